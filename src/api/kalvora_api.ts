@@ -1,33 +1,10 @@
 import { AppConfig } from "../config.ts";
 import { appSettings } from "../platform/settings.ts";
 import { HttpFailure, httpRequest, type HttpReply } from "../platform/http.ts";
+import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needText, type JsonMap } from "./api_exception.ts";
+import { KalvoraUser } from "./kalvora_user.ts";
 
-/** The one error of backend calls: a message ready to show and a machine code. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = "ApiException";
-  }
-  get unauthorized(): boolean {
-    return this.code === "unauthorized";
-  }
-}
-
-export type JsonMap = Record<string, unknown>;
-
-/** The HTTP status of the reply an object came from (for the invalid-reply text of wrappers). */
-const HTTP_STATUS = Symbol("httpStatus");
-
-export function httpStatusOf(reply: JsonMap): number {
-  return (reply as { [HTTP_STATUS]?: number })[HTTP_STATUS] ?? 200;
-}
-
-export function badResponse(status: number): ApiException {
-  return new ApiException(`Respons server tidak valid (HTTP ${status}).`, "bad_response");
-}
+export { ApiException, type JsonMap } from "./api_exception.ts";
 
 /** Text form of a JSON value as the envelope reads "message" and "code". */
 function textOf(v: unknown): string {
@@ -180,6 +157,47 @@ export class KalvoraApi {
     const extra = opts.query && Object.keys(opts.query).length > 0 ? `&${encodeQuery(opts.query)}` : "";
     return this._call("admin", action, { body: opts.body, extra });
   }
+  // ---- account endpoints ----
+
+  async me(): Promise<KalvoraUser> {
+    const r = await this._call("auth", "me");
+    return KalvoraUser.fromJson(needObject(r, "user"), httpStatusOf(r));
+  }
+
+  async login(username: string, password: string): Promise<SignedIn> {
+    return signedIn(await this._call("auth", "login", { body: { username, password, device: "Android" } }));
+  }
+
+  async register(username: string, email: string, password: string, passwordConfirm: string): Promise<SignedIn> {
+    return signedIn(
+      await this._call("auth", "register", {
+        body: { username, email, password, password_confirm: passwordConfirm, device: "Android" },
+      }),
+    );
+  }
+
+  logout(): Promise<JsonMap> {
+    return this._call("auth", "logout", { body: {} });
+  }
+
+  async deleteAccount(): Promise<string> {
+    const r = await this._call("auth", "delete_account", { body: { confirm: "HAPUS" } });
+    return textOr(r.message, "Akun sudah dihapus.");
+  }
+
+  async googleConfig(): Promise<{ clientId: string; iosClientId: string }> {
+    const r = await this._call("google", "config");
+    return { clientId: textOr(r.client_id, ""), iosClientId: textOr(r.ios_client_id, "") };
+  }
+
+  async loginGoogle(idToken: string): Promise<SignedIn> {
+    return signedIn(await this._call("google", "login", { body: { id_token: idToken, device: "Android" } }));
+  }
+
+  async forgotPassword(email: string): Promise<string> {
+    const r = await this._call("", "", { rawUrl: `${AppConfig.base}app?action=forgot_password`, body: { email } });
+    return textOr(r.message, "Cek email kamu.");
+  }
 }
 
 export function sameOrigin(url: string, base: string): boolean {
@@ -190,16 +208,14 @@ export function sameOrigin(url: string, base: string): boolean {
   }
 }
 
-/** A required text field of a success reply; anything else is an invalid reply. */
-export function needText(reply: JsonMap, key: string): string {
-  const v = reply[key];
-  if (typeof v !== "string") throw badResponse(httpStatusOf(reply));
-  return v;
+
+export interface SignedIn {
+  token: string;
+  user: KalvoraUser;
 }
 
-/** A required object field of a success reply. */
-export function needObject(reply: JsonMap, key: string): JsonMap {
-  const v = reply[key];
-  if (!v || typeof v !== "object" || Array.isArray(v)) throw badResponse(httpStatusOf(reply));
-  return v as JsonMap;
+function signedIn(reply: JsonMap): SignedIn {
+  return { token: needText(reply, "token"), user: KalvoraUser.fromJson(needObject(reply, "user"), httpStatusOf(reply)) };
 }
+
+const textOr = (v: unknown, fallback: string) => (v == null ? fallback : typeof v === "string" ? v : String(v));

@@ -1,0 +1,108 @@
+/**
+ * Secure key-value storage. A browser has no keystore, so values are kept in
+ * IndexedDB encrypted with AES-GCM under a key that is itself stored in
+ * IndexedDB as a non-extractable CryptoKey: script can use it but never read
+ * its bytes, and the stored values are unreadable without it.
+ */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** In-memory storage for tests and for environments without IndexedDB. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error("storage read failed");
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const DB_NAME = "kalvora_secure";
+const KEY_STORE = "keys";
+const VALUE_STORE = "values";
+const MASTER = "master";
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+class IndexedDbSecureStorage implements SecureStorage {
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  private db(): Promise<IDBDatabase> {
+    this._db ??= new Promise((resolve, reject) => {
+      const open = indexedDB.open(DB_NAME, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEY_STORE);
+        open.result.createObjectStore(VALUE_STORE);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    return this._db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.db()).transaction(name, mode).objectStore(name);
+  }
+
+  private key(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const existing = (await req((await this.store(KEY_STORE, "readonly")).get(MASTER))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const k = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await req((await this.store(KEY_STORE, "readwrite")).put(k, MASTER));
+      return k;
+    })();
+    this._key.catch(() => {
+      this._key = null;
+    });
+    return this._key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = (await req((await this.store(VALUE_STORE, "readonly")).get(key))) as Sealed | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await this.key(), sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
+    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await this.key(), new TextEncoder().encode(value));
+    await req((await this.store(VALUE_STORE, "readwrite")).put({ iv, data } satisfies Sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await req((await this.store(VALUE_STORE, "readwrite")).delete(key));
+  }
+}
+
+let instance: SecureStorage | null = null;
+
+export function secureStorage(): SecureStorage {
+  instance ??= typeof indexedDB !== "undefined" && globalThis.crypto?.subtle ? new IndexedDbSecureStorage() : new MemorySecureStorage();
+  return instance;
+}
+
+export function setSecureStorage(s: SecureStorage): void {
+  instance = s;
+}
