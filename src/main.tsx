@@ -1,3 +1,21 @@
 import { createRoot } from "react-dom/client";
+import { Session } from "./api/session.ts";
+import { setSystemBarColor } from "./platform/system_bar.ts";
+import { KalvoraApp } from "./app.tsx";
+import { devPageFor, devPagesEnabled } from "./screens/dev_pages.tsx";
+import "./global.css";
 
-createRoot(document.getElementById("root")!).render(<div>Kalvora Studio</div>);
+setSystemBarColor("#FFC21A");
+
+// Browser tests reach the models through this handle; it exists only in development and test builds.
+if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session };
+
+const root = createRoot(document.getElementById("root")!);
+const dev = devPageFor(location.pathname);
+if (dev) {
+  root.render(dev);
+} else {
+  // None of these is awaited: the splash shows at once and the shell replaces it when the session is restored.
+  void Session.instance.restore();
+  root.render(<KalvoraApp />);
+}

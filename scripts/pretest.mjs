@@ -1,0 +1,22 @@
+// Makes sure the tools the browser and export tests need are on this machine.
+// As root on Debian it installs what is missing with apt-get; otherwise it says
+// in one line what to install and stops.
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { findChromium, findOnPath } from "./find_chromium.mjs";
+
+const needs = [];
+if (!findChromium()) needs.push("chromium");
+if (!findOnPath("ffprobe")) needs.push("ffmpeg");
+
+if (needs.length) {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync("/etc/debian_version")) {
+    console.log(`Menginstal ${needs.join(", ")} …`);
+    execSync("apt-get update -qq", { stdio: "inherit" });
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(" ")}`, { stdio: "inherit" });
+  } else {
+    console.error(`Tests need ${needs.join(" and ")}: install them (e.g. apt-get install ${needs.join(" ")}) or set CHROMIUM_PATH.`);
+    process.exit(1);
+  }
+}

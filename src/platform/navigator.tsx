@@ -1,0 +1,152 @@
+import { type ReactNode, createContext, useContext } from "react";
+import { Observable } from "./observable.ts";
+import { useObservable } from "./use_observable.ts";
+
+interface Page {
+  key: number;
+  name: string;
+  render: () => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+const GUARD = "kalvora-root-guard";
+
+/**
+ * The page stack of the app. Every pushed page gets a browser history entry,
+ * so the browser's (or the phone's) back gesture pops it. At the root a
+ * handler may claim the back press (the shell does: tab back to home, then
+ * "press again to leave"); it is given a guard entry to intercept.
+ */
+export class StackNavigator extends Observable {
+  pages: Page[] = [];
+  private _nextKey = 1;
+  private _ignorePops = 0;
+  private _rootBack: (() => boolean) | null = null;
+  private _history: History | null = typeof history !== "undefined" ? history : null;
+
+  constructor(root?: () => ReactNode) {
+    super();
+    if (root) this.pages.push({ key: 0, name: "root", render: root, resolve: () => {} });
+    if (typeof window !== "undefined") window.addEventListener("popstate", (e) => this._onPop(e));
+  }
+
+  setRoot(render: () => ReactNode): void {
+    this.pages = [{ key: 0, name: "root", render, resolve: () => {} }, ...this.pages.slice(1)];
+    this.notify();
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  get top(): string {
+    return this.pages[this.pages.length - 1]?.name ?? "";
+  }
+
+  /** Shows a page above the current one; resolves with the value it is popped with. */
+  push<T = unknown>(render: () => ReactNode, name = "page"): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pages = [...this.pages, { key: this._nextKey++, name, render, resolve: resolve as (v: unknown) => void }];
+      this._history?.pushState({ kalvoraDepth: this.pages.length }, "");
+      this.notify();
+    });
+  }
+
+  /** Replaces the top page (its promise resolves with undefined). */
+  replace(render: () => ReactNode, name = "page"): void {
+    const top = this.pages[this.pages.length - 1];
+    if (!top || this.pages.length === 1) {
+      void this.push(render, name);
+      return;
+    }
+    top.resolve(undefined);
+    this.pages = [...this.pages.slice(0, -1), { key: this._nextKey++, name, render, resolve: () => {} }];
+    this.notify();
+  }
+
+  /** Pops the top page; the root is never popped. */
+  pop(result?: unknown): void {
+    if (this.pages.length <= 1) return;
+    this._removeTop(result);
+    this._ignorePops++;
+    this._history?.back();
+  }
+
+  popToFirst(): void {
+    const n = this.pages.length - 1;
+    if (n <= 0) return;
+    while (this.pages.length > 1) this._removeTop(undefined);
+    this._ignorePops++;
+    this._history?.go(-n);
+  }
+
+  /** The root's back rule; returns true when it consumed the press. Null removes it. */
+  setRootBackHandler(handler: (() => boolean) | null): void {
+    this._rootBack = handler;
+    const h = this._history;
+    if (handler && h && (h.state as { guard?: string } | null)?.guard !== GUARD && this.pages.length === 1) {
+      h.replaceState({ guard: "base" }, "");
+      h.pushState({ guard: GUARD, kalvoraDepth: 1 }, "");
+    }
+  }
+
+  private _removeTop(result: unknown): void {
+    const top = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    top.resolve(result);
+    this.notify();
+  }
+
+  private _onPop(e: PopStateEvent): void {
+    if (this._ignorePops > 0) {
+      this._ignorePops--;
+      return;
+    }
+    if (this.pages.length > 1) {
+      this._removeTop(undefined);
+      return;
+    }
+    const st = e.state as { guard?: string } | null;
+    if (this._rootBack && st?.guard === "base") {
+      if (this._rootBack()) {
+        this._history?.pushState({ guard: GUARD, kalvoraDepth: 1 }, "");
+      } else {
+        // Let the browser leave the app.
+        this._history?.back();
+      }
+    }
+  }
+}
+
+export const appNavigator = new StackNavigator();
+
+const NavigatorContext = createContext<StackNavigator>(appNavigator);
+
+export function useNavigator(): StackNavigator {
+  return useContext(NavigatorContext);
+}
+
+/** Renders the stack: every page stays mounted so its state survives; only the top one shows. */
+export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackNavigator }) {
+  useObservable(navigator);
+  const pages = navigator.pages;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((p, i) => (
+        <div
+          key={p.key}
+          data-page={p.name}
+          aria-hidden={i < pages.length - 1}
+          style={{
+            position: "fixed",
+            inset: 0,
+            overflow: "auto",
+            display: i === pages.length - 1 ? "block" : "none",
+          }}
+        >
+          {p.render()}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from "react";
+
+/**
+ * Pages for reviewers and browser tests, present only in development builds
+ * (and in the test build, which sets VITE_DEV_PAGES).
+ */
+const devPages: Record<string, () => ReactNode> = {};
+
+export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
+
+export function devPageFor(path: string): ReactNode | null {
+  if (!devPagesEnabled) return null;
+  const page = devPages[path.replace(/\/+$/, "")];
+  return page ? page() : null;
+}
