@@ -66,3 +66,58 @@ export async function httpRequest(r: HttpRequest): Promise<HttpReply> {
     r.signal?.removeEventListener("abort", onOuterAbort);
   }
 }
+
+export interface StreamedReply {
+  status: number;
+  /** The announced length of the body, 0 when none was given. */
+  contentLength: number;
+  /** Reads the next chunk; null at the end. Fails with a "timeout" HttpFailure when no data arrives in time. */
+  next(): Promise<Uint8Array | null>;
+  /** Aborts the transfer. */
+  cancel(): void;
+}
+
+/**
+ * A plain GET whose body is read chunk by chunk: `headTimeoutMs` for the
+ * reply's head, `idleTimeoutMs` for each chunk after it.
+ */
+export async function httpStream(url: string, opts: { headTimeoutMs: number; idleTimeoutMs: number }): Promise<StreamedReply> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const headTimer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, opts.headTimeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(url, { signal: ctl.signal });
+  } catch (err) {
+    throw classify(err, timedOut);
+  } finally {
+    clearTimeout(headTimer);
+  }
+  const reader = res.body?.getReader();
+  return {
+    status: res.status,
+    contentLength: Number(res.headers.get("content-length") ?? 0) || 0,
+    async next() {
+      if (!reader) return null;
+      let idle = false;
+      const t = setTimeout(() => {
+        idle = true;
+        ctl.abort();
+      }, opts.idleTimeoutMs);
+      try {
+        const r = await reader.read();
+        return r.done ? null : r.value;
+      } catch (err) {
+        throw classify(err, idle);
+      } finally {
+        clearTimeout(t);
+      }
+    },
+    cancel() {
+      ctl.abort();
+    },
+  };
+}

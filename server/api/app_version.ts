@@ -1,0 +1,27 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { EndpointModule } from "../context.ts";
+import { ApiError } from "../envelope.ts";
+
+/**
+ * The latest build of the app, from a settings file (APP_VERSION_FILE, default
+ * <DATA_DIR>/app_version.json) holding build, name, url, notes, force and sha256.
+ */
+export const appVersion: EndpointModule = {
+  file: "app_version",
+  actions: {
+    latest: ({ settings }) => {
+      const file = process.env.APP_VERSION_FILE ?? join(settings.dataDir, "app_version.json");
+      if (!existsSync(file)) throw new ApiError("Belum ada versi terbaru.", "no_version", 404);
+      let v: unknown;
+      try {
+        v = JSON.parse(readFileSync(file, "utf8"));
+      } catch {
+        throw new ApiError("Berkas versi tidak dapat dibaca.", "bad_version_file", 500);
+      }
+      if (!v || typeof v !== "object" || Array.isArray(v)) throw new ApiError("Berkas versi tidak dapat dibaca.", "bad_version_file", 500);
+      const { build, name, url, notes, force, sha256 } = v as Record<string, unknown>;
+      return { build, name, url, notes, force, sha256 };
+    },
+  },
+};
