@@ -1,0 +1,107 @@
+import type { ReactElement } from "react";
+
+/**
+ * The app's own line icons, drawn on a 24-unit grid with round caps. Each row
+ * is the path data of one icon; `filled` icons are painted instead of stroked.
+ */
+interface IconShape {
+  d: string;
+  filled?: boolean;
+  stroke?: number;
+}
+
+export const kIcons = {
+  swipe_left: { d: "M20 12H7 M11 7l-5 5 5 5 M3.5 6v12", stroke: 2.2 },
+  arrow_back: { d: "M20 12H5 M11 5l-7 7 7 7" },
+  arrow_forward: { d: "M4 12h15 M13 5l7 7-7 7" },
+  chevron_right: { d: "M9 5l7 7-7 7" },
+  chevron_left: { d: "M15 5l-7 7 7 7" },
+  chevron_down: { d: "M5 9l7 7 7-7" },
+  close: { d: "M6 6l12 12 M18 6L6 18" },
+  check: { d: "M4.5 12.5l5 5L19.5 7" },
+  plus: { d: "M12 5v14 M5 12h14" },
+  minus: { d: "M5 12h14" },
+  refresh: { d: "M19.5 12a7.5 7.5 0 1 1-2.2-5.3 M19.5 4v5h-5" },
+  share: { d: "M8.5 10.5l7-4 M8.5 13.5l7 4 M6 9.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 1 0 0-5z M18 3.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 1 0 0-5z M18 15.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 1 0 0-5z" },
+  download: { d: "M12 4v11 M7 10.5l5 5 5-5 M5 19.5h14" },
+  upload: { d: "M12 16V5 M7 9.5l5-5 5 5 M5 19.5h14" },
+  camera: { d: "M4 8.5h3.2L9 6h6l1.8 2.5H20v10H4z M12 10.5a3 3 0 1 0 0 6a3 3 0 1 0 0-6z" },
+  image: { d: "M4 5h16v14H4z M4 16l5-5 4 4 2.5-2.5L20 17 M15.5 7.2a1.3 1.3 0 1 0 0 2.6a1.3 1.3 0 1 0 0-2.6z" },
+  trash: { d: "M5 7h14 M10 4h4 M7 7l1 13h8l1-13 M10.5 10.5v6 M13.5 10.5v6" },
+  edit: { d: "M4 20l1-4.5L15.5 5l3.5 3.5L8.5 19z M13.5 7l3.5 3.5" },
+  copy: { d: "M9 9h11v11H9z M15 9V4H4v11h5" },
+  link: { d: "M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1 M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" },
+  qr: { d: "M4 4h6v6H4z M14 4h6v6h-6z M4 14h6v6H4z M14 14h2.5v2.5H14z M17.5 17.5H20V20h-2.5z M14 20h1 M20 14v1" },
+  settings: { d: "M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z M12 2.8v3 M12 18.2v3 M2.8 12h3 M18.2 12h3 M5.5 5.5l2.1 2.1 M16.4 16.4l2.1 2.1 M5.5 18.5l2.1-2.1 M16.4 7.6l2.1-2.1" },
+  user: { d: "M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8z M4.5 20.5c1-4 4-6 7.5-6s6.5 2 7.5 6" },
+  logout: { d: "M14 4H5v16h9 M10 12h10 M16.5 8.5L20 12l-3.5 3.5" },
+  home: { d: "M4 11l8-7 8 7 M6 9.5V20h12V9.5 M10 20v-5h4v5" },
+  gallery: { d: "M3.5 7h13v13h-13z M7.5 3.5h13v13 M3.5 16.5l4-4 3 3 2-2 4 4" },
+  heart: { d: "M12 20s-7.5-4.6-7.5-10A4.2 4.2 0 0 1 12 7.5a4.2 4.2 0 0 1 7.5 2.5c0 5.4-7.5 10-7.5 10z" },
+  star: { d: "M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" },
+  play: { d: "M7.5 4.5v15l12-7.5z", filled: true },
+  pause: { d: "M6.5 4.5h4v15h-4z M13.5 4.5h4v15h-4z", filled: true },
+  info: { d: "M12 3.5a8.5 8.5 0 1 0 0 17a8.5 8.5 0 1 0 0-17z M12 11v5.5 M12 7.6v.4" },
+  lock: { d: "M5.5 10.5h13V20h-13z M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" },
+  print: { d: "M7 9V4h10v5 M4.5 9h15v7.5H17 M7 16.5H4.5V9 M7 13.5h10V20H7z" },
+  globe: { d: "M12 3.5a8.5 8.5 0 1 0 0 17a8.5 8.5 0 1 0 0-17z M3.5 12h17 M12 3.5c-3 3.2-3 13.8 0 17 M12 3.5c3 3.2 3 13.8 0 17" },
+  send: { d: "M20.5 3.5L3.5 10.5l7 3 3 7z M10.5 13.5l10-10" },
+  sparkle: { d: "M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8z M18.5 16l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z", filled: true },
+  timer: { d: "M12 7.5a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13z M12 10.5v3.5l2.2 1.5 M9.5 3.5h5 M12 3.5v4" },
+  flip_camera: { d: "M4 8.5h3.2L9 6h6l1.8 2.5H20v10H4z M9 12.5a3 3 0 0 1 5.3-1.6 M15 13.5a3 3 0 0 1-5.3 1.6 M14.5 9.5v1.6h-1.6 M9.5 17v-1.6h1.6" },
+  more: { d: "M5 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z M12 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z M19 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z", filled: true },
+} as const satisfies Record<string, IconShape>;
+
+export type IconName = keyof typeof kIcons;
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  /** Read by screen readers; absent means the icon is decoration. */
+  label?: string;
+}
+
+export function Icon({ name, size, color, label }: IconProps): ReactElement {
+  const shape: IconShape = kIcons[name];
+  const paint = shape.filled
+    ? { fill: color, stroke: "none" }
+    : { fill: "none", stroke: color, strokeWidth: shape.stroke ?? 2, strokeLinecap: "round" as const, strokeLinejoin: "round" as const };
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={{ display: "block", flex: "none" }}
+    >
+      <path d={shape.d} {...paint} />
+    </svg>
+  );
+}
+
+/** The circular progress indicator of buttons and waiting dialogs: a turning three-quarter ring. */
+export function Spinner({ size, color, stroke }: { size: number; color: string; stroke: number }): ReactElement {
+  const r = (size - stroke) / 2;
+  const c = size / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" style={{ display: "block", flex: "none" }}>
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.72} ${circumference}`}
+      >
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
