@@ -1,0 +1,86 @@
+import { createElement, useEffect, useRef, type ReactElement } from "react";
+import qrcode from "qrcode-generator";
+import { pixelRatio } from "../platform/display.ts";
+
+/** The module grid of a QR code: n × n, row-major, true = dark. */
+export interface QrMatrix {
+  n: number;
+  isDark(row: number, col: number): boolean;
+}
+
+/**
+ * Encodes the text as UTF-8 in byte mode at level M, in the smallest version
+ * that holds it. Null when the text is too long for any version.
+ */
+export function qrMatrix(data: string): QrMatrix | null {
+  // The encoder's byte mode takes one byte per char code; handing it the
+  // UTF-8 bytes as such chars makes emoji and accents scan correctly.
+  const bytes = new TextEncoder().encode(data);
+  let binary = "";
+  for (const b of bytes) binary += String.fromCharCode(b);
+  const qr = qrcode(0, "M");
+  qr.addData(binary, "Byte");
+  try {
+    qr.make();
+  } catch {
+    return null;
+  }
+  const n = qr.getModuleCount();
+  return { n, isDark: (r, c) => qr.isDark(r, c) };
+}
+
+/** Anything that fills rectangles: a browser canvas context, a Node canvas, a recorder in a test. */
+export interface RectPainter {
+  fillStyle: unknown;
+  fillRect(x: number, y: number, w: number, h: number): void;
+}
+
+/**
+ * Draws the code in the square of side d at the top-left, with no quiet zone
+ * (callers put it on a white box with its own margin). Each dark module is a
+ * black square 0.4 larger than its cell so neighbours overlap and no hairline
+ * seams show. Returns the module count, 0 when nothing could be drawn.
+ */
+export function paintQr(ctx: RectPainter, data: string, d: number): number {
+  const m = qrMatrix(data);
+  if (!m || !(d > 0)) return 0;
+  const a = d / m.n;
+  ctx.fillStyle = "#000000";
+  for (let r = 0; r < m.n; r++) {
+    for (let c = 0; c < m.n; c++) {
+      if (m.isDark(r, c)) ctx.fillRect(c * a, r * a, a + 0.4, a + 0.4);
+    }
+  }
+  return m.n;
+}
+
+export interface ZiderorQrPainterProps {
+  /** The text to encode. */
+  data: string;
+  /** Side of the square, in CSS pixels. */
+  size: number;
+}
+
+/** A square canvas with the QR code of `data`; it repaints only when the text or the size changes. */
+export function ZiderorQrPainter({ data, size }: ZiderorQrPainterProps): ReactElement {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const ratio = pixelRatio();
+  const px = Math.max(1, Math.round(size * ratio));
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
+    paintQr(ctx, data, size);
+  }, [data, size, px]);
+  return createElement("canvas", {
+    ref,
+    width: px,
+    height: px,
+    role: "img",
+    "aria-label": "Kode QR",
+    style: { display: "block", width: size, height: size },
+  });
+}
