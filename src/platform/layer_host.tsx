@@ -1,0 +1,233 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { body, buildTheme, kCream, kInk, kYellow } from "../theme.ts";
+import "./fonts.ts";
+import {
+  kBarrierColor,
+  kLayerExitMs,
+  LayerStack,
+  type CloseLayer,
+  type DialogOptions,
+  type LayerEntry,
+  type SheetOptions,
+} from "./layers.ts";
+import { kToastFadeMs, ToastCenter } from "./toast_center.ts";
+import { useObservable } from "./use_observable.ts";
+
+/** Opens a dialog over the pages; settles with the value it closes with, undefined when dismissed. */
+export function showDialog<T = void>(render: (close: CloseLayer<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return LayerStack.instance.open<T>("dialog", render, options);
+}
+
+/** Opens a bottom sheet; settles with the value it closes with, undefined when dismissed. */
+export function showSheet<T = void>(render: (close: CloseLayer<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return LayerStack.instance.open<T>("sheet", render, options);
+}
+
+const kLayerZ = 1000;
+const kToastZ = 3000;
+
+/**
+ * Height of the on-screen keyboard over the layout viewport, so that sheets
+ * can sit above it (the layout viewport keeps its height on most phones).
+ */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!active || !vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener("resize", update);
+    vv.addEventListener("scroll", update);
+    return () => {
+      vv.removeEventListener("resize", update);
+      vv.removeEventListener("scroll", update);
+      setInset(0);
+    };
+  }, [active]);
+  return inset;
+}
+
+function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: number; keyboard: number }): ReactElement {
+  const stack = LayerStack.instance;
+  const content = useRef<HTMLDivElement>(null);
+  const o = entry.options;
+  const close = entry.close;
+
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    content.current?.focus({ preventScroll: true });
+    return () => {
+      if (before && document.contains(before)) before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const phase = entry.closing ? "out" : "in";
+  const anim = (name: string, ms: number): CSSProperties => ({
+    animation: `${name} ${ms}ms ${entry.closing ? "ease-in" : "ease-out"} both`,
+  });
+  const layer: CSSProperties = {
+    position: "fixed",
+    inset: 0,
+    zIndex: kLayerZ + index,
+    pointerEvents: entry.closing ? "none" : "auto",
+  };
+  const barrier: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    background: o.barrierColor ?? kBarrierColor,
+    ...anim(phase === "in" ? "kv-fade-in" : "kv-fade-out", phase === "in" ? 220 : kLayerExitMs),
+  };
+
+  if (entry.kind === "sheet") {
+    const border = o.transparent ? 0 : (o.border ?? 2.5);
+    const radius = o.radius ?? 26;
+    const maxH = `calc(${(o.maxHeightFraction ?? 0.92) * 100}dvh - ${keyboard}px)`;
+    const panel: CSSProperties = {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      bottom: keyboard,
+      marginInline: "auto",
+      maxWidth: 640,
+      maxHeight: maxH,
+      height: o.heightFraction === undefined ? undefined : `min(${o.heightFraction * 100}dvh, ${maxH})`,
+      display: "flex",
+      flexDirection: "column",
+      overflow: "hidden",
+      outline: "none",
+      ...(o.transparent
+        ? {}
+        : {
+            background: o.background ?? kCream,
+            borderTop: `${border}px solid ${kInk}`,
+            borderLeft: `${border}px solid ${kInk}`,
+            borderRight: `${border}px solid ${kInk}`,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            paddingBottom: "env(safe-area-inset-bottom)",
+          }),
+      ...anim(phase === "in" ? "kv-sheet-in" : "kv-sheet-out", phase === "in" ? 250 : kLayerExitMs),
+    };
+    return (
+      <div style={layer} data-layer="sheet">
+        <div style={barrier} onClick={() => stack.barrierTap(entry.id)} data-barrier="" />
+        <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={panel}>
+          <div style={{ overflowY: "auto", overscrollBehavior: "contain", flex: "1 1 auto", minHeight: 0 }}>
+            {entry.render(close) as ReactNode}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const insetX = o.insetX ?? (o.transparent ? 0 : 40);
+  const insetY = o.insetY ?? (o.transparent ? 0 : 24);
+  const frame: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    padding: `${insetY}px ${insetX}px`,
+    paddingBottom: insetY + keyboard,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    pointerEvents: "none",
+  };
+  const surface: CSSProperties = {
+    pointerEvents: "auto",
+    outline: "none",
+    maxHeight: "100%",
+    maxWidth: o.transparent ? "100%" : 560,
+    overflow: "auto",
+    ...(o.transparent
+      ? { width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }
+      : {
+          minWidth: 280,
+          background: o.background ?? kCream,
+          borderRadius: 28,
+          boxShadow: "0 6px 24px rgba(43,29,14,0.28)",
+        }),
+    ...(phase === "in" ? anim("kv-dialog-in", 160) : anim("kv-fade-out", kLayerExitMs)),
+  };
+  return (
+    <div style={layer} data-layer="dialog">
+      <div style={barrier} onClick={() => stack.barrierTap(entry.id)} data-barrier="" />
+      <div style={frame}>
+        <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={surface}>
+          {o.transparent ? <div style={{ pointerEvents: "auto", maxWidth: "100%", maxHeight: "100%" }}>{entry.render(close) as ReactNode}</div> : (entry.render(close) as ReactNode)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ToastView(): ReactElement | null {
+  const center = useObservable(ToastCenter.instance);
+  const t = center.current;
+  if (!t) return null;
+  const style: CSSProperties = {
+    position: "fixed",
+    left: 15,
+    right: 15,
+    bottom: `calc(10px + ${center.bottomInset}px + env(safe-area-inset-bottom))`,
+    zIndex: kToastZ,
+    marginInline: "auto",
+    maxWidth: 640,
+    background: kInk,
+    borderRadius: 4,
+    padding: "14px 16px",
+    boxShadow: "0 3px 10px rgba(0,0,0,0.28)",
+    pointerEvents: "none",
+    animation: `${t.phase === "exiting" ? "kv-fade-out" : "kv-toast-in"} ${kToastFadeMs}ms ease-out both`,
+    ...body(14, { color: kYellow, weight: 700 }),
+    whiteSpace: "pre-line",
+  };
+  return (
+    <div key={t.id} role="status" aria-live="polite" data-testid="toast" style={style}>
+      {t.text}
+    </div>
+  );
+}
+
+/**
+ * Mounted once at the root: the page-wide stylesheet, the open dialogs and
+ * sheets in the order they were opened, and the toast above them all.
+ */
+export function LayerHost(): ReactElement {
+  const stack = useObservable(LayerStack.instance);
+  const entries = stack.entries;
+  const open = stack.openCount > 0;
+  const keyboard = useKeyboardInset(open);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && LayerStack.instance.back()) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    const saved = document.body.style.overflow;
+    document.body.style.overflow = "hidden";
+    return () => {
+      document.body.style.overflow = saved;
+    };
+  }, [open]);
+
+  return (
+    <>
+      <style href="kv-theme" precedence="default">
+        {buildTheme()}
+      </style>
+      {entries.map((e, i) => (
+        <LayerView key={e.id} entry={e} index={i} keyboard={keyboard} />
+      ))}
+      <ToastView />
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+import { ToastCenter } from "../platform/toast_center.ts";
+
+/**
+ * Shows a short message at the bottom of the screen for 2 seconds, replacing
+ * the one on screen. Works from anywhere below the root, sheets and dialogs
+ * included; never fails. Callers that toast after an await check first that
+ * their screen is still shown.
+ */
+export function neo_toast(text: string): void {
+  ToastCenter.instance.show(text);
+}
