@@ -106,8 +106,11 @@ export interface DisplayOptions {
   weight?: number;
 }
 
-const bodyStack = `"${kBodyFamily}", system-ui, sans-serif`;
-const displayStack = `"${kDisplayFamily}", "${kBodyFamily}", system-ui, sans-serif`;
+// Labels and toasts often begin with an emoji, which neither face has; the
+// colour emoji fonts of the common systems follow them.
+const kEmoji = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"`;
+const bodyStack = `"${kBodyFamily}", system-ui, sans-serif, ${kEmoji}`;
+const displayStack = `"${kDisplayFamily}", "${kBodyFamily}", system-ui, sans-serif, ${kEmoji}`;
 
 /** Body text in Plus Jakarta Sans: ink, line height 1.45, weight 500 unless told otherwise. */
 export function body(size: number, o: BodyOptions = {}): TextStyle {

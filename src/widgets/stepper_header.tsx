@@ -12,6 +12,7 @@ export function stepState(n: number, step: number): StepState {
 
 const kCircleFill: Record<StepState, string> = { done: kInk, current: kYellow, todo: kWhite };
 
+// "✓" is not in the face and comes from the system fallback.
 const family = `"${kBodyFamily}", system-ui, sans-serif`;
 
 /** Progress over the three stages of a photo shoot; `step` is 1-based. */
