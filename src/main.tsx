@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { setSystemBarColor } from "./platform/system_bar.ts";
 import { KalvoraApp } from "./app.tsx";
+import { LayerHost } from "./platform/layer_host.tsx";
 import { devPageFor, devPagesEnabled } from "./screens/dev_pages.tsx";
 import "./global.css";
 
@@ -13,9 +14,19 @@ if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = {
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);
 if (dev) {
-  root.render(dev);
+  root.render(
+    <>
+      {dev}
+      <LayerHost />
+    </>,
+  );
 } else {
-  // None of these is awaited: the splash shows at once and the shell replaces it when the session is restored.
+  // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
-  root.render(<KalvoraApp />);
+  root.render(
+    <>
+      <KalvoraApp />
+      <LayerHost />
+    </>,
+  );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, createContext, useContext } from "react";
 import { Observable } from "./observable.ts";
+import { LayerStack } from "./layers.ts";
 import { useObservable } from "./use_observable.ts";
 
 interface Page {
@@ -100,6 +101,13 @@ export class StackNavigator extends Observable {
   private _onPop(e: PopStateEvent): void {
     if (this._ignorePops > 0) {
       this._ignorePops--;
+      return;
+    }
+    // An open dialog or sheet takes the back press first; the history entry
+    // the browser just left is put back so the page stack stays in step.
+    if (LayerStack.instance.back()) {
+      const atGuardedRoot = this.pages.length === 1 && this._rootBack;
+      this._history?.pushState(atGuardedRoot ? { guard: GUARD, kalvoraDepth: 1 } : { kalvoraDepth: this.pages.length }, "");
       return;
     }
     if (this.pages.length > 1) {

@@ -1,10 +1,13 @@
 import type { ReactNode } from "react";
+import { DevKitPage } from "./dev_kit_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
  * (and in the test build, which sets VITE_DEV_PAGES).
  */
-const devPages: Record<string, () => ReactNode> = {};
+const devPages: Record<string, () => ReactNode> = {
+  "/dev/kit": () => <DevKitPage />,
+};
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 

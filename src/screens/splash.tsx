@@ -1,4 +1,8 @@
 import { useState } from "react";
+import { body, display, kInk, kYellow } from "../theme.ts";
+import { KalvoraLogo } from "../widgets/kalvora_logo.tsx";
+import { Spinner } from "../widgets/icons.tsx";
+import { assetUrl } from "../platform/assets.ts";
 
 /** The start page shown until the session is restored. */
 export function Splash() {
@@ -9,7 +13,7 @@ export function Splash() {
       style={{
         position: "fixed",
         inset: 0,
-        background: "#FFC21A",
+        background: kYellow,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -17,18 +21,16 @@ export function Splash() {
       }}
     >
       {imageFailed ? (
-        <img src="/assets/logo.png" width={128} height={128} alt="" />
+        <KalvoraLogo size={128} />
       ) : (
-        <img src="/assets/splash/splash.png" width={160} height={160} alt="" onError={() => setImageFailed(true)} />
+        <img src={assetUrl("assets/splash/splash.png")} width={160} height={160} alt="" onError={() => setImageFailed(true)} />
       )}
       <div style={{ height: 16 }} />
-      <div style={{ fontFamily: "Fredoka", fontWeight: 700, fontSize: 24, lineHeight: 1.15, color: "#2B1D0E" }}>Kalvora Studio</div>
+      <div style={display(24)}>Kalvora Studio</div>
       <div style={{ height: 4 }} />
-      <div style={{ fontFamily: "'Plus Jakarta Sans'", fontWeight: 500, fontSize: 14, lineHeight: 1.45, color: "#2B1D0E" }}>
-        Zideror Jarak Dalam Satu Frame
-      </div>
+      <div style={body(14)}>Zideror Jarak Dalam Satu Frame</div>
       <div style={{ height: 24 }} />
-      <div role="progressbar" aria-label="Memuat" className="kalvora-spinner" />
+      <Spinner size={26} color={kInk} stroke={3} />
     </div>
   );
 }
