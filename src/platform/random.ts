@@ -1,0 +1,39 @@
+/**
+ * Random values for tokens and ids that other parties see (signalling tokens,
+ * connection ids): always from the platform's cryptographic generator, so that
+ * they cannot be predicted from earlier ones.
+ */
+
+export function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  // getRandomValues fills at most 65536 bytes per call.
+  for (let at = 0; at < n; at += 65536) globalThis.crypto.getRandomValues(out.subarray(at, Math.min(n, at + 65536)));
+  return out;
+}
+
+/** A uniformly random integer in [0, bound), bound at most 2^32. */
+export function randomInt(bound: number): number {
+  if (!(bound >= 1 && bound <= 2 ** 32)) throw new RangeError(`randomInt: bad bound ${bound}`);
+  // Rejection sampling keeps every value equally likely.
+  const limit = 2 ** 32 - (2 ** 32 % bound);
+  const word = new Uint32Array(1);
+  for (;;) {
+    globalThis.crypto.getRandomValues(word);
+    if (word[0] < limit) return word[0] % bound;
+  }
+}
+
+/** `length` characters, each drawn uniformly from `alphabet` (at most 256 characters). */
+export function randomString(length: number, alphabet: string): string {
+  const k = alphabet.length;
+  if (k < 1 || k > 256) throw new RangeError("randomString: alphabet must have 1 to 256 characters");
+  const limit = 256 - (256 % k);
+  let out = "";
+  while (out.length < length) {
+    for (const b of randomBytes(Math.max(16, (length - out.length) * 2))) {
+      if (b < limit) out += alphabet[b % k];
+      if (out.length === length) break;
+    }
+  }
+  return out;
+}
