@@ -49,11 +49,13 @@ export class FakeDataChannel extends Emitter implements DataChannelLike {
   remote: FakeDataChannel | null = null;
   private readonly _queue: (string | Uint8Array)[] = [];
   private _draining = false;
+  private _credit = 0;
 
   constructor(
     readonly label: string,
     readonly init: RTCDataChannelInit,
     private readonly _bytesPerTick: number,
+    private readonly _maxQueue: number = FAKE_MAX_QUEUE,
   ) {
     super();
   }
@@ -68,7 +70,7 @@ export class FakeDataChannel extends Emitter implements DataChannelLike {
           : new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
     const size = typeof copy === "string" ? new TextEncoder().encode(copy).length : copy.length;
     if (size > FAKE_MAX_MESSAGE) throw new TypeError("OperationError: message too large");
-    if (this.bufferedAmount + size > FAKE_MAX_QUEUE) throw new Error("OperationError: send queue is full");
+    if (this.bufferedAmount + size > this._maxQueue) throw new Error("OperationError: send queue is full");
     this.sent.push(copy);
     this._queue.push(copy);
     this.bufferedAmount += size;
@@ -100,11 +102,14 @@ export class FakeDataChannel extends Emitter implements DataChannelLike {
 
   private _drain(): void {
     this._draining = false;
-    let budget = this._bytesPerTick;
-    while (this._queue.length && budget > 0 && this.readyState === "open") {
-      const msg = this._queue.shift()!;
+    // A token bucket: a message larger than one tick's budget waits for several ticks.
+    this._credit = Math.min(this._credit + this._bytesPerTick, Math.max(this._bytesPerTick, FAKE_MAX_MESSAGE));
+    while (this._queue.length && this.readyState === "open") {
+      const msg = this._queue[0];
       const size = typeof msg === "string" ? new TextEncoder().encode(msg).length : msg.length;
-      budget -= size;
+      if (size > this._credit) break;
+      this._queue.shift();
+      this._credit -= size;
       const before = this.bufferedAmount;
       this.bufferedAmount -= size;
       this.remote?._deliver(msg);
@@ -145,7 +150,7 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
 
   createDataChannel(label: string, init: RTCDataChannelInit = {}): FakeDataChannel {
     if (this.closed) throw new Error("InvalidStateError: closed");
-    const ch = new FakeDataChannel(label, init, this._net.bytesPerTick);
+    const ch = new FakeDataChannel(label, init, this._net.bytesPerTick, this._net.maxQueue);
     this.channels.push(ch);
     if (this._peer && this.iceConnectionState === "connected") this._pairChannel(ch, this._peer);
     return ch;
@@ -247,7 +252,7 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
 
   private _pairChannel(ch: FakeDataChannel, peer: FakePeerConnection): void {
     if (ch.remote) return;
-    const other = new FakeDataChannel(ch.label, ch.init, this._net.bytesPerTick);
+    const other = new FakeDataChannel(ch.label, ch.init, this._net.bytesPerTick, this._net.maxQueue);
     other.remote = ch;
     ch.remote = other;
     peer.channels.push(other);
@@ -264,6 +269,8 @@ export class FakeRtcNetwork {
   readonly pcs: FakePeerConnection[] = [];
   /** Bytes a channel delivers per macrotask; small values make buffers build up. */
   bytesPerTick = 1024 * 1024;
+  /** A send that would queue more than this throws, as Chromium's 16 MiB limit does. */
+  maxQueue = FAKE_MAX_QUEUE;
 
   readonly factory: PeerConnectionFactory = (config) => {
     const pc = new FakePeerConnection(this, config);
