@@ -56,3 +56,8 @@ export async function preferResolution(sender: RTCRtpSender): Promise<void> {
   params.degradationPreference = "maintain-resolution";
   await sender.setParameters(params);
 }
+
+/** The camera and microphone, as a call sends them. */
+export function openUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia(constraints);
+}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DevKitPage } from "./dev_kit_page.tsx";
+import { DevRigPage } from "../room/dev_rig_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -7,6 +8,7 @@ import { DevKitPage } from "./dev_kit_page.tsx";
  */
 const devPages: Record<string, () => ReactNode> = {
   "/dev/kit": () => <DevKitPage />,
+  "/dev/rig": () => <DevRigPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
