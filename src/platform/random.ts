@@ -11,18 +11,6 @@ export function randomBytes(n: number): Uint8Array {
   return out;
 }
 
-/** A uniformly random integer in [0, bound), bound at most 2^32. */
-export function randomInt(bound: number): number {
-  if (!(bound >= 1 && bound <= 2 ** 32)) throw new RangeError(`randomInt: bad bound ${bound}`);
-  // Rejection sampling keeps every value equally likely.
-  const limit = 2 ** 32 - (2 ** 32 % bound);
-  const word = new Uint32Array(1);
-  for (;;) {
-    globalThis.crypto.getRandomValues(word);
-    if (word[0] < limit) return word[0] % bound;
-  }
-}
-
 /** `length` characters, each drawn uniformly from `alphabet` (at most 256 characters). */
 export function randomString(length: number, alphabet: string): string {
   const k = alphabet.length;
