@@ -133,8 +133,15 @@ export class PeerClient {
       }, this._connectTimeoutMs);
       socket.addEventListener("open", () => {
         clearTimeout(timer);
-        if (abandoned) return;
+        if (abandoned || this.destroyed) {
+          abandoned = true;
+          resolve(false);
+          return;
+        }
         opened = true;
+        // Set before any frame is handled: an onOpen hook may connect, and its OFFER needs the socket.
+        this.socket = socket;
+        this._heartbeat = setInterval(() => this.send({ type: "HEARTBEAT" }), this._heartbeatMs);
         resolve(true);
       });
       socket.addEventListener("close", () => {
@@ -160,18 +167,13 @@ export class PeerClient {
       }
     });
 
-    const ok = await connected;
-    if (!ok || this.destroyed) {
-      try {
-        socket.close();
-      } catch {
-        // already closed
-      }
-      if (!ok && !this.destroyed) this._error("network", PEER_ERROR_TEXT.network);
-      return;
+    if (await connected) return;
+    try {
+      socket.close();
+    } catch {
+      // already closed
     }
-    this.socket = socket;
-    this._heartbeat = setInterval(() => this.send({ type: "HEARTBEAT" }), this._heartbeatMs);
+    this._error("network", PEER_ERROR_TEXT.network);
   }
 
   /** Writes one frame as JSON; dropped without an open socket, failures swallowed. */
