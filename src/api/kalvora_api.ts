@@ -3,6 +3,9 @@ import { appSettings } from "../platform/settings.ts";
 import { HttpFailure, httpRequest, type HttpReply } from "../platform/http.ts";
 import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needText, type JsonMap } from "./api_exception.ts";
 import { KalvoraUser } from "./kalvora_user.ts";
+import { GalleryItem, GalleryPage } from "./gallery_item.ts";
+import { dataUrl } from "./data_url.ts";
+import { StripThemeCfg } from "../strip/strip_theme_cfg.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -197,6 +200,217 @@ export class KalvoraApi {
   async forgotPassword(email: string): Promise<string> {
     const r = await this._call("", "", { rawUrl: `${AppConfig.base}app?action=forgot_password`, body: { email } });
     return textOr(r.message, "Cek email kamu.");
+  }
+
+  // ---- feature endpoints ----
+
+  /** Fills StripThemeCfg from the server; every failure leaves it as it was. */
+  async loadStripThemeCfg(): Promise<void> {
+    try {
+      const r = await this._call("config", "strip_themes");
+      const cfg = r.cfg == null ? {} : r.cfg;
+      if (typeof cfg !== "object" || Array.isArray(cfg)) return;
+      const { order: rawOrder, badge: rawBadge } = cfg as JsonMap;
+      if (rawOrder != null && !Array.isArray(rawOrder)) return;
+      const order = (rawOrder ?? []).map((k) => textOf(k));
+      const badge: Record<string, string> = {};
+      if (rawBadge && typeof rawBadge === "object" && !Array.isArray(rawBadge)) {
+        for (const [k, v] of Object.entries(rawBadge)) badge[k] = textOf(v);
+      }
+      if (order.length > 0) {
+        StripThemeCfg.order = order;
+        StripThemeCfg.badge = badge;
+      }
+      StripThemeCfg.loaded = true;
+    } catch {
+      // Strip setup falls back on the built-in order and asks again next time.
+    }
+  }
+
+  async galleryList(): Promise<GalleryPage> {
+    return GalleryPage.fromReply(await this._call("gallery", "list"));
+  }
+
+  /** Uploads a PNG, or a GIF when `gif`; the item keeps the type that was sent. */
+  async gallerySave(bytes: Uint8Array, gif: boolean): Promise<GalleryItem> {
+    const type = gif ? "gif" : "photo";
+    const r = await this._call("gallery", "save", {
+      body: { type, image: dataUrl(gif ? "image/gif" : "image/png", bytes) },
+    });
+    if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
+    return new GalleryItem(r.id, type, needText(r, "url"));
+  }
+
+  galleryDelete(id: number): Promise<JsonMap> {
+    return this._call("gallery", "delete", { body: { id } });
+  }
+
+  /** The backend's score of a challenge picture, or null on any failure. */
+  async challengeScore(png: Uint8Array): Promise<JsonMap | null> {
+    try {
+      const r = await this._raw(`${AppConfig.base}app?action=challenge_score`, {
+        body: { image: dataUrl("image/png", png) },
+        timeoutSec: 60,
+      });
+      return r.status === "success" ? r : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Records a finished (or, with `edit`, an edited) result; never fails. */
+  async logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void> {
+    const body: JsonMap = { image: dataUrl("image/png", png), room };
+    if (edit) body.stage = "edit";
+    try {
+      await this._raw(`${AppConfig.base}app?action=log_session_result`, {
+        body,
+        timeoutSec: 60,
+      });
+    } catch {
+      // The log is a record of use only; a lost one changes nothing for the user.
+    }
+  }
+
+  /** One step of the blind-date queue ("join", "poll", "leave"); the reply whatever its status, null on failure. */
+  async blindDate(action: string, visitorId: string, opts: { excludeRoom?: string | null } = {}): Promise<JsonMap | null> {
+    const body: JsonMap = { visitor_id: visitorId };
+    if (action !== "leave") body.exclude_room = opts.excludeRoom ?? null;
+    try {
+      return await this._raw(`${AppConfig.base}app?action=blinddate_${action}`, { body, timeoutSec: 15 });
+    } catch {
+      return null;
+    }
+  }
+
+  async blindDateReport(
+    block: boolean,
+    detail: string,
+    reason: string,
+    report: boolean,
+    roomCode: string,
+    visitorId: string,
+  ): Promise<string> {
+    let r: JsonMap;
+    try {
+      r = await this._raw(`${AppConfig.base}app?action=blinddate_report`, {
+        body: { visitor_id: visitorId, room_code: roomCode, block, report, reason, detail },
+        timeoutSec: 20,
+      });
+    } catch {
+      throw new ApiException("Tidak bisa mengirim laporan. Periksa internet lalu coba lagi.", "offline");
+    }
+    if (r.status !== "success") {
+      throw new ApiException(r.message == null ? "Laporan gagal dikirim." : textOf(r.message), "error");
+    }
+    return textOr(r.message, "Terima kasih, laporanmu sudah kami terima.");
+  }
+
+  /** Restyles a picture of `count` photos in the given style; returns the address of the result. */
+  async aiStyle(count: number, image: Uint8Array, style: string): Promise<string> {
+    const url = AppConfig.api("ai_style", "generate");
+    let reply: HttpReply;
+    try {
+      reply = await httpRequest({
+        url,
+        method: "POST",
+        headers: this._headers(url, true),
+        body: JSON.stringify({ image: dataUrl("image/png", image), style, count }),
+        timeoutMs: sec(200),
+      });
+    } catch {
+      throw new ApiException("Server AI tidak merespons. Coba lagi sebentar.", "offline");
+    }
+    const invalid = () =>
+      new ApiException(
+        `Respons server AI tidak valid (HTTP ${reply.status}). Pastikan api/v1/ai_style.php sudah di-upload.`,
+        "bad_response",
+      );
+    let obj: JsonMap;
+    try {
+      obj = decodeObject(reply);
+    } catch {
+      throw invalid();
+    }
+    if (obj.status !== "success") throw envelopeFailure(obj, "Gagal membuat gaya AI.");
+    if (typeof obj.result_url !== "string") throw invalid();
+    return obj.result_url;
+  }
+
+  /** The portrait studio's catalogue of styles. */
+  async zubelCatalog(): Promise<JsonMap> {
+    const r = await this._raw(AppConfig.api("zubel", "config"), { timeoutSec: 30 });
+    if (r.status !== "success") {
+      throw new ApiException(r.message == null ? "Katalog Studio AI gagal dimuat." : textOf(r.message), "error");
+    }
+    return { ...needObject(r, "catalog") };
+  }
+
+  /** Generates a portrait; returns the server-side path of the result. */
+  async zubelGenerate(request: JsonMap): Promise<string> {
+    const r = await this._raw(AppConfig.api("zubel", "generate"), { body: request, timeoutSec: 200 });
+    if (r.status !== "success") {
+      const message = r.message == null ? "Gagal membuat foto AI. Coba lagi." : textOf(r.message);
+      const code = r.need_login === true ? "unauthorized" : r.code == null ? "error" : textOf(r.code);
+      throw new ApiException(message, code);
+    }
+    return needText(r, "file_path");
+  }
+
+  async zubelSaveToGallery(filePath: string): Promise<void> {
+    const r = await this._raw(AppConfig.api("zubel", "save"), { body: { file_path: filePath }, timeoutSec: 30 });
+    if (r.status !== "success") {
+      throw new ApiException(r.message == null ? "Gagal menyimpan ke Galeri." : textOf(r.message), "error");
+    }
+  }
+
+  /** Sends a review as a form (the review endpoint does not read JSON). */
+  async submitReview(
+    label: string,
+    location: string,
+    name: string,
+    stars: number,
+    text: string,
+    colour: string,
+  ): Promise<string> {
+    const url = `${AppConfig.base}testimoni_api.php`;
+    const form = new URLSearchParams({
+      action: "submit",
+      bintang: String(stars),
+      nama: name,
+      lokasi: location,
+      teks: text,
+      label,
+      warna: colour,
+      website: "",
+    });
+    let reply: HttpReply;
+    try {
+      reply = await httpRequest({
+        url,
+        method: "POST",
+        headers: { ...this._headers(url, false), "Content-Type": "application/x-www-form-urlencoded" },
+        body: form.toString(),
+        timeoutMs: sec(30),
+      });
+    } catch {
+      throw new ApiException("Koneksi bermasalah, coba lagi.", "offline");
+    }
+    const obj = decodeObject(reply);
+    if (obj.status !== "success") {
+      throw new ApiException(obj.message == null ? "Ulasan gagal dikirim." : textOf(obj.message), "error");
+    }
+    return textOr(obj.message, "Terima kasih! Ulasanmu sudah terkirim.");
+  }
+
+  /** The newest published version of the app, or null on any failure. */
+  async latestAppVersion(): Promise<JsonMap | null> {
+    try {
+      const r = await this._raw(`${AppConfig.base}api/v1/app_version.php?a=latest&platform=android`, { timeoutSec: 10 });
+      return r.status === "success" ? r : null;
+    } catch {
+      return null;
+    }
   }
 }
 

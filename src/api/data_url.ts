@@ -1,0 +1,9 @@
+/** "data:" + media type + ";base64," + the standard Base64 of the bytes: how images travel in JSON bodies. */
+export function dataUrl(mediaType: string, bytes: Uint8Array): string {
+  let bin = "";
+  // String.fromCharCode takes its arguments on the stack; large images must go in slices.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${mediaType};base64,${btoa(bin)}`;
+}
