@@ -81,6 +81,8 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     void runHandler(mod.actions[action], db, settings, req, res);
   });
 
+  for (const m of modules) m.mount?.(app, db, settings);
+
   app.all("/app", (req, res, next) => {
     const action = typeof req.query.action === "string" ? req.query.action : "";
     if (!action) return next();

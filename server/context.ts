@@ -1,4 +1,4 @@
-import type { Request, Response } from "express";
+import type { Express, Request, Response } from "express";
 import type { Db } from "./db.ts";
 import type { Json } from "./envelope.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -25,4 +25,6 @@ export interface EndpointModule {
   migrations?: string[];
   /** Called when the user is deleted, to remove what the module keeps for it. */
   onUserDeleted?: (db: Db, settings: ServerSettings, userId: number) => void;
+  /** Adds routes of its own outside the JSON envelope (the files it serves). */
+  mount?: (app: Express, db: Db, settings: ServerSettings) => void;
 }

@@ -2,6 +2,8 @@ import type { EndpointModule } from "../context.ts";
 import { auth } from "./auth.ts";
 import { google } from "./google.ts";
 import { appVersion } from "./app_version.ts";
+import { gallery } from "./gallery.ts";
+import { config } from "./config.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config];

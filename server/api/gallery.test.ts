@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import { startServer, type LocalServer } from "../app.ts";
+import { readSettings } from "../settings.ts";
+import { galleryDir } from "./gallery.ts";
+import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { overrideSettings } from "../../src/platform/settings.ts";
+
+let server: LocalServer;
+let dataDir: string;
+
+function png(color: string): Uint8Array {
+  const c = createCanvas(4, 3);
+  const g = c.getContext("2d");
+  g.fillStyle = color;
+  g.fillRect(0, 0, 4, 3);
+  return new Uint8Array(c.toBuffer("image/png"));
+}
+
+/** The smallest whole GIF: one transparent pixel. */
+function gif(): Uint8Array {
+  return new Uint8Array(Buffer.from("474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"));
+}
+
+async function signedUp(name: string): Promise<KalvoraApi> {
+  const api = new KalvoraApi();
+  const r = await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1");
+  api.token = r.token;
+  return api;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiException);
+    return { message: (e as ApiException).message, code: (e as ApiException).code };
+  }
+  throw new Error("expected a failure");
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "kalvora-gallery-"));
+  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), galleryMax: 3 });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => overrideSettings({ apiBase: `${server.origin}/` }));
+
+describe("gallery", () => {
+  it("stores a PNG and a GIF, lists them newest first and serves the same bytes back", async () => {
+    const api = await signedUp("galeri1");
+    const photo = png("#FFC21A");
+    const a = await api.gallerySave(photo, false);
+    const b = await api.gallerySave(gif(), true);
+    expect(a.type).toBe("photo");
+    expect(b.isGif).toBe(true);
+    expect(a.url).toMatch(new RegExp(`^${server.origin}/files/gallery/[0-9a-f]{32}\\.png$`));
+
+    const page = await api.galleryList();
+    expect(page.items.map((i) => [i.id, i.type])).toEqual([
+      [b.id, "gif"],
+      [a.id, "photo"],
+    ]);
+    expect([page.used, page.max]).toEqual([2, 3]);
+
+    // The viewer fetches files with a plain GET, no token.
+    const res = await fetch(a.url);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(photo);
+    expect((await fetch(b.url)).headers.get("content-type")).toBe("image/gif");
+  });
+
+  it("refuses past the account's capacity", async () => {
+    const api = await signedUp("galeri2");
+    for (let i = 0; i < 3; i++) await api.gallerySave(png("#000"), false);
+    expect(await failure(api.gallerySave(png("#fff"), false))).toEqual({
+      message: "Galeri penuh (maksimal 3 item). Hapus beberapa dulu, ya.",
+      code: "gallery_full",
+    });
+    expect((await api.galleryList()).used).toBe(3);
+  });
+
+  it.each([
+    ["bytes that are not an image", { type: "photo", image: `data:image/png;base64,${Buffer.from("<?php echo 1; ?>").toString("base64")}` }],
+    ["a GIF sent as a photo", { type: "photo", image: `data:image/gif;base64,${Buffer.from(gif()).toString("base64")}` }],
+    ["a PNG labelled as GIF", { type: "gif", image: `data:image/png;base64,${Buffer.from(png("#000")).toString("base64")}` }],
+    ["a PNG cut short", { type: "photo", image: `data:image/png;base64,${Buffer.from(png("#000").subarray(0, 40)).toString("base64")}` }],
+    ["another media type", { type: "photo", image: `data:image/svg+xml;base64,${Buffer.from("<svg/>").toString("base64")}` }],
+    ["an unknown kind", { type: "../../x", image: `data:image/png;base64,${Buffer.from(png("#000")).toString("base64")}` }],
+  ])("refuses %s", async (_name, body) => {
+    const api = await signedUp(`bad${Math.random().toString(36).slice(2, 8)}`);
+    const f = await failure(api._call("gallery", "save", { body }));
+    expect(f.code).toMatch(/^invalid_(image|input)$/);
+    expect((await api.galleryList()).used).toBe(0);
+  });
+
+  it("checks the token and the owner on every action", async () => {
+    const owner = await signedUp("pemilik");
+    const other = await signedUp("tamu");
+    const item = await owner.gallerySave(png("#f00"), false);
+    const anon = new KalvoraApi();
+    for (const call of [anon.galleryList(), anon.gallerySave(png("#0f0"), false), anon.galleryDelete(item.id)]) {
+      expect((await failure(call)).code).toBe("unauthorized");
+    }
+    expect(await failure(other.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
+    expect((await other.galleryList()).items).toEqual([]);
+    expect((await owner.galleryList()).used).toBe(1);
+  });
+
+  it("deletes an item with its file", async () => {
+    const api = await signedUp("penghapus");
+    const item = await api.gallerySave(png("#00f"), false);
+    await api.galleryDelete(item.id);
+    expect((await api.galleryList()).items).toEqual([]);
+    expect((await fetch(item.url)).status).toBe(404);
+    expect(await failure(api.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
+  });
+
+  it("serves nothing for names it did not choose", async () => {
+    for (const path of ["/files/gallery/..%2F..%2Fkalvora.sqlite", "/files/gallery/%2E%2E", "/files/gallery/abc.png"]) {
+      expect((await fetch(`${server.origin}${path}`)).status).toBe(404);
+    }
+  });
+
+  it("removes an account's files when the account is deleted", async () => {
+    const api = await signedUp("pergi");
+    const item = await api.gallerySave(png("#0ff"), false);
+    const userId = (server.db.prepare("SELECT id FROM users WHERE username = 'pergi'").get() as { id: number }).id;
+    expect(readdirSync(join(galleryDir(server.settings), String(userId)))).toHaveLength(1);
+    await api.deleteAccount();
+    expect(existsSync(join(galleryDir(server.settings), String(userId)))).toBe(false);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
+    expect((await fetch(item.url)).status).toBe(404);
+  });
+});
+
+describe("config and the password reset", () => {
+  it("gives the built-in strip-theme order and badges", async () => {
+    const r = await new KalvoraApi()._call("config", "strip_themes");
+    const cfg = r.cfg as { order: string[]; badge: Record<string, string> };
+    expect(cfg.order).toHaveLength(22);
+    expect(cfg.order.slice(0, 3)).toEqual(["kuning", "sunset", "pink"]);
+    expect(cfg.order.at(-1)).toBe("koran");
+    expect(cfg.badge).toEqual({ postcard: "baru", maps: "baru", wa: "baru" });
+  });
+
+  it("answers a reset request the same for known and unknown accounts, and refuses an empty one", async () => {
+    await signedUp("lupa");
+    const api = new KalvoraApi();
+    expect(await api.forgotPassword("lupa@contoh.id")).toBe("Cek email kamu.");
+    expect(await api.forgotPassword("tidak-ada")).toBe("Cek email kamu.");
+    expect((await failure(api.forgotPassword(" "))).code).toBe("invalid_input");
+  });
+});
+
+describe("google", () => {
+  it("says so when no client id is configured", async () => {
+    const api = new KalvoraApi();
+    expect(await api.googleConfig()).toEqual({ clientId: "", iosClientId: "" });
+    expect(await failure(api.loginGoogle("eyJ.fake.token"))).toEqual({
+      message: "Login Google belum dikonfigurasi di server.",
+      code: "google_not_configured",
+    });
+  });
+});
