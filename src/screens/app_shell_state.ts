@@ -1,4 +1,5 @@
 import { Observable } from "../platform/observable.ts";
+import { openStripBooth, showRoomSheet } from "./feature_routes.ts";
 
 export type ShellTab = 0 | 1 | 2;
 
@@ -34,6 +35,16 @@ export class AppShellState extends Observable {
     return () => {
       if (this._galleryReload === reload) this._galleryReload = null;
     };
+  }
+
+  /** The bar's centre button: the strip booth. */
+  openCamera(): void {
+    openStripBooth();
+  }
+
+  /** The bar's "Room" item: the room sheet. */
+  openRoom(): Promise<void> {
+    return showRoomSheet();
   }
 
   back(nowMs: number): ShellBack {
