@@ -2,7 +2,7 @@
  * The platform canvas in Node (unit tests, benchmarks): @napi-rs/canvas, with
  * the bundled web fonts registered on demand. Browser code never imports this.
  */
-import { createCanvas, loadImage, Path2D as NapiPath2D, type Canvas } from "@napi-rs/canvas";
+import { createCanvas, ImageData as NapiImageData, loadImage, Path2D as NapiPath2D, type Canvas } from "@napi-rs/canvas";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { installCanvasPlatform, type Canvas2D, type CtxImage, type RenderedImage, type Surface } from "./canvas.ts";
@@ -44,6 +44,13 @@ export function installNodeCanvas(): void {
     createPath: () => new NapiPath2D() as unknown as Path2D,
   });
   installWebFonts(nodeWebFonts);
+}
+
+/** A surface holding the given RGBA pixels (row by row, unpremultiplied). */
+export function surfaceFromRgba(width: number, height: number, rgba: Uint8ClampedArray): NodeSurface {
+  const s = nodeSurface(width, height);
+  s.ctx.putImageData(new NapiImageData(rgba, width, height) as unknown as ImageData, 0, 0);
+  return s;
 }
 
 /** The pixels of a surface as PNG bytes. */

@@ -96,11 +96,19 @@ function pieces(s: string): string[] {
   const open = s.indexOf("(");
   const close = s.lastIndexOf(")");
   if (open < 0 || close < open) throw new Unreadable(s);
-  return s
-    .slice(open + 1, close)
-    .replace(/\//g, ",")
-    .split(/[,\s]+/)
-    .filter((p) => p.length > 0);
+  // Pieces are separated by any run of commas, slashes and white space.
+  const out: string[] = [];
+  let start = -1;
+  for (let i = open + 1; i < close; i++) {
+    const ch = s.charCodeAt(i);
+    const sep = ch === 44 || ch === 47 || ch === 32 || (ch >= 9 && ch <= 13) || ch === 160 || ch === 0xfeff || (ch >= 0x2000 && ch <= 0x200a) || ch === 0x3000;
+    if (sep) {
+      if (start >= 0) out.push(s.slice(start, i));
+      start = -1;
+    } else if (start < 0) start = i;
+  }
+  if (start >= 0) out.push(s.slice(start, close));
+  return out;
 }
 
 function alphaOf(p: string[]): number {
