@@ -75,3 +75,24 @@ export function loadSamplePhoto(n: 1 | 2 | 3 | 4 | 5 | 6): Promise<CtxImage> {
 export function colorDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 }
+
+/** The box of pixels that differ from `background` by more than `threshold` in any channel, or null. */
+export function inkBox(d: Drawing, background: Rgba = [255, 255, 255, 255], threshold = 60): { x0: number; y0: number; x1: number; y1: number } | null {
+  const px = d.pixels();
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let y = 0; y < d.height; y++) {
+    for (let x = 0; x < d.width; x++) {
+      const i = (y * d.width + x) * 4;
+      if (colorDistance([px[i], px[i + 1], px[i + 2], px[i + 3]], background) > threshold) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+  }
+  return x0 === Infinity ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
+}
