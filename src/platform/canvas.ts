@@ -65,7 +65,7 @@ function browserPlatform(): CanvasPlatform | null {
       const ctx = c.getContext("2d");
       if (!ctx) throw new Error("2D canvas unavailable");
       // A <canvas> is itself drawable; give it a no-op close so owners can release any image alike.
-      const img = Object.assign(c, { close() {} }) as unknown as RenderedImage;
+      const img = markFinished(Object.assign(c, { close() {} })) as unknown as RenderedImage;
       return { width, height, ctx, asImage: c, toImage: () => img, toImageAsync: async () => img };
     },
     createPath: () => new Path2D(),
@@ -111,6 +111,24 @@ export function imageSize(img: CtxImage): { width: number; height: number } {
   const w = typeof i.width === "number" ? i.width : 0;
   const h = typeof i.height === "number" ? i.height : 0;
   return { width: w, height: h };
+}
+
+const finished = new WeakSet<object>();
+
+/** Marks an image whose pixels never change again (a finished rendering), though it is a canvas underneath. */
+export function markFinished<T extends object>(img: T): T {
+  finished.add(img);
+  return img;
+}
+
+/**
+ * Whether an image's pixels may still change: canvases (unless marked
+ * finished) and video elements do; decoded images and bitmaps do not.
+ */
+export function isLiveImage(img: CtxImage): boolean {
+  const o = img as object & { getContext?: unknown; videoWidth?: unknown };
+  if (finished.has(o)) return false;
+  return typeof o.getContext === "function" || typeof o.videoWidth === "number";
 }
 
 /** Releases an image made by drawing code; harmless for images that hold nothing to release. */

@@ -5,7 +5,7 @@
 import { createCanvas, ImageData as NapiImageData, loadImage, Path2D as NapiPath2D, type Canvas } from "@napi-rs/canvas";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { installCanvasPlatform, type Canvas2D, type CtxImage, type RenderedImage, type Surface } from "./canvas.ts";
+import { installCanvasPlatform, markFinished, type Canvas2D, type CtxImage, type RenderedImage, type Surface } from "./canvas.ts";
 import { installWebFonts } from "./web_fonts.ts";
 import { nodeWebFonts } from "./web_fonts_node.ts";
 
@@ -16,7 +16,7 @@ export interface NodeSurface extends Surface {
 
 function asRendered(c: Canvas): RenderedImage {
   // A napi canvas is drawable as it is; a no-op close lets owners release every image alike.
-  return Object.assign(c, { close() {} }) as unknown as RenderedImage;
+  return markFinished(Object.assign(c, { close() {} })) as unknown as RenderedImage;
 }
 
 export function nodeSurface(width: number, height: number): NodeSurface {

@@ -2,9 +2,10 @@
  * Photos seen through colour matrices. The platform canvas has no colour-matrix
  * paint, so the matrices are applied to the image's pixels once and the result
  * is kept per image and chain of matrices: a strip preview redraws the same
- * photos with the same filter on every frame. Images are taken as immutable.
+ * photos with the same filter on every frame. Live sources (canvases still
+ * drawn on, video) are filtered anew at every draw.
  */
-import { createSurface, imageSize, type CtxImage } from "../platform/canvas.ts";
+import { createSurface, imageSize, isLiveImage, type CtxImage } from "../platform/canvas.ts";
 import type { ColorMatrix } from "./color_matrix.ts";
 
 const cache = new WeakMap<object, Map<string, CtxImage>>();
@@ -17,8 +18,9 @@ export function filteredImage(image: CtxImage, matrices: readonly ColorMatrix[])
   if (matrices.length === 0) return image;
   const { width, height } = imageSize(image);
   if (width <= 0 || height <= 0) return image;
+  const live = isLiveImage(image);
   const key = `${width}x${height}|${matrices.map((m) => m.key).join("|")}`;
-  let perImage = cache.get(image as object);
+  let perImage = live ? undefined : cache.get(image as object);
   const hit = perImage?.get(key);
   if (hit) return hit;
   let out: CtxImage;
@@ -33,6 +35,7 @@ export function filteredImage(image: CtxImage, matrices: readonly ColorMatrix[])
     // A tainted or closed image cannot be read back; draw it unfiltered rather than fail the paint.
     return image;
   }
+  if (live) return out;
   if (!perImage) {
     perImage = new Map();
     cache.set(image as object, perImage);
