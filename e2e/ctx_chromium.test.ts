@@ -4,6 +4,7 @@ import { installNodeCanvas, nodeSurface, surfaceFromRgba, writeSurfacePng } from
 import { Ctx } from "../src/strip/ctx.ts";
 import { buildBrowserBundle } from "./browser_bundle.ts";
 import { launchChromium, pageWithScript } from "./chromium.ts";
+import { FONT_SAMPLES } from "./ctx_fonts_page.ts";
 import { paintCompareScene, SCENE_H, SCENE_W } from "./ctx_scene.ts";
 
 let browser: Browser;
@@ -43,5 +44,25 @@ describe("Ctx in Chromium and in Node", () => {
     // Anti-aliased edges and blurs differ by a few levels between the two Skia builds; shapes must not.
     expect(mean).toBeLessThan(1);
     expect(far / web.length).toBeLessThan(0.002);
+  });
+});
+
+describe("web fonts in Chromium", () => {
+  it("loads the bundled families and measures them as Node does", async () => {
+    const page = await pageWithScript(browser, await buildBrowserBundle("e2e/ctx_fonts_page.ts", "kalvoraFonts"));
+    const r = await page.evaluate(() =>
+      (globalThis as unknown as { kalvoraFonts: { measureFonts(): Promise<{ before: number[]; after: number[] }> } }).kalvoraFonts.measureFonts(),
+    );
+    installNodeCanvas();
+    const c = new Ctx(nodeSurface(10, 10).ctx);
+    const node = FONT_SAMPLES.map((f) => {
+      c.f(f);
+      return c.measureText("Kalvora Studio");
+    });
+    // Before the files arrive the browser measures its fallback font.
+    expect(r.before).not.toEqual(r.after);
+    for (let i = 0; i < FONT_SAMPLES.length; i++) expect(Math.abs(r.after[i] - node[i]), FONT_SAMPLES[i]).toBeLessThan(0.5);
+    // Lobster is not in the bundle: it measures as Inter.
+    expect(r.after[5]).toBe(r.after[4]);
   });
 });
