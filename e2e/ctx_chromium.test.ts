@@ -2,15 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { installNodeCanvas, nodeSurface, surfaceFromRgba, writeSurfacePng } from "../src/platform/node_canvas.ts";
 import { Ctx } from "../src/strip/ctx.ts";
-import { buildBrowserBundle } from "./browser_bundle.ts";
-import { launchChromium, pageWithScript } from "./chromium.ts";
+import { buildBrowserBundle, pageWithScript } from "./browser_bundle.ts";
+import { launchBrowser } from "./harness.ts";
 import { FONT_SAMPLES } from "./ctx_fonts_page.ts";
 import { paintCompareScene, SCENE_H, SCENE_W } from "./ctx_scene.ts";
 
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _pn, Color, css } from "./css_color.ts";
+import { _pn, Color, css, tryCss } from "./css_color.ts";
 
 const rgba = (c: Color) => [c.r, c.g, c.b, Math.round(c.a * 1000) / 1000];
 
@@ -52,6 +52,11 @@ describe("css", () => {
 
   it("caches a failed read as black too", () => {
     expect(css("not a colour")).toBe(css("not a colour"));
+  });
+
+  it("tells an unreadable text from black with tryCss", () => {
+    expect(tryCss("teal")).toBeNull();
+    expect(tryCss("#000")?.equals(css("black"))).toBe(true);
   });
 
   it("writes colours for the platform canvas", () => {

@@ -66,7 +66,8 @@ const NAMED: Readonly<Record<string, number>> = {
   transparent: 0x00000000,
 };
 
-const colorCache = new Map<string, Color>();
+/** Every text read so far, null where it could not be read. */
+const colorCache = new Map<string, Color | null>();
 
 class Unreadable extends Error {}
 
@@ -156,7 +157,7 @@ function parseHsl(s: string): Color {
   return new Color(to8(r), to8(g), to8(b), to8(alphaOf(p)) / 255);
 }
 
-function parse(text: string): Color {
+function parse(text: string): Color | null {
   const s = text.trim().toLowerCase();
   const named = NAMED[s];
   if (named !== undefined) return Color.fromArgb(named);
@@ -167,15 +168,20 @@ function parse(text: string): Color {
   } catch (e) {
     if (!(e instanceof Unreadable)) throw e;
   }
-  return BLACK;
+  return null;
+}
+
+/** A CSS colour string as a colour, or null when it cannot be read. Cached for the run by the exact text. */
+export function tryCss(text: string): Color | null {
+  let c = colorCache.get(text);
+  if (c === undefined) {
+    c = typeof text === "string" ? parse(text) : null;
+    colorCache.set(text, c);
+  }
+  return c;
 }
 
 /** A CSS colour string as a colour; opaque black when it cannot be read. Cached for the run by the exact text. */
 export function css(text: string): Color {
-  let c = colorCache.get(text);
-  if (c === undefined) {
-    c = typeof text === "string" ? parse(text) : BLACK;
-    colorCache.set(text, c);
-  }
-  return c;
+  return tryCss(text) ?? BLACK;
 }

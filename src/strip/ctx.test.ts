@@ -182,6 +182,23 @@ describe("Ctx paths in pixels", () => {
       ],
     ],
     [
+      "a path extended after a fill leaves that fill as it was",
+      (c) => {
+        c.rect(10, 10, 20, 20);
+        c.fill();
+        c.rect(50, 50, 20, 20);
+        c.strokeStyle = "#f00";
+        c.lineWidth = 4;
+        c.stroke();
+      },
+      [
+        [20, 20, BLACK],
+        [60, 60, WHITE],
+        [50, 60, RED],
+        [10, 20, RED],
+      ],
+    ],
+    [
       "a horizontal skew",
       (c) => {
         c.transform(1, 0, -0.2, 1, 0, 0);

@@ -29,7 +29,7 @@ import { CGrad, LinGrad, RadGrad } from "./ctx_gradient.ts";
 import { CtxPath, dashPath } from "./ctx_path.ts";
 import { filteredImage } from "./filtered_image.ts";
 
-export { BLACK, Color, css, TRANSPARENT } from "./css_color.ts";
+export { BLACK, Color, css, TRANSPARENT, tryCss } from "./css_color.ts";
 export { CGrad, LinGrad, RadGrad } from "./ctx_gradient.ts";
 export { ColorMatrix, cssBlur, cssFilterToColorFilter } from "./color_matrix.ts";
 export { CtxPath, dashPath } from "./ctx_path.ts";
