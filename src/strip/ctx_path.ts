@@ -35,10 +35,6 @@ export class CtxPath {
     return this._hasPoint;
   }
 
-  get isEmpty(): boolean {
-    return this._ops.length === 0;
-  }
-
   moveTo(x: number, y: number): void {
     this._ops.push(M);
     this._nums.push(x, y);
