@@ -19,7 +19,8 @@
  * - text is one line, placed by fixed fractions of the font size.
  *
  * Drawing directly on `canvas` between calls is allowed; such code must leave
- * the canvas's shadow and dash settings as it found them (canvas.save/restore).
+ * the canvas's shadow, dash, filter and composite settings as it found them
+ * (canvas.save/restore).
  */
 import { imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
 import { ColorMatrix, cssFilterOf, type CssFilter } from "./color_matrix.ts";
@@ -174,9 +175,13 @@ export class Ctx {
   private _stack: St[] = [];
   private _path = new CtxPath();
   private _widths = new Map<string, number>();
+  /** The filter and composite operation last set on the platform canvas, saved and restored with it. */
+  private _pf: { filter: string; blend: string };
+  private _pfStack: { filter: string; blend: string }[] = [];
 
   constructor(canvas: Canvas2D) {
     this.canvas = canvas;
+    this._pf = { filter: canvas.filter, blend: canvas.globalCompositeOperation };
   }
 
   // ---- state -------------------------------------------------------------
@@ -328,8 +333,8 @@ export class Ctx {
   }
 
   save(): void {
-    const s = this._s;
-    this._stack.push({ ...s });
+    this._stack.push({ ...this._s });
+    this._pfStack.push({ ...this._pf });
     this.canvas.save();
   }
 
@@ -337,6 +342,7 @@ export class Ctx {
     const s = this._stack.pop();
     if (!s) return;
     this._s = s;
+    this._pf = this._pfStack.pop()!;
     this.canvas.restore();
   }
 
@@ -499,9 +505,12 @@ export class Ctx {
   private _applyPaint(f: CssFilter | null): void {
     const c = this.canvas;
     const s = this._s;
+    const pf = this._pf;
     c.globalAlpha = s.globalAlpha;
-    c.globalCompositeOperation = s.blendMode;
-    c.filter = f && f.blur > 0 ? this._blurFilter(f.blur) : "none";
+    // Filter and composite cost the platform a parse each time they are set: only changes are passed on.
+    if (pf.blend !== s.blendMode) c.globalCompositeOperation = pf.blend = s.blendMode;
+    const filter = f && f.blur > 0 ? this._blurFilter(f.blur) : "none";
+    if (pf.filter !== filter) c.filter = pf.filter = filter;
   }
 
   private _applyLine(miterLimit: number): void {
@@ -522,16 +531,18 @@ export class Ctx {
   /**
    * Draws the shadow of what `draw` paints: shifted by the offsets in user
    * space, in the shadow colour at the global alpha, blurred by `sigma` (user
-   * units), blended source-over and unfiltered.
+   * units), blended source-over and unfiltered. The canvas's own save and
+   * restore around it put its settings back as they were.
    */
   private _shadow(sigma: number, stroke: boolean, draw: (c: Canvas2D) => void): void {
     const c = this.canvas;
     const s = this._s;
+    const blur = this._blurFilter(sigma);
     c.save();
     c.translate(s.shadowOffsetX, s.shadowOffsetY);
     c.globalAlpha = s.globalAlpha;
     c.globalCompositeOperation = "source-over";
-    c.filter = this._blurFilter(sigma);
+    c.filter = blur;
     if (stroke) {
       this._applyLine(4);
       c.strokeStyle = s.shadowColor.css;
@@ -544,28 +555,37 @@ export class Ctx {
 
   fill(): void {
     const c = this.canvas;
-    const p = this._path.toPath2D();
-    if (this._hasShadow()) this._shadow(this._s.shadowBlur / 2, false, (k) => k.fill(p, "nonzero"));
+    const path = this._path;
+    if (this._hasShadow())
+      this._shadow(this._s.shadowBlur / 2, false, (k) => {
+        path.replay(k);
+        k.fill("nonzero");
+      });
     const f = this._filter();
     this._applyPaint(f);
     c.fillStyle = this._styleOf(this._s.fillStyle, f?.matrix ?? null);
-    c.fill(p, "nonzero");
+    path.replay(c);
+    c.fill("nonzero");
   }
 
   stroke(): void {
     const s = this._s;
-    const path = s.lineDash.length > 0 ? dashPath(this._path, s.lineDash) : this._path;
-    this._strokePath(path.toPath2D());
+    this._strokePath(s.lineDash.length > 0 ? dashPath(this._path, s.lineDash) : this._path);
   }
 
-  private _strokePath(p: Path2D): void {
+  private _strokePath(path: CtxPath): void {
     const c = this.canvas;
-    if (this._hasShadow()) this._shadow(this._s.shadowBlur / 2, true, (k) => k.stroke(p));
+    if (this._hasShadow())
+      this._shadow(this._s.shadowBlur / 2, true, (k) => {
+        path.replay(k);
+        k.stroke();
+      });
     const f = this._filter();
     this._applyPaint(f);
     this._applyLine(10);
     c.strokeStyle = this._styleOf(this._s.strokeStyle, f?.matrix ?? null);
-    c.stroke(p);
+    path.replay(c);
+    c.stroke();
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
@@ -581,11 +601,12 @@ export class Ctx {
     const r = new CtxPath();
     r.rect(+x, +y, +w, +h);
     const s = this._s;
-    this._strokePath((s.lineDash.length > 0 ? dashPath(r, s.lineDash) : r).toPath2D());
+    this._strokePath(s.lineDash.length > 0 ? dashPath(r, s.lineDash) : r);
   }
 
   clip(rule: string = "nonzero"): void {
-    this.canvas.clip(this._path.toPath2D(), rule === "evenodd" ? "evenodd" : "nonzero");
+    this._path.replay(this.canvas);
+    this.canvas.clip(rule === "evenodd" ? "evenodd" : "nonzero");
   }
 
   // ---- text --------------------------------------------------------------

@@ -187,6 +187,24 @@ describe("colour filters of images", () => {
     near(d, 15, 5, [0, 0, 0, 255], 1);
   });
 
+  it("a blur ends where the filter does, across save and restore", () => {
+    const d = draw(280, 40, (c) => {
+      c.filter = "blur(4px)";
+      c.fillRect(0, 0, 40, 40);
+      c.save();
+      c.filter = "none";
+      c.fillRect(70, 0, 40, 40);
+      c.restore();
+      c.fillRect(140, 0, 40, 40);
+      c.filter = "none";
+      c.fillRect(210, 0, 40, 40);
+    });
+    const crisp = (x: number) => d.px(x - 1, 20)[0] === 255 && d.px(x, 20)[0] === 0;
+    expect(crisp(70)).toBe(true);
+    expect(crisp(140)).toBe(false);
+    expect(crisp(210)).toBe(true);
+  });
+
   it("blur(3px) blurs shapes with a sigma of 3 user units", () => {
     for (const scale of [1, 2]) {
       const d = draw(160, 60, (c) => {

@@ -1,10 +1,10 @@
 /**
  * A path in user coordinates that can be measured and cut into dashes, which
- * a platform Path2D cannot. It is replayed into a platform Path2D when it is
- * drawn; the replay is incremental, so a path that grows between two draws is
- * not rebuilt.
+ * a platform path cannot. A `Ctx` replays it onto the platform canvas at each
+ * fill, stroke or clip, under the transformation in force then; code that
+ * draws on a canvas itself can take it as a Path2D.
  */
-import { createPath2D } from "../platform/canvas.ts";
+import { createPath2D, type Canvas2D } from "../platform/canvas.ts";
 
 const M = 0;
 const L = 1;
@@ -107,6 +107,44 @@ export class CtxPath {
       j += k;
     }
     return out;
+  }
+
+  /** Makes this path the canvas's current path; its points are transformed by the canvas's matrix now in force. */
+  replay(c: Canvas2D): void {
+    c.beginPath();
+    const ops = this._ops;
+    const n = this._nums;
+    let j = 0;
+    for (let i = 0; i < ops.length; i++) {
+      switch (ops[i]) {
+        case M:
+          c.moveTo(n[j], n[j + 1]);
+          j += 2;
+          break;
+        case L:
+          c.lineTo(n[j], n[j + 1]);
+          j += 2;
+          break;
+        case Q:
+          c.quadraticCurveTo(n[j], n[j + 1], n[j + 2], n[j + 3]);
+          j += 4;
+          break;
+        case C:
+          c.bezierCurveTo(n[j], n[j + 1], n[j + 2], n[j + 3], n[j + 4], n[j + 5]);
+          j += 6;
+          break;
+        case A: {
+          const a0 = n[j + 3];
+          const sw = n[j + 4];
+          c.arc(n[j], n[j + 1], n[j + 2], a0, a0 + sw, sw < 0);
+          j += 5;
+          break;
+        }
+        case Z:
+          c.closePath();
+          break;
+      }
+    }
   }
 
   /** The same path as a platform Path2D (kept and extended, not rebuilt, as this path grows). */
