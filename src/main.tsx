@@ -1,12 +1,16 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { setSystemBarColor } from "./platform/system_bar.ts";
+import { installWebFonts } from "./platform/web_fonts.ts";
+import { browserWebFonts } from "./platform/web_fonts_browser.ts";
 import { KalvoraApp } from "./app.tsx";
 import { LayerHost } from "./platform/layer_host.tsx";
 import { devPageFor, devPagesEnabled } from "./screens/dev_pages.tsx";
 import "./global.css";
 
 setSystemBarColor("#FFC21A");
+// The drawing context loads design fonts on demand from the bundle.
+installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
 if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session };
