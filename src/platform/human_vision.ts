@@ -1,0 +1,268 @@
+/**
+ * Face landmarks and person segmentation over `@vladmandic/human` on the tfjs
+ * wasm backend. The same engine runs in the browser's vision worker and in
+ * Node for tests; only the Human bundle, the model/wasm locations and the
+ * photo decoder are handed in.
+ */
+import type { Config, FaceResult, Human, Point, Tensor } from "@vladmandic/human";
+import {
+  type ContourKind,
+  type DetectedFace,
+  type FaceDetector,
+  type LandmarkKind,
+  type PersonSegmenter,
+  type RgbaFrame,
+  type SegMask,
+  type VisionInput,
+  type VisionPt,
+  type VisionResult,
+  visionFailed,
+  visionOk,
+} from "./face_detector.ts";
+
+export type HumanClass = new (config?: Partial<Config>) => Human;
+
+export interface HumanVisionOptions {
+  /** Folder (URL, ending in "/") holding blazeface, facemesh, iris and selfie (.json + .bin). */
+  modelBase: string;
+  /** Folder of the tfjs wasm binaries: a URL in the browser, a directory path in Node. */
+  wasmBase: string;
+  /** Decodes an encoded photo into pixels. */
+  decode: (photo: Blob) => Promise<RgbaFrame>;
+}
+
+/** The models this engine loads; the build copies exactly these files. */
+export const kVisionModels = ["blazeface", "facemesh", "iris", "selfie"] as const;
+
+/**
+ * Where each contour and landmark of the face record sits on the 478-point
+ * face mesh (468 mesh points, then the two irises: 468–472 the left one,
+ * 473–477 the right one). "Left" and "right" are the subject's, as the
+ * mesh names them; nothing downstream depends on which is which.
+ */
+const kMeshContours: Record<ContourKind, readonly number[]> = {
+  // The mesh's 36-point silhouette in ring order from the top of the
+  // forehead; the record wants exactly that layout: 18 falls on the chin
+  // (152) and 9 / 27 on the two sides at cheekbone height (323 / 93).
+  face: [
+    10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150,
+    136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
+  ],
+  // The eyelid rims (upper lid, then lower lid back to the outer corner), so
+  // the mean of the ring is the middle of the open eye, not the iris, which
+  // moves with the gaze.
+  leftEye: [263, 466, 388, 387, 386, 385, 384, 398, 362, 382, 381, 380, 374, 373, 390, 249],
+  rightEye: [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7],
+  // Inner edges of the lips from corner to corner: 11 points, so the middle
+  // one (index 5) is the centre of the mouth opening, 13 above and 14 below.
+  upperLipBottom: [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308],
+  lowerLipTop: [78, 95, 88, 178, 87, 14, 317, 402, 318, 324, 308],
+  // Along the base of the nose between the nostril wings; the middle point,
+  // 2, is where the nose meets the upper lip (the moustache sits below it).
+  noseBottom: [98, 97, 2, 326, 327],
+  // Down the ridge from between the eyes; the last point, 1, is the tip.
+  noseBridge: [168, 6, 197, 195, 5, 4, 1],
+  // One point each in the middle of the cheek, under the cheekbone.
+  leftCheek: [425],
+  rightCheek: [205],
+};
+
+const kMeshLandmarks: Record<LandmarkKind, number> = {
+  // Iris centres: the pupil is what a single "eye" point means.
+  leftEye: 468,
+  rightEye: 473,
+  noseBase: 2,
+  // The outer corners where the lips meet.
+  mouthLeft: 291,
+  mouthRight: 61,
+  // The lowest point of the lower lip on the middle line.
+  mouthBottom: 17,
+  leftCheek: 425,
+  rightCheek: 205,
+};
+
+/** The detector skips faces narrower than this share of the image width. */
+const kMinFaceShare = 0.08;
+
+function meshPt(mesh: Point[], i: number): VisionPt | null {
+  const p = mesh[i];
+  return p ? { x: Math.round(p[0]), y: Math.round(p[1]) } : null;
+}
+
+/** The face record of one Human face result, in pixels of the analysed image. */
+export function faceRecordOf(f: Pick<FaceResult, "box" | "mesh">): DetectedFace {
+  const [bx, by, bw, bh] = f.box;
+  const box = { left: bx, top: by, right: bx + bw, bottom: by + bh };
+  const landmarks: Partial<Record<LandmarkKind, VisionPt>> = {};
+  const contours: Partial<Record<ContourKind, VisionPt[]>> = {};
+  // A face without a full mesh keeps only its box; it has no eyes to place
+  // anything on.
+  if (f.mesh.length >= 468) {
+    for (const [kind, idx] of Object.entries(kMeshLandmarks) as [LandmarkKind, number][]) {
+      const p = meshPt(f.mesh, idx);
+      if (p) landmarks[kind] = p;
+    }
+    for (const [kind, idx] of Object.entries(kMeshContours) as [ContourKind, readonly number[]][]) {
+      contours[kind] = idx.map((i) => meshPt(f.mesh, i)).filter((p): p is VisionPt => p !== null);
+    }
+  }
+  return { box, landmarks, contours };
+}
+
+function humanConfig(o: HumanVisionOptions): Partial<Config> {
+  // Every call is a separate still: no result caching between calls, no
+  // warm-up images, nothing kept in IndexedDB.
+  const still = { skipFrames: 0, skipTime: 0 };
+  return {
+    backend: "wasm",
+    wasmPath: o.wasmBase,
+    modelBasePath: o.modelBase,
+    cacheModels: false,
+    cacheSensitivity: 0,
+    warmup: "none",
+    debug: false,
+    async: false,
+    filter: { enabled: false } as Config["filter"],
+    face: {
+      enabled: true,
+      detector: {
+        ...still,
+        enabled: true,
+        modelPath: "blazeface.json",
+        rotation: true,
+        maxDetected: 20,
+        minConfidence: 0.5,
+        minSize: 0,
+        iouThreshold: 0.1,
+        return: false,
+      },
+      mesh: { ...still, enabled: true, modelPath: "facemesh.json", keepInvalid: false },
+      iris: { ...still, enabled: true, modelPath: "iris.json" },
+      attention: { enabled: false },
+      description: { enabled: false },
+      emotion: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    } as Config["face"],
+    body: { enabled: false } as Config["body"],
+    hand: { enabled: false } as Config["hand"],
+    object: { enabled: false } as Config["object"],
+    gesture: { enabled: false },
+    segmentation: { enabled: true, modelPath: "selfie.json", mode: "alpha" } as Config["segmentation"],
+  };
+}
+
+/**
+ * One engine per process. Models load once, at the first call; a failed load
+ * is tried again at the next call. Calls run one after another (the wasm
+ * backend is single-threaded and Human keeps per-call state).
+ */
+export class HumanVision implements FaceDetector, PersonSegmenter {
+  private _human: Human | null = null;
+  private _loading: Promise<Human> | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _Human: HumanClass,
+    private readonly _opts: HumanVisionOptions,
+  ) {}
+
+  /** Loads the backend and all models now (the first call would otherwise). */
+  async warm(): Promise<VisionResult<true>> {
+    try {
+      await this._load();
+      return visionOk(true);
+    } catch (err) {
+      return visionFailed(err);
+    }
+  }
+
+  detectFaces(input: VisionInput): Promise<VisionResult<DetectedFace[]>> {
+    return this._serial(async () => {
+      const human = await this._load();
+      const frame = await this._frame(input);
+      const tf = human.tf;
+      const t = this._tensor(human, frame);
+      try {
+        const minSize = Math.round(kMinFaceShare * frame.width);
+        const res = await human.detect(t, { face: { detector: { minSize } } } as Partial<Config>);
+        if (res.error) throw new Error(res.error);
+        return res.face.map(faceRecordOf);
+      } finally {
+        tf.dispose(t);
+      }
+    });
+  }
+
+  segmentPerson(input: VisionInput): Promise<VisionResult<SegMask | null>> {
+    return this._serial(async () => {
+      const human = await this._load();
+      const frame = await this._frame(input);
+      const tf = human.tf;
+      const shape = human.models.models.selfie?.inputs?.[0]?.shape ?? [1, 256, 256, 3];
+      const mh = shape[1] && shape[1] > 0 ? shape[1] : 256;
+      const mw = shape[2] && shape[2] > 0 ? shape[2] : 256;
+      const t = this._tensor(human, frame);
+      // Handing Human the photo already at the model's input size keeps the
+      // mask at the model's own resolution instead of blowing it up to the
+      // photo's; the caller stretches it when it draws.
+      const small = tf.image.resizeBilinear(t, [mh, mw]);
+      tf.dispose(t);
+      try {
+        const out = await human.segmentation(small);
+        if (!out) return null;
+        const [h, w] = out.shape as number[];
+        const raw = (await out.data()) as Int32Array;
+        tf.dispose(out);
+        const confidences = new Float32Array(raw.length);
+        for (let i = 0; i < raw.length; i++) confidences[i] = raw[i] / 255;
+        return { width: w, height: h, confidences };
+      } finally {
+        tf.dispose(small);
+      }
+    });
+  }
+
+  private _serial<T>(job: () => Promise<T>): Promise<VisionResult<T>> {
+    const run = this._queue.then(job).then(visionOk, (err: unknown) => visionFailed<T>(err));
+    this._queue = run;
+    return run;
+  }
+
+  private async _frame(input: VisionInput): Promise<RgbaFrame> {
+    const frame = input instanceof Blob ? await this._opts.decode(input) : input;
+    if (frame.width < 1 || frame.height < 1 || frame.data.length < frame.width * frame.height * 4) {
+      throw new Error(`gambar tidak terbaca (${frame.width}×${frame.height})`);
+    }
+    return frame;
+  }
+
+  /** RGBA bytes → a [1, h, w, 3] float tensor, the input Human takes. */
+  private _tensor(human: Human, f: RgbaFrame): Tensor {
+    const tf = human.tf;
+    return tf.tidy(() => {
+      const rgba = tf.tensor3d(f.data, [f.height, f.width, 4], "int32");
+      return tf.cast(tf.expandDims(tf.slice(rgba, [0, 0, 0], [-1, -1, 3]), 0), "float32");
+    });
+  }
+
+  private _load(): Promise<Human> {
+    if (this._human) return Promise.resolve(this._human);
+    this._loading ??= (async () => {
+      const human = new this._Human(humanConfig(this._opts));
+      await human.load();
+      const loaded = new Set(human.models.loaded());
+      const missing = kVisionModels.filter((m) => !loaded.has(m));
+      if (human.tf.getBackend() !== "wasm") throw new Error(`backend wasm tidak tersedia (${human.tf.getBackend()})`);
+      if (missing.length) throw new Error(`model gagal dimuat: ${missing.join(", ")}`);
+      this._human = human;
+      return human;
+    })().catch((err: unknown) => {
+      // A fresh instance next time: Human does not reload a model it once failed on.
+      this._loading = null;
+      throw err;
+    });
+    return this._loading;
+  }
+}

@@ -1,0 +1,1214 @@
+/**
+ * Face accessories: the catalogue, the placement frame of a face and the
+ * drawing of accessories on it. Each accessory is drawn with vector code once
+ * per process into a sprite at twice its logical size; every later use (the
+ * live camera layer, the photo effects, the room tiles, the pickers) draws
+ * that image scaled to the face, so an accessory looks the same everywhere.
+ */
+import { FacePt, type FacePoints } from "./foto_ajaib.ts";
+
+/** Face slots in drawing order: later slots paint over earlier ones. */
+export const kFaceSlots = ["halo", "head", "neck", "cheeks", "mouth", "eyes"] as const;
+export type FaceSlot = (typeof kFaceSlots)[number];
+
+export type AnchorName = "eyes" | "top" | "chin" | "nose" | "lip" | "mouth" | "cheeks";
+
+/** Placement frame of one face, in the units of its points. */
+export class FaceGeo {
+  constructor(
+    /** Angle of the eye line, radians, positive turning clockwise on screen; −π/2 … π/2. */
+    readonly roll: number,
+    readonly size: number,
+    /** Unit vector from the chin towards the top of the head. */
+    readonly upX: number,
+    readonly upY: number,
+    /** Unit vector along the eye line: (cos roll, sin roll). */
+    readonly rightX: number,
+    readonly rightY: number,
+    readonly anchors: ReadonlyMap<string, FacePt>,
+  ) {}
+
+  static build(p: FacePoints): FaceGeo {
+    const A = p.leftEye;
+    const B = p.rightEye;
+    // Measured from whichever eye has the smaller x, so the detector's idea
+    // of left and right does not matter.
+    const roll = A.x >= B.x ? Math.atan2(A.y - B.y, A.x - B.x) : Math.atan2(B.y - A.y, B.x - A.x);
+    const width = Math.hypot(p.faceRight.x - p.faceLeft.x, p.faceRight.y - p.faceLeft.y);
+    const height = Math.hypot(p.top.x - p.chin.x, p.top.y - p.chin.y);
+    // A face turned sideways has its sides close together; its height still
+    // tells how big it is.
+    const size = Math.max(width, 0.86 * height);
+    const s = Math.sin(roll);
+    const c = Math.cos(roll);
+    const upwards = (p.top.x - p.chin.x) * s + (p.top.y - p.chin.y) * -c >= 0;
+    const [upX, upY] = upwards ? [s, -c] : [-s, c];
+    const anchors = new Map<string, FacePt>([
+      ["eyes", A.mid(B)],
+      ["top", p.top],
+      ["chin", p.chin],
+      ["nose", p.nose],
+      ["lip", p.noseBase.mid(p.upperLip)],
+      ["mouth", p.upperLip.mid(p.lowerLip)],
+      ["cheeks", p.leftCheek.mid(p.rightCheek)],
+    ]);
+    return new FaceGeo(roll, size, upX, upY, c, s, anchors);
+  }
+}
+
+/** Keeps, in order, the faces at least 0.32 of the largest one's size. */
+export function dropTiny(geos: readonly FaceGeo[]): FaceGeo[] {
+  let m = 0;
+  for (const g of geos) m = Math.max(m, g.size);
+  return geos.filter((g) => g.size >= 0.32 * m);
+}
+
+/** The 32-bit xorshift generator of the drawings' scattered details. */
+export class XorRng {
+  state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** The next value in [0, 1). A state of 0 stays 0. */
+  call(): number {
+    let s = this.state;
+    s = (s ^ (s << 13)) >>> 0;
+    s = (s ^ (s >>> 17)) >>> 0;
+    s = (s ^ (s << 5)) >>> 0;
+    this.state = s;
+    return s / 4294967296;
+  }
+}
+
+/**
+ * The drawing surface of the accessory drawings: the canvas operations they
+ * use, with HTML-canvas semantics.
+ */
+export type AccCtx = Pick<
+  CanvasRenderingContext2D,
+  | "save"
+  | "restore"
+  | "translate"
+  | "rotate"
+  | "scale"
+  | "beginPath"
+  | "moveTo"
+  | "lineTo"
+  | "quadraticCurveTo"
+  | "bezierCurveTo"
+  | "arc"
+  | "ellipse"
+  | "roundRect"
+  | "closePath"
+  | "clip"
+  | "fill"
+  | "stroke"
+  | "fillRect"
+  | "setLineDash"
+  | "createLinearGradient"
+  | "createRadialGradient"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "lineCap"
+  | "lineJoin"
+  | "globalAlpha"
+  | "shadowColor"
+  | "shadowBlur"
+>;
+
+type Paint = string | CanvasGradient;
+type Draw = (c: AccCtx) => void;
+
+export type AccCategory = "lucu" | "pesta" | "nikah" | "wisuda";
+
+/** One catalogue row. */
+export interface Accessory {
+  readonly id: string;
+  readonly category: AccCategory;
+  readonly label: string;
+  readonly slot: FaceSlot;
+  readonly anchor: Exclude<AnchorName, "nose">;
+  /** Sprite width on the face, in face sizes. */
+  readonly widthFactor: number;
+  /** The sprite point pinned to the anchor, as fractions of the sprite's width and height. */
+  readonly anchorX: number;
+  readonly anchorY: number;
+  /** The drawing's box in logical units; the drawn height follows the width by this ratio. */
+  readonly spriteW: number;
+  readonly spriteH: number;
+  /** Shift along the face's up vector, in face sizes. */
+  readonly offsetUp: number;
+  /** Shift along the face's right vector, in face sizes. */
+  readonly offsetRight: number;
+  /** Extra rotation added to the face's roll, radians. */
+  readonly tilt: number;
+  readonly draw: Draw;
+}
+
+export interface AccPack {
+  readonly id: AccCategory;
+  readonly title: string;
+  readonly label: string;
+  readonly emoji: string;
+}
+
+export const kAccPacks: readonly AccPack[] = [
+  { id: "lucu", title: "Lucu", label: "Lucu", emoji: "🐱" },
+  { id: "pesta", title: "Pesta", label: "Pesta", emoji: "🎉" },
+  { id: "nikah", title: "Pernikahan", label: "Nikah", emoji: "💍" },
+  { id: "wisuda", title: "Wisuda", label: "Wisuda", emoji: "🎓" },
+];
+
+// ---------------------------------------------------------------------------
+// Shared drawing functions (also used by the drawn backgrounds).
+
+const DARK = "#2B1D0E";
+/** A full turn: the context draws a sweep of 2π or more as one whole circle or ellipse. */
+const FULL = 7;
+
+function _mirrorPair(c: AccCtx, fn: Draw, w: number): void {
+  c.save();
+  fn(c);
+  c.restore();
+  c.save();
+  c.translate(w, 0);
+  c.scale(-1, 1);
+  fn(c);
+  c.restore();
+}
+
+/** Strokes the current path as a coloured line with a dark border. */
+function _dbl(c: AccCtx, colour: string, outer: number, inner: number): void {
+  c.strokeStyle = DARK;
+  c.lineWidth = outer;
+  c.stroke();
+  c.strokeStyle = colour;
+  c.lineWidth = inner;
+  c.stroke();
+}
+
+function _rrPath(c: AccCtx, x: number, y: number, w: number, h: number, r: number): void {
+  c.beginPath();
+  c.roundRect(x, y, w, h, Math.min(r, w / 2, h / 2));
+}
+
+function _shine(c: AccCtx, x: number, y: number, rx: number, ry: number, alpha: number): void {
+  c.save();
+  c.globalAlpha = alpha;
+  c.fillStyle = "#fff";
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, -0.5, 0, FULL);
+  c.fill();
+  c.restore();
+}
+
+function _gold(c: AccCtx, y0: number, y1: number): CanvasGradient {
+  const g = c.createLinearGradient(0, y0, 0, y1);
+  g.addColorStop(0, "#FFF0A8");
+  g.addColorStop(0.45, "#FFC21A");
+  g.addColorStop(1, "#C98A0B");
+  return g;
+}
+
+function _lens(c: AccCtx, top: string, bottom: string, y0: number, y1: number): CanvasGradient {
+  const g = c.createLinearGradient(0, y0, 0, y1);
+  g.addColorStop(0, top);
+  g.addColorStop(1, bottom);
+  return g;
+}
+
+function linGrad(c: AccCtx, x0: number, y0: number, x1: number, y1: number, stops: [number, string][]): CanvasGradient {
+  const g = c.createLinearGradient(x0, y0, x1, y1);
+  for (const [o, col] of stops) g.addColorStop(o, col);
+  return g;
+}
+
+/** A new closed path with 2n corners alternating the outer and inner radius, the first at angle start. */
+export function starPathA(c: AccCtx, n: number, cx: number, cy: number, outer: number, inner: number, start: number): void {
+  c.beginPath();
+  for (let i = 0; i < 2 * n; i++) {
+    const a = start + (i * Math.PI) / n;
+    const r = i % 2 === 0 ? outer : inner;
+    const x = cx + r * Math.cos(a);
+    const y = cy + r * Math.sin(a);
+    if (i === 0) c.moveTo(x, y);
+    else c.lineTo(x, y);
+  }
+  c.closePath();
+}
+
+/** A new closed heart path of size s around (cx, cy). */
+export function heartA(c: AccCtx, cx: number, cy: number, s: number): void {
+  c.beginPath();
+  c.moveTo(cx, cy + 0.36 * s);
+  c.bezierCurveTo(cx - 0.62 * s, cy - 0.02 * s, cx - 0.42 * s, cy - 0.56 * s, cx, cy - 0.24 * s);
+  c.bezierCurveTo(cx + 0.42 * s, cy - 0.56 * s, cx + 0.62 * s, cy - 0.02 * s, cx, cy + 0.36 * s);
+  c.closePath();
+}
+
+/** A filled leaf with its midrib, pointing along angle. */
+export function leafA(c: AccCtx, x: number, y: number, length: number, angle: number, fill: Paint): void {
+  c.save();
+  c.translate(x, y);
+  c.rotate(angle);
+  c.beginPath();
+  c.ellipse(0, 0, length, 0.42 * length, 0, 0, FULL);
+  c.fillStyle = fill;
+  c.fill();
+  c.beginPath();
+  c.moveTo(-0.8 * length, 0);
+  c.lineTo(0.8 * length, 0);
+  c.strokeStyle = "rgba(0,0,0,.18)";
+  c.lineWidth = 1.5;
+  c.stroke();
+  c.restore();
+}
+
+/** Five outlined petals, the first straight up, round a centre disc. */
+export function flowerA(c: AccCtx, cx: number, cy: number, petal: Paint, centre: Paint, s: number): void {
+  c.save();
+  c.fillStyle = petal;
+  c.strokeStyle = "rgba(120,60,60,.35)";
+  c.lineWidth = Math.max(1, 0.08 * s);
+  for (let i = 0; i < 5; i++) {
+    const a = (2 * Math.PI * i) / 5 - Math.PI / 2;
+    c.beginPath();
+    c.ellipse(cx + 0.55 * s * Math.cos(a), cy + 0.55 * s * Math.sin(a), 0.5 * s, 0.36 * s, a, 0, FULL);
+    c.fill();
+    c.stroke();
+  }
+  c.beginPath();
+  c.arc(cx, cy, 0.28 * s, 0, FULL);
+  c.fillStyle = centre;
+  c.fill();
+  c.restore();
+}
+
+function poly(c: AccCtx, pts: readonly (readonly [number, number])[]): void {
+  c.beginPath();
+  pts.forEach(([x, y], i) => (i === 0 ? c.moveTo(x, y) : c.lineTo(x, y)));
+  c.closePath();
+}
+
+function circle(c: AccCtx, x: number, y: number, r: number): void {
+  c.beginPath();
+  c.arc(x, y, r, 0, FULL);
+}
+
+function line(c: AccCtx, x0: number, y0: number, x1: number, y1: number): void {
+  c.moveTo(x0, y0);
+  c.lineTo(x1, y1);
+}
+
+// ---------------------------------------------------------------------------
+// The drawings, each in its own box of spriteW × spriteH logical units.
+
+function drawKacamataHati(c: AccCtx): void {
+  c.lineCap = "round";
+  c.beginPath();
+  line(c, 10, 66, 34, 74);
+  line(c, 390, 66, 366, 74);
+  _dbl(c, "#FF4FA3", 14, 7);
+  for (const x of [108, 292]) {
+    heartA(c, x, 92, 168);
+    c.fillStyle = linGrad(c, 0, 30, 0, 150, [
+      [0, "rgba(255,90,160,.62)"],
+      [1, "rgba(255,170,205,.42)"],
+    ]);
+    c.fill();
+    c.strokeStyle = DARK;
+    c.lineWidth = 19;
+    c.stroke();
+    c.strokeStyle = "#FF4FA3";
+    c.lineWidth = 11;
+    c.stroke();
+    _shine(c, x - 34, 62, 16, 7, 0.75);
+  }
+  c.beginPath();
+  c.moveTo(176, 72);
+  c.quadraticCurveTo(200, 56, 224, 72);
+  _dbl(c, "#FF4FA3", 16, 8);
+}
+
+function drawTelingaKucing(c: AccCtx): void {
+  c.lineJoin = "round";
+  c.beginPath();
+  c.moveTo(30, 222);
+  c.quadraticCurveTo(200, 118, 370, 222);
+  _dbl(c, "#3B2A22", 26, 16);
+  _mirrorPair(
+    c,
+    (c) => {
+      poly(c, [
+        [52, 196],
+        [64, 22],
+        [178, 150],
+      ]);
+      c.fillStyle = "#3B2A22";
+      c.fill();
+      c.strokeStyle = DARK;
+      c.lineWidth = 10;
+      c.stroke();
+      poly(c, [
+        [78, 170],
+        [84, 66],
+        [150, 146],
+      ]);
+      c.fillStyle = "#FF9EC4";
+      c.fill();
+    },
+    400,
+  );
+}
+
+function drawTelingaKelinci(c: AccCtx): void {
+  for (const [x, y, rot] of [
+    [134, 210, -0.16],
+    [272, 200, 0.2],
+  ]) {
+    c.save();
+    c.translate(x, y);
+    c.rotate(rot);
+    c.beginPath();
+    c.ellipse(0, 0, 54, 190, 0, 0, FULL);
+    c.fillStyle = "#FFFFFF";
+    c.fill();
+    c.strokeStyle = DARK;
+    c.lineWidth = 10;
+    c.stroke();
+    c.beginPath();
+    c.ellipse(0, 12, 28, 150, 0, 0, FULL);
+    c.fillStyle = "#FFB3CF";
+    c.fill();
+    c.restore();
+  }
+  c.beginPath();
+  c.moveTo(24, 452);
+  c.quadraticCurveTo(200, 330, 376, 452);
+  _dbl(c, "#FF7EB3", 30, 20);
+}
+
+function drawKumis(c: AccCtx): void {
+  c.fillStyle = linGrad(c, 0, 10, 0, 90, [
+    [0, "#4A3426"],
+    [1, "#1E140C"],
+  ]);
+  const half = () => {
+    c.beginPath();
+    c.moveTo(200, 34);
+    c.bezierCurveTo(168, 10, 116, 16, 88, 44);
+    c.bezierCurveTo(62, 70, 30, 72, 20, 46);
+    c.bezierCurveTo(14, 28, 30, 18, 44, 26);
+    c.bezierCurveTo(32, 38, 42, 54, 62, 48);
+    c.bezierCurveTo(104, 96, 172, 84, 200, 64);
+    c.closePath();
+    c.fill();
+  };
+  half();
+  c.save();
+  c.translate(400, 0);
+  c.scale(-1, 1);
+  half();
+  c.restore();
+  c.beginPath();
+  c.moveTo(150, 34);
+  c.quadraticCurveTo(110, 30, 90, 48);
+  c.strokeStyle = "rgba(255,255,255,.25)";
+  c.lineWidth = 3;
+  c.stroke();
+}
+
+function drawPipiMerona(c: AccCtx): void {
+  for (const x of [70, 330]) {
+    c.beginPath();
+    c.ellipse(x, 80, 66, 44, 0, 0, FULL);
+    const g = c.createRadialGradient(x, 80, 4, x, 80, 66);
+    g.addColorStop(0, "rgba(255,92,140,.62)");
+    g.addColorStop(1, "rgba(255,92,140,0)");
+    c.fillStyle = g;
+    c.fill();
+    for (const j of [-1, 0, 1]) {
+      c.beginPath();
+      line(c, x + 18 * j - 6, 92, x + 18 * j + 6, 68);
+      c.strokeStyle = "rgba(232,60,110,.75)";
+      c.lineWidth = 5;
+      c.lineCap = "round";
+      c.stroke();
+    }
+  }
+  c.fillStyle = "#FFE36E";
+  for (const [x, y, r] of [
+    [24, 30, 12],
+    [376, 30, 12],
+    [44, 128, 7],
+    [356, 128, 7],
+  ]) {
+    starPathA(c, 4, x, y, r, 0.4 * r, 0);
+    c.fill();
+  }
+}
+
+function drawTopiPesta(c: AccCtx): void {
+  const cone = () => {
+    c.beginPath();
+    c.moveTo(130, 54);
+    c.lineTo(244, 404);
+    c.quadraticCurveTo(130, 436, 16, 404);
+    c.closePath();
+  };
+  c.save();
+  cone();
+  c.fillStyle = "#FF5FA2";
+  c.fill();
+  c.save();
+  c.clip();
+  const stripes = ["#FFC21A", "#5BC0EB", "#FF5FA2"];
+  for (let i = -8; i <= 13; i++) {
+    c.save();
+    c.translate(130, 240);
+    c.rotate(-0.5);
+    c.fillStyle = stripes[(i + 30) % 3];
+    c.fillRect(-300, 34 * i, 600, 34);
+    c.restore();
+  }
+  // Seeded, so the hat's confetti is the same on every render.
+  c.fillStyle = "rgba(255,255,255,.85)";
+  const rng = new XorRng(7);
+  for (let k = 0; k < 26; k++) {
+    const a = rng.call();
+    const b = rng.call();
+    const d = rng.call();
+    circle(c, 20 + 220 * a, 90 + 320 * b, 4 + 4 * d);
+    c.fill();
+  }
+  c.restore();
+  cone();
+  c.lineJoin = "round";
+  c.strokeStyle = DARK;
+  c.lineWidth = 9;
+  c.stroke();
+  c.beginPath();
+  c.moveTo(12, 404);
+  c.quadraticCurveTo(130, 444, 248, 404);
+  c.lineWidth = 24;
+  c.stroke();
+  c.strokeStyle = "#FFFFFF";
+  c.lineWidth = 15;
+  c.setLineDash([12, 6]);
+  c.stroke();
+  c.setLineDash([]);
+  for (let i = 0; i < 9; i++) {
+    circle(c, 130 + 20 * Math.cos((2 * Math.PI * i) / 9), 46 + 20 * Math.sin((2 * Math.PI * i) / 9), 15);
+    c.fillStyle = i % 2 === 0 ? "#FFE27A" : "#FFC21A";
+    c.fill();
+  }
+  circle(c, 130, 46, 16);
+  c.fillStyle = "#FFF4C2";
+  c.fill();
+  c.restore();
+}
+
+function drawKacamataBintang(c: AccCtx): void {
+  c.lineJoin = "round";
+  c.lineCap = "round";
+  c.beginPath();
+  line(c, 8, 84, 40, 90);
+  line(c, 412, 84, 380, 90);
+  _dbl(c, "#FFC21A", 14, 7);
+  for (const x of [114, 306]) {
+    starPathA(c, 5, x, 104, 94, 44, -Math.PI / 2);
+    c.fillStyle = linGrad(c, 0, 20, 0, 190, [
+      [0, "rgba(132,92,230,.6)"],
+      [1, "rgba(255,120,200,.45)"],
+    ]);
+    c.fill();
+    c.strokeStyle = DARK;
+    c.lineWidth = 18;
+    c.stroke();
+    c.lineWidth = 11;
+    c.strokeStyle = _gold(c, 10, 200);
+    c.stroke();
+    _shine(c, x - 22, 78, 14, 6, 0.7);
+  }
+  c.beginPath();
+  c.moveTo(186, 96);
+  c.quadraticCurveTo(210, 80, 234, 96);
+  _dbl(c, "#FFC21A", 15, 8);
+}
+
+function drawMahkotaEmas(c: AccCtx): void {
+  c.lineJoin = "round";
+  poly(c, [
+    [34, 226],
+    [20, 76],
+    [112, 148],
+    [200, 30],
+    [288, 148],
+    [380, 76],
+    [366, 226],
+  ]);
+  c.fillStyle = _gold(c, 30, 230);
+  c.fill();
+  c.strokeStyle = DARK;
+  c.lineWidth = 9;
+  c.stroke();
+  _rrPath(c, 28, 184, 344, 50, 12);
+  c.fillStyle = _gold(c, 184, 234);
+  c.fill();
+  c.lineWidth = 8;
+  c.stroke();
+  for (const [x, y] of [
+    [20, 72],
+    [200, 26],
+    [380, 72],
+  ]) {
+    circle(c, x, y, 15);
+    c.fillStyle = "#FFE27A";
+    c.fill();
+    c.lineWidth = 6;
+    c.stroke();
+  }
+  for (const [x, col] of [
+    [110, "#E63946"],
+    [200, "#3A86FF"],
+    [290, "#E63946"],
+  ] as const) {
+    c.beginPath();
+    c.ellipse(x, 209, 18, 13, 0, 0, FULL);
+    c.fillStyle = col;
+    c.fill();
+    c.lineWidth = 4;
+    c.stroke();
+    _shine(c, x - 5, 205, 5, 3, 0.8);
+  }
+  poly(c, [
+    [200, 70],
+    [214, 120],
+    [200, 160],
+    [186, 120],
+  ]);
+  c.fillStyle = "#7BDFF2";
+  c.fill();
+  c.lineWidth = 4;
+  c.stroke();
+  c.globalAlpha = 0.45;
+  poly(c, [
+    [60, 120],
+    [80, 190],
+    [66, 190],
+    [48, 130],
+  ]);
+  c.fillStyle = "#fff";
+  c.fill();
+  c.globalAlpha = 1;
+}
+
+function drawTerompet(c: AccCtx): void {
+  c.lineJoin = "round";
+  _rrPath(c, 4, 62, 60, 36, 10);
+  c.fillStyle = "#FFC21A";
+  c.fill();
+  c.strokeStyle = DARK;
+  c.lineWidth = 7;
+  c.stroke();
+  const cone = () =>
+    poly(c, [
+      [60, 60],
+      [330, 42],
+      [330, 118],
+      [60, 100],
+    ]);
+  cone();
+  c.save();
+  c.clip();
+  const stripes = ["#FF5FA2", "#FFFFFF", "#5BC0EB", "#FFFFFF"];
+  for (let i = 0; i < 20; i++) {
+    c.save();
+    c.translate(60 + 16 * i, 80);
+    c.rotate(0.5);
+    c.fillStyle = stripes[i % 4];
+    c.fillRect(-8, -80, 9, 160);
+    c.restore();
+  }
+  c.restore();
+  cone();
+  c.strokeStyle = DARK;
+  c.lineWidth = 7;
+  c.stroke();
+  const streamers = ["#FFC21A", "#FF5FA2", "#5BC0EB"];
+  for (let i = 0; i < 9; i++) {
+    c.beginPath();
+    c.moveTo(330, 46 + 9 * i);
+    c.quadraticCurveTo(372, 30 + 13 * i, 410, 10 + 18 * i);
+    c.lineWidth = 6;
+    c.strokeStyle = streamers[i % 3];
+    c.stroke();
+  }
+}
+
+function drawKacamataNeon(c: AccCtx): void {
+  c.save();
+  c.shadowColor = "#FF2ED1";
+  c.shadowBlur = 16;
+  for (const x of [26, 234]) {
+    _rrPath(c, x, 36, 160, 92, 28);
+    c.fillStyle = "rgba(40,0,50,.35)";
+    c.fill();
+    c.save();
+    c.clip();
+    c.strokeStyle = "#FF7BE6";
+    c.lineWidth = 7;
+    for (let y = 36 + 14; y < 128; y += 17) {
+      c.beginPath();
+      line(c, x, y, x + 160, y);
+      c.stroke();
+    }
+    c.restore();
+    _rrPath(c, x, 36, 160, 92, 28);
+    c.strokeStyle = "#FF2ED1";
+    c.lineWidth = 11;
+    c.stroke();
+  }
+  c.beginPath();
+  line(c, 186, 66, 234, 66);
+  line(c, 4, 60, 26, 66);
+  line(c, 416, 60, 394, 66);
+  c.strokeStyle = "#FF2ED1";
+  c.lineWidth = 11;
+  c.stroke();
+  c.restore();
+}
+
+function drawMahkotaBunga(c: AccCtx): void {
+  const p = (t: number): [number, number] => [26 + 408 * t, 158 - 66 * Math.sin(Math.PI * t)];
+  for (let i = 0; i <= 12; i++) {
+    const t = i / 12;
+    const [x, y] = p(t);
+    const [nx, ny] = p(Math.min(1, t + 0.04));
+    const a = Math.atan2(ny - y, nx - x) + (i % 2 === 1 ? 0.7 : -0.7);
+    leafA(c, x, y + 4, 26, a, i % 3 === 0 ? "#5FA65A" : "#7BBF6A");
+  }
+  const petals = ["#FFB3C7", "#FFFFFF", "#FFD6A5", "#F48FB1", "#FFF1F6", "#FFC2D4"];
+  for (let i = 0; i <= 8; i++) {
+    const [x, y] = p(i / 8);
+    const size = i === 4 ? 40 : i % 2 === 1 ? 26 : 33;
+    flowerA(c, x, y, petals[i % 6], i % 2 === 1 ? "#FFD166" : "#F7B267", size);
+  }
+  c.fillStyle = "#FFFFFF";
+  for (const t of [0.2, 0.62, 0.84]) {
+    const [x, y] = p(t);
+    circle(c, x, y - 26, 7);
+    c.fill();
+  }
+}
+
+function drawTiara(c: AccCtx): void {
+  const G = linGrad(c, 0, 20, 0, 180, [
+    [0, "#FFFFFF"],
+    [0.5, "#D9E2EC"],
+    [1, "#93A5B8"],
+  ]);
+  c.lineJoin = "round";
+  for (let i = -3; i <= 3; i++) {
+    const a = 200 + 50 * i;
+    const d = 130 - 30 * Math.abs(i);
+    c.beginPath();
+    c.moveTo(a - 22, 170);
+    c.quadraticCurveTo(a - 12, 170 - d / 2, a, 170 - d);
+    c.quadraticCurveTo(a + 12, 170 - d / 2, a + 22, 170);
+    c.closePath();
+    c.fillStyle = G;
+    c.fill();
+    c.strokeStyle = "#6B7C8F";
+    c.lineWidth = 4;
+    c.stroke();
+    circle(c, a, 164 - d, 9 - Math.abs(i));
+    c.fillStyle = "#FFFDF7";
+    c.fill();
+    c.lineWidth = 2.5;
+    c.stroke();
+  }
+  c.beginPath();
+  c.moveTo(20, 176);
+  c.quadraticCurveTo(200, 150, 380, 176);
+  c.strokeStyle = "#6B7C8F";
+  c.lineWidth = 15;
+  c.stroke();
+  c.strokeStyle = "#E8EEF4";
+  c.lineWidth = 9;
+  c.stroke();
+  for (let i = 0; i <= 12; i++) {
+    circle(c, 30 + (340 * i) / 12, 174 - 26 * Math.sin((Math.PI * i) / 12), 6);
+    c.fillStyle = "#FFFDF7";
+    c.fill();
+    c.strokeStyle = "#8D9BAA";
+    c.lineWidth = 2;
+    c.stroke();
+  }
+  poly(c, [
+    [200, 46],
+    [222, 82],
+    [200, 122],
+    [178, 82],
+  ]);
+  c.fillStyle = "#A8E0FF";
+  c.fill();
+  c.strokeStyle = "#5A7FA0";
+  c.lineWidth = 4;
+  c.stroke();
+  _shine(c, 194, 74, 6, 3, 0.9);
+}
+
+function drawKerudung(c: AccCtx): void {
+  const tulle = () => {
+    c.fillStyle = linGrad(c, 0, 40, 0, 760, [
+      [0, "rgba(255,255,255,.72)"],
+      [1, "rgba(255,255,255,.22)"],
+    ]);
+    c.fill();
+    c.strokeStyle = "rgba(220,220,230,.8)";
+    c.lineWidth = 3;
+    c.stroke();
+  };
+  c.beginPath();
+  c.moveTo(300, 50);
+  c.bezierCurveTo(200, 50, 140, 110, 128, 210);
+  c.bezierCurveTo(118, 380, 100, 560, 120, 760);
+  c.lineTo(6, 760);
+  c.bezierCurveTo(10, 520, 40, 200, 120, 110);
+  c.bezierCurveTo(170, 60, 240, 40, 300, 40);
+  c.closePath();
+  tulle();
+  c.beginPath();
+  c.moveTo(300, 50);
+  c.bezierCurveTo(400, 50, 460, 110, 472, 210);
+  c.bezierCurveTo(482, 380, 500, 560, 480, 760);
+  c.lineTo(594, 760);
+  c.bezierCurveTo(590, 520, 560, 200, 480, 110);
+  c.bezierCurveTo(430, 60, 360, 40, 300, 40);
+  c.closePath();
+  tulle();
+  for (const [x, s] of [
+    [40, 1],
+    [80, 1],
+    [520, -1],
+    [560, -1],
+  ]) {
+    c.beginPath();
+    c.moveTo(x + 60 * s, 180);
+    c.quadraticCurveTo(x + 20 * s, 460, x, 750);
+    c.strokeStyle = "rgba(255,255,255,.55)";
+    c.lineWidth = 3;
+    c.stroke();
+  }
+  c.beginPath();
+  c.moveTo(160, 120);
+  c.quadraticCurveTo(300, 20, 440, 120);
+  c.strokeStyle = "rgba(255,255,255,.5)";
+  c.lineWidth = 26;
+  c.stroke();
+  for (const [x, y, s, petal] of [
+    [300, 58, 26, "#FFFFFF"],
+    [262, 70, 18, "#FFE3EC"],
+    [338, 70, 18, "#FFE3EC"],
+    [232, 86, 12, "#FFFFFF"],
+    [368, 86, 12, "#FFFFFF"],
+  ] as const) {
+    flowerA(c, x, y, petal, "#F7D488", s);
+  }
+}
+
+function drawDasiKupu(c: AccCtx): void {
+  const G = linGrad(c, 0, 30, 0, 170, [
+    [0, "#3E3430"],
+    [0.5, "#14100E"],
+    [1, "#2A221E"],
+  ]);
+  c.lineJoin = "round";
+  _mirrorPair(
+    c,
+    (c) => {
+      c.beginPath();
+      c.moveTo(176, 84);
+      c.bezierCurveTo(120, 20, 40, 20, 26, 60);
+      c.bezierCurveTo(14, 100, 20, 140, 34, 160);
+      c.bezierCurveTo(60, 190, 130, 160, 176, 118);
+      c.closePath();
+      c.fillStyle = G;
+      c.fill();
+      c.strokeStyle = "#000";
+      c.lineWidth = 6;
+      c.stroke();
+      c.beginPath();
+      c.moveTo(150, 80);
+      c.quadraticCurveTo(90, 50, 46, 72);
+      c.strokeStyle = "rgba(255,255,255,.16)";
+      c.lineWidth = 4;
+      c.stroke();
+    },
+    400,
+  );
+  _rrPath(c, 168, 68, 64, 66, 16);
+  c.fillStyle = "#231B17";
+  c.fill();
+  c.strokeStyle = "#000";
+  c.lineWidth = 6;
+  c.stroke();
+}
+
+function drawHatiMelayang(c: AccCtx): void {
+  for (const [x, y, size, col, rot] of [
+    [60, 170, 50, "#FF8FB1", -0.3],
+    [140, 90, 66, "#FF4D79", -0.15],
+    [250, 60, 86, "#E8174F", 0],
+    [360, 90, 66, "#FF4D79", 0.15],
+    [440, 170, 50, "#FF8FB1", 0.3],
+    [196, 176, 30, "#FFC2D4", -0.1],
+    [306, 176, 30, "#FFC2D4", 0.1],
+  ] as const) {
+    c.save();
+    c.translate(x, y);
+    c.rotate(rot);
+    heartA(c, 0, 0, size);
+    c.fillStyle = col;
+    c.fill();
+    c.strokeStyle = "#7A0A2A";
+    c.lineWidth = Math.max(3, 0.07 * size);
+    c.stroke();
+    _shine(c, -0.2 * size, -0.15 * size, 0.1 * size, 0.05 * size, 0.75);
+    c.restore();
+  }
+}
+
+function drawTopiToga(c: AccCtx): void {
+  c.lineJoin = "round";
+  c.beginPath();
+  c.moveTo(98, 140);
+  c.lineTo(362, 140);
+  c.lineTo(352, 286);
+  c.quadraticCurveTo(230, 316, 108, 286);
+  c.closePath();
+  c.fillStyle = linGrad(c, 0, 140, 0, 300, [
+    [0, "#2A2540"],
+    [1, "#14111F"],
+  ]);
+  c.fill();
+  c.strokeStyle = "#000";
+  c.lineWidth = 7;
+  c.stroke();
+  poly(c, [
+    [230, 26],
+    [452, 108],
+    [230, 176],
+    [8, 108],
+  ]);
+  c.fillStyle = linGrad(c, 0, 26, 0, 176, [
+    [0, "#3A3458"],
+    [1, "#1A1628"],
+  ]);
+  c.fill();
+  c.stroke();
+  c.globalAlpha = 0.18;
+  poly(c, [
+    [230, 34],
+    [420, 106],
+    [230, 80],
+  ]);
+  c.fillStyle = "#fff";
+  c.fill();
+  c.globalAlpha = 1;
+  c.beginPath();
+  c.moveTo(230, 100);
+  c.quadraticCurveTo(360, 96, 410, 120);
+  c.lineTo(414, 236);
+  c.strokeStyle = "#FFC21A";
+  c.lineWidth = 6;
+  c.stroke();
+  circle(c, 230, 100, 11);
+  c.fillStyle = "#FFC21A";
+  c.fill();
+  c.strokeStyle = "#8A5A00";
+  c.lineWidth = 3;
+  c.stroke();
+  _rrPath(c, 400, 230, 28, 16, 5);
+  c.fillStyle = "#E0A800";
+  c.fill();
+  c.lineWidth = 3.4;
+  for (let i = 0; i <= 6; i++) {
+    c.beginPath();
+    line(c, 402 + 4 * i, 244, 400 + 4.5 * i, 300);
+    c.strokeStyle = i % 2 === 0 ? "#FFD95A" : "#FFC21A";
+    c.stroke();
+  }
+}
+
+function drawKacamataBulat(c: AccCtx): void {
+  c.lineCap = "round";
+  c.beginPath();
+  line(c, 8, 72, 46, 80);
+  line(c, 392, 72, 354, 80);
+  _dbl(c, "#C9A227", 10, 5);
+  for (const x of [110, 290]) {
+    circle(c, x, 86, 64);
+    c.fillStyle = "rgba(205,232,255,.2)";
+    c.fill();
+    c.strokeStyle = DARK;
+    c.lineWidth = 13;
+    c.stroke();
+    c.strokeStyle = "#D4AF37";
+    c.lineWidth = 7;
+    c.stroke();
+    _shine(c, x - 26, 62, 16, 6, 0.55);
+  }
+  c.beginPath();
+  c.moveTo(172, 80);
+  c.quadraticCurveTo(200, 62, 228, 80);
+  _dbl(c, "#D4AF37", 11, 6);
+}
+
+function drawMedali(c: AccCtx): void {
+  c.lineJoin = "round";
+  const ribbons = [
+    {
+      fill: "#DC2626",
+      stripeX: 72,
+      pts: [
+        [40, 0],
+        [104, 0],
+        [170, 290],
+        [126, 300],
+      ],
+    },
+    {
+      fill: "#1D4ED8",
+      stripeX: 228,
+      pts: [
+        [260, 0],
+        [196, 0],
+        [130, 290],
+        [174, 300],
+      ],
+    },
+  ] as const;
+  for (const r of ribbons) {
+    poly(c, r.pts);
+    c.fillStyle = r.fill;
+    c.fill();
+    c.strokeStyle = DARK;
+    c.lineWidth = 5;
+    c.stroke();
+    c.save();
+    c.clip();
+    c.beginPath();
+    line(c, r.stripeX, 0, 150, 300);
+    c.strokeStyle = "#FFFFFF";
+    c.lineWidth = 9;
+    c.stroke();
+    c.restore();
+  }
+  circle(c, 150, 340, 84);
+  c.fillStyle = _gold(c, 256, 424);
+  c.fill();
+  c.strokeStyle = DARK;
+  c.lineWidth = 8;
+  c.stroke();
+  circle(c, 150, 340, 62);
+  c.strokeStyle = "#B07A06";
+  c.lineWidth = 5;
+  c.stroke();
+  starPathA(c, 5, 150, 342, 44, 19, -Math.PI / 2);
+  c.fillStyle = "#FFE680";
+  c.fill();
+  c.lineWidth = 4;
+  c.stroke();
+  _shine(c, 112, 300, 16, 7, 0.6);
+}
+
+function drawMahkotaDaun(c: AccCtx): void {
+  const p = (t: number): [number, number] => [26 + 408 * t, 186 - 96 * Math.sin(Math.PI * t)];
+  c.beginPath();
+  for (let i = 0; i <= 40; i++) {
+    const [x, y] = p(i / 40);
+    if (i === 0) c.moveTo(x, y);
+    else c.lineTo(x, y);
+  }
+  c.strokeStyle = "#B07A06";
+  c.lineWidth = 6;
+  c.stroke();
+  for (let i = 0; i <= 18; i++) {
+    const t = i / 18;
+    if (Math.abs(t - 0.5) < 0.03) continue;
+    const [x, y] = p(t);
+    const [nx, ny] = p(Math.min(1, t + 0.02));
+    // On the right half the leaves point back towards the middle.
+    const a = Math.atan2(ny - y, nx - x) + (t >= 0.5 ? Math.PI : 0);
+    const g = linGrad(c, x, y - 30, x, y + 30, [
+      [0, "#FFF0A8"],
+      [1, "#D49B12"],
+    ]);
+    leafA(c, x + 20 * Math.cos(a - 1.1), y + 20 * Math.sin(a - 1.1), 26, a - 0.7, g);
+    leafA(c, x + 20 * Math.cos(a + 1.1), y + 20 * Math.sin(a + 1.1), 26, a + 0.7, g);
+  }
+  for (const [x, y] of [
+    [214, 104],
+    [230, 96],
+    [246, 104],
+  ]) {
+    circle(c, x, y, 9);
+    c.fillStyle = "#E8B21A";
+    c.fill();
+    c.strokeStyle = "#8A5A00";
+    c.lineWidth = 2;
+    c.stroke();
+  }
+}
+
+function drawKacamataKeren(c: AccCtx): void {
+  c.lineCap = "round";
+  c.lineJoin = "round";
+  const lensPath = (c: AccCtx) => {
+    c.beginPath();
+    c.moveTo(30, 52);
+    c.bezierCurveTo(70, 34, 150, 34, 186, 52);
+    c.bezierCurveTo(196, 100, 176, 160, 116, 162);
+    c.bezierCurveTo(60, 162, 26, 116, 30, 52);
+    c.closePath();
+  };
+  _mirrorPair(
+    c,
+    (c) => {
+      lensPath(c);
+      c.fillStyle = _lens(c, "rgba(20,20,24,.94)", "rgba(82,58,36,.88)", 40, 160);
+      c.fill();
+      c.strokeStyle = "#C9A227";
+      c.lineWidth = 7;
+      c.stroke();
+      c.save();
+      lensPath(c);
+      c.clip();
+      c.globalAlpha = 0.22;
+      poly(c, [
+        [50, 40],
+        [110, 40],
+        [60, 160],
+        [30, 160],
+      ]);
+      c.fillStyle = "#fff";
+      c.fill();
+      c.restore();
+      c.beginPath();
+      line(c, 30, 54, 6, 60);
+      c.strokeStyle = "#C9A227";
+      c.lineWidth = 7;
+      c.stroke();
+    },
+    420,
+  );
+  c.beginPath();
+  line(c, 186, 50, 234, 50);
+  c.moveTo(190, 66);
+  c.quadraticCurveTo(210, 58, 230, 66);
+  c.strokeStyle = "#C9A227";
+  c.lineWidth = 6;
+  c.stroke();
+}
+
+// ---------------------------------------------------------------------------
+// The catalogue.
+
+type Row = [
+  id: string,
+  category: AccCategory,
+  label: string,
+  slot: FaceSlot,
+  anchor: Accessory["anchor"],
+  widthFactor: number,
+  anchorX: number,
+  anchorY: number,
+  spriteW: number,
+  spriteH: number,
+  offsetUp: number,
+  offsetRight: number,
+  tilt: number,
+  draw: Draw,
+];
+
+// prettier-ignore
+const kRows: readonly Row[] = [
+  ["kacamata_hati",    "lucu",   "Kacamata Hati",      "eyes",   "eyes",   1.02, 0.5,  0.47, 400, 180,  0,     0,   0,    drawKacamataHati],
+  ["telinga_kucing",   "lucu",   "Telinga Kucing",     "head",   "top",    1.18, 0.5,  0.9,  400, 230,  0.24,  0,   0,    drawTelingaKucing],
+  ["telinga_kelinci",  "lucu",   "Telinga Kelinci",    "head",   "top",    0.98, 0.5,  0.92, 400, 460,  0.18,  0,   0,    drawTelingaKelinci],
+  ["kumis",            "lucu",   "Kumis Lucu",         "mouth",  "lip",    0.64, 0.5,  0.3,  400, 140,  0,     0,   0,    drawKumis],
+  ["pipi_merona",      "lucu",   "Pipi Merona",        "cheeks", "cheeks", 0.96, 0.5,  0.5,  400, 150,  -0.02, 0,   0,    drawPipiMerona],
+  ["topi_pesta",       "pesta",  "Topi Pesta",         "head",   "top",    0.64, 0.5,  0.95, 260, 440,  0.2,   0.1, 0.2,  drawTopiPesta],
+  ["kacamata_bintang", "pesta",  "Kacamata Bintang",   "eyes",   "eyes",   1.1,  0.5,  0.5,  420, 200,  0,     0,   0,    drawKacamataBintang],
+  ["mahkota_emas",     "pesta",  "Mahkota Emas",       "head",   "top",    0.8,  0.5,  0.93, 400, 250,  0.17,  0,   0,    drawMahkotaEmas],
+  ["terompet",         "pesta",  "Terompet Tiup",      "mouth",  "mouth",  0.95, 0.03, 0.5,  420, 160,  0,     0,   0.12, drawTerompet],
+  ["kacamata_neon",    "pesta",  "Kacamata Neon",      "eyes",   "eyes",   1.08, 0.5,  0.48, 420, 160,  0,     0,   0,    drawKacamataNeon],
+  ["mahkota_bunga",    "nikah",  "Mahkota Bunga",      "head",   "top",    1.18, 0.5,  0.74, 460, 220,  0.1,   0,   0,    drawMahkotaBunga],
+  ["tiara",            "nikah",  "Tiara Mutiara",      "head",   "top",    0.82, 0.5,  0.92, 400, 190,  0.15,  0,   0,    drawTiara],
+  ["kerudung",         "nikah",  "Kerudung Pengantin", "head",   "top",    1.95, 0.5,  0.1,  600, 760,  0.2,   0,   0,    drawKerudung],
+  ["dasi_kupu",        "nikah",  "Dasi Kupu-kupu",     "neck",   "chin",   0.6,  0.5,  0.5,  400, 200,  -0.16, 0,   0,    drawDasiKupu],
+  ["hati_melayang",    "nikah",  "Hati Melayang",      "halo",   "top",    1.2,  0.5,  1,    500, 230,  0.32,  0,   0,    drawHatiMelayang],
+  ["topi_toga",        "wisuda", "Topi Toga",          "head",   "top",    1.16, 0.5,  0.93, 460, 320,  0.1,   0,   0,    drawTopiToga],
+  ["kacamata_bulat",   "wisuda", "Kacamata Pintar",    "eyes",   "eyes",   0.98, 0.5,  0.5,  400, 170,  0,     0,   0,    drawKacamataBulat],
+  ["medali",           "wisuda", "Medali Juara",       "neck",   "chin",   0.52, 0.5,  0.02, 300, 440,  -0.12, 0,   0,    drawMedali],
+  ["mahkota_daun",     "wisuda", "Mahkota Daun",       "head",   "top",    1.14, 0.5,  0.78, 460, 220,  0.12,  0,   0,    drawMahkotaDaun],
+  ["kacamata_keren",   "wisuda", "Kacamata Keren",     "eyes",   "eyes",   1.06, 0.5,  0.42, 420, 180,  0,     0,   0,    drawKacamataKeren],
+];
+
+/** The twenty accessories in picker order. */
+export const kAccessories: readonly Accessory[] = kRows.map(
+  ([id, category, label, slot, anchor, widthFactor, anchorX, anchorY, spriteW, spriteH, offsetUp, offsetRight, tilt, draw]) => ({
+    id,
+    category,
+    label,
+    slot,
+    anchor,
+    widthFactor,
+    anchorX,
+    anchorY,
+    spriteW,
+    spriteH,
+    offsetUp,
+    offsetRight,
+    tilt,
+    draw,
+  }),
+);
+
+export const kAccById: ReadonlyMap<string, Accessory> = new Map(kAccessories.map((a) => [a.id, a]));
+
+const slotIndex = (s: string) => (kFaceSlots as readonly string[]).indexOf(s);
+
+/** At most one accessory per face slot (a later id of a slot wins), in slot order; unknown ids go. */
+export function normAcc(ids: readonly string[]): string[] {
+  const bySlot = new Map<string, string>();
+  for (const id of ids) {
+    const a = kAccById.get(id);
+    if (a) bySlot.set(a.slot, id);
+  }
+  return kFaceSlots.flatMap((s) => (bySlot.has(s) ? [bySlot.get(s)!] : []));
+}
+
+/**
+ * The accessories one photo wears: the base ids resolved per slot, then the
+ * override map applied in its order (null removes the slot's accessory; an id
+ * is set unchecked, the drawing drops ids that name nothing).
+ */
+export function effAcc(base: readonly string[], overrides: ReadonlyMap<string, string | null> | Readonly<Record<string, string | null>>): string[] {
+  const bySlot = new Map<string, string>();
+  for (const id of base) {
+    const a = kAccById.get(id);
+    if (a) bySlot.set(a.slot, id);
+  }
+  const entries = overrides instanceof Map ? [...overrides.entries()] : Object.entries(overrides);
+  for (const [slot, id] of entries) {
+    if (id === null) bySlot.delete(slot);
+    else bySlot.set(slot, id);
+  }
+  return kFaceSlots.flatMap((s) => (bySlot.has(s) ? [bySlot.get(s)!] : []));
+}
