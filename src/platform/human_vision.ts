@@ -81,6 +81,9 @@ const kMeshLandmarks: Record<LandmarkKind, number> = {
   rightCheek: 205,
 };
 
+/** A single analysis never takes this long unless something inside Human broke. */
+const kCallLimitMs = 30_000;
+
 /** The detector skips faces narrower than this share of the image width. */
 const kMinFaceShare = 0.08;
 
@@ -225,9 +228,26 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
   }
 
   private _serial<T>(job: () => Promise<T>): Promise<VisionResult<T>> {
-    const run = this._queue.then(job).then(visionOk, (err: unknown) => visionFailed<T>(err));
+    const run = this._queue.then(() => this._timed(job)).then(visionOk, (err: unknown) => visionFailed<T>(err));
     this._queue = run;
     return run;
+  }
+
+  /**
+   * Human runs each detection inside a promise of its own; an error thrown
+   * deep inside a model would leave that promise pending for ever and block
+   * every later call. A call that takes far too long fails, and the next one
+   * starts over with a fresh instance.
+   */
+  private _timed<T>(job: () => Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this._human = null;
+        reject(new Error("waktu analisis habis"));
+      }, kCallLimitMs);
+    });
+    return Promise.race([job(), limit]).finally(() => clearTimeout(timer));
   }
 
   private async _frame(input: VisionInput): Promise<RgbaFrame> {
@@ -251,17 +271,20 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
     if (this._human) return Promise.resolve(this._human);
     this._loading ??= (async () => {
       const human = new this._Human(humanConfig(this._opts));
+      // Human keeps loaded models per module and reuses them, also ones whose
+      // files failed to load; marking the environment as new makes this
+      // instance fetch them again.
+      human.env.initial = true;
       await human.load();
-      const loaded = new Set(human.models.loaded());
-      const missing = kVisionModels.filter((m) => !loaded.has(m));
       if (human.tf.getBackend() !== "wasm") throw new Error(`backend wasm tidak tersedia (${human.tf.getBackend()})`);
+      // Human lists a model as loaded even when its files were missing; only
+      // a model with an executor can run.
+      const missing = kVisionModels.filter((m) => !(human.models.models[m] as { executor?: unknown } | null)?.executor);
       if (missing.length) throw new Error(`model gagal dimuat: ${missing.join(", ")}`);
       this._human = human;
       return human;
-    })().catch((err: unknown) => {
-      // A fresh instance next time: Human does not reload a model it once failed on.
+    })().finally(() => {
       this._loading = null;
-      throw err;
     });
     return this._loading;
   }
