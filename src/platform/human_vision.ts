@@ -260,11 +260,17 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
 
   /** RGBA bytes → a [1, h, w, 3] float tensor, the input Human takes. */
   private _tensor(human: Human, f: RgbaFrame): Tensor {
-    const tf = human.tf;
-    return tf.tidy(() => {
-      const rgba = tf.tensor3d(f.data, [f.height, f.width, 4], "int32");
-      return tf.cast(tf.expandDims(tf.slice(rgba, [0, 0, 0], [-1, -1, 3]), 0), "float32");
-    });
+    // Dropping alpha in one plain loop: handing tfjs the bytes to convert and
+    // slice costs a hundred milliseconds for a 960×960 photo.
+    const n = f.width * f.height;
+    const rgb = new Float32Array(n * 3);
+    const d = f.data;
+    for (let i = 0, j = 0; i < n * 4; i += 4, j += 3) {
+      rgb[j] = d[i];
+      rgb[j + 1] = d[i + 1];
+      rgb[j + 2] = d[i + 2];
+    }
+    return human.tf.tensor4d(rgb, [1, f.height, f.width, 3], "float32");
   }
 
   private _load(): Promise<Human> {
