@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import recorded from "./testdata/recorded_faces.json" with { type: "json" };
 import type { DetectedFace } from "../platform/face_detector.ts";
-import { FaceGeo, XorRng, dropTiny, effAcc, kAccById, kAccPacks, kAccessories, kFaceSlots, normAcc } from "./accessories.ts";
+import { ArPainter, FaceGeo, XorRng, dropTiny, effAcc, kAccById, kAccPacks, kAccessories, kFaceSlots, normAcc } from "./accessories.ts";
 import { FacePoints, FacePt, facePointsOf } from "./foto_ajaib.ts";
 
 const P = (x: number, y: number) => new FacePt(x, y);
@@ -195,5 +195,30 @@ describe("the catalogue", () => {
       right,
       tilt,
     ]);
+  });
+});
+
+describe("ArPainter", () => {
+  const frame = { width: 480, height: 640 };
+  const at = (x: number, y: number) => face({ le: P(x - 20, y), re: P(x + 20, y), top: P(x, y - 60), chin: P(x, y + 60) });
+
+  it("cover-fits a 480 × 640 frame into a 360 × 360 view, mirrored when asked", () => {
+    const plain = new ArPainter([at(100, 320)], frame, false, ["kumis"]).viewGeos(360, 360);
+    expect([plain[0].anchors.get("eyes")!.x, plain[0].anchors.get("eyes")!.y]).toEqual([75, 180]);
+    const mirrored = new ArPainter([at(100, 320)], frame, true, ["kumis"]).viewGeos(360, 360);
+    expect([mirrored[0].anchors.get("eyes")!.x, mirrored[0].anchors.get("eyes")!.y]).toEqual([285, 180]);
+    // Sizes scale with the fit (k = 0.75): 0.86 × 120 × 0.75.
+    expect(plain[0].size).toBeCloseTo(0.86 * 120 * 0.75, 9);
+    // Mirroring keeps the eye line's turn: the sprites are not flipped.
+    expect(mirrored[0].roll).toBeCloseTo(0, 12);
+  });
+
+  it("drops faces much smaller than the largest one", () => {
+    const small = face({ le: P(10, 10), re: P(12, 10), top: P(11, 5), chin: P(11, 15) });
+    expect(new ArPainter([at(100, 320), small], frame, false, ["kumis"]).viewGeos(360, 360)).toHaveLength(1);
+  });
+
+  it("always asks to repaint", () => {
+    expect(new ArPainter([], frame, false, []).shouldRepaint()).toBe(true);
   });
 });

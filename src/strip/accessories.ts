@@ -1212,3 +1212,41 @@ export function effAcc(base: readonly string[], overrides: ReadonlyMap<string, s
   }
   return kFaceSlots.flatMap((s) => (bySlot.has(s) ? [bySlot.get(s)!] : []));
 }
+
+/**
+ * The live accessory layer over the camera preview. Built afresh with every
+ * camera frame's faces, so it repaints on every rebuild.
+ */
+export class ArPainter {
+  constructor(
+    /** Faces in pixels of the analysed camera frame. */
+    readonly faces: readonly FacePoints[],
+    /** Width and height of that frame as the points see it. */
+    readonly imageSize: { readonly width: number; readonly height: number },
+    /** The preview is shown mirrored (front lens). */
+    readonly mirror: boolean,
+    readonly ids: readonly string[],
+  ) {}
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+
+  /**
+   * The faces' frames in view pixels: the camera frame is cover-fitted into
+   * the view as the preview is, and mirrored with it. Mirroring moves the
+   * points only; the sprites are never drawn flipped.
+   */
+  viewGeos(viewW: number, viewH: number): FaceGeo[] {
+    const w = this.imageSize.width;
+    const h = this.imageSize.height;
+    const k = Math.max(viewW / w, viewH / h);
+    const dx = (viewW - w * k) / 2;
+    const dy = (viewH - h * k) / 2;
+    const toView = (p: FacePt) => {
+      const x = dx + p.x * k;
+      return new FacePt(this.mirror ? viewW - x : x, dy + p.y * k);
+    };
+    return dropTiny(this.faces.map((f) => FaceGeo.build(f.map(toView))));
+  }
+}
