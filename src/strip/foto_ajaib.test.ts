@@ -19,7 +19,9 @@ import {
   kNoMaskMessage,
   maskPixelsOf,
   segmentMaskPixelsOfFile,
+  tempPath,
 } from "./foto_ajaib.ts";
+import { tempDir } from "../platform/temp_files.ts";
 
 const pt = (x: number, y: number): VisionPt => ({ x, y });
 const line = (n: number, x0: number, y0: number, dx = 1, dy = 0) => Array.from({ length: n }, (_, i) => pt(x0 + i * dx, y0 + i * dy));
@@ -213,6 +215,18 @@ describe("detectFacesInFile and segmentMaskPixelsOfFile with a recorded detector
       expect(fotoAjaib.fxError).toBe("Deteksi wajah gagal: model gagal dimuat: iris");
     }
     expect(rec.calls).toBe(2);
+  });
+
+  it("reads a photo from its temporary path, and fails for a path with no file", async () => {
+    const path = await tempPath("foto_123.jpg");
+    expect(path).toBe("kalvora/foto_123.jpg");
+    expect(await detectFacesInFile(path)).toEqual({ ok: false, error: "Deteksi wajah gagal: berkas kalvora/foto_123.jpg tidak ada" });
+    expect(rec.calls).toBe(0);
+    tempDir.write("kalvora", "foto_123.jpg", new Blob(["jpeg"]));
+    rec.faces = visionOk([landmarkFace()]);
+    const r = await detectFacesInFile(path);
+    expect(r.ok && r.faces.length).toBe(1);
+    tempDir.delete("kalvora", "foto_123.jpg");
   });
 
   it("answers failed when the detector itself throws", async () => {

@@ -4,6 +4,7 @@
  * that background replacement cuts along.
  */
 import type { DetectedFace, PersonSegmenter, FaceDetector, SegMask, VisionInput, VisionPt } from "../platform/face_detector.ts";
+import { tempDir } from "../platform/temp_files.ts";
 import { visionService } from "../platform/vision.ts";
 import { FaceGeo, dropTiny } from "./accessories.ts";
 
@@ -198,14 +199,33 @@ export function selfieSegmenter(): PersonSegmenter {
   return visionService().segmenter;
 }
 
+/** The folder of the app's temporary files: shots, export files, downloads. */
+export const kTempFolder = "kalvora";
+
+/** The path of a file in the app's temporary folder; the file need not exist yet. */
+export async function tempPath(name: string): Promise<string> {
+  return `${kTempFolder}/${name}`;
+}
+
+/** A photo as the vision calls take it: a temporary file's path, its bytes, or pixels. */
+export type PhotoSource = string | VisionInput;
+
+function photoInput(photo: PhotoSource): VisionInput {
+  if (typeof photo !== "string") return photo;
+  const slash = photo.lastIndexOf("/");
+  const file = tempDir.read(photo.slice(0, slash), photo.slice(slash + 1));
+  if (!file) throw new Error(`berkas ${photo} tidak ada`);
+  return file;
+}
+
 /**
  * Faces of a photo as placement frames, tiny ones dropped, in the detector's
  * order. Never throws: a failure answers `ok: false` and leaves its message
  * in `fxError` and the debug output.
  */
-export async function detectFacesInFile(photo: VisionInput): Promise<FaceDetection> {
+export async function detectFacesInFile(photo: PhotoSource): Promise<FaceDetection> {
   try {
-    const r = await stillFaceDetector().detectFaces(photo);
+    const r = await stillFaceDetector().detectFaces(photoInput(photo));
     if (!r.ok) throw new Error(r.error);
     const geos: FaceGeo[] = [];
     for (const face of r.value) {
@@ -253,9 +273,9 @@ export const kMinPersonCoverage = 0.03;
  * when no person is in it. Never throws; a failure answers `ok: false` with
  * its message in `fxError`.
  */
-export async function segmentMaskPixelsOfFile(photo: VisionInput): Promise<MaskDetection<MaskPixels>> {
+export async function segmentMaskPixelsOfFile(photo: PhotoSource): Promise<MaskDetection<MaskPixels>> {
   try {
-    const r = await selfieSegmenter().segmentPerson(photo);
+    const r = await selfieSegmenter().segmentPerson(photoInput(photo));
     if (!r.ok) throw new Error(r.error);
     if (!r.value) return fail(kNoMaskMessage, kNoMaskMessage);
     const px = maskPixelsOf(r.value);
