@@ -5,6 +5,8 @@
  * live camera layer, the photo effects, the room tiles, the pickers) draws
  * that image scaled to the face, so an accessory looks the same everywhere.
  */
+import type { Canvas2D, RenderedImage } from "../platform/canvas.ts";
+import { Ctx, type CtxStyle, type LinGrad, renderImageSync } from "./ctx.ts";
 import { FacePt, type FacePoints } from "./foto_ajaib.ts";
 
 /** Face slots in drawing order: later slots paint over earlier ones. */
@@ -82,45 +84,8 @@ export class XorRng {
   }
 }
 
-/**
- * The drawing surface of the accessory drawings: the canvas operations they
- * use, with HTML-canvas semantics.
- */
-export type AccCtx = Pick<
-  CanvasRenderingContext2D,
-  | "save"
-  | "restore"
-  | "translate"
-  | "rotate"
-  | "scale"
-  | "beginPath"
-  | "moveTo"
-  | "lineTo"
-  | "quadraticCurveTo"
-  | "bezierCurveTo"
-  | "arc"
-  | "ellipse"
-  | "roundRect"
-  | "closePath"
-  | "clip"
-  | "fill"
-  | "stroke"
-  | "fillRect"
-  | "setLineDash"
-  | "createLinearGradient"
-  | "createRadialGradient"
-  | "fillStyle"
-  | "strokeStyle"
-  | "lineWidth"
-  | "lineCap"
-  | "lineJoin"
-  | "globalAlpha"
-  | "shadowColor"
-  | "shadowBlur"
->;
-
-type Paint = string | CanvasGradient;
-type Draw = (c: AccCtx) => void;
+type Paint = string | CtxStyle;
+type Draw = (c: Ctx) => void;
 
 export type AccCategory = "lucu" | "pesta" | "nikah" | "wisuda";
 
@@ -169,7 +134,7 @@ const DARK = "#2B1D0E";
 /** A full turn: the context draws a sweep of 2π or more as one whole circle or ellipse. */
 const FULL = 7;
 
-function _mirrorPair(c: AccCtx, fn: Draw, w: number): void {
+function _mirrorPair(c: Ctx, fn: Draw, w: number): void {
   c.save();
   fn(c);
   c.restore();
@@ -181,7 +146,7 @@ function _mirrorPair(c: AccCtx, fn: Draw, w: number): void {
 }
 
 /** Strokes the current path as a coloured line with a dark border. */
-function _dbl(c: AccCtx, colour: string, outer: number, inner: number): void {
+function _dbl(c: Ctx, colour: string, outer: number, inner: number): void {
   c.strokeStyle = DARK;
   c.lineWidth = outer;
   c.stroke();
@@ -190,12 +155,12 @@ function _dbl(c: AccCtx, colour: string, outer: number, inner: number): void {
   c.stroke();
 }
 
-function _rrPath(c: AccCtx, x: number, y: number, w: number, h: number, r: number): void {
+function _rrPath(c: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   c.beginPath();
   c.roundRect(x, y, w, h, Math.min(r, w / 2, h / 2));
 }
 
-function _shine(c: AccCtx, x: number, y: number, rx: number, ry: number, alpha: number): void {
+function _shine(c: Ctx, x: number, y: number, rx: number, ry: number, alpha: number): void {
   c.save();
   c.globalAlpha = alpha;
   c.fillStyle = "#fff";
@@ -205,7 +170,7 @@ function _shine(c: AccCtx, x: number, y: number, rx: number, ry: number, alpha: 
   c.restore();
 }
 
-function _gold(c: AccCtx, y0: number, y1: number): CanvasGradient {
+function _gold(c: Ctx, y0: number, y1: number): LinGrad {
   const g = c.createLinearGradient(0, y0, 0, y1);
   g.addColorStop(0, "#FFF0A8");
   g.addColorStop(0.45, "#FFC21A");
@@ -213,21 +178,21 @@ function _gold(c: AccCtx, y0: number, y1: number): CanvasGradient {
   return g;
 }
 
-function _lens(c: AccCtx, top: string, bottom: string, y0: number, y1: number): CanvasGradient {
+function _lens(c: Ctx, top: string, bottom: string, y0: number, y1: number): LinGrad {
   const g = c.createLinearGradient(0, y0, 0, y1);
   g.addColorStop(0, top);
   g.addColorStop(1, bottom);
   return g;
 }
 
-function linGrad(c: AccCtx, x0: number, y0: number, x1: number, y1: number, stops: [number, string][]): CanvasGradient {
+function linGrad(c: Ctx, x0: number, y0: number, x1: number, y1: number, stops: [number, string][]): LinGrad {
   const g = c.createLinearGradient(x0, y0, x1, y1);
   for (const [o, col] of stops) g.addColorStop(o, col);
   return g;
 }
 
 /** A new closed path with 2n corners alternating the outer and inner radius, the first at angle start. */
-export function starPathA(c: AccCtx, n: number, cx: number, cy: number, outer: number, inner: number, start: number): void {
+export function starPathA(c: Ctx, n: number, cx: number, cy: number, outer: number, inner: number, start: number): void {
   c.beginPath();
   for (let i = 0; i < 2 * n; i++) {
     const a = start + (i * Math.PI) / n;
@@ -241,7 +206,7 @@ export function starPathA(c: AccCtx, n: number, cx: number, cy: number, outer: n
 }
 
 /** A new closed heart path of size s around (cx, cy). */
-export function heartA(c: AccCtx, cx: number, cy: number, s: number): void {
+export function heartA(c: Ctx, cx: number, cy: number, s: number): void {
   c.beginPath();
   c.moveTo(cx, cy + 0.36 * s);
   c.bezierCurveTo(cx - 0.62 * s, cy - 0.02 * s, cx - 0.42 * s, cy - 0.56 * s, cx, cy - 0.24 * s);
@@ -250,7 +215,7 @@ export function heartA(c: AccCtx, cx: number, cy: number, s: number): void {
 }
 
 /** A filled leaf with its midrib, pointing along angle. */
-export function leafA(c: AccCtx, x: number, y: number, length: number, angle: number, fill: Paint): void {
+export function leafA(c: Ctx, x: number, y: number, length: number, angle: number, fill: Paint): void {
   c.save();
   c.translate(x, y);
   c.rotate(angle);
@@ -268,7 +233,7 @@ export function leafA(c: AccCtx, x: number, y: number, length: number, angle: nu
 }
 
 /** Five outlined petals, the first straight up, round a centre disc. */
-export function flowerA(c: AccCtx, cx: number, cy: number, petal: Paint, centre: Paint, s: number): void {
+export function flowerA(c: Ctx, cx: number, cy: number, petal: Paint, centre: Paint, s: number): void {
   c.save();
   c.fillStyle = petal;
   c.strokeStyle = "rgba(120,60,60,.35)";
@@ -287,18 +252,18 @@ export function flowerA(c: AccCtx, cx: number, cy: number, petal: Paint, centre:
   c.restore();
 }
 
-function poly(c: AccCtx, pts: readonly (readonly [number, number])[]): void {
+function poly(c: Ctx, pts: readonly (readonly [number, number])[]): void {
   c.beginPath();
   pts.forEach(([x, y], i) => (i === 0 ? c.moveTo(x, y) : c.lineTo(x, y)));
   c.closePath();
 }
 
-function circle(c: AccCtx, x: number, y: number, r: number): void {
+function circle(c: Ctx, x: number, y: number, r: number): void {
   c.beginPath();
   c.arc(x, y, r, 0, FULL);
 }
 
-function line(c: AccCtx, x0: number, y0: number, x1: number, y1: number): void {
+function line(c: Ctx, x0: number, y0: number, x1: number, y1: number): void {
   c.moveTo(x0, y0);
   c.lineTo(x1, y1);
 }
@@ -306,7 +271,7 @@ function line(c: AccCtx, x0: number, y0: number, x1: number, y1: number): void {
 // ---------------------------------------------------------------------------
 // The drawings, each in its own box of spriteW × spriteH logical units.
 
-function drawKacamataHati(c: AccCtx): void {
+function drawKacamataHati(c: Ctx): void {
   c.lineCap = "round";
   c.beginPath();
   line(c, 10, 66, 34, 74);
@@ -333,7 +298,7 @@ function drawKacamataHati(c: AccCtx): void {
   _dbl(c, "#FF4FA3", 16, 8);
 }
 
-function drawTelingaKucing(c: AccCtx): void {
+function drawTelingaKucing(c: Ctx): void {
   c.lineJoin = "round";
   c.beginPath();
   c.moveTo(30, 222);
@@ -364,7 +329,7 @@ function drawTelingaKucing(c: AccCtx): void {
   );
 }
 
-function drawTelingaKelinci(c: AccCtx): void {
+function drawTelingaKelinci(c: Ctx): void {
   for (const [x, y, rot] of [
     [134, 210, -0.16],
     [272, 200, 0.2],
@@ -391,7 +356,7 @@ function drawTelingaKelinci(c: AccCtx): void {
   _dbl(c, "#FF7EB3", 30, 20);
 }
 
-function drawKumis(c: AccCtx): void {
+function drawKumis(c: Ctx): void {
   c.fillStyle = linGrad(c, 0, 10, 0, 90, [
     [0, "#4A3426"],
     [1, "#1E140C"],
@@ -421,7 +386,7 @@ function drawKumis(c: AccCtx): void {
   c.stroke();
 }
 
-function drawPipiMerona(c: AccCtx): void {
+function drawPipiMerona(c: Ctx): void {
   for (const x of [70, 330]) {
     c.beginPath();
     c.ellipse(x, 80, 66, 44, 0, 0, FULL);
@@ -451,7 +416,7 @@ function drawPipiMerona(c: AccCtx): void {
   }
 }
 
-function drawTopiPesta(c: AccCtx): void {
+function drawTopiPesta(c: Ctx): void {
   const cone = () => {
     c.beginPath();
     c.moveTo(130, 54);
@@ -511,7 +476,7 @@ function drawTopiPesta(c: AccCtx): void {
   c.restore();
 }
 
-function drawKacamataBintang(c: AccCtx): void {
+function drawKacamataBintang(c: Ctx): void {
   c.lineJoin = "round";
   c.lineCap = "round";
   c.beginPath();
@@ -539,7 +504,7 @@ function drawKacamataBintang(c: AccCtx): void {
   _dbl(c, "#FFC21A", 15, 8);
 }
 
-function drawMahkotaEmas(c: AccCtx): void {
+function drawMahkotaEmas(c: Ctx): void {
   c.lineJoin = "round";
   poly(c, [
     [34, 226],
@@ -606,7 +571,7 @@ function drawMahkotaEmas(c: AccCtx): void {
   c.globalAlpha = 1;
 }
 
-function drawTerompet(c: AccCtx): void {
+function drawTerompet(c: Ctx): void {
   c.lineJoin = "round";
   _rrPath(c, 4, 62, 60, 36, 10);
   c.fillStyle = "#FFC21A";
@@ -649,7 +614,7 @@ function drawTerompet(c: AccCtx): void {
   }
 }
 
-function drawKacamataNeon(c: AccCtx): void {
+function drawKacamataNeon(c: Ctx): void {
   c.save();
   c.shadowColor = "#FF2ED1";
   c.shadowBlur = 16;
@@ -682,7 +647,7 @@ function drawKacamataNeon(c: AccCtx): void {
   c.restore();
 }
 
-function drawMahkotaBunga(c: AccCtx): void {
+function drawMahkotaBunga(c: Ctx): void {
   const p = (t: number): [number, number] => [26 + 408 * t, 158 - 66 * Math.sin(Math.PI * t)];
   for (let i = 0; i <= 12; i++) {
     const t = i / 12;
@@ -705,7 +670,7 @@ function drawMahkotaBunga(c: AccCtx): void {
   }
 }
 
-function drawTiara(c: AccCtx): void {
+function drawTiara(c: Ctx): void {
   const G = linGrad(c, 0, 20, 0, 180, [
     [0, "#FFFFFF"],
     [0.5, "#D9E2EC"],
@@ -762,7 +727,7 @@ function drawTiara(c: AccCtx): void {
   _shine(c, 194, 74, 6, 3, 0.9);
 }
 
-function drawKerudung(c: AccCtx): void {
+function drawKerudung(c: Ctx): void {
   const tulle = () => {
     c.fillStyle = linGrad(c, 0, 40, 0, 760, [
       [0, "rgba(255,255,255,.72)"],
@@ -821,7 +786,7 @@ function drawKerudung(c: AccCtx): void {
   }
 }
 
-function drawDasiKupu(c: AccCtx): void {
+function drawDasiKupu(c: Ctx): void {
   const G = linGrad(c, 0, 30, 0, 170, [
     [0, "#3E3430"],
     [0.5, "#14100E"],
@@ -859,7 +824,7 @@ function drawDasiKupu(c: AccCtx): void {
   c.stroke();
 }
 
-function drawHatiMelayang(c: AccCtx): void {
+function drawHatiMelayang(c: Ctx): void {
   for (const [x, y, size, col, rot] of [
     [60, 170, 50, "#FF8FB1", -0.3],
     [140, 90, 66, "#FF4D79", -0.15],
@@ -883,7 +848,7 @@ function drawHatiMelayang(c: AccCtx): void {
   }
 }
 
-function drawTopiToga(c: AccCtx): void {
+function drawTopiToga(c: Ctx): void {
   c.lineJoin = "round";
   c.beginPath();
   c.moveTo(98, 140);
@@ -945,7 +910,7 @@ function drawTopiToga(c: AccCtx): void {
   }
 }
 
-function drawKacamataBulat(c: AccCtx): void {
+function drawKacamataBulat(c: Ctx): void {
   c.lineCap = "round";
   c.beginPath();
   line(c, 8, 72, 46, 80);
@@ -969,7 +934,7 @@ function drawKacamataBulat(c: AccCtx): void {
   _dbl(c, "#D4AF37", 11, 6);
 }
 
-function drawMedali(c: AccCtx): void {
+function drawMedali(c: Ctx): void {
   c.lineJoin = "round";
   const ribbons = [
     {
@@ -1027,7 +992,7 @@ function drawMedali(c: AccCtx): void {
   _shine(c, 112, 300, 16, 7, 0.6);
 }
 
-function drawMahkotaDaun(c: AccCtx): void {
+function drawMahkotaDaun(c: Ctx): void {
   const p = (t: number): [number, number] => [26 + 408 * t, 186 - 96 * Math.sin(Math.PI * t)];
   c.beginPath();
   for (let i = 0; i <= 40; i++) {
@@ -1066,10 +1031,10 @@ function drawMahkotaDaun(c: AccCtx): void {
   }
 }
 
-function drawKacamataKeren(c: AccCtx): void {
+function drawKacamataKeren(c: Ctx): void {
   c.lineCap = "round";
   c.lineJoin = "round";
-  const lensPath = (c: AccCtx) => {
+  const lensPath = (c: Ctx) => {
     c.beginPath();
     c.moveTo(30, 52);
     c.bezierCurveTo(70, 34, 150, 34, 186, 52);
@@ -1213,6 +1178,57 @@ export function effAcc(base: readonly string[], overrides: ReadonlyMap<string, s
   return kFaceSlots.flatMap((s) => (bySlot.has(s) ? [bySlot.get(s)!] : []));
 }
 
+const _sprites = new Map<string, RenderedImage>();
+
+/**
+ * The accessory drawn once, at twice its logical size, and kept for the run:
+ * every later use draws this image, so a repaint costs one image draw per
+ * accessory and face.
+ */
+export function accSprite(acc: Accessory): RenderedImage {
+  let img = _sprites.get(acc.id);
+  if (!img) {
+    img = renderImageSync(Math.round(2 * acc.spriteW), Math.round(2 * acc.spriteH), (canvas) => {
+      canvas.scale(2, 2);
+      acc.draw(new Ctx(canvas));
+    });
+    _sprites.set(acc.id, img);
+  }
+  return img;
+}
+
+/**
+ * Draws the accessories named by ids on one face, in slot order (glasses over
+ * a moustache, a hat over the floating hearts), each sized to the face,
+ * turned with it and pinned to its anchor. The canvas works in the units of
+ * the geo's points. Ids that name nothing are skipped.
+ */
+export function drawAccs(canvas: Canvas2D, geo: FaceGeo, ids: readonly string[]): void {
+  if (!ids.length) return;
+  const accs = ids
+    .map((id) => kAccById.get(id))
+    .filter((a): a is Accessory => a !== undefined)
+    .map((a, i) => ({ a, i }))
+    .sort((x, y) => slotIndex(x.a.slot) - slotIndex(y.a.slot) || x.i - y.i)
+    .map((x) => x.a);
+  for (const a of accs) {
+    const P = geo.anchors.get(a.anchor);
+    if (!P) continue;
+    const sprite = accSprite(a);
+    const up = a.offsetUp * geo.size;
+    const right = a.offsetRight * geo.size;
+    const W = a.widthFactor * geo.size;
+    const H = (W * a.spriteH) / a.spriteW;
+    canvas.save();
+    canvas.translate(P.x + geo.upX * up + geo.rightX * right, P.y + geo.upY * up + geo.rightY * right);
+    canvas.rotate(geo.roll + a.tilt);
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = "medium";
+    canvas.drawImage(sprite, -a.anchorX * W, -a.anchorY * H, W, H);
+    canvas.restore();
+  }
+}
+
 /**
  * The live accessory layer over the camera preview. Built afresh with every
  * camera frame's faces, so it repaints on every rebuild.
@@ -1248,5 +1264,12 @@ export class ArPainter {
       return new FacePt(this.mirror ? viewW - x : x, dy + p.y * k);
     };
     return dropTiny(this.faces.map((f) => FaceGeo.build(f.map(toView))));
+  }
+
+  /** Draws the worn accessories on every face, in view pixels. */
+  paint(canvas: Canvas2D, size: { readonly width: number; readonly height: number }): void {
+    if (!this.faces.length || !this.ids.length) return;
+    const ids = normAcc(this.ids);
+    for (const g of this.viewGeos(size.width, size.height)) drawAccs(canvas, g, ids);
   }
 }

@@ -18,9 +18,16 @@ import {
   fotoAjaib,
   kNoMaskMessage,
   maskPixelsOf,
+  imageFromRgba,
+  imageRgba,
+  segmentMaskOfFile,
   segmentMaskPixelsOfFile,
   tempPath,
 } from "./foto_ajaib.ts";
+import { imageSize } from "../platform/canvas.ts";
+import { installNodeCanvas } from "../platform/node_canvas.ts";
+
+installNodeCanvas();
 import { tempDir } from "../platform/temp_files.ts";
 
 const pt = (x: number, y: number): VisionPt => ({ x, y });
@@ -289,6 +296,31 @@ describe("maskPixelsOf", () => {
   });
 });
 
+describe("imageRgba and imageFromRgba", () => {
+  it("give back the pixels they were given", async () => {
+    const rgba = Uint8ClampedArray.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 10, 20, 30, 255, 200, 100, 50, 255, 1, 2, 3, 255]);
+    const img = await imageFromRgba(rgba, 3, 2);
+    expect(imageSize(img)).toEqual({ width: 3, height: 2 });
+    expect([...(await imageRgba(img))]).toEqual([...rgba]);
+    expect([...(await imageRgba(img, 3, 2))]).toEqual([...rgba]);
+  });
+
+  it("resample to 1 × 1 as the image's mean colour", async () => {
+    const n = 8 * 8;
+    const rgba = new Uint8ClampedArray(n * 4);
+    for (let i = 0; i < n; i++) rgba.set(i % 8 < 4 ? [240, 0, 0, 255] : [0, 0, 200, 255], i * 4);
+    const px = await imageRgba(await imageFromRgba(rgba, 8, 8), 1, 1);
+    expect(px).toHaveLength(4);
+    expect(Math.abs(px[0] - 120)).toBeLessThanOrEqual(12);
+    expect(Math.abs(px[2] - 100)).toBeLessThanOrEqual(12);
+    expect(px[3]).toBe(255);
+  });
+
+  it("refuses too few bytes for the size", async () => {
+    await expect(imageFromRgba(new Uint8ClampedArray(12), 2, 2)).rejects.toThrow();
+  });
+});
+
 const demo = (name: string) => new URL(`../../node_modules/@vladmandic/face-api/demo/${name}`, import.meta.url);
 const photo = async (name: string) => new Blob([await readFile(demo(name))]);
 
@@ -374,9 +406,23 @@ describe("on the sample photos", () => {
     expect(fotoAjaib.fxError).toBeNull();
   });
 
+  it("gives the mask of sample4 as a white image with the person's alpha", async () => {
+    const r = await segmentMaskOfFile(await photo("sample4.jpg"));
+    if (!r.ok) throw new Error(r.error);
+    expect(imageSize(r.mask!)).toEqual({ width: 256, height: 256 });
+    const px = await imageRgba(r.mask!);
+    const at = (fx: number, fy: number) => {
+      const i = (Math.floor(fy * 256) * 256 + Math.floor(fx * 256)) * 4;
+      return [...px.subarray(i, i + 4)];
+    };
+    expect(at(0.573, 0.62)).toEqual([255, 255, 255, 255]);
+    expect(at(0.95, 0.1)[3]).toBe(0);
+  });
+
   it("finds no person and no face in a plain grey picture, and that is no failure", async () => {
     const grey = { width: 960, height: 960, data: new Uint8ClampedArray(960 * 960 * 4).fill(200) };
     expect(await segmentMaskPixelsOfFile(grey)).toEqual({ ok: true, mask: null });
+    expect(await segmentMaskOfFile(grey)).toEqual({ ok: true, mask: null });
     expect(await detectFacesInFile(grey)).toEqual({ ok: true, faces: [] });
     expect(fotoAjaib.fxError).toBeNull();
   });

@@ -4,6 +4,7 @@
  * that background replacement cuts along.
  */
 import type { DetectedFace, PersonSegmenter, FaceDetector, SegMask, VisionInput, VisionPt } from "../platform/face_detector.ts";
+import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { visionService } from "../platform/vision.ts";
 import { FaceGeo, dropTiny } from "./accessories.ts";
@@ -284,6 +285,52 @@ export async function segmentMaskPixelsOfFile(photo: PhotoSource): Promise<MaskD
     const e = errorText(err);
     return fail(`Segmentasi gagal: ${e}`, `Ganti latar gagal: ${e}`);
   }
+}
+
+/**
+ * The person mask of a photo as an image (white, the person's soft alpha) at
+ * the segmenter's resolution, or null when no person is in it. Never throws;
+ * a failure answers `ok: false` with its message in `fxError`.
+ */
+export async function segmentMaskOfFile(photo: PhotoSource): Promise<MaskDetection<RenderedImage>> {
+  const r = await segmentMaskPixelsOfFile(photo);
+  if (!r.ok || !r.mask) return r as MaskDetection<RenderedImage>;
+  try {
+    return { ok: true, mask: await imageFromRgba(r.mask.rgba, r.mask.width, r.mask.height) };
+  } catch (err) {
+    const e = errorText(err);
+    return fail(`Segmentasi gagal: ${e}`, `Ganti latar gagal: ${e}`);
+  }
+}
+
+/**
+ * RGBA bytes of an image, 4 per pixel, row by row. Given both sizes and
+ * either differs from the image's, the image is first resampled to them
+ * (medium quality): 1 × 1 gives its mean colour.
+ */
+export async function imageRgba(image: CtxImage, width?: number, height?: number): Promise<Uint8ClampedArray> {
+  const own = imageSize(image);
+  const w = width !== undefined && height !== undefined ? Math.max(1, Math.round(width)) : own.width;
+  const h = width !== undefined && height !== undefined ? Math.max(1, Math.round(height)) : own.height;
+  const s = createSurface(w, h);
+  const g = s.ctx;
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = "medium";
+  if (w === own.width && h === own.height) g.drawImage(image, 0, 0);
+  else g.drawImage(image, 0, 0, own.width, own.height, 0, 0, w, h);
+  const data = g.getImageData(0, 0, w, h).data;
+  disposeImage(s.toImage());
+  return data;
+}
+
+/** An image of raw RGBA pixels (row by row, not premultiplied). */
+export async function imageFromRgba(rgba: Uint8ClampedArray, width: number, height: number): Promise<RenderedImage> {
+  if (rgba.length < width * height * 4) throw new Error(`terlalu sedikit piksel untuk ${width}×${height}`);
+  const s = createSurface(width, height);
+  const id = s.ctx.createImageData(width, height);
+  id.data.set(rgba.subarray(0, width * height * 4));
+  s.ctx.putImageData(id, 0, 0);
+  return s.toImageAsync();
 }
 
 function errorText(err: unknown): string {
