@@ -51,3 +51,9 @@ export function overrideSettings(patch: Partial<AppSettings>): void {
   next.apiBase = withSlash(next.apiBase);
   current = next;
 }
+
+/** A request's time-out, shortened to the tests' cap when one is set. */
+export function cappedTimeoutMs(ms: number): number {
+  const cap = appSettings().requestTimeoutCapMs;
+  return typeof cap === "number" && cap > 0 ? Math.min(cap, ms) : ms;
+}
