@@ -1,0 +1,113 @@
+import { AppConfig } from "../config.ts";
+import { httpRequest } from "../platform/http.ts";
+import { cappedTimeoutMs } from "../platform/settings.ts";
+
+/** The studio's own profiles, used until the backend says otherwise. */
+export const kSocialProfiles = {
+  instagram: "https://www.instagram.com/kalvorastudio/",
+  threads: "https://www.threads.net/@kalvorastudio",
+  tiktok: "https://www.tiktok.com/@kalvorastudio",
+  youtube: "https://www.youtube.com/@kalvorastudio",
+} as const;
+
+/** The keys of the reply's "links" object, in the order the admin console lists them. */
+export const kSocialLinkKeys = ["instagram", "threads", "tiktok", "youtube", "qr_target"] as const;
+export type SocialLinkKey = (typeof kSocialLinkKeys)[number];
+
+/** Where the backend serves the frame the QR picture is set into, under its base address. */
+export const kQrFramePath = "img/kalvora-qr-frame.png";
+
+/** Only web addresses are handed to the browser; anything else could run script or leave the web. */
+export function isWebUrl(address: string): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === "https:" || u.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+let cached: SocialLinks | null = null;
+
+/** The studio's profiles, the address in the QR code and the frame picture around it. */
+export class SocialLinks {
+  constructor(
+    readonly instagram: string,
+    readonly threads: string,
+    readonly tiktok: string,
+    readonly youtube: string,
+    readonly qrTarget: string,
+    readonly qrFrame: string,
+  ) {}
+
+  static defaults(): SocialLinks {
+    const p = kSocialProfiles;
+    return new SocialLinks(p.instagram, p.threads, p.tiktok, p.youtube, AppConfig.webApp(), AppConfig.base + kQrFramePath);
+  }
+
+  /**
+   * Reads a decoded reply: each link trimmed, a blank one replaced by its
+   * default; "qr_frame" taken as it is, also when empty. Null when the reply
+   * is not a success or holds something other than text where text belongs.
+   */
+  static parse(body: unknown): SocialLinks | null {
+    if (!isObject(body) || body.status !== "success" || !isObject(body.links)) return null;
+    const links = body.links;
+    const d = SocialLinks.defaults();
+    const fallback: Record<SocialLinkKey, string> = {
+      instagram: d.instagram,
+      threads: d.threads,
+      tiktok: d.tiktok,
+      youtube: d.youtube,
+      qr_target: d.qrTarget,
+    };
+    const v: Record<string, string> = {};
+    for (const key of kSocialLinkKeys) {
+      const raw = links[key];
+      if (raw == null) {
+        v[key] = fallback[key];
+        continue;
+      }
+      if (typeof raw !== "string") return null;
+      const t = raw.trim();
+      v[key] = t === "" ? fallback[key] : t;
+    }
+    const frame = body.qr_frame;
+    if (frame != null && typeof frame !== "string") return null;
+    return new SocialLinks(v.instagram, v.threads, v.tiktok, v.youtube, v.qr_target, frame ?? d.qrFrame);
+  }
+
+  /**
+   * The links of the first successful load of the run. Never fails: without
+   * an answer the defaults stand in and are not kept, so the next call asks
+   * again.
+   */
+  static async load(): Promise<SocialLinks> {
+    if (cached) return cached;
+    try {
+      const r = await httpRequest({
+        url: AppConfig.api("config", "social"),
+        method: "GET",
+        headers: { Accept: "application/json" },
+        timeoutMs: cappedTimeoutMs(10000),
+      });
+      const links = SocialLinks.parse(JSON.parse(r.text) as unknown);
+      if (links) {
+        cached = links;
+        return links;
+      }
+    } catch {
+      // The section works with the defaults.
+    }
+    return SocialLinks.defaults();
+  }
+
+  /** Forgets the cached links (tests). */
+  static resetForTests(): void {
+    cached = null;
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
