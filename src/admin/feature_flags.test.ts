@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { overrideSettings } from "../platform/settings.ts";
 import { Session } from "../api/session.ts";
+import { KalvoraUser } from "../api/kalvora_user.ts";
+import { ToastCenter } from "../platform/toast_center.ts";
 import { FeatureFlags, FeatureState, featureDef, kFeatureGroups, kUiIdToFeatureKey } from "./feature_flags.ts";
 
 /** A backend whose feature reply each test sets; it records the requests it gets. */
@@ -177,5 +179,40 @@ describe("FeatureState", () => {
     expect(notified).toBe(2);
     await flags.load();
     expect(flags.stateOf("flip_booth")).toEqual(new FeatureState(true, "new", false));
+  });
+});
+
+describe("guard", () => {
+  const admin = new KalvoraUser("dina", "dina@contoh.id", true, "admin");
+  const tester = new KalvoraUser("tegar", "tegar@contoh.id", false, "tester");
+  const user = new KalvoraUser("umar", "umar@contoh.id", false, "user");
+  const offReply = { status: "success", active: { room: false, flip_booth: false, truth_or_dare: true }, badge: { truth_or_dare: "soon" } };
+
+  it.each([
+    ["an id no feature guards", "btn-lainnya", null, true, null],
+    ["an active feature", "fotobox", user, true, null],
+    ["an active feature with the badge soon", "btn-tod", null, true, null],
+    ["the scrap booth, built-in off and soon", "scrapbooth", user, false, "Scrap Booth segera hadir!"],
+    ["the scrap booth for nobody signed in", "scrapbooth", null, false, "Scrap Booth segera hadir!"],
+    ["the scrap booth for a tester", "scrapbooth", tester, true, null],
+    ["the scrap booth for an admin", "scrapbooth", admin, true, null],
+    ["rooms switched off by the server", "room", user, false, "Room sedang nonaktif sementara."],
+    ["flip booth switched off, for an admin", "flipbooth", admin, true, null],
+  ])("%s", async (_l, uiId, who, allowed, toast) => {
+    const { flags } = await loaded(offReply);
+    ToastCenter.instance.clear();
+    if (who) Session.instance.setUser(who);
+    const title = { scrapbooth: "Scrap Booth", room: "Room" }[uiId] ?? "Fitur";
+    expect(flags.guard(uiId, title)).toBe(allowed);
+    expect(ToastCenter.instance.current?.text ?? null).toBe(toast);
+  });
+
+  it("marks a switched-off feature as preview for staff only, its ribbon unchanged", () => {
+    const flags = FeatureFlags.resetForTests();
+    expect(flags.stateOf("scrap_booth").preview).toBe(false);
+    Session.instance.setUser(tester);
+    expect(flags.stateOf("scrap_booth")).toEqual(new FeatureState(false, "soon", true));
+    expect(flags.stateOf("scrap_booth").ribbon).toBe("Segera Hadir");
+    expect(flags.stateOf("fotobox").preview).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { Session } from "../api/session.ts";
 import { httpRequest } from "../platform/http.ts";
 import { Observable } from "../platform/observable.ts";
 import { cappedTimeoutMs } from "../platform/settings.ts";
+import { neo_toast } from "../widgets/neo_toast.ts";
 import { featureDef, featureKeyOf, isBadgeWord, type BadgeWord } from "./feature_table.ts";
 
 export { featureDef, kFeatureGroups, kUiIdToFeatureKey, type FeatureDef } from "./feature_table.ts";
@@ -129,6 +130,18 @@ export class FeatureFlags extends Observable {
   forId(uiId: string): FeatureState | null {
     const key = featureKeyOf(uiId);
     return key === null ? null : this.stateOf(key);
+  }
+
+  /**
+   * Whether the card or button with this UI id may open its feature: ids no
+   * feature guards always may, switched-off features only for staff who may
+   * preview. A refusal says why in a toast with the caller's title.
+   */
+  guard(uiId: string, title: string): boolean {
+    const state = this.forId(uiId);
+    if (!state || state.active || state.preview) return true;
+    neo_toast(title + (state.badge === "soon" ? " segera hadir!" : " sedang nonaktif sementara."));
+    return false;
   }
 
   /** Mirrors a change the server accepted from the admin console, until the next load. */
