@@ -121,3 +121,26 @@ export async function httpStream(url: string, opts: { headTimeoutMs: number; idl
     },
   };
 }
+
+export interface BytesReply {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** A plain GET of a file whose whole body, head and bytes, must arrive within `timeoutMs`. */
+export async function httpGetBytes(url: string, timeoutMs: number): Promise<BytesReply> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, { signal: ctl.signal });
+    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+  } catch (err) {
+    throw classify(err, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
