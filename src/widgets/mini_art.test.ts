@@ -1,0 +1,235 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { kMiniArtKinds, miniArtScale, paintMiniArt, type MiniArtCanvas, type MiniArtKind } from "./mini_art.ts";
+import { kMiniArtFill, kRibbonSizes, miniArtFor, paintCornerRibbon, ribbonFontSize } from "./feature_card.tsx";
+
+type RGBA = [number, number, number, number];
+
+beforeAll(() => {
+  const files = join(dirname(createRequire(import.meta.url).resolve("@fontsource/plus-jakarta-sans/package.json")), "files");
+  GlobalFonts.registerFromPath(join(files, "plus-jakarta-sans-latin-800-normal.woff2"), "Plus Jakarta Sans", { weight: "800" });
+});
+
+function surface(w: number, h: number, fill: string): { canvas: Canvas; ctx: MiniArtCanvas; at(x: number, y: number): RGBA } {
+  const canvas = createCanvas(w, h);
+  const ctx = canvas.getContext("2d");
+  ctx.fillStyle = fill;
+  ctx.fillRect(0, 0, w, h);
+  return {
+    canvas,
+    ctx: ctx as unknown as MiniArtCanvas,
+    at: (x, y) => [...ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data] as RGBA,
+  };
+}
+
+function save(canvas: Canvas, name: string): void {
+  mkdirSync("test-output", { recursive: true });
+  writeFileSync(join("test-output", `${name}.png`), canvas.encodeSync("png"));
+}
+
+const hex = (c: string): RGBA => {
+  const n = parseInt(c.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+};
+/** A colour laid over another at an opacity. */
+const over = (top: string, a: number, under: string): RGBA => {
+  const t = hex(top);
+  const u = hex(under);
+  return [0, 1, 2].map((i) => Math.round(t[i] * a + u[i] * (1 - a))).concat(255) as RGBA;
+};
+
+function expectNear(got: RGBA, want: RGBA, tolerance = 4): void {
+  const off = Math.max(...got.map((v, i) => Math.abs(v - want[i])));
+  expect(off, `got ${got} want ${want}`).toBeLessThanOrEqual(tolerance);
+}
+
+/** A local point of a drawing placed at (cx, cy), turned by deg and scaled, in canvas pixels. */
+const place = (cx: number, cy: number, deg: number, scale: number) => (x: number, y: number) => {
+  const a = (deg * Math.PI) / 180;
+  return [cx + scale * (x * Math.cos(a) - y * Math.sin(a)), cy + scale * (x * Math.sin(a) + y * Math.cos(a))] as const;
+};
+
+const W = 200;
+const H = 104;
+const C = { x: W / 2, y: H / 2 };
+
+/** Per kind: where its drawing is placed and points of it with the colour they must have. */
+const kChecks: Record<MiniArtKind, { at: [number, number, number, number]; points: [number, number, RGBA][] }[]> = {
+  strip: [
+    {
+      at: [C.x, C.y, -5, 1],
+      points: [
+        [0, -31.5, hex("#B08A5E")],
+        [0, -10.5, hex("#8C6B47")],
+        [0, 0, hex("#FFFFFF")],
+        [13.1, 30, hex("#FFFFFF")],
+        [22, 0, hex(kMiniArtFill.strip)],
+      ],
+    },
+  ],
+  box: [
+    {
+      at: [C.x, C.y, 4, 1.15],
+      points: [
+        [-15, 0, hex("#B08A5E")],
+        [15, 0, hex("#8C6B47")],
+        [-12, -18.5, hex("#2B1D0E")],
+        [0, 19, hex("#D9CBB5")],
+        [0, 0, hex("#FFFFFF")],
+      ],
+    },
+  ],
+  grid: [
+    {
+      at: [C.x, C.y, 0, 1.05],
+      points: [
+        [-13, 0, hex("#B08A5E")],
+        [13, -18, hex("#8C6B47")],
+        [13, 18, hex("#B08A5E")],
+        [0, 0, hex("#FFFFFF")],
+      ],
+    },
+  ],
+  dstrip: [
+    {
+      at: [C.x, C.y, -3, 0.72],
+      points: [
+        [25, -40, hex("#1E47B5")],
+        [-25, -12, hex("#2F5FD0")],
+        [-25, 40, hex("#2F5FD0")],
+        [52, 10, over("#2B1D0E", 0x40 / 255, kMiniArtFill.dstrip)],
+      ],
+    },
+  ],
+  polaroid: [
+    { at: [C.x - 16, C.y - 2, -7, 1.1], points: [[-20, 17, hex("#FFFFFF")]] },
+    { at: [C.x + 18, C.y + 6, 8, 1.1], points: [[-20, 17, hex("#FFFFFF")], [0, 21, over("#8C6B47", 0.6, "#FFFFFF")]] },
+  ],
+  circle: [
+    { at: [C.x - 18, C.y - 2, -5, 0.66], points: [[-27, -24, hex("#F7F7F7")], [-37.5, 0, hex("#141418")], [-34, -36, hex("#26262B")]] },
+    {
+      at: [C.x + 20, C.y + 6, 6, 0.66],
+      points: [
+        [-20, 4.5, hex("#FAFAFA")],
+        [0, 0, hex("#FFFFFF")],
+        [-18.75, 27.4, hex("#5C5C5C")],
+      ],
+    },
+  ],
+  flip: [{ at: [C.x, C.y, 0, 1.05], points: [[-32, 0, hex("#2B1D0E")], [-20, 24, hex("#FFFDF6")]] }],
+  scrap: [
+    { at: [C.x - 23 * 1.05, C.y, -2, 1.05], points: [[-19, 4, hex("#FFFBF2")]] },
+    { at: [C.x - 1.05, C.y - 31 * 1.05, 0, 1.05], points: [[40, 56, hex("#FFFBF2")]] },
+  ],
+};
+
+describe("paintMiniArt", () => {
+  it.each([
+    [104, 1],
+    [50, 0.8],
+    [300, 2.2],
+    [156, 1.5],
+  ])("a band %i high draws at scale %s", (h, s) => {
+    expect(miniArtScale(h)).toBeCloseTo(s, 9);
+  });
+
+  it.each(kMiniArtKinds.map((k) => [k]))("draws the %s miniature where it belongs", (kind) => {
+    const s = surface(W, H, kMiniArtFill[kind]);
+    paintMiniArt(s.ctx, kind, W, H);
+    save(s.canvas, `mini_art_${kind}`);
+    for (const part of kChecks[kind]) {
+      const p = place(...part.at);
+      for (const [x, y, want] of part.points) expectNear(s.at(...p(x, y)), want);
+    }
+    // Nothing spills far from the centre: the band's corners keep their fill.
+    for (const [x, y] of [[2, 2], [W - 3, 2], [2, H - 3], [W - 3, H - 3]]) expectNear(s.at(x, y), hex(kMiniArtFill[kind]), 0);
+  });
+
+  it("lays the flat flip-book page over the turned ones, which show only as wedges", () => {
+    // Drawn three times larger, so that the thin wedges are several pixels wide.
+    const z = 3;
+    const s = surface(W * z, H * z, kMiniArtFill.flip);
+    s.ctx.scale(z, z);
+    paintMiniArt(s.ctx, "flip", W, H);
+    const p = place(C.x * z, C.y * z, 0, 1.05 * z);
+    // The flat page's photo is warm (orange to pink): red well above blue.
+    const photo = s.at(...p(2, -4));
+    expect(photo[0] - photo[2]).toBeGreaterThan(60);
+    // Above the flat page at its middle only the 58° page (paper at 92 %) stands out.
+    expectNear(s.at(...p(1, -32)), over("#FFFDF6", 0.92, kMiniArtFill.flip), 6);
+    // Beyond the far edge of the 58° page, and above the 28° page's thin wedge, the band shows.
+    expectNear(s.at(...p(10, -32.1)), hex(kMiniArtFill.flip), 6);
+    // The "MP4" tag is centred up and left of its point (47, 38).
+    expectNear(s.at(...p(36, 34.5)), hex("#E0405E"), 6);
+  });
+
+  it("draws the same pixels every time", () => {
+    const a = surface(W, H, "#FFFFFF");
+    const b = surface(W, H, "#FFFFFF");
+    paintMiniArt(a.ctx, "scrap", W, H);
+    paintMiniArt(b.ctx, "scrap", W, H);
+    expect(Buffer.compare(a.canvas.encodeSync("png"), b.canvas.encodeSync("png"))).toBe(0);
+  });
+});
+
+describe("miniArtFor", () => {
+  it.each([
+    ["strip", "strip"],
+    ["fotobox", "box"],
+    ["gridbooth", "grid"],
+    ["doublestrip", "dstrip"],
+    ["polaroid", "polaroid"],
+    ["circle", "circle"],
+    ["flipbooth", "flip"],
+    ["scrapbooth", "scrap"],
+    ["tod", null],
+    ["toString", null],
+  ])("%s → %s", (id, kind) => {
+    expect(miniArtFor(id)).toBe(kind);
+  });
+});
+
+describe("CornerRibbon", () => {
+  it.each([
+    ["Nonaktif", 8.5],
+    ["Segera Hadir", 5.5],
+    ["Segera Hadir · Tester", 4.5],
+  ])("fits %s at %s", (text, size) => {
+    const s = surface(10, 10, "#FFFFFF");
+    expect(ribbonFontSize(s.ctx, text.toUpperCase())).toBe(size);
+    expect(kRibbonSizes).toContain(size);
+  });
+
+  it("crosses the top-right corner with its centre line 53.7 from it along both edges", () => {
+    const w = 180;
+    const h = 232;
+    // Drawn three times larger, so that the band's thin edges are several pixels wide.
+    const z = 3;
+    const s = surface(w * z, h * z, "#FFFFFF");
+    s.ctx.scale(z, z);
+    paintCornerRibbon(s.ctx, "Segera Hadir", w, h);
+    save(s.canvas, "corner_ribbon");
+    const band = (x: number, y: number) => [z * (w + (x - y) / Math.SQRT2), (z * (x + y)) / Math.SQRT2] as const;
+    expectNear(s.at(...band(-34, 38)), hex("#D9480F"));
+    expectNear(s.at(...band(34, 38)), hex("#D9480F"));
+    expectNear(s.at(...band(0, 27.5)), hex("#2B1D0E"), 4);
+    expectNear(s.at(...band(0, 20)), hex("#FFFFFF"), 0);
+    // The drop shadow shows below the band, 25 % black over the card.
+    expectNear(s.at(...band(-34, 49.9)), over("#000000", 0x40 / 255, "#FFFFFF"), 4);
+    // The centre line meets the top edge 38√2 from the corner.
+    expectNear(s.at(z * (w - 38 * Math.SQRT2), 0), hex("#D9480F"), 4);
+    expectNear(s.at(z * w - 1, z * 38 * Math.SQRT2), hex("#D9480F"), 4);
+    // White text sits on the band's centre.
+    let white = 0;
+    for (let x = -12; x <= 12; x += 0.5) {
+      const [r, g, b] = s.at(...band(x, 38));
+      if (r > 235 && g > 235 && b > 235) white++;
+    }
+    expect(white).toBeGreaterThan(4);
+    // Below the band the card is untouched.
+    expectNear(s.at((z * w) / 2, (z * h) / 2), hex("#FFFFFF"), 0);
+  });
+});
