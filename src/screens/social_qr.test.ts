@@ -5,7 +5,22 @@ import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { SocialLinks } from "../api/social_links.ts";
 import { installNodeImageCodec } from "../platform/image_codec_node.ts";
-import { buildSocialQrPng, plainQr, qrWindow, socialQrMatrix } from "./social_qr.ts";
+import { MemoryClipboard, setClipboard } from "../platform/clipboard.ts";
+import { FakeShare, setSharePlatform } from "../platform/share.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import { RecordingUrlLauncher, setUrlLauncher } from "../platform/url_launcher.ts";
+import {
+  buildSocialQrPng,
+  copyQrLink,
+  kQrFileName,
+  kQrFolder,
+  openSocialLink,
+  plainQr,
+  printQrPicture,
+  qrWindow,
+  saveQrPicture,
+  socialQrMatrix,
+} from "./social_qr.ts";
 
 /** 33 bytes: version 3 at level M, 29 modules. */
 const kTarget = "https://kalvora.studio/app?ref=qr";
@@ -133,5 +148,64 @@ describe("buildSocialQrPng", () => {
 
   it("fails for a target too long for any QR code", async () => {
     await expect(buildSocialQrPng(links(`${base}/frame.png`, "x".repeat(3000)))).rejects.toThrow();
+  });
+});
+
+describe("the dialog's actions", () => {
+  const png = new Uint8Array([137, 80, 78, 71, 1]);
+  const ready = () => Promise.resolve(png);
+  const broken = () => Promise.reject(new Error("no picture"));
+
+  it("saves the picture as kalvora-qr-code.png, replacing the file of an earlier dialog", async () => {
+    const share = new FakeShare();
+    setSharePlatform(share);
+    tempDir.write(kQrFolder, kQrFileName, new Blob(["lama"]));
+    expect(await saveQrPicture(ready())).toBe("✅ QR tersimpan di Galeri HP");
+    expect(share.saved.map((s) => s.name)).toEqual(["kalvora-qr-code.png"]);
+    const kept = tempDir.read(kQrFolder, kQrFileName)!;
+    expect(new Uint8Array(await kept.arrayBuffer())).toEqual(png);
+    expect(tempDir.list(kQrFolder)).toEqual([kQrFileName]);
+  });
+
+  it.each([
+    ["the picture failed", broken, null, "⚠️ QR belum siap, coba lagi sebentar."],
+    ["the phone refused the file", ready, new Error("denied"), "⚠️ QR tidak bisa disimpan ke Galeri HP. Izinkan penyimpanan, lalu coba lagi."],
+  ])("tells when %s", async (_l, picture, refusal, toast) => {
+    const share = new FakeShare();
+    share.refuseSave = refusal;
+    setSharePlatform(share);
+    expect(await saveQrPicture(picture())).toBe(toast);
+    expect(share.saved).toEqual([]);
+  });
+
+  it("hands the picture to the share sheet with the print text, and says nothing after", async () => {
+    const share = new FakeShare();
+    setSharePlatform(share);
+    expect(await printQrPicture(ready())).toBeNull();
+    expect(share.shared.map((s) => [s.files.map((f) => [f.name, f.type]), s.text])).toEqual([[[["kalvora-qr-code.png", "image/png"]], "Cetak QR Kalvora"]]);
+    expect(await printQrPicture(broken())).toBe("⚠️ QR belum siap, coba lagi sebentar.");
+    expect(share.shared.length).toBe(1);
+  });
+
+  it("copies the QR target, and owns up when the clipboard refuses", async () => {
+    const board = new MemoryClipboard();
+    setClipboard(board);
+    expect(await copyQrLink(links("", "https://contoh.id/app"))).toBe("🔗 Link berhasil disalin!");
+    expect(board.text).toBe("https://contoh.id/app");
+    board.refuse = true;
+    expect(await copyQrLink(links(""))).toBe("⚠️ Link gagal disalin.");
+  });
+
+  it.each([
+    ["https://www.instagram.com/kalvorastudio/", null],
+    ["http://127.0.0.1:8080/app", null],
+    ["javascript:alert(1)", "Tidak bisa membuka javascript:alert(1)"],
+    ["intent://profile#Intent;end", "Tidak bisa membuka intent://profile#Intent;end"],
+    ["instagram.com/kalvorastudio", "Tidak bisa membuka instagram.com/kalvorastudio"],
+  ])("opens %s only as a web address", (address, toast) => {
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    expect(openSocialLink(address)).toBe(toast);
+    expect(launcher.opened).toEqual(toast ? [] : [address]);
   });
 });

@@ -2,9 +2,13 @@
  * The QR picture of the social section: the code of the QR target on white,
  * set into the frame picture the backend serves when there is one.
  */
-import type { SocialLinks } from "../api/social_links.ts";
+import { isWebUrl, type SocialLinks } from "../api/social_links.ts";
+import { clipboard } from "../platform/clipboard.ts";
 import { httpGetBytes } from "../platform/http.ts";
 import { imageCodec, type DecodedImage, type Raster2D, type RasterCanvas } from "../platform/image_codec.ts";
+import { sharePlatform } from "../platform/share.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import { launchUrl } from "../platform/url_launcher.ts";
 import { qrMatrix, type QrMatrix } from "../zideror/zideror_qr_painter.ts";
 
 /** Side of the plain QR picture. */
@@ -111,4 +115,65 @@ export async function buildSocialQrPng(links: SocialLinks): Promise<Uint8Array> 
   } finally {
     frame.close();
   }
+}
+
+/** The temporary folder the picture file is written to. */
+export const kQrFolder = "social";
+
+export const kQrSavedToast = "✅ QR tersimpan di Galeri HP";
+export const kQrNotReadyToast = "⚠️ QR belum siap, coba lagi sebentar.";
+/** The picture was made but the phone would not take it: trying again later would not help. */
+export const kQrSaveRefusedToast = "⚠️ QR tidak bisa disimpan ke Galeri HP. Izinkan penyimpanan, lalu coba lagi.";
+export const kLinkCopiedToast = "🔗 Link berhasil disalin!";
+export const kLinkCopyFailedToast = "⚠️ Link gagal disalin.";
+export const kPrintText = "Cetak QR Kalvora";
+
+/** Writes the picture to the temporary file, replacing the one of an earlier dialog. */
+export function writeQrFile(png: Uint8Array): File {
+  const file = new File([png as Uint8Array<ArrayBuffer>], kQrFileName, { type: "image/png" });
+  tempDir.write(kQrFolder, kQrFileName, file);
+  return file;
+}
+
+/** "⬇️ Unduh PNG": waits for the picture, keeps it and saves it; returns the toast. */
+export async function saveQrPicture(picture: Promise<Uint8Array>): Promise<string> {
+  let file: File;
+  try {
+    file = writeQrFile(await picture);
+  } catch {
+    return kQrNotReadyToast;
+  }
+  try {
+    await sharePlatform().saveFile(file, kQrFileName);
+  } catch {
+    return kQrSaveRefusedToast;
+  }
+  return kQrSavedToast;
+}
+
+/** "🖨️ Cetak": hands the picture to the share sheet, where the user picks a printing app; a toast only on failure. */
+export async function printQrPicture(picture: Promise<Uint8Array>): Promise<string | null> {
+  try {
+    const file = writeQrFile(await picture);
+    await sharePlatform().shareFiles([file], kPrintText);
+    return null;
+  } catch {
+    return kQrNotReadyToast;
+  }
+}
+
+/** "🔗 Salin Link": works before the picture is ready. */
+export async function copyQrLink(links: SocialLinks): Promise<string> {
+  return (await clipboard().copyText(links.qrTarget)) ? kLinkCopiedToast : kLinkCopyFailedToast;
+}
+
+/**
+ * Opens a profile in the browser. Only web addresses are opened: the links
+ * come from the backend, and another scheme could run script or start an app.
+ * Returns the failure toast, or null when the address was handed over.
+ */
+export function openSocialLink(address: string): string | null {
+  if (!isWebUrl(address)) return `Tidak bisa membuka ${address}`;
+  launchUrl(address);
+  return null;
 }

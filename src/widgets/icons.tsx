@@ -57,6 +57,9 @@ export const kIcons = {
   visibility_off: { d: "M2.5 12s3.5-6.5 9.5-6.5c1.6 0 3 .4 4.3 1.1 M21.5 12s-3.5 6.5-9.5 6.5c-1.6 0-3-.4-4.3-1.1 M9.9 14.1a3 3 0 0 1 4.2-4.2 M4 20L20 4" },
   open_in_browser: { d: "M14 4h6v6 M20 4l-9 9 M18 14v6H4V6h6" },
   more: { d: "M5 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z M12 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z M19 10.6a1.4 1.4 0 1 0 0 2.8a1.4 1.4 0 1 0 0-2.8z", filled: true },
+  at_sign: { d: "M15.5 12a3.5 3.5 0 1 0-7 0a3.5 3.5 0 1 0 7 0z M15.5 8.5v4.8a2.6 2.6 0 0 0 5.2 0V12a8.7 8.7 0 1 0-3.4 6.9" },
+  music_note: { d: "M9 17.5V5.5l10.5-2v12 M9 17.5a2.75 2.75 0 1 1-5.5 0a2.75 2.75 0 1 1 5.5 0z M19.5 15.5a2.75 2.75 0 1 1-5.5 0a2.75 2.75 0 1 1 5.5 0z M9 9l10.5-2" },
+  play_circle: { d: "M12 3.3a8.7 8.7 0 1 0 0 17.4a8.7 8.7 0 1 0 0-17.4z M10 8.6v6.8l5.4-3.4z" },
 } as const satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof kIcons;
