@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import type { FeatureState } from "../admin/feature_flags.ts";
 import { pixelRatio } from "../platform/display.ts";
 import { observeSize } from "../platform/element_size.ts";
 import { waitForFonts } from "../platform/fonts.ts";
@@ -33,6 +34,18 @@ const kMiniArtOfDesign: Readonly<Record<string, MiniArtKind>> = {
 /** The miniature of a design's result, or null for a design without one (the home screen then uses the strip). */
 export function miniArtFor(designId: string): MiniArtKind | null {
   return Object.hasOwn(kMiniArtOfDesign, designId) ? kMiniArtOfDesign[designId] : null;
+}
+
+/**
+ * The marks a home-screen card wears for its feature: the badge pill only
+ * while the feature is on, the ribbon only while it is off, with " · Tester"
+ * when the signed-in user may open it anyway. A card whose UI id no feature
+ * guards shows its design's own badge.
+ */
+export function cardMarks(state: FeatureState | null, ownBadge: string | null = null): { pill: string | null; ribbon: string | null } {
+  if (!state) return { pill: ownBadge, ribbon: null };
+  if (state.active) return { pill: state.pill, ribbon: null };
+  return { pill: null, ribbon: state.preview ? `${state.ribbon} · Tester` : state.ribbon };
 }
 
 /** Clamps a block of text to a number of lines with an ellipsis. */

@@ -1,50 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { kMiniArtKinds, miniArtScale, paintMiniArt, type MiniArtCanvas, type MiniArtKind } from "./mini_art.ts";
-import { kMiniArtFill, kRibbonSizes, miniArtFor, paintCornerRibbon, ribbonFontSize } from "./feature_card.tsx";
-
-type RGBA = [number, number, number, number];
-
-beforeAll(() => {
-  const files = join(dirname(createRequire(import.meta.url).resolve("@fontsource/plus-jakarta-sans/package.json")), "files");
-  GlobalFonts.registerFromPath(join(files, "plus-jakarta-sans-latin-800-normal.woff2"), "Plus Jakarta Sans", { weight: "800" });
-});
-
-function surface(w: number, h: number, fill: string): { canvas: Canvas; ctx: MiniArtCanvas; at(x: number, y: number): RGBA } {
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = fill;
-  ctx.fillRect(0, 0, w, h);
-  return {
-    canvas,
-    ctx: ctx as unknown as MiniArtCanvas,
-    at: (x, y) => [...ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data] as RGBA,
-  };
-}
-
-function save(canvas: Canvas, name: string): void {
-  mkdirSync("test-output", { recursive: true });
-  writeFileSync(join("test-output", `${name}.png`), canvas.encodeSync("png"));
-}
-
-const hex = (c: string): RGBA => {
-  const n = parseInt(c.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
-};
-/** A colour laid over another at an opacity. */
-const over = (top: string, a: number, under: string): RGBA => {
-  const t = hex(top);
-  const u = hex(under);
-  return [0, 1, 2].map((i) => Math.round(t[i] * a + u[i] * (1 - a))).concat(255) as RGBA;
-};
-
-function expectNear(got: RGBA, want: RGBA, tolerance = 4): void {
-  const off = Math.max(...got.map((v, i) => Math.abs(v - want[i])));
-  expect(off, `got ${got} want ${want}`).toBeLessThanOrEqual(tolerance);
-}
+import { describe, expect, it } from "vitest";
+import { kMiniArtKinds, miniArtScale, paintMiniArt, type MiniArtKind } from "./mini_art.ts";
+import { kMiniArtFill } from "./feature_card.tsx";
+import { expectNear, hex, over, save, surface, type RGBA } from "./test_surface.ts";
 
 /** A local point of a drawing placed at (cx, cy), turned by deg and scaled, in canvas pixels. */
 const place = (cx: number, cy: number, deg: number, scale: number) => (x: number, y: number) => {
@@ -172,64 +129,5 @@ describe("paintMiniArt", () => {
     paintMiniArt(a.ctx, "scrap", W, H);
     paintMiniArt(b.ctx, "scrap", W, H);
     expect(Buffer.compare(a.canvas.encodeSync("png"), b.canvas.encodeSync("png"))).toBe(0);
-  });
-});
-
-describe("miniArtFor", () => {
-  it.each([
-    ["strip", "strip"],
-    ["fotobox", "box"],
-    ["gridbooth", "grid"],
-    ["doublestrip", "dstrip"],
-    ["polaroid", "polaroid"],
-    ["circle", "circle"],
-    ["flipbooth", "flip"],
-    ["scrapbooth", "scrap"],
-    ["tod", null],
-    ["toString", null],
-  ])("%s → %s", (id, kind) => {
-    expect(miniArtFor(id)).toBe(kind);
-  });
-});
-
-describe("CornerRibbon", () => {
-  it.each([
-    ["Nonaktif", 8.5],
-    ["Segera Hadir", 5.5],
-    ["Segera Hadir · Tester", 4.5],
-  ])("fits %s at %s", (text, size) => {
-    const s = surface(10, 10, "#FFFFFF");
-    expect(ribbonFontSize(s.ctx, text.toUpperCase())).toBe(size);
-    expect(kRibbonSizes).toContain(size);
-  });
-
-  it("crosses the top-right corner with its centre line 53.7 from it along both edges", () => {
-    const w = 180;
-    const h = 232;
-    // Drawn three times larger, so that the band's thin edges are several pixels wide.
-    const z = 3;
-    const s = surface(w * z, h * z, "#FFFFFF");
-    s.ctx.scale(z, z);
-    paintCornerRibbon(s.ctx, "Segera Hadir", w, h);
-    save(s.canvas, "corner_ribbon");
-    const band = (x: number, y: number) => [z * (w + (x - y) / Math.SQRT2), (z * (x + y)) / Math.SQRT2] as const;
-    expectNear(s.at(...band(-34, 38)), hex("#D9480F"));
-    expectNear(s.at(...band(34, 38)), hex("#D9480F"));
-    expectNear(s.at(...band(0, 27.5)), hex("#2B1D0E"), 4);
-    expectNear(s.at(...band(0, 20)), hex("#FFFFFF"), 0);
-    // The drop shadow shows below the band, 25 % black over the card.
-    expectNear(s.at(...band(-34, 49.9)), over("#000000", 0x40 / 255, "#FFFFFF"), 4);
-    // The centre line meets the top edge 38√2 from the corner.
-    expectNear(s.at(z * (w - 38 * Math.SQRT2), 0), hex("#D9480F"), 4);
-    expectNear(s.at(z * w - 1, z * 38 * Math.SQRT2), hex("#D9480F"), 4);
-    // White text sits on the band's centre.
-    let white = 0;
-    for (let x = -12; x <= 12; x += 0.5) {
-      const [r, g, b] = s.at(...band(x, 38));
-      if (r > 235 && g > 235 && b > 235) white++;
-    }
-    expect(white).toBeGreaterThan(4);
-    // Below the band the card is untouched.
-    expectNear(s.at((z * w) / 2, (z * h) / 2), hex("#FFFFFF"), 0);
   });
 });
