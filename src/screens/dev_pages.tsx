@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
 
@@ -9,6 +10,7 @@ import { DevRigPage } from "../room/dev_rig_page.tsx";
 const devPages: Record<string, () => ReactNode> = {
   "/dev/kit": () => <DevKitPage />,
   "/dev/rig": () => <DevRigPage />,
+  "/dev/cards": () => <DevCardsPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
