@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FeatureState } from "../admin/feature_flags.ts";
 import { cardMarks, kRibbonSizes, miniArtFor, paintCornerRibbon, ribbonFontSize } from "./feature_card.tsx";
-import { expectNear, hex, over, registerTestFonts, save, surface } from "./test_surface.ts";
-
-beforeAll(registerTestFonts);
+import { expectNear, hex, over, surface } from "./test_surface.ts";
 
 describe("miniArtFor", () => {
   it.each([
@@ -55,25 +53,25 @@ describe("CornerRibbon", () => {
     const s = surface(w * z, h * z, "#FFFFFF");
     s.ctx.scale(z, z);
     paintCornerRibbon(s.ctx, "Segera Hadir", w, h);
-    save(s.canvas, "corner_ribbon");
+    s.save("corner_ribbon");
     const band = (x: number, y: number) => [z * (w + (x - y) / Math.SQRT2), (z * (x + y)) / Math.SQRT2] as const;
-    expectNear(s.at(...band(-34, 38)), hex("#D9480F"));
-    expectNear(s.at(...band(34, 38)), hex("#D9480F"));
-    expectNear(s.at(...band(0, 27.5)), hex("#2B1D0E"), 4);
-    expectNear(s.at(...band(0, 20)), hex("#FFFFFF"), 0);
+    expectNear(s.px(...band(-34, 38)), hex("#D9480F"));
+    expectNear(s.px(...band(34, 38)), hex("#D9480F"));
+    expectNear(s.px(...band(0, 27.5)), hex("#2B1D0E"), 4);
+    expectNear(s.px(...band(0, 20)), hex("#FFFFFF"), 0);
     // The drop shadow shows below the band, 25 % black over the card.
-    expectNear(s.at(...band(-34, 49.9)), over("#000000", 0x40 / 255, "#FFFFFF"), 4);
+    expectNear(s.px(...band(-34, 49.9)), over("#000000", 0x40 / 255, "#FFFFFF"), 4);
     // The centre line meets the top edge 38√2 from the corner.
-    expectNear(s.at(z * (w - 38 * Math.SQRT2), 0), hex("#D9480F"), 4);
-    expectNear(s.at(z * w - 1, z * 38 * Math.SQRT2), hex("#D9480F"), 4);
+    expectNear(s.px(z * (w - 38 * Math.SQRT2), 0), hex("#D9480F"), 4);
+    expectNear(s.px(z * w - 1, z * 38 * Math.SQRT2), hex("#D9480F"), 4);
     // White text sits on the band's centre.
     let white = 0;
     for (let x = -12; x <= 12; x += 0.5) {
-      const [r, g, b] = s.at(...band(x, 38));
+      const [r, g, b] = s.px(...band(x, 38));
       if (r > 235 && g > 235 && b > 235) white++;
     }
     expect(white).toBeGreaterThan(4);
     // Below the band the card is untouched.
-    expectNear(s.at((z * w) / 2, (z * h) / 2), hex("#FFFFFF"), 0);
+    expectNear(s.px((z * w) / 2, (z * h) / 2), hex("#FFFFFF"), 0);
   });
 });

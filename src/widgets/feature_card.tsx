@@ -2,9 +2,10 @@ import { createElement, useEffect, useRef, useState, type CSSProperties, type Re
 import type { FeatureState } from "../admin/feature_flags.ts";
 import { pixelRatio } from "../platform/display.ts";
 import { observeSize } from "../platform/element_size.ts";
-import { waitForFonts } from "../platform/fonts.ts";
+import { webFonts } from "../platform/web_fonts.ts";
+import { Ctx } from "../strip/ctx.ts";
 import { body, display, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kWhite } from "../theme.ts";
-import { MiniArtPainter, type MiniArtCanvas, type MiniArtKind } from "./mini_art.ts";
+import { MiniArtPainter, type MiniArtKind } from "./mini_art.ts";
 import { NeoButton } from "./neo_button.tsx";
 import { Pill } from "./pill.tsx";
 
@@ -177,26 +178,29 @@ const kRibbonMaxWidth = 51;
 const kRibbonSpacing = 0.4;
 const ribbonFont = (size: number) => `900 ${size}px "Plus Jakarta Sans"`;
 
-type RibbonCanvas = MiniArtCanvas & { letterSpacing?: string };
-
 /** Laid-out width of a line: the glyphs plus the letter spacing after each character. */
-function ribbonWidth(c: RibbonCanvas, text: string, size: number): number {
-  c.font = ribbonFont(size);
-  if ("letterSpacing" in c) c.letterSpacing = "0px";
-  return c.measureText(text).width + kRibbonSpacing * [...text].length;
+function ribbonWidth(c: Ctx, text: string, size: number): number {
+  c.f(ribbonFont(size));
+  c.letterSpacing = 0;
+  return c.measureText(text) + kRibbonSpacing * [...text].length;
 }
 
 /** The font size of the ribbon's text: the largest that fits 51 wide, else the smallest. */
-export function ribbonFontSize(c: RibbonCanvas, text: string): number {
-  for (const size of kRibbonSizes) if (ribbonWidth(c, text, size) <= kRibbonMaxWidth) return size;
-  return kRibbonSizes[kRibbonSizes.length - 1];
+export function ribbonFontSize(c: Ctx, text: string): number {
+  c.save();
+  try {
+    for (const size of kRibbonSizes) if (ribbonWidth(c, text, size) <= kRibbonMaxWidth) return size;
+    return kRibbonSizes[kRibbonSizes.length - 1];
+  } finally {
+    c.restore();
+  }
 }
 
 /**
  * Paints the ribbon across the top-right corner of a w × h area: a band
  * turned 45° whose centre line meets both edges 38 × √2 ≈ 53.7 from the corner.
  */
-export function paintCornerRibbon(c: RibbonCanvas, text: string, w: number, h: number): void {
+export function paintCornerRibbon(c: Ctx, text: string, w: number, h: number): void {
   const upper = text.toUpperCase();
   c.save();
   c.beginPath();
@@ -218,7 +222,7 @@ export function paintCornerRibbon(c: RibbonCanvas, text: string, w: number, h: n
   c.stroke();
   const size = ribbonFontSize(c, upper);
   const width = ribbonWidth(c, upper, size);
-  if ("letterSpacing" in c) c.letterSpacing = `${kRibbonSpacing}px`;
+  c.letterSpacing = kRibbonSpacing;
   c.fillStyle = "#FFFFFF";
   c.textAlign = "left";
   c.textBaseline = "middle";
@@ -234,25 +238,28 @@ export function CornerRibbon({ text }: { text: string }): ReactElement {
     const el = ref.current;
     return el ? observeSize(el, (w, h) => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }))) : undefined;
   }, []);
-  // A canvas does not redraw itself when a web font arrives; paint again once the faces are in.
-  const [fontsIn, setFontsIn] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void waitForFonts().then(() => alive && setFontsIn(true));
-    return () => {
-      alive = false;
-    };
-  }, []);
   const ratio = pixelRatio();
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx || !size) return;
-    canvas.width = Math.max(1, Math.round(size.w * ratio));
-    canvas.height = Math.max(1, Math.round(size.h * ratio));
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintCornerRibbon(ctx, text, size.w, size.h);
-  }, [text, size, ratio, fontsIn]);
+    const paint = () => {
+      canvas.width = Math.max(1, Math.round(size.w * ratio));
+      canvas.height = Math.max(1, Math.round(size.h * ratio));
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintCornerRibbon(new Ctx(ctx), text, size.w, size.h);
+    };
+    paint();
+    // A canvas does not redraw itself when a web font arrives: once the face
+    // this paint asked for is in, paint again.
+    let alive = true;
+    void webFonts()
+      .settle()
+      .then(() => alive && paint());
+    return () => {
+      alive = false;
+    };
+  }, [text, size, ratio]);
   return createElement("canvas", {
     ref,
     "data-ribbon": text.toUpperCase(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { kMiniArtKinds, miniArtScale, paintMiniArt, type MiniArtKind } from "./mini_art.ts";
 import { kMiniArtFill } from "./feature_card.tsx";
-import { expectNear, hex, over, save, surface, type RGBA } from "./test_surface.ts";
+import { expectNear, hex, over, surface, type Rgba } from "./test_surface.ts";
 
 /** A local point of a drawing placed at (cx, cy), turned by deg and scaled, in canvas pixels. */
 const place = (cx: number, cy: number, deg: number, scale: number) => (x: number, y: number) => {
@@ -14,7 +14,7 @@ const H = 104;
 const C = { x: W / 2, y: H / 2 };
 
 /** Per kind: where its drawing is placed and points of it with the colour they must have. */
-const kChecks: Record<MiniArtKind, { at: [number, number, number, number]; points: [number, number, RGBA][] }[]> = {
+const kChecks: Record<MiniArtKind, { at: [number, number, number, number]; points: [number, number, Rgba][] }[]> = {
   strip: [
     {
       at: [C.x, C.y, -5, 1],
@@ -96,13 +96,13 @@ describe("paintMiniArt", () => {
   it.each(kMiniArtKinds.map((k) => [k]))("draws the %s miniature where it belongs", (kind) => {
     const s = surface(W, H, kMiniArtFill[kind]);
     paintMiniArt(s.ctx, kind, W, H);
-    save(s.canvas, `mini_art_${kind}`);
+    s.save(`mini_art_${kind}`);
     for (const part of kChecks[kind]) {
       const p = place(...part.at);
-      for (const [x, y, want] of part.points) expectNear(s.at(...p(x, y)), want);
+      for (const [x, y, want] of part.points) expectNear(s.px(...p(x, y)), want);
     }
     // Nothing spills far from the centre: the band's corners keep their fill.
-    for (const [x, y] of [[2, 2], [W - 3, 2], [2, H - 3], [W - 3, H - 3]]) expectNear(s.at(x, y), hex(kMiniArtFill[kind]), 0);
+    for (const [x, y] of [[2, 2], [W - 3, 2], [2, H - 3], [W - 3, H - 3]]) expectNear(s.px(x, y), hex(kMiniArtFill[kind]), 0);
   });
 
   it("lays the flat flip-book page over the turned ones, which show only as wedges", () => {
@@ -113,14 +113,14 @@ describe("paintMiniArt", () => {
     paintMiniArt(s.ctx, "flip", W, H);
     const p = place(C.x * z, C.y * z, 0, 1.05 * z);
     // The flat page's photo is warm (orange to pink): red well above blue.
-    const photo = s.at(...p(2, -4));
+    const photo = s.px(...p(2, -4));
     expect(photo[0] - photo[2]).toBeGreaterThan(60);
     // Above the flat page at its middle only the 58° page (paper at 92 %) stands out.
-    expectNear(s.at(...p(1, -32)), over("#FFFDF6", 0.92, kMiniArtFill.flip), 6);
+    expectNear(s.px(...p(1, -32)), over("#FFFDF6", 0.92, kMiniArtFill.flip), 6);
     // Beyond the far edge of the 58° page, and above the 28° page's thin wedge, the band shows.
-    expectNear(s.at(...p(10, -32.1)), hex(kMiniArtFill.flip), 6);
+    expectNear(s.px(...p(10, -32.1)), hex(kMiniArtFill.flip), 6);
     // The "MP4" tag is centred up and left of its point (47, 38).
-    expectNear(s.at(...p(36, 34.5)), hex("#E0405E"), 6);
+    expectNear(s.px(...p(36, 34.5)), hex("#E0405E"), 6);
   });
 
   it("draws the same pixels every time", () => {
@@ -128,6 +128,6 @@ describe("paintMiniArt", () => {
     const b = surface(W, H, "#FFFFFF");
     paintMiniArt(a.ctx, "scrap", W, H);
     paintMiniArt(b.ctx, "scrap", W, H);
-    expect(Buffer.compare(a.canvas.encodeSync("png"), b.canvas.encodeSync("png"))).toBe(0);
+    expect(Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels()))).toBe(0);
   });
 });

@@ -7,42 +7,11 @@
 import { createElement, useEffect, useRef, useState, type ReactElement } from "react";
 import { pixelRatio } from "../platform/display.ts";
 import { observeSize } from "../platform/element_size.ts";
+import { webFonts } from "../platform/web_fonts.ts";
+import { Ctx, type CGrad, type CtxStyle } from "../strip/ctx.ts";
 
 export const kMiniArtKinds = ["strip", "box", "grid", "dstrip", "polaroid", "circle", "flip", "scrap"] as const;
 export type MiniArtKind = (typeof kMiniArtKinds)[number];
-
-/** What the painters need of a 2D canvas; browser contexts and @napi-rs/canvas both have it. */
-export type MiniArtCanvas = Pick<
-  CanvasRenderingContext2D,
-  | "save"
-  | "restore"
-  | "translate"
-  | "rotate"
-  | "scale"
-  | "beginPath"
-  | "closePath"
-  | "moveTo"
-  | "lineTo"
-  | "rect"
-  | "roundRect"
-  | "ellipse"
-  | "fill"
-  | "stroke"
-  | "fillRect"
-  | "strokeRect"
-  | "clip"
-  | "fillText"
-  | "measureText"
-  | "createLinearGradient"
-  | "createRadialGradient"
-  | "fillStyle"
-  | "strokeStyle"
-  | "lineWidth"
-  | "lineJoin"
-  | "font"
-  | "textAlign"
-  | "textBaseline"
->;
 
 const kInk = "#2B1D0E";
 const kPhotoLight = "#B08A5E";
@@ -82,7 +51,7 @@ const shift = (q: Rect, dx: number, dy: number): Rect => R(q.l + dx, q.t + dy, q
  * sizes are in the local units of the drawing being placed.
  */
 class Art {
-  constructor(readonly c: MiniArtCanvas) {}
+  constructor(readonly c: Ctx) {}
 
   /** Runs `draw` with the origin at (x, y), turned by `deg` clockwise and scaled. */
   at(x: number, y: number, deg: number, draw: () => void, scale = 1): void {
@@ -102,7 +71,7 @@ class Art {
     this.c.stroke();
   }
 
-  fillRect(q: Rect, fill: string | CanvasGradient): void {
+  fillRect(q: Rect, fill: string | CtxStyle): void {
     this.c.fillStyle = fill;
     this.c.fillRect(q.l, q.t, q.r - q.l, q.b - q.t);
   }
@@ -119,7 +88,7 @@ class Art {
   }
 
   /** From the top edge a little left of centre to the bottom edge a little right of it. */
-  grad(q: Rect, colours: readonly string[]): CanvasGradient {
+  grad(q: Rect, colours: readonly string[]): CGrad {
     const cx = (q.l + q.r) / 2;
     const hw = (q.r - q.l) / 2;
     const g = this.c.createLinearGradient(cx - 0.4 * hw, q.t, cx + 0.4 * hw, q.b);
@@ -127,7 +96,7 @@ class Art {
     return g;
   }
 
-  roundFill(q: Rect, radius: number | number[], fill: string | CanvasGradient): void {
+  roundFill(q: Rect, radius: number | number[], fill: string | CtxStyle): void {
     this.c.beginPath();
     this.c.roundRect(q.l, q.t, q.r - q.l, q.b - q.t, radius);
     this.c.fillStyle = fill;
@@ -151,8 +120,8 @@ class Art {
   /** The "MP4" label; its centre lies half its size above and left of the point. */
   tag(x: number, y: number, colour: string): void {
     const c = this.c;
-    c.font = "800 9px sans-serif";
-    const tw = c.measureText("MP4").width;
+    c.f("800 9px sans-serif");
+    const tw = c.measureText("MP4");
     const w = tw + 10;
     const h = 9 * 1.3 + 2;
     this.at(x - w / 2, y - h / 2, -6, () => {
@@ -162,7 +131,6 @@ class Art {
       c.fillStyle = colour;
       c.fill();
       this.outline();
-      c.font = "800 9px sans-serif";
       c.fillStyle = "#FFFFFF";
       c.textAlign = "center";
       c.textBaseline = "middle";
@@ -329,7 +297,7 @@ class Art {
       this.outline();
       this.photo(22 * k, 29, kGreen, 24 * k, 30, 4);
       this.tape(46 * k - 10, 12, alpha("#FF7EB3", 0xd9 / 255), 28);
-      c.font = "11px sans-serif";
+      c.f("11px sans-serif");
       c.fillStyle = kInk;
       c.textAlign = "left";
       c.textBaseline = "top";
@@ -345,7 +313,7 @@ export function miniArtScale(h: number): number {
 }
 
 /** Draws the miniature of a kind centred in a w × h area at the canvas's origin. */
-export function paintMiniArt(canvas: MiniArtCanvas, kind: MiniArtKind, w: number, h: number): void {
+export function paintMiniArt(canvas: Ctx, kind: MiniArtKind, w: number, h: number): void {
   const a = new Art(canvas);
   const cx = w / 2;
   const cy = h / 2;
@@ -385,10 +353,21 @@ export function MiniArtPainter({ kind }: { kind: MiniArtKind }): ReactElement {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx || !size) return;
-    canvas.width = Math.max(1, Math.round(size.w * ratio));
-    canvas.height = Math.max(1, Math.round(size.h * ratio));
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintMiniArt(ctx, kind, size.w, size.h);
+    const paint = () => {
+      canvas.width = Math.max(1, Math.round(size.w * ratio));
+      canvas.height = Math.max(1, Math.round(size.h * ratio));
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintMiniArt(new Ctx(ctx), kind, size.w, size.h);
+    };
+    paint();
+    // The "MP4" tag's face may still be on its way: paint again once it is in.
+    let alive = true;
+    void webFonts()
+      .settle()
+      .then(() => alive && paint());
+    return () => {
+      alive = false;
+    };
   }, [kind, size, ratio]);
   return createElement("canvas", {
     ref,
