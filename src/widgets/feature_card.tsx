@@ -74,7 +74,7 @@ export interface FeatureCardProps {
 export function FeatureCard(p: FeatureCardProps): ReactElement {
   const band = p.height ?? 104;
   return (
-    <NeoButton onTap={p.onTap} color={kWhite} radius={20} shadow={4} border={2.5} semanticLabel={p.title}>
+    <NeoButton onTap={p.onTap} color={kWhite} radius={20} shadow={4} border={2.5}>
       <div
         data-feature-card={p.kind}
         style={{ position: "relative", height: "100%", borderRadius: 17.5, overflow: "hidden", display: "flex", flexDirection: "column" }}
@@ -117,7 +117,7 @@ export function modePillColor(mode: string): string {
 export function GameCard(p: GameCardProps): ReactElement {
   const showMode = !p.ribbon && p.mode !== "";
   return (
-    <NeoButton onTap={p.onTap} color={kWhite} radius={18} shadow={3} border={2.5} semanticLabel={p.title}>
+    <NeoButton onTap={p.onTap} color={kWhite} radius={18} shadow={3} border={2.5}>
       <div
         data-game-card={p.title}
         style={{
