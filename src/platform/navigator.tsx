@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext } from "react";
+import { type ReactNode, createContext, useContext, useEffect } from "react";
 import { Observable } from "./observable.ts";
 import { LayerStack } from "./layers.ts";
 import { useObservable } from "./use_observable.ts";
@@ -23,6 +23,7 @@ export class StackNavigator extends Observable {
   private _nextKey = 1;
   private _ignorePops = 0;
   private _rootBack: (() => boolean) | null = null;
+  private _pageBack = new Map<number, () => boolean>();
   private _history: History | null = typeof history !== "undefined" ? history : null;
 
   constructor(root?: () => ReactNode) {
@@ -91,8 +92,20 @@ export class StackNavigator extends Observable {
     }
   }
 
+  /**
+   * A page's own back rule (a web page walks its history first); returns true
+   * when it consumed the press. Removed with the returned function.
+   */
+  setPageBackHandler(pageKey: number, handler: () => boolean): () => void {
+    this._pageBack.set(pageKey, handler);
+    return () => {
+      if (this._pageBack.get(pageKey) === handler) this._pageBack.delete(pageKey);
+    };
+  }
+
   private _removeTop(result: unknown): void {
     const top = this.pages[this.pages.length - 1];
+    this._pageBack.delete(top.key);
     this.pages = this.pages.slice(0, -1);
     top.resolve(result);
     this.notify();
@@ -111,6 +124,11 @@ export class StackNavigator extends Observable {
       return;
     }
     if (this.pages.length > 1) {
+      const own = this._pageBack.get(this.pages[this.pages.length - 1].key);
+      if (own?.()) {
+        this._history?.pushState({ kalvoraDepth: this.pages.length }, "");
+        return;
+      }
       this._removeTop(undefined);
       return;
     }
@@ -129,9 +147,17 @@ export class StackNavigator extends Observable {
 export const appNavigator = new StackNavigator();
 
 const NavigatorContext = createContext<StackNavigator>(appNavigator);
+const PageKeyContext = createContext<number>(0);
 
 export function useNavigator(): StackNavigator {
   return useContext(NavigatorContext);
+}
+
+/** Lets the calling page answer the back action first while it is shown (the root uses setRootBackHandler). */
+export function useBackHandler(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  useEffect(() => (key === 0 ? undefined : navigator.setPageBackHandler(key, handler)), [navigator, key, handler]);
 }
 
 /** Renders the stack: every page stays mounted so its state survives; only the top one shows. */
@@ -152,7 +178,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackN
             display: i === pages.length - 1 ? "block" : "none",
           }}
         >
-          {p.render()}
+          <PageKeyContext.Provider value={p.key}>{p.render()}</PageKeyContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>
