@@ -11,6 +11,7 @@ import type { ServerSettings } from "./settings.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { appActions } from "./api/app_actions.ts";
+import { webClientPage } from "./web_client.ts";
 
 export interface LocalServer {
   server: Server;
@@ -88,6 +89,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     if (!action) return next();
     void runHandler(appActions[action], db, settings, req, res);
   });
+  app.get("/app", webClientPage(db));
 
   let server: Server;
   if (settings.tlsCert && settings.tlsKey) {

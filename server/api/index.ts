@@ -4,6 +4,7 @@ import { google } from "./google.ts";
 import { appVersion } from "./app_version.ts";
 import { gallery } from "./gallery.ts";
 import { config } from "./config.ts";
+import { websession } from "./websession.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession];

@@ -1,0 +1,105 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Request } from "express";
+import type { EndpointModule } from "../context.ts";
+import type { Db } from "../db.ts";
+import { ApiError } from "../envelope.ts";
+import { requireUser, type UserRow } from "../auth_tokens.ts";
+
+/**
+ * The sign-in bridge of the web client. The app never puts its bearer token
+ * in an address (addresses end up in logs and page histories): it trades the
+ * token for a one-time code with a POST, then opens the bridge with the code;
+ * the bridge turns the code into a cookie session of the web client and
+ * leads to the page.
+ */
+export const kCodeTtlSec = 60;
+const kWebSessionSec = 12 * 3600;
+export const kWebCookie = "kalvora_web";
+
+const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+export const websessionMigrations = [
+  `CREATE TABLE web_codes (
+     code_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE web_sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   );`,
+];
+
+/**
+ * The page the bridge leads to, as a path of this site; anything that could
+ * lead elsewhere ("//host", "https:…", back-slashes) falls back to the start page.
+ */
+export function bridgeTarget(next: string): string {
+  if (!/^[A-Za-z0-9_-]/.test(next) || /[\\\s]/.test(next) || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(next)) return "/app";
+  try {
+    const u = new URL(next, "http://site.invalid/");
+    return u.origin === "http://site.invalid" ? u.pathname + u.search : "/app";
+  } catch {
+    return "/app";
+  }
+}
+
+function cookieOf(req: Request, name: string): string | null {
+  for (const part of (req.get("cookie") ?? "").split(";")) {
+    const i = part.indexOf("=");
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return null;
+}
+
+/** The user of a web-client request signed in through the bridge, or null. */
+export function webUserOf(db: Db, req: Request): UserRow | null {
+  const token = cookieOf(req, kWebCookie);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      "SELECT u.id, u.username, u.email, u.role, u.created_at FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?",
+    )
+    .get(sha256(token), nowSec()) as UserRow | undefined;
+  return row ?? null;
+}
+
+export const websession: EndpointModule = {
+  file: "websession",
+  migrations: websessionMigrations,
+  actions: {
+    /** POST with the bearer token: a code for one opening of the bridge, bound to this user. */
+    code: ({ db, req }) => {
+      if (req.method !== "POST") throw new ApiError("Gunakan POST.", "method_not_allowed", 405);
+      const user = requireUser(db, req);
+      const code = randomBytes(24).toString("hex");
+      db.prepare("DELETE FROM web_codes WHERE expires_at <= ?").run(nowSec());
+      db.prepare("INSERT INTO web_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)").run(sha256(code), user.id, nowSec() + kCodeTtlSec);
+      return { code, expires_in: kCodeTtlSec };
+    },
+
+    /** GET ?code=…&next=…: signs the web client in once per code and leads to the page. */
+    open: ({ db, req, res }) => {
+      const code = typeof req.query.code === "string" ? req.query.code : "";
+      const next = bridgeTarget(typeof req.query.next === "string" ? req.query.next : "");
+      // One statement takes the code out, so two openings with the same code cannot both sign in.
+      const row = code
+        ? (db.prepare("DELETE FROM web_codes WHERE code_hash = ? RETURNING user_id, expires_at").get(sha256(code)) as
+            | { user_id: number; expires_at: number }
+            | undefined)
+        : undefined;
+      if (row && row.expires_at > nowSec()) {
+        const token = randomBytes(32).toString("hex");
+        db.prepare("INSERT INTO web_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)").run(sha256(token), row.user_id, nowSec() + kWebSessionSec);
+        const secure = req.secure ? "; Secure" : "";
+        res.setHeader("Set-Cookie", `${kWebCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${kWebSessionSec}${secure}`);
+      }
+      // An unknown or used code still leads to the page, unsigned.
+      res.setHeader("Cache-Control", "no-store");
+      res.redirect(302, next);
+      return null;
+    },
+  },
+};

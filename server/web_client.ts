@@ -1,0 +1,52 @@
+import type { Request, Response } from "express";
+import type { Db } from "./db.ts";
+import { webUserOf } from "./api/websession.ts";
+
+/**
+ * The pages of the web client at "/app?…" (event and merchant pages, their
+ * albums and TV screens, kiosk downloads). The local backend has no web
+ * client of its own: its page says which page and code it was asked for and
+ * who is signed in, which is what the app's in-app page needs to be tried.
+ */
+export const kWebClientPages: readonly { key: string; title: string }[] = [
+  { key: "zideror", title: "Halaman acara" },
+  { key: "merchant", title: "Halaman merchant" },
+  { key: "zideror_storage", title: "Album acara" },
+  { key: "zideror_tv", title: "Layar TV acara" },
+  { key: "merchant_storage", title: "Album merchant" },
+  { key: "merchant_tv", title: "Layar TV merchant" },
+  { key: "boothkit_dl", title: "Unduh foto Booth Kit" },
+];
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+}
+
+export function webClientHtml(query: URLSearchParams, username: string | null): string {
+  const page = kWebClientPages.find((p) => query.has(p.key));
+  const heading = page ? page.title : "Kalvora Web";
+  const rows = [...query.entries()]
+    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td data-key="${escapeHtml(k)}">${escapeHtml(v)}</td></tr>`)
+    .join("");
+  const who = username === null ? "Belum masuk" : `Masuk sebagai ${escapeHtml(username)}`;
+  return `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(heading)}</title>
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
+h1{font-size:22px;margin:0 0 12px}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
+th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}</style></head>
+<body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
+<table>${rows}</table>
+<p class="who" data-who>${who}</p></body></html>`;
+}
+
+export function webClientPage(db: Db) {
+  return (req: Request, res: Response) => {
+    const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
+    res.setHeader("Content-Type", "text/html; charset=utf-8");
+    // Shown inside the app's own frame only; it runs no scripts of its own.
+    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+    res.setHeader("Cache-Control", "no-store");
+    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null));
+  };
+}
