@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { LayerStack } from "../platform/layers.ts";
+import { StackNavigator } from "../platform/navigator.tsx";
+import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
+import { joinRoomFromLink, openCreateRoom } from "./room_sheet.tsx";
+
+describe("room features", () => {
+  it("are the thirteen room layouts, each lettered by its title", () => {
+    expect(kRoomFeatures.map((f) => f.id)).toEqual([
+      "strip",
+      "fotobox",
+      "gridbooth",
+      "polaroid",
+      "circle",
+      "doublestrip",
+      "challenge",
+      "drawing",
+      "blindbooth",
+      "estafet",
+      "matchy",
+      "tod",
+      "tebakgambar",
+    ]);
+    expect([...kRoomLayouts].sort()).toEqual(kRoomFeatures.map((f) => f.id).sort());
+    for (const f of kRoomFeatures) expect(f.letter).toBe(f.title[0]);
+    expect(kRoomFeatures.filter((f) => f.group).map((f) => f.id)).toEqual(["strip", "fotobox"]);
+  });
+
+  it.each([
+    ["strip", true],
+    ["tebakgambar", true],
+    ["Strip", false],
+    ["blinddate", false],
+    [undefined, false],
+  ])("%s is a room layout: %s", (id, want) => {
+    expect(isRoomLayout(id)).toBe(want);
+  });
+
+  it("joins with the trimmed code in capitals; a guest always starts with the strip", () => {
+    expect(joinCodeOf("  ab12cd \n")).toBe("AB12CD");
+    expect(guestArgs("AB12")).toEqual({ isHost: false, code: "AB12", layout: "strip", blindDate: false });
+    expect(hostArgs("tod")).toEqual({ isHost: true, code: null, layout: "tod", blindDate: false });
+  });
+});
+
+describe("prepareRoomAssets", () => {
+  it("starts every load at once, waits for all, and never fails", async () => {
+    const started: string[] = [];
+    let finishSlow!: () => void;
+    let done = false;
+    const run = prepareRoomAssets([
+      async () => void started.push("fonts"),
+      () => {
+        started.push("slow");
+        return new Promise<void>((r) => (finishSlow = r));
+      },
+      async () => {
+        started.push("broken");
+        throw new Error("no templates");
+      },
+      () => {
+        started.push("throws");
+        throw new Error("sync");
+      },
+    ]).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toEqual(["fonts", "slow", "broken", "throws"]);
+    expect(done).toBe(false);
+    finishSlow();
+    await run;
+    expect(done).toBe(true);
+  });
+});
+
+const stack = LayerStack.instance;
+const top = () => stack.entries.filter((e) => !e.closing).at(-1);
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe("room entry", () => {
+  it("a feature sheet closed without a choice, or with an id no room knows, opens nothing", async () => {
+    const nav = new StackNavigator(() => null);
+    const ctx = { mounted: true, navigator: nav };
+    for (const answer of [undefined, "blinddate"]) {
+      const run = openCreateRoom(ctx);
+      expect(top()?.kind).toBe("sheet");
+      top()!.close(answer);
+      await run;
+      expect(top()).toBeUndefined();
+      expect(nav.depth).toBe(1);
+    }
+  });
+
+  it("a room link asks first; refusing, or a room switch that is off, opens nothing", async () => {
+    const nav = new StackNavigator(() => null);
+    const ctx = { mounted: true, navigator: nav };
+    const guarded: string[] = [];
+    const guard = (id: string, title: string) => {
+      guarded.push(`${id}/${title}`);
+      return false;
+    };
+
+    let run = joinRoomFromLink(ctx, "AB12CD", guard);
+    expect(top()?.kind).toBe("dialog");
+    top()!.close(false);
+    await run;
+    expect(guarded).toEqual([]);
+
+    run = joinRoomFromLink(ctx, "AB12CD", guard);
+    top()!.close(true);
+    await run;
+    await tick();
+    expect(guarded).toEqual(["room/Room"]);
+    // No waiting dialog and no room screen.
+    expect(top()).toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+});
