@@ -7,6 +7,9 @@ import { KalvoraApp } from "./app.tsx";
 import { LayerHost } from "./platform/layer_host.tsx";
 import { devPageFor, devPagesEnabled } from "./screens/dev_pages.tsx";
 import "./global.css";
+import { DeepLinks } from "./deep_links.ts";
+import { appLinks } from "./platform/app_links.ts";
+import { appLinkActions } from "./screens/shell_start.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
@@ -27,6 +30,9 @@ if (dev) {
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
+  // Links that open the app are taken from the start and wait for the shell.
+  DeepLinks.provideActions(appLinkActions(() => true));
+  DeepLinks.instance.init(appLinks);
   root.render(
     <>
       <KalvoraApp />

@@ -9,6 +9,7 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { AppShellContext } from "./app_shell_context.ts";
 import { AppShellState, kExitHint, type ShellTab } from "./app_shell_state.ts";
 import { ProfileScreen } from "./profile_screen.tsx";
+import { useShellStart } from "./shell_start.ts";
 
 /** Height of the bar's row; the top border and the bottom inset come on top. */
 const kBarHeight = 70;
@@ -45,6 +46,7 @@ export function AppShell(): ReactElement {
   useObservable(state);
   const nav = useObservable(appNavigator);
   const onTop = nav.depth === 1;
+  useShellStart(() => Session.instance.api.latestAppVersion());
 
   useEffect(() => {
     appNavigator.setRootBackHandler(() => {

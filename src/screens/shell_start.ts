@@ -1,0 +1,39 @@
+import { useEffect } from "react";
+import type { JsonMap } from "../api/api_exception.ts";
+import { DeepLinks, type LinkActions } from "../deep_links.ts";
+import { afterNextFrame } from "../platform/frames.ts";
+import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { checkForAppUpdate } from "../update_check.ts";
+import { openWebPage } from "../widgets/web_page.tsx";
+import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";
+import { showUpdateDialog } from "./update_dialog.tsx";
+
+/** What links start in the app: a room join that asks first, or a web-client page without the sign-in bridge. */
+export function appLinkActions(guard: FeatureGuard): LinkActions {
+  return {
+    joinRoom: (ctx, code) => joinRoomFromLink(ctx, code, guard),
+    openPage: (ctx, path, title) => openWebPage(ctx, path, title, { login: false }),
+  };
+}
+
+/**
+ * The two start-up steps that need a shown shell, in this order: the update
+ * check (once per run), then the link router, which routes a link that came
+ * before. Neither is waited for.
+ */
+export function shellFirstFrame(ctx: ViewContext, latest: () => Promise<JsonMap | null>): void {
+  void checkForAppUpdate(latest, showUpdateDialog, () => ctx.mounted);
+  DeepLinks.instance.attach(ctx);
+}
+
+/** Runs `shellFirstFrame` after the shell's first frame, once per shell, and detaches the router when the shell goes. */
+export function useShellStart(latest: () => Promise<JsonMap | null>): void {
+  const ctx = useViewContext();
+  useEffect(() => {
+    afterNextFrame(() => {
+      if (ctx.mounted) shellFirstFrame(ctx, latest);
+    });
+    return () => DeepLinks.instance.detach(ctx);
+    // Once per shell: the version source is fixed for the run.
+  }, [ctx]);
+}
