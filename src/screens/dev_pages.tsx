@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
+import { DevLinksHost } from "./dev_links_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -11,6 +12,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/kit": () => <DevKitPage />,
   "/dev/rig": () => <DevRigPage />,
   "/dev/cards": () => <DevCardsPage />,
+  "/dev/links": () => <DevLinksHost />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

@@ -9,8 +9,8 @@ import { kRoomFeatures, type RoomFeature } from "./room_entry.ts";
 // One column on phones; two once the grid has more than 600 px.
 const kGridCss = `
 .kv-room-grid-box { container-type: inline-size; }
-.kv-room-grid { display: grid; grid-template-columns: 1fr; gap: 12px; }
-@container (width > 600px) { .kv-room-grid { grid-template-columns: 1fr 1fr; } }
+.kv-room-grid { display: grid; grid-template-columns: minmax(0, 1fr); gap: 12px; }
+@container (width > 600px) { .kv-room-grid { grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); } }
 `;
 
 function FeatureCard({ f, onTap }: { f: RoomFeature; onTap: () => void }): ReactElement {
