@@ -108,6 +108,45 @@ describe("links into the app", () => {
   });
 });
 
+describe("room sheet", () => {
+  it("joins by a code of at least 4 characters, and creates a room after a feature is chosen", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/links");
+    const sheet = page.locator('[data-sheet="room"]');
+    await page.getByTestId("dev-room-sheet").click();
+    await sheet.waitFor();
+    const field = page.getByTestId("room-code");
+    await field.fill("ab1");
+    await page.getByTestId("room-join").click();
+    expect(await sheet.textContent()).toContain("Masukkan kode room yang valid.");
+    // Typing does not clear the message; the field takes at most six characters.
+    await field.fill("");
+    await field.pressSequentially(" ab12cd9");
+    expect(await field.inputValue()).toBe(" ab12c");
+    expect(await sheet.textContent()).toContain("Masukkan kode room yang valid.");
+    await field.press("Enter");
+    const room = page.locator('[data-screen="room"]');
+    await room.waitFor();
+    expect([await room.getAttribute("data-code"), await room.getAttribute("data-layout")]).toEqual(["AB12C", "strip"]);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.goBack();
+    await room.waitFor({ state: "detached" });
+
+    await page.getByTestId("dev-room-sheet").click();
+    await page.getByTestId("room-create").click();
+    const features = page.locator('[data-sheet="room-features"]');
+    await features.waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.locator('[data-dialog="room-prepare"]').count()).toBe(0);
+    const ids = await features.locator('[data-testid^="room-feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(ids).toHaveLength(13);
+    await page.getByTestId("room-feature-tod").click();
+    await room.waitFor();
+    expect([await room.getAttribute("data-host"), await room.getAttribute("data-code"), await room.getAttribute("data-layout")]).toEqual(["1", "", "tod"]);
+    await context.close();
+  });
+});
+
 describe("in-app update", () => {
   let files: Server;
   let filesOrigin = "";

@@ -53,9 +53,10 @@ export function driveFrame(frame: HTMLIFrameElement, events: FrameEvents): Frame
     if (nav) {
       nav.addEventListener("navigate", (ev) => {
         const e = ev as NavigateEvent;
-        if (e.navigationType === "traverse" || e.navigationType === "reload") return;
+        if (e.navigationType === "traverse") return;
         const url = e.destination.url;
         const d = decide(url);
+        if (e.navigationType === "reload") return;
         if (d !== "allow") {
           if (e.cancelable) e.preventDefault();
           return;
@@ -90,10 +91,13 @@ export function driveFrame(frame: HTMLIFrameElement, events: FrameEvents): Frame
     h.pushState = (data: unknown, unused: string, url?: string | URL | null) => h.replaceState(data, unused, url);
   };
 
+  let requested = "";
   const onLoad = () => {
     if (!started || disposed) return;
     const win = frame.contentWindow as FrameWindow | null;
-    const href = hrefOf(win);
+    let href = hrefOf(win);
+    // A backend on another origin than the app's cannot be looked into; its pages are taken as loaded.
+    if (href === null && requested !== "" && new URL(requested).origin !== location.origin) href = requested;
     if (win && href !== null) {
       try {
         hook(win);
@@ -108,6 +112,7 @@ export function driveFrame(frame: HTMLIFrameElement, events: FrameEvents): Frame
   return {
     load(url) {
       started = true;
+      requested = url;
       const win = frame.contentWindow;
       try {
         if (win) {
