@@ -273,7 +273,9 @@ describe("shell", () => {
       await expect.poll(() => toast(page).textContent()).toBe("Foto Strip segera hadir!");
     }
     await page.getByRole("button", { name: "Room" }).click();
-    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
+    await page.locator('[data-sheet="room"]').waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator('[data-sheet="room"]').waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: "Room" }).getAttribute("aria-current")).toBeNull();
     expect(await page.locator('[data-shell="app"]').getAttribute("data-tab")).toBe("profile");
     await close();

@@ -20,6 +20,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
+const toast = (page: Page) => page.locator('[data-testid="toast"]');
 const webPage = (page: Page) => page.locator('[data-screen="web-page"]');
 const frame = (page: Page) => page.frameLocator('[data-screen="web-page"] iframe');
 
@@ -93,16 +94,14 @@ describe("links into the app", () => {
     expect(await ask.textContent()).toContain("Gabung room AB12CD?");
     await ask.getByRole("button", { name: "Batal" }).click();
     await ask.waitFor({ state: "detached" });
-    expect(await page.locator('[data-screen="room"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await toast(page).count()).toBe(0);
 
     await page.goto("/?room=zz99");
     await ask.waitFor();
+    expect(await ask.textContent()).toContain("Gabung room ZZ99?");
     await ask.getByRole("button", { name: "Gabung" }).click();
-    const room = page.locator('[data-screen="room"]');
-    await room.waitFor();
-    expect(await room.getAttribute("data-code")).toBe("ZZ99");
-    expect(await room.getAttribute("data-host")).toBe("0");
-    expect(await room.getAttribute("data-layout")).toBe("strip");
+    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
     await expect.poll(() => page.locator('[data-dialog="room-prepare"]').count()).toBe(0);
     await context.close();
   });
@@ -125,12 +124,9 @@ describe("room sheet", () => {
     expect(await field.inputValue()).toBe(" ab12c");
     expect(await sheet.textContent()).toContain("Masukkan kode room yang valid.");
     await field.press("Enter");
-    const room = page.locator('[data-screen="room"]');
-    await room.waitFor();
-    expect([await room.getAttribute("data-code"), await room.getAttribute("data-layout")]).toEqual(["AB12C", "strip"]);
+    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
     await expect.poll(() => sheet.count()).toBe(0);
-    await page.goBack();
-    await room.waitFor({ state: "detached" });
+    await toast(page).waitFor({ state: "detached" });
 
     await page.getByTestId("dev-room-sheet").click();
     await page.getByTestId("room-create").click();
@@ -141,8 +137,8 @@ describe("room sheet", () => {
     const ids = await features.locator('[data-testid^="room-feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
     expect(ids).toHaveLength(13);
     await page.getByTestId("room-feature-tod").click();
-    await room.waitFor();
-    expect([await room.getAttribute("data-host"), await room.getAttribute("data-code"), await room.getAttribute("data-layout")]).toEqual(["1", "", "tod"]);
+    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
+    await expect.poll(() => features.count()).toBe(0);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { AppShellContext } from "./app_shell_context.ts";
 import { AppShellState, kExitHint, type ShellTab } from "./app_shell_state.ts";
 import { ProfileScreen } from "./profile_screen.tsx";
 import { useShellStart } from "./shell_start.ts";
+import { useViewContext } from "../platform/view_context.ts";
 
 /** Height of the bar's row; the top border and the bottom inset come on top. */
 const kBarHeight = 70;
@@ -46,6 +47,7 @@ export function AppShell(): ReactElement {
   useObservable(state);
   const nav = useObservable(appNavigator);
   const onTop = nav.depth === 1;
+  const ctx = useViewContext();
   useShellStart(() => Session.instance.api.latestAppVersion());
 
   useEffect(() => {
@@ -75,7 +77,7 @@ export function AppShell(): ReactElement {
             </div>
           ))}
         </div>
-        <BottomNav index={state.tab} onTab={(i) => state.goTab(i)} onCamera={() => state.openCamera()} onRoom={() => void state.openRoom()} />
+        <BottomNav index={state.tab} onTab={(i) => state.goTab(i)} onCamera={() => state.openCamera()} onRoom={() => void state.openRoom(ctx)} />
       </div>
     </AppShellContext.Provider>
   );

@@ -1,5 +1,7 @@
 import { Observable } from "../platform/observable.ts";
-import { openStripBooth, showRoomSheet } from "./feature_routes.ts";
+import type { ViewContext } from "../platform/view_context.ts";
+import { openStripBooth } from "./feature_routes.ts";
+import { showRoomSheet } from "./room_sheet.tsx";
 
 export type ShellTab = 0 | 1 | 2;
 
@@ -42,9 +44,9 @@ export class AppShellState extends Observable {
     openStripBooth();
   }
 
-  /** The bar's "Room" item: the room sheet. */
-  openRoom(): Promise<void> {
-    return showRoomSheet();
+  /** The bar's "Room" item: the room sheet, over the shell's context. */
+  async openRoom(ctx: ViewContext): Promise<void> {
+    await showRoomSheet(ctx);
   }
 
   back(nowMs: number): ShellBack {

@@ -1,4 +1,5 @@
 import { neo_toast } from "../widgets/neo_toast.ts";
+import type { RoomScreenArgs } from "./room_entry.ts";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
@@ -9,8 +10,8 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 export const pendingRoutes = {
   /** The strip booth (strip setup) that the shell's "Mulai foto" opens. */
   openBooth: "Foto Strip",
-  /** The room sheet of the shell's "Room" item. */
-  showRoomSheet: "Room",
+  /** The room screen that a created or joined room opens. */
+  RoomScreen: "Room",
   /** The admin console of the profile's admin block. */
   AdminScreen: "Konsol Admin",
   /** The browser of saved session results of the profile's admin block. */
@@ -33,9 +34,9 @@ export function openStripBooth(): void {
   refuse("openBooth");
 }
 
-/** The room sheet: create or join a room. */
-export async function showRoomSheet(): Promise<void> {
-  refuse("showRoomSheet");
+/** The room screen, as host (no code) or as guest of the room with the code. */
+export function openRoomScreen(_args: RoomScreenArgs): void {
+  refuse("RoomScreen");
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */

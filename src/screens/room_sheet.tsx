@@ -16,11 +16,11 @@ import {
   prepareRoomAssets,
   type RoomScreenArgs,
 } from "./room_entry.ts";
-import { RoomComingSoonPage } from "./room_coming_soon.tsx";
+import { openRoomScreen } from "./feature_routes.ts";
 
-/** Pushes the room screen. */
-function pushRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<unknown> {
-  return ctx.navigator.push(() => <RoomComingSoonPage args={args} />, "room");
+/** Opens the room screen on the context's navigator. */
+function pushRoomScreen(_ctx: ViewContext, args: RoomScreenArgs): void {
+  openRoomScreen(args);
 }
 
 function Waiting({ work, close }: { work: Promise<void>; close: () => void }): ReactElement {
@@ -49,13 +49,13 @@ export async function openCreateRoom(ctx: ViewContext): Promise<void> {
   const id = await showRoomFeatureSheet();
   if (!isRoomLayout(id)) return;
   await _prepare(ctx);
-  void pushRoomScreen(ctx, hostArgs(id));
+  pushRoomScreen(ctx, hostArgs(id));
 }
 
 /** Opens the room screen as a guest of the room; the code is used as it is (callers trim and capitalise it). */
 export async function openJoinRoom(ctx: ViewContext, code: string): Promise<void> {
   await _prepare(ctx);
-  void pushRoomScreen(ctx, guestArgs(code));
+  pushRoomScreen(ctx, guestArgs(code));
 }
 
 /** A guard of a feature switch: true when the feature may open (it shows its own toast when not). */
