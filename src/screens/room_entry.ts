@@ -1,4 +1,4 @@
-import { waitForFonts } from "../platform/fonts.ts";
+import { preloadCtxFonts } from "../strip/css_font.ts";
 import { kLilac, kMint, kWhite, kYellow } from "../theme.ts";
 
 /** One feature a new room can run. */
@@ -87,7 +87,7 @@ export const guestArgs = (code: string): RoomScreenArgs => ({ isHost: false, cod
  * The loads a room draws with, started together before the room screen
  * opens. Each module that draws in rooms adds its own loader here.
  */
-export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [() => waitForFonts()];
+export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [preloadCtxFonts];
 
 /** Starts every loader at once and waits until all have ended; never fails. */
 export async function prepareRoomAssets(loaders: readonly (() => Promise<unknown>)[] = kRoomAssetLoaders): Promise<void> {
