@@ -31,7 +31,7 @@ if (dev) {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
   // Links that open the app are taken from the start and wait for the shell.
-  DeepLinks.provideActions(appLinkActions(() => true));
+  DeepLinks.provideActions(appLinkActions());
   DeepLinks.instance.init(appLinks);
   root.render(
     <>

@@ -7,7 +7,8 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { SecondaryButton } from "../widgets/neo_button.tsx";
 import { openWebPage } from "../widgets/web_page.tsx";
 import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
-import { joinRoomFromLink, showRoomSheet } from "./room_sheet.tsx";
+import { showRoomSheet } from "./room_sheet.tsx";
+import { appLinkActions } from "./shell_start.ts";
 import { UpdateDialog, updateDialogOptions } from "./update_dialog.tsx";
 
 const sample: UpdateInfo = {
@@ -36,7 +37,7 @@ export function DevLinksPage(): ReactElement {
       <div style={display(22)}>Room, tautan & update</div>
       <SecondaryButton label="Sheet room" onTap={() => void showRoomSheet(ctx)} testId="dev-room-sheet" />
       <SecondaryButton label="Sheet fitur room" onTap={() => void showRoomFeatureSheet()} testId="dev-feature-sheet" />
-      <SecondaryButton label="Tautan room AB12CD" onTap={() => void joinRoomFromLink(ctx, "AB12CD", () => true)} />
+      <SecondaryButton label="Tautan room AB12CD" onTap={() => void appLinkActions().joinRoom(ctx, "AB12CD")} />
       <SecondaryButton label="Halaman web acara" onTap={() => void openWebPage(ctx, "app?zideror=Pesta-01", "Zideror Foto", { login: false })} testId="dev-web" />
       {statuses.map((s) => (
         <SecondaryButton key={s} label={`Update: ${s}`} onTap={() => showUpdateIn(s)} testId={`dev-update-${s}`} />

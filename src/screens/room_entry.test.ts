@@ -3,6 +3,9 @@ import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
 import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
 import { joinRoomFromLink, openCreateRoom } from "./room_sheet.tsx";
+import { appLinkActions } from "./shell_start.ts";
+import { FeatureFlags } from "../admin/feature_flags.ts";
+import { ToastCenter } from "../platform/toast_center.ts";
 
 describe("room features", () => {
   it("are the thirteen room layouts, each lettered by its title", () => {
@@ -113,5 +116,16 @@ describe("room entry", () => {
     // No waiting dialog and no room screen.
     expect(top()).toBeUndefined();
     expect(nav.depth).toBe(1);
+  });
+
+  it("the app's room links ask the server's room switch: switched off, the join stops with its toast", async () => {
+    FeatureFlags.resetForTests().setLocal("room", { active: false });
+    const nav = new StackNavigator(() => null);
+    const run = appLinkActions().joinRoom({ mounted: true, navigator: nav }, "AB12CD");
+    top()!.close(true);
+    await run;
+    expect(ToastCenter.instance.current?.text).toBe("Room sedang nonaktif sementara.");
+    expect(top()).toBeUndefined();
+    FeatureFlags.resetForTests();
   });
 });

@@ -5,11 +5,15 @@ import { afterNextFrame } from "../platform/frames.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { checkForAppUpdate } from "../update_check.ts";
 import { openWebPage } from "../widgets/web_page.tsx";
+import { FeatureFlags } from "../admin/feature_flags.ts";
 import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";
 import { showUpdateDialog } from "./update_dialog.tsx";
 
-/** What links start in the app: a room join that asks first, or a web-client page without the sign-in bridge. */
-export function appLinkActions(guard: FeatureGuard): LinkActions {
+/**
+ * What links start in the app: a room join that asks first and honours the
+ * room switch, or a web-client page without the sign-in bridge.
+ */
+export function appLinkActions(guard: FeatureGuard = (id, title) => FeatureFlags.instance.guard(id, title)): LinkActions {
   return {
     joinRoom: (ctx, code) => joinRoomFromLink(ctx, code, guard),
     openPage: (ctx, path, title) => openWebPage(ctx, path, title, { login: false }),
