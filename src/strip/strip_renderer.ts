@@ -16,6 +16,7 @@ import type { Booth, BoothRender, Rect, Size } from "../booth/booth.ts";
 import { imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
 import type { ColorMatrix } from "./color_matrix.ts";
 import { Ctx } from "./ctx.ts";
+import { filteredImage } from "./filtered_image.ts";
 import { filterOf } from "./strip_filters.ts";
 import {
   paintThemeBg,
@@ -219,16 +220,30 @@ export function _geom(doc: StripPaintDoc): StripGeom {
 // ---------------------------------------------------------------------------
 // Cells
 
-/** A photo cover-fitted into the rectangle through the colour filter. */
+/**
+ * A photo cover-fitted into the rectangle through the colour filter, drawn on
+ * the canvas directly. A photo shrunk by less than half is sampled bilinearly;
+ * smaller ones (thumbnails) take the mipmapped "medium" quality, which on a
+ * software canvas costs a mipmap build per draw, more than the whole rest of
+ * an export-sized strip.
+ */
 export function _drawCover(canvas: Canvas2D, image: CtxImage, rect: Rect, filter: ColorMatrix | null): void {
   const { width: iw, height: ih } = imageSize(image);
-  if (iw <= 0 || ih <= 0) return;
+  if (iw <= 0 || ih <= 0 || rect.w <= 0 || rect.h <= 0) return;
   const s = Math.max(rect.w / iw, rect.h / ih);
   const sw = rect.w / s;
   const sh = rect.h / s;
-  const ctx = new Ctx(canvas);
-  ctx.imageColorFilter = filter;
-  ctx.drawImage9(image, (iw - sw) / 2, (ih - sh) / 2, sw, sh, rect.x, rect.y, rect.w, rect.h);
+  const t = canvas.getTransform();
+  const shrink = s * Math.sqrt(Math.abs(t.a * t.d - t.b * t.c));
+  const src = filter ? filteredImage(image, [filter]) : image;
+  canvas.save();
+  canvas.globalAlpha = 1;
+  canvas.globalCompositeOperation = "source-over";
+  canvas.filter = "none";
+  canvas.imageSmoothingEnabled = true;
+  canvas.imageSmoothingQuality = shrink >= 0.5 ? "low" : "medium";
+  canvas.drawImage(src, (iw - sw) / 2, (ih - sh) / 2, sw, sh, rect.x, rect.y, rect.w, rect.h);
+  canvas.restore();
 }
 
 /** One cell: a dark ground, then the photo or, without one, the placeholder numbered by `index`. */
