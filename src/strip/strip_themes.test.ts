@@ -7,6 +7,8 @@ import {
   clockT,
   fitText,
   kStripThemes,
+  placeholder,
+  starPathT,
   ParkRng,
   shortDateT,
   specOf,
@@ -17,6 +19,10 @@ import {
   two,
 } from "./strip_themes.ts";
 import { colorDistance, draw, drawing } from "./test_canvas.ts";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 beforeAll(async () => {
   await preloadCtxFonts();
@@ -222,5 +228,85 @@ describe("StripSample.run", () => {
     } finally {
       StripSample.images = [];
     }
+  });
+});
+
+describe("shared drawing functions", () => {
+  it("draw as the reference sampler shows", async () => {
+    const { nodeSurface } = await import("../platform/node_canvas.ts");
+    const { Ctx } = await import("./ctx.ts");
+    const { expectMatchesRef } = await import("./test_refs.ts");
+    const m = await import("./strip_themes.ts");
+    const s = nodeSurface(360, 240);
+    const ctx = new Ctx(s.ctx);
+    ctx.fillStyle = "#EFE7DD";
+    ctx.fillRect(0, 0, 360, 240);
+    m.bubble(ctx, "#D9FDD3", "right", 20, 20, 120, 50);
+    m.bubble(ctx, "#FFFFFF", "left", 200, 20, 120, 50);
+    m.ticks(ctx, 110, 60);
+    m.tx(ctx, "Halo Kalvora", "700", "#111B21", 80, 52, 16);
+    m.tx(ctx, "kiri", "600", "#667781", 215, 52, 16, "left");
+    m.starPathT(ctx, 40, 120, 20);
+    ctx.fillStyle = "#FBBC04";
+    ctx.fill();
+    m.heartPathT(ctx, 100, 125, 40);
+    ctx.fillStyle = "#ED4956";
+    ctx.fill();
+    m.mapPin(ctx, 160, 145, 30);
+    m.daisy(ctx, "#FFC21A", 220, 120, 30);
+    m.sparkle(ctx, "#FFD45C", 290, 120, 20);
+    m.outlineText(ctx, "SERU!", "#FFC21A", "#2B1D0E", null, 90, 200, 40, 6, "#E0405E");
+    m.dashLine(ctx, "#2B1D0E", 180, 180, 340, 3);
+    m.barcodeT(ctx, "#222222", 9, 180, 195, 160, 30);
+    await expectMatchesRef(s, here, "shared_functions");
+  });
+
+  it("a star's first point is straight up and its inner points at 0.45 of the radius", () => {
+    const d = draw(100, 100, (ctx) => {
+      starPathT(ctx, 50, 50, 40);
+      ctx.fillStyle = "#000";
+      ctx.fill();
+    });
+    expect(d.px(50, 13)[0]).toBeLessThan(60);
+    // Straight down (angle π/2) lies between two outer points at the inner radius 18.
+    expect(d.px(50, 50 + 15)[0]).toBeLessThan(60);
+    expect(d.px(50, 50 + 22)[0]).toBeGreaterThan(200);
+  });
+});
+
+describe("placeholder", () => {
+  it("crops a sample photo keeping more of its upper part: the top 30 % of the excess is cut", async () => {
+    const { nodeSurface } = await import("../platform/node_canvas.ts");
+    // 100 × 300, each row's red channel = its y (0 … 255 over the first 256 rows).
+    const tall = nodeSurface(100, 300);
+    for (let y = 0; y < 300; y++) {
+      tall.ctx.fillStyle = `rgb(${Math.min(255, y)},0,0)`;
+      tall.ctx.fillRect(0, y, 100, 1);
+    }
+    StripSample.images = [tall.asImage];
+    try {
+      const d = StripSample.run(() => draw(100, 100, (ctx) => placeholder(ctx, 4, 0, 0, 100, 100)));
+      // The source square starts at 0.3 × (300 − 100) = 60.
+      expect(Math.abs(d.px(50, 0.5)[0] - 60)).toBeLessThanOrEqual(1);
+      expect(Math.abs(d.px(50, 99.5)[0] - 159)).toBeLessThanOrEqual(1);
+    } finally {
+      StripSample.images = [];
+    }
+  });
+
+  it.each([
+    [0, "#F3E6CF"],
+    [1, "#E7E1F5"],
+    [2, "#F7DDE3"],
+    [3, "#DCEFE3"],
+    [4, "#F3E6CF"],
+  ])("index %i takes the palette colour %s and is labelled FOTO index + 1", (i, colour) => {
+    const d = draw(420, 420, (ctx) => placeholder(ctx, i, 0, 0, 420, 420));
+    const c = css(colour);
+    expect(d.px(10, 10)).toEqual([c.r, c.g, c.b, 255]);
+    // The label's baseline sits at y = 210 − 26 + 118 = 302; its glyphs are ink over the panel.
+    let ink = 0;
+    for (let x = 140; x < 280; x++) if (colorDistance(d.px(x, 292), [c.r, c.g, c.b, 255]) > 40) ink++;
+    expect(ink).toBeGreaterThan(10);
   });
 });
