@@ -7,6 +7,7 @@
  * canvases that draw these pictures stay exportable. Node tests install the
  * @napi-rs/canvas implementation from images_node.ts.
  */
+import { assetUrl } from "./assets.ts";
 import type { CtxImage } from "./canvas.ts";
 
 export interface FetchedBytes {
@@ -53,8 +54,7 @@ const browserImages: ImagePlatform = {
     return scaled;
   },
   async readAppAsset(path) {
-    const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
-    const res = await fetch(`${base}${path}`, { credentials: "omit" });
+    const res = await fetch(assetUrl(path), { credentials: "omit" });
     if (!res.ok) throw new Error(`app asset ${path}: HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   },
