@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { devSamples } from "./scripts/dev_samples_plugin.ts";
 import { readFileSync } from "node:fs";
 import { visionAssets } from "./scripts/vision_assets_plugin.ts";
 
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), visionAssets()],
+  plugins: [react(), visionAssets(), devSamples()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

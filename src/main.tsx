@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { setSystemBarColor } from "./platform/system_bar.ts";
+import { loadKalvoraLogo } from "./strip/kalvora_brand.ts";
 import { installWebFonts } from "./platform/web_fonts.ts";
 import { browserWebFonts } from "./platform/web_fonts_browser.ts";
 import { KalvoraApp } from "./app.tsx";
@@ -30,6 +31,7 @@ if (dev) {
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
+  void loadKalvoraLogo();
   // Links that open the app are taken from the start and wait for the shell.
   DeepLinks.provideActions(appLinkActions());
   DeepLinks.instance.init(appLinks);

@@ -3,6 +3,7 @@ import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
 import { DevLinksHost } from "./dev_links_page.tsx";
+import { DevStripsPage } from "./dev_strips_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -13,6 +14,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/rig": () => <DevRigPage />,
   "/dev/cards": () => <DevCardsPage />,
   "/dev/links": () => <DevLinksHost />,
+  "/dev/strips": () => <DevStripsPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

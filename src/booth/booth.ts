@@ -1,0 +1,535 @@
+/**
+ * The design interface. Every photo design is a `Booth`: it names itself,
+ * lists its themes and photo counts, sizes its canvas, tells the setup,
+ * camera and result screens how to treat it, and paints one result from a
+ * `BoothRender` in its own logical pixels. `paintBooth` puts a design on a
+ * canvas of any width.
+ */
+import { createSurface, imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
+import { encodePng } from "../platform/png.ts";
+import { webFonts } from "../platform/web_fonts.ts";
+import { Ctx } from "../strip/ctx.ts";
+import type { ColorMatrix } from "../strip/color_matrix.ts";
+import { Color, css } from "../strip/css_color.ts";
+import { fontStyleOf } from "../strip/css_font.ts";
+import { ParkRng } from "../strip/strip_themes.ts";
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
+/** The party game a design runs during capture. Screens tell them apart by member; no index travels. */
+export const GameMode = {
+  none: "none",
+  truthOrDare: "truthOrDare",
+  estafet: "estafet",
+  matchy: "matchy",
+  blind: "blind",
+  challenge: "challenge",
+} as const;
+export type GameMode = (typeof GameMode)[keyof typeof GameMode];
+
+export function gameModeText(m: GameMode): string {
+  return `GameMode.${m}`;
+}
+
+/** The photo filter of a render; every render of this system carries normal and no design reads it. */
+export const PhotoFilter = { normal: "normal", mono: "mono", sepia: "sepia", warm: "warm" } as const;
+export type PhotoFilter = (typeof PhotoFilter)[keyof typeof PhotoFilter];
+
+export function photoFilterText(f: PhotoFilter): string {
+  return `PhotoFilter.${f}`;
+}
+
+const kInk = css("#2B1D0E");
+
+/** One theme of a design. Extras hold design options: "ink" (colour), "stars", "isNew" (flags), … */
+export class BoothTheme {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly bg: Color,
+    readonly accent: Color | null = null,
+    readonly extras: Readonly<Record<string, unknown>> = {},
+  ) {}
+
+  /** The colour under the key (a colour or a CSS colour text), else the fallback (ink by default). */
+  c(key: string, fallback: Color = kInk): Color {
+    const v = this.extras[key];
+    if (v instanceof Color) return v;
+    if (typeof v === "string") return css(v);
+    return fallback;
+  }
+
+  /** True only when the extras hold exactly true under the key. */
+  b(key: string): boolean {
+    return this.extras[key] === true;
+  }
+}
+
+/** An emoji or text placed over a design: centre as fractions of the canvas, drawn at 110 × scale px. */
+export interface Sticker {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+/** A text value a design asks for in setup and editing. */
+export interface BoothField {
+  readonly key: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly defaultValue: string;
+  readonly maxLen: number;
+  /** [value, label] choices; null means free text. */
+  readonly options: readonly (readonly [string, string])[] | null;
+}
+
+export function boothField(f: Omit<BoothField, "defaultValue" | "options"> & Partial<Pick<BoothField, "defaultValue" | "options">>): BoothField {
+  return { defaultValue: "", options: null, ...f };
+}
+
+/** The input of one paint. */
+export class BoothRender {
+  constructor(
+    /** One per slot; null is an empty slot, drawn as a placeholder. */
+    readonly photos: readonly (CtxImage | null)[],
+    /** Text values by field key. */
+    readonly extra: Readonly<Record<string, string>>,
+    readonly filter: ColorMatrix | null,
+    readonly theme: BoothTheme,
+    readonly mirror: boolean,
+    readonly photoFilter: PhotoFilter,
+    readonly caption: string,
+    readonly stickers: readonly Sticker[],
+    /** One per slot, "" where a slot has no text. */
+    readonly slotTexts: readonly string[],
+  ) {}
+
+  get n(): number {
+    return this.photos.length;
+  }
+
+  extraOf(key: string, fallback = ""): string {
+    return this.extra[key] ?? fallback;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// How the shared screens treat each design
+
+export type BoothTimer = "burst" | number;
+export type SetupSection = "count" | "timer" | "theme";
+
+export interface BoothBinding {
+  readonly badge: string | null;
+  /** null: the design supplies it (the kiosk takes it from its settings). */
+  readonly defaultTimer: BoothTimer | null;
+  readonly allowBurst: boolean;
+  readonly fixedTimer: boolean;
+  readonly takesStills: boolean;
+  readonly stillResult: boolean;
+  readonly manualShot: boolean;
+  readonly singleSide: boolean;
+  readonly fixedCaption: boolean;
+}
+
+const row = (
+  badge: string | null,
+  defaultTimer: BoothTimer | null,
+  allowBurst: boolean,
+  fixedTimer: boolean,
+  takesStills: boolean,
+  stillResult: boolean,
+  manualShot: boolean,
+  singleSide: boolean,
+  fixedCaption: boolean,
+): BoothBinding => ({ badge, defaultTimer, allowBurst, fixedTimer, takesStills, stillResult, manualShot, singleSide, fixedCaption });
+
+const kGameRow = row("Solo · Room", 3, false, false, true, true, true, true, true);
+
+/**
+ * The members every design takes from here, by design id. A design class
+ * reads its row through the base getters and overrides only what depends on
+ * its data: the colouring design is two-sided in a room session (its row holds
+ * the solo value), the kiosk takes its timer from its settings.
+ */
+export const kBoothBindings: Readonly<Record<string, BoothBinding>> = {
+  strip: row(null, 3, true, false, true, true, true, true, false),
+  tebakgambar: row("Room", 3, false, false, true, true, true, false, true),
+  drawing: row("Room", 3, false, false, true, true, true, true, true),
+  boothkit: row(null, null, true, false, true, true, true, true, true),
+  scrapbooth: row("Baru", 3, false, true, true, false, false, true, true),
+  flipbooth: row("Baru", 3, false, true, false, false, true, true, true),
+  circle: row("Baru", "burst", true, false, true, true, true, true, true),
+  polaroid: row("Baru", "burst", true, false, true, true, true, true, true),
+  doublestrip: row("Baru", "burst", true, false, true, true, true, true, true),
+  gridbooth: row("Beta", "burst", true, false, true, true, true, true, true),
+  fotobox: row("Beta", "burst", true, false, true, true, true, true, true),
+  challenge: kGameRow,
+  matchy: kGameRow,
+  blindbooth: kGameRow,
+  estafet: kGameRow,
+  tod: kGameRow,
+};
+
+/**
+ * The room design's own flags, whatever design it wraps (it takes the wrapped
+ * design's id, so it cannot read its row by id).
+ */
+export function roomBoothBinding(wrappedId: string): BoothBinding {
+  const burst = wrappedId !== "estafet" && wrappedId !== "tod";
+  return row(null, 3, burst, false, true, true, true, false, true);
+}
+
+/** The row of a design id, or null for a design the table does not list. */
+export function boothBinding(id: string): BoothBinding | null {
+  return Object.hasOwn(kBoothBindings, id) ? kBoothBindings[id] : null;
+}
+
+// ---------------------------------------------------------------------------
+// The interface
+
+export abstract class Booth {
+  abstract get id(): string;
+  abstract get name(): string;
+  /** One-line description. */
+  abstract get desc(): string;
+  abstract get themes(): readonly BoothTheme[];
+  abstract canvasSize(theme: BoothTheme, n: number): Size;
+  /** Width ÷ height of a photo slot. */
+  abstract slotAspect(theme: BoothTheme, n: number): number;
+  /** Allowed photo counts, ascending. */
+  abstract counts(theme: BoothTheme): readonly number[];
+  abstract paint(canvas: Canvas2D, render: BoothRender): void;
+
+  /** The row of the binding table; overridden by designs that are not listed by their id. */
+  protected get binding(): BoothBinding | null {
+    return boothBinding(this.id);
+  }
+
+  get badge(): string | null {
+    return this.binding?.badge ?? null;
+  }
+  get themeTitle(): string {
+    return "Tema";
+  }
+  slotAspectAt(theme: BoothTheme, n: number, _i: number): number {
+    return this.slotAspect(theme, n);
+  }
+  defaultCount(theme: BoothTheme): number {
+    const c = this.counts(theme);
+    return c[c.length - 1];
+  }
+  countLabel(n: number): string {
+    return `${n} foto`;
+  }
+  get countTitle(): string {
+    return "Jumlah foto";
+  }
+  get setupHint(): string {
+    return this.desc;
+  }
+  get setupOrder(): readonly SetupSection[] {
+    return ["count", "timer", "theme"];
+  }
+  setupNote(_theme: BoothTheme): string | null {
+    return null;
+  }
+  get defaultTimer(): BoothTimer {
+    return this.binding?.defaultTimer ?? 3;
+  }
+  get allowBurst(): boolean {
+    return this.binding?.allowBurst ?? true;
+  }
+  get game(): GameMode {
+    return GameMode.none;
+  }
+  fields(_n: number): readonly BoothField[] {
+    return [];
+  }
+
+  /** Each field's key to its default value, in field order (a later field of the same key wins). */
+  defaultExtra(n: number): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const f of this.fields(n)) out[f.key] = f.defaultValue;
+    return out;
+  }
+
+  /** "kalvora · " and today's short date, e.g. kalvora · 07.03.26. */
+  get defaultCaption(): string {
+    return `kalvora · ${shortDate()}`;
+  }
+
+  /** Texts the design derives from the photos once they are in; null when it has none. */
+  computeExtra(_render: BoothRender): Promise<Record<string, string> | null> {
+    return Promise.resolve(null);
+  }
+
+  /** The setup shows no timer and the session runs a 3-second countdown. */
+  get fixedTimer(): boolean {
+    return this.binding?.fixedTimer ?? false;
+  }
+  /** The camera takes stills (false: it records a run of live frames per photo). */
+  get takesStills(): boolean {
+    return this.binding?.takesStills ?? true;
+  }
+  /** The result is a still picture (false: a video, rebuilt after every edit). */
+  get stillResult(): boolean {
+    return this.binding?.stillResult ?? true;
+  }
+  /** Each shutter press takes one photo (false: one press runs the countdown for every empty slot). */
+  get manualShot(): boolean {
+    return this.binding?.manualShot ?? true;
+  }
+  /** Each slot holds one photo (false: own and partner photo, the design receiving twice the count). */
+  get singleSide(): boolean {
+    return this.binding?.singleSide ?? true;
+  }
+  /** No free caption: the result screens hide the caption editor. */
+  get fixedCaption(): boolean {
+    return this.binding?.fixedCaption ?? true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Shared backgrounds and dates
+
+/** The local date as dd.MM.yy. */
+export function shortDate(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${p(d.getFullYear() % 100)}`;
+}
+
+export function bgSolid(canvas: Canvas2D, size: Size, colour: Color): void {
+  const ctx = new Ctx(canvas);
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size.width, size.height);
+}
+
+/** A night sky from the colour down to #0E1430 with 90 white stars, the same on every paint. */
+export function bgStars(canvas: Canvas2D, size: Size, colour: Color): void {
+  const ctx = new Ctx(canvas);
+  const { width: w, height: h } = size;
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, colour);
+  g.addColorStop(1, "#0E1430");
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  const rng = new ParkRng(7);
+  for (let i = 0; i < 90; i++) {
+    const a = rng.call();
+    const x = rng.call();
+    const y = rng.call();
+    const s = rng.call();
+    starPath(canvas, { x: x * w, y: y * h }, new Color(255, 255, 255, 0.3 + 0.6 * a), 2 + 6 * s);
+  }
+}
+
+/** A filled five-pointed star, first point up, inner radius 0.42 of the outer. */
+export function starPath(canvas: Canvas2D, centre: Offset, paint: Color | string, radius: number): void {
+  const ctx = new Ctx(canvas);
+  ctx.beginPath();
+  for (let i = 0; i < 10; i++) {
+    const a = (i * Math.PI) / 5 - Math.PI / 2;
+    const r = i % 2 === 0 ? radius : 0.42 * radius;
+    const px = centre.x + r * Math.cos(a);
+    const py = centre.y + r * Math.sin(a);
+    if (i === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+  ctx.fillStyle = paint;
+  ctx.fill();
+}
+
+// ---------------------------------------------------------------------------
+// Text styles of the six design fonts
+
+export interface BoothTextStyle {
+  readonly family: string;
+  /** CSS weight; "400" is the family's regular weight. */
+  readonly weight: string;
+  readonly lineHeight: number;
+  readonly color: Color;
+  readonly size: number;
+}
+
+export function fHand(color: Color, size: number): BoothTextStyle {
+  return { family: "Caveat", weight: "700", lineHeight: 1.1, color, size };
+}
+export function fFred(): BoothTextStyle {
+  return { family: "Fredoka", weight: "700", lineHeight: 1.1, color: kInk, size: 10 };
+}
+export function fSerif(): BoothTextStyle {
+  return { family: "Playfair Display", weight: "800", lineHeight: 1.1, color: kInk, size: 10 };
+}
+export function fBebas(): BoothTextStyle {
+  return { family: "Bebas Neue", weight: "400", lineHeight: 1.0, color: kInk, size: 10 };
+}
+export function fSans(): BoothTextStyle {
+  return { family: "Plus Jakarta Sans", weight: "600", lineHeight: 1.25, color: kInk, size: 10 };
+}
+export function fMono(): BoothTextStyle {
+  return { family: "Space Mono", weight: "600", lineHeight: 1.2, color: kInk, size: 10 };
+}
+
+/** Loads the six design fonts; callers await it before they render designs. Never fails. */
+export async function preloadBoothFonts(): Promise<void> {
+  try {
+    for (const s of [fHand(kInk, 10), fFred(), fSerif(), fBebas(), fSans(), fMono()]) {
+      fontStyleOf(s.family, s.weight, s.size);
+    }
+    await webFonts().settle();
+  } catch {
+    // Text then draws in a fallback font.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Drawing routines of the designs
+
+/** The longest prefix of the text that fits with "…" appended (the whole text when it fits). */
+function ellipsize(ctx: Ctx, text: string, maxWidth: number): string {
+  if (ctx.measureText(text) <= maxWidth) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (ctx.measureText(`${chars.slice(0, mid).join("")}…`) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join("").trimEnd()}…`;
+}
+
+/**
+ * One line of text, cut with "…" to maxWidth. With anchorCenter it is centred
+ * on the offset; else it is centred horizontally in a box maxWidth wide whose
+ * top-left corner is the offset. Returns the laid-out size.
+ */
+export function drawText(
+  canvas: Canvas2D,
+  text: string,
+  style: BoothTextStyle,
+  offset: Offset,
+  opts: { anchorCenter?: boolean; maxWidth?: number } = {},
+): Size {
+  if (text === "") return { width: 0, height: 0 };
+  const ctx = new Ctx(canvas);
+  ctx.font(style.weight, style.size, style.family);
+  const line = opts.maxWidth != null ? ellipsize(ctx, text, opts.maxWidth) : text;
+  const width = ctx.measureText(line);
+  const height = style.size * style.lineHeight;
+  const left = opts.anchorCenter ? offset.x - width / 2 : offset.x + ((opts.maxWidth ?? width) - width) / 2;
+  const top = opts.anchorCenter ? offset.y - height / 2 : offset.y;
+  ctx.fillStyle = style.color;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  ctx.fillText(line, left, top + height / 2);
+  return { width, height };
+}
+
+/** A photo cover-cropped into the rect (mirrored and filtered as the render says), or the empty-slot mark. */
+export function drawPhoto(canvas: Canvas2D, image: CtxImage | null, rect: Rect, render: BoothRender, opts: { radius?: number } = {}): void {
+  const radius = opts.radius ?? 0;
+  const { x, y, w, h } = rect;
+  const ctx = new Ctx(canvas);
+  ctx.save();
+  ctx.beginPath();
+  if (radius > 0) ctx.roundRect(x, y, w, h, radius);
+  else ctx.rect(x, y, w, h);
+  ctx.clip();
+  const size = image ? imageSize(image) : null;
+  if (!image || !size || size.width <= 0 || size.height <= 0 || w <= 0 || h <= 0) {
+    const short = Math.min(w, h);
+    const a = 0.16 * short;
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    ctx.fillStyle = "#EDE3CF";
+    ctx.fillRect(x, y, w, h);
+    ctx.strokeStyle = kInk.withAlpha(0.18);
+    ctx.lineWidth = Math.max(3, 0.02 * short);
+    ctx.beginPath();
+    ctx.arc(cx, cy - 0.3 * a, 0.55 * a, 0, 7);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.ellipse(cx, cy + 1.3 * a, 1.2 * a, 1.1 * a, 0, Math.PI, 2 * Math.PI);
+    ctx.stroke();
+  } else {
+    const aspect = w / h;
+    let sx = 0;
+    let sy = 0;
+    let sw = size.width;
+    let sh = size.height;
+    if (size.width / size.height > aspect) {
+      sw = size.height * aspect;
+      sx = (size.width - sw) / 2;
+    } else {
+      sh = size.width / aspect;
+      sy = (size.height - sh) / 2;
+    }
+    if (render.mirror) {
+      ctx.translate(x + w / 2, 0);
+      ctx.scale(-1, 1);
+      ctx.translate(-(x + w / 2), 0);
+    }
+    ctx.imageColorFilter = render.filter;
+    ctx.drawImage9(image, sx, sy, sw, sh, x, y, w, h);
+  }
+  ctx.restore();
+}
+
+/** Draws the design scaled so that its canvas is `width` wide, then the render's stickers. */
+export function paintBooth(canvas: Canvas2D, booth: Booth, render: BoothRender, width: number, opts: { stickers?: boolean } = {}): void {
+  const size = booth.canvasSize(render.theme, render.n);
+  const k = width / size.width;
+  canvas.save();
+  try {
+    canvas.scale(k, k);
+    canvas.beginPath();
+    canvas.rect(0, 0, size.width, size.height);
+    canvas.clip();
+    booth.paint(canvas, render);
+    if (opts.stickers ?? true) {
+      for (const s of render.stickers) {
+        drawText(
+          canvas,
+          s.text,
+          { family: "Plus Jakarta Sans", weight: "400", lineHeight: 1.0, color: kInk, size: 110 * s.scale },
+          { x: s.x * size.width, y: s.y * size.height },
+          { anchorCenter: true },
+        );
+      }
+    }
+  } finally {
+    canvas.restore();
+  }
+}
+
+/** The design as PNG bytes, its longer side at most maxSide (a design is never enlarged). */
+export async function exportPng(booth: Booth, render: BoothRender, opts: { maxSide?: number } = {}): Promise<Uint8Array> {
+  const { width: w, height: h } = booth.canvasSize(render.theme, render.n);
+  const s = Math.min(1, (opts.maxSide ?? 1400) / Math.max(w, h));
+  const surface = createSurface(Math.round(w * s), Math.round(h * s));
+  paintBooth(surface.ctx, booth, render, w * s);
+  return encodePng(surface);
+}

@@ -1,0 +1,24 @@
+/**
+ * PNG encoding of a drawn surface: OffscreenCanvas.convertToBlob or
+ * <canvas>.toBlob in the browser, @napi-rs/canvas `encode` in Node.
+ */
+import type { Surface } from "./canvas.ts";
+
+interface Encodable {
+  convertToBlob?: (o: { type: string }) => Promise<Blob>;
+  toBlob?: (cb: (b: Blob | null) => void, type: string) => void;
+  encode?: (format: "png") => Promise<Uint8Array>;
+}
+
+export async function encodePng(surface: Surface): Promise<Uint8Array> {
+  const c = surface.asImage as unknown as Encodable;
+  if (typeof c.encode === "function") return new Uint8Array(await c.encode("png"));
+  let blob: Blob | null = null;
+  if (typeof c.convertToBlob === "function") blob = await c.convertToBlob({ type: "image/png" });
+  else if (typeof c.toBlob === "function") {
+    const toBlob = c.toBlob.bind(c);
+    blob = await new Promise<Blob | null>((resolve) => toBlob(resolve, "image/png"));
+  }
+  if (!blob) throw new Error("this canvas cannot encode PNG");
+  return new Uint8Array(await blob.arrayBuffer());
+}

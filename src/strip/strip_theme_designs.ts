@@ -1,0 +1,19 @@
+/**
+ * The painters of the 14 design themes, by template key. The margins of each
+ * template are the table `kTplMargins` in strip_themes.ts; this record adds
+ * what each design draws. A design module exports one `TplPainters` per key
+ * (head and foot always, background, cell and extra painters where the design
+ * has them) and is listed here.
+ *
+ * Read once, on the first lookup of a template, so the design modules may
+ * import the shared drawing functions of strip_themes.ts without an
+ * evaluation-order cycle.
+ *
+ * A key without an entry draws as its colours only (background, cells and
+ * their borders) until its design lands.
+ */
+import type { TplKey, TplPainters } from "./strip_themes.ts";
+
+export function themeDesignPainters(): Partial<Record<TplKey, TplPainters>> {
+  return {};
+}

@@ -1,0 +1,685 @@
+/**
+ * The 22 strip themes, the design templates that set the margins of a themed
+ * strip and carry its painters, the seeded generator of decorative patterns,
+ * and the small drawing functions the theme painters share. Everything here
+ * draws through `Ctx` in template units: a strip is about 600 units wide and
+ * the renderer scales the context before it calls a painter.
+ */
+import type { Ctx } from "./ctx.ts";
+import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { appSettings } from "../platform/settings.ts";
+import { stripThemeLogo } from "./kalvora_brand.ts";
+import { themeDesignPainters } from "./strip_theme_designs.ts";
+
+// ---------------------------------------------------------------------------
+// Themes
+
+export interface StripTheme {
+  /** Stable id, stored in documents and in the server's theme configuration. */
+  readonly key: string;
+  readonly label: string;
+  readonly bg: string;
+  /** Ink: the brand logo of a plain theme, the main text colour of a design. */
+  readonly fg: string;
+  /** Line round each photo cell; "" draws none. */
+  readonly border: string;
+  readonly accent: string;
+  /** With it the background runs from `bg` (top left) to `bg2` (bottom right). */
+  readonly bg2?: string;
+  /** "film" adds sprocket holes along both sides. */
+  readonly style?: string;
+  /** Key of the design template; a theme without one is a plain colour theme. */
+  readonly tpl?: TplKey;
+}
+
+export type TplKey =
+  | "tiket"
+  | "pesawat"
+  | "struk"
+  | "instagram"
+  | "musik"
+  | "koran"
+  | "polaroid"
+  | "hati"
+  | "bintang"
+  | "retro"
+  | "konfeti"
+  | "postcard"
+  | "maps"
+  | "wa";
+
+/** The built-in display order; the server's theme configuration may reorder it. */
+export const kStripThemes: readonly StripTheme[] = [
+  { key: "kuning", label: "Kuning Ceria", bg: "#FFC21A", fg: "#2B1D0E", border: "#2B1D0E", accent: "#F7931E" },
+  { key: "sunset", label: "Sunset", bg: "#F7931E", fg: "#FFF8E7", border: "#FFF8E7", accent: "#FFE08A", bg2: "#E1483A" },
+  { key: "pink", label: "Pink Manis", bg: "#F9C4CC", fg: "#3A1E26", border: "#3A1E26", accent: "#E0607E" },
+  { key: "mint", label: "Mint Segar", bg: "#CDEBD8", fg: "#16352A", border: "#16352A", accent: "#2E8A5A" },
+  { key: "lilac", label: "Lilac", bg: "#DCD3F7", fg: "#2A2150", border: "#2A2150", accent: "#6D5AB0" },
+  { key: "hitam", label: "Hitam Elegan", bg: "#1B1510", fg: "#FFF8E7", border: "#FFF8E7", accent: "#FFC21A" },
+  { key: "krem", label: "Krem Klasik", bg: "#FFF8E7", fg: "#2B1D0E", border: "#2B1D0E", accent: "#F7931E" },
+  { key: "film", label: "Roll Film", bg: "#141414", fg: "#FFF8E7", border: "", accent: "#FFC21A", style: "film" },
+  { key: "polaroid", label: "Polaroid", bg: "#EDE3D1", fg: "#5A4632", border: "", accent: "#F7931E", tpl: "polaroid" },
+  { key: "hati", label: "Penuh Cinta", bg: "#FFE4EC", fg: "#7A1E3A", border: "", accent: "#E0405E", tpl: "hati" },
+  { key: "bintang", label: "Malam Bintang", bg: "#0B1236", fg: "#FFF8E7", border: "#FFD45C", accent: "#FFD45C", tpl: "bintang" },
+  { key: "retro", label: "Retro 70an", bg: "#F6E3C0", fg: "#5A2E0E", border: "#5A2E0E", accent: "#E0782A", tpl: "retro" },
+  { key: "konfeti", label: "Pesta Konfeti", bg: "#FFFDF6", fg: "#2B1D0E", border: "#2B1D0E", accent: "#FFC21A", tpl: "konfeti" },
+  { key: "postcard", label: "Postcard", bg: "#F5ECDA", fg: "#3B2A1A", border: "", accent: "#C8372D", tpl: "postcard" },
+  { key: "maps", label: "Maps", bg: "#EEF0E6", fg: "#202124", border: "", accent: "#1A73E8", tpl: "maps" },
+  { key: "wa", label: "Chat WA", bg: "#EFE7DD", fg: "#111B21", border: "", accent: "#008069", tpl: "wa" },
+  { key: "tiket", label: "Tiket Bioskop", bg: "#FBF3E4", fg: "#7A1E2C", border: "#7A1E2C", accent: "#2C5C86", tpl: "tiket" },
+  { key: "pesawat", label: "Tiket Pesawat", bg: "#FAF6EE", fg: "#14213D", border: "#14213D", accent: "#C9A227", tpl: "pesawat" },
+  { key: "struk", label: "Struk Belanja", bg: "#FFFFFF", fg: "#222222", border: "", accent: "#222222", tpl: "struk" },
+  { key: "instagram", label: "Instagram", bg: "#FFFFFF", fg: "#262626", border: "", accent: "#D62976", tpl: "instagram" },
+  { key: "musik", label: "Musik Player", bg: "#121212", fg: "#FFFFFF", border: "", accent: "#1DB954", tpl: "musik" },
+  { key: "koran", label: "Koran", bg: "#F3ECDA", fg: "#231C12", border: "#231C12", accent: "#C43B2E", tpl: "koran" },
+];
+
+/** The row of a key; an unknown key falls back to the first theme, "kuning". */
+export function stripTheme(key: string): StripTheme {
+  return kStripThemes.find((t) => t.key === key) ?? kStripThemes[0];
+}
+
+// ---------------------------------------------------------------------------
+// Design templates
+
+/** What a head or foot painter may print. */
+export interface ThemeInfo {
+  readonly brand: string;
+  /** The studio's social-media handle (a setting). */
+  readonly handle: string;
+  /** Today as `todayText` writes it, e.g. 16 Desember 2026. */
+  readonly date: string;
+  readonly count: number;
+  /** Draws the brand logo centred on (cx, cy), `width` wide. */
+  readonly logo: (ctx: Ctx, cx: number, cy: number, width: number, colour: string) => void;
+}
+
+export type HeadFootPainter = (ctx: Ctx, width: number, height: number, theme: StripTheme, info: ThemeInfo) => void;
+export type BgPainter = (ctx: Ctx, width: number, height: number) => void;
+export type CellBeforePainter = (ctx: Ctx, width: number, height: number, theme: StripTheme) => void;
+export type CellAfterPainter = (ctx: Ctx, x: number, y: number, width: number, height: number, index: number, theme: StripTheme) => void;
+export type ExtraPainter = (ctx: Ctx, width: number, height: number, top: number, bottom: number) => void;
+
+/** The painters of one design template; every design has a head and a foot. */
+export interface TplPainters {
+  readonly head?: HeadFootPainter;
+  readonly foot?: HeadFootPainter;
+  readonly bg?: BgPainter;
+  readonly cellBefore?: CellBeforePainter;
+  readonly cellAfter?: CellAfterPainter;
+  readonly extra?: ExtraPainter;
+}
+
+/** Margins of a themed strip in template units, and its painters. */
+export interface TplSpec extends TplPainters {
+  readonly top: number;
+  readonly bottom: number;
+  readonly side: number;
+  readonly gap: number;
+  readonly radius: number;
+}
+
+const kDefaultSpec: TplSpec = Object.freeze({ top: 36, bottom: 210, side: 36, gap: 22, radius: 16 });
+
+/** The margins of the 14 design templates, in the order of the designs' table. */
+export const kTplMargins: Readonly<Record<TplKey, TplSpec>> = {
+  tiket: { top: 230, bottom: 330, side: 40, gap: 26, radius: 10 },
+  pesawat: { top: 250, bottom: 330, side: 40, gap: 22, radius: 6 },
+  struk: { top: 250, bottom: 400, side: 56, gap: 20, radius: 0 },
+  instagram: { top: 140, bottom: 330, side: 26, gap: 14, radius: 0 },
+  musik: { top: 170, bottom: 380, side: 40, gap: 20, radius: 14 },
+  koran: { top: 250, bottom: 330, side: 36, gap: 20, radius: 0 },
+  polaroid: { top: 120, bottom: 250, side: 52, gap: 104, radius: 0 },
+  hati: { top: 180, bottom: 280, side: 50, gap: 34, radius: 28 },
+  bintang: { top: 200, bottom: 320, side: 46, gap: 28, radius: 18 },
+  retro: { top: 240, bottom: 310, side: 46, gap: 28, radius: 30 },
+  konfeti: { top: 224, bottom: 300, side: 46, gap: 30, radius: 20 },
+  postcard: { top: 230, bottom: 400, side: 54, gap: 30, radius: 4 },
+  maps: { top: 200, bottom: 400, side: 42, gap: 30, radius: 18 },
+  wa: { top: 200, bottom: 420, side: 58, gap: 64, radius: 12 },
+};
+
+let _tpl: Map<TplKey, TplSpec> | null = null;
+
+// Built on first use rather than at load: the painters live in modules that
+// import the drawing functions of this one.
+function tplMap(): Map<TplKey, TplSpec> {
+  if (!_tpl) {
+    const painters = themeDesignPainters();
+    _tpl = new Map(
+      (Object.keys(kTplMargins) as TplKey[]).map((k) => [k, Object.freeze({ ...kTplMargins[k], ...painters[k] })]),
+    );
+  }
+  return _tpl;
+}
+
+/** The design template of a theme; themes without one get the default margins and no painters. */
+export function specOf(theme: StripTheme): TplSpec {
+  if (!theme.tpl) return kDefaultSpec;
+  const spec = tplMap().get(theme.tpl);
+  if (!spec) throw new Error(`strip theme ${theme.key} names an unknown template ${theme.tpl}`);
+  return spec;
+}
+
+/** The pixel margins of a themed strip for one content width. */
+export interface ThemeMetrics {
+  readonly scale: number;
+  readonly side: number;
+  readonly gap: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly radius: number;
+}
+
+/** Maps the content width plus twice the template side onto 600 template units, within 0.6 … 1.4. */
+export function themeMetrics(theme: StripTheme, contentWidth: number): ThemeMetrics {
+  const t = specOf(theme);
+  const scale = Math.min(1.4, Math.max(0.6, (contentWidth + 2 * t.side) / 600));
+  return {
+    scale,
+    side: Math.round(t.side * scale),
+    gap: Math.round(t.gap * scale),
+    top: Math.round(t.top * scale),
+    bottom: Math.round(t.bottom * scale),
+    radius: Math.round(t.radius * scale),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Sample photos of previews
+
+/**
+ * Theme previews may show sample photos in their empty cells instead of the
+ * drawn placeholder. `images` is filled by the feature guides; `active` is on
+ * only while `run` draws a preview with samples.
+ */
+export const StripSample = {
+  images: [] as CtxImage[],
+  active: false,
+  run<T>(draw: () => T): T {
+    const before = StripSample.active;
+    StripSample.active = StripSample.images.length > 0;
+    try {
+      return draw();
+    } finally {
+      StripSample.active = before;
+    }
+  },
+};
+
+// ---------------------------------------------------------------------------
+// Generator and clock texts
+
+/**
+ * The Park–Miller minimal-standard generator of every seeded decoration, so a
+ * painter draws the same pattern on every paint (preview, export, GIF frames).
+ */
+export class ParkRng {
+  private _s: number;
+
+  constructor(seed: number) {
+    this._s = seed === 0 ? 7 : seed;
+  }
+
+  /** The next value in [0, 1). */
+  call(): number {
+    // 2147483646 × 16807 stays far below 2^53, so the product is exact.
+    const m = 2147483647;
+    this._s = (((this._s * 16807) % m) + m) % m;
+    return (this._s - 1) / 2147483646;
+  }
+}
+
+const kMonths = [
+  "Januari",
+  "Februari",
+  "Maret",
+  "April",
+  "Mei",
+  "Juni",
+  "Juli",
+  "Agustus",
+  "September",
+  "Oktober",
+  "November",
+  "Desember",
+] as const;
+
+/** Today's local date, e.g. 7 Maret 2026. */
+export function todayText(): string {
+  const d = new Date();
+  return `${d.getDate()} ${kMonths[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+export function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The local time now plus some minutes on the 24-hour clock, e.g. 00.03. */
+export function clockT(minutes: number): string {
+  const d = new Date(Date.now() + minutes * 60_000);
+  return `${two(d.getHours())}.${two(d.getMinutes())}`;
+}
+
+/** Today as dd/MM/yyyy. */
+export function shortDateT(): string {
+  const d = new Date();
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The studio's handle printed by some designs. */
+export function brandHandle(): string {
+  const h = appSettings().brandHandle;
+  return typeof h === "string" && h ? h : "@kalvora.studio";
+}
+
+export function themeInfo(count: number): ThemeInfo {
+  return { brand: "Kalvora Studio", handle: brandHandle(), date: todayText(), count, logo: stripThemeLogo };
+}
+
+// ---------------------------------------------------------------------------
+// Shared drawing functions of the theme painters
+
+/** Begins a new path holding one rounded rectangle; neither fills nor strokes. */
+export function rr(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+}
+
+/**
+ * Sets the largest font of start, start − 2, … (above 12) whose width fits;
+ * when none fits the last one tried stays set. Returns the size set.
+ */
+export function fitText(ctx: Ctx, text: string, weight: string | number, family: string, fitWidth: number, start: number): number {
+  const w = String(weight);
+  if (start <= 12) {
+    ctx.font(w, start, family);
+    return start;
+  }
+  let size = start;
+  for (let s = start; s > 12; s -= 2) {
+    size = s;
+    ctx.font(w, s, family);
+    if (ctx.measureText(text) <= fitWidth) break;
+  }
+  return size;
+}
+
+/** One line of text, alphabetic baseline; with a fit width the size shrinks by `fitText`. */
+export function tx(
+  ctx: Ctx,
+  text: string,
+  weight: string | number,
+  colour: string,
+  x: number,
+  y: number,
+  size: number,
+  align: "left" | "center" | "right" | "start" = "center",
+  family = "Plus Jakarta Sans",
+  fitWidth?: number | null,
+): void {
+  ctx.fillStyle = colour;
+  ctx.textAlign = align;
+  ctx.textBaseline = "alphabetic";
+  if (fitWidth != null) fitText(ctx, text, weight, family, fitWidth, size);
+  else ctx.font(String(weight), size, family);
+  ctx.fillText(text, x, y);
+}
+
+/** Two blue read ticks of a chat message. */
+export function ticks(ctx: Ctx, x: number, y: number): void {
+  ctx.save();
+  ctx.strokeStyle = "#53BDEB";
+  ctx.lineWidth = 2.6;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  for (const dx of [0, 7]) {
+    ctx.beginPath();
+    ctx.moveTo(x + dx, y - 5);
+    ctx.lineTo(x + dx + 5, y);
+    ctx.lineTo(x + dx + 14, y - 11);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** A chat bubble with its tail at the top, on the right or the left. */
+export function bubble(ctx: Ctx, fill: string, side: string, x: number, y: number, w: number, h: number): void {
+  ctx.save();
+  ctx.shadowColor = "rgba(11,20,26,.16)";
+  ctx.shadowBlur = 3;
+  ctx.shadowOffsetY = 1.5;
+  ctx.fillStyle = fill;
+  rr(ctx, x, y, w, h, 16);
+  ctx.fill();
+  ctx.beginPath();
+  if (side === "right") {
+    ctx.moveTo(x + w - 14, y);
+    ctx.lineTo(x + w + 14, y);
+    ctx.lineTo(x + w - 2, y + 18);
+  } else {
+    ctx.moveTo(x + 14, y);
+    ctx.lineTo(x - 14, y);
+    ctx.lineTo(x + 2, y + 18);
+  }
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+}
+
+/** New path of a five-pointed star, first point straight up; draws nothing. */
+export function starPathT(ctx: Ctx, cx: number, cy: number, r: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 10; i++) {
+    const a = (i * Math.PI) / 5 - Math.PI / 2;
+    const rad = i % 2 === 0 ? r : 0.45 * r;
+    const px = cx + rad * Math.cos(a);
+    const py = cy + rad * Math.sin(a);
+    if (i === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+}
+
+/** New path of a heart of size s around (cx, cy); draws nothing. */
+export function heartPathT(ctx: Ctx, cx: number, cy: number, s: number): void {
+  ctx.beginPath();
+  ctx.moveTo(cx, cy + 0.35 * s);
+  ctx.bezierCurveTo(cx + 0.9 * s, cy - 0.25 * s, cx + 0.45 * s, cy - 0.95 * s, cx, cy - 0.45 * s);
+  ctx.bezierCurveTo(cx - 0.45 * s, cy - 0.95 * s, cx - 0.9 * s, cy - 0.25 * s, cx, cy + 0.35 * s);
+  ctx.closePath();
+}
+
+/** A red map pin with its tip at (x, y). */
+export function mapPin(ctx: Ctx, x: number, y: number, size: number): void {
+  const r = 0.6 * size;
+  const hx = x;
+  const hy = y - 1.05 * size;
+  ctx.save();
+  ctx.shadowColor = "rgba(0,0,0,.25)";
+  ctx.shadowBlur = 6;
+  ctx.shadowOffsetY = 2;
+  ctx.fillStyle = "#EA4335";
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(hx - 0.82 * r, hy + 0.58 * r);
+  ctx.arc(hx, hy, r, 0.8 * Math.PI, 0.2 * Math.PI);
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+  ctx.fillStyle = "rgba(0,0,0,.28)";
+  ctx.beginPath();
+  ctx.arc(hx, hy, 0.22 * size, 0, 7);
+  ctx.fill();
+}
+
+/** Fredoka 800 text with an outline and an optional offset shadow copy. */
+export function outlineText(
+  ctx: Ctx,
+  text: string,
+  fill: string,
+  outline: string,
+  fitWidth: number | null,
+  x: number,
+  y: number,
+  size: number,
+  outlineWidth: number,
+  shadow?: string,
+): void {
+  ctx.save();
+  ctx.textAlign = "center";
+  ctx.textBaseline = "alphabetic";
+  ctx.lineJoin = "round";
+  if (fitWidth != null) fitText(ctx, text, "800", "Fredoka", fitWidth, size);
+  else ctx.font("800", size, "Fredoka");
+  if (shadow) {
+    ctx.fillStyle = shadow;
+    ctx.strokeStyle = shadow;
+    ctx.lineWidth = outlineWidth;
+    const d = 0.7 * outlineWidth;
+    ctx.strokeText(text, x + d, y + d);
+    ctx.fillText(text, x + d, y + d);
+  }
+  ctx.strokeStyle = outline;
+  ctx.lineWidth = outlineWidth;
+  ctx.strokeText(text, x, y);
+  ctx.fillStyle = fill;
+  ctx.fillText(text, x, y);
+  ctx.restore();
+}
+
+/** A cream daisy of eight petals with a coloured centre. */
+export function daisy(ctx: Ctx, centre: string, x: number, y: number, size: number): void {
+  ctx.save();
+  ctx.translate(x, y);
+  for (let i = 0; i < 8; i++) {
+    ctx.save();
+    ctx.rotate((i * Math.PI) / 4);
+    ctx.beginPath();
+    ctx.ellipse(0, -0.55 * size, 0.22 * size, 0.45 * size, 0, 0, 2 * Math.PI);
+    ctx.fillStyle = "#FFF8E7";
+    ctx.fill();
+    ctx.strokeStyle = "#5A2E0E";
+    ctx.lineWidth = 2.5;
+    ctx.stroke();
+    ctx.restore();
+  }
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.3 * size, 0, 7);
+  ctx.fillStyle = centre;
+  ctx.fill();
+  ctx.strokeStyle = "#5A2E0E";
+  ctx.lineWidth = 2.5;
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** A four-pointed sparkle. */
+export function sparkle(ctx: Ctx, colour: string, x: number, y: number, r: number): void {
+  ctx.save();
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.moveTo(x, y - r);
+  ctx.quadraticCurveTo(x, y, x + r, y);
+  ctx.quadraticCurveTo(x, y, x, y + r);
+  ctx.quadraticCurveTo(x, y, x - r, y);
+  ctx.quadraticCurveTo(x, y, x, y - r);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Seeded bars 2 to 6 wide, starting 4 to 8 apart. */
+export function barcodeT(ctx: Ctx, colour: string, seed: number, x: number, y: number, w: number, h: number): void {
+  ctx.fillStyle = colour;
+  const rng = new ParkRng(seed);
+  let bx = x;
+  while (bx < x + w) {
+    const k = Math.floor(rng.call() * 5);
+    if (rng.call() > 0.35) ctx.fillRect(bx, y, k + 2, h);
+    bx += k + 4;
+  }
+}
+
+/** A dashed horizontal line. */
+export function dashLine(ctx: Ctx, colour: string, x1: number, y: number, x2: number, lineWidth: number, dash: readonly number[] = [12, 10]): void {
+  ctx.save();
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = lineWidth;
+  ctx.setLineDash([...dash]);
+  ctx.beginPath();
+  ctx.moveTo(x1, y);
+  ctx.lineTo(x2, y);
+  ctx.stroke();
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------
+// Placeholder of an empty cell
+
+const kPlaceholderPalette = ["#F3E6CF", "#E7E1F5", "#F7DDE3", "#DCEFE3"] as const;
+
+/** An empty photo cell: a sample photo while a preview runs with samples, else a pastel camera card. */
+export function placeholder(ctx: Ctx, index: number, x: number, y: number, w: number, h: number): void {
+  const samples = StripSample.images;
+  if (StripSample.active && samples.length > 0 && w > 0 && h > 0) {
+    const photo = samples[Math.abs(index) % samples.length];
+    const { width: pw, height: ph } = imageSize(photo);
+    if (pw > 0 && ph > 0) {
+      const s = Math.max(w / pw, h / ph);
+      const sw = w / s;
+      const sh = h / s;
+      // Keeps more of the upper part than a centred crop: faces sit high in a photo.
+      ctx.drawImage9(photo, (pw - sw) / 2, 0.3 * (ph - sh), sw, sh, x, y, w, h);
+      return;
+    }
+  }
+  const u = Math.min(w, h) / 420;
+  const p = kPlaceholderPalette[((index % 4) + 4) % 4];
+  const ink = "rgba(43,29,14,.33)";
+  ctx.save();
+  ctx.fillStyle = p;
+  ctx.fillRect(x, y, w, h);
+
+  ctx.strokeStyle = "rgba(43,29,14,.26)";
+  ctx.lineWidth = Math.max(1.5, 5 * u);
+  ctx.setLineDash([18 * u, 13 * u]);
+  const m = Math.max(6, 0.07 * Math.min(w, h));
+  rr(ctx, x + m, y + m, w - 2 * m, h - 2 * m, 22 * u);
+  ctx.stroke();
+  ctx.setLineDash([]);
+
+  const cx = x + w / 2;
+  const cy = y + h / 2 - 26 * u;
+  ctx.fillStyle = ink;
+  rr(ctx, cx - 80 * u, cy - 55 * u, 160 * u, 110 * u, 22 * u);
+  ctx.fill();
+  rr(ctx, cx - 35 * u, cy - 77 * u, 70 * u, 30 * u, 10 * u);
+  ctx.fill();
+  ctx.fillStyle = p;
+  ctx.beginPath();
+  ctx.arc(cx, cy, 34 * u, 0, 7);
+  ctx.fill();
+  ctx.fillStyle = ink;
+  ctx.beginPath();
+  ctx.arc(cx, cy, 20 * u, 0, 7);
+  ctx.fill();
+
+  ctx.fillStyle = "rgba(43,29,14,.45)";
+  ctx.font("800", Math.round(40 * u), "Fredoka");
+  ctx.textAlign = "center";
+  ctx.textBaseline = "alphabetic";
+  ctx.fillText(`FOTO ${index + 1}`, cx, cy + 118 * u);
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------
+// Theme dispatch: the renderer calls these; design painters draw in template units.
+
+/** The theme's fill (or gradient), the design's background painter and the film holes. */
+export function paintThemeBg(ctx: Ctx, theme: StripTheme, metrics: ThemeMetrics, w: number, h: number): void {
+  const s = metrics.scale;
+  ctx.save();
+  if (theme.bg2) {
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, theme.bg);
+    g.addColorStop(1, theme.bg2);
+    ctx.fillStyle = g;
+  } else {
+    ctx.fillStyle = theme.bg;
+  }
+  ctx.fillRect(0, 0, w, h);
+  ctx.scale(s, s);
+  const spec = specOf(theme);
+  if (spec.bg) {
+    ctx.save();
+    spec.bg(ctx, w / s, h / s);
+    ctx.restore();
+  }
+  _drawDecor(ctx, theme, w / s, h / s);
+  ctx.restore();
+}
+
+/** Sprocket holes down both sides of the film look. */
+export function _drawDecor(ctx: Ctx, theme: StripTheme, w: number, h: number): void {
+  if (theme.style !== "film") return;
+  ctx.save();
+  ctx.fillStyle = "#FFF8E7";
+  ctx.globalAlpha = 0.92;
+  for (let y = 14; y < h - 20; y += 46) {
+    rr(ctx, 8, y, 18, 26, 5);
+    ctx.fill();
+    rr(ctx, w - 26, y, 18, 26, 5);
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
+export function themeCellBefore(ctx: Ctx, theme: StripTheme, metrics: ThemeMetrics, x: number, y: number, w: number, h: number): void {
+  const paint = specOf(theme).cellBefore;
+  if (!paint) return;
+  const s = metrics.scale;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(s, s);
+  paint(ctx, w / s, h / s, theme);
+  ctx.restore();
+}
+
+/** The cell's border line, then the design's after-cell painter. */
+export function themeCellAfter(
+  ctx: Ctx,
+  theme: StripTheme,
+  index: number,
+  metrics: ThemeMetrics,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const s = metrics.scale;
+  if (theme.border !== "") {
+    ctx.save();
+    ctx.lineWidth = Math.max(4 * s, 2);
+    ctx.strokeStyle = theme.border;
+    rr(ctx, x, y, w, h, metrics.radius);
+    ctx.stroke();
+    ctx.restore();
+  }
+  const paint = specOf(theme).cellAfter;
+  if (!paint) return;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(s, s);
+  paint(ctx, 0, 0, w / s, h / s, index, theme);
+  ctx.restore();
+}
+
+/** Plain themes print the brand logo in their foot; designs paint head, foot and extras. */
+export function paintThemeHeadFoot(ctx: Ctx, theme: StripTheme, metrics: ThemeMetrics, info: ThemeInfo, w: number, h: number): void {
+  const s = metrics.scale;
+  const { top, bottom } = metrics;
+  if (!theme.tpl) {
+    stripThemeLogo(ctx, w / 2, h - bottom / 2, Math.min(0.56 * w, 320 * s), theme.fg);
+    return;
+  }
+  const spec = specOf(theme);
+  if (spec.head) {
+    ctx.save();
+    ctx.scale(s, s);
+    spec.head(ctx, w / s, top / s, theme, info);
+    ctx.restore();
+  }
+  if (spec.foot) {
+    ctx.save();
+    ctx.translate(0, h - bottom);
+    ctx.scale(s, s);
+    spec.foot(ctx, w / s, bottom / s, theme, info);
+    ctx.restore();
+  }
+  if (spec.extra) {
+    ctx.save();
+    ctx.scale(s, s);
+    spec.extra(ctx, w / s, h / s, top / s, bottom / s);
+    ctx.restore();
+  }
+}
