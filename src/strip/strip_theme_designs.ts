@@ -13,7 +13,14 @@
  * their borders) until its design lands.
  */
 import type { TplKey, TplPainters } from "./strip_themes.ts";
+import { kBintangPainters, kHatiPainters, kKonfetiPainters, kPolaroidPainters, kRetroPainters } from "./strip_theme_party.ts";
 
 export function themeDesignPainters(): Partial<Record<TplKey, TplPainters>> {
-  return {};
+  return {
+    polaroid: kPolaroidPainters,
+    hati: kHatiPainters,
+    bintang: kBintangPainters,
+    retro: kRetroPainters,
+    konfeti: kKonfetiPainters,
+  };
 }
