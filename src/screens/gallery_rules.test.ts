@@ -9,6 +9,11 @@ import {
   actionFailureText,
   afterDelete,
   capacityColor,
+  clampZoom,
+  kNoZoom,
+  kMaxZoom,
+  pinchZoom,
+  swipeTarget,
   capacityFraction,
   downloadGalleryItem,
   filterGallery,
@@ -67,17 +72,19 @@ describe("deleting in the viewer", () => {
   const items = [photo(1), photo(2), photo(3)];
 
   it.each([
-    [0, [2, 3], 0],
-    [1, [1, 3], 1],
-    [2, [1, 2], 1],
-  ])("deleting position %i leaves %j showing position %i", (index, ids, next) => {
-    const r = afterDelete(items, index)!;
+    ["the first", 0, 1, [2, 3], 2],
+    ["one in the middle", 1, 2, [1, 3], 3],
+    ["the last", 2, 3, [1, 2], 2],
+    ["one paged away from", 2, 1, [2, 3], 3],
+    ["one paged back from", 0, 3, [1, 2], 1],
+  ])("deleting %s leaves the rest and shows the right item", (_label, current, id, ids, shownId) => {
+    const r = afterDelete(items, current, id)!;
     expect(r.items.map((i) => i.id)).toEqual(ids);
-    expect(r.index).toBe(next);
+    expect(r.items[r.index].id).toBe(shownId);
   });
 
   it("closes the viewer when the only item goes", () => {
-    expect(afterDelete([photo(7)], 0)).toBeNull();
+    expect(afterDelete([photo(7)], 0, 7)).toBeNull();
   });
 });
 
@@ -174,5 +181,36 @@ describe("download", () => {
       expect(String(err)).not.toContain("detik");
       expect(Date.now() - t0).toBeLessThan(2000);
     });
+  });
+});
+
+describe("viewer gestures", () => {
+  const W = 400;
+  const H = 600;
+
+  it.each([
+    ["a short drag springs back", 1, -50, 0.1, 1],
+    ["a fifth of the width pages on", 1, -81, 0.1, 2],
+    ["a fifth of the width to the right pages back", 1, 81, 0.1, 0],
+    ["a flick pages on", 1, -20, 0.8, 2],
+    ["a twitch is no flick", 1, -8, 2, 1],
+    ["nothing before the first", 0, 300, 1, 0],
+    ["nothing after the last", 2, -300, 1, 2],
+  ])("%s", (_label, index, dx, v, target) => {
+    expect(swipeTarget(index, 3, dx, v, W)).toBe(target);
+  });
+
+  it("zooms about the fingers' midpoint, at most 4 times, never below 1", () => {
+    // Fingers 100 apart around (100, 0) spread to 200 apart: twice the size, that spot stays put.
+    const z = pinchZoom(kNoZoom, { x: 50, y: 0 }, { x: 150, y: 0 }, { x: 0, y: 0 }, { x: 200, y: 0 }, W, H);
+    expect(z.scale).toBeCloseTo(2);
+    expect(100 * z.scale + z.x).toBeCloseTo(100);
+    expect(pinchZoom(z, { x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 0 }, { x: 100, y: 0 }, W, H).scale).toBe(kMaxZoom);
+    expect(pinchZoom(z, { x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 0 }, { x: 10, y: 0 }, W, H)).toEqual(kNoZoom);
+  });
+
+  it("keeps a zoomed page over its box", () => {
+    expect(clampZoom({ scale: 2, x: 500, y: -500 }, W, H)).toEqual({ scale: 2, x: 200, y: -300 });
+    expect(clampZoom({ scale: 1, x: 30, y: 30 }, W, H)).toEqual(kNoZoom);
   });
 });

@@ -33,14 +33,18 @@ export function viewerTitle(items: readonly GalleryItem[], index: number): strin
 }
 
 /**
- * The viewer after the item at `index` was deleted: the shorter list and the
- * position to show, the next item or, when the last one went, the new last.
- * Null when that was the only item and the viewer closes.
+ * The viewer after the item `deletedId` was deleted: the shorter list and the
+ * position to show. The item on screen stays on screen when it was another
+ * (the user may page on while the deletion runs); when it was the one
+ * deleted, its successor shows, or the new last item when it was the last.
+ * Null when it was the only item and the viewer closes.
  */
-export function afterDelete(items: readonly GalleryItem[], index: number): { items: GalleryItem[]; index: number } | null {
-  if (items.length < 2) return null;
-  const rest = items.filter((_, i) => i !== index);
-  return { items: rest, index: Math.min(index, rest.length - 1) };
+export function afterDelete(items: readonly GalleryItem[], current: number, deletedId: number): { items: GalleryItem[]; index: number } | null {
+  const rest = items.filter((i) => i.id !== deletedId);
+  if (rest.length === 0) return null;
+  const shown = items[current];
+  const kept = shown && shown.id !== deletedId ? rest.indexOf(shown) : -1;
+  return { items: rest, index: kept >= 0 ? kept : Math.min(current, rest.length - 1) };
 }
 
 /** What a failed viewer action shows: a backend message as it is, anything else after "Gagal: ". */
@@ -144,4 +148,59 @@ export async function downloadGalleryItem(
   if (reply.status !== 200) throw new GalleryDownloadError(`HTTP ${reply.status}`);
   const ext = galleryFileExt(item, reply.bytes, reply.contentType);
   return new File([reply.bytes as Uint8Array<ArrayBuffer>], galleryFileName(item, ext), { type: kExtMime[ext] });
+}
+
+// ---- Paging and zoom in the viewer ----
+
+/** The deepest pinch zoom of a viewer page. */
+export const kMaxZoom = 4;
+
+/** Scale and offset (from the page's centre, in pixels) of a zoomed page. */
+export interface Zoom {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+export const kNoZoom: Zoom = { scale: 1, x: 0, y: 0 };
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** Keeps a zoomed page covering its box: it may not be dragged further than its overhang. */
+export function clampZoom(z: Zoom, width: number, height: number): Zoom {
+  const scale = Math.min(kMaxZoom, Math.max(1, z.scale));
+  if (scale <= 1.001) return kNoZoom;
+  const mx = ((scale - 1) * width) / 2;
+  const my = ((scale - 1) * height) / 2;
+  return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
+}
+
+/**
+ * The zoom during a pinch that began at `start` with the two fingers at
+ * `a0`, `b0` and has them now at `a`, `b` (points relative to the page's
+ * centre): the spot first under the fingers' midpoint stays under it.
+ */
+export function pinchZoom(start: Zoom, a0: Pt, b0: Pt, a: Pt, b: Pt, width: number, height: number): Zoom {
+  const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y);
+  const d = Math.hypot(b.x - a.x, b.y - a.y);
+  const scale = Math.min(kMaxZoom, Math.max(1, d0 > 0 ? (start.scale * d) / d0 : start.scale));
+  const m0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
+  const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  // The content point under the first midpoint, in unscaled page units.
+  const cx = (m0.x - start.x) / start.scale;
+  const cy = (m0.y - start.y) / start.scale;
+  return clampZoom({ scale, x: m.x - cx * scale, y: m.y - cy * scale }, width, height);
+}
+
+/**
+ * Where a sideways swipe lands: a page on when it went a fifth of the width
+ * or was flicked, else back to where it was; never past either end.
+ */
+export function swipeTarget(index: number, count: number, dx: number, velocity: number, width: number): number {
+  let step = 0;
+  if (Math.abs(dx) > width * 0.2 || (Math.abs(dx) > 12 && Math.abs(velocity) > 0.35)) step = dx < 0 ? 1 : -1;
+  return Math.min(count - 1, Math.max(0, index + step));
 }
