@@ -226,17 +226,19 @@ describe("gallery tab", () => {
     const pager = page.getByTestId("viewer-pager");
     const box = (await pager.boundingBox())!;
     const cy = box.y + box.height / 2;
-    const drag = async (from: number, to: number) => {
+    const drag = async (from: number, to: number, holdMs = 0) => {
       await page.mouse.move(from, cy);
       await page.mouse.down();
       await page.mouse.move((from + to) / 2, cy, { steps: 4 });
       await page.mouse.move(to, cy, { steps: 4 });
+      if (holdMs) await page.waitForTimeout(holdMs);
       await page.mouse.up();
     };
     await drag(box.x + box.width * 0.8, box.x + box.width * 0.2);
     await expect.poll(title).toBe("Foto · 2 / 3");
     await page.waitForTimeout(100);
-    await drag(box.x + box.width * 0.5, box.x + box.width * 0.45);
+    // Held before letting go, so it is no flick either.
+    await drag(box.x + box.width * 0.5, box.x + box.width * 0.4, 200);
     expect(await title()).toBe("Foto · 2 / 3");
 
     // Two fingers spread twice as far apart zoom the page in; pinching back ends at 1.

@@ -242,7 +242,7 @@ function Tile({ item, onTap }: { item: GalleryItem; onTap: () => void }): ReactE
 type ViewerAction = "save" | "share" | "delete";
 
 const kPageMs = 260;
-/** Flutter's ease-out, which the rest of the app's motion follows. */
+/** The plain ease-out curve: quick start, soft landing. */
 const kEaseOut = "cubic-bezier(0, 0, 0.58, 1)";
 
 interface ViewerProps {
@@ -311,6 +311,7 @@ function GalleryViewer(p: ViewerProps): ReactElement {
     });
 
   const remove = async () => {
+    // Asking first and ignoring the answer because a save still runs would look like a lost tap.
     if (busyRef.current) return;
     const target = item;
     const yes = await confirmDelete();
