@@ -124,23 +124,32 @@ export async function httpStream(url: string, opts: { headTimeoutMs: number; idl
 
 export interface BytesReply {
   status: number;
+  /** The reply's Content-Type, empty when none was given. */
+  contentType: string;
   bytes: Uint8Array;
 }
 
-/** A plain GET of a file whose whole body, head and bytes, must arrive within `timeoutMs`. */
-export async function httpGetBytes(url: string, timeoutMs: number): Promise<BytesReply> {
+/**
+ * A plain GET of a file whose whole body, head and bytes, must arrive within
+ * `timeoutMs`. The signal cancels it; that failure is "other", not "timeout".
+ */
+export async function httpGetBytes(url: string, timeoutMs: number, signal?: AbortSignal): Promise<BytesReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     ctl.abort();
   }, timeoutMs);
+  const onOuterAbort = () => ctl.abort();
+  if (signal?.aborted) ctl.abort();
+  signal?.addEventListener("abort", onOuterAbort);
   try {
     const res = await fetch(url, { signal: ctl.signal });
-    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+    return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes: new Uint8Array(await res.arrayBuffer()) };
   } catch (err) {
     throw classify(err, timedOut);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener("abort", onOuterAbort);
   }
 }

@@ -8,6 +8,7 @@ import { Icon, type IconName } from "../widgets/icons.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { AppShellContext } from "./app_shell_context.ts";
 import { AppShellState, kExitHint, type ShellTab } from "./app_shell_state.ts";
+import { GalleryScreen } from "./gallery_screen.tsx";
 import { ProfileScreen } from "./profile_screen.tsx";
 import { useShellStart } from "./shell_start.ts";
 import { useViewContext } from "../platform/view_context.ts";
@@ -36,7 +37,7 @@ function PendingTab({ title, note, name }: { title: string; note: string; name: 
 /** The three tabs in bar order; all are built once and kept, only the visible one shows. */
 const kTabs: readonly { name: string; view: () => ReactElement }[] = [
   { name: "home", view: () => <PendingTab name="home" title="Beranda" note="Beranda belum tersedia di versi ini." /> },
-  { name: "gallery", view: () => <PendingTab name="gallery" title="Galeri" note="Galeri online belum tersedia di versi ini." /> },
+  { name: "gallery", view: () => <GalleryScreen /> },
   { name: "profile", view: () => <ProfileScreen /> },
 ];
 
