@@ -2,11 +2,10 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+/** The first executable of these names on PATH, or null. */
+export function findOnPath(...names) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
+    for (const name of names) {
       const p = join(dir, name);
       try {
         accessSync(p, constants.X_OK);
@@ -19,15 +18,6 @@ export function findChromium() {
   return null;
 }
 
-export function findOnPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const p = join(dir, name);
-    try {
-      accessSync(p, constants.X_OK);
-      return p;
-    } catch {
-      // not here
-    }
-  }
-  return null;
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || findOnPath("chromium", "chromium-browser");
 }

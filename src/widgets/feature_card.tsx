@@ -1,8 +1,6 @@
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { createElement, type CSSProperties, type ReactElement } from "react";
 import type { FeatureState } from "../admin/feature_flags.ts";
-import { pixelRatio } from "../platform/display.ts";
-import { observeSize } from "../platform/element_size.ts";
-import { webFonts } from "../platform/web_fonts.ts";
+import { useCtxCanvas } from "./ctx_canvas.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { body, display, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kWhite } from "../theme.ts";
 import { MiniArtPainter, type MiniArtKind } from "./mini_art.ts";
@@ -232,34 +230,7 @@ export function paintCornerRibbon(c: Ctx, text: string, w: number, h: number): v
 
 /** A diagonal band over the card's top-right corner; every touch passes through to the card. */
 export function CornerRibbon({ text }: { text: string }): ReactElement {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    return el ? observeSize(el, (w, h) => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }))) : undefined;
-  }, []);
-  const ratio = pixelRatio();
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx || !size) return;
-    const paint = () => {
-      canvas.width = Math.max(1, Math.round(size.w * ratio));
-      canvas.height = Math.max(1, Math.round(size.h * ratio));
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintCornerRibbon(new Ctx(ctx), text, size.w, size.h);
-    };
-    paint();
-    // A canvas does not redraw itself when a web font arrives: once the face
-    // this paint asked for is in, paint again.
-    let alive = true;
-    void webFonts()
-      .settle()
-      .then(() => alive && paint());
-    return () => {
-      alive = false;
-    };
-  }, [text, size, ratio]);
+  const ref = useCtxCanvas((c, w, h) => paintCornerRibbon(c, text, w, h), [text]);
   return createElement("canvas", {
     ref,
     "data-ribbon": text.toUpperCase(),

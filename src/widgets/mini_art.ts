@@ -4,10 +4,8 @@
  * local units around its centre and placed, tilted and scaled as a whole, so
  * the art keeps its look at any band size. No randomness and no images.
  */
-import { createElement, useEffect, useRef, useState, type ReactElement } from "react";
-import { pixelRatio } from "../platform/display.ts";
-import { observeSize } from "../platform/element_size.ts";
-import { webFonts } from "../platform/web_fonts.ts";
+import { createElement, type ReactElement } from "react";
+import { useCtxCanvas } from "./ctx_canvas.ts";
 import { Ctx, type CGrad, type CtxStyle } from "../strip/ctx.ts";
 
 export const kMiniArtKinds = ["strip", "box", "grid", "dstrip", "polaroid", "circle", "flip", "scrap"] as const;
@@ -342,33 +340,7 @@ export function paintMiniArt(canvas: Ctx, kind: MiniArtKind, w: number, h: numbe
 
 /** A canvas that fills its parent with the miniature; it repaints when the kind or its size changes. */
 export function MiniArtPainter({ kind }: { kind: MiniArtKind }): ReactElement {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    return el ? observeSize(el, (w, h) => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }))) : undefined;
-  }, []);
-  const ratio = pixelRatio();
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx || !size) return;
-    const paint = () => {
-      canvas.width = Math.max(1, Math.round(size.w * ratio));
-      canvas.height = Math.max(1, Math.round(size.h * ratio));
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintMiniArt(new Ctx(ctx), kind, size.w, size.h);
-    };
-    paint();
-    // The "MP4" tag's face may still be on its way: paint again once it is in.
-    let alive = true;
-    void webFonts()
-      .settle()
-      .then(() => alive && paint());
-    return () => {
-      alive = false;
-    };
-  }, [kind, size, ratio]);
+  const ref = useCtxCanvas((c, w, h) => paintMiniArt(c, kind, w, h), [kind]);
   return createElement("canvas", {
     ref,
     role: "img",
