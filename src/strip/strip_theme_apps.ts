@@ -199,7 +199,7 @@ function waFoot(ctx: Ctx, W: number, H: number, _t: StripTheme, info: ThemeInfo)
   ctx.stroke();
 }
 
-export const waPainters: TplPainters = { head: waHead, foot: waFoot, bg: waBg, cellBefore: waCellBefore, cellAfter: waCellAfter };
+export const kWaPainters: TplPainters = { head: waHead, foot: waFoot, bg: waBg, cellBefore: waCellBefore, cellAfter: waCellAfter };
 
 // ---------------------------------------------------------------------------
 // Map
@@ -378,7 +378,7 @@ function mapsFoot(ctx: Ctx, W: number, H: number, t: StripTheme, info: ThemeInfo
   stripThemeLogo(ctx, W / 2, 352, 150, "#202124");
 }
 
-export const mapsPainters: TplPainters = { head: mapsHead, foot: mapsFoot, bg: mapsBg, cellBefore: mapsCellBefore, cellAfter: mapsCellAfter };
+export const kMapsPainters: TplPainters = { head: mapsHead, foot: mapsFoot, bg: mapsBg, cellBefore: mapsCellBefore, cellAfter: mapsCellAfter };
 
 // ---------------------------------------------------------------------------
 // Photo feed post
@@ -437,7 +437,7 @@ function instagramFoot(ctx: Ctx, W: number, _H: number, t: StripTheme, info: The
   tx(ctx, info.date.toUpperCase(), 700, "#8E8E8E", 34, 256, 15, "left");
 }
 
-export const instagramPainters: TplPainters = { head: instagramHead, foot: instagramFoot };
+export const kInstagramPainters: TplPainters = { head: instagramHead, foot: instagramFoot };
 
 // ---------------------------------------------------------------------------
 // Music player
@@ -494,4 +494,4 @@ function musikFoot(ctx: Ctx, W: number, _H: number, t: StripTheme, info: ThemeIn
   tx(ctx, "↻", 800, "#fff", W - 50, 274, 32, "right");
 }
 
-export const musikPainters: TplPainters = { head: musikHead, foot: musikFoot };
+export const kMusikPainters: TplPainters = { head: musikHead, foot: musikFoot };

@@ -13,25 +13,25 @@
  * their borders) until its design lands.
  */
 import type { TplKey, TplPainters } from "./strip_themes.ts";
-import { instagramPainters, mapsPainters, musikPainters, waPainters } from "./strip_theme_apps.ts";
-import { koranPainters, pesawatPainters, postcardPainters, strukPainters, tiketPainters } from "./strip_theme_paper.ts";
+import { kInstagramPainters, kMapsPainters, kMusikPainters, kWaPainters } from "./strip_theme_apps.ts";
+import { kKoranPainters, kPesawatPainters, kPostcardPainters, kStrukPainters, kTiketPainters } from "./strip_theme_paper.ts";
 import { kBintangPainters, kHatiPainters, kKonfetiPainters, kPolaroidPainters, kRetroPainters } from "./strip_theme_party.ts";
 
 export function themeDesignPainters(): Partial<Record<TplKey, TplPainters>> {
   return {
-    tiket: tiketPainters,
-    pesawat: pesawatPainters,
-    struk: strukPainters,
-    instagram: instagramPainters,
-    musik: musikPainters,
-    koran: koranPainters,
+    tiket: kTiketPainters,
+    pesawat: kPesawatPainters,
+    struk: kStrukPainters,
+    instagram: kInstagramPainters,
+    musik: kMusikPainters,
+    koran: kKoranPainters,
     polaroid: kPolaroidPainters,
     hati: kHatiPainters,
     bintang: kBintangPainters,
     retro: kRetroPainters,
     konfeti: kKonfetiPainters,
-    postcard: postcardPainters,
-    maps: mapsPainters,
-    wa: waPainters,
+    postcard: kPostcardPainters,
+    maps: kMapsPainters,
+    wa: kWaPainters,
   };
 }

@@ -77,7 +77,7 @@ function tiketExtra(ctx: Ctx, W: number, H: number, top: number, bottom: number)
   }
 }
 
-export const tiketPainters: TplPainters = { head: tiketHead, foot: tiketFoot, cellAfter: tiketCellAfter, extra: tiketExtra };
+export const kTiketPainters: TplPainters = { head: tiketHead, foot: tiketFoot, cellAfter: tiketCellAfter, extra: tiketExtra };
 
 // ---------------------------------------------------------------------------
 // Boarding pass
@@ -112,7 +112,7 @@ function pesawatFoot(ctx: Ctx, W: number, H: number, t: StripTheme, info: ThemeI
   barcodeT(ctx, t.fg, 21, 40, H - 96, W - 80, 58);
 }
 
-export const pesawatPainters: TplPainters = { head: pesawatHead, foot: pesawatFoot };
+export const kPesawatPainters: TplPainters = { head: pesawatHead, foot: pesawatFoot };
 
 // ---------------------------------------------------------------------------
 // Shop receipt
@@ -173,7 +173,7 @@ function strukFoot(ctx: Ctx, W: number, H: number, t: StripTheme, info: ThemeInf
   barcodeT(ctx, t.fg, 5, 0.18 * W, H - 108, 0.64 * W, 52);
 }
 
-export const strukPainters: TplPainters = { head: strukHead, foot: strukFoot, bg: strukBg };
+export const kStrukPainters: TplPainters = { head: strukHead, foot: strukFoot, bg: strukBg };
 
 // ---------------------------------------------------------------------------
 // Newspaper
@@ -200,7 +200,7 @@ function koranFoot(ctx: Ctx, W: number, H: number, t: StripTheme): void {
   tx(ctx, "— Redaksi Kalvora —", 700, t.fg, W / 2, H - 30, 16, "center", "Playfair Display");
 }
 
-export const koranPainters: TplPainters = { head: koranHead, foot: koranFoot };
+export const kKoranPainters: TplPainters = { head: koranHead, foot: koranFoot };
 
 // ---------------------------------------------------------------------------
 // Postcard
@@ -352,4 +352,4 @@ function postcardFoot(ctx: Ctx, W: number, _H: number, t: StripTheme): void {
   stripThemeLogo(ctx, mid, 326, 210, t.fg);
 }
 
-export const postcardPainters: TplPainters = { head: postcardHead, foot: postcardFoot, bg: postcardBg, cellBefore: postcardCellBefore };
+export const kPostcardPainters: TplPainters = { head: postcardHead, foot: postcardFoot, bg: postcardBg, cellBefore: postcardCellBefore };

@@ -14,7 +14,7 @@ import { Ctx } from "./ctx.ts";
 import { _resetKalvoraLogo } from "./kalvora_brand.ts";
 import { previewStripDoc } from "./strip_preview_doc.ts";
 import { _geom, paintStrip, type StripGeom } from "./strip_renderer.ts";
-import { mapsPainters } from "./strip_theme_apps.ts";
+import { kMapsPainters } from "./strip_theme_apps.ts";
 import { strukReceiptLine } from "./strip_theme_paper.ts";
 import { setClockForTests, specOf, stripTheme, themeInfo, type TplKey } from "./strip_themes.ts";
 import { colorDistance, drawing, loadSamplePhoto } from "./test_canvas.ts";
@@ -318,10 +318,10 @@ describe("design details", () => {
     });
     // Room for the first three chips and 30 units more, far less than "Kenangan" needs.
     const W = 26 + widths[0] + widths[1] + widths[2] + 20 + 20 + 30;
-    const seen = textsOf(() => mapsPainters.head!(d.ctx, W, 200, stripTheme("maps"), themeInfo(3)));
+    const seen = textsOf(() => kMapsPainters.head!(d.ctx, W, 200, stripTheme("maps"), themeInfo(3)));
     expect(seen).toEqual(expect.arrayContaining(["Photobooth", "Kafe", "Taman"]));
     expect(seen).not.toContain("Kenangan");
-    expect(textsOf(() => mapsPainters.head!(d.ctx, 600, 200, stripTheme("maps"), themeInfo(3)))).toContain("Kenangan");
+    expect(textsOf(() => kMapsPainters.head!(d.ctx, 600, 200, stripTheme("maps"), themeInfo(3)))).toContain("Kenangan");
   });
 
   it("the map's \"Buka 24 jam\" starts right after the measured width of \"Photobooth · \" with its blank", () => {
@@ -332,7 +332,7 @@ describe("design details", () => {
       at[text] = x;
       real.call(this, text, x, y);
     });
-    mapsPainters.foot!(d.ctx, 600, 400, stripTheme("maps"), themeInfo(3));
+    kMapsPainters.foot!(d.ctx, 600, 400, stripTheme("maps"), themeInfo(3));
     d.ctx.font("600", 19, "Plus Jakarta Sans");
     expect(at["Buka 24 jam"]).toBeCloseTo(36 + d.ctx.measureText("Photobooth · "), 6);
     expect(d.ctx.measureText("Photobooth · ")).toBeGreaterThan(d.ctx.measureText("Photobooth ·"));
