@@ -13,14 +13,25 @@
  * their borders) until its design lands.
  */
 import type { TplKey, TplPainters } from "./strip_themes.ts";
+import { kInstagramPainters, kMapsPainters, kMusikPainters, kWaPainters } from "./strip_theme_apps.ts";
+import { kKoranPainters, kPesawatPainters, kPostcardPainters, kStrukPainters, kTiketPainters } from "./strip_theme_paper.ts";
 import { kBintangPainters, kHatiPainters, kKonfetiPainters, kPolaroidPainters, kRetroPainters } from "./strip_theme_party.ts";
 
 export function themeDesignPainters(): Partial<Record<TplKey, TplPainters>> {
   return {
+    tiket: kTiketPainters,
+    pesawat: kPesawatPainters,
+    struk: kStrukPainters,
+    instagram: kInstagramPainters,
+    musik: kMusikPainters,
+    koran: kKoranPainters,
     polaroid: kPolaroidPainters,
     hati: kHatiPainters,
     bintang: kBintangPainters,
     retro: kRetroPainters,
     konfeti: kKonfetiPainters,
+    postcard: kPostcardPainters,
+    maps: kMapsPainters,
+    wa: kWaPainters,
   };
 }

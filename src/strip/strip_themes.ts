@@ -245,9 +245,24 @@ const kMonths = [
   "Desember",
 ] as const;
 
+let clock: () => Date = () => new Date();
+
+/**
+ * The device clock. Every date and time printed on a strip reads it at each
+ * paint, never cached, so a strip painted just after midnight shows the new day.
+ */
+export function now(): Date {
+  return clock();
+}
+
+/** Fixes the clock of the printed dates and times; null returns to the device clock. */
+export function setClockForTests(fixed: (() => Date) | null): void {
+  clock = fixed ?? (() => new Date());
+}
+
 /** Today's local date, e.g. 7 Maret 2026. */
 export function todayText(): string {
-  const d = new Date();
+  const d = now();
   return `${d.getDate()} ${kMonths[d.getMonth()]} ${d.getFullYear()}`;
 }
 
@@ -257,13 +272,12 @@ export function two(n: number): string {
 
 /** The local time now plus some minutes on the 24-hour clock, e.g. 00.03. */
 export function clockT(minutes: number): string {
-  const d = new Date(Date.now() + minutes * 60_000);
+  const d = new Date(now().getTime() + minutes * 60_000);
   return `${two(d.getHours())}.${two(d.getMinutes())}`;
 }
 
-/** Today as dd/MM/yyyy. */
-export function shortDateT(): string {
-  const d = new Date();
+/** Today (or the given reading of the clock) as dd/MM/yyyy. */
+export function shortDateT(d: Date = now()): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
