@@ -534,12 +534,26 @@ export class Ctx {
    * units), blended source-over and unfiltered. The canvas's own save and
    * restore around it put its settings back as they were.
    */
-  private _shadow(sigma: number, stroke: boolean, draw: (c: Canvas2D) => void): void {
+  private _shadow(
+    sigma: number,
+    stroke: boolean,
+    draw: (c: Canvas2D) => void,
+    bounds: { x: number; y: number; w: number; h: number } | null = null,
+  ): void {
     const c = this.canvas;
     const s = this._s;
     const blur = this._blurFilter(sigma);
     c.save();
     c.translate(s.shadowOffsetX, s.shadowOffsetY);
+    if (bounds) {
+      // The platform blurs a layer as large as the clip: on a tall strip that is
+      // the whole canvas for every shadowed shape. Clipping to the shape plus
+      // the blur's reach (and a mitred stroke's) leaves the pixels as they were.
+      const pad = 3.5 * Math.max(0, sigma) + (stroke ? 2 * Math.max(1, s.lineWidth) : 0) + 2;
+      c.beginPath();
+      c.rect(bounds.x - pad, bounds.y - pad, bounds.w + 2 * pad, bounds.h + 2 * pad);
+      c.clip();
+    }
     c.globalAlpha = s.globalAlpha;
     c.globalCompositeOperation = "source-over";
     c.filter = blur;
@@ -557,10 +571,15 @@ export class Ctx {
     const c = this.canvas;
     const path = this._path;
     if (this._hasShadow())
-      this._shadow(this._s.shadowBlur / 2, false, (k) => {
-        path.replay(k);
-        k.fill("nonzero");
-      });
+      this._shadow(
+        this._s.shadowBlur / 2,
+        false,
+        (k) => {
+          path.replay(k);
+          k.fill("nonzero");
+        },
+        path.bounds(),
+      );
     const f = this._filter();
     this._applyPaint(f);
     c.fillStyle = this._styleOf(this._s.fillStyle, f?.matrix ?? null);
@@ -576,10 +595,15 @@ export class Ctx {
   private _strokePath(path: CtxPath): void {
     const c = this.canvas;
     if (this._hasShadow())
-      this._shadow(this._s.shadowBlur / 2, true, (k) => {
-        path.replay(k);
-        k.stroke();
-      });
+      this._shadow(
+        this._s.shadowBlur / 2,
+        true,
+        (k) => {
+          path.replay(k);
+          k.stroke();
+        },
+        path.bounds(),
+      );
     const f = this._filter();
     this._applyPaint(f);
     this._applyLine(10);
@@ -590,7 +614,7 @@ export class Ctx {
 
   fillRect(x: number, y: number, w: number, h: number): void {
     const c = this.canvas;
-    if (this._hasShadow()) this._shadow(this._s.shadowBlur / 2, false, (k) => k.fillRect(x, y, w, h));
+    if (this._hasShadow()) this._shadow(this._s.shadowBlur / 2, false, (k) => k.fillRect(x, y, w, h), normRect(x, y, w, h));
     const f = this._filter();
     this._applyPaint(f);
     c.fillStyle = this._styleOf(this._s.fillStyle, f?.matrix ?? null);
@@ -640,7 +664,10 @@ export class Ctx {
     const f = this._filter();
     if (s.fillStyle instanceof Color && s.blendMode === "source-over" && f === null && this._hasShadow()) {
       // Text shadows take a blur radius of half the shadow blur, a quarter of it as standard deviation.
-      this._shadow(s.shadowBlur / 4, false, (k) => k.fillText(t, x, yy));
+      // Any alignment keeps the glyphs within one text width of x, and within two font sizes of the baseline.
+      const w = c.measureText(t).width + Math.abs(s.letterSpacing || 0) * t.length;
+      const size = s.fontSize;
+      this._shadow(s.shadowBlur / 4, false, (k) => k.fillText(t, x, yy), { x: x - w - size, y: yy - 2 * size, w: 2 * w + 2 * size, h: 4 * size });
     }
     this._applyPaint(f);
     c.fillStyle = this._styleOf(s.fillStyle, f?.matrix ?? null);
@@ -698,7 +725,7 @@ export class Ctx {
     const c = this.canvas;
     const s = this._s;
     // An image casts the shadow of its rectangle, whatever its transparency.
-    if (this._hasShadow()) this._shadow(s.shadowBlur / 2, false, (k) => k.fillRect(dx, dy, dw, dh));
+    if (this._hasShadow()) this._shadow(s.shadowBlur / 2, false, (k) => k.fillRect(dx, dy, dw, dh), normRect(dx, dy, dw, dh));
     const f = this._filter();
     const chain: ColorMatrix[] = [];
     if (s.imageColorFilter) chain.push(s.imageColorFilter);
@@ -719,4 +746,9 @@ export class Ctx {
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): RadGrad {
     return new RadGrad(+x0, +y0, +r0, +x1, +y1, +r1);
   }
+}
+
+/** A rectangle with its width and height made positive. */
+function normRect(x: number, y: number, w: number, h: number): { x: number; y: number; w: number; h: number } {
+  return { x: Math.min(x, x + w), y: Math.min(y, y + h), w: Math.abs(w), h: Math.abs(h) };
 }

@@ -97,6 +97,38 @@ export class CtxPath {
     this.moveTo(x, y);
   }
 
+  /**
+   * A box that holds the whole path: the extremes of its points and control
+   * points (a curve stays inside the hull of its control points) and of each
+   * arc's full circle. Null for an empty path.
+   */
+  bounds(): { x: number; y: number; w: number; h: number } | null {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    const n = this._nums;
+    let j = 0;
+    for (const op of this._ops) {
+      if (op === A) {
+        const r = Math.abs(n[j + 2]);
+        x0 = Math.min(x0, n[j] - r);
+        x1 = Math.max(x1, n[j] + r);
+        y0 = Math.min(y0, n[j + 1] - r);
+        y1 = Math.max(y1, n[j + 1] + r);
+      } else {
+        for (let k = 0; k < ARGS[op]; k += 2) {
+          x0 = Math.min(x0, n[j + k]);
+          x1 = Math.max(x1, n[j + k]);
+          y0 = Math.min(y0, n[j + k + 1]);
+          y1 = Math.max(y1, n[j + k + 1]);
+        }
+      }
+      j += ARGS[op];
+    }
+    return x0 <= x1 && y0 <= y1 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  }
+
   /** The path as a list of commands, for tests and debugging: M, L, Q, C with their points, A (cx, cy, r, start, sweep), Z. */
   commands(): PathCommand[] {
     const out: PathCommand[] = [];
