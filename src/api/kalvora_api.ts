@@ -5,7 +5,7 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
-import { StripThemeCfg } from "../strip/strip_theme_cfg.ts";
+import { StripThemeCfg } from "../strip/strip_themes.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ApiException, KalvoraApi, type JsonMap } from "./kalvora_api.ts";
 import { GalleryItem } from "./gallery_item.ts";
-import { StripThemeCfg } from "../strip/strip_theme_cfg.ts";
+import { StripThemeCfg } from "../strip/strip_themes.ts";
 import { overrideSettings } from "../platform/settings.ts";
 
 interface Seen {
@@ -237,6 +237,7 @@ describe("failures of the feature wrappers", () => {
 });
 
 describe("loadStripThemeCfg", () => {
+  const cfgState = () => ({ order: StripThemeCfg.order, badge: StripThemeCfg.badge, loaded: StripThemeCfg.loaded });
   beforeEach(() => {
     StripThemeCfg.order = [];
     StripThemeCfg.badge = { postcard: "baru" };
@@ -246,7 +247,7 @@ describe("loadStripThemeCfg", () => {
   it("replaces order and badges with the server's, turning every value into text", async () => {
     reply = { json: { status: "success", cfg: { order: ["koran", 7, "kuning"], badge: { koran: "promo", wa: 1 }, extra: true } } };
     await api().loadStripThemeCfg();
-    expect(StripThemeCfg).toEqual({ order: ["koran", "7", "kuning"], badge: { koran: "promo", wa: "1" }, loaded: true });
+    expect(cfgState()).toEqual({ order: ["koran", "7", "kuning"], badge: { koran: "promo", wa: "1" }, loaded: true });
   });
 
   it.each<[string, Reply, boolean]>([
@@ -258,6 +259,6 @@ describe("loadStripThemeCfg", () => {
   ])("%s", async (_name, r, loaded) => {
     reply = r;
     await api().loadStripThemeCfg();
-    expect(StripThemeCfg).toEqual({ order: [], badge: { postcard: "baru" }, loaded });
+    expect(cfgState()).toEqual({ order: [], badge: { postcard: "baru" }, loaded });
   });
 });

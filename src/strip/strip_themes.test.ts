@@ -14,6 +14,8 @@ import {
   specOf,
   stripTheme,
   StripSample,
+  StripThemeCfg,
+  themeBadge,
   themeMetrics,
   todayText,
   two,
@@ -308,5 +310,41 @@ describe("placeholder", () => {
     let ink = 0;
     for (let x = 140; x < 280; x++) if (colorDistance(d.px(x, 292), [c.r, c.g, c.b, 255]) > 40) ink++;
     expect(ink).toBeGreaterThan(10);
+  });
+});
+
+describe("StripThemeCfg", () => {
+  const saved = { order: StripThemeCfg.order, badge: StripThemeCfg.badge };
+  afterEach(() => {
+    StripThemeCfg.order = saved.order;
+    StripThemeCfg.badge = saved.badge;
+  });
+  const keys = (kind?: "warna" | "desain") => StripThemeCfg.ordered(kind).map((t) => t.key);
+
+  it("without a server order keeps the built-in order and splits the colour themes from the rest", () => {
+    StripThemeCfg.order = [];
+    expect(keys("warna")).toEqual(["kuning", "sunset", "pink", "mint", "lilac", "hitam", "krem"]);
+    expect(keys("desain")).toHaveLength(15);
+    expect(keys("desain")[0]).toBe("film");
+    expect(keys()).toEqual(kStripThemes.map((t) => t.key));
+  });
+
+  it("puts the themes the server names first, in its order, and the rest in built-in order", () => {
+    StripThemeCfg.order = ["koran", "kuning", "nonexistent"];
+    expect(keys().slice(0, 5)).toEqual(["koran", "kuning", "sunset", "pink", "mint"]);
+    expect(keys()).toHaveLength(22);
+    expect(keys("warna")).toEqual(["kuning", "sunset", "pink", "mint", "lilac", "hitam", "krem"]);
+    expect(keys("desain").slice(0, 3)).toEqual(["koran", "film", "polaroid"]);
+  });
+
+  it.each([
+    ["postcard", { postcard: "baru" }, "BARU"],
+    ["koran", { koran: "promo" }, "PROMO"],
+    ["wa", { wa: "1" }, null],
+    ["kuning", { postcard: "baru" }, null],
+    ["toString", {}, null],
+  ])("the badge of %s under %j is %s", (key, badge, label) => {
+    StripThemeCfg.badge = badge;
+    expect(themeBadge(key)?.label ?? null).toBe(label);
   });
 });

@@ -80,6 +80,67 @@ export function stripTheme(key: string): StripTheme {
 }
 
 // ---------------------------------------------------------------------------
+// Theme configuration of the server
+
+/** "warna": the plain colour themes; "desain": the film look and the design templates. */
+export type ThemeKind = "warna" | "desain";
+
+/**
+ * The order in which the themes are offered and their badges, as the server
+ * configures them without an app update. Process-wide; the backend client's
+ * loadStripThemeCfg replaces `order` and `badge` in one step and sets
+ * `loaded`, which strip setup reads to skip a second request. A failed load
+ * leaves the built-in values.
+ */
+export const StripThemeCfg: {
+  /** Theme keys in the server's order; empty until loaded (the built-in order applies). */
+  order: readonly string[];
+  /** Theme key → badge key of `kThemeBadges`. */
+  badge: Readonly<Record<string, string>>;
+  loaded: boolean;
+  ordered(kind?: ThemeKind): StripTheme[];
+} = {
+  order: [],
+  badge: { postcard: "baru", maps: "baru", wa: "baru" },
+  loaded: false,
+
+  /** The themes of a kind (all without one): those the server names first, in its order, the rest in built-in order. */
+  ordered(kind?: ThemeKind): StripTheme[] {
+    const plain = (t: StripTheme) => !t.style && !t.tpl;
+    const list = kStripThemes.filter((t) => kind === undefined || (kind === "warna") === plain(t));
+    const order = StripThemeCfg.order;
+    if (order.length === 0) return list;
+    const rank = new Map(list.map((t, i) => [t.key, i] as const));
+    const keyOf = (t: StripTheme) => {
+      const at = order.indexOf(t.key);
+      return at >= 0 ? at : 1000 + rank.get(t.key)!;
+    };
+    return list.sort((a, b) => keyOf(a) - keyOf(b));
+  },
+};
+
+export interface ThemeBadge {
+  readonly label: string;
+  readonly bg: string;
+  readonly fg: string;
+}
+
+/** The badges a theme card may carry, by badge key. */
+export const kThemeBadges: Readonly<Record<string, ThemeBadge>> = {
+  baru: { label: "BARU", bg: "#E0405E", fg: "#FFFFFF" },
+  favorit: { label: "⭐ FAVORIT", bg: "#FFC21A", fg: "#2B1D0E" },
+  populer: { label: "🔥 POPULER", bg: "#F7931E", fg: "#FFFFFF" },
+  terbatas: { label: "TERBATAS", bg: "#6D5AB0", fg: "#FFFFFF" },
+  promo: { label: "PROMO", bg: "#1A73E8", fg: "#FFFFFF" },
+};
+
+/** The badge of a theme key, or null when it has none or the server names a badge key we do not know. */
+export function themeBadge(key: string): ThemeBadge | null {
+  const b = Object.hasOwn(StripThemeCfg.badge, key) ? StripThemeCfg.badge[key] : "";
+  return Object.hasOwn(kThemeBadges, b) ? kThemeBadges[b] : null;
+}
+
+// ---------------------------------------------------------------------------
 // Design templates
 
 /** What a head or foot painter may print. */
