@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { unlinkSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-// @ts-expect-error gifenc ships no type declarations
 import * as gifencModule from "gifenc";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { galleryDir } from "../server/api/gallery.ts";

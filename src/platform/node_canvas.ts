@@ -80,3 +80,13 @@ export async function loadImageFile(path: string): Promise<CtxImage> {
 export async function loadImageBytes(bytes: Uint8Array): Promise<CtxImage> {
   return (await loadImage(Buffer.from(bytes))) as unknown as CtxImage;
 }
+
+/** Decodes image file bytes into upright RGBA pixels (@napi-rs/canvas applies the orientation tag). */
+export async function decodeRgbaNode(bytes: ArrayBuffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const img = await loadImage(Buffer.from(bytes));
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext("2d");
+  g.drawImage(img, 0, 0);
+  const d = g.getImageData(0, 0, img.width, img.height);
+  return { width: d.width, height: d.height, data: d.data };
+}
