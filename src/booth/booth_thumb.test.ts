@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Canvas2D } from "../platform/canvas.ts";
+import { imageSize } from "../platform/canvas.ts";
+import { css } from "../strip/css_color.ts";
+import "../strip/test_canvas.ts";
+import { Booth, BoothRender, BoothTheme, PhotoFilter, type Size } from "./booth.ts";
+import { StripBooth } from "./booths_classic.ts";
+import { boothThumbCount, boothThumbImage, boothThumbKey, cachedBoothThumb, clearBoothThumbs, kMaxBoothThumbs } from "./booth_thumb.tsx";
+
+/** A 300 × 600 design in one colour that counts its paints and can be made to fail. */
+class CountingBooth extends Booth {
+  paints = 0;
+  fail = false;
+  get id() {
+    return "count";
+  }
+  get name() {
+    return "Count";
+  }
+  get desc() {
+    return "";
+  }
+  get themes() {
+    return [theme];
+  }
+  canvasSize(): Size {
+    return { width: 300, height: 600 };
+  }
+  slotAspect() {
+    return 1;
+  }
+  counts() {
+    return [1];
+  }
+  paint(canvas: Canvas2D, render: BoothRender): void {
+    this.paints++;
+    if (this.fail) throw new Error("paint failed");
+    canvas.fillStyle = render.theme.bg.css;
+    canvas.fillRect(0, 0, 300, 600);
+  }
+}
+
+const theme = new BoothTheme("merah", "Merah", css("#E02020"));
+const renderOf = (t = theme, n = 1) => new BoothRender(Array(n).fill(null), {}, null, t, false, PhotoFilter.normal, "", [], Array(n).fill(""));
+
+beforeEach(() => clearBoothThumbs());
+
+describe("boothThumbImage", () => {
+  it("keys by design, theme, tag and width", () => {
+    expect(boothThumbKey(new CountingBooth(), renderOf(), "fonts2", 90.5)).toBe("count|merah|fonts2|90.5");
+  });
+
+  it("renders a design of 600 × 1834 at width 90 as 90 × 275 pixels", async () => {
+    const r = new BoothRender([null, null, null, null], {}, null, StripBooth.themes[0], false, PhotoFilter.normal, "", [], ["", "", "", ""]);
+    const img = await boothThumbImage(boothThumbKey(StripBooth, r, "", 90), StripBooth, r, 90);
+    expect(imageSize(img)).toEqual({ width: 90, height: 275 });
+  });
+
+  it("shares one render between thumbnails that ask for the same key, also while it runs", async () => {
+    const b = new CountingBooth();
+    const key = boothThumbKey(b, renderOf(), "", 60);
+    const [x, y] = await Promise.all([boothThumbImage(key, b, renderOf(), 60), boothThumbImage(key, b, renderOf(), 60)]);
+    expect(x).toBe(y);
+    expect(await boothThumbImage(key, b, renderOf(), 60)).toBe(x);
+    expect(cachedBoothThumb(key)).toBe(x);
+    expect(b.paints).toBe(1);
+  });
+
+  it("holds at most 160: the 161st key drops the first, which is rendered again when asked for", async () => {
+    const b = new CountingBooth();
+    const keys = Array.from({ length: kMaxBoothThumbs + 1 }, (_, i) => boothThumbKey(b, renderOf(), `t${i}`, 40));
+    for (const k of keys.slice(0, kMaxBoothThumbs)) await boothThumbImage(k, b, renderOf(), 40);
+    expect(boothThumbCount()).toBe(160);
+    expect(cachedBoothThumb(keys[0])).not.toBeNull();
+    await boothThumbImage(keys[160], b, renderOf(), 40);
+    expect(boothThumbCount()).toBe(160);
+    expect(cachedBoothThumb(keys[0])).toBeNull();
+    expect(cachedBoothThumb(keys[1])).not.toBeNull();
+    expect(cachedBoothThumb(keys[160])).not.toBeNull();
+    const paints = b.paints;
+    await boothThumbImage(keys[0], b, renderOf(), 40);
+    expect(b.paints).toBe(paints + 1);
+    expect(cachedBoothThumb(keys[1])).toBeNull();
+  });
+
+  it("does not render a failed key again until the caches are cleared", async () => {
+    const b = new CountingBooth();
+    b.fail = true;
+    const key = boothThumbKey(b, renderOf(), "", 50);
+    await expect(boothThumbImage(key, b, renderOf(), 50)).rejects.toThrow("paint failed");
+    await expect(boothThumbImage(key, b, renderOf(), 50)).rejects.toThrow("paint failed");
+    expect(b.paints).toBe(1);
+    b.fail = false;
+    clearBoothThumbs();
+    await boothThumbImage(key, b, renderOf(), 50);
+    expect(b.paints).toBe(2);
+  });
+
+  it("keeps a picture whose render began before a clear out of the cache", async () => {
+    const b = new CountingBooth();
+    const key = boothThumbKey(b, renderOf(), "", 30);
+    const early = boothThumbImage(key, b, renderOf(), 30);
+    clearBoothThumbs();
+    await early;
+    expect(cachedBoothThumb(key)).toBeNull();
+    const fresh = await boothThumbImage(key, b, renderOf(), 30);
+    expect(cachedBoothThumb(key)).toBe(fresh);
+  });
+});
