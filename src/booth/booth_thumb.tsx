@@ -3,7 +3,11 @@
  * them: rendered off screen once, cached for the whole app and shared by
  * every thumbnail that asks for the same picture, also while it renders.
  */
+import { useLayoutEffect, useState, type ReactElement } from "react";
 import type { RenderedImage } from "../platform/canvas.ts";
+import { ImageCanvas } from "../platform/image_canvas.tsx";
+import { Observable } from "../platform/observable.ts";
+import { useObservable } from "../platform/use_observable.ts";
 import { renderImage } from "../strip/render_image.ts";
 import { paintBooth, type Booth, type BoothRender } from "./booth.ts";
 
@@ -84,4 +88,65 @@ export function clearBoothThumbs(): void {
 /** Number of cached thumbnails. */
 export function boothThumbCount(): number {
   return _cache.size;
+}
+
+/**
+ * What one thumbnail shows: the picture of its current key, or nothing
+ * while that renders. A render that completes after the key has changed is
+ * not shown.
+ */
+export class BoothThumbState extends Observable {
+  image: RenderedImage | null = null;
+  private _key: string | null = null;
+
+  get key(): string | null {
+    return this._key;
+  }
+
+  load(booth: Booth, render: BoothRender, tag: string, width: number): void {
+    const key = boothThumbKey(booth, render, tag, width);
+    if (key === this._key) return;
+    this._key = key;
+    this.image = cachedBoothThumb(key);
+    this.notify();
+    if (this.image) return;
+    boothThumbImage(key, booth, render, width).then(
+      (img) => {
+        if (this._key !== key) return;
+        this.image = img;
+        this.notify();
+      },
+      // A failed render leaves the placeholder.
+      () => {},
+    );
+  }
+}
+
+export interface BoothThumbProps {
+  booth: Booth;
+  render: BoothRender;
+  /** Changed by the caller whenever something the key does not cover changes (fonts, photos). */
+  tag: string;
+  /** Shown width in CSS pixels. */
+  width: number;
+}
+
+/** A design's picture for one render in a box of the design's aspect; a faint theme-coloured box while it renders. */
+export function BoothThumb({ booth, render, tag, width }: BoothThumbProps): ReactElement {
+  const [state] = useState(() => new BoothThumbState());
+  useObservable(state);
+  const key = boothThumbKey(booth, render, tag, width);
+  // The key stands for every input that changes the picture; a new render object with the same key draws nothing new.
+  useLayoutEffect(() => state.load(booth, render, tag, width), [state, key]);
+  const image = state.key === key ? state.image : cachedBoothThumb(key);
+  const { width: cw, height: ch } = booth.canvasSize(render.theme, render.n);
+  return (
+    <div style={{ width, aspectRatio: `${cw} / ${ch}`, position: "relative", overflow: "hidden" }}>
+      {image ? (
+        <ImageCanvas image={image} />
+      ) : (
+        <div style={{ width: "100%", height: "100%", background: render.theme.bg.css, opacity: 0.5 }} />
+      )}
+    </div>
+  );
 }

@@ -5,7 +5,8 @@ import { css } from "../strip/css_color.ts";
 import "../strip/test_canvas.ts";
 import { Booth, BoothRender, BoothTheme, PhotoFilter, type Size } from "./booth.ts";
 import { StripBooth } from "./booths_classic.ts";
-import { boothThumbCount, boothThumbImage, boothThumbKey, cachedBoothThumb, clearBoothThumbs, kMaxBoothThumbs } from "./booth_thumb.tsx";
+import { renderToStaticMarkup } from "react-dom/server";
+import { BoothThumb, BoothThumbState, boothThumbCount, boothThumbImage, boothThumbKey, cachedBoothThumb, clearBoothThumbs, kMaxBoothThumbs } from "./booth_thumb.tsx";
 
 /** A 300 × 600 design in one colour that counts its paints and can be made to fail. */
 class CountingBooth extends Booth {
@@ -105,5 +106,41 @@ describe("boothThumbImage", () => {
     expect(cachedBoothThumb(key)).toBeNull();
     const fresh = await boothThumbImage(key, b, renderOf(), 30);
     expect(cachedBoothThumb(key)).toBe(fresh);
+  });
+});
+
+describe("BoothThumbState", () => {
+  it("a thumbnail whose key changes while the old render runs shows only the new picture", async () => {
+    const b = new CountingBooth();
+    const state = new BoothThumbState();
+    const shown: (unknown | null)[] = [];
+    state.subscribe(() => shown.push(state.image));
+    state.load(b, renderOf(), "old", 40);
+    state.load(b, renderOf(), "new", 40);
+    const newer = await boothThumbImage(boothThumbKey(b, renderOf(), "new", 40), b, renderOf(), 40);
+    const older = await boothThumbImage(boothThumbKey(b, renderOf(), "old", 40), b, renderOf(), 40);
+    await Promise.resolve();
+    expect(state.image).toBe(newer);
+    expect(shown).toEqual([null, null, newer]);
+    expect(shown).not.toContain(older);
+  });
+
+  it("shows a cached picture at once and does nothing for an unchanged key", async () => {
+    const b = new CountingBooth();
+    const img = await boothThumbImage(boothThumbKey(b, renderOf(), "", 40), b, renderOf(), 40);
+    const state = new BoothThumbState();
+    let n = 0;
+    state.subscribe(() => n++);
+    state.load(b, renderOf(), "", 40);
+    expect([state.image, n]).toEqual([img, 1]);
+    state.load(b, renderOf(), "", 40);
+    expect(n).toBe(1);
+  });
+
+  it("renders in a box of the design's aspect, a faint theme box until the picture is there", () => {
+    const html = renderToStaticMarkup(<BoothThumb booth={new CountingBooth()} render={renderOf()} tag="" width={80} />);
+    expect(html).toContain("aspect-ratio:300 / 600");
+    expect(html).toContain("width:80px");
+    expect(html).toMatch(/background:#e02020;opacity:0.5/i);
   });
 });
