@@ -14,7 +14,8 @@ import {
   type GifFrame,
   type RgbaImage,
 } from "./gif_encode.ts";
-import { encodeGifFrames } from "./gif_worker.ts";
+import { buildGif, encodeGifFrames } from "./gif_worker.ts";
+import { tempDir } from "../platform/temp_files.ts";
 import { decodeGif } from "./test_gif.ts";
 
 /** A JPEG of w × h: the left half red, the right half blue, a green band across the top tenth. */
@@ -268,5 +269,25 @@ describe("encodeGifFrames", () => {
     const a = gradientFrame(120, 80, 0, 0);
     await expect(encodeGifFrames([a, gradientFrame(80, 120, 0, 0)], 500)).rejects.toThrow("differ");
     expect(a.data.byteLength).toBe(120 * 80 * 4);
+  });
+});
+
+describe("buildGif", () => {
+  beforeAll(() => {
+    installGifWorkerHost(inProcessGifHost((job) => runGifJob(job as GifDesignJob, decodeRgbaNode)));
+  });
+
+  it("reads the photo files from the temporary folder, skipping missing ones", async () => {
+    tempDir.write("kalvora", "foto_1.jpg", new Blob([jpeg(960, 1280)]));
+    tempDir.write("kalvora", "foto_2.jpg", new Blob([jpeg(960, 960)]));
+    const gif = decodeGif(await buildGif(["kalvora/foto_1.jpg", "kalvora/nope.jpg", "kalvora/foto_2.jpg"], true, false, 0xfffff8e7, 1));
+    expect(gif.frames.map((f) => [f.width, f.height, f.delayMs])).toEqual([
+      [516, 516, 150],
+      [516, 516, 150],
+    ]);
+  });
+
+  it("fails with “Tidak ada foto” when none of the files exists", async () => {
+    await expect(buildGif(["kalvora/a.jpg", "b.jpg"], false, false, 0, 1)).rejects.toThrow("Tidak ada foto");
   });
 });

@@ -4,7 +4,8 @@
  * bytes come back.
  */
 import { gifWorkerHost } from "../platform/gif_worker_host.ts";
-import type { GifFramesJob, RgbaImage } from "./gif_encode.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import type { GifDesignJob, GifFramesJob, RgbaImage } from "./gif_encode.ts";
 
 function ownBuffer(data: Uint8ClampedArray | Uint8Array): ArrayBuffer {
   const b = data.buffer;
@@ -26,4 +27,29 @@ export function encodeGifFrames(frames: readonly RgbaImage[], delayMs: number): 
   const buffers = frames.map((f) => ownBuffer(f.data));
   const job: GifFramesJob = { kind: "frames", frames: buffers, w, h, delayMs };
   return gifWorkerHost().run(job, buffers);
+}
+
+/** The bytes of a file of the temporary directory ("folder/name"), or null when it is missing or unreadable. */
+async function readTempFile(path: string): Promise<ArrayBuffer | null> {
+  const slash = path.lastIndexOf("/");
+  const blob = slash > 0 ? tempDir.read(path.slice(0, slash), path.slice(slash + 1)) : null;
+  if (!blob) return null;
+  try {
+    return await blob.arrayBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The GIF of a video design's photos: each cropped to the slot aspect at
+ * 480 wide and mirrored when asked, shown 600 ms each, or for the flip-book
+ * on a numbered page of the page colour (0xAARRGGBB, alpha unused) 150 ms
+ * each. Fails with "Tidak ada foto" when no file can be read.
+ */
+export async function buildGif(paths: readonly string[], flip: boolean, mirror: boolean, page: number, aspect: number): Promise<Uint8Array> {
+  // The temporary files live in this page's memory, so they are read here and their bytes handed over.
+  const photos = await Promise.all(paths.map(readTempFile));
+  const job: GifDesignJob = { kind: "design", photos, mirror, filter: 0, aspect, flip, page };
+  return gifWorkerHost().run(job, photos.filter((p): p is ArrayBuffer => p !== null));
 }
