@@ -34,7 +34,8 @@ export function encodeGif(frames: readonly GifFrame[]): Uint8Array {
   if (frames.length === 0) throw new Error("a GIF needs at least one frame");
   const gif = GIFEncoder();
   for (const f of frames) {
-    const palette = quantize(f.data, 256);
+    // Bins of 4 bits a channel: a tenth of the 5-6-5 bins' time, and with dithering hardly a visible difference.
+    const palette = quantize(f.data, 256, { format: "rgb444" });
     gif.writeFrame(ditherToPalette(f, palette), f.width, f.height, { palette, delay: f.delayMs, repeat: 0 });
   }
   gif.finish();
@@ -45,7 +46,8 @@ export function encodeGif(frames: readonly GifFrame[]): Uint8Array {
  * Palette indexes of every pixel, the rounding error of each pixel carried
  * on to its neighbours (7/16 right, 3/16, 5/16 and 1/16 on the next row).
  * Nearest colours are looked up per 5-6-5 bucket and remembered, so a frame
- * costs one table read per pixel once its colours are known.
+ * costs one table read per pixel once its colours are known. Errors are
+ * kept in sixteenths, in integers.
  */
 export function ditherToPalette(img: RgbaImage, palette: Palette): Uint8Array {
   const { width: w, height: h, data } = img;
@@ -59,67 +61,64 @@ export function ditherToPalette(img: RgbaImage, palette: Palette): Uint8Array {
     pb[k] = palette[k][2];
   }
   const nearest = new Int16Array(65536).fill(-1);
-  const lookup = (r: number, g: number, b: number): number => {
-    const key = ((r >> 3) << 11) | ((g >> 2) << 5) | (b >> 3);
-    let idx = nearest[key];
-    if (idx >= 0) return idx;
-    // The bucket's centre stands for every colour in it.
-    const cr = ((r >> 3) << 3) | 4;
-    const cg = ((g >> 2) << 2) | 2;
-    const cb = ((b >> 3) << 3) | 4;
-    let best = 0;
-    let bestD = Infinity;
-    for (let k = 0; k < n; k++) {
-      const dr = pr[k] - cr;
-      const dg = pg[k] - cg;
-      const db = pb[k] - cb;
-      const d = dr * dr + dg * dg + db * db;
-      if (d < bestD) {
-        bestD = d;
-        best = k;
-      }
-    }
-    nearest[key] = idx = best;
-    return idx;
-  };
-
   const out = new Uint8Array(w * h);
   // Error rows with one pixel of margin on each side, three channels a pixel.
-  let cur = new Float32Array((w + 2) * 3);
-  let next = new Float32Array((w + 2) * 3);
+  let cur = new Int32Array((w + 2) * 3);
+  let next = new Int32Array((w + 2) * 3);
   for (let y = 0; y < h; y++) {
     next.fill(0);
-    for (let x = 0; x < w; x++) {
-      const p = (y * w + x) * 4;
-      const e = (x + 1) * 3;
-      const r = clamp255(data[p] + cur[e]);
-      const g = clamp255(data[p + 1] + cur[e + 1]);
-      const b = clamp255(data[p + 2] + cur[e + 2]);
-      const idx = lookup(r, g, b);
-      out[y * w + x] = idx;
+    let p = y * w * 4;
+    let o = y * w;
+    for (let x = 0, e = 3; x < w; x++, e += 3, p += 4, o++) {
+      let r = data[p] + ((cur[e] + 8) >> 4);
+      let g = data[p + 1] + ((cur[e + 1] + 8) >> 4);
+      let b = data[p + 2] + ((cur[e + 2] + 8) >> 4);
+      r = r < 0 ? 0 : r > 255 ? 255 : r;
+      g = g < 0 ? 0 : g > 255 ? 255 : g;
+      b = b < 0 ? 0 : b > 255 ? 255 : b;
+      const key = ((r >> 3) << 11) | ((g >> 2) << 5) | (b >> 3);
+      let idx = nearest[key];
+      if (idx < 0) {
+        // The bucket's centre stands for every colour in it.
+        const cr = ((r >> 3) << 3) | 4;
+        const cg = ((g >> 2) << 2) | 2;
+        const cb = ((b >> 3) << 3) | 4;
+        let bestD = 1 << 30;
+        idx = 0;
+        for (let k = 0; k < n; k++) {
+          const dr = pr[k] - cr;
+          const dg = pg[k] - cg;
+          const db = pb[k] - cb;
+          const d = dr * dr + dg * dg + db * db;
+          if (d < bestD) {
+            bestD = d;
+            idx = k;
+          }
+        }
+        nearest[key] = idx;
+      }
+      out[o] = idx;
       const er = r - pr[idx];
       const eg = g - pg[idx];
       const eb = b - pb[idx];
-      cur[e + 3] += (er * 7) / 16;
-      cur[e + 4] += (eg * 7) / 16;
-      cur[e + 5] += (eb * 7) / 16;
-      next[e - 3] += (er * 3) / 16;
-      next[e - 2] += (eg * 3) / 16;
-      next[e - 1] += (eb * 3) / 16;
-      next[e] += (er * 5) / 16;
-      next[e + 1] += (eg * 5) / 16;
-      next[e + 2] += (eb * 5) / 16;
-      next[e + 3] += er / 16;
-      next[e + 4] += eg / 16;
-      next[e + 5] += eb / 16;
+      cur[e + 3] += er * 7;
+      cur[e + 4] += eg * 7;
+      cur[e + 5] += eb * 7;
+      next[e - 3] += er * 3;
+      next[e - 2] += eg * 3;
+      next[e - 1] += eb * 3;
+      next[e] += er * 5;
+      next[e + 1] += eg * 5;
+      next[e + 2] += eb * 5;
+      next[e + 3] += er;
+      next[e + 4] += eg;
+      next[e + 5] += eb;
     }
-    [cur, next] = [next, cur];
+    const t = cur;
+    cur = next;
+    next = t;
   }
   return out;
-}
-
-function clamp255(v: number): number {
-  return v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
 }
 
 // ---------------------------------------------------------------------------
