@@ -26,7 +26,7 @@ import { kStripThemes } from "../strip/strip_themes.ts";
 type PhotoMode = "photos" | "missing" | "mixed";
 
 /** A sample portrait cropped to the 960 × 960 square the camera makes. */
-async function samplePhoto(n: number): Promise<CtxImage> {
+export async function samplePhoto(n: number): Promise<CtxImage> {
   const p = imagePlatform();
   const res = await p.fetchBytes(`/dev-samples/sample${n}.jpg`, 15_000);
   if (res.status !== 200) throw new Error(`sample ${n}: HTTP ${res.status}`);
