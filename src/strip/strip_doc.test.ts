@@ -462,3 +462,25 @@ describe("renderFx", () => {
     expect(doc.fxCache.get(1)).toEqual([pic("old"), null]);
   });
 });
+
+describe("renderFx while the slots change", () => {
+  it("stores nothing for a slot emptied before its turn, and still counts it", async () => {
+    const doc = new StripDoc();
+    doc.format = 2;
+    doc.ensureShots();
+    const s0 = new GatedSide("kalvora/s0.jpg", pic("s0"));
+    doc.shots[0].a = s0;
+    doc.shots[1].a = side("a1");
+    const progress: number[][] = [];
+    const run = doc.renderFx({ progress: (d, t) => progress.push([d, t]) });
+    await Promise.resolve();
+    doc.shots[1].a = null;
+    await s0.release();
+    await run;
+    expect([...doc.fxCache.keys()]).toEqual([0]);
+    expect(progress).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+  });
+});

@@ -341,7 +341,8 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
       const ra = a ? await a.render(this.optsFor(a)) : null;
       const rb = b ? await b.render(this.optsFor(b)) : null;
       if (this.fxGen !== g) return;
-      this.fxCache.set(i, [ra, rb]);
+      // A slot emptied meanwhile keeps what it had: an empty result would hide a photo put there later.
+      if (a || b) this.fxCache.set(i, [ra, rb]);
       done++;
       opts.progress?.(done, slots.length);
       this.notify();
