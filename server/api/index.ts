@@ -5,6 +5,7 @@ import { appVersion } from "./app_version.ts";
 import { gallery } from "./gallery.ts";
 import { config } from "./config.ts";
 import { websession } from "./websession.ts";
+import { admin } from "./admin.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin];
