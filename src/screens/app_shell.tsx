@@ -78,7 +78,7 @@ export function AppShell(): ReactElement {
             </div>
           ))}
         </div>
-        <BottomNav index={state.tab} onTab={(i) => state.goTab(i)} onCamera={() => state.openCamera()} onRoom={() => void state.openRoom(ctx)} />
+        <BottomNav index={state.tab} onTab={(i) => state.goTab(i)} onCamera={() => state.openCamera(ctx)} onRoom={() => void state.openRoom(ctx)} />
       </div>
     </AppShellContext.Provider>
   );

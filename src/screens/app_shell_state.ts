@@ -1,6 +1,6 @@
 import { Observable } from "../platform/observable.ts";
 import type { ViewContext } from "../platform/view_context.ts";
-import { openStripBooth } from "./feature_routes.ts";
+import { openStripBooth } from "./booth_flow.ts";
 import { showRoomSheet } from "./room_sheet.tsx";
 
 export type ShellTab = 0 | 1 | 2;
@@ -39,12 +39,12 @@ export class AppShellState extends Observable {
     };
   }
 
-  /** The bar's centre button: the strip booth. */
-  openCamera(): void {
-    openStripBooth();
+  /** The bar's centre button: the strip booth, behind the strip's feature switch. */
+  openCamera(ctx: ViewContext): void {
+    openStripBooth(ctx);
   }
 
-  /** The bar's "Room" item: the room sheet, over the shell's context. */
+  /** The bar's "Room" item: the room sheet, over the shell's context, behind the room switch. */
   async openRoom(ctx: ViewContext): Promise<void> {
     await showRoomSheet(ctx);
   }

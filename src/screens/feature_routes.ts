@@ -1,42 +1,88 @@
+import type { ViewContext } from "../platform/view_context.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
+import type { EvKind } from "../zideror/ev_kind.ts";
+import type { BoothDesign } from "./booth_designs.ts";
 import type { RoomScreenArgs } from "./room_entry.ts";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
- * the title their refusal names. Until a target lands, its route answers the
- * way the feature switch answers a feature that is coming: the title followed
- * by " segera hadir!". A landing target removes its row and its route opens it.
+ * the title their refusal names (null: the name of the design or kind the
+ * route opens). Until a target lands, its route answers the way the feature
+ * switch answers a feature that is coming: the title followed by
+ * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** The strip booth (strip setup) that the shell's "Mulai foto" opens. */
-  openBooth: "Foto Strip",
+  /** Strip setup: the strip booth's card, the home hero's "Foto Sendiri", the bar's camera button. */
+  StripSetupScreen: "Foto Strip",
+  /** The setup screen of every design but the strip, the five single-phone games included. */
+  BoothSetupScreen: null,
   /** The room screen that a created or joined room opens. */
   RoomScreen: "Room",
-  /** The admin console of the profile's admin block. */
+  /** Shared colouring on one phone. */
+  ColourTogetherScreen: "Colour Together",
+  /** The blind date with a random partner. */
+  BlindDateScreen: "Blind Date",
+  /** The kiosk's operator hub. */
+  BoothKitScreen: "Booth Kit",
+  /** The event sheet of an event kind: event rooms or merchant booths. */
+  EvSheet: null,
+  /** The AI portrait studio. */
+  ZubelScreen: "Studio Foto AI by Zubel",
+  /** The admin console of the profile's admin block and the home screen's preview banner. */
   AdminScreen: "Konsol Admin",
   /** The browser of saved session results of the profile's admin block. */
   AdminHasilScreen: "Hasil Tersimpan",
-} as const satisfies Record<string, string>;
+} as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
 
-/** The refusal of a route whose target is still missing. */
-export function pendingRefusal(route: PendingRoute): string {
-  return `${pendingRoutes[route]} segera hadir!`;
+/** The refusal of a route whose target is still missing; `named` titles the rows that take the opened thing's name. */
+export function pendingRefusal(route: PendingRoute, named = ""): string {
+  return `${pendingRoutes[route] ?? named} segera hadir!`;
 }
 
-function refuse(route: PendingRoute): void {
-  neo_toast(pendingRefusal(route));
+function refuse(route: PendingRoute, named?: string): void {
+  neo_toast(pendingRefusal(route, named));
 }
 
-/** The strip booth: strip setup. */
-export function openStripBooth(): void {
-  refuse("openBooth");
+/** Strip setup, after a waiting dialog while the strip assets load. */
+export function openStripSetup(_ctx: ViewContext): void {
+  refuse("StripSetupScreen");
+}
+
+/** The setup screen of a design other than the strip, as a full-screen page. */
+export function openBoothSetup(_ctx: ViewContext, design: BoothDesign): void {
+  refuse("BoothSetupScreen", design.name);
 }
 
 /** The room screen, as host (no code) or as guest of the room with the code. */
 export function openRoomScreen(_args: RoomScreenArgs): void {
   refuse("RoomScreen");
+}
+
+/** Shared colouring on one phone, after its templates load. */
+export function openColourTogether(_ctx: ViewContext): void {
+  refuse("ColourTogetherScreen");
+}
+
+/** The blind-date screen. */
+export function openBlindDate(_ctx: ViewContext): void {
+  refuse("BlindDateScreen");
+}
+
+/** Booth Kit: the kiosk's operator hub. */
+export function openBoothKit(_ctx: ViewContext): void {
+  refuse("BoothKitScreen");
+}
+
+/** The event sheet of a kind; settles when the sheet closes. */
+export async function showEvSheet(_ctx: ViewContext, kind: EvKind): Promise<void> {
+  refuse("EvSheet", kind.title);
+}
+
+/** The AI portrait studio, as a full-screen page. */
+export function openZubelScreen(_ctx: ViewContext): void {
+  refuse("ZubelScreen");
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */

@@ -17,6 +17,14 @@ import {
   type RoomScreenArgs,
 } from "./room_entry.ts";
 import { openRoomScreen } from "./feature_routes.ts";
+import { FeatureFlags } from "../admin/feature_flags.ts";
+
+/**
+ * Every way into a room (the shell's item, the home hero and join box, the
+ * room sheet, draw-and-guess, links) asks the one room switch with the same
+ * UI id, so that switching rooms off on the server closes them all.
+ */
+const roomAllowed = () => FeatureFlags.instance.guard("room", "Room");
 
 /** Opens the room screen on the context's navigator. */
 function pushRoomScreen(_ctx: ViewContext, args: RoomScreenArgs): void {
@@ -46,6 +54,7 @@ export async function _prepare(_ctx: ViewContext): Promise<void> {
 
 /** Lets the user pick a room feature and opens the room screen as its host. */
 export async function openCreateRoom(ctx: ViewContext): Promise<void> {
+  if (!roomAllowed()) return;
   const id = await showRoomFeatureSheet();
   if (!isRoomLayout(id)) return;
   await _prepare(ctx);
@@ -54,6 +63,7 @@ export async function openCreateRoom(ctx: ViewContext): Promise<void> {
 
 /** Opens the room screen as a guest of the room; the code is used as it is (callers trim and capitalise it). */
 export async function openJoinRoom(ctx: ViewContext, code: string): Promise<void> {
+  if (!roomAllowed()) return;
   await _prepare(ctx);
   pushRoomScreen(ctx, guestArgs(code));
 }
@@ -169,6 +179,7 @@ function RoomSheet({ ctx, close }: { ctx: ViewContext; close: () => void }): Rea
 }
 
 /** The room sheet of the shell: create a room or join one by its code. */
-export function showRoomSheet(ctx: ViewContext): Promise<void | undefined> {
-  return showSheet<void>((close) => <RoomSheet ctx={ctx} close={() => close()} />, { transparent: true });
+export async function showRoomSheet(ctx: ViewContext): Promise<void> {
+  if (!roomAllowed()) return;
+  await showSheet<void>((close) => <RoomSheet ctx={ctx} close={() => close()} />, { transparent: true });
 }

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FeatureFlags } from "../admin/feature_flags.ts";
+import { KalvoraUser } from "../api/kalvora_user.ts";
+import { Session } from "../api/session.ts";
+import { AppConfig } from "../config.ts";
+import { LayerStack } from "../platform/layers.ts";
+import { StackNavigator } from "../platform/navigator.tsx";
+import { ToastCenter } from "../platform/toast_center.ts";
+import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
+import { AppShellState } from "./app_shell_state.ts";
+import { designOf, kBoothDesigns, StripBooth } from "./booth_designs.ts";
+import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
+import { pendingRefusal, pendingRoutes } from "./feature_routes.ts";
+import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
+import { openCreateRoom, openJoinRoom, showRoomSheet } from "./room_sheet.tsx";
+
+const stack = LayerStack.instance;
+const top = () => stack.entries.filter((e) => !e.closing).at(-1);
+const ctx = { mounted: true, navigator: new StackNavigator(() => null) };
+let toasts: string[] = [];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastCenter.instance, "show").mockImplementation((t: string) => void toasts.push(t));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const e of stack.entries) e.close();
+  Session.resetForTests();
+  FeatureFlags.resetForTests();
+});
+
+const signIn = (role: string) => Session.instance.setUser(new KalvoraUser("uji", "uji@contoh.id", role === "admin", role));
+const row = (uiId: string) => [...kHomeGames, ...kBusinessTiles].find((r) => r.uiId === uiId)!;
+
+describe("home routing", () => {
+  it.each([
+    ["btn-matchy", "Ravuruzozu segera hadir!"],
+    ["btn-challenge", "Challenge Mode segera hadir!"],
+    ["btn-blindbooth", "Blind Booth segera hadir!"],
+    ["btn-tod", "Truth or Dare segera hadir!"],
+    ["btn-estafet", "Estafet Cerita segera hadir!"],
+    ["btn-drawing", "Colour Together segera hadir!"],
+    ["btn-home-blinddate", "Blind Date segera hadir!"],
+    ["btn-zideror-foto", "Zideror Foto segera hadir!"],
+    ["btn-merchant-booth", "Merchant Booth segera hadir!"],
+    ["btn-booth-kit", "Booth Kit segera hadir!"],
+  ])("%s reaches its route", (uiId, answer) => {
+    openFeature(ctx, row(uiId));
+    expect(toasts).toEqual([answer]);
+    expect(top()).toBeUndefined();
+  });
+
+  it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {
+    openFeature(ctx, row("btn-home-tebakgambar"));
+    expect(toasts).toEqual([]);
+    expect(top()?.kind).toBe("sheet");
+  });
+
+  it("the strip goes to strip setup, every other design to the booth setup screen named after it", () => {
+    openBooth(ctx, StripBooth);
+    for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
+    expect(toasts).toEqual([pendingRefusal("StripSetupScreen"), ...kBoothDesigns.filter((x) => x.id !== "strip").map((d) => `${d.name} segera hadir!`)]);
+    expect(toasts[0]).toBe("Foto Strip segera hadir!");
+  });
+
+  it("every game card's design exists, and the pending rows name their titles", () => {
+    for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothSetupScreen", "EvSheet"]);
+  });
+
+  it.each([
+    ["a user", "user", ["Flip Booth sedang nonaktif sementara."]],
+    ["a tester", "tester", ["Flip Booth segera hadir!"]],
+    ["an admin", "admin", ["Flip Booth segera hadir!"]],
+  ])("a switched-off design refuses %s or opens", (_who, role, answers) => {
+    FeatureFlags.instance.setLocal("flip_booth", { active: false });
+    signIn(role);
+    openGuardedBooth(ctx, designOf("flipbooth")!);
+    expect(toasts).toEqual(answers);
+  });
+
+  it("a switched-off game refuses with the card's title and opens nothing", () => {
+    FeatureFlags.instance.setLocal("tebak_gambar", { active: false });
+    openFeature(ctx, row("btn-home-tebakgambar"));
+    expect(toasts).toEqual(["Tebak Gambar sedang nonaktif sementara."]);
+    expect(top()).toBeUndefined();
+  });
+
+  it("the AI studio opens while active and marked soon, and says it is coming once switched off", () => {
+    openAiStudio(ctx);
+    FeatureFlags.instance.setLocal("studio_ai_zubel", { active: false });
+    openAiStudio(ctx);
+    expect(toasts).toEqual(["Studio Foto AI by Zubel segera hadir!", "Studio Foto AI by Zubel segera hadir!"]);
+    FeatureFlags.instance.setLocal("studio_ai_zubel", { badge: "new" });
+    openAiStudio(ctx);
+    expect(toasts[2]).toBe("Studio Foto AI by Zubel sedang nonaktif sementara.");
+  });
+
+  it("a row without a target passes the guard and offers the web app; the sheet closes before the browser opens", async () => {
+    const opened: { url: string; sheetOpen: boolean }[] = [];
+    const launcher: UrlLauncher = { launch: (url) => void opened.push({ url, sheetOpen: top() !== undefined }) };
+    setUrlLauncher(launcher);
+    openFeature(ctx, { uiId: "btn-lainnya", title: "Fitur Baru" });
+    const sheet = top()!;
+    expect(sheet.kind).toBe("sheet");
+    sheet.close(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([{ url: AppConfig.webApp(), sheetOpen: false }]);
+
+    openFeature(ctx, { uiId: "btn-lainnya", title: "Fitur Baru" });
+    top()!.close(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe("one switch for every entry of rooms and of the strip", () => {
+  it("rooms switched off: the shell's item, the hero, the join box and the room sheet all refuse", async () => {
+    FeatureFlags.instance.setLocal("room", { active: false });
+    await new AppShellState().openRoom(ctx);
+    await showRoomSheet(ctx);
+    await openCreateRoom(ctx);
+    await openJoinRoom(ctx, "AB12");
+    expect(toasts).toEqual(Array(4).fill("Room sedang nonaktif sementara."));
+    expect(top()).toBeUndefined();
+  });
+
+  it("rooms on: the shell's item shows the room sheet", async () => {
+    const run = new AppShellState().openRoom(ctx);
+    expect(top()?.kind).toBe("sheet");
+    top()!.close();
+    await run;
+    expect(toasts).toEqual([]);
+  });
+
+  it("the strip switched off: the shell's camera button and the hero's Foto Sendiri refuse; a tester passes", () => {
+    FeatureFlags.instance.setLocal("solo_strip", { active: false });
+    new AppShellState().openCamera(ctx);
+    openStripBooth(ctx);
+    expect(toasts).toEqual(["Foto Strip sedang nonaktif sementara.", "Foto Strip sedang nonaktif sementara."]);
+    signIn("tester");
+    openStripBooth(ctx);
+    expect(toasts[2]).toBe("Foto Strip segera hadir!");
+  });
+});
