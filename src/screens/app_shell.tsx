@@ -9,6 +9,7 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { AppShellContext } from "./app_shell_context.ts";
 import { AppShellState, kExitHint, type ShellTab } from "./app_shell_state.ts";
 import { GalleryScreen } from "./gallery_screen.tsx";
+import { HomeScreen } from "./home_screen.tsx";
 import { ProfileScreen } from "./profile_screen.tsx";
 import { useShellStart } from "./shell_start.ts";
 import { useViewContext } from "../platform/view_context.ts";
@@ -17,26 +18,9 @@ import { useViewContext } from "../platform/view_context.ts";
 const kBarHeight = 70;
 const kBarBorder = 2.5;
 
-/**
- * A tab whose screen is not part of the app yet: its header and one honest
- * line, so the tab can be chosen and the bar works around it.
- */
-function PendingTab({ title, note, name }: { title: string; note: string; name: string }): ReactElement {
-  return (
-    <div data-screen={name} data-pending="" style={{ position: "absolute", inset: 0, background: kYellow, paddingTop: "env(safe-area-inset-top)", display: "flex" }}>
-      <div style={{ flex: 1, background: kCream, display: "flex", flexDirection: "column" }}>
-        <div style={{ background: kYellow, borderBottom: `2.5px solid ${kInk}`, padding: "14px 16px" }}>
-          <h1 style={{ ...display(26), margin: 0 }}>{title}</h1>
-        </div>
-        <p style={{ ...body(14, { color: kBrown }), margin: 0, padding: 24, textAlign: "center" }}>{note}</p>
-      </div>
-    </div>
-  );
-}
-
 /** The three tabs in bar order; all are built once and kept, only the visible one shows. */
 const kTabs: readonly { name: string; view: () => ReactElement }[] = [
-  { name: "home", view: () => <PendingTab name="home" title="Beranda" note="Beranda belum tersedia di versi ini." /> },
+  { name: "home", view: () => <HomeScreen /> },
   { name: "gallery", view: () => <GalleryScreen /> },
   { name: "profile", view: () => <ProfileScreen /> },
 ];
