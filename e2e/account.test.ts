@@ -16,6 +16,8 @@ afterAll(async () => {
 });
 
 const toast = (page: Page) => page.getByTestId("toast");
+/** The bottom bar: the home tab has buttons of its own whose names hold "Galeri", "Room" and "Profil". */
+const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama" });
 
 async function openApp(): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await newPhone(browser, server);
@@ -26,7 +28,7 @@ async function openApp(): Promise<{ page: Page; close(): Promise<void> }> {
 
 /** Registers through the profile tab's "Daftar gratis" and waits for the signed-in profile. */
 async function registerViaUi(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Profil" }).click();
+  await bar(page).getByRole("button", { name: "Profil" }).click();
   await page.getByRole("button", { name: "Daftar gratis" }).click();
   await page.locator('[data-screen="login"][data-form="register"]').waitFor();
   await page.getByLabel("Username", { exact: true }).fill(`  ${name} `);
@@ -43,7 +45,7 @@ const tokenCount = (id: number) => (server.db.prepare("SELECT COUNT(*) AS n FROM
 describe("sign-in and registration", () => {
   it("shows the form's rules on submit, registers, and the profile shows the user", async () => {
     const { page, close } = await openApp();
-    await page.getByRole("button", { name: "Profil" }).click();
+    await bar(page).getByRole("button", { name: "Profil" }).click();
     await page.getByRole("button", { name: "Daftar gratis" }).click();
     const form = page.locator('[data-screen="login"]');
     await form.getByText("Daftar Akun Kalvora").waitFor();
@@ -116,7 +118,7 @@ describe("sign-in and registration", () => {
 
   it("asks for a reset link with the typed name, and says when Google sign-in is not configured", async () => {
     const { page, close } = await openApp();
-    await page.getByRole("button", { name: "Profil" }).click();
+    await bar(page).getByRole("button", { name: "Profil" }).click();
     await page.getByRole("button", { name: "Masuk", exact: true }).click();
 
     await page.getByRole("button", { name: "Lupa password?" }).click();
@@ -236,9 +238,9 @@ describe("shell", () => {
     const { page, close } = await openApp();
     const shell = page.locator('[data-shell="app"]');
     expect(await shell.getAttribute("data-tab")).toBe("home");
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     expect(await shell.getAttribute("data-tab")).toBe("gallery");
-    expect(await page.getByRole("button", { name: "Galeri" }).getAttribute("aria-current")).toBe("page");
+    expect(await bar(page).getByRole("button", { name: "Galeri" }).getAttribute("aria-current")).toBe("page");
 
     await page.evaluate(() => history.back());
     await expect.poll(() => shell.getAttribute("data-tab")).toBe("home");
@@ -268,15 +270,15 @@ describe("shell", () => {
   it("the centre button and Room answer in every tab; Room is never shown active", async () => {
     const { page, close } = await openApp();
     for (const tab of ["Beranda", "Galeri", "Profil"]) {
-      await page.getByRole("button", { name: tab }).click();
+      await bar(page).getByRole("button", { name: tab }).click();
       await page.getByRole("button", { name: "Mulai foto" }).click();
       await expect.poll(() => toast(page).textContent()).toBe("Foto Strip segera hadir!");
     }
-    await page.getByRole("button", { name: "Room" }).click();
+    await bar(page).getByRole("button", { name: "Room" }).click();
     await page.locator('[data-sheet="room"]').waitFor();
     await page.keyboard.press("Escape");
     await page.locator('[data-sheet="room"]').waitFor({ state: "detached" });
-    expect(await page.getByRole("button", { name: "Room" }).getAttribute("aria-current")).toBeNull();
+    expect(await bar(page).getByRole("button", { name: "Room" }).getAttribute("aria-current")).toBeNull();
     expect(await page.locator('[data-shell="app"]').getAttribute("data-tab")).toBe("profile");
     await close();
   });
