@@ -56,6 +56,8 @@ function gif(): number[] {
 }
 
 const toast = (page: Page) => page.getByTestId("toast");
+/** The bottom bar: the home tab has a gallery card whose name holds "Galeri" too. */
+const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama" });
 const viewer = (page: Page) => page.locator('[data-screen="gallery-viewer"]');
 const tiles = (page: Page) => page.locator('[data-screen="gallery"] [data-testid^="gallery-item-"]');
 const count = (page: Page) => page.getByTestId("gallery-count").textContent();
@@ -101,7 +103,7 @@ describe("gallery tab", () => {
   it("asks a signed-out user to sign in, and lists the gallery once signed in", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/");
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     const tab = page.locator('[data-screen="gallery"]');
     await tab.locator('[data-gallery="signed-out"]').getByText("Masuk dulu untuk menyimpan & melihat koleksi fotomu.").waitFor();
     expect(await page.getByTestId("gallery-count").count()).toBe(0);
@@ -130,7 +132,7 @@ describe("gallery tab", () => {
     unlinkSync(join(galleryDir({ dataDir: server.dataDir } as never), String(lost.user_id), lost.file_name));
 
     // Choosing the tab loads what was stored meanwhile.
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => tiles(page).count()).toBe(3);
     expect(await count(page)).toBe("3 / 10");
     expect(await page.getByTestId("capacity-bar").getAttribute("data-fill")).toBe("#2B1D0E");
@@ -207,7 +209,7 @@ describe("gallery tab", () => {
       { bytes: png(700, 500, "#F9C4CC", "#E1483A"), gif: false },
       { bytes: png(600, 600, "#FFE08A", "#6B5A45"), gif: false },
     ]);
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => tiles(page).count()).toBe(3);
     // Newest first: the grid's second tile is the middle one stored.
     await page.getByTestId(`gallery-item-${ids[1]}`).click();
@@ -287,7 +289,7 @@ describe("gallery tab", () => {
 
   it("gives administrators the button to the saved results, and turns the bar red from 90 %", async () => {
     const { page, close } = await openSignedIn("galadmin");
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     await page.locator('[data-gallery="empty"]').waitFor();
     expect(await page.getByTestId("gallery-admin").count()).toBe(0);
 
@@ -295,7 +297,7 @@ describe("gallery tab", () => {
     await saveResults(page, Array.from({ length: 9 }, () => ({ bytes: one, gif: false })));
     server.db.prepare("UPDATE users SET role = 'admin' WHERE username = 'galadmin'").run();
     await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.refresh());
-    await page.getByRole("button", { name: "Galeri" }).click();
+    await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => count(page)).toBe("9 / 10");
     expect(await page.getByTestId("capacity-bar").getAttribute("data-fill")).toBe("#D9480F");
     await page.getByTestId("gallery-admin").click();
