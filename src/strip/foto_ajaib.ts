@@ -6,8 +6,10 @@
 import type { DetectedFace, PersonSegmenter, FaceDetector, SegMask, VisionInput, VisionPt } from "../platform/face_detector.ts";
 import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { tempDir } from "../platform/temp_files.ts";
+import { toneWorkerHost } from "../platform/tone_worker_host.ts";
 import { visionService } from "../platform/vision.ts";
 import { FaceGeo, dropTiny } from "./accessories.ts";
+import { kToneSample, toneFromSmall, toneJob } from "./fx_tone.ts";
 
 export class FacePt {
   constructor(
@@ -174,7 +176,25 @@ export function facePointsOf(face: DetectedFace): FacePoints | null {
 export const fotoAjaib = {
   /** Message of the last photo-effect failure, ready to show; callers clear it before a run. */
   fxError: null as string | null,
+  /** The picture the user chose as background (the picker limits it to 1600 × 1600); kept for the run. */
+  uploadedBg: null as CtxImage | null,
 };
+
+const _imageIds = new WeakMap<object, number>();
+let _nextImageId = 1;
+
+/**
+ * A number that names one image object for the run: two option sets that
+ * name different uploaded pictures differ in it, whatever the pictures show.
+ */
+export function imageId(image: CtxImage): number {
+  let id = _imageIds.get(image as object);
+  if (id === undefined) {
+    id = _nextImageId++;
+    _imageIds.set(image as object, id);
+  }
+  return id;
+}
 
 export const kNoMaskMessage = "Segmentasi orang tidak menghasilkan topeng.";
 
@@ -331,6 +351,17 @@ export async function imageFromRgba(rgba: Uint8ClampedArray, width: number, heig
   id.data.set(rgba.subarray(0, width * height * 4));
   s.ctx.putImageData(id, 0, 0);
   return s.toImageAsync();
+}
+
+/**
+ * The photo with automatic tone, at its own size: the tone is measured on a
+ * 64 × 64 sample here and applied to every pixel in the tone worker.
+ */
+export async function applyAutoTone(image: CtxImage): Promise<RenderedImage> {
+  const tone = toneFromSmall(await imageRgba(image, kToneSample, kToneSample));
+  const { width, height } = imageSize(image);
+  const px = await toneWorkerHost().run(toneJob(await imageRgba(image), tone));
+  return imageFromRgba(px, width, height);
 }
 
 function errorText(err: unknown): string {
