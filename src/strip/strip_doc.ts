@@ -339,6 +339,8 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
       const a = shot?.a ?? null;
       const b = shot?.b ?? null;
       const ra = a ? await a.render(this.optsFor(a)) : null;
+      // A newer run started while side a rendered: side b would be drawn for nothing.
+      if (this.fxGen !== g) return;
       const rb = b ? await b.render(this.optsFor(b)) : null;
       if (this.fxGen !== g) return;
       // A slot emptied meanwhile keeps what it had: an empty result would hide a photo put there later.
