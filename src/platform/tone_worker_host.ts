@@ -4,9 +4,10 @@
  * takes a few milliseconds and comes once per photo, so no worker waits
  * around. The pixel buffer is transferred both ways, never copied.
  *
- * Node (tests, benchmarks) installs `inProcessToneHost`, which runs the same
- * pass on the calling thread behind the same structured-clone boundary, so a
- * caller that used the buffer after handing it over fails there too.
+ * Where there is no Web Worker (Node tests, benchmarks) `inProcessToneHost`
+ * runs the same pass on the calling thread behind the same structured-clone
+ * boundary, so a caller that used the buffer after handing it over fails
+ * there too.
  */
 import { applyToneIso, type ToneJob } from "../strip/fx_tone.ts";
 
@@ -54,6 +55,5 @@ export function installToneWorkerHost(h: ToneWorkerHost | null): void {
 
 export function toneWorkerHost(): ToneWorkerHost {
   if (installed) return installed;
-  if (typeof Worker === "undefined") throw new Error("tidak ada worker nada otomatis di sini: pasang dengan installToneWorkerHost");
-  return browserToneHost;
+  return typeof Worker === "undefined" ? inProcessToneHost : browserToneHost;
 }

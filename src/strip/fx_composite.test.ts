@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CtxImage } from "../platform/canvas.ts";
 import { FaceGeo } from "./accessories.ts";
 import { FacePoints, FacePt } from "./foto_ajaib.ts";
-import { paintBlurred, paintFx, type FxLayers } from "./fx_composite.ts";
+import { blurredPhoto, paintFx, type FxLayers } from "./fx_composite.ts";
 import { colorDistance, draw, inkBox, type Rgba } from "./test_canvas.ts";
 
 const W = 120;
@@ -80,13 +80,13 @@ describe("paintFx", () => {
     expect(d.px(45, 40)[3]).toBe(255);
   });
 
-  it("blurs the photo's own background behind a sharp person, without the tint", () => {
+  it("lays the sharp person over the blurred photo, without the tint", async () => {
     // Black and white stripes 4 pixels wide: blurred, they turn grey.
     const stripes = draw(W, H, (c) => {
       c.fillStyle = "#000";
       for (let x = 0; x < W; x += 8) c.fillRect(x, 0, 4, H);
     }).surface.asImage;
-    const d = paint({ photo: stripes, bg: "blur", mask: mask(), tint: "#0000ff" });
+    const d = paint({ photo: stripes, bg: "blur", mask: mask(), bgImage: await blurredPhoto(stripes, W, H), tint: "#0000ff" });
     d.save("fx_composite_blur");
     // The person: the photo exactly (no tint for blur).
     expect(d.px(41, 40)).toEqual([0, 0, 0, 255]);
@@ -131,36 +131,63 @@ describe("paintFx", () => {
   });
 });
 
-describe("paintBlurred", () => {
-  it("clamps the edges: a uniform photo stays uniform up to its border", () => {
-    const flat = draw(96, 64, () => {}, "#3366cc").surface.asImage;
-    const d = draw(96, 64, (c) => paintBlurred(c.canvas, flat, 96, 64), null);
+describe("blurredPhoto", () => {
+  const blurred = async (photo: CtxImage, w: number, h: number) => {
+    const img = await blurredPhoto(photo, w, h);
+    return draw(w, h, (c) => c.drawImage(img, 0, 0), null);
+  };
+
+  it.each([
+    [96, 64],
+    [960, 960],
+  ])("clamps the edges at %i × %i: a uniform photo stays uniform up to its border", async (w, h) => {
+    const flat = draw(w, h, () => {}, "#3366cc").surface.asImage;
+    const d = await blurred(flat, w, h);
     for (const [x, y] of [
       [0, 0],
-      [95, 0],
-      [0, 63],
-      [95, 63],
-      [48, 0],
-      [48, 32],
+      [w - 1, 0],
+      [0, h - 1],
+      [w - 1, h - 1],
+      [w / 2, 0],
+      [w / 2, h / 2],
     ] as const) {
       expect(colorDistance(d.px(x, y), [0x33, 0x66, 0xcc, 255] as Rgba)).toBeLessThanOrEqual(1);
     }
   });
 
-  it("spreads an edge by about w / 28 across and h / 28 down", () => {
+  it("spreads an edge by about w / 28 across and h / 28 down", async () => {
     const edge = (vertical: boolean): CtxImage =>
       draw(280, 140, (c) => {
         c.fillStyle = "#000";
         if (vertical) c.fillRect(0, 0, 140, 140);
         else c.fillRect(0, 0, 280, 70);
       }).surface.asImage;
-    const across = draw(280, 140, (c) => paintBlurred(c.canvas, edge(true), 280, 140), null);
-    const down = draw(280, 140, (c) => paintBlurred(c.canvas, edge(false), 280, 140), null);
+    const across = await blurred(edge(true), 280, 140);
+    const down = await blurred(edge(false), 280, 140);
     // One sigma past a black–white edge a Gaussian gives 84 % white: sigma 10 across, 5 down.
     expect(across.px(150, 70)[0]).toBeGreaterThan(200);
     expect(across.px(150, 70)[0]).toBeLessThan(235);
     expect(down.px(140, 75)[0]).toBeGreaterThan(200);
     expect(down.px(140, 75)[0]).toBeLessThan(235);
     expect(down.px(140, 80)[0]).toBeGreaterThan(245);
+  });
+
+  it("gives a 960-pixel photo the profile of a Gaussian of sigma 960 / 28 across an edge", async () => {
+    const half = draw(960, 960, (c) => {
+      c.fillStyle = "#000";
+      c.fillRect(0, 0, 480, 960);
+    }).surface.asImage;
+    const d = await blurred(half, 960, 960);
+    const sigma = 960 / 28;
+    // The normal distribution function at −2, −1, 0, 1 and 2 sigmas.
+    for (const [k, cdf] of [
+      [-2, 0.0228],
+      [-1, 0.1587],
+      [0, 0.5],
+      [1, 0.8413],
+      [2, 0.9772],
+    ] as const) {
+      expect(Math.abs(d.px(480 + k * sigma, 480)[0] - 255 * cdf)).toBeLessThanOrEqual(10);
+    }
   });
 });

@@ -9,9 +9,25 @@
  * needs a second layer, composite operations and the mask drawn with high
  * resampling quality, which `Ctx`'s image drawing does not offer.
  */
-import { createSurface, imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
+import { createSurface, imageSize, type Canvas2D, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { drawAccs, normAcc, type FaceGeo } from "./accessories.ts";
 import { kBlurBg } from "./fx_backgrounds.ts";
+import { renderImage } from "./render_image.ts";
+
+/**
+ * The mask stretched over a w × h photo with high resampling quality. A
+ * side keeps it with its mask: the bicubic upscale is the slowest step of
+ * the composite (15–30 ms for a 960 × 960 photo where the canvas rasterises
+ * in software), and a mask of the photo's size is then drawn one to one.
+ */
+export function stretchMask(mask: CtxImage, w: number, h: number): Promise<RenderedImage> {
+  const m = imageSize(mask);
+  return renderImage(w, h, (canvas) => {
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = "high";
+    canvas.drawImage(mask, 0, 0, m.width, m.height, 0, 0, w, h);
+  });
+}
 
 /** What one edited photo is painted from. */
 export interface FxLayers {
@@ -19,9 +35,9 @@ export interface FxLayers {
   readonly photo: CtxImage;
   /** The background choice: "blur", "upload", a background id, or null for the photo's own. */
   readonly bg: string | null;
-  /** The person's soft mask, any size; null when there is no person (or no background change). */
+  /** The person's soft mask, any size (best the photo's, see `stretchMask`); null when there is no person (or no background change). */
   readonly mask: CtxImage | null;
-  /** The replacement background at the photo's size, when there is one. */
+  /** The replacement background at the photo's size, when there is one; for "blur" the blurred photo (`blurredPhoto`). */
   readonly bgImage: CtxImage | null;
   /** The background's mean colour, which tints the person a little towards it. */
   readonly tint: string;
@@ -33,15 +49,13 @@ export interface FxLayers {
 /** Paints the edited photo into (0, 0, w, h). */
 export function paintFx(canvas: Canvas2D, w: number, h: number, l: FxLayers): void {
   const blur = l.bg === kBlurBg;
-  if (l.bg === null || !l.mask || (!blur && !l.bgImage)) {
+  if (l.bg === null || !l.mask || !l.bgImage) {
     drawWhole(canvas, l.photo, w, h);
   } else {
+    drawWhole(canvas, l.bgImage, w, h);
     if (blur) {
-      paintBlurred(canvas, l.photo, w, h);
       canvas.fillStyle = "rgba(0,0,0,0.06)";
       canvas.fillRect(0, 0, w, h);
-    } else {
-      drawWhole(canvas, l.bgImage!, w, h);
     }
     canvas.drawImage(cutOut(l.photo, l.mask, blur ? null : l.tint, w, h), 0, 0);
   }
@@ -81,14 +95,21 @@ function cutOut(photo: CtxImage, mask: CtxImage, tint: string | null, w: number,
 
 /**
  * The photo through a Gaussian blur of sigma w / 28 across and h / 28 down,
- * edges clamped. The platform's blur has one sigma and fades to transparent
- * at the edges; so the photo is blurred as a w × w square (stretching it back
- * to w × h turns sigma w / 28 into h / 28 downwards) with its border pixels
- * repeated outwards by three sigmas first.
+ * edges clamped, as a new image of w × h.
+ *
+ * The platform's blur has one sigma and fades to transparent at the edges;
+ * so the photo is blurred as a square (stretching it back to w × h turns
+ * sigma w / 28 into h / 28 downwards) with its border pixels repeated
+ * outwards by three sigmas first. A blur this wide keeps no detail finer
+ * than a few pixels, so it is computed at a reduced scale where sigma is
+ * still at least 8 pixels and stretched back: a sixteenth of the work for a
+ * 960-pixel photo, which matters where the canvas rasterises in software.
  */
-export function paintBlurred(canvas: Canvas2D, photo: CtxImage, w: number, h: number): void {
-  const side = Math.max(1, Math.round(w));
-  const sigma = side / 28;
+export function blurredPhoto(photo: CtxImage, w: number, h: number): Promise<RenderedImage> {
+  const full = Math.max(1, Math.round(w));
+  const scale = Math.max(1, Math.floor(full / 28 / 8));
+  const side = Math.max(1, Math.ceil(full / scale));
+  const sigma = full / 28 / scale;
   const pad = Math.ceil(3 * sigma);
   const { width: pw, height: ph } = imageSize(photo);
   const big = createSurface(side + 2 * pad, side + 2 * pad);
@@ -115,9 +136,9 @@ export function paintBlurred(canvas: Canvas2D, photo: CtxImage, w: number, h: nu
   g.filter = `blur(${sigma}px)`;
   g.drawImage(big.asImage, -pad, -pad);
   g.filter = "none";
-  canvas.save();
-  canvas.imageSmoothingEnabled = true;
-  canvas.imageSmoothingQuality = "medium";
-  canvas.drawImage(blurred.asImage, 0, 0, side, side, 0, 0, w, h);
-  canvas.restore();
+  return renderImage(w, h, (canvas) => {
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = "medium";
+    canvas.drawImage(blurred.asImage, 0, 0, side, side, 0, 0, w, h);
+  });
 }

@@ -134,7 +134,7 @@ describe("PhotoSide.render", () => {
   it("keeps the person and puts the background around it, tinted towards the background", async () => {
     const s = side();
     const p = await pixels(await s.render(opts(false, "c_biru")));
-    const bg = await pixels(bgImage("c_biru", W, H)!);
+    const bg = await pixels((await bgImage("c_biru", W, H))!);
     expect(p(5, 45)).toEqual(bg(5, 45));
     expect(p(115, 45)).toEqual(bg(115, 45));
     // The person: the photo moved 8 % towards the background's mean colour.
@@ -182,6 +182,15 @@ describe("PhotoSide.render", () => {
     expect(p(59, 45)).toEqual(toned(59, 45));
     expect(p(60, 45)).toEqual(toned(60, 45));
     expect(s.personFound).toBe(false);
+  });
+
+  it("lays the person over the blurred, slightly darkened photo for blur", async () => {
+    const s = side();
+    const p = await pixels(await s.render(opts(false, "blur")));
+    // Far from the red–green edge the blur keeps the colour, darkened by 6 %; the person stays as shot.
+    expect(colorDistance(p(3, 45), [90, 0, 0, 255])).toBeLessThanOrEqual(2);
+    expect(p(45, 45)).toEqual([0x60, 0, 0, 255]);
+    expect(s.personFound).toBe(true);
   });
 
   it("cuts the person out over transparency for a background id that names none", async () => {
@@ -265,7 +274,7 @@ describe("PhotoSide.render on the sample photos", () => {
     const out = await s.render(opts(false, "c_biru"));
     draw(width, height, (c) => c.drawImage(out, 0, 0)).save("photo_side_sample4_biru");
     const after = await pixels(out);
-    const bg = await pixels(bgImage("c_biru", width, height)!);
+    const bg = await pixels((await bgImage("c_biru", width, height))!);
     const at = (f: (x: number, y: number) => Rgba, fx: number, fy: number) => f(Math.floor(fx * width), Math.floor(fy * height));
     // Faces and clothes: the photo's own pixels, only tinted a little.
     for (const [x, y] of [

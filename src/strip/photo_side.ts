@@ -10,10 +10,11 @@
  * and a render with unchanged options costs nothing.
  */
 import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { nextTask } from "../platform/next_task.ts";
 import type { FaceGeo } from "./accessories.ts";
 import { applyAutoTone, detectFacesInFile, fotoAjaib, imageId, imageRgba, segmentMaskOfFile } from "./foto_ajaib.ts";
 import { bgImage, kBlurBg, kUploadBg } from "./fx_backgrounds.ts";
-import { paintFx } from "./fx_composite.ts";
+import { blurredPhoto, paintFx, stretchMask } from "./fx_composite.ts";
 import { renderImage } from "./render_image.ts";
 
 /** The effects of one photo: automatic tone, a replaced background, face accessories. */
@@ -54,6 +55,10 @@ export class PhotoSide {
 
   private _faces: FaceGeo[] | null = null;
   private _mask: CtxImage | null = null;
+  /** The mask stretched over the working photo, and that photo's size. */
+  private _maskAt: { w: number; h: number; image: CtxImage } | null = null;
+  /** The blurred working photo of "blur", and which photo it blurs (the toned one or the shot). */
+  private _blurOf: { of: CtxImage; image: CtxImage } | null = null;
   /** The mask was looked for and that attempt did not fail (it may have found no person). */
   private _maskTried = false;
   private _toned: CtxImage | null = null;
@@ -82,8 +87,13 @@ export class PhotoSide {
     const sig = opts.sig;
     if (this._sig === sig && this._rendered) return this._rendered;
     let work = this.image;
+    // Every step below that touches all pixels runs in a task of its own, so
+    // a strip of photos never holds the user-interface loop for long.
     if (opts.autoTone) {
-      this._toned ??= await applyAutoTone(this.image);
+      if (!this._toned) {
+        await nextTask();
+        this._toned = await applyAutoTone(this.image);
+      }
       work = this._toned;
     }
     const { width: w, height: h } = imageSize(work);
@@ -92,19 +102,39 @@ export class PhotoSide {
       if (!this._maskTried) {
         const r = await segmentMaskOfFile(this.path);
         this._mask = r.ok ? r.mask : null;
+        this._maskAt = null;
         this._maskTried = r.ok;
       }
-      mask = this._mask;
-      this.personFound = mask !== null;
+      this.personFound = this._mask !== null;
+      if (this._mask) {
+        if (this._maskAt?.w !== w || this._maskAt.h !== h) {
+          await nextTask();
+          this._maskAt = { w, h, image: await stretchMask(this._mask, w, h) };
+        }
+        mask = this._maskAt.image;
+      }
     }
     let faces: FaceGeo[] = [];
     if (opts.accIds.length) {
       faces = await this.faces();
       this.faceCount = faces.length;
     }
-    const bg = opts.bg !== null && mask !== null && opts.bg !== kBlurBg ? bgImage(opts.bg, w, h) : null;
-    if (bg) await this.prepAvg(bg);
-    const tint = bg ? this._avgColor(bg) : kNoAvg;
+    let bg: CtxImage | null = null;
+    let tint = kNoAvg;
+    if (opts.bg === kBlurBg && mask) {
+      if (this._blurOf?.of !== work) {
+        await nextTask();
+        this._blurOf = { of: work, image: await blurredPhoto(work, w, h) };
+      }
+      bg = this._blurOf.image;
+    } else if (opts.bg !== null && mask) {
+      bg = await bgImage(opts.bg, w, h);
+      if (bg) {
+        await this.prepAvg(bg);
+        tint = this._avgColor(bg);
+      }
+    }
+    await nextTask();
     const out = await renderImage(w, h, (canvas) => paintFx(canvas, w, h, { photo: work, bg: opts.bg, mask, bgImage: bg, tint, faces, accIds: opts.accIds }));
     this._sig = sig;
     this._rendered = out;

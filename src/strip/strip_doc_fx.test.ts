@@ -66,7 +66,7 @@ async function corner(img: CtxImage | null): Promise<Rgba> {
   return [px[0], px[1], px[2], px[3]];
 }
 
-const bgCorner = async (id: string) => corner(bgImage(id, 64, 64));
+const bgCorner = async (id: string) => corner(await bgImage(id, 64, 64));
 
 describe("StripDoc.renderFx with real photo sides", () => {
   it("a second run started during the first leaves only the second's results", async () => {
