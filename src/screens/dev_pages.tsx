@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DevCardsPage } from "./dev_cards_page.tsx";
+import { DevFxPage } from "./dev_fx_page.tsx";
 import { DevGifPage } from "./dev_gif_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
@@ -17,6 +18,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/links": () => <DevLinksHost />,
   "/dev/strips": () => <DevStripsPage />,
   "/dev/gif": () => <DevGifPage />,
+  "/dev/fx": () => <DevFxPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
