@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevFxPage } from "./dev_fx_page.tsx";
 import { DevGifPage } from "./dev_gif_page.tsx";
+import { DevGuidesPage } from "./dev_guides_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
 import { DevLinksHost } from "./dev_links_page.tsx";
@@ -19,6 +20,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/strips": () => <DevStripsPage />,
   "/dev/gif": () => <DevGifPage />,
   "/dev/fx": () => <DevFxPage />,
+  "/dev/guides": () => <DevGuidesPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
