@@ -80,6 +80,7 @@ describe("feature guides", () => {
     await page.getByRole("button", { name: "Berikutnya" }).click();
     await expect.poll(() => title(page)).toBe("Musik Player  ·  2 / 22");
     await page.waitForSelector('[data-page="1"] canvas', { timeout: 10_000 });
+    // The page's large picture is drawn, not blank.
     expect(await colours(page, '[data-page="1"] canvas')).toBeGreaterThan(100);
     await page.getByRole("button", { name: "Sebelumnya" }).click();
     await expect.poll(() => title(page)).toBe("Koran  ·  1 / 22");
@@ -124,6 +125,11 @@ describe("feature guides", () => {
     expect(await page.getByRole("button", { name: "Berikutnya" }).count()).toBe(0);
     await page.waitForSelector('[data-page="7"] canvas', { timeout: 10_000 });
     await page.getByRole("button", { name: "Tutup" }).click();
+    await expect.poll(() => page.locator('[data-dialog="theme-gallery"]').count()).toBe(0);
+    // A tap on the bare end of the bottom line reaches the barrier, which closes the gallery too.
+    await page.getByTestId("gallery-strip").click();
+    await expect.poll(() => title(page)).toBe("Putih Bersih  ·  8 / 8");
+    await page.mouse.click(6, 850);
     await expect.poll(() => page.locator('[data-dialog="theme-gallery"]').count()).toBe(0);
 
     await page.getByTestId("zoom-strip").click();

@@ -164,13 +164,20 @@ function ThemeGallery({ items, initial, close }: ThemeGalleryProps): ReactElemen
 
   const offset = -index * width + (drag ?? 0);
   return (
-    <div data-dialog="theme-gallery" style={{ ...fill, display: "flex", flexDirection: "column", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)" }}>
-      <div style={{ display: "flex", alignItems: "center", padding: "8px 8px 0 16px", flex: "none" }}>
-        <div
-          data-testid="gallery-title"
-          style={{ ...body(15, { color: kWhite, weight: 800 }), flex: "1 1 auto", minWidth: 0, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}
-        >
-          {galleryTitle(items, index)}
+    <div
+      data-dialog="theme-gallery"
+      // The barrier shows through the bare parts of the top and bottom rows, and a tap there closes the gallery.
+      onClick={(e) => (e.target as HTMLElement).dataset.see === "through" && close()}
+      style={{ ...fill, display: "flex", flexDirection: "column", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)" }}
+    >
+      <div data-see="through" style={{ display: "flex", alignItems: "center", padding: "8px 8px 0 16px", flex: "none" }}>
+        <div data-see="through" style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}>
+          <span
+            data-testid="gallery-title"
+            style={{ ...body(15, { color: kWhite, weight: 800 }), minWidth: 0, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }}
+          >
+            {galleryTitle(items, index)}
+          </span>
         </div>
         <CloseButton onTap={close} />
       </div>
@@ -203,8 +210,8 @@ function ThemeGallery({ items, initial, close }: ThemeGalleryProps): ReactElemen
           </div>
         ) : null}
       </div>
-      <div style={{ ...body(12, { color: "rgba(255,255,255,0.7)", weight: 600 }), textAlign: "center", padding: "6px 16px 14px", flex: "none" }}>
-        Cubit untuk zoom · geser untuk tema lain
+      <div data-see="through" style={{ textAlign: "center", padding: "6px 16px 14px", flex: "none" }}>
+        <span style={body(12, { color: "rgba(255,255,255,0.7)", weight: 600 })}>Cubit untuk zoom · geser untuk tema lain</span>
       </div>
     </div>
   );
