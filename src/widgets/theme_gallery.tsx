@@ -12,7 +12,6 @@ import { observeSize } from "../platform/element_size.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import { kLayerExitMs } from "../platform/layers.ts";
-import { useStillShown } from "../platform/use_still_shown.ts";
 import type { ViewContext } from "../platform/view_context.ts";
 import { body, kInk, kWhite } from "../theme.ts";
 import { boothThemeItems, dragOffset, galleryTarget, galleryTitle, prepareThemeGallery, settlePage, type GuideItem } from "./feature_guide_items.ts";
@@ -220,11 +219,10 @@ function ThemeGallery({ items, initial, close }: ThemeGalleryProps): ReactElemen
 /** One page: a spinner, then the theme's large picture, rendered once per item. */
 function BigTheme({ item, zoom }: { item: GuideItem; zoom: ZoomController }): ReactElement {
   const [image, setImage] = useState<RenderedImage | null>(() => item.renders.get(kGalleryRenderHeight) ?? null);
-  const shown = useStillShown();
   useEffect(() => {
     if (image) return;
+    // Cleared when the page goes, so a page swiped past before its turn renders nothing.
     const timer = setTimeout(() => {
-      if (!shown.current) return;
       try {
         setImage(item.image(kGalleryRenderHeight));
       } catch {
@@ -232,7 +230,7 @@ function BigTheme({ item, zoom }: { item: GuideItem; zoom: ZoomController }): Re
       }
     }, kBigThemeDelayMs);
     return () => clearTimeout(timer);
-  }, [item, image, shown]);
+  }, [item, image]);
   return (
     <div data-theme-page={item.label} style={{ position: "absolute", inset: 0, padding: "12px 56px", display: "flex" }}>
       {image ? (
