@@ -72,6 +72,9 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   app.use(express.json({ limit: "40mb" }));
   app.use(express.urlencoded({ extended: false, limit: "5mb" }));
 
+  // Routes of their own first: an endpoint file may serve a .php address outside the envelope.
+  for (const m of modules) m.mount?.(app, db, settings);
+
   app.all("/api/v1/:file.php", (req, res) => {
     const mod = byFile.get(req.params.file as string);
     const action = typeof req.query.a === "string" ? req.query.a : "";
@@ -81,8 +84,6 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     }
     void runHandler(mod.actions[action], db, settings, req, res);
   });
-
-  for (const m of modules) m.mount?.(app, db, settings);
 
   app.all("/app", (req, res, next) => {
     const action = typeof req.query.action === "string" ? req.query.action : "";

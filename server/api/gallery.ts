@@ -15,7 +15,8 @@ const KINDS = {
   photo: { mime: "image/png", ext: "png" },
   gif: { mime: "image/gif", ext: "gif" },
 } as const;
-type Kind = keyof typeof KINDS;
+export type GalleryKind = keyof typeof KINDS;
+type Kind = GalleryKind;
 
 /** Stored names are chosen here, never taken from a request: 128 random bits and the kind's extension. */
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|gif)$/;
@@ -70,6 +71,36 @@ const countOf = (db: Db, userId: number) =>
   (db.prepare("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?").get(userId) as { n: number }).n;
 
 /**
+ * Adds a checked image to a user's gallery and returns its item as the list
+ * shows it. Other modules that put results into the gallery (the portrait
+ * studio) store through here, so the capacity and the file naming hold for them too.
+ */
+export function storeGalleryItem(db: Db, settings: ServerSettings, req: Request, userId: number, kind: Kind, bytes: Buffer) {
+  const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
+  // Count and insert in one transaction so two uploads at once cannot both take the last place.
+  const id = db.transaction(() => {
+    if (countOf(db, userId) >= settings.galleryMax) {
+      throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
+    }
+    return Number(db.prepare("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?)").run(userId, kind, fileName).lastInsertRowid);
+  })();
+  try {
+    mkdirSync(userDir(settings, userId), { recursive: true });
+    writeFileSync(join(userDir(settings, userId), fileName), bytes);
+  } catch (err) {
+    db.prepare("DELETE FROM gallery_items WHERE id = ?").run(id);
+    throw err;
+  }
+  const row = db.prepare("SELECT * FROM gallery_items WHERE id = ?").get(id) as ItemRow;
+  return itemJson(req, row);
+}
+
+/** Whether the user's gallery still holds the item. */
+export function galleryHasItem(db: Db, userId: number, id: number): boolean {
+  return db.prepare("SELECT 1 FROM gallery_items WHERE id = ? AND user_id = ?").get(id, userId) !== undefined;
+}
+
+/**
  * The user's online gallery. Files live under the data directory, one folder
  * per account, and are served at an address whose name is unguessable: the
  * app's viewer fetches them with a plain GET that carries no token.
@@ -96,23 +127,7 @@ export const gallery: EndpointModule = {
     save: ({ db, req, body, settings }) => {
       const user = requireUser(db, req);
       const { kind, bytes } = decodeImage(body);
-      const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
-      // Count and insert in one transaction so two uploads at once cannot both take the last place.
-      const id = db.transaction(() => {
-        if (countOf(db, user.id) >= settings.galleryMax) {
-          throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
-        }
-        return Number(db.prepare("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?)").run(user.id, kind, fileName).lastInsertRowid);
-      })();
-      try {
-        mkdirSync(userDir(settings, user.id), { recursive: true });
-        writeFileSync(join(userDir(settings, user.id), fileName), bytes);
-      } catch (err) {
-        db.prepare("DELETE FROM gallery_items WHERE id = ?").run(id);
-        throw err;
-      }
-      const row = db.prepare("SELECT * FROM gallery_items WHERE id = ?").get(id) as ItemRow;
-      return { ...itemJson(req, row), message: "Tersimpan di galeri." };
+      return { ...storeGalleryItem(db, settings, req, user.id, kind, bytes), message: "Tersimpan di galeri." };
     },
 
     delete: ({ db, req, body, settings }) => {

@@ -6,6 +6,8 @@ import { gallery } from "./gallery.ts";
 import { config } from "./config.ts";
 import { websession } from "./websession.ts";
 import { admin } from "./admin.ts";
+import { aiStyle } from "./ai_style.ts";
+import { zubel } from "./zubel.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel];

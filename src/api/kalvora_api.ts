@@ -346,7 +346,11 @@ export class KalvoraApi {
     return { ...needObject(r, "catalog") };
   }
 
-  /** Generates a portrait; returns the server-side path of the result. */
+  /**
+   * Generates a portrait; returns the id the backend issued for the result:
+   * an address relative to the site address that shows it, and the only
+   * thing the gallery save accepts. On the wire it keeps the name "file_path".
+   */
   async zubelGenerate(request: JsonMap): Promise<string> {
     const r = await this._raw(AppConfig.api("zubel", "generate"), { body: request, timeoutSec: 200 });
     if (r.status !== "success") {
@@ -357,8 +361,9 @@ export class KalvoraApi {
     return needText(r, "file_path");
   }
 
-  async zubelSaveToGallery(filePath: string): Promise<void> {
-    const r = await this._raw(AppConfig.api("zubel", "save"), { body: { file_path: filePath }, timeoutSec: 30 });
+  /** Stores a generated portrait, named by the id `zubelGenerate` gave, in the user's online gallery. */
+  async zubelSaveToGallery(resultId: string): Promise<void> {
+    const r = await this._raw(AppConfig.api("zubel", "save"), { body: { file_path: resultId }, timeoutSec: 30 });
     if (r.status !== "success") {
       throw new ApiException(r.message == null ? "Gagal menyimpan ke Galeri." : textOf(r.message), "error");
     }

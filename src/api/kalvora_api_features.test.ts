@@ -93,7 +93,7 @@ describe("requests of the feature wrappers", () => {
     ["aiStyle", (a) => a.aiStyle(3, PNG, "anime"), "POST", "/api/v1/ai_style.php?a=generate", { image: PNG_URL, style: "anime", count: 3 }, { result_url: "r" }],
     ["zubelCatalog", (a) => a.zubelCatalog(), "GET", "/api/v1/zubel.php?a=config", undefined, { catalog: {} }],
     ["zubelGenerate", (a) => a.zubelGenerate({ style: "kebaya", photos: 2 }), "POST", "/api/v1/zubel.php?a=generate", { style: "kebaya", photos: 2 }, { file_path: "p" }],
-    ["zubelSaveToGallery", (a) => a.zubelSaveToGallery("out/p.png"), "POST", "/api/v1/zubel.php?a=save", { file_path: "out/p.png" }, {}],
+    ["zubelSaveToGallery", (a) => a.zubelSaveToGallery("files/zubel/0f.png"), "POST", "/api/v1/zubel.php?a=save", { file_path: "files/zubel/0f.png" }, {}],
     ["latestAppVersion", (a) => a.latestAppVersion(), "GET", "/api/v1/app_version.php?a=latest&platform=android", undefined, {}],
   ])("%s", async (_name, call, method, url, sent, payload) => {
     reply = { json: { status: "success", ...payload } };
@@ -159,7 +159,7 @@ describe("replies of the feature wrappers", () => {
     ["blindDateReport default", (a) => a.blindDateReport(false, "", "spam", true, "R", "v"), {}, "Terima kasih, laporanmu sudah kami terima."],
     ["submitReview default", (a) => a.submitReview("l", "k", "n", 5, "t", "c"), {}, "Terima kasih! Ulasanmu sudah terkirim."],
     ["aiStyle", (a) => a.aiStyle(1, PNG, "s"), { result_url: "http://x/r.png" }, "http://x/r.png"],
-    ["zubelGenerate", (a) => a.zubelGenerate({}), { file_path: "hasil/1.png" }, "hasil/1.png"],
+    ["zubelGenerate", (a) => a.zubelGenerate({}), { file_path: "files/zubel/1.png" }, "files/zubel/1.png"],
     ["zubelCatalog copies the catalogue", (a) => a.zubelCatalog(), { catalog: { styles: ["a"] } }, { styles: ["a"] }],
     ["challengeScore", (a) => a.challengeScore(PNG), { score: 87 }, { status: "success", score: 87 }],
     ["latestAppVersion", (a) => a.latestAppVersion(), { version: "1.2.0" }, { status: "success", version: "1.2.0" }],

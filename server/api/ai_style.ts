@@ -1,0 +1,132 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Express, Request } from "express";
+import type { EndpointModule } from "../context.ts";
+import type { Db } from "../db.ts";
+import { ApiError, textField } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import type { ServerSettings } from "../settings.ts";
+import { createCanvas, decodeSentImage, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
+import { aiStyleOf, type AiStyle } from "../../src/strip/ai_styles.ts";
+
+/** The app sends at most 8 photos on one sheet of at most 1536 × 1024. */
+const kMaxCount = 8;
+const kMaxSheet = { width: 1536, height: 1024 };
+const kMaxSheetBytes = 16 * 1024 * 1024;
+
+/**
+ * The answer comes back at three quarters of the sheet's size: a real
+ * service answers at its own resolution, and the app must cut the cells out
+ * of any scale.
+ */
+export const kAnswerScale = 0.75;
+
+const FILE_NAME_RE = /^[0-9a-f]{32}\.png$/;
+
+export const aiStyleDir = (settings: ServerSettings) => join(settings.dataDir, "ai_style");
+const userDir = (settings: ServerSettings, userId: number) => join(aiStyleDir(settings), String(userId));
+
+const kGrayStyles = new Set(["sketsa_pensil", "inkwash"]);
+const kFewTones = new Map([
+  ["pixel", 3],
+  ["popart", 3],
+  ["komik", 4],
+  ["vektor", 4],
+]);
+
+function mixHex(a: string, b: string, t: number): string {
+  const x = hexRgb(a);
+  const y = hexRgb(b);
+  return `#${x.map((v, i) => Math.round(v + (y[i] - v) * t).toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** The stand-in look of a style: its two tile colours as the tint, darkened in the shadows. */
+export function lookOf(style: AiStyle): ToneLook {
+  return {
+    levels: kFewTones.get(style.key) ?? 5,
+    dark: mixHex(style.color2, "#2B1D0E", 0.55),
+    light: style.color1,
+    mix: 0.45,
+    gray: kGrayStyles.has(style.key),
+  };
+}
+
+interface ResultRow {
+  user_id: number;
+  file_name: string;
+}
+
+function resultUrl(req: Request, fileName: string): string {
+  return `${req.protocol}://${req.get("host")}/files/ai_style/${fileName}`;
+}
+
+/**
+ * The AI style service of the local backend: one contact sheet in, the same
+ * sheet restyled out, stored under the data directory and served at an
+ * unguessable address (the app downloads it with a plain GET, no token).
+ */
+export const aiStyle: EndpointModule = {
+  file: "ai_style",
+  migrations: [
+    `CREATE TABLE ai_style_results (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       style TEXT NOT NULL,
+       file_name TEXT NOT NULL UNIQUE,
+       created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
+     );`,
+  ],
+  actions: {
+    generate: async ({ db, req, body, settings }) => {
+      const user = requireUser(db, req);
+      const style = aiStyleOf(textField(body, "style"));
+      if (!style) throw new ApiError("Gaya AI tidak dikenal.", "invalid_style");
+      const count = body.count;
+      if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > kMaxCount) {
+        throw new ApiError(`Jumlah foto harus 1 sampai ${kMaxCount}.`, "invalid_input");
+      }
+      const sheet = await decodeSentImage(body.image, ["image/png"], kMaxSheetBytes, "Gambar");
+      if (sheet.width > kMaxSheet.width || sheet.height > kMaxSheet.height) {
+        throw new ApiError("Gambar terlalu besar.", "too_large", 413);
+      }
+      const w = Math.max(1, Math.round(sheet.width * kAnswerScale));
+      const h = Math.max(1, Math.round(sheet.height * kAnswerScale));
+      const canvas = createCanvas(w, h);
+      const g = canvas.getContext("2d");
+      g.imageSmoothingQuality = "high";
+      g.drawImage(sheet, 0, 0, w, h);
+      toneRect(g, 0, 0, w, h, lookOf(style));
+      const png = await canvas.encode("png");
+
+      const fileName = `${randomBytes(16).toString("hex")}.png`;
+      mkdirSync(userDir(settings, user.id), { recursive: true });
+      writeFileSync(join(userDir(settings, user.id), fileName), png);
+      db.prepare("INSERT INTO ai_style_results (user_id, style, file_name) VALUES (?, ?, ?)").run(user.id, style.key, fileName);
+      return { result_url: resultUrl(req, fileName), message: `Gaya ${style.label} selesai.` };
+    },
+  },
+
+  onUserDeleted: (db: Db, settings: ServerSettings, userId: number) => {
+    db.prepare("DELETE FROM ai_style_results WHERE user_id = ?").run(userId);
+    rmSync(userDir(settings, userId), { recursive: true, force: true });
+  },
+
+  mount: (app: Express, db: Db, settings: ServerSettings) => {
+    app.get("/files/ai_style/:name", (req, res) => {
+      const name = String(req.params.name);
+      const row = FILE_NAME_RE.test(name)
+        ? (db.prepare("SELECT user_id, file_name FROM ai_style_results WHERE file_name = ?").get(name) as ResultRow | undefined)
+        : undefined;
+      if (!row) {
+        res.status(404).end();
+        return;
+      }
+      res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
+      res.type("image/png");
+      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
+        if (err && !res.headersSent) res.status(404).end();
+      });
+    });
+  },
+};
