@@ -7,6 +7,7 @@ import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
 import { DevLinksHost } from "./dev_links_page.tsx";
 import { DevStripsPage } from "./dev_strips_page.tsx";
+import { DevStudioHost } from "./dev_studio_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -21,6 +22,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/gif": () => <DevGifPage />,
   "/dev/fx": () => <DevFxPage />,
   "/dev/guides": () => <DevGuidesPage />,
+  "/dev/studio": () => <DevStudioHost />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

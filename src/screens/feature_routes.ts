@@ -3,6 +3,7 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import type { RoomScreenArgs } from "./room_entry.ts";
+import { pushZubelScreen } from "./zubel_screen.tsx";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
@@ -93,4 +94,9 @@ export function openAdminScreen(_initialTab: number): void {
 /** The admin's browser of saved session results. */
 export function openAdminHasilScreen(): void {
   refuse("AdminHasilScreen");
+}
+
+/** The AI portrait studio of the home screen's "zubel" card. */
+export function openZubelScreen(): void {
+  void pushZubelScreen();
 }

@@ -66,6 +66,9 @@ export const kIcons = {
   celebration: { d: "M3.5 20.5l4.8-11.3 6.5 6.5z M8.3 9.2l6.5 6.5 M13 3.5v2.2 M20.5 11h-2.2 M15.5 8.5l3-3 M17.8 14.6l1.6 1 M9.8 5.3l-.9-1.6" },
   storefront: { d: "M4 9.5l1.6-5h12.8l1.6 5 M4 9.5a2.67 2.67 0 0 0 5.33 0a2.67 2.67 0 0 0 5.34 0a2.67 2.67 0 0 0 5.33 0 M5.5 12v8h13v-8 M10 20v-5h4v5" },
   play_circle: { d: "M12 3.3a8.7 8.7 0 1 0 0 17.4a8.7 8.7 0 1 0 0-17.4z M10 8.6v6.8l5.4-3.4z" },
+  add_photo: { d: "M13 5H4v14h14v-7 M4 16l4.5-4.5 3.5 3.5 2-2 4 4 M18.5 3v6 M15.5 6h6" },
+  cloud_upload: { d: "M7 18.5a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 8.6a4 4 0 0 1-.5 9.9 M12 20.5v-8 M9 15.3l3-3 3 3" },
+  magic_wand: { d: "M4 20L15.5 8.5 M13.5 6.5l2-2 4 4-2 2z M19 2.8v2.4 M21.2 5h-2.4 M7.5 3.5v2.5 M8.75 4.75h-2.5 M19.5 13.5v2.5 M20.75 14.75h-2.5" },
 } as const satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof kIcons;
