@@ -8,6 +8,7 @@ import { DevRigPage } from "../room/dev_rig_page.tsx";
 import { DevLinksHost } from "./dev_links_page.tsx";
 import { DevStripsPage } from "./dev_strips_page.tsx";
 import { DevStudioHost } from "./dev_studio_page.tsx";
+import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -23,6 +24,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/fx": () => <DevFxPage />,
   "/dev/guides": () => <DevGuidesPage />,
   "/dev/studio": () => <DevStudioHost />,
+  "/dev/ai-style": () => <DevAiStyleHost />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
