@@ -88,13 +88,17 @@ describe("home routing", () => {
   });
 
   it("the AI studio opens while active and marked soon, and says it is coming once switched off", () => {
-    openAiStudio(ctx);
+    const nav = new StackNavigator(() => null);
+    const here = { mounted: true, navigator: nav };
+    openAiStudio(here);
+    expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]);
     FeatureFlags.instance.setLocal("studio_ai_zubel", { active: false });
-    openAiStudio(ctx);
-    expect(toasts).toEqual(["Studio Foto AI by Zubel segera hadir!", "Studio Foto AI by Zubel segera hadir!"]);
+    openAiStudio(here);
+    expect(toasts).toEqual(["Studio Foto AI by Zubel segera hadir!"]);
     FeatureFlags.instance.setLocal("studio_ai_zubel", { badge: "new" });
-    openAiStudio(ctx);
-    expect(toasts[2]).toBe("Studio Foto AI by Zubel sedang nonaktif sementara.");
+    openAiStudio(here);
+    expect(toasts[1]).toBe("Studio Foto AI by Zubel sedang nonaktif sementara.");
+    expect(nav.depth).toBe(2);
   });
 
   it("a row without a target passes the guard and offers the web app; the sheet closes before the browser opens", async () => {

@@ -3,14 +3,12 @@ import { Session } from "../api/session.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { createSurface, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
-import { Observable } from "../platform/observable.ts";
-import { encodePng } from "../platform/png.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import type { AiEditDoc } from "../strip/ai_edit.ts";
 import { AiEditController } from "../strip/ai_edit_controller.ts";
 import { AiEditSection } from "../strip/ai_edit_section.tsx";
-import { stripImagesAt, type ImagePair, type ShotPairRef } from "../strip/strip_renderer.ts";
-import { display, kCream, kWhite, neoBox } from "../theme.ts";
+import { PhotoSide } from "../strip/photo_side.ts";
+import { StripDoc, stripPng } from "../strip/strip_doc.ts";
+import { display, kCream, neoBox } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { ensureLoggedIn } from "./login_screen.tsx";
 
@@ -32,36 +30,18 @@ function samplePhoto(colour: string, i: number): RenderedImage {
   return s.toImage();
 }
 
-/** A four-photo strip document with what AI styling reads and writes of one. */
-class DevAiDoc extends Observable implements AiEditDoc {
-  readonly shots: ShotPairRef[] = kDevAiColours.map((c, i) => ({ a: { image: samplePhoto(c, i) }, b: null }));
-  readonly fxCache = new Map<number, ImagePair>();
-  readonly aiCache = new Map<number, ImagePair>();
-  showOriginal = false;
-  selectedId: number | null = null;
-  get aiActive(): boolean {
-    return this.aiCache.size > 0;
-  }
-  imagesAt(slot: number): ImagePair {
-    return stripImagesAt(this, slot);
-  }
-  changed(): void {
-    this.notify();
-  }
-}
-
-async function columnPng(doc: DevAiDoc): Promise<Uint8Array> {
-  const s = createSurface(600, 2400);
-  s.ctx.fillStyle = kWhite;
-  s.ctx.fillRect(0, 0, 600, 2400);
-  doc.shots.forEach((_, i) => {
-    const img = doc.imagesAt(i)[0];
-    if (img) s.ctx.drawImage(img, 0, i * 600, 600, 600);
+/** A four-photo strip document, as the camera leaves one. */
+function fourPhotoDoc(): StripDoc {
+  const doc = new StripDoc();
+  doc.setFormat(4);
+  doc.ensureShots();
+  kDevAiColours.forEach((c, i) => {
+    doc.shots[i].a = new PhotoSide(`kalvora/dev-${i}.jpg`, samplePhoto(c, i));
   });
-  return encodePng(s);
+  return doc;
 }
 
-function paintGrid(doc: DevAiDoc, g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, w: number): void {
+function paintGrid(doc: StripDoc, g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, w: number): void {
   const half = w / 2;
   doc.shots.forEach((_, i) => {
     const img: CtxImage | null = doc.imagesAt(i)[0];
@@ -69,9 +49,9 @@ function paintGrid(doc: DevAiDoc, g: CanvasRenderingContext2D | OffscreenCanvasR
   });
 }
 
-/** AI styling of a four-photo strip, until the strip result screen carries the section. */
+/** AI styling of a four-photo strip document, until the strip result screen carries the section. */
 function DevAiStylePage(): ReactElement {
-  const [doc] = useState(() => new DevAiDoc());
+  const [doc] = useState(fourPhotoDoc);
   const [ctl] = useState(
     () =>
       new AiEditController({
@@ -80,7 +60,7 @@ function DevAiStylePage(): ReactElement {
         ensureLoggedIn,
         toast: neo_toast,
         stillShown: () => true,
-        renderPng: () => columnPng(doc),
+        renderPng: () => stripPng(doc),
         gallerySave: (png) => Session.instance.api.gallerySave(png, false),
       }),
   );

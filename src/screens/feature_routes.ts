@@ -27,8 +27,6 @@ export const pendingRoutes = {
   BoothKitScreen: "Booth Kit",
   /** The event sheet of an event kind: event rooms or merchant booths. */
   EvSheet: null,
-  /** The AI portrait studio. */
-  ZubelScreen: "Studio Foto AI by Zubel",
   /** The admin console of the profile's admin block and the home screen's preview banner. */
   AdminScreen: "Konsol Admin",
   /** The browser of saved session results of the profile's admin block. */
@@ -82,8 +80,8 @@ export async function showEvSheet(_ctx: ViewContext, kind: EvKind): Promise<void
 }
 
 /** The AI portrait studio, as a full-screen page. */
-export function openZubelScreen(_ctx: ViewContext): void {
-  refuse("ZubelScreen");
+export function openZubelScreen(ctx: ViewContext): void {
+  void pushZubelScreen(ctx.navigator);
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */
@@ -94,9 +92,4 @@ export function openAdminScreen(_initialTab: number): void {
 /** The admin's browser of saved session results. */
 export function openAdminHasilScreen(): void {
   refuse("AdminHasilScreen");
-}
-
-/** The AI portrait studio of the home screen's "zubel" card. */
-export function openZubelScreen(): void {
-  void pushZubelScreen();
 }

@@ -5,7 +5,7 @@ import { httpGetBytes } from "../platform/http.ts";
 import { precacheImage } from "../platform/image_cache.ts";
 import type { ImageSource } from "../platform/image_picker.ts";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
-import { appNavigator, useBackHandler, useNavigator } from "../platform/navigator.tsx";
+import { appNavigator, useBackHandler, useNavigator, type StackNavigator } from "../platform/navigator.tsx";
 import { sharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { useObservable } from "../platform/use_observable.ts";
@@ -42,8 +42,8 @@ function appDeps(): ZubelDeps {
 }
 
 /** Opens the AI portrait studio on a page of its own. */
-export function pushZubelScreen(deps: ZubelDeps = appDeps()): Promise<unknown> {
-  return appNavigator.push(() => <ZubelScreen deps={deps} />, "zubel");
+export function pushZubelScreen(navigator: StackNavigator = appNavigator, deps: ZubelDeps = appDeps()): Promise<unknown> {
+  return navigator.push(() => <ZubelScreen deps={deps} />, "zubel");
 }
 
 /** The AI portrait studio: the catalogue's features, the form of one, the generation and its results. */

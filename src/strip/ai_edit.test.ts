@@ -24,11 +24,11 @@ import {
   kAiStyles,
   runAiStyle,
   sheetBatches,
-  type AiEditDoc,
   type AiStyleDeps,
 } from "./ai_edit.ts";
 import { renderImageSync } from "./render_image.ts";
-import { stripImagesAt, type ImagePair, type ShotPairRef } from "./strip_renderer.ts";
+import { PhotoSide } from "./photo_side.ts";
+import { ShotPair, StripDoc } from "./strip_doc.ts";
 
 installNodeCanvas();
 installNodeImages();
@@ -49,25 +49,14 @@ function pixel(img: CtxImage, x: number, y: number): number[] {
 
 const near = (got: number[], want: number[], tol = 10) => got.every((v, i) => Math.abs(v - want[i]) <= tol);
 
-class TestDoc implements AiEditDoc {
-  readonly fxCache = new Map<number, ImagePair>();
-  readonly aiCache = new Map<number, ImagePair>();
-  showOriginal = true;
-  notified = 0;
-  constructor(readonly shots: ShotPairRef[]) {}
-  get aiActive() {
-    return this.aiCache.size > 0;
-  }
-  imagesAt(slot: number): ImagePair {
-    return stripImagesAt(this, slot);
-  }
-  changed() {
-    this.notified++;
-  }
+/** A strip document holding the pairs as its slots, counting its notifications. */
+function docOf(pairs: [CtxImage | null, CtxImage | null][]): StripDoc & { notified: number } {
+  const doc = Object.assign(new StripDoc({ room: pairs.some(([, b]) => b !== null) }), { notified: 0 });
+  doc.shots = pairs.map(([a, b]) => new ShotPair(a && new PhotoSide("kalvora/a.jpg", a), b && new PhotoSide("kalvora/b.jpg", b)));
+  doc.showOriginal = true;
+  doc.subscribe(() => doc.notified++);
+  return doc;
 }
-
-const side = (image: CtxImage | null) => (image ? { image } : null);
-const docOf = (pairs: [CtxImage | null, CtxImage | null][]) => new TestDoc(pairs.map(([a, b]) => ({ a: side(a), b: side(b) })));
 
 const kColours = ["#E1483A", "#3E9BD8", "#7ED9A6", "#FFC21A", "#B8A1E6", "#FF7AA8", "#2B1D0E", "#FF9F6B", "#6B5A45"];
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
