@@ -71,6 +71,17 @@ async function jpegSize(dataUri: string): Promise<[number, number]> {
 }
 
 describe("AI portrait studio", () => {
+  it("opens from the home screen's AI card and closes back to it", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/");
+    await page.getByTestId("home-ai-try").click();
+    await studio(page).locator('[data-state="features"]').waitFor();
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await studio(page).waitFor({ state: "detached" });
+    await page.getByTestId("home-ai-try").waitFor();
+    await context.close();
+  });
+
   it("makes one portrait from the catalogue: form, sign-in, waiting, result in the gallery, save, share, zoom", async () => {
     const api = new KalvoraApi();
     overrideSettings({ apiBase: `${server.origin}/` });

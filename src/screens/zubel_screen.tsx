@@ -317,7 +317,7 @@ function PhotoBox(p: { studio: ZubelStudio; target: PhotoTarget; label: string; 
       ) : (
         <>
           <img src={uri} alt="" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
-          <div style={{ position: "absolute", left: 8, bottom: 8, right: p.clearable ? 8 : 8, display: "flex" }}>
+          <div style={{ position: "absolute", left: 8, bottom: 8, right: 8, display: "flex" }}>
             <span style={{ ...body(10.5, { weight: 800 }), background: kWhite, border: `1.5px solid ${kInk}`, borderRadius: 999, padding: "3px 9px", maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
               {`✓ ${p.label} · ketuk untuk ganti`}
             </span>

@@ -16,7 +16,6 @@ import {
   isReady,
   isSeparate,
   kMaxResults,
-  kSingleExtra,
   kZubelTexts,
   parseCatalog,
   previewThumb,
@@ -320,4 +319,3 @@ export class ZubelStudio extends Observable implements ZubelForm {
   }
 }
 
-export { kSingleExtra };
