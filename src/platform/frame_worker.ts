@@ -1,0 +1,109 @@
+/// <reference lib="webworker" />
+/**
+ * The frame worker: turns a shown camera frame (a VideoFrame or a bitmap,
+ * handed over by transfer) into the booth's pictures — the 960 × 960 shot
+ * as JPEG bytes and a bitmap, square RGBA live frames, the detector's copy —
+ * so the page's loop keeps painting the preview meanwhile.
+ */
+import { frameDataOf, frameToSquareRgba, frameToUprightRgba, rgbaToJpeg, type FrameData, type JpegEncoder, type RawPlane } from "../strip/frame_convert.ts";
+import type { FrameJobReply, FrameJobRequest } from "./frame_jobs.ts";
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+class UnsupportedFrame extends Error {
+  constructor(
+    readonly group: string,
+    readonly planeCount: number,
+  ) {
+    super(`format ${group} (${planeCount} plane) tidak didukung`);
+  }
+}
+
+async function videoFrameData(vf: VideoFrame): Promise<FrameData> {
+  const w = vf.visibleRect?.width ?? vf.displayWidth;
+  const h = vf.visibleRect?.height ?? vf.displayHeight;
+  if (vf.format) {
+    const buf = new Uint8Array(vf.allocationSize());
+    const layout = await vf.copyTo(buf);
+    const planes: RawPlane[] = layout.map((l, i) => ({
+      bytes: buf.subarray(l.offset, i + 1 < layout.length ? layout[i + 1].offset : buf.length),
+      bytesPerRow: l.stride,
+      bytesPerPixel: vf.format === "NV12" && i === 1 ? 2 : null,
+    }));
+    const f = frameDataOf({ group: vf.format, planes, width: w, height: h });
+    if (f) return f;
+    // A layout the conversions do not read (I422, I444, …): let the canvas turn it into RGBA.
+  }
+  return bitmapFrameData(vf, w, h);
+}
+
+function bitmapFrameData(src: CanvasImageSource, w: number, h: number): FrameData {
+  const c = new OffscreenCanvas(w, h);
+  const g = c.getContext("2d", { willReadFrequently: true });
+  if (!g) throw new Error("kanvas tidak tersedia");
+  g.drawImage(src, 0, 0);
+  const px = g.getImageData(0, 0, w, h).data;
+  const f = frameDataOf({ group: "RGBA", planes: [{ bytes: new Uint8Array(px.buffer), bytesPerRow: w * 4 }], width: w, height: h });
+  if (!f) throw new UnsupportedFrame("RGBA", 1);
+  return f;
+}
+
+async function frameData(frame: VideoFrame | ImageBitmap): Promise<FrameData> {
+  try {
+    if (typeof VideoFrame !== "undefined" && frame instanceof VideoFrame) return await videoFrameData(frame);
+    const bmp = frame as ImageBitmap;
+    return bitmapFrameData(bmp, bmp.width, bmp.height);
+  } finally {
+    frame.close();
+  }
+}
+
+async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<FrameJobReply> {
+  const t0 = performance.now();
+  const f = await frameData(req.frame);
+  const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out });
+  const canvas = new OffscreenCanvas(req.out, req.out);
+  const g = canvas.getContext("2d");
+  if (!g) throw new Error("kanvas tidak tersedia");
+  const encode: JpegEncoder = async (p, w, h, quality) => {
+    g.putImageData(new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h), 0, 0);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  };
+  const jpeg = await rgbaToJpeg({ px, w: req.out, h: req.out }, encode);
+  const image = canvas.transferToImageBitmap();
+  return { id: req.id, ok: true, op: "shot", jpeg, image, ms: performance.now() - t0 };
+}
+
+async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferable[]]> {
+  switch (req.op) {
+    case "shot": {
+      const r = await shot(req);
+      return [r, r.ok && r.op === "shot" ? [r.jpeg.buffer, r.image] : []];
+    }
+    case "square": {
+      const f = await frameData(req.frame);
+      const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out });
+      return [{ id: req.id, ok: true, op: "square", px }, [px.buffer]];
+    }
+    case "upright": {
+      const f = await frameData(req.frame);
+      const r = frameToUprightRgba(f, req.rotation, req.maxSide);
+      return [{ id: req.id, ok: true, op: "upright", width: r.width, height: r.height, px: r.data }, [r.data.buffer]];
+    }
+  }
+}
+
+scope.onmessage = async (e: MessageEvent<FrameJobRequest>) => {
+  const req = e.data;
+  try {
+    const [reply, transfer] = await handle(req);
+    scope.postMessage(reply, transfer);
+  } catch (err) {
+    const reply: FrameJobReply =
+      err instanceof UnsupportedFrame
+        ? { id: req.id, ok: false, error: err.message, unsupported: { group: err.group, planes: err.planeCount } }
+        : { id: req.id, ok: false, error: err instanceof Error ? err.message || err.name : String(err) };
+    scope.postMessage(reply);
+  }
+};
