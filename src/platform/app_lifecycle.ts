@@ -17,3 +17,11 @@ export function onAppResumed(listener: () => void): () => void {
   document.addEventListener("visibilitychange", onChange);
   return () => document.removeEventListener("visibilitychange", onChange);
 }
+
+/** The page turning hidden (false) or shown again (true); the camera screens give the camera back while hidden. */
+export function onPageVisibility(listener: (visible: boolean) => void): () => void {
+  if (typeof document === "undefined") return () => {};
+  const onChange = () => listener(document.visibilityState !== "hidden");
+  document.addEventListener("visibilitychange", onChange);
+  return () => document.removeEventListener("visibilitychange", onChange);
+}
