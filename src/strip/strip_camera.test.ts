@@ -57,7 +57,7 @@ class FakeClock implements Clock {
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
 class Side implements CameraSide {
-  clips: CtxImage[] = [];
+  readonly clips: CtxImage[] = [];
   constructor(
     readonly path: string,
     readonly image: CtxImage,

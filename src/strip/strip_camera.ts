@@ -20,7 +20,7 @@ import { uprightSize } from "./frame_convert.ts";
 export interface CameraSide {
   readonly image: CtxImage;
   /** Live frames around the shot, oldest first; filled about 0.7 s after the shot. */
-  clips: CtxImage[];
+  readonly clips: CtxImage[];
 }
 
 export interface CameraShotPair {
@@ -464,7 +464,8 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
       .sleep(kClipAfterMs)
       .then(async () => {
         const frames = [...before, ...this.live.filter((f) => f.t > now)];
-        side.clips = await Promise.all(frames.map((f) => this._d.decodeClip(f.rgba, kLiveSide, kLiveSide)));
+        const images = await Promise.all(frames.map((f) => this._d.decodeClip(f.rgba, kLiveSide, kLiveSide)));
+        side.clips.push(...images);
       })
       .catch(() => {});
     if (this._closed) return "failed";

@@ -1,11 +1,19 @@
 /**
  * Views that the setup, camera and result screens of every design share:
  * the sideways strip of tiles with edge arrows (`HSwipe`, `HSwipeRow`), the
- * pill row for one choice (`ChoicePills`) and the section heading
- * (`FieldLabel`).
+ * pill row for one choice (`ChoicePills`), the section heading
+ * (`FieldLabel`), the live strip drawing (`StripPreview`), its full-screen
+ * zoom (`showStripZoom`) and the pinch-zoom view they and the camera's
+ * photo check use.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from "react";
+import type { Rect, Size } from "../booth/booth.ts";
+import { CanvasView } from "../platform/canvas_view.tsx";
 import { observeSize } from "../platform/element_size.ts";
+import { showDialog } from "../platform/layer_host.tsx";
+import type { Observable } from "../platform/observable.ts";
+import { useObservable } from "../platform/use_observable.ts";
+import { paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
 import { body, kBrown, kCream, kInk, kWhite, kYellow, withAlpha } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -217,4 +225,128 @@ export function FieldLabel({ text, swipe = false }: { text: string; swipe?: bool
       {swipe && <SwipeHint />}
     </div>
   );
+}
+
+/** How a timer choice reads: the burst mode by its pace, else its seconds. */
+export function timerLabel(timer: "burst" | number): string {
+  return timer === "burst" ? "🎬 Burst (1 foto/2 detik)" : `${timer} dtk`;
+}
+
+/** A document the strip views draw: the renderer's reading of it, and its change notices. */
+export type PreviewDoc<O extends OverlayRef = OverlayRef> = StripPaintDoc<O> & Observable;
+
+export interface StripPreviewProps<O extends OverlayRef> {
+  doc: PreviewDoc<O>;
+  selCell?: number | null;
+  handles?: boolean;
+  /** Told the overlays' hit rectangles and the base size after each paint. */
+  onRects?: (rects: Rect[], base: Size) => void;
+}
+
+/** The document drawn live at the width of its box, in its own aspect; repainted whenever it notifies. */
+export function StripPreview<O extends OverlayRef>(p: StripPreviewProps<O>): ReactElement {
+  useObservable(p.doc);
+  const base = p.doc.baseSize;
+  return (
+    <CanvasView
+      aspect={base.width / base.height}
+      label="Pratinjau strip"
+      paint={(canvas, width) => paintStripView(canvas, p.doc, width, { selCell: p.selCell, handles: p.handles, onRects: p.onRects })}
+    />
+  );
+}
+
+export interface PinchZoomProps {
+  maxScale: number;
+  children: ReactNode;
+  style?: CSSProperties;
+}
+
+/**
+ * Pinch (or wheel) to enlarge up to maxScale, drag to pan while enlarged;
+ * the content never moves out of its box.
+ */
+export function PinchZoom({ maxScale, children, style }: PinchZoomProps): ReactElement {
+  const [view, setView] = useState({ k: 1, x: 0, y: 0 });
+  const box = useRef<HTMLDivElement>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ dist: number; k: number; x: number; y: number; px: number; py: number } | null>(null);
+
+  const clampView = (k: number, x: number, y: number) => {
+    const el = box.current;
+    const kk = Math.max(1, Math.min(maxScale, k));
+    if (!el) return { k: kk, x, y };
+    const w = el.clientWidth;
+    const h = el.clientHeight;
+    const mx = ((kk - 1) * w) / 2;
+    const my = ((kk - 1) * h) / 2;
+    return { k: kk, x: Math.max(-mx, Math.min(mx, x)), y: Math.max(-my, Math.min(my, y)) };
+  };
+  const gesture = () => {
+    const pts = [...pointers.current.values()];
+    const cx = pts.reduce((a, p) => a + p.x, 0) / pts.length;
+    const cy = pts.reduce((a, p) => a + p.y, 0) / pts.length;
+    const dist = pts.length > 1 ? Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) : 0;
+    return { cx, cy, dist };
+  };
+  const begin = () => {
+    const g = gesture();
+    start.current = { dist: g.dist, k: view.k, x: view.x, y: view.y, px: g.cx, py: g.cy };
+  };
+  const onDown = (e: PointerEvent) => {
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    begin();
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!pointers.current.has(e.pointerId) || !start.current) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const g = gesture();
+    const s = start.current;
+    const k = s.dist > 0 && g.dist > 0 ? (s.k * g.dist) / s.dist : s.k;
+    setView(clampView(k, s.x + g.cx - s.px, s.y + g.cy - s.py));
+  };
+  const onUp = (e: PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size) begin();
+    else start.current = null;
+  };
+  return (
+    <div
+      ref={box}
+      style={{ position: "relative", overflow: "hidden", touchAction: "none", ...style }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      onWheel={(e) => setView((v) => clampView(v.k * (e.deltaY < 0 ? 1.15 : 1 / 1.15), v.x, v.y))}
+    >
+      <div style={{ width: "100%", height: "100%", transform: `translate(${view.x}px, ${view.y}px) scale(${view.k})`, transformOrigin: "center" }}>{children}</div>
+    </div>
+  );
+}
+
+/** The document enlarged over a dark barrier, zoomable up to four times; a tap anywhere closes it. */
+export function showStripZoom<O extends OverlayRef>(doc: PreviewDoc<O>): Promise<void> {
+  return showDialog<void>(
+    (close) => {
+      const base = doc.baseSize;
+      return (
+        <div
+          data-dialog="strip-zoom"
+          onClick={() => close()}
+          style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <PinchZoom maxScale={4} style={{ width: "100%", height: "100%", display: "flex" }}>
+            <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <div style={{ aspectRatio: `${base.width} / ${base.height}`, maxWidth: "100%", maxHeight: "100%", height: "100%" }}>
+                <StripPreview doc={doc} />
+              </div>
+            </div>
+          </PinchZoom>
+        </div>
+      );
+    },
+    { transparent: true, barrierColor: "rgba(0,0,0,0.87)", insetX: 0, insetY: 0 },
+  ).then(() => undefined);
 }

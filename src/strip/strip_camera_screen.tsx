@@ -1,0 +1,123 @@
+/**
+ * Step 2 of a photo session: the camera fills the document's slots. The
+ * state and the schedule live in `StripCamera`; this screen binds it to the
+ * platform (camera, frame worker, temporary files, haptics, the vision
+ * worker), gives the camera back while the page is hidden, and lays the
+ * views out in portrait or, on a wide screen, side by side.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { onPageVisibility } from "../platform/app_lifecycle.ts";
+import { cameraPlatform } from "../platform/camera.ts";
+import type { CtxImage } from "../platform/canvas.ts";
+import { observeSize } from "../platform/element_size.ts";
+import { frameJobs } from "../platform/frame_jobs.ts";
+import { hapticMedium } from "../platform/haptics.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import { useObservable } from "../platform/use_observable.ts";
+import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { visionService } from "../platform/vision.ts";
+import { kInk } from "../theme.ts";
+import { neo_toast } from "../widgets/neo_toast.ts";
+import { imageFromRgba, kTempFolder, tempPath } from "./foto_ajaib.ts";
+import { realClock, StripCamera, type CameraSide, type StripCameraDeps } from "./strip_camera.ts";
+import { AccPanel, CameraControls, CameraPreviewBox, CameraTopBar, PreviewRow, SlotStrip, zoomShot, type CameraScreenDoc } from "./strip_camera_layout.tsx";
+
+export interface StripCameraScreenProps<S extends CameraSide> {
+  doc: CameraScreenDoc & { readonly shots: { a: S | null; b: S | null }[] };
+  newSide: (path: string, image: CtxImage, accIds: string[]) => S;
+  /** "Selesai": where the session goes on (the document's finish hook, else the result screen). */
+  onFinish: (ctx: ViewContext) => void;
+}
+
+export function cameraDeps<S extends CameraSide>(ctx: ViewContext, newSide: StripCameraDeps<S>["newSide"]): StripCameraDeps<S> {
+  return {
+    camera: cameraPlatform(),
+    jobs: frameJobs(),
+    clock: realClock,
+    detector: () => visionService().detector,
+    haptic: hapticMedium,
+    toast: (t) => {
+      if (ctx.mounted) neo_toast(t);
+    },
+    saveShot: async (name, jpeg) => {
+      const path = await tempPath(name);
+      tempDir.write(kTempFolder, name, jpeg);
+      return path;
+    },
+    newSide,
+    decodeClip: imageFromRgba,
+  };
+}
+
+function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return observeSize(el, (width, height) => setSize((s) => (s.width === width && s.height === height ? s : { width, height })));
+  }, []);
+  return [ref, size];
+}
+
+export function StripCameraScreen<S extends CameraSide>({ doc, newSide, onFinish }: StripCameraScreenProps<S>): ReactElement {
+  const ctx = useViewContext();
+  const camRef = useRef<StripCamera<S> | null>(null);
+  camRef.current ??= new StripCamera<S>(doc, cameraDeps(ctx, newSide));
+  const cam = useObservable(camRef.current);
+  useObservable(doc);
+
+  useEffect(() => {
+    const c = camRef.current!;
+    void c.init();
+    const off = onPageVisibility((shown) => (shown ? c.resume() : c.pause()));
+    return () => {
+      off();
+      c.dispose();
+    };
+  }, []);
+
+  const [rootRef, screen] = useSize();
+  const [areaRef, area] = useSize();
+  const wide = screen.width > 1.1 * screen.height;
+  const close = () => ctx.navigator.pop();
+  const zoom = (slot: number) => void zoomShot(cam, slot, doc.shots[slot]?.a ?? null);
+  const finish = () => onFinish(ctx);
+
+  const side = wide ? Math.min(area.width - 24, area.height - 24) : Math.min(area.width - 24, area.height - 8);
+  const preview = (
+    <div ref={areaRef} style={{ flex: 1, minHeight: 0, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {side > 0 && <CameraPreviewBox cam={cam} side={side} />}
+    </div>
+  );
+  const topBar = <CameraTopBar cam={cam} doc={doc} onClose={close} />;
+  const below = (
+    <>
+      <PreviewRow cam={cam} doc={doc} />
+      <SlotStrip cam={cam} doc={doc} onZoom={zoom} />
+      {cam.accOpen && <AccPanel cam={cam} />}
+    </>
+  );
+  const controls = <CameraControls cam={cam} onFinish={finish} />;
+  return (
+    <div ref={rootRef} data-screen="strip-camera" data-busy={cam.busy} style={{ position: "fixed", inset: 0, background: kInk, display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}>
+      {wide ? (
+        <>
+          {preview}
+          <div style={{ width: Math.min(420, 0.42 * screen.width), display: "flex", flexDirection: "column", minHeight: 0 }}>
+            {topBar}
+            <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{below}</div>
+            {controls}
+          </div>
+        </>
+      ) : (
+        <>
+          {topBar}
+          {preview}
+          {below}
+          {controls}
+        </>
+      )}
+    </div>
+  );
+}
