@@ -13,7 +13,11 @@ import { observeSize } from "../platform/element_size.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
+import type { CtxImage } from "../platform/canvas.ts";
+import { Ctx, renderImageSync } from "./ctx.ts";
+import { layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
+import { paintThemeBg, paintThemeHeadFoot, placeholder, rr, stripTheme, themeCellAfter, themeCellBefore, themeInfo, themeMetrics } from "./strip_themes.ts";
+import { _thumbCache } from "./theme_thumb_cache.ts";
 import { body, kBrown, kCream, kInk, kWhite, kYellow, withAlpha } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -225,6 +229,62 @@ export function FieldLabel({ text, swipe = false }: { text: string; swipe?: bool
       {swipe && <SwipeHint />}
     </div>
   );
+}
+
+/** What a theme thumbnail depends on of a document. */
+export interface ThumbDoc {
+  readonly room: boolean;
+  readonly layout: string;
+  readonly count: number;
+}
+
+export const kThumbHeight = 260;
+
+/** The grid of a document's thumbnails: columns, rows and the cell size in strip units. */
+export function thumbGrid(doc: ThumbDoc): { columns: number; rows: number; cellW: number; cellH: number } {
+  const lay = doc.room ? layoutOf("strip") : layoutOf(doc.layout);
+  if (lay.rows === 0) return { columns: 1, rows: doc.count, cellW: doc.room ? 520 : 420, cellH: doc.room ? 260 : 420 };
+  return { columns: lay.columns, rows: lay.rows, cellW: 260, cellH: 260 };
+}
+
+/**
+ * A strip theme drawn with placeholders for a document's layout, 260 pixels
+ * high; drawn once and then served from the process-wide cache, whose key
+ * holds everything the picture depends on (theme rows rebuild on every
+ * change of the document).
+ */
+export function themeThumb(key: string, doc: ThumbDoc): CtxImage {
+  const g = thumbGrid(doc);
+  const cacheKey = [key, g.columns, g.rows, g.cellW, g.cellH, kThumbHeight].join("|");
+  const hit = _thumbCache.get(cacheKey);
+  if (hit) return hit;
+  const theme = stripTheme(key);
+  const m = themeMetrics(theme, g.columns * g.cellW + 14 * g.columns - 14);
+  const W = 2 * m.side + g.columns * g.cellW + (g.columns - 1) * m.gap;
+  const H = m.top + g.rows * g.cellH + (g.rows - 1) * m.gap + m.bottom;
+  const k = kThumbHeight / H;
+  const img = renderImageSync(Math.round(W * k), kThumbHeight, (canvas) => {
+    const ctx = new Ctx(canvas);
+    ctx.scale(k, k);
+    paintThemeBg(ctx, theme, m, W, H);
+    for (let r = 0; r < g.rows; r++) {
+      for (let c = 0; c < g.columns; c++) {
+        const n = r * g.columns + c;
+        const x = m.side + c * (g.cellW + m.gap);
+        const y = m.top + r * (g.cellH + m.gap);
+        themeCellBefore(ctx, theme, m, x, y, g.cellW, g.cellH);
+        ctx.save();
+        rr(ctx, x, y, g.cellW, g.cellH, m.radius);
+        ctx.clip();
+        placeholder(ctx, n, x, y, g.cellW, g.cellH);
+        ctx.restore();
+        themeCellAfter(ctx, theme, n, m, x, y, g.cellW, g.cellH);
+      }
+    }
+    paintThemeHeadFoot(ctx, theme, m, themeInfo(g.rows * g.columns), W, H);
+  });
+  _thumbCache.set(cacheKey, img);
+  return img;
 }
 
 /** How a timer choice reads: the burst mode by its pace, else its seconds. */
