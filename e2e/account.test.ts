@@ -267,12 +267,14 @@ describe("shell", () => {
     await close();
   });
 
-  it("the centre button and Room answer in every tab; Room is never shown active", async () => {
+  it("the centre button opens strip setup and Room answers in every tab; Room is never shown active", async () => {
     const { page, close } = await openApp();
     for (const tab of ["Beranda", "Galeri", "Profil"]) {
       await bar(page).getByRole("button", { name: tab }).click();
       await page.getByRole("button", { name: "Mulai foto" }).click();
-      await expect.poll(() => toast(page).textContent()).toBe("Foto Strip segera hadir!");
+      await page.locator('[data-screen="strip-setup"]').waitFor();
+      await page.evaluate(() => history.back());
+      await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
     }
     await bar(page).getByRole("button", { name: "Room" }).click();
     await page.locator('[data-sheet="room"]').waitFor();

@@ -112,7 +112,10 @@ describe("home screen", () => {
     await tapToToast(page, () => field.press("Enter"), "Room segera hadir!");
     expect(await field.inputValue()).toBe(" ab1c9");
 
-    await tapToToast(page, () => page.getByTestId("home-solo").click(), "Foto Strip segera hadir!");
+    await page.getByTestId("home-solo").click();
+    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
     await page.getByTestId("home-create-room").click();
     await page.locator('[data-sheet="room-features"]').waitFor();
     await page.keyboard.press("Escape");

@@ -59,9 +59,11 @@ describe("home routing", () => {
 
   it("the strip goes to strip setup, every other design to the booth setup screen named after it", () => {
     openBooth(ctx, StripBooth);
+    // Strip setup readies its drawing assets behind a waiting dialog first.
+    expect(top()?.kind).toBe("dialog");
+    expect(top()?.options.dismissible).toBe(false);
     for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
-    expect(toasts).toEqual([pendingRefusal("StripSetupScreen"), ...kBoothDesigns.filter((x) => x.id !== "strip").map((d) => `${d.name} segera hadir!`)]);
-    expect(toasts[0]).toBe("Foto Strip segera hadir!");
+    expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothSetupScreen", d.name)));
   });
 
   it("every game card's design exists, and the pending rows name their titles", () => {
@@ -146,6 +148,7 @@ describe("one switch for every entry of rooms and of the strip", () => {
     expect(toasts).toEqual(["Foto Strip sedang nonaktif sementara.", "Foto Strip sedang nonaktif sementara."]);
     signIn("tester");
     openStripBooth(ctx);
-    expect(toasts[2]).toBe("Foto Strip segera hadir!");
+    expect(toasts).toHaveLength(2);
+    expect(top()?.kind).toBe("dialog");
   });
 });

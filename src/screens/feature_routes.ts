@@ -1,4 +1,8 @@
+import { createElement } from "react";
 import type { ViewContext } from "../platform/view_context.ts";
+import type { StripDoc } from "../strip/strip_doc.ts";
+import { StripResultPlain } from "../strip/strip_result_plain.tsx";
+import { openStripSetup as openStripSetupScreen } from "../strip/strip_setup_screen.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
@@ -13,8 +17,6 @@ import { pushZubelScreen } from "./zubel_screen.tsx";
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** Strip setup: the strip booth's card, the home hero's "Foto Sendiri", the bar's camera button. */
-  StripSetupScreen: "Foto Strip",
   /** The setup screen of every design but the strip, the five single-phone games included. */
   BoothSetupScreen: null,
   /** The room screen that a created or joined room opens. */
@@ -45,8 +47,16 @@ function refuse(route: PendingRoute, named?: string): void {
 }
 
 /** Strip setup, after a waiting dialog while the strip assets load. */
-export function openStripSetup(_ctx: ViewContext): void {
-  refuse("StripSetupScreen");
+export function openStripSetup(ctx: ViewContext): void {
+  void openStripSetupScreen(ctx);
+}
+
+/**
+ * The strip result screen of a finished session, in place of the camera.
+ * Until the result editor lands, a page that shows the composed strip.
+ */
+export function openStripResult(ctx: ViewContext, doc: StripDoc): void {
+  ctx.navigator.replace(() => createElement(StripResultPlain, { doc }), "strip-result");
 }
 
 /** The setup screen of a design other than the strip, as a full-screen page. */

@@ -61,7 +61,7 @@ export function CameraPreviewBox({ cam, side }: { cam: StripCamera; side: number
   const status = arStatusText(cam);
   const layer: CSSProperties = { position: "absolute", inset: 0 };
   return (
-    <div data-camera="preview" style={{ position: "relative", width: side, height: side, borderRadius: 22, overflow: "hidden", background: "#000", flex: "none" }}>
+    <div data-camera="preview" data-faces={cam.faces.length} data-detections={cam.detections} data-mirror={cam.mirror} style={{ position: "relative", width: side, height: side, borderRadius: 22, overflow: "hidden", background: "#000", flex: "none" }}>
       {cam.error !== null ? (
         <div style={{ ...layer, display: "flex", alignItems: "center", justifyContent: "center", padding: 20, textAlign: "center", ...body(14, { color: kWhite }) }} data-camera="error">
           {cam.error}

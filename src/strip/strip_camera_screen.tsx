@@ -8,7 +8,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
 import { onPageVisibility } from "../platform/app_lifecycle.ts";
 import { cameraPlatform } from "../platform/camera.ts";
-import type { CtxImage } from "../platform/canvas.ts";
 import { observeSize } from "../platform/element_size.ts";
 import { frameJobs } from "../platform/frame_jobs.ts";
 import { hapticMedium } from "../platform/haptics.ts";
@@ -19,17 +18,14 @@ import { visionService } from "../platform/vision.ts";
 import { kInk } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { imageFromRgba, kTempFolder, tempPath } from "./foto_ajaib.ts";
-import { realClock, StripCamera, type CameraSide, type StripCameraDeps } from "./strip_camera.ts";
-import { AccPanel, CameraControls, CameraPreviewBox, CameraTopBar, PreviewRow, SlotStrip, zoomShot, type CameraScreenDoc } from "./strip_camera_layout.tsx";
+import { openStripResult } from "../screens/feature_routes.ts";
+import { PhotoSide } from "./photo_side.ts";
+import { realClock, StripCamera, type StripCameraDeps } from "./strip_camera.ts";
+import { AccPanel, CameraControls, CameraPreviewBox, CameraTopBar, PreviewRow, SlotStrip, zoomShot } from "./strip_camera_layout.tsx";
+import type { StripDoc } from "./strip_doc.ts";
 
-export interface StripCameraScreenProps<S extends CameraSide> {
-  doc: CameraScreenDoc & { readonly shots: { a: S | null; b: S | null }[] };
-  newSide: (path: string, image: CtxImage, accIds: string[]) => S;
-  /** "Selesai": where the session goes on (the document's finish hook, else the result screen). */
-  onFinish: (ctx: ViewContext) => void;
-}
-
-export function cameraDeps<S extends CameraSide>(ctx: ViewContext, newSide: StripCameraDeps<S>["newSide"]): StripCameraDeps<S> {
+/** The camera's bindings in the app. */
+export function cameraDeps(ctx: ViewContext): StripCameraDeps<PhotoSide> {
   return {
     camera: cameraPlatform(),
     jobs: frameJobs(),
@@ -44,7 +40,7 @@ export function cameraDeps<S extends CameraSide>(ctx: ViewContext, newSide: Stri
       tempDir.write(kTempFolder, name, jpeg);
       return path;
     },
-    newSide,
+    newSide: (path, image, accIds) => new PhotoSide(path, image, accIds),
     decodeClip: imageFromRgba,
   };
 }
@@ -60,10 +56,11 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; he
   return [ref, size];
 }
 
-export function StripCameraScreen<S extends CameraSide>({ doc, newSide, onFinish }: StripCameraScreenProps<S>): ReactElement {
+/** The camera page of a document; strip setup, booth setup, shared colouring and the kiosk push it. */
+export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   const ctx = useViewContext();
-  const camRef = useRef<StripCamera<S> | null>(null);
-  camRef.current ??= new StripCamera<S>(doc, cameraDeps(ctx, newSide));
+  const camRef = useRef<StripCamera<PhotoSide> | null>(null);
+  camRef.current ??= new StripCamera<PhotoSide>(doc, cameraDeps(ctx));
   const cam = useObservable(camRef.current);
   useObservable(doc);
 
@@ -82,7 +79,8 @@ export function StripCameraScreen<S extends CameraSide>({ doc, newSide, onFinish
   const wide = screen.width > 1.1 * screen.height;
   const close = () => ctx.navigator.pop();
   const zoom = (slot: number) => void zoomShot(cam, slot, doc.shots[slot]?.a ?? null);
-  const finish = () => onFinish(ctx);
+  // The kiosk's hook replaces the result screen with its own editor.
+  const finish = () => (doc.onFinish ? doc.onFinish(doc) : openStripResult(ctx, doc));
 
   const side = wide ? Math.min(area.width - 24, area.height - 24) : Math.min(area.width - 24, area.height - 8);
   const preview = (

@@ -6,7 +6,7 @@
 import { Session } from "../api/session.ts";
 import { preloadCtxFonts } from "./ctx.ts";
 import { loadKalvoraLogo } from "./kalvora_brand.ts";
-import { StripThemeCfg } from "./strip_theme_cfg.ts";
+import { StripThemeCfg } from "./strip_themes.ts";
 import { clearThemeThumbs } from "./theme_thumb_cache.ts";
 
 /** The settings of a strip that setup shows and starts with. */

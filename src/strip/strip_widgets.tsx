@@ -14,9 +14,26 @@ import { showDialog } from "../platform/layer_host.tsx";
 import type { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import type { CtxImage } from "../platform/canvas.ts";
+import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
 import { layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
-import { paintThemeBg, paintThemeHeadFoot, placeholder, rr, stripTheme, themeCellAfter, themeCellBefore, themeInfo, themeMetrics } from "./strip_themes.ts";
+import {
+  paintThemeBg,
+  paintThemeHeadFoot,
+  placeholder,
+  rr,
+  StripThemeCfg,
+  stripTheme,
+  themeBadge,
+  themeCellAfter,
+  themeCellBefore,
+  themeInfo,
+  themeMetrics,
+  type StripTheme,
+  type ThemeKind,
+} from "./strip_themes.ts";
+import { kLayoutPresets } from "./strip_renderer.ts";
+import { kLightYellow } from "../theme.ts";
 import { _thumbCache } from "./theme_thumb_cache.ts";
 import { body, kBrown, kCream, kInk, kWhite, kYellow, withAlpha } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
@@ -409,4 +426,137 @@ export function showStripZoom<O extends OverlayRef>(doc: PreviewDoc<O>): Promise
     },
     { transparent: true, barrierColor: "rgba(0,0,0,0.87)", insetX: 0, insetY: 0 },
   ).then(() => undefined);
+}
+
+/** What the settings panel and the theme cards read and write of a document. */
+export interface SettingsDoc extends ThumbDoc, Observable {
+  layout: string;
+  format: number;
+  timer: "burst" | number;
+  stripTheme: string;
+  readonly roomMembers: number;
+  ensureShots(): void;
+  changed(): void;
+}
+
+/** A small corner label: a theme's badge. */
+export function Ribbon({ text, bg, fg }: { text: string; bg: string; fg: string }): ReactElement {
+  return (
+    <span
+      style={{
+        ...body(9.5, { weight: 900, height: 1.2, color: fg }),
+        background: bg,
+        border: `1.5px solid ${kInk}`,
+        borderRadius: 6,
+        padding: "2px 6px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function ThemeCard({ doc, theme, onPick, enabled }: { doc: SettingsDoc; theme: StripTheme; onPick: (key: string) => void; enabled: boolean }): ReactElement {
+  const on = doc.stripTheme === theme.key;
+  const badge = themeBadge(theme.key);
+  return (
+    <div
+      role="radio"
+      aria-checked={on}
+      aria-label={theme.label}
+      data-theme-card={theme.key}
+      onClick={enabled ? () => onPick(theme.key) : undefined}
+      style={{
+        position: "relative",
+        width: 104,
+        boxSizing: "border-box",
+        height: "100%",
+        padding: "6px 6px 4px",
+        borderRadius: 14,
+        background: on ? kLightYellow : kWhite,
+        border: `${on ? 2.5 : 1.5}px solid ${kInk}`,
+        boxShadow: on ? `3px 3px 0 0 ${kInk}` : undefined,
+        display: "flex",
+        flexDirection: "column",
+        cursor: enabled ? "pointer" : "default",
+      }}
+    >
+      <div style={{ height: 120, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
+        <ImageCanvas image={themeThumb(theme.key, doc)} />
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
+      {badge && (
+        <div style={{ position: "absolute", left: -3, top: -6 }}>
+          <Ribbon text={badge.label} bg={badge.bg} fg={badge.fg} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The themes of one kind in the configured order, as a sideways row of thumbnail cards. */
+export function ThemeCards({ doc, kind, onPick, enabled = true }: { doc: SettingsDoc; kind: ThemeKind; onPick: (key: string) => void; enabled?: boolean }): ReactElement {
+  const themes = StripThemeCfg.ordered(kind);
+  return (
+    <div role="radiogroup" aria-label={kind === "warna" ? "Warna strip" : "Tema strip"} data-theme-cards={kind}>
+      <HSwipe
+        height={178}
+        itemCount={themes.length}
+        spacing={10}
+        padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
+        edgeColor={kCream}
+        itemBuilder={(i) => <ThemeCard doc={doc} theme={themes[i]} onPick={onPick} enabled={enabled} />}
+      />
+    </div>
+  );
+}
+
+const kFormats = [1, 2, 3, 4] as const;
+const kTimers = ["burst", 3, 5, 10] as const;
+
+/**
+ * The settings of a strip before shooting: layout (solo only), photo count
+ * (vertical strip only), timer, colour theme and design theme. Every choice
+ * resizes the slots, tells the document's listeners and then the caller.
+ */
+export function StripSettingsPanel({ doc, enabled = true, onChanged }: { doc: SettingsDoc; enabled?: boolean; onChanged?: () => void }): ReactElement {
+  useObservable(doc);
+  const set = (apply: () => void) => {
+    apply();
+    doc.ensureShots();
+    doc.changed();
+    onChanged?.();
+  };
+  const vertical = doc.room || layoutOf(doc.layout).rows === 0;
+  return (
+    <div data-panel="strip-settings">
+      {!doc.room && (
+        <>
+          <FieldLabel text="Tata letak (mode solo)" swipe />
+          <ChoicePills
+            name="layout"
+            choices={kLayoutPresets.map((l) => l.key)}
+            selected={doc.layout}
+            label={(k) => layoutOf(k).label}
+            onSelect={(k) => set(() => (doc.layout = k))}
+            enabled={enabled}
+          />
+        </>
+      )}
+      {vertical && doc.roomMembers < 1 && (
+        <>
+          <FieldLabel text="Jumlah foto" swipe />
+          <ChoicePills name="format" choices={kFormats} selected={doc.format} label={(n) => `${n} foto`} onSelect={(n) => set(() => (doc.format = n))} enabled={enabled} />
+        </>
+      )}
+      <FieldLabel text="Timer jepretan" swipe />
+      <ChoicePills<"burst" | number> name="timer" choices={kTimers} selected={doc.timer} label={timerLabel} onSelect={(t) => set(() => (doc.timer = t))} enabled={enabled} />
+      <FieldLabel text="Warna strip" swipe />
+      <ThemeCards doc={doc} kind="warna" onPick={(k) => set(() => (doc.stripTheme = k))} enabled={enabled} />
+      <FieldLabel text="Tema strip" swipe />
+      <ThemeCards doc={doc} kind="desain" onPick={(k) => set(() => (doc.stripTheme = k))} enabled={enabled} />
+    </div>
+  );
 }

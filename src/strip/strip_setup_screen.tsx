@@ -1,0 +1,124 @@
+/**
+ * Step 1 of a solo strip session: layout, photo count, timer and theme on a
+ * new document, the strip drawn live beside them, and the start into the
+ * camera. The choices of the last started session are kept for the run
+ * (`strip_setup.ts`).
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { observeSize } from "../platform/element_size.ts";
+import { showDialog } from "../platform/layer_host.tsx";
+import { useObservable } from "../platform/use_observable.ts";
+import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { body, display, kBrown, kCream, kDivider, kInk, kWhite, kYellow } from "../theme.ts";
+import { Icon, Spinner } from "../widgets/icons.tsx";
+import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
+import { StepperHeader } from "../widgets/stepper_header.tsx";
+import { StripCameraScreen } from "./strip_camera_screen.tsx";
+import { StripDoc } from "./strip_doc.ts";
+import { applyChoices, keepChoices, prepareStripAssets } from "./strip_setup.ts";
+import { showStripZoom, StripPreview, StripSettingsPanel } from "./strip_widgets.tsx";
+
+function Waiting({ work, close }: { work: Promise<void>; close: () => void }): ReactElement {
+  useEffect(() => {
+    let live = true;
+    void work.then(() => live && close());
+    return () => {
+      live = false;
+    };
+  }, [work, close]);
+  return (
+    <div data-dialog="strip-prepare" style={{ padding: 28, display: "flex", justifyContent: "center" }}>
+      <Spinner size={40} color={kYellow} stroke={4} />
+    </div>
+  );
+}
+
+/** The strip booth's entry: readies the drawing assets behind a waiting dialog, then opens setup. */
+export async function openStripSetup(ctx: ViewContext): Promise<void> {
+  const work = prepareStripAssets();
+  await showDialog<void>((close) => <Waiting work={work} close={close} />, { dismissible: false, escapable: false, transparent: true });
+  void ctx.navigator.push(() => <StripSetupScreen />, "strip-setup");
+}
+
+/** The largest box of the strip's aspect inside maxW × maxH. */
+export function fitBox(aspect: number, maxW: number, maxH: number): { width: number; height: number } {
+  const width = Math.min(maxW, maxH * aspect);
+  return { width, height: width / aspect };
+}
+
+function PreviewBlock({ doc, wide }: { doc: StripDoc; wide: boolean }): ReactElement {
+  const base = doc.baseSize;
+  const box = wide ? fitBox(base.width / base.height, 260, 560) : fitBox(base.width / base.height, 220, 330);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={body(12, { weight: 700, color: kBrown })}>Pratinjau strip (ketuk untuk perbesar)</div>
+      <div style={{ height: 8 }} />
+      <div
+        role="button"
+        aria-label="Perbesar pratinjau strip"
+        data-setup="preview"
+        onClick={() => void showStripZoom(doc)}
+        style={{ width: box.width, height: box.height, boxShadow: "0 8px 16px rgba(0,0,0,0.18)", cursor: "zoom-in" }}
+      >
+        <StripPreview doc={doc} />
+      </div>
+    </div>
+  );
+}
+
+export function StripSetupScreen(): ReactElement {
+  const ctx = useViewContext();
+  const docRef = useRef<StripDoc | null>(null);
+  if (!docRef.current) {
+    const d = new StripDoc();
+    applyChoices(d);
+    d.ensureShots();
+    docRef.current = d;
+  }
+  const doc = useObservable(docRef.current);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => (rootRef.current ? observeSize(rootRef.current, (w) => setWidth(w)) : undefined), []);
+  const wide = width > 640;
+
+  const start = () => {
+    keepChoices(doc);
+    doc.ensureShots();
+    void ctx.navigator.push(() => <StripCameraScreen doc={doc} />, "strip-camera");
+  };
+
+  const panel = (
+    <div style={{ padding: "0 16px 16px" }}>
+      <StripSettingsPanel doc={doc} enabled />
+    </div>
+  );
+  return (
+    <div ref={rootRef} data-screen="strip-setup" style={{ position: "fixed", inset: 0, background: kCream, display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 12px", background: kCream }}>
+        <NeoButton onTap={() => ctx.navigator.pop()} color={kWhite} radius={999} shadow={2} border={2} width={44} height={44} alignment="center" semanticLabel="Kembali">
+          <Icon name="arrow_back" size={24} color={kInk} />
+        </NeoButton>
+        <span style={display(20)}>Atur hasil foto</span>
+      </div>
+      <StepperHeader step={1} />
+      {wide ? (
+        <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+          <div style={{ padding: 20, overflowY: "auto" }}>
+            <PreviewBlock doc={doc} wide />
+          </div>
+          <div style={{ flex: 1, minWidth: 0, overflowY: "auto" }}>{panel}</div>
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <div style={{ paddingTop: 16 }}>
+            <PreviewBlock doc={doc} wide={false} />
+          </div>
+          {panel}
+        </div>
+      )}
+      <div style={{ borderTop: `2px solid ${kDivider}`, padding: "12px 16px 16px", background: kCream }}>
+        <PrimaryButton label="Mulai Sesi Foto" icon="camera" height={54} onTap={start} testId="setup-start" />
+      </div>
+    </div>
+  );
+}
