@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
+import { tempDir } from "./platform/temp_files.ts";
 import { setSystemBarColor } from "./platform/system_bar.ts";
 import { loadKalvoraLogo } from "./strip/kalvora_brand.ts";
 import { installWebFonts } from "./platform/web_fonts.ts";
@@ -17,7 +18,7 @@ setSystemBarColor("#FFC21A");
 installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
-if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session };
+if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir };
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

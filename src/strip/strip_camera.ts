@@ -18,6 +18,8 @@ import { uprightSize } from "./frame_convert.ts";
 
 /** One captured photo as the camera makes it. */
 export interface CameraSide {
+  /** The shot's JPEG in the temporary folder. */
+  readonly path: string;
   readonly image: CtxImage;
   /** Live frames around the shot, oldest first; filled about 0.7 s after the shot. */
   readonly clips: CtxImage[];

@@ -136,6 +136,7 @@ export function SlotStrip({ cam, doc, onZoom }: { cam: StripCamera; doc: CameraS
         label="Kotak foto"
         itemBuilder={(i) => {
           const img = sideImage(doc.shots[i]);
+          const path = doc.shots[i]?.a?.path;
           const current = i === cam.slot;
           return (
             <div
@@ -143,6 +144,7 @@ export function SlotStrip({ cam, doc, onZoom }: { cam: StripCamera; doc: CameraS
               aria-label={`Kotak ${i + 1}`}
               data-slot={i}
               data-filled={img !== null}
+              data-path={path}
               data-current={current}
               onClick={() => {
                 if (cam.busy) return;
