@@ -1,6 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { tempDir } from "./platform/temp_files.ts";
+import { cameraPlatform } from "./platform/camera.ts";
+import { frameJobs } from "./platform/frame_jobs.ts";
 import { setSystemBarColor } from "./platform/system_bar.ts";
 import { loadKalvoraLogo } from "./strip/kalvora_brand.ts";
 import { installWebFonts } from "./platform/web_fonts.ts";
@@ -18,7 +20,7 @@ setSystemBarColor("#FFC21A");
 installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
-if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir };
+if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir, cameraPlatform, frameJobs };
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

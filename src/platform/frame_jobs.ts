@@ -14,7 +14,7 @@ export type FrameJobRequest =
   | { id: number; op: "upright"; frame: VideoFrame | ImageBitmap; rotation: number; maxSide: number };
 
 export type FrameJobReply =
-  | { id: number; ok: true; op: "shot"; jpeg: Uint8Array; image: ImageBitmap; ms: number }
+  | { id: number; ok: true; op: "shot"; jpeg: Blob; image: ImageBitmap; ms: number }
   | { id: number; ok: true; op: "square"; px: Uint8ClampedArray }
   | { id: number; ok: true; op: "upright"; width: number; height: number; px: Uint8ClampedArray }
   | { id: number; ok: false; error: string; unsupported?: { group: string; planes: number } };
@@ -107,7 +107,7 @@ class WorkerFrameJobs implements FrameJobs {
     const r = await this._shots.call({ op: "shot", frame: frame as unknown as VideoFrame, rotation, mirror, out });
     if (!r.ok) throw failed(r);
     if (r.op !== "shot") throw new Error("balasan worker salah");
-    return { jpeg: new Blob([r.jpeg as BlobPart], { type: "image/jpeg" }), image: r.image };
+    return { jpeg: r.jpeg, image: r.image };
   }
 
   async square(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<Uint8ClampedArray> {

@@ -23,6 +23,17 @@ async function videoFrameData(vf: VideoFrame): Promise<FrameData> {
   const w = vf.visibleRect?.width ?? vf.displayWidth;
   const h = vf.visibleRect?.height ?? vf.displayHeight;
   if (vf.format) {
+    // The browser converts to RGBA natively (SIMD) far faster than script
+    // reads YUV; engines without the conversion copy the frame as it is.
+    try {
+      const opts = { format: "RGBA" } as VideoFrameCopyToOptions;
+      const buf = new Uint8Array(vf.allocationSize(opts));
+      const layout = await vf.copyTo(buf, opts);
+      const f = frameDataOf({ group: "RGBA", planes: [{ bytes: buf, bytesPerRow: layout[0].stride }], width: w, height: h }, { copy: false });
+      if (f) return f;
+    } catch {
+      // no conversion on copy: read the native layout below
+    }
     const buf = new Uint8Array(vf.allocationSize());
     const layout = await vf.copyTo(buf);
     const planes: RawPlane[] = layout.map((l, i) => ({
@@ -30,7 +41,7 @@ async function videoFrameData(vf: VideoFrame): Promise<FrameData> {
       bytesPerRow: l.stride,
       bytesPerPixel: vf.format === "NV12" && i === 1 ? 2 : null,
     }));
-    const f = frameDataOf({ group: vf.format, planes, width: w, height: h });
+    const f = frameDataOf({ group: vf.format, planes, width: w, height: h }, { copy: false });
     if (f) return f;
     // A layout the conversions do not read (I422, I444, …): let the canvas turn it into RGBA.
   }
@@ -43,7 +54,7 @@ function bitmapFrameData(src: CanvasImageSource, w: number, h: number): FrameDat
   if (!g) throw new Error("kanvas tidak tersedia");
   g.drawImage(src, 0, 0);
   const px = g.getImageData(0, 0, w, h).data;
-  const f = frameDataOf({ group: "RGBA", planes: [{ bytes: new Uint8Array(px.buffer), bytesPerRow: w * 4 }], width: w, height: h });
+  const f = frameDataOf({ group: "RGBA", planes: [{ bytes: new Uint8Array(px.buffer), bytesPerRow: w * 4 }], width: w, height: h }, { copy: false });
   if (!f) throw new UnsupportedFrame("RGBA", 1);
   return f;
 }
@@ -58,20 +69,34 @@ async function frameData(frame: VideoFrame | ImageBitmap): Promise<FrameData> {
   }
 }
 
+let _shotCanvas: { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** One canvas for every shot of a size: a new one per shot costs as much as the encoding. */
+function shotCanvas(side: number): { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } {
+  if (_shotCanvas && _shotCanvas.canvas.width === side) return _shotCanvas;
+  const canvas = new OffscreenCanvas(side, side);
+  const g = canvas.getContext("2d");
+  if (!g) throw new Error("kanvas tidak tersedia");
+  _shotCanvas = { canvas, g };
+  return _shotCanvas;
+}
+
 async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<FrameJobReply> {
   const t0 = performance.now();
   const f = await frameData(req.frame);
   const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out });
-  const canvas = new OffscreenCanvas(req.out, req.out);
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("kanvas tidak tersedia");
-  const encode: JpegEncoder = async (p, w, h, quality) => {
+  const { canvas, g } = shotCanvas(req.out);
+  // The file stays a Blob: reading its bytes back costs as much as the encoding.
+  const encode: JpegEncoder<Blob> = (p, w, h, quality) => {
     g.putImageData(new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h), 0, 0);
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
   };
-  const jpeg = await rgbaToJpeg({ px, w: req.out, h: req.out }, encode);
-  const image = canvas.transferToImageBitmap();
+  // The bitmap is made from the pixels, not taken from the canvas: a canvas
+  // that keeps its backing store encodes the next shot twice as fast.
+  const [jpeg, image] = await Promise.all([
+    rgbaToJpeg({ px, w: req.out, h: req.out }, encode),
+    createImageBitmap(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, req.out * req.out * 4), req.out, req.out)),
+  ]);
   return { id: req.id, ok: true, op: "shot", jpeg, image, ms: performance.now() - t0 };
 }
 
@@ -79,7 +104,7 @@ async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferabl
   switch (req.op) {
     case "shot": {
       const r = await shot(req);
-      return [r, r.ok && r.op === "shot" ? [r.jpeg.buffer, r.image] : []];
+      return [r, r.ok && r.op === "shot" ? [r.image] : []];
     }
     case "square": {
       const f = await frameData(req.frame);

@@ -71,12 +71,13 @@ const idYuv: Yuv = (x, y) => [16 * y + x, 128, 128];
 const idRgb: Rgb = (x, y) => [16 * y + x, 16 * y + x, 16 * y + x];
 
 function frameOf(format: FrameFormat, W: number, H: number): FrameData {
-  if (format === "rgba" || format === "bgra") return rgbFrame(format, W, H, idRgb, 8);
+  // RGBA rows are word-aligned (read as words), BGRA rows are not (read as bytes).
+  if (format === "rgba" || format === "bgra") return rgbFrame(format, W, H, idRgb, format === "rgba" ? 8 : 2);
   return yuvFrame(format, W, H, idYuv, { pad: 2, pixelStride: format === "yuv420" ? 2 : 1 });
 }
 
-/** Reference: the source as a matrix, turned clockwise r / 90 times, mirrored, centre square cut. */
-function referenceSquare(W: number, H: number, rotation: number, mirror: boolean): number[][] {
+/** Reference: the source as a matrix, turned clockwise r / 90 times and mirrored. */
+function referenceUpright(W: number, H: number, rotation: number, mirror: boolean): number[][] {
   let m: number[][] = [];
   for (let y = 0; y < H; y++) m.push(Array.from({ length: W }, (_, x) => 16 * y + x));
   for (let t = 0; t < rotation / 90; t++) {
@@ -87,6 +88,12 @@ function referenceSquare(W: number, H: number, rotation: number, mirror: boolean
     m = n;
   }
   if (mirror) m = m.map((row) => [...row].reverse());
+  return m;
+}
+
+/** The reference's centre square, one pixel per pixel. */
+function referenceSquare(W: number, H: number, rotation: number, mirror: boolean): number[][] {
+  const m = referenceUpright(W, H, rotation, mirror);
   const S = Math.min(m.length, m[0].length);
   const x0 = Math.floor((m[0].length - S + 1) / 2);
   const y0 = Math.floor((m.length - S + 1) / 2);
@@ -116,6 +123,18 @@ describe("frameToSquareRgba", () => {
     expect(got).toEqual(want);
   });
 
+  it.each(kCases)("%s at %i°, mirror %s, enlarged: every output pixel is its nearest square pixel", (format, rotation, mirror) => {
+    const out = 8;
+    const px = frameToSquareRgba({ frame: frameOf(format, 8, 5), rotation, mirror, out });
+    const m = referenceUpright(8, 5, rotation, mirror);
+    const x0 = (m[0].length - 5) / 2;
+    const y0 = (m.length - 5) / 2;
+    // The reference is mirrored already, so it is sampled where the unmirrored picture would be.
+    const col = (j: number) => Math.floor(x0 + ((j + 0.5) * 5) / out);
+    for (let i = 0; i < out; i++)
+      for (let j = 0; j < out; j++) expect(px[(i * out + j) * 4]).toBe(m[Math.floor(y0 + ((i + 0.5) * 5) / out)][col(j)]);
+  });
+
   it("turns a 1280 × 720 frame at 90° into the full upright width and its middle 720 rows", () => {
     const W = 1280;
     const H = 720;
@@ -134,6 +153,17 @@ describe("frameToSquareRgba", () => {
     expect(src(0, 959)).toEqual({ sx: 280, sy: 0 });
     expect(src(959, 0)).toEqual({ sx: 999, sy: 719 });
     expect(src(959, 959)).toEqual({ sx: 999, sy: 0 });
+  });
+
+  it("reads RGBA and BGRA to the same pixels, word-aligned rows or not", () => {
+    const colour: Rgb = (x, y) => [(x * 40) & 255, (y * 50) & 255, (x * y * 9 + 3) & 255];
+    const job = (format: "rgba" | "bgra", pad: number) => frameToSquareRgba({ frame: rgbFrame(format, 9, 6, colour, pad), rotation: 90, mirror: true, out: 10 });
+    const want = job("rgba", 3);
+    // The first pixel samples upright (0, 1), mirrored to (5, 1): source column 1 of row 6 − 1 − 5.
+    expect(Array.from(want.slice(0, 4))).toEqual([...colour(1, 0), 255]);
+    expect(job("rgba", 4)).toEqual(want);
+    expect(job("bgra", 4)).toEqual(want);
+    expect(job("bgra", 1)).toEqual(want);
   });
 
   it("scales by nearest neighbour at pixel centres", () => {
@@ -224,6 +254,7 @@ describe("frameDataOf", () => {
     expect(f.bytesPerRow).toEqual([2, 1, 1]);
     expect(f.bytesPerPixel).toEqual([1, 2, 1]);
     expect([f.width, f.height]).toEqual([2, 2]);
+    expect(frameDataOf(raw, { copy: false })!.planes[0]).toBe(bytes);
   });
 });
 
