@@ -3,20 +3,25 @@
  * the sideways strip of tiles with edge arrows (`HSwipe`, `HSwipeRow`), the
  * pill row for one choice (`ChoicePills`), the section heading
  * (`FieldLabel`), the live strip drawing (`StripPreview`), its full-screen
- * zoom (`showStripZoom`) and the pinch-zoom view they and the camera's
- * photo check use.
+ * zoom (`showStripZoom`), the pinch-zoom view, the cached theme thumbnails
+ * (`themeThumb`) with their cards (`ThemeCards`), and the strip settings
+ * panel that strip setup and the room screen share (`StripSettingsPanel`).
  */
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from "react";
 import type { Rect, Size } from "../booth/booth.ts";
+import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { observeSize } from "../platform/element_size.ts";
+import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import type { CtxImage } from "../platform/canvas.ts";
-import { ImageCanvas } from "../platform/image_canvas.tsx";
+import { body, kBrown, kCream, kInk, kLightYellow, kWhite, kYellow, withAlpha } from "../theme.ts";
+import { Icon } from "../widgets/icons.tsx";
+import { NeoButton } from "../widgets/neo_button.tsx";
+import { SwipeHint } from "../widgets/swipe_hint.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
-import { layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
+import { kLayoutPresets, layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
 import {
   paintThemeBg,
   paintThemeHeadFoot,
@@ -32,13 +37,7 @@ import {
   type StripTheme,
   type ThemeKind,
 } from "./strip_themes.ts";
-import { kLayoutPresets } from "./strip_renderer.ts";
-import { kLightYellow } from "../theme.ts";
 import { _thumbCache } from "./theme_thumb_cache.ts";
-import { body, kBrown, kCream, kInk, kWhite, kYellow, withAlpha } from "../theme.ts";
-import { Icon } from "../widgets/icons.tsx";
-import { NeoButton } from "../widgets/neo_button.tsx";
-import { SwipeHint } from "../widgets/swipe_hint.tsx";
 
 export interface Insets {
   readonly left?: number;
