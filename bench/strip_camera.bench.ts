@@ -56,6 +56,8 @@ try {
   for (let run = 0; run < 5; run++) {
     await page.goto("/");
     await page.getByRole("button", { name: "Mulai foto" }).click();
+    await page.getByTestId("guide-ok").click();
+    await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
     await page.getByTestId("setup-start").click();
     await page.waitForFunction(() => {
       const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;

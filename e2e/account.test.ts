@@ -273,6 +273,9 @@ describe("shell", () => {
       await bar(page).getByRole("button", { name: tab }).click();
       await page.getByRole("button", { name: "Mulai foto" }).click();
       await page.locator('[data-screen="strip-setup"]').waitFor();
+      // The strip's guide opens over setup first.
+      await page.getByTestId("guide-ok").click();
+      await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
       await page.evaluate(() => history.back());
       await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
     }

@@ -114,6 +114,8 @@ describe("home screen", () => {
 
     await page.getByTestId("home-solo").click();
     await page.locator('[data-screen="strip-setup"]').waitFor();
+    await page.getByTestId("guide-ok").click();
+    await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
     await page.evaluate(() => history.back());
     await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
     await page.getByTestId("home-create-room").click();

@@ -71,6 +71,15 @@ async function slotPaths(page: Page): Promise<(string | null)[]> {
   return page.locator("[data-slot]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path ?? null));
 }
 
+/** Strip setup, its guide closed. */
+async function openSetup(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Mulai foto" }).click();
+  await page.locator('[data-screen="strip-setup"]').waitFor();
+  await page.locator('[data-dialog="feature-guide"][data-guide="solo"]').waitFor();
+  await page.getByTestId("guide-ok").click();
+  await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
+}
+
 async function waitIdle(page: Page): Promise<void> {
   await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30000 });
 }
@@ -81,8 +90,7 @@ describe("strip setup and camera", () => {
   it("shoots a burst of four from the fed picture, retakes one, switches the lens and keeps the photos", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/");
-    await page.getByRole("button", { name: "Mulai foto" }).click();
-    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await openSetup(page);
     // The defaults: a vertical strip of four, burst.
     expect(await page.locator('[data-pills="format"] [data-selected="true"]').textContent()).toBe("4 foto");
     expect(await page.locator('[data-pills="timer"] [data-selected="true"]').textContent()).toBe("🎬 Burst (1 foto/2 detik)");
@@ -156,8 +164,7 @@ describe("strip setup and camera", () => {
   it("remembers the started choices for the next strip session", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/");
-    await page.getByRole("button", { name: "Mulai foto" }).click();
-    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await openSetup(page);
     await page.locator('[data-pills="format"]').getByText("2 foto").click();
     await page.locator('[data-pills="timer"]').getByText("3 dtk").click();
     await page.locator('[data-theme-card="film"]').click();
@@ -170,8 +177,7 @@ describe("strip setup and camera", () => {
     await page.locator('[data-screen="strip-camera"]').waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Kembali" }).click();
     await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "Mulai foto" }).click();
-    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await openSetup(page);
     expect(await page.locator('[data-pills="format"] [data-selected="true"]').textContent()).toBe("2 foto");
     expect(await page.locator('[data-pills="timer"] [data-selected="true"]').textContent()).toBe("3 dtk");
     expect(await page.locator('[data-theme-card="film"]').getAttribute("aria-checked")).toBe("true");

@@ -10,6 +10,8 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kWhite, kYellow } from "../theme.ts";
+import { afterNextFrame } from "../platform/frames.ts";
+import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
@@ -81,6 +83,13 @@ export function StripSetupScreen(): ReactElement {
   useLayoutEffect(() => (rootRef.current ? observeSize(rootRef.current, (w) => setWidth(w)) : undefined), []);
   const wide = width > 640;
 
+  useEffect(() => {
+    // The strip's guide, once the screen has drawn (it opens over it).
+    afterNextFrame(() => {
+      if (ctx.mounted) void maybeShowFeatureGuide(ctx, "solo");
+    });
+  }, [ctx]);
+
   const start = () => {
     keepChoices(doc);
     doc.ensureShots();
@@ -98,7 +107,8 @@ export function StripSetupScreen(): ReactElement {
         <NeoButton onTap={() => ctx.navigator.pop()} color={kWhite} radius={999} shadow={2} border={2} width={44} height={44} alignment="center" semanticLabel="Kembali">
           <Icon name="arrow_back" size={24} color={kInk} />
         </NeoButton>
-        <span style={display(20)}>Atur hasil foto</span>
+        <span style={{ ...display(20), flex: 1 }}>Atur hasil foto</span>
+        <GuideButton guideKey="solo" />
       </div>
       <StepperHeader step={1} />
       {wide ? (

@@ -7,7 +7,7 @@
  * (`themeThumb`) with their cards (`ThemeCards`), and the strip settings
  * panel that strip setup and the room screen share (`StripSettingsPanel`).
  */
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import type { Rect, Size } from "../booth/booth.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
@@ -20,6 +20,8 @@ import { body, kBrown, kCream, kInk, kLightYellow, kWhite, kYellow, withAlpha } 
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { SwipeHint } from "../widgets/swipe_hint.tsx";
+import { ZoomController } from "../widgets/zoom_controller.ts";
+import { useZoomGestures, ZoomView } from "../widgets/zoom_view.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
 import { kLayoutPresets, layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
 import {
@@ -332,72 +334,44 @@ export function StripPreview<O extends OverlayRef>(p: StripPreviewProps<O>): Rea
   );
 }
 
+/** The largest box of an aspect inside its parent, centred. */
+export function ContainBox({ aspect, children }: { aspect: number; children: ReactNode }): ReactElement {
+  const outer = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
+  useLayoutEffect(
+    () =>
+      outer.current
+        ? observeSize(outer.current, (w, h) => {
+            const fitW = Math.min(w, h * aspect);
+            setBox((old) => (old && old.w === fitW ? old : { w: fitW, h: fitW / aspect }));
+          })
+        : undefined,
+    [aspect],
+  );
+  return (
+    <div ref={outer} style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {box ? <div style={{ width: box.w, height: box.h, flex: "none" }}>{children}</div> : null}
+    </div>
+  );
+}
+
 export interface PinchZoomProps {
   maxScale: number;
   children: ReactNode;
   style?: CSSProperties;
+  /** A tap without a pinch or pan (the strip zoom closes on it). */
+  onTap?: () => void;
 }
 
-/**
- * Pinch (or wheel) to enlarge up to maxScale, drag to pan while enlarged;
- * the content never moves out of its box.
- */
-export function PinchZoom({ maxScale, children, style }: PinchZoomProps): ReactElement {
-  const [view, setView] = useState({ k: 1, x: 0, y: 0 });
-  const box = useRef<HTMLDivElement>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ dist: number; k: number; x: number; y: number; px: number; py: number } | null>(null);
-
-  const clampView = (k: number, x: number, y: number) => {
-    const el = box.current;
-    const kk = Math.max(1, Math.min(maxScale, k));
-    if (!el) return { k: kk, x, y };
-    const w = el.clientWidth;
-    const h = el.clientHeight;
-    const mx = ((kk - 1) * w) / 2;
-    const my = ((kk - 1) * h) / 2;
-    return { k: kk, x: Math.max(-mx, Math.min(mx, x)), y: Math.max(-my, Math.min(my, y)) };
-  };
-  const gesture = () => {
-    const pts = [...pointers.current.values()];
-    const cx = pts.reduce((a, p) => a + p.x, 0) / pts.length;
-    const cy = pts.reduce((a, p) => a + p.y, 0) / pts.length;
-    const dist = pts.length > 1 ? Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) : 0;
-    return { cx, cy, dist };
-  };
-  const begin = () => {
-    const g = gesture();
-    start.current = { dist: g.dist, k: view.k, x: view.x, y: view.y, px: g.cx, py: g.cy };
-  };
-  const onDown = (e: PointerEvent) => {
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    begin();
-  };
-  const onMove = (e: PointerEvent) => {
-    if (!pointers.current.has(e.pointerId) || !start.current) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const g = gesture();
-    const s = start.current;
-    const k = s.dist > 0 && g.dist > 0 ? (s.k * g.dist) / s.dist : s.k;
-    setView(clampView(k, s.x + g.cx - s.px, s.y + g.cy - s.py));
-  };
-  const onUp = (e: PointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size) begin();
-    else start.current = null;
-  };
+/** Pinch (or wheel) to enlarge up to maxScale, drag to pan while enlarged; the content stays within its box. */
+export function PinchZoom({ maxScale, children, style, onTap }: PinchZoomProps): ReactElement {
+  const zoom = useMemo(() => new ZoomController(maxScale), [maxScale]);
+  const gestures = useZoomGestures({ zoom: () => zoom, onTap });
   return (
-    <div
-      ref={box}
-      style={{ position: "relative", overflow: "hidden", touchAction: "none", ...style }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      onWheel={(e) => setView((v) => clampView(v.k * (e.deltaY < 0 ? 1.15 : 1 / 1.15), v.x, v.y))}
-    >
-      <div style={{ width: "100%", height: "100%", transform: `translate(${view.x}px, ${view.y}px) scale(${view.k})`, transformOrigin: "center" }}>{children}</div>
+    <div {...gestures} style={{ ...style, ...gestures.style }}>
+      <ZoomView controller={zoom} style={{ width: "100%", height: "100%" }}>
+        {children}
+      </ZoomView>
     </div>
   );
 }
@@ -408,17 +382,11 @@ export function showStripZoom<O extends OverlayRef>(doc: PreviewDoc<O>): Promise
     (close) => {
       const base = doc.baseSize;
       return (
-        <div
-          data-dialog="strip-zoom"
-          onClick={() => close()}
-          style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <PinchZoom maxScale={4} style={{ width: "100%", height: "100%", display: "flex" }}>
-            <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <div style={{ aspectRatio: `${base.width} / ${base.height}`, maxWidth: "100%", maxHeight: "100%", height: "100%" }}>
-                <StripPreview doc={doc} />
-              </div>
-            </div>
+        <div data-dialog="strip-zoom" style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18 }}>
+          <PinchZoom maxScale={4} onTap={() => close()} style={{ width: "100%", height: "100%" }}>
+            <ContainBox aspect={base.width / base.height}>
+              <StripPreview doc={doc} />
+            </ContainBox>
           </PinchZoom>
         </div>
       );
