@@ -14,7 +14,7 @@ export type FrameJobRequest =
   | { id: number; op: "upright"; frame: VideoFrame | ImageBitmap; rotation: number; maxSide: number };
 
 export type FrameJobReply =
-  | { id: number; ok: true; op: "shot"; jpeg: Blob; image: ImageBitmap; ms: number }
+  | { id: number; ok: true; op: "shot"; jpeg: Blob; image: ImageBitmap }
   | { id: number; ok: true; op: "square"; px: Uint8ClampedArray }
   | { id: number; ok: true; op: "upright"; width: number; height: number; px: Uint8ClampedArray }
   | { id: number; ok: false; error: string; unsupported?: { group: string; planes: number } };

@@ -71,7 +71,7 @@ async function frameData(frame: VideoFrame | ImageBitmap): Promise<FrameData> {
 
 let _shotCanvas: { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } | null = null;
 
-/** One canvas for every shot of a size: a new one per shot costs as much as the encoding. */
+/** The encoding canvas, kept from shot to shot rather than allocated anew for each. */
 function shotCanvas(side: number): { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } {
   if (_shotCanvas && _shotCanvas.canvas.width === side) return _shotCanvas;
   const canvas = new OffscreenCanvas(side, side);
@@ -82,22 +82,21 @@ function shotCanvas(side: number): { canvas: OffscreenCanvas; g: OffscreenCanvas
 }
 
 async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<FrameJobReply> {
-  const t0 = performance.now();
   const f = await frameData(req.frame);
   const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out });
   const { canvas, g } = shotCanvas(req.out);
-  // The file stays a Blob: reading its bytes back costs as much as the encoding.
+  // The file stays a Blob: its bytes need not come back into the worker.
   const encode: JpegEncoder<Blob> = (p, w, h, quality) => {
     g.putImageData(new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h), 0, 0);
     return canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
   };
-  // The bitmap is made from the pixels, not taken from the canvas: a canvas
-  // that keeps its backing store encodes the next shot twice as fast.
+  // The decoded image is made from the same pixels while the encoder runs,
+  // and the canvas keeps its backing store for the next shot.
   const [jpeg, image] = await Promise.all([
     rgbaToJpeg({ px, w: req.out, h: req.out }, encode),
     createImageBitmap(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, req.out * req.out * 4), req.out, req.out)),
   ]);
-  return { id: req.id, ok: true, op: "shot", jpeg, image, ms: performance.now() - t0 };
+  return { id: req.id, ok: true, op: "shot", jpeg, image };
 }
 
 async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferable[]]> {
