@@ -1,0 +1,206 @@
+/**
+ * What the strip result screen keeps for one visit, apart from the document
+ * it edits: the printer's timeline, the progress of the effect rendering, the
+ * chosen accessory target and packs, and whether the result was logged and
+ * exported. It runs the effects, logs the finished image once the printer is
+ * done and fetches a design's computed texts; the screen only shows it.
+ */
+import { GameMode } from "../booth/booth.ts";
+import { Observable } from "../platform/observable.ts";
+import type { AccCategory } from "./accessories.ts";
+import type { StripDoc } from "./strip_doc.ts";
+import {
+  fxFailedToast,
+  fxOutcomeToast,
+  fxProgressText,
+  kFxPreparing,
+  kPrintDelayMs,
+  kPrintMs,
+  wibStamp,
+  type AccTarget,
+} from "./strip_result_rules.ts";
+
+export interface StripResultDeps {
+  toast(text: string): void;
+  /** Records the result with the backend; never fails. */
+  logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void>;
+  stripPng(doc: StripDoc): Promise<Uint8Array>;
+  /** The effects' last failure message, which a run clears first. */
+  readonly fx: { fxError: string | null };
+  /** Runs fn after ms; the returned function cancels it. */
+  after(ms: number, fn: () => void): () => void;
+  now(): Date;
+  /** Loads the design and drawing fonts (never fails), then empties the design caches drawn without them. */
+  loadDesignFonts(): Promise<void>;
+}
+
+export type PrintPhase = "waiting" | "printing" | "printed";
+
+export class StripResultState extends Observable {
+  /** The printer: before the slide, sliding (from `printStartedAt`), done. */
+  phase: PrintPhase = "waiting";
+  printStartedAt: number | null = null;
+  /** The print time on the paper, fixed for the visit. */
+  readonly stamp: string;
+  /** Progress of the effect rendering, shown over the preview; exports wait while it is set. */
+  fxStatus: string | null = null;
+  accTarget: AccTarget = "all";
+  accPack: AccCategory = "lucu";
+  stickerPack = "lucu";
+  /** The design's computed texts are being fetched. */
+  scoring = false;
+  /** The edited result has been logged. */
+  editLogged = false;
+  /** Something of this result left the app (download, share, upload); set by the save sheet. */
+  exported = false;
+
+  private _shown = true;
+  private _cancels: (() => void)[] = [];
+  private readonly _onDoc = () => this.notify();
+
+  constructor(
+    readonly doc: StripDoc,
+    private readonly deps: StripResultDeps,
+  ) {
+    super();
+    this.stamp = wibStamp(deps.now());
+  }
+
+  get printed(): boolean {
+    return this.phase === "printed";
+  }
+
+  /** Still on screen: every asynchronous step checks it before it changes anything. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** The visit begins: listen to the document, start the printer, render effects worn at capture, prepare a design. */
+  start(): void {
+    const unsubscribe = this.doc.subscribe(this._onDoc);
+    this._cancels.push(unsubscribe);
+    this._cancels.push(
+      this.deps.after(kPrintDelayMs, () => {
+        this.phase = "printing";
+        this.printStartedAt = this.deps.now().getTime();
+        this.notify();
+        this._cancels.push(this.deps.after(kPrintMs, () => this._onPrinted()));
+      }),
+    );
+    if (this.doc.anyFx) void this.applyFx();
+    if (this.doc.booth) {
+      void this.deps.loadDesignFonts().then(
+        () => this._shown && this.doc.changed(),
+        () => {},
+      );
+      void this.boothComputeExtra();
+    }
+  }
+
+  /** The visit ends: the room's live co-editing of this document stops with it. */
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    for (const c of this._cancels) c();
+    this._cancels = [];
+    const hook = this.doc.onDispose;
+    this.doc.onDispose = null;
+    hook?.();
+  }
+
+  private _onPrinted(): void {
+    if (!this._shown) return;
+    this.phase = "printed";
+    this.notify();
+    void this.logResult(false);
+  }
+
+  setAccTarget(t: AccTarget): void {
+    if (this.accTarget === t) return;
+    this.accTarget = t;
+    this.notify();
+  }
+
+  setAccPack(p: AccCategory): void {
+    if (this.accPack === p) return;
+    this.accPack = p;
+    this.notify();
+  }
+
+  setStickerPack(key: string): void {
+    if (this.stickerPack === key) return;
+    this.stickerPack = key;
+    this.notify();
+  }
+
+  /**
+   * Renders the effects of every photo again, showing the progress, then
+   * tells what went wrong: an effect failure, no face for the accessories, no
+   * person for the background. A newer run abandons this one; each run clears
+   * the progress when it ends.
+   */
+  async applyFx(): Promise<void> {
+    this._setStatus(kFxPreparing);
+    this.deps.fx.fxError = null;
+    try {
+      await this.doc.renderFx({ progress: (done, total) => this._shown && this._setStatus(fxProgressText(done, total)) });
+      if (!this._shown) return;
+      const msg = fxOutcomeToast(this.doc, this.deps.fx.fxError);
+      if (msg) this.deps.toast(msg);
+    } catch (err) {
+      if (this._shown) this.deps.toast(fxFailedToast(err instanceof Error ? err.message : err));
+    } finally {
+      if (this._shown) this._setStatus(null);
+    }
+  }
+
+  /**
+   * Logs the finished image: once when the printer is done, and once more
+   * (`edit`) at the first download or share of the visit. An image that
+   * could not be drawn leaves the edit log to the next try.
+   */
+  async logResult(edit: boolean): Promise<void> {
+    if (edit) {
+      if (this.editLogged) return;
+      this.editLogged = true;
+    }
+    let png: Uint8Array;
+    try {
+      png = await this.deps.stripPng(this.doc);
+    } catch {
+      if (edit) this.editLogged = false;
+      return;
+    }
+    await this.deps.logSessionResult(png, edit, this.doc.logRoom);
+  }
+
+  /** Asks the design for the texts it derives from the photos (a challenge's score) and keeps them in the document. */
+  async boothComputeExtra(): Promise<void> {
+    const booth = this.doc.booth;
+    if (!booth) return;
+    if (booth.game === GameMode.challenge && !Object.hasOwn(this.doc.extra, "score")) {
+      this.scoring = true;
+      this.notify();
+    }
+    try {
+      const extra = await booth.computeExtra(this.doc.boothRender());
+      if (extra && typeof extra === "object" && this._shown) {
+        this.doc.extra = { ...this.doc.extra, ...extra };
+        this.doc.changed();
+      }
+    } catch {
+      // The result shows without the computed texts.
+    } finally {
+      if (this._shown && this.scoring) {
+        this.scoring = false;
+        this.notify();
+      }
+    }
+  }
+
+  private _setStatus(text: string | null): void {
+    if (this.fxStatus === text) return;
+    this.fxStatus = text;
+    this.notify();
+  }
+}
