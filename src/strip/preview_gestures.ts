@@ -150,6 +150,17 @@ export class PreviewGestures extends Observable {
     this.doc.updateOverlay(o.id, pointers >= 2 ? { x, y, size: clampOverlaySize(this._dragSize * scale) } : { x, y });
   }
 
+  /**
+   * A finger was added or lifted during the gesture: the focal point jumps,
+   * so movement and pinch are measured afresh from here.
+   */
+  rebase(p: Offset): void {
+    if (this._dragId === null) return;
+    this._last = p;
+    const o = this._overlay();
+    if (o) this._dragSize = o.size;
+  }
+
   scaleEnd(): void {
     this._dragId = null;
     this._resizing = false;

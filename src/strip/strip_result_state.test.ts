@@ -48,7 +48,7 @@ function fakeTimers() {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function rig(doc: StripDoc, opts: { png?: () => Promise<Uint8Array> } = {}) {
+function rig(doc: StripDoc, opts: { png?: () => Promise<Uint8Array>; picks?: boolean[] } = {}) {
   const t = fakeTimers();
   const toasts: string[] = [];
   const logs: [number, boolean, string][] = [];
@@ -66,6 +66,7 @@ function rig(doc: StripDoc, opts: { png?: () => Promise<Uint8Array> } = {}) {
     loadDesignFonts: async () => {
       fontLoads++;
     },
+    pickUploadedBg: async () => opts.picks?.shift() ?? false,
   };
   const state = new StripResultState(doc, deps);
   return { state, t, toasts, logs, fx, fontLoads: () => fontLoads };
@@ -209,6 +210,51 @@ describe("effect rendering", () => {
     a.pending[0]();
     await run;
     expect([toasts, state.fxStatus]).toEqual([[], kFxPreparing]);
+  });
+});
+
+describe("tidy-up choices", () => {
+  it("keeps the previous background and renders nothing when the upload pick is cancelled", async () => {
+    const a = new SlowSide("a");
+    const doc = docWith([a]);
+    doc.fx.bg = "pantai";
+    const { state } = rig(doc, { picks: [false] });
+    const seen: (string | null)[] = [];
+    state.subscribe(() => seen.push(state.fxStatus));
+    await state.pickBg("upload");
+    expect([doc.fx.bg, seen, a.pending.length]).toEqual(["pantai", [], 0]);
+  });
+
+  it("sets the uploaded background after a pick and renders with the veil", async () => {
+    const a = new SlowSide("a");
+    const doc = docWith([a]);
+    const { state } = rig(doc, { picks: [true] });
+    const run = state.pickBg("upload");
+    await flush();
+    await flush();
+    expect([doc.fx.bg, state.fxStatus]).toEqual(["upload", kFxPreparing]);
+    a.pending[0]();
+    await run;
+    expect(state.fxStatus).toBeNull();
+  });
+
+  it("renders again when the chosen tile is tapped again, and for the tone switch", async () => {
+    const a = new SlowSide("a");
+    const doc = docWith([a]);
+    const { state } = rig(doc);
+    const runs: Promise<void>[] = [state.pickBg("blur")];
+    await flush();
+    a.pending[0]();
+    await runs[0];
+    runs.push(state.pickBg("blur"));
+    await flush();
+    a.pending[1]();
+    await runs[1];
+    runs.push(state.setAutoTone(true));
+    await flush();
+    a.pending[2]();
+    await runs[2];
+    expect([a.pending.length, doc.fx.bg, doc.fx.autoTone]).toEqual([3, "blur", true]);
   });
 });
 

@@ -32,6 +32,12 @@ export interface StripResultDeps {
   now(): Date;
   /** Loads the design and drawing fonts (never fails), then empties the design caches drawn without them. */
   loadDesignFonts(): Promise<void>;
+  /**
+   * Lets the user pick a picture from the gallery and keeps it as the
+   * uploaded background for the run; false when nothing was picked or the
+   * file could not be read.
+   */
+  pickUploadedBg(): Promise<boolean>;
 }
 
 export type PrintPhase = "waiting" | "printing" | "printed";
@@ -131,6 +137,24 @@ export class StripResultState extends Observable {
     if (this.stickerPack === key) return;
     this.stickerPack = key;
     this.notify();
+  }
+
+  /** "☀️ Auto Terang" on or off, then the photos are rendered again. */
+  async setAutoTone(on: boolean): Promise<void> {
+    this.doc.setAutoTone(on);
+    await this.applyFx();
+  }
+
+  /**
+   * A background tile: "upload" first asks for a picture (a cancelled or
+   * unreadable pick changes nothing); then the background is set and the
+   * photos are rendered again, also when the tile was already chosen.
+   */
+  async pickBg(key: string | null): Promise<void> {
+    if (key === "upload" && !(await this.deps.pickUploadedBg())) return;
+    if (!this._shown) return;
+    this.doc.setFxBg(key);
+    await this.applyFx();
   }
 
   /**
