@@ -1,0 +1,173 @@
+/**
+ * Step 3 of every capture: "Sentuhan Terakhir". The result comes out of a
+ * printer as a live preview the user edits in place, followed by the
+ * editing sections (order, stickers and texts, face accessories, themes and
+ * texts of a design, tidy-up, colour filters). The visit's own state lives in
+ * `StripResultState`; the sections change the document, and every change
+ * repaints the preview and the sections.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { Session } from "../api/session.ts";
+import { preloadBoothFonts } from "../booth/booth.ts";
+import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
+import { clearWebBoothCaches } from "../booth/web_booths.ts";
+import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { imagePicker } from "../platform/image_picker.ts";
+import { imagePlatform } from "../platform/images.ts";
+import { showDialog } from "../platform/layer_host.tsx";
+import { useBackHandler } from "../platform/navigator.tsx";
+import { useObservable } from "../platform/use_observable.ts";
+import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { body, display, kBrown, kCream, kInk, kRed, kWhite } from "../theme.ts";
+import { Icon } from "../widgets/icons.tsx";
+import { NeoButton } from "../widgets/neo_button.tsx";
+import { neo_toast } from "../widgets/neo_toast.ts";
+import { StepperHeader } from "../widgets/stepper_header.tsx";
+import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
+import { preloadCtxFonts } from "./css_font.ts";
+import { fotoAjaib } from "./foto_ajaib.ts";
+import { PreviewGestures } from "./preview_gestures.ts";
+import { renderImageSync } from "./render_image.ts";
+import { AccessorySection } from "./result_sections/accessory_section.tsx";
+import { FilterSection } from "./result_sections/filter_section.tsx";
+import { OrderSection } from "./result_sections/order_section.tsx";
+import { PrinterView } from "./result_sections/printer_view.tsx";
+import { StickerSection } from "./result_sections/sticker_section.tsx";
+import { editText } from "./result_sections/text_dialog.tsx";
+import { BoothFieldSections, BoothThemeSection, StripThemeSection } from "./result_sections/theme_sections.tsx";
+import { TidySection } from "./result_sections/tidy_section.tsx";
+import { stripPng, type StripDoc } from "./strip_doc.ts";
+import { filledSlots, kUploadMaxSide, resultHint } from "./strip_result_rules.ts";
+import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
+import { showStripZoom } from "./strip_widgets.tsx";
+
+/** A picked picture no larger than the picker hands out: 1600 × 1600 at most, its aspect kept. */
+function withinUploadSize(image: CtxImage): CtxImage {
+  const { width: w, height: h } = imageSize(image);
+  const k = Math.min(1, kUploadMaxSide / w, kUploadMaxSide / h);
+  if (k >= 1) return image;
+  return renderImageSync(Math.round(w * k), Math.round(h * k), (canvas) => {
+    canvas.imageSmoothingQuality = "high";
+    canvas.drawImage(image, 0, 0, w, h, 0, 0, Math.round(w * k), Math.round(h * k));
+  });
+}
+
+/** What the screen runs on in the app. */
+export function stripResultDeps(): StripResultDeps {
+  return {
+    toast: neo_toast,
+    logSessionResult: (png, edit, room) => Session.instance.api.logSessionResult(png, edit, room),
+    stripPng,
+    fx: fotoAjaib,
+    after: (ms, fn) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+    now: () => new Date(),
+    loadDesignFonts: async () => {
+      await Promise.all([preloadBoothFonts(), preloadCtxFonts()]);
+      // Measured and drawn before the fonts were in: measure and draw again.
+      clearWebBoothCaches();
+      clearBoothThumbs();
+    },
+    pickUploadedBg: async () => {
+      const file = await imagePicker().pickImage("gallery");
+      if (!file) return false;
+      try {
+        fotoAjaib.uploadedBg = withinUploadSize(await imagePlatform().decode(new Uint8Array(await file.arrayBuffer())));
+        return true;
+      } catch {
+        // A file that is no picture changes nothing.
+        return false;
+      }
+    },
+  };
+}
+
+/** "Keluar tanpa menyimpan?": true when the user chooses to leave. */
+function confirmLeave(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <div data-dialog="leave-result" style={{ padding: "24px 24px 16px" }}>
+      <h2 style={{ ...display(20), margin: "0 0 12px" }}>Keluar tanpa menyimpan?</h2>
+      <p style={{ ...body(14), margin: "0 0 20px" }}>Hasil fotomu belum diunduh atau dibagikan. Kalau keluar sekarang, hasil ini tidak bisa dibuka lagi.</p>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
+        <TextButton onTap={() => close(false)}>Batal</TextButton>
+        <FilledButton color={kInk} text={body(14, { weight: 800, color: kWhite })} onTap={() => close(true)}>
+          Keluar
+        </FilledButton>
+      </div>
+    </div>
+  ));
+}
+
+/**
+ * Going back from the result lands on the home shell, never on the camera or
+ * setup; a result that has not left the app is confirmed first.
+ */
+async function leave(ctx: ViewContext, state: StripResultState): Promise<void> {
+  if (!state.exported && (await confirmLeave()) !== true) return;
+  if (ctx.mounted) ctx.navigator.popToFirst();
+}
+
+function LiveBanner({ text }: { text: string }): ReactElement {
+  return (
+    <div data-live-banner style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 10, padding: "10px 12px", borderRadius: 14, background: "#DDF5E6", border: "1.5px solid #2E8A5A" }}>
+      <span style={{ width: 8, height: 8, borderRadius: 4, background: kRed, flex: "none" }} />
+      <span style={body(12.5, { weight: 800 })}>{text}</span>
+    </div>
+  );
+}
+
+export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripResultDeps }): ReactElement {
+  const ctx = useViewContext();
+  const [state] = useState(() => new StripResultState(doc, deps ?? stripResultDeps()));
+  const [gestures] = useState(() => new PreviewGestures(doc, (o) => void editText(doc, o)));
+  useObservable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const back = useCallback(() => {
+    void leave(ctx, state);
+    return true;
+  }, [ctx, state]);
+  useBackHandler(back);
+
+  const booth = doc.booth;
+  return (
+    <div data-screen="strip-result" style={{ minHeight: "100%", background: kCream }}>
+      <div style={{ position: "sticky", top: 0, zIndex: 5, background: kCream, paddingBottom: 8 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 12px" }}>
+          <NeoButton onTap={back} color={kWhite} radius={999} shadow={2} border={2} width={44} height={44} alignment="center" semanticLabel="Kembali">
+            <Icon name="arrow_back" size={24} color={kInk} />
+          </NeoButton>
+          <span style={display(20)}>Sentuhan Terakhir</span>
+        </div>
+        <StepperHeader step={3} />
+      </div>
+      <div style={{ maxWidth: 560, margin: "0 auto", padding: "4px 16px 40px" }}>
+        <div style={{ ...body(12.5, { color: kBrown, weight: 600 }), textAlign: "center" }}>{resultHint(!booth)}</div>
+        {doc.liveBanner && <LiveBanner text={doc.liveBanner} />}
+        <div style={{ marginTop: 14 }}>
+          <PrinterView state={state} gestures={gestures} />
+        </div>
+        <div style={{ display: "flex", justifyContent: "center", marginTop: 6 }}>
+          <TextButton onTap={() => void showStripZoom(doc)} testId="zoom">
+            <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+              <Icon name="zoom_in" size={18} color={kInk} />
+              Perbesar Pratinjau
+            </span>
+          </TextButton>
+        </div>
+        {filledSlots(doc) > 1 && <OrderSection doc={doc} />}
+        <StickerSection state={state} />
+        <AccessorySection state={state} />
+        {!booth && <StripThemeSection doc={doc} />}
+        {booth && booth.themes.length > 1 && <BoothThemeSection doc={doc} booth={booth} />}
+        {booth && <BoothFieldSections doc={doc} booth={booth} />}
+        <TidySection state={state} />
+        <FilterSection doc={doc} />
+      </div>
+    </div>
+  );
+}
