@@ -6,6 +6,7 @@ import { DevGuidesPage } from "./dev_guides_page.tsx";
 import { DevKitPage } from "./dev_kit_page.tsx";
 import { DevRigPage } from "../room/dev_rig_page.tsx";
 import { DevLinksHost } from "./dev_links_page.tsx";
+import { DevResultPage } from "./dev_result_page.tsx";
 import { DevStripsPage } from "./dev_strips_page.tsx";
 import { DevStudioHost } from "./dev_studio_page.tsx";
 import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
@@ -25,6 +26,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/guides": () => <DevGuidesPage />,
   "/dev/studio": () => <DevStudioHost />,
   "/dev/ai-style": () => <DevAiStyleHost />,
+  "/dev/result": () => <DevResultPage />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import { StripResultPlain } from "../strip/strip_result_plain.tsx";
+import { StripResultScreen } from "../strip/strip_result_screen.tsx";
 import { openStripSetup as openStripSetupScreen } from "../strip/strip_setup_screen.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
@@ -51,12 +51,9 @@ export function openStripSetup(ctx: ViewContext): void {
   void openStripSetupScreen(ctx);
 }
 
-/**
- * The strip result screen of a finished session, in place of the camera.
- * Until the result editor lands, a page that shows the composed strip.
- */
+/** The strip result screen of a finished session, in place of the camera. */
 export function openStripResult(ctx: ViewContext, doc: StripDoc): void {
-  ctx.navigator.replace(() => createElement(StripResultPlain, { doc }), "strip-result");
+  ctx.navigator.replace(() => createElement(StripResultScreen, { doc }), "strip-result");
 }
 
 /** The setup screen of a design other than the strip, as a full-screen page. */
