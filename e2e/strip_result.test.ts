@@ -334,4 +334,21 @@ describe("strip result screen", () => {
     expect(b.y - a.y).toBeCloseTo(45, 0);
     await context.close();
   });
+
+  it("restyles the strip's photos with AI from its own card, signed in", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/result");
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 30_000 });
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
+      await k.Session.instance.register("gayahasil", "gayahasil@contoh.id", "rahasia123", "rahasia123");
+    });
+    const card = page.locator('[data-section="ai"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole("radio", { name: "Anime", exact: true }).click();
+    await card.getByTestId("ai-generate").click();
+    await page.getByText("✨ Gaya Anime diterapkan! Desain strip tetap.").waitFor({ timeout: 60_000 });
+    await card.getByRole("button", { name: "Kembali ke foto asli" }).first().waitFor();
+    await context.close();
+  });
 });

@@ -30,6 +30,10 @@ import { PreviewGestures } from "./preview_gestures.ts";
 import { renderImageSync } from "./render_image.ts";
 import { AccessorySection } from "./result_sections/accessory_section.tsx";
 import { FilterSection } from "./result_sections/filter_section.tsx";
+import { ResultSection } from "./result_sections/result_section.tsx";
+import { AiEditController, kAiEditTexts } from "./ai_edit_controller.ts";
+import { AiEditSection } from "./ai_edit_section.tsx";
+import { ensureLoggedIn } from "../screens/login_screen.tsx";
 import { OrderSection } from "./result_sections/order_section.tsx";
 import { PrinterView } from "./result_sections/printer_view.tsx";
 import { StickerSection } from "./result_sections/sticker_section.tsx";
@@ -122,6 +126,19 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
   const ctx = useViewContext();
   const [state] = useState(() => new StripResultState(doc, deps ?? stripResultDeps()));
   const [gestures] = useState(() => new PreviewGestures(doc, (o) => void editText(doc, o)));
+  const [ai] = useState(
+    () =>
+      new AiEditController({
+        doc,
+        // Styling waits while effects render: both write the photos the strip shows.
+        blocked: () => state.fxStatus !== null,
+        ensureLoggedIn,
+        toast: neo_toast,
+        stillShown: () => ctx.mounted,
+        renderPng: () => stripPng(doc),
+        gallerySave: (png) => Session.instance.api.gallerySave(png, false),
+      }),
+  );
   useObservable(state);
   useEffect(() => {
     state.start();
@@ -167,6 +184,9 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
         {booth && <BoothFieldSections doc={doc} booth={booth} />}
         <TidySection state={state} />
         <FilterSection doc={doc} />
+        <ResultSection title={kAiEditTexts.title} name="ai" swipe={false}>
+          <AiEditSection ctl={ai} />
+        </ResultSection>
       </div>
     </div>
   );
