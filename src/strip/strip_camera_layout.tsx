@@ -10,10 +10,13 @@ import { CameraPreview } from "../platform/camera_preview.tsx";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import type { CtxImage } from "../platform/canvas.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
+import { Curtain, EstafetBanner, PoseCard } from "../booth/game_prompts.tsx";
+import { kCurtainNote, type GameSession } from "../booth/game_session.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { body, display, kInk, kOrangeRed, kBrown, kCream, kWhite, kYellow, neoBox, withAlpha } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
+import { neo_toast } from "../widgets/neo_toast.ts";
 import { AccTile } from "./acc_tile.tsx";
 import { ArPainter, kAccPacks, kAccessories } from "./accessories.ts";
 import type { CameraDoc, CameraShotPair, CameraSide, StripCamera } from "./strip_camera.ts";
@@ -55,10 +58,12 @@ function arStatusText(cam: StripCamera): string | null {
   return cam.detections > 0 ? "Mencari wajah… hadapkan wajah ke kamera" : "Menyiapkan aksesoris wajah…";
 }
 
-/** The square camera picture with its layers: accessories, slot label, face status, countdown and flash. */
-export function CameraPreviewBox({ cam, side }: { cam: StripCamera; side: number }): ReactElement {
+/** The square camera picture with its layers: accessories, the game's layers, slot label, face status, countdown and flash. */
+export function CameraPreviewBox({ cam, side, game }: { cam: StripCamera; side: number; game: GameSession }): ReactElement {
   const ctl = cam.controller;
   const status = arStatusText(cam);
+  const pose = game.poseRef(cam.slot);
+  const banner = game.estafetBanner(cam.filled);
   const layer: CSSProperties = { position: "absolute", inset: 0 };
   return (
     <div data-camera="preview" data-faces={cam.faces.length} data-detections={cam.detections} data-mirror={cam.mirror} style={{ position: "relative", width: side, height: side, borderRadius: 22, overflow: "hidden", background: "#000", flex: "none" }}>
@@ -78,6 +83,9 @@ export function CameraPreviewBox({ cam, side }: { cam: StripCamera; side: number
           <CanvasView aspect={1} paint={(canvas, w, h) => new ArPainter(cam.faces, cam.upright, cam.mirror, cam.acc).paint(canvas, { width: w, height: h })} />
         </div>
       )}
+      {game.blind && <Curtain text={game.curtainText} />}
+      {pose && <PoseCard address={pose.address} caption={pose.caption} />}
+      {banner !== null && <EstafetBanner text={banner} />}
       <div style={{ position: "absolute", left: 10, top: 10, padding: "3px 10px", borderRadius: 999, background: "rgba(0,0,0,0.54)", ...body(12, { weight: 800, color: kWhite }) }} data-camera="slot-label">
         Kotak {cam.slot + 1}
       </div>
@@ -102,15 +110,17 @@ export function CameraPreviewBox({ cam, side }: { cam: StripCamera; side: number
   );
 }
 
-/** The hint beside the preview button, and the button that shows the result drawn so far. */
-export function PreviewRow({ cam, doc }: { cam: StripCamera; doc: CameraScreenDoc }): ReactElement {
-  const text = cam.filled === 0 ? "Belum ada foto" : "Ketuk foto untuk perbesar & cek sebelum ambil ulang";
+export const kCurtainClosedToast = "🙈 Tirai baru dibuka setelah sesi selesai — sabar ya!";
+
+/** The hint beside the preview button, and the button that shows the result drawn so far (not behind the curtain). */
+export function PreviewRow({ cam, doc, game }: { cam: StripCamera; doc: CameraScreenDoc; game: GameSession }): ReactElement {
+  const text = cam.filled === 0 ? "Belum ada foto" : game.blind ? kCurtainNote : "Ketuk foto untuk perbesar & cek sebelum ambil ulang";
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 12px" }}>
       <div style={{ flex: 1, ...body(11.5, { weight: 700, color: white(0.7) }), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
         {text}
       </div>
-      <NeoButton onTap={() => void showStripZoom(doc)} color={kYellow} radius={999} shadow={0} border={2} height={36} inset={{ x: 12 }} alignment="center" testId="camera-preview-strip">
+      <NeoButton onTap={() => (game.blind ? neo_toast(kCurtainClosedToast) : void showStripZoom(doc))} color={kYellow} radius={999} shadow={0} border={2} height={36} inset={{ x: 12 }} alignment="center" testId="camera-preview-strip">
         <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
           <Icon name="gallery" size={16} color={kInk} />
           <span style={{ ...body(12.5, { weight: 800 }), whiteSpace: "nowrap" }}>{doc.booth ? "Pratinjau Hasil" : "Pratinjau Strip"}</span>
@@ -124,8 +134,11 @@ function sideImage(p: CameraShotPair | undefined): CtxImage | null {
   return p?.a?.image ?? null;
 }
 
-/** One tile per slot: its number while empty, its photo once taken; the current slot outlined in yellow. */
-export function SlotStrip({ cam, doc, onZoom }: { cam: StripCamera; doc: CameraScreenDoc; onZoom: (slot: number) => void }): ReactElement {
+/**
+ * One tile per slot: its number while empty, its photo once taken (behind
+ * the blind booth's curtain a crossed eye); the current slot outlined in yellow.
+ */
+export function SlotStrip({ cam, doc, onZoom, blind }: { cam: StripCamera; doc: CameraScreenDoc; onZoom: (slot: number) => void; blind: boolean }): ReactElement {
   return (
     <div style={{ padding: "0 12px" }}>
       <HSwipe
@@ -148,7 +161,7 @@ export function SlotStrip({ cam, doc, onZoom }: { cam: StripCamera; doc: CameraS
               data-current={current}
               onClick={() => {
                 if (cam.busy) return;
-                if (img) onZoom(i);
+                if (img && !blind) onZoom(i);
                 else cam.selectSlot(i);
               }}
               style={{
@@ -166,7 +179,9 @@ export function SlotStrip({ cam, doc, onZoom }: { cam: StripCamera; doc: CameraS
                 cursor: "pointer",
               }}
             >
-              {img ? (
+              {img && blind ? (
+                <Icon name="visibility_off" size={24} color={kYellow} />
+              ) : img ? (
                 <>
                   <ImageCanvas image={img} style={{ position: "absolute", inset: 0, objectFit: "cover" }} />
                   {current && (

@@ -16,6 +16,8 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { visionService } from "../platform/vision.ts";
 import { kInk } from "../theme.ts";
+import { appGameDeps } from "../booth/game_prompts.tsx";
+import { GameSession } from "../booth/game_session.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { imageFromRgba, kTempFolder, tempPath } from "./foto_ajaib.ts";
 import { openStripResult } from "../screens/feature_routes.ts";
@@ -59,20 +61,26 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; he
 /** The camera page of a document; strip setup, booth setup, shared colouring and the kiosk push it. */
 export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   const ctx = useViewContext();
+  const gameRef = useRef<GameSession | null>(null);
+  gameRef.current ??= new GameSession(doc, appGameDeps());
+  const game = useObservable(gameRef.current);
   const camRef = useRef<StripCamera<PhotoSide> | null>(null);
-  camRef.current ??= new StripCamera<PhotoSide>(doc, cameraDeps(ctx));
+  camRef.current ??= new StripCamera<PhotoSide>(doc, { ...cameraDeps(ctx), beforeShot: (slot) => game.beforeShot(slot) });
   const cam = useObservable(camRef.current);
   useObservable(doc);
 
   useEffect(() => {
     const c = camRef.current!;
+    // The camera has sized the per-slot texts by now; the game writes into them.
+    game.start();
     void c.init();
     const off = onPageVisibility((shown) => (shown ? c.resume() : c.pause()));
     return () => {
       off();
+      game.stop();
       c.dispose();
     };
-  }, []);
+  }, [game]);
 
   const [rootRef, screen] = useSize();
   const [areaRef, area] = useSize();
@@ -85,14 +93,14 @@ export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   const side = wide ? Math.min(area.width - 24, area.height - 24) : Math.min(area.width - 24, area.height - 8);
   const preview = (
     <div ref={areaRef} style={{ flex: 1, minHeight: 0, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      {side > 0 && <CameraPreviewBox cam={cam} side={side} />}
+      {side > 0 && <CameraPreviewBox cam={cam} side={side} game={game} />}
     </div>
   );
   const topBar = <CameraTopBar cam={cam} doc={doc} onClose={close} />;
   const below = (
     <>
-      <PreviewRow cam={cam} doc={doc} />
-      <SlotStrip cam={cam} doc={doc} onZoom={zoom} />
+      <PreviewRow cam={cam} doc={doc} game={game} />
+      <SlotStrip cam={cam} doc={doc} onZoom={zoom} blind={game.blind} />
       {cam.accOpen && <AccPanel cam={cam} />}
     </>
   );
