@@ -10,7 +10,7 @@ import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, StripBooth } from "./booth_designs.ts";
 import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
-import { pendingRefusal, pendingRoutes } from "./feature_routes.ts";
+import { openBoothSetup, pendingRefusal, pendingRoutes } from "./feature_routes.ts";
 import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
 import { openCreateRoom, openJoinRoom, showRoomSheet } from "./room_sheet.tsx";
 
@@ -57,18 +57,26 @@ describe("home routing", () => {
     expect(top()?.kind).toBe("sheet");
   });
 
-  it("the strip goes to strip setup, every other design to the booth setup screen named after it", () => {
+  it("the strip goes to strip setup, every other design to booth setup, until its design is in the registry named after it", () => {
     openBooth(ctx, StripBooth);
     // Strip setup readies its drawing assets behind a waiting dialog first.
     expect(top()?.kind).toBe("dialog");
     expect(top()?.options.dismissible).toBe(false);
     for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
-    expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothSetupScreen", d.name)));
+    expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothDesign", d.name)));
+    expect(toasts[0]).toBe("Foto Box segera hadir!");
+  });
+
+  it("booth setup opens as a page for a design of the registry", () => {
+    const nav = new StackNavigator(() => null);
+    openBoothSetup({ mounted: true, navigator: nav }, StripBooth);
+    expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]);
+    expect(toasts).toEqual([]);
   });
 
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothSetupScreen", "EvSheet"]);
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "EvSheet"]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { DevBoothHost } from "./dev_booth_page.tsx";
 import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevFxPage } from "./dev_fx_page.tsx";
 import { DevGifPage } from "./dev_gif_page.tsx";
@@ -27,6 +28,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/studio": () => <DevStudioHost />,
   "/dev/ai-style": () => <DevAiStyleHost />,
   "/dev/result": () => <DevResultPage />,
+  "/dev/booth": () => <DevBoothHost />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

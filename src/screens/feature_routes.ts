@@ -1,4 +1,6 @@
 import { createElement } from "react";
+import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
+import { boothById } from "../booth/booth_registry.ts";
 import type { ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import { StripResultScreen } from "../strip/strip_result_screen.tsx";
@@ -6,6 +8,7 @@ import { openStripSetup as openStripSetupScreen } from "../strip/strip_setup_scr
 import { neo_toast } from "../widgets/neo_toast.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
+import { BoothSetupScreen } from "./booth_setup_screen.tsx";
 import type { RoomScreenArgs } from "./room_entry.ts";
 import { pushZubelScreen } from "./zubel_screen.tsx";
 
@@ -17,8 +20,10 @@ import { pushZubelScreen } from "./zubel_screen.tsx";
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** The setup screen of every design but the strip, the five single-phone games included. */
-  BoothSetupScreen: null,
+  /** A design of the home grid that is not part of the app yet (its row in the design registry is missing). */
+  BoothDesign: null,
+  /** The camera of the two video designs (flip-book, scrapbook), from booth setup. */
+  VideoCameraScreen: null,
   /** The room screen that a created or joined room opens. */
   RoomScreen: "Room",
   /** Shared colouring on one phone. */
@@ -56,9 +61,22 @@ export function openStripResult(ctx: ViewContext, doc: StripDoc): void {
   ctx.navigator.replace(() => createElement(StripResultScreen, { doc }), "strip-result");
 }
 
-/** The setup screen of a design other than the strip, as a full-screen page. */
-export function openBoothSetup(_ctx: ViewContext, design: BoothDesign): void {
-  refuse("BoothSetupScreen", design.name);
+/**
+ * The setup screen of a design other than the strip, as a full-screen page.
+ * A design the registry does not have yet answers with its name.
+ */
+export function openBoothSetup(ctx: ViewContext, design: BoothDesign): void {
+  const booth = boothById(design.id);
+  if (!booth) {
+    refuse("BoothDesign", design.name);
+    return;
+  }
+  void ctx.navigator.push(() => createElement(BoothSetupScreen, { booth }), "booth-setup");
+}
+
+/** The video booth's camera for a design with its theme, photo count and timer. */
+export function openVideoCamera(_ctx: ViewContext, booth: Booth, _theme: BoothTheme, _count: number, _timer: BoothTimer): void {
+  refuse("VideoCameraScreen", booth.name);
 }
 
 /** The room screen, as host (no code) or as guest of the room with the code. */

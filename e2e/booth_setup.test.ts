@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+let dir = "";
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-booth-"));
+  const c = createCanvas(1280, 720);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgb(35,70,215)";
+  g.fillRect(0, 0, 1280, 720);
+  g.fillStyle = "rgb(240,215,40)";
+  g.fillRect(440, 160, 400, 400);
+  const png = join(dir, "feed.png");
+  writeFileSync(png, c.toBuffer("image/png"));
+  const y4m = join(dir, "feed.y4m");
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", png, "-t", "1", "-r", "30", "-pix_fmt", "yuv420p", y4m]);
+  server = await startTestServer();
+  browser = await launchBrowser({ fakeVideoFile: y4m });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const toast = (page: Page) => page.getByTestId("toast").last();
+const selected = (page: Page, pills: string) => page.locator(`[data-pills="${pills}"] [data-selected="true"]`).textContent();
+
+async function openSetup(page: Page, testId: string): Promise<void> {
+  await page.goto("/dev/booth");
+  await page.getByTestId(testId).click();
+  await page.locator('[data-screen="booth-setup"]').waitFor();
+}
+
+async function startCamera(page: Page): Promise<void> {
+  await page.getByTestId("setup-start").click();
+  await page.locator('[data-screen="strip-camera"]').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  });
+}
+
+async function filledSlots(page: Page): Promise<number> {
+  return page.locator('[data-slot][data-filled="true"]').count();
+}
+
+/** Presses the shutter once the camera is idle. */
+async function shoot(page: Page): Promise<void> {
+  await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor();
+  await page.locator('[data-camera="shutter"]').click();
+}
+
+async function waitShots(page: Page, n: number): Promise<void> {
+  await expect.poll(() => filledSlots(page), { timeout: 20000 }).toBe(n);
+  await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20000 });
+}
+
+describe("booth setup", () => {
+  it("sets up the strip design, shoots it through the strip camera and reaches the result, keeping the choices for a return", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await openSetup(page, "dev-booth-strip");
+    // The design's defaults: its largest count, its 3-second timer, its first theme.
+    expect(await selected(page, "count")).toBe("4 foto");
+    expect(await selected(page, "timer")).toBe("3 dtk");
+    expect(await page.locator('[data-theme-card][aria-checked="true"]').getAttribute("data-theme-card")).toBe("kuning");
+    expect(await page.locator('[data-setup]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.setup))).toEqual(["preview", "count", "timer", "theme"]);
+
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await page.locator('[data-theme-card="mint"]').click();
+    expect(await page.locator('[data-theme-card="mint"]').getAttribute("aria-checked")).toBe("true");
+    // Every card previews the count chosen.
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.count))])).toEqual(["2"]);
+
+    // The preview opens large and a tap closes it.
+    await page.locator('[data-setup="preview"]').click();
+    await page.locator('[data-dialog="booth-zoom"]').waitFor();
+    await page.locator('[data-dialog="booth-zoom"]').click();
+    await page.locator('[data-dialog="booth-zoom"]').waitFor({ state: "detached" });
+
+    await startCamera(page);
+    expect(await page.locator("[data-slot]").count()).toBe(2);
+    expect(await page.locator('[data-camera="subtitle"]').textContent()).toBe("Foto 1 dari 2 · 3 dtk");
+    // Back to setup: the choices are as they were.
+    await page.getByRole("button", { name: "Tutup" }).click();
+    await page.locator('[data-screen="strip-camera"]').waitFor({ state: "detached" });
+    expect(await selected(page, "count")).toBe("2 foto");
+    expect(await page.locator('[data-theme-card="mint"]').getAttribute("aria-checked")).toBe("true");
+
+    await startCamera(page);
+    await shoot(page);
+    await page.locator('[data-camera="countdown"]').waitFor();
+    await waitShots(page, 1);
+    await shoot(page);
+    await waitShots(page, 2);
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Semua foto sudah diambil. Ketuk kotak untuk ambil ulang, atau tekan Selesai.");
+    await page.getByTestId("camera-finish").click();
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await context.close();
+  });
+
+  it("plays truth or dare: a card before each shot, a truth only with an answer", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await openSetup(page, "dev-booth-dev-truthOrDare");
+    // The party games shoot without burst.
+    expect(await page.locator('[data-pills="timer"] [role="radio"]').allTextContents()).toEqual(["3 dtk", "5 dtk", "10 dtk"]);
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await startCamera(page);
+
+    await page.locator('[data-camera="shutter"]').click();
+    const sheet = page.locator('[data-sheet="tod-card"]');
+    await sheet.waitFor();
+    expect(await sheet.getByText("Ronde 1 -- Giliranmu Pilih Kartu").count()).toBe(1);
+    // Swiped away: the press is cancelled, no countdown, no photo.
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor();
+    expect(await page.locator('[data-camera="countdown"]').count()).toBe(0);
+    expect(await filledSlots(page)).toBe(0);
+
+    await page.locator('[data-camera="shutter"]').click();
+    await sheet.waitFor();
+    await page.getByTestId("tod-truth").click();
+    expect(await page.locator('[data-tod="kind"]').textContent()).toBe("💬 TRUTH");
+    const prompt = await page.locator('[data-tod="prompt"]').textContent();
+    await page.getByTestId("tod-answer").fill("   ");
+    await page.getByTestId("tod-go").click();
+    expect(await page.locator('[data-tod="missing"]').textContent()).toBe("Tulis jawabanmu dulu sebelum lanjut foto ya!");
+    expect(await sheet.count()).toBe(1);
+    await page.getByTestId("tod-answer").fill("Kucing|anjing");
+    await page.getByTestId("tod-go").click();
+    await sheet.waitFor({ state: "detached" });
+    await page.locator('[data-camera="countdown"]').waitFor();
+    await waitShots(page, 1);
+
+    await page.locator('[data-camera="shutter"]').click();
+    await sheet.waitFor();
+    expect(await sheet.getByText("Ronde 2 -- Giliranmu Pilih Kartu").count()).toBe(1);
+    await page.getByTestId("tod-dare").click();
+    expect(await page.getByTestId("tod-answer").count()).toBe(0);
+    await page.getByTestId("tod-go").click();
+    await waitShots(page, 2);
+    expect(prompt).toBeTruthy();
+    await page.getByTestId("camera-finish").click();
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await context.close();
+  });
+
+  it("plays the story relay: a sentence per photo, the chapter banner over the picture", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await openSetup(page, "dev-booth-dev-estafet");
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await startCamera(page);
+    const banner = page.locator('[data-camera="estafet-banner"]');
+    const starter = await banner.textContent();
+    expect(starter).toMatch(/\.\.\.$/);
+
+    await page.locator('[data-camera="shutter"]').click();
+    const dialog = page.locator('[data-dialog="estafet"]');
+    await dialog.waitFor();
+    expect(await dialog.getByText("Tulis kalimat untuk foto 1").count()).toBe(1);
+    expect(await page.locator('[data-estafet="previous"]').textContent()).toBe(`📖 Mulai dari: "${starter}"`);
+    await page.getByTestId("estafet-sentence").fill("Kami menemukan peta harta karun di loteng rumah");
+    expect(await page.locator('[data-estafet="counter"]').textContent()).toBe("13 karakter tersisa");
+    await page.getByTestId("estafet-go").click();
+    await waitShots(page, 1);
+    expect(await banner.textContent()).toBe("BAB 2 dari 2");
+
+    await page.locator('[data-camera="shutter"]').click();
+    await dialog.waitFor();
+    expect(await page.locator('[data-estafet="previous"]').textContent()).toBe('📖 Lanjutan dari: "Kami menemukan peta harta karun di loteng rumah"');
+    await page.getByTestId("estafet-go").click();
+    await waitShots(page, 2);
+    expect(await banner.textContent()).toBe("BAB 2 dari 2");
+    await context.close();
+  });
+
+  it("keeps the blind booth's curtain closed over the camera and the photos", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await openSetup(page, "dev-booth-dev-blind");
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await startCamera(page);
+    const line = page.locator('[data-curtain="line"]');
+    await line.waitFor();
+    // A new line is drawn every 2.6 s; over a few draws one differs.
+    const first = await line.textContent();
+    await expect.poll(() => line.textContent(), { timeout: 20000, interval: 1000 }).not.toBe(first);
+
+    await page.locator('[data-camera="shutter"]').click();
+    await waitShots(page, 1);
+    // The photo hides behind a crossed eye and a tap only selects the slot.
+    await page.locator('[data-slot="0"]').click();
+    expect(await page.locator('[data-dialog="shot"]').count()).toBe(0);
+    expect(await page.locator('[data-slot="0"]').getAttribute("data-current")).toBe("true");
+    await page.getByTestId("camera-preview-strip").click();
+    await expect.poll(() => toast(page).textContent()).toBe("🙈 Tirai baru dibuka setelah sesi selesai — sabar ya!");
+    expect(await page.locator('[data-dialog="strip-zoom"]').count()).toBe(0);
+    expect(await page.getByText("Tirai dibuka setelah sesi selesai").count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});

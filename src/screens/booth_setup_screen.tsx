@@ -1,0 +1,237 @@
+/**
+ * Step 1 of a photo session for every design but the classic strip: photo
+ * count, shot timer and theme in the order the design asks for, the design
+ * drawn with empty slots, and the start into the camera. The rules are in
+ * `booth_setup.ts`; this screen shows them.
+ */
+import { useEffect, useState, type ReactElement } from "react";
+import { preloadBoothFonts, type Booth, type BoothRender, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
+import { BoothPreview } from "../booth/booth_preview.tsx";
+import { BoothThumb, clearBoothThumbs } from "../booth/booth_thumb.tsx";
+import { clearWebBoothCaches } from "../booth/web_booths.ts";
+import { showDialog } from "../platform/layer_host.tsx";
+import { useObservable } from "../platform/use_observable.ts";
+import { useViewContext } from "../platform/view_context.ts";
+import { preloadCtxFonts } from "../strip/ctx.ts";
+import { StripCameraScreen } from "../strip/strip_camera_screen.tsx";
+import { ChoicePills, FieldLabel, HSwipe, PinchZoom, timerLabel } from "../strip/strip_widgets.tsx";
+import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kWhite } from "../theme.ts";
+import { Icon } from "../widgets/icons.tsx";
+import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
+import { StepperHeader } from "../widgets/stepper_header.tsx";
+import { BoothSetupState, type SetupFonts, type SetupRow } from "./booth_setup.ts";
+import { openVideoCamera } from "./feature_routes.ts";
+
+const appFonts: SetupFonts = {
+  load: () => Promise.all([preloadBoothFonts(), preloadCtxFonts()]),
+  clearCaches: () => {
+    clearWebBoothCaches();
+    clearBoothThumbs();
+  },
+};
+
+/** The largest box of an aspect within maxW × maxH. */
+function fit(aspect: number, maxW: number, maxH: number): { width: number; height: number } {
+  const width = Math.min(maxW, maxH * aspect);
+  return { width, height: width / aspect };
+}
+
+/**
+ * A design's thumbnail rendered `raster` pixels wide and shown scaled into
+ * maxW × maxH, so that it stays sharp on dense screens.
+ */
+function FittedThumb({ booth, render, tag, raster, maxW, maxH }: { booth: Booth; render: BoothRender; tag: string; raster: number; maxW: number; maxH: number }): ReactElement {
+  const size = booth.canvasSize(render.theme, render.n);
+  const box = fit(size.width / size.height, maxW, maxH);
+  const k = box.width / raster;
+  return (
+    <div style={{ position: "relative", width: box.width, height: box.height, overflow: "hidden", flex: "none" }}>
+      <div style={{ position: "absolute", left: 0, top: 0, transform: `scale(${k})`, transformOrigin: "0 0" }}>
+        <BoothThumb booth={booth} render={render} tag={tag} width={raster} />
+      </div>
+    </div>
+  );
+}
+
+function Note({ text }: { text: string }): ReactElement {
+  return (
+    <div data-setup="note" style={{ ...body(12.5, { weight: 600, color: kBrown }), marginTop: 10 }}>
+      {text}
+    </div>
+  );
+}
+
+/** The design drawn live over a dark barrier, pinch to enlarge up to four times; a tap anywhere closes it. */
+function showZoom(booth: Booth, render: BoothRender): Promise<void> {
+  const size = booth.canvasSize(render.theme, render.n);
+  return showDialog<void>(
+    (close) => (
+      <div
+        data-dialog="booth-zoom"
+        onClick={() => close()}
+        style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <PinchZoom maxScale={4} style={{ width: "100%", height: "100%", display: "flex" }}>
+          <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <div style={{ aspectRatio: `${size.width} / ${size.height}`, maxWidth: "100%", maxHeight: "100%", height: "100%" }}>
+              <BoothPreview booth={booth} render={render} stickers={false} />
+            </div>
+          </div>
+        </PinchZoom>
+      </div>
+    ),
+    { transparent: true, barrierColor: "rgba(0,0,0,0.87)", insetX: 0, insetY: 0 },
+  ).then(() => undefined);
+}
+
+function ThemeCard({ state, theme }: { state: BoothSetupState; theme: BoothTheme }): ReactElement {
+  const on = state.isSelected(theme);
+  const n = state.countFor(theme);
+  return (
+    <div
+      role="radio"
+      aria-checked={on}
+      aria-label={theme.label}
+      data-theme-card={theme.key}
+      data-count={n}
+      onClick={() => state.pickTheme(theme)}
+      style={{
+        position: "relative",
+        width: 112,
+        height: "100%",
+        boxSizing: "border-box",
+        padding: "6px 6px 4px",
+        borderRadius: 14,
+        background: on ? kLightYellow : kWhite,
+        border: `${on ? 2.5 : 1.5}px solid ${kInk}`,
+        boxShadow: on ? `3px 3px 0 0 ${kInk}` : undefined,
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ height: 128, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flex: "none" }}>
+        <FittedThumb booth={state.booth} render={state.render(theme, n)} tag={state.cardTag(n)} raster={200} maxW={96} maxH={128} />
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
+      {theme.b("isNew") && (
+        <span
+          style={{
+            position: "absolute",
+            left: -3,
+            top: -7,
+            ...body(9.5, { weight: 900, height: 1.2, color: kWhite }),
+            background: "#E0405E",
+            border: `1.5px solid ${kInk}`,
+            borderRadius: 6,
+            padding: "2px 6px",
+          }}
+        >
+          BARU
+        </span>
+      )}
+    </div>
+  );
+}
+
+function Row({ state, row }: { state: BoothSetupState; row: SetupRow }): ReactElement | null {
+  const booth = state.booth;
+  switch (row.kind) {
+    case "count":
+      return (
+        <div data-setup="count">
+          {row.pills && (
+            <>
+              <FieldLabel text={booth.countTitle} swipe />
+              <ChoicePills name="count" choices={row.counts} selected={state.count} label={(n) => booth.countLabel(n)} onSelect={(n) => state.setCount(n)} />
+            </>
+          )}
+          {row.note !== null && <Note text={row.note} />}
+        </div>
+      );
+    case "timer":
+      return (
+        <div data-setup="timer">
+          <FieldLabel text="Timer Jepretan" swipe />
+          <ChoicePills<BoothTimer> name="timer" choices={row.options} selected={state.timer} label={timerLabel} onSelect={(t) => state.setTimer(t)} />
+        </div>
+      );
+    case "theme":
+      return (
+        <div data-setup="theme">
+          <FieldLabel text={booth.themeTitle} swipe />
+          <div role="radiogroup" aria-label={booth.themeTitle}>
+            <HSwipe
+              height={186}
+              itemCount={state.themes.length}
+              spacing={10}
+              padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
+              edgeColor={kCream}
+              itemBuilder={(i) => <ThemeCard state={state} theme={state.themes[i]} />}
+            />
+          </div>
+        </div>
+      );
+    case "note":
+      return <Note text={row.text} />;
+  }
+}
+
+/** The setup screen of a design; `booth_flow.openBooth` is the only way in. */
+export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
+  const ctx = useViewContext();
+  const [model] = useState(() => new BoothSetupState(booth));
+  const state = useObservable(model);
+
+  useEffect(() => {
+    void model.loadFonts(appFonts);
+    return () => model.leave();
+  }, [model]);
+
+  const start = () => {
+    const go = state.start();
+    if (go.to === "video") openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
+    else void ctx.navigator.push(() => <StripCameraScreen doc={go.doc} />, "strip-camera");
+  };
+
+  const big = state.render(state.theme, state.count);
+  return (
+    <div data-screen="booth-setup" data-booth={booth.id} style={{ position: "fixed", inset: 0, background: kCream, display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 12px", background: kCream }}>
+        <NeoButton onTap={() => ctx.navigator.pop()} color={kWhite} radius={999} shadow={2} border={2} width={44} height={44} alignment="center" semanticLabel="Kembali">
+          <Icon name="arrow_back" size={24} color={kInk} />
+        </NeoButton>
+        <span style={{ ...display(20), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{booth.name}</span>
+      </div>
+      <StepperHeader step={1} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <div style={{ maxWidth: 640, margin: "0 auto", padding: "16px 16px 20px" }}>
+          <div style={{ ...body(13, { color: kBrown }), textAlign: "center" }}>{booth.setupHint}</div>
+          <div style={{ height: 10 }} />
+          <div style={{ ...body(12, { weight: 700 }), textAlign: "center" }}>Pratinjau (ketuk untuk perbesar)</div>
+          <div style={{ height: 8 }} />
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <div
+              role="button"
+              aria-label="Perbesar pratinjau"
+              data-setup="preview"
+              onClick={() => void showZoom(booth, big)}
+              style={{ boxShadow: "0 8px 16px rgba(0,0,0,0.18)", cursor: "zoom-in" }}
+            >
+              <FittedThumb booth={booth} render={big} tag={state.bigTag} raster={600} maxW={300} maxH={340} />
+            </div>
+          </div>
+          {state.rows.map((row, i) => (
+            <Row key={`${row.kind}${i}`} state={state} row={row} />
+          ))}
+        </div>
+      </div>
+      <div style={{ borderTop: `2px solid ${kDivider}`, padding: "12px 16px 16px", background: kCream }}>
+        <div style={{ maxWidth: 640, margin: "0 auto" }}>
+          <PrimaryButton label="Mulai Sesi Foto" icon="camera" height={54} onTap={start} testId="setup-start" />
+        </div>
+      </div>
+    </div>
+  );
+}

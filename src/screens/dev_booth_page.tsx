@@ -1,0 +1,93 @@
+/**
+ * /dev/booth: booth setup for the app's designs, and for one stand-in design
+ * per party game (the classic strip's drawing with each slot's game text
+ * written under its photo), so that the game prompts can be played through
+ * the camera before the game designs themselves are part of the app.
+ */
+import type { ReactElement } from "react";
+import { Booth, BoothTheme, drawText, fSans, GameMode, type BoothRender, type Size } from "../booth/booth.ts";
+import { StripBooth } from "../booth/booths_classic.ts";
+import type { Canvas2D } from "../platform/canvas.ts";
+import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
+import { useViewContext } from "../platform/view_context.ts";
+import { Ctx } from "../strip/ctx.ts";
+import { css } from "../strip/css_color.ts";
+import { display, kCream } from "../theme.ts";
+import { SecondaryButton } from "../widgets/neo_button.tsx";
+import { BoothSetupScreen } from "./booth_setup_screen.tsx";
+
+const kBand = 64;
+
+class DevGameBooth extends Booth {
+  constructor(
+    private readonly _game: GameMode,
+    private readonly _name: string,
+  ) {
+    super();
+  }
+  get id(): string {
+    return `dev-${this._game}`;
+  }
+  get name(): string {
+    return this._name;
+  }
+  get desc(): string {
+    return "Desain pengganti: strip klasik dengan teks permainan di tiap foto.";
+  }
+  get themes(): readonly BoothTheme[] {
+    return StripBooth.themes;
+  }
+  counts(): readonly number[] {
+    return [2, 3, 4];
+  }
+  slotAspect(theme: BoothTheme, n: number): number {
+    return StripBooth.slotAspect(theme, n);
+  }
+  canvasSize(theme: BoothTheme, n: number): Size {
+    return StripBooth.canvasSize(theme, n);
+  }
+  override get game(): GameMode {
+    return this._game;
+  }
+  override get allowBurst(): boolean {
+    return false;
+  }
+  paint(canvas: Canvas2D, render: BoothRender): void {
+    StripBooth.paint(canvas, render);
+    const ctx = new Ctx(canvas);
+    render.slotTexts.forEach((text, i) => {
+      if (!text) return;
+      // The strip design's rows: 30 from the top, 405 high, 18 apart.
+      const bottom = 30 + 423 * i + 405;
+      ctx.fillStyle = "rgba(0,0,0,0.6)";
+      ctx.fillRect(30, bottom - kBand, 540, kBand);
+      drawText(canvas, text, { ...fSans(), size: 22, color: css("#FFFFFF") }, { x: 40, y: bottom - kBand + 18 }, { maxWidth: 520 });
+    });
+  }
+}
+
+export const kDevGameBooths: readonly Booth[] = [
+  new DevGameBooth(GameMode.truthOrDare, "Uji Truth or Dare"),
+  new DevGameBooth(GameMode.estafet, "Uji Estafet Cerita"),
+  new DevGameBooth(GameMode.blind, "Uji Blind Booth"),
+  new DevGameBooth(GameMode.matchy, "Uji Ravuruzozu"),
+  new DevGameBooth(GameMode.challenge, "Uji Challenge"),
+];
+
+function DevBoothPage(): ReactElement {
+  const ctx = useViewContext();
+  const open = (b: Booth) => void ctx.navigator.push(() => <BoothSetupScreen booth={b} />, "booth-setup");
+  return (
+    <div style={{ background: kCream, minHeight: "100dvh", padding: 20, display: "flex", flexDirection: "column", gap: 10, maxWidth: 480 }}>
+      <div style={display(22)}>Booth setup</div>
+      {[StripBooth, ...kDevGameBooths].map((b) => (
+        <SecondaryButton key={b.id} label={b.name} onTap={() => open(b)} testId={`dev-booth-${b.id}`} />
+      ))}
+    </div>
+  );
+}
+
+export function DevBoothHost(): ReactElement {
+  appNavigator.setRoot(() => <DevBoothPage />);
+  return <NavigatorHost />;
+}
