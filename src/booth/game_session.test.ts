@@ -32,12 +32,16 @@ function lcg(seed = 7): () => number {
   };
 }
 
-function docOf(game: GameMode, count = 4): GameDoc & { changes: number } {
+function docOf(game: GameMode, count = 4): GameDoc & { changes: number; extra: Record<string, string> } {
   return {
     booth: new TestDesign({ game }),
     count,
     slotTexts: Array.from({ length: count }, () => ""),
     changes: 0,
+    extra: {} as Record<string, string>,
+    setExtra(key: string, value: string) {
+      this.extra[key] = value;
+    },
     changed() {
       this.changes++;
     },
@@ -202,9 +206,11 @@ describe("story relay", () => {
     expect(r.doc.slotTexts).toEqual(["Awal cerita.", "Lanjutannya."]);
   });
 
-  it("keeps one starter for the life of the screen", () => {
-    const { session } = rig(GameMode.estafet);
+  it("keeps one starter for the life of the screen, the one the result begins with", () => {
+    const { session, doc } = rig(GameMode.estafet);
+    session.start();
     const first = session.starter;
+    expect(doc.extra).toEqual({ starter: first });
     for (let i = 0; i < 5; i++) expect(session.starter).toBe(first);
   });
 

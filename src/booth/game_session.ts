@@ -93,6 +93,8 @@ export interface GameDoc {
   readonly booth: Booth | null;
   readonly count: number;
   slotTexts: string[];
+  /** Stores one text value of the bound design. */
+  setExtra(key: string, value: string): void;
   /** Tells the document's listeners that something changed. */
   changed(): void;
 }
@@ -303,10 +305,17 @@ export class GameSession extends Observable {
     this.initTexts();
   }
 
-  /** New decks, and for the pose games new pictures per slot that replace those in the document. */
+  /**
+   * New decks, and for the pose games new pictures per slot that replace
+   * those in the document. The story's starter goes into the document too:
+   * the sentences continue it, so the result and its recap begin with it.
+   */
   initTexts(): void {
     const n = this.doc.count;
     switch (this.game) {
+      case GameMode.estafet:
+        this.doc.setExtra("starter", this.starter);
+        break;
       case GameMode.truthOrDare:
         this._truths = shuffled(kTruthPrompts, this._d.random);
         this._dares = shuffled(kDarePrompts, this._d.random);
