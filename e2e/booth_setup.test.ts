@@ -84,9 +84,17 @@ describe("booth setup", () => {
 
     // The preview opens large and a tap closes it.
     await page.locator('[data-setup="preview"]').click();
-    await page.locator('[data-dialog="booth-zoom"]').waitFor();
-    await page.locator('[data-dialog="booth-zoom"]').click();
-    await page.locator('[data-dialog="booth-zoom"]').waitFor({ state: "detached" });
+    await page.locator('[data-dialog="setup-zoom"]').waitFor();
+    await page.locator('[data-dialog="setup-zoom"]').click();
+    await page.locator('[data-dialog="setup-zoom"]').waitFor({ state: "detached" });
+
+    // A long press opens the design's theme gallery at that theme and chooses nothing.
+    await page.locator('[data-theme-card="pink"]').click({ delay: 800 });
+    await page.locator('[data-dialog="theme-gallery"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-page]:not([aria-hidden="true"]) [data-theme-page="Pink"]').waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[data-dialog="theme-gallery"]').count()).toBe(0);
+    expect(await page.locator('[data-theme-card="mint"]').getAttribute("aria-checked")).toBe("true");
 
     await startCamera(page);
     expect(await page.locator("[data-slot]").count()).toBe(2);

@@ -4,18 +4,20 @@
  * drawn with empty slots, and the start into the camera. The rules are in
  * `booth_setup.ts`; this screen shows them.
  */
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from "react";
 import { preloadBoothFonts, type Booth, type BoothRender, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
 import { BoothThumb, clearBoothThumbs } from "../booth/booth_thumb.tsx";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
+import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { preloadCtxFonts } from "../strip/ctx.ts";
 import { StripCameraScreen } from "../strip/strip_camera_screen.tsx";
-import { ChoicePills, FieldLabel, HSwipe, PinchZoom, timerLabel } from "../strip/strip_widgets.tsx";
+import { ChoicePills, ContainBox, FieldLabel, HSwipe, PinchZoom, timerLabel } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kWhite } from "../theme.ts";
+import { GuideButton, maybeShowFeatureGuide, showBoothThemeGallery } from "../widgets/feature_guide.tsx";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
@@ -66,17 +68,11 @@ function showZoom(booth: Booth, render: BoothRender): Promise<void> {
   const size = booth.canvasSize(render.theme, render.n);
   return showDialog<void>(
     (close) => (
-      <div
-        data-dialog="booth-zoom"
-        onClick={() => close()}
-        style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18, display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <PinchZoom maxScale={4} style={{ width: "100%", height: "100%", display: "flex" }}>
-          <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <div style={{ aspectRatio: `${size.width} / ${size.height}`, maxWidth: "100%", maxHeight: "100%", height: "100%" }}>
-              <BoothPreview booth={booth} render={render} stickers={false} />
-            </div>
-          </div>
+      <div data-dialog="setup-zoom" style={{ position: "fixed", inset: 0, boxSizing: "border-box", padding: 18 }}>
+        <PinchZoom maxScale={4} onTap={() => close()} style={{ width: "100%", height: "100%" }}>
+          <ContainBox aspect={size.width / size.height}>
+            <BoothPreview booth={booth} render={render} stickers={false} />
+          </ContainBox>
         </PinchZoom>
       </div>
     ),
@@ -84,9 +80,62 @@ function showZoom(booth: Booth, render: BoothRender): Promise<void> {
   ).then(() => undefined);
 }
 
-function ThemeCard({ state, theme }: { state: BoothSetupState; theme: BoothTheme }): ReactElement {
+const kLongPressMs = 500;
+/** A finger that moves further than this is scrolling the row, not pressing. */
+const kLongPressSlop = 10;
+
+/**
+ * A tap and a long press on one element. The long press is a held pointer
+ * or, where the browser turns a held touch into one, the context menu; the
+ * click that ends a long press is not a tap.
+ */
+function usePress(onTap: () => void, onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  const long = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLong();
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(long, kLongPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > kLongPressSlop) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      long();
+    },
+    onClick: () => {
+      if (fired.current) fired.current = false;
+      else onTap();
+    },
+  };
+}
+
+function ThemeCard({ state, theme, onGallery }: { state: BoothSetupState; theme: BoothTheme; onGallery: (theme: BoothTheme) => void }): ReactElement {
   const on = state.isSelected(theme);
   const n = state.countFor(theme);
+  const press = usePress(
+    () => state.pickTheme(theme),
+    () => onGallery(theme),
+  );
   return (
     <div
       role="radio"
@@ -94,7 +143,7 @@ function ThemeCard({ state, theme }: { state: BoothSetupState; theme: BoothTheme
       aria-label={theme.label}
       data-theme-card={theme.key}
       data-count={n}
-      onClick={() => state.pickTheme(theme)}
+      {...press}
       style={{
         position: "relative",
         width: 112,
@@ -108,6 +157,8 @@ function ThemeCard({ state, theme }: { state: BoothSetupState; theme: BoothTheme
         display: "flex",
         flexDirection: "column",
         cursor: "pointer",
+        WebkitTouchCallout: "none",
+        userSelect: "none",
       }}
     >
       <div style={{ height: 128, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flex: "none" }}>
@@ -135,7 +186,7 @@ function ThemeCard({ state, theme }: { state: BoothSetupState; theme: BoothTheme
   );
 }
 
-function Row({ state, row }: { state: BoothSetupState; row: SetupRow }): ReactElement | null {
+function Row({ state, row, onGallery }: { state: BoothSetupState; row: SetupRow; onGallery: (theme: BoothTheme) => void }): ReactElement | null {
   const booth = state.booth;
   switch (row.kind) {
     case "count":
@@ -168,7 +219,7 @@ function Row({ state, row }: { state: BoothSetupState; row: SetupRow }): ReactEl
               spacing={10}
               padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
               edgeColor={kCream}
-              itemBuilder={(i) => <ThemeCard state={state} theme={state.themes[i]} />}
+              itemBuilder={(i) => <ThemeCard state={state} theme={state.themes[i]} onGallery={onGallery} />}
             />
           </div>
         </div>
@@ -186,14 +237,21 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
 
   useEffect(() => {
     void model.loadFonts(appFonts);
+    // The design's guide, once the screen has drawn (it opens over it).
+    afterNextFrame(() => {
+      if (ctx.mounted) void maybeShowFeatureGuide(ctx, booth.id);
+    });
     return () => model.leave();
-  }, [model]);
+  }, [model, ctx, booth]);
 
   const start = () => {
     const go = state.start();
     if (go.to === "video") openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
     else void ctx.navigator.push(() => <StripCameraScreen doc={go.doc} />, "strip-camera");
   };
+
+  // The gallery only shows samples; it changes no choice of this screen.
+  const gallery = (theme: BoothTheme) => void showBoothThemeGallery(ctx, booth, state.themes.indexOf(theme), { photoCount: (t) => state.countFor(t) });
 
   const big = state.render(state.theme, state.count);
   return (
@@ -203,6 +261,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
           <Icon name="arrow_back" size={24} color={kInk} />
         </NeoButton>
         <span style={{ ...display(20), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{booth.name}</span>
+        <GuideButton guideKey={booth.id} />
       </div>
       <StepperHeader step={1} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
@@ -223,7 +282,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
             </div>
           </div>
           {state.rows.map((row, i) => (
-            <Row key={`${row.kind}${i}`} state={state} row={row} />
+            <Row key={`${row.kind}${i}`} state={state} row={row} onGallery={gallery} />
           ))}
         </div>
       </div>
