@@ -34,6 +34,7 @@ afterAll(async () => {
 });
 
 const toast = (page: Page) => page.getByTestId("toast").last();
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
 const selected = (page: Page, pills: string) => page.locator(`[data-pills="${pills}"] [data-selected="true"]`).textContent();
 
 async function openSetup(page: Page, testId: string): Promise<void> {
@@ -141,6 +142,8 @@ describe("booth setup", () => {
     await page.getByTestId("tod-truth").click();
     expect(await page.locator('[data-tod="kind"]').textContent()).toBe("💬 TRUTH");
     const prompt = await page.locator('[data-tod="prompt"]').textContent();
+    // The answer field has the keyboard at once.
+    await expect.poll(() => focused(page)).toBe("tod-answer");
     await page.getByTestId("tod-answer").fill("   ");
     await page.getByTestId("tod-go").click();
     expect(await page.locator('[data-tod="missing"]').textContent()).toBe("Tulis jawabanmu dulu sebelum lanjut foto ya!");
@@ -177,6 +180,7 @@ describe("booth setup", () => {
     const dialog = page.locator('[data-dialog="estafet"]');
     await dialog.waitFor();
     expect(await dialog.getByText("Tulis kalimat untuk foto 1").count()).toBe(1);
+    await expect.poll(() => focused(page)).toBe("estafet-sentence");
     expect(await page.locator('[data-estafet="previous"]').textContent()).toBe(`📖 Mulai dari: "${starter}"`);
     await page.getByTestId("estafet-sentence").fill("Kami menemukan peta harta karun di loteng rumah");
     expect(await page.locator('[data-estafet="counter"]').textContent()).toBe("13 karakter tersisa");

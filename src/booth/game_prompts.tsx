@@ -4,8 +4,9 @@
  * and the layers over the camera picture (story banner, pose card, the
  * blind booth's curtain). The rules behind them are `game_session.ts`.
  */
-import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import type { CtxImage } from "../platform/canvas.ts";
+import { afterNextFrame } from "../platform/frames.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
@@ -114,6 +115,9 @@ export async function showTodSheet(card: TodCard): Promise<string | null> {
 function SentenceDialog({ ask, close }: { ask: SentenceAsk; close: (text: string) => void }): ReactElement {
   const [text, setText] = useState(ask.initial);
   const counter = sentenceCounter(text.length);
+  const field = useRef<HTMLInputElement>(null);
+  // The dialog takes the focus as it opens; the field takes it from there.
+  useEffect(() => afterNextFrame(() => field.current?.focus()), []);
   return (
     <div data-dialog="estafet" style={{ padding: "22px 22px 14px", display: "flex", flexDirection: "column", width: "min(420px, 100%)" }}>
       <div style={display(21)}>Tulis kalimat untuk foto {ask.slot + 1}</div>
@@ -126,10 +130,10 @@ function SentenceDialog({ ask, close }: { ask: SentenceAsk; close: (text: string
         className="kv-field"
         aria-label="Kalimat cerita"
         data-testid="estafet-sentence"
+        ref={field}
         value={text}
         maxLength={kSentenceMax}
         autoCapitalize="sentences"
-        autoFocus
         onChange={(e) => setText(e.target.value)}
       />
       <div data-estafet="counter" style={{ ...body(12, { weight: 700, color: counter.warn ? kOrangeRed : kBrown }), marginTop: 6 }}>
