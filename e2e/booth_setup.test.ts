@@ -161,9 +161,14 @@ describe("booth setup", () => {
     expect(await page.getByTestId("tod-answer").count()).toBe(0);
     await page.getByTestId("tod-go").click();
     await waitShots(page, 2);
-    expect(prompt).toBeTruthy();
     await page.getByTestId("camera-finish").click();
     await page.locator('[data-screen="strip-result"]').waitFor();
+    // The recap: both rounds by photo, the truth with its answer, its bar stored as a slash.
+    const recap = page.locator('[data-section="recap-tod"]');
+    await recap.waitFor();
+    expect(await recap.locator("[data-recap-row]").count()).toBe(2);
+    expect(await recap.locator('[data-recap-row="1"]').textContent()).toBe(`💬 TRUTHFoto 1: ${prompt}Jawaban: "Kucing/anjing"`);
+    expect(await recap.locator('[data-recap-row="2"]').textContent()).toMatch(/^🔥 DAREFoto 2: .+[^"]$/);
     await context.close();
   });
 
@@ -194,6 +199,11 @@ describe("booth setup", () => {
     await page.getByTestId("estafet-go").click();
     await waitShots(page, 2);
     expect(await banner.textContent()).toBe("BAB 2 dari 2");
+    await page.getByTestId("camera-finish").click();
+    // The story as the result tells it: the starter, the first sentence, "..." for the empty second.
+    const story = page.locator('[data-recap="story"]');
+    await story.waitFor();
+    expect(await story.textContent()).toBe(`${starter} Kami menemukan peta harta karun di loteng rumah ... `);
     await context.close();
   });
 
@@ -218,6 +228,21 @@ describe("booth setup", () => {
     await expect.poll(() => toast(page).textContent()).toBe("🙈 Tirai baru dibuka setelah sesi selesai — sabar ya!");
     expect(await page.locator('[data-dialog="strip-zoom"]').count()).toBe(0);
     expect(await page.getByText("Tirai dibuka setelah sesi selesai").count()).toBeGreaterThan(0);
+
+    // The second photo, then the result opens the curtain with the seconds held out since the first shot.
+    await page.locator('[data-slot="1"]').click();
+    await page.locator('[data-camera="shutter"]').click();
+    await waitShots(page, 2);
+    await page.getByTestId("camera-finish").click();
+    const reveal = page.locator('[data-dialog="blind-reveal"]');
+    await reveal.waitFor();
+    expect(await reveal.getByText("Tirai dibuka!").count()).toBe(1);
+    const seconds = Number((await page.locator('[data-reveal="seconds"]').textContent())!.replace(" detik", ""));
+    expect(seconds).toBeGreaterThanOrEqual(6);
+    expect(seconds).toBeLessThan(60);
+    await page.getByTestId("reveal-close").click();
+    await reveal.waitFor({ state: "detached" });
+    await page.locator('[data-screen="strip-result"]').waitFor();
     await context.close();
   });
 });

@@ -8,9 +8,9 @@ import type { Booth } from "../booth/booth.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { body, display, kBlue, kBrown, kInk, kRed, kWhite, kYellow } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
-import { NeoCard } from "../widgets/neo_card.tsx";
 import { Pill } from "../widgets/pill.tsx";
 import { FilledButton } from "../widgets/text_buttons.tsx";
+import { ResultSection } from "./result_sections/result_section.tsx";
 import { challengeRecap, estafetStory, kRecapTitles, recapKind, todRecapRows, type RecapKind } from "./game_recap.ts";
 
 /** What the recap reads of the result's document. */
@@ -21,14 +21,10 @@ export interface RecapDoc {
 }
 
 function RecapCard({ kind, children }: { kind: RecapKind; children: ReactNode }): ReactElement {
-  const title = kRecapTitles[kind];
   return (
-    <section aria-label={title} data-section={`recap-${kind}`} style={{ marginTop: 14 }}>
-      <NeoCard>
-        <div style={{ ...body(13, { weight: 800 }), letterSpacing: 1.1, textTransform: "uppercase", minHeight: 24, display: "flex", alignItems: "center" }}>{title}</div>
-        <div style={{ display: "flex", flexDirection: "column", marginTop: 10 }}>{children}</div>
-      </NeoCard>
-    </section>
+    <ResultSection title={kRecapTitles[kind]} name={`recap-${kind}`} swipe={false}>
+      {children}
+    </ResultSection>
   );
 }
 

@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { Booth, BoothTheme, boothField, type Size } from "../booth/booth.ts";
+import { Booth, BoothTheme, boothField, GameMode, type Size } from "../booth/booth.ts";
 import { StripBooth } from "../booth/booths_classic.ts";
+import { TestDesign } from "../booth/test_booths.ts";
 import { nodeSurface } from "../platform/node_canvas.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { css } from "./css_color.ts";
@@ -95,17 +96,26 @@ function boothDoc(booth: Booth): StripDoc {
 
 describe("result screen", () => {
   it("lists the plain strip's sections in order, the photo order only with two filled slots", () => {
-    expect(sections(screen(stripDoc(4)))).toEqual(["order", "stickers", "accessories", "strip-themes", "tidy", "filters"]);
-    expect(sections(screen(stripDoc(1)))).toEqual(["stickers", "accessories", "strip-themes", "tidy", "filters"]);
+    expect(sections(screen(stripDoc(4)))).toEqual(["order", "stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit"]);
+    expect(sections(screen(stripDoc(1)))).toEqual(["stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit"]);
     const html = screen(stripDoc(4));
     expect(html).toContain("Sentuhan Terakhir");
     expect(html).toContain("Ketuk dua kotak foto untuk menukar urutan.");
     expect(html).toContain("🖨️ Sedang mencetak strip kamu…");
   });
 
+  it("puts a game's recap after the design's themes and before its texts, once the game has produced something", () => {
+    const doc = boothDoc(new TestDesign({ game: GameMode.truthOrDare }));
+    expect(sections(screen(doc))).not.toContain("recap-tod");
+    doc.slotTexts = ["truth|Apa ketakutanmu?|Gelap", ""];
+    expect(sections(screen(doc)).slice(3, 5)).toEqual(["booth-themes", "recap-tod"]);
+    const relay = boothDoc(new TestDesign({ game: GameMode.estafet }));
+    expect(sections(screen(relay))).toContain("recap-estafet");
+  });
+
   it("shows a design's themes only when it has more than one, and its caption unless fixed", () => {
-    expect(sections(screen(boothDoc(StripBooth)))).toEqual(["order", "stickers", "accessories", "booth-themes", "caption", "tidy", "filters"]);
-    expect(sections(screen(boothDoc(new OneThemeBooth(false))))).toEqual(["order", "stickers", "accessories", "caption", "fields-Gaya", "fields-Nama", "tidy", "filters"]);
+    expect(sections(screen(boothDoc(StripBooth)))).toEqual(["order", "stickers", "accessories", "booth-themes", "caption", "tidy", "filters", "ai", "ai-edit"]);
+    expect(sections(screen(boothDoc(new OneThemeBooth(false))))).toEqual(["order", "stickers", "accessories", "caption", "fields-Gaya", "fields-Nama", "tidy", "filters", "ai", "ai-edit"]);
     const fixed = screen(boothDoc(new OneThemeBooth(true)));
     expect(sections(fixed)).not.toContain("caption");
     expect(fixed).not.toContain("Teks di hasil");

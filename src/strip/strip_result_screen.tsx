@@ -8,12 +8,13 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { Session } from "../api/session.ts";
-import { preloadBoothFonts } from "../booth/booth.ts";
+import { GameMode, preloadBoothFonts } from "../booth/booth.ts";
 import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
 import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { imagePicker } from "../platform/image_picker.ts";
 import { imagePlatform } from "../platform/images.ts";
+import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
@@ -26,6 +27,8 @@ import { StepperHeader } from "../widgets/stepper_header.tsx";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { preloadCtxFonts } from "./css_font.ts";
 import { fotoAjaib } from "./foto_ajaib.ts";
+import { blindSeconds } from "./game_recap.ts";
+import { GameRecap, showBlindReveal } from "./game_recap_section.tsx";
 import { PreviewGestures } from "./preview_gestures.ts";
 import { renderImageSync } from "./render_image.ts";
 import { AccessorySection } from "./result_sections/accessory_section.tsx";
@@ -142,8 +145,14 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
   useObservable(state);
   useEffect(() => {
     state.start();
+    // Once per visit, over the first frame: how long the blind booth's players held out.
+    if (doc.booth?.game === GameMode.blind) {
+      afterNextFrame(() => {
+        if (ctx.mounted) void showBlindReveal(blindSeconds(doc.startedAt, state.openedAt));
+      });
+    }
     return () => state.dispose();
-  }, [state]);
+  }, [state, doc, ctx]);
   const back = useCallback(() => {
     void leave(ctx, state);
     return true;
@@ -181,6 +190,7 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
         <AccessorySection state={state} />
         {!booth && <StripThemeSection doc={doc} />}
         {booth && booth.themes.length > 1 && <BoothThemeSection doc={doc} booth={booth} />}
+        {booth && <GameRecap doc={doc} scoring={state.scoring} />}
         {booth && <BoothFieldSections doc={doc} booth={booth} />}
         <TidySection state={state} />
         <FilterSection doc={doc} />

@@ -46,6 +46,8 @@ export class StripResultState extends Observable {
   /** The printer: before the slide, sliding (from `printStartedAt`), done. */
   phase: PrintPhase = "waiting";
   printStartedAt: number | null = null;
+  /** When the screen opened; the blind booth's reveal counts the seconds up to it. */
+  readonly openedAt: Date;
   /** The print time on the paper, fixed for the visit. */
   readonly stamp: string;
   /** Progress of the effect rendering, shown over the preview; exports wait while it is set. */
@@ -69,7 +71,8 @@ export class StripResultState extends Observable {
     private readonly deps: StripResultDeps,
   ) {
     super();
-    this.stamp = wibStamp(deps.now());
+    this.openedAt = deps.now();
+    this.stamp = wibStamp(this.openedAt);
   }
 
   get printed(): boolean {
