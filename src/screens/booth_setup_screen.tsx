@@ -229,7 +229,7 @@ function Row({ state, row, onGallery }: { state: BoothSetupState; row: SetupRow;
   }
 }
 
-/** The setup screen of a design; `booth_flow.openBooth` is the only way in. */
+/** The setup screen of a design; in the app `booth_flow.openBooth` is its only way in. */
 export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
   const ctx = useViewContext();
   const [model] = useState(() => new BoothSetupState(booth));
