@@ -41,6 +41,65 @@ describe("shareFiles", () => {
   });
 });
 
+describe("shareFiles after a long export", () => {
+  /** A sheet that refuses without a live tap, as the browser's does. */
+  function staleEnv(active: { now: boolean }) {
+    const t = env();
+    const sheets: ShareData[] = [];
+    t.e.userActive = () => active.now;
+    t.e.share = async (d) => {
+      if (!active.now) throw Object.assign(new Error("no activation"), { name: "NotAllowedError" });
+      sheets.push(d);
+    };
+    return { ...t, sheets };
+  }
+
+  it("asks for a fresh tap when the last one has run out, then opens the sheet", async () => {
+    const active = { now: false };
+    const t = staleEnv(active);
+    const asked: string[] = [];
+    const outcome = await createBrowserShare(t.e).shareFiles([png()], "Dibuat di Kalvora Studio", {
+      freshTap: async () => {
+        asked.push("tap");
+        active.now = true;
+        return true;
+      },
+    });
+    expect(outcome).toBe("shared");
+    expect([asked.length, t.sheets.length, t.downloads.length]).toEqual([1, 1, 0]);
+  });
+
+  it("asks again when the browser refuses a tap it still reported as live", async () => {
+    const active = { now: true };
+    const t = staleEnv(active);
+    let first = true;
+    t.e.share = async (d) => {
+      if (first) {
+        first = false;
+        throw Object.assign(new Error("no activation"), { name: "NotAllowedError" });
+      }
+      t.sheets.push(d);
+    };
+    let asks = 0;
+    const outcome = await createBrowserShare(t.e).shareFiles([png()], undefined, { freshTap: async () => ++asks > 0 });
+    expect([outcome, asks, t.sheets.length]).toEqual(["shared", 1, 1]);
+  });
+
+  it("shares nothing and downloads nothing when the user turns the fresh tap down", async () => {
+    const t = staleEnv({ now: false });
+    const outcome = await createBrowserShare(t.e).shareFiles([png()], undefined, { freshTap: async () => false });
+    expect([outcome, t.sheets.length, t.downloads.length]).toEqual(["dismissed", 0, 0]);
+  });
+
+  it("downloads without asking where the browser cannot share files", async () => {
+    const t = env({ canShare: false });
+    t.e.userActive = () => false;
+    let asks = 0;
+    const outcome = await createBrowserShare(t.e).shareFiles([png()], undefined, { freshTap: async () => ++asks > 0 });
+    expect([outcome, asks, t.downloads]).toEqual(["downloaded", 0, ["kalvora-qr-code.png"]]);
+  });
+});
+
 describe("shareText", () => {
   it("copies the text where there is no sheet, and fails when even that is refused", async () => {
     const t = env({ noShare: true });

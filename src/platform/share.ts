@@ -12,10 +12,19 @@ import { clipboard } from "./clipboard.ts";
  */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded" | "copied";
 
+export interface ShareFilesOptions {
+  /**
+   * Asks the user for a new tap and answers true once it came (false when
+   * they turned it down). The share sheet only opens within a few seconds
+   * of a tap; after a long export that permission has run out.
+   */
+  freshTap?: () => Promise<boolean>;
+}
+
 export interface SharePlatform {
   /** Saves the file under the name; throws when the platform refuses it. */
   saveFile(blob: Blob, name: string): Promise<void>;
-  shareFiles(files: File[], text?: string): Promise<ShareOutcome>;
+  shareFiles(files: File[], text?: string, opts?: ShareFilesOptions): Promise<ShareOutcome>;
   shareText(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
@@ -23,6 +32,8 @@ export interface SharePlatform {
 export interface ShareEnv {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
+  /** Whether the user's last tap still allows opening the share sheet; absent where the browser does not tell. */
+  userActive?: () => boolean;
   /** Starts the download of a blob under a name. */
   download(blob: Blob, name: string): void;
   copyText(text: string): Promise<boolean>;
@@ -30,6 +41,10 @@ export interface ShareEnv {
 
 function isAbort(err: unknown): boolean {
   return (err as { name?: string } | null)?.name === "AbortError";
+}
+
+function isNotAllowed(err: unknown): boolean {
+  return (err as { name?: string } | null)?.name === "NotAllowedError";
 }
 
 /** The browser's share module over an environment (the real one unless a test gives another). */
@@ -45,15 +60,35 @@ export function createBrowserShare(env: ShareEnv): SharePlatform {
       return isAbort(err) ? "dismissed" : null;
     }
   };
+  const downloadAll = (files: File[]): ShareOutcome => {
+    for (const f of files) env.download(f, f.name);
+    return "downloaded";
+  };
   return {
     async saveFile(blob, name) {
       env.download(blob, name);
     },
-    async shareFiles(files, text) {
-      const sheet = await trySheet(text ? { files, text } : { files });
+    async shareFiles(files, text, opts = {}) {
+      const data: ShareData = text ? { files, text } : { files };
+      const ask = opts.freshTap;
+      if (ask && env.share && env.canShare?.(data)) {
+        if (env.userActive?.() === false && !(await ask())) return "dismissed";
+        try {
+          await env.share(data);
+          return "shared";
+        } catch (err) {
+          if (isAbort(err)) return "dismissed";
+          if (!isNotAllowed(err)) return downloadAll(files);
+        }
+        // The browser judged the tap too old after all: one more tap, one more try.
+        if (!(await ask())) return "dismissed";
+        const again = await trySheet(data);
+        if (again) return again;
+        return downloadAll(files);
+      }
+      const sheet = await trySheet(data);
       if (sheet) return sheet;
-      for (const f of files) env.download(f, f.name);
-      return "downloaded";
+      return downloadAll(files);
     },
     async shareText(text, subject) {
       const sheet = await trySheet(subject ? { text, title: subject } : { text });
@@ -83,6 +118,7 @@ function browserEnv(): ShareEnv {
   return {
     share: nav?.share ? (d) => nav.share(d) : undefined,
     canShare: nav?.canShare ? (d) => nav.canShare(d) : undefined,
+    userActive: nav?.userActivation ? () => nav.userActivation.isActive : undefined,
     download: downloadBlob,
     copyText: (t) => clipboard().copyText(t),
   };
@@ -91,7 +127,7 @@ function browserEnv(): ShareEnv {
 /** Records every call and answers as told (tests). */
 export class FakeShare implements SharePlatform {
   saved: { name: string; blob: Blob }[] = [];
-  shared: { files: File[]; text?: string }[] = [];
+  shared: { files: File[]; text?: string; freshTap: boolean }[] = [];
   texts: string[] = [];
   /** What shareFiles and shareText answer. */
   outcome: ShareOutcome = "shared";
@@ -102,8 +138,8 @@ export class FakeShare implements SharePlatform {
     if (this.refuseSave) throw this.refuseSave;
     this.saved.push({ name, blob });
   }
-  async shareFiles(files: File[], text?: string): Promise<ShareOutcome> {
-    this.shared.push({ files, text });
+  async shareFiles(files: File[], text?: string, opts: ShareFilesOptions = {}): Promise<ShareOutcome> {
+    this.shared.push({ files, text, freshTap: opts.freshTap !== undefined });
     return this.outcome;
   }
   async shareText(text: string): Promise<ShareOutcome> {
