@@ -8,6 +8,7 @@ import { websession } from "./websession.ts";
 import { admin } from "./admin.ts";
 import { aiStyle } from "./ai_style.ts";
 import { zubel } from "./zubel.ts";
+import { testimoni } from "./testimoni.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel, testimoni];
