@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { DevBoothHost } from "./dev_booth_page.tsx";
 import { DevCardsPage } from "./dev_cards_page.tsx";
+import { DevExportHost } from "./dev_export_page.tsx";
 import { DevFxPage } from "./dev_fx_page.tsx";
 import { DevGifPage } from "./dev_gif_page.tsx";
 import { DevGuidesPage } from "./dev_guides_page.tsx";
@@ -29,6 +30,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/ai-style": () => <DevAiStyleHost />,
   "/dev/result": () => <DevResultPage />,
   "/dev/booth": () => <DevBoothHost />,
+  "/dev/export": () => <DevExportHost />,
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
