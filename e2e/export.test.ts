@@ -84,7 +84,7 @@ async function exportVideo(o: Opened, key: "boom" | "live", name: string): Promi
   await o.page.getByTestId(`export-${key}`).click();
   await o.page.locator('[data-dialog="export-progress"]').waitFor();
   await o.page.locator('[data-sheet="result"]').waitFor({ timeout: 90_000 });
-  expect(await o.page.locator('[data-dialog="export-progress"]').count()).toBe(0);
+  await o.page.locator('[data-dialog="export-progress"]').waitFor({ state: "detached" });
   expect(await o.page.locator('[data-sheet="result"] [data-testid^="result-"]').count()).toBe(2);
   const download = o.page.waitForEvent("download");
   await o.page.getByTestId("result-save").click();
@@ -176,6 +176,15 @@ describe("the save section of a 4-photo strip", () => {
     const frames = boomerangFrameCount(4);
     expect(p).toEqual({ codec: "h264", width: 720, height: 928, frames, rate: "30/1", duration: expect.closeTo(frames / 30, 2) });
     await o.close();
+  });
+
+  it("shows the two-line notice for a video the browser cannot decode", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/export?preview=broken");
+    const notice = page.getByTestId("video-preview-failed");
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.innerText()).toBe("Video siap, tapi pratinjau tidak bisa diputar di HP ini.\nTetap bisa disimpan & dibagikan.");
+    await context.close();
   });
 
   it("records a live photo of the strip at 20 frames per second", async () => {

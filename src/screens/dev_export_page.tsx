@@ -6,7 +6,8 @@
  * drifting, 12 frames of 240 × 240, as the camera records them), so that
  * the live photo has something to play. With ?bench=N the page instead
  * times N boomerang exports and prints the times (the `boomerang_speed`
- * benchmark reads them).
+ * benchmark reads them); with ?preview=broken it shows the video preview
+ * of a file no player can decode.
  */
 import { useEffect, useMemo, useState, type ReactElement } from "react";
 import { Session } from "../api/session.ts";
@@ -15,6 +16,7 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
+import { tempDir } from "../platform/temp_files.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
@@ -28,6 +30,7 @@ import { paintStripView } from "../strip/strip_renderer.ts";
 import { createStripSaveState, StripSaveSection } from "../strip/strip_save_sheet.tsx";
 import type { SaveSheetHost } from "../strip/strip_save_state.ts";
 import { boomerangFrameCount, ExportJob, kBoomFps, makeBoomerang } from "../strip/video_export.ts";
+import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
 import { body, display, kCream, kInk } from "../theme.ts";
 import { samplePhoto } from "./dev_strips_page.tsx";
 
@@ -146,9 +149,22 @@ function DevExportRoot(): ReactElement {
   return <DevExportPage doc={doc} />;
 }
 
+function BrokenPreviewPage(): ReactElement {
+  const path = useMemo(() => {
+    tempDir.write(kTempFolder, "dev-broken.mp4", new Blob([new Uint8Array(4096).fill(7)], { type: "video/mp4" }));
+    return `${kTempFolder}/dev-broken.mp4`;
+  }, []);
+  return (
+    <div style={{ padding: 16 }}>
+      <VideoLoopPreview path={path} height={340} />
+    </div>
+  );
+}
+
 export function DevExportHost(): ReactElement {
   const runs = Number(pageQuery("bench") ?? 0);
   if (runs > 0) return <BenchPage runs={runs} />;
+  if (pageQuery("preview") === "broken") return <BrokenPreviewPage />;
   appNavigator.setRoot(() => <DevExportRoot />);
   return <NavigatorHost />;
 }
