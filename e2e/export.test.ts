@@ -6,6 +6,7 @@ import type { Browser, Download, Page } from "playwright-core";
 import { KalvoraApi } from "../src/api/kalvora_api.ts";
 import { decodeGif } from "../src/booth/test_gif.ts";
 import { overrideSettings } from "../src/platform/settings.ts";
+import { kNoVideoEncoder } from "../src/platform/video_encoder.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { boomerangFrameCount, livePhotoFrameCount } from "../src/strip/video_export.ts";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
@@ -208,6 +209,19 @@ describe("the save section of a 4-photo strip", () => {
     await page.waitForTimeout(1500);
     expect([await page.locator('[data-sheet="result"]').count(), await page.getByTestId("toast").count(), o.downloads.length]).toEqual([0, 0, 0]);
     expect(await page.getByTestId("export-boom").getAttribute("aria-disabled")).toBe(null);
+    await o.close();
+  });
+
+  it("says that the browser cannot make videos where it has no WebCodecs, and makes no file", async () => {
+    const o = await openExport({
+      initScript: () => {
+        delete (window as unknown as { VideoEncoder?: unknown }).VideoEncoder;
+      },
+    });
+    await o.page.getByTestId("export-boom").click();
+    await expect.poll(() => toastText(o.page)).toBe(kNoVideoEncoder);
+    await o.page.locator('[data-dialog="export-progress"]').waitFor({ state: "detached" });
+    expect([await o.page.locator('[data-sheet="result"]').count(), o.downloads.length]).toEqual([0, 0]);
     await o.close();
   });
 
