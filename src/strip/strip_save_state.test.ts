@@ -38,7 +38,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 class Rig {
   doc = new StripDoc();
-  host: SaveSheetHost & { fxStatus: string | null; shown: boolean; logs: boolean[] };
+  host: SaveSheetHost & { fxStatus: string | null; shown: boolean; logs: boolean[]; exported: number };
   signedIn = true;
   signIn: boolean | null = null;
   signInAsked = 0;
@@ -67,8 +67,12 @@ class Rig {
       fxStatus: null,
       shown: true,
       logs,
+      exported: 0,
       logResult: async (edit) => {
         logs.push(edit);
+      },
+      onExported: () => {
+        this.host.exported++;
       },
     };
     const deps: StripSaveDeps = {
@@ -338,6 +342,19 @@ describe("videos", () => {
     expect(rig.share.shared.map((s) => [s.files[0].name, s.files[0].type, s.text])).toEqual([["kalvora-boomerang-1.mp4", "video/mp4", kShareText]]);
     expect(rig.toasts).toEqual(["✅ Video tersimpan di Galeri HP"]);
   });
+});
+
+it.each([
+  ["the PNG download", () => rig.state.downloadStrip(), 1],
+  ["the share", () => rig.state.share(), 1],
+  ["the upload", () => rig.state.uploadGallery(), 1],
+  ["a GIF whose sheet was dismissed", () => rig.state.gif(), 0],
+  ["a saved GIF", () => ((rig.sheetAnswer = "save"), rig.state.gif()), 1],
+  ["a shared video", () => ((rig.sheetAnswer = "share"), rig.state.video(false)), 1],
+  ["a failed download", () => ((rig.album.refuse = new Error("x")), rig.state.downloadStrip()), 0],
+] as const)("%s tells the screen that the result left the app: %d", async (_l, run, times) => {
+  await run();
+  expect(rig.host.exported).toBe(times);
 });
 
 describe("new session and review", () => {

@@ -33,6 +33,8 @@ export interface SaveSheetHost {
   readonly shown: boolean;
   /** Logs the edited result with the backend, once per visit; never fails. */
   logResult(edit: boolean): Promise<void>;
+  /** Something of the result left the app: saved, shared or uploaded (the screen then lets the user leave without asking). */
+  onExported?(): void;
 }
 
 export type ResultEntry = "save" | "share" | "upload";
@@ -155,6 +157,7 @@ export class StripSaveState extends Observable {
       const album = this.deps.album();
       await galAccess(album);
       await album.saveImage(path, kAlbum);
+      this.host.onExported?.();
       void this.host.logResult(true);
       if (this.host.shown) this.deps.toast(this.doc.booth ? "✅ Hasil tersimpan di Galeri HP" : "✅ Strip tersimpan di Galeri HP");
     });
@@ -166,12 +169,14 @@ export class StripSaveState extends Observable {
       const path = await this._temp(png, "png");
       void this.host.logResult(true);
       await this._shareFile(path, kMime.png, kShareText);
+      this.host.onExported?.();
     });
   }
 
   uploadGallery(): Promise<void> {
     return this.run("upload", async () => {
       await this.deps.gallerySave(await this._png(), false);
+      this.host.onExported?.();
       if (this.host.shown) this.deps.toast("✅ Tersimpan di Galeri Kalvora");
     });
   }
@@ -188,11 +193,13 @@ export class StripSaveState extends Observable {
             const album = this.deps.album();
             await galAccess(album);
             await album.saveImage(path, kAlbum);
+            this.host.onExported?.();
             if (this.host.shown) this.deps.toast("✅ GIF tersimpan di Galeri HP");
           },
-          share: () => this._shareFile(path, kMime.gif, kGifShareText),
+          share: () => this._shareFile(path, kMime.gif, kGifShareText).then(() => this.host.onExported?.()),
           upload: async () => {
             await this.deps.gallerySave(bytes, true);
+            this.host.onExported?.();
             if (this.host.shown) this.deps.toast("✅ GIF masuk Galeri Kalvora");
           },
         },
@@ -230,9 +237,10 @@ export class StripSaveState extends Observable {
             const album = this.deps.album();
             await galAccess(album);
             await album.saveVideo(path, kAlbum);
+            this.host.onExported?.();
             if (this.host.shown) this.deps.toast("✅ Video tersimpan di Galeri HP");
           },
-          share: () => this._shareFile(path, "video/mp4", kShareText),
+          share: () => this._shareFile(path, "video/mp4", kShareText).then(() => this.host.onExported?.()),
         },
       );
     });
