@@ -140,6 +140,13 @@ async function tapDoc(page: Page, p: { x: number; y: number }): Promise<void> {
   await page.waitForTimeout(120);
 }
 
+/** The review sheet offered once the paper is out, put aside with "Nanti saja". */
+async function laterReview(page: Page): Promise<void> {
+  await page.locator('[data-sheet="review"]').waitFor({ timeout: 5_000 });
+  await page.getByTestId("review-later").click();
+  await page.locator('[data-sheet="review"]').waitFor({ state: "detached" });
+}
+
 const savedResults = () => {
   const dir = join(server.dataDir, "hasil_tersimpan");
   return existsSync(dir) ? readdirSync(dir) : [];
@@ -153,6 +160,7 @@ describe("strip result screen", () => {
     expect(await page.getByText("🖨️ Sedang mencetak strip kamu…").count()).toBe(1);
     await page.waitForSelector('[data-printer="printed"]', { timeout: 6_000 });
     await page.getByText("🎉 Strip kamu sudah jadi!").waitFor();
+    await laterReview(page);
     await expect.poll(savedResults, { timeout: 8_000 }).toHaveLength(1);
     expect(savedResults()[0]).toMatch(/-session-solo-[0-9a-f]{16}\.png$/);
 
@@ -301,6 +309,7 @@ describe("strip result screen", () => {
     await page.locator('[data-screen="strip-result"]').waitFor();
     await page.waitForSelector('[data-printer="printed"]', { timeout: 10_000 });
     await page.getByText("Sentuhan Terakhir").waitFor();
+    await laterReview(page);
     await expect.poll(() => savedResults().length, { timeout: 8_000 }).toBe(logged + 1);
 
     // Four shots two seconds apart: four colours; two taps swap the second and the fourth.

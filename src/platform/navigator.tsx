@@ -160,6 +160,13 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => (key === 0 ? undefined : navigator.setPageBackHandler(key, handler)), [navigator, key, handler]);
 }
 
+/** A test of whether the calling page is the top of its stack now (no page pushed over it). */
+export function useIsTopPage(): () => boolean {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  return () => navigator.pages[navigator.pages.length - 1]?.key === key;
+}
+
 /** Renders the stack: every page stays mounted so its state survives; only the top one shows. */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackNavigator }) {
   useObservable(navigator);

@@ -27,7 +27,8 @@ import { PhotoSide } from "../strip/photo_side.ts";
 import { renderImageSync } from "../strip/render_image.ts";
 import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { paintStripView } from "../strip/strip_renderer.ts";
-import { createStripSaveState, StripSaveSection } from "../strip/strip_save_sheet.tsx";
+import { ResultSection } from "../strip/result_sections/result_section.tsx";
+import { createStripSaveState, kSaveTitle, StripSaveButtons } from "../strip/strip_save_sheet.tsx";
 import type { SaveSheetHost } from "../strip/strip_save_state.ts";
 import { boomerangFrameCount, ExportJob, kBoomFps, makeBoomerang } from "../strip/video_export.ts";
 import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
@@ -118,7 +119,9 @@ function DevExportPage({ doc }: { doc: StripDoc }): ReactElement {
       <div style={{ width: 160, margin: "0 auto 16px" }}>
         <CanvasView aspect={base.width / base.height} label="Strip" paint={(canvas, width) => paintStripView(canvas, doc, width)} />
       </div>
-      <StripSaveSection state={state} />
+      <ResultSection title={kSaveTitle} swipe={false} name="save">
+        <StripSaveButtons state={state} />
+      </ResultSection>
     </div>
   );
 }

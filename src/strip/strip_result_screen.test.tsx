@@ -96,8 +96,8 @@ function boothDoc(booth: Booth): StripDoc {
 
 describe("result screen", () => {
   it("lists the plain strip's sections in order, the photo order only with two filled slots", () => {
-    expect(sections(screen(stripDoc(4)))).toEqual(["order", "stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit"]);
-    expect(sections(screen(stripDoc(1)))).toEqual(["stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit"]);
+    expect(sections(screen(stripDoc(4)))).toEqual(["order", "stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit", "save"]);
+    expect(sections(screen(stripDoc(1)))).toEqual(["stickers", "accessories", "strip-themes", "tidy", "filters", "ai", "ai-edit", "save"]);
     const html = screen(stripDoc(4));
     expect(html).toContain("Sentuhan Terakhir");
     expect(html).toContain("Ketuk dua kotak foto untuk menukar urutan.");
@@ -114,8 +114,8 @@ describe("result screen", () => {
   });
 
   it("shows a design's themes only when it has more than one, and its caption unless fixed", () => {
-    expect(sections(screen(boothDoc(StripBooth)))).toEqual(["order", "stickers", "accessories", "booth-themes", "caption", "tidy", "filters", "ai", "ai-edit"]);
-    expect(sections(screen(boothDoc(new OneThemeBooth(false))))).toEqual(["order", "stickers", "accessories", "caption", "fields-Gaya", "fields-Nama", "tidy", "filters", "ai", "ai-edit"]);
+    expect(sections(screen(boothDoc(StripBooth)))).toEqual(["order", "stickers", "accessories", "booth-themes", "caption", "tidy", "filters", "ai", "ai-edit", "save"]);
+    expect(sections(screen(boothDoc(new OneThemeBooth(false))))).toEqual(["order", "stickers", "accessories", "caption", "fields-Gaya", "fields-Nama", "tidy", "filters", "ai", "ai-edit", "save"]);
     const fixed = screen(boothDoc(new OneThemeBooth(true)));
     expect(sections(fixed)).not.toContain("caption");
     expect(fixed).not.toContain("Teks di hasil");

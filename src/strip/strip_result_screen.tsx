@@ -16,9 +16,11 @@ import { imagePicker } from "../platform/image_picker.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
-import { useBackHandler } from "../platform/navigator.tsx";
+import { LayerStack } from "../platform/layers.ts";
+import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
-import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { rootContext, useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { openBooth } from "../screens/booth_flow.ts";
 import { body, display, kBrown, kCream, kInk, kRed, kWhite } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -46,6 +48,9 @@ import { TidySection } from "./result_sections/tidy_section.tsx";
 import { stripPng, type StripDoc } from "./strip_doc.ts";
 import { filledSlots, kUploadMaxSide, resultHint } from "./strip_result_rules.ts";
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
+import { createStripSaveState, kSaveTitle, StripSaveButtons } from "./strip_save_sheet.tsx";
+import type { StripSaveState } from "./strip_save_state.ts";
+import { openStripSetup } from "./strip_setup_screen.tsx";
 import { showStripZoom } from "./strip_widgets.tsx";
 
 /** A picked picture no larger than the picker hands out: 1600 × 1600 at most, its aspect kept. */
@@ -116,6 +121,32 @@ async function leave(ctx: ViewContext, state: StripResultState): Promise<void> {
   if (ctx.mounted) ctx.navigator.popToFirst();
 }
 
+/** The review is offered this long after the paper is out. */
+const kReviewDelayMs = 1200;
+
+/** The save section's state over the visit's: exports wait for the effects, and a saved result may leave without asking. */
+function saveStateFor(state: StripResultState): StripSaveState {
+  return createStripSaveState(
+    {
+      doc: state.doc,
+      get fxStatus() {
+        return state.fxStatus;
+      },
+      get shown() {
+        return state.shown;
+      },
+      logResult: (edit) => state.logResult(edit),
+      onExported: () => {
+        state.exported = true;
+      },
+    },
+    {
+      openBooth: (booth) => openBooth(rootContext, booth),
+      openStripSetup: () => void openStripSetup(rootContext),
+    },
+  );
+}
+
 function LiveBanner({ text }: { text: string }): ReactElement {
   return (
     <div data-live-banner style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 10, padding: "10px 12px", borderRadius: 14, background: "#DDF5E6", border: "1.5px solid #2E8A5A" }}>
@@ -129,12 +160,14 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
   const ctx = useViewContext();
   const [state] = useState(() => new StripResultState(doc, deps ?? stripResultDeps()));
   const [gestures] = useState(() => new PreviewGestures(doc, (o) => void editText(doc, o)));
+  const [save] = useState(() => saveStateFor(state));
+  const isTop = useIsTopPage();
   const [ai] = useState(
     () =>
       new AiEditController({
         doc,
-        // Styling waits while effects render: both write the photos the strip shows.
-        blocked: () => state.fxStatus !== null,
+        // Styling waits while effects render, as they both write the photos the strip shows, and while an export runs.
+        blocked: () => state.fxStatus !== null || save.busy !== null,
         ensureLoggedIn,
         toast: neo_toast,
         stillShown: () => ctx.mounted,
@@ -153,6 +186,13 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
     }
     return () => state.dispose();
   }, [state, doc, ctx]);
+  const printed = state.printed;
+  useEffect(() => {
+    if (!printed) return;
+    const t = setTimeout(() => void save.offerReview(!isTop() || LayerStack.instance.openCount > 0), kReviewDelayMs);
+    return () => clearTimeout(t);
+    // isTop reads the live page stack; a new one each render must not restart the wait.
+  }, [printed, save]);
   const back = useCallback(() => {
     void leave(ctx, state);
     return true;
@@ -196,6 +236,9 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
         <FilterSection doc={doc} />
         <ResultSection title={kAiEditTexts.title} name="ai" swipe={false}>
           <AiEditSection ctl={ai} />
+        </ResultSection>
+        <ResultSection title={kSaveTitle} swipe={false} name="save">
+          <StripSaveButtons state={save} />
         </ResultSection>
       </div>
     </div>

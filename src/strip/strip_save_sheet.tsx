@@ -17,7 +17,6 @@ import { ensureLoggedIn } from "../screens/login_screen.tsx";
 import { body, display, kBrown, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
-import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { showReviewSheet } from "./review_sheet.tsx";
@@ -53,14 +52,13 @@ export const kExportButtons: readonly ExportButton[] = [
   { key: "upload", label: "Simpan ke Galeri Kalvora", icon: "cloud_upload", color: kWhite, run: (s) => void s.uploadGallery() },
 ];
 
-export function StripSaveSection({ state }: { state: StripSaveState }): ReactElement {
+/** The section's content: the sign-in notice, the six exports, "Tulis Ulasan" and "Sesi Baru". */
+export function StripSaveButtons({ state }: { state: StripSaveState }): ReactElement {
   useObservable(state);
   const session = useObservable(Session.instance);
   const busy = state.busy;
   return (
-    <NeoCard testId="save-section">
-      <div style={{ ...display(17), textTransform: "uppercase", letterSpacing: 0.4 }}>Simpan hasilmu</div>
-      <div style={{ height: 12 }} />
+    <div data-testid="save-section">
       {!session.user && (
         <div
           data-testid="save-signin-notice"
@@ -96,9 +94,11 @@ export function StripSaveSection({ state }: { state: StripSaveState }): ReactEle
           <SecondaryButton label="Sesi Baru" icon="refresh" color={kMint} height={50} onTap={() => state.newSession()} testId="save-new-session" />
         </div>
       </div>
-    </NeoCard>
+    </div>
   );
 }
+
+export const kSaveTitle = "Simpan hasilmu";
 
 // ---------------------------------------------------------------------------
 // The views the exports open

@@ -6,6 +6,7 @@ import { FakeGalleryAlbum } from "../platform/gallery_album.ts";
 import { FakeShare } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder } from "./foto_ajaib.ts";
+import { ReviewForm } from "./review_form.ts";
 import { StripDoc } from "./strip_doc.ts";
 import {
   failureText,
@@ -370,6 +371,24 @@ describe("new session and review", () => {
     prepare(rig.doc);
     rig.state.newSession();
     expect(rig.nav).toEqual(nav);
+  });
+
+  it("offers the review after the printer only when nothing covers the screen and no review was sent in this run", async () => {
+    await rig.state.offerReview(true);
+    rig.host.shown = false;
+    await rig.state.offerReview(false);
+    rig.host.shown = true;
+    await rig.state.offerReview(false);
+    expect(rig.reviews).toEqual([["Foto Strip", "green"]]);
+
+    const form = new ReviewForm("Foto Strip", "green", "Rina");
+    form.setStars(5);
+    form.setText("Seru banget hasilnya");
+    await form.send({ submitReview: async () => "ok" });
+    await rig.state.offerReview(false);
+    expect(rig.reviews).toHaveLength(1);
+    await rig.state.review();
+    expect(rig.reviews).toHaveLength(2);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { Observable } from "../platform/observable.ts";
 import type { SharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder, tempPath } from "./foto_ajaib.ts";
+import { reviewSent } from "./review_form.ts";
 import type { StripDoc } from "./strip_doc.ts";
 import { ExportJob, type ExportProgress } from "./video_export.ts";
 
@@ -249,6 +250,17 @@ export class StripSaveState extends Observable {
   review(): Promise<void> {
     const { label, colour } = reviewLabelFor(this.doc);
     return this.deps.review(label, colour);
+  }
+
+  /**
+   * The review prompt after the printer: only while no review has been sent
+   * in this run, and only when nothing covers the screen (another page, a
+   * dialog or a sheet), so that it never lands on top of something the user
+   * is doing.
+   */
+  async offerReview(covered: boolean): Promise<void> {
+    if (reviewSent() || covered || !this.host.shown) return;
+    await this.review();
   }
 
   /** Leaves the result: back to the shell, then the document's own new session, the design's setup or strip setup; a room result opens nothing. */
