@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
+import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
-import { Icon, Spinner } from "../widgets/icons.tsx";
+import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
 import {
@@ -31,25 +32,10 @@ function pushRoomScreen(_ctx: ViewContext, args: RoomScreenArgs): void {
   openRoomScreen(args);
 }
 
-function Waiting({ work, close }: { work: Promise<void>; close: () => void }): ReactElement {
-  useEffect(() => {
-    let live = true;
-    void work.then(() => live && close());
-    return () => {
-      live = false;
-    };
-  }, [work, close]);
-  return (
-    <div data-dialog="room-prepare" style={{ padding: 28, display: "flex", justifyContent: "center" }}>
-      <Spinner size={40} color={kYellow} stroke={4} />
-    </div>
-  );
-}
-
 /** The waiting dialog that stands while the room's assets load; a tap outside does not close it. */
 export async function _prepare(_ctx: ViewContext): Promise<void> {
   const work = prepareRoomAssets();
-  await showDialog<void>((close) => <Waiting work={work} close={close} />, { dismissible: false, escapable: false, transparent: true });
+  await showWaitingDialog(work, "room-prepare");
 }
 
 /** Lets the user pick a room feature and opens the room screen as its host. */

@@ -4,15 +4,15 @@
  * camera. The choices of the last started session are kept for the run
  * (`strip_setup.ts`).
  */
+import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
 import { observeSize } from "../platform/element_size.ts";
-import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { body, display, kBrown, kCream, kDivider, kInk, kWhite, kYellow } from "../theme.ts";
+import { body, display, kBrown, kCream, kDivider, kInk, kWhite } from "../theme.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx";
-import { Icon, Spinner } from "../widgets/icons.tsx";
+import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
 import { StripCameraScreen } from "./strip_camera_screen.tsx";
@@ -20,25 +20,10 @@ import { StripDoc } from "./strip_doc.ts";
 import { applyChoices, keepChoices, prepareStripAssets } from "./strip_setup.ts";
 import { showStripZoom, StripPreview, StripSettingsPanel } from "./strip_widgets.tsx";
 
-function Waiting({ work, close }: { work: Promise<void>; close: () => void }): ReactElement {
-  useEffect(() => {
-    let live = true;
-    void work.then(() => live && close());
-    return () => {
-      live = false;
-    };
-  }, [work, close]);
-  return (
-    <div data-dialog="strip-prepare" style={{ padding: 28, display: "flex", justifyContent: "center" }}>
-      <Spinner size={40} color={kYellow} stroke={4} />
-    </div>
-  );
-}
-
 /** The strip booth's entry: readies the drawing assets behind a waiting dialog, then opens setup. */
 export async function openStripSetup(ctx: ViewContext): Promise<void> {
   const work = prepareStripAssets();
-  await showDialog<void>((close) => <Waiting work={work} close={close} />, { dismissible: false, escapable: false, transparent: true });
+  await showWaitingDialog(work, "strip-prepare");
   void ctx.navigator.push(() => <StripSetupScreen />, "strip-setup");
 }
 
