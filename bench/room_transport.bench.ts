@@ -99,3 +99,5 @@ try {
   await server.close();
   rmSync(work, { recursive: true, force: true });
 }
+// The signalling server keeps timers of its own running; the benchmark is done.
+process.exit();
