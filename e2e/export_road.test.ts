@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,7 @@ import { decodeGif } from "../src/booth/test_gif.ts";
 import { overrideSettings } from "../src/platform/settings.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { boomerangFrameCount } from "../src/strip/video_export.ts";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { colourWheelFeed, launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let camBrowser: Browser;
@@ -19,9 +19,7 @@ const out = join("test-output", "e2e", "export_road");
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kalvora-road-"));
   mkdirSync(out, { recursive: true });
-  const y4m = join(dir, "wheel.y4m");
-  // A turning colour wheel: the four shots of a burst, and the live frames around each, differ.
-  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=640x360:r=10:d=12", "-vf", "hue=h=30*t", "-pix_fmt", "yuv420p", y4m]);
+  const y4m = colourWheelFeed(dir);
   server = await startTestServer();
   camBrowser = await launchBrowser({ fakeVideoFile: y4m });
   overrideSettings({ apiBase: `${server.origin}/` });

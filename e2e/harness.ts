@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { mkdtempSync, rmSync, existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, existsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startServer, type LocalServer } from "../server/app.ts";
@@ -82,6 +83,25 @@ export async function newPhone(browser: Browser, server: { origin: string }, opt
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
   return { context, page };
+}
+
+/** A one-second y4m clip of a still PNG, for Chromium's fake camera to loop. */
+export function stillCameraFeed(dir: string, png: Uint8Array): string {
+  const pngPath = join(dir, "feed.png");
+  writeFileSync(pngPath, png);
+  const y4m = join(dir, "feed.y4m");
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", pngPath, "-t", "1", "-r", "30", "-pix_fmt", "yuv420p", y4m]);
+  return y4m;
+}
+
+/**
+ * A colour wheel for the fake camera: the hue turns once in 12 s, so its loop
+ * has no seam and the shots of a burst (and the live frames around each) differ.
+ */
+export function colourWheelFeed(dir: string): string {
+  const y4m = join(dir, "wheel.y4m");
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=640x360:r=10:d=12", "-vf", "hue=h=30*t", "-pix_fmt", "yuv420p", y4m]);
+  return y4m;
 }
 
 export { tmpdir };

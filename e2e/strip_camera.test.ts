@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
 
 // The fed picture: four coloured quarters, so a shot tells where each part
 // of the frame went (crop, mirror).
@@ -30,10 +29,7 @@ beforeAll(async () => {
   quarter(640, 0, GREEN);
   quarter(0, 360, BLUE);
   quarter(640, 360, YELLOW);
-  const png = join(dir, "feed.png");
-  writeFileSync(png, c.toBuffer("image/png"));
-  const y4m = join(dir, "feed.y4m");
-  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", png, "-t", "1", "-r", "30", "-pix_fmt", "yuv420p", y4m]);
+  const y4m = stillCameraFeed(dir, c.toBuffer("image/png"));
   server = await startTestServer();
   browser = await launchBrowser({ fakeVideoFile: y4m });
 });

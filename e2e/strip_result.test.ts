@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { colourWheelFeed, launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { _geom } from "../src/strip/strip_renderer.ts";
 import { previewStripDoc } from "../src/strip/strip_preview_doc.ts";
 
@@ -19,9 +18,7 @@ let dir = "";
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kalvora-result-"));
-  const y4m = join(dir, "wheel.y4m");
-  // 12 s for a full turn of the hue, so the loop of the fake camera has no seam; 60° between burst shots.
-  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=640x360:r=10:d=12", "-vf", "hue=h=30*t", "-pix_fmt", "yuv420p", y4m]);
+  const y4m = colourWheelFeed(dir);
   server = await startTestServer();
   browser = await launchBrowser();
   camBrowser = await launchBrowser({ fakeVideoFile: y4m });
