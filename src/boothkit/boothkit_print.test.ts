@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CtxImage } from "../platform/canvas.ts";
+import type { CtxImage, RenderedImage } from "../platform/canvas.ts";
 import { nodeSurface } from "../platform/node_canvas.ts";
 import { overrideSettings } from "../platform/settings.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -13,8 +13,19 @@ import {
   _flag,
   _nowHM,
   _shortDate,
+  _thumbCache,
+  bkComposeImage,
+  bkPickerColumns,
+  bkPickerThemes,
   bkPrintFonts,
   bkTheme,
+  bkThemesIn,
+  bkThemeThumb,
+  filterImage,
+  kBkCategories,
+  kBkThemes,
+  objectId,
+  placeholderPhoto,
   composePrintTo,
   drawDecor,
   drawPhotoCell,
@@ -380,5 +391,176 @@ describe("print pages against their references", () => {
     await ref(name, size === "strip_2x6" ? 600 : 1200, (ctx) => {
       composePrintTo(ctx, photos.slice(0, n), settings, null, theme, { stickers: [{ emoji: "★", x: 0.8, y: 0.1, size: 0.08, rotation: 0.4 }] });
     });
+  });
+});
+
+describe("print themes", () => {
+  it.each([
+    ["pink", "pink"],
+    ["neon", "kuning"],
+    [undefined, "kuning"],
+    [42, "kuning"],
+  ])("bkTheme(%j) is %s", (id, want) => {
+    expect(bkTheme(id).id).toBe(want);
+  });
+
+  it("sorts the thirty themes into 6 colours, 6 decorations, 9 social looks and 9 templates, in table order", () => {
+    const ids = (c: Parameters<typeof bkThemesIn>[0]) => bkThemesIn(c).map((th) => th.id);
+    expect(kBkThemes).toHaveLength(30);
+    expect(ids("semua")).toEqual(kBkThemes.map((th) => th.id));
+    expect(ids("warna")).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem"]);
+    expect(ids("hiasan")).toEqual(["film", "polaroid", "hati", "bintang", "retro", "konfeti"]);
+    expect(ids("sosmed")).toEqual(["instagram", "musik", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"]);
+    expect(ids("template")).toEqual(["tiket", "pesawat", "struk", "koran", "maps", "postcard", "majalah", "kalender", "game"]);
+    expect(kBkCategories.map((c) => c.label)).toEqual(["Semua", "🎨 Warna", "✨ Hiasan", "📱 Sosmed & Chat", "🎟️ Template"]);
+  });
+
+  it("lists in pickers only the themes that draw their own look", () => {
+    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket"]);
+    expect(bkPickerThemes("sosmed")).toEqual([]);
+    expect(bkPickerThemes("semua")).toHaveLength(13);
+  });
+
+  it.each([
+    [400, 3],
+    [850, 5],
+    [1400, 7],
+  ])("a screen %i wide shows %i columns", (w, n) => {
+    expect(bkPickerColumns(w)).toBe(n);
+  });
+});
+
+describe("placeholders and thumbnails", () => {
+  it("draws each slot's placeholder once: a pastel card with a dashed frame and the slot's number", () => {
+    const p = placeholderPhoto(5);
+    expect(placeholderPhoto(5)).toBe(p);
+    const d = draw(640, 480, (ctx) => ctx.drawImage(p, 0, 0));
+    expect(d.px(15, 15).slice(0, 3)).toEqual([0xe7, 0xe1, 0xf5]);
+    expect(d.px(320, 225).slice(0, 3)).not.toEqual([0xe7, 0xe1, 0xf5]);
+    const rec = recordDrawing(10, 10, (ctx) => composePrintTo(ctx, [p], { print_size: "strip_2x6" }, null, "kuning"));
+    expect(rec.ctx.images[0].image).toBe(p);
+  });
+
+  it.each([
+    ["4r_2strip", 6, 200, 300],
+    ["strip_2x6", 6, 100, 300],
+    ["4r_full", 3, 400, 600],
+  ])("a %s thumbnail at divisor %i is %i × %i", (size, div, w, h) => {
+    const img = bkThemeThumb("kuning", { print_size: size }, null, { div });
+    expect([img.width, img.height]).toEqual([w, h]);
+  });
+
+  it("keeps a thumbnail until something of its look changes; photo lists count by identity", () => {
+    const settings = { print_size: "strip_2x6", title: "Satu" };
+    const a = bkThemeThumb("hati", settings, null);
+    expect(bkThemeThumb("hati", { ...settings }, null)).toBe(a);
+    expect(bkThemeThumb("hati", { ...settings, title: "Dua" }, null)).not.toBe(a);
+    const list = photos.slice(0, 4);
+    const b = bkThemeThumb("hati", settings, null, { photos: list });
+    expect(bkThemeThumb("hati", settings, null, { photos: list })).toBe(b);
+    expect(bkThemeThumb("hati", settings, null, { photos: [...list] })).not.toBe(b);
+    expect(objectId(list)).toBe(objectId(list));
+    expect(objectId(null)).toBe(0);
+  });
+
+  it("empties the cache before storing when it holds more than 80", () => {
+    const dummy = placeholderPhoto(0) as RenderedImage;
+    const fill = (n: number) => {
+      _thumbCache.clear();
+      for (let i = 0; i < n; i++) _thumbCache.set(`x${i}`, dummy);
+    };
+    fill(80);
+    bkThemeThumb("mint", { title: "delapan puluh" }, null);
+    expect(_thumbCache.size).toBe(81);
+    bkThemeThumb("mint", { title: "delapan puluh satu" }, null);
+    expect(_thumbCache.size).toBe(1);
+  });
+
+  it("empties the cache once the print fonts have loaded, and tells the pickers", async () => {
+    vi.resetModules();
+    (await import("../platform/node_canvas.ts")).installNodeCanvas();
+    const fresh = await import("./boothkit_print.ts");
+    let told = 0;
+    fresh.bkPrintFonts.subscribe(() => told++);
+    fresh.bkThemeThumb("kuning", {}, null);
+    expect([fresh._thumbCache.size, fresh.bkPrintFonts.ready]).toEqual([1, false]);
+    await fresh.bkPrintFonts.load();
+    expect([fresh._thumbCache.size, fresh.bkPrintFonts.ready, told]).toEqual([0, true, 1]);
+  });
+});
+
+describe("photo filters", () => {
+  /** A row of pixels as an image: black, white, mid grey, a skin tone. */
+  const swatch = () => {
+    const s = nodeSurface(4, 1);
+    ["#000000", "#ffffff", "#808080", "#d29b7c"].forEach((c, i) => {
+      s.ctx.fillStyle = c;
+      s.ctx.fillRect(i, 0, 1, 1);
+    });
+    return s.asImage;
+  };
+  const read = (img: CtxImage) => {
+    const { width, height } = img as unknown as { width: number; height: number };
+    const d = draw(width, height, (ctx) => ctx.drawImage(img, 0, 0), null);
+    return Array.from({ length: Math.min(width, 4) }, (_, i) => d.px(i, 0).slice(0, 3));
+  };
+
+  it.each([
+    ["bright", [4, 4, 2], [255, 255, 255], [142, 142, 140]],
+    ["warm", [12, 4, 0], [255, 255, 230], [150, 135, 115]],
+    ["cool", [0, 2, 12], [235, 255, 255], [118, 130, 153]],
+    ["bw", [0, 0, 0], [255, 255, 255], [128, 128, 128]],
+    ["vintage", [30, 23, 16], [255, 245, 213], [151, 135, 115]],
+  ])("%s turns black into %j, white into %j and mid grey into %j", async (key, black, white, grey) => {
+    const out = read(await filterImage(swatch(), key));
+    expect(out.slice(0, 3)).toEqual([black, white, grey]);
+  });
+
+  it("returns the photo itself for none, and the same filtered image for the same filter", async () => {
+    const src = swatch();
+    expect(await filterImage(src, "none")).toBe(src);
+    const v = await filterImage(src, "vintage");
+    expect(v).not.toBe(src);
+    expect(await filterImage(src, "vintage")).toBe(v);
+    expect(await filterImage(src, "warm")).not.toBe(v);
+  });
+
+  it.each([
+    [4000, 3000, 1600, 1200],
+    [1200, 4800, 400, 1600],
+    [1000, 800, 1000, 800],
+  ])("filters a %i × %i photo at %i × %i", async (w, h, tw, th) => {
+    const big = nodeSurface(w, h);
+    big.ctx.fillStyle = "#c06040";
+    big.ctx.fillRect(0, 0, w, h);
+    const out = (await filterImage(big.asImage, "bw")) as unknown as { width: number; height: number };
+    expect([out.width, out.height]).toEqual([tw, th]);
+    const [c] = read(out as unknown as CtxImage);
+    expect(c[0]).toBe(c[1]);
+    expect(c[1]).toBe(c[2]);
+  });
+
+  it("copies the photo unchanged under a key that is no filter", async () => {
+    const src = swatch();
+    const out = await filterImage(src, "sepia");
+    expect(out).not.toBe(src);
+    expect(read(out)).toEqual(read(src));
+    expect(await filterImage(src, "sepia")).toBe(out);
+  });
+
+  it("composes the filtered photos at print size and leaves an absent photo an empty cell", async () => {
+    const settings = { print_size: "strip_2x6", photo_count: 3 };
+    const { image, cells } = await bkComposeImage([photos[0], null, photos[2]], settings, null, "bw", "kuning", {
+      stickers: [{ emoji: "A", x: 0.5, y: 0.95, size: 0.1, rotation: 0 }],
+    });
+    expect([image.width, image.height]).toEqual([600, 1800]);
+    expect(cells.map((c) => c.index)).toEqual([0, 1, 2]);
+    const d = draw(600, 1800, (ctx) => ctx.drawImage(image, 0, 0));
+    const mid = (i: number) => d.px(cells[i].x + cells[i].w / 2, cells[i].y + cells[i].h / 2).slice(0, 3);
+    expect(mid(1)).toEqual([0x11, 0x11, 0x11]);
+    for (const i of [0, 2]) {
+      const [r, g, b] = mid(i);
+      expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(2);
+    }
   });
 });
