@@ -22,6 +22,8 @@ import {
   bkThemesIn,
   bkThemeThumb,
   filterImage,
+  filterPixels,
+  _filterPixelsBytes,
   kBkCategories,
   kBkThemes,
   objectId,
@@ -562,5 +564,44 @@ describe("photo filters", () => {
       const [r, g, b] = mid(i);
       expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(2);
     }
+  });
+});
+
+describe("filter formulas", () => {
+  const round = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+  const formulas: Record<string, (r: number, g: number, b: number) => number[]> = {
+    bw: (r, g, b) => {
+      const l = 0.299 * r + 0.587 * g + 0.114 * b;
+      return [0, 0, 0].map(() => (l - 128) * 1.12 + 128);
+    },
+    warm: (r, g, b) => [r * 1.08 + 12, g * 1.02 + 4, b * 0.9],
+    cool: (r, g, b) => [r * 0.92, g + 2, b * 1.1 + 12],
+    vintage: (r, g, b) => {
+      const l = 0.299 * r + 0.587 * g + 0.114 * b;
+      return [(0.35 * r + 0.65 * (1.07 * l + 30) - 128) * 0.9 + 128, (0.35 * g + 0.65 * (0.95 * l + 18) - 128) * 0.9 + 128, (0.35 * b + 0.65 * (0.78 * l + 6) - 128) * 0.9 + 128];
+    },
+    bright: (r, g, b) => [(r - 128) * 1.08 + 142, (g - 128) * 1.08 + 142, (b - 128) * 1.08 + 140],
+    lain: (r, g, b) => [r, g, b],
+  };
+
+  it.each(Object.keys(formulas))("%s: the word-wise and the byte-wise pass both give the formula, alpha untouched", (key) => {
+    const n = 20_000;
+    const src = new Uint8ClampedArray(n * 4);
+    let s = 12345;
+    for (let i = 0; i < src.length; i++) {
+      s = (s * 1103515245 + 12345) >>> 0;
+      src[i] = s >>> 24;
+    }
+    const want = new Uint8ClampedArray(src);
+    for (let i = 0; i < want.length; i += 4) {
+      const out = formulas[key](src[i], src[i + 1], src[i + 2]).map(round);
+      want.set(out, i);
+    }
+    const words = new Uint8ClampedArray(src);
+    filterPixels(words, key);
+    const bytes = new Uint8ClampedArray(src);
+    _filterPixelsBytes(bytes, key);
+    expect(Buffer.from(words.buffer).equals(Buffer.from(want.buffer))).toBe(true);
+    expect(Buffer.from(bytes.buffer).equals(Buffer.from(want.buffer))).toBe(true);
   });
 });
