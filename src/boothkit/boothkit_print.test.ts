@@ -200,6 +200,15 @@ describe("print footer", () => {
     expect(rec.images[0].dst).toEqual({ x: 40, y: 1534, w: 520, h: 52 });
   });
 
+  it.each([
+    ["no height", { width: 50, height: 0 }],
+    ["no width", { width: 0, height: 50 }],
+  ])("takes a logo of %s for none, so the title keeps its place", (_n, size) => {
+    const rec = strip({ title: "Judul" }, size as unknown as CtxImage);
+    expect(rec.images).toEqual([]);
+    expect(rec.texts[0]).toMatchObject({ text: "Judul", y: 1626 });
+  });
+
   it("on a footer at the top puts the web address at 36 and the title at 150", () => {
     const rec = strip({}, null, true);
     expect(rec.texts.map((x) => [x.text, x.y])).toEqual([
