@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { DevBoothHost } from "./dev_booth_page.tsx";
 import { DevCardsPage } from "./dev_cards_page.tsx";
 import { DevExportHost } from "./dev_export_page.tsx";
@@ -12,6 +12,9 @@ import { DevResultPage } from "./dev_result_page.tsx";
 import { DevStripsPage } from "./dev_strips_page.tsx";
 import { DevStudioHost } from "./dev_studio_page.tsx";
 import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
+
+// The print page brings the whole kiosk print code; it is fetched on the first visit only.
+const DevPrintPage = lazy(() => import("./dev_print_page.tsx").then((m) => ({ default: m.DevPrintPage })));
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -31,6 +34,11 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/result": () => <DevResultPage />,
   "/dev/booth": () => <DevBoothHost />,
   "/dev/export": () => <DevExportHost />,
+  "/dev/print": () => (
+    <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
+      <DevPrintPage />
+    </Suspense>
+  ),
 };
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";

@@ -1,0 +1,1198 @@
+/**
+ * The kiosk's print pages: one pure composer (`composePrintTo`) draws a
+ * guest's photos at 300 dpi onto 2×6-inch strips (600 × 1800) or 4R paper
+ * (1200 × 1800) in one of the thirty print themes, and returns the
+ * rectangle of every photo cell it drew. The same composition makes the
+ * editor's preview, the print itself, the theme thumbnails and the cell
+ * rectangles the camera frames to, so what the guest sees is what is printed.
+ *
+ * Also here: the theme table and its picker categories, the print sizes'
+ * canvas and shot count, the footer and decorations of the plain themes,
+ * the template engine with its table, the placeholder photos, the
+ * thumbnails, and the photo filters with `bkComposeImage`.
+ *
+ * Every decoration comes from a generator seeded afresh inside the paint,
+ * so a page draws the same pixels in the preview, the thumbnail and the
+ * print; only the date and clock texts follow the time of drawing.
+ */
+import { AppConfig } from "../config.ts";
+import { createSurface, imageSize, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
+import { Observable } from "../platform/observable.ts";
+import { preloadCssFonts, preloadCtxFonts } from "../strip/css_font.ts";
+import { Ctx } from "../strip/ctx.ts";
+import { renderImage, renderImageSync } from "../strip/render_image.ts";
+import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
+import { bkIntSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
+
+export type { BkSettings } from "./boothkit_core.ts";
+
+/** A photo of a page; absent photos draw as dark cells. */
+export type BkPhoto = CtxImage | null | undefined;
+
+/** One photo cell of a composed page, in canvas pixels. */
+export interface BkRect {
+  /** The index of the photo the cell shows, in the photo list of the whole page. */
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** An emoji the guest placed on the print; the result editor moves, scales and turns it. */
+export interface BkSticker {
+  emoji: string;
+  /** Centre as fractions of the canvas width and height. */
+  x: number;
+  y: number;
+  /** Font size as a fraction of the canvas width. */
+  size: number;
+  /** Radians. */
+  rotation: number;
+}
+
+export type BkDecor = "hati" | "bintang" | "retro" | "konfeti" | "film" | "polaroid";
+
+export interface BkTheme {
+  readonly id: string;
+  readonly name: string;
+  readonly bg: string;
+  /** Text of footers and templates. */
+  readonly fg: string;
+  /** Cell borders and rules; "" draws no border. */
+  readonly line: string;
+  readonly accent: string;
+  readonly decor: BkDecor | null;
+  /** Key of the template that draws the whole page. */
+  readonly tpl: string | null;
+  /** The picker shows "BARU". */
+  readonly isNew: boolean;
+}
+
+export const kBodyStack = '"Plus Jakarta Sans",Inter,sans-serif';
+export const kRoundStack = '"Fredoka","Plus Jakarta Sans",sans-serif';
+export const kSerifStack = '"Playfair Display",Georgia,"Times New Roman",serif';
+export const kMonoStack = '"Courier New",Courier,monospace';
+const kEmojiStack = '"Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji",sans-serif';
+
+const kPageH = 1800;
+const TAU = Math.PI * 2;
+
+// ---------------------------------------------------------------------------
+// Themes
+
+const t = (
+  id: string,
+  name: string,
+  bg: string,
+  fg: string,
+  line: string,
+  accent: string,
+  decor: BkDecor | null,
+  tpl: string | null,
+  isNew: boolean,
+): BkTheme => ({ id, name, bg, fg, line, accent, decor, tpl, isNew });
+
+/** The thirty print themes in the order every list shows them. A theme has a decoration or a template, never both. */
+export const kBkThemes: readonly BkTheme[] = [
+  t("kuning", "Kuning Ceria", "#FFC21A", "#2B1D0E", "#2B1D0E", "#F7931E", null, null, false),
+  t("pink", "Pink Manis", "#F9C4CC", "#3A1E26", "#3A1E26", "#E0607E", null, null, false),
+  t("mint", "Mint Segar", "#CDEBD8", "#16352A", "#16352A", "#2E8A5A", null, null, false),
+  t("lilac", "Lilac", "#DCD3F7", "#2A2150", "#2A2150", "#6D5AB0", null, null, false),
+  t("hitam", "Hitam Elegan", "#1B1510", "#FFF8E7", "#FFF8E7", "#FFC21A", null, null, false),
+  t("krem", "Krem Klasik", "#FFF8E7", "#2B1D0E", "#2B1D0E", "#F7931E", null, null, false),
+  t("film", "Roll Film", "#141414", "#FFF8E7", "#141414", "#FFC21A", "film", null, false),
+  t("polaroid", "Polaroid", "#FFFFFF", "#2B1D0E", "#E4DED3", "#F7931E", "polaroid", null, false),
+  t("hati", "Penuh Cinta", "#FFD6E0", "#7A1E3A", "#FFFFFF", "#E0607E", "hati", null, false),
+  t("bintang", "Malam Bintang", "#1E2A5A", "#FFF8E7", "#FFF8E7", "#FFD45C", "bintang", null, false),
+  t("retro", "Retro 70an", "#F6E3C0", "#5A2E0E", "#5A2E0E", "#E0782A", "retro", null, false),
+  t("konfeti", "Pesta Konfeti", "#FFFDF6", "#2B1D0E", "#2B1D0E", "#FFC21A", "konfeti", null, false),
+  t("tiket", "Tiket Bioskop", "#FBF3E4", "#7A1E2C", "#7A1E2C", "#2C5C86", null, "tiket", false),
+  t("pesawat", "Tiket Pesawat", "#FAF6EE", "#14213D", "#14213D", "#C9A227", null, "pesawat", false),
+  t("struk", "Struk Belanja", "#FFFFFF", "#222222", "", "#222222", null, "struk", false),
+  t("instagram", "Instagram", "#FFFFFF", "#262626", "", "#D62976", null, "instagram", false),
+  t("musik", "Musik Player", "#121212", "#FFFFFF", "", "#1DB954", null, "musik", false),
+  t("koran", "Koran", "#F3ECDA", "#231C12", "#231C12", "#C43B2E", null, "koran", false),
+  t("whatsapp", "WhatsApp", "#EFE7DD", "#111111", "", "#00A884", null, "whatsapp", true),
+  t("telegram", "Telegram", "#CFE0A8", "#111111", "", "#3390EC", null, "telegram", true),
+  t("tiktok", "TikTok", "#000000", "#FFFFFF", "", "#FE2C55", null, "tiktok", true),
+  t("facebook", "Facebook", "#F0F2F5", "#050505", "", "#1877F2", null, "facebook", true),
+  t("cuitan", "Cuitan (X)", "#FFFFFF", "#0F1419", "", "#1D9BF0", null, "cuitan", true),
+  t("youtube", "YouTube", "#0F0F0F", "#F1F1F1", "", "#FF0033", null, "youtube", true),
+  t("videocall", "Video Call", "#202124", "#FFFFFF", "", "#34A853", null, "videocall", true),
+  t("maps", "Google Maps", "#EDE9E0", "#202124", "", "#1A73E8", null, "maps", true),
+  t("postcard", "Kartu Pos", "#FBF5E9", "#2B1D0E", "", "#D1382F", null, "postcard", true),
+  t("majalah", "Majalah", "#FFFFFF", "#111111", "", "#D7263D", null, "majalah", true),
+  t("kalender", "Kalender", "#FFFDF7", "#2B1D0E", "#2B1D0E", "#E0607E", null, "kalender", true),
+  t("game", "Game Retro", "#16163A", "#FFFFFF", "", "#25F4EE", null, "game", true),
+];
+
+/** The themes by id, in table order. */
+export const kBkThemesMap: ReadonlyMap<string, BkTheme> = new Map(kBkThemes.map((th) => [th.id, th]));
+
+/** The theme of an id; "kuning" for any id the table does not hold, or none. */
+export function bkTheme(id: unknown): BkTheme {
+  return (typeof id === "string" ? kBkThemesMap.get(id) : undefined) ?? kBkThemes[0];
+}
+
+export type BkCategory = "semua" | "warna" | "hiasan" | "sosmed" | "template";
+
+/** The picker's chips, in order. */
+export const kBkCategories: readonly { readonly key: BkCategory; readonly label: string }[] = [
+  { key: "semua", label: "Semua" },
+  { key: "warna", label: "🎨 Warna" },
+  { key: "hiasan", label: "✨ Hiasan" },
+  { key: "sosmed", label: "📱 Sosmed & Chat" },
+  { key: "template", label: "🎟️ Template" },
+];
+
+const kSocialTemplates: ReadonlySet<string> = new Set(["instagram", "musik", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"]);
+
+/** The chip a theme sorts under. */
+export function bkThemeCategory(id: string): Exclude<BkCategory, "semua"> {
+  const th = bkTheme(id);
+  if (th.decor) return "hiasan";
+  if (th.tpl) return kSocialTemplates.has(th.tpl) ? "sosmed" : "template";
+  return "warna";
+}
+
+/** The themes of a chip in table order ("semua": all thirty). */
+export function bkThemesIn(category: BkCategory): BkTheme[] {
+  return kBkThemes.filter((th) => category === "semua" || bkThemeCategory(th.id) === category);
+}
+
+/**
+ * Whether the theme draws its own look: a colour or decoration theme, or a
+ * template theme whose template is in the table. Lists that show themes to
+ * a guest take only these, so no card shows the fallback ticket under
+ * another theme's name.
+ */
+export function bkThemeDrawsOwnLook(th: BkTheme): boolean {
+  return th.tpl === null || tplTable().has(th.tpl);
+}
+
+/** The themes of a chip that a picker lists. */
+export function bkPickerThemes(category: BkCategory): BkTheme[] {
+  return bkThemesIn(category).filter(bkThemeDrawsOwnLook);
+}
+
+/** Columns of the picker's grid for a screen width: one per 170 px, 3 to 7. */
+export function bkPickerColumns(screenWidth: number): number {
+  return Math.max(3, Math.min(7, Math.floor(screenWidth / 170)));
+}
+
+// ---------------------------------------------------------------------------
+// Canvas and shot count of a print size
+
+/** 600 × 1800 for "strip_2x6", 1200 × 1800 for every other size or none. */
+export function bkCanvasSize(printSize: string | null | undefined): { width: number; height: number } {
+  return { width: printSize === "strip_2x6" ? 600 : 1200, height: kPageH };
+}
+
+/** Photos a session takes: "photo_count", twice that on the two-strip sheet (each strip its own set). */
+export function bkShotsFor(settings: BkSettings): number {
+  const n = bkIntSetting(settings, "photo_count");
+  return settings.print_size === "4r_2strip" ? 2 * n : n;
+}
+
+// ---------------------------------------------------------------------------
+// Settings, dates and text
+
+/** A setting as text; "" when missing or null. */
+export function _str(settings: BkSettings, key: string): string {
+  const v = settings[key];
+  return v === null || v === undefined ? "" : String(v);
+}
+
+/** The date line is on only for the value true, the number 1 or the text "1". */
+export function _flag(settings: BkSettings): boolean {
+  const v = settings.show_date;
+  return v === true || v === 1 || v === "1";
+}
+
+/** Today as DD/MM/YYYY. */
+export function _shortDate(): string {
+  const d = now();
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The time now as HH.MM. */
+export function _nowHM(): string {
+  const d = now();
+  return `${two(d.getHours())}.${two(d.getMinutes())}`;
+}
+
+/** The web address every page prints: the host name of the backend's base address. */
+export function bkWebAddress(): string {
+  return AppConfig.webHost;
+}
+
+/** The title, or the footer's own default for an empty one. */
+function titleOf(settings: BkSettings): string {
+  return _str(settings, "title") || kBkSettingDefaults.title;
+}
+
+/**
+ * Sets the font that fits the text into the width: from the start size down
+ * in steps of 2 while the next size would still be above 14 (a start of 58
+ * ends at 16 at the smallest, 27 at 15). Returns the size that stays set.
+ */
+export function fitText(ctx: Ctx, text: string, maxWidth: number, start: number, weight: string, family: string = kBodyStack): number {
+  let size = start;
+  ctx.font(weight, size, family);
+  while (ctx.measureText(text) > maxWidth && size - 2 > 14) {
+    size -= 2;
+    ctx.font(weight, size, family);
+  }
+  return size;
+}
+
+export interface TxOptions {
+  /** "center" unless given. */
+  align?: "left" | "center" | "right";
+  family?: string;
+  /** 0 or none: the size is kept; otherwise fitted with `fitText`. */
+  maxWidth?: number;
+}
+
+/** One line of text on its alphabetic baseline at (x, y). */
+export function tx(ctx: Ctx, text: string, x: number, y: number, size: number, weight: string, colour: string, opts: TxOptions = {}): void {
+  const family = opts.family ?? kBodyStack;
+  ctx.fillStyle = colour;
+  ctx.textAlign = opts.align ?? "center";
+  ctx.textBaseline = "alphabetic";
+  if (opts.maxWidth) fitText(ctx, text, opts.maxWidth, size, weight, family);
+  else ctx.font(weight, size, family);
+  ctx.fillText(text, x, y);
+}
+
+/** The width of a text at a size and weight; leaves that font set. */
+export function textW(ctx: Ctx, text: string, size: number, weight: string, family: string = kBodyStack): number {
+  ctx.font(weight, size, family);
+  return ctx.measureText(text);
+}
+
+/** The mock account name of the post templates: the title as "foto.seru.jakarta", at most 24 characters. */
+export function handle(settings: BkSettings): string {
+  const h = (_str(settings, "title") || "kalvora.booth")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ".")
+    .replace(/^\./, "")
+    .replace(/\.$/, "")
+    .slice(0, 24);
+  return h || "kalvora.booth";
+}
+
+/** The footer text and today's date (when the date is on), joined with " · "; "" when neither. */
+export function subText(settings: BkSettings): string {
+  const parts: string[] = [];
+  const footer = _str(settings, "footer");
+  if (footer) parts.push(footer);
+  if (_flag(settings)) parts.push(todayText());
+  return parts.join(" · ");
+}
+
+// ---------------------------------------------------------------------------
+// Small drawing routines
+
+/** A generator of [0, 1) values; a seed of 0 becomes 7. */
+export function rng(seed: number): ParkRng {
+  return new ParkRng(seed);
+}
+
+/** Random bars from a seeded generator, left to right: each step a bar k + 2 wide (or a gap), the next k + 4 further. */
+export function barcode(ctx: Ctx, left: number, top: number, width: number, height: number, colour: string, seed: number): void {
+  const r = rng(seed);
+  ctx.fillStyle = colour;
+  let x = left;
+  while (x < left + width) {
+    const k = Math.floor(r.call() * 5);
+    if (r.call() > 0.35) ctx.fillRect(x, top, k + 2, height);
+    x += k + 4;
+  }
+}
+
+/** A horizontal dashed line from (x1, y) to (x2, y); the drawing state is kept. */
+export function dashLine(ctx: Ctx, x1: number, y: number, x2: number, colour: string, lineWidth: number, dash: readonly number[] = [12, 10]): void {
+  ctx.save();
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = lineWidth;
+  ctx.setLineDash(dash);
+  ctx.beginPath();
+  ctx.moveTo(x1, y);
+  ctx.lineTo(x2, y);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** A new path holding the heart of size s around (cx, cy), the one heart of all print drawing. */
+export function heartPath(ctx: Ctx, cx: number, cy: number, s: number): void {
+  ctx.beginPath();
+  ctx.moveTo(cx, cy + 0.35 * s);
+  ctx.bezierCurveTo(cx + 0.9 * s, cy - 0.25 * s, cx + 0.45 * s, cy - 0.95 * s, cx, cy - 0.45 * s);
+  ctx.bezierCurveTo(cx - 0.45 * s, cy - 0.95 * s, cx - 0.9 * s, cy - 0.25 * s, cx, cy + 0.35 * s);
+  ctx.closePath();
+}
+
+/** A new path holding a five-pointed star of radius r, first point up, inner points at 0.45 r. */
+export function starPath(ctx: Ctx, cx: number, cy: number, r: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 10; i++) {
+    const a = (i * Math.PI) / 5 - Math.PI / 2;
+    const rad = i % 2 === 0 ? r : 0.45 * r;
+    if (i === 0) ctx.moveTo(cx + rad * Math.cos(a), cy + rad * Math.sin(a));
+    else ctx.lineTo(cx + rad * Math.cos(a), cy + rad * Math.sin(a));
+  }
+  ctx.closePath();
+}
+
+/** Runs `draw` with a shadow of the colour (blur 12 and offset 4 down unless given), the drawing state kept. */
+export function shadowed(ctx: Ctx, colour: string, draw: () => void, opts: { blur?: number; offset?: number } = {}): void {
+  ctx.save();
+  ctx.shadowColor = colour;
+  ctx.shadowBlur = opts.blur || 12;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = opts.offset || 4;
+  try {
+    draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** A rounded rectangle whose radius is half its height, filled and/or stroked as the options say. */
+export function pill(ctx: Ctx, r: { x: number; y: number; w: number; h: number }, opts: { fill?: string; stroke?: string; lineWidth?: number } = {}): void {
+  ctx.beginPath();
+  ctx.roundRect(r.x, r.y, r.w, r.h, r.h / 2);
+  if (opts.fill) {
+    ctx.fillStyle = opts.fill;
+    ctx.fill();
+  }
+  if (opts.stroke) {
+    ctx.strokeStyle = opts.stroke;
+    ctx.lineWidth = opts.lineWidth ?? 1;
+    ctx.stroke();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Cells and stickers
+
+function hasPixels(image: BkPhoto): image is CtxImage {
+  if (!image) return false;
+  const { width, height } = imageSize(image);
+  return width > 0 && height > 0;
+}
+
+/** The image cover-fitted and centred on the rectangle; the caller's clip cuts the overflow. */
+export function drawCover(ctx: Ctx, image: CtxImage, x: number, y: number, w: number, h: number): void {
+  const { width: iw, height: ih } = imageSize(image);
+  if (iw <= 0 || ih <= 0) return;
+  const s = Math.max(w / iw, h / ih);
+  const dw = iw * s;
+  const dh = ih * s;
+  ctx.drawImage(image, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
+}
+
+/**
+ * One photo cell: dark ("#111") behind the photo, so an absent photo is a
+ * dark cell; a polaroid theme frames it in white with square corners; the
+ * border (line colour, not on film or polaroid) when the theme has a line
+ * colour and the width is above 0.
+ */
+export function drawPhotoCell(ctx: Ctx, image: BkPhoto, x: number, y: number, w: number, h: number, theme: BkTheme, radius: number, border: number): void {
+  let r = radius;
+  if (theme.decor === "polaroid") {
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.18)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(x - 12, y - 12, w + 24, h + 24);
+      },
+      { blur: 16, offset: 5 },
+    );
+    ctx.save();
+    ctx.strokeStyle = theme.line;
+    ctx.lineWidth = 2;
+    ctx.strokeRect(x - 12, y - 12, w + 24, h + 24);
+    ctx.restore();
+    r = 0;
+  }
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+  ctx.clip();
+  ctx.fillStyle = "#111";
+  ctx.fillRect(x, y, w, h);
+  if (hasPixels(image)) drawCover(ctx, image, x, y, w, h);
+  ctx.restore();
+  if (theme.decor === "polaroid" || theme.decor === "film") return;
+  if (theme.line !== "" && border > 0) {
+    ctx.save();
+    ctx.strokeStyle = theme.line;
+    ctx.lineWidth = border;
+    ctx.beginPath();
+    ctx.roundRect(x, y, w, h, r);
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+/** One sticker over a canvas of the given size. */
+export function drawSticker(ctx: Ctx, s: BkSticker, canvasW: number, canvasH: number): void {
+  const px = Math.round(s.size * canvasW);
+  ctx.save();
+  ctx.translate(s.x * canvasW, s.y * canvasH);
+  ctx.rotate(s.rotation);
+  ctx.font("400", px, kEmojiStack);
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillText(s.emoji, 0, px * 0.04);
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------
+// Footer and decorations of the plain themes
+
+/**
+ * The footer block centred on the band: logo (when given), title, footer
+ * line with the date, and the web address as its last line. `large` is the
+ * full page's footer; `top` a strip whose footer stands above its photos.
+ */
+export function drawFooter(
+  ctx: Ctx,
+  x: number,
+  bandTop: number,
+  bandW: number,
+  bandH: number,
+  settings: BkSettings,
+  theme: BkTheme,
+  logo: CtxImage | null,
+  large: boolean,
+  top: boolean,
+): void {
+  const cx = x + bandW / 2;
+  const logoTarget = large ? 110 : 96;
+  const titleStart = large ? 76 : 58;
+  const lineStart = large ? 32 : 26;
+  const lineOffset = large ? 48 : 42;
+  const webSize = large ? 20 : 17;
+  const logoTop = bandTop + (top ? 60 : 34);
+  let titleY = bandTop + (top ? 0.5 : 0.42) * bandH;
+  const webY = top ? bandTop + 36 : bandTop + bandH - 22;
+
+  if (logo && hasPixels(logo)) {
+    const { width: lw, height: lh } = imageSize(logo);
+    const a = lw / lh;
+    const dw = Math.min(bandW - 80, logoTarget * a);
+    const dh = dw / a;
+    ctx.drawImage(logo, cx - dw / 2, logoTop, dw, dh);
+    titleY = logoTop + dh + 58;
+  }
+  tx(ctx, titleOf(settings), cx, titleY, titleStart, "700", theme.fg, { family: kRoundStack, maxWidth: bandW - 70 });
+  const line = subText(settings);
+  if (line) {
+    ctx.save();
+    ctx.globalAlpha = 0.8;
+    tx(ctx, line, cx, titleY + lineOffset, lineStart, "700", theme.fg, { maxWidth: bandW - 70 });
+    ctx.restore();
+  }
+  ctx.save();
+  ctx.globalAlpha = 0.55;
+  tx(ctx, bkWebAddress(), cx, webY, webSize, "700", theme.fg);
+  ctx.restore();
+}
+
+const kConfetti = ["#FFC21A", "#E0607E", "#6D5AB0", "#2E8A5A", "#F7931E", "#4AA3DF"] as const;
+const kRetroBands = ["#E0782A", "#D9A33A", "#3E8C84"] as const;
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/**
+ * The theme's decoration over (x, 0, width, 1800). The seed depends on the
+ * width only, so both strips of a two-strip page show the same pattern.
+ */
+export function drawDecor(ctx: Ctx, theme: BkTheme, x: number, width: number): void {
+  const decor = theme.decor;
+  if (!decor) return;
+  const r = rng(13 * width + 1800);
+  const next = () => r.call();
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, 0, width, kPageH);
+  ctx.clip();
+  switch (decor) {
+    case "hati":
+      for (let i = 0; i < 26; i++) {
+        ctx.globalAlpha = clamp01(0.18 + next() * 0.25);
+        ctx.fillStyle = i % 3 === 0 ? "#fff" : theme.accent;
+        const cx = x + next() * width;
+        const cy = next() * kPageH;
+        heartPath(ctx, cx, cy, 18 + next() * 34);
+        ctx.fill();
+      }
+      break;
+    case "bintang":
+      for (let i = 0; i < 60; i++) {
+        ctx.globalAlpha = clamp01(0.35 + next() * 0.6);
+        ctx.fillStyle = i % 4 === 0 ? theme.accent : "#fff";
+        const cx = x + next() * width;
+        const cy = next() * kPageH;
+        starPath(ctx, cx, cy, i % 6 === 0 ? 4 + next() * 18 : 4 + next() * 6);
+        ctx.fill();
+      }
+      break;
+    case "retro":
+      ctx.globalAlpha = 0.9;
+      kRetroBands.forEach((c, i) => {
+        ctx.fillStyle = c;
+        ctx.fillRect(x, 1740 + 16 * i, width, 10);
+        ctx.fillRect(x, 12 + 16 * i, width, 10);
+      });
+      break;
+    case "konfeti":
+      for (let i = 0; i < 90; i++) {
+        ctx.globalAlpha = 0.85;
+        ctx.fillStyle = kConfetti[i % 6];
+        ctx.save();
+        const px = x + next() * width;
+        const py = next() * kPageH;
+        ctx.translate(px, py);
+        ctx.rotate(next() * Math.PI);
+        if (i % 3 !== 0) ctx.fillRect(-9, -4, 18, 8);
+        else {
+          ctx.beginPath();
+          ctx.arc(0, 0, 6, 0, TAU);
+          ctx.fill();
+        }
+        ctx.restore();
+      }
+      break;
+    case "film":
+      ctx.fillStyle = "#FFF8E7";
+      ctx.globalAlpha = 0.92;
+      for (let y = 14; y < 1780; y += 46) {
+        ctx.beginPath();
+        ctx.roundRect(x + 8, y, 18, 26, 5);
+        ctx.roundRect(x + width - 26, y, 18, 26, 5);
+        ctx.fill();
+      }
+      break;
+    case "polaroid":
+      // The white frames belong to the photo cells.
+      break;
+  }
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------
+// Pages
+
+/** Margin and gap of the plain strip by decoration. */
+function stripSpacing(decor: BkDecor | null): { m: number; g: number } {
+  if (decor === "film") return { m: 44, g: 22 };
+  if (decor === "polaroid") return { m: 48, g: 40 };
+  return { m: 36, g: 22 };
+}
+
+/**
+ * One 600 × 1800 strip with its left edge at x: the photos in one column
+ * over the footer band, or under it when `flipped` (the right strip of the
+ * two-strip sheet). Cell indexes count from `start`. A template theme gets
+ * the template's column layout instead, without logo and without flipping.
+ */
+export function drawStrip(ctx: Ctx, x: number, photos: readonly BkPhoto[], settings: BkSettings, theme: BkTheme, logo: CtxImage | null, start: number, flipped: boolean): BkRect[] {
+  if (theme.tpl !== null) return drawTpl(ctx, x, 600, photos, settings, theme, start, false);
+  const { m, g } = stripSpacing(theme.decor);
+  ctx.fillStyle = theme.bg;
+  ctx.fillRect(x, 0, 600, kPageH);
+  drawDecor(ctx, theme, x, 600);
+  const n = photos.length;
+  const h = (1500 - m - g * (n - 1)) / n;
+  const top = flipped ? 300 : m;
+  const cells: BkRect[] = [];
+  for (let i = 0; i < n; i++) {
+    const y = top + i * (h + g);
+    drawPhotoCell(ctx, photos[i], x + m, y, 600 - 2 * m, h, theme, 16, 5);
+    cells.push({ index: start + i, x: x + m, y, w: 600 - 2 * m, h });
+  }
+  drawFooter(ctx, x, flipped ? 0 : 1500, 600, 300, settings, theme, logo, false, flipped);
+  return cells;
+}
+
+/**
+ * The "4r_full" page. A template theme is the template engine's page layout.
+ * Otherwise one cell, two stacked or a 2 × 2 grid over the large footer;
+ * a cell is drawn only where there is a photo entry for it, so three photos
+ * leave the fourth place of the grid empty and unreported.
+ */
+export function drawFull(ctx: Ctx, photos: readonly BkPhoto[], settings: BkSettings, theme: BkTheme, logo: CtxImage | null): BkRect[] {
+  if (theme.tpl !== null) return drawTpl(ctx, 0, 1200, photos, settings, theme, 0, true);
+  ctx.fillStyle = theme.bg;
+  ctx.fillRect(0, 0, 1200, kPageH);
+  drawDecor(ctx, theme, 0, 1200);
+  const m = theme.decor === "film" ? 70 : 60;
+  const g = theme.decor === "polaroid" ? 50 : 30;
+  const aw = 1200 - 2 * m;
+  const ah = 1470 - m;
+  const n = photos.length;
+  let places: { x: number; y: number; w: number; h: number }[];
+  if (n === 1) places = [{ x: m, y: m, w: aw, h: ah }];
+  else if (n === 2) {
+    const h = (ah - g) / 2;
+    places = [
+      { x: m, y: m, w: aw, h },
+      { x: m, y: m + h + g, w: aw, h },
+    ];
+  } else {
+    const w = (aw - g) / 2;
+    const h = (ah - g) / 2;
+    places = [
+      { x: m, y: m, w, h },
+      { x: m + w + g, y: m, w, h },
+      { x: m, y: m + h + g, w, h },
+      { x: m + w + g, y: m + h + g, w, h },
+    ];
+  }
+  const cells: BkRect[] = [];
+  for (let i = 0; i < places.length && i < n; i++) {
+    const p = places[i];
+    drawPhotoCell(ctx, photos[i], p.x, p.y, p.w, p.h, theme, 22, 6);
+    cells.push({ index: i, ...p });
+  }
+  drawFooter(ctx, 0, 1470, 1200, 330, settings, theme, logo, true, false);
+  return cells;
+}
+
+/**
+ * Draws one printable page of the kiosk and returns its photo cells. The
+ * photos are the whole page's list (entries may be absent); stickers go
+ * over everything in list order. Reads nothing but its arguments and the
+ * static theme and template tables.
+ */
+export function composePrintTo(
+  ctx: Ctx,
+  photos: readonly BkPhoto[],
+  settings: BkSettings,
+  logo: CtxImage | null,
+  themeId: unknown,
+  opts: { stickers?: readonly BkSticker[] } = {},
+): BkRect[] {
+  const theme = bkTheme(themeId);
+  const printSize = settings.print_size;
+  const size = bkCanvasSize(typeof printSize === "string" ? printSize : null);
+  let cells: BkRect[];
+  if (printSize === "4r_full") cells = drawFull(ctx, photos, settings, theme, logo);
+  else if (printSize === "strip_2x6") cells = drawStrip(ctx, 0, photos, settings, theme, logo, 0, false);
+  else {
+    const n = Math.max(0, bkIntSetting(settings, "photo_count"));
+    const left = photos.slice(0, n);
+    const own = photos.length >= 2 * n;
+    const right = own ? photos.slice(n, 2 * n) : left;
+    cells = [
+      ...drawStrip(ctx, 0, left, settings, theme, logo, 0, false),
+      ...drawStrip(ctx, 600, right, settings, theme, logo, own ? n : 0, true),
+    ];
+  }
+  for (const s of opts.stickers ?? []) drawSticker(ctx, s, size.width, size.height);
+  return cells;
+}
+
+// ---------------------------------------------------------------------------
+// The template engine
+
+/** Draws a head or foot band: (x, y, w, h) in canvas pixels; scale 1 on a strip, 1.5 on the full page. */
+export type BkBandPaint = (ctx: Ctx, x: number, y: number, w: number, h: number, settings: BkSettings, theme: BkTheme, scale: number, photoCount: number) => void;
+/** Draws one cell in place of the engine's photo cell; the index is the page-wide cell index. */
+export type BkCellPaint = (ctx: Ctx, image: BkPhoto, x: number, y: number, w: number, h: number, index: number, theme: BkTheme, scale: number) => void;
+export type BkBgPaint = (ctx: Ctx, x: number, w: number, h: number, scale: number) => void;
+/** Drawn last, with the scaled head and foot heights. */
+export type BkOverlayPaint = (ctx: Ctx, x: number, w: number, h: number, theme: BkTheme, headH: number, footH: number, scale: number) => void;
+
+/** One print template: band sizes at scale 1 and the painters the engine calls. */
+export interface BkTpl {
+  readonly headH: number;
+  readonly footH: number;
+  /** Left and right margin of the cells. */
+  readonly side: number;
+  readonly gap: number;
+  /** Corner radius of the cells the engine draws itself; not scaled. */
+  readonly radius: number;
+  readonly head: BkBandPaint;
+  readonly foot: BkBandPaint;
+  readonly cell: BkCellPaint | null;
+  readonly bg: BkBgPaint | null;
+  readonly overlay: BkOverlayPaint | null;
+}
+
+/** Painters treat a scale of 0 as 1. */
+const sc = (s: number) => s || 1;
+
+// Template "tiket": a cinema ticket with scene chips on the photos and punched notches at the seams.
+const kTiket: BkTpl = {
+  headH: 230,
+  footH: 330,
+  side: 40,
+  gap: 26,
+  radius: 10,
+  head(ctx, x, y, w, _h, _settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    ctx.fillStyle = theme.accent;
+    ctx.fillRect(x, y, w, 70 * s);
+    tx(ctx, "★ KALVORA CINEMA ★", c, y + 48 * s, 30 * s, "800", "#fff");
+    tx(ctx, "ADMIT ONE", c, y + 150 * s, 64 * s, "800", theme.fg, { family: kSerifStack, maxWidth: w - 60 });
+    tx(ctx, "PERTUNJUKAN SPESIAL · 1 TIKET", c, y + 195 * s, 20 * s, "700", theme.accent);
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    dashLine(ctx, x + 20, y + 18, x + w - 20, theme.fg, 3);
+    const a = (w - 80) / 3;
+    const stubs = [
+      ["STUDIO", "3"],
+      ["KURSI", "14"],
+      ["JAM", "19.00"],
+    ] as const;
+    stubs.forEach(([label, value], i) => {
+      const left = x + 40 + i * a;
+      ctx.save();
+      ctx.strokeStyle = theme.fg;
+      ctx.lineWidth = 3;
+      ctx.strokeRect(left + 6, y + 40, a - 12, 80 * s);
+      ctx.restore();
+      tx(ctx, label, left + a / 2, y + 40 + 26 * s, 16 * s, "800", theme.accent);
+      tx(ctx, value, left + a / 2, y + 40 + 64 * s, 32 * s, "800", theme.fg);
+    });
+    tx(ctx, titleOf(settings), c, y + 170 * s, 44 * s, "800", theme.fg, { family: kSerifStack, maxWidth: w - 60 });
+    tx(ctx, subText(settings) || _shortDate(), c, y + 206 * s, 20 * s, "700", theme.fg, { maxWidth: w - 60 });
+    barcode(ctx, x + 0.2 * w, y + h - 92, 0.6 * w, 60, theme.fg, 7);
+  },
+  cell(ctx, image, x, y, w, h, index, theme) {
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 10, 4);
+    pill(ctx, { x: x + 10, y: y + h - 40, w: 118, h: 30 }, { fill: theme.fg });
+    tx(ctx, `SCENE ${index + 1}`, x + 69, y + h - 18, 16, "800", "#fff");
+  },
+  bg: null,
+  overlay(ctx, x, w, _h, _theme, headH, footH) {
+    // Clipped to the band, so each strip of a two-strip sheet keeps both halves of its notches.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, 0, w, kPageH);
+    ctx.clip();
+    ctx.fillStyle = "#fff";
+    for (const cy of [headH - 6, kPageH - footH + 18]) {
+      for (const cx of [x, x + w]) {
+        ctx.beginPath();
+        ctx.arc(cx, cy, 22, 0, TAU);
+        ctx.fill();
+      }
+    }
+    ctx.restore();
+  },
+};
+
+let _tpl: Map<string, BkTpl> | null = null;
+
+/**
+ * The template table, built on first use. It holds the templates drawn so
+ * far; "tiket" also serves every key the table does not hold.
+ */
+export function tplTable(): ReadonlyMap<string, BkTpl> {
+  if (!_tpl) _tpl = new Map<string, BkTpl>([["tiket", kTiket]]);
+  return _tpl;
+}
+
+/** The template of a key, or "tiket". */
+export function tplFor(key: string | null): BkTpl {
+  const table = tplTable();
+  return (key !== null ? table.get(key) : undefined) ?? table.get("tiket")!;
+}
+
+/**
+ * Lays out the cells between the template's head and foot bands and calls
+ * its painters: background, head, cells, foot, overlay. A strip (`full`
+ * false) has one column of as many cells as photos; the full page one cell,
+ * two stacked, or always a 2 × 2 grid otherwise (places without a photo get
+ * an empty cell, photos past the fourth are not shown).
+ */
+export function drawTpl(ctx: Ctx, x: number, width: number, photos: readonly BkPhoto[], settings: BkSettings, theme: BkTheme, start: number, full: boolean): BkRect[] {
+  const tpl = tplFor(theme.tpl);
+  const s = full ? 1.5 : 1;
+  const k = full ? 1.4 : 1;
+  const H = Math.round(tpl.headH * s);
+  const F = Math.round(tpl.footH * s);
+  const S = tpl.side * k;
+  const G = tpl.gap * k;
+  const n = photos.length;
+  if (tpl.bg) tpl.bg(ctx, x, width, kPageH, s);
+  else {
+    ctx.fillStyle = theme.bg;
+    ctx.fillRect(x, 0, width, kPageH);
+  }
+  tpl.head(ctx, x, 0, width, H, settings, theme, s, n);
+  const A = kPageH - H - F;
+  const C = width - 2 * S;
+  let places: { x: number; y: number; w: number; h: number }[];
+  if (!full) {
+    const h = (A - G * (n - 1)) / n;
+    places = Array.from({ length: n }, (_, i) => ({ x: x + S, y: H + i * (h + G), w: C, h }));
+  } else if (n === 1) places = [{ x: x + S, y: H, w: C, h: A }];
+  else if (n === 2) {
+    const h = (A - G) / 2;
+    places = [
+      { x: x + S, y: H, w: C, h },
+      { x: x + S, y: H + h + G, w: C, h },
+    ];
+  } else {
+    const w = (C - G) / 2;
+    const h = (A - G) / 2;
+    places = [
+      { x: x + S, y: H, w, h },
+      { x: x + S + w + G, y: H, w, h },
+      { x: x + S, y: H + h + G, w, h },
+      { x: x + S + w + G, y: H + h + G, w, h },
+    ];
+  }
+  const cells: BkRect[] = [];
+  places.forEach((p, i) => {
+    const image = i < n ? photos[i] : null;
+    if (tpl.cell) tpl.cell(ctx, image, p.x, p.y, p.w, p.h, start + i, theme, s);
+    else drawPhotoCell(ctx, image, p.x, p.y, p.w, p.h, theme, tpl.radius, theme.line !== "" ? 4 : 0);
+    cells.push({ index: start + i, ...p });
+  });
+  tpl.foot(ctx, x, kPageH - F, width, F, settings, theme, s, n);
+  tpl.overlay?.(ctx, x, width, kPageH, theme, H, F, s);
+  return cells;
+}
+
+// ---------------------------------------------------------------------------
+// Placeholders and thumbnails
+
+const kPlaceholderPastels = ["#F3E6CF", "#E7E1F5", "#F7DDE3", "#DCEFE3"] as const;
+const kGlyph = "rgba(43,29,14,.35)";
+
+/** Placeholder photos by slot index, drawn once each for the run. */
+export const _phCache = new Map<number, RenderedImage>();
+
+/** The 640 × 480 stand-in of slot i: a pastel card with a dashed frame, a camera and "FOTO i + 1". */
+export function placeholderPhoto(i: number): RenderedImage {
+  const hit = _phCache.get(i);
+  if (hit) return hit;
+  const pastel = kPlaceholderPastels[((i % 4) + 4) % 4];
+  const img = renderImageSync(640, 480, (canvas) => {
+    const ctx = new Ctx(canvas);
+    ctx.fillStyle = pastel;
+    ctx.fillRect(0, 0, 640, 480);
+    ctx.strokeStyle = "rgba(43,29,14,.28)";
+    ctx.lineWidth = 6;
+    ctx.setLineDash([22, 16]);
+    ctx.beginPath();
+    ctx.roundRect(40, 40, 560, 400, 26);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    ctx.fillStyle = kGlyph;
+    ctx.beginPath();
+    ctx.roundRect(240, 170, 160, 110, 22);
+    ctx.roundRect(285, 148, 70, 30, 10);
+    ctx.fill();
+    ctx.fillStyle = pastel;
+    ctx.beginPath();
+    ctx.arc(320, 225, 34, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = kGlyph;
+    ctx.beginPath();
+    ctx.arc(320, 225, 20, 0, TAU);
+    ctx.fill();
+    tx(ctx, `FOTO ${i + 1}`, 320, 350, 44, "800", "rgba(43,29,14,.45)", { family: kRoundStack });
+  });
+  _phCache.set(i, img);
+  return img;
+}
+
+const _ids = new WeakMap<object, number>();
+let _nextId = 1;
+
+/** A number per object for cache keys: the same object always gives the same number, 0 for none. */
+export function objectId(o: object | null | undefined): number {
+  if (!o) return 0;
+  let id = _ids.get(o);
+  if (id === undefined) {
+    id = _nextId++;
+    _ids.set(o, id);
+  }
+  return id;
+}
+
+/** Rendered thumbnails by key; emptied whole when it grows past 80, and once the print fonts have loaded. */
+export const _thumbCache = new Map<string, RenderedImage>();
+const kThumbLimit = 80;
+
+/**
+ * The print fonts. A thumbnail drawn before they loaded shows fallback
+ * letters, so their arrival empties the thumbnail cache and tells pickers
+ * to draw again.
+ */
+class BkPrintFonts extends Observable {
+  private _ready = false;
+  private _loading: Promise<void> | null = null;
+
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Starts loading once; completes when every print font has loaded or failed. */
+  load(): Promise<void> {
+    if (!this._loading) {
+      this._loading = Promise.all([preloadCtxFonts(), preloadCssFonts()]).then(() => {
+        this._ready = true;
+        _thumbCache.clear();
+        this.notify();
+      });
+    }
+    return this._loading;
+  }
+}
+
+export const bkPrintFonts = new BkPrintFonts();
+
+const keyText = (v: unknown) => String(v ?? null);
+
+/**
+ * A small rendering of the page in a theme: 1 / div of the print canvas
+ * (default 6: 200 × 300 for 4R, 100 × 300 for the strip), with the photos
+ * given or the placeholders of the session's slots. Cached by what changes
+ * its look; the logo and the photo list count by object identity.
+ */
+export function bkThemeThumb(
+  themeId: string,
+  settings: BkSettings,
+  logo: CtxImage | null,
+  opts: { div?: number; photos?: readonly BkPhoto[] | null } = {},
+): RenderedImage {
+  void bkPrintFonts.load();
+  const div = opts.div ?? 6;
+  const photos = opts.photos ?? null;
+  const key = [
+    themeId,
+    keyText(settings.print_size),
+    keyText(settings.photo_count),
+    _str(settings, "title"),
+    _str(settings, "footer"),
+    objectId(logo as object | null),
+    div,
+    objectId(photos),
+  ].join("|");
+  const hit = _thumbCache.get(key);
+  if (hit) return hit;
+  const list = photos ?? Array.from({ length: Math.max(0, bkShotsFor(settings)) }, (_, i) => placeholderPhoto(i));
+  const size = bkCanvasSize(typeof settings.print_size === "string" ? settings.print_size : null);
+  const img = renderImageSync(Math.round(size.width / div), Math.round(size.height / div), (canvas) => {
+    canvas.scale(1 / div, 1 / div);
+    composePrintTo(new Ctx(canvas), list, settings, logo, themeId);
+  });
+  if (_thumbCache.size > kThumbLimit) _thumbCache.clear();
+  _thumbCache.set(key, img);
+  return img;
+}
+
+// ---------------------------------------------------------------------------
+// Photo filters and the composed image
+
+export type BkFilterKey = "none" | "bw" | "warm" | "cool" | "vintage" | "bright";
+
+/** The filters in the order the result editor offers them. */
+export const kBkFilters: readonly { readonly key: BkFilterKey; readonly label: string }[] = [
+  { key: "none", label: "Normal" },
+  { key: "bw", label: "Hitam Putih" },
+  { key: "warm", label: "Hangat" },
+  { key: "cool", label: "Sejuk" },
+  { key: "vintage", label: "Vintage" },
+  { key: "bright", label: "Cerah" },
+];
+
+/** Filtered photos live as long as their source image. */
+const _filterCache = new WeakMap<object, Map<string, CtxImage>>();
+
+/** Photos are filtered at most this long on their long side. */
+const kFilterMaxSide = 1600;
+
+/**
+ * Clamps to 0..255 what `(v + 0.5) | 0` made of a channel value: index i + 512
+ * holds i clamped. Every formula below stays within −150..300, and for the
+ * non-negative values that survive the clamp the expression rounds halves
+ * away from zero, as Math.round does, at a fraction of its cost.
+ */
+const kClamp = (() => {
+  const t = new Uint8Array(1024);
+  for (let i = 0; i < 1024; i++) t[i] = i < 512 ? 0 : i > 767 ? 255 : i - 512;
+  return t;
+})();
+
+const kLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Applies a filter to RGBA pixels in place; alpha stays. A key that is not
+ * a filter changes nothing. Pixels are read and written as one 32-bit word
+ * each (little-endian: red in the low byte): this loop runs over up to two
+ * million pixels on the UI thread.
+ */
+export function filterPixels(px: Uint8ClampedArray, key: string): void {
+  if (!kLittleEndian) return _filterPixelsBytes(px, key);
+  const u = new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
+  const n = u.length;
+  const c = kClamp;
+  switch (key) {
+    case "bw":
+      for (let i = 0; i < n; i++) {
+        const w = u[i];
+        const l = 0.299 * (w & 255) + 0.587 * ((w >>> 8) & 255) + 0.114 * ((w >>> 16) & 255);
+        const v = c[(((l - 128) * 1.12 + 128.5) | 0) + 512];
+        u[i] = (w & 0xff000000) | (v << 16) | (v << 8) | v;
+      }
+      break;
+    case "warm":
+      for (let i = 0; i < n; i++) {
+        const w = u[i];
+        const r = c[(((w & 255) * 1.08 + 12.5) | 0) + 512];
+        const g = c[((((w >>> 8) & 255) * 1.02 + 4.5) | 0) + 512];
+        const b = c[((((w >>> 16) & 255) * 0.9 + 0.5) | 0) + 512];
+        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
+      }
+      break;
+    case "cool":
+      for (let i = 0; i < n; i++) {
+        const w = u[i];
+        const r = c[(((w & 255) * 0.92 + 0.5) | 0) + 512];
+        const g = c[((((w >>> 8) & 255) + 2.5) | 0) + 512];
+        const b = c[((((w >>> 16) & 255) * 1.1 + 12.5) | 0) + 512];
+        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
+      }
+      break;
+    case "vintage":
+      for (let i = 0; i < n; i++) {
+        const w = u[i];
+        const r0 = w & 255;
+        const g0 = (w >>> 8) & 255;
+        const b0 = (w >>> 16) & 255;
+        const l = 0.299 * r0 + 0.587 * g0 + 0.114 * b0;
+        const r = c[(((0.35 * r0 + 0.65 * (1.07 * l + 30) - 128) * 0.9 + 128.5) | 0) + 512];
+        const g = c[(((0.35 * g0 + 0.65 * (0.95 * l + 18) - 128) * 0.9 + 128.5) | 0) + 512];
+        const b = c[(((0.35 * b0 + 0.65 * (0.78 * l + 6) - 128) * 0.9 + 128.5) | 0) + 512];
+        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
+      }
+      break;
+    case "bright":
+      // The blue channel's offset is 140, not 142: the look was tuned so.
+      for (let i = 0; i < n; i++) {
+        const w = u[i];
+        const r = c[((((w & 255) - 128) * 1.08 + 142.5) | 0) + 512];
+        const g = c[(((((w >>> 8) & 255) - 128) * 1.08 + 142.5) | 0) + 512];
+        const b = c[(((((w >>> 16) & 255) - 128) * 1.08 + 140.5) | 0) + 512];
+        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
+      }
+      break;
+  }
+}
+
+const ch = (v: number) => kClamp[((v + 0.5) | 0) + 512];
+
+/** The same filters byte by byte, for a big-endian platform. */
+export function _filterPixelsBytes(px: Uint8ClampedArray, key: string): void {
+  const f: Readonly<Record<string, (r: number, g: number, b: number, l: number) => [number, number, number]>> = {
+    bw: (_r, _g, _b, l) => [(l - 128) * 1.12 + 128, (l - 128) * 1.12 + 128, (l - 128) * 1.12 + 128],
+    warm: (r, g, b) => [r * 1.08 + 12, g * 1.02 + 4, b * 0.9],
+    cool: (r, g, b) => [r * 0.92, g + 2, b * 1.1 + 12],
+    vintage: (r, g, b, l) => [
+      (0.35 * r + 0.65 * (1.07 * l + 30) - 128) * 0.9 + 128,
+      (0.35 * g + 0.65 * (0.95 * l + 18) - 128) * 0.9 + 128,
+      (0.35 * b + 0.65 * (0.78 * l + 6) - 128) * 0.9 + 128,
+    ],
+    bright: (r, g, b) => [(r - 128) * 1.08 + 142, (g - 128) * 1.08 + 142, (b - 128) * 1.08 + 140],
+  };
+  const fn = Object.hasOwn(f, key) ? f[key] : null;
+  if (!fn) return;
+  for (let i = 0; i < px.length; i += 4) {
+    const [r, g, b] = fn(px[i], px[i + 1], px[i + 2], 0.299 * px[i] + 0.587 * px[i + 1] + 0.114 * px[i + 2]);
+    px[i] = ch(r);
+    px[i + 1] = ch(g);
+    px[i + 2] = ch(b);
+  }
+}
+
+/** Raw RGBA pixels (4 bytes a pixel, rows tightly packed) as an image; the bytes are not copied where the platform can wrap them. */
+export async function _decodeRgba(bytes: Uint8ClampedArray<ArrayBuffer>, width: number, height: number): Promise<RenderedImage> {
+  const s = createSurface(width, height);
+  let data: ImageData;
+  if (typeof ImageData === "function") data = new ImageData(bytes, width, height);
+  else {
+    data = s.ctx.createImageData(width, height);
+    data.data.set(bytes);
+  }
+  s.ctx.putImageData(data, 0, 0);
+  return s.toImageAsync();
+}
+
+/**
+ * The photo through a filter, at most 1600 on its long side. "none" is the
+ * photo itself. Results are kept per photo and filter while the photo
+ * lives; they belong to the cache and must not be disposed of. A photo
+ * whose pixels cannot be read is returned unfiltered.
+ */
+export async function filterImage(source: CtxImage, key: string): Promise<CtxImage> {
+  if (key === "none") return source;
+  let perImage = _filterCache.get(source as object);
+  const hit = perImage?.get(key);
+  if (hit) return hit;
+  const { width, height } = imageSize(source);
+  if (width <= 0 || height <= 0) return source;
+  const s = Math.min(1, kFilterMaxSide / Math.max(width, height));
+  const tw = Math.max(1, Math.round(width * s));
+  const th = Math.max(1, Math.round(height * s));
+  let pixels: ImageData;
+  try {
+    const surface = createSurface(tw, th);
+    surface.ctx.imageSmoothingEnabled = true;
+    surface.ctx.imageSmoothingQuality = "medium";
+    surface.ctx.drawImage(source, 0, 0, tw, th);
+    pixels = surface.ctx.getImageData(0, 0, tw, th);
+  } catch {
+    // A tainted or closed image has no pixels to read.
+    return source;
+  }
+  if (!pixels?.data?.length) return source;
+  filterPixels(pixels.data, key);
+  const out = await _decodeRgba(pixels.data, tw, th);
+  if (!perImage) {
+    perImage = new Map();
+    _filterCache.set(source as object, perImage);
+  }
+  perImage.set(key, out);
+  return out;
+}
+
+/** A composed print: the image (the caller's, to dispose of) and its photo cells. */
+export interface BkComposed {
+  readonly image: RenderedImage;
+  readonly cells: BkRect[];
+}
+
+/** Filters every photo (in order, absent ones stay absent) and renders the whole page at print size. */
+export async function bkComposeImage(
+  photos: readonly BkPhoto[],
+  settings: BkSettings,
+  logo: CtxImage | null,
+  filter: string,
+  themeId: unknown,
+  opts: { stickers?: readonly BkSticker[] } = {},
+): Promise<BkComposed> {
+  const filtered: BkPhoto[] = [];
+  for (const p of photos) filtered.push(p ? await filterImage(p, filter) : null);
+  const size = bkCanvasSize(typeof settings.print_size === "string" ? settings.print_size : null);
+  let cells: BkRect[] = [];
+  const image = await renderImage(size.width, size.height, (canvas) => {
+    cells = composePrintTo(new Ctx(canvas), filtered, settings, logo, themeId, { stickers: opts.stickers });
+  });
+  return { image, cells };
+}
