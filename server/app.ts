@@ -102,6 +102,15 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     server = createHttpServer(app);
   }
 
+  // Signalling of rooms: the PeerJS server protocol, its WebSocket at
+  // /peerjs?key=…&id=…&token=… on the same port. The package derives the
+  // socket path from its mount point, so it is mounted at the root, last (its
+  // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
+  // clients call before they open the socket, are routed to it here, ahead of
+  // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
+  const signalling = ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" });
+  app.get(["/peerjs/id", "/peerjs/peers"], (req, res, next) => signalling(req, res, next));
+
   if (existsSync(settings.distDir)) {
     app.use(express.static(settings.distDir, { index: false }));
     const indexHtml = join(settings.distDir, "index.html");
@@ -111,11 +120,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     });
   }
 
-  // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. Mounted last and at the root
-  // because the package derives the socket path from the mount point; its own
-  // HTTP routes are not used by the app.
-  app.use("/", ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" }));
+  app.use("/", signalling);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
