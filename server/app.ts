@@ -1,4 +1,4 @@
-import express, { type NextFunction, type Request, type Response } from "express";
+import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
@@ -109,7 +109,8 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   // clients call before they open the socket, are routed to it here, ahead of
   // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
   const signalling = ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" });
-  app.get(["/peerjs/id", "/peerjs/peers"], (req, res, next) => signalling(req, res, next));
+  // The package brings its own copy of Express's types; its app is a request handler all the same.
+  app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
 
   if (existsSync(settings.distDir)) {
     app.use(express.static(settings.distDir, { index: false }));
