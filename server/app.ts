@@ -1,4 +1,4 @@
-import express, { type NextFunction, type Request, type Response } from "express";
+import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
@@ -102,6 +102,16 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     server = createHttpServer(app);
   }
 
+  // Signalling of rooms: the PeerJS server protocol, its WebSocket at
+  // /peerjs?key=…&id=…&token=… on the same port. The package derives the
+  // socket path from its mount point, so it is mounted at the root, last (its
+  // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
+  // clients call before they open the socket, are routed to it here, ahead of
+  // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
+  const signalling = ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" });
+  // The package brings its own copy of Express's types; its app is a request handler all the same.
+  app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
+
   if (existsSync(settings.distDir)) {
     app.use(express.static(settings.distDir, { index: false }));
     const indexHtml = join(settings.distDir, "index.html");
@@ -111,11 +121,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     });
   }
 
-  // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. Mounted last and at the root
-  // because the package derives the socket path from the mount point; its own
-  // HTTP routes are not used by the app.
-  app.use("/", ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" }));
+  app.use("/", signalling);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -2,7 +2,10 @@
  * The interface fonts, bundled with the app (never fetched from elsewhere):
  * Plus Jakarta Sans for body text, Fredoka for headings, in the weights the
  * screens use. Each weight's CSS covers several scripts through unicode
- * ranges; the browser fetches only the files a page's text needs.
+ * ranges; the browser fetches only the files a page's text needs. The
+ * bundled colour emoji face closes every font stack of the interface, so
+ * labels and toasts that begin with an emoji show it in colour on a system
+ * without an emoji font of its own.
  */
 import "@fontsource/plus-jakarta-sans/400.css";
 import "@fontsource/plus-jakarta-sans/500.css";
@@ -13,6 +16,9 @@ import "@fontsource/fredoka/400.css";
 import "@fontsource/fredoka/500.css";
 import "@fontsource/fredoka/600.css";
 import "@fontsource/fredoka/700.css";
+import { addEmojiFaces } from "./emoji_font.ts";
+
+addEmojiFaces();
 
 /** Family and weights of every face bundled above; Plus Jakarta Sans stops at 800, so 900 shows as 800. */
 export const kUiFaces = [

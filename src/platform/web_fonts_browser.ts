@@ -2,8 +2,10 @@
  * The web font service in the browser. The woff2 files of every bundled
  * family (latin and latin-ext subsets) are built into the app; each face is
  * added to `document.fonts` as a FontFace with its unicode range, and its file
- * is fetched from our own origin the first time a drawing asks for it.
+ * is fetched from our own origin the first time a drawing asks for it. The
+ * emoji face (emoji_font.ts) loads with the first emoji a drawing asks for.
  */
+import { addEmojiFaces, fontSet, loadEmojiFor, type FontSet } from "./emoji_font.ts";
 import { bundledFamily, type WebFontService } from "./web_fonts.ts";
 
 const fileUrls = import.meta.glob("/node_modules/@fontsource/*/files/*-latin{,-ext}-[1-9]00-{normal,italic}.woff2", {
@@ -19,15 +21,13 @@ const RANGES: Record<string, string> = {
     "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF",
 };
 
-type FontSet = { add(f: FontFace): unknown; load(font: string, text?: string): Promise<unknown> };
-
-function fontSet(): FontSet | null {
-  const g = globalThis as { document?: { fonts?: FontSet }; fonts?: FontSet };
-  return g.document?.fonts ?? g.fonts ?? null;
-}
-
 const added = new Set<string>();
 const pending = new Set<Promise<unknown>>();
+
+function track(p: Promise<unknown>): void {
+  pending.add(p);
+  void p.finally(() => pending.delete(p));
+}
 
 /** Adds every face of a family once; the browser's font matching then picks weight, style and subset. */
 function addFamily(family: string, set: FontSet): void {
@@ -52,10 +52,13 @@ export const browserWebFonts: WebFontService = {
     const set = fontSet();
     if (!set) return true;
     addFamily(family, set);
-    const p = set.load(`${italic ? "italic " : ""}${weight} 16px "${family}"`).catch(() => undefined);
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
+    addEmojiFaces(set);
+    track(set.load(`${italic ? "italic " : ""}${weight} 16px "${family}"`).catch(() => undefined));
     return true;
+  },
+  requestGlyphs(text) {
+    const p = loadEmojiFor(text);
+    if (p) track(p);
   },
   async settle() {
     while (pending.size > 0) await Promise.allSettled([...pending]);
