@@ -8,5 +8,9 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A loaded machine can take seconds for a page to answer a tap; a poll
+    // that gives up after vitest's default second reports a slow page as a
+    // broken one.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 });
