@@ -6,8 +6,8 @@
  * drawn with generators seeded inside the paint, so a theme looks the same
  * in previews, thumbnails and exports.
  */
-import type { CtxImage } from "../../platform/canvas.ts";
-import type { Ctx } from "../../strip/ctx.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { Ctx } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { brandLogo, drawCoverImg, placeholder, PR } from "./web_common.ts";
 
@@ -174,6 +174,45 @@ function _wallBg(colour: string, lightColour: string, seed: number): CbPainter {
 function disc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, 2 * Math.PI);
+}
+
+/** Blurs are drawn where this many pixels span one standard deviation; finer adds nothing to a soft edge. */
+const kShadowPxPerSigma = 4;
+
+/**
+ * The shadow a stroked circle casts (colour, blur as `shadowBlur`, offset
+ * down), as `Ctx` would draw it, but blurred on a small surface and drawn
+ * scaled into place: the browser's blur costs by the pixel, and a shadow
+ * 70 px soft at export size looks the same from a sixteenth of them. Only
+ * the ring the shadow can reach is drawn; the image colour filter is not
+ * applied (a shadow is no photo).
+ */
+function _ringShadow(ctx: Ctx, cx: number, cy: number, r: number, lineWidth: number, colour: string, blur: number, offsetY: number): void {
+  const sigma = blur / 2;
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const reach = lineWidth / 2 + 3 * sigma + 1;
+  const E = r + reach;
+  const p = Math.min(device, kShadowPxPerSigma / sigma);
+  const n = Math.max(1, Math.ceil(2 * E * p));
+  const layer = createSurface(n, n);
+  const lc = new Ctx(layer.ctx);
+  lc.scale(n / (2 * E), n / (2 * E));
+  lc.translate(E - cx, E - cy);
+  lc.filter = `blur(${sigma}px)`;
+  lc.strokeStyle = colour;
+  lc.lineWidth = lineWidth;
+  disc(lc, cx, cy, r);
+  lc.stroke();
+  ctx.save();
+  ctx.imageColorFilter = null;
+  const sy = cy + offsetY;
+  ctx.beginPath();
+  ctx.arc(cx, sy, E, 0, 2 * Math.PI);
+  ctx.arc(cx, sy, Math.max(0, r - reach), 2 * Math.PI, 0, true);
+  ctx.clip();
+  ctx.drawImage9(layer.asImage, 0, 0, n, n, cx - E, sy - E, 2 * E, 2 * E);
+  ctx.restore();
 }
 
 // ---- the other backgrounds --------------------------------------------------
@@ -559,16 +598,13 @@ function _drawCircle(ctx: Ctx, item: _It, photo: CtxImage | null, index: number,
         ctx.fillStyle = topLight;
         ctx.fillRect(left, top, d, d);
       } else {
-        // The stroke lies outside the clip; only its shadow falls inside, along the upper rim.
-        ctx.save();
-        ctx.shadowColor = "rgba(0,0,0,.55)";
-        ctx.shadowBlur = 0.14 * R;
-        ctx.shadowOffsetY = 0.06 * R;
+        // A stroke in the rim colour just outside the clip: its shadow falls inside along the upper rim,
+        // and the stroke itself only softens the clipped edge.
+        _ringShadow(ctx, cx, cy, 1.125 * R, 0.25 * R, "rgba(0,0,0,.55)", 0.14 * R, 0.06 * R);
         ctx.strokeStyle = theme.rim;
         ctx.lineWidth = 0.25 * R;
         disc(ctx, cx, cy, 1.125 * R);
         ctx.stroke();
-        ctx.restore();
       }
     } finally {
       ctx.restore();
@@ -584,12 +620,10 @@ function _drawCircle(ctx: Ctx, item: _It, photo: CtxImage | null, index: number,
 
     if (theme.ring) {
       const w = Math.max(6, 0.028 * R);
+      // On a stage the ring glows in its own colour.
+      if (isSpot) _ringShadow(ctx, cx, cy, R + w / 2, w, theme.ring, 24, 0);
       ctx.strokeStyle = theme.ring;
       ctx.lineWidth = w;
-      if (isSpot) {
-        ctx.shadowColor = theme.ring;
-        ctx.shadowBlur = 24;
-      }
       disc(ctx, cx, cy, R + w / 2);
       ctx.stroke();
     }
