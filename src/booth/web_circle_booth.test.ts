@@ -10,6 +10,7 @@ import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { filterOf } from "../strip/strip_filters.ts";
 import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { designOf } from "../screens/booth_designs.ts";
+import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
 import { boothById } from "./booth_registry.ts";
 import { cbTheme, cbThemeKeys, paintCircle } from "./web/circle_web.ts";
@@ -93,6 +94,13 @@ describe("WebCircleBooth", () => {
     expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
     expect(plain.px(150, 185)).not.toEqual(moon.px(150, 185));
     expect(moon.px(2, 2)).toEqual(plain.px(2, 2));
+  });
+
+  it("the circle guide and the theme gallery preview its 22 themes on the circle page", () => {
+    const items = guideItems("circle");
+    expect(items.map((i) => i.label)).toEqual(WebCircleBooth.themes.map((t) => t.label));
+    expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
+    expect(boothThemeItems(WebCircleBooth, () => 2)).toHaveLength(22);
   });
 
   it("is the registry's circle design, and the home grid's row describes it alike", () => {
