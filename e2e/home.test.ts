@@ -129,7 +129,7 @@ describe("home screen", () => {
     await page.getByTestId("home-show-all").click();
     expect(await booths()).toHaveLength(8);
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
-    await tapToToast(page, () => home(page).locator('[data-home-booth="circle"] [role="button"]').click(), "Circle Booth segera hadir!");
+    await tapToToast(page, () => home(page).locator('[data-home-booth="polaroid"] [role="button"]').click(), "Polaroid Booth segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-game="btn-estafet"] [role="button"]').click(), "Estafet Cerita segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click(), "Merchant Booth segera hadir!");
 

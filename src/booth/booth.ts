@@ -11,7 +11,7 @@ import { webFonts } from "../platform/web_fonts.ts";
 import { Ctx } from "../strip/ctx.ts";
 import type { ColorMatrix } from "../strip/color_matrix.ts";
 import { Color, css } from "../strip/css_color.ts";
-import { fontStyleOf } from "../strip/css_font.ts";
+import { fontStyleOf, parseCssFont } from "../strip/css_font.ts";
 import { ParkRng } from "../strip/strip_themes.ts";
 
 export interface Size {
@@ -392,11 +392,31 @@ export function fMono(): BoothTextStyle {
   return { family: "Space Mono", weight: "600", lineHeight: 1.2, color: kInk, size: 10 };
 }
 
-/** Loads the six design fonts; callers await it before they render designs. Never fails. */
+/**
+ * The CSS fonts the canvas designs draw with beyond the six above, one entry
+ * per family, weight and style. A browser loads each face on demand and
+ * draws a face that is not loaded yet in the fallback, so a preview painted
+ * before its face arrives would show the wrong letters; the preload asks for
+ * every one of them first. A design that draws with a new face adds it here.
+ */
+export const kDesignCssFonts: readonly string[] = [
+  // The shared helpers: the placeholder's "FOTO n", the brand words until the logo is loaded, the drop-cap accent.
+  "800 12px Fredoka",
+  "700 12px 'Bebas Neue'",
+  "800 12px 'Playfair Display', Georgia, serif",
+  // Circle Booth: the arc text.
+  "800 12px 'Plus Jakarta Sans', Inter, sans-serif",
+];
+
+/** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */
 export async function preloadBoothFonts(): Promise<void> {
   try {
     for (const s of [fHand(kInk, 10), fFred(), fSerif(), fBebas(), fSans(), fMono()]) {
       fontStyleOf(s.family, s.weight, s.size);
+    }
+    for (const text of kDesignCssFonts) {
+      const f = parseCssFont(text);
+      fontStyleOf(f.family, f.weight, f.size, f.italic);
     }
     await webFonts().settle();
   } catch {

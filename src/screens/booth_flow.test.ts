@@ -7,6 +7,7 @@ import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
+import { boothById } from "../booth/booth_registry.ts";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, StripBooth } from "./booth_designs.ts";
 import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
@@ -62,9 +63,14 @@ describe("home routing", () => {
     // Strip setup readies its drawing assets behind a waiting dialog first.
     expect(top()?.kind).toBe("dialog");
     expect(top()?.options.dismissible).toBe(false);
-    for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
-    expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothDesign", d.name)));
+    const pending = kBoothDesigns.filter((x) => x.id !== "strip" && boothById(x.id) === null);
+    for (const d of pending) openBooth(ctx, d);
+    expect(toasts).toEqual(pending.map((d) => pendingRefusal("BoothDesign", d.name)));
     expect(toasts[0]).toBe("Foto Box segera hadir!");
+    expect(pending.map((d) => d.id)).not.toContain("circle");
+    const nav = new StackNavigator(() => null);
+    openBooth({ mounted: true, navigator: nav }, designOf("circle")!);
+    expect([nav.depth, nav.top, toasts.length]).toEqual([2, "booth-setup", pending.length]);
   });
 
   it("booth setup opens as a page for a design of the registry", () => {

@@ -1,11 +1,12 @@
 /**
- * /dev/booth: booth setup for the app's designs, and for one stand-in design
+ * /dev/booth: booth setup for the designs of the registry, and for one stand-in design
  * per party game (the classic strip's drawing with each slot's game text
  * written under its photo), so that the game prompts can be played through
  * the camera before the game designs themselves are part of the app.
  */
 import type { ReactElement } from "react";
 import { Booth, BoothTheme, drawText, fSans, GameMode, type BoothRender, type Size } from "../booth/booth.ts";
+import { boothById, boothIds } from "../booth/booth_registry.ts";
 import { StripBooth } from "../booth/booths_classic.ts";
 import type { Canvas2D } from "../platform/canvas.ts";
 import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
@@ -74,13 +75,20 @@ export const kDevGameBooths: readonly Booth[] = [
   new DevGameBooth(GameMode.challenge, "Uji Challenge"),
 ];
 
+/** The designs of the registry, in its order. */
+function registryDesigns(): Booth[] {
+  return boothIds()
+    .map((id) => boothById(id))
+    .filter((b): b is Booth => b !== null);
+}
+
 function DevBoothPage(): ReactElement {
   const ctx = useViewContext();
   const open = (b: Booth) => void ctx.navigator.push(() => <BoothSetupScreen booth={b} />, "booth-setup");
   return (
     <div style={{ background: kCream, minHeight: "100dvh", padding: 20, display: "flex", flexDirection: "column", gap: 10, maxWidth: 480 }}>
       <div style={display(22)}>Booth setup</div>
-      {[StripBooth, ...kDevGameBooths].map((b) => (
+      {[...registryDesigns(), ...kDevGameBooths].map((b) => (
         <SecondaryButton key={b.id} label={b.name} onTap={() => open(b)} testId={`dev-booth-${b.id}`} />
       ))}
     </div>

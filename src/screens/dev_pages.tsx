@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { DevBoothHost } from "./dev_booth_page.tsx";
 import { DevCardsPage } from "./dev_cards_page.tsx";
+import { DevDesignsPage } from "./dev_designs_page.tsx";
 import { DevExportHost } from "./dev_export_page.tsx";
 import { DevFxPage } from "./dev_fx_page.tsx";
 import { DevGifPage } from "./dev_gif_page.tsx";
@@ -26,6 +27,7 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/cards": () => <DevCardsPage />,
   "/dev/links": () => <DevLinksHost />,
   "/dev/strips": () => <DevStripsPage />,
+  "/dev/designs": () => <DevDesignsPage />,
   "/dev/gif": () => <DevGifPage />,
   "/dev/fx": () => <DevFxPage />,
   "/dev/guides": () => <DevGuidesPage />,

@@ -342,10 +342,21 @@ export function shortDateT(d: Date = now()): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** The studio's handle printed by some designs. */
+/** The studio's handle printed by some designs, with its "@" (the setting `brandHandle`). */
 export function brandHandle(): string {
   const h = appSettings().brandHandle;
   return typeof h === "string" && h ? h : "@kalvora.studio";
+}
+
+/** The handle without its "@", for designs that print the bare name. */
+export function brandHandleName(): string {
+  return brandHandle().replace(/^@/, "");
+}
+
+/** The studio's web address printed on designs' end cards (the setting `brandWebsite`); by default the handle's name. */
+export function brandWebsite(): string {
+  const w = appSettings().brandWebsite;
+  return typeof w === "string" && w ? w : brandHandleName();
 }
 
 export function themeInfo(count: number): ThemeInfo {

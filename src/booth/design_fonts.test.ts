@@ -1,0 +1,44 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { installWebFonts, webFonts, type WebFontService } from "../platform/web_fonts.ts";
+import { resolveFontFamily, weightOf } from "../strip/css_font.ts";
+import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
+import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
+import { preloadBoothFonts } from "./booth.ts";
+import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
+import { drawDropCapAccent } from "./web/web_common.ts";
+
+/** Every face the preload asked for, as family|weight|italic. */
+const preloaded = new Set<string>();
+const face = (family: string, weight: number, italic: boolean) => `${family}|${weight}|${italic}`;
+
+beforeAll(async () => {
+  const real = webFonts();
+  const recording: WebFontService = {
+    offers: (f) => real.offers(f),
+    request(family, weight, italic) {
+      preloaded.add(face(family, weight, italic));
+      return real.request(family, weight, italic);
+    },
+    settle: () => real.settle(),
+  };
+  installWebFonts(recording);
+  await preloadBoothFonts();
+  installWebFonts(real);
+});
+
+const faceOf = (t: RecText) => face(resolveFontFamily(t.family), weightOf(t.weight), t.italic);
+
+describe("the design fonts' preload", () => {
+  it("asks for every face the circle sheet and the shared helpers draw text in", () => {
+    // Without a logo the brand mark is written; empty slots show their "FOTO n".
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    for (const key of cbThemeKeys()) {
+      texts.push(...recordDrawing(60, 90, (ctx) => paintCircle(ctx, key, [null, null], "kalvora circle booth")).ctx.texts);
+    }
+    texts.push(...recordDrawing(100, 100, (ctx) => drawDropCapAccent(ctx, "a", 0, "#000", 0)).ctx.texts);
+    const faces = new Set(texts.map(faceOf));
+    expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|800|false", "Playfair Display|800|false", "Plus Jakarta Sans|800|false"]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+});
