@@ -90,6 +90,12 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     if (!action) return next();
     void runHandler(appActions[action], db, settings, req, res);
   });
+  // A shared room link ("/app?room=<code>") opens the app itself, which asks before it joins.
+  const appIndex = join(settings.distDir, "index.html");
+  app.get("/app", (req, res, next) => {
+    if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
+    res.sendFile(appIndex);
+  });
   app.get("/app", webClientPage(db));
 
   let server: Server;
@@ -115,7 +121,19 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   // /peerjs?key=…&id=…&token=… on the same port. Mounted last and at the root
   // because the package derives the socket path from the mount point; its own
   // HTTP routes are not used by the app.
-  app.use("/", ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" }));
+  // Undelivered messages are looked at every cleanup interval, so it is kept below the expire time.
+  const expireMs = Math.max(50, settings.peerExpireMs ?? 5000);
+  app.use(
+    "/",
+    ExpressPeerServer(server, {
+      path: "/",
+      allow_discovery: false,
+      proxied: false,
+      key: "peerjs",
+      expire_timeout: expireMs,
+      cleanup_out_msgs: Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
+    }),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
