@@ -52,20 +52,16 @@ export const pageNow = (page: Page): Promise<number> => page.evaluate(() => perf
 
 /** Resolves with the page time at which the partner's video plays (has shown frames and moves on). */
 export function partnerPlaying(page: Page, timeoutMs = 30_000): Promise<number> {
-  return page.evaluate(
-    (limit) =>
-      new Promise<number>((resolve, reject) => {
-        const t0 = performance.now();
-        const tick = () => {
-          const v = document.querySelector<HTMLVideoElement>('[data-testid="video-partner"]');
-          if (v && v.readyState >= 2 && v.currentTime > 0 && v.videoWidth > 0) resolve(performance.timeOrigin + performance.now());
-          else if (performance.now() - t0 > limit) reject(new Error("the partner's video did not play"));
-          else setTimeout(tick, 5);
-        };
-        tick();
-      }),
-    timeoutMs,
-  );
+  // No named helpers inside: the benchmark's loader would wrap them in a function the page does not have.
+  return page.evaluate(async (limit) => {
+    const t0 = performance.now();
+    for (;;) {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-partner"]');
+      if (v && v.readyState >= 2 && v.currentTime > 0 && v.videoWidth > 0) return performance.timeOrigin + performance.now();
+      if (performance.now() - t0 > limit) throw new Error("the partner's video did not play");
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }, timeoutMs);
 }
 
 /** The loudest sample of the partner's sound over `ms`, heard through an AnalyserNode on its stream (0 … 1). */
