@@ -264,6 +264,55 @@ describe("starting a room", () => {
   });
 });
 
+describe("joining, when the link does not open", () => {
+  it("a join whose link has not opened in time counts as a failed attempt, and the next one follows", async () => {
+    const net = new FakeRtcNetwork();
+    const code = genRoomCode();
+    // A host the server knows whose answers no connection of this network can use: the guest's link never opens.
+    const deaf = new PeerClient(`kalvora-v1-${code.toLowerCase()}-host`, { socketFactory: nodeSocket, peerConnectionFactory: new FakeRtcNetwork().factory, settings: server.settings });
+    extraClients.push(deaf);
+    let open = false;
+    deaf.onOpen = () => (open = true);
+    await deaf.start();
+    await until(() => open);
+    const guest = room(net, { isHost: false, code }, { joinOpenTimeoutMs: 120 });
+    await guest.c.init();
+    await until(() => guest.c.joinFailures >= 2, 5000, "two timed-out attempts");
+    expect(guest.c.status).toBe(kRoomText.waitingHostRoom);
+    expect(guest.c.error).toBeNull();
+    expect(guest.c.connected).toBe(false);
+  });
+});
+
+describe("a four-person room's host", () => {
+  it("passes a guest's shared kinds on to the other guests, never back, and nothing it could not handle", async () => {
+    const net = new FakeRtcNetwork();
+    const host = room(net, { isHost: true });
+    host.c.roomSize = 4;
+    await host.c.init();
+    await until(() => host.c.status !== kRoomText.connecting, 5000, "registered");
+    const a = room(net, { isHost: false, code: host.c.code });
+    const b = room(net, { isHost: false, code: host.c.code });
+    await a.c.init();
+    await until(() => a.c.connected && a.c.roster.length === 2, 5000, "a in");
+    await b.c.init();
+    await until(() => b.c.connected && b.c.roster.length === 3 && a.c.roster.length === 3, 5000, "b in");
+    expect([a.c.myIndex, b.c.myIndex]).toEqual([1, 2]);
+    expect(host.c.status).toBe("3/4 orang sudah bergabung -- bisa mulai sekarang, atau tunggu 1 teman lagi.");
+    expect(b.c.status).toBe("Terhubung! 3/4 orang di room. Menunggu host memulai sesi (bisa mulai dengan 3 orang).");
+
+    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["topi", "x", "x", "x", "x", "x", "x"] } });
+    await a.c.link!.send({ kind: "tebak_stroke", payload: { n: 1 } });
+    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["topi"] } });
+    await until(() => b.c.accRemote.length === 1, 3000, "relayed");
+    expect(host.c.accRemote).toEqual(["topi"]);
+    expect(host.c.messages.dropped).toBe(1);
+    expect(b.c.messages.received).toMatchObject({ kvx_ar: 1 });
+    expect(b.c.messages.received.tebak_stroke).toBeUndefined();
+    expect(a.c.messages.received.kvx_ar).toBeUndefined();
+  });
+});
+
 describe("the host clock", () => {
   it("a guest whose clock runs 1500 ms ahead measures an offset of about −1500", async () => {
     const { host, guest } = await pair(new FakeRtcNetwork(), {}, { now: () => Date.now() + 1500 });

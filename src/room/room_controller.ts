@@ -309,6 +309,8 @@ export class RoomController extends Observable {
   private _syncTimer: ReturnType<typeof setInterval> | null = null;
   private _joinOpenTimer: ReturnType<typeof setTimeout> | null = null;
   private _videoTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Data links that opened: only their closing means a partner left. */
+  private readonly _opened = new WeakSet<DataLink>();
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
     super();
@@ -553,6 +555,7 @@ export class RoomController extends Observable {
     this._wireData(link);
     link.onOpen = () => {
       if (this.disposed || guest.link !== link) return;
+      this._opened.add(link);
       this.connected = true;
       this._sendOn(link, { kind: "welcome", payload: { index: guest.index } });
       if (this.logicalHost) this._sendOn(link, { kind: "settings_update", payload: this._settingsPayload() });
@@ -657,6 +660,7 @@ export class RoomController extends Observable {
       if (this.disposed || this.link !== link) return;
       this._clearJoinOpenTimer();
       this._joinPending = false;
+      this._opened.add(link);
       this.connected = true;
       this.status = kRoomText.linkedToHost;
       this._notify();
@@ -764,7 +768,8 @@ export class RoomController extends Observable {
         this._broadcastRoster();
       }
     }
-    if (link === this.link && this.connected && this.phase !== "done") {
+    // Only a partner who was in the room can leave it; a link that never opened is a join that failed.
+    if (link === this.link && this._opened.has(link) && this.connected && this.phase !== "done") {
       this.status = kRoomText.partnerLeft;
       this._notify();
       this.onPartnerLeft?.();
