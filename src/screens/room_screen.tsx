@@ -87,6 +87,7 @@ export function RoomScreen(args: RoomScreenArgs): ReactElement {
   useBackHandler(back);
 
   const title = roomTitle({ blindDate: c.blindDate, layout: c.layout, isHost: c.isHost, code: c.code });
+  // No blind date opens this screen yet, so there is no meeting room to wait in.
   const view = roomBody({ error: c.error, phase: c.phase, blindDate: c.blindDate, decided: true });
   return (
     <div data-screen="room" style={{ minHeight: "100%", background: kCream }}>
