@@ -109,7 +109,11 @@ describe("home screen", () => {
     await field.fill("");
     await field.pressSequentially(" ab1c99");
     expect(await field.inputValue()).toBe(" ab1c9");
-    await tapToToast(page, () => field.press("Enter"), "Room segera hadir!");
+    await field.press("Enter");
+    await page.locator('[data-screen="room"]').waitFor();
+    expect(await page.locator("[data-room-title]").textContent()).toBe("Gabung Room AB1C9");
+    await page.getByRole("button", { name: "Kembali" }).first().click();
+    await page.locator('[data-screen="room"]').waitFor({ state: "detached" });
     expect(await field.inputValue()).toBe(" ab1c9");
 
     await page.getByTestId("home-solo").click();

@@ -90,6 +90,12 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     if (!action) return next();
     void runHandler(appActions[action], db, settings, req, res);
   });
+  // A shared room link ("/app?room=<code>") opens the app itself, which asks before it joins.
+  const appIndex = join(settings.distDir, "index.html");
+  app.get("/app", (req, res, next) => {
+    if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
+    res.sendFile(appIndex);
+  });
   app.get("/app", webClientPage(db));
 
   let server: Server;
@@ -108,7 +114,16 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
   // clients call before they open the socket, are routed to it here, ahead of
   // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
-  const signalling = ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" });
+  // Undelivered messages are looked at every cleanup interval, so it is kept below the expire time.
+  const expireMs = Math.max(50, settings.peerExpireMs ?? 5000);
+  const signalling = ExpressPeerServer(server, {
+    path: "/",
+    allow_discovery: false,
+    proxied: false,
+    key: "peerjs",
+    expire_timeout: expireMs,
+    cleanup_out_msgs: Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
+  });
   // The package brings its own copy of Express's types; its app is a request handler all the same.
   app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
 

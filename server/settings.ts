@@ -13,6 +13,12 @@ export interface ServerSettings {
   googleClientId: string;
   /** How many items one account may keep in its online gallery. */
   galleryMax: number;
+  /**
+   * How long the signalling server holds a message for a peer id nobody has
+   * registered before it tells the sender the peer is not there (a guest
+   * whose host has not opened the room yet), ms.
+   */
+  peerExpireMs?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,5 +31,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tlsKey: env.TLS_KEY || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID ?? "",
     galleryMax: Number(env.GALLERY_MAX ?? 50),
+    peerExpireMs: Number(env.PEER_EXPIRE_MS ?? 5000),
   };
 }

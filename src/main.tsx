@@ -14,13 +14,24 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
+import { roomSnapshot } from "./room/room_snapshot.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
 installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
-if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir, cameraPlatform, frameJobs };
+if (devPagesEnabled) {
+  (window as unknown as { __kalvora: unknown }).__kalvora = {
+    Session,
+    tempDir,
+    cameraPlatform,
+    frameJobs,
+    get room() {
+      return roomSnapshot();
+    },
+  };
+}
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

@@ -247,6 +247,14 @@ export abstract class Booth {
   get setupHint(): string {
     return this.desc;
   }
+  /**
+   * The captures a two-person room session of this theme takes, where a
+   * theme fixes it apart from its photo count (a grid template shot by two
+   * phones); null: the room takes the theme's photo count.
+   */
+  roomShots(_theme: BoothTheme): number | null {
+    return null;
+  }
   get setupOrder(): readonly SetupSection[] {
     return ["count", "timer", "theme"];
   }

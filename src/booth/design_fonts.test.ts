@@ -19,6 +19,7 @@ beforeAll(async () => {
       preloaded.add(face(family, weight, italic));
       return real.request(family, weight, italic);
     },
+    requestGlyphs: (text) => real.requestGlyphs(text),
     settle: () => real.settle(),
   };
   installWebFonts(recording);

@@ -25,3 +25,10 @@ export function onPageVisibility(listener: (visible: boolean) => void): () => vo
   document.addEventListener("visibilitychange", onChange);
   return () => document.removeEventListener("visibilitychange", onChange);
 }
+
+/** The page going away (closed, reloaded or navigated from); what must reach others goes out now. */
+export function onPageHide(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("pagehide", listener);
+  return () => window.removeEventListener("pagehide", listener);
+}

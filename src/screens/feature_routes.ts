@@ -9,7 +9,9 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { BoothSetupScreen } from "./booth_setup_screen.tsx";
-import type { RoomScreenArgs } from "./room_entry.ts";
+import type { RoomController } from "../room/room_controller.ts";
+import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
+import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
 import { pushZubelScreen } from "./zubel_screen.tsx";
 
 /**
@@ -24,8 +26,10 @@ export const pendingRoutes = {
   BoothDesign: null,
   /** The camera of the two video designs (flip-book, scrapbook), from booth setup. */
   VideoCameraScreen: null,
-  /** The room screen that a created or joined room opens. */
-  RoomScreen: "Room",
+  /** A room of a feature other than the strip, which its host creates from the feature sheet. */
+  RoomFeature: null,
+  /** The photo session of a room, from the lobby's start button. */
+  RoomSession: "Sesi foto",
   /** Shared colouring on one phone. */
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
@@ -79,9 +83,36 @@ export function openVideoCamera(_ctx: ViewContext, booth: Booth, _theme: BoothTh
   refuse("VideoCameraScreen", booth.name);
 }
 
-/** The room screen, as host (no code) or as guest of the room with the code. */
-export function openRoomScreen(_args: RoomScreenArgs): void {
-  refuse("RoomScreen");
+/**
+ * The room screen, as host (no code) or as guest of the room with the code,
+ * after a waiting dialog while the room's assets and the screen's code load.
+ * A host's room of a feature whose room is not part of the app answers with
+ * the feature's name.
+ */
+export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
+  if (args.layout !== "strip") {
+    refuse("RoomFeature", kRoomFeatures.find((f) => f.id === args.layout)?.title ?? args.layout);
+    return;
+  }
+  const loaded = Promise.all([prepareRoomAssets(), import("./room_screen.tsx")]);
+  await showWaitingDialog(loaded, "room-prepare");
+  let screen: typeof import("./room_screen.tsx");
+  try {
+    [, screen] = await loaded;
+  } catch {
+    neo_toast(kRoomLoadFailed);
+    return;
+  }
+  if (!ctx.mounted) return;
+  const { RoomScreen } = screen;
+  void ctx.navigator.push(() => createElement(RoomScreen, args), "room");
+}
+
+export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
+
+/** The photo session of a room, started by its logical host from the lobby. */
+export function startRoomSession(_ctx: ViewContext, _room: RoomController): void {
+  refuse("RoomSession");
 }
 
 /** Shared colouring on one phone, after its templates load. */
