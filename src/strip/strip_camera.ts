@@ -113,7 +113,7 @@ export function captureFailedText(err: unknown): string {
   return `Gagal mengambil foto (${errText(err)})`;
 }
 
-/** The burst run's message when the camera has not shown a frame to take. */
+/** The message of a press whose countdown ended before the camera had shown a frame to take. */
 export const kNoFrameText = captureFailedText("kamera belum mengirim gambar");
 
 export function retakeText(slot: number): string {
@@ -419,11 +419,12 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
           if (!(await this.runCountdown(2))) return;
           result = await this.capture(this.slot);
         }
-        if (result === "noFrame" && !this._closed) this._d.toast(kNoFrameText);
       } else {
         if (!(await this.runCountdown(timer))) return;
         result = await this.capture(this.slot);
       }
+      // A countdown that ends without a picture must say so, or the press looks ignored.
+      if (result === "noFrame" && !this._closed) this._d.toast(kNoFrameText);
       const next = this.nextEmpty(this.slot);
       if (next !== null && !this._closed) this.slot = next;
     } finally {
