@@ -405,7 +405,7 @@ const kSampleExtensions = ["jpg", "jpeg", "png", "webp"] as const;
 const kSampleCount = 4;
 
 interface SampleLoad {
-  readonly done: Promise<void>;
+  done: Promise<void>;
   /** Every number had a picture: nothing is asked again in this run. */
   complete: boolean;
   /** Date.now() when the load ended; 0 while it runs. */
@@ -425,25 +425,22 @@ let _samples: SampleLoad | null = null;
 export function loadGuideSamples(): Promise<void> {
   const last = _samples;
   if (last && (last.complete || last.endedAt === 0 || Date.now() - last.endedAt < kFailedAssetRetryMs)) return last.done;
-  const load: SampleLoad = {
-    complete: false,
-    endedAt: 0,
-    done: (async () => {
-      const found: CtxImage[] = [];
-      for (let n = 1; n <= kSampleCount; n++) {
-        for (const ext of kSampleExtensions) {
-          const image = await GameAssets.load(`img/contoh-${n}.${ext}`);
-          if (image) {
-            found.push(image);
-            break;
-          }
+  const load: SampleLoad = { complete: false, endedAt: 0, done: Promise.resolve() };
+  load.done = (async () => {
+    const found: CtxImage[] = [];
+    for (let n = 1; n <= kSampleCount; n++) {
+      for (const ext of kSampleExtensions) {
+        const image = await GameAssets.load(`img/contoh-${n}.${ext}`);
+        if (image) {
+          found.push(image);
+          break;
         }
       }
-      StripSample.images = found;
-      load.complete = found.length === kSampleCount;
-      load.endedAt = Date.now();
-    })(),
-  };
+    }
+    StripSample.images = found;
+    load.complete = found.length === kSampleCount;
+    load.endedAt = Date.now();
+  })();
   _samples = load;
   return load.done;
 }
