@@ -25,3 +25,10 @@ export function onPageVisibility(listener: (visible: boolean) => void): () => vo
   document.addEventListener("visibilitychange", onChange);
   return () => document.removeEventListener("visibilitychange", onChange);
 }
+
+/** The browser's network coming back (its "online" event); the session tries a held sign-in again. */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+}
