@@ -163,21 +163,27 @@ export class StripResultState extends Observable {
   /**
    * Renders the effects of every photo again, showing the progress, then
    * tells what went wrong: an effect failure, no face for the accessories, no
-   * person for the background. A newer run abandons this one; each run clears
-   * the progress when it ends.
+   * person for the background. A newer run abandons this one, which then
+   * says nothing and leaves the progress to the newer run: exports and AI
+   * styling wait for the newest.
    */
   async applyFx(): Promise<void> {
     this._setStatus(kFxPreparing);
     this.deps.fx.fxError = null;
+    let gen = this.doc.fxGen;
+    // The newest run is the one whose generation the document still has.
+    const replaced = () => this.doc.fxGen !== gen;
     try {
-      await this.doc.renderFx({ progress: (done, total) => this._shown && this._setStatus(fxProgressText(done, total)) });
-      if (!this._shown) return;
+      const run = this.doc.renderFx({ progress: (done, total) => this._shown && this._setStatus(fxProgressText(done, total)) });
+      gen = this.doc.fxGen;
+      await run;
+      if (!this._shown || replaced()) return;
       const msg = fxOutcomeToast(this.doc, this.deps.fx.fxError);
       if (msg) this.deps.toast(msg);
     } catch (err) {
-      if (this._shown) this.deps.toast(fxFailedToast(err instanceof Error ? err.message : err));
+      if (this._shown && !replaced()) this.deps.toast(fxFailedToast(err instanceof Error ? err.message : err));
     } finally {
-      if (this._shown) this._setStatus(null);
+      if (this._shown && !replaced()) this._setStatus(null);
     }
   }
 
