@@ -5,6 +5,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import * as gifencModule from "gifenc";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { galleryDir } from "../server/api/gallery.ts";
+import { kShareDownloadedText } from "../src/platform/share.ts";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
@@ -169,6 +170,7 @@ describe("gallery tab", () => {
     // This browser has no share sheet for files, so "Bagikan" falls back to the download.
     await page.getByTestId("viewer-share").click();
     await expect.poll(() => downloads).toEqual([`kalvora-galeri-${gifId}.gif`, `kalvora-galeri-${gifId}.gif`]);
+    await expect.poll(() => toast(page).textContent()).toBe(kShareDownloadedText);
 
     // "Batal" keeps the item.
     await page.getByTestId("viewer-delete").click();

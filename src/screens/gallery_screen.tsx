@@ -4,7 +4,7 @@ import { Session } from "../api/session.ts";
 import { httpGetBytes } from "../platform/http.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { appNavigator } from "../platform/navigator.tsx";
-import { sharePlatform } from "../platform/share.ts";
+import { kShareDownloadedText, sharePlatform } from "../platform/share.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { body, display, kBrown, kCream, kInk, kOrangeRed, kPink, kWhite, kYellow, neoBox, withAlpha } from "../theme.ts";
@@ -307,7 +307,8 @@ function GalleryViewer(p: ViewerProps): ReactElement {
   const share = () =>
     run("share", async () => {
       const file = await download(item);
-      await sharePlatform().shareFiles([file], "Dibuat di Kalvora Studio");
+      const outcome = await sharePlatform().shareFiles([file], "Dibuat di Kalvora Studio");
+      if (outcome === "downloaded" && shown.current) neo_toast(kShareDownloadedText);
     });
 
   const remove = async () => {

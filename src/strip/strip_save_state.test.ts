@@ -3,7 +3,7 @@ import { ApiException } from "../api/api_exception.ts";
 import type { Booth } from "../booth/booth.ts";
 import { StripBooth } from "../booth/booths_classic.ts";
 import { FakeGalleryAlbum } from "../platform/gallery_album.ts";
-import { FakeShare } from "../platform/share.ts";
+import { FakeShare, kShareDownloadedText } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder } from "./foto_ajaib.ts";
 import { ReviewForm } from "./review_form.ts";
@@ -353,9 +353,23 @@ it.each([
   ["a saved GIF", () => ((rig.sheetAnswer = "save"), rig.state.gif()), 1],
   ["a shared video", () => ((rig.sheetAnswer = "share"), rig.state.video(false)), 1],
   ["a failed download", () => ((rig.album.refuse = new Error("x")), rig.state.downloadStrip()), 0],
+  ["a share sheet closed without sharing", () => ((rig.share.outcome = "dismissed"), rig.state.share()), 0],
+  ["a GIF share sheet closed without sharing", () => ((rig.sheetAnswer = "share"), (rig.share.outcome = "dismissed"), rig.state.gif()), 0],
+  ["a video share sheet closed without sharing", () => ((rig.sheetAnswer = "share"), (rig.share.outcome = "dismissed"), rig.state.video(true)), 0],
+  ["a share that became a download", () => ((rig.share.outcome = "downloaded"), rig.state.share()), 1],
 ] as const)("%s tells the screen that the result left the app: %d", async (_l, run, times) => {
   await run();
   expect(rig.host.exported).toBe(times);
+});
+
+it.each([
+  ["the result", () => rig.state.share()],
+  ["a GIF", () => ((rig.sheetAnswer = "share"), rig.state.gif())],
+  ["a video", () => ((rig.sheetAnswer = "share"), rig.state.video(false))],
+] as const)("sharing %s where the browser cannot share downloads it and says so", async (_l, run) => {
+  rig.share.outcome = "downloaded";
+  await run();
+  expect(rig.toasts).toEqual([kShareDownloadedText]);
 });
 
 describe("new session and review", () => {

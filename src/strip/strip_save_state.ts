@@ -9,7 +9,7 @@ import { ApiException } from "../api/api_exception.ts";
 import type { Booth } from "../booth/booth.ts";
 import type { GalleryAlbum } from "../platform/gallery_album.ts";
 import { Observable } from "../platform/observable.ts";
-import type { SharePlatform } from "../platform/share.ts";
+import { kShareDownloadedText, type SharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder, tempPath } from "./foto_ajaib.ts";
 import { reviewSent } from "./review_form.ts";
@@ -169,8 +169,7 @@ export class StripSaveState extends Observable {
       const png = await this._png();
       const path = await this._temp(png, "png");
       void this.host.logResult(true);
-      await this._shareFile(path, kMime.png, kShareText);
-      this.host.onExported?.();
+      if (await this._shareFile(path, kMime.png, kShareText)) this.host.onExported?.();
     });
   }
 
@@ -197,7 +196,9 @@ export class StripSaveState extends Observable {
             this.host.onExported?.();
             if (this.host.shown) this.deps.toast("✅ GIF tersimpan di Galeri HP");
           },
-          share: () => this._shareFile(path, kMime.gif, kGifShareText).then(() => this.host.onExported?.()),
+          share: async () => {
+            if (await this._shareFile(path, kMime.gif, kGifShareText)) this.host.onExported?.();
+          },
           upload: async () => {
             await this.deps.gallerySave(bytes, true);
             this.host.onExported?.();
@@ -241,7 +242,9 @@ export class StripSaveState extends Observable {
             this.host.onExported?.();
             if (this.host.shown) this.deps.toast("✅ Video tersimpan di Galeri HP");
           },
-          share: () => this._shareFile(path, "video/mp4", kShareText).then(() => this.host.onExported?.()),
+          share: async () => {
+            if (await this._shareFile(path, "video/mp4", kShareText)) this.host.onExported?.();
+          },
         },
       );
     });
@@ -287,12 +290,19 @@ export class StripSaveState extends Observable {
     return path;
   }
 
-  private async _shareFile(path: string, type: string, text: string): Promise<void> {
+  /**
+   * Hands the file to the share sheet; true when it left the app. A sheet
+   * closed without sharing is no export; a browser that cannot share
+   * downloads the file instead, and says so.
+   */
+  private async _shareFile(path: string, type: string, text: string): Promise<boolean> {
     const name = path.slice(path.lastIndexOf("/") + 1);
     const blob = tempDir.read(kTempFolder, name);
     if (!blob) throw new Error("Berkas hasil tidak ditemukan. Coba buat ulang.");
     const file = new File([blob], name, { type });
-    await this.deps.share().shareFiles([file], text, { freshTap: () => this.deps.freshTap() });
+    const outcome = await this.deps.share().shareFiles([file], text, { freshTap: () => this.deps.freshTap() });
+    if (outcome === "downloaded" && this.host.shown) this.deps.toast(kShareDownloadedText);
+    return outcome === "shared" || outcome === "downloaded";
   }
 
   /** Shows the result sheet and runs the chosen entry; its failure is toasted here and goes no further. */
