@@ -73,6 +73,8 @@ export interface StripCameraDeps<S extends CameraSide = CameraSide> {
   toast: (text: string) => void;
   /** Keeps a shot's JPEG as a temporary file and gives its path. */
   saveShot: (name: string, jpeg: Blob) => Promise<string>;
+  /** The file of a shot the document no longer holds (replaced by a retake, or taken as the screen closed) can go. */
+  discardShot?: (path: string) => void;
   /** The photo side of a shot: its file's path, its image and the worn accessories. */
   newSide: (path: string, image: CtxImage, accIds: string[]) => S;
   /** A live frame's RGBA bytes as an image. */
@@ -471,9 +473,14 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
         side.clips.push(...images);
       })
       .catch(() => {});
-    if (this._closed) return "failed";
+    if (this._closed) {
+      this._d.discardShot?.(side.path);
+      return "failed";
+    }
     if (slot >= this.doc.shots.length) this.doc.ensureShots();
+    const replaced = this.doc.shots[slot].a;
     this.doc.shots[slot].a = side;
+    if (replaced) this._d.discardShot?.(replaced.path);
     this.doc.fxCache.delete(slot);
     this.doc.changed();
     this.notify();

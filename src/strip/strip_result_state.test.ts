@@ -3,6 +3,7 @@ import { Booth, BoothRender, BoothTheme, GameMode, type Size } from "../booth/bo
 import type { CtxImage } from "../platform/canvas.ts";
 import { css } from "./css_color.ts";
 import { FxOpts, PhotoSide } from "./photo_side.ts";
+import { SessionFiles } from "./session_files.ts";
 import { StripDoc } from "./strip_doc.ts";
 import { kFxPreparing, kNoFaceToast, kPrintDelayMs, kPrintMs } from "./strip_result_rules.ts";
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
@@ -67,6 +68,7 @@ function rig(doc: StripDoc, opts: { png?: () => Promise<Uint8Array>; picks?: boo
       fontLoads++;
     },
     pickUploadedBg: async () => opts.picks?.shift() ?? false,
+    files: new SessionFiles(),
   };
   const state = new StripResultState(doc, deps);
   return { state, t, toasts, logs, fx, fontLoads: () => fontLoads };

@@ -8,6 +8,7 @@
 import { GameMode } from "../booth/booth.ts";
 import { Observable } from "../platform/observable.ts";
 import type { AccCategory } from "./accessories.ts";
+import type { SessionFiles } from "./session_files.ts";
 import type { StripDoc } from "./strip_doc.ts";
 import {
   fxFailedToast,
@@ -38,6 +39,8 @@ export interface StripResultDeps {
    * file could not be read.
    */
   pickUploadedBg(): Promise<boolean>;
+  /** The sessions' temporary files: the visit makes the document's session the one in hand, and leaving deletes its files. */
+  files: Pick<SessionFiles, "begin" | "end">;
 }
 
 export type PrintPhase = "waiting" | "printing" | "printed";
@@ -86,6 +89,7 @@ export class StripResultState extends Observable {
 
   /** The visit begins: listen to the document, start the printer, render effects worn at capture, prepare a design. */
   start(): void {
+    this.deps.files.begin(this.doc);
     const unsubscribe = this.doc.subscribe(this._onDoc);
     this._cancels.push(unsubscribe);
     this._cancels.push(
@@ -106,7 +110,7 @@ export class StripResultState extends Observable {
     }
   }
 
-  /** The visit ends: the room's live co-editing of this document stops with it. */
+  /** The visit ends: the room's live co-editing of this document stops with it, and the session's files go. */
   dispose(): void {
     if (!this._shown) return;
     this._shown = false;
@@ -115,6 +119,8 @@ export class StripResultState extends Observable {
     const hook = this.doc.onDispose;
     this.doc.onDispose = null;
     hook?.();
+    // The result is left for good (back to the shell, or on to a new session): its shots and exports go.
+    this.deps.files.end(this.doc);
   }
 
   private _onPrinted(): void {
