@@ -217,10 +217,10 @@ function ItemImage({ url, fit, spinner, broken, style }: { url: string; fit: "co
 
 function Tile({ item, onTap }: { item: GalleryItem; onTap: () => void }): ReactElement {
   return (
-    // A grid cell stretches the button to the tile's full height.
-    <div style={{ aspectRatio: "0.78", minWidth: 0, display: "grid" }}>
+    // A grid cell stretches the button to the tile's full height; with no minimum of its own, a tall picture never stretches the tile.
+    <div data-gallery-tile="" style={{ aspectRatio: "0.78", minWidth: 0, minHeight: 0, display: "grid", gridTemplateRows: "minmax(0, 1fr)", gridTemplateColumns: "minmax(0, 1fr)" }}>
       <NeoButton onTap={onTap} color={kWhite} radius={16} shadow={3} border={2.5} inset={6} semanticLabel={itemKindLabel(item)} testId={`gallery-item-${item.id}`}>
-        <div style={{ position: "relative", height: "100%" }}>
+        <div style={{ position: "relative", height: "100%", minHeight: 0, overflow: "hidden" }}>
           <ItemImage
             url={item.url}
             fit="contain"
