@@ -23,6 +23,8 @@ export interface CameraSide {
   readonly image: CtxImage;
   /** Live frames around the shot, oldest first; filled about 0.7 s after the shot. */
   readonly clips: CtxImage[];
+  /** The accessories worn at the shot, which the result draws on the photo. */
+  readonly accIds: readonly string[];
 }
 
 export interface CameraShotPair {

@@ -79,7 +79,7 @@ export function CameraPreviewBox({ cam, side, game }: { cam: StripCamera; side: 
         <CameraPreview controller={ctl} mirror={cam.mirror} />
       )}
       {cam.acc.length > 0 && (
-        <div style={layer}>
+        <div style={layer} data-camera="ar-overlay">
           <CanvasView aspect={1} paint={(canvas, w, h) => new ArPainter(cam.faces, cam.upright, cam.mirror, cam.acc).paint(canvas, { width: w, height: h })} />
         </div>
       )}
@@ -158,6 +158,7 @@ export function SlotStrip({ cam, doc, onZoom, blind }: { cam: StripCamera; doc: 
               data-slot={i}
               data-filled={img !== null}
               data-path={path}
+              data-acc={doc.shots[i]?.a?.accIds.join(" ") || undefined}
               data-current={current}
               onClick={() => {
                 if (cam.busy) return;
