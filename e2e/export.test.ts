@@ -6,6 +6,7 @@ import type { Browser, Download, Page } from "playwright-core";
 import { KalvoraApi } from "../src/api/kalvora_api.ts";
 import { decodeGif } from "../src/booth/test_gif.ts";
 import { overrideSettings } from "../src/platform/settings.ts";
+import { kShareDownloadedText } from "../src/platform/share.ts";
 import { kNoVideoEncoder } from "../src/platform/video_encoder.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { boomerangFrameCount, livePhotoFrameCount } from "../src/strip/video_export.ts";
@@ -230,6 +231,7 @@ describe("the save section of a 4-photo strip", () => {
     const download = o.page.waitForEvent("download");
     await o.page.getByTestId("export-share").click();
     expect((await download).suggestedFilename()).toMatch(/^kalvora-strip-\d{13}\.png$/);
+    await expect.poll(() => toastText(o.page)).toBe(kShareDownloadedText);
     await o.close();
   });
 

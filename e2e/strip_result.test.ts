@@ -345,10 +345,8 @@ describe("strip result screen", () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/result");
     await page.waitForSelector('[data-printer="printed"]', { timeout: 30_000 });
-    // Once the paper is out the review is offered; it is put aside for later.
-    await page.locator('[data-sheet="review"]').waitFor({ timeout: 5_000 });
-    await page.getByTestId("review-later").click();
-    await page.locator('[data-sheet="review"]').waitFor({ state: "detached" });
+    // The review sheet comes 1.2 s after the paper and would take the taps meant for the card.
+    await laterReview(page);
     await page.evaluate(async () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
       await k.Session.instance.register("gayahasil", "gayahasil@contoh.id", "rahasia123", "rahasia123");

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
+import { onBackOnline } from "./platform/app_lifecycle.ts";
 import { tempDir } from "./platform/temp_files.ts";
 import { cameraPlatform } from "./platform/camera.ts";
 import { frameJobs } from "./platform/frame_jobs.ts";
@@ -45,6 +46,8 @@ if (dev) {
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
+  // A sign-in that start-up could not confirm for want of network is tried again once it is back.
+  onBackOnline(() => void Session.instance.refresh());
   void loadKalvoraLogo();
   // Links that open the app are taken from the start and wait for the shell.
   DeepLinks.provideActions(appLinkActions());

@@ -64,17 +64,18 @@ export class KalvoraApi {
    * origin: callers may pass full addresses (rawUrl, _raw), and a token must
    * never leak to another host.
    */
-  private _headers(url: string, json: boolean): Record<string, string> {
+  private _headers(url: string, json: boolean, token: string | null = this.token): Record<string, string> {
     const h: Record<string, string> = { Accept: "application/json" };
     if (json) h["Content-Type"] = "application/json";
-    if (this.token && sameOrigin(url, AppConfig.base)) h.Authorization = `Bearer ${this.token}`;
+    if (token && sameOrigin(url, AppConfig.base)) h.Authorization = `Bearer ${token}`;
     return h;
   }
 
+  /** One call of the backend; `bearer` sends that token instead of the client's own (a session not yet restored). */
   async _call(
     file: string,
     action: string,
-    opts: { body?: JsonMap; extra?: string; rawUrl?: string } = {},
+    opts: { body?: JsonMap; extra?: string; rawUrl?: string; bearer?: string } = {},
   ): Promise<JsonMap> {
     const url = opts.rawUrl ?? AppConfig.api(file, action) + (opts.extra ?? "");
     const isPost = opts.body !== undefined;
@@ -83,7 +84,7 @@ export class KalvoraApi {
       reply = await httpRequest({
         url,
         method: isPost ? "POST" : "GET",
-        headers: this._headers(url, isPost),
+        headers: this._headers(url, isPost, opts.bearer ?? this.token),
         body: isPost ? JSON.stringify(opts.body) : undefined,
         timeoutMs: sec(isPost ? 60 : 30),
       });
@@ -162,8 +163,9 @@ export class KalvoraApi {
   }
   // ---- account endpoints ----
 
-  async me(): Promise<KalvoraUser> {
-    const r = await this._call("auth", "me");
+  /** The signed-in user; with a token, the user of that token, which the client does not take on. */
+  async me(token?: string): Promise<KalvoraUser> {
+    const r = await this._call("auth", "me", { bearer: token });
     return KalvoraUser.fromJson(needObject(r, "user"), httpStatusOf(r));
   }
 
@@ -179,8 +181,9 @@ export class KalvoraApi {
     );
   }
 
-  logout(): Promise<JsonMap> {
-    return this._call("auth", "logout", { body: {} });
+  /** Signs the client's token out on the server, or the given one. */
+  logout(token?: string): Promise<JsonMap> {
+    return this._call("auth", "logout", { body: {}, bearer: token });
   }
 
   async deleteAccount(): Promise<string> {

@@ -32,3 +32,10 @@ export function onPageHide(listener: () => void): () => void {
   window.addEventListener("pagehide", listener);
   return () => window.removeEventListener("pagehide", listener);
 }
+
+/** The browser's network coming back (its "online" event); the session tries a held sign-in again. */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+}

@@ -4,7 +4,7 @@ import { Session } from "../api/session.ts";
 import { httpGetBytes } from "../platform/http.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { appNavigator } from "../platform/navigator.tsx";
-import { sharePlatform } from "../platform/share.ts";
+import { kShareDownloadedText, sharePlatform } from "../platform/share.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { body, display, kBrown, kCream, kInk, kOrangeRed, kPink, kWhite, kYellow, neoBox, withAlpha } from "../theme.ts";
@@ -217,10 +217,10 @@ function ItemImage({ url, fit, spinner, broken, style }: { url: string; fit: "co
 
 function Tile({ item, onTap }: { item: GalleryItem; onTap: () => void }): ReactElement {
   return (
-    // A grid cell stretches the button to the tile's full height.
-    <div style={{ aspectRatio: "0.78", minWidth: 0, display: "grid" }}>
+    // A grid cell stretches the button to the tile's full height; with no minimum of its own, a tall picture never stretches the tile.
+    <div data-gallery-tile="" style={{ aspectRatio: "0.78", minWidth: 0, minHeight: 0, display: "grid", gridTemplateRows: "minmax(0, 1fr)", gridTemplateColumns: "minmax(0, 1fr)" }}>
       <NeoButton onTap={onTap} color={kWhite} radius={16} shadow={3} border={2.5} inset={6} semanticLabel={itemKindLabel(item)} testId={`gallery-item-${item.id}`}>
-        <div style={{ position: "relative", height: "100%" }}>
+        <div style={{ position: "relative", height: "100%", minHeight: 0, overflow: "hidden" }}>
           <ItemImage
             url={item.url}
             fit="contain"
@@ -307,7 +307,8 @@ function GalleryViewer(p: ViewerProps): ReactElement {
   const share = () =>
     run("share", async () => {
       const file = await download(item);
-      await sharePlatform().shareFiles([file], "Dibuat di Kalvora Studio");
+      const outcome = await sharePlatform().shareFiles([file], "Dibuat di Kalvora Studio");
+      if (outcome === "downloaded" && shown.current) neo_toast(kShareDownloadedText);
     });
 
   const remove = async () => {

@@ -33,6 +33,7 @@ import { blindSeconds } from "./game_recap.ts";
 import { GameRecap, showBlindReveal } from "./game_recap_section.tsx";
 import { PreviewGestures } from "./preview_gestures.ts";
 import { renderImageSync } from "./render_image.ts";
+import { sessionFiles } from "./session_files.ts";
 import { AccessorySection } from "./result_sections/accessory_section.tsx";
 import { FilterSection } from "./result_sections/filter_section.tsx";
 import { ResultSection } from "./result_sections/result_section.tsx";
@@ -82,6 +83,7 @@ export function stripResultDeps(): StripResultDeps {
       clearWebBoothCaches();
       clearBoothThumbs();
     },
+    files: sessionFiles,
     pickUploadedBg: async () => {
       const file = await imagePicker().pickImage("gallery");
       if (!file) return false;

@@ -454,15 +454,28 @@ describe("loadGuideSamples", () => {
     expect(asked).toHaveLength(10);
   });
 
-  it("leaves no samples when the server has none, and does not ask again", async () => {
+  it("leaves no samples when the server cannot be reached, and asks again a minute later", async () => {
     overrideSettings({ apiBase: "http://127.0.0.1:9/" });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now);
     try {
       await loadGuideSamples();
       expect(StripSample.images).toEqual([]);
       const again = loadGuideSamples();
       await again;
       expect(again).toBe(loadGuideSamples());
+      clock.mockReturnValue(now + 59_999);
+      expect(loadGuideSamples()).toBe(again);
+
+      overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+      clock.mockReturnValue(now + 60_000);
+      const retry = loadGuideSamples();
+      expect(retry).not.toBe(again);
+      await retry;
+      expect(StripSample.images).toHaveLength(3);
+      expect(asked).toContain("/img/contoh-4.jpg");
     } finally {
+      clock.mockRestore();
       overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
     }
   });

@@ -7,7 +7,7 @@
  */
 import { BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type Booth, type BoothTheme } from "../booth/booth.ts";
 import { boothById, roomBoothOf } from "../booth/booth_registry.ts";
-import { GameAssets } from "../booth/game_assets.ts";
+import { GameAssets, kFailedAssetRetryMs } from "../booth/game_assets.ts";
 import { disposeImage, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { Observable } from "../platform/observable.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -402,19 +402,33 @@ export function _stripImage(themeKey: string, cellW: number, cellH: number, heig
 
 /** The file kinds a sample photo may come in, tried in this order. */
 const kSampleExtensions = ["jpg", "jpeg", "png", "webp"] as const;
+const kSampleCount = 4;
 
-let _samples: Promise<void> | null = null;
+interface SampleLoad {
+  done: Promise<void>;
+  /** Every number had a picture: nothing is asked again in this run. */
+  complete: boolean;
+  /** Date.now() when the load ended; 0 while it runs. */
+  endedAt: number;
+}
+
+let _samples: SampleLoad | null = null;
 
 /**
  * Loads the sample photos "img/contoh-1" … "img/contoh-4" from the backend's
  * asset store into `StripSample.images`, in order, leaving out the ones it
- * has not got. Runs once per run: later calls get the same future, and a
- * failed load is not tried again. Never fails.
+ * has not got. Later calls get the same future; only when a number was
+ * missing does a call made a minute later ask again (the server may have
+ * been out of reach), the pictures already had coming from the cache.
+ * Never fails.
  */
 export function loadGuideSamples(): Promise<void> {
-  _samples ??= (async () => {
+  const last = _samples;
+  if (last && (last.complete || last.endedAt === 0 || Date.now() - last.endedAt < kFailedAssetRetryMs)) return last.done;
+  const load: SampleLoad = { complete: false, endedAt: 0, done: Promise.resolve() };
+  load.done = (async () => {
     const found: CtxImage[] = [];
-    for (let n = 1; n <= 4; n++) {
+    for (let n = 1; n <= kSampleCount; n++) {
       for (const ext of kSampleExtensions) {
         const image = await GameAssets.load(`img/contoh-${n}.${ext}`);
         if (image) {
@@ -424,8 +438,11 @@ export function loadGuideSamples(): Promise<void> {
       }
     }
     StripSample.images = found;
+    load.complete = found.length === kSampleCount;
+    load.endedAt = Date.now();
   })();
-  return _samples;
+  _samples = load;
+  return load.done;
 }
 
 /** Forgets the sample photos and their load (tests start each case without them). */
