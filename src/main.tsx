@@ -25,11 +25,15 @@ if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = {
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);
 if (dev) {
-  root.render(
-    <>
-      {dev}
-      <LayerHost />
-    </>,
+  void dev.then(
+    (page) =>
+      root.render(
+        <>
+          {page}
+          <LayerHost />
+        </>,
+      ),
+    (e: unknown) => root.render(<pre>{String(e)}</pre>),
   );
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
