@@ -1,8 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { ExpressPeerServer } from "peer";
 import { openDb, type Db } from "./db.ts";
 import { bodyOf, sendFailure, sendSuccess, ApiError } from "./envelope.ts";
@@ -12,6 +11,7 @@ import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { appActions } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
+import { serveBuiltApp } from "./static_files.ts";
 
 export interface LocalServer {
   server: Server;
@@ -102,14 +102,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     server = createHttpServer(app);
   }
 
-  if (existsSync(settings.distDir)) {
-    app.use(express.static(settings.distDir, { index: false }));
-    const indexHtml = join(settings.distDir, "index.html");
-    app.get(/.*/, (req, res, next) => {
-      if (req.path.startsWith("/api/")) return next();
-      res.sendFile(indexHtml);
-    });
-  }
+  serveBuiltApp(app, settings.distDir);
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
   // /peerjs?key=…&id=…&token=… on the same port. Mounted last and at the root
