@@ -24,6 +24,7 @@ function registryDesignModules(): string[] {
 /** Each screen family by the module that opens it; each must arrive by `import()`. */
 const kFamilyEntries = [
   "src/strip/strip_setup_screen.tsx",
+  "src/strip/strip_camera_screen.tsx",
   "src/strip/strip_result_screen.tsx",
   "src/screens/booth_setup_screen.tsx",
   "src/screens/gallery_viewer.tsx",
@@ -32,10 +33,9 @@ const kFamilyEntries = [
   "src/screens/update_dialog.tsx",
 ];
 
-/** Modules of those families that come with them, never before them: the camera, the exports, the guides and the theme gallery. */
+/** Modules of those families that come with them, never before them: the exports, the guides and the theme gallery. */
 const kFamilyModules = [
   ...kFamilyEntries,
-  "src/strip/strip_camera_screen.tsx",
   "src/strip/strip_save_sheet.tsx",
   "src/strip/video_export.ts",
   "src/booth/gif_encode.ts",

@@ -14,13 +14,20 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
+import { openBoothSetup } from "./screens/feature_routes.ts";
+import { designOf } from "./screens/booth_designs.ts";
+import { rootContext } from "./platform/view_context.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
 installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
-if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir, cameraPlatform, frameJobs };
+if (devPagesEnabled) {
+  // Booth setup of a design by id, as a booth card opens it; the strip's own card opens strip setup instead.
+  const openDesignSetup = (id: string) => openBoothSetup(rootContext, designOf(id)!);
+  (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir, cameraPlatform, frameJobs, openDesignSetup };
+}
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

@@ -52,6 +52,7 @@ function refuse(route: PendingRoute, named?: string): void {
 // opens (`import()`), so the first script of the app holds only the shell.
 
 const stripSetupPart = () => import("../strip/strip_setup_screen.tsx");
+const stripCameraPart = () => import("../strip/strip_camera_screen.tsx");
 const stripResultPart = () => import("../strip/strip_result_screen.tsx");
 const boothSetupPart = () => import("./booth_setup_screen.tsx");
 const zubelPart = () => import("./zubel_screen.tsx");
@@ -65,6 +66,21 @@ export async function openStripSetup(ctx: ViewContext): Promise<void> {
     }),
   );
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripSetupScreen), "strip-setup");
+}
+
+/**
+ * Starts fetching the camera while a setup screen is shown, so that its
+ * start button opens the camera at once; a failure here is answered when the
+ * camera opens.
+ */
+export function prefetchStripCamera(): void {
+  stripCameraPart().catch(() => undefined);
+}
+
+/** The camera of a document, from strip setup and booth setup. */
+export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<void> {
+  const part = await loadPart("strip-camera", stripCameraPart);
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
 }
 
 /**

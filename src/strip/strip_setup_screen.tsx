@@ -14,7 +14,7 @@ import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
-import { StripCameraScreen } from "./strip_camera_screen.tsx";
+import { openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
 import { StripDoc } from "./strip_doc.ts";
 import { applyChoices, keepChoices, prepareStripAssets } from "./strip_setup.ts";
 import { showStripZoom, StripPreview, StripSettingsPanel } from "./strip_widgets.tsx";
@@ -70,13 +70,14 @@ export function StripSetupScreen(): ReactElement {
     // The strip's guide, once the screen has drawn (it opens over it).
     afterNextFrame(() => {
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, "solo");
+      prefetchStripCamera();
     });
   }, [ctx]);
 
   const start = () => {
     keepChoices(doc);
     doc.ensureShots();
-    void ctx.navigator.push(() => <StripCameraScreen doc={doc} />, "strip-camera");
+    void openStripCamera(ctx, doc);
   };
 
   const panel = (
