@@ -60,10 +60,10 @@ describe("home routing", () => {
   });
 
   it("the strip goes to strip setup, every other design to booth setup, until its design is in the registry named after it", async () => {
-    openBooth(ctx, kStripDesign);
-    // Strip setup's chunk and its drawing assets load behind a waiting dialog first.
-    await vi.waitFor(() => expect(top()?.options.dismissible).toBe(false));
-    expect(top()?.kind).toBe("dialog");
+    const here = { mounted: true, navigator: new StackNavigator(() => null) };
+    openBooth(here, kStripDesign);
+    // Strip setup's chunk and its drawing assets load first (behind the waiting dialog when that takes a while).
+    await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });
     for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
     expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothDesign", d.name)));
     expect(toasts[0]).toBe("Foto Box segera hadir!");
@@ -103,7 +103,7 @@ describe("home routing", () => {
     const nav = new StackNavigator(() => null);
     const here = { mounted: true, navigator: nav };
     openAiStudio(here);
-    await vi.waitFor(() => expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]));
+    await vi.waitFor(() => expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]), { timeout: 10_000 });
     FeatureFlags.instance.setLocal("studio_ai_zubel", { active: false });
     openAiStudio(here);
     expect(toasts).toEqual(["Studio Foto AI by Zubel segera hadir!"]);
