@@ -12,6 +12,7 @@ import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { appActions } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
+import { serveBuiltApp } from "./static_files.ts";
 
 export interface LocalServer {
   server: Server;
@@ -94,7 +95,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   const appIndex = join(settings.distDir, "index.html");
   app.get("/app", (req, res, next) => {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
-    res.sendFile(appIndex);
+    res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-store" } });
   });
   app.get("/app", webClientPage(db));
 
@@ -127,14 +128,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   // The package brings its own copy of Express's types; its app is a request handler all the same.
   app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
 
-  if (existsSync(settings.distDir)) {
-    app.use(express.static(settings.distDir, { index: false }));
-    const indexHtml = join(settings.distDir, "index.html");
-    app.get(/.*/, (req, res, next) => {
-      if (req.path.startsWith("/api/")) return next();
-      res.sendFile(indexHtml);
-    });
-  }
+  serveBuiltApp(app, settings.distDir);
 
   app.use("/", signalling);
 

@@ -15,7 +15,9 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
-import { roomSnapshot } from "./room/room_snapshot.ts";
+import { openBoothSetup } from "./screens/feature_routes.ts";
+import { designOf } from "./screens/booth_designs.ts";
+import { rootContext } from "./platform/view_context.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
@@ -23,13 +25,19 @@ installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
 if (devPagesEnabled) {
+  // Booth setup of a design by id, as a booth card opens it; the strip's own card opens strip setup instead.
+  const openDesignSetup = (id: string) => openBoothSetup(rootContext, designOf(id)!);
+  // The room's snapshot module stays out of the first script; the room screen fills the same module.
+  let readRoom: (() => unknown) | null = null;
+  void import("./room/room_snapshot.ts").then((m) => (readRoom = m.roomSnapshot));
   (window as unknown as { __kalvora: unknown }).__kalvora = {
     Session,
     tempDir,
     cameraPlatform,
     frameJobs,
+    openDesignSetup,
     get room() {
-      return roomSnapshot();
+      return readRoom ? readRoom() : null;
     },
   };
 }
@@ -37,11 +45,15 @@ if (devPagesEnabled) {
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);
 if (dev) {
-  root.render(
-    <>
-      {dev}
-      <LayerHost />
-    </>,
+  void dev.then(
+    (page) =>
+      root.render(
+        <>
+          {page}
+          <LayerHost />
+        </>,
+      ),
+    (e: unknown) => root.render(<pre>{String(e)}</pre>),
   );
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.

@@ -5,7 +5,6 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
-import { StripThemeCfg } from "../strip/strip_themes.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -210,7 +209,8 @@ export class KalvoraApi {
   /** Fills StripThemeCfg from the server; every failure leaves it as it was. */
   async loadStripThemeCfg(): Promise<void> {
     try {
-      const r = await this._call("config", "strip_themes");
+      // The strip themes come with strip setup, which asks for this; the start of the app does not wait for them.
+      const [{ StripThemeCfg }, r] = await Promise.all([import("../strip/strip_themes.ts"), this._call("config", "strip_themes")]);
       const cfg = r.cfg == null ? {} : r.cfg;
       if (typeof cfg !== "object" || Array.isArray(cfg)) return;
       const { order: rawOrder, badge: rawBadge } = cfg as JsonMap;

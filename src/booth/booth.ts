@@ -12,7 +12,7 @@ import { Ctx } from "../strip/ctx.ts";
 import type { ColorMatrix } from "../strip/color_matrix.ts";
 import { Color, css } from "../strip/css_color.ts";
 import { fontStyleOf, parseCssFont } from "../strip/css_font.ts";
-import { ParkRng } from "../strip/strip_themes.ts";
+import { ParkRng } from "../strip/park_rng.ts";
 
 export interface Size {
   readonly width: number;

@@ -12,7 +12,7 @@ import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { designOf } from "../screens/booth_designs.ts";
 import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { boothById } from "./booth_registry.ts";
+import { loadBooth } from "./booth_registry.ts";
 import { cbTheme, cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { WebCircleBooth } from "./web_circle_booth.ts";
 
@@ -96,15 +96,15 @@ describe("WebCircleBooth", () => {
     expect(moon.px(2, 2)).toEqual(plain.px(2, 2));
   });
 
-  it("the circle guide and the theme gallery preview its 22 themes on the circle page", () => {
-    const items = guideItems("circle");
+  it("the circle guide and the theme gallery preview its 22 themes on the circle page", async () => {
+    const items = await guideItems("circle");
     expect(items.map((i) => i.label)).toEqual(WebCircleBooth.themes.map((t) => t.label));
     expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
     expect(boothThemeItems(WebCircleBooth, () => 2)).toHaveLength(22);
   });
 
-  it("is the registry's circle design, and the home grid's row describes it alike", () => {
-    expect(boothById("circle")).toBe(WebCircleBooth);
+  it("is the registry's circle design, and the home grid's row describes it alike", async () => {
+    expect(await loadBooth("circle")).toBe(WebCircleBooth);
     const row = designOf("circle")!;
     expect([row.id, row.name, row.desc, row.badge]).toEqual([WebCircleBooth.id, WebCircleBooth.name, WebCircleBooth.desc, WebCircleBooth.badge]);
   });

@@ -10,12 +10,13 @@
  * cannot be run here, and a guest treats it as a feature the app does not know.
  */
 import type { Booth, BoothTheme } from "../booth/booth.ts";
-import { boothById } from "../booth/booth_registry.ts";
+import { hasBooth, loadBooth, loadedBooth } from "../booth/booth_registry.ts";
 
 /** Finds a design by id; the registry unless a test hands in its own. */
 export type DesignLookup = (id: string) => Booth | null;
 
-export const registryDesigns: DesignLookup = (id) => boothById(id);
+/** The registry's designs that have been fetched: `loadRoomDesigns` fetches them before a room opens. */
+export const registryDesigns: DesignLookup = (id) => loadedBooth(id);
 
 /** The ten booth features, in the order every list of them keeps. */
 export const kRoomBoothFeatures = ["fotobox", "gridbooth", "challenge", "blindbooth", "estafet", "matchy", "tod", "polaroid", "circle", "doublestrip"] as const;
@@ -62,6 +63,16 @@ export const kRoomBoothRows: readonly RoomBoothRow[] = [
   { feature: "doublestrip", design: "doublestrip", counts: fixed([3, 4]), defaultCount: 3, themeKey: "dsTheme" },
   { feature: "tod", design: "tod", counts: fixed([4]), themeKey: "todTheme" },
 ];
+
+/**
+ * Fetches every design a room can shoot with, so that the room's settings
+ * can be checked against them at once; a design that cannot be fetched is
+ * left out, and its feature counts as one the app does not know.
+ */
+export async function loadRoomDesigns(): Promise<void> {
+  const ids = [...kRoomBoothRows.map((r) => r.design), "drawing", "tebakgambar"].filter(hasBooth);
+  await Promise.allSettled(ids.map((id) => loadBooth(id)));
+}
 
 function rowOf(feature: string): RoomBoothRow {
   return kRoomBoothRows.find((r) => r.feature === feature) ?? kRoomBoothRows[kRoomBoothRows.length - 1];

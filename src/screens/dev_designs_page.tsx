@@ -11,7 +11,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { Booth, BoothRender, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
-import { boothById, boothIds } from "../booth/booth_registry.ts";
+import { boothIds, loadBooth } from "../booth/booth_registry.ts";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
 import { createSurface, type CtxImage } from "../platform/canvas.ts";
 import { pageQuery } from "../platform/page_query.ts";
@@ -125,9 +125,16 @@ function Pills<T extends string>({ name, value, options, onPick }: { name: strin
 }
 
 function DesignList(): ReactElement {
-  const designs = boothIds()
-    .map((id) => boothById(id))
-    .filter((b): b is Booth => b !== null);
+  const [designs, setDesigns] = useState<readonly Booth[]>([]);
+  useEffect(() => {
+    let live = true;
+    void Promise.all(boothIds().map((id) => loadBooth(id))).then((all) => {
+      if (live) setDesigns(all.filter((b): b is Booth => b !== null));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div style={page}>
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>Desain</h1>
@@ -218,7 +225,7 @@ export function DevDesignsPage(): ReactElement {
     if (!id) return;
     let live = true;
     (async () => {
-      const booth = await Promise.resolve(boothById(id));
+      const booth = await loadBooth(id);
       if (!booth) throw new Error(`Desain "${id}" tidak ada di registri.`);
       await Promise.all([preloadCtxFonts(), preloadBoothFonts(), loadKalvoraLogo()]);
       // Slot aspects measured before the fonts were in are measured again.

@@ -1,18 +1,15 @@
 import { createElement } from "react";
 import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
-import { boothById } from "../booth/booth_registry.ts";
+import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import type { ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import { StripResultScreen } from "../strip/strip_result_screen.tsx";
-import { openStripSetup as openStripSetupScreen } from "../strip/strip_setup_screen.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
+import { loadPart } from "../widgets/part_loader.tsx";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
-import { BoothSetupScreen } from "./booth_setup_screen.tsx";
 import type { RoomController } from "../room/room_controller.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
-import { pushZubelScreen } from "./zubel_screen.tsx";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
@@ -55,27 +52,71 @@ function refuse(route: PendingRoute, named?: string): void {
   neo_toast(pendingRefusal(route, named));
 }
 
-/** Strip setup, after a waiting dialog while the strip assets load. */
-export function openStripSetup(ctx: ViewContext): void {
-  void openStripSetupScreen(ctx);
-}
+// Every screen family below is a chunk of its own, fetched the first time it
+// opens (`import()`), so the first script of the app holds only the shell.
 
-/** The strip result screen of a finished session, in place of the camera. */
-export function openStripResult(ctx: ViewContext, doc: StripDoc): void {
-  ctx.navigator.replace(() => createElement(StripResultScreen, { doc }), "strip-result");
+const stripSetupPart = () => import("../strip/strip_setup_screen.tsx");
+const stripCameraPart = () => import("../strip/strip_camera_screen.tsx");
+const stripResultPart = () => import("../strip/strip_result_screen.tsx");
+const boothSetupPart = () => import("./booth_setup_screen.tsx");
+const zubelPart = () => import("./zubel_screen.tsx");
+
+/** Strip setup, once its chunk and the strip's drawing assets are in, behind one waiting dialog. */
+export async function openStripSetup(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("strip-setup", () =>
+    stripSetupPart().then(async (m) => {
+      await m.prepareStripSetup();
+      return m;
+    }),
+  );
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripSetupScreen), "strip-setup");
 }
 
 /**
- * The setup screen of a design other than the strip, as a full-screen page.
- * A design the registry does not have yet answers with its name.
+ * Starts fetching the camera while a setup screen is shown, so that its
+ * start button opens the camera at once; a failure here is answered when the
+ * camera opens.
  */
-export function openBoothSetup(ctx: ViewContext, design: BoothDesign): void {
-  const booth = boothById(design.id);
-  if (!booth) {
+export function prefetchStripCamera(): void {
+  stripCameraPart().catch(() => undefined);
+}
+
+/** The camera of a document, from strip setup and booth setup. */
+export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<void> {
+  const part = await loadPart("strip-camera", stripCameraPart);
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+}
+
+/**
+ * Starts fetching the result screen while the camera runs, so that the last
+ * shot is not followed by a wait; a failure here is answered when the
+ * result opens.
+ */
+export function prefetchStripResult(): void {
+  stripResultPart().catch(() => undefined);
+}
+
+/** The strip result screen of a finished session, in place of the camera. */
+export async function openStripResult(ctx: ViewContext, doc: StripDoc): Promise<void> {
+  const part = await loadPart("strip-result", stripResultPart);
+  if (part && ctx.mounted) ctx.navigator.replace(() => createElement(part.StripResultScreen, { doc }), "strip-result");
+}
+
+/**
+ * The setup screen of a design other than the strip, as a full-screen page,
+ * once the design and the screen are fetched. A design the registry does not
+ * have yet answers with its name.
+ */
+export async function openBoothSetup(ctx: ViewContext, design: BoothDesign): Promise<void> {
+  if (!hasBooth(design.id)) {
     refuse("BoothDesign", design.name);
     return;
   }
-  void ctx.navigator.push(() => createElement(BoothSetupScreen, { booth }), "booth-setup");
+  const part = await loadPart(`booth-setup:${design.id}`, async () => {
+    const [booth, screen] = await Promise.all([loadBooth(design.id), boothSetupPart()]);
+    return { booth: booth!, screen };
+  });
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.screen.BoothSetupScreen, { booth: part.booth }), "booth-setup");
 }
 
 /** The video booth's camera for a design with its theme, photo count and timer. */
@@ -136,8 +177,9 @@ export async function showEvSheet(_ctx: ViewContext, kind: EvKind): Promise<void
 }
 
 /** The AI portrait studio, as a full-screen page. */
-export function openZubelScreen(ctx: ViewContext): void {
-  void pushZubelScreen(ctx.navigator);
+export async function openZubelScreen(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("zubel", zubelPart);
+  if (part && ctx.mounted) void part.pushZubelScreen(ctx.navigator);
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */

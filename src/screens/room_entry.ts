@@ -92,6 +92,7 @@ export const guestArgs = (code: string): RoomScreenArgs => ({ isHost: false, cod
 export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [
   () => import("../strip/strip_setup.ts").then((m) => m.prepareStripAssets()),
   () => import("../booth/booth.ts").then((m) => m.preloadBoothFonts()),
+  () => import("../room/room_booths.ts").then((m) => m.loadRoomDesigns()),
 ];
 
 /** Starts every loader at once and waits until all have ended; never fails. */

@@ -21,6 +21,7 @@ import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { rootContext, useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { openBooth } from "../screens/booth_flow.ts";
+import { openStripSetup } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kInk, kRed, kWhite } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -51,7 +52,6 @@ import { filledSlots, kUploadMaxSide, resultHint } from "./strip_result_rules.ts
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
 import { createStripSaveState, kSaveTitle, StripSaveButtons } from "./strip_save_sheet.tsx";
 import type { StripSaveState } from "./strip_save_state.ts";
-import { openStripSetup } from "./strip_setup_screen.tsx";
 import { showStripZoom } from "./strip_widgets.tsx";
 
 /** A picked picture no larger than the picker hands out: 1600 × 1600 at most, its aspect kept. */
