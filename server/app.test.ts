@@ -192,3 +192,34 @@ describe("headers", () => {
     }
   });
 });
+
+describe("addresses handed to the app", () => {
+  it("are built on the public origin, never on the request's Host", async () => {
+    const pub = await startTestBackend({ publicOrigin: "https://foto.example:8443" });
+    try {
+      const evil = { Host: "evil.example" };
+      const reg = await send(pub.origin, "/api/v1/auth.php?a=register", {
+        json: { username: "alamat", email: "alamat@contoh.id", password: "rahasia123", password_confirm: "rahasia123" },
+        headers: evil,
+      });
+      const headers = { ...evil, Authorization: `Bearer ${reg.json!.token as string}` };
+      const png = createCanvas(2, 2).toBuffer("image/png").toString("base64");
+      const saved = await send(pub.origin, "/api/v1/gallery.php?a=save", { json: { type: "photo", image: `data:image/png;base64,${png}` }, headers });
+      const social = await send(pub.origin, "/api/v1/config.php?a=social", { headers: evil });
+      const studio = await send(pub.origin, "/api/v1/zubel.php?a=config", { headers: evil });
+      const samples = (studio.json!.catalog as Record<string, { preview_images?: string[] }>).prewed.preview_images!;
+      const links = social.json!.links as Record<string, string>;
+      for (const url of [saved.json!.url as string, links.qr_target, social.json!.qr_frame as string, samples[0]]) {
+        expect(url.startsWith("https://foto.example:8443/")).toBe(true);
+      }
+      // The address serves what it names on the server itself.
+      expect((await send(pub.origin, new URL(saved.json!.url as string).pathname)).headers["content-type"]).toBe("image/png");
+    } finally {
+      await pub.stop();
+    }
+  });
+
+  it("default to the origin the server listens on", () => {
+    expect(server.settings.publicOrigin).toBe(server.origin);
+  });
+});
