@@ -15,6 +15,7 @@ import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
+import { sweepIncoming } from "./stored_files.ts";
 
 export interface LocalServer {
   server: Server;
@@ -81,6 +82,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const rates = new RateLimiter(opts.clock ?? systemClock);
 
   // What a crash left half done goes before the first request.
+  sweepIncoming(db);
   for (const m of modules) m.onStart?.(db, settings);
   sweepHasil(db, settings);
 

@@ -132,6 +132,7 @@ describe("a killed server", () => {
         const bytes = readFileSync(join(dataDir, "gallery", String(r.user_id), r.file_name));
         await checkStoredPicture(bytes, "png", kResultPictureLimits);
       }
+      expect(readdirSync(join(dataDir, ".incoming"))).toEqual([]);
     } finally {
       db.close();
     }

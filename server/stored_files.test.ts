@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { storeFileWithRow, sweepStoredFiles } from "./stored_files.ts";
+import { storeFileWithRow, sweepIncoming, sweepStoredFiles } from "./stored_files.ts";
 
 let dir: string;
 let db: Database.Database;
@@ -41,21 +41,27 @@ describe("stored files", () => {
     expect(readdirSync(folder)).toEqual(["a.png"]);
     expect(readFileSync(join(folder, "a.png"), "utf8")).toBe("satu");
     expect(area().rows()).toEqual(["7/a.png"]);
+    expect(readdirSync(join(dir, ".incoming"))).toEqual([]);
   });
 
   it("removes at start what a crash left: files without a row, rows without a file, temporary files of gone processes", () => {
     const folder = join(dir, "area", "3");
     mkdirSync(folder, { recursive: true });
-    for (const n of ["kept.png", "stray.png", ".tmp-999999-abcd", `.tmp-${process.ppid}-beef`]) writeFileSync(join(folder, n), "x");
+    for (const n of ["kept.png", "stray.png"]) writeFileSync(join(folder, n), "x");
     writeFileSync(join(dir, "area", "loose.png"), "x");
     db.prepare("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')").run();
+    const incoming = join(dir, ".incoming");
+    mkdirSync(incoming);
+    for (const n of [".tmp-999999-abcd", `.tmp-${process.ppid}-beef`]) writeFileSync(join(incoming, n), "x");
 
     const removed = sweepStoredFiles(db, area());
-    expect(removed.files.sort()).toEqual(["3/.tmp-999999-abcd", "3/stray.png", "loose.png"]);
+    expect(removed.files.sort()).toEqual(["3/stray.png", "loose.png"]);
     expect(removed.rows).toEqual(["3/gone.png"]);
-    // The temporary file of a process still running may be about to be committed.
-    expect(readdirSync(folder).sort()).toEqual([`.tmp-${process.ppid}-beef`, "kept.png"]);
+    expect(readdirSync(folder)).toEqual(["kept.png"]);
     expect(area().rows()).toEqual(["3/kept.png"]);
     expect(existsSync(join(dir, "area", "loose.png"))).toBe(false);
+    // The temporary file of a process still running may be about to be committed.
+    expect(sweepIncoming(db)).toEqual([".tmp-999999-abcd"]);
+    expect(readdirSync(incoming)).toEqual([`.tmp-${process.ppid}-beef`]);
   });
 });

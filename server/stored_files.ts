@@ -1,22 +1,26 @@
 import { randomBytes } from "node:crypto";
 import { closeSync, existsSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { mkdir, open } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Db } from "./db.ts";
 
 /**
  * Files the server keeps beside rows of the database (gallery items, AI
  * results, saved session results) are stored so that a crash or a power
  * loss never leaves a row pointing at a file that is missing or cut short:
- * the bytes are written under a temporary name and flushed, and the rename to
- * the final name happens inside the IMMEDIATE transaction that commits the
- * row, followed by a flush of the folder. A kill between the rename and the
- * commit leaves a file without a row, which the next start removes
- * (`sweepStoredFiles`), under the same write lock, so the sweep of one
- * process never takes a file another process is about to commit.
+ * the bytes are written and flushed under a temporary name in the data
+ * folder's ".incoming" (so a folder of stored files only ever holds whole
+ * ones), and the rename to the final name happens inside the IMMEDIATE
+ * transaction that commits the row, followed by a flush of the folder. A
+ * kill between the rename and the commit leaves a file without a row, which
+ * the next start removes (`sweepStoredFiles`), under the same write lock, so
+ * the sweep of one process never takes a file another process is about to commit.
  */
 
 const TEMP_RE = /^\.tmp-(\d+)-[0-9a-f]+$/;
+
+/** The folder of files being written, beside the database file. */
+const incomingDir = (db: Db) => join(dirname(db.name), ".incoming");
 /** A temporary file older than this is a leftover whatever process made it. */
 const kTempMaxAgeMs = 3600_000;
 
@@ -46,8 +50,9 @@ export function fsyncDir(dir: string): void {
  * `commit` gives, once both are durable.
  */
 export async function storeFileWithRow<T>(db: Db, dir: string, name: string, bytes: Uint8Array, commit: () => T): Promise<T> {
-  await mkdir(dir, { recursive: true });
-  const temp = join(dir, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
+  const incoming = incomingDir(db);
+  await Promise.all([mkdir(dir, { recursive: true }), mkdir(incoming, { recursive: true })]);
+  const temp = join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
   const final = join(dir, name);
   let renamed = false;
   try {
@@ -94,11 +99,29 @@ export interface StoredArea {
 }
 
 /**
- * What a crash left half done in one area: temporary files of processes that
- * are gone, files without a row, rows without a file. Runs at start, inside
- * an IMMEDIATE transaction; gives what it removed.
+ * The temporary files of processes that are gone (or of any process, when
+ * older than an hour), which a crash left in ".incoming"; gives their names.
  */
-export function sweepStoredFiles(db: Db, area: StoredArea, now = Date.now()): { files: string[]; rows: string[] } {
+export function sweepIncoming(db: Db, now = Date.now()): string[] {
+  const dir = incomingDir(db);
+  if (!existsSync(dir)) return [];
+  const removed: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const temp = TEMP_RE.exec(name);
+    if (!temp || now - statSync(path).mtimeMs > kTempMaxAgeMs || !processAlive(Number(temp[1]))) {
+      rmSync(path, { force: true, recursive: true });
+      removed.push(name);
+    }
+  }
+  return removed;
+}
+
+/**
+ * What a crash left half done in one area: files without a row, rows
+ * without a file. Runs at start, inside an IMMEDIATE transaction; gives what it removed.
+ */
+export function sweepStoredFiles(db: Db, area: StoredArea): { files: string[]; rows: string[] } {
   return db
     .transaction(() => {
       const known = new Set(area.rows());
@@ -110,15 +133,6 @@ export function sweepStoredFiles(db: Db, area: StoredArea, now = Date.now()): { 
           const path = join(folder, ent.name);
           if (ent.isDirectory()) {
             if (area.perUser && prefix === "") visit(path, `${rel}/`);
-            continue;
-          }
-          const temp = TEMP_RE.exec(ent.name);
-          if (temp) {
-            const old = now - statSync(path).mtimeMs > kTempMaxAgeMs;
-            if (old || !processAlive(Number(temp[1]))) {
-              rmSync(path, { force: true });
-              removed.push(rel);
-            }
             continue;
           }
           if (known.has(rel)) seen.add(rel);
