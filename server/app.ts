@@ -105,6 +105,9 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
 
   const app = express();
   app.disable("x-powered-by");
+  // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
+  // so hashing each one for an ETag is work for nothing. Files keep theirs.
+  app.set("etag", false);
   app.use(securityHeaders(settings));
   app.use(cors);
 
@@ -118,11 +121,13 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       return;
     }
     const rule = handler?.body ?? kDefaultBodyRule;
-    const address = clientAddress(req);
-    (async () => {
-      rule.before?.({ req, db, settings, rates, address });
-      await readBody(req, res, rule.maxBytes);
-    })().then(
+    try {
+      rule.before?.({ req, db, settings, rates, address: clientAddress(req) });
+    } catch (err) {
+      sendFailure(res, err);
+      return;
+    }
+    readBody(req, res, rule.maxBytes).then(
       () => next(),
       (err: unknown) => sendFailure(res, err),
     );

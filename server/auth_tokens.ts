@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Request } from "express";
-import type { Db } from "./db.ts";
+import { cachedStatement, type Db } from "./db.ts";
 import { forbidden, unauthorized } from "./envelope.ts";
 import { Semaphore } from "./rate_limit.ts";
 
@@ -124,11 +124,10 @@ export function bearerOf(req: Request): string | null {
 export function userOfToken(db: Db, token: string | null): UserRow | null {
   if (!token) return null;
   const hash = sha256(token);
-  const row = db
-    .prepare(
-      "SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
-    )
-    .get(hash) as (UserRow & { last_used_at: number }) | undefined;
+  const row = cachedStatement(
+    db,
+    "SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
+  ).get(hash) as (UserRow & { last_used_at: number }) | undefined;
   if (!row) return null;
   const now = nowSec();
   if (row.last_used_at <= now - kTokenIdleSec) {
