@@ -59,8 +59,9 @@ export class RateLimiter {
     return e;
   }
 
-  /** What the key has used of the window. */
+  /** What the key has used of the window; asking about a key does not keep it. */
   used(key: string, w: Window): number {
+    if (!this._keys.has(key)) return 0;
     return this._entry(key, w).events.reduce((s, ev) => s + ev.cost, 0);
   }
 
@@ -78,6 +79,7 @@ export class RateLimiter {
 
   /** When the key last counted something in the window, or null. */
   latest(key: string, w: Window): number | null {
+    if (!this._keys.has(key)) return null;
     const ev = this._entry(key, w).events;
     return ev.length ? ev[ev.length - 1].at : null;
   }
