@@ -78,6 +78,9 @@ export const aiStyle: EndpointModule = {
        file_name TEXT NOT NULL UNIQUE,
        created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
      );`,
+    // The newest results of an account and the oldest of all are looked up at every generation.
+    `CREATE INDEX ai_style_results_user ON ai_style_results(user_id, id);
+     CREATE INDEX ai_style_results_age ON ai_style_results(created_at);`,
   ],
   actions: {
     generate: takesBody({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, body, settings }) => {

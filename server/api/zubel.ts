@@ -353,6 +353,9 @@ export const zubel: EndpointModule = {
        gallery_item_id INTEGER,
        created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
      );`,
+    // The newest results of an account and the oldest of all are looked up at every generation.
+    `CREATE INDEX zubel_results_user ON zubel_results(user_id, id);
+     CREATE INDEX zubel_results_age ON zubel_results(created_at);`,
   ],
   actions: {
     config: ({ settings }) => {
