@@ -17,7 +17,7 @@ export const ADMIN_ROLES = new Set(["admin", "superadmin"]);
 // ---------------------------------------------------------------------------
 // Passwords
 
-/** The cost of new hashes: the scrypt parameters OWASP recommends (N = 2^17, r = 8, p = 1). */
+/** The cost of new hashes: the scrypt cost recommended for storing passwords today (N = 2^17, r = 8, p = 1). */
 export const kScryptParams = "scrypt:17:8:1";
 
 interface Cost {

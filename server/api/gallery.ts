@@ -16,8 +16,9 @@ export const GALLERY_MAX_BYTES = 20 * 1024 * 1024;
 
 /**
  * The largest result picture by its header. Results are rendered at twice
- * their design's size: the longest strip (eight photos in a room) is about
- * 1,100 × 7,500, a two-page design about 2,500 × 3,600.
+ * their design's size, a few thousand pixels on the long side; the limits
+ * leave room for larger designs and refuse what no result can be (96 MB
+ * decoded at most).
  */
 export const kResultPictureLimits: PictureLimits = { maxWidth: 8192, maxHeight: 8192, maxPixels: 24_000_000 };
 
