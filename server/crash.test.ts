@@ -49,7 +49,7 @@ async function register(origin: string, username: string, from: string): Promise
   return r.json?.status === "success" ? (r.json.token as string) : null;
 }
 
-describe("a killed server", () => {
+describe("a killed server", { timeout: 90_000 }, () => {
   it("keeps every acknowledged gallery save and registration whole after a restart, and nothing half done", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "kalvora-crash-"));
     let b = await backend();

@@ -28,7 +28,11 @@ const me = (token: string) => send(server.origin, "/api/v1/auth.php?a=me", { hea
 
 const outcome = (r: Reply) => [r.status, r.json?.code];
 
-describe("failed sign-ins", () => {
+// Every sign-in and registration here hashes at the full cost (half a second
+// a hash on an idle machine), so these tests get time for many of them.
+const kSlow = { timeout: 90_000 };
+
+describe("failed sign-ins", kSlow, () => {
   it("make each next attempt on the account wait longer, then refuse it for a quarter of an hour", async () => {
     await register("korban");
     clock.slept.length = 0;
@@ -72,7 +76,7 @@ describe("failed sign-ins", () => {
   });
 });
 
-describe("password hashes", () => {
+describe("password hashes", kSlow, () => {
   type Row = { pass_hash: string; pass_salt: string; pass_params: string };
   const rowOf = (name: string) => server.db.prepare("SELECT pass_hash, pass_salt, pass_params FROM users WHERE username = ?").get(name) as Row;
 
@@ -99,7 +103,7 @@ describe("password hashes", () => {
   });
 });
 
-describe("registration", () => {
+describe("registration", kSlow, () => {
   it("is limited per address", async () => {
     server.rates.note("register:127.0.5.1", kRegistrations, kRegistrations.limit - 1);
     expect((await register("daftar1", "127.0.5.1")).json?.status).toBe("success");
@@ -125,7 +129,7 @@ describe("registration", () => {
   });
 });
 
-describe("tokens", () => {
+describe("tokens", kSlow, () => {
   const lastUsed = (token: string, agoSec: number) =>
     server.db.prepare("UPDATE tokens SET last_used_at = strftime('%s', 'now') - ? WHERE token_hash = ?").run(agoSec, tokenHash(token));
 
