@@ -88,19 +88,22 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
 
   /**
    * The action a request calls, when it is one: undefined when the request is
-   * no action call, null when it names an action that does not exist.
+   * no action call, null when it names an action that does not exist. Looked
+   * up once per request (the body reader and the route both ask).
    */
+  const calledBy = new WeakMap<Request, Handler | null | undefined>();
   const actionCalled = (req: Request): Handler | null | undefined => {
+    if (calledBy.has(req)) return calledBy.get(req);
+    let found: Handler | null | undefined;
     const file = /^\/api\/v1\/([^/]+)\.php$/.exec(req.path)?.[1];
     if (file !== undefined) {
       const mod = byFile.get(file);
-      if (!mod) return undefined;
-      return actionOf(mod.actions, typeof req.query.a === "string" ? req.query.a : "") ?? null;
+      found = mod ? (actionOf(mod.actions, typeof req.query.a === "string" ? req.query.a : "") ?? null) : undefined;
+    } else if (req.path === "/app" && typeof req.query.action === "string" && req.query.action !== "") {
+      found = actionOf(appActions, req.query.action) ?? null;
     }
-    if (req.path === "/app" && typeof req.query.action === "string" && req.query.action !== "") {
-      return actionOf(appActions, req.query.action) ?? null;
-    }
-    return undefined;
+    calledBy.set(req, found);
+    return found;
   };
 
   const app = express();
@@ -127,6 +130,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       sendFailure(res, err);
       return;
     }
+    // Most requests carry no body at all (every GET): nothing to read.
+    if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
     readBody(req, res, rule.maxBytes).then(
       () => next(),
       (err: unknown) => sendFailure(res, err),
