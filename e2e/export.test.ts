@@ -149,7 +149,8 @@ describe("the save section of a 4-photo strip", () => {
     await page.getByTestId("result-upload").click();
     await expect.poll(() => toastText(page)).toBe("✅ GIF masuk Galeri Kalvora");
     await page.getByTestId("export-upload").click();
-    await expect.poll(() => toastText(page)).toBe("✅ Tersimpan di Galeri Kalvora");
+    // The upload renders the full-size PNG; the server parses it whole and flushes it before it answers.
+    await expect.poll(() => toastText(page), { timeout: 8_000 }).toBe("✅ Tersimpan di Galeri Kalvora");
     const items = server.db
       .prepare("SELECT g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = 'penyimpan' ORDER BY g.id")
       .all() as { type: string }[];

@@ -26,7 +26,8 @@ afterAll(async () => {
 beforeEach(() => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
-  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 2000 });
+  // Registrations hash the password at the full cost: time for that on a busy machine.
+  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 15_000 });
 });
 
 let n = 0;

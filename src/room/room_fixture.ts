@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { readSettings } from "../../server/settings.ts";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { FakeUserMedia } from "../platform/media_fake.ts";
 import { FakeRtcNetwork } from "../platform/webrtc_fake.ts";
@@ -26,15 +27,7 @@ export const kTestExpireMs = 150;
 
 export async function startRoomServer(): Promise<RoomServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kalvora-room-"));
-  const local = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    distDir: join(dataDir, "no-dist"),
-    googleClientId: "",
-    galleryMax: 50,
-    peerExpireMs: kTestExpireMs,
-  });
+  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), peerExpireMs: kTestExpireMs });
   return {
     local,
     settings: sameOriginPeerSettings(new URL(local.origin)),
