@@ -38,8 +38,6 @@ describe("home routing", () => {
   it.each([
     ["btn-matchy", "Ravuruzozu segera hadir!"],
     ["btn-challenge", "Challenge Mode segera hadir!"],
-    ["btn-blindbooth", "Blind Booth segera hadir!"],
-    ["btn-tod", "Truth or Dare segera hadir!"],
     ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
@@ -50,6 +48,17 @@ describe("home routing", () => {
     openFeature(ctx, row(uiId));
     expect(toasts).toEqual([answer]);
     expect(top()).toBeUndefined();
+  });
+
+  it.each([
+    ["btn-tod", "tod"],
+    ["btn-blindbooth", "blindbooth"],
+  ])("%s opens booth setup of its game's design", (uiId, id) => {
+    const nav = new StackNavigator(() => null);
+    openFeature({ mounted: true, navigator: nav }, row(uiId));
+    expect([nav.depth, nav.top, toasts]).toEqual([2, "booth-setup", []]);
+    expect(kGameDesignOfCard[uiId]).toBe(id);
+    expect(boothById(id)?.game).not.toBe("none");
   });
 
   it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {
