@@ -12,9 +12,8 @@
  */
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
-import { brandLogo, drawCoverImg, idWeekday, placeholder } from "./web_common.ts";
-
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
+import { brandLogo, drawCoverImg, idWeekday, placeholder } from "./web_common.ts";
 
 export type TodKind = "truth" | "dare";
 
