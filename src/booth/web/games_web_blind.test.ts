@@ -11,7 +11,7 @@ import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.t
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { kBlindThemes, paintBlindBooth } from "./games_web.ts";
+import { _photo, kBlindThemes, paintBlindBooth } from "./games_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kBlindThemes);
@@ -193,6 +193,9 @@ describe("mirroring", () => {
     expect(() => paintBlindBooth(new Ctx(canvas), "kado", [img, broken], { mirror: true })).toThrow();
     const t = canvas.getTransform();
     expect([t.a, t.b, t.c, t.d, t.e, t.f]).toEqual([1, 0, 0, 1, 0, 0]);
+    // No mirroring is left behind, not even for a photo cell drawn outside a card paint.
+    const cellAfter = recordDrawing(100, 100, (ctx) => _photo(ctx, img, 0, 0, 0, 100, 100));
+    expect(cellAfter.ctx.images[0].matrix.a).toBeGreaterThan(0);
     paintBlindBooth(new Ctx(canvas), "kado", [img, img, img, img]);
     // The gift box's first cell, 240 wide from x 0: red on its left, blue on its right.
     expect(d.px(40, 150)).toEqual(hex("#ff0000"));

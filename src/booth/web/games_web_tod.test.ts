@@ -10,7 +10,7 @@ import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecMatrix, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { kTodThemes, paintTruthOrDare, todSize, TodRound, type TodPaintOpts } from "./games_web.ts";
+import { _photo, kTodThemes, paintTruthOrDare, todSize, TodRound, type TodPaintOpts } from "./games_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kTodThemes);
@@ -252,6 +252,15 @@ describe("mirroring", () => {
     paintTruthOrDare(new Ctx(canvas), "neon", [img, img], [truth, dare], false);
     expect(d.px(100, 193)).toEqual(hex("#ff0000"));
     expect(same(d, paint("neon", [img, img], [truth, dare]))).toBe(true);
+  });
+
+  it("a paint that fails leaves no mirroring behind for a photo cell drawn outside a card paint", () => {
+    const img = halves("#ff0000", "#0000ff");
+    const broken = { width: 400, height: 200 } as unknown as CtxImage;
+    expect(() => paint("neon", [broken], [truth], false, { mirror: true })).toThrow();
+    const r = recordDrawing(100, 50, (ctx) => _photo(ctx, img, 0, 0, 0, 100, 50));
+    expect(r.ctx.images[0].matrix.a).toBeGreaterThan(0);
+    expect(r.px(10, 25)).toEqual(hex("#ff0000"));
   });
 });
 
