@@ -203,7 +203,9 @@ describe("home screen", () => {
     const flipT = home(p).locator('[data-home-booth="flipbooth"]');
     await flipT.locator('[data-ribbon="NONAKTIF · TESTER"]').waitFor();
     await tapToToast(p, () => flipT.locator('[role="button"]').click(), "Flip Booth segera hadir!");
-    await tapToToast(p, () => home(p).locator('[data-home-game="btn-tod"] [role="button"]').click(), "Truth or Dare segera hadir!");
+    // A tester plays the switched-off game.
+    await home(p).locator('[data-home-game="btn-tod"] [role="button"]').click();
+    await p.locator('[data-screen="booth-setup"]').waitFor();
     await tester.close();
   });
 

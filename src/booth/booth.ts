@@ -414,6 +414,19 @@ export const kDesignCssFonts: readonly string[] = [
   "800 12px 'Playfair Display', Georgia, serif",
   // Circle Booth: the arc text.
   "800 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  // The party-game cards ("Courier New" is drawn in Cousine, whose heaviest face is 700; Fredoka's is 700 too).
+  "800 12px 'Bebas Neue', 'Arial Narrow', sans-serif",
+  "700 12px 'Playfair Display', Georgia, serif",
+  "italic 600 12px 'Playfair Display', Georgia, serif",
+  "700 12px 'Caveat','Fredoka',cursive",
+  "700 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "800 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "600 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "italic 700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Courier New', Courier, monospace",
+  "800 12px 'Courier New', Courier, monospace",
+  "12px 'Pacifico','Caveat',cursive",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

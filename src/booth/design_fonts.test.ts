@@ -5,6 +5,7 @@ import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
+import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 
 /** Every face the preload asked for, as family|weight|italic. */
@@ -40,6 +41,35 @@ describe("the design fonts' preload", () => {
     texts.push(...recordDrawing(100, 100, (ctx) => drawDropCapAccent(ctx, "a", 0, "#000", 0)).ctx.texts);
     const faces = new Set(texts.map(faceOf));
     expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|800|false", "Playfair Display|800|false", "Plus Jakarta Sans|800|false"]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the truth-or-dare and blind-booth cards draw text in", () => {
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    const played = [new TodRound("truth", "Apa ketakutanmu?", "Gelap"), new TodRound("dare", "Pose superhero!", ""), null];
+    for (const key of Object.keys(kTodThemes)) {
+      texts.push(...recordDrawing(43, 112, (ctx) => paintTruthOrDare(ctx, key, [null, null, null], played, false, { partner: [null, null, null] })).ctx.texts);
+    }
+    for (const key of Object.keys(kBlindThemes)) texts.push(...recordDrawing(48, 68, (ctx) => paintBlindBooth(ctx, key, [])).ctx.texts);
+    const faces = new Set(texts.map(faceOf));
+    expect([...faces].sort()).toEqual([
+      "Bebas Neue|700|false",
+      "Bebas Neue|800|false",
+      "Caveat|700|false",
+      "Cousine|700|false",
+      "Cousine|800|false",
+      "Fredoka|700|false",
+      "Fredoka|800|false",
+      "Pacifico|400|false",
+      "Playfair Display|600|true",
+      "Playfair Display|700|false",
+      "Playfair Display|800|false",
+      "Plus Jakarta Sans|600|false",
+      "Plus Jakarta Sans|700|false",
+      "Plus Jakarta Sans|700|true",
+      "Plus Jakarta Sans|800|false",
+    ]);
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });

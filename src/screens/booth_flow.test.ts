@@ -7,7 +7,7 @@ import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
-import { hasBooth } from "../booth/booth_registry.ts";
+import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, kStripDesign } from "./booth_designs.ts";
@@ -40,8 +40,6 @@ describe("home routing", () => {
   it.each([
     ["btn-matchy", "Ravuruzozu segera hadir!"],
     ["btn-challenge", "Challenge Mode segera hadir!"],
-    ["btn-blindbooth", "Blind Booth segera hadir!"],
-    ["btn-tod", "Truth or Dare segera hadir!"],
     ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
@@ -52,6 +50,18 @@ describe("home routing", () => {
     openFeature(ctx, row(uiId));
     expect(toasts).toEqual([answer]);
     expect(top()).toBeUndefined();
+  });
+
+  it.each([
+    ["btn-tod", "tod"],
+    ["btn-blindbooth", "blindbooth"],
+  ])("%s opens booth setup of its game's design", async (uiId, id) => {
+    const nav = new StackNavigator(() => null);
+    openFeature({ mounted: true, navigator: nav }, row(uiId));
+    await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
+    expect(toasts).toEqual([]);
+    expect(kGameDesignOfCard[uiId]).toBe(id);
+    expect((await loadBooth(id))?.game).not.toBe("none");
   });
 
   it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {

@@ -1,8 +1,8 @@
 /**
  * /dev/booth: booth setup for the designs of the registry, and for one stand-in design
- * per party game (the classic strip's drawing with each slot's game text
- * written under its photo), so that the game prompts can be played through
- * the camera before the game designs themselves are part of the app.
+ * per party game whose design is not part of the app yet (the classic strip's
+ * drawing with each slot's game text written under its photo), so that its
+ * prompts can be played through the camera already.
  */
 import type { ReactElement } from "react";
 import { Booth, BoothTheme, drawText, fSans, GameMode, type BoothRender, type Size } from "../booth/booth.ts";
@@ -66,12 +66,10 @@ class DevGameBooth extends Booth {
   }
 }
 
-/** The stand-in game designs, drawn over the classic strip design. */
+/** The stand-in game designs, drawn over the classic strip design, for the games whose design is not built yet. */
 function devGameBooths(strip: Booth): readonly Booth[] {
   return [
-    new DevGameBooth(strip, GameMode.truthOrDare, "Uji Truth or Dare"),
     new DevGameBooth(strip, GameMode.estafet, "Uji Estafet Cerita"),
-    new DevGameBooth(strip, GameMode.blind, "Uji Blind Booth"),
     new DevGameBooth(strip, GameMode.matchy, "Uji Ravuruzozu"),
     new DevGameBooth(strip, GameMode.challenge, "Uji Challenge"),
   ];

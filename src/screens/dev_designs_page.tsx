@@ -4,8 +4,9 @@
  * with the sample photos of /dev/strips, and a toolbar switches photos and
  * placeholders, the colour filter, mirroring and the design's texts (their
  * defaults, empty, or as long as the field allows).
- * With ?bench=N (and ?theme=, ?count=) the page times N paints of the design
- * with sample photos at export size instead and prints the times (the
+ * With ?bench=N (and ?theme=, ?count=, ?scale=) the page times N paints of
+ * the design with sample photos instead, at export size (twice the design's
+ * canvas) or at the scale asked for, and prints the times (the
  * `design_render_<id>` benchmarks read them).
  */
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
@@ -79,15 +80,16 @@ export interface DesignBenchResult {
 }
 
 /**
- * Times paints of a design at export size (twice its canvas, as the PNG
- * export draws it) onto fresh surfaces whose pixel memory the browser has
- * already allocated; drawing only, no encoding. Two paints warm up first.
+ * Times paints of a design at a scale of its canvas (2 by default: export
+ * size, as the PNG export draws it) onto fresh surfaces whose pixel memory
+ * the browser has already allocated; drawing only, no encoding. Two paints
+ * warm up first.
  */
-export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number): DesignBenchResult {
+export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number, scale = 2): DesignBenchResult {
   const render = devRender(booth, theme, n, (i) => photos[i % photos.length]);
   const size = booth.canvasSize(theme, render.n);
-  const width = Math.round(2 * size.width);
-  const height = Math.round(2 * size.height);
+  const width = Math.round(scale * size.width);
+  const height = Math.round(scale * size.height);
   const times: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     const s = createSurface(width, height);
@@ -238,7 +240,8 @@ export function DevDesignsPage(): ReactElement {
         const counts = booth.counts(theme);
         const asked = Number(pageQuery("count") ?? 0);
         const n = counts.includes(asked) ? asked : counts[counts.length - 1];
-        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns);
+        const scale = Number(pageQuery("scale") ?? 2);
+        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2);
         if (live) setBench(r);
       }
     })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
