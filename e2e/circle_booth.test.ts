@@ -126,6 +126,8 @@ describe("Circle Booth", () => {
     expect(errors).toEqual([]);
 
     await page.goto("/dev/booth");
+    // The page waits for the registry's designs before it lists them.
+    await page.getByTestId("dev-booth-strip").waitFor();
     expect(await page.getByTestId("dev-booth-circle").count()).toBe(1);
     await context.close();
   });

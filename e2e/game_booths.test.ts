@@ -189,6 +189,8 @@ describe("party-game designs", () => {
       await page.screenshot({ path: join(out, `dev_designs_${id}.png`), fullPage: true });
     }
     await page.goto("/dev/booth");
+    // The page waits for the registry's designs before it lists them.
+    await page.getByTestId("dev-booth-strip").waitFor();
     for (const id of ["tod", "blindbooth"]) expect(await page.getByTestId(`dev-booth-${id}`).count()).toBe(1);
     expect(await page.getByText("Uji Truth or Dare").count()).toBe(0);
     expect(await page.getByText("Uji Blind Booth").count()).toBe(0);
