@@ -28,6 +28,7 @@ export type BoothLoader = () => Promise<BoothMaker>;
 const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   strip: () => import("./booths_classic.ts").then((m) => () => m.StripBooth),
   circle: () => import("./web_circle_booth.ts").then((m) => () => m.WebCircleBooth),
+  gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };
