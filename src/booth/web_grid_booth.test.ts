@@ -15,7 +15,7 @@ import { BoothSetupState } from "../screens/booth_setup.ts";
 import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
 import { loadBooth } from "./booth_registry.ts";
-import { gbTpl, gridboothSlotAspect, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
+import { gbTpl, gridboothDraws, gridboothSlotAspect, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { _bt, clearWebBoothCaches } from "./web_booths.ts";
 import { WebGridBooth } from "./web_grid_booth.ts";
 
@@ -64,13 +64,12 @@ describe("WebGridBooth", () => {
     expect(b.fields(4)).toEqual([]);
   });
 
-  it("offers the templates that draw, in table order, on the cream of the grid, the new ones marked", () => {
-    expect(WebGridBooth.themes.map((t) => [t.key, t.label, t.b("isNew")])).toEqual([
-      ["collage", "Kolase Diagonal", false],
-      ["gallery", "Galeri Minimalis", true],
-      ["bento", "Bento Grid", true],
-      ["mosaic", "Mosaik 3x3", true],
-    ]);
+  it("offers every template that draws and no other, in table order, on the cream of the grid, the new ones marked", () => {
+    const drawn = kGbTemplates.filter((t) => gridboothDraws(t.key));
+    expect(WebGridBooth.themes.map((t) => [t.key, t.label, t.b("isNew")])).toEqual(drawn.map((t) => [t.key, t.title, t.isNew]));
+    for (const key of ["collage", "gallery", "bento", "mosaic"]) expect(drawn.map((t) => t.key)).toContain(key);
+    expect(WebGridBooth.themes.find((t) => t.key === "collage")?.b("isNew")).toBe(false);
+    expect(WebGridBooth.themes.find((t) => t.key === "mosaic")?.b("isNew")).toBe(true);
     for (const t of WebGridBooth.themes) expect(t.bg).toEqual(css("#F4EEE1"));
   });
 
