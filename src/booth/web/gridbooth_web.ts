@@ -6,9 +6,9 @@
  *
  * This file holds the template table, the paint entry, the cell painter and
  * the text helpers every drawer shares, and the drawers of the collage and
- * the tile grids (collage, bento, mosaic, gallery). The other families of
- * drawers live in files of their own and join the drawer table below, which
- * is built on first use: those files import the frame from here.
+ * the tile grids (collage, bento, mosaic, gallery). Every other family of
+ * drawers has a file of its own, which imports the frame from here, and
+ * joins the drawer table below with its record of drawers by key.
  *
  * Drawers work in page units (origin top left, w × h the template's page),
  * draw every photo cell through `gridboothPaintCell` (slot i shows photo i),
@@ -92,10 +92,9 @@ export type GridDrawers = Readonly<Record<string, GridDrawer>>;
 let _drawerMap: ReadonlyMap<string, GridDrawer> | null = null;
 
 /**
- * Template key → drawer, built on the first paint and kept for the run.
- * Each family of templates contributes its own record; the files of the
- * other families import this one, so nothing of theirs may be read before
- * the first paint.
+ * Template key → drawer, built on first use and kept for the run. Each
+ * family of templates contributes its record; a family's file imports this
+ * one, so its record is read here only once both modules have loaded.
  */
 export function _drawers(): ReadonlyMap<string, GridDrawer> {
   if (!_drawerMap) {
