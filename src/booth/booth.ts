@@ -427,6 +427,17 @@ export const kDesignCssFonts: readonly string[] = [
   "700 12px 'Courier New', Courier, monospace",
   "800 12px 'Courier New', Courier, monospace",
   "12px 'Pacifico','Caveat',cursive",
+  // Grid Booth: the collage and tile grids.
+  "500 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "600 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "600 12px Inter, sans-serif",
+  "700 12px Inter, sans-serif",
+  "600 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "700 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "700 12px 'Playfair Display', Georgia, serif",
+  "italic 600 12px 'Playfair Display', Georgia, serif",
+  "12px 'Pacifico', cursive",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

@@ -30,6 +30,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   circle: () => import("./web_circle_booth.ts").then((m) => () => m.WebCircleBooth),
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
+  gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

@@ -6,6 +6,7 @@ import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
+import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 
 /** Every face the preload asked for, as family|weight|italic. */
@@ -70,6 +71,22 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|700|true",
       "Plus Jakarta Sans|800|false",
     ]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the grid templates draw text in", () => {
+    // Without a logo the brand mark is written; empty cells show their "FOTO n".
+    _resetKalvoraLogo();
+    const faces = new Set<string>();
+    for (const t of kGbTemplates.filter((x) => gridboothDraws(x.key))) {
+      const r = recordDrawing(68, 136, (ctx) => {
+        ctx.scale(0.1, 0.1);
+        paintGridbooth(ctx, t.key, () => null);
+      });
+      for (const text of r.ctx.texts) faces.add(faceOf(text));
+    }
+    expect(faces).toContain("Pacifico|400|false");
+    expect(faces).toContain("Playfair Display|600|true");
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });

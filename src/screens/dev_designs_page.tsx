@@ -1,7 +1,8 @@
 /**
  * /dev/designs: the canvas designs of the registry for a reviewer. Without
  * a query it lists them; ?design=<id> draws every theme at every photo count
- * with the sample photos of /dev/strips, and a toolbar switches photos and
+ * with the sample photos of /dev/strips (naming a room's captures beside a
+ * theme where the theme fixes them), and a toolbar switches photos and
  * placeholders, the colour filter, mirroring and the design's texts (their
  * defaults, empty, or as long as the field allows).
  * With ?bench=N (and ?theme=, ?count=, ?scale=) the page times N paints of
@@ -161,6 +162,8 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
   const [texts, setTexts] = useState<TextMode>("default");
   const photo = (i: number) => (mode === "missing" || (mode === "mixed" && i % 2 === 1) ? null : photos[i % photos.length]);
   const hasFields = booth.themes.some((t) => booth.counts(t).some((n) => booth.fields(n).length > 0));
+  // A design whose themes fix a room's captures apart from their photo count (the grid templates) shows them.
+  const roomShotsOf = booth.themes.some((t) => booth.roomShots(t) !== null) ? (t: BoothTheme) => booth.roomShots(t) ?? booth.defaultCount(t) : null;
 
   return (
     <div style={page} data-design-sheet={booth.id}>
@@ -201,6 +204,12 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
         <section key={t.key} data-theme={t.key} style={{ marginTop: 16 }}>
           <h2 style={{ fontFamily: "Fredoka, sans-serif", fontSize: 17, margin: "0 0 8px" }}>
             {t.label} <span style={{ color: "#6B5A45", fontWeight: 600 }}>({t.key})</span>
+            {roomShotsOf && (
+              <span data-room-shots={roomShotsOf(t)} style={{ color: "#6B5A45", fontWeight: 600 }}>
+                {" "}
+                · room: {roomShotsOf(t)} jepretan
+              </span>
+            )}
           </h2>
           <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 12 }}>
             {booth.counts(t).map((n) => (
