@@ -19,7 +19,11 @@ export function cachedSha256Hex(bytes: Uint8Array): string | null {
   if (known !== undefined) return known;
   if (!running.has(bytes)) {
     running.add(bytes);
-    void sha256Hex(bytes).then((h) => cache.set(bytes, h));
+    // A page without the digest (an insecure origin has no crypto.subtle) just never knows.
+    sha256Hex(bytes).then(
+      (h) => cache.set(bytes, h),
+      () => {},
+    );
   }
   return null;
 }
