@@ -70,8 +70,7 @@ describe("a two-person room", () => {
     expect(await guest.locator("[data-room-wait]").textContent()).toBe("Menunggu host memulai sesi foto…");
     expect(await guest.getByTestId("room-code-card").count()).toBe(0);
     expect(await host.getByTestId("room-start").textContent()).toBe("Mulai Sesi Foto");
-    await host.getByTestId("room-start").click();
-    await expect.poll(() => toast(host).textContent()).toBe("Sesi foto segera hadir!");
+    expect(await host.getByTestId("room-start").getAttribute("aria-disabled")).toBeNull();
 
     const [heardByHost, heardByGuest] = await Promise.all([partnerLoudness(host), partnerLoudness(guest)]);
     expect(heardByHost).toBeGreaterThan(0.02);

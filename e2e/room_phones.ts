@@ -21,9 +21,9 @@ export async function closeGuide(page: Page): Promise<void> {
   await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
 }
 
-/** Opens the room sheet on the development page of the room entries. */
+/** Opens the room sheet on the development page of the room entries (staying on it when already there, with its query). */
 async function roomSheet(page: Page): Promise<void> {
-  if (!page.url().endsWith("/dev/links")) await page.goto("/dev/links");
+  if (!page.url().startsWith("http") || new URL(page.url()).pathname !== "/dev/links") await page.goto("/dev/links");
   await page.getByTestId("dev-room-sheet").click();
   await page.locator('[data-sheet="room"]').waitFor();
 }

@@ -2,8 +2,11 @@
  * A stand-in for the camera and microphone in Node tests of rooms: streams
  * and tracks with the members the room code uses (kind, enabled, readyState,
  * stop), and a user-media source that can refuse the microphone or the
- * camera the way a phone's permission prompt does.
+ * camera the way a phone's permission prompt does, and still frames of
+ * those tracks.
  */
+import type { CameraFrame } from "./camera.ts";
+import type { TrackFrames } from "./track_frames.ts";
 import type { UserMediaSource } from "./webrtc.ts";
 
 let nextId = 1;
@@ -69,5 +72,17 @@ export class FakeUserMedia implements UserMediaSource {
     const stream = new FakeMediaStream(tracks);
     this.opened.push(stream);
     return stream as unknown as MediaStream;
+  }
+}
+
+/** Frames of fake tracks: each grab answers with a frame of the size the test sets per track (none: no frame). */
+export class FakeTrackFrames implements TrackFrames {
+  readonly sizes = new Map<string, { width: number; height: number }>();
+  readonly grabbed: string[] = [];
+
+  async grab(track: MediaStreamTrack): Promise<CameraFrame | null> {
+    this.grabbed.push(track.id);
+    const size = this.sizes.get(track.id);
+    return size ? { ...size, close() {} } : null;
   }
 }

@@ -213,6 +213,18 @@ describe("starting a room", () => {
     expect(third.c.myIndex).toBe(0);
   });
 
+  it("a third phone during the session hears that the session has started", async () => {
+    const { host, guest, net } = await pair();
+    host.c.startSession();
+    await until(() => guest.c.phase === "session", 3000, "session");
+    const third = room(net, { isHost: false, code: host.c.code });
+    await third.c.init();
+    await until(() => third.c.error !== null, 5000, "room_full");
+    expect(third.c.error).toBe("Sesi foto di room ini sudah dimulai. Minta host membuat room baru.");
+    expect(host.c.guests.size).toBe(1);
+    expect(guest.c.phase).toBe("session");
+  });
+
   it("a refused camera is an error and nothing reaches the server", async () => {
     const r = room(new FakeRtcNetwork(), { isHost: true }, {});
     r.media.refuseVideo = true;

@@ -4,8 +4,12 @@
  * code or as a guest of it, admits or refuses guests, brings up the data and
  * the video link with the partner, keeps the guest's clock on the host's,
  * carries the host's settings to the other phones and holds the messages
- * that wait for a link. The room screen reads it and calls its setters; the
- * later parts of a room (the session and its captures, the live co-editing,
+ * that wait for a link. It runs the photo session: the host's shutter
+ * schedules each capture at one instant of the host clock, every phone
+ * photographs its own camera and the partner's video at that instant, and
+ * after the session each phone sends its own full-quality photos, which
+ * replace the video frames on the other phones. The room screen reads it
+ * and calls its setters; the later parts of a room (the live co-editing,
  * four-person rooms, the games) hang off the same fields and hooks.
  *
  * Two hosts: the network host (`isHost`) holds the peer id made from the
@@ -18,7 +22,12 @@
  * (`room_messages.ts`).
  */
 import type { BoothTimer } from "../booth/booth.ts";
+import { dataUrl } from "../api/data_url.ts";
+import { cachedSha256Hex } from "../platform/digest.ts";
+import { frameJobs, type FrameJobs } from "../platform/frame_jobs.ts";
 import { Observable } from "../platform/observable.ts";
+import { pageTimeMs } from "../platform/page_clock.ts";
+import { trackFrames, type TrackFrames } from "../platform/track_frames.ts";
 import { randomInt, randomString } from "../platform/random.ts";
 import { VideoRenderer } from "../platform/video_renderer.ts";
 import { browserUserMedia, type UserMediaSource } from "../platform/webrtc.ts";
@@ -42,16 +51,20 @@ import {
   isGameKind,
   Outbox,
   payloadOf,
+  readCapture,
+  readHqPhoto,
   readKvxAr,
   readReorder,
   readRoomFull,
   readRoster,
+  readSessionStart,
   readSettings,
   readSyncCustomize,
   readTimerTick,
   readTimeSyncReq,
   readTimeSyncRes,
   readWelcome,
+  type HqPhoto,
   type RoomMessage,
   type RoomSettingsIn,
   type RosterEntry,
@@ -97,6 +110,42 @@ const kCodeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 export function genRoomCode(): string {
   return randomString(6, kCodeAlphabet);
 }
+
+/**
+ * A number as a browser prints it: an integral value below 1e21 without a
+ * fraction part (5000, not 5000.0), anything else in the shortest form that
+ * reads back the same. Capture keys are made with it on every phone and in
+ * the web client, so they must print alike; JavaScript's own number text is
+ * that form.
+ */
+export function jsNum(x: number): string {
+  return String(x);
+}
+
+/** The name of one capture on every phone: the host-clock instant, ":" and the slot. */
+export const captureKey = (captureAt: number, slot: number): string => `${jsNum(captureAt)}:${slot}`;
+
+/** The photos of a room: square, this many pixels a side, JPEG of this quality. */
+export const kRoomPhotoSide = 960;
+export const kRoomPhotoQuality = 88;
+
+/** The session starts this long after the host's tap, so the message reaches the partner first. */
+export const kSessionLeadMs = 900;
+/** Shots of a burst, and a retake in burst mode, follow the previous capture by this long. */
+export const kBurstGapMs = 2000;
+/** The shutter timer of a document whose timer is not a number of seconds. */
+export const kDefaultTimerMs = 3000;
+/** A received capture may lie at most this far ahead; an instant already past is taken now. */
+export const kCaptureAheadMaxMs = 15_000;
+const kCapturePollMs = 80;
+const kFlashMs = 150;
+/** After the end: a capture under way may still queue its photo. */
+const kFinishSettleMs = 150;
+const kHqGapMs = 250;
+const kHqWaitMs = 10_000;
+const kHqPollMs = 300;
+/** Entries the development trace keeps. */
+const kTraceMax = 64;
 
 /** A code this phone will look for: 4 to 6 capitals or digits. */
 export const kJoinCode = /^[A-Z0-9]{4,6}$/;
@@ -178,6 +227,32 @@ export interface RoomControllerOptions {
   refusedCloseMs?: number;
   /** The periodic clock probe of a guest. */
   syncEveryMs?: number;
+  /** Still frames of the video tracks. */
+  trackFrames?: TrackFrames;
+  /** The worker that crops and encodes the frames. */
+  frameJobs?: FrameJobs;
+  /** Takes one photo of a stream; replaces the frame grab and its job (tests). */
+  grab?: (stream: MediaStream | null) => Promise<Uint8Array | null>;
+  /** The page clock of the development trace. */
+  pageClock?: () => number;
+}
+
+/** What the development trace records: a shutter, a full-quality photo sent or applied; `at` on the page clock. */
+export interface RoomTraceEntry {
+  type: "shutter" | "hq_sent" | "hq_applied";
+  slot: number;
+  key: string | null;
+  at: number;
+}
+
+/** A slot as browser tests see it: the capture key and the SHA-256 of each photo (null while none, or while it is made). */
+export interface RoomSlotSnapshot {
+  key: string | null;
+  hasA: boolean;
+  hasB: boolean;
+  photoA: string | null;
+  photoB: string | null;
+  hqReceived: boolean;
 }
 
 /** Message counts of one controller, by kind. */
@@ -210,6 +285,13 @@ export interface RoomSnapshot {
   localTracks: string[];
   doc: { format: number; timer: BoothTimer; stripTheme: string };
   messages: RoomMessageCounts;
+  remaining: number;
+  slotIndex: number;
+  countdown: number | null;
+  burstRunning: boolean;
+  slots: RoomSlotSnapshot[];
+  hqQueued: number;
+  trace: RoomTraceEntry[];
 }
 
 const isMap = (v: unknown): v is PackMap => typeof v === "object" && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
@@ -271,10 +353,12 @@ export class RoomController extends Observable {
   flash = false;
   settingsReceived = false;
   burstRunning = false;
-  /** Full-quality photos that arrived before their slot, by capture key. */
-  readonly pendingHq = new Map<string, PackMap>();
-  /** Own full-quality photos waiting for the end of the session. */
+  /** Full-quality photos that arrived before their slot, by capture key; at most one per slot and side, emptied at done. */
+  readonly pendingHq = new Map<string, HqPhoto>();
+  /** Own full-quality photos waiting for the end of the session: "hq_photo" payloads, at most one per slot. */
   hqQueue: PackMap[] = [];
+  /** Development trace of shutters and photo exchange, newest last. */
+  readonly trace: RoomTraceEntry[] = [];
   readonly outbox = new Outbox();
   joinFailures = 0;
   connected = false;
@@ -300,7 +384,16 @@ export class RoomController extends Observable {
   private readonly _partnerVideoTimeoutMs: number;
   private readonly _refusedCloseMs: number;
   private readonly _syncEveryMs: number;
+  private readonly _trackFrames: TrackFrames | null;
+  private readonly _frameJobs: FrameJobs | null;
+  private readonly _grabFn: ((stream: MediaStream | null) => Promise<Uint8Array | null>) | null;
+  private readonly _pageClock: () => number;
   private _started = false;
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** The capture this phone waits for; a newer one replaces it. */
+  private _captureWait: { readonly shootAt: number; shootNow(): void; cancel(): void } | null = null;
+  /** Waits of `_sleep` still running: disposal ends them. */
+  private readonly _sleepers = new Set<() => void>();
   private _guestSuffix: number;
   private _guestIdTries = 0;
   /** A guest's join attempt is waiting for its link (or for the server's word that the host is absent). */
@@ -328,6 +421,10 @@ export class RoomController extends Observable {
     this._partnerVideoTimeoutMs = options.partnerVideoTimeoutMs ?? 20_000;
     this._refusedCloseMs = options.refusedCloseMs ?? 400;
     this._syncEveryMs = options.syncEveryMs ?? 4000;
+    this._trackFrames = options.trackFrames ?? null;
+    this._frameJobs = options.frameJobs ?? null;
+    this._grabFn = options.grab ?? null;
+    this._pageClock = options.pageClock ?? pageTimeMs;
     this._guestSuffix = randomInt(10_000);
 
     const doc = new StripDoc({ room: true });
@@ -924,6 +1021,28 @@ export class RoomController extends Observable {
         this._notify();
         return true;
       }
+      case "session_start": {
+        const { startAt } = readSessionStart(p);
+        if (this.phase === "lobby") this._beginSession(startAt);
+        return true;
+      }
+      case "capture": {
+        const { slotIndex, captureAt } = readCapture(p);
+        if (this.phase !== "session") return true;
+        // A slot this session does not have is a capture of another room's making.
+        if (slotIndex >= this.slots.length) throw new BadPayload("slotIndex");
+        // An instant already past is shot now, and none lies further ahead than a countdown could show;
+        // the key keeps the host's instant, so that the photos of the capture still find each other.
+        const now = this.now();
+        void this._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
+        return true;
+      }
+      case "end_session":
+        void this._finish();
+        return true;
+      case "hq_photo":
+        if (this._takeHq(readHqPhoto(p)) === "dropped") throw new BadPayload("hq_photo");
+        return true;
       case "room_full":
         this.error = readRoomFull(p).started ? kRoomText.roomStarted : kRoomText.roomFull;
         this._notify();
@@ -1138,6 +1257,383 @@ export class RoomController extends Observable {
     this._notify();
   }
 
+  // ---- the session -------------------------------------------------------------
+
+  /** How long a session runs: two minutes of colouring, five of everything else. */
+  get sessionMs(): number {
+    return this.layout === "drawing" ? 120_000 : 300_000;
+  }
+
+  /** The logical host starts the session on every phone, a little ahead so that the message arrives first. */
+  startSession(): void {
+    if (!this.logicalHost || this.phase !== "lobby" || !this.canStart()) return;
+    if (this.roomSize === 4) {
+      this.room4Members = this.liveMembers().slice(0, 4);
+      this._syncDoc4();
+      this._sendSettings();
+    }
+    const startAt = Math.round(this.now() + kSessionLeadMs);
+    this._send({ kind: "session_start", payload: { startAt } });
+    this._beginSession(startAt);
+  }
+
+  /** Every phone begins its session at the same host-clock instant, with empty slots. */
+  _beginSession(startAt: number): void {
+    this._syncDoc4();
+    this.phase = "session";
+    this.startAt = startAt;
+    this.slots = Array.from({ length: this.count() }, () => new RoomSlot());
+    this.slotIndex = 0;
+    this.remaining = this.sessionMs;
+    if (this.logicalHost) {
+      this._stopTick();
+      this._tickTimer = setInterval(() => this._tick(), 1000);
+    }
+    this._notify();
+  }
+
+  /** The logical host counts the session down for everybody; the other phones show what it sends. */
+  private _tick(): void {
+    if (this.disposed || this.phase !== "session") {
+      this._stopTick();
+      return;
+    }
+    this.remaining = roundHalfAway(this.sessionMs - (this.now() - this.startAt));
+    this._send({ kind: "timer_tick", payload: { remaining: this.remaining } });
+    this._notify();
+    if (this.remaining <= 0) this.endSession();
+  }
+
+  private _stopTick(): void {
+    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    this._tickTimer = null;
+  }
+
+  /** Ends a running session on both phones: the other phone hears it, this one finishes. */
+  endSession(): void {
+    if (this.phase !== "session") return;
+    this._send({ kind: "end_session" });
+    void this._finish();
+  }
+
+  /** Some slot holds a photo of either side. */
+  hasAnyPhoto(): boolean {
+    return this.slots.some((s) => s.photoA !== null || s.photoB !== null);
+  }
+
+  /** The logical host chooses the slot the next shutter fills (refused during a burst). */
+  selectSlot(i: number): void {
+    if (!this.logicalHost || this.burstRunning || i < 0 || i >= this.slots.length) return;
+    this.slotIndex = i;
+    this._notify();
+  }
+
+  /**
+   * The logical host's shutter. With the burst timer and the current slot
+   * empty, every empty slot is shot in turn, each capture 2 s after the one
+   * before ended; otherwise the current slot is shot once, 2 s ahead in
+   * burst mode or after the document's timer. Refused while a capture is
+   * waiting or a burst runs.
+   */
+  async capture(): Promise<void> {
+    if (!this.logicalHost || this.phase !== "session" || this.burstRunning || this.countdown !== null || this._captureWait) return;
+    // Four-person rooms shoot by units of one photo per member, a run of their own that this app does not make yet.
+    if (this.r4Units) return;
+    const timer = this.doc.timer;
+    const current = this.slots[this.slotIndex];
+    const empty = !current || (current.photoA === null && current.photoB === null);
+    if (timer === "burst" && empty) {
+      this.burstRunning = true;
+      this._notify();
+      for (let i = 0; i < this.slots.length; i++) {
+        if (this.phase !== "session" || this.disposed) break;
+        const s = this.slots[i];
+        if (s.photoA !== null || s.photoB !== null) continue;
+        this.slotIndex = i;
+        await this._commandCapture(i, kBurstGapMs);
+      }
+      this.burstRunning = false;
+      this._notify();
+      return;
+    }
+    const delay = timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
+    await this._commandCapture(this.slotIndex, delay);
+  }
+
+  /** A game's capture of one slot after its own delay (logical host, during the session). */
+  async captureSlot(slot: number, delayMs: number): Promise<void> {
+    if (!this.logicalHost || this.phase !== "session" || slot < 0 || slot >= this.slots.length) return;
+    this.slotIndex = slot;
+    await this._commandCapture(slot, delayMs);
+  }
+
+  /** Tells the other phones which slot to shoot at which host instant, and shoots it here at the same instant. */
+  private _commandCapture(slot: number, delayMs: number): Promise<void> {
+    const captureAt = Math.round(this.now() + delayMs);
+    this._send({ kind: "capture", payload: { slotIndex: slot, captureAt } });
+    return this._scheduleCapture(slot, captureAt);
+  }
+
+  /**
+   * Waits for a host-clock instant, showing the whole seconds left, then
+   * captures. Every phone polls its own estimate of the host clock; the last
+   * stretch is timed to the instant itself rather than left to the next
+   * poll, so the phones' shutters lie apart by little more than the error of
+   * the clock estimate. A phone waits for one capture at a time: a newer
+   * one replaces the one that waits, except that a capture due within a
+   * poll is shot at once (the host sends the next capture only after its
+   * own shot, so on a phone whose clock estimate lags a little the next
+   * command may come just before the shutter). A change of phase or the end
+   * of the room abandons the wait. The capture is named by `captureAt`; it
+   * is shot at `shootAt`.
+   */
+  _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
+    const prev = this._captureWait;
+    if (prev) {
+      if (prev.shootAt - this.now() <= kCapturePollMs) prev.shootNow();
+      else prev.cancel();
+    }
+    return new Promise<void>((resolve) => {
+      let poll: ReturnType<typeof setInterval> | null = null;
+      let last: ReturnType<typeof setTimeout> | null = null;
+      let over = false;
+      const stopTimers = () => {
+        if (poll !== null) clearInterval(poll);
+        if (last !== null) clearTimeout(last);
+        poll = last = null;
+      };
+      const wait = {
+        shootAt,
+        shootNow: () => shoot(),
+        cancel: () => {
+          if (over) return;
+          over = true;
+          stopTimers();
+          if (this._captureWait === wait) this._captureWait = null;
+          resolve();
+        },
+      };
+      const abandon = () => {
+        this.countdown = null;
+        this._notify();
+        wait.cancel();
+      };
+      const shoot = () => {
+        if (over) return;
+        if (this.phase !== "session" || this.disposed) {
+          abandon();
+          return;
+        }
+        over = true;
+        stopTimers();
+        // The capture under way is no longer waiting: a newer one does not stop it.
+        if (this._captureWait === wait) this._captureWait = null;
+        this.countdown = null;
+        this._notify();
+        void this._doCapture(slot, captureAt).finally(resolve);
+      };
+      const check = () => {
+        if (over) return;
+        if (this.phase !== "session" || this.disposed) {
+          abandon();
+          return;
+        }
+        const d = shootAt - this.now();
+        if (d <= 0) {
+          shoot();
+          return;
+        }
+        const secs = Math.ceil(d / 1000);
+        if (secs !== this.countdown) {
+          this.countdown = secs;
+          this._notify();
+        }
+        if (d <= kCapturePollMs && last === null) last = setTimeout(shoot, d);
+      };
+      this._captureWait = wait;
+      poll = setInterval(check, kCapturePollMs);
+    });
+  }
+
+  /**
+   * Captures one slot of a two-person room now: a frame of the own camera
+   * and one of the partner's video, both at once, stored by role so that
+   * side a is the logical host's on every phone. The own frame is queued to
+   * go to the partner at the end, where it replaces the video frame.
+   */
+  async _doCapture(slot: number, captureAt: number): Promise<void> {
+    // Four-person rooms shoot by units of one photo per member, a path of their own that this app does not make yet.
+    if (this.r4Units) return;
+    if (this.phase !== "session" || slot < 0 || slot >= this.slots.length) return;
+    this._record("shutter", slot, null);
+    this.flash = true;
+    this._notify();
+    this._later(() => {
+      this.flash = false;
+      this._notify();
+    }, kFlashMs);
+    const [own, partner] = await Promise.all([this._grab(this.localStream), this._grab(this.remoteStream)]);
+    if (this.disposed) return;
+    const s = this.slots[slot];
+    const host = this.logicalHost;
+    const a = host ? own : partner;
+    const b = host ? partner : own;
+    if (a) s.photoA = a;
+    if (b) s.photoB = b;
+    if (this.arAllowed()) {
+      s.accA = [...(host ? this.acc : this.accRemote)];
+      s.accB = [...(host ? this.accRemote : this.acc)];
+    } else {
+      s.accA = [];
+      s.accB = [];
+    }
+    const key = captureKey(captureAt, slot);
+    s.key = key;
+    s.side = host ? "b" : "a";
+    s.hqReceived = false;
+    if (own) {
+      // A retake replaces the photo that waited for this slot.
+      this.hqQueue = this.hqQueue.filter((p) => p.slotIndex !== slot);
+      this.hqQueue.push({ key, slotIndex: slot, side: host ? "a" : "b", data: dataUrl("image/jpeg", own) });
+    }
+    const parked = this.pendingHq.get(key);
+    if (parked) {
+      this.pendingHq.delete(key);
+      this._takeHq(parked);
+    }
+    const empty = this.slots.findIndex((x) => x.photoA === null && x.photoB === null);
+    if (empty >= 0) this.slotIndex = empty;
+    this._notify();
+    this.onCaptured?.(slot);
+  }
+
+  /**
+   * One photo of a stream: a frame of its video track, cropped to the
+   * centre square, mirrored (every photo looks as its person saw themself in
+   * the mirrored preview) and encoded in the frame worker. Null when the
+   * stream has no video or any step fails.
+   */
+  async _grab(stream: MediaStream | null): Promise<Uint8Array | null> {
+    if (this._grabFn) return this._grabFn(stream).catch(() => null);
+    const track = stream?.getVideoTracks()[0];
+    if (!track) return null;
+    try {
+      const frame = await (this._trackFrames ?? trackFrames()).grab(track);
+      if (!frame) return null;
+      const pic = await (this._frameJobs ?? frameJobs()).shot(frame, 0, true, kRoomPhotoSide, kRoomPhotoQuality);
+      pic.image.close();
+      return new Uint8Array(await pic.jpeg.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Ends the session on this phone: the own full-quality photos go to the
+   * partner one by one, then the phone waits (at most 10 s, and only while
+   * the link is open) for the partner's. A slot whose photo never came keeps
+   * the frame of the video.
+   */
+  async _finish(): Promise<void> {
+    if (this.phase !== "session") return;
+    this.phase = "finishing";
+    this._stopTick();
+    this.countdown = null;
+    this._notify();
+    await this._sleep(kFinishSettleMs);
+    for (const payload of [...this.hqQueue]) {
+      if (this.disposed) return;
+      const message: RoomMessage = { kind: "hq_photo", payload };
+      this._record("hq_sent", payload.slotIndex as number, payload.key as string);
+      if (this._fourHost) {
+        for (const g of this.guests.values()) if (g.link?.open) await this._sendWaiting(g.link, message);
+      } else if (this.link) {
+        await this._sendWaiting(this.link, message);
+      }
+      await this._sleep(kHqGapMs);
+    }
+    this.hqQueue = [];
+    const until = this.localNow() + kHqWaitMs;
+    while (!this.disposed && this.localNow() < until) {
+      if (!this.slots.some(awaitsHq) || !this.link?.open) break;
+      await this._sleep(kHqPollMs);
+    }
+    if (this.disposed) return;
+    this.phase = "done";
+    this.pendingHq.clear();
+    this._notify();
+  }
+
+  /** Applies one "hq_photo" payload as received; what it came to. */
+  _applyHq(payload: PackMap): "applied" | "parked" | "dropped" {
+    let h: HqPhoto;
+    try {
+      h = readHqPhoto(payload);
+    } catch {
+      return "dropped";
+    }
+    return this._takeHq(h);
+  }
+
+  /** The side whose photos the partner sends: each phone sends only its own (a four-person room has side a only). */
+  private _partnerSide(): "a" | "b" {
+    if (this.roomSize === 4) return "a";
+    return this.logicalHost ? "b" : "a";
+  }
+
+  /**
+   * A partner's full-quality photo: into the slot of its capture key, or,
+   * after the session, into the slot it names when that slot was shot under
+   * another key; a photo whose capture has not happened here yet waits.
+   */
+  private _takeHq(h: HqPhoto): "applied" | "parked" | "dropped" {
+    if (h.side !== this._partnerSide()) return "dropped";
+    let i = this.slots.findIndex((s) => s.key === h.key);
+    if (i < 0) {
+      const named = h.slotIndex;
+      if (named === undefined || named >= this.slots.length || this.slots[named].key === null || this.phase === "session") return this._parkHq(h);
+      i = named;
+    }
+    const s = this.slots[i];
+    if (h.side === "a") s.photoA = h.bytes;
+    else s.photoB = h.bytes;
+    if (h.side === s.side) s.hqReceived = true;
+    this._record("hq_applied", i, h.key);
+    this._notify();
+    return "applied";
+  }
+
+  /** Keeps an early photo until its capture: one per key, one per slot and side, only while a capture may still come. */
+  private _parkHq(h: HqPhoto): "parked" | "dropped" {
+    if ((this.phase !== "session" && this.phase !== "finishing") || h.slotIndex === undefined || h.slotIndex >= this.slots.length) return "dropped";
+    for (const [k, q] of this.pendingHq) if (q.slotIndex === h.slotIndex && q.side === h.side) this.pendingHq.delete(k);
+    this.pendingHq.set(h.key, h);
+    return "parked";
+  }
+
+  private async _sendWaiting(link: DataLink, message: RoomMessage): Promise<void> {
+    this._countSent(message.kind);
+    await link.send(message as unknown as PackValue);
+  }
+
+  /** A pause that disposal ends early. */
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(t);
+        this._sleepers.delete(done);
+        resolve();
+      };
+      const t = setTimeout(done, ms);
+      this._sleepers.add(done);
+    });
+  }
+
+  private _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void {
+    this.trace.push({ type, slot, key, at: this._pageClock() });
+    if (this.trace.length > kTraceMax) this.trace.splice(0, this.trace.length - kTraceMax);
+  }
+
   // ---- four-person status ------------------------------------------------------
 
   /** The lobby's status line of a four-person room; the caller notifies. */
@@ -1198,6 +1694,9 @@ export class RoomController extends Observable {
     this._clearJoinOpenTimer();
     if (this._videoTimer !== null) clearTimeout(this._videoTimer);
     this._videoTimer = null;
+    this._stopTick();
+    this._captureWait?.cancel();
+    for (const wake of [...this._sleepers]) wake();
     const peer = this.peer;
     if (peer) void peer.destroy();
     if (this.localStream) stopTracks(this.localStream);
@@ -1242,9 +1741,29 @@ export class RoomController extends Observable {
       localTracks: this.localStream?.getTracks().map((t) => `${t.kind}:${t.readyState}`) ?? [],
       doc: { format: this.doc.format, timer: this.doc.timer, stripTheme: this.doc.stripTheme },
       messages: { sent: { ...this.messages.sent }, received: { ...this.messages.received }, dropped: this.messages.dropped },
+      remaining: this.remaining,
+      slotIndex: this.slotIndex,
+      countdown: this.countdown,
+      burstRunning: this.burstRunning,
+      slots: this.slots.map((sl) => ({
+        key: sl.key,
+        hasA: sl.photoA !== null,
+        hasB: sl.photoB !== null,
+        photoA: sl.photoA ? cachedSha256Hex(sl.photoA) : null,
+        photoB: sl.photoB ? cachedSha256Hex(sl.photoB) : null,
+        hqReceived: sl.hqReceived,
+      })),
+      hqQueued: this.hqQueue.length,
+      trace: this.trace.map((t) => ({ ...t })),
     };
   }
 }
+
+/** A slot that was shot and still waits for the partner's full-quality photo. */
+const awaitsHq = (s: RoomSlot): boolean => (s.photoA !== null || s.photoB !== null) && s.key !== null && !s.hqReceived;
+
+/** Rounds to the nearest whole number, halves away from zero. */
+const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
 function stopTracks(stream: MediaStream): void {
   for (const t of stream.getTracks()) {

@@ -8,6 +8,8 @@
  * payload is read whole (types, texts of at most 64 characters, short
  * lists) into a plain record first, so a bad payload changes nothing.
  */
+import { dataUrlBytes } from "../api/data_url.ts";
+import { jpegSize } from "../platform/jpeg.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 
 /** One room message: {kind, payload}; the payload key is left out when there are no fields. */
@@ -179,6 +181,53 @@ export function readReorder(p: PackMap): { from: number; to: number } | null {
   const from = int(p, "from", 0, 63);
   const to = int(p, "to", 0, 63);
   return from === undefined || to === undefined ? null : { from, to };
+}
+
+/** "session_start": the host-clock instant the session starts at. */
+export function readSessionStart(p: PackMap): { startAt: number } {
+  return { startAt: num(p, "startAt", true)! };
+}
+
+/** Most capture slots a session has (a four-person photo box: two per member). */
+export const kMaxSlots = 16;
+
+/** "capture": the slot (or four-person unit) and its host-clock instant. */
+export function readCapture(p: PackMap): { slotIndex: number; captureAt: number } {
+  return { slotIndex: int(p, "slotIndex", 0, kMaxSlots - 1, true)!, captureAt: num(p, "captureAt", true)! };
+}
+
+/** A full-quality photo is a 960 × 960 JPEG; as a data URL it stays well under this many characters. */
+export const kMaxHqDataUrl = 2 * 1024 * 1024;
+/** The side of a full-quality photo, in pixels. */
+export const kHqSide = 960;
+
+/** One full-quality photo of a slot, as read from "hq_photo". */
+export interface HqPhoto {
+  /** The capture key: instant, ":" and slot. */
+  key: string;
+  slotIndex: number | undefined;
+  side: "a" | "b";
+  /** The JPEG file. */
+  bytes: Uint8Array;
+}
+
+/**
+ * "hq_photo": the capture key, the slot, the side and the photo. The photo
+ * must be a JPEG data URL of at most 2 MB whose frame header says
+ * 960 × 960; anything else would be a picture this room never took.
+ */
+export function readHqPhoto(p: PackMap): HqPhoto {
+  const key = text(p, "key");
+  if (key === undefined || key === "") throw new BadPayload("key");
+  const side = p.side;
+  if (side !== "a" && side !== "b") throw new BadPayload("side");
+  const slotIndex = int(p, "slotIndex", 0, kMaxSlots - 1);
+  const data = p.data;
+  if (typeof data !== "string" || data.length > kMaxHqDataUrl) throw new BadPayload("data");
+  const bytes = dataUrlBytes(data, "image/jpeg");
+  const size = bytes ? jpegSize(bytes) : null;
+  if (!bytes || !size || size.width !== kHqSide || size.height !== kHqSide) throw new BadPayload("data");
+  return { key, slotIndex, side, bytes };
 }
 
 /** "sync_customize": the partner's settings map (its shape is the live co-editing's to check) and the whole payload. */

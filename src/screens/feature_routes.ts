@@ -7,7 +7,6 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
-import type { RoomController } from "../room/room_controller.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
 
@@ -25,8 +24,6 @@ export const pendingRoutes = {
   VideoCameraScreen: null,
   /** A room of a feature other than the strip, which its host creates from the feature sheet. */
   RoomFeature: null,
-  /** The photo session of a room, from the lobby's start button. */
-  RoomSession: "Sesi foto",
   /** Shared colouring on one phone. */
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
@@ -150,11 +147,6 @@ export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Pr
 }
 
 export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
-
-/** The photo session of a room, started by its logical host from the lobby. */
-export function startRoomSession(_ctx: ViewContext, _room: RoomController): void {
-  refuse("RoomSession");
-}
 
 /** Shared colouring on one phone, after its templates load. */
 export function openColourTogether(_ctx: ViewContext): void {

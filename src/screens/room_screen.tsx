@@ -2,26 +2,31 @@
  * The screen of a multi-phone room. It owns the room's `RoomController` for
  * as long as it is shown: the lobby with the room code, the two video tiles,
  * the call buttons, the status, the strip's settings (the logical host edits,
- * every other phone watches them change) and the start; a blocking error
- * shows alone. Leaving asks first once a partner is in the room, and the
- * room ends on this phone when the screen goes or the page is closed, so the
- * partner learns at once.
+ * every other phone watches them change) and the start; then the session
+ * with its timer, the countdown and flash over the video, a tile per slot,
+ * the host's shutter and the end; the wait while the full-quality photos are
+ * exchanged; and last the shared result, which replaces the screen. A
+ * blocking error shows alone. Leaving asks first once a partner is in the
+ * room, and the room ends on this phone when the screen goes or the page is
+ * closed, so the partner learns at once.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { AppConfig } from "../config.ts";
 import { onPageHide } from "../platform/app_lifecycle.ts";
+import { useBytesUrl } from "../platform/bytes_url.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
+import { pageQuery } from "../platform/page_query.ts";
 import { sharePlatform } from "../platform/share.ts";
 import { StreamVideo } from "../platform/stream_video.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import type { VideoRenderer } from "../platform/video_renderer.ts";
-import { RoomController } from "../room/room_controller.ts";
+import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
-import { showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";
+import { PinchZoom, showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kCream, kInk, kLightYellow, kMint, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
 import { GuideButton, maybeShowFeatureGuide, roomGuideKey } from "../widgets/feature_guide.tsx";
 import { Icon, Spinner } from "../widgets/icons.tsx";
@@ -29,28 +34,62 @@ import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import { pendingRefusal, startRoomSession } from "./feature_routes.ts";
+import { openStripResult, pendingRefusal } from "./feature_routes.ts";
 import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
+import { RoomGames } from "./room_games.ts";
+import { RoomDocBuilder } from "./room_result.ts";
 import {
+  captureLabel,
+  fmtTime,
   kRoomScreenText as T,
+  kSessionText as S,
   leaveAsks,
   micButton,
   pairOrder,
+  previewLabel,
+  retakeToast,
   roomBody,
   roomShareText,
   roomTitle,
+  sessionHint,
   showsCodeCard,
+  slotMarked,
+  slotTile,
   speakerButton,
   startButton,
   statusDot,
+  timerPill,
+  zoomOffersRetake,
+  zoomTitle,
   type CallButton,
 } from "./room_screen_rules.ts";
 
-export function RoomScreen(args: RoomScreenArgs): ReactElement {
+const kDevBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
+
+/**
+ * The controller's options of this page. Development and test builds take
+ * `?clockSkew=<ms>`: this phone's clock runs that far ahead, as a phone
+ * whose clock is set wrong would, so tests see the room keep both phones on
+ * the host's clock.
+ */
+function pageOptions(): RoomControllerOptions {
+  const skew = kDevBuild ? Number(pageQuery("clockSkew") ?? 0) : 0;
+  return Number.isFinite(skew) && skew !== 0 ? { now: () => Date.now() + skew } : {};
+}
+
+export interface RoomScreenProps extends RoomScreenArgs {
+  /** A controller made elsewhere (the development page scripts one); the screen owns it all the same. */
+  controller?: RoomController;
+}
+
+export function RoomScreen(args: RoomScreenProps): ReactElement {
   const ctx = useViewContext();
-  const [c] = useState(() => new RoomController(args));
+  const [c] = useState(() => args.controller ?? new RoomController(args, pageOptions()));
+  const [games] = useState(() => new RoomGames(c));
+  const [builder] = useState(() => new RoomDocBuilder());
   useObservable(c);
   const guideShown = useRef(false);
+  const resultOpened = useRef(false);
 
   const maybeGuide = useCallback(() => {
     if (guideShown.current || c.blindDate || !ctx.mounted || c.phase !== "lobby") return;
@@ -60,10 +99,25 @@ export function RoomScreen(args: RoomScreenArgs): ReactElement {
     void maybeShowFeatureGuide(ctx, roomGuideKey(c.layout));
   }, [c, ctx]);
 
+  /** The shared result replaces the room screen once the photos are in; the room ends with it. */
+  const openResult = useCallback(async () => {
+    const doc = await builder.build(c);
+    if (ctx.mounted) openStripResult(ctx, doc);
+  }, [builder, c, ctx]);
+
   useEffect(() => {
     setRoomSnapshotSource(() => c.snapshot());
+    const onGame = (kind: string, payload: Parameters<RoomGames["onGame"]>[1]) => games.onGame(kind, payload);
+    c.gameListeners.push(onGame);
+    c.onCaptured = (slot) => games.onCaptured(slot);
+    games.ensure();
     const off = c.subscribe(() => {
+      games.ensure();
       if (!guideShown.current) afterNextFrame(maybeGuide);
+      if (c.phase === "done" && !resultOpened.current) {
+        resultOpened.current = true;
+        void openResult();
+      }
     });
     void c.init();
     afterNextFrame(maybeGuide);
@@ -72,9 +126,13 @@ export function RoomScreen(args: RoomScreenArgs): ReactElement {
     return () => {
       off();
       offHide();
+      const i = c.gameListeners.indexOf(onGame);
+      if (i >= 0) c.gameListeners.splice(i, 1);
+      c.onCaptured = null;
+      games.dispose();
       c.dispose();
     };
-  }, [c, maybeGuide]);
+  }, [c, games, maybeGuide, openResult]);
 
   const leave = useCallback(async () => {
     if (!(await confirmLeave(c))) return;
@@ -99,6 +157,7 @@ export function RoomScreen(args: RoomScreenArgs): ReactElement {
           {title}
         </h1>
         {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} />}
+        {c.phase === "session" && <TimerPill remaining={c.remaining} />}
       </div>
       {view === "error" && <ErrorView text={c.error ?? ""} onBack={() => ctx.navigator.pop()} />}
       {view === "finishing" && (
@@ -107,12 +166,26 @@ export function RoomScreen(args: RoomScreenArgs): ReactElement {
           <div style={{ ...body(14, { weight: 700 }), marginTop: 14 }}>{T.finishing}</div>
         </Centred>
       )}
-      {view !== "error" && view !== "finishing" && <RoomBodyList c={c} ctx={ctx} />}
+      {view !== "error" && view !== "finishing" && <RoomBodyList c={c} ctx={ctx} builder={builder} />}
     </div>
   );
 }
 
-function RoomBodyList({ c, ctx }: { c: RoomController; ctx: ViewContext }): ReactElement {
+function TimerPill({ remaining }: { remaining: number }): ReactElement {
+  const look = timerPill(remaining);
+  return (
+    <span
+      data-room-timer
+      role="timer"
+      aria-label={S.timerLabel}
+      style={{ background: look.background, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", ...body(15, { weight: 800, color: look.color }), fontVariantNumeric: "tabular-nums" }}
+    >
+      {fmtTime(remaining)}
+    </span>
+  );
+}
+
+function RoomBodyList({ c, ctx, builder }: { c: RoomController; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
   const linkOpen = c.link?.open === true;
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
@@ -128,7 +201,7 @@ function RoomBodyList({ c, ctx }: { c: RoomController; ctx: ViewContext }): Reac
           {c.notice}
         </div>
       )}
-      {c.phase !== "session" && <LobbyControls c={c} ctx={ctx} />}
+      {c.phase === "session" ? <SessionControls c={c} ctx={ctx} builder={builder} /> : <LobbyControls c={c} />}
     </div>
   );
 }
@@ -194,7 +267,34 @@ function VideoPair({ c }: { c: RoomController }): ReactElement {
       <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={c.remoteStream === null} tile="partner" />
     ),
   );
-  return <div style={{ display: "flex", gap: 10 }}>{tiles}</div>;
+  return (
+    <div style={{ position: "relative" }}>
+      <div style={{ display: "flex", gap: 10 }}>{tiles}</div>
+      {c.countdown !== null && (
+        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+          <div
+            data-room-countdown
+            aria-live="assertive"
+            style={{
+              width: 110,
+              height: 110,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: kYellow,
+              border: `4px solid ${kInk}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...display(64),
+            }}
+          >
+            {c.countdown}
+          </div>
+        </div>
+      )}
+      <div data-room-flash={c.flash} style={{ position: "absolute", inset: 0, background: kWhite, opacity: c.flash ? 1 : 0, transition: "opacity 120ms", pointerEvents: "none" }} />
+    </div>
+  );
 }
 
 function VideoTile(p: { renderer: VideoRenderer; label: string; mirror?: boolean; local?: boolean; waiting?: boolean; tile: string }): ReactElement {
@@ -264,13 +364,13 @@ function CallControl({ b, onTap, testId }: { b: CallButton; onTap: () => void; t
 // ---------------------------------------------------------------------------
 // The lobby
 
-function LobbyControls({ c, ctx }: { c: RoomController; ctx: ViewContext }): ReactElement {
+function LobbyControls({ c }: { c: RoomController }): ReactElement {
   const start = startButton({ roomSize: c.roomSize, canStart: c.canStart(), live: c.liveMembers().length });
   return (
     <>
       <FeaturePanel c={c} canEdit={c.logicalHost} />
       {c.logicalHost ? (
-        <PrimaryButton label={start.label} icon="play" onTap={start.enabled ? () => startRoomSession(ctx, c) : undefined} testId="room-start" />
+        <PrimaryButton label={start.label} icon="play" onTap={start.enabled ? () => c.startSession() : undefined} testId="room-start" />
       ) : (
         <div data-room-wait style={{ ...neoBox(14, { color: kLightYellow, border: 2, shadow: 0 }), padding: 14, textAlign: "center", ...body(14, { weight: 700 }) }}>
           {T.waitHost}
@@ -324,6 +424,161 @@ function StripCard({ c, canEdit }: { c: RoomController; canEdit: boolean }): Rea
       <StripSettingsPanel doc={doc} enabled={canEdit} onChanged={() => c.settingsChanged()} />
     </NeoCard>
   );
+}
+
+// ---------------------------------------------------------------------------
+// The session
+
+function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
+  const m = Math.max(1, c.r4Members().length);
+  const views = c.slots.map((s) => ({ hasA: s.photoA !== null, hasB: s.photoB !== null }));
+  const preview = async () => {
+    if (c.layout === "blindbooth") {
+      neo_toast(S.blindPreview);
+      return;
+    }
+    const doc = await builder.build(c);
+    if (ctx.mounted) await showStripZoom(doc);
+  };
+  return (
+    <NeoCard testId="room-session">
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0, ...body(12.5, { weight: 700, color: kBrown }) }}>{sessionHint(c.layout)}</div>
+        <NeoButton onTap={() => void preview()} color={kYellow} radius={999} shadow={0} border={2} height={34} inset={{ x: 12 }} alignment="center" testId="room-preview">
+          <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            <Icon name="gallery" size={16} color={kInk} />
+            <span style={{ ...body(12.5, { weight: 800 }), whiteSpace: "nowrap" }}>{previewLabel(c.layout)}</span>
+          </span>
+        </NeoButton>
+      </div>
+      <div data-room-slots style={{ display: "flex", gap: 8, height: 70, marginTop: 12 }}>
+        {c.slots.map((s, i) => (
+          <SlotTile
+            key={i}
+            index={i}
+            photoA={s.photoA}
+            photoB={s.photoB}
+            kind={slotTile({ ...views[i], layout: c.layout, r4Units: c.r4Units })}
+            current={slotMarked(i, { slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            onTap={() => void zoomSlot(c, ctx, i)}
+          />
+        ))}
+      </div>
+      <div style={{ marginTop: 12, display: "flex", flexDirection: "column", gap: 10 }}>
+        {c.logicalHost ? (
+          <PrimaryButton
+            label={captureLabel({ burstRunning: c.burstRunning, slots: views, slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            icon="camera"
+            onTap={c.burstRunning || c.countdown !== null ? undefined : () => void c.capture()}
+            testId="room-capture"
+          />
+        ) : (
+          <div data-room-guest-hint style={{ ...neoBox(14, { color: kLightYellow, border: 2, shadow: 0 }), padding: 12, textAlign: "center", ...body(13.5, { weight: 700 }) }}>
+            {S.guestCapture}
+          </div>
+        )}
+        <SecondaryButton label={S.end} icon="check" onTap={c.hasAnyPhoto() ? () => c.endSession() : undefined} testId="room-end" />
+      </div>
+    </NeoCard>
+  );
+}
+
+/** One slot: its number while empty, else the host's photo left and the partner's right (or the single photo, or the curtain's mark). */
+function SlotTile(p: { index: number; photoA: Uint8Array | null; photoB: Uint8Array | null; kind: ReturnType<typeof slotTile>; current: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={zoomTitle(p.index)}
+      aria-current={p.current || undefined}
+      data-slot={p.index}
+      data-filled={p.kind !== "number"}
+      onClick={p.onTap}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        height: "100%",
+        padding: 0,
+        boxSizing: "border-box",
+        borderRadius: 12,
+        overflow: "hidden",
+        background: kWhite,
+        border: p.current ? `3.5px solid ${kYellow}` : `1.5px solid ${kInk}`,
+        display: "flex",
+        alignItems: "stretch",
+        justifyContent: "center",
+        gap: 2,
+        cursor: "pointer",
+      }}
+    >
+      {p.kind === "number" && <span style={{ alignSelf: "center", ...display(20) }}>{p.index + 1}</span>}
+      {p.kind === "hidden" && (
+        <span style={{ alignSelf: "center" }}>
+          <Icon name="visibility_off" size={24} color={kOrangeRed} />
+        </span>
+      )}
+      {p.kind === "single" && <JpegView bytes={p.photoA ?? p.photoB} fit="cover" />}
+      {p.kind === "pair" && (
+        <>
+          <JpegView bytes={p.photoA} fit="cover" />
+          <JpegView bytes={p.photoB} fit="cover" />
+        </>
+      )}
+    </button>
+  );
+}
+
+/** A JPEG of a slot filling its box; a missing photo is a plain place of the given colour. */
+function JpegView({ bytes, fit, empty = "#EDE3CF", style }: { bytes: Uint8Array | null; fit: "cover" | "contain"; empty?: string; style?: CSSProperties }): ReactElement {
+  const url = useBytesUrl(bytes, "image/jpeg");
+  const box: CSSProperties = { flex: "1 1 0", minWidth: 0, display: "block", ...style };
+  if (!bytes) return <span style={{ ...box, background: empty }} />;
+  return url ? <img src={url} alt="" style={{ ...box, width: "100%", height: "100%", objectFit: fit }} /> : <span style={box} />;
+}
+
+/** A slot's photos, large; on the logical host "Ambil Ulang" chooses it for the next shutter. */
+async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise<void> {
+  const s = c.slots[i];
+  if (!s) return;
+  if (s.photoA === null && s.photoB === null) {
+    c.selectSlot(i);
+    return;
+  }
+  if (c.layout === "blindbooth") {
+    neo_toast(S.blindPhoto);
+    return;
+  }
+  const single = c.r4Units;
+  const retake = zoomOffersRetake({ logicalHost: c.logicalHost, layout: c.layout });
+  const photos = single ? [s.photoA] : [s.photoA, s.photoB];
+  const again = await showDialog<boolean>(
+    (close) => (
+      <div data-dialog="room-slot" aria-label={zoomTitle(i)} style={{ display: "flex", flexDirection: "column", gap: 8, height: "calc(100vh - 48px)", boxSizing: "border-box" }}>
+        <div style={display(20, { color: kWhite })}>{zoomTitle(i)}</div>
+        <div style={body(12.5, { color: "rgba(255,255,255,0.7)" })}>{S.zoomHint}</div>
+        <PinchZoom maxScale={6} style={{ flex: 1, minHeight: 0 }}>
+          <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", gap: 8 }}>
+            {photos.map((b, k) => (
+              <JpegView key={k} bytes={b} fit="contain" empty="#333333" style={{ aspectRatio: "1 / 1", height: "auto", borderRadius: 12 }} />
+            ))}
+          </div>
+        </PinchZoom>
+        <div style={{ display: "flex", gap: 10, alignItems: "center" }}>
+          <div style={{ flex: 1 }}>
+            <SecondaryButton label={S.fits} color={kWhite} height={50} onTap={() => close(false)} testId="room-slot-ok" />
+          </div>
+          {retake && (
+            <div style={{ flex: 1 }}>
+              <PrimaryButton label={S.retake} icon="refresh" height={54} onTap={() => close(true)} testId="room-slot-retake" />
+            </div>
+          )}
+        </div>
+      </div>
+    ),
+    { transparent: true, insetX: 14, barrierColor: "rgba(0,0,0,0.87)" },
+  );
+  if (again !== true || !ctx.mounted) return;
+  c.selectSlot(i);
+  neo_toast(retakeToast(i));
 }
 
 // ---------------------------------------------------------------------------

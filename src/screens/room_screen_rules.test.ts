@@ -1,5 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { leaveAsks, micButton, pairOrder, roomBody, roomShareText, roomTitle, showsCodeCard, speakerButton, startButton, statusDot } from "./room_screen_rules.ts";
+import {
+  captureLabel,
+  fmtTime,
+  leaveAsks,
+  micButton,
+  pairOrder,
+  previewLabel,
+  retakeToast,
+  roomBody,
+  roomShareText,
+  roomTitle,
+  sessionHint,
+  showsCodeCard,
+  slotMarked,
+  slotTile,
+  speakerButton,
+  startButton,
+  statusDot,
+  timerPill,
+  zoomOffersRetake,
+} from "./room_screen_rules.ts";
 
 describe("the room screen's rules", () => {
   it.each([
@@ -69,5 +89,59 @@ describe("the room screen's rules", () => {
     [{ phase: "session", hasRemote: false, linkOpen: false }, true],
   ] as const)("leaving %j asks first: %s", (o, asks) => {
     expect(leaveAsks(o)).toBe(asks);
+  });
+});
+
+describe("the session controls' rules", () => {
+  it.each([
+    [300_000, "05:00"],
+    [299_900, "05:00"],
+    [29_001, "00:30"],
+    [61_000, "01:01"],
+    [1, "00:01"],
+    [0, "00:00"],
+    [-5, "00:00"],
+  ])("%d ms left reads %s", (ms, text) => {
+    expect(fmtTime(ms)).toBe(text);
+  });
+
+  it("the timer pill is white down to 30 000 ms and orange-red below", () => {
+    expect(timerPill(30_000)).toEqual({ background: "#FFFFFF", color: "#2B1D0E" });
+    expect(timerPill(29_999)).toEqual({ background: "#D9480F", color: "#FFFFFF" });
+  });
+
+  const empty = { hasA: false, hasB: false };
+  const both = { hasA: true, hasB: true };
+  const partnerOnly = { hasA: false, hasB: true };
+  it.each([
+    ["a burst", { burstRunning: true, slots: [empty], slotIndex: 0, r4Units: false, m: 3 }, "Burst berjalan…"],
+    ["an empty slot", { burstRunning: false, slots: [both, empty], slotIndex: 1, r4Units: false, m: 3 }, "Ambil Foto 2"],
+    ["no slots", { burstRunning: false, slots: [], slotIndex: 0, r4Units: false, m: 3 }, "Ambil Foto 1"],
+    ["a slot holding both photos", { burstRunning: false, slots: [both], slotIndex: 0, r4Units: false, m: 3 }, "Ambil Ulang Foto 1"],
+    ["a slot holding only the partner's photo", { burstRunning: false, slots: [partnerOnly], slotIndex: 0, r4Units: false, m: 3 }, "Ambil Ulang Foto 1"],
+    ["a four-person unit, empty", { burstRunning: false, slots: Array(6).fill(empty), slotIndex: 3, r4Units: true, m: 3 }, "Ambil Jepretan 2 dari 2"],
+    ["a four-person unit, filled", { burstRunning: false, slots: Array(6).fill(both), slotIndex: 5, r4Units: true, m: 3 }, "Ambil Ulang Jepretan 2 dari 2"],
+  ])("the shutter on %s reads as in the label table", (_what, o, label) => {
+    expect(captureLabel(o)).toBe(label);
+  });
+
+  it("tiles: the number while empty, both halves once shot, the hidden mark behind the curtain, one photo of a member", () => {
+    expect(slotTile({ ...empty, layout: "strip", r4Units: false })).toBe("number");
+    expect(slotTile({ ...partnerOnly, layout: "strip", r4Units: false })).toBe("pair");
+    expect(slotTile({ ...both, layout: "blindbooth", r4Units: false })).toBe("hidden");
+    expect(slotTile({ ...both, layout: "strip", r4Units: true })).toBe("single");
+    expect([0, 1, 2].map((i) => slotMarked(i, { slotIndex: 1, r4Units: false, m: 3 }))).toEqual([false, true, false]);
+    expect([0, 1, 2, 3, 4, 5].map((i) => slotMarked(i, { slotIndex: 4, r4Units: true, m: 3 }))).toEqual([false, false, false, true, true, true]);
+  });
+
+  it("texts of the hint, the preview button, the retake and who may retake", () => {
+    expect(sessionHint("strip")).toBe("Ketuk foto untuk perbesar & cek sebelum ambil ulang");
+    expect(sessionHint("blindbooth")).toBe("Tirai dibuka setelah sesi selesai 🙈");
+    expect(previewLabel("strip")).toBe("Pratinjau Strip");
+    expect(previewLabel("fotobox")).toBe("Pratinjau Hasil");
+    expect(retakeToast(2)).toBe("Foto 3 dipilih — tekan tombol foto untuk ambil ulang.");
+    expect(zoomOffersRetake({ logicalHost: true, layout: "strip" })).toBe(true);
+    expect(zoomOffersRetake({ logicalHost: false, layout: "strip" })).toBe(false);
+    expect(zoomOffersRetake({ logicalHost: true, layout: "tod" })).toBe(false);
   });
 });

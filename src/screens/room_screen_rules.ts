@@ -97,3 +97,79 @@ export function leaveAsks(o: { phase: RoomPhase; hasRemote: boolean; linkOpen: b
 
 /** The colour of the status dot: green while the partner is seen and the link is open. */
 export const statusDot = (o: { hasRemote: boolean; linkOpen: boolean }): string => (o.hasRemote && o.linkOpen ? "#2E9E5B" : "#6B5A45");
+
+// ---------------------------------------------------------------------------
+// The session
+
+export const kSessionText = {
+  hint: "Ketuk foto untuk perbesar & cek sebelum ambil ulang",
+  blindHint: "Tirai dibuka setelah sesi selesai 🙈",
+  guestCapture: "Host yang menekan tombol foto. Bersiap pose saat hitung mundur muncul!",
+  end: "Selesai & lihat hasil",
+  zoomHint: "Cubit untuk perbesar. Sudah sesuai?",
+  fits: "👍 Sudah Pas",
+  retake: "Ambil Ulang",
+  blindPhoto: "🙈 Foto masih ditutup tirai.",
+  blindPreview: "🙈 Tirai baru dibuka setelah sesi selesai — sabar ya!",
+  timerLabel: "Sisa waktu sesi",
+} as const;
+
+/** Minutes and seconds left, two digits each; a part of a second counts as a whole one. */
+export function fmtTime(ms: number): string {
+  const s = Math.ceil(Math.max(0, ms) / 1000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+}
+
+/** The timer pill: white with ink while 30 s or more are left, orange-red with white below. */
+export function timerPill(remaining: number): { background: string; color: string } {
+  return remaining >= 30_000 ? { background: "#FFFFFF", color: "#2B1D0E" } : { background: "#D9480F", color: "#FFFFFF" };
+}
+
+/** What the shutter label and the tiles know of a slot. */
+export interface SlotView {
+  hasA: boolean;
+  hasB: boolean;
+}
+
+const holds = (s: SlotView | undefined): boolean => s !== undefined && (s.hasA || s.hasB);
+
+/**
+ * The logical host's shutter label. `m` is the number of members of a
+ * four-person room whose captures go by units of one photo per member.
+ */
+export function captureLabel(o: { burstRunning: boolean; slots: readonly SlotView[]; slotIndex: number; r4Units: boolean; m: number }): string {
+  if (o.burstRunning) return "Burst berjalan…";
+  const filled = holds(o.slots[o.slotIndex]);
+  if (o.r4Units) {
+    const unit = Math.floor(o.slotIndex / o.m) + 1;
+    const units = Math.ceil(o.slots.length / o.m);
+    return `${filled ? "Ambil Ulang" : "Ambil"} Jepretan ${unit} dari ${units}`;
+  }
+  return filled ? `Ambil Ulang Foto ${o.slotIndex + 1}` : `Ambil Foto ${o.slotIndex + 1}`;
+}
+
+/** The tile of one slot: its number while empty, the hidden mark behind the blind booth's curtain, one photo of a member, or both sides. */
+export type SlotTileKind = "number" | "hidden" | "single" | "pair";
+
+export function slotTile(o: SlotView & { layout: string; r4Units: boolean }): SlotTileKind {
+  if (!holds(o)) return "number";
+  if (o.layout === "blindbooth") return "hidden";
+  return o.r4Units ? "single" : "pair";
+}
+
+/** The current tile is marked; in a four-person room the whole capture group of the current slot. */
+export function slotMarked(i: number, o: { slotIndex: number; r4Units: boolean; m: number }): boolean {
+  return o.r4Units ? Math.floor(i / o.m) === Math.floor(o.slotIndex / o.m) : i === o.slotIndex;
+}
+
+export const sessionHint = (layout: string): string => (layout === "blindbooth" ? kSessionText.blindHint : kSessionText.hint);
+
+export const previewLabel = (layout: string): string => (layout === "strip" ? "Pratinjau Strip" : "Pratinjau Hasil");
+
+/** Only the logical host retakes, and never where a game drives the captures. */
+export const zoomOffersRetake = (o: { logicalHost: boolean; layout: string }): boolean => o.logicalHost && !["estafet", "tod", "tebakgambar"].includes(o.layout);
+
+export const zoomTitle = (slot: number): string => `Foto ${slot + 1}`;
+
+export const retakeToast = (slot: number): string => `Foto ${slot + 1} dipilih — tekan tombol foto untuk ambil ulang.`;
