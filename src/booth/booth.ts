@@ -414,6 +414,14 @@ export const kDesignCssFonts: readonly string[] = [
   "800 12px 'Playfair Display', Georgia, serif",
   // Circle Booth: the arc text.
   "800 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  // Foto Box: the newspaper's columns (Georgia is drawn in Gelasio), headings, script line and small print, the cells' number badges.
+  "11px Georgia, 'Playfair Display', serif",
+  "italic 10.5px Georgia, serif",
+  "italic 15px 'Playfair Display', Georgia, serif",
+  "800 38px 'Bebas Neue', sans-serif",
+  "italic 19px 'Caveat', cursive",
+  "10px Inter, sans-serif",
+  "700 11px Inter, sans-serif",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

@@ -5,6 +5,7 @@ import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
+import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 
 /** Every face the preload asked for, as family|weight|italic. */
@@ -40,6 +41,23 @@ describe("the design fonts' preload", () => {
     texts.push(...recordDrawing(100, 100, (ctx) => drawDropCapAccent(ctx, "a", 0, "#000", 0)).ctx.texts);
     const faces = new Set(texts.map(faceOf));
     expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|800|false", "Playfair Display|800|false", "Plus Jakarta Sans|800|false"]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the photo box's pages and cells draw text in", () => {
+    const faces = new Set<string>();
+    for (const key of fbDrawnKeys()) {
+      for (const n of [1, 2, 3, 4, 6, 8]) {
+        const { width, height } = fotoboxSpec(key, n);
+        const r = recordDrawing(Math.ceil(width / 10), Math.ceil(height / 10), (ctx) => {
+          ctx.scale(0.1, 0.1);
+          paintFotobox(ctx, key, n, () => null);
+        });
+        for (const t of r.ctx.texts) faces.add(faceOf(t));
+      }
+    }
+    expect(faces).toContain("Gelasio|400|true");
+    expect(faces).toContain("Caveat|400|true");
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });
