@@ -25,6 +25,17 @@ export type TextMode = "default" | "empty" | "longest";
 
 const kFiller = "Kenangan seru bareng sahabat tercinta di hari yang indah ";
 
+/**
+ * Photo counts beyond a theme's own that a room paints a design with, shown
+ * after them: the photo box's group pages for three and four persons.
+ */
+const kRoomCounts: Readonly<Record<string, readonly number[]>> = { fotobox: [6, 8] };
+
+/** The counts the sheet shows of a theme: its own, then the room's. */
+export function sheetCounts(booth: Booth, theme: BoothTheme): number[] {
+  return [...booth.counts(theme), ...(Object.hasOwn(kRoomCounts, booth.id) ? kRoomCounts[booth.id] : [])];
+}
+
 /** A field's value in a text mode: its default, nothing, or the longest it takes (the longest choice of a choice field). */
 export function fieldSample(f: BoothField, mode: TextMode): string {
   if (mode === "default") return f.defaultValue;
@@ -76,15 +87,26 @@ export interface DesignBenchResult {
   height: number;
   /** ms per paint. */
   render: number[];
+  /** ms per page size asked with the design caches empty: the dry runs a design measures its page with. */
+  measure: number[];
 }
 
 /**
  * Times paints of a design at export size (twice its canvas, as the PNG
  * export draws it) onto fresh surfaces whose pixel memory the browser has
  * already allocated; drawing only, no encoding. Two paints warm up first.
+ * Before them it times the page size asked with the design caches emptied.
  */
 export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number): DesignBenchResult {
   const render = devRender(booth, theme, n, (i) => photos[i % photos.length]);
+  const measure: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    clearWebBoothCaches();
+    const t0 = performance.now();
+    booth.canvasSize(theme, render.n);
+    if (i >= 2) measure.push(performance.now() - t0);
+  }
+  // The paints below find the size measured.
   const size = booth.canvasSize(theme, render.n);
   const width = Math.round(2 * size.width);
   const height = Math.round(2 * size.height);
@@ -98,7 +120,7 @@ export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photo
     s.ctx.getImageData(0, 0, 1, 1);
     if (i >= 2) times.push(performance.now() - t0);
   }
-  return { design: booth.id, theme: theme.key, count: n, width, height, render: times };
+  return { design: booth.id, theme: theme.key, count: n, width, height, render: times, measure };
 }
 
 const pill = (on: boolean): CSSProperties => ({
@@ -201,10 +223,13 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
             {t.label} <span style={{ color: "#6B5A45", fontWeight: 600 }}>({t.key})</span>
           </h2>
           <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 12 }}>
-            {booth.counts(t).map((n) => (
+            {sheetCounts(booth, t).map((n) => (
               <figure key={n} data-count={n} style={{ margin: 0 }}>
                 <BoothPreview booth={booth} render={devRender(booth, t, n, photo, { filter, mirror: mirror === "on", texts })} stickers={false} />
-                <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>{booth.countLabel(n)}</figcaption>
+                <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>
+                  {booth.countLabel(n)}
+                  {booth.counts(t).includes(n) ? "" : " · room"}
+                </figcaption>
               </figure>
             ))}
           </div>
