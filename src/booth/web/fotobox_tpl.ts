@@ -256,3 +256,37 @@ export function _copyRects(rects: readonly (readonly [number, number, number, nu
 export function _brand(ctx: Ctx, cx: number, width: number, color: string, cy: number): void {
   brandLogo(ctx, cx, cy, width, color, width * 0.5);
 }
+
+// ---------------------------------------------------------------------------
+// Page heights the templates' rows size their pages with
+
+const clampCount = (n: number) => Math.min(4, Math.max(1, n));
+
+/** The boarding pass for n photos: its photo block, then the pass, its stub and margins. */
+export function pesawatHeight(n: number): number {
+  const block = [440, 360, 542, 512][clampCount(n) - 1];
+  return block + 410 + 30 + 190 + 30;
+}
+
+/** The cinema tickets' group page for g persons: two tickets a row under the head, then the foot. */
+export function tiketGroupHeight(g: number): number {
+  const c = Math.ceil(g / 2);
+  const total = (g === 3 ? 200 : 170) + 310 + 40 + c * 185 + (c - 1) * 10;
+  return Math.ceil(total + 16 + 22 + 16 + 50 + 26 + 50);
+}
+
+/** The boarding pass's group page: a row of g photos (3, else 4) over the pass. */
+export function pesawatGroupHeight(g: number): number {
+  const k = g === 3 ? 3 : 4;
+  return Math.ceil((640 - 12 * (k - 1)) / k + 552 + 24 + 48);
+}
+
+/** Where the social post's group page starts its post: under a row of g round avatars, at most 150 wide. */
+export function _igTopOff(g: number): number {
+  return Math.min(150, (650 - 30 * g) / g) + 22 + 26;
+}
+
+/** The social post's group page for g persons. */
+export function igGroupHeight(g: number): number {
+  return Math.ceil(_igTopOff(g) + 70 + 380 + 350);
+}

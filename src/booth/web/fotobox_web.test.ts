@@ -7,7 +7,7 @@ import { nodeSurface } from "../../platform/node_canvas.ts";
 import { css } from "../../strip/css_color.ts";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
+import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, drawing, loadSamplePhoto } from "../../strip/test_canvas.ts";
@@ -21,11 +21,14 @@ import {
   _drawKoranN2,
   _drawKoranN3,
   _fbCount,
+  _brand,
   _groupN,
+  _igTopOff,
   _koranH,
   _koranMeasure,
   _koranN,
   _mirror,
+  _shadowFill,
   drawFotoboxPhotoCell,
   fbDrawnKeys,
   fbTpl,
@@ -34,10 +37,14 @@ import {
   fotoboxNote,
   fotoboxSlotAspect,
   fotoboxSpec,
+  igGroupHeight,
   kFbGroupKeys,
   kFbTemplates,
   paintFotobox,
   paintFotoboxPage,
+  pesawatGroupHeight,
+  pesawatHeight,
+  tiketGroupHeight,
 } from "./fotobox_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -233,6 +240,21 @@ describe("page sizes", () => {
   });
 });
 
+describe("the height functions of the templates' pages", () => {
+  it.each([
+    ["pesawatHeight", pesawatHeight, [1, 2, 3, 4, 0, 5], [1100, 1020, 1202, 1172, 1100, 1172]],
+    ["tiketGroupHeight", tiketGroupHeight, [3, 4], [1110, 1080]],
+    ["pesawatGroupHeight", pesawatGroupHeight, [3, 4, 7], [830, 775, 775]],
+    ["igGroupHeight", igGroupHeight, [3, 4], [998, 981]],
+  ] as const)("%s", (_name, f, args, heights) => {
+    expect(args.map((a) => f(a))).toEqual(heights);
+  });
+
+  it("start the social post's group page under avatars at most 150 wide", () => {
+    expect([_igTopOff(3), _igTopOff(4)]).toEqual([198, 180.5]);
+  });
+});
+
 describe("slot aspects", () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -364,6 +386,32 @@ describe("the whole page", () => {
     expect(c.allText().filter((t) => /^\d$/.test(t))).toEqual([]);
     expect(c.outlines.filter((o) => o.width === 2)).toHaveLength(4);
     expect(c.outlines.filter((o) => o.width === 3 && o.w === 145.5)).toHaveLength(4);
+  });
+});
+
+describe("drawing routines of the pages", () => {
+  it("a shadowed drawing sets colour, blur and y offset for its span only, the x offset untouched", () => {
+    const c = lineCtx(100, 100);
+    c.shadowOffsetX = 5;
+    let seen: number[] = [];
+    _shadowFill(c, "rgba(0,0,0,0.3)", 12, 4, () => {
+      seen = [c.shadowColor.a, c.shadowBlur, c.shadowOffsetX, c.shadowOffsetY];
+      c.fillRect(10, 10, 20, 20);
+    });
+    expect(seen).toEqual([0.3, 12, 5, 4]);
+    expect([c.shadowColor.a, c.shadowBlur, c.shadowOffsetX, c.shadowOffsetY]).toEqual([0, 0, 5, 0]);
+  });
+
+  it("the brand mark is the logo centred, as wide as asked", () => {
+    const c = lineCtx(400, 400);
+    _brand(c, 200, 160, "#000", 100);
+    const dst = c.images[0].dst;
+    expect(dst.x + dst.w / 2).toBeCloseTo(200, 6);
+    expect(dst.y + dst.h / 2).toBeCloseTo(100, 6);
+    const logo = kalvoraLogo() as unknown as { width: number; height: number };
+    const h = Math.min((160 * logo.height) / logo.width, 80);
+    expect(dst.h).toBeCloseTo(h, 6);
+    expect(dst.w).toBeCloseTo((h * logo.width) / logo.height, 6);
   });
 });
 
