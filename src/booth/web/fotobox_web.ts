@@ -7,7 +7,8 @@
  * after-painters' dispatch, the slot aspects and the setup note.
  *
  * A template draws through its row of `kFbPages`; its painters live in a file
- * of their own. Adding a template is its painter file and its row here.
+ * of their own. Adding a template is its painter file, which exports its
+ * `FbPage`, and that page in its row here in place of null.
  */
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
