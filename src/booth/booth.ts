@@ -438,6 +438,14 @@ export const kDesignCssFonts: readonly string[] = [
   "700 12px 'Playfair Display', Georgia, serif",
   "italic 600 12px 'Playfair Display', Georgia, serif",
   "12px 'Pacifico', cursive",
+  // Foto Box: the newspaper's columns (Georgia is drawn in Gelasio), headings, script line and small print, the cells' number badges.
+  "11px Georgia, 'Playfair Display', serif",
+  "italic 10.5px Georgia, serif",
+  "italic 15px 'Playfair Display', Georgia, serif",
+  "800 38px 'Bebas Neue', sans-serif",
+  "italic 19px 'Caveat', cursive",
+  "10px Inter, sans-serif",
+  "700 11px Inter, sans-serif",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

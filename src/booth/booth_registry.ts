@@ -27,6 +27,7 @@ export type BoothLoader = () => Promise<BoothMaker>;
 
 const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   strip: () => import("./booths_classic.ts").then((m) => () => m.StripBooth),
+  fotobox: () => import("./web_fotobox_booth.ts").then((m) => () => m.WebFotoBoxBooth),
   circle: () => import("./web_circle_booth.ts").then((m) => () => m.WebCircleBooth),
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),

@@ -7,6 +7,7 @@ import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
 import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
+import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 
 /** Every face the preload asked for, as family|weight|italic. */
@@ -87,6 +88,23 @@ describe("the design fonts' preload", () => {
     }
     expect(faces).toContain("Pacifico|400|false");
     expect(faces).toContain("Playfair Display|600|true");
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the photo box's pages and cells draw text in", () => {
+    const faces = new Set<string>();
+    for (const key of fbDrawnKeys()) {
+      for (const n of [1, 2, 3, 4, 6, 8]) {
+        const { width, height } = fotoboxSpec(key, n);
+        const r = recordDrawing(Math.ceil(width / 10), Math.ceil(height / 10), (ctx) => {
+          ctx.scale(0.1, 0.1);
+          paintFotobox(ctx, key, n, () => null);
+        });
+        for (const t of r.ctx.texts) faces.add(faceOf(t));
+      }
+    }
+    expect(faces).toContain("Gelasio|400|true");
+    expect(faces).toContain("Caveat|400|true");
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });

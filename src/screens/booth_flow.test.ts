@@ -78,8 +78,9 @@ describe("home routing", () => {
     const pending = kBoothDesigns.filter((x) => x.id !== "strip" && !hasBooth(x.id));
     for (const d of pending) openBooth(ctx, d);
     expect(toasts).toEqual(pending.map((d) => pendingRefusal("BoothDesign", d.name)));
-    expect(toasts[0]).toBe("Foto Box segera hadir!");
+    expect(toasts[0]).toMatch(/^\S.* segera hadir!$/);
     expect(pending.map((d) => d.id)).not.toContain("circle");
+    expect(pending.map((d) => d.id)).not.toContain("fotobox");
     const nav = new StackNavigator(() => null);
     openBooth({ mounted: true, navigator: nav }, designOf("circle")!);
     await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });

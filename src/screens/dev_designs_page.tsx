@@ -27,6 +27,17 @@ export type TextMode = "default" | "empty" | "longest";
 
 const kFiller = "Kenangan seru bareng sahabat tercinta di hari yang indah ";
 
+/**
+ * Photo counts beyond a theme's own that a room paints a design with, shown
+ * after them: the photo box's group pages for three and four persons.
+ */
+const kRoomCounts: Readonly<Record<string, readonly number[]>> = { fotobox: [6, 8] };
+
+/** The counts the sheet shows of a theme: its own, then the room's. */
+export function sheetCounts(booth: Booth, theme: BoothTheme): number[] {
+  return [...booth.counts(theme), ...(Object.hasOwn(kRoomCounts, booth.id) ? kRoomCounts[booth.id] : [])];
+}
+
 /** A field's value in a text mode: its default, nothing, or the longest it takes (the longest choice of a choice field). */
 export function fieldSample(f: BoothField, mode: TextMode): string {
   if (mode === "default") return f.defaultValue;
@@ -78,16 +89,27 @@ export interface DesignBenchResult {
   height: number;
   /** ms per paint. */
   render: number[];
+  /** ms per page size asked with the design caches empty: the dry runs a design measures its page with. */
+  measure: number[];
 }
 
 /**
  * Times paints of a design at a scale of its canvas (2 by default: export
  * size, as the PNG export draws it) onto fresh surfaces whose pixel memory
  * the browser has already allocated; drawing only, no encoding. Two paints
- * warm up first.
+ * warm up first. Before them it times the page size asked with the design
+ * caches emptied.
  */
 export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number, scale = 2): DesignBenchResult {
   const render = devRender(booth, theme, n, (i) => photos[i % photos.length]);
+  const measure: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    clearWebBoothCaches();
+    const t0 = performance.now();
+    booth.canvasSize(theme, render.n);
+    if (i >= 2) measure.push(performance.now() - t0);
+  }
+  // The paints below find the size measured.
   const size = booth.canvasSize(theme, render.n);
   const width = Math.round(scale * size.width);
   const height = Math.round(scale * size.height);
@@ -101,7 +123,7 @@ export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photo
     s.ctx.getImageData(0, 0, 1, 1);
     if (i >= 2) times.push(performance.now() - t0);
   }
-  return { design: booth.id, theme: theme.key, count: n, width, height, render: times };
+  return { design: booth.id, theme: theme.key, count: n, width, height, render: times, measure };
 }
 
 const pill = (on: boolean): CSSProperties => ({
@@ -212,10 +234,13 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
             )}
           </h2>
           <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 12 }}>
-            {booth.counts(t).map((n) => (
+            {sheetCounts(booth, t).map((n) => (
               <figure key={n} data-count={n} style={{ margin: 0 }}>
                 <BoothPreview booth={booth} render={devRender(booth, t, n, photo, { filter, mirror: mirror === "on", texts })} stickers={false} />
-                <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>{booth.countLabel(n)}</figcaption>
+                <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>
+                  {booth.countLabel(n)}
+                  {booth.counts(t).includes(n) ? "" : " · room"}
+                </figcaption>
               </figure>
             ))}
           </div>

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Booth, BoothRender, BoothTheme, GameMode, PhotoFilter, boothField, type BoothField, type Size } from "../booth/booth.ts";
 import { GameAssets } from "../booth/game_assets.ts";
+import { hasBooth } from "../booth/booth_registry.ts";
 import { imageSize, type Canvas2D, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { nodeSurface, surfacePng, writeSurfacePng } from "../platform/node_canvas.ts";
@@ -298,7 +299,9 @@ describe("GuideItem", () => {
 
 describe("guideItems of a design", () => {
   it("is empty while the app has no design for the key, and for keys of no design", async () => {
-    for (const key of ["fotobox", "room_fotobox", "estafet", "drawing", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
+    // The designs of guides that the app does not have yet.
+    const missing = ["gridbooth", "doublestrip", "polaroid", "flipbooth", "scrapbooth", "estafet", "drawing"].filter((id) => !hasBooth(id));
+    for (const key of [...missing, "room_fotobox", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
   });
 
   it("previews every theme of the design at the design's aspect", async () => {
@@ -565,6 +568,7 @@ describe("GuideDialogModel", () => {
   });
 
   it("shows no preview section once ready when the design has no themes", async () => {
+    testDesigns.set("fotobox", new FakeBooth("fotobox", []));
     const m = new GuideDialogModel("fotobox", featureGuide("fotobox")!, { prepare: async () => {}, delayMs: 1 });
     await m.open();
     expect([m.ready, m.items.length, m.showsPreviews]).toEqual([true, 0, false]);

@@ -488,11 +488,13 @@ export function hexToRgba(hex: string, alpha: number): string {
 /** Faint golden dots of radius 3.2 every 34 px from (17, 17) over a w × h page; the fill style stays set. */
 export function drawThemeDecor(ctx: Ctx, w: number, h: number): void {
   ctx.fillStyle = "rgba(184,134,11,0.18)";
+  // One fill for all of them: a page holds hundreds of dots, and they never overlap.
+  ctx.beginPath();
   for (let y = 17; y < h; y += 34) {
     for (let x = 17; x < w; x += 34) {
-      ctx.beginPath();
+      ctx.moveTo(x + 3.2, y);
       ctx.arc(x, y, 3.2, 0, 2 * Math.PI);
-      ctx.fill();
     }
   }
+  ctx.fill();
 }
