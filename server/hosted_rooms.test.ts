@@ -6,7 +6,8 @@ import { overrideSettings } from "../src/platform/settings.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { issueToken } from "./auth_tokens.ts";
-import { kRoomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { createRoom, kRoomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
 import { send, startTestBackend, TestClock, type TestBackend } from "./test_backend.ts";
 
 let server: TestBackend;
@@ -116,6 +117,14 @@ describe("creation and the host's list", () => {
     ]);
     const stored = server.db.prepare("SELECT event_details, event_type_custom FROM hosted_rooms WHERE event_name = 'Kopi Senja'").get();
     expect(stored).toEqual({ event_details: '{"jumlah_meja":"12"}', event_type_custom: "" });
+  });
+
+  it("lists at most the newest 200", async () => {
+    const owner = await host();
+    const room = { eventName: "", eventType: "wisuda", eventTypeLabel: "Wisuda", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" };
+    for (let i = 1; i <= 201; i++) createRoom(server.db, kServerZideror, owner.id, { ...room, eventName: `Wisuda ${i}` }, clock.now());
+    const rooms = await myRooms(owner.api, kZiderorKind);
+    expect([rooms.length, rooms[0].event_name, rooms.at(-1)!.event_name]).toEqual([200, "Wisuda 201", "Wisuda 2"]);
   });
 
   it("gives codes unique over both kinds", async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { Session } from "../api/session.ts";
-import { dayText, pickDate } from "../platform/date_time_picker.ts";
+import { pickDate } from "../platform/date_time_picker.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
@@ -18,8 +18,6 @@ import { HostAppBar } from "./host_widgets.tsx";
 import {
   createdText,
   createTexts,
-  detailDateInitial,
-  detailDateRange,
   detailLabel,
   detailSpecs,
   digitsOnly,
@@ -96,24 +94,17 @@ function TypeChips({ form }: { form: ZiderorCreateForm }): ReactElement {
 
 function DetailInput({ form, spec }: { form: ZiderorCreateForm; spec: DetailSpec }): ReactElement {
   const id = useId();
-  const shown = useStillShown();
   const value = form.detail(spec.key);
   const label = detailLabel(spec);
   let input: ReactElement;
   if (spec.type === "date") {
-    const pick = async () => {
-      const now = new Date();
-      const day = await pickDate({ ...detailDateRange(now), initial: detailDateInitial(form.detail(spec.key), now) });
-      // A cancelled pick leaves the text as it was.
-      if (day && shown.current) form.setDetail(spec.key, dayText(day));
-    };
     input = (
       <button
         id={id}
         type="button"
         className="kv-field"
         data-detail={spec.key}
-        onClick={() => void pick()}
+        onClick={() => void form.pickDetailDate(spec.key)}
         style={{ ...field, display: "flex", alignItems: "center", gap: 8, textAlign: "left", cursor: "pointer" }}
       >
         <span style={{ flex: 1, color: value === "" ? kBrown : kInk, opacity: value === "" ? 0.7 : 1 }}>{value === "" ? "Pilih tanggal" : value}</span>
@@ -225,6 +216,7 @@ export function ZiderorCreateScreen({ kind }: { kind: EvKind }): ReactElement {
       toast: neo_toast,
       showCreated: showCreatedDialog,
       closeCreated: () => ctx.navigator.pop(true),
+      pickDate,
     };
     return new ZiderorCreateForm(kind, () => shown.current, deps);
   });

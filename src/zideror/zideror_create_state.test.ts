@@ -4,6 +4,7 @@ import { Session } from "../api/session.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
 import { createdText, detailDateInitial, detailDateRange, digitsOnly } from "./zideror_create_rules.ts";
 import { ZiderorCreateForm } from "./zideror_create_state.ts";
+import { FakeDateTimePicker } from "../platform/date_time_picker_fake.ts";
 import { hostCall, ZiderorConfig } from "./zideror_host.ts";
 
 /** Two types sharing the key "tanggal", one of them with a required date, one with a number, and "lainnya". */
@@ -25,6 +26,7 @@ const kCfg = new ZiderorConfig({
 
 interface Rig {
   form: ZiderorCreateForm;
+  picker: FakeDateTimePicker;
   toasts: string[];
   sent: JsonMap[];
   dialogs: JsonMap[];
@@ -42,7 +44,7 @@ interface RigOptions {
 }
 
 function rig(opts: RigOptions & { cfg?: ZiderorConfig } = {}): Rig {
-  const r: Rig = { form: null as unknown as ZiderorCreateForm, toasts: [], sent: [], dialogs: [], closed: 0, signIns: 0 };
+  const r: Rig = { form: null as unknown as ZiderorCreateForm, picker: new FakeDateTimePicker(), toasts: [], sent: [], dialogs: [], closed: 0, signIns: 0 };
   r.form = new ZiderorCreateForm(opts.kind ?? kZiderorKind, () => true, {
     loadConfig: opts.loadConfig ?? (async () => opts.cfg ?? kCfg),
     call: async (action, body) => {
@@ -56,6 +58,7 @@ function rig(opts: RigOptions & { cfg?: ZiderorConfig } = {}): Rig {
     // Closed however the dialog was closed: a tap beside it settles the same way as "Oke".
     showCreated: async (_kind, reply) => void r.dialogs.push(reply),
     closeCreated: () => void r.closed++,
+    pickDate: (o) => r.picker.pickDate(o),
   });
   return r;
 }
@@ -209,6 +212,26 @@ describe("submitting the form", () => {
     expect(form.error).toBeNull();
     await retry;
     expect(form.cfg).toBe(kCfg);
+  });
+});
+
+describe("a date detail", () => {
+  it("picks within eleven January-firsts, from the day it holds or today; a cancelled pick keeps the text", async () => {
+    const r = rig();
+    const now = new Date(2026, 6, 15, 13, 0);
+    r.picker.dates.push(new Date(2026, 2, 7), null, new Date(2030, 11, 31));
+    await r.form.pickDetailDate("tanggal", now);
+    expect(r.form.detail("tanggal")).toBe("2026-03-07");
+    await r.form.pickDetailDate("tanggal", now);
+    expect(r.form.detail("tanggal")).toBe("2026-03-07");
+    r.form.setDetail("tanggal", "bukan tanggal");
+    await r.form.pickDetailDate("tanggal", now);
+    expect(r.form.detail("tanggal")).toBe("2030-12-31");
+    expect(r.picker.dateAsks).toEqual([
+      { first: new Date(2021, 0, 1), last: new Date(2031, 0, 1), initial: new Date(2026, 6, 15) },
+      { first: new Date(2021, 0, 1), last: new Date(2031, 0, 1), initial: new Date(2026, 2, 7) },
+      { first: new Date(2021, 0, 1), last: new Date(2031, 0, 1), initial: new Date(2026, 6, 15) },
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { Observable } from "../platform/observable.ts";
 import type { EvKind } from "./ev_kind.ts";
-import { checkCreate } from "./zideror_create_rules.ts";
+import { dayText, type DateTimePicker } from "../platform/date_time_picker.ts";
+import { checkCreate, detailDateInitial, detailDateRange } from "./zideror_create_rules.ts";
 import type { ZiderorConfig } from "./zideror_host.ts";
 
 /** What the form does outside itself; the screen passes the app's, tests their own. */
@@ -17,6 +18,8 @@ export interface CreateFormDeps {
   showCreated: (kind: EvKind, reply: JsonMap) => Promise<void>;
   /** Closes the form with the result true. */
   closeCreated: () => void;
+  /** The day picker of date details. */
+  pickDate: DateTimePicker["pickDate"];
 }
 
 /**
@@ -77,6 +80,15 @@ export class ZiderorCreateForm extends Observable {
   setDetail(key: string, value: string): void {
     this._details.set(key, value);
     this.notify();
+  }
+
+  /**
+   * Lets the host pick the day of a date detail, from the day it holds (or
+   * today); a cancelled pick leaves the text as it was.
+   */
+  async pickDetailDate(key: string, now: Date = new Date()): Promise<void> {
+    const day = await this._deps.pickDate({ ...detailDateRange(now), initial: detailDateInitial(this.detail(key), now) });
+    if (day && this._shown()) this.setDetail(key, dayText(day));
   }
 
   /** Checks the inputs and sends the creation; a created room shows its codes, then the form closes. */
