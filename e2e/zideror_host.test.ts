@@ -174,3 +174,21 @@ describe("the host's rooms", () => {
     await other.close();
   });
 });
+
+describe("the reviewers' page", () => {
+  it("/dev/host shows the card of both kinds in every state", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/host");
+    await page.locator('[data-page="dev-host"]').waitFor();
+    for (const kind of ["zideror", "merchant"]) {
+      const pills = await page.locator(`section[data-kind="${kind}"] [data-pill]`).allTextContents();
+      expect(pills).toEqual(["📝 Draft", "📝 Draft", "📝 Draft", "2 hari lagi", "5 hari lagi", "Dibatalkan", "Kadaluarsa", "Kadaluarsa"]);
+    }
+    const lines = await page.locator('section[data-kind="merchant"] [data-room-card="KOSONG"] [data-card-line]').allTextContents();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^📸 Akses room sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
+    expect(lines[1]).toBe("🗂️ Akses storage sampai -");
+    expect(await page.locator('section[data-kind="merchant"] [data-room-card="DRAFT1"]').textContent()).toContain("30 hari akses Room setelah aktif");
+    await context.close();
+  });
+});
