@@ -135,7 +135,10 @@ describe("home screen", () => {
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
     await tapToToast(page, () => home(page).locator('[data-home-booth="polaroid"] [role="button"]').click(), "Polaroid Booth segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-game="btn-estafet"] [role="button"]').click(), "Estafet Cerita segera hadir!");
-    await tapToToast(page, () => home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click(), "Merchant Booth segera hadir!");
+    await home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
+    await page.locator('[data-sheet="ev"][data-kind="merchant"]').waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator('[data-sheet="ev"]').waitFor({ state: "detached" });
 
     await page.getByTestId("home-gallery").click();
     await page.locator('[data-screen="login"]').waitFor();

@@ -31,6 +31,8 @@ const kFamilyEntries = [
   "src/screens/zubel_screen.tsx",
   "src/widgets/web_page.tsx",
   "src/screens/update_dialog.tsx",
+  "src/zideror/zideror_host.ts",
+  "src/zideror/zideror_host_screen.tsx",
 ];
 
 /** Modules of those families that come with them, never before them: the exports, the guides and the theme gallery. */
@@ -42,6 +44,9 @@ const kFamilyModules = [
   "src/widgets/feature_guide.tsx",
   "src/widgets/theme_gallery.tsx",
   "src/strip/strip_renderer.ts",
+  "src/zideror/ev_sheet.tsx",
+  "src/zideror/zideror_create_screen.tsx",
+  "src/platform/date_time_picker.ts",
 ];
 
 /**

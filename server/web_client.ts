@@ -1,6 +1,7 @@
 import type { Request, Response } from "express";
 import type { Db } from "./db.ts";
 import { webUserOf } from "./api/websession.ts";
+import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
@@ -22,7 +23,22 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
-export function webClientHtml(query: URLSearchParams, username: string | null): string {
+/** The room a guest page names: its name and type, or null when no room has the code. */
+export interface GuestRoom {
+  name: string;
+  type: string;
+}
+
+/** The guest pages of the two kinds of hosted rooms, whose code names a room. */
+const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
+
+function guestRoomHtml(room: GuestRoom | null): string {
+  if (room === null) return `<p class="missing" data-room-missing>Room dengan kode ini tidak ditemukan. Periksa lagi kodenya, ya.</p>`;
+  return `<h2 data-room-name>${escapeHtml(room.name)}</h2><p class="type" data-room-type>${escapeHtml(room.type)}</p>`;
+}
+
+/** The page; `room` is the room of a guest page (undefined for the other pages). */
+export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null): string {
   const page = kWebClientPages.find((p) => query.has(p.key));
   const heading = page ? page.title : "Kalvora Web";
   const rows = [...query.entries()]
@@ -33,9 +49,10 @@ export function webClientHtml(query: URLSearchParams, username: string | null): 
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
-h1{font-size:22px;margin:0 0 12px}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
+h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
 th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
+${room === undefined ? "" : guestRoomHtml(room)}
 <table>${rows}</table>
 <p class="who" data-who>${who}</p></body></html>`;
 }
@@ -47,6 +64,13 @@ export function webClientPage(db: Db) {
     // Shown inside the app's own frame only; it runs no scripts of its own.
     res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     res.setHeader("Cache-Control", "no-store");
-    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null));
+    const page = kWebClientPages.find((p) => q.has(p.key))?.key;
+    const guestKind = kGuestPages.find((k) => k === page);
+    let room: GuestRoom | null | undefined;
+    if (guestKind) {
+      const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
+      room = row ? { name: row.event_name, type: row.event_type_label } : null;
+    }
+    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room));
   };
 }

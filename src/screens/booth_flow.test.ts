@@ -1,4 +1,6 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EvKind } from "../zideror/ev_kind.ts";
 import { FeatureFlags } from "../admin/feature_flags.ts";
 import { KalvoraUser } from "../api/kalvora_user.ts";
 import { Session } from "../api/session.ts";
@@ -43,8 +45,6 @@ describe("home routing", () => {
     ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
-    ["btn-zideror-foto", "Zideror Foto segera hadir!"],
-    ["btn-merchant-booth", "Merchant Booth segera hadir!"],
     ["btn-booth-kit", "Booth Kit segera hadir!"],
   ])("%s reaches its route", (uiId, answer) => {
     openFeature(ctx, row(uiId));
@@ -62,6 +62,17 @@ describe("home routing", () => {
     expect(toasts).toEqual([]);
     expect(kGameDesignOfCard[uiId]).toBe(id);
     expect((await loadBooth(id))?.game).not.toBe("none");
+  });
+
+  it.each([
+    ["btn-zideror-foto", "zideror"],
+    ["btn-merchant-booth", "merchant"],
+  ])("%s opens the entry sheet of its kind", async (uiId, prefix) => {
+    openFeature(ctx, row(uiId));
+    await vi.waitFor(() => expect(top()?.kind).toBe("sheet"), { timeout: 10_000 });
+    const content = top()!.render(() => {}) as ReactElement<{ kind: EvKind }>;
+    expect(content.props.kind.prefix).toBe(prefix);
+    expect(toasts).toEqual([]);
   });
 
   it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {
@@ -96,7 +107,7 @@ describe("home routing", () => {
 
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "RoomFeature", "EvSheet"]);
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "RoomFeature"]);
   });
 
   it.each([

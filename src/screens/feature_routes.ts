@@ -5,6 +5,7 @@ import type { ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
+import type { JsonMap } from "../api/api_exception.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
@@ -30,8 +31,8 @@ export const pendingRoutes = {
   BlindDateScreen: "Blind Date",
   /** The kiosk's operator hub. */
   BoothKitScreen: "Booth Kit",
-  /** The event sheet of an event kind: event rooms or merchant booths. */
-  EvSheet: null,
+  /** The management screen of a hosted room, from a card of the host's room list. */
+  ZiderorManageScreen: "Kelola Room",
   /** The admin console of the profile's admin block and the home screen's preview banner. */
   AdminScreen: "Konsol Admin",
   /** The browser of saved session results of the profile's admin block. */
@@ -163,9 +164,20 @@ export function openBoothKit(_ctx: ViewContext): void {
   refuse("BoothKitScreen");
 }
 
-/** The event sheet of a kind; settles when the sheet closes. */
-export async function showEvSheet(_ctx: ViewContext, kind: EvKind): Promise<void> {
-  refuse("EvSheet", kind.title);
+/** The entry sheet of a kind (event rooms or merchant booths), once its chunk is in; settles when the sheet closes. */
+export async function showEvSheet(ctx: ViewContext, kind: EvKind): Promise<void> {
+  const part = await loadPart("ev-sheet", () => import("../zideror/zideror_host.ts"));
+  if (part && ctx.mounted) await part.showEvSheet(ctx, kind);
+}
+
+/**
+ * The management screen of a host's room. Resolves true when the screen
+ * was shown and has closed (the room list then loads again), false when it
+ * did not open.
+ */
+export async function openZiderorManage(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): Promise<boolean> {
+  refuse("ZiderorManageScreen");
+  return false;
 }
 
 /** The AI portrait studio, as a full-screen page. */

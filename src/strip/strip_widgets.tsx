@@ -16,10 +16,10 @@ import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { body, kBrown, kCream, kInk, kLightYellow, kWhite, kYellow, withAlpha } from "../theme.ts";
+import { body, kCream, kInk, kLightYellow, kWhite, kYellow, withAlpha } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
-import { SwipeHint } from "../widgets/swipe_hint.tsx";
+import { FieldLabel } from "../widgets/field_label.tsx";
 import { ZoomController } from "../widgets/zoom_controller.ts";
 import { useZoomGestures, ZoomView } from "../widgets/zoom_view.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
@@ -239,15 +239,8 @@ export function ChoicePills<T>(p: ChoicePillsProps<T>): ReactElement {
   );
 }
 
-/** A section heading in small capitals, with the swipe hint when the row below scrolls sideways. */
-export function FieldLabel({ text, swipe = false }: { text: string; swipe?: boolean }): ReactElement {
-  return (
-    <div style={{ display: "flex", alignItems: "center", marginTop: 18, marginBottom: 8 }}>
-      <span style={{ ...body(12, { weight: 800, color: kBrown }), letterSpacing: 1.1, textTransform: "uppercase", flex: 1 }}>{text}</span>
-      {swipe && <SwipeHint />}
-    </div>
-  );
-}
+// The section heading lives in the kit; the screens of this family import it from here too.
+export { FieldLabel };
 
 /** What a theme thumbnail depends on of a document. */
 export interface ThumbDoc {

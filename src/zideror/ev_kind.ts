@@ -16,9 +16,15 @@ export interface EvKind {
   /** Key of the invitation theme the host previews last. */
   readonly previewKey: string;
   readonly emoji: string;
+  /** The backend action of a word for this kind: a("my_rooms") is "zideror_my_rooms". */
+  a(word: string): string;
 }
 
-export const kZiderorKind: EvKind = {
+function kind(fields: Omit<EvKind, "a">): EvKind {
+  return Object.freeze({ ...fields, a: (word: string) => `${fields.prefix}_${word}` });
+}
+
+export const kZiderorKind: EvKind = kind({
   prefix: "zideror",
   title: "Zideror Foto",
   noun: "acara",
@@ -28,9 +34,9 @@ export const kZiderorKind: EvKind = {
   customTypeHint: "Nama jenis acara (mis. Baby Shower)",
   previewKey: "rk_preview_theme",
   emoji: "🎉",
-};
+});
 
-export const kMerchantKind: EvKind = {
+export const kMerchantKind: EvKind = kind({
   prefix: "merchant",
   title: "Merchant Booth",
   noun: "usaha",
@@ -40,4 +46,4 @@ export const kMerchantKind: EvKind = {
   customTypeHint: "Nama jenis usaha (mis. Studio Musik)",
   previewKey: "mb_preview_theme",
   emoji: "🛍️",
-};
+});

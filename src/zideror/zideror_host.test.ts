@@ -1,5 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { daysLeft, fmtWib, wibTime } from "./zideror_host.ts";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException, KalvoraApi, type JsonMap } from "../api/kalvora_api.ts";
+import { KalvoraUser } from "../api/kalvora_user.ts";
+import { Session } from "../api/session.ts";
+import { LayerStack } from "../platform/layers.ts";
+import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
+import { ToastCenter } from "../platform/toast_center.ts";
+import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
+import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
+import { daysLeft, evGuestPath, fmtWib, hostCall, openZiderorHost, showEvSheet, wibTime, ZiderorConfig } from "./zideror_host.ts";
 
 describe("fmtWib", () => {
   it.each([
@@ -76,5 +85,151 @@ describe("daysLeft", () => {
   it("gives 0 for an unreadable value, as for a past time", () => {
     expect(daysLeft("besok", now)).toBe(0);
     expect(daysLeft(undefined, now)).toBe(0);
+  });
+});
+
+describe("the entry sheet", () => {
+  const stack = LayerStack.instance;
+  const sheet = () => stack.entries.filter((e) => !e.closing).at(-1);
+  let toasts: string[] = [];
+  beforeEach(() => {
+    toasts = [];
+    vi.spyOn(ToastCenter.instance, "show").mockImplementation((t: string) => void toasts.push(t));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const e of stack.entries) e.close();
+    Session.resetForTests();
+    resetPartLoadsForTests();
+    while (appNavigator.depth > 1) appNavigator.pop();
+  });
+
+  it.each([
+    [kZiderorKind, " abc ", "app?zideror=ABC"],
+    [kMerchantKind, " abc ", "app?merchant=ABC"],
+    [kZiderorKind, "ab cd", "app?zideror=AB+CD"],
+    [kZiderorKind, "a&b=c", "app?zideror=A%26B%3DC"],
+    [kZiderorKind, " ab ", null],
+    [kMerchantKind, "", null],
+  ])("%#: a typed %j opens %s", (kind, typed, path) => {
+    expect(evGuestPath(kind, typed)).toBe(path);
+  });
+
+  it("opens the guest page without the host's sign-in, titled with the kind", async () => {
+    Session.instance.setUser(new KalvoraUser("tuan", "tuan@contoh.id", false, "user"));
+    const nav = new StackNavigator(() => null);
+    const opened = showEvSheet({ mounted: true, navigator: nav }, kMerchantKind);
+    expect(sheet()?.kind).toBe("sheet");
+    sheet()!.close({ to: "guest", path: "app?merchant=AB+CD" });
+    await vi.waitFor(() => expect(nav.top).toBe("web"), { timeout: 10_000 });
+    const page = nav.pages.at(-1)!.render() as ReactElement<{ path: string; title: string; login: boolean }>;
+    expect(page.props).toEqual({ path: "app?merchant=AB+CD", title: "Merchant Booth", login: false });
+    nav.pop();
+    await opened;
+  });
+
+  it("sends a signed-out host to the sign-in form with a toast, and opens nothing after it", async () => {
+    const nav = new StackNavigator(() => null);
+    const opened = showEvSheet({ mounted: true, navigator: nav }, kZiderorKind);
+    sheet()!.close({ to: "host" });
+    await opened;
+    expect(toasts).toEqual(["Masuk dulu untuk membuat & mengelola Room acara."]);
+    expect(appNavigator.top).toBe("login");
+    const form = appNavigator.pages.at(-1)!.render() as ReactElement<{ register: boolean }>;
+    expect(form.props.register).toBe(false);
+    expect(nav.depth).toBe(1);
+    await openZiderorHost({ mounted: true, navigator: nav }, kMerchantKind);
+    expect(toasts.at(-1)).toBe("Masuk dulu untuk membuat & mengelola Merchant Booth.");
+  });
+
+  it("opens a signed-in host's room list of the kind", async () => {
+    Session.instance.setUser(new KalvoraUser("tuan", "tuan@contoh.id", false, "user"));
+    const nav = new StackNavigator(() => null);
+    void openZiderorHost({ mounted: true, navigator: nav }, kMerchantKind);
+    await vi.waitFor(() => expect(nav.top).toBe("zideror-host"), { timeout: 10_000 });
+    expect((nav.pages.at(-1)!.render() as ReactElement<{ kind: EvKind }>).props.kind).toBe(kMerchantKind);
+  });
+});
+
+describe("actions of a kind", () => {
+  afterEach(() => {
+    Session.resetForTests();
+    ZiderorConfig._cache.clear();
+  });
+
+  it.each([
+    [kZiderorKind, "config", "zideror_config", "zideror"],
+    [kMerchantKind, "config", "merchant_config", "merchant"],
+    [kMerchantKind, "my_rooms", "merchant_my_rooms", "merchant"],
+  ])("%#: %s of the kind is %s, sent to the %s endpoint", (kind, word, action, file) => {
+    expect(kind.a(word)).toBe(action);
+    expect(KalvoraApi._evFile(action)).toBe(file);
+  });
+
+  /** The session's client answering each action with the next reply; the actions asked for. */
+  function answering(...replies: (JsonMap | Error)[]): string[] {
+    const asked: string[] = [];
+    Session.instance.api.ziderorHost = async (action: string) => {
+      asked.push(action);
+      const r = replies.shift();
+      if (!r) throw new Error("no reply left");
+      if (r instanceof Error) throw r;
+      return r;
+    };
+    return asked;
+  }
+
+  it.each<[JsonMap, string, string]>([
+    [{ status: "failed", message: "Kuota habis." }, "Kuota habis.", "failed"],
+    [{ status: "pending" }, "Terjadi kesalahan.", "pending"],
+  ])("hostCall refuses a %j reply with its message and status", async (reply, message, code) => {
+    answering(reply);
+    const err = await hostCall("zideror_create_room_checkout", { body: {} }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect([(err as ApiException).message, (err as ApiException).code]).toEqual([message, code]);
+  });
+
+  it("loads a kind's configuration once, again when forced, and keeps the two kinds apart", async () => {
+    const asked = answering(
+      { status: "success", event_types: { a: "A" } },
+      { status: "success", event_types: { b: "B" } },
+      { status: "success", event_types: { m: "M" } },
+    );
+    const first = await ZiderorConfig.load(kZiderorKind);
+    expect(await ZiderorConfig.load(kZiderorKind)).toBe(first);
+    const forced = await ZiderorConfig.load(kZiderorKind, { force: true });
+    expect([...forced.eventTypes()]).toEqual([["b", "B"]]);
+    expect(await ZiderorConfig.load(kZiderorKind)).toBe(forced);
+    expect([...(await ZiderorConfig.load(kMerchantKind)).eventTypes()]).toEqual([["m", "M"]]);
+    expect(asked).toEqual(["zideror_config", "zideror_config", "merchant_config"]);
+  });
+
+  it("keeps the cached configuration when a load fails", async () => {
+    answering({ status: "success", event_types: { a: "A" } }, new ApiException("Koneksi bermasalah, coba lagi.", "offline"), { status: "failed", message: "Maaf." });
+    const cached = await ZiderorConfig.load(kZiderorKind);
+    await expect(ZiderorConfig.load(kZiderorKind, { force: true })).rejects.toThrow("Koneksi bermasalah, coba lagi.");
+    await expect(ZiderorConfig.load(kZiderorKind, { force: true })).rejects.toThrow("Maaf.");
+    expect(await ZiderorConfig.load(kZiderorKind)).toBe(cached);
+  });
+
+  it("reads the reply as texts, copies and empties", () => {
+    const cfg = new ZiderorConfig({
+      status: "success",
+      event_types: { "1": 2, x: null },
+      event_detail_fields: { x: [{ key: "k", type: "date" }, "not a field"] },
+      invitation_themes: { kalvora_studio: "Kalvora Studio" },
+      bgm_library: [{ id: 1, label: "Ceria", url: "audio/bgm/ceria.mp3" }],
+    });
+    expect([...cfg.eventTypes()]).toEqual([["1", "2"], ["x", ""]]);
+    const fields = cfg.detailFields("x");
+    expect(fields).toEqual([{ key: "k", type: "date" }]);
+    fields[0].key = "changed";
+    expect(cfg.detailFields("x")[0].key).toBe("k");
+    expect(cfg.detailFields("none")).toEqual([]);
+    expect(cfg.detailFields("toString")).toEqual([]);
+    expect([...cfg.invitationThemes().keys()]).toEqual(["kalvora_studio"]);
+    expect(cfg.bgmLibrary()[0].id).toBe(1);
+    const bare = new ZiderorConfig({ status: "success" });
+    expect([bare.eventTypes().size, bare.invitationThemes().size, bare.bgmLibrary().length]).toEqual([0, 0, 0]);
   });
 });

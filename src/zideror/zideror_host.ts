@@ -1,4 +1,16 @@
-/**
+import { createElement } from "react";
+import { ApiException, type JsonMap, type KalvoraApi } from "../api/kalvora_api.ts";
+import { Session } from "../api/session.ts";
+import { showSheet } from "../platform/layer_host.tsx";
+import type { ViewContext } from "../platform/view_context.ts";
+import { openLoginScreen } from "../screens/login_screen.tsx";
+import { kCream } from "../theme.ts";
+import { neo_toast } from "../widgets/neo_toast.ts";
+import { loadPart } from "../widgets/part_loader.tsx";
+import type { EvKind } from "./ev_kind.ts";
+import { EvSheet, type EvSheetChoice } from "./ev_sheet.tsx";
+
+/*
  * Times sent by the backend: local times of Western Indonesia (WIB, UTC+7)
  * without a zone, "YYYY-MM-DD HH:MM:SS". They are read and shown at that
  * fixed offset, whatever zone the phone is set to.
@@ -56,4 +68,130 @@ export function daysLeft(value: unknown, nowMs: number = Date.now()): number {
   if (!t) return 0;
   const ms = Math.trunc(t.getTime() - nowMs);
   return ms <= 0 ? 0 : Math.ceil(ms / kDayMs);
+}
+
+// ---------------------------------------------------------------------------
+// Backend calls of the host screens
+
+/** The backend client the host screens send their actions with: the session's. */
+export function _api(): KalvoraApi {
+  return Session.instance.api;
+}
+
+/**
+ * An action of the event or merchant endpoint for the host screens. The raw
+ * call hands back "pending" and "failed" replies as they are (the kiosk reads
+ * their "status"); the host screens read only what a success carries, so
+ * here every status but "success" is the refusal it is: the reply's message
+ * with the status as its code.
+ */
+export async function hostCall(
+  action: string,
+  opts: { body?: JsonMap; query?: Record<string, unknown> } = {},
+  api: KalvoraApi = _api(),
+): Promise<JsonMap> {
+  const r = await api.ziderorHost(action, opts);
+  if (r.status === "success") return r;
+  throw new ApiException(typeof r.message === "string" ? r.message : r.message == null ? "Terjadi kesalahan." : String(r.message), String(r.status));
+}
+
+const textForm = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : typeof v === "object" ? JSON.stringify(v) : String(v));
+
+function objectAt(reply: JsonMap, key: string): JsonMap {
+  const v = reply[key];
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as JsonMap) : {};
+}
+
+function listAt(reply: JsonMap, key: string): JsonMap[] {
+  const v = reply[key];
+  if (!Array.isArray(v)) return [];
+  return v.filter((x): x is JsonMap => !!x && typeof x === "object" && !Array.isArray(x)).map((x) => ({ ...x }));
+}
+
+/**
+ * What the backend offers one kind: event types, their detail fields,
+ * invitation themes and music. Loaded once per kind and run; the readers
+ * build fresh maps and lists from the kept reply each time.
+ */
+export class ZiderorConfig {
+  static readonly _cache = new Map<string, ZiderorConfig>();
+
+  constructor(readonly reply: Readonly<JsonMap>) {}
+
+  /** The kind's configuration: the cached one unless `force`; a failure leaves the cache as it was. */
+  static async load(kind: EvKind, opts: { force?: boolean } = {}): Promise<ZiderorConfig> {
+    const cached = ZiderorConfig._cache.get(kind.prefix);
+    if (cached && !opts.force) return cached;
+    const cfg = new ZiderorConfig(await hostCall(kind.a("config")));
+    ZiderorConfig._cache.set(kind.prefix, cfg);
+    return cfg;
+  }
+
+  /** Event-type key → label, in the server's order. */
+  eventTypes(): Map<string, string> {
+    return new Map(Object.entries(objectAt(this.reply, "event_types")).map(([k, v]) => [k, textForm(v)]));
+  }
+
+  /** The detail fields of an event type, copies, in the server's order. */
+  detailFields(type: string): JsonMap[] {
+    const all = objectAt(this.reply, "event_detail_fields");
+    return Object.hasOwn(all, type) ? listAt(all, type) : [];
+  }
+
+  /** Invitation theme id → label, in the server's order. */
+  invitationThemes(): Map<string, string> {
+    return new Map(Object.entries(objectAt(this.reply, "invitation_themes")).map(([k, v]) => [k, textForm(v)]));
+  }
+
+  /** The music library's tracks, copies, in the server's order. */
+  bgmLibrary(): JsonMap[] {
+    return listAt(this.reply, "bgm_library");
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The entry sheet
+
+/** A guest code needs this many characters before the guest page opens. */
+export const kMinGuestCode = 3;
+
+/**
+ * The guest page of a typed code, a path under the base address, or null
+ * for a code too short to try. The code goes as a form query component, so
+ * a blank becomes "+".
+ */
+export function evGuestPath(kind: EvKind, typed: string): string | null {
+  const code = typed.trim().toUpperCase();
+  if (code.length < kMinGuestCode) return null;
+  return `app?${new URLSearchParams({ [kind.prefix]: code }).toString()}`;
+}
+
+/** The entry sheet of a kind over the calling screen: guests type a code, hosts go on to their rooms. Settles when it closes. */
+export async function showEvSheet(ctx: ViewContext, kind: EvKind): Promise<void> {
+  const choice = await showSheet<EvSheetChoice>((close) => createElement(EvSheet, { kind, pathOf: (typed: string) => evGuestPath(kind, typed), close }), {
+    radius: 28,
+    border: 2.5,
+    background: kCream,
+    maxHeightFraction: 0.95,
+  });
+  // The sheet is closed by now: what follows opens over the calling screen.
+  if (!choice || !ctx.mounted) return;
+  if (choice.to === "host") {
+    await openZiderorHost(ctx, kind);
+    return;
+  }
+  const web = await loadPart("web-page", () => import("../widgets/web_page.tsx"));
+  // The guest page is a public page of the web client: it opens without the host's sign-in.
+  if (web && ctx.mounted) await web.openWebPage(ctx, choice.path, kind.title, { login: false });
+}
+
+/** The host's room list of a kind; a signed-out user is sent to sign in first and comes back to the sheet. */
+export async function openZiderorHost(ctx: ViewContext, kind: EvKind): Promise<void> {
+  if (!Session.instance.user) {
+    neo_toast(`Masuk dulu untuk membuat & mengelola ${kind.prefix === "merchant" ? "Merchant Booth" : "Room acara"}.`);
+    void openLoginScreen(false);
+    return;
+  }
+  const screen = await loadPart("zideror-host", () => import("./zideror_host_screen.tsx"));
+  if (screen && ctx.mounted) await ctx.navigator.push(() => createElement(screen.ZiderorHostScreen, { kind }), "zideror-host");
 }
