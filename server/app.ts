@@ -12,6 +12,7 @@ import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { appActions } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
+import { crossOriginIsolation } from "./isolation_headers.ts";
 
 export interface LocalServer {
   server: Server;
@@ -68,6 +69,7 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
 
   const app = express();
   app.disable("x-powered-by");
+  app.use(crossOriginIsolation);
   app.use(cors);
   app.use(express.json({ limit: "40mb" }));
   app.use(express.urlencoded({ extended: false, limit: "5mb" }));
