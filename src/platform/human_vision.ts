@@ -360,8 +360,9 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
       if (wasm) {
         const simd = Boolean(await tf.env().getAsync("WASM_HAS_SIMD_SUPPORT"));
         const mt = simd && Boolean(await tf.env().getAsync("WASM_HAS_MULTITHREAD_SUPPORT"));
-        this._engine = mt ? "wasm-threads" : simd ? "wasm-simd" : "wasm";
-        this._threads = mt ? (tf as unknown as { getThreadsCount(): number }).getThreadsCount() : 1;
+        // A device with one or two cores gets a single thread even so.
+        this._threads = mt ? tf.getThreadsCount() : 1;
+        this._engine = this._threads > 1 ? "wasm-threads" : simd ? "wasm-simd" : "wasm";
       } else {
         this._engine = "webgl";
         this._threads = 1;

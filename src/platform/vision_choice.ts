@@ -21,7 +21,7 @@ export interface VisionReady {
   readonly engine: VisionEngine;
   /** Threads the engine computes with. */
   readonly threads: number;
-  /** One warm-up round (faces and mask of a 256 × 256 face photo) after the first, ms. */
+  /** Faces and mask of a 256 × 256 face photo, once the kernels are built (the faster of two rounds), ms. */
   readonly warmMs: number;
 }
 

@@ -83,16 +83,17 @@ async function start(req: VisionStart): Promise<VisionReady> {
   if (!warm.ok) throw new Error(warm.error);
   const face = await decodePhoto(await (await fetch(new URL(kVisionWarmupFace, base))).blob());
   // The first round builds the backend's kernels (WebGL compiles its
-  // shaders then); the second is what a call costs from now on.
-  let warmMs = 0;
-  for (let round = 0; round < 2; round++) {
+  // shaders then); the faster of the next two is what a call costs from now
+  // on, less upset by a busy moment of the device.
+  let warmMs = Infinity;
+  for (let round = 0; round < 3; round++) {
     const t0 = performance.now();
     const faces = await e.detectFaces(face);
     if (!faces.ok) throw new Error(faces.error);
     if (faces.value.length !== 1) throw new Error(`pemanasan menemukan ${faces.value.length} wajah`);
     const mask = await e.segmentPerson(face);
     if (!mask.ok) throw new Error(mask.error);
-    warmMs = performance.now() - t0;
+    if (round > 0) warmMs = Math.min(warmMs, performance.now() - t0);
   }
   engine = e;
   return { engine: e.engine!, threads: e.threads, warmMs };
