@@ -3,8 +3,10 @@
  * isolated page (its own models, wasm binaries and scripts), timed after a
  * warm-up: face points of a 960×960 photo with two faces (face_points_960),
  * its person mask (seg_mask_960), and one live-tracking read of the same
- * photo as a 520-pixel frame in the fast mode (face_track_520). The engine
- * comes first, as `bench vision_engine <engine> threads=<n>`.
+ * photo as a 520-pixel frame in the fast mode (face_track_520), read as the
+ * camera reads its video: each frame follows the faces of the one before,
+ * the detector looking afresh every sixth read. The engine comes first, as
+ * `bench vision_engine <engine> threads=<n>`.
  */
 import { launchBrowser } from "../e2e/harness.ts";
 import { serveVisionPage, type VisionBenchApi } from "../e2e/vision_page/serve.ts";

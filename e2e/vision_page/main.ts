@@ -49,7 +49,7 @@ const visionBench: VisionBenchApi = {
   async track(url, side, minFace) {
     const frame = await frameOf(url, side);
     const t0 = performance.now();
-    const r = await visionService().detector.detectFaces(frame, { mode: "live", minFace });
+    const r = await visionService().detector.detectFaces(frame, { mode: "live", minFace, video: url });
     if (!r.ok) throw new Error(r.error);
     const points = r.value.map(facePointsOf).filter((p) => p !== null);
     return { ms: performance.now() - t0, faces: points.length };

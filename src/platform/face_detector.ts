@@ -99,6 +99,13 @@ export interface DetectOptions {
   readonly mode?: "still" | "live";
   /** Faces narrower than this share of the picture's width are skipped; default 0.08. */
   readonly minFace?: number;
+  /**
+   * Names the video a live frame comes from. A frame of the same video as
+   * the read just before may follow the faces found then instead of looking
+   * for them afresh; the detector still looks every few frames and whenever
+   * the picture changed much.
+   */
+  readonly video?: string;
 }
 
 export interface FaceDetector {

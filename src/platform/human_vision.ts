@@ -183,14 +183,26 @@ function toRgb(px: Uint32Array, rgb: Float32Array): void {
 }
 
 /**
+ * Following faces from one frame of a video to the next: the detector looks
+ * for faces afresh at least every this many frames and this often, and
+ * whenever the picture changed more than this (Human's measure: the mean
+ * squared difference of the colour values over 255); in between the mesh of
+ * the last frame says where each face is now.
+ */
+const kFollowFrames = 5;
+const kFollowMs = 500;
+const kFollowChange = 0.7;
+
+/**
  * What changes from one call to the next. Human merges a call's settings into
  * its own for good, so every call states all of them.
  */
-function callConfig(mode: "still" | "live", minSize: number): Partial<Config> {
+function callConfig(mode: "still" | "live", minSize: number, follow: boolean): Partial<Config> {
   const live = mode === "live";
   return {
+    cacheSensitivity: follow ? kFollowChange : 0,
     face: {
-      detector: { minSize, rotation: !live },
+      detector: { minSize, rotation: !live, skipFrames: follow ? kFollowFrames : 0, skipTime: follow ? kFollowMs : 0 },
       iris: { enabled: !live },
     },
   } as Partial<Config>;
@@ -208,6 +220,7 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
   private _engine: VisionEngine | null = null;
   private _threads = 1;
   private _rgb: Float32Array | null = null;
+  private _lastVideo: string | null = null;
 
   constructor(
     private readonly _Human: HumanClass,
@@ -242,7 +255,13 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
       const t = this._tensor(human, frame);
       try {
         const minSize = Math.round((opts.minFace ?? kMinFaceShare) * frame.width);
-        const res = await human.detect(t, callConfig(opts.mode ?? "still", minSize));
+        const mode = opts.mode ?? "still";
+        // Human keeps the faces of its last read, whatever picture that was:
+        // only a frame of the video read just before may follow them.
+        const video = mode === "live" ? (opts.video ?? null) : null;
+        const follow = video !== null && video === this._lastVideo;
+        this._lastVideo = video;
+        const res = await human.detect(t, callConfig(mode, minSize, follow));
         if (res.error) throw new Error(res.error);
         return res.face.map(faceRecordOf);
       } finally {
@@ -339,6 +358,7 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
   private _load(): Promise<Human> {
     if (this._human) return Promise.resolve(this._human);
     this._loading ??= (async () => {
+      this._lastVideo = null;
       const human = new this._Human(humanConfig(this._opts));
       // Human keeps loaded models per module and reuses them, also ones whose
       // files failed to load; marking the environment as new makes this

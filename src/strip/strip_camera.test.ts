@@ -493,7 +493,7 @@ describe("accessories and face tracking", () => {
     expect(r.cam.faces).toHaveLength(1);
     // The detector saw a 520 × 293 copy of the 1280 × 720 frame, in its fast
     // mode for live frames.
-    expect(det.seen[0]).toEqual({ width: 520, height: 293, opts: { mode: "live", minFace: 0.12 } });
+    expect(det.seen[0]).toEqual({ width: 520, height: 293, opts: { mode: "live", minFace: 0.12, video: "camera" } });
     expect(r.cam.faces[0].leftEye.x).toBeCloseTo((260 * 1280) / 520, 6);
     expect(r.cam.faces[0].leftEye.y).toBeCloseTo((200 * 720) / 293, 6);
     expect(r.cam.upright).toEqual({ width: 1280, height: 720 });

@@ -341,7 +341,7 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
       const up = uprightSize(frame.width, frame.height, this.rotation);
       const input = await this._d.jobs.upright(frame, this.rotation, kLiveTrackSide);
       this._detector ??= this._d.detector();
-      const r = await this._detector.detectFaces(input, { mode: "live", minFace: kTrackMinFace });
+      const r = await this._detector.detectFaces(input, { mode: "live", minFace: kTrackMinFace, video: "camera" });
       if (this._closed || !this.acc.length) return;
       if (!r.ok) {
         console.debug(`AR: ${r.error}`);
