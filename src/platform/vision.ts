@@ -175,9 +175,13 @@ class WorkerVision implements FaceDetector, PersonSegmenter {
       } catch (err) {
         r = visionFailed(err);
       }
-      if (!r.ok) this._chosen = null;
-      else {
+      if (!r.ok) {
+        console.debug(`visi: ${r.error}`);
+        this._chosen = null;
+      } else {
         const chosen = r.value;
+        const { engine, threads, warmMs } = chosen.ready;
+        console.debug(`visi: ${engine}, ${threads} thread, pemanasan ${Math.round(warmMs)} ms`);
         chosen.onDeath = () => {
           this._lost.add(specName(chosen.spec));
           this._chosen = null;
