@@ -6,7 +6,8 @@
  * photo as a 520-pixel frame in the fast mode (face_track_520), read as the
  * camera reads its video: each frame follows the faces of the one before,
  * the detector looking afresh every sixth read. The engine comes first, as
- * `bench vision_engine <engine> threads=<n>`.
+ * `bench vision_engine <engine> threads=<n>`. VISION_ENGINE=webgl|wasm-threads|
+ * wasm-simd sets the app's `visionEngine` setting, to time one engine.
  */
 import { launchBrowser } from "../e2e/harness.ts";
 import { serveVisionPage, type VisionBenchApi } from "../e2e/vision_page/serve.ts";
@@ -19,6 +20,8 @@ const site = await serveVisionPage();
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
+  const engine = process.env.VISION_ENGINE;
+  if (engine) await page.addInitScript((e) => localStorage.setItem("kalvora_settings", JSON.stringify({ visionEngine: e })), engine);
   await page.goto(site.origin + "/");
   await page.waitForFunction(() => document.title === "ready");
   const ready = await page.evaluate(() => (window as unknown as WithBench).visionBench.ready());
