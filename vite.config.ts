@@ -4,6 +4,7 @@ import { devSamples } from "./scripts/dev_samples_plugin.ts";
 import { readFileSync } from "node:fs";
 import { visionAssets } from "./scripts/vision_assets_plugin.ts";
 import { uiFontPreload } from "./scripts/ui_fonts_plugin.ts";
+import { isolationHeaders } from "./scripts/isolation_headers_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -11,7 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), visionAssets(), devSamples(), uiFontPreload()],
+  // Isolation first: its headers go with the responses of every later plugin.
+  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

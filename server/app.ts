@@ -17,6 +17,7 @@ import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { sweepIncoming } from "./stored_files.ts";
+import { crossOriginIsolation } from "./isolation_headers.ts";
 
 export interface LocalServer {
   server: Server;
@@ -113,6 +114,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
   app.use(securityHeaders(settings));
+  app.use(crossOriginIsolation);
   app.use(cors);
 
   // The body of every request is read here, at most the limit of the

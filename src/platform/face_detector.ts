@@ -60,6 +60,12 @@ export interface RgbaFrame {
   readonly data: Uint8ClampedArray;
 }
 
+/**
+ * What computes the faces and masks: tfjs on WebGL, or on wasm with SIMD and
+ * threads, with SIMD alone, or with neither.
+ */
+export type VisionEngine = "webgl" | "wasm-threads" | "wasm-simd" | "wasm";
+
 /** What the engines analyse: an encoded photo (a JPEG file's bytes) or raw pixels. */
 export type VisionInput = Blob | RgbaFrame;
 
@@ -76,8 +82,34 @@ export interface SegMask {
  */
 export type VisionResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
+/**
+ * Longest side of the video frames that live tracking reads (the camera's
+ * and both videos of a room): small enough for a phone to keep up with.
+ */
+export const kLiveTrackSide = 520;
+
+/** How one detection reads its picture. */
+export interface DetectOptions {
+  /**
+   * "still" (the default) reads a photo as closely as the detector can;
+   * "live" reads a video frame while the camera or a room tracks faces: the
+   * detector's fast mode, which keeps the face outline, eyes, nose and mouth
+   * but skips what only a still photo needs.
+   */
+  readonly mode?: "still" | "live";
+  /** Faces narrower than this share of the picture's width are skipped; default 0.08. */
+  readonly minFace?: number;
+  /**
+   * Names the video a live frame comes from. A frame of the same video as
+   * the read just before may follow the faces found then instead of looking
+   * for them afresh; the detector still looks every few frames and whenever
+   * the picture changed much.
+   */
+  readonly video?: string;
+}
+
 export interface FaceDetector {
-  detectFaces(input: VisionInput): Promise<VisionResult<DetectedFace[]>>;
+  detectFaces(input: VisionInput, opts?: DetectOptions): Promise<VisionResult<DetectedFace[]>>;
 }
 
 export interface PersonSegmenter {
@@ -101,15 +133,30 @@ export function visionFailed<T>(err: unknown): VisionResult<T> {
 export class RecordedVision implements FaceDetector, PersonSegmenter {
   calls = 0;
   segCalls = 0;
+  /** What each detection was given: the picture's size and the options. */
+  readonly seen: { width: number; height: number; opts: DetectOptions | undefined }[] = [];
+  /** Detections running now, and the most that ever ran at once. */
+  running = 0;
+  mostRunning = 0;
+  /** Awaited inside every detection before it answers (a slow detector). */
+  delay: (() => Promise<void>) | null = null;
 
   constructor(
     public faces: VisionResult<DetectedFace[]> = visionOk([]),
     public mask: VisionResult<SegMask | null> = visionOk(null),
   ) {}
 
-  async detectFaces(): Promise<VisionResult<DetectedFace[]>> {
+  async detectFaces(input?: VisionInput, opts?: DetectOptions): Promise<VisionResult<DetectedFace[]>> {
     this.calls++;
-    return this.faces;
+    this.seen.push({ width: input instanceof Blob || !input ? 0 : input.width, height: input instanceof Blob || !input ? 0 : input.height, opts });
+    this.running++;
+    this.mostRunning = Math.max(this.mostRunning, this.running);
+    try {
+      if (this.delay) await this.delay();
+      return this.faces;
+    } finally {
+      this.running--;
+    }
   }
 
   async segmentPerson(): Promise<VisionResult<SegMask | null>> {

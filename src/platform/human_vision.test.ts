@@ -33,6 +33,34 @@ describe("HumanVision in Node", () => {
     expect(c.ok && c.value.length).toBe(4);
   }, 60_000);
 
+  it("follows the faces of one video from frame to frame, and looks afresh at a changed picture, another video or after a photo", async () => {
+    const engine = await nodeVision();
+    const at520 = async (name: string) => decodePhotoNode(await readFile(demo(name)), { width: 520, height: 360 });
+    const [three, five] = [await at520("sample3.jpg"), await at520("sample5.jpg")];
+    const live = async (frame: typeof three, video?: string) => {
+      const r = await engine.detectFaces(frame, { mode: "live", minFace: 0.05, video });
+      if (!r.ok) throw new Error(r.error);
+      return r.value;
+    };
+    const first = await live(three, "kamera");
+    expect(first).toHaveLength(3);
+    // The next frame follows the faces from the mesh, where they are.
+    const next = await live(three, "kamera");
+    expect(next).toHaveLength(3);
+    for (const [i, f] of next.entries()) expect(Math.abs(f.box.left - first[i].box.left)).toBeLessThan(8);
+    // Another scene in the same video: its own faces, not the last ones.
+    expect(await live(five, "kamera")).toHaveLength(5);
+    expect(await live(five, "kamera")).toHaveLength(5);
+    // Another video is looked at afresh, and so is a frame after a photo
+    // (whose faces Human keeps, in the photo's pixels).
+    expect(await live(three, "tamu")).toHaveLength(3);
+    expect(await live(three, "tamu")).toHaveLength(3);
+    const photo = await engine.detectFaces(five);
+    expect(photo.ok && photo.value).toHaveLength(5);
+    const after = await live(three, "tamu");
+    expect(after.map((f) => Math.round(f.box.left / 10))).toEqual(first.map((f) => Math.round(f.box.left / 10)));
+  }, 60_000);
+
   it("answers failed for a file that is no picture, and goes on working", async () => {
     const engine = await nodeVision();
     const bad = await engine.detectFaces(new Blob([new TextEncoder().encode("<html>not a photo</html>")]));

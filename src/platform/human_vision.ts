@@ -1,12 +1,14 @@
 /**
- * Face landmarks and person segmentation over `@vladmandic/human` on the tfjs
- * wasm backend. The same engine runs in the browser's vision worker and in
- * Node for tests; only the Human bundle, the model/wasm locations and the
- * photo decoder are handed in.
+ * Face landmarks and person segmentation over `@vladmandic/human` on a tfjs
+ * backend: WebGL (in a worker over OffscreenCanvas) or wasm, with SIMD and
+ * threads where the browser allows them. The same engine runs in the
+ * browser's vision worker and in Node for tests; only the Human bundle, the
+ * backend, the model/wasm locations and the photo decoder are handed in.
  */
-import type { Config, FaceResult, Human, Point, Tensor } from "@vladmandic/human";
+import type { Config, FaceResult, Human, Point, Tensor, Tensor4D } from "@vladmandic/human";
 import {
   type ContourKind,
+  type DetectOptions,
   type DetectedFace,
   type FaceDetector,
   type LandmarkKind,
@@ -15,6 +17,7 @@ import {
   type SegMask,
   type VisionInput,
   type VisionPt,
+  type VisionEngine,
   type VisionResult,
   visionFailed,
   visionOk,
@@ -22,13 +25,24 @@ import {
 
 export type HumanClass = new (config?: Partial<Config>) => Human;
 
+/** The tfjs backends the engine runs on. */
+export type VisionBackend = "webgl" | "wasm";
+
 export interface HumanVisionOptions {
+  /** Default wasm. */
+  backend?: VisionBackend;
+  /**
+   * Whether the wasm backend may start threads. tfjs looks for shared memory
+   * itself (only a cross-origin isolated page has it); false keeps it to one
+   * thread even there.
+   */
+  wasmThreads?: boolean;
   /** Folder (URL, ending in "/") holding blazeface, facemesh, iris and selfie (.json + .bin). */
   modelBase: string;
   /** Folder of the tfjs wasm binaries: a URL in the browser, a directory path in Node. */
   wasmBase: string;
-  /** Decodes an encoded photo into pixels. */
-  decode: (photo: Blob) => Promise<RgbaFrame>;
+  /** Decodes an encoded photo into pixels, scaled to `size` when one is given. */
+  decode: (photo: Blob, size?: { width: number; height: number }) => Promise<RgbaFrame>;
 }
 
 /** The models this engine loads; the build copies exactly these files. */
@@ -117,7 +131,9 @@ function humanConfig(o: HumanVisionOptions): Partial<Config> {
   // warm-up images, nothing kept in IndexedDB.
   const still = { skipFrames: 0, skipTime: 0 };
   return {
-    backend: "wasm",
+    // Human's own WebGL backend ("humangl") is tfjs WebGL on a context it
+    // makes itself, an OffscreenCanvas in a worker.
+    backend: o.backend === "webgl" ? "humangl" : "wasm",
     wasmPath: o.wasmBase,
     modelBasePath: o.modelBase,
     cacheModels: false,
@@ -156,6 +172,42 @@ function humanConfig(o: HumanVisionOptions): Partial<Config> {
   };
 }
 
+function toRgb(px: Uint32Array, rgb: Float32Array): void {
+  const n = px.length;
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    const v = px[i];
+    rgb[j] = v & 0xff;
+    rgb[j + 1] = (v >>> 8) & 0xff;
+    rgb[j + 2] = (v >>> 16) & 0xff;
+  }
+}
+
+/**
+ * Following faces from one frame of a video to the next: the detector looks
+ * for faces afresh at least every this many frames and this often, and
+ * whenever the picture changed more than this (Human's measure: the mean
+ * squared difference of the colour values over 255); in between the mesh of
+ * the last frame says where each face is now.
+ */
+const kFollowFrames = 5;
+const kFollowMs = 500;
+const kFollowChange = 0.7;
+
+/**
+ * What changes from one call to the next. Human merges a call's settings into
+ * its own for good, so every call states all of them.
+ */
+function callConfig(mode: "still" | "live", minSize: number, follow: boolean): Partial<Config> {
+  const live = mode === "live";
+  return {
+    cacheSensitivity: follow ? kFollowChange : 0,
+    face: {
+      detector: { minSize, rotation: !live, skipFrames: follow ? kFollowFrames : 0, skipTime: follow ? kFollowMs : 0 },
+      iris: { enabled: !live },
+    },
+  } as Partial<Config>;
+}
+
 /**
  * One engine per process. Models load once, at the first call; a failed load
  * is tried again at the next call. Calls run one after another (the wasm
@@ -165,11 +217,25 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
   private _human: Human | null = null;
   private _loading: Promise<Human> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _engine: VisionEngine | null = null;
+  private _threads = 1;
+  private _rgb: Float32Array | null = null;
+  private _lastVideo: string | null = null;
 
   constructor(
     private readonly _Human: HumanClass,
     private readonly _opts: HumanVisionOptions,
   ) {}
+
+  /** The engine the backend runs on, once loaded. */
+  get engine(): VisionEngine | null {
+    return this._engine;
+  }
+
+  /** Threads the wasm backend computes with (1 on WebGL and single-threaded wasm). */
+  get threads(): number {
+    return this._threads;
+  }
 
   /** Loads the backend and all models now (the first call would otherwise). */
   async warm(): Promise<VisionResult<true>> {
@@ -181,15 +247,21 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
     }
   }
 
-  detectFaces(input: VisionInput): Promise<VisionResult<DetectedFace[]>> {
+  detectFaces(input: VisionInput, opts: DetectOptions = {}): Promise<VisionResult<DetectedFace[]>> {
     return this._serial(async () => {
       const human = await this._load();
       const frame = await this._frame(input);
       const tf = human.tf;
       const t = this._tensor(human, frame);
       try {
-        const minSize = Math.round(kMinFaceShare * frame.width);
-        const res = await human.detect(t, { face: { detector: { minSize } } } as Partial<Config>);
+        const minSize = Math.round((opts.minFace ?? kMinFaceShare) * frame.width);
+        const mode = opts.mode ?? "still";
+        // Human keeps the faces of its last read, whatever picture that was:
+        // only a frame of the video read just before may follow them.
+        const video = mode === "live" ? (opts.video ?? null) : null;
+        const follow = video !== null && video === this._lastVideo;
+        this._lastVideo = video;
+        const res = await human.detect(t, callConfig(mode, minSize, follow));
         if (res.error) throw new Error(res.error);
         return res.face.map(faceRecordOf);
       } finally {
@@ -201,17 +273,22 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
   segmentPerson(input: VisionInput): Promise<VisionResult<SegMask | null>> {
     return this._serial(async () => {
       const human = await this._load();
-      const frame = await this._frame(input);
       const tf = human.tf;
       const shape = human.models.models.selfie?.inputs?.[0]?.shape ?? [1, 256, 256, 3];
       const mh = shape[1] && shape[1] > 0 ? shape[1] : 256;
       const mw = shape[2] && shape[2] > 0 ? shape[2] : 256;
-      const t = this._tensor(human, frame);
       // Handing Human the photo already at the model's input size keeps the
       // mask at the model's own resolution instead of blowing it up to the
-      // photo's; the caller stretches it when it draws.
-      const small = tf.image.resizeBilinear(t, [mh, mw]);
-      tf.dispose(t);
+      // photo's; the caller stretches it when it draws. An encoded photo is
+      // decoded straight to that size, which spares the full-size pixels.
+      const frame = await this._frame(input, { width: mw, height: mh });
+      let small: Tensor;
+      if (frame.width === mw && frame.height === mh) small = this._tensor(human, frame);
+      else {
+        const t = this._tensor(human, frame);
+        small = tf.image.resizeBilinear(t as Tensor4D, [mh, mw]);
+        tf.dispose(t);
+      }
       try {
         const out = await human.segmentation(small);
         if (!out) return null;
@@ -250,8 +327,8 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
     return Promise.race([job(), limit]).finally(() => clearTimeout(timer));
   }
 
-  private async _frame(input: VisionInput): Promise<RgbaFrame> {
-    const frame = input instanceof Blob ? await this._opts.decode(input) : input;
+  private async _frame(input: VisionInput, size?: { width: number; height: number }): Promise<RgbaFrame> {
+    const frame = input instanceof Blob ? await this._opts.decode(input, size) : input;
     if (frame.width < 1 || frame.height < 1 || frame.data.length < frame.width * frame.height * 4) {
       throw new Error(`gambar tidak terbaca (${frame.width}×${frame.height})`);
     }
@@ -260,33 +337,56 @@ export class HumanVision implements FaceDetector, PersonSegmenter {
 
   /** RGBA bytes → a [1, h, w, 3] float tensor, the input Human takes. */
   private _tensor(human: Human, f: RgbaFrame): Tensor {
-    // Dropping alpha in one plain loop: handing tfjs the bytes to convert and
-    // slice costs a hundred milliseconds for a 960×960 photo.
+    // Dropping alpha in one plain loop, a pixel read as one little-endian
+    // word: handing tfjs the bytes to convert and slice costs a hundred
+    // milliseconds for a 960×960 photo.
     const n = f.width * f.height;
-    const rgb = new Float32Array(n * 3);
-    const d = f.data;
-    for (let i = 0, j = 0; i < n * 4; i += 4, j += 3) {
-      rgb[j] = d[i];
-      rgb[j + 1] = d[i + 1];
-      rgb[j + 2] = d[i + 2];
+    // The wasm backend copies the values into its own memory at once, so one
+    // buffer serves every call (a fresh one of 11 MB costs its page faults
+    // each time); WebGL keeps them until it uploads, so it gets its own.
+    let rgb: Float32Array;
+    if (this._opts.backend === "webgl") rgb = new Float32Array(n * 3);
+    else {
+      if (!this._rgb || this._rgb.length < n * 3) this._rgb = new Float32Array(n * 3);
+      rgb = this._rgb.subarray(0, n * 3);
     }
+    const bytes = f.data.byteOffset % 4 ? f.data.slice(0, n * 4) : f.data;
+    toRgb(new Uint32Array(bytes.buffer, bytes.byteOffset, n), rgb);
     return human.tf.tensor4d(rgb, [1, f.height, f.width, 3], "float32");
   }
 
   private _load(): Promise<Human> {
     if (this._human) return Promise.resolve(this._human);
     this._loading ??= (async () => {
+      this._lastVideo = null;
       const human = new this._Human(humanConfig(this._opts));
       // Human keeps loaded models per module and reuses them, also ones whose
       // files failed to load; marking the environment as new makes this
       // instance fetch them again.
       human.env.initial = true;
+      const tf = human.tf;
+      const wasm = this._opts.backend !== "webgl";
+      if (wasm && this._opts.wasmThreads === false) tf.env().set("WASM_HAS_MULTITHREAD_SUPPORT", false);
       await human.load();
-      if (human.tf.getBackend() !== "wasm") throw new Error(`backend wasm tidak tersedia (${human.tf.getBackend()})`);
+      // Human falls back to another backend on its own when the asked one
+      // fails to start; this engine reports that as a failure instead, so
+      // the caller can pick the next engine itself.
+      const want = wasm ? "wasm" : "humangl";
+      if (tf.getBackend() !== want) throw new Error(`backend ${wasm ? "wasm" : "webgl"} tidak tersedia (${tf.getBackend() || "tidak ada"})`);
       // Human lists a model as loaded even when its files were missing; only
       // a model with an executor can run.
       const missing = kVisionModels.filter((m) => !(human.models.models[m] as { executor?: unknown } | null)?.executor);
       if (missing.length) throw new Error(`model gagal dimuat: ${missing.join(", ")}`);
+      if (wasm) {
+        const simd = Boolean(await tf.env().getAsync("WASM_HAS_SIMD_SUPPORT"));
+        const mt = simd && Boolean(await tf.env().getAsync("WASM_HAS_MULTITHREAD_SUPPORT"));
+        // A device with one or two cores gets a single thread even so.
+        this._threads = mt ? tf.getThreadsCount() : 1;
+        this._engine = this._threads > 1 ? "wasm-threads" : simd ? "wasm-simd" : "wasm";
+      } else {
+        this._engine = "webgl";
+        this._threads = 1;
+      }
       this._human = human;
       return human;
     })().finally(() => {

@@ -1,9 +1,11 @@
 /**
  * The app's vision service: in the browser a module Web Worker (the models
- * and the wasm backend live there, off the UI loop); elsewhere whatever was
- * bound with `bindVision` (the Node engine or recorded faces in tests).
+ * and the tfjs backend live there, off the UI loop) on the fastest engine the
+ * browser offers; elsewhere whatever was bound with `bindVision` (the Node
+ * engine or recorded faces in tests).
  */
 import {
+  type DetectOptions,
   type DetectedFace,
   type FaceDetector,
   type PersonSegmenter,
@@ -12,69 +14,182 @@ import {
   type VisionResult,
   visionFailed,
 } from "./face_detector.ts";
+import { appSettings } from "./settings.ts";
+import {
+  chooseEngine,
+  enginePlan,
+  kEnginePreferences,
+  specName,
+  type EnginePreference,
+  type EngineSpec,
+  type StartedEngine,
+  type VisionReady,
+} from "./vision_choice.ts";
+
+export type { VisionReady } from "./vision_choice.ts";
 
 export interface VisionService {
   readonly detector: FaceDetector;
   readonly segmenter: PersonSegmenter;
+  /** The engine the calls run on, once chosen (absent for services with no choice to make). */
+  readonly ready?: () => Promise<VisionResult<VisionReady>>;
 }
 
+/** The worker's first message: which backend to load. */
+export type VisionStart = { id: number; op: "start" } & EngineSpec;
 /** Messages to the worker. */
-export type VisionRequest = { id: number; op: "faces" | "mask"; input: VisionInput };
+export type VisionRequest =
+  | VisionStart
+  | { id: number; op: "faces"; input: VisionInput; opts?: DetectOptions }
+  | { id: number; op: "mask"; input: VisionInput; opts?: undefined };
 /** Replies from the worker, one per request id. */
-export type VisionReply = { id: number; result: VisionResult<DetectedFace[] | SegMask | null> };
+export type VisionReply = { id: number; result: VisionResult<DetectedFace[] | SegMask | null | VisionReady> };
+
+type Result = VisionReply["result"];
+
+/** Loading and warming up one engine takes seconds; one that takes this long is stuck. */
+const kStartLimitMs = 45_000;
+
+/** One worker on one engine. */
+class EngineWorker implements StartedEngine {
+  ready!: VisionReady;
+  spec!: EngineSpec;
+  /** Called once when the worker dies after it started. */
+  onDeath: ((message: string) => void) | null = null;
+  private readonly _worker: Worker;
+  private _next = 1;
+  private _waiting = new Map<number, (r: Result) => void>();
+  private _dead = false;
+
+  constructor() {
+    this._worker = new Worker(new URL("./vision_worker.ts", import.meta.url), { type: "module", name: "vision" });
+    this._worker.onmessage = (e: MessageEvent<VisionReply>) => {
+      const done = this._waiting.get(e.data.id);
+      this._waiting.delete(e.data.id);
+      done?.(e.data.result);
+    };
+    // A worker that dies (script failed to load, out of memory, lost its
+    // WebGL context) fails every pending call.
+    this._worker.onerror = (e) => {
+      e.preventDefault();
+      this._die(e.message || "worker visi berhenti");
+    };
+  }
+
+  async start(spec: EngineSpec): Promise<VisionResult<EngineWorker>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<Result>((resolve) => {
+      timer = setTimeout(() => resolve(visionFailed(new Error("waktu pemanasan habis"))), kStartLimitMs);
+    });
+    const r = await Promise.race([this._send({ op: "start", ...spec }), limit]);
+    clearTimeout(timer);
+    if (!r.ok) {
+      this.stop();
+      return r;
+    }
+    this.ready = r.value as VisionReady;
+    this.spec = spec;
+    return { ok: true, value: this };
+  }
+
+  call(op: "faces" | "mask", input: VisionInput, opts?: DetectOptions): Promise<Result> {
+    return this._send(op === "faces" ? { op, input, opts } : { op, input });
+  }
+
+  stop(): void {
+    this._dead = true;
+    this._worker.terminate();
+    this._failAll("worker visi dihentikan");
+  }
+
+  private _send(req: DistributiveOmit<VisionRequest, "id">): Promise<Result> {
+    if (this._dead) return Promise.resolve(visionFailed(new Error("worker visi berhenti")));
+    const id = this._next++;
+    return new Promise((resolve) => {
+      this._waiting.set(id, resolve);
+      this._worker.postMessage({ ...req, id });
+    });
+  }
+
+  private _die(message: string): void {
+    if (this._dead) return;
+    this._dead = true;
+    this._worker.terminate();
+    this._failAll(message);
+    this.onDeath?.(message);
+  }
+
+  private _failAll(message: string): void {
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    for (const done of waiting) done(visionFailed(new Error(message)));
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The `visionEngine` setting, "auto" when unset or unknown. */
+export function enginePreference(): EnginePreference {
+  const v = appSettings().visionEngine;
+  return kEnginePreferences.includes(v as EnginePreference) ? (v as EnginePreference) : "auto";
+}
 
 class WorkerVision implements FaceDetector, PersonSegmenter {
-  private _worker: Worker | null = null;
-  private _next = 1;
-  private _waiting = new Map<number, (r: VisionReply["result"]) => void>();
+  private _chosen: Promise<VisionResult<EngineWorker>> | null = null;
+  /** Engines whose worker died this run; the next choice leaves them out. */
+  private readonly _lost = new Set<string>();
 
-  detectFaces(input: VisionInput): Promise<VisionResult<DetectedFace[]>> {
-    return this._call("faces", input) as Promise<VisionResult<DetectedFace[]>>;
+  detectFaces(input: VisionInput, opts?: DetectOptions): Promise<VisionResult<DetectedFace[]>> {
+    return this._call("faces", input, opts) as Promise<VisionResult<DetectedFace[]>>;
   }
 
   segmentPerson(input: VisionInput): Promise<VisionResult<SegMask | null>> {
     return this._call("mask", input) as Promise<VisionResult<SegMask | null>>;
   }
 
-  private _call(op: VisionRequest["op"], input: VisionInput): Promise<VisionReply["result"]> {
-    let worker: Worker;
-    try {
-      worker = this._ensure();
-    } catch (err) {
-      return Promise.resolve(visionFailed(err));
-    }
-    const id = this._next++;
-    return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
-      const req: VisionRequest = { id, op, input };
-      worker.postMessage(req);
-    });
+  async ready(): Promise<VisionResult<VisionReady>> {
+    const r = await this._choose();
+    return r.ok ? { ok: true, value: r.value.ready } : r;
   }
 
-  private _ensure(): Worker {
-    if (this._worker) return this._worker;
-    const w = new Worker(new URL("./vision_worker.ts", import.meta.url), { type: "module", name: "vision" });
-    w.onmessage = (e: MessageEvent<VisionReply>) => {
-      const done = this._waiting.get(e.data.id);
-      this._waiting.delete(e.data.id);
-      done?.(e.data.result);
-    };
-    // A worker that dies (script failed to load, out of memory) fails every
-    // pending call; the next call starts a new one.
-    w.onerror = (e) => {
-      e.preventDefault();
-      this._fail(e.message || "worker visi berhenti");
-    };
-    this._worker = w;
-    return w;
+  private async _call(op: "faces" | "mask", input: VisionInput, opts?: DetectOptions): Promise<Result> {
+    const r = await this._choose();
+    return r.ok ? r.value.call(op, input, opts) : r;
   }
 
-  private _fail(message: string): void {
-    this._worker?.terminate();
-    this._worker = null;
-    const waiting = [...this._waiting.values()];
-    this._waiting.clear();
-    for (const done of waiting) done(visionFailed(new Error(message)));
+  /**
+   * The engine for this run, chosen at the first call. A choice that found
+   * nothing is made again at the next call; so is one whose worker died,
+   * without that engine.
+   */
+  private _choose(): Promise<VisionResult<EngineWorker>> {
+    this._chosen ??= (async () => {
+      // A worker shares its page's isolation. Whether WebGL starts in a
+      // worker only the worker finds out; without OffscreenCanvas it cannot.
+      const offer = { isolated: globalThis.crossOriginIsolated === true, workerGl: typeof OffscreenCanvas !== "undefined" };
+      const plan = enginePlan(enginePreference(), offer);
+      const left = plan.map((c) => c.filter((s) => !this._lost.has(specName(s)))).filter((c) => c.length);
+      let r: VisionResult<EngineWorker>;
+      try {
+        r = await chooseEngine(left.length ? left : plan, (spec) => new EngineWorker().start(spec));
+      } catch (err) {
+        r = visionFailed(err);
+      }
+      if (!r.ok) {
+        console.debug(`visi: ${r.error}`);
+        this._chosen = null;
+      } else {
+        const chosen = r.value;
+        const { engine, threads, warmMs } = chosen.ready;
+        console.debug(`visi: ${engine}, ${threads} thread, pemanasan ${Math.round(warmMs)} ms`);
+        chosen.onDeath = () => {
+          this._lost.add(specName(chosen.spec));
+          this._chosen = null;
+        };
+      }
+      return r;
+    })();
+    return this._chosen;
   }
 }
 
@@ -96,6 +211,6 @@ export function visionService(): VisionService {
     return { detector: none, segmenter: none };
   }
   const w = new WorkerVision();
-  _bound = { detector: w, segmenter: w };
+  _bound = { detector: w, segmenter: w, ready: () => w.ready() };
   return _bound;
 }

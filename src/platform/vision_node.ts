@@ -5,13 +5,13 @@
  * decoded with @napi-rs/canvas. Never imported by the app.
  */
 import { createServer, type Server } from "node:http";
-import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import type { RgbaFrame } from "./face_detector.ts";
 import { HumanVision, type HumanClass } from "./human_vision.ts";
 import { kVisionAssets, kVisionModelDir } from "./vision_assets.ts";
+import { visionAssetBytes, visionAssetType } from "./vision_asset_files.ts";
 
 const nodeModules = fileURLToPath(new URL("../../node_modules/", import.meta.url));
 
@@ -20,17 +20,18 @@ let _server: Promise<string> | null = null;
 /** Serves the vision assets on 127.0.0.1 (port chosen by the system); resolves to the base URL. */
 export function serveVisionAssets(): Promise<string> {
   _server ??= new Promise<string>((resolve, reject) => {
-    const byUrl = new Map(kVisionAssets.map((a) => ["/" + a.url, nodeModules + a.from]));
+    const byUrl = new Map(kVisionAssets.map((a) => ["/" + a.url, a]));
     const server: Server = createServer((req, res) => {
-      const file = byUrl.get((req.url ?? "").split("?")[0]);
-      if (!file) {
+      const asset = byUrl.get((req.url ?? "").split("?")[0]);
+      if (!asset) {
         res.writeHead(404).end();
         return;
       }
-      readFile(file).then(
-        (body) => res.writeHead(200, { "content-type": "application/octet-stream" }).end(body),
-        () => res.writeHead(500).end(),
-      );
+      try {
+        res.writeHead(200, { "content-type": visionAssetType(asset.url) }).end(visionAssetBytes(asset, nodeModules));
+      } catch {
+        res.writeHead(500).end();
+      }
     });
     server.on("error", reject);
     server.listen(0, "127.0.0.1", () => {
@@ -42,15 +43,18 @@ export function serveVisionAssets(): Promise<string> {
   return _server;
 }
 
-export async function decodePhotoNode(photo: Blob | Uint8Array): Promise<RgbaFrame> {
+export async function decodePhotoNode(photo: Blob | Uint8Array, size?: { width: number; height: number }): Promise<RgbaFrame> {
   const { createCanvas, loadImage } = await import("@napi-rs/canvas");
   const bytes = photo instanceof Uint8Array ? photo : new Uint8Array(await photo.arrayBuffer());
   const img = await loadImage(Buffer.from(bytes));
-  const c = createCanvas(img.width, img.height);
+  const w = size?.width ?? img.width;
+  const h = size?.height ?? img.height;
+  const c = createCanvas(w, h);
   const g = c.getContext("2d");
-  g.drawImage(img, 0, 0);
-  const id = g.getImageData(0, 0, img.width, img.height);
-  return { width: img.width, height: img.height, data: new Uint8ClampedArray(id.data.buffer, id.data.byteOffset, id.data.length) };
+  g.imageSmoothingQuality = "medium";
+  g.drawImage(img, 0, 0, w, h);
+  const id = g.getImageData(0, 0, w, h);
+  return { width: w, height: h, data: new Uint8ClampedArray(id.data.buffer, id.data.byteOffset, id.data.length) };
 }
 
 let _engine: HumanVision | null = null;
@@ -65,7 +69,7 @@ export async function nodeVision(modelBase?: string): Promise<HumanVision> {
   const engine = new HumanVision(mod.Human, {
     modelBase: modelBase ?? (await serveVisionAssets()) + kVisionModelDir,
     wasmBase: nodeModules + "@tensorflow/tfjs-backend-wasm/dist/",
-    decode: (b) => decodePhotoNode(b),
+    decode: (b, size) => decodePhotoNode(b, size),
   });
   if (!modelBase) _engine = engine;
   return engine;

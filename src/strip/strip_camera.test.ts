@@ -500,9 +500,34 @@ describe("accessories and face tracking", () => {
     expect(det.calls).toBeLessThanOrEqual(3);
     expect(r.cam.detections).toBe(det.calls);
     expect(r.cam.faces).toHaveLength(1);
-    // The detector saw a 640 × 360 copy of the 1280 × 720 frame.
-    expect(r.cam.faces[0].leftEye).toMatchObject({ x: 520, y: 400 });
+    // The detector saw a 520 × 293 copy of the 1280 × 720 frame, in its fast
+    // mode for live frames.
+    expect(det.seen[0]).toEqual({ width: 520, height: 293, opts: { mode: "live", minFace: 0.12, video: "camera" } });
+    expect(r.cam.faces[0].leftEye.x).toBeCloseTo((260 * 1280) / 520, 6);
+    expect(r.cam.faces[0].leftEye.y).toBeCloseTo((200 * 720) / 293, 6);
     expect(r.cam.upright).toEqual({ width: 1280, height: 720 });
+  });
+
+  it("drops the frames that come while a slow detection runs instead of queueing them", async () => {
+    const det = new RecordedVision(visionOk([face]));
+    const r = await openRig(new Doc(), { detector: det });
+    // Each read takes 300 ms, slower than a frame every 33 ms and the 90 ms step.
+    det.delay = () => r.clock.sleep(300);
+    r.cam.toggleAcc("topi_pesta");
+    for (let i = 0; i < 30; i++) {
+      r.camera.current!.emit(r.clock.now());
+      await r.clock.advance(33);
+    }
+    // Frames until 957 ms: reads start at 0, 330 and 660 ms (the first frame
+    // after each read ends), one at a time.
+    expect(det.mostRunning).toBe(1);
+    expect(det.calls).toBe(3);
+    await r.clock.advance(300);
+    expect(r.cam.detections).toBe(3);
+    // Nothing was stacked to be read later.
+    r.camera.current!.stopFrames();
+    await r.clock.advance(1000);
+    expect(det.calls).toBe(3);
   });
 
   it("shows a detection failure over the preview and keeps the last faces; taking everything off clears them", async () => {

@@ -9,7 +9,7 @@
 import type { CameraController, CameraDescription, CameraPlatform, CameraFrame, FrameTick, LensDirection } from "../platform/camera.ts";
 import { CameraError } from "../platform/camera.ts";
 import type { CtxImage } from "../platform/canvas.ts";
-import type { FaceDetector } from "../platform/face_detector.ts";
+import { kLiveTrackSide, type FaceDetector } from "../platform/face_detector.ts";
 import { UnsupportedFrameError, type FrameJobs } from "../platform/frame_jobs.ts";
 import { Observable } from "../platform/observable.ts";
 import { kAccById, normAcc, type AccCategory } from "./accessories.ts";
@@ -87,8 +87,8 @@ export interface StripCameraDeps<S extends CameraSide = CameraSide> {
 
 export const kShotSide = 960;
 export const kLiveSide = 240;
-/** Longest side of the frame copy the face detector looks at. */
-export const kDetectSide = 640;
+/** Faces narrower than this share of the frame are not tracked. */
+export const kTrackMinFace = 0.12;
 const kLiveEveryMs = 125;
 const kLiveKeepMs = 1800;
 const kClipBeforeMs = 1500;
@@ -307,6 +307,9 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
       this.notify();
     }
     const now = this._d.clock.now();
+    // A frame that comes while one is being read is dropped, never stacked:
+    // on a phone that reads slower than frames come, a queue would leave the
+    // accessories ever further behind the face.
     if (this.acc.length && !this._detecting && now - this._lastDetect > kDetectEveryMs) {
       this._detecting = true;
       this._lastDetect = now;
@@ -340,9 +343,9 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
       const frame = await ctl.grabFrame();
       if (!frame) return;
       const up = uprightSize(frame.width, frame.height, this.rotation);
-      const input = await this._d.jobs.upright(frame, this.rotation, kDetectSide);
+      const input = await this._d.jobs.upright(frame, this.rotation, kLiveTrackSide);
       this._detector ??= this._d.detector();
-      const r = await this._detector.detectFaces(input);
+      const r = await this._detector.detectFaces(input, { mode: "live", minFace: kTrackMinFace, video: "camera" });
       if (this._closed || !this.acc.length) return;
       if (!r.ok) {
         console.debug(`AR: ${r.error}`);
