@@ -6,6 +6,7 @@
  */
 import type { Booth } from "./booth.ts";
 import { StripBooth } from "./booths_classic.ts";
+import { WebFlipBooth } from "./video_booths.ts";
 import { WebCircleBooth } from "./web_circle_booth.ts";
 
 export interface BoothMakeOptions {
@@ -23,6 +24,7 @@ export type BoothMaker = (opts: BoothMakeOptions) => Booth;
 const kBoothMakers: Readonly<Record<string, BoothMaker>> = {
   strip: () => StripBooth,
   circle: () => WebCircleBooth,
+  flipbooth: () => WebFlipBooth,
 };
 
 /** The ids of the designs the app has, in the table's order. */
