@@ -80,10 +80,10 @@ class WebFlipBoothDesign extends VideoBooth {
     });
     return this._themes;
   }
-  counts(): readonly number[] {
+  counts(_theme: BoothTheme): readonly number[] {
     return kFlipCounts;
   }
-  override defaultCount(): number {
+  override defaultCount(_theme: BoothTheme): number {
     return 24;
   }
   override get countTitle(): string {
@@ -94,16 +94,16 @@ class WebFlipBoothDesign extends VideoBooth {
     const seconds = kFlipRecordings.find(([, frames]) => frames === n)?.[0] ?? Math.trunc(n / 8);
     return `${seconds} detik · ${n} halaman`;
   }
-  override fields(): readonly BoothField[] {
+  override fields(_n: number): readonly BoothField[] {
     return [kFlipTitleField];
   }
   override get setupOrder(): readonly SetupSection[] {
     return ["count", "theme"];
   }
-  slotAspect(): number {
+  slotAspect(_theme: BoothTheme, _n: number): number {
     return 0.88;
   }
-  canvasSize(): Size {
+  canvasSize(_theme: BoothTheme, _n: number): Size {
     return kFlipFrame;
   }
 

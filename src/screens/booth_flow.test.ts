@@ -86,14 +86,16 @@ describe("home routing", () => {
   });
 
   it.each([
-    ["a user", "user", ["Flip Booth sedang nonaktif sementara."]],
-    ["a tester", "tester", ["Flip Booth segera hadir!"]],
-    ["an admin", "admin", ["Flip Booth segera hadir!"]],
-  ])("a switched-off design refuses %s or opens", (_who, role, answers) => {
+    ["a user", "user", ["Flip Booth sedang nonaktif sementara."], 1],
+    ["a tester", "tester", [], 2],
+    ["an admin", "admin", [], 2],
+  ])("a switched-off design refuses %s or opens its setup", (_who, role, answers, depth) => {
     FeatureFlags.instance.setLocal("flip_booth", { active: false });
     signIn(role);
-    openGuardedBooth(ctx, designOf("flipbooth")!);
+    const nav = new StackNavigator(() => null);
+    openGuardedBooth({ mounted: true, navigator: nav }, designOf("flipbooth")!);
     expect(toasts).toEqual(answers);
+    expect(nav.depth).toBe(depth);
   });
 
   it("a switched-off game refuses with the card's title and opens nothing", () => {

@@ -254,7 +254,8 @@ const kTapeColours = ["rgba(255,194,26,.75)", "rgba(247,168,188,.78)", "rgba(158
 const kPageStickers: readonly FlipStickerKind[] = ["heart", "star", "smile", "sparkle", "flower"];
 const kCaptions = ["senyum dulu~", "cekrek!", "gaya bebas", "satu lagi!", "ihiy ✨", "momen kita"] as const;
 
-function paintCover(ctx: Ctx, theme: FlipT, n: number, title: string, date: string): void {
+/** The cover of a book of n pages, drawn onto a 500 × 660 image: the title ("Flip Book" when blank) and the date on its label card. */
+export function _coverImage(ctx: Ctx, theme: FlipT, n: number, title: string, date: string): void {
   ctx.save();
   pagePath(ctx, 0, 0);
   ctx.clip();
@@ -306,7 +307,8 @@ function paintCover(ctx: Ctx, theme: FlipT, n: number, title: string, date: stri
   ctx.restore();
 }
 
-function paintPage(ctx: Ctx, theme: FlipT, photo: CtxImage | null, i: number, n: number, mirror: boolean): void {
+/** Page i (from 0) of n, drawn onto a 500 × 660 image: the photo (or the placeholder of slot i mod 4), tape, sticker, caption, number. */
+export function _pageImage(ctx: Ctx, theme: FlipT, photo: CtxImage | null, i: number, n: number, mirror: boolean): void {
   ctx.save();
   pagePath(ctx, 0, 0);
   ctx.clip();
@@ -404,7 +406,7 @@ export class FlipPages implements PageSet {
 
   get cover(): CtxImage {
     this._alive();
-    this._cover ??= renderImageSync(PW, PH, (c) => paintCover(new Ctx(c), this.theme, this.count, this.title, this._date));
+    this._cover ??= renderImageSync(PW, PH, (c) => _coverImage(new Ctx(c), this.theme, this.count, this.title, this._date));
     return this._cover;
   }
 
@@ -413,7 +415,7 @@ export class FlipPages implements PageSet {
     this._alive();
     if (!Number.isInteger(i) || i < 0 || i >= this.count) throw new RangeError(`No page ${i} in a book of ${this.count}.`);
     const photo = this._photos[i];
-    this._pages[i] ??= renderImageSync(PW, PH, (c) => paintPage(new Ctx(c), this.theme, photo, i, this.count, this.mirror));
+    this._pages[i] ??= renderImageSync(PW, PH, (c) => _pageImage(new Ctx(c), this.theme, photo, i, this.count, this.mirror));
     return this._pages[i];
   }
 
