@@ -16,6 +16,8 @@ import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
 
 // The print page brings the whole kiosk print code; it is fetched on the first visit only.
 const DevPrintPage = lazy(() => import("./dev_print_page.tsx").then((m) => ({ default: m.DevPrintPage })));
+// So is the video page, with the video designs' drawing.
+const DevVideoPage = lazy(() => import("./dev_video_page.tsx").then((m) => ({ default: m.DevVideoPage })));
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -39,6 +41,11 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/print": () => (
     <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
       <DevPrintPage />
+    </Suspense>
+  ),
+  "/dev/video": () => (
+    <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
+      <DevVideoPage />
     </Suspense>
   ),
 };

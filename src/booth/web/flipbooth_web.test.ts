@@ -72,8 +72,9 @@ const recordSmall = (pages: FlipPages, t: number, timeline: FlipTimeline): Recor
 
 const segs = (tl: FlipTimeline, kind: FlipSeg["kind"], mode?: number) => tl.segments.filter((s) => s.kind === kind && (mode === undefined || s.mode === mode));
 const at = (s: FlipSeg, p: number) => s.start + p * s.duration;
-/** Images drawn as the 32 strips of a turning page. */
-const strips = (d: RecordedDrawing) => d.ctx.images.filter((i) => i.src.w === 500 / 32);
+/** Images drawn as the 32 strips of a turning page: whole pages stretched, unlike the page lying open (frame drawn at scale `base`). */
+const strips = (d: RecordedDrawing, base = 1) =>
+  d.ctx.images.filter((i) => i.src.w === 500 && i.src.h === 660 && (Math.abs(i.matrix.a - base) > 1e-6 || Math.abs(i.matrix.d - base) > 1e-6));
 const scaleOf = (m: { a: number; b: number }) => Math.hypot(m.a, m.b);
 const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
@@ -274,7 +275,7 @@ describe("drawFlipFrameAt", () => {
     expect(d.ctx.allText()).toEqual(expect.arrayContaining(["4 momen dalam satu flip book", "foto.contoh.id", "Flip Booth"]));
     // Inside the card, left of its texts: the theme's paper.
     expect(colorDistance(d.px(150, 520), hex(flipTheme("malam").paper))).toBeLessThanOrEqual(2);
-    expect(d.ctx.images).toHaveLength(1); // the brand logo only: no page of the book
+    expect(d.ctx.images.filter((i) => i.src.w === 500)).toEqual([]);
   });
 
   it("lays a white veil over the page at the start of the reset that is gone at its end", () => {
@@ -314,12 +315,13 @@ describe("drawFlipFrameAt", () => {
     const tl = buildFlipTimeline(4);
     const cf = segs(tl, "coverflip")[0];
     const d = recordFrame(pages, at(cf, 0.25));
+    expect(strips(d)).toHaveLength(32);
     expect(strips(d).every((s) => s.image === pages.cover)).toBe(true);
     expect(d.ctx.images.some((i) => i.image === pages.page(0) && i.dst.x === 122)).toBe(true);
     // ease-in-out at 0.25 is 0.125: the first strip's far edge has moved in by cos(0.125 · π/2) in perspective.
     const a = (0.125 * Math.PI) / 2;
     const right = 122 + (15.625 * Math.cos(a) * 3200) / (3200 - 15.625 * Math.sin(a));
-    expect(strips(d)[0].dst.w).toBeCloseTo(right - 122 + 0.6, 6);
+    expect(strips(d)[0].matrix.a * (500 / 32)).toBeCloseTo(right - 122 + 0.6, 4);
   });
 
   it.each([
@@ -368,13 +370,29 @@ describe("drawFlipFrameAt", () => {
     for (const t of [0.3, at(segs(tl, "flip", 2)[1], 0.6), tl.total - 0.4]) expect(same(frame(pages, t, "pink"), frame(pages, t, "pink"))).toBe(true);
   });
 
+  it("draws the same background whatever was drawn before at another size or in another theme", () => {
+    const pages = book([photos[0], photos[1]]);
+    const tl = buildFlipTimeline(2);
+    const at = (scale: number, theme: string) =>
+      draw(Math.round(720 * scale), Math.round(1280 * scale), (ctx) => {
+        ctx.scale(scale, scale);
+        drawFlipFrameAt(ctx, tl, pages, theme, 0.4);
+      });
+    const first = at(0.25, "kuning");
+    at(0.5, "kuning");
+    expect(same(at(0.25, "kuning"), first)).toBe(true);
+    at(0.25, "mint");
+    expect(same(at(0.25, "kuning"), first)).toBe(true);
+  });
+
   it("the still draws the second flip from two pages of the book", () => {
     const pages = book(Array(8).fill(null));
     const d = recordDrawing(72, 128, (ctx) => {
       ctx.scale(0.1, 0.1);
       paintFlipStill(ctx, "kraft", pages);
     });
-    expect(strips(d).every((s) => s.image === pages.page(1))).toBe(true);
+    expect(strips(d, 0.1)).toHaveLength(32);
+    expect(strips(d, 0.1).every((s) => s.image === pages.page(1))).toBe(true);
     expect(d.ctx.images.some((i) => i.image === pages.page(2))).toBe(true);
     expect(pages.renderedCount).toBe(2);
   });

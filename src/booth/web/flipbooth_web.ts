@@ -314,7 +314,7 @@ export function _pageImage(ctx: Ctx, theme: FlipT, photo: CtxImage | null, i: nu
   ctx.clip();
   ctx.fillStyle = theme.paper;
   ctx.fill();
-  dotGrid(ctx, "rgba(43,29,14,.06)", PW, PH, 1.6, 14, 11, 14, 22);
+  ctx.drawImage(pageDots(), 0, 0);
 
   rr(ctx, 36, 41, 440, 500, 20);
   ctx.fillStyle = kInk;
@@ -324,11 +324,7 @@ export function _pageImage(ctx: Ctx, theme: FlipT, photo: CtxImage | null, i: nu
   ctx.clip();
   if (photo) drawCoverImg(ctx, photo, 30, 34, 440, 500, { mirror });
   else placeholder(ctx, 30, 34, 440, 500, i % 4);
-  const gloss = ctx.createLinearGradient(30, 34, 470, 534);
-  gloss.addColorStop(0, "rgba(255,255,255,.18)");
-  gloss.addColorStop(0.35, "rgba(255,255,255,0)");
-  ctx.fillStyle = gloss;
-  ctx.fillRect(30, 34, 440, 500);
+  ctx.drawImage(pageGloss(), 30, 34);
   ctx.restore();
   rr(ctx, 30, 34, 440, 500, 20);
   ctx.lineWidth = 4;
@@ -361,6 +357,30 @@ export function _pageImage(ctx: Ctx, theme: FlipT, photo: CtxImage | null, i: nu
   ctx.f(_sans(13, 800));
   ctx.fillText(`dari ${n}`, 372, 588);
   ctx.restore();
+}
+
+// Pages are drawn unscaled, and every page has the same dot grid and the same
+// gloss over its photo: each is rendered once and copied, not filled again.
+let _pageDots: RenderedImage | null = null;
+let _pageGloss: RenderedImage | null = null;
+
+/** The faint dot grid of every page, on a transparent 500 × 660 image. */
+function pageDots(): RenderedImage {
+  _pageDots ??= renderImageSync(PW, PH, (c) => dotGrid(new Ctx(c), "rgba(43,29,14,.06)", PW, PH, 1.6, 14, 11, 14, 22));
+  return _pageDots;
+}
+
+/** The sheen over a page's photo: 440 × 500, white fading out along the diagonal. */
+function pageGloss(): RenderedImage {
+  _pageGloss ??= renderImageSync(440, 500, (c) => {
+    const ctx = new Ctx(c);
+    const g = ctx.createLinearGradient(0, 0, 440, 500);
+    g.addColorStop(0, "rgba(255,255,255,.18)");
+    g.addColorStop(0.35, "rgba(255,255,255,0)");
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 440, 500);
+  });
+  return _pageGloss;
 }
 
 /**
@@ -507,21 +527,63 @@ const kBgStickers: readonly (readonly [FlipStickerKind, number, number, number, 
   ["smile", 70, 1110, 58, "#FFE08A"],
 ];
 
-function _drawBg(ctx: Ctx, theme: FlipT, t: number): void {
+/** The background's still part: the gradient and the dot grid. */
+function paintGround(ctx: Ctx, theme: FlipT): void {
   const { width: W, height: H } = kFlipFrame;
   const g = ctx.createLinearGradient(0, 0, 0, H);
   g.addColorStop(0, theme.bgTop);
   g.addColorStop(1, theme.bg);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, W, H);
+  dotGrid(ctx, theme.dots, W, H, 3.2, 12, 22, 24, 44);
+}
 
+/** Largest ground image kept, in device pixels (a 1440 × 2560 frame). */
+const kMaxGroundPixels = 1440 * 2560;
+let _ground: { key: string; image: RenderedImage } | null = null;
+
+/**
+ * Draws the ground. Filling the gradient and rasterising some 460 dots is
+ * most of a frame's fill work, the same on every frame, so the ground is
+ * rendered once at the device size the frame is drawn at (the player's, the
+ * export's) and copied; only the last theme and size are kept. A frame
+ * drawn turned, or larger than any screen, draws it anew.
+ */
+function drawGround(ctx: Ctx, theme: FlipT): void {
+  const m = ctx.canvas.getTransform();
+  const w = Math.round(kFlipFrame.width * m.a);
+  const h = Math.round(kFlipFrame.height * m.d);
+  if (m.b !== 0 || m.c !== 0 || !(w > 0) || !(h > 0) || w * h > kMaxGroundPixels) {
+    paintGround(ctx, theme);
+    return;
+  }
+  const key = `${theme.bgTop}|${theme.bg}|${theme.dots}|${w}x${h}`;
+  if (_ground?.key !== key) {
+    disposeImage(_ground?.image);
+    _ground = null;
+    const image = renderImageSync(w, h, (c) => {
+      const g = new Ctx(c);
+      g.scale(w / kFlipFrame.width, h / kFlipFrame.height);
+      paintGround(g, theme);
+    });
+    _ground = { key, image };
+  }
+  ctx.save();
+  // Fills of the background, not a photo: the render's colour filter leaves them alone.
+  ctx.imageColorFilter = null;
+  ctx.drawImage(_ground.image, 0, 0, kFlipFrame.width, kFlipFrame.height);
+  ctx.restore();
+}
+
+function _drawBg(ctx: Ctx, theme: FlipT, t: number): void {
+  drawGround(ctx, theme);
+  // The discs drift over the ground, its dots included.
   ctx.fillStyle = "rgba(255,255,255,.22)";
   kBgDiscs.forEach(([x, y, r], i) => {
     ctx.beginPath();
     ctx.arc(x, y + 8 * Math.sin(1.5 * t + i), r, 0, 2 * Math.PI);
     ctx.fill();
   });
-  dotGrid(ctx, theme.dots, W, H, 3.2, 12, 22, 24, 44);
 
   ctx.save();
   ctx.strokeStyle = theme.accent;
@@ -581,6 +643,15 @@ const kSheetColours = ["#FFE08A", "#F9C4CC", "#CDEBD8", "#DCD3F7", "#FFCBA4"] as
 
 /** The book's shadow and min(6, ⌈c / 4⌉) sheets at the stack's edge for c pages still under the open one. */
 function _drawStack(ctx: Ctx, count: number): void {
+  ctx.save();
+  // The open page, drawn next, hides all of the shadow and the sheets but the
+  // bands along its free edge and its foot (and the bound edge's top corner,
+  // the page being lifted a little over the cover): only those are filled.
+  ctx.beginPath();
+  ctx.rect(PX + PW - 30, PY - 4, 50, PH + 40);
+  ctx.rect(PX - 4, PY + PH - 30, PW + 40, 60);
+  ctx.rect(PX - 4, PY - 4, 20, 28);
+  ctx.clip();
   pagePath(ctx, PX + 14, PY + 16);
   ctx.fillStyle = kInk;
   ctx.fill();
@@ -593,6 +664,7 @@ function _drawStack(ctx: Ctx, count: number): void {
     ctx.strokeStyle = kInk;
     ctx.stroke();
   }
+  ctx.restore();
 }
 
 function _drawStatic(ctx: Ctx, image: CtxImage, dy = 0): void {
@@ -614,31 +686,58 @@ const kEye = 3200;
  * perspective over the shadow it casts.
  */
 function _drawFlipping(ctx: Ctx, image: CtxImage, x: number): void {
+  const a = (x * Math.PI) / 2;
+  const s = Math.sin(a);
+  const c = Math.cos(a);
+  const gone = x >= 0.985;
+  const edges: [number, number][] = [];
+  for (let i = 0; !gone && i < kStrips; i++) {
+    const far = (i + 1) * kStripW;
+    edges.push([PX + (far * c * kEye) / (kEye - far * s), (PH * kEye) / (kEye - (i + 0.5) * kStripW * s)]);
+  }
+
   ctx.save();
+  if (!gone) {
+    // The strips hide the shadow but for the free edge's rounded corners and
+    // what lies beyond the page's edge (and the spine's small corners): only
+    // there is it filled, sparing a page-sized gradient on every frame.
+    const edge = edges[edges.length - 1][0];
+    ctx.beginPath();
+    ctx.rect(PX, PY, 8, PH);
+    ctx.rect(edge - 30, PY, PX + PW - edge + 30, PH);
+    ctx.clip();
+  }
   const g = ctx.createLinearGradient(PX, 0, PX + PW * (1 - 0.5 * x), 0);
-  g.addColorStop(0, `rgba(43,29,14,${(0.32 * Math.sin((x * Math.PI) / 2)).toFixed(3)})`);
+  g.addColorStop(0, `rgba(43,29,14,${(0.32 * s).toFixed(3)})`);
   g.addColorStop(1, "rgba(43,29,14,0)");
   ctx.fillStyle = g;
   pagePath(ctx, PX, PY);
   ctx.fill();
   ctx.restore();
-  if (x >= 0.985) return;
+  if (gone) return;
 
-  const a = (x * Math.PI) / 2;
-  const s = Math.sin(a);
-  const c = Math.cos(a);
-  const edges: [number, number][] = [];
+  // Mipmaps only help a strip shrunk below half on the device; plain
+  // bilinear resampling is much cheaper on a canvas without a GPU.
+  const device = ctx.canvas.getTransform();
+  const k = Math.min(Math.hypot(device.a, device.b), Math.hypot(device.c, device.d));
   let left = PX;
   for (let i = 0; i < kStrips; i++) {
-    const far = (i + 1) * kStripW;
-    const right = PX + (far * c * kEye) / (kEye - far * s);
-    const h = (PH * kEye) / (kEye - (i + 0.5) * kStripW * s);
+    const [right, h] = edges[i];
     const w = Math.max(0.6, right - left + 0.6);
     const top = kMidY - h / 2;
-    ctx.drawImage9(image, i * kStripW, 0, kStripW, PH, left, top, w, h);
+    // The whole image, mapped so that the strip's columns fill the clip: a
+    // canvas resamples a clipped image faster than a cut-out source rectangle.
+    const sx = w / kStripW;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(left, top, w, h);
+    ctx.clip();
+    ctx.transform(sx, 0, 0, h / PH, left - i * kStripW * sx, top);
+    ctx.imageSmoothingQuality = k * sx >= 0.5 ? "low" : "medium";
+    ctx.drawImage(image, 0, 0);
+    ctx.restore();
     ctx.fillStyle = `rgba(43,29,14,${(0.4 * s * (((i + 0.5) * kStripW) / PW) + 0.04).toFixed(3)})`;
     ctx.fillRect(left, top + 4, w, h - 8);
-    edges.push([right, h]);
     left = right;
   }
 
