@@ -143,7 +143,7 @@ function Player({ row, samples }: { row: VideoDesignRow; samples: readonly CtxIm
   });
   const [mode, setMode] = useState<PhotoMode>("photos");
   const [mirror, setMirror] = useState<"off" | "on">("off");
-  const [title, setTitle] = useState("Flip Book");
+  const [title, setTitle] = useState(() => booth.fields(n)[0]?.defaultValue ?? "");
   const [t, setT] = useState(0);
   const [playing, setPlaying] = useState(true);
 
