@@ -205,10 +205,9 @@ describe("home screen", () => {
     await p.getByTestId("home-show-all").click();
     const flipT = home(p).locator('[data-home-booth="flipbooth"]');
     await flipT.locator('[data-ribbon="NONAKTIF · TESTER"]').waitFor();
-    await tapToToast(p, () => flipT.locator('[role="button"]').click(), "Flip Booth segera hadir!");
-    // A tester plays the switched-off game.
-    await home(p).locator('[data-home-game="btn-tod"] [role="button"]').click();
-    await p.locator('[data-screen="booth-setup"]').waitFor();
+    // The switch lets a tester through to the design's setup.
+    await flipT.locator('[role="button"]').click();
+    await p.locator('[data-screen="booth-setup"][data-booth="flipbooth"]').waitFor();
     await tester.close();
   });
 

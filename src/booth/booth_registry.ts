@@ -32,6 +32,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
+  flipbooth: () => import("./video_booths.ts").then((m) => () => m.WebFlipBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

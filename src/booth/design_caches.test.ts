@@ -19,6 +19,17 @@ describe("PagesCache", () => {
     expect(disposed).toEqual(["v1", "v2"]);
   });
 
+  it("clear disposes every value once and forgets it", () => {
+    const disposed: string[] = [];
+    const cache = new PagesCache<string>((v) => disposed.push(v));
+    cache.get("a", () => "va");
+    cache.get("b", () => "vb");
+    cache.clear();
+    cache.clear();
+    expect([disposed, cache.size]).toEqual([["va", "vb"], 0]);
+    expect(cache.get("a", () => "new")).toBe("new");
+  });
+
   it("passes on what make throws and caches nothing", () => {
     const cache = new PagesCache<number>(() => {});
     expect(() =>

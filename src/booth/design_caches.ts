@@ -25,6 +25,12 @@ export class PagesCache<T> {
     return value;
   }
 
+  /** Drops every value, disposing each once (a set drawn before the fonts arrived is not kept). */
+  clear(): void {
+    const old = this._entries.splice(0);
+    for (const e of old) this._dispose(e.value);
+  }
+
   get size(): number {
     return this._entries.length;
   }

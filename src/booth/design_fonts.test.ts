@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { installWebFonts, webFonts, type WebFontService } from "../platform/web_fonts.ts";
-import { resolveFontFamily, weightOf } from "../strip/css_font.ts";
+import { preloadCtxFonts, resolveFontFamily, weightOf } from "../strip/css_font.ts";
 import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
@@ -8,25 +8,30 @@ import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
 import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
+import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 
-/** Every face the preload asked for, as family|weight|italic. */
+/** Every face the design preload asked for, as family|weight|italic. */
 const preloaded = new Set<string>();
+/** Every face the drawing preload asked for, which the setup and result screens run beside it. */
+const ctxPreloaded = new Set<string>();
 const face = (family: string, weight: number, italic: boolean) => `${family}|${weight}|${italic}`;
 
 beforeAll(async () => {
   const real = webFonts();
-  const recording: WebFontService = {
+  const recording = (into: Set<string>): WebFontService => ({
     offers: (f) => real.offers(f),
     request(family, weight, italic) {
-      preloaded.add(face(family, weight, italic));
+      into.add(face(family, weight, italic));
       return real.request(family, weight, italic);
     },
     requestGlyphs: (text) => real.requestGlyphs(text),
     settle: () => real.settle(),
-  };
-  installWebFonts(recording);
+  });
+  installWebFonts(recording(preloaded));
   await preloadBoothFonts();
+  installWebFonts(recording(ctxPreloaded));
+  await preloadCtxFonts();
   installWebFonts(real);
 });
 
@@ -106,5 +111,23 @@ describe("the design fonts' preload", () => {
     expect(faces).toContain("Gelasio|400|true");
     expect(faces).toContain("Caveat|400|true");
     for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the flip-book draws text in, with the drawing fonts the setup and result screens load beside it", () => {
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    const pages = prepareFlipPages([null, null], "kuning", false, "Flip Book");
+    const tl = buildFlipTimeline(2);
+    for (const key of flipThemeKeys()) {
+      texts.push(...recordDrawing(50, 66, (ctx) => _coverImage(ctx, flipTheme(key), 12, "Judul", "7 Maret 2026")).ctx.texts);
+      texts.push(...recordDrawing(50, 66, (ctx) => _pageImage(ctx, flipTheme(key), null, 11, 12, false)).ctx.texts);
+      // One frame of each kind: cover, cover flip, flip, hold, reset, fast flip, hold, end.
+      for (const s of tl.segments) texts.push(...recordDrawing(72, 128, (ctx) => drawFlipFrameAt(ctx, tl, pages, key, s.start + 0.5 * s.duration)).ctx.texts);
+    }
+    pages.dispose();
+    const faces = new Set(texts.map(faceOf));
+    // Without a logo the footer writes the brand words; empty slots show their "FOTO n".
+    expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|700|false", "Fredoka|800|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]);
+    for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
   });
 });

@@ -7,3 +7,30 @@ export function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
+
+/**
+ * Calls fn with the time in milliseconds before every painted frame until
+ * the returned function stops it (animated previews). Outside a page it
+ * ticks about 60 times a second.
+ */
+export function everyFrame(fn: (ms: number) => void): () => void {
+  let live = true;
+  if (typeof requestAnimationFrame === "function") {
+    let handle = 0;
+    const tick = (ms: number) => {
+      if (!live) return;
+      fn(ms);
+      handle = requestAnimationFrame(tick);
+    };
+    handle = requestAnimationFrame(tick);
+    return () => {
+      live = false;
+      cancelAnimationFrame(handle);
+    };
+  }
+  const timer = setInterval(() => fn(performance.now()), 16);
+  return () => {
+    live = false;
+    clearInterval(timer);
+  };
+}

@@ -111,13 +111,16 @@ describe("home routing", () => {
   });
 
   it.each([
-    ["a user", "user", ["Flip Booth sedang nonaktif sementara."]],
-    ["a tester", "tester", ["Flip Booth segera hadir!"]],
-    ["an admin", "admin", ["Flip Booth segera hadir!"]],
-  ])("a switched-off design refuses %s or opens", (_who, role, answers) => {
+    ["a user", "user", ["Flip Booth sedang nonaktif sementara."], 1],
+    ["a tester", "tester", [], 2],
+    ["an admin", "admin", [], 2],
+  ])("a switched-off design refuses %s or opens its setup", async (_who, role, answers, depth) => {
     FeatureFlags.instance.setLocal("flip_booth", { active: false });
     signIn(role);
-    openGuardedBooth(ctx, designOf("flipbooth")!);
+    const nav = new StackNavigator(() => null);
+    openGuardedBooth({ mounted: true, navigator: nav }, designOf("flipbooth")!);
+    // Setup opens once the design's chunk is in.
+    await vi.waitFor(() => expect(nav.depth).toBe(depth), { timeout: 10_000 });
     expect(toasts).toEqual(answers);
   });
 

@@ -82,6 +82,7 @@ interface St {
   blendMode: GlobalCompositeOperation;
   filter: string;
   imageColorFilter: ColorMatrix | null;
+  imageSmoothingQuality: ImageSmoothingQuality;
 }
 
 function defaultState(): St {
@@ -107,6 +108,7 @@ function defaultState(): St {
     blendMode: "source-over",
     filter: "none",
     imageColorFilter: null,
+    imageSmoothingQuality: "medium",
   };
 }
 
@@ -307,6 +309,18 @@ export class Ctx {
   }
   get imageColorFilter(): ColorMatrix | null {
     return this._s.imageColorFilter;
+  }
+
+  /**
+   * How images drawn scaled are resampled: "medium" (with mipmaps) unless a
+   * drawing asks for "low" or "high". Mipmaps only help an image shrunk to
+   * less than half; without a GPU they make every scaled copy slower.
+   */
+  set imageSmoothingQuality(v: ImageSmoothingQuality) {
+    this._s.imageSmoothingQuality = v === "low" || v === "high" ? v : "medium";
+  }
+  get imageSmoothingQuality(): ImageSmoothingQuality {
+    return this._s.imageSmoothingQuality;
   }
 
   /** Sets weight, size, family list and italic from a CSS font shorthand; letter spacing is kept. */
@@ -736,7 +750,7 @@ export class Ctx {
     const src = chain.length ? filteredImage(image, chain) : image;
     this._applyPaint(f);
     c.imageSmoothingEnabled = true;
-    c.imageSmoothingQuality = "medium";
+    c.imageSmoothingQuality = s.imageSmoothingQuality;
     c.drawImage(src, sx, sy, sw, sh, dx, dy, dw, dh);
   }
 

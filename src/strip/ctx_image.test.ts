@@ -34,6 +34,27 @@ describe("drawImage", () => {
     expect(d.px(100, 220)).toEqual(WHITE);
   });
 
+  it("resamples at the quality of the state, medium unless asked, saved and restored with it", () => {
+    const img = solid(40, 40, "#f00");
+    const seen: string[] = [];
+    draw(20, 20, (c) => {
+      const drawn = () => {
+        c.drawImage(img, 0, 0, 20, 20);
+        seen.push(c.canvas.imageSmoothingQuality);
+      };
+      drawn();
+      c.save();
+      c.imageSmoothingQuality = "low";
+      drawn();
+      c.imageSmoothingQuality = "bogus" as ImageSmoothingQuality;
+      expect(c.imageSmoothingQuality).toBe("medium");
+      c.imageSmoothingQuality = "high";
+      c.restore();
+      drawn();
+    });
+    expect(seen).toEqual(["medium", "low", "medium"]);
+  });
+
   it("scales into a rectangle and draws source rectangles", () => {
     const img = renderImageSync(20, 10, (canvas) => {
       const c = new Ctx(canvas);

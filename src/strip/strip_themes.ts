@@ -349,8 +349,11 @@ export function themeInfo(count: number): ThemeInfo {
 // ---------------------------------------------------------------------------
 // Shared drawing functions of the theme painters
 
-/** Begins a new path holding one rounded rectangle; neither fills nor strokes. */
-export function rr(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
+/**
+ * Begins a new path holding one rounded rectangle; neither fills nor strokes.
+ * The radius is one for every corner or four, top-left first and clockwise.
+ */
+export function rr(ctx: Ctx, x: number, y: number, w: number, h: number, r: number | readonly number[]): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Booth, BoothRender, BoothTheme, GameMode, PhotoFilter, boothField, type BoothField, type Size } from "../booth/booth.ts";
 import { GameAssets } from "../booth/game_assets.ts";
-import { hasBooth } from "../booth/booth_registry.ts";
+import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import { imageSize, type Canvas2D, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { nodeSurface, surfacePng, writeSurfacePng } from "../platform/node_canvas.ts";
@@ -339,14 +339,15 @@ describe("guideItems of a design", () => {
   });
 
   it.each([
-    ["strip", false],
-    ["solo", false],
-    ["tebakgambar", false],
-    ["drawing", true],
-    ["flipbooth", true],
-  ])("never looks up %s in a room as a two-person design", async (base, room) => {
+    ["strip", false, false],
+    ["solo", false, false],
+    ["tebakgambar", false, false],
+    ["drawing", true, false],
+    ["flipbooth", true, true],
+  ])("never looks up %s in a room as a two-person design", async (base, room, ownDesign) => {
     testDesigns.set(`room:${base}`, new FakeBooth(base, themes(1)));
-    expect(await guideBooth(base, room)).toBeNull();
+    // A design of the app previews itself in a room's guide too.
+    expect(await guideBooth(base, room)).toBe(ownDesign ? await loadBooth(base) : null);
   });
 });
 

@@ -1,0 +1,148 @@
+/**
+ * The video designs: their result is an animated book on a 720 × 1280 frame,
+ * played in a loop and exported as an MP4, not a sheet. `VideoBooth` is the
+ * kind the video camera and result screens tell them by; each design is one
+ * constant without state. A design's still (setup previews, thumbnails,
+ * guides) is one frame of its animation.
+ *
+ * The pages of a book are costly to render, so each design keeps the page
+ * sets of its recent renders in its cache of `design_caches.ts`. A paint
+ * looks its set up again every time and never holds it past the paint: the
+ * cache disposes a set the moment it drops out.
+ */
+import type { Canvas2D } from "../platform/canvas.ts";
+import { StripSample } from "../strip/strip_themes.ts";
+import { Booth, boothField, type BoothField, type BoothRender, type BoothTheme, type SetupSection, type Size } from "./booth.ts";
+import { _flipCache, _photosKey } from "./design_caches.ts";
+import { buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, kFlipFrame, paintFlipStill, prepareFlipPages, type FlipPages } from "./web/flipbooth_web.ts";
+import { webCtx } from "./web/web_common.ts";
+import { _bt, registerWebBoothCache } from "./web_booths.ts";
+
+/** A design whose result is an animation: the player loops `videoSeconds` and draws `paintFrameAt`. */
+export abstract class VideoBooth extends Booth {
+  /** The length of the render's animation in seconds. */
+  abstract videoSeconds(render: BoothRender): number;
+  /**
+   * Draws the render's animation at t seconds (the same picture for the same
+   * t, in the player and the export) on the design's canvas, in the
+   * canvas's user space; the caller scales it to the frame it shows.
+   */
+  abstract paintFrameAt(canvas: Canvas2D, render: BoothRender, t: number): void;
+}
+
+// ---------------------------------------------------------------------------
+// The flip-book
+
+const kFlipTitleDefault = "Flip Book";
+
+const kFlipTitleField: BoothField = boothField({
+  key: "title",
+  label: "Judul sampul",
+  hint: "Judul di sampul buku",
+  defaultValue: kFlipTitleDefault,
+  maxLen: 16,
+});
+
+/** Seconds of recording and the frames they give, one page each (8 frames a second). */
+const kFlipRecordings: readonly (readonly [seconds: number, frames: number])[] = [
+  [2, 16],
+  [3, 24],
+  [4, 32],
+];
+const kFlipCounts: readonly number[] = kFlipRecordings.map(([, n]) => n);
+
+/** Pages of the placeholder book a render without any photo shows. */
+const kEmptyBookMin = 2;
+const kEmptyBookMax = 8;
+
+class WebFlipBoothDesign extends VideoBooth {
+  private _themes: readonly BoothTheme[] | null = null;
+
+  get id(): string {
+    return "flipbooth";
+  }
+  get name(): string {
+    return "Flip Booth";
+  }
+  get desc(): string {
+    return "Rekam gerakanmu, jadi buku flip yang dibalik cepat. Hasilnya video MP4 siap dibagikan.";
+  }
+  override get setupHint(): string {
+    return "Kamera merekam rentetan foto singkat, lalu dijilid jadi buku flip yang halamannya dibalik cepat. Hasilnya video MP4 🎞️";
+  }
+  override get themeTitle(): string {
+    return "Gaya buku";
+  }
+  get themes(): readonly BoothTheme[] {
+    this._themes ??= flipThemeKeys().map((key) => {
+      const t = flipTheme(key);
+      return _bt(key, t.title, t.bg);
+    });
+    return this._themes;
+  }
+  counts(_theme: BoothTheme): readonly number[] {
+    return kFlipCounts;
+  }
+  override defaultCount(_theme: BoothTheme): number {
+    return 24;
+  }
+  override get countTitle(): string {
+    return "Lama rekam";
+  }
+  /** The recording's seconds and its pages; a count no recording gives is labelled with count ÷ 8 seconds. */
+  override countLabel(n: number): string {
+    const seconds = kFlipRecordings.find(([, frames]) => frames === n)?.[0] ?? Math.trunc(n / 8);
+    return `${seconds} detik · ${n} halaman`;
+  }
+  override fields(_n: number): readonly BoothField[] {
+    return [kFlipTitleField];
+  }
+  override get setupOrder(): readonly SetupSection[] {
+    return ["count", "theme"];
+  }
+  slotAspect(_theme: BoothTheme, _n: number): number {
+    return 0.88;
+  }
+  canvasSize(_theme: BoothTheme, _n: number): Size {
+    return kFlipFrame;
+  }
+
+  /** The book's title: the render's "title", trimmed, or "Flip Book" when that is empty. */
+  _title(render: BoothRender): string {
+    return render.extraOf("title").trim() || kFlipTitleDefault;
+  }
+
+  /**
+   * The render's page set from the flip-book cache, built on a miss. A render
+   * without any photo gets a placeholder book of 2 to 8 pages (its count
+   * clamped). Empty slots drawn while a guide shows sample photos look
+   * different, so such sets are kept under keys of their own.
+   */
+  _pages(render: BoothRender): FlipPages {
+    const title = this._title(render);
+    const empty = render.photos.every((p) => p == null);
+    const photos = empty ? Array(Math.min(kEmptyBookMax, Math.max(kEmptyBookMin, render.n))).fill(null) : render.photos;
+    const samples = StripSample.active ? "|contoh" : "";
+    const key = `${render.theme.key}|${title}|${render.mirror}|${_photosKey(render)}${samples}`;
+    return _flipCache<FlipPages>().get(key, () => prepareFlipPages(photos, render.theme.key, render.mirror, title));
+  }
+
+  paint(canvas: Canvas2D, render: BoothRender): void {
+    paintFlipStill(webCtx(canvas, render), render.theme.key, this._pages(render));
+  }
+
+  videoSeconds(render: BoothRender): number {
+    return buildFlipTimeline(this._pages(render).count).total;
+  }
+
+  paintFrameAt(canvas: Canvas2D, render: BoothRender, t: number): void {
+    const pages = this._pages(render);
+    drawFlipFrameAt(webCtx(canvas, render), buildFlipTimeline(pages.count), pages, render.theme.key, t);
+  }
+}
+
+/** The flip-book design. */
+export const WebFlipBooth: WebFlipBoothDesign = new WebFlipBoothDesign();
+
+// Covers drawn before the design fonts arrived carry the fallback's letters.
+registerWebBoothCache(() => _flipCache<FlipPages>().clear());
