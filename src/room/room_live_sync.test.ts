@@ -4,7 +4,9 @@ import type { CtxImage } from "../platform/canvas.ts";
 import { PhotoSide } from "../strip/photo_side.ts";
 import { ShotPair, StripOverlay, type StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
-import { backToBack, type BackToBack, type BackToBackOptions } from "./room_back_to_back.ts";
+import type { DataLink } from "./peer.ts";
+import { backToBack, WireLink, type BackToBack, type BackToBackOptions } from "./room_back_to_back.ts";
+import { RoomController } from "./room_controller.ts";
 import { BadPayload } from "./room_messages.ts";
 import { _d, _ovFromWeb, _ovToWeb, kLiveText, RoomLiveSync } from "./room_live_sync.ts";
 import { testDesigns } from "./room_test_designs.ts";
@@ -414,6 +416,34 @@ describe("two phones editing at once", () => {
     await settle(5000);
     expect(customizes(l)).toHaveLength(1);
     expect(json(l.gs)).toBe(json(l.hs));
+  });
+});
+
+describe("a four-person room", () => {
+  it("the host follows a guest's crossing state with the one it holds, to every guest", async () => {
+    const r = backToBack({ latencyMs: 60 });
+    // A second guest on a wire of its own.
+    const g2 = new RoomController({ isHost: false, code: "ABC234", layout: "strip", blindDate: false });
+    const toG2 = new WireLink();
+    const fromG2 = new WireLink();
+    toG2.other = fromG2;
+    fromG2.other = toG2;
+    toG2.owner = r.host;
+    fromG2.owner = g2;
+    toG2.latencyMs = fromG2.latencyMs = 60;
+    g2.link = fromG2 as unknown as DataLink;
+    for (const c of [r.host, r.guest, g2]) c.roomSize = 4;
+    r.host.guests.set("g1", { index: 1, link: r.hostLink as unknown as DataLink });
+    r.host.guests.set("g2", { index: 2, link: toG2 as unknown as DataLink });
+    const syncs = [r.host, r.guest, g2].map((c) => new RoomLiveSync(c, c.doc));
+    lives.push({ r, hs: syncs[0], gs: syncs[1] }, { r, hs: syncs[2], gs: syncs[2] });
+    r.host.doc.setStripTheme("pink");
+    r.guest.doc.setFilter("sepia");
+    await settle(3000);
+    expect(syncs.map(json)).toEqual([json(syncs[0]), json(syncs[0]), json(syncs[0])]);
+    expect(r.host.doc.filter).toBe("sepia");
+    // The host's own state, then the one it holds after the guest's: to both guests each time.
+    expect([r.hostLink.payloads("sync_customize").length, toG2.payloads("sync_customize").length]).toEqual([2, 2]);
   });
 });
 

@@ -394,7 +394,15 @@ export class RoomLiveSync {
     }
     if (c.isHost && c.roomSize === 4) this._relayed = { at: now, from };
     if (JSON.stringify(this._fx()) !== fxBefore) doc.renderFx().catch(() => {});
-    if (crossed && after !== before) this._send(this._custom());
+    // After the controller has passed the partner's state on to the other guests, so that the host's comes last everywhere.
+    if (crossed && after !== before) queueMicrotask(() => this._resend());
+  }
+
+  private _resend(): void {
+    if (this.disposed) return;
+    const state = this._custom();
+    this.lastJson = JSON.stringify(state);
+    this._send(state);
   }
 
   private _recent(at: number | null, now: number): boolean {
