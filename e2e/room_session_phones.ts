@@ -2,8 +2,9 @@
  * Two phones in a room's photo session, for the session's browser test and
  * its benchmarks: cameras that film one colour each, a strip room joined
  * from the room sheet (the guest's clock optionally skewed), a watch on the
- * countdown and the flash each page shows, and the colours of the shared
- * result's cells.
+ * countdown and the flash each page shows, the colours of the shared
+ * result's cells, a whole session up to both results, and a tap on a cell
+ * of a result.
  */
 import { mkdirSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
@@ -94,4 +95,57 @@ export async function resultCells(page: Page, count: number): Promise<CellColour
     },
     { pts, baseW: g.size.width },
   );
+}
+
+/** The review sheet each result offers once its paper is out, put aside with "Nanti saja". */
+export async function laterReview(page: Page): Promise<void> {
+  await page.locator('[data-sheet="review"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId("review-later").click();
+  await page.locator('[data-sheet="review"]').waitFor({ state: "detached" });
+}
+
+/**
+ * Both phones of a room shoot a burst of four, the guest ends the session,
+ * and both land on the shared result with the review sheet put aside.
+ */
+export async function sessionResults(host: Page, guest: Page): Promise<void> {
+  await host.getByTestId("room-start").click();
+  await host.getByTestId("room-session").waitFor();
+  await host.getByTestId("room-capture").click();
+  const full = () => guest.locator('[data-slot][data-filled="true"]').count();
+  for (let t = Date.now(); (await full()) < 4; ) {
+    if (Date.now() - t > 30_000) throw new Error("the burst did not fill the slots");
+    await guest.waitForTimeout(100);
+  }
+  await guest.getByTestId("room-end").click();
+  await Promise.all([host, guest].map((p) => p.locator('[data-screen="strip-result"]').waitFor({ timeout: 30_000 })));
+  await Promise.all([host, guest].map(laterReview));
+}
+
+/**
+ * Taps a photo cell of a four-slot room result in the given strip theme,
+ * left of its middle (where no sticker dropped at the middle lies): the page
+ * is scrolled to bring the point into view first.
+ */
+export async function tapResultCell(page: Page, slot: number, theme: string): Promise<void> {
+  const doc = new StripDoc({ room: true });
+  doc.format = 4;
+  doc.stripTheme = theme;
+  doc.ensureShots();
+  const g = _geom(doc);
+  const r = g.cells.find((c) => c.slot === slot)!.rect;
+  const p = { x: r.x + 0.15 * r.w, y: r.y + 0.5 * r.h };
+  const at = async () => {
+    const box = (await page.locator('[data-preview="result"] canvas').boundingBox())!;
+    const k = box.width / g.size.width;
+    return { x: box.x + p.x * k, y: box.y + p.y * k };
+  };
+  const dy = (await at()).y - 430;
+  await page.evaluate((d) => {
+    (document.querySelector('[data-page="strip-result"]') as HTMLElement).scrollTop += d;
+  }, dy);
+  await page.waitForTimeout(150);
+  const q = await at();
+  await page.mouse.click(q.x, q.y);
+  await page.waitForTimeout(120);
 }

@@ -2,7 +2,7 @@
  * Test fixture: a host and a guest controller joined back to back, without
  * a server. Their data links are a wire that packs every message with
  * BinaryPack and hands it to the other side on the next microtask (as a
- * data channel would, in order); their streams are media doubles; their
+ * data channel would, in order), or after a latency; their streams are media doubles; their
  * grabs give small JPEG files that say who took which camera's frame, so a
  * test can tell a frame of the video from the partner's own photo. Made for
  * vitest's fake timers: every wait is a timer.
@@ -28,15 +28,20 @@ export class WireLink {
   readonly sent: { value: PackValue; at: number }[] = [];
   other!: WireLink;
   owner!: RoomController;
+  /** How long a message travels; 0 hands it over on the next microtask. */
+  latencyMs = 0;
 
   async send(value: PackValue): Promise<boolean> {
     if (!this.open) return false;
     this.sent.push({ value, at: Date.now() });
     const bytes = pack(value);
     const to = this.other;
-    queueMicrotask(() => {
+    const deliver = () => {
       if (to.open) to.owner._onData(unpack(bytes), to as unknown as DataLink);
-    });
+    };
+    // Messages keep their order either way: timers of equal delay run in the order they were set.
+    if (this.latencyMs > 0) setTimeout(deliver, this.latencyMs);
+    else queueMicrotask(deliver);
     return true;
   }
 
@@ -73,6 +78,8 @@ export interface BackToBackOptions {
   guest?: RoomControllerOptions;
   /** How long a grab takes. */
   grabMs?: number;
+  /** How long a message takes from one phone to the other. */
+  latencyMs?: number;
 }
 
 export function backToBack(o: BackToBackOptions = {}): BackToBack {
@@ -100,6 +107,7 @@ export function backToBack(o: BackToBackOptions = {}): BackToBack {
   guestLink.other = hostLink;
   hostLink.owner = host;
   guestLink.owner = guest;
+  hostLink.latencyMs = guestLink.latencyMs = o.latencyMs ?? 0;
   host.link = hostLink as unknown as DataLink;
   guest.link = guestLink as unknown as DataLink;
   guest.myIndex = 1;

@@ -283,7 +283,8 @@ export interface RoomSnapshot {
   speakerOn: boolean;
   disposed: boolean;
   localTracks: string[];
-  doc: { format: number; timer: BoothTimer; stripTheme: string };
+  /** The room's document; after the session, the shared result with its overlays' contents and each slot's photo files. */
+  doc: { format: number; timer: BoothTimer; stripTheme: string; filter: string; liveBanner: string | null; overlays: string[]; shots: (string | null)[][] };
   messages: RoomMessageCounts;
   remaining: number;
   slotIndex: number;
@@ -870,6 +871,9 @@ export class RoomController extends Observable {
       this.status = kRoomText.partnerLeft;
       this._notify();
       this.onPartnerLeft?.();
+    } else if (link === this.link && this.phase === "done") {
+      // The shared result is still open here: its co-editing learns that nobody hears it any more.
+      this._notify();
     }
   }
 
@@ -1049,8 +1053,15 @@ export class RoomController extends Observable {
         return true;
       case "sync_customize": {
         const { settings } = readSyncCustomize(p);
+        const before = this.remoteSettings;
         if (settings) this.remoteSettings = { ...settings };
-        this.onCustomize?.(p);
+        try {
+          this.onCustomize?.(p);
+        } catch (err) {
+          // A state the live co-editing refused is not the partner's last word either.
+          this.remoteSettings = before;
+          throw err;
+        }
         return true;
       }
       case "reorder_photos": {
@@ -1699,6 +1710,8 @@ export class RoomController extends Observable {
     for (const wake of [...this._sleepers]) wake();
     const peer = this.peer;
     if (peer) void peer.destroy();
+    // The client closes the links it made; these are closed here also when they came another way.
+    for (const l of [this.link, ...[...this.guests.values()].map((g) => g.link)]) if (l) void l.close();
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
@@ -1739,7 +1752,15 @@ export class RoomController extends Observable {
       speakerOn: this.speakerOn,
       disposed: this.disposed,
       localTracks: this.localStream?.getTracks().map((t) => `${t.kind}:${t.readyState}`) ?? [],
-      doc: { format: this.doc.format, timer: this.doc.timer, stripTheme: this.doc.stripTheme },
+      doc: {
+        format: this.doc.format,
+        timer: this.doc.timer,
+        stripTheme: this.doc.stripTheme,
+        filter: this.doc.filter,
+        liveBanner: this.doc.liveBanner,
+        overlays: this.doc.overlays.map((o) => o.emoji ?? o.word ?? o.text ?? ""),
+        shots: this.doc.shots.map((sh) => [fileName(sh.a?.path), fileName(sh.b?.path)]),
+      },
       messages: { sent: { ...this.messages.sent }, received: { ...this.messages.received }, dropped: this.messages.dropped },
       remaining: this.remaining,
       slotIndex: this.slotIndex,
@@ -1758,6 +1779,8 @@ export class RoomController extends Observable {
     };
   }
 }
+
+const fileName = (path: string | undefined): string | null => (path ? path.slice(path.lastIndexOf("/") + 1) : null);
 
 /** A slot that was shot and still waits for the partner's full-quality photo. */
 const awaitsHq = (s: RoomSlot): boolean => (s.photoA !== null || s.photoB !== null) && s.key !== null && !s.hqReceived;

@@ -94,10 +94,17 @@ export function prefetchStripResult(): void {
   stripResultPart().catch(() => undefined);
 }
 
-/** The strip result screen of a finished session, in place of the camera. */
-export async function openStripResult(ctx: ViewContext, doc: StripDoc): Promise<void> {
+/**
+ * The strip result screen of a finished session, in place of the camera (or
+ * the room). `beforeOpen` runs once the screen is certain to open, just
+ * before it replaces the current one: a room hands its controller over to
+ * the result's co-editing there, and never to a result that did not open.
+ */
+export async function openStripResult(ctx: ViewContext, doc: StripDoc, beforeOpen?: () => void): Promise<void> {
   const part = await loadPart("strip-result", stripResultPart);
-  if (part && ctx.mounted) ctx.navigator.replace(() => createElement(part.StripResultScreen, { doc }), "strip-result");
+  if (!part || !ctx.mounted) return;
+  beforeOpen?.();
+  ctx.navigator.replace(() => createElement(part.StripResultScreen, { doc }), "strip-result");
 }
 
 /**

@@ -25,6 +25,7 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import type { VideoRenderer } from "../platform/video_renderer.ts";
 import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
+import { RoomLiveSync } from "../room/room_live_sync.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
 import { PinchZoom, showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kCream, kInk, kLightYellow, kMint, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
@@ -40,6 +41,7 @@ import { RoomGames } from "./room_games.ts";
 import { RoomDocBuilder } from "./room_result.ts";
 import {
   captureLabel,
+  coEdits,
   fmtTime,
   kRoomScreenText as T,
   kSessionText as S,
@@ -90,6 +92,8 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   useObservable(c);
   const guideShown = useRef(false);
   const resultOpened = useRef(false);
+  /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
+  const handedOver = useRef(false);
 
   const maybeGuide = useCallback(() => {
     if (guideShown.current || c.blindDate || !ctx.mounted || c.phase !== "lobby") return;
@@ -99,10 +103,20 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     void maybeShowFeatureGuide(ctx, roomGuideKey(c.layout));
   }, [c, ctx]);
 
-  /** The shared result replaces the room screen once the photos are in; the room ends with it. */
+  /**
+   * The shared result replaces the room screen once the photos are in. While
+   * the partner is there, both phones go on editing it together: the
+   * co-editing takes the controller over, and the room ends when the result
+   * is left. Otherwise the room ends with this screen.
+   */
   const openResult = useCallback(async () => {
     const doc = await builder.build(c);
-    if (ctx.mounted) openStripResult(ctx, doc);
+    if (!ctx.mounted) return;
+    await openStripResult(ctx, doc, () => {
+      if (!coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) return;
+      handedOver.current = true;
+      new RoomLiveSync(c, doc);
+    });
   }, [builder, c, ctx]);
 
   useEffect(() => {
@@ -130,7 +144,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       if (i >= 0) c.gameListeners.splice(i, 1);
       c.onCaptured = null;
       games.dispose();
-      c.dispose();
+      if (!handedOver.current) c.dispose();
     };
   }, [c, games, maybeGuide, openResult]);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   captureLabel,
+  coEdits,
   fmtTime,
   leaveAsks,
   micButton,
@@ -89,6 +90,15 @@ describe("the room screen's rules", () => {
     [{ phase: "session", hasRemote: false, linkOpen: false }, true],
   ] as const)("leaving %j asks first: %s", (o, asks) => {
     expect(leaveAsks(o)).toBe(asks);
+  });
+
+  it.each([
+    [{ blindDate: false, linkOpen: true, roomSize: 2 }, true],
+    [{ blindDate: false, linkOpen: false, roomSize: 2 }, false],
+    [{ blindDate: false, linkOpen: false, roomSize: 4 }, true],
+    [{ blindDate: true, linkOpen: true, roomSize: 2 }, false],
+  ])("the result of %j is edited together: %s", (o, yes) => {
+    expect(coEdits(o)).toBe(yes);
   });
 });
 

@@ -47,6 +47,15 @@ export function roomShareText(code: string, base: string): string {
   return `Yuk foto bareng di Kalvora Studio! 📸\nKode room: ${code}\nBuka linknya, kodenya otomatis terisi: ${roomLink(code, base)}`;
 }
 
+/**
+ * Whether the shared result is edited together: never in a blind date, and
+ * only while the partner can still be reached (the data link is open, or a
+ * four-person room may still have others in it).
+ */
+export function coEdits(o: { blindDate: boolean; linkOpen: boolean; roomSize: number }): boolean {
+  return !o.blindDate && (o.linkOpen || o.roomSize === 4);
+}
+
 /** What the body shows, by the first rule that holds. */
 export type RoomBody = "error" | "finishing" | "meeting" | "room";
 
