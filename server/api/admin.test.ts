@@ -183,7 +183,7 @@ describe("strip themes", () => {
     expect((await config("strip_themes")).cfg).toEqual({ order: [...STRIP_THEME_KEYS], badge: { postcard: "baru", maps: "baru", wa: "baru" } });
 
     // Sunset to the end of the plain colours, a badge on two themes.
-    const keys = STRIP_THEME_KEYS.filter((k) => k !== "sunset");
+    const keys: string[] = STRIP_THEME_KEYS.filter((k) => k !== "sunset");
     keys.splice(6, 0, "sunset");
     const badge: Record<string, string> = { koran: "promo", mint: "favorit" };
     const items = keys.map((id, i) => ({ id, order: i + 1, badge: badge[id] ?? "" }));
