@@ -29,6 +29,7 @@ const kFamilyEntries = [
   "src/screens/booth_setup_screen.tsx",
   "src/screens/gallery_viewer.tsx",
   "src/screens/zubel_screen.tsx",
+  "src/admin/admin_console.tsx",
   "src/widgets/web_page.tsx",
   "src/screens/update_dialog.tsx",
 ];
@@ -42,6 +43,8 @@ const kFamilyModules = [
   "src/widgets/feature_guide.tsx",
   "src/widgets/theme_gallery.tsx",
   "src/strip/strip_renderer.ts",
+  "src/admin/admin_tabs.tsx",
+  "src/widgets/reorder_list.tsx",
 ];
 
 /**

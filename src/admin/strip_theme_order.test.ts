@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../api/api_exception.ts";
 import { kStripThemes } from "../strip/strip_themes.ts";
 import type { AdminCallOptions } from "./admin_call.ts";
-import { dropMove, hexColor, moveBy, savedItems, stripBadgeLabel, themeGroups, type ThemeGroups } from "./strip_theme_order.ts";
+import { hexColor, moveBy, savedItems, stripBadgeLabel, themeGroups, type ThemeGroups } from "./strip_theme_order.ts";
 import { StripThemesTabState } from "./strip_themes_tab_state.ts";
+import { applyDrop } from "../widgets/reorder_rules.ts";
 
 const keys = (g: ThemeGroups) => ({ warna: g.warna.map((r) => r.theme.key), desain: g.desain.map((r) => r.theme.key) });
 const kBuiltIn = { warna: kStripThemes.slice(0, 7).map((t) => t.key), desain: kStripThemes.slice(7).map((t) => t.key) };
@@ -46,7 +47,7 @@ describe("moves within a group", () => {
     ["a row dropped where it was", 3, 3, seven],
     ["a row dropped just below itself", 3, 4, seven],
   ])("%s", (_name, from, to, want) => {
-    expect(dropMove(seven, from, to)).toEqual(want);
+    expect(applyDrop(seven, from, to)).toEqual(want);
   });
 
   it.each([
@@ -62,7 +63,7 @@ describe("moves within a group", () => {
 describe("the saved items", () => {
   it("number the plain colours 1 to 7 and the designs 8 to 22, with each row's badge", () => {
     const g = themeGroups({}, {});
-    g.warna = dropMove(g.warna, 1, 7);
+    g.warna = applyDrop(g.warna, 1, 7);
     g.desain[0].badge = "populer";
     const items = savedItems(g);
     expect(items.map((i) => i.order)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));

@@ -5,6 +5,7 @@
  */
 import type { JsonMap } from "../api/api_exception.ts";
 import { kStripThemes, type StripTheme, type ThemeKind } from "../strip/strip_themes.ts";
+import { applyDrop } from "../widgets/reorder_rules.ts";
 
 /** One row of the tab: a theme and the badge key its card gets ("" for none). */
 export interface ThemeRow {
@@ -83,23 +84,11 @@ export function themeGroups(reply: JsonMap, cfgBadge: Readonly<Record<string, st
   return groups;
 }
 
-/**
- * A row dropped by dragging: the list reports `to` counted before the row
- * is taken out, so a move down lands one place higher than reported.
- */
-export function dropMove<T>(list: readonly T[], from: number, to: number): T[] {
-  const at = from < to ? to - 1 : to;
-  const out = [...list];
-  const [row] = out.splice(from, 1);
-  out.splice(at, 0, row);
-  return out;
-}
-
 /** One place up (-1) or down (+1); the ends do not wrap. */
 export function moveBy<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
   const to = index + step;
   if (to < 0 || to >= list.length) return [...list];
-  return dropMove(list, index, step > 0 ? to + 1 : to);
+  return applyDrop(list, index, step > 0 ? to + 1 : to);
 }
 
 /** What a save sends: every row of both groups in display order, numbered from 1 across the groups. */

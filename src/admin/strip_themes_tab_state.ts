@@ -1,8 +1,9 @@
 import { Session } from "../api/session.ts";
 import { Observable } from "../platform/observable.ts";
 import { StripThemeCfg, type ThemeKind } from "../strip/strip_themes.ts";
+import { applyDrop } from "../widgets/reorder_rules.ts";
 import type { AdminCaller } from "./admin_call.ts";
-import { dropMove, moveBy, savedItems, themeGroups, type ThemeGroups } from "./strip_theme_order.ts";
+import { moveBy, savedItems, themeGroups, type ThemeGroups } from "./strip_theme_order.ts";
 
 /** What the tab needs around it; the app's own unless a test gives others. */
 export interface StripThemesTabDeps {
@@ -45,7 +46,7 @@ export class StripThemesTabState extends Observable {
 
   /** A row dropped after a drag, in the reorderable list's convention. */
   drop(group: ThemeKind, from: number, to: number): void {
-    if (this.groups) this._change(group, dropMove(this.groups[group], from, to));
+    if (this.groups) this._change(group, applyDrop(this.groups[group], from, to));
   }
 
   move(group: ThemeKind, index: number, step: -1 | 1): void {
