@@ -66,7 +66,7 @@ describe("the shared blocks", () => {
   it("calls back for every tap of a chip, the chosen one again too", () => {
     const picked: boolean[] = [];
     const row = Chips({ options: [[true, "Aktifkan semua"], [false, "Nonaktifkan semua"]], selected: true, onPick: (v) => picked.push(v) });
-    const [on, off] = row.props.children as { props: { onClick: () => void; "aria-pressed": boolean } }[];
+    const [on, off] = (row.props as { children: unknown }).children as { props: { onClick: () => void; "aria-pressed": boolean } }[];
     expect([on.props["aria-pressed"], off.props["aria-pressed"]]).toEqual([true, false]);
     on.props.onClick();
     on.props.onClick();

@@ -85,7 +85,17 @@ describe("home routing", () => {
 
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "RoomFeature", "EvSheet"]);
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual([
+      "BoothDesign",
+      "VideoCameraScreen",
+      "RoomFeature",
+      "EvSheet",
+      "AdminTestiTab",
+      "AdminSocialTab",
+      "AdminUsersTab",
+      "AdminActiveRoomsTab",
+      "AdminHasilPane",
+    ]);
   });
 
   it.each([
