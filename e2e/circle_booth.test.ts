@@ -126,7 +126,8 @@ describe("Circle Booth", () => {
     expect(errors).toEqual([]);
 
     await page.goto("/dev/booth");
-    expect(await page.getByTestId("dev-booth-circle").count()).toBe(1);
+    // The page lists the designs once their chunks are in.
+    await expect.poll(() => page.getByTestId("dev-booth-circle").count()).toBe(1);
     await context.close();
   });
 });
