@@ -202,7 +202,7 @@ describe("profile", () => {
     await close();
   });
 
-  it("a pull-down refresh brings the new role: badge and admin block; admin entries answer until the console exists", async () => {
+  it("a pull-down refresh brings the new role: badge and admin block, whose entries open the console", async () => {
     const { page, close } = await openApp();
     await registerViaUi(page, "adminbaru");
     server.db.prepare("UPDATE users SET role = 'superadmin' WHERE username = 'adminbaru'").run();
@@ -217,7 +217,10 @@ describe("profile", () => {
     expect(await page.getByTestId("role-badge").textContent()).toBe("Superadmin");
 
     await page.getByRole("button", { name: "🛡️ Pengguna" }).click();
-    await expect.poll(() => toast(page).textContent()).toBe("Konsol Admin segera hadir!");
+    await page.locator('[data-screen="admin"]').waitFor();
+    expect(await page.getByRole("tab", { name: "👥 Pengguna" }).getAttribute("aria-selected")).toBe("true");
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await page.locator('[data-screen="admin"]').waitFor({ state: "detached" });
 
     server.db.prepare("UPDATE users SET role = 'tester' WHERE username = 'adminbaru'").run();
     await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } } } }).__kalvora.Session.instance.refresh());

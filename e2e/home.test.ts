@@ -236,7 +236,9 @@ describe("home screen", () => {
     const photos = (server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items").get() as { n: number }).n;
     expect(figures.map((t) => t.replace(/^\S+\s*/u, "").replace(/\s+/g, " "))).toEqual([`${users} Online`, "21/22 Fitur Aktif", `${photos} Foto Dibuat`]);
     await page.screenshot({ path: "test-output/home_admin.png" });
-    await tapToToast(page, () => page.getByTestId("preview-admin").click(), "Konsol Admin segera hadir!");
+    await page.getByTestId("preview-admin").click();
+    await page.locator('[data-screen="admin"]').waitFor();
+    expect(await page.getByRole("tab", { name: "📊 Ringkasan" }).getAttribute("aria-selected")).toBe("true");
     await close();
   });
 });

@@ -29,6 +29,7 @@ const kFamilyEntries = [
   "src/screens/booth_setup_screen.tsx",
   "src/screens/gallery_viewer.tsx",
   "src/screens/zubel_screen.tsx",
+  "src/admin/admin_console.tsx",
   "src/widgets/web_page.tsx",
   "src/screens/update_dialog.tsx",
   "src/zideror/zideror_host.ts",
@@ -47,6 +48,8 @@ const kFamilyModules = [
   "src/zideror/ev_sheet.tsx",
   "src/zideror/zideror_create_screen.tsx",
   "src/platform/date_time_picker.ts",
+  "src/admin/admin_tabs.tsx",
+  "src/widgets/reorder_list.tsx",
 ];
 
 /**

@@ -15,7 +15,7 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
-import { openBoothSetup } from "./screens/feature_routes.ts";
+import { openAdminScreen, openBoothSetup } from "./screens/feature_routes.ts";
 import { designOf } from "./screens/booth_designs.ts";
 import { rootContext } from "./platform/view_context.ts";
 
@@ -36,6 +36,8 @@ if (devPagesEnabled) {
     cameraPlatform,
     frameJobs,
     openDesignSetup,
+    // The console as the profile opens it, also for accounts the profile offers no button.
+    openAdminScreen: (tab: number) => openAdminScreen(rootContext, tab),
     get room() {
       return readRoom ? readRoom() : null;
     },

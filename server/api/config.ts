@@ -13,6 +13,9 @@ export const STRIP_THEME_KEYS = [
 /** Theme key → badge key of the themes that carry one out of the box. */
 export const STRIP_THEME_BADGES: Readonly<Record<string, string>> = { postcard: "baru", maps: "baru", wa: "baru" };
 
+/** The badges a strip theme's card may carry; "" is none. */
+export const STRIP_THEME_BADGE_KEYS = ["", "baru", "favorit", "populer", "terbatas", "promo"] as const;
+
 /**
  * The switches and badges of the home screen's features, and the studio's
  * social links. Staff change them through the admin endpoint with the writers
@@ -27,6 +30,12 @@ export const configMigrations = [
    CREATE TABLE social_links (
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL
+   );`,
+  // The order and badges of the strip themes: empty until staff save them, then one row per theme.
+  `CREATE TABLE strip_theme_config (
+     key TEXT PRIMARY KEY,
+     ord INTEGER NOT NULL,
+     badge TEXT NOT NULL DEFAULT ''
    );`,
 ];
 
@@ -64,6 +73,36 @@ export function writeFeature(db: Db, key: string, change: { active?: boolean; ba
   ).run({ key, active: change.active === undefined ? null : change.active ? 1 : 0, badge: change.badge ?? null });
 }
 
+/** One stored strip theme: its key, its place (1 first) and its badge key ("" for none). */
+export interface StripThemeRow {
+  id: string;
+  order: number;
+  badge: string;
+}
+
+/** The stored rows in their order; none until staff save an order. */
+export function readStripThemeRows(db: Db): StripThemeRow[] {
+  return db.prepare("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key").all() as StripThemeRow[];
+}
+
+/** Replaces the whole stored order at once; the rows are checked by the caller. */
+export function writeStripThemeRows(db: Db, rows: readonly StripThemeRow[]): void {
+  const put = db.prepare("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?)");
+  db.transaction(() => {
+    db.prepare("DELETE FROM strip_theme_config").run();
+    for (const r of rows) put.run(r.id, r.order, r.badge);
+  }).immediate();
+}
+
+/** What the app reads: the saved order and badges, or the built-in ones while nothing is saved. */
+export function readStripThemeCfg(db: Db): { order: string[]; badge: Record<string, string> } {
+  const rows = readStripThemeRows(db);
+  if (rows.length === 0) return { order: [...STRIP_THEME_KEYS], badge: { ...STRIP_THEME_BADGES } };
+  const badge: Record<string, string> = {};
+  for (const r of rows) if (r.badge !== "") badge[r.id] = r.badge;
+  return { order: rows.map((r) => r.id), badge };
+}
+
 /** The stored links; a link never stored (or stored empty) is the default, the QR target our own web app. */
 export function readSocialLinks(db: Db, origin: string): Record<SocialLinkKey, string> {
   const rows = db.prepare("SELECT key, value FROM social_links").all() as { key: string; value: string }[];
@@ -98,7 +137,7 @@ export const config: EndpointModule = {
   file: "config",
   migrations: configMigrations,
   actions: {
-    strip_themes: () => ({ cfg: { order: [...STRIP_THEME_KEYS], badge: { ...STRIP_THEME_BADGES } } }),
+    strip_themes: ({ db }) => ({ cfg: readStripThemeCfg(db) }),
     features: ({ db }) => ({ ...readFeatureConfig(db) }),
     social: ({ db, settings }) => {
       const origin = settings.publicOrigin;

@@ -12,8 +12,10 @@ export interface StatFigure {
 const numberOf = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : 0);
 const textOf = (v: unknown): string => (v === undefined || v === null ? "0" : String(v));
 
-/** Shown in every figure until the overview has arrived. */
+/** Shown in every figure of the home row until the overview has arrived. */
 export const kNoFigure = "--";
+/** Shown in every figure of the console's overview until its first reply (an en dash). */
+export const kNoTabFigure = "–";
 
 /**
  * The admin's row on the home screen: users online, switched-on features
@@ -26,5 +28,26 @@ export function homeStatFigures(data: JsonMap | null): StatFigure[] {
     { emoji: "📶", color: "#CDEBD8", label: "Online", value: value((d) => fmtNum(numberOf(d.online))) },
     { emoji: "🧩", color: "#FFE08A", label: "Fitur Aktif", value: value((d) => `${textOf(d.features_active)}/${textOf(d.features_total)}`) },
     { emoji: "📸", color: "#F9C4CC", label: "Foto Dibuat", value: value((d) => fmtNum(numberOf(d.photos))) },
+  ];
+}
+
+/**
+ * The six figures of the console's overview tab. A figure the reply lacks
+ * counts as 0; the switched-off features are the difference of the two
+ * feature counts, as a plain integer.
+ */
+export function overviewTabFigures(data: JsonMap | null): StatFigure[] {
+  const n = (key: string) => {
+    const v = data ? numberOf(data[key]) : 0;
+    return Number.isFinite(v) ? v : 0;
+  };
+  const value = (f: () => string) => (data ? f() : kNoTabFigure);
+  return [
+    { emoji: "🧩", color: "#FFE08A", label: "Total fitur", value: value(() => fmtNum(n("features_total"))) },
+    { emoji: "✅", color: "#CDEBD8", label: "Aktif", value: value(() => fmtNum(n("features_active"))) },
+    { emoji: "⏸️", color: "#FFCBA4", label: "Nonaktif", value: value(() => String(Math.round(n("features_total") - n("features_active")))) },
+    { emoji: "⭐", color: "#DCD3F7", label: "Ulasan menunggu", value: value(() => fmtNum(n("testi_pending"))) },
+    { emoji: "👥", color: "#FFE08A", label: "Total akun", value: value(() => fmtNum(n("users"))) },
+    { emoji: "📸", color: "#F9C4CC", label: "Foto dibuat", value: value(() => fmtNum(n("photos"))) },
   ];
 }

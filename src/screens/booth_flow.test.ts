@@ -107,7 +107,16 @@ describe("home routing", () => {
 
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "RoomFeature"]);
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual([
+      "BoothDesign",
+      "VideoCameraScreen",
+      "RoomFeature",
+      "AdminTestiTab",
+      "AdminSocialTab",
+      "AdminUsersTab",
+      "AdminActiveRoomsTab",
+      "AdminHasilPane",
+    ]);
   });
 
   it.each([

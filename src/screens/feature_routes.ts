@@ -13,8 +13,8 @@ import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_en
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
- * the title their refusal names (null: the name of the design or kind the
- * route opens). Until a target lands, its route answers the way the feature
+ * the title their refusal names (null: the name of the design, kind or tab
+ * the route opens). Until a target lands, its route answers the way the feature
  * switch answers a feature that is coming: the title followed by
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
@@ -33,10 +33,19 @@ export const pendingRoutes = {
   BoothKitScreen: "Booth Kit",
   /** The management screen of a hosted room, from a card of the host's room list. */
   ZiderorManageScreen: "Kelola Room",
-  /** The admin console of the profile's admin block and the home screen's preview banner. */
-  AdminScreen: "Konsol Admin",
   /** The browser of saved session results of the profile's admin block. */
   AdminHasilScreen: "Hasil Tersimpan",
+  // Tabs of the admin console, named by their label.
+  /** Review moderation. */
+  AdminTestiTab: null,
+  /** The studio's social-media links. */
+  AdminSocialTab: null,
+  /** Users and their roles. */
+  AdminUsersTab: null,
+  /** The rooms open now. */
+  AdminActiveRoomsTab: null,
+  /** The saved session results, inside the console. */
+  AdminHasilPane: null,
 } as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
@@ -58,6 +67,7 @@ const stripCameraPart = () => import("../strip/strip_camera_screen.tsx");
 const stripResultPart = () => import("../strip/strip_result_screen.tsx");
 const boothSetupPart = () => import("./booth_setup_screen.tsx");
 const zubelPart = () => import("./zubel_screen.tsx");
+const adminPart = () => import("../admin/admin_console.tsx");
 
 /** Strip setup, once its chunk and the strip's drawing assets are in, behind one waiting dialog. */
 export async function openStripSetup(ctx: ViewContext): Promise<void> {
@@ -194,8 +204,9 @@ export async function openZubelScreen(ctx: ViewContext): Promise<void> {
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */
-export function openAdminScreen(_initialTab: number): void {
-  refuse("AdminScreen");
+export async function openAdminScreen(ctx: ViewContext, initialTab: number): Promise<void> {
+  const part = await loadPart("admin", adminPart);
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.AdminScreen, { initialTab }), "admin");
 }
 
 /** The admin's browser of saved session results. */

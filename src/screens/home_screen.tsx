@@ -199,6 +199,7 @@ function Hero({ ctx }: { ctx: ViewContext }): ReactElement {
 }
 
 function PreviewBanner({ mode, adminButton }: { mode: string; adminButton: boolean }): ReactElement {
+  const ctx = useViewContext();
   return (
     <div data-testid="preview-banner" style={{ ...neoBox(14, { color: kMint, border: 2, shadow: 0 }), padding: 12, display: "flex", alignItems: "center", gap: 10 }}>
       <p style={{ ...body(13, { height: 1.4 }), margin: 0, flex: "1 1 auto", minWidth: 0 }}>
@@ -206,7 +207,7 @@ function PreviewBanner({ mode, adminButton }: { mode: string; adminButton: boole
         melihatnya terkunci.
       </p>
       {adminButton && (
-        <NeoButton onTap={() => openAdminScreen(0)} color={kInk} radius={12} shadow={0} border={2} height={38} inset={{ x: 12 }} alignment="center" testId="preview-admin">
+        <NeoButton onTap={() => void openAdminScreen(ctx, 0)} color={kInk} radius={12} shadow={0} border={2} height={38} inset={{ x: 12 }} alignment="center" testId="preview-admin">
           <span style={{ ...body(13, { color: kYellow, weight: 800 }), whiteSpace: "nowrap" }}>🎛️ Admin</span>
         </NeoButton>
       )}

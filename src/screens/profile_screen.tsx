@@ -5,6 +5,7 @@ import type { KalvoraUser } from "../api/kalvora_user.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useObservable } from "../platform/use_observable.ts";
+import { useViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kLilac, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Avatar } from "../widgets/avatar.tsx";
 import { Icon, type IconName } from "../widgets/icons.tsx";
@@ -72,6 +73,7 @@ interface MenuEntry {
 
 function SignedIn({ user }: { user: KalvoraUser }): ReactElement {
   const shell = useAppShell();
+  const ctx = useViewContext();
   const badge = roleBadge(user);
   const menu: MenuEntry[] = [
     { icon: "gallery", label: "Galeri saya", danger: false, run: () => shell?.goTab(1) },
@@ -109,10 +111,10 @@ function SignedIn({ user }: { user: KalvoraUser }): ReactElement {
               {gap(10)}
               <div style={{ display: "flex", gap: 10 }}>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <SecondaryButton label="🎛️ Admin" color={kYellow} height={50} onTap={() => openAdminScreen(0)} />
+                  <SecondaryButton label="🎛️ Admin" color={kYellow} height={50} onTap={() => void openAdminScreen(ctx, 0)} />
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <SecondaryButton label="🛡️ Pengguna" color={kMint} height={50} onTap={() => openAdminScreen(5)} />
+                  <SecondaryButton label="🛡️ Pengguna" color={kMint} height={50} onTap={() => void openAdminScreen(ctx, 5)} />
                 </div>
               </div>
               {gap(10)}

@@ -1,0 +1,216 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { setRole } from "../server/roles.ts";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  mkdirSync("test-output", { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(() => {
+  server.db.prepare("DELETE FROM feature_switches").run();
+  server.db.prepare("DELETE FROM strip_theme_config").run();
+});
+
+const toast = (page: Page) => page.getByTestId("toast");
+const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama" });
+const consoleOf = (page: Page) => page.locator('[data-screen="admin"]');
+const adminPage = (page: Page, i: number) => page.locator(`[data-admin-page="${i}"]`);
+const tab = (page: Page, label: string) => page.getByRole("tab", { name: label, exact: true });
+
+type Handle = { Session: { instance: { refresh(): Promise<void> } }; openAdminScreen(tab: number): Promise<void> };
+const handle = (page: Page, run: (h: Handle) => Promise<void>) =>
+  page.evaluate(`(${run.toString()})(window.__kalvora)`) as Promise<void>;
+
+/** A phone signed in as a new account with the role, on the profile tab. */
+async function signedIn(name: string, role: string): Promise<{ page: Page; admin: string[]; close(): Promise<void> }> {
+  const { page, context } = await newPhone(browser, server);
+  // Every call of the admin endpoint the page makes, by action.
+  const admin: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === "/api/v1/admin.php") admin.push(u.searchParams.get("a") ?? "");
+  });
+  await page.goto("/");
+  await page.locator('[data-shell="app"]').waitFor();
+  await bar(page).getByRole("button", { name: "Profil" }).click();
+  await page.getByRole("button", { name: "Daftar gratis" }).click();
+  await page.getByLabel("Username", { exact: true }).fill(name);
+  await page.getByLabel("Email").fill(`${name}@contoh.id`);
+  await page.getByLabel("Password", { exact: true }).fill("rahasia1");
+  await page.getByLabel("Ulangi Password").fill("rahasia1");
+  await page.getByTestId("login-submit").click();
+  await page.locator('[data-profile="signed-in"]').waitFor();
+  setRole(server.db, name, role);
+  await handle(page, (h) => h.Session.instance.refresh());
+  return { page, admin, close: () => context.close() };
+}
+
+const statTexts = (page: Page, i: number) =>
+  adminPage(page, i)
+    .locator("[data-stat]")
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute("data-stat")} ${e.querySelector("span")?.textContent}`));
+
+describe("the admin console", () => {
+  it("opens from the profile on the overview, turns tabs by tap and by swipe, keeps each tab alive, and opens on the users tab", async () => {
+    const { page, admin, close } = await signedIn("bosadmin", "superadmin");
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await consoleOf(page).waitFor();
+    expect(await page.locator('[data-screen="admin"] h1').textContent()).toBe("Dashboard Admin");
+    expect(await tab(page, "📊 Ringkasan").getAttribute("aria-selected")).toBe("true");
+    expect(await adminPage(page, 0).locator("h2").textContent()).toBe("Halo, bosadmin 👋");
+    const accounts = (server.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+    await expect.poll(() => statTexts(page, 0)).toEqual(["Total fitur 22", "Aktif 21", "Nonaktif 1", "Ulasan menunggu 0", `Total akun ${accounts}`, "Foto dibuat 0"]);
+    await page.screenshot({ path: "test-output/admin_overview.png" });
+
+    // The features tab loads once; a choice made in it survives a trip to another tab.
+    await tab(page, "🧩 Fitur & Badge").click();
+    await adminPage(page, 1).locator('[data-feature="fotobox"]').waitFor();
+    await adminPage(page, 1).getByRole("button", { name: "Nonaktifkan semua" }).click();
+    await tab(page, "⭐ Ulasan").click();
+    await adminPage(page, 3).getByText("⭐ Ulasan segera hadir!").waitFor();
+    expect(await consoleOf(page).getAttribute("data-admin-tab")).toBe("3");
+
+    // A sideways swipe (here the wheel) turns to the next tab.
+    const pager = (await page.getByTestId("admin-pager").boundingBox())!;
+    await page.mouse.move(pager.x + pager.width / 2, pager.y + 200);
+    await page.mouse.wheel(pager.width, 0);
+    await expect.poll(() => tab(page, "📱 Sosial Media").getAttribute("aria-selected")).toBe("true");
+    await adminPage(page, 4).getByText("📱 Sosial Media segera hadir!").waitFor();
+
+    await tab(page, "🧩 Fitur & Badge").click();
+    expect(await adminPage(page, 1).getByRole("button", { name: "Nonaktifkan semua" }).getAttribute("aria-pressed")).toBe("true");
+    expect(admin.filter((a) => a === "features")).toEqual(["features"]);
+
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await consoleOf(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "🛡️ Pengguna" }).click();
+    await consoleOf(page).waitFor();
+    expect(await tab(page, "👥 Pengguna").getAttribute("aria-selected")).toBe("true");
+    await adminPage(page, 5).getByText("👥 Pengguna segera hadir!").waitFor();
+    await close();
+  });
+
+  it("switching Foto Box off puts the ribbon on the admin's own home at once; a bulk change reaches the server and the home too", async () => {
+    const { page, close } = await signedIn("fiturbos", "admin");
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
+    await bar(page).getByRole("button", { name: "Beranda" }).click();
+    await page.getByTestId("preview-admin").click();
+    await consoleOf(page).waitFor();
+    await tab(page, "🧩 Fitur & Badge").click();
+    const features = adminPage(page, 1);
+    await features.getByTestId("switch-fotobox").click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Foto Box dinonaktifkan.");
+    expect(await features.locator('[data-feature="fotobox"]').getAttribute("data-active")).toBe("false");
+    expect(server.db.prepare("SELECT active FROM feature_switches WHERE key = 'fotobox'").get()).toEqual({ active: 0 });
+    await features.getByTestId("badge-circle_booth").selectOption("hot");
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Badge Circle Booth diperbarui.");
+    await page.screenshot({ path: "test-output/admin_features.png" });
+
+    await page.getByRole("button", { name: "Kembali" }).click();
+    const home = page.locator('[data-screen="home"]');
+    await home.locator('[data-home-booth="fotobox"] [data-ribbon="NONAKTIF · TESTER"]').waitFor();
+    await page.getByTestId("home-show-all").click();
+    await home.locator('[data-home-booth="circle"]').getByText("Hot", { exact: true }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(7);
+
+    // "Semua Kategori" with "Nonaktifkan semua": every feature off on the server, the tab and the home follow.
+    await page.getByTestId("preview-admin").click();
+    await consoleOf(page).waitFor();
+    await tab(page, "🧩 Fitur & Badge").click();
+    await features.getByRole("button", { name: "Nonaktifkan semua" }).click();
+    await features.getByTestId("admin-bulk-apply").click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ 22 fitur dinonaktifkan.");
+    await expect.poll(() => features.locator('[data-feature][data-active="true"]').count()).toBe(0);
+    expect(await statTexts(page, 1)).toEqual(["Total fitur 22", "Aktif 0", "Nonaktif 22"]);
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await home.locator('[data-home-booth="strip"] [data-ribbon="NONAKTIF · TESTER"]').waitFor();
+    await close();
+  });
+
+  it("orders the strip themes by dragging and saving, and strip setup follows", async () => {
+    const { page, close } = await signedIn("temabos", "admin");
+    // Strip setup has read the configuration once already: the save must make it read again.
+    await bar(page).getByRole("button", { name: "Mulai foto" }).click();
+    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await page.getByTestId("guide-ok").click();
+    await page.locator('[data-dialog="feature-guide"]').waitFor({ state: "detached" });
+    const warna = () => page.locator('[data-theme-cards="warna"] [data-theme-card]').evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")));
+    expect(await warna()).toEqual(["kuning", "sunset", "pink", "mint", "lilac", "hitam", "krem"]);
+    await page.evaluate(() => history.back());
+    await page.locator('[data-screen="strip-setup"]').waitFor({ state: "detached" });
+
+    await bar(page).getByRole("button", { name: "Profil" }).click();
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await consoleOf(page).waitFor();
+    await tab(page, "🎨 Tema Strip").click();
+    const themes = adminPage(page, 2);
+    await themes.locator('[data-theme-row="sunset"]').waitFor();
+    expect(await themes.getByTestId("admin-themes-dirty").textContent()).toBe("Belum ada perubahan.");
+
+    // Sunset's handle dragged below Krem Klasik, the last of the plain colours.
+    const grip = (await themes.getByRole("button", { name: "Geser Sunset" }).boundingBox())!;
+    const krem = (await themes.locator('[data-theme-row="krem"]').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, krem.y + krem.height * 0.9, { steps: 20 });
+    await page.mouse.up();
+    const rows = (group: string) => themes.locator(`[data-theme-group="${group}"] [data-theme-row]`).evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-row")));
+    await expect.poll(() => rows("warna")).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem", "sunset"]);
+    expect(await themes.locator('[data-theme-row="sunset"]').innerText()).toContain("7. Sunset");
+    expect(await themes.getByTestId("admin-themes-dirty").textContent()).toBe("Ada perubahan belum disimpan.");
+
+    // The arrows and the badge menu.
+    await themes.getByRole("button", { name: "Naikkan Koran" }).click();
+    await themes.getByTestId("theme-badge-koran").click();
+    await page.getByRole("menuitemradio", { name: "🔥 Populer" }).click();
+    await expect.poll(() => themes.getByTestId("theme-badge-koran").innerText()).toBe("🔥 Populer");
+    await page.locator('[data-dialog="theme-badge"]').waitFor({ state: "detached" });
+    await page.screenshot({ path: "test-output/admin_strip_themes.png" });
+
+    await themes.getByTestId("admin-themes-save").click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Urutan & badge tema strip tersimpan.");
+    expect(await themes.getByTestId("admin-themes-dirty").textContent()).toBe("Belum ada perubahan.");
+    const saved = server.db.prepare("SELECT key, ord, badge FROM strip_theme_config ORDER BY ord").all() as { key: string; ord: number; badge: string }[];
+    expect(saved.slice(5, 7).map((r) => r.key)).toEqual(["krem", "sunset"]);
+    expect(saved.slice(-2).map((r) => `${r.key}:${r.badge}`)).toEqual(["koran:populer", "musik:"]);
+
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await bar(page).getByRole("button", { name: "Mulai foto" }).click();
+    await page.locator('[data-screen="strip-setup"]').waitFor();
+    await expect.poll(warna).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem", "sunset"]);
+    await close();
+  });
+
+  it("shows a tester only the notice and asks nothing; an admin demoted meanwhile is refused at the next action", async () => {
+    const tester = await signedIn("pengujiadm", "tester");
+    await handle(tester.page, (h) => h.openAdminScreen(0));
+    await tester.page.getByText("Khusus akun admin.").waitFor();
+    expect(await tester.page.getByRole("tab").count()).toBe(0);
+    expect(tester.admin).toEqual([]);
+    await tester.close();
+
+    const { page, close } = await signedIn("turunbos", "admin");
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await tab(page, "🧩 Fitur & Badge").click();
+    const features = adminPage(page, 1);
+    await features.locator('[data-feature="room"]').waitFor();
+    setRole(server.db, "turunbos", "user");
+    await features.getByTestId("switch-room").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Kamu tidak punya akses untuk ini.");
+    expect(await features.getByTestId("switch-room").getAttribute("aria-checked")).toBe("true");
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
+    // Still signed in: the refusal of the console ends no session.
+    expect(await consoleOf(page).count()).toBe(1);
+    await close();
+  });
+});

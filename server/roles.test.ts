@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { openServerDb } from "./app.ts";
+import { setRole } from "./roles.ts";
+import type { Db } from "./db.ts";
+
+let dataDir: string;
+let db: Db;
+
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "kalvora-roles-"));
+  db = openServerDb(dataDir);
+  db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES ('Dina', 'dina@contoh.id', '', '')").run();
+});
+afterAll(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const roleOf = () => (db.prepare("SELECT role FROM users WHERE username = 'Dina'").get() as { role: string }).role;
+
+describe("setRole", () => {
+  it("sets a known role by the user name in any case", () => {
+    setRole(db, " dina ", "tester");
+    expect(roleOf()).toBe("tester");
+  });
+
+  it.each([
+    ["an unknown role", "dina", "owner", 'Peran "owner" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.'],
+    ["an unknown account", "dini", "admin", 'Akun "dini" tidak ditemukan.'],
+  ])("refuses %s and changes nothing", (_name, user, role, message) => {
+    setRole(db, "dina", "user");
+    expect(() => setRole(db, user, role)).toThrow(message);
+    expect(roleOf()).toBe("user");
+  });
+});
+
+describe("npm run role", () => {
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", ...args], {
+      cwd: resolve(import.meta.dirname, ".."),
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: "utf8",
+    });
+
+  it("makes the first admin in the data folder's database, and says why it refuses", () => {
+    const ok = run("dina", "superadmin");
+    expect([ok.status, ok.stdout.trim()]).toEqual([0, `dina sekarang superadmin (${dataDir}).`]);
+    expect(roleOf()).toBe("superadmin");
+    const bad = run("dina", "raja");
+    expect([bad.status, bad.stderr.trim()]).toEqual([1, 'Peran "raja" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.']);
+    expect(run().status).toBe(2);
+    expect(roleOf()).toBe("superadmin");
+  });
+});
