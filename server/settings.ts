@@ -13,6 +13,8 @@ export interface ServerSettings {
   googleClientId: string;
   /** How many items one account may keep in its online gallery. */
   galleryMax: number;
+  /** Days a kiosk keeps its guests' results for download. */
+  boothkitKeepDays: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,5 +27,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tlsKey: env.TLS_KEY || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID ?? "",
     galleryMax: Number(env.GALLERY_MAX ?? 50),
+    boothkitKeepDays: positiveOr(env.BOOTHKIT_KEEP_DAYS, 30),
   };
+}
+
+/** A whole number above 0 from the environment, or the default. */
+function positiveOr(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
 }

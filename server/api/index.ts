@@ -9,6 +9,7 @@ import { admin } from "./admin.ts";
 import { aiStyle } from "./ai_style.ts";
 import { zubel } from "./zubel.ts";
 import { testimoni } from "./testimoni.ts";
+import { boothkit } from "./boothkit.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel, testimoni];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel, testimoni, boothkit];

@@ -30,6 +30,7 @@ export async function startSignalServer(): Promise<SignalServer> {
     distDir: join(dataDir, "no-dist"),
     googleClientId: "",
     galleryMax: 50,
+    boothkitKeepDays: 30,
   });
   return {
     local,
