@@ -30,8 +30,12 @@ export const pendingRoutes = {
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
-  /** The kiosk's operator hub. */
-  BoothKitScreen: "Booth Kit",
+  /** A guest's session in kiosk mode, after the touch on the attract screen. */
+  BoothKitGuestSession: "Sesi tamu",
+  /** The kiosk's settings form, from the operator hub. */
+  BoothKitSettingsScreen: "Pengaturan Booth",
+  /** The kiosk's gallery of results, from the operator hub. */
+  BoothKitGalleryScreen: "Galeri Booth",
   /** The event sheet of an event kind: event rooms or merchant booths. */
   EvSheet: null,
   /** The admin console of the profile's admin block and the home screen's preview banner. */
@@ -94,9 +98,34 @@ export function openBlindDate(_ctx: ViewContext): void {
   refuse("BlindDateScreen");
 }
 
-/** Booth Kit: the kiosk's operator hub. */
-export function openBoothKit(_ctx: ViewContext): void {
-  refuse("BoothKitScreen");
+/**
+ * Booth Kit: the kiosk's operator hub, fetched on first use (the kiosk's
+ * screens and print code are not part of the first script). With `resume`
+ * the hub reopens kiosk mode at once: the kiosk was running when the page
+ * went away (a reload, a restart of the browser).
+ */
+export function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): void {
+  import("../boothkit/boothkit_screen.tsx").then(
+    (m) => {
+      if (ctx.mounted) m.openBoothKit(ctx, opts);
+    },
+    () => neo_toast("Booth Kit gagal dimuat. Periksa koneksi lalu coba lagi."),
+  );
+}
+
+/** A guest's session from the attract screen; settles when it has ended. */
+export async function openBoothKitGuestSession(_ctx: ViewContext): Promise<void> {
+  refuse("BoothKitGuestSession");
+}
+
+/** The kiosk's settings form; settles when it closes. */
+export async function openBoothKitSettings(_ctx: ViewContext): Promise<void> {
+  refuse("BoothKitSettingsScreen");
+}
+
+/** The kiosk's gallery. */
+export function openBoothKitGallery(_ctx: ViewContext): void {
+  refuse("BoothKitGalleryScreen");
 }
 
 /** The event sheet of a kind; settles when the sheet closes. */
