@@ -14,13 +14,24 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
+import { registerAppWorker } from "./platform/service_worker.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
 installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
-if (devPagesEnabled) (window as unknown as { __kalvora: unknown }).__kalvora = { Session, tempDir, cameraPlatform, frameJobs };
+if (devPagesEnabled) {
+  (window as unknown as { __kalvora: unknown }).__kalvora = {
+    Session,
+    tempDir,
+    cameraPlatform,
+    frameJobs,
+    // The kiosk's store lives in its own chunk; tests load it when they need it.
+    loadBoothKitStore: () => import("./boothkit/boothkit_store.ts"),
+  };
+}
+registerAppWorker();
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

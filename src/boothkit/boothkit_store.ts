@@ -225,6 +225,7 @@ export class BoothKitStore {
     if (!/^[0-9a-f]{32}$/.test(uploadKey)) throw new RangeError("upload key: 32 hex digits");
     const name = `${kPendingDir}${Math.floor(BoothKitStore.deps.now())}-${uploadKey}.png`;
     await BoothKitStore.files.write(name, png);
+    bkQueue.queued();
     return name;
   }
 
@@ -530,6 +531,11 @@ export class BkQueueRunner extends Observable {
       this._timer = null;
       void this.flushNow("timer");
     }, wait);
+  }
+
+  /** Something was queued: while a screen is attached and no try is due, one is scheduled at the current wait. */
+  queued(): void {
+    if (this._users > 0 && this._timer === null) this._schedule();
   }
 
   /** One round now (joining a round that already runs); reports to every attached screen. */

@@ -15,6 +15,8 @@ import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
 
 // The print page brings the whole kiosk print code; it is fetched on the first visit only.
 const DevPrintPage = lazy(() => import("./dev_print_page.tsx").then((m) => ({ default: m.DevPrintPage })));
+// So does the kiosk's hub with its queue.
+const DevBoothKitHost = lazy(() => import("./dev_boothkit_page.tsx").then((m) => ({ default: m.DevBoothKitHost })));
 
 /**
  * Pages for reviewers and browser tests, present only in development builds
@@ -34,6 +36,11 @@ const devPages: Record<string, () => ReactNode> = {
   "/dev/result": () => <DevResultPage />,
   "/dev/booth": () => <DevBoothHost />,
   "/dev/export": () => <DevExportHost />,
+  "/dev/boothkit": () => (
+    <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
+      <DevBoothKitHost />
+    </Suspense>
+  ),
   "/dev/print": () => (
     <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
       <DevPrintPage />
