@@ -40,6 +40,8 @@ async function bringBack(): Promise<void> {
 }
 
 const toast = (page: Page) => page.getByTestId("toast");
+/** The test build keeps itself for offline start only when asked. */
+const kOfflineCache = { offlineCache: true };
 const rows = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
 
 type Kalvora = {
@@ -173,7 +175,7 @@ describe("Booth Kit", () => {
   });
 
   it("a kiosk reloaded without its backend opens from the kept build in kiosk mode, and its queued result goes up once the backend is back", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(browser, server, { settings: kOfflineCache });
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await workerReady(page);
@@ -210,7 +212,7 @@ describe("Booth Kit", () => {
   });
 
   it("/dev/boothkit: three prints queued offline go up after a reload once the backend is back, once each, also when replies are lost or the page closes mid-upload", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(browser, server, { settings: kOfflineCache });
     await page.goto("/dev/boothkit");
     await page.getByTestId("dev-bk-session").waitFor();
     await workerReady(page);

@@ -178,7 +178,7 @@ describe("boothkit endpoint", () => {
     expect(img.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await img.arrayBuffer())).toEqual(sheet);
     expect((await fetch(`${server.origin}/app?boothkit_dl=AAAAAAAAAA`)).status).toBe(404);
-    expect((await fetch(`${server.origin}/files/boothkit/dl/${first.code.toLowerCase()}x.png`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${String(first.code).toLowerCase()}x.png`)).status).toBe(404);
   });
 
   it.each([
