@@ -142,7 +142,7 @@ class IndexedDbAppFiles implements AppFiles {
   }
 
   /** Runs `work` in one transaction and settles when it has committed (or failed whole). */
-  private async tx<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  private async tx<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void, durability: IDBTransactionDurability = "strict"): Promise<T | undefined> {
     let db: IDBDatabase;
     try {
       db = await this.db();
@@ -152,7 +152,7 @@ class IndexedDbAppFiles implements AppFiles {
     return new Promise<T | undefined>((resolve, reject) => {
       let t: IDBTransaction;
       try {
-        t = db.transaction(STORE, mode, { durability: "strict" });
+        t = db.transaction(STORE, mode, { durability });
       } catch (err) {
         reject(failureOf(err));
         return;
@@ -197,6 +197,9 @@ class IndexedDbAppFiles implements AppFiles {
   }
 
   async commit(ops: readonly AppFilesOp[]): Promise<void> {
+    // What is written waits for the disk; a deletion only lost to a crash is done again (a queued
+    // result uploaded twice under one upload key is stored once), so it does not wait.
+    const durability = ops.some((op) => "put" in op) ? "strict" : "relaxed";
     await this.tx("readwrite", (s) => {
       for (const op of ops) {
         // A view stores its whole buffer; a view on part of one is copied first.
@@ -204,7 +207,7 @@ class IndexedDbAppFiles implements AppFiles {
         else if ("delete" in op) s.delete(op.delete);
         else s.delete(IDBKeyRange.bound(op.clear, `${op.clear}\uffff`, true, false));
       }
-    });
+    }, durability);
   }
 
   async persist(): Promise<boolean> {
