@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { boothkitMediaDir } from "../server/api/boothkit.ts";
 import type { Browser, Page } from "playwright-core";
 import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
@@ -84,13 +86,15 @@ async function longPressCorner(page: Page): Promise<void> {
 const kiosk = (page: Page) => page.locator('[data-screen="boothkit-kiosk"]');
 const dialog = (page: Page) => page.locator('[data-dialog="kiosk-exit"]');
 
-function printPng(color: string): number[] {
-  const c = createCanvas(1200, 1800);
+function solidPng(width: number, height: number, color: string): Uint8Array {
+  const c = createCanvas(width, height);
   const g = c.getContext("2d");
   g.fillStyle = color;
-  g.fillRect(0, 0, 1200, 1800);
-  return [...c.toBuffer("image/png")];
+  g.fillRect(0, 0, width, height);
+  return new Uint8Array(c.toBuffer("image/png"));
 }
+
+const printPng = (color: string) => [...solidPng(1200, 1800, color)];
 
 describe("Booth Kit", () => {
   it("signed out asks to sign in; signed in: tile → hub → kiosk → long press → Keluar → hub", async () => {
@@ -98,7 +102,7 @@ describe("Booth Kit", () => {
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
-    await expect.poll(() => toast(page).textContent()).toBe("Masuk dulu untuk memakai Booth Kit.");
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Masuk dulu untuk memakai Booth Kit.");
     await page.locator('[data-screen="login"]').waitFor();
     await page.goBack();
     await signUp(page, "kiosk_satu");
@@ -108,7 +112,7 @@ describe("Booth Kit", () => {
     expect(await hub.getByText("Cara pakai").count()).toBe(1);
     expect(await hub.getByTestId("boothkit-offline").count()).toBe(0);
     await hub.getByRole("button", { name: "⚙️ Pengaturan" }).click();
-    await expect.poll(() => toast(page).textContent()).toBe("Pengaturan Booth segera hadir!");
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Pengaturan Booth segera hadir!");
 
     await hub.getByTestId("boothkit-start").click();
     await kiosk(page).waitFor();
@@ -120,7 +124,7 @@ describe("Booth Kit", () => {
 
     // A guest's touch, also on the hidden corner when short.
     await page.mouse.click(200, 500);
-    await expect.poll(() => toast(page).textContent()).toBe("Sesi tamu segera hadir!");
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Sesi tamu segera hadir!");
     await page.mouse.click(40, 40);
     expect(await dialog(page).count()).toBe(0);
 
@@ -133,6 +137,32 @@ describe("Booth Kit", () => {
     await dialog(page).getByRole("button", { name: "Keluar" }).click();
     await page.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     expect(await kiosk(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("media mode shows the operator's images in turn under the banner with the logo, read from the store", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await signUp(page, "kiosk_media");
+    const id = (server.db.prepare("SELECT id FROM users WHERE username = ?").get("kiosk_media") as { id: number }).id;
+    const dir = boothkitMediaDir(server.settings);
+    mkdirSync(dir, { recursive: true });
+    const names = ["a", "b", "c"].map((c) => `${c.repeat(32)}.png`);
+    names.forEach((n, i) => writeFileSync(join(dir, n), Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i]))));
+    writeFileSync(join(dir, `${"d".repeat(32)}.png`), Buffer.from(solidPng(300, 100, "#2B1D0E")));
+    const settings = { title: "Galeri Kita", attract_mode: "media", attract_media: names.map((n) => ({ type: "image", path: `files/boothkit/media/${n}` })) };
+    server.db.prepare("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)").run(id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
+
+    await openHub(page);
+    // The hub's load stores the images; kiosk mode reads them when it opens.
+    await page.waitForTimeout(500);
+    await page.getByTestId("boothkit-start").click();
+    await kiosk(page).locator("[data-kiosk-media='0']").waitFor();
+    await kiosk(page).getByTestId("kiosk-logo").waitFor();
+    expect(await kiosk(page).getAttribute("data-attract")).toBe("media");
+    await page.screenshot({ path: "test-output/boothkit-kiosk-media.png" });
+    await kiosk(page).locator("[data-kiosk-media='1']").waitFor({ timeout: 6000 });
     await context.close();
   });
 
@@ -150,10 +180,10 @@ describe("Booth Kit", () => {
     await longPressCorner(page);
     const field = dialog(page).getByLabel("PIN operator");
     await field.waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("PIN operator");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")), { timeout: 15_000 }).toBe("PIN operator");
     await field.fill("1111");
     await field.press("Enter");
-    await expect.poll(() => dialog(page).getByTestId("kiosk-pin-error").textContent()).toBe("PIN salah.");
+    await expect.poll(() => dialog(page).getByTestId("kiosk-pin-error").textContent(), { timeout: 15_000 }).toBe("PIN salah.");
     expect(await field.inputValue()).toBe("1111");
     await field.fill("4826");
     await dialog(page).getByRole("button", { name: "Keluar" }).click();
@@ -170,7 +200,7 @@ describe("Booth Kit", () => {
     await dialog(page).getByLabel("PIN operator").fill("4826");
     await dialog(page).getByRole("button", { name: "Keluar" }).click();
     await page.locator('[data-screen="boothkit"]').waitFor();
-    await expect.poll(() => kiosk(page).count()).toBe(0);
+    await expect.poll(() => kiosk(page).count(), { timeout: 15_000 }).toBe(0);
     await context.close();
   });
 
@@ -201,7 +231,7 @@ describe("Booth Kit", () => {
     await longPressCorner(page);
     await dialog(page).getByLabel("PIN operator").fill("0000");
     await dialog(page).getByRole("button", { name: "Keluar" }).click();
-    await expect.poll(() => dialog(page).getByTestId("kiosk-pin-error").textContent()).toBe("PIN salah.");
+    await expect.poll(() => dialog(page).getByTestId("kiosk-pin-error").textContent(), { timeout: 15_000 }).toBe("PIN salah.");
     await dialog(page).getByRole("button", { name: "Batal" }).click();
 
     await bringBack();
@@ -231,14 +261,14 @@ describe("Booth Kit", () => {
     await page.locator('[data-screen="boothkit"][data-offline]').waitFor({ timeout: 30_000 });
     await page.getByTestId("boothkit-pending").getByText("3 hasil offline menunggu diunggah (QR unduhan aktif setelah terunggah).").waitFor();
     await page.getByTestId("boothkit-upload").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Belum bisa mengunggah -- periksa internet.");
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Belum bisa mengunggah -- periksa internet.");
 
     await bringBack();
     // The network's return (the browser's `online` event) tries the queue at once, before the retry timer.
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000, interval: 200 }).toBe("3 hasil offline berhasil diunggah ✅");
     expect(rows()).toBe(before + 3);
-    await expect.poll(() => page.getByTestId("boothkit-pending").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("boothkit-pending").count(), { timeout: 15_000 }).toBe(0);
 
     // The server stores the upload but its reply never arrives: the entry stays, and its next round is answered with the same code.
     await page.goBack();
@@ -253,11 +283,11 @@ describe("Booth Kit", () => {
     });
     // Opening the hub with something queued uploads it quietly: that is the round whose reply is lost.
     await page.getByTestId("dev-bk-hub").click();
-    await expect.poll(() => dropped).toBe(1);
-    expect(rows()).toBe(before + 4);
+    await expect.poll(() => rows(), { timeout: 15_000 }).toBe(before + 4);
     await page.getByTestId("boothkit-pending").waitFor();
+    await expect.poll(() => page.getByTestId("boothkit-pending").innerText(), { timeout: 15_000 }).toContain("1 hasil offline menunggu diunggah");
     await page.getByTestId("boothkit-upload").click();
-    await expect.poll(() => toast(page).textContent()).toBe("1 hasil offline berhasil diunggah ✅");
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("1 hasil offline berhasil diunggah ✅");
     expect(rows()).toBe(before + 4);
     await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
 

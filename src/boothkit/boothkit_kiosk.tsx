@@ -4,10 +4,10 @@
  * operator leaves it: a long press on the hidden top-left corner, or the
  * system back, opens the PIN dialog.
  */
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { fullscreen } from "../platform/fullscreen.ts";
+import { imageSize } from "../platform/canvas.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
-import { useBytesUrls } from "../platform/bytes_url.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
@@ -98,7 +98,8 @@ function ShowcaseCard({ state, frame }: { state: BoothKitKioskState; frame: Extr
   );
 }
 
-function Banner({ state, logoUrl }: { state: BoothKitKioskState; logoUrl: string | null }): ReactElement {
+function Banner({ state }: { state: BoothKitKioskState }): ReactElement {
+  const logo = state.logo;
   return (
     <div
       style={{
@@ -116,7 +117,11 @@ function Banner({ state, logoUrl }: { state: BoothKitKioskState; logoUrl: string
         textAlign: "center",
       }}
     >
-      {logoUrl && <img src={logoUrl} alt="" style={{ height: 70, width: "auto", maxWidth: "80%", objectFit: "contain" }} />}
+      {logo && (
+        <div data-testid="kiosk-logo" style={{ height: 70, width: (70 * imageSize(logo).width) / Math.max(1, imageSize(logo).height), maxWidth: "80%" }}>
+          <ImageCanvas image={logo} />
+        </div>
+      )}
       <div data-testid="kiosk-title" style={{ ...display(34, { color: kWhite }), textShadow: "0 2px 8px rgba(0,0,0,0.4)" }}>
         {state.title}
       </div>
@@ -187,9 +192,6 @@ export function BoothKitKiosk({ data }: { data: BoothKitData }): ReactElement {
 
   const frame = state.frame;
   const layers = useCrossFade(frameKey(frame), frame);
-  const urls = useBytesUrls(state.attract);
-  const logoList = useMemo(() => (state.logoBytes ? [state.logoBytes] : kNoBytes), [state.logoBytes]);
-  const logoUrls = useBytesUrls(logoList);
 
   const fill: CSSProperties = { position: "absolute", inset: 0 };
   return (
@@ -198,14 +200,18 @@ export function BoothKitKiosk({ data }: { data: BoothKitData }): ReactElement {
         {layers.map(({ key, value: f, fresh }) => (
           <Fading key={key} fresh={fresh}>
             {f.kind === "media" ? (
-              urls[f.index] && <img data-kiosk-media={f.index} src={urls[f.index]} alt="" style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }} />
+              state.attract[f.index] && (
+                <div data-kiosk-media={f.index} style={fill}>
+                  <ImageCanvas image={state.attract[f.index]} style={{ objectFit: "cover" }} />
+                </div>
+              )
             ) : (
               <ShowcaseCard state={state} frame={f} />
             )}
           </Fading>
         ))}
       </div>
-      <Banner state={state} logoUrl={logoUrls[0] ?? null} />
+      <Banner state={state} />
       <button
         type="button"
         aria-label="Sentuh layar untuk mulai"
@@ -232,8 +238,6 @@ export function BoothKitKiosk({ data }: { data: BoothKitData }): ReactElement {
     </div>
   );
 }
-
-const kNoBytes: readonly Uint8Array[] = [];
 
 function PinDialog({ hasPin, close }: { hasPin: boolean; close: (ok?: boolean) => void }): ReactElement {
   const [pin] = useState(() => new KioskPinState(hasPin));

@@ -48,15 +48,17 @@ describe("BoothKitKioskState", () => {
       },
       logoBytes: async () => logo,
       decodeLogo: async () => decoded as never,
+      // The second image does not decode: it is left out.
+      decodeImage: async (b) => (b[0] === "b".charCodeAt(0) ? null : ({ width: b[0], height: 1 } as never)),
     });
     const close = state.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect([state.attract.length, state.logoBytes, state.logo, state.frame]).toEqual([3, logo, decoded, { kind: "media", index: 0 }]);
-    await vi.advanceTimersByTimeAsync(kAttractTickMs * 4);
-    expect([state.tick, state.frame]).toEqual([4, { kind: "media", index: 1 }]);
+    expect([state.attract.length, state.logo, state.frame]).toEqual([2, decoded, { kind: "media", index: 0 }]);
+    await vi.advanceTimersByTimeAsync(kAttractTickMs * 3);
+    expect([state.tick, state.frame]).toEqual([3, { kind: "media", index: 1 }]);
     close();
     await vi.advanceTimersByTimeAsync(kAttractTickMs * 3);
-    expect([state.tick, reads]).toEqual([4, 1]);
+    expect([state.tick, reads]).toEqual([3, 1]);
   });
 
   it("an undecodable logo is no logo at all", async () => {
@@ -64,11 +66,12 @@ describe("BoothKitKioskState", () => {
       attractImages: async () => [],
       logoBytes: async () => new Uint8Array([9]),
       decodeLogo: async () => null,
+      decodeImage: async () => null,
     });
     const close = state.open();
     await new Promise((r) => setTimeout(r, 0));
     close();
-    expect([state.logoBytes, state.logo, state.frame.kind]).toEqual([null, null, "theme"]);
+    expect([state.logo, state.frame.kind]).toEqual([null, "theme"]);
   });
 });
 

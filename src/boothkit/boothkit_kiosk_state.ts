@@ -5,7 +5,8 @@
  * and the exit dialog's PIN check. The screen (boothkit_kiosk.tsx) only
  * draws it.
  */
-import type { CtxImage } from "../platform/canvas.ts";
+import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { imagePlatform } from "../platform/images.ts";
 import { Observable } from "../platform/observable.ts";
 import { kBkSettingDefaults, type BkSettings, type BoothKitData } from "./boothkit_core.ts";
 import { bkThemeDrawsOwnLook, kBkThemes, type BkTheme } from "./boothkit_print.ts";
@@ -50,18 +51,32 @@ export interface KioskDeps {
   attractImages(): Promise<{ name: string; bytes: Uint8Array }[]>;
   logoBytes(): Promise<Uint8Array | null>;
   decodeLogo(bytes: Uint8Array | null): Promise<CtxImage | null>;
+  /** An attract image decoded for the screen; null when it does not decode. */
+  decodeImage(bytes: Uint8Array): Promise<CtxImage | null>;
 }
+
+/** Attract images are shown at most this wide: a kiosk screen needs no more, and five of them stay small in memory. */
+const kAttractMaxWidth = 1920;
 
 const storeDeps: KioskDeps = {
   attractImages: () => BoothKitStore.attractImages(),
   logoBytes: () => BoothKitStore.logoBytes(),
   decodeLogo: bkDecodeLogo,
+  async decodeImage(bytes) {
+    try {
+      const img = await imagePlatform().decode(bytes);
+      const { width } = imageSize(img);
+      return width > kAttractMaxWidth ? await imagePlatform().decode(bytes, kAttractMaxWidth) : img;
+    } catch {
+      return null;
+    }
+  },
 };
 
 export class BoothKitKioskState extends Observable {
-  /** The stored attract images, read once at opening. */
-  attract: readonly Uint8Array[] = [];
-  logoBytes: Uint8Array | null = null;
+  /** The stored attract images that decode, read once at opening. */
+  attract: readonly CtxImage[] = [];
+  /** The stored logo, decoded 600 px wide: the banner and the thumbnails draw it. */
   logo: CtxImage | null = null;
   tick = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -94,21 +109,26 @@ export class BoothKitKioskState extends Observable {
    */
   open(): () => void {
     this._open = true;
-    void this.deps
-      .attractImages()
-      .then((list) => {
+    void (async () => {
+      try {
+        const shown: CtxImage[] = [];
+        for (const f of await this.deps.attractImages()) {
+          const img = await this.deps.decodeImage(f.bytes);
+          if (img) shown.push(img);
+        }
         if (!this._open) return;
-        this.attract = list.map((f) => f.bytes);
+        this.attract = shown;
         this.notify();
-      })
-      .catch(() => {});
+      } catch {
+        // No images: the showcase.
+      }
+    })();
     void (async () => {
       try {
         const bytes = await this.deps.logoBytes();
         const logo = await this.deps.decodeLogo(bytes);
         if (!this._open) return;
         // An undecodable logo is no logo, in the banner and in the thumbnails.
-        this.logoBytes = logo ? bytes : null;
         this.logo = logo;
         this.notify();
       } catch {
