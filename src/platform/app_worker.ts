@@ -13,7 +13,8 @@
  *   first and kept as a fallback, so nothing of an earlier build is served
  *   while the server answers.
  * - The backend (/api/, /app, /files/, /peerjs) and anything not of the
- *   build bypass the worker entirely.
+ *   build bypass the worker entirely; so do pages of the origin that are
+ *   not the app's own.
  *
  * The build replaces the two placeholders with the file list and an id of
  * the build; a new build is a new worker with its own cache, and the old
@@ -52,6 +53,13 @@ const kBypass = ["/api/", "/app", "/files/", "/peerjs", "/dev-samples/"];
 
 const root = new URL("./", scope.location.href);
 const precached = new Set(kPrecache.map((p) => new URL(p, root).pathname));
+
+/**
+ * Addresses the app itself answers (the start page, a room link, the
+ * development pages): only these open the kept start page, and only their
+ * answers replace it. Other pages of the origin are left to the network.
+ */
+const appPath = (path: string) => path === "/" || path === kStartPage || path.startsWith("/room/") || path.startsWith("/dev/");
 
 const bypassed = (path: string) => kBypass.some((p) => path === p || path.startsWith(p.endsWith("/") ? p : `${p}/`) || path.startsWith(`${p}?`));
 
@@ -135,7 +143,7 @@ scope.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== root.origin || bypassed(url.pathname)) return;
   if (request.mode === "navigate") {
-    event.respondWith(startPage(request));
+    if (appPath(url.pathname)) event.respondWith(startPage(request));
     return;
   }
   if (!precached.has(url.pathname) || url.search) return;
