@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { devSamples } from "./scripts/dev_samples_plugin.ts";
 import { readFileSync } from "node:fs";
 import { visionAssets } from "./scripts/vision_assets_plugin.ts";
+import { uiFontPreload } from "./scripts/ui_fonts_plugin.ts";
 import { appWorker } from "./scripts/app_worker_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -11,12 +12,20 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), visionAssets(), devSamples(), appWorker()],
+  plugins: [react(), visionAssets(), devSamples(), uiFontPreload(), appWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),
   },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 4000 },
+  // The manifest lists every chunk and what imports it: the bundle test and the benchmarks read it.
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    manifest: true,
+    // Font files stay files, however small: inlined they would be parsed with the script that names them, used or not.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+  },
   worker: { format: "es" },
   server: { port: 5173 },
 });

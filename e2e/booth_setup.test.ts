@@ -33,10 +33,16 @@ const toast = (page: Page) => page.getByTestId("toast").last();
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
 const selected = (page: Page, pills: string) => page.locator(`[data-pills="${pills}"] [data-selected="true"]`).textContent();
 
-async function openSetup(page: Page, testId: string): Promise<void> {
+/** Booth setup of a design of /dev/booth; a design with a guide of its own shows it first, which is closed. */
+async function openSetup(page: Page, testId: string, guide?: string): Promise<void> {
   await page.goto("/dev/booth");
   await page.getByTestId(testId).click();
   await page.locator('[data-screen="booth-setup"]').waitFor();
+  if (!guide) return;
+  const dialog = page.locator(`[data-dialog="feature-guide"][data-guide="${guide}"]`);
+  await dialog.waitFor({ timeout: 15_000 });
+  await page.getByTestId("guide-ok").click();
+  await dialog.waitFor({ state: "detached" });
 }
 
 async function startCamera(page: Page): Promise<void> {
@@ -116,7 +122,7 @@ describe("booth setup", () => {
 
   it("plays truth or dare: a card before each shot, a truth only with an answer", async () => {
     const { page, context } = await newPhone(browser, server);
-    await openSetup(page, "dev-booth-dev-truthOrDare");
+    await openSetup(page, "dev-booth-tod", "tod");
     // The party games shoot without burst.
     expect(await page.locator('[data-pills="timer"] [role="radio"]').allTextContents()).toEqual(["3 dtk", "5 dtk", "10 dtk"]);
     await page.locator('[data-pills="count"]').getByText("2 foto").click();
@@ -205,9 +211,11 @@ describe("booth setup", () => {
 
   it("keeps the blind booth's curtain closed over the camera and the photos", async () => {
     const { page, context } = await newPhone(browser, server);
-    await openSetup(page, "dev-booth-dev-blind");
-    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await openSetup(page, "dev-booth-blindbooth", "blindbooth");
+    // Always four photos: the setup asks for the timer and the theme only.
+    expect(await page.locator('[data-pills="count"]').count()).toBe(0);
     await startCamera(page);
+    expect(await page.locator("[data-slot]").count()).toBe(4);
     const line = page.locator('[data-curtain="line"]');
     await line.waitFor();
     // A new line is drawn every 2.6 s; over a few draws one differs.
@@ -225,10 +233,12 @@ describe("booth setup", () => {
     expect(await page.locator('[data-dialog="strip-zoom"]').count()).toBe(0);
     expect(await page.getByText("Tirai dibuka setelah sesi selesai").count()).toBeGreaterThan(0);
 
-    // The second photo, then the result opens the curtain with the seconds held out since the first shot.
+    // The other three photos, then the result opens the curtain with the seconds held out since the first shot.
     await page.locator('[data-slot="1"]').click();
-    await page.locator('[data-camera="shutter"]').click();
-    await waitShots(page, 2);
+    for (const n of [2, 3, 4]) {
+      await shoot(page);
+      await waitShots(page, n);
+    }
     await page.getByTestId("camera-finish").click();
     const reveal = page.locator('[data-dialog="blind-reveal"]');
     await reveal.waitFor();

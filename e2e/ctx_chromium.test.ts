@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { loadImage } from "@napi-rs/canvas";
 import { installNodeCanvas, nodeSurface, surfaceFromRgba, writeSurfacePng } from "../src/platform/node_canvas.ts";
 import { Ctx } from "../src/strip/ctx.ts";
 import { buildBrowserBundle, pageWithScript } from "./browser_bundle.ts";
@@ -64,5 +65,31 @@ describe("web fonts in Chromium", () => {
     for (let i = 0; i < FONT_SAMPLES.length; i++) expect(Math.abs(r.after[i] - node[i]), FONT_SAMPLES[i]).toBeLessThan(0.5);
     // Lobster is not in the bundle: it measures as Inter.
     expect(r.after[5]).toBe(r.after[4]);
+  });
+});
+
+describe("emoji in Chromium without an emoji font of the system", () => {
+  /** Pixels whose channels differ by more than 80: colour, which neither text nor a missing-glyph box has. */
+  const colourful = (d: Uint8ClampedArray) => {
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 80) n++;
+    return n;
+  };
+
+  it("draw in colour from the bundled face on a canvas and in the interface's font stack", async () => {
+    installNodeCanvas();
+    const page = await pageWithScript(browser, await buildBrowserBundle("e2e/ctx_fonts_page.ts", "kalvoraFonts"));
+    const r = await page.evaluate(() =>
+      (globalThis as unknown as { kalvoraFonts: { drawEmoji(): Promise<{ picked: number; design: number }> } }).kalvoraFonts.drawEmoji(),
+    );
+    // A 40 px emoji covers some 1,000 pixels; in colour most of them are.
+    expect(r.picked).toBeGreaterThan(400);
+    expect(r.design).toBeGreaterThan(400);
+
+    const shot = await loadImage(await page.locator("#label").screenshot());
+    const label = nodeSurface(shot.width, shot.height);
+    label.ctx.drawImage(shot as unknown as CanvasImageSource, 0, 0);
+    writeSurfacePng(label, "ctx/emoji_label_chromium");
+    expect(colourful(label.ctx.getImageData(0, 0, shot.width, shot.height).data)).toBeGreaterThan(400);
   });
 });

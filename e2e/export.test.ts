@@ -6,6 +6,7 @@ import type { Browser, Download, Page } from "playwright-core";
 import { KalvoraApi } from "../src/api/kalvora_api.ts";
 import { decodeGif } from "../src/booth/test_gif.ts";
 import { overrideSettings } from "../src/platform/settings.ts";
+import { kShareDownloadedText } from "../src/platform/share.ts";
 import { kNoVideoEncoder } from "../src/platform/video_encoder.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { boomerangFrameCount, livePhotoFrameCount } from "../src/strip/video_export.ts";
@@ -148,7 +149,8 @@ describe("the save section of a 4-photo strip", () => {
     await page.getByTestId("result-upload").click();
     await expect.poll(() => toastText(page)).toBe("✅ GIF masuk Galeri Kalvora");
     await page.getByTestId("export-upload").click();
-    await expect.poll(() => toastText(page)).toBe("✅ Tersimpan di Galeri Kalvora");
+    // The upload renders the full-size PNG; the server parses it whole and flushes it before it answers.
+    await expect.poll(() => toastText(page), { timeout: 8_000 }).toBe("✅ Tersimpan di Galeri Kalvora");
     const items = server.db
       .prepare("SELECT g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = 'penyimpan' ORDER BY g.id")
       .all() as { type: string }[];
@@ -230,6 +232,7 @@ describe("the save section of a 4-photo strip", () => {
     const download = o.page.waitForEvent("download");
     await o.page.getByTestId("export-share").click();
     expect((await download).suggestedFilename()).toMatch(/^kalvora-strip-\d{13}\.png$/);
+    await expect.poll(() => toastText(o.page)).toBe(kShareDownloadedText);
     await o.close();
   });
 

@@ -5,6 +5,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import * as gifencModule from "gifenc";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { galleryDir } from "../server/api/gallery.ts";
+import { kShareDownloadedText } from "../src/platform/share.ts";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
@@ -169,6 +170,7 @@ describe("gallery tab", () => {
     // This browser has no share sheet for files, so "Bagikan" falls back to the download.
     await page.getByTestId("viewer-share").click();
     await expect.poll(() => downloads).toEqual([`kalvora-galeri-${gifId}.gif`, `kalvora-galeri-${gifId}.gif`]);
+    await expect.poll(() => toast(page).textContent()).toBe(kShareDownloadedText);
 
     // "Batal" keeps the item.
     await page.getByTestId("viewer-delete").click();
@@ -285,6 +287,34 @@ describe("gallery tab", () => {
     await page.waitForTimeout(300);
     expect(await toast(page).allTextContents()).toEqual([]);
     await close();
+  });
+
+  it("keeps every tile at width ÷ height 0.78 with the picture fitted whole inside, a tall strip and a wide sheet alike", async () => {
+    const o = await openSignedIn("galeritinggi");
+    await saveResults(o.page, [
+      { bytes: png(150, 620, "#E1483A", "#3E9BD8"), gif: false },
+      { bytes: png(600, 400, "#2E8A5A", "#FFC21A"), gif: false },
+    ]);
+    await bar(o.page).getByRole("button", { name: "Galeri" }).click();
+    await expect.poll(() => tiles(o.page).count()).toBe(2);
+    await expect.poll(() => o.page.locator('[data-gallery-tile] [data-load="ready"]').count()).toBe(2);
+    const boxes = await o.page.$$eval("[data-gallery-tile]", (els) =>
+      els.map((el) => {
+        const tile = el.getBoundingClientRect();
+        const img = el.querySelector("img")!;
+        const shown = img.getBoundingClientRect();
+        // The picture as "contain" draws it inside the img box.
+        const k = Math.min(shown.width / img.naturalWidth, shown.height / img.naturalHeight);
+        return { ratio: tile.width / tile.height, inside: shown.top >= tile.top && shown.bottom <= tile.bottom + 0.5, drawn: [img.naturalWidth * k, img.naturalHeight * k], box: [shown.width, shown.height] };
+      }),
+    );
+    for (const b of boxes) {
+      expect(b.ratio).toBeCloseTo(0.78, 2);
+      expect(b.inside).toBe(true);
+      expect(b.drawn[0]).toBeLessThanOrEqual(b.box[0] + 0.5);
+      expect(b.drawn[1]).toBeLessThanOrEqual(b.box[1] + 0.5);
+    }
+    await o.close();
   });
 
   it("gives administrators the button to the saved results, and turns the bar red from 90 %", async () => {

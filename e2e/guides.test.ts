@@ -129,6 +129,9 @@ describe("feature guides", () => {
     // A tap on the bare end of the bottom line reaches the barrier, which closes the gallery too.
     await page.getByTestId("gallery-strip").click();
     await expect.poll(() => title(page)).toBe("Putih Bersih  ·  8 / 8");
+    // The gallery takes taps once it has faded in with its page drawn.
+    await page.waitForSelector('[data-page="7"] canvas', { timeout: 10_000 });
+    await page.waitForTimeout(300);
     await page.mouse.click(6, 850);
     await expect.poll(() => page.locator('[data-dialog="theme-gallery"]').count()).toBe(0);
 

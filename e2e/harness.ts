@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, existsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -63,6 +63,29 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
 }
 
+/**
+ * Content-policy violations of the pages watched in this test file (pages,
+ * their frames and their workers). Every page of the app runs under the
+ * backend's Content-Security-Policy; `e2e/csp_check.ts` fails a test after
+ * which this list is not empty.
+ */
+export const cspViolations: string[] = [];
+
+export function watchCsp(page: Page): void {
+  const note = (m: ConsoleMessage) => {
+    if (/Content Security Policy|^\[csp\]/.test(m.text())) cspViolations.push(`${page.url()}: ${m.text()}`);
+  };
+  page.on("console", note);
+  page.on("worker", (w) => w.on("console", note));
+}
+
+/** Reports each violation the page sees as a console line the watch picks up, including those of frames. */
+function reportCspViolations(): void {
+  document.addEventListener("securitypolicyviolation", (e) => {
+    console.error(`[csp] ${e.violatedDirective} blocked ${e.blockedURI || "inline"} at ${e.sourceFile}:${e.lineNumber}`);
+  });
+}
+
 /** One simulated phone: its own browser context, camera and microphone granted. */
 export async function newPhone(browser: Browser, server: { origin: string }, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -80,6 +103,8 @@ export async function newPhone(browser: Browser, server: { origin: string }, opt
       localStorage.setItem("kalvora_settings", JSON.stringify(s));
     }, opts.settings);
   }
+  await context.addInitScript(reportCspViolations);
+  context.on("page", watchCsp);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
   return { context, page };

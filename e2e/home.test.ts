@@ -109,7 +109,11 @@ describe("home screen", () => {
     await field.fill("");
     await field.pressSequentially(" ab1c99");
     expect(await field.inputValue()).toBe(" ab1c9");
-    await tapToToast(page, () => field.press("Enter"), "Room segera hadir!");
+    await field.press("Enter");
+    await page.locator('[data-screen="room"]').waitFor();
+    expect(await page.locator("[data-room-title]").textContent()).toBe("Gabung Room AB1C9");
+    await page.getByRole("button", { name: "Kembali" }).first().click();
+    await page.locator('[data-screen="room"]').waitFor({ state: "detached" });
     expect(await field.inputValue()).toBe(" ab1c9");
 
     await page.getByTestId("home-solo").click();
@@ -129,7 +133,7 @@ describe("home screen", () => {
     await page.getByTestId("home-show-all").click();
     expect(await booths()).toHaveLength(8);
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
-    await tapToToast(page, () => home(page).locator('[data-home-booth="circle"] [role="button"]').click(), "Circle Booth segera hadir!");
+    await tapToToast(page, () => home(page).locator('[data-home-booth="polaroid"] [role="button"]').click(), "Polaroid Booth segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-game="btn-estafet"] [role="button"]').click(), "Estafet Cerita segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click(), "Merchant Booth segera hadir!");
 
@@ -199,7 +203,9 @@ describe("home screen", () => {
     const flipT = home(p).locator('[data-home-booth="flipbooth"]');
     await flipT.locator('[data-ribbon="NONAKTIF · TESTER"]').waitFor();
     await tapToToast(p, () => flipT.locator('[role="button"]').click(), "Flip Booth segera hadir!");
-    await tapToToast(p, () => home(p).locator('[data-home-game="btn-tod"] [role="button"]').click(), "Truth or Dare segera hadir!");
+    // A tester plays the switched-off game.
+    await home(p).locator('[data-home-game="btn-tod"] [role="button"]').click();
+    await p.locator('[data-screen="booth-setup"]').waitFor();
     await tester.close();
   });
 

@@ -101,8 +101,9 @@ describe("links into the app", () => {
     await ask.waitFor();
     expect(await ask.textContent()).toContain("Gabung room ZZ99?");
     await ask.getByRole("button", { name: "Gabung" }).click();
-    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
-    await expect.poll(() => page.locator('[data-dialog="room-prepare"]').count()).toBe(0);
+    await page.locator('[data-screen="room"]').waitFor();
+    expect(await page.locator("[data-room-title]").textContent()).toBe("Gabung Room ZZ99");
+    expect(await page.locator('[data-dialog="room-prepare"]').count()).toBe(0);
     await context.close();
   });
 });
@@ -124,9 +125,12 @@ describe("room sheet", () => {
     expect(await field.inputValue()).toBe(" ab12c");
     expect(await sheet.textContent()).toContain("Masukkan kode room yang valid.");
     await field.press("Enter");
-    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
-    await expect.poll(() => sheet.count()).toBe(0);
-    await toast(page).waitFor({ state: "detached" });
+    await page.locator('[data-screen="room"]').waitFor();
+    expect(await page.locator("[data-room-title]").textContent()).toBe("Gabung Room AB12C");
+    expect(await sheet.count()).toBe(0);
+    // Nobody holds the room yet: leaving asks nothing.
+    await page.getByRole("button", { name: "Kembali" }).first().click();
+    await page.locator('[data-screen="room"]').waitFor({ state: "detached" });
 
     await page.getByTestId("dev-room-sheet").click();
     await page.getByTestId("room-create").click();
@@ -137,8 +141,9 @@ describe("room sheet", () => {
     const ids = await features.locator('[data-testid^="room-feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
     expect(ids).toHaveLength(13);
     await page.getByTestId("room-feature-tod").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Room segera hadir!");
+    await expect.poll(() => toast(page).textContent()).toBe("Truth or Dare segera hadir!");
     await expect.poll(() => features.count()).toBe(0);
+    expect(await page.locator('[data-screen="room"]').count()).toBe(0);
     await context.close();
   });
 });

@@ -33,7 +33,8 @@ describe("two phones over the local signalling server", () => {
     expect(await onRig(b, (h) => h.rig.waitForReceived(1), null)).toBe(true);
     const [got] = await onRig(b, (h) => h.rig.received, null);
     expect(got).toMatchObject({ kind: "rig_blob", seq: sent.seq, size: 1024 * 1024, intact: true });
-    expect(await onRig(a, (h) => h.rig.link!.peerData, null)).toBe(1);
+    // Chunked messages are numbered from 1: the first one took id 1.
+    expect(await onRig(a, (h) => h.rig.link!.peerData, null)).toBe(2);
 
     const back = await onRig(b, (h) => h.rig.send(200, "rig_ack"), null);
     expect(back.ok).toBe(true);

@@ -345,6 +345,8 @@ describe("strip result screen", () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/result");
     await page.waitForSelector('[data-printer="printed"]', { timeout: 30_000 });
+    // The review sheet comes 1.2 s after the paper and would take the taps meant for the card.
+    await laterReview(page);
     await page.evaluate(async () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
       await k.Session.instance.register("gayahasil", "gayahasil@contoh.id", "rahasia123", "rahasia123");

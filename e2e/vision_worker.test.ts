@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./harness.ts";
+import { launchBrowser, watchCsp } from "./harness.ts";
 import { serveVisionPage, type VisionBenchApi, type VisionPage } from "./vision_page/serve.ts";
 
 type WithBench = { visionBench: VisionBenchApi };
@@ -14,6 +14,7 @@ beforeAll(async () => {
   site = await serveVisionPage();
   browser = await launchBrowser();
   page = await browser.newPage();
+  watchCsp(page);
   // Every request of the page and its worker, to see that none leaves the origin.
   page.context().on("request", (r) => {
     if (!r.url().startsWith(site.origin + "/")) outside.push(r.url());

@@ -1,17 +1,22 @@
-import express, { type NextFunction, type Request, type Response } from "express";
+import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ExpressPeerServer } from "peer";
 import { openDb, type Db } from "./db.ts";
-import { bodyOf, sendFailure, sendSuccess, ApiError } from "./envelope.ts";
-import type { EndpointModule, Handler } from "./context.ts";
+import { ApiError, bodyOf, sendFailure, sendSuccess, unknownAction } from "./envelope.ts";
+import { actionOf, type EndpointModule, type Handler } from "./context.ts";
 import type { ServerSettings } from "./settings.ts";
+import { kDefaultBodyRule, readBody } from "./body_limits.ts";
+import { clientAddress, RateLimiter, systemClock, type Clock } from "./rate_limit.ts";
+import { securityHeaders } from "./security_headers.ts";
+import { signallingServer } from "./signalling.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
-import { appActions } from "./api/app_actions.ts";
+import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
+import { serveBuiltApp } from "./static_files.ts";
+import { sweepIncoming } from "./stored_files.ts";
 
 export interface LocalServer {
   server: Server;
@@ -19,7 +24,14 @@ export interface LocalServer {
   settings: ServerSettings;
   /** The origin the server answers on, e.g. http://127.0.0.1:8080 */
   origin: string;
+  /** The counters of the rate limits (tests read and reset them). */
+  rates: RateLimiter;
   close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** The clock of the rate limits and delays; tests pass one they move themselves. */
+  clock?: Clock;
 }
 
 function buildDeleteUser(db: Db, settings: ServerSettings, modules: EndpointModule[]) {
@@ -42,53 +54,117 @@ function cors(req: Request, res: Response, next: NextFunction) {
   next();
 }
 
-async function runHandler(
-  handler: Handler | undefined,
-  db: Db,
-  settings: ServerSettings,
-  req: Request,
-  res: Response,
-): Promise<void> {
+/** The configured public origin, checked; "" when none is set. */
+function configuredOrigin(settings: ServerSettings): string {
+  if (!settings.publicOrigin) return "";
+  let u: URL;
   try {
-    if (!handler) throw new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
-    const payload = await handler({ req, res, db, settings, body: bodyOf(req) });
-    if (payload !== null) sendSuccess(res, payload);
-  } catch (err) {
-    sendFailure(res, err);
+    u = new URL(settings.publicOrigin);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is not an address: ${settings.publicOrigin}`);
   }
+  if (u.protocol !== "http:" && u.protocol !== "https:") throw new Error(`PUBLIC_ORIGIN must be http(s): ${settings.publicOrigin}`);
+  return u.origin;
 }
 
-export async function startServer(settings: ServerSettings): Promise<LocalServer> {
+export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
+  // A copy of its own: the public origin is filled in once the port is known.
+  const settings: ServerSettings = { ...given };
+  const publicOrigin = configuredOrigin(settings);
   const modules = endpointModules;
-  const db = openDb(settings.dataDir, modules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })));
+  const db = openDb(settings.dataDir, [
+    ...modules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })),
+    { name: "app", migrations: hasilMigrations },
+  ]);
   const byFile = new Map(modules.map((m) => [m.file, m]));
   const deleteUser = buildDeleteUser(db, settings, modules);
   const auth = byFile.get("auth")!;
   auth.actions.delete_account = deleteAccountAction(deleteUser);
+  const rates = new RateLimiter(opts.clock ?? systemClock);
+
+  // What a crash left half done goes before the first request.
+  sweepIncoming(db);
+  for (const m of modules) m.onStart?.(db, settings);
+  sweepHasil(db, settings);
+
+  /**
+   * The action a request calls, when it is one: undefined when the request is
+   * no action call, null when it names an action that does not exist. Looked
+   * up once per request (the body reader and the route both ask).
+   */
+  const calledBy = new WeakMap<Request, Handler | null | undefined>();
+  const actionCalled = (req: Request): Handler | null | undefined => {
+    if (calledBy.has(req)) return calledBy.get(req);
+    let found: Handler | null | undefined;
+    const file = /^\/api\/v1\/([^/]+)\.php$/.exec(req.path)?.[1];
+    if (file !== undefined) {
+      const mod = byFile.get(file);
+      found = mod ? (actionOf(mod.actions, typeof req.query.a === "string" ? req.query.a : "") ?? null) : undefined;
+    } else if (req.path === "/app" && typeof req.query.action === "string" && req.query.action !== "") {
+      found = actionOf(appActions, req.query.action) ?? null;
+    }
+    calledBy.set(req, found);
+    return found;
+  };
 
   const app = express();
   app.disable("x-powered-by");
+  // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
+  // so hashing each one for an ETag is work for nothing. Files keep theirs.
+  app.set("etag", false);
+  app.use(securityHeaders(settings));
   app.use(cors);
-  app.use(express.json({ limit: "40mb" }));
-  app.use(express.urlencoded({ extended: false, limit: "5mb" }));
 
-  // Routes of their own first: an endpoint file may serve a .php address outside the envelope.
-  for (const m of modules) m.mount?.(app, db, settings);
-
-  app.all("/api/v1/:file.php", (req, res) => {
-    const mod = byFile.get(req.params.file as string);
-    const action = typeof req.query.a === "string" ? req.query.a : "";
-    if (!mod) {
-      sendFailure(res, new ApiError("Endpoint tidak dikenal.", "unknown_endpoint", 404));
+  // The body of every request is read here, at most the limit of the
+  // action it calls (the default for every other route), and only after
+  // that action's own check; an unknown action is refused unread.
+  app.use((req, res, next) => {
+    const handler = actionCalled(req);
+    if (handler === null) {
+      sendFailure(res, unknownAction());
       return;
     }
-    void runHandler(mod.actions[action], db, settings, req, res);
+    const rule = handler?.body ?? kDefaultBodyRule;
+    try {
+      rule.before?.({ req, db, settings, rates, address: clientAddress(req) });
+    } catch (err) {
+      sendFailure(res, err);
+      return;
+    }
+    // Most requests carry no body at all (every GET): nothing to read.
+    if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
+    readBody(req, res, rule.maxBytes).then(
+      () => next(),
+      (err: unknown) => sendFailure(res, err),
+    );
+  });
+
+  const run = (handler: Handler, req: Request, res: Response) => {
+    (async () => {
+      const payload = await handler({ req, res, db, settings, body: bodyOf(req), rates, address: clientAddress(req) });
+      if (payload !== null) sendSuccess(res, payload);
+    })().catch((err: unknown) => sendFailure(res, err));
+  };
+
+  // Routes of their own first: an endpoint file may serve a .php address outside the envelope.
+  for (const m of modules) m.mount?.(app, db, settings, rates);
+
+  app.all("/api/v1/:file.php", (req, res) => {
+    const handler = actionCalled(req);
+    if (handler) run(handler, req, res);
+    else sendFailure(res, new ApiError("Endpoint tidak dikenal.", "unknown_endpoint", 404));
   });
 
   app.all("/app", (req, res, next) => {
-    const action = typeof req.query.action === "string" ? req.query.action : "";
-    if (!action) return next();
-    void runHandler(appActions[action], db, settings, req, res);
+    const handler = actionCalled(req);
+    if (!handler) return next();
+    run(handler, req, res);
+  });
+  // A shared room link ("/app?room=<code>") opens the app itself, which asks before it joins.
+  const appIndex = join(settings.distDir, "index.html");
+  app.get("/app", (req, res, next) => {
+    if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
+    res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-store" } });
   });
   app.get("/app", webClientPage(db));
 
@@ -102,20 +178,28 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
     server = createHttpServer(app);
   }
 
-  if (existsSync(settings.distDir)) {
-    app.use(express.static(settings.distDir, { index: false }));
-    const indexHtml = join(settings.distDir, "index.html");
-    app.get(/.*/, (req, res, next) => {
-      if (req.path.startsWith("/api/")) return next();
-      res.sendFile(indexHtml);
-    });
-  }
-
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. Mounted last and at the root
-  // because the package derives the socket path from the mount point; its own
-  // HTTP routes are not used by the app.
-  app.use("/", ExpressPeerServer(server, { path: "/", allow_discovery: false, proxied: false, key: "peerjs" }));
+  // /peerjs?key=…&id=…&token=… on the same port. The package derives the
+  // socket path from its mount point, so it is mounted at the root, last (its
+  // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
+  // clients call before they open the socket, are routed to it here, ahead of
+  // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
+  const signalling = signallingServer(server, settings).app;
+  // The package brings its own copy of Express's types; its app is a request handler all the same.
+  app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
+
+  serveBuiltApp(app, settings.distDir);
+
+  app.use("/", signalling);
+
+  // Whatever no route took, and every failure of a route, answers with the
+  // envelope: never a page of the framework, a stack trace or a path.
+  app.use((_req: Request, res: Response) => {
+    sendFailure(res, new ApiError("Alamat tidak ditemukan.", "not_found", 404));
+  });
+  app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    sendFailure(res, err);
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -125,11 +209,13 @@ export async function startServer(settings: ServerSettings): Promise<LocalServer
   const port = typeof addr === "object" && addr ? addr.port : settings.port;
   const scheme = settings.tlsCert && settings.tlsKey ? "https" : "http";
   const origin = `${scheme}://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
+  settings.publicOrigin = publicOrigin || origin;
   return {
     server,
     db,
     settings,
     origin,
+    rates,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();

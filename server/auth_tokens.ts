@@ -1,10 +1,8 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from "node:crypto";
-import { promisify } from "node:util";
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Request } from "express";
-import type { Db } from "./db.ts";
+import { cachedStatement, type Db } from "./db.ts";
 import { forbidden, unauthorized } from "./envelope.ts";
-
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+import { Semaphore } from "./rate_limit.ts";
 
 export interface UserRow {
   id: number;
@@ -16,29 +14,105 @@ export interface UserRow {
 
 export const ADMIN_ROLES = new Set(["admin", "superadmin"]);
 
-export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
-  const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, 64);
-  return { hash: hash.toString("hex"), salt: salt.toString("hex") };
+// ---------------------------------------------------------------------------
+// Passwords
+
+/** The cost of new hashes: the scrypt cost recommended for storing passwords today (N = 2^17, r = 8, p = 1). */
+export const kScryptParams = "scrypt:17:8:1";
+
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
 }
 
-export async function verifyPassword(password: string, hashHex: string, saltHex: string): Promise<boolean> {
-  const expected = Buffer.from(hashHex, "hex");
-  const got = await scrypt(password, Buffer.from(saltHex, "hex"), expected.length);
+/** "scrypt:<log2 N>:<r>:<p>"; the hashes made before costs were stored used node's default, 2^14. */
+function costOf(params: string): Cost {
+  const m = /^scrypt:(\d+):(\d+):(\d+)$/.exec(params);
+  if (!m) throw new Error(`unknown password hash parameters: ${params}`);
+  return { N: 2 ** Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
+}
+
+/**
+ * Each hash at the current cost takes 128 MB and about half a second of one
+ * core; at most two run at once, so a burst of sign-ins cannot take the
+ * memory, nor the whole thread pool that file access shares.
+ */
+const passwordWork = new Semaphore(2);
+
+function scrypt(password: string, salt: Buffer, len: number, cost: Cost): Promise<Buffer> {
+  const opts: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
+  return passwordWork.run(
+    () => new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
+}
+
+export interface PasswordHash {
+  hash: string;
+  salt: string;
+  params: string;
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, 64, costOf(kScryptParams));
+  return { hash: hash.toString("hex"), salt: salt.toString("hex"), params: kScryptParams };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = Buffer.from(stored.hash, "hex");
+  const got = await scrypt(password, Buffer.from(stored.salt, "hex"), expected.length, costOf(stored.params));
   return got.length === expected.length && timingSafeEqual(got, expected);
 }
 
+const kNobody: PasswordHash = { hash: "00".repeat(64), salt: "00".repeat(16), params: kScryptParams };
+
+/**
+ * The work of a password check for a name that has no account, so the
+ * answer takes as long as for a wrong password and does not tell which
+ * accounts exist. It never matches.
+ */
+export async function spendPasswordWork(password: string): Promise<false> {
+  await verifyPassword(password, kNobody);
+  return false;
+}
+
+// ---------------------------------------------------------------------------
+// Tokens
+
+/** A token unused this long ends; the app then hears "unauthorized" and signs out. */
+export const kTokenIdleSec = 90 * 24 * 3600;
+/** Live tokens one account may hold (one per signed-in device); a new sign-in past it ends the least recently used. */
+export const kMaxTokensPerAccount = 20;
+/** How often the last use of a token is written: not at every request, which would make each one a write. */
+const kTouchEverySec = 3600;
+
 const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+export const tokenHash = sha256;
 
 /** A fresh bearer token; only its SHA-256 is stored. */
 export function issueToken(db: Db, userId: number, device: string): string {
   const token = randomBytes(32).toString("hex");
-  db.prepare("INSERT INTO tokens (token_hash, user_id, device) VALUES (?, ?, ?)").run(sha256(token), userId, device);
+  db.transaction(() => {
+    db.prepare("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, ?, ?)").run(sha256(token), userId, device, nowSec());
+    db.prepare(
+      `DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, kMaxTokensPerAccount);
+  }).immediate();
   return token;
 }
 
+/** Ends a token, and with it every web session made from it. */
 export function revokeToken(db: Db, token: string): void {
   db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(sha256(token));
+}
+
+/** Removes the tokens that have ended by disuse. */
+export function dropIdleTokens(db: Db): void {
+  db.prepare("DELETE FROM tokens WHERE last_used_at <= ?").run(nowSec() - kTokenIdleSec);
 }
 
 export function bearerOf(req: Request): string | null {
@@ -49,12 +123,20 @@ export function bearerOf(req: Request): string | null {
 
 export function userOfToken(db: Db, token: string | null): UserRow | null {
   if (!token) return null;
-  const row = db
-    .prepare(
-      "SELECT u.id, u.username, u.email, u.role, u.created_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
-    )
-    .get(sha256(token)) as UserRow | undefined;
-  return row ?? null;
+  const hash = sha256(token);
+  const row = cachedStatement(
+    db,
+    "SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
+  ).get(hash) as (UserRow & { last_used_at: number }) | undefined;
+  if (!row) return null;
+  const now = nowSec();
+  if (row.last_used_at <= now - kTokenIdleSec) {
+    db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    return null;
+  }
+  if (row.last_used_at <= now - kTouchEverySec) db.prepare("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?").run(now, hash);
+  const { last_used_at: _, ...user } = row;
+  return user;
 }
 
 /** The signed-in user of a request, or the "unauthorized" refusal. */

@@ -9,6 +9,8 @@ export class ApiError extends Error {
     message: string,
     readonly code: string = "error",
     readonly httpStatus = 400,
+    /** Fields of the refusal beside "message" and "code" (the studio's "need_login"). */
+    readonly extra: Json = {},
   ) {
     super(message);
   }
@@ -16,6 +18,9 @@ export class ApiError extends Error {
 
 export const unauthorized = () => new ApiError("Sesi kamu berakhir, silakan masuk lagi.", "unauthorized", 401);
 export const forbidden = () => new ApiError("Kamu tidak punya akses untuk ini.", "forbidden", 403);
+export const unknownAction = () => new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
+export const tooLarge = (what = "Data yang dikirim") => new ApiError(`${what} terlalu besar.`, "too_large", 413);
+export const rateLimited = (message: string) => new ApiError(message, "rate_limited", 429);
 
 export type Json = Record<string, unknown>;
 
@@ -23,9 +28,28 @@ export function sendSuccess(res: Response, payload: Json = {}): void {
   res.status(200).json({ status: "success", ...payload });
 }
 
+/**
+ * What a failure of the request itself (body, address) says to the client.
+ * Errors of the HTTP layer carry a status and a type; their own texts name
+ * parsers and sometimes paths of this machine, so none of them goes out.
+ */
+export function requestFailure(err: unknown): ApiError | null {
+  const e = err as { status?: unknown; statusCode?: unknown; type?: unknown };
+  const status = typeof e?.status === "number" ? e.status : typeof e?.statusCode === "number" ? e.statusCode : 0;
+  if (status === 413 || e?.type === "parameters.too.many") return tooLarge();
+  if (status === 415) return new ApiError("Jenis data yang dikirim tidak didukung.", "unsupported_media_type", 415);
+  if (status >= 400 && status < 500) return new ApiError("Data yang dikirim tidak dapat dibaca.", "invalid_body", 400);
+  return null;
+}
+
 export function sendFailure(res: Response, err: unknown): void {
-  if (err instanceof ApiError) {
-    res.status(err.httpStatus).json({ status: "error", message: err.message, code: err.code });
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const refusal = err instanceof ApiError ? err : requestFailure(err);
+  if (refusal) {
+    res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });
     return;
   }
   console.error(err);

@@ -15,6 +15,43 @@ export interface ServerSettings {
   galleryMax: number;
   /** Days a kiosk keeps its guests' results for download. */
   boothkitKeepDays: number;
+  /**
+   * How long the signalling server holds a message for a peer id nobody has
+   * registered before it tells the sender the peer is not there (a guest
+   * whose host has not opened the room yet), ms.
+   */
+  peerExpireMs?: number;
+  /**
+   * The origin addresses handed to the app are built on (files, samples,
+   * links), e.g. "https://foto.example:8080". Empty: the origin the server
+   * listens on, filled in by startServer. Never taken from a request's Host.
+   */
+  publicOrigin: string;
+  /** Signalling WebSockets one address may hold open at once. */
+  signallingMaxPerAddress: number;
+  /** Bytes the saved session results may take together; past it the oldest go first. */
+  hasilQuotaBytes: number;
+  /** Session results one address may log per hour, and their bytes. */
+  hasilPerHour: number;
+  hasilBytesPerHour: number;
+  /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
+  aiResultsPerAccount: number;
+  aiResultsMaxAgeMs: number;
+}
+
+const MB = 1024 * 1024;
+const DAY = 24 * 3600_000;
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === "") return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+/** A whole number above 0 from the environment, or the default. */
+function positiveOr(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -28,11 +65,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     googleClientId: env.GOOGLE_CLIENT_ID ?? "",
     galleryMax: Number(env.GALLERY_MAX ?? 50),
     boothkitKeepDays: positiveOr(env.BOOTHKIT_KEEP_DAYS, 30),
+    peerExpireMs: num(env.PEER_EXPIRE_MS, 5000),
+    publicOrigin: (env.PUBLIC_ORIGIN ?? "").replace(/\/+$/, ""),
+    signallingMaxPerAddress: num(env.SIGNALLING_MAX_PER_ADDRESS, 32),
+    hasilQuotaBytes: num(env.HASIL_QUOTA_MB, 2048) * MB,
+    hasilPerHour: num(env.HASIL_PER_HOUR, 60),
+    hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 300) * MB,
+    aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
+    aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
   };
 }
 
-/** A whole number above 0 from the environment, or the default. */
-function positiveOr(raw: string | undefined, fallback: number): number {
-  const n = Number(raw);
-  return raw !== undefined && raw !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
+/** An address of this server as handed to the app, on the public origin: `publicUrl(s, "files/x.png")`. */
+export function publicUrl(settings: Pick<ServerSettings, "publicOrigin">, path: string): string {
+  return `${settings.publicOrigin}/${path.replace(/^\/+/, "")}`;
 }

@@ -4,63 +4,7 @@
  * what it was sent (posterised tones blended with a two-colour tint), so the
  * app's whole road — upload, wait, download, cutting — runs and is testable.
  */
-import { createCanvas, loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
-import { ApiError } from "./envelope.ts";
-
-export type ImageMime = "image/png" | "image/jpeg";
-
-const DATA_URL_RE = /^data:(image\/png|image\/jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
-
-/** Largest side a sent picture may have; bigger ones are refused before they are decoded. */
-export const kMaxSentSide = 6000;
-
-/** Width and height from a PNG's IHDR or a JPEG's first frame header; null when the bytes are neither. */
-export function imageDims(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.toString("latin1", 12, 16) === "IHDR") {
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  }
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < bytes.length) {
-    if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1];
-    if (marker === 0xff) {
-      i++;
-      continue;
-    }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2;
-      continue;
-    }
-    const len = bytes.readUInt16BE(i + 2);
-    // SOF0…SOF15 except DHT (C4), JPG (C8) and DAC (CC) carry the frame size.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: bytes.readUInt16BE(i + 7), height: bytes.readUInt16BE(i + 5) };
-    }
-    i += 2 + len;
-  }
-  return null;
-}
-
-/**
- * A picture sent as a data URL of one of the allowed types, checked and
- * decoded. Every refusal names `what` so the user knows which photo it was.
- */
-export async function decodeSentImage(value: unknown, allowed: readonly ImageMime[], maxBytes: number, what: string): Promise<Image> {
-  const m = typeof value === "string" ? DATA_URL_RE.exec(value) : null;
-  if (!m || !allowed.includes(m[1] as ImageMime)) throw new ApiError(`${what} tidak valid.`, "invalid_image");
-  const bytes = Buffer.from(m[2], "base64");
-  if (bytes.length > maxBytes) throw new ApiError(`${what} terlalu besar.`, "too_large", 413);
-  const dims = imageDims(bytes);
-  const expected = m[1] === "image/png" ? bytes[0] === 0x89 : bytes[0] === 0xff;
-  if (!dims || !expected || dims.width < 1 || dims.height < 1) throw new ApiError(`${what} tidak valid.`, "invalid_image");
-  if (dims.width > kMaxSentSide || dims.height > kMaxSentSide) throw new ApiError(`${what} terlalu besar.`, "too_large", 413);
-  try {
-    return await loadImage(bytes);
-  } catch {
-    throw new ApiError(`${what} tidak valid.`, "invalid_image");
-  }
-}
+import { createCanvas, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 
 export function hexRgb(hex: string): [number, number, number] {
   const h = hex.replace("#", "");

@@ -9,6 +9,9 @@ describe("linkRoute", () => {
   it.each([
     ["kalvora://room/ab12cd", { kind: "room", code: "AB12CD" }],
     ["kalvora:room/abc", { kind: "room", code: "ABC" }],
+    ["kalvora://ROOM/ab12", { kind: "room", code: "AB12" }],
+    ["kalvora:Room/ab12", { kind: "room", code: "AB12" }],
+    ["kalvora://Zideror/Pesta-01", { kind: "page", path: "app?zideror=Pesta-01", title: "Zideror Foto" }],
     ["web+kalvora://room/ab12cd", { kind: "room", code: "AB12CD" }],
     ["kalvora://zideror/Pesta-01", { kind: "page", path: "app?zideror=Pesta-01", title: "Zideror Foto" }],
     ["kalvora://merchant/Kopi_9", { kind: "page", path: "app?merchant=Kopi_9", title: "Merchant Booth" }],

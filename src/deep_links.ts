@@ -81,9 +81,10 @@ export function linkRoute(link: string, base: string): LinkRoute | null {
 
   if (own) {
     // kalvora://room/AB12 has the word as its host; kalvora:room/AB12 has it as its first segment.
-    let word = u.host;
+    // A custom scheme's host keeps the case it was written in, and hosts are case-blind.
+    let word = u.host.toLowerCase();
     if (word === "") {
-      word = segments[0] ?? "";
+      word = (segments[0] ?? "").toLowerCase();
       segments = segments.slice(1);
     }
     const code = segments[0] ?? "";

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
+import { onBackOnline } from "./platform/app_lifecycle.ts";
 import { tempDir } from "./platform/temp_files.ts";
 import { cameraPlatform } from "./platform/camera.ts";
 import { frameJobs } from "./platform/frame_jobs.ts";
@@ -14,6 +15,9 @@ import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
+import { openBoothSetup } from "./screens/feature_routes.ts";
+import { designOf } from "./screens/booth_designs.ts";
+import { rootContext } from "./platform/view_context.ts";
 import { registerAppWorker } from "./platform/service_worker.ts";
 
 setSystemBarColor("#FFC21A");
@@ -22,11 +26,20 @@ installWebFonts(browserWebFonts);
 
 // Browser tests reach the models through this handle; it exists only in development and test builds.
 if (devPagesEnabled) {
+  // Booth setup of a design by id, as a booth card opens it; the strip's own card opens strip setup instead.
+  const openDesignSetup = (id: string) => openBoothSetup(rootContext, designOf(id)!);
+  // The room's snapshot module stays out of the first script; the room screen fills the same module.
+  let readRoom: (() => unknown) | null = null;
+  void import("./room/room_snapshot.ts").then((m) => (readRoom = m.roomSnapshot));
   (window as unknown as { __kalvora: unknown }).__kalvora = {
     Session,
     tempDir,
     cameraPlatform,
     frameJobs,
+    openDesignSetup,
+    get room() {
+      return readRoom ? readRoom() : null;
+    },
     // The kiosk's store lives in its own chunk; tests load it when they need it.
     loadBoothKitStore: () => import("./boothkit/boothkit_store.ts"),
   };
@@ -36,15 +49,21 @@ registerAppWorker();
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);
 if (dev) {
-  root.render(
-    <>
-      {dev}
-      <LayerHost />
-    </>,
+  void dev.then(
+    (page) =>
+      root.render(
+        <>
+          {page}
+          <LayerHost />
+        </>,
+      ),
+    (e: unknown) => root.render(<pre>{String(e)}</pre>),
   );
 } else {
   // Not awaited: the splash shows at once and the shell replaces it when the session is restored.
   void Session.instance.restore();
+  // A sign-in that start-up could not confirm for want of network is tried again once it is back.
+  onBackOnline(() => void Session.instance.refresh());
   void loadKalvoraLogo();
   // Links that open the app are taken from the start and wait for the shell.
   DeepLinks.provideActions(appLinkActions());

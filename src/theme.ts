@@ -107,10 +107,16 @@ export interface DisplayOptions {
 }
 
 // Labels and toasts often begin with an emoji, which neither face has; the
-// colour emoji fonts of the common systems follow them.
+// colour emoji fonts of the common systems follow them, and last the bundled
+// "Noto Color Emoji" (platform/emoji_font.ts) for a system that has none.
 const kEmoji = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"`;
-const bodyStack = `"${kBodyFamily}", system-ui, sans-serif, ${kEmoji}`;
-const displayStack = `"${kDisplayFamily}", "${kBodyFamily}", system-ui, sans-serif, ${kEmoji}`;
+
+/** A CSS font stack of the given families that ends in the interface's fallbacks and colour emoji fonts. */
+export function fontStack(...families: string[]): string {
+  return [...families.map((f) => `"${f}"`), "system-ui", "sans-serif", kEmoji].join(", ");
+}
+const bodyStack = fontStack(kBodyFamily);
+const displayStack = fontStack(kDisplayFamily, kBodyFamily);
 
 /** Body text in Plus Jakarta Sans: ink, line height 1.45, weight 500 unless told otherwise. */
 export function body(size: number, o: BodyOptions = {}): TextStyle {

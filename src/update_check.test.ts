@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { setApkInstaller, type ApkInstaller } from "./platform/apk_installer.ts";
 import { tempDir } from "./platform/temp_files.ts";
-import { UpdateDialogModel, updateOffer, type UpdateInfo } from "./update_check.ts";
+import { isWebAddress, kMaxPackageBytes, UpdateDialogModel, updateOffer, type UpdateInfo } from "./update_check.ts";
 
 const pkg = Buffer.concat([Buffer.from("PK\u0003\u0004"), Buffer.alloc(300_000, 7)]);
 const pkgSha = createHash("sha256").update(pkg).digest("hex");
@@ -28,6 +28,10 @@ beforeAll(async () => {
       res.writeHead(200, { "content-length": 5000 });
       res.write(pkg.subarray(0, 100));
       setTimeout(() => res.socket?.destroy(), 20);
+    } else if (path === "/huge") {
+      // Announces more than any package the dialog takes; nothing more is sent.
+      res.writeHead(200, { "content-length": kMaxPackageBytes + 1 });
+      res.write(pkg.subarray(0, 100));
     } else if (path === "/stall") {
       res.writeHead(200, { "content-length": 5000 });
       res.write(pkg.subarray(0, 100));
@@ -83,8 +87,18 @@ describe("updateOffer", () => {
     [{ build: 58, url: "" }, null],
     [{ build: "58", url: "http://x/a.apk" }, null],
     [{ url: "http://x/a.apk" }, null],
+    [{ build: 58, url: "javascript:alert(1)" }, null],
+    [{ build: 58, url: "data:application/vnd.android.package-archive;base64,UEs=" }, null],
+    [{ build: 58, url: "kalvora://update" }, null],
+    [{ build: 58, url: "ftp://x/a.apk" }, null],
+    [{ build: 58, url: "/downloads/a.apk" }, null],
   ])("%j offers nothing", (reply, want) => {
     expect(updateOffer(reply, installed)).toBe(want);
+  });
+
+  it("opens only web addresses", () => {
+    expect(["https://x/a.apk", "http://10.0.0.2:8080/a.apk?x=1"].map(isWebAddress)).toEqual([true, true]);
+    expect(["javascript:alert(1)", "JAVASCRIPT:x", "blob:http://x/1", "file:///a.apk", "intent://x", ""].map(isWebAddress)).toEqual(Array(6).fill(false));
   });
 
   it.each([
@@ -119,6 +133,7 @@ describe("UpdateDialogModel", () => {
     ["/pkg", { sha256: "" }, "File yang diunduh bukan APK. Cek alamat APK di server."],
     ["/pkg", { sha256: "00".repeat(32) }, "File yang diunduh bukan APK. Cek alamat APK di server."],
     ["/cut", {}, "Unduhan terputus. Coba lagi."],
+    ["/huge", {}, "File update terlalu besar."],
     ["/missing", {}, "Server membalas HTTP 500."],
   ])("%s %j ends in %s", async (path, over, message) => {
     const m = new UpdateDialogModel(info(path, over));

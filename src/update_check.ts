@@ -21,6 +21,9 @@ export type UpdateStatus = "idle" | "downloading" | "needPermission" | "ready" |
 
 const FOLDER = "updates";
 const NOT_A_PACKAGE = "File yang diunduh bukan APK. Cek alamat APK di server.";
+const TOO_LARGE = "File update terlalu besar.";
+/** The largest package downloaded: the whole file is held in memory before it is checked. */
+export const kMaxPackageBytes = 300 * 1024 * 1024;
 const CANCELLED = "dibatalkan";
 
 /** A failure whose text is shown as it is. */
@@ -29,15 +32,29 @@ class UpdateFailure extends Error {}
 const text = (v: unknown) => (v == null ? "" : typeof v === "string" ? v : String(v));
 
 /**
+ * Whether an address is a web address (http or https) the app may fetch
+ * and hand to the browser; a "javascript:", "data:" or app scheme from the
+ * version reply is never opened.
+ */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The offer of a version reply, or null when there is nothing to offer:
- * the server's build is not newer, there is no address, or the build is not a number.
+ * the server's build is not newer, there is no web address, or the build is not a number.
  */
 export function updateOffer(reply: JsonMap, installed: { build: number; version: string }): UpdateInfo | null {
   const rawBuild = reply.build;
   if (rawBuild != null && typeof rawBuild !== "number") return null;
   const build = rawBuild == null ? 0 : Math.trunc(rawBuild);
   const url = text(reply.url);
-  if (installed.build >= build || url === "") return null;
+  if (installed.build >= build || !isWebAddress(url)) return null;
   return {
     url,
     name: text(reply.name),
@@ -200,7 +217,7 @@ export class UpdateDialogModel extends Observable {
     const u = this.info.url;
     const address = `${u}${u.includes("?") ? "&" : "?"}b=${this.info.build}`;
     try {
-      const stream = await httpStream(address, { headTimeoutMs: 30_000, idleTimeoutMs: 45_000 });
+      const stream = await httpStream(address, { headTimeoutMs: 30_000, idleTimeoutMs: 45_000, maxBytes: kMaxPackageBytes });
       this._stream = stream;
       if (this.cancelled) throw new UpdateFailure(CANCELLED);
       if (stream.status !== 200) throw new UpdateFailure(`Server membalas HTTP ${stream.status}.`);
@@ -214,6 +231,7 @@ export class UpdateDialogModel extends Observable {
         } catch (err) {
           // A connection that drops before the announced length is a cut transfer;
           // silence for too long stays a connection problem.
+          if (err instanceof HttpFailure && err.kind === "too_large") throw new UpdateFailure(TOO_LARGE);
           const stalled = err instanceof HttpFailure && err.kind === "timeout";
           if (!this.cancelled && !stalled && this.total >= 1) throw new UpdateFailure("Unduhan terputus. Coba lagi.");
           throw err;
@@ -246,7 +264,12 @@ export class UpdateDialogModel extends Observable {
       if (this.cancelled || (err instanceof Error && err.message === CANCELLED)) {
         this._set("idle");
       } else {
-        this.error = err instanceof UpdateFailure ? err.message : "Koneksi bermasalah saat mengunduh. Coba lagi.";
+        this.error =
+          err instanceof UpdateFailure
+            ? err.message
+            : err instanceof HttpFailure && err.kind === "too_large"
+              ? TOO_LARGE
+              : "Koneksi bermasalah saat mengunduh. Coba lagi.";
         this._set("error");
       }
     } finally {

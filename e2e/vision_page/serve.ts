@@ -13,6 +13,7 @@ import type { AddressInfo } from "node:net";
 import { build } from "vite";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { visionAssets } from "../../scripts/vision_assets_plugin.ts";
+import { contentSecurityPolicy } from "../../server/security_headers.ts";
 
 export interface VisionBenchApi {
   faces(url: string): Promise<{ ms: number; faces: number }>;
@@ -49,9 +50,12 @@ export async function serveVisionPage(): Promise<VisionPage> {
   });
   const photo = await testPhoto();
   const requests: string[] = [];
+  // The worker runs under the app's own policy, as it does in the app: wasm from this origin only.
+  const csp = contentSecurityPolicy({ googleClientId: "" });
   const server = createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0];
     requests.push(path);
+    res.setHeader("Content-Security-Policy", csp);
     if (path === "/photo.jpg") return void res.writeHead(200, { "content-type": "image/jpeg" }).end(photo);
     const file = join(out, path === "/" ? "index.html" : path);
     try {

@@ -1,6 +1,6 @@
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { requireAdmin } from "../auth_tokens.ts";
+import { kTokenIdleSec, requireAdmin } from "../auth_tokens.ts";
 import { readFeatureConfig } from "./config.ts";
 
 const count = (db: Db, sql: string): number => (db.prepare(sql).get() as { n: number }).n;
@@ -21,7 +21,7 @@ export function overviewFigures(db: Db): Record<string, number> {
     features_active: switches.filter(Boolean).length,
     users: count(db, "SELECT COUNT(*) AS n FROM users"),
     photos: count(db, "SELECT COUNT(*) AS n FROM gallery_items"),
-    online: count(db, "SELECT COUNT(DISTINCT user_id) AS n FROM tokens"),
+    online: count(db, `SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE last_used_at > strftime('%s', 'now') - ${kTokenIdleSec}`),
   };
 }
 

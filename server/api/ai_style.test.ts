@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
@@ -8,6 +8,7 @@ import { readSettings } from "../settings.ts";
 import { aiStyleDir, kAnswerScale } from "./ai_style.ts";
 import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
+import { startTestBackend } from "../test_backend.ts";
 
 let server: LocalServer;
 let dataDir: string;
@@ -106,5 +107,26 @@ describe("AI style stand-in", () => {
     expect(existsSync(join(aiStyleDir(server.settings), String(id)))).toBe(false);
     expect((await fetch(url)).status).toBe(404);
     expect((await fetch(`${server.origin}/files/ai_style/..%2F..%2Fkalvora.sqlite`)).status).toBe(404);
+  });
+});
+
+describe("AI results kept", () => {
+  it("are the account's newest few, none past the age limit", async () => {
+    const capped = await startTestBackend({ aiResultsPerAccount: 2, aiResultsMaxAgeMs: 7 * 24 * 3600_000 });
+    try {
+      overrideSettings({ apiBase: `${capped.origin}/` });
+      const api = await signedUp("simpan_ai");
+      const urls = [];
+      for (let i = 0; i < 3; i++) urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
+      expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 200, 200]);
+
+      capped.db.prepare("UPDATE ai_style_results SET created_at = datetime('now', '+7 hours', '-8 days') WHERE file_name = ?").run(urls[1].split("/").pop());
+      urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
+      expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 404, 200, 200]);
+      const files = readdirSync(join(aiStyleDir(capped.settings), String(capped.db.prepare("SELECT id FROM users WHERE username = 'simpan_ai'").pluck().get())));
+      expect(files.sort()).toEqual(urls.slice(2).map((u) => u.split("/").pop()).sort());
+    } finally {
+      await capped.stop();
+    }
   });
 });

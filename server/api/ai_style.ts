@@ -1,19 +1,24 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Express, Request } from "express";
+import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
 import { ApiError, textField } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerSettings } from "../settings.ts";
-import { createCanvas, decodeSentImage, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { removeFiles, storeFileWithRow } from "../stored_files.ts";
+import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
+import { createCanvas, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { aiStyleOf, type AiStyle } from "../../src/strip/ai_styles.ts";
 
 /** The app sends at most 8 photos on one sheet of at most 1536 × 1024. */
 const kMaxCount = 8;
-const kMaxSheet = { width: 1536, height: 1024 };
-const kMaxSheetBytes = 16 * 1024 * 1024;
+const kSheetLimits: PictureLimits = { maxWidth: 1536, maxHeight: 1024, maxPixels: 1536 * 1024 };
+/** A PNG of 1536 × 1024 pixels with alpha is at most about 6.3 MB, whatever it shows. */
+const kMaxSheetBytes = 7 * 1024 * 1024;
 
 /**
  * The answer comes back at three quarters of the sheet's size: a real
@@ -26,6 +31,7 @@ const FILE_NAME_RE = /^[0-9a-f]{32}\.png$/;
 
 export const aiStyleDir = (settings: ServerSettings) => join(settings.dataDir, "ai_style");
 const userDir = (settings: ServerSettings, userId: number) => join(aiStyleDir(settings), String(userId));
+const kResults: AiResultTable = { table: "ai_style_results", dir: aiStyleDir };
 
 const kGrayStyles = new Set(["sketsa_pensil", "inkwash"]);
 const kFewTones = new Map([
@@ -57,10 +63,6 @@ interface ResultRow {
   file_name: string;
 }
 
-function resultUrl(req: Request, fileName: string): string {
-  return `${req.protocol}://${req.get("host")}/files/ai_style/${fileName}`;
-}
-
 /**
  * The AI style service of the local backend: one contact sheet in, the same
  * sheet restyled out, stored under the data directory and served at an
@@ -76,9 +78,12 @@ export const aiStyle: EndpointModule = {
        file_name TEXT NOT NULL UNIQUE,
        created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
      );`,
+    // The newest results of an account and the oldest of all are looked up at every generation.
+    `CREATE INDEX ai_style_results_user ON ai_style_results(user_id, id);
+     CREATE INDEX ai_style_results_age ON ai_style_results(created_at);`,
   ],
   actions: {
-    generate: async ({ db, req, body, settings }) => {
+    generate: takesBody({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, body, settings }) => {
       const user = requireUser(db, req);
       const style = aiStyleOf(textField(body, "style"));
       if (!style) throw new ApiError("Gaya AI tidak dikenal.", "invalid_style");
@@ -86,10 +91,7 @@ export const aiStyle: EndpointModule = {
       if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > kMaxCount) {
         throw new ApiError(`Jumlah foto harus 1 sampai ${kMaxCount}.`, "invalid_input");
       }
-      const sheet = await decodeSentImage(body.image, ["image/png"], kMaxSheetBytes, "Gambar");
-      if (sheet.width > kMaxSheet.width || sheet.height > kMaxSheet.height) {
-        throw new ApiError("Gambar terlalu besar.", "too_large", 413);
-      }
+      const sheet = await decodeSentImage(body.image, ["image/png"], kMaxSheetBytes, kSheetLimits, "Gambar");
       const w = Math.max(1, Math.round(sheet.width * kAnswerScale));
       const h = Math.max(1, Math.round(sheet.height * kAnswerScale));
       const canvas = createCanvas(w, h);
@@ -100,12 +102,16 @@ export const aiStyle: EndpointModule = {
       const png = await canvas.encode("png");
 
       const fileName = `${randomBytes(16).toString("hex")}.png`;
-      mkdirSync(userDir(settings, user.id), { recursive: true });
-      writeFileSync(join(userDir(settings, user.id), fileName), png);
-      db.prepare("INSERT INTO ai_style_results (user_id, style, file_name) VALUES (?, ?, ?)").run(user.id, style.key, fileName);
-      return { result_url: resultUrl(req, fileName), message: `Gaya ${style.label} selesai.` };
-    },
+      const dropped = await storeFileWithRow(db, userDir(settings, user.id), fileName, png, () => {
+        db.prepare("INSERT INTO ai_style_results (user_id, style, file_name) VALUES (?, ?, ?)").run(user.id, style.key, fileName);
+        return pruneAiResults(db, kResults, settings, user.id);
+      });
+      removeFiles(dropped);
+      return { result_url: publicUrl(settings, `files/ai_style/${fileName}`), message: `Gaya ${style.label} selesai.` };
+    }),
   },
+
+  onStart: (db, settings) => sweepAiResults(db, kResults, settings),
 
   onUserDeleted: (db: Db, settings: ServerSettings, userId: number) => {
     db.prepare("DELETE FROM ai_style_results WHERE user_id = ?").run(userId);

@@ -8,6 +8,7 @@ import { readSettings } from "../settings.ts";
 import { hasilDir, hasilFileName, hasilRoomPart, parseHasilName } from "./app_actions.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
+import { send, startTestBackend, TestClock, type TestBackend } from "../test_backend.ts";
 
 let server: LocalServer;
 let dataDir: string;
@@ -116,5 +117,49 @@ describe("saved result names", () => {
     expect(name).toBe("20260305-063005-edit-R7X2KQ-0123456789abcdef.png");
     expect(parseHasilName(name)).toEqual({ day: "20260305", time: "063005", edited: true, room: "R7X2KQ" });
     expect(parseHasilName("../x.png")).toBeNull();
+  });
+});
+
+describe("log_session_result limits", () => {
+  const clock = new TestClock();
+  let limited: TestBackend;
+  const bytes = Buffer.from(png());
+  const log = (from: string, room = "solo") => send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from });
+  const names = () => (existsSync(hasilDir(limited.settings)) ? readdirSync(hasilDir(limited.settings)).sort() : []);
+
+  beforeAll(async () => {
+    limited = await startTestBackend(
+      { hasilPerHour: 3, hasilBytesPerHour: 100 * 1024, hasilQuotaBytes: 3 * bytes.length },
+      { clock },
+    );
+  });
+  afterAll(async () => {
+    await limited.stop();
+  });
+
+  it("takes a few logs an hour from one address, then refuses it until the hour has passed", async () => {
+    for (let i = 0; i < 3; i++) expect((await log("127.0.7.1")).json?.status).toBe("success");
+    const refused = await log("127.0.7.1");
+    expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);
+    expect((await log("127.0.7.2")).json?.status).toBe("success");
+    clock.advance(3600_000);
+    expect((await log("127.0.7.1")).json?.status).toBe("success");
+  });
+
+  it("counts the bytes an address sends in an hour", async () => {
+    limited.rates.note("hasil:bytes:127.0.7.3", { limit: 100 * 1024, ms: 3600_000 }, 100 * 1024 - bytes.length);
+    expect((await log("127.0.7.3")).json?.status).toBe("success");
+    expect((await log("127.0.7.3")).json?.code).toBe("rate_limited");
+  });
+
+  it("keeps the folder within its byte quota, removing the oldest results first", async () => {
+    for (const room of ["pertama", "kedua", "ketiga", "keempat"]) {
+      clock.advance(60_000);
+      expect((await log(`127.0.8.${room.length}`, room)).json?.status).toBe("success");
+    }
+    const kept = names().map((n) => parseHasilName(n)?.room);
+    expect(kept).toEqual(["kedua", "ketiga", "keempat"]);
+    const rows = limited.db.prepare("SELECT name FROM hasil_files ORDER BY name").all() as { name: string }[];
+    expect(rows.map((r) => r.name)).toEqual(names());
   });
 });

@@ -1,18 +1,24 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Handler } from "../context.ts";
-import { ApiError, textField } from "../envelope.ts";
+import type { Db, Migration } from "../db.ts";
+import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
-import { isImageOfKind } from "./gallery.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { checkStoredPicture, dataUrlBytes } from "../pictures.ts";
+import type { RateLimiter } from "../rate_limit.ts";
+import { removeFiles, storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
 
-/** Largest result image one session log may carry, decoded. */
-export const HASIL_MAX_BYTES = 20 * 1024 * 1024;
+/** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
+export const HASIL_MAX_BYTES = GALLERY_MAX_BYTES;
 
 /** The folder of the saved session results; the admin console browses it. */
 export const hasilDir = (settings: ServerSettings) => join(settings.dataDir, "hasil_tersimpan");
 
-const PNG_DATA_URL_RE = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/;
+const kHour = 3600_000;
+const kTooMany = "Terlalu banyak hasil terkirim dari jaringan ini. Coba lagi nanti.";
 
 /**
  * Stored names are made here: the Western Indonesian time of the log, the
@@ -49,6 +55,73 @@ export function parseHasilName(name: string): HasilName | null {
   return m ? { day: m[1], time: m[2], edited: m[3] === "edit", room: m[4] } : null;
 }
 
+/**
+ * Every saved result has a row with its size, so the byte quota is kept in
+ * the same transaction that adds a result; results saved before the rows
+ * existed are taken in once, by their names and sizes.
+ */
+export const hasilMigrations: Migration[] = [
+  `CREATE TABLE hasil_files (
+     name TEXT PRIMARY KEY,
+     bytes INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX hasil_files_age ON hasil_files(created_at, name);`,
+  (db, dataDir) => {
+    const dir = join(dataDir, "hasil_tersimpan");
+    if (!existsSync(dir)) return;
+    const add = db.prepare("INSERT OR IGNORE INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)");
+    for (const name of readdirSync(dir)) {
+      if (!HASIL_NAME_RE.test(name)) continue;
+      const st = statSync(join(dir, name));
+      add.run(name, st.size, Math.floor(st.mtimeMs));
+    }
+  },
+];
+
+/** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
+export function sweepHasil(db: Db, settings: ServerSettings): void {
+  sweepStoredFiles(db, {
+    dir: hasilDir(settings),
+    perUser: false,
+    rows: () => (db.prepare("SELECT name FROM hasil_files").all() as { name: string }[]).map((r) => r.name),
+    dropRows: (names) => {
+      const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
+      for (const n of names) del.run(n);
+    },
+  });
+}
+
+/** The oldest results past the quota once `keep` is in: their rows are deleted here, their names returned. */
+function evictPastQuota(db: Db, quota: number, keep: string): string[] {
+  let over = (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files").get() as { n: number }).n - quota;
+  const gone: string[] = [];
+  if (over <= 0) return gone;
+  for (const r of db.prepare("SELECT name, bytes FROM hasil_files WHERE name != ? ORDER BY created_at, name").iterate(keep) as Iterable<{ name: string; bytes: number }>) {
+    if (over <= 0) break;
+    gone.push(r.name);
+    over -= r.bytes;
+  }
+  const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
+  for (const n of gone) del.run(n);
+  return gone;
+}
+
+const perHour = (limit: number) => ({ limit, ms: kHour });
+
+function logWindows(settings: ServerSettings, address: string) {
+  return {
+    count: { key: `hasil:n:${address}`, w: perHour(settings.hasilPerHour) },
+    bytes: { key: `hasil:bytes:${address}`, w: perHour(settings.hasilBytesPerHour) },
+  };
+}
+
+/** Refuses an address that has used up its hour, before its body is read. */
+function checkLogBudget(rates: RateLimiter, settings: ServerSettings, address: string): void {
+  const { count, bytes } = logWindows(settings, address);
+  if (rates.used(count.key, count.w) >= count.w.limit || rates.used(bytes.key, bytes.w) >= bytes.w.limit) throw rateLimited(kTooMany);
+}
+
 /** The "app?action=…" calls of the backend. */
 export const appActions: Record<string, Handler> = {
   /**
@@ -66,20 +139,29 @@ export const appActions: Record<string, Handler> = {
    * not refused either: a refusal as "unauthorized" would end the user's
    * session over a record they never see.
    */
-  log_session_result: ({ body, settings }) => {
-    const stage = textField(body, "stage");
-    if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
-    const m = PNG_DATA_URL_RE.exec(textField(body, "image"));
-    if (!m) throw new ApiError("Gambar tidak valid.", "invalid_image");
-    // Base64 is 4/3 of the bytes: refuse an oversized text before decoding it.
-    if ((m[1].length / 4) * 3 > HASIL_MAX_BYTES + 3) throw new ApiError("Gambar terlalu besar.", "too_large", 413);
-    const bytes = Buffer.from(m[1], "base64");
-    if (bytes.length > HASIL_MAX_BYTES) throw new ApiError("Gambar terlalu besar.", "too_large", 413);
-    if (!isImageOfKind(bytes, "photo")) throw new ApiError("Gambar tidak valid.", "invalid_image");
-    const name = hasilFileName(new Date(), stage === "edit", textField(body, "room"));
-    const dir = hasilDir(settings);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, name), bytes, { flag: "wx" });
-    return { message: "Tercatat." };
-  },
+  /*
+   * Anyone may send it, so each address has a budget per hour (logs and
+   * bytes, checked before the body is read), and the folder a byte quota:
+   * past it the oldest results make room for the new one.
+   */
+  log_session_result: takesBody(
+    { maxBytes: dataUrlChars(HASIL_MAX_BYTES) + kFieldsRoom, before: ({ rates, settings, address }) => checkLogBudget(rates, settings, address) },
+    async ({ body, settings, db, rates, address }) => {
+      const stage = textField(body, "stage");
+      if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
+      const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
+      const { count, bytes: volume } = logWindows(settings, address);
+      if (!rates.take(count.key, count.w) || !rates.take(volume.key, volume.w, bytes.length)) throw rateLimited(kTooMany);
+      await checkStoredPicture(bytes, "png", kResultPictureLimits);
+      const now = rates.clock.now();
+      const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
+      const dir = hasilDir(settings);
+      const evicted = await storeFileWithRow(db, dir, name, bytes, () => {
+        db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)").run(name, bytes.length, now);
+        return evictPastQuota(db, settings.hasilQuotaBytes, name);
+      });
+      removeFiles(evicted.map((n) => join(dir, n)));
+      return { message: "Tercatat." };
+    },
+  ),
 };

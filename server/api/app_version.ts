@@ -5,14 +5,16 @@ import { ApiError } from "../envelope.ts";
 
 /**
  * The latest build of the app, from a settings file (APP_VERSION_FILE, default
- * <DATA_DIR>/app_version.json) holding build, name, url, notes, force and sha256.
+ * <DATA_DIR>/app_version.json) holding build, name, url, notes, force and sha256;
+ * without that file the answer is "no update" (build 0, no address).
  */
 export const appVersion: EndpointModule = {
   file: "app_version",
   actions: {
     latest: ({ settings }) => {
       const file = process.env.APP_VERSION_FILE ?? join(settings.dataDir, "app_version.json");
-      if (!existsSync(file)) throw new ApiError("Belum ada versi terbaru.", "no_version", 404);
+      // No file means nothing newer to offer: an answer, not a missing page, so the check ends quietly.
+      if (!existsSync(file)) return { build: 0, url: "", message: "Belum ada versi terbaru." };
       let v: unknown;
       try {
         v = JSON.parse(readFileSync(file, "utf8"));

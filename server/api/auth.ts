@@ -1,18 +1,43 @@
-import type { EndpointModule } from "../context.ts";
-import { ApiError, textField } from "../envelope.ts";
+import type { EndpointModule, HandlerCtx } from "../context.ts";
+import { ApiError, rateLimited, textField } from "../envelope.ts";
 import {
   bearerOf,
+  dropIdleTokens,
   hashPassword,
   issueToken,
+  kScryptParams,
   requireUser,
   revokeToken,
+  spendPasswordWork,
   userJson,
   verifyPassword,
   type UserRow,
 } from "../auth_tokens.ts";
+import type { Window } from "../rate_limit.ts";
 
 const USERNAME_RE = /^[A-Za-z0-9_.]{3,32}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Lengths of what an account stores from a request. */
+export const kMaxEmail = 254;
+export const kMaxPassword = 128;
+export const kMaxDevice = 100;
+
+/** Failed sign-ins an account, and an address, may have in a quarter of an hour. */
+export const kLoginFailures: Window = { limit: 10, ms: 15 * 60_000 };
+/** Accounts one address may register in an hour (a whole class on one school network fits). */
+export const kRegistrations: Window = { limit: 20, ms: 3600_000 };
+/** Sign-ins of one account, and of one address, that may be in flight at once. */
+const kInFlightPerAccount = 2;
+const kInFlightPerAddress = 8;
+
+export const kTooManyAttempts = "Terlalu banyak percobaan. Coba lagi dalam beberapa menit.";
+const kTooManyRegistrations = "Terlalu banyak pendaftaran dari jaringan ini. Coba lagi nanti.";
+
+/** The wait before the next attempt after n failures: half a second, doubling up to 16 s. */
+export function loginDelayMs(failures: number): number {
+  return failures <= 0 ? 0 : Math.min(16_000, 500 * 2 ** (failures - 1));
+}
 
 export const usersMigrations = [
   `CREATE TABLE users (
@@ -31,29 +56,72 @@ export const usersMigrations = [
      device TEXT NOT NULL DEFAULT '',
      created_at TEXT NOT NULL DEFAULT (datetime('now'))
    );`,
+  // The cost of each hash, so older ones are known and upgraded; the last use of each token, so idle ones end.
+  `ALTER TABLE users ADD COLUMN pass_params TEXT NOT NULL DEFAULT 'scrypt:14:8:1';
+   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE tokens SET last_used_at = CAST(strftime('%s', created_at) AS INTEGER);
+   CREATE INDEX tokens_user ON tokens(user_id, last_used_at);`,
 ];
+
+type AccountRow = UserRow & { pass_hash: string; pass_salt: string; pass_params: string };
+
+/**
+ * A sign-in attempt, throttled per account and per address: after each
+ * failure the next attempt waits a little longer, and past ten failures in a
+ * quarter of an hour every attempt is refused unchecked (429), the right
+ * password included. Names without an account are throttled as accounts of
+ * their own, and cost the same password work.
+ */
+async function login({ db, body, rates, address }: HandlerCtx) {
+  const username = textField(body, "username").trim();
+  const password = textField(body, "password");
+  if (!username || !password) throw new ApiError("Username dan password wajib diisi.", "invalid_input");
+  const row = db.prepare("SELECT * FROM users WHERE username = ? OR email = ?").get(username, username) as AccountRow | undefined;
+  const keys = [row ? `login:acct:${row.id}` : `login:name:${username.toLowerCase().slice(0, kMaxEmail)}`, `login:addr:${address}`];
+  const failures = () => Math.max(...keys.map((k) => rates.used(k, kLoginFailures)));
+  if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+  const holds = [rates.enter(keys[0], kInFlightPerAccount), rates.enter(keys[1], kInFlightPerAddress)];
+  try {
+    if (holds.some((h) => h === null)) throw rateLimited(kTooManyAttempts);
+    const now = rates.clock.now();
+    const wait = Math.max(
+      0,
+      ...keys.map((k) => {
+        const last = rates.latest(k, kLoginFailures);
+        return last === null ? 0 : last + loginDelayMs(rates.used(k, kLoginFailures)) - now;
+      }),
+    );
+    if (wait > 0) await rates.clock.sleep(wait);
+    // Attempts that ran while this one waited may have used up the window.
+    if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+    const stored = row && { hash: row.pass_hash, salt: row.pass_salt, params: row.pass_params };
+    const ok = stored && password.length <= 1024 ? await verifyPassword(password, stored) : await spendPasswordWork(password.slice(0, 1024));
+    if (!ok || !row) {
+      for (const k of keys) rates.note(k, kLoginFailures);
+      throw new ApiError("Username atau password salah.", "invalid_credentials", 401);
+    }
+    rates.forget(keys[0]);
+    if (row.pass_params !== kScryptParams) {
+      const h = await hashPassword(password);
+      db.prepare("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?").run(h.hash, h.salt, h.params, row.id);
+    }
+    const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
+    return { token, user: userJson(row) };
+  } finally {
+    for (const release of holds) release?.();
+  }
+}
 
 export const auth: EndpointModule = {
   file: "auth",
   migrations: usersMigrations,
+  onStart: (db) => dropIdleTokens(db),
   actions: {
     me: ({ db, req }) => ({ user: userJson(requireUser(db, req)) }),
 
-    login: async ({ db, body }) => {
-      const username = textField(body, "username").trim();
-      const password = textField(body, "password");
-      if (!username || !password) throw new ApiError("Username dan password wajib diisi.", "invalid_input");
-      const row = db
-        .prepare("SELECT * FROM users WHERE username = ? OR email = ?")
-        .get(username, username) as (UserRow & { pass_hash: string; pass_salt: string }) | undefined;
-      if (!row || !(await verifyPassword(password, row.pass_hash, row.pass_salt))) {
-        throw new ApiError("Username atau password salah.", "invalid_credentials", 401);
-      }
-      const token = issueToken(db, row.id, textField(body, "device"));
-      return { token, user: userJson(row) };
-    },
+    login,
 
-    register: async ({ db, body }) => {
+    register: async ({ db, body, rates, address }) => {
       const username = textField(body, "username").trim();
       const email = textField(body, "email").trim();
       const password = textField(body, "password");
@@ -61,8 +129,9 @@ export const auth: EndpointModule = {
       if (!USERNAME_RE.test(username)) {
         throw new ApiError("Username 3-32 karakter: huruf, angka, titik atau garis bawah.", "invalid_input");
       }
-      if (!EMAIL_RE.test(email)) throw new ApiError("Email tidak valid.", "invalid_input");
+      if (email.length > kMaxEmail || !EMAIL_RE.test(email)) throw new ApiError("Email tidak valid.", "invalid_input");
       if (password.length < 6) throw new ApiError("Password minimal 6 karakter.", "invalid_input");
+      if (password.length > kMaxPassword) throw new ApiError(`Password maksimal ${kMaxPassword} karakter.`, "invalid_input");
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
       const taken = db.prepare("SELECT username, email FROM users WHERE username = ? OR email = ?").get(username, email) as
         | { username: string; email: string }
@@ -72,12 +141,22 @@ export const auth: EndpointModule = {
           ? new ApiError("Username sudah dipakai.", "username_taken", 409)
           : new ApiError("Email sudah terdaftar.", "email_taken", 409);
       }
-      const { hash, salt } = await hashPassword(password);
-      const info = db
-        .prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, ?, ?)")
-        .run(username, email, hash, salt);
-      const row = db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
-      const token = issueToken(db, row.id, textField(body, "device"));
+      if (!rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
+      const { hash, salt, params } = await hashPassword(password);
+      let id: number;
+      try {
+        id = Number(
+          db
+            .prepare("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?)")
+            .run(username, email, hash, salt, params).lastInsertRowid,
+        );
+      } catch (err) {
+        // Two registrations of one name at once: the second hears what it would have heard a moment later.
+        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
+        throw err;
+      }
+      const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+      const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
       return { token, user: userJson(row) };
     },
 

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../app.ts";
+import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
+import { send, TestClock } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
 import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -12,6 +16,7 @@ import { overrideSettings } from "../../src/platform/settings.ts";
 
 let server: LocalServer;
 let dataDir: string;
+const clock = new TestClock();
 
 function png(width: number, height: number, color = "#FFC21A"): Uint8Array {
   const c = createCanvas(width, height);
@@ -19,6 +24,14 @@ function png(width: number, height: number, color = "#FFC21A"): Uint8Array {
   g.fillStyle = color;
   g.fillRect(0, 0, width, height);
   return new Uint8Array(c.toBuffer("image/png"));
+}
+
+/** The same PNG with its header's height rewritten (and the header's CRC with it). */
+function withHeight(bytes: Uint8Array, height: number): Uint8Array {
+  const b = Buffer.from(bytes);
+  b.writeUInt32BE(height, 20);
+  b.writeUInt32BE(crc32(b.subarray(12, 29)), 29);
+  return new Uint8Array(b);
 }
 
 const sheet = png(1200, 1800);
@@ -52,7 +65,7 @@ const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), boothkitKeepDays: 7 });
+  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), boothkitKeepDays: 7 }, { clock });
 });
 
 afterAll(async () => {
@@ -60,7 +73,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => overrideSettings({ apiBase: `${server.origin}/` }));
+beforeEach(() => {
+  overrideSettings({ apiBase: `${server.origin}/` });
+  // Each test signs up accounts of its own; an hour on, the address may register again.
+  clock.advance(3600_000);
+});
 
 describe("boothkit endpoint", () => {
   it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result"])("%s refuses a caller without a token", async (action) => {
@@ -115,9 +132,11 @@ describe("boothkit endpoint", () => {
     const status = await call(api, "boothkit_status");
     expect(status.has_pin).toBe(true);
     expect(JSON.stringify(status)).not.toMatch(/482915|pin_hash|pin_salt/);
-    const row = server.db.prepare("SELECT pin_hash, pin_salt FROM boothkit_kiosks WHERE user_id = ?").get(userId("bk_pin")) as { pin_hash: string; pin_salt: string };
+    const row = server.db.prepare("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?").get(userId("bk_pin")) as Record<string, string>;
     expect(row.pin_hash).toMatch(/^[0-9a-f]{128}$/);
     expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
+    // The cost is kept with the hash, so a PIN set before a change of cost still opens.
+    expect(row.pin_params).toBe(kScryptParams);
 
     expect((await call(api, "boothkit_verify_pin", { pin: "482915" })).ok).toBe(true);
     expect((await call(api, "boothkit_verify_pin", { pin: "482916" })).ok).toBe(false);
@@ -134,10 +153,19 @@ describe("boothkit endpoint", () => {
     expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
     const limited = await failure(call(api, "boothkit_verify_pin", { pin: "2468" }));
     expect(limited.code).toBe("rate_limited");
-    expect(limited.message).toMatch(/^Terlalu banyak percobaan\. Coba lagi dalam \d+ detik\.$/);
+    expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
+    clock.advance(10 * 60_000);
+    expect((await failure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
-    server.db.prepare("UPDATE boothkit_pin_tries SET at_ms = at_ms - 900001 WHERE user_id = ?").run(userId("bk_limit"));
+    clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
+    const again = await Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
+    expect(again.map((a) => a.ok)).toEqual([false, false, false, false]);
+    expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
+    // A new PIN starts the count afresh too.
+    for (let i = 0; i < 5; i++) await call(api, "boothkit_verify_pin", { pin: "1111" });
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "1357" });
+    expect((await call(api, "boothkit_verify_pin", { pin: "1357" })).ok).toBe(true);
   });
 
   it("acts only on the caller's own kiosk", async () => {
@@ -168,6 +196,11 @@ describe("boothkit endpoint", () => {
     const other = await upload(api, strip);
     expect(other.code).not.toBe(first.code);
     expect(rows(id).n).toBe(2);
+    // Sent twice at once (a retry while the first was still on its way): one row, one file, one code.
+    const twin = "fedcba9876543210fedcba9876543210";
+    const both = await Promise.all([upload(api, sheet, twin), upload(api, sheet, twin)]);
+    expect(both[0].code).toBe(both[1].code);
+    expect(rows(id).n).toBe(3);
     expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(rows().n);
 
     const page = await fetch(`${server.origin}/app?boothkit_dl=${first.code}`);
@@ -183,16 +216,40 @@ describe("boothkit endpoint", () => {
 
   it.each([
     ["a JPEG", () => dataUrl("image/jpeg", sheet), "invalid_image"],
+    ["a PNG whose header claims more rows than it holds", () => dataUrl("image/png", withHeight(png(1200, 1600), 1800)), "invalid_image"],
     ["GIF bytes called PNG", () => dataUrl("image/png", new Uint8Array(Buffer.from("474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"))), "invalid_image"],
     ["a PNG cut short", () => dataUrl("image/png", sheet.subarray(0, sheet.length - 20)), "invalid_image"],
     ["a PNG of another size", () => dataUrl("image/png", png(1200, 1600)), "invalid_size"],
     ["more than 20 MB", () => `data:image/png;base64,${"A".repeat(28_000_000)}`, "too_large"],
+    ["a body past the upload's limit", () => `data:image/png;base64,${"A".repeat(29 * 1024 * 1024)}`, "too_large"],
   ])("refuses %s", async (_name, image, code) => {
     const api = await signedUp(`bk_bad${Math.random().toString(36).slice(2, 8)}`);
     const before = rows().n;
     expect((await failure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
     expect((await failure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
     expect(rows().n).toBe(before);
+  });
+
+  it("reads a print's body only for a signed-in caller", async () => {
+    // 27 MB announced, 64 KB sent: the answer comes while the rest is still unsent.
+    const reply = await new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
+      const u = new URL(`${server.origin}/api/v1/boothkit.php?a=boothkit_upload_result`);
+      const req = httpRequest(
+        { hostname: u.hostname, port: u.port, path: u.pathname + u.search, method: "POST", agent: false, headers: { "Content-Type": "application/json", "Content-Length": String(27 * 1024 * 1024) } },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> });
+            req.destroy();
+          });
+        },
+      );
+      req.on("error", (e) => (e.message.includes("socket hang up") || e.message.includes("EPIPE") ? undefined : reject(e)));
+      req.write(`{"image":"data:image/png;base64,${"A".repeat(64 * 1024)}`);
+    });
+    expect(reply).toMatchObject({ status: 401, json: { status: "error", code: "unauthorized" } });
+    expect((await send(server.origin, "/api/v1/boothkit.php?a=boothkit_upload_result", { json: { image: "x" } })).json).toMatchObject({ code: "unauthorized" });
   });
 
   it("lets results go after the days kept, files and all", async () => {
@@ -218,5 +275,35 @@ describe("boothkit endpoint", () => {
     expect(rows(id).n).toBe(0);
     expect(server.db.prepare("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?").get(id)).toBeUndefined();
     expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
+  });
+});
+
+describe("boothkit files after a crash", () => {
+  it("drops, at start, a result file without a row and a row without its file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-crash-"));
+    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none") };
+    try {
+      let local = await startServer(settings);
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_crash");
+      const kept = String((await upload(api, sheet)).code);
+      const lost = String((await upload(api, strip)).code);
+      const results = join(boothkitDir(local.settings), "results");
+      const fileOf = (code: string) => (local.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string } | undefined)?.file_name;
+      const keptFile = fileOf(kept)!;
+      unlinkSync(join(results, fileOf(lost)!));
+      writeFileSync(join(results, `${"ab".repeat(16)}.png`), sheet);
+      await local.close();
+      local = await startServer(settings);
+      try {
+        expect(readdirSync(results)).toEqual([keptFile]);
+        expect(fileOf(lost)).toBeUndefined();
+        expect(fileOf(kept)).toBe(keptFile);
+      } finally {
+        await local.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,14 +1,17 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField, type Json } from "../envelope.ts";
+import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
-import type { ServerSettings } from "../settings.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import type { Window } from "../rate_limit.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
-import { isImageOfKind } from "./gallery.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -16,19 +19,18 @@ export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
 export const BOOTHKIT_SETTINGS_MAX_BYTES = 16 * 1024;
 export const kTitleMax = 40;
 export const kFooterMax = 60;
-/** Wrong PINs within the window before the server takes no more. */
-export const kPinTries = 5;
-export const kPinWindowMs = 15 * 60_000;
+/** Wrong PINs one kiosk may send in a quarter of an hour before the server takes no more. */
+export const kPinTries: Window = { limit: 5, ms: 15 * 60_000 };
 /** Print pages are 1800 high and 600 (2×6-inch strip) or 1200 (4R) wide. */
 const kResultWidths = new Set([600, 1200]);
 const kResultHeight = 1800;
+const kResultLimits: PictureLimits = { maxWidth: 1200, maxHeight: kResultHeight, maxPixels: 1200 * kResultHeight };
 
 /** Download codes: 10 characters of Base32 (50 random bits), since the download page asks for no sign-in. */
 const kCodeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 const CODE_RE = /^[A-Z2-7]{10}$/;
 const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|jpg|jpeg|webp|gif|mp4)$/;
-const PNG_DATA_URL_RE = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/;
 const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp", gif: "image/gif", mp4: "video/mp4" };
 
 export const boothkitDir = (settings: ServerSettings) => join(settings.dataDir, "boothkit");
@@ -41,6 +43,7 @@ interface KioskRow {
   settings: string;
   pin_hash: string | null;
   pin_salt: string | null;
+  pin_params: string | null;
   prints_total: number;
   logo_file: string | null;
 }
@@ -76,33 +79,23 @@ function newCode(): string {
   return out;
 }
 
-/** Width and height from a PNG's header chunk. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
-function decodeResult(body: Json): Buffer {
-  const m = PNG_DATA_URL_RE.exec(textField(body, "image"));
-  if (!m) throw new ApiError("Gambar harus PNG.", "invalid_image");
-  // Refused before decoding: Base64 carries 3 bytes in every 4 characters.
-  if (m[1].length > Math.ceil(BOOTHKIT_RESULT_MAX_BYTES / 3) * 4) throw new ApiError("Gambar terlalu besar (maks. 20 MB).", "too_large", 413);
-  const bytes = Buffer.from(m[1], "base64");
-  if (bytes.length > BOOTHKIT_RESULT_MAX_BYTES) throw new ApiError("Gambar terlalu besar (maks. 20 MB).", "too_large", 413);
-  if (!isImageOfKind(bytes, "photo")) throw new ApiError("Gambar harus PNG.", "invalid_image");
-  const { width, height } = pngSize(bytes);
+/** A guest's print, checked whole: a PNG parsed to its end, of a print page's size. */
+async function resultOf(body: Json): Promise<Buffer> {
+  const { bytes } = dataUrlBytes(body.image, ["image/png"], BOOTHKIT_RESULT_MAX_BYTES);
+  const { width, height } = await checkStoredPicture(bytes, "png", kResultLimits);
   if (!kResultWidths.has(width) || height !== kResultHeight) {
     throw new ApiError("Ukuran hasil harus 600 × 1800 atau 1200 × 1800 piksel.", "invalid_size");
   }
   return bytes;
 }
 
-/** Seconds until the oldest counted wrong PIN leaves the window; 0 while tries are left. */
-function pinLockSeconds(db: Db, userId: number, now: number): number {
-  const rows = db
-    .prepare("SELECT at_ms FROM boothkit_pin_tries WHERE user_id = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT ?")
-    .all(userId, now - kPinWindowMs, kPinTries) as { at_ms: number }[];
-  if (rows.length < kPinTries) return 0;
-  return Math.max(1, Math.ceil((rows[rows.length - 1].at_ms + kPinWindowMs - now) / 1000));
+const pinKey = (userId: number) => `boothkit_pin:${userId}`;
+
+/** An upload key that was stored while this upload was on its way: its code is the answer. */
+class RepeatedUpload extends Error {
+  constructor(readonly code: string) {
+    super("repeated upload");
+  }
 }
 
 function removeResult(settings: ServerSettings, row: ResultRow): void {
@@ -171,6 +164,7 @@ export const boothkit: EndpointModule = {
        settings TEXT NOT NULL DEFAULT '{}',
        pin_hash TEXT,
        pin_salt TEXT,
+       pin_params TEXT,
        prints_total INTEGER NOT NULL DEFAULT 0,
        logo_file TEXT
      );
@@ -183,12 +177,7 @@ export const boothkit: EndpointModule = {
        created_ms INTEGER NOT NULL,
        UNIQUE (user_id, upload_key)
      );
-     CREATE INDEX boothkit_results_age ON boothkit_results(created_ms);
-     CREATE TABLE boothkit_pin_tries (
-       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       at_ms INTEGER NOT NULL
-     );
-     CREATE INDEX boothkit_pin_tries_user ON boothkit_pin_tries(user_id, at_ms);`,
+     CREATE INDEX boothkit_results_age ON boothkit_results(created_ms);`,
   ],
   actions: {
     boothkit_status: ({ db, req, settings }) => {
@@ -203,7 +192,7 @@ export const boothkit: EndpointModule = {
       };
     },
 
-    boothkit_save_settings: async ({ db, req, body }) => {
+    boothkit_save_settings: async ({ db, req, body, rates }) => {
       const user = requireUser(db, req);
       const s = body.settings;
       if (!s || typeof s !== "object" || Array.isArray(s)) throw new ApiError("Pengaturan tidak valid.", "invalid_input");
@@ -231,80 +220,94 @@ export const boothkit: EndpointModule = {
       const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
       db.transaction(() => {
         db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(text, user.id);
-        if (pin === "CLEAR") db.prepare("UPDATE boothkit_kiosks SET pin_hash = NULL, pin_salt = NULL WHERE user_id = ?").run(user.id);
-        if (hashed) db.prepare("UPDATE boothkit_kiosks SET pin_hash = ?, pin_salt = ? WHERE user_id = ?").run(hashed.hash, hashed.salt, user.id);
-        if (pin !== "") db.prepare("DELETE FROM boothkit_pin_tries WHERE user_id = ?").run(user.id);
+        if (pin === "CLEAR") db.prepare("UPDATE boothkit_kiosks SET pin_hash = NULL, pin_salt = NULL, pin_params = NULL WHERE user_id = ?").run(user.id);
+        if (hashed) {
+          db.prepare("UPDATE boothkit_kiosks SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?").run(hashed.hash, hashed.salt, hashed.params, user.id);
+        }
       })();
+      // A new PIN, or none, starts the count of wrong ones afresh.
+      if (pin !== "") rates.forget(pinKey(user.id));
       const saved = kioskOf(db, user.id);
       return { settings: settingsOf(saved), has_pin: saved.pin_hash !== null, message: "Pengaturan disimpan." };
     },
 
-    boothkit_verify_pin: async ({ db, req, body }) => {
+    boothkit_verify_pin: async ({ db, req, body, rates }) => {
       const user = requireUser(db, req);
       const row = kioskOf(db, user.id);
-      if (!row.pin_hash || !row.pin_salt) return { ok: true };
-      const now = Date.now();
-      const wait = pinLockSeconds(db, user.id, now);
-      if (wait > 0) throw new ApiError(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`, "rate_limited", 429);
+      if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
-      const tryId = db.prepare("INSERT INTO boothkit_pin_tries (user_id, at_ms) VALUES (?, ?)").run(user.id, now).lastInsertRowid;
+      if (!rates.take(pinKey(user.id), kPinTries)) {
+        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+      }
       const pin = body.pin;
-      const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, row.pin_hash, row.pin_salt));
-      if (ok) db.prepare("DELETE FROM boothkit_pin_tries WHERE user_id = ?").run(user.id);
-      else db.prepare("DELETE FROM boothkit_pin_tries WHERE user_id = ? AND at_ms < ? AND rowid <> ?").run(user.id, now - kPinWindowMs, tryId);
+      const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
+      const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
+      if (ok) rates.forget(pinKey(user.id));
       return { ok };
     },
 
-    boothkit_upload_result: ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
-      const rawKey = body.upload_key;
-      const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
-      if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
-      const url = (code: string) => `${req.protocol}://${req.get("host")}/app?boothkit_dl=${code}`;
-      const existing = () =>
-        key === null
-          ? undefined
-          : (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(user.id, key) as ResultRow | undefined);
-      // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
-      const seen = existing();
-      if (seen) return { code: seen.code, url: url(seen.code) };
-      const bytes = decodeResult(body);
-      const fileName = `${randomBytes(16).toString("hex")}.png`;
-      mkdirSync(resultsDir(settings), { recursive: true });
-      writeFileSync(join(resultsDir(settings), fileName), bytes);
-      let code = "";
-      try {
-        code = db.transaction(() => {
-          const again = existing();
-          if (again) return again.code;
-          for (let attempt = 0; ; attempt++) {
-            if (attempt === 8) throw new Error("no free download code");
-            const c = newCode();
-            const r = db
-              .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
-              .run(user.id, c, key, fileName, Date.now());
-            if (r.changes === 1) return c;
-          }
-        })();
-      } catch (err) {
-        unlinkSync(join(resultsDir(settings), fileName));
-        throw err;
-      }
-      const stored = db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string };
-      if (stored.file_name !== fileName) unlinkSync(join(resultsDir(settings), fileName));
-      return { code, url: url(code) };
-    },
+    // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
+    boothkit_upload_result: takesBody(
+      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
+      async ({ db, req, body, settings }) => {
+        const user = requireUser(db, req);
+        const rawKey = body.upload_key;
+        const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
+        if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
+        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`) });
+        const existing = () =>
+          key === null
+            ? undefined
+            : (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(user.id, key) as ResultRow | undefined);
+        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
+        const seen = existing();
+        if (seen) return answer(seen.code);
+        const bytes = await resultOf(body);
+        const fileName = `${randomBytes(16).toString("hex")}.png`;
+        try {
+          const code = await storeFileWithRow(db, resultsDir(settings), fileName, bytes, () => {
+            // The same key may have come in while this one was checked; the file is then not kept.
+            const again = existing();
+            if (again) throw new RepeatedUpload(again.code);
+            for (let attempt = 0; attempt < 8; attempt++) {
+              const c = newCode();
+              const r = db
+                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
+                .run(user.id, c, key, fileName, Date.now());
+              if (r.changes === 1) return c;
+            }
+            throw new Error("no free download code");
+          });
+          return answer(code);
+        } catch (err) {
+          if (err instanceof RepeatedUpload) return answer(err.code);
+          throw err;
+        }
+      },
+    ),
   },
 
   onUserDeleted: (db, settings, userId) => {
     const rows = db.prepare("SELECT * FROM boothkit_results WHERE user_id = ?").all(userId) as ResultRow[];
     const kiosk = db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow | undefined;
     db.prepare("DELETE FROM boothkit_results WHERE user_id = ?").run(userId);
-    db.prepare("DELETE FROM boothkit_pin_tries WHERE user_id = ?").run(userId);
     db.prepare("DELETE FROM boothkit_kiosks WHERE user_id = ?").run(userId);
     for (const r of rows) removeResult(settings, r);
     const media = kiosk ? [kiosk.logo_file, ...((settingsOf(kiosk).attract_media as { path?: unknown }[] | undefined) ?? []).map((m) => String(m?.path ?? "").split("/").pop())] : [];
     for (const name of media) if (name && FILE_NAME_RE.test(name)) rmSync(join(boothkitMediaDir(settings), name), { force: true });
+  },
+
+  onStart: (db, settings) => {
+    sweepStoredFiles(db, {
+      dir: resultsDir(settings),
+      perUser: false,
+      rows: () => (db.prepare("SELECT file_name FROM boothkit_results").all() as ResultRow[]).map((r) => r.file_name),
+      dropRows: (names) => {
+        const del = db.prepare("DELETE FROM boothkit_results WHERE file_name = ?");
+        for (const n of names) del.run(n);
+      },
+    });
   },
 
   mount: (app: Express, db: Db, settings: ServerSettings) => {

@@ -1,4 +1,3 @@
-import type { Request } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
 import { kFeatureGroups, type BadgeWord } from "../../src/admin/feature_table.ts";
@@ -91,11 +90,6 @@ export function writeSocialLinks(db: Db, links: Partial<Record<SocialLinkKey, st
   })();
 }
 
-/** The address the request reached us on, so the links it gets back work from where it stands. */
-function originOf(req: Request): string {
-  return `${req.protocol}://${req.get("host") ?? "127.0.0.1"}`;
-}
-
 /**
  * Configuration the app reads at run time. Public: the app asks for it with
  * or without a signed-in user. Further configuration actions join this map.
@@ -106,8 +100,8 @@ export const config: EndpointModule = {
   actions: {
     strip_themes: () => ({ cfg: { order: [...STRIP_THEME_KEYS], badge: { ...STRIP_THEME_BADGES } } }),
     features: ({ db }) => ({ ...readFeatureConfig(db) }),
-    social: ({ db, req }) => {
-      const origin = originOf(req);
+    social: ({ db, settings }) => {
+      const origin = settings.publicOrigin;
       return { links: readSocialLinks(db, origin), qr_frame: `${origin}/${kQrFramePath}` };
     },
   },

@@ -20,9 +20,9 @@ function png(color: string): Uint8Array {
   return new Uint8Array(c.toBuffer("image/png"));
 }
 
-/** The smallest whole GIF: one transparent pixel. */
+/** The smallest whole GIF: one transparent pixel (its two-colour table has both its colours). */
 function gif(): Uint8Array {
-  return new Uint8Array(Buffer.from("474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"));
+  return new Uint8Array(Buffer.from("47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"));
 }
 
 async function signedUp(name: string): Promise<KalvoraApi> {

@@ -1,26 +1,36 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
-import type { Express, Request } from "express";
+import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField } from "../envelope.ts";
+import { ApiError, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerSettings } from "../settings.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 
 /** Largest image one item may hold, decoded. */
 export const GALLERY_MAX_BYTES = 20 * 1024 * 1024;
 
+/**
+ * The largest result picture by its header. Results are rendered at twice
+ * their design's size, a few thousand pixels on the long side; the limits
+ * leave room for larger designs and refuse what no result can be (96 MB
+ * decoded at most).
+ */
+export const kResultPictureLimits: PictureLimits = { maxWidth: 8192, maxHeight: 8192, maxPixels: 24_000_000 };
+
 const KINDS = {
-  photo: { mime: "image/png", ext: "png" },
-  gif: { mime: "image/gif", ext: "gif" },
+  photo: { mime: "image/png", ext: "png", type: "png" },
+  gif: { mime: "image/gif", ext: "gif", type: "gif" },
 } as const;
 export type GalleryKind = keyof typeof KINDS;
 type Kind = GalleryKind;
 
 /** Stored names are chosen here, never taken from a request: 128 random bits and the kind's extension. */
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|gif)$/;
-const DATA_URL_RE = /^data:(image\/png|image\/gif);base64,([A-Za-z0-9+/]*={0,2})$/;
 
 interface ItemRow {
   id: number;
@@ -33,38 +43,17 @@ interface ItemRow {
 export const galleryDir = (settings: ServerSettings) => join(settings.dataDir, "gallery");
 const userDir = (settings: ServerSettings, userId: number) => join(galleryDir(settings), String(userId));
 
-/** Whether the bytes are a whole PNG or GIF file, judged by its signature, first chunk and end. */
-export function isImageOfKind(bytes: Buffer, kind: Kind): boolean {
-  if (kind === "photo") {
-    const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    return (
-      bytes.length >= 8 + 25 + 12 &&
-      bytes.subarray(0, 8).equals(sig) &&
-      bytes.toString("latin1", 12, 16) === "IHDR" &&
-      bytes.toString("latin1", bytes.length - 8, bytes.length - 4) === "IEND"
-    );
-  }
-  const head = bytes.toString("latin1", 0, 6);
-  return bytes.length >= 14 && (head === "GIF87a" || head === "GIF89a") && bytes[bytes.length - 1] === 0x3b;
-}
-
-function decodeImage(body: Record<string, unknown>): { kind: Kind; bytes: Buffer } {
+/** The image of a save request, checked whole: of its kind, within the limits, parsed to its end. */
+async function uploadOf(body: Json): Promise<{ kind: Kind; bytes: Buffer }> {
   const type = textField(body, "type") || "photo";
   if (type !== "photo" && type !== "gif") throw new ApiError("Jenis item tidak dikenal.", "invalid_input");
-  const m = DATA_URL_RE.exec(textField(body, "image"));
-  if (!m || m[1] !== KINDS[type].mime) throw new ApiError("Gambar tidak valid.", "invalid_image");
-  const bytes = Buffer.from(m[2], "base64");
-  if (bytes.length > GALLERY_MAX_BYTES) throw new ApiError("Gambar terlalu besar.", "too_large", 413);
-  if (!isImageOfKind(bytes, type)) throw new ApiError("Gambar tidak valid.", "invalid_image");
+  const { bytes } = dataUrlBytes(body.image, [KINDS[type].mime], GALLERY_MAX_BYTES);
+  await checkStoredPicture(bytes, KINDS[type].type, kResultPictureLimits);
   return { kind: type, bytes };
 }
 
-function fileUrl(req: Request, fileName: string): string {
-  return `${req.protocol}://${req.get("host")}/files/gallery/${fileName}`;
-}
-
-function itemJson(req: Request, r: ItemRow) {
-  return { id: r.id, type: r.type, url: fileUrl(req, r.file_name), created_at: r.created_at };
+function itemJson(settings: ServerSettings, r: ItemRow) {
+  return { id: r.id, type: r.type, url: publicUrl(settings, `files/gallery/${r.file_name}`), created_at: r.created_at };
 }
 
 const countOf = (db: Db, userId: number) =>
@@ -73,26 +62,20 @@ const countOf = (db: Db, userId: number) =>
 /**
  * Adds a checked image to a user's gallery and returns its item as the list
  * shows it. Other modules that put results into the gallery (the portrait
- * studio) store through here, so the capacity and the file naming hold for them too.
+ * studio) store through here, so the capacity, the file naming and the
+ * durable write hold for them too.
  */
-export function storeGalleryItem(db: Db, settings: ServerSettings, req: Request, userId: number, kind: Kind, bytes: Buffer) {
+export async function storeGalleryItem(db: Db, settings: ServerSettings, userId: number, kind: Kind, bytes: Uint8Array) {
   const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
-  // Count and insert in one transaction so two uploads at once cannot both take the last place.
-  const id = db.transaction(() => {
+  // The count and the insert share the write lock, so two uploads at once cannot both take the last place.
+  const id = await storeFileWithRow(db, userDir(settings, userId), fileName, bytes, () => {
     if (countOf(db, userId) >= settings.galleryMax) {
       throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
     }
     return Number(db.prepare("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?)").run(userId, kind, fileName).lastInsertRowid);
-  })();
-  try {
-    mkdirSync(userDir(settings, userId), { recursive: true });
-    writeFileSync(join(userDir(settings, userId), fileName), bytes);
-  } catch (err) {
-    db.prepare("DELETE FROM gallery_items WHERE id = ?").run(id);
-    throw err;
-  }
+  });
   const row = db.prepare("SELECT * FROM gallery_items WHERE id = ?").get(id) as ItemRow;
-  return itemJson(req, row);
+  return itemJson(settings, row);
 }
 
 /** Whether the user's gallery still holds the item. */
@@ -121,14 +104,17 @@ export const gallery: EndpointModule = {
     list: ({ db, req, settings }) => {
       const user = requireUser(db, req);
       const rows = db.prepare("SELECT * FROM gallery_items WHERE user_id = ? ORDER BY id DESC").all(user.id) as ItemRow[];
-      return { items: rows.map((r) => itemJson(req, r)), used: rows.length, max: settings.galleryMax };
+      return { items: rows.map((r) => itemJson(settings, r)), used: rows.length, max: settings.galleryMax };
     },
 
-    save: ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
-      const { kind, bytes } = decodeImage(body);
-      return { ...storeGalleryItem(db, settings, req, user.id, kind, bytes), message: "Tersimpan di galeri." };
-    },
+    save: takesBody(
+      { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
+      async ({ db, req, body, settings }) => {
+        const user = requireUser(db, req);
+        const { kind, bytes } = await uploadOf(body);
+        return { ...(await storeGalleryItem(db, settings, user.id, kind, bytes)), message: "Tersimpan di galeri." };
+      },
+    ),
 
     delete: ({ db, req, body, settings }) => {
       const user = requireUser(db, req);
@@ -151,6 +137,18 @@ export const gallery: EndpointModule = {
   onUserDeleted: (db, settings, userId) => {
     db.prepare("DELETE FROM gallery_items WHERE user_id = ?").run(userId);
     rmSync(userDir(settings, userId), { recursive: true, force: true });
+  },
+
+  onStart: (db, settings) => {
+    sweepStoredFiles(db, {
+      dir: galleryDir(settings),
+      perUser: true,
+      rows: () => (db.prepare("SELECT user_id, file_name FROM gallery_items").all() as ItemRow[]).map((r) => `${r.user_id}/${r.file_name}`),
+      dropRows: (rel) => {
+        const del = db.prepare("DELETE FROM gallery_items WHERE user_id = ? AND file_name = ?");
+        for (const r of rel) del.run(Number(r.split("/")[0]), r.split("/")[1]);
+      },
+    });
   },
 
   mount: (app: Express, db: Db, settings: ServerSettings) => {

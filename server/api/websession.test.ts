@@ -81,17 +81,35 @@ describe("websession bridge", () => {
     expect(r.headers.get("location")).toBe("/app");
   });
 
-  it.each([
+  const kTargets = [
     ["app?zideror=A", "/app?zideror=A"],
+    ["/app?merchant=B&x=1", "/app?merchant=B&x=1"],
     ["app", "/app"],
+    ["app/unduh?boothkit_dl=C", "/app/unduh?boothkit_dl=C"],
     ["//evil.example", "/app"],
-    ["https://evil.example/", "/app"],
-    ["javascript:alert(1)", "/app"],
+    ["a/..//evil.example", "/app"],
+    ["app/../..//evil.example/x", "/app"],
+    ["app/%2e%2e//evil.example", "/app"],
     ["/\\evil.example", "/app"],
+    ["https://evil.example/", "/app"],
+    ["HTTPS:evil.example", "/app"],
+    ["javascript:alert(1)", "/app"],
     ["app\\..\\x", "/app"],
+    ["app\t//x", "/app"],
+    ["apps", "/app"],
+    ["faq_kalvora", "/app"],
     ["", "/app"],
-  ])("bridgeTarget(%j) = %s", (next, want) => {
+  ] as const;
+
+  it.each(kTargets)("bridgeTarget(%j) = %s", (next, want) => {
     expect(bridgeTarget(next)).toBe(want);
+  });
+
+  it("leads only to its own pages under /app, whatever next says", async () => {
+    for (const [next, want] of kTargets) {
+      const r = await open(await newCode(), next);
+      expect([next, r.status, r.headers.get("location")]).toEqual([next, 302, want]);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { Request } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
 import { ApiError } from "../envelope.ts";
-import { requireUser, type UserRow } from "../auth_tokens.ts";
+import { bearerOf, requireUser, tokenHash, type UserRow } from "../auth_tokens.ts";
 
 /**
  * The sign-in bridge of the web client. The app never puts its bearer token
@@ -30,20 +30,29 @@ export const websessionMigrations = [
      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
      expires_at INTEGER NOT NULL
    );`,
+  // The bearer token a code and a web session were made from: ending the token (signing out) ends them too.
+  `ALTER TABLE web_codes ADD COLUMN source_token TEXT REFERENCES tokens(token_hash) ON DELETE CASCADE;
+   ALTER TABLE web_sessions ADD COLUMN source_token TEXT REFERENCES tokens(token_hash) ON DELETE CASCADE;
+   CREATE INDEX web_codes_source ON web_codes(source_token);
+   CREATE INDEX web_sessions_source ON web_sessions(source_token);`,
 ];
 
 /**
- * The page the bridge leads to, as a path of this site; anything that could
- * lead elsewhere ("//host", "https:…", back-slashes) falls back to the start page.
+ * The page the bridge leads to: a page of the web client, that is a path of
+ * this site under "/app", resolved first ("a/..//evil.example" resolves to
+ * "//evil.example", another host). Anything else, or anything that could be
+ * read as another host ("//host", "/\host" or "https:…"), leads to the start page.
  */
 export function bridgeTarget(next: string): string {
-  if (!/^[A-Za-z0-9_-]/.test(next) || /[\\\s]/.test(next) || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(next)) return "/app";
+  if (/[\\\s]/.test(next) || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(next) || next.startsWith("//")) return "/app";
+  let u: URL;
   try {
-    const u = new URL(next, "http://site.invalid/");
-    return u.origin === "http://site.invalid" ? u.pathname + u.search : "/app";
+    u = new URL(next, "http://site.invalid/");
   } catch {
     return "/app";
   }
+  if (u.origin !== "http://site.invalid" || !(u.pathname === "/app" || u.pathname.startsWith("/app/"))) return "/app";
+  return u.pathname + u.search;
 }
 
 function cookieOf(req: Request, name: string): string | null {
@@ -76,7 +85,12 @@ export const websession: EndpointModule = {
       const user = requireUser(db, req);
       const code = randomBytes(24).toString("hex");
       db.prepare("DELETE FROM web_codes WHERE expires_at <= ?").run(nowSec());
-      db.prepare("INSERT INTO web_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)").run(sha256(code), user.id, nowSec() + kCodeTtlSec);
+      db.prepare("INSERT INTO web_codes (code_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)").run(
+        sha256(code),
+        user.id,
+        nowSec() + kCodeTtlSec,
+        tokenHash(bearerOf(req)!),
+      );
       return { code, expires_in: kCodeTtlSec };
     },
 
@@ -86,13 +100,18 @@ export const websession: EndpointModule = {
       const next = bridgeTarget(typeof req.query.next === "string" ? req.query.next : "");
       // One statement takes the code out, so two openings with the same code cannot both sign in.
       const row = code
-        ? (db.prepare("DELETE FROM web_codes WHERE code_hash = ? RETURNING user_id, expires_at").get(sha256(code)) as
-            | { user_id: number; expires_at: number }
+        ? (db.prepare("DELETE FROM web_codes WHERE code_hash = ? RETURNING user_id, expires_at, source_token").get(sha256(code)) as
+            | { user_id: number; expires_at: number; source_token: string | null }
             | undefined)
         : undefined;
       if (row && row.expires_at > nowSec()) {
         const token = randomBytes(32).toString("hex");
-        db.prepare("INSERT INTO web_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)").run(sha256(token), row.user_id, nowSec() + kWebSessionSec);
+        db.prepare("INSERT INTO web_sessions (token_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)").run(
+          sha256(token),
+          row.user_id,
+          nowSec() + kWebSessionSec,
+          row.source_token,
+        );
         const secure = req.secure ? "; Secure" : "";
         res.setHeader("Set-Cookie", `${kWebCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${kWebSessionSec}${secure}`);
       }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
@@ -8,7 +8,11 @@ import type { Db } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
-import { createCanvas, decodeSentImage, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { removeFiles, storeFileWithRow } from "../stored_files.ts";
+import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
+import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { galleryHasItem, storeGalleryItem } from "./gallery.ts";
 
 // ---------------------------------------------------------------------------
@@ -126,10 +130,6 @@ export const kMaxExtraText = 80;
 const SAMPLE_RE = /^\/files\/zubel\/samples\/([a-z_]+)-(\d+)\.png$/;
 const sampleAddress = (origin: string, f: FeatureDef, n: number) => `${origin}/files/zubel/samples/${f.key}-${n + 1}.png`;
 
-function originOf(req: Request): string {
-  return `${req.protocol}://${req.get("host")}`;
-}
-
 /** A stand-in head and shoulders, the same for every request. */
 function paintFigure(g: SKRSContext2D, cx: number, top: number, size: number, ink: string): void {
   g.fillStyle = ink;
@@ -165,12 +165,12 @@ async function samplePng(f: FeatureDef, n: number): Promise<Buffer> {
   return png;
 }
 
-async function thumb(req: Request, res: Response): Promise<void> {
+async function thumb(req: Request, res: Response, settings: ServerSettings): Promise<void> {
   const src = typeof req.query.src === "string" ? req.query.src : "";
   const w = Number(req.query.w);
   let path = "";
   try {
-    path = new URL(src, originOf(req)).pathname;
+    path = new URL(src, settings.publicOrigin).pathname;
   } catch {
     // An unreadable address is refused below like any other.
   }
@@ -195,11 +195,20 @@ async function thumb(req: Request, res: Response): Promise<void> {
 // ---------------------------------------------------------------------------
 // Generation
 
-const kMaxPhotoBytes = 12 * 1024 * 1024;
+/**
+ * The studio sends JPEGs whose longer side is at most 1280 (quality 88), a
+ * couple of megabytes at the very most; one feature takes up to three photos.
+ */
+const kMaxPhotoBytes = 4 * 1024 * 1024;
+const kPhotoLimits: PictureLimits = { maxWidth: 2048, maxHeight: 2048, maxPixels: 2048 * 2048 };
+const kMaxPhotos = Math.max(
+  ...kZubelFeatures.map((f) => (f.separate ? 2 : 1) + (f.extraSlots?.length ?? (f.extraPhoto ? 1 : 0)) + (f.wardrobe ? 1 : 0)),
+);
 const RESULT_RE = /^files\/zubel\/([0-9a-f]{32})\.png$/;
 
 export const zubelDir = (settings: ServerSettings) => join(settings.dataDir, "zubel");
 const userDir = (settings: ServerSettings, userId: number) => join(zubelDir(settings), String(userId));
+const kResults: AiResultTable = { table: "zubel_results", dir: zubelDir };
 
 function lookOfTheme(theme: ThemeDef): ToneLook {
   return { levels: 6, dark: theme.tint[1], light: theme.tint[0], mix: 0.35 };
@@ -212,7 +221,7 @@ async function photo(body: Json, key: string, what: string, required: boolean): 
     if (required) throw new ApiError(`${what} belum diunggah.`, "missing_photo");
     return null;
   }
-  return decodeSentImage(v, ["image/jpeg", "image/png"], kMaxPhotoBytes, what);
+  return decodeSentImage(v, ["image/jpeg", "image/png"], kMaxPhotoBytes, kPhotoLimits, what);
 }
 
 interface Sent {
@@ -315,14 +324,13 @@ interface ResultRow {
   gallery_item_id: number | null;
 }
 
-function needLogin(res: Response): null {
-  res.status(401).json({
-    status: "error",
-    message: "Masuk dulu untuk membuat foto AI.",
-    code: "unauthorized",
-    need_login: true,
-  });
-  return null;
+/** The studio's own refusal of a caller without a valid token, which the app turns into its sign-in. */
+const needLogin = () => new ApiError("Masuk dulu untuk membuat foto AI.", "unauthorized", 401, { need_login: true });
+
+function signedInUser(db: Db, req: Request) {
+  const user = userOfToken(db, bearerOf(req));
+  if (!user) throw needLogin();
+  return user;
 }
 
 /**
@@ -345,10 +353,13 @@ export const zubel: EndpointModule = {
        gallery_item_id INTEGER,
        created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
      );`,
+    // The newest results of an account and the oldest of all are looked up at every generation.
+    `CREATE INDEX zubel_results_user ON zubel_results(user_id, id);
+     CREATE INDEX zubel_results_age ON zubel_results(created_at);`,
   ],
   actions: {
-    config: ({ req }) => {
-      const origin = originOf(req);
+    config: ({ settings }) => {
+      const origin = settings.publicOrigin;
       const catalog: Json = {};
       for (const f of kZubelFeatures) {
         const rec: Json = {
@@ -387,9 +398,8 @@ export const zubel: EndpointModule = {
       return { catalog };
     },
 
-    generate: async ({ db, req, res, body, settings }) => {
-      const user = userOfToken(db, bearerOf(req));
-      if (!user) return needLogin(res);
+    generate: takesBody({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
+      const user = signedInUser(db, req);
       const f = featureOf(textField(body, "feature"));
       if (!f) throw new ApiError("Fitur Studio AI tidak dikenal.", "invalid_feature");
       const theme = f.themes.find((th) => th.id === textField(body, "theme"));
@@ -403,19 +413,21 @@ export const zubel: EndpointModule = {
 
       const resultId = randomBytes(16).toString("hex");
       const fileName = `${resultId}.png`;
-      mkdirSync(userDir(settings, user.id), { recursive: true });
-      writeFileSync(join(userDir(settings, user.id), fileName), png);
-      db.prepare("INSERT INTO zubel_results (result_id, user_id, feature, theme, file_name) VALUES (?, ?, ?, ?, ?)").run(
-        resultId,
-        user.id,
-        f.key,
-        theme.id,
-        fileName,
-      );
+      const dropped = await storeFileWithRow(db, userDir(settings, user.id), fileName, png, () => {
+        db.prepare("INSERT INTO zubel_results (result_id, user_id, feature, theme, file_name) VALUES (?, ?, ?, ?, ?)").run(
+          resultId,
+          user.id,
+          f.key,
+          theme.id,
+          fileName,
+        );
+        return pruneAiResults(db, kResults, settings, user.id);
+      });
+      removeFiles(dropped);
       return { file_path: `files/zubel/${fileName}`, message: "Foto AI selesai." };
-    },
+    }),
 
-    save: ({ db, req, body, settings }) => {
+    save: async ({ db, req, body, settings }) => {
       const user = requireUser(db, req);
       const m = RESULT_RE.exec(textField(body, "file_path"));
       const row = m
@@ -427,7 +439,7 @@ export const zubel: EndpointModule = {
         return { id: row.gallery_item_id, message: "Sudah ada di galeri." };
       }
       const bytes = readFileSync(join(userDir(settings, user.id), row.file_name));
-      const item = storeGalleryItem(db, settings, req, user.id, "photo", bytes);
+      const item = await storeGalleryItem(db, settings, user.id, "photo", bytes);
       db.prepare("UPDATE zubel_results SET gallery_item_id = ? WHERE id = ?").run(item.id, row.id);
       return { id: item.id, url: item.url, message: "Tersimpan ke Galeri!" };
     },
@@ -438,9 +450,11 @@ export const zubel: EndpointModule = {
     rmSync(userDir(settings, userId), { recursive: true, force: true });
   },
 
+  onStart: (db, settings) => sweepAiResults(db, kResults, settings),
+
   mount: (app: Express, db: Db, settings: ServerSettings) => {
     app.get("/api/v1/thumb.php", (req, res) => {
-      thumb(req, res).catch(() => {
+      thumb(req, res, settings).catch(() => {
         if (!res.headersSent) res.status(500).end();
       });
     });

@@ -10,3 +10,24 @@ export function dataUrl(mediaType: string, bytes: Uint8Array): string {
   }
   return `data:${mediaType};base64,${btoa(bin)}`;
 }
+
+/**
+ * The bytes of a Base64 data URL of the given media type, or null when the
+ * text is not one (another type, no ";base64,", characters outside the
+ * standard alphabet, a length that is not a whole number of quads).
+ */
+export function dataUrlBytes(url: string, mediaType: string): Uint8Array | null {
+  const head = `data:${mediaType};base64,`;
+  if (!url.startsWith(head)) return null;
+  const b64 = url.slice(head.length);
+  if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
+  let bin: string;
+  try {
+    bin = atob(b64);
+  } catch {
+    return null;
+  }
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}

@@ -64,6 +64,8 @@ beforeAll(async () => {
   base = await listen(server);
   otherBase = await listen(otherServer);
   garbageBase = await listen(garbage);
+  // One request before the timed ones: the first of a run also loads the HTTP client, which the 400 ms cap should not measure.
+  await fetch(otherBase);
 });
 
 afterAll(() => {

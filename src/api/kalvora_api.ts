@@ -5,7 +5,6 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
-import { StripThemeCfg } from "../strip/strip_themes.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -64,17 +63,18 @@ export class KalvoraApi {
    * origin: callers may pass full addresses (rawUrl, _raw), and a token must
    * never leak to another host.
    */
-  private _headers(url: string, json: boolean): Record<string, string> {
+  private _headers(url: string, json: boolean, token: string | null = this.token): Record<string, string> {
     const h: Record<string, string> = { Accept: "application/json" };
     if (json) h["Content-Type"] = "application/json";
-    if (this.token && sameOrigin(url, AppConfig.base)) h.Authorization = `Bearer ${this.token}`;
+    if (token && sameOrigin(url, AppConfig.base)) h.Authorization = `Bearer ${token}`;
     return h;
   }
 
+  /** One call of the backend; `bearer` sends that token instead of the client's own (a session not yet restored). */
   async _call(
     file: string,
     action: string,
-    opts: { body?: JsonMap; extra?: string; rawUrl?: string } = {},
+    opts: { body?: JsonMap; extra?: string; rawUrl?: string; bearer?: string } = {},
   ): Promise<JsonMap> {
     const url = opts.rawUrl ?? AppConfig.api(file, action) + (opts.extra ?? "");
     const isPost = opts.body !== undefined;
@@ -83,7 +83,7 @@ export class KalvoraApi {
       reply = await httpRequest({
         url,
         method: isPost ? "POST" : "GET",
-        headers: this._headers(url, isPost),
+        headers: this._headers(url, isPost, opts.bearer ?? this.token),
         body: isPost ? JSON.stringify(opts.body) : undefined,
         timeoutMs: sec(isPost ? 60 : 30),
       });
@@ -162,8 +162,9 @@ export class KalvoraApi {
   }
   // ---- account endpoints ----
 
-  async me(): Promise<KalvoraUser> {
-    const r = await this._call("auth", "me");
+  /** The signed-in user; with a token, the user of that token, which the client does not take on. */
+  async me(token?: string): Promise<KalvoraUser> {
+    const r = await this._call("auth", "me", { bearer: token });
     return KalvoraUser.fromJson(needObject(r, "user"), httpStatusOf(r));
   }
 
@@ -179,8 +180,9 @@ export class KalvoraApi {
     );
   }
 
-  logout(): Promise<JsonMap> {
-    return this._call("auth", "logout", { body: {} });
+  /** Signs the client's token out on the server, or the given one. */
+  logout(token?: string): Promise<JsonMap> {
+    return this._call("auth", "logout", { body: {}, bearer: token });
   }
 
   async deleteAccount(): Promise<string> {
@@ -207,7 +209,8 @@ export class KalvoraApi {
   /** Fills StripThemeCfg from the server; every failure leaves it as it was. */
   async loadStripThemeCfg(): Promise<void> {
     try {
-      const r = await this._call("config", "strip_themes");
+      // The strip themes come with strip setup, which asks for this; the start of the app does not wait for them.
+      const [{ StripThemeCfg }, r] = await Promise.all([import("../strip/strip_themes.ts"), this._call("config", "strip_themes")]);
       const cfg = r.cfg == null ? {} : r.cfg;
       if (typeof cfg !== "object" || Array.isArray(cfg)) return;
       const { order: rawOrder, badge: rawBadge } = cfg as JsonMap;

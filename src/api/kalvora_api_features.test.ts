@@ -34,6 +34,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // One request before the timed ones: the first of a run also loads the HTTP client, which the 300 ms cap should not measure.
+  await fetch(base);
 });
 
 afterAll(() => {

@@ -6,7 +6,7 @@ import { startServer, type LocalServer } from "../../server/app.ts";
 import { readSettings } from "../../server/settings.ts";
 import { overrideSettings } from "../platform/settings.ts";
 import { MemorySecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
-import { Session, TOKEN_KEY } from "./session.ts";
+import { kTokenNotStored, Session, TOKEN_KEY } from "./session.ts";
 import { KalvoraUser } from "./kalvora_user.ts";
 import { ApiException } from "./api_exception.ts";
 
@@ -26,7 +26,8 @@ afterAll(async () => {
 beforeEach(() => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
-  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 2000 });
+  // Registrations hash the password at the full cost: time for that on a busy machine.
+  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 15_000 });
 });
 
 let n = 0;
@@ -63,15 +64,43 @@ describe("Session", () => {
     expect([s.restored, s.user, s.api.token, storage.values.has(TOKEN_KEY)]).toEqual([true, null, null, false]);
   });
 
-  it("keeps the token through an offline restore and signs back in on refresh", async () => {
+  it("keeps the token through an offline restore without sending it, and signs back in on refresh", async () => {
     const first = await registered();
     overrideSettings({ apiBase: OFFLINE });
     const s = Session.resetForTests();
     await s.restore();
-    expect([s.restored, s.user, s.api.token]).toEqual([true, null, first.api.token]);
+    // Signed out in the interface, so no request carries the token meanwhile.
+    expect([s.restored, s.user, s.api.token, s.restorePending, storage.values.get(TOKEN_KEY)]).toEqual([true, null, null, true, first.api.token]);
+    await s.refresh();
+    expect([s.user, s.restorePending]).toEqual([null, true]);
+    overrideSettings({ apiBase: `${local.origin}/` });
+    let notified = 0;
+    s.subscribe(() => notified++);
+    await s.refresh();
+    expect([s.user?.username, s.api.token, s.restorePending, notified]).toEqual([first.user?.username, first.api.token, false, 1]);
+  });
+
+  it("deletes a held token that the server refuses once it is reachable", async () => {
+    storage.values.set(TOKEN_KEY, "tidak-dikenal");
+    overrideSettings({ apiBase: OFFLINE });
+    const s = Session.resetForTests();
+    await s.restore();
+    expect(s.restorePending).toBe(true);
     overrideSettings({ apiBase: `${local.origin}/` });
     await s.refresh();
-    expect(s.user?.username).toBe(first.user?.username);
+    expect([s.user, s.api.token, s.restorePending, storage.values.has(TOKEN_KEY)]).toEqual([null, null, false, false]);
+  });
+
+  it("a sign-in whose token the phone cannot keep fails with a message and leaves nothing signed in", async () => {
+    storage.failWrites = true;
+    const s = Session.resetForTests();
+    n++;
+    const err = await s.register(`pengguna${n}`, `p${n}@contoh.id`, "rahasia123", "rahasia123").catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect((err as ApiException).message).toBe(kTokenNotStored);
+    expect([s.user, s.api.token, storage.values.size]).toEqual([null, null, 0]);
+    // The server forgot the token it issued.
+    expect(local.db.prepare("SELECT COUNT(*) c FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?").get(`pengguna${n}`)).toEqual({ c: 0 });
   });
 
   it("unauthorized ends the session only in restore and refresh", async () => {

@@ -11,8 +11,8 @@ import { webFonts } from "../platform/web_fonts.ts";
 import { Ctx } from "../strip/ctx.ts";
 import type { ColorMatrix } from "../strip/color_matrix.ts";
 import { Color, css } from "../strip/css_color.ts";
-import { fontStyleOf } from "../strip/css_font.ts";
-import { ParkRng } from "../strip/strip_themes.ts";
+import { fontStyleOf, parseCssFont } from "../strip/css_font.ts";
+import { ParkRng } from "../strip/park_rng.ts";
 
 export interface Size {
   readonly width: number;
@@ -247,6 +247,14 @@ export abstract class Booth {
   get setupHint(): string {
     return this.desc;
   }
+  /**
+   * The captures a two-person room session of this theme takes, where a
+   * theme fixes it apart from its photo count (a grid template shot by two
+   * phones); null: the room takes the theme's photo count.
+   */
+  roomShots(_theme: BoothTheme): number | null {
+    return null;
+  }
   get setupOrder(): readonly SetupSection[] {
     return ["count", "timer", "theme"];
   }
@@ -392,11 +400,63 @@ export function fMono(): BoothTextStyle {
   return { family: "Space Mono", weight: "600", lineHeight: 1.2, color: kInk, size: 10 };
 }
 
-/** Loads the six design fonts; callers await it before they render designs. Never fails. */
+/**
+ * The CSS fonts the canvas designs draw with beyond the six above, one entry
+ * per family, weight and style. A browser loads each face on demand and
+ * draws a face that is not loaded yet in the fallback, so a preview painted
+ * before its face arrives would show the wrong letters; the preload asks for
+ * every one of them first. A design that draws with a new face adds it here.
+ */
+export const kDesignCssFonts: readonly string[] = [
+  // The shared helpers: the placeholder's "FOTO n", the brand words until the logo is loaded, the drop-cap accent.
+  "800 12px Fredoka",
+  "700 12px 'Bebas Neue'",
+  "800 12px 'Playfair Display', Georgia, serif",
+  // Circle Booth: the arc text.
+  "800 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  // The party-game cards ("Courier New" is drawn in Cousine, whose heaviest face is 700; Fredoka's is 700 too).
+  "800 12px 'Bebas Neue', 'Arial Narrow', sans-serif",
+  "700 12px 'Playfair Display', Georgia, serif",
+  "italic 600 12px 'Playfair Display', Georgia, serif",
+  "700 12px 'Caveat','Fredoka',cursive",
+  "700 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "800 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "600 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "italic 700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Courier New', Courier, monospace",
+  "800 12px 'Courier New', Courier, monospace",
+  "12px 'Pacifico','Caveat',cursive",
+  // Grid Booth: the collage and tile grids.
+  "500 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "600 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "700 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "600 12px Inter, sans-serif",
+  "700 12px Inter, sans-serif",
+  "600 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "700 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "700 12px 'Playfair Display', Georgia, serif",
+  "italic 600 12px 'Playfair Display', Georgia, serif",
+  "12px 'Pacifico', cursive",
+  // Foto Box: the newspaper's columns (Georgia is drawn in Gelasio), headings, script line and small print, the cells' number badges.
+  "11px Georgia, 'Playfair Display', serif",
+  "italic 10.5px Georgia, serif",
+  "italic 15px 'Playfair Display', Georgia, serif",
+  "800 38px 'Bebas Neue', sans-serif",
+  "italic 19px 'Caveat', cursive",
+  "10px Inter, sans-serif",
+  "700 11px Inter, sans-serif",
+];
+
+/** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */
 export async function preloadBoothFonts(): Promise<void> {
   try {
     for (const s of [fHand(kInk, 10), fFred(), fSerif(), fBebas(), fSans(), fMono()]) {
       fontStyleOf(s.family, s.weight, s.size);
+    }
+    for (const text of kDesignCssFonts) {
+      const f = parseCssFont(text);
+      fontStyleOf(f.family, f.weight, f.size, f.italic);
     }
     await webFonts().settle();
   } catch {

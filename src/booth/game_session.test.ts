@@ -365,7 +365,7 @@ it("plays nothing for a plain strip", async () => {
   const r = rig(GameMode.none);
   const session = new GameSession({ ...r.doc, booth: null }, { random: lcg(), now: () => 0, every: () => () => {}, loadAll: async () => [], pictures: () => null, views: { todPick: async () => null, writeSentence: async () => null } });
   session.start();
-  expect(session.booth.id).toBe("strip");
+  expect(session.booth).toBeNull();
   expect(session.game).toBe(GameMode.none);
   expect(await session.beforeShot(0)).toBe(true);
 });

@@ -8,7 +8,6 @@
  */
 import { Observable } from "../platform/observable.ts";
 import { GameMode, type Booth } from "./booth.ts";
-import { StripBooth } from "./booths_classic.ts";
 import { TodRound, type TodKind } from "./web/games_web.ts";
 
 export const kTruthPrompts: readonly string[] = [
@@ -252,13 +251,13 @@ export class GameSession extends Observable {
     super();
   }
 
-  /** The bound design; the classic strip, which plays no game, for a plain strip. */
-  get booth(): Booth {
-    return this.doc.booth ?? StripBooth;
+  /** The bound design; none for a plain strip, which plays no game. */
+  get booth(): Booth | null {
+    return this.doc.booth;
   }
 
   get game(): GameMode {
-    return this.booth.game;
+    return this.booth?.game ?? GameMode.none;
   }
 
   get blind(): boolean {

@@ -22,7 +22,7 @@ import { RefreshList } from "../widgets/refresh_list.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { appHubDeps, BoothKitHub, kGalleryNeedNet, kSettingsNeedNet, kSignInFirst } from "./boothkit_hub.ts";
 import { BoothKitKiosk } from "./boothkit_kiosk.tsx";
-import { markKioskRunning } from "./kiosk_resume.ts";
+import { markKioskRunning } from "../screens/kiosk_resume.ts";
 
 /**
  * The hub from the home screen's tile: signed out, the sign-in form (the

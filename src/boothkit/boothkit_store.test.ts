@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
+import { TestClock } from "../../server/test_backend.ts";
 import { boothkitMediaDir } from "../../server/api/boothkit.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
@@ -60,13 +61,15 @@ function png(width: number, height: number, color: string): Uint8Array {
   return new Uint8Array(c.toBuffer("image/png"));
 }
 
+/** The server's own clock, for its limits. */
+const serverClock = new TestClock();
 const print = (color: string) => png(1200, 1800, color);
 const rowCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
 const useBase = (base: string) => overrideSettings({ apiBase: base, requestTimeoutCapMs: 3000 });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kalvora-bkstore-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") });
+  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") }, { clock: serverClock });
   other = createServer((_req, res) => {
     res.writeHead(stub.status, { "content-type": stub.type });
     res.end(stub.body);
@@ -83,6 +86,8 @@ afterAll(async () => {
 
 let userSeq = 0;
 beforeEach(async () => {
+  // Each test signs up an account of its own; an hour on, the address may register again.
+  serverClock.advance(3600_000);
   useBase(`${server.origin}/`);
   files = new MemoryAppFiles();
   api = new Wire();
@@ -367,10 +372,9 @@ describe("BoothKitStore PIN", () => {
 
   it("the server's own limit is shown as it words it", async () => {
     await api.ziderorHost("boothkit_save_settings", { body: { settings: {}, pin: "1111" } });
-    server.db.prepare("INSERT INTO boothkit_pin_tries (user_id, at_ms) VALUES (?, ?), (?, ?), (?, ?), (?, ?), (?, ?)").run(...Array(5).fill(0).flatMap(() => [userId(), Date.now()]));
+    for (let i = 0; i < 5; i++) await api.ziderorHost("boothkit_verify_pin", { body: { pin: "2222" } });
     const r = await BoothKitStore.checkPin("1111", true);
-    expect(r.ok).toBe(false);
-    expect(!r.ok && r.message).toMatch(/^Terlalu banyak percobaan\. Coba lagi dalam \d+ detik\.$/);
+    expect(r).toEqual({ ok: false, message: "Terlalu banyak percobaan. Coba lagi dalam 900 detik." });
   });
 });
 

@@ -25,3 +25,17 @@ export function onPageVisibility(listener: (visible: boolean) => void): () => vo
   document.addEventListener("visibilitychange", onChange);
   return () => document.removeEventListener("visibilitychange", onChange);
 }
+
+/** The page going away (closed, reloaded or navigated from); what must reach others goes out now. */
+export function onPageHide(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("pagehide", listener);
+  return () => window.removeEventListener("pagehide", listener);
+}
+
+/** The browser's network coming back (its "online" event); the session tries a held sign-in again. */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+}

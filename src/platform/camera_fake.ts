@@ -112,6 +112,8 @@ export interface FakeShotCall {
   readonly rotation: number;
   readonly mirror: boolean;
   readonly out: number;
+  /** JPEG quality of a shot. */
+  readonly quality?: number;
 }
 
 export class FakeFrameJobs implements FrameJobs {
@@ -121,9 +123,9 @@ export class FakeFrameJobs implements FrameJobs {
   shotErrors: (Error | null)[] = [];
   squareError: Error | null = null;
 
-  async shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<ShotPicture> {
+  async shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number, quality = 92): Promise<ShotPicture> {
     frame.close();
-    this.shots.push({ frame, rotation, mirror, out });
+    this.shots.push({ frame, rotation, mirror, out, quality });
     const err = this.shotErrors.shift();
     if (err) throw err;
     return { jpeg: new Blob([new Uint8Array([0xff, 0xd8, this.shots.length])], { type: "image/jpeg" }), image: fakeImage(out, out) };

@@ -7,9 +7,10 @@
 import type { RgbaFrame } from "./face_detector.ts";
 import type { CameraFrame } from "./camera.ts";
 import type { RenderedImage } from "./canvas.ts";
+import { kJpegQuality } from "../strip/frame_convert.ts";
 
 export type FrameJobRequest =
-  | { id: number; op: "shot"; frame: VideoFrame | ImageBitmap; rotation: number; mirror: boolean; out: number }
+  | { id: number; op: "shot"; frame: VideoFrame | ImageBitmap; rotation: number; mirror: boolean; out: number; quality: number }
   | { id: number; op: "square"; frame: VideoFrame | ImageBitmap; rotation: number; mirror: boolean; out: number }
   | { id: number; op: "upright"; frame: VideoFrame | ImageBitmap; rotation: number; maxSide: number };
 
@@ -39,8 +40,12 @@ export interface ShotPicture {
 
 /** The jobs the camera screen runs on frames; every job takes the frame over and closes it. */
 export interface FrameJobs {
-  /** The out × out centre square of the upright frame, mirrored when asked, as JPEG and as image. */
-  shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<ShotPicture>;
+  /**
+   * The out × out centre square of the upright frame, mirrored when asked,
+   * as JPEG (quality 0–100, the camera's 92 unless given) and as image. A
+   * frame without a picture fails with "frame kosong".
+   */
+  shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number, quality?: number): Promise<ShotPicture>;
   /** The same square as RGBA bytes. */
   square(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<Uint8ClampedArray>;
   /** The whole upright frame, longer side at most maxSide, for the face detector. */
@@ -103,8 +108,8 @@ class WorkerFrameJobs implements FrameJobs {
   private _shots = new FrameWorker("frames-shot");
   private _live = new FrameWorker("frames-live");
 
-  async shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<ShotPicture> {
-    const r = await this._shots.call({ op: "shot", frame: frame as unknown as VideoFrame, rotation, mirror, out });
+  async shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number, quality = kJpegQuality): Promise<ShotPicture> {
+    const r = await this._shots.call({ op: "shot", frame: frame as unknown as VideoFrame, rotation, mirror, out, quality });
     if (!r.ok) throw failed(r);
     if (r.op !== "shot") throw new Error("balasan worker salah");
     return { jpeg: r.jpeg, image: r.image };

@@ -5,7 +5,7 @@
  * as JPEG bytes and a bitmap, square RGBA live frames, the detector's copy —
  * so the page's loop keeps painting the preview meanwhile.
  */
-import { frameDataOf, frameToSquareRgba, frameToUprightRgba, rgbaToJpeg, type FrameData, type JpegEncoder, type RawPlane } from "../strip/frame_convert.ts";
+import { frameDataOf, frameToSquareRgba, frameToUprightRgba, squareJpeg, type FrameData, type JpegEncoder, type RawPlane } from "../strip/frame_convert.ts";
 import type { FrameJobReply, FrameJobRequest } from "./frame_jobs.ts";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -61,6 +61,11 @@ function bitmapFrameData(src: CanvasImageSource, w: number, h: number): FrameDat
 
 async function frameData(frame: VideoFrame | ImageBitmap): Promise<FrameData> {
   try {
+    const vf = typeof VideoFrame !== "undefined" && frame instanceof VideoFrame ? frame : null;
+    const w = vf ? vf.displayWidth : (frame as ImageBitmap).width;
+    const h = vf ? vf.displayHeight : (frame as ImageBitmap).height;
+    // A closed frame, or a video that had not shown a picture yet.
+    if (!(w > 0 && h > 0)) throw new Error("frame kosong");
     if (typeof VideoFrame !== "undefined" && frame instanceof VideoFrame) return await videoFrameData(frame);
     const bmp = frame as ImageBitmap;
     return bitmapFrameData(bmp, bmp.width, bmp.height);
@@ -83,7 +88,6 @@ function shotCanvas(side: number): { canvas: OffscreenCanvas; g: OffscreenCanvas
 
 async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<FrameJobReply> {
   const f = await frameData(req.frame);
-  const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out });
   const { canvas, g } = shotCanvas(req.out);
   // The file stays a Blob: its bytes need not come back into the worker.
   const encode: JpegEncoder<Blob> = (p, w, h, quality) => {
@@ -92,11 +96,13 @@ async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<Fram
   };
   // The decoded image is made from the same pixels while the encoder runs,
   // and the canvas keeps its backing store for the next shot.
-  const [jpeg, image] = await Promise.all([
-    rgbaToJpeg({ px, w: req.out, h: req.out }, encode),
-    createImageBitmap(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, req.out * req.out * 4), req.out, req.out)),
-  ]);
-  return { id: req.id, ok: true, op: "shot", jpeg, image };
+  let image: Promise<ImageBitmap> | null = null;
+  const withImage: JpegEncoder<Blob> = (p, w, h, quality) => {
+    image = createImageBitmap(new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h));
+    return encode(p, w, h, quality);
+  };
+  const { jpeg } = await squareJpeg({ frame: f, rotation: req.rotation, mirror: req.mirror, out: req.out, quality: req.quality }, withImage);
+  return { id: req.id, ok: true, op: "shot", jpeg, image: await image! };
 }
 
 async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferable[]]> {

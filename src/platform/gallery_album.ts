@@ -48,6 +48,8 @@ export class FakeGalleryAlbum implements GalleryAlbum {
   grant = true;
   requests = 0;
   saved: { kind: "image" | "video"; path: string; album: string }[] = [];
+  /** What each saved temporary file held at the moment of its save (null: it was missing). */
+  files: (Blob | null)[] = [];
   /** When set, every save throws it. */
   refuse: Error | null = null;
 
@@ -69,6 +71,8 @@ export class FakeGalleryAlbum implements GalleryAlbum {
     if (this.refuse) throw this.refuse;
     if (!this.access) throw new Error("Akses galeri ditolak.");
     this.saved.push({ kind, path, album });
+    const slash = path.lastIndexOf("/");
+    this.files.push(tempDir.read(path.slice(0, slash), path.slice(slash + 1)));
   }
 }
 

@@ -2,9 +2,17 @@
  * The HTTP client of the app, over fetch. It reports transport failures by
  * kind so that the backend client can word them: "socket" (nothing reached
  * the server), "protocol" (the reply could not be read as HTTP), "timeout",
- * "other".
+ * "too_large" (the reply is larger than the caller takes), "other".
+ *
+ * No reply is read without a limit: a backend reply at most 16 MB, a file
+ * at most the largest its caller states, refused early by its announced length.
  */
-export type HttpFailureKind = "socket" | "protocol" | "timeout" | "other";
+export type HttpFailureKind = "socket" | "protocol" | "timeout" | "too_large" | "other";
+
+/** The largest backend reply read; a JSON reply of the app is a few kilobytes. */
+export const kMaxReplyBytes = 16 * 1024 * 1024;
+/** The largest file a plain download takes unless its caller states another maximum. */
+export const kMaxDownloadBytes = 64 * 1024 * 1024;
 
 export class HttpFailure extends Error {
   constructor(
@@ -24,11 +32,15 @@ export interface HttpRequest {
   /** Whether the time-out also covers reading the body (false: only until the head arrives). */
   timeoutCoversBody?: boolean;
   signal?: AbortSignal;
+  /** The largest reply read (default kMaxReplyBytes). */
+  maxBytes?: number;
 }
 
 export interface HttpReply {
   status: number;
+  /** The body; empty when it was larger than the request takes (`tooLarge`), which no decoder accepts. */
   text: string;
+  tooLarge?: boolean;
 }
 
 function classify(err: unknown, timedOut: boolean): HttpFailure {
@@ -45,6 +57,47 @@ function classify(err: unknown, timedOut: boolean): HttpFailure {
   return new HttpFailure("other", e?.message ?? String(err));
 }
 
+const tooLarge = () => new HttpFailure("too_large", "File terlalu besar");
+
+/** The announced length of a reply, 0 when none was given. */
+function announcedLength(res: Response): number {
+  return Number(res.headers.get("content-length") ?? 0) || 0;
+}
+
+/**
+ * The whole body, or null (the transfer aborted) when the reply announces
+ * more than `maxBytes` or its body passes it. The announced length refuses
+ * early; it cannot bound the reading itself, because a compressed reply
+ * announces its compressed length and reads longer.
+ */
+async function readBounded(res: Response, maxBytes: number, abort: () => void): Promise<Uint8Array | null> {
+  if (announcedLength(res) > maxBytes) {
+    abort();
+    return null;
+  }
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      abort();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 export async function httpRequest(r: HttpRequest): Promise<HttpReply> {
   const ctl = new AbortController();
   let timedOut = false;
@@ -57,8 +110,9 @@ export async function httpRequest(r: HttpRequest): Promise<HttpReply> {
   try {
     const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, signal: ctl.signal });
     if (r.timeoutCoversBody === false) clearTimeout(timer);
-    const text = await res.text();
-    return { status: res.status, text };
+    const bytes = await readBounded(res, r.maxBytes ?? kMaxReplyBytes, () => ctl.abort());
+    if (!bytes) return { status: res.status, text: "", tooLarge: true };
+    return { status: res.status, text: new TextDecoder().decode(bytes) };
   } catch (err) {
     throw classify(err, timedOut);
   } finally {
@@ -79,9 +133,11 @@ export interface StreamedReply {
 
 /**
  * A plain GET whose body is read chunk by chunk: `headTimeoutMs` for the
- * reply's head, `idleTimeoutMs` for each chunk after it.
+ * reply's head, `idleTimeoutMs` for each chunk after it. A reply announcing
+ * more than `maxBytes` fails at once ("too_large"), and so does the chunk
+ * that takes the body past it.
  */
-export async function httpStream(url: string, opts: { headTimeoutMs: number; idleTimeoutMs: number }): Promise<StreamedReply> {
+export async function httpStream(url: string, opts: { headTimeoutMs: number; idleTimeoutMs: number; maxBytes: number }): Promise<StreamedReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const headTimer = setTimeout(() => {
@@ -96,10 +152,16 @@ export async function httpStream(url: string, opts: { headTimeoutMs: number; idl
   } finally {
     clearTimeout(headTimer);
   }
+  const contentLength = announcedLength(res);
+  if (contentLength > opts.maxBytes) {
+    ctl.abort();
+    throw tooLarge();
+  }
   const reader = res.body?.getReader();
+  let received = 0;
   return {
     status: res.status,
-    contentLength: Number(res.headers.get("content-length") ?? 0) || 0,
+    contentLength,
     async next() {
       if (!reader) return null;
       let idle = false;
@@ -109,8 +171,15 @@ export async function httpStream(url: string, opts: { headTimeoutMs: number; idl
       }, opts.idleTimeoutMs);
       try {
         const r = await reader.read();
-        return r.done ? null : r.value;
+        if (r.done) return null;
+        received += r.value.length;
+        if (received > opts.maxBytes) {
+          ctl.abort();
+          throw tooLarge();
+        }
+        return r.value;
       } catch (err) {
+        if (err instanceof HttpFailure) throw err;
         throw classify(err, idle);
       } finally {
         clearTimeout(t);
@@ -132,8 +201,9 @@ export interface BytesReply {
 /**
  * A plain GET of a file whose whole body, head and bytes, must arrive within
  * `timeoutMs`. The signal cancels it; that failure is "other", not "timeout".
+ * A file announced or read longer than `maxBytes` fails as "too_large".
  */
-export async function httpGetBytes(url: string, timeoutMs: number, signal?: AbortSignal): Promise<BytesReply> {
+export async function httpGetBytes(url: string, timeoutMs: number, signal?: AbortSignal, maxBytes = kMaxDownloadBytes): Promise<BytesReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -145,8 +215,11 @@ export async function httpGetBytes(url: string, timeoutMs: number, signal?: Abor
   signal?.addEventListener("abort", onOuterAbort);
   try {
     const res = await fetch(url, { signal: ctl.signal });
-    return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes: new Uint8Array(await res.arrayBuffer()) };
+    const bytes = await readBounded(res, maxBytes, () => ctl.abort());
+    if (!bytes) throw tooLarge();
+    return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes };
   } catch (err) {
+    if (err instanceof HttpFailure) throw err;
     throw classify(err, timedOut);
   } finally {
     clearTimeout(timer);

@@ -41,7 +41,7 @@ describe("LayerHost", () => {
     expect(style).toContain("font-size:14px");
     expect(style).toContain("font-weight:700");
     expect(style).toContain("position:fixed");
-    expect(style).toMatch(/bottom:calc\(10px \+ 0px/);
+    expect(style).toMatch(/bottom:calc\(10px \+ env\(safe-area-inset-bottom\)\)/);
   });
 
   it("renders nothing but the stylesheet when nothing is open", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { body, buildTheme, kCream, kInk, kYellow } from "../theme.ts";
 import "./fonts.ts";
 import {
@@ -112,7 +112,7 @@ function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: numbe
     return (
       <div style={layer} data-layer="sheet">
         <div style={barrier} onClick={() => stack.barrierTap(entry.id)} data-barrier="" />
-        <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={panel}>
+        <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={panel} data-toast-floor={entry.closing ? undefined : "sheet"}>
           <div style={{ overflowY: "auto", overscrollBehavior: "contain", flex: "1 1 auto", minHeight: 0 }}>
             {entry.render(close) as ReactNode}
           </div>
@@ -161,15 +161,55 @@ function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: numbe
   );
 }
 
+/** Gap between the toast and what it floats above. */
+const kToastGap = 10;
+/** A toast needs about this much room above the floor; with less it goes to the top of the screen. */
+const kToastRoom = 96;
+
+/**
+ * Height at the bottom of the screen that the toast keeps free: the bottom
+ * controls of the screen on top (the elements marked `data-toast-floor`:
+ * the shell's bar, the camera's shutter row, a dialog's buttons) and an open
+ * sheet. Elements of pages that are not shown have no boxes and count for
+ * nothing.
+ */
+export function toastFloor(doc: Document = document, viewportHeight = window.innerHeight): number {
+  let floor = 0;
+  for (const el of doc.querySelectorAll<HTMLElement>("[data-toast-floor]")) {
+    if (el.getClientRects().length === 0) continue;
+    // A sheet slides in by a transform; its resting top is its height above its bottom edge.
+    const top = el.dataset.toastFloor === "sheet" ? viewportHeight - el.offsetHeight - (parseFloat(el.style.bottom) || 0) : el.getBoundingClientRect().top;
+    floor = Math.max(floor, viewportHeight - top);
+  }
+  return floor;
+}
+
 function ToastView(): ReactElement | null {
   const center = useObservable(ToastCenter.instance);
+  const layers = useObservable(LayerStack.instance);
   const t = center.current;
+  const [place, setPlace] = useState<{ bottom: number } | { top: number }>({ bottom: 0 });
+  const id = t?.id;
+  const layerKey = layers.entries.map((e) => `${e.id}${e.closing ? "-" : ""}`).join();
+  // Measured when a toast comes and when a layer opens or closes under it.
+  useLayoutEffect(() => {
+    if (id === undefined) return;
+    const measure = () => {
+      const floor = toastFloor();
+      setPlace(window.innerHeight - floor < kToastRoom ? { top: kToastGap } : { bottom: floor });
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [id, layerKey]);
   if (!t) return null;
   const style: CSSProperties = {
     position: "fixed",
     left: 15,
     right: 15,
-    bottom: `calc(10px + ${center.bottomInset}px + env(safe-area-inset-bottom))`,
+    ...("top" in place
+      ? { top: `calc(${place.top}px + env(safe-area-inset-top))` }
+      : { bottom: place.bottom > 0 ? place.bottom + kToastGap : `calc(${kToastGap}px + env(safe-area-inset-bottom))` }),
     zIndex: kToastZ,
     marginInline: "auto",
     maxWidth: 640,

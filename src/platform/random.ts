@@ -25,3 +25,14 @@ export function randomString(length: number, alphabet: string): string {
   }
   return out;
 }
+
+/** A whole number from 0 to n − 1, uniform (n at most 65536). */
+export function randomInt(n: number): number {
+  if (!Number.isInteger(n) || n < 1 || n > 65536) throw new RangeError("randomInt: n must be 1 to 65536");
+  const limit = 65536 - (65536 % n);
+  for (;;) {
+    const b = randomBytes(2);
+    const v = (b[0] << 8) | b[1];
+    if (v < limit) return v % n;
+  }
+}

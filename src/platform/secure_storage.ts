@@ -14,11 +14,13 @@ export interface SecureStorage {
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   failReads = false;
+  failWrites = false;
   async read(key: string): Promise<string | null> {
     if (this.failReads) throw new Error("storage read failed");
     return this.values.get(key) ?? null;
   }
   async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error("storage write failed");
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {

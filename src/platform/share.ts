@@ -12,6 +12,9 @@ import { clipboard } from "./clipboard.ts";
  */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded" | "copied";
 
+/** What a screen tells the user when "Bagikan" became a download, so the tap does not look lost. */
+export const kShareDownloadedText = "📥 Browser ini belum bisa membagikan langsung, jadi file-nya diunduh.";
+
 export interface ShareFilesOptions {
   /**
    * Asks the user for a new tap and answers true once it came (false when

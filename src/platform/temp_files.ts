@@ -22,6 +22,12 @@ export class TempDir {
   delete(folder: string, name: string): void {
     this._folders.get(folder)?.delete(name);
   }
+  /** Bytes held by the files of a folder: what the page spends of the phone's memory on them. */
+  bytes(folder: string): number {
+    let n = 0;
+    for (const b of this._folders.get(folder)?.values() ?? []) n += b.size;
+    return n;
+  }
   rename(folder: string, from: string, to: string): void {
     const f = this._folders.get(folder);
     const b = f?.get(from);

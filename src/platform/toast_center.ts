@@ -26,22 +26,9 @@ export class ToastCenter extends Observable {
   private _pending: string | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
-  private _bottomInset = 0;
 
   get current(): ToastEntry | null {
     return this._current;
-  }
-
-  /** Extra space below the toast, for a screen whose bottom bar it should float above. */
-  get bottomInset(): number {
-    return this._bottomInset;
-  }
-
-  setBottomInset(px: number): void {
-    const v = Math.max(0, px);
-    if (v === this._bottomInset) return;
-    this._bottomInset = v;
-    this.notify();
   }
 
   show(text: string): void {

@@ -38,7 +38,29 @@ export const FONT_BUNDLE: readonly BundledFamily[] = [
   { family: "Arimo", pkg: "arimo", normal: [400, 500, 600, 700], italic: [400, 500, 600, 700] },
   { family: "Archivo Narrow", pkg: "archivo-narrow", normal: [400, 500, 600, 700], italic: [400, 500, 600, 700] },
   { family: "Anton", pkg: "anton", normal: [400], italic: [] },
+  { family: "Noto Serif", pkg: "noto-serif", normal: [100, 200, 300, 400, 500, 600, 700, 800, 900], italic: [100, 200, 300, 400, 500, 600, 700, 800, 900] },
+  { family: "Comic Neue", pkg: "comic-neue", normal: [300, 400, 700], italic: [300, 400, 700] },
 ];
+
+/**
+ * The colour emoji face (@fontsource/noto-color-emoji, COLRv1 glyphs), the last
+ * fallback of every drawing font and of the interface's font stacks: stickers,
+ * captions and labels carry emoji that no text family has, and a system
+ * without an emoji font of its own would draw them as boxes.
+ */
+export const EMOJI_FAMILY = "Noto Color Emoji";
+
+/** Whether a text may hold a character beyond the Latin faces, an emoji being the one that matters. */
+export function mayNeedEmoji(text: string): boolean {
+  return /[\u2000-\u33ff\ufe0f\ud800-\udfff]/.test(text);
+}
+/** The unicode ranges of the two bundled subsets of every family, as @fontsource cuts them. */
+export const kSubsetRanges: Readonly<Record<"latin" | "latin-ext", string>> = {
+  latin:
+    "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD",
+  "latin-ext":
+    "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF",
+};
 
 const byName = new Map(FONT_BUNDLE.map((f) => [f.family, f]));
 
@@ -54,6 +76,12 @@ export interface WebFontService {
    * load where loading is asynchronous. False when the service cannot make it.
    */
   request(family: string, weight: number, italic: boolean): boolean;
+  /**
+   * Makes the emoji face available for the characters of a text, starting the
+   * load of the parts it needs where loading is asynchronous. Drawing calls it
+   * before each text; cheap when nothing is missing.
+   */
+  requestGlyphs(text: string): void;
   /** Completes when every face requested so far has loaded or failed. */
   settle(): Promise<void>;
 }
@@ -62,6 +90,7 @@ export interface WebFontService {
 export const bundleOnlyFonts: WebFontService = {
   offers: (family) => byName.has(family),
   request: (family) => byName.has(family),
+  requestGlyphs: () => {},
   settle: async () => {},
 };
 

@@ -3,13 +3,16 @@
  * @fontsource woff2 files with @napi-rs/canvas, every weight and style of a
  * family with its own descriptor, the first time the family is asked for.
  * Only the latin subset is registered: @napi-rs/canvas has no unicode-range,
- * so a second subset under the same descriptor would shadow the first.
+ * so a second subset under the same descriptor would shadow the first. For
+ * the same reason the colour emoji face is its package's single whole file
+ * (its COLRv1 glyphs draw in colour on this canvas), registered the first
+ * time a text may need it: reading it takes a quarter of a second.
  */
 import { GlobalFonts } from "@napi-rs/canvas";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { bundledFamily, type WebFontService } from "./web_fonts.ts";
+import { EMOJI_FAMILY, bundledFamily, mayNeedEmoji, type WebFontService } from "./web_fonts.ts";
 
 const require = createRequire(import.meta.url);
 const registered = new Set<string>();
@@ -35,8 +38,19 @@ function registerFamily(family: string): boolean {
   return any;
 }
 
+let emoji: "no" | "yes" | "failed" = "no";
+
+function registerEmoji(): void {
+  if (emoji !== "no") return;
+  const path = join(packageDir("noto-color-emoji"), "files", "noto-color-emoji-emoji-400-normal.woff2");
+  emoji = existsSync(path) && GlobalFonts.registerFromPath(path, EMOJI_FAMILY) ? "yes" : "failed";
+}
+
 export const nodeWebFonts: WebFontService = {
   offers: (family) => bundledFamily(family) !== undefined,
   request: (family) => registerFamily(family),
+  requestGlyphs(text) {
+    if (emoji === "no" && mayNeedEmoji(text)) registerEmoji();
+  },
   settle: async () => {},
 };

@@ -61,3 +61,10 @@ export async function preferResolution(sender: RTCRtpSender): Promise<void> {
 export function openUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia(constraints);
 }
+
+/** Where the camera and microphone come from: the browser's media devices, or a double in tests. */
+export interface UserMediaSource {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+}
+
+export const browserUserMedia: UserMediaSource = { getUserMedia: openUserMedia };

@@ -8,6 +8,7 @@
  * to the threshold, a send above 256 KiB or one that overflows the 16 MiB
  * queue throws (as in Chromium), and closing one end closes the other.
  */
+import { FakeMediaStream } from "./media_fake.ts";
 import type { DataChannelLike, IceCandidateLike, PeerConnectionFactory, PeerConnectionLike } from "./webrtc.ts";
 
 type Listener = (event: never) => void;
@@ -231,6 +232,26 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
     this.emit("track", { track, streams } as unknown as RTCTrackEvent);
   }
 
+  /**
+   * A track of the other end arrives. Tracks and streams of the media double
+   * arrive as copies of their own, as real remote tracks are distinct objects
+   * (muting one end does not mute what the other end plays); plain objects
+   * arrive as they are.
+   */
+  _receive(track: MediaStreamTrack, streams: MediaStream[]): void {
+    const copies = streams.map((s) => {
+      if (!(s instanceof FakeMediaStream)) return s;
+      let copy = this._remoteStreams.get(s);
+      if (!copy) this._remoteStreams.set(s, (copy = s.remoteCopy()));
+      return copy;
+    });
+    const first = copies[0];
+    const mine = first instanceof FakeMediaStream ? first.tracks.find((t) => t.id === (track as { id: string }).id) : undefined;
+    this.emitTrack((mine ?? track) as unknown as MediaStreamTrack, copies as unknown as MediaStream[]);
+  }
+
+  private readonly _remoteStreams = new Map<FakeMediaStream, FakeMediaStream>();
+
   // Connected once the offerer holds the answer and the answerer its own answer.
   private _connectLater(): void {
     setTimeout(() => {
@@ -244,8 +265,8 @@ export class FakePeerConnection extends Emitter implements PeerConnectionLike {
         pc.iceConnectionState = "connected";
         pc.emit("iceconnectionstatechange");
       }
-      for (const t of offerer.tracks) answerer.emitTrack(t.track, t.streams);
-      for (const t of answerer.tracks) offerer.emitTrack(t.track, t.streams);
+      for (const t of offerer.tracks) answerer._receive(t.track, t.streams);
+      for (const t of answerer.tracks) offerer._receive(t.track, t.streams);
       for (const ch of offerer.channels) offerer._pairChannel(ch, answerer);
     }, 0);
   }

@@ -45,6 +45,7 @@ describe("pack writes the wire bytes", () => {
     ["Int16Array as a list", new Int16Array([1, -1]), "92 01 FF"],
     ["map abc → 1", { abc: 1 }, "81 B3 61 62 63 01"],
     ["Map with a numeric key", new Map([[7, true]]), "81 B1 37 C3"],
+    ["Map with a list key names it without its contents", new Map([[[1, [2]], true]]), "81 B6 5B 6C 69 73 74 5D C3"],
     ["nested list", [1, [2]], "92 01 91 02"],
   ])("%s", (_name, value, expected) => {
     expect(hex(pack(value))).toBe(expected);
@@ -106,10 +107,24 @@ describe("unpack reads the wire bytes", () => {
     ["DE map", "DE 00 01 B1 61 01", { a: 1 }],
     ["DF map", "DF 00 00 00 01 B1 61 02", { a: 2 }],
     ["integer map key becomes its digits", "81 05 C3", { "5": true }],
+    ["null, boolean and real keys become their text", "83 C0 01 C3 02 CB 3F F8 00 00 00 00 00 00 03", { null: 1, true: 2, "1.5": 3 }],
+    ["a bytes key stands under a fixed name", "81 A2 01 02 C3", { "[bytes]": true }],
+    ["a list key stands under a fixed name", "81 92 01 B1 61 C3", { "[list]": true }],
+    ["a map key stands under a fixed name", "81 81 B1 61 01 C3", { "[map]": true }],
     ["later duplicate key replaces the value", "82 B1 61 01 B1 61 02", { a: 2 }],
     ["bytes after the first value are ignored", "01 02 03", 1],
   ])("%s", (_name, input, expected) => {
     expect(unpack(bytes(input))).toEqual(expected);
+  });
+
+  it("names container keys nested as deep as the decoder goes without writing them out", () => {
+    // A map whose key is a map whose key is a map …: 130 bytes that once decoded into gigabytes of escaped text.
+    const levels = MAX_DEPTH - 1;
+    const input = bytes(`${"81 ".repeat(levels)} 81 B1 61 C0 ${"C0 ".repeat(levels)}`);
+    expect(input.length).toBe(130);
+    expect(unpack(input)).toEqual({ "[map]": null });
+    const lists = bytes(`${"81 91 ".repeat(levels / 3)} 81 B1 61 C0 ${"C0 ".repeat(levels / 3)}`);
+    expect(unpack(lists)).toEqual({ "[list]": null });
   });
 
   it("returns bytes as a copy independent of the input", () => {

@@ -158,7 +158,7 @@ function packText(b: ByteBuilder, s: string): void {
   b.bytes(bytes);
 }
 
-/** Text form of values that have no kind of their own (map keys of other kinds, foreign objects). */
+/** Text form of the values the encoder has no kind for (foreign objects). */
 export function textForm(v: unknown): string {
   if (typeof v === "string") return v;
   if (v === null || v === undefined || typeof v !== "object") return String(v);
@@ -169,6 +169,20 @@ export function textForm(v: unknown): string {
   } catch {
     return String(v);
   }
+}
+
+/**
+ * The text a map key of another kind stands under. A container gets a fixed
+ * name instead of its contents written out: a key whose keys are containers
+ * would otherwise be escaped once more at every level, doubling per level, so
+ * a message of a hundred bytes could cost gigabytes to decode.
+ */
+export function keyText(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v === null || v === undefined || typeof v !== "object") return String(v);
+  if (v instanceof Uint8Array || v instanceof ArrayBuffer || v instanceof DataView) return "[bytes]";
+  if (Array.isArray(v) || ArrayBuffer.isView(v)) return "[list]";
+  return "[map]";
 }
 
 function packValue(b: ByteBuilder, v: unknown): void {
@@ -214,7 +228,7 @@ function packValue(b: ByteBuilder, v: unknown): void {
   } else if (o instanceof Map) {
     header(b, o.size, 0x80, 0xde, 0xdf);
     for (const [k, x] of o) {
-      packText(b, textForm(k));
+      packText(b, keyText(k));
       packValue(b, x);
     }
   } else if (isPlainObject(o)) {
@@ -331,7 +345,7 @@ class Unpacker {
     const out: PackMap = {};
     for (let i = 0; i < n; i++) {
       const key = this.unpack(depth + 1);
-      const k = typeof key === "string" ? key : textForm(key);
+      const k = keyText(key);
       const value = this.unpack(depth + 1);
       // A peer may send the key "__proto__"; it must stay an ordinary entry.
       if (k === "__proto__") Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });

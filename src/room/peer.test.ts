@@ -299,6 +299,9 @@ describe("PeerClient frame dispatch", () => {
     ["ERROR with a numeric msg", { type: "ERROR", payload: { msg: 42 } }, ["server-error", "42"]],
     ["ERROR without payload", { type: "ERROR" }, ["server-error", "Server error"]],
     ["ERROR with a payload but no msg", { type: "ERROR", payload: {} }, ["server-error", "Server error"]],
+    ["ERROR with a null msg", { type: "ERROR", payload: { msg: null } }, ["server-error", "Server error"]],
+    ["ERROR with an empty msg", { type: "ERROR", payload: { msg: " " } }, ["server-error", "Server error"]],
+    ["ERROR with a structure as msg", { type: "ERROR", payload: { msg: { code: 1 } } }, ["server-error", "Server error"]],
     ["ID-TAKEN", { type: "ID-TAKEN", payload: { msg: "ID is taken" } }, ["unavailable-id", "ID sudah dipakai"]],
     ["INVALID-KEY", { type: "INVALID-KEY" }, ["invalid-key", "Kunci server tidak valid"]],
     ["EXPIRE", { type: "EXPIRE", src: "kalvora-v1-abc-host" }, ["peer-unavailable", "Tidak bisa terhubung ke kalvora-v1-abc-host"]],
@@ -330,6 +333,23 @@ describe("PeerClient frame dispatch", () => {
     expect(offers).toBe(0);
     expect(c.client.conns.size).toBe(0);
     expect([...c.client.pending.keys()]).toEqual([]);
+  });
+
+  it("refuses a data connection offered in a serialization other than binary, and takes one that names none", async () => {
+    const c = await scriptedClient();
+    const offered: string[] = [];
+    c.client.onData = (link) => offered.push(link.connectionId);
+    const offer = (cid: string, extra: Record<string, unknown>) =>
+      JSON.stringify({ type: "OFFER", src: "kalvora-v1-web", payload: { type: "data", connectionId: cid, sdp: { type: "offer", sdp: "v=0" }, ...extra } });
+    c.socket.send(offer("dc_json", { serialization: "json" }));
+    c.socket.send(offer("dc_raw", { serialization: "raw" }));
+    c.socket.send(offer("dc_plain", {}));
+    c.socket.send(offer("dc_binary", { serialization: "binary" }));
+    await until(() => offered.length === 2);
+    expect(offered).toEqual(["dc_plain", "dc_binary"]);
+    const refusal = ["unsupported-serialization", "Koneksi dari kalvora-v1-web ditolak: format datanya tidak didukung."];
+    expect(c.rec.errors).toEqual([refusal, refusal]);
+    expect(c.client.conns.has("dc_json")).toBe(false);
   });
 
   it("reports a dropped socket once, and nothing after destroy", async () => {

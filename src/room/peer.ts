@@ -35,7 +35,14 @@ export type SignalFrame = {
   dst?: string;
 };
 
-export type PeerErrorType = "server-error" | "unavailable-id" | "invalid-key" | "peer-unavailable" | "network" | "disconnected";
+export type PeerErrorType =
+  | "server-error"
+  | "unavailable-id"
+  | "invalid-key"
+  | "peer-unavailable"
+  | "unsupported-serialization"
+  | "network"
+  | "disconnected";
 
 export const PEER_ERROR_TEXT = {
   serverError: "Server error",
@@ -44,6 +51,7 @@ export const PEER_ERROR_TEXT = {
   peerUnavailable: "Tidak bisa terhubung ke ",
   network: "Tidak bisa terhubung ke server sinyal.",
   disconnected: "Koneksi ke server sinyal terputus.",
+  unsupportedSerialization: (peer: string) => `Koneksi dari ${peer} ditolak: format datanya tidak didukung.`,
 } as const;
 
 export interface PendingLimits {
@@ -79,6 +87,14 @@ interface PendingFrame {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
+/** The server's own words in an ERROR frame; null when it sent none worth showing (absent, null, empty, a structure). */
+function serverMessage(payload: unknown): string | null {
+  if (!isObject(payload)) return null;
+  const msg = payload.msg;
+  if (typeof msg === "number" || typeof msg === "boolean") return String(msg);
+  return typeof msg === "string" && msg.trim() !== "" ? msg : null;
+}
 
 export class PeerClient {
   socket: SignalSocket | null = null;
@@ -236,11 +252,9 @@ export class PeerClient {
       case "OPEN":
         this.onOpen?.();
         return;
-      case "ERROR": {
-        const msg = isObject(payload) && "msg" in payload ? String(payload.msg) : PEER_ERROR_TEXT.serverError;
-        this._error("server-error", msg);
+      case "ERROR":
+        this._error("server-error", serverMessage(payload) ?? PEER_ERROR_TEXT.serverError);
         return;
-      }
       case "ID-TAKEN":
         this._error("unavailable-id", PEER_ERROR_TEXT.idTaken);
         return;
@@ -303,6 +317,12 @@ export class PeerClient {
       link = media;
       this.onMedia?.(media);
     } else if (payload.type === "data") {
+      // Every message of ours is BinaryPack; bytes in another serialization would be misread, not understood.
+      const serialization = payload.serialization;
+      if (serialization !== undefined && serialization !== null && serialization !== "binary") {
+        this._error("unsupported-serialization", PEER_ERROR_TEXT.unsupportedSerialization(src));
+        return;
+      }
       const label = payload.label === undefined || payload.label === null ? cid : String(payload.label);
       const data = new DataLink(this, src, cid, label, payload);
       this.conns.set(cid, data);
@@ -551,8 +571,12 @@ export class DataLink extends PeerConnectionBase {
   protected readonly _kind = "data";
   channel: DataChannelLike | null = null;
   open = false;
-  /** The id of the next chunked message; counts chunked messages of this link only. */
-  peerData = 0;
+  /**
+   * The id of the next chunked message; counts chunked messages of this link
+   * only. It starts at 1 because a web client takes an id of 0 for "no chunk"
+   * and would read the first chunked message of a link as separate pieces.
+   */
+  peerData = 1;
   readonly chunks: ChunkReassembler;
   onOpen?: () => void;
   onData?: (value: PackValue) => void;

@@ -68,6 +68,30 @@ describe("ChunkReassembler", () => {
     expect(r.add(c).kind).toBe("complete");
   });
 
+  it.each<[string, number, (e: PackMap) => PackMap]>([
+    ["data that is a text", 1, (e) => ({ ...e, data: "x" })],
+    ["no data", 2, ({ data: _data, ...rest }) => rest],
+    ["a middle chunk one byte short", 1, (e) => ({ ...e, data: (e.data as Uint8Array).subarray(1) })],
+    ["a last chunk beyond the chunk size", 2, (e) => ({ ...e, data: new Uint8Array(CHUNK_SIZE + 1) })],
+    ["an empty last chunk", 2, (e) => ({ ...e, data: new Uint8Array(0) })],
+  ])("refuses a chunk with %s; the message completes with the true chunk only", (_name, index, spoil) => {
+    const original = message(40000);
+    const env = envelopes(original, 1);
+    const r = new ChunkReassembler();
+    expect(r.add(env[0]).kind).toBe("stored");
+    expect(r.add(spoil(env[index])).kind).toBe("refused");
+    const rest = env.slice(1);
+    expect(rest.map((e) => r.add(e).kind)).toEqual(["stored", "complete"]);
+    expect(r.openCount).toBe(0);
+  });
+
+  it("keeps nothing of a first chunk that carries no bytes", () => {
+    const r = new ChunkReassembler();
+    expect(r.add({ ...envelopes(message(40000), 1)[0], data: [1, 2] })).toEqual({ kind: "refused", reason: "data is not bytes" });
+    expect(r.add({ ...envelopes(message(40000), 1)[1], data: new Uint8Array(5) })).toMatchObject({ kind: "refused" });
+    expect(r.openCount).toBe(0);
+  });
+
   it("interleaves messages by id", () => {
     const m1 = message(20000);
     const m2 = message(33000).reverse();

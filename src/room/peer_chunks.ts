@@ -7,8 +7,9 @@
  *
  * The receiving side holds partial messages from another phone in memory, so
  * what it accepts is bounded: the first chunk fixes the total, a chunk that
- * disagrees with it, repeats an index or lies outside the range is refused,
- * and the open messages, the bytes they hold and their age are capped.
+ * disagrees with it, repeats an index, lies outside the range, carries no
+ * bytes or is not cut at the chunk size (every chunk but the last is full) is
+ * refused, and the open messages, the bytes they hold and their age are capped.
  */
 import { pack, type PackMap, type PackValue } from "./binarypack.ts";
 
@@ -91,8 +92,9 @@ export class ChunkReassembler {
     const n = asInt(envelope.n);
     const total = asInt(envelope.total);
     if (id === null || n === null || total === null) return refused("id, n or total is not a number");
-    const raw = envelope.data;
-    const data = raw instanceof Uint8Array ? raw : new Uint8Array(0);
+    const data = envelope.data;
+    // Counting anything else as empty would "complete" a message with its bytes missing.
+    if (!(data instanceof Uint8Array)) return refused("data is not bytes");
 
     let info = this._open.get(id);
     if (!info) {
@@ -104,6 +106,9 @@ export class ChunkReassembler {
       return refused("total differs from the first chunk");
     }
     if (n < 0 || n >= info.total) return this._refuseInto(id, info, "index out of range");
+    // Senders cut at exactly CHUNK_SIZE, so a chunk of another size cannot join into the message that was sent.
+    const last = n === info.total - 1;
+    if (last ? data.length < 1 || data.length > CHUNK_SIZE : data.length !== CHUNK_SIZE) return this._refuseInto(id, info, "chunk of the wrong size");
     if (info.parts.has(n)) return refused("index repeated");
     if (this._bytes + data.length > this._limits.maxBytes) {
       // The message can no longer fit: holding on to the rest of it only wastes memory.

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { startServer, type LocalServer } from "../../server/app.ts";
+import { readSettings } from "../../server/settings.ts";
 import type { SocketFactory } from "../platform/websocket.ts";
 import { FakeRtcNetwork } from "../platform/webrtc_fake.ts";
 import { PeerClient, type PeerClientOptions } from "./peer.ts";
@@ -23,15 +24,7 @@ export interface SignalServer {
 
 export async function startSignalServer(): Promise<SignalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kalvora-peer-"));
-  const local = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    distDir: join(dataDir, "no-dist"),
-    googleClientId: "",
-    galleryMax: 50,
-    boothkitKeepDays: 30,
-  });
+  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist") });
   return {
     local,
     settings: sameOriginPeerSettings(new URL(local.origin)),

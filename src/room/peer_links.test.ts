@@ -53,15 +53,15 @@ describe("DataLink sending", () => {
     const sent = channelOf(local).sent as Uint8Array[];
     if (chunkSizes.length === 0) {
       expect(sent.map((s) => s.length)).toEqual([size]);
-      expect(local.peerData).toBe(0);
+      expect(local.peerData).toBe(1);
     } else {
       const env = sent.map((s) => unpack(s) as PackMap);
       expect(env.map((e) => (e.data as Uint8Array).length)).toEqual(chunkSizes);
-      expect(env.map((e) => [e.__peerData, e.n, e.total])).toEqual(chunkSizes.map((_, i) => [0, i, chunkSizes.length]));
+      expect(env.map((e) => [e.__peerData, e.n, e.total])).toEqual(chunkSizes.map((_, i) => [1, i, chunkSizes.length]));
     }
   });
 
-  it("numbers chunked messages of a link from 0, skipping small ones", async () => {
+  it("numbers chunked messages of a link from 1, skipping small ones", async () => {
     const { local, received } = await linkedPair();
     await local.send(encodedOf(20000));
     await local.send({ kind: "small" });
@@ -71,8 +71,8 @@ describe("DataLink sending", () => {
       .map((s) => unpack(s) as PackMap)
       .filter((v) => "__peerData" in v)
       .map((v) => v.__peerData);
-    expect(ids).toEqual([0, 0, 1, 1]);
-    expect(local.peerData).toBe(2);
+    expect(ids).toEqual([1, 1, 2, 2]);
+    expect(local.peerData).toBe(3);
   });
 
   it("pauses 15 ms after the 8th and the 16th chunk of a 17-chunk message", async () => {
@@ -143,12 +143,12 @@ describe("DataLink receiving", () => {
     expect(received).toEqual(messages);
   });
 
-  it("reassembles chunks that arrive out of order and ignores a repeated one", async () => {
+  it.each([9, 0])("reassembles chunks of message %i that arrive out of order and ignores a repeated one", async (id) => {
     const { local, remote, received } = await linkedPair();
     const value = encodedOf(40000);
     const env = [...(function* () {
       const bytes = pack(value);
-      for (let n = 0; n < 3; n++) yield pack({ __peerData: 9, n, total: 3, data: bytes.subarray(n * CHUNK_SIZE, (n + 1) * CHUNK_SIZE) });
+      for (let n = 0; n < 3; n++) yield pack({ __peerData: id, n, total: 3, data: bytes.subarray(n * CHUNK_SIZE, (n + 1) * CHUNK_SIZE) });
     })()];
     const raw = channelOf(local);
     raw.send(env[2] as Uint8Array<ArrayBuffer>);

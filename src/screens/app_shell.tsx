@@ -1,7 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { Session } from "../api/session.ts";
 import { appNavigator } from "../platform/navigator.tsx";
-import { ToastCenter } from "../platform/toast_center.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { body, display, kBrown, kCream, kInk, kWhite, kYellow } from "../theme.ts";
 import { Icon, type IconName } from "../widgets/icons.tsx";
@@ -30,8 +29,6 @@ export function AppShell(): ReactElement {
   const session = useObservable(Session.instance);
   const [state] = useState(() => new AppShellState());
   useObservable(state);
-  const nav = useObservable(appNavigator);
-  const onTop = nav.depth === 1;
   const ctx = useViewContext();
   useShellStart(() => Session.instance.api.latestAppVersion());
 
@@ -43,13 +40,6 @@ export function AppShell(): ReactElement {
     });
     return () => appNavigator.setRootBackHandler(null);
   }, [state]);
-
-  // Toasts float above the bar while the shell is the page on screen.
-  useEffect(() => {
-    if (!onTop) return;
-    ToastCenter.instance.setBottomInset(kBarHeight + kBarBorder);
-    return () => ToastCenter.instance.setBottomInset(0);
-  }, [onTop]);
 
   const frame: CSSProperties = { position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream };
   return (
@@ -109,6 +99,8 @@ function BottomNav({ index, onTab, onCamera, onRoom }: BottomNavProps): ReactEle
   return (
     <nav
       aria-label="Navigasi utama"
+      // Toasts float above the bar while the shell is the page on screen.
+      data-toast-floor=""
       style={{ flex: "none", background: kWhite, borderTop: `${kBarBorder}px solid ${kInk}`, paddingBottom: "env(safe-area-inset-bottom)", position: "relative", zIndex: 5 }}
     >
       <div style={{ height: kBarHeight, display: "flex" }}>
@@ -118,6 +110,9 @@ function BottomNav({ index, onTab, onCamera, onRoom }: BottomNavProps): ReactEle
           <button
             type="button"
             aria-label="Mulai foto"
+            data-toast-floor=""
+            // Stands out above the bar by design.
+            data-overhang=""
             onClick={onCamera}
             style={{
               width: 62,

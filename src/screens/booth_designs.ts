@@ -1,21 +1,23 @@
 import { boothBinding, type Booth } from "../booth/booth.ts";
-import { StripBooth } from "../booth/booths_classic.ts";
 
 /**
  * The designs the home screen and the routing open, as far as they read
  * them: id, name, one-line description and own badge, the members of the
- * design interface. The strip is the drawing design itself; the other
- * designs are rows of their own until they are part of the app, each then
- * taking its row's place. Lookups go through `designOf`, so a design
- * registry can take over in one spot.
+ * design interface. The rows stay rows once a design is part of the app:
+ * the design's drawing code is fetched only when it is opened (through the
+ * design registry), while the home grid shows at once; a test holds each row
+ * to the design's own members. Lookups go through `designOf`.
  */
 export type BoothDesign = Pick<Booth, "id" | "name" | "desc" | "badge">;
 
 /** A design's own badge comes from the binding table every design reads its flags from. */
 const d = (id: string, name: string, desc: string): BoothDesign => ({ id, name, desc, badge: boothBinding(id)?.badge ?? null });
 
+/** The classic strip, which the shell's camera button and the home hero open. */
+export const kStripDesign: BoothDesign = d("strip", "Foto Strip", "Strip klasik · solo atau 2–4 orang");
+
 export const kBoothDesigns: readonly BoothDesign[] = [
-  StripBooth,
+  kStripDesign,
   d("fotobox", "Foto Box", "Satu halaman penuh gaya: headline koran, boarding pass, sampul majalah, dan banyak lagi."),
   d("gridbooth", "Grid Booth", "Kolase ala feed & story Instagram: bento, jemuran polaroid, layar lebar, dan banyak lagi."),
   d("doublestrip", "Double Strip Concept", "Dua strip berdampingan bergaya poster: 6–8 foto dengan judul & barcode yang saling mengisi"),
@@ -38,6 +40,3 @@ export const kBoothDesigns: readonly BoothDesign[] = [
 export function designOf(id: string): BoothDesign | null {
   return kBoothDesigns.find((x) => x.id === id) ?? null;
 }
-
-/** The classic strip, which the shell's camera button and the home hero open. */
-export { StripBooth };

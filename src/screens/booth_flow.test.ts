@@ -7,8 +7,10 @@ import { LayerStack } from "../platform/layers.ts";
 import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
+import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
+import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { AppShellState } from "./app_shell_state.ts";
-import { designOf, kBoothDesigns, StripBooth } from "./booth_designs.ts";
+import { designOf, kBoothDesigns, kStripDesign } from "./booth_designs.ts";
 import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
 import { openBoothSetup, pendingRefusal, pendingRoutes } from "./feature_routes.ts";
 import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
@@ -28,6 +30,7 @@ afterEach(() => {
   for (const e of stack.entries) e.close();
   Session.resetForTests();
   FeatureFlags.resetForTests();
+  resetPartLoadsForTests();
 });
 
 const signIn = (role: string) => Session.instance.setUser(new KalvoraUser("uji", "uji@contoh.id", role === "admin", role));
@@ -37,8 +40,6 @@ describe("home routing", () => {
   it.each([
     ["btn-matchy", "Ravuruzozu segera hadir!"],
     ["btn-challenge", "Challenge Mode segera hadir!"],
-    ["btn-blindbooth", "Blind Booth segera hadir!"],
-    ["btn-tod", "Truth or Dare segera hadir!"],
     ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
@@ -62,32 +63,51 @@ describe("home routing", () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it.each([
+    ["btn-tod", "tod"],
+    ["btn-blindbooth", "blindbooth"],
+  ])("%s opens booth setup of its game's design", async (uiId, id) => {
+    const nav = new StackNavigator(() => null);
+    openFeature({ mounted: true, navigator: nav }, row(uiId));
+    await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
+    expect(toasts).toEqual([]);
+    expect(kGameDesignOfCard[uiId]).toBe(id);
+    expect((await loadBooth(id))?.game).not.toBe("none");
+  });
+
   it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {
     openFeature(ctx, row("btn-home-tebakgambar"));
     expect(toasts).toEqual([]);
     expect(top()?.kind).toBe("sheet");
   });
 
-  it("the strip goes to strip setup, every other design to booth setup, until its design is in the registry named after it", () => {
-    openBooth(ctx, StripBooth);
-    // Strip setup readies its drawing assets behind a waiting dialog first.
-    expect(top()?.kind).toBe("dialog");
-    expect(top()?.options.dismissible).toBe(false);
-    for (const d of kBoothDesigns.filter((x) => x.id !== "strip")) openBooth(ctx, d);
-    expect(toasts).toEqual(kBoothDesigns.filter((x) => x.id !== "strip").map((d) => pendingRefusal("BoothDesign", d.name)));
-    expect(toasts[0]).toBe("Foto Box segera hadir!");
+  it("the strip goes to strip setup, every other design to booth setup, until its design is in the registry named after it", async () => {
+    const here = { mounted: true, navigator: new StackNavigator(() => null) };
+    openBooth(here, kStripDesign);
+    // Strip setup's chunk and its drawing assets load first (behind the waiting dialog when that takes a while).
+    await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });
+    const pending = kBoothDesigns.filter((x) => x.id !== "strip" && !hasBooth(x.id));
+    for (const d of pending) openBooth(ctx, d);
+    expect(toasts).toEqual(pending.map((d) => pendingRefusal("BoothDesign", d.name)));
+    expect(toasts[0]).toMatch(/^\S.* segera hadir!$/);
+    expect(pending.map((d) => d.id)).not.toContain("circle");
+    expect(pending.map((d) => d.id)).not.toContain("fotobox");
+    const nav = new StackNavigator(() => null);
+    openBooth({ mounted: true, navigator: nav }, designOf("circle")!);
+    await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
+    expect(toasts.length).toBe(pending.length);
   });
 
-  it("booth setup opens as a page for a design of the registry", () => {
+  it("booth setup opens as a page for a design of the registry, once the design and the screen are fetched", async () => {
     const nav = new StackNavigator(() => null);
-    openBoothSetup({ mounted: true, navigator: nav }, StripBooth);
+    await openBoothSetup({ mounted: true, navigator: nav }, kStripDesign);
     expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]);
     expect(toasts).toEqual([]);
   });
 
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "EvSheet"]);
+    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual(["BoothDesign", "VideoCameraScreen", "RoomFeature", "EvSheet"]);
   });
 
   it.each([
@@ -108,11 +128,11 @@ describe("home routing", () => {
     expect(top()).toBeUndefined();
   });
 
-  it("the AI studio opens while active and marked soon, and says it is coming once switched off", () => {
+  it("the AI studio opens while active and marked soon, and says it is coming once switched off", async () => {
     const nav = new StackNavigator(() => null);
     const here = { mounted: true, navigator: nav };
     openAiStudio(here);
-    expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]);
+    await vi.waitFor(() => expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]), { timeout: 10_000 });
     FeatureFlags.instance.setLocal("studio_ai_zubel", { active: false });
     openAiStudio(here);
     expect(toasts).toEqual(["Studio Foto AI by Zubel segera hadir!"]);
@@ -160,14 +180,15 @@ describe("one switch for every entry of rooms and of the strip", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("the strip switched off: the shell's camera button and the hero's Foto Sendiri refuse; a tester passes", () => {
+  it("the strip switched off: the shell's camera button and the hero's Foto Sendiri refuse; a tester passes", async () => {
     FeatureFlags.instance.setLocal("solo_strip", { active: false });
     new AppShellState().openCamera(ctx);
     openStripBooth(ctx);
     expect(toasts).toEqual(["Foto Strip sedang nonaktif sementara.", "Foto Strip sedang nonaktif sementara."]);
     signIn("tester");
-    openStripBooth(ctx);
+    const here = { mounted: true, navigator: new StackNavigator(() => null) };
+    openStripBooth(here);
     expect(toasts).toHaveLength(2);
-    expect(top()?.kind).toBe("dialog");
+    await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });
   });
 });

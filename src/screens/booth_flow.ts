@@ -6,7 +6,7 @@ import { launchUrl } from "../platform/url_launcher.ts";
 import type { ViewContext } from "../platform/view_context.ts";
 import { kCream } from "../theme.ts";
 import { kMerchantKind, kZiderorKind } from "../zideror/ev_kind.ts";
-import { designOf, StripBooth, type BoothDesign } from "./booth_designs.ts";
+import { designOf, kStripDesign, type BoothDesign } from "./booth_designs.ts";
 import { ComingSoonSheet } from "./coming_soon_sheet.tsx";
 import {
   openBlindDate,
@@ -26,8 +26,8 @@ import { openCreateRoom } from "./room_sheet.tsx";
  * is the caller's to ask first.
  */
 export function openBooth(ctx: ViewContext, design: BoothDesign): void {
-  if (design.id === "strip") openStripSetup(ctx);
-  else openBoothSetup(ctx, design);
+  if (design.id === "strip") void openStripSetup(ctx);
+  else void openBoothSetup(ctx, design);
 }
 
 /** A booth card's tap: the design's feature switch, asked with the design's id and name, then the design. */
@@ -41,12 +41,12 @@ export function openGuardedBooth(ctx: ViewContext, design: BoothDesign): void {
  * server closes every way into it.
  */
 export function openStripBooth(ctx: ViewContext): void {
-  openGuardedBooth(ctx, StripBooth);
+  openGuardedBooth(ctx, kStripDesign);
 }
 
 /** The AI portrait studio behind the home screen's "Coba Sekarang". */
 export function openAiStudio(ctx: ViewContext): void {
-  if (FeatureFlags.instance.guard("zubel", "Studio Foto AI by Zubel")) openZubelScreen(ctx);
+  if (FeatureFlags.instance.guard("zubel", "Studio Foto AI by Zubel")) void openZubelScreen(ctx);
 }
 
 /** The event sheet of event rooms. */
@@ -86,7 +86,7 @@ export const kGameDesignOfCard: Readonly<Record<string, string>> = {
 const kFeatureTargets: Readonly<Record<string, (ctx: ViewContext) => void>> = {
   "btn-zideror-foto": (ctx) => void showZiderorSheet(ctx),
   "btn-merchant-booth": (ctx) => void showEvSheet(ctx, kMerchantKind),
-  "btn-booth-kit": openBoothKit,
+  "btn-booth-kit": (ctx) => void openBoothKit(ctx),
   "btn-drawing": openColourTogether,
   // Draw-and-guess is played in a room: the room's feature sheet opens with
   // every room feature on offer, draw-and-guess among them.

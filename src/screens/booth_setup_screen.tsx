@@ -14,7 +14,6 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { preloadCtxFonts } from "../strip/ctx.ts";
-import { StripCameraScreen } from "../strip/strip_camera_screen.tsx";
 import { ChoicePills, ContainBox, FieldLabel, HSwipe, PinchZoom, timerLabel } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kWhite } from "../theme.ts";
 import { GuideButton, maybeShowFeatureGuide, showBoothThemeGallery } from "../widgets/feature_guide.tsx";
@@ -22,7 +21,7 @@ import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
 import { BoothSetupState, type SetupFonts, type SetupRow } from "./booth_setup.ts";
-import { openVideoCamera } from "./feature_routes.ts";
+import { openStripCamera, openVideoCamera, prefetchStripCamera } from "./feature_routes.ts";
 
 const appFonts: SetupFonts = {
   load: () => Promise.all([preloadBoothFonts(), preloadCtxFonts()]),
@@ -240,6 +239,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
     // The design's guide, once the screen has drawn (it opens over it).
     afterNextFrame(() => {
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, booth.id);
+      prefetchStripCamera();
     });
     return () => model.leave();
   }, [model, ctx, booth]);
@@ -247,7 +247,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
   const start = () => {
     const go = state.start();
     if (go.to === "video") openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
-    else void ctx.navigator.push(() => <StripCameraScreen doc={go.doc} />, "strip-camera");
+    else void openStripCamera(ctx, go.doc);
   };
 
   // The gallery only shows samples; it changes no choice of this screen.

@@ -1,7 +1,8 @@
-import { useState, type ReactElement } from "react";
-import { ApiException } from "../api/api_exception.ts";
+import type { ReactElement } from "react";
 import { Session } from "../api/session.ts";
 import { showDialog } from "../platform/layer_host.tsx";
+import type { DialogOptions } from "../platform/layers.ts";
+import { useObservable } from "../platform/use_observable.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kOrangeRed, kWhite } from "../theme.ts";
@@ -9,7 +10,7 @@ import { Spinner } from "../widgets/icons.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { privacyUrl } from "./login_screen.tsx";
-import { deleteConfirmed } from "./profile_rules.ts";
+import { DeleteAccountModel } from "./profile_rules.ts";
 
 const kLosses = [
   "Galeri foto & GIF",
@@ -18,41 +19,42 @@ const kLosses = [
 ] as const;
 
 /**
- * The account deletion dialog. A tap outside does not close it; after a
- * deletion the server's confirmation is toasted.
+ * The account deletion dialog. Neither a tap outside nor, while the deletion
+ * runs, "Batal" or the back action closes it; its outcome is always shown:
+ * the server's confirmation as a toast, a refusal in the dialog.
  */
-export async function showDeleteAccount(stillShown: () => boolean = () => true): Promise<void> {
-  const message = await showDialog<string>((close) => <DeleteAccountDialog close={close} />, {
+export async function showDeleteAccount(): Promise<void> {
+  const model = new DeleteAccountModel(() => Session.instance.deleteAccount());
+  const message = await showDialog<string>((close) => <DeleteAccountDialog model={model} close={close} />, deleteDialogOptions(model));
+  if (typeof message === "string") neo_toast(message);
+}
+
+/** The dialog's layer: the back action is read at each press, as the deletion may be running. */
+export function deleteDialogOptions(model: DeleteAccountModel): DialogOptions {
+  return {
     dismissible: false,
-    escapable: true,
+    get escapable() {
+      return model.closable;
+    },
     transparent: true,
     insetX: 24,
     insetY: 24,
-  });
-  if (typeof message === "string" && stillShown()) neo_toast(message);
+  };
 }
 
-function DeleteAccountDialog({ close }: { close: (message?: string) => void }): ReactElement {
+function DeleteAccountDialog({ model, close }: { model: DeleteAccountModel; close: (message?: string) => void }): ReactElement {
   const shown = useStillShown();
-  const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const ok = deleteConfirmed(text);
+  const { text, busy, error, ok } = useObservable(model);
   const name = Session.instance.user?.username ?? "";
 
   const remove = async () => {
-    if (!ok || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const message = await Session.instance.deleteAccount();
-      if (shown.current) close(message);
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (shown.current) setError(err.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    const outcome = await model.remove();
+    if (!outcome) return;
+    // Still standing: the confirmation closes it, a refusal shows inside it. Gone: a toast tells.
+    if (outcome.deleted) {
+      if (shown.current) close(outcome.message);
+      else neo_toast(outcome.message);
+    } else if (!shown.current) neo_toast(outcome.error);
   };
 
   return (
@@ -95,7 +97,7 @@ function DeleteAccountDialog({ close }: { close: (message?: string) => void }): 
           spellCheck={false}
           disabled={busy}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => model.setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter") void remove();
           }}

@@ -1,12 +1,11 @@
 /**
- * /dev/booth: booth setup for the app's designs, and for one stand-in design
- * per party game (the classic strip's drawing with each slot's game text
- * written under its photo), so that the game prompts can be played through
- * the camera before the game designs themselves are part of the app.
+ * /dev/booth: booth setup for the designs of the registry, and for one stand-in design
+ * per party game whose design is not part of the app yet (the classic strip's
+ * drawing with each slot's game text written under its photo), so that its
+ * prompts can be played through the camera already.
  */
 import type { ReactElement } from "react";
 import { Booth, BoothTheme, drawText, fSans, GameMode, type BoothRender, type Size } from "../booth/booth.ts";
-import { StripBooth } from "../booth/booths_classic.ts";
 import type { Canvas2D } from "../platform/canvas.ts";
 import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
 import { useViewContext } from "../platform/view_context.ts";
@@ -20,6 +19,7 @@ const kBand = 64;
 
 class DevGameBooth extends Booth {
   constructor(
+    private readonly _strip: Booth,
     private readonly _game: GameMode,
     private readonly _name: string,
   ) {
@@ -35,16 +35,16 @@ class DevGameBooth extends Booth {
     return "Desain pengganti: strip klasik dengan teks permainan di tiap foto.";
   }
   get themes(): readonly BoothTheme[] {
-    return StripBooth.themes;
+    return this._strip.themes;
   }
   counts(): readonly number[] {
     return [2, 3, 4];
   }
   slotAspect(theme: BoothTheme, n: number): number {
-    return StripBooth.slotAspect(theme, n);
+    return this._strip.slotAspect(theme, n);
   }
   canvasSize(theme: BoothTheme, n: number): Size {
-    return StripBooth.canvasSize(theme, n);
+    return this._strip.canvasSize(theme, n);
   }
   override get game(): GameMode {
     return this._game;
@@ -53,7 +53,7 @@ class DevGameBooth extends Booth {
     return false;
   }
   paint(canvas: Canvas2D, render: BoothRender): void {
-    StripBooth.paint(canvas, render);
+    this._strip.paint(canvas, render);
     const ctx = new Ctx(canvas);
     render.slotTexts.forEach((text, i) => {
       if (!text) return;
@@ -66,28 +66,30 @@ class DevGameBooth extends Booth {
   }
 }
 
-export const kDevGameBooths: readonly Booth[] = [
-  new DevGameBooth(GameMode.truthOrDare, "Uji Truth or Dare"),
-  new DevGameBooth(GameMode.estafet, "Uji Estafet Cerita"),
-  new DevGameBooth(GameMode.blind, "Uji Blind Booth"),
-  new DevGameBooth(GameMode.matchy, "Uji Ravuruzozu"),
-  new DevGameBooth(GameMode.challenge, "Uji Challenge"),
-];
+/** The stand-in game designs, drawn over the classic strip design, for the games whose design is not built yet. */
+function devGameBooths(strip: Booth): readonly Booth[] {
+  return [
+    new DevGameBooth(strip, GameMode.estafet, "Uji Estafet Cerita"),
+    new DevGameBooth(strip, GameMode.matchy, "Uji Ravuruzozu"),
+    new DevGameBooth(strip, GameMode.challenge, "Uji Challenge"),
+  ];
+}
 
-function DevBoothPage(): ReactElement {
+function DevBoothPage({ strip, designs }: { strip: Booth; designs: readonly Booth[] }): ReactElement {
   const ctx = useViewContext();
   const open = (b: Booth) => void ctx.navigator.push(() => <BoothSetupScreen booth={b} />, "booth-setup");
   return (
     <div style={{ background: kCream, minHeight: "100dvh", padding: 20, display: "flex", flexDirection: "column", gap: 10, maxWidth: 480 }}>
       <div style={display(22)}>Booth setup</div>
-      {[StripBooth, ...kDevGameBooths].map((b) => (
+      {[...designs, ...devGameBooths(strip)].map((b) => (
         <SecondaryButton key={b.id} label={b.name} onTap={() => open(b)} testId={`dev-booth-${b.id}`} />
       ))}
     </div>
   );
 }
 
-export function DevBoothHost(): ReactElement {
-  appNavigator.setRoot(() => <DevBoothPage />);
+/** `strip`: the classic strip design the stand-ins draw with; `designs`: every design of the registry, in its order. */
+export function DevBoothHost({ strip, designs }: { strip: Booth; designs: readonly Booth[] }): ReactElement {
+  appNavigator.setRoot(() => <DevBoothPage strip={strip} designs={designs} />);
   return <NavigatorHost />;
 }

@@ -4,7 +4,7 @@
  * development and test builds route here.
  */
 import type { ReactElement, ReactNode } from "react";
-import { boothById, boothIds } from "../booth/booth_registry.ts";
+import type { Booth } from "../booth/booth.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream } from "../theme.ts";
 import { GuideButton, guideRender, kFeatureGuides, showBoothThemeGallery, showBoothZoom, showFeatureGuide } from "../widgets/feature_guide.tsx";
@@ -20,9 +20,9 @@ function Section({ title, note, children }: { title: string; note?: string; chil
   );
 }
 
-export function DevGuidesPage(): ReactElement {
+/** `designs`: every design of the registry, fetched. */
+export function DevGuidesPage({ designs }: { designs: readonly Booth[] }): ReactElement {
   const ctx = useViewContext();
-  const designs = boothIds().map((id) => boothById(id)!);
   return (
     <div style={{ background: kCream, minHeight: "100dvh", padding: "18px 16px 40px", maxWidth: 720, margin: "0 auto" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 18 }}>

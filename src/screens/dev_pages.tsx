@@ -1,57 +1,52 @@
-import { lazy, Suspense, type ReactNode } from "react";
-import { DevBoothHost } from "./dev_booth_page.tsx";
-import { DevCardsPage } from "./dev_cards_page.tsx";
-import { DevExportHost } from "./dev_export_page.tsx";
-import { DevFxPage } from "./dev_fx_page.tsx";
-import { DevGifPage } from "./dev_gif_page.tsx";
-import { DevGuidesPage } from "./dev_guides_page.tsx";
-import { DevKitPage } from "./dev_kit_page.tsx";
-import { DevRigPage } from "../room/dev_rig_page.tsx";
-import { DevLinksHost } from "./dev_links_page.tsx";
-import { DevResultPage } from "./dev_result_page.tsx";
-import { DevStripsPage } from "./dev_strips_page.tsx";
-import { DevStudioHost } from "./dev_studio_page.tsx";
-import { DevAiStyleHost } from "./dev_ai_style_page.tsx";
-
-// The print page brings the whole kiosk print code; it is fetched on the first visit only.
-const DevPrintPage = lazy(() => import("./dev_print_page.tsx").then((m) => ({ default: m.DevPrintPage })));
-// So does the kiosk's hub with its queue.
-const DevBoothKitHost = lazy(() => import("./dev_boothkit_page.tsx").then((m) => ({ default: m.DevBoothKitHost })));
-
-/**
- * Pages for reviewers and browser tests, present only in development builds
- * (and in the test build, which sets VITE_DEV_PAGES).
- */
-const devPages: Record<string, () => ReactNode> = {
-  "/dev/kit": () => <DevKitPage />,
-  "/dev/rig": () => <DevRigPage />,
-  "/dev/cards": () => <DevCardsPage />,
-  "/dev/links": () => <DevLinksHost />,
-  "/dev/strips": () => <DevStripsPage />,
-  "/dev/gif": () => <DevGifPage />,
-  "/dev/fx": () => <DevFxPage />,
-  "/dev/guides": () => <DevGuidesPage />,
-  "/dev/studio": () => <DevStudioHost />,
-  "/dev/ai-style": () => <DevAiStyleHost />,
-  "/dev/result": () => <DevResultPage />,
-  "/dev/booth": () => <DevBoothHost />,
-  "/dev/export": () => <DevExportHost />,
-  "/dev/boothkit": () => (
-    <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
-      <DevBoothKitHost />
-    </Suspense>
-  ),
-  "/dev/print": () => (
-    <Suspense fallback={<p style={{ padding: 16 }}>Memuat…</p>}>
-      <DevPrintPage />
-    </Suspense>
-  ),
-};
+import type { ReactNode } from "react";
+import type { Booth } from "../booth/booth.ts";
+import { boothIds, loadBooth } from "../booth/booth_registry.ts";
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
-export function devPageFor(path: string): ReactNode | null {
-  if (!devPagesEnabled) return null;
-  const page = devPages[path.replace(/\/+$/, "")];
+/** The classic strip design, which several pages draw with; fetched like every design. */
+async function stripDesign(): Promise<Booth> {
+  const booth = await loadBooth("strip");
+  if (!booth) throw new Error("the design registry has no strip");
+  return booth;
+}
+
+/**
+ * Pages for reviewers and browser tests, present only in development builds
+ * (and in the test build, which sets VITE_DEV_PAGES). Each page is a chunk of
+ * its own, as the screens are, so that a page loads what the app would load
+ * for the same screen and the test build's first script is the app's.
+ */
+const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
+  ? {
+      "/dev/kit": () => import("./dev_kit_page.tsx").then((m) => <m.DevKitPage />),
+      "/dev/rig": () => import("../room/dev_rig_page.tsx").then((m) => <m.DevRigPage />),
+      "/dev/cards": () => import("./dev_cards_page.tsx").then((m) => <m.DevCardsPage />),
+      "/dev/links": () => import("./dev_links_page.tsx").then((m) => <m.DevLinksHost />),
+      "/dev/strips": () => Promise.all([import("./dev_strips_page.tsx"), stripDesign()]).then(([m, strip]) => <m.DevStripsPage strip={strip} />),
+      "/dev/designs": () => import("./dev_designs_page.tsx").then((m) => <m.DevDesignsPage />),
+      "/dev/gif": () => import("./dev_gif_page.tsx").then((m) => <m.DevGifPage />),
+      "/dev/fx": () => import("./dev_fx_page.tsx").then((m) => <m.DevFxPage />),
+      "/dev/guides": () =>
+        Promise.all([import("./dev_guides_page.tsx"), Promise.all(boothIds().map((id) => loadBooth(id)))]).then(([m, designs]) => (
+          <m.DevGuidesPage designs={designs.filter((b) => b !== null)} />
+        )),
+      "/dev/studio": () => import("./dev_studio_page.tsx").then((m) => <m.DevStudioHost />),
+      "/dev/ai-style": () => import("./dev_ai_style_page.tsx").then((m) => <m.DevAiStyleHost />),
+      "/dev/result": () => Promise.all([import("./dev_result_page.tsx"), stripDesign()]).then(([m, strip]) => <m.DevResultPage strip={strip} />),
+      "/dev/booth": () =>
+        Promise.all([import("./dev_booth_page.tsx"), stripDesign(), Promise.all(boothIds().map((id) => loadBooth(id)))]).then(([m, strip, designs]) => (
+          <m.DevBoothHost strip={strip} designs={designs.filter((b) => b !== null)} />
+        )),
+      "/dev/export": () => import("./dev_export_page.tsx").then((m) => <m.DevExportHost />),
+      "/dev/print": () => import("./dev_print_page.tsx").then((m) => <m.DevPrintPage />),
+      "/dev/boothkit": () => import("./dev_boothkit_page.tsx").then((m) => <m.DevBoothKitHost />),
+      "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),
+    }
+  : {};
+
+/** The page of a path once its chunk is in, or null for a path that is no page (and in a release build). */
+export function devPageFor(path: string): Promise<ReactNode> | null {
+  const page = Object.hasOwn(devPages, path.replace(/\/+$/, "")) ? devPages[path.replace(/\/+$/, "")] : null;
   return page ? page() : null;
 }

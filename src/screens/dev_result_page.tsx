@@ -9,8 +9,7 @@
  * room code.
  */
 import { useEffect, useState, type ReactElement } from "react";
-import { preloadBoothFonts } from "../booth/booth.ts";
-import { StripBooth } from "../booth/booths_classic.ts";
+import { preloadBoothFonts, type Booth } from "../booth/booth.ts";
 import { createSurface, imageSize } from "../platform/canvas.ts";
 import { NavigatorHost, StackNavigator, useNavigator } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
@@ -37,13 +36,13 @@ async function sampleSide(n: number, accIds: readonly string[]): Promise<PhotoSi
   return new PhotoSide(`${kTempFolder}/${name}`, image, accIds);
 }
 
-async function sampleDoc(): Promise<StripDoc> {
+async function sampleDoc(strip: Booth): Promise<StripDoc> {
   const n = Math.max(1, Math.min(4, Number(pageQuery("n") ?? 4) || 4));
   const pair = pageQuery("pair") === "1";
   const acc = (pageQuery("acc") ?? "").split(",").filter(Boolean);
   const doc = new StripDoc({ room: pair });
   doc.roomCode = pageQuery("room");
-  if (pageQuery("booth") === "strip") doc.setBooth(StripBooth, StripBooth.themes[0], Math.max(2, n));
+  if (pageQuery("booth") === "strip") doc.setBooth(strip, strip.themes[0], Math.max(2, n));
   else doc.format = n;
   doc.ensureShots();
   for (let i = 0; i < n; i++) {
@@ -65,12 +64,12 @@ function Home({ open }: { open: () => void }): ReactElement {
   );
 }
 
-function Opener(): ReactElement {
+function Opener({ strip }: { strip: Booth }): ReactElement {
   const nav = useNavigator();
   const [error, setError] = useState<string | null>(null);
   const open = () => {
     void (async () => {
-      const doc = await sampleDoc();
+      const doc = await sampleDoc(strip);
       void nav.push(() => <StripResultScreen doc={doc} />, "strip-result");
     })().catch((e: unknown) => setError(String(e)));
   };
@@ -81,7 +80,8 @@ function Opener(): ReactElement {
   return error ? <pre>{error}</pre> : <Home open={open} />;
 }
 
-export function DevResultPage(): ReactElement {
-  const [nav] = useState(() => new StackNavigator(() => <Opener />));
+/** `strip`: the classic strip design, fetched through the design registry, for ?booth=strip. */
+export function DevResultPage({ strip }: { strip: Booth }): ReactElement {
+  const [nav] = useState(() => new StackNavigator(() => <Opener strip={strip} />));
   return <NavigatorHost navigator={nav} />;
 }

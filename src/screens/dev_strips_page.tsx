@@ -6,9 +6,8 @@
  * prints the times (the `strip_render` and `strip_png` benchmarks read them).
  */
 import { useEffect, useState, type CSSProperties } from "react";
-import { BoothRender, PhotoFilter, preloadBoothFonts } from "../booth/booth.ts";
+import { BoothRender, PhotoFilter, preloadBoothFonts, type Booth } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
-import { StripBooth } from "../booth/booths_classic.ts";
 import { createSurface, imageSize, type CtxImage, type Surface } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { imagePlatform } from "../platform/images.ts";
@@ -92,7 +91,8 @@ const pill = (on: boolean): CSSProperties => ({
   cursor: "pointer",
 });
 
-export function DevStripsPage() {
+/** `strip`: the classic strip design, fetched through the design registry. */
+export function DevStripsPage({ strip }: { strip: Booth }) {
   const [photos, setPhotos] = useState<CtxImage[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [mode, setMode] = useState<PhotoMode>("photos");
@@ -167,12 +167,12 @@ export function DevStripsPage() {
       </div>
       <h2 style={{ fontFamily: "Fredoka, sans-serif", margin: "24px 0 12px" }}>Foto Strip (desain)</h2>
       <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 16 }}>
-        {StripBooth.themes.map((t) => {
+        {strip.themes.map((t) => {
           const ph = slotPhotos(4);
-          const render = new BoothRender(ph, {}, filterOf(filter), t, false, PhotoFilter.normal, StripBooth.defaultCaption, [], ph.map(() => ""));
+          const render = new BoothRender(ph, {}, filterOf(filter), t, false, PhotoFilter.normal, strip.defaultCaption, [], ph.map(() => ""));
           return (
             <figure key={t.key} data-booth-theme={t.key} style={{ margin: 0 }}>
-              <BoothPreview booth={StripBooth} render={render} />
+              <BoothPreview booth={strip} render={render} />
               <figcaption style={{ fontWeight: 800, fontSize: 13, marginTop: 4 }}>{t.label}</figcaption>
             </figure>
           );

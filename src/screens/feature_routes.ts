@@ -1,16 +1,14 @@
 import { createElement } from "react";
 import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
-import { boothById } from "../booth/booth_registry.ts";
+import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import type { ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import { StripResultScreen } from "../strip/strip_result_screen.tsx";
-import { openStripSetup as openStripSetupScreen } from "../strip/strip_setup_screen.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
+import { loadPart } from "../widgets/part_loader.tsx";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
-import { BoothSetupScreen } from "./booth_setup_screen.tsx";
-import type { RoomScreenArgs } from "./room_entry.ts";
-import { pushZubelScreen } from "./zubel_screen.tsx";
+import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
+import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
@@ -24,8 +22,8 @@ export const pendingRoutes = {
   BoothDesign: null,
   /** The camera of the two video designs (flip-book, scrapbook), from booth setup. */
   VideoCameraScreen: null,
-  /** The room screen that a created or joined room opens. */
-  RoomScreen: "Room",
+  /** A room of a feature other than the strip, which its host creates from the feature sheet. */
+  RoomFeature: null,
   /** Shared colouring on one phone. */
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
@@ -55,27 +53,72 @@ function refuse(route: PendingRoute, named?: string): void {
   neo_toast(pendingRefusal(route, named));
 }
 
-/** Strip setup, after a waiting dialog while the strip assets load. */
-export function openStripSetup(ctx: ViewContext): void {
-  void openStripSetupScreen(ctx);
-}
+// Every screen family below is a chunk of its own, fetched the first time it
+// opens (`import()`), so the first script of the app holds only the shell.
 
-/** The strip result screen of a finished session, in place of the camera. */
-export function openStripResult(ctx: ViewContext, doc: StripDoc): void {
-  ctx.navigator.replace(() => createElement(StripResultScreen, { doc }), "strip-result");
+const stripSetupPart = () => import("../strip/strip_setup_screen.tsx");
+const stripCameraPart = () => import("../strip/strip_camera_screen.tsx");
+const stripResultPart = () => import("../strip/strip_result_screen.tsx");
+const boothSetupPart = () => import("./booth_setup_screen.tsx");
+const zubelPart = () => import("./zubel_screen.tsx");
+const boothKitPart = () => import("../boothkit/boothkit_screen.tsx");
+
+/** Strip setup, once its chunk and the strip's drawing assets are in, behind one waiting dialog. */
+export async function openStripSetup(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("strip-setup", () =>
+    stripSetupPart().then(async (m) => {
+      await m.prepareStripSetup();
+      return m;
+    }),
+  );
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripSetupScreen), "strip-setup");
 }
 
 /**
- * The setup screen of a design other than the strip, as a full-screen page.
- * A design the registry does not have yet answers with its name.
+ * Starts fetching the camera while a setup screen is shown, so that its
+ * start button opens the camera at once; a failure here is answered when the
+ * camera opens.
  */
-export function openBoothSetup(ctx: ViewContext, design: BoothDesign): void {
-  const booth = boothById(design.id);
-  if (!booth) {
+export function prefetchStripCamera(): void {
+  stripCameraPart().catch(() => undefined);
+}
+
+/** The camera of a document, from strip setup and booth setup. */
+export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<void> {
+  const part = await loadPart("strip-camera", stripCameraPart);
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+}
+
+/**
+ * Starts fetching the result screen while the camera runs, so that the last
+ * shot is not followed by a wait; a failure here is answered when the
+ * result opens.
+ */
+export function prefetchStripResult(): void {
+  stripResultPart().catch(() => undefined);
+}
+
+/** The strip result screen of a finished session, in place of the camera. */
+export async function openStripResult(ctx: ViewContext, doc: StripDoc): Promise<void> {
+  const part = await loadPart("strip-result", stripResultPart);
+  if (part && ctx.mounted) ctx.navigator.replace(() => createElement(part.StripResultScreen, { doc }), "strip-result");
+}
+
+/**
+ * The setup screen of a design other than the strip, as a full-screen page,
+ * once the design and the screen are fetched. A design the registry does not
+ * have yet answers with its name.
+ */
+export async function openBoothSetup(ctx: ViewContext, design: BoothDesign): Promise<void> {
+  if (!hasBooth(design.id)) {
     refuse("BoothDesign", design.name);
     return;
   }
-  void ctx.navigator.push(() => createElement(BoothSetupScreen, { booth }), "booth-setup");
+  const part = await loadPart(`booth-setup:${design.id}`, async () => {
+    const [booth, screen] = await Promise.all([loadBooth(design.id), boothSetupPart()]);
+    return { booth: booth!, screen };
+  });
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.screen.BoothSetupScreen, { booth: part.booth }), "booth-setup");
 }
 
 /** The video booth's camera for a design with its theme, photo count and timer. */
@@ -83,10 +126,32 @@ export function openVideoCamera(_ctx: ViewContext, booth: Booth, _theme: BoothTh
   refuse("VideoCameraScreen", booth.name);
 }
 
-/** The room screen, as host (no code) or as guest of the room with the code. */
-export function openRoomScreen(_args: RoomScreenArgs): void {
-  refuse("RoomScreen");
+/**
+ * The room screen, as host (no code) or as guest of the room with the code,
+ * after a waiting dialog while the room's assets and the screen's code load.
+ * A host's room of a feature whose room is not part of the app answers with
+ * the feature's name.
+ */
+export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
+  if (args.layout !== "strip") {
+    refuse("RoomFeature", kRoomFeatures.find((f) => f.id === args.layout)?.title ?? args.layout);
+    return;
+  }
+  const loaded = Promise.all([prepareRoomAssets(), import("./room_screen.tsx")]);
+  await showWaitingDialog(loaded, "room-prepare");
+  let screen: typeof import("./room_screen.tsx");
+  try {
+    [, screen] = await loaded;
+  } catch {
+    neo_toast(kRoomLoadFailed);
+    return;
+  }
+  if (!ctx.mounted) return;
+  const { RoomScreen } = screen;
+  void ctx.navigator.push(() => createElement(RoomScreen, args), "room");
 }
+
+export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
 
 /** Shared colouring on one phone, after its templates load. */
 export function openColourTogether(_ctx: ViewContext): void {
@@ -104,13 +169,9 @@ export function openBlindDate(_ctx: ViewContext): void {
  * the hub reopens kiosk mode at once: the kiosk was running when the page
  * went away (a reload, a restart of the browser).
  */
-export function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): void {
-  import("../boothkit/boothkit_screen.tsx").then(
-    (m) => {
-      if (ctx.mounted) m.openBoothKit(ctx, opts);
-    },
-    () => neo_toast("Booth Kit gagal dimuat. Periksa koneksi lalu coba lagi."),
-  );
+export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): Promise<void> {
+  const part = await loadPart("boothkit", boothKitPart);
+  if (part && ctx.mounted) part.openBoothKit(ctx, opts);
 }
 
 /** A guest's session from the attract screen; settles when it has ended. */
@@ -134,8 +195,9 @@ export async function showEvSheet(_ctx: ViewContext, kind: EvKind): Promise<void
 }
 
 /** The AI portrait studio, as a full-screen page. */
-export function openZubelScreen(ctx: ViewContext): void {
-  void pushZubelScreen(ctx.navigator);
+export async function openZubelScreen(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("zubel", zubelPart);
+  if (part && ctx.mounted) void part.pushZubelScreen(ctx.navigator);
 }
 
 /** The admin console opened on a tab: 0 the overview, 5 the users. */

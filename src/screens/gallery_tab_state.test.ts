@@ -24,7 +24,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 3000 });
+  // Registrations hash the password at the full cost: time for that on a busy machine.
+  overrideSettings({ apiBase: `${local.origin}/`, requestTimeoutCapMs: 15_000 });
 });
 
 let n = 0;

@@ -45,6 +45,8 @@ import { SocialMediaSection } from "./social_section.tsx";
 const kAiLilac = "#EDE6FF";
 const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
+/** A grid cell whose card fills it exactly: a row of minimum 0, so longer text never makes the card taller than its row. */
+const kCardCell: CSSProperties = { display: "grid", gridTemplateRows: "minmax(0, 1fr)", gridTemplateColumns: "minmax(0, 1fr)", minWidth: 0, minHeight: 0 };
 const kJoinCss = `.kv-home-join::placeholder { color: ${kBrown}; opacity: 1; }`;
 
 /**
@@ -280,7 +282,7 @@ function BoothGrid({ ctx }: { ctx: ViewContext }): ReactElement {
           const text = boothCardText(design);
           const marks = homeCardMarks(design.id, design.badge);
           return (
-            <div key={design.id} data-home-booth={design.id} style={{ display: "grid", minWidth: 0 }}>
+            <div key={design.id} data-home-booth={design.id} style={kCardCell}>
               <FeatureCard
                 kind={miniArtFor(design.id) ?? "strip"}
                 title={text.title}
@@ -311,7 +313,7 @@ function BoothGrid({ ctx }: { ctx: ViewContext }): ReactElement {
 function GameTile({ ctx, row }: { ctx: ViewContext; row: HomeFeature }): ReactElement {
   const marks = homeCardMarks(row.uiId);
   return (
-    <div data-home-game={row.uiId} style={{ display: "grid", minWidth: 0 }}>
+    <div data-home-game={row.uiId} style={kCardCell}>
       <GameCard
         letter={row.letter}
         color={argb(row.color)}

@@ -1,4 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { overrideSettings } from "../platform/settings.ts";
+import { bundleOnlyFonts, installWebFonts } from "../platform/web_fonts.ts";
+import { StripThemeCfg } from "../strip/strip_themes.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
 import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
@@ -72,6 +77,33 @@ describe("prepareRoomAssets", () => {
     finishSlow();
     await run;
     expect(done).toBe(true);
+  });
+});
+
+describe("the room's preparation", () => {
+  let server: Server;
+  const asked: string[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      asked.push(req.url ?? "");
+      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ status: "success", cfg: { order: ["kuning"], badge: {} } }));
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+  });
+  afterAll(async () => {
+    installWebFonts(bundleOnlyFonts);
+    await new Promise((r) => server.close(r));
+  });
+
+  it("readies the strip's assets and the design fonts", async () => {
+    const families = new Set<string>();
+    installWebFonts({ ...bundleOnlyFonts, request: (family) => (families.add(family), bundleOnlyFonts.request(family, 400, false)) });
+    await prepareRoomAssets();
+    expect(asked).toContain("/api/v1/config.php?a=strip_themes");
+    expect(StripThemeCfg.loaded).toBe(true);
+    // The design fonts (hand, display, serif, poster, sans, mono) and the drawing fonts.
+    for (const f of ["Caveat", "Fredoka", "Playfair Display", "Bebas Neue", "Plus Jakarta Sans", "Space Mono", "Inter"]) expect(families).toContain(f);
   });
 });
 

@@ -1,4 +1,3 @@
-import { preloadCtxFonts } from "../strip/css_font.ts";
 import { kLilac, kMint, kWhite, kYellow } from "../theme.ts";
 
 /** One feature a new room can run. */
@@ -85,9 +84,16 @@ export const guestArgs = (code: string): RoomScreenArgs => ({ isHost: false, cod
 
 /**
  * The loads a room draws with, started together before the room screen
- * opens. Each module that draws in rooms adds its own loader here.
+ * opens: the strip's drawing fonts, brand logo and theme configuration (at
+ * most 10 seconds of it), and the design fonts. Each module that draws in
+ * rooms adds its own loader here. The modules come in with the first room,
+ * not with the first script.
  */
-export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [preloadCtxFonts];
+export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [
+  () => import("../strip/strip_setup.ts").then((m) => m.prepareStripAssets()),
+  () => import("../booth/booth.ts").then((m) => m.preloadBoothFonts()),
+  () => import("../room/room_booths.ts").then((m) => m.loadRoomDesigns()),
+];
 
 /** Starts every loader at once and waits until all have ended; never fails. */
 export async function prepareRoomAssets(loaders: readonly (() => Promise<unknown>)[] = kRoomAssetLoaders): Promise<void> {

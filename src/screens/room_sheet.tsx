@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from "react";
-import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
@@ -14,8 +13,6 @@ import {
   kBadJoinCode,
   kJoinCodeMax,
   kMinJoinCode,
-  prepareRoomAssets,
-  type RoomScreenArgs,
 } from "./room_entry.ts";
 import { openRoomScreen } from "./feature_routes.ts";
 import { FeatureFlags } from "../admin/feature_flags.ts";
@@ -27,31 +24,18 @@ import { FeatureFlags } from "../admin/feature_flags.ts";
  */
 const roomAllowed = () => FeatureFlags.instance.guard("room", "Room");
 
-/** Opens the room screen on the context's navigator. */
-function pushRoomScreen(_ctx: ViewContext, args: RoomScreenArgs): void {
-  openRoomScreen(args);
-}
-
-/** The waiting dialog that stands while the room's assets load; a tap outside does not close it. */
-export async function _prepare(_ctx: ViewContext): Promise<void> {
-  const work = prepareRoomAssets();
-  await showWaitingDialog(work, "room-prepare");
-}
-
 /** Lets the user pick a room feature and opens the room screen as its host. */
 export async function openCreateRoom(ctx: ViewContext): Promise<void> {
   if (!roomAllowed()) return;
   const id = await showRoomFeatureSheet();
   if (!isRoomLayout(id)) return;
-  await _prepare(ctx);
-  pushRoomScreen(ctx, hostArgs(id));
+  await openRoomScreen(ctx, hostArgs(id));
 }
 
 /** Opens the room screen as a guest of the room; the code is used as it is (callers trim and capitalise it). */
 export async function openJoinRoom(ctx: ViewContext, code: string): Promise<void> {
   if (!roomAllowed()) return;
-  await _prepare(ctx);
-  pushRoomScreen(ctx, guestArgs(code));
+  await openRoomScreen(ctx, guestArgs(code));
 }
 
 /** A guard of a feature switch: true when the feature may open (it shows its own toast when not). */

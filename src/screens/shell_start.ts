@@ -3,13 +3,26 @@ import type { JsonMap } from "../api/api_exception.ts";
 import { DeepLinks, type LinkActions } from "../deep_links.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { checkForAppUpdate } from "../update_check.ts";
-import { openWebPage } from "../widgets/web_page.tsx";
+import { checkForAppUpdate, type UpdateInfo } from "../update_check.ts";
+import { loadPart } from "../widgets/part_loader.tsx";
 import { FeatureFlags } from "../admin/feature_flags.ts";
-import { kioskWasRunning } from "../boothkit/kiosk_resume.ts";
+import { kioskWasRunning } from "./kiosk_resume.ts";
 import { openBoothKit } from "./feature_routes.ts";
 import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";
-import { showUpdateDialog } from "./update_dialog.tsx";
+
+// The in-app web page and the update dialog are chunks of their own: most
+// starts open neither.
+
+async function openLinkPage(ctx: ViewContext, path: string, title: string): Promise<void> {
+  const part = await loadPart("web-page", () => import("../widgets/web_page.tsx"));
+  if (part && ctx.mounted) await part.openWebPage(ctx, path, title, { login: false });
+}
+
+/** The update offer; one that cannot be fetched is not shown this run, as a failed check is not. */
+async function showUpdateDialog(info: UpdateInfo): Promise<void> {
+  const { showUpdateDialog: show } = await import("./update_dialog.tsx");
+  await show(info);
+}
 
 /**
  * What links start in the app: a room join that asks first and honours the
@@ -18,7 +31,7 @@ import { showUpdateDialog } from "./update_dialog.tsx";
 export function appLinkActions(guard: FeatureGuard = (id, title) => FeatureFlags.instance.guard(id, title)): LinkActions {
   return {
     joinRoom: (ctx, code) => joinRoomFromLink(ctx, code, guard),
-    openPage: (ctx, path, title) => openWebPage(ctx, path, title, { login: false }),
+    openPage: (ctx, path, title) => openLinkPage(ctx, path, title),
   };
 }
 
@@ -32,7 +45,7 @@ export function shellFirstFrame(ctx: ViewContext, latest: () => Promise<JsonMap 
   void checkForAppUpdate(latest, showUpdateDialog, () => ctx.mounted);
   DeepLinks.instance.attach(ctx);
   void kioskWasRunning().then((running) => {
-    if (running && ctx.mounted) openBoothKit(ctx, { resume: true });
+    if (running && ctx.mounted) void openBoothKit(ctx, { resume: true });
   });
 }
 

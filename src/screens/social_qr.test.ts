@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { SocialLinks } from "../api/social_links.ts";
 import { installNodeImageCodec } from "../platform/image_codec_node.ts";
+import { loadQrEncoder } from "../zideror/zideror_qr_painter.ts";
 import { MemoryClipboard, setClipboard } from "../platform/clipboard.ts";
 import { FakeShare, setSharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
@@ -31,6 +32,7 @@ let base = "";
 
 beforeAll(async () => {
   installNodeImageCodec();
+  await loadQrEncoder();
   server = createServer((req, res) => {
     if (req.url === "/frame.png") {
       res.writeHead(200, { "Content-Type": "image/png" });

@@ -9,7 +9,7 @@ import { imageCodec, type DecodedImage, type Raster2D, type RasterCanvas } from 
 import { sharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
-import { qrMatrix, type QrMatrix } from "../zideror/zideror_qr_painter.ts";
+import { loadQrEncoder, qrMatrix, type QrMatrix } from "../zideror/zideror_qr_painter.ts";
 
 /** Side of the plain QR picture. */
 export const kPlainQrSize = 640;
@@ -93,6 +93,7 @@ async function fetchFrame(url: string): Promise<DecodedImage | null> {
 
 /** The PNG bytes of the QR picture; fails only when the picture itself cannot be made. */
 export async function buildSocialQrPng(links: SocialLinks): Promise<Uint8Array> {
+  await loadQrEncoder();
   const codec = imageCodec();
   const plain = plainQr(links.qrTarget);
   const frame = await fetchFrame(links.qrFrame);

@@ -3,6 +3,7 @@ import { SocialLinks } from "../api/social_links.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { body, display, kBrown, kCream, kInk, kMint, kOrangeRed, kWhite, neoBox } from "../theme.ts";
 import { Icon, type IconName } from "../widgets/icons.tsx";
+import { FitText } from "../widgets/fit_text.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
@@ -102,10 +103,13 @@ export function SocialMediaSection(): ReactElement {
             alignment="center"
             testId="social-qr"
           >
-            <span style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <span style={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}>
               <Icon name="qr" size={22} color={kWhite} />
               <span style={{ width: 8, flex: "none" }} />
-              <span style={{ ...body(14, { weight: 800, color: kWhite }), ...oneLine }}>Lihat &amp; Bagikan QR Code</span>
+              {/* One line that shrinks on a narrow phone rather than losing its end. */}
+              <span style={{ minWidth: 0, flex: "0 1 auto", display: "flex" }}>
+                <FitText text="Lihat & Bagikan QR Code" style={body(14, { weight: 800, color: kWhite })} />
+              </span>
             </span>
           </NeoButton>
         </div>

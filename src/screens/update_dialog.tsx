@@ -5,7 +5,7 @@ import type { DialogOptions } from "../platform/layers.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kOrangeRed, kYellow } from "../theme.ts";
-import { UpdateDialogModel, type UpdateInfo } from "../update_check.ts";
+import { isWebAddress, UpdateDialogModel, type UpdateInfo } from "../update_check.ts";
 
 const kBarCss = `@keyframes kv-update-run { from { transform: translateX(-100%); } to { transform: translateX(250%); } }`;
 
@@ -80,7 +80,7 @@ export function UpdateDialog({ model, close }: { model: UpdateDialogModel; close
         ) : (
           <>
             {!info.force && <TextButton label="Nanti" size={14} color={kBrown} onTap={close} />}
-            {s === "error" && <TextButton label="Unduh lewat browser" size={13.5} color={kInk} onTap={() => launchUrl(info.url)} />}
+            {s === "error" && isWebAddress(info.url) && <TextButton label="Unduh lewat browser" size={13.5} color={kInk} onTap={() => launchUrl(info.url)} />}
             <button
               type="button"
               data-testid="update-main"

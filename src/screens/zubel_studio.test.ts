@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { HttpFailure } from "../platform/http.ts";
-import { FakeShare } from "../platform/share.ts";
+import { FakeShare, kShareDownloadedText } from "../platform/share.ts";
 import type { FetchedFile } from "./gallery_rules.ts";
 import { kZubelTexts } from "./zubel_rules.ts";
 import { ZubelStudio, type ZubelDeps } from "./zubel_studio.ts";
@@ -272,6 +272,14 @@ describe("a result's actions", () => {
     expect(r.share.saved.map((s) => s.name)).toEqual(["zubel-1700000000123.png"]);
     expect(r.share.shared.map((s) => [s.files[0].type, s.text])).toEqual([["image/png", "Foto studio AI dari Kalvora Studio ✨"]]);
     expect(r.toasts).toEqual(["✅ Tersimpan di Galeri HP"]);
+  });
+
+  it("says so when the browser downloads instead of sharing", async () => {
+    const r = await readyRig();
+    await r.studio.generate();
+    r.share.outcome = "downloaded";
+    await r.studio.share(r.studio.results[0]);
+    expect(r.toasts).toEqual([kShareDownloadedText]);
   });
 
   it.each([

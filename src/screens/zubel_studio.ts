@@ -9,7 +9,7 @@ import { ApiException } from "../api/api_exception.ts";
 import type { KalvoraApi } from "../api/kalvora_api.ts";
 import { HttpFailure } from "../platform/http.ts";
 import { Observable } from "../platform/observable.ts";
-import type { SharePlatform } from "../platform/share.ts";
+import { kShareDownloadedText, type SharePlatform } from "../platform/share.ts";
 import type { FileGet } from "./gallery_rules.ts";
 import {
   generationRequest,
@@ -312,7 +312,8 @@ export class ZubelStudio extends Observable implements ZubelForm {
   async share(result: ZubelResult): Promise<void> {
     try {
       const file = await this.download(result);
-      await this._deps.share().shareFiles([file], kZubelTexts.shareText);
+      const outcome = await this._deps.share().shareFiles([file], kZubelTexts.shareText);
+      if (outcome === "downloaded" && !this._disposed) this._deps.toast(kShareDownloadedText);
     } catch (err) {
       if (!this._disposed) this._deps.toast(kZubelTexts.shareFailed + failureText(err));
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _pn, Color, css, tryCss } from "./css_color.ts";
+import { _pn, COLOR_CACHE_LIMIT, Color, colorCacheSize, css, tryCss } from "./css_color.ts";
 
 const rgba = (c: Color) => [c.r, c.g, c.b, Math.round(c.a * 1000) / 1000];
 
@@ -77,5 +77,14 @@ describe("_pn", () => {
   it("fails on text that is no number", () => {
     expect(() => _pn("abc")).toThrow();
     expect(() => _pn("")).toThrow();
+  });
+});
+
+describe("the colour cache", () => {
+  it("stays within its bound however many colours are built, and still reads each right", () => {
+    for (let i = 0; i < COLOR_CACHE_LIMIT + 500; i++) css(`rgba(255,0,0,${i / (COLOR_CACHE_LIMIT + 500)})`);
+    expect(colorCacheSize()).toBeLessThanOrEqual(COLOR_CACHE_LIMIT);
+    expect(rgba(css("rgba(255,0,0,0.5)"))).toEqual([255, 0, 0, 0.5]);
+    expect(rgba(css("teal"))).toEqual([0, 0, 0, 1]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * CSS colour strings of the designs ("#FFD23F", "rgba(0,0,0,.4)", "white")
- * turned into colours, once per distinct string for the whole run. Drawing
+ * turned into colours, once per distinct string (within a bounded cache). Drawing
  * never fails on a bad string: whatever cannot be read is opaque black.
  */
 
@@ -66,8 +66,19 @@ const NAMED: Readonly<Record<string, number>> = {
   transparent: 0x00000000,
 };
 
-/** Every text read so far, null where it could not be read. */
+/**
+ * Texts read so far, null where they could not be read. Designs pass the same
+ * few strings every frame, but some build them (an alpha that fades, a hue
+ * per frame), so the cache is emptied whenever it reaches COLOR_CACHE_LIMIT
+ * rather than grow for the life of the page.
+ */
 const colorCache = new Map<string, Color | null>();
+export const COLOR_CACHE_LIMIT = 4096;
+
+/** Entries of the colour cache, for tests. */
+export function colorCacheSize(): number {
+  return colorCache.size;
+}
 
 class Unreadable extends Error {}
 
@@ -171,17 +182,18 @@ function parse(text: string): Color | null {
   return null;
 }
 
-/** A CSS colour string as a colour, or null when it cannot be read. Cached for the run by the exact text. */
+/** A CSS colour string as a colour, or null when it cannot be read. Cached by the exact text. */
 export function tryCss(text: string): Color | null {
   let c = colorCache.get(text);
   if (c === undefined) {
     c = typeof text === "string" ? parse(text) : null;
+    if (colorCache.size >= COLOR_CACHE_LIMIT) colorCache.clear();
     colorCache.set(text, c);
   }
   return c;
 }
 
-/** A CSS colour string as a colour; opaque black when it cannot be read. Cached for the run by the exact text. */
+/** A CSS colour string as a colour; opaque black when it cannot be read. Cached by the exact text. */
 export function css(text: string): Color {
   return tryCss(text) ?? BLACK;
 }

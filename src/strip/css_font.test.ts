@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bundleOnlyFonts, installWebFonts, webFonts, type WebFontService } from "../platform/web_fonts.ts";
-import { fontStyleOf, parseCssFont, preloadCssFonts, preloadCtxFonts, resolveFontFamily, weightOf } from "./css_font.ts";
+import { FONT_CACHE_LIMIT, fontCacheSizes, fontStyleOf, parseCssFont, preloadCssFonts, preloadCtxFonts, resolveFontFamily, weightOf } from "./css_font.ts";
 
 const realService = webFonts();
 
@@ -16,6 +16,7 @@ function recordingService(base: WebFontService = bundleOnlyFonts): WebFontServic
       return base.offers(f);
     },
     request: (f, w, i) => base.request(f, w, i),
+    requestGlyphs: (t) => base.requestGlyphs(t),
     settle: () => base.settle(),
   };
 }
@@ -85,15 +86,37 @@ describe("resolveFontFamily", () => {
 describe("fontStyleOf", () => {
   it("gives the platform font of the resolved family and caches it", () => {
     const s = fontStyleOf("'Fredoka','Plus Jakarta Sans',sans-serif", "700", 34);
-    expect(s).toMatchObject({ family: "Fredoka", weight: 700, size: 34, italic: false, font: '700 34px "Fredoka"' });
+    expect(s).toMatchObject({ family: "Fredoka", weight: 700, size: 34, italic: false, font: '700 34px "Fredoka", "Noto Color Emoji"' });
     expect(fontStyleOf("'Fredoka','Plus Jakarta Sans',sans-serif", "700", 34)).toBe(s);
-    expect(fontStyleOf("Inter", "bold", 12.5, true).font).toBe('italic 700 12.5px "Inter"');
+    expect(fontStyleOf("Inter", "bold", 12.5, true).font).toBe('italic 700 12.5px "Inter", "Noto Color Emoji"');
+  });
+
+  it.each([
+    ["serif", "Noto Serif"],
+    ["'Comic Sans MS', cursive", "Comic Neue"],
+  ])("gives the alias %j its bundled face %j", (list, family) => {
+    expect(fontStyleOf(list, "400", 20).family).toBe(family);
   });
 
   it("falls back to Inter for a family the service cannot make", () => {
-    // "serif" is an alias of a family the bundle does not hold.
-    expect(fontStyleOf("serif", "400", 20).family).toBe("Inter");
     expect(fontStyleOf("Nope Sans", "400", 20).family).toBe("Inter");
+    installWebFonts({ ...bundleOnlyFonts, request: (f) => f === "Inter" });
+    expect(fontStyleOf("Caveat", "400", 21).family).toBe("Inter");
+  });
+});
+
+describe("cache bounds", () => {
+  it("keeps every font cache within its bound however many fonts are asked for, and still answers right", () => {
+    for (let i = 0; i < FONT_CACHE_LIMIT + 300; i++) {
+      const f = parseCssFont(`700 ${10 + i / 100}px 'Fredoka', Nope${i % 700}`);
+      resolveFontFamily(`Nope${i}, Caveat`);
+      fontStyleOf(f.family, f.weight, f.size);
+    }
+    const sizes = fontCacheSizes();
+    for (const n of Object.values(sizes)) expect(n).toBeLessThanOrEqual(FONT_CACHE_LIMIT);
+    expect(parseCssFont("italic 600 18px Inter")).toEqual({ italic: true, weight: "600", size: 18, family: "Inter" });
+    expect(resolveFontFamily("Nope5, Caveat")).toBe("Caveat");
+    expect(fontStyleOf("'Fredoka', Nope1", "700", 10.5).font).toBe('700 10.5px "Fredoka", "Noto Color Emoji"');
   });
 });
 
@@ -107,19 +130,23 @@ describe("preloading", () => {
         requested.push(`${f} ${w}${i ? " italic" : ""}`);
         return true;
       },
+      requestGlyphs: (t) => requested.push(`glyphs ${t}`),
       settle: async () => {
         settled = true;
       },
     });
     await preloadCtxFonts();
     expect(settled).toBe(true);
-    expect(requested).toEqual(expect.arrayContaining(["Playfair Display 900", "Playfair Display 400 italic", "Gelasio 400 italic", "Pacifico 400"]));
+    expect(requested).toEqual(expect.arrayContaining(["Playfair Display 900", "Playfair Display 400 italic", "Gelasio 400 italic", "Pacifico 400", "glyphs ✨✈♥"]));
   });
 
   it("never fails, whatever the service does", async () => {
     installWebFonts({
       offers: () => true,
       request() {
+        throw new Error("offline");
+      },
+      requestGlyphs() {
         throw new Error("offline");
       },
       settle: () => Promise.reject(new Error("offline")),

@@ -1,10 +1,15 @@
 /**
  * CSS font strings of the designs ("700 34px 'Fredoka','Plus Jakarta Sans',sans-serif")
  * turned into text styles of the bundled web fonts. Parsing, family
- * resolution and styles are cached for the run by their exact texts, since
- * designs set fonts in loops (fitting titles, wrapping lines) on every frame.
+ * resolution and styles are cached by their exact texts, since designs set
+ * fonts in loops (fitting titles, wrapping lines) on every frame. The caches
+ * are emptied when they reach FONT_CACHE_LIMIT: sizes that a fitting loop
+ * tries or a pinch scales are endless, and a page lives for an evening.
+ *
+ * Every font ends in the bundled colour emoji face, so emoji in captions and
+ * stickers draw in colour on any system, and the same on every one.
  */
-import { webFonts } from "../platform/web_fonts.ts";
+import { EMOJI_FAMILY, webFonts } from "../platform/web_fonts.ts";
 
 export interface CssFont {
   italic: boolean;
@@ -31,8 +36,20 @@ export const FALLBACK_FAMILY = "Inter";
 const cssFontCache = new Map<string, CssFont>();
 const famCache = new Map<string, string>();
 const fontCache = new Map<string, TextStyle>();
-/** Families the web font service refused; never asked again in this run. */
+/** Families the web font service refused; not asked again while they are held. */
 const badFonts = new Set<string>();
+export const FONT_CACHE_LIMIT = 2048;
+
+function remember<K, V>(cache: Map<K, V>, key: K, value: V): V {
+  if (cache.size >= FONT_CACHE_LIMIT) cache.clear();
+  cache.set(key, value);
+  return value;
+}
+
+/** Entries of each font cache, for tests. */
+export function fontCacheSizes(): { cssFonts: number; families: number; styles: number; refused: number } {
+  return { cssFonts: cssFontCache.size, families: famCache.size, styles: fontCache.size, refused: badFonts.size };
+}
 
 const FONT_RE = /(\d*\.?\d+)px(\s*\/\s*[\d.]+(px)?)?\s*(.*)$/;
 
@@ -53,8 +70,7 @@ export function parseCssFont(text: string): CssFont {
       else if (/^\d{3}$/.test(w) || w === "bold" || w === "bolder" || w === "lighter") out.weight = w;
     }
   }
-  cssFontCache.set(text, out);
-  return out;
+  return remember(cssFontCache, text, out);
 }
 
 const WEIGHTS: Readonly<Record<string, number>> = {
@@ -141,11 +157,10 @@ export function resolveFontFamily(list: string): string {
       found = entry;
       break;
     }
+    if (badFonts.size >= FONT_CACHE_LIMIT) badFonts.clear();
     badFonts.add(entry);
   }
-  const family = found ?? FALLBACK_FAMILY;
-  famCache.set(list, family);
-  return family;
+  return remember(famCache, list, found ?? FALLBACK_FAMILY);
 }
 
 function cssSize(size: number): string {
@@ -155,7 +170,7 @@ function cssSize(size: number): string {
 }
 
 function makeStyle(family: string, weight: number, size: number, italic: boolean): TextStyle {
-  return { family, weight, size, italic, font: `${italic ? "italic " : ""}${weight} ${cssSize(size)}px "${family}"` };
+  return { family, weight, size, italic, font: `${italic ? "italic " : ""}${weight} ${cssSize(size)}px "${family}", "${EMOJI_FAMILY}"` };
 }
 
 /** The text style of a family list, weight, size and style; never fails (the service's "Inter" stands in). */
@@ -172,8 +187,7 @@ export function fontStyleOf(family: string, weight: string, size: number, italic
     svc.request(FALLBACK_FAMILY, w, italic);
     style = makeStyle(FALLBACK_FAMILY, w, size, italic);
   }
-  fontCache.set(key, style);
-  return style;
+  return remember(fontCache, key, style);
 }
 
 /** The fonts of the designs: family, upright weights, italic weights. */
@@ -194,6 +208,13 @@ const CTX_FONTS: readonly [string, readonly number[], readonly number[]][] = [
   ["Pacifico", [400], []],
 ];
 
+/**
+ * The emoji the designs draw themselves (captions of the photo feed, the
+ * boarding pass, the polaroids). Emoji a user picks are loaded by the sticker
+ * grid that shows them, and any other by its first drawing.
+ */
+const DESIGN_EMOJI = "✨✈♥";
+
 /** Loads the fonts the designs draw with; completes when every requested file has loaded or failed, never fails. */
 export async function preloadCtxFonts(): Promise<void> {
   try {
@@ -201,6 +222,7 @@ export async function preloadCtxFonts(): Promise<void> {
       for (const w of normal) fontStyleOf(family, String(w), 12);
       for (const w of italic) fontStyleOf(family, String(w), 12, true);
     }
+    webFonts().requestGlyphs(DESIGN_EMOJI);
     await webFonts().settle();
   } catch {
     // Drawing goes on with whatever the service supplies.

@@ -29,6 +29,7 @@ import { fontStyleOf, parseCssFont, type TextStyle } from "./css_font.ts";
 import { CGrad, LinGrad, RadGrad } from "./ctx_gradient.ts";
 import { CtxPath, dashPath } from "./ctx_path.ts";
 import { filteredImage } from "./filtered_image.ts";
+import { webFonts } from "../platform/web_fonts.ts";
 
 export { BLACK, Color, css, TRANSPARENT, tryCss } from "./css_color.ts";
 export { CGrad, LinGrad, RadGrad } from "./ctx_gradient.ts";
@@ -640,7 +641,9 @@ export class Ctx {
     return fontStyleOf(s.fontFamily, s.fontWeight, s.fontSize, s.italic);
   }
 
-  private _applyText(st: TextStyle): void {
+  /** Sets the canvas up for one text: its font, spacing and alignment, and the emoji it may hold. */
+  private _applyText(st: TextStyle, text: string): void {
+    webFonts().requestGlyphs(text);
     const c = this.canvas;
     const a = this._s.textAlign;
     c.font = st.font;
@@ -659,7 +662,7 @@ export class Ctx {
     if (t === "") return;
     const c = this.canvas;
     const s = this._s;
-    this._applyText(this._base());
+    this._applyText(this._base(), t);
     const yy = this._baselineY(y);
     const f = this._filter();
     if (s.fillStyle instanceof Color && s.blendMode === "source-over" && f === null && this._hasShadow()) {
@@ -679,7 +682,7 @@ export class Ctx {
     const t = firstLine(text);
     if (t === "") return;
     const c = this.canvas;
-    this._applyText(this._base());
+    this._applyText(this._base(), t);
     const f = this._filter();
     this._applyPaint(f);
     this._applyLine(10);
@@ -696,7 +699,7 @@ export class Ctx {
     const t = firstLine(text);
     let w = 0;
     if (t !== "") {
-      this._applyText(this._base());
+      this._applyText(this._base(), t);
       w = this.canvas.measureText(t).width;
     }
     if (this._widths.size > TEXT_CACHE_LIMIT) this._widths.clear();

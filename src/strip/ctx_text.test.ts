@@ -29,6 +29,42 @@ describe("fonts in pixels", () => {
     expect(samePixels(d, textDrawing(`${weight} 30px Inter`))).toBe(false);
   });
 
+  /** Pixels whose channels differ by more than 80: colour, which neither text nor a missing-glyph box has. */
+  const colourful = (d: Drawing) => {
+    const px = d.pixels();
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4) if (Math.max(px[i], px[i + 1], px[i + 2]) - Math.min(px[i], px[i + 1], px[i + 2]) > 80) n++;
+    return n;
+  };
+
+  it.each([
+    ["😀", "400 40px Inter"],
+    ["✨", "700 40px 'Fredoka'"],
+    ["🎉", "italic 700 40px 'Playfair Display'"],
+    ["❤️", "40px Caveat"],
+    ["👍🏽", "800 40px 'Plus Jakarta Sans'"],
+    ["🇮🇩", "40px 'Bebas Neue'"],
+  ])("%s in %s draws in colour from the bundled emoji face", (emoji, font) => {
+    const d = draw(60, 60, (c) => {
+      c.f(font);
+      c.fillStyle = "#000";
+      c.fillText(emoji, 6, 46);
+    });
+    d.save(`text/emoji_${[...emoji].map((ch) => ch.codePointAt(0)!.toString(16)).join("_")}`);
+    // A 40 px emoji covers some 1,000 pixels; most of them are coloured.
+    expect(colourful(d)).toBeGreaterThan(400);
+  });
+
+  it("an emoji measures as the emoji face's glyph, the same in every family", () => {
+    const c = drawing(1, 1).ctx;
+    const widths = ["40px Inter", "700 40px 'Fredoka'", "40px 'Space Mono'"].map((f) => {
+      c.f(f);
+      return c.measureText("✨");
+    });
+    expect(widths[0]).toBeGreaterThan(40);
+    expect(new Set(widths).size).toBe(1);
+  });
+
   it("a family outside the bundle draws as Inter", () => {
     expect(samePixels(textDrawing("400 30px Lobster"), textDrawing("400 30px Inter"))).toBe(true);
   });

@@ -6,6 +6,7 @@ import {
   frameToUprightRgba,
   framesToJpegs,
   rgbaToJpeg,
+  squareJpeg,
   uprightSize,
   type FrameData,
   type FrameFormat,
@@ -319,5 +320,31 @@ describe("JPEG jobs", () => {
     expect(a.at(2, 8)[0]).toBeGreaterThan(200);
     expect(a.at(13, 8)[0]).toBeLessThan(50);
     expect(b.at(8, 8)[0]).toBeLessThan(30);
+  });
+
+  it("a room's frame job: a 1280 × 720 frame of two colours gives its centre 720 square at 960 × 960, mirrored, at quality 88", async () => {
+    // Red on the left half of the frame, blue on the right; a white band marks the square's left edge.
+    const frame = rgbFrame("rgba", 1280, 720, (x) => (x >= 280 && x < 290 ? [255, 255, 255] : x < 640 ? [230, 20, 20] : [20, 30, 220]));
+    let quality = -1;
+    const { jpeg } = await squareJpeg({ frame, rotation: 0, mirror: true, out: 960, quality: 88 }, (p, w, h, q) => ((quality = q), napiJpeg(p, w, h, q)));
+    expect(quality).toBe(88);
+    const d = await decode(jpeg);
+    expect([d.w, d.h]).toEqual([960, 960]);
+    const near = (px: number[], want: number[]) => px.every((v, i) => Math.abs(v - want[i]) < 20);
+    // Mirrored: the frame's right half (blue) is on the left, and the band at the square's left edge is now at its right edge.
+    expect(near(d.at(200, 480), [20, 30, 220])).toBe(true);
+    expect(near(d.at(760, 480), [230, 20, 20])).toBe(true);
+    expect(near(d.at(955, 480), [255, 255, 255])).toBe(true);
+    expect(near(d.at(930, 480), [230, 20, 20])).toBe(true);
+    expect(near(d.at(478, 100), [20, 30, 220])).toBe(true);
+    expect(near(d.at(482, 100), [230, 20, 20])).toBe(true);
+  });
+
+  it.each([
+    ["no pixels", { ...rgbFrame("rgba", 4, 4, () => [0, 0, 0]), width: 0, height: 0 }],
+    ["fewer bytes than its size", { ...rgbFrame("rgba", 4, 4, () => [0, 0, 0]), width: 64, height: 64 }],
+    ["no planes", { ...rgbFrame("rgba", 4, 4, () => [0, 0, 0]), planes: [] }],
+  ])("a frame with %s fails with \"frame kosong\"", async (_what, frame) => {
+    await expect(squareJpeg({ frame: frame as FrameData, rotation: 0, mirror: true, out: 960, quality: 88 }, napiJpeg)).rejects.toThrow("frame kosong");
   });
 });

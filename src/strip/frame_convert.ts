@@ -398,9 +398,32 @@ export interface JpegJob {
   readonly h: number;
 }
 
-export function rgbaToJpeg<T>(job: JpegJob, encode: JpegEncoder<T>): Promise<T> {
+export function rgbaToJpeg<T>(job: JpegJob, encode: JpegEncoder<T>, quality = kJpegQuality): Promise<T> {
   if (job.px.length < job.w * job.h * 4) return Promise.reject(new Error(`terlalu sedikit piksel untuk ${job.w}×${job.h}`));
-  return encode(job.px, job.w, job.h, kJpegQuality);
+  return encode(job.px, job.w, job.h, quality);
+}
+
+/** A frame with no picture in it: no pixels, or fewer bytes than its size needs. */
+export function emptyFrame(f: FrameData): boolean {
+  if (f.width < 1 || f.height < 1 || f.planes.length === 0) return true;
+  const rows = f.format === "nv21" ? f.height + (f.height >> 1) : f.height;
+  const pixel = f.format === "rgba" || f.format === "bgra" ? 4 : 1;
+  return f.planes[0].length < f.bytesPerRow[0] * (rows - 1) + f.width * pixel;
+}
+
+export interface SquareJpegJob extends SquareJob {
+  /** JPEG quality, 0–100. */
+  readonly quality: number;
+}
+
+/**
+ * The centre square of a frame as a JPEG file with its RGBA pixels; a frame
+ * without a picture fails with "frame kosong".
+ */
+export async function squareJpeg<T>(job: SquareJpegJob, encode: JpegEncoder<T>): Promise<{ jpeg: T; px: Uint8ClampedArray }> {
+  if (emptyFrame(job.frame)) throw new Error("frame kosong");
+  const px = frameToSquareRgba(job);
+  return { jpeg: await rgbaToJpeg({ px, w: job.out, h: job.out }, encode, job.quality), px };
 }
 
 export interface FramesJob {

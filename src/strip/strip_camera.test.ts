@@ -316,6 +316,15 @@ describe("a press of the shutter", () => {
     expect(kNoFrameText).toBe("Gagal mengambil foto (kamera belum mengirim gambar)");
   });
 
+  it("with a timer says so when the camera has no frame to give, and the slot stays empty and current", async () => {
+    const r = await openRig(filledDoc("...", 3));
+    r.camera.current!.blank = true;
+    const press = r.cam.shoot();
+    await r.clock.advance(4000);
+    await press;
+    expect([r.toasts, r.cam.slot, r.cam.busy, r.doc.shots[0].a]).toEqual([[kNoFrameText], 0, false, null]);
+  });
+
   it("tells a frame of an unreadable layout apart", async () => {
     const r = await openRig(filledDoc("..", 3));
     r.jobs.shotErrors = [new UnsupportedFrameError("I444", 3)];

@@ -23,6 +23,8 @@ export interface CameraSide {
   readonly image: CtxImage;
   /** Live frames around the shot, oldest first; filled about 0.7 s after the shot. */
   readonly clips: CtxImage[];
+  /** The accessories worn at the shot, which the result draws on the photo. */
+  readonly accIds: readonly string[];
 }
 
 export interface CameraShotPair {
@@ -73,6 +75,8 @@ export interface StripCameraDeps<S extends CameraSide = CameraSide> {
   toast: (text: string) => void;
   /** Keeps a shot's JPEG as a temporary file and gives its path. */
   saveShot: (name: string, jpeg: Blob) => Promise<string>;
+  /** The file of a shot the document no longer holds (replaced by a retake, or taken as the screen closed) can go. */
+  discardShot?: (path: string) => void;
   /** The photo side of a shot: its file's path, its image and the worn accessories. */
   newSide: (path: string, image: CtxImage, accIds: string[]) => S;
   /** A live frame's RGBA bytes as an image. */
@@ -113,7 +117,7 @@ export function captureFailedText(err: unknown): string {
   return `Gagal mengambil foto (${errText(err)})`;
 }
 
-/** The burst run's message when the camera has not shown a frame to take. */
+/** The message of a press whose countdown ended before the camera had shown a frame to take. */
 export const kNoFrameText = captureFailedText("kamera belum mengirim gambar");
 
 export function retakeText(slot: number): string {
@@ -419,11 +423,12 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
           if (!(await this.runCountdown(2))) return;
           result = await this.capture(this.slot);
         }
-        if (result === "noFrame" && !this._closed) this._d.toast(kNoFrameText);
       } else {
         if (!(await this.runCountdown(timer))) return;
         result = await this.capture(this.slot);
       }
+      // A countdown that ends without a picture must say so, or the press looks ignored.
+      if (result === "noFrame" && !this._closed) this._d.toast(kNoFrameText);
       const next = this.nextEmpty(this.slot);
       if (next !== null && !this._closed) this.slot = next;
     } finally {
@@ -470,9 +475,14 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
         side.clips.push(...images);
       })
       .catch(() => {});
-    if (this._closed) return "failed";
+    if (this._closed) {
+      this._d.discardShot?.(side.path);
+      return "failed";
+    }
     if (slot >= this.doc.shots.length) this.doc.ensureShots();
+    const replaced = this.doc.shots[slot].a;
     this.doc.shots[slot].a = side;
+    if (replaced) this._d.discardShot?.(replaced.path);
     this.doc.fxCache.delete(slot);
     this.doc.changed();
     this.notify();

@@ -79,7 +79,7 @@ export function CameraPreviewBox({ cam, side, game }: { cam: StripCamera; side: 
         <CameraPreview controller={ctl} mirror={cam.mirror} />
       )}
       {cam.acc.length > 0 && (
-        <div style={layer}>
+        <div style={layer} data-camera="ar-overlay">
           <CanvasView aspect={1} paint={(canvas, w, h) => new ArPainter(cam.faces, cam.upright, cam.mirror, cam.acc).paint(canvas, { width: w, height: h })} />
         </div>
       )}
@@ -158,6 +158,7 @@ export function SlotStrip({ cam, doc, onZoom, blind }: { cam: StripCamera; doc: 
               data-slot={i}
               data-filled={img !== null}
               data-path={path}
+              data-acc={doc.shots[i]?.a?.accIds.join(" ") || undefined}
               data-current={current}
               onClick={() => {
                 if (cam.busy) return;
@@ -259,7 +260,8 @@ export function CameraControls({ cam, onFinish }: { cam: StripCamera; onFinish: 
   const canFinish = cam.filled > 0 && !cam.busy;
   const burst = cam.doc.timer === "burst";
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px 16px" }}>
+    // Toasts float above the shutter row, so they never hide the shutter or "Selesai".
+    <div data-toast-floor="" style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px 16px" }}>
       <div style={{ flex: 1, display: "flex" }}>
         <NeoButton
           onTap={() => cam.toggleAccPanel()}
@@ -325,23 +327,40 @@ export async function zoomShot(cam: StripCamera, slot: number, side: CameraSide 
   if (!img) return;
   const again = await showDialog<boolean>(
     (close) => (
-      <div data-dialog="shot" style={{ display: "flex", flexDirection: "column", gap: 8, height: "calc(100vh - 48px)", boxSizing: "border-box" }}>
-        <div style={display(20, { color: kWhite })}>Foto {slot + 1}</div>
-        <div style={body(12.5, { color: white(0.7) })}>Cubit untuk perbesar. Sudah sesuai?</div>
-        <PinchZoom maxScale={6} style={{ flex: 1, minHeight: 0, borderRadius: 16 }}>
+      <div
+        data-dialog="shot"
+        style={{
+          width: "calc(100vw - 28px)",
+          height: "calc(100dvh - 28px - env(safe-area-inset-top) - env(safe-area-inset-bottom))",
+          maxWidth: 640,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          boxSizing: "border-box",
+        }}
+      >
+        <div style={{ ...display(20, { color: kWhite }), flex: "none" }}>Foto {slot + 1}</div>
+        <div style={{ ...body(12.5, { color: white(0.7) }), flex: "none" }}>Cubit untuk perbesar. Sudah sesuai?</div>
+        {/* The photo takes the height the title and the buttons leave. */}
+        <PinchZoom maxScale={6} style={{ flex: "1 1 0", minHeight: 0, borderRadius: 16 }}>
           <ImageCanvas image={img} style={{ objectFit: "contain", borderRadius: 16 }} />
         </PinchZoom>
-        <div style={{ display: "flex", gap: 10, alignItems: "center" }}>
-          <div style={{ flex: 1 }}>
-            <SecondaryButton label="👍 Sudah Pas" color={kWhite} height={50} onTap={() => close(false)} />
+        {/* On a light panel, so the dark "Ambil Ulang" stands out from the dark barrier. */}
+        <div
+          data-toast-floor=""
+          style={{ ...neoBox(18, { color: kCream, border: 2, shadow: 0 }), flex: "none", display: "flex", gap: 10, alignItems: "center", padding: 10 }}
+        >
+          {/* Each as wide as its label, the rest shared: both labels stay whole on a narrow phone. */}
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+            <SecondaryButton label="👍 Sudah Pas" color={kWhite} height={50} onTap={() => close(false)} testId="shot-ok" />
           </div>
-          <div style={{ flex: 1 }}>
-            <PrimaryButton label="Ambil Ulang" icon="refresh" height={54} onTap={() => close(true)} />
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+            <PrimaryButton label="Ambil Ulang" icon="refresh" height={54} onTap={() => close(true)} testId="shot-retake" />
           </div>
         </div>
       </div>
     ),
-    { transparent: true, insetX: 14, barrierColor: "rgba(0,0,0,0.87)" },
+    { transparent: true, insetX: 14, insetY: 14, barrierColor: "rgba(0,0,0,0.87)" },
   );
   if (again) cam.retake(slot);
 }

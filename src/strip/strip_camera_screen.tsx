@@ -11,7 +11,6 @@ import { cameraPlatform } from "../platform/camera.ts";
 import { observeSize } from "../platform/element_size.ts";
 import { frameJobs } from "../platform/frame_jobs.ts";
 import { hapticMedium } from "../platform/haptics.ts";
-import { tempDir } from "../platform/temp_files.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { visionService } from "../platform/vision.ts";
@@ -19,15 +18,16 @@ import { kInk } from "../theme.ts";
 import { appGameDeps } from "../booth/game_prompts.tsx";
 import { GameSession } from "../booth/game_session.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { imageFromRgba, kTempFolder, tempPath } from "./foto_ajaib.ts";
-import { openStripResult } from "../screens/feature_routes.ts";
+import { imageFromRgba } from "./foto_ajaib.ts";
+import { sessionFiles } from "./session_files.ts";
+import { openStripResult, prefetchStripResult } from "../screens/feature_routes.ts";
 import { PhotoSide } from "./photo_side.ts";
 import { realClock, StripCamera, type StripCameraDeps } from "./strip_camera.ts";
 import { AccPanel, CameraControls, CameraPreviewBox, CameraTopBar, PreviewRow, SlotStrip, zoomShot } from "./strip_camera_layout.tsx";
 import type { StripDoc } from "./strip_doc.ts";
 
-/** The camera's bindings in the app. */
-export function cameraDeps(ctx: ViewContext): StripCameraDeps<PhotoSide> {
+/** The camera's bindings in the app; the shots are files of the document's session. */
+export function cameraDeps(ctx: ViewContext, doc: StripDoc): StripCameraDeps<PhotoSide> {
   return {
     camera: cameraPlatform(),
     jobs: frameJobs(),
@@ -37,11 +37,8 @@ export function cameraDeps(ctx: ViewContext): StripCameraDeps<PhotoSide> {
     toast: (t) => {
       if (ctx.mounted) neo_toast(t);
     },
-    saveShot: async (name, jpeg) => {
-      const path = await tempPath(name);
-      tempDir.write(kTempFolder, name, jpeg);
-      return path;
-    },
+    saveShot: async (name, jpeg) => sessionFiles.write(doc, name, jpeg),
+    discardShot: (path) => sessionFiles.drop(path),
     newSide: (path, image, accIds) => new PhotoSide(path, image, accIds),
     decodeClip: imageFromRgba,
   };
@@ -65,7 +62,11 @@ export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   gameRef.current ??= new GameSession(doc, appGameDeps());
   const game = useObservable(gameRef.current);
   const camRef = useRef<StripCamera<PhotoSide> | null>(null);
-  camRef.current ??= new StripCamera<PhotoSide>(doc, { ...cameraDeps(ctx), beforeShot: (slot) => game.beforeShot(slot) });
+  if (!camRef.current) {
+    // This document's session is the one in hand now: files of an earlier one go.
+    sessionFiles.begin(doc);
+    camRef.current = new StripCamera<PhotoSide>(doc, { ...cameraDeps(ctx, doc), beforeShot: (slot) => game.beforeShot(slot) });
+  }
   const cam = useObservable(camRef.current);
   useObservable(doc);
 
@@ -88,7 +89,10 @@ export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   const close = () => ctx.navigator.pop();
   const zoom = (slot: number) => void zoomShot(cam, slot, doc.shots[slot]?.a ?? null);
   // The kiosk's hook replaces the result screen with its own editor.
-  const finish = () => (doc.onFinish ? doc.onFinish(doc) : openStripResult(ctx, doc));
+  const finish = () => (doc.onFinish ? doc.onFinish(doc) : void openStripResult(ctx, doc));
+  useEffect(() => {
+    if (!doc.onFinish) prefetchStripResult();
+  }, [doc]);
 
   const side = wide ? Math.min(area.width - 24, area.height - 24) : Math.min(area.width - 24, area.height - 8);
   const preview = (

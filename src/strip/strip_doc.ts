@@ -614,7 +614,7 @@ export function _drawOverlay(canvas: Canvas2D, o: StripOverlay, size: Size): Rec
   let lineHeight: number;
   ctx.save();
   if (o.emoji !== null) {
-    // The default family: the platform falls back to its colour emoji font for the glyphs.
+    // The default family: every drawing font ends in the bundled colour emoji face, which draws the glyphs.
     ctx.font("400", o.size, "Plus Jakarta Sans");
     ctx.fillStyle = "#000";
     lineHeight = 1.0;

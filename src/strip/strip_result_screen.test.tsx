@@ -12,6 +12,7 @@ import { StickerSection } from "./result_sections/sticker_section.tsx";
 import { BoothFieldSections } from "./result_sections/theme_sections.tsx";
 import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { StripResultScreen } from "./strip_result_screen.tsx";
+import { SessionFiles } from "./session_files.ts";
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
 import "./test_canvas.ts";
 
@@ -33,6 +34,7 @@ const deps: StripResultDeps = {
   now: () => new Date(0),
   loadDesignFonts: async () => {},
   pickUploadedBg: async () => false,
+  files: new SessionFiles(),
 };
 
 function stripDoc(filled: number, acc: string[] = []): StripDoc {

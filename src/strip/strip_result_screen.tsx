@@ -21,6 +21,7 @@ import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { rootContext, useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { openBooth } from "../screens/booth_flow.ts";
+import { openStripSetup } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kInk, kRed, kWhite } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -33,6 +34,7 @@ import { blindSeconds } from "./game_recap.ts";
 import { GameRecap, showBlindReveal } from "./game_recap_section.tsx";
 import { PreviewGestures } from "./preview_gestures.ts";
 import { renderImageSync } from "./render_image.ts";
+import { sessionFiles } from "./session_files.ts";
 import { AccessorySection } from "./result_sections/accessory_section.tsx";
 import { FilterSection } from "./result_sections/filter_section.tsx";
 import { ResultSection } from "./result_sections/result_section.tsx";
@@ -50,7 +52,6 @@ import { filledSlots, kUploadMaxSide, resultHint } from "./strip_result_rules.ts
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
 import { createStripSaveState, kSaveTitle, StripSaveButtons } from "./strip_save_sheet.tsx";
 import type { StripSaveState } from "./strip_save_state.ts";
-import { openStripSetup } from "./strip_setup_screen.tsx";
 import { showStripZoom } from "./strip_widgets.tsx";
 
 /** A picked picture no larger than the picker hands out: 1600 × 1600 at most, its aspect kept. */
@@ -82,6 +83,7 @@ export function stripResultDeps(): StripResultDeps {
       clearWebBoothCaches();
       clearBoothThumbs();
     },
+    files: sessionFiles,
     pickUploadedBg: async () => {
       const file = await imagePicker().pickImage("gallery");
       if (!file) return false;

@@ -3,6 +3,7 @@ import { Booth, BoothRender, BoothTheme, GameMode, type Size } from "../booth/bo
 import type { CtxImage } from "../platform/canvas.ts";
 import { css } from "./css_color.ts";
 import { FxOpts, PhotoSide } from "./photo_side.ts";
+import { SessionFiles } from "./session_files.ts";
 import { StripDoc } from "./strip_doc.ts";
 import { kFxPreparing, kNoFaceToast, kPrintDelayMs, kPrintMs } from "./strip_result_rules.ts";
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
@@ -67,6 +68,7 @@ function rig(doc: StripDoc, opts: { png?: () => Promise<Uint8Array>; picks?: boo
       fontLoads++;
     },
     pickUploadedBg: async () => opts.picks?.shift() ?? false,
+    files: new SessionFiles(),
   };
   const state = new StripResultState(doc, deps);
   return { state, t, toasts, logs, fx, fontLoads: () => fontLoads };
@@ -197,6 +199,41 @@ describe("effect rendering", () => {
     await state.applyFx();
     expect(toasts).toEqual(["😢 Efek foto belum bisa diproses di HP ini (WebAssembly tidak tersedia)."]);
     expect(state.fxStatus).toBeNull();
+  });
+
+  it("a run that a newer one replaced says nothing and leaves the veil to the newer run", async () => {
+    const a = new SlowSide("a", 0);
+    const doc = docWith([a]);
+    doc.fx.accAll.set("head", "tiara");
+    const { state, toasts } = rig(doc);
+    const older = state.applyFx();
+    await flush();
+    const newer = state.applyFx();
+    await flush();
+    a.pending[0]();
+    await older;
+    expect([toasts, state.fxStatus]).toEqual([[], kFxPreparing]);
+    a.pending[1]();
+    await newer;
+    expect([toasts, state.fxStatus]).toEqual([[kNoFaceToast], null]);
+  });
+
+  it("a failure of a replaced run is not shown either", async () => {
+    const a = new SlowSide("a", 1);
+    const doc = docWith([a]);
+    doc.fx.autoTone = true;
+    const { state, toasts } = rig(doc);
+    let fail!: (e: Error) => void;
+    a.render = () => new Promise((_ok, no) => (fail = no));
+    const older = state.applyFx();
+    await flush();
+    a.render = async () => pic("a+fx");
+    const newer = state.applyFx();
+    fail(new Error("memori habis"));
+    await older;
+    expect(toasts).toEqual([]);
+    await newer;
+    expect([toasts, state.fxStatus]).toEqual([[], null]);
   });
 
   it("shows nothing once the screen is gone", async () => {

@@ -8,6 +8,7 @@
 import { GameMode } from "../booth/booth.ts";
 import { Observable } from "../platform/observable.ts";
 import type { AccCategory } from "./accessories.ts";
+import type { SessionFiles } from "./session_files.ts";
 import type { StripDoc } from "./strip_doc.ts";
 import {
   fxFailedToast,
@@ -38,6 +39,8 @@ export interface StripResultDeps {
    * file could not be read.
    */
   pickUploadedBg(): Promise<boolean>;
+  /** The sessions' temporary files: the visit makes the document's session the one in hand, and leaving deletes its files. */
+  files: Pick<SessionFiles, "begin" | "end">;
 }
 
 export type PrintPhase = "waiting" | "printing" | "printed";
@@ -86,6 +89,7 @@ export class StripResultState extends Observable {
 
   /** The visit begins: listen to the document, start the printer, render effects worn at capture, prepare a design. */
   start(): void {
+    this.deps.files.begin(this.doc);
     const unsubscribe = this.doc.subscribe(this._onDoc);
     this._cancels.push(unsubscribe);
     this._cancels.push(
@@ -106,7 +110,7 @@ export class StripResultState extends Observable {
     }
   }
 
-  /** The visit ends: the room's live co-editing of this document stops with it. */
+  /** The visit ends: the room's live co-editing of this document stops with it, and the session's files go. */
   dispose(): void {
     if (!this._shown) return;
     this._shown = false;
@@ -115,6 +119,8 @@ export class StripResultState extends Observable {
     const hook = this.doc.onDispose;
     this.doc.onDispose = null;
     hook?.();
+    // The result is left for good (back to the shell, or on to a new session): its shots and exports go.
+    this.deps.files.end(this.doc);
   }
 
   private _onPrinted(): void {
@@ -163,21 +169,27 @@ export class StripResultState extends Observable {
   /**
    * Renders the effects of every photo again, showing the progress, then
    * tells what went wrong: an effect failure, no face for the accessories, no
-   * person for the background. A newer run abandons this one; each run clears
-   * the progress when it ends.
+   * person for the background. A newer run abandons this one, which then
+   * says nothing and leaves the progress to the newer run: exports and AI
+   * styling wait for the newest.
    */
   async applyFx(): Promise<void> {
     this._setStatus(kFxPreparing);
     this.deps.fx.fxError = null;
+    let gen = this.doc.fxGen;
+    // The newest run is the one whose generation the document still has.
+    const replaced = () => this.doc.fxGen !== gen;
     try {
-      await this.doc.renderFx({ progress: (done, total) => this._shown && this._setStatus(fxProgressText(done, total)) });
-      if (!this._shown) return;
+      const run = this.doc.renderFx({ progress: (done, total) => this._shown && this._setStatus(fxProgressText(done, total)) });
+      gen = this.doc.fxGen;
+      await run;
+      if (!this._shown || replaced()) return;
       const msg = fxOutcomeToast(this.doc, this.deps.fx.fxError);
       if (msg) this.deps.toast(msg);
     } catch (err) {
-      if (this._shown) this.deps.toast(fxFailedToast(err instanceof Error ? err.message : err));
+      if (this._shown && !replaced()) this.deps.toast(fxFailedToast(err instanceof Error ? err.message : err));
     } finally {
-      if (this._shown) this._setStatus(null);
+      if (this._shown && !replaced()) this._setStatus(null);
     }
   }
 

@@ -20,6 +20,7 @@ import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { showReviewSheet } from "./review_sheet.tsx";
+import { sessionFiles } from "./session_files.ts";
 import { stripPng } from "./strip_doc.ts";
 import {
   kSignInNotice,
@@ -231,6 +232,7 @@ export function createStripSaveState(host: SaveSheetHost, nav: SaveNavigation): 
     progressDialog: showExportProgress,
     freshTap: askShareTap,
     review: (label, colour) => showReviewSheet(label, colour),
+    files: sessionFiles,
     popToFirst: () => appNavigator.popToFirst(),
     openBooth: (b) => nav.openBooth(b),
     openStripSetup: () => nav.openStripSetup(),

@@ -3,10 +3,11 @@ import { ApiException } from "../api/api_exception.ts";
 import type { Booth } from "../booth/booth.ts";
 import { StripBooth } from "../booth/booths_classic.ts";
 import { FakeGalleryAlbum } from "../platform/gallery_album.ts";
-import { FakeShare } from "../platform/share.ts";
+import { FakeShare, kShareDownloadedText } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder } from "./foto_ajaib.ts";
 import { ReviewForm } from "./review_form.ts";
+import { SessionFiles } from "./session_files.ts";
 import { StripDoc } from "./strip_doc.ts";
 import {
   failureText,
@@ -50,6 +51,8 @@ class Rig {
   uploadFails: ApiException | null = null;
   pngSelected: (number | null)[] = [];
   sheets: ResultSheetSpec[] = [];
+  /** Whether the previewed file was there while its sheet was open. */
+  previewFiles: boolean[] = [];
   sheetAnswer: ResultEntry | undefined = undefined;
   sheetGate: Promise<void> | null = null;
   dialogs: ProgressDialogSpec[] = [];
@@ -58,6 +61,7 @@ class Rig {
   nav: string[] = [];
   reviews: [string, string][] = [];
   clock = 1_700_000_000_000;
+  files = new SessionFiles();
   state: StripSaveState;
 
   constructor() {
@@ -100,6 +104,7 @@ class Rig {
       now: () => this.clock++,
       resultSheet: async (spec) => {
         this.sheets.push(spec);
+        this.previewFiles.push(tempDir.exists(kTempFolder, spec.preview.path.slice(kTempFolder.length + 1)));
         if (this.sheetGate) await this.sheetGate;
         return this.sheetAnswer;
       },
@@ -108,6 +113,7 @@ class Rig {
       review: async (label, colour) => {
         this.reviews.push([label, colour]);
       },
+      files: this.files,
       popToFirst: () => this.nav.push("shell"),
       openBooth: (b) => this.nav.push(`booth:${b.id}`),
       openStripSetup: () => this.nav.push("strip setup"),
@@ -208,8 +214,9 @@ describe("PNG, share and upload", () => {
     await rig.state.downloadStrip();
     expect(rig.pngSelected).toEqual([null]);
     expect(rig.album.saved).toEqual([{ kind: "image", path: "kalvora/kalvora-strip-1700000000456.png", album: "Kalvora" }]);
-    const file = tempDir.read(kTempFolder, "kalvora-strip-1700000000456.png");
-    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(PNG);
+    expect(new Uint8Array(await rig.album.files[0]!.arrayBuffer())).toEqual(PNG);
+    // Handed to the download, the file leaves the temporary folder.
+    expect(tempDir.exists(kTempFolder, "kalvora-strip-1700000000456.png")).toBe(false);
     expect(rig.host.logs).toEqual([true]);
     expect(rig.toasts).toEqual(["✅ Strip tersimpan di Galeri HP"]);
   });
@@ -250,10 +257,10 @@ describe("PNG, share and upload", () => {
 });
 
 describe("GIF", () => {
-  it("writes the GIF and offers three entries in its sheet", async () => {
+  it("writes the GIF for its sheet, offers three entries, and deletes the file when the sheet is done", async () => {
     await rig.state.gif();
     expect(rig.sheets).toEqual([{ title: "🎞️ Pratinjau GIF", preview: { kind: "gif", path: "kalvora/kalvora-strip-1700000000000.gif" }, upload: true }]);
-    expect(tempDir.exists(kTempFolder, "kalvora-strip-1700000000000.gif")).toBe(true);
+    expect([rig.previewFiles, tempDir.exists(kTempFolder, "kalvora-strip-1700000000000.gif")]).toEqual([[true], false]);
     expect(rig.host.logs).toEqual([]);
   });
 
@@ -353,9 +360,23 @@ it.each([
   ["a saved GIF", () => ((rig.sheetAnswer = "save"), rig.state.gif()), 1],
   ["a shared video", () => ((rig.sheetAnswer = "share"), rig.state.video(false)), 1],
   ["a failed download", () => ((rig.album.refuse = new Error("x")), rig.state.downloadStrip()), 0],
+  ["a share sheet closed without sharing", () => ((rig.share.outcome = "dismissed"), rig.state.share()), 0],
+  ["a GIF share sheet closed without sharing", () => ((rig.sheetAnswer = "share"), (rig.share.outcome = "dismissed"), rig.state.gif()), 0],
+  ["a video share sheet closed without sharing", () => ((rig.sheetAnswer = "share"), (rig.share.outcome = "dismissed"), rig.state.video(true)), 0],
+  ["a share that became a download", () => ((rig.share.outcome = "downloaded"), rig.state.share()), 1],
 ] as const)("%s tells the screen that the result left the app: %d", async (_l, run, times) => {
   await run();
   expect(rig.host.exported).toBe(times);
+});
+
+it.each([
+  ["the result", () => rig.state.share()],
+  ["a GIF", () => ((rig.sheetAnswer = "share"), rig.state.gif())],
+  ["a video", () => ((rig.sheetAnswer = "share"), rig.state.video(false))],
+] as const)("sharing %s where the browser cannot share downloads it and says so", async (_l, run) => {
+  rig.share.outcome = "downloaded";
+  await run();
+  expect(rig.toasts).toEqual([kShareDownloadedText]);
 });
 
 describe("new session and review", () => {

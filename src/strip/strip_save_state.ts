@@ -9,9 +9,10 @@ import { ApiException } from "../api/api_exception.ts";
 import type { Booth } from "../booth/booth.ts";
 import type { GalleryAlbum } from "../platform/gallery_album.ts";
 import { Observable } from "../platform/observable.ts";
-import type { SharePlatform } from "../platform/share.ts";
+import { kShareDownloadedText, type SharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
-import { kTempFolder, tempPath } from "./foto_ajaib.ts";
+import { kTempFolder } from "./foto_ajaib.ts";
+import type { SessionFiles } from "./session_files.ts";
 import { reviewSent } from "./review_form.ts";
 import type { StripDoc } from "./strip_doc.ts";
 import { ExportJob, type ExportProgress } from "./video_export.ts";
@@ -92,6 +93,8 @@ export interface StripSaveDeps {
   /** Asks for a new tap before the share sheet, when the last one is too old; true once tapped. */
   freshTap(): Promise<boolean>;
   review(label: string, colour: string): Promise<void>;
+  /** The session's temporary files: an export's file is the session's until it has been handed on. */
+  files: Pick<SessionFiles, "write" | "adopt" | "drop">;
   popToFirst(): void;
   openBooth(booth: Booth): void;
   openStripSetup(): void;
@@ -154,10 +157,14 @@ export class StripSaveState extends Observable {
 
   downloadStrip(): Promise<void> {
     return this.run("png", async () => {
-      const path = await this._temp(await this._png(), "png");
-      const album = this.deps.album();
-      await galAccess(album);
-      await album.saveImage(path, kAlbum);
+      const path = this._temp(await this._png(), "png");
+      try {
+        const album = this.deps.album();
+        await galAccess(album);
+        await album.saveImage(path, kAlbum);
+      } finally {
+        this.deps.files.drop(path);
+      }
       this.host.onExported?.();
       void this.host.logResult(true);
       if (this.host.shown) this.deps.toast(this.doc.booth ? "✅ Hasil tersimpan di Galeri HP" : "✅ Strip tersimpan di Galeri HP");
@@ -167,10 +174,13 @@ export class StripSaveState extends Observable {
   share(): Promise<void> {
     return this.run("share", async () => {
       const png = await this._png();
-      const path = await this._temp(png, "png");
+      const path = this._temp(png, "png");
       void this.host.logResult(true);
-      await this._shareFile(path, kMime.png, kShareText);
-      this.host.onExported?.();
+      try {
+        if (await this._shareFile(path, kMime.png, kShareText)) this.host.onExported?.();
+      } finally {
+        this.deps.files.drop(path);
+      }
     });
   }
 
@@ -185,27 +195,38 @@ export class StripSaveState extends Observable {
   gif(): Promise<void> {
     return this.run("gif", async () => {
       const bytes = await this.deps.buildStripGif(this.doc);
-      const path = await this._temp(bytes, "gif");
-      if (!this.host.shown) return;
-      await this._resultSheet(
-        { title: "🎞️ Pratinjau GIF", preview: { kind: "gif", path }, upload: true },
-        {
-          save: async () => {
-            const album = this.deps.album();
-            await galAccess(album);
-            await album.saveImage(path, kAlbum);
-            this.host.onExported?.();
-            if (this.host.shown) this.deps.toast("✅ GIF tersimpan di Galeri HP");
-          },
-          share: () => this._shareFile(path, kMime.gif, kGifShareText).then(() => this.host.onExported?.()),
-          upload: async () => {
-            await this.deps.gallerySave(bytes, true);
-            this.host.onExported?.();
-            if (this.host.shown) this.deps.toast("✅ GIF masuk Galeri Kalvora");
-          },
-        },
-      );
+      const path = this._temp(bytes, "gif");
+      // The GIF is made again for every press, so its file goes once the sheet is done with it.
+      try {
+        if (!this.host.shown) return;
+        await this._gifSheet(path, bytes);
+      } finally {
+        this.deps.files.drop(path);
+      }
     });
+  }
+
+  private _gifSheet(path: string, bytes: Uint8Array): Promise<void> {
+    return this._resultSheet(
+      { title: "🎞️ Pratinjau GIF", preview: { kind: "gif", path }, upload: true },
+      {
+        save: async () => {
+          const album = this.deps.album();
+          await galAccess(album);
+          await album.saveImage(path, kAlbum);
+          this.host.onExported?.();
+          if (this.host.shown) this.deps.toast("✅ GIF tersimpan di Galeri HP");
+        },
+        share: async () => {
+          if (await this._shareFile(path, kMime.gif, kGifShareText)) this.host.onExported?.();
+        },
+        upload: async () => {
+          await this.deps.gallerySave(bytes, true);
+          this.host.onExported?.();
+          if (this.host.shown) this.deps.toast("✅ GIF masuk Galeri Kalvora");
+        },
+      },
+    );
   }
 
   video(live: boolean): Promise<void> {
@@ -229,22 +250,33 @@ export class StripSaveState extends Observable {
         // The dialog is a layer above every page: it goes even when the screen has gone.
         progress.end();
       }
-      // A cancel that came after the last frame still means the user wanted nothing.
-      if (job.cancelled || !this.host.shown) return;
-      await this._resultSheet(
-        { title: live ? "✨ Live Foto siap" : "🔁 Boomerang siap", preview: { kind: "video", path }, upload: false },
-        {
-          save: async () => {
-            const album = this.deps.album();
-            await galAccess(album);
-            await album.saveVideo(path, kAlbum);
-            this.host.onExported?.();
-            if (this.host.shown) this.deps.toast("✅ Video tersimpan di Galeri HP");
-          },
-          share: () => this._shareFile(path, "video/mp4", kShareText).then(() => this.host.onExported?.()),
-        },
-      );
+      this.deps.files.adopt(this.doc, path);
+      try {
+        // A cancel that came after the last frame still means the user wanted nothing.
+        if (job.cancelled || !this.host.shown) return;
+        await this._videoSheet(path, live);
+      } finally {
+        this.deps.files.drop(path);
+      }
     });
+  }
+
+  private _videoSheet(path: string, live: boolean): Promise<void> {
+    return this._resultSheet(
+      { title: live ? "✨ Live Foto siap" : "🔁 Boomerang siap", preview: { kind: "video", path }, upload: false },
+      {
+        save: async () => {
+          const album = this.deps.album();
+          await galAccess(album);
+          await album.saveVideo(path, kAlbum);
+          this.host.onExported?.();
+          if (this.host.shown) this.deps.toast("✅ Video tersimpan di Galeri HP");
+        },
+        share: async () => {
+          if (await this._shareFile(path, "video/mp4", kShareText)) this.host.onExported?.();
+        },
+      },
+    );
   }
 
   review(): Promise<void> {
@@ -279,20 +311,25 @@ export class StripSaveState extends Observable {
     return this.deps.stripPng(this.doc);
   }
 
-  /** Writes "kalvora-strip-<ms>.<ext>" into the temporary folder; gives its path. */
-  private async _temp(bytes: Uint8Array, ext: "png" | "gif"): Promise<string> {
+  /** Writes "kalvora-strip-<ms>.<ext>" into the temporary folder as a file of the session; gives its path. */
+  private _temp(bytes: Uint8Array, ext: "png" | "gif"): string {
     const name = `kalvora-strip-${this.deps.now()}.${ext}`;
-    const path = await tempPath(name);
-    tempDir.write(kTempFolder, name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: kMime[ext] }));
-    return path;
+    return this.deps.files.write(this.doc, name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: kMime[ext] }));
   }
 
-  private async _shareFile(path: string, type: string, text: string): Promise<void> {
+  /**
+   * Hands the file to the share sheet; true when it left the app. A sheet
+   * closed without sharing is no export; a browser that cannot share
+   * downloads the file instead, and says so.
+   */
+  private async _shareFile(path: string, type: string, text: string): Promise<boolean> {
     const name = path.slice(path.lastIndexOf("/") + 1);
     const blob = tempDir.read(kTempFolder, name);
     if (!blob) throw new Error("Berkas hasil tidak ditemukan. Coba buat ulang.");
     const file = new File([blob], name, { type });
-    await this.deps.share().shareFiles([file], text, { freshTap: () => this.deps.freshTap() });
+    const outcome = await this.deps.share().shareFiles([file], text, { freshTap: () => this.deps.freshTap() });
+    if (outcome === "downloaded" && this.host.shown) this.deps.toast(kShareDownloadedText);
+    return outcome === "shared" || outcome === "downloaded";
   }
 
   /** Shows the result sheet and runs the chosen entry; its failure is toasted here and goes no further. */

@@ -4,28 +4,26 @@
  * camera. The choices of the last started session are kept for the run
  * (`strip_setup.ts`).
  */
-import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
 import { observeSize } from "../platform/element_size.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { useViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kWhite } from "../theme.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
-import { StripCameraScreen } from "./strip_camera_screen.tsx";
+import { openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
 import { StripDoc } from "./strip_doc.ts";
 import { applyChoices, keepChoices, prepareStripAssets } from "./strip_setup.ts";
 import { showStripZoom, StripPreview, StripSettingsPanel } from "./strip_widgets.tsx";
 
-/** The strip booth's entry: readies the drawing assets behind a waiting dialog, then opens setup. */
-export async function openStripSetup(ctx: ViewContext): Promise<void> {
-  const work = prepareStripAssets();
-  await showWaitingDialog(work, "strip-prepare");
-  void ctx.navigator.push(() => <StripSetupScreen />, "strip-setup");
-}
+/**
+ * What setup needs before it opens: the drawing assets of the strip. The
+ * route waits for it behind the same waiting dialog as for this chunk.
+ */
+export const prepareStripSetup: () => Promise<void> = () => prepareStripAssets();
 
 /** The largest box of the strip's aspect inside maxW × maxH. */
 export function fitBox(aspect: number, maxW: number, maxH: number): { width: number; height: number } {
@@ -72,13 +70,14 @@ export function StripSetupScreen(): ReactElement {
     // The strip's guide, once the screen has drawn (it opens over it).
     afterNextFrame(() => {
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, "solo");
+      prefetchStripCamera();
     });
   }, [ctx]);
 
   const start = () => {
     keepChoices(doc);
     doc.ensureShots();
-    void ctx.navigator.push(() => <StripCameraScreen doc={doc} />, "strip-camera");
+    void openStripCamera(ctx, doc);
   };
 
   const panel = (

@@ -9,7 +9,10 @@ import type { Ctx } from "./ctx.ts";
 import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { appSettings } from "../platform/settings.ts";
 import { stripThemeLogo } from "./kalvora_brand.ts";
+import { ParkRng } from "./park_rng.ts";
 import { themeDesignPainters } from "./strip_theme_designs.ts";
+
+export { ParkRng };
 
 // ---------------------------------------------------------------------------
 // Themes
@@ -271,26 +274,6 @@ export const StripSample = {
 // ---------------------------------------------------------------------------
 // Generator and clock texts
 
-/**
- * The Park–Miller minimal-standard generator of every seeded decoration, so a
- * painter draws the same pattern on every paint (preview, export, GIF frames).
- */
-export class ParkRng {
-  private _s: number;
-
-  constructor(seed: number) {
-    this._s = seed === 0 ? 7 : seed;
-  }
-
-  /** The next value in [0, 1). */
-  call(): number {
-    // 2147483646 × 16807 stays far below 2^53, so the product is exact.
-    const m = 2147483647;
-    this._s = (((this._s * 16807) % m) + m) % m;
-    return (this._s - 1) / 2147483646;
-  }
-}
-
 const kMonths = [
   "Januari",
   "Februari",
@@ -342,10 +325,21 @@ export function shortDateT(d: Date = now()): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** The studio's handle printed by some designs. */
+/** The studio's handle printed by some designs, with its "@" (the setting `brandHandle`). */
 export function brandHandle(): string {
   const h = appSettings().brandHandle;
   return typeof h === "string" && h ? h : "@kalvora.studio";
+}
+
+/** The handle without its "@", for designs that print the bare name. */
+export function brandHandleName(): string {
+  return brandHandle().replace(/^@/, "");
+}
+
+/** The studio's web address printed on designs' end cards (the setting `brandWebsite`); by default the handle's name. */
+export function brandWebsite(): string {
+  const w = appSettings().brandWebsite;
+  return typeof w === "string" && w ? w : brandHandleName();
 }
 
 export function themeInfo(count: number): ThemeInfo {

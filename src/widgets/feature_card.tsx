@@ -5,6 +5,7 @@ import { Ctx } from "../strip/ctx.ts";
 import { body, display, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kWhite } from "../theme.ts";
 import { MiniArtPainter, type MiniArtKind } from "./mini_art.ts";
 import { NeoButton } from "./neo_button.tsx";
+import { FittedLines } from "./fit_text.tsx";
 import { Pill } from "./pill.tsx";
 
 /** Fill of the art band behind each kind of miniature. */
@@ -47,14 +48,10 @@ export function cardMarks(state: FeatureState | null, ownBadge: string | null = 
   return { pill: null, ribbon: state.preview ? `${state.ribbon} · Tester` : state.ribbon };
 }
 
-/** Clamps a block of text to a number of lines with an ellipsis. */
-const clampLines = (lines: number): CSSProperties => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  overflowWrap: "anywhere",
-});
+/** Descriptions on the cards: body 12 at line height 1.4. */
+const kDescSize = 12;
+const kDescLineHeight = 1.4;
+const descStyle: CSSProperties = body(kDescSize, { color: kBrown, height: kDescLineHeight });
 
 export interface FeatureCardProps {
   kind: MiniArtKind;
@@ -80,13 +77,13 @@ export function FeatureCard(p: FeatureCardProps): ReactElement {
         <div style={{ height: band, flex: "none", background: kMiniArtFill[p.kind], borderBottom: `2.5px solid ${kInk}`, boxSizing: "border-box" }}>
           <MiniArtPainter kind={p.kind} />
         </div>
-        <div style={{ flex: 1, minHeight: 0, padding: "10px 12px" }}>
-          <div style={{ display: "flex", flexWrap: "wrap", columnGap: 6, rowGap: 4, alignItems: "center" }}>
+        <div style={{ flex: 1, minHeight: 0, padding: "10px 12px", boxSizing: "border-box", display: "flex", flexDirection: "column" }}>
+          <div style={{ display: "flex", flexWrap: "wrap", columnGap: 6, rowGap: 4, alignItems: "center", flex: "none" }}>
             <span style={display(16.5)}>{p.title}</span>
             {p.badge ? Pill.badge(p.badge) : null}
           </div>
-          <div style={{ height: 4 }} />
-          <div style={{ ...body(12, { color: kBrown, height: 1.4 }), ...clampLines(4) }}>{p.desc}</div>
+          <div style={{ height: 4, flex: "none" }} />
+          <FittedLines text={p.desc} style={descStyle} lineHeight={kDescSize * kDescLineHeight} maxLines={4} />
         </div>
         {p.ribbon ? <CornerRibbon text={p.ribbon} /> : null}
       </div>
@@ -161,9 +158,7 @@ export function GameCard(p: GameCardProps): ReactElement {
           {p.pill ? Pill.badge(p.pill) : null}
         </div>
         <div style={{ height: 4, flex: "none" }} />
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <div style={{ ...body(12, { color: kBrown, height: 1.4 }), ...clampLines(3) }}>{p.desc}</div>
-        </div>
+        <FittedLines text={p.desc} style={descStyle} lineHeight={kDescSize * kDescLineHeight} maxLines={3} />
         {p.ribbon ? <CornerRibbon text={p.ribbon} /> : null}
       </div>
     </NeoButton>

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Booth, BoothRender, BoothTheme, GameMode, PhotoFilter, boothField, type BoothField, type Size } from "../booth/booth.ts";
 import { GameAssets } from "../booth/game_assets.ts";
+import { hasBooth } from "../booth/booth_registry.ts";
 import { imageSize, type Canvas2D, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { nodeSurface, surfacePng, writeSurfacePng } from "../platform/node_canvas.ts";
@@ -40,9 +41,9 @@ vi.mock("../booth/booth_registry.ts", async (importActual) => {
   const actual = await importActual<typeof import("../booth/booth_registry.ts")>();
   return {
     ...actual,
-    boothById: (id: string, opts?: { room: boolean }) =>
-      testDesigns.get(opts?.room ? `${id}@room` : id) ?? testDesigns.get(id) ?? actual.boothById(id, opts),
-    roomBoothOf: (feature: string) => testDesigns.get(`room:${feature}`) ?? actual.roomBoothOf(feature),
+    loadBooth: async (id: string, opts?: { room: boolean }) =>
+      testDesigns.get(opts?.room ? `${id}@room` : id) ?? testDesigns.get(id) ?? actual.loadBooth(id, opts),
+    roomBoothOf: async (feature: string) => testDesigns.get(`room:${feature}`) ?? actual.roomBoothOf(feature),
   };
 });
 
@@ -195,15 +196,15 @@ describe("guideItems of the strip", () => {
   const colours = ["kuning", "sunset", "pink", "mint", "lilac", "hitam", "krem"];
   const label = (key: string) => stripTheme(key).label;
 
-  it("room_strip previews all 22 strip themes, the designs reversed, then the colours", () => {
-    const items = guideItems("room_strip");
+  it("room_strip previews all 22 strip themes, the designs reversed, then the colours", async () => {
+    const items = await guideItems("room_strip");
     expect(items.map((i) => i.label)).toEqual([...designsReversed, ...colours].map(label));
     expect(items.every((i) => !i.isNew)).toBe(true);
   });
 
-  it("follows the server's order: its designs reversed, its colours as they are", () => {
+  it("follows the server's order: its designs reversed, its colours as they are", async () => {
     StripThemeCfg.order = ["hitam", "kuning", "tiket", "koran", "wa"];
-    const keys = guideItems("solo").map((i) => i.label);
+    const keys = (await guideItems("solo")).map((i) => i.label);
     const designs = ["tiket", "koran", "wa", ...designsReversed.slice().reverse().filter((k) => !["tiket", "koran", "wa"].includes(k))].reverse();
     expect(keys).toEqual([...designs, "hitam", "kuning", "sunset", "pink", "mint", "lilac", "krem"].map(label));
   });
@@ -211,8 +212,8 @@ describe("guideItems of the strip", () => {
   it.each([
     ["room_strip", 520, 260],
     ["solo", 420, 420],
-  ])("%s: two-cell strips of %i × %i cells", (key, a, b) => {
-    const items = guideItems(key);
+  ])("%s: two-cell strips of %i × %i cells", async (key, a, b) => {
+    const items = await guideItems(key);
     const koran = items[0];
     const m = themeMetrics(stripTheme("koran"), a);
     expect(koran.aspect).toBeCloseTo((2 * m.side + a) / (m.top + 2 * b + m.gap + m.bottom), 10);
@@ -221,9 +222,9 @@ describe("guideItems of the strip", () => {
     expect(imageSize(img).width).toBe(Math.round(300 * koran.aspect));
   });
 
-  it("carries the server's badges, and none for a word it does not know", () => {
+  it("carries the server's badges, and none for a word it does not know", async () => {
     StripThemeCfg.badge = { koran: "populer", kuning: "favorit", maps: "gratis" };
-    const items = guideItems("solo");
+    const items = await guideItems("solo");
     const badge = (key: string) => items.find((i) => i.label === label(key))!.badge;
     expect(badge("koran")).toEqual({ label: "🔥 POPULER", bg: "#F7931E", fg: "#FFFFFF" });
     expect(badge("kuning")?.label).toBe("⭐ FAVORIT");
@@ -247,12 +248,12 @@ describe("strip previews", () => {
     expect(colorDistance(pixel(img, (m.side + 30) * s, (m.top + 260 + m.gap + 30) * s), hex("#E7E1F5"))).toBeLessThan(6);
   });
 
-  it("show the sample photos in the empty cells while an item renders, and only then", () => {
+  it("show the sample photos in the empty cells while an item renders, and only then", async () => {
     const red = nodeSurface(40, 40);
     red.ctx.fillStyle = "#FF0000";
     red.ctx.fillRect(0, 0, 40, 40);
     StripSample.images = [red.asImage];
-    const item = guideItems("solo").find((i) => i.label === "Kuning Ceria")!;
+    const item = (await guideItems("solo")).find((i) => i.label === "Kuning Ceria")!;
     const img = item.image(400);
     savePng(img, "guide_strip_kuning_samples");
     const m = themeMetrics(stripTheme("kuning"), 420);
@@ -264,10 +265,10 @@ describe("strip previews", () => {
     expect(colorDistance(pixel(bare, (m.side + 20) * s, (m.top + 20) * s), hex("#F3E6CF"))).toBeLessThan(6);
   });
 
-  it("renders every design theme without failing", () => {
+  it("renders every design theme without failing", async () => {
     setClockForTests(() => new Date(2026, 2, 7, 10, 30));
     try {
-      for (const item of guideItems("room_strip")) expect(imageSize(item.image(120)).height).toBe(120);
+      for (const item of await guideItems("room_strip")) expect(imageSize(item.image(120)).height).toBe(120);
     } finally {
       setClockForTests(null);
     }
@@ -297,14 +298,16 @@ describe("GuideItem", () => {
 });
 
 describe("guideItems of a design", () => {
-  it("is empty while the app has no design for the key, and for keys of no design", () => {
-    for (const key of ["fotobox", "room_fotobox", "tod", "drawing", "room_tebakgambar", "strip_x", "room_nothing"]) expect(guideItems(key), key).toEqual([]);
+  it("is empty while the app has no design for the key, and for keys of no design", async () => {
+    // The designs of guides that the app does not have yet.
+    const missing = ["gridbooth", "doublestrip", "polaroid", "flipbooth", "scrapbooth", "estafet", "drawing"].filter((id) => !hasBooth(id));
+    for (const key of [...missing, "room_fotobox", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
   });
 
-  it("previews every theme of the design at the design's aspect", () => {
+  it("previews every theme of the design at the design's aspect", async () => {
     const booth = new FakeBooth("fotobox", themes(3, (i) => (i === 2 ? { isNew: true } : {})), { count: 2 });
     testDesigns.set("fotobox", booth);
-    const items = guideItems("fotobox");
+    const items = await guideItems("fotobox");
     expect(items.map((i) => [i.label, i.isNew, i.badge, i.aspect])).toEqual([
       ["Tema 0", false, null, 300 / 400],
       ["Tema 1", false, null, 300 / 400],
@@ -315,24 +318,24 @@ describe("guideItems of a design", () => {
     expect(pixel(img, 100, 100).slice(0, 3)).toEqual([0x20, 0xa0, 0x40]);
   });
 
-  it("marks every theme of a party game after the first as new", () => {
+  it("marks every theme of a party game after the first as new", async () => {
     testDesigns.set("tod", new FakeBooth("tod", themes(4), { game: GameMode.truthOrDare }));
-    expect(guideItems("tod").map((i) => i.isNew)).toEqual([false, true, true, true]);
+    expect((await guideItems("tod")).map((i) => i.isNew)).toEqual([false, true, true, true]);
   });
 
-  it("takes the room design of a booth feature in a room, and the colouring design with its room flag", () => {
+  it("takes the room design of a booth feature in a room, and the colouring design with its room flag", async () => {
     const room = new FakeBooth("fotobox", themes(1), { singleSide: false, count: 2 });
     testDesigns.set("room:fotobox", room);
     testDesigns.set("fotobox", new FakeBooth("fotobox", themes(2)));
     const drawingRoom = new FakeBooth("drawing", themes(2), { singleSide: false });
     testDesigns.set("drawing@room", drawingRoom);
     testDesigns.set("drawing", new FakeBooth("drawing", themes(2)));
-    expect(guideBooth("fotobox", true)).toBe(room);
-    expect(guideBooth("drawing", true)).toBe(drawingRoom);
-    expect(guideBooth("drawing", false)).not.toBe(drawingRoom);
+    expect(await guideBooth("fotobox", true)).toBe(room);
+    expect(await guideBooth("drawing", true)).toBe(drawingRoom);
+    expect(await guideBooth("drawing", false)).not.toBe(drawingRoom);
     // The room design doubles the count: 2 × 2 photos, 300 × 600.
-    expect(guideItems("room_fotobox").map((i) => i.aspect)).toEqual([300 / 600]);
-    expect(guideItems("room_drawing")).toHaveLength(2);
+    expect((await guideItems("room_fotobox")).map((i) => i.aspect)).toEqual([300 / 600]);
+    expect(await guideItems("room_drawing")).toHaveLength(2);
   });
 
   it.each([
@@ -341,9 +344,9 @@ describe("guideItems of a design", () => {
     ["tebakgambar", false],
     ["drawing", true],
     ["flipbooth", true],
-  ])("never looks up %s in a room as a two-person design", (base, room) => {
+  ])("never looks up %s in a room as a two-person design", async (base, room) => {
     testDesigns.set(`room:${base}`, new FakeBooth(base, themes(1)));
-    expect(guideBooth(base, room)).toBeNull();
+    expect(await guideBooth(base, room)).toBeNull();
   });
 });
 
@@ -454,15 +457,28 @@ describe("loadGuideSamples", () => {
     expect(asked).toHaveLength(10);
   });
 
-  it("leaves no samples when the server has none, and does not ask again", async () => {
+  it("leaves no samples when the server cannot be reached, and asks again a minute later", async () => {
     overrideSettings({ apiBase: "http://127.0.0.1:9/" });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now);
     try {
       await loadGuideSamples();
       expect(StripSample.images).toEqual([]);
       const again = loadGuideSamples();
       await again;
       expect(again).toBe(loadGuideSamples());
+      clock.mockReturnValue(now + 59_999);
+      expect(loadGuideSamples()).toBe(again);
+
+      overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+      clock.mockReturnValue(now + 60_000);
+      const retry = loadGuideSamples();
+      expect(retry).not.toBe(again);
+      await retry;
+      expect(StripSample.images).toHaveLength(3);
+      expect(asked).toContain("/img/contoh-4.jpg");
     } finally {
+      clock.mockRestore();
       overrideSettings({ apiBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
     }
   });
@@ -545,7 +561,14 @@ describe("GuideDialogModel", () => {
     expect([...m.images.keys()]).toEqual([0, 2]);
   });
 
+  it("shows the steps alone when the design cannot be fetched", async () => {
+    const m = new GuideDialogModel("fotobox", featureGuide("fotobox")!, { prepare: async () => {}, items: () => Promise.reject(new TypeError("Failed to fetch")), delayMs: 1 });
+    await m.open();
+    expect([m.ready, m.items.length, m.showsPreviews]).toEqual([true, 0, false]);
+  });
+
   it("shows no preview section once ready when the design has no themes", async () => {
+    testDesigns.set("fotobox", new FakeBooth("fotobox", []));
     const m = new GuideDialogModel("fotobox", featureGuide("fotobox")!, { prepare: async () => {}, delayMs: 1 });
     await m.open();
     expect([m.ready, m.items.length, m.showsPreviews]).toEqual([true, 0, false]);

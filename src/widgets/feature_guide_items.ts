@@ -6,8 +6,8 @@
  * an open guide while its previews render one by one.
  */
 import { BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type Booth, type BoothTheme } from "../booth/booth.ts";
-import { boothById, roomBoothOf } from "../booth/booth_registry.ts";
-import { GameAssets } from "../booth/game_assets.ts";
+import { loadBooth, roomBoothOf } from "../booth/booth_registry.ts";
+import { GameAssets, kFailedAssetRetryMs } from "../booth/game_assets.ts";
 import { disposeImage, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { Observable } from "../platform/observable.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -271,10 +271,10 @@ export function stripPreviewCell(room: boolean): readonly [number, number] {
  * The previews of a guide. The strip ("solo", "room_strip") shows every
  * strip theme as a two-cell strip: the designs in reverse order (the latest
  * ones, which the order puts last, up front), then the colours in order.
- * Every other key shows the themes of its design, none when the app has no
- * such design.
+ * Every other key shows the themes of its design, fetched first, none when
+ * the app has no such design. Rejects when the design cannot be fetched.
  */
-export function guideItems(key: string): GuideItem[] {
+export async function guideItems(key: string): Promise<GuideItem[]> {
   const room = key.startsWith("room_");
   const base = room ? key.slice("room_".length) : key;
   if (base === "solo" || base === "strip") {
@@ -286,7 +286,7 @@ export function guideItems(key: string): GuideItem[] {
       return new GuideItem(t.label, false, themeBadge(t.key), aspect, (h) => _stripImage(t.key, a, b, h));
     });
   }
-  const booth = guideBooth(base, room);
+  const booth = await guideBooth(base, room);
   if (!booth) return [];
   return booth.themes.map((theme, i) => {
     // A party game's later themes are new to everyone who played the first.
@@ -327,9 +327,9 @@ const kGuideDesigns: readonly string[] = [
 ];
 
 /** The design a guide previews for a feature key, or null (the strip and unknown keys, and designs the app does not have yet). */
-export function guideBooth(base: string, room: boolean): Booth | null {
+export async function guideBooth(base: string, room: boolean): Promise<Booth | null> {
   if (room && kRoomBoothFeatures.includes(base)) return roomBoothOf(base);
-  return kGuideDesigns.includes(base) ? boothById(base, { room }) : null;
+  return kGuideDesigns.includes(base) ? loadBooth(base, { room }) : null;
 }
 
 /** The render of a preview: empty slots, the design's default caption and texts, nothing else. */
@@ -402,19 +402,33 @@ export function _stripImage(themeKey: string, cellW: number, cellH: number, heig
 
 /** The file kinds a sample photo may come in, tried in this order. */
 const kSampleExtensions = ["jpg", "jpeg", "png", "webp"] as const;
+const kSampleCount = 4;
 
-let _samples: Promise<void> | null = null;
+interface SampleLoad {
+  done: Promise<void>;
+  /** Every number had a picture: nothing is asked again in this run. */
+  complete: boolean;
+  /** Date.now() when the load ended; 0 while it runs. */
+  endedAt: number;
+}
+
+let _samples: SampleLoad | null = null;
 
 /**
  * Loads the sample photos "img/contoh-1" … "img/contoh-4" from the backend's
  * asset store into `StripSample.images`, in order, leaving out the ones it
- * has not got. Runs once per run: later calls get the same future, and a
- * failed load is not tried again. Never fails.
+ * has not got. Later calls get the same future; only when a number was
+ * missing does a call made a minute later ask again (the server may have
+ * been out of reach), the pictures already had coming from the cache.
+ * Never fails.
  */
 export function loadGuideSamples(): Promise<void> {
-  _samples ??= (async () => {
+  const last = _samples;
+  if (last && (last.complete || last.endedAt === 0 || Date.now() - last.endedAt < kFailedAssetRetryMs)) return last.done;
+  const load: SampleLoad = { complete: false, endedAt: 0, done: Promise.resolve() };
+  load.done = (async () => {
     const found: CtxImage[] = [];
-    for (let n = 1; n <= 4; n++) {
+    for (let n = 1; n <= kSampleCount; n++) {
       for (const ext of kSampleExtensions) {
         const image = await GameAssets.load(`img/contoh-${n}.${ext}`);
         if (image) {
@@ -424,8 +438,11 @@ export function loadGuideSamples(): Promise<void> {
       }
     }
     StripSample.images = found;
+    load.complete = found.length === kSampleCount;
+    load.endedAt = Date.now();
   })();
-  return _samples;
+  _samples = load;
+  return load.done;
 }
 
 /** Forgets the sample photos and their load (tests start each case without them). */
@@ -465,7 +482,7 @@ export function prepareThemeGallery(): Promise<void> {
 
 export interface GuideDialogDeps {
   prepare: () => Promise<void>;
-  items: (key: string) => GuideItem[];
+  items: (key: string) => Promise<readonly GuideItem[]> | readonly GuideItem[];
   /** Pause before each preview, so the dialog answers taps between renders. */
   delayMs: number;
 }
@@ -508,7 +525,12 @@ export class GuideDialogModel extends Observable {
   async open(): Promise<void> {
     await this._deps.prepare().catch(() => undefined);
     if (!this._shown) return;
-    this.items = this._deps.items(this.key);
+    // A design that cannot be fetched leaves the guide with its steps only.
+    const items = await Promise.resolve()
+      .then(() => this._deps.items(this.key))
+      .catch(() => []);
+    if (!this._shown) return;
+    this.items = items;
     this.ready = true;
     this.notify();
     const g = ++this._generation;

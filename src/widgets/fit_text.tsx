@@ -30,3 +30,34 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
     </div>
   );
 }
+
+/** How many lines of a block fit a height: at most `max`, at least one. */
+export function linesThatFit(height: number, lineHeight: number, max: number): number {
+  if (!(lineHeight > 0)) return max;
+  return Math.max(1, Math.min(max, Math.floor((height + 0.5) / lineHeight)));
+}
+
+/**
+ * A block of text that fills the height its parent leaves and ends with an
+ * ellipsis on the last line that fits, never more than `maxLines`: a card's
+ * description stays inside the card when its title takes two lines.
+ */
+export function FittedLines({ text, style, lineHeight, maxLines }: { text: string; style: CSSProperties; lineHeight: number; maxLines: number }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const [lines, setLines] = useState(maxLines);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    return observeSize(el, (_w, h) => setLines(linesThatFit(h, lineHeight, maxLines)));
+  }, [lineHeight, maxLines]);
+  return (
+    <div ref={box} style={{ flex: "1 1 0", minHeight: 0, overflow: "hidden" }}>
+      <div
+        data-lines={lines}
+        style={{ ...style, display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}

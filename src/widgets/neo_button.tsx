@@ -170,8 +170,20 @@ export interface SecondaryButtonProps {
   icon?: IconName;
   color?: string;
   height?: number;
+  /** 2: a label too long for the width goes on to a second line instead of being cut. Default 1. */
+  lines?: 1 | 2;
   testId?: string;
 }
+
+const twoLines: CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  whiteSpace: "normal",
+  textAlign: "center",
+  minWidth: 0,
+};
 
 /** The light button: own fill (white unless told), ink label, shadow 3. */
 export function SecondaryButton(p: SecondaryButtonProps): ReactElement {
@@ -190,7 +202,7 @@ export function SecondaryButton(p: SecondaryButtonProps): ReactElement {
       <span style={row}>
         {p.icon && <Icon name={p.icon} size={20} color={kInk} />}
         {p.icon && <span style={{ width: 6, flex: "none" }} />}
-        <span style={{ ...body(14, { weight: 800 }), ...ellipsis }}>{p.label}</span>
+        <span style={{ ...body(14, { weight: 800, height: p.lines === 2 ? 1.15 : undefined }), ...(p.lines === 2 ? twoLines : ellipsis) }}>{p.label}</span>
       </span>
     </NeoButton>
   );

@@ -1,8 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { mkdirSync, writeFileSync } from "node:fs";
 import qrcode from "qrcode-generator";
-import { describe, expect, it } from "vitest";
-import { paintQr, qrMatrix, type RectPainter } from "./zideror_qr_painter.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadQrEncoder, paintQr, qrMatrix, type RectPainter } from "./zideror_qr_painter.ts";
+
+beforeAll(() => loadQrEncoder());
 
 /** A reference code built by handing the encoder real UTF-8 bytes. */
 function reference(data: string) {

@@ -1,6 +1,28 @@
 import { createElement, useEffect, useRef, type ReactElement } from "react";
-import qrcode from "qrcode-generator";
+import type qrcodeGenerator from "qrcode-generator";
 import { pixelRatio } from "../platform/display.ts";
+
+let encoder: typeof qrcodeGenerator | null = null;
+let encoderLoad: Promise<void> | null = null;
+
+/**
+ * Fetches the QR encoder, a chunk of its own that the first screen does not
+ * wait for. The drawing calls below need it in; a failed fetch is tried
+ * again on the next call.
+ */
+export function loadQrEncoder(): Promise<void> {
+  if (encoder) return Promise.resolve();
+  if (!encoderLoad) {
+    const load = import("qrcode-generator").then((m) => {
+      encoder = m.default;
+    });
+    encoderLoad = load;
+    load.catch(() => {
+      if (encoderLoad === load) encoderLoad = null;
+    });
+  }
+  return encoderLoad;
+}
 
 /** The module grid of a QR code: n × n, row-major, true = dark. */
 export interface QrMatrix {
@@ -10,9 +32,12 @@ export interface QrMatrix {
 
 /**
  * Encodes the text as UTF-8 in byte mode at level M, in the smallest version
- * that holds it. Null when the text is too long for any version.
+ * that holds it. Null when the text is too long for any version. Throws while
+ * the encoder is not loaded (`loadQrEncoder`).
  */
 export function qrMatrix(data: string): QrMatrix | null {
+  const qrcode = encoder;
+  if (!qrcode) throw new Error("the QR encoder is not loaded yet");
   // The encoder's byte mode takes one byte per char code; handing it the
   // UTF-8 bytes as such chars makes emoji and accents scan correctly.
   const bytes = new TextEncoder().encode(data);
@@ -61,19 +86,29 @@ export interface ZiderorQrPainterProps {
   size: number;
 }
 
-/** A square canvas with the QR code of `data`; it repaints only when the text or the size changes. */
+/** A square canvas with the QR code of `data`, painted once the encoder is in; it repaints only when the text or the size changes. */
 export function ZiderorQrPainter({ data, size }: ZiderorQrPainterProps): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = pixelRatio();
   const px = Math.max(1, Math.round(size * ratio));
   useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
-    paintQr(ctx, data, size);
+    let live = true;
+    void loadQrEncoder().then(
+      () => {
+        const canvas = ref.current;
+        const ctx = canvas?.getContext("2d");
+        if (!live || !canvas || !ctx) return;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
+        paintQr(ctx, data, size);
+      },
+      // Without a connection the square stays white; the next showing tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
   }, [data, size, px]);
   return createElement("canvas", {
     ref,

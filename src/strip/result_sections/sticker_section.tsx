@@ -59,7 +59,7 @@ export function StickerSection({ state }: { state: StripResultState }): ReactEle
         </div>
         {selected && (
           <div style={{ flex: 1, minWidth: 0 }}>
-            <SecondaryButton label="Hapus Elemen Ini" icon="trash" color={kPink} height={50} onTap={() => doc.removeOverlay(selected.id)} testId="delete-overlay" />
+            <SecondaryButton label="Hapus Elemen Ini" icon="trash" color={kPink} height={50} lines={2} onTap={() => doc.removeOverlay(selected.id)} testId="delete-overlay" />
           </div>
         )}
       </div>

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { showDialog } from "../../platform/layer_host.tsx";
 import { webFonts } from "../../platform/web_fonts.ts";
-import { body, display, kCream, kInk, kOrangeRed, kWhite, kYellow } from "../../theme.ts";
+import { body, display, fontStack, kCream, kInk, kOrangeRed, kWhite, kYellow } from "../../theme.ts";
 import { Icon } from "../../widgets/icons.tsx";
 import { FilledButton, TextButton } from "../../widgets/text_buttons.tsx";
 import { css } from "../css_color.ts";
@@ -18,7 +18,7 @@ type TextDialogResult = { save: TextDraft } | "delete";
 /** The CSS family and weight a font name is drawn in on the result. */
 function faceOf(name: string): { fontFamily: string; fontWeight: number } {
   const st = overlayFont(name, css(kInk), 15);
-  return { fontFamily: `"${st.family}", system-ui, sans-serif`, fontWeight: Number(st.weight) };
+  return { fontFamily: fontStack(st.family), fontWeight: Number(st.weight) };
 }
 
 function FontMenu({ value, onPick }: { value: string; onPick: (font: string) => void }): ReactElement {

@@ -2,8 +2,8 @@
  * Whether kiosk mode was running when the page went away. A kiosk that is
  * reloaded, restarted or woken comes back in kiosk mode, not on the home
  * screen where a guest could roam: only the operator's exit ends it. Kept
- * apart from the kiosk's code so that the start-up check costs the first
- * script one small read.
+ * out of the kiosk's own folder, whose code is fetched on first use, so that
+ * the start-up check costs the first script this module and one small read.
  */
 import { appFiles, utf8, type AppFiles } from "../platform/app_files.ts";
 

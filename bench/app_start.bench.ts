@@ -1,0 +1,116 @@
+// app_start: headless Chromium with the CPU slowed 4× (DevTools protocol) and an empty cache, from
+// navigation start to the first frame of the home with its booth grid, ms (target under 1500).
+// entry_js_kb: the gzip-compressed size of every script the page fetched for that home, until its
+// network is idle, kB (target under 180). Both on the release build, as a phone gets it.
+// design_open: same throttling, from a booth card's tap to booth setup painted, its design and
+// screen fetched on the spot, ms (target under 800). The release build opens booth setup only for a
+// design in the registry besides the strip; the test build's handle opens it for the strip, through
+// the same route a card's tap takes.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "../e2e/harness.ts";
+import { median, report } from "./lib.ts";
+
+const kCpuSlowdown = 4;
+const kRuns = 7;
+
+// Both builds are benchmarked as the code is now, not as an earlier build left them.
+const release = mkdtempSync(join(tmpdir(), "kalvora-bench-release-"));
+const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production" };
+delete env.VITE_DEV_PAGES;
+for (const [cmd, args, e] of [
+  ["npx", ["vite", "build", "--outDir", release, "--emptyOutDir", "--logLevel", "error"], env],
+  ["npm", ["run", "-s", "build:e2e"], process.env],
+] as const) {
+  const r = spawnSync(cmd, args, { stdio: ["ignore", "ignore", "inherit"], env: e });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed`);
+}
+
+// Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
+
+/** Records, in the page, the start of the first frame in which a booth card of the home is in the document. */
+const kWatchHomeFrame = `
+  const obs = new MutationObserver(() => {
+    if (!document.querySelector("[data-home-booth]")) return;
+    obs.disconnect();
+    requestAnimationFrame((t) => { window.__homeFrame = t; });
+  });
+  obs.observe(document, { childList: true, subtree: true });
+`;
+
+/** In the page: a booth card's route for the strip design, timed until the first frame after booth setup's preview canvas is in. */
+const kOpenDesign = `new Promise((resolve) => {
+  const t0 = performance.now();
+  const obs = new MutationObserver(() => {
+    if (!document.querySelector('[data-page="booth-setup"] canvas')) return;
+    obs.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
+  });
+  obs.observe(document, { childList: true, subtree: true });
+  void window.__kalvora.openDesignSetup("strip");
+})`;
+
+/** A fresh phone (empty cache) with the CPU slowed down. */
+async function slowPhone(browser: Browser, server: TestServer) {
+  const phone = await newPhone(browser, server);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
+  return phone;
+}
+
+async function homeShown(page: Page): Promise<number> {
+  await page.waitForFunction("window.__homeFrame !== undefined", null, { timeout: 60_000 });
+  return (await page.evaluate("window.__homeFrame")) as number;
+}
+
+const browser = await launchBrowser();
+const releaseServer = await startTestServer({ distDir: release });
+const testServer = await startTestServer({ distDir: DIST_E2E });
+try {
+  const starts: number[] = [];
+  const sizes: number[] = [];
+  for (let i = 0; i <= kRuns; i++) {
+    const { page, context } = await slowPhone(browser, releaseServer);
+    await page.addInitScript({ content: kWatchHomeFrame });
+    const scripts: Promise<number>[] = [];
+    page.on("response", (r) => {
+      if (r.request().resourceType() === "script") scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const start = await homeShown(page);
+    await page.waitForLoadState("networkidle");
+    const kb = (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024;
+    // The first run warms the server and the browser's own caches of the machine.
+    if (i > 0) {
+      starts.push(start);
+      sizes.push(kb);
+    }
+    await context.close();
+  }
+  report("app_start", median(starts), "ms");
+  report("entry_js_kb", median(sizes), "kB");
+
+  const opens: number[] = [];
+  for (let i = 0; i <= kRuns; i++) {
+    const { page, context } = await slowPhone(browser, testServer);
+    await page.addInitScript({ content: kWatchHomeFrame });
+    await page.goto("/");
+    await homeShown(page);
+    await page.waitForLoadState("networkidle");
+    const ms = (await page.evaluate(kOpenDesign)) as number;
+    if (i > 0) opens.push(ms);
+    await context.close();
+  }
+  report("design_open", median(opens), "ms");
+} finally {
+  await browser.close();
+  await releaseServer.stop();
+  await testServer.stop();
+  rmSync(release, { recursive: true, force: true });
+}
+// The signalling server keeps timers running.
+process.exit(0);

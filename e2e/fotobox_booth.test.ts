@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { KalvoraApi } from "../src/api/kalvora_api.ts";
+import { overrideSettings } from "../src/platform/settings.ts";
+import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+let dir = "";
+const out = join("test-output", "e2e", "fotobox_booth");
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-fotobox-"));
+  mkdirSync(out, { recursive: true });
+  const c = createCanvas(1280, 720);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgb(40,90,200)";
+  g.fillRect(0, 0, 1280, 720);
+  g.fillStyle = "rgb(240,200,40)";
+  g.fillRect(440, 160, 400, 400);
+  server = await startTestServer();
+  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
+  overrideSettings({ apiBase: `${server.origin}/` });
+  await new KalvoraApi().register("koranku", "koranku@contoh.id", "rahasia1", "rahasia1");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const selected = (page: Page, pills: string) => page.locator(`[data-pills="${pills}"] [data-selected="true"]`).textContent();
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+/** The four-photo newspaper's export size in this browser's fonts, as /dev/designs paints it. */
+async function exportSizeOfFour(page: Page): Promise<[number, number]> {
+  await page.goto("/dev/designs?design=fotobox&theme=koran&count=4&bench=1");
+  const el = await page.waitForSelector("[data-testid=design-bench]:not(:text('…')), [data-testid=dev-designs-error]", { timeout: 60_000 });
+  const text = (await el.textContent()) ?? "";
+  expect(await el.getAttribute("data-testid"), text).toBe("design-bench");
+  const r = JSON.parse(text) as { width: number; height: number };
+  return [r.width, r.height];
+}
+
+describe("Foto Box", () => {
+  it("opens from its home card, shoots a burst of four into the newspaper and saves it at twice the measured page", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    const expected = await exportSizeOfFour(page);
+    expect(expected[0]).toBe(1360);
+
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("koranku", "rahasia1"),
+    );
+    await page.locator('[data-home-booth="fotobox"] [role="button"]').click();
+    await page.locator('[data-screen="booth-setup"][data-booth="fotobox"]').waitFor();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="fotobox"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+
+    // Timer, theme, count, in that order, the count row ending in the template's note.
+    const rows = await page.locator("[data-setup]").evaluateAll((els) => els.map((e) => e.getAttribute("data-setup")).filter((s) => s !== "preview" && s !== "note"));
+    expect(rows).toEqual(["timer", "theme", "count"]);
+    expect(await page.locator('[data-pills="count"] [role="radio"]').allTextContents()).toEqual(["1 Foto", "2 Foto", "3 Foto", "4 Foto"]);
+    expect(await selected(page, "count")).toBe("4 Foto");
+    expect(await selected(page, "timer")).toBe("🎬 Burst (1 foto/2 detik)");
+    expect(await page.locator("[data-theme-card]").count()).toBe(1);
+    expect(await page.locator('[data-theme-card="koran"]').count()).toBe(1);
+    expect(await page.getByText("Tema Foto Box").count()).toBeGreaterThan(0);
+    expect(await page.getByText("Jumlah Foto (maks 4)").count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-setup="count"] [data-setup="note"]').textContent()).toBe(
+      "Template Koran memakai tata letak koran asli yang berbeda untuk tiap jumlah foto. Posisi & rasio tiap foto sudah dikunci otomatis, tidak perlu diatur manual.",
+    );
+    await page.screenshot({ path: join(out, "setup.png") });
+
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(4);
+    // One press: the burst fills every slot, 2 s apart.
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBe(4);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+    await page.screenshot({ path: join(out, "result.png") });
+
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^kalvora-strip-\d{13}\.png$/);
+    const path = join(out, "koran_4.png");
+    await file.saveAs(path);
+    const png = readFileSync(path);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(expected);
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("✅ Hasil tersimpan di Galeri HP");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("/dev/designs draws the newspaper at one to four photos and the room's group pages of six and eight", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const errors = watchErrors(page);
+    await page.goto("/dev/designs?design=fotobox");
+    const sheet = page.locator('[data-design-sheet="fotobox"]');
+    await sheet.waitFor({ timeout: 30_000 });
+    expect(await sheet.locator("[data-theme]").count()).toBe(1);
+    expect(await sheet.locator('[data-theme="koran"] [data-count]').evaluateAll((els) => els.map((e) => e.getAttribute("data-count")))).toEqual(["1", "2", "3", "4", "6", "8"]);
+    expect(await sheet.locator('[data-count="8"] figcaption').textContent()).toBe("8 Foto · room");
+    await page.screenshot({ path: join(out, "dev_designs.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

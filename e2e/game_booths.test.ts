@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { KalvoraApi } from "../src/api/kalvora_api.ts";
+import { overrideSettings } from "../src/platform/settings.ts";
+import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+let dir = "";
+const out = join("test-output", "e2e", "game_booths");
+/** The middle of the fed picture, which every photo keeps at its centre. */
+const kFedCentre = [240, 215, 40] as const;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-games-"));
+  mkdirSync(out, { recursive: true });
+  const c = createCanvas(1280, 720);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgb(35,70,215)";
+  g.fillRect(0, 0, 1280, 720);
+  g.fillStyle = `rgb(${kFedCentre.join(",")})`;
+  g.fillRect(440, 160, 400, 400);
+  server = await startTestServer();
+  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
+  overrideSettings({ apiBase: `${server.origin}/` });
+  await new KalvoraApi().register("pemain", "pemain@contoh.id", "rahasia1", "rahasia1");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Home, signed in, then the game's card: its guide opens over booth setup and is closed. */
+async function openGame(page: Page, card: string, guide: string): Promise<void> {
+  await page.goto("/");
+  await page.locator('[data-shell="app"]').waitFor();
+  await page.evaluate(() =>
+    (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("pemain", "rahasia1"),
+  );
+  await page.locator(`[data-home-game="${card}"] [role="button"]`).click();
+  await page.locator('[data-screen="booth-setup"]').waitFor();
+  const dialog = page.locator(`[data-dialog="feature-guide"][data-guide="${guide}"]`);
+  await dialog.waitFor({ timeout: 15_000 });
+  await page.getByTestId("guide-ok").click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+async function startCamera(page: Page): Promise<void> {
+  await page.getByTestId("setup-start").click();
+  await page.locator('[data-screen="strip-camera"]').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  });
+}
+
+async function waitShots(page: Page, n: number): Promise<void> {
+  await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 20_000 }).toBe(n);
+  await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+}
+
+/** After the paper is out the review may be offered once; it is put off. */
+async function putOffReview(page: Page): Promise<void> {
+  await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+  const review = page.locator('[data-sheet="review"]');
+  try {
+    await review.waitFor({ timeout: 4_000 });
+  } catch {
+    return;
+  }
+  await page.getByTestId("review-later").click();
+  await review.waitFor({ state: "detached" });
+}
+
+/** Saves the result as PNG and returns its pixels. */
+async function downloadPng(page: Page, name: string) {
+  await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+  const download = page.waitForEvent("download");
+  await page.getByTestId("export-png").click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kalvora-strip-\d{13}\.png$/);
+  const path = join(out, name);
+  await file.saveAs(path);
+  const img = await loadImage(readFileSync(path));
+  const c = createCanvas(img.width, img.height);
+  c.getContext("2d").drawImage(img, 0, 0);
+  const px = (x: number, y: number) => Array.from(c.getContext("2d").getImageData(x, y, 1, 1).data.slice(0, 3));
+  return { width: img.width, height: img.height, px };
+}
+
+const near = (a: readonly number[], b: readonly number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+
+describe("party-game designs", () => {
+  it("Truth or Dare: two rounds played through the camera give a two-card sheet with the fed photo in each window", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const errors = watchErrors(page);
+    await openGame(page, "btn-tod", "tod");
+    expect(await page.locator('[data-pills="count"] [role="radio"]').allTextContents()).toEqual(["1 foto", "2 foto", "3 foto", "4 foto"]);
+    expect(await page.locator('[data-pills="count"] [data-selected="true"]').textContent()).toBe("4 foto");
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")))).toEqual(["konfeti", "remi", "neon", "diary", "rahasia", "gameshow"]);
+    expect(await page.getByText("Tema Truth or Dare").count()).toBeGreaterThan(0);
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await startCamera(page);
+
+    const sheet = page.locator('[data-sheet="tod-card"]');
+    await page.locator('[data-camera="shutter"]').click();
+    await sheet.waitFor();
+    await page.getByTestId("tod-truth").click();
+    await page.getByTestId("tod-answer").fill("Takut gelap");
+    await page.getByTestId("tod-go").click();
+    await sheet.waitFor({ state: "detached" });
+    await waitShots(page, 1);
+    await page.locator('[data-camera="shutter"]').click();
+    await sheet.waitFor();
+    expect(await sheet.getByText("Ronde 2 -- Giliranmu Pilih Kartu").count()).toBe(1);
+    await page.getByTestId("tod-dare").click();
+    await page.getByTestId("tod-go").click();
+    await waitShots(page, 2);
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.locator('[data-section="recap-tod"] [data-recap-row="1"]').waitFor();
+    await putOffReview(page);
+    const png = await downloadPng(page, "tod.png");
+    expect([png.width, png.height]).toEqual([856, 1592]);
+    // Each window's centre: 46 above its card's, the cards at 239 and 553 of the 428-wide sheet.
+    for (const y of [239 - 46, 553 - 46]) expect(near(png.px(428, 2 * y), kFedCentre)).toBeLessThan(40);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Blind Booth: four photos behind the curtain, the curtain opens, and the card shows them", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const errors = watchErrors(page);
+    await openGame(page, "btn-blindbooth", "blindbooth");
+    expect(await page.locator('[data-pills="count"]').count()).toBe(0);
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")))).toEqual(["diagonal", "panggung", "amplop", "kado", "gosok", "mata"]);
+    expect(await page.getByText("Tema Blind Booth").count()).toBeGreaterThan(0);
+    await startCamera(page);
+    expect(await page.locator("[data-slot]").count()).toBe(4);
+    await page.locator('[data-curtain="line"]').waitFor();
+    for (const n of [1, 2, 3, 4]) {
+      await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor();
+      await page.locator('[data-camera="shutter"]').click();
+      await waitShots(page, n);
+    }
+    await page.getByTestId("camera-finish").click();
+
+    const reveal = page.locator('[data-dialog="blind-reveal"]');
+    await reveal.waitFor();
+    expect(await reveal.getByText("Tirai dibuka!").count()).toBe(1);
+    await page.getByTestId("reveal-close").click();
+    await reveal.waitFor({ state: "detached" });
+    await putOffReview(page);
+    const png = await downloadPng(page, "blindbooth.png");
+    expect([png.width, png.height]).toEqual([960, 1360]);
+    // The middle of the diagonal collage's first cell's box (278.4 × 337.6 from the corner).
+    expect(near(png.px(278, 338), kFedCentre)).toBeLessThan(40);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("/dev/designs draws both games in every theme and count; /dev/booth sets them up without stand-ins", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const errors = watchErrors(page);
+    for (const [id, cards] of [
+      ["tod", 24],
+      ["blindbooth", 6],
+    ] as const) {
+      await page.goto("/dev/designs");
+      await page.locator(`[data-design-link="${id}"]`).click();
+      const sheet = page.locator(`[data-design-sheet="${id}"]`);
+      await sheet.waitFor({ timeout: 30_000 });
+      expect(await sheet.locator("[data-theme]").count()).toBe(6);
+      expect(await sheet.locator("[data-theme] [data-count]").count()).toBe(cards);
+      await page.getByRole("button", { name: "Sebagian kosong", exact: true }).click();
+      await page.screenshot({ path: join(out, `dev_designs_${id}.png`), fullPage: true });
+    }
+    await page.goto("/dev/booth");
+    // The page waits for the registry's designs before it lists them.
+    await page.getByTestId("dev-booth-strip").waitFor();
+    for (const id of ["tod", "blindbooth"]) expect(await page.getByTestId(`dev-booth-${id}`).count()).toBe(1);
+    expect(await page.getByText("Uji Truth or Dare").count()).toBe(0);
+    expect(await page.getByText("Uji Blind Booth").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

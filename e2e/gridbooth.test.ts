@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { KalvoraApi } from "../src/api/kalvora_api.ts";
+import { gridboothDraws, kGbTemplates } from "../src/booth/web/gridbooth_web.ts";
+import { overrideSettings } from "../src/platform/settings.ts";
+import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+let dir = "";
+const out = join("test-output", "e2e", "gridbooth");
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-grid-"));
+  mkdirSync(out, { recursive: true });
+  const c = createCanvas(1280, 720);
+  const g = c.getContext("2d");
+  g.fillStyle = "rgb(40,90,215)";
+  g.fillRect(0, 0, 1280, 720);
+  g.fillStyle = "rgb(250,210,40)";
+  g.fillRect(440, 160, 400, 400);
+  server = await startTestServer();
+  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
+  overrideSettings({ apiBase: `${server.origin}/` });
+  await new KalvoraApi().register("kisi", "kisi@contoh.id", "rahasia1", "rahasia1");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+const note = (page: Page) => page.locator('[data-setup="note"]').textContent();
+
+/** The templates the design offers: those that draw, in table order. */
+const offered = kGbTemplates.filter((t) => gridboothDraws(t.key));
+
+describe("Grid Booth", () => {
+  it("opens from its home card without a count, shoots the bento grid's five photos in a burst and saves the page at 1360 × 1980", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("kisi", "rahasia1"),
+    );
+
+    await page.locator('[data-home-booth="gridbooth"] [role="button"]').click();
+    await page.locator('[data-screen="booth-setup"]').waitFor();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="gridbooth"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+
+    // The template fixes the photo count: setup offers a timer and the templates, and says how many photos it takes.
+    expect(await page.locator('[data-setup="count"]').count()).toBe(0);
+    expect(await page.locator('[data-pills="count"]').count()).toBe(0);
+    expect(await page.locator('[data-pills="timer"] [data-selected="true"]').textContent()).toBe("🎬 Burst (1 foto/2 detik)");
+    expect(await page.getByText("Tema Gridbooth").count()).toBeGreaterThan(0);
+    const cards = await page.locator("[data-theme-card]").evaluateAll((els) => els.map((c) => c.getAttribute("data-theme-card")));
+    expect(cards).toEqual(offered.map((t) => t.key));
+    expect(cards).toEqual(expect.arrayContaining(["collage", "gallery", "bento", "mosaic"]));
+    expect(await note(page)).toBe("Kolase Diagonal memakai 4 foto — susunannya sudah dikunci sesuai tema.");
+
+    await page.locator('[data-theme-card="bento"]').click();
+    await expect.poll(() => note(page)).toBe("Bento Grid memakai 5 foto — susunannya sudah dikunci sesuai tema.");
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(5);
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBe(5);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^kalvora-strip-\d{13}\.png$/);
+    const path = join(out, "bento.png");
+    await file.saveAs(path);
+    const png = readFileSync(path);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1360, 1980]);
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("✅ Hasil tersimpan di Galeri HP");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("/dev/designs draws each grid template at its one count with the room's shot count beside it", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const errors = watchErrors(page);
+    await page.goto("/dev/designs?design=gridbooth");
+    const sheet = page.locator('[data-design-sheet="gridbooth"]');
+    await sheet.waitFor({ timeout: 30_000 });
+    const themes = sheet.locator("[data-theme]");
+    const shown = await themes.evaluateAll((els) => els.map((e) => [e.getAttribute("data-theme"), e.querySelector("[data-room-shots]")?.getAttribute("data-room-shots")]));
+    expect(shown).toEqual(offered.map((t) => [t.key, String(t.roomShots ?? t.photos)]));
+    expect(shown).toEqual(expect.arrayContaining([["collage", "4"], ["gallery", "2"], ["bento", "3"], ["mosaic", "4"]]));
+    expect(await sheet.locator("[data-theme] [data-count]").evaluateAll((els) => els.map((e) => e.getAttribute("data-count")))).toEqual(offered.map((t) => String(t.photos)));
+    for (const label of ["Sebagian kosong", "Tanpa foto", "Cermin"]) {
+      await page.getByRole("button", { name: label, exact: true }).click();
+      expect(await page.getByRole("button", { name: label, exact: true }).getAttribute("aria-pressed")).toBe("true");
+    }
+    await page.screenshot({ path: join(out, "dev_designs.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { colourFeed, redBlueRoom, resultCells, watchShutters, type Seen } from "./room_session_phones.ts";
+import { roomOf } from "./room_phones.ts";
+
+let server: TestServer;
+let red: Browser;
+let blue: Browser;
+let dir = "";
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-room-session-"));
+  server = await startTestServer();
+  // Two browsers: each has one fake camera, and each phone must film its own colour.
+  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
+  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+});
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  await red?.close();
+  await blue?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function phone(browser: Browser): Promise<Page> {
+  const { context, page } = await newPhone(browser, server);
+  contexts.push(context);
+  return page;
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+const toast = (page: Page) => page.getByTestId("toast").textContent();
+
+describe("a room's photo session", () => {
+  let host: Page;
+  let guest: Page;
+
+  it("starts on both phones from the host's button, with the timer, the slots and who presses the shutter", async () => {
+    host = await phone(red);
+    guest = await phone(blue);
+    // The guest's clock runs 1.5 s ahead: the room keeps it on the host's.
+    await redBlueRoom(host, guest, { guestSkewMs: 1500 });
+    const snap = await roomOf(guest);
+    expect(Math.abs(snap!.clockOffset + 1500)).toBeLessThan(50);
+
+    await host.getByTestId("room-start").click();
+    for (const p of [host, guest]) {
+      await p.getByTestId("room-session").waitFor();
+      expect(await text(p, "[data-room-timer]")).toMatch(/^0[45]:\d\d$/);
+      expect(await p.locator("[data-slot]").count()).toBe(4);
+      expect(await p.getByTestId("room-end").getAttribute("aria-disabled")).toBe("true");
+    }
+    expect(await host.getByTestId("room-capture").textContent()).toBe("Ambil Foto 1");
+    expect(await guest.getByTestId("room-capture").count()).toBe(0);
+    expect(await text(guest, "[data-room-guest-hint]")).toBe("Host yang menekan tombol foto. Bersiap pose saat hitung mundur muncul!");
+    expect(await host.getByTestId("room-code-card").count()).toBe(0);
+  });
+
+  it("a burst of four shows the countdown and the flash on both phones, each slot shot on both within 400 ms", async () => {
+    const seen = await Promise.all([watchShutters(host), watchShutters(guest)]);
+    await host.getByTestId("room-capture").click();
+    await expect.poll(() => host.getByTestId("room-capture").textContent()).toBe("Burst berjalan…");
+    const full = (p: Page) => p.locator('[data-slot][data-filled="true"]').count();
+    await expect.poll(() => Promise.all([full(host), full(guest)]), { timeout: 20_000 }).toEqual([4, 4]);
+    await expect.poll(() => host.getByTestId("room-capture").textContent()).toBe("Ambil Ulang Foto 4");
+    const [h, g] = await Promise.all([roomOf(host), roomOf(guest)]);
+    const shutters = (s: typeof h) => s!.trace.filter((t) => t.type === "shutter");
+    expect(shutters(h).map((t) => t.slot)).toEqual([0, 1, 2, 3]);
+    expect(shutters(g).map((t) => t.slot)).toEqual([0, 1, 2, 3]);
+    const spread = shutters(h).map((t, i) => Math.abs(t.at - shutters(g)[i].at));
+    for (const d of spread) expect(d).toBeLessThan(400);
+    // Both phones name each capture alike.
+    expect(g!.slots.map((s) => s.key)).toEqual(h!.slots.map((s) => s.key));
+    const counts = await Promise.all(seen.map((s: Seen) => s.read()));
+    for (const c of counts) {
+      expect(c.flashes).toBe(4);
+      expect(c.counts.filter((n) => n === "1")).toHaveLength(4);
+      expect(c.counts).toContain("2");
+    }
+    await host.screenshot({ path: "test-output/room_session_host.png" });
+    await guest.screenshot({ path: "test-output/room_session_guest.png" });
+  });
+
+  it("a tile opens its photos; the host chooses a slot to retake, the guest only looks; the preview shows the strip so far", async () => {
+    await guest.locator('[data-slot="0"]').click();
+    const gd = guest.locator('[data-dialog="room-slot"]');
+    await gd.waitFor();
+    expect(await gd.textContent()).toContain("Foto 1");
+    expect(await gd.textContent()).toContain("Cubit untuk perbesar. Sudah sesuai?");
+    expect(await guest.getByTestId("room-slot-retake").count()).toBe(0);
+    await guest.getByTestId("room-slot-ok").click();
+    await gd.waitFor({ state: "detached" });
+
+    await host.locator('[data-slot="1"]').click();
+    await host.getByTestId("room-slot-retake").click();
+    await expect.poll(() => toast(host)).toBe("Foto 2 dipilih — tekan tombol foto untuk ambil ulang.");
+    expect(await host.getByTestId("room-capture").textContent()).toBe("Ambil Ulang Foto 2");
+    expect(await host.locator('[data-slot="1"]').getAttribute("aria-current")).toBe("true");
+
+    await guest.getByTestId("room-preview").click();
+    const zoom = guest.locator('[data-dialog="strip-zoom"]');
+    await zoom.waitFor();
+    await zoom.click();
+    await zoom.waitFor({ state: "detached" });
+  });
+
+  it("ends from the guest: both fetch the photos, then open the same strip, the host's red left and the guest's blue right", async () => {
+    await guest.getByTestId("room-end").click();
+    await expect.poll(() => text(host, "body")).toContain("Mengambil foto HD dari pasangan…");
+    for (const p of [host, guest]) await p.locator('[data-screen="strip-result"]').waitFor({ timeout: 20_000 });
+    for (const p of [host, guest]) {
+      const cells = await resultCells(p, 4);
+      for (const c of cells) {
+        expect(c.left[0] - c.left[2], `left of slot ${c.slot}`).toBeGreaterThan(120);
+        expect(c.right[2] - c.right[0], `right of slot ${c.slot}`).toBeGreaterThan(120);
+      }
+    }
+    const hashes = async (p: Page) => (await roomOf(p))!.slots.map((s) => [s.photoA, s.photoB]);
+    await expect.poll(async () => (await hashes(host)).flat().every((x) => x !== null)).toBe(true);
+    await expect.poll(async () => (await hashes(guest)).flat().every((x) => x !== null)).toBe(true);
+    expect(await hashes(guest)).toEqual(await hashes(host));
+    const [h, g] = await Promise.all([roomOf(host), roomOf(guest)]);
+    expect(h!.slots.every((s) => s.hqReceived)).toBe(true);
+    expect(g!.slots.every((s) => s.hqReceived)).toBe(true);
+    expect([h!.phase, g!.phase]).toEqual(["done", "done"]);
+    await host.screenshot({ path: "test-output/room_result_host.png" });
+    await guest.screenshot({ path: "test-output/room_result_guest.png" });
+  });
+});
+
+describe("the development page of the room screen", () => {
+  it.each(["lobby-host", "lobby-guest", "session-empty", "session-filled", "session-guest", "countdown", "flash", "finishing", "error"])("shows the state %s", async (state) => {
+    const page = await phone(red);
+    mkdirSync("test-output/dev_room", { recursive: true });
+    await page.goto(`/dev/room?state=${state}`);
+    await page.locator('[data-screen="room"]').waitFor();
+    const expected: Record<string, string> = {
+      "lobby-host": "Mulai Sesi Foto",
+      "lobby-guest": "Menunggu host memulai sesi foto…",
+      "session-empty": "Ambil Foto 1",
+      "session-filled": "Ambil Foto 3",
+      "session-guest": "Host yang menekan tombol foto.",
+      countdown: "Ambil Foto 2",
+      flash: "Selesai & lihat hasil",
+      finishing: "Mengambil foto HD dari pasangan…",
+      error: "Sesi foto di room ini sudah dimulai. Minta host membuat room baru.",
+    };
+    await expect.poll(() => text(page, '[data-screen="room"]')).toContain(expected[state]);
+    if (state === "countdown") await expect.poll(() => page.locator("[data-room-countdown]").textContent()).toBe("2");
+    if (state === "flash") await expect.poll(() => page.locator('[data-room-flash="true"]').count()).toBe(1);
+    await page.screenshot({ path: `test-output/dev_room/${state}.png` });
+    await page.context().close();
+  });
+});

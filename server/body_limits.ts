@@ -1,0 +1,65 @@
+import express, { type Request, type RequestHandler, type Response } from "express";
+import type { Db } from "./db.ts";
+import type { ServerSettings } from "./settings.ts";
+import type { RateLimiter } from "./rate_limit.ts";
+
+/**
+ * How much of a request body the server reads. Every route reads at most
+ * the default; an action that takes pictures declares its own limit with
+ * `takesBody`, computed from the largest picture the app sends it. A body is
+ * parsed only once its action is known and that action's `before` check
+ * (the token of a signed-in user) has passed, so nobody without the right to
+ * send a large body makes the server read one.
+ */
+export const kDefaultBodyBytes = 1024 * 1024;
+
+/** Characters of a base64 data URL that carries `bytes` bytes, with room for its "data:…;base64," head. */
+export const dataUrlChars = (bytes: number): number => Math.ceil(bytes / 3) * 4 + 64;
+
+/** Room in a body for the fields beside its pictures. */
+export const kFieldsRoom = 64 * 1024;
+
+export interface BodyRule {
+  /** The largest body read, in bytes. */
+  maxBytes: number;
+  /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
+  before?: (ctx: { req: Request; db: Db; settings: ServerSettings; rates: RateLimiter; address: string }) => void;
+}
+
+/** A handler with the body rule it declares (see `takesBody`). */
+export type WithBodyRule<H> = H & { readonly body: BodyRule };
+
+/** Declares the largest body an action reads, and what is checked before reading it. */
+export function takesBody<H extends (...args: never[]) => unknown>(rule: BodyRule, handler: H): WithBodyRule<H> {
+  return Object.assign(handler, { body: rule });
+}
+
+export const kDefaultBodyRule: BodyRule = { maxBytes: kDefaultBodyBytes };
+
+const parsers = new Map<number, RequestHandler[]>();
+
+// The app never compresses what it sends; a compressed body is refused
+// rather than inflated, so no small upload expands into a large one.
+function parsersFor(maxBytes: number): RequestHandler[] {
+  let p = parsers.get(maxBytes);
+  if (!p) {
+    p = [
+      express.json({ limit: maxBytes, inflate: false }),
+      express.urlencoded({ extended: false, limit: maxBytes, inflate: false }),
+    ];
+    parsers.set(maxBytes, p);
+  }
+  return p;
+}
+
+/**
+ * Reads a JSON or form body of at most `maxBytes` into `req.body`. Fails with
+ * the HTTP layer's error (status 400, 413 or 415), which the envelope words.
+ */
+export async function readBody(req: Request, res: Response, maxBytes: number): Promise<void> {
+  for (const parse of parsersFor(maxBytes)) {
+    await new Promise<void>((resolve, reject) => {
+      void parse(req, res, (err?: unknown) => (err ? reject(err) : resolve()));
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import type { Request } from "express";
+import { clientAddress, RateLimiter } from "./rate_limit.ts";
+import { TestClock } from "./test_backend.ts";
+
+describe("rate limiter", () => {
+  it("counts within a sliding window, refusing what would pass the limit without counting it", () => {
+    const clock = new TestClock();
+    const r = new RateLimiter(clock);
+    const w = { limit: 3, ms: 1000 };
+    expect([r.take("k", w), r.take("k", w, 2), r.take("k", w)]).toEqual([true, true, false]);
+    expect(r.used("k", w)).toBe(3);
+    clock.advance(600);
+    expect(r.take("k", w)).toBe(false);
+    clock.advance(401);
+    // The first of them has left the window.
+    expect([r.used("k", w), r.take("k", w)]).toEqual([0, true]);
+    expect(r.used("other", w)).toBe(0);
+  });
+
+  it("tells when a full window has room again: once enough of its oldest counts have left", () => {
+    const clock = new TestClock();
+    const r = new RateLimiter(clock);
+    const w = { limit: 3, ms: 1000 };
+    const t0 = clock.now();
+    expect(r.freeAt("k", w)).toBe(t0);
+    r.note("k", w);
+    clock.advance(100);
+    r.note("k", w, 2);
+    clock.advance(100);
+    expect([r.freeAt("k", w), r.freeAt("k", w, 2), r.freeAt("k", w, 3)]).toEqual([t0 + 1000, t0 + 1100, t0 + 1100]);
+    r.note("k", w);
+    expect(r.freeAt("k", w)).toBe(t0 + 1100);
+    clock.advance(1000);
+    expect(r.freeAt("k", w)).toBe(clock.now());
+  });
+
+  it("holds a bounded number of keys, dropping the least recently touched", () => {
+    const r = new RateLimiter(new TestClock(), 3);
+    const w = { limit: 10, ms: 60_000 };
+    for (const k of ["a", "b", "c"]) r.note(k, w);
+    r.note("a", w);
+    r.note("d", w);
+    expect(["a", "b", "c", "d"].map((k) => r.used(k, w))).toEqual([2, 0, 1, 1]);
+  });
+
+  it("gives out at most the given places of a key at once", () => {
+    const r = new RateLimiter();
+    const a = r.enter("k", 2);
+    const b = r.enter("k", 2);
+    expect(r.enter("k", 2)).toBeNull();
+    a!();
+    a!();
+    expect(r.enter("k", 2)).not.toBeNull();
+    expect(b).not.toBeNull();
+  });
+});
+
+describe("client addresses", () => {
+  it.each([
+    ["127.0.0.1", "127.0.0.1"],
+    ["::ffff:10.1.2.3", "10.1.2.3"],
+    ["2001:db8:85a3:12:8a2e:370:7334:1", "2001:db8:85a3:12::/64"],
+    ["2001:db8:85a3:12::99", "2001:db8:85a3:12::/64"],
+    ["2001:DB8::1", "2001:db8:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+  ])("%s counts as %s", (remote, key) => {
+    expect(clientAddress({ socket: { remoteAddress: remote } } as unknown as Request)).toBe(key);
+  });
+});

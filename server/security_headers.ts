@@ -1,0 +1,54 @@
+import type { NextFunction, Request, Response } from "express";
+import type { ServerSettings } from "./settings.ts";
+
+/**
+ * The Content-Security-Policy of the app's pages. Scripts, module workers and
+ * WebAssembly (the face engine's tfjs wasm backend compiles its binaries,
+ * hence 'wasm-unsafe-eval') come only from this origin. Pictures and videos
+ * the app makes are shown from blob: and data: addresses. Requests may go to
+ * any http(s) or WebSocket address: the backend and the signalling server
+ * are run-time settings of the app. The in-app web page is a frame of this
+ * origin, and no other site may frame the app. Google's sign-in script and
+ * its frame are allowed only when Google sign-in is configured.
+ */
+export function contentSecurityPolicy(settings: Pick<ServerSettings, "googleClientId">): string {
+  const google = settings.googleClientId !== "";
+  const d: Record<string, string[]> = {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", "'wasm-unsafe-eval'", ...(google ? ["https://accounts.google.com/gsi/client"] : [])],
+    "worker-src": ["'self'"],
+    "connect-src": ["'self'", "http:", "https:", "ws:", "wss:"],
+    "img-src": ["'self'", "data:", "blob:"],
+    "media-src": ["'self'", "data:", "blob:"],
+    "font-src": ["'self'", "data:"],
+    // The kit sets styles from script; Google's button brings a style sheet of its own.
+    "style-src": ["'self'", "'unsafe-inline'", ...(google ? ["https://accounts.google.com/gsi/style"] : [])],
+    "frame-src": ["'self'", ...(google ? ["https://accounts.google.com/gsi/"] : [])],
+    "frame-ancestors": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+  };
+  return Object.entries(d)
+    .map(([k, v]) => `${k} ${v.join(" ")}`)
+    .join("; ");
+}
+
+/**
+ * Headers of every reply. Files are never sniffed into another type (an
+ * uploaded picture is never run as a page), no address of the app leaks to
+ * other sites through the Referer, and over TLS browsers are told to stay on
+ * it. A route may replace the policy with a stricter one of its own (the web
+ * client's pages run no scripts at all).
+ */
+export function securityHeaders(settings: ServerSettings) {
+  const csp = contentSecurityPolicy(settings);
+  const tls = Boolean(settings.tlsCert && settings.tlsKey);
+  return (_req: Request, res: Response, next: NextFunction) => {
+    res.setHeader("Content-Security-Policy", csp);
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    res.setHeader("Referrer-Policy", "same-origin");
+    if (tls) res.setHeader("Strict-Transport-Security", "max-age=31536000");
+    next();
+  };
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { startServer, type LocalServer } from "./app.ts";
+import { readSettings } from "./settings.ts";
+
+let server: LocalServer;
+let root: string;
+
+/** A built app as Vite leaves it: hashed chunks and fonts listed in its manifest, public files beside them. */
+const kFiles: Record<string, string> = {
+  "index.html": "<!doctype html><title>Kalvora Studio</title>",
+  "assets/index-B1x_9kQz.js": "export const a = 1;",
+  "assets/booths_classic-Dq7-aZ01.js": "export const b = 2;",
+  "assets/index-Cr7BwGe_.css": "body{}",
+  "assets/fredoka-latin-700-normal-BOIZVyIN.woff2": "wOF2",
+  "assets/splash/splash.png": "png",
+  "assets/logo.png": "png",
+  "icons/icon-192.png": "png",
+  "manifest.webmanifest": "{}",
+  ".vite/manifest.json": JSON.stringify({
+    "index.html": {
+      file: "assets/index-B1x_9kQz.js",
+      isEntry: true,
+      css: ["assets/index-Cr7BwGe_.css"],
+      assets: ["assets/fredoka-latin-700-normal-BOIZVyIN.woff2"],
+      dynamicImports: ["src/booth/booths_classic.ts"],
+    },
+    "src/booth/booths_classic.ts": { file: "assets/booths_classic-Dq7-aZ01.js", isDynamicEntry: true },
+  }),
+};
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "kalvora-static-"));
+  const dist = join(root, "dist");
+  for (const [path, body] of Object.entries(kFiles)) {
+    mkdirSync(dirname(join(dist, path)), { recursive: true });
+    writeFileSync(join(dist, path), body);
+  }
+  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(root, "data"), distDir: dist });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(`${server.origin}${path}`);
+
+describe("serving the built app", () => {
+  it.each(["/assets/index-B1x_9kQz.js", "/assets/booths_classic-Dq7-aZ01.js", "/assets/index-Cr7BwGe_.css", "/assets/fredoka-latin-700-normal-BOIZVyIN.woff2"])(
+    "keeps the build's hashed file %s for a year",
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    },
+  );
+
+  it.each(["/", "/index.html", "/room/AB12CD", "/dev/booth?x=1"])("never lets %s, the page that names the chunks, be kept", async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("<title>Kalvora Studio</title>");
+    expect(res.headers.get("cache-control")).toBe("no-store");
+  });
+
+  it.each(["/assets/splash/splash.png", "/assets/logo.png", "/icons/icon-192.png", "/manifest.webmanifest"])("revalidates %s, which keeps its name across builds", async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe("public, max-age=0");
+  });
+
+  it("answers a chunk that is not part of this build with 404, not with the page", async () => {
+    const res = await get("/assets/booths_classic-OLDBUILD.js");
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe("");
+  });
+});

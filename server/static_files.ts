@@ -1,0 +1,54 @@
+/**
+ * Serving the built app. The build names its chunks, styles, fonts and
+ * workers after their content, so a browser may keep them for a year: a new
+ * build has new names. index.html names the current ones, so it is never
+ * kept; a new build reaches a phone on its next start. Every other file
+ * (icons, the web manifest, the vision models, the splash picture) keeps
+ * its name across builds and is revalidated.
+ */
+import express, { type Express } from "express";
+import { existsSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+
+const kLongLived = "public, max-age=31536000, immutable";
+const kNeverKept = "no-store";
+
+/** The files the build named after their content, relative to the build's folder, from Vite's manifest; none without one. */
+export function hashedBuildFiles(distDir: string): ReadonlySet<string> {
+  const files = new Set<string>();
+  try {
+    const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<string, { file?: string; css?: string[]; assets?: string[] }>;
+    for (const chunk of Object.values(manifest)) {
+      for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) if (typeof f === "string") files.add(f);
+    }
+  } catch {
+    // Without a manifest every file is revalidated.
+  }
+  return files;
+}
+
+/** Mounts the built app: its files, then index.html for every other address outside the API. */
+export function serveBuiltApp(app: Express, distDir: string): void {
+  if (!existsSync(distDir)) return;
+  const hashed = hashedBuildFiles(distDir);
+  const indexHtml = join(distDir, "index.html");
+  app.use(
+    express.static(distDir, {
+      index: false,
+      setHeaders(res, path) {
+        const rel = relative(distDir, path).split(sep).join("/");
+        if (hashed.has(rel)) res.setHeader("Cache-Control", kLongLived);
+        else if (rel === "index.html") res.setHeader("Cache-Control", kNeverKept);
+      },
+    }),
+  );
+  app.get(/.*/, (req, res, next) => {
+    if (req.path.startsWith("/api/")) return next();
+    // A chunk of another build is gone: answering it with the page would hand a script HTML.
+    if (req.path.startsWith("/assets/")) {
+      res.status(404).setHeader("Cache-Control", kNeverKept).end();
+      return;
+    }
+    res.sendFile(indexHtml, { cacheControl: false, headers: { "Cache-Control": kNeverKept } });
+  });
+}

@@ -1,0 +1,151 @@
+import { randomBytes } from "node:crypto";
+import { closeSync, existsSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { mkdir, open } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import type { Db } from "./db.ts";
+
+/**
+ * Files the server keeps beside rows of the database (gallery items, AI
+ * results, saved session results) are stored so that a crash or a power
+ * loss never leaves a row pointing at a file that is missing or cut short:
+ * the bytes are written and flushed under a temporary name in the data
+ * folder's ".incoming" (so a folder of stored files only ever holds whole
+ * ones), and the rename to the final name happens inside the IMMEDIATE
+ * transaction that commits the row, followed by a flush of the folder. A
+ * kill between the rename and the commit leaves a file without a row, which
+ * the next start removes (`sweepStoredFiles`), under the same write lock, so
+ * the sweep of one process never takes a file another process is about to commit.
+ */
+
+const TEMP_RE = /^\.tmp-(\d+)-[0-9a-f]+$/;
+
+/** The folder of files being written, beside the database file. */
+const incomingDir = (db: Db) => join(dirname(db.name), ".incoming");
+/** A temporary file older than this is a leftover whatever process made it. */
+const kTempMaxAgeMs = 3600_000;
+
+async function writeFlushed(path: string, bytes: Uint8Array): Promise<void> {
+  const f = await open(path, "wx");
+  try {
+    let off = 0;
+    while (off < bytes.length) off += (await f.write(bytes, off, bytes.length - off)).bytesWritten;
+    await f.sync();
+  } finally {
+    await f.close();
+  }
+}
+
+export function fsyncDir(dir: string): void {
+  const fd = openSync(dir, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Stores `bytes` as `dir/name` together with the row that `commit` writes (it
+ * may also refuse by throwing, and then nothing is stored). Gives what
+ * `commit` gives, once both are durable.
+ */
+export async function storeFileWithRow<T>(db: Db, dir: string, name: string, bytes: Uint8Array, commit: () => T): Promise<T> {
+  const incoming = incomingDir(db);
+  await Promise.all([mkdir(dir, { recursive: true }), mkdir(incoming, { recursive: true })]);
+  const temp = join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
+  const final = join(dir, name);
+  let renamed = false;
+  try {
+    await writeFlushed(temp, bytes);
+    return db
+      .transaction(() => {
+        const out = commit();
+        renameSync(temp, final);
+        renamed = true;
+        fsyncDir(dir);
+        return out;
+      })
+      .immediate();
+  } catch (err) {
+    rmSync(temp, { force: true });
+    if (renamed) rmSync(final, { force: true });
+    throw err;
+  }
+}
+
+/** Removes files whose rows are gone; a file already missing is no failure. */
+export function removeFiles(paths: readonly string[]): void {
+  for (const p of paths) rmSync(p, { force: true });
+}
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+export interface StoredArea {
+  /** The folder; with `perUser` the files lie one folder deeper, in a folder per account. */
+  dir: string;
+  perUser: boolean;
+  /** Every row's file, as a path relative to `dir` ("12/ab….png" or "ab….png"). */
+  rows(): string[];
+  /** Removes the rows of these relative paths, whose files are missing. */
+  dropRows(rel: string[]): void;
+}
+
+/**
+ * The temporary files of processes that are gone (or of any process, when
+ * older than an hour), which a crash left in ".incoming"; gives their names.
+ */
+export function sweepIncoming(db: Db, now = Date.now()): string[] {
+  const dir = incomingDir(db);
+  if (!existsSync(dir)) return [];
+  const removed: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const temp = TEMP_RE.exec(name);
+    if (!temp || now - statSync(path).mtimeMs > kTempMaxAgeMs || !processAlive(Number(temp[1]))) {
+      rmSync(path, { force: true, recursive: true });
+      removed.push(name);
+    }
+  }
+  return removed;
+}
+
+/**
+ * What a crash left half done in one area: files without a row, rows
+ * without a file. Runs at start, inside an IMMEDIATE transaction; gives what it removed.
+ */
+export function sweepStoredFiles(db: Db, area: StoredArea): { files: string[]; rows: string[] } {
+  return db
+    .transaction(() => {
+      const known = new Set(area.rows());
+      const removed: string[] = [];
+      const seen = new Set<string>();
+      const visit = (folder: string, prefix: string) => {
+        for (const ent of readdirSync(folder, { withFileTypes: true })) {
+          const rel = prefix + ent.name;
+          const path = join(folder, ent.name);
+          if (ent.isDirectory()) {
+            if (area.perUser && prefix === "") visit(path, `${rel}/`);
+            continue;
+          }
+          if (known.has(rel)) seen.add(rel);
+          else {
+            rmSync(path, { force: true });
+            removed.push(rel);
+          }
+        }
+      };
+      if (existsSync(area.dir)) visit(area.dir, "");
+      const missing = [...known].filter((rel) => !seen.has(rel));
+      if (missing.length) area.dropRows(missing);
+      return { files: removed, rows: missing };
+    })
+    .immediate();
+}

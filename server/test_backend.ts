@@ -1,0 +1,138 @@
+/**
+ * Test helpers of the local backend: a server in this process on a fresh
+ * data folder, a server in a process of its own (to be killed), and plain
+ * HTTP requests from a chosen loopback address, so tests of the limits per
+ * address can speak as several clients.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { startServer, type LocalServer, type ServerOptions } from "./app.ts";
+import { readSettings, type ServerSettings } from "./settings.ts";
+import type { Clock } from "./rate_limit.ts";
+
+export interface TestBackend extends LocalServer {
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startTestBackend(overrides: Partial<ServerSettings> = {}, opts: ServerOptions = {}): Promise<TestBackend> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "kalvora-backend-"));
+  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...overrides }, opts);
+  return {
+    ...local,
+    dataDir,
+    async stop() {
+      await local.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A clock that stands still until moved; sleeping moves it at once. */
+export class TestClock implements Clock {
+  readonly slept: number[] = [];
+  constructor(public t = Date.UTC(2026, 0, 5, 3, 0, 0)) {}
+  now(): number {
+    return this.t;
+  }
+  async sleep(ms: number): Promise<void> {
+    this.slept.push(ms);
+    this.t += ms;
+  }
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  /** The body as JSON, or undefined when it is none. */
+  json: Record<string, unknown> | undefined;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A JSON value (sent as application/json) or the raw body. */
+  json?: unknown;
+  body?: string | Buffer;
+  /** The loopback address the request comes from (127.0.0.2, …). */
+  from?: string;
+}
+
+/** One request with node's own client, which sends any body as it is given. */
+export function send(origin: string, path: string, opts: RequestOptions = {}): Promise<Reply> {
+  const u = new URL(path, origin);
+  const body = opts.json !== undefined ? JSON.stringify(opts.json) : opts.body;
+  const headers: Record<string, string> = { ...(opts.json !== undefined ? { "Content-Type": "application/json" } : {}), ...opts.headers };
+  if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === "content-length" || h.toLowerCase() === "transfer-encoding")) {
+    headers["Content-Length"] = String(Buffer.byteLength(body));
+  }
+  return new Promise((resolvePromise, reject) => {
+    const req = httpRequest(
+      { hostname: u.hostname, port: u.port, path: u.pathname + u.search, method: opts.method ?? (body === undefined ? "GET" : "POST"), headers, localAddress: opts.from, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let json: Record<string, unknown> | undefined;
+          try {
+            json = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            json = undefined;
+          }
+          resolvePromise({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on("error", reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+export interface BackendProcess {
+  child: ChildProcess;
+  origin: string;
+  /** What the process wrote to its standard error. */
+  stderr(): string;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** The backend as `npm start` runs it, in a process of its own, on a free port. */
+export async function spawnBackend(dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
+  const root = resolve(import.meta.dirname, "..");
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+    cwd: root,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let err = "";
+  child.stderr!.on("data", (c: Buffer) => (err += c.toString()));
+  const origin = await new Promise<string>((ok, fail) => {
+    let out = "";
+    child.stdout!.on("data", (c: Buffer) => {
+      out += c.toString();
+      const m = /berjalan di (\S+)/.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.once("exit", (code) => fail(new Error(`backend exited (${code}): ${err}`)));
+  });
+  return {
+    child,
+    origin,
+    stderr: () => err,
+    kill: (signal = "SIGTERM") =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once("exit", () => done());
+        child.kill(signal);
+      }),
+  };
+}

@@ -1,0 +1,292 @@
+/**
+ * The photo box's templates and what every page drawer of it shares: the
+ * template table (one `FbTpl` row per look, in the order of the design's
+ * themes), the shape of a template's page painters (`FbPage`), the state of
+ * the page being painted, and the small drawing routines the drawers use.
+ *
+ * The frame (`fotobox_web.ts`) paints the background, calls the page drawer
+ * of the template, paints the photos into the slots the drawer returns and
+ * runs the template's after-painter. Each family of templates draws in a
+ * file of its own (`fotobox_koran.ts`, …) and imports only this file, so the
+ * frame can import every painter file without a cycle.
+ */
+import { Ctx } from "../../strip/ctx.ts";
+import { brandHandleName, brandLogo, fitT, hline, PR, rrPath } from "./web_common.ts";
+
+// ---------------------------------------------------------------------------
+// The template table
+
+/** One look of the photo box. Its key is also the key of the design's theme. */
+export class FbTpl {
+  constructor(
+    readonly key: string,
+    /** Shown in theme pickers. */
+    readonly title: string,
+    /** Page background (CSS colour). */
+    readonly paper: string,
+    /** Main text, rules and frames. */
+    readonly ink: string,
+    readonly accent: string,
+    /** The printed texts by text key. */
+    readonly texts: Readonly<Record<string, string>>,
+    /** The setup note; null takes the built-in note of the key. */
+    readonly note: string | null,
+    /** Carries the "new" mark in theme pickers. */
+    readonly isNew: boolean,
+    /** Photos are drawn plain (dark fill and photo, no frame, no badge): the template's own painters dress them. */
+    readonly plainPhotos: boolean,
+  ) {}
+
+  /** The printed text of a text key; a key the template lacks prints nothing. */
+  text(key: string): string {
+    return Object.hasOwn(this.texts, key) ? this.texts[key] : "";
+  }
+}
+
+const kKoranTexts: Readonly<Record<string, string>> = {
+  masthead: "KALVORA GAZETTE",
+  tagline: "SEBUAH KORAN HARIAN UNTUK KENANGANMU",
+  kicker: "EDISI KHUSUS",
+  headline: "MOMEN SEMENTARA, ABADIKAN SELAMANYA!",
+  headlineShort: "TENTANG KITA",
+  quoteHeadline: "Kamu adalah tokoh utama dalam kisahmu sendiri.",
+  sub: "Make it last forever",
+  scriptSub: "Selamanya bersamamu?",
+  midHeading: "HARI AKU MEMILIHMU",
+  footerTagline: "KAMU + AKU = TAKDIR",
+  sidebarHeading: "TULISKAN CERITAMU SENDIRI",
+  byline: "Oleh Redaksi Kalvora Studio",
+  col1:
+    "Dalam dunia yang serba cepat, momen-momen kecil sering terlewat begitu saja tanpa sempat benar-benar disadari. Hari ini, sekelompok sahabat memutuskan untuk berhenti sejenak, melangkah masuk ke dalam bingkai kamera, dan mengabadikan kebahagiaan mereka lewat beberapa jepretan sederhana yang penuh tawa. Tidak ada yang sempurna dalam sebuah kebersamaan — ada canda yang berlebihan, ada pose yang kaku, ada mata yang berkedip di saat yang salah — namun justru di situlah letak keindahannya. Kesempurnaan bukan tujuan utama dari sebuah foto, melainkan kejujuran momen yang terekam apa adanya, lengkap dengan segala kekonyolan dan kehangatan yang menyertainya, yang kelak akan dikenang dengan senyum.",
+  col2:
+    "Menurut sumber di lapangan, tawa yang tercipta di depan kamera jauh lebih berharga dibandingkan rangkaian kata-kata terindah sekalipun. Cetakan hangat yang keluar dari mesin ini menjadi bukti sah bahwa momen tersebut benar-benar pernah terjadi, bukan sekadar ingatan yang perlahan memudar dimakan waktu. Foto ini bisa dikenang kembali kapan saja dibutuhkan, entah saat rindu melanda atau saat ingin bernostalgia bersama orang-orang yang sama, bahkan bertahun-tahun setelah hari ini berlalu dan semuanya telah berubah. Selembar kertas kecil ini menyimpan lebih banyak cerita daripada yang terlihat sekilas — ia menyimpan suara tawa, hangatnya pelukan, dan detik-detik yang tak akan pernah bisa diulang persis sama.",
+  midParagraph:
+    "Setiap orang yang mampir ke booth ini pulang membawa lebih dari sekadar cetakan foto — mereka membawa bukti nyata bahwa hari itu istimewa, bahwa di tengah kesibukan sehari-hari yang menyita perhatian, mereka sempat berhenti sejenak dan benar-benar hadir bersama orang-orang terkasih. Tidak butuh alasan besar untuk mezideror sebuah momen; kadang cukup dengan berdiri berdampingan, tersenyum lebar ke arah lensa, dan membiarkan kamera merekam kejujuran ekspresi yang tak dibuat-buat, lalu menyimpannya sebagai kenangan yang akan terus hidup lama setelah hari itu berlalu begitu saja.",
+  pullQuote: '"Kadang yang paling berharga hanyalah beberapa kotak kecil penuh tawa."',
+  groupHeadline: "SATU FRAME, BANYAK CERITA",
+  groupKicker: "FOTO BERSAMA",
+  tokohHeading: "PARA TOKOH DALAM BERITA",
+};
+
+const kTiketTexts: Readonly<Record<string, string>> = {
+  borderColor: "#2C5C86",
+  ticketTitle: "Movie Love",
+  cinemaName: "Kalvora Cinemas",
+  ticketTime: "20.00",
+  studioHall: "STUDIO 3",
+  rowValue: "02",
+  seatValue: "14",
+  ticketClass: "REGULAR",
+  ticketTagline: "ENJOY YOUR MOMENT ✶ ENJOY YOUR MOMENT",
+  brandName: "KALVORA",
+  brandSub: "photobox",
+};
+
+const kPesawatTexts: Readonly<Record<string, string>> = {
+  airlineName: "KALVORA AIR",
+  routeFrom: "STUDIO",
+  routeTo: "KENANGAN",
+  tagline: "A DAILY BOARDING PASS OF MEMORIES",
+  classLabel: "PHOTOBOOTH CLASS",
+  gate: "B7",
+  seat: "LOVE",
+  footerBrand: "KALVORA PHOTOBOOTH",
+};
+
+const kInstagramTexts: Readonly<Record<string, string>> = {
+  // The studio's handle is a setting, read at each paint.
+  get username() {
+    return brandHandleName();
+  },
+  handleSub: "Momen Hari Ini · Kalvora Studio",
+  likesText: "Disukai oleh sahabatmu dan 128 lainnya",
+  caption:
+    "Kadang yang paling berharga bukan hasil yang sempurna, tapi momen jujur yang berhasil terekam apa adanya. Terima kasih sudah mampir dan kalvora-in bareng hari ini — sampai jumpa di jepretan berikutnya!",
+  hashtags: "#KalvoraStudio #KenanganAbadi #PhotoboothMoments #SahabatSelamanya #MakeItLastForever",
+  commentsText: "Lihat semua 24 komentar",
+  comment1user: "sahabatmu",
+  comment1text: "ya ampun lucu bangettt 😭📸",
+  comment2user: "temenbaikmu",
+  comment2text: "wajib cetak yang ini!!",
+};
+
+const kMusikTexts: Readonly<Record<string, string>> = {
+  playlistLabel: "MEMUTAR DARI PLAYLIST",
+  playlistName: "Kenangan Kita",
+  songTitle: "Momen Ini",
+  artistName: "Kalvora Studio",
+  albumName: "Album Kenangan · 2026",
+  lyricSnippet: '"Di setiap detik yang kita abadikan, ada cerita yang tak akan pernah pudar — diputar ulang kapan saja rindu itu datang."',
+};
+
+const kNone: Readonly<Record<string, string>> = {};
+
+/** Every template, in the order of the design's themes. */
+export const kFbTemplates: readonly FbTpl[] = [
+  new FbTpl("koran", "Koran Klasik", "#F3ECDA", "#231C12", "#C43B2E", kKoranTexts, null, false, false),
+  new FbTpl("tiket", "Tiket Bioskop", "#FBF3E4", "#7A1E2C", "#2C5C86", kTiketTexts, null, false, false),
+  new FbTpl("pesawat", "Tiket Pesawat", "#FAF6EE", "#14213D", "#C9A227", kPesawatTexts, null, false, false),
+  new FbTpl("instagram", "Instagram", "#FAFAFA", "#262626", "#C13584", kInstagramTexts, null, false, false),
+  new FbTpl("musik", "Musik Player", "#121212", "#FFFFFF", "#1DB954", kMusikTexts, null, false, false),
+  new FbTpl(
+    "majalah",
+    "Sampul Majalah",
+    "#111111",
+    "#111111",
+    "#FFC21A",
+    kNone,
+    'Foto pertama jadi sampul majalah penuh; foto lainnya tampil sebagai foto kecil "di edisi ini".',
+    true,
+    true,
+  ),
+  new FbTpl("scrapbook", "Scrapbook", "#E9DAC1", "#4A3526", "#D9604A", kNone, "Foto ditempel ala scrapbook: bingkai polaroid, selotip washi & catatan tempel.", true, true),
+  new FbTpl("postcard", "Postcard", "#F5ECDA", "#3B2A1A", "#C8372D", kNone, "Kartu pos: foto di bagian depan, pesan & perangko di bagian belakang.", true, true),
+  new FbTpl("wa", "Chat WA", "#EFE7DD", "#111B21", "#008069", kNone, "Foto tampil sebagai kiriman di ruang chat, lengkap dengan balasan & centang biru.", true, true),
+  new FbTpl("maps", "Peta Kenangan", "#EEF0E6", "#202124", "#1A73E8", kNone, 'Setiap foto jadi "titik kenangan" di peta, lengkap dengan rute & kartu tempat.', true, true),
+  new FbTpl("struk", "Struk Belanja", "#FFFFFF", "#222222", "#222222", kNone, 'Struk kasir: tiap foto tercatat sebagai "barang belanjaan", totalnya: bahagia.', true, true),
+  new FbTpl("kalender", "Kalender", "#FFFBF2", "#2B1D0E", "#E0405E", kNone, "Kalender dinding bulan ini: foto di atas, tanggal hari ini ditandai hati.", true, true),
+];
+
+/** The setup notes of the templates whose row has none. */
+export const kFbBuiltInNotes: Readonly<Record<string, string>> = {
+  koran: "Template Koran memakai tata letak koran asli yang berbeda untuk tiap jumlah foto.",
+  tiket: "Template Tiket Bioskop memakai tata letak tiket klasik yang berbeda untuk tiap jumlah foto.",
+  pesawat: "Foto disusun otomatis dalam grid rapi di bawah kartu boarding pass.",
+  instagram: "Foto disusun otomatis sebagai kolase postingan, persis gaya feed Instagram.",
+  musik: 'Foto pertama jadi sampul album utama; foto lainnya tampil di daftar "Berikutnya".',
+};
+
+/** The templates that have a group page for rooms of three or four persons. */
+export const kFbGroupKeys: readonly string[] = ["koran", "tiket", "pesawat", "instagram", "musik"];
+
+/** The row of a key; a key the table does not have gets the first row, the newspaper. */
+export function fbTpl(key: string): FbTpl {
+  return kFbTemplates.find((t) => t.key === key) ?? kFbTemplates[0];
+}
+
+// ---------------------------------------------------------------------------
+// A template's page painters
+
+/**
+ * What the frame paints under a page before its drawer runs: "PDF" the
+ * paper, the dot grid and the ink frame; "P" the paper alone; "" nothing
+ * (the drawer paints the whole background).
+ */
+export type FbBack = "PDF" | "P" | "";
+
+/** Page size in the template's logical pixels. */
+export interface FbSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The group page of a template, for rooms of three or four persons. */
+export interface FbGroupPage {
+  readonly back: FbBack;
+  /** g: the persons, 3 or 4; n: the room's photo count as given (six or more). Returns the photo slots. */
+  readonly draw: (ctx: Ctx, tpl: FbTpl, g: 3 | 4, n: number, w: number, h: number) => readonly PR[];
+  readonly size: (g: 3 | 4) => FbSize;
+}
+
+/**
+ * How one template draws: its normal page for one to four photos, its group
+ * page (only the group-capable templates have one) and the painter that runs
+ * over the finished photos. Every painter file exports one per template it
+ * draws; the frame's page table holds them by key.
+ */
+export interface FbPage {
+  readonly back: FbBack;
+  /** n is 1 … 4. Paints everything but the photos and returns the photo slots. */
+  readonly draw: (ctx: Ctx, tpl: FbTpl, n: number, w: number, h: number) => readonly PR[];
+  /** n is 1 … 4. */
+  readonly size: (n: number) => FbSize;
+  readonly group: FbGroupPage | null;
+  readonly after: ((ctx: Ctx, tpl: FbTpl, n: number, rects: readonly PR[], w: number, h: number) => void) | null;
+}
+
+// ---------------------------------------------------------------------------
+// The page being painted. Pages are painted one at a time on the UI thread;
+// the frame sets these for the span of one paint.
+
+/** The persons of the group page being painted (3 or 4), 0 on a normal page. */
+export let _groupN: 0 | 3 | 4 = 0;
+
+/** Whether the photos of the paint under way are drawn mirrored (after-painters that draw photos read it). */
+export let _mirror = false;
+
+export function _setGroupN(g: 0 | 3 | 4): void {
+  _groupN = g;
+}
+
+export function _setMirror(on: boolean): void {
+  _mirror = on;
+}
+
+// ---------------------------------------------------------------------------
+// Drawing routines of the page drawers
+
+/** One line of text on the alphabetic baseline, its font shrunk by 1 px a step (not below 10) to fit maxWidth. */
+export const _T = fitT;
+
+/** Runs draw with a shadow of the colour, blur and downward offset; the state is restored afterwards. */
+export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: number, draw: () => void): void {
+  ctx.save();
+  try {
+    ctx.shadowColor = color;
+    ctx.shadowBlur = blur;
+    ctx.shadowOffsetY = offsetY;
+    draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** Begins a new path holding the rounded rectangle; the caller fills, strokes or clips it. */
+export const _psRR = rrPath;
+
+/** Strokes a horizontal line with the current stroke style and width. */
+export const _hline = hline;
+
+/** Slots from plain rectangles [x, y, w, h], numbered in order, all with one corner radius (0: square, drawn plain). */
+export function _copyRects(rects: readonly (readonly [number, number, number, number])[], radius = 0): PR[] {
+  return rects.map(([x, y, w, h], i) => new PR(i, x, y, w, h, { radius }));
+}
+
+/** The brand mark centred at (cx, cy), width wide and at most half as high. */
+export function _brand(ctx: Ctx, cx: number, width: number, color: string, cy: number): void {
+  brandLogo(ctx, cx, cy, width, color, width * 0.5);
+}
+
+// ---------------------------------------------------------------------------
+// Page heights the templates' rows size their pages with
+
+const clampCount = (n: number) => Math.min(4, Math.max(1, n));
+
+/** The boarding pass for n photos: its photo block, then the pass, its stub and margins. */
+export function pesawatHeight(n: number): number {
+  const block = [440, 360, 542, 512][clampCount(n) - 1];
+  return block + 410 + 30 + 190 + 30;
+}
+
+/** The cinema tickets' group page for g persons: two tickets a row under the head, then the foot. */
+export function tiketGroupHeight(g: number): number {
+  const c = Math.ceil(g / 2);
+  const total = (g === 3 ? 200 : 170) + 310 + 40 + c * 185 + (c - 1) * 10;
+  return Math.ceil(total + 16 + 22 + 16 + 50 + 26 + 50);
+}
+
+/** The boarding pass's group page: a row of g photos (3, else 4) over the pass. */
+export function pesawatGroupHeight(g: number): number {
+  const k = g === 3 ? 3 : 4;
+  return Math.ceil((640 - 12 * (k - 1)) / k + 552 + 24 + 48);
+}
+
+/** Where the social post's group page starts its post: under a row of g round avatars, at most 150 wide. */
+export function _igTopOff(g: number): number {
+  return Math.min(150, (650 - 30 * g) / g) + 22 + 26;
+}
+
+/** The social post's group page for g persons. */
+export function igGroupHeight(g: number): number {
+  return Math.ceil(_igTopOff(g) + 70 + 380 + 350);
+}

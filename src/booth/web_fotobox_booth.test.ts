@@ -1,0 +1,146 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { resolve } from "node:path";
+import type { CtxImage } from "../platform/canvas.ts";
+import { installNodeImages } from "../platform/images_node.ts";
+import { css } from "../strip/css_color.ts";
+import type { Ctx } from "../strip/ctx.ts";
+import { preloadCtxFonts } from "../strip/css_font.ts";
+import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
+import { StripDoc, stripPng } from "../strip/strip_doc.ts";
+import { filterOf } from "../strip/strip_filters.ts";
+import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
+import { designOf } from "../screens/booth_designs.ts";
+import { BoothSetupState } from "../screens/booth_setup.ts";
+import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
+import { BoothRender, PhotoFilter, preloadBoothFonts, type BoothTheme } from "./booth.ts";
+import { loadBooth } from "./booth_registry.ts";
+import { fotoboxClearCache, fotoboxSlotAspect, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
+import { WebFotoBoxBooth } from "./web_fotobox_booth.ts";
+
+let photos: CtxImage[] = [];
+
+beforeAll(async () => {
+  await Promise.all([preloadCtxFonts(), preloadBoothFonts()]);
+  installNodeImages(resolve("public"));
+  await loadKalvoraLogo();
+  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  fotoboxClearCache();
+});
+
+const koran = (): BoothTheme => WebFotoBoxBooth.themes[0];
+
+function render(ph: readonly (CtxImage | null)[], o: { mirror?: boolean; filter?: string; theme?: BoothTheme } = {}): BoothRender {
+  return new BoothRender(ph, {}, o.filter ? filterOf(o.filter) : null, o.theme ?? koran(), o.mirror ?? false, PhotoFilter.normal, "", [], ph.map(() => ""));
+}
+
+/** Painted at a quarter of the page of that many photos. */
+function quarter(n: number, paint: (ctx: Ctx) => void): Drawing {
+  const { width, height } = fotoboxSpec("koran", n);
+  return draw(Math.round(width / 4), Math.round(height / 4), (ctx) => {
+    ctx.scale(0.25, 0.25);
+    paint(ctx);
+  });
+}
+
+const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
+
+describe("WebFotoBoxBooth", () => {
+  it("describes itself to setup and the result screen", () => {
+    const b = WebFotoBoxBooth;
+    expect([b.id, b.name, b.desc, b.themeTitle, b.countTitle, b.badge]).toEqual([
+      "fotobox",
+      "Foto Box",
+      "Satu halaman penuh gaya: headline koran, boarding pass, sampul majalah, dan banyak lagi.",
+      "Tema Foto Box",
+      "Jumlah Foto (maks 4)",
+      "Beta",
+    ]);
+    expect(b.setupHint).toBe("Pilih tema halaman, lalu jumlah fotonya. Posisi tiap foto sudah diatur otomatis.");
+    expect(b.setupOrder).toEqual(["timer", "theme", "count"]);
+    expect([b.defaultTimer, b.allowBurst, b.fixedCaption, b.singleSide, b.stillResult]).toEqual(["burst", true, true, true, true]);
+    expect([1, 2, 3, 4].map((n) => b.countLabel(n))).toEqual(["1 Foto", "2 Foto", "3 Foto", "4 Foto"]);
+    expect(b.fields(4)).toEqual([]);
+    for (const t of b.themes) {
+      expect(b.counts(t)).toEqual([1, 2, 3, 4]);
+      expect(b.defaultCount(t)).toBe(4);
+      for (const n of [1, 2, 3, 4, 6, 8]) expect(b.canvasSize(t, n)).toEqual(fotoboxSpec(t.key, n));
+    }
+  });
+
+  it("offers the templates that draw, the newspaper first, in its paper colour", () => {
+    const themes = WebFotoBoxBooth.themes;
+    expect(themes.map((t) => [t.key, t.label])).toEqual([["koran", "Koran Klasik"]]);
+    expect(themes[0].bg).toEqual(css("#F3ECDA"));
+    expect(themes[0].b("isNew")).toBe(false);
+  });
+
+  it("sets up in the order timer, theme, count, the count row carrying the template's note", () => {
+    const s = new BoothSetupState(WebFotoBoxBooth);
+    expect(s.rows.map((r) => r.kind)).toEqual(["timer", "theme", "count"]);
+    expect(s.rows[2]).toMatchObject({
+      kind: "count",
+      counts: [1, 2, 3, 4],
+      pills: true,
+      note: "Template Koran memakai tata letak koran asli yang berbeda untuk tiap jumlah foto. Posisi & rasio tiap foto sudah dikunci otomatis, tidak perlu diatur manual.",
+    });
+    expect([s.count, s.timer]).toEqual([4, "burst"]);
+  });
+
+  it("answers each slot's aspect from the template's page", () => {
+    const b = WebFotoBoxBooth;
+    expect(b.slotAspect(koran(), 1)).toBeCloseTo(624 / 336, 9);
+    expect(b.slotAspectAt(koran(), 3, 0)).toBeCloseTo(420 / 270, 9);
+    for (const i of [0, 1, 2, 3]) expect(b.slotAspectAt(koran(), 4, i)).toBe(fotoboxSlotAspect("koran", 4, i));
+  });
+
+  it.each([
+    ["four photos, mirrored", [0, 1, 2, 3], true],
+    ["one photo and an empty slot", [0, -1], false],
+    ["a room's eight photos", [0, 1, 2, 3, 0, 1, 2, 3], false],
+  ])("paints the newspaper page with %s", (_name, idx, mirror) => {
+    const ph = idx.map((i) => (i < 0 ? null : photos[i]));
+    const viaBooth = quarter(ph.length, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render(ph, { mirror })));
+    const direct = quarter(ph.length, (ctx) => paintFotobox(ctx, "koran", ph.length, (i) => ph[i] ?? null, { mirror }));
+    expect(same(viaBooth, direct)).toBe(true);
+  });
+
+  it("applies the result screen's colour filter to the photos, not to the page", () => {
+    const plain = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[1]])));
+    const moon = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[1]], { filter: "moon" })));
+    // The one photo's slot spans (28, 180) to (652, 516) on the page.
+    const [r, g, b] = moon.px(85, 87);
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
+    expect(plain.px(85, 87)).not.toEqual(moon.px(85, 87));
+    expect(moon.px(30, 150)).toEqual(plain.px(30, 150));
+  });
+
+  it("paints a theme key no drawn template has as the whole newspaper page of its size", () => {
+    const stale = new BoothRender([photos[0]], {}, null, { ...koran(), key: "tiket" } as BoothTheme, false, PhotoFilter.normal, "", [], [""]);
+    expect(WebFotoBoxBooth.canvasSize(stale.theme, 1)).toEqual(fotoboxSpec("koran", 1));
+    const viaStale = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, stale));
+    const viaKoran = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[0]])));
+    expect(same(viaStale, viaKoran)).toBe(true);
+  });
+
+  it("the fotobox guide and the theme gallery preview its templates at four photos", async () => {
+    const items = await guideItems("fotobox");
+    expect(items.map((i) => i.label)).toEqual(WebFotoBoxBooth.themes.map((t) => t.label));
+    const { width, height } = fotoboxSpec("koran", 4);
+    expect(items[0].aspect).toBe(width / height);
+    expect(boothThemeItems(WebFotoBoxBooth, () => 2).map((i) => i.aspect)).toEqual([680 / 878]);
+  });
+
+  it("is the registry's fotobox design, and the home grid's row describes it alike", async () => {
+    expect(await loadBooth("fotobox")).toBe(WebFotoBoxBooth);
+    const row = designOf("fotobox")!;
+    expect([row.id, row.name, row.desc, row.badge]).toEqual([WebFotoBoxBooth.id, WebFotoBoxBooth.name, WebFotoBoxBooth.desc, WebFotoBoxBooth.badge]);
+  });
+
+  it("exports at twice its page", async () => {
+    const doc = new StripDoc();
+    doc.setBooth(WebFotoBoxBooth, koran(), 2);
+    doc.ensureShots();
+    const png = Buffer.from(await stripPng(doc));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1360, 1756]);
+  });
+});

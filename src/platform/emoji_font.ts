@@ -1,0 +1,61 @@
+/**
+ * The bundled colour emoji face in the browser, for the interface and for
+ * drawing alike: one FontFace in `document.fonts`, fetched from our own origin
+ * the first time a page or a drawing shows an emoji.
+ *
+ * It is the package's whole font file (5.8 MB). The package also cuts the font
+ * into unicode-range parts, but those carry only SVG glyphs, which Chromium
+ * does not draw (the emoji come out blank); the whole file holds COLRv1 glyphs
+ * (Chromium, Firefox, and the Node canvas of the tests) besides the SVG ones
+ * (Safari). Its unicode range is the union of the parts', so text outside the
+ * emoji never fetches it.
+ */
+import ranges from "@fontsource/noto-color-emoji/unicode.json";
+import { EMOJI_FAMILY, mayNeedEmoji } from "./web_fonts.ts";
+
+const fileUrl = Object.values(
+  import.meta.glob("/node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2", {
+    query: "?url",
+    import: "default",
+    eager: true,
+  }) as Record<string, string>,
+)[0];
+
+export type FontSet = { add(f: FontFace): unknown; load(font: string, text?: string): Promise<unknown> };
+
+export function fontSet(): FontSet | null {
+  const g = globalThis as { document?: { fonts?: FontSet }; fonts?: FontSet };
+  return g.document?.fonts ?? g.fonts ?? null;
+}
+
+const addedTo = new WeakSet<FontSet>();
+
+/** Adds the emoji face to the page's fonts once; loads nothing yet. */
+export function addEmojiFaces(set: FontSet | null = fontSet()): void {
+  if (!set || !fileUrl || addedTo.has(set) || typeof FontFace === "undefined") return;
+  addedTo.add(set);
+  const unicodeRange = Object.values(ranges as Record<string, string>).join(",");
+  // One face for every weight: a bold caption must not get its emoji smeared by synthetic bold.
+  set.add(new FontFace(EMOJI_FAMILY, `url(${fileUrl}) format("woff2")`, { weight: "100 900", style: "normal", unicodeRange, display: "swap" }));
+}
+
+const asked = new Set<number>();
+
+/**
+ * Starts loading the emoji face when a text has a character it may draw,
+ * each character asked for once; null when nothing new is needed. Joiners and
+ * variation selectors are left out: they follow an emoji and never stand for
+ * one themselves.
+ */
+export function loadEmojiFor(text: string, set: FontSet | null = fontSet()): Promise<unknown> | null {
+  if (!set || !mayNeedEmoji(text)) return null;
+  addEmojiFaces(set);
+  let fresh = "";
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp < 0x2000 || cp === 0x200d || (cp >= 0xfe00 && cp <= 0xfe0f) || asked.has(cp)) continue;
+    asked.add(cp);
+    fresh += ch;
+  }
+  return fresh ? set.load(`16px "${EMOJI_FAMILY}"`, fresh).catch(() => undefined) : null;
+}

@@ -1,0 +1,292 @@
+/**
+ * /dev/designs: the canvas designs of the registry for a reviewer. Without
+ * a query it lists them; ?design=<id> draws every theme at every photo count
+ * with the sample photos of /dev/strips (naming a room's captures beside a
+ * theme where the theme fixes them), and a toolbar switches photos and
+ * placeholders, the colour filter, mirroring and the design's texts (their
+ * defaults, empty, or as long as the field allows).
+ * With ?bench=N (and ?theme=, ?count=, ?scale=) the page times N paints of
+ * the design with sample photos instead, at export size (twice the design's
+ * canvas) or at the scale asked for, and prints the times (the
+ * `design_render_<id>` benchmarks read them).
+ */
+import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
+import { Booth, BoothRender, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
+import { BoothPreview } from "../booth/booth_preview.tsx";
+import { boothIds, loadBooth } from "../booth/booth_registry.ts";
+import { clearWebBoothCaches } from "../booth/web_booths.ts";
+import { createSurface, type CtxImage } from "../platform/canvas.ts";
+import { pageQuery } from "../platform/page_query.ts";
+import { preloadCtxFonts } from "../strip/css_font.ts";
+import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
+import { filterOf, kFilterPresets } from "../strip/strip_filters.ts";
+import { samplePhoto } from "./dev_strips_page.tsx";
+
+type PhotoMode = "photos" | "mixed" | "missing";
+export type TextMode = "default" | "empty" | "longest";
+
+const kFiller = "Kenangan seru bareng sahabat tercinta di hari yang indah ";
+
+/**
+ * Photo counts beyond a theme's own that a room paints a design with, shown
+ * after them: the photo box's group pages for three and four persons.
+ */
+const kRoomCounts: Readonly<Record<string, readonly number[]>> = { fotobox: [6, 8] };
+
+/** The counts the sheet shows of a theme: its own, then the room's. */
+export function sheetCounts(booth: Booth, theme: BoothTheme): number[] {
+  return [...booth.counts(theme), ...(Object.hasOwn(kRoomCounts, booth.id) ? kRoomCounts[booth.id] : [])];
+}
+
+/** A field's value in a text mode: its default, nothing, or the longest it takes (the longest choice of a choice field). */
+export function fieldSample(f: BoothField, mode: TextMode): string {
+  if (mode === "default") return f.defaultValue;
+  if (f.options) {
+    if (mode === "empty") return f.options[0]?.[0] ?? "";
+    return f.options.reduce((a, [v]) => (v.length > a.length ? v : a), "");
+  }
+  if (mode === "empty") return "";
+  let s = "";
+  while (s.length < f.maxLen) s += kFiller;
+  return Array.from(s).slice(0, f.maxLen).join("");
+}
+
+/** The texts of a design's fields in a mode, by key. */
+export function extrasFor(booth: Booth, n: number, mode: TextMode): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const f of booth.fields(n)) out[f.key] = fieldSample(f, mode);
+  return out;
+}
+
+/** A render of n slots (twice as many photos for a design whose slots hold both phones' photos). */
+export function devRender(
+  booth: Booth,
+  theme: BoothTheme,
+  n: number,
+  photo: (i: number) => CtxImage | null,
+  o: { filter?: string; mirror?: boolean; texts?: TextMode } = {},
+): BoothRender {
+  const count = booth.singleSide ? n : 2 * n;
+  const photos = Array.from({ length: count }, (_, i) => photo(i));
+  return new BoothRender(
+    photos,
+    extrasFor(booth, n, o.texts ?? "default"),
+    filterOf(o.filter ?? "none"),
+    theme,
+    o.mirror ?? false,
+    PhotoFilter.normal,
+    booth.defaultCaption,
+    [],
+    photos.map(() => ""),
+  );
+}
+
+export interface DesignBenchResult {
+  design: string;
+  theme: string;
+  count: number;
+  width: number;
+  height: number;
+  /** ms per paint. */
+  render: number[];
+  /** ms per page size asked with the design caches empty: the dry runs a design measures its page with. */
+  measure: number[];
+}
+
+/**
+ * Times paints of a design at a scale of its canvas (2 by default: export
+ * size, as the PNG export draws it) onto fresh surfaces whose pixel memory
+ * the browser has already allocated; drawing only, no encoding. Two paints
+ * warm up first. Before them it times the page size asked with the design
+ * caches emptied.
+ */
+export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number, scale = 2): DesignBenchResult {
+  const render = devRender(booth, theme, n, (i) => photos[i % photos.length]);
+  const measure: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    clearWebBoothCaches();
+    const t0 = performance.now();
+    booth.canvasSize(theme, render.n);
+    if (i >= 2) measure.push(performance.now() - t0);
+  }
+  // The paints below find the size measured.
+  const size = booth.canvasSize(theme, render.n);
+  const width = Math.round(scale * size.width);
+  const height = Math.round(scale * size.height);
+  const times: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    const s = createSurface(width, height);
+    s.ctx.getImageData(0, 0, 1, 1);
+    const t0 = performance.now();
+    paintBooth(s.ctx, booth, render, width, { stickers: false });
+    // Reading one pixel back makes the browser finish rasterising the recorded drawing.
+    s.ctx.getImageData(0, 0, 1, 1);
+    if (i >= 2) times.push(performance.now() - t0);
+  }
+  return { design: booth.id, theme: theme.key, count: n, width, height, render: times, measure };
+}
+
+const pill = (on: boolean): CSSProperties => ({
+  padding: "6px 12px",
+  borderRadius: 999,
+  border: "2px solid #2B1D0E",
+  background: on ? "#FFC21A" : "#fff",
+  fontWeight: 800,
+  cursor: "pointer",
+});
+
+const page: CSSProperties = { background: "#FFF8E7", minHeight: "100vh", padding: 16, fontFamily: "Plus Jakarta Sans, sans-serif", color: "#2B1D0E" };
+
+function Pills<T extends string>({ name, value, options, onPick }: { name: string; value: T; options: readonly (readonly [T, string])[]; onPick: (v: T) => void }): ReactElement {
+  return (
+    <div role="group" aria-label={name} data-toolbar={name} style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8 }}>
+      {options.map(([v, label]) => (
+        <button key={v} type="button" aria-pressed={value === v} style={pill(value === v)} onClick={() => onPick(v)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DesignList(): ReactElement {
+  const [designs, setDesigns] = useState<readonly Booth[]>([]);
+  useEffect(() => {
+    let live = true;
+    void Promise.all(boothIds().map((id) => loadBooth(id))).then((all) => {
+      if (live) setDesigns(all.filter((b): b is Booth => b !== null));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div style={page}>
+      <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>Desain</h1>
+      <ul style={{ display: "flex", flexDirection: "column", gap: 8, padding: 0, listStyle: "none" }}>
+        {designs.map((b) => (
+          <li key={b.id}>
+            <a href={`/dev/designs?design=${encodeURIComponent(b.id)}`} data-design-link={b.id} style={{ color: "#2B1D0E", fontWeight: 800 }}>
+              {b.name}
+            </a>{" "}
+            <span style={{ color: "#6B5A45" }}>({b.id})</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): ReactElement {
+  const [mode, setMode] = useState<PhotoMode>("photos");
+  const [filter, setFilter] = useState("none");
+  const [mirror, setMirror] = useState<"off" | "on">("off");
+  const [texts, setTexts] = useState<TextMode>("default");
+  const photo = (i: number) => (mode === "missing" || (mode === "mixed" && i % 2 === 1) ? null : photos[i % photos.length]);
+  const hasFields = booth.themes.some((t) => booth.counts(t).some((n) => booth.fields(n).length > 0));
+  // A design whose themes fix a room's captures apart from their photo count (the grid templates) shows them.
+  const roomShotsOf = booth.themes.some((t) => booth.roomShots(t) !== null) ? (t: BoothTheme) => booth.roomShots(t) ?? booth.defaultCount(t) : null;
+
+  return (
+    <div style={page} data-design-sheet={booth.id}>
+      <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>{booth.name}</h1>
+      <Pills
+        name="foto"
+        value={mode}
+        onPick={setMode}
+        options={[
+          ["photos", "Dengan foto"],
+          ["mixed", "Sebagian kosong"],
+          ["missing", "Tanpa foto"],
+        ]}
+      />
+      <Pills
+        name="cermin"
+        value={mirror}
+        onPick={setMirror}
+        options={[
+          ["off", "Tanpa cermin"],
+          ["on", "Cermin"],
+        ]}
+      />
+      {hasFields && (
+        <Pills
+          name="teks"
+          value={texts}
+          onPick={setTexts}
+          options={[
+            ["default", "Teks bawaan"],
+            ["empty", "Teks kosong"],
+            ["longest", "Teks terpanjang"],
+          ]}
+        />
+      )}
+      <Pills name="filter" value={filter} onPick={setFilter} options={kFilterPresets.map((f) => [f.key, f.label] as const)} />
+      {booth.themes.map((t) => (
+        <section key={t.key} data-theme={t.key} style={{ marginTop: 16 }}>
+          <h2 style={{ fontFamily: "Fredoka, sans-serif", fontSize: 17, margin: "0 0 8px" }}>
+            {t.label} <span style={{ color: "#6B5A45", fontWeight: 600 }}>({t.key})</span>
+            {roomShotsOf && (
+              <span data-room-shots={roomShotsOf(t)} style={{ color: "#6B5A45", fontWeight: 600 }}>
+                {" "}
+                · room: {roomShotsOf(t)} jepretan
+              </span>
+            )}
+          </h2>
+          <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 12 }}>
+            {sheetCounts(booth, t).map((n) => (
+              <figure key={n} data-count={n} style={{ margin: 0 }}>
+                <BoothPreview booth={booth} render={devRender(booth, t, n, photo, { filter, mirror: mirror === "on", texts })} stickers={false} />
+                <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>
+                  {booth.countLabel(n)}
+                  {booth.counts(t).includes(n) ? "" : " · room"}
+                </figcaption>
+              </figure>
+            ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export function DevDesignsPage(): ReactElement {
+  const id = pageQuery("design");
+  const benchRuns = Number(pageQuery("bench") ?? 0);
+  const [state, setState] = useState<{ booth: Booth; photos: CtxImage[] } | null>(null);
+  const [bench, setBench] = useState<DesignBenchResult | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    (async () => {
+      const booth = await loadBooth(id);
+      if (!booth) throw new Error(`Desain "${id}" tidak ada di registri.`);
+      await Promise.all([preloadCtxFonts(), preloadBoothFonts(), loadKalvoraLogo()]);
+      // Slot aspects measured before the fonts were in are measured again.
+      clearWebBoothCaches();
+      const photos = await Promise.all([1, 2, 3, 4, 5, 6].map(samplePhoto));
+      if (!live) return;
+      setState({ booth, photos });
+      if (benchRuns > 0) {
+        const theme = booth.themes.find((t) => t.key === pageQuery("theme")) ?? booth.themes[0];
+        const counts = booth.counts(theme);
+        const asked = Number(pageQuery("count") ?? 0);
+        const n = counts.includes(asked) ? asked : counts[counts.length - 1];
+        const scale = Number(pageQuery("scale") ?? 2);
+        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2);
+        if (live) setBench(r);
+      }
+    })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+    };
+  }, [id, benchRuns]);
+
+  if (!id) return <DesignList />;
+  if (error) return <pre data-testid="dev-designs-error">{error}</pre>;
+  if (!state) return <p style={{ padding: 16 }}>Memuat desain dan foto contoh…</p>;
+  if (benchRuns > 0) return <pre data-testid="design-bench">{bench ? JSON.stringify(bench) : "…"}</pre>;
+  return <DesignSheet booth={state.booth} photos={state.photos} />;
+}

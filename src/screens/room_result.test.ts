@@ -1,0 +1,114 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createCanvas } from "@napi-rs/canvas";
+import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { installNodeImages, nodeImagePlatform } from "../platform/images_node.ts";
+import { nodeSurface, writeSurfacePng } from "../platform/node_canvas.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import { backToBack, type BackToBack } from "../room/room_back_to_back.ts";
+import { preloadCtxFonts } from "../strip/css_font.ts";
+import { kTempFolder } from "../strip/foto_ajaib.ts";
+import { renderStripImage } from "../strip/strip_doc.ts";
+import { _geom } from "../strip/strip_renderer.ts";
+import "../strip/test_canvas.ts";
+import { RoomDocBuilder } from "./room_result.ts";
+
+const jpegOf = (colour: string): Uint8Array => {
+  const c = createCanvas(960, 960);
+  const g = c.getContext("2d");
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 960, 960);
+  return new Uint8Array(c.toBuffer("image/jpeg", 88));
+};
+const kRed = jpegOf("#E01010");
+const kBlue = jpegOf("#1020E0");
+
+let rooms: BackToBack[] = [];
+beforeAll(async () => {
+  installNodeImages();
+  await preloadCtxFonts();
+});
+afterEach(() => {
+  for (const r of rooms.splice(0)) {
+    r.host.dispose();
+    r.guest.dispose();
+  }
+});
+
+/** Both phones in a two-slot session where each camera films one colour: the host red, the guest blue. */
+function coloured(): BackToBack {
+  const r = backToBack({
+    host: { grab: async (s) => (s ? (s.id === "host" ? kRed : kBlue) : null) },
+    guest: { grab: async (s) => (s ? (s.id === "host" ? kRed : kBlue) : null) },
+  });
+  rooms.push(r);
+  for (const c of [r.host, r.guest]) {
+    c.doc.format = 2;
+    c._beginSession(1000);
+  }
+  return r;
+}
+
+const roomFiles = () => tempDir.list(kTempFolder).filter((n) => n.startsWith("room-"));
+
+describe("the room's shared document", () => {
+  it("draws the logical host's photo on the left of every slot on both phones", async () => {
+    const r = coloured();
+    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000), r.host._doCapture(1, 7000), r.guest._doCapture(1, 7000)]);
+    for (const [who, c] of [
+      ["host", r.host],
+      ["guest", r.guest],
+    ] as const) {
+      const doc = await new RoomDocBuilder().build(c);
+      expect(doc.ownSideA).toBe(who === "host");
+      const img = await renderStripImage(doc);
+      const { width, height } = imageSize(img as CtxImage);
+      const s = nodeSurface(width, height);
+      s.ctx.drawImage(img as CtxImage, 0, 0);
+      writeSurfacePng(s, `room/result_${who}`);
+      const k = width / _geom(doc).size.width;
+      for (const cell of _geom(doc).cells) {
+        const { x, y, w, h } = cell.rect;
+        const at = (fx: number) => [...s.ctx.getImageData(Math.round((x + fx * w) * k), Math.round((y + h / 2) * k), 1, 1).data.slice(0, 3)];
+        const [lr, , lb] = at(0.25);
+        const [rr, , rb] = at(0.75);
+        expect(lr - lb, `${who} slot ${cell.slot} left`).toBeGreaterThan(150);
+        expect(rb - rr, `${who} slot ${cell.slot} right`).toBeGreaterThan(150);
+      }
+    }
+  });
+
+  it("a slot with only the partner's photo has an empty side a; slots not shot stay empty places", async () => {
+    const r = coloured();
+    // The host's video is gone: the guest's capture holds only its own photo.
+    r.guest.remoteStream = null;
+    await r.guest._doCapture(0, 5000);
+    const doc = await new RoomDocBuilder().build(r.guest);
+    expect(doc.shots).toHaveLength(2);
+    expect([doc.shots[0].a, doc.shots[0].b !== null]).toEqual([null, true]);
+    expect([doc.shots[1].a, doc.shots[1].b]).toEqual([null, null]);
+    expect(doc.shots[0].b!.path).toMatch(new RegExp(`^${kTempFolder}/room-\\d+-0b\\.jpg$`));
+  });
+
+  it("keeps the accessories worn at capture on each side", async () => {
+    const r = coloured();
+    r.host.acc = ["kacamata"];
+    r.host.accRemote = ["topi"];
+    await r.host._doCapture(0, 5000);
+    const doc = await new RoomDocBuilder().build(r.host);
+    expect([doc.shots[0].a!.accIds, doc.shots[0].b!.accIds]).toEqual([["kacamata"], ["topi"]]);
+  });
+
+  it("each build removes the files of the one before; a photo that does not decode leaves its side empty", async () => {
+    const r = coloured();
+    await r.host._doCapture(0, 5000);
+    const before = roomFiles();
+    const b = new RoomDocBuilder({ now: () => 1_700_000_000_000, decode: (bytes) => nodeImagePlatform().decode(bytes) });
+    const [first, second] = await Promise.all([b.build(r.host).then(() => roomFiles()), b.build(r.host).then(() => roomFiles())]);
+    expect(first.filter((n) => !before.includes(n)).sort()).toEqual(["room-1700000000000-0a.jpg", "room-1700000000000-0b.jpg"]);
+    expect(second.filter((n) => !before.includes(n)).sort()).toEqual(["room-1700000000001-0a.jpg", "room-1700000000001-0b.jpg"]);
+    r.host.slots[0].photoB = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+    const doc = await b.build(r.host);
+    expect([doc.shots[0].a !== null, doc.shots[0].b]).toEqual([true, null]);
+    expect(roomFiles().filter((n) => !before.includes(n))).toEqual(["room-1700000000002-0a.jpg"]);
+  });
+});

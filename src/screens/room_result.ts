@@ -1,0 +1,92 @@
+/**
+ * The shared result of a room: the controller's document rewritten from its
+ * slots, so that every phone holds the same layout — side a of every shot
+ * is the logical host's photo, side b the partner's, whichever phone builds
+ * it. The preview during the session builds it from the photos taken so far
+ * (empty slots stay empty places), the hand-off once more at the end.
+ *
+ * Each photo is written to the temporary folder (face detection and the
+ * effects read it from there) and decoded for drawing. Every build writes
+ * new files and removes those of the build before, so the previews of a
+ * session leave nothing behind; the last build's files belong to the result.
+ */
+import type { CtxImage } from "../platform/canvas.ts";
+import { imagePlatform } from "../platform/images.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import type { RoomController, RoomSlot } from "../room/room_controller.ts";
+import { kTempFolder } from "../strip/foto_ajaib.ts";
+import { PhotoSide } from "../strip/photo_side.ts";
+import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
+
+export interface RoomDocDeps {
+  /** Wall-clock ms since the epoch: the stamp in the file names. */
+  now(): number;
+  decode(bytes: Uint8Array): Promise<CtxImage>;
+}
+
+const defaultDeps: RoomDocDeps = {
+  now: () => Date.now(),
+  decode: (bytes) => imagePlatform().decode(bytes),
+};
+
+/** The temporary file of one side of a slot: "room-", the build's stamp, "-", the slot and its side. */
+export const roomPhotoName = (stamp: number, slot: number, side: "a" | "b"): string => `room-${stamp}-${slot}${side}.jpg`;
+
+export class RoomDocBuilder {
+  /** Names of the files the last finished build wrote. */
+  private _files: string[] = [];
+  private _lastStamp = 0;
+  /** Builds run one after another: each removes the files of the one before it. */
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _deps: RoomDocDeps = defaultDeps) {}
+
+  /** Rewrites the controller's document from its slots and returns it. */
+  build(c: RoomController): Promise<StripDoc> {
+    const run = this._queue.then(() => this._build(c));
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  private async _build(c: RoomController): Promise<StripDoc> {
+    const doc = c.doc;
+    // Two builds within one millisecond would otherwise write over each other's files.
+    const stamp = Math.max(this._deps.now(), this._lastStamp + 1);
+    this._lastStamp = stamp;
+    const files: string[] = [];
+    // The room's own designs and the games bind a design here; a strip room draws the classic strip.
+    const count = doc.booth ? doc.count : c.slots.length;
+    const shots: ShotPair[] = [];
+    for (let i = 0; i < count; i++) {
+      const slot: RoomSlot | undefined = c.slots[i];
+      if (!slot) {
+        shots.push(new ShotPair());
+        continue;
+      }
+      const [a, b] = await Promise.all([this._side(files, stamp, i, "a", slot.photoA, slot.accA), this._side(files, stamp, i, "b", slot.photoB, slot.accB)]);
+      shots.push(new ShotPair(a, b));
+    }
+    for (const name of this._files) tempDir.delete(kTempFolder, name);
+    this._files = files;
+    doc.shots = shots;
+    doc.fxCache.clear();
+    doc.ownSideA = c.logicalHost;
+    doc.changed();
+    return doc;
+  }
+
+  /** One side of a shot; a side without a photo, or whose photo does not decode, stays empty. */
+  private async _side(files: string[], stamp: number, slot: number, side: "a" | "b", bytes: Uint8Array | null, acc: readonly string[]): Promise<PhotoSide | null> {
+    if (!bytes) return null;
+    const name = roomPhotoName(stamp, slot, side);
+    let image: CtxImage;
+    try {
+      image = await this._deps.decode(bytes);
+    } catch {
+      return null;
+    }
+    tempDir.write(kTempFolder, name, new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    files.push(name);
+    return new PhotoSide(`${kTempFolder}/${name}`, image, [...acc]);
+  }
+}
