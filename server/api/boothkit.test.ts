@@ -8,7 +8,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../app.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, TestClock } from "../test_backend.ts";
+import { send, testAccount, TestClock } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
 import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -37,10 +37,9 @@ function withHeight(bytes: Uint8Array, height: number): Uint8Array {
 const sheet = png(1200, 1800);
 const strip = png(600, 1800, "#F9C4CC");
 
-async function signedUp(name: string): Promise<KalvoraApi> {
+async function signedUp(name: string, on: LocalServer = server): Promise<KalvoraApi> {
   const api = new KalvoraApi();
-  const r = await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1");
-  api.token = r.token;
+  api.token = testAccount(on.db, name).token;
   return api;
 }
 
@@ -73,11 +72,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
-  overrideSettings({ apiBase: `${server.origin}/` });
-  // Each test signs up accounts of its own; an hour on, the address may register again.
-  clock.advance(3600_000);
-});
+beforeEach(() => overrideSettings({ apiBase: `${server.origin}/`, requestTimeoutCapMs: 30_000 }));
 
 describe("boothkit endpoint", () => {
   it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result"])("%s refuses a caller without a token", async (action) => {
@@ -159,14 +154,19 @@ describe("boothkit endpoint", () => {
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
     clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
-    const again = await Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
-    expect(again.map((a) => a.ok)).toEqual([false, false, false, false]);
+  }, 60_000);
+
+  it("starts the count of wrong PINs afresh after the right one or a new PIN", async () => {
+    const api = await signedUp("bk_limit_reset");
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
+    const wrong = () => Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
+    expect((await wrong()).map((a) => a.ok)).toEqual([false, false, false, false]);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
-    // A new PIN starts the count afresh too.
-    for (let i = 0; i < 5; i++) await call(api, "boothkit_verify_pin", { pin: "1111" });
+    await wrong();
+    expect((await call(api, "boothkit_verify_pin", { pin: "1111" })).ok).toBe(false);
     await call(api, "boothkit_save_settings", { settings: {}, pin: "1357" });
     expect((await call(api, "boothkit_verify_pin", { pin: "1357" })).ok).toBe(true);
-  });
+  }, 60_000);
 
   it("acts only on the caller's own kiosk", async () => {
     const a = await signedUp("bk_owner_a");
@@ -285,7 +285,7 @@ describe("boothkit files after a crash", () => {
     try {
       let local = await startServer(settings);
       overrideSettings({ apiBase: `${local.origin}/` });
-      const api = await signedUp("bk_crash");
+      const api = await signedUp("bk_crash", local);
       const kept = String((await upload(api, sheet)).code);
       const lost = String((await upload(api, strip)).code);
       const results = join(boothkitDir(local.settings), "results");

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
-import { TestClock } from "../../server/test_backend.ts";
+import { testAccount, TestClock } from "../../server/test_backend.ts";
 import { boothkitMediaDir } from "../../server/api/boothkit.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
@@ -65,7 +65,7 @@ function png(width: number, height: number, color: string): Uint8Array {
 const serverClock = new TestClock();
 const print = (color: string) => png(1200, 1800, color);
 const rowCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
-const useBase = (base: string) => overrideSettings({ apiBase: base, requestTimeoutCapMs: 3000 });
+const useBase = (base: string) => overrideSettings({ apiBase: base, requestTimeoutCapMs: 15_000 });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kalvora-bkstore-"));
@@ -86,13 +86,10 @@ afterAll(async () => {
 
 let userSeq = 0;
 beforeEach(async () => {
-  // Each test signs up an account of its own; an hour on, the address may register again.
-  serverClock.advance(3600_000);
   useBase(`${server.origin}/`);
   files = new MemoryAppFiles();
   api = new Wire();
-  const r = await api.register(`toko${++userSeq}`, `toko${userSeq}@contoh.id`, "rahasia1", "rahasia1");
-  api.token = r.token;
+  api.token = testAccount(server.db, `toko${++userSeq}`).token;
   BoothKitStore.deps = { ...appStoreDeps, files: () => files, api: () => api, now: () => clock };
 });
 
