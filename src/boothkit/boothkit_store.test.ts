@@ -11,6 +11,8 @@ import { boothkitMediaDir } from "../../server/api/boothkit.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { KalvoraApi } from "../api/kalvora_api.ts";
+import { Session, TOKEN_KEY } from "../api/session.ts";
+import { MemorySecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
 import { AppFilesError, fromUtf8, kQuotaText, MemoryAppFiles, utf8 } from "../platform/app_files.ts";
 import { FakeConnectivity } from "../platform/connectivity.ts";
 import { hashPin, pinMatches } from "../platform/pin_hash.ts";
@@ -26,6 +28,7 @@ import {
   kRetryMaxMs,
   kStatusFile,
   lockText,
+  sessionApi,
   uploadKeyOf,
 } from "./boothkit_store.ts";
 
@@ -90,7 +93,7 @@ beforeEach(async () => {
   files = new MemoryAppFiles();
   api = new Wire();
   api.token = testAccount(server.db, `toko${++userSeq}`).token;
-  BoothKitStore.deps = { ...appStoreDeps, files: () => files, api: () => api, now: () => clock };
+  BoothKitStore.deps = { ...appStoreDeps, files: () => files, api: async () => api, now: () => clock };
 });
 
 afterEach(() => {
@@ -372,6 +375,32 @@ describe("BoothKitStore PIN", () => {
     for (let i = 0; i < 5; i++) await api.ziderorHost("boothkit_verify_pin", { body: { pin: "2222" } });
     const r = await BoothKitStore.checkPin("1111", true);
     expect(r).toEqual({ ok: false, message: "Terlalu banyak percobaan. Coba lagi dalam 900 detik." });
+  });
+});
+
+describe("the store's client", () => {
+  afterEach(() => {
+    Session.resetForTests();
+  });
+
+  it("confirms a token held since an offline start before its first call, and counts as offline while it cannot", async () => {
+    const storage = new MemorySecureStorage();
+    setSecureStorage(storage);
+    const { token } = testAccount(server.db, "toko_held");
+    storage.values.set(TOKEN_KEY, token);
+    const session = Session.resetForTests();
+    useBase("http://127.0.0.1:9/");
+    await session.restore();
+    expect([session.restorePending, session.api.token]).toEqual([true, null]);
+    await expect(sessionApi(session)).rejects.toMatchObject({ code: "offline" });
+    expect(session.restorePending).toBe(true);
+
+    useBase(`${server.origin}/`);
+    const client = await sessionApi(session);
+    expect([client.token, session.user?.username, session.restorePending]).toEqual([token, "toko_held", false]);
+    // The store's own calls go under that token from here on.
+    BoothKitStore.deps = { ...BoothKitStore.deps, api: () => sessionApi(session) };
+    expect((await BoothKitStore.load()).settings).toEqual({});
   });
 });
 

@@ -48,15 +48,29 @@ export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lag
 /** What the store needs from the rest of the app; tests put doubles in. */
 export interface BoothKitStoreDeps {
   files(): AppFiles;
-  api(): KalvoraApi;
+  /** The backend client with the operator's token. */
+  api(): Promise<KalvoraApi>;
   /** A plain GET without authorisation. */
   getBytes(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }>;
   now(): number;
 }
 
+/**
+ * The session's client. A kiosk started without a network holds its stored
+ * token unsent until the server has confirmed it; the store confirms it
+ * before its first call once the backend answers again, so the queue uploads
+ * under the operator's account without a sign-in. While it cannot be
+ * confirmed the backend counts as out of reach.
+ */
+export async function sessionApi(session: Session = Session.instance): Promise<KalvoraApi> {
+  if (session.restorePending) await session.refresh();
+  if (session.restorePending) throw new ApiException("Tidak ada koneksi internet.", "offline");
+  return session.api;
+}
+
 export const appStoreDeps: BoothKitStoreDeps = {
   files: appFiles,
-  api: () => Session.instance.api,
+  api: () => sessionApi(),
   getBytes: (url, timeoutMs) => httpGetBytes(url, cappedTimeoutMs(timeoutMs)),
   now: () => Date.now(),
 };
@@ -125,7 +139,7 @@ export class BoothKitStore {
   static async load(): Promise<BoothKitData> {
     let reply: JsonMap;
     try {
-      reply = successOf(await BoothKitStore.deps.api().ziderorHost("boothkit_status"));
+      reply = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_status"));
     } catch (err) {
       if (err instanceof ApiException && unreachable(err)) {
         const copy = await BoothKitStore.cached();
@@ -237,7 +251,7 @@ export class BoothKitStore {
   static async _uploadOnce(png: Uint8Array, uploadKey: string): Promise<UploadOutcome> {
     try {
       const r = successOf(
-        await BoothKitStore.deps.api().ziderorHost("boothkit_upload_result", { body: { image: dataUrl("image/png", png), upload_key: uploadKey } }),
+        await (await BoothKitStore.deps.api()).ziderorHost("boothkit_upload_result", { body: { image: dataUrl("image/png", png), upload_key: uploadKey } }),
       );
       const code = r.code;
       if (typeof code === "string" && code) return { code };
@@ -334,7 +348,7 @@ export class BoothKitStore {
   /** The server's answer, "rate_limited" when it takes no more tries for now, or the stored hash's when the server is out of reach. */
   private static async _verify(pin: string): Promise<"ok" | "wrong" | { limited: string }> {
     try {
-      const r = successOf(await BoothKitStore.deps.api().ziderorHost("boothkit_verify_pin", { body: { pin } }));
+      const r = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_verify_pin", { body: { pin } }));
       if (r.ok !== true) return "wrong";
       try {
         await BoothKitStore.setLocalPin(pin);
