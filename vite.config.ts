@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { visionAssets } from "./scripts/vision_assets_plugin.ts";
 import { uiFontPreload } from "./scripts/ui_fonts_plugin.ts";
 import { isolationHeaders } from "./scripts/isolation_headers_plugin.ts";
+import { appWorker } from "./scripts/app_worker_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -13,7 +14,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   // Isolation first: its headers go with the responses of every later plugin.
-  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload()],
+  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), appWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

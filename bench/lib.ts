@@ -2,7 +2,7 @@
  * Benchmarks print one line each: `bench <name> median=<number> <unit>`.
  * `measure` runs a warm-up, then at least five timed runs, and reports the median.
  */
-export type BenchUnit = "ms" | "x" | "MB/s" | "kB";
+export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

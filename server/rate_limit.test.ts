@@ -18,6 +18,23 @@ describe("rate limiter", () => {
     expect(r.used("other", w)).toBe(0);
   });
 
+  it("tells when a full window has room again: once enough of its oldest counts have left", () => {
+    const clock = new TestClock();
+    const r = new RateLimiter(clock);
+    const w = { limit: 3, ms: 1000 };
+    const t0 = clock.now();
+    expect(r.freeAt("k", w)).toBe(t0);
+    r.note("k", w);
+    clock.advance(100);
+    r.note("k", w, 2);
+    clock.advance(100);
+    expect([r.freeAt("k", w), r.freeAt("k", w, 2), r.freeAt("k", w, 3)]).toEqual([t0 + 1000, t0 + 1100, t0 + 1100]);
+    r.note("k", w);
+    expect(r.freeAt("k", w)).toBe(t0 + 1100);
+    clock.advance(1000);
+    expect(r.freeAt("k", w)).toBe(clock.now());
+  });
+
   it("holds a bounded number of keys, dropping the least recently touched", () => {
     const r = new RateLimiter(new TestClock(), 3);
     const w = { limit: 10, ms: 60_000 };

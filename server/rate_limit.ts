@@ -84,6 +84,19 @@ export class RateLimiter {
     return ev.length ? ev[ev.length - 1].at : null;
   }
 
+  /** When the window next has room for `cost` more: now while it has room already. */
+  freeAt(key: string, w: Window, cost = 1): number {
+    const now = this.clock.now();
+    if (!this._keys.has(key)) return now;
+    let over = this.used(key, w) + cost - w.limit;
+    for (const ev of this._entry(key, w).events) {
+      if (over <= 0) break;
+      over -= ev.cost;
+      if (over <= 0) return ev.at + w.ms;
+    }
+    return now;
+  }
+
   forget(key: string): void {
     const e = this._keys.get(key);
     if (e) e.events = [];

@@ -13,6 +13,8 @@ export interface ServerSettings {
   googleClientId: string;
   /** How many items one account may keep in its online gallery. */
   galleryMax: number;
+  /** Days a kiosk keeps its guests' results for download. */
+  boothkitKeepDays: number;
   /**
    * How long the signalling server holds a message for a peer id nobody has
    * registered before it tells the sender the peer is not there (a guest
@@ -46,6 +48,12 @@ function num(v: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+/** A whole number above 0 from the environment, or the default. */
+function positiveOr(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     port: Number(env.PORT ?? 8080),
@@ -56,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tlsKey: env.TLS_KEY || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID ?? "",
     galleryMax: Number(env.GALLERY_MAX ?? 50),
+    boothkitKeepDays: positiveOr(env.BOOTHKIT_KEEP_DAYS, 30),
     peerExpireMs: num(env.PEER_EXPIRE_MS, 5000),
     publicOrigin: (env.PUBLIC_ORIGIN ?? "").replace(/\/+$/, ""),
     signallingMaxPerAddress: num(env.SIGNALLING_MAX_PER_ADDRESS, 32),

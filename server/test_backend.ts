@@ -12,6 +12,8 @@ import { join, resolve } from "node:path";
 import { startServer, type LocalServer, type ServerOptions } from "./app.ts";
 import { readSettings, type ServerSettings } from "./settings.ts";
 import type { Clock } from "./rate_limit.ts";
+import { issueToken } from "./auth_tokens.ts";
+import type { Db } from "./db.ts";
 
 export interface TestBackend extends LocalServer {
   dataDir: string;
@@ -29,6 +31,18 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}, 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * An account and a token of it, made in the database: for tests of what a
+ * signed-in user does, without a registration's password hash (a few hundred
+ * milliseconds of work each) or its limit per address. It has no password.
+ */
+export function testAccount(db: Db, username: string): { id: number; token: string } {
+  const id = Number(
+    db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(username, `${username}@contoh.id`).lastInsertRowid,
+  );
+  return { id, token: issueToken(db, id, "test") };
 }
 
 /** A clock that stands still until moved; sleeping moves it at once. */

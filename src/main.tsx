@@ -18,6 +18,7 @@ import { appLinkActions } from "./screens/shell_start.ts";
 import { openAdminScreen, openBoothSetup } from "./screens/feature_routes.ts";
 import { designOf } from "./screens/booth_designs.ts";
 import { rootContext } from "./platform/view_context.ts";
+import { registerAppWorker } from "./platform/service_worker.ts";
 
 setSystemBarColor("#FFC21A");
 // The drawing context loads design fonts on demand from the bundle.
@@ -41,8 +42,11 @@ if (devPagesEnabled) {
     get room() {
       return readRoom ? readRoom() : null;
     },
+    // The kiosk's store lives in its own chunk; tests load it when they need it.
+    loadBoothKitStore: () => import("./boothkit/boothkit_store.ts"),
   };
 }
+registerAppWorker();
 
 const root = createRoot(document.getElementById("root")!);
 const dev = devPageFor(location.pathname);

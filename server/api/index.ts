@@ -11,6 +11,7 @@ import { zubel } from "./zubel.ts";
 import { testimoni } from "./testimoni.ts";
 import { zideror } from "./zideror.ts";
 import { merchant } from "./merchant.ts";
+import { boothkit } from "./boothkit.ts";
 
 /** Every endpoint file the local backend answers, by its file name. */
-export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel, testimoni, zideror, merchant];
+export const endpointModules: EndpointModule[] = [auth, google, appVersion, gallery, config, websession, admin, aiStyle, zubel, testimoni, zideror, merchant, boothkit];

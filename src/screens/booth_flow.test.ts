@@ -6,7 +6,7 @@ import { KalvoraUser } from "../api/kalvora_user.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { LayerStack } from "../platform/layers.ts";
-import { StackNavigator } from "../platform/navigator.tsx";
+import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
@@ -45,11 +45,22 @@ describe("home routing", () => {
     ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
-    ["btn-booth-kit", "Booth Kit segera hadir!"],
   ])("%s reaches its route", (uiId, answer) => {
     openFeature(ctx, row(uiId));
     expect(toasts).toEqual([answer]);
     expect(top()).toBeUndefined();
+  });
+
+  it("Booth Kit loads on first use: signed out, the toast and the sign-in form; signed in, the operator hub", async () => {
+    openFeature(ctx, row("btn-booth-kit"));
+    await vi.waitFor(() => expect(toasts).toEqual(["Masuk dulu untuk memakai Booth Kit."]), { timeout: 10_000 });
+    expect(appNavigator.top).toBe("login");
+    appNavigator.pop();
+    signIn("user");
+    const nav = new StackNavigator(() => null);
+    openFeature({ mounted: true, navigator: nav }, row("btn-booth-kit"));
+    await vi.waitFor(() => expect(nav.top).toBe("boothkit"), { timeout: 10_000 });
+    expect(toasts).toHaveLength(1);
   });
 
   it.each([

@@ -86,7 +86,7 @@ export const kGameDesignOfCard: Readonly<Record<string, string>> = {
 const kFeatureTargets: Readonly<Record<string, (ctx: ViewContext) => void>> = {
   "btn-zideror-foto": (ctx) => void showZiderorSheet(ctx),
   "btn-merchant-booth": (ctx) => void showEvSheet(ctx, kMerchantKind),
-  "btn-booth-kit": openBoothKit,
+  "btn-booth-kit": (ctx) => void openBoothKit(ctx),
   "btn-drawing": openColourTogether,
   // Draw-and-guess is played in a room: the room's feature sheet opens with
   // every room feature on offer, draw-and-guess among them.

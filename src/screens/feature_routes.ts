@@ -29,8 +29,12 @@ export const pendingRoutes = {
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
-  /** The kiosk's operator hub. */
-  BoothKitScreen: "Booth Kit",
+  /** A guest's session in kiosk mode, after the touch on the attract screen. */
+  BoothKitGuestSession: "Sesi tamu",
+  /** The kiosk's settings form, from the operator hub. */
+  BoothKitSettingsScreen: "Pengaturan Booth",
+  /** The kiosk's gallery of results, from the operator hub. */
+  BoothKitGalleryScreen: "Galeri Booth",
   /** The management screen of a hosted room, from a card of the host's room list. */
   ZiderorManageScreen: "Kelola Room",
   /** The browser of saved session results of the profile's admin block. */
@@ -68,6 +72,7 @@ const stripResultPart = () => import("../strip/strip_result_screen.tsx");
 const boothSetupPart = () => import("./booth_setup_screen.tsx");
 const zubelPart = () => import("./zubel_screen.tsx");
 const adminPart = () => import("../admin/admin_console.tsx");
+const boothKitPart = () => import("../boothkit/boothkit_screen.tsx");
 
 /** Strip setup, once its chunk and the strip's drawing assets are in, behind one waiting dialog. */
 export async function openStripSetup(ctx: ViewContext): Promise<void> {
@@ -176,9 +181,30 @@ export function openBlindDate(_ctx: ViewContext): void {
   refuse("BlindDateScreen");
 }
 
-/** Booth Kit: the kiosk's operator hub. */
-export function openBoothKit(_ctx: ViewContext): void {
-  refuse("BoothKitScreen");
+/**
+ * Booth Kit: the kiosk's operator hub, fetched on first use (the kiosk's
+ * screens and print code are not part of the first script). With `resume`
+ * the hub reopens kiosk mode at once: the kiosk was running when the page
+ * went away (a reload, a restart of the browser).
+ */
+export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): Promise<void> {
+  const part = await loadPart("boothkit", boothKitPart);
+  if (part && ctx.mounted) part.openBoothKit(ctx, opts);
+}
+
+/** A guest's session from the attract screen; settles when it has ended. */
+export async function openBoothKitGuestSession(_ctx: ViewContext): Promise<void> {
+  refuse("BoothKitGuestSession");
+}
+
+/** The kiosk's settings form; settles when it closes. */
+export async function openBoothKitSettings(_ctx: ViewContext): Promise<void> {
+  refuse("BoothKitSettingsScreen");
+}
+
+/** The kiosk's gallery. */
+export function openBoothKitGallery(_ctx: ViewContext): void {
+  refuse("BoothKitGalleryScreen");
 }
 
 /** The entry sheet of a kind (event rooms or merchant booths), once its chunk is in; settles when the sheet closes. */

@@ -6,6 +6,8 @@ import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { checkForAppUpdate, type UpdateInfo } from "../update_check.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
 import { FeatureFlags } from "../admin/feature_flags.ts";
+import { kioskWasRunning } from "./kiosk_resume.ts";
+import { openBoothKit } from "./feature_routes.ts";
 import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";
 
 // The in-app web page and the update dialog are chunks of their own: most
@@ -34,13 +36,17 @@ export function appLinkActions(guard: FeatureGuard = (id, title) => FeatureFlags
 }
 
 /**
- * The two start-up steps that need a shown shell, in this order: the update
- * check (once per run), then the link router, which routes a link that came
- * before. Neither is waited for.
+ * The start-up steps that need a shown shell, in this order: the update
+ * check (once per run), the link router, which routes a link that came
+ * before, and kiosk mode again when it was running as the page went away.
+ * None is waited for.
  */
 export function shellFirstFrame(ctx: ViewContext, latest: () => Promise<JsonMap | null>): void {
   void checkForAppUpdate(latest, showUpdateDialog, () => ctx.mounted);
   DeepLinks.instance.attach(ctx);
+  void kioskWasRunning().then((running) => {
+    if (running && ctx.mounted) void openBoothKit(ctx, { resume: true });
+  });
 }
 
 /** Runs `shellFirstFrame` after the shell's first frame, once per shell, and detaches the router when the shell goes. */

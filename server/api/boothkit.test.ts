@@ -1,0 +1,309 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { crc32 } from "node:zlib";
+import { createCanvas } from "@napi-rs/canvas";
+import { startServer, type LocalServer } from "../app.ts";
+import { kScryptParams } from "../auth_tokens.ts";
+import { readSettings } from "../settings.ts";
+import { send, testAccount, TestClock } from "../test_backend.ts";
+import { boothkitDir, purgeOldResults } from "./boothkit.ts";
+import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { dataUrl } from "../../src/api/data_url.ts";
+import { overrideSettings } from "../../src/platform/settings.ts";
+
+let server: LocalServer;
+let dataDir: string;
+const clock = new TestClock();
+
+function png(width: number, height: number, color = "#FFC21A"): Uint8Array {
+  const c = createCanvas(width, height);
+  const g = c.getContext("2d");
+  g.fillStyle = color;
+  g.fillRect(0, 0, width, height);
+  return new Uint8Array(c.toBuffer("image/png"));
+}
+
+/** The same PNG with its header's height rewritten (and the header's CRC with it). */
+function withHeight(bytes: Uint8Array, height: number): Uint8Array {
+  const b = Buffer.from(bytes);
+  b.writeUInt32BE(height, 20);
+  b.writeUInt32BE(crc32(b.subarray(12, 29)), 29);
+  return new Uint8Array(b);
+}
+
+const sheet = png(1200, 1800);
+const strip = png(600, 1800, "#F9C4CC");
+
+async function signedUp(name: string, on: LocalServer = server): Promise<KalvoraApi> {
+  const api = new KalvoraApi();
+  api.token = testAccount(on.db, name).token;
+  return api;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiException);
+    return { message: (e as ApiException).message, code: (e as ApiException).code };
+  }
+  throw new Error("expected a failure");
+}
+
+const call = (api: KalvoraApi, action: string, body?: Record<string, unknown>) => api.ziderorHost(action, body ? { body } : {});
+const upload = (api: KalvoraApi, bytes: Uint8Array, key?: string) =>
+  call(api, "boothkit_upload_result", { image: dataUrl("image/png", bytes), ...(key ? { upload_key: key } : {}) });
+const rows = (userId?: number) =>
+  (userId === undefined
+    ? server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()
+    : server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(userId)) as { n: number };
+const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-"));
+  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), boothkitKeepDays: 7 }, { clock });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => overrideSettings({ apiBase: `${server.origin}/`, requestTimeoutCapMs: 30_000 }));
+
+describe("boothkit endpoint", () => {
+  it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result"])("%s refuses a caller without a token", async (action) => {
+    const anon = new KalvoraApi();
+    const body = action === "boothkit_status" ? undefined : { settings: {}, pin: "1234", image: dataUrl("image/png", sheet) };
+    expect(await failure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
+    expect(rows().n).toBe(0);
+  });
+
+  it("starts a kiosk empty with the days kept from the server's setting", async () => {
+    const api = await signedUp("bk_status");
+    const r = await call(api, "boothkit_status");
+    expect(r).toMatchObject({ status: "success", settings: {}, has_pin: false, prints_total: 0, logo_path: null, keep_days: 7 });
+  });
+
+  it("saves the settings trimmed, keeps the attract list server-side and refuses texts or objects over their limits", async () => {
+    const api = await signedUp("bk_settings");
+    const id = userId("bk_settings");
+    await call(api, "boothkit_status");
+    server.db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
+
+    const r = await call(api, "boothkit_save_settings", {
+      settings: { title: "  Pesta Dewi  ", footer: " Wedding Dewi & Raka ", theme: "pink", attract_media: [{ type: "image", path: "../../etc/passwd" }] },
+      pin: "",
+    });
+    expect(r.settings).toEqual({ title: "Pesta Dewi", footer: "Wedding Dewi & Raka", theme: "pink", attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] });
+    expect((await call(api, "boothkit_status")).settings).toEqual(r.settings);
+
+    for (const [settings, message] of [
+      [{ title: "x".repeat(41) }, "Judul booth maksimal 40 karakter."],
+      [{ footer: "x".repeat(61) }, "Teks bawah maksimal 60 karakter."],
+      [{ title: 12 }, "Judul booth tidak valid."],
+      [{ notes: "x".repeat(17 * 1024) }, "Pengaturan terlalu besar."],
+    ] as const) {
+      expect((await failure(call(api, "boothkit_save_settings", { settings, pin: "" }))).message).toBe(message);
+    }
+    expect((await failure(call(api, "boothkit_save_settings", { settings: [1], pin: "" }))).code).toBe("invalid_input");
+    expect((await call(api, "boothkit_status")).settings).toEqual(r.settings);
+  });
+
+  it.each(["123", "1234567", "12a4", " 1234", "CLEAR "])("refuses the PIN %j and saves nothing with it", async (pin) => {
+    const api = await signedUp(`bk_badpin${Math.random().toString(36).slice(2, 8)}`);
+    expect(await failure(call(api, "boothkit_save_settings", { settings: { title: "Baru" }, pin }))).toEqual({ message: "PIN harus 4–6 angka.", code: "invalid_pin" });
+    const s = await call(api, "boothkit_status");
+    expect([s.has_pin, s.settings]).toEqual([false, {}]);
+  });
+
+  it("sets, checks and clears a PIN; its hash is never sent back", async () => {
+    const api = await signedUp("bk_pin");
+    const saved = await call(api, "boothkit_save_settings", { settings: {}, pin: "482915" });
+    expect(saved.has_pin).toBe(true);
+    const status = await call(api, "boothkit_status");
+    expect(status.has_pin).toBe(true);
+    expect(JSON.stringify(status)).not.toMatch(/482915|pin_hash|pin_salt/);
+    const row = server.db.prepare("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?").get(userId("bk_pin")) as Record<string, string>;
+    expect(row.pin_hash).toMatch(/^[0-9a-f]{128}$/);
+    expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
+    // The cost is kept with the hash, so a PIN set before a change of cost still opens.
+    expect(row.pin_params).toBe(kScryptParams);
+
+    expect((await call(api, "boothkit_verify_pin", { pin: "482915" })).ok).toBe(true);
+    expect((await call(api, "boothkit_verify_pin", { pin: "482916" })).ok).toBe(false);
+    expect((await call(api, "boothkit_verify_pin", { pin: 482915 })).ok).toBe(false);
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "CLEAR" });
+    expect((await call(api, "boothkit_status")).has_pin).toBe(false);
+    expect((await call(api, "boothkit_verify_pin", { pin: "0000" })).ok).toBe(true);
+  });
+
+  it("takes no PIN after five wrong ones in 15 minutes, not even the right one", async () => {
+    const api = await signedUp("bk_limit");
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
+    const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(api, "boothkit_verify_pin", { pin: `000${i}` })));
+    expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
+    const limited = await failure(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect(limited.code).toBe("rate_limited");
+    expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
+    clock.advance(10 * 60_000);
+    expect((await failure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
+    // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
+    clock.advance(5 * 60_000 + 1);
+    expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
+  }, 60_000);
+
+  it("starts the count of wrong PINs afresh after the right one or a new PIN", async () => {
+    const api = await signedUp("bk_limit_reset");
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
+    const wrong = () => Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
+    expect((await wrong()).map((a) => a.ok)).toEqual([false, false, false, false]);
+    expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
+    await wrong();
+    expect((await call(api, "boothkit_verify_pin", { pin: "1111" })).ok).toBe(false);
+    await call(api, "boothkit_save_settings", { settings: {}, pin: "1357" });
+    expect((await call(api, "boothkit_verify_pin", { pin: "1357" })).ok).toBe(true);
+  }, 60_000);
+
+  it("acts only on the caller's own kiosk", async () => {
+    const a = await signedUp("bk_owner_a");
+    const b = await signedUp("bk_owner_b");
+    await call(a, "boothkit_save_settings", { settings: { title: "Milik A" }, pin: "1357" });
+    const sb = await call(b, "boothkit_status");
+    expect([sb.has_pin, sb.settings]).toEqual([false, {}]);
+    // B's kiosk has no PIN: B is let out whatever A set.
+    expect((await call(b, "boothkit_verify_pin", { pin: "9999" })).ok).toBe(true);
+    const key = "ab".repeat(16);
+    const ca = (await upload(a, sheet, key)).code;
+    const cb = (await upload(b, sheet, key)).code;
+    expect(ca).not.toBe(cb);
+    expect([rows(userId("bk_owner_a")).n, rows(userId("bk_owner_b")).n]).toEqual([1, 1]);
+    expect((await call(a, "boothkit_status")).settings).toEqual({ title: "Milik A" });
+  });
+
+  it("stores a print under a 10-character code; the same upload key again answers that code and stores nothing", async () => {
+    const api = await signedUp("bk_upload");
+    const id = userId("bk_upload");
+    const key = "0123456789abcdef0123456789abcdef";
+    const first = await upload(api, sheet, key);
+    expect(first.code).toMatch(/^[A-Z2-7]{10}$/);
+    expect(first.url).toBe(`${server.origin}/app?boothkit_dl=${first.code}`);
+    const again = await upload(api, png(600, 1800, "#000"), key);
+    expect(again.code).toBe(first.code);
+    const other = await upload(api, strip);
+    expect(other.code).not.toBe(first.code);
+    expect(rows(id).n).toBe(2);
+    // Sent twice at once (a retry while the first was still on its way): one row, one file, one code.
+    const twin = "fedcba9876543210fedcba9876543210";
+    const both = await Promise.all([upload(api, sheet, twin), upload(api, sheet, twin)]);
+    expect(both[0].code).toBe(both[1].code);
+    expect(rows(id).n).toBe(3);
+    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(rows().n);
+
+    const page = await fetch(`${server.origin}/app?boothkit_dl=${first.code}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-security-policy")).toContain("img-src 'self'");
+    expect(await page.text()).toContain(`/files/boothkit/dl/${first.code}.png`);
+    const img = await fetch(`${server.origin}/files/boothkit/dl/${first.code}.png`);
+    expect(img.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await img.arrayBuffer())).toEqual(sheet);
+    expect((await fetch(`${server.origin}/app?boothkit_dl=AAAAAAAAAA`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${String(first.code).toLowerCase()}x.png`)).status).toBe(404);
+  });
+
+  it.each([
+    ["a JPEG", () => dataUrl("image/jpeg", sheet), "invalid_image"],
+    ["a PNG whose header claims more rows than it holds", () => dataUrl("image/png", withHeight(png(1200, 1600), 1800)), "invalid_image"],
+    ["GIF bytes called PNG", () => dataUrl("image/png", new Uint8Array(Buffer.from("474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"))), "invalid_image"],
+    ["a PNG cut short", () => dataUrl("image/png", sheet.subarray(0, sheet.length - 20)), "invalid_image"],
+    ["a PNG of another size", () => dataUrl("image/png", png(1200, 1600)), "invalid_size"],
+    ["more than 20 MB", () => `data:image/png;base64,${"A".repeat(28_000_000)}`, "too_large"],
+    ["a body past the upload's limit", () => `data:image/png;base64,${"A".repeat(29 * 1024 * 1024)}`, "too_large"],
+  ])("refuses %s", async (_name, image, code) => {
+    const api = await signedUp(`bk_bad${Math.random().toString(36).slice(2, 8)}`);
+    const before = rows().n;
+    expect((await failure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
+    expect((await failure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
+    expect(rows().n).toBe(before);
+  });
+
+  it("reads a print's body only for a signed-in caller", async () => {
+    // 27 MB announced, 64 KB sent: the answer comes while the rest is still unsent.
+    const reply = await new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
+      const u = new URL(`${server.origin}/api/v1/boothkit.php?a=boothkit_upload_result`);
+      const req = httpRequest(
+        { hostname: u.hostname, port: u.port, path: u.pathname + u.search, method: "POST", agent: false, headers: { "Content-Type": "application/json", "Content-Length": String(27 * 1024 * 1024) } },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> });
+            req.destroy();
+          });
+        },
+      );
+      req.on("error", (e) => (e.message.includes("socket hang up") || e.message.includes("EPIPE") ? undefined : reject(e)));
+      req.write(`{"image":"data:image/png;base64,${"A".repeat(64 * 1024)}`);
+    });
+    expect(reply).toMatchObject({ status: 401, json: { status: "error", code: "unauthorized" } });
+    expect((await send(server.origin, "/api/v1/boothkit.php?a=boothkit_upload_result", { json: { image: "x" } })).json).toMatchObject({ code: "unauthorized" });
+  });
+
+  it("lets results go after the days kept, files and all", async () => {
+    const api = await signedUp("bk_purge");
+    const id = userId("bk_purge");
+    const old = (await upload(api, sheet)).code;
+    const fresh = (await upload(api, strip)).code;
+    server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(Date.now() - 8 * 86_400_000, old);
+    const files = readdirSync(join(boothkitDir(server.settings), "results")).length;
+    expect(purgeOldResults(server.db, server.settings)).toBe(1);
+    expect(rows(id).n).toBe(1);
+    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(files - 1);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${old}.png`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${fresh}.png`)).status).toBe(200);
+  });
+
+  it("removes a deleted account's kiosk and results", async () => {
+    const api = await signedUp("bk_gone");
+    const id = userId("bk_gone");
+    const code = (await upload(api, sheet)).code;
+    const file = (server.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string }).file_name;
+    await api.deleteAccount();
+    expect(rows(id).n).toBe(0);
+    expect(server.db.prepare("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?").get(id)).toBeUndefined();
+    expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
+  });
+});
+
+describe("boothkit files after a crash", () => {
+  it("drops, at start, a result file without a row and a row without its file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-crash-"));
+    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none") };
+    try {
+      let local = await startServer(settings);
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_crash", local);
+      const kept = String((await upload(api, sheet)).code);
+      const lost = String((await upload(api, strip)).code);
+      const results = join(boothkitDir(local.settings), "results");
+      const fileOf = (code: string) => (local.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string } | undefined)?.file_name;
+      const keptFile = fileOf(kept)!;
+      unlinkSync(join(results, fileOf(lost)!));
+      writeFileSync(join(results, `${"ab".repeat(16)}.png`), sheet);
+      await local.close();
+      local = await startServer(settings);
+      try {
+        expect(readdirSync(results)).toEqual([keptFile]);
+        expect(fileOf(lost)).toBeUndefined();
+        expect(fileOf(kept)).toBe(keptFile);
+      } finally {
+        await local.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

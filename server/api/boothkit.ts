@@ -1,0 +1,364 @@
+import { randomBytes } from "node:crypto";
+import { rmSync, unlinkSync } from "node:fs";
+import { join } from "node:path";
+import type { Express, Request, Response } from "express";
+import type { EndpointModule } from "../context.ts";
+import type { Db } from "../db.ts";
+import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
+import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import type { Window } from "../rate_limit.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { escapeHtml } from "../web_client.ts";
+
+/** Largest result image, decoded. */
+export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
+/** Largest settings object, as JSON text. */
+export const BOOTHKIT_SETTINGS_MAX_BYTES = 16 * 1024;
+export const kTitleMax = 40;
+export const kFooterMax = 60;
+/** Wrong PINs one kiosk may send in a quarter of an hour before the server takes no more. */
+export const kPinTries: Window = { limit: 5, ms: 15 * 60_000 };
+/** Print pages are 1800 high and 600 (2×6-inch strip) or 1200 (4R) wide. */
+const kResultWidths = new Set([600, 1200]);
+const kResultHeight = 1800;
+const kResultLimits: PictureLimits = { maxWidth: 1200, maxHeight: kResultHeight, maxPixels: 1200 * kResultHeight };
+
+/** Download codes: 10 characters of Base32 (50 random bits), since the download page asks for no sign-in. */
+const kCodeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+const CODE_RE = /^[A-Z2-7]{10}$/;
+const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
+const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|jpg|jpeg|webp|gif|mp4)$/;
+const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp", gif: "image/gif", mp4: "video/mp4" };
+
+export const boothkitDir = (settings: ServerSettings) => join(settings.dataDir, "boothkit");
+const resultsDir = (settings: ServerSettings) => join(boothkitDir(settings), "results");
+/** Logo and attract files of every kiosk, under names this server makes. */
+export const boothkitMediaDir = (settings: ServerSettings) => join(boothkitDir(settings), "media");
+
+interface KioskRow {
+  user_id: number;
+  settings: string;
+  pin_hash: string | null;
+  pin_salt: string | null;
+  pin_params: string | null;
+  prints_total: number;
+  logo_file: string | null;
+}
+
+interface ResultRow {
+  id: number;
+  user_id: number;
+  code: string;
+  upload_key: string | null;
+  file_name: string;
+  created_ms: number;
+}
+
+function kioskOf(db: Db, userId: number): KioskRow {
+  db.prepare("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING").run(userId);
+  return db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow;
+}
+
+function settingsOf(row: KioskRow): Json {
+  try {
+    const v = JSON.parse(row.settings) as unknown;
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+const logoPath = (row: KioskRow) => (row.logo_file ? `files/boothkit/media/${row.logo_file}` : null);
+
+function newCode(): string {
+  let out = "";
+  for (const b of randomBytes(10)) out += kCodeAlphabet[b & 31];
+  return out;
+}
+
+/** A guest's print, checked whole: a PNG parsed to its end, of a print page's size. */
+async function resultOf(body: Json): Promise<Buffer> {
+  const { bytes } = dataUrlBytes(body.image, ["image/png"], BOOTHKIT_RESULT_MAX_BYTES);
+  const { width, height } = await checkStoredPicture(bytes, "png", kResultLimits);
+  if (!kResultWidths.has(width) || height !== kResultHeight) {
+    throw new ApiError("Ukuran hasil harus 600 × 1800 atau 1200 × 1800 piksel.", "invalid_size");
+  }
+  return bytes;
+}
+
+const pinKey = (userId: number) => `boothkit_pin:${userId}`;
+
+/** An upload key that was stored while this upload was on its way: its code is the answer. */
+class RepeatedUpload extends Error {
+  constructor(readonly code: string) {
+    super("repeated upload");
+  }
+}
+
+function removeResult(settings: ServerSettings, row: ResultRow): void {
+  try {
+    unlinkSync(join(resultsDir(settings), row.file_name));
+  } catch {
+    // Gone from the disk already.
+  }
+}
+
+/** Deletes the results older than the days kept; returns how many went. */
+export function purgeOldResults(db: Db, settings: ServerSettings, now = Date.now()): number {
+  const cutoff = now - settings.boothkitKeepDays * 86_400_000;
+  const old = db.prepare("SELECT * FROM boothkit_results WHERE created_ms < ?").all(cutoff) as ResultRow[];
+  for (const r of old) {
+    db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
+    removeResult(settings, r);
+  }
+  return old.length;
+}
+
+function resultByCode(db: Db, raw: string): ResultRow | null {
+  const code = raw.trim().toUpperCase();
+  if (!CODE_RE.test(code)) return null;
+  return (db.prepare("SELECT * FROM boothkit_results WHERE code = ?").get(code) as ResultRow | undefined) ?? null;
+}
+
+/** The web client's download page of one result: the print and a link that saves it. */
+export function downloadPageHtml(code: string | null): string {
+  const body = code
+    ? `<h1>Foto Booth Kit</h1>
+<img src="/files/boothkit/dl/${escapeHtml(code)}.png" alt="Hasil foto booth">
+<p><a class="btn" href="/files/boothkit/dl/${escapeHtml(code)}.png" download="kalvora-booth-${escapeHtml(code)}.png">⬇️ Unduh foto</a></p>`
+    : `<h1>Foto tidak ditemukan</h1><p>Kode unduhan salah atau fotonya sudah lewat masa simpan.</p>`;
+  return `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Unduh foto Booth Kit</title>
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif;text-align:center}
+h1{font-size:22px;margin:0 0 14px}img{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
+.btn{display:inline-block;margin-top:14px;padding:12px 22px;border-radius:16px;background:#2B1D0E;color:#FFC21A;font-weight:800;text-decoration:none}</style></head>
+<body data-page="boothkit_dl">${body}</body></html>`;
+}
+
+function sendDownloadPage(db: Db, req: Request, res: Response): void {
+  const row = resultByCode(db, String(req.query.boothkit_dl ?? ""));
+  res.status(row ? 200 : 404);
+  res.setHeader("Content-Type", "text/html; charset=utf-8");
+  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+  res.setHeader("Cache-Control", "no-store");
+  res.send(downloadPageHtml(row?.code ?? null));
+}
+
+const purgeTimers = new WeakMap<Db, ReturnType<typeof setInterval>>();
+
+/**
+ * The kiosk ("Booth Kit") of each account: its settings, its operator PIN,
+ * and the guests' results with their download codes. Every action acts on
+ * the caller's own kiosk only; a result is reached without sign-in by its
+ * code alone.
+ */
+export const boothkit: EndpointModule = {
+  file: "boothkit",
+  migrations: [
+    `CREATE TABLE boothkit_kiosks (
+       user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+       settings TEXT NOT NULL DEFAULT '{}',
+       pin_hash TEXT,
+       pin_salt TEXT,
+       pin_params TEXT,
+       prints_total INTEGER NOT NULL DEFAULT 0,
+       logo_file TEXT
+     );
+     CREATE TABLE boothkit_results (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       code TEXT NOT NULL UNIQUE,
+       upload_key TEXT,
+       file_name TEXT NOT NULL UNIQUE,
+       created_ms INTEGER NOT NULL,
+       UNIQUE (user_id, upload_key)
+     );
+     CREATE INDEX boothkit_results_age ON boothkit_results(created_ms);`,
+  ],
+  actions: {
+    boothkit_status: ({ db, req, settings }) => {
+      const user = requireUser(db, req);
+      const row = kioskOf(db, user.id);
+      return {
+        settings: settingsOf(row),
+        has_pin: row.pin_hash !== null,
+        prints_total: row.prints_total,
+        logo_path: logoPath(row),
+        keep_days: settings.boothkitKeepDays,
+      };
+    },
+
+    boothkit_save_settings: async ({ db, req, body, rates }) => {
+      const user = requireUser(db, req);
+      const s = body.settings;
+      if (!s || typeof s !== "object" || Array.isArray(s)) throw new ApiError("Pengaturan tidak valid.", "invalid_input");
+      const pin = textField(body, "pin");
+      if (pin !== "" && pin !== "CLEAR" && !/^\d{4,6}$/.test(pin)) throw new ApiError("PIN harus 4–6 angka.", "invalid_pin");
+      const next: Json = { ...(s as Json) };
+      for (const [key, max, label] of [
+        ["title", kTitleMax, "Judul booth"],
+        ["footer", kFooterMax, "Teks bawah"],
+      ] as const) {
+        if (next[key] === undefined) continue;
+        if (typeof next[key] !== "string") throw new ApiError(`${label} tidak valid.`, "invalid_input");
+        const t = (next[key] as string).trim();
+        if ([...t].length > max) throw new ApiError(`${label} maksimal ${max} karakter.`, "invalid_input");
+        next[key] = t;
+      }
+      const row = kioskOf(db, user.id);
+      // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
+      const kept = settingsOf(row).attract_media;
+      if (kept === undefined) delete next.attract_media;
+      else next.attract_media = kept;
+      const text = JSON.stringify(next);
+      if (Buffer.byteLength(text, "utf8") > BOOTHKIT_SETTINGS_MAX_BYTES) throw new ApiError("Pengaturan terlalu besar.", "too_large", 413);
+
+      const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
+      db.transaction(() => {
+        db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(text, user.id);
+        if (pin === "CLEAR") db.prepare("UPDATE boothkit_kiosks SET pin_hash = NULL, pin_salt = NULL, pin_params = NULL WHERE user_id = ?").run(user.id);
+        if (hashed) {
+          db.prepare("UPDATE boothkit_kiosks SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?").run(hashed.hash, hashed.salt, hashed.params, user.id);
+        }
+      })();
+      // A new PIN, or none, starts the count of wrong ones afresh.
+      if (pin !== "") rates.forget(pinKey(user.id));
+      const saved = kioskOf(db, user.id);
+      return { settings: settingsOf(saved), has_pin: saved.pin_hash !== null, message: "Pengaturan disimpan." };
+    },
+
+    boothkit_verify_pin: async ({ db, req, body, rates }) => {
+      const user = requireUser(db, req);
+      const row = kioskOf(db, user.id);
+      if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
+      // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
+      if (!rates.take(pinKey(user.id), kPinTries)) {
+        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+      }
+      const pin = body.pin;
+      const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
+      const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
+      if (ok) rates.forget(pinKey(user.id));
+      return { ok };
+    },
+
+    // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
+    boothkit_upload_result: takesBody(
+      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
+      async ({ db, req, body, settings }) => {
+        const user = requireUser(db, req);
+        const rawKey = body.upload_key;
+        const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
+        if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
+        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`) });
+        const existing = () =>
+          key === null
+            ? undefined
+            : (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(user.id, key) as ResultRow | undefined);
+        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
+        const seen = existing();
+        if (seen) return answer(seen.code);
+        const bytes = await resultOf(body);
+        const fileName = `${randomBytes(16).toString("hex")}.png`;
+        try {
+          const code = await storeFileWithRow(db, resultsDir(settings), fileName, bytes, () => {
+            // The same key may have come in while this one was checked; the file is then not kept.
+            const again = existing();
+            if (again) throw new RepeatedUpload(again.code);
+            for (let attempt = 0; attempt < 8; attempt++) {
+              const c = newCode();
+              const r = db
+                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
+                .run(user.id, c, key, fileName, Date.now());
+              if (r.changes === 1) return c;
+            }
+            throw new Error("no free download code");
+          });
+          return answer(code);
+        } catch (err) {
+          if (err instanceof RepeatedUpload) return answer(err.code);
+          throw err;
+        }
+      },
+    ),
+  },
+
+  onUserDeleted: (db, settings, userId) => {
+    const rows = db.prepare("SELECT * FROM boothkit_results WHERE user_id = ?").all(userId) as ResultRow[];
+    const kiosk = db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow | undefined;
+    db.prepare("DELETE FROM boothkit_results WHERE user_id = ?").run(userId);
+    db.prepare("DELETE FROM boothkit_kiosks WHERE user_id = ?").run(userId);
+    for (const r of rows) removeResult(settings, r);
+    const media = kiosk ? [kiosk.logo_file, ...((settingsOf(kiosk).attract_media as { path?: unknown }[] | undefined) ?? []).map((m) => String(m?.path ?? "").split("/").pop())] : [];
+    for (const name of media) if (name && FILE_NAME_RE.test(name)) rmSync(join(boothkitMediaDir(settings), name), { force: true });
+  },
+
+  onStart: (db, settings) => {
+    sweepStoredFiles(db, {
+      dir: resultsDir(settings),
+      perUser: false,
+      rows: () => (db.prepare("SELECT file_name FROM boothkit_results").all() as ResultRow[]).map((r) => r.file_name),
+      dropRows: (names) => {
+        const del = db.prepare("DELETE FROM boothkit_results WHERE file_name = ?");
+        for (const n of names) del.run(n);
+      },
+    });
+  },
+
+  mount: (app: Express, db: Db, settings: ServerSettings) => {
+    // The download page of the web client; every other "/app" address goes on to the routes after this one.
+    app.get("/app", (req, res, next) => {
+      if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
+      sendDownloadPage(db, req, res);
+    });
+
+    app.get("/files/boothkit/dl/:file", (req, res) => {
+      const m = /^([A-Za-z2-7]{10})\.png$/.exec(String(req.params.file));
+      const row = m ? resultByCode(db, m[1]) : null;
+      if (!row) {
+        res.status(404).end();
+        return;
+      }
+      res.setHeader("Cache-Control", "private, max-age=86400");
+      res.type("image/png");
+      res.sendFile(join(resultsDir(settings), row.file_name), (err) => {
+        if (err && !res.headersSent) res.status(404).end();
+      });
+    });
+
+    app.get("/files/boothkit/media/:name", (req, res) => {
+      const name = String(req.params.name);
+      const m = FILE_NAME_RE.exec(name);
+      if (!m) {
+        res.status(404).end();
+        return;
+      }
+      res.type(kMediaTypes[m[1]]);
+      res.sendFile(join(boothkitMediaDir(settings), name), (err) => {
+        if (err && !res.headersSent) res.status(404).end();
+      });
+    });
+
+    // Results past the days kept go once an hour; the timer ends with the database.
+    const purge = () => {
+      if (!db.open) {
+        clearInterval(purgeTimers.get(db));
+        return;
+      }
+      try {
+        purgeOldResults(db, settings);
+      } catch (err) {
+        console.error(err);
+      }
+    };
+    purge();
+    const timer = setInterval(purge, 3_600_000);
+    timer.unref();
+    purgeTimers.set(db, timer);
+  },
+};

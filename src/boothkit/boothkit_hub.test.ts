@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { createCanvas } from "@napi-rs/canvas";
+import { ApiException } from "../api/api_exception.ts";
+import { FakeConnectivity } from "../platform/connectivity.ts";
+import { imageSize } from "../platform/canvas.ts";
+import { installNodeImages } from "../platform/images_node.ts";
+import { BoothKitData } from "./boothkit_core.ts";
+import { BoothKitHub, flushedText, kFlushFailed, type HubDeps } from "./boothkit_hub.ts";
+import { bkDecodeLogo, BkQueueRunner } from "./boothkit_store.ts";
+
+/** A hub over a queue of `queued` results of which each round uploads `perRound`. */
+function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean } = {}) {
+  let left = opts.queued ?? 0;
+  const toasts: string[] = [];
+  const rounds: number[] = [];
+  const net = new FakeConnectivity();
+  const queue = new BkQueueRunner({
+    flush: async () => {
+      const n = Math.min(left, opts.perRound ?? left);
+      left -= n;
+      rounds.push(n);
+      return n;
+    },
+    count: async () => left,
+    connectivity: () => net,
+  });
+  const deps: HubDeps = {
+    load: async () => {
+      const d = opts.data ?? new BoothKitData({ prints_total: 7 });
+      if (d instanceof Error) throw d;
+      return d;
+    },
+    pendingCount: async () => left,
+    queue,
+    toast: (t) => void toasts.push(t),
+  };
+  const shown = { on: opts.shown ?? true };
+  const hub = new BoothKitHub(deps, () => shown.on);
+  return { hub, toasts, rounds, net, shown, queue };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("BoothKitHub", () => {
+  it("an online load with three queued uploads them quietly at once and says how many went up", async () => {
+    const { hub, toasts, rounds } = rig({ queued: 3 });
+    await hub.load();
+    await settle();
+    expect([hub.data?.printsTotal, hub.pending, rounds, toasts]).toEqual([7, 0, [3], [flushedText(3)]]);
+    expect(toasts[0]).toBe("3 hasil offline berhasil diunggah ✅");
+  });
+
+  it("an offline load uploads nothing by itself; Unggah still offline says so and the count stays", async () => {
+    const { hub, toasts, rounds } = rig({ data: new BoothKitData({}, { offline: true }), queued: 2, perRound: 0 });
+    await hub.load();
+    await settle();
+    expect([hub.data?.offline, hub.pending, rounds, toasts]).toEqual([true, 2, [], []]);
+    await hub.flush(false);
+    expect([hub.pending, toasts]).toEqual([2, [kFlushFailed]]);
+    expect(kFlushFailed).toBe("Belum bisa mengunggah -- periksa internet.");
+  });
+
+  it("a quiet round that uploads nothing says nothing; one after the hub is covered (kiosk mode) says nothing either", async () => {
+    const { hub, toasts, shown } = rig({ queued: 2, perRound: 0 });
+    await hub.load();
+    await settle();
+    expect(toasts).toEqual([]);
+    shown.on = false;
+    await hub.flush(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a failed load shows the client's message and keeps the status it had; the next load clears it first", async () => {
+    const r = rig({ data: new ApiException("Koneksi bermasalah, coba lagi.", "offline") });
+    await r.hub.load();
+    expect([r.hub.error, r.hub.data]).toEqual(["Koneksi bermasalah, coba lagi.", null]);
+    const seen: (string | null)[] = [];
+    r.hub.subscribe(() => seen.push(r.hub.error));
+    await r.hub.load();
+    expect(seen[0]).toBeNull();
+  });
+
+  it("background rounds (the network's return) update the count and report while the hub is on screen", async () => {
+    const { hub, toasts, net } = rig({ data: new BoothKitData({}, { offline: true }), queued: 4, perRound: 4 });
+    const detach = hub.attach();
+    await hub.load();
+    expect(hub.pending).toBe(4);
+    net.goOnline();
+    await settle();
+    await settle();
+    expect([hub.pending, toasts]).toEqual([0, [flushedText(4)]]);
+    detach();
+  });
+});
+
+describe("bkDecodeLogo", () => {
+  it("decodes a logo at 600 px wide, height in proportion; no bytes or broken bytes give none", async () => {
+    installNodeImages();
+    const c = createCanvas(300, 100);
+    c.getContext("2d").fillRect(0, 0, 300, 100);
+    const img = await bkDecodeLogo(new Uint8Array(c.toBuffer("image/png")));
+    expect(img && imageSize(img)).toEqual({ width: 600, height: 200 });
+    expect(await bkDecodeLogo(null)).toBeNull();
+    expect(await bkDecodeLogo(new Uint8Array([1, 2, 3, 4]))).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * The operator hub as a model: the status it loaded (fresh or the stored
+ * copy), the error of a failed load, and the queue of results still to
+ * upload with its reports. The screen (boothkit_screen.tsx) draws it and
+ * passes the same status to kiosk mode.
+ */
+import { ApiException } from "../api/api_exception.ts";
+import { AppFilesError } from "../platform/app_files.ts";
+import { Observable } from "../platform/observable.ts";
+import type { BoothKitData } from "./boothkit_core.ts";
+import { bkQueue, BoothKitStore, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
+
+export const kSignInFirst = "Masuk dulu untuk memakai Booth Kit.";
+export const kFlushFailed = "Belum bisa mengunggah -- periksa internet.";
+export const flushedText = (n: number) => `${n} hasil offline berhasil diunggah ✅`;
+export const kSettingsNeedNet = "Pengaturan butuh internet.";
+export const kGalleryNeedNet = "Galeri butuh internet.";
+
+export interface HubDeps {
+  load(): Promise<BoothKitData>;
+  pendingCount(): Promise<number>;
+  queue: BkQueueRunner;
+  toast(text: string): void;
+}
+
+export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
+  load: () => BoothKitStore.load(),
+  pendingCount: () => BoothKitStore.pendingCount(),
+  queue: bkQueue,
+  toast,
+});
+
+export class BoothKitHub extends Observable {
+  data: BoothKitData | null = null;
+  error: string | null = null;
+  pending = 0;
+
+  /** `shown`: the hub is the page on screen (its toasts are not for a guest's eyes in kiosk mode). */
+  constructor(
+    private readonly deps: HubDeps,
+    private readonly shown: () => boolean,
+  ) {
+    super();
+  }
+
+  /**
+   * While the hub is open the queue is retried in the background; its
+   * rounds update the count here and, when they uploaded something and the
+   * hub is on screen, say so.
+   */
+  attach(): () => void {
+    return this.deps.queue.attach((r: FlushReport) => {
+      if (r.source === "screen") return;
+      this.pending = r.left;
+      this.notify();
+      if (r.uploaded > 0 && this.shown()) this.deps.toast(flushedText(r.uploaded));
+    });
+  }
+
+  /** Loads the status and the queue count; with a fresh status and something queued, uploads it quietly. */
+  async load(): Promise<void> {
+    this.error = null;
+    this.notify();
+    let data: BoothKitData;
+    let pending: number;
+    try {
+      data = await this.deps.load();
+      pending = await this.deps.pendingCount();
+    } catch (err) {
+      if (!(err instanceof ApiException) && !(err instanceof AppFilesError)) throw err;
+      this.error = err.message;
+      this.notify();
+      return;
+    }
+    this.data = data;
+    this.pending = pending;
+    this.notify();
+    if (!data.offline && pending > 0) void this.flush(true);
+  }
+
+  /** Uploads the queue and reports; a silent round that uploaded nothing says nothing. */
+  async flush(silent = false): Promise<void> {
+    const r = await this.deps.queue.flushNow("screen");
+    this.pending = r.left;
+    this.notify();
+    if (!this.shown() || (silent && r.uploaded === 0)) return;
+    this.deps.toast(r.uploaded < 1 ? kFlushFailed : flushedText(r.uploaded));
+  }
+}

@@ -1,0 +1,588 @@
+/**
+ * The kiosk's store on the device: the last status with its fetch time, the
+ * logo and attract images it names, the queue of guests' results still to
+ * upload, the operator PIN's hash and the PIN lock. It keeps the kiosk
+ * usable without a network.
+ *
+ * Records (app files, one transaction per change):
+ * - "status.json": {"j": the last status object, "at": its fetch time in ms}
+ * - "logo.img": the logo's bytes as served
+ * - "attract/<i>.img": the attract images that downloaded, i from 0
+ * - "pending/<ms>-<key>.png": a queued result; <key> (32 hex digits) is its
+ *   upload key, so an upload repeated after a lost reply is stored once
+ * - "pin.txt": the PIN hash record (src/platform/pin_hash.ts)
+ * - "pin_lock.json": wrong PINs in a row and the lock they earned
+ */
+import { ApiException, type JsonMap } from "../api/api_exception.ts";
+import { dataUrl } from "../api/data_url.ts";
+import type { KalvoraApi } from "../api/kalvora_api.ts";
+import { Session } from "../api/session.ts";
+import { AppConfig } from "../config.ts";
+import { appFiles, fromUtf8, utf8, type AppFiles } from "../platform/app_files.ts";
+import type { CtxImage } from "../platform/canvas.ts";
+import { connectivity, type Connectivity } from "../platform/connectivity.ts";
+import { httpGetBytes } from "../platform/http.ts";
+import { imagePlatform } from "../platform/images.ts";
+import { Observable } from "../platform/observable.ts";
+import { hashPin, pinMatches } from "../platform/pin_hash.ts";
+import { randomBytes } from "../platform/random.ts";
+import { cappedTimeoutMs } from "../platform/settings.ts";
+import { BoothKitData } from "./boothkit_core.ts";
+
+export const kStatusFile = "status.json";
+export const kLogoFile = "logo.img";
+export const kAttractDir = "attract/";
+export const kPendingDir = "pending/";
+export const kPinFile = "pin.txt";
+export const kPinLockFile = "pin_lock.json";
+
+/** Wrong PINs in a row before the first lock. */
+export const kPinFreeTries = 5;
+/** The first lock; each wrong PIN after it doubles the wait, up to the last. */
+export const kPinLockFirstSec = 30;
+export const kPinLockMaxSec = 15 * 60;
+
+export const kPinWrongText = "PIN salah.";
+export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+
+/** What the store needs from the rest of the app; tests put doubles in. */
+export interface BoothKitStoreDeps {
+  files(): AppFiles;
+  /** The backend client with the operator's token. */
+  api(): Promise<KalvoraApi>;
+  /** A plain GET without authorisation. */
+  getBytes(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }>;
+  now(): number;
+}
+
+/**
+ * The session's client. A kiosk started without a network holds its stored
+ * token unsent until the server has confirmed it; the store confirms it
+ * before its first call once the backend answers again, so the queue uploads
+ * under the operator's account without a sign-in. While it cannot be
+ * confirmed the backend counts as out of reach.
+ */
+export async function sessionApi(session: Session = Session.instance): Promise<KalvoraApi> {
+  if (session.restorePending) await session.refresh();
+  if (session.restorePending) throw new ApiException("Tidak ada koneksi internet.", "offline");
+  return session.api;
+}
+
+export const appStoreDeps: BoothKitStoreDeps = {
+  files: appFiles,
+  api: () => sessionApi(),
+  getBytes: (url, timeoutMs) => httpGetBytes(url, cappedTimeoutMs(timeoutMs)),
+  now: () => Date.now(),
+};
+
+/** How one upload ended: a code, no network (the queue stops), or refused (the entry waits for a later round). */
+export type UploadOutcome = { code: string } | { offline: string } | { refused: string };
+
+/** The PIN check as the exit dialog shows it. */
+export type PinCheck = { ok: true } | { ok: false; message: string; lockedFor?: number };
+
+interface PinLock {
+  /** Wrong PINs in a row. */
+  fails: number;
+  /** Until when no PIN is taken, ms since the epoch. */
+  until: number;
+  /** Length of the last lock, seconds; 0 before the first. */
+  step: number;
+}
+
+const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A new upload key: 128 random bits as 32 hex digits. */
+export function newUploadKey(): string {
+  return [...randomBytes(16)].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+const kPendingRe = /^pending\/(\d+)-([0-9a-f]{32})\.png$/;
+
+/** The upload key a queued entry carries in its name; null for a name of another form. */
+export function uploadKeyOf(name: string): string | null {
+  return kPendingRe.exec(name)?.[2] ?? null;
+}
+
+/**
+ * Kiosk calls take only "success" as success: the client hands "pending"
+ * and "failed" replies back unraised, and neither may count as a status or
+ * an upload.
+ */
+function successOf(reply: JsonMap): JsonMap {
+  if (reply.status === "success") return reply;
+  const m = reply.message;
+  const c = reply.code;
+  throw new ApiException(typeof m === "string" && m ? m : "Terjadi kesalahan.", typeof c === "string" && c ? c : "error");
+}
+
+/** Failures that mean the backend was not reached, or something not the backend answered (a captive portal's page). */
+const unreachable = (e: ApiException) => e.code === "offline" || e.code === "bad_response";
+
+export class BoothKitStore {
+  static deps: BoothKitStoreDeps = appStoreDeps;
+
+  private static _assets: Promise<void> = Promise.resolve();
+  private static _flush: Promise<number> | null = null;
+
+  private static get files(): AppFiles {
+    return BoothKitStore.deps.files();
+  }
+
+  /**
+   * The fresh status, or the stored copy when the backend cannot be reached
+   * or answers with something that is not JSON. A refusal of the server
+   * goes to the caller even when a copy exists. Storing the fresh copy may
+   * fail (a full disk) without failing the load: the kiosk still has the
+   * status it just got.
+   */
+  static async load(): Promise<BoothKitData> {
+    let reply: JsonMap;
+    try {
+      reply = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_status"));
+    } catch (err) {
+      if (err instanceof ApiException && unreachable(err)) {
+        const copy = await BoothKitStore.cached();
+        if (copy) return copy;
+      }
+      throw err;
+    }
+    const at = BoothKitStore.deps.now();
+    try {
+      await BoothKitStore.files.write(kStatusFile, utf8(JSON.stringify({ j: reply, at })));
+    } catch {
+      // The copy on disk stays the older one; this run has the fresh status.
+    }
+    void BoothKitStore._cacheAssets(reply);
+    return new BoothKitData(reply, { fetchedAt: new Date(at) });
+  }
+
+  /** The stored copy, marked offline; null when there is none or it cannot be read. */
+  static async cached(): Promise<BoothKitData | null> {
+    try {
+      const raw = await BoothKitStore.files.read(kStatusFile);
+      if (!raw) return null;
+      const v = JSON.parse(fromUtf8(raw)) as unknown;
+      if (!isMap(v) || !isMap(v.j) || typeof v.at !== "number" || !Number.isFinite(v.at)) return null;
+      return new BoothKitData({ ...v.j }, { offline: true, fetchedAt: new Date(v.at) });
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Refreshes the logo and the attract images from a status. Everything is
+   * downloaded before "attract/" is replaced, in one transaction, so a
+   * kiosk opened meanwhile reads either the old set or the new one, and a
+   * pass cut short by the network keeps the old set. Passes run one after
+   * another; every failure ends the pass quietly.
+   */
+  static _cacheAssets(status: JsonMap): Promise<void> {
+    const pass = async () => {
+      try {
+        const { files, getBytes } = { files: BoothKitStore.files, getBytes: BoothKitStore.deps.getBytes };
+        const base = AppConfig.base;
+        const logo = typeof status.logo_path === "string" ? status.logo_path : "";
+        if (logo) {
+          const r = await getBytes(base + logo, 15_000);
+          if (r.status === 200) await files.write(kLogoFile, r.bytes);
+        } else {
+          await files.delete(kLogoFile);
+        }
+        const images: Uint8Array[] = [];
+        for (const m of new BoothKitData(status).attractMedia) {
+          if (m.type !== "image" || typeof m.path !== "string" || !m.path) continue;
+          const r = await getBytes(base + m.path, 20_000);
+          if (r.status === 200) images.push(r.bytes);
+        }
+        await files.commit([{ clear: kAttractDir }, ...images.map((bytes, i) => ({ put: `${kAttractDir}${i}.img`, bytes }))]);
+      } catch {
+        // The files keep what they had; the next load tries again.
+      }
+    };
+    BoothKitStore._assets = BoothKitStore._assets.then(pass);
+    return BoothKitStore._assets;
+  }
+
+  /** Settles when every asset pass started so far has ended (tests, and the kiosk that wants the newest set). */
+  static assetsSettled(): Promise<void> {
+    return BoothKitStore._assets;
+  }
+
+  static async logoBytes(): Promise<Uint8Array | null> {
+    return BoothKitStore.files.read(kLogoFile);
+  }
+
+  /** The stored attract images in the order of their names as text; unreadable ones are left out. */
+  static async attractImages(): Promise<{ name: string; bytes: Uint8Array }[]> {
+    const out: { name: string; bytes: Uint8Array }[] = [];
+    for (const name of await BoothKitStore.files.list(kAttractDir)) {
+      if (name.slice(kAttractDir.length).includes("/")) continue;
+      try {
+        const bytes = await BoothKitStore.files.read(name);
+        if (bytes) out.push({ name, bytes });
+      } catch {
+        // A broken record must not keep the others off the screen.
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Queues a result. The name starts with the time in ms, so the queue
+   * uploads oldest first, and ends with its upload key; a caller that has
+   * already tried an upload passes the key it used, so a reply lost on the
+   * way does not make the result twice. Fails with the store's error (a
+   * full disk says so).
+   */
+  static async addPending(png: Uint8Array, uploadKey: string = newUploadKey()): Promise<string> {
+    if (!/^[0-9a-f]{32}$/.test(uploadKey)) throw new RangeError("upload key: 32 hex digits");
+    const name = `${kPendingDir}${Math.floor(BoothKitStore.deps.now())}-${uploadKey}.png`;
+    await BoothKitStore.files.write(name, png);
+    bkQueue.queued();
+    return name;
+  }
+
+  static async pendingCount(): Promise<number> {
+    return (await BoothKitStore.files.list(kPendingDir)).length;
+  }
+
+  /** One upload and how it ended. */
+  static async _uploadOnce(png: Uint8Array, uploadKey: string): Promise<UploadOutcome> {
+    try {
+      const r = successOf(
+        await (await BoothKitStore.deps.api()).ziderorHost("boothkit_upload_result", { body: { image: dataUrl("image/png", png), upload_key: uploadKey } }),
+      );
+      const code = r.code;
+      if (typeof code === "string" && code) return { code };
+      if (typeof code === "number") return { code: String(code) };
+      return { refused: "Respons server tidak valid." };
+    } catch (err) {
+      if (err instanceof ApiException) return unreachable(err) ? { offline: err.message } : { refused: err.message };
+      return { refused: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  /** Uploads one result and gives its download code; null on any failure. */
+  static async upload(png: Uint8Array, uploadKey: string = newUploadKey()): Promise<string | null> {
+    const r = await BoothKitStore._uploadOnce(png, uploadKey);
+    return "code" in r ? r.code : null;
+  }
+
+  /**
+   * Uploads the queue, oldest first, and returns how many went up. Only a
+   * missing network stops the round; an entry the server refuses, or that
+   * cannot be read, stays queued and the next one is tried. An entry is
+   * deleted only once its code came back. One round runs at a time: a call
+   * during a round waits for it and gets its count.
+   */
+  static flushPending(): Promise<number> {
+    BoothKitStore._flush ??= BoothKitStore._flushRound().finally(() => {
+      BoothKitStore._flush = null;
+    });
+    return BoothKitStore._flush;
+  }
+
+  private static async _flushRound(): Promise<number> {
+    const files = BoothKitStore.files;
+    let sent = 0;
+    for (const name of await files.list(kPendingDir)) {
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await files.read(name);
+      } catch {
+        continue;
+      }
+      if (!bytes) continue;
+      // An entry of an older form has no key in its name: it gets one for this round.
+      const r = await BoothKitStore._uploadOnce(bytes, uploadKeyOf(name) ?? newUploadKey());
+      if ("offline" in r) break;
+      if ("refused" in r) continue;
+      try {
+        await files.delete(name);
+        sent++;
+      } catch {
+        // Still queued: its next upload carries the same key and the server answers the same code.
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Writes new settings into the stored copy, keeping its fetch time; nothing without a copy. */
+  static async saveSettingsLocal(settings: JsonMap): Promise<void> {
+    const copy = await BoothKitStore.cached();
+    if (!copy) return;
+    const j = { ...copy.j, settings };
+    await BoothKitStore.files.write(kStatusFile, utf8(JSON.stringify({ j, at: copy.fetchedAt.getTime() })));
+  }
+
+  /** Stores the hash of a PIN (600 000 rounds of PBKDF2, a fresh salt each time), or removes it for null or "". */
+  static async setLocalPin(pin: string | null): Promise<void> {
+    if (!pin) {
+      await BoothKitStore.files.delete(kPinFile);
+      return;
+    }
+    await BoothKitStore.files.write(kPinFile, utf8(await hashPin(pin)));
+  }
+
+  static async hasLocalPin(): Promise<boolean> {
+    return BoothKitStore.files.exists(kPinFile);
+  }
+
+  /**
+   * Whether leaving kiosk mode asks for the PIN: when the status says a PIN
+   * is set, and, for a stored status, also when this device keeps a PIN
+   * hash (the PIN may have been set after the copy was made).
+   */
+  static async pinRequired(data: BoothKitData): Promise<boolean> {
+    if (data.hasPin) return true;
+    if (!data.offline) return false;
+    try {
+      return await BoothKitStore.hasLocalPin();
+    } catch {
+      return true;
+    }
+  }
+
+  /** The server's answer, "rate_limited" when it takes no more tries for now, or the stored hash's when the server is out of reach. */
+  private static async _verify(pin: string): Promise<"ok" | "wrong" | { limited: string }> {
+    try {
+      const r = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_verify_pin", { body: { pin } }));
+      if (r.ok !== true) return "wrong";
+      try {
+        await BoothKitStore.setLocalPin(pin);
+      } catch {
+        // A full disk must not keep the operator in: only the next offline check misses the hash.
+      }
+      return "ok";
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (err.code === "rate_limited") return { limited: err.message };
+      if (!unreachable(err)) return "wrong";
+    }
+    const record = await BoothKitStore.files.read(kPinFile);
+    if (!record) return "wrong";
+    return (await pinMatches(pin, fromUtf8(record))) ? "ok" : "wrong";
+  }
+
+  /**
+   * Whether the typed PIN may leave kiosk mode: at once without a PIN;
+   * else the backend decides or, when it cannot be reached, the stored hash
+   * (none stored: refused). A right PIN online is stored for the next
+   * offline check.
+   */
+  static async verifyPin(pin: string, hasPin: boolean): Promise<boolean> {
+    if (!hasPin) return true;
+    return (await BoothKitStore._verify(pin)) === "ok";
+  }
+
+  private static async _readLock(): Promise<PinLock> {
+    try {
+      const raw = await BoothKitStore.files.read(kPinLockFile);
+      const v = raw ? (JSON.parse(fromUtf8(raw)) as unknown) : null;
+      if (isMap(v) && typeof v.fails === "number" && typeof v.until === "number" && typeof v.step === "number") {
+        return { fails: v.fails, until: v.until, step: v.step };
+      }
+    } catch {
+      // An unreadable lock counts as none; the server keeps its own limit.
+    }
+    return { fails: 0, until: 0, step: 0 };
+  }
+
+  private static async _writeLock(lock: PinLock | null): Promise<void> {
+    try {
+      if (lock) await BoothKitStore.files.write(kPinLockFile, utf8(JSON.stringify(lock)));
+      else await BoothKitStore.files.delete(kPinLockFile);
+    } catch {
+      // Counting stops on a full disk; the PIN itself still decides.
+    }
+  }
+
+  /** Seconds until the PIN lock ends; 0 when there is none. */
+  static async pinLockLeft(): Promise<number> {
+    const lock = await BoothKitStore._readLock();
+    return Math.max(0, Math.ceil((lock.until - BoothKitStore.deps.now()) / 1000));
+  }
+
+  /**
+   * The exit dialog's check. After five wrong PINs in a row, online or off,
+   * no PIN is taken for 30 s, and each wrong PIN after that doubles the
+   * wait up to 15 min; the count lives in the store, so reloading the page
+   * does not reset it. A right PIN clears it.
+   */
+  static async checkPin(pin: string, hasPin: boolean): Promise<PinCheck> {
+    if (!hasPin) return { ok: true };
+    const lock = await BoothKitStore._readLock();
+    const now = BoothKitStore.deps.now();
+    if (lock.until > now) {
+      const left = Math.ceil((lock.until - now) / 1000);
+      return { ok: false, message: lockText(left), lockedFor: left };
+    }
+    const answer = await BoothKitStore._verify(pin);
+    if (answer === "ok") {
+      if (lock.fails > 0 || lock.step > 0) await BoothKitStore._writeLock(null);
+      return { ok: true };
+    }
+    if (answer !== "wrong") return { ok: false, message: answer.limited };
+    const fails = lock.fails + 1;
+    if (fails < kPinFreeTries) {
+      await BoothKitStore._writeLock({ fails, until: 0, step: lock.step });
+      return { ok: false, message: kPinWrongText };
+    }
+    const step = lock.step > 0 ? Math.min(kPinLockMaxSec, lock.step * 2) : kPinLockFirstSec;
+    await BoothKitStore._writeLock({ fails, until: now + step * 1000, step });
+    return { ok: false, message: lockText(step), lockedFor: step };
+  }
+}
+
+/** The logo decoded for printing, 600 px wide; null for no bytes or bytes that do not decode. */
+export async function bkDecodeLogo(bytes: Uint8Array | null): Promise<CtxImage | null> {
+  if (!bytes) return null;
+  try {
+    return await imagePlatform().decode(bytes, 600);
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Retrying the queue
+
+export const kRetryFirstMs = 15_000;
+export const kRetryMaxMs = 10 * 60_000;
+
+/** What started a round: a screen's own call, the network's return, or the retry timer. */
+export type FlushSource = "screen" | "online" | "timer";
+
+/** What one round of the queue did: results uploaded, results still queued. */
+export interface FlushReport {
+  uploaded: number;
+  left: number;
+  source: FlushSource;
+}
+
+export interface QueueRunnerDeps {
+  flush(): Promise<number>;
+  count(): Promise<number>;
+  connectivity(): Connectivity;
+}
+
+/**
+ * Keeps trying the queue while the hub or the kiosk is open: when the
+ * network comes back (the `online` event), and after a round that left
+ * results queued, again after 15 s, then 30 s, doubling up to 10 min. The
+ * wait starts again from 15 s once the queue is empty or the network came
+ * back. Screens attach while shown and hear every round's report.
+ */
+export class BkQueueRunner extends Observable {
+  private _users = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _delay = kRetryFirstMs;
+  private _stopOnline: (() => void) | null = null;
+  private _reportListeners = new Set<(r: FlushReport) => void>();
+  /** The last round's report; null before the first. */
+  last: FlushReport | null = null;
+
+  constructor(private readonly deps: QueueRunnerDeps) {
+    super();
+  }
+
+  /** The wait before the next try, ms. */
+  get delay(): number {
+    return this._delay;
+  }
+
+  get scheduled(): boolean {
+    return this._timer !== null;
+  }
+
+  /** Starts the retries for one screen; the returned function ends them for it. */
+  attach(onReport?: (r: FlushReport) => void): () => void {
+    this._users++;
+    if (onReport) this._reportListeners.add(onReport);
+    if (this._users === 1) {
+      this._stopOnline = this.deps.connectivity().onOnline(() => {
+        this._delay = kRetryFirstMs;
+        void this.flushNow("online");
+      });
+      void this._resume();
+    }
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (onReport) this._reportListeners.delete(onReport);
+      this._users--;
+      if (this._users === 0) {
+        this._stopOnline?.();
+        this._stopOnline = null;
+        this._clearTimer();
+      }
+    };
+  }
+
+  /** When a screen attaches and something is queued, the next try is scheduled at the current wait. */
+  private async _resume(): Promise<void> {
+    try {
+      if (this._users > 0 && this._timer === null && (await this.deps.count()) > 0) this._schedule();
+    } catch {
+      // No count, no schedule: the screens' own flushes still run.
+    }
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _schedule(): void {
+    this._clearTimer();
+    if (this._users === 0) return;
+    const wait = this._delay;
+    this._delay = Math.min(kRetryMaxMs, this._delay * 2);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this.flushNow("timer");
+    }, wait);
+  }
+
+  /** Something was queued: while a screen is attached and no try is due, one is scheduled at the current wait. */
+  queued(): void {
+    if (this._users > 0 && this._timer === null) this._schedule();
+  }
+
+  /** One round now (joining a round that already runs); reports to every attached screen. */
+  async flushNow(source: FlushSource = "screen"): Promise<FlushReport> {
+    let uploaded = 0;
+    try {
+      uploaded = await this.deps.flush();
+    } catch {
+      uploaded = 0;
+    }
+    let left = 0;
+    try {
+      left = await this.deps.count();
+    } catch {
+      left = 0;
+    }
+    const report = { uploaded, left, source };
+    this.last = report;
+    if (left === 0) {
+      this._delay = kRetryFirstMs;
+      this._clearTimer();
+    } else {
+      this._schedule();
+    }
+    for (const l of [...this._reportListeners]) l(report);
+    this.notify();
+    return report;
+  }
+}
+
+/** The app's one queue runner. */
+export const bkQueue = new BkQueueRunner({
+  flush: () => BoothKitStore.flushPending(),
+  count: () => BoothKitStore.pendingCount(),
+  connectivity,
+});
