@@ -31,6 +31,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
+  doublestrip: () => import("./web_double_strip_booth.ts").then((m) => () => m.WebDoubleStripBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };
