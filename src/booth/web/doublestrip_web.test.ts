@@ -12,7 +12,7 @@ import { RecordingCtx, type RecImage, type RecMatrix, type RecText } from "../..
 import { brandWebsite } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _drawCell, _dsThemes, _fit, _geom, _paintStrip, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
+import { _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -273,7 +273,7 @@ describe("strip geometry and cells", () => {
 
   it("matches the right poster strip's photos white, 10 wider than the photo with a corner of 34", () => {
     const { ctx } = recordSheet("posterbiru", some(6));
-    const mats = ctx.rects.filter((r) => r.kind === "roundRect" && r.color === css("#FFFFFF").css);
+    const mats = ctx.rects.filter((r) => r.kind === "roundRect" && r.color === css("#FFFFFF").css && r.w > 520);
     expect(mats.map((m) => [m.x, m.w, m.radii])).toEqual([
       [630, 540, 34],
       [630, 540, 34],
@@ -445,6 +445,45 @@ describe("heads", () => {
       const right = all.filter((t) => page(t).x >= 600).map((t) => [t.text, page(t).x, Math.round(page(t).y * 10) / 10]);
       if (key !== "postcard" && key !== "bioskop") expect(right, key).toEqual(left);
     }
+  });
+});
+
+describe("soft shadows", () => {
+  /** The largest channel difference between two drawings. */
+  function worst(a: Drawing, b: Drawing): number {
+    const pa = a.pixels();
+    const pb = b.pixels();
+    let m = 0;
+    for (let i = 0; i < pa.length; i++) m = Math.max(m, Math.abs(pa[i] - pb[i]));
+    return m;
+  }
+
+  it.each([
+    ["a mat", 34, 6, 0, 4, "rgba(0,0,0,.18)", 4],
+    ["a square card", 0, 5, 0, 4, "rgba(0,0,0,.18)", 6],
+    ["a gold glow", 8, 9, 0, 0, "rgba(255,215,120,.5)", 8],
+    // A bright disc hardly larger than its blur: the one place the edge profile is off by a few shades.
+    ["a bulb", 6, 5, 0, 0, "#FFE08A", 12],
+  ])("paint %s (corner %i, sigma %i) as the context's blurred shadow would", (_name, r, sigma, ox, oy, colour, tolerance) => {
+    const [x, y, w, h] = r === 6 ? [60, 60, 12, 12] : [40, 30, 160, 110];
+    const shape = (ctx: Ctx) => {
+      ctx.fillStyle = "#3366CC";
+      ctx.beginPath();
+      ctx.roundRect(x, y, w, h, r);
+      ctx.fill();
+    };
+    const blurred = draw(240, 180, (ctx) => {
+      ctx.shadowColor = colour;
+      ctx.shadowBlur = 2 * sigma;
+      ctx.shadowOffsetX = ox;
+      ctx.shadowOffsetY = oy;
+      shape(ctx);
+    }, "#F0E0C0");
+    const painted = draw(240, 180, (ctx) => {
+      _rrShadow(ctx, x, y, w, h, r, colour, sigma, ox, oy);
+      shape(ctx);
+    }, "#F0E0C0");
+    expect(worst(blurred, painted)).toBeLessThanOrEqual(tolerance);
   });
 });
 

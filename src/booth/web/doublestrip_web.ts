@@ -20,7 +20,7 @@
  * paint from fixed seeds, and the order of the draws is part of each picture.
  */
 import type { CtxImage } from "../../platform/canvas.ts";
-import type { Ctx, LinGrad } from "../../strip/ctx.ts";
+import { css, type CGrad, type Ctx, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { _num, brandLogo, brandWebsite, drawCoverImg, placeholder, PR, rrPath, type TextAlign } from "./web_common.ts";
 
@@ -363,15 +363,13 @@ export function _drawCell(ctx: Ctx, t: DsT, photo: CtxImage | null, index: numbe
       rrPath(ctx, x + 8, y + 9, w, h, r);
       ctx.fill();
     }
-    if (bw > 0 && t.border !== null && t.shadow === null) {
-      ctx.save();
-      ctx.shadowColor = "rgba(0,0,0,.18)";
-      ctx.shadowBlur = 12;
-      ctx.shadowOffsetY = 4;
-      ctx.fillStyle = t.border;
-      rrPath(ctx, x - bw, y - bw, w + 2 * bw, h + 2 * bw, r > 0 ? r + bw : 0);
+    const border = t.border;
+    if (bw > 0 && border !== null && t.shadow === null) {
+      const mr = r > 0 ? r + bw : 0;
+      _rrShadow(ctx, x - bw, y - bw, w + 2 * bw, h + 2 * bw, mr, "rgba(0,0,0,.18)", 6, 0, 4);
+      ctx.fillStyle = border;
+      rrPath(ctx, x - bw, y - bw, w + 2 * bw, h + 2 * bw, mr);
       ctx.fill();
-      ctx.restore();
     }
     ctx.save();
     try {
@@ -493,16 +491,119 @@ export function _txt(ctx: Ctx, text: string, x: number, y: number, size: number,
   ctx.fillText(text, x, y);
 }
 
+/** The standard normal distribution function (Abramowitz and Stegun 7.1.26, off by less than 2e-7). */
+function _phi(z: number): number {
+  const x = Math.abs(z) / Math.SQRT2;
+  const t = 1 / (1 + 0.3275911 * x);
+  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  return 0.5 * (1 + (z < 0 ? -erf : erf));
+}
+
+/**
+ * Paints a band round a rounded rectangle whose colour depends only on the
+ * signed distance d to the outline (outside positive), from d = −inner to
+ * d = outer, with gradients: a linear one across each straight side and a
+ * radial one round each corner, so no pixel is blurred. The corners' zones
+ * are painted whole (their middles take the colour at −inner); between the
+ * sides the rectangle's middle is left alone.
+ */
+function _rrBand(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, colourAt: (d: number) => string, outer: number, inner: number, step: number): void {
+  const e = outer;
+  const d0 = Math.min(inner, r);
+  const n = Math.min(32, Math.max(4, Math.ceil((e + d0) / step)));
+  const stops = (g: CGrad, from: number, to: number) => {
+    for (let i = 0; i <= n; i++) g.addColorStop(i / n, colourAt(from + ((to - from) * i) / n));
+  };
+  const side = (x0: number, y0: number, x1: number, y1: number, rx: number, ry: number, rw: number, rh: number) => {
+    if (!(rw > 0) || !(rh > 0)) return;
+    const g = ctx.createLinearGradient(x0, y0, x1, y1);
+    stops(g, e, -d0);
+    ctx.fillStyle = g;
+    ctx.fillRect(rx, ry, rw, rh);
+  };
+  side(0, y - e, 0, y + d0, x + r, y - e, w - 2 * r, e + d0);
+  side(0, y + h + e, 0, y + h - d0, x + r, y + h - d0, w - 2 * r, e + d0);
+  side(x - e, 0, x + d0, 0, x - e, y + r, e + d0, h - 2 * r);
+  side(x + w + e, 0, x + w - d0, 0, x + w - d0, y + r, e + d0, h - 2 * r);
+  const r0 = r - d0;
+  if (2 * r >= w && 2 * r >= h && w === h) {
+    // A circle: its four corners share one centre, and one gradient paints them.
+    const g = ctx.createRadialGradient(x + r, y + r, r0, x + r, y + r, r + e);
+    stops(g, -d0, e);
+    ctx.fillStyle = g;
+    ctx.fillRect(x - e, y - e, w + 2 * e, h + 2 * e);
+    return;
+  }
+  for (const [cx, cy, zx, zy] of [
+    [x + r, y + r, x - e, y - e],
+    [x + w - r, y + r, x + w - r, y - e],
+    [x + r, y + h - r, x - e, y + h - r],
+    [x + w - r, y + h - r, x + w - r, y + h - r],
+  ] as const) {
+    const g = ctx.createRadialGradient(cx, cy, r0, cx, cy, r + e);
+    stops(g, -d0, e);
+    ctx.fillStyle = g;
+    ctx.fillRect(zx, zy, r + e, r + e);
+  }
+}
+
+/**
+ * The soft shadow an opaque rounded rectangle casts, as `Ctx` draws a shadow
+ * (the shape in the colour, blurred with the standard deviation sigma, a
+ * shape's shadow blur ÷ 2, and moved by the offsets in page units), painted
+ * as gradients of the blurred edge instead of blurred: the browser's blur
+ * costs by the pixel, and a sheet casts up to eight shadows as large as its
+ * photos. Corners sharper than sigma cast the round corner their blur would
+ * show. Only what the shape, drawn next, leaves uncovered is painted.
+ */
+export function _rrShadow(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, colour: string, sigma: number, ox: number, oy: number): void {
+  const c = css(colour);
+  const rr = Math.min(Math.max(r, sigma), w / 2, h / 2);
+  const hidden = Math.max(Math.abs(ox), Math.abs(oy)) + 2;
+  _rrBand(ctx, x + ox, y + oy, w, h, rr, (d) => c.withAlpha(c.a * (1 - _phi(d / sigma))).css, 3.5 * sigma + 1, hidden, 0.6 * sigma);
+}
+
+/**
+ * The glow of an outline (a rounded rectangle stroked lineWidth wide), as the
+ * stroke's shadow of the standard deviation sigma without offset, painted as
+ * gradients round it on both sides (the outline is stroked over it next).
+ */
+function _rrStrokeGlow(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, lineWidth: number, colour: string, sigma: number): void {
+  const c = css(colour);
+  const half = lineWidth / 2;
+  const rr = Math.min(r, w / 2, h / 2);
+  _rrBand(ctx, x, y, w, h, rr, (d) => c.withAlpha(c.a * (_phi((half - d) / sigma) - _phi((-half - d) / sigma))).css, half + 3.5 * sigma + 1, Math.min(w, h) / 2, 0.6 * sigma);
+}
+
 /** A rounded rectangle filled with a soft drop shadow 4 below it. */
 export function _shadowBox(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, fill: string, blur: number, alpha = 0.18): void {
-  ctx.save();
-  ctx.shadowColor = `rgba(0,0,0,${alpha})`;
-  ctx.shadowBlur = blur;
-  ctx.shadowOffsetY = 4;
+  _rrShadow(ctx, x, y, w, h, r, `rgba(0,0,0,${alpha})`, blur / 2, 0, 4);
   ctx.fillStyle = fill;
   rrPath(ctx, x, y, w, h, r);
   ctx.fill();
-  ctx.restore();
+}
+
+/**
+ * `_txt` (centred) over the glow of its own letters in a colour, as a text
+ * casts a shadow of the blur without offset: the letters blurred with the
+ * standard deviation blur ÷ 4 in page units. The platform canvas draws it as
+ * its own text shadow, whose blur, in device pixels, is twice that: a glyph
+ * blur is cheap where a blurred layer the size of a title is not.
+ */
+function _glowTxt(ctx: Ctx, glow: string, blur: number, text: string, x: number, y: number, size: number, weight: string, family: string, colour: string, maxW: number): void {
+  const c = ctx.canvas;
+  const m = c.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  c.save();
+  try {
+    c.shadowColor = glow;
+    c.shadowBlur = (blur / 2) * device;
+    c.shadowOffsetX = 0;
+    c.shadowOffsetY = 0;
+    _txt(ctx, text, x, y, size, weight, family, colour, "center", maxW);
+  } finally {
+    c.restore();
+  }
 }
 
 /** Seeded bars 2 to 5 wide at a pitch of 4 to 7, about seven positions in ten filled, never past x + w. */
@@ -562,13 +663,12 @@ export function _grad(ctx: Ctx, c0: string, c1: string, h: number): LinGrad {
 /** Dots of radius 3.5 every 34, rows from y 18, every other row shifted by 17 (first dots at x + 27 and x + 44). */
 export function _dots(ctx: Ctx, x: number, w: number, h: number, colour: string): void {
   ctx.fillStyle = colour;
+  // The dots never touch: one fill of them all paints what a fill of each would.
+  ctx.beginPath();
   for (let y = 18; y < h; y += 34) {
-    for (let o = 18 + 17 * ((y / 34) % 2); o < w; o += 34) {
-      ctx.beginPath();
-      _circle(ctx, x + o, y, 3.5);
-      ctx.fill();
-    }
+    for (let o = 18 + 17 * ((y / 34) % 2); o < w; o += 34) _circle(ctx, x + o, y, 3.5);
   }
+  ctx.fill();
 }
 
 /** Fills the whole strip with a colour or gradient. */
@@ -583,6 +683,25 @@ function _line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
   ctx.moveTo(x0, y0);
   ctx.lineTo(x1, y1);
   ctx.stroke();
+}
+
+/**
+ * Strokes lines that never touch one another, as one path: a stroke of them
+ * all paints what a stroke of each would (crossing lines are stroked apart,
+ * so that a crossing shows both).
+ */
+function _lines(ctx: Ctx, segments: Iterable<readonly [number, number, number, number]>): void {
+  ctx.beginPath();
+  for (const [x0, y0, x1, y1] of segments) {
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x1, y1);
+  }
+  ctx.stroke();
+}
+
+/** The segments of lines from start while below end, every step apart. */
+function* _every(start: number, end: number, step: number, segment: (v: number) => readonly [number, number, number, number]): Generator<readonly [number, number, number, number]> {
+  for (let v = start; v < end; v += step) yield segment(v);
 }
 
 /** The sub, or the head's own line when the sub is empty. */
@@ -706,12 +825,9 @@ function handHead(ctx: Ctx, x: number, y: number, w: number, h: number, t: DsT, 
   ctx.save();
   ctx.translate(cx, y + 142);
   ctx.rotate(-0.04);
+  _rrShadow(ctx, -220, -78, 440, 160, 0, "rgba(0,0,0,.18)", 5, 0, 4);
   ctx.fillStyle = "#FFFDF6";
-  ctx.shadowColor = "rgba(0,0,0,.18)";
-  ctx.shadowBlur = 10;
-  ctx.shadowOffsetY = 4;
   ctx.fillRect(-220, -78, 440, 160);
-  ctx.shadowColor = "transparent";
   ctx.fillStyle = "rgba(255,214,120,.8)";
   ctx.fillRect(-70, -96, 140, 34);
   _txt(ctx, info.title, 0, -6, 66, "600", F.cursive, ink, "center", 400);
@@ -725,26 +841,15 @@ function neonHead(ctx: Ctx, x: number, y: number, w: number, h: number, t: DsT, 
   const accent = t.accent ?? ink;
   const accent2 = t.accent2 ?? accent;
   const cx = x + w / 2;
-  ctx.save();
+  _rrStrokeGlow(ctx, x + 46, y + 52, w - 92, 150, 75, 6, accent, 11);
   ctx.strokeStyle = accent;
   ctx.lineWidth = 6;
-  ctx.shadowColor = accent;
-  ctx.shadowBlur = 22;
   rrPath(ctx, x + 46, y + 52, w - 92, 150, 75);
   ctx.stroke();
-  ctx.restore();
-  ctx.save();
-  ctx.shadowColor = accent;
-  ctx.shadowBlur = 26;
-  _txt(ctx, info.title, cx, y + 128, 70, "700", F.rounded, ink, "center", w - 150);
-  ctx.shadowBlur = 10;
-  _txt(ctx, info.title, cx, y + 128, 70, "700", F.rounded, ink, "center", w - 150);
-  ctx.restore();
-  ctx.save();
-  ctx.shadowColor = accent2;
-  ctx.shadowBlur = 14;
-  _txt(ctx, subOr(info, "good vibes only"), cx, y + 238, 26, "800", F.sans, accent2, "center", w - 120);
-  ctx.restore();
+  // The title glows twice, wide and then close.
+  _glowTxt(ctx, accent, 26, info.title, cx, y + 128, 70, "700", F.rounded, ink, w - 150);
+  _glowTxt(ctx, accent, 10, info.title, cx, y + 128, 70, "700", F.rounded, ink, w - 150);
+  _glowTxt(ctx, accent2, 14, subOr(info, "good vibes only"), cx, y + 238, 26, "800", F.sans, accent2, w - 120);
   brandLogo(ctx, cx, y + h - 38, 150, ink, 56);
 }
 
@@ -889,22 +994,15 @@ function marqueeHead(ctx: Ctx, x: number, y: number, w: number, h: number, _t: D
   for (let i = 0; i <= 14; i++) {
     const bx = X + 22 + (i * (W - 44)) / 14;
     for (const by of [Y + 14, Y + H - 14]) {
-      ctx.save();
-      ctx.shadowColor = "#FFE08A";
-      ctx.shadowBlur = 10;
+      _rrShadow(ctx, bx - 6, by - 6, 12, 12, 6, "#FFE08A", 5, 0, 0);
       ctx.fillStyle = "#FFE9A8";
       ctx.beginPath();
       _circle(ctx, bx, by, 6);
       ctx.fill();
-      ctx.restore();
     }
   }
   _txt(ctx, "NOW SHOWING", cx, Y + 56, 26, "800", F.sans, "#F2C46D", "center");
-  ctx.save();
-  ctx.shadowColor = "#FF6B6B";
-  ctx.shadowBlur = 16;
-  _txt(ctx, info.title.toUpperCase(), cx, Y + 126, 78, "400", F.condensed, "#FFF3E6", "center", W - 60);
-  ctx.restore();
+  _glowTxt(ctx, "#FF6B6B", 16, info.title.toUpperCase(), cx, Y + 126, 78, "400", F.condensed, "#FFF3E6", W - 60);
   _txt(ctx, "· STUDIO 1 · 19.00 · 2 TIKET ·", cx, Y + 180, 18, "800", F.sans, "#F2C46D", "center");
   brandLogo(ctx, cx, Y + H - 50, 130, "#FFF3E6", 44);
 }
@@ -1076,7 +1174,7 @@ function _kraftBg(colour: string, seed: number): DsBgPainter {
     _grain(ctx, x, w, h, seed, 0.05);
     ctx.strokeStyle = "rgba(90,60,30,.12)";
     ctx.lineWidth = 1;
-    for (let y0 = 0; y0 < h; y0 += 9) _line(ctx, x, y0, x + w, y0 + 3);
+    _lines(ctx, _every(0, h, 9, (y0) => [x, y0, x + w, y0 + 3]));
   };
 }
 
@@ -1084,7 +1182,7 @@ const _linedBg: DsBgPainter = (ctx, x, w, h) => {
   _fillStrip(ctx, x, w, h, "#FFFEF9");
   ctx.strokeStyle = "rgba(74,163,223,.35)";
   ctx.lineWidth = 2;
-  for (let y0 = 40; y0 < h; y0 += 38) _line(ctx, x, y0, x + w, y0);
+  _lines(ctx, _every(40, h, 38, (y0) => [x, y0, x + w, y0]));
   ctx.strokeStyle = "rgba(224,64,94,.55)";
   _line(ctx, x + 22, 0, x + 22, h);
 };
@@ -1093,8 +1191,8 @@ const _gridBg: DsBgPainter = (ctx, x, w, h) => {
   _fillStrip(ctx, x, w, h, "#FBFDFF");
   ctx.strokeStyle = "rgba(46,138,90,.18)";
   ctx.lineWidth = 1.5;
-  for (let d = 0; d < w; d += 30) _line(ctx, x + d, 0, x + d, h);
-  for (let y0 = 0; y0 < h; y0 += 30) _line(ctx, x, y0, x + w, y0);
+  _lines(ctx, _every(0, w, 30, (d) => [x + d, 0, x + d, h]));
+  _lines(ctx, _every(0, h, 30, (y0) => [x, y0, x + w, y0]));
 };
 
 /** A film strip: the base with a column of sprocket holes down each edge. */
@@ -1102,12 +1200,12 @@ function _filmBg(base: string, holes: string): DsBgPainter {
   return (ctx, x, w, h) => {
     _fillStrip(ctx, x, w, h, base);
     ctx.fillStyle = holes;
+    ctx.beginPath();
     for (let y0 = 18; y0 < h - 20; y0 += 48) {
-      rrPath(ctx, x + 14, y0, 22, 30, 5);
-      ctx.fill();
-      rrPath(ctx, x + w - 36, y0, 22, 30, 5);
-      ctx.fill();
+      ctx.roundRect(x + 14, y0, 22, 30, 5);
+      ctx.roundRect(x + w - 36, y0, 22, 30, 5);
     }
+    ctx.fill();
   };
 }
 
@@ -1132,11 +1230,9 @@ const _postcardBackBg: DsBgPainter = (ctx, x, w, h) => {
 const _cinemaPaperBg: DsBgPainter = (ctx, x, w, h) => {
   _fillStrip(ctx, x, w, h, "#FBF3E4");
   ctx.fillStyle = "rgba(122,30,44,.08)";
-  for (let y0 = 0; y0 < h; y0 += 60) {
-    ctx.beginPath();
-    _circle(ctx, x + w / 2, y0, 2);
-    ctx.fill();
-  }
+  ctx.beginPath();
+  for (let y0 = 0; y0 < h; y0 += 60) _circle(ctx, x + w / 2, y0, 2);
+  ctx.fill();
 };
 
 /** Dark red velvet in pleats 50 wide, each shaded at its edges. */
@@ -1206,13 +1302,10 @@ const _bioskopCell: DsCellPainter = (ctx, photo, x, y, w, h, index) => {
 
 /** A glowing gold frame. */
 const _marqueeCell: DsCellPainter = (ctx, photo, x, y, w, h, index) => {
-  ctx.save();
-  ctx.shadowColor = "rgba(255,215,120,.5)";
-  ctx.shadowBlur = 18;
+  _rrShadow(ctx, x - 8, y - 8, w + 16, h + 16, 8, "rgba(255,215,120,.5)", 9, 0, 0);
   ctx.fillStyle = "#D4AF37";
   rrPath(ctx, x - 8, y - 8, w + 16, h + 16, 8);
   ctx.fill();
-  ctx.restore();
   _coverClip(ctx, photo, index, x, y, w, h, 4);
 };
 
