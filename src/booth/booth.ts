@@ -446,6 +446,14 @@ export const kDesignCssFonts: readonly string[] = [
   "italic 19px 'Caveat', cursive",
   "10px Inter, sans-serif",
   "700 11px Inter, sans-serif",
+  // Double strip: the heads' condensed titles, script lines, handwriting, rounded and serif titles, small caps.
+  '400 12px "Bebas Neue","Arial Narrow",sans-serif',
+  '400 12px "Pacifico","Caveat",cursive',
+  '600 12px "Caveat","Fredoka",cursive',
+  '700 12px "Caveat","Fredoka",cursive',
+  '700 12px "Fredoka","Plus Jakarta Sans",sans-serif',
+  '700 12px "Playfair Display",Georgia,serif',
+  '800 12px "Plus Jakarta Sans",Inter,sans-serif',
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

@@ -5,6 +5,7 @@ import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
+import { _dsThemes, paintDoubleStrip } from "./web/doublestrip_web.ts";
 import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
 import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
@@ -129,5 +130,33 @@ describe("the design fonts' preload", () => {
     // Without a logo the footer writes the brand words; empty slots show their "FOTO n".
     expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|700|false", "Fredoka|800|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]);
     for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+  });
+
+  it("asks for every face the double strip's heads and themes draw text in", () => {
+    // Without a logo the brand mark is written; empty cells show their "FOTO n". A sub makes the cute head draw its pill.
+    _resetKalvoraLogo();
+    const faces = new Set<string>();
+    for (const key of _dsThemes().keys()) {
+      for (const sub of ["", "kenangan kita"]) {
+        const r = recordDrawing(60, 90, (ctx) => {
+          ctx.scale(0.05, 0.05);
+          paintDoubleStrip(ctx, key, Array(6).fill(null), { title: "Kalvora Booth", sub });
+        });
+        for (const text of r.ctx.texts) faces.add(faceOf(text));
+      }
+    }
+    expect([...faces].sort()).toEqual([
+      "Bebas Neue|400|false",
+      "Bebas Neue|700|false",
+      "Caveat|600|false",
+      "Caveat|700|false",
+      "Fredoka|700|false",
+      "Fredoka|800|false",
+      "Pacifico|400|false",
+      "Playfair Display|700|false",
+      "Plus Jakarta Sans|700|false",
+      "Plus Jakarta Sans|800|false",
+    ]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });
