@@ -31,6 +31,9 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
+  estafet: () => import("./game_booths.ts").then((m) => () => m.WebEstafetBooth),
+  matchy: () => import("./game_booths.ts").then((m) => () => m.WebMatchyBooth),
+  challenge: () => import("./game_booths.ts").then((m) => () => m.WebChallengeBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

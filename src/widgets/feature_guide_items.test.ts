@@ -298,7 +298,7 @@ describe("GuideItem", () => {
 
 describe("guideItems of a design", () => {
   it("is empty while the app has no design for the key, and for keys of no design", async () => {
-    for (const key of ["fotobox", "room_fotobox", "estafet", "drawing", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
+    for (const key of ["fotobox", "room_fotobox", "polaroid", "drawing", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
   });
 
   it("previews every theme of the design at the design's aspect", async () => {
