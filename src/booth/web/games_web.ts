@@ -13,6 +13,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
+import { challengeTitleOf } from "./challenge_titles.ts";
 import { brandLogo, clockHM, drawCoverImg, idDateLong, idWeekday, placeholder } from "./web_common.ts";
 
 export type TodKind = "truth" | "dare";
@@ -2814,13 +2815,6 @@ export function challengeSize(n: number): { width: number; height: number } {
 /** The top of row r's two cells. */
 export function challengeRowTop(r: number): number {
   return 160 + 318 * r;
-}
-
-/** The title and emoji a score earns, by the table the backend's stand-in shares. */
-export function challengeTitleOf(score: number): { badge: string; emoji: string } {
-  if (score >= 85) return { badge: "Spesies Asli Hutan Tropis", emoji: "👑🐒" };
-  if (score >= 75) return { badge: "Sedang Proses Evolusi Menjadi Monyet", emoji: "🔄" };
-  return { badge: "Manusia Tulen (Gagal Jadi Monyet)", emoji: "🧍\u200d♂️❌" };
 }
 
 /** A score drawn on the phone, 50 to 100, when the backend gives none. */

@@ -17,11 +17,11 @@ import {
   ChallengeResult,
   challengeRowTop,
   challengeSize,
-  challengeTitleOf,
   kChallengeThemes,
   paintChallenge,
   paintChallengeRoom,
 } from "./games_web.ts";
+import { challengeTitleOf } from "./challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kChallengeThemes);
