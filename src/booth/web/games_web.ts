@@ -10,8 +10,8 @@
  * Every painter is a function of its input: randomness is seeded inside the
  * paint, so preview, export and GIF frames draw the same pixels.
  */
-import type { CtxImage } from "../../platform/canvas.ts";
-import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { Ctx, type CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
 import { challengeTitleOf } from "./challenge_titles.ts";
 import { brandLogo, clockHM, drawCoverImg, idDateLong, idWeekday, placeholder } from "./web_common.ts";
@@ -2893,11 +2893,14 @@ function _chCard(ctx: Ctx, key: ChallengeThemeKey, rows: readonly ChRow[], resul
   const t: _ChT = kChallengeThemes[key];
   const { width: W, height: H } = challengeSize(rows.length);
   saved(ctx, () => {
-    _chBg(ctx, key, W, H);
-    _chHeader(ctx, key, W);
+    // No frame reaches another row's cells, so all are drawn with the background.
+    _chUnderlay(ctx, `${key}|${rows.length}`, W, H, (c) => {
+      _chBg(c, key, W, H);
+      _chHeader(c, key, W);
+      rows.forEach((_, r) => saved(c, () => _chFrame(c, key, challengeRowTop(r))));
+    });
     rows.forEach((row, r) => {
       const y = challengeRowTop(r);
-      saved(ctx, () => _chFrame(ctx, key, y));
       _chCell(ctx, row.left.image, row.left.slot, 26, y, row.left.person);
       _chCell(ctx, row.right.image, row.right.slot, 364, y, row.right.person);
       saved(ctx, () => _chSticker(ctx, key, 26, y));
@@ -2907,6 +2910,50 @@ function _chCard(ctx: Ctx, key: ChallengeThemeKey, rows: readonly ChRow[], resul
     });
     brandLogo(ctx, W / 2, challengeRowTop(Math.max(0, rows.length - 1)) + 328, Math.min(0.36 * W, 200), t.ink);
     if (result) saved(ctx, () => _chStamp(ctx, key, result, W, H));
+  });
+}
+
+/** The underlay last drawn: the background, header and frames of a theme and row count at one device scale. */
+let _chLastUnderlay: { key: string; image: CtxImage; w: number; h: number } | null = null;
+/** Underlays cached by device pixels: a thumbnail is painted once, and an export too large to keep. */
+const kUnderlayMinPx = 200_000;
+const kUnderlayMaxPx = 2_500_000;
+let _underlayCache = true;
+
+/** Tests compare the copied underlay with one drawn as it is. */
+export function _keepChallengeUnderlays(on: boolean): void {
+  _underlayCache = on;
+  _chLastUnderlay = null;
+}
+
+/**
+ * Draws what of the card changes with nothing but its theme and rows. The
+ * result screen repaints the card at one size on every step of a drag, and
+ * its gradients and glows would cost that frame most of its time, so the
+ * last of them is kept at device resolution and copied. Only where the copy
+ * lands on whole device pixels; else it is drawn as it is.
+ */
+function _chUnderlay(ctx: Ctx, key: string, W: number, H: number, draw: (c: Ctx) => void): void {
+  const m = ctx.canvas.getTransform();
+  const px = W * m.a * H * m.d;
+  if (!_underlayCache || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !Number.isInteger(m.e) || !Number.isInteger(m.f) || px < kUnderlayMinPx || px > kUnderlayMaxPx) {
+    draw(ctx);
+    return;
+  }
+  const id = `${key}|${m.a}|${m.d}`;
+  if (_chLastUnderlay?.key !== id) {
+    const w = Math.ceil(W * m.a);
+    const h = Math.ceil(H * m.d);
+    const s = createSurface(w, h);
+    const c = new Ctx(s.ctx);
+    c.scale(m.a, m.d);
+    draw(c);
+    _chLastUnderlay = { key: id, image: s.asImage, w: w / m.a, h: h / m.d };
+  }
+  const under = _chLastUnderlay;
+  saved(ctx, () => {
+    ctx.imageColorFilter = null;
+    ctx.drawImage(under.image, 0, 0, under.w, under.h);
   });
 }
 
@@ -2962,10 +3009,65 @@ export function _chPosePlaceholder(ctx: Ctx, x: number, y: number): void {
   });
 }
 
+/** Room around the holo frame for its glow, which reaches 3.5 × 7 beyond the stroke's edge. */
+const kGlowPad = 40;
+/** Drawn once at half a pixel per unit: a blur that wide loses nothing by it, and the glow is the same for every row. */
+const kGlowScale = 0.5;
+let _holoGlow: CtxImage | null = null;
+
+/**
+ * The parts of the glow that show, in its own units (x, y, w, h): above and
+ * below the two cells, left of, between and right of them. Even numbers, so
+ * each part starts on a pixel of the half-size glow.
+ */
+const kGlowBands: readonly (readonly [number, number, number, number])[] = (() => {
+  const top = kGlowPad + 14;
+  const W = 626 + 2 * kGlowPad;
+  const H = 288 + 2 * kGlowPad;
+  const left = kGlowPad + 14;
+  return [
+    [0, 0, W, top],
+    [0, top + 260, W, H - top - 260],
+    [0, top, left, 260],
+    [left + 260, top, 78, 260],
+    [left + 338 + 260, top, W - left - 338 - 260, 260],
+  ];
+})();
+
+/**
+ * The holo frame's purple glow (the shadow of its stroke, blur 14) around a
+ * frame at (kGlowPad, kGlowPad). Blurring a layer as large as the frame
+ * twice a card costs more than a frame's paint may take, so the glow is
+ * blurred once and stretched over each frame.
+ */
+function holoGlow(): CtxImage {
+  if (_holoGlow) return _holoGlow;
+  const s = createSurface(Math.ceil((626 + 2 * kGlowPad) * kGlowScale), Math.ceil((288 + 2 * kGlowPad) * kGlowScale));
+  const g = new Ctx(s.ctx);
+  g.scale(kGlowScale, kGlowScale);
+  g.shadowColor = "rgba(184,96,201,0.55)";
+  g.shadowBlur = 14;
+  g.strokeStyle = "rgba(184,96,201,0.55)";
+  g.lineWidth = 5;
+  _rr(g, kGlowPad, kGlowPad, 626, 288, 18);
+  g.stroke();
+  _holoGlow = s.asImage;
+  return _holoGlow;
+}
+
 /** The frame around row y's two cells, (12, y − 14, 626, 288). */
 function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
   switch (key) {
     case "holo": {
+      saved(ctx, () => {
+        // The glow is no photo: the render's colour filter leaves it alone.
+        ctx.imageColorFilter = null;
+        const glow = holoGlow();
+        // Only around the cells: they are drawn over it, opaque.
+        for (const [x, top, w, h] of kGlowBands) {
+          ctx.drawImageRect(glow, { x: x * kGlowScale, y: top * kGlowScale, w: w * kGlowScale, h: h * kGlowScale }, { x: 12 - kGlowPad + x, y: y - 14 - kGlowPad + top, w, h });
+        }
+      });
       const g = ctx.createLinearGradient(12, y - 14, 638, y + 274);
       g.addColorStop(0, "#F5C518");
       g.addColorStop(0.35, "#E1483A");
@@ -2973,8 +3075,6 @@ function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
       g.addColorStop(1, "#B860C9");
       ctx.strokeStyle = g;
       ctx.lineWidth = 5;
-      ctx.shadowColor = "rgba(184,96,201,0.55)";
-      ctx.shadowBlur = 14;
       _rr(ctx, 12, y - 14, 626, 288, 18);
       ctx.stroke();
       return;
@@ -3036,21 +3136,18 @@ function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
   }
 }
 
-/** A four-pointed white sparkle of size s at (x, y). */
+/** A four-pointed white sparkle of size s at (x, y), at the alpha given. */
 function _chSparkle(ctx: Ctx, x: number, y: number, s: number, alpha: number): void {
-  saved(ctx, () => {
-    ctx.translate(x, y);
-    ctx.globalAlpha = alpha;
-    ctx.fillStyle = "#FFFFFF";
-    ctx.beginPath();
-    ctx.moveTo(0, -s);
-    ctx.quadraticCurveTo(0.15 * s, -0.15 * s, s, 0);
-    ctx.quadraticCurveTo(0.15 * s, 0.15 * s, 0, s);
-    ctx.quadraticCurveTo(-0.15 * s, 0.15 * s, -s, 0);
-    ctx.quadraticCurveTo(-0.15 * s, -0.15 * s, 0, -s);
-    ctx.closePath();
-    ctx.fill();
-  });
+  // The alpha is the fill's own: one shape, so it paints as a global alpha would, without a save and restore each.
+  ctx.fillStyle = `rgba(255,255,255,${alpha})`;
+  ctx.beginPath();
+  ctx.moveTo(x, y - s);
+  ctx.quadraticCurveTo(x + 0.15 * s, y - 0.15 * s, x + s, y);
+  ctx.quadraticCurveTo(x + 0.15 * s, y + 0.15 * s, x, y + s);
+  ctx.quadraticCurveTo(x - 0.15 * s, y + 0.15 * s, x - s, y);
+  ctx.quadraticCurveTo(x - 0.15 * s, y - 0.15 * s, x, y - s);
+  ctx.closePath();
+  ctx.fill();
 }
 
 const kLeafColours: readonly string[] = ["#2E8B57", "#3FA26B", "#236B45", "#4CB97A"];
@@ -3068,7 +3165,8 @@ function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
       glow.addColorStop(0, "rgba(184,96,201,0.28)");
       glow.addColorStop(1, "rgba(184,96,201,0)");
       ctx.fillStyle = glow;
-      ctx.fillRect(0, 0, W, H);
+      // Past its outer circle the glow is clear: only the rows it reaches are filled.
+      ctx.fillRect(0, 0, W, Math.min(H, 0.18 * H + 0.75 * W));
       const rng = new Mulberry32(2024);
       for (let i = 0; i < 40; i++) {
         const x = rng.call() * W;

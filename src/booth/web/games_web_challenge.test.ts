@@ -12,6 +12,7 @@ import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.t
 import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import {
+  _keepChallengeUnderlays,
   _wrapStamp,
   challengeLocalFallback,
   ChallengeResult,
@@ -25,6 +26,13 @@ import { challengeTitleOf } from "./challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kChallengeThemes);
+const worstDiff = (a: Drawing, b: Drawing) => {
+  const pa = a.pixels();
+  const pb = b.pixels();
+  let worst = 0;
+  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i] - pb[i]));
+  return worst;
+};
 const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
@@ -174,6 +182,28 @@ describe("the challenge card", () => {
 
   it("draws the holo card for a key no theme has", () => {
     expect(same(paint("tidak-ada", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }), paint("holo", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }))).toBe(true);
+  });
+});
+
+describe("the underlay kept between paints", () => {
+  it("paints the pixels of the card drawn whole, and follows the theme, the rows and the scale", () => {
+    const paints: [string, number, number][] = [
+      ["holo", 2, 1],
+      ["holo", 2, 1],
+      ["jungle", 2, 1],
+      ["holo", 1, 1],
+      ["holo", 2, 1.5],
+      ["comic", 4, 0.75],
+    ];
+    const at = ([key, n, k]: [string, number, number]) => paint(key, photos.slice(0, n), monkeys, scored, { scale: k });
+    const kept = paints.map(at);
+    _keepChallengeUnderlays(false);
+    try {
+      // Exactly, but for the last, partly covered pixel column of a card whose width falls between pixels.
+      paints.forEach((p, i) => expect(worstDiff(kept[i], at(p)), p.join(" ")).toBeLessThanOrEqual(p[2] === 0.75 ? 1 : 0));
+    } finally {
+      _keepChallengeUnderlays(true);
+    }
   });
 });
 
