@@ -4,7 +4,10 @@
  * are taken, and its paint draws the game's result card from the render.
  * They share the base `GameBooth`, the theme-list builder and the sample
  * test; their flags (badge "Solo · Room", 3-second timer, no burst) come
- * from the games' row of the binding table.
+ * from the games' row of the binding table. The pose games' pictures (the
+ * challenge's monkeys, the pose figures) are picked here too, and handed to
+ * the camera's game session as this module loads; the challenge's card is
+ * scored by the backend once its photos are in.
  */
 import type { JsonMap } from "../api/api_exception.ts";
 import { Session } from "../api/session.ts";

@@ -4,8 +4,10 @@
  * the document's per-slot texts, and the instruction shown under a drawn
  * card. For the painters (and the room games, which shuffle with the same
  * generator on every phone): the seeded generator `Mulberry32`, the monkey
- * shuffle, and the text and photo helpers. Then the cards themselves: truth
- * or dare and the blind booth, each in six themes.
+ * shuffle, and the text and photo helpers. Then the cards themselves, each
+ * in six themes: truth or dare, the story relay, the blind booth, pose
+ * matching (Ravuruzozu) and the monkey-pose challenge with its score stamp.
+ * The room design paints the two-person variants of the same cards.
  *
  * Every painter is a function of its input: randomness is seeded inside the
  * paint, so preview, export and GIF frames draw the same pixels.
