@@ -176,7 +176,7 @@ describe("booth setup", () => {
 
   it("plays the story relay: a sentence per photo, the chapter banner over the picture", async () => {
     const { page, context } = await newPhone(browser, server);
-    await openSetup(page, "dev-booth-dev-estafet");
+    await openSetup(page, "dev-booth-estafet", "estafet");
     await page.locator('[data-pills="count"]').getByText("2 foto").click();
     await startCamera(page);
     const banner = page.locator('[data-camera="estafet-banner"]');

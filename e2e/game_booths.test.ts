@@ -172,12 +172,102 @@ describe("party-game designs", () => {
     await context.close();
   });
 
-  it("/dev/designs draws both games in every theme and count; /dev/booth sets them up without stand-ins", async () => {
+  it("Challenge Mode: two rounds copy a monkey each; the result waits for the backend's score, then stamps it", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const errors = watchErrors(page);
+    // The score is held back until the result has shown that it is waiting for it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/app?action=challenge_score", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const scored = page.waitForResponse((r) => r.url().includes("action=challenge_score"), { timeout: 60_000 });
+    await openGame(page, "btn-challenge", "challenge");
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")))).toEqual(["holo", "jungle", "comic", "arena", "retro", "paper"]);
+    expect(await page.getByText("Tema Challenge").count()).toBeGreaterThan(0);
+    await page.locator('[data-pills="count"]').getByText("2 foto").click();
+    await startCamera(page);
+
+    const card = page.locator('[data-camera="pose-card"]');
+    const monkeys: string[] = [];
+    for (const n of [1, 2]) {
+      await card.locator("canvas").waitFor();
+      expect(await card.textContent()).toBe("Tiru pose ini!");
+      monkeys.push((await card.getAttribute("data-pose")) ?? "");
+      await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor();
+      await page.locator('[data-camera="shutter"]').click();
+      await waitShots(page, n);
+    }
+    expect(monkeys[0]).toMatch(/^img\/m([1-9]|10)\.jpg$/);
+    expect(monkeys[1]).toMatch(/^img\/m([1-9]|10)\.jpg$/);
+    expect(monkeys[1]).not.toBe(monkeys[0]);
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    const line = page.locator('[data-section="recap-challenge"] [data-recap="line"]');
+    await expect.poll(() => line.textContent()).toBe("Sedang menilai kemiripan pose…");
+    release();
+    const reply = (await (await scored).json()) as { status: string; score: number; badge: string; emoji: string };
+    expect(reply.status).toBe("success");
+    await expect.poll(() => page.locator('[data-section="recap-challenge"] [data-recap="figure"]').textContent()).toBe(`${reply.score}%`);
+    expect(await line.textContent()).toBe(`${reply.emoji} ${reply.badge}`);
+    await putOffReview(page);
+    const png = await downloadPng(page, "challenge.png");
+    expect([png.width, png.height]).toEqual([1300, 2056]);
+    // The photo in each row's left cell; the stamp's ring (#F5C518 in holo) crosses the row 78 above its centre, 95 above the foot.
+    for (const y of [160 + 130, 478 + 130]) expect(near(png.px(2 * 156, 2 * y), kFedCentre)).toBeLessThan(40);
+    const ringRow = Array.from({ length: 1300 }, (_, x) => png.px(x, 2 * (1028 - 95 - 78)));
+    expect(ringRow.filter((p) => near(p, [245, 197, 24]) < 40).length).toBeGreaterThan(4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Ravuruzozu: four rounds, a pose picture on the camera each time, and the card draws the four poses", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const errors = watchErrors(page);
+    await openGame(page, "btn-matchy", "matchy");
+    expect(await page.locator('[data-pills="count"]').count()).toBe(0);
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")))).toEqual(["neon", "pastel", "arcade", "versus", "love", "report"]);
+    await startCamera(page);
+    expect(await page.locator("[data-slot]").count()).toBe(4);
+    const card = page.locator('[data-camera="pose-card"]');
+    const poses: string[] = [];
+    for (const n of [1, 2, 3, 4]) {
+      await card.locator("canvas").waitFor();
+      expect(await card.textContent()).toBe(`Pose ${n}`);
+      poses.push((await card.getAttribute("data-pose")) ?? "");
+      await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor();
+      await page.locator('[data-camera="shutter"]').click();
+      await waitShots(page, n);
+    }
+    for (const p of poses) expect(p).toMatch(/^img\/matchy\/pose-([1-9]|1[0-2])\.png$/);
+    expect(new Set(poses).size).toBe(4);
+    await page.getByTestId("camera-finish").click();
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await putOffReview(page);
+    const png = await downloadPng(page, "matchy.png");
+    expect([png.width, png.height]).toEqual([1340, 1468]);
+    for (let i = 0; i < 4; i++) {
+      const x = 26 + 318 * (i % 2);
+      const y = 104 + 254 * Math.floor(i / 2);
+      // The photo in the window, and the pose figure's pale backdrop left of the figure in its square at the top right.
+      expect(near(png.px(2 * (x + 110), 2 * (y + 118)), kFedCentre)).toBeLessThan(40);
+      expect(near(png.px(2 * (x + 232 + 6), 2 * (y + 10 + 29)), [232, 244, 255])).toBeLessThan(12);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("/dev/designs draws the five games in every theme and count; /dev/booth sets them up, with no stand-in left", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
     for (const [id, cards] of [
       ["tod", 24],
       ["blindbooth", 6],
+      ["estafet", 24],
+      ["matchy", 6],
+      ["challenge", 24],
     ] as const) {
       await page.goto("/dev/designs");
       await page.locator(`[data-design-link="${id}"]`).click();
@@ -191,9 +281,9 @@ describe("party-game designs", () => {
     await page.goto("/dev/booth");
     // The page waits for the registry's designs before it lists them.
     await page.getByTestId("dev-booth-strip").waitFor();
-    for (const id of ["tod", "blindbooth"]) expect(await page.getByTestId(`dev-booth-${id}`).count()).toBe(1);
-    expect(await page.getByText("Uji Truth or Dare").count()).toBe(0);
-    expect(await page.getByText("Uji Blind Booth").count()).toBe(0);
+    for (const id of ["tod", "blindbooth", "estafet", "matchy", "challenge"]) expect(await page.getByTestId(`dev-booth-${id}`).count()).toBe(1);
+    expect(await page.locator('[data-testid^="dev-booth-dev-"]').count()).toBe(0);
+    expect(await page.getByText("Uji ", { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -134,7 +134,7 @@ describe("home screen", () => {
     expect(await booths()).toHaveLength(8);
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
     await tapToToast(page, () => home(page).locator('[data-home-booth="polaroid"] [role="button"]').click(), "Polaroid Booth segera hadir!");
-    await tapToToast(page, () => home(page).locator('[data-home-game="btn-estafet"] [role="button"]').click(), "Estafet Cerita segera hadir!");
+    await tapToToast(page, () => home(page).locator('[data-home-game="btn-drawing"] [role="button"]').click(), "Colour Together segera hadir!");
     await home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
     await page.locator('[data-sheet="ev"][data-kind="merchant"]').waitFor();
     await page.keyboard.press("Escape");

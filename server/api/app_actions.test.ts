@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../app.ts";
 import { readSettings } from "../settings.ts";
-import { hasilDir, hasilFileName, hasilRoomPart, parseHasilName } from "./app_actions.ts";
+import { hasilDir, hasilFileName, hasilRoomPart, kChallengesPerHour, parseHasilName } from "./app_actions.ts";
+import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { send, startTestBackend, TestClock, type TestBackend } from "../test_backend.ts";
@@ -161,5 +162,111 @@ describe("log_session_result limits", () => {
     expect(kept).toEqual(["kedua", "ketiga", "keempat"]);
     const rows = limited.db.prepare("SELECT name FROM hasil_files ORDER BY name").all() as { name: string }[];
     expect(rows.map((r) => r.name)).toEqual(names());
+  });
+});
+
+describe("challenge_score", () => {
+  /** A card as the app draws it: rows of two 260-px cells from y 160, 318 apart, in the colours given. */
+  function card(rows: readonly (readonly [string, string])[], scale = 1): Buffer {
+    const c = createCanvas(Math.round(650 * scale), Math.round((318 * (rows.length - 1) + 710) * scale));
+    const g = c.getContext("2d");
+    g.scale(scale, scale);
+    g.fillStyle = "#2A1550";
+    g.fillRect(0, 0, 650, 318 * (rows.length - 1) + 710);
+    rows.forEach(([left, right], r) => {
+      g.fillStyle = left;
+      g.fillRect(26, 160 + 318 * r, 260, 260);
+      g.fillStyle = right;
+      g.fillRect(364, 160 + 318 * r, 260, 260);
+    });
+    return c.toBuffer("image/png");
+  }
+
+  const score = async (body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${server.origin}/app?action=challenge_score`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+    return { http: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+
+  it("scores the same card the same every time, 50 to 100, with the title of the score, signed out", async () => {
+    const { loadImage } = await import("@napi-rs/canvas");
+    const photo = createCanvas(650, 1028);
+    const g = photo.getContext("2d");
+    g.drawImage(await loadImage("public/img/contoh-1.jpg"), 26, 160, 260, 260);
+    g.drawImage(await loadImage("public/img/m3.jpg"), 364, 160, 260, 260);
+    g.drawImage(await loadImage("public/img/contoh-3.jpg"), 26, 478, 260, 260);
+    g.drawImage(await loadImage("public/img/m8.jpg"), 364, 478, 260, 260);
+    const image = dataUrlOf(photo.toBuffer("image/png"));
+    const a = await score({ image });
+    const b = await score({ image }, { Authorization: "Bearer 00ff" });
+    expect(a.json.status).toBe("success");
+    expect(b.json).toEqual(a.json);
+    const s = a.json.score as number;
+    expect(Number.isInteger(s) && s >= 50 && s <= 100).toBe(true);
+    expect({ badge: a.json.badge, emoji: a.json.emoji }).toEqual(challengeTitleOf(s));
+  });
+
+  it.each([
+    ["two alike cells in every row", [["#808080", "#808080"], ["#E1483A", "#E1483A"]], 100, 1],
+    ["black beside white", [["#000000", "#FFFFFF"]], 50, 1],
+    ["one row alike, one opposite, sent smaller", [["#336699", "#336699"], ["#FFFFFF", "#000000"]], 75, 900 / 1028],
+  ] as const)("a card of %s scores %i", async (_name, rows, want, scale) => {
+    const r = await score({ image: dataUrlOf(card(rows, scale)) });
+    expect(r.json).toEqual({ status: "success", score: want, ...challengeTitleOf(want) });
+  });
+
+  it("scores a picture that is not shaped like a card", async () => {
+    for (const image of [dataUrlOf(png()), dataUrlOf(createCanvas(2048, 3).toBuffer("image/png")), dataUrlOf(createCanvas(1, 2048).toBuffer("image/png"))]) {
+      const r = await score({ image });
+      expect(r.json.status).toBe("success");
+      expect(r.json.score).toBeGreaterThanOrEqual(50);
+    }
+  });
+
+  it.each([
+    ["no image", {}, "invalid_image"],
+    ["a JPEG", { image: `data:image/jpeg;base64,${readFileSync("public/img/m1.jpg").toString("base64")}` }, "invalid_image"],
+    ["JPEG bytes called a PNG", { image: `data:image/png;base64,${readFileSync("public/img/m1.jpg").toString("base64")}` }, "invalid_image"],
+    ["a GIF data URL", { image: "data:image/gif;base64,R0lGODlhAQABAAAAACw=" }, "invalid_image"],
+    ["an address", { image: "http://127.0.0.1:1/kartu.png" }, "invalid_image"],
+    ["a PNG cut short", { image: dataUrlOf(png().slice(0, 40)) }, "invalid_image"],
+    ["text that is no picture", { image: dataUrlOf(new TextEncoder().encode("<svg></svg>")) }, "invalid_image"],
+    ["a card wider than 2048", { image: dataUrlOf(createCanvas(2049, 100).toBuffer("image/png")) }, "too_large"],
+    ["a card taller than 2048", { image: dataUrlOf(createCanvas(100, 2049).toBuffer("image/png")) }, "too_large"],
+  ])("refuses %s with the envelope's error", async (_name, body, code) => {
+    const r = await score(body);
+    expect([r.json.status, r.json.code]).toEqual(["error", code]);
+    expect(typeof r.json.message).toBe("string");
+  });
+
+  it("refuses a card over 8 MB before decoding it", async () => {
+    const r = await score({ image: `data:image/png;base64,${"A".repeat(Math.ceil((8 * 1024 * 1024 + 3) / 3) * 4)}` });
+    expect([r.http, r.json.code]).toEqual([413, "too_large"]);
+  });
+
+  it("scores a few cards an hour from one address, then refuses it until the hour has passed", async () => {
+    const clock = new TestClock();
+    const limited = await startTestBackend({}, { clock });
+    try {
+      const image = dataUrlOf(card([["#808080", "#808080"]]));
+      const from = "127.0.9.1";
+      limited.rates.note(`challenge:n:${from}`, { limit: kChallengesPerHour, ms: 3600_000 }, kChallengesPerHour - 1);
+      expect((await send(limited.origin, "/app?action=challenge_score", { json: { image }, from })).json?.status).toBe("success");
+      const refused = await send(limited.origin, "/app?action=challenge_score", { json: { image }, from });
+      expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);
+      expect((await send(limited.origin, "/app?action=challenge_score", { json: { image }, from: "127.0.9.2" })).json?.status).toBe("success");
+      clock.advance(3600_000);
+      expect((await send(limited.origin, "/app?action=challenge_score", { json: { image }, from })).json?.status).toBe("success");
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it("answers the app's client with the whole reply", async () => {
+    const reply = await new KalvoraApi().challengeScore(new Uint8Array(card([["#808080", "#808080"]])));
+    expect(reply).toEqual({ status: "success", score: 100, ...challengeTitleOf(100) });
   });
 });

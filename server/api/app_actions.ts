@@ -6,7 +6,9 @@ import type { Db, Migration } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes } from "../pictures.ts";
+import { checkStoredPicture, dataUrlBytes, decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { standInChallengeScore } from "../challenge_stand_in.ts";
+import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter } from "../rate_limit.ts";
 import { removeFiles, storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
@@ -122,6 +124,16 @@ function checkLogBudget(rates: RateLimiter, settings: ServerSettings, address: s
   if (rates.used(count.key, count.w) >= count.w.limit || rates.used(bytes.key, bytes.w) >= bytes.w.limit) throw rateLimited(kTooMany);
 }
 
+/** Largest challenge card one scoring takes, decoded. */
+export const kChallengeMaxBytes = 8 * 1024 * 1024;
+/** Longest side of a challenge card: the app sends its card 900 on its longer side. */
+export const kMaxSentSide = 2048;
+const kChallengeLimits: PictureLimits = { maxWidth: kMaxSentSide, maxHeight: kMaxSentSide, maxPixels: kMaxSentSide * kMaxSentSide };
+/** Cards one address may have scored per hour: a session scores once, so this is many sessions. */
+export const kChallengesPerHour = 120;
+const challengeWindow = (address: string) => ({ key: `challenge:n:${address}`, w: perHour(kChallengesPerHour) });
+const kTooManyChallenges = "Terlalu banyak penilaian dari jaringan ini. Coba lagi nanti.";
+
 /** The "app?action=…" calls of the backend. */
 export const appActions: Record<string, Handler> = {
   /**
@@ -162,6 +174,30 @@ export const appActions: Record<string, Handler> = {
       });
       removeFiles(evicted.map((n) => join(dir, n)));
       return { message: "Tercatat." };
+    },
+  ),
+
+  /**
+   * The similarity score of a challenge card, with the title it earns. A solo
+   * player may be signed out, so no token is asked for; each address has a
+   * budget per hour, checked before the card is read. The local backend runs
+   * no model: the score is its stand-in's (`challenge_stand_in.ts`).
+   */
+  challenge_score: takesBody(
+    {
+      maxBytes: dataUrlChars(kChallengeMaxBytes) + kFieldsRoom,
+      before: ({ rates, address }) => {
+        const { key, w } = challengeWindow(address);
+        if (rates.used(key, w) >= w.limit) throw rateLimited(kTooManyChallenges);
+      },
+    },
+    async ({ body, rates, address }) => {
+      const { key, w } = challengeWindow(address);
+      if (!rates.take(key, w)) throw rateLimited(kTooManyChallenges);
+      const card = await decodeSentImage(body.image, ["image/png"], kChallengeMaxBytes, kChallengeLimits, "Gambar");
+      const score = standInChallengeScore(card);
+      const { badge, emoji } = challengeTitleOf(score);
+      return { score, badge, emoji };
     },
   ),
 };

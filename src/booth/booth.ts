@@ -454,6 +454,14 @@ export const kDesignCssFonts: readonly string[] = [
   '700 12px "Fredoka","Plus Jakarta Sans",sans-serif',
   '700 12px "Playfair Display",Georgia,serif',
   '800 12px "Plus Jakarta Sans",Inter,sans-serif',
+  // The story relay, pose matching and the challenge.
+  "800 12px 'Bangers','Bebas Neue',Impact,sans-serif",
+  "12px 'Playfair Display', Georgia, serif",
+  "italic 500 12px 'Playfair Display', Georgia, serif",
+  "italic 700 12px 'Playfair Display', Georgia, serif",
+  "italic 800 12px 'Playfair Display', Georgia, serif",
+  "italic 600 12px 'Plus Jakarta Sans', Inter, sans-serif",
+  "italic 700 12px Inter, sans-serif",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

@@ -34,6 +34,9 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
   flipbooth: () => import("./video_booths.ts").then((m) => () => m.WebFlipBooth),
   doublestrip: () => import("./web_double_strip_booth.ts").then((m) => () => m.WebDoubleStripBooth),
+  estafet: () => import("./game_booths.ts").then((m) => () => m.WebEstafetBooth),
+  matchy: () => import("./game_booths.ts").then((m) => () => m.WebMatchyBooth),
+  challenge: () => import("./game_booths.ts").then((m) => () => m.WebChallengeBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

@@ -2,11 +2,25 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { installWebFonts, webFonts, type WebFontService } from "../platform/web_fonts.ts";
 import { preloadCtxFonts, resolveFontFamily, weightOf } from "../strip/css_font.ts";
 import { _resetKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { recordDrawing, type RecText } from "../strip/recording_ctx.ts";
+import { recordDrawing, type RecordingCtx, type RecText } from "../strip/recording_ctx.ts";
 import { preloadBoothFonts } from "./booth.ts";
 import { cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { _dsThemes, paintDoubleStrip } from "./web/doublestrip_web.ts";
-import { kBlindThemes, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
+import {
+  ChallengeResult,
+  kBlindThemes,
+  kChallengeThemes,
+  kEstafetThemes,
+  kMatchyThemes,
+  kTodThemes,
+  paintBlindBooth,
+  paintChallenge,
+  paintChallengeRoom,
+  paintEstafet,
+  paintRavuruzozu,
+  paintTruthOrDare,
+  TodRound,
+} from "./web/games_web.ts";
 import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
@@ -154,6 +168,55 @@ describe("the design fonts' preload", () => {
       "Fredoka|800|false",
       "Pacifico|400|false",
       "Playfair Display|700|false",
+      "Plus Jakarta Sans|700|false",
+      "Plus Jakarta Sans|800|false",
+    ]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the story-relay, pose-matching and challenge cards draw text in", () => {
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    const small = (w: number, h: number, paint: (ctx: RecordingCtx) => void) =>
+      texts.push(
+        ...recordDrawing(w, h, (ctx) => {
+          ctx.scale(0.1, 0.1);
+          paint(ctx);
+        }).ctx.texts,
+      );
+    for (const key of Object.keys(kEstafetThemes)) {
+      small(42, 71, (ctx) => paintEstafet(ctx, key, [null, null], "Hari ini dimulai dengan...", ["Kami pulang.", ""], false, { partner: [null, null] }));
+    }
+    for (const key of Object.keys(kMatchyThemes)) {
+      small(67, 74, (ctx) => paintRavuruzozu(ctx, key, [], [], false));
+      small(67, 91, (ctx) => paintRavuruzozu(ctx, key, [], [], false, { partner: [], score: 81 }));
+    }
+    const result = new ChallengeResult(91, "Sedang Proses Evolusi Menjadi Monyet", "🔄");
+    for (const key of Object.keys(kChallengeThemes)) {
+      small(65, 103, (ctx) => paintChallenge(ctx, key, [null, null], [null, null], result, false, false));
+      small(65, 167, (ctx) => paintChallengeRoom(ctx, key, [null, null], [null, null], [], [], result, false));
+    }
+    const faces = new Set(texts.map(faceOf));
+    expect([...faces].sort()).toEqual([
+      "Bangers|800|false",
+      "Bebas Neue|700|false",
+      "Bebas Neue|800|false",
+      "Caveat|700|false",
+      "Cousine|700|false",
+      "Cousine|800|false",
+      "Fredoka|700|false",
+      "Fredoka|800|false",
+      "Inter|700|false",
+      "Inter|700|true",
+      "Playfair Display|400|false",
+      "Playfair Display|500|true",
+      "Playfair Display|600|true",
+      "Playfair Display|700|true",
+      "Playfair Display|800|false",
+      "Playfair Display|800|true",
+      "Plus Jakarta Sans|500|false",
+      "Plus Jakarta Sans|600|false",
+      "Plus Jakarta Sans|600|true",
       "Plus Jakarta Sans|700|false",
       "Plus Jakarta Sans|800|false",
     ]);

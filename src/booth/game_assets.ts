@@ -38,6 +38,20 @@ function fresh(e: Entry | undefined): e is Entry {
   return !!e && (e.image !== null || Date.now() - e.at < kFailedAssetRetryMs);
 }
 
+/**
+ * The pictures the pose games may show: the ten monkeys "img/m1.jpg" …
+ * "img/m10.jpg" and the twelve pose figures "img/matchy/pose-1.<ext>" …
+ * "pose-12.<ext>", below the backend's base. A game's per-slot texts name
+ * them, and in a room the partner writes those texts, so any other text
+ * (an address elsewhere, a path out of the folder) is drawn as no picture
+ * and never requested.
+ */
+const kGamePictureRe = /^img\/(?:m(?:[1-9]|10)\.jpg|matchy\/pose-(?:[1-9]|1[0-2])\.(?:jpg|png|jpeg|webp))$/;
+
+export function isGamePicture(text: string): boolean {
+  return kGamePictureRe.test(text);
+}
+
 export const GameAssets = {
   /** An address beginning with "http" unchanged, else below the backend's base address. */
   abs(address: string): string {

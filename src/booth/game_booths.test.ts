@@ -13,8 +13,26 @@ import { designOf } from "../screens/booth_designs.ts";
 import { boothThemeItems, guideItems, guideRender } from "../widgets/feature_guide_items.ts";
 import { Booth, BoothRender, GameMode, PhotoFilter, type BoothTheme } from "./booth.ts";
 import { loadBooth } from "./booth_registry.ts";
-import { GameBooth, gameThemes, isSampleRender, WebBlindBooth, WebTodBooth } from "./game_booths.ts";
-import { kBlindSwatches, kBlindThemes, kTodSwatches, kTodThemes, paintBlindBooth, paintTruthOrDare, TodRound } from "./web/games_web.ts";
+import { GameBooth, gameThemes, isSampleRender, WebBlindBooth, WebChallengeBooth, WebEstafetBooth, WebMatchyBooth, WebTodBooth } from "./game_booths.ts";
+import {
+  ChallengeResult,
+  kBlindSwatches,
+  kBlindThemes,
+  kChallengeSwatches,
+  kChallengeThemes,
+  kEstafetSwatches,
+  kEstafetThemes,
+  kMatchySwatches,
+  kMatchyThemes,
+  kTodSwatches,
+  kTodThemes,
+  paintBlindBooth,
+  paintChallenge,
+  paintEstafet,
+  paintRavuruzozu,
+  paintTruthOrDare,
+  TodRound,
+} from "./web/games_web.ts";
 
 let photos: CtxImage[] = [];
 
@@ -72,6 +90,54 @@ describe("the party-game designs", () => {
         sizes: [1, 2, 3, 4].map(() => ({ width: 480, height: 680 })),
       },
     ],
+    [
+      "Estafet Cerita",
+      WebEstafetBooth,
+      {
+        id: "estafet",
+        name: "Estafet Cerita",
+        desc: "Cerita bergantian di tiap frame.",
+        themeTitle: "Tema Estafet Cerita",
+        game: GameMode.estafet,
+        setupHint: "Tulis satu kalimat lanjutan cerita (maks. 60 huruf), lalu foto langsung diambil otomatis. Semua kalimat jadi satu cerita berantai.",
+        counts: [1, 2, 3, 4],
+        setupOrder: ["count", "timer", "theme"],
+        slotAspect: 306 / 150,
+        sizes: [438, 708, 978, 1248].map((height) => ({ width: 414, height })),
+      },
+    ],
+    [
+      "Ravuruzozu",
+      WebMatchyBooth,
+      {
+        id: "matchy",
+        name: "Ravuruzozu",
+        desc: "Adu kompak, skornya dicetak di strip.",
+        themeTitle: "Tema Ravuruzozu",
+        game: GameMode.matchy,
+        setupHint: "4 ronde pose acak: tiru gambar pose di pojok kamera di tiap ronde. Di Room, kamera pasangan diburamkan supaya tidak saling contek.",
+        counts: [4],
+        setupOrder: ["timer", "theme"],
+        slotAspect: 300 / 236,
+        sizes: [1, 2, 3, 4].map(() => ({ width: 670, height: 734 })),
+      },
+    ],
+    [
+      "Challenge Mode",
+      WebChallengeBooth,
+      {
+        id: "challenge",
+        name: "Challenge Mode",
+        desc: "Tiru pose monyet, sistem yang menilai.",
+        themeTitle: "Tema Challenge",
+        game: GameMode.challenge,
+        setupHint: "Tiru pose monyet yang muncul di kamera tiap ronde. Setelah selesai, AI menilai kemiripannya & memberi gelar kehormatan 🐒",
+        counts: [1, 2, 3, 4],
+        setupOrder: ["count", "timer", "theme"],
+        slotAspect: 1,
+        sizes: [710, 1028, 1346, 1664].map((height) => ({ width: 650, height })),
+      },
+    ],
   ])("%s answers the design interface as a party game", async (_name, b, want) => {
     expect(b).toBeInstanceOf(GameBooth);
     expect([b.id, b.name, b.desc, b.themeTitle, b.game, b.setupHint, b.badge]).toEqual([want.id, want.name, want.desc, want.themeTitle, want.game, want.setupHint, "Solo · Room"]);
@@ -89,12 +155,18 @@ describe("the party-game designs", () => {
         expect(b.defaultExtra(n)).toEqual({});
       });
     }
+  });
+
+  it.each([WebTodBooth, WebBlindBooth, WebEstafetBooth])("%s derives no texts from the photos", async (b) => {
     expect(await b.computeExtra(render(b, b.themes[0].key, [photos[0]]))).toBeNull();
   });
 
   it.each([
     ["Truth or Dare", WebTodBooth, kTodThemes, kTodSwatches, ["Kartu Konfeti", "Kartu Remi", "Neon Party", "Diary Pastel", "Berkas Rahasia", "Game Show"]],
     ["Blind Booth", WebBlindBooth, kBlindThemes, kBlindSwatches, ["Kolase Diagonal", "Tirai Panggung", "Amplop Rahasia", "Kado Kejutan", "Kartu Gosok", "Merem-Melek"]],
+    ["Estafet Cerita", WebEstafetBooth, kEstafetThemes, kEstafetSwatches, ["Buku Cerita", "Dongeng Klasik", "Komik Strip", "Storyboard Film", "Chat Berantai", "Pastel Scrapbook"]],
+    ["Ravuruzozu", WebMatchyBooth, kMatchyThemes, kMatchySwatches, ["Neon Sync", "Pastel Duo", "Arcade Retro", "Versus", "Couple Match", "Match Report"]],
+    ["Challenge Mode", WebChallengeBooth, kChallengeThemes, kChallengeSwatches, ["Holo Galaxy", "Hutan Tropis", "Komik Pop", "Arena Duel", "Poster Retro", "Kertas Minimalis"]],
   ])("%s offers six themes on their swatches, all but the first marked new", (_name, b, records, swatches, labels) => {
     const themes = b.themes;
     expect(themes.map((t) => t.key)).toEqual(Object.keys(records));
@@ -168,10 +240,48 @@ describe("WebBlindBooth.paint", () => {
   });
 });
 
+describe("WebEstafetBooth.paint", () => {
+  it("draws the sheet with the starter of the document and each slot's sentence", () => {
+    const texts = ["Kami menemukan peta", "", "lalu berlayar"];
+    const ph = [photos[0], null, photos[1]];
+    const r = new BoothRender(ph, { starter: "Hari ini dimulai dengan..." }, null, themeOf(WebEstafetBooth, "komik"), true, PhotoFilter.normal, "", [], texts);
+    const viaBooth = sheet(WebEstafetBooth, r, (ctx) => WebEstafetBooth.paint(ctx.canvas, r));
+    const direct = sheet(WebEstafetBooth, r, (ctx) => paintEstafet(ctx, "komik", ph, "Hari ini dimulai dengan...", texts, false, { mirror: true }));
+    expect(same(viaBooth, direct)).toBe(true);
+    const fresh = render(WebEstafetBooth, "chat", [null, null]);
+    expect(same(sheet(WebEstafetBooth, fresh, (ctx) => WebEstafetBooth.paint(ctx.canvas, fresh)), sheet(WebEstafetBooth, fresh, (ctx) => paintEstafet(ctx, "chat", [null, null], "", [], true)))).toBe(true);
+  });
+});
+
+describe("WebMatchyBooth.paint and WebChallengeBooth.paint", () => {
+  it("a pose card of photos without poses loaded draws no pose, and in sample mode only while no photo is taken", () => {
+    const texts = ["img/matchy/pose-1.png", "", "img/matchy/pose-2.png", ""];
+    const ph = [photos[0], null, null, photos[1]];
+    const r = render(WebMatchyBooth, "love", ph, { texts, mirror: true });
+    const viaBooth = sheet(WebMatchyBooth, r, (ctx) => WebMatchyBooth.paint(ctx.canvas, r));
+    expect(same(viaBooth, sheet(WebMatchyBooth, r, (ctx) => paintRavuruzozu(ctx, "love", ph, [null, null, null, null], false, { mirror: true })))).toBe(true);
+    // Pose matching asks the photos only: with poses named but no photo it is still the sample.
+    const none = render(WebMatchyBooth, "love", [null, null, null, null], { texts });
+    expect(same(sheet(WebMatchyBooth, none, (ctx) => WebMatchyBooth.paint(ctx.canvas, none)), sheet(WebMatchyBooth, none, (ctx) => paintRavuruzozu(ctx, "love", none.photos, [], true)))).toBe(true);
+  });
+
+  it("a challenge card draws the stored score, and none while the score is not a whole number", () => {
+    const ph = [photos[0], photos[1]];
+    const withScore = (score: string) => new BoothRender(ph, { score, badge: "Sang Juara", emoji: "🐒" }, null, themeOf(WebChallengeBooth, "jungle"), false, PhotoFilter.normal, "", [], ["", ""]);
+    const viaBooth = (r: BoothRender) => sheet(WebChallengeBooth, r, (ctx) => WebChallengeBooth.paint(ctx.canvas, r));
+    const direct = (result: ChallengeResult | null) => sheet(WebChallengeBooth, withScore(""), (ctx) => paintChallenge(ctx, "jungle", ph, [null, null], result, false, false));
+    expect(same(viaBooth(withScore("88")), direct(new ChallengeResult(88, "Sang Juara", "🐒")))).toBe(true);
+    for (const bad of ["", "88.5", "abc", " "]) expect(same(viaBooth(withScore(bad)), direct(null)), bad).toBe(true);
+  });
+});
+
 describe("in the app", () => {
   const games = [
     ["Truth or Dare", WebTodBooth],
     ["Blind Booth", WebBlindBooth],
+    ["Estafet Cerita", WebEstafetBooth],
+    ["Ravuruzozu", WebMatchyBooth],
+    ["Challenge Mode", WebChallengeBooth],
   ] as const;
 
   it.each(games)("%s is the registry's design of its id, and the home grid's row describes it alike", async (_name, b) => {
@@ -192,6 +302,9 @@ describe("in the app", () => {
     ["neon", 2, 856, 1592, WebTodBooth],
     ["rahasia", 4, 856, 2848, WebTodBooth],
     ["panggung", 4, 960, 1360, WebBlindBooth],
+    ["storyboard", 3, 828, 1956, WebEstafetBooth],
+    ["arcade", 4, 1340, 1468, WebMatchyBooth],
+    ["retro", 2, 1300, 2056, WebChallengeBooth],
   ] as const)("the %s card of %i slots exports at twice its size, %i × %i", async (key, n, w, h, b) => {
     const doc = new StripDoc();
     doc.setBooth(b, themeOf(b, key), n);

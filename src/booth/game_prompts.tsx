@@ -14,7 +14,7 @@ import { body, display, kBlue, kBrown, kCream, kInk, kOrangeRed, kRed, kWhite, k
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { FilledButton } from "../widgets/text_buttons.tsx";
-import { GameAssets } from "./game_assets.ts";
+import { GameAssets, isGamePicture } from "./game_assets.ts";
 import {
   gamePictures,
   kCurtainNote,
@@ -218,7 +218,8 @@ function usePicture(address: string): CtxImage | null | "loading" {
 
 /** The pose to copy at the top right of the picture; a person icon without a picture. */
 export function PoseCard({ address, caption }: { address: string; caption: string }): ReactElement {
-  const image = usePicture(address);
+  // Only the games' own pictures are fetched; any other text shows the person icon.
+  const image = usePicture(isGamePicture(address) ? address : "");
   const fill: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" };
   return (
     <div

@@ -40,9 +40,6 @@ const row = (uiId: string) => [...kHomeGames, ...kBusinessTiles].find((r) => r.u
 
 describe("home routing", () => {
   it.each([
-    ["btn-matchy", "Ravuruzozu segera hadir!"],
-    ["btn-challenge", "Challenge Mode segera hadir!"],
-    ["btn-estafet", "Estafet Cerita segera hadir!"],
     ["btn-drawing", "Colour Together segera hadir!"],
     ["btn-home-blinddate", "Blind Date segera hadir!"],
   ])("%s reaches its route", (uiId, answer) => {
@@ -66,6 +63,9 @@ describe("home routing", () => {
   it.each([
     ["btn-tod", "tod"],
     ["btn-blindbooth", "blindbooth"],
+    ["btn-estafet", "estafet"],
+    ["btn-matchy", "matchy"],
+    ["btn-challenge", "challenge"],
   ])("%s opens booth setup of its game's design", async (uiId, id) => {
     const nav = new StackNavigator(() => null);
     openFeature({ mounted: true, navigator: nav }, row(uiId));

@@ -5,13 +5,17 @@
  * theme where the theme fixes them), and a toolbar switches photos and
  * placeholders, the colour filter, mirroring and the design's texts (their
  * defaults, empty, or as long as the field allows).
+ * A party game's slots hold what a played session leaves there (the story's
+ * sentences, the pose pictures, the monkeys) whenever photos are shown.
  * With ?bench=N (and ?theme=, ?count=, ?scale=) the page times N paints of
- * the design with sample photos instead, at export size (twice the design's
+ * the design with sample photos (and its game's slot texts) instead, at export size (twice the design's
  * canvas) or at the scale asked for, and prints the times (the
  * `design_render_<id>` benchmarks read them).
  */
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
-import { Booth, BoothRender, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
+import { Booth, BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
+import { GameAssets } from "../booth/game_assets.ts";
+import { gamePictures } from "../booth/game_session.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
 import { boothIds, loadBooth } from "../booth/booth_registry.ts";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
@@ -58,26 +62,61 @@ export function extrasFor(booth: Booth, n: number, mode: TextMode): Record<strin
   return out;
 }
 
+/** What a party game leaves in a document: its slots' texts and its extra values. */
+export interface GameTexts {
+  readonly slots: (n: number) => string[];
+  readonly extra: Readonly<Record<string, string>>;
+}
+
+const kDevStory: readonly string[] = ["Kami tersesat di pasar malam", "lalu menemukan kucing bertopi yang pandai bermain gitar", "", "dan kami pun ikut berdansa!"];
+
+/**
+ * The slot texts of a played session of a game design, with the pictures
+ * they name already fetched (a paint never waits for them); null for a
+ * design that keeps none.
+ */
+export async function gameTextsOf(booth: Booth): Promise<GameTexts | null> {
+  const pics = gamePictures();
+  switch (booth.game) {
+    case GameMode.estafet:
+      return { slots: (n) => Array.from({ length: n }, (_, i) => kDevStory[i % kDevStory.length]), extra: { starter: "Di suatu sore yang cerah,..." } };
+    case GameMode.matchy: {
+      const urls = pics ? await pics.loadPoseUrls() : [];
+      return { slots: (n) => Array.from({ length: n }, (_, i) => urls[i % Math.max(1, urls.length)] ?? ""), extra: {} };
+    }
+    case GameMode.challenge: {
+      if (!pics) return null;
+      const monkeys = pics.pickChallengeMonkeys(10, 1);
+      await GameAssets.loadAll(monkeys);
+      // Scored, as the result shows it once the backend has answered.
+      return { slots: (n) => monkeys.slice(0, n), extra: { score: "91", badge: "Sedang Proses Evolusi Menjadi Monyet", emoji: "🔄" } };
+    }
+    default:
+      return null;
+  }
+}
+
 /** A render of n slots (twice as many photos for a design whose slots hold both phones' photos). */
 export function devRender(
   booth: Booth,
   theme: BoothTheme,
   n: number,
   photo: (i: number) => CtxImage | null,
-  o: { filter?: string; mirror?: boolean; texts?: TextMode } = {},
+  o: { filter?: string; mirror?: boolean; texts?: TextMode; game?: GameTexts | null } = {},
 ): BoothRender {
   const count = booth.singleSide ? n : 2 * n;
   const photos = Array.from({ length: count }, (_, i) => photo(i));
+  const slots = o.game?.slots(count) ?? photos.map(() => "");
   return new BoothRender(
     photos,
-    extrasFor(booth, n, o.texts ?? "default"),
+    { ...extrasFor(booth, n, o.texts ?? "default"), ...o.game?.extra },
     filterOf(o.filter ?? "none"),
     theme,
     o.mirror ?? false,
     PhotoFilter.normal,
     booth.defaultCaption,
     [],
-    photos.map(() => ""),
+    slots,
   );
 }
 
@@ -100,8 +139,8 @@ export interface DesignBenchResult {
  * warm up first. Before them it times the page size asked with the design
  * caches emptied.
  */
-export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number, scale = 2): DesignBenchResult {
-  const render = devRender(booth, theme, n, (i) => photos[i % photos.length]);
+export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photos: readonly CtxImage[], runs: number, scale = 2, game: GameTexts | null = null): DesignBenchResult {
+  const render = devRender(booth, theme, n, (i) => photos[i % photos.length], { game });
   const measure: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     clearWebBoothCaches();
@@ -177,7 +216,7 @@ function DesignList(): ReactElement {
   );
 }
 
-function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): ReactElement {
+function DesignSheet({ booth, photos, game }: { booth: Booth; photos: CtxImage[]; game: GameTexts | null }): ReactElement {
   const [mode, setMode] = useState<PhotoMode>("photos");
   const [filter, setFilter] = useState("none");
   const [mirror, setMirror] = useState<"off" | "on">("off");
@@ -236,7 +275,12 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
           <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))", gap: 12 }}>
             {sheetCounts(booth, t).map((n) => (
               <figure key={n} data-count={n} style={{ margin: 0 }}>
-                <BoothPreview booth={booth} render={devRender(booth, t, n, photo, { filter, mirror: mirror === "on", texts })} stickers={false} />
+                <BoothPreview
+                  booth={booth}
+                  // Without photos a game shows its sample, as setup does.
+                  render={devRender(booth, t, n, photo, { filter, mirror: mirror === "on", texts, game: mode === "missing" ? null : game })}
+                  stickers={false}
+                />
                 <figcaption style={{ fontWeight: 700, fontSize: 12, marginTop: 4 }}>
                   {booth.countLabel(n)}
                   {booth.counts(t).includes(n) ? "" : " · room"}
@@ -253,7 +297,7 @@ function DesignSheet({ booth, photos }: { booth: Booth; photos: CtxImage[] }): R
 export function DevDesignsPage(): ReactElement {
   const id = pageQuery("design");
   const benchRuns = Number(pageQuery("bench") ?? 0);
-  const [state, setState] = useState<{ booth: Booth; photos: CtxImage[] } | null>(null);
+  const [state, setState] = useState<{ booth: Booth; photos: CtxImage[]; game: GameTexts | null } | null>(null);
   const [bench, setBench] = useState<DesignBenchResult | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -266,16 +310,16 @@ export function DevDesignsPage(): ReactElement {
       await Promise.all([preloadCtxFonts(), preloadBoothFonts(), loadKalvoraLogo()]);
       // Slot aspects measured before the fonts were in are measured again.
       clearWebBoothCaches();
-      const photos = await Promise.all([1, 2, 3, 4, 5, 6].map(samplePhoto));
+      const [photos, game] = await Promise.all([Promise.all([1, 2, 3, 4, 5, 6].map(samplePhoto)), gameTextsOf(booth)]);
       if (!live) return;
-      setState({ booth, photos });
+      setState({ booth, photos, game });
       if (benchRuns > 0) {
         const theme = booth.themes.find((t) => t.key === pageQuery("theme")) ?? booth.themes[0];
         const counts = booth.counts(theme);
         const asked = Number(pageQuery("count") ?? 0);
         const n = counts.includes(asked) ? asked : counts[counts.length - 1];
         const scale = Number(pageQuery("scale") ?? 2);
-        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2);
+        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2, game);
         if (live) setBench(r);
       }
     })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
@@ -288,5 +332,5 @@ export function DevDesignsPage(): ReactElement {
   if (error) return <pre data-testid="dev-designs-error">{error}</pre>;
   if (!state) return <p style={{ padding: 16 }}>Memuat desain dan foto contoh…</p>;
   if (benchRuns > 0) return <pre data-testid="design-bench">{bench ? JSON.stringify(bench) : "…"}</pre>;
-  return <DesignSheet booth={state.booth} photos={state.photos} />;
+  return <DesignSheet booth={state.booth} photos={state.photos} game={state.game} />;
 }

@@ -35,8 +35,8 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/ai-style": () => import("./dev_ai_style_page.tsx").then((m) => <m.DevAiStyleHost />),
       "/dev/result": () => Promise.all([import("./dev_result_page.tsx"), stripDesign()]).then(([m, strip]) => <m.DevResultPage strip={strip} />),
       "/dev/booth": () =>
-        Promise.all([import("./dev_booth_page.tsx"), stripDesign(), Promise.all(boothIds().map((id) => loadBooth(id)))]).then(([m, strip, designs]) => (
-          <m.DevBoothHost strip={strip} designs={designs.filter((b) => b !== null)} />
+        Promise.all([import("./dev_booth_page.tsx"), Promise.all(boothIds().map((id) => loadBooth(id)))]).then(([m, designs]) => (
+          <m.DevBoothHost designs={designs.filter((b) => b !== null)} />
         )),
       "/dev/export": () => import("./dev_export_page.tsx").then((m) => <m.DevExportHost />),
       "/dev/print": () => import("./dev_print_page.tsx").then((m) => <m.DevPrintPage />),

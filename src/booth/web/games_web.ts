@@ -4,16 +4,19 @@
  * the document's per-slot texts, and the instruction shown under a drawn
  * card. For the painters (and the room games, which shuffle with the same
  * generator on every phone): the seeded generator `Mulberry32`, the monkey
- * shuffle, and the text and photo helpers. Then the cards themselves: truth
- * or dare and the blind booth, each in six themes.
+ * shuffle, and the text and photo helpers. Then the cards themselves, each
+ * in six themes: truth or dare, the story relay, the blind booth, pose
+ * matching (Ravuruzozu) and the monkey-pose challenge with its score stamp.
+ * The room design paints the two-person variants of the same cards.
  *
  * Every painter is a function of its input: randomness is seeded inside the
  * paint, so preview, export and GIF frames draw the same pixels.
  */
-import type { CtxImage } from "../../platform/canvas.ts";
-import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { Ctx, type CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
-import { brandLogo, drawCoverImg, idWeekday, placeholder } from "./web_common.ts";
+import { challengeTitleOf } from "./challenge_titles.ts";
+import { brandLogo, clockHM, drawCoverImg, idDateLong, idWeekday, placeholder } from "./web_common.ts";
 
 export type TodKind = "truth" | "dare";
 
@@ -258,6 +261,7 @@ const kBebas = "'Bebas Neue', 'Arial Narrow', sans-serif";
 const kCourier = "'Courier New', Courier, monospace";
 const kHand = "'Caveat','Fredoka',cursive";
 const kFred = "'Fredoka','Plus Jakarta Sans',sans-serif";
+const kBangers = "'Bangers','Bebas Neue',Impact,sans-serif";
 
 // ---------------------------------------------------------------------------
 // Truth or dare
@@ -1407,4 +1411,2274 @@ function _bbMata(ctx: Ctx, cell: CellFn): void {
   }
   _viewfinderCorners(ctx);
   _bbBadge(ctx, true);
+}
+
+// ---------------------------------------------------------------------------
+// Story relay
+
+/** A story-relay theme: its label, the colours of the brand, the sentences and the not-yet text, the sentence font, the photo frame. */
+export interface _EsT {
+  readonly label: string;
+  readonly brand: string;
+  readonly ink: string;
+  readonly font: string;
+  readonly muted: string;
+  /** Stroke of the photo window; null for none. */
+  readonly frame: string | null;
+}
+
+export type EstafetThemeKey = "buku" | "dongeng" | "komik" | "storyboard" | "chat" | "pastel";
+
+export const kEstafetThemes = {
+  buku: { label: "Buku Cerita", brand: "rgba(243,233,210,0.9)", ink: "#3B2A1A", font: `700 21px ${kHand}`, muted: "rgba(91,58,30,0.4)", frame: "rgba(91,58,30,0.4)" },
+  dongeng: { label: "Dongeng Klasik", brand: "#5C3B1E", ink: "#3A2410", font: `italic 600 20px ${kSerif}`, muted: "rgba(92,59,30,.45)", frame: "#8A5A2B" },
+  komik: { label: "Komik Strip", brand: "#111111", ink: "#111111", font: `700 17px ${kSans}`, muted: "rgba(0,0,0,.35)", frame: "#111" },
+  storyboard: { label: "Storyboard Film", brand: "#FFFFFF", ink: "#FFF4B8", font: `700 17px ${kSans}`, muted: "rgba(255,255,255,.4)", frame: "#3A3A40" },
+  chat: { label: "Chat Berantai", brand: "#111B21", ink: "#111B21", font: `600 17px ${kSans}`, muted: "rgba(0,0,0,.35)", frame: null },
+  pastel: { label: "Pastel Scrapbook", brand: "#6B3B5A", ink: "#4A2D45", font: `700 22px ${kHand}`, muted: "rgba(107,59,90,.4)", frame: null },
+} as const satisfies Record<EstafetThemeKey, _EsT>;
+
+/** The theme picker's swatch of each story-relay theme, in the picker's order. */
+export const kEstafetSwatches = {
+  buku: "#2A1D10",
+  dongeng: "#F3E3BF",
+  komik: "#FFF4D6",
+  storyboard: "#0E0E10",
+  chat: "#EFE7DD",
+  pastel: "#FDE2E4",
+} as const satisfies Record<EstafetThemeKey, string>;
+
+export const kEstafetSampleStarter = "Di suatu sore yang cerah,...";
+export const kEstafetSampleSentences: readonly string[] = [
+  "Kami tersesat di pasar malam",
+  "lalu menemukan kucing bertopi",
+  "yang ternyata bisa menari",
+  "dan kami pun ikut berdansa!",
+];
+
+/** The theme of a key, buku for a key no theme has. */
+export function estafetThemeKey(key: string): EstafetThemeKey {
+  return Object.hasOwn(kEstafetThemes, key) ? (key as EstafetThemeKey) : "buku";
+}
+
+export const kEstafetWidth = 414;
+const kEsTop = 110;
+/** From one chapter card's top to the next: the card's 244 and a 26-px gap. */
+const kEsPitch = 270;
+
+/** The story sheet of n chapters: 414 wide, 270 n + 168 high (438 for one chapter, 1248 for four). */
+export function estafetSize(n: number): { width: number; height: number } {
+  return { width: kEstafetWidth, height: 244 * n + 110 + 26 * (n - 1) + 84 };
+}
+
+/** The top of chapter card i. */
+export function estafetCardTop(i: number): number {
+  return kEsTop + kEsPitch * i;
+}
+
+/** Where a theme writes its sentences: centred on the card, or from a left margin. */
+function esTextAt(key: EstafetThemeKey): { x: number; align: "left" | "center" } {
+  switch (key) {
+    case "dongeng":
+    case "storyboard":
+      return { x: 207, align: "center" };
+    case "buku":
+      return { x: 78, align: "left" };
+    default:
+      return { x: 68, align: "left" };
+  }
+}
+
+export interface EstafetPaintOpts {
+  readonly mirror?: boolean;
+  /**
+   * The partner's photos of a room, one per chapter: each window then shows
+   * the host's photo on the left and the partner's on the right, and each tag
+   * says whose chapter it was.
+   */
+  readonly partner?: readonly (CtxImage | null)[];
+}
+
+const kMuted = `italic 600 16px ${kSans}`;
+
+/**
+ * The story sheet: the header, the starter sentence, then one card per
+ * chapter (photos.length of them) with its photo, its "BAB n" tag and its
+ * sentence, linked by the theme's connectors, the brand at the foot. An
+ * empty sentence says it is not written yet; an empty starter leaves its
+ * band out. In sample mode the sample story shows over placeholders.
+ */
+export function paintEstafet(
+  ctx: Ctx,
+  themeKey: string,
+  photos: readonly (CtxImage | null)[],
+  starter: string,
+  sentences: readonly string[],
+  sample: boolean,
+  opts: EstafetPaintOpts = {},
+): void {
+  withMirror(opts.mirror ?? false, () => {
+    const key = estafetThemeKey(themeKey);
+    const t: _EsT = kEstafetThemes[key];
+    const n = photos.length;
+    const { width: W, height: H } = estafetSize(n);
+    const partner = opts.partner;
+    const text = esTextAt(key);
+    const opening = sample ? kEstafetSampleStarter : starter;
+    saved(ctx, () => {
+      _esBg(ctx, key, W, H);
+      _esHeader(ctx, key, n, W);
+      if (opening !== "") _esStarter(ctx, key, opening, 22.05, W - 44.1);
+      for (let i = 0; i < n; i++) {
+        const y = estafetCardTop(i);
+        const sentence = sample ? kEstafetSampleSentences[i % 4] : (sentences[i] ?? "");
+        if (i > 0) _esConnector(ctx, key, 207, y - 22, y - 2);
+        saved(ctx, () => _esCard(ctx, key, i, 1000 + 97 * i, y));
+        saved(ctx, () => {
+          ctx.beginPath();
+          ctx.rect(54, y + 12, 306, 150);
+          ctx.clip();
+          ctx.fillStyle = "#111";
+          ctx.fillRect(54, y + 12, 306, 150);
+          if (!partner) {
+            const photo = sample ? null : (photos[i] ?? null);
+            if (photo === null) placeholder(ctx, 54, y + 12, 306, 150, i);
+            else drawCoverImg(ctx, photo, 54, y + 12, 306, 150, { mirror });
+          } else {
+            _photo(ctx, sample ? null : (photos[i] ?? null), 2 * i, 54, y + 12, 152, 150);
+            _photo(ctx, sample ? null : (partner[i] ?? null), 2 * i + 1, 208, y + 12, 152, 150);
+          }
+        });
+        if (t.frame !== null) {
+          const frame = t.frame;
+          saved(ctx, () => {
+            ctx.strokeStyle = frame;
+            ctx.lineWidth = 2;
+            ctx.strokeRect(54, y + 12, 306, 150);
+          });
+        }
+        const tag = `BAB ${i + 1}${partner ? (i % 2 === 0 ? " · HOST" : " · PSGN") : ""}`;
+        saved(ctx, () => _esTag(ctx, key, tag, y + 12));
+        const top = y + 170;
+        saved(ctx, () => _esLines(ctx, key, top, top + 62));
+        if (sentence === "") {
+          _gt(ctx, "...belum ditulis...", text.x, top + 27, kMuted, t.muted, { align: text.align });
+          continue;
+        }
+        saved(ctx, () => {
+          ctx.fillStyle = t.ink;
+          ctx.f(t.font);
+          ctx.textAlign = text.align;
+          ctx.textBaseline = "middle";
+          const lines = _clampLines(ctx, _wrapWords(ctx, sentence, 268), 2, 268);
+          const y0 = top + 17 + (lines.length === 1 ? 10 : 0);
+          lines.forEach((line, j) => {
+            if (line !== "") ctx.fillText(line, text.x, y0 + 22 * j);
+          });
+        });
+      }
+      brandLogo(ctx, W / 2, H - 34, Math.min(W / 2, 320), t.brand);
+    });
+  });
+}
+
+/**
+ * A closed path around the rectangle whose edges wander by up to 1.5 px, a
+ * point every 14 px, from a Park–Miller generator of the seed: the same
+ * seed tears the same edge on every paint.
+ */
+export function _esTorn(ctx: Ctx, seed: number, x: number, y: number, w: number, h: number): void {
+  const M = 2147483647;
+  let s = seed % M;
+  if (s < 0) s += M;
+  if (s === 0) s = M - 1;
+  const jitter = () => {
+    s = pm(s);
+    return ((s - 1) / (M - 1) - 0.5) * 3;
+  };
+  ctx.beginPath();
+  let first = true;
+  for (let X = x; X <= x + w; X += 14) {
+    const py = y + jitter();
+    if (first) ctx.moveTo(X, py);
+    else ctx.lineTo(X, py);
+    first = false;
+  }
+  for (let Y = y; Y <= y + h; Y += 14) ctx.lineTo(x + w + jitter(), Y);
+  for (let X = x + w; X >= x; X -= 14) ctx.lineTo(X, y + h + jitter());
+  for (let Y = y + h; Y >= y; Y -= 14) ctx.lineTo(x + jitter(), Y);
+  ctx.closePath();
+}
+
+/** The sheet's background over W × H. */
+export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): void {
+  switch (key) {
+    case "dongeng": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#F3E3BF");
+      g.addColorStop(1, "#E4CD9B");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      const v = ctx.createRadialGradient(W / 2, H / 2, 0.3 * H, W / 2, H / 2, 0.75 * H);
+      v.addColorStop(0, "rgba(0,0,0,0)");
+      v.addColorStop(1, "rgba(92,59,30,.28)");
+      ctx.fillStyle = v;
+      ctx.fillRect(0, 0, W, H);
+      ctx.strokeStyle = "#8A5A2B";
+      ctx.lineWidth = 3;
+      ctx.strokeRect(12, 12, W - 24, H - 24);
+      ctx.lineWidth = 1;
+      ctx.strokeRect(18, 18, W - 36, H - 36);
+      ctx.fillStyle = "#8A5A2B";
+      for (const [x, y] of [
+        [18, 18],
+        [W - 18, 18],
+        [18, H - 18],
+        [W - 18, H - 18],
+      ] as const) {
+        disc(ctx, x, y, 6);
+        ctx.fill();
+      }
+      return;
+    }
+    case "komik":
+      ctx.fillStyle = "#FFF4D6";
+      ctx.fillRect(0, 0, W, H);
+      ctx.fillStyle = "rgba(0,120,220,.12)";
+      ctx.beginPath();
+      for (let k = 0, y = 8; y < H; k++, y += 12) {
+        for (let x = 8 + 6 * (k % 2); x < W; x += 12) {
+          ctx.moveTo(x + 2.2, y);
+          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
+        }
+      }
+      ctx.fill();
+      return;
+    case "storyboard":
+      ctx.fillStyle = "#0E0E10";
+      ctx.fillRect(0, 0, W, H);
+      ctx.fillStyle = "#1C1C20";
+      ctx.fillRect(0, 0, 26, H);
+      ctx.fillRect(W - 26, 0, 26, H);
+      ctx.fillStyle = "#0E0E10";
+      for (let y = 10; y < H; y += 22) {
+        for (const x of [8, W - 18]) {
+          _rr(ctx, x, y, 10, 13, 2);
+          ctx.fill();
+        }
+      }
+      return;
+    case "chat":
+      ctx.fillStyle = "#EFE7DD";
+      ctx.fillRect(0, 0, W, H);
+      ctx.strokeStyle = "rgba(80,60,40,.08)";
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      for (let k = 0, y = 20; y < H; k++, y += 50) {
+        for (let x = 20 + 25 * (k % 2); x < W; x += 50) {
+          ctx.moveTo(x + 7, y);
+          ctx.arc(x, y, 7, 0, 2 * Math.PI);
+        }
+      }
+      ctx.stroke();
+      return;
+    case "pastel": {
+      const g = ctx.createLinearGradient(0, 0, W, H);
+      g.addColorStop(0, "#FFF1E6");
+      g.addColorStop(0.5, "#FDE2E4");
+      g.addColorStop(1, "#E2ECE9");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      ctx.strokeStyle = "rgba(107,59,90,.07)";
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      for (let x = 0; x < W; x += 22) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, H);
+      }
+      for (let y = 0; y < H; y += 22) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(W, y);
+      }
+      ctx.stroke();
+      return;
+    }
+    case "buku": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#3A2A18");
+      g.addColorStop(0.5, "#2A1D10");
+      g.addColorStop(1, "#1E140B");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      ctx.fillStyle = "rgba(243,233,210,0.5)";
+      for (let y = 24; y < H - 24; y += 24) {
+        for (const x of [16, W - 16]) {
+          disc(ctx, x, y, 4.5);
+          ctx.fill();
+        }
+      }
+      return;
+    }
+  }
+}
+
+function _esHeader(ctx: Ctx, key: EstafetThemeKey, n: number, W: number): void {
+  const cx = W / 2;
+  switch (key) {
+    case "dongeng":
+      _gt(ctx, "Pada Suatu Hari...", cx, 32, `italic 800 34px ${kSerif}`, "#5C3B1E", { maxWidth: W - 60 });
+      _gt(ctx, `— sebuah dongeng dalam ${n} bab —`, cx, 56, `italic 500 14px ${kSerif}`, "#8A5A2B");
+      return;
+    case "komik":
+      saved(ctx, () => {
+        ctx.translate(cx, 34);
+        ctx.rotate(-0.03);
+        ctx.fillStyle = "#FFD400";
+        ctx.fillRect(-150, -24, 300, 44);
+        ctx.strokeStyle = "#111";
+        ctx.lineWidth = 4;
+        ctx.strokeRect(-150, -24, 300, 44);
+      });
+      _gt(ctx, "KOMIK ESTAFET!", cx, 34, `800 32px ${kBangers}`, "#E63946", { maxWidth: 280, stroke: "#111", strokeWidth: 5 });
+      _gt(ctx, `${n} PANEL · BERSAMBUNG`, cx, 63, `800 11px ${kSans}`, "#111");
+      return;
+    case "storyboard":
+      ctx.fillStyle = "#1C1C20";
+      ctx.fillRect(cx - 140, 12, 280, 58);
+      for (let k = 0; k < 7; k++) {
+        poly(ctx, [
+          [cx - 140 + 40 * k, 12],
+          [cx - 120 + 40 * k, 12],
+          [cx - 110 + 40 * k, 24],
+          [cx - 130 + 40 * k, 24],
+        ]);
+        ctx.fillStyle = k % 2 === 0 ? "#1C1C20" : "#FFFFFF";
+        ctx.fill();
+      }
+      _gt(ctx, "STORYBOARD", cx, 42, `800 26px ${kBebas}`, "#FFFFFF");
+      _gt(ctx, `SCENE 1–${n}  ·  TAKE 1`, cx, 62, `700 11px ${kCourier}`, "#E8C36A");
+      return;
+    case "chat":
+      ctx.fillStyle = "#008069";
+      ctx.fillRect(0, 0, W, 58);
+      ctx.fillStyle = "#FFC21A";
+      disc(ctx, 34, 29, 18);
+      ctx.fill();
+      _gt(ctx, "K", 34, 30, `800 18px ${kFred}`, "#2B1D0E");
+      _gt(ctx, "Grup Cerita Estafet", 62, 23, `700 17px ${kSans}`, "#FFFFFF", { align: "left", maxWidth: W - 90 });
+      _gt(ctx, `${n} pesan bersambung · online`, 62, 42, `500 12px ${kSans}`, "rgba(255,255,255,.85)", { align: "left" });
+      return;
+    case "pastel":
+      _gt(ctx, "cerita kita", cx, 32, `700 42px ${kHand}`, "#6B3B5A");
+      _rr(ctx, cx - 90, 38, 180, 8, 4);
+      ctx.fillStyle = "rgba(255,194,26,.45)";
+      ctx.fill();
+      _gt(ctx, `${n} bab · ditulis bergantian`, cx, 60, `600 13px ${kSans}`, "#8A5A7C");
+      return;
+    case "buku":
+      _gt(ctx, "CERITA ESTAFET", cx, 30, `800 40px ${kBebas}`, "#F3E9D2");
+      _gt(ctx, `${n} BAB CERITA BERANTAI`, cx, 54, `700 14px ${kSans}`, "rgba(243,233,210,0.75)");
+      return;
+  }
+}
+
+/** The starter sentence in the band from y 72 to 102, x to x + w. */
+function _esStarter(ctx: Ctx, key: EstafetThemeKey, starter: string, x: number, w: number): void {
+  const m = 87;
+  const cx = x + w / 2;
+  switch (key) {
+    case "dongeng":
+      saved(ctx, () => {
+        ctx.strokeStyle = "#8A5A2B";
+        ctx.lineWidth = 1.5;
+        ctx.beginPath();
+        ctx.moveTo(x + 20, m);
+        ctx.lineTo(x + 50, m);
+        ctx.moveTo(x + w - 50, m);
+        ctx.lineTo(x + w - 20, m);
+        ctx.stroke();
+      });
+      _gt(ctx, starter, cx, m + 1, `italic 700 19px ${kSerif}`, "#3A2410", { maxWidth: w - 120 });
+      return;
+    case "komik":
+      saved(ctx, () => {
+        ctx.fillStyle = "#FFD400";
+        ctx.fillRect(x + 10, 78, w - 20, 22);
+        ctx.strokeStyle = "#111";
+        ctx.lineWidth = 3;
+        ctx.strokeRect(x + 10, 78, w - 20, 22);
+      });
+      _gt(ctx, `NARATOR: ${starter}`, cx, m + 3, `800 14px ${kSans}`, "#111", { maxWidth: w - 40 });
+      return;
+    case "storyboard":
+      _gt(ctx, `INT. KALVORA — ${starter}`, cx, m + 2, `700 14px ${kCourier}`, "#E8C36A", { maxWidth: w - 20 });
+      return;
+    case "chat":
+      _rr(ctx, x + 30, 78, w - 60, 20, 10);
+      ctx.fillStyle = "rgba(255,248,196,.95)";
+      ctx.fill();
+      _gt(ctx, starter, cx, m + 1, `600 14px ${kSans}`, "#54656F", { maxWidth: w - 80 });
+      return;
+    case "pastel":
+      saved(ctx, () => {
+        ctx.translate(cx, m);
+        ctx.rotate(-0.015);
+        ctx.fillStyle = "#FFF7B8";
+        ctx.fillRect(-w / 2 + 16, -13, w - 32, 26);
+        ctx.fillStyle = "rgba(224,96,126,.55)";
+        ctx.fillRect(-30, -21, 60, 12);
+      });
+      _gt(ctx, starter, cx, m + 2, `700 20px ${kHand}`, "#6B3B5A", { maxWidth: w - 60 });
+      return;
+    case "buku":
+      shadowed(ctx, "rgba(0,0,0,0.4)", 8, 3, () => {
+        _esTorn(ctx, 999, x, 72, w, 30);
+        ctx.fillStyle = "#F3E9D2";
+        ctx.fill();
+      });
+      _gt(ctx, `"${starter}"`, cx, m + 2, `700 20px ${kHand}`, "#5B3A1E", { maxWidth: w - 30 });
+      return;
+  }
+}
+
+/** Chapter card i's paper, 330 × 244 at (42, y); seed tears the story book's edges. */
+function _esCard(ctx: Ctx, key: EstafetThemeKey, i: number, seed: number, y: number): void {
+  switch (key) {
+    case "dongeng":
+      shadowed(ctx, "rgba(92,59,30,.35)", 14, 5, () => {
+        ctx.fillStyle = "#FBF3DF";
+        ctx.fillRect(42, y, 330, 244);
+      });
+      ctx.strokeStyle = "#B08450";
+      ctx.lineWidth = 1.5;
+      ctx.strokeRect(47, y + 5, 320, 234);
+      return;
+    case "komik":
+      ctx.fillStyle = "#111";
+      ctx.fillRect(48, y + 6, 330, 244);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fillRect(42, y, 330, 244);
+      ctx.strokeStyle = "#111";
+      ctx.lineWidth = 4;
+      ctx.strokeRect(42, y, 330, 244);
+      return;
+    case "storyboard":
+      _rr(ctx, 42, y, 330, 244, 8);
+      ctx.fillStyle = "#1C1C20";
+      ctx.fill();
+      ctx.strokeStyle = "#3A3A40";
+      ctx.lineWidth = 2;
+      ctx.stroke();
+      return;
+    case "chat": {
+      const own = i % 2 === 1;
+      shadowed(ctx, "rgba(11,20,26,.16)", 4, 2, () => {
+        ctx.fillStyle = own ? "#D9FDD3" : "#FFFFFF";
+        _rr(ctx, 42, y, 330, 244, 16);
+        ctx.fill();
+        poly(
+          ctx,
+          own
+            ? [
+                [358, y],
+                [384, y],
+                [370, y + 16],
+              ]
+            : [
+                [56, y],
+                [30, y],
+                [44, y + 16],
+              ],
+        );
+        ctx.fill();
+      });
+      return;
+    }
+    case "pastel":
+      shadowed(ctx, "rgba(107,59,90,.22)", 14, 6, () => {
+        _rr(ctx, 42, y, 330, 244, 14);
+        ctx.fillStyle = "#FFFFFF";
+        ctx.fill();
+      });
+      saved(ctx, () => {
+        ctx.translate(342, y + 4);
+        ctx.rotate(0.5);
+        ctx.fillStyle = ["rgba(255,194,26,.7)", "rgba(224,96,126,.6)", "rgba(109,90,176,.55)", "rgba(62,140,132,.6)"][i % 4];
+        ctx.fillRect(-26, -9, 52, 18);
+      });
+      return;
+    case "buku":
+      shadowed(ctx, "rgba(0,0,0,0.45)", 18, 8, () => {
+        _esTorn(ctx, seed, 42, y, 330, 244);
+        ctx.fillStyle = "#F3E9D2";
+        ctx.fill();
+      });
+      return;
+  }
+}
+
+/** The chapter's tag over the top left of its photo window, whose top is v. */
+function _esTag(ctx: Ctx, key: EstafetThemeKey, tag: string, v: number): void {
+  switch (key) {
+    case "dongeng":
+      ctx.fillStyle = "#5C3B1E";
+      ctx.fillRect(54, v, 112, 26);
+      _gt(ctx, tag.replace("BAB", "Bab"), 110, v + 14, `italic 700 14px ${kSerif}`, "#FBF3DF", { maxWidth: 104 });
+      return;
+    case "komik":
+      ctx.fillStyle = "#111";
+      ctx.fillRect(54, v, 108, 24);
+      _gt(ctx, tag.replace("BAB", "PANEL"), 108, v + 13, `800 12px ${kSans}`, "#FFD400", { maxWidth: 100 });
+      return;
+    case "storyboard":
+      ctx.fillStyle = "rgba(0,0,0,.72)";
+      ctx.fillRect(54, v, 116, 24);
+      _gt(ctx, tag.replace("BAB", "SCENE"), 112, v + 13, `700 12px ${kCourier}`, "#E8C36A", { maxWidth: 110 });
+      return;
+    case "chat":
+      _rr(ctx, 60, v + 6, 100, 22, 11);
+      ctx.fillStyle = "rgba(0,128,105,.9)";
+      ctx.fill();
+      _gt(ctx, tag, 110, v + 18, `700 12px ${kSans}`, "#FFFFFF", { maxWidth: 92 });
+      return;
+    case "pastel":
+      _rr(ctx, 62, v + 8, 100, 26, 13);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill();
+      ctx.strokeStyle = "#E0607E";
+      ctx.lineWidth = 2;
+      ctx.stroke();
+      _gt(ctx, tag.toLowerCase(), 112, v + 22, `700 14px ${kFred}`, "#6B3B5A", { maxWidth: 92 });
+      return;
+    case "buku": {
+      const font = `800 14px ${kSans}`;
+      ctx.translate(60, v + 6);
+      ctx.rotate(-4 * kDeg);
+      ctx.f(font);
+      const w = ctx.measureText(tag);
+      shadowed(ctx, "rgba(0,0,0,0.35)", 5, 2, () => {
+        _rr(ctx, 0, 0, w + 20, 24, 4);
+        ctx.fillStyle = "#C9A227";
+        ctx.fill();
+      });
+      _gt(ctx, tag, (w + 20) / 2, 13, font, "#2A1D10");
+      return;
+    }
+  }
+}
+
+/** What sits behind a chapter's sentence, between t and b. */
+function _esLines(ctx: Ctx, key: EstafetThemeKey, t: number, b: number): void {
+  switch (key) {
+    case "dongeng":
+      ctx.fillStyle = "rgba(138,90,43,.25)";
+      ctx.fillRect(147, b - 4, 120, 1.5);
+      return;
+    case "komik":
+      _rr(ctx, 60, t + 4, 294, b - t - 8, 16);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill();
+      ctx.strokeStyle = "#111";
+      ctx.lineWidth = 2.5;
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.moveTo(94, t + 5);
+      ctx.lineTo(106, t - 10);
+      ctx.lineTo(116, t + 5);
+      ctx.closePath();
+      ctx.fill();
+      ctx.beginPath();
+      ctx.moveTo(94, t + 5);
+      ctx.lineTo(106, t - 10);
+      ctx.lineTo(116, t + 5);
+      ctx.stroke();
+      ctx.fillRect(95, t + 3, 20, 5);
+      return;
+    case "storyboard":
+      return;
+    case "chat":
+      _gt(ctx, clockHM(), 330, b - 8, `600 12px ${kSans}`, "#667781", { align: "right" });
+      ctx.strokeStyle = "#53BDEB";
+      ctx.lineWidth = 2;
+      ctx.lineCap = "round";
+      for (const d of [0, 6]) {
+        ctx.beginPath();
+        ctx.moveTo(336 + d, b - 8);
+        ctx.lineTo(340 + d, b - 4);
+        ctx.lineTo(348 + d, b - 12);
+        ctx.stroke();
+      }
+      return;
+    case "pastel":
+      ctx.strokeStyle = "rgba(224,96,126,.2)";
+      ctx.lineWidth = 1.2;
+      ctx.setLineDash([4, 4]);
+      ctx.beginPath();
+      for (let y = t + 18; y < b; y += 22) {
+        ctx.moveTo(60, y);
+        ctx.lineTo(354, y);
+      }
+      ctx.stroke();
+      ctx.setLineDash([]);
+      return;
+    case "buku":
+      ctx.strokeStyle = "rgba(91,58,30,0.14)";
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      for (let y = t + 16; y < b; y += 21) {
+        ctx.moveTo(58, y);
+        ctx.lineTo(356, y);
+      }
+      ctx.stroke();
+      ctx.strokeStyle = "rgba(200,50,50,0.35)";
+      ctx.beginPath();
+      ctx.moveTo(70, t);
+      ctx.lineTo(70, b - 2);
+      ctx.stroke();
+      return;
+  }
+}
+
+/** The link from one chapter card to the next, in the 26-px gap between y1 and y2. */
+function _esConnector(ctx: Ctx, key: EstafetThemeKey, x: number, y1: number, y2: number): void {
+  const mid = (y1 + y2) / 2;
+  switch (key) {
+    case "dongeng":
+      _gt(ctx, "❦", x, mid, `20px ${kSerif}`, "#8A5A2B");
+      return;
+    case "komik":
+      _gt(ctx, "▼", x, mid + 2, `800 14px ${kSans}`, "#111");
+      return;
+    case "storyboard":
+      _gt(ctx, "CUT TO:", x, mid + 1, `700 10px ${kCourier}`, "rgba(255,255,255,.55)");
+      return;
+    case "chat":
+      return;
+    case "pastel":
+      _heart(ctx, x, mid, 16);
+      ctx.fillStyle = "#E0607E";
+      ctx.fill();
+      return;
+    case "buku":
+      _esArrow(ctx, x, y1, y2);
+      return;
+  }
+}
+
+/** A dashed arrow down from y1, its head's point at y2. */
+function _esArrow(ctx: Ctx, x: number, y1: number, y2: number): void {
+  saved(ctx, () => {
+    ctx.strokeStyle = "rgba(243,233,210,0.55)";
+    ctx.fillStyle = "rgba(243,233,210,0.55)";
+    ctx.lineWidth = 2;
+    ctx.setLineDash([5, 5]);
+    ctx.beginPath();
+    ctx.moveTo(x, y1);
+    ctx.lineTo(x, y2 - 4);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    poly(ctx, [
+      [x - 6, y2 - 8],
+      [x + 6, y2 - 8],
+      [x, y2],
+    ]);
+    ctx.fill();
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Pose matching (Ravuruzozu)
+
+/** A pose-matching theme: its title, the brand's colour, the fill behind each photo and the four rounds' accents. */
+export interface _MmT {
+  readonly title: string;
+  readonly ink: string;
+  readonly window: string;
+  readonly accents: readonly [string, string, string, string];
+}
+
+export type MatchyThemeKey = "neon" | "pastel" | "arcade" | "versus" | "love" | "report";
+
+export const kMatchyThemes = {
+  neon: { title: "Neon Sync", ink: "rgba(255,255,255,0.85)", window: "#050814", accents: ["#00E5FF", "#FF2E9A", "#FFD400", "#7CFF6B"] },
+  pastel: { title: "Pastel Duo", ink: "#2B1D0E", window: "#FFF", accents: ["#FFC21A", "#E0607E", "#6D5AB0", "#3E8C84"] },
+  arcade: { title: "Arcade Retro", ink: "#FFFFFF", window: "#120622", accents: ["#FF4FD8", "#3CF2FF", "#FFE14D", "#6BFF8A"] },
+  versus: { title: "Versus", ink: "#FFFFFF", window: "#111", accents: ["#FFD400", "#FFD400", "#FFD400", "#FFD400"] },
+  love: { title: "Couple Match", ink: "#7A1E3A", window: "#FFF", accents: ["#E0405E", "#F58FA8", "#E0405E", "#F58FA8"] },
+  report: { title: "Match Report", ink: "#1F1A14", window: "#E9E2D4", accents: ["#1F1A14", "#1F1A14", "#1F1A14", "#1F1A14"] },
+} as const satisfies Record<MatchyThemeKey, _MmT>;
+
+/** The theme picker's swatch of each pose-matching theme, in the picker's order. */
+export const kMatchySwatches = {
+  neon: "#0B1030",
+  pastel: "#FFF8E7",
+  arcade: "#2B0F4A",
+  versus: "#E63946",
+  love: "#FFC2D2",
+  report: "#F4EFE6",
+} as const satisfies Record<MatchyThemeKey, string>;
+
+/** The theme of a key, neon for a key no theme has. */
+export function matchyThemeKey(key: string): MatchyThemeKey {
+  return Object.hasOwn(kMatchyThemes, key) ? (key as MatchyThemeKey) : "neon";
+}
+
+/** The pose card: 670 × 734 for one phone, 670 × 904 with the score panel of a room. */
+export function matchySize(withPartner: boolean): { width: number; height: number } {
+  return { width: 670, height: withPartner ? 904 : 734 };
+}
+
+/** A room's togetherness score, 70 to 100, drawn afresh. */
+export function matchyRandomScore(random: () => number = Math.random): number {
+  return 70 + Math.min(30, Math.floor(random() * 31));
+}
+
+/** The score a sample room card shows. */
+export const kMatchySampleScore = 88;
+
+/** The verdict on a togetherness score: its emoji and its label. */
+export function matchyVerdict(score: number): { emoji: string; label: string } {
+  if (score >= 92) return { emoji: "🔮", label: "Telepati Sejati" };
+  if (score >= 80) return { emoji: "💫", label: "Chemistry Oke Banget" };
+  if (score >= 70) return { emoji: "🙂", label: "Lumayan Nyambung" };
+  return { emoji: "😅", label: "Masih Perlu Latihan" };
+}
+
+/** The top-left corner of round i's 300 × 236 window. */
+export function matchyWindow(i: number): { x: number; y: number } {
+  return { x: 26 + 318 * (i % 2), y: 104 + 254 * Math.floor(i / 2) };
+}
+
+/**
+ * The card's one text routine: fill, alignment, an alphabetic baseline and
+ * the font are set and left set (callers rely on that), the size dropping a
+ * pixel at a time, down to 10, until the text fits maxWidth.
+ */
+export function _mt(ctx: Ctx, text: string, x: number, y: number, font: string, colour: string | CtxStyle, align: "left" | "center" | "right" = "center", maxWidth?: number): void {
+  ctx.fillStyle = colour;
+  ctx.textAlign = align;
+  ctx.textBaseline = "alphabetic";
+  const m = kPxRe.exec(font);
+  let n = m ? Number(m[1]) : 16;
+  const sized = (size: number) => (m ? `${font.slice(0, m.index)}${size}px${font.slice(m.index + m[0].length)}` : `${size}px ${font}`);
+  ctx.f(sized(n));
+  while (maxWidth !== undefined && n > 10 && ctx.measureText(text) > maxWidth) {
+    n -= 1;
+    ctx.f(sized(n));
+  }
+  ctx.fillText(text, x, y);
+}
+
+/** A w × h rectangle from (x, y) with each corner cut off at 45°, c deep. */
+export function _mmCut(ctx: Ctx, w: number, h: number, c: number, x: number, y: number): void {
+  poly(ctx, [
+    [x + c, y],
+    [x + w - c, y],
+    [x + w, y + c],
+    [x + w, y + h - c],
+    [x + w - c, y + h],
+    [x + c, y + h],
+    [x, y + h - c],
+    [x, y + c],
+  ]);
+}
+
+/** A rectangle whose every corner is a two-step pixel staircase of step s. */
+export function _mmPixel(ctx: Ctx, s: number, x: number, y: number, w: number, h: number): void {
+  const m = s / 2;
+  poly(ctx, [
+    [x + s, y],
+    [x + w - s, y],
+    [x + w - s, y + m],
+    [x + w - m, y + m],
+    [x + w - m, y + s],
+    [x + w, y + s],
+    [x + w, y + h - s],
+    [x + w - m, y + h - s],
+    [x + w - m, y + h - m],
+    [x + w - s, y + h - m],
+    [x + w - s, y + h],
+    [x + s, y + h],
+    [x + s, y + h - m],
+    [x + m, y + h - m],
+    [x + m, y + h - s],
+    [x, y + h - s],
+    [x, y + s],
+    [x + m, y + s],
+    [x + m, y + m],
+    [x + s, y + m],
+  ]);
+}
+
+/** The path of a window (or a pose frame) in the theme's shape; the caller fills or clips. */
+export function _mmPath(ctx: Ctx, key: MatchyThemeKey, x: number, y: number, w: number, h: number): void {
+  switch (key) {
+    case "pastel":
+      return _rr(ctx, x, y, w, h, 20);
+    case "arcade":
+      return _mmPixel(ctx, 14, x, y, w, h);
+    case "versus":
+      return _rr(ctx, x, y, w, h, 6);
+    case "love":
+      return _rr(ctx, x, y, w, h, 28);
+    case "report":
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      return;
+    case "neon":
+      return _mmCut(ctx, w, h, 14, x, y);
+  }
+}
+
+export interface MatchyPaintOpts {
+  readonly mirror?: boolean;
+  /** The second player's photos of a room, round i at index i; a room card sets both photos side by side and adds the score. */
+  readonly partner?: readonly (CtxImage | null)[];
+  /** The room's togetherness score in per cent; without one (and outside sample mode) the card has no score panel. */
+  readonly score?: number;
+}
+
+/**
+ * The pose-matching card: four rounds, each its photo (a room's two photos
+ * side by side) with the reference pose beside it, under the theme's header,
+ * and for a room the togetherness score. Pose pictures are never mirrored.
+ */
+export function paintRavuruzozu(
+  ctx: Ctx,
+  themeKey: string,
+  photos: readonly (CtxImage | null)[],
+  poses: readonly (CtxImage | null)[],
+  sample: boolean,
+  opts: MatchyPaintOpts = {},
+): void {
+  withMirror(opts.mirror ?? false, () => {
+    const partner = opts.partner;
+    const room = partner !== undefined;
+    const key = matchyThemeKey(themeKey);
+    const t: _MmT = kMatchyThemes[key];
+    const { width: W, height: H } = matchySize(room);
+    const at = (list: readonly (CtxImage | null)[], i: number) => (sample || i >= list.length ? null : (list[i] ?? null));
+    saved(ctx, () => {
+      _mmBg(ctx, key, W, H);
+      _mmHeader(ctx, key, W);
+      for (let i = 0; i < 4; i++) {
+        const accent = t.accents[i % 4];
+        const { x, y } = matchyWindow(i);
+        saved(ctx, () => _mmBefore(ctx, key, accent, x, y));
+        saved(ctx, () => {
+          _mmPath(ctx, key, x, y, 300, 236);
+          ctx.clip();
+          ctx.fillStyle = t.window;
+          ctx.fillRect(x, y, 300, 236);
+          if (partner) {
+            _photo(ctx, at(photos, i), 2 * i, x, y, 149, 236);
+            _photo(ctx, at(partner, i), 2 * i + 1, x + 151, y, 149, 236);
+          } else {
+            const photo = at(photos, i);
+            if (photo === null) placeholder(ctx, x, y, 300, 236, i);
+            else drawCoverImg(ctx, photo, x, y, 300, 236, { mirror });
+          }
+        });
+        saved(ctx, () => _mmChip(ctx, key, i, accent, x, y));
+        const pose = at(poses, i);
+        if (pose !== null) saved(ctx, () => _mmPose(ctx, key, pose, accent, room, x, y));
+      }
+      const score = sample ? kMatchySampleScore : opts.score;
+      if (room && score !== undefined && Number.isFinite(score)) saved(ctx, () => _mmScore(ctx, key, score, matchyVerdict(score), W));
+      brandLogo(ctx, W / 2, H - 73, Math.min(W / 2, 380), t.ink);
+    });
+  });
+}
+
+/** A round's pose picture: a disc over the seam of a room's window, a framed square at the top right of a solo one. */
+function _mmPose(ctx: Ctx, key: MatchyThemeKey, pose: CtxImage, accent: string, room: boolean, x: number, y: number): void {
+  if (room) {
+    shadowed(ctx, "rgba(0,0,0,.35)", 10, 0, () => {
+      ctx.fillStyle = accent;
+      disc(ctx, x + 150, y, 34);
+      ctx.fill();
+    });
+    disc(ctx, x + 150, y, 30);
+    ctx.clip();
+    ctx.fillStyle = "#111";
+    ctx.fillRect(x + 120, y - 30, 60, 60);
+    drawCoverImg(ctx, pose, x + 120, y - 30, 60, 60);
+    return;
+  }
+  const px = x + 232;
+  shadowed(ctx, "rgba(0,0,0,.35)", 8, 0, () => {
+    _mmPath(ctx, key, px - 3, y + 7, 64, 64);
+    ctx.fillStyle = "#FFFFFF";
+    ctx.fill();
+  });
+  _mmPath(ctx, key, px, y + 10, 58, 58);
+  ctx.clip();
+  drawCoverImg(ctx, pose, px, y + 10, 58, 58);
+}
+
+/** The frame under round window (x, y). */
+function _mmBefore(ctx: Ctx, key: MatchyThemeKey, accent: string, x: number, y: number): void {
+  switch (key) {
+    case "pastel":
+      shadowed(ctx, "rgba(43,29,14,.18)", 16, 5, () => {
+        _rr(ctx, x - 7, y - 7, 314, 250, 26);
+        ctx.fillStyle = "#FFFFFF";
+        ctx.fill();
+      });
+      _rr(ctx, x - 7, y - 7, 314, 250, 26);
+      ctx.strokeStyle = accent;
+      ctx.lineWidth = 3;
+      ctx.stroke();
+      return;
+    case "arcade":
+      _mmPixel(ctx, 16, x + 2, y + 8, 306, 242);
+      ctx.fillStyle = "#000";
+      ctx.fill();
+      _mmPixel(ctx, 16, x - 5, y - 5, 310, 246);
+      ctx.fillStyle = accent;
+      ctx.fill();
+      return;
+    case "versus":
+      _rr(ctx, x - 1, y + 5, 314, 244, 10);
+      ctx.fillStyle = "#111";
+      ctx.fill();
+      _rr(ctx, x - 7, y - 7, 314, 250, 10);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill();
+      return;
+    case "love":
+      shadowed(ctx, "rgba(224,64,94,.35)", 18, 5, () => {
+        _rr(ctx, x - 8, y - 8, 316, 252, 34);
+        ctx.fillStyle = "#FFFFFF";
+        ctx.fill();
+      });
+      return;
+    case "report":
+      ctx.strokeStyle = "#1F1A14";
+      ctx.lineWidth = 3;
+      ctx.strokeRect(x - 4, y - 4, 308, 244);
+      return;
+    case "neon":
+      ctx.shadowColor = accent;
+      ctx.shadowBlur = 16;
+      _mmCut(ctx, 306, 242, 16, x - 3, y - 3);
+      ctx.strokeStyle = accent;
+      ctx.lineWidth = 2.5;
+      ctx.stroke();
+      return;
+  }
+}
+
+/** Round i's label at the top left of its window. */
+function _mmChip(ctx: Ctx, key: MatchyThemeKey, i: number, accent: string, x: number, y: number): void {
+  const k = i + 1;
+  switch (key) {
+    case "pastel":
+      _rr(ctx, x + 10, y + 10, 86, 28, 14);
+      ctx.fillStyle = accent;
+      ctx.fill();
+      _mt(ctx, `Ronde ${k}`, x + 53, y + 29, `700 14px ${kFred}`, i === 0 ? "#2B1D0E" : "#FFFFFF");
+      return;
+    case "arcade":
+      ctx.fillStyle = "#000";
+      ctx.fillRect(x + 10, y + 10, 58, 24);
+      _mt(ctx, `R-${k}`, x + 39, y + 28, `800 15px ${kCourier}`, accent);
+      return;
+    case "versus":
+      _rr(ctx, x + 10, y + 10, 96, 28, 6);
+      ctx.fillStyle = "#111";
+      ctx.fill();
+      _mt(ctx, `RONDE ${k}`, x + 58, y + 30, `800 14px ${kSans}`, "#FFD400");
+      return;
+    case "love":
+      _heart(ctx, x + 30, y + 32, 50);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill();
+      _heart(ctx, x + 30, y + 32, 40);
+      ctx.fillStyle = accent;
+      ctx.fill();
+      _mt(ctx, String(k), x + 30, y + 32, `800 14px ${kSans}`, "#FFFFFF");
+      return;
+    case "report":
+      ctx.fillStyle = "#C4513B";
+      ctx.fillRect(x, y, 92, 24);
+      _mt(ctx, `RONDE 0${k}`, x + 46, y + 17, `800 12px ${kSans}`, "#FFFFFF");
+      return;
+    case "neon":
+      _mmCut(ctx, 30, 22, 5, x + 6, y + 6);
+      ctx.fillStyle = "rgba(5,8,20,0.85)";
+      ctx.fill();
+      ctx.strokeStyle = accent;
+      ctx.lineWidth = 1.5;
+      ctx.stroke();
+      _mt(ctx, String(k), x + 21, y + 22, `800 13px ${kSans}`, accent);
+      return;
+  }
+}
+
+/** A glow: a disc of radius r filled from c at its centre to nothing at its edge. */
+function blob(ctx: Ctx, x: number, y: number, r: number, c: string): void {
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+  g.addColorStop(0, c);
+  g.addColorStop(1, "rgba(0,0,0,0)");
+  ctx.fillStyle = g;
+  disc(ctx, x, y, r);
+  ctx.fill();
+}
+
+function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
+  switch (key) {
+    case "pastel": {
+      ctx.fillStyle = "#FFF8E7";
+      ctx.fillRect(0, 0, W, H);
+      for (const [x, y, r, c] of [
+        [0.1 * W, 0.08 * H, 170, "rgba(255,194,26,.35)"],
+        [0.92 * W, 0.45 * H, 190, "rgba(224,96,126,.22)"],
+        [0.15 * W, 0.85 * H, 200, "rgba(109,90,176,.2)"],
+      ] as const) {
+        const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+        g.addColorStop(0, c);
+        g.addColorStop(1, "rgba(255,255,255,0)");
+        ctx.fillStyle = g;
+        ctx.fillRect(0, 0, W, H);
+      }
+      ctx.fillStyle = "rgba(43,29,14,.07)";
+      ctx.beginPath();
+      for (let y = 12; y < H; y += 22) {
+        for (let x = Math.floor(y / 22) % 2 === 1 ? 23 : 12; x < W; x += 22) {
+          ctx.moveTo(x + 1.8, y);
+          ctx.arc(x, y, 1.8, 0, 2 * Math.PI);
+        }
+      }
+      ctx.fill();
+      return;
+    }
+    case "arcade": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#1A0B2E");
+      g.addColorStop(1, "#2B0F4A");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      for (let k = 0; k < 90; k++) {
+        const s = k % 9 === 0 ? 5 : 3;
+        ctx.fillStyle = k % 5 === 0 ? "#FFE14D" : "rgba(255,255,255,.35)";
+        ctx.fillRect((97 * k) % W, (61 * k + 131 * (k % 7)) % H, s, s);
+      }
+      ctx.fillStyle = "rgba(0,0,0,.18)";
+      ctx.beginPath();
+      for (let y = 0; y < H; y += 4) ctx.rect(0, y, W, 1.5);
+      ctx.fill();
+      ctx.strokeStyle = "rgba(255,79,216,.35)";
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      for (let g2 = -W; g2 < 2 * W; g2 += 60) {
+        ctx.moveTo(W / 2, H - 150);
+        ctx.lineTo(g2, H);
+      }
+      ctx.stroke();
+      return;
+    }
+    case "versus":
+      ctx.fillStyle = "#E63946";
+      ctx.fillRect(0, 0, W, H);
+      poly(ctx, [
+        [0.62 * W, 0],
+        [W, 0],
+        [W, H],
+        [0.38 * W, H],
+      ]);
+      ctx.fillStyle = "#1D6FE0";
+      ctx.fill();
+      ctx.fillStyle = "rgba(255,255,255,.1)";
+      ctx.beginPath();
+      for (let y = 8; y < H; y += 16) {
+        for (let x = 8; x < W; x += 16) {
+          ctx.moveTo(x + 2.2, y);
+          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
+        }
+      }
+      ctx.fill();
+      ctx.strokeStyle = "#FFD400";
+      ctx.lineWidth = 6;
+      ctx.beginPath();
+      ctx.moveTo(0.62 * W, 0);
+      ctx.lineTo(0.38 * W, H);
+      ctx.stroke();
+      return;
+    case "love": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#FFE8EF");
+      g.addColorStop(1, "#FFC2D2");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      for (let r = 0, y = 20; y < H; r++, y += 58) {
+        ctx.fillStyle = r % 3 === 0 ? "rgba(224,64,94,.14)" : "rgba(255,255,255,.4)";
+        for (let x = r % 2 === 1 ? 29 : 0; x < W + 30; x += 58) {
+          _heart(ctx, x, y, 16);
+          ctx.fill();
+        }
+      }
+      return;
+    }
+    case "report":
+      ctx.fillStyle = "#F4EFE6";
+      ctx.fillRect(0, 0, W, H);
+      ctx.strokeStyle = "#1F1A14";
+      ctx.lineWidth = 2;
+      ctx.strokeRect(12, 12, W - 24, H - 24);
+      return;
+    case "neon": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#050814");
+      g.addColorStop(0.55, "#0b1030");
+      g.addColorStop(1, "#05060f");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      ctx.strokeStyle = "rgba(0,229,255,0.07)";
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      for (let x = 0; x < W; x += 34) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, H);
+      }
+      for (let y = 0; y < H; y += 34) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(W, y);
+      }
+      ctx.stroke();
+      blob(ctx, 0.16 * W, 0.1 * H, 150, "rgba(255,46,154,0.28)");
+      blob(ctx, 0.84 * W, 0.85 * H, 170, "rgba(0,229,255,0.24)");
+      return;
+    }
+  }
+}
+
+function _mmHeader(ctx: Ctx, key: MatchyThemeKey, W: number): void {
+  const cx = W / 2;
+  switch (key) {
+    case "pastel": {
+      const font = `700 44px ${kFred}`;
+      ctx.f(font);
+      const tw = ctx.measureText("Ravuruzozu");
+      _rr(ctx, cx - tw / 2 - 12, 30, tw + 24, 22, 11);
+      ctx.fillStyle = "#FFC21A";
+      ctx.fill();
+      _mt(ctx, "Ravuruzozu", cx, 50, font, "#2B1D0E");
+      _mt(ctx, "4 ronde pose  ·  seberapa kompak kalian?", cx, 78, `600 15px ${kSans}`, "#7A6248");
+      return;
+    }
+    case "arcade":
+      saved(ctx, () => {
+        ctx.f(`800 38px ${kCourier}`);
+        ctx.textAlign = "center";
+        ctx.textBaseline = "alphabetic";
+        for (const [dx, dy, c] of [
+          [4, 48, "#FF4FD8"],
+          [-2, 44, "#3CF2FF"],
+          [0, 46, "#FFFFFF"],
+        ] as const) {
+          ctx.fillStyle = c;
+          ctx.fillText("RAVURUZOZU", cx + dx, dy);
+        }
+      });
+      _mt(ctx, "PLAYER 1  ×  PLAYER 2  ·  4 RONDE", cx, 78, `800 14px ${kCourier}`, "#FFE14D");
+      return;
+    case "versus":
+      saved(ctx, () => {
+        ctx.f(`800 40px ${kBebas}`);
+        ctx.textAlign = "center";
+        ctx.textBaseline = "alphabetic";
+        ctx.lineJoin = "round";
+        ctx.lineWidth = 8;
+        ctx.strokeStyle = "#111";
+        ctx.strokeText("SIAPA PALING KOMPAK?", cx, 52);
+        ctx.fillStyle = "#FFFFFF";
+        ctx.fillText("SIAPA PALING KOMPAK?", cx, 52);
+      });
+      _rr(ctx, cx - 110, 62, 220, 24, 12);
+      ctx.fillStyle = "#111";
+      ctx.fill();
+      _mt(ctx, "RAVURUZOZU · 4 RONDE", cx, 79, `800 13px ${kSans}`, "#FFD400");
+      return;
+    case "love":
+      _mt(ctx, "It's a Match!", cx, 52, `italic 800 44px ${kSerif}`, "#B8264A");
+      ctx.fillStyle = "#E0405E";
+      for (const x of [cx - 200, cx + 200]) {
+        _heart(ctx, x, 40, 26);
+        ctx.fill();
+      }
+      _mt(ctx, "ravuruzozu · 4 ronde pose berdua", cx, 80, `600 15px ${kSans}`, "#7A1E3A");
+      return;
+    case "report":
+      _mt(ctx, "THE MATCH REPORT", cx, 50, `800 36px ${kSerif}`, "#1F1A14", "center", W - 80);
+      ctx.fillStyle = "#1F1A14";
+      ctx.fillRect(40, 62, W - 80, 2);
+      ctx.fillRect(40, 66, W - 80, 1);
+      _mt(ctx, `EDISI RAVURUZOZU  ·  4 RONDE  ·  ${idDateLong().toUpperCase()}`, cx, 84, `700 11px ${kSans}`, "#7A7064", "center", W - 80);
+      return;
+    case "neon":
+      saved(ctx, () => {
+        ctx.textAlign = "center";
+        ctx.textBaseline = "middle";
+        const g = ctx.createLinearGradient(cx - 150, 0, cx + 150, 0);
+        g.addColorStop(0, "#00E5FF");
+        g.addColorStop(0.5, "#FF2E9A");
+        g.addColorStop(1, "#FFD400");
+        ctx.fillStyle = g;
+        ctx.shadowColor = "rgba(0,229,255,0.55)";
+        ctx.shadowBlur = 16;
+        ctx.f(`800 40px ${kBebas}`);
+        ctx.fillText("RAVURUZOZU", cx, 43.68);
+        ctx.shadowBlur = 0;
+        ctx.fillStyle = "rgba(255,255,255,0.78)";
+        ctx.f(`700 13px ${kSans}`);
+        ctx.fillText("SYNC SCAN  ·  4 RONDE POSE", cx, 79.04);
+      });
+      return;
+  }
+}
+
+/** The gauge ring of the neon score: a faint full ring, then s per cent of it (0 to 100) from the top, clockwise. */
+export function _mmGauge(ctx: Ctx, s: number, x: number, y: number): void {
+  const c = Math.max(0, Math.min(100, s));
+  saved(ctx, () => {
+    ctx.lineWidth = 13;
+    ctx.strokeStyle = "rgba(255,255,255,0.08)";
+    disc(ctx, x, y, 54);
+    ctx.stroke();
+    const g = ctx.createLinearGradient(x - 54, y - 54, x + 54, y + 54);
+    g.addColorStop(0, "#00E5FF");
+    g.addColorStop(1, "#FF2E9A");
+    ctx.strokeStyle = g;
+    ctx.shadowColor = "rgba(255,46,154,0.7)";
+    ctx.shadowBlur = 18;
+    ctx.lineCap = "round";
+    ctx.beginPath();
+    ctx.arc(x, y, 54, -Math.PI / 2, -Math.PI / 2 + (2 * Math.PI * c) / 100);
+    ctx.stroke();
+  });
+}
+
+/** A score bar: the track, and over it s per cent (0 to 100) of it filled, never shorter than the bar is high. */
+export function _mmBar(ctx: Ctx, x: number, h: number, s: number, fill: string, track: string, y: number, w: number, r: number): void {
+  const c = Math.max(0, Math.min(100, s));
+  _rr(ctx, x, y, w, h, r);
+  ctx.fillStyle = track;
+  ctx.fill();
+  _rr(ctx, x, y, Math.max(h, (w * c) / 100), h, r);
+  ctx.fillStyle = fill;
+  ctx.fill();
+}
+
+/** The lit segments of the arcade score: round(s × 20 / 100), from 0 to 20. */
+export function matchySegments(s: number): number {
+  return Math.max(0, Math.min(20, Math.round((s * 20) / 100)));
+}
+
+/** A room's togetherness score with its verdict, in the band from y 618. */
+export function _mmScore(ctx: Ctx, key: MatchyThemeKey, s: number, verdict: { emoji: string; label: string }, W: number): void {
+  const cx = W / 2;
+  const P = `${s}%`;
+  const V = `${verdict.emoji} ${verdict.label}`;
+  switch (key) {
+    case "pastel":
+      shadowed(ctx, "rgba(43,29,14,.15)", 14, 4, () => {
+        _rr(ctx, 26, 618, W - 52, 146, 24);
+        ctx.fillStyle = "#FFFFFF";
+        ctx.fill();
+      });
+      _mt(ctx, P, 60, 692, `700 58px ${kFred}`, "#2B1D0E", "left");
+      _mt(ctx, "KEKOMPAKAN", 62, 716, `800 12px ${kSans}`, "#7A6248", "left");
+      _mt(ctx, V, W - 60, 666, `700 20px ${kFred}`, "#E0607E", "right", 330);
+      _mmBar(ctx, 240, 16, s, "#FFC21A", "#F3E6CF", 690, W - 300, 8);
+      return;
+    case "arcade": {
+      _mt(ctx, "SYNC SCORE", cx, 638, `800 16px ${kCourier}`, "#3CF2FF");
+      const p = (W - 100) / 20;
+      const lit = matchySegments(s);
+      for (let k = 0; k < 20; k++) {
+        ctx.fillStyle = k >= lit ? "rgba(255,255,255,.12)" : k <= 6 ? "#6BFF8A" : k <= 13 ? "#FFE14D" : "#FF4FD8";
+        ctx.fillRect(50 + k * p, 654, p - 4, 26);
+      }
+      _mt(ctx, P, cx, 722, `800 34px ${kCourier}`, "#FFFFFF");
+      _mt(ctx, V, cx, 748, `800 14px ${kCourier}`, "#FFE14D", "center", W - 60);
+      return;
+    }
+    case "versus":
+      _rr(ctx, 26, 620, W - 52, 142, 16);
+      ctx.fillStyle = "#111";
+      ctx.fill();
+      _mt(ctx, "KOMPAK", 60, 674, `800 30px ${kBebas}`, "#FFFFFF", "left");
+      _mt(ctx, P, W - 60, 680, `800 52px ${kBebas}`, "#FFD400", "right");
+      _mmBar(ctx, 60, 14, s, "#FFD400", "rgba(255,255,255,.15)", 694, W - 120, 7);
+      _mt(ctx, V, 60, 730, `700 15px ${kSans}`, "#FFFFFF", "left", W - 120);
+      return;
+    case "love": {
+      const c = Math.max(0, Math.min(100, s));
+      _heart(ctx, 120, 688, 130);
+      ctx.fillStyle = "rgba(255,255,255,.7)";
+      ctx.fill();
+      saved(ctx, () => {
+        _heart(ctx, 120, 688, 130);
+        ctx.clip();
+        ctx.fillStyle = "#E0405E";
+        ctx.fillRect(-10, 734.8 - 1.118 * c, 260, 1.118 * c + 4);
+      });
+      _mt(ctx, P, 120, 694, `800 24px ${kSans}`, "#FFFFFF");
+      _mt(ctx, "Tingkat kecocokan", 220, 668, `600 16px ${kSans}`, "#7A1E3A", "left");
+      _mt(ctx, V, 220, 704, `italic 800 26px ${kSerif}`, "#B8264A", "left", W - 250);
+      return;
+    }
+    case "report":
+      ctx.fillStyle = "#1F1A14";
+      ctx.fillRect(40, 618, W - 80, 1.5);
+      _mt(ctx, "Skor kekompakan", 40, 660, `italic 700 22px ${kSerif}`, "#7A7064", "left");
+      _mt(ctx, P, W - 40, 690, `800 64px ${kSerif}`, "#1F1A14", "right");
+      _mt(ctx, `“${verdict.label}”`, 40, 704, `italic 700 26px ${kSerif}`, "#C4513B", "left", W - 260);
+      ctx.fillStyle = "#1F1A14";
+      ctx.fillRect(40, 734, W - 80, 1.5);
+      return;
+    case "neon":
+      _mmGauge(ctx, s, cx, 676);
+      _mt(ctx, P, cx, 682, `800 26px ${kSans}`, "#FFFFFF");
+      _mt(ctx, "SYNC", cx, 698, `700 10px ${kSans}`, "rgba(255,255,255,0.7)");
+      _mt(ctx, V, cx, 758, `700 15px ${kSans}`, "#FFD400");
+      return;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Monkey-pose challenge
+
+/** The outcome of a challenge: the likeness in per cent, the title earned and its emoji (may be empty). */
+export class ChallengeResult {
+  constructor(
+    readonly score: number,
+    readonly badge: string,
+    readonly emoji: string,
+  ) {}
+}
+
+/** The colours of the score stamp. */
+export interface _ChStamp {
+  readonly disc: string;
+  /** The outer ring, 5 wide. */
+  readonly ring: string;
+  /** The inner ring, 2.5 wide. */
+  readonly innerRing: string;
+  readonly scoreInk: string;
+  /** Every text beside the disc. */
+  readonly textInk: string;
+}
+
+/** A challenge theme: its label, the brand's colour and the stamp's colours. */
+export interface _ChT {
+  readonly label: string;
+  readonly ink: string;
+  readonly stamp: _ChStamp;
+}
+
+export type ChallengeThemeKey = "holo" | "jungle" | "comic" | "arena" | "retro" | "paper";
+
+const stamp = (disc: string, ring: string, innerRing: string, scoreInk: string, textInk: string): _ChStamp => ({ disc, ring, innerRing, scoreInk, textInk });
+
+export const kChallengeThemes = {
+  holo: { label: "Holo Galaxy", ink: "#F4EEE1", stamp: stamp("rgba(20,16,10,0.86)", "#F5C518", "rgba(245,197,24,0.6)", "#F5C518", "#F4EEE1") },
+  jungle: { label: "Hutan Tropis", ink: "#FFF6D6", stamp: stamp("#5A3A1C", "#FFD23F", "rgba(255,210,63,0.6)", "#FFD23F", "#FFF6D6") },
+  comic: { label: "Komik Pop", ink: "#111111", stamp: stamp("#E63946", "#111111", "#FFFFFF", "#FFFFFF", "#111111") },
+  arena: { label: "Arena Duel", ink: "#E9C46A", stamp: stamp("#1A0B0B", "#E9C46A", "rgba(233,196,106,0.55)", "#E9C46A", "#F4EEE1") },
+  retro: { label: "Poster Retro", ink: "#5A2E0E", stamp: stamp("#E0782A", "#5A2E0E", "#FFF3DC", "#FFF3DC", "#5A2E0E") },
+  paper: { label: "Kertas Minimalis", ink: "#1F1A14", stamp: stamp("#F4EFE6", "#C4513B", "rgba(196,81,59,0.5)", "#C4513B", "#1F1A14") },
+} as const satisfies Record<ChallengeThemeKey, _ChT>;
+
+/** The theme picker's swatch of each challenge theme, in the picker's order. */
+export const kChallengeSwatches = {
+  holo: "#2A1550",
+  jungle: "#1F5E3A",
+  comic: "#FFD400",
+  arena: "#4A0F12",
+  retro: "#F6E3C0",
+  paper: "#F4EFE6",
+} as const satisfies Record<ChallengeThemeKey, string>;
+
+/** The theme of a key, holo for a key no theme has. */
+export function challengeThemeKey(key: string): ChallengeThemeKey {
+  return Object.hasOwn(kChallengeThemes, key) ? (key as ChallengeThemeKey) : "holo";
+}
+
+/** The stamp a preview shows before anything is played. */
+export const kChallengeSampleResult = new ChallengeResult(87, "Spesies Asli Hutan Tropis", "");
+
+/** The card of n rows (solo: one per photo; room: two per round): 650 wide, 318 (n − 1) + 710 high. */
+export function challengeSize(n: number): { width: number; height: number } {
+  return { width: 650, height: 318 * (n - 1) + 710 };
+}
+
+/** The top of row r's two cells. */
+export function challengeRowTop(r: number): number {
+  return 160 + 318 * r;
+}
+
+/** A score drawn on the phone, 50 to 100, when the backend gives none. */
+export function challengeLocalFallback(random: () => number = Math.random): ChallengeResult {
+  const score = 50 + Math.min(50, Math.floor(random() * 51));
+  const { badge, emoji } = challengeTitleOf(score);
+  return new ChallengeResult(score, badge, emoji);
+}
+
+/** One row of the card: what its left and right cell show. */
+interface ChRow {
+  readonly left: ChCellSpec;
+  readonly right: ChCellSpec;
+  readonly round: number;
+}
+
+interface ChCellSpec {
+  readonly image: CtxImage | null;
+  /** The placeholder's slot for a photo cell; −1 for a monkey cell. */
+  readonly slot: number;
+  readonly person: boolean;
+}
+
+const personCell = (image: CtxImage | null, slot: number): ChCellSpec => ({ image, slot, person: true });
+const monkeyCell = (image: CtxImage | null): ChCellSpec => ({ image, slot: -1, person: false });
+
+/**
+ * The challenge card of one phone: a row per photo, the photo on the left
+ * (mirrored while asked) and its round's monkey on the right, and the score
+ * stamp once there is a result. In sample mode every cell is its placeholder
+ * and the sample stamp shows.
+ */
+export function paintChallenge(
+  ctx: Ctx,
+  themeKey: string,
+  photos: readonly (CtxImage | null)[],
+  monkeys: readonly (CtxImage | null)[],
+  result: ChallengeResult | null,
+  mirrorPhotos: boolean,
+  sample: boolean,
+): void {
+  withMirror(mirrorPhotos, () => {
+    const at = (list: readonly (CtxImage | null)[], i: number) => (sample || i >= list.length ? null : (list[i] ?? null));
+    const rows: ChRow[] = photos.map((_, r) => ({ left: personCell(at(photos, r), r), right: monkeyCell(at(monkeys, r)), round: r + 1 }));
+    _chCard(ctx, challengeThemeKey(themeKey), rows, sample ? kChallengeSampleResult : result);
+  });
+}
+
+/**
+ * The challenge card of a room: two rows per round, the host's photo beside
+ * the host's monkey, then the partner's monkey beside the partner's photo.
+ * Room photos are never mirrored.
+ */
+export function paintChallengeRoom(
+  ctx: Ctx,
+  themeKey: string,
+  hostPhotos: readonly (CtxImage | null)[],
+  partnerPhotos: readonly (CtxImage | null)[],
+  hostMonkeys: readonly (CtxImage | null)[],
+  partnerMonkeys: readonly (CtxImage | null)[],
+  result: ChallengeResult | null,
+  sample: boolean,
+): void {
+  withMirror(false, () => {
+    const at = (list: readonly (CtxImage | null)[], i: number) => (sample || i >= list.length ? null : (list[i] ?? null));
+    const rows: ChRow[] = [];
+    for (let i = 0; i < hostPhotos.length; i++) {
+      rows.push({ left: personCell(at(hostPhotos, i), 2 * i), right: monkeyCell(at(hostMonkeys, i)), round: i + 1 });
+      rows.push({ left: monkeyCell(at(partnerMonkeys, i)), right: personCell(at(partnerPhotos, i), 2 * i + 1), round: i + 1 });
+    }
+    _chCard(ctx, challengeThemeKey(themeKey), rows, sample ? kChallengeSampleResult : result);
+  });
+}
+
+function _chCard(ctx: Ctx, key: ChallengeThemeKey, rows: readonly ChRow[], result: ChallengeResult | null): void {
+  const t: _ChT = kChallengeThemes[key];
+  const { width: W, height: H } = challengeSize(rows.length);
+  saved(ctx, () => {
+    // No frame reaches another row's cells, so all are drawn with the background.
+    _chUnderlay(ctx, `${key}|${rows.length}`, W, H, (c) => {
+      _chBg(c, key, W, H);
+      _chHeader(c, key, W);
+      rows.forEach((_, r) => saved(c, () => _chFrame(c, key, challengeRowTop(r))));
+    });
+    rows.forEach((row, r) => {
+      const y = challengeRowTop(r);
+      _chCell(ctx, row.left.image, row.left.slot, 26, y, row.left.person);
+      _chCell(ctx, row.right.image, row.right.slot, 364, y, row.right.person);
+      saved(ctx, () => _chSticker(ctx, key, 26, y));
+      saved(ctx, () => _chSticker(ctx, key, 364, y));
+      saved(ctx, () => _chVs(ctx, key, 325, y + 130));
+      saved(ctx, () => _chRibbon(ctx, key, `RONDE ${row.round}`, W / 2, y - 14));
+    });
+    brandLogo(ctx, W / 2, challengeRowTop(Math.max(0, rows.length - 1)) + 328, Math.min(0.36 * W, 200), t.ink);
+    if (result) saved(ctx, () => _chStamp(ctx, key, result, W, H));
+  });
+}
+
+/** The underlay last drawn: the background, header and frames of a theme and row count at one device scale. */
+let _chLastUnderlay: { key: string; image: CtxImage; w: number; h: number } | null = null;
+/** Underlays cached by device pixels: a thumbnail is painted once, and an export too large to keep. */
+const kUnderlayMinPx = 200_000;
+const kUnderlayMaxPx = 2_500_000;
+let _underlayCache = true;
+
+/** Tests compare the copied underlay with one drawn as it is. */
+export function _keepChallengeUnderlays(on: boolean): void {
+  _underlayCache = on;
+  _chLastUnderlay = null;
+}
+
+/**
+ * Draws what of the card changes with nothing but its theme and rows. The
+ * result screen repaints the card at one size on every step of a drag, and
+ * its gradients and glows would cost that frame most of its time, so the
+ * last of them is kept at device resolution and copied. Only where the copy
+ * lands on whole device pixels; else it is drawn as it is.
+ */
+function _chUnderlay(ctx: Ctx, key: string, W: number, H: number, draw: (c: Ctx) => void): void {
+  const m = ctx.canvas.getTransform();
+  const px = W * m.a * H * m.d;
+  if (!_underlayCache || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !Number.isInteger(m.e) || !Number.isInteger(m.f) || px < kUnderlayMinPx || px > kUnderlayMaxPx) {
+    draw(ctx);
+    return;
+  }
+  const id = `${key}|${m.a}|${m.d}`;
+  if (_chLastUnderlay?.key !== id) {
+    const w = Math.ceil(W * m.a);
+    const h = Math.ceil(H * m.d);
+    const s = createSurface(w, h);
+    const c = new Ctx(s.ctx);
+    c.scale(m.a, m.d);
+    draw(c);
+    _chLastUnderlay = { key: id, image: s.asImage, w: w / m.a, h: h / m.d };
+  }
+  const under = _chLastUnderlay;
+  saved(ctx, () => {
+    ctx.imageColorFilter = null;
+    ctx.drawImage(under.image, 0, 0, under.w, under.h);
+  });
+}
+
+/** One 260 × 260 cell: the picture cover-fitted (a person mirrored while the card is), else its placeholder. */
+function _chCell(ctx: Ctx, image: CtxImage | null, slot: number, x: number, y: number, person: boolean): void {
+  saved(ctx, () => {
+    ctx.beginPath();
+    ctx.rect(x, y, 260, 260);
+    ctx.clip();
+    ctx.fillStyle = "#111";
+    ctx.fillRect(x, y, 260, 260);
+    if (image !== null) drawCoverImg(ctx, image, x, y, 260, 260, { mirror: person && mirror });
+    else if (slot === -1) _chPosePlaceholder(ctx, x, y);
+    else placeholder(ctx, x, y, 260, 260, slot);
+    ctx.strokeStyle = "rgba(255,255,255,0.3)";
+    ctx.lineWidth = 2;
+    ctx.strokeRect(x, y, 260, 260);
+  });
+}
+
+/** The monkey cell of a round without its picture: a monkey's face on yellow, "POSE ?". */
+export function _chPosePlaceholder(ctx: Ctx, x: number, y: number): void {
+  saved(ctx, () => {
+    ctx.fillStyle = "#FFE9A8";
+    ctx.fillRect(x, y, 260, 260);
+    ctx.strokeStyle = "rgba(90,58,28,.3)";
+    ctx.lineWidth = 3;
+    ctx.setLineDash([12, 9]);
+    ctx.strokeRect(x + 16, y + 16, 228, 228);
+    ctx.setLineDash([]);
+    const cx = x + 130;
+    const hy = y + 112;
+    ctx.fillStyle = "rgba(90,58,28,.42)";
+    for (const d of [-1, 1]) {
+      disc(ctx, cx + 46 * d, hy - 6, 20);
+      ctx.fill();
+    }
+    disc(ctx, cx, hy, 48);
+    ctx.fill();
+    ctx.fillStyle = "#FFE9A8";
+    ctx.beginPath();
+    ctx.ellipse(cx, hy + 14, 30, 22, 0, 0, 2 * Math.PI);
+    ctx.fill();
+    for (const d of [-1, 1]) {
+      disc(ctx, cx + 16 * d, hy - 12, 9);
+      ctx.fill();
+    }
+    ctx.f("800 26px 'Fredoka', Inter, sans-serif");
+    ctx.fillStyle = "rgba(90,58,28,.6)";
+    ctx.textAlign = "center";
+    ctx.textBaseline = "alphabetic";
+    ctx.fillText("POSE ?", cx, y + 224);
+  });
+}
+
+/** Room around the holo frame for its glow, which reaches 3.5 × 7 beyond the stroke's edge. */
+const kGlowPad = 40;
+/** Drawn once at half a pixel per unit: a blur that wide loses nothing by it, and the glow is the same for every row. */
+const kGlowScale = 0.5;
+let _holoGlow: CtxImage | null = null;
+
+/**
+ * The parts of the glow that show, in its own units (x, y, w, h): above and
+ * below the two cells, left of, between and right of them. Even numbers, so
+ * each part starts on a pixel of the half-size glow.
+ */
+const kGlowBands: readonly (readonly [number, number, number, number])[] = (() => {
+  const top = kGlowPad + 14;
+  const W = 626 + 2 * kGlowPad;
+  const H = 288 + 2 * kGlowPad;
+  const left = kGlowPad + 14;
+  return [
+    [0, 0, W, top],
+    [0, top + 260, W, H - top - 260],
+    [0, top, left, 260],
+    [left + 260, top, 78, 260],
+    [left + 338 + 260, top, W - left - 338 - 260, 260],
+  ];
+})();
+
+/**
+ * The holo frame's purple glow (the shadow of its stroke, blur 14) around a
+ * frame at (kGlowPad, kGlowPad). Blurring a layer as large as the frame
+ * twice a card costs more than a frame's paint may take, so the glow is
+ * blurred once and stretched over each frame.
+ */
+function holoGlow(): CtxImage {
+  if (_holoGlow) return _holoGlow;
+  const s = createSurface(Math.ceil((626 + 2 * kGlowPad) * kGlowScale), Math.ceil((288 + 2 * kGlowPad) * kGlowScale));
+  const g = new Ctx(s.ctx);
+  g.scale(kGlowScale, kGlowScale);
+  g.shadowColor = "rgba(184,96,201,0.55)";
+  g.shadowBlur = 14;
+  g.strokeStyle = "rgba(184,96,201,0.55)";
+  g.lineWidth = 5;
+  _rr(g, kGlowPad, kGlowPad, 626, 288, 18);
+  g.stroke();
+  _holoGlow = s.asImage;
+  return _holoGlow;
+}
+
+/** The frame around row y's two cells, (12, y − 14, 626, 288). */
+function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
+  switch (key) {
+    case "holo": {
+      saved(ctx, () => {
+        // The glow is no photo: the render's colour filter leaves it alone.
+        ctx.imageColorFilter = null;
+        const glow = holoGlow();
+        // Only around the cells: they are drawn over it, opaque.
+        for (const [x, top, w, h] of kGlowBands) {
+          ctx.drawImageRect(glow, { x: x * kGlowScale, y: top * kGlowScale, w: w * kGlowScale, h: h * kGlowScale }, { x: 12 - kGlowPad + x, y: y - 14 - kGlowPad + top, w, h });
+        }
+      });
+      const g = ctx.createLinearGradient(12, y - 14, 638, y + 274);
+      g.addColorStop(0, "#F5C518");
+      g.addColorStop(0.35, "#E1483A");
+      g.addColorStop(0.65, "#4C6FC9");
+      g.addColorStop(1, "#B860C9");
+      ctx.strokeStyle = g;
+      ctx.lineWidth = 5;
+      _rr(ctx, 12, y - 14, 626, 288, 18);
+      ctx.stroke();
+      return;
+    }
+    case "jungle":
+      shadowed(ctx, "rgba(0,0,0,.4)", 14, 5, () => {
+        _rr(ctx, 12, y - 14, 626, 288, 16);
+        ctx.fillStyle = "#8B5A2B";
+        ctx.fill();
+      });
+      ctx.strokeStyle = "rgba(0,0,0,.18)";
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      for (let g = y - 6; g < y + 274; g += 12) {
+        ctx.moveTo(18, g);
+        ctx.lineTo(632, g + 2);
+      }
+      ctx.stroke();
+      _rr(ctx, 12, y - 14, 626, 288, 16);
+      ctx.strokeStyle = "#5A3A1C";
+      ctx.lineWidth = 3;
+      ctx.stroke();
+      return;
+    case "comic":
+      ctx.fillStyle = "#111";
+      ctx.fillRect(20, y - 6, 626, 288);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fillRect(12, y - 14, 626, 288);
+      ctx.strokeStyle = "#111";
+      ctx.lineWidth = 5;
+      ctx.strokeRect(12, y - 14, 626, 288);
+      return;
+    case "arena":
+      shadowed(ctx, "rgba(233,196,106,.45)", 16, 0, () => {
+        ctx.strokeStyle = "#E9C46A";
+        ctx.lineWidth = 6;
+        ctx.strokeRect(12, y - 14, 626, 288);
+      });
+      ctx.strokeStyle = "rgba(233,196,106,.5)";
+      ctx.lineWidth = 1.5;
+      ctx.strokeRect(19, y - 7, 612, 274);
+      return;
+    case "retro":
+      _rr(ctx, 18, y - 8, 626, 288, 24);
+      ctx.fillStyle = "#5A2E0E";
+      ctx.fill();
+      _rr(ctx, 12, y - 14, 626, 288, 24);
+      ctx.fillStyle = "#FFF3DC";
+      ctx.fill();
+      ctx.strokeStyle = "#5A2E0E";
+      ctx.lineWidth = 4;
+      ctx.stroke();
+      return;
+    case "paper":
+      ctx.strokeStyle = "#1F1A14";
+      ctx.lineWidth = 2;
+      ctx.strokeRect(12, y - 14, 626, 288);
+      return;
+  }
+}
+
+/** A four-pointed white sparkle of size s at (x, y), at the alpha given. */
+function _chSparkle(ctx: Ctx, x: number, y: number, s: number, alpha: number): void {
+  // The alpha is the fill's own: one shape, so it paints as a global alpha would, without a save and restore each.
+  ctx.fillStyle = `rgba(255,255,255,${alpha})`;
+  ctx.beginPath();
+  ctx.moveTo(x, y - s);
+  ctx.quadraticCurveTo(x + 0.15 * s, y - 0.15 * s, x + s, y);
+  ctx.quadraticCurveTo(x + 0.15 * s, y + 0.15 * s, x, y + s);
+  ctx.quadraticCurveTo(x - 0.15 * s, y + 0.15 * s, x - s, y);
+  ctx.quadraticCurveTo(x - 0.15 * s, y - 0.15 * s, x, y - s);
+  ctx.closePath();
+  ctx.fill();
+}
+
+const kLeafColours: readonly string[] = ["#2E8B57", "#3FA26B", "#236B45", "#4CB97A"];
+
+function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
+  switch (key) {
+    case "holo": {
+      const g = ctx.createLinearGradient(0, 0, W, H);
+      g.addColorStop(0, "#1B1035");
+      g.addColorStop(0.5, "#2A1550");
+      g.addColorStop(1, "#150A28");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      const glow = ctx.createRadialGradient(W / 2, 0.18 * H, 10, W / 2, 0.18 * H, 0.75 * W);
+      glow.addColorStop(0, "rgba(184,96,201,0.28)");
+      glow.addColorStop(1, "rgba(184,96,201,0)");
+      ctx.fillStyle = glow;
+      // Past its outer circle the glow is clear: only the rows it reaches are filled.
+      ctx.fillRect(0, 0, W, Math.min(H, 0.18 * H + 0.75 * W));
+      const rng = new Mulberry32(2024);
+      for (let i = 0; i < 40; i++) {
+        const x = rng.call() * W;
+        const y = rng.call() * H;
+        const s = rng.call() * 3.5 + 1.5;
+        const a = rng.call() * 0.45 + 0.15;
+        _chSparkle(ctx, x, y, s, a);
+      }
+      return;
+    }
+    case "jungle": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#1F5E3A");
+      g.addColorStop(1, "#0E3322");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      ctx.fillStyle = "rgba(255,230,120,.06)";
+      for (let i = 0; i < 5; i++) {
+        poly(ctx, [
+          [0.2 * W + 90 * i, 0],
+          [0.1 * W + 90 * i + 40, H],
+          [0.1 * W + 90 * i + 80, H],
+          [0.2 * W + 90 * i + 30, 0],
+        ]);
+        ctx.fill();
+      }
+      const rng = new Mulberry32(77);
+      for (let i = 0; i < 56; i++) {
+        const odd = i % 2 === 1;
+        const x = odd ? W - rng.call() * 60 : rng.call() * 60;
+        const y = rng.call() * H;
+        const rot = (rng.call() * 1.2 + 0.4) * (odd ? -1 : 1);
+        const rx = rng.call() * 22 + 18;
+        const ry = rng.call() * 6 + 7;
+        saved(ctx, () => {
+          ctx.translate(x, y);
+          ctx.rotate(rot);
+          ctx.fillStyle = kLeafColours[i % 4];
+          ctx.beginPath();
+          ctx.ellipse(0, 0, rx, ry, 0, 0, 2 * Math.PI);
+          ctx.fill();
+          ctx.strokeStyle = "rgba(0,0,0,.15)";
+          ctx.lineWidth = 1.5;
+          ctx.beginPath();
+          ctx.moveTo(-18, 0);
+          ctx.lineTo(18, 0);
+          ctx.stroke();
+        });
+      }
+      return;
+    }
+    case "comic":
+      ctx.fillStyle = "#FFD400";
+      ctx.fillRect(0, 0, W, H);
+      saved(ctx, () => {
+        ctx.translate(W / 2, 140);
+        ctx.fillStyle = "rgba(255,255,255,.35)";
+        for (let k = 0; k < 24; k++) {
+          ctx.rotate(Math.PI / 12);
+          if (k % 2 === 0) continue;
+          poly(ctx, [
+            [0, 0],
+            [-40, -1.5 * H],
+            [40, -1.5 * H],
+          ]);
+          ctx.fill();
+        }
+      });
+      ctx.fillStyle = "rgba(230,57,70,.18)";
+      ctx.beginPath();
+      for (let y = 8; y < H; y += 14) {
+        for (let x = 8 + 7 * (Math.floor(y / 14) % 2); x < W; x += 14) {
+          ctx.moveTo(x + 2.6, y);
+          ctx.arc(x, y, 2.6, 0, 2 * Math.PI);
+        }
+      }
+      ctx.fill();
+      return;
+    case "arena": {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, "#2A0A0A");
+      g.addColorStop(0.5, "#4A0F12");
+      g.addColorStop(1, "#120404");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      for (const x of [0.2 * W, 0.8 * W]) {
+        const s = ctx.createRadialGradient(x, -40, 10, x, 300, 520);
+        s.addColorStop(0, "rgba(255,235,190,.28)");
+        s.addColorStop(1, "rgba(255,235,190,0)");
+        ctx.fillStyle = s;
+        ctx.fillRect(0, 0, W, H);
+      }
+      ctx.strokeStyle = "rgba(233,196,106,.22)";
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      for (const v of [0.25, 0.5, 0.75]) {
+        ctx.moveTo(0, v * H);
+        ctx.lineTo(W, v * H + 20);
+      }
+      ctx.stroke();
+      return;
+    }
+    case "retro":
+      ctx.fillStyle = "#F6E3C0";
+      ctx.fillRect(0, 0, W, H);
+      for (let k = 0; k < 32; k++) {
+        ctx.beginPath();
+        ctx.moveTo(W / 2, H / 2);
+        ctx.arc(W / 2, H / 2, H, (k * Math.PI) / 16, ((k + 1) * Math.PI) / 16);
+        ctx.closePath();
+        ctx.fillStyle = k % 2 === 0 ? "rgba(224,120,42,.16)" : "rgba(232,178,58,.16)";
+        ctx.fill();
+      }
+      ctx.strokeStyle = "#5A2E0E";
+      ctx.lineWidth = 6;
+      ctx.strokeRect(10, 10, W - 20, H - 20);
+      ctx.strokeStyle = "#E0782A";
+      ctx.lineWidth = 3;
+      ctx.strokeRect(18, 18, W - 36, H - 36);
+      return;
+    case "paper":
+      ctx.fillStyle = "#F4EFE6";
+      ctx.fillRect(0, 0, W, H);
+      ctx.fillStyle = "#1F1A14";
+      ctx.fillRect(26, 22, W - 52, 2);
+      ctx.fillRect(26, H - 24, W - 52, 2);
+      return;
+  }
+}
+
+/** A star burst of `points` points around (cx, cy), filled in the colour and outlined in ink. */
+export function _chBurst(ctx: Ctx, points: number, colour: string, cx: number, cy: number, outer: number, inner: number): void {
+  saved(ctx, () => {
+    ctx.beginPath();
+    for (let k = 0; k < 2 * points; k++) {
+      const a = (k * Math.PI) / points - Math.PI / 2;
+      const r = k % 2 === 0 ? outer : inner;
+      const px = cx + r * Math.cos(a);
+      const py = cy + r * Math.sin(a);
+      if (k === 0) ctx.moveTo(px, py);
+      else ctx.lineTo(px, py);
+    }
+    ctx.closePath();
+    ctx.fillStyle = colour;
+    ctx.fill();
+    ctx.strokeStyle = "#111";
+    ctx.lineWidth = 4;
+    ctx.lineJoin = "round";
+    ctx.stroke();
+  });
+}
+
+function _chHeader(ctx: Ctx, key: ChallengeThemeKey, W: number): void {
+  const cx = W / 2;
+  switch (key) {
+    case "holo": {
+      saved(ctx, () => {
+        ctx.shadowColor = "#B860C9";
+        ctx.shadowBlur = 22;
+        _gt(ctx, "CHALLENGE MODE", cx, 58, `800 44px ${kBebas}`, "#F4EEE1");
+      });
+      _gt(ctx, "TIRU GAYANYA, MENANGKAN GELARNYA!", cx, 92, `700 15px ${kSans}`, "rgba(244,238,225,0.85)");
+      const c = Math.min(280, W / 2);
+      const g = ctx.createLinearGradient(cx - c / 2, 0, cx + c / 2, 0);
+      g.addColorStop(0, "#E1483A");
+      g.addColorStop(0.33, "#F5C518");
+      g.addColorStop(0.66, "#4C6FC9");
+      g.addColorStop(1, "#B860C9");
+      ctx.fillStyle = g;
+      ctx.fillRect(cx - c / 2, 114, c, 4);
+      return;
+    }
+    case "jungle":
+      _gt(ctx, "TANTANGAN MONYET", cx, 60, `700 44px ${kFred}`, "#FFD23F", { maxWidth: W - 60, stroke: "#5A3A1C", strokeWidth: 10 });
+      _gt(ctx, "tiru gaya si monyet, siapa paling mirip?", cx, 96, `600 16px ${kSans}`, "#FFF6D6");
+      _rr(ctx, cx - 60, 112, 120, 6, 3);
+      ctx.fillStyle = "#FFD23F";
+      ctx.fill();
+      return;
+    case "comic":
+      _chBurst(ctx, 18, "#FFFFFF", cx, 72, 200, 158);
+      _gt(ctx, "CHALLENGE!", cx, 64, `800 52px ${kBangers}`, "#E63946", { maxWidth: W - 200, stroke: "#111", strokeWidth: 8 });
+      _gt(ctx, "TIRU POSENYA... KALAU BISA!", cx, 102, `800 14px ${kSans}`, "#111");
+      return;
+    case "arena": {
+      _gt(ctx, "MALAM INI", cx, 40, `800 15px ${kSans}`, "#E9C46A");
+      const g = ctx.createLinearGradient(0, 48, 0, 98);
+      g.addColorStop(0, "#FFF1C1");
+      g.addColorStop(0.5, "#E9C46A");
+      g.addColorStop(1, "#A6772C");
+      _gt(ctx, "DUEL POSE MAUT", cx, 74, `800 54px ${kBebas}`, g, { maxWidth: W - 60, stroke: "#1A0B0B", strokeWidth: 6 });
+      _gt(ctx, "MANUSIA  ×  MONYET  ·  TANPA WASIT", cx, 106, `700 13px ${kSans}`, "#F4EEE1");
+      return;
+    }
+    case "retro":
+      _gt(ctx, "Tantangan Gaya", cx, 62, `800 50px ${kFred}`, "#FFF3DC", { maxWidth: W - 80, stroke: "#5A2E0E", strokeWidth: 10 });
+      _gt(ctx, "★  PERTUNJUKAN SPESIAL  ★", cx, 100, `800 14px ${kSans}`, "#5A2E0E");
+      return;
+    case "paper":
+      _gt(ctx, "The Monkey Challenge", cx, 64, `italic 800 44px ${kSerif}`, "#1F1A14", { maxWidth: W - 80 });
+      _gt(ctx, "SEBUAH STUDI TENTANG MENIRU GAYA", cx, 100, `700 12px ${kSans}`, "#7A7064");
+      ctx.fillStyle = "#C4513B";
+      ctx.fillRect(cx - 40, 114, 80, 3);
+      return;
+  }
+}
+
+/** The round's ribbon across the top edge of its frame, centred on (x, y). */
+function _chRibbon(ctx: Ctx, key: ChallengeThemeKey, text: string, x: number, y: number): void {
+  const measure = (font: string) => {
+    ctx.f(font);
+    return ctx.measureText(text);
+  };
+  switch (key) {
+    case "holo": {
+      const font = `800 15px ${kSans}`;
+      const w = measure(font) + 34;
+      const g = ctx.createLinearGradient(x - w / 2, 0, x + w / 2, 0);
+      g.addColorStop(0, "#4C6FC9");
+      g.addColorStop(1, "#B860C9");
+      shadowed(ctx, "rgba(0,0,0,0.35)", 5, 2, () => {
+        _rr(ctx, x - w / 2, y - 15, w, 30, 15);
+        ctx.fillStyle = g;
+        ctx.fill();
+      });
+      _gt(ctx, text, x, y + 1, font, "#F4EEE1");
+      return;
+    }
+    case "jungle":
+    case "retro": {
+      const jungle = key === "jungle";
+      const font = jungle ? `700 16px ${kFred}` : `800 15px ${kFred}`;
+      const w = measure(font) + 40;
+      _rr(ctx, x - w / 2, y - 16, w, 32, 16);
+      ctx.fillStyle = jungle ? "#3FA26B" : "#E0782A";
+      ctx.fill();
+      ctx.strokeStyle = jungle ? "#FFD23F" : "#5A2E0E";
+      ctx.lineWidth = 3;
+      ctx.stroke();
+      _gt(ctx, text, x, y + 1, font, jungle ? "#FFFFFF" : "#FFF3DC");
+      return;
+    }
+    case "comic": {
+      const font = `800 16px ${kSans}`;
+      const w = measure(font) + 36;
+      saved(ctx, () => {
+        ctx.translate(x, y);
+        ctx.transform(1, 0, -0.2, 1, 0, 0);
+        ctx.fillStyle = "#111";
+        ctx.fillRect(-w / 2, -16, w, 32);
+      });
+      _gt(ctx, text, x, y + 1, font, "#FFD400");
+      return;
+    }
+    case "arena": {
+      const font = `800 15px ${kSans}`;
+      const d = (measure(font) + 44) / 2;
+      poly(ctx, [
+        [x - d - 12, y],
+        [x - d, y - 15],
+        [x + d, y - 15],
+        [x + d + 12, y],
+        [x + d, y + 15],
+        [x - d, y + 15],
+      ]);
+      ctx.fillStyle = "#E9C46A";
+      ctx.fill();
+      _gt(ctx, text, x, y + 1, font, "#1A0B0B");
+      return;
+    }
+    case "paper": {
+      const font = `700 13px ${kSans}`;
+      const w = measure(font) + 30;
+      ctx.fillStyle = "#1F1A14";
+      ctx.fillRect(x - w / 2, y - 13, w, 26);
+      _gt(ctx, text, x, y + 1, font, "#F4EFE6");
+      return;
+    }
+  }
+}
+
+/** The mark between a row's two cells, centred on (x, y). */
+function _chVs(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
+  switch (key) {
+    case "holo": {
+      ctx.translate(x, y);
+      const glow = ctx.createRadialGradient(0, 0, 4, 0, 0, 80);
+      glow.addColorStop(0, "rgba(245,197,24,0.5)");
+      glow.addColorStop(1, "rgba(245,197,24,0)");
+      ctx.fillStyle = glow;
+      disc(ctx, 0, 0, 80);
+      ctx.fill();
+      ctx.f(`800 66px ${kBebas}`);
+      ctx.textAlign = "center";
+      ctx.textBaseline = "middle";
+      ctx.shadowColor = "rgba(255,255,255,0.6)";
+      ctx.shadowBlur = 14;
+      ctx.strokeStyle = "rgba(255,255,255,0.65)";
+      ctx.lineWidth = 3;
+      ctx.strokeText("VS", 0, 1);
+      const g = ctx.createLinearGradient(-38, 0, 38, 0);
+      g.addColorStop(0, "#E1483A");
+      g.addColorStop(0.5, "#F5C518");
+      g.addColorStop(1, "#4C6FC9");
+      ctx.fillStyle = g;
+      ctx.fillText("VS", 0, 1);
+      return;
+    }
+    case "jungle":
+      shadowed(ctx, "rgba(0,0,0,.4)", 10, 0, () => {
+        disc(ctx, x, y, 38);
+        ctx.fillStyle = "#FFD23F";
+        ctx.fill();
+      });
+      disc(ctx, x, y, 38);
+      ctx.strokeStyle = "#5A3A1C";
+      ctx.lineWidth = 4;
+      ctx.stroke();
+      _gt(ctx, "VS", x, y + 2, `700 34px ${kFred}`, "#5A3A1C");
+      return;
+    case "comic":
+      _chBurst(ctx, 12, "#E63946", x, y, 52, 32);
+      _gt(ctx, "VS", x, y + 2, `800 40px ${kBangers}`, "#FFFFFF", { stroke: "#111", strokeWidth: 6 });
+      return;
+    case "arena":
+      poly(ctx, [
+        [x, y - 46],
+        [x + 40, y],
+        [x, y + 46],
+        [x - 40, y],
+      ]);
+      ctx.fillStyle = "#B3202A";
+      ctx.fill();
+      ctx.strokeStyle = "#E9C46A";
+      ctx.lineWidth = 4;
+      ctx.stroke();
+      _gt(ctx, "VS", x, y + 2, `800 40px ${kBebas}`, "#FFF1C1");
+      return;
+    case "retro":
+      for (const [r, c] of [
+        [42, "#5A2E0E"],
+        [35, "#E0782A"],
+        [28, "#E8B23A"],
+      ] as const) {
+        disc(ctx, x, y, r);
+        ctx.fillStyle = c;
+        ctx.fill();
+      }
+      _gt(ctx, "VS", x, y + 2, `800 30px ${kFred}`, "#FFF3DC", { stroke: "#5A2E0E", strokeWidth: 5 });
+      return;
+    case "paper":
+      disc(ctx, x, y, 30);
+      ctx.fillStyle = "#F4EFE6";
+      ctx.fill();
+      ctx.strokeStyle = "#1F1A14";
+      ctx.lineWidth = 2;
+      ctx.stroke();
+      _gt(ctx, "vs", x, y, `italic 800 30px ${kSerif}`, "#C4513B");
+      return;
+  }
+}
+
+/** A five-pointed star of the holo sticker at (x, 12). */
+function _chStar5(ctx: Ctx, x: number): void {
+  ctx.beginPath();
+  for (let k = 0; k < 10; k++) {
+    const a = (k * Math.PI) / 5 - Math.PI / 2;
+    const r = k % 2 === 0 ? 7.5 : 3.225;
+    const px = x + r * Math.cos(a);
+    const py = 12 + r * Math.sin(a);
+    if (k === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+  ctx.fillStyle = "#FFD86B";
+  ctx.fill();
+}
+
+/** The theme's sticker on a cell's top-left corner. */
+function _chSticker(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
+  switch (key) {
+    case "holo":
+      ctx.translate(x + 10, y + 10);
+      ctx.rotate(-6 * kDeg);
+      _rr(ctx, 0, 0, 78, 24, 12);
+      ctx.fillStyle = "rgba(20,16,10,0.78)";
+      ctx.fill();
+      ctx.strokeStyle = "rgba(245,197,24,0.7)";
+      ctx.lineWidth = 1.5;
+      ctx.stroke();
+      for (const sx of [18, 39, 60]) _chStar5(ctx, sx);
+      return;
+    case "jungle":
+      ctx.translate(x + 30, y + 26);
+      ctx.rotate(-0.5);
+      ctx.beginPath();
+      ctx.moveTo(-18, -6);
+      ctx.quadraticCurveTo(0, 22, 20, -8);
+      ctx.quadraticCurveTo(0, 8, -18, -6);
+      ctx.closePath();
+      ctx.fillStyle = "#FFD23F";
+      ctx.fill();
+      ctx.strokeStyle = "#5A3A1C";
+      ctx.lineWidth = 2;
+      ctx.stroke();
+      return;
+    case "comic":
+      _chBurst(ctx, 10, "#FFFFFF", x + 36, y + 28, 32, 21);
+      _gt(ctx, "POW!", x + 36, y + 29, `800 16px ${kBangers}`, "#E63946");
+      return;
+    case "arena":
+      _rr(ctx, x + 10, y + 10, 64, 24, 4);
+      ctx.fillStyle = "rgba(26,11,11,.8)";
+      ctx.fill();
+      _gt(ctx, "FIGHT", x + 42, y + 23, `800 13px ${kSans}`, "#E9C46A");
+      return;
+    case "retro":
+      ctx.translate(x + 28, y + 28);
+      ctx.fillStyle = "#FFF3DC";
+      ctx.strokeStyle = "#5A2E0E";
+      ctx.lineWidth = 1.5;
+      for (let k = 0; k < 8; k++) {
+        saved(ctx, () => {
+          ctx.rotate((k * Math.PI) / 4);
+          ctx.beginPath();
+          ctx.ellipse(0, -11, 5, 10, 0, 0, 2 * Math.PI);
+          ctx.fill();
+          ctx.stroke();
+        });
+      }
+      disc(ctx, 0, 0, 6);
+      ctx.fillStyle = "#E8B23A";
+      ctx.fill();
+      return;
+    case "paper":
+      return;
+  }
+}
+
+/**
+ * The title's lines on the stamp, in the current font: greedy over single
+ * spaces at 220 px, at most the first two.
+ */
+export function _wrapStamp(ctx: Ctx, text: string): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(" ")) {
+    const candidate = line === "" ? word : `${line} ${word}`;
+    if (ctx.measureText(candidate) > 220 && line !== "") {
+      lines.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  if (line !== "") lines.push(line);
+  return lines.slice(0, 2);
+}
+
+const kStampLabel = `700 22px ${kBebas}`;
+const kStampTitle = "italic 700 15px Inter, sans-serif";
+const kStampCaption = "700 12px Inter, sans-serif";
+const kStampScore = `700 46px ${kBebas}`;
+
+/** The tilted score stamp near the foot: "SKOR" and "KEMIRIPAN:" left of the disc, the title earned right of it. */
+export function _chStamp(ctx: Ctx, key: ChallengeThemeKey, result: ChallengeResult, W: number, H: number): void {
+  const c = kChallengeThemes[key].stamp;
+  ctx.f(kStampLabel);
+  const labelW = Math.max(ctx.measureText("SKOR"), ctx.measureText("KEMIRIPAN:"));
+  ctx.f(kStampTitle);
+  const lines = _wrapStamp(ctx, `${result.emoji} ${result.badge}`.trim());
+  const widest = lines.reduce((m, l) => Math.max(m, ctx.measureText(l)), 0);
+  ctx.f(kStampCaption);
+  const rightW = Math.max(widest, ctx.measureText("KAMU DAPAT GELAR:"));
+  const cx = (W - (labelW + 18 + 156 + 18 + rightW)) / 2 + labelW + 18 + 78;
+  const cy = H - 95;
+
+  ctx.fillStyle = c.textInk;
+  ctx.textBaseline = "middle";
+  ctx.textAlign = "right";
+  ctx.f(kStampLabel);
+  ctx.fillText("SKOR", cx - 96, cy - 12);
+  ctx.fillText("KEMIRIPAN:", cx - 96, cy + 14);
+
+  saved(ctx, () => {
+    ctx.translate(cx, cy);
+    ctx.rotate(-8 * kDeg);
+    disc(ctx, 0, 0, 78);
+    ctx.fillStyle = c.disc;
+    ctx.fill();
+    ctx.strokeStyle = c.ring;
+    ctx.lineWidth = 5;
+    ctx.stroke();
+    disc(ctx, 0, 0, 67);
+    ctx.strokeStyle = c.innerRing;
+    ctx.lineWidth = 2.5;
+    ctx.stroke();
+    ctx.f(kStampScore);
+    ctx.fillStyle = c.scoreInk;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.fillText(`${result.score}%`, 0, 0);
+  });
+
+  ctx.fillStyle = c.textInk;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  ctx.f(kStampCaption);
+  ctx.fillText("KAMU DAPAT GELAR:", cx + 96, cy - 16);
+  ctx.f(kStampTitle);
+  const n = lines.length;
+  lines.forEach((line, j) => ctx.fillText(line, cx + 96, cy + 10 - 9 * (n - 1) + 18 * j));
 }
