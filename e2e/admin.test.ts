@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { setRole } from "../server/roles.ts";
+import { testAccount } from "../server/test_backend.ts";
+import { utcText } from "../server/hosted_rooms.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -77,7 +79,7 @@ describe("the admin console", () => {
     await adminPage(page, 1).locator('[data-feature="fotobox"]').waitFor();
     await adminPage(page, 1).getByRole("button", { name: "Nonaktifkan semua" }).click();
     await tab(page, "⭐ Ulasan").click();
-    await adminPage(page, 3).getByText("⭐ Ulasan segera hadir!").waitFor();
+    await adminPage(page, 3).getByText("Belum ada ulasan di kategori ini.").waitFor();
     expect(await consoleOf(page).getAttribute("data-admin-tab")).toBe("3");
 
     // A sideways swipe (here the wheel) turns to the next tab.
@@ -85,7 +87,7 @@ describe("the admin console", () => {
     await page.mouse.move(pager.x + pager.width / 2, pager.y + 200);
     await page.mouse.wheel(pager.width, 0);
     await expect.poll(() => tab(page, "📱 Sosial Media").getAttribute("aria-selected")).toBe("true");
-    await adminPage(page, 4).getByText("📱 Sosial Media segera hadir!").waitFor();
+    await adminPage(page, 4).getByTestId("admin-social-save").waitFor();
 
     await tab(page, "🧩 Fitur & Badge").click();
     expect(await adminPage(page, 1).getByRole("button", { name: "Nonaktifkan semua" }).getAttribute("aria-pressed")).toBe("true");
@@ -96,7 +98,7 @@ describe("the admin console", () => {
     await page.getByRole("button", { name: "🛡️ Pengguna" }).click();
     await consoleOf(page).waitFor();
     expect(await tab(page, "👥 Pengguna").getAttribute("aria-selected")).toBe("true");
-    await adminPage(page, 5).getByText("👥 Pengguna segera hadir!").waitFor();
+    await adminPage(page, 5).locator('[data-user="bosadmin"]').getByText("KAMU").waitFor();
     await close();
   });
 
@@ -211,6 +213,132 @@ describe("the admin console", () => {
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
     // Still signed in: the refusal of the console ends no session.
     expect(await consoleOf(page).count()).toBe(1);
+    await close();
+  });
+
+  it("approves a review sent through the review form, and the chips follow", async () => {
+    const sent = await fetch(`${server.origin}/testimoni_api.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded", Accept: "application/json" },
+      body: new URLSearchParams({ action: "submit", bintang: "4", nama: "Rina", lokasi: "Bandung", teks: "Hasil stripnya lucu banget!", label: "Foto Strip", warna: "green", website: "" }),
+    });
+    expect(await sent.json()).toMatchObject({ status: "success" });
+    const { page, close } = await signedIn("ulasanbos", "admin");
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await tab(page, "⭐ Ulasan").click();
+    const reviews = adminPage(page, 3);
+    const chipTexts = () => reviews.locator("[data-chip]").allInnerTexts();
+    await expect.poll(chipTexts).toEqual(["⏳ Menunggu 1", "✅ Tampil 0", "🚫 Ditolak 0"]);
+    const card = reviews.locator("[data-review]");
+    expect(await card.innerText()).toContain("★★★★☆");
+    expect(await card.innerText()).toContain("Rina · Bandung");
+    await page.screenshot({ path: "test-output/admin_reviews.png" });
+    await card.getByRole("button", { name: "✅ Setujui" }).click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Ulasan disetujui dan tampil di landing page.");
+    await expect.poll(chipTexts).toEqual(["⏳ Menunggu 0", "✅ Tampil 1", "🚫 Ditolak 0"]);
+    await reviews.getByText("Belum ada ulasan di kategori ini.").waitFor();
+    await reviews.getByRole("button", { name: "✅ Tampil 1" }).click();
+    expect(await reviews.locator("[data-review] [role=button]").allInnerTexts()).toEqual(["🚫 Tolak", "↩️ Menunggu", "🗑️ Hapus"]);
+    expect(server.db.prepare("SELECT status FROM kalvora_testimoni").all()).toEqual([{ status: "approved" }]);
+    await close();
+  });
+
+  it("saves an Instagram link that the home's social card then opens", async () => {
+    const { page, close } = await signedIn("sosialbos", "admin");
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await tab(page, "📱 Sosial Media").click();
+    const social = adminPage(page, 4);
+    const instagram = social.getByTestId("social-field-instagram");
+    await expect.poll(() => instagram.inputValue()).toBe("https://www.instagram.com/kalvorastudio/");
+    await instagram.fill(`  ${server.origin}/app?dari=admin `);
+    await social.getByTestId("social-field-tiktok").fill("javascript:alert(1)");
+    await social.getByTestId("admin-social-save").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Link TikTok harus alamat web yang diawali http:// atau https://.");
+    await social.getByTestId("social-field-tiktok").fill("");
+    await social.getByTestId("admin-social-save").click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Link sosial media tersimpan.");
+    expect(await instagram.inputValue()).toBe(`  ${server.origin}/app?dari=admin `);
+    await page.screenshot({ path: "test-output/admin_social.png" });
+
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await bar(page).getByRole("button", { name: "Beranda" }).click();
+    await page.locator('[data-section="social"]').scrollIntoViewIfNeeded();
+    const popup = page.waitForEvent("popup");
+    await page.getByTestId("social-instagram").click();
+    expect((await popup).url()).toBe(`${server.origin}/app?dari=admin`);
+    await close();
+  });
+
+  it("searches a user and makes them tester at once, and deletes another after asking", async () => {
+    const target = testAccount(server.db, "calon_penguji");
+    const other = testAccount(server.db, "akun_dihapus");
+    testAccount(server.db, "caloNxpenguji");
+    const { page, admin, close } = await signedIn("penggunabos", "admin");
+    await page.getByRole("button", { name: "🛡️ Pengguna" }).click();
+    const users = adminPage(page, 5);
+    await users.locator('[data-user="penggunabos"]').waitFor();
+    await users.getByTestId("admin-users-search").fill("N_P");
+    await users.getByTestId("admin-users-find").click();
+    await expect.poll(() => users.locator("[data-user]").evaluateAll((els) => els.map((e) => e.getAttribute("data-user")))).toEqual(["calon_penguji"]);
+    await users.getByTestId("role-calon_penguji").selectOption("tester");
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Role calon_penguji sekarang Tester.");
+    const me = await fetch(`${server.origin}/api/v1/auth.php?a=me`, { headers: { Authorization: `Bearer ${target.token}` } });
+    expect(await me.json()).toMatchObject({ user: { username: "calon_penguji", role: "tester", is_tester: true, is_admin: false } });
+
+    // An admin cannot hand out a staff role: the menu goes back and says why.
+    await users.getByTestId("role-calon_penguji").selectOption("admin");
+    await expect.poll(() => toast(page).textContent()).toBe("Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.");
+    await expect.poll(() => users.getByTestId("role-calon_penguji").inputValue()).toBe("tester");
+
+    await users.getByTestId("admin-users-search").fill("zzz");
+    await users.getByTestId("admin-users-search").press("Enter");
+    await users.getByText('Tidak ada pengguna yang cocok dengan "zzz".').waitFor();
+    await users.getByTestId("admin-users-search").fill("akun_dihapus");
+    await users.getByTestId("admin-users-find").click();
+    await users.getByTestId("delete-akun_dihapus").click();
+    const dialog = page.locator('[data-dialog="admin-confirm"]');
+    await dialog.getByText('Akun "akun_dihapus" akan dihapus permanen.').waitFor();
+    await page.screenshot({ path: "test-output/admin_users_delete.png" });
+    await dialog.getByRole("button", { name: "Hapus" }).click();
+    await expect.poll(() => toast(page).textContent()).toBe("✅ Akun akun_dihapus dihapus.");
+    await users.locator('[data-user="akun_dihapus"]').waitFor({ state: "detached" });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users WHERE id = ?").get(other.id)).toEqual({ n: 0 });
+    expect(admin.filter((a) => a === "users").length).toBe(4);
+    await close();
+  });
+
+  it("shows an activated room in Room Aktif with its chip and opens its guest page", async () => {
+    const host = testAccount(server.db, "tuanrumah");
+    const made = await fetch(`${server.origin}/api/v1/zideror.php?a=zideror_create_room_checkout`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${host.token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ event_name: "Pesta Kebun Rina", event_type: "lainnya", event_type_custom: "Arisan", event_details: {} }),
+    });
+    const room = (await made.json()) as { id: number; room_code: string };
+    // Its scheduled start has come: the backend starts it by itself.
+    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(utcText(Date.now() - 60_000), room.id);
+
+    const { page, close } = await signedIn("roombos", "admin");
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await tab(page, "🟢 Room Aktif").click();
+    const rooms = adminPage(page, 6);
+    const card = rooms.locator(`[data-room="${room.room_code}"]`);
+    await card.waitFor();
+    expect(await rooms.locator("[data-chip]").allInnerTexts()).toEqual(["Semua 1", "🎉 Zideror 1", "🏪 Merchant 0"]);
+    const text = await card.innerText();
+    for (const part of ["🎉 Zideror", "⏱ 2 hari 23 jam", "Pesta Kebun Rina", "Arisan", "Pemilik: tuanrumah · tuanrumah@contoh.id", "📷 0 foto"]) expect(text).toContain(part);
+    expect(await card.locator("[data-time-left]").getAttribute("data-time-left")).toBe("#CDEBD8");
+    await page.screenshot({ path: "test-output/admin_active_rooms.png" });
+
+    await rooms.getByTestId("admin-rooms-search").fill("merchant-tidak-ada");
+    await rooms.getByText("Tidak ada Room aktif yang cocok dengan filter.").waitFor();
+    await rooms.getByTestId("admin-rooms-search").fill(room.room_code.toLowerCase());
+    await card.waitFor();
+    const popup = page.waitForEvent("popup");
+    await card.getByRole("button", { name: "↗ Buka" }).click();
+    const guest = await popup;
+    expect(guest.url()).toBe(`${server.origin}/app?zideror=${room.room_code}`);
+    await guest.locator("[data-room-name]").getByText("Pesta Kebun Rina").waitFor();
     await close();
   });
 });

@@ -13,6 +13,7 @@ import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
+import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
 import { serveBuiltApp } from "./static_files.ts";
@@ -86,6 +87,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const deleteUser = buildDeleteUser(db, settings, modules);
   const auth = byFile.get("auth")!;
   auth.actions.delete_account = deleteAccountAction(deleteUser);
+  byFile.get("admin")!.actions.delete_user = deleteUserAction(deleteUser);
   const rates = new RateLimiter(opts.clock ?? systemClock);
 
   // What a crash left half done goes before the first request.

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../app.ts";
 import { readSettings } from "../settings.ts";
 import { setRole } from "../roles.ts";
+import { testAccount } from "../test_backend.ts";
+import { utcText } from "../hosted_rooms.ts";
 import { STRIP_THEME_KEYS, writeFeature } from "./config.ts";
 import { kFeatureGroups } from "../../src/admin/feature_table.ts";
 import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
@@ -29,6 +31,8 @@ beforeEach(() => {
   overrideSettings({ apiBase: `${server.origin}/` });
   server.db.prepare("DELETE FROM feature_switches").run();
   server.db.prepare("DELETE FROM strip_theme_config").run();
+  server.db.prepare("DELETE FROM social_links").run();
+  server.db.prepare("DELETE FROM kalvora_testimoni").run();
 });
 
 async function signedUp(name: string, role = "user"): Promise<KalvoraApi> {
@@ -61,8 +65,18 @@ const config = async (action: string) => (await fetch(`${server.origin}/api/v1/c
 /** The app's order as the tab saves it: the built-in order, places 1 to 22, no badges. */
 const builtInItems = () => STRIP_THEME_KEYS.map((id, i) => ({ id, order: i + 1, badge: "" }));
 
-/** One call of every action, each with a body it would accept from an admin. */
-const kEveryAction: [string, JsonMap | undefined][] = [
+let made = 0;
+/** A plain account made in the database, without a password's work. */
+const plainAccount = (name = `akun${++made}`) => testAccount(server.db, name);
+const review = (fields: Partial<Record<"nama" | "lokasi" | "status" | "created_at", string>> & { user_id?: number } = {}) =>
+  Number(
+    server.db
+      .prepare("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, status, created_at) VALUES (?, 5, ?, ?, 'Seru banget fotonya!', ?, ?)")
+      .run(fields.user_id ?? null, fields.nama ?? "Rina", fields.lokasi ?? "", fields.status ?? "pending", fields.created_at ?? "2026-12-16 10:00:00").lastInsertRowid,
+  );
+
+/** One call of every action, each with a body it would accept from an admin; made afresh, as some use up what they act on. */
+const everyAction = (): [string, JsonMap | undefined, JsonMap?][] => [
   ["overview", undefined],
   ["features", undefined],
   ["toggle_feature", { feature_code: "room", status: false }],
@@ -70,6 +84,15 @@ const kEveryAction: [string, JsonMap | undefined][] = [
   ["bulk_features", { category: "all", status: false }],
   ["strip_themes", undefined],
   ["save_strip_themes", { items: builtInItems() }],
+  ["testi", undefined],
+  ["testi_status", { id: review(), status: "approved" }],
+  ["testi_delete", { id: review() }],
+  ["social", undefined],
+  ["save_social", { instagram: "https://instagram.com/kalvora.baru" }],
+  ["users", undefined, { q: "" }],
+  ["update_role", { user_id: plainAccount().id, role: "tester" }],
+  ["delete_user", { user_id: plainAccount().id }],
+  ["active_rooms", undefined],
 ];
 
 describe("who may call the admin endpoint", () => {
@@ -82,10 +105,14 @@ describe("who may call the admin endpoint", () => {
       ["user", await signedUp("biasa"), "forbidden"],
       ["tester", await signedUp("penguji", "tester"), "forbidden"],
     ];
+    const tables = () => ["users", "kalvora_testimoni WHERE status = 'pending'", "social_links", "users WHERE role = 'tester'"].map((t) => server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get());
     for (const [who, api, code] of callers) {
-      for (const [action, body] of kEveryAction) {
-        expect(await codeOf(api.adminCall(action, { body })), `${who} ${action}`).toBe(code);
+      const actions = everyAction();
+      const before = tables();
+      for (const [action, body, query] of actions) {
+        expect(await codeOf(api.adminCall(action, { body, query: query as Record<string, string> })), `${who} ${action}`).toBe(code);
       }
+      expect(tables(), who).toEqual(before);
     }
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM strip_theme_config").get()).toEqual({ n: 0 });
@@ -93,11 +120,12 @@ describe("who may call the admin endpoint", () => {
 
   it("refuses an admin demoted in the database at the next call, without signing out", async () => {
     const ex = await signedUp("mantan", "admin");
-    for (const [action, body] of kEveryAction) {
+    for (const [action, body, query] of everyAction()) {
+      const q = query as Record<string, string> | undefined;
       setRole(server.db, "mantan", "admin");
-      await expect(ex.adminCall(action, { body })).resolves.toMatchObject({ status: "success" });
+      await expect(ex.adminCall(action, { body, query: q }), action).resolves.toMatchObject({ status: "success" });
       setRole(server.db, "mantan", "user");
-      expect(await codeOf(ex.adminCall(action, { body })), action).toBe("forbidden");
+      expect(await codeOf(ex.adminCall(action, { body, query: q })), action).toBe("forbidden");
     }
     // The account itself is still signed in.
     await expect(ex.me()).resolves.toMatchObject({ username: "mantan", isAdmin: false });
@@ -208,5 +236,240 @@ describe("strip themes", () => {
     await boss.adminCall("save_strip_themes", { body: { items: builtInItems() } });
     expect(await refusalOf(boss.adminCall("save_strip_themes", { body }))).toEqual({ code: "invalid_input", message });
     expect((await boss.adminCall("strip_themes")).rows).toEqual(builtInItems());
+  });
+});
+
+const apiOf = (token: string) => {
+  const api = new KalvoraApi();
+  api.token = token;
+  return api;
+};
+/** A signed-in account with a role, made in the database. */
+function staff(role: string, name = `staf${++made}`): { id: number; api: KalvoraApi } {
+  const a = plainAccount(name);
+  setRole(server.db, name, role);
+  return { id: a.id, api: apiOf(a.token) };
+}
+const roleOf = (id: number) => (server.db.prepare("SELECT role FROM users WHERE id = ?").get(id) as { role: string } | undefined)?.role;
+const bossId = () => (server.db.prepare("SELECT id FROM users WHERE username = 'bos'").get() as { id: number }).id;
+
+describe("reviews", () => {
+  it("lists every review newest first with its date, and moves one between the three lists", async () => {
+    const old = review({ nama: "Rina", lokasi: "Bandung", status: "approved", created_at: "2026-01-05 08:00:00" });
+    const fresh = review({ nama: "Budi", created_at: "2026-12-16 23:59:00" });
+    const items = (await boss.adminCall("testi")).items as JsonMap[];
+    expect(items).toEqual([
+      { id: fresh, bintang: 5, nama: "Budi", lokasi: "", label: "", teks: "Seru banget fotonya!", status: "pending", date_text: "16 Des 2026" },
+      { id: old, bintang: 5, nama: "Rina", lokasi: "Bandung", label: "", teks: "Seru banget fotonya!", status: "approved", date_text: "5 Jan 2026" },
+    ]);
+
+    expect(await boss.adminCall("testi_status", { body: { id: fresh, status: "approved" } })).toMatchObject({ message: "Ulasan disetujui dan tampil di landing page." });
+    expect(await boss.adminCall("testi_status", { body: { id: String(old), status: "rejected" } })).toMatchObject({ message: "Ulasan ditolak." });
+    expect(((await boss.adminCall("testi")).items as JsonMap[]).map((r) => r.status)).toEqual(["approved", "rejected"]);
+    expect(await boss.adminCall("testi_delete", { body: { id: old } })).toMatchObject({ message: "Ulasan dihapus." });
+    expect(((await boss.adminCall("testi")).items as JsonMap[]).map((r) => r.id)).toEqual([fresh]);
+  });
+
+  it("lists at most 500, the newest", async () => {
+    const add = server.db.prepare("INSERT INTO kalvora_testimoni (bintang, nama, teks) VALUES (4, ?, 'Bagus sekali ya')");
+    server.db.transaction(() => {
+      for (let i = 0; i < 505; i++) add.run(`Orang ${i}`);
+    })();
+    const items = (await boss.adminCall("testi")).items as JsonMap[];
+    expect([items.length, items[0].nama, items.at(-1)!.nama]).toEqual([500, "Orang 504", "Orang 5"]);
+  });
+
+  it.each([
+    ["an unknown status", "testi_status", () => ({ id: review(), status: "hidden" }), "invalid_input", "Status ulasan tidak dikenal."],
+    ["a missing id", "testi_status", () => ({ status: "approved" }), "invalid_input", "ID ulasan tidak valid."],
+    ["an id that is no number", "testi_delete", () => ({ id: "1 OR 1=1" }), "invalid_input", "ID ulasan tidak valid."],
+    ["an unknown review", "testi_status", () => ({ id: 987654, status: "approved" }), "not_found", "Ulasan tidak ditemukan."],
+    ["deleting an unknown review", "testi_delete", () => ({ id: 987654 }), "not_found", "Ulasan tidak ditemukan."],
+  ])("refuses %s and changes nothing", async (_name, action, body, code, message) => {
+    review();
+    const sent = body();
+    const before = server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all();
+    expect(await refusalOf(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
+    expect(server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all()).toEqual(before);
+  });
+});
+
+describe("social links", () => {
+  it("answers what the home card shows; a save stores web addresses, an empty one brings the default back", async () => {
+    const defaults = (await config("social")).links as JsonMap;
+    expect((await boss.adminCall("social")).links).toEqual(defaults);
+    const saved = { instagram: "https://instagram.com/kalvora.baru", threads: "", tiktok: "http://tiktok.com/@kalvora", youtube: "", qr_target: "https://kalvora.id/promo" };
+    expect(await boss.adminCall("save_social", { body: saved })).toMatchObject({ message: "Link sosial media tersimpan." });
+    const want = { ...saved, threads: defaults.threads, youtube: defaults.youtube };
+    expect((await boss.adminCall("social")).links).toEqual(want);
+    expect((await config("social")).links).toEqual(want);
+    // A key the request leaves out keeps its link.
+    await boss.adminCall("save_social", { body: { tiktok: " https://tiktok.com/@lain " } });
+    expect((await config("social")).links).toMatchObject({ instagram: saved.instagram, tiktok: "https://tiktok.com/@lain" });
+  });
+
+  it.each([
+    ["a javascript: link", { instagram: "https://instagram.com/ok", tiktok: "javascript:alert(1)" }, "Link TikTok harus alamat web yang diawali http:// atau https://."],
+    ["a link without a scheme", { youtube: "youtube.com/@kalvora" }, "Link YouTube harus alamat web yang diawali http:// atau https://."],
+    ["another scheme", { qr_target: "intent://scan#Intent;end" }, "Link tujuan QR code harus alamat web yang diawali http:// atau https://."],
+    ["a link that is no text", { threads: 42 }, "Link Threads tidak valid."],
+    ["a link too long", { instagram: `https://instagram.com/${"a".repeat(500)}` }, "Link Instagram paling banyak 500 karakter."],
+  ])("refuses %s and stores none of the links", async (_name, body, message) => {
+    expect(await refusalOf(boss.adminCall("save_social", { body }))).toEqual({ code: "invalid_input", message });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM social_links").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("users", () => {
+  const names = async (q: string, api = boss) => ((await api.adminCall("users", { query: { q } })).items as JsonMap[]).map((u) => u.username);
+
+  it("finds names and e-mail addresses containing the text in any case, newest first; the caller's own is marked", async () => {
+    const a = plainAccount("Cari_Saya");
+    plainAccount("carixsaya");
+    server.db.prepare("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?").run(a.id);
+    expect(await names("cari")).toEqual(["carixsaya", "Cari_Saya"]);
+    expect(await names("  CARI.LAIN@contoh  ")).toEqual(["Cari_Saya"]);
+    // "_" and "%" are the search text itself, not patterns.
+    expect(await names("i_s")).toEqual(["Cari_Saya"]);
+    expect((await names("_")).every((n) => String(n).includes("_"))).toBe(true);
+    expect(await names("%")).toEqual([]);
+    const items = (await boss.adminCall("users", { query: { q: "cari_saya" } })).items as JsonMap[];
+    expect(items).toEqual([{ id: a.id, username: "Cari_Saya", email: "CARI.lain@Contoh.ID", role: "user", created: "16 Des 2026, 14:05 WIB", me: false }]);
+    const own = ((await boss.adminCall("users", { query: { q: "bos" } })).items as JsonMap[]).find((u) => u.username === "bos");
+    expect(own).toMatchObject({ me: true, role: "superadmin" });
+    // No search lists every account, newest first, at most 200.
+    const add = server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')");
+    server.db.transaction(() => {
+      for (let i = 0; i < 201; i++) add.run(`massal${i}`, `massal${i}@contoh.id`);
+    })();
+    const all = await names("");
+    expect([all.length, all[0]]).toEqual([200, "massal200"]);
+    expect(await refusalOf(boss.adminCall("users", { query: { q: "x".repeat(101) } }))).toEqual({ code: "invalid_input", message: "Kata pencarian paling banyak 100 karakter." });
+  });
+
+  it("changes a role at once: the account's next request has it", async () => {
+    const a = plainAccount();
+    expect(await boss.adminCall("update_role", { body: { user_id: a.id, role: "tester" } })).toMatchObject({ message: expect.stringContaining("sekarang Tester.") });
+    await expect(apiOf(a.token).me()).resolves.toMatchObject({ isAdmin: false, role: "tester" });
+    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: a.id, role: "owner" } }))).toEqual({ code: "invalid_input", message: "Role tidak dikenal." });
+    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: 987654, role: "user" } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
+    expect(roleOf(a.id)).toBe("tester");
+  });
+
+  it("lets only a superadmin grant or take away the staff roles", async () => {
+    const admin = staff("admin");
+    const other = staff("admin");
+    const plain = plainAccount();
+    const only = "Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.";
+    for (const [target, role] of [
+      [plain.id, "admin"],
+      [plain.id, "superadmin"],
+      [other.id, "user"],
+      [admin.id, "tester"],
+      [bossId(), "user"],
+    ] as const) {
+      expect(await refusalOf(admin.api.adminCall("update_role", { body: { user_id: target, role } })), `${target} ${role}`).toEqual({ code: "forbidden", message: only });
+    }
+    expect([roleOf(plain.id), roleOf(other.id), roleOf(admin.id), roleOf(bossId())]).toEqual(["user", "admin", "admin", "superadmin"]);
+    // Between user and tester an admin may move anyone who is no staff.
+    await admin.api.adminCall("update_role", { body: { user_id: plain.id, role: "tester" } });
+    await boss.adminCall("update_role", { body: { user_id: plain.id, role: "admin" } });
+    await boss.adminCall("update_role", { body: { user_id: other.id, role: "user" } });
+    expect([roleOf(plain.id), roleOf(other.id)]).toEqual(["admin", "user"]);
+  });
+
+  it("keeps the last superadmin: neither demoted nor deleted, until there is another", async () => {
+    const last = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
+    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } }))).toEqual({ code: "last_superadmin", message: last });
+    const admin = staff("admin");
+    expect(await codeOf(admin.api.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("forbidden");
+    expect(await codeOf(boss.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("own_account");
+    expect(roleOf(bossId())).toBe("superadmin");
+
+    const second = staff("superadmin");
+    await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } });
+    expect(roleOf(bossId())).toBe("admin");
+    expect(await refusalOf(second.api.adminCall("update_role", { body: { user_id: second.id, role: "user" } }))).toEqual({ code: "last_superadmin", message: last });
+    await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "superadmin" } });
+    await boss.adminCall("delete_user", { body: { user_id: second.id } });
+    expect(roleOf(second.id)).toBeUndefined();
+  });
+
+  it("refuses to delete the caller's own account, and an admin any staff account", async () => {
+    const admin = staff("admin");
+    const other = staff("admin");
+    const sup = staff("superadmin");
+    expect(await refusalOf(admin.api.adminCall("delete_user", { body: { user_id: admin.id } }))).toEqual({ code: "own_account", message: "Akunmu sendiri tidak bisa dihapus dari sini." });
+    for (const target of [other.id, sup.id]) {
+      expect(await refusalOf(admin.api.adminCall("delete_user", { body: { user_id: target } }))).toEqual({ code: "forbidden", message: "Hanya superadmin yang bisa menghapus akun Admin dan Superadmin." });
+    }
+    expect([roleOf(admin.id), roleOf(other.id), roleOf(sup.id)]).toEqual(["admin", "admin", "superadmin"]);
+    expect(await boss.adminCall("delete_user", { body: { user_id: sup.id } })).toMatchObject({ message: expect.stringMatching(/^Akun staf\d+ dihapus\.$/) });
+    expect(await refusalOf(boss.adminCall("delete_user", { body: { user_id: sup.id } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
+  });
+
+  it("deletes an account with its sign-ins, gallery, rooms with their files and reviews", async () => {
+    const a = plainAccount();
+    const api = apiOf(a.token);
+    const item = await api.gallerySave(png(), false);
+    const room = await api.ziderorHost("zideror_create_room_checkout", { body: { event_name: "Pesta Kebun", event_type: "lainnya", event_type_custom: "Arisan" } });
+    const roomId = Number(room.id);
+    const roomFiles = join(server.settings.dataDir, "hosted_rooms", String(roomId));
+    mkdirSync(roomFiles, { recursive: true });
+    writeFileSync(join(roomFiles, "foto.jpg"), "x");
+    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'foto.jpg', '2026-01-01 00:00:00')").run(roomId);
+    review({ user_id: a.id });
+    const galleryFiles = join(server.settings.dataDir, "gallery", String(a.id));
+    expect([existsSync(galleryFiles), existsSync(roomFiles), item.id > 0]).toEqual([true, true, true]);
+
+    await boss.adminCall("delete_user", { body: { user_id: a.id } });
+    const left = (sql: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${sql} = ?`).get(a.id) as { n: number }).n;
+    expect(["users WHERE id", "gallery_items WHERE user_id", "hosted_rooms WHERE user_id", "kalvora_testimoni WHERE user_id", "tokens WHERE user_id"].map(left)).toEqual([0, 0, 0, 0, 0]);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(roomId)).toEqual({ n: 0 });
+    expect([existsSync(galleryFiles), existsSync(roomFiles)]).toEqual([false, false]);
+    expect(await codeOf(api.me())).toBe("unauthorized");
+  });
+});
+
+describe("active rooms", () => {
+  it("lists the running rooms of both kinds and every host, soonest end first, with their guest links", async () => {
+    server.db.prepare("DELETE FROM hosted_rooms").run();
+    const host = staff("user", "tuan_rumah");
+    server.db.prepare("UPDATE users SET email = 'tuan@contoh.id' WHERE id = ?").run(host.id);
+    const make = async (action: string, name: string, type: string) =>
+      Number((await host.api.ziderorHost(action, { body: { event_name: name, event_type: type, event_type_custom: "Arisan", event_details: {} } })).id);
+    const party = await make("zideror_create_room_checkout", "Pesta Kebun", "lainnya");
+    const cafe = await make("merchant_create_room_checkout", "Kopi Senja", "salon");
+    const draft = await make("zideror_create_room_checkout", "Belum Mulai", "lainnya");
+    const ended = await make("zideror_create_room_checkout", "Sudah Lewat", "lainnya");
+    const now = Date.now();
+    const at = (ms: number) => utcText(ms);
+    const run = server.db.prepare("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?");
+    run.run("2026-12-16 07:05:00", at(now + 2 * 3600_000), cafe);
+    run.run(at(now - 86_400_000), at(now - 1000), ended);
+    // This one starts by itself: its scheduled time has come.
+    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(at(now - 60_000), party);
+    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'a.jpg', '2026-01-01 00:00:00'), (?, 'b.jpg', '2026-01-01 00:00:00')").run(party, party);
+
+    const items = (await boss.adminCall("active_rooms")).items as JsonMap[];
+    expect(items.map((r) => r.name)).toEqual(["Kopi Senja", "Pesta Kebun"]);
+    const code = (id: number) => (server.db.prepare("SELECT room_code FROM hosted_rooms WHERE id = ?").get(id) as { room_code: string }).room_code;
+    expect(items[0]).toMatchObject({
+      product: "merchant",
+      name: "Kopi Senja",
+      type: "Salon & Barbershop",
+      code: code(cafe),
+      user: "tuan_rumah",
+      email: "tuan@contoh.id",
+      photos: 0,
+      start: "16 Des 2026, 14:05 WIB",
+      link: `${server.origin}/app?merchant=${code(cafe)}`,
+    });
+    expect(items[0].secs).toBeGreaterThanOrEqual(7190);
+    expect(items[0].secs).toBeLessThanOrEqual(7200);
+    expect(items[0].end).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d WIB$/);
+    expect(items[1]).toMatchObject({ product: "zideror", type: "Arisan", photos: 2, link: `${server.origin}/app?zideror=${code(party)}` });
+    expect(Number(items[1].secs)).toBeGreaterThan(3 * 86400 - 120);
+    expect(draft).toBeGreaterThan(0);
   });
 });

@@ -1,14 +1,21 @@
-import type { EndpointModule, Handler } from "../context.ts";
+import type { EndpointModule, Handler, HandlerCtx } from "../context.ts";
 import type { Db } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
-import { kTokenIdleSec, requireAdmin } from "../auth_tokens.ts";
+import { ADMIN_ROLES, kTokenIdleSec, requireAdmin, type UserRow } from "../auth_tokens.ts";
+import { isRole, type Role } from "../roles.ts";
+import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms.ts";
+import { publicUrl } from "../settings.ts";
+import type { DeleteUser } from "./auth.ts";
 import { featureDef, isBadgeWord, kFeatureGroups } from "../../src/admin/feature_table.ts";
+import { isWebUrl, kSocialLinkKeys, type SocialLinkKey } from "../../src/api/social_links.ts";
 import {
   readFeatureConfig,
+  readSocialLinks,
   readStripThemeRows,
   STRIP_THEME_BADGE_KEYS,
   STRIP_THEME_KEYS,
   writeFeature,
+  writeSocialLinks,
   writeStripThemeRows,
   type StripThemeRow,
 } from "./config.ts";
@@ -95,6 +102,199 @@ export function stripThemeItemsOf(body: Json): StripThemeRow[] {
   return rows;
 }
 
+// ---------------------------------------------------------------------------
+// Times as the console shows them
+
+const kMonths = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"] as const;
+const kWibStamp = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)/;
+
+/** "16 Des 2026" of a time kept in WIB ("YYYY-MM-DD HH:MM:SS"); "" when there is none. */
+export function wibDateLabel(wib: string | null): string {
+  const m = wib ? kWibStamp.exec(wib) : null;
+  return m ? `${Number(m[3])} ${kMonths[Number(m[2]) - 1] ?? "?"} ${m[1]}` : "";
+}
+
+/** "16 Des 2026, 14:05 WIB" of a time kept in WIB; "" when there is none. */
+export function wibTimeLabel(wib: string | null): string {
+  const m = wib ? kWibStamp.exec(wib) : null;
+  return m ? `${wibDateLabel(wib)}, ${m[4]}:${m[5]} WIB` : "";
+}
+
+// ---------------------------------------------------------------------------
+// Reviews
+
+/** Reviews the moderation list holds, newest first. */
+export const kTestiMax = 500;
+const kReviewStatuses = new Set(["pending", "approved", "rejected"]);
+const kReviewStatusDone: Record<string, string> = {
+  approved: "Ulasan disetujui dan tampil di landing page.",
+  rejected: "Ulasan ditolak.",
+  pending: "Ulasan dikembalikan ke daftar menunggu.",
+};
+
+/** A record id of a request: a positive whole number, also as its digits (the app sends back what it got). */
+function idOf(body: Json, key: string, what: string): number {
+  const v = body[key];
+  const n = typeof v === "number" ? v : typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(`ID ${what} tidak valid.`, "invalid_input");
+  return n;
+}
+
+function reviewList(db: Db): Json[] {
+  const rows = db
+    .prepare("SELECT id, bintang, nama, lokasi, label, teks, status, created_at FROM kalvora_testimoni ORDER BY id DESC LIMIT ?")
+    .all(kTestiMax) as { id: number; bintang: number; nama: string; lokasi: string; label: string; teks: string; status: string; created_at: string }[];
+  return rows.map(({ created_at, ...r }) => ({ ...r, date_text: wibDateLabel(created_at) }));
+}
+
+// ---------------------------------------------------------------------------
+// Social links
+
+/** Characters one stored link may have. */
+export const kSocialLinkMax = 500;
+const kSocialLinkNames: Record<SocialLinkKey, string> = {
+  instagram: "Instagram",
+  threads: "Threads",
+  tiktok: "TikTok",
+  youtube: "YouTube",
+  qr_target: "tujuan QR code",
+};
+
+/**
+ * The links of a save, checked whole before any is stored. The home card
+ * opens them in the browser, so a link is a web address or empty (empty
+ * brings the built-in one back); a key the request leaves out stays as it is.
+ */
+export function socialLinksOf(body: Json): Partial<Record<SocialLinkKey, string>> {
+  const out: Partial<Record<SocialLinkKey, string>> = {};
+  for (const key of kSocialLinkKeys) {
+    const v = body[key];
+    if (v === undefined || v === null) continue;
+    const name = kSocialLinkNames[key];
+    if (typeof v !== "string") throw new ApiError(`Link ${name} tidak valid.`, "invalid_input");
+    const link = v.trim();
+    if ([...link].length > kSocialLinkMax) throw new ApiError(`Link ${name} paling banyak ${kSocialLinkMax} karakter.`, "invalid_input");
+    if (link !== "" && !isWebUrl(link)) throw new ApiError(`Link ${name} harus alamat web yang diawali http:// atau https://.`, "invalid_input");
+    out[key] = link;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Users and roles
+
+/** Accounts one search lists, newest first. */
+export const kUsersMax = 200;
+/** Characters a search may have. */
+export const kUserSearchMax = 100;
+
+const kRoleLabels: Record<Role, string> = { user: "User", tester: "Tester", admin: "Admin", superadmin: "Superadmin" };
+
+/** The search text as a LIKE pattern matching it anywhere, its own "%", "_" and "\\" taken literally. */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function userList(db: Db, caller: UserRow, query: string): Json[] {
+  const rows = db
+    .prepare(
+      `SELECT id, username, email, role, created_at FROM users
+       WHERE @query = '' OR username LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+       ORDER BY id DESC LIMIT @max`,
+    )
+    .all({ query, pattern: containsPattern(query), max: kUsersMax }) as UserRow[];
+  return rows.map((u) => ({ id: u.id, username: u.username, email: u.email, role: u.role, created: wibTimeLabel(u.created_at), me: u.id === caller.id }));
+}
+
+const isStaff = (role: string) => ADMIN_ROLES.has(role);
+
+function accountOf(db: Db, id: number): UserRow {
+  const row = db.prepare("SELECT id, username, email, role, created_at FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  if (!row) throw new ApiError("Pengguna tidak ditemukan.", "not_found", 404);
+  return row;
+}
+
+const superadmins = (db: Db) => (db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'superadmin'").get() as { n: number }).n;
+
+const kOnlySuperadminRoles = "Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.";
+const kLastSuperadmin = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
+
+/**
+ * A role change as the console asks it. Staff roles are the keys to this
+ * console: only a superadmin hands them out or takes them away, and the last
+ * superadmin keeps the role, so the console can never be locked for good.
+ */
+function changeRole(db: Db, caller: UserRow, body: Json): Json {
+  const id = idOf(body, "user_id", "pengguna");
+  const role = textField(body, "role");
+  if (!isRole(role)) throw new ApiError("Role tidak dikenal.", "invalid_input");
+  const target = accountOf(db, id);
+  if (target.role === role) return { message: `Role ${target.username} sudah ${kRoleLabels[role]}.` };
+  if (caller.role !== "superadmin" && (isStaff(role) || isStaff(target.role))) throw new ApiError(kOnlySuperadminRoles, "forbidden", 403);
+  if (target.role === "superadmin" && superadmins(db) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
+  db.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, id);
+  return { message: `Role ${target.username} sekarang ${kRoleLabels[role]}.` };
+}
+
+/**
+ * Deletes an account from the console, by the same deletion as the owner's
+ * own (its gallery, rooms, files and reviews go with it). Never the caller's
+ * own account, which the profile deletes; an admin deletes no staff account.
+ */
+function deleteAccount(db: Db, caller: UserRow, body: Json, deleteUser: DeleteUser): Json {
+  const id = idOf(body, "user_id", "pengguna");
+  const target = accountOf(db, id);
+  if (target.id === caller.id) throw new ApiError("Akunmu sendiri tidak bisa dihapus dari sini.", "own_account", 403);
+  if (caller.role !== "superadmin" && isStaff(target.role)) throw new ApiError("Hanya superadmin yang bisa menghapus akun Admin dan Superadmin.", "forbidden", 403);
+  if (target.role === "superadmin" && superadmins(db) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
+  deleteUser(target.id);
+  return { message: `Akun ${target.username} dihapus.` };
+}
+
+// ---------------------------------------------------------------------------
+// Active rooms
+
+/** Running rooms the list holds, the one ending soonest first. */
+export const kActiveRoomsMax = 500;
+
+function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
+  const now = rates.clock.now();
+  // A draft whose start has come is running, though nobody has opened its list since.
+  startDueDrafts(db, now);
+  const rows = db
+    .prepare(
+      `SELECT r.kind, r.room_code, r.event_name, r.event_type_label, r.activated_at, r.expires_at, u.username, u.email,
+              (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photos
+       FROM hosted_rooms r JOIN users u ON u.id = r.user_id
+       WHERE r.status = 'active' AND r.expires_at > ?
+       ORDER BY r.expires_at, r.id LIMIT ?`,
+    )
+    .all(utcText(now), kActiveRoomsMax) as {
+    kind: string;
+    room_code: string;
+    event_name: string;
+    event_type_label: string;
+    activated_at: string | null;
+    expires_at: string;
+    username: string;
+    email: string;
+    photos: number;
+  }[];
+  return rows.map((r) => ({
+    product: r.kind,
+    secs: Math.max(0, Math.floor((utcMs(r.expires_at) - now) / 1000)),
+    name: r.event_name,
+    type: r.event_type_label,
+    code: r.room_code,
+    user: r.username,
+    email: r.email,
+    photos: r.photos,
+    start: wibTimeLabel(wibText(r.activated_at)),
+    end: wibTimeLabel(wibText(r.expires_at)),
+    link: publicUrl(settings, `app?${r.kind}=${encodeURIComponent(r.room_code)}`),
+  }));
+}
+
+// ---------------------------------------------------------------------------
+
 /** Every action of this file asks the database for the caller's role first, at each request. */
 const asAdmin =
   (run: Handler): Handler =>
@@ -102,6 +302,27 @@ const asAdmin =
     requireAdmin(ctx.db, ctx.req);
     return run(ctx);
   };
+
+/** An admin action that needs to know who calls: the caller's row, read at this request. */
+const withCaller =
+  (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
+  (ctx) =>
+    run(requireAdmin(ctx.db, ctx.req), ctx);
+
+/**
+ * An action that changes accounts. The caller's role is read, checked and
+ * acted on inside one write transaction, so two staff acting at once (or a
+ * demotion in between) cannot both pass a check only one of them may.
+ */
+const asAdminChanging =
+  (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
+  (ctx) =>
+    ctx.db.transaction(() => run(requireAdmin(ctx.db, ctx.req), ctx)).immediate();
+
+/** The console's deletion of an account; the server hands in the deletion that every module takes part in. */
+export function deleteUserAction(deleteUser: DeleteUser): Handler {
+  return asAdminChanging((caller, { db, body }) => deleteAccount(db, caller, body, deleteUser));
+}
 
 /**
  * The admin endpoint. Every action checks on the server that the caller is
@@ -149,5 +370,41 @@ export const admin: EndpointModule = {
       writeStripThemeRows(db, stripThemeItemsOf(body));
       return { message: "Urutan & badge tema strip tersimpan." };
     }),
+
+    testi: asAdmin(({ db }) => ({ items: reviewList(db) })),
+
+    testi_status: asAdmin(({ db, body }) => {
+      const id = idOf(body, "id", "ulasan");
+      const status = textField(body, "status");
+      if (!kReviewStatuses.has(status)) throw new ApiError("Status ulasan tidak dikenal.", "invalid_input");
+      const r = db.prepare("UPDATE kalvora_testimoni SET status = ? WHERE id = ?").run(status, id);
+      if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
+      return { message: kReviewStatusDone[status] };
+    }),
+
+    testi_delete: asAdmin(({ db, body }) => {
+      const r = db.prepare("DELETE FROM kalvora_testimoni WHERE id = ?").run(idOf(body, "id", "ulasan"));
+      if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
+      return { message: "Ulasan dihapus." };
+    }),
+
+    social: asAdmin(({ db, settings }) => ({ links: readSocialLinks(db, settings.publicOrigin) })),
+
+    save_social: asAdmin(({ db, body }) => {
+      writeSocialLinks(db, socialLinksOf(body));
+      return { message: "Link sosial media tersimpan." };
+    }),
+
+    users: withCaller((caller, { db, req }) => {
+      const q = (typeof req.query.q === "string" ? req.query.q : "").trim();
+      if ([...q].length > kUserSearchMax) throw new ApiError(`Kata pencarian paling banyak ${kUserSearchMax} karakter.`, "invalid_input");
+      return { items: userList(db, caller, q) };
+    }),
+
+    update_role: asAdminChanging((caller, { db, body }) => changeRole(db, caller, body)),
+
+    // delete_user joins this table when the server starts (deleteUserAction): it needs every module's deletion.
+
+    active_rooms: asAdmin((ctx) => ({ items: activeRooms(ctx) })),
   },
 };

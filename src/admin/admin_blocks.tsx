@@ -145,6 +145,56 @@ export function AdminSelect(p: AdminSelectProps): ReactElement {
   );
 }
 
+export interface AdminTextFieldProps {
+  /** Names the field for screen readers. */
+  label: string;
+  /** The grey text of an empty field. */
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The enter key (the keyboard's search or go key) on a one-line field. */
+  onSubmit?: () => void;
+  /** "url" brings the keyboard for web addresses, "search" the one with a search key. */
+  kind?: "text" | "url" | "search";
+  /** A leading icon. */
+  prefix?: ReactNode;
+  testId?: string;
+}
+
+/** A one-line text field of the console in the field look. */
+export function AdminTextField(p: AdminTextFieldProps): ReactElement {
+  const [focused, setFocused] = useState(false);
+  const kind = p.kind ?? "text";
+  return (
+    <div style={{ position: "relative" }}>
+      {p.prefix && <span style={{ position: "absolute", left: 12, top: "50%", transform: "translateY(-50%)", pointerEvents: "none", display: "flex" }}>{p.prefix}</span>}
+      <input
+        // A "url" input would strip the spaces around what was typed; the field keeps them, the save trims.
+        type={kind === "search" ? "search" : "text"}
+        aria-label={p.label}
+        placeholder={p.hint}
+        value={p.value}
+        data-testid={p.testId}
+        inputMode={kind === "url" ? "url" : kind === "search" ? "search" : undefined}
+        enterKeyHint={kind === "search" ? "search" : undefined}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(e) => p.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && p.onSubmit) {
+            e.preventDefault();
+            p.onSubmit();
+          }
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={adminInputStyle(focused, !!p.prefix)}
+      />
+    </div>
+  );
+}
+
 /** The loading indicator of a tab: an ink ring with room around it. */
 export function Loading(): ReactElement {
   return (

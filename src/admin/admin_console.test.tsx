@@ -36,10 +36,10 @@ describe("AdminScreen", () => {
     expect(html).toContain(">ADMIN</span>");
     // Every page but the one shown stays empty until its tab is chosen.
     expect([...html.matchAll(/data-admin-page="(\d)"[^>]*><\/div>/g)].map((m) => m[1])).toEqual(["0", "1", "2", "3", "4", "6", "7"]);
-    expect(html).toContain(">👥 Pengguna segera hadir!</p>");
+    expect(html).toContain(">Daftar Pengguna</h2>");
   });
 
-  it.each([3, 4, 5, 6, 7])("tab %i answers its label and segera hadir! until its page lands", (i) => {
+  it.each([7])("tab %i answers its label and segera hadir! until its page lands", (i) => {
     Session.instance.setUser(admin);
     const html = renderToStaticMarkup(<AdminScreen initialTab={i} />);
     expect(html).toContain(`>${kAdminTabs[i].label} segera hadir!</p>`);

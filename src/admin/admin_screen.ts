@@ -27,3 +27,29 @@ export function fmtNum(value: number): string {
 export function rupiah(value: number): string {
   return `Rp${groupWhole(value)}`;
 }
+
+/**
+ * How long something still runs, short: "2 hari 3 jam", "5 jam 12 mnt",
+ * "7 mnt". Below a minute it still says "1 mnt", so a running room never
+ * reads as over; negative values count as 0.
+ */
+export function timeLeft(secs: number): string {
+  const s = Math.max(0, Math.trunc(Number.isFinite(secs) ? secs : 0));
+  const days = Math.floor(s / 86400);
+  const hours = Math.floor((s % 86400) / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  if (days >= 1) return hours >= 1 ? `${days} hari ${hours} jam` : `${days} hari`;
+  if (hours >= 1) return minutes >= 1 ? `${hours} jam ${minutes} mnt` : `${hours} jam`;
+  return `${Math.max(minutes, 1)} mnt`;
+}
+
+/** The fill of a time chip: red under 3 hours, yellow under a day, green from a day on. */
+export function timeLeftColor(secs: number): string {
+  const s = Number.isFinite(secs) ? secs : 0;
+  if (s < 10800) return "#FFB4A8";
+  if (s < 86400) return "#FFE08A";
+  return "#CDEBD8";
+}
+
+/** A value of a reply as text: text as it is, a number or flag in its written form, nothing as "". */
+export const jsonText = (v: unknown): string => (v == null ? "" : typeof v === "string" ? v : String(v));

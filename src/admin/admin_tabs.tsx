@@ -4,6 +4,10 @@ import { EmptyText } from "./admin_blocks.tsx";
 import { FeaturesTab } from "./features_tab.tsx";
 import { OverviewTab } from "./overview_tab.tsx";
 import { StripThemesTab } from "./strip_themes_tab.tsx";
+import { TestiTab } from "./testi_tab.tsx";
+import { SocialTab } from "./social_tab.tsx";
+import { UsersTab } from "./users_tab.tsx";
+import { ActiveRoomsTab } from "./active_rooms_tab.tsx";
 
 /** One tab of the console: its label in the tab bar and its page, built the first time the tab is shown. */
 export interface AdminTab {
@@ -21,9 +25,9 @@ export const kAdminTabs: readonly AdminTab[] = [
   { label: "📊 Ringkasan", view: () => <OverviewTab /> },
   { label: "🧩 Fitur & Badge", view: () => <FeaturesTab /> },
   { label: "🎨 Tema Strip", view: () => <StripThemesTab /> },
-  pendingTab("⭐ Ulasan", "AdminTestiTab"),
-  pendingTab("📱 Sosial Media", "AdminSocialTab"),
-  pendingTab("👥 Pengguna", "AdminUsersTab"),
-  pendingTab("🟢 Room Aktif", "AdminActiveRoomsTab"),
+  { label: "⭐ Ulasan", view: () => <TestiTab /> },
+  { label: "📱 Sosial Media", view: () => <SocialTab /> },
+  { label: "👥 Pengguna", view: () => <UsersTab /> },
+  { label: "🟢 Room Aktif", view: () => <ActiveRoomsTab /> },
   pendingTab("🛡️ Hasil Tersimpan", "AdminHasilPane"),
 ];

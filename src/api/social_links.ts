@@ -1,6 +1,7 @@
 import { AppConfig } from "../config.ts";
 import { httpRequest } from "../platform/http.ts";
 import { cappedTimeoutMs } from "../platform/settings.ts";
+import { Observable } from "../platform/observable.ts";
 
 /** The studio's own profiles, used until the backend says otherwise. */
 export const kSocialProfiles = {
@@ -28,6 +29,16 @@ export function isWebUrl(address: string): boolean {
 }
 
 let cached: SocialLinks | null = null;
+
+/** Tells the cards on screen that the stored links changed (staff saved new ones), so they read them again. */
+class SocialLinksChanges extends Observable {
+  changed(): void {
+    cached = null;
+    this.notify();
+  }
+}
+
+export const socialLinksChanges = new SocialLinksChanges();
 
 /** The studio's profiles, the address in the QR code and the frame picture around it. */
 export class SocialLinks {

@@ -122,10 +122,6 @@ describe("home routing", () => {
       "BoothDesign",
       "VideoCameraScreen",
       "RoomFeature",
-      "AdminTestiTab",
-      "AdminSocialTab",
-      "AdminUsersTab",
-      "AdminActiveRoomsTab",
       "AdminHasilPane",
     ]);
   });

@@ -40,14 +40,6 @@ export const pendingRoutes = {
   /** The browser of saved session results of the profile's admin block. */
   AdminHasilScreen: "Hasil Tersimpan",
   // Tabs of the admin console, named by their label.
-  /** Review moderation. */
-  AdminTestiTab: null,
-  /** The studio's social-media links. */
-  AdminSocialTab: null,
-  /** Users and their roles. */
-  AdminUsersTab: null,
-  /** The rooms open now. */
-  AdminActiveRoomsTab: null,
   /** The saved session results, inside the console. */
   AdminHasilPane: null,
 } as const satisfies Record<string, string | null>;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type WheelEvent as ReactWheelEvent } from "react";
-import { SocialLinks } from "../api/social_links.ts";
+import { SocialLinks, socialLinksChanges } from "../api/social_links.ts";
+import { useObservable } from "../platform/use_observable.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import { body, display, kBrown, kCream, kInk, kMint, kOrangeRed, kWhite, neoBox } from "../theme.ts";
 import { Icon, type IconName } from "../widgets/icons.tsx";
@@ -35,11 +36,13 @@ function useAlive(): { current: boolean } {
 export function SocialMediaSection(): ReactElement {
   const [links, setLinks] = useState<SocialLinks>(() => SocialLinks.defaults());
   const alive = useAlive();
+  // A save in the admin console makes the card read the links again, also while it stays on screen below the console.
+  const changes = useObservable(socialLinksChanges).version;
   useEffect(() => {
     void SocialLinks.load().then((l) => {
       if (alive.current) setLinks(l);
     });
-  }, [alive]);
+  }, [alive, changes]);
 
   const open = (address: string) => {
     const failure = openSocialLink(address);
