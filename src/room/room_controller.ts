@@ -243,6 +243,8 @@ export interface RoomControllerOptions {
   grab?: (stream: MediaStream | null) => Promise<Uint8Array | null>;
   /** The page clock of the development trace. */
   pageClock?: () => number;
+  /** How long a member's call waits for the roster that names its caller. */
+  memberOfferWaitMs?: number;
 }
 
 /** What the development trace records: a shutter, a full-quality photo sent or applied; `at` on the page clock. */
@@ -409,6 +411,7 @@ export class RoomController extends Observable {
   private readonly _frameJobs: FrameJobs | null;
   private readonly _grabFn: ((stream: MediaStream | null) => Promise<Uint8Array | null>) | null;
   private readonly _pageClock: () => number;
+  private readonly _memberOfferWaitMs: number;
   private _started = false;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   /** The capture this phone waits for; a newer one replaces it. */
@@ -450,6 +453,7 @@ export class RoomController extends Observable {
     this._frameJobs = options.frameJobs ?? null;
     this._grabFn = options.grab ?? null;
     this._pageClock = options.pageClock ?? pageTimeMs;
+    this._memberOfferWaitMs = options.memberOfferWaitMs ?? kMemberOfferWaitMs;
     this._guestSuffix = randomInt(10_000);
 
     const doc = new StripDoc({ room: true });
@@ -1001,7 +1005,7 @@ export class RoomController extends Observable {
       if (this._offers.get(link.dst) !== link) return;
       this._offers.delete(link.dst);
       void link.close();
-    }, kMemberOfferWaitMs);
+    }, this._memberOfferWaitMs);
     this._settleOffers();
   }
 
