@@ -432,6 +432,8 @@ export class RoomController extends Observable {
   private readonly _offers = new Map<string, MediaLink>();
   /** The last four-person status this phone showed, so that a room back to two persons can replace it. */
   private _r4Text: string | null = null;
+  /** The notice that named the last member who left. */
+  private _leftNotice: string | null = null;
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
     super();
@@ -690,6 +692,8 @@ export class RoomController extends Observable {
       this._flush();
       this._broadcastRoster();
       if (this.roomSize !== 4) this.status = kRoomText.partnerIn;
+      // Somebody new is in: the word that a member left has done its work.
+      if (this.notice !== null && this.notice === this._leftNotice) this.notice = null;
       this._r4Status();
       if (link === this.link) this._watchPartnerVideo(link);
       this._notify();
@@ -896,7 +900,7 @@ export class RoomController extends Observable {
             this.link = next?.link ?? null;
           }
           this._broadcastRoster();
-          this.notice = kRoomText.memberLeft(this.memberName(guest.index));
+          this.notice = this._leftNotice = kRoomText.memberLeft(this.memberName(guest.index));
           this._r4Status();
           this._notify();
           return;
@@ -1417,6 +1421,7 @@ export class RoomController extends Observable {
     }
     this.roomSize = four ? 4 : 2;
     this.room4Members = null;
+    if (!four) this._renumberLoneGuest();
     this._syncDoc4();
     this._sendSettings();
     this._broadcastRoster();
@@ -1424,6 +1429,31 @@ export class RoomController extends Observable {
     this._r4Status();
     this._notify();
     return true;
+  }
+
+  /**
+   * A room back to two persons whose one guest is not member 1 (member 1
+   * left the four-person lobby): that guest becomes member 1, the pair's
+   * partner, with its video link as the pair's.
+   */
+  private _renumberLoneGuest(): void {
+    const open = [...this.guests].filter(([, g]) => g.link?.open);
+    if (open.length !== 1 || open[0][1].index === 1) return;
+    const [id, guest] = open[0];
+    const before = guest.index;
+    guest.index = 1;
+    this._sendOn(guest.link!, { kind: "welcome", payload: { index: 1 } });
+    const stream = this.memberStreams.get(before) ?? null;
+    this.memberStreams.delete(before);
+    this.memberRenderers.get(before)?.show(null);
+    const media = this.memberLinks.get(id);
+    if (media) {
+      this.memberLinks.delete(id);
+      this.media = media;
+      this._wireMedia(media);
+    }
+    this.remoteStream = stream;
+    this.remoteRenderer.show(stream);
   }
 
   /** Photos per person of a four-person strip, 1 or 2 (logical host, lobby). */

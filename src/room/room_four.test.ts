@@ -233,6 +233,7 @@ describe("four phones on the signalling server", () => {
     await back.c.init();
     await until(() => back.c.myIndex === 1 && Object.keys(videosOn(back.c)).length === 3, 8000, "back in");
     expect([g2.c.myIndex, g3.c.myIndex]).toEqual([2, 3]);
+    expect(host.c.notice).toBeNull();
     await until(() => [host, g2, g3].every((p) => Object.keys(videosOn(p.c)).length === 3), 8000, "every video again");
     expect(host.c.rendererFor(1)?.stream?.id).toBe(back.c.localStream!.id);
 

@@ -76,6 +76,24 @@ describe("the lobby of a four-person room", () => {
     expect(r.guests.get(1)!.status).toBe("Terhubung! Menunggu host memulai sesi.");
   });
 
+  it("back to two persons with a lone guest who is not member 1: the guest becomes member 1, the pair's partner", async () => {
+    const r = await lobby({ members: [0, 2] });
+    const g = r.guests.get(2)!;
+    expect(r.host.memberStreams.get(2)?.id).toBe("m2");
+    expect(r.host.setRoomSize(2)).toBe(true);
+    await settle(100);
+    expect(g.myIndex).toBe(1);
+    expect([...r.host.guests.values()].map((x) => x.index)).toEqual([1]);
+    expect(r.host.remoteStream?.id).toBe("m2");
+    expect(r.host.memberStreams.size).toBe(0);
+    expect(r.host.canStart()).toBe(true);
+    r.host.startSession();
+    await settle(100);
+    void r.host.capture();
+    await settle(2100);
+    expect([tagOf(r.host.slots[0].photoA)?.slice(0, 4), tagOf(r.host.slots[0].photoB)?.slice(0, 4)]).toEqual(["0:m0", "0:m2"]);
+  });
+
   it("starts with the members present, fixed for the session, and the settings' format counts them", async () => {
     const r = await lobby({ members: [0, 1, 3], perPerson: 2 });
     r.host.startSession();
