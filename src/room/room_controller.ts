@@ -48,8 +48,8 @@ import {
 import {
   BadPayload,
   entitledSender,
-  kMaxMembers,
   isGameKind,
+  kMaxMembers,
   Outbox,
   payloadOf,
   readCapture,
@@ -1283,7 +1283,6 @@ export class RoomController extends Observable {
         return true;
     }
   }
-
 
   /** The member index of the guest whose link a message came on (network host only). */
   private _senderIndex(from: DataLink | null): number | null {
