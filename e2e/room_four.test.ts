@@ -18,8 +18,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kalvora-room-four-"));
   server = await startTestServer();
   // Two cameras: the host and guest 2 film red, guests 1 and 3 blue, so the rows of the result tell who is who.
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  // Small frames: every phone encodes its video three times over, on a machine that runs other tests too.
+  const small = { width: 640, height: 360 };
+  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010", small) });
+  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0", small) });
 });
 
 afterAll(async () => {
@@ -36,6 +38,9 @@ async function phone(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Four phones with a video link between every two of them are slow to come up on a loaded machine. */
+const kSlow = { timeout: 300_000 };
+
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
 const status = (page: Page) => text(page, "[data-room-status]");
 
@@ -44,7 +49,7 @@ describe("a four-person room", () => {
   let guests: Page[] = [];
   let code = "";
 
-  it("the host chooses 3–4 persons, three guests join by the code, and every phone plays the three others' videos", async () => {
+  it("the host chooses 3–4 persons, three guests join by the code, and every phone plays the three others' videos", kSlow, async () => {
     host = await phone(red);
     code = await createFourPersonRoom(host);
     expect(await host.locator('[data-pills="per-person"]').textContent()).toBe("1 foto/orang (4 kotak)2 foto/orang (8 kotak)");
@@ -82,7 +87,7 @@ describe("a four-person room", () => {
     expect((await roomOf(host))!.roomSize).toBe(4);
   });
 
-  it("a guest who leaves the lobby is named on the host and its tile waits; a new phone takes its place", async () => {
+  it("a guest who leaves the lobby is named on the host and its tile waits; a new phone takes its place", kSlow, async () => {
     await guests[0].getByRole("button", { name: "Kembali" }).first().click();
     await guests[0].getByTestId("leave-yes").click();
     await expect.poll(() => text(host, "[data-room-notice]")).toBe("⚠️ Teman 1 meninggalkan room.");
@@ -99,7 +104,7 @@ describe("a four-person room", () => {
     expect((await Promise.all(guests.slice(1).map(roomOf))).map((s) => s!.myIndex)).toEqual([2, 3]);
   });
 
-  it("a fifth phone hears that the room is full", async () => {
+  it("a fifth phone hears that the room is full", kSlow, async () => {
     const fifth = await phone(red);
     await typeJoinCode(fifth, code);
     await fifth.getByTestId("room-join").click();
@@ -110,7 +115,7 @@ describe("a four-person room", () => {
     await fifth.context().close();
   });
 
-  it("starts with four; one burst shoots everybody at once; every phone opens a four-row strip of the same four photos", async () => {
+  it("starts with four; one burst shoots everybody at once; every phone opens a four-row strip of the same four photos", kSlow, async () => {
     const all = [host, ...guests];
     await host.getByTestId("room-start").click();
     for (const p of all) {

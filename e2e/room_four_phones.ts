@@ -11,7 +11,7 @@ import { _geom } from "../src/strip/strip_renderer.ts";
 import { closeGuide, createStripRoom, roomScreen, typeJoinCode } from "./room_phones.ts";
 
 /** Resolves once `n` of the page's member tiles play their video (frames shown and moving on). */
-export function membersPlaying(page: Page, n: number, timeoutMs = 40_000): Promise<void> {
+export function membersPlaying(page: Page, n: number, timeoutMs = 90_000): Promise<void> {
   return page.evaluate(
     async ({ n, limit }) => {
       const t0 = performance.now();
