@@ -29,7 +29,7 @@ function room(net: FakeRtcNetwork, args: Parameters<typeof testRoom>[2]): TestRo
 const strip4 = (o: Partial<{ isHost: boolean; layout: string }> = {}) => new RoomController({ isHost: o.isHost ?? true, code: "ABC234", layout: o.layout ?? "strip", blindDate: false });
 const cam = (id: string) => new FakeMediaStream([new FakeMediaTrack("audio"), new FakeMediaTrack("video")], id) as unknown as MediaStream;
 /** A guest link's stand-in: open, taking every message. */
-const openLink = () => ({ open: true, send: async () => true }) as never;
+const openLink = () => ({ open: true, send: async () => true, close: async () => {} }) as never;
 
 /** The phones whose video `p` shows, by member index, each as the id of the camera it films. */
 const videosOn = (p: RoomController) =>
@@ -154,6 +154,20 @@ describe("a roster on a guest", () => {
     expect(c.remoteStream).toBe(m0);
     expect(c.rendererFor(3)?.stream).toBe(m3);
     expect(c.memberJoined(2)).toBe(false);
+    c.dispose();
+  });
+
+  it("is read whole: one entry out of bounds and nothing of it is taken", () => {
+    const c = strip4({ isHost: false });
+    c.roomSize = 4;
+    c.myIndex = 1;
+    const host = openLink();
+    c.link = host;
+    c.roster = [{ id: "h", index: 0 }];
+    c._onData({ kind: "roster", payload: { members: [{ id: "g1", index: 1 }, { id: "g2", index: 9 }] } }, host);
+    c._onData({ kind: "roster", payload: { members: [{ id: "g1", index: 1 }, { id: "x".repeat(65), index: 2 }] } }, host);
+    expect(c.messages.dropped).toBe(2);
+    expect(c.roster).toEqual([{ id: "h", index: 0 }]);
     c.dispose();
   });
 
