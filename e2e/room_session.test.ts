@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { colourFeed, redBlueRoom, resultCells, watchShutters, type Seen } from "./room_session_phones.ts";
-import { roomOf } from "./room_phones.ts";
+import { closeGuide, roomOf } from "./room_phones.ts";
 
 let server: TestServer;
 let red: Browser;
@@ -136,7 +136,7 @@ describe("a room's photo session", () => {
 });
 
 describe("the development page of the room screen", () => {
-  it.each(["lobby-host", "lobby-guest", "session-empty", "session-filled", "session-guest", "countdown", "flash", "finishing", "error"])("shows the state %s", async (state) => {
+  it.each(["lobby-host", "lobby-guest", "session-empty", "session-filled", "session-guest", "countdown", "flash", "finishing", "error", "lobby4-host", "lobby4-guest", "session4"])("shows the state %s", async (state) => {
     const page = await phone(red);
     mkdirSync("test-output/dev_room", { recursive: true });
     await page.goto(`/dev/room?state=${state}`);
@@ -151,11 +151,38 @@ describe("the development page of the room screen", () => {
       flash: "Selesai & lihat hasil",
       finishing: "Mengambil foto HD dari pasangan…",
       error: "Sesi foto di room ini sudah dimulai. Minta host membuat room baru.",
+      "lobby4-host": "Mulai Sesi Foto (3 orang)",
+      "lobby4-guest": "Terhubung! 4/4 orang di room. Menunggu host memulai sesi.",
+      session4: "Ambil Jepretan 2 dari 2",
     };
     await expect.poll(() => text(page, '[data-screen="room"]')).toContain(expected[state]);
     if (state === "countdown") await expect.poll(() => page.locator("[data-room-countdown]").textContent()).toBe("2");
     if (state === "flash") await expect.poll(() => page.locator('[data-room-flash="true"]').count()).toBe(1);
+    // The feature guide opens over a lobby; the pictures show the room under it.
+    if (state.startsWith("lobby")) await closeGuide(page);
+    const labels = () => page.locator("[data-tile] > span:last-child").allTextContents();
+    if (state === "lobby4-host") {
+      await expect.poll(labels).toEqual(["Kamu · HOST", "Teman 1", "Teman 2", "Teman 3 ⏳"]);
+      expect(await page.locator("[data-tile][data-waiting]").count()).toBe(2);
+      expect(await page.locator('[data-pills="room-size"] [aria-checked="true"]').textContent()).toBe("👨‍👩‍👧‍👦 3–4 orang");
+      expect(await page.locator('[data-pills="per-person"]').textContent()).toBe("1 foto/orang (3 kotak)2 foto/orang (6 kotak)");
+    }
+    if (state === "lobby4-guest") {
+      await expect.poll(labels).toEqual(["Kamu · TEMAN 2", "Host", "Teman 1", "Teman 3"]);
+      expect(await page.getByTestId("room-size-2").getAttribute("aria-disabled")).toBe("true");
+      expect(await page.locator('[data-pills="per-person"] [aria-checked="true"]').textContent()).toBe("2 foto/orang (8 kotak)");
+    }
+    if (state === "session4") {
+      await expect.poll(labels).toEqual(["Kamu · HOST", "Teman 1", "Teman 2"]);
+      expect(await page.locator("[data-room-grid]").getAttribute("data-room-grid")).toBe("3");
+      expect(await page.locator('[data-slot][aria-current="true"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-slot")))).toEqual(["3", "4", "5"]);
+      expect(await page.locator('[data-slot][data-filled="true"]').count()).toBe(3);
+    }
     await page.screenshot({ path: `test-output/dev_room/${state}.png` });
+    if (state.startsWith("lobby4")) {
+      await page.locator("[data-room-chooser]").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-output/dev_room/${state}-chooser.png` });
+    }
     await page.context().close();
   });
 });

@@ -14,13 +14,13 @@ import { closeGuide, createStripRoom, partnerPlaying, roomScreen, typeJoinCode }
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { _geom } from "../src/strip/strip_renderer.ts";
 
-/** A fake camera feed of one colour at 1280 × 720, made in `dir`. */
-export function colourFeed(dir: string, colour: string): string {
+/** A fake camera feed of one colour at 1280 × 720 (or the size given), made in `dir`. */
+export function colourFeed(dir: string, colour: string, size = { width: 1280, height: 720 }): string {
   mkdirSync(dir, { recursive: true });
-  const c = createCanvas(1280, 720);
+  const c = createCanvas(size.width, size.height);
   const g = c.getContext("2d");
   g.fillStyle = colour;
-  g.fillRect(0, 0, 1280, 720);
+  g.fillRect(0, 0, size.width, size.height);
   return stillCameraFeed(dir, new Uint8Array(c.toBuffer("image/png")));
 }
 

@@ -49,6 +49,7 @@ import {
   BadPayload,
   entitledSender,
   isGameKind,
+  kMaxMembers,
   Outbox,
   payloadOf,
   readCapture,
@@ -95,6 +96,11 @@ export class RoomSlot {
   accB: string[] = [];
 }
 
+/** A full-quality photo held until its capture, with the member who sent it (on the network host of a four-person room). */
+export interface HeldHq extends HqPhoto {
+  fromIndex: number | null;
+}
+
 /** A guest the network host admitted. */
 export interface RoomGuest {
   /** Member index, 1 to 3. */
@@ -138,6 +144,8 @@ export const kDefaultTimerMs = 3000;
 /** A received capture may lie at most this far ahead; an instant already past is taken now. */
 export const kCaptureAheadMaxMs = 15_000;
 const kCapturePollMs = 80;
+/** A member's call that comes before the roster naming its caller waits this long for it. */
+export const kMemberOfferWaitMs = 5000;
 const kFlashMs = 150;
 /** After the end: a capture under way may still queue its photo. */
 const kFinishSettleMs = 150;
@@ -235,6 +243,8 @@ export interface RoomControllerOptions {
   grab?: (stream: MediaStream | null) => Promise<Uint8Array | null>;
   /** The page clock of the development trace. */
   pageClock?: () => number;
+  /** How long a member's call waits for the roster that names its caller. */
+  memberOfferWaitMs?: number;
 }
 
 /** What the development trace records: a shutter, a full-quality photo sent or applied; `at` on the page clock. */
@@ -276,6 +286,13 @@ export interface RoomSnapshot {
   clockOffset: number;
   bestRtt: number | null;
   myIndex: number;
+  roomSize: number;
+  room4PerPerson: number;
+  /** The members of a four-person session (fixed at its start), or the four places of its lobby. */
+  r4Members: number[];
+  liveMembers: number[];
+  /** The member indexes whose video this phone shows in the grid, the primary partner's included. */
+  memberVideos: number[];
   connected: boolean;
   linkOpen: boolean;
   hasRemote: boolean;
@@ -284,7 +301,7 @@ export interface RoomSnapshot {
   disposed: boolean;
   localTracks: string[];
   /** The room's document; after the session, the shared result with its overlays' contents and each slot's photo files. */
-  doc: { format: number; timer: BoothTimer; stripTheme: string; filter: string; liveBanner: string | null; overlays: string[]; shots: (string | null)[][] };
+  doc: { format: number; roomMembers: number; perPerson: number; timer: BoothTimer; stripTheme: string; filter: string; liveBanner: string | null; overlays: string[]; shots: (string | null)[][] };
   messages: RoomMessageCounts;
   remaining: number;
   slotIndex: number;
@@ -339,8 +356,13 @@ export class RoomController extends Observable {
   /** Host only: admitted guests by peer id, in admission order. */
   readonly guests = new Map<string, RoomGuest>();
   roster: RosterEntry[] = [];
-  /** Four-person rooms: media links this phone opened to lower members. */
+  /** Four-person rooms: the video links between members other than the primary one, by the other member's peer id (this phone called them or answered them). */
   readonly memberLinks = new Map<string, MediaLink>();
+  /** Four-person rooms: the streams of the members other than the primary partner, by member index. */
+  readonly memberStreams = new Map<number, MediaStream>();
+  readonly memberRenderers = new Map<number, VideoRenderer>();
+  /** Streams whose sender no roster has named yet, by peer id. */
+  readonly pendingStreams = new Map<string, MediaStream>();
   /** The link the message being handled came on; set only while it is handled. */
   replyLink: DataLink | null = null;
   /** Host clock minus local clock, ms; stays 0 on the host. */
@@ -355,7 +377,7 @@ export class RoomController extends Observable {
   settingsReceived = false;
   burstRunning = false;
   /** Full-quality photos that arrived before their slot, by capture key; at most one per slot and side, emptied at done. */
-  readonly pendingHq = new Map<string, HqPhoto>();
+  readonly pendingHq = new Map<string, HeldHq>();
   /** Own full-quality photos waiting for the end of the session: "hq_photo" payloads, at most one per slot. */
   hqQueue: PackMap[] = [];
   /** Development trace of shutters and photo exchange, newest last. */
@@ -389,6 +411,7 @@ export class RoomController extends Observable {
   private readonly _frameJobs: FrameJobs | null;
   private readonly _grabFn: ((stream: MediaStream | null) => Promise<Uint8Array | null>) | null;
   private readonly _pageClock: () => number;
+  private readonly _memberOfferWaitMs: number;
   private _started = false;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   /** The capture this phone waits for; a newer one replaces it. */
@@ -405,6 +428,12 @@ export class RoomController extends Observable {
   private _videoTimer: ReturnType<typeof setTimeout> | null = null;
   /** Data links that opened: only their closing means a partner left. */
   private readonly _opened = new WeakSet<DataLink>();
+  /** Four-person rooms: member calls that came before the roster named their caller, by peer id. */
+  private readonly _offers = new Map<string, MediaLink>();
+  /** The last four-person status this phone showed, so that a room back to two persons can replace it. */
+  private _r4Text: string | null = null;
+  /** The notice that named the last member who left. */
+  private _leftNotice: string | null = null;
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
     super();
@@ -426,6 +455,7 @@ export class RoomController extends Observable {
     this._frameJobs = options.frameJobs ?? null;
     this._grabFn = options.grab ?? null;
     this._pageClock = options.pageClock ?? pageTimeMs;
+    this._memberOfferWaitMs = options.memberOfferWaitMs ?? kMemberOfferWaitMs;
     this._guestSuffix = randomInt(10_000);
 
     const doc = new StripDoc({ room: true });
@@ -520,9 +550,11 @@ export class RoomController extends Observable {
     return this.isHost ? 1 : 0;
   }
 
+  /** The renderer of a member's video while its stream is in: the primary partner's own, any other member's from the member maps. */
   rendererFor(index: number): VideoRenderer | null {
     if (index === this.partnerIndex) return this.remoteStream ? this.remoteRenderer : null;
-    return null;
+    // A member who left keeps its renderer, showing nothing: its tile waits again.
+    return this.memberStreams.has(index) ? (this.memberRenderers.get(index) ?? null) : null;
   }
 
   otherIndices(): number[] {
@@ -660,6 +692,8 @@ export class RoomController extends Observable {
       this._flush();
       this._broadcastRoster();
       if (this.roomSize !== 4) this.status = kRoomText.partnerIn;
+      // Somebody new is in: the word that a member left has done its work.
+      if (this.notice !== null && this.notice === this._leftNotice) this.notice = null;
       this._r4Status();
       if (link === this.link) this._watchPartnerVideo(link);
       this._notify();
@@ -681,13 +715,18 @@ export class RoomController extends Observable {
 
   private _hostMedia(link: MediaLink): void {
     const guest = this.guests.get(link.dst);
-    // Only an admitted guest may send video; in a two-person room that is member 1.
-    if (!guest || guest.index !== 1 || this.disposed) {
+    // Only an admitted guest may send video: member 1 in any room, the others only in a four-person room.
+    if (!guest || this.disposed || (guest.index !== 1 && this.roomSize !== 4)) {
       void link.close();
       return;
     }
-    this.media = link;
-    this._wireMedia(link);
+    if (guest.index === 1) {
+      this.media = link;
+      this._wireMedia(link);
+    } else {
+      this._keepMemberLink(link);
+      this._wireMember(link, guest.index);
+    }
     if (this.localStream) void link.answer(this.localStream);
   }
 
@@ -738,7 +777,7 @@ export class RoomController extends Observable {
     // A guest takes no links: everything it needs it opens itself. Closed once the
     // client has begun its answer, so that the answer's connection goes with it.
     client.onData = (link) => queueMicrotask(() => void link.close());
-    client.onMedia = (link) => void link.close();
+    client.onMedia = (link) => this._memberOffer(link);
     void client.start();
   }
 
@@ -823,13 +862,15 @@ export class RoomController extends Observable {
     if (this._videoTimer !== null) clearTimeout(this._videoTimer);
     this._videoTimer = setTimeout(() => {
       this._videoTimer = null;
-      if (this.disposed || this.remoteStream || this.link !== link || !link.open) return;
+      // A four-person host's primary link may be any guest's: the members' tiles show who is missing.
+      if (this.disposed || this._fourHost || this.remoteStream || this.link !== link || !link.open) return;
       this.notice = kRoomText.videoMissing;
       this._notify();
     }, this._partnerVideoTimeoutMs);
   }
 
-  private _wireData(link: DataLink): void {
+  /** Hooks a data link to the room: each message is handled, then passed on by a four-person host when its kind concerns everybody. */
+  _wireData(link: DataLink): void {
     link.onData = (value) => {
       this.replyLink = link;
       let handled = false;
@@ -853,12 +894,13 @@ export class RoomController extends Observable {
       if (guest && guest.link === link) {
         this.guests.delete(link.dst);
         if (this.roomSize === 4) {
+          void this._setMemberStream(guest.index, null);
           if (this.link === link) {
             const next = [...this.guests.values()].find((g) => g.link?.open);
             this.link = next?.link ?? null;
           }
           this._broadcastRoster();
-          this.notice = kRoomText.memberLeft(this.memberName(guest.index));
+          this.notice = this._leftNotice = kRoomText.memberLeft(this.memberName(guest.index));
           this._r4Status();
           this._notify();
           return;
@@ -885,6 +927,8 @@ export class RoomController extends Observable {
       for (const t of stream.getAudioTracks()) t.enabled = true;
       this._applySpeaker();
       this.status = this.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart;
+      // A four-person lobby counts its members instead.
+      this._r4Status();
       if (this.notice === kRoomText.videoMissing) this.notice = null;
       this._notify();
     };
@@ -894,8 +938,167 @@ export class RoomController extends Observable {
       this.remoteRenderer.show(null);
       // A partner who left the room stays "left": the video goes with the data link.
       if ((this.phase === "lobby" || this.phase === "session") && this.link?.open) this.status = kRoomText.partnerCut;
+      this._r4Status();
       this._notify();
     };
+  }
+
+  // ---- members of a four-person room ------------------------------------------
+  //
+  // Every guest sends its video to the network host and takes the host's; the
+  // guests' videos reach each other over links of their own, the higher member
+  // index calling the lower, so every pair of guests holds exactly one link.
+
+  /**
+   * The members a guest learns from the host's roster: a stream that came
+   * before its sender was named is shown, this phone calls each lower member
+   * it has no link to yet, and the videos of members who left go.
+   */
+  _applyRoster(members: RosterEntry[]): void {
+    this.roster = members.map((m) => ({ ...m }));
+    for (const m of this.roster) {
+      if (m.index <= 0 || m.index === this.myIndex || m.id === "") continue;
+      const parked = this.pendingStreams.get(m.id);
+      if (parked) {
+        this.pendingStreams.delete(m.id);
+        void this._setMemberStream(m.index, parked);
+      }
+      if (this.roomSize === 4 && m.index < this.myIndex && !this.memberLinks.has(m.id) && this.peer && this.localStream) {
+        const link = this.peer.call(m.id, this.localStream);
+        this.memberLinks.set(m.id, link);
+        this._wireMember(link, m.index);
+      }
+    }
+    const indexes = new Set(this.roster.map((m) => m.index));
+    for (const i of [...this.memberStreams.keys()]) if (i !== 0 && !indexes.has(i)) void this._setMemberStream(i, null);
+    // A member who left takes its link along; one that stayed keeps it.
+    const ids = new Set(this.roster.map((m) => m.id));
+    for (const [id, link] of [...this.memberLinks]) {
+      if (ids.has(id)) continue;
+      this.memberLinks.delete(id);
+      void link.close();
+    }
+    this._settleOffers();
+    this._syncDoc4();
+    this._r4Status();
+    this._notify();
+  }
+
+  /**
+   * Another guest calls this one. It is answered only in a four-person room
+   * and only when the host's roster names the caller with a higher index
+   * than this phone's (the higher calls the lower); a call that comes before
+   * the roster naming its caller waits a few seconds for it.
+   */
+  private _memberOffer(link: MediaLink): void {
+    if (this.disposed || !this.localStream) {
+      void link.close();
+      return;
+    }
+    const prev = this._offers.get(link.dst);
+    if (prev) void prev.close();
+    else if (this._offers.size >= kMaxMembers - 1) {
+      void link.close();
+      return;
+    }
+    this._offers.set(link.dst, link);
+    link.onClose = () => {
+      if (this._offers.get(link.dst) === link) this._offers.delete(link.dst);
+    };
+    this._later(() => {
+      if (this._offers.get(link.dst) !== link) return;
+      this._offers.delete(link.dst);
+      void link.close();
+    }, this._memberOfferWaitMs);
+    this._settleOffers();
+  }
+
+  /** Answers the waiting member calls the roster now admits, and closes those it refuses. */
+  private _settleOffers(): void {
+    for (const [id, link] of [...this._offers]) {
+      const index = this._indexOfPeer(id);
+      if (index < 0 || this.roomSize !== 4) continue;
+      this._offers.delete(id);
+      if (index <= this.myIndex || !this.localStream) {
+        void link.close();
+        continue;
+      }
+      this._keepMemberLink(link);
+      this._wireMember(link, index);
+      void link.answer(this.localStream);
+    }
+  }
+
+  /** One member link per peer: a newer one replaces the one before. */
+  private _keepMemberLink(link: MediaLink): void {
+    const old = this.memberLinks.get(link.dst);
+    this.memberLinks.set(link.dst, link);
+    if (old && old !== link) void old.close();
+  }
+
+  /**
+   * A member's video link: its stream goes to the member's renderer (held
+   * by peer id until a roster names the peer, when the index is not known
+   * here), and its closing takes that stream away again.
+   */
+  _wireMember(link: MediaLink, index: number): void {
+    const indexNow = () => (index >= 0 ? index : this._indexOfPeer(link.dst));
+    link.onStream = (stream) => {
+      if (this.disposed) return;
+      const i = indexNow();
+      if (i < 0) this.pendingStreams.set(link.dst, stream);
+      else void this._setMemberStream(i, stream);
+    };
+    link.onClose = () => {
+      if (this.disposed) return;
+      if (this.memberLinks.get(link.dst) === link) this.memberLinks.delete(link.dst);
+      const stream = link.remote;
+      if (!stream) return;
+      if (this.pendingStreams.get(link.dst) === stream) this.pendingStreams.delete(link.dst);
+      const i = indexNow();
+      // Only this link's own stream goes: the member may already be back on a newer link.
+      if (i >= 0 && i !== this.partnerIndex && this.memberStreams.get(i) === stream) void this._setMemberStream(i, null);
+    };
+  }
+
+  /** Sets or clears a member's stream: the primary partner's in its own fields, any other's in the member maps. */
+  async _setMemberStream(index: number, stream: MediaStream | null): Promise<void> {
+    if (index < 0 || this.disposed) return;
+    if (index === this.partnerIndex) {
+      this.remoteStream = stream;
+      this.remoteRenderer.show(stream);
+    } else if (!stream) {
+      this.memberStreams.delete(index);
+      this.memberRenderers.get(index)?.show(null);
+    } else {
+      this.memberStreams.set(index, stream);
+      const renderer = await this._r4Renderer(index);
+      if (this.disposed) return;
+      if (this.memberStreams.get(index) === stream) renderer.show(stream);
+    }
+    if (stream) {
+      for (const t of stream.getAudioTracks()) t.enabled = true;
+      this._applySpeaker();
+    }
+    this._r4Status();
+    this._notify();
+  }
+
+  /** The renderer of a member other than the primary partner, made on first use. */
+  async _r4Renderer(index: number): Promise<VideoRenderer> {
+    const have = this.memberRenderers.get(index);
+    if (have) return have;
+    const renderer = new VideoRenderer();
+    // Stored before it is ready, so that two streams in quick succession share it.
+    this.memberRenderers.set(index, renderer);
+    await renderer.initialize();
+    return renderer;
+  }
+
+  /** The member index the roster gives a peer id; −1 when it names none. */
+  _indexOfPeer(peerId: string): number {
+    const m = this.roster.find((r) => r.id === peerId);
+    return m && m.index >= 0 ? m.index : -1;
   }
 
   // ---- sending ---------------------------------------------------------------
@@ -978,7 +1181,7 @@ export class RoomController extends Observable {
     }
     const p = payloadOf(value);
     try {
-      if (!this._dispatch(kind, p)) return false;
+      if (!this._dispatch(kind, p, from)) return false;
     } catch (err) {
       if (!(err instanceof BadPayload)) throw err;
       this.messages.dropped++;
@@ -989,7 +1192,7 @@ export class RoomController extends Observable {
   }
 
   /** The message switch; false for a kind this phone does not handle. */
-  private _dispatch(kind: string, p: PackMap): boolean {
+  private _dispatch(kind: string, p: PackMap, from: DataLink | null): boolean {
     switch (kind) {
       case "time_sync_req": {
         const { t0 } = readTimeSyncReq(p);
@@ -1033,8 +1236,9 @@ export class RoomController extends Observable {
       case "capture": {
         const { slotIndex, captureAt } = readCapture(p);
         if (this.phase !== "session") return true;
-        // A slot this session does not have is a capture of another room's making.
-        if (slotIndex >= this.slots.length) throw new BadPayload("slotIndex");
+        // A slot (a four-person unit) this session does not have is a capture of another room's making.
+        const first = this.r4Units ? slotIndex * this.r4Members().length : slotIndex;
+        if (first >= this.slots.length) throw new BadPayload("slotIndex");
         // An instant already past is shot now, and none lies further ahead than a countdown could show;
         // the key keeps the host's instant, so that the photos of the capture still find each other.
         const now = this.now();
@@ -1045,7 +1249,7 @@ export class RoomController extends Observable {
         void this._finish();
         return true;
       case "hq_photo":
-        if (this._takeHq(readHqPhoto(p)) === "dropped") throw new BadPayload("hq_photo");
+        if (this._takeHq(readHqPhoto(p), this._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
         return true;
       case "room_full":
         this.error = readRoomFull(p).started ? kRoomText.roomStarted : kRoomText.roomFull;
@@ -1080,12 +1284,11 @@ export class RoomController extends Observable {
     }
   }
 
-  /** The members a guest learns from the host's roster. */
-  _applyRoster(members: RosterEntry[]): void {
-    this.roster = members.map((m) => ({ ...m }));
-    this._syncDoc4();
-    this._r4Status();
-    this._notify();
+  /** The member index of the guest whose link a message came on (network host only). */
+  private _senderIndex(from: DataLink | null): number | null {
+    if (!this.isHost || !from) return null;
+    for (const g of this.guests.values()) if (g.link === from) return g.index;
+    return null;
   }
 
   /** Takes the logical host's settings (a phone that is not the logical host, in the lobby). */
@@ -1120,6 +1323,7 @@ export class RoomController extends Observable {
       if (featureNotice) this.notice = null;
       if (isBoothFeature(feature)) this._takeBoothSettings(feature, s);
     }
+    if (this.roomSize !== 4) this._pairStatus();
     this._syncDoc4();
     this._r4Status();
     this._notify();
@@ -1199,6 +1403,64 @@ export class RoomController extends Observable {
   /** The settings with the partner's last ones laid over them, so the partner's values win. */
   settingsBase(): PackMap {
     return { ...this._settingsPayload(), ...(this.remoteSettings ?? {}) };
+  }
+
+  /**
+   * Two or four persons (logical host, lobby). Back to two is refused while
+   * more than one guest is in; four takes only the strip and the photo box,
+   * whose theme must then be one of the group pages ("koran" when it is not).
+   */
+  setRoomSize(n: number): boolean {
+    if (!this.logicalHost || this.phase !== "lobby") return false;
+    const four = n === 4;
+    if (!four && this.guestCount() > 1) return false;
+    if (four && !this.room4Allowed(this.layout)) {
+      if (this.layout !== "fotobox") return false;
+      this.theme = "koran";
+    }
+    this.roomSize = four ? 4 : 2;
+    this.room4Members = null;
+    if (!four) this._renumberLoneGuest();
+    this._syncDoc4();
+    this._sendSettings();
+    this._broadcastRoster();
+    if (!four) this._pairStatus();
+    this._r4Status();
+    this._notify();
+    return true;
+  }
+
+  /**
+   * A room back to two persons whose one guest is not member 1 (member 1
+   * left the four-person lobby): that guest becomes member 1, the pair's
+   * partner, with its video link as the pair's.
+   */
+  private _renumberLoneGuest(): void {
+    const open = [...this.guests].filter(([, g]) => g.link?.open);
+    if (open.length !== 1 || open[0][1].index === 1) return;
+    const [id, guest] = open[0];
+    const before = guest.index;
+    guest.index = 1;
+    this._sendOn(guest.link!, { kind: "welcome", payload: { index: 1 } });
+    const stream = this.memberStreams.get(before) ?? null;
+    this.memberStreams.delete(before);
+    this.memberRenderers.get(before)?.show(null);
+    const media = this.memberLinks.get(id);
+    if (media) {
+      this.memberLinks.delete(id);
+      this.media = media;
+      this._wireMedia(media);
+    }
+    this.remoteStream = stream;
+    this.remoteRenderer.show(stream);
+  }
+
+  /** Photos per person of a four-person strip, 1 or 2 (logical host, lobby). */
+  setRoom4Per(n: number): void {
+    if (!this.logicalHost || this.phase !== "lobby") return;
+    this.room4PerPerson = n === 2 ? 2 : 1;
+    this._syncDoc4();
+    this.settingsChanged();
   }
 
   room4Allowed(feature: string): boolean {
@@ -1335,6 +1597,11 @@ export class RoomController extends Observable {
   /** The logical host chooses the slot the next shutter fills (refused during a burst). */
   selectSlot(i: number): void {
     if (!this.logicalHost || this.burstRunning || i < 0 || i >= this.slots.length) return;
+    // A four-person room shoots whole units: the choice is the unit's first slot.
+    if (this.r4Units) {
+      const m = this.r4Members().length;
+      i = Math.floor(i / m) * m;
+    }
     this.slotIndex = i;
     this._notify();
   }
@@ -1348,8 +1615,7 @@ export class RoomController extends Observable {
    */
   async capture(): Promise<void> {
     if (!this.logicalHost || this.phase !== "session" || this.burstRunning || this.countdown !== null || this._captureWait) return;
-    // Four-person rooms shoot by units of one photo per member, a run of their own that this app does not make yet.
-    if (this.r4Units) return;
+    if (this.r4Units) return this._captureRoom4();
     const timer = this.doc.timer;
     const current = this.slots[this.slotIndex];
     const empty = !current || (current.photoA === null && current.photoB === null);
@@ -1367,8 +1633,44 @@ export class RoomController extends Observable {
       this._notify();
       return;
     }
-    const delay = timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
-    await this._commandCapture(this.slotIndex, delay);
+    await this._commandCapture(this.slotIndex, this._shutterDelay());
+  }
+
+  /**
+   * The shutter of a four-person strip or photo box, by units: a unit is
+   * one photo of every member at once, m consecutive slots. A burst shoots
+   * every unit whose first slot is empty; otherwise the current unit is
+   * shot (again). The capture message names the unit.
+   */
+  async _captureRoom4(): Promise<void> {
+    const m = this.r4Members().length;
+    const units = Math.ceil(this.slots.length / m);
+    const unit = Math.floor(this.slotIndex / m);
+    const first = this.slots[unit * m];
+    const empty = !first || (first.photoA === null && first.photoB === null);
+    const timer = this.doc.timer;
+    if (timer === "burst" && empty) {
+      this.burstRunning = true;
+      this._notify();
+      for (let u = 0; u < units; u++) {
+        if (this.phase !== "session" || this.disposed) break;
+        const s = this.slots[u * m];
+        if (s.photoA !== null || s.photoB !== null) continue;
+        this.slotIndex = u * m;
+        await this._commandCapture(u, kBurstGapMs);
+      }
+      this.burstRunning = false;
+      this._notify();
+      return;
+    }
+    if (unit >= units) return;
+    await this._commandCapture(unit, this._shutterDelay());
+  }
+
+  /** The wait before a single shot: 2 s in burst mode (a retake), else the document's timer. */
+  private _shutterDelay(): number {
+    const timer = this.doc.timer;
+    return timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
   }
 
   /** A game's capture of one slot after its own delay (logical host, during the session). */
@@ -1473,8 +1775,7 @@ export class RoomController extends Observable {
    * go to the partner at the end, where it replaces the video frame.
    */
   async _doCapture(slot: number, captureAt: number): Promise<void> {
-    // Four-person rooms shoot by units of one photo per member, a path of their own that this app does not make yet.
-    if (this.r4Units) return;
+    if (this.r4Units) return this._doCaptureRoom4(slot, captureAt);
     if (this.phase !== "session" || slot < 0 || slot >= this.slots.length) return;
     this._record("shutter", slot, null);
     this.flash = true;
@@ -1510,12 +1811,65 @@ export class RoomController extends Observable {
     const parked = this.pendingHq.get(key);
     if (parked) {
       this.pendingHq.delete(key);
-      this._takeHq(parked);
+      this._takeHq(parked, parked.fromIndex);
     }
     const empty = this.slots.findIndex((x) => x.photoA === null && x.photoB === null);
     if (empty >= 0) this.slotIndex = empty;
     this._notify();
     this.onCaptured?.(slot);
+  }
+
+  /**
+   * Captures one unit of a four-person room now: slot unit × m + i holds
+   * member i's photo, the own frame from the camera and every other
+   * member's from its video. Only the own slot counts as received; its
+   * photo is queued to go to everybody at the end.
+   */
+  async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
+    const members = this.r4Members();
+    const m = members.length;
+    const base = unit * m;
+    if (this.phase !== "session" || unit < 0 || base >= this.slots.length) return;
+    this._record("shutter", unit, null);
+    this.flash = true;
+    this._notify();
+    this._later(() => {
+      this.flash = false;
+      this._notify();
+    }, kFlashMs);
+    const own = await this._grab(this.localStream);
+    for (let i = 0; i < m && base + i < this.slots.length; i++) {
+      if (this.disposed) return;
+      const member = members[i];
+      const mine = member === this.myIndex;
+      const photo = mine ? own : await this._grab(member === this.partnerIndex ? this.remoteStream : (this.memberStreams.get(member) ?? null));
+      if (this.disposed) return;
+      const s = this.slots[base + i];
+      if (photo) s.photoA = photo;
+      s.photoB = null;
+      s.accA = [];
+      s.accB = [];
+      s.key = captureKey(captureAt, base + i);
+      s.side = mine ? null : "a";
+      s.hqReceived = mine;
+    }
+    const p = members.indexOf(this.myIndex);
+    if (own && p >= 0 && base + p < this.slots.length) {
+      const slot = base + p;
+      this.hqQueue = this.hqQueue.filter((q) => q.slotIndex !== slot);
+      this.hqQueue.push({ key: captureKey(captureAt, slot), slotIndex: slot, side: "a", data: dataUrl("image/jpeg", own) });
+    }
+    for (let j = base; j < base + m && j < this.slots.length; j++) {
+      const key = this.slots[j].key;
+      const parked = key !== null ? this.pendingHq.get(key) : undefined;
+      if (!parked) continue;
+      this.pendingHq.delete(key!);
+      this._takeHq(parked, parked.fromIndex);
+    }
+    const empty = this.slots.findIndex((x) => x.photoA === null && x.photoB === null);
+    if (empty >= 0) this.slotIndex = Math.floor(empty / m) * m;
+    this._notify();
+    this.onCaptured?.(unit);
   }
 
   /**
@@ -1566,7 +1920,7 @@ export class RoomController extends Observable {
     this.hqQueue = [];
     const until = this.localNow() + kHqWaitMs;
     while (!this.disposed && this.localNow() < until) {
-      if (!this.slots.some(awaitsHq) || !this.link?.open) break;
+      if (!this.slots.some(awaitsHq) || !this._photosCanCome()) break;
       await this._sleep(kHqPollMs);
     }
     if (this.disposed) return;
@@ -1575,15 +1929,43 @@ export class RoomController extends Observable {
     this._notify();
   }
 
-  /** Applies one "hq_photo" payload as received; what it came to. */
-  _applyHq(payload: PackMap): "applied" | "parked" | "dropped" {
+  /**
+   * Whether a partner's photo can still reach this phone: on the network
+   * host of a four-person room while any guest's link is open (each guest
+   * sends its own), elsewhere while the primary link is.
+   */
+  private _photosCanCome(): boolean {
+    return this._fourHost ? this.guestCount() > 0 : this.link?.open === true;
+  }
+
+  /**
+   * Applies one "hq_photo" payload as received; what it came to. `fromIndex`
+   * is the member who sent it, which the network host of a four-person room
+   * knows by the link it came on.
+   */
+  _applyHq(payload: PackMap, fromIndex: number | null = null): "applied" | "parked" | "dropped" {
     let h: HqPhoto;
     try {
       h = readHqPhoto(payload);
     } catch {
       return "dropped";
     }
-    return this._takeHq(h);
+    return this._takeHq(h, fromIndex);
+  }
+
+  /**
+   * Whether a full-quality photo may fill a slot. In a four-person room
+   * every member sends only the photos of its own slots (its position among
+   * the members, in every unit): the network host takes from a guest only
+   * that guest's slots, and a guest takes, from the host, every slot but
+   * its own.
+   */
+  private _ownsHqSlot(slot: number, fromIndex: number | null): boolean {
+    if (this.roomSize !== 4) return true;
+    const members = this.r4Members();
+    const pos = slot % members.length;
+    if (this.isHost) return fromIndex !== null && members.indexOf(fromIndex) === pos;
+    return pos !== members.indexOf(this.myIndex);
   }
 
   /** The side whose photos the partner sends: each phone sends only its own (a four-person room has side a only). */
@@ -1597,14 +1979,15 @@ export class RoomController extends Observable {
    * after the session, into the slot it names when that slot was shot under
    * another key; a photo whose capture has not happened here yet waits.
    */
-  private _takeHq(h: HqPhoto): "applied" | "parked" | "dropped" {
+  private _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped" {
     if (h.side !== this._partnerSide()) return "dropped";
     let i = this.slots.findIndex((s) => s.key === h.key);
     if (i < 0) {
       const named = h.slotIndex;
-      if (named === undefined || named >= this.slots.length || this.slots[named].key === null || this.phase === "session") return this._parkHq(h);
+      if (named === undefined || named >= this.slots.length || this.slots[named].key === null || this.phase === "session") return this._parkHq(h, fromIndex);
       i = named;
     }
+    if (!this._ownsHqSlot(i, fromIndex)) return "dropped";
     const s = this.slots[i];
     if (h.side === "a") s.photoA = h.bytes;
     else s.photoB = h.bytes;
@@ -1615,10 +1998,11 @@ export class RoomController extends Observable {
   }
 
   /** Keeps an early photo until its capture: one per key, one per slot and side, only while a capture may still come. */
-  private _parkHq(h: HqPhoto): "parked" | "dropped" {
+  private _parkHq(h: HqPhoto, fromIndex: number | null): "parked" | "dropped" {
     if ((this.phase !== "session" && this.phase !== "finishing") || h.slotIndex === undefined || h.slotIndex >= this.slots.length) return "dropped";
+    if (!this._ownsHqSlot(h.slotIndex, fromIndex)) return "dropped";
     for (const [k, q] of this.pendingHq) if (q.slotIndex === h.slotIndex && q.side === h.side) this.pendingHq.delete(k);
-    this.pendingHq.set(h.key, h);
+    this.pendingHq.set(h.key, { ...h, fromIndex });
     return "parked";
   }
 
@@ -1656,6 +2040,16 @@ export class RoomController extends Observable {
     } else {
       this.status = kRoomText.r4Guest(n);
     }
+    this._r4Text = this.status;
+  }
+
+  /** A room back to two persons: a member count on the status line gives way to the pair's own status. */
+  private _pairStatus(): void {
+    if (this._r4Text === null || this.status !== this._r4Text) return;
+    this._r4Text = null;
+    const seen = this.remoteStream !== null && this.link?.open === true;
+    if (this.isHost) this.status = seen ? (this.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
+    else this.status = seen ? kRoomText.waitingHostStart : kRoomText.linkedToHost;
   }
 
   /** The document's rows of a four-person strip (one per member) and photos per member. */
@@ -1692,6 +2086,7 @@ export class RoomController extends Observable {
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.show(null);
     this.remoteRenderer.show(null);
+    for (const r of this.memberRenderers.values()) r.show(null);
   }
 
   /** Ends the room on this phone: links, timers, camera and microphone. */
@@ -1712,9 +2107,13 @@ export class RoomController extends Observable {
     if (peer) void peer.destroy();
     // The client closes the links it made; these are closed here also when they came another way.
     for (const l of [this.link, ...[...this.guests.values()].map((g) => g.link)]) if (l) void l.close();
+    for (const l of [...this.memberLinks.values(), ...this._offers.values()]) void l.close();
+    this.memberLinks.clear();
+    this._offers.clear();
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
+    for (const r of this.memberRenderers.values()) r.dispose();
   }
 
   // ---- helpers -------------------------------------------------------------------
@@ -1745,6 +2144,11 @@ export class RoomController extends Observable {
       clockOffset: this.clockOffset,
       bestRtt: this.bestRtt,
       myIndex: this.myIndex,
+      roomSize: this.roomSize,
+      room4PerPerson: this.room4PerPerson,
+      r4Members: [...this.r4Members()],
+      liveMembers: this.liveMembers(),
+      memberVideos: [0, 1, 2, 3].filter((i) => i !== this.myIndex && this.rendererFor(i) !== null),
       connected: this.connected,
       linkOpen: this.link?.open === true,
       hasRemote: this.remoteStream !== null,
@@ -1754,6 +2158,8 @@ export class RoomController extends Observable {
       localTracks: this.localStream?.getTracks().map((t) => `${t.kind}:${t.readyState}`) ?? [],
       doc: {
         format: this.doc.format,
+        roomMembers: this.doc.roomMembers,
+        perPerson: this.doc.perPerson,
         timer: this.doc.timer,
         stripTheme: this.doc.stripTheme,
         filter: this.doc.filter,

@@ -80,6 +80,9 @@ describe("reading payloads", () => {
     expect(readRoster({ members: [{ id: "h", index: 0 }, { id: "g" }] })).toEqual({ members: [{ id: "h", index: 0 }, { id: "g", index: -1 }] });
     expect(() => readRoster({ members: Array(5).fill({ id: "g", index: 1 }) })).toThrow();
     expect(() => readRoster({ members: ["g"] })).toThrow();
+    expect(() => readRoster({ members: [{ id: "h", index: 0 }, { id: "g", index: 4 }] })).toThrow();
+    expect(() => readRoster({ members: [{ id: "h", index: 0 }, { id: "g".repeat(65), index: 1 }] })).toThrow();
+    expect(readRoster({ members: [{ id: "g".repeat(64), index: 3 }] }).members[0].index).toBe(3);
     expect(readKvxAr({ acc: "topi" })).toEqual({ acc: [] });
     expect(readKvxAr({ acc: ["topi", 3] })).toEqual({ acc: ["topi", "3"] });
     expect(() => readKvxAr({ acc: Array(7).fill("topi") })).toThrow();

@@ -3,11 +3,12 @@
  * phone or the signalling server, for reviewers and browser tests. Each
  * state opens the screen in one phase: the lobby as host and as guest, the
  * session with empty and with filled slots, the countdown, the flash, the
- * wait for the partner's photos and the error view. The own and the
- * partner's video are painted canvases; the partner's link takes every
- * message and answers none, so the host's lobby starts a real session that
- * captures the painted videos, and ends once the partner's photos are given
- * up for.
+ * wait for the partner's photos and the error view; and a four-person room's
+ * lobby on the host and on a guest (four tiles, members without video and
+ * members not yet in) and its session of three by units. The videos are
+ * painted canvases; the partners' links take every message and answer none,
+ * so the host's lobby starts a real session that captures the painted
+ * videos, and ends once the partners' photos are given up for.
  *
  * Query: state=<one of the states>, opened at once.
  */
@@ -31,6 +32,10 @@ interface Script {
 
 /** A partner's link that takes every message and answers none. */
 const silentLink = (): DataLink => ({ open: true, closed: false, send: async () => true, close: async () => {} }) as unknown as DataLink;
+
+/** The painted camera of each member of a four-person room. */
+const kMemberColours = ["#D9480F", "#3E9BD8", "#2E9E5B", "#8E44AD"] as const;
+const memberCam = (i: number) => paintedStream(i === 0 ? "HOST" : `TEMAN ${i}`, kMemberColours[i]);
 
 class ScriptedRoom extends RoomController {
   constructor(
@@ -67,6 +72,41 @@ async function sessionWith(c: ScriptedRoom, filled: number): Promise<void> {
     s.key = `${c.now()}:${i}`;
   }
   c.slotIndex = Math.min(filled, c.slots.length - 1);
+}
+
+/**
+ * A four-person room seen by member `me`: the members `joined` are in the
+ * room, and of them the members `filmed` show their video.
+ */
+async function fourPerson(c: ScriptedRoom, me: number, joined: number[], filmed: number[]): Promise<void> {
+  c.roomSize = 4;
+  c.myIndex = me;
+  c.localStream = memberCam(me);
+  c.localRenderer.show(c.localStream);
+  c.remoteStream = null;
+  c.remoteRenderer.show(null);
+  if (c.isHost) {
+    for (const i of joined) if (i > 0) c.guests.set(`dev-${i}`, { index: i, link: silentLink() });
+  } else {
+    c.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
+  }
+  for (const i of filmed) await c._setMemberStream(i, memberCam(i));
+  c._syncDoc4();
+  c._r4Status();
+}
+
+/** The four-person session of the host and members 1 and 2, two photos each, its first unit taken. */
+async function fourSession(c: ScriptedRoom): Promise<void> {
+  await fourPerson(c, 0, [1, 2], [1, 2]);
+  c.room4PerPerson = 2;
+  c.room4Members = [0, 1, 2];
+  c._beginSession(c.now());
+  for (let i = 0; i < 3; i++) {
+    const s = c.slots[i];
+    s.photoA = await paintedJpeg(String(i + 1), kMemberColours[i]);
+    s.key = `${c.now()}:${i}`;
+  }
+  c.slotIndex = 3;
 }
 
 export const kRoomScripts: readonly Script[] = [
@@ -109,6 +149,18 @@ export const kRoomScripts: readonly Script[] = [
       c.phase = "finishing";
     },
   },
+  { id: "lobby4-host", title: "Room 4 orang, host", host: true, prepare: (c) => fourPerson(c, 0, [1, 2], [1]) },
+  {
+    id: "lobby4-guest",
+    title: "Room 4 orang, teman",
+    host: false,
+    prepare: async (c) => {
+      c.settingsReceived = true;
+      c.room4PerPerson = 2;
+      await fourPerson(c, 2, [0, 1, 2, 3], [0, 3]);
+    },
+  },
+  { id: "session4", title: "Room 4 orang, sesi bertiga", host: true, prepare: fourSession },
   {
     id: "error",
     title: "Galat",

@@ -1,8 +1,10 @@
 /**
  * The screen of a multi-phone room. It owns the room's `RoomController` for
- * as long as it is shown: the lobby with the room code, the two video tiles,
- * the call buttons, the status, the strip's settings (the logical host edits,
- * every other phone watches them change) and the start; then the session
+ * as long as it is shown: the lobby with the room code, the video tiles (the
+ * pair, or the grid of a four-person room: `room_video.tsx`), the call
+ * buttons, the status, the strip's settings with the choice of two or four
+ * persons (the logical host edits, every other phone watches them change)
+ * and the start; then the session
  * with its timer, the countdown and flash over the video, a tile per slot,
  * the host's shutter and the end; the wait while the full-quality photos are
  * exchanged; and last the shared result, which replaces the screen. A
@@ -20,10 +22,8 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
 import { sharePlatform } from "../platform/share.ts";
-import { StreamVideo } from "../platform/stream_video.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import type { VideoRenderer } from "../platform/video_renderer.ts";
 import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
 import { RoomLiveSync } from "../room/room_live_sync.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
@@ -38,7 +38,9 @@ import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { openStripResult, pendingRefusal } from "./feature_routes.ts";
 import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
 import { RoomGames } from "./room_games.ts";
+import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
+import { RoomVideo } from "./room_video.tsx";
 import {
   captureLabel,
   coEdits,
@@ -47,7 +49,6 @@ import {
   kSessionText as S,
   leaveAsks,
   micButton,
-  pairOrder,
   previewLabel,
   retakeToast,
   roomBody,
@@ -204,7 +205,7 @@ function RoomBodyList({ c, ctx, builder }: { c: RoomController; ctx: ViewContext
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
       {showsCodeCard({ phase: c.phase, logicalHost: c.logicalHost, blindDate: c.blindDate }) && <CodeCard code={c.code} />}
-      <VideoPair c={c} />
+      <RoomVideo c={c} />
       <CallControls c={c} />
       <div data-room-status style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ width: 10, height: 10, borderRadius: 5, flex: "none", background: statusDot({ hasRemote: c.remoteStream !== null, linkOpen }) }} />
@@ -271,84 +272,7 @@ function CodeCard({ code }: { code: string }): ReactElement {
 }
 
 // ---------------------------------------------------------------------------
-// Video tiles and call controls
-
-function VideoPair({ c }: { c: RoomController }): ReactElement {
-  const tiles = pairOrder(c.logicalHost).map((k) =>
-    k === "own" ? (
-      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" />
-    ) : (
-      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={c.remoteStream === null} tile="partner" />
-    ),
-  );
-  return (
-    <div style={{ position: "relative" }}>
-      <div style={{ display: "flex", gap: 10 }}>{tiles}</div>
-      {c.countdown !== null && (
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-          <div
-            data-room-countdown
-            aria-live="assertive"
-            style={{
-              width: 110,
-              height: 110,
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              background: kYellow,
-              border: `4px solid ${kInk}`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...display(64),
-            }}
-          >
-            {c.countdown}
-          </div>
-        </div>
-      )}
-      <div data-room-flash={c.flash} style={{ position: "absolute", inset: 0, background: kWhite, opacity: c.flash ? 1 : 0, transition: "opacity 120ms", pointerEvents: "none" }} />
-    </div>
-  );
-}
-
-function VideoTile(p: { renderer: VideoRenderer; label: string; mirror?: boolean; local?: boolean; waiting?: boolean; tile: string }): ReactElement {
-  const box: CSSProperties = {
-    position: "relative",
-    flex: "1 1 0",
-    minWidth: 0,
-    aspectRatio: "3 / 4",
-    background: kInk,
-    borderRadius: 20,
-    border: `3px solid ${kInk}`,
-    boxShadow: `3px 3px 0 0 ${kInk}`,
-    overflow: "hidden",
-  };
-  return (
-    <div data-tile={p.tile} style={box}>
-      {p.waiting ? (
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}>
-          <Spinner size={26} color={kYellow} stroke={3} />
-          <span style={body(12, { color: kCream, weight: 700 })}>{T.waiting}</span>
-        </div>
-      ) : (
-        <StreamVideo renderer={p.renderer} mirror={p.mirror} muted={p.local} testId={`video-${p.tile}`} />
-      )}
-      <span
-        style={{
-          position: "absolute",
-          left: 8,
-          bottom: 8,
-          background: kCream,
-          borderRadius: 999,
-          padding: "3px 8px",
-          ...body(11, { weight: 800 }),
-        }}
-      >
-        {p.label}
-      </span>
-    </div>
-  );
-}
+// Call controls
 
 function CallControls({ c }: { c: RoomController }): ReactElement {
   const mic = micButton({ micOn: c.micOn, hasMic: c.hasMic() });
@@ -416,6 +340,7 @@ function StripCard({ c, canEdit }: { c: RoomController; canEdit: boolean }): Rea
     <NeoCard testId="room-strip-card">
       <div style={display(19)}>{canEdit ? T.hostTitle : T.guestTitle}</div>
       {!canEdit && <div style={{ ...body(13, { color: kBrown }), marginTop: 6 }}>{T.guestHint}</div>}
+      {!c.blindDate && <Room4Chooser c={c} canEdit={canEdit} />}
       <div style={{ ...body(12, { weight: 700, color: kBrown }), textAlign: "center", marginTop: 14 }}>{T.previewCaption}</div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: 8 }}>
         <div
@@ -600,7 +525,9 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
 
 /** True when the user may leave: at once from a lobby without a partner, else after "Keluar". */
 async function confirmLeave(c: RoomController): Promise<boolean> {
-  if (!leaveAsks({ phase: c.phase, hasRemote: c.remoteStream !== null, linkOpen: c.link?.open === true })) return true;
+  // In a four-person room any member's video counts: leaving cuts them all off.
+  const hasRemote = c.remoteStream !== null || c.memberStreams.size > 0;
+  if (!leaveAsks({ phase: c.phase, hasRemote, linkOpen: c.link?.open === true })) return true;
   const yes = await showDialog<boolean>((close) => (
     <div data-dialog="leave-room" style={{ padding: "24px 24px 16px" }}>
       <h2 style={{ ...display(20), margin: "0 0 12px" }}>{T.leaveTitle}</h2>

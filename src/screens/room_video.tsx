@@ -1,0 +1,151 @@
+/**
+ * The people of a room as live video tiles: the pair side by side in a
+ * two-person room (the logical host's tile on the left on every phone), the
+ * grid of up to four in a four-person room (the own tile first), with the
+ * capture countdown and the white flash over them.
+ */
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { StreamVideo } from "../platform/stream_video.tsx";
+import type { VideoRenderer } from "../platform/video_renderer.ts";
+import type { RoomController } from "../room/room_controller.ts";
+import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
+import { Spinner } from "../widgets/icons.tsx";
+import { gridRows, gridTiles } from "./room_four_rules.ts";
+import { kRoomScreenText as T, pairOrder } from "./room_screen_rules.ts";
+
+/** The video block of the room: the grid in a four-person room, else the pair. */
+export function RoomVideo({ c }: { c: RoomController }): ReactElement {
+  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} />;
+}
+
+function VideoPair({ c }: { c: RoomController }): ReactElement {
+  const tiles = pairOrder(c.logicalHost).map((k) =>
+    k === "own" ? (
+      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" />
+    ) : (
+      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={c.remoteStream === null} tile="partner" />
+    ),
+  );
+  return (
+    <ShutterOverlay c={c}>
+      <div style={{ display: "flex", gap: 10 }}>{tiles}</div>
+    </ShutterOverlay>
+  );
+}
+
+/** Every member of a four-person room: the own camera first, then the others in order of their index. */
+function VideoGrid4({ c }: { c: RoomController }): ReactElement {
+  const tiles = gridTiles({
+    myIndex: c.myIndex,
+    others: c.otherIndices(),
+    hasVideo: (i) => c.rendererFor(i) !== null,
+    joined: (i) => c.memberJoined(i),
+  }).map((t) => {
+    if (t.kind === "own") return <VideoTile key="own" renderer={c.localRenderer} label={t.label} mirror local tile="own" />;
+    const renderer = c.rendererFor(t.index);
+    const tile = `member-${t.index}`;
+    if (t.kind === "member" && renderer) return <VideoTile key={tile} renderer={renderer} label={t.label} tile={tile} />;
+    return <WaitTile key={tile} label={t.label} tile={tile} />;
+  });
+  return (
+    <ShutterOverlay c={c}>
+      <div data-room-grid={tiles.length} style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        {gridRows(tiles).map((row, r) => (
+          <div key={r} style={{ display: "flex", gap: 8 }}>
+            {row}
+          </div>
+        ))}
+      </div>
+    </ShutterOverlay>
+  );
+}
+
+/** The countdown badge and the flash, laid over the whole pair or grid. */
+function ShutterOverlay({ c, children }: { c: RoomController; children: ReactNode }): ReactElement {
+  return (
+    <div style={{ position: "relative" }}>
+      {children}
+      {c.countdown !== null && (
+        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+          <div
+            data-room-countdown
+            aria-live="assertive"
+            style={{
+              width: 110,
+              height: 110,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: kYellow,
+              border: `4px solid ${kInk}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...display(64),
+            }}
+          >
+            {c.countdown}
+          </div>
+        </div>
+      )}
+      <div data-room-flash={c.flash} style={{ position: "absolute", inset: 0, background: kWhite, opacity: c.flash ? 1 : 0, transition: "opacity 120ms", pointerEvents: "none" }} />
+    </div>
+  );
+}
+
+const tileFrame: CSSProperties = {
+  position: "relative",
+  flex: "1 1 0",
+  minWidth: 0,
+  aspectRatio: "3 / 4",
+  background: kInk,
+  borderRadius: 20,
+  border: `3px solid ${kInk}`,
+  boxShadow: `3px 3px 0 0 ${kInk}`,
+};
+
+function TileLabel({ text }: { text: string }): ReactElement {
+  return (
+    <span
+      style={{
+        position: "absolute",
+        left: 8,
+        bottom: 8,
+        background: kCream,
+        borderRadius: 999,
+        padding: "3px 8px",
+        ...body(11, { weight: 800 }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function VideoTile(p: { renderer: VideoRenderer; label: string; mirror?: boolean; local?: boolean; waiting?: boolean; tile: string }): ReactElement {
+  return (
+    <div data-tile={p.tile} style={{ ...tileFrame, overflow: "hidden" }}>
+      {p.waiting ? (
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}>
+          <Spinner size={26} color={kYellow} stroke={3} />
+          <span style={body(12, { color: kCream, weight: 700 })}>{T.waiting}</span>
+        </div>
+      ) : (
+        <StreamVideo renderer={p.renderer} mirror={p.mirror} muted={p.local} testId={`video-${p.tile}`} />
+      )}
+      <TileLabel text={p.label} />
+    </div>
+  );
+}
+
+/** A member of the grid without video: joined and connecting, or not in the room yet (its label then ends in " ⏳"). */
+function WaitTile({ label, tile }: { label: string; tile: string }): ReactElement {
+  return (
+    <div data-tile={tile} data-waiting style={tileFrame}>
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 6 }}>
+        <Spinner size={22} color={kYellow} stroke={3} />
+        <span style={body(11.5, { color: kCream, weight: 700 })}>{T.waiting}</span>
+      </div>
+      <TileLabel text={label} />
+    </div>
+  );
+}
