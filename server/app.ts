@@ -166,7 +166,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-store" } });
   });
-  app.get("/app", webClientPage(db));
+  app.get("/app", webClientPage(db, settings));
 
   let server: Server;
   if (settings.tlsCert && settings.tlsKey) {
