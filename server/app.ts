@@ -67,15 +67,17 @@ function configuredOrigin(settings: ServerSettings): string {
   return u.origin;
 }
 
+/** The database of a data folder with the tables of every module, as the server opens it; scripts open it the same way. */
+export function openBackendDb(dataDir: string): Db {
+  return openDb(dataDir, [...endpointModules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })), { name: "app", migrations: hasilMigrations }]);
+}
+
 export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
   // A copy of its own: the public origin is filled in once the port is known.
   const settings: ServerSettings = { ...given };
   const publicOrigin = configuredOrigin(settings);
   const modules = endpointModules;
-  const db = openDb(settings.dataDir, [
-    ...modules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })),
-    { name: "app", migrations: hasilMigrations },
-  ]);
+  const db = openBackendDb(settings.dataDir);
   const byFile = new Map(modules.map((m) => [m.file, m]));
   const deleteUser = buildDeleteUser(db, settings, modules);
   const auth = byFile.get("auth")!;
