@@ -310,7 +310,7 @@ describe("the stand-in pages", () => {
     const tv = (q = "") => send(server.origin, `/app?zideror_tv=${made.code}${q}`);
     const off = await tv();
     expect(off.text).toContain('data-tv="off"');
-    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'");
+    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
     expect(off.text).not.toContain("<script");
 
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 1 });
@@ -331,7 +331,9 @@ describe("the stand-in pages", () => {
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 0 });
     expect((await tv()).text).not.toContain("<svg");
     // The wall of a booth is no event room's.
-    expect((await send(server.origin, `/app?merchant_tv=${made.code}`)).text).toContain('data-tv="missing"');
+    const missing = (await send(server.origin, `/app?merchant_tv=${made.code}`)).text;
+    expect(missing).toContain("Room dengan kode ini tidak ditemukan.");
+    expect(missing).toContain(`<td data-key="merchant_tv">${made.code}</td>`);
   });
 
   it("the guest page shows the welcome", async () => {

@@ -78,10 +78,9 @@ function page(title: string, refresh: { sec: number; to: string } | null, body: 
 <body>${body}</body></html>`;
 }
 
-export function tvWallHtml(w: TvWall): string {
+/** The wall of a room that exists; a code without a room gets the web client's page that says so. */
+export function tvWallHtml(w: Exclude<TvWall, { state: "missing" }>): string {
   switch (w.state) {
-    case "missing":
-      return page("Layar TV", null, `<div class="notice" data-tv="missing"><h1>Room tidak ditemukan</h1><p>Periksa lagi link Layar TV dari host, ya.</p></div>`);
     case "off":
       return page(
         w.name,

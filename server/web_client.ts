@@ -74,10 +74,13 @@ export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrig
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
     const tv = kTvPages.find((p) => p.key === page);
     if (tv) {
-      // A TV or a laptop shows it in a tab of its own; it runs no script
-      // either and moves on to the next photo by a refresh.
-      res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'");
-      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")).then((wall) => res.send(tvWallHtml(wall)), next);
+      // A TV or a laptop shows it in a tab of its own (the app in its frame);
+      // it runs no script either and moves on to the next photo by a refresh.
+      res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
+      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")).then(
+        (wall) => res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall)),
+        next,
+      );
       return;
     }
     // Shown inside the app's own frame only; it runs no scripts of its own.
