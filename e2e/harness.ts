@@ -61,6 +61,8 @@ export interface PhoneOptions {
   /** Settings of the app stored before the first script runs (see platform/settings.ts). */
   settings?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** The phone's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 }
 
 /**
@@ -97,6 +99,7 @@ export async function newPhone(browser: Browser, server: { origin: string }, opt
     acceptDownloads: true,
     permissions: ["camera", "microphone", "clipboard-read", "clipboard-write"],
     baseURL: server.origin,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.settings) {
     await context.addInitScript((s) => {

@@ -155,9 +155,14 @@ describe("the host's rooms", () => {
     expect(await card.locator("[data-card-line]").allTextContents()).toEqual(["🚀 Belum diaktifkan · 3 hari akses Room setelah aktif"]);
     expect(await card.textContent()).toContain("Pernikahan · 0 foto");
 
-    // Room management is not built yet: a card's tap says so.
+    // A card's tap opens the room's management screen; back is the list again.
     await card.locator('[role="button"]').click();
-    await expect.poll(() => toast(page).textContent()).toBe("Kelola Room segera hadir!");
+    const manage = page.locator('[data-screen="zideror-manage"]');
+    await manage.waitFor();
+    expect(await manage.locator("[data-status-card] h2").textContent()).toBe("Pernikahan Dimas & Ayu");
+    await manage.getByRole("button", { name: "Kembali" }).click();
+    await manage.waitFor({ state: "detached" });
+    await card.waitFor();
 
     // The guest page names the new room.
     const guest = await page.context().newPage();
@@ -189,6 +194,28 @@ describe("the reviewers' page", () => {
     expect(lines[0]).toMatch(/^📸 Akses room sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
     expect(lines[1]).toBe("🗂️ Akses storage sampai -");
     expect(await page.locator('section[data-kind="merchant"] [data-room-card="DRAFT1"]').textContent()).toContain("30 hari akses Room setelah aktif");
+
+    const status = page.locator('[data-dev="status-cards"] [data-fixture]');
+    expect(await status.count()).toBe(6);
+    const card = (label: string) => page.locator(`[data-dev="status-cards"] [data-fixture="${label}"]`);
+    expect(await card("draft").locator("[data-status-note]").textContent()).toBe(
+      "📝 Room masih Draft. Aktifkan saat acara dimulai supaya masa sewa 3 hari tidak terpakai duluan.",
+    );
+    expect(await card("draft").locator("[data-status-deadline]").textContent()).toMatch(/^Aktif otomatis paling lambat \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
+    expect(await card("draft, tanpa batas aktif").locator("[data-status-deadline]").count()).toBe(0);
+    expect(await card("draft, dijadwalkan").locator("[data-status-note]").textContent()).toMatch(/^⏰ Dijadwalkan aktif \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
+    expect(await card("draft, dijadwalkan").getByTestId("manage-cancel-schedule").count()).toBe(1);
+    expect(await card("draft").getByTestId("manage-cancel-schedule").count()).toBe(0);
+    expect(await card("aktif").locator("[data-pill]").textContent()).toBe("3 hari lagi");
+    expect(await card("kedaluwarsa, tanpa tanggal storage").locator("[data-status-line]").allTextContents()).toEqual([
+      "📸 Akses room sampai -",
+      "🗂️ Akses storage sampai - -- setelah itu foto terhapus otomatis.",
+    ]);
+    const messages = page.locator('[data-dev="message-cards"] [data-message-card]');
+    expect(await messages.locator("[data-message-name]").allTextContents()).toEqual(["Rina", "Budi", "Tamu"]);
+    expect(await messages.locator("[data-message-play]").allTextContents()).toEqual(["▶️ Putar voice note", "▶️ Putar video note"]);
+    expect(await messages.nth(1).locator("[data-message-text]").count()).toBe(0);
+    expect(await messages.nth(2).locator("[data-message-time]").textContent()).toBe("-");
     await context.close();
   });
 });

@@ -35,6 +35,7 @@ const kFamilyEntries = [
   "src/zideror/zideror_host.ts",
   "src/zideror/zideror_host_screen.tsx",
   "src/boothkit/boothkit_screen.tsx",
+  "src/zideror/zideror_manage_screen.tsx",
 ];
 
 /** Modules of those families that come with them, never before them: the exports, the guides and the theme gallery. */

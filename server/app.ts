@@ -77,6 +77,9 @@ export function openServerDb(dataDir: string): Db {
   ]);
 }
 
+/** The same database, under the name the seeding scripts use. */
+export const openBackendDb = openServerDb;
+
 export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
   // A copy of its own: the public origin is filled in once the port is known.
   const settings: ServerSettings = { ...given };
@@ -175,7 +178,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-store" } });
   });
-  app.get("/app", webClientPage(db));
+  app.get("/app", webClientPage(db, settings));
 
   let server: Server;
   if (settings.tlsCert && settings.tlsKey) {

@@ -1,7 +1,7 @@
 /**
  * Hosted rooms: the event rooms of the "zideror" endpoint and the merchant
  * booths of the "merchant" endpoint. Both endpoint files are made by
- * `hostedRoomsEndpoint` over the same tables, told apart by their `kind`
+ * `hostedRoomsEndpoint` (hosted_rooms_endpoint.ts) over the same tables, told apart by their `kind`
  * column; what differs between them (the words, the configuration, the
  * days of access) is the `HostedKind` each file hands in.
  *
@@ -11,13 +11,9 @@
  * in Western Indonesian Time, as the app reads them.
  */
 import { randomBytes, randomInt } from "node:crypto";
-import { rmSync } from "node:fs";
 import { join } from "node:path";
-import type { EndpointModule } from "./context.ts";
 import type { Db, Migration } from "./db.ts";
-import { ApiError, rateLimited, type Json } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { takesBody } from "./body_limits.ts";
+import { ApiError, type Json } from "./envelope.ts";
 import type { Window } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -78,8 +74,8 @@ export const kWelcomeMax = 255;
 /** Rooms one account may create per hour: the stand-in charges nothing, so nothing else bounds it. */
 export const kRoomCreations: Window = { limit: 30, ms: 3600_000 };
 
-const kDayMs = 86_400_000;
-const kWibOffsetMs = 7 * 3600_000;
+export const kDayMs = 86_400_000;
+export const kWibOffsetMs = 7 * 3600_000;
 
 /**
  * The rooms of both kinds and the photos of their guests. Later parts of a
@@ -124,6 +120,17 @@ export const hostedRoomMigrations: Migration[] = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX hosted_room_photos_room ON hosted_room_photos(room_id, id);`,
+  // What guests leave for the host: a written text, a voice note or a video note (its file beside the photos).
+  `CREATE TABLE hosted_room_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     room_id INTEGER NOT NULL REFERENCES hosted_rooms(id) ON DELETE CASCADE,
+     message_type TEXT NOT NULL CHECK (message_type IN ('text', 'audio', 'video')),
+     guest_name TEXT NOT NULL DEFAULT '',
+     message TEXT NOT NULL DEFAULT '',
+     media_file TEXT UNIQUE,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX hosted_room_messages_room ON hosted_room_messages(room_id, id);`,
 ];
 
 /** Where the files of a room live: one folder per room id. */
@@ -309,7 +316,7 @@ export function createRoom(db: Db, kind: HostedKind, userId: number, room: NewRo
 /** Characters as a person counts them (an emoji is one), for the length limits. */
 const lengthOf = (s: string) => [...s].length;
 
-const invalid = (message: string) => new ApiError(message, "invalid_input");
+export const invalid = (message: string) => new ApiError(message, "invalid_input");
 
 function textOf(body: Json, key: string, fallback: string | null = ""): string {
   const v = body[key];
@@ -376,60 +383,4 @@ export function checkNewRoom(kind: HostedKind, body: Json): NewRoom {
   const welcomeMessage = textOf(body, "welcome_message").trim();
   if (lengthOf(welcomeMessage) > kWelcomeMax) throw invalid(`Kata sambutan paling banyak ${kWelcomeMax} karakter.`);
   return { eventName, eventType, eventTypeLabel, eventTypeCustom, eventDetails, welcomeMessage };
-}
-
-// ---------------------------------------------------------------------------
-// The endpoint
-
-/** A creation request is a few short texts; anything larger is no form of the app. */
-const kCreateBodyBytes = 16 * 1024;
-
-const kTooManyRooms = "Terlalu banyak Room dibuat dalam satu jam. Coba lagi nanti.";
-
-/** Removes the rooms of a kind that belong to the user, with their files. */
-export function dropRoomsOf(db: Db, settings: ServerSettings, kind: HostedKindKey, userId: number): void {
-  const ids = (db.prepare("SELECT id FROM hosted_rooms WHERE user_id = ? AND kind = ?").all(userId, kind) as { id: number }[]).map((r) => r.id);
-  db.prepare("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ?").run(userId, kind);
-  for (const id of ids) rmSync(roomDir(settings, id), { recursive: true, force: true });
-}
-
-/**
- * The endpoint file of one kind. `migrations` is given to one of the two
- * files only: the tables are shared, and each file's migrations are counted
- * under its own name.
- */
-export function hostedRoomsEndpoint(kind: HostedKind, migrations: Migration[] = []): EndpointModule {
-  const a = (word: string) => `${kind.key}_${word}`;
-  return {
-    file: kind.key,
-    migrations,
-    actions: {
-      [a("config")]: () => ({ ...kind.config }),
-
-      [a("my_rooms")]: ({ db, req, rates }) => {
-        const user = requireUser(db, req);
-        const now = rates.clock.now();
-        startDueDrafts(db, now);
-        const rows = db
-          .prepare(
-            `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
-             FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
-          )
-          .all(user.id, kind.key, kMyRoomsMax) as (RoomRow & { photo_count: number })[];
-        return { rooms: rows.map((r) => roomRecord(r, r.photo_count, now)) };
-      },
-
-      [a("create_room_checkout")]: takesBody(
-        { maxBytes: kCreateBodyBytes, before: ({ db, req }) => void requireUser(db, req) },
-        ({ db, req, body, rates }) => {
-          const user = requireUser(db, req);
-          const room = checkNewRoom(kind, body);
-          if (!rates.take(`hosted_room_create:${user.id}`, kRoomCreations)) throw rateLimited(kTooManyRooms);
-          const made = createRoom(db, kind, user.id, room, rates.clock.now());
-          return { id: made.id, room_code: made.roomCode, storage_code: made.storageCode, message: "Room dibuat sebagai Draft." };
-        },
-      ),
-    },
-    onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),
-  };
 }

@@ -2,6 +2,9 @@ import type { Request, Response } from "express";
 import type { Db } from "./db.ts";
 import { webUserOf } from "./api/websession.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
+import { escapeHtml } from "./html.ts";
+import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
+import type { ServerSettings } from "./settings.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
@@ -19,14 +22,13 @@ export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "boothkit_dl", title: "Unduh foto Booth Kit" },
 ];
 
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
-}
+export { escapeHtml };
 
-/** The room a guest page names: its name and type, or null when no room has the code. */
+/** The room a guest page names: its name, type and welcome, or null when no room has the code. */
 export interface GuestRoom {
   name: string;
   type: string;
+  welcome: string;
 }
 
 /** The guest pages of the two kinds of hosted rooms, whose code names a room. */
@@ -34,7 +36,8 @@ const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
 
 function guestRoomHtml(room: GuestRoom | null): string {
   if (room === null) return `<p class="missing" data-room-missing>Room dengan kode ini tidak ditemukan. Periksa lagi kodenya, ya.</p>`;
-  return `<h2 data-room-name>${escapeHtml(room.name)}</h2><p class="type" data-room-type>${escapeHtml(room.type)}</p>`;
+  const welcome = room.welcome === "" ? "" : `<p class="welcome" data-room-welcome>${escapeHtml(room.welcome)}</p>`;
+  return `<h2 data-room-name>${escapeHtml(room.name)}</h2><p class="type" data-room-type>${escapeHtml(room.type)}</p>${welcome}`;
 }
 
 /** The page; `room` is the room of a guest page (undefined for the other pages). */
@@ -49,7 +52,7 @@ export function webClientHtml(query: URLSearchParams, username: string | null, r
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
-h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
+h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.welcome{margin:0 0 12px;white-space:pre-line}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
 th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
 ${room === undefined ? "" : guestRoomHtml(room)}
@@ -57,19 +60,36 @@ ${room === undefined ? "" : guestRoomHtml(room)}
 <p class="who" data-who>${who}</p></body></html>`;
 }
 
-export function webClientPage(db: Db) {
-  return (req: Request, res: Response) => {
+/** The TV photo walls of the two kinds, by their page key. */
+const kTvPages: readonly { key: string; kind: HostedKindKey }[] = [
+  { key: "zideror_tv", kind: "zideror" },
+  { key: "merchant_tv", kind: "merchant" },
+];
+
+export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">) {
+  return (req: Request, res: Response, next: (err?: unknown) => void) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
     res.setHeader("Content-Type", "text/html; charset=utf-8");
-    // Shown inside the app's own frame only; it runs no scripts of its own.
-    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     res.setHeader("Cache-Control", "no-store");
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
+    const tv = kTvPages.find((p) => p.key === page);
+    if (tv) {
+      // A TV or a laptop shows it in a tab of its own (the app in its frame);
+      // it runs no script either and moves on to the next photo by a refresh.
+      res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
+      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")).then(
+        (wall) => res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall)),
+        next,
+      );
+      return;
+    }
+    // Shown inside the app's own frame only; it runs no scripts of its own.
+    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     const guestKind = kGuestPages.find((k) => k === page);
     let room: GuestRoom | null | undefined;
     if (guestKind) {
       const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
-      room = row ? { name: row.event_name, type: row.event_type_label } : null;
+      room = row ? { name: row.event_name, type: row.event_type_label, welcome: row.welcome_message } : null;
     }
     res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room));
   };

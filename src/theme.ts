@@ -220,6 +220,7 @@ button { font: inherit; color: inherit; }
 @keyframes kv-sheet-out { from { transform: translateY(0); } to { transform: translateY(100%); } }
 @keyframes kv-dialog-in { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: scale(1); } }
 @keyframes kv-toast-in { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: translateY(0); } }
+@keyframes kv-progress-slide { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 @media (prefers-reduced-motion: reduce) {
   .kv-anim { animation-duration: 1ms !important; }
 }

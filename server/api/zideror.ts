@@ -1,4 +1,5 @@
-import { hostedRoomMigrations, hostedRoomsEndpoint, kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
+import { kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
+import { hostedRoomsEndpoint } from "../hosted_rooms_endpoint.ts";
 
 /** The event rooms of parties, weddings and graduations: what a host may choose when creating one. */
 export const kZiderorKind: HostedKind = {
@@ -39,4 +40,4 @@ export const kZiderorKind: HostedKind = {
 };
 
 /** The event-room endpoint; it owns the tables both kinds share. */
-export const zideror = hostedRoomsEndpoint(kZiderorKind, hostedRoomMigrations);
+export const zideror = hostedRoomsEndpoint(kZiderorKind, { ownsTables: true });

@@ -35,8 +35,14 @@ export const pendingRoutes = {
   BoothKitSettingsScreen: "Pengaturan Booth",
   /** The kiosk's gallery of results, from the operator hub. */
   BoothKitGalleryScreen: "Galeri Booth",
-  /** The management screen of a hosted room, from a card of the host's room list. */
-  ZiderorManageScreen: "Kelola Room",
+  /** The photo storage of a hosted room, from its management screen. */
+  ZiderorStorageScreen: "Storage Foto",
+  /** The appearance and music of a hosted room, from its management screen. */
+  ZiderorThemeScreen: "Tampilan Room",
+  /** The vouchers of a merchant booth, from its management screen. */
+  MerchantVoucherScreen: "Voucher Pelanggan",
+  /** The statistics of a merchant booth, from its management screen. */
+  MerchantStatsScreen: "Statistik Merchant",
   /** The browser of saved session results of the profile's admin block. */
   AdminHasilScreen: "Hasil Tersimpan",
   // Tabs of the admin console, named by their label.
@@ -210,9 +216,36 @@ export async function showEvSheet(ctx: ViewContext, kind: EvKind): Promise<void>
  * was shown and has closed (the room list then loads again), false when it
  * did not open.
  */
-export async function openZiderorManage(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): Promise<boolean> {
-  refuse("ZiderorManageScreen");
+export async function openZiderorManage(ctx: ViewContext, kind: EvKind, room: JsonMap): Promise<boolean> {
+  const part = await loadPart("zideror-manage", () => import("../zideror/zideror_manage_screen.tsx"));
+  if (!part || !ctx.mounted) return false;
+  await part.pushZiderorManage(ctx, kind, room);
+  return true;
+}
+
+/** The photo storage of a hosted room. */
+export function openZiderorStorage(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): void {
+  refuse("ZiderorStorageScreen");
+}
+
+/**
+ * The appearance and music of a hosted room. Resolves true when the screen
+ * was shown and has closed (the management screen then loads the room
+ * again), false when it did not open.
+ */
+export async function openZiderorTheme(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): Promise<boolean> {
+  refuse("ZiderorThemeScreen");
   return false;
+}
+
+/** The vouchers of a merchant booth. */
+export function openMerchantVouchers(_ctx: ViewContext, _room: JsonMap): void {
+  refuse("MerchantVoucherScreen");
+}
+
+/** The statistics of a merchant booth. */
+export function openMerchantStats(_ctx: ViewContext, _room: JsonMap): void {
+  refuse("MerchantStatsScreen");
 }
 
 /** The AI portrait studio, as a full-screen page. */

@@ -4,11 +4,14 @@ import { body, display, kBrown, kCream } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
 import { _RoomCard } from "./zideror_host_screen.tsx";
+import { _StatusCard } from "./zideror_manage_screen.tsx";
+import { _MessageCard } from "./zideror_messages_screen.tsx";
 
 /**
  * The host list's room card of both kinds in every state a room can be in,
- * from made-up records. Only development and test builds route here
- * (/dev/host).
+ * the management screen's status card in each of its layouts and the three
+ * kinds of guest messages, from made-up records. Only development and test
+ * builds route here (/dev/host).
  */
 
 const kHourMs = 3600_000;
@@ -50,6 +53,28 @@ function fixtures(kind: EvKind): { label: string; room: JsonMap }[] {
   ];
 }
 
+/** The management screen's status card: a draft with and without its schedule and deadline, a running room, an ended one without dates. */
+function statusFixtures(): { label: string; room: JsonMap }[] {
+  const base = { event_name: "Pernikahan Dimas & Ayu", event_type_label: "Pernikahan", planned_room_days: 3 };
+  return [
+    { label: "draft", room: { ...base, computed_status: "draft", photo_count: 0, scheduled_activate_at: null, activation_deadline: wibIn(89 * 24 * kHourMs) } },
+    { label: "draft, tanpa batas aktif", room: { ...base, computed_status: "draft", scheduled_activate_at: null, activation_deadline: null } },
+    {
+      label: "draft, dijadwalkan",
+      room: { ...base, computed_status: "draft", photo_count: 0, scheduled_activate_at: wibIn(26 * kHourMs), activation_deadline: wibIn(89 * 24 * kHourMs) },
+    },
+    { label: "draft, dijadwalkan tanpa batas aktif", room: { ...base, computed_status: "draft", scheduled_activate_at: wibIn(50 * kHourMs), activation_deadline: null } },
+    { label: "aktif", room: { ...base, computed_status: "active", photo_count: 42, expires_at: wibIn(60 * kHourMs), storage_expires_at: wibIn((60 + 720) * kHourMs) } },
+    { label: "kedaluwarsa, tanpa tanggal storage", room: { ...base, computed_status: "expired", photo_count: 7, expires_at: null, storage_expires_at: null } },
+  ];
+}
+
+const kMessageFixtures: { label: string; message: JsonMap }[] = [
+  { label: "ucapan tertulis", message: { message_type: "text", guest_name: "Rina", created_at: wibIn(-2 * kHourMs), message: "Selamat ya! Semoga bahagia selalu 💕" } },
+  { label: "voice note tanpa teks", message: { message_type: "audio", guest_name: "Budi", created_at: wibIn(-kHourMs), message: "", media_path: "audio/bgm/ceria.mp3" } },
+  { label: "video note, tanpa nama, waktu tak terbaca", message: { message_type: "video", created_at: "kemarin", message: "Seru banget!", media_path: "https://contoh.id/video.mp4" } },
+];
+
 export function DevHostPage(): ReactElement {
   return (
     <div data-page="dev-host" style={{ position: "absolute", inset: 0, overflowY: "auto", background: kCream }}>
@@ -67,6 +92,31 @@ export function DevHostPage(): ReactElement {
             </div>
           </section>
         ))}
+        <section data-dev="status-cards">
+          <h1 style={{ ...display(22), margin: "0 0 12px" }}>Kelola Room: status</h1>
+          <div style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+            {statusFixtures().map((f) => (
+              <div key={f.label} data-fixture={f.label}>
+                <div style={{ ...body(12, { color: kBrown, weight: 700 }), marginBottom: 6 }}>{f.label}</div>
+                <_StatusCard
+                  room={f.room}
+                  actions={{ activate: () => neo_toast("Aktifkan"), schedule: () => neo_toast("Jadwalkan"), cancel: () => neo_toast("Batalkan jadwal") }}
+                />
+              </div>
+            ))}
+          </div>
+        </section>
+        <section data-dev="message-cards">
+          <h1 style={{ ...display(22), margin: "0 0 12px" }}>💌 Ucapan Tamu</h1>
+          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+            {kMessageFixtures.map((f) => (
+              <div key={f.label} data-fixture={f.label}>
+                <div style={{ ...body(12, { color: kBrown, weight: 700 }), marginBottom: 6 }}>{f.label}</div>
+                <_MessageCard message={f.message} onPlay={(url) => neo_toast(url)} />
+              </div>
+            ))}
+          </div>
+        </section>
       </div>
     </div>
   );

@@ -8,7 +8,25 @@ import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
-import { daysLeft, evGuestPath, fmtWib, hostCall, openZiderorHost, showEvSheet, wibTime, ZiderorConfig } from "./zideror_host.ts";
+import { overrideSettings } from "../platform/settings.ts";
+import {
+  daysLeft,
+  evGuestPath,
+  evPreviewPath,
+  evPreviewTitle,
+  fmtWib,
+  guestPath,
+  guestUrl,
+  hostCall,
+  openEvPreview,
+  openZiderorHost,
+  showEvSheet,
+  siteFile,
+  storageUrl,
+  tvUrl,
+  wibTime,
+  ZiderorConfig,
+} from "./zideror_host.ts";
 
 describe("fmtWib", () => {
   it.each([
@@ -231,5 +249,64 @@ describe("actions of a kind", () => {
     expect(cfg.bgmLibrary()[0].id).toBe(1);
     const bare = new ZiderorConfig({ status: "success" });
     expect([bare.eventTypes().size, bare.invitationThemes().size, bare.bgmLibrary().length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("a room's links", () => {
+  beforeEach(() => {
+    overrideSettings({ apiBase: "https://kalvora.test/" });
+  });
+  const room = { room_code: "AB12CD", storage_access_code: "s3cr3t-Album_K", event_name: "Pesta" };
+
+  it.each([
+    [kZiderorKind, "https://kalvora.test/app?zideror=AB12CD", "https://kalvora.test/app?zideror_storage=s3cr3t-Album_K", "https://kalvora.test/app?zideror_tv=AB12CD", "app?zideror=AB12CD"],
+    [kMerchantKind, "https://kalvora.test/app?merchant=AB12CD", "https://kalvora.test/app?merchant_storage=s3cr3t-Album_K", "https://kalvora.test/app?merchant_tv=AB12CD", "app?merchant=AB12CD"],
+  ])("%#: guest, storage and TV links and the guest path", (kind, guest, storage, tv, path) => {
+    expect([guestUrl(kind, room), storageUrl(kind, room), tvUrl(kind, room), guestPath(kind, room)]).toEqual([guest, storage, tv, path]);
+  });
+
+  it("puts a code with other characters in as a query component", () => {
+    const odd = { room_code: "a b&c=d", storage_access_code: "x/y?z#" };
+    expect(guestUrl(kZiderorKind, odd)).toBe("https://kalvora.test/app?zideror=a%20b%26c%3Dd");
+    expect(storageUrl(kMerchantKind, odd)).toBe("https://kalvora.test/app?merchant_storage=x%2Fy%3Fz%23");
+    expect(tvUrl(kZiderorKind, odd)).toBe("https://kalvora.test/app?zideror_tv=a%20b%26c%3Dd");
+    expect(evPreviewPath(kZiderorKind, odd, "x", 1)).toBe("app?zideror=a%20b%26c%3Dd&rk_preview_theme=x&_pv=1");
+    expect(guestPath(kZiderorKind, {})).toBe("app?zideror=");
+  });
+
+  it("previews a theme on a fresh page each time, titled as the preview", () => {
+    expect(evPreviewPath(kZiderorKind, room, "elegan emas&1", 1_765_432_100_123)).toBe("app?zideror=AB12CD&rk_preview_theme=elegan%20emas%261&_pv=1765432100123");
+    expect(evPreviewPath(kMerchantKind, room, "kafe_hangat", 5)).toBe("app?merchant=AB12CD&mb_preview_theme=kafe_hangat&_pv=5");
+    expect(evPreviewPath(kZiderorKind, room, "a", 1000)).not.toBe(evPreviewPath(kZiderorKind, room, "a", 1001));
+    expect(evPreviewPath(kZiderorKind, room)).toBe("app?zideror=AB12CD");
+    expect([evPreviewTitle(kZiderorKind, room, "a"), evPreviewTitle(kZiderorKind, room), evPreviewTitle(kMerchantKind, {}), evPreviewTitle(kMerchantKind, { event_name: "" })]).toEqual([
+      "Pratinjau Tema",
+      "Pesta",
+      "Merchant Booth",
+      "Merchant Booth",
+    ]);
+  });
+
+  it.each<[unknown, string]>([
+    ["a.jpg", "https://kalvora.test/a.jpg"],
+    ["files/rooms/a.wav", "https://kalvora.test/files/rooms/a.wav"],
+    ["https://x/a.jpg", "https://x/a.jpg"],
+    ["http://x/a.jpg", "http://x/a.jpg"],
+    ["httpdocs/a.jpg", "https://kalvora.test/httpdocs/a.jpg"],
+    ["http:a.jpg", "https://kalvora.test/http:a.jpg"],
+    [null, "https://kalvora.test/"],
+    ["", "https://kalvora.test/"],
+  ])("siteFile of %j is %s", (value, address) => {
+    expect(siteFile(value)).toBe(address);
+  });
+
+  it("opens the guests' page signed in as the host, titled with the room's name", async () => {
+    const nav = new StackNavigator(() => null);
+    const opened = openEvPreview({ mounted: true, navigator: nav }, kZiderorKind, room);
+    await vi.waitFor(() => expect(nav.top).toBe("web"), { timeout: 10_000 });
+    const page = nav.pages.at(-1)!.render() as ReactElement<{ path: string; title: string; login: boolean }>;
+    expect(page.props).toEqual({ path: "app?zideror=AB12CD", title: "Pesta", login: true });
+    nav.pop();
+    await opened;
   });
 });

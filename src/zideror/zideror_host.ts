@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { ApiException, type JsonMap, type KalvoraApi } from "../api/kalvora_api.ts";
 import { Session } from "../api/session.ts";
+import { AppConfig } from "../config.ts";
 import { showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { openLoginScreen } from "../screens/login_screen.tsx";
@@ -147,6 +148,63 @@ export class ZiderorConfig {
   bgmLibrary(): JsonMap[] {
     return listAt(this.reply, "bgm_library");
   }
+}
+
+// ---------------------------------------------------------------------------
+// A room's links
+
+/** A code of the record as a query component: the codes the backend makes (capitals, digits, "-", "_") come out as they are. */
+const codeParam = (room: JsonMap, key: string) => encodeURIComponent(textForm(room[key]));
+
+/** The guests' page of the room: the link of its "📸 Akses Foto" code. */
+export function guestUrl(kind: EvKind, room: JsonMap): string {
+  return `${AppConfig.webApp()}?${kind.prefix}=${codeParam(room, "room_code")}`;
+}
+
+/** The web page of the room's photo storage, with its ZIP download. */
+export function storageUrl(kind: EvKind, room: JsonMap): string {
+  return `${AppConfig.webApp()}?${kind.prefix}_storage=${codeParam(room, "storage_access_code")}`;
+}
+
+/** The room's TV photo wall. */
+export function tvUrl(kind: EvKind, room: JsonMap): string {
+  return `${AppConfig.webApp()}?${kind.prefix}_tv=${codeParam(room, "room_code")}`;
+}
+
+/** The guests' page as a path under the base address, for the in-app web page. */
+export function guestPath(kind: EvKind, room: JsonMap): string {
+  return `app?${kind.prefix}=${codeParam(room, "room_code")}`;
+}
+
+/**
+ * The address of a file the server names (a photo, a recording): a web
+ * address stays as it is, a path goes under the base address. Only the
+ * schemes count, so a server path that merely begins with "http"
+ * ("httpdocs/a.jpg") is a path.
+ */
+export function siteFile(value: unknown): string {
+  const text = textForm(value);
+  return /^https?:\/\//i.test(text) ? text : `${AppConfig.base}${text}`;
+}
+
+/** The path of the guests' page, previewing an invitation theme when one is given; each preview a fresh page. */
+export function evPreviewPath(kind: EvKind, room: JsonMap, theme?: string, nowMs: number = Date.now()): string {
+  const path = guestPath(kind, room);
+  return theme === undefined ? path : `${path}&${kind.previewKey}=${encodeURIComponent(theme)}&_pv=${Math.trunc(nowMs)}`;
+}
+
+/** The title of a preview: the theme's, else the room's name, else the kind's. */
+export function evPreviewTitle(kind: EvKind, room: JsonMap, theme?: string): string {
+  if (theme !== undefined) return "Pratinjau Tema";
+  return textForm(room.event_name) || kind.title;
+}
+
+/** The guests' page of the room in the in-app web page, signed in as the host; settles when the host leaves it. */
+export async function openEvPreview(ctx: ViewContext, kind: EvKind, room: JsonMap, opts: { theme?: string } = {}): Promise<void> {
+  const path = evPreviewPath(kind, room, opts.theme);
+  const title = evPreviewTitle(kind, room, opts.theme);
+  const web = await loadPart("web-page", () => import("../widgets/web_page.tsx"));
+  if (web && ctx.mounted) await web.openWebPage(ctx, path, title);
 }
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { kZiderorKind } from "../server/api/zideror.ts";
+import { seedGuests } from "../server/guest_activity.ts";
+import { createRoom } from "../server/hosted_rooms.ts";
+import { guestSamples } from "../scripts/guest_samples.ts";
+import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const kHost = "tuan_kelola";
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: kHost, email: `${kHost}@contoh.id`, password: "rahasia1", password_confirm: "rahasia1" }),
+  });
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+const toast = (page: Page) => page.getByTestId("toast");
+const manage = (page: Page) => page.locator('[data-screen="zideror-manage"]');
+const hostList = (page: Page) => page.locator('[data-screen="zideror-host"]');
+const card = (page: Page, code: string) => hostList(page).locator(`[data-room-card="${code}"]`);
+const dialog = (page: Page) => page.locator('[data-dialog="host-confirm"]');
+
+/** A draft of the host made in the database: creation has its own browser test. */
+function draftRoom(name: string): { id: number; code: string } {
+  const user = server.db.prepare("SELECT id FROM users WHERE username = ?").get(kHost) as { id: number };
+  const room = { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" };
+  const made = createRoom(server.db, kZiderorKind, user.id, room, Date.now());
+  return { id: made.id, code: made.roomCode };
+}
+
+/** A phone with a share sheet that keeps what it was handed, signed in as the host, on the host's list. */
+async function hostPhone(opts: { timezoneId?: string } = {}): Promise<Page> {
+  const { context, page } = await newPhone(browser, server, opts);
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+    Object.defineProperty(navigator, "share", { configurable: true, value: async (d: ShareData) => void w.__shared.push(d.text ?? "") });
+  });
+  await page.goto("/");
+  await page.locator('[data-screen="home"]').waitFor();
+  const openList = async () => {
+    await page.locator('[data-home-tile="btn-zideror-foto"] [role="button"]').click();
+    await page.getByTestId("ev-host").click();
+  };
+  // Signed out, "Saya Host" leads to the sign-in form first.
+  await openList();
+  await page.locator('[data-screen="login"][data-form="login"]').waitFor();
+  await page.getByLabel("Username atau Email").fill(kHost);
+  await page.getByLabel("Password", { exact: true }).fill("rahasia1");
+  await page.getByTestId("login-submit").click();
+  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
+  await openList();
+  await hostList(page).waitFor();
+  return page;
+}
+
+async function openManage(page: Page, code: string): Promise<void> {
+  await card(page, code).locator('[role="button"]').click();
+  await manage(page).waitFor();
+}
+
+const kMonths = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
+
+describe("managing a room", () => {
+  let page: Page;
+  let room: { id: number; code: string };
+
+  beforeAll(async () => {
+    room = draftRoom("Pernikahan Dimas & Ayu");
+    page = await hostPhone();
+    await card(page, room.code).waitFor();
+    await openManage(page, room.code);
+  });
+
+  it("previews the draft's guest page signed in as the host", async () => {
+    expect(await manage(page).locator("h1").textContent()).toBe("Kelola Room");
+    expect(await manage(page).locator("[data-status-note]").textContent()).toBe(
+      "📝 Room masih Draft. Aktifkan saat acara dimulai supaya masa sewa 3 hari tidak terpakai duluan.",
+    );
+    await page.getByTestId("manage-preview").click();
+    const web = page.locator('[data-screen="web-page"]');
+    await web.waitFor();
+    const frame = page.frameLocator('[data-screen="web-page"] iframe');
+    await expect.poll(() => frame.locator("[data-who]").textContent()).toBe(`Masuk sebagai ${kHost}`);
+    expect(await frame.locator("[data-room-name]").textContent()).toBe("Pernikahan Dimas & Ayu");
+    await page.getByRole("button", { name: "Tutup" }).click();
+    await web.waitFor({ state: "detached" });
+  });
+
+  it("starts the room after asking: three days left and both access lines", async () => {
+    await page.getByTestId("manage-activate").click();
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator("h2").textContent()).toBe("🚀 Aktifkan sekarang?");
+    await page.getByTestId("confirm-yes").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Room aktif! Bagikan QR ke tamu 🎉");
+    await expect.poll(() => manage(page).locator("[data-pill]").textContent()).toBe("3 hari lagi");
+    const lines = await manage(page).locator("[data-status-line]").allTextContents();
+    expect(lines[0]).toMatch(/^📸 Akses room sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
+    expect(lines[1]).toMatch(/^🗂️ Akses storage sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB -- setelah itu foto terhapus otomatis\.$/);
+    expect(await page.getByTestId("manage-preview").textContent()).toBe("📸 Buka Room");
+    expect(server.db.prepare("SELECT status FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ status: "active" });
+  });
+
+  it("copies the guest link and shares the storage text", async () => {
+    await page.locator('[data-qr-box="📸 Akses Foto"] [role="button"]').click();
+    const sheet = page.locator('[data-sheet="qr-share"]');
+    await sheet.waitFor();
+    const guestLink = `${server.origin}/app?zideror=${room.code}`;
+    expect(await page.getByTestId("qr-share-url").textContent()).toBe(guestLink);
+    await page.getByTestId("qr-copy").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Link disalin.");
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(guestLink);
+
+    await page.locator('[data-qr-box="🗂️ Akses Storage"] [role="button"]').click();
+    await sheet.waitFor();
+    await page.getByTestId("qr-share").click();
+    await sheet.waitFor({ state: "detached" });
+    const storage = server.db.prepare("SELECT storage_code FROM hosted_rooms WHERE id = ?").get(room.id) as { storage_code: string };
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
+      .toEqual([`🗂️ Akses Storage "Pernikahan Dimas & Ayu"\n${server.origin}/app?zideror_storage=${storage.storage_code}`]);
+  });
+
+  it("saves the TV wall's settings, shows them again, and opens its link, which shows the guests' photos", async () => {
+    await seedGuests(server.db, server.settings, room.code, await guestSamples(), Date.now());
+    await page.getByTestId("manage-tv").click();
+    const sheet = page.locator('[data-sheet="tv"]');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("tv-interval-line").textContent()).toBe("Ganti foto tiap 7 detik");
+    await sheet.getByTestId("tv-enabled").click();
+    for (let i = 0; i < 5; i++) await sheet.getByTestId("tv-interval").press("ArrowRight");
+    expect(await sheet.getByTestId("tv-interval-line").textContent()).toBe("Ganti foto tiap 12 detik");
+    await sheet.getByTestId("tv-show-qr").click();
+    await sheet.getByTestId("tv-save").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Pengaturan Layar TV disimpan.");
+    await sheet.waitFor({ state: "detached" });
+    expect(server.db.prepare("SELECT tv_enabled, tv_interval, tv_show_qr FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ tv_enabled: 1, tv_interval: 12, tv_show_qr: 0 });
+
+    await page.getByTestId("manage-tv").click();
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("tv-enabled").getAttribute("aria-checked")).toBe("true");
+    expect(await sheet.getByTestId("tv-interval-line").textContent()).toBe("Ganti foto tiap 12 detik");
+    expect(await sheet.getByTestId("tv-show-qr").getAttribute("aria-checked")).toBe("false");
+
+    const tvLink = `${server.origin}/app?zideror_tv=${room.code}`;
+    const [tab] = await Promise.all([page.context().waitForEvent("page"), sheet.getByTestId("tv-open-link").click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(tvLink);
+    expect(await tab.locator("[data-tv-count]").textContent()).toBe("1 / 6");
+    expect(await tab.locator("[data-tv-photo]").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
+    expect(await tab.locator("meta[http-equiv=refresh]").getAttribute("content")).toBe(`12;url=app?zideror_tv=${room.code}&i=1`);
+    await tab.close();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(tvLink);
+    // The sheet stays open: opening the link saves nothing.
+    expect(await sheet.count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    expect(await manage(page).locator("[data-status-card]").textContent()).toContain("6 foto");
+  });
+
+  it("lists the guests' messages and plays a recording in the browser", async () => {
+    await page.getByTestId("manage-messages").click();
+    const screen = page.locator('[data-screen="zideror-messages"]');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator("h1").textContent()).toBe("💌 Ucapan Tamu (3)");
+    const cards = screen.locator("[data-message-card]");
+    expect(await cards.locator("[data-message-name]").allTextContents()).toEqual(["Sari", "Budi", "Rina"]);
+    expect(await cards.locator("[data-message-play]").allTextContents()).toEqual(["▶️ Putar video note", "▶️ Putar voice note"]);
+    expect(await cards.nth(1).locator("[data-message-text]").count()).toBe(0);
+    const [tab] = await Promise.all([page.context().waitForEvent("page"), cards.nth(1).locator("[data-message-play]").click()]);
+    expect(tab.url()).toMatch(new RegExp(`^${server.origin}/files/rooms/[0-9a-f]{32}\\.wav$`));
+    await tab.close();
+    await screen.getByRole("button", { name: "Kembali" }).click();
+    await screen.waitFor({ state: "detached" });
+  });
+
+  it("answers the screens still to come with their refusal", async () => {
+    await page.getByTestId("manage-storage").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Storage Foto segera hadir!");
+    expect(await page.getByTestId("manage-vouchers").count()).toBe(0);
+  });
+
+  it("deletes the room after asking, and the list no longer has it", async () => {
+    await page.getByTestId("manage-delete").click();
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator("h2").textContent()).toBe("🗑️ Hapus Room?");
+    expect(await dialog(page).locator("p").textContent()).toBe('Room "Pernikahan Dimas & Ayu" beserta SEMUA foto & ucapan tamu akan dihapus permanen.');
+    await dialog(page).getByRole("button", { name: "Hapus permanen" }).click();
+    await expect.poll(() => toast(page).textContent()).toBe("Room dihapus.");
+    await manage(page).waitFor({ state: "detached" });
+    await hostList(page).waitFor();
+    await expect.poll(() => card(page, room.code).count()).toBe(0);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_messages").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("scheduling on a phone in another time zone", () => {
+  it("picks 10:30 in Singapore, shows 09:30 WIB, and cancelling brings back the draft note", async () => {
+    const room = draftRoom("Wisuda Sari");
+    const page = await hostPhone({ timezoneId: "Asia/Singapore" });
+    await openManage(page, room.code);
+    await page.getByTestId("manage-schedule").click();
+    const date = page.locator('[data-sheet="pick-date"]');
+    await date.waitFor();
+    const day = await date.getByTestId("pick-date-input").inputValue();
+    await date.getByTestId("pick-date-ok").click();
+    const time = page.locator('[data-sheet="pick-time"]');
+    await time.waitFor();
+    expect(await time.getByTestId("pick-time-input").inputValue()).toBe("08:00");
+    await time.getByTestId("pick-time-input").fill("10:30");
+    await time.getByTestId("pick-time-ok").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Aktivasi otomatis dijadwalkan ⏰");
+
+    const [y, m, d] = day.split("-").map(Number);
+    await expect.poll(() => manage(page).locator("[data-status-note]").textContent()).toBe(`⏰ Dijadwalkan aktif ${d} ${kMonths[m - 1]} ${y}, 09:30 WIB`);
+    expect(server.db.prepare("SELECT scheduled_activate_at FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ scheduled_activate_at: `${day} 02:30:00` });
+
+    await page.getByTestId("manage-cancel-schedule").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Jadwal dibatalkan.");
+    await expect
+      .poll(() => manage(page).locator("[data-status-note]").textContent())
+      .toBe("📝 Room masih Draft. Aktifkan saat acara dimulai supaya masa sewa 3 hari tidak terpakai duluan.");
+    expect(await page.getByTestId("manage-cancel-schedule").count()).toBe(0);
+  });
+});

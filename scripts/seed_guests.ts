@@ -1,0 +1,28 @@
+/**
+ * Stands in for the guests of a hosted room, which the local backend has no
+ * web client for: adds six painted guest photos and three messages (written,
+ * voice note, video note) to the room with the code, in the data folder the
+ * backend uses (DATA_DIR, default ./data). The backend may be running.
+ * Run: npm run seed:guests -- <room_code>
+ */
+import { openBackendDb } from "../server/app.ts";
+import { seedGuests } from "../server/guest_activity.ts";
+import { readSettings } from "../server/settings.ts";
+import { guestSamples } from "./guest_samples.ts";
+
+const code = process.argv[2];
+if (!code) {
+  console.error("usage: npm run seed:guests -- <room_code>");
+  process.exit(2);
+}
+const settings = readSettings(process.env);
+const db = openBackendDb(settings.dataDir);
+try {
+  const done = await seedGuests(db, settings, code, await guestSamples(), Date.now());
+  console.log(`${done.room.room_code} (${done.room.event_name}): ${done.photos} photos and ${done.messages} messages added`);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,73 @@
+/**
+ * What the guests of a hosted room leave behind: photos and messages (a
+ * written text, a voice note, a video note). The local backend has no guest
+ * web client, so nothing of a request arrives here; the reviewers' script
+ * `npm run seed:guests` and the tests write through these functions, which
+ * store the file and its row together (`storeFileWithRow`).
+ */
+import type { Db } from "./db.ts";
+import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
+import { roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
+import type { ServerSettings } from "./settings.ts";
+import { storeFileWithRow } from "./stored_files.ts";
+
+export type GuestMessageType = "text" | "audio" | "video";
+
+export interface GuestMessage {
+  type: GuestMessageType;
+  guestName: string;
+  message: string;
+  /** The recording of a voice or video note. */
+  media?: { bytes: Uint8Array; ext: RoomFileExt };
+}
+
+/** Adds a guest's JPEG photo to the room; the stored file's name. */
+export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: number, jpeg: Uint8Array, guestLabel: string, nowMs: number): Promise<string> {
+  const name = newRoomFileName("jpg");
+  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () =>
+    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at) VALUES (?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs)),
+  );
+  return name;
+}
+
+/** Adds a guest's message to the room, with its recording when it has one; the message's id. */
+export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
+  const insert = (media: string | null) =>
+    Number(
+      db
+        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs)).lastInsertRowid,
+    );
+  if (!m.media) return insert(null);
+  const name = newRoomFileName(m.media.ext);
+  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name));
+}
+
+/** The stand-in media of a seeding: painted photos and two short recordings. */
+export interface GuestSamples {
+  photos: readonly Uint8Array[];
+  voiceNote: { bytes: Uint8Array; ext: RoomFileExt };
+  videoNote: { bytes: Uint8Array; ext: RoomFileExt };
+}
+
+const kPhotoGuests = ["Rina", "Budi", "Sari", "Dimas", "Ayu", "Tono"];
+
+/**
+ * A room's guests, as the reviewers need them: the sample photos and three
+ * messages, one of each kind, a minute apart and ending now. Finds the room
+ * by its guest code in either kind (codes are unique over both).
+ */
+export async function seedGuests(db: Db, settings: ServerSettings, roomCode: string, samples: GuestSamples, nowMs: number): Promise<{ room: RoomRow; photos: number; messages: number }> {
+  const room = db.prepare("SELECT * FROM hosted_rooms WHERE room_code = ?").get(roomCode.trim().toUpperCase()) as RoomRow | undefined;
+  if (!room) throw new Error(`no hosted room has the code ${roomCode}`);
+  for (const [i, jpeg] of samples.photos.entries()) {
+    await addGuestPhoto(db, settings, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
+  }
+  const messages: GuestMessage[] = [
+    { type: "text", guestName: "Rina", message: "Selamat ya! Semoga bahagia selalu, ditunggu undangan berikutnya 💕" },
+    { type: "audio", guestName: "Budi", message: "", media: samples.voiceNote },
+    { type: "video", guestName: "Sari", message: "Seru banget photobooth-nya, makasih ya! 🎉", media: samples.videoNote },
+  ];
+  for (const [i, m] of messages.entries()) await addGuestMessage(db, settings, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
+  return { room, photos: samples.photos.length, messages: messages.length };
+}

@@ -1,0 +1,87 @@
+/**
+ * The files of hosted rooms: the guests' photos and the recordings of their
+ * messages, one folder per room under the data folder. Names are made here
+ * (128 random bits and the kind's extension), never taken from a request,
+ * and a file is served only while a row names it, so an address is known
+ * only to whoever was handed it and stops working once its room is deleted.
+ */
+import { randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Express } from "express";
+import type { Db } from "./db.ts";
+import { hostedRoomsDir, roomDir } from "./hosted_rooms.ts";
+import type { ServerSettings } from "./settings.ts";
+import { sweepStoredFiles } from "./stored_files.ts";
+
+/** What a room's folder may hold, by extension. */
+export const kRoomFileTypes = {
+  jpg: "image/jpeg",
+  wav: "audio/wav",
+  mp4: "video/mp4",
+  webm: "video/webm",
+} as const;
+export type RoomFileExt = keyof typeof kRoomFileTypes;
+
+const kNameRe = /^[0-9a-f]{32}\.(jpg|wav|mp4|webm)$/;
+
+export function newRoomFileName(ext: RoomFileExt): string {
+  return `${randomBytes(16).toString("hex")}.${ext}`;
+}
+
+/** The path under the base address at which a room's file is served. */
+export const roomFilePath = (name: string) => `files/rooms/${name}`;
+
+/** The room whose row names the file, or null. */
+function ownerOf(db: Db, name: string): number | null {
+  const row = (db.prepare("SELECT room_id FROM hosted_room_photos WHERE file_name = ?").get(name) ??
+    db.prepare("SELECT room_id FROM hosted_room_messages WHERE media_file = ?").get(name)) as { room_id: number } | undefined;
+  return row ? row.room_id : null;
+}
+
+/** Serves a room's photos and recordings at files/rooms/<name>. */
+export function mountRoomFiles(app: Express, db: Db, settings: ServerSettings): void {
+  app.get("/files/rooms/:name", (req, res) => {
+    const name = String(req.params.name);
+    const match = kNameRe.exec(name);
+    const roomId = match ? ownerOf(db, name) : null;
+    if (!match || roomId === null) {
+      res.status(404).end();
+      return;
+    }
+    // A name is never reused for other bytes.
+    res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
+    res.type(kRoomFileTypes[match[1] as RoomFileExt]);
+    res.sendFile(join(roomDir(settings, roomId), name), (err) => {
+      if (err && !res.headersSent) res.status(404).end();
+    });
+  });
+}
+
+/** Removes the folder of a room whose rows are gone; a folder already missing is no failure. */
+export function removeRoomFiles(settings: ServerSettings, roomId: number): void {
+  rmSync(roomDir(settings, roomId), { recursive: true, force: true });
+}
+
+/** At start: files of rooms without their row (a crash between the two), and rows whose file is missing. */
+export function sweepRoomFiles(db: Db, settings: ServerSettings): void {
+  sweepStoredFiles(db, {
+    dir: hostedRoomsDir(settings),
+    perUser: true,
+    rows: () => [
+      ...(db.prepare("SELECT room_id, file_name FROM hosted_room_photos").all() as { room_id: number; file_name: string }[]).map((r) => `${r.room_id}/${r.file_name}`),
+      ...(db.prepare("SELECT room_id, media_file FROM hosted_room_messages WHERE media_file IS NOT NULL").all() as { room_id: number; media_file: string }[]).map(
+        (r) => `${r.room_id}/${r.media_file}`,
+      ),
+    ],
+    dropRows: (rel) => {
+      const photo = db.prepare("DELETE FROM hosted_room_photos WHERE room_id = ? AND file_name = ?");
+      const message = db.prepare("DELETE FROM hosted_room_messages WHERE room_id = ? AND media_file = ?");
+      for (const r of rel) {
+        const [room, name] = r.split("/");
+        photo.run(Number(room), name);
+        message.run(Number(room), name);
+      }
+    },
+  });
+}

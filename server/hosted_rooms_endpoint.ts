@@ -1,0 +1,82 @@
+/**
+ * The endpoint files of hosted rooms ("zideror" and "merchant"): the kind's
+ * configuration, the host's list, creation, and the management actions of
+ * hosted_room_actions.ts, all over the tables of hosted_rooms.ts.
+ */
+import type { EndpointModule } from "./context.ts";
+import type { Db } from "./db.ts";
+import { rateLimited } from "./envelope.ts";
+import { requireUser } from "./auth_tokens.ts";
+import { takesBody } from "./body_limits.ts";
+import { managementActions } from "./hosted_room_actions.ts";
+import { mountRoomFiles, removeRoomFiles, sweepRoomFiles } from "./hosted_room_files.ts";
+import {
+  checkNewRoom,
+  createRoom,
+  hostedRoomMigrations,
+  kMyRoomsMax,
+  kRoomCreations,
+  roomRecord,
+  startDueDrafts,
+  type HostedKind,
+  type HostedKindKey,
+  type RoomRow,
+} from "./hosted_rooms.ts";
+import type { ServerSettings } from "./settings.ts";
+
+/** A creation request is a few short texts; anything larger is no form of the app. */
+const kCreateBodyBytes = 16 * 1024;
+
+const kTooManyRooms = "Terlalu banyak Room dibuat dalam satu jam. Coba lagi nanti.";
+
+/** Removes the rooms of a kind that belong to the user, with their files. */
+export function dropRoomsOf(db: Db, settings: ServerSettings, kind: HostedKindKey, userId: number): void {
+  const ids = (db.prepare("SELECT id FROM hosted_rooms WHERE user_id = ? AND kind = ?").all(userId, kind) as { id: number }[]).map((r) => r.id);
+  db.prepare("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ?").run(userId, kind);
+  for (const id of ids) removeRoomFiles(settings, id);
+}
+
+/**
+ * The endpoint file of one kind. One of the two files `ownsTables`: the
+ * tables and the room files are shared, each file's migrations are counted
+ * under its own name, and the files are served and swept once.
+ */
+export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boolean } = {}): EndpointModule {
+  const a = (word: string) => `${kind.key}_${word}`;
+  const owner = opts.ownsTables === true;
+  return {
+    file: kind.key,
+    migrations: owner ? hostedRoomMigrations : [],
+    ...(owner ? { mount: (app, db, settings) => mountRoomFiles(app, db, settings), onStart: (db, settings) => sweepRoomFiles(db, settings) } : {}),
+    actions: {
+      [a("config")]: () => ({ ...kind.config }),
+
+      [a("my_rooms")]: ({ db, req, rates }) => {
+        const user = requireUser(db, req);
+        const now = rates.clock.now();
+        startDueDrafts(db, now);
+        const rows = db
+          .prepare(
+            `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
+             FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
+          )
+          .all(user.id, kind.key, kMyRoomsMax) as (RoomRow & { photo_count: number })[];
+        return { rooms: rows.map((r) => roomRecord(r, r.photo_count, now)) };
+      },
+
+      [a("create_room_checkout")]: takesBody(
+        { maxBytes: kCreateBodyBytes, before: ({ db, req }) => void requireUser(db, req) },
+        ({ db, req, body, rates }) => {
+          const user = requireUser(db, req);
+          const room = checkNewRoom(kind, body);
+          if (!rates.take(`hosted_room_create:${user.id}`, kRoomCreations)) throw rateLimited(kTooManyRooms);
+          const made = createRoom(db, kind, user.id, room, rates.clock.now());
+          return { id: made.id, room_code: made.roomCode, storage_code: made.storageCode, message: "Room dibuat sebagai Draft." };
+        },
+      ),
+
+      ...managementActions(kind.key),
+    },
+    onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),
+  };
+}
