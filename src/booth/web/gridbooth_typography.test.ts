@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { overrideSettings } from "../../platform/settings.ts";
+import { expectMatchesRef } from "../../strip/test_refs.ts";
+import { clearWebBoothCaches } from "../web_booths.ts";
+import { gridboothDraws, gridboothSlotAspect } from "./gridbooth_web.ts";
+import { nothing, paintAt, photoList, recordDrawer, recordGrid, samePixels, samplePhotos, samples, slotRow, useGridFixtures } from "./gridbooth_test_paint.ts";
+import { kTypographyDrawers } from "./gridbooth_typography.ts";
+import { splitLines } from "./web_common.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+useGridFixtures();
+
+const QUOTE_FONT = "italic 600 27px 'Playfair Display', Georgia, serif";
+
+describe("the editorial page", () => {
+  it("registers the hero photo and the three side photos", () => {
+    expect(recordGrid("editorial", samples).rects.map(slotRow)).toEqual([
+      [0, 40, 198, 380, 520, undefined],
+      [1, 440, 198, 200, 160, undefined],
+      [2, 440, 378, 200, 160, undefined],
+      [3, 440, 558, 200, 160, undefined],
+    ]);
+  });
+
+  it("tags the side photos 02, 03, 04 from the top and the hero's 01 last, each on a red tag at its photo's corner", () => {
+    const r = recordGrid("editorial", samples);
+    const tags = r.ctx.texts.filter((t) => /^0\d$/.test(t.text));
+    expect(tags.map((t) => [t.text, t.x, t.y])).toEqual([
+      ["02", 457, 214],
+      ["03", 457, 394],
+      ["04", 457, 574],
+      ["01", 57, 214],
+    ]);
+    expect(tags.every((t) => t.align === "center" && t.color === "#ffffff")).toBe(true);
+    const red = r.ctx.rects.filter((q) => q.kind === "fillRect" && q.color === "#c4513b");
+    expect(red.map((q) => [q.x, q.y, q.w, q.h])).toEqual([
+      [440, 198, 34, 22],
+      [440, 378, 34, 22],
+      [440, 558, 34, 22],
+      [40, 198, 34, 22],
+    ]);
+  });
+
+  it("prints its masthead, headline, captions and imprint, dated", () => {
+    const r = recordGrid("editorial", nothing);
+    expect(r.ctx.allText().filter((t) => !t.startsWith("FOTO") && !t.startsWith("Kadang")).slice(0, 8)).toEqual([
+      "KALVORA",
+      "VOL. 01  —  5 MAR 2024",
+      "The Moment Issue",
+      "Cerita kecil yang layak diabadikan, dari satu sesi foto yang tak terlupakan.",
+      "02",
+      "03",
+      "04",
+      "01",
+    ]);
+    expect(r.ctx.textsMatching("VOL. 01")[0]).toMatchObject({ x: 640, align: "right", letterSpacing: 1.5 });
+    expect(r.ctx.textsMatching("The Moment Issue")[0]).toMatchObject({ italic: true, weight: "700", size: 60, x: 38, y: 128 });
+    expect(r.ctx.textsMatching("01 — Senyum pertama hari ini")[0]).toMatchObject({ italic: true, weight: "600", x: 40, y: 742 });
+    expect(r.ctx.textsMatching("02–04 — Gaya bebas")[0]).toMatchObject({ x: 440, y: 742 });
+    expect(r.ctx.textsMatching("DITERBITKAN OLEH")[0]).toMatchObject({ letterSpacing: 2, y: 936 });
+    expect(r.ctx.textsMatching("Selasa, 5 Maret 2024")[0]).toMatchObject({ x: 640, y: 956, align: "right" });
+    expect(r.ctx.letterSpacing).toBe(0);
+  });
+
+  it.each([
+    [680, 2],
+    // A narrower page breaks the sentence into three or more lines: only two fit under the quotation mark.
+    [520, 3],
+  ])("on a page %i wide draws the first two lines of the pull quote, without an ellipsis", (w, atLeast) => {
+    const r = recordDrawer(kTypographyDrawers.editorial, w, 1010, samples);
+    r.ctx.f(QUOTE_FONT);
+    const lines = splitLines(r.ctx, w - 150);
+    expect(lines.length).toBeGreaterThanOrEqual(atLeast);
+    const drawn = r.ctx.texts.filter((t) => t.font.startsWith("italic 600 27px"));
+    expect(drawn.map((t) => [t.text, t.x, t.y])).toEqual([
+      [lines[0], 96, 806],
+      [lines[1], 96, 844],
+    ]);
+    expect(drawn.some((t) => t.text.includes("…"))).toBe(false);
+    expect(r.ctx.textsMatching("“")[0]).toMatchObject({ x: 34, y: 842, size: 96, color: "#c4513b" });
+  });
+});
+
+describe("the faded quote", () => {
+  afterEach(() => overrideSettings({ brandHandle: undefined }));
+
+  it("registers only its four centre cells, 272 square, so every slot is square", () => {
+    const r = recordGrid("fadedquote", samples);
+    expect(r.rects.map((p) => p.slot)).toEqual([0, 1, 2, 3]);
+    const at = [
+      [54.4, 279.4],
+      [353.6, 279.4],
+      [54.4, 578.6],
+      [353.6, 578.6],
+    ];
+    r.rects.forEach((p, i) => {
+      expect(p.x).toBeCloseTo(at[i][0], 9);
+      expect(p.y).toBeCloseTo(at[i][1], 9);
+      expect([p.w, p.h, p.radius]).toEqual([272, 272, undefined]);
+    });
+    clearWebBoothCaches();
+    expect([0, 1, 2, 3].map((slot) => gridboothSlotAspect("fadedquote", slot))).toEqual([1, 1, 1, 1]);
+  });
+
+  it("draws each photo twice: blurred and faded in its quarter, then sharp in its cell, and sets the filter back", () => {
+    const r = recordGrid("fadedquote", samples);
+    const photos = r.ctx.images.map((im, i) => ({ ...im, filter: r.ctx.imageFilters[i] })).filter((im) => samplePhotos.includes(im.image));
+    expect(photos.map((im) => [samplePhotos.indexOf(im.image), im.filter, im.alpha])).toEqual([
+      [0, "blur(3px)", 0.78],
+      [1, "blur(3px)", 0.78],
+      [2, "blur(3px)", 0.78],
+      [3, "blur(3px)", 0.78],
+      [0, "none", 1],
+      [1, "none", 1],
+      [2, "none", 1],
+      [3, "none", 1],
+    ]);
+    expect(photos.slice(0, 4).map((im) => [im.dst.x, im.dst.y, im.dst.w, im.dst.h])).toEqual([
+      [0, 0, 340, 565],
+      [340, 0, 340, 565],
+      [0, 565, 340, 565],
+      [340, 565, 340, 565],
+    ]);
+    expect(r.ctx.filter).toBe("none");
+    // Mirrored, both the quarters and the cells flip.
+    const mirrored = recordGrid("fadedquote", samples, true);
+    expect(mirrored.ctx.images.filter((im) => samplePhotos.includes(im.image)).map((im) => Math.sign(im.matrix.a))).toEqual(Array(8).fill(-1));
+  });
+
+  it("without photos shows faint placeholders in the quarters and full ones in the centre", () => {
+    const r = recordGrid("fadedquote", nothing);
+    expect(r.rects).toHaveLength(4);
+    expect(r.ctx.texts.filter((t) => t.text.startsWith("FOTO")).map((t) => [t.text, t.alpha])).toEqual([
+      ["FOTO 1", 0.45],
+      ["FOTO 2", 0.45],
+      ["FOTO 3", 0.45],
+      ["FOTO 4", 0.45],
+      ["FOTO 1", 1],
+      ["FOTO 2", 1],
+      ["FOTO 3", 1],
+      ["FOTO 4", 1],
+    ]);
+  });
+
+  it.each([
+    [undefined, "@kalvora.studio"],
+    ["@fotoria.id", "@fotoria.id"],
+  ])("writes the quote over the handle setting %s as %s", (setting, shown) => {
+    overrideSettings({ brandHandle: setting });
+    const r = recordGrid("fadedquote", nothing);
+    const y0 = 565 - (2 * 272 + 27.2) / 2;
+    const [quote] = r.ctx.textsMatching("Everything will be fine");
+    expect(quote).toMatchObject({ x: 340, align: "center", baseline: "middle", size: 40, family: "'Caveat', 'Fredoka', cursive", color: "#2a2a2a" });
+    expect(quote.y).toBeCloseTo(y0 - 72, 9);
+    const handle = r.ctx.texts.filter((t) => t.text.includes("@"));
+    expect(handle.map((t) => [t.text, t.size, t.family])).toEqual([[shown, 15, "Inter, sans-serif"]]);
+    expect(handle[0].y).toBeCloseTo(y0 - 42, 9);
+  });
+
+  it("keeps the quarters clear of the brand strip and the mats white around the cells", () => {
+    const d = paintAt(1, "fadedquote", samples);
+    expect(d.px(5, 1190)).toEqual([0xed, 0xed, 0xed, 255]);
+    // The mat's 8 px border left of cell 0 (x 46.4 … 54.4).
+    expect(d.px(50, 400)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe("the two typographic pages", () => {
+  it.each([
+    ["editorial", [3, 0, 5, 1]],
+    ["fadedquote", [4, 2, 1, 5]],
+  ] as const)("%s paints the same pixels every time and matches its reference", async (key, order) => {
+    expect(gridboothDraws(key)).toBe(true);
+    const p = photoList(order.map((i) => samplePhotos[i]));
+    const a = paintAt(0.2, key, p);
+    expect(samePixels(a, paintAt(0.2, key, p))).toBe(true);
+    await expectMatchesRef(a.surface, here, `gridbooth_${key}`);
+  });
+});
