@@ -6,22 +6,13 @@
  */
 import type { Ctx } from "../../strip/ctx.ts";
 import { _T, _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
 import { idDateShort, rrPath } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";
 const FREDOKA = "'Fredoka','Plus Jakarta Sans',sans-serif";
 const PLAYFAIR = "'Playfair Display', Georgia, serif";
 const COURIER = "'Courier New', Courier, monospace";
-
-/** What `draw` paints casts a shadow `offsetY` below; the shadow stays inside. */
-function shadowed(ctx: Ctx, colour: string, blur: number, offsetY: number, draw: () => void): void {
-  ctx.save();
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
-  ctx.shadowOffsetY = offsetY;
-  draw();
-  ctx.restore();
-}
 
 // ---------------------------------------------------------------------------
 // Clothesline
@@ -43,14 +34,15 @@ function _clothesline(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, w, h);
 
-  ctx.strokeStyle = "rgba(120,86,48,.06)";
-  ctx.lineWidth = 18;
+  // The grain's bands never touch, so one stroke of them all gives the pixels of one stroke each.
+  ctx.beginPath();
   for (let x = 0; x < w; x += 44) {
-    ctx.beginPath();
     ctx.moveTo(x, 0);
     ctx.lineTo(x, h);
-    ctx.stroke();
   }
+  ctx.strokeStyle = "rgba(120,86,48,.06)";
+  ctx.lineWidth = 18;
+  ctx.stroke();
 
   [64, 424].forEach((base, line) => {
     ctx.beginPath();
@@ -65,10 +57,9 @@ function _clothesline(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
       const x = 20 + 220 * j;
       const cx = x + 100;
       const y = ropeY(base, cx, w) + 16;
-      shadowed(ctx, "rgba(70,45,20,.3)", 14, 6, () => {
-        ctx.fillStyle = "#FFFFFF";
-        ctx.fillRect(x, y, 200, 240);
-      });
+      softShadowUnderOpaqueRect(ctx, x, y, 200, 240, "rgba(70,45,20,.3)", 14, 6);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fillRect(x, y, 200, 240);
       gridboothPaintCell(ctx, paint, slot, x + 12, y + 12, 176, 176);
       _T(ctx, kClotheslineCaptions[slot], cx, y + 222, 500, 19, FREDOKA, "#4A3526", "center", 180);
       rrPath(ctx, x + 91, y - 22, 18, 40, 4);
@@ -101,17 +92,17 @@ function _contactsheet(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   // A real roll numbers its frames in pairs: 12, 13A, 13, 14A, …
   let frame = 12;
   [90, 370, 650].forEach((y, i) => {
-    shadowed(ctx, "rgba(0,0,0,.6)", 12, 4, () => {
-      ctx.fillStyle = "#2A2521";
-      ctx.fillRect(18, y, w - 36, 262);
-    });
-    ctx.fillStyle = "#0E0D0C";
+    softShadowUnderOpaqueRect(ctx, 18, y, w - 36, 262, "rgba(0,0,0,.6)", 12, 4);
+    ctx.fillStyle = "#2A2521";
+    ctx.fillRect(18, y, w - 36, 262);
+    // Fifty-odd holes a strip, apart from each other: one fill draws them as separately filled ones would.
+    ctx.beginPath();
     for (let x = 30; x < w - 30; x += 24) {
-      rrPath(ctx, x, y + 8, 12, 14, 3);
-      ctx.fill();
-      rrPath(ctx, x, y + 240, 12, 14, 3);
-      ctx.fill();
+      ctx.roundRect(x, y + 8, 12, 14, 3);
+      ctx.roundRect(x, y + 240, 12, 14, 3);
     }
+    ctx.fillStyle = "#0E0D0C";
+    ctx.fill();
     _T(ctx, "KALVORA 400", 44, y + 36, 700, 11, COURIER, "#E8A33D", "left");
     for (let j = 0; j < 2; j++) {
       const x = 40 + 310 * j;

@@ -188,10 +188,18 @@ function _igpost(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, w, h);
 
-  // Dust placed by the page size alone, the same on every paint.
+  // Dust placed by the page size alone, the same on every paint; the specks lie far apart, so one fill draws them all.
   ctx.save();
   ctx.globalAlpha = 0.05;
-  for (let i = 0; i < 40; i++) disc(ctx, (i * 97) % w, (i * 53) % h, 1.4, "#fff");
+  ctx.beginPath();
+  for (let i = 0; i < 40; i++) {
+    const x = (i * 97) % w;
+    const y = (i * 53) % h;
+    ctx.moveTo(x + 1.4, y);
+    ctx.arc(x, y, 1.4, 0, 2 * Math.PI);
+  }
+  ctx.fillStyle = "#fff";
+  ctx.fill();
   ctx.restore();
 
   ctx.save();

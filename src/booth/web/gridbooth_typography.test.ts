@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { CtxImage } from "../../platform/canvas.ts";
 import { overrideSettings } from "../../platform/settings.ts";
+import { Ctx } from "../../strip/ctx.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
 import { gridboothDraws, gridboothSlotAspect } from "./gridbooth_web.ts";
@@ -105,29 +107,54 @@ describe("the faded quote", () => {
     expect([0, 1, 2, 3].map((slot) => gridboothSlotAspect("fadedquote", slot))).toEqual([1, 1, 1, 1]);
   });
 
-  it("draws each photo twice: blurred and faded in its quarter, then sharp in its cell, and sets the filter back", () => {
-    const r = recordGrid("fadedquote", samples);
-    const photos = r.ctx.images.map((im, i) => ({ ...im, filter: r.ctx.imageFilters[i] })).filter((im) => samplePhotos.includes(im.image));
-    expect(photos.map((im) => [samplePhotos.indexOf(im.image), im.filter, im.alpha])).toEqual([
-      [0, "blur(3px)", 0.78],
-      [1, "blur(3px)", 0.78],
-      [2, "blur(3px)", 0.78],
-      [3, "blur(3px)", 0.78],
-      [0, "none", 1],
-      [1, "none", 1],
-      [2, "none", 1],
-      [3, "none", 1],
-    ]);
-    expect(photos.slice(0, 4).map((im) => [im.dst.x, im.dst.y, im.dst.w, im.dst.h])).toEqual([
-      [0, 0, 340, 565],
-      [340, 0, 340, 565],
-      [0, 565, 340, 565],
-      [340, 565, 340, 565],
-    ]);
-    expect(r.ctx.filter).toBe("none");
-    // Mirrored, both the quarters and the cells flip.
-    const mirrored = recordGrid("fadedquote", samples, true);
-    expect(mirrored.ctx.images.filter((im) => samplePhotos.includes(im.image)).map((im) => Math.sign(im.matrix.a))).toEqual(Array(8).fill(-1));
+  describe("each photo drawn twice", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Every image any context draws during a paint, with the drawing state of the moment. */
+    function imagesDrawn(mirror: boolean) {
+      const seen: { ctx: Ctx; image: CtxImage; filter: string; alpha: number; flipped: boolean; dst: number[] }[] = [];
+      const original = Ctx.prototype.drawImage9;
+      vi.spyOn(Ctx.prototype, "drawImage9").mockImplementation(function (this: Ctx, image, sx, sy, sw, sh, dx, dy, dw, dh) {
+        seen.push({ ctx: this, image, filter: this.filter, alpha: this.globalAlpha, flipped: this.canvas.getTransform().a < 0, dst: [dx, dy, dw, dh] });
+        original.call(this, image, sx, sy, sw, sh, dx, dy, dw, dh);
+      });
+      const r = recordGrid("fadedquote", samples, mirror);
+      vi.restoreAllMocks();
+      return { r, seen, photos: seen.filter((s) => samplePhotos.includes(s.image)) };
+    }
+
+    it("goes blurred through blur(3px) and faded into its quarter, then sharp into its cell, the page's filter staying none", () => {
+      const { r, photos } = imagesDrawn(false);
+      expect(photos.map((s) => [samplePhotos.indexOf(s.image), s.filter, s.alpha, s.ctx === r.ctx])).toEqual([
+        [0, "blur(3px)", 0.78, false],
+        [1, "blur(3px)", 0.78, false],
+        [2, "blur(3px)", 0.78, false],
+        [3, "blur(3px)", 0.78, false],
+        [0, "none", 1, true],
+        [1, "none", 1, true],
+        [2, "none", 1, true],
+        [3, "none", 1, true],
+      ]);
+      const quarters = [
+        [0, 0, 340, 565],
+        [340, 0, 340, 565],
+        [0, 565, 340, 565],
+        [340, 565, 340, 565],
+      ];
+      // The quarter's layer works in page units, and lands on its quarter of the page.
+      expect(photos.slice(0, 4).map((s) => s.dst)).toEqual(quarters);
+      // The layers land on the page: its first quarter shows the first photo's dark corner, faded towards the grey.
+      const [red, green, blue] = paintAt(0.5, "fadedquote", samples).px(5, 5);
+      expect(Math.max(red, green, blue)).toBeLessThan(170);
+      expect(Math.min(red, green, blue)).toBeGreaterThan(50);
+      for (const s of photos.slice(0, 4)) expect(s.ctx.filter).toBe("none");
+      expect(r.ctx.filter).toBe("none");
+    });
+
+    it("mirrored, both the quarters and the cells flip", () => {
+      expect(imagesDrawn(true).photos.map((s) => s.flipped)).toEqual(Array(8).fill(true));
+      expect(imagesDrawn(false).photos.map((s) => s.flipped)).toEqual(Array(8).fill(false));
+    });
   });
 
   it("without photos shows faint placeholders in the quarters and full ones in the centre", () => {

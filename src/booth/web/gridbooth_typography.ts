@@ -6,6 +6,7 @@
  */
 import type { Ctx } from "../../strip/ctx.ts";
 import { _T, _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { paintCoarse, softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 import { brandHandle, brandLogo, drawCoverImg, idDateLong, idDateShort, placeholder, rrPath, splitLines } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -63,32 +64,45 @@ function _editorial(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
 // ---------------------------------------------------------------------------
 // Faded quote
 
+/** A blurred photo holds no detail finer than its blur: two layer pixels per unit of the 3-unit blur carry all of it. */
+const kBackdropPxPerUnit = 2 / 3;
+
 /**
  * One quarter of the page: the slot's photo blurred and faded on grey (a
  * faint placeholder without one) under a light veil. It repeats a centre
- * cell's photo as decoration, so it is never a slot.
+ * cell's photo as decoration, so it is never a slot. With a photo the whole
+ * quarter is flat colour and blur, so it is painted on a coarse layer.
  */
 function _fadedBackdrop(ctx: Ctx, paint: GridPaint, slot: number, x: number, y: number, w: number, h: number): void {
+  const layers = (c: Ctx, photo: () => void) => {
+    c.fillStyle = "#D8D8D8";
+    c.fillRect(x, y, w, h);
+    photo();
+    c.globalAlpha = 1;
+    c.fillStyle = "rgba(255,255,255,0.12)";
+    c.fillRect(x, y, w, h);
+  };
+  const image = paint.photoOf(slot);
+  if (image) {
+    paintCoarse(ctx, x, y, w, h, kBackdropPxPerUnit, (lc) =>
+      layers(lc, () => {
+        lc.globalAlpha = 0.78;
+        lc.filter = "blur(3px)";
+        drawCoverImg(lc, image, x, y, w, h, { mirror: paint.mirror });
+        lc.filter = "none";
+      }),
+    );
+    return;
+  }
   ctx.save();
   try {
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
-    ctx.fillStyle = "#D8D8D8";
-    ctx.fillRect(x, y, w, h);
-    const photo = paint.photoOf(slot);
-    if (photo) {
-      ctx.globalAlpha = 0.78;
-      ctx.filter = "blur(3px)";
-      drawCoverImg(ctx, photo, x, y, w, h, { mirror: paint.mirror });
-      ctx.filter = "none";
-    } else {
+    layers(ctx, () => {
       ctx.globalAlpha = 0.45;
       placeholder(ctx, x, y, w, h, slot);
-    }
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = "rgba(255,255,255,0.12)";
-    ctx.fillRect(x, y, w, h);
+    });
   } finally {
     ctx.restore();
   }
@@ -96,12 +110,11 @@ function _fadedBackdrop(ctx: Ctx, paint: GridPaint, slot: number, x: number, y: 
 
 /** The four photos blurred as the page's quarters, then sharp on white mats in a centred 2 × 2 block under a quote pill. */
 function _fadedquote(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
-  ctx.fillStyle = "#EDEDED";
-  ctx.fillRect(0, 0, w, h);
-
-  // The quarters leave the bottom 70 for the brand mark.
+  // The quarters leave the bottom 70 for the brand mark; the grey shows only there.
   const c = w / 2;
   const d = (h - 70) / 2;
+  ctx.fillStyle = "#EDEDED";
+  ctx.fillRect(0, 2 * d, w, h - 2 * d);
   _fadedBackdrop(ctx, paint, 0, 0, 0, c, d);
   _fadedBackdrop(ctx, paint, 1, c, 0, c, d);
   _fadedBackdrop(ctx, paint, 2, 0, d, c, d);
@@ -129,13 +142,9 @@ function _fadedquote(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     [x0 + s + g, y0 + s + g],
   ];
   for (const [x, y] of cells) {
-    ctx.save();
-    ctx.shadowColor = "rgba(0,0,0,0.25)";
-    ctx.shadowBlur = 18;
-    ctx.shadowOffsetY = 6;
+    softShadowUnderOpaqueRect(ctx, x - 8, y - 8, s + 16, s + 16, "rgba(0,0,0,0.25)", 18, 6);
     ctx.fillStyle = "#FFFFFF";
     ctx.fillRect(x - 8, y - 8, s + 16, s + 16);
-    ctx.restore();
   }
   cells.forEach(([x, y], slot) => gridboothPaintCell(ctx, paint, slot, x, y, s, s));
 
@@ -146,14 +155,14 @@ function _fadedquote(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = "rgba(255,255,255,0.78)";
   ctx.fill();
   // A white glow lifts the words off the pill and whatever shows through it.
-  ctx.shadowColor = "rgba(255,255,255,0.9)";
-  ctx.shadowBlur = 8;
-  ctx.f("700 40px 'Caveat', 'Fredoka', cursive");
-  ctx.fillStyle = "#2A2A2A";
-  ctx.fillText("Everything will be fine", c, y0 - 72);
-  ctx.f("600 15px Inter, sans-serif");
-  ctx.fillStyle = "#555";
-  ctx.fillText(brandHandle(), c, y0 - 42);
+  const glowing = (text: string, y: number, font: string, colour: string) => {
+    ctx.f(font);
+    softTextGlow(ctx, text, c, y, "rgba(255,255,255,0.9)", 8);
+    ctx.fillStyle = colour;
+    ctx.fillText(text, c, y);
+  };
+  glowing("Everything will be fine", y0 - 72, "700 40px 'Caveat', 'Fredoka', cursive", "#2A2A2A");
+  glowing(brandHandle(), y0 - 42, "600 15px Inter, sans-serif", "#555");
   ctx.restore();
 
   brandLogo(ctx, c, h - 35, 150, "#888");
