@@ -6,7 +6,9 @@ import { overrideSettings } from "../../platform/settings.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
-import { gridboothDraws, gridboothSlotAspect } from "./gridbooth_web.ts";
+import { filterOf } from "../../strip/strip_filters.ts";
+import { draw, type Drawing } from "../../strip/test_canvas.ts";
+import { gridboothDraws, gridboothSlotAspect, paintGridbooth } from "./gridbooth_web.ts";
 import { nothing, paintAt, photoList, recordDrawer, recordGrid, samePixels, samplePhotos, samples, slotRow, useGridFixtures } from "./gridbooth_test_paint.ts";
 import { kTypographyDrawers } from "./gridbooth_typography.ts";
 import { splitLines } from "./web_common.ts";
@@ -111,7 +113,8 @@ describe("the faded quote", () => {
     afterEach(() => vi.restoreAllMocks());
 
     /** Every image any context draws during a paint, with the drawing state of the moment. */
-    function imagesDrawn(mirror: boolean) {
+    function imagesDrawn(mirror: boolean, opts: { keepCaches?: boolean } = {}) {
+      if (!opts.keepCaches) clearWebBoothCaches();
       const seen: { ctx: Ctx; image: CtxImage; filter: string; alpha: number; flipped: boolean; dst: number[] }[] = [];
       const original = Ctx.prototype.drawImage9;
       vi.spyOn(Ctx.prototype, "drawImage9").mockImplementation(function (this: Ctx, image, sx, sy, sw, sh, dx, dy, dw, dh) {
@@ -149,6 +152,39 @@ describe("the faded quote", () => {
       expect(Math.min(red, green, blue)).toBeGreaterThan(50);
       for (const s of photos.slice(0, 4)) expect(s.ctx.filter).toBe("none");
       expect(r.ctx.filter).toBe("none");
+    });
+
+    it("keeps the blurred quarters for the next paint of the same photos until the design caches are cleared", () => {
+      const blurred = (r: ReturnType<typeof imagesDrawn>) => r.photos.filter((s) => s.filter === "blur(3px)").length;
+      expect(blurred(imagesDrawn(false))).toBe(4);
+      const again = imagesDrawn(false, { keepCaches: true });
+      expect(blurred(again)).toBe(0);
+      expect(again.photos).toHaveLength(4);
+      // Mirrored, the quarters are other pictures.
+      expect(blurred(imagesDrawn(true, { keepCaches: true }))).toBe(4);
+      expect(samePixels(paintAt(0.25, "fadedquote", samples), (clearWebBoothCaches(), paintAt(0.25, "fadedquote", samples)))).toBe(true);
+    });
+
+    it("blurs the quarters anew through another colour filter", () => {
+      // The most colourful point of the quarters' band above the pill.
+      const chroma = (d: Drawing) => {
+        let most = 0;
+        for (let x = 2; x < 168; x += 6) {
+          for (let y = 2; y < 40; y += 6) {
+            const [r, g, b] = d.px(x, y);
+            most = Math.max(most, Math.max(r, g, b) - Math.min(r, g, b));
+          }
+        }
+        return most;
+      };
+      clearWebBoothCaches();
+      expect(chroma(paintAt(0.25, "fadedquote", samples))).toBeGreaterThan(20);
+      const moon = draw(170, 300, (ctx) => {
+        ctx.scale(0.25, 0.25);
+        ctx.imageColorFilter = filterOf("moon");
+        paintGridbooth(ctx, "fadedquote", samples);
+      });
+      expect(chroma(moon)).toBeLessThanOrEqual(3);
     });
 
     it("mirrored, both the quarters and the cells flip", () => {

@@ -91,6 +91,7 @@ function _fadedBackdrop(ctx: Ctx, paint: GridPaint, slot: number, x: number, y: 
         drawCoverImg(lc, image, x, y, w, h, { mirror: paint.mirror });
         lc.filter = "none";
       }),
+      { of: image, key: `backdrop|${paint.mirror}` },
     );
     return;
   }

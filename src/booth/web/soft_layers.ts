@@ -12,6 +12,7 @@
  */
 import { createSurface, type Surface } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
+import { registerWebBoothCache } from "../web_booths.ts";
 
 /** Layer pixels per standard deviation of a shadow's blur: a soft edge shows no steps from that many. */
 const kShadowPxPerSigma = 4;
@@ -99,15 +100,48 @@ export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: num
   ]);
 }
 
+/** Layers kept for reuse, by the object they show and what else they depend on; a few sizes each (preview, export). */
+let _reused = new WeakMap<object, Map<string, Layer>>();
+const kReusedPerObject = 4;
+registerWebBoothCache(() => {
+  _reused = new WeakMap();
+});
+
 /**
  * Paints the user rectangle (x, y, w, h) on a layer of `perUnit` pixels per
  * unit (at most the target's) and draws it into place: for content with no
  * detail finer than that, such as a photo under a wide blur on flat colours.
  * `paint` gets the layer's `Ctx` in the target's user units.
+ *
+ * With `reuse`, a layer painted before for the same object and key at the
+ * same size is drawn again instead of painting anew: the result screen
+ * repaints a page at every edit with the same photos. The key must name
+ * everything the paint depends on besides the object and the rectangle's
+ * size; the image colour filter is added here.
  */
-export function paintCoarse(ctx: Ctx, x: number, y: number, w: number, h: number, perUnit: number, paint: (lc: Ctx) => void): void {
-  const layer = layerOver(ctx, x, y, w, h, perUnit);
-  paint(layer.ctx);
+export function paintCoarse(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  perUnit: number,
+  paint: (lc: Ctx) => void,
+  reuse?: { readonly of: object; readonly key: string },
+): void {
+  const p = Math.min(deviceScale(ctx), perUnit);
+  const key = reuse && `${reuse.key}|${w}x${h}|${Math.ceil(w * p)}x${Math.ceil(h * p)}|${ctx.imageColorFilter?.key ?? ""}`;
+  const kept = reuse && key ? _reused.get(reuse.of)?.get(key) : undefined;
+  const layer = kept ?? layerOver(ctx, x, y, w, h, perUnit);
+  if (!kept) {
+    paint(layer.ctx);
+    if (reuse && key) {
+      const byKey = _reused.get(reuse.of) ?? new Map<string, Layer>();
+      if (byKey.size >= kReusedPerObject) byKey.delete(byKey.keys().next().value!);
+      byKey.set(key, layer);
+      _reused.set(reuse.of, byKey);
+    }
+  }
   putLayer(ctx, layer, x, y, 0, [[x, y, w, h]]);
 }
 
