@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { KalvoraApi } from "../src/api/kalvora_api.ts";
 import { gridboothDraws, kGbTemplates } from "../src/booth/web/gridbooth_web.ts";
@@ -70,7 +70,7 @@ describe("Grid Booth", () => {
     expect(await page.getByText("Tema Gridbooth").count()).toBeGreaterThan(0);
     const cards = await page.locator("[data-theme-card]").evaluateAll((els) => els.map((c) => c.getAttribute("data-theme-card")));
     expect(cards).toEqual(offered.map((t) => t.key));
-    expect(cards).toEqual(expect.arrayContaining(["collage", "gallery", "bento", "mosaic"]));
+    expect(cards).toEqual(expect.arrayContaining(["collage", "gallery", "bento", "mosaic", "instastory", "fadedquote", "igpost", "editorial", "contactsheet", "clothesline", "cinema"]));
     expect(await note(page)).toBe("Kolase Diagonal memakai 4 foto — susunannya sudah dikunci sesuai tema.");
 
     await page.locator('[data-theme-card="bento"]').click();
@@ -108,6 +108,63 @@ describe("Grid Booth", () => {
     await context.close();
   });
 
+  it("shoots the faded quote's four photos and saves its blurred quarters and sharp centre at 1360 × 2400", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("kisi", "rahasia1"),
+    );
+    await page.locator('[data-home-booth="gridbooth"] [role="button"]').click();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="gridbooth"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+
+    await page.locator('[data-theme-card="fadedquote"]').click();
+    await expect.poll(() => note(page)).toBe("Kutipan Pudar memakai 4 foto — susunannya sudah dikunci sesuai tema.");
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(4);
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBe(4);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const path = join(out, "fadedquote.png");
+    await (await download).saveAs(path);
+    const img = await loadImage(readFileSync(path));
+    expect([img.width, img.height]).toEqual([1360, 2400]);
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext("2d");
+    g.drawImage(img, 0, 0);
+    const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data);
+    // The brand strip below the quarters, and the camera's blue both in a quarter (faded, lighter) and in a sharp cell.
+    expect(px(10, 2380)).toEqual([0xed, 0xed, 0xed, 255]);
+    const quarter = px(20, 20);
+    const cell = px(2 * 60, 2 * 290);
+    expect(cell[2]).toBeGreaterThan(cell[0] + 80);
+    expect(quarter[2]).toBeGreaterThan(quarter[0]);
+    expect(quarter[0]).toBeGreaterThan(cell[0] + 30);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("/dev/designs draws each grid template at its one count with the room's shot count beside it", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
@@ -117,7 +174,21 @@ describe("Grid Booth", () => {
     const themes = sheet.locator("[data-theme]");
     const shown = await themes.evaluateAll((els) => els.map((e) => [e.getAttribute("data-theme"), e.querySelector("[data-room-shots]")?.getAttribute("data-room-shots")]));
     expect(shown).toEqual(offered.map((t) => [t.key, String(t.roomShots ?? t.photos)]));
-    expect(shown).toEqual(expect.arrayContaining([["collage", "4"], ["gallery", "2"], ["bento", "3"], ["mosaic", "4"]]));
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        ["collage", "4"],
+        ["gallery", "2"],
+        ["bento", "3"],
+        ["mosaic", "4"],
+        ["instastory", "2"],
+        ["fadedquote", "2"],
+        ["igpost", "4"],
+        ["editorial", "2"],
+        ["contactsheet", "3"],
+        ["clothesline", "3"],
+        ["cinema", "2"],
+      ]),
+    );
     expect(await sheet.locator("[data-theme] [data-count]").evaluateAll((els) => els.map((e) => e.getAttribute("data-count")))).toEqual(offered.map((t) => String(t.photos)));
     for (const label of ["Sebagian kosong", "Tanpa foto", "Cermin"]) {
       await page.getByRole("button", { name: label, exact: true }).click();

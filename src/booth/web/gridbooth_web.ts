@@ -18,6 +18,9 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf } from "../web_booths.ts";
+import { kPhotoObjectDrawers } from "./gridbooth_photo_objects.ts";
+import { kStoryProfileDrawers } from "./gridbooth_story_profile.ts";
+import { kTypographyDrawers } from "./gridbooth_typography.ts";
 import { brandLogo, brandWebsite, drawCoverImg, fitTS, idDateLong, idDateShort, idWeekday, placeholder, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
@@ -99,6 +102,9 @@ let _drawerMap: ReadonlyMap<string, GridDrawer> | null = null;
 export function _drawers(): ReadonlyMap<string, GridDrawer> {
   if (!_drawerMap) {
     const families: readonly GridDrawers[] = [
+      kPhotoObjectDrawers,
+      kTypographyDrawers,
+      kStoryProfileDrawers,
       kTileDrawers,
     ];
     _drawerMap = new Map(families.flatMap((f) => Object.entries(f)));
