@@ -11,7 +11,7 @@
  * frame can import every painter file without a cycle.
  */
 import { Ctx } from "../../strip/ctx.ts";
-import { brandHandleName, brandLogo, fitT, hline, PR, rrPath } from "./web_common.ts";
+import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
 // The template table
@@ -227,6 +227,38 @@ export function _setMirror(on: boolean): void {
 
 /** One line of text on the alphabetic baseline, its font shrunk by 1 px a step (not below 10) to fit maxWidth. */
 export const _T = fitT;
+
+const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
+
+/** `_T` in Plus Jakarta Sans: the boarding pass's text, fitted to maxWidth when given. */
+export function _psText(
+  ctx: Ctx,
+  text: string,
+  x: number,
+  y: number,
+  weight: string,
+  size: number,
+  color: string,
+  align: TextAlign,
+  maxWidth?: number,
+): void {
+  fitT(ctx, text, x, y, weight, size, kJakarta, color, align, maxWidth);
+}
+
+/** The social post's and the music player's name for the same line of text. */
+export const _igT = _psText;
+
+/**
+ * The barcodes' sequence, s ← (s × 9301 + 49297) mod 233280, each draw in
+ * [0, 1). A page makes its own at every paint, so its bars never change.
+ */
+export function _barcodeRng(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 9301 + 49297) % 233280;
+    return s / 233280;
+  };
+}
 
 /** Runs draw with a shadow of the colour, blur and downward offset; the state is restored afterwards. */
 export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: number, draw: () => void): void {
