@@ -7,7 +7,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { igIconHeart, PR, wrapJustifiedLeft } from "./web_common.ts";
-import { _hline, _igT, _psRR, _shadowFill, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _hline, _igT, _psRR, _rrShadow, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 
 const kInter = "Inter, sans-serif";
 const kGrey = "#B3B3B3";
@@ -74,10 +74,9 @@ export function _drawMusikPage(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: nu
     ctx.fillStyle = "#fff";
     for (const x of [W - 52, W - 44, W - 36]) disc(ctx, x, 46, 3);
 
-    _shadowFill(ctx, "rgba(0,0,0,.55)", 40, 16, () => {
-      ctx.fillStyle = "#000";
-      ctx.fillRect(60, 96, 560, 560);
-    });
+    _rrShadow(ctx, "rgba(0,0,0,.55)", 40, 16, 60, 96, 560, 560, 0);
+    ctx.fillStyle = "#000";
+    ctx.fillRect(60, 96, 560, 560);
     rects.push(new PR(0, 60, 96, 560, 560, { radius: 6 }));
 
     _igT(ctx, tpl.text("songTitle"), 60, 720, "800", 36, "#FFFFFF", "left", 480);

@@ -8,7 +8,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { brandLogo, idDateLong, idDateShort, PR, serialCode } from "./web_common.ts";
-import { _barcodeRng, _hline, _psRR, _psText, _shadowFill, pesawatGroupHeight, pesawatHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _barcodeRng, _hline, _psRR, _psText, _rrShadow, pesawatGroupHeight, pesawatHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 
 const kInter = "Inter, sans-serif";
 const kBebas = "'Bebas Neue', sans-serif";
@@ -114,11 +114,10 @@ export function _drawPesawatPage(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: 
       }
     }
 
-    _shadowFill(ctx, "rgba(20,33,61,.25)", 22, 8, () => {
-      ctx.fillStyle = "#FFFDF8";
-      _psRR(ctx, 24, 24, 632, H - 54, 26);
-      ctx.fill();
-    });
+    _rrShadow(ctx, "rgba(20,33,61,.25)", 22, 8, 24, 24, 632, H - 54, 26);
+    ctx.fillStyle = "#FFFDF8";
+    _psRR(ctx, 24, 24, 632, H - 54, 26);
+    ctx.fill();
     ctx.save();
     _psRR(ctx, 24, 24, 632, H - 54, 26);
     ctx.clip();

@@ -10,7 +10,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { idDateShort, PR, serialCode } from "./web_common.ts";
-import { _barcodeRng, _groupN, _hline, _psRR, _shadowFill, tiketGroupHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _barcodeRng, _groupN, _hline, _psRR, _rrShadow, tiketGroupHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 
 const kInter = "Inter, sans-serif";
 
@@ -180,11 +180,10 @@ export function _drawTiketStrip(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: n
     let Y: number;
     if (g === 0) {
       const F = 262 * n + 4;
-      _shadowFill(ctx, "rgba(0,0,0,.25)", 8, 3, () => {
-        ctx.fillStyle = "#1E1A18";
-        _psRR(ctx, 40, 310, C, F, 8);
-        ctx.fill();
-      });
+      _rrShadow(ctx, "rgba(0,0,0,.25)", 8, 3, 40, 310, C, F, 8);
+      ctx.fillStyle = "#1E1A18";
+      _psRR(ctx, 40, 310, C, F, 8);
+      ctx.fill();
       // The holes never overlap, so one path fills them all.
       ctx.fillStyle = tpl.paper;
       ctx.beginPath();

@@ -10,6 +10,7 @@
  * file of its own (`fotobox_koran.ts`, …) and imports only this file, so the
  * frame can import every painter file without a cycle.
  */
+import { createSurface } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
@@ -268,6 +269,61 @@ export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: numb
     ctx.shadowBlur = blur;
     ctx.shadowOffsetY = offsetY;
     draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * The shadow `_shadowFill` casts under a filled rounded rectangle (x, y, w,
+ * h, r), without the rectangle itself, for the large cards of a page. The
+ * platform blurs a layer as large as the shape and its reach, which on an
+ * exported page takes a tenth of a second; a blurred edge holds no detail,
+ * so the blur is made on a surface of fewer pixels (keeping at least three
+ * of them per sigma) and drawn up to size. The photos' colour filter never
+ * reaches it.
+ */
+export function _rrShadow(ctx: Ctx, color: string, blur: number, offsetY: number, x: number, y: number, w: number, h: number, r: number): void {
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const sigma = blur / 2;
+  const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 3 / sigma)) : device;
+  const pad = 3.5 * sigma + 2;
+  const sx = x - pad;
+  const sy = y + offsetY - pad;
+  const sw = Math.max(1, Math.ceil((w + 2 * pad) * k));
+  const sh = Math.max(1, Math.ceil((h + 2 * pad) * k));
+  const surface = createSurface(sw, sh);
+  const small = new Ctx(surface.ctx);
+  small.scale(k, k);
+  small.translate(-sx, -sy);
+  small.shadowColor = color;
+  small.shadowBlur = blur;
+  small.shadowOffsetY = offsetY;
+  small.fillStyle = "rgba(0,0,0,0)";
+  rrPath(small, x, y, w, h, r);
+  small.fill();
+  // The rectangle fills its own inside, so only the ring around it is drawn.
+  const img = surface.asImage;
+  const ex = sx + sw / k;
+  const ey = sy + sh / k;
+  const inset = Math.max(r, 2);
+  const hole = { x0: x + inset, y0: y + inset, x1: x + w - inset, y1: y + h - inset };
+  const part = (x0: number, y0: number, x1: number, y1: number) => {
+    if (x1 <= x0 || y1 <= y0) return;
+    ctx.drawImage9(img, (x0 - sx) * k, (y0 - sy) * k, (x1 - x0) * k, (y1 - y0) * k, x0, y0, x1 - x0, y1 - y0);
+  };
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    if (hole.x1 <= hole.x0 || hole.y1 <= hole.y0) {
+      ctx.drawImage(img, sx, sy, sw / k, sh / k);
+    } else {
+      part(sx, sy, ex, hole.y0);
+      part(sx, hole.y1, ex, ey);
+      part(sx, hole.y0, hole.x0, hole.y1);
+      part(hole.x1, hole.y0, ex, hole.y1);
+    }
   } finally {
     ctx.restore();
   }
