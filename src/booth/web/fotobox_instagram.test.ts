@@ -48,6 +48,7 @@ describe("the social post, one to four photos", () => {
     expect(rects.map(box)).toEqual(slots);
     expect(rects.every((r) => r.radius === 0 && r.plain === undefined)).toBe(true);
     // The action row, the likes and the comment bar's line stand where they stand whatever the count.
+    expect(ctx.arcs.filter((a) => a.paint === "stroke" && a.r === 15)).toMatchObject([{ x: 96, y: 872 }]);
     expect(ctx.textsMatching("Disukai oleh")).toMatchObject([{ text: "Disukai oleh sahabatmu dan 1.234 lainnya", x: 88, y: 924 }]);
     expect(ctx.rects.find((r) => r.kind === "fillRect" && r.h === 1.5 && r.y > 1000)).toMatchObject({ x: 0, y: 1276, w: 680 });
     expect(ctx.rects.filter((r) => r.kind === "roundRect" && r.y === 1290)).toMatchObject([{ x: 70, w: 510, h: 40, radii: 20 }]);

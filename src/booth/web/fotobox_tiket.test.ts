@@ -22,7 +22,8 @@ describe("the cinema ticket, one to four photos", () => {
     [4, 1542, 1400, 1466],
   ])("%i photos: a page of 460 × %i, a film strip frame of radius 6 per photo, the tagline at %i and the brand at %i", (n, height, tagline, brand) => {
     const { ctx, rects, width } = recordPage("tiket", n);
-    expect([width, height]).toEqual([460, fotoboxSpec("tiket", n).height]);
+    expect(fotoboxSpec("tiket", n)).toEqual({ width: 460, height });
+    expect(width).toBe(460);
     expect(rects.map(box)).toEqual(Array.from({ length: n }, (_, i) => [i, 66, 318 + 262 * i, 328, 250]));
     expect(rects.every((r) => r.radius === 6 && r.plain === undefined)).toBe(true);
     expect(ctx.textsMatching("ENJOY YOUR MOMENT")).toMatchObject([{ x: 230, y: tagline, align: "center", font: "700 10.5px Inter, sans-serif" }]);
