@@ -276,7 +276,8 @@ export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: numb
 
 /**
  * The shadow `_shadowFill` casts under a filled rounded rectangle (x, y, w,
- * h, r), without the rectangle itself, for the large cards of a page. The
+ * h, r), without the rectangle itself, for the large opaque cards of a page,
+ * which the caller fills over it (it draws nothing under the card). The
  * platform blurs a layer as large as the shape and its reach, which on an
  * exported page takes a tenth of a second; a blurred edge holds no detail,
  * so the blur is made on a surface of fewer pixels (keeping at least three
