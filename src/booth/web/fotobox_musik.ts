@@ -7,7 +7,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { igIconHeart, PR, wrapJustifiedLeft } from "./web_common.ts";
-import { _hline, _igT, _psRR, _rrShadow, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _hline, _igT, _psRR, _rrShadow, _vGradientRows, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 
 const kInter = "Inter, sans-serif";
 const kGrey = "#B3B3B3";
@@ -53,12 +53,11 @@ export function _drawMusikPage(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: nu
   ctx.save();
   try {
     ctx.textBaseline = "alphabetic";
-    const bg = ctx.createLinearGradient(0, 0, 0, H);
-    bg.addColorStop(0, "#5B3A8E");
-    bg.addColorStop(0.5, "#241A36");
-    bg.addColorStop(1, "#121212");
-    ctx.fillStyle = bg;
-    ctx.fillRect(0, 0, W, H);
+    _vGradientRows(ctx, 0, 0, W, H, [
+      [0, "#5B3A8E"],
+      [0.5, "#241A36"],
+      [1, "#121212"],
+    ]);
 
     ctx.strokeStyle = "#fff";
     ctx.lineWidth = 3.5;

@@ -8,11 +8,17 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { brandLogo, idDateLong, idDateShort, PR, serialCode } from "./web_common.ts";
-import { _barcodeRng, _hline, _psRR, _psText, _rrShadow, pesawatGroupHeight, pesawatHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _barcodeRng, _hline, _psRR, _psText, _rrShadow, _vGradientRows, pesawatGroupHeight, pesawatHeight, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 
 const kInter = "Inter, sans-serif";
 const kBebas = "'Bebas Neue', sans-serif";
 const kGrey = "#6B7A99";
+
+/** The sky behind the normal pass, from the page's top to its foot. */
+const kSky: readonly (readonly [number, string])[] = [
+  [0, "#CFE3F5"],
+  [1, "#F2F7FC"],
+];
 
 /** The photo block's height by photo count (index 0 for one photo). */
 const kBlock: readonly number[] = [440, 360, 542, 512];
@@ -91,10 +97,13 @@ export function _drawPesawatPage(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: 
   try {
     ctx.textBaseline = "alphabetic";
     const sky = ctx.createLinearGradient(0, 0, 0, H);
-    sky.addColorStop(0, "#CFE3F5");
-    sky.addColorStop(1, "#F2F7FC");
-    ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, W, H);
+    for (const [t, c] of kSky) sky.addColorStop(t, c);
+    // The opaque card covers the sky but for its margins and round corners (and a pixel into it).
+    const skyBand = (x: number, y: number, w: number, h: number) => _vGradientRows(ctx, x, y, w, h, kSky, 0, H);
+    skyBand(0, 0, W, 51);
+    skyBand(0, 51, 25, H - 108);
+    skyBand(W - 25, 51, 25, H - 108);
+    skyBand(0, H - 57, W, 57);
 
     ctx.fillStyle = "rgba(255,255,255,.85)";
     const clouds: readonly (readonly [number, number, number])[] = [
@@ -118,14 +127,13 @@ export function _drawPesawatPage(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: 
     ctx.fillStyle = "#FFFDF8";
     _psRR(ctx, 24, 24, 632, H - 54, 26);
     ctx.fill();
-    ctx.save();
-    _psRR(ctx, 24, 24, 632, H - 54, 26);
-    ctx.clip();
+    // The header in the card's rounded top: its own top corners, rather than a clip to the whole card.
     ctx.fillStyle = tpl.ink;
-    ctx.fillRect(24, 24, 632, 80);
+    ctx.beginPath();
+    ctx.roundRect(24, 24, 632, 80, [26, 26, 0, 0]);
+    ctx.fill();
     ctx.fillStyle = tpl.accent;
     ctx.fillRect(24, 104, 632, 5);
-    ctx.restore();
 
     _psPlane(ctx, tpl.accent, 74, 64, 20, -Math.PI / 4);
     _psText(ctx, tpl.text("airlineName"), 104, 72, "800", 26, "#FFFFFF", "left", 300);

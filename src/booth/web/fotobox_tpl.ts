@@ -11,7 +11,7 @@
  * frame can import every painter file without a cycle.
  */
 import { createSurface } from "../../platform/canvas.ts";
-import { Ctx } from "../../strip/ctx.ts";
+import { Color, css, Ctx } from "../../strip/ctx.ts";
 import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
@@ -324,6 +324,54 @@ export function _rrShadow(ctx: Ctx, color: string, blur: number, offsetY: number
       part(sx, hole.y1, ex, ey);
       part(sx, hole.y0, hole.x0, hole.y1);
       part(hole.x1, hole.y0, ex, hole.y1);
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * Fills (x, y, w, h) with the vertical linear gradient through the stops
+ * ([offset 0 … 1, CSS colour], in order) that runs from y `from` to y `to`
+ * (the rectangle's top and bottom unless given), as solid rows two device
+ * pixels high: the platform's gradient shader over a whole exported page
+ * costs a third of its paint, and a row's colour differs from the shader's
+ * by a small fraction of a level. Each row reaches a pixel into the next,
+ * which covers it, so no seam shows what lies under.
+ */
+export function _vGradientRows(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  stops: readonly (readonly [number, string])[],
+  from = y,
+  to = y + h,
+): void {
+  if (!(h > 0) || !(w > 0) || stops.length === 0) return;
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const cols = stops.map(([t, c]) => [t, css(c)] as const);
+  const colourAt = (t: number): Color => {
+    let i = 0;
+    while (i < cols.length - 1 && cols[i + 1][0] < t) i++;
+    const [t0, a] = cols[i];
+    const [t1, b] = cols[Math.min(i + 1, cols.length - 1)];
+    const f = t1 > t0 ? Math.min(1, Math.max(0, (t - t0) / (t1 - t0))) : 0;
+    const mix = (p: number, q: number) => Math.round(p + (q - p) * f);
+    return new Color(mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b), a.a + (b.a - a.a) * f);
+  };
+  const rows = Math.max(1, Math.ceil((h * device) / 2));
+  const overlap = 1 / device;
+  ctx.save();
+  try {
+    for (let i = 0; i < rows; i++) {
+      const y0 = y + (h * i) / rows;
+      const y1 = i === rows - 1 ? y + h : y + (h * (i + 1)) / rows + overlap;
+      const mid = y + (h * (i + 0.5)) / rows;
+      ctx.fillStyle = colourAt(to > from ? (mid - from) / (to - from) : 0);
+      ctx.fillRect(x, y0, w, y1 - y0);
     }
   } finally {
     ctx.restore();

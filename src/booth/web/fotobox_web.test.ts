@@ -32,6 +32,7 @@ import {
   _psRR,
   _rrShadow,
   _shadowFill,
+  _vGradientRows,
   drawFotoboxPhotoCell,
   fbDrawnKeys,
   fbTpl,
@@ -448,6 +449,35 @@ describe("drawing routines of the pages", () => {
     let worst = 0;
     for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
     expect(worst).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [1, 0, 0, 300],
+    [2, 0, 0, 300],
+    [1.5, 41, -50, 350],
+  ])("a vertical gradient in rows (scale %f, band from y %f) is the platform's gradient to a level or two, without seams", (scale, top, from, to) => {
+    const stops = [
+      [0, "#5B3A8E"],
+      [0.5, "#241A36"],
+      [1, "#121212"],
+    ] as const;
+    const paint = (rows: boolean) =>
+      draw(200 * scale, 300 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        if (rows) {
+          _vGradientRows(ctx, 10, top, 180, 300 - top, stops, from, to);
+        } else {
+          const g = ctx.createLinearGradient(0, from, 0, to);
+          for (const [t, c] of stops) g.addColorStop(t, c);
+          ctx.fillStyle = g;
+          ctx.fillRect(10, top, 180, 300 - top);
+        }
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(2);
   });
 });
 
