@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { KalvoraApi } from "../src/api/kalvora_api.ts";
+import { fbDrawnKeys } from "../src/booth/web/fotobox_web.ts";
 import { overrideSettings } from "../src/platform/settings.ts";
 import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
 
@@ -77,8 +78,8 @@ describe("Foto Box", () => {
     expect(await page.locator('[data-pills="count"] [role="radio"]').allTextContents()).toEqual(["1 Foto", "2 Foto", "3 Foto", "4 Foto"]);
     expect(await selected(page, "count")).toBe("4 Foto");
     expect(await selected(page, "timer")).toBe("🎬 Burst (1 foto/2 detik)");
-    expect(await page.locator("[data-theme-card]").count()).toBe(1);
-    expect(await page.locator('[data-theme-card="koran"]').count()).toBe(1);
+    expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")))).toEqual(fbDrawnKeys());
+    expect(await page.locator('[data-theme-card="koran"]').getAttribute("aria-checked")).toBe("true");
     expect(await page.getByText("Tema Foto Box").count()).toBeGreaterThan(0);
     expect(await page.getByText("Jumlah Foto (maks 4)").count()).toBeGreaterThan(0);
     expect(await page.locator('[data-setup="count"] [data-setup="note"]').textContent()).toBe(
@@ -121,15 +122,79 @@ describe("Foto Box", () => {
     await context.close();
   });
 
-  it("/dev/designs draws the newspaper at one to four photos and the room's group pages of six and eight", async () => {
+  it("sets up each ticket, post and player with its note, and shoots two photos into the cinema ticket saved at twice its page", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("koranku", "rahasia1"),
+    );
+    await page.locator('[data-home-booth="fotobox"] [role="button"]').click();
+    await page.locator('[data-screen="booth-setup"][data-booth="fotobox"]').waitFor();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="fotobox"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+    const tail = " Posisi & rasio tiap foto sudah dikunci otomatis, tidak perlu diatur manual.";
+    const notes: readonly (readonly [string, string])[] = [
+      ["pesawat", "Foto disusun otomatis dalam grid rapi di bawah kartu boarding pass."],
+      ["instagram", "Foto disusun otomatis sebagai kolase postingan, persis gaya feed Instagram."],
+      ["musik", 'Foto pertama jadi sampul album utama; foto lainnya tampil di daftar "Berikutnya".'],
+      ["tiket", "Template Tiket Bioskop memakai tata letak tiket klasik yang berbeda untuk tiap jumlah foto."],
+    ];
+    const note = page.locator('[data-setup="count"] [data-setup="note"]');
+    for (const [key, text] of notes) {
+      await page.locator(`[data-theme-card="${key}"]`).click();
+      await expect.poll(() => page.locator(`[data-theme-card="${key}"]`).getAttribute("aria-checked")).toBe("true");
+      await expect.poll(() => note.textContent()).toBe(text + tail);
+    }
+    await page.locator('[data-pills="count"] [role="radio"]', { hasText: "2 Foto" }).click();
+    await expect.poll(() => selected(page, "count")).toBe("2 Foto");
+    await page.screenshot({ path: join(out, "setup_tiket.png") });
+
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(2);
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBe(2);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+    await page.screenshot({ path: join(out, "result_tiket.png") });
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const file = await download;
+    const path = join(out, "tiket_2.png");
+    await file.saveAs(path);
+    const png = readFileSync(path);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([920, 2036]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("/dev/designs draws every template at one to four photos and the room's group pages of six and eight", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
     await page.goto("/dev/designs?design=fotobox");
     const sheet = page.locator('[data-design-sheet="fotobox"]');
     await sheet.waitFor({ timeout: 30_000 });
-    expect(await sheet.locator("[data-theme]").count()).toBe(1);
-    expect(await sheet.locator('[data-theme="koran"] [data-count]').evaluateAll((els) => els.map((e) => e.getAttribute("data-count")))).toEqual(["1", "2", "3", "4", "6", "8"]);
-    expect(await sheet.locator('[data-count="8"] figcaption').textContent()).toBe("8 Foto · room");
+    expect(await sheet.locator("[data-theme]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme")))).toEqual(fbDrawnKeys());
+    for (const key of fbDrawnKeys()) {
+      expect(await sheet.locator(`[data-theme="${key}"] [data-count]`).evaluateAll((els) => els.map((e) => e.getAttribute("data-count"))), key).toEqual(["1", "2", "3", "4", "6", "8"]);
+    }
+    expect(await sheet.locator('[data-count="8"] figcaption').allTextContents()).toEqual(fbDrawnKeys().map(() => "8 Foto · room"));
     await page.screenshot({ path: join(out, "dev_designs.png"), fullPage: true });
     expect(errors).toEqual([]);
     await context.close();

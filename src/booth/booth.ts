@@ -460,6 +460,9 @@ export const kDesignCssFonts: readonly string[] = [
   "700 12px 'Playfair Display', Georgia, serif",
   "italic 600 12px 'Playfair Display', Georgia, serif",
   "12px 'Pacifico', cursive",
+  // Foto Box: the ticket's, the boarding pass's and the group post's heavy small print, the story avatar's face in plain sans-serif.
+  "800 12px Inter, sans-serif",
+  "16px sans-serif",
   // Foto Box: the newspaper's columns (Georgia is drawn in Gelasio), headings, script line and small print, the cells' number badges.
   "11px Georgia, 'Playfair Display', serif",
   "italic 10.5px Georgia, serif",

@@ -14,7 +14,7 @@ import { BoothSetupState } from "../screens/booth_setup.ts";
 import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, preloadBoothFonts, type BoothTheme } from "./booth.ts";
 import { loadBooth } from "./booth_registry.ts";
-import { fotoboxClearCache, fotoboxSlotAspect, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
+import { fbDrawnKeys, fotoboxClearCache, fotoboxSlotAspect, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { WebFotoBoxBooth } from "./web_fotobox_booth.ts";
 
 let photos: CtxImage[] = [];
@@ -67,11 +67,27 @@ describe("WebFotoBoxBooth", () => {
     }
   });
 
-  it("offers the templates that draw, the newspaper first, in its paper colour", () => {
+  it("offers the templates that draw in table order, the newspaper, tickets, post and player first, in their paper colours", () => {
     const themes = WebFotoBoxBooth.themes;
-    expect(themes.map((t) => [t.key, t.label])).toEqual([["koran", "Koran Klasik"]]);
-    expect(themes[0].bg).toEqual(css("#F3ECDA"));
-    expect(themes[0].b("isNew")).toBe(false);
+    expect(themes.map((t) => t.key)).toEqual(fbDrawnKeys());
+    expect(themes.slice(0, 5).map((t) => [t.key, t.label, t.bg, t.b("isNew")])).toEqual([
+      ["koran", "Koran Klasik", css("#F3ECDA"), false],
+      ["tiket", "Tiket Bioskop", css("#FBF3E4"), false],
+      ["pesawat", "Tiket Pesawat", css("#FAF6EE"), false],
+      ["instagram", "Instagram", css("#FAFAFA"), false],
+      ["musik", "Musik Player", css("#121212"), false],
+    ]);
+  });
+
+  it.each([
+    ["tiket", "Template Tiket Bioskop memakai tata letak tiket klasik yang berbeda untuk tiap jumlah foto."],
+    ["pesawat", "Foto disusun otomatis dalam grid rapi di bawah kartu boarding pass."],
+    ["instagram", "Foto disusun otomatis sebagai kolase postingan, persis gaya feed Instagram."],
+    ["musik", 'Foto pertama jadi sampul album utama; foto lainnya tampil di daftar "Berikutnya".'],
+  ])("the count row of %s carries its note", (key, note) => {
+    const s = new BoothSetupState(WebFotoBoxBooth);
+    s.pickTheme(WebFotoBoxBooth.themes.find((t) => t.key === key)!);
+    expect(s.rows[2]).toMatchObject({ kind: "count", counts: [1, 2, 3, 4], note: `${note} Posisi & rasio tiap foto sudah dikunci otomatis, tidak perlu diatur manual.` });
   });
 
   it("sets up in the order timer, theme, count, the count row carrying the template's note", () => {
@@ -115,7 +131,7 @@ describe("WebFotoBoxBooth", () => {
   });
 
   it("paints a theme key no drawn template has as the whole newspaper page of its size", () => {
-    const stale = new BoothRender([photos[0]], {}, null, { ...koran(), key: "tiket" } as BoothTheme, false, PhotoFilter.normal, "", [], [""]);
+    const stale = new BoothRender([photos[0]], {}, null, { ...koran(), key: "tidak-ada" } as BoothTheme, false, PhotoFilter.normal, "", [], [""]);
     expect(WebFotoBoxBooth.canvasSize(stale.theme, 1)).toEqual(fotoboxSpec("koran", 1));
     const viaStale = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, stale));
     const viaKoran = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[0]])));
@@ -127,7 +143,7 @@ describe("WebFotoBoxBooth", () => {
     expect(items.map((i) => i.label)).toEqual(WebFotoBoxBooth.themes.map((t) => t.label));
     const { width, height } = fotoboxSpec("koran", 4);
     expect(items[0].aspect).toBe(width / height);
-    expect(boothThemeItems(WebFotoBoxBooth, () => 2).map((i) => i.aspect)).toEqual([680 / 878]);
+    expect(boothThemeItems(WebFotoBoxBooth, () => 2).map((i) => i.aspect).slice(0, 5)).toEqual([680 / 878, 460 / 1018, 680 / 1020, 680 / 1360, 680 / 1500]);
   });
 
   it("is the registry's fotobox design, and the home grid's row describes it alike", async () => {

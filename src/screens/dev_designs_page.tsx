@@ -7,10 +7,11 @@
  * defaults, empty, or as long as the field allows).
  * A party game's slots hold what a played session leaves there (the story's
  * sentences, the pose pictures, the monkeys) whenever photos are shown.
- * With ?bench=N (and ?theme=, ?count=, ?scale=) the page times N paints of
- * the design with sample photos (and its game's slot texts) instead, at export size (twice the design's
- * canvas) or at the scale asked for, and prints the times (the
- * `design_render_<id>` benchmarks read them).
+ * With ?bench=N (and ?theme=, ?count=, which may be a room's count, and
+ * ?scale=) the page times N paints of the design with sample photos (and its
+ * game's slot texts) instead, at export size (twice the design's canvas) or at
+ * the scale asked for, and prints the times (the `design_render_<id>`
+ * benchmarks read them).
  */
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { Booth, BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
@@ -315,9 +316,11 @@ export function DevDesignsPage(): ReactElement {
       setState({ booth, photos, game });
       if (benchRuns > 0) {
         const theme = booth.themes.find((t) => t.key === pageQuery("theme")) ?? booth.themes[0];
-        const counts = booth.counts(theme);
+        // The room's counts too: a design's slowest page may be one only a room paints.
+        const counts = sheetCounts(booth, theme);
         const asked = Number(pageQuery("count") ?? 0);
-        const n = counts.includes(asked) ? asked : counts[counts.length - 1];
+        const own = booth.counts(theme);
+        const n = counts.includes(asked) ? asked : own[own.length - 1];
         const scale = Number(pageQuery("scale") ?? 2);
         const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2, game);
         if (live) setBench(r);

@@ -10,8 +10,9 @@
  * file of its own (`fotobox_koran.ts`, …) and imports only this file, so the
  * frame can import every painter file without a cycle.
  */
-import { Ctx } from "../../strip/ctx.ts";
-import { brandHandleName, brandLogo, fitT, hline, PR, rrPath } from "./web_common.ts";
+import { createSurface } from "../../platform/canvas.ts";
+import { Color, css, Ctx } from "../../strip/ctx.ts";
+import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
 // The template table
@@ -228,6 +229,38 @@ export function _setMirror(on: boolean): void {
 /** One line of text on the alphabetic baseline, its font shrunk by 1 px a step (not below 10) to fit maxWidth. */
 export const _T = fitT;
 
+const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
+
+/** `_T` in Plus Jakarta Sans: the boarding pass's text, fitted to maxWidth when given. */
+export function _psText(
+  ctx: Ctx,
+  text: string,
+  x: number,
+  y: number,
+  weight: string,
+  size: number,
+  color: string,
+  align: TextAlign,
+  maxWidth?: number,
+): void {
+  fitT(ctx, text, x, y, weight, size, kJakarta, color, align, maxWidth);
+}
+
+/** The social post's and the music player's name for the same line of text. */
+export const _igT = _psText;
+
+/**
+ * The barcodes' sequence, s ← (s × 9301 + 49297) mod 233280, each draw in
+ * [0, 1). A page makes its own at every paint, so its bars never change.
+ */
+export function _barcodeRng(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 9301 + 49297) % 233280;
+    return s / 233280;
+  };
+}
+
 /** Runs draw with a shadow of the colour, blur and downward offset; the state is restored afterwards. */
 export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: number, draw: () => void): void {
   ctx.save();
@@ -236,6 +269,110 @@ export function _shadowFill(ctx: Ctx, color: string, blur: number, offsetY: numb
     ctx.shadowBlur = blur;
     ctx.shadowOffsetY = offsetY;
     draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * The shadow `_shadowFill` casts under a filled rounded rectangle (x, y, w,
+ * h, r), without the rectangle itself, for the large opaque cards of a page,
+ * which the caller fills over it (it draws nothing under the card). The
+ * platform blurs a layer as large as the shape and its reach, which on an
+ * exported page takes a tenth of a second; a blurred edge holds no detail,
+ * so the blur is made on a surface of fewer pixels (keeping at least three
+ * of them per sigma) and drawn up to size. The photos' colour filter never
+ * reaches it.
+ */
+export function _rrShadow(ctx: Ctx, color: string, blur: number, offsetY: number, x: number, y: number, w: number, h: number, r: number): void {
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const sigma = blur / 2;
+  const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 3 / sigma)) : device;
+  const pad = 3.5 * sigma + 2;
+  const sx = x - pad;
+  const sy = y + offsetY - pad;
+  const sw = Math.max(1, Math.ceil((w + 2 * pad) * k));
+  const sh = Math.max(1, Math.ceil((h + 2 * pad) * k));
+  const surface = createSurface(sw, sh);
+  const small = new Ctx(surface.ctx);
+  small.scale(k, k);
+  small.translate(-sx, -sy);
+  small.shadowColor = color;
+  small.shadowBlur = blur;
+  small.shadowOffsetY = offsetY;
+  small.fillStyle = "rgba(0,0,0,0)";
+  rrPath(small, x, y, w, h, r);
+  small.fill();
+  // The rectangle fills its own inside, so only the ring around it is drawn.
+  const img = surface.asImage;
+  const ex = sx + sw / k;
+  const ey = sy + sh / k;
+  const inset = Math.max(r, 2);
+  const hole = { x0: x + inset, y0: y + inset, x1: x + w - inset, y1: y + h - inset };
+  const part = (x0: number, y0: number, x1: number, y1: number) => {
+    if (x1 <= x0 || y1 <= y0) return;
+    ctx.drawImage9(img, (x0 - sx) * k, (y0 - sy) * k, (x1 - x0) * k, (y1 - y0) * k, x0, y0, x1 - x0, y1 - y0);
+  };
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    if (hole.x1 <= hole.x0 || hole.y1 <= hole.y0) {
+      ctx.drawImage(img, sx, sy, sw / k, sh / k);
+    } else {
+      part(sx, sy, ex, hole.y0);
+      part(sx, hole.y1, ex, ey);
+      part(sx, hole.y0, hole.x0, hole.y1);
+      part(hole.x1, hole.y0, ex, hole.y1);
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * Fills (x, y, w, h) with the vertical linear gradient through the stops
+ * ([offset 0 … 1, CSS colour], in order) that runs from y `from` to y `to`
+ * (the rectangle's top and bottom unless given), as solid rows two device
+ * pixels high: the platform's gradient shader over a whole exported page
+ * costs a third of its paint, and a row's colour differs from the shader's
+ * by a small fraction of a level. Each row reaches a pixel into the next,
+ * which covers it, so no seam shows what lies under.
+ */
+export function _vGradientRows(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  stops: readonly (readonly [number, string])[],
+  from = y,
+  to = y + h,
+): void {
+  if (!(h > 0) || !(w > 0) || stops.length === 0) return;
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const cols = stops.map(([t, c]) => [t, css(c)] as const);
+  const colourAt = (t: number): Color => {
+    let i = 0;
+    while (i < cols.length - 1 && cols[i + 1][0] < t) i++;
+    const [t0, a] = cols[i];
+    const [t1, b] = cols[Math.min(i + 1, cols.length - 1)];
+    const f = t1 > t0 ? Math.min(1, Math.max(0, (t - t0) / (t1 - t0))) : 0;
+    const mix = (p: number, q: number) => Math.round(p + (q - p) * f);
+    return new Color(mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b), a.a + (b.a - a.a) * f);
+  };
+  const rows = Math.max(1, Math.ceil((h * device) / 2));
+  const overlap = 1 / device;
+  ctx.save();
+  try {
+    for (let i = 0; i < rows; i++) {
+      const y0 = y + (h * i) / rows;
+      const y1 = i === rows - 1 ? y + h : y + (h * (i + 1)) / rows + overlap;
+      const mid = y + (h * (i + 0.5)) / rows;
+      ctx.fillStyle = colourAt(to > from ? (mid - from) / (to - from) : 0);
+      ctx.fillRect(x, y0, w, y1 - y0);
+    }
   } finally {
     ctx.restore();
   }

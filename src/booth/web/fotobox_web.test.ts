@@ -9,6 +9,7 @@ import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx } from "../../strip/recording_ctx.ts";
+import { filterOf } from "../../strip/strip_filters.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, drawing, loadSamplePhoto } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
@@ -28,7 +29,10 @@ import {
   _koranMeasure,
   _koranN,
   _mirror,
+  _psRR,
+  _rrShadow,
   _shadowFill,
+  _vGradientRows,
   drawFotoboxPhotoCell,
   fbDrawnKeys,
   fbTpl,
@@ -412,6 +416,68 @@ describe("drawing routines of the pages", () => {
     const h = Math.min((160 * logo.height) / logo.width, 80);
     expect(dst.h).toBeCloseTo(h, 6);
     expect(dst.w).toBeCloseTo((h * logo.width) / logo.height, 6);
+  });
+
+  it.each([
+    [1, 40, 16, 0],
+    [2, 22, 8, 26],
+    [2, 8, 3, 8],
+    [0.5, 8, 3, 8],
+  ])("a card's shadow made small and drawn up (scale %f, blur %f) is the platform's shadow to a few levels", (scale, blur, offsetY, r) => {
+    const paint = (small: boolean) =>
+      draw(400 * scale, 400 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        ctx.fillStyle = "#5B3A8E";
+        ctx.fillRect(0, 0, 400, 400);
+        // The photos' filter would lift the shadow's black were it drawn as a photo.
+        ctx.imageColorFilter = filterOf("gingham");
+        if (small) {
+          _rrShadow(ctx, "rgba(0,0,0,.9)", blur, offsetY, 80, 60, 240, 260, r);
+        } else {
+          _shadowFill(ctx, "rgba(0,0,0,.9)", blur, offsetY, () => {
+            ctx.fillStyle = "rgba(0,0,0,0)";
+            _psRR(ctx, 80, 60, 240, 260, r);
+            ctx.fill();
+          });
+        }
+        ctx.fillStyle = "#000";
+        _psRR(ctx, 80, 60, 240, 260, r);
+        ctx.fill();
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [1, 0, 0, 300],
+    [2, 0, 0, 300],
+    [1.5, 41, -50, 350],
+  ])("a vertical gradient in rows (scale %f, band from y %f) is the platform's gradient to a level or two, without seams", (scale, top, from, to) => {
+    const stops = [
+      [0, "#5B3A8E"],
+      [0.5, "#241A36"],
+      [1, "#121212"],
+    ] as const;
+    const paint = (rows: boolean) =>
+      draw(200 * scale, 300 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        if (rows) {
+          _vGradientRows(ctx, 10, top, 180, 300 - top, stops, from, to);
+        } else {
+          const g = ctx.createLinearGradient(0, from, 0, to);
+          for (const [t, c] of stops) g.addColorStop(t, c);
+          ctx.fillStyle = g;
+          ctx.fillRect(10, top, 180, 300 - top);
+        }
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(2);
   });
 });
 

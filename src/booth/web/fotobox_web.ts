@@ -10,6 +10,10 @@
  * of their own. Adding a template is its painter file, which exports its
  * `FbPage`, and that page in its row here in place of null.
  */
+import { kTiketPage } from "./fotobox_tiket.ts";
+import { kPesawatPage } from "./fotobox_pesawat.ts";
+import { kInstagramPage } from "./fotobox_instagram.ts";
+import { kMusikPage } from "./fotobox_musik.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -40,10 +44,10 @@ export {
  */
 const kFbPages: Readonly<Record<string, FbPage | null>> = {
   koran: kKoranPage,
-  tiket: null,
-  pesawat: null,
-  instagram: null,
-  musik: null,
+  tiket: kTiketPage,
+  pesawat: kPesawatPage,
+  instagram: kInstagramPage,
+  musik: kMusikPage,
 
   // The templates without a group page.
   majalah: null,
