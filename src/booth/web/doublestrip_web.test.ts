@@ -289,12 +289,30 @@ describe("strip geometry and cells", () => {
 });
 
 describe("themes and their right strips", () => {
-  it("holds the 19 classic themes in order, each with a label and a right-strip variant without one", () => {
-    expect([..._dsThemes().keys()]).toEqual(kClassic);
-    for (const t of _dsThemes().values()) {
+  it("holds the 19 classic themes in order, each with a label and a right-strip variant without one, then the six app themes", () => {
+    expect([..._dsThemes().keys()]).toEqual([...kClassic, "wa", "ig", "maps", "musik", "koran", "struk"]);
+    for (const key of kClassic) {
+      const t = _dsThemes().get(key)!;
       expect(t.label).not.toBe("");
       expect(t.right?.label).toBe("");
     }
+  });
+
+  it.each([
+    ["wa", "WhatsApp", 24, 20, 262, 104],
+    ["ig", "Instagram", 0, 8, 196, 236],
+    ["maps", "Google Maps", 44, 20, 166, 286],
+    ["musik", "Music Player", 44, 20, 120, 316],
+    ["koran", "Koran", 40, 20, 286, 128],
+    ["struk", "Struk Belanja", 66, 20, 226, 236],
+  ])("the app theme %s (%s) paints its own ends round cells %i from the side, %i apart, from %i to %i above the foot", (key, label, side, gap, top, bottom) => {
+    const t = _themeFor(key, 0);
+    expect([t.label, t.head, t.side, t.gap ?? 20, t.top, t.bottom]).toEqual([label, null, side, gap, top, bottom]);
+    expect([t.paintCell, t.paintTop, t.paintBottom].every((p) => typeof p === "function")).toBe(true);
+    // Only the chat has a right strip of its own (the status view); the others tell the strips apart by the side.
+    const r = _themeFor(key, 1);
+    if (key === "wa") expect([r.label, r.side, r.gap, r.top, r.bottom, r.paintBg === t.paintBg]).toEqual(["WhatsApp", 14, 10, 168, 214, false]);
+    else expect(r).toBe(t);
   });
 
   it("merges a variant afresh for every right strip: the variant's fields where set, the theme's elsewhere", () => {
