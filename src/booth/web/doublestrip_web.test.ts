@@ -12,7 +12,7 @@ import { RecordingCtx, type RecImage, type RecMatrix, type RecText } from "../..
 import { brandWebsite } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
+import { _avatar, _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _statusBar, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -463,6 +463,48 @@ describe("heads", () => {
       const right = all.filter((t) => page(t).x >= 600).map((t) => [t.text, page(t).x, Math.round(page(t).y * 10) / 10]);
       if (key !== "postcard" && key !== "bioskop") expect(right, key).toEqual(left);
     }
+  });
+});
+
+describe("phone screens of the app themes", () => {
+  it.each([
+    ["over a band", "#008069"],
+    ["on the screen", undefined],
+  ])("status bar %s: the time, four bars rising to one foot and the battery in the ink", (_name, band) => {
+    const ctx = record((c) => _statusBar(c, "#FFFFFF", 600, 0, 600, band));
+    const fills = ctx.rects.filter((r) => r.kind === "fillRect").map((r) => [r.x, r.y, r.w, r.h, r.color]);
+    const ink = css("#FFFFFF").css;
+    expect(fills).toEqual([
+      ...(band ? [[600, 0, 600, 40, css(band).css]] : []),
+      [1092, 26, 5, 6, ink],
+      [1099, 22, 5, 10, ink],
+      [1106, 18, 5, 14, ink],
+      [1113, 14, 5, 18, ink],
+      [1139, 15, 24, 11, ink],
+      [1171, 17, 3, 7, ink],
+    ]);
+    expect(ctx.strokes.map((st) => [st.color, st.width, st.bounds])).toEqual([[ink, 2, { x: 1136, y: 12, w: 34, h: 17 }]]);
+    expect(ctx.texts.map((t) => [t.text, t.x, t.y, t.size, t.weight, t.align, t.baseline])).toEqual([["19.07", 630, 21, 18, "800", "left", "middle"]]);
+  });
+
+  it.each([
+    ["no ring", null, null],
+    ["a story ring round a white gap", true, [255, 255, 255]],
+    ["a story ring round a black gap", "dark", [0, 0, 0]],
+  ] as const)("avatar with %s: the brand on yellow, clipped round", (_name, ring, gap) => {
+    // Four times the page: the 2-unit gap is 8 pixels wide.
+    const d = draw(400, 400, (ctx) => {
+      ctx.scale(4, 4);
+      _avatar(ctx, 30, 50, 50, ring);
+    }, "#3366CC");
+    const at = (x: number, y: number) => d.px(Math.floor(4 * x), Math.floor(4 * y));
+    expect(colorDistance(at(50, 26), hex("#FFC21A"))).toBeLessThanOrEqual(6);
+    expect(colorDistance(at(50, 50), hex("#FFC21A"))).toBeGreaterThan(60);
+    if (gap) expect(colorDistance(at(50, 18.8), [...gap, 255])).toBeLessThanOrEqual(6);
+    else expect(at(50, 18.8)).toEqual(hex("#3366CC"));
+    // The ring's gradient runs from yellow at the bottom left to purple at the top right.
+    if (ring) expect(colorDistance(at(25.8, 74.2), at(74.2, 25.8))).toBeGreaterThan(100);
+    else expect(at(25.8, 74.2)).toEqual(hex("#3366CC"));
   });
 });
 
