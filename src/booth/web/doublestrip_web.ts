@@ -208,11 +208,10 @@ export type DsThemeRow = readonly [key: string, build: () => DsT];
 /**
  * The app themes, entered after the classic ones, in the order of this
  * table: one row per theme, its builder exported by the theme's own painter
- * file. A painter file imports this one; its builder runs only when the map
- * is first built, once both modules have loaded.
+ * file. A painter file imports this one, so a builder is looked up only when
+ * the map is first built, once both modules have loaded.
  */
 const kDsAppThemes: readonly DsThemeRow[] = [
-  // Each builder is looked up when the map is built: the painter files import this one, so at their first load a binding may not be ready yet.
   ["wa", () => dsWaTheme()],
   ["ig", () => dsIgTheme()],
   ["maps", () => dsMapsTheme()],
@@ -227,11 +226,6 @@ let _themeMap: ReadonlyMap<string, DsT> | null = null;
 export function _dsThemes(): ReadonlyMap<string, DsT> {
   _themeMap ??= new Map([...kDsClassicThemes, ...kDsAppThemes].map(([key, build]) => [key, build()] as const));
   return _themeMap;
-}
-
-/** Whether the map has a theme of the key (the design offers only those). */
-export function dsHasTheme(key: string): boolean {
-  return _dsThemes().has(key);
 }
 
 /**
@@ -755,7 +749,7 @@ export function _fillStrip(ctx: Ctx, x: number, w: number, h: number, style: str
 }
 
 /** Strokes one straight line with the current stroke settings. */
-export function _line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
+function _line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
   ctx.beginPath();
   ctx.moveTo(x0, y0);
   ctx.lineTo(x1, y1);
