@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { css } from "../../strip/css_color.ts";
+import { ParkRng } from "../../strip/park_rng.ts";
 import { brandWebsite } from "../../strip/strip_themes.ts";
 import { dsInfo, dsSwatches, expectDecorationKept, expectDsRef, paintDsAt, recordDs, stripTexts, useDsSamples } from "./test_doublestrip.ts";
 
@@ -63,6 +65,20 @@ describe("Koran theme", () => {
   it.each([1, 4])("keeps the frame and the caption round the placeholder of slot %i", (slot) => {
     const h = 1346 / 3;
     expectDecorationKept("koran", dsSwatches(6), slot, { x: slot < 3 ? 40 : 640, y: 286 + (slot % 3) * (h + 20), w: 520, h: h - 28 });
+  });
+
+  it.each([
+    [0, 131],
+    [1, 132],
+  ])("grains the paper of strip %i from seed %i", (side, seed) => {
+    const { ctx } = recordDs("koran", some(6));
+    const specks = ctx.opsOf("fillRect").filter((o) => o.bounds!.w === 2 && o.bounds!.h === 2 && (o.bounds!.x < 600) === (side === 0));
+    const rng = new ParkRng(seed);
+    const expected = Array.from({ length: 2600 }, () => {
+      const light = rng.call() > 0.5;
+      return [light ? css("rgba(255,255,255,0.05)").css : css("rgba(0,0,0,0.05)").css, 600 * side + rng.call() * 600, rng.call() * 1800];
+    });
+    expect(specks.map((o) => [o.color, o.bounds!.x, o.bounds!.y])).toEqual(expected);
   });
 
   it.each([6, 8])("paints the same pixels every time with %i photos, as its reference shows", async (n) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
+import { ParkRng } from "../../strip/park_rng.ts";
 import { dsInfo, dsSwatches, expectDecorationKept, expectDsRef, recordDs, stripTexts, useDsSamples } from "./test_doublestrip.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,6 +47,30 @@ describe("Google Maps theme", () => {
     [6, { x: 652, y: 858, w: 496, h: 306 }],
   ])("keeps the card, pin and label round the placeholder of slot %i", (slot, photo) => {
     expectDecorationKept("maps", dsSwatches(8), slot, photo);
+  });
+
+  it.each([
+    [0, 101],
+    [1, 102],
+  ])("lays out the parks of strip %i from seed %i, the streets following from the same sequence", (side, seed) => {
+    const { ctx } = recordDs("maps", some(6));
+    const parks = ctx.opsOf("fill", c("#C8E6C9")).filter((o) => (o.bounds!.x + o.bounds!.w / 2 < 600) === (side === 0));
+    const streets = ctx.opsOf("stroke", c("#FFFFFF")).filter((o) => (o.bounds!.x < 580) === (side === 0));
+    const rng = new ParkRng(seed);
+    const centres = Array.from({ length: 6 }, () => {
+      const at = [600 * side + rng.call() * 600, rng.call() * 1800];
+      rng.call();
+      rng.call();
+      rng.call();
+      return at;
+    });
+    expect(parks.map((o) => [o.bounds!.x + o.bounds!.w / 2, o.bounds!.y + o.bounds!.h / 2])).toEqual(centres.map(([x, y]) => [expect.closeTo(x, 6), expect.closeTo(y, 6)]));
+    const widths = Array.from({ length: 9 }, () => {
+      const lw = 10 + 8 * rng.call();
+      for (let k = 0; k < 4; k++) rng.call();
+      return lw;
+    });
+    expect(streets.slice(0, 9).map((o) => o.lineWidth)).toEqual(widths.map((w) => expect.closeTo(w, 9)));
   });
 
   it.each([6, 8])("paints the same pixels every time with %i photos, as its reference shows", async (n) => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
-import { dsInfo, dsSwatches, expectDecorationKept, expectDsRef, recordDs, useDsSamples, type DsRecCtx } from "./test_doublestrip.ts";
+import { _barcode } from "./doublestrip_web.ts";
+import { drawing } from "../../strip/test_canvas.ts";
+import { DsRecCtx, dsInfo, dsSwatches, expectDecorationKept, expectDsRef, recordDs, useDsSamples } from "./test_doublestrip.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { some } = useDsSamples();
@@ -54,6 +56,16 @@ describe("Struk Belanja theme", () => {
   it.each([0, 4])("keeps the dashed frame or the white card round the placeholder of slot %i", (slot) => {
     const h = 1298 / 3;
     expectDecorationKept("struk", dsSwatches(6), slot, { x: slot < 3 ? 66 : 666, y: 226 + (slot % 3) * (h + 20), w: 468, h });
+  });
+
+  it("prints the receipt's barcode from seed 13, 220 wide under the closing line", () => {
+    const { ctx } = recordDs("struk", some(6));
+    const bars = ctx.opsOf("fillRect", css("#222").css).filter((o) => o.bounds!.y === 1724);
+    const expected = new DsRecCtx(drawing(10, 10).surface.ctx);
+    _barcode(expected, 190, 1724, 220, 40, "#222", 13);
+    expect(bars.map((o) => o.bounds)).toEqual(expected.ops.map((o) => o.bounds));
+    expect(bars.length).toBeGreaterThan(20);
+    expect(Math.max(...bars.map((o) => o.bounds!.x + o.bounds!.w))).toBeLessThanOrEqual(410);
   });
 
   it.each([6, 8])("paints the same pixels every time with %i photos, as its reference shows", async (n) => {

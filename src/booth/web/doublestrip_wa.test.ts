@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
+import { ParkRng } from "../../strip/park_rng.ts";
 import { dsInfo, dsSwatches, expectDecorationKept, expectDsRef, recordDs, stripTexts, useDsSamples } from "./test_doublestrip.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -73,6 +74,34 @@ describe("WhatsApp theme", () => {
     [4, { x: 614, y: 644, w: 572, h: 466 }],
   ])("keeps the bubble, shade, time and ticks round the placeholder of slot %i", (slot, photo) => {
     expectDecorationKept("wa", dsSwatches(6), slot, photo);
+  });
+
+  it("scatters the chat's 80 doodles from seed 111: hearts, stars, rings and frames in turn", () => {
+    const { ctx } = recordDs("wa", some(6));
+    const doodles = ctx.ops.filter((o) => (o.kind === "stroke" || o.kind === "strokeRect") && o.color === c("rgba(84,101,111,.10)"));
+    const rng = new ParkRng(111);
+    const r3 = (v: number) => Math.round(v * 1000) / 1000;
+    // A heart, a star and a ring are centred on their point; a frame starts there.
+    const expected = Array.from({ length: 80 }, (_, i) => {
+      const px = r3(rng.call() * 600);
+      const py = r3(rng.call() * 1800);
+      return i % 4 === 3 ? ["strokeRect", px, py] : ["stroke", px, null];
+    });
+    expect(
+      doodles.map((o) => (o.kind === "strokeRect" ? [o.kind, r3(o.bounds!.x), r3(o.bounds!.y)] : [o.kind, r3(o.bounds!.x + o.bounds!.w / 2), null])),
+    ).toEqual(expected);
+  });
+
+  it("shrinks a long contact name into its width, never wrapping it, and draws the texts without a width at their size", () => {
+    const { ctx } = recordDs("wa", some(6), dsInfo("Kenangan Seru Bareng Sahabat"));
+    const name = ctx.texts.filter((t) => t.text === "Kenangan Seru Bareng Sahabat");
+    expect(name.map((t) => [t.x, t.y])).toEqual([
+      [126, 76],
+      [722, 92],
+    ]);
+    expect(name[0].size).toBeLessThan(26);
+    expect(name[0].size).toBeGreaterThanOrEqual(16);
+    expect(ctx.texts.find((t) => t.text === "online")!.size).toBe(17);
   });
 
   it.each([6, 8])("paints the same pixels every time with %i photos, as its reference shows", async (n) => {
