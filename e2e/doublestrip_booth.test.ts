@@ -87,8 +87,8 @@ describe("Double Strip Concept", () => {
     expect(await selected(page, "timer")).toBe("🎬 Burst (1 foto/2 detik)");
     expect(await page.getByText("Tema Double Strip").count()).toBeGreaterThan(0);
     const cards = await page.locator("[data-theme-card]").evaluateAll((els) => els.map((c) => c.getAttribute("data-theme-card")));
-    expect(cards).toHaveLength(19);
-    expect(cards[0]).toBe("posterbiru");
+    expect(cards).toHaveLength(25);
+    expect(cards.slice(0, 4)).toEqual(["posterbiru", "wa", "kuning", "ig"]);
 
     await page.getByTestId("setup-start").click();
     await page.locator('[data-screen="strip-camera"]').waitFor();
@@ -135,16 +135,17 @@ describe("Double Strip Concept", () => {
     await context.close();
   });
 
-  it("/dev/designs draws every theme at six and eight photos", async () => {
+  it("/dev/designs draws every theme, the six app themes too, at six and eight photos", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
     await page.goto("/dev/designs");
     await page.locator('[data-design-link="doublestrip"]').click();
     const sheet = page.locator('[data-design-sheet="doublestrip"]');
     await sheet.waitFor({ timeout: 30_000 });
-    expect(await sheet.locator("[data-theme]").count()).toBe(19);
+    expect(await sheet.locator("[data-theme]").count()).toBe(25);
     expect(await sheet.locator("[data-theme] [data-count]").evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute("data-count")))])).toEqual(["6", "8"]);
-    expect(await sheet.locator("[data-theme] [data-count]").count()).toBe(38);
+    expect(await sheet.locator("[data-theme] [data-count]").count()).toBe(50);
+    for (const key of ["wa", "ig", "maps", "musik", "koran", "struk"]) expect(await sheet.locator(`[data-theme="${key}"] [data-count]`).count(), key).toBe(2);
     for (const label of ["Sebagian kosong", "Cermin", "Teks terpanjang", "Teks kosong"]) {
       await page.getByRole("button", { name: label, exact: true }).click();
       expect(await page.getByRole("button", { name: label, exact: true }).getAttribute("aria-pressed")).toBe("true");

@@ -487,6 +487,13 @@ export const kDesignCssFonts: readonly string[] = [
   "italic 800 12px 'Playfair Display', Georgia, serif",
   "italic 600 12px 'Plus Jakarta Sans', Inter, sans-serif",
   "italic 700 12px Inter, sans-serif",
+  // Double strip, the app themes: the screens' small print, the newspaper's captions and headlines, the receipt.
+  '400 12px "Plus Jakarta Sans",Inter,sans-serif',
+  '500 12px "Plus Jakarta Sans",Inter,sans-serif',
+  '600 12px "Plus Jakarta Sans",Inter,sans-serif',
+  '600 12px "Playfair Display",Georgia,serif',
+  '900 12px "Playfair Display",Georgia,serif',
+  '700 12px "Courier New",Courier,monospace',
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

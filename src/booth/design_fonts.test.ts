@@ -146,7 +146,7 @@ describe("the design fonts' preload", () => {
     for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
   });
 
-  it("asks for every face the double strip's heads and themes draw text in", () => {
+  it("asks for every face the double strip's heads, classic and app themes draw text in", () => {
     // Without a logo the brand mark is written; empty cells show their "FOTO n". A sub makes the cute head draw its pill.
     _resetKalvoraLogo();
     const faces = new Set<string>();
@@ -164,10 +164,16 @@ describe("the design fonts' preload", () => {
       "Bebas Neue|700|false",
       "Caveat|600|false",
       "Caveat|700|false",
+      "Cousine|700|false",
       "Fredoka|700|false",
       "Fredoka|800|false",
       "Pacifico|400|false",
+      "Playfair Display|600|false",
       "Playfair Display|700|false",
+      "Playfair Display|900|false",
+      "Plus Jakarta Sans|400|false",
+      "Plus Jakarta Sans|500|false",
+      "Plus Jakarta Sans|600|false",
       "Plus Jakarta Sans|700|false",
       "Plus Jakarta Sans|800|false",
     ]);

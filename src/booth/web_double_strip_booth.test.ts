@@ -45,18 +45,24 @@ function tenth(paint: (ctx: Ctx) => void): Drawing {
 
 const same = (a: Drawing, c: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(c.pixels())) === 0;
 
-/** The classic themes in the order setup offers them (the app themes are not drawn yet). */
+/** Every theme in the order setup offers them, classic and app themes mixed. */
 const kOffered = [
   "posterbiru",
+  "wa",
   "kuning",
+  "ig",
   "pinkmanis",
+  "maps",
   "neonpink",
+  "musik",
   "langit",
   "postcard",
   "filmkodak",
   "bioskop",
   "posterpink",
+  "koran",
   "mint",
+  "struk",
   "retro",
   "kraft",
   "film",
@@ -94,11 +100,12 @@ describe("WebDoubleStripBooth", () => {
     }
   });
 
-  it("offers the classic themes in its list order, Poster Biru first, on white and none marked new", () => {
+  it("offers all 25 themes in its list order, Poster Biru first, on white and none marked new", () => {
     expect(b.themes.map((t) => t.key)).toEqual(kOffered);
-    expect(kDsThemeOrder.filter((k) => kOffered.includes(k))).toEqual(kOffered);
-    expect(kDsThemeOrder).toHaveLength(25);
-    expect(b.themes.map((t) => t.label).slice(0, 4)).toEqual(["Poster Biru", "Kuning Ceria", "Pink Manis", "Neon Pink"]);
+    expect(kDsThemeOrder).toEqual(kOffered);
+    expect(b.themes.map((t) => t.label).slice(0, 4)).toEqual(["Poster Biru", "WhatsApp", "Kuning Ceria", "Instagram"]);
+    expect(b.themes.map((t) => t.label).slice(5, 8)).toEqual(["Google Maps", "Neon Pink", "Music Player"]);
+    expect([theme("koran").label, theme("struk").label]).toEqual(["Koran", "Struk Belanja"]);
     expect(theme("bioskop").label).toBe("Tiket Bioskop");
     for (const t of b.themes) {
       expect(t.bg).toEqual(css("#FFFFFF"));
@@ -128,6 +135,18 @@ describe("WebDoubleStripBooth", () => {
     for (const i of [0, 3, 5]) expect(b.slotAspectAt(theme("film"), 6, i)).toBeCloseTo(476 / 463.3333333, 6);
     expect(b.slotAspectAt(theme("bioskop"), 8, 7)).toBeCloseTo(496 / 342.5, 9);
     expect(b.slotAspectAt(theme("bioskop"), 8, 12)).toBe(b.slotAspect(theme("bioskop"), 8));
+  });
+
+  it.each([
+    ["wa", 6, [552 / (1394 / 3), 552 / (1394 / 3), 572 / 466]],
+    ["wa", 8, [552 / 343.5, 552 / 343.5, 572 / 347]],
+    ["ig", 6, [600 / (1352 / 3), 600 / (1352 / 3), 600 / (1352 / 3)]],
+    ["struk", 8, [468 / 319.5, 468 / 319.5, 468 / 319.5]],
+  ])("measures the slots of %s with %i photos on their strip's geometry (first, last left, first right)", (key, n, aspects) => {
+    clearWebBoothCaches();
+    const m = n / 2;
+    expect([0, m - 1, m].map((i) => b.slotAspectAt(theme(key), n, i))).toEqual(aspects.map((a) => expect.closeTo(a, 9)));
+    expect(b.slotAspect(theme(key), n)).toBeCloseTo(aspects[0], 9);
   });
 
   it("paints the sheet with the render's photos, title and sub, mirrored as the render says", () => {
@@ -173,7 +192,7 @@ describe("WebDoubleStripBooth", () => {
     const items = await guideItems("doublestrip");
     expect(items.map((i) => i.label)).toEqual(b.themes.map((t) => t.label));
     expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
-    expect(boothThemeItems(b, () => 6)).toHaveLength(19);
+    expect(boothThemeItems(b, () => 6)).toHaveLength(25);
   });
 
   it("is the registry's double strip, and the home grid's row describes it alike", async () => {

@@ -6,7 +6,7 @@
  */
 import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
 import { Booth, boothField, type BoothField, type BoothRender, type BoothTheme, type Size } from "./booth.ts";
-import { _themeFor, dsCellRatio, dsHasTheme, kDsPage, paintDoubleStrip, type DsInfo } from "./web/doublestrip_web.ts";
+import { _themeFor, dsCellRatio, kDsPage, paintDoubleStrip, type DsInfo } from "./web/doublestrip_web.ts";
 import { webCtx } from "./web/web_common.ts";
 import { _aspectOf, _bt, _ph } from "./web_booths.ts";
 
@@ -17,11 +17,7 @@ const kFields: readonly BoothField[] = [
   boothField({ key: "sub", label: "Teks", hint: "Teks kecil (opsional), mis. kenangan kita", maxLen: 36 }),
 ];
 
-/**
- * The themes in the order setup lists them, classic and app themes mixed.
- * A key is offered once the theme map has its theme, so an app theme joins
- * the list when its painter file joins the map.
- */
+/** The themes in the order setup lists them, classic and app themes mixed. */
 export const kDsThemeOrder: readonly string[] = [
   "posterbiru",
   "wa",
@@ -74,7 +70,7 @@ class WebDoubleStripBoothDesign extends Booth {
     return "Tema Double Strip";
   }
   get themes(): readonly BoothTheme[] {
-    this._themes ??= kDsThemeOrder.filter(dsHasTheme).map((key) => _bt(key, _themeFor(key, 0).label, "#FFFFFF"));
+    this._themes ??= kDsThemeOrder.map((key) => _bt(key, _themeFor(key, 0).label, "#FFFFFF"));
     return this._themes;
   }
   counts(): readonly number[] {

@@ -137,7 +137,7 @@ describe("preloading", () => {
     });
     await preloadCtxFonts();
     expect(settled).toBe(true);
-    expect(requested).toEqual(expect.arrayContaining(["Playfair Display 900", "Playfair Display 400 italic", "Gelasio 400 italic", "Pacifico 400", "glyphs ✨✈♥"]));
+    expect(requested).toEqual(expect.arrayContaining(["Playfair Display 900", "Playfair Display 400 italic", "Gelasio 400 italic", "Pacifico 400", "glyphs ✨✈♥💛🍜☕📸🙂✕∞♪✓"]));
   });
 
   it("never fails, whatever the service does", async () => {

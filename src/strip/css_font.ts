@@ -209,11 +209,12 @@ const CTX_FONTS: readonly [string, readonly number[], readonly number[]][] = [
 ];
 
 /**
- * The emoji the designs draw themselves (captions of the photo feed, the
- * boarding pass, the polaroids). Emoji a user picks are loaded by the sticker
- * grid that shows them, and any other by its first drawing.
+ * The emoji and symbols the designs draw themselves (captions of the photo
+ * feed, the boarding pass, the polaroids, the double strip's app screens).
+ * Emoji a user picks are loaded by the sticker grid that shows them, and any
+ * other by its first drawing.
  */
-const DESIGN_EMOJI = "✨✈♥";
+const DESIGN_EMOJI = "✨✈♥💛🍜☕📸🙂✕∞♪✓";
 
 /** Loads the fonts the designs draw with; completes when every requested file has loaded or failed, never fails. */
 export async function preloadCtxFonts(): Promise<void> {

@@ -12,7 +12,7 @@ import { RecordingCtx, type RecImage, type RecMatrix, type RecText } from "../..
 import { brandWebsite } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
+import { _avatar, _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _statusBar, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -289,12 +289,30 @@ describe("strip geometry and cells", () => {
 });
 
 describe("themes and their right strips", () => {
-  it("holds the 19 classic themes in order, each with a label and a right-strip variant without one", () => {
-    expect([..._dsThemes().keys()]).toEqual(kClassic);
-    for (const t of _dsThemes().values()) {
+  it("holds the 19 classic themes in order, each with a label and a right-strip variant without one, then the six app themes", () => {
+    expect([..._dsThemes().keys()]).toEqual([...kClassic, "wa", "ig", "maps", "musik", "koran", "struk"]);
+    for (const key of kClassic) {
+      const t = _dsThemes().get(key)!;
       expect(t.label).not.toBe("");
       expect(t.right?.label).toBe("");
     }
+  });
+
+  it.each([
+    ["wa", "WhatsApp", 24, 20, 262, 104],
+    ["ig", "Instagram", 0, 8, 196, 236],
+    ["maps", "Google Maps", 44, 20, 166, 286],
+    ["musik", "Music Player", 44, 20, 120, 316],
+    ["koran", "Koran", 40, 20, 286, 128],
+    ["struk", "Struk Belanja", 66, 20, 226, 236],
+  ])("the app theme %s (%s) paints its own ends round cells %i from the side, %i apart, from %i to %i above the foot", (key, label, side, gap, top, bottom) => {
+    const t = _themeFor(key, 0);
+    expect([t.label, t.head, t.side, t.gap ?? 20, t.top, t.bottom]).toEqual([label, null, side, gap, top, bottom]);
+    expect([t.paintCell, t.paintTop, t.paintBottom].every((p) => typeof p === "function")).toBe(true);
+    // Only the chat has a right strip of its own (the status view); the others tell the strips apart by the side.
+    const r = _themeFor(key, 1);
+    if (key === "wa") expect([r.label, r.side, r.gap, r.top, r.bottom, r.paintBg === t.paintBg]).toEqual(["WhatsApp", 14, 10, 168, 214, false]);
+    else expect(r).toBe(t);
   });
 
   it("merges a variant afresh for every right strip: the variant's fields where set, the theme's elsewhere", () => {
@@ -445,6 +463,48 @@ describe("heads", () => {
       const right = all.filter((t) => page(t).x >= 600).map((t) => [t.text, page(t).x, Math.round(page(t).y * 10) / 10]);
       if (key !== "postcard" && key !== "bioskop") expect(right, key).toEqual(left);
     }
+  });
+});
+
+describe("phone screens of the app themes", () => {
+  it.each([
+    ["over a band", "#008069"],
+    ["on the screen", undefined],
+  ])("status bar %s: the time, four bars rising to one foot and the battery in the ink", (_name, band) => {
+    const ctx = record((c) => _statusBar(c, "#FFFFFF", 600, 0, 600, band));
+    const fills = ctx.rects.filter((r) => r.kind === "fillRect").map((r) => [r.x, r.y, r.w, r.h, r.color]);
+    const ink = css("#FFFFFF").css;
+    expect(fills).toEqual([
+      ...(band ? [[600, 0, 600, 40, css(band).css]] : []),
+      [1092, 26, 5, 6, ink],
+      [1099, 22, 5, 10, ink],
+      [1106, 18, 5, 14, ink],
+      [1113, 14, 5, 18, ink],
+      [1139, 15, 24, 11, ink],
+      [1171, 17, 3, 7, ink],
+    ]);
+    expect(ctx.strokes.map((st) => [st.color, st.width, st.bounds])).toEqual([[ink, 2, { x: 1136, y: 12, w: 34, h: 17 }]]);
+    expect(ctx.texts.map((t) => [t.text, t.x, t.y, t.size, t.weight, t.align, t.baseline])).toEqual([["19.07", 630, 21, 18, "800", "left", "middle"]]);
+  });
+
+  it.each([
+    ["no ring", null, null],
+    ["a story ring round a white gap", true, [255, 255, 255]],
+    ["a story ring round a black gap", "dark", [0, 0, 0]],
+  ] as const)("avatar with %s: the brand on yellow, clipped round", (_name, ring, gap) => {
+    // Four times the page: the 2-unit gap is 8 pixels wide.
+    const d = draw(400, 400, (ctx) => {
+      ctx.scale(4, 4);
+      _avatar(ctx, 30, 50, 50, ring);
+    }, "#3366CC");
+    const at = (x: number, y: number) => d.px(Math.floor(4 * x), Math.floor(4 * y));
+    expect(colorDistance(at(50, 26), hex("#FFC21A"))).toBeLessThanOrEqual(6);
+    expect(colorDistance(at(50, 50), hex("#FFC21A"))).toBeGreaterThan(60);
+    if (gap) expect(colorDistance(at(50, 18.8), [...gap, 255])).toBeLessThanOrEqual(6);
+    else expect(at(50, 18.8)).toEqual(hex("#3366CC"));
+    // The ring's gradient runs from yellow at the bottom left to purple at the top right.
+    if (ring) expect(colorDistance(at(25.8, 74.2), at(74.2, 25.8))).toBeGreaterThan(100);
+    else expect(at(25.8, 74.2)).toEqual(hex("#3366CC"));
   });
 });
 

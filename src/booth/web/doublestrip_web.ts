@@ -23,6 +23,12 @@ import type { CtxImage } from "../../platform/canvas.ts";
 import { css, type CGrad, type Ctx, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { _num, brandLogo, brandWebsite, drawCoverImg, placeholder, PR, rrPath, type TextAlign } from "./web_common.ts";
+import { dsIgTheme } from "./doublestrip_ig.ts";
+import { dsKoranTheme } from "./doublestrip_koran.ts";
+import { dsMapsTheme } from "./doublestrip_maps.ts";
+import { dsMusikTheme } from "./doublestrip_musik.ts";
+import { dsStrukTheme } from "./doublestrip_struk.ts";
+import { dsWaTheme } from "./doublestrip_wa.ts";
 
 export const kDsPage = { width: 1200, height: 1800 } as const;
 const kStripW = 600;
@@ -202,10 +208,17 @@ export type DsThemeRow = readonly [key: string, build: () => DsT];
 /**
  * The app themes, entered after the classic ones, in the order of this
  * table: one row per theme, its builder exported by the theme's own painter
- * file. A painter file imports this one; its builder runs only when the map
- * is first built, once both modules have loaded.
+ * file. A painter file imports this one, so a builder is looked up only when
+ * the map is first built, once both modules have loaded.
  */
-const kDsAppThemes: readonly DsThemeRow[] = [];
+const kDsAppThemes: readonly DsThemeRow[] = [
+  ["wa", () => dsWaTheme()],
+  ["ig", () => dsIgTheme()],
+  ["maps", () => dsMapsTheme()],
+  ["musik", () => dsMusikTheme()],
+  ["koran", () => dsKoranTheme()],
+  ["struk", () => dsStrukTheme()],
+];
 
 let _themeMap: ReadonlyMap<string, DsT> | null = null;
 
@@ -213,11 +226,6 @@ let _themeMap: ReadonlyMap<string, DsT> | null = null;
 export function _dsThemes(): ReadonlyMap<string, DsT> {
   _themeMap ??= new Map([...kDsClassicThemes, ...kDsAppThemes].map(([key, build]) => [key, build()] as const));
   return _themeMap;
-}
-
-/** Whether the map has a theme of the key (the design offers only those). */
-export function dsHasTheme(key: string): boolean {
-  return _dsThemes().has(key);
 }
 
 /**
@@ -422,6 +430,7 @@ export const kDsFont = {
   serif: '"Playfair Display",Georgia,serif',
   script: '"Pacifico","Caveat",cursive',
   rounded: '"Fredoka","Plus Jakarta Sans",sans-serif',
+  mono: '"Courier New",Courier,monospace',
 } as const;
 
 /** Adds a full circle as a sub-path of its own to the current path. */
@@ -671,8 +680,70 @@ export function _dots(ctx: Ctx, x: number, w: number, h: number, colour: string)
   ctx.fill();
 }
 
+/** Begins a new path holding one full circle. */
+export function _circlePath(ctx: Ctx, cx: number, cy: number, r: number): void {
+  ctx.beginPath();
+  _circle(ctx, cx, cy, r);
+}
+
+// ---------------------------------------------------------------------------
+// Routines of the app themes, which dress a strip as a phone screen
+
+/**
+ * A phone's status bar 40 high across the top of a screen from (x, y), w
+ * wide: the time, four signal bars and a battery in the ink, over a band of
+ * its own colour when one is given.
+ */
+export function _statusBar(ctx: Ctx, ink: string, x: number, y: number, w: number, band?: string): void {
+  const r = x + w;
+  if (band !== undefined) {
+    ctx.fillStyle = band;
+    ctx.fillRect(x, y, w, 40);
+  }
+  _txt(ctx, "19.07", x + 30, y + 21, 18, "800", kDsFont.sans, ink, "left");
+  ctx.fillStyle = ink;
+  for (let i = 0; i < 4; i++) ctx.fillRect(r - 108 + 7 * i, y + 26 - 4 * i, 5, 6 + 4 * i);
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 2;
+  rrPath(ctx, r - 64, y + 12, 34, 17, 4);
+  ctx.stroke();
+  ctx.fillRect(r - 61, y + 15, 24, 11);
+  ctx.fillRect(r - 29, y + 17, 3, 7);
+}
+
+/**
+ * A round profile picture of radius r: the brand mark on yellow. With a ring
+ * (true, or "dark" on a black page) it sits in a story ring, the gradient
+ * round a gap of the page's colour.
+ */
+export function _avatar(ctx: Ctx, r: number, cx: number, cy: number, ring: boolean | "dark" | null = null): void {
+  if (ring !== null && ring !== false) {
+    const g = ctx.createLinearGradient(cx - r, cy + r, cx + r, cy - r);
+    g.addColorStop(0, "#FEDA75");
+    g.addColorStop(0.4, "#FA7E1E");
+    g.addColorStop(0.7, "#D62976");
+    g.addColorStop(1, "#962FBF");
+    ctx.fillStyle = g;
+    _circlePath(ctx, cx, cy, r + 5);
+    ctx.fill();
+    ctx.fillStyle = ring === "dark" ? "#000" : "#fff";
+    _circlePath(ctx, cx, cy, r + 2);
+    ctx.fill();
+  }
+  ctx.save();
+  try {
+    _circlePath(ctx, cx, cy, r);
+    ctx.clip();
+    ctx.fillStyle = "#FFC21A";
+    ctx.fillRect(cx - r, cy - r, 2 * r, 2 * r);
+    brandLogo(ctx, cx, cy, 1.9 * r, "#2B1D0E", 1.9 * r);
+  } finally {
+    ctx.restore();
+  }
+}
+
 /** Fills the whole strip with a colour or gradient. */
-function _fillStrip(ctx: Ctx, x: number, w: number, h: number, style: string | LinGrad): void {
+export function _fillStrip(ctx: Ctx, x: number, w: number, h: number, style: string | LinGrad): void {
   ctx.fillStyle = style;
   ctx.fillRect(x, 0, w, h);
 }
@@ -704,8 +775,8 @@ function* _every(start: number, end: number, step: number, segment: (v: number) 
   for (let v = start; v < end; v += step) yield segment(v);
 }
 
-/** The sub, or the head's own line when the sub is empty. */
-const subOr = (info: DsInfo, fallback: string): string => (info.sub !== "" ? info.sub : fallback);
+/** The sub, or the painter's own line when the sub is empty. */
+export const subOr = (info: DsInfo, fallback: string): string => (info.sub !== "" ? info.sub : fallback);
 
 // ---------------------------------------------------------------------------
 // Heads: 600 × 330 title areas, called after the cells. No head prints a date.
