@@ -446,6 +446,8 @@ export const kDesignCssFonts: readonly string[] = [
   "italic 19px 'Caveat', cursive",
   "10px Inter, sans-serif",
   "700 11px Inter, sans-serif",
+  // Scrap Booth: the newspaper cutting ("Times New Roman" is drawn in Tinos, whose heaviest face is 700).
+  '900 13px "Times New Roman",serif',
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

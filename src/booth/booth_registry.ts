@@ -33,6 +33,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),
   flipbooth: () => import("./video_booths.ts").then((m) => () => m.WebFlipBooth),
+  scrapbooth: () => import("./video_booths.ts").then((m) => () => m.WebScrapBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };
