@@ -455,15 +455,18 @@ export function _pageBase(ctx: Ctx, theme: SbT, index: number, left: boolean): v
  * shows its paper only.
  */
 export function _photoPage(theme: SbT, photos: readonly (CtxImage | null)[], index: number, key: string, ordinal: number): RenderedImage {
+  return _pageImage((ctx) => paintPhotoPage(ctx, theme, photos, index, key, ordinal));
+}
+
+/** What `_photoPage` paints, on a context of the page's pixel size. */
+export function paintPhotoPage(ctx: Ctx, theme: SbT, photos: readonly (CtxImage | null)[], index: number, key: string, ordinal: number): void {
   const left = index % 2 === 0;
   const seed = index * 31 + (key.charCodeAt(0) || 0) * 3 + (key.length > 1 ? key.charCodeAt(1) : 0) * 7 + 3;
   const r = new _R(seed);
-  return _pageImage((ctx) => {
-    _pageBase(ctx, theme, index, left);
-    if (!hasLayout(key)) return;
-    _layouts[key](ctx, theme, photos, r, index, left, ordinal);
-    (kThemeAnchors[key] ?? []).forEach(([x, y, size], k) => _themeItem(ctx, theme, r, index * 2 + k * 3, x, y, size * 1.3));
-  });
+  _pageBase(ctx, theme, index, left);
+  if (!hasLayout(key)) return;
+  _layouts[key](ctx, theme, photos, r, index, left, ordinal);
+  (kThemeAnchors[key] ?? []).forEach(([x, y, size], k) => _themeItem(ctx, theme, r, index * 2 + k * 3, x, y, size * 1.3));
 }
 
 /** The book's title as printed: "Buku Kita" for an empty one. */
@@ -483,105 +486,111 @@ function fitHand(ctx: Ctx, text: string, start: number, min: number, maxW: numbe
 
 /** The title page (page 0, a left page): the title, today's date, the count and stickers. */
 export function _titlePage(theme: SbT, count: number, title: string): RenderedImage {
-  return _pageImage((ctx) => {
-    _pageBase(ctx, theme, 0, true);
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillStyle = theme.accent;
-    ctx.f(_sans(12, 800));
-    ctx.fillText("K A L V O R A   S C R A P B O O K", 172.5, 92);
+  return _pageImage((ctx) => paintTitlePage(ctx, theme, count, title));
+}
 
-    const t = shownTitle(title);
-    ctx.save();
-    ctx.translate(172.5, 160);
-    ctx.rotate(-0.04);
-    fitHand(ctx, t, 54, 27, 275);
-    ctx.fillStyle = theme.ink;
-    ctx.fillText(t, 0, 0);
-    ctx.restore();
+/** What `_titlePage` paints. */
+export function paintTitlePage(ctx: Ctx, theme: SbT, count: number, title: string): void {
+  _pageBase(ctx, theme, 0, true);
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = theme.accent;
+  ctx.f(_sans(12, 800));
+  ctx.fillText("K A L V O R A   S C R A P B O O K", 172.5, 92);
 
-    ctx.save();
-    ctx.beginPath();
-    ctx.moveTo(82.5, 196);
-    ctx.quadraticCurveTo(172.5, 206, 262.5, 192);
-    ctx.strokeStyle = theme.accent;
-    ctx.lineWidth = 3;
-    ctx.lineCap = "round";
-    ctx.stroke();
-    ctx.restore();
+  const t = shownTitle(title);
+  ctx.save();
+  ctx.translate(172.5, 160);
+  ctx.rotate(-0.04);
+  fitHand(ctx, t, 54, 27, 275);
+  ctx.fillStyle = theme.ink;
+  ctx.fillText(t, 0, 0);
+  ctx.restore();
 
-    ctx.fillStyle = theme.ink;
-    ctx.f(_hand(28));
-    ctx.fillText(todayText(), 172.5, 248);
-    ctx.save();
-    ctx.globalAlpha = 0.7;
-    ctx.f(_sans(14, 700));
-    ctx.fillText(`${count} momen kecil yang mau kita simpan`, 172.5, 286);
-    ctx.restore();
+  ctx.save();
+  ctx.beginPath();
+  ctx.moveTo(82.5, 196);
+  ctx.quadraticCurveTo(172.5, 206, 262.5, 192);
+  ctx.strokeStyle = theme.accent;
+  ctx.lineWidth = 3;
+  ctx.lineCap = "round";
+  ctx.stroke();
+  ctx.restore();
 
-    _sticker(ctx, "heart", 70, 362, 54, theme.stickers[0], -0.25);
-    _sticker(ctx, "star", 267, 380, 50, theme.stickers[2] ?? "#FFC21A", 0.2);
-    _sticker(ctx, "flower", 172.5, 392, 48, theme.stickers[1], 0);
-    _tape(ctx, 172.5, 56, 120, 24, theme.tapes[0], -0.04);
-    _sprig(ctx, 305, 498, theme.leaf, -0.3);
-    _stamp(ctx, 78, 454, 34, theme.accent);
-    _wordSticker(ctx, 182.5, 446, "our story", theme.stickers[1], -0.06);
-    _dots(ctx, new _R(5), theme.stickers, 14, 20, 20, 305, 40);
-  });
+  ctx.fillStyle = theme.ink;
+  ctx.f(_hand(28));
+  ctx.fillText(todayText(), 172.5, 248);
+  ctx.save();
+  ctx.globalAlpha = 0.7;
+  ctx.f(_sans(14, 700));
+  ctx.fillText(`${count} momen kecil yang mau kita simpan`, 172.5, 286);
+  ctx.restore();
+
+  _sticker(ctx, "heart", 70, 362, 54, theme.stickers[0], -0.25);
+  _sticker(ctx, "star", 267, 380, 50, theme.stickers[2] ?? "#FFC21A", 0.2);
+  _sticker(ctx, "flower", 172.5, 392, 48, theme.stickers[1], 0);
+  _tape(ctx, 172.5, 56, 120, 24, theme.tapes[0], -0.04);
+  _sprig(ctx, 305, 498, theme.leaf, -0.3);
+  _stamp(ctx, 78, 454, 34, theme.accent);
+  _wordSticker(ctx, 182.5, 446, "our story", theme.stickers[1], -0.06);
+  _dots(ctx, new _R(5), theme.stickers, 14, 20, 20, 305, 40);
 }
 
 /** The end page: "to be continued…", an envelope and the studio's web address. */
 export function _endPage(theme: SbT, count: number): RenderedImage {
-  return _pageImage((ctx) => {
-    _pageBase(ctx, theme, count + 1, false);
-    _tornPaper(ctx, 172.5, 312, 230, 150, theme.papers[1], 0.04, 77);
-    _butterfly(ctx, 58, 290, 40, theme.stickers[2], -0.3);
-    _wordSticker(ctx, 273, 250, "see ya!", theme.stickers[0], 0.18);
-    _sprig(ctx, 34, 502, theme.leaf, 0.35, 0.85);
-
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillStyle = theme.ink;
-    ctx.save();
-    ctx.translate(172.5, 150);
-    ctx.rotate(-0.05);
-    ctx.f(_hand(56));
-    ctx.fillText("to be continued…", 0, 0);
-    ctx.restore();
-    ctx.save();
-    ctx.globalAlpha = 0.75;
-    ctx.f(_sans(14, 700));
-    ctx.fillText("halaman berikutnya, kita isi bareng lagi ya", 172.5, 214);
-    ctx.restore();
-
-    ctx.fillStyle = "rgba(43,29,14,.2)";
-    ctx.fillRect(107.5, 268, 140, 92);
-    ctx.beginPath();
-    ctx.rect(102.5, 262, 140, 92);
-    ctx.fillStyle = "#FFF8E7";
-    ctx.fill();
-    ctx.strokeStyle = kSbInk;
-    ctx.lineWidth = 2;
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.moveTo(102.5, 262);
-    ctx.lineTo(172.5, 314);
-    ctx.lineTo(242.5, 262);
-    ctx.stroke();
-    heartPathT(ctx, 172.5, 316, 26);
-    ctx.fillStyle = theme.accent;
-    ctx.fill();
-
-    ctx.fillStyle = theme.ink;
-    ctx.f(_sans(12, 800));
-    ctx.fillText(brandWebsite(), 172.5, 476);
-    _sticker(ctx, "sparkle", 64, 92, 34, theme.stickers[2] ?? "#FFC21A", 0);
-    _sticker(ctx, "smile", 279, 420, 48, "#FFE08A", 0.2);
-  });
+  return _pageImage((ctx) => paintEndPage(ctx, theme, count));
 }
 
-/** Paints the front cover (or the back cover) in page units: texture, hinge shade, title card or credit line. */
-function paintCover(ctx: Ctx, theme: SbT, count: number, back: boolean, title: string): void {
+/** What `_endPage` paints: its paper is page count + 1's, whichever side that number would have. */
+export function paintEndPage(ctx: Ctx, theme: SbT, count: number): void {
+  _pageBase(ctx, theme, count + 1, false);
+  _tornPaper(ctx, 172.5, 312, 230, 150, theme.papers[1], 0.04, 77);
+  _butterfly(ctx, 58, 290, 40, theme.stickers[2], -0.3);
+  _wordSticker(ctx, 273, 250, "see ya!", theme.stickers[0], 0.18);
+  _sprig(ctx, 34, 502, theme.leaf, 0.35, 0.85);
+
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = theme.ink;
+  ctx.save();
+  ctx.translate(172.5, 150);
+  ctx.rotate(-0.05);
+  ctx.f(_hand(56));
+  ctx.fillText("to be continued…", 0, 0);
+  ctx.restore();
+  ctx.save();
+  ctx.globalAlpha = 0.75;
+  ctx.f(_sans(14, 700));
+  ctx.fillText("halaman berikutnya, kita isi bareng lagi ya", 172.5, 214);
+  ctx.restore();
+
+  ctx.fillStyle = "rgba(43,29,14,.2)";
+  ctx.fillRect(107.5, 268, 140, 92);
+  ctx.beginPath();
+  ctx.rect(102.5, 262, 140, 92);
+  ctx.fillStyle = "#FFF8E7";
+  ctx.fill();
+  ctx.strokeStyle = kSbInk;
+  ctx.lineWidth = 2;
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(102.5, 262);
+  ctx.lineTo(172.5, 314);
+  ctx.lineTo(242.5, 262);
+  ctx.stroke();
+  heartPathT(ctx, 172.5, 316, 26);
+  ctx.fillStyle = theme.accent;
+  ctx.fill();
+
+  ctx.fillStyle = theme.ink;
+  ctx.f(_sans(12, 800));
+  ctx.fillText(brandWebsite(), 172.5, 476);
+  _sticker(ctx, "sparkle", 64, 92, 34, theme.stickers[2] ?? "#FFC21A", 0);
+  _sticker(ctx, "smile", 279, 420, 48, "#FFE08A", 0.2);
+}
+
+/** Paints the front cover (or the back cover) on a context of the page's pixel size: texture, hinge shade, title card or credit line. */
+export function paintCover(ctx: Ctx, theme: SbT, count: number, back: boolean, title: string): void {
   ctx.scale(2, 2);
   const g = ctx.createLinearGradient(0, 0, PW, PH);
   g.addColorStop(0, theme.cover);
@@ -818,14 +827,8 @@ export function prepareSbPages(photos: readonly (CtxImage | null)[], themeKey: s
 // ---------------------------------------------------------------------------
 // Frame pieces: background, sparkles, header, footer, book shadow, page edges, closing card
 
-/** One background per theme, kept for the life of the app. */
-const _bgCache = new Map<string, RenderedImage>();
-
-/** How many backgrounds have been rendered (each theme once). */
-export function _bgRenderCount(): number {
-  return _bgRendered;
-}
-let _bgRendered = 0;
+/** One background per theme key, kept for the life of the app. */
+export const _bgCache = new Map<string, RenderedImage>();
 
 function paintBackground(ctx: Ctx, theme: SbT): void {
   const { width: W, height: H } = kSbFrame;
@@ -940,7 +943,6 @@ export function _bgImage(theme: SbT): RenderedImage {
   let image = _bgCache.get(theme.key);
   if (!image) {
     image = renderImageSync(kSbFrame.width, kSbFrame.height, (c) => paintBackground(new Ctx(c), theme));
-    _bgRendered++;
     _bgCache.set(theme.key, image);
   }
   return image;
