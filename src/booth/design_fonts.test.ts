@@ -10,6 +10,9 @@ import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_we
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
+import { paintPagePhotos } from "./web/scrapbooth_decor.ts";
+import { kThemeAnchors } from "./web/scrapbooth_layouts.ts";
+import { buildSbTimeline, drawSbFrameAt, paintCover, paintEndPage, paintPhotoPage, paintTitlePage, prepareSbPages, sbTheme, sbThemeKeys } from "./web/scrapbooth_web.ts";
 
 /** Every face the design preload asked for, as family|weight|italic. */
 const preloaded = new Set<string>();
@@ -128,6 +131,31 @@ describe("the design fonts' preload", () => {
     const faces = new Set(texts.map(faceOf));
     // Without a logo the footer writes the brand words; empty slots show their "FOTO n".
     expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|700|false", "Fredoka|800|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]);
+    for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+  });
+
+  it("asks for every face the scrapbook draws text in: its pages, every theme item, covers and frames", () => {
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    const page = (paint: Parameters<typeof recordDrawing>[2]) => texts.push(...recordDrawing(69, 104, (ctx) => paintPagePhotos(false, () => paint(ctx))).ctx.texts);
+    for (const key of sbThemeKeys()) {
+      const theme = sbTheme(key);
+      for (const layout of Object.keys(kThemeAnchors)) page((ctx) => paintPhotoPage(ctx, theme, [null, null], 1, layout, 0));
+      // Pages 2 and 3 of a layout of two anchors give the other four theme items.
+      for (const i of [2, 3]) page((ctx) => paintPhotoPage(ctx, theme, [null], i, "1a", 0));
+      page((ctx) => paintTitlePage(ctx, theme, 10, "Judul"));
+      page((ctx) => paintEndPage(ctx, theme, 10));
+      page((ctx) => paintCover(ctx, theme, 10, false, "Judul"));
+      page((ctx) => paintCover(ctx, theme, 10, true, "Judul"));
+      const pages = prepareSbPages([null, null], key, false, "Judul");
+      const tl = buildSbTimeline(2);
+      for (const s of tl.segments) texts.push(...recordDrawing(72, 128, (ctx) => drawSbFrameAt(ctx, tl, pages, s.start + 0.5 * s.duration)).ctx.texts);
+      pages.dispose();
+    }
+    const faces = new Set(texts.map(faceOf));
+    expect(faces).toContain("Tinos|900|false");
+    expect(faces).toContain("Cousine|800|false");
+    expect(faces).toContain("Caveat|700|false");
     for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
   });
 });
