@@ -628,6 +628,22 @@ describe("drawSbFrameAt", () => {
     expect(half.alpha).toBeCloseTo(1 - (1 - 0.44) ** 3, 9);
   });
 
+  it.each([
+    ["the tape", (ctx: Ctx) => _tape(ctx, 100, 50, 160, 34, "#FFC21A", 0)],
+    ["the postmark", (ctx: Ctx) => _stamp(ctx, 100, 50, 40, "#C0392B")],
+  ])("%s painted inside a card that is fading in fades with it, its own fainter parts too", (_what, paint) => {
+    // At a tenth of alpha nothing may come out stronger than a tenth and the overlap of its own layers.
+    const d = draw(240, 100, (ctx) => {
+      ctx.globalAlpha = 0.1;
+      paint(ctx);
+    }, null);
+    const data = d.surface.ctx.getImageData(0, 0, 240, 100).data;
+    let strongest = 0;
+    for (let i = 3; i < data.length; i += 4) strongest = Math.max(strongest, data[i]);
+    expect(strongest).toBeGreaterThan(10);
+    expect(strongest).toBeLessThan(40);
+  });
+
   it("never draws a sparkle over the book, at any of 200 instants", () => {
     for (let k = 0; k < 200; k++) {
       const t = k * 0.173;
