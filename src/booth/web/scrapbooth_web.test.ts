@@ -29,6 +29,7 @@ import {
   drawSbFrameAt,
   paintCover,
   paintEndPage,
+  _photoPage,
   paintPhotoPage,
   paintSbStill,
   paintTitlePage,
@@ -261,24 +262,31 @@ describe("the page set", () => {
     expect(colorDistance(d.px(310, 560), hex(kPlaceholders[0]))).toBeLessThanOrEqual(10);
   });
 
-  it("mirrors the photos of a mirrored set, and a page that fails half-way leaves the next page unmirrored", () => {
+  it("mirrors the photos of a mirrored set, and a page that fails half-way leaves later pages unmirrored and counting from the first placeholder", () => {
     const bad = {
       get width(): number {
         throw new Error("closed");
       },
       height: 960,
     } as unknown as CtxImage;
-    const broken = book([bad], "jurnal", { mirror: true });
-    expect(() => broken.page(1)).toThrow("closed");
     const plain = book([halves()], "jurnal");
     const mirrored = book([halves()], "jurnal", { mirror: true });
     // "1a": the photo 228 × 280 about (172.5 ± 5, 200); 60 units left and right of its centre.
-    const left = (p: SbPages) => draw(690, 1040, (ctx) => ctx.drawImage(p.page(1), 0, 0)).px(2 * 112, 2 * 200);
-    const right = (p: SbPages) => draw(690, 1040, (ctx) => ctx.drawImage(p.page(1), 0, 0)).px(2 * 232, 2 * 200);
-    expect(colorDistance(left(plain), hex("#d01010"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(right(plain), hex("#1010d0"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(left(mirrored), hex("#1010d0"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(right(mirrored), hex("#d01010"))).toBeLessThanOrEqual(12);
+    const left = (page: CtxImage) => draw(690, 1040, (ctx) => ctx.drawImage(page, 0, 0)).px(2 * 112, 2 * 200);
+    const right = (page: CtxImage) => draw(690, 1040, (ctx) => ctx.drawImage(page, 0, 0)).px(2 * 232, 2 * 200);
+    expect(colorDistance(left(plain.page(1)), hex("#d01010"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(right(plain.page(1)), hex("#1010d0"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(left(mirrored.page(1)), hex("#1010d0"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(right(mirrored.page(1)), hex("#d01010"))).toBeLessThanOrEqual(12);
+
+    // A mirrored page that throws after one placeholder, then pages painted on their own.
+    const broken = new SbPages(sbTheme("jurnal"), [null, bad], "Kita", [{ key: "2a", photos: [0, 1], ordinal: 0 }], true);
+    owned.push(broken);
+    expect(() => broken.page(1)).toThrow("closed");
+    const after = _photoPage(sbTheme("jurnal"), [halves()], 1, "1a", 0);
+    expect(colorDistance(left(after), hex("#d01010"))).toBeLessThanOrEqual(12);
+    const slots = draw(100, 100, (ctx) => _coverDraw(ctx, null, 0, 0, 100, 100));
+    expect(colorDistance(slots.px(3, 3), hex(kPlaceholders[0]))).toBeLessThanOrEqual(2);
   });
 
   it("keeps copies of its images at the size a device shows them, made again for another scale", () => {
