@@ -15,7 +15,7 @@
  * (each missing photo shows the next placeholder colour). Both hold only for
  * the span of `paintPagePhotos`.
  */
-import { disposeImage, imageSize, type CtxImage } from "../../platform/canvas.ts";
+import { disposeImage, imageSize, isLiveImage, type CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { heartPathT, now, rr } from "../../strip/strip_themes.ts";
@@ -126,21 +126,59 @@ export function _coverDraw(ctx: Ctx, photo: CtxImage | null, x: number, y: numbe
   const sh = h / k;
   const sx = (iw - sw) / 2;
   const sy = 0.38 * (ih - sh);
+  const m = ctx.canvas.getTransform();
+  const level = photoLevel(photo, Math.min(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * k);
+  const fx = level.width / iw;
+  const fy = level.height / ih;
   ctx.save();
   try {
-    // Mipmaps only help a photo shrunk below half on the device; above that
-    // plain bilinear sampling looks the same and costs much less.
-    const m = ctx.canvas.getTransform();
-    ctx.imageSmoothingQuality = Math.min(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * k >= 0.5 ? "low" : "medium";
+    ctx.imageSmoothingQuality = level.quality;
     if (_mirror) {
       ctx.translate(x + w / 2, 0);
       ctx.scale(-1, 1);
       ctx.translate(-(x + w / 2), 0);
     }
-    ctx.drawImage9(photo, sx, sy, sw, sh, x, y, w, h);
+    ctx.drawImage9(level.image, sx * fx, sy * fy, sw * fx, sh * fy, x, y, w, h);
   } finally {
     ctx.restore();
   }
+}
+
+/** Halved copies of the photos, each made once and kept as long as its photo. */
+const _halves = new WeakMap<object, CtxImage[]>();
+
+/**
+ * The photo, or the copy of it halved as often as it takes for a draw that
+ * shrinks the photo by `shrink` to shrink the copy by no more than half:
+ * plain bilinear sampling of that copy then looks as a mipmapped draw does,
+ * while a canvas without a GPU would build the photo's mipmaps anew for
+ * every page. A photo still being drawn on is used as it is.
+ */
+function photoLevel(photo: CtxImage, shrink: number): { image: CtxImage; width: number; height: number; quality: ImageSmoothingQuality } {
+  const size = imageSize(photo);
+  if (isLiveImage(photo)) return { image: photo, ...size, quality: shrink >= 0.5 ? "low" : "medium" };
+  const levels = _halves.get(photo as object) ?? [];
+  let image = photo;
+  let { width, height } = size;
+  for (let i = 0; (shrink * size.width) / width < 0.5 && width >= 8 && height >= 8; i++) {
+    const w = Math.ceil(width / 2);
+    const h = Math.ceil(height / 2);
+    let next = levels[i];
+    if (!next) {
+      const from = image;
+      next = renderImageSync(w, h, (c) => {
+        const g = new Ctx(c);
+        g.imageSmoothingQuality = "low";
+        g.drawImage(from, 0, 0, w, h);
+      });
+      levels[i] = next;
+      _halves.set(photo as object, levels);
+    }
+    image = next;
+    width = w;
+    height = h;
+  }
+  return { image, width, height, quality: (shrink * size.width) / width >= 0.5 ? "low" : "medium" };
 }
 
 // ---------------------------------------------------------------------------
@@ -715,6 +753,9 @@ export function _postage(ctx: Ctx, x: number, y: number, w: number, h: number, p
   try {
     at(ctx, x, y, rotation, () => {
       fillRect(ctx, "rgba(43,29,14,.22)", -w / 2 + 3, -h / 2 + 4, w, h);
+      // Drawn at two thirds of its pixels on a page: bilinear sampling is enough.
+      const m = ctx.canvas.getTransform();
+      ctx.imageSmoothingQuality = Math.min(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) / 3 >= 0.5 ? "low" : "medium";
       ctx.drawImage(image, -w / 2 - 6, -h / 2 - 6, w + 12, h + 12);
     });
   } finally {

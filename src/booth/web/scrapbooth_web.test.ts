@@ -511,6 +511,22 @@ describe("decorations", () => {
     expect(d.ctx.images.map((i) => [i.src, i.dst])).toEqual([[src, { x: 50, y: 60, w: 100, h: 100 }]]);
   });
 
+  it("_coverDraw samples a photo shrunk below half from a copy halved as often as it takes, made once", () => {
+    const photo = nodeSurface(960, 960);
+    photo.ctx.fillStyle = "#2a8a4a";
+    photo.ctx.fillRect(0, 0, 960, 960);
+    const finished = photo.toImage();
+    const small = () => recordDrawing(100, 100, (ctx) => _coverDraw(ctx, finished, 20, 20, 60, 60));
+    const [a, b] = [small(), small()];
+    // 60 of 960 pixels: halved three times to 120, drawn at a half.
+    expect(a.ctx.images.map((i) => [(i.image as { width: number }).width, i.src])).toEqual([[120, { x: 0, y: 0, w: 120, h: 120 }]]);
+    expect(b.ctx.images[0].image).toBe(a.ctx.images[0].image);
+    expect(colorDistance(a.px(50, 50), hex("#2a8a4a"))).toBeLessThanOrEqual(2);
+    // Drawn at half its size or more: the photo itself.
+    const large = recordDrawing(600, 600, (ctx) => _coverDraw(ctx, finished, 0, 0, 480, 480));
+    expect(large.ctx.images[0].image).toBe(finished);
+  });
+
   it("_coverDraw mirrors a photo of a mirrored page inside its rectangle only", () => {
     const d = draw(300, 200, (ctx) => paintPagePhotos(true, () => _coverDraw(ctx, halves(), 100, 50, 100, 100)));
     expect(colorDistance(d.px(110, 100), hex("#1010d0"))).toBeLessThanOrEqual(8);
