@@ -669,17 +669,26 @@ describe("drawSbFrameAt", () => {
   });
 
   it("never draws a sparkle over the book, at any of 200 instants", () => {
+    // Drawn at a quarter: the book area is (15, 340) to (705, 860).
+    const quarter = (t: number) =>
+      draw(
+        180,
+        320,
+        (ctx) => {
+          ctx.scale(0.25, 0.25);
+          _sparkles(ctx, t);
+        },
+        null,
+      );
     for (let k = 0; k < 200; k++) {
       const t = k * 0.173;
-      const d = draw(720, 1280, (ctx) => _sparkles(ctx, t), null);
-      const data = d.surface.ctx.getImageData(15, 340, 690, 520).data;
+      const data = quarter(t).surface.ctx.getImageData(4, 85, 172, 130).data;
       let painted = 0;
       for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
       expect(painted, `t ${t}`).toBe(0);
     }
     // Some sparkles are drawn at all.
-    const any = draw(720, 1280, (ctx) => _sparkles(ctx, 0.7), null);
-    expect(any.surface.ctx.getImageData(0, 0, 720, 1280).data.some((v, i) => i % 4 === 3 && v > 0)).toBe(true);
+    expect(quarter(0.7).surface.ctx.getImageData(0, 0, 180, 320).data.some((v, i) => i % 4 === 3 && v > 0)).toBe(true);
   });
 
   it.each([
@@ -753,13 +762,16 @@ describe("reference pictures", () => {
       ["end", (ctx) => paintEndPage(ctx, theme, 12)],
       ["back", (ctx) => paintCover(ctx, theme, 12, true, "Liburan Bali")],
     ];
-    const drawn = painters.map(([name, paint]) => {
-      const d = draw(690, 1040, paint);
-      d.save(`scrapbook/${key}/${name}`);
-      return d.surface.asImage;
+    // A sheet of them all at a fifteenth of their size, ten to a row (test-output/refs/ has it to look at).
+    const sheet = draw(460, 139, (ctx) => {
+      painters.forEach(([, paint], i) => {
+        ctx.save();
+        ctx.translate(46 * (i % 10), (1040 / 15) * Math.floor(i / 10));
+        ctx.scale(1 / 15, 1 / 15);
+        paint(ctx);
+        ctx.restore();
+      });
     });
-    // A sheet of them all at a fifteenth of their size, ten to a row.
-    const sheet = draw(460, 139, (ctx) => drawn.forEach((image, i) => ctx.drawImage(image, 46 * (i % 10), (1040 / 15) * Math.floor(i / 10), 46, 1040 / 15)));
     await expectMatchesRef(sheet.surface, here, `scrapbook_pages_${key}`);
   });
 
