@@ -494,6 +494,8 @@ export const kDesignCssFonts: readonly string[] = [
   '600 12px "Playfair Display",Georgia,serif',
   '900 12px "Playfair Display",Georgia,serif',
   '700 12px "Courier New",Courier,monospace',
+  // Scrap Booth: the newspaper cutting ("Times New Roman" is drawn in Tinos, whose heaviest face is 700).
+  '900 13px "Times New Roman",serif',
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

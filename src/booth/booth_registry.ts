@@ -37,6 +37,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   estafet: () => import("./game_booths.ts").then((m) => () => m.WebEstafetBooth),
   matchy: () => import("./game_booths.ts").then((m) => () => m.WebMatchyBooth),
   challenge: () => import("./game_booths.ts").then((m) => () => m.WebChallengeBooth),
+  scrapbooth: () => import("./video_booths.ts").then((m) => () => m.WebScrapBooth),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

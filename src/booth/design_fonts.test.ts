@@ -25,6 +25,9 @@ import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_we
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
+import { paintPagePhotos } from "./web/scrapbooth_decor.ts";
+import { kThemeAnchors } from "./web/scrapbooth_layouts.ts";
+import { buildSbTimeline, drawSbFrameAt, paintCover, paintEndPage, paintPhotoPage, paintTitlePage, prepareSbPages, sbTheme, sbThemeKeys } from "./web/scrapbooth_web.ts";
 
 /** Every face the design preload asked for, as family|weight|italic. */
 const preloaded = new Set<string>();
@@ -227,5 +230,37 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|800|false",
     ]);
     for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the scrapbook draws text in: its pages, every theme item, covers and frames", () => {
+    _resetKalvoraLogo();
+    const texts: RecText[] = [];
+    const page = (paint: Parameters<typeof recordDrawing>[2]) =>
+      texts.push(
+        ...recordDrawing(69, 104, (ctx) => {
+          ctx.scale(0.1, 0.1);
+          paintPagePhotos(false, () => paint(ctx));
+        }).ctx.texts,
+      );
+    for (const key of sbThemeKeys()) {
+      const theme = sbTheme(key);
+      // The layouts write alike in every theme; pages 1 to 3 of a layout of two anchors carry all six theme items.
+      if (key === "jurnal") for (const layout of Object.keys(kThemeAnchors)) page((ctx) => paintPhotoPage(ctx, theme, [null, null], 1, layout, 0));
+      for (const i of [1, 2, 3]) page((ctx) => paintPhotoPage(ctx, theme, [null], i, "1a", 0));
+      page((ctx) => paintTitlePage(ctx, theme, 10, "Judul"));
+      page((ctx) => paintEndPage(ctx, theme, 10));
+      page((ctx) => paintCover(ctx, theme, 10, false, "Judul"));
+      page((ctx) => paintCover(ctx, theme, 10, true, "Judul"));
+    }
+    // The frame writes in the same faces whatever the theme.
+    const pages = prepareSbPages([null, null], "kraft", false, "Judul");
+    const tl = buildSbTimeline(2);
+    for (const s of tl.segments) texts.push(...recordDrawing(72, 128, (ctx) => drawSbFrameAt(ctx, tl, pages, s.start + 0.5 * s.duration)).ctx.texts);
+    pages.dispose();
+    const faces = new Set(texts.map(faceOf));
+    expect(faces).toContain("Tinos|900|false");
+    expect(faces).toContain("Cousine|800|false");
+    expect(faces).toContain("Caveat|700|false");
+    for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
   });
 });

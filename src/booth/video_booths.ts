@@ -13,8 +13,9 @@
 import type { Canvas2D } from "../platform/canvas.ts";
 import { StripSample } from "../strip/strip_themes.ts";
 import { Booth, boothField, type BoothField, type BoothRender, type BoothTheme, type SetupSection, type Size } from "./booth.ts";
-import { _flipCache, _photosKey } from "./design_caches.ts";
+import { _flipCache, _photosKey, _scrapCache } from "./design_caches.ts";
 import { buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, kFlipFrame, paintFlipStill, prepareFlipPages, type FlipPages } from "./web/flipbooth_web.ts";
+import { buildSbTimeline, drawSbFrameAt, kSbFrame, paintSbStill, prepareSbPages, sbDurationSeconds, sbTheme, sbThemeKeys, type SbPages } from "./web/scrapbooth_web.ts";
 import { webCtx } from "./web/web_common.ts";
 import { _bt, registerWebBoothCache } from "./web_booths.ts";
 
@@ -146,3 +147,125 @@ export const WebFlipBooth: WebFlipBoothDesign = new WebFlipBoothDesign();
 
 // Covers drawn before the design fonts arrived carry the fallback's letters.
 registerWebBoothCache(() => _flipCache<FlipPages>().clear());
+
+// ---------------------------------------------------------------------------
+// The scrapbook
+
+const kScrapTitleDefault = "Buku Kita";
+
+const kScrapTitleField: BoothField = boothField({
+  key: "title",
+  label: "Judul buku",
+  hint: "Judul di sampul buku",
+  defaultValue: kScrapTitleDefault,
+  maxLen: 18,
+});
+
+const kScrapCounts: readonly number[] = [8, 10, 12, 15];
+
+class WebScrapBoothDesign extends VideoBooth {
+  private _themes: readonly BoothTheme[] | null = null;
+
+  get id(): string {
+    return "scrapbooth";
+  }
+  get name(): string {
+    return "Scrap Booth";
+  }
+  get desc(): string {
+    return "Foto-fotomu ditempel di buku scrapbook lengkap selotip & stiker, halamannya dibalik pelan satu per satu. Hasilnya video MP4.";
+  }
+  override get setupHint(): string {
+    return "Foto-fotomu ditempel di buku scrapbook lengkap selotip & stiker, lalu halamannya dibalik pelan satu per satu. Hasilnya video MP4 📒";
+  }
+  override get themeTitle(): string {
+    return "Gaya scrapbook";
+  }
+  get themes(): readonly BoothTheme[] {
+    this._themes ??= sbThemeKeys().map((key) => {
+      const t = sbTheme(key);
+      return _bt(key, t.title, t.bg);
+    });
+    return this._themes;
+  }
+  counts(_theme: BoothTheme): readonly number[] {
+    return kScrapCounts;
+  }
+  override defaultCount(_theme: BoothTheme): number {
+    return 10;
+  }
+  /** The photos and about how long their video runs. */
+  override countLabel(n: number): string {
+    return `${n} foto · ±${sbDurationSeconds(n)} detik`;
+  }
+  override fields(_n: number): readonly BoothField[] {
+    return [kScrapTitleField];
+  }
+  slotAspect(_theme: BoothTheme, _n: number): number {
+    return 0.8;
+  }
+  canvasSize(_theme: BoothTheme, _n: number): Size {
+    return kSbFrame;
+  }
+
+  /** The book's title: the render's "title", trimmed, or "Buku Kita" when that is empty. */
+  _title(render: BoothRender): string {
+    return render.extraOf("title").trim() || kScrapTitleDefault;
+  }
+
+  /**
+   * The render's page set from the scrapbook cache, built on a miss from the
+   * photos as they are: empty slots stay empty and show placeholders. Those
+   * drawn while a guide shows sample photos look different, so such sets are
+   * kept under keys of their own.
+   */
+  _pages(render: BoothRender): SbPages {
+    const title = this._title(render);
+    const samples = StripSample.active ? "|contoh" : "";
+    const key = `${render.theme.key}|${title}|${render.mirror}|${_photosKey(render)}${samples}`;
+    return _scrapCache<SbPages>().get(key, () => prepareSbPages(render.photos, render.theme.key, render.mirror, title));
+  }
+
+  paint(canvas: Canvas2D, render: BoothRender): void {
+    paintSbStill(webCtx(canvas, render), this._pages(render));
+  }
+
+  videoSeconds(render: BoothRender): number {
+    return buildSbTimeline(render.photos.length).total;
+  }
+
+  paintFrameAt(canvas: Canvas2D, render: BoothRender, t: number): void {
+    const pages = this._pages(render);
+    drawSbFrameAt(webCtx(canvas, render), buildSbTimeline(pages.photos.length), pages, t);
+  }
+}
+
+/** The scrapbook design. */
+export const WebScrapBooth: WebScrapBoothDesign = new WebScrapBoothDesign();
+
+// Pages drawn before the design fonts arrived carry the fallback's letters.
+registerWebBoothCache(() => _scrapCache<SbPages>().clear());
+
+// ---------------------------------------------------------------------------
+// The player's frame
+
+/**
+ * One frame of a video design's animation at t seconds, fitted to a drawing
+ * area `width` wide (the height follows at 9:16): the scrapbook through its
+ * frame renderer, any other design as a flip-book. The result's player and
+ * /dev/video draw through it.
+ */
+export function paintVideoFrame(canvas: Canvas2D, width: number, booth: Booth, render: BoothRender, t: number): void {
+  const k = width / kSbFrame.width;
+  canvas.save();
+  try {
+    canvas.scale(k, k);
+    canvas.beginPath();
+    canvas.rect(0, 0, kSbFrame.width, kSbFrame.height);
+    canvas.clip();
+    const design: VideoBooth = booth === WebScrapBooth ? WebScrapBooth : WebFlipBooth;
+    design.paintFrameAt(canvas, render, t);
+  } finally {
+    canvas.restore();
+  }
+}

@@ -6,16 +6,19 @@
  * visit, never part of the first script.
  * `?booth=flipbooth&theme=malam&n=24&t=3.2` draws that one frame alone at
  * 720 × 1280 CSS pixels, for screenshots.
- * With ?bench=N the page instead times the flip-book's page set of 24 photos
- * N times and every frame of one loop of its animation, and prints the times
- * (the `flipbook_pages` and `flipbook_frame` benchmarks read them).
+ * With ?bench=N the page instead times the design N times and prints the
+ * times: the flip-book's page set of 24 photos and every frame of one loop of
+ * its animation (the `flipbook_pages` and `flipbook_frame` benchmarks), the
+ * scrapbook's cork page of four polaroids and its frames during a page turn
+ * (`scrapbook_page`, `scrapbook_frame`).
  */
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from "react";
 import { BoothRender, PhotoFilter, preloadBoothFonts } from "../booth/booth.ts";
-import { WebFlipBooth, type VideoBooth } from "../booth/video_booths.ts";
+import { paintVideoFrame, WebFlipBooth, WebScrapBooth, type VideoBooth } from "../booth/video_booths.ts";
 import { buildFlipTimeline, flipSegmentAt, prepareFlipPages } from "../booth/web/flipbooth_web.ts";
+import { _photoPage, buildSbTimeline, sbSegmentAt, sbTheme } from "../booth/web/scrapbooth_web.ts";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
-import { createSurface, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
+import { createSurface, disposeImage, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { everyFrame } from "../platform/frames.ts";
 import { pageQuery } from "../platform/page_query.ts";
@@ -28,20 +31,35 @@ type PhotoMode = "photos" | "mixed" | "missing";
 /** What the page needs of a video design besides the design itself. */
 interface VideoDesignRow {
   readonly booth: VideoBooth;
-  /** The page counts the toolbar offers. */
+  /** The counts the toolbar offers, and what one is called. */
   readonly counts: readonly number[];
+  readonly countLabel: (n: number) => string;
   /** The kind of the segment playing at t and the progress into it. */
   segment(render: BoothRender, t: number): { kind: string; p: number };
+  /** Times the design `runs` times. */
+  bench(samples: readonly CtxImage[], runs: number): VideoBenchResult;
 }
 
 const kVideoDesigns: Readonly<Record<string, VideoDesignRow>> = {
   flipbooth: {
     booth: WebFlipBooth,
     counts: [1, 16, 24, 32],
+    countLabel: (n) => `${n} halaman`,
     segment(render, t) {
       const { seg, p } = flipSegmentAt(buildFlipTimeline(WebFlipBooth._pages(render).count), t);
       return { kind: seg.mode ? `${seg.kind} ${seg.mode} · halaman ${seg.page + 1}` : seg.kind, p };
     },
+    bench: runFlipBench,
+  },
+  scrapbooth: {
+    booth: WebScrapBooth,
+    counts: [0, 1, 7, 8, 10, 12, 15],
+    countLabel: (n) => `${n} foto`,
+    segment(render, t) {
+      const { seg, p } = sbSegmentAt(buildSbTimeline(render.photos.length), t);
+      return { kind: seg.kind === "hold" || seg.kind === "turn" || seg.kind === "close" ? `${seg.kind} · lembar ${seg.spread + 1}` : seg.kind, p };
+    },
+    bench: runScrapBench,
   },
 };
 
@@ -58,30 +76,21 @@ function photoList(samples: readonly CtxImage[], n: number, mode: PhotoMode): (C
 
 /** The frame at t, scaled to the canvas's width. */
 function paintFrame(booth: VideoBooth, render: BoothRender, t: number) {
-  return (canvas: Canvas2D, width: number) => {
-    const k = width / kFrame.width;
-    canvas.save();
-    canvas.scale(k, k);
-    canvas.beginPath();
-    canvas.rect(0, 0, kFrame.width, kFrame.height);
-    canvas.clip();
-    booth.paintFrameAt(canvas, render, t);
-    canvas.restore();
-  };
+  return (canvas: Canvas2D, width: number) => paintVideoFrame(canvas, width, booth, render, t);
 }
 
-export interface FlipBenchResult {
+export interface VideoBenchResult {
   width: number;
   height: number;
   frames: number;
-  /** ms per frame of one loop, the page set cached. */
+  /** ms per frame, the pages rendered. */
   frame: number[];
-  /** ms per page set of 24 photos, every page and the cover rendered. */
+  /** ms per page set (flip-book: 24 photos, the cover and every page) or per page (scrapbook: one cork page "4b"). */
   pages: number[];
 }
 
 /** Times `runs` page sets of 24 photos (after one untimed) and the frames of one loop (after one untimed loop). */
-export function runFlipBench(samples: readonly CtxImage[], runs: number): FlipBenchResult {
+export function runFlipBench(samples: readonly CtxImage[], runs: number): VideoBenchResult {
   const photos = photoList(samples, 24, "photos");
   const pages: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
@@ -104,6 +113,43 @@ export function runFlipBench(samples: readonly CtxImage[], runs: number): FlipBe
       const t0 = performance.now();
       WebFlipBooth.paintFrameAt(surface.ctx, render, k / 30);
       // Reading one pixel back makes the browser finish rasterising the frame.
+      surface.ctx.getImageData(0, 0, 1, 1);
+      if (loop === 1) frame.push(performance.now() - t0);
+    }
+  }
+  return { width: kFrame.width, height: kFrame.height, frames: count, frame, pages };
+}
+
+/**
+ * Times `runs` cork pages of four polaroids at 690 × 1040 (after one
+ * untimed), and every frame at 30 per second through the first page turn of
+ * a 10-photo book twice over, the second time timed (its pages rendered by then).
+ */
+export function runScrapBench(samples: readonly CtxImage[], runs: number): VideoBenchResult {
+  const four = photoList(samples, 4, "photos");
+  const pages: number[] = [];
+  const probe = createSurface(1, 1);
+  for (let i = 0; i < runs + 1; i++) {
+    const t0 = performance.now();
+    const image = _photoPage(sbTheme("gabus"), four, 7, "4b", 0);
+    // Reading a pixel of it back makes the browser finish rasterising the page.
+    probe.ctx.drawImage(image, 0, 0);
+    probe.ctx.getImageData(0, 0, 1, 1);
+    if (i >= 1) pages.push(performance.now() - t0);
+    disposeImage(image);
+  }
+
+  const photos = photoList(samples, 10, "photos");
+  const render = videoRender(WebScrapBooth, "gabus", photos, true, "Buku Kita");
+  const surface = createSurface(kFrame.width, kFrame.height);
+  surface.ctx.getImageData(0, 0, 1, 1);
+  const turn = buildSbTimeline(10).segments.find((s) => s.kind === "turn")!;
+  const count = Math.ceil(turn.duration * 30);
+  const frame: number[] = [];
+  for (let loop = 0; loop < 2; loop++) {
+    for (let k = 0; k < count; k++) {
+      const t0 = performance.now();
+      WebScrapBooth.paintFrameAt(surface.ctx, render, turn.start + k / 30);
       surface.ctx.getImageData(0, 0, 1, 1);
       if (loop === 1) frame.push(performance.now() - t0);
     }
@@ -167,7 +213,7 @@ function Player({ row, samples }: { row: VideoDesignRow; samples: readonly CtxIm
     <div style={page} data-video-player={booth.id}>
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>{booth.name}</h1>
       <Pills name="tema" value={themeKey} onPick={setThemeKey} options={booth.themes.map((x) => [x.key, x.label] as const)} />
-      <Pills name="halaman" value={n} onPick={setN} options={row.counts.map((c) => [c, `${c} halaman`] as const)} />
+      <Pills name="jumlah" value={n} onPick={setN} options={row.counts.map((c) => [c, row.countLabel(c)] as const)} />
       <Pills
         name="foto"
         value={mode}
@@ -241,7 +287,7 @@ export function DevVideoPage(): ReactElement {
   const benchRuns = Number(pageQuery("bench") ?? 0);
   const at = pageQuery("t");
   const [samples, setSamples] = useState<CtxImage[] | null>(null);
-  const [bench, setBench] = useState<FlipBenchResult | null>(null);
+  const [bench, setBench] = useState<VideoBenchResult | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -255,7 +301,7 @@ export function DevVideoPage(): ReactElement {
       if (!live) return;
       setSamples(loaded);
       if (benchRuns > 0) {
-        const r = runFlipBench(loaded, benchRuns);
+        const r = row.bench(loaded, benchRuns);
         if (live) setBench(r);
       }
     })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
