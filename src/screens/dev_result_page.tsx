@@ -26,7 +26,7 @@ import { PrimaryButton } from "../widgets/neo_button.tsx";
 import { samplePhoto } from "./dev_strips_page.tsx";
 
 /** A sample as the camera leaves a shot: the picture, and its file in the temporary folder for the effects to read. */
-async function sampleSide(n: number, accIds: readonly string[]): Promise<PhotoSide> {
+export async function sampleSide(n: number, accIds: readonly string[]): Promise<PhotoSide> {
   const image = await samplePhoto(n);
   const { width, height } = imageSize(image);
   const s = createSurface(width, height);
