@@ -18,7 +18,7 @@ import type { StripDoc } from "../strip/strip_doc.ts";
 import { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
 import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
-import { bkCanvasSize, bkShotsFor, kBkFilters, type BkComposed, type BkPhoto, type BkRect, type BkSticker } from "./boothkit_print.ts";
+import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type BkPhoto, type BkRect, type BkSticker } from "./boothkit_print.ts";
 
 export const kEditSeconds = 120;
 export const kResultSeconds = 90;
@@ -95,6 +95,13 @@ export interface BkResultDeps {
   endSession(doc: StripDoc): void;
 }
 
+/** Tells the overlay alone of a change: a sticker or a photo carried under the finger redraws nothing else. */
+export class OverlayChanges extends Observable {
+  changed(): void {
+    this.notify();
+  }
+}
+
 const two = (n: number) => String(n).padStart(2, "0");
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -138,6 +145,8 @@ export class BkResultState extends Observable {
   _applying = false;
   _accPack: AccCategory = "lucu";
 
+  readonly overlayChanges = new OverlayChanges();
+
   private _shown = false;
   private _closed = false;
   private _stopTicker: (() => void) | null = null;
@@ -176,7 +185,31 @@ export class BkResultState extends Observable {
     return this._editing ? `⏱ ${Math.floor(s / 60)}:${two(s % 60)}` : `Kembali otomatis ${s} dtk`;
   }
 
-  /** The painter over the preview for this build. */
+  /**
+   * Everything the edit panel shows, as one text: the screen draws the panel
+   * again only when it changes, not at each tick of the countdown or each
+   * new composition.
+   */
+  get panelKey(): string {
+    const fx = this.doc.fx;
+    const first = this.doc.shots.find((s) => s.a ?? s.b);
+    return [
+      this.themeOffered,
+      this._theme,
+      objectId(this._photos),
+      objectId((first?.a ?? first?.b)?.image as object | undefined),
+      this._filter,
+      this._filterThumbs.size,
+      this._accPack,
+      this._applying,
+      kFaceSlots.map((slot) => this._curAcc(slot)).join(","),
+      fx.autoTone,
+      fx.bg,
+      this.selectedSticker !== null,
+    ].join("|");
+  }
+
+  /** The painter over the preview as things stand; the overlay asks for one at every change, of either kind. */
   overlay(): BkOverlayPainter {
     return new BkOverlayPainter(this._cv, this._stickers, this._editing ? this._sel : -1, this._cells, this._dragFrom, this._dragOver);
   }
@@ -486,7 +519,7 @@ export class BkResultState extends Observable {
       if (!s) return;
       s.x = clamp(this._dragOrigin.x + (p.x - this._dragStart.x) / w, kEdge, 1 - kEdge);
       s.y = clamp(this._dragOrigin.y + (p.y - this._dragStart.y) / h, kEdge, 1 - kEdge);
-      this.notify();
+      this.overlayChanges.changed();
       return;
     }
     if (this._dragFrom === null) return;
@@ -494,7 +527,7 @@ export class BkResultState extends Observable {
     const c = this._cellAt(this._toCanvas(p, w, h));
     if (c >= 0 && c !== this._dragOver) {
       this._dragOver = c;
-      this.notify();
+      this.overlayChanges.changed();
     }
   }
 

@@ -8,6 +8,7 @@
  * bk_result_state.ts.
  */
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -512,8 +513,14 @@ export function previewBox(cv: { width: number; height: number }, room: { width:
   return { width: Math.max(0, Math.floor(width)), height: Math.max(0, Math.floor(height)) };
 }
 
-/** The overlay's own canvas: it repaints only when the painter's key, its cell list or its size changes. */
-function OverlayCanvas({ painter, width, height }: { painter: BkOverlayPainter; width: number; height: number }): ReactElement {
+/**
+ * The overlay's own canvas. It listens to the overlay's own changes as well
+ * as the editor's, and repaints only when the painter's key, its cell list
+ * or its size changes.
+ */
+function OverlayCanvas({ st, width, height }: { st: BkResultState; width: number; height: number }): ReactElement {
+  useObservable(st.overlayChanges);
+  const painter = st.overlay();
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ painter: BkOverlayPainter; width: number; height: number; dpr: number } | null>(null);
   useLayoutEffect(() => {
@@ -591,7 +598,7 @@ function KioskPreview({ st, width, height }: { st: BkResultState; width: number;
       style={{ position: "relative", width, height, flex: "none", boxShadow: "0 8px 16px rgba(0,0,0,0.2)", touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
     >
       {st._image && <ImageCanvas image={st._image} />}
-      <OverlayCanvas painter={st.overlay()} width={width} height={height} />
+      <OverlayCanvas st={st} width={width} height={height} />
     </div>
   );
 }
@@ -620,7 +627,8 @@ function BgPicture({ option, photo }: { option: BgOption; photo: CtxImage | null
 
 const kHint: CSSProperties = { ...body(12.5, { color: kBrown, weight: 600 }) };
 
-function EditPanel({ st }: { st: BkResultState }): ReactElement {
+/** The panel of the editor; drawn again only when its `panelKey` changes. */
+const EditPanel = memo(function EditPanel({ st }: { st: BkResultState; panelKey: string }): ReactElement {
   const doc = st.doc;
   const accs = kAccessories.filter((a) => a.category === st._accPack);
   const photo = firstPhoto(doc);
@@ -731,7 +739,7 @@ function EditPanel({ st }: { st: BkResultState }): ReactElement {
       </ResultSection>
     </div>
   );
-}
+});
 
 /** Wider than this, the preview and the panel stand side by side. */
 const kWideBreak = 820;
@@ -759,7 +767,7 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
   const side = (
     <>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <EditPanel st={st} />
+        <EditPanel st={st} panelKey={st.panelKey} />
       </div>
       <div style={{ flex: "none", padding: "10px 14px calc(12px + env(safe-area-inset-bottom))" }}>
         <PrimaryButton label="✅ Selesai" height={58} onTap={finish} testId="bk-finish" />
