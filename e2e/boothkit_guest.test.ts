@@ -132,7 +132,15 @@ describe("a kiosk guest's session", () => {
     // "Hitam Putih": the preview turns grey.
     await page.locator('[data-tile="bk-filter-bw"]').click();
     await page.locator('[data-preview="kiosk"][data-filter="bw"]').waitFor();
-    for (const c of await cells(page)) expect(grey(c), `${c}`).toBe(true);
+    const swapped = [before[1], before[0], before[2]];
+    const greys = await cells(page);
+    greys.forEach((c, i) => {
+      expect(grey(c), `${c}`).toBe(true);
+      // The black-and-white formula of the print: luminance, its contrast raised by 12 %.
+      const [r, g, b] = swapped[i];
+      const want = Math.min(255, Math.max(0, Math.round((0.299 * r + 0.587 * g + 0.114 * b - 128) * 1.12 + 128)));
+      expect(Math.abs(c[0] - want), `cell ${i}: ${c} for ${swapped[i]}`).toBeLessThanOrEqual(4);
+    });
 
     // A sticker lands at (0.25, 0.30), selected; dragged, it moves on the overlay only.
     await page.locator('[data-bk-sticker="😎"]').click();
