@@ -19,7 +19,7 @@ import { pageQuery } from "../platform/page_query.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
 import { body, display, kCream } from "../theme.ts";
 import { PrimaryButton } from "../widgets/neo_button.tsx";
-import { sampleSide } from "./dev_result_page.tsx";
+import { sampleSide } from "./dev_sample_side.ts";
 
 function sessionSettings(): BkSettings {
   const s: BkSettings = { title: "Booth Uji", footer: "Contoh cetak", show_date: true };
