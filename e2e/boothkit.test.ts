@@ -122,11 +122,18 @@ describe("Booth Kit", () => {
     expect(await kiosk(page).getByTestId("kiosk-title").textContent()).toBe("Kalvora Booth");
     await page.screenshot({ path: "test-output/boothkit-kiosk.png" });
 
-    // A guest's touch, also on the hidden corner when short.
+    // A guest's touch opens the setup, also on the hidden corner when short; leaving it shows the attract screen again.
+    const setup = page.locator('[data-screen="boothkit-setup"]');
     await page.mouse.click(200, 500);
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Sesi tamu segera hadir!");
+    await setup.getByText("Pilih gaya fotomu").waitFor();
+    await setup.getByRole("button", { name: "Kembali" }).click();
+    await setup.waitFor({ state: "detached" });
     await page.mouse.click(40, 40);
+    await setup.waitFor();
     expect(await dialog(page).count()).toBe(0);
+    await page.goBack();
+    await setup.waitFor({ state: "detached" });
+    await kiosk(page).waitFor();
 
     await longPressCorner(page);
     await dialog(page).getByText("Keluar dari Mode Booth?").waitFor();

@@ -202,3 +202,17 @@ export function bkDocFor(settings: BkSettings, logo: CtxImage | null): StripDoc 
   doc.ensureShots();
   return doc;
 }
+
+/**
+ * The photos of a session as the document shows them, one entry per slot:
+ * the slot's effect result when there is one, else its raw photo (side a,
+ * else side b), else null. The hand-over from the camera to the editor.
+ */
+export function bkSessionPhotos(doc: StripDoc): (CtxImage | null)[] {
+  const out: (CtxImage | null)[] = [];
+  for (let i = 0; i < doc.count; i++) {
+    const [a, b] = doc.imagesAt(i);
+    out.push(a ?? b ?? null);
+  }
+  return out;
+}

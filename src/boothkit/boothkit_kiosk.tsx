@@ -1,27 +1,61 @@
 /**
- * Kiosk mode's attract screen: full screen, it shows the theme showcase or
- * the operator's own images until a guest touches it, and only the
- * operator leaves it: a long press on the hidden top-left corner, or the
- * system back, opens the PIN dialog.
+ * Kiosk mode's screens. The attract screen: full screen, it shows the theme
+ * showcase or the operator's own images until a guest touches it, and only
+ * the operator leaves it: a long press on the hidden top-left corner, or the
+ * system back, opens the PIN dialog. A guest's touch starts a session: the
+ * setup ("Pilih gaya fotomu"), the strip camera, then the result editor
+ * ("Sentuhan Akhir ✨"), over the models of guest_setup_state.ts and
+ * bk_result_state.ts.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { fullscreen } from "../platform/fullscreen.ts";
-import { imageSize } from "../platform/canvas.ts";
+import { disposeImage, imageSize, type CtxImage } from "../platform/canvas.ts";
+import { hapticSelection } from "../platform/haptics.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
-import { useViewContext } from "../platform/view_context.ts";
+import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { observeSize } from "../platform/element_size.ts";
-import { openBoothKitGuestSession } from "../screens/feature_routes.ts";
+import { deliverBoothKitResult, openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
+import { AccTile } from "../strip/acc_tile.tsx";
+import { kAccessories, kAccPacks } from "../strip/accessories.ts";
+import { Ctx } from "../strip/ctx.ts";
+import { fotoAjaib } from "../strip/foto_ajaib.ts";
+import { bgThumb, kFxBgs, kFxColors } from "../strip/fx_backgrounds.ts";
+import { PhotoTile, TilePicture } from "../strip/result_sections/photo_tile.tsx";
+import { ChoiceChip, ResultSection } from "../strip/result_sections/result_section.tsx";
+import { sessionFiles } from "../strip/session_files.ts";
+import type { StripDoc } from "../strip/strip_doc.ts";
+import { bgOptions, firstPhoto, type BgOption } from "../strip/strip_result_rules.ts";
 import { prepareStripAssets } from "../strip/strip_setup.ts";
-import { body, display, kBrown, kCream, kDivider, kInk, kOrangeRed, kWhite, kYellow } from "../theme.ts";
-import { Spinner } from "../widgets/icons.tsx";
+import { HSwipe, HSwipeRow } from "../strip/strip_widgets.tsx";
+import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kOrangeRed, kWhite, kYellow } from "../theme.ts";
+import { FieldLabel } from "../widgets/field_label.tsx";
+import { Icon, Spinner } from "../widgets/icons.tsx";
+import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
+import { NeoSwitch } from "../widgets/neo_switch.tsx";
+import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import type { BoothKitData } from "./boothkit_core.ts";
-import { bkCanvasSize, bkPrintFonts, bkThemeThumb } from "./boothkit_print.ts";
+import { BkThemePicker } from "./bk_theme_picker.tsx";
+import type { BkOverlayPainter } from "./bk_overlay_painter.ts";
+import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type Point } from "./bk_result_state.ts";
+import type { BkSettings, BoothKitData } from "./boothkit_core.ts";
+import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters } from "./boothkit_print.ts";
 import { bkQueue, BoothKitStore } from "./boothkit_store.ts";
 import { BoothKitKioskState, kCrossFadeMs, KioskPinState, kShowcaseDiv, type AttractFrame } from "./boothkit_kiosk_state.ts";
+import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 
 /** How long a press on the hidden corner must last to open the exit dialog. */
 export const kLongPressMs = 700;
@@ -172,9 +206,15 @@ export function BoothKitKiosk({ data }: { data: BoothKitData }): ReactElement {
     }).current,
   );
 
+  const session = useRef(false);
   const start = () => {
     fullscreen().enter();
-    void openBoothKitGuestSession(ctx);
+    // A second touch while the setup or the camera is on its way starts nothing more.
+    if (session.current) return;
+    session.current = true;
+    void startGuestSession(state.s, state.logo, guestSessionDeps(ctx, state.logo)).finally(() => {
+      session.current = false;
+    });
   };
 
   const cornerDown = () => {
@@ -306,6 +346,459 @@ function PinDialog({ hasPin, close }: { hasPin: boolean; close: (ok?: boolean) =
           {pin.busy ? <Spinner size={18} color={kYellow} stroke={2.5} /> : "Keluar"}
         </FilledButton>
       </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// A guest's session: setup, camera, result editor
+
+/** The session's screens on the kiosk's navigator, over the attract screen. */
+function guestSessionDeps(ctx: ViewContext, logo: CtxImage | null): GuestSessionDeps {
+  return {
+    setup: (settings, allowTheme, allowLayout) =>
+      ctx.navigator
+        .push<BkSettings>(() => <GuestSetup settings={settings} allowTheme={allowTheme} allowLayout={allowLayout} logo={logo} />, "boothkit-setup")
+        .then((r) => r ?? null),
+    stillShown: () => ctx.mounted,
+    camera: (doc) => openStripCamera(ctx, doc),
+    openResult: (doc, settings) => ctx.navigator.replace(() => <BkResult doc={doc} settings={settings} logo={logo} />, "boothkit-result"),
+    immersive: () => fullscreen().enter(),
+  };
+}
+
+function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        flex: "none",
+        background: kYellow,
+        borderBottom: `2.5px solid ${kInk}`,
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        minHeight: 60,
+        padding: "calc(8px + env(safe-area-inset-top)) 14px 8px",
+        boxSizing: "border-box",
+      }}
+    >
+      {onBack && (
+        <NeoButton onTap={onBack} color={kWhite} radius={999} shadow={2} border={2} width={44} height={44} alignment="center" semanticLabel="Kembali">
+          <Icon name="arrow_back" size={24} color={kInk} />
+        </NeoButton>
+      )}
+      <h1 style={{ ...display(21), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</h1>
+      {trailing}
+    </div>
+  );
+}
+
+/** A choice of the setup: yellow and raised by a hard shadow when chosen, white and flat otherwise. */
+function SetupChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      data-setup-chip={label}
+      onClick={onTap}
+      style={{
+        ...body(15, { weight: 800 }),
+        margin: 0,
+        padding: "11px 18px",
+        borderRadius: 14,
+        border: `2.5px solid ${kInk}`,
+        background: selected ? kYellow : kWhite,
+        boxShadow: selected ? `3px 3px 0 ${kInk}` : "none",
+        transform: selected ? "translate(-1px, -1px)" : "none",
+        cursor: "pointer",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const chipRow: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 10 };
+
+/** "Pilih gaya fotomu": size, photo count and theme as the operator allows; pops with the edited map, or nothing on back. */
+export function GuestSetup({ settings, allowTheme, allowLayout, logo }: { settings: BkSettings; allowTheme: boolean; allowLayout: boolean; logo: CtxImage | null }): ReactElement {
+  const ctx = useViewContext();
+  const [st] = useState(() => new GuestSetupState(settings, allowTheme, allowLayout));
+  useObservable(st);
+  useEffect(() => prefetchStripCamera(), []);
+  return (
+    <div data-screen="boothkit-setup" style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream }}>
+      <TitleBar title="Pilih gaya fotomu" onBack={() => ctx.navigator.pop()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <div style={{ maxWidth: 760, margin: "0 auto", padding: "2px 16px 24px" }}>
+          {st.allowLayout && (
+            <>
+              <FieldLabel text="Ukuran" />
+              <div role="radiogroup" aria-label="Ukuran" style={chipRow}>
+                {st.sizeChips.map((c) => (
+                  <SetupChip key={c.key} label={c.label} selected={c.selected} onTap={() => st.pickSize(c.key)} />
+                ))}
+              </div>
+              <FieldLabel text="Jumlah foto" />
+              <div role="radiogroup" aria-label="Jumlah foto" style={chipRow}>
+                {st.countChips.map((c) => (
+                  <SetupChip key={c.n} label={c.label} selected={c.selected} onTap={() => st.pickCount(c.n)} />
+                ))}
+              </div>
+            </>
+          )}
+          {st.allowTheme && (
+            <>
+              <FieldLabel text="Tema" />
+              <BkThemePicker settings={st.s} selected={st.theme} onPick={(id) => st.pickTheme(id)} logo={logo} />
+            </>
+          )}
+        </div>
+      </div>
+      <div style={{ flex: "none", padding: "12px 16px calc(12px + env(safe-area-inset-bottom))", borderTop: `2px solid ${kDivider}`, background: kCream }}>
+        <div style={{ maxWidth: 520, margin: "0 auto" }}>
+          <PrimaryButton label="📸 Mulai Foto!" height={60} onTap={() => ctx.navigator.pop(st.s)} testId="guest-start" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The editor's bindings in the app. */
+function appResultDeps(ctx: ViewContext): BkResultDeps {
+  return {
+    every: (ms, fn) => {
+      const t = setInterval(fn, ms);
+      return () => clearInterval(t);
+    },
+    renderFx: (doc) => doc.renderFx(),
+    fx: fotoAjaib,
+    compose: (photos, settings, logo, filter, theme) => bkComposeImage(photos, settings, logo, filter, theme),
+    filterImage,
+    disposeImage,
+    toast: (t) => {
+      if (ctx.mounted) neo_toast(t);
+    },
+    haptic: hapticSelection,
+    immersive: () => fullscreen().enter(),
+    deliver: () => deliverBoothKitResult(ctx),
+    close: () => {
+      if (ctx.mounted) ctx.navigator.pop();
+    },
+    endSession: (doc) => sessionFiles.end(doc),
+  };
+}
+
+function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return observeSize(el, (width, height) => setSize((s) => (s.width === width && s.height === height ? s : { width, height })));
+  }, []);
+  return [ref, size];
+}
+
+/** The largest box of the print's aspect in the space: full width, or full height when full width is too tall. */
+export function previewBox(cv: { width: number; height: number }, room: { width: number; height: number }): { width: number; height: number } {
+  let width = room.width;
+  let height = (width * cv.height) / cv.width;
+  if (height > room.height) {
+    height = room.height;
+    width = (height * cv.width) / cv.height;
+  }
+  return { width: Math.max(0, Math.floor(width)), height: Math.max(0, Math.floor(height)) };
+}
+
+/**
+ * The overlay's own canvas. It listens to the overlay's own changes as well
+ * as the editor's, and repaints only when the painter's key, its cell list
+ * or its size changes.
+ */
+function OverlayCanvas({ st, width, height }: { st: BkResultState; width: number; height: number }): ReactElement {
+  useObservable(st.overlayChanges);
+  const painter = st.overlay();
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<{ painter: BkOverlayPainter; width: number; height: number; dpr: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || width <= 0 || height <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    const prev = last.current;
+    const resized = !prev || prev.width !== width || prev.height !== height || prev.dpr !== dpr;
+    if (!resized && !painter.shouldRepaint(prev.painter)) return;
+    if (resized) {
+      el.width = Math.max(1, Math.round(width * dpr));
+      el.height = Math.max(1, Math.round(height * dpr));
+    }
+    const g = el.getContext("2d");
+    if (!g) return;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    g.clearRect(0, 0, width, height);
+    painter.paint(new Ctx(g), { width, height });
+    last.current = { painter, width, height, dpr };
+    // Read by the benchmark and the browser test: each repaint of the overlay counts once.
+    el.dataset.paints = String(Number(el.dataset.paints ?? "0") + 1);
+  });
+  return <canvas ref={ref} data-overlay="kiosk" aria-hidden="true" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }} />;
+}
+
+/** A pointer that travels this far (CSS pixels) drags; less is a tap. */
+const kTouchSlop = 8;
+
+/**
+ * The print as it will come out, the overlay over it, and the gestures: a
+ * tap selects a sticker, a drag moves it or carries a photo onto another
+ * cell. Only the primary pointer counts; a cancelled pointer ends the drag.
+ */
+function KioskPreview({ st, width, height }: { st: BkResultState; width: number; height: number }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const g = useRef<{ id: number; down: Point; panning: boolean } | null>(null);
+  const local = (e: PointerEvent): Point => {
+    const r = box.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+  const onDown = (e: PointerEvent) => {
+    if (!e.isPrimary) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    g.current = { id: e.pointerId, down: local(e), panning: false };
+  };
+  const onMove = (e: PointerEvent) => {
+    const cur = g.current;
+    if (!cur || cur.id !== e.pointerId) return;
+    const p = local(e);
+    if (!cur.panning) {
+      if (Math.hypot(p.x - cur.down.x, p.y - cur.down.y) < kTouchSlop) return;
+      cur.panning = true;
+      st._panStart(cur.down, width, height);
+    }
+    st._panUpdate(p, width, height);
+  };
+  const onUp = (e: PointerEvent, cancelled: boolean) => {
+    const cur = g.current;
+    if (!cur || cur.id !== e.pointerId) return;
+    g.current = null;
+    if (cur.panning) st._panEnd();
+    else if (!cancelled) st._tap(cur.down, width, height);
+  };
+  return (
+    <div
+      ref={box}
+      role="img"
+      aria-label="Pratinjau hasil cetak"
+      data-preview="kiosk"
+      data-filter={st.shownFilter ?? undefined}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={(e) => onUp(e, false)}
+      onPointerCancel={(e) => onUp(e, true)}
+      style={{ position: "relative", width, height, flex: "none", boxShadow: "0 8px 16px rgba(0,0,0,0.2)", touchAction: "none", userSelect: "none", WebkitUserSelect: "none" }}
+    >
+      {st._image && <ImageCanvas image={st._image} />}
+      <OverlayCanvas st={st} width={width} height={height} />
+    </div>
+  );
+}
+
+function MainArea({ st, style }: { st: BkResultState; style: CSSProperties }): ReactElement {
+  const [ref, room] = useBoxSize();
+  const box = previewBox(st._cv, { width: room.width - 16, height: room.height - 16 });
+  return (
+    <div ref={ref} style={{ minHeight: 0, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center", ...style }}>
+      {st._image === null ? (
+        <Spinner size={34} color={kInk} stroke={3} />
+      ) : (
+        box.width > 0 && box.height > 0 && <KioskPreview st={st} width={box.width} height={box.height} />
+      )}
+    </div>
+  );
+}
+
+const kBgTiles: readonly BgOption[] = bgOptions(kFxColors, kFxBgs).filter((o) => o.kind !== "upload");
+
+function BgPicture({ option, photo }: { option: BgOption; photo: CtxImage | null }): ReactElement {
+  if (option.kind === "asli") return photo ? <TilePicture image={photo} /> : <Icon name="user" size={28} color={kInk} />;
+  if (option.kind === "blur") return photo ? <TilePicture image={photo} blur /> : <Icon name="blur" size={28} color={kInk} />;
+  return <ImageCanvas image={bgThumb(option.key!)} style={{ objectFit: "cover" }} />;
+}
+
+const kHint: CSSProperties = { ...body(12.5, { color: kBrown, weight: 600 }) };
+
+/** The panel of the editor; drawn again only when its `panelKey` changes. */
+const EditPanel = memo(function EditPanel({ st }: { st: BkResultState; panelKey: string }): ReactElement {
+  const doc = st.doc;
+  const accs = kAccessories.filter((a) => a.category === st._accPack);
+  const photo = firstPhoto(doc);
+  const sel = st.selectedSticker;
+  return (
+    <div data-panel="edit" style={{ padding: "0 14px 16px" }}>
+      {st.themeOffered && (
+        <ResultSection title="Tema" name="bk-theme" swipe={false}>
+          <BkThemePicker compact settings={st.settings} logo={st.logo} photos={st._photos} selected={st._theme} onPick={(id) => st._pickTheme(id)} />
+        </ResultSection>
+      )}
+      <ResultSection title="Filter" name="bk-filter">
+        <div role="radiogroup" aria-label="Filter">
+          <HSwipe
+            height={92}
+            spacing={8}
+            itemCount={kBkFilters.length}
+            itemBuilder={(i) => {
+              const f = kBkFilters[i];
+              const on = st._filter === f.key;
+              const thumb = st._filterThumbs.get(f.key);
+              return (
+                <PhotoTile label={f.label} selected={on} onTap={() => st._pickFilter(f.key)} fill={on ? kLightYellow : "#EADFC8"} testId={`bk-filter-${f.key}`}>
+                  {thumb && <TilePicture image={thumb} />}
+                </PhotoTile>
+              );
+            }}
+          />
+        </div>
+      </ResultSection>
+      <ResultSection title="Aksesoris wajah" name="bk-acc">
+        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <div role="radiogroup" aria-label="Paket aksesoris" style={{ flex: 1, minWidth: 0 }}>
+            <HSwipeRow height={48}>
+              {kAccPacks.map((p) => (
+                <ChoiceChip key={p.id} label={`${p.emoji} ${p.label}`} selected={st._accPack === p.id} onTap={() => st._pickPack(p.id)} testId={`bk-pack-${p.id}`} />
+              ))}
+            </HSwipeRow>
+          </div>
+          {st.anyAcc && (
+            <TextButton onTap={st._applying ? undefined : () => st._clearAcc()} text={body(13, { weight: 800, color: kOrangeRed })} testId="bk-acc-clear">
+              Lepas semua
+            </TextButton>
+          )}
+        </div>
+        <HSwipe
+          height={84}
+          spacing={8}
+          itemCount={accs.length}
+          label="Aksesoris"
+          itemBuilder={(i) => {
+            const a = accs[i];
+            return <AccTile accessory={a} selected={st._curAcc(a.slot) === a.id} onTap={() => st._toggleAcc(a)} />;
+          }}
+        />
+        <div data-testid="bk-acc-status" style={{ ...kHint, marginTop: 8 }}>
+          {st._applying ? "⏳ Memproses foto…" : "Menempel otomatis di setiap wajah pada semua foto."}
+        </div>
+      </ResultSection>
+      <ResultSection title="Latar & cahaya" name="bk-bg">
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={body(14, { weight: 800 })}>☀️ Auto Terang</div>
+            <div style={kHint}>Mencerahkan foto gelap & merapikan warna kulit.</div>
+          </div>
+          <NeoSwitch on={doc.fx.autoTone} onChange={st._applying ? undefined : (v) => st._setAutoBright(v)} label="☀️ Auto Terang" testId="bk-autotone" />
+        </div>
+        <div role="radiogroup" aria-label="Latar" style={{ marginTop: 12 }}>
+          <HSwipe
+            height={92}
+            spacing={8}
+            itemCount={kBgTiles.length}
+            itemBuilder={(i) => {
+              const o = kBgTiles[i];
+              return (
+                <PhotoTile label={o.label} selected={doc.fx.bg === o.key} onTap={() => st._pickBg(o.key)} fill={kCream} testId={`bk-bg-${o.key ?? "asli"}`}>
+                  <BgPicture option={o} photo={photo} />
+                </PhotoTile>
+              );
+            }}
+          />
+        </div>
+      </ResultSection>
+      <ResultSection title="Stiker" name="bk-stickers" swipe={false}>
+        <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(46px, 1fr))", gap: 6 }}>
+          {kBkStickers.map((e) => (
+            <button
+              key={e}
+              type="button"
+              aria-label={`Stiker ${e}`}
+              data-bk-sticker={e}
+              onClick={() => st._addSticker(e)}
+              style={{ aspectRatio: "1", borderRadius: 12, background: kCream, border: "1.5px solid #E6D9BF", fontSize: 26, lineHeight: 1, padding: 0, cursor: "pointer" }}
+            >
+              {e}
+            </button>
+          ))}
+        </div>
+        {sel ? (
+          <div style={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 8, marginTop: 12 }}>
+            {kBkStickerActs.map((a) => (
+              <SecondaryButton key={a.key} label={a.label} height={46} onTap={() => st._stickerAct(a.key)} testId={`bk-sticker-${a.key}`} />
+            ))}
+          </div>
+        ) : (
+          <div style={{ ...kHint, marginTop: 10 }}>Ketuk stiker untuk menambah, lalu geser di foto.</div>
+        )}
+      </ResultSection>
+    </div>
+  );
+});
+
+/** Wider than this, the preview and the panel stand side by side. */
+const kWideBreak = 820;
+
+/** The kiosk's result editor: "Sentuhan Akhir ✨". It never closes by the back gesture. */
+export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkSettings; logo: CtxImage | null }): ReactElement {
+  const ctx = useViewContext();
+  const [st] = useState(() => new BkResultState(doc, settings, logo, appResultDeps(ctx)));
+  useObservable(st);
+  useObservable(doc);
+  const [rootRef, root] = useBoxSize();
+  useEffect(() => {
+    st.open();
+    return () => st.dispose();
+  }, [st]);
+  useBackHandler(useRef(() => true).current);
+
+  const wide = root.width > kWideBreak;
+  const finish = st._image !== null && st._editing ? () => void st._finishEdit() : undefined;
+  const countdown = (
+    <div data-testid="bk-countdown" style={{ ...display(19), background: kWhite, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", whiteSpace: "nowrap" }}>
+      {st.countdownText}
+    </div>
+  );
+  const side = (
+    <>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <EditPanel st={st} panelKey={st.panelKey} />
+      </div>
+      <div style={{ flex: "none", padding: "10px 14px calc(12px + env(safe-area-inset-bottom))" }}>
+        <PrimaryButton label="✅ Selesai" height={58} onTap={finish} testId="bk-finish" />
+      </div>
+    </>
+  );
+  return (
+    <div
+      ref={rootRef}
+      data-screen="boothkit-result"
+      data-editing={st._editing}
+      onPointerDownCapture={() => st._touch()}
+      style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream, overflow: "hidden" }}
+    >
+      <TitleBar title={st._editing ? "Sentuhan Akhir ✨" : "Hasil fotomu! 🎉"} trailing={countdown} />
+      {st._editing && (
+        <div style={{ ...body(13.5, { weight: 700, color: kBrown }), padding: "10px 16px 0", textAlign: "center" }}>
+          Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!
+        </div>
+      )}
+      {wide ? (
+        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "row" }}>
+          <MainArea st={st} style={{ flex: "1 1 0" }} />
+          <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>{side}</div>
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <MainArea st={st} style={{ flex: "5 1 0" }} />
+          <div style={{ flex: "4 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>{side}</div>
+        </div>
+      )}
     </div>
   );
 }

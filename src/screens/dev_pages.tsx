@@ -42,6 +42,7 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/print": () => import("./dev_print_page.tsx").then((m) => <m.DevPrintPage />),
       "/dev/video": () => import("./dev_video_page.tsx").then((m) => <m.DevVideoPage />),
       "/dev/boothkit": () => import("./dev_boothkit_page.tsx").then((m) => <m.DevBoothKitHost />),
+      "/dev/kiosk-result": () => import("./dev_kiosk_result_page.tsx").then((m) => <m.DevKioskResultPage />),
       "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),
       "/dev/host": () => import("../zideror/dev_host_page.tsx").then((m) => <m.DevHostPage />),
     }

@@ -10,31 +10,15 @@
  */
 import { useEffect, useState, type ReactElement } from "react";
 import { preloadBoothFonts, type Booth } from "../booth/booth.ts";
-import { createSurface, imageSize } from "../platform/canvas.ts";
 import { NavigatorHost, StackNavigator, useNavigator } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
-import { encodePng } from "../platform/png.ts";
-import { tempDir } from "../platform/temp_files.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
-import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { PhotoSide } from "../strip/photo_side.ts";
 import { ShotPair, StripDoc } from "../strip/strip_doc.ts";
 import { StripResultScreen } from "../strip/strip_result_screen.tsx";
 import { body, display, kCream } from "../theme.ts";
 import { PrimaryButton } from "../widgets/neo_button.tsx";
-import { samplePhoto } from "./dev_strips_page.tsx";
-
-/** A sample as the camera leaves a shot: the picture, and its file in the temporary folder for the effects to read. */
-async function sampleSide(n: number, accIds: readonly string[]): Promise<PhotoSide> {
-  const image = await samplePhoto(n);
-  const { width, height } = imageSize(image);
-  const s = createSurface(width, height);
-  s.ctx.drawImage(image, 0, 0);
-  const name = `dev_sample_${n}.png`;
-  tempDir.write(kTempFolder, name, new Blob([(await encodePng(s)) as BlobPart], { type: "image/png" }));
-  return new PhotoSide(`${kTempFolder}/${name}`, image, accIds);
-}
+import { sampleSide } from "./dev_sample_side.ts";
 
 async function sampleDoc(strip: Booth): Promise<StripDoc> {
   const n = Math.max(1, Math.min(4, Number(pageQuery("n") ?? 4) || 4));

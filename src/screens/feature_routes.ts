@@ -29,8 +29,8 @@ export const pendingRoutes = {
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
-  /** A guest's session in kiosk mode, after the touch on the attract screen. */
-  BoothKitGuestSession: "Sesi tamu",
+  /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
+  BoothKitResultDelivery: "Cetak",
   /** The kiosk's settings form, from the operator hub. */
   BoothKitSettingsScreen: "Pengaturan Booth",
   /** The kiosk's gallery of results, from the operator hub. */
@@ -92,10 +92,16 @@ export function prefetchStripCamera(): void {
   stripCameraPart().catch(() => undefined);
 }
 
-/** The camera of a document, from strip setup and booth setup. */
-export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<void> {
+/**
+ * The camera of a document, from strip setup, booth setup and the kiosk's
+ * guest session. Settles once the camera's page has gone (popped, or
+ * replaced by what its finish opened): true, or false when it did not open.
+ */
+export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<boolean> {
   const part = await loadPart("strip-camera", stripCameraPart);
-  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+  if (!part || !ctx.mounted) return false;
+  await ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+  return true;
 }
 
 /**
@@ -190,9 +196,14 @@ export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } 
   if (part && ctx.mounted) part.openBoothKit(ctx, opts);
 }
 
-/** A guest's session from the attract screen; settles when it has ended. */
-export async function openBoothKitGuestSession(_ctx: ViewContext): Promise<void> {
-  refuse("BoothKitGuestSession");
+/**
+ * The delivery of a kiosk guest's finished result (print, upload, QR code
+ * and videos); true when it took the result over, false when the editor
+ * closes without it.
+ */
+export function deliverBoothKitResult(_ctx: ViewContext): boolean {
+  refuse("BoothKitResultDelivery");
+  return false;
 }
 
 /** The kiosk's settings form; settles when it closes. */

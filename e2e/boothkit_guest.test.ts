@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { colourWheelFeed, launchBrowser, newPhone, startTestServer, tmpdir, type TestServer } from "./harness.ts";
+
+let server: TestServer;
+let browser: Browser;
+let dir = "";
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kalvora-kiosk-"));
+  server = await startTestServer();
+  // The hue turns 30° a second: shots a countdown apart have clearly different colours.
+  browser = await launchBrowser({ fakeVideoFile: colourWheelFeed(dir) });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+type Rgb = [number, number, number];
+type Kalvora = { Session: { instance: { register(...a: string[]): Promise<void> } } };
+
+const toast = (page: Page) => page.getByTestId("toast").last();
+const editor = (page: Page) => page.locator('[data-screen="boothkit-result"]');
+const preview = (page: Page) => page.locator('[data-preview="kiosk"]');
+
+/** The middle of photo cell i of a 600 × 1800 strip of three (margin 36, gap 22), in print pixels. */
+const cellMid = (i: number) => ({ x: 300, y: 36 + i * ((1500 - 36 - 44) / 3 + 22) + (1500 - 36 - 44) / 6 });
+
+/** Colours of the composed preview at print points (its canvas holds the print's own pixels). */
+async function printColours(page: Page, pts: { x: number; y: number }[]): Promise<Rgb[]> {
+  return preview(page)
+    .locator("canvas")
+    .first()
+    .evaluate((c, p) => {
+      const g = (c as HTMLCanvasElement).getContext("2d")!;
+      return p.map(({ x, y }) => Array.from(g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)) as [number, number, number]);
+    }, pts);
+}
+
+const cells = (page: Page) => printColours(page, [0, 1, 2].map(cellMid));
+const dist = (a: Rgb, b: Rgb) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+const grey = (c: Rgb) => Math.max(...c) - Math.min(...c) <= 6;
+
+/** The overlay's alpha at a point of the box, as a fraction of the box. */
+async function overlayAlpha(page: Page, fx: number, fy: number): Promise<number> {
+  return page.locator('[data-overlay="kiosk"]').evaluate(
+    (c, [x, y]) => {
+      const el = c as HTMLCanvasElement;
+      const g = el.getContext("2d")!;
+      const d = g.getImageData(Math.round(x * el.width) - 3, Math.round(y * el.height) - 3, 7, 7).data;
+      let a = 0;
+      for (let i = 3; i < d.length; i += 4) a = Math.max(a, d[i]);
+      return a;
+    },
+    [fx, fy],
+  );
+}
+
+/** Drags with the mouse between two points of the box given as fractions, in steps. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await preview(page).boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  for (let k = 1; k <= 8; k++) await page.mouse.move(...at([from[0] + ((to[0] - from[0]) * k) / 8, from[1] + ((to[1] - from[1]) * k) / 8]));
+  await page.mouse.up();
+}
+
+describe("a kiosk guest's session", () => {
+  it("touch → Strip 2×6, 3 foto, a theme → three shots → the editor: swap, black and white, a sticker dragged; back stays; Selesai returns to attract", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(async () => {
+      await (window as unknown as { __kalvora: Kalvora }).__kalvora.Session.instance.register("tamu_kiosk", "tamu_kiosk@contoh.id", "rahasia123", "rahasia123");
+    });
+    await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
+    await page.getByTestId("boothkit-start").click();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+
+    await page.mouse.click(200, 500);
+    const setup = page.locator('[data-screen="boothkit-setup"]');
+    await setup.getByText("Pilih gaya fotomu").waitFor();
+    // The kiosk's defaults: two strips on 4R, four photos each.
+    expect(await setup.locator('[role="radio"][aria-checked="true"][data-setup-chip]').allTextContents()).toEqual(["4R isi 2 strip", "8 foto (4/strip)"]);
+    await setup.getByRole("radio", { name: "Strip 2×6" }).click();
+    await setup.getByRole("radio", { name: "3 foto" }).click();
+    await setup.locator('[data-bk-theme="mint"]').click();
+    expect(await setup.locator('[role="radio"][aria-checked="true"][data-setup-chip]').allTextContents()).toEqual(["Strip 2×6", "3 foto"]);
+    await page.screenshot({ path: "test-output/boothkit-guest-setup.png" });
+    await page.getByTestId("guest-start").click();
+
+    const camera = page.locator('[data-screen="strip-camera"]');
+    await camera.waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(3);
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-camera="shutter"]').click();
+      await page.locator('[data-screen="strip-camera"][data-busy="true"]').waitFor();
+      await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30_000 });
+    }
+    await page.getByTestId("camera-finish").click();
+
+    await editor(page).getByText("Sentuhan Akhir ✨").waitFor({ timeout: 20_000 });
+    await editor(page).getByText("Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!").waitFor();
+    await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor();
+    expect(await editor(page).getByTestId("bk-countdown").textContent()).toMatch(/^⏱ (2:00|1:5\d)$/);
+    expect(await editor(page).locator("section").evaluateAll((s) => s.map((e) => e.getAttribute("aria-label")))).toEqual(["Tema", "Filter", "Aksesoris wajah", "Latar & cahaya", "Stiker"]);
+    // The print is 600 × 1800, drawn in the mint theme, each cell a shot of another hue.
+    expect(await preview(page).locator("canvas").first().evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([600, 1800]);
+    const before = await cells(page);
+    expect(dist(before[0], before[1])).toBeGreaterThan(40);
+    expect(dist(before[1], before[2])).toBeGreaterThan(40);
+    await page.screenshot({ path: "test-output/boothkit-guest-editor.png" });
+
+    // Photo 1 dragged onto photo 2: the two cells exchange their colours, the third stays.
+    const h = (i: number) => cellMid(i).y / 1800;
+    await drag(page, [0.5, h(0)], [0.5, h(1)]);
+    await expect.poll(async () => {
+      const now = await cells(page);
+      return dist(now[0], before[1]) < 12 && dist(now[1], before[0]) < 12 && dist(now[2], before[2]) < 12;
+    }).toBe(true);
+
+    // "Hitam Putih": the preview turns grey.
+    await page.locator('[data-tile="bk-filter-bw"]').click();
+    await page.locator('[data-preview="kiosk"][data-filter="bw"]').waitFor();
+    const swapped = [before[1], before[0], before[2]];
+    const greys = await cells(page);
+    greys.forEach((c, i) => {
+      expect(grey(c), `${c}`).toBe(true);
+      // The black-and-white formula of the print: luminance, its contrast raised by 12 %.
+      const [r, g, b] = swapped[i];
+      const want = Math.min(255, Math.max(0, Math.round((0.299 * r + 0.587 * g + 0.114 * b - 128) * 1.12 + 128)));
+      expect(Math.abs(c[0] - want), `cell ${i}: ${c} for ${swapped[i]}`).toBeLessThanOrEqual(4);
+    });
+
+    // A sticker lands at (0.25, 0.30), selected; dragged, it moves on the overlay only.
+    await page.locator('[data-bk-sticker="😎"]').click();
+    await editor(page).getByRole("button", { name: "↻ Putar" }).waitFor();
+    await expect.poll(() => overlayAlpha(page, 0.25, 0.3)).toBeGreaterThan(200);
+    const shown = await preview(page).getAttribute("data-filter");
+    await drag(page, [0.25, 0.3], [0.6, 0.45]);
+    await expect.poll(() => overlayAlpha(page, 0.6, 0.45)).toBeGreaterThan(200);
+    expect(await overlayAlpha(page, 0.25, 0.3)).toBe(0);
+    expect(await preview(page).getAttribute("data-filter")).toBe(shown);
+    await page.screenshot({ path: "test-output/boothkit-guest-sticker.png" });
+
+    // Back does not leave the editor.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await editor(page).count()).toBe(1);
+
+    // "✅ Selesai": the print's delivery is not here yet; the attract screen shows again.
+    await editor(page).getByTestId("bk-finish").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Cetak segera hadir!");
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await expect.poll(() => editor(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("with both guest choices off a touch opens the camera at once, and a guest leaving it is back on the attract screen", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: Kalvora & { Session: { instance: { api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } } } }).__kalvora;
+      await k.Session.instance.register("tamu_langsung", "tamu_langsung@contoh.id", "rahasia123", "rahasia123");
+      await k.Session.instance.api.ziderorHost("boothkit_save_settings", { body: { settings: { guest_theme: false, guest_layout: false, print_size: "4r_full", photo_count: 2 } } });
+    });
+    await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
+    await page.getByTestId("boothkit-start").click();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await page.mouse.click(200, 500);
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    expect(await page.locator('[data-screen="boothkit-setup"]').count()).toBe(0);
+    expect(await page.locator("[data-slot]").count()).toBe(2);
+    await page.goBack();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await expect.poll(() => page.locator('[data-screen="strip-camera"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it("/dev/kiosk-result without the theme section starts the panel with Filter", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/kiosk-result?size=4r_full&count=2&guest_theme=0");
+    await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor({ timeout: 30_000 });
+    expect(await editor(page).locator("section").first().getAttribute("aria-label")).toBe("Filter");
+    expect(await preview(page).locator("canvas").first().evaluate((c) => (c as HTMLCanvasElement).width)).toBe(1200);
+    await page.screenshot({ path: "test-output/boothkit-dev-kiosk-result.png" });
+    await context.close();
+  });
+});

@@ -1,0 +1,557 @@
+/**
+ * The kiosk's result editor as a model: the guest sees the print exactly as
+ * it will come out and changes its theme, colour filter, face accessories,
+ * background and light, adds, moves, turns and deletes emoji stickers and
+ * swaps two photos by dragging one onto the other. A countdown of 120 s,
+ * restarted by every touch, ends the editing by itself. The screen
+ * (boothkit_kiosk.tsx) only shows it and hands it its gestures.
+ *
+ * The preview is composed once per change at the print's size, without the
+ * stickers; stickers, the selection and the swap highlight are drawn by the
+ * overlay painter over it, so a sticker moving never recomposes.
+ */
+import { imageSize, type CtxImage } from "../platform/canvas.ts";
+import { Observable } from "../platform/observable.ts";
+import { kAccById, kFaceSlots, type AccCategory, type Accessory, type FaceSlot } from "../strip/accessories.ts";
+import { renderImageSync } from "../strip/render_image.ts";
+import type { StripDoc } from "../strip/strip_doc.ts";
+import { BkOverlayPainter } from "./bk_overlay_painter.ts";
+import { BoothKitBooth } from "./boothkit_booth.ts";
+import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
+import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type BkPhoto, type BkRect, type BkSticker } from "./boothkit_print.ts";
+
+export const kEditSeconds = 120;
+export const kResultSeconds = 90;
+
+/** The sticker palette, in order. "✌️" carries its variation selector; "☕" and "⭐" are single code points. */
+export const kBkStickers: readonly string[] = [
+  "😎",
+  "🥰",
+  "😂",
+  "🤪",
+  "😘",
+  "🥳",
+  "👑",
+  "💖",
+  "✨",
+  "🌸",
+  "🔥",
+  "⭐",
+  "🎉",
+  "🐱",
+  "🐶",
+  "🦋",
+  "🌈",
+  "🎈",
+  "💯",
+  "🍓",
+  "☕",
+  "🎀",
+  "👍",
+  "\u270C\uFE0F",
+];
+
+export type BkStickerAct = "min" | "plus" | "rot" | "del";
+
+/** The actions on the selected sticker, in the order of their buttons. */
+export const kBkStickerActs: readonly { readonly key: BkStickerAct; readonly label: string }[] = [
+  { key: "min", label: "➖ Kecil" },
+  { key: "plus", label: "➕ Besar" },
+  { key: "rot", label: "↻ Putar" },
+  { key: "del", label: "🗑️ Hapus" },
+];
+
+export const kStickerMin = 0.04;
+export const kStickerMax = 0.3;
+/** A sticker's centre stays this far inside the print's edges. */
+const kEdge = 0.02;
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface BkResultDeps {
+  /** Runs fn every ms; the returned function stops it. */
+  every(ms: number, fn: () => void): () => void;
+  /** Renders the document's photo effects (`StripDoc.renderFx`). */
+  renderFx(doc: StripDoc): Promise<void>;
+  /** The effects' last failure message, which a run clears first. */
+  readonly fx: { fxError: string | null };
+  compose(photos: readonly BkPhoto[], settings: BkSettings, logo: CtxImage | null, filter: string, theme: string): Promise<BkComposed>;
+  filterImage(source: CtxImage, key: string): Promise<CtxImage>;
+  /** Frees a composed preview that is no longer shown. */
+  disposeImage(image: CtxImage): void;
+  toast(text: string): void;
+  /** The selection click of a photo swap. */
+  haptic(): void;
+  /** Full screen (immersive) again. */
+  immersive(): void;
+  /** Takes the finished result over (print, upload, QR code); false when the editor is to close without it. */
+  deliver(): boolean;
+  /** Closes the screen: the attract screen shows again. */
+  close(): void;
+  /** The session is over: its shots' temporary files may go. */
+  endSession(doc: StripDoc): void;
+}
+
+/** Tells the overlay alone of a change: a sticker or a photo carried under the finger redraws nothing else. */
+export class OverlayChanges extends Observable {
+  changed(): void {
+    this.notify();
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Side of the square the filter thumbnails are made from. */
+export const kFilterThumbSide = 120;
+
+/** The first photo cover-fitted into the 120 × 120 square that every filter thumbnail is made from. */
+export function filterThumbSquare(photo: CtxImage, width: number, height: number): CtxImage {
+  const k = Math.max(kFilterThumbSide / width, kFilterThumbSide / height);
+  const w = width * k;
+  const h = height * k;
+  return renderImageSync(kFilterThumbSide, kFilterThumbSide, (canvas) => {
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = "medium";
+    canvas.drawImage(photo, (kFilterThumbSide - w) / 2, (kFilterThumbSide - h) / 2, w, h);
+  });
+}
+
+export class BkResultState extends Observable {
+  _editing = true;
+  /** One entry per photo of the print, in cell order. */
+  _photos: (CtxImage | null)[] = [];
+  _theme: string;
+  _filter = "none";
+  /** In drawing order, the last on top. */
+  readonly _stickers: BkSticker[] = [];
+  _sel = -1;
+  /** The composed preview, without stickers. */
+  _image: CtxImage | null = null;
+  /** The filter `_image` was composed with. */
+  shownFilter: string | null = null;
+  _cells: BkRect[] = [];
+  _gen = 0;
+  readonly _filterThumbs = new Map<string, CtxImage>();
+  _dragFrom: number | null = null;
+  _dragOver: number | null = null;
+  _dragSticker: number | null = null;
+  _dragOrigin: Point = { x: 0, y: 0 };
+  _dragStart: Point = { x: 0, y: 0 };
+  _secs = kEditSeconds;
+  _applying = false;
+  _accPack: AccCategory = "lucu";
+
+  readonly overlayChanges = new OverlayChanges();
+
+  private _shown = false;
+  private _closed = false;
+  private _stopTicker: (() => void) | null = null;
+
+  constructor(
+    readonly doc: StripDoc,
+    readonly settings: BkSettings,
+    readonly logo: CtxImage | null,
+    private readonly deps: BkResultDeps,
+  ) {
+    super();
+    this._theme = doc.boothTheme?.key ?? bkTextSetting(settings, "theme") ?? "kuning";
+  }
+
+  get s(): BkSettings {
+    return this.settings;
+  }
+
+  /** The print canvas of the session's size. */
+  get _cv(): { width: number; height: number } {
+    return bkCanvasSize(bkTextSetting(this.settings, "print_size"));
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** "Tema" is offered unless the operator switched the guest's theme choice off. */
+  get themeOffered(): boolean {
+    return this.settings.guest_theme !== false;
+  }
+
+  /** The top row's countdown: "⏱ 2:00" while editing, "Kembali otomatis 90 dtk" afterwards. */
+  get countdownText(): string {
+    const s = Math.max(0, this._secs);
+    return this._editing ? `⏱ ${Math.floor(s / 60)}:${two(s % 60)}` : `Kembali otomatis ${s} dtk`;
+  }
+
+  /**
+   * Everything the edit panel shows, as one text: the screen draws the panel
+   * again only when it changes, not at each tick of the countdown or each
+   * new composition.
+   */
+  get panelKey(): string {
+    const fx = this.doc.fx;
+    const first = this.doc.shots.find((s) => s.a ?? s.b);
+    return [
+      this.themeOffered,
+      this._theme,
+      objectId(this._photos),
+      objectId((first?.a ?? first?.b)?.image as object | undefined),
+      this._filter,
+      this._filterThumbs.size,
+      this._accPack,
+      this._applying,
+      kFaceSlots.map((slot) => this._curAcc(slot)).join(","),
+      fx.autoTone,
+      fx.bg,
+      this.selectedSticker !== null,
+    ].join("|");
+  }
+
+  /** The painter over the preview as things stand; the overlay asks for one at every change, of either kind. */
+  overlay(): BkOverlayPainter {
+    return new BkOverlayPainter(this._cv, this._stickers, this._editing ? this._sel : -1, this._cells, this._dragFrom, this._dragOver);
+  }
+
+  // ---- lifecycle -------------------------------------------------------------
+
+  /** The screen is shown: full screen, the effects worn at capture and the first composition, the 1 s countdown. */
+  open(): void {
+    if (this._shown || this._closed) return;
+    this._shown = true;
+    this.deps.immersive();
+    void this._init();
+    this._stopTicker = this.deps.every(1000, () => this._tick());
+  }
+
+  /** The screen has gone: the countdown stops, the preview is freed, and what arrives later is dropped. */
+  dispose(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._shown = false;
+    this._stopTicker?.();
+    this._stopTicker = null;
+    if (this._image) this.deps.disposeImage(this._image);
+    this._image = null;
+    this.deps.endSession(this.doc);
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      await this.deps.renderFx(this.doc);
+    } catch {
+      // The photos stay as they were taken.
+    }
+    if (!this._shown) return;
+    this._reloadPhotos();
+    void this._makeFilterThumbs();
+    void this._render();
+  }
+
+  private _tick(): void {
+    if (!this._shown) return;
+    this._secs--;
+    this.notify();
+    if (this._secs < 1) {
+      if (this._editing) void this._finishEdit();
+      else this._done();
+    }
+  }
+
+  /** Any touch on the screen: the countdown starts again. */
+  _touch(): number {
+    const secs = this._editing ? kEditSeconds : kResultSeconds;
+    if (this._secs !== secs) {
+      this._secs = secs;
+      this.notify();
+    }
+    return secs;
+  }
+
+  /** Ends the editing, once: the button and the countdown cannot both run it. */
+  async _finishEdit(): Promise<void> {
+    if (!this._editing) return;
+    this._editing = false;
+    this._sel = -1;
+    this._secs = kResultSeconds;
+    this.notify();
+    if (!this.deps.deliver()) this._done();
+  }
+
+  /** Ends the session screen. */
+  _done(): void {
+    this._stopTicker?.();
+    this._stopTicker = null;
+    if (this._closed) return;
+    this.deps.close();
+  }
+
+  // ---- photos and composition ------------------------------------------------
+
+  /** The photos of the print from the document: one per cell, null past the document's slots. */
+  _reloadPhotos(): void {
+    const n = bkShotsFor(this.settings);
+    const list = bkSessionPhotos(this.doc);
+    this._photos = Array.from({ length: Math.max(0, n) }, (_, i) => list[i] ?? null);
+    this.notify();
+  }
+
+  /** Composes the preview; only the newest composition is ever shown, older ones are freed as they finish. */
+  async _render(): Promise<void> {
+    const gen = ++this._gen;
+    const filter = this._filter;
+    let composed: BkComposed;
+    try {
+      composed = await this.deps.compose(this._photos, this.settings, this.logo, filter, this._theme);
+    } catch {
+      // The preview stays as it was.
+      return;
+    }
+    if (!this._shown || gen !== this._gen) {
+      this.deps.disposeImage(composed.image);
+      return;
+    }
+    const old = this._image;
+    this._image = composed.image;
+    this.shownFilter = filter;
+    this._cells = composed.cells;
+    this.notify();
+    if (old) this.deps.disposeImage(old);
+  }
+
+  /** The filter tiles' pictures, made one by one from one 120 × 120 square of the first photo. */
+  async _makeFilterThumbs(): Promise<void> {
+    const first = this._photos.find((p) => p !== null);
+    if (!first) return;
+    const { width, height } = imageSize(first);
+    if (!(width > 0 && height > 0)) return;
+    const square = filterThumbSquare(first, width, height);
+    for (const f of kBkFilters) {
+      const img = await this.deps.filterImage(square, f.key);
+      if (!this._shown) return;
+      this._filterThumbs.set(f.key, img);
+      this.notify();
+    }
+  }
+
+  // ---- the panel ------------------------------------------------------------
+
+  _pickTheme(id: string): void {
+    this._touch();
+    this._theme = id;
+    // The videos are made from the document, so its theme follows the print's.
+    const booth = this.doc.booth;
+    if (booth instanceof BoothKitBooth) this.doc.setBoothTheme(booth.themeOf(id));
+    this.notify();
+    void this._render();
+  }
+
+  /** The print's filter; the document's own filter stays. */
+  _pickFilter(key: string): void {
+    this._touch();
+    this._filter = key;
+    this.notify();
+    void this._render();
+  }
+
+  _pickPack(id: AccCategory): void {
+    this._touch();
+    if (this._accPack === id) return;
+    this._accPack = id;
+    this.notify();
+  }
+
+  /**
+   * The accessory a face slot shows: the guest's choice for all photos when
+   * there is one (null takes it off), else the first one worn at capture for
+   * that slot, going through the slots' first photos in order.
+   */
+  _curAcc(slot: FaceSlot): string | null {
+    const chosen = this.doc.fx.accAll;
+    if (chosen.has(slot)) return chosen.get(slot) ?? null;
+    for (const shot of this.doc.shots) {
+      const side = shot.a ?? shot.b;
+      if (!side) continue;
+      for (const id of side.accIds) if (kAccById.get(id)?.slot === slot) return id;
+    }
+    return null;
+  }
+
+  /** Some face slot shows an accessory: "Lepas semua" is offered. */
+  get anyAcc(): boolean {
+    return kFaceSlots.some((slot) => this._curAcc(slot) !== null);
+  }
+
+  _toggleAcc(acc: Accessory): void {
+    if (this._applying) return;
+    this.doc.setAcc("all", acc.slot, this._curAcc(acc.slot) === acc.id ? null : acc.id);
+    void this._applyFx();
+  }
+
+  _clearAcc(): void {
+    if (this._applying) return;
+    for (const slot of kFaceSlots) this.doc.setAcc("all", slot, null);
+    void this._applyFx();
+  }
+
+  _setAutoBright(on: boolean): void {
+    if (this._applying) return;
+    this.doc.setAutoTone(on);
+    void this._applyFx();
+  }
+
+  /** null keeps the photos' own background. */
+  _pickBg(key: string | null): void {
+    if (this._applying) return;
+    this.doc.setFxBg(key);
+    void this._applyFx();
+  }
+
+  /** Renders the effects again and recomposes; a failure of this run is shown, one of an earlier run is not. */
+  async _applyFx(): Promise<void> {
+    this._touch();
+    this._applying = true;
+    this.notify();
+    this.deps.fx.fxError = null;
+    try {
+      await this.deps.renderFx(this.doc);
+    } catch {
+      // The photos stay as they were.
+    }
+    if (!this._shown) return;
+    this._reloadPhotos();
+    this._applying = false;
+    const error = this.deps.fx.fxError;
+    if (error) this.deps.toast(`😢 ${error}`);
+    this.notify();
+    void this._render();
+  }
+
+  // ---- stickers ---------------------------------------------------------------
+
+  /** A new sticker, selected; each one lands a step right and down of the last, wrapping round. */
+  _addSticker(emoji: string): void {
+    this._touch();
+    const n = this._stickers.length;
+    this._stickers.push({ emoji, x: 0.25 + ((0.07 * n) % 0.5), y: 0.3 + ((0.09 * n) % 0.4), size: 0.09, rotation: 0 });
+    this._sel = n;
+    this.notify();
+  }
+
+  get selectedSticker(): BkSticker | null {
+    return this._sel >= 0 && this._sel < this._stickers.length ? this._stickers[this._sel] : null;
+  }
+
+  _stickerAct(key: BkStickerAct): void {
+    this._touch();
+    const s = this.selectedSticker;
+    if (!s) return;
+    switch (key) {
+      case "min":
+        s.size = Math.max(kStickerMin, s.size * 0.82);
+        break;
+      case "plus":
+        s.size = Math.min(kStickerMax, s.size * 1.22);
+        break;
+      case "rot":
+        s.rotation += Math.PI / 12;
+        break;
+      case "del":
+        this._stickers.splice(this._sel, 1);
+        this._sel = -1;
+        break;
+    }
+    this.notify();
+  }
+
+  // ---- gestures on the preview (positions in the box, the box w × h) ----------------
+
+  /** The topmost sticker within a square of 1.2 × its font size around its centre; −1 for none. */
+  _stickerAt(p: Point, w: number, h: number): number {
+    const { width: W, height: H } = this._cv;
+    for (let i = this._stickers.length - 1; i >= 0; i--) {
+      const s = this._stickers[i];
+      if (Math.abs(p.x / w - s.x) <= 0.6 * s.size && Math.abs(p.y / h - s.y) <= (0.6 * s.size * W) / H) return i;
+    }
+    return -1;
+  }
+
+  _toCanvas(p: Point, w: number, h: number): Point {
+    const { width: W, height: H } = this._cv;
+    return { x: (p.x * W) / w, y: (p.y * H) / h };
+  }
+
+  /** The photo index of the last cell that holds the print point, borders included; −1 for none. */
+  _cellAt(p: Point): number {
+    let hit = -1;
+    for (const c of this._cells) if (p.x >= c.x && p.x <= c.x + c.w && p.y >= c.y && p.y <= c.y + c.h) hit = c.index;
+    return hit;
+  }
+
+  _tap(p: Point, w: number, h: number): void {
+    this._touch();
+    this._sel = this._stickerAt(p, w, h);
+    this.notify();
+  }
+
+  _panStart(p: Point, w: number, h: number): void {
+    this._touch();
+    const s = this._stickerAt(p, w, h);
+    if (s >= 0) {
+      this._sel = s;
+      this._dragSticker = s;
+      this._dragOrigin = { x: this._stickers[s].x, y: this._stickers[s].y };
+      this._dragStart = p;
+      this.notify();
+      return;
+    }
+    const c = this._cellAt(this._toCanvas(p, w, h));
+    if (c < 0) return;
+    this._dragFrom = c;
+    this._dragOver = c;
+    this.notify();
+  }
+
+  _panUpdate(p: Point, w: number, h: number): void {
+    if (this._dragSticker !== null) {
+      const s = this._stickers[this._dragSticker];
+      if (!s) return;
+      s.x = clamp(this._dragOrigin.x + (p.x - this._dragStart.x) / w, kEdge, 1 - kEdge);
+      s.y = clamp(this._dragOrigin.y + (p.y - this._dragStart.y) / h, kEdge, 1 - kEdge);
+      this.overlayChanges.changed();
+      return;
+    }
+    if (this._dragFrom === null) return;
+    // Over a gap between cells the last cell stays the target.
+    const c = this._cellAt(this._toCanvas(p, w, h));
+    if (c >= 0 && c !== this._dragOver) {
+      this._dragOver = c;
+      this.overlayChanges.changed();
+    }
+  }
+
+  /** A drag's end or its cancel: a sticker stays where it is, a photo dropped on another cell swaps with it. */
+  _panEnd(): void {
+    if (this._dragSticker !== null) {
+      this._dragSticker = null;
+      this.notify();
+      return;
+    }
+    const from = this._dragFrom;
+    const over = this._dragOver;
+    if (from === null && over === null) return;
+    this._dragFrom = null;
+    this._dragOver = null;
+    this.notify();
+    if (from !== null && over !== null && from !== over && from < this._photos.length && over < this._photos.length) this._swap(from, over);
+  }
+
+  /** Two photos exchange their slots, their effect results with them. */
+  _swap(i: number, j: number): void {
+    this.doc.swapShots(i, j);
+    this._reloadPhotos();
+    this.deps.haptic();
+    void this._render();
+  }
+}
