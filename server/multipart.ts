@@ -52,8 +52,15 @@ export function readMultipart(req: Request, rule: MultipartRule): Promise<Multip
     try {
       bb = busboy({
         headers: req.headers,
-        // The parser reports a file that reaches its size limit, so it is told one byte more and the length is judged here.
-        limits: { fields: rule.fields.length, fieldSize: kFieldChars, files: rule.fileField ? 1 : 0, fileSize: rule.maxFileBytes + 1, parts: rule.fields.length + 1 },
+        // The parser reports a file, and a count of parts, that reaches its limit, so it is told
+        // one more of each and the length is judged here; too many fields or files it refuses itself.
+        limits: {
+          fields: rule.fields.length,
+          fieldSize: kFieldChars,
+          files: rule.fileField ? 1 : 0,
+          fileSize: rule.maxFileBytes + 1,
+          parts: rule.fields.length + (rule.fileField ? 1 : 0) + 1,
+        },
       });
     } catch {
       reject(unreadable());
