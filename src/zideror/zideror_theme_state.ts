@@ -10,11 +10,12 @@ import type { AudioPlayer } from "../platform/audio_player.ts";
 import type { PickedFile } from "../platform/file_picker.ts";
 import { Observable } from "../platform/observable.ts";
 import type { EvKind } from "./ev_kind.ts";
+import { kWelcomeMax } from "./zideror_create_rules.ts";
 import type { ZiderorConfig } from "./zideror_host.ts";
 import { textOf } from "./zideror_host_rules.ts";
 import type { ConfirmAsk } from "./zideror_manage_rules.ts";
 
-export const kWelcomeMax = 255;
+export { kWelcomeMax };
 export const kPrakataMax = 1000;
 export const kIntroMax = 120;
 /** The largest music file the room takes: 10 MiB, exactly that passes. */
