@@ -166,7 +166,7 @@ describe("headers", () => {
     const file = await send(server.origin, new URL(saved.json!.url as string).pathname);
     expect([file.status, file.headers["content-type"], file.headers["x-content-type-options"]]).toEqual([200, "image/png", "nosniff"]);
     const page = await send(server.origin, "/app?zideror=A1");
-    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
   });
 

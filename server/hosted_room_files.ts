@@ -1,6 +1,7 @@
 /**
- * The files of hosted rooms: the guests' photos and the recordings of their
- * messages, one folder per room under the data folder. Names are made here
+ * The files of hosted rooms: the guests' photos, the recordings of their
+ * messages and the host's pictures and music of the room's appearance, one
+ * folder per room under the data folder. Names are made here
  * (128 random bits and the kind's extension), never taken from a request,
  * and a file is served only while a row names it, so an address is known
  * only to whoever was handed it and stops working once its room is deleted.
@@ -17,13 +18,25 @@ import { sweepStoredFiles } from "./stored_files.ts";
 /** What a room's folder may hold, by extension. */
 export const kRoomFileTypes = {
   jpg: "image/jpeg",
+  png: "image/png",
   wav: "audio/wav",
   mp4: "video/mp4",
   webm: "video/webm",
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  aac: "audio/aac",
+  ogg: "audio/ogg",
 } as const;
 export type RoomFileExt = keyof typeof kRoomFileTypes;
 
-const kNameRe = /^[0-9a-f]{32}\.(jpg|wav|mp4|webm)$/;
+const kNameRe = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(kRoomFileTypes).join("|")})$`);
+
+/** The tables whose rows name a room's files, with the column that holds the name. */
+const kFileRows = [
+  { table: "hosted_room_photos", column: "file_name" },
+  { table: "hosted_room_messages", column: "media_file" },
+  { table: "hosted_room_assets", column: "file_name" },
+] as const;
 
 export function newRoomFileName(ext: RoomFileExt): string {
   return `${randomBytes(16).toString("hex")}.${ext}`;
@@ -34,12 +47,14 @@ export const roomFilePath = (name: string) => `files/rooms/${name}`;
 
 /** The room whose row names the file, or null. */
 function ownerOf(db: Db, name: string): number | null {
-  const row = (db.prepare("SELECT room_id FROM hosted_room_photos WHERE file_name = ?").get(name) ??
-    db.prepare("SELECT room_id FROM hosted_room_messages WHERE media_file = ?").get(name)) as { room_id: number } | undefined;
-  return row ? row.room_id : null;
+  for (const { table, column } of kFileRows) {
+    const row = db.prepare(`SELECT room_id FROM ${table} WHERE ${column} = ?`).get(name) as { room_id: number } | undefined;
+    if (row) return row.room_id;
+  }
+  return null;
 }
 
-/** Serves a room's photos and recordings at files/rooms/<name>. */
+/** Serves a room's files at files/rooms/<name>. */
 export function mountRoomFiles(app: Express, db: Db, settings: ServerSettings): void {
   app.get("/files/rooms/:name", (req, res) => {
     const name = String(req.params.name);
@@ -68,19 +83,17 @@ export function sweepRoomFiles(db: Db, settings: ServerSettings): void {
   sweepStoredFiles(db, {
     dir: hostedRoomsDir(settings),
     perUser: true,
-    rows: () => [
-      ...(db.prepare("SELECT room_id, file_name FROM hosted_room_photos").all() as { room_id: number; file_name: string }[]).map((r) => `${r.room_id}/${r.file_name}`),
-      ...(db.prepare("SELECT room_id, media_file FROM hosted_room_messages WHERE media_file IS NOT NULL").all() as { room_id: number; media_file: string }[]).map(
-        (r) => `${r.room_id}/${r.media_file}`,
+    rows: () =>
+      kFileRows.flatMap(({ table, column }) =>
+        (db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]).map(
+          (r) => `${r.room_id}/${r.name}`,
+        ),
       ),
-    ],
     dropRows: (rel) => {
-      const photo = db.prepare("DELETE FROM hosted_room_photos WHERE room_id = ? AND file_name = ?");
-      const message = db.prepare("DELETE FROM hosted_room_messages WHERE room_id = ? AND media_file = ?");
+      const drops = kFileRows.map(({ table, column }) => db.prepare(`DELETE FROM ${table} WHERE room_id = ? AND ${column} = ?`));
       for (const r of rel) {
         const [room, name] = r.split("/");
-        photo.run(Number(room), name);
-        message.run(Number(room), name);
+        for (const drop of drops) drop.run(Number(room), name);
       }
     },
   });

@@ -100,6 +100,23 @@ describe("creation and the host's list", () => {
       tv_enabled: 0,
       tv_interval: 7,
       tv_show_qr: 1,
+      // The appearance of a new room: its theme and welcome, nothing else set yet.
+      invitation_theme: "kalvora_studio",
+      welcome_message: "Selamat datang!",
+      kata_prakata: "",
+      intro_text: "",
+      social_instagram: "",
+      social_facebook: "",
+      social_youtube: "",
+      social_whatsapp: "",
+      social_maps_url: "",
+      bgm_choice: null,
+      bgm_custom_path: null,
+      bgm_custom_name: null,
+      banner_path: null,
+      frame_path: null,
+      custom_strip_path: null,
+      custom_strip_caption: 1,
     });
     expect(await myRooms(owner.api, kMerchantKind)).toEqual([]);
     expect(await myRooms(other.api, kZiderorKind)).toEqual([]);

@@ -9,6 +9,7 @@ import { rateLimited } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
+import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { mountRoomFiles, removeRoomFiles, sweepRoomFiles } from "./hosted_room_files.ts";
 import {
   checkNewRoom,
@@ -20,7 +21,6 @@ import {
   startDueDrafts,
   type HostedKind,
   type HostedKindKey,
-  type RoomRow,
 } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -46,7 +46,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? hostedRoomMigrations : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations] : [],
     ...(owner ? { mount: (app, db, settings) => mountRoomFiles(app, db, settings), onStart: (db, settings) => sweepRoomFiles(db, settings) } : {}),
     actions: {
       [a("config")]: () => ({ ...kind.config }),
@@ -60,8 +60,9 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
             `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
              FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
           )
-          .all(user.id, kind.key, kMyRoomsMax) as (RoomRow & { photo_count: number })[];
-        return { rooms: rows.map((r) => roomRecord(r, r.photo_count, now)) };
+          .all(user.id, kind.key, kMyRoomsMax) as (AppearanceRow & { photo_count: number })[];
+        const assets = roomAssets(db, rows.map((r) => r.id));
+        return { rooms: rows.map((r) => ({ ...roomRecord(r, r.photo_count, now), ...appearanceRecord(kind, r, assets.get(r.id)) })) };
       },
 
       [a("create_room_checkout")]: takesBody(
@@ -76,6 +77,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
       ),
 
       ...managementActions(kind.key),
+      ...appearanceActions(kind),
     },
     onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),
   };

@@ -1,7 +1,8 @@
 import type { Request, Response } from "express";
 import type { Db } from "./db.ts";
 import { webUserOf } from "./api/websession.ts";
-import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
+import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
+import type { HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -24,21 +25,8 @@ export const kWebClientPages: readonly { key: string; title: string }[] = [
 
 export { escapeHtml };
 
-/** The room a guest page names: its name, type and welcome, or null when no room has the code. */
-export interface GuestRoom {
-  name: string;
-  type: string;
-  welcome: string;
-}
-
 /** The guest pages of the two kinds of hosted rooms, whose code names a room. */
 const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
-
-function guestRoomHtml(room: GuestRoom | null): string {
-  if (room === null) return `<p class="missing" data-room-missing>Room dengan kode ini tidak ditemukan. Periksa lagi kodenya, ya.</p>`;
-  const welcome = room.welcome === "" ? "" : `<p class="welcome" data-room-welcome>${escapeHtml(room.welcome)}</p>`;
-  return `<h2 data-room-name>${escapeHtml(room.name)}</h2><p class="type" data-room-type>${escapeHtml(room.type)}</p>${welcome}`;
-}
 
 /** The page; `room` is the room of a guest page (undefined for the other pages). */
 export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null): string {
@@ -83,14 +71,11 @@ export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrig
       );
       return;
     }
-    // Shown inside the app's own frame only; it runs no scripts of its own.
-    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+    // Shown inside the app's own frame only; it runs no scripts of its own, and a
+    // guest page shows the room's pictures and music from this site alone.
+    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
     const guestKind = kGuestPages.find((k) => k === page);
-    let room: GuestRoom | null | undefined;
-    if (guestKind) {
-      const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
-      room = row ? { name: row.event_name, type: row.event_type_label, welcome: row.welcome_message } : null;
-    }
+    const room: GuestRoom | null | undefined = guestKind ? guestRoomOf(db, guestKind, q) : undefined;
     res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room));
   };
 }

@@ -29,6 +29,8 @@ export interface ImageCodec {
   /** The first frame of an image file; throws when the bytes are not an image. */
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   encodePng(canvas: RasterCanvas): Promise<Uint8Array>;
+  /** A JPEG of the canvas at a quality from 0 to 1. */
+  encodeJpeg(canvas: RasterCanvas, quality: number): Promise<Uint8Array>;
 }
 
 class BrowserImageCodec implements ImageCodec {
@@ -61,6 +63,19 @@ class BrowserImageCodec implements ImageCodec {
       blob = await new Promise<Blob | null>((resolve) => (src as HTMLCanvasElement).toBlob(resolve, "image/png"));
     }
     if (!blob) throw new Error("PNG encoding failed");
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  async encodeJpeg(canvas: RasterCanvas, quality: number): Promise<Uint8Array> {
+    const src = canvas.source;
+    let blob: Blob | null;
+    if (typeof OffscreenCanvas !== "undefined" && src instanceof OffscreenCanvas) {
+      blob = await src.convertToBlob({ type: "image/jpeg", quality });
+    } else {
+      blob = await new Promise<Blob | null>((resolve) => (src as HTMLCanvasElement).toBlob(resolve, "image/jpeg", quality));
+    }
+    // A browser that cannot write JPEG hands back a PNG instead: that would be sent under the wrong type.
+    if (!blob || blob.type !== "image/jpeg") throw new Error("JPEG encoding failed");
     return new Uint8Array(await blob.arrayBuffer());
   }
 }

@@ -20,6 +20,11 @@ export const nodeImageCodec: ImageCodec = {
     if (!napi) throw new Error("not a Node canvas");
     return new Uint8Array(await napi.encode("png"));
   },
+  async encodeJpeg(canvas, quality) {
+    const napi = (canvas as Partial<NodeRaster>).napi;
+    if (!napi) throw new Error("not a Node canvas");
+    return new Uint8Array(await napi.encode("jpeg", Math.round(quality * 100)));
+  },
 };
 
 export function installNodeImageCodec(): void {

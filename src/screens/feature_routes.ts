@@ -37,8 +37,6 @@ export const pendingRoutes = {
   BoothKitGalleryScreen: "Galeri Booth",
   /** The photo storage of a hosted room, from its management screen. */
   ZiderorStorageScreen: "Storage Foto",
-  /** The appearance and music of a hosted room, from its management screen. */
-  ZiderorThemeScreen: "Tampilan Room",
   /** The vouchers of a merchant booth, from its management screen. */
   MerchantVoucherScreen: "Voucher Pelanggan",
   /** The statistics of a merchant booth, from its management screen. */
@@ -244,9 +242,11 @@ export function openZiderorStorage(_ctx: ViewContext, _kind: EvKind, _room: Json
  * was shown and has closed (the management screen then loads the room
  * again), false when it did not open.
  */
-export async function openZiderorTheme(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): Promise<boolean> {
-  refuse("ZiderorThemeScreen");
-  return false;
+export async function openZiderorTheme(ctx: ViewContext, kind: EvKind, room: JsonMap): Promise<boolean> {
+  const part = await loadPart("zideror-theme", () => import("../zideror/zideror_theme_screen.tsx"));
+  if (!part || !ctx.mounted) return false;
+  await part.pushZiderorTheme(ctx, kind, room);
+  return true;
 }
 
 /** The vouchers of a merchant booth. */

@@ -49,6 +49,7 @@ export const kIcons = {
   star: { d: "M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" },
   play: { d: "M7.5 4.5v15l12-7.5z", filled: true },
   pause: { d: "M6.5 4.5h4v15h-4z M13.5 4.5h4v15h-4z", filled: true },
+  stop: { d: "M6 6h12v12H6z", filled: true },
   info: { d: "M12 3.5a8.5 8.5 0 1 0 0 17a8.5 8.5 0 1 0 0-17z M12 11v5.5 M12 7.6v.4" },
   lock: { d: "M5.5 10.5h13V20h-13z M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" },
   print: { d: "M7 9V4h10v5 M4.5 9h15v7.5H17 M7 16.5H4.5V9 M7 13.5h10V20H7z" },

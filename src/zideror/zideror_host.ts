@@ -1,7 +1,10 @@
 import { createElement } from "react";
 import { ApiException, type JsonMap, type KalvoraApi } from "../api/kalvora_api.ts";
 import { Session } from "../api/session.ts";
+import { dataUrl } from "../api/data_url.ts";
 import { AppConfig } from "../config.ts";
+import { imageCodec } from "../platform/image_codec.ts";
+import { imagePicker } from "../platform/image_picker.ts";
 import { showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { openLoginScreen } from "../screens/login_screen.tsx";
@@ -205,6 +208,61 @@ export async function openEvPreview(ctx: ViewContext, kind: EvKind, room: JsonMa
   const title = evPreviewTitle(kind, room, opts.theme);
   const web = await loadPart("web-page", () => import("../widgets/web_page.tsx"));
   if (web && ctx.mounted) await web.openWebPage(ctx, path, title);
+}
+
+// ---------------------------------------------------------------------------
+// Pictures the host picks for a room
+
+/** The widest picture the host screens send unless they ask for less. */
+export const kPickMaxWidth = 1600;
+export const kPickJpegQuality = 0.85;
+
+/** The type a picked picture travels as: a file named ".png" (any case) stays PNG, every other becomes JPEG. */
+export function pickedImageType(name: string): "image/png" | "image/jpeg" {
+  return /\.png$/i.test(name) ? "image/png" : "image/jpeg";
+}
+
+/** The name a picked blob came with; a bare blob has none. */
+export const pickedName = (blob: Blob): string => (typeof (blob as Partial<File>).name === "string" ? (blob as File).name : "");
+
+/**
+ * A picture as a data URL: decoded, scaled down to `maxWidth` (never up)
+ * and encoded anew in the type of its name, so the URL's type always says
+ * what its bytes are. Throws when the bytes are no picture.
+ */
+export async function imageDataUrl(data: Blob, name: string, maxWidth: number): Promise<string> {
+  const codec = imageCodec();
+  const img = await codec.decode(new Uint8Array(await data.arrayBuffer()));
+  try {
+    const scale = Math.min(1, maxWidth / img.width);
+    const w = Math.max(1, Math.round(img.width * scale));
+    const h = Math.max(1, Math.round(img.height * scale));
+    const canvas = codec.createCanvas(w, h);
+    const type = pickedImageType(name);
+    // A JPEG has no transparency: what is see-through becomes white, not black.
+    if (type === "image/jpeg") {
+      canvas.ctx.fillStyle = "#FFFFFF";
+      canvas.ctx.fillRect(0, 0, w, h);
+    }
+    canvas.ctx.drawImage(img.source, 0, 0, w, h);
+    return dataUrl(type, type === "image/png" ? await codec.encodePng(canvas) : await codec.encodeJpeg(canvas, kPickJpegQuality));
+  } finally {
+    img.close();
+  }
+}
+
+/** A picture from the phone's gallery as a data URL at most `maxWidth` wide; null when the host cancels. */
+export async function pickImageDataUrl(opts: { maxWidth?: number } = {}): Promise<string | null> {
+  const blob = await imagePicker().pickImage("gallery");
+  if (!blob) return null;
+  return imageDataUrl(blob, pickedName(blob), opts.maxWidth ?? kPickMaxWidth);
+}
+
+/** A picture from the gallery exactly as it was picked, with its name; null when the host cancels. */
+export async function pickImageFile(): Promise<{ name: string; data: Blob } | null> {
+  const blob = await imagePicker().pickImage("gallery");
+  if (!blob) return null;
+  return { name: pickedName(blob) || "strip.png", data: blob };
 }
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,497 @@
+/**
+ * What a room's guests see, as its host sets it: the invitation theme, the
+ * texts, the social links (and a merchant's review link), the background
+ * music, and the room's pictures (banner, logo, frame, intro photos, strip
+ * backgrounds, a custom strip design). Every action finds the room through
+ * its owner (`ownRoom`), and a picture of a list through its room, so a
+ * stranger's id answers like one that does not exist.
+ *
+ * Pictures arrive as data URLs, music and the custom strip as multipart
+ * uploads; each is checked for what it claims to be before it is stored,
+ * under a name made here, beside the room's other files.
+ */
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Handler } from "./context.ts";
+import type { Db, Migration } from "./db.ts";
+import { ApiError, type Json } from "./envelope.ts";
+import { requireUser } from "./auth_tokens.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "./body_limits.ts";
+import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
+import { newRoomFileName, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
+import { invalid, kWelcomeMax, roomDir, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
+import { readMultipart } from "./multipart.ts";
+import { checkStoredPicture, dataUrlBytes, pictureHead, type PictureLimits } from "./pictures.ts";
+import type { ServerSettings } from "./settings.ts";
+import { storeFileWithRow } from "./stored_files.ts";
+
+export const kPrakataMax = 1000;
+export const kIntroTextMax = 120;
+/** A social field or the review link: a handle, a number or an address. */
+export const kSocialMax = 500;
+export const kSocialKeys = ["social_instagram", "social_facebook", "social_youtube", "social_whatsapp", "social_maps_url"] as const;
+
+const kMiB = 1024 * 1024;
+/** The largest picture a host sets, and the logo's own limit (it is printed small on every strip). */
+export const kPictureMaxBytes = 8 * kMiB;
+export const kLogoMaxBytes = 3 * kMiB;
+/** Sides of a picture by its header: the app scales every picture down to 1600 px before it sends it. */
+export const kPictureLimits: PictureLimits = { maxWidth: 4096, maxHeight: 4096, maxPixels: 4096 * 4096 };
+export const kMusicMaxBytes = 10 * kMiB;
+/** The custom strip is the guests' print page: exactly this size, with transparent holes for the photos. */
+export const kStripWidth = 1280;
+export const kStripHeight = 4320;
+/** Pictures one list of a room holds. */
+export const kListMax = 20;
+
+/** The single pictures, by the key the app names them with. */
+const kSingles = {
+  banner: { what: "Banner", maxBytes: kPictureMaxBytes },
+  logo: { what: "Logo", maxBytes: kLogoMaxBytes },
+  frame: { what: "Frame", maxBytes: kPictureMaxBytes },
+} as const;
+type SingleKey = keyof typeof kSingles;
+
+/** The two lists of pictures, by the words of their actions. */
+const kLists = {
+  intro_photo: { slot: "intro", what: "Foto intro", reply: "photos" },
+  theme_image: { slot: "theme_image", what: "Gambar latar", reply: "images" },
+} as const;
+
+type Slot = SingleKey | "strip" | "bgm" | "intro" | "theme_image";
+
+const kMusicTypes: Record<string, (b: Buffer) => boolean> = {
+  // An ID3 tag, or straight into an MPEG audio frame (its sync bits, a version, layer, bitrate and rate that exist).
+  mp3: (b) =>
+    (b.length >= 3 && b.toString("latin1", 0, 3) === "ID3") ||
+    (b.length >= 4 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && ((b[1] >> 3) & 3) !== 1 && ((b[1] >> 1) & 3) !== 0 && b[2] >> 4 !== 15 && ((b[2] >> 2) & 3) !== 3),
+  m4a: (b) => b.length >= 8 && b.toString("latin1", 4, 8) === "ftyp",
+  // ADTS: twelve sync bits, then layer 00.
+  aac: (b) => b.length >= 7 && b[0] === 0xff && (b[1] & 0xf6) === 0xf0,
+  ogg: (b) => b.length >= 4 && b.toString("latin1", 0, 4) === "OggS",
+};
+
+const kMusicFormat = "Format musik harus MP3, M4A, AAC, atau OGG.";
+const kMusicTooLarge = "File terlalu besar. Maksimal 10 MB.";
+const kNoMusic = "Belum ada musik yang diupload.";
+/** A shown file name: the name the host's phone gave, cut to this many characters. */
+const kMusicNameMax = 120;
+
+export const appearanceMigrations: Migration[] = [
+  `ALTER TABLE hosted_rooms ADD COLUMN kata_prakata TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN intro_text TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN social_instagram TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN social_facebook TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN social_youtube TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN social_whatsapp TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN social_maps_url TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN google_review_url TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN bgm_choice TEXT;
+   ALTER TABLE hosted_rooms ADD COLUMN custom_strip_caption INTEGER NOT NULL DEFAULT 1;
+   CREATE TABLE hosted_room_assets (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     room_id INTEGER NOT NULL REFERENCES hosted_rooms(id) ON DELETE CASCADE,
+     slot TEXT NOT NULL CHECK (slot IN ('banner', 'logo', 'frame', 'strip', 'bgm', 'intro', 'theme_image')),
+     file_name TEXT NOT NULL UNIQUE,
+     display_name TEXT,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX hosted_room_assets_room ON hosted_room_assets(room_id, slot, id);
+   CREATE UNIQUE INDEX hosted_room_assets_single ON hosted_room_assets(room_id, slot) WHERE slot NOT IN ('intro', 'theme_image');`,
+];
+
+/** The columns the appearance adds to a room's row. */
+export interface AppearanceColumns {
+  kata_prakata: string;
+  intro_text: string;
+  social_instagram: string;
+  social_facebook: string;
+  social_youtube: string;
+  social_whatsapp: string;
+  social_maps_url: string;
+  google_review_url: string;
+  /** Null: "auto", the music of the invitation theme. */
+  bgm_choice: string | null;
+  custom_strip_caption: number;
+}
+
+export type AppearanceRow = RoomRow & AppearanceColumns;
+
+interface AssetRow {
+  id: number;
+  room_id: number;
+  slot: Slot;
+  file_name: string;
+  display_name: string | null;
+  created_at: string;
+}
+
+/** The single pictures and the music of rooms, by room id then slot. */
+export function roomAssets(db: Db, roomIds: readonly number[]): Map<number, Map<Slot, AssetRow>> {
+  const out = new Map<number, Map<Slot, AssetRow>>();
+  if (roomIds.length === 0) return out;
+  const rows = db
+    .prepare(`SELECT * FROM hosted_room_assets WHERE slot NOT IN ('intro', 'theme_image') AND room_id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(roomIds)) as AssetRow[];
+  for (const r of rows) {
+    let m = out.get(r.room_id);
+    if (!m) out.set(r.room_id, (m = new Map()));
+    m.set(r.slot, r);
+  }
+  return out;
+}
+
+/** The pictures of one list of a room, oldest first. */
+export function roomList(db: Db, roomId: number, slot: "intro" | "theme_image"): AssetRow[] {
+  return db.prepare("SELECT * FROM hosted_room_assets WHERE room_id = ? AND slot = ? ORDER BY id").all(roomId, slot) as AssetRow[];
+}
+
+const pathOf = (a: AssetRow | undefined) => (a ? roomFilePath(a.file_name) : null);
+
+/** The keys of the appearance in a room's record, as the host's list answers them. */
+export function appearanceRecord(kind: HostedKind, row: AppearanceRow, assets: Map<Slot, AssetRow> | undefined): Json {
+  const a = assets ?? new Map<Slot, AssetRow>();
+  return {
+    invitation_theme: row.invitation_theme,
+    welcome_message: row.welcome_message,
+    kata_prakata: row.kata_prakata,
+    intro_text: row.intro_text,
+    ...Object.fromEntries(kSocialKeys.map((k) => [k, row[k]])),
+    ...(kind.key === "merchant" ? { google_review_url: row.google_review_url, logo_path: pathOf(a.get("logo")) } : {}),
+    bgm_choice: row.bgm_choice,
+    bgm_custom_path: pathOf(a.get("bgm")),
+    bgm_custom_name: a.get("bgm")?.display_name ?? null,
+    banner_path: pathOf(a.get("banner")),
+    frame_path: pathOf(a.get("frame")),
+    custom_strip_path: pathOf(a.get("strip")),
+    custom_strip_caption: row.custom_strip_caption,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Checks
+
+/** Characters as a person counts them (an emoji is one). */
+const lengthOf = (s: string) => [...s].length;
+
+function textAt(body: Json, key: string, max: number, name: string): string {
+  const v = body[key];
+  if (v === null) return "";
+  if (typeof v !== "string") throw invalid("Data yang dikirim tidak valid.");
+  const t = v.trim();
+  if (lengthOf(t) > max) throw invalid(`${name} paling banyak ${max} karakter.`);
+  return t;
+}
+
+const mb = (bytes: number) => `${bytes / kMiB} MB`;
+
+/** The bytes of a picture sent as a PNG or JPEG data URL, checked to be that picture, within its limits. */
+async function sentPicture(value: unknown, what: string, maxBytes: number): Promise<{ bytes: Buffer; ext: RoomFileExt }> {
+  let bytes: Buffer;
+  let mime: string;
+  try {
+    ({ bytes, mime } = dataUrlBytes(value, ["image/png", "image/jpeg"], maxBytes, what));
+  } catch (err) {
+    if (err instanceof ApiError && err.code === "too_large") throw new ApiError(`${what} terlalu besar. Maksimal ${mb(maxBytes)}.`, "too_large", 413);
+    throw err instanceof ApiError ? new ApiError(`${what} harus berupa gambar PNG atau JPG.`, "invalid_image") : err;
+  }
+  const type = mime === "image/png" ? "png" : "jpeg";
+  await checkStoredPicture(bytes, type, kPictureLimits, what);
+  return { bytes, ext: type === "png" ? "png" : "jpg" };
+}
+
+/** A PNG's colour type has an alpha channel, or its palette or grey carries a transparency chunk. */
+function pngHasAlpha(b: Buffer): boolean {
+  const colour = b[25];
+  if (colour === 4 || colour === 6) return true;
+  let off = 8;
+  while (off + 8 <= b.length) {
+    const n = b.readUInt32BE(off);
+    const type = b.toString("latin1", off + 4, off + 8);
+    if (type === "tRNS") return true;
+    if (type === "IDAT" || type === "IEND") return false;
+    off += 12 + n;
+  }
+  return false;
+}
+
+/** The extension of a music file's name, when it is one the rooms play. */
+function musicExt(name: string): string | null {
+  const dot = name.lastIndexOf(".");
+  const ext = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+  return Object.hasOwn(kMusicTypes, ext) ? ext : null;
+}
+
+/** The name of a music file as the host's list shows it: no control characters, at most a line. */
+function shownName(name: string): string {
+  const clean = [...name.replace(/[\p{Cc}\p{Cf}]/gu, "").trim()];
+  return clean.length > kMusicNameMax ? `${clean.slice(0, kMusicNameMax - 1).join("")}…` : clean.join("");
+}
+
+/** The body's remove flag of a key: the number 1 (or "1", as a form sends it). */
+const removeFlag = (v: unknown) => v === 1 || v === "1";
+
+// ---------------------------------------------------------------------------
+// Storing
+
+const roomGone = () => new ApiError("Room tidak ditemukan.", "not_found", 404);
+
+/** Fails the commit of a file whose room was deleted while it was being written. */
+function requireRoomRow(db: Db, roomId: number): void {
+  if (!db.prepare("SELECT 1 FROM hosted_rooms WHERE id = ?").get(roomId)) throw roomGone();
+}
+
+function insertAsset(db: Db, roomId: number, slot: Slot, name: string, display: string | null, nowMs: number): number {
+  return Number(
+    db
+      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at) VALUES (?, ?, ?, ?, ?)")
+      .run(roomId, slot, name, display, utcText(nowMs)).lastInsertRowid,
+  );
+}
+
+/** Takes a single slot's row out; the name of its file, to be removed once the change is committed. */
+function dropSingle(db: Db, roomId: number, slot: Slot): string | null {
+  const old = db.prepare("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = ?").get(roomId, slot) as { file_name: string } | undefined;
+  if (!old) return null;
+  db.prepare("DELETE FROM hosted_room_assets WHERE room_id = ? AND slot = ?").run(roomId, slot);
+  return old.file_name;
+}
+
+function removeOld(settings: ServerSettings, roomId: number, names: readonly (string | null)[]): void {
+  for (const n of names) if (n !== null) rmSync(join(roomDir(settings, roomId), n), { force: true });
+}
+
+/**
+ * Puts a file into a single slot of the room together with `also` (more
+ * changes of the same commit), replacing what the slot held.
+ */
+async function storeSingle(
+  db: Db,
+  settings: ServerSettings,
+  roomId: number,
+  slot: Slot,
+  file: { bytes: Uint8Array; ext: RoomFileExt; display?: string },
+  nowMs: number,
+  also: () => (string | null)[] = () => [],
+): Promise<string> {
+  const name = newRoomFileName(file.ext);
+  const old = await storeFileWithRow(db, roomDir(settings, roomId), name, file.bytes, () => {
+    requireRoomRow(db, roomId);
+    const replaced = [dropSingle(db, roomId, slot), ...also()];
+    insertAsset(db, roomId, slot, name, file.display ?? null, nowMs);
+    return replaced;
+  });
+  removeOld(settings, roomId, old);
+  return name;
+}
+
+// ---------------------------------------------------------------------------
+// Actions
+
+/** The appearance actions of one kind, by their action names. */
+export function appearanceActions(kind: HostedKind): Record<string, Handler> {
+  const a = (word: string) => `${kind.key}_${word}`;
+  const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void requireUser(db, req);
+  const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
+  const themes = kind.config.invitation_themes;
+  const merchant = kind.key === "merchant";
+  const pictureBody = dataUrlChars(kPictureMaxBytes) + kFieldsRoom;
+  /** A multipart upload reads its own body; a JSON body sent instead is no more than a form's fields. */
+  const uploadBody = 4 * 1024;
+
+  const actions: Record<string, Handler> = {
+    /**
+     * Texts, theme and links, and one picture set or removed: each present
+     * key changes, an absent one stays. The app sends the texts together,
+     * and each picture on its own.
+     */
+    [a("update_theme")]: posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+      const user = requireUser(db, req);
+      const room = ownRoom(db, kind.key, user.id, body.id);
+      if (!merchant && Object.hasOwn(body, "google_review_url")) throw invalid("Link ulasan Google hanya untuk Merchant Booth.");
+      if (!merchant && (Object.hasOwn(body, "logo_image") || Object.hasOwn(body, "remove_logo"))) throw invalid("Logo usaha hanya untuk Merchant Booth.");
+
+      const texts: [string, string][] = [];
+      const text = (key: string, max: number, name: string) => {
+        if (Object.hasOwn(body, key)) texts.push([key, textAt(body, key, max, name)]);
+      };
+      text("welcome_message", kWelcomeMax, "Kata sambutan");
+      text("kata_prakata", kPrakataMax, "Kata prakata");
+      text("intro_text", kIntroTextMax, "Teks pembuka");
+      for (const k of kSocialKeys) text(k, kSocialMax, "Kolom sosial media");
+      if (merchant) text("google_review_url", kSocialMax, "Link ulasan Google");
+      if (Object.hasOwn(body, "invitation_theme")) {
+        const theme = body.invitation_theme;
+        if (typeof theme !== "string" || !Object.hasOwn(themes, theme)) throw invalid("Tema undangan tidak dikenal.");
+        texts.push(["invitation_theme", theme]);
+      }
+
+      const setKeys = (Object.keys(kSingles) as SingleKey[]).filter((k) => Object.hasOwn(body, `${k}_image`));
+      const removeKeys = (Object.keys(kSingles) as SingleKey[]).filter((k) => Object.hasOwn(body, `remove_${k}`));
+      if (setKeys.length > 1) throw invalid("Kirim satu gambar saja setiap kali.");
+      for (const k of removeKeys) if (!removeFlag(body[`remove_${k}`]) || setKeys.includes(k)) throw invalid("Data yang dikirim tidak valid.");
+
+      const writeTexts = () => {
+        for (const [key, value] of texts) db.prepare(`UPDATE hosted_rooms SET ${key} = ? WHERE id = ?`).run(value, room.id);
+        return removeKeys.map((k) => dropSingle(db, room.id, k));
+      };
+      const reply: Json = { message: "Tampilan disimpan." };
+      if (setKeys.length === 1) {
+        const key = setKeys[0];
+        const picture = await sentPicture(body[`${key}_image`], kSingles[key].what, kSingles[key].maxBytes);
+        const name = await storeSingle(db, settings, room.id, key, picture, rates.clock.now(), writeTexts);
+        reply[`${key}_path`] = roomFilePath(name);
+      } else {
+        const old = db.transaction(() => {
+          requireRoomRow(db, room.id);
+          return writeTexts();
+        }).immediate();
+        removeOld(settings, room.id, old);
+      }
+      return reply;
+    }),
+
+    [a("bgm_set")]: posted(uploadBody, ({ db, req, body }) => {
+      const user = requireUser(db, req);
+      const room = ownRoom(db, kind.key, user.id, body.id);
+      const choice = body.choice;
+      if (typeof choice !== "string") throw invalid("Pilihan musik tidak dikenal.");
+      const known =
+        choice === "auto" || choice === "off" || choice === "custom" || (choice.startsWith("lib:") && kind.config.bgm_library.some((t) => `lib:${t.id}` === choice));
+      if (!known) throw invalid("Pilihan musik tidak dikenal.");
+      const kept = db.transaction(() => {
+        if (choice === "custom" && !db.prepare("SELECT 1 FROM hosted_room_assets WHERE room_id = ? AND slot = 'bgm'").get(room.id)) throw invalid(kNoMusic);
+        const stored = choice === "auto" ? null : choice;
+        db.prepare("UPDATE hosted_rooms SET bgm_choice = ? WHERE id = ?").run(stored, room.id);
+        return stored;
+      }).immediate();
+      return { bgm_choice: kept, message: "Musik disimpan." };
+    }),
+
+    [a("bgm_upload")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+      const user = requireUser(db, req);
+      const form = await readMultipart(req, {
+        fields: ["id"],
+        fileField: "file",
+        maxFileBytes: kMusicMaxBytes,
+        tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413),
+      });
+      const room = ownRoom(db, kind.key, user.id, form.fields.id);
+      if (!form.file) throw invalid("Pilih file musik dulu.");
+      const ext = musicExt(form.file.name);
+      if (ext === null || !kMusicTypes[ext](form.file.bytes)) throw new ApiError(kMusicFormat, "invalid_media");
+      const display = shownName(form.file.name);
+      const name = await storeSingle(db, settings, room.id, "bgm", { bytes: form.file.bytes, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
+        db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
+        return [];
+      });
+      return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
+    }),
+
+    [a("bgm_remove")]: posted(uploadBody, ({ db, req, body, settings }) => {
+      const user = requireUser(db, req);
+      const room = ownRoom(db, kind.key, user.id, body.id);
+      const { old, choice } = db.transaction(() => {
+        const name = dropSingle(db, room.id, "bgm");
+        if (name === null) throw invalid(kNoMusic);
+        // The uploaded music was playing: the room goes back to its theme's music.
+        db.prepare("UPDATE hosted_rooms SET bgm_choice = NULL WHERE id = ? AND bgm_choice = 'custom'").run(room.id);
+        const after = db.prepare("SELECT bgm_choice FROM hosted_rooms WHERE id = ?").get(room.id) as { bgm_choice: string | null };
+        return { old: name, choice: after.bgm_choice };
+      }).immediate();
+      removeOld(settings, room.id, [old]);
+      return { bgm_custom_path: null, bgm_custom_name: null, bgm_choice: choice, message: "Musik dihapus." };
+    }),
+
+    /**
+     * The custom strip: a new PNG, the caption switch alone, or the removal.
+     * A form: the app sends the file as the phone has it.
+     */
+    [a("custom_strip_save")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+      const user = requireUser(db, req);
+      const form = await readMultipart(req, {
+        fields: ["id", "caption", "remove"],
+        fileField: "strip",
+        maxFileBytes: kPictureMaxBytes,
+        tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
+      });
+      const room = ownRoom(db, kind.key, user.id, form.fields.id);
+      const caption = form.fields.caption;
+      if (caption !== "1" && caption !== "0") throw invalid("Data yang dikirim tidak valid.");
+      const remove = form.fields.remove;
+      if (remove !== undefined && remove !== "1") throw invalid("Data yang dikirim tidak valid.");
+      if (remove === "1" && form.file) throw invalid("Data yang dikirim tidak valid.");
+      const setCaption = () => void db.prepare("UPDATE hosted_rooms SET custom_strip_caption = ? WHERE id = ?").run(Number(caption), room.id);
+
+      let path: string | null;
+      if (form.file) {
+        const bytes = form.file.bytes;
+        const head = pictureHead(bytes);
+        if (!head || head.type !== "png") throw new ApiError("Desain strip harus berupa PNG.", "invalid_image");
+        if (head.width !== kStripWidth || head.height !== kStripHeight) {
+          throw new ApiError(`Desain strip harus berukuran ${kStripWidth} x ${kStripHeight} px.`, "invalid_image");
+        }
+        if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
+        await checkStoredPicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
+        const name = await storeSingle(db, settings, room.id, "strip", { bytes, ext: "png" }, rates.clock.now(), () => {
+          setCaption();
+          return [];
+        });
+        path = roomFilePath(name);
+      } else {
+        const old = db.transaction(() => {
+          setCaption();
+          if (remove === "1") return dropSingle(db, room.id, "strip");
+          return null;
+        }).immediate();
+        removeOld(settings, room.id, [old]);
+        const kept = roomAssets(db, [room.id]).get(room.id)?.get("strip");
+        path = pathOf(kept);
+      }
+      return { custom_strip_path: path, custom_strip_caption: Number(caption), message: "Desain strip disimpan." };
+    }),
+  };
+
+  for (const [word, list] of Object.entries(kLists)) {
+    const plural = word === "intro_photo" ? "intro_photos" : "theme_images";
+    actions[a(`${plural}_list`)] = ({ db, req }) => {
+      const user = requireUser(db, req);
+      const room = ownRoom(db, kind.key, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
+      return { [list.reply]: roomList(db, room.id, list.slot).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
+    };
+
+    actions[a(`${word}_add`)] = posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+      const user = requireUser(db, req);
+      const room = ownRoom(db, kind.key, user.id, body.room_id);
+      const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
+      const name = newRoomFileName(picture.ext);
+      // The count and the insert share the write lock, so two adds at once cannot both take the last place.
+      const id = await storeFileWithRow(db, roomDir(settings, room.id), name, picture.bytes, () => {
+        requireRoomRow(db, room.id);
+        if (roomList(db, room.id, list.slot).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
+        return insertAsset(db, room.id, list.slot, name, null, rates.clock.now());
+      });
+      return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
+    });
+
+    actions[a(`${word}_delete`)] = posted(uploadBody, ({ db, req, body, settings }) => {
+      const user = requireUser(db, req);
+      const id = roomIdOf(body.id);
+      // The picture counts as found only through a room of the caller's, of this kind.
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT a.* FROM hosted_room_assets a JOIN hosted_rooms r ON r.id = a.room_id
+                 WHERE a.id = ? AND a.slot = ? AND r.user_id = ? AND r.kind = ?`,
+              )
+              .get(id, list.slot, user.id, kind.key) as AssetRow | undefined);
+      if (!row) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
+      db.prepare("DELETE FROM hosted_room_assets WHERE id = ?").run(row.id);
+      removeOld(settings, row.room_id, [row.file_name]);
+      return { message: "Gambar dihapus." };
+    });
+  }
+  return actions;
+}
