@@ -45,8 +45,9 @@ export interface HasilQuery {
   per: number;
 }
 
-const thumbDir = (settings: ServerSettings) => join(hasilDir(settings), "thumb");
-/** A thumbnail lies beside its result's folder under the result's own name, so one check of the name covers both. */
+/** Thumbnails lie in a folder of their own, so the folder of results holds nothing but results. */
+const thumbDir = (settings: ServerSettings) => join(settings.dataDir, "hasil_thumb");
+/** A thumbnail has its result's own name, so one check of the name covers both. */
 export const hasilThumbPath = (settings: ServerSettings, name: string) => join(thumbDir(settings), name);
 
 const oneOf = <T extends string>(value: unknown, allowed: readonly T[], what: string): T => {
