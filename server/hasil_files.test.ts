@@ -131,7 +131,7 @@ describe("the saved results of the admin console", () => {
     expect(await rooms({ date: "20230101" })).toEqual([]);
     const filtered = await list({ stage: "edit" });
     expect(filtered.json).toMatchObject({ total_files: 4, count: 2 });
-    for (const q of [{ kind: "grup" }, { stage: "semua" }, { date: "2026-03-09" }, { q: "x".repeat(101) }]) {
+    for (const q of [{ kind: "grup" }, { stage: "semua" }, { date: "2026-03-09" }, { q: "x".repeat(101) }] as Record<string, string>[]) {
       expect((await list(q)).json).toMatchObject({ status: "error", code: "invalid_input" });
     }
   });
