@@ -169,6 +169,23 @@ describe("loading pages", () => {
     expect(f.state.showEmpty).toBe(true);
   });
 
+  it("a filter chosen while a load runs is loaded once that load is over", async () => {
+    const f = pane();
+    const first = f.state.load({ reset: true });
+    f.state.setStage("edit");
+    f.state.setKind("room");
+    expect(f.endpoint.sent).toHaveLength(1);
+    await f.endpoint.answer(page([item(1), item(2)]));
+    expect(f.endpoint.sent.map((s) => [s.query?.stage, s.query?.kind, s.query?.page])).toEqual([
+      ["all", "all", "1"],
+      ["edit", "room", "1"],
+    ]);
+    expect(f.state.items).toEqual([]);
+    await f.endpoint.answer(page([item(3)], false, { count: 1 }));
+    await first;
+    expect([names(f.state.items), f.state.count, f.state.busy]).toEqual([[item(3).name], 1, false]);
+  });
+
   it("a reply after the pane has gone changes nothing", async () => {
     const f = pane();
     const loading = f.state.load({ reset: true });

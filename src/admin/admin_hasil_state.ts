@@ -136,6 +136,10 @@ export class HasilPaneState extends Observable {
   count = 0;
   /** Names of the selected files, in the order they were selected. */
   selection: string[] = [];
+  /** The query of the load under way. */
+  private _asked: string | null = null;
+  /** A reset for other filters came while a load ran: it runs once that load is over. */
+  private _resetAfter = false;
 
   constructor(private readonly deps: HasilPaneDeps) {
     super();
@@ -147,7 +151,13 @@ export class HasilPaneState extends Observable {
   }
 
   async load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this.busy) return;
+    if (this.busy) {
+      // Dropped, unless it asks for other results than the load under way (a chip tapped
+      // meanwhile, a deletion during "Muat lebih banyak"): the grid must end up showing
+      // what the filters say.
+      if (reset && JSON.stringify({ ...this.query(), page: "1" }) !== this._asked) this._resetAfter = true;
+      return;
+    }
     this.busy = true;
     if (reset) {
       this.nextPage = 1;
@@ -155,7 +165,9 @@ export class HasilPaneState extends Observable {
       this.selection = [];
     }
     this.notify();
-    const reply = await this.deps.call("hasil_list", { query: this.query() });
+    const query = this.query();
+    this._asked = JSON.stringify(query);
+    const reply = await this.deps.call("hasil_list", { query });
     if (!this.deps.shown()) return;
     if (reply) {
       const list = Array.isArray(reply.items) ? reply.items : [];
@@ -168,7 +180,12 @@ export class HasilPaneState extends Observable {
       this.loaded = true;
     }
     this.busy = false;
+    this._asked = null;
     this.notify();
+    if (this._resetAfter) {
+      this._resetAfter = false;
+      await this.load({ reset: true });
+    }
   }
 
   get showEmpty(): boolean {
