@@ -46,7 +46,6 @@ export const kHasilIntro = "Semua hasil sesi foto dari folder hasil_tersimpan, t
 const kLongPressMs = 500;
 const kPageMoveMs = 260;
 const kEaseOut = "cubic-bezier(0, 0, 0.58, 1)";
-const kFirstDay = new Date(2023, 0, 1);
 
 /** The headers of one transfer: the session's token, and only to the backend's own origin. */
 export function authHeaders(url: string): Record<string, string> {
@@ -109,12 +108,6 @@ export function AdminHasilPane(): ReactElement {
 /** The scrolling page of the browser for a state; tests render it on its own. */
 export function HasilPage({ state }: { state: HasilPaneState }): ReactElement {
   useObservable(state);
-  const shown = useStillShown();
-  const chooseDay = async () => {
-    const now = new Date();
-    const day = await pickDate({ first: kFirstDay, last: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), initial: state.day ?? now });
-    if (day && shown.current) state.setDay(day);
-  };
   const selecting = state.selection.length > 0;
   return (
     <div data-hasil-page="" style={{ minHeight: "100%" }}>
@@ -147,7 +140,7 @@ export function HasilPage({ state }: { state: HasilPaneState }): ReactElement {
               testId="hasil-search"
             />
           </div>
-          <NeoButton onTap={() => void chooseDay()} color={kWhite} radius={12} shadow={3} border={2} height={46} inset={{ x: 12 }} alignment="center" semanticLabel="Pilih tanggal" testId="hasil-day">
+          <NeoButton onTap={() => void state.chooseDay(pickDate)} color={kWhite} radius={12} shadow={3} border={2} height={46} inset={{ x: 12 }} alignment="center" semanticLabel="Pilih tanggal" testId="hasil-day">
             <span style={body(14, { weight: 900 })}>{dayLabel(state.day)}</span>
           </NeoButton>
           {state.day && <IconButton icon="close" label="Hapus tanggal" onTap={() => state.setDay(null)} testId="hasil-day-clear" />}

@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../api/api_exception.ts";
 import { HttpFailure, type BytesReply } from "../platform/http.ts";
+import { FakeDateTimePicker } from "../platform/date_time_picker_fake.ts";
 import { FakeGalleryAlbum } from "../platform/gallery_album.ts";
 import { TempDir } from "../platform/temp_files.ts";
 import { scriptedConfirm, settle, TestEndpoint } from "./admin_test_endpoint.ts";
@@ -184,6 +185,22 @@ describe("loading pages", () => {
     await f.endpoint.answer(page([item(3)], false, { count: 1 }));
     await first;
     expect([names(f.state.items), f.state.count, f.state.busy]).toEqual([[item(3).name], 1, false]);
+  });
+
+  it("the day picker runs from 1 January 2023 to tomorrow; a picked day loads, clearing it loads, a cancel does not", async () => {
+    const f = await loaded([item(1)]);
+    const picker = new FakeDateTimePicker();
+    picker.dates.push(new Date(2026, 2, 9), null);
+    const now = new Date(2026, 11, 31, 20, 0);
+    await f.state.chooseDay((o) => picker.pickDate(o), now);
+    expect(picker.dateAsks[0]).toEqual({ first: new Date(2023, 0, 1), last: new Date(2027, 0, 1), initial: now });
+    expect([f.endpoint.sent[1].query?.date, dayLabel(f.state.day)]).toEqual(["20260309", "📅 9/3"]);
+    await f.endpoint.answer(page([]));
+    await f.state.chooseDay((o) => picker.pickDate(o), now);
+    expect([picker.dateAsks[1].initial, f.endpoint.sent.length]).toEqual([new Date(2026, 2, 9), 2]);
+    expect(html(f.state)).toContain('data-testid="hasil-day-clear"');
+    f.state.setDay(null);
+    expect(f.endpoint.sent[2].query?.date).toBe("");
   });
 
   it("a reply after the pane has gone changes nothing", async () => {

@@ -5,6 +5,7 @@
  */
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { HttpFailure, type BytesReply } from "../platform/http.ts";
+import type { PickDateOptions } from "../platform/date_time_picker.ts";
 import { Observable } from "../platform/observable.ts";
 import type { ShareOutcome } from "../platform/share.ts";
 import { ZoomController } from "../widgets/zoom_controller.ts";
@@ -33,6 +34,8 @@ export const kHasilTempFolder = "hasil";
 /** The phone album saved results go into. */
 export const kHasilAlbum = "Kalvora";
 const kDownloadTimeoutMs = 60_000;
+/** The first day the day picker offers. */
+export const kFirstHasilDay = new Date(2023, 0, 1);
 /** The pager zooms this far. */
 export const kHasilZoomMax = 5;
 
@@ -224,6 +227,12 @@ export class HasilPaneState extends Observable {
   setDay(day: Date | null): void {
     this.day = day;
     void this.load({ reset: true });
+  }
+
+  /** The day picker, from 1 January 2023 to tomorrow, opened at the chosen day or today; a cancel changes nothing. */
+  async chooseDay(pick: (opts: PickDateOptions) => Promise<Date | null>, now = new Date()): Promise<void> {
+    const day = await pick({ first: kFirstHasilDay, last: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), initial: this.day ?? now });
+    if (day && this.deps.shown()) this.setDay(day);
   }
 
   isSelected(item: JsonMap): boolean {
