@@ -331,7 +331,11 @@ describe("gallery tab", () => {
     await expect.poll(() => count(page)).toBe("9 / 10");
     expect(await page.getByTestId("capacity-bar").getAttribute("data-fill")).toBe("#D9480F");
     await page.getByTestId("gallery-admin").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Hasil Tersimpan segera hadir!");
+    const hasil = page.locator('[data-screen="admin-hasil"]');
+    await hasil.waitFor();
+    expect(await hasil.locator("h1").textContent()).toBe("🛡️ Hasil Tersimpan");
+    await hasil.getByRole("button", { name: "Kembali" }).click();
+    await hasil.waitFor({ state: "detached" });
 
     // Signing out replaces the grid with the invitation.
     await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { logout(): Promise<void> } } } }).__kalvora.Session.instance.logout());

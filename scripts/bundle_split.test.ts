@@ -51,6 +51,7 @@ const kFamilyModules = [
   "src/zideror/zideror_create_screen.tsx",
   "src/platform/date_time_picker.ts",
   "src/admin/admin_tabs.tsx",
+  "src/admin/admin_hasil.tsx",
   "src/widgets/reorder_list.tsx",
 ];
 

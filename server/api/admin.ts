@@ -6,6 +6,7 @@ import { isRole, type Role } from "../roles.ts";
 import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms.ts";
 import { publicUrl } from "../settings.ts";
 import type { DeleteUser } from "./auth.ts";
+import { hasilDelete, hasilList, hasilNamesOf, hasilQueryOf, mountHasilFiles } from "../hasil_files.ts";
 import { featureDef, isBadgeWord, kFeatureGroups } from "../../src/admin/feature_table.ts";
 import { isWebUrl, kSocialLinkKeys, type SocialLinkKey } from "../../src/api/social_links.ts";
 import {
@@ -406,5 +407,14 @@ export const admin: EndpointModule = {
     // delete_user joins this table when the server starts (deleteUserAction): it needs every module's deletion.
 
     active_rooms: asAdmin((ctx) => ({ items: activeRooms(ctx) })),
+
+    hasil_list: asAdmin(({ db, settings, req }) => hasilList(db, settings, hasilQueryOf(req.query))),
+
+    hasil_delete: asAdmin(({ db, settings, body }) => {
+      const deleted = hasilDelete(db, settings, hasilNamesOf(body));
+      return { deleted, message: `${deleted} file dihapus.` };
+    }),
   },
+
+  mount: (app, db, settings) => mountHasilFiles(app, db, settings),
 };

@@ -10,7 +10,8 @@ import { checkStoredPicture, dataUrlBytes, decodeSentImage, type PictureLimits }
 import { standInChallengeScore } from "../challenge_stand_in.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter } from "../rate_limit.ts";
-import { removeFiles, storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
 
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
@@ -92,6 +93,7 @@ export function sweepHasil(db: Db, settings: ServerSettings): void {
       for (const n of names) del.run(n);
     },
   });
+  sweepHasilThumbs(db, settings);
 }
 
 /** The oldest results past the quota once `keep` is in: their rows are deleted here, their names returned. */
@@ -172,7 +174,9 @@ export const appActions: Record<string, Handler> = {
         db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)").run(name, bytes.length, now);
         return evictPastQuota(db, settings.hasilQuotaBytes, name);
       });
-      removeFiles(evicted.map((n) => join(dir, n)));
+      for (const n of evicted) removeHasilFiles(settings, n);
+      // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
+      setImmediate(() => void hasilThumb(db, settings, name));
       return { message: "Tercatat." };
     },
   ),

@@ -39,10 +39,13 @@ describe("AdminScreen", () => {
     expect(html).toContain(">Daftar Pengguna</h2>");
   });
 
-  it.each([7])("tab %i answers its label and segera hadir! until its page lands", (i) => {
+  it("tab 7 is the browser of saved results, its figures blank until it has loaded", () => {
     Session.instance.setUser(admin);
-    const html = renderToStaticMarkup(<AdminScreen initialTab={i} />);
-    expect(html).toContain(`>${kAdminTabs[i].label} segera hadir!</p>`);
+    const html = renderToStaticMarkup(<AdminScreen initialTab={7} />);
+    expect(html).toContain(">Hasil Tersimpan</h2>");
+    expect(html).not.toContain("segera hadir!");
+    expect([...html.matchAll(/data-figure="([^"]+)"/g)].map((m) => m[1])).toEqual(["file", "ukuran", "cocok filter"]);
+    expect(html.match(/>–</g)).toHaveLength(3);
   });
 });
 

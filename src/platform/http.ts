@@ -202,8 +202,10 @@ export interface BytesReply {
  * A plain GET of a file whose whole body, head and bytes, must arrive within
  * `timeoutMs`. The signal cancels it; that failure is "other", not "timeout".
  * A file announced or read longer than `maxBytes` fails as "too_large".
+ * `headers` go with the request as given; the caller decides whether a
+ * token may go to that address.
  */
-export async function httpGetBytes(url: string, timeoutMs: number, signal?: AbortSignal, maxBytes = kMaxDownloadBytes): Promise<BytesReply> {
+export async function httpGetBytes(url: string, timeoutMs: number, signal?: AbortSignal, maxBytes = kMaxDownloadBytes, headers?: Record<string, string>): Promise<BytesReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -214,7 +216,7 @@ export async function httpGetBytes(url: string, timeoutMs: number, signal?: Abor
   if (signal?.aborted) ctl.abort();
   signal?.addEventListener("abort", onOuterAbort);
   try {
-    const res = await fetch(url, { signal: ctl.signal });
+    const res = await fetch(url, { signal: ctl.signal, ...(headers && { headers }) });
     const bytes = await readBounded(res, maxBytes, () => ctl.abort());
     if (!bytes) throw tooLarge();
     return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes };

@@ -122,7 +122,6 @@ describe("home routing", () => {
       "BoothDesign",
       "VideoCameraScreen",
       "RoomFeature",
-      "AdminHasilPane",
     ]);
   });
 

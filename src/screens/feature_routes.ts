@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
-import type { ViewContext } from "../platform/view_context.ts";
+import { rootContext, type ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
@@ -41,11 +41,6 @@ export const pendingRoutes = {
   MerchantVoucherScreen: "Voucher Pelanggan",
   /** The statistics of a merchant booth, from its management screen. */
   MerchantStatsScreen: "Statistik Merchant",
-  /** The browser of saved session results of the profile's admin block. */
-  AdminHasilScreen: "Hasil Tersimpan",
-  // Tabs of the admin console, named by their label.
-  /** The saved session results, inside the console. */
-  AdminHasilPane: null,
 } as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
@@ -271,7 +266,8 @@ export async function openAdminScreen(ctx: ViewContext, initialTab: number): Pro
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.AdminScreen, { initialTab }), "admin");
 }
 
-/** The admin's browser of saved session results. */
-export function openAdminHasilScreen(): void {
-  refuse("AdminHasilScreen");
+/** The admin's browser of saved session results, from the profile's and the gallery's admin buttons. */
+export async function openAdminHasilScreen(ctx: ViewContext = rootContext): Promise<void> {
+  const part = await loadPart("admin-hasil", () => import("../admin/admin_hasil.tsx"));
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.AdminHasilScreen), "admin-hasil");
 }

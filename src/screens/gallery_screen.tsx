@@ -81,7 +81,7 @@ function Header({ tab }: { tab: GalleryTabState }): ReactElement {
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <h1 style={{ ...display(26), margin: 0, flex: 1, minWidth: 0 }}>Galeri</h1>
         {user?.isAdmin && (
-          <NeoButton onTap={openAdminHasilScreen} color={kInk} radius={999} border={2} shadow={0} height={34} inset={{ x: 12 }} alignment="center" testId="gallery-admin">
+          <NeoButton onTap={() => void openAdminHasilScreen()} color={kInk} radius={999} border={2} shadow={0} height={34} inset={{ x: 12 }} alignment="center" testId="gallery-admin">
             <span style={{ ...body(12, { color: kYellow, weight: 800 }), whiteSpace: "nowrap" }}>🛡️ Hasil Tersimpan</span>
           </NeoButton>
         )}

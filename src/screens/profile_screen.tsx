@@ -118,7 +118,7 @@ function SignedIn({ user }: { user: KalvoraUser }): ReactElement {
                 </div>
               </div>
               {gap(10)}
-              <SecondaryButton label="🛡️ Hasil Tersimpan (Admin)" color={kLilac} height={50} onTap={openAdminHasilScreen} />
+              <SecondaryButton label="🛡️ Hasil Tersimpan (Admin)" color={kLilac} height={50} onTap={() => void openAdminHasilScreen(ctx)} />
             </div>
           )}
           {gap(18)}

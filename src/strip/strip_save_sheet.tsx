@@ -16,6 +16,7 @@ import { useObservable } from "../platform/use_observable.ts";
 import { ensureLoggedIn } from "../screens/login_screen.tsx";
 import { body, display, kBrown, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
+import { askShareTap } from "../widgets/share_tap.tsx";
 import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
@@ -195,20 +196,7 @@ export function showExportProgress(spec: ProgressDialogSpec): void {
   void showDialog<void>((close) => <ProgressDialog spec={spec} close={close} />, { dismissible: false, escapable: false });
 }
 
-/** A small "Bagikan" button for a new tap, when the tap that started a long export is too old to open the share sheet. */
-export async function askShareTap(): Promise<boolean> {
-  const tapped = await showDialog<boolean>((close) => (
-    <div data-dialog="share-tap" style={{ padding: 18 }}>
-      <NeoButton onTap={() => close(true)} color={kYellow} height={50} alignment="center" inset={{ x: 20 }} testId="share-fresh-tap">
-        <span style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <Icon name="share" size={22} color={kInk} />
-          <span style={body(15, { weight: 800 })}>Bagikan</span>
-        </span>
-      </NeoButton>
-    </div>
-  ));
-  return tapped === true;
-}
+export { askShareTap } from "../widgets/share_tap.tsx";
 
 export interface SaveNavigation {
   openBooth(booth: Booth): void;

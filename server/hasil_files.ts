@@ -1,0 +1,256 @@
+/**
+ * The admin's view of the saved session results: the page of the list with
+ * its filters and figures, deletion, and the files and their thumbnails,
+ * which only an admin's token opens. The folder and the names are those
+ * `log_session_result` makes (`server/api/app_actions.ts`).
+ */
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Express, Request, Response } from "express";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Db } from "./db.ts";
+import { ApiError, sendFailure, type Json } from "./envelope.ts";
+import { requireAdmin } from "./auth_tokens.ts";
+import { pictureWork } from "./pictures.ts";
+import { publicUrl, type ServerSettings } from "./settings.ts";
+import { HASIL_NAME_RE, hasilDir, parseHasilName } from "./api/app_actions.ts";
+
+/** Items one page holds at most, whatever a request asks for. */
+export const kHasilPerMax = 48;
+/** Names one deletion takes. */
+export const kHasilDeleteMax = 5000;
+/** Characters a search may have. */
+export const kHasilSearchMax = 100;
+/** Width of a thumbnail: three tiles across a phone, sharp on a screen of three device pixels per point. */
+export const kHasilThumbWidth = 360;
+
+const kMonths = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"] as const;
+
+/** Room codes are capitals and digits; every other room part (a design's id, "solo", "lain") is a session on one phone. */
+const kRoomCodeRe = /^[A-Z0-9]+$/;
+
+export type HasilKind = "all" | "solo" | "room";
+export type HasilStage = "all" | "session" | "edit";
+
+export interface HasilQuery {
+  kind: HasilKind;
+  stage: HasilStage;
+  /** A part of the name, any case; "" for none. */
+  q: string;
+  /** The day in WIB, "YYYYMMDD"; "" for none. */
+  date: string;
+  page: number;
+  per: number;
+}
+
+/** Thumbnails lie in a folder of their own, so the folder of results holds nothing but results. */
+const thumbDir = (settings: ServerSettings) => join(settings.dataDir, "hasil_thumb");
+/** A thumbnail has its result's own name, so one check of the name covers both. */
+export const hasilThumbPath = (settings: ServerSettings, name: string) => join(thumbDir(settings), name);
+
+const oneOf = <T extends string>(value: unknown, allowed: readonly T[], what: string): T => {
+  const v = typeof value === "string" && value !== "" ? value : allowed[0];
+  if (!(allowed as readonly string[]).includes(v)) throw new ApiError(`${what} tidak dikenal.`, "invalid_input");
+  return v as T;
+};
+
+const wholeIn = (value: unknown, lo: number, hi: number, fallback: number): number => {
+  const n = typeof value === "string" && /^\d{1,9}$/.test(value) ? Number(value) : fallback;
+  return Math.max(lo, Math.min(hi, n));
+};
+
+/** The list's query as the console sends it, checked: unknown filters are refused, page and size kept in range. */
+export function hasilQueryOf(query: Record<string, unknown>): HasilQuery {
+  const q = (typeof query.q === "string" ? query.q : "").trim();
+  if ([...q].length > kHasilSearchMax) throw new ApiError(`Kata pencarian paling banyak ${kHasilSearchMax} karakter.`, "invalid_input");
+  const date = typeof query.date === "string" ? query.date : "";
+  if (date !== "" && !/^\d{8}$/.test(date)) throw new ApiError("Tanggal tidak valid.", "invalid_input");
+  return {
+    kind: oneOf(query.kind, ["all", "solo", "room"] as const, "Jenis"),
+    stage: oneOf(query.stage, ["all", "session", "edit"] as const, "Tahap"),
+    q,
+    date,
+    page: wholeIn(query.page, 1, 1_000_000, 1),
+    per: wholeIn(query.per, 1, kHasilPerMax, kHasilPerMax),
+  };
+}
+
+/** "9 Mar 2026, 14:05 WIB" of a stored name's day and time. */
+function dateText(day: string, time: string): string {
+  return `${Number(day.slice(6, 8))} ${kMonths[Number(day.slice(4, 6)) - 1] ?? "?"} ${day.slice(0, 4)}, ${time.slice(0, 2)}:${time.slice(2, 4)} WIB`;
+}
+
+/**
+ * One page of the saved results, newest first by name (the name begins with
+ * its WIB time). The rows of the results mirror the folder (a start sweeps
+ * what a crash left), so the figures and the filter run over the rows.
+ */
+export function hasilList(db: Db, settings: ServerSettings, query: HasilQuery): Json {
+  const rows = db.prepare("SELECT name, bytes FROM hasil_files ORDER BY name DESC").all() as { name: string; bytes: number }[];
+  let totalSize = 0;
+  const needle = query.q.toLowerCase();
+  const matching: { name: string; bytes: number; day: string; time: string; edited: boolean; room: string }[] = [];
+  for (const r of rows) {
+    totalSize += r.bytes;
+    const m = HASIL_NAME_RE.exec(r.name);
+    if (!m) continue;
+    const [, day, time, stage, room] = m;
+    if (query.date !== "" && day !== query.date) continue;
+    if (query.stage !== "all" && stage !== query.stage) continue;
+    if (query.kind !== "all" && kRoomCodeRe.test(room) !== (query.kind === "room")) continue;
+    if (needle !== "" && !r.name.toLowerCase().includes(needle)) continue;
+    matching.push({ name: r.name, bytes: r.bytes, day, time, edited: stage === "edit", room });
+  }
+  const from = (query.page - 1) * query.per;
+  const page = matching.slice(from, from + query.per);
+  return {
+    items: page.map((r) => ({
+      name: r.name,
+      url: publicUrl(settings, `files/hasil/${r.name}`),
+      thumb: publicUrl(settings, `files/hasil/thumb/${r.name}`),
+      room: r.room,
+      date_text: dateText(r.day, r.time),
+      size: r.bytes,
+      edited: r.edited,
+    })),
+    has_more: from + page.length < matching.length,
+    total_files: rows.length,
+    total_size: totalSize,
+    count: matching.length,
+  };
+}
+
+/** The names of a deletion, checked whole: every one a name this server made, or nothing is deleted. */
+export function hasilNamesOf(body: Json): string[] {
+  const names = body.names;
+  if (!Array.isArray(names) || names.length === 0) throw new ApiError("Pilih file yang mau dihapus.", "invalid_input");
+  if (names.length > kHasilDeleteMax) throw new ApiError(`Paling banyak ${kHasilDeleteMax} file sekali hapus.`, "invalid_input");
+  for (const n of names) {
+    if (typeof n !== "string" || !HASIL_NAME_RE.test(n)) throw new ApiError("Nama file tidak valid.", "invalid_input");
+  }
+  return [...new Set(names as string[])];
+}
+
+/** Deletes the results of the names, their rows first and then their files and thumbnails; gives how many there were. */
+export function hasilDelete(db: Db, settings: ServerSettings, names: readonly string[]): number {
+  const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
+  const gone = db.transaction(() => names.filter((n) => del.run(n).changes > 0)).immediate();
+  for (const n of gone) removeHasilFiles(settings, n);
+  return gone.length;
+}
+
+/** A result's file and its thumbnail, once its row is gone. */
+export function removeHasilFiles(settings: ServerSettings, name: string): void {
+  rmSync(join(hasilDir(settings), name), { force: true });
+  rmSync(hasilThumbPath(settings, name), { force: true });
+}
+
+const hasRow = (db: Db, name: string) => db.prepare("SELECT 1 FROM hasil_files WHERE name = ?").get(name) !== undefined;
+
+/** Thumbnails being made, by name, so that a second request waits for the first one's work. */
+const making = new Map<string, Promise<Buffer | null>>();
+
+/**
+ * The thumbnail of a result: a JPEG 360 wide, made once and kept. Null when
+ * the result is gone (or its file cannot be read as a picture). A thumbnail
+ * whose result went while it was made is removed again.
+ */
+export function hasilThumb(db: Db, settings: ServerSettings, name: string): Promise<Buffer | null> {
+  const running = making.get(name);
+  if (running) return running;
+  const work = (async () => {
+    const path = hasilThumbPath(settings, name);
+    try {
+      return await readFile(path);
+    } catch {
+      // Not made yet.
+    }
+    if (!hasRow(db, name)) return null;
+    let png: Buffer;
+    try {
+      png = await readFile(join(hasilDir(settings), name));
+    } catch {
+      return null;
+    }
+    const jpeg = await pictureWork.run(async () => {
+      const img = await loadImage(png);
+      const w = Math.min(kHasilThumbWidth, img.width);
+      const h = Math.max(1, Math.round((img.height * w) / img.width));
+      const c = createCanvas(w, h);
+      const g = c.getContext("2d");
+      // Results are often transparent at the edges; a JPEG has no alpha, so white stands under them.
+      g.fillStyle = "#FFFFFF";
+      g.fillRect(0, 0, w, h);
+      g.imageSmoothingQuality = "high";
+      g.drawImage(img, 0, 0, w, h);
+      return c.encode("jpeg", 82);
+    });
+    mkdirSync(thumbDir(settings), { recursive: true });
+    // Written whole under a temporary name and renamed, so a reader never gets half a thumbnail.
+    const temp = `${path}.tmp-${randomBytes(6).toString("hex")}`;
+    await writeFile(temp, jpeg);
+    renameSync(temp, path);
+    if (!hasRow(db, name)) {
+      rmSync(path, { force: true });
+      return null;
+    }
+    return jpeg;
+  })()
+    .catch(() => null)
+    .finally(() => making.delete(name));
+  making.set(name, work);
+  return work;
+}
+
+/** Thumbnails whose results are gone (a crash between a deletion's row and its files). */
+export function sweepHasilThumbs(db: Db, settings: ServerSettings): void {
+  const dir = thumbDir(settings);
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    if (!HASIL_NAME_RE.test(name) || !hasRow(db, name)) rmSync(join(dir, name), { force: true });
+  }
+}
+
+/**
+ * The files and thumbnails of the saved results. They are anyone's photos,
+ * so every request carries an admin's bearer token, checked against the
+ * database each time (a demoted admin is refused at once), and nothing
+ * keeps a copy: not the browser's cache, not a proxy.
+ */
+export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings): void {
+  const guard = (req: Request, res: Response): string | null => {
+    res.setHeader("Cache-Control", "private, no-store");
+    try {
+      requireAdmin(db, req);
+    } catch (err) {
+      sendFailure(res, err);
+      return null;
+    }
+    const name = String(req.params.name);
+    if (!parseHasilName(name) || !hasRow(db, name)) {
+      res.status(404).end();
+      return null;
+    }
+    return name;
+  };
+
+  app.get("/files/hasil/thumb/:name", (req, res) => {
+    const name = guard(req, res);
+    if (!name) return;
+    hasilThumb(db, settings, name).then(
+      (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : res.status(404).end()),
+      () => res.status(404).end(),
+    );
+  });
+
+  app.get("/files/hasil/:name", (req, res) => {
+    const name = guard(req, res);
+    if (!name) return;
+    res.type("image/png");
+    res.sendFile(join(hasilDir(settings), name), { cacheControl: false, lastModified: false }, (err) => {
+      if (err && !res.headersSent) res.status(404).end();
+    });
+  });
+}
