@@ -462,6 +462,12 @@ export const kDesignCssFonts: readonly string[] = [
   "italic 800 12px 'Playfair Display', Georgia, serif",
   "italic 600 12px 'Plus Jakarta Sans', Inter, sans-serif",
   "italic 700 12px Inter, sans-serif",
+  // Polaroid Booth: the captions and the chalk doodles, the mock apps' texts, the newspaper's masthead.
+  '600 12px "Caveat","Fredoka",cursive',
+  '400 12px "Plus Jakarta Sans",Inter,sans-serif',
+  '500 12px "Plus Jakarta Sans",Inter,sans-serif',
+  '700 12px "Plus Jakarta Sans",Inter,sans-serif',
+  "900 12px 'Playfair Display', Georgia, serif",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */
