@@ -5,13 +5,14 @@ import type { CtxImage } from "../../platform/canvas.ts";
 import { installNodeImages } from "../../platform/images_node.ts";
 import { nodeSurface } from "../../platform/node_canvas.ts";
 import { css } from "../../strip/css_color.ts";
+import { filterOf } from "../../strip/strip_filters.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { _resetKalvoraLogo, kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx, type RecMatrix } from "../../strip/recording_ctx.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
+import { _drawFrame, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
@@ -371,6 +372,48 @@ describe("captions", () => {
   it.each(pbThemeKeys())("%s writes in its own pen on auto and in red when red is chosen", (key) => {
     expect(new Set(captionsOf(record(key, photos.slice(0, 2))).map((t) => t.color))).toEqual(new Set([cssOf(pbTheme(key).pen)]));
     expect(new Set(captionsOf(record(key, photos.slice(0, 2), { pen: "#C0392B" })).map((t) => t.color))).toEqual(new Set([cssOf("#C0392B")]));
+  });
+});
+
+describe("the frames' shadow", () => {
+  /** A 600 wide frame tilted −7° on a light board, its shadow drawn by the platform's blur. */
+  function platformShadow(scale: number): Drawing {
+    return draw(Math.round(900 * scale), Math.round(1000 * scale), (ctx) => {
+      ctx.scale(scale, scale);
+      ctx.translate(450, 480);
+      ctx.rotate(rad(-7));
+      ctx.shadowColor = "rgba(0,0,0,.30)";
+      ctx.shadowBlur = 0.035 * 600;
+      ctx.shadowOffsetX = 0.008 * 600;
+      ctx.shadowOffsetY = 0.018 * 600;
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fillRect(-300, -363, 600, 726);
+    }, "#EDE8DE");
+  }
+  function frame(scale: number, filtered = false): Drawing {
+    return draw(Math.round(900 * scale), Math.round(1000 * scale), (ctx) => {
+      if (filtered) ctx.imageColorFilter = filterOf("vintage");
+      ctx.scale(scale, scale);
+      ctx.translate(450, 480);
+      ctx.rotate(rad(-7));
+      _drawFrame(ctx, -300, -363, 600, 726, "#FFFFFF");
+    }, "#EDE8DE");
+  }
+  const worst = (a: Drawing, b: Drawing) => {
+    const pa = a.pixels();
+    const pb = b.pixels();
+    let d = 0;
+    for (let i = 0; i < pa.length; i++) d = Math.max(d, Math.abs(pa[i] - pb[i]));
+    return d;
+  };
+
+  it.each([0.5, 1, 2])("at scale %d looks like the platform's blurred shadow, the photos' colour filter kept off it", (scale) => {
+    const ours = frame(scale);
+    expect(worst(ours, platformShadow(scale))).toBeLessThanOrEqual(4);
+    expect(same(frame(scale, true), ours)).toBe(true);
+    // The shadow falls below and to the right of the frame.
+    const below = ours.px(Math.round(450 * scale), Math.round((480 + 363 + 16) * scale));
+    expect(below[0]).toBeLessThan(0xed - 20);
   });
 });
 

@@ -6,7 +6,7 @@
  * mark at the foot. Every scatter is seeded inside the paint, so a theme
  * draws the same page in previews, thumbnails and exports.
  */
-import type { CtxImage } from "../../platform/canvas.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import type { CGrad, Ctx, LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { _dots, _grain as cbGrain } from "./circle_web.ts";
@@ -1029,6 +1029,65 @@ export function _drawLine(ctx: Ctx, a: _It, b: _It, colour: string): void {
   }
 }
 
+/** The frame's shadow: blur 0.035 w (a deviation of half that), offset (0.008 w, 0.018 w), in this colour. */
+const kFrameShadow = "rgba(0,0,0,.30)";
+/** Deviation of the cached frame shadow's blur in its own pixels, and the reach of a blur in deviations. */
+const kSpriteSigma = 6;
+const kReach = 3.5;
+let _shadowSprite: CtxImage | null = null;
+
+/**
+ * A print's blurred rectangle, once: every frame has the same proportions
+ * (1 : 1.21) and a blur in proportion to its width, so one small picture of
+ * it, scaled, is every print's shadow.
+ */
+function shadowSprite(): CtxImage {
+  if (_shadowSprite) return _shadowSprite;
+  const k = kSpriteSigma / 0.0175;
+  const pad = kReach * kSpriteSigma;
+  const s = createSurface(Math.ceil(k + 2 * pad), Math.ceil(1.21 * k + 2 * pad));
+  s.ctx.filter = `blur(${kSpriteSigma}px)`;
+  s.ctx.fillStyle = kFrameShadow;
+  s.ctx.fillRect(pad, pad, k, 1.21 * k);
+  _shadowSprite = s.asImage;
+  return _shadowSprite;
+}
+
+/**
+ * A print's frame filled in its colour over its drop shadow, in the current
+ * (tilted) frame. A platform blur as wide as a print's is the costliest thing
+ * on the page at export size (three prints spent more time in it than the
+ * board, photos and texts together), while a blurred rectangle has no detail
+ * to lose: from a few pixels of blur on, the cached small picture of it is
+ * drawn scaled instead, with the result screen's colour filter, which is for
+ * photos, kept off it.
+ */
+export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: number, colour: string): void {
+  const m = ctx.canvas.getTransform();
+  const sigma = 0.0175 * w * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  ctx.save();
+  try {
+    if (sigma <= kSpriteSigma) {
+      ctx.shadowColor = kFrameShadow;
+      ctx.shadowBlur = 0.035 * w;
+      ctx.shadowOffsetX = 0.008 * w;
+      ctx.shadowOffsetY = 0.018 * w;
+    } else {
+      const img = shadowSprite();
+      const { width, height } = img as { width: number; height: number };
+      // The sprite's pixels per unit of this frame.
+      const k = kSpriteSigma / (0.0175 * w);
+      const pad = (kReach * kSpriteSigma) / k;
+      ctx.imageColorFilter = null;
+      ctx.drawImage(img, left + 0.008 * w - pad, top + 0.018 * w - pad, width / k, height / k);
+    }
+    ctx.fillStyle = colour;
+    ctx.fillRect(left, top, w, fh);
+  } finally {
+    ctx.restore();
+  }
+}
+
 const kTapes: readonly string[] = ["rgba(255,214,120,.78)", "rgba(247,168,188,.75)", "rgba(158,217,184,.78)"];
 const kPins: readonly string[] = ["#E0405E", "#FFC21A", "#3E7BD9", "#2E8A5A"];
 
@@ -1060,17 +1119,7 @@ export function _drawPolaroid(
     ctx.translate(item.cx, item.cy);
     ctx.rotate((item.rot * Math.PI) / 180);
 
-    ctx.save();
-    try {
-      ctx.shadowColor = "rgba(0,0,0,.30)";
-      ctx.shadowBlur = 0.035 * w;
-      ctx.shadowOffsetX = 0.008 * w;
-      ctx.shadowOffsetY = 0.018 * w;
-      ctx.fillStyle = theme.frame;
-      ctx.fillRect(left, top, w, fh);
-    } finally {
-      ctx.restore();
-    }
+    _drawFrame(ctx, left, top, w, fh, theme.frame);
     const sheen = ctx.createLinearGradient(left, top, -left, -top);
     sheen.addColorStop(0, "rgba(255,255,255,.10)");
     sheen.addColorStop(1, "rgba(0,0,0,.05)");
