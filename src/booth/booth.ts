@@ -496,6 +496,9 @@ export const kDesignCssFonts: readonly string[] = [
   '700 12px "Courier New",Courier,monospace',
   // Scrap Booth: the newspaper cutting ("Times New Roman" is drawn in Tinos, whose heaviest face is 700).
   '900 13px "Times New Roman",serif',
+  // Polaroid Booth: the captions and the chalk doodles, the mock apps' texts, the newspaper's masthead.
+  '700 12px "Plus Jakarta Sans",Inter,sans-serif',
+  "900 12px 'Playfair Display', Georgia, serif",
 ];
 
 /** Loads the six design fonts and those of `kDesignCssFonts`; callers await it before they render designs. Never fails. */

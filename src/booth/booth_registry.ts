@@ -29,6 +29,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   strip: () => import("./booths_classic.ts").then((m) => () => m.StripBooth),
   fotobox: () => import("./web_fotobox_booth.ts").then((m) => () => m.WebFotoBoxBooth),
   circle: () => import("./web_circle_booth.ts").then((m) => () => m.WebCircleBooth),
+  polaroid: () => import("./web_polaroid_booth.ts").then((m) => () => m.WebPolaroidBooth),
   tod: () => import("./game_booths.ts").then((m) => () => m.WebTodBooth),
   blindbooth: () => import("./game_booths.ts").then((m) => () => m.WebBlindBooth),
   gridbooth: () => import("./web_grid_booth.ts").then((m) => () => m.WebGridBooth),

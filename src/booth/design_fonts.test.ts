@@ -24,6 +24,7 @@ import {
 import { gridboothDraws, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
+import { paintPolaroid, pbThemeKeys } from "./web/polaroid_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 import { paintPagePhotos } from "./web/scrapbooth_decor.ts";
 import { kThemeAnchors } from "./web/scrapbooth_layouts.ts";
@@ -262,5 +263,28 @@ describe("the design fonts' preload", () => {
     expect(faces).toContain("Cousine|800|false");
     expect(faces).toContain("Caveat|700|false");
     for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+  });
+
+  it("asks for every face the polaroid sheet's captions and boards draw text in", () => {
+    // Without a logo the brand mark is written; empty prints show their "FOTO n".
+    _resetKalvoraLogo();
+    const faces = new Set<string>();
+    for (const key of pbThemeKeys()) {
+      const r = recordDrawing(60, 90, (ctx) => {
+        ctx.scale(0.05, 0.05);
+        paintPolaroid(ctx, key, [null, null, null], { captions: ["momen kita", "W".repeat(24), "gaya bebas"] });
+      });
+      for (const text of r.ctx.texts) faces.add(faceOf(text));
+    }
+    expect([...faces].sort()).toEqual([
+      "Bebas Neue|700|false",
+      "Caveat|600|false",
+      "Fredoka|800|false",
+      "Playfair Display|900|false",
+      "Plus Jakarta Sans|400|false",
+      "Plus Jakarta Sans|500|false",
+      "Plus Jakarta Sans|700|false",
+    ]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
   });
 });

@@ -135,8 +135,8 @@ function _vg(ctx: Ctx, top: string, bottom: string) {
   return g;
 }
 
-/** Specks of 2 × 2, white or black at the alpha, over the page. */
-function _grain(ctx: Ctx, seed: number, count: number, alpha: number): void {
+/** Specks of 2 × 2, white or black at the alpha, over the page. The polaroid sheet's paper and fabric grain is the same. */
+export function _grain(ctx: Ctx, seed: number, count: number, alpha: number): void {
   const rng = new ParkRng(seed);
   const white = `rgba(255,255,255,${alpha})`;
   const black = `rgba(0,0,0,${alpha})`;
