@@ -2,6 +2,8 @@
 // navigation start to the first frame of the home with its booth grid, ms (target under 1500).
 // entry_js_kb: the gzip-compressed size of every script the page fetched for that home, until its
 // network is idle, kB (target under 180). Both on the release build, as a phone gets it.
+// entry_transfer_kb: the bytes that came over the wire for the scripts and styles of that home
+// (the server compresses them), headers included, kB (target under 120).
 // design_open: same throttling, from a booth card's tap to booth setup painted, its design and
 // screen fetched on the spot, ms (target under 800). The release build opens booth setup only for a
 // design in the registry besides the strip; the test build's handle opens it for the strip, through
@@ -63,7 +65,8 @@ async function slowPhone(browser: Browser, server: TestServer) {
 }
 
 async function homeShown(page: Page): Promise<number> {
-  await page.waitForFunction("window.__homeFrame !== undefined", null, { timeout: 60_000 });
+  // A function, not a string: the page's content policy refuses text evaluated as script.
+  await page.waitForFunction(() => (window as unknown as { __homeFrame?: number }).__homeFrame !== undefined, null, { timeout: 60_000 });
   return (await page.evaluate("window.__homeFrame")) as number;
 }
 
@@ -73,26 +76,40 @@ const testServer = await startTestServer({ distDir: DIST_E2E });
 try {
   const starts: number[] = [];
   const sizes: number[] = [];
+  const transfers: number[] = [];
   for (let i = 0; i <= kRuns; i++) {
     const { page, context } = await slowPhone(browser, releaseServer);
     await page.addInitScript({ content: kWatchHomeFrame });
     const scripts: Promise<number>[] = [];
+    const wire: Promise<number>[] = [];
     page.on("response", (r) => {
-      if (r.request().resourceType() === "script") scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+      const type = r.request().resourceType();
+      if (type === "script") scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+      if (type === "script" || type === "stylesheet") {
+        wire.push(
+          r.finished().then(
+            () => r.request().sizes().then((z) => z.responseBodySize + z.responseHeadersSize),
+            () => 0,
+          ),
+        );
+      }
     });
     await page.goto("/", { waitUntil: "commit" });
     const start = await homeShown(page);
     await page.waitForLoadState("networkidle");
     const kb = (await Promise.all(scripts)).reduce((a, b) => a + b, 0) / 1024;
+    const sent = (await Promise.all(wire)).reduce((a, b) => a + b, 0) / 1024;
     // The first run warms the server and the browser's own caches of the machine.
     if (i > 0) {
       starts.push(start);
       sizes.push(kb);
+      transfers.push(sent);
     }
     await context.close();
   }
   report("app_start", median(starts), "ms");
   report("entry_js_kb", median(sizes), "kB");
+  report("entry_transfer_kb", median(transfers), "kB");
 
   const opens: number[] = [];
   for (let i = 0; i <= kRuns; i++) {

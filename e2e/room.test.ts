@@ -118,7 +118,7 @@ describe("a two-person room", () => {
         return r.width / r.height;
       });
     const tall = await previewAspect();
-    await host.locator('[data-pills="format"] [role="radio"]', { hasText: "2 foto" }).locator('[role="button"]').click();
+    await host.locator('[data-pills="format"] [role="radio"]', { hasText: "2 foto" }).click();
     const theme = await host.locator('[data-theme-cards="warna"] [data-theme-card]').nth(2).getAttribute("data-theme-card");
     await host.locator(`[data-theme-card="${theme}"]`).click();
     await expect.poll(() => checked(guest, "format")).toBe("2 foto");
@@ -126,7 +126,7 @@ describe("a two-person room", () => {
     await expect.poll(async () => (await roomOf(guest))?.doc).toMatchObject({ format: 2, stripTheme: theme });
     await expect.poll(previewAspect).toBeGreaterThan(tall * 1.5);
     // The guest's controls only show what the host chose.
-    await guest.locator('[data-pills="format"] [role="radio"]', { hasText: "4 foto" }).locator('[role="button"]').click({ force: true });
+    await guest.locator('[data-pills="format"] [role="radio"]', { hasText: "4 foto" }).click({ force: true });
     expect(await checked(guest, "format")).toBe("2 foto");
     await guest.screenshot({ path: "test-output/room_guest_settings.png" });
   });

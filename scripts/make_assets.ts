@@ -138,7 +138,9 @@ function write(rel: string, data: Buffer): void {
   console.log(`${rel} ${data.length} bytes`);
 }
 
-write("assets/logo.png", logo(384));
-write("assets/splash/splash.png", splash(480));
+// Twice the size they are shown at (the logo at most 128 px, the splash picture 160), for the display's density.
+write("assets/logo.png", logo(256));
+write("assets/splash/splash.png", splash(320));
 write("icons/icon-192.png", icon(192));
 write("icons/icon-512.png", icon(512));
+write("icons/apple-touch-icon.png", icon(180));

@@ -17,6 +17,7 @@ import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { webClientPage } from "./web_client.ts";
 import { serveBuiltApp } from "./static_files.ts";
+import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
 
@@ -124,6 +125,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
   app.use(securityHeaders(settings));
+  app.use(compressReplies());
   app.use(crossOriginIsolation);
   app.use(cors);
 
@@ -176,7 +178,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const appIndex = join(settings.distDir, "index.html");
   app.get("/app", (req, res, next) => {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
-    res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-store" } });
+    res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
   app.get("/app", webClientPage(db, settings));
 

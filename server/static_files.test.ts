@@ -11,14 +11,15 @@ let root: string;
 /** A built app as Vite leaves it: hashed chunks and fonts listed in its manifest, public files beside them. */
 const kFiles: Record<string, string> = {
   "index.html": "<!doctype html><title>Kalvora Studio</title>",
-  "assets/index-B1x_9kQz.js": "export const a = 1;",
+  "assets/index-B1x_9kQz.js": `export const a = ${JSON.stringify("kalvora ".repeat(400))};`,
   "assets/booths_classic-Dq7-aZ01.js": "export const b = 2;",
   "assets/index-Cr7BwGe_.css": "body{}",
-  "assets/fredoka-latin-700-normal-BOIZVyIN.woff2": "wOF2",
+  "assets/fredoka-latin-700-normal-BOIZVyIN.woff2": "wOF2".repeat(1000),
   "assets/splash/splash.png": "png",
-  "assets/logo.png": "png",
+  "assets/logo.png": "png".repeat(1000),
   "icons/icon-192.png": "png",
   "manifest.webmanifest": "{}",
+  "robots.txt": "User-agent: *\nDisallow: /api/\n",
   ".vite/manifest.json": JSON.stringify({
     "index.html": {
       file: "assets/index-B1x_9kQz.js",
@@ -62,18 +63,64 @@ describe("serving the built app", () => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain("<title>Kalvora Studio</title>");
-    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(res.headers.get("cache-control")).toBe("no-cache");
   });
 
-  it.each(["/assets/splash/splash.png", "/assets/logo.png", "/icons/icon-192.png", "/manifest.webmanifest"])("revalidates %s, which keeps its name across builds", async (path) => {
+  it("asks for the web manifest again on every start, as it names the icons", async () => {
+    const res = await get("/manifest.webmanifest");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each(["/assets/splash/splash.png", "/assets/logo.png", "/icons/icon-192.png"])("revalidates %s, which keeps its name across builds", async (path) => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toBe("public, max-age=0");
   });
 
-  it("answers a chunk that is not part of this build with 404, not with the page", async () => {
-    const res = await get("/assets/booths_classic-OLDBUILD.js");
-    expect(res.status).toBe(404);
-    expect(await res.text()).toBe("");
+  it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.ico", "/dev/x.css", "/room/AB12CD.json"])(
+    "answers %s, a file this build does not have, with 404, not with the page",
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).toBe("");
+    },
+  );
+
+  it("serves its own robots.txt as text", async () => {
+    const res = await get("/robots.txt");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await res.text()).toContain("User-agent: *");
+  });
+
+  it.each([
+    ["gzip", "gzip"],
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+  ])("compresses a script for a browser that accepts %s, and keeps it for a year", async (accept, encoding) => {
+    // Node's fetch would decode the reply; the raw bytes show what went on the wire.
+    const { request } = await import("node:http");
+    const url = new URL(`${server.origin}/assets/index-B1x_9kQz.js`);
+    const reply = await new Promise<{ headers: Record<string, string | string[] | undefined>; size: number }>((resolve, reject) => {
+      const req = request(url, { headers: { "Accept-Encoding": accept } }, (res) => {
+        let size = 0;
+        res.on("data", (b: Buffer) => (size += b.length));
+        res.on("end", () => resolve({ headers: res.headers, size }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reply.size).toBeLessThan(kFiles["assets/index-B1x_9kQz.js"].length / 4);
+  });
+
+  it.each([
+    ["a picture", "/assets/logo.png"],
+    ["a font", "/assets/fredoka-latin-700-normal-BOIZVyIN.woff2"],
+  ])("sends %s as it is, already compressed in its own format", async (_what, path) => {
+    const res = await fetch(`${server.origin}${path}`, { headers: { "Accept-Encoding": "gzip, br" } });
+    expect(res.headers.get("content-encoding")).toBeNull();
   });
 });

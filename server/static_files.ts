@@ -1,17 +1,25 @@
 /**
  * Serving the built app. The build names its chunks, styles, fonts and
  * workers after their content, so a browser may keep them for a year: a new
- * build has new names. index.html names the current ones, so it is never
- * kept; a new build reaches a phone on its next start. Every other file
- * (icons, the web manifest, the vision models, the splash picture) keeps
- * its name across builds and is revalidated.
+ * build has new names. index.html names the current ones and the web
+ * manifest names the icons, so both are asked for again on every start
+ * (a new build reaches a phone on its next start). Every other file (icons,
+ * the vision models, the splash picture) keeps its name across builds and is
+ * revalidated. An address that names a file the build does not have (it has
+ * an extension: /robots.txt, /x.js) answers 404 rather than the app's page,
+ * which would hand a script or a crawler HTML.
  */
 import express, { type Express } from "express";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 
 const kLongLived = "public, max-age=31536000, immutable";
-const kNeverKept = "no-store";
+const kAskAgain = "no-cache";
+
+/** The last part of the path names a file: it has an extension. */
+export function namesAFile(path: string): boolean {
+  return /\.[A-Za-z0-9]{1,12}$/.test(path.slice(path.lastIndexOf("/") + 1));
+}
 
 /** The files the build named after their content, relative to the build's folder, from Vite's manifest; none without one. */
 export function hashedBuildFiles(distDir: string): ReadonlySet<string> {
@@ -38,17 +46,17 @@ export function serveBuiltApp(app: Express, distDir: string): void {
       setHeaders(res, path) {
         const rel = relative(distDir, path).split(sep).join("/");
         if (hashed.has(rel)) res.setHeader("Cache-Control", kLongLived);
-        else if (rel === "index.html") res.setHeader("Cache-Control", kNeverKept);
+        else if (rel === "index.html" || rel === "manifest.webmanifest") res.setHeader("Cache-Control", kAskAgain);
       },
     }),
   );
   app.get(/.*/, (req, res, next) => {
     if (req.path.startsWith("/api/")) return next();
-    // A chunk of another build is gone: answering it with the page would hand a script HTML.
-    if (req.path.startsWith("/assets/")) {
-      res.status(404).setHeader("Cache-Control", kNeverKept).end();
+    // A chunk of another build is gone, or the file never was: answering it with the page would hand a script HTML.
+    if (req.path.startsWith("/assets/") || namesAFile(req.path)) {
+      res.status(404).setHeader("Cache-Control", kAskAgain).end();
       return;
     }
-    res.sendFile(indexHtml, { cacheControl: false, headers: { "Cache-Control": kNeverKept } });
+    res.sendFile(indexHtml, { cacheControl: false, headers: { "Cache-Control": kAskAgain } });
   });
 }

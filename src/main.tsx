@@ -19,8 +19,11 @@ import { openAdminScreen, openBoothSetup } from "./screens/feature_routes.ts";
 import { designOf } from "./screens/booth_designs.ts";
 import { rootContext } from "./platform/view_context.ts";
 import { registerAppWorker } from "./platform/service_worker.ts";
+import { installRovingFocus } from "./platform/roving_focus.ts";
 
 setSystemBarColor("#FFC21A");
+// Rows of choices answer the arrow keys and take one stop of the Tab key.
+installRovingFocus();
 // The drawing context loads design fonts on demand from the bundle.
 installWebFonts(browserWebFonts);
 

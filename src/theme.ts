@@ -197,8 +197,9 @@ html, body {
 }
 *, *::before, *::after { box-sizing: border-box; }
 button { font: inherit; color: inherit; }
-[role="button"] { -webkit-user-select: none; user-select: none; touch-action: manipulation; }
-[role="button"]:focus-visible { outline: 3px solid ${kBlue}; outline-offset: 3px; }
+[role="button"], [role="radio"], [role="tab"] { -webkit-user-select: none; user-select: none; touch-action: manipulation; }
+:where(button, a[href], summary, [role="button"], [role="radio"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], [tabindex="0"]):focus-visible { outline: 3px solid ${kBlue}; outline-offset: 3px; }
+.kv-focus-within:has(input:focus, textarea:focus) { outline: 3px solid ${kBlue}; outline-offset: 3px; }
 .kv-field {
   display: block;
   width: 100%;

@@ -48,11 +48,56 @@ function useKeyboardInset(active: boolean): number {
   return inset;
 }
 
+let titleIds = 0;
+
+/** The element that names a layer: a marked title, else the first heading, else the first element with text of its own. */
+export function layerTitleOf(root: HTMLElement): HTMLElement | null {
+  const marked = root.querySelector<HTMLElement>("[data-layer-title], h1, h2, h3, h4, h5, h6, [role='heading']");
+  if (marked && marked.textContent?.trim()) return marked;
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.textContent?.trim() && n.parentElement && n.parentElement !== root) return n.parentElement;
+  }
+  return null;
+}
+
+/**
+ * Keeps the layer named for screen readers: by its label when it was given
+ * one, else by its title (aria-labelledby). Content that comes in later (a
+ * part still loading) is looked at again when it changes.
+ */
+function useLayerName(content: { current: HTMLElement | null }, label: string | undefined): void {
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    if (label) {
+      el.setAttribute("aria-label", label);
+      return;
+    }
+    const name = () => {
+      const current = el.getAttribute("aria-labelledby");
+      if (current && el.ownerDocument.getElementById(current) && el.contains(el.ownerDocument.getElementById(current))) return;
+      const title = layerTitleOf(el);
+      if (!title) {
+        el.removeAttribute("aria-labelledby");
+        return;
+      }
+      if (!title.id) title.id = `kv-layer-title-${++titleIds}`;
+      el.setAttribute("aria-labelledby", title.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [content, label]);
+}
+
 function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: number; keyboard: number }): ReactElement {
   const stack = LayerStack.instance;
   const content = useRef<HTMLDivElement>(null);
   const o = entry.options;
   const close = entry.close;
+  useLayerName(content, o.label);
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;

@@ -9,6 +9,11 @@ export interface LayerOptions {
   escapable?: boolean;
   /** CSS colour of the barrier. Default black at 54 %. */
   barrierColor?: string;
+  /**
+   * What screen readers call the layer. Absent: its title, the first heading
+   * inside it, else the first text it shows.
+   */
+  label?: string;
 }
 
 export interface DialogOptions extends LayerOptions {

@@ -173,21 +173,26 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackN
   const pages = navigator.pages;
   return (
     <NavigatorContext.Provider value={navigator}>
-      {pages.map((p, i) => (
-        <div
-          key={p.key}
-          data-page={p.name}
-          aria-hidden={i < pages.length - 1}
-          style={{
-            position: "fixed",
-            inset: 0,
-            overflow: "auto",
-            display: i === pages.length - 1 ? "block" : "none",
-          }}
-        >
-          <PageKeyContext.Provider value={p.key}>{p.render()}</PageKeyContext.Provider>
-        </div>
-      ))}
+      {pages.map((p, i) => {
+        // A pushed page is the screen's main content; the root page (the shell) marks its own, beside its bar.
+        const Page = i === 0 ? "div" : "main";
+        return (
+          <Page
+            key={p.key}
+            data-page={p.name}
+            aria-hidden={i < pages.length - 1}
+            hidden={i < pages.length - 1}
+            style={{
+              position: "fixed",
+              inset: 0,
+              overflow: "auto",
+              display: i === pages.length - 1 ? "block" : "none",
+            }}
+          >
+            <PageKeyContext.Provider value={p.key}>{p.render()}</PageKeyContext.Provider>
+          </Page>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }

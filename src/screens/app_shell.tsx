@@ -45,13 +45,13 @@ export function AppShell(): ReactElement {
   return (
     <AppShellContext.Provider value={state}>
       <div data-shell="app" data-session={session.signedIn ? "signed-in" : "signed-out"} data-tab={kTabs[state.tab].name} style={frame}>
-        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <main style={{ position: "relative", flex: 1, minHeight: 0, display: "block" }}>
           {kTabs.map((t, i) => (
             <div key={t.name} data-tab-body={t.name} hidden={state.tab !== i} style={{ position: "absolute", inset: 0, display: state.tab === i ? "block" : "none" }}>
               {t.view()}
             </div>
           ))}
-        </div>
+        </main>
         <BottomNav index={state.tab} onTab={(i) => state.goTab(i)} onCamera={() => state.openCamera(ctx)} onRoom={() => void state.openRoom(ctx)} />
       </div>
     </AppShellContext.Provider>

@@ -168,7 +168,7 @@ function Hero({ ctx }: { ctx: ViewContext }): ReactElement {
         </div>
       </div>
       {gap(14)}
-      <div style={{ ...neoBox(16, { shadow: 2 }), padding: 6, paddingLeft: 14, display: "flex", alignItems: "center", gap: 8 }}>
+      <div className="kv-focus-within" style={{ ...neoBox(16, { shadow: 2 }), padding: 6, paddingLeft: 14, display: "flex", alignItems: "center", gap: 8 }}>
         <input
           className="kv-home-join"
           aria-label="Kode room"

@@ -42,8 +42,9 @@ function SplitPills<T extends number>({ name, choices, enabled, onPick }: { name
   return (
     <div role="radiogroup" aria-label={name} data-pills={name} style={{ display: "flex", gap: 8 }}>
       {choices.map((ch) => (
-        <div key={ch.value} role="radio" aria-checked={ch.selected} style={{ flex: "1 1 0", minWidth: 0 }}>
+        <div key={ch.value} style={{ flex: "1 1 0", minWidth: 0 }}>
           <NeoButton
+            choice={{ role: "radio", checked: ch.selected, tabIndex: ch.selected ? 0 : -1 }}
             onTap={enabled ? () => onPick(ch.value) : undefined}
             color={ch.selected ? kYellow : kWhite}
             shadow={ch.selected ? 3 : 0}

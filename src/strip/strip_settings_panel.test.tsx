@@ -43,7 +43,7 @@ describe("StripSettingsPanel", () => {
     const html = renderToStaticMarkup(<StripSettingsPanel doc={d} />);
     const selected = [...html.matchAll(/data-selected="true"[^>]*>.*?<span[^>]*>([^<]+)<\/span>/g)].map((m) => m[1]);
     expect(selected).toEqual(["Strip Vertikal", "3 foto", "🎬 Burst (1 foto/2 detik)"]);
-    const checked = [...html.matchAll(/aria-checked="true" aria-label="[^"]*" data-theme-card="(\w+)"/g)].map((m) => m[1]);
+    const checked = [...html.matchAll(/aria-checked="true"[^>]*data-theme-card="(\w+)"/g)].map((m) => m[1]);
     expect(checked).toEqual(["mint"]);
   });
 });

@@ -21,6 +21,7 @@ import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { FieldLabel } from "../widgets/field_label.tsx";
 import { ZoomController } from "../widgets/zoom_controller.ts";
+import { rovingTabIndex } from "../widgets/roving_radios.ts";
 import { useZoomGestures, ZoomView } from "../widgets/zoom_view.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
 import { kLayoutPresets, layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
@@ -88,8 +89,8 @@ function Edge({ side, color, onTap }: { side: "left" | "right"; color: string; o
   };
   return (
     <div style={style} data-edge={side}>
-      <div
-        role="button"
+      <button
+        type="button"
         aria-label={side === "left" ? "Geser ke kiri" : "Geser ke kanan"}
         onClick={onTap}
         style={{
@@ -97,6 +98,8 @@ function Edge({ side, color, onTap }: { side: "left" | "right"; color: string; o
           width: 26,
           height: 26,
           borderRadius: 13,
+          border: "none",
+          padding: 0,
           background: kInk,
           boxShadow: "0 0 4px rgba(0,0,0,0.2)",
           display: "flex",
@@ -106,7 +109,7 @@ function Edge({ side, color, onTap }: { side: "left" | "right"; color: string; o
         }}
       >
         <Icon name={side === "left" ? "chevron_left" : "chevron_right"} size={20} color={kYellow} />
-      </div>
+      </button>
     </div>
   );
 }
@@ -206,6 +209,7 @@ export interface ChoicePillsProps<T> {
 /** One value out of a few: pill buttons, the chosen one yellow with a hard shadow. */
 export function ChoicePills<T>(p: ChoicePillsProps<T>): ReactElement {
   const enabled = p.enabled ?? true;
+  const selectedIndex = p.choices.indexOf(p.selected);
   return (
     <div role="radiogroup" aria-label={p.name} data-pills={p.name}>
       <HSwipe
@@ -218,8 +222,9 @@ export function ChoicePills<T>(p: ChoicePillsProps<T>): ReactElement {
           const v = p.choices[i];
           const on = v === p.selected;
           return (
-            <div role="radio" aria-checked={on} data-selected={on} style={{ display: "flex", alignItems: "center" }}>
+            <div data-selected={on} style={{ display: "flex", alignItems: "center" }}>
               <NeoButton
+                choice={{ role: "radio", checked: on, tabIndex: rovingTabIndex(i, selectedIndex) }}
                 onTap={enabled ? () => p.onSelect(v) : undefined}
                 color={on ? kYellow : kWhite}
                 shadow={on ? 3 : 0}
@@ -417,13 +422,15 @@ export function Ribbon({ text, bg, fg }: { text: string; bg: string; fg: string 
   );
 }
 
-function ThemeCard({ doc, theme, onPick, enabled }: { doc: SettingsDoc; theme: StripTheme; onPick: (key: string) => void; enabled: boolean }): ReactElement {
+function ThemeCard({ doc, theme, onPick, enabled, tabIndex }: { doc: SettingsDoc; theme: StripTheme; onPick: (key: string) => void; enabled: boolean; tabIndex: 0 | -1 }): ReactElement {
   const on = doc.stripTheme === theme.key;
   const badge = themeBadge(theme.key);
   return (
     <div
       role="radio"
       aria-checked={on}
+      aria-disabled={enabled ? undefined : true}
+      tabIndex={enabled ? tabIndex : -1}
       aria-label={theme.label}
       data-theme-card={theme.key}
       onClick={enabled ? () => onPick(theme.key) : undefined}
@@ -467,7 +474,9 @@ export function ThemeCards({ doc, kind, onPick, enabled = true }: { doc: Setting
         spacing={10}
         padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
         edgeColor={kCream}
-        itemBuilder={(i) => <ThemeCard doc={doc} theme={themes[i]} onPick={onPick} enabled={enabled} />}
+        itemBuilder={(i) => (
+          <ThemeCard doc={doc} theme={themes[i]} onPick={onPick} enabled={enabled} tabIndex={rovingTabIndex(i, themes.findIndex((t) => t.key === doc.stripTheme))} />
+        )}
       />
     </div>
   );

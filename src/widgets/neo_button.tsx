@@ -18,6 +18,8 @@ export interface NeoButtonProps {
   alignment?: Alignment;
   semanticLabel?: string;
   testId?: string;
+  /** One of a row of choices: a radio (or a tab) that is checked or not, in a row that moves the focus by arrows. */
+  choice?: { role: "radio" | "tab"; checked: boolean; tabIndex: 0 | -1 };
 }
 
 export interface NeoButtonLook {
@@ -90,8 +92,10 @@ export function NeoButton(p: NeoButtonProps): ReactElement {
   };
   return (
     <div
-      role="button"
-      tabIndex={enabled ? 0 : -1}
+      role={p.choice?.role ?? "button"}
+      tabIndex={enabled ? (p.choice?.tabIndex ?? 0) : -1}
+      aria-checked={p.choice?.role === "radio" ? p.choice.checked : undefined}
+      aria-selected={p.choice?.role === "tab" ? p.choice.checked : undefined}
       aria-disabled={enabled ? undefined : true}
       aria-label={p.semanticLabel}
       data-testid={p.testId}

@@ -1,0 +1,29 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on what the page shows now and returns its serious and
+ * critical findings. The source is evaluated through the test driver, so the
+ * page's content policy (no inline scripts) is left as it is.
+ */
+export async function axeFindings(page: Page, ignore: readonly string[] = []): Promise<AxeFinding[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async (skip) => {
+    type Result = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: Result[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ["violations"], rules: Object.fromEntries(skip.map((id) => [id, { enabled: false }])) });
+    return r.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(" ")) }));
+  }, [...ignore]);
+}
