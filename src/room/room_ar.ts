@@ -165,13 +165,18 @@ export class RoomArTracker extends Observable {
   }
 
   private _ensureDeps(): Required<RoomArDeps> {
-    this._deps ??= {
-      frames: this._given.frames ?? trackFrames(),
-      jobs: this._given.jobs ?? frameJobs(),
-      detector: this._given.detector ?? (() => visionService().detector),
-    };
+    this._deps ??= roomArDeps(this._given);
     return this._deps;
   }
+}
+
+/** The tracker's parts: the browser's, except those given. */
+export function roomArDeps(given: RoomArDeps = {}): Required<RoomArDeps> {
+  return {
+    frames: given.frames ?? trackFrames(),
+    jobs: given.jobs ?? frameJobs(),
+    detector: given.detector ?? (() => visionService().detector),
+  };
 }
 
 /**
