@@ -126,6 +126,7 @@ describe("face accessories in a two-person room", () => {
     expect(await a.locator("[data-room-ar-badge]").textContent()).toBe("1");
     expect(await a.locator("[data-room-ar-box]").textContent()).toContain("Bisa digabung: kacamata + topi + kumis. Ketuk lagi untuk melepas. Pasanganmu ikut melihatnya.");
     expect((await a.locator("[data-room-ar-pack]").allTextContents()).join("|")).toBe("🐱 Lucu|🎉 Pesta|💍 Nikah|🎓 Wisuda");
+    await a.locator("[data-room-ar-tray]").screenshot({ path: "test-output/room_ar_tray.png" });
     // The face models load in the vision worker on first use.
     await expect.poll(() => onFace(a, "own"), { timeout: 90_000 }).toBe(true);
 
