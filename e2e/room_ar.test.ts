@@ -114,11 +114,14 @@ function pinkShare(page: Page, rects: { x: number; y: number; w: number; h: numb
   );
 }
 
+/** Both phones load the face models on first use: on a loaded machine that takes a while. */
+const kSlow = { timeout: 240_000 };
+
 describe("face accessories in a two-person room", () => {
   let a: Page;
   let b: Page;
 
-  it("A wears heart glasses in the lobby; B, joining later, sees them on A's tile once linked, and A on its own", async () => {
+  it("A wears heart glasses in the lobby; B, joining later, sees them on A's tile once linked, and A on its own", kSlow, async () => {
     a = await phone();
     const code = await createStripRoom(a);
     await closeGuide(a);
@@ -158,7 +161,7 @@ describe("face accessories in a two-person room", () => {
     console.log(`room_ar: glasses on both tiles after ${Date.now() - t0} ms`);
   });
 
-  it("a capture records A's glasses on both phones, and the shared result draws them on A's side only", async () => {
+  it("a capture records A's glasses on both phones, and the shared result draws them on A's side only", kSlow, async () => {
     await a.getByTestId("room-start").click();
     await a.getByTestId("room-session").waitFor();
     await a.getByTestId("room-capture").click();
