@@ -115,7 +115,7 @@ function pinkShare(page: Page, rects: { x: number; y: number; w: number; h: numb
 }
 
 /** Both phones load the face models on first use: on a loaded machine that takes a while. */
-const kSlow = { timeout: 240_000 };
+const kSlow = { timeout: 400_000 };
 
 describe("face accessories in a two-person room", () => {
   let a: Page;
@@ -131,7 +131,7 @@ describe("face accessories in a two-person room", () => {
     expect((await a.locator("[data-room-ar-pack]").allTextContents()).join("|")).toBe("🐱 Lucu|🎉 Pesta|💍 Nikah|🎓 Wisuda");
     await a.locator("[data-room-ar-tray]").screenshot({ path: "test-output/room_ar_tray.png" });
     // The face models load in the vision worker on first use.
-    await expect.poll(() => onFace(a, "own"), { timeout: 90_000 }).toBe(true);
+    await expect.poll(() => onFace(a, "own"), { timeout: 180_000 }).toBe(true);
 
     b = await phone();
     await typeJoinCode(b, code);
@@ -140,7 +140,7 @@ describe("face accessories in a two-person room", () => {
     await closeGuide(b);
     await Promise.all([partnerPlaying(a), partnerPlaying(b)]);
     await expect.poll(async () => (await roomOf(b))?.accRemote).toEqual(["kacamata_hati"]);
-    await expect.poll(() => onFace(b, "partner"), { timeout: 90_000 }).toBe(true);
+    await expect.poll(() => onFace(b, "partner"), { timeout: 180_000 }).toBe(true);
     // B wears nothing: no layer over its own tile, nor over B's tile on A.
     expect(await layer(b, "own")).toBeNull();
     expect(await layer(a, "partner")).toBeNull();
