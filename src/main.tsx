@@ -47,6 +47,8 @@ if (devPagesEnabled) {
     },
     // The kiosk's store lives in its own chunk; tests load it when they need it.
     loadBoothKitStore: () => import("./boothkit/boothkit_store.ts"),
+    // The room's face tracking, for its benchmark.
+    loadRoomAr: () => import("./room/room_ar.ts"),
   };
 }
 registerAppWorker();

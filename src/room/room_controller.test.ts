@@ -313,11 +313,11 @@ describe("a four-person room's host", () => {
     expect(host.c.status).toBe("3/4 orang sudah bergabung -- bisa mulai sekarang, atau tunggu 1 teman lagi.");
     expect(b.c.status).toBe("Terhubung! 3/4 orang di room. Menunggu host memulai sesi (bisa mulai dengan 3 orang).");
 
-    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["topi", "x", "x", "x", "x", "x", "x"] } });
+    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["kumis", { id: "x" }] } });
     await a.c.link!.send({ kind: "tebak_stroke", payload: { n: 1 } });
-    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["topi"] } });
+    await a.c.link!.send({ kind: "kvx_ar", payload: { acc: ["kumis"] } });
     await until(() => b.c.accRemote.length === 1, 3000, "relayed");
-    expect(host.c.accRemote).toEqual(["topi"]);
+    expect(host.c.accRemote).toEqual(["kumis"]);
     expect(host.c.messages.dropped).toBe(1);
     expect(b.c.messages.received).toMatchObject({ kvx_ar: 1 });
     expect(b.c.messages.received.tebak_stroke).toBeUndefined();
@@ -373,9 +373,9 @@ describe("the outbox", () => {
     };
     const guest = room(net, { isHost: false, code: host.c.code });
     guest.c.sendGame("tod_select", { n: 1 });
-    guest.c.setArLocal(["topi"]);
+    guest.c.setArLocal(["kumis"]);
     guest.c.sendGame("tod_select", { n: 2 });
-    guest.c.setArLocal(["kacamata"]);
+    guest.c.setArLocal(["kacamata_hati"]);
     guest.c.sendGame("tod_select", { n: 3 });
     expect(guest.c.outbox.size).toBe(4);
     const games: string[] = [];
@@ -384,7 +384,7 @@ describe("the outbox", () => {
     await until(() => got.filter((k) => k === "kvx_ar").length === 2, 5000, "flushed");
     expect(got.filter((k) => k !== "time_sync_req")).toEqual(["tod_select:1", "tod_select:2", "kvx_ar", "tod_select:3", "kvx_ar"]);
     expect(games).toEqual(["tod_select:1", "tod_select:2", "tod_select:3"]);
-    expect(host.c.accRemote).toEqual(["kacamata"]);
+    expect(host.c.accRemote).toEqual(["kacamata_hati"]);
     expect(guest.c.outbox.size).toBe(0);
   });
 });
@@ -418,7 +418,7 @@ describe("who may send what", () => {
     ["settings_update", "host", "applied", { format: 2, layout: "strip" }, (_h, g) => g.doc.format === 2],
     ["timer_tick", "guest", "dropped", { remaining: 5 }, (h) => h.remaining === 300_000 && h.messages.dropped === 1],
     ["timer_tick", "host", "applied", { remaining: 5000 }, (_h, g) => g.remaining === 5000],
-    ["kvx_ar", "guest", "applied", { acc: ["topi"] }, (h) => h.accRemote.join() === "topi"],
+    ["kvx_ar", "guest", "applied", { acc: ["kumis"] }, (h) => h.accRemote.join() === "kumis"],
     ["tod_select", "guest", "applied", { card: "truth" }, (h) => h.messages.received.tod_select === 1],
   ])("%s from the %s: %s", async (kind, from, _outcome, payload, check) => {
     const { host, guest } = await pair();

@@ -263,6 +263,9 @@ export interface RoomSlotSnapshot {
   photoA: string | null;
   photoB: string | null;
   hqReceived: boolean;
+  /** The accessories each side wore at the capture. */
+  accA: string[];
+  accB: string[];
 }
 
 /** Message counts of one controller, by kind. */
@@ -300,6 +303,9 @@ export interface RoomSnapshot {
   speakerOn: boolean;
   disposed: boolean;
   localTracks: string[];
+  /** The accessories this phone wears, and those the partner last said it wears. */
+  acc: string[];
+  accRemote: string[];
   /** The room's document; after the session, the shared result with its overlays' contents and each slot's photo files. */
   doc: { format: number; roomMembers: number; perPerson: number; timer: BoothTimer; stripTheme: string; filter: string; liveBanner: string | null; overlays: string[]; shots: (string | null)[][] };
   messages: RoomMessageCounts;
@@ -2156,6 +2162,8 @@ export class RoomController extends Observable {
       speakerOn: this.speakerOn,
       disposed: this.disposed,
       localTracks: this.localStream?.getTracks().map((t) => `${t.kind}:${t.readyState}`) ?? [],
+      acc: [...this.acc],
+      accRemote: [...this.accRemote],
       doc: {
         format: this.doc.format,
         roomMembers: this.doc.roomMembers,
@@ -2179,6 +2187,8 @@ export class RoomController extends Observable {
         photoA: sl.photoA ? cachedSha256Hex(sl.photoA) : null,
         photoB: sl.photoB ? cachedSha256Hex(sl.photoB) : null,
         hqReceived: sl.hqReceived,
+        accA: [...sl.accA],
+        accB: [...sl.accB],
       })),
       hqQueued: this.hqQueue.length,
       trace: this.trace.map((t) => ({ ...t })),

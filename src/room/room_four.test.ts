@@ -315,8 +315,8 @@ describe("the host passes a guest's message on", () => {
     ["a full-quality photo of another member's slot", "hq_photo", "dropped", [], hq(1)],
     ["a capture", "capture", "dropped", [], { slotIndex: 0, captureAt: 1 }],
     ["a game stroke", "tebak_stroke", "handled", [], { n: 1 }],
-    ["accessories it could not handle", "kvx_ar", "dropped", [], { acc: ["a", "b", "c", "d", "e", "f", "g"] }],
-    ["accessories", "kvx_ar", "handled", [1, 3], { acc: ["topi"] }],
+    ["accessories it could not handle", "kvx_ar", "dropped", [], { acc: [{ id: "kumis" }] }],
+    ["accessories", "kvx_ar", "handled", [1, 3], { acc: ["kumis"] }],
   ])("%s (%s): %s, reaching guests %j", async (_what, kind, outcome, reached, payload) => {
     const before = counts();
     await gs[1].c.link!.send({ kind, payload });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { entitledSender, kOutboxMax, Outbox, readKvxAr, readRoster, readSettings, readWelcome, type RoomMessage } from "./room_messages.ts";
+import type { PackValue } from "./binarypack.ts";
 
 type Role = "network guest" | "network host" | "network host, not logical" | "network guest, logical";
 const views: Record<Role, { isHost: boolean; logicalHost: boolean }> = {
@@ -83,10 +84,17 @@ describe("reading payloads", () => {
     expect(() => readRoster({ members: [{ id: "h", index: 0 }, { id: "g", index: 4 }] })).toThrow();
     expect(() => readRoster({ members: [{ id: "h", index: 0 }, { id: "g".repeat(65), index: 1 }] })).toThrow();
     expect(readRoster({ members: [{ id: "g".repeat(64), index: 3 }] }).members[0].index).toBe(3);
-    expect(readKvxAr({ acc: "topi" })).toEqual({ acc: [] });
-    expect(readKvxAr({ acc: ["topi", 3] })).toEqual({ acc: ["topi", "3"] });
-    expect(() => readKvxAr({ acc: Array(7).fill("topi") })).toThrow();
-    expect(() => readKvxAr({ acc: [{ id: "topi" }] })).toThrow();
+    expect(readKvxAr({ acc: "kumis" })).toEqual({ acc: [] });
+    expect(() => readKvxAr({ acc: [{ id: "kumis" }] })).toThrow();
+  });
+
+  it.each<[string, PackValue[], string[]]>([
+    ["ids of the catalogue, in their order", ["kumis", "kacamata_hati"], ["kumis", "kacamata_hati"]],
+    ["ids the catalogue has not, numbers among them", ["topi", "kumis", 3], ["kumis"]],
+    ["an id longer than 40 characters", ["kumis", "k".repeat(41)], ["kumis"]],
+    ["a list longer than 12, cut to its first 12", [...Array(12).fill("topi_pesta"), "kumis"], Array(12).fill("topi_pesta")],
+  ])("a received accessory list keeps %s", (_what, acc, want) => {
+    expect(readKvxAr({ acc })).toEqual({ acc: want });
   });
 });
 

@@ -10,6 +10,7 @@
  */
 import { dataUrlBytes } from "../api/data_url.ts";
 import { jpegSize } from "../platform/jpeg.ts";
+import { kAccById } from "../strip/accessories.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 
 /** One room message: {kind, payload}; the payload key is left out when there are no fields. */
@@ -74,8 +75,10 @@ export const kMaxMembers = 4;
 export const kMaxSettingsKeys = 64;
 /** Most photo ratios a photo-box payload may list; the receiver only reads how many (2 to 4). */
 export const kMaxRatios = 16;
-/** Most accessories one phone wears: one per face slot. */
-export const kMaxAccessories = 6;
+/** Most accessory ids a received list keeps; the rest of a longer list is cut. */
+export const kMaxAccessories = 12;
+/** Longest accessory id a received list keeps. */
+export const kMaxAccessoryId = 40;
 
 /** Thrown by the readers below; the message is dropped whole. */
 export class BadPayload extends Error {
@@ -164,17 +167,21 @@ export function readTimerTick(p: PackMap): { remaining: number | undefined } {
   return { remaining: int(p, "remaining", -86_400_000, 86_400_000) };
 }
 
-/** "kvx_ar": the partner's accessory ids; anything but a list means none. */
+/**
+ * "kvx_ar": the partner's accessory ids; anything but a list means none. Of
+ * a list only the first entries are read, and only ids of the catalogue are
+ * kept: any other would draw nothing on this phone.
+ */
 export function readKvxAr(p: PackMap): { acc: string[] } {
   const v = p.acc;
   if (!Array.isArray(v)) return { acc: [] };
-  if (v.length > kMaxAccessories) throw new BadPayload("acc");
-  return {
-    acc: v.map((x, i) => {
-      if ((typeof x !== "string" && typeof x !== "number") || String(x).length > kMaxText) throw new BadPayload(`acc.${i}`);
-      return String(x);
-    }),
-  };
+  const acc: string[] = [];
+  v.slice(0, kMaxAccessories).forEach((x, i) => {
+    if (typeof x !== "string" && typeof x !== "number") throw new BadPayload(`acc.${i}`);
+    const id = String(x);
+    if (id.length <= kMaxAccessoryId && kAccById.has(id)) acc.push(id);
+  });
+  return { acc };
 }
 
 export function readReorder(p: PackMap): { from: number; to: number } | null {

@@ -1,8 +1,9 @@
 /**
  * The screen of a multi-phone room. It owns the room's `RoomController` for
  * as long as it is shown: the lobby with the room code, the video tiles (the
- * pair, or the grid of a four-person room: `room_video.tsx`), the call
- * buttons, the status, the strip's settings with the choice of two or four
+ * pair, or the grid of a four-person room: `room_video.tsx`, with the
+ * face accessories each partner wears), the call buttons, the accessory
+ * tray, the status, the strip's settings with the choice of two or four
  * persons (the logical host edits, every other phone watches them change)
  * and the start; then the session
  * with its timer, the countdown and flash over the video, a tile per slot,
@@ -24,6 +25,7 @@ import { pageQuery } from "../platform/page_query.ts";
 import { sharePlatform } from "../platform/share.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { RoomArTracker } from "../room/room_ar.ts";
 import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
 import { RoomLiveSync } from "../room/room_live_sync.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
@@ -38,6 +40,7 @@ import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { openStripResult, pendingRefusal } from "./feature_routes.ts";
 import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
 import { RoomGames } from "./room_games.ts";
+import { RoomArTray } from "./room_ar_tray.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
 import { RoomVideo } from "./room_video.tsx";
@@ -55,6 +58,7 @@ import {
   roomShareText,
   roomTitle,
   sessionHint,
+  showsArTray,
   showsCodeCard,
   slotMarked,
   slotTile,
@@ -90,7 +94,10 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   const [c] = useState(() => args.controller ?? new RoomController(args, pageOptions()));
   const [games] = useState(() => new RoomGames(c));
   const [builder] = useState(() => new RoomDocBuilder());
+  // It hears the room itself; each of its reports redraws the screen, so the accessories follow the faces.
+  const [ar] = useState(() => new RoomArTracker(c));
   useObservable(c);
+  useObservable(ar);
   const guideShown = useRef(false);
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
@@ -145,9 +152,10 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       if (i >= 0) c.gameListeners.splice(i, 1);
       c.onCaptured = null;
       games.dispose();
+      ar.dispose();
       if (!handedOver.current) c.dispose();
     };
-  }, [c, games, maybeGuide, openResult]);
+  }, [ar, c, games, maybeGuide, openResult]);
 
   const leave = useCallback(async () => {
     if (!(await confirmLeave(c))) return;
@@ -181,7 +189,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
           <div style={{ ...body(14, { weight: 700 }), marginTop: 14 }}>{T.finishing}</div>
         </Centred>
       )}
-      {view !== "error" && view !== "finishing" && <RoomBodyList c={c} ctx={ctx} builder={builder} />}
+      {view !== "error" && view !== "finishing" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} />}
     </div>
   );
 }
@@ -200,13 +208,14 @@ function TimerPill({ remaining }: { remaining: number }): ReactElement {
   );
 }
 
-function RoomBodyList({ c, ctx, builder }: { c: RoomController; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
+function RoomBodyList({ c, ar, ctx, builder }: { c: RoomController; ar: RoomArTracker; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
   const linkOpen = c.link?.open === true;
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
       {showsCodeCard({ phase: c.phase, logicalHost: c.logicalHost, blindDate: c.blindDate }) && <CodeCard code={c.code} />}
-      <RoomVideo c={c} />
+      <RoomVideo c={c} ar={ar} />
       <CallControls c={c} />
+      {showsArTray({ arAllowed: c.arAllowed(), layout: c.layout, phase: c.phase, blindDate: c.blindDate }) && <RoomArTray c={c} />}
       <div data-room-status style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ width: 10, height: 10, borderRadius: 5, flex: "none", background: statusDot({ hasRemote: c.remoteStream !== null, linkOpen }) }} />
         <span style={body(13, { weight: 700, color: kBrown })}>{c.status}</span>

@@ -12,12 +12,14 @@ import {
   roomShareText,
   roomTitle,
   sessionHint,
+  showsArTray,
   showsCodeCard,
   slotMarked,
   slotTile,
   speakerButton,
   startButton,
   statusDot,
+  tileBlurred,
   timerPill,
   zoomOffersRetake,
 } from "./room_screen_rules.ts";
@@ -48,6 +50,24 @@ describe("the room screen's rules", () => {
     [{ error: null, phase: "lobby", blindDate: false, decided: false }, "room"],
   ] as const)("body of %j: %s", (o, body) => {
     expect(roomBody(o)).toBe(body);
+  });
+
+  it.each([
+    [{ arAllowed: true, layout: "strip", phase: "lobby", blindDate: false }, true],
+    [{ arAllowed: true, layout: "fotobox", phase: "session", blindDate: false }, true],
+    [{ arAllowed: false, layout: "circle", phase: "lobby", blindDate: false }, false],
+    [{ arAllowed: true, layout: "matchy", phase: "lobby", blindDate: false }, false],
+    [{ arAllowed: true, layout: "strip", phase: "finishing", blindDate: false }, false],
+    [{ arAllowed: true, layout: "strip", phase: "lobby", blindDate: true }, false],
+  ] as const)("the accessory tray with %j: %s", (o, shown) => {
+    expect(showsArTray(o)).toBe(shown);
+  });
+
+  it("only the partner's tile of a pose-matching session is blurred", () => {
+    expect(tileBlurred({ own: false, layout: "matchy", phase: "session" })).toBe(true);
+    expect(tileBlurred({ own: true, layout: "matchy", phase: "session" })).toBe(false);
+    expect(tileBlurred({ own: false, layout: "matchy", phase: "lobby" })).toBe(false);
+    expect(tileBlurred({ own: false, layout: "strip", phase: "session" })).toBe(false);
   });
 
   it("the code card, the tile order and the status dot", () => {

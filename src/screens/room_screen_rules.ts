@@ -70,6 +70,24 @@ export function roomBody(o: { error: string | null; phase: RoomPhase; blindDate:
 export const showsCodeCard = (o: { phase: RoomPhase; logicalHost: boolean; blindDate: boolean }): boolean =>
   o.phase !== "session" && o.logicalHost && !o.blindDate;
 
+/** The face-accessory tray of a two-person room, above the status row. */
+export const kArTrayText = {
+  title: "Aksesoris Wajah",
+  hint: "Bisa digabung: kacamata + topi + kumis. Ketuk lagi untuk melepas. Pasanganmu ikut melihatnya.",
+  clear: "Lepas semua",
+} as const;
+
+/**
+ * The tray stands in the lobby and the session of a room that allows
+ * accessories, except in pose matching (the partner is blurred there) and in
+ * a blind date.
+ */
+export const showsArTray = (o: { arAllowed: boolean; layout: string; phase: RoomPhase; blindDate: boolean }): boolean =>
+  o.arAllowed && o.layout !== "matchy" && (o.phase === "lobby" || o.phase === "session") && !o.blindDate;
+
+/** The partner's tile is blurred while a pose-matching session runs, so nobody copies the other's pose. */
+export const tileBlurred = (o: { own: boolean; layout: string; phase: RoomPhase }): boolean => !o.own && o.layout === "matchy" && o.phase === "session";
+
 /** The logical host's tile is always on the left, on both phones. */
 export function pairOrder(logicalHost: boolean): readonly ["own", "partner"] | readonly ["partner", "own"] {
   return logicalHost ? (["own", "partner"] as const) : (["partner", "own"] as const);

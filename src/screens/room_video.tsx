@@ -5,27 +5,34 @@
  * capture countdown and the white flash over them.
  */
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { CanvasView } from "../platform/canvas_view.tsx";
 import { StreamVideo } from "../platform/stream_video.tsx";
 import type { VideoRenderer } from "../platform/video_renderer.ts";
+import { roomTileAr, type RoomArPainter, type RoomArTracker } from "../room/room_ar.ts";
 import type { RoomController } from "../room/room_controller.ts";
 import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
 import { Spinner } from "../widgets/icons.tsx";
 import { gridRows, gridTiles } from "./room_four_rules.ts";
-import { kRoomScreenText as T, pairOrder } from "./room_screen_rules.ts";
+import { kRoomScreenText as T, pairOrder, tileBlurred } from "./room_screen_rules.ts";
 
 /** The video block of the room: the grid in a four-person room, else the pair. */
-export function RoomVideo({ c }: { c: RoomController }): ReactElement {
-  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} />;
+export function RoomVideo({ c, ar }: { c: RoomController; ar: RoomArTracker }): ReactElement {
+  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} ar={ar} />;
 }
 
-function VideoPair({ c }: { c: RoomController }): ReactElement {
-  const tiles = pairOrder(c.logicalHost).map((k) =>
-    k === "own" ? (
-      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" />
+/** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
+function VideoPair({ c, ar }: { c: RoomController; ar: RoomArTracker }): ReactElement {
+  const tiles = pairOrder(c.logicalHost).map((k) => {
+    const own = k === "own";
+    const blurred = tileBlurred({ own, layout: c.layout, phase: c.phase });
+    const live = own ? c.localStream !== null : c.remoteStream !== null;
+    const layer = roomTileAr(c, ar, { own, live, blurred, mirror: own });
+    return own ? (
+      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" ar={layer} />
     ) : (
-      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={c.remoteStream === null} tile="partner" />
-    ),
-  );
+      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={!live} blurred={blurred} tile="partner" ar={layer} />
+    );
+  });
   return (
     <ShutterOverlay c={c}>
       <div style={{ display: "flex", gap: 10 }}>{tiles}</div>
@@ -121,7 +128,17 @@ function TileLabel({ text }: { text: string }): ReactElement {
   );
 }
 
-function VideoTile(p: { renderer: VideoRenderer; label: string; mirror?: boolean; local?: boolean; waiting?: boolean; tile: string }): ReactElement {
+function VideoTile(p: {
+  renderer: VideoRenderer;
+  label: string;
+  mirror?: boolean;
+  local?: boolean;
+  waiting?: boolean;
+  blurred?: boolean;
+  tile: string;
+  /** The accessory layer over the video, if the tile has one. */
+  ar?: RoomArPainter | null;
+}): ReactElement {
   return (
     <div data-tile={p.tile} style={{ ...tileFrame, overflow: "hidden" }}>
       {p.waiting ? (
@@ -130,7 +147,13 @@ function VideoTile(p: { renderer: VideoRenderer; label: string; mirror?: boolean
           <span style={body(12, { color: kCream, weight: 700 })}>{T.waiting}</span>
         </div>
       ) : (
-        <StreamVideo renderer={p.renderer} mirror={p.mirror} muted={p.local} testId={`video-${p.tile}`} />
+        <StreamVideo renderer={p.renderer} mirror={p.mirror} muted={p.local} filter={p.blurred ? "blur(20px)" : undefined} testId={`video-${p.tile}`} />
+      )}
+      {p.ar && (
+        // The video fills a 3:4 box; the layer covers it the same way and lets every touch through.
+        <div data-room-ar={p.tile} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          <CanvasView aspect={3 / 4} paint={(canvas, w, h) => p.ar!.paint(canvas, { width: w, height: h })} />
+        </div>
       )}
       <TileLabel text={p.label} />
     </div>

@@ -1160,6 +1160,18 @@ export function normAcc(ids: readonly string[]): string[] {
 }
 
 /**
+ * What is worn after a tap on an accessory's tile: a worn one comes off;
+ * another takes the place of whatever sits in its face slot. The result is
+ * in slot order.
+ */
+export function toggledAcc(worn: readonly string[], id: string): string[] {
+  const a = kAccById.get(id);
+  if (!a) return [...worn];
+  if (worn.includes(id)) return worn.filter((x) => x !== id);
+  return normAcc([...worn.filter((x) => kAccById.get(x)?.slot !== a.slot), id]);
+}
+
+/**
  * The accessories one photo wears: the base ids resolved per slot, then the
  * override map applied in its order (null removes the slot's accessory; an id
  * is set unchecked, the drawing drops ids that name nothing).

@@ -12,7 +12,7 @@ import type { CtxImage } from "../platform/canvas.ts";
 import { kLiveTrackSide, type FaceDetector } from "../platform/face_detector.ts";
 import { UnsupportedFrameError, type FrameJobs } from "../platform/frame_jobs.ts";
 import { Observable } from "../platform/observable.ts";
-import { kAccById, normAcc, type AccCategory } from "./accessories.ts";
+import { kAccById, normAcc, toggledAcc, type AccCategory } from "./accessories.ts";
 import { facePointsOf, FacePt, type FacePoints } from "./foto_ajaib.ts";
 import { uprightSize } from "./frame_convert.ts";
 
@@ -521,10 +521,8 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
 
   /** Wears or takes off an accessory; one per face slot, a new one replacing the old. */
   toggleAcc(id: string): void {
-    const a = kAccById.get(id);
-    if (!a) return;
-    if (this.acc.includes(id)) this.acc = this.acc.filter((x) => x !== id);
-    else this.acc = normAcc([...this.acc.filter((x) => kAccById.get(x)?.slot !== a.slot), id]);
+    if (!kAccById.has(id)) return;
+    this.acc = toggledAcc(this.acc, id);
     if (!this.acc.length) this.faces = [];
     this.notify();
   }
