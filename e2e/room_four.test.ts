@@ -130,7 +130,8 @@ describe("a four-person room", () => {
     const shutters = (await Promise.all(all.map(roomOf))).map((s) => s!.trace.filter((t) => t.type === "shutter"));
     for (const s of shutters) expect(s.map((t) => t.slot)).toEqual([0]);
     const at = shutters.map((s) => s[0].at);
-    expect(Math.max(...at) - Math.min(...at)).toBeLessThan(400);
+    // Together, not one after another (a countdown apart); how close together is the benchmark's (room4_capture_skew).
+    expect(Math.max(...at) - Math.min(...at)).toBeLessThan(1500);
     await host.screenshot({ path: "test-output/room_four_session_host.png" });
 
     await guests[1].getByTestId("room-end").click();
