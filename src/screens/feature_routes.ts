@@ -19,8 +19,6 @@ import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_en
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** A design of the home grid that is not part of the app yet (its row in the design registry is missing). */
-  BoothDesign: null,
   /** The camera of the two video designs (flip-book, scrapbook), from booth setup. */
   VideoCameraScreen: null,
   /** A room of a feature other than the strip, which its host creates from the feature sheet. */
@@ -121,14 +119,12 @@ export async function openStripResult(ctx: ViewContext, doc: StripDoc, beforeOpe
 
 /**
  * The setup screen of a design other than the strip, as a full-screen page,
- * once the design and the screen are fetched. A design the registry does not
- * have yet answers with its name.
+ * once the design and the screen are fetched. Every design of the home grid
+ * and of the game cards has its row in the design registry (a unit test holds
+ * them to it); an id without one opens nothing.
  */
 export async function openBoothSetup(ctx: ViewContext, design: BoothDesign): Promise<void> {
-  if (!hasBooth(design.id)) {
-    refuse("BoothDesign", design.name);
-    return;
-  }
+  if (!hasBooth(design.id)) return;
   const part = await loadPart(`booth-setup:${design.id}`, async () => {
     const [booth, screen] = await Promise.all([loadBooth(design.id), boothSetupPart()]);
     return { booth: booth!, screen };
