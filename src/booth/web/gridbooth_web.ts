@@ -18,6 +18,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf } from "../web_booths.ts";
+import { kAppScreenDrawers } from "./gridbooth_app_screens.ts";
 import { kPhotoObjectDrawers } from "./gridbooth_photo_objects.ts";
 import { kStoryProfileDrawers } from "./gridbooth_story_profile.ts";
 import { kTypographyDrawers } from "./gridbooth_typography.ts";
@@ -106,6 +107,7 @@ export function _drawers(): ReadonlyMap<string, GridDrawer> {
       kTypographyDrawers,
       kStoryProfileDrawers,
       kTileDrawers,
+      kAppScreenDrawers,
     ];
     _drawerMap = new Map(families.flatMap((f) => Object.entries(f)));
   }
