@@ -18,6 +18,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf } from "../web_booths.ts";
+import { kAppDialogDrawers } from "./gridbooth_app_dialogs.ts";
 import { kAppScreenDrawers } from "./gridbooth_app_screens.ts";
 import { kPhotoObjectDrawers } from "./gridbooth_photo_objects.ts";
 import { kStoryProfileDrawers } from "./gridbooth_story_profile.ts";
@@ -108,6 +109,7 @@ export function _drawers(): ReadonlyMap<string, GridDrawer> {
       kStoryProfileDrawers,
       kTileDrawers,
       kAppScreenDrawers,
+      kAppDialogDrawers,
     ];
     _drawerMap = new Map(families.flatMap((f) => Object.entries(f)));
   }
