@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { overrideSettings } from "../../platform/settings.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
+import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
 import { kAppScreenDrawers, mapsBlocks } from "./gridbooth_app_screens.ts";
@@ -270,10 +271,86 @@ describe("the map card", () => {
   });
 });
 
-describe("the two app screens", () => {
+describe("the weather forecast", () => {
+  const ch = (1200 - 258) / 4;
+  const tops = [134, 387.5, 641, 894.5];
+  const px = 608 - 0.54 * 576;
+  const fw = 0.55 * 0.54 * 576;
+
+  it("registers each card's right 54 % as its photo, without radius or kind", () => {
+    const r = recordGrid("filmvert", samples);
+    expect(r.rects.map((p) => [p.slot, p.y, p.radius, p.plain])).toEqual(tops.map((y, i) => [i, y, undefined, undefined]));
+    for (const p of r.rects) {
+      expect(p.x).toBeCloseTo(296.96, 9);
+      expect(p.w).toBeCloseTo(311.04, 9);
+      expect(p.h).toBe(235.5);
+    }
+    clearWebBoothCaches();
+    for (let slot = 0; slot < 4; slot++) expect(gridboothSlotAspect("filmvert", slot)).toBeCloseTo(311.04 / 235.5, 10);
+    // Each card asks for its own photo, cover-fitted into its rectangle.
+    expect(r.ctx.images.filter((i) => samplePhotos.includes(i.image as never)).map((i) => [i.image, i.dst.y])).toEqual(tops.map((y, i) => [samplePhotos[i], y]));
+  });
+
+  it("reads SOLO, 16:24, 32° and T:33°  R:22° on the first card, each card its own row", () => {
+    const r = recordGrid("filmvert", nothing);
+    const card = (i: number) => r.ctx.texts.filter((t) => t.y > tops[i] && t.y < tops[i] + ch && !t.text.startsWith("FOTO")).map((t) => t.text);
+    expect(card(0)).toEqual(["\u2600\uFE0F", "SOLO", "16:24", "Sesi kece 100%", "32°", "T:33°  R:22°"]);
+    expect(card(1)).toEqual(["\u2601\uFE0F", "ROOM", "09:53", "Berdua makin seru", "20°", "T:22°  R:15°"]);
+    expect(card(2)).toEqual(["🌙", "MALAM", "09:53", "Lampu redup, mood aman", "18°", "T:19°  R:14°"]);
+    expect(card(3)).toEqual(["✨", "SENJA", "09:53", "Golden hour, gaskeun", "22°", "T:26°  R:16°"]);
+    expect(r.ctx.textsMatching("32°")[0]).toMatchObject({ x: 584, y: 200, align: "right", size: 66, weight: "400", family: "'Bebas Neue', 'Arial Narrow', sans-serif" });
+    expect(r.ctx.textsMatching("T:33°")[0]).toMatchObject({ x: 584, y: 134 + ch - 20, align: "right", alpha: 0.95, size: 14 });
+    expect(r.ctx.textsMatching("SOLO")[0]).toMatchObject({ x: 56, y: 178, align: "left", size: 32 });
+    expect(r.ctx.textsMatching("16:24")[0]).toMatchObject({ x: 56, y: 200, alpha: 0.9 });
+    expect(r.ctx.textsMatching("RAMALAN GAYA")[0]).toMatchObject({ x: 320, y: 58, align: "center", letterSpacing: 1, size: 46 });
+    expect(r.ctx.textsMatching("Kalvora Studio · seratus persen gaya")[0]).toMatchObject({ x: 320, y: 92, family: "'Caveat', cursive", size: 24 });
+  });
+
+  it("without photos fills each card's right 54 % with its numbered placeholder under the fade, the sky left of it untouched", () => {
+    const empty = paintAt(1, "filmvert", nothing);
+    const full = paintAt(1, "filmvert", samples);
+    expect(recordGrid("filmvert", nothing).ctx.allText().filter((t) => t.startsWith("FOTO"))).toEqual(["FOTO 1", "FOTO 2", "FOTO 3", "FOTO 4"]);
+    tops.forEach((y, i) => {
+      const mid = Math.round(y + ch / 2);
+      // Left of the photo the sky is the same with or without photos.
+      expect(empty.px(150, mid)).toEqual(full.px(150, mid));
+      expect(empty.px(Math.floor(px) - 2, mid)).toEqual(full.px(Math.floor(px) - 2, mid));
+      // Past the fade the placeholder shows where the photo would.
+      expect(empty.px(Math.round(px + fw + 20), mid)).not.toEqual(full.px(Math.round(px + fw + 20), mid));
+    });
+    // The fade starts in the card's first colour, opaque, whatever lies under it.
+    const [r0, g0, b0] = empty.px(Math.ceil(px) + 1, Math.round(134 + ch / 2));
+    const [r1, g1, b1] = full.px(Math.ceil(px) + 1, Math.round(134 + ch / 2));
+    for (const [r, g, b] of [
+      [r0, g0, b0],
+      [r1, g1, b1],
+    ]) {
+      expect(Math.abs(r - 0x4a)).toBeLessThanOrEqual(6);
+      expect(Math.abs(g - 0x78)).toBeLessThanOrEqual(6);
+      expect(Math.abs(b - 0xc4)).toBeLessThanOrEqual(6);
+    }
+  });
+
+  it("sets the brand mark at y 1168, 32 above the page's foot", () => {
+    const logo = recordGrid("filmvert", nothing).ctx.images.filter((i) => i.image === kalvoraLogo());
+    expect(logo).toHaveLength(1);
+    expect(logo[0].dst.x + logo[0].dst.w / 2).toBeCloseTo(320, 6);
+    expect(logo[0].dst.y + logo[0].dst.h / 2).toBeCloseTo(1168, 6);
+    expect(logo[0].dst.h).toBeLessThanOrEqual(50 + 1e-9);
+  });
+
+  it("flips each photo within its rectangle when mirrored", () => {
+    const r = recordGrid("filmvert", samples, true);
+    const photos = r.ctx.images.filter((i) => samplePhotos.includes(i.image as never));
+    expect(photos.map((i) => i.matrix.a < 0)).toEqual([true, true, true, true]);
+  });
+});
+
+describe("the three app screens", () => {
   it.each([
     ["minimalcaption", [0, 1, 2]],
     ["mapscard", [5, 4, 3, 2, 1, 0]],
+    ["filmvert", [3, 1, 4, 0]],
   ] as const)("%s paints the same pixels every time and matches its reference", async (key, order) => {
     expect(gridboothDraws(key)).toBe(true);
     const p = photoList(order.map((i) => samplePhotos[i]));

@@ -10,7 +10,7 @@ import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
 import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
 import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
-import { brandHandleName, clockHM, drawCoverImg, drawStarPath, igIconBookmark, igIconShare, PR, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
+import { brandHandleName, brandLogo, clockHM, drawCoverImg, drawStarPath, hexToRgba, igIconBookmark, igIconShare, placeholder, PR, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
 
 const INTER = "Inter, sans-serif";
 
@@ -460,7 +460,123 @@ function _mapscard(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   _mapsInfoRow(ctx, false, "📞", kDummyPhone, 1166, c);
 }
 
+// ---------------------------------------------------------------------------
+// Weather forecast
+
+/** One forecast card: its texts, the sky's two colours and its numbers. */
+interface _FvRow {
+  readonly label: string;
+  readonly time: string;
+  /** "#RRGGBB": the fade into the photo is made of the first at lower alphas. */
+  readonly c1: string;
+  readonly c2: string;
+  readonly temp: number;
+  readonly high: number;
+  readonly low: number;
+  readonly icon: string;
+  readonly note: string;
+}
+
+/** The four cards from the top, one per slot; the sun and the cloud carry the emoji variation selector. */
+const _FvRows: readonly _FvRow[] = [
+  { label: "Solo", time: "16:24", c1: "#4A78C4", c2: "#8CB6E8", temp: 32, high: 33, low: 22, icon: "\u2600\uFE0F", note: "Sesi kece 100%" },
+  { label: "Room", time: "09:53", c1: "#5A6B84", c2: "#93A4BC", temp: 20, high: 22, low: 15, icon: "\u2601\uFE0F", note: "Berdua makin seru" },
+  { label: "Malam", time: "09:53", c1: "#3C4E73", c2: "#7893BE", temp: 18, high: 19, low: 14, icon: "🌙", note: "Lampu redup, mood aman" },
+  { label: "Senja", time: "09:53", c1: "#B4703F", c2: "#E4A96B", temp: 22, high: 26, low: 16, icon: "✨", note: "Golden hour, gaskeun" },
+];
+
+const BEBAS = "'Bebas Neue', 'Arial Narrow', sans-serif";
+const CAVEAT = "'Caveat', cursive";
+
+/** A weather app's forecast: a title over four sky cards, each with a photo on its right fading into the sky, and the brand mark. */
+function _filmvert(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
+  const bg = ctx.createLinearGradient(0, 0, 0, h);
+  bg.addColorStop(0, "#DCE9F7");
+  bg.addColorStop(0.45, "#AFCBE8");
+  bg.addColorStop(1, "#7FA9D6");
+  ctx.fillStyle = bg;
+  ctx.fillRect(0, 0, w, h);
+
+  ctx.save();
+  ctx.globalAlpha = 0.12;
+  disc(ctx, 0.15 * w, 120, 60, "#FFFFFF");
+  disc(ctx, 0.8 * w, 200, 44, "#FFFFFF");
+  disc(ctx, 0.35 * w, h - 80, 70, "#FFFFFF");
+  disc(ctx, 0.9 * w, 0.6 * h, 50, "#FFFFFF");
+  ctx.restore();
+
+  ctx.save();
+  ctx.letterSpacing = 1;
+  text(ctx, "RAMALAN GAYA", w / 2, 58, `700 46px ${BEBAS}`, "#16233A", "center");
+  ctx.restore();
+  text(ctx, "Kalvora Studio · seratus persen gaya", w / 2, 92, `600 24px ${CAVEAT}`, "#2E3F52", "center");
+
+  const ch = (h - 258) / 4;
+  const r = w - 32;
+  const cw = w - 64;
+  const pw = 0.54 * cw;
+  const px = r - pw;
+  const fw = 0.55 * pw;
+  _FvRows.forEach((row, i) => {
+    const y = 134 + i * (ch + 18);
+
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,0.18)";
+    ctx.shadowBlur = 14;
+    ctx.shadowOffsetY = 6;
+    const sky = ctx.createLinearGradient(32, y, r, y + ch);
+    sky.addColorStop(0, row.c1);
+    sky.addColorStop(1, row.c2);
+    rrPath(ctx, 32, y, cw, ch, 24);
+    ctx.fillStyle = sky;
+    ctx.fill();
+    ctx.restore();
+
+    ctx.save();
+    rrPath(ctx, 32, y, cw, ch, 24);
+    ctx.clip();
+    const photo = paint.photoOf(i);
+    if (photo) drawCoverImg(ctx, photo, px, y, pw, ch, { mirror: paint.mirror });
+    else placeholder(ctx, px, y, pw, ch, i);
+    const fade = ctx.createLinearGradient(px, 0, px + fw, 0);
+    fade.addColorStop(0, row.c1);
+    fade.addColorStop(0.45, hexToRgba(row.c1, 0.55));
+    fade.addColorStop(0.8, hexToRgba(row.c1, 0.12));
+    fade.addColorStop(1, "rgba(0,0,0,0)");
+    ctx.fillStyle = fade;
+    ctx.fillRect(px, y, fw, ch);
+    ctx.restore();
+    paint.rects.push(new PR(i, px, y, pw, ch));
+
+    ctx.save();
+    ctx.globalAlpha = 0.85;
+    text(ctx, row.icon, r - 14, y + 20, "16px sans-serif", "#FFFFFF", "right");
+    ctx.restore();
+
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,0.3)";
+    ctx.shadowBlur = 6;
+    text(ctx, row.label.toUpperCase(), 56, y + 44, `700 32px ${BEBAS}`, "#FFFFFF", "left");
+    ctx.globalAlpha = 0.9;
+    text(ctx, row.time, 56, y + 66, `600 15px ${INTER}`, "#FFFFFF", "left");
+    ctx.globalAlpha = 1;
+    text(ctx, row.note, 56, y + ch - 20, `600 20px ${CAVEAT}`, "#FFFFFF", "left");
+    ctx.restore();
+
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,0.35)";
+    ctx.shadowBlur = 10;
+    text(ctx, `${row.temp}°`, r - 24, y + 66, `400 66px ${BEBAS}`, "#FFFFFF", "right");
+    ctx.globalAlpha = 0.95;
+    text(ctx, `T:${row.high}°  R:${row.low}°`, r - 24, y + ch - 20, `700 14px ${INTER}`, "#FFFFFF", "right");
+    ctx.restore();
+  });
+
+  brandLogo(ctx, w / 2, 4 * ch + 226, 150, "#16233A", 50);
+}
+
 export const kAppScreenDrawers: GridDrawers = {
   minimalcaption: _reels,
   mapscard: _mapscard,
+  filmvert: _filmvert,
 };
