@@ -109,11 +109,11 @@ function _captcha(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = "rgba(255,255,255,.35)";
   ctx.fill();
 
-  shadowed(ctx, "rgba(0,0,0,.18)", 12, 3, () => {
-    rrPath(ctx, 30, 26, c, 84, 8);
-    ctx.fillStyle = "#F9F9F9";
-    ctx.fill();
-  });
+  // The cards are opaque, so only the band a shadow casts around one is blurred.
+  softShadowUnderOpaqueRect(ctx, 30, 26, c, 84, "rgba(0,0,0,.18)", 12, 3, 8);
+  rrPath(ctx, 30, 26, c, 84, 8);
+  ctx.fillStyle = "#F9F9F9";
+  ctx.fill();
   rrPath(ctx, 30, 26, c, 84, 8);
   ctx.strokeStyle = "#D3D3D3";
   ctx.lineWidth = 1.5;
@@ -159,7 +159,6 @@ function _captcha(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.restore();
   text(ctx, "kalvoraCAPTCHA", lx, 92, `600 10px ${PJS}`, "#777", "center", "middle");
 
-  // The panel is opaque, so only the band its shadow casts around it is blurred.
   softShadowUnderOpaqueRect(ctx, 30, 136, c, 3 * t + 188, "rgba(0,0,0,.28)", 24, 6);
   ctx.fillStyle = "#FFFFFF";
   ctx.fillRect(30, 136, c, 3 * t + 188);
@@ -267,20 +266,18 @@ function _archive(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, w, h);
 
-  // A plain white rectangle squares the card's foot; under the shadow it would shade the card it overlaps.
-  shadowed(ctx, "rgba(0,0,0,0.08)", 16, 4, () => {
-    rrPath(ctx, 0, 0, w, 236, 28);
-    ctx.fillStyle = "#FFFFFF";
-    ctx.fill();
-  });
+  // Every card, cover and chip here is opaque, so only the band a shadow casts around one is blurred. A plain white
+  // rectangle squares the header card's foot; under the shadow it would shade the card it overlaps.
+  softShadowUnderOpaqueRect(ctx, 0, 0, w, 236, "rgba(0,0,0,0.08)", 16, 4, 28);
+  rrPath(ctx, 0, 0, w, 236, 28);
   ctx.fillStyle = "#FFFFFF";
+  ctx.fill();
   ctx.fillRect(0, 206, w, 30);
 
-  shadowed(ctx, "rgba(0,0,0,0.2)", 12, 4, () => {
-    rrPath(ctx, 30, 34, 110, 110, 18);
-    ctx.fillStyle = "#111";
-    ctx.fill();
-  });
+  softShadowUnderOpaqueRect(ctx, 30, 34, 110, 110, "rgba(0,0,0,0.2)", 12, 4, 18);
+  rrPath(ctx, 30, 34, 110, 110, 18);
+  ctx.fillStyle = "#111";
+  ctx.fill();
   gridboothPaintCell(ctx, paint, -1, 30, 34, 110, 110, { round: 18, register: false });
 
   text(ctx, "3 Foto Terpilih", 166, 68, `800 30px ${INTER}`, "#141414", "left");
@@ -290,11 +287,10 @@ function _archive(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   const chipFont = `700 16px ${INTER}`;
   const chip = "Koleksi Baru  ›";
   const t = widthIn(ctx, chipFont, chip);
-  shadowed(ctx, "rgba(0,0,0,0.1)", 6, 2, () => {
-    rrPath(ctx, 166, 116, t + 32, 40, 20);
-    ctx.fillStyle = "#F0F0F2";
-    ctx.fill();
-  });
+  softShadowUnderOpaqueRect(ctx, 166, 116, t + 32, 40, "rgba(0,0,0,0.1)", 6, 2, 20);
+  rrPath(ctx, 166, 116, t + 32, 40, 20);
+  ctx.fillStyle = "#F0F0F2";
+  ctx.fill();
   text(ctx, chip, 166 + (t + 32) / 2, 137, chipFont, "#1A1A1A", "center", "middle");
 
   shadowed(ctx, "rgba(0,0,0,0.12)", 6, 0, () => disc(ctx, w - 50, 54, 20, "#EEEEF0"));
@@ -326,11 +322,10 @@ function _archive(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   const G = s + 24;
   const N = 264 + (K - L) / 2;
   const shadowedCell = (slot: number, x: number, y: number, cw: number, ch: number, r: number) => {
-    shadowed(ctx, "rgba(0,0,0,0.2)", 18, 6, () => {
-      rrPath(ctx, x, y, cw, ch, r);
-      ctx.fillStyle = "#111";
-      ctx.fill();
-    });
+    softShadowUnderOpaqueRect(ctx, x, y, cw, ch, "rgba(0,0,0,0.2)", 18, 6, r);
+    rrPath(ctx, x, y, cw, ch, r);
+    ctx.fillStyle = "#111";
+    ctx.fill();
     gridboothPaintCell(ctx, paint, slot, x, y, cw, ch, { round: r });
   };
   // The side photos run 40 past the page's edges, as a carousel shows its neighbours cut off.

@@ -9,7 +9,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
 import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
-import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
+import { softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 import { brandHandleName, brandLogo, clockHM, drawCoverImg, drawStarPath, hexToRgba, igIconBookmark, igIconShare, placeholder, PR, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
 
 const INTER = "Inter, sans-serif";
@@ -371,15 +371,13 @@ function _mapscard(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   text(ctx, clockHM(), 24, 30, `700 15px ${INTER}`, "#1A1A1A", "left", "middle");
   text(ctx, "📶 🔋", w - 24, 30, `600 13px ${INTER}`, "#1A1A1A", "right", "middle");
 
-  ctx.save();
-  ctx.shadowColor = "rgba(0,0,0,0.18)";
-  ctx.shadowBlur = 20;
-  ctx.shadowOffsetY = -4;
+  // The sheet is opaque, so only the band its shadow casts around it is blurred. Its shadow is cast as if every
+  // corner were rounded: the foot's square corners cover that difference, and the shadow shows only above the sheet.
+  softShadowUnderOpaqueRect(ctx, 0, 158, w, h - 158, "rgba(0,0,0,0.18)", 20, -4, 26);
   ctx.beginPath();
   ctx.roundRect(0, 158, w, h - 158, [26, 26, 0, 0]);
   ctx.fillStyle = "#FFFFFF";
   ctx.fill();
-  ctx.restore();
   rrPath(ctx, w / 2 - 21, 170, 42, 5, 2.5);
   ctx.fillStyle = "#D5D5D5";
   ctx.fill();
@@ -485,6 +483,19 @@ const _FvRows: readonly _FvRow[] = [
   { label: "Senja", time: "09:53", c1: "#B4703F", c2: "#E4A96B", temp: 22, high: 26, low: 16, icon: "✨", note: "Golden hour, gaskeun" },
 ];
 
+/**
+ * A white text under a dark glow (a shadow without offset): the glow is
+ * blurred on a layer the size of the text, where a shadow of the context
+ * would blur a box wide enough for any alignment, twenty times a page.
+ */
+function glowText(ctx: Ctx, s: string, x: number, y: number, font: string, align: TextAlign, glow: string, blur: number): void {
+  ctx.f(font);
+  ctx.textAlign = align;
+  ctx.textBaseline = "alphabetic";
+  softTextGlow(ctx, s, x, y, glow, blur);
+  text(ctx, s, x, y, font, "#FFFFFF", align);
+}
+
 const BEBAS = "'Bebas Neue', 'Arial Narrow', sans-serif";
 const CAVEAT = "'Caveat', cursive";
 
@@ -520,17 +531,13 @@ function _filmvert(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   _FvRows.forEach((row, i) => {
     const y = 134 + i * (ch + 18);
 
-    ctx.save();
-    ctx.shadowColor = "rgba(0,0,0,0.18)";
-    ctx.shadowBlur = 14;
-    ctx.shadowOffsetY = 6;
+    softShadowUnderOpaqueRect(ctx, 32, y, cw, ch, "rgba(0,0,0,0.18)", 14, 6, 24);
     const sky = ctx.createLinearGradient(32, y, r, y + ch);
     sky.addColorStop(0, row.c1);
     sky.addColorStop(1, row.c2);
     rrPath(ctx, 32, y, cw, ch, 24);
     ctx.fillStyle = sky;
     ctx.fill();
-    ctx.restore();
 
     ctx.save();
     rrPath(ctx, 32, y, cw, ch, 24);
@@ -554,21 +561,17 @@ function _filmvert(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     ctx.restore();
 
     ctx.save();
-    ctx.shadowColor = "rgba(0,0,0,0.3)";
-    ctx.shadowBlur = 6;
-    text(ctx, row.label.toUpperCase(), 56, y + 44, `700 32px ${BEBAS}`, "#FFFFFF", "left");
+    glowText(ctx, row.label.toUpperCase(), 56, y + 44, `700 32px ${BEBAS}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.globalAlpha = 0.9;
-    text(ctx, row.time, 56, y + 66, `600 15px ${INTER}`, "#FFFFFF", "left");
+    glowText(ctx, row.time, 56, y + 66, `600 15px ${INTER}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.globalAlpha = 1;
-    text(ctx, row.note, 56, y + ch - 20, `600 20px ${CAVEAT}`, "#FFFFFF", "left");
+    glowText(ctx, row.note, 56, y + ch - 20, `600 20px ${CAVEAT}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.restore();
 
     ctx.save();
-    ctx.shadowColor = "rgba(0,0,0,0.35)";
-    ctx.shadowBlur = 10;
-    text(ctx, `${row.temp}°`, r - 24, y + 66, `400 66px ${BEBAS}`, "#FFFFFF", "right");
+    glowText(ctx, `${row.temp}°`, r - 24, y + 66, `400 66px ${BEBAS}`, "right", "rgba(0,0,0,0.35)", 10);
     ctx.globalAlpha = 0.95;
-    text(ctx, `T:${row.high}°  R:${row.low}°`, r - 24, y + ch - 20, `700 14px ${INTER}`, "#FFFFFF", "right");
+    glowText(ctx, `T:${row.high}°  R:${row.low}°`, r - 24, y + ch - 20, `700 14px ${INTER}`, "right", "rgba(0,0,0,0.35)", 10);
     ctx.restore();
   });
 

@@ -55,6 +55,37 @@ describe("soft layers", () => {
   });
 
   it.each([
+    ["a sky card", "rgba(0,0,0,0.18)", 14, 6, 24],
+    ["a sheet lifted upwards", "rgba(0,0,0,0.18)", 20, -4, 26],
+    ["a check card", "rgba(0,0,0,.18)", 12, 3, 8],
+  ])("shadow of %s with rounded corners as the drawing core casts it, within a few levels", (_, colour, blur, offsetY, radius) => {
+    const shape = (ctx: Ctx) => {
+      ctx.beginPath();
+      ctx.roundRect(40.4, 30, 110, 80, radius);
+      ctx.fillStyle = "#4A78C4";
+      ctx.fill();
+    };
+    const native = at2((ctx) => {
+      ctx.save();
+      ctx.shadowColor = colour;
+      ctx.shadowBlur = blur;
+      ctx.shadowOffsetY = offsetY;
+      shape(ctx);
+      ctx.restore();
+    });
+    const layered = at2((ctx) => {
+      softShadowUnderOpaqueRect(ctx, 40.4, 30, 110, 80, colour, blur, offsetY, radius);
+      shape(ctx);
+    });
+    const d = compare(native, layered, 4);
+    expect(d.worst).toBeLessThanOrEqual(6);
+    expect(d.over).toBeLessThan(0.001 * 400 * 300);
+    // Inside the cut of a corner the shadow shows, lighter than along the sides.
+    const corner = layered.px(2 * 40.4 + 2, 2 * (offsetY > 0 ? 110 : 30) + (offsetY > 0 ? -2 : 2));
+    expect(corner[0]).toBeLessThan(0xe0);
+  });
+
+  it.each([
     ["centred on the middle baseline", "center", "middle", 100],
     ["left on the alphabetic baseline", "left", "alphabetic", 12],
     ["right on the alphabetic baseline", "right", "alphabetic", 188],

@@ -73,9 +73,10 @@ function putLayer(ctx: Ctx, layer: Layer, lx: number, ly: number, dy: number, pa
  * The shadow a filled rectangle casts, as `Ctx` draws one (the shadow colour
  * at the global alpha, blurred by half of `blur`, `offsetY` lower), for a
  * rectangle the caller then fills opaque: the shadow under it would be
- * covered, so only the band around it is drawn.
+ * covered, so only the band around it is drawn. With `radius` the rectangle
+ * has rounded corners, and the band reaches inside past their curves.
  */
-export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: number, h: number, colour: string, blur: number, offsetY: number): void {
+export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: number, h: number, colour: string, blur: number, offsetY: number, radius = 0): void {
   const sigma = blur / 2;
   if (!(sigma > 0)) return;
   const reach = 3.5 * sigma + 1;
@@ -86,12 +87,20 @@ export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: num
   const layer = layerOver(ctx, lx, ly, lw, lh, kShadowPxPerSigma / sigma);
   layer.ctx.filter = `blur(${sigma}px)`;
   layer.ctx.fillStyle = colour;
-  layer.ctx.fillRect(x, y, w, h);
-  // The hole, in the layer's places (the shadow is drawn offsetY lower), kept 1 unit inside the rectangle so its anti-aliased edge still has shadow under it.
-  const top = Math.min(lh, Math.max(0, y + 1 - offsetY - ly));
-  const bottom = Math.max(top, Math.min(lh, y + h - 1 - offsetY - ly));
-  const left = Math.min(lw, Math.max(0, x + 1 - lx));
-  const right = Math.max(left, Math.min(lw, x + w - 1 - lx));
+  if (radius > 0) {
+    layer.ctx.beginPath();
+    layer.ctx.roundRect(x, y, w, h, radius);
+    layer.ctx.fill();
+  } else {
+    layer.ctx.fillRect(x, y, w, h);
+  }
+  // The hole, in the layer's places (the shadow is drawn offsetY lower), kept 1 unit inside the rectangle (and inside a
+  // rounded corner's curve, which lies r(1 − 1/√2) in at the diagonal) so its anti-aliased edge still has shadow under it.
+  const inset = 1 + Math.min(radius, w / 2, h / 2) * (1 - Math.SQRT1_2);
+  const top = Math.min(lh, Math.max(0, y + inset - offsetY - ly));
+  const bottom = Math.max(top, Math.min(lh, y + h - inset - offsetY - ly));
+  const left = Math.min(lw, Math.max(0, x + inset - lx));
+  const right = Math.max(left, Math.min(lw, x + w - inset - lx));
   putLayer(ctx, layer, lx, ly, offsetY, [
     [lx, ly, lw, top],
     [lx, ly + bottom, lw, lh - bottom],
@@ -176,3 +185,4 @@ export function softTextGlow(ctx: Ctx, text: string, x: number, y: number, colou
   layer.ctx.fillText(text, x, y);
   putLayer(ctx, layer, lx, ly, 0, [[lx, ly, lw, lh]]);
 }
+
