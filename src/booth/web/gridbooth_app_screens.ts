@@ -484,15 +484,16 @@ const _FvRows: readonly _FvRow[] = [
 ];
 
 /**
- * A white text under a dark glow (a shadow without offset): the glow is
- * blurred on a layer the size of the text, where a shadow of the context
- * would blur a box wide enough for any alignment, twenty times a page.
+ * A white text under a dark glow (a shadow without offset), the glow blurred
+ * on a layer the size of the text, where a shadow of the context would blur
+ * a box wide enough for any alignment, twenty times a page. The texts of a
+ * card never change, so their glows are kept with the card's row.
  */
-function glowText(ctx: Ctx, s: string, x: number, y: number, font: string, align: TextAlign, glow: string, blur: number): void {
+function glowText(ctx: Ctx, owner: _FvRow, s: string, x: number, y: number, font: string, align: TextAlign, glow: string, blur: number): void {
   ctx.f(font);
   ctx.textAlign = align;
   ctx.textBaseline = "alphabetic";
-  softTextGlow(ctx, s, x, y, glow, blur);
+  softTextGlow(ctx, s, x, y, glow, blur, { of: owner });
   text(ctx, s, x, y, font, "#FFFFFF", align);
 }
 
@@ -561,17 +562,17 @@ function _filmvert(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     ctx.restore();
 
     ctx.save();
-    glowText(ctx, row.label.toUpperCase(), 56, y + 44, `700 32px ${BEBAS}`, "left", "rgba(0,0,0,0.3)", 6);
+    glowText(ctx, row, row.label.toUpperCase(), 56, y + 44, `700 32px ${BEBAS}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.globalAlpha = 0.9;
-    glowText(ctx, row.time, 56, y + 66, `600 15px ${INTER}`, "left", "rgba(0,0,0,0.3)", 6);
+    glowText(ctx, row, row.time, 56, y + 66, `600 15px ${INTER}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.globalAlpha = 1;
-    glowText(ctx, row.note, 56, y + ch - 20, `600 20px ${CAVEAT}`, "left", "rgba(0,0,0,0.3)", 6);
+    glowText(ctx, row, row.note, 56, y + ch - 20, `600 20px ${CAVEAT}`, "left", "rgba(0,0,0,0.3)", 6);
     ctx.restore();
 
     ctx.save();
-    glowText(ctx, `${row.temp}°`, r - 24, y + 66, `400 66px ${BEBAS}`, "right", "rgba(0,0,0,0.35)", 10);
+    glowText(ctx, row, `${row.temp}°`, r - 24, y + 66, `400 66px ${BEBAS}`, "right", "rgba(0,0,0,0.35)", 10);
     ctx.globalAlpha = 0.95;
-    glowText(ctx, `T:${row.high}°  R:${row.low}°`, r - 24, y + ch - 20, `700 14px ${INTER}`, "right", "rgba(0,0,0,0.35)", 10);
+    glowText(ctx, row, `T:${row.high}°  R:${row.low}°`, r - 24, y + ch - 20, `700 14px ${INTER}`, "right", "rgba(0,0,0,0.35)", 10);
     ctx.restore();
   });
 

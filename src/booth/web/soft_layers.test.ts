@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { loadSamplePhoto, draw, colorDistance, type Drawing } from "../../strip/test_canvas.ts";
-import type { Ctx } from "../../strip/ctx.ts";
+import { Ctx } from "../../strip/ctx.ts";
+import { clearWebBoothCaches } from "../web_booths.ts";
 import { drawCoverImg } from "./web_common.ts";
 import { paintCoarse, softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 
@@ -112,6 +113,32 @@ describe("soft layers", () => {
     expect(d.over).toBeLessThan(0.001 * 400 * 300);
     // The glow lightens the ground around the letters.
     expect(compare(layered, at2((ctx) => text(ctx, "none")), 20).over).toBeGreaterThan(500);
+  });
+
+  it("draws a glow kept for its owner again without blurring anew, the same pixels at any place, and blurs anew after the caches are cleared", () => {
+    const owner = {};
+    const glow = (ctx: Ctx, x: number, reuse?: { of: object }) => {
+      ctx.f("700 32px 'Bebas Neue', 'Arial Narrow', sans-serif");
+      ctx.textAlign = "left";
+      ctx.textBaseline = "alphabetic";
+      softTextGlow(ctx, "SOLO", x, 75, "rgba(0,0,0,0.3)", 6, reuse);
+    };
+    const fills = vi.spyOn(Ctx.prototype, "fillText");
+    try {
+      const plain = at2((ctx) => glow(ctx, 60));
+      const made = fills.mock.calls.length;
+      expect(made).toBe(1);
+      const first = at2((ctx) => glow(ctx, 20, { of: owner }));
+      const again = at2((ctx) => glow(ctx, 60, { of: owner }));
+      expect(fills.mock.calls.length).toBe(2 * made);
+      expect(compare(plain, again, 0).worst).toBe(0);
+      expect(compare(first, again, 20).over).toBeGreaterThan(0);
+      clearWebBoothCaches();
+      at2((ctx) => glow(ctx, 60, { of: owner }));
+      expect(fills.mock.calls.length).toBe(3 * made);
+    } finally {
+      fills.mockRestore();
+    }
   });
 
   it("paints a blurred photo on a coarse layer close to the blur drawn at full size, and leaves the target's filter alone", async () => {
