@@ -485,9 +485,9 @@ const _FvRows: readonly _FvRow[] = [
 
 /**
  * A white text under a dark glow (a shadow without offset), the glow blurred
- * on a layer the size of the text, where a shadow of the context would blur
- * a box wide enough for any alignment, twenty times a page. The texts of a
- * card never change, so their glows are kept with the card's row.
+ * on a layer the size of the text: a shadow of the context would blur a box
+ * wide enough for any alignment, and a page has twenty of these texts. The
+ * texts of a card never change, so their glows are kept with the card's row.
  */
 function glowText(ctx: Ctx, owner: _FvRow, s: string, x: number, y: number, font: string, align: TextAlign, glow: string, blur: number): void {
   ctx.f(font);
