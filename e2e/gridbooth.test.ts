@@ -70,7 +70,7 @@ describe("Grid Booth", () => {
     expect(await page.getByText("Tema Gridbooth").count()).toBeGreaterThan(0);
     const cards = await page.locator("[data-theme-card]").evaluateAll((els) => els.map((c) => c.getAttribute("data-theme-card")));
     expect(cards).toEqual(offered.map((t) => t.key));
-    expect(cards).toEqual(expect.arrayContaining(["collage", "gallery", "bento", "mosaic", "instastory", "fadedquote", "igpost", "editorial", "contactsheet", "clothesline", "cinema"]));
+    expect(cards).toEqual(kGbTemplates.map((t) => t.key));
     expect(await note(page)).toBe("Kolase Diagonal memakai 4 foto — susunannya sudah dikunci sesuai tema.");
 
     await page.locator('[data-theme-card="bento"]').click();
@@ -165,6 +165,68 @@ describe("Grid Booth", () => {
     await context.close();
   });
 
+  // Each app look-alike saved at twice its page, with a point of the camera's blue and one of its yellow square, in page units.
+  it.each([
+    ["minimalcaption", "Ala Reels IG", 3, [33, 851.6], [340, 312.8]],
+    ["mapscard", "Kartu Peta", 6, [56, 531], [214.4, 531]],
+    ["captcha", "Captcha Kenangan", 9, [255.67, 343.3], [340, 343.3]],
+    ["archive", "Pilih Foto", 3, [40, 89], [340, 530]],
+    ["filmvert", "Ramalan Gaya", 4, [590, 251.75], [480, 251.75]],
+  ] as const)("sets up, shoots and saves %s (%s) with its %i photos in their places", async (key, title, count, blue, yellow) => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("kisi", "rahasia1"),
+    );
+    await page.locator('[data-home-booth="gridbooth"] [role="button"]').click();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="gridbooth"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+
+    await page.locator(`[data-theme-card="${key}"]`).click();
+    await expect.poll(() => note(page)).toBe(`${title} memakai ${count} foto — susunannya sudah dikunci sesuai tema.`);
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(count);
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 40_000 }).toBe(count);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const path = join(out, `${key}.png`);
+    await (await download).saveAs(path);
+    const img = await loadImage(readFileSync(path));
+    const t = kGbTemplates.find((x) => x.key === key)!;
+    expect([img.width, img.height]).toEqual([2 * t.width, 2 * t.height]);
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext("2d");
+    g.drawImage(img, 0, 0);
+    const px = ([x, y]: readonly [number, number]) => Array.from(g.getImageData(Math.round(2 * x), Math.round(2 * y), 1, 1).data);
+    const [br, , bb] = px(blue);
+    expect(bb, `blue at ${blue}`).toBeGreaterThan(br + 80);
+    const [yr, yg, yb] = px(yellow);
+    expect(Math.min(yr, yg), `yellow at ${yellow}`).toBeGreaterThan(yb + 80);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("/dev/designs draws each grid template at its one count with the room's shot count beside it", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
@@ -187,8 +249,14 @@ describe("Grid Booth", () => {
         ["contactsheet", "3"],
         ["clothesline", "3"],
         ["cinema", "2"],
+        ["archive", "2"],
+        ["filmvert", "2"],
+        ["minimalcaption", "2"],
+        ["mapscard", "3"],
+        ["captcha", "4"],
       ]),
     );
+    expect(shown).toHaveLength(16);
     expect(await sheet.locator("[data-theme] [data-count]").evaluateAll((els) => els.map((e) => e.getAttribute("data-count")))).toEqual(offered.map((t) => String(t.photos)));
     for (const label of ["Sebagian kosong", "Tanpa foto", "Cermin"]) {
       await page.getByRole("button", { name: label, exact: true }).click();

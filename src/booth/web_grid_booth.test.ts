@@ -68,6 +68,25 @@ describe("WebGridBooth", () => {
     const drawn = kGbTemplates.filter((t) => gridboothDraws(t.key));
     expect(WebGridBooth.themes.map((t) => [t.key, t.label, t.b("isNew")])).toEqual(drawn.map((t) => [t.key, t.title, t.isNew]));
     for (const key of ["collage", "gallery", "bento", "mosaic"]) expect(drawn.map((t) => t.key)).toContain(key);
+    // All sixteen draw: the last seven, editorial to cinema, are the new ones.
+    expect(WebGridBooth.themes.map((t) => [t.label, t.b("isNew")])).toEqual([
+      ["Kolase Diagonal", false],
+      ["IG Story Kolase", false],
+      ["Pilih Foto", false],
+      ["Ramalan Gaya", false],
+      ["Ala Reels IG", false],
+      ["Kutipan Pudar", false],
+      ["IG Post Grid", false],
+      ["Kartu Peta", false],
+      ["Captcha Kenangan", false],
+      ["Editorial Majalah", true],
+      ["Lembar Kontak", true],
+      ["Galeri Minimalis", true],
+      ["Bento Grid", true],
+      ["Jemuran Polaroid", true],
+      ["Mosaik 3x3", true],
+      ["Layar Lebar", true],
+    ]);
     expect(WebGridBooth.themes.find((t) => t.key === "collage")?.b("isNew")).toBe(false);
     expect(WebGridBooth.themes.find((t) => t.key === "mosaic")?.b("isNew")).toBe(true);
     for (const t of WebGridBooth.themes) expect(t.bg).toEqual(css("#F4EEE1"));

@@ -128,8 +128,8 @@ describe("the template table", () => {
     expect(plainRects(recordGrid("tidak-ada", p).rects)).toEqual(plainRects(recordGrid("collage", p).rects));
   });
 
-  it("draws the collage and the three tile grids", () => {
-    for (const key of ["collage", "bento", "mosaic", "gallery"]) expect(gridboothDraws(key), key).toBe(true);
+  it("draws every template of the table", () => {
+    for (const t of kGbTemplates) expect(gridboothDraws(t.key), t.key).toBe(true);
   });
 });
 

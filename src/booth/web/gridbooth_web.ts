@@ -18,6 +18,8 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf } from "../web_booths.ts";
+import { kAppDialogDrawers } from "./gridbooth_app_dialogs.ts";
+import { kAppScreenDrawers } from "./gridbooth_app_screens.ts";
 import { kPhotoObjectDrawers } from "./gridbooth_photo_objects.ts";
 import { kStoryProfileDrawers } from "./gridbooth_story_profile.ts";
 import { kTypographyDrawers } from "./gridbooth_typography.ts";
@@ -106,6 +108,8 @@ export function _drawers(): ReadonlyMap<string, GridDrawer> {
       kTypographyDrawers,
       kStoryProfileDrawers,
       kTileDrawers,
+      kAppScreenDrawers,
+      kAppDialogDrawers,
     ];
     _drawerMap = new Map(families.flatMap((f) => Object.entries(f)));
   }

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { loadSamplePhoto, draw, colorDistance, type Drawing } from "../../strip/test_canvas.ts";
-import type { Ctx } from "../../strip/ctx.ts";
+import { Ctx } from "../../strip/ctx.ts";
+import { clearWebBoothCaches } from "../web_booths.ts";
 import { drawCoverImg } from "./web_common.ts";
 import { paintCoarse, softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 
@@ -55,6 +56,37 @@ describe("soft layers", () => {
   });
 
   it.each([
+    ["a sky card", "rgba(0,0,0,0.18)", 14, 6, 24],
+    ["a sheet lifted upwards", "rgba(0,0,0,0.18)", 20, -4, 26],
+    ["a check card", "rgba(0,0,0,.18)", 12, 3, 8],
+  ])("shadow of %s with rounded corners as the drawing core casts it, within a few levels", (_, colour, blur, offsetY, radius) => {
+    const shape = (ctx: Ctx) => {
+      ctx.beginPath();
+      ctx.roundRect(40.4, 30, 110, 80, radius);
+      ctx.fillStyle = "#4A78C4";
+      ctx.fill();
+    };
+    const native = at2((ctx) => {
+      ctx.save();
+      ctx.shadowColor = colour;
+      ctx.shadowBlur = blur;
+      ctx.shadowOffsetY = offsetY;
+      shape(ctx);
+      ctx.restore();
+    });
+    const layered = at2((ctx) => {
+      softShadowUnderOpaqueRect(ctx, 40.4, 30, 110, 80, colour, blur, offsetY, radius);
+      shape(ctx);
+    });
+    const d = compare(native, layered, 4);
+    expect(d.worst).toBeLessThanOrEqual(6);
+    expect(d.over).toBeLessThan(0.001 * 400 * 300);
+    // Inside the cut of a corner the shadow shows, lighter than along the sides.
+    const corner = layered.px(2 * 40.4 + 2, 2 * (offsetY > 0 ? 110 : 30) + (offsetY > 0 ? -2 : 2));
+    expect(corner[0]).toBeLessThan(0xe0);
+  });
+
+  it.each([
     ["centred on the middle baseline", "center", "middle", 100],
     ["left on the alphabetic baseline", "left", "alphabetic", 12],
     ["right on the alphabetic baseline", "right", "alphabetic", 188],
@@ -81,6 +113,32 @@ describe("soft layers", () => {
     expect(d.over).toBeLessThan(0.001 * 400 * 300);
     // The glow lightens the ground around the letters.
     expect(compare(layered, at2((ctx) => text(ctx, "none")), 20).over).toBeGreaterThan(500);
+  });
+
+  it("draws a glow kept for its owner again without blurring anew, the same pixels at any place, and blurs anew after the caches are cleared", () => {
+    const owner = {};
+    const glow = (ctx: Ctx, x: number, reuse?: { of: object }) => {
+      ctx.f("700 32px 'Bebas Neue', 'Arial Narrow', sans-serif");
+      ctx.textAlign = "left";
+      ctx.textBaseline = "alphabetic";
+      softTextGlow(ctx, "SOLO", x, 75, "rgba(0,0,0,0.3)", 6, reuse);
+    };
+    const fills = vi.spyOn(Ctx.prototype, "fillText");
+    try {
+      const plain = at2((ctx) => glow(ctx, 60));
+      const made = fills.mock.calls.length;
+      expect(made).toBe(1);
+      const first = at2((ctx) => glow(ctx, 20, { of: owner }));
+      const again = at2((ctx) => glow(ctx, 60, { of: owner }));
+      expect(fills.mock.calls.length).toBe(2 * made);
+      expect(compare(plain, again, 0).worst).toBe(0);
+      expect(compare(first, again, 20).over).toBeGreaterThan(0);
+      clearWebBoothCaches();
+      at2((ctx) => glow(ctx, 60, { of: owner }));
+      expect(fills.mock.calls.length).toBe(3 * made);
+    } finally {
+      fills.mockRestore();
+    }
   });
 
   it("paints a blurred photo on a coarse layer close to the blur drawn at full size, and leaves the target's filter alone", async () => {

@@ -73,9 +73,10 @@ function putLayer(ctx: Ctx, layer: Layer, lx: number, ly: number, dy: number, pa
  * The shadow a filled rectangle casts, as `Ctx` draws one (the shadow colour
  * at the global alpha, blurred by half of `blur`, `offsetY` lower), for a
  * rectangle the caller then fills opaque: the shadow under it would be
- * covered, so only the band around it is drawn.
+ * covered, so only the band around it is drawn. With `radius` the rectangle
+ * has rounded corners, and the band reaches inside past their curves.
  */
-export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: number, h: number, colour: string, blur: number, offsetY: number): void {
+export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: number, h: number, colour: string, blur: number, offsetY: number, radius = 0): void {
   const sigma = blur / 2;
   if (!(sigma > 0)) return;
   const reach = 3.5 * sigma + 1;
@@ -86,12 +87,20 @@ export function softShadowUnderOpaqueRect(ctx: Ctx, x: number, y: number, w: num
   const layer = layerOver(ctx, lx, ly, lw, lh, kShadowPxPerSigma / sigma);
   layer.ctx.filter = `blur(${sigma}px)`;
   layer.ctx.fillStyle = colour;
-  layer.ctx.fillRect(x, y, w, h);
-  // The hole, in the layer's places (the shadow is drawn offsetY lower), kept 1 unit inside the rectangle so its anti-aliased edge still has shadow under it.
-  const top = Math.min(lh, Math.max(0, y + 1 - offsetY - ly));
-  const bottom = Math.max(top, Math.min(lh, y + h - 1 - offsetY - ly));
-  const left = Math.min(lw, Math.max(0, x + 1 - lx));
-  const right = Math.max(left, Math.min(lw, x + w - 1 - lx));
+  if (radius > 0) {
+    layer.ctx.beginPath();
+    layer.ctx.roundRect(x, y, w, h, radius);
+    layer.ctx.fill();
+  } else {
+    layer.ctx.fillRect(x, y, w, h);
+  }
+  // The hole, in the layer's places (the shadow is drawn offsetY lower), kept 1 unit inside the rectangle (and inside a
+  // rounded corner's curve, which lies r(1 − 1/√2) in at the diagonal) so its anti-aliased edge still has shadow under it.
+  const inset = 1 + Math.min(radius, w / 2, h / 2) * (1 - Math.SQRT1_2);
+  const top = Math.min(lh, Math.max(0, y + inset - offsetY - ly));
+  const bottom = Math.max(top, Math.min(lh, y + h - inset - offsetY - ly));
+  const left = Math.min(lw, Math.max(0, x + inset - lx));
+  const right = Math.max(left, Math.min(lw, x + w - inset - lx));
   putLayer(ctx, layer, lx, ly, offsetY, [
     [lx, ly, lw, top],
     [lx, ly + bottom, lw, lh - bottom],
@@ -145,17 +154,30 @@ export function paintCoarse(
   putLayer(ctx, layer, x, y, 0, [[x, y, w, h]]);
 }
 
+/** Glow layers kept for reuse, by the object whose texts they show; a page's few texts at a few sizes each. */
+let _glows = new WeakMap<object, Map<string, Layer>>();
+const kGlowsPerObject = 12;
+registerWebBoothCache(() => {
+  _glows = new WeakMap();
+});
+
 /**
  * The shadow a text casts without offset, a glow, as `Ctx` draws it (the
  * shadow colour at the global alpha, blurred by a quarter of `blur`), in the
  * context's current font, alignment and baseline; the caller fills the text
  * itself afterwards. Only the text's own box is blurred, where `Ctx` blurs a
  * box wide enough for any alignment.
+ *
+ * With `reuse`, the glow of the same text in the same font and colours,
+ * made before for the same object at the same size, is drawn again instead
+ * of blurred anew: the result screen repaints a page at every edit, and a
+ * page's fixed texts glow alike each time.
  */
-export function softTextGlow(ctx: Ctx, text: string, x: number, y: number, colour: string, blur: number): void {
+export function softTextGlow(ctx: Ctx, text: string, x: number, y: number, colour: string, blur: number, reuse?: { readonly of: object }): void {
   const sigma = blur / 4;
   if (!(sigma > 0) || text === "") return;
-  const { size } = ctx.fontState;
+  const font = ctx.fontState;
+  const size = font.size;
   const width = ctx.measureText(text);
   const align = ctx.textAlign;
   const left = align === "center" ? x - width / 2 : align === "right" || align === "end" ? x - width : x;
@@ -165,14 +187,26 @@ export function softTextGlow(ctx: Ctx, text: string, x: number, y: number, colou
   const ly = y - 1.3 * size - reach;
   const lw = width + 2 * reach;
   const lh = 2.6 * size + 2 * reach;
-  const layer = layerOver(ctx, lx, ly, lw, lh, kShadowPxPerSigma / sigma);
-  const font = ctx.fontState;
-  layer.ctx.f(`${font.italic ? "italic " : ""}${font.weight} ${font.size}px ${font.family}`);
-  layer.ctx.letterSpacing = ctx.letterSpacing;
-  layer.ctx.textAlign = align;
-  layer.ctx.textBaseline = ctx.textBaseline;
-  layer.ctx.filter = `blur(${sigma}px)`;
-  layer.ctx.fillStyle = colour;
-  layer.ctx.fillText(text, x, y);
+  const css = `${font.italic ? "italic " : ""}${font.weight} ${font.size}px ${font.family}`;
+  const p = Math.min(deviceScale(ctx), kShadowPxPerSigma / sigma);
+  // The layer holds the text at the same place within it whatever the text's place on the page.
+  const key = reuse && [text, css, ctx.letterSpacing, align, ctx.textBaseline, colour, blur, Math.ceil(lw * p), Math.ceil(lh * p)].join("|");
+  const kept = reuse && key ? _glows.get(reuse.of)?.get(key) : undefined;
+  const layer = kept ?? layerOver(ctx, lx, ly, lw, lh, kShadowPxPerSigma / sigma);
+  if (!kept) {
+    layer.ctx.f(css);
+    layer.ctx.letterSpacing = ctx.letterSpacing;
+    layer.ctx.textAlign = align;
+    layer.ctx.textBaseline = ctx.textBaseline;
+    layer.ctx.filter = `blur(${sigma}px)`;
+    layer.ctx.fillStyle = colour;
+    layer.ctx.fillText(text, x, y);
+    if (reuse && key) {
+      const byKey = _glows.get(reuse.of) ?? new Map<string, Layer>();
+      if (byKey.size >= kGlowsPerObject) byKey.delete(byKey.keys().next().value!);
+      byKey.set(key, layer);
+      _glows.set(reuse.of, byKey);
+    }
+  }
   putLayer(ctx, layer, lx, ly, 0, [[lx, ly, lw, lh]]);
 }
