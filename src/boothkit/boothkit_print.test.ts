@@ -427,9 +427,9 @@ describe("print themes", () => {
   });
 
   it("lists in pickers only the themes that draw their own look", () => {
-    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket"]);
-    expect(bkPickerThemes("sosmed")).toEqual([]);
-    expect(bkPickerThemes("semua")).toHaveLength(13);
+    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket", "pesawat", "struk", "koran"]);
+    expect(bkPickerThemes("sosmed").map((th) => th.id)).toEqual(["instagram", "musik"]);
+    expect(bkPickerThemes("semua")).toHaveLength(18);
   });
 
   it.each([

@@ -793,6 +793,305 @@ const kTiket: BkTpl = {
   },
 };
 
+/** The clock's hour and minute as HH:MM, the receipt's way of writing them. */
+function receiptTime(): string {
+  const d = now();
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The receipt's number: "#1000" at second 0 up to "#3183" at second 59. */
+export function receiptNo(): string {
+  return `#${1000 + 37 * now().getSeconds()}`;
+}
+
+// Template "pesawat": a boarding pass from RINDU to SENYUM.
+const kPesawat: BkTpl = {
+  headH: 250,
+  footH: 330,
+  side: 40,
+  gap: 22,
+  radius: 6,
+  head(ctx, x, y, w, h, _settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const r = x + w;
+    ctx.fillStyle = theme.fg;
+    ctx.fillRect(x, y, w, 84 * s);
+    tx(ctx, "✈ KALVORA AIR", x + 34, y + 54 * s, 32 * s, "800", "#fff", { align: "left" });
+    tx(ctx, "BOARDING PASS", r - 34, y + 52 * s, 18 * s, "800", theme.accent, { align: "right" });
+    tx(ctx, "DARI", x + 40, y + 124 * s, 16 * s, "800", theme.accent, { align: "left" });
+    tx(ctx, "KE", r - 40, y + 124 * s, 16 * s, "800", theme.accent, { align: "right" });
+    tx(ctx, "RINDU", x + 40, y + 186 * s, 48 * s, "800", theme.fg, { align: "left", family: kRoundStack });
+    tx(ctx, "SENYUM", r - 40, y + 186 * s, 48 * s, "800", theme.fg, { align: "right", family: kRoundStack });
+    tx(ctx, "✈", c, y + 180 * s, 44 * s, "400", theme.accent);
+    dashLine(ctx, x + 20, y + h - 18, r - 20, theme.fg, 2, [6, 8]);
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const a = (w - 80) / 2;
+    const fields = [
+      ["PENUMPANG", (_str(settings, "title") || "KALVORA").toUpperCase()],
+      ["GATE", "B7"],
+      ["KURSI", "LOVE"],
+      ["TANGGAL", _shortDate()],
+    ] as const;
+    fields.forEach(([label, value], i) => {
+      const fx = x + 40 + (i % 2) * a;
+      const fy = y + 48 * s + Math.floor(i / 2) * 84 * s;
+      tx(ctx, label, fx, fy, 15 * s, "800", theme.accent, { align: "left" });
+      tx(ctx, value, fx, fy + 36 * s, 28 * s, "800", theme.fg, { align: "left", family: kRoundStack, maxWidth: a - 20 });
+    });
+    barcode(ctx, x + 40, y + h - 96, w - 80, 58, theme.fg, 21);
+    const footer = _str(settings, "footer");
+    if (footer) tx(ctx, footer, x + w / 2, y + h - 16, 16 * s, "700", theme.fg, { maxWidth: w - 60 });
+  },
+  cell: null,
+  bg: null,
+  overlay: null,
+};
+
+// Template "struk": a shop receipt on torn paper; every size is fixed, the paper spans the band.
+const kStruk: BkTpl = {
+  headH: 250,
+  footH: 400,
+  side: 56,
+  gap: 20,
+  radius: 0,
+  bg(ctx, x, w) {
+    const r = x + w;
+    ctx.fillStyle = "#E9E6E0";
+    ctx.fillRect(x, 0, w, kPageH);
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(x + 22, 26, w - 44, kPageH - 52);
+    ctx.fillStyle = "#E9E6E0";
+    ctx.beginPath();
+    for (let px = x + 22; px < r - 22; px += 20) {
+      ctx.moveTo(px, 26);
+      ctx.lineTo(px + 10, 38);
+      ctx.lineTo(px + 20, 26);
+      ctx.closePath();
+      ctx.moveTo(px, kPageH - 26);
+      ctx.lineTo(px + 10, kPageH - 38);
+      ctx.lineTo(px + 20, kPageH - 26);
+      ctx.closePath();
+    }
+    ctx.fill();
+  },
+  head(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const mono = { family: kMonoStack, maxWidth: w - 110 };
+    tx(ctx, (_str(settings, "title") || "KALVORA STORE").toUpperCase(), c, y + 100 * s, 38 * s, "800", theme.fg, mono);
+    tx(ctx, "Jl. Kenangan No. 1, Photobooth", c, y + 138 * s, 18 * s, "700", theme.fg, mono);
+    tx(ctx, `${_shortDate()}  ${receiptTime()}  ${receiptNo()}`, c, y + 170 * s, 18 * s, "700", theme.fg, mono);
+    dashLine(ctx, x + 50, y + h - 26, x + w - 50, theme.fg, 3, [8, 6]);
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale, photoCount) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const r = x + w;
+    const row = (left: string, right: string, ry: number, weight: string) => {
+      tx(ctx, left, x + 56, ry, 20 * s, weight, theme.fg, { align: "left", family: kMonoStack });
+      tx(ctx, right, r - 56, ry, 20 * s, weight, theme.fg, { align: "right", family: kMonoStack });
+    };
+    const items = [
+      [`FOTO KENANGAN x${photoCount}`, "Rp0"],
+      ["SENYUM x999", "GRATIS"],
+      ["PELUKAN x1", "LUNAS"],
+    ] as const;
+    items.forEach(([left, right], i) => row(left, right, y + 46 * s + i * 38 * s, "700"));
+    dashLine(ctx, x + 56, y + 140 * s, r - 56, theme.fg, 3, [8, 6]);
+    row("TOTAL", "BAHAGIA", y + 170 * s, "800");
+    tx(ctx, "*** TERIMA KASIH ***", c, y + 228 * s, 20 * s, "800", theme.fg, { family: kMonoStack });
+    const footer = _str(settings, "footer");
+    if (footer) tx(ctx, footer, c, y + 260 * s, 17 * s, "700", theme.fg, { family: kMonoStack, maxWidth: w - 110 });
+    barcode(ctx, x + 0.18 * w, y + h - 108, 0.64 * w, 52, theme.fg, 5);
+  },
+  cell: null,
+  overlay: null,
+};
+
+// Template "instagram": a photo post with its header, action icons and caption.
+const kInstagram: BkTpl = {
+  headH: 140,
+  footH: 360,
+  side: 26,
+  gap: 14,
+  radius: 0,
+  head(ctx, x, y, w, _h, settings, theme, scale) {
+    const s = sc(scale);
+    const cx = x + 64;
+    const cy = y + 76;
+    const ring = ctx.createLinearGradient(cx - 34, cy + 34, cx + 34, cy - 34);
+    ring.addColorStop(0, "#FEDA75");
+    ring.addColorStop(0.5, "#D62976");
+    ring.addColorStop(1, "#4F5BD5");
+    for (const [fill, radius] of [
+      [ring, 36],
+      ["#fff", 30],
+      ["#FFC21A", 26],
+    ] as const) {
+      ctx.fillStyle = fill;
+      ctx.beginPath();
+      ctx.arc(cx, cy, radius, 0, TAU);
+      ctx.fill();
+    }
+    tx(ctx, "K", cx, cy + 10, 28, "800", "#2B1D0E", { family: kRoundStack });
+    tx(ctx, handle(settings), x + 118, y + 74, 26 * s, "800", theme.fg, { align: "left", maxWidth: w - 220 });
+    tx(ctx, "Kalvora Studio", x + 118, y + 104, 18 * s, "600", "#8E8E8E", { align: "left" });
+    tx(ctx, "•••", x + w - 34, y + 82, 28, "800", theme.fg, { align: "right" });
+  },
+  foot(ctx, x, y, w, _h, settings, theme, scale) {
+    const s = sc(scale);
+    const r = x + w;
+    const y0 = y + 50 * s;
+    heartPath(ctx, x + 54, y0, 44);
+    ctx.fillStyle = "#ED4956";
+    ctx.fill();
+    ctx.save();
+    ctx.strokeStyle = theme.fg;
+    ctx.lineWidth = 4;
+    ctx.lineJoin = "round";
+    ctx.beginPath();
+    ctx.arc(x + 126, y0 - 4, 20, 0.6, TAU - 0.1);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(x + 174, y0 - 22);
+    ctx.lineTo(x + 220, y0 - 22);
+    ctx.lineTo(x + 196, y0 + 18);
+    ctx.closePath();
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(r - 64, y0 - 24);
+    ctx.lineTo(r - 34, y0 - 24);
+    ctx.lineTo(r - 34, y0 + 20);
+    ctx.lineTo(r - 49, y0 + 8);
+    ctx.lineTo(r - 64, y0 + 20);
+    ctx.closePath();
+    ctx.stroke();
+    ctx.restore();
+    const left = { align: "left", maxWidth: w - 68 } as const;
+    tx(ctx, "Disukai oleh sahabatmu dan 1.234 lainnya", x + 34, y + 110 * s, 20 * s, "800", theme.fg, left);
+    tx(ctx, `${handle(settings)} ${_str(settings, "title") || "Momen hari ini"}`, x + 34, y + 150 * s, 20 * s, "700", theme.fg, left);
+    tx(ctx, _str(settings, "footer") || "#KalvoraStudio #PhotoboothMoments", x + 34, y + 186 * s, 19 * s, "700", "#00376B", left);
+    tx(ctx, "Lihat semua 24 komentar", x + 34, y + 222 * s, 18 * s, "600", "#8E8E8E", { align: "left" });
+    tx(ctx, (_flag(settings) ? todayText() : "BARU SAJA").toUpperCase(), x + 34, y + 256 * s, 15 * s, "700", "#8E8E8E", left);
+  },
+  cell: null,
+  bg: null,
+  overlay: null,
+};
+
+/** A skip glyph of the player: a triangle 24 wide and 32 high pointing to `dir` (−1 left, 1 right) with its bar at the tip. */
+function skipGlyph(ctx: Ctx, cx: number, cy: number, dir: -1 | 1): void {
+  ctx.fillStyle = "#fff";
+  ctx.beginPath();
+  ctx.moveTo(cx - 12 * dir, cy - 16);
+  ctx.lineTo(cx + 12 * dir, cy);
+  ctx.lineTo(cx - 12 * dir, cy + 16);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillRect(dir > 0 ? cx + 12 : cx - 17, cy - 16, 5, 32);
+}
+
+// Template "musik": a music player playing the title from the footer's playlist.
+const kMusik: BkTpl = {
+  headH: 170,
+  footH: 380,
+  side: 40,
+  gap: 20,
+  radius: 14,
+  head(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    tx(ctx, "⌄", x + 40, y + 80, 36, "800", "#fff", { align: "left" });
+    tx(ctx, "•••", x + w - 40, y + 80, 28, "800", "#fff", { align: "right" });
+    tx(ctx, "MEMUTAR DARI PLAYLIST", c, y + 70 * s, 16 * s, "800", "#B3B3B3");
+    tx(ctx, _str(settings, "footer") || "Kenangan Kita", c, y + 106 * s, 24 * s, "800", "#fff", { maxWidth: w - 160 });
+  },
+  foot(ctx, x, y, w, _h, settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const r = x + w;
+    tx(ctx, _str(settings, "title") || "Momen Ini", x + 40, y + 70 * s, 38 * s, "800", "#fff", { align: "left", family: kRoundStack, maxWidth: w - 140 });
+    const artist = _flag(settings) ? `Kalvora Studio · ${todayText()}` : "Kalvora Studio";
+    tx(ctx, artist, x + 40, y + 108 * s, 20 * s, "700", "#B3B3B3", { align: "left", maxWidth: w - 140 });
+    heartPath(ctx, r - 60, y + 64 * s, 40);
+    ctx.fillStyle = theme.accent;
+    ctx.fill();
+    const py = y + 150 * s;
+    const track = w - 80;
+    ctx.fillStyle = "#4D4D4D";
+    ctx.beginPath();
+    ctx.roundRect(x + 40, py, track, 8, 4);
+    ctx.fill();
+    ctx.fillStyle = "#fff";
+    ctx.beginPath();
+    ctx.roundRect(x + 40, py, 0.42 * track, 8, 4);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(x + 40 + 0.42 * track, py + 4, 10, 0, TAU);
+    ctx.fill();
+    tx(ctx, "1:23", x + 40, py + 40, 16 * s, "700", "#B3B3B3", { align: "left" });
+    tx(ctx, "3:45", r - 40, py + 40, 16 * s, "700", "#B3B3B3", { align: "right" });
+    const y1 = y + 262 * s;
+    ctx.fillStyle = "#fff";
+    ctx.beginPath();
+    ctx.arc(c, y1, 44, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = "#121212";
+    ctx.beginPath();
+    ctx.moveTo(c - 12, y1 - 20);
+    ctx.lineTo(c + 20, y1);
+    ctx.lineTo(c - 12, y1 + 20);
+    ctx.closePath();
+    ctx.fill();
+    skipGlyph(ctx, c - 110, y1, -1);
+    skipGlyph(ctx, c + 110, y1, 1);
+    tx(ctx, "⇄", x + 50, y1 + 12, 32, "800", theme.accent, { align: "left" });
+    tx(ctx, "↻", r - 50, y1 + 12, 32, "800", "#fff", { align: "right" });
+  },
+  cell: null,
+  bg: null,
+  overlay: null,
+};
+
+// Template "koran": a newspaper front page whose headline is the title.
+const kKoran: BkTpl = {
+  headH: 250,
+  footH: 360,
+  side: 36,
+  gap: 20,
+  radius: 0,
+  head(ctx, x, y, w, _h, _settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    tx(ctx, "EDISI KHUSUS", c, y + 44 * s, 16 * s, "800", theme.accent);
+    tx(ctx, "KALVORA GAZETTE", c, y + 116 * s, 62 * s, "900", theme.fg, { family: kSerifStack, maxWidth: w - 50 });
+    ctx.fillStyle = theme.fg;
+    ctx.fillRect(x + 24, y + 140 * s, w - 48, 5);
+    ctx.fillRect(x + 24, y + 150 * s, w - 48, 2);
+    tx(ctx, `${todayText().toUpperCase()}  ·  HARGA: 1 SENYUM`, c, y + 182 * s, 16 * s, "800", theme.fg, { maxWidth: w - 60 });
+    ctx.fillStyle = theme.fg;
+    ctx.fillRect(x + 24, y + 198 * s, w - 48, 2);
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    ctx.fillStyle = theme.fg;
+    ctx.fillRect(x + 24, y + 22, w - 48, 3);
+    const serif = { family: kSerifStack, maxWidth: w - 60 };
+    tx(ctx, (_str(settings, "title") || "Momen tak terlupakan").toUpperCase(), c, y + 90 * s, 44 * s, "900", theme.fg, serif);
+    tx(ctx, _str(settings, "footer") || "Laporan langsung dari photobooth hari ini", c, y + 128 * s, 20 * s, "700", theme.accent, serif);
+    ctx.fillStyle = "rgba(35,28,18,.35)";
+    for (let i = 0; i < 4; i++) ctx.fillRect(x + 36, y + 162 * s + 22 * s * i, (w - 72) * (i % 2 === 0 ? 0.9 : 0.82), 8 * s);
+    tx(ctx, "— Redaksi Kalvora —", c, y + h - 30, 16 * s, "700", theme.fg, { family: kSerifStack });
+  },
+  cell: null,
+  bg: null,
+  overlay: null,
+};
+
 let _tpl: Map<string, BkTpl> | null = null;
 
 /**
@@ -800,7 +1099,15 @@ let _tpl: Map<string, BkTpl> | null = null;
  * far; "tiket" also serves every key the table does not hold.
  */
 export function tplTable(): ReadonlyMap<string, BkTpl> {
-  if (!_tpl) _tpl = new Map<string, BkTpl>([["tiket", kTiket]]);
+  if (!_tpl)
+    _tpl = new Map<string, BkTpl>([
+      ["tiket", kTiket],
+      ["pesawat", kPesawat],
+      ["struk", kStruk],
+      ["instagram", kInstagram],
+      ["musik", kMusik],
+      ["koran", kKoran],
+    ]);
   return _tpl;
 }
 
