@@ -23,6 +23,7 @@ import { Ctx } from "../strip/ctx.ts";
 import { renderImage, renderImageSync } from "../strip/render_image.ts";
 import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
 import { bkIntSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
+import { avatarM, magnifier, makeChat, type _ChatCfg } from "./boothkit_print_chat.ts";
 
 export type { BkSettings } from "./boothkit_core.ts";
 
@@ -370,7 +371,7 @@ export function pill(ctx: Ctx, r: { x: number; y: number; w: number; h: number }
   }
   if (opts.stroke) {
     ctx.strokeStyle = opts.stroke;
-    ctx.lineWidth = opts.lineWidth ?? 1;
+    ctx.lineWidth = opts.lineWidth || 2;
     ctx.stroke();
   }
 }
@@ -1092,6 +1093,388 @@ const kKoran: BkTpl = {
   overlay: null,
 };
 
+/**
+ * Faint line doodles (hearts, stars, rings, waves, cameras) on a staggered
+ * grid stepping 70 × scale, each jittered and turned by the seeded generator:
+ * the chat wallpapers' pattern, the same on every paint of the same band.
+ */
+export function doodles(ctx: Ctx, x: number, w: number, h: number, colour: string, seed: number, scale: number): void {
+  const s = sc(scale);
+  const step = 70 * s;
+  const r = rng(seed);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, 0, w, h);
+  ctx.clip();
+  ctx.strokeStyle = colour;
+  ctx.fillStyle = colour;
+  ctx.lineWidth = 2.2 * s;
+  ctx.lineCap = "round";
+  for (let y = 20; y < h; y += step) {
+    for (let px = x + 20 + ((y / step) % 2) * 35 * s; px < x + w; px += step) {
+      const jx = (r.call() - 0.5) * 18;
+      const jy = (r.call() - 0.5) * 18;
+      const kind = Math.floor(r.call() * 5);
+      const g = (r.call() * 8 + 10) * s;
+      const rot = r.call() * 6;
+      ctx.save();
+      ctx.translate(px + jx, y + jy);
+      ctx.rotate(rot);
+      switch (kind) {
+        case 0:
+          heartPath(ctx, 0, 0, 1.4 * g);
+          break;
+        case 1:
+          starPath(ctx, 0, 0, g);
+          break;
+        case 2:
+          ctx.beginPath();
+          ctx.arc(0, 0, 0.6 * g, 0, TAU);
+          break;
+        case 3:
+          ctx.beginPath();
+          ctx.moveTo(-g, 0);
+          ctx.quadraticCurveTo(-g / 2, -g, 0, 0);
+          ctx.quadraticCurveTo(g / 2, g, g, 0);
+          break;
+        default:
+          ctx.beginPath();
+          ctx.roundRect(-0.7 * g, -0.45 * g, 1.4 * g, 0.9 * g, 0.2 * g);
+          ctx.moveTo(0.25 * g, 0);
+          ctx.arc(0, 0, 0.25 * g, 0, TAU);
+      }
+      ctx.stroke();
+      ctx.restore();
+    }
+  }
+  ctx.restore();
+}
+
+/** The green chat's beige wallpaper. */
+export function whatsappWallpaper(ctx: Ctx, x: number, w: number, h: number, scale: number): void {
+  ctx.fillStyle = "#EFE7DD";
+  ctx.fillRect(x, 0, w, h);
+  doodles(ctx, x, w, h, "rgba(120,96,70,.10)", 5, scale);
+}
+
+/** The blue chat's green-to-blue wallpaper. */
+export function telegramWallpaper(ctx: Ctx, x: number, w: number, h: number, scale: number): void {
+  const g = ctx.createLinearGradient(x, 0, x + w, h);
+  g.addColorStop(0, "#A8C98E");
+  g.addColorStop(0.5, "#D6DFA2");
+  g.addColorStop(1, "#8EBBC8");
+  ctx.fillStyle = g;
+  ctx.fillRect(x, 0, w, h);
+  doodles(ctx, x, w, h, "rgba(40,70,40,.12)", 9, scale);
+}
+
+/** The green chat: call glyphs, a date chip, a rounded input with a send button. */
+export const kWhatsAppChat: _ChatCfg = {
+  headerBg: "#075E54",
+  headerFg: "#FFFFFF",
+  statusColor: "rgba(255,255,255,.8)",
+  ownBubble: "#D9FDD3",
+  timeColor: "#667781",
+  tickColor: "#53BDEB",
+  sendColor: "#00A884",
+  accent: "#00A884",
+  dateChipBg: "#E1F2FB",
+  dateChipFg: "#54656F",
+  callIcons: true,
+  pinned: false,
+  senderName: false,
+  flatInput: false,
+  background: whatsappWallpaper,
+};
+
+/** The blue chat: a magnifier, the footer pinned, sender names, a flat input bar. */
+export const kTelegramChat: _ChatCfg = {
+  headerBg: "#FFFFFF",
+  headerFg: "#1F1F1F",
+  statusColor: "#3390EC",
+  ownBubble: "#EFFDDE",
+  timeColor: "#6EAB63",
+  tickColor: "#4FAE4E",
+  sendColor: "#3390EC",
+  accent: "#3390EC",
+  dateChipBg: "rgba(0,0,0,.25)",
+  dateChipFg: "#fff",
+  callIcons: false,
+  pinned: true,
+  senderName: true,
+  flatInput: true,
+  background: telegramWallpaper,
+};
+
+const kTiktokTabs = [
+  ["Beranda", "#fff"],
+  ["Teman", "rgba(255,255,255,.65)"],
+  null,
+  ["Kotak Masuk", "rgba(255,255,255,.65)"],
+  ["Profil", "rgba(255,255,255,.65)"],
+] as const;
+
+// Template "tiktok": a short-video screen, each photo a video with its progress bar, the action column over the page.
+const kTiktok: BkTpl = {
+  headH: 150,
+  footH: 360,
+  side: 0,
+  gap: 6,
+  radius: 0,
+  bg(ctx, x, w, h) {
+    ctx.fillStyle = "#000";
+    ctx.fillRect(x, 0, w, h);
+  },
+  head(ctx, x, y, w, _h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    pill(ctx, { x: x + 22 * s, y: y + 50 * s, w: 70 * s, h: 34 * s }, { stroke: "#fff", lineWidth: 2.5 * s });
+    tx(ctx, "LIVE", x + 57 * s, y + 74 * s, 16 * s, "800", "#fff");
+    tx(ctx, "Mengikuti", c - 18 * s, y + 78 * s, 25 * s, "700", "rgba(255,255,255,.6)", { align: "right" });
+    tx(ctx, "Untuk Anda", c + 18 * s, y + 78 * s, 25 * s, "800", "#fff", { align: "left" });
+    const under = c + 18 * s + ctx.measureText("Untuk Anda") / 2;
+    ctx.fillStyle = "#fff";
+    ctx.beginPath();
+    ctx.roundRect(under - 22 * s, y + 94 * s, 44 * s, 5 * s, 3 * s);
+    ctx.fill();
+    magnifier(ctx, x + w - 48 * s, y + 66 * s, 30 * s, "#fff", 3.5 * s);
+  },
+  cell(ctx, image, x, y, w, h, index, theme) {
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 0, 0);
+    const scrim = ctx.createLinearGradient(0, y + 0.6 * h, 0, y + h);
+    scrim.addColorStop(0, "rgba(0,0,0,0)");
+    scrim.addColorStop(1, "rgba(0,0,0,.45)");
+    ctx.fillStyle = scrim;
+    ctx.fillRect(x, y + 0.6 * h, w, 0.4 * h);
+    ctx.fillStyle = "rgba(255,255,255,.3)";
+    ctx.fillRect(x, y + h - 5, w, 5);
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(x, y + h - 5, w * (0.25 + 0.2 * (index % 4)), 5);
+  },
+  foot(ctx, x, y, w, h, settings, _theme, scale) {
+    const s = sc(scale);
+    const r = x + w;
+    const L = x + 26 * s;
+    const name = `@${handle(settings)}`;
+    for (const [colour, dx, dy] of [
+      ["#25F4EE", -2, 50],
+      ["#FE2C55", 2, 52],
+      ["#fff", 0, 51],
+    ] as const) {
+      tx(ctx, name, L + dx * s, y + dy * s, 28 * s, "800", colour, { align: "left", maxWidth: w - 160 * s });
+    }
+    tx(ctx, _str(settings, "title") || "Momen seru hari ini 🥳", L, y + 90 * s, 22 * s, "600", "#fff", { align: "left", maxWidth: w - 150 * s });
+    tx(ctx, _str(settings, "footer") || "#kalvora #photobooth #fyp", L, y + 124 * s, 20 * s, "800", "#fff", { align: "left", maxWidth: w - 150 * s });
+    tx(ctx, "♫  suara asli - Kalvora Studio", L, y + 162 * s, 19 * s, "600", "#fff", { align: "left", maxWidth: w - 160 * s });
+    const dx = r - 58 * s;
+    const dy = y + 140 * s;
+    ctx.fillStyle = "#2A2A2A";
+    ctx.beginPath();
+    ctx.arc(dx, dy, 34 * s, 0, TAU);
+    ctx.fill();
+    ctx.save();
+    ctx.strokeStyle = "#444";
+    ctx.lineWidth = 2 * s;
+    ctx.beginPath();
+    ctx.arc(dx, dy, 24 * s, 0, TAU);
+    ctx.stroke();
+    ctx.restore();
+    avatarM(ctx, dx, dy, 15 * s);
+    const B = y + h - 96 * s;
+    ctx.fillStyle = "rgba(255,255,255,.15)";
+    ctx.fillRect(x, B, w, 2);
+    const slot = w / 5;
+    kTiktokTabs.forEach((tab, i) => {
+      const sx = x + (i + 0.5) * slot;
+      if (tab) {
+        ctx.fillStyle = tab[1];
+        ctx.beginPath();
+        ctx.arc(sx, B + 36 * s, 11 * s, 0, TAU);
+        ctx.fill();
+        tx(ctx, tab[0], sx, B + 76 * s, 14 * s, "700", tab[1], { maxWidth: slot - 6 });
+        return;
+      }
+      for (const [fill, from, width] of [
+        ["#25F4EE", 36, 64],
+        ["#FE2C55", 28, 64],
+        ["#fff", 30, 60],
+      ] as const) {
+        ctx.fillStyle = fill;
+        ctx.beginPath();
+        ctx.roundRect(sx - from * s, B + 22 * s, width * s, 44 * s, 12 * s);
+        ctx.fill();
+      }
+      tx(ctx, "+", sx, B + 58 * s, 36 * s, "800", "#000");
+    });
+  },
+  overlay(ctx, x, w, h, _theme, headH, footH, scale) {
+    const s = sc(scale);
+    const cx = x + w - 58 * s;
+    const yA = headH + (h - headH - footH) / 2 - 250 * s;
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,.45)";
+    ctx.shadowBlur = 8;
+    avatarM(ctx, cx, yA, 32 * s, "#fff");
+    ctx.fillStyle = "#FE2C55";
+    ctx.beginPath();
+    ctx.arc(cx, yA + 36 * s, 13 * s, 0, TAU);
+    ctx.fill();
+    tx(ctx, "+", cx, yA + 44 * s, 22 * s, "800", "#fff");
+    const counts = ["128,4 rb", "2.048", "9.310", "4.512"];
+    counts.forEach((count, i) => {
+      const yE = yA + 120 * s + 100 * s * i;
+      ctx.beginPath();
+      if (i === 0) {
+        heartPath(ctx, cx, yE + 8 * s, 58 * s);
+        ctx.fillStyle = "#FE2C55";
+        ctx.fill();
+      } else if (i === 1) {
+        ctx.ellipse(cx, yE - 2 * s, 26 * s, 22 * s, 0, 0, TAU);
+        ctx.moveTo(cx - 14 * s, yE + 14 * s);
+        ctx.lineTo(cx - 20 * s, yE + 28 * s);
+        ctx.lineTo(cx - 2 * s, yE + 18 * s);
+        ctx.closePath();
+        ctx.fillStyle = "#fff";
+        ctx.fill();
+        ctx.fillStyle = "#333";
+        ctx.beginPath();
+        for (const d of [-10, 0, 10]) {
+          ctx.moveTo(cx + d * s + 3 * s, yE - 2 * s);
+          ctx.arc(cx + d * s, yE - 2 * s, 3 * s, 0, TAU);
+        }
+        ctx.fill();
+      } else if (i === 2) {
+        ctx.moveTo(cx - 18 * s, yE - 26 * s);
+        ctx.lineTo(cx + 18 * s, yE - 26 * s);
+        ctx.lineTo(cx + 18 * s, yE + 24 * s);
+        ctx.lineTo(cx, yE + 10 * s);
+        ctx.lineTo(cx - 18 * s, yE + 24 * s);
+        ctx.closePath();
+        ctx.fillStyle = "#FACE15";
+        ctx.fill();
+      } else {
+        ctx.moveTo(cx + 26 * s, yE - 4 * s);
+        ctx.lineTo(cx + 2 * s, yE - 26 * s);
+        ctx.lineTo(cx + 2 * s, yE - 14 * s);
+        ctx.quadraticCurveTo(cx - 26 * s, yE - 10 * s, cx - 24 * s, yE + 22 * s);
+        ctx.quadraticCurveTo(cx - 12 * s, yE + 4 * s, cx + 2 * s, yE + 6 * s);
+        ctx.lineTo(cx + 2 * s, yE + 18 * s);
+        ctx.closePath();
+        ctx.fillStyle = "#fff";
+        ctx.fill();
+      }
+      tx(ctx, count, cx, yE + 54 * s, 16 * s, "800", "#fff");
+    });
+    ctx.restore();
+  },
+};
+
+const kFbReactions = [
+  ["#1877F2", "👍"],
+  ["#F33E58", "❤"],
+  ["#F7B125", "😆"],
+] as const;
+
+// Template "facebook": a feed post in a white card on the grey page.
+const kFacebook: BkTpl = {
+  headH: 260,
+  footH: 330,
+  side: 16,
+  gap: 6,
+  radius: 0,
+  bg(ctx, x, w, h, scale) {
+    const s = sc(scale);
+    ctx.fillStyle = "#F0F2F5";
+    ctx.fillRect(x, 0, w, h);
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.12)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(x, 104 * s, w, h - 124 * s);
+      },
+      { blur: 6, offset: 1 },
+    );
+  },
+  head(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    const r = x + w;
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(x, y, w, 88 * s);
+    tx(ctx, "kalvorabook", x + 24 * s, y + 60 * s, 40 * s, "800", "#1877F2", { align: "left", family: kRoundStack });
+    const by = y + 46 * s;
+    ctx.fillStyle = "#E4E6EB";
+    ctx.beginPath();
+    for (const bx of [r - 150 * s, r - 90 * s, r - 34 * s]) {
+      ctx.moveTo(bx + 24 * s, by);
+      ctx.arc(bx, by, 24 * s, 0, TAU);
+    }
+    ctx.fill();
+    magnifier(ctx, r - 150 * s, by, 20 * s, "#050505", 2.6 * s);
+    tx(ctx, "+", r - 90 * s, y + 57 * s, 32 * s, "700", "#050505");
+    ctx.fillStyle = "#050505";
+    ctx.beginPath();
+    ctx.arc(r - 34 * s, by, 12 * s, 0, TAU);
+    ctx.fill();
+    const y2 = y + 104 * s;
+    avatarM(ctx, x + 56 * s, y2 + 50 * s, 30 * s);
+    tx(ctx, _str(settings, "title") || "Kalvora Booth", x + 100 * s, y2 + 44 * s, 24 * s, "800", "#050505", { align: "left", maxWidth: w - 180 * s });
+    tx(ctx, "Baru saja · 🌐", x + 100 * s, y2 + 74 * s, 17 * s, "600", "#65676B", { align: "left" });
+    tx(ctx, "···", r - 34 * s, y2 + 44 * s, 30 * s, "800", "#65676B", { align: "right" });
+    const post = _str(settings, "footer") || "Momen seru hari ini bareng kalian! 🥰";
+    tx(ctx, post, x + 26 * s, y2 + 128 * s, 21 * s, "600", "#050505", { align: "left", maxWidth: w - 52 * s });
+  },
+  foot(ctx, x, y, w, h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const L = x + 26 * s;
+    const E = x + w - 26 * s;
+    kFbReactions.forEach(([colour, emoji], i) => {
+      const bx = L + (14 + 22 * i) * s;
+      const by = y + 44 * s;
+      ctx.fillStyle = "#fff";
+      ctx.beginPath();
+      ctx.arc(bx, by, 16 * s, 0, TAU);
+      ctx.fill();
+      ctx.fillStyle = colour;
+      ctx.beginPath();
+      ctx.arc(bx, by, 14 * s, 0, TAU);
+      ctx.fill();
+      ctx.fillStyle = "#fff";
+      ctx.textAlign = "center";
+      ctx.textBaseline = "middle";
+      ctx.font("400", 15 * s, kBodyStack);
+      ctx.fillText(emoji, bx, by);
+      ctx.textBaseline = "alphabetic";
+    });
+    tx(ctx, "Kamu dan 2,4 rb lainnya", L + 84 * s, y + 51 * s, 18 * s, "600", "#65676B", { align: "left", maxWidth: 0.45 * w });
+    tx(ctx, "86 komentar · 12 bagikan", E, y + 51 * s, 17 * s, "600", "#65676B", { align: "right", maxWidth: 0.38 * w });
+    ctx.fillStyle = "#CED0D4";
+    ctx.fillRect(L, y + 76 * s, E - L, 2);
+    const third = (E - L) / 3;
+    ["👍 Suka", "💬 Komentari", "↗ Bagikan"].forEach((label, i) => {
+      tx(ctx, label, L + (i + 0.5) * third, y + 120 * s, 19 * s, "800", "#65676B", { maxWidth: third - 8 });
+    });
+    ctx.fillStyle = "#CED0D4";
+    ctx.fillRect(L, y + 146 * s, E - L, 2);
+    avatarM(ctx, L + 22 * s, y + 196 * s, 22 * s);
+    pill(ctx, { x: L + 56 * s, y: y + 172 * s, w: E - L - 56 * s, h: 48 * s }, { fill: "#F0F2F5" });
+    tx(ctx, "Tulis komentar…", L + 78 * s, y + 204 * s, 18 * s, "600", "#65676B", { align: "left" });
+    tx(ctx, bkWebAddress(), x + w / 2, y + h - 34 * s, 15 * s, "700", "#8A8D91");
+  },
+  cell: null,
+  overlay: null,
+};
+
+/** The twelve app, map, card and game templates, in the order of the table after the first six. */
+export function _extraTpl(): Map<string, BkTpl> {
+  return new Map<string, BkTpl>([
+    ["whatsapp", makeChat(kWhatsAppChat)],
+    ["telegram", makeChat(kTelegramChat)],
+    ["tiktok", kTiktok],
+    ["facebook", kFacebook],
+  ]);
+}
+
 let _tpl: Map<string, BkTpl> | null = null;
 
 /**
@@ -1107,6 +1490,7 @@ export function tplTable(): ReadonlyMap<string, BkTpl> {
       ["instagram", kInstagram],
       ["musik", kMusik],
       ["koran", kKoran],
+      ..._extraTpl(),
     ]);
   return _tpl;
 }

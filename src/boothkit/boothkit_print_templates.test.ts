@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../platform/canvas.ts";
@@ -7,9 +7,22 @@ import { overrideSettings } from "../platform/settings.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
-import { loadSamplePhoto } from "../strip/test_canvas.ts";
+import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
-import { bkPrintFonts, bkTheme, composePrintTo, drawTpl, handle, receiptNo, tplTable, type BkPhoto, type BkSettings } from "./boothkit_print.ts";
+import {
+  bkPrintFonts,
+  bkTheme,
+  composePrintTo,
+  doodles,
+  drawTpl,
+  handle,
+  receiptNo,
+  telegramWallpaper,
+  tplTable,
+  whatsappWallpaper,
+  type BkPhoto,
+  type BkSettings,
+} from "./boothkit_print.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let photos: CtxImage[] = [];
@@ -114,6 +127,130 @@ describe("ticket, boarding pass, receipt, post, player and newspaper", () => {
   ])("the post's last line with the date flag %s is %s", (flag, want) => {
     const { rec } = band("instagram", { show_date: flag }, nulls(1));
     expect(textAt(rec, want)).toMatchObject({ x: 34, y: 1440 + 256, size: 15 });
+  });
+});
+
+describe("chat templates", () => {
+  /** The picture-message bubbles: rounded rectangles of radius 16 × scale, 0.9 of the cell wide. */
+  const bubbles = (rec: RecordingCtx, w: number) => rec.rects.filter((r) => r.kind === "roundRect" && Math.abs(r.w - 0.9 * w) < 1e-6);
+
+  it("puts messages 1 and 3 of a strip of three on the guest's side, light green, and 2 on the friend's, white", () => {
+    const { cells, rec } = band("whatsapp", {}, nulls(3));
+    const b = bubbles(rec, 540);
+    expect(b.map((r) => [r.x, r.color])).toEqual([
+      [30 + 54, "#d9fdd3"],
+      [30, "#ffffff"],
+      [30 + 54, "#d9fdd3"],
+    ]);
+    expect(b.map((r) => r.y)).toEqual(cells.map((c) => c.y));
+  });
+
+  it("starts the right strip of a 3 + 3 sheet with an incoming message", () => {
+    const { rec } = page("whatsapp", { print_size: "4r_2strip", photo_count: 3 }, nulls(6));
+    expect(bubbles(rec, 540).map((r) => r.x)).toEqual([84, 30, 84, 630, 684, 630]);
+  });
+
+  it.each([
+    ["telegram", "Terima kasih", "Kirim ke grup ya! 📸"],
+    ["whatsapp", "HARI INI", "Terima kasih"],
+  ])("%s: %s under the header and %s in the last bubble", (id, underHeader, last) => {
+    const { rec } = band(id, { footer: "Terima kasih" }, nulls(2));
+    expect(textAt(rec, underHeader)).toMatchObject({ y: 150 - (id === "whatsapp" ? 2 : 0) });
+    expect(textAt(rec, last)).toMatchObject({ align: "left", y: 1470 + 96 + 29 + 0.36 * 22 });
+    if (id === "telegram") expect(textAt(rec, "Pesan Tersemat")).toMatchObject({ y: 132, color: "#3390ec" });
+  });
+
+  it.each(["whatsapp", "telegram"])("%s names an untitled chat Kalvora Booth", (id) => {
+    expect(textAt(band(id, { title: "" }, nulls(1)).rec, "Kalvora Booth")).toMatchObject({ x: 134, y: 52, size: 27 });
+  });
+
+  it("grows the header bar to 168 in a head of 264 on the full page, the sender name staying 16", () => {
+    const { cells, rec } = band("telegram", {}, nulls(4), { full: true });
+    expect(cells[0].y).toBe(264);
+    expect(rec.rects.find((r) => r.kind === "fillRect" && r.color === "#ffffff" && r.y === 0)).toMatchObject({ h: 168, w: 1200 });
+    const names = texts(rec, "Kalvora");
+    // Cells 1 and 3 are incoming.
+    expect(names.map((n) => [n.size, n.x - cells[n === names[0] ? 1 : 3].x])).toEqual([
+      [16, 16],
+      [16, 16],
+    ]);
+  });
+
+  it("fits a very long footer at 16 px and keeps its bubble within 0.8 of the width", () => {
+    const footer = "Terima kasih banyak sudah datang ke acara kami, semoga harimu menyenangkan selalu!";
+    const { rec } = band("whatsapp", { footer }, nulls(1));
+    expect(textAt(rec, footer)).toMatchObject({ size: 16 });
+    const bubble = rec.rects.filter((r) => r.kind === "roundRect" && r.y === 1470 + 96)[0];
+    expect(bubble.w).toBeLessThanOrEqual(0.8 * 540 + 1e-9);
+    expect(bubble.x + bubble.w).toBeCloseTo(570, 6);
+  });
+});
+
+describe("feed templates and chat wallpapers", () => {
+  const bars = (rec: RecordingCtx) => rec.rects.filter((r) => r.kind === "fillRect" && r.h === 5 && r.color === "#ffffff");
+
+  it("runs the short videos' progress bars 25, 45, 65 and 85 % and again on cells 4 to 7", () => {
+    const strip = band("tiktok", {}, nulls(4));
+    expect(bars(strip.rec).map((r) => r.w / 600)).toEqual([0.25, 0.45, 0.65, 0.85].map((v) => expect.closeTo(v, 9)));
+    const sheet = page("tiktok", { print_size: "4r_2strip", photo_count: 4 }, nulls(8));
+    expect(sheet.cells.map((c) => c.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(bars(sheet.rec).slice(4).map((r) => [r.x, r.w / 600])).toEqual([0.25, 0.45, 0.65, 0.85].map((v) => [600, expect.closeTo(v, 9)]));
+  });
+
+  it.each([
+    ["facebook", ["Kalvora Booth", "Momen seru hari ini bareng kalian! 🥰", "kalvorabook"]],
+    ["tiktok", ["Momen seru hari ini 🥳", "#kalvora #photobooth #fyp", "@kalvora.booth", "♫  suara asli - Kalvora Studio"]],
+  ])("%s fills an empty title and footer with its own texts", (id, want) => {
+    expect(band(id, { title: "", footer: "" }, nulls(1)).rec.allText()).toEqual(expect.arrayContaining(want));
+  });
+
+  it("draws the handle three times for the glitch look", () => {
+    const { rec } = band("tiktok", { title: "Pesta Kantor" }, nulls(1));
+    expect(texts(rec, "@pesta.kantor").map((t) => [t.x, t.y - 1440, t.color])).toEqual([
+      [24, 50, "#25f4ee"],
+      [28, 52, "#fe2c55"],
+      [26, 51, "#ffffff"],
+    ]);
+  });
+
+  it("paints the green chat's wallpaper the same every time, and the seeds place the doodles differently", () => {
+    const px = (paint: (ctx: Ctx) => void) => Buffer.from(draw(600, 1800, paint).pixels().buffer);
+    const a = px((ctx) => whatsappWallpaper(ctx, 0, 600, 1800, 1));
+    const b = px((ctx) => whatsappWallpaper(ctx, 0, 600, 1800, 1));
+    expect(a.equals(b)).toBe(true);
+    const five = px((ctx) => doodles(ctx, 0, 600, 1800, "#000", 5, 1));
+    const nine = px((ctx) => doodles(ctx, 0, 600, 1800, "#000", 9, 1));
+    expect(five.equals(nine)).toBe(false);
+    const t1 = px((ctx) => telegramWallpaper(ctx, 0, 600, 1800, 1));
+    expect(t1.equals(px((ctx) => telegramWallpaper(ctx, 0, 600, 1800, 1)))).toBe(true);
+    expect(t1.equals(a)).toBe(false);
+  });
+
+  it.each([
+    [1, 70, 2.2],
+    [1.5, 105, 3.3],
+  ])("at scale %d steps the doodle grid by %d with lines %d wide", (scale, step, line) => {
+    const rec = recordDrawing(1200, 1800, () => {}).ctx;
+    const at: { x: number; y: number }[] = [];
+    const widths = new Set<number>();
+    const translate = rec.translate.bind(rec);
+    vi.spyOn(rec, "translate").mockImplementation((x, y) => {
+      at.push({ x, y });
+      translate(x, y);
+    });
+    const stroke = rec.stroke.bind(rec);
+    vi.spyOn(rec, "stroke").mockImplementation(() => {
+      widths.add(Math.round(rec.lineWidth * 1000) / 1000);
+      stroke();
+    });
+    doodles(rec, 0, 1200, 1800, "#000", 5, scale);
+    expect([...widths]).toEqual([line]);
+    // Each point is jittered by at most 9 either way from its grid place.
+    const rows = new Set(at.map((p) => Math.round((p.y - 20) / step)));
+    for (const p of at) expect(Math.abs(p.y - 20 - Math.round((p.y - 20) / step) * step)).toBeLessThanOrEqual(9);
+    expect(Math.max(...rows)).toBe(Math.ceil((1800 - 20) / step) - 1);
+    const firstRow = at.filter((p) => Math.round((p.y - 20) / step) === 0);
+    for (let i = 1; i < firstRow.length; i++) expect(Math.abs(firstRow[i].x - firstRow[i - 1].x - step)).toBeLessThanOrEqual(18);
   });
 });
 
