@@ -15,7 +15,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const kThemes = ["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook"];
+const kThemes = ["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"];
 
 interface Scan {
   theme: string;

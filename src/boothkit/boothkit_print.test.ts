@@ -428,8 +428,8 @@ describe("print themes", () => {
 
   it("lists in pickers only the themes that draw their own look", () => {
     expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket", "pesawat", "struk", "koran"]);
-    expect(bkPickerThemes("sosmed").map((th) => th.id)).toEqual(["instagram", "musik", "whatsapp", "telegram", "tiktok", "facebook"]);
-    expect(bkPickerThemes("semua")).toHaveLength(22);
+    expect(bkPickerThemes("sosmed").map((th) => th.id)).toEqual(["instagram", "musik", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"]);
+    expect(bkPickerThemes("semua")).toHaveLength(25);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import { Ctx } from "../strip/ctx.ts";
 import { renderImage, renderImageSync } from "../strip/render_image.ts";
 import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
 import { bkIntSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
-import { avatarM, magnifier, makeChat, type _ChatCfg } from "./boothkit_print_chat.ts";
+import { avatarM, camIcon, magnifier, makeChat, micIcon, phoneIcon, type _ChatCfg } from "./boothkit_print_chat.ts";
 
 export type { BkSettings } from "./boothkit_core.ts";
 
@@ -363,12 +363,10 @@ export function shadowed(ctx: Ctx, colour: string, draw: () => void, opts: { blu
 
 /** A rounded rectangle whose radius is half its height, filled and/or stroked as the options say. */
 export function pill(ctx: Ctx, r: { x: number; y: number; w: number; h: number }, opts: { fill?: string; stroke?: string; lineWidth?: number } = {}): void {
+  if (opts.fill) ctx.fillStyle = opts.fill;
   ctx.beginPath();
   ctx.roundRect(r.x, r.y, r.w, r.h, r.h / 2);
-  if (opts.fill) {
-    ctx.fillStyle = opts.fill;
-    ctx.fill();
-  }
+  if (opts.fill) ctx.fill();
   if (opts.stroke) {
     ctx.strokeStyle = opts.stroke;
     ctx.lineWidth = opts.lineWidth || 2;
@@ -1465,6 +1463,255 @@ const kFacebook: BkTpl = {
   overlay: null,
 };
 
+const kPostCounts = [
+  ["128", " Posting ulang"],
+  ["24", " Kutipan"],
+  ["2.401", " Suka"],
+] as const;
+
+// Template "cuitan": one post of a short-message network with the photos as its pictures.
+const kCuitan: BkTpl = {
+  headH: 290,
+  footH: 280,
+  side: 34,
+  gap: 8,
+  radius: 22,
+  head(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    avatarM(ctx, x + 64 * s, y + 76 * s, 36 * s);
+    const name = _str(settings, "title") || "Kalvora Booth";
+    const nameMax = w - 250 * s;
+    const v = Math.min(textW(ctx, name, 25 * s, "800"), nameMax);
+    tx(ctx, name, x + 116 * s, y + 70 * s, 25 * s, "800", "#0F1419", { align: "left", maxWidth: nameMax });
+    // The badge follows the name's width, capped at the fitting width, so it never leaves the head.
+    const bx = x + 116 * s + v + 20 * s;
+    const by = y + 62 * s;
+    ctx.fillStyle = "#1D9BF0";
+    starPath(ctx, bx, by, 15 * s);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(bx, by, 10 * s, 0, TAU);
+    ctx.fill();
+    ctx.save();
+    ctx.strokeStyle = "#fff";
+    ctx.lineWidth = 2.6 * s;
+    ctx.lineCap = "round";
+    ctx.beginPath();
+    ctx.moveTo(bx - 5 * s, by);
+    ctx.lineTo(bx - 1 * s, by + 4 * s);
+    ctx.lineTo(bx + 6 * s, by - 5 * s);
+    ctx.stroke();
+    ctx.restore();
+    tx(ctx, `@${handle(settings)} · 1m`, x + 116 * s, y + 100 * s, 19 * s, "600", "#536471", { align: "left", maxWidth: w - 200 * s });
+    tx(ctx, "···", x + w - 30 * s, y + 70 * s, 28 * s, "800", "#536471", { align: "right" });
+    const post = _str(settings, "footer") || "Hari ini resmi jadi hari paling seru! 📸✨";
+    tx(ctx, post, x + 34 * s, y + 172 * s, 27 * s, "600", "#0F1419", { align: "left", maxWidth: w - 68 * s });
+    tx(ctx, "#KalvoraStudio #Photobooth", x + 34 * s, y + 216 * s, 22 * s, "600", "#1D9BF0", { align: "left", maxWidth: w - 68 * s });
+  },
+  cell(ctx, image, x, y, w, h, _index, theme) {
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 22, 0);
+    ctx.save();
+    ctx.strokeStyle = "#CFD9DE";
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.roundRect(x, y, w, h, 22);
+    ctx.stroke();
+    ctx.restore();
+  },
+  foot(ctx, x, y, w, h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const L = x + 34 * s;
+    const R = x + w - 34 * s;
+    tx(ctx, `${_nowHM()} · ${_shortDate()} · 12,3 rb Tayangan`, L, y + 50 * s, 18 * s, "600", "#536471", { align: "left", maxWidth: R - L });
+    ctx.fillStyle = "#EFF3F4";
+    ctx.fillRect(L, y + 72 * s, R - L, 2);
+    let u = L;
+    for (const [num, label] of kPostCounts) {
+      const nw = textW(ctx, num, 19 * s, "800");
+      tx(ctx, num, u, y + 112 * s, 19 * s, "800", "#0F1419", { align: "left" });
+      tx(ctx, label, u + nw, y + 112 * s, 19 * s, "600", "#536471", { align: "left" });
+      u += nw + textW(ctx, label, 19 * s, "600") + 18 * s;
+    }
+    ctx.fillStyle = "#EFF3F4";
+    ctx.fillRect(L, y + 134 * s, R - L, 2);
+    const col = (R - L) / 5;
+    ["💬", "🔁", "❤️", "🔖", "📤"].forEach((glyph, j) => tx(ctx, glyph, L + (j + 0.5) * col, y + 184 * s, 28 * s, "400", "#536471"));
+    tx(ctx, bkWebAddress(), x + w / 2, y + h - 26 * s, 15 * s, "700", "#8B98A5");
+  },
+  bg: null,
+  overlay: null,
+};
+
+/** The length label of video i: 0:12, 0:19, 0:26, … with only the last two digits kept (cell 13 reads 0:03). */
+export function videoLength(i: number): string {
+  return `0:${`0${7 * i + 12}`.slice(-2)}`;
+}
+
+// Template "youtube": the photos as videos under a watch page's title, channel row and chips.
+const kYoutube: BkTpl = {
+  headH: 140,
+  footH: 380,
+  side: 22,
+  gap: 18,
+  radius: 14,
+  bg(ctx, x, w, h) {
+    ctx.fillStyle = "#0F0F0F";
+    ctx.fillRect(x, 0, w, h);
+  },
+  head(ctx, x, y, w, _h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const r = x + w;
+    ctx.fillStyle = "#FF0033";
+    ctx.beginPath();
+    ctx.roundRect(x + 26 * s, y + 48 * s, 58 * s, 40 * s, 11 * s);
+    ctx.fill();
+    ctx.fillStyle = "#fff";
+    ctx.beginPath();
+    ctx.moveTo(x + 49 * s, y + 59 * s);
+    ctx.lineTo(x + 65 * s, y + 68 * s);
+    ctx.lineTo(x + 49 * s, y + 77 * s);
+    ctx.closePath();
+    ctx.fill();
+    tx(ctx, "KalvoraTube", x + 94 * s, y + 80 * s, 32 * s, "800", "#fff", { align: "left", family: kRoundStack });
+    magnifier(ctx, r - 40 * s, y + 68 * s, 28 * s, "#fff", 3 * s);
+    ctx.save();
+    ctx.strokeStyle = "#fff";
+    ctx.lineWidth = 3 * s;
+    ctx.beginPath();
+    ctx.arc(r - 100 * s, y + 64 * s, 12 * s, Math.PI, 0);
+    ctx.lineTo(r - 86 * s, y + 78 * s);
+    ctx.lineTo(r - 114 * s, y + 78 * s);
+    ctx.closePath();
+    ctx.stroke();
+    ctx.restore();
+    ctx.fillStyle = "#FF0033";
+    ctx.beginPath();
+    ctx.arc(r - 90 * s, y + 54 * s, 7 * s, 0, TAU);
+    ctx.fill();
+  },
+  cell(ctx, image, x, y, w, h, index, theme, scale) {
+    const s = sc(scale);
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 14 * s, 0);
+    const label = videoLength(index);
+    const c = textW(ctx, label, 18 * s, "800") + 16 * s;
+    ctx.fillStyle = "rgba(0,0,0,.8)";
+    ctx.beginPath();
+    ctx.roundRect(x + w - c - 12 * s, y + h - 42 * s, c, 28 * s, 6 * s);
+    ctx.fill();
+    tx(ctx, label, x + w - 12 * s - c / 2, y + h - 21 * s, 18 * s, "800", "#fff");
+    if (index === 0) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.roundRect(x, y, w, h, 14 * s);
+      ctx.clip();
+      ctx.fillStyle = "rgba(255,255,255,.35)";
+      ctx.fillRect(x, y + h - 6 * s, w, 6 * s);
+      ctx.fillStyle = "#FF0033";
+      ctx.fillRect(x, y + h - 6 * s, 0.62 * w, 6 * s);
+      ctx.restore();
+    }
+  },
+  foot(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    const L = x + 26 * s;
+    const R = x + w - 26 * s;
+    tx(ctx, _str(settings, "title") || "Momen Paling Seru Hari Ini!", L, y + 54 * s, 30 * s, "800", "#F1F1F1", { align: "left", maxWidth: R - L });
+    tx(ctx, "1,2 jt x ditonton · baru saja  ...selengkapnya", L, y + 90 * s, 18 * s, "600", "#AAAAAA", { align: "left", maxWidth: R - L });
+    avatarM(ctx, L + 26 * s, y + 148 * s, 26 * s);
+    tx(ctx, "Kalvora Studio", L + 66 * s, y + 144 * s, 21 * s, "800", "#F1F1F1", { align: "left", maxWidth: 0.4 * w });
+    tx(ctx, "1,2 jt subscriber", L + 66 * s, y + 170 * s, 16 * s, "600", "#AAAAAA", { align: "left" });
+    pill(ctx, { x: R - 150 * s, y: y + 124 * s, w: 150 * s, h: 48 * s }, { fill: "#F1F1F1" });
+    tx(ctx, "Subscribe", R - 75 * s, y + 156 * s, 19 * s, "800", "#0F0F0F");
+    let u = L;
+    for (const chip of ["👍 12 rb  |  👎", "↗ Bagikan", "⬇ Unduh"]) {
+      const c = textW(ctx, chip, 17 * s, "800") + 36 * s;
+      // A chip that would run past the edge is left out, never shrunk; a shorter one after it may still fit.
+      if (u + c > R) continue;
+      pill(ctx, { x: u, y: y + 206 * s, w: c, h: 48 * s }, { fill: "#272727" });
+      tx(ctx, chip, u + c / 2, y + 237 * s, 17 * s, "800", "#F1F1F1");
+      u += c + 12 * s;
+    }
+    pill(ctx, { x: L, y: y + 276 * s, w: R - L, h: 56 * s }, { fill: "#272727" });
+    tx(ctx, "Komentar  1.024", L + 20 * s, y + 311 * s, 17 * s, "800", "#F1F1F1", { align: "left" });
+    tx(ctx, bkWebAddress(), R - 20 * s, y + 311 * s, 15 * s, "700", "#AAAAAA", { align: "right" });
+  },
+  overlay: null,
+};
+
+const kCallNames = ["Kamu", "Sahabat", "Bestie", "Keluarga"] as const;
+
+// Template "videocall": the photos as the tiles of a group call, the first one speaking.
+const kVideocall: BkTpl = {
+  headH: 170,
+  footH: 280,
+  side: 26,
+  gap: 16,
+  radius: 18,
+  bg(ctx, x, w, h) {
+    ctx.fillStyle = "#202124";
+    ctx.fillRect(x, 0, w, h);
+  },
+  head(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    const r = x + w;
+    tx(ctx, "🔒 Rapat Kalvora", x + 26 * s, y + 56 * s, 20 * s, "700", "#E8EAED", { align: "left" });
+    pill(ctx, { x: r - 146 * s, y: y + 30 * s, w: 120 * s, h: 38 * s }, { fill: "#3C1F1F" });
+    ctx.fillStyle = "#EA4335";
+    ctx.beginPath();
+    ctx.arc(r - 124 * s, y + 49 * s, 7 * s, 0, TAU);
+    ctx.fill();
+    tx(ctx, "REC 00:42", r - 78 * s, y + 56 * s, 16 * s, "800", "#F28B82");
+    tx(ctx, _str(settings, "title") || "Kumpul Seru Bareng", x + 26 * s, y + 116 * s, 32 * s, "800", "#fff", { align: "left", family: kRoundStack, maxWidth: w - 52 * s });
+    tx(ctx, _str(settings, "footer") || "4 peserta · kamera menyala", x + 26 * s, y + 148 * s, 17 * s, "600", "#9AA0A6", { align: "left", maxWidth: w - 52 * s });
+  },
+  cell(ctx, image, x, y, w, h, index, theme, scale) {
+    const s = sc(scale);
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 18 * s, 0);
+    const speaking = index === 0;
+    if (speaking) {
+      ctx.save();
+      ctx.strokeStyle = "#34A853";
+      ctx.lineWidth = 6 * s;
+      ctx.beginPath();
+      ctx.roundRect(x + 3 * s, y + 3 * s, w - 6 * s, h - 6 * s, 16 * s);
+      ctx.stroke();
+      ctx.restore();
+    }
+    const name = kCallNames[index % 4];
+    const c = textW(ctx, name, 17 * s, "800") + 62 * s;
+    ctx.fillStyle = "rgba(32,33,36,.72)";
+    ctx.beginPath();
+    ctx.roundRect(x + 12 * s, y + h - 50 * s, c, 38 * s, 10 * s);
+    ctx.fill();
+    ctx.fillStyle = speaking ? "#8AB4F8" : "#5F6368";
+    ctx.beginPath();
+    ctx.arc(x + 34 * s, y + h - 31 * s, 12 * s, 0, TAU);
+    ctx.fill();
+    micIcon(ctx, x + 34 * s, y + h - 30 * s, 18 * s, "#fff");
+    tx(ctx, name, x + 54 * s, y + h - 24 * s, 17 * s, "800", "#fff", { align: "left" });
+  },
+  foot(ctx, x, y, w, h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const cx = x + w / 2;
+    const cy = y + 110 * s;
+    [-2, -1, 0, 1].forEach((k, i) => {
+      const bx = cx + (k + 0.5) * 92 * s - 40 * s;
+      ctx.fillStyle = "#3C4043";
+      ctx.beginPath();
+      ctx.arc(bx, cy, 36 * s, 0, TAU);
+      ctx.fill();
+      if (i === 0) micIcon(ctx, bx, cy + 2 * s, 38 * s, "#fff");
+      else if (i === 1) camIcon(ctx, bx + 3 * s, cy, 38 * s, "#fff");
+      else tx(ctx, i === 2 ? "😊" : "✋", bx, cy + 11 * s, 30 * s, "400", "#fff");
+    });
+    pill(ctx, { x: cx + 146 * s, y: cy - 34 * s, w: 92 * s, h: 68 * s }, { fill: "#EA4335" });
+    phoneIcon(ctx, cx + 192 * s, cy + 4 * s, 40 * s, "#fff");
+    tx(ctx, `${_nowHM()}  |  kalvora-foto-seru`, cx, y + 206 * s, 18 * s, "700", "#9AA0A6", { maxWidth: w - 60 * s });
+    tx(ctx, bkWebAddress(), cx, y + h - 24 * s, 15 * s, "700", "#5F6368");
+  },
+  overlay: null,
+};
+
 /** The twelve app, map, card and game templates, in the order of the table after the first six. */
 export function _extraTpl(): Map<string, BkTpl> {
   return new Map<string, BkTpl>([
@@ -1472,6 +1719,9 @@ export function _extraTpl(): Map<string, BkTpl> {
     ["telegram", makeChat(kTelegramChat)],
     ["tiktok", kTiktok],
     ["facebook", kFacebook],
+    ["cuitan", kCuitan],
+    ["youtube", kYoutube],
+    ["videocall", kVideocall],
   ]);
 }
 

@@ -18,6 +18,7 @@ import {
   handle,
   receiptNo,
   telegramWallpaper,
+  videoLength,
   tplTable,
   whatsappWallpaper,
   type BkPhoto,
@@ -251,6 +252,85 @@ describe("feed templates and chat wallpapers", () => {
     expect(Math.max(...rows)).toBe(Math.ceil((1800 - 20) / step) - 1);
     const firstRow = at.filter((p) => Math.round((p.y - 20) / step) === 0);
     for (let i = 1; i < firstRow.length; i++) expect(Math.abs(firstRow[i].x - firstRow[i - 1].x - step)).toBeLessThanOrEqual(18);
+  });
+});
+
+/** Every arc drawn while painting, with its centre, radius and the fill colour set at that moment. */
+function arcsOf(paint: (rec: RecordingCtx) => void) {
+  const rec = recordDrawing(1200, 1800, () => {}).ctx;
+  const arcs: { x: number; y: number; r: number; fill: string }[] = [];
+  const arc = rec.arc.bind(rec);
+  vi.spyOn(rec, "arc").mockImplementation((x, y, r, a0, a1, ccw) => {
+    arcs.push({ x, y, r, fill: (rec.fillStyle as { css?: string }).css ?? "gradient" });
+    arc(x, y, r, a0, a1, ccw);
+  });
+  paint(rec);
+  return { rec, arcs };
+}
+
+describe("video call, video site and post templates", () => {
+  it("names the call's tiles Kamu, Sahabat, Bestie, Keluarga and rings only the first, with the light mic", () => {
+    const { rec, arcs } = arcsOf((ctx) => drawTpl(ctx, 0, 600, nulls(5), {}, bkTheme("videocall"), 0, false));
+    expect(rec.allText().filter((t) => ["Kamu", "Sahabat", "Bestie", "Keluarga"].includes(t))).toEqual(["Kamu", "Sahabat", "Bestie", "Keluarga", "Kamu"]);
+    expect(arcs.filter((a) => a.r === 12).map((a) => a.fill)).toEqual(["#8ab4f8", "#5f6368", "#5f6368", "#5f6368", "#5f6368"]);
+    const rings = rec.rects.filter((r) => r.kind === "roundRect" && r.radii === 16);
+    expect(rings.map((r) => [r.x, r.y])).toEqual([[29, 173]]);
+  });
+
+  it("stands the call buttons at x 122, 214, 306 and 398 and the hang-up pill from 446 to 538", () => {
+    const { rec, arcs } = arcsOf((ctx) => drawTpl(ctx, 0, 600, nulls(2), {}, bkTheme("videocall"), 0, false));
+    expect(arcs.filter((a) => a.r === 36).map((a) => [a.x, a.y])).toEqual([122, 214, 306, 398].map((x) => [x, 1520 + 110]));
+    const hangUp = rec.rects.find((r) => r.kind === "roundRect" && r.color === "#ea4335")!;
+    expect([hangUp.x, hangUp.x + hangUp.w]).toEqual([446, 538]);
+    expect(textAt(rec, "14.05  |  kalvora-foto-seru")).toMatchObject({ x: 300, y: 1520 + 206 });
+  });
+
+  it.each([
+    [0, "0:12"],
+    [1, "0:19"],
+    [2, "0:26"],
+    [3, "0:33"],
+    [13, "0:03"],
+  ])("labels video %i %s", (i, want) => {
+    expect(videoLength(i)).toBe(want);
+  });
+
+  it("shows the durations of a strip of three and the progress bar on the first video only", () => {
+    const { cells, rec } = band("youtube", {}, nulls(3));
+    expect(rec.allText().filter((t) => t.startsWith("0:"))).toEqual(["0:12", "0:19", "0:26"]);
+    const played = rec.rects.filter((r) => r.kind === "fillRect" && r.color === "#ff0033");
+    expect(played.map((r) => [r.y, r.w])).toEqual([[cells[0].y + cells[0].h - 6, 0.62 * cells[0].w]]);
+  });
+
+  it("sizes the full page's duration badge from its label at 27 px", () => {
+    const { rec } = band("youtube", {}, nulls(4), { full: true });
+    const label = textAt(rec, "0:12")!;
+    expect(label.size).toBe(27);
+    const badge = rec.rects.find((r) => r.kind === "roundRect" && r.color === "rgba(0,0,0,0.8)")!;
+    expect(label.x).toBeCloseTo(badge.x + badge.w / 2, 6);
+  });
+
+  it("leaves out the action chips that do not fit, never shrinking them", () => {
+    const { rec } = band("youtube", {}, nulls(1), { x: 0 });
+    expect(rec.allText()).toEqual(expect.arrayContaining(["👍 12 rb  |  👎", "↗ Bagikan", "⬇ Unduh"]));
+    const narrow = recordDrawing(300, 1800, (ctx) => drawTpl(ctx, 0, 300, nulls(1), {}, bkTheme("youtube"), 0, false)).ctx;
+    const chips = narrow.rects.filter((r) => r.kind === "roundRect" && r.color === "#272727" && r.h === 48);
+    const shown = narrow.allText().filter((t) => ["👍 12 rb  |  👎", "↗ Bagikan", "⬇ Unduh"].includes(t));
+    expect(shown.length).toBeLessThan(3);
+    expect(chips).toHaveLength(shown.length);
+    for (const c of chips) expect(c.x + c.w).toBeLessThanOrEqual(300 - 26);
+    for (const t of shown) expect(textAt(narrow, t)!.size).toBe(17);
+  });
+
+  it("writes the post's handle line and keeps the verified badge within x + w − 114 for a long name", () => {
+    const short = arcsOf((ctx) => drawTpl(ctx, 0, 600, nulls(1), { title: "" }, bkTheme("cuitan"), 0, false));
+    expect(textAt(short.rec, "Kalvora Booth")).toMatchObject({ x: 116, y: 70 });
+    expect(textAt(short.rec, "@kalvora.booth · 1m")).toMatchObject({ x: 116, y: 100 });
+    const long = arcsOf((ctx) => drawTpl(ctx, 600, 600, nulls(1), { title: "Reuni Akbar Angkatan Dua Ribu Sepuluh Jakarta Selatan" }, bkTheme("cuitan"), 0, false));
+    const badge = long.arcs.find((a) => a.r === 10 && a.fill === "#1d9bf0")!;
+    expect(badge.x).toBeCloseTo(600 + 600 - 114, 6);
+    const shortBadge = short.arcs.find((a) => a.r === 10 && a.fill === "#1d9bf0")!;
+    expect(shortBadge.x).toBeLessThan(600 - 114);
   });
 });
 
