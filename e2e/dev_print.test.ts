@@ -15,7 +15,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const kThemes = ["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"];
+const kThemes = ["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall", "maps", "postcard", "majalah"];
 
 interface Scan {
   theme: string;
@@ -112,7 +112,7 @@ describe("/dev/print", () => {
 
     const compact = page.locator("[data-bk-picker=compact]");
     await compact.getByRole("radio", { name: "🎟️ Template" }).click();
-    await expect.poll(() => compact.locator("[data-bk-theme]").count()).toBe(4);
+    await expect.poll(() => compact.locator("[data-bk-theme]").count()).toBe(7);
     await compact.getByRole("radio", { name: "Tiket Bioskop" }).click();
     await expect.poll(() => page.getByTestId("bk-selected").textContent()).toBe("Tema terpilih: tiket");
     // The grid keeps its own chip.

@@ -11,7 +11,7 @@ describe("BkThemePicker", () => {
     const html = renderToStaticMarkup(<BkThemePicker settings={{ print_size: "strip_2x6" }} selected="hati" onPick={() => {}} />);
     expect([...html.matchAll(/data-chip="([^"]+)"/g)].map((m) => m[1])).toEqual(["Semua", "🎨 Warna", "✨ Hiasan", "📱 Sosmed &amp; Chat", "🎟️ Template"]);
     expect(html).toMatch(/aria-checked="true" data-chip="Semua"/);
-    expect(cards(html)).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"]);
+    expect(cards(html)).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall", "maps", "postcard", "majalah"]);
     expect([...html.matchAll(/aria-checked="true" aria-label="([^"]+)" data-bk-theme/g)].map((m) => m[1])).toEqual(["Penuh Cinta"]);
     // A screen without a window counts as 400 wide: three columns.
     expect(html).toContain("grid-template-columns:repeat(3, minmax(0, 1fr))");

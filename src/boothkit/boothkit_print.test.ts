@@ -427,9 +427,9 @@ describe("print themes", () => {
   });
 
   it("lists in pickers only the themes that draw their own look", () => {
-    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket", "pesawat", "struk", "koran"]);
+    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket", "pesawat", "struk", "koran", "maps", "postcard", "majalah"]);
     expect(bkPickerThemes("sosmed").map((th) => th.id)).toEqual(["instagram", "musik", "whatsapp", "telegram", "tiktok", "facebook", "cuitan", "youtube", "videocall"]);
-    expect(bkPickerThemes("semua")).toHaveLength(25);
+    expect(bkPickerThemes("semua")).toHaveLength(28);
   });
 
   it.each([

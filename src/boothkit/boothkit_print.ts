@@ -1712,6 +1712,384 @@ const kVideocall: BkTpl = {
   overlay: null,
 };
 
+const kHandStack = '"Caveat","Fredoka",cursive';
+const kPinFamily = '"Plus Jakarta Sans",sans-serif';
+
+/** A map pin whose tip is at (x, y), with a white dot and, when given, its label in the pin's colour. */
+export function mapPin(ctx: Ctx, x: number, y: number, size: number, colour: string, label?: string): void {
+  ctx.save();
+  ctx.fillStyle = colour;
+  ctx.shadowColor = "rgba(0,0,0,.3)";
+  ctx.shadowBlur = 6;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 3;
+  ctx.beginPath();
+  ctx.arc(x, y - 0.55 * size, 0.45 * size, 0.8 * Math.PI, 0.2 * Math.PI);
+  ctx.lineTo(x, y);
+  ctx.closePath();
+  ctx.fill();
+  ctx.shadowColor = "rgba(0,0,0,0)";
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetY = 0;
+  ctx.fillStyle = "#fff";
+  ctx.beginPath();
+  ctx.arc(x, y - 0.58 * size, 0.2 * size, 0, TAU);
+  ctx.fill();
+  if (label) {
+    ctx.fillStyle = colour;
+    ctx.font("800", Math.round(0.26 * size), kPinFamily);
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.fillText(label, x, y - 0.57 * size);
+  }
+  ctx.restore();
+}
+
+const kPinColours = ["#EA4335", "#1A73E8", "#34A853", "#FBBC04"] as const;
+
+// Template "maps": a map app's screen, the photos as place cards with numbered pins over a street map.
+const kMaps: BkTpl = {
+  headH: 170,
+  footH: 380,
+  side: 40,
+  gap: 26,
+  radius: 12,
+  bg(ctx, x, w, H, scale) {
+    const s = sc(scale);
+    const r = rng(31);
+    const u = () => r.call();
+    ctx.fillStyle = "#EDE9E0";
+    ctx.fillRect(x, 0, w, H);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, 0, w, H);
+    ctx.clip();
+    ctx.fillStyle = "#C8E6C9";
+    for (let i = 0; i < 7; i++) {
+      const cx = x + u() * w;
+      const cy = u() * H;
+      const rx = 60 + 120 * u();
+      const ry = 40 + 90 * u();
+      const rot = 3 * u();
+      ctx.beginPath();
+      ctx.ellipse(cx, cy, rx, ry, rot, 0, TAU);
+      ctx.fill();
+    }
+    ctx.fillStyle = "#AADAFF";
+    ctx.beginPath();
+    ctx.moveTo(x, 0.55 * H);
+    ctx.bezierCurveTo(x + 0.3 * w, 0.5 * H, x + 0.6 * w, 0.7 * H, x + w, 0.62 * H);
+    ctx.lineTo(x + w, 0.68 * H);
+    ctx.bezierCurveTo(x + 0.6 * w, 0.76 * H, x + 0.3 * w, 0.56 * H, x, 0.61 * H);
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = "#fff";
+    ctx.lineCap = "round";
+    for (let i = 0; i < 9; i++) {
+      ctx.lineWidth = (10 + 8 * u()) * s;
+      const vx0 = x + u() * w;
+      const vx1 = x + u() * w;
+      ctx.beginPath();
+      ctx.moveTo(vx0, 0);
+      ctx.lineTo(vx1, H);
+      ctx.stroke();
+      const hy0 = u() * H;
+      const hy1 = u() * H;
+      ctx.beginPath();
+      ctx.moveTo(x, hy0);
+      ctx.lineTo(x + w, hy1);
+      ctx.stroke();
+    }
+    ctx.beginPath();
+    ctx.moveTo(x - 20, 0.2 * H);
+    ctx.quadraticCurveTo(x + 0.6 * w, 0.35 * H, x + w + 20, 0.9 * H);
+    ctx.strokeStyle = "#FDE293";
+    ctx.lineWidth = 20 * s;
+    ctx.stroke();
+    ctx.strokeStyle = "#F9C74F";
+    ctx.lineWidth = 2 * s;
+    ctx.stroke();
+    ctx.restore();
+  },
+  head(ctx, x, y, w, _h, settings, _theme, scale) {
+    const s = sc(scale);
+    shadowed(ctx, "rgba(0,0,0,.2)", () => pill(ctx, { x: x + 22 * s, y: y + 30 * s, w: w - 44 * s, h: 72 * s }, { fill: "#fff" }), { blur: 10, offset: 3 });
+    mapPin(ctx, x + 60 * s, y + 84 * s, 42 * s, "#EA4335");
+    tx(ctx, `Cari: ${_str(settings, "title") || "momen bahagia"}`, x + 94 * s, y + 74 * s, 22 * s, "600", "#3C4043", { align: "left", maxWidth: w - 200 * s });
+    avatarM(ctx, x + w - 62 * s, y + 66 * s, 22 * s);
+    let u = x + 22 * s;
+    for (const chip of ["📸 Photobooth", "☕ Kopi", "🍜 Kuliner"]) {
+      const cw = textW(ctx, chip, 16 * s, "700") + 28 * s;
+      if (u + cw > x + w - 20 * s) continue;
+      const left = u;
+      shadowed(ctx, "rgba(0,0,0,.15)", () => pill(ctx, { x: left, y: y + 116 * s, w: cw, h: 40 * s }, { fill: "#fff" }), { blur: 5, offset: 2 });
+      tx(ctx, chip, u + cw / 2, y + 142 * s, 16 * s, "700", "#3C4043");
+      u += cw + 10 * s;
+    }
+  },
+  cell(ctx, image, x, y, w, h, index, theme, scale) {
+    const s = sc(scale);
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.2)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.beginPath();
+        ctx.roundRect(x - 8, y - 8, w + 16, h + 16, 18);
+        ctx.fill();
+      },
+      { blur: 12, offset: 4 },
+    );
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 12 * s, 0);
+    mapPin(ctx, x + 40 * s, y + 70 * s, 70 * s, kPinColours[index % 4], String(index + 1));
+  },
+  foot(ctx, x, y, w, h, settings, _theme, scale) {
+    const s = sc(scale);
+    const L = x + 30 * s;
+    const R = x + w - 30 * s;
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.2)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.beginPath();
+        ctx.roundRect(x, y + 26 * s, w, h, [30 * s, 30 * s, 0, 0]);
+        ctx.fill();
+      },
+      { blur: 16, offset: -3 },
+    );
+    ctx.fillStyle = "#DADCE0";
+    ctx.beginPath();
+    ctx.roundRect(x + w / 2 - 30 * s, y + 40 * s, 60 * s, 7 * s, 4 * s);
+    ctx.fill();
+    tx(ctx, _str(settings, "title") || "Tempat Kenangan Kita", L, y + 100 * s, 32 * s, "800", "#202124", { align: "left", maxWidth: R - L });
+    tx(ctx, "5,0", L, y + 138 * s, 19 * s, "700", "#70757A", { align: "left" });
+    tx(ctx, "★★★★★", L + 36 * s, y + 138 * s, 19 * s, "700", "#FBBC04", { align: "left" });
+    tx(ctx, "(∞ ulasan) · 0 km", L + 136 * s, y + 138 * s, 18 * s, "600", "#70757A", { align: "left", maxWidth: R - L - 136 * s });
+    tx(ctx, _str(settings, "footer") || "Photobooth · Buka 24 jam", L, y + 172 * s, 18 * s, "600", "#188038", { align: "left", maxWidth: R - L });
+    tx(ctx, bkWebAddress(), x + w / 2, y + h - 26 * s, 15 * s, "700", "#9AA0A6");
+    let u = L;
+    ["➤ Rute", "▲ Mulai", "🔖 Simpan", "↗ Bagikan"].forEach((label, i) => {
+      const bw = textW(ctx, label, 17 * s, "800") + 34 * s;
+      if (u + bw > R) return;
+      const primary = i === 0;
+      pill(ctx, { x: u, y: y + 204 * s, w: bw, h: 50 * s }, primary ? { fill: "#1A73E8" } : { fill: "#fff", stroke: "#DADCE0", lineWidth: 2 });
+      tx(ctx, label, u + bw / 2, y + 235 * s, 17 * s, "800", primary ? "#fff" : "#1A73E8");
+      u += bw + 10 * s;
+    });
+  },
+  overlay: null,
+};
+
+// Template "postcard": an airmail postcard with stamp, postmark and the address on the back.
+const kPostcard: BkTpl = {
+  headH: 250,
+  footH: 360,
+  side: 44,
+  gap: 24,
+  radius: 0,
+  bg(ctx, x, w, H, scale) {
+    const s = sc(scale);
+    const t = 18 * s;
+    ctx.fillStyle = "#FBF5E9";
+    ctx.fillRect(x, 0, w, H);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, 0, w, H);
+    ctx.rect(x + t, t, w - 2 * t, H - 2 * t);
+    ctx.clip("evenodd");
+    let k = 0;
+    for (let d = -H; d < w + H; d += 44 * s, k++) {
+      ctx.fillStyle = k % 2 === 0 ? "#2C5C86" : "#D1382F";
+      ctx.beginPath();
+      ctx.moveTo(x + d, 0);
+      ctx.lineTo(x + d + 22 * s, 0);
+      ctx.lineTo(x + d + 22 * s - H, H);
+      ctx.lineTo(x + d - H, H);
+      ctx.closePath();
+      ctx.fill();
+    }
+    ctx.restore();
+    const r = rng(17);
+    ctx.fillStyle = "rgba(120,90,50,.05)";
+    for (let i = 0; i < 400; i++) {
+      const gx = x + r.call() * w;
+      const gy = r.call() * H;
+      ctx.fillRect(gx, gy, 2, 2);
+    }
+  },
+  head(ctx, x, y, w, _h, _settings, _theme, scale) {
+    const s = sc(scale);
+    tx(ctx, "Kartu Pos", x + 44 * s, y + 110 * s, 60 * s, "900", "#2B1D0E", { align: "left", family: kSerifStack, maxWidth: 0.55 * w });
+    tx(ctx, "POSTCARD · KALVORA", x + 46 * s, y + 148 * s, 16 * s, "800", "#D1382F", { align: "left" });
+    tx(ctx, "Salam hangat dari photobooth", x + 46 * s, y + 196 * s, 30 * s, "700", "#2C5C86", { align: "left", family: kHandStack, maxWidth: 0.55 * w });
+    const sw = 108 * s;
+    const sh = 130 * s;
+    const sx = x + w - sw - 44 * s;
+    const sy = y + 48 * s;
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.2)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(sx, sy, sw, sh);
+      },
+      { blur: 6, offset: 2 },
+    );
+    const step = 12 * s;
+    const hole = 4 * s;
+    ctx.fillStyle = "#FBF5E9";
+    ctx.beginPath();
+    const disc = (cx: number, cy: number) => {
+      ctx.moveTo(cx + hole, cy);
+      ctx.arc(cx, cy, hole, 0, TAU);
+    };
+    for (let k = 0; sx + step * k <= sx + sw; k++) {
+      disc(sx + step * k, sy);
+      disc(sx + step * k, sy + sh);
+    }
+    for (let k = 0; sy + step * k <= sy + sh; k++) {
+      disc(sx, sy + step * k);
+      disc(sx + sw, sy + step * k);
+    }
+    ctx.fill();
+    ctx.fillStyle = "#FFC21A";
+    ctx.fillRect(sx + 12 * s, sy + 12 * s, sw - 24 * s, sh - 24 * s);
+    heartPath(ctx, sx + sw / 2, sy + sh / 2 + 4 * s, 50 * s);
+    ctx.fillStyle = "#E0607E";
+    ctx.fill();
+    tx(ctx, "Rp0", sx + sw / 2, sy + sh - 20 * s, 15 * s, "800", "#2B1D0E");
+    const px = sx - 8 * s;
+    const py = sy + sh + 6 * s;
+    ctx.save();
+    ctx.strokeStyle = "rgba(43,29,14,.55)";
+    ctx.lineWidth = 2.5 * s;
+    for (const rad of [42, 34]) {
+      ctx.beginPath();
+      ctx.arc(px, py, rad * s, 0, TAU);
+      ctx.stroke();
+    }
+    for (let i = 0; i < 4; i++) {
+      ctx.beginPath();
+      for (let j = 0; j <= 10; j++) {
+        const lx = px + 46 * s + 12 * s * j;
+        const ly = py - 22 * s + 14 * s * i + (j % 2 === 1 ? 4 * s : -4 * s);
+        if (j === 0) ctx.moveTo(lx, ly);
+        else ctx.lineTo(lx, ly);
+      }
+      ctx.stroke();
+    }
+    ctx.restore();
+    tx(ctx, "KALVORA", px, py - 4 * s, 12 * s, "800", "rgba(43,29,14,.6)");
+    tx(ctx, _shortDate(), px, py + 14 * s, 11 * s, "800", "rgba(43,29,14,.6)");
+  },
+  cell(ctx, image, x, y, w, h, index, theme) {
+    ctx.save();
+    ctx.translate(x + w / 2, y + h / 2);
+    ctx.rotate(index % 2 === 1 ? 0.012 : -0.012);
+    shadowed(
+      ctx,
+      "rgba(0,0,0,.2)",
+      () => {
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(-w / 2 - 12, -h / 2 - 12, w + 24, h + 24);
+      },
+      { blur: 10, offset: 4 },
+    );
+    drawPhotoCell(ctx, image, -w / 2, -h / 2, w, h, theme, 0, 0);
+    ctx.restore();
+  },
+  foot(ctx, x, y, w, h, settings, _theme, scale) {
+    const s = sc(scale);
+    const L = x + 44 * s;
+    const R = x + w - 44 * s;
+    const D = x + 0.52 * w;
+    ctx.fillStyle = "rgba(43,29,14,.35)";
+    ctx.fillRect(D, y + 50 * s, 2, h - 120 * s);
+    const hand = (text: string, tx0: number, ty: number, size: number, colour: string, maxWidth?: number) =>
+      tx(ctx, text, tx0, ty, size, "700", colour, { align: "left", family: kHandStack, maxWidth });
+    hand("Halo!", L, y + 90 * s, 40 * s, "#2B1D0E");
+    hand(_str(settings, "footer") || "Seru banget hari ini,", L, y + 136 * s, 28 * s, "#2B1D0E", D - L - 16 * s);
+    hand("nanti kita foto lagi ya!", L, y + 176 * s, 28 * s, "#2B1D0E", D - L - 16 * s);
+    tx(ctx, "Untuk:", D + 24 * s, y + 88 * s, 17 * s, "800", "#D1382F", { align: "left" });
+    hand(_str(settings, "title") || "Sahabatku", D + 24 * s, y + 134 * s, 32 * s, "#2C5C86", R - D - 24 * s);
+    hand("Jl. Kenangan No. 1", D + 24 * s, y + 186 * s, 22 * s, "#2B1D0E", R - D - 24 * s);
+    tx(ctx, bkWebAddress(), x + w / 2, y + h - 34 * s, 15 * s, "700", "rgba(43,29,14,.55)");
+    heartPath(ctx, L + 20 * s, y + 226 * s, 30 * s);
+    ctx.fillStyle = "#E0607E";
+    ctx.fill();
+    ctx.fillStyle = "rgba(43,29,14,.35)";
+    for (let i = 0; i < 3; i++) ctx.fillRect(D + 24 * s, y + 150 * s + 44 * s * i, R - D - 24 * s, 2);
+  },
+  overlay: null,
+};
+
+const kCoverLabels = ["COVER STORY", "GAYA", "SAHABAT", "VIRAL"] as const;
+
+// Template "majalah": a magazine cover with its masthead, cover lines, starburst and barcode.
+const kMajalah: BkTpl = {
+  headH: 260,
+  footH: 350,
+  side: 26,
+  gap: 14,
+  radius: 0,
+  head(ctx, x, y, w, _h, _settings, theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    tx(ctx, `EDISI SPESIAL  ·  ${todayText().toUpperCase()}  ·  Rp0`, c, y + 42 * s, 15 * s, "800", "#111", { maxWidth: w - 40 * s });
+    ctx.fillStyle = "#111";
+    ctx.fillRect(x + 26 * s, y + 54 * s, w - 52 * s, 2);
+    tx(ctx, "MOMEN", c, y + 180 * s, 150 * s, "900", theme.accent, { family: kSerifStack, maxWidth: w - 40 * s });
+    tx(ctx, "MAJALAH GAYA HIDUP & KENANGAN", c, y + 226 * s, 17 * s, "800", "#111", { maxWidth: w - 40 * s });
+  },
+  cell(ctx, image, x, y, w, h, index, theme, scale) {
+    const s = sc(scale);
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 0, 0);
+    if (index === 0) {
+      ctx.save();
+      ctx.translate(x + w - 70 * s, y + 70 * s);
+      ctx.rotate(0.2);
+      ctx.fillStyle = "#FFE14D";
+      ctx.beginPath();
+      for (let i = 0; i < 32; i++) {
+        const a = (i / 32) * TAU;
+        const rad = (i % 2 === 0 ? 1 : 0.82) * 58 * s;
+        if (i === 0) ctx.moveTo(rad * Math.cos(a), rad * Math.sin(a));
+        else ctx.lineTo(rad * Math.cos(a), rad * Math.sin(a));
+      }
+      ctx.closePath();
+      ctx.fill();
+      // The burst's words keep their size on the full page.
+      tx(ctx, "EKSKLUSIF", 0, -2, 17, "900", "#111");
+      tx(ctx, "FOTO!", 0, 20, 19, "900", theme.accent);
+      ctx.restore();
+    }
+    const label = kCoverLabels[index % 4];
+    const lw = textW(ctx, label, 15 * s, "900");
+    ctx.fillStyle = "#111";
+    ctx.fillRect(x, y + h - 40 * s, lw + 20 * s, 30 * s);
+    tx(ctx, label, x + (lw + 20 * s) / 2, y + h - 19 * s, 15 * s, "900", "#fff");
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const L = x + 26 * s;
+    const R = x + w - 26 * s;
+    tx(ctx, "LAPORAN UTAMA", L, y + 44 * s, 16 * s, "900", theme.accent, { align: "left" });
+    tx(ctx, (_str(settings, "title") || "Wajah-wajah paling bahagia").toUpperCase(), L, y + 98 * s, 44 * s, "900", "#111", { align: "left", family: kSerifStack, maxWidth: R - L });
+    tx(ctx, _str(settings, "footer") || "Rahasia senyum natural di depan kamera", L, y + 136 * s, 21 * s, "700", "#444", { align: "left", family: kSerifStack, maxWidth: R - L });
+    ["• 10 Pose Paling Hits", "• Gaya Kompak Bareng Bestie", "• Tips Tampil Kece"].forEach((line, i) => {
+      tx(ctx, line, L, y + 182 * s + 32 * s * i, 19 * s, "800", "#111", { align: "left", maxWidth: R - L - 150 * s });
+    });
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(R - 140 * s, y + h - 130 * s, 140 * s, 90 * s);
+    barcode(ctx, R - 130 * s, y + h - 120 * s, 120 * s, 56 * s, "#111", 13);
+    tx(ctx, "9 771234 567003", R - 70 * s, y + h - 46 * s, 11 * s, "700", "#111");
+    tx(ctx, bkWebAddress(), L, y + h - 40 * s, 14 * s, "700", "#666", { align: "left" });
+  },
+  bg: null,
+  overlay: null,
+};
+
 /** The twelve app, map, card and game templates, in the order of the table after the first six. */
 export function _extraTpl(): Map<string, BkTpl> {
   return new Map<string, BkTpl>([
@@ -1722,6 +2100,9 @@ export function _extraTpl(): Map<string, BkTpl> {
     ["cuitan", kCuitan],
     ["youtube", kYoutube],
     ["videocall", kVideocall],
+    ["maps", kMaps],
+    ["postcard", kPostcard],
+    ["majalah", kMajalah],
   ]);
 }
 

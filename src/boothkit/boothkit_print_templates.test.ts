@@ -334,6 +334,63 @@ describe("video call, video site and post templates", () => {
   });
 });
 
+describe("map, postcard and magazine templates", () => {
+  it.each([
+    ["maps", ["Cari: momen bahagia", "Tempat Kenangan Kita", "Photobooth · Buka 24 jam"]],
+    ["postcard", ["Sahabatku", "Seru banget hari ini,", "Kartu Pos"]],
+    ["majalah", ["WAJAH-WAJAH PALING BAHAGIA", "Rahasia senyum natural di depan kamera", "9 771234 567003"]],
+  ])("%s with an empty title and footer shows its own texts", (id, want) => {
+    expect(band(id, { title: "", footer: "" }, nulls(1)).rec.allText()).toEqual(expect.arrayContaining(want));
+  });
+
+  it("numbers the right strip's pins on from 5 for a second set and from 1 again for repeated photos", () => {
+    const own = page("maps", { print_size: "4r_2strip", photo_count: 4 }, nulls(8));
+    expect(own.rec.allText().filter((t) => /^\d$/.test(t))).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    const repeated = page("maps", { print_size: "4r_2strip", photo_count: 4 }, nulls(4));
+    expect(repeated.rec.allText().filter((t) => /^\d$/.test(t))).toEqual(["1", "2", "3", "4", "1", "2", "3", "4"]);
+    expect(texts(page("majalah", { print_size: "4r_2strip", photo_count: 4 }, nulls(8)).rec, "EKSKLUSIF")).toHaveLength(1);
+    const bursts = texts(page("majalah", { print_size: "4r_2strip", photo_count: 4 }, nulls(4)).rec, "EKSKLUSIF");
+    expect(bursts.map((t) => Math.round(t.device.x / 600))).toEqual([1, 2]);
+  });
+
+  it("tilts postcard photos −0.012 on even cells and +0.012 on odd ones", () => {
+    const { rec } = band("postcard", {}, photos.slice(0, 4));
+    expect(rec.images.map((i) => Math.asin(i.matrix.b))).toEqual([-0.012, 0.012, -0.012, 0.012].map((a) => expect.closeTo(a, 9)));
+  });
+
+  it("keeps the pin, the white border and the label of a missing photo, and the fixed sizes on the full page", () => {
+    const maps = band("maps", {}, nulls(2), { full: true });
+    expect(maps.rec.allText()).toEqual(expect.arrayContaining(["1", "2"]));
+    const cards = maps.rec.rects.filter((r) => r.kind === "roundRect" && r.radii === 18 && r.w === maps.cells[0].w + 16);
+    expect(cards.map((r) => [r.x, r.w - maps.cells[0].w])).toEqual([
+      [maps.cells[0].x - 8, 16],
+      [maps.cells[1].x - 8, 16],
+    ]);
+    const post = band("postcard", {}, nulls(3), { full: true });
+    const borders = post.rec.rects.filter((r) => r.kind === "fillRect" && r.color === "#ffffff" && r.w === post.cells[0].w + 24);
+    expect(borders).toHaveLength(4);
+    const mag = band("majalah", {}, nulls(4), { full: true });
+    expect(mag.rec.allText()).toEqual(expect.arrayContaining(["COVER STORY", "GAYA", "SAHABAT", "VIRAL"]));
+    expect(textAt(mag.rec, "EKSKLUSIF")).toMatchObject({ size: 17, y: -2 });
+    expect(textAt(mag.rec, "FOTO!")).toMatchObject({ size: 19, y: 20 });
+    expect(textAt(mag.rec, "COVER STORY")).toMatchObject({ size: 22.5 });
+  });
+
+  it("leaves out the map's chips and buttons that do not fit a narrow band, never shrinking them", () => {
+    const rec = recordDrawing(320, 1800, (ctx) => drawTpl(ctx, 0, 320, nulls(1), {}, bkTheme("maps"), 0, false)).ctx;
+    const buttons = ["➤ Rute", "▲ Mulai", "🔖 Simpan", "↗ Bagikan"];
+    const chips = ["📸 Photobooth", "☕ Kopi", "🍜 Kuliner"];
+    const shownButtons = rec.allText().filter((t) => buttons.includes(t));
+    const shownChips = rec.allText().filter((t) => chips.includes(t));
+    expect(shownButtons.length).toBeGreaterThan(0);
+    expect(shownButtons.length).toBeLessThan(4);
+    expect(shownChips.length).toBeGreaterThan(0);
+    for (const t of [...shownButtons, ...shownChips]) expect(textAt(rec, t)!.size).toBeGreaterThanOrEqual(16);
+    const pills = rec.rects.filter((r) => r.kind === "roundRect" && (r.h === 50 || r.h === 40));
+    for (const p of pills) expect(p.x + p.w).toBeLessThanOrEqual(320 - 20);
+  });
+});
+
 describe("template pages against their references", () => {
   const settings = (size: string): BkSettings => ({ print_size: size, photo_count: 4, title: "Foto Seru", footer: "Terima kasih", show_date: true });
   const built = [...tplTable().keys()].filter((k) => k !== "tiket");
