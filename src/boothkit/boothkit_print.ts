@@ -162,21 +162,6 @@ export function bkThemesIn(category: BkCategory): BkTheme[] {
   return kBkThemes.filter((th) => category === "semua" || bkThemeCategory(th.id) === category);
 }
 
-/**
- * Whether the theme draws its own look: a colour or decoration theme, or a
- * template theme whose template is in the table. Lists that show themes to
- * a guest take only these, so no card shows the fallback ticket under
- * another theme's name.
- */
-export function bkThemeDrawsOwnLook(th: BkTheme): boolean {
-  return th.tpl === null || tplTable().has(th.tpl);
-}
-
-/** The themes of a chip that a picker lists. */
-export function bkPickerThemes(category: BkCategory): BkTheme[] {
-  return bkThemesIn(category).filter(bkThemeDrawsOwnLook);
-}
-
 /** Columns of the picker's grid for a screen width: one per 170 px, 3 to 7. */
 export function bkPickerColumns(screenWidth: number): number {
   return Math.max(3, Math.min(7, Math.floor(screenWidth / 170)));
@@ -2090,6 +2075,184 @@ const kMajalah: BkTpl = {
   overlay: null,
 };
 
+const kMonthsUpper = ["JANUARI", "FEBRUARI", "MARET", "APRIL", "MEI", "JUNI", "JULI", "AGUSTUS", "SEPTEMBER", "OKTOBER", "NOVEMBER", "DESEMBER"] as const;
+const kWeekdaysShort = ["MIN", "SEN", "SEL", "RAB", "KAM", "JUM", "SAB"] as const;
+
+/** The month grid of a date, Sunday first: the empty places before day 1 and the number of days (leap years count). */
+export function monthGrid(d: Date): { lead: number; days: number } {
+  return {
+    lead: new Date(d.getFullYear(), d.getMonth(), 1).getDay(),
+    days: new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate(),
+  };
+}
+
+// Template "kalender": a wall calendar page of this month, today circled; the engine draws the framed photos.
+const kKalender: BkTpl = {
+  headH: 240,
+  footH: 430,
+  side: 40,
+  gap: 20,
+  radius: 16,
+  bg(ctx, x, w, H, scale) {
+    const s = sc(scale);
+    ctx.fillStyle = "#FFFDF7";
+    ctx.fillRect(x, 0, w, H);
+    for (let cx = x + 40 * s; cx < x + w - 20 * s; cx += 44 * s) {
+      ctx.fillStyle = "#2B1D0E";
+      ctx.beginPath();
+      ctx.arc(cx, 30 * s, 8 * s, 0, TAU);
+      ctx.fill();
+      ctx.save();
+      ctx.strokeStyle = "#8A8F98";
+      ctx.lineWidth = 4 * s;
+      ctx.beginPath();
+      ctx.arc(cx, 18 * s, 12 * s, 0.1 * Math.PI, 0.9 * Math.PI, true);
+      ctx.stroke();
+      ctx.restore();
+    }
+  },
+  head(ctx, x, y, w, _h, _settings, theme, scale) {
+    const s = sc(scale);
+    const d = now();
+    ctx.fillStyle = theme.accent;
+    ctx.fillRect(x + 24 * s, y + 58 * s, w - 48 * s, 150 * s);
+    tx(ctx, kMonthsUpper[d.getMonth()], x + w / 2, y + 150 * s, 70 * s, "700", "#fff", { family: kRoundStack, maxWidth: w - 80 * s });
+    tx(ctx, String(d.getFullYear()), x + w / 2, y + 190 * s, 26 * s, "800", "rgba(255,255,255,.85)");
+  },
+  foot(ctx, x, y, w, h, settings, theme, scale) {
+    const s = sc(scale);
+    const today = now();
+    const { lead, days } = monthGrid(today);
+    const gx = x + 36 * s;
+    const cw = (w - 72 * s) / 7;
+    const gy = y + 40 * s;
+    kWeekdaysShort.forEach((day, i) => tx(ctx, day, gx + cw * i + cw / 2, gy, 15 * s, "900", i === 0 ? theme.accent : "#2B1D0E"));
+    ctx.fillStyle = "rgba(43,29,14,.2)";
+    ctx.fillRect(gx, gy + 12 * s, w - 72 * s, 2);
+    for (let day = 1; day <= days; day++) {
+      const slot = lead + day - 1;
+      const col = slot % 7;
+      const cx = gx + col * cw + cw / 2;
+      const by = gy + 44 * s + Math.floor(slot / 7) * 40 * s;
+      let colour = col === 0 ? theme.accent : "#2B1D0E";
+      if (day === today.getDate()) {
+        ctx.fillStyle = theme.accent;
+        ctx.beginPath();
+        ctx.arc(cx, by - 7 * s, 18 * s, 0, TAU);
+        ctx.fill();
+        colour = "#fff";
+      }
+      tx(ctx, String(day), cx, by, 18 * s, "800", colour);
+    }
+    tx(ctx, _str(settings, "title") || "Hari yang tak terlupakan", x + w / 2, y + h - 64 * s, 30 * s, "700", "#2B1D0E", { family: kRoundStack, maxWidth: w - 60 * s });
+    const footer = _str(settings, "footer");
+    const line = footer ? `${footer} · ${bkWebAddress()}` : bkWebAddress();
+    tx(ctx, line, x + w / 2, y + h - 28 * s, 15 * s, "700", "rgba(43,29,14,.6)", { maxWidth: w - 60 * s });
+  },
+  cell: null,
+  overlay: null,
+};
+
+const kPxHeart = ["0110110", "1111111", "1111111", "0111110", "0011100", "0001000"] as const;
+
+/** A pixel-art heart 7 × 6 pixels of size p, its top-left corner at (x, y). */
+export function pxHeart(ctx: Ctx, x: number, y: number, p: number): void {
+  ctx.fillStyle = "#FF3B3B";
+  kPxHeart.forEach((row, i) => {
+    for (let j = 0; j < row.length; j++) if (row[j] === "1") ctx.fillRect(x + j * p, y + i * p, p, p);
+  });
+}
+
+const kStarColours = ["#fff", "#25F4EE", "#FFC21A", "#FF5CA8"] as const;
+
+// Template "game": a retro arcade screen, each photo a stage in a pixel frame.
+const kGame: BkTpl = {
+  headH: 230,
+  footH: 360,
+  side: 44,
+  gap: 30,
+  radius: 0,
+  bg(ctx, x, w, H) {
+    ctx.fillStyle = "#16163A";
+    ctx.fillRect(x, 0, w, H);
+    const r = rng(71);
+    ctx.save();
+    for (let i = 0; i < 90; i++) {
+      ctx.fillStyle = kStarColours[i % 4];
+      ctx.globalAlpha = 0.4 + 0.6 * r.call();
+      const size = r.call() > 0.8 ? 6 : 3;
+      const sx = x + r.call() * w;
+      const sy = r.call() * H;
+      ctx.fillRect(sx, sy, size, size);
+    }
+    ctx.restore();
+    ctx.globalAlpha = 1;
+    // Scanlines every 6 device rows: the screen's look, not a size of the page's scale.
+    ctx.fillStyle = "rgba(0,0,0,.18)";
+    for (let yy = 0; yy < H; yy += 6) ctx.fillRect(x, yy, w, 2);
+  },
+  head(ctx, x, y, w, _h, _settings, _theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const r = x + w;
+    const mono = (text: string, tx0: number, ty: number, size: number, colour: string, align: "left" | "center" | "right", maxWidth?: number) =>
+      tx(ctx, text, tx0, ty, size, "900", colour, { align, family: kMonoStack, maxWidth });
+    mono("1UP", x + 34 * s, y + 50 * s, 20 * s, "#FF3B3B", "left");
+    mono("002400", x + 34 * s, y + 76 * s, 20 * s, "#fff", "left");
+    mono("HI-SCORE", c, y + 50 * s, 20 * s, "#FF3B3B", "center");
+    mono("999999", c, y + 76 * s, 20 * s, "#fff", "center");
+    mono("CREDIT", r - 34 * s, y + 50 * s, 20 * s, "#FF3B3B", "right");
+    mono("99", r - 34 * s, y + 76 * s, 20 * s, "#fff", "right");
+    mono("KALVORA QUEST", c + 5 * s, y + 170 * s, 58 * s, "#FF5CA8", "center", w - 50 * s);
+    mono("KALVORA QUEST", c, y + 165 * s, 58 * s, "#25F4EE", "center", w - 50 * s);
+    mono("- PILIH PEMAINMU -", c, y + 206 * s, 17 * s, "#FFC21A", "center");
+  },
+  cell(ctx, image, x, y, w, h, index, theme, scale) {
+    const s = sc(scale);
+    const u = 8 * s;
+    ctx.fillStyle = "#25F4EE";
+    ctx.fillRect(x - 2 * u, y - u, w + 4 * u, h + 2 * u);
+    ctx.fillRect(x - u, y - 2 * u, w + 2 * u, h + 4 * u);
+    ctx.fillStyle = "#16163A";
+    ctx.fillRect(x - u, y - u, w + 2 * u, h + 2 * u);
+    drawPhotoCell(ctx, image, x, y, w, h, theme, 0, 0);
+    const label = `STAGE ${index + 1}`;
+    const lw = textW(ctx, label, 17 * s, "900", kMonoStack);
+    ctx.fillStyle = "#FFC21A";
+    ctx.fillRect(x + 12 * s, y + 12 * s, lw + 20 * s, 30 * s);
+    tx(ctx, label, x + 12 * s + (lw + 20 * s) / 2, y + 33 * s, 17 * s, "900", "#16163A", { family: kMonoStack });
+  },
+  foot(ctx, x, y, w, h, settings, _theme, scale) {
+    const s = sc(scale);
+    const c = x + w / 2;
+    const r = x + w;
+    for (let i = 0; i < 3; i++) pxHeart(ctx, x + 36 * s + 54 * s * i, y + 30 * s, 6 * s);
+    const mono = { family: kMonoStack };
+    tx(ctx, "LV 99", r - 34 * s, y + 64 * s, 22 * s, "900", "#FFC21A", { ...mono, align: "right" });
+    tx(ctx, "LEVEL UP!", c, y + 138 * s, 54 * s, "900", "#FFC21A", { ...mono, maxWidth: w - 60 * s });
+    tx(ctx, (_str(settings, "title") || "Player: Kalvora").toUpperCase(), c, y + 180 * s, 22 * s, "900", "#fff", { ...mono, maxWidth: w - 60 * s });
+    const dx = x + 80 * s;
+    const dy = y + 258 * s;
+    const g = 18 * s;
+    ctx.fillStyle = "#E8E8F0";
+    ctx.fillRect(dx - 1.5 * g, dy - g / 2, 3 * g, g);
+    ctx.fillRect(dx - g / 2, dy - 1.5 * g, g, 3 * g);
+    for (const [letter, fill, bx, by] of [
+      ["A", "#FF3B3B", r - 70 * s, dy],
+      ["B", "#FFC21A", r - 128 * s, dy + 18 * s],
+    ] as const) {
+      ctx.fillStyle = fill;
+      ctx.beginPath();
+      ctx.arc(bx, by, 22 * s, 0, TAU);
+      ctx.fill();
+      tx(ctx, letter, bx, by + 8 * s, 20 * s, "900", "#16163A", mono);
+    }
+    tx(ctx, "▶ INSERT COIN", c, y + 270 * s, 20 * s, "900", "#25F4EE", { ...mono, maxWidth: w - 260 * s });
+    tx(ctx, bkWebAddress(), c, y + h - 22 * s, 14 * s, "700", "rgba(255,255,255,.55)", mono);
+  },
+  overlay: null,
+};
+
 /** The twelve app, map, card and game templates, in the order of the table after the first six. */
 export function _extraTpl(): Map<string, BkTpl> {
   return new Map<string, BkTpl>([
@@ -2103,14 +2266,16 @@ export function _extraTpl(): Map<string, BkTpl> {
     ["maps", kMaps],
     ["postcard", kPostcard],
     ["majalah", kMajalah],
+    ["kalender", kKalender],
+    ["game", kGame],
   ]);
 }
 
 let _tpl: Map<string, BkTpl> | null = null;
 
 /**
- * The template table, built on first use. It holds the templates drawn so
- * far; "tiket" also serves every key the table does not hold.
+ * The template table, built on first use: the six first templates, then the
+ * twelve extra ones. "tiket" also serves every key the table does not hold.
  */
 export function tplTable(): ReadonlyMap<string, BkTpl> {
   if (!_tpl)

@@ -16,6 +16,7 @@ import {
   doodles,
   drawTpl,
   handle,
+  monthGrid,
   receiptNo,
   telegramWallpaper,
   videoLength,
@@ -388,6 +389,96 @@ describe("map, postcard and magazine templates", () => {
     for (const t of [...shownButtons, ...shownChips]) expect(textAt(rec, t)!.size).toBeGreaterThanOrEqual(16);
     const pills = rec.rects.filter((r) => r.kind === "roundRect" && (r.h === 50 || r.h === 40));
     for (const p of pills) expect(p.x + p.w).toBeLessThanOrEqual(320 - 20);
+  });
+});
+
+describe("calendar and game templates", () => {
+  const at = (d: Date) => setClockForTests(() => d);
+  afterAll(() => at(kNow));
+  /** The calendar foot of a strip at a date: grid left 36, columns 528 / 7 wide, first row of days at 1370 + 40 + 44. */
+  const calendar = (d: Date, settings: BkSettings = {}) => {
+    at(d);
+    return arcsOf((ctx) => drawTpl(ctx, 0, 600, nulls(1), settings, bkTheme("kalender"), 0, false));
+  };
+  const cw = 528 / 7;
+  const colX = (col: number) => 36 + col * cw + cw / 2;
+  const rowY = (row: number) => 1370 + 40 + 44 + row * 40;
+
+  it("puts day 1 of a month starting on a Sunday in the first column", () => {
+    const { rec } = calendar(new Date(2026, 2, 20));
+    expect(textAt(rec, "1")).toMatchObject({ x: expect.closeTo(colX(0), 9), y: rowY(0) });
+    expect(textAt(rec, "MARET")).toMatchObject({ y: 150, size: 70 });
+    expect(textAt(rec, "2026")).toMatchObject({ y: 190 });
+  });
+
+  it.each([
+    ["31 days from a Friday", new Date(2027, 0, 10), "31", "JANUARI"],
+    ["30 days from a Saturday", new Date(2024, 5, 10), "30", "JUNI"],
+  ])("takes six rows for %s", (_n, d, last, month) => {
+    const { rec } = calendar(d);
+    expect(textAt(rec, last)).toMatchObject({ x: expect.closeTo(colX(0), 9), y: rowY(5) });
+    expect(rec.allText()).toContain(month);
+  });
+
+  it("counts 29 days in February 2028", () => {
+    expect(monthGrid(new Date(2028, 1, 14))).toEqual({ lead: 2, days: 29 });
+    const days = calendar(new Date(2028, 1, 14)).rec.allText().filter((t) => /^\d{1,2}$/.test(t));
+    expect(days.at(-1)).toBe("29");
+    expect(days).toHaveLength(29);
+  });
+
+  it("writes today white on the accent disc even on a Sunday, the other Sundays in the accent", () => {
+    const { rec, arcs } = calendar(new Date(2026, 2, 8));
+    expect(textAt(rec, "8")).toMatchObject({ color: "#ffffff", x: expect.closeTo(colX(0), 9), y: rowY(1) });
+    expect(textAt(rec, "15")).toMatchObject({ color: "#e0607e" });
+    expect(textAt(rec, "9")).toMatchObject({ color: "#2b1d0e" });
+    expect(arcs.filter((a) => a.r === 18)).toEqual([{ x: expect.closeTo(colX(0), 9), y: rowY(1) - 7, r: 18, fill: "#e0607e" }]);
+  });
+
+  it.each([
+    ["", "foto.contoh.id"],
+    ["Terima kasih", "Terima kasih · foto.contoh.id"],
+  ])("ends the calendar with the footer %j as %j", (footer, want) => {
+    expect(textAt(calendar(kNow, { footer }).rec, want)).toMatchObject({ y: 1800 - 28 });
+  });
+
+  it.each([
+    ["kalender", "Hari yang tak terlupakan"],
+    ["game", "PLAYER: KALVORA"],
+  ])("%s with an empty title shows %s", (id, want) => {
+    expect(band(id, { title: "" }, nulls(1)).rec.allText()).toContain(want);
+  });
+
+  it("counts the stages on across a right strip with its own photos and from 1 again for repeated ones", () => {
+    const stages = (n: number) => page("game", { print_size: "4r_2strip", photo_count: 4 }, nulls(n)).rec.allText().filter((t) => t.startsWith("STAGE "));
+    expect(stages(8)).toEqual(["STAGE 1", "STAGE 2", "STAGE 3", "STAGE 4", "STAGE 5", "STAGE 6", "STAGE 7", "STAGE 8"]);
+    expect(stages(4)).toEqual(["STAGE 1", "STAGE 2", "STAGE 3", "STAGE 4", "STAGE 1", "STAGE 2", "STAGE 3", "STAGE 4"]);
+  });
+
+  it("grows the stage box with its label on the full page and keeps the calendar's photo corners 16 with a 4-wide border", () => {
+    const { rec, cells } = band("game", {}, nulls(4), { full: true });
+    const box = rec.rects.find((r) => r.kind === "fillRect" && r.color === "#ffc21a" && r.h === 45)!;
+    const label = textAt(rec, "STAGE 1")!;
+    expect(label.size).toBe(25.5);
+    expect(box).toMatchObject({ x: cells[0].x + 18, y: cells[0].y + 18, h: 45 });
+    expect(label.x).toBeCloseTo(box.x + box.w / 2, 6);
+    const cal = band("kalender", {}, nulls(4), { full: true });
+    const frames = cal.rec.rects.filter((r) => r.kind === "roundRect" && r.w === cal.cells[0].w);
+    expect(new Set(frames.map((f) => f.radii))).toEqual(new Set([16]));
+    const lineWidths: number[] = [];
+    const rec2 = recordDrawing(1200, 1800, () => {}).ctx;
+    const stroke = rec2.stroke.bind(rec2);
+    vi.spyOn(rec2, "stroke").mockImplementation(() => {
+      lineWidths.push(rec2.lineWidth);
+      stroke();
+    });
+    drawTpl(rec2, 0, 1200, nulls(4), {}, bkTheme("kalender"), 0, true);
+    expect(lineWidths.filter((w) => w === 4)).toHaveLength(4);
+  });
+
+  it("draws the same star field every time", () => {
+    const px = () => Buffer.from(draw(600, 1800, (ctx) => tplTable().get("game")!.bg!(ctx, 0, 600, 1800, 1)).pixels().buffer);
+    expect(px().equals(px())).toBe(true);
   });
 });
 
