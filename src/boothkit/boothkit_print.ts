@@ -346,6 +346,60 @@ export function shadowed(ctx: Ctx, colour: string, draw: () => void, opts: { blu
   }
 }
 
+/**
+ * A filled rounded rectangle with a soft shadow (blur 12 and offset 4 down
+ * unless given), corners [top-left, top-right, bottom-right, bottom-left].
+ * The browser blurs a layer as large as the shadowed shape, and of a big
+ * card only the rim of the shadow shows: so the shadow is cast by four bands
+ * along the edges, each reaching further in than the blur and the offset,
+ * and the card is filled over them. Outside the card the pixels are those of
+ * the whole shape's shadow; a small box casts its shadow whole.
+ */
+export function shadowedBox(
+  ctx: Ctx,
+  colour: string,
+  r: { x: number; y: number; w: number; h: number },
+  radius: number | readonly [number, number, number, number],
+  fill: string,
+  opts: { blur?: number; offset?: number } = {},
+): void {
+  const [tl, tr, br, bl] = typeof radius === "number" ? [radius, radius, radius, radius] : radius;
+  const blur = opts.blur || 12;
+  const t = 1.75 * blur + Math.abs(opts.offset || 4) + 2 + Math.max(tl, tr, br, bl);
+  const whole = () => {
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    ctx.roundRect(r.x, r.y, r.w, r.h, radius);
+    ctx.fill();
+  };
+  if (r.w < 2 * t || r.h < 2 * t) {
+    shadowed(ctx, colour, whole, opts);
+    return;
+  }
+  // Only the bands' shadows may reach the page: painted bands would blend
+  // their anti-aliased rim twice with the card's. So the bands stand far off
+  // the page and the shadow's offset brings their shadows back.
+  const away = 8192;
+  ctx.save();
+  ctx.shadowColor = colour;
+  ctx.shadowBlur = blur;
+  ctx.shadowOffsetX = away;
+  ctx.shadowOffsetY = opts.offset || 4;
+  ctx.fillStyle = fill;
+  for (const [x, y, w, h, radii] of [
+    [r.x, r.y, r.w, t, [tl, tr, 0, 0]],
+    [r.x, r.y + r.h - t, r.w, t, [0, 0, br, bl]],
+    [r.x, r.y + t, t, r.h - 2 * t, 0],
+    [r.x + r.w - t, r.y + t, t, r.h - 2 * t, 0],
+  ] as const) {
+    ctx.beginPath();
+    ctx.roundRect(x - away, y, w, h, radii);
+    ctx.fill();
+  }
+  ctx.restore();
+  whole();
+}
+
 /** A rounded rectangle whose radius is half its height, filled and/or stroked as the options say. */
 export function pill(ctx: Ctx, r: { x: number; y: number; w: number; h: number }, opts: { fill?: string; stroke?: string; lineWidth?: number } = {}): void {
   if (opts.fill) ctx.fillStyle = opts.fill;
@@ -1369,15 +1423,7 @@ const kFacebook: BkTpl = {
     const s = sc(scale);
     ctx.fillStyle = "#F0F2F5";
     ctx.fillRect(x, 0, w, h);
-    shadowed(
-      ctx,
-      "rgba(0,0,0,.12)",
-      () => {
-        ctx.fillStyle = "#fff";
-        ctx.fillRect(x, 104 * s, w, h - 124 * s);
-      },
-      { blur: 6, offset: 1 },
-    );
+    shadowedBox(ctx, "rgba(0,0,0,.12)", { x, y: 104 * s, w, h: h - 124 * s }, 0, "#fff", { blur: 6, offset: 1 });
   },
   head(ctx, x, y, w, _h, settings, _theme, scale) {
     const s = sc(scale);
@@ -1814,17 +1860,7 @@ const kMaps: BkTpl = {
   },
   cell(ctx, image, x, y, w, h, index, theme, scale) {
     const s = sc(scale);
-    shadowed(
-      ctx,
-      "rgba(0,0,0,.2)",
-      () => {
-        ctx.fillStyle = "#fff";
-        ctx.beginPath();
-        ctx.roundRect(x - 8, y - 8, w + 16, h + 16, 18);
-        ctx.fill();
-      },
-      { blur: 12, offset: 4 },
-    );
+    shadowedBox(ctx, "rgba(0,0,0,.2)", { x: x - 8, y: y - 8, w: w + 16, h: h + 16 }, 18, "#fff", { blur: 12, offset: 4 });
     drawPhotoCell(ctx, image, x, y, w, h, theme, 12 * s, 0);
     mapPin(ctx, x + 40 * s, y + 70 * s, 70 * s, kPinColours[index % 4], String(index + 1));
   },
@@ -1832,17 +1868,7 @@ const kMaps: BkTpl = {
     const s = sc(scale);
     const L = x + 30 * s;
     const R = x + w - 30 * s;
-    shadowed(
-      ctx,
-      "rgba(0,0,0,.2)",
-      () => {
-        ctx.fillStyle = "#fff";
-        ctx.beginPath();
-        ctx.roundRect(x, y + 26 * s, w, h, [30 * s, 30 * s, 0, 0]);
-        ctx.fill();
-      },
-      { blur: 16, offset: -3 },
-    );
+    shadowedBox(ctx, "rgba(0,0,0,.2)", { x, y: y + 26 * s, w, h }, [30 * s, 30 * s, 0, 0], "#fff", { blur: 16, offset: -3 });
     ctx.fillStyle = "#DADCE0";
     ctx.beginPath();
     ctx.roundRect(x + w / 2 - 30 * s, y + 40 * s, 60 * s, 7 * s, 4 * s);
@@ -1878,23 +1904,40 @@ const kPostcard: BkTpl = {
     const t = 18 * s;
     ctx.fillStyle = "#FBF5E9";
     ctx.fillRect(x, 0, w, H);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, 0, w, H);
-    ctx.rect(x + t, t, w - 2 * t, H - 2 * t);
-    ctx.clip("evenodd");
-    let k = 0;
-    for (let d = -H; d < w + H; d += 44 * s, k++) {
-      ctx.fillStyle = k % 2 === 0 ? "#2C5C86" : "#D1382F";
+    // Stripes 22 wide at 45°, 22 apart, only in the border ring. The ring is
+    // painted as its four bands, each with the stretch of every stripe that
+    // crosses it: filling page-tall stripes under a ring clip costs the
+    // browser the whole page per stripe, the same pixels at last.
+    const bands: readonly (readonly [number, number, number, number])[] = [
+      [x, 0, w, t],
+      [x, H - t, w, t],
+      // The side bands run the full height: the corners are painted twice in
+      // the same opaque colours, so no seam shows where the bands meet.
+      [x, 0, t, H],
+      [x + w - t, 0, t, H],
+    ];
+    for (const [bx, by, bw, bh] of bands) {
+      ctx.save();
       ctx.beginPath();
-      ctx.moveTo(x + d, 0);
-      ctx.lineTo(x + d + 22 * s, 0);
-      ctx.lineTo(x + d + 22 * s - H, H);
-      ctx.lineTo(x + d - H, H);
-      ctx.closePath();
-      ctx.fill();
+      ctx.rect(bx, by, bw, bh);
+      ctx.clip();
+      let k = 0;
+      for (let d = -H; d < w + H; d += 44 * s, k++) {
+        // Stripe k covers x + d − y … x + d + 22s − y at height y: the heights where it meets the band.
+        const y0 = Math.max(by, x + d - (bx + bw));
+        const y1 = Math.min(by + bh, x + d + 22 * s - bx);
+        if (y1 <= y0) continue;
+        ctx.fillStyle = k % 2 === 0 ? "#2C5C86" : "#D1382F";
+        ctx.beginPath();
+        ctx.moveTo(x + d - y0, y0);
+        ctx.lineTo(x + d + 22 * s - y0, y0);
+        ctx.lineTo(x + d + 22 * s - y1, y1);
+        ctx.lineTo(x + d - y1, y1);
+        ctx.closePath();
+        ctx.fill();
+      }
+      ctx.restore();
     }
-    ctx.restore();
     const r = rng(17);
     ctx.fillStyle = "rgba(120,90,50,.05)";
     for (let i = 0; i < 400; i++) {
@@ -1972,15 +2015,7 @@ const kPostcard: BkTpl = {
     ctx.save();
     ctx.translate(x + w / 2, y + h / 2);
     ctx.rotate(index % 2 === 1 ? 0.012 : -0.012);
-    shadowed(
-      ctx,
-      "rgba(0,0,0,.2)",
-      () => {
-        ctx.fillStyle = "#fff";
-        ctx.fillRect(-w / 2 - 12, -h / 2 - 12, w + 24, h + 24);
-      },
-      { blur: 10, offset: 4 },
-    );
+    shadowedBox(ctx, "rgba(0,0,0,.2)", { x: -w / 2 - 12, y: -h / 2 - 12, w: w + 24, h: h + 24 }, 0, "#fff", { blur: 10, offset: 4 });
     drawPhotoCell(ctx, image, -w / 2, -h / 2, w, h, theme, 0, 0);
     ctx.restore();
   },

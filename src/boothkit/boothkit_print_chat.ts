@@ -10,7 +10,7 @@
  * shadow blurs and offsets stay fixed, so the shadows read the same on both.
  */
 import type { Ctx } from "../strip/ctx.ts";
-import { _nowHM, _str, bkWebAddress, drawPhotoCell, kBodyStack, kRoundStack, pill, shadowed, textW, tx, type BkBgPaint, type BkTpl } from "./boothkit_print.ts";
+import { _nowHM, _str, bkWebAddress, drawPhotoCell, kBodyStack, kRoundStack, pill, shadowed, shadowedBox, textW, tx, type BkBgPaint, type BkTpl } from "./boothkit_print.ts";
 
 export { pill, shadowed } from "./boothkit_print.ts";
 
@@ -273,14 +273,13 @@ export function makeChat(cfg: _ChatCfg): BkTpl {
       const b = 0.9 * w;
       const bx = own ? x + w - b : x;
       const fill = own ? cfg.ownBubble : "#FFFFFF";
+      const bubbleShadow = { blur: 4 * s, offset: 1 };
+      shadowedBox(ctx, "rgba(0,0,0,.14)", { x: bx, y, w: b, h }, 16 * s, fill, bubbleShadow);
       shadowed(
         ctx,
         "rgba(0,0,0,.14)",
         () => {
           ctx.fillStyle = fill;
-          ctx.beginPath();
-          ctx.roundRect(bx, y, b, h, 16 * s);
-          ctx.fill();
           ctx.beginPath();
           if (own) {
             ctx.moveTo(bx + b - 16 * s, y);
@@ -294,7 +293,7 @@ export function makeChat(cfg: _ChatCfg): BkTpl {
           ctx.closePath();
           ctx.fill();
         },
-        { blur: 4 * s, offset: 1 },
+        bubbleShadow,
       );
       let top = y + 8 * s;
       if (!own && cfg.senderName) {

@@ -18,6 +18,8 @@ import {
   handle,
   monthGrid,
   receiptNo,
+  shadowed,
+  shadowedBox,
   telegramWallpaper,
   videoLength,
   tplTable,
@@ -134,7 +136,7 @@ describe("ticket, boarding pass, receipt, post, player and newspaper", () => {
 
 describe("chat templates", () => {
   /** The picture-message bubbles: rounded rectangles of radius 16 × scale, 0.9 of the cell wide. */
-  const bubbles = (rec: RecordingCtx, w: number) => rec.rects.filter((r) => r.kind === "roundRect" && Math.abs(r.w - 0.9 * w) < 1e-6);
+  const bubbles = (rec: RecordingCtx, w: number) => rec.rects.filter((r) => r.kind === "roundRect" && r.radii === 16 && Math.abs(r.w - 0.9 * w) < 1e-6);
 
   it("puts messages 1 and 3 of a strip of three on the guest's side, light green, and 2 on the friend's, white", () => {
     const { cells, rec } = band("whatsapp", {}, nulls(3));
@@ -368,7 +370,7 @@ describe("map, postcard and magazine templates", () => {
       [maps.cells[1].x - 8, 16],
     ]);
     const post = band("postcard", {}, nulls(3), { full: true });
-    const borders = post.rec.rects.filter((r) => r.kind === "fillRect" && r.color === "#ffffff" && r.w === post.cells[0].w + 24);
+    const borders = post.rec.rects.filter((r) => r.kind === "roundRect" && r.w === post.cells[0].w + 24 && r.h === post.cells[0].h + 24);
     expect(borders).toHaveLength(4);
     const mag = band("majalah", {}, nulls(4), { full: true });
     expect(mag.rec.allText()).toEqual(expect.arrayContaining(["COVER STORY", "GAYA", "SAHABAT", "VIRAL"]));
@@ -479,6 +481,46 @@ describe("calendar and game templates", () => {
   it("draws the same star field every time", () => {
     const px = () => Buffer.from(draw(600, 1800, (ctx) => tplTable().get("game")!.bg!(ctx, 0, 600, 1800, 1)).pixels().buffer);
     expect(px().equals(px())).toBe(true);
+  });
+});
+
+describe("shadowed boxes", () => {
+  it.each([
+    ["a square card", 0, { blur: 12, offset: 4 }],
+    ["a rounded bubble", 16, { blur: 4, offset: 1 }],
+    ["a card rounded on top with its shadow upwards", [30, 30, 0, 0] as const, { blur: 16, offset: -3 }],
+  ])("casts the shadow of %s whole, as far as it shows", (_n, radius, opts) => {
+    const box = { x: 60, y: 80, w: 300, h: 220 };
+    const whole = draw(420, 380, (ctx) =>
+      shadowed(
+        ctx,
+        "rgba(0,0,0,.4)",
+        () => {
+          ctx.fillStyle = "#fff";
+          ctx.beginPath();
+          ctx.roundRect(box.x, box.y, box.w, box.h, radius);
+          ctx.fill();
+        },
+        opts,
+      ),
+      "#3C8DBC",
+    ).pixels();
+    const banded = draw(420, 380, (ctx) => shadowedBox(ctx, "rgba(0,0,0,.4)", box, radius, "#fff", opts), "#3C8DBC").pixels();
+    let worst = 0;
+    let sum = 0;
+    let shaded = 0;
+    for (let i = 0; i < whole.length; i += 4) {
+      const d = Math.max(Math.abs(whole[i] - banded[i]), Math.abs(whole[i + 1] - banded[i + 1]), Math.abs(whole[i + 2] - banded[i + 2]));
+      worst = Math.max(worst, d);
+      if (whole[i + 2] < 0xbc - 8 && whole[i + 2] !== 255) {
+        shaded++;
+        sum += d;
+      }
+    }
+    expect(shaded).toBeGreaterThan(500);
+    // The platform's small blurs come out a few shades apart on a smaller layer, at the rim of the corners only.
+    expect(worst).toBeLessThanOrEqual(20);
+    expect(sum / shaded).toBeLessThan(1.5);
   });
 });
 
