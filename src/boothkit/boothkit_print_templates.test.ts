@@ -526,9 +526,9 @@ describe("shadowed boxes", () => {
 
 describe("template pages against their references", () => {
   const settings = (size: string): BkSettings => ({ print_size: size, photo_count: 4, title: "Foto Seru", footer: "Terima kasih", show_date: true });
-  const built = [...tplTable().keys()].filter((k) => k !== "tiket");
-  const cases = built.flatMap((id) => [
-    [`print_${id}_strip4`, id, "strip_2x6"],
+  // The ticket's strip of four is among the core's references, drawn there with a sticker.
+  const cases = [...tplTable().keys()].flatMap((id) => [
+    ...(id === "tiket" ? [] : [[`print_${id}_strip4`, id, "strip_2x6"]]),
     [`print_${id}_full4`, id, "4r_full"],
   ]);
   it.each(cases)("%s", async (name, id, size) => {
