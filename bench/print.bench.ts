@@ -1,7 +1,9 @@
 // print_compose_4r: the "4R isi 2 strip" sheet with 8 photos of 1600 × 1200 in "hati" (decoration,
 // two footers) composed through Ctx in headless Chromium, drawing only, ms.
 // bk_filter_1600: the "vintage" filter over one 1600 × 1200 photo not filtered before (pixel read,
-// the per-pixel pass, the pixels back into an image), ms. Driven through /dev/print of the test build.
+// the per-pixel pass, the pixels back into an image), ms.
+// print_templates_4r: the same sheet with 8 photos in each of the 18 template themes, drawing only,
+// median over every page of every template, ms (target under 50). Driven through /dev/print of the test build.
 import { spawnSync } from "node:child_process";
 import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
 import type { PrintBenchResult } from "../src/screens/dev_print_page.tsx";
@@ -22,7 +24,11 @@ try {
   const r = JSON.parse(text) as PrintBenchResult;
   report("print_compose_4r", median(r.compose), "ms");
   report("bk_filter_1600", median(r.filter), "ms");
-  if (process.env.BENCH_VERBOSE) console.log(r);
+  report("print_templates_4r", median(Object.values(r.templates).flat()), "ms");
+  if (process.env.BENCH_VERBOSE) {
+    console.log(r);
+    for (const [id, times] of Object.entries(r.templates)) console.log(id, median(times).toFixed(1), "ms");
+  }
 } finally {
   await browser.close();
   await server.stop();

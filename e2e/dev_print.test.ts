@@ -15,7 +15,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const kThemes = ["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket"];
+const kThemes = [
+  ...["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti"],
+  ...["tiket", "pesawat", "struk", "instagram", "musik", "koran", "whatsapp", "telegram", "tiktok", "facebook"],
+  ...["cuitan", "youtube", "videocall", "maps", "postcard", "majalah", "kalender", "game"],
+];
 
 interface Scan {
   theme: string;
@@ -112,11 +116,35 @@ describe("/dev/print", () => {
 
     const compact = page.locator("[data-bk-picker=compact]");
     await compact.getByRole("radio", { name: "🎟️ Template" }).click();
-    await expect.poll(() => compact.locator("[data-bk-theme]").count()).toBe(1);
+    await expect.poll(() => compact.locator("[data-bk-theme]").count()).toBe(9);
     await compact.getByRole("radio", { name: "Tiket Bioskop" }).click();
     await expect.poll(() => page.getByTestId("bk-selected").textContent()).toBe("Tema terpilih: tiket");
     // The grid keeps its own chip.
     expect(await grid.locator("[data-bk-theme]").count()).toBe(6);
+    expect(errors).toEqual([]);
+  });
+
+  it("draws all 210 pages of the matrix, opens one at full size and redraws them on a fixed date", async () => {
+    const { page } = await newPhone(browser, server, { viewport: { width: 1400, height: 900 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto("/dev/print?matrix=1");
+    const pages = page.locator("[data-bk-matrix-row] canvas");
+    await expect.poll(() => page.locator("[data-bk-matrix-row] canvas[data-cells]").count(), { timeout: 60_000 }).toBe(210);
+    expect(await page.locator("[data-bk-matrix-row]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-bk-matrix-row")))).toEqual(kThemes);
+    // Per row: 2 strips of 3 and of 4, the full page with 1, 2 and 4, one strip of 3 and of 4.
+    const cells = await pages.evaluateAll((cs) => cs.map((c) => Number(c.getAttribute("data-cells"))));
+    expect(cells).toEqual(kThemes.flatMap(() => [6, 8, 1, 2, 4, 3, 4]));
+
+    await page.getByRole("button", { name: "29 Februari 2028" }).click();
+    await expect.poll(() => page.locator("[data-bk-matrix-row] canvas[data-date=feb]").count()).toBe(210);
+
+    await page.getByRole("button", { name: "Buka Kalender, 4r_full, 4 foto" }).click();
+    const dialog = page.getByRole("dialog", { name: "Cetakan kalender ukuran penuh" });
+    await expect.poll(() => dialog.locator("canvas[data-cells='4'][data-date=feb]").count()).toBe(1);
+    expect(await dialog.locator("canvas").evaluate((c) => (c as HTMLCanvasElement).getBoundingClientRect().width)).toBeGreaterThan(500);
+    await dialog.getByRole("button", { name: "Tutup" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

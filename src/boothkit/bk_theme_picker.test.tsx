@@ -2,16 +2,17 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import "../strip/test_canvas.ts";
 import { BkThemeCard, BkThemePicker } from "./bk_theme_picker.tsx";
-import { bkTheme, bkThemeThumb } from "./boothkit_print.ts";
+import { bkTheme, bkThemeThumb, kBkThemes } from "./boothkit_print.ts";
 
 const cards = (html: string) => [...html.matchAll(/data-bk-theme="(\w+)"/g)].map((m) => m[1]);
 
 describe("BkThemePicker", () => {
-  it("shows the five chips, Semua chosen, and a card for every theme that draws its own look", () => {
+  it("shows the five chips, Semua chosen, and a card for every theme", () => {
     const html = renderToStaticMarkup(<BkThemePicker settings={{ print_size: "strip_2x6" }} selected="hati" onPick={() => {}} />);
     expect([...html.matchAll(/data-chip="([^"]+)"/g)].map((m) => m[1])).toEqual(["Semua", "🎨 Warna", "✨ Hiasan", "📱 Sosmed &amp; Chat", "🎟️ Template"]);
     expect(html).toMatch(/aria-checked="true" data-chip="Semua"/);
-    expect(cards(html)).toEqual(["kuning", "pink", "mint", "lilac", "hitam", "krem", "film", "polaroid", "hati", "bintang", "retro", "konfeti", "tiket"]);
+    expect(cards(html)).toEqual(kBkThemes.map((th) => th.id));
+    expect(cards(html)).toHaveLength(30);
     expect([...html.matchAll(/aria-checked="true" aria-label="([^"]+)" data-bk-theme/g)].map((m) => m[1])).toEqual(["Penuh Cinta"]);
     // A screen without a window counts as 400 wide: three columns.
     expect(html).toContain("grid-template-columns:repeat(3, minmax(0, 1fr))");

@@ -14,8 +14,8 @@ import { HSwipe } from "../strip/strip_widgets.tsx";
 import { body, kCream, kInk, kLightYellow, kOrangeRed, kWhite, kYellow } from "../theme.ts";
 import {
   bkPickerColumns,
-  bkPickerThemes,
   bkPrintFonts,
+  bkThemesIn,
   bkThemeThumb,
   kBkCategories,
   type BkCategory,
@@ -133,7 +133,7 @@ export function BkThemePicker(p: BkThemePickerProps): ReactElement {
   // Thumbnails drawn before the print fonts arrived are dropped then; draw the cards again.
   useObservable(bkPrintFonts);
   const width = useScreenWidth();
-  const themes = bkPickerThemes(category);
+  const themes = bkThemesIn(category);
   const thumbOf = (id: string) => () => bkThemeThumb(id, p.settings, p.logo ?? null, { photos: p.photos ?? null });
   const card = (th: BkTheme, style?: CSSProperties) => <BkThemeCard key={th.id} theme={th} on={th.id === p.selected} thumb={thumbOf(th.id)} onPick={p.onPick} style={style} />;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BoothKitData } from "./boothkit_core.ts";
 import { attractFrame, BoothKitKioskState, kAttractTickMs, kioskTitle, KioskPinState, kPinErrorText, showcaseThemes } from "./boothkit_kiosk_state.ts";
-import { bkThemeDrawsOwnLook, kBkThemes } from "./boothkit_print.ts";
+import { kBkThemes } from "./boothkit_print.ts";
 import { lockText, type PinCheck } from "./boothkit_store.ts";
 
 afterEach(() => vi.useRealTimers());
@@ -9,8 +9,8 @@ afterEach(() => vi.useRealTimers());
 describe("attract frames", () => {
   const themes = showcaseThemes();
 
-  it("walks the themes that draw their own look in table order, tilted −0.04 on even ticks and +0.04 on odd ones", () => {
-    expect(themes.map((t) => t.id)).toEqual(kBkThemes.filter(bkThemeDrawsOwnLook).map((t) => t.id));
+  it("walks all thirty themes in table order, tilted −0.04 on even ticks and +0.04 on odd ones", () => {
+    expect(themes.map((t) => t.id)).toEqual(kBkThemes.map((t) => t.id));
     expect(attractFrame(0, {}, 0)).toEqual({ kind: "theme", index: 0, themeId: themes[0].id, angle: -0.04 });
     expect(attractFrame(1, {}, 0)).toEqual({ kind: "theme", index: 1, themeId: themes[1].id, angle: 0.04 });
     expect(attractFrame(themes.length, {}, 0)).toMatchObject({ index: 0, themeId: themes[0].id });

@@ -9,7 +9,7 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { Observable } from "../platform/observable.ts";
 import { kBkSettingDefaults, type BkSettings, type BoothKitData } from "./boothkit_core.ts";
-import { bkThemeDrawsOwnLook, kBkThemes, type BkTheme } from "./boothkit_print.ts";
+import { kBkThemes, type BkTheme } from "./boothkit_print.ts";
 import { bkDecodeLogo, BoothKitStore, kPinWrongText, lockText, type PinCheck } from "./boothkit_store.ts";
 
 export const kAttractTickMs = 4000;
@@ -19,13 +19,9 @@ export const kCrossFadeMs = 600;
 /** The thumbnail of the showcase is a third of the print canvas (400 × 600 for 4R). */
 export const kShowcaseDiv = 3;
 
-/**
- * The themes the showcase walks through, in table order: those that draw
- * their own look. A theme whose template is not built yet would show the
- * fallback ticket again and again.
- */
+/** The themes the showcase walks through: all thirty, in table order. */
 export function showcaseThemes(): readonly BkTheme[] {
-  return kBkThemes.filter(bkThemeDrawsOwnLook);
+  return kBkThemes;
 }
 
 export type AttractFrame =

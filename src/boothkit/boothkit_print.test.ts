@@ -16,7 +16,6 @@ import {
   _thumbCache,
   bkComposeImage,
   bkPickerColumns,
-  bkPickerThemes,
   bkPrintFonts,
   bkTheme,
   bkThemesIn,
@@ -37,6 +36,7 @@ import {
   fitText,
   handle,
   subText,
+  tplTable,
   type BkPhoto,
   type BkSettings,
   type BkTheme,
@@ -426,10 +426,9 @@ describe("print themes", () => {
     expect(kBkCategories.map((c) => c.label)).toEqual(["Semua", "🎨 Warna", "✨ Hiasan", "📱 Sosmed & Chat", "🎟️ Template"]);
   });
 
-  it("lists in pickers only the themes that draw their own look", () => {
-    expect(bkPickerThemes("template").map((th) => th.id)).toEqual(["tiket"]);
-    expect(bkPickerThemes("sosmed")).toEqual([]);
-    expect(bkPickerThemes("semua")).toHaveLength(13);
+  it("holds a template of its own for every template theme, in the order of the themes", () => {
+    expect([...tplTable().keys()]).toEqual(kBkThemes.filter((th) => th.tpl !== null).map((th) => th.tpl));
+    expect(tplTable().size).toBe(18);
   });
 
   it.each([

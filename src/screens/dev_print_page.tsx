@@ -1,25 +1,28 @@
 /**
- * /dev/print: the kiosk's print pages for a reviewer, every theme that draws
- * its own look side by side in one print size and photo count, over the
+ * /dev/print: the kiosk's print pages for a reviewer, all thirty themes
+ * side by side in one print size and photo count, over the
  * sample photos or the placeholders, with the title, footer, date, logo and
  * colour filter of the toolbar, optionally with the photo cells outlined;
  * below, the theme picker in its grid and compact forms. Loaded on first
  * visit, never part of the first script.
+ * With ?matrix=1 the page shows every theme in every size and count instead
+ * (`DevPrintMatrix`).
  * With ?bench=N the page instead times N compositions of a two-strip sheet
- * and N "vintage" filter passes and prints the times (the `print_compose_4r`
- * and `bk_filter_1600` benchmarks read them).
+ * and N "vintage" filter passes, and N pages of each template theme on the
+ * two-strip sheet, and prints the times (the `print_compose_4r`,
+ * `bk_filter_1600` and `print_templates_4r` benchmarks read them).
  */
 import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from "react";
 import { BkThemePicker } from "../boothkit/bk_theme_picker.tsx";
 import { kBkSizes, type BkSizeKey } from "../boothkit/boothkit_core.ts";
 import {
   bkCanvasSize,
-  bkPickerThemes,
   bkPrintFonts,
   bkShotsFor,
   composePrintTo,
   filterImage,
   kBkFilters,
+  kBkThemes,
   placeholderPhoto,
   type BkFilterKey,
   type BkPhoto,
@@ -32,6 +35,7 @@ import { pageQuery } from "../platform/page_query.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { kalvoraLogo, loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { renderImageSync } from "../strip/render_image.ts";
+import { DevPrintMatrix } from "./dev_print_matrix.tsx";
 import { samplePhoto } from "./dev_strips_page.tsx";
 
 const pill = (on: boolean): CSSProperties => ({
@@ -103,6 +107,8 @@ export interface PrintBenchResult {
   compose: number[];
   /** ms per "vintage" pass over a 1600 × 1200 photo not filtered before. */
   filter: number[];
+  /** ms per "4R isi 2 strip" sheet with 8 photos in each template theme, `runs` pages of each, by theme id. */
+  templates: Record<string, number[]>;
 }
 
 /** Times `runs` compositions and `runs` filter passes after two untimed ones of each. */
@@ -128,7 +134,20 @@ export async function runPrintBench(runs: number): Promise<PrintBenchResult> {
     await filterImage(src, "vintage");
     if (i >= 2) filter.push(performance.now() - t0);
   }
-  return { compose, filter };
+  const templates: Record<string, number[]> = {};
+  for (const th of kBkThemes.filter((t) => t.tpl !== null)) {
+    const times: number[] = [];
+    for (let i = 0; i < runs + 2; i++) {
+      const s = createSurface(1200, 1800);
+      s.ctx.getImageData(0, 0, 1, 1);
+      const t0 = performance.now();
+      composePrintTo(new Ctx(s.ctx), big, settings, null, th.id);
+      s.ctx.getImageData(0, 0, 1, 1);
+      if (i >= 2) times.push(performance.now() - t0);
+    }
+    templates[th.id] = times;
+  }
+  return { compose, filter, templates };
 }
 
 export function DevPrintPage(): ReactElement {
@@ -147,6 +166,7 @@ export function DevPrintPage(): ReactElement {
   const [selected, setSelected] = useState("kuning");
   const [bench, setBench] = useState<PrintBenchResult | null>(null);
   const benchRuns = Number(pageQuery("bench") ?? 0);
+  const matrix = pageQuery("matrix") === "1";
 
   useEffect(() => {
     let live = true;
@@ -189,6 +209,7 @@ export function DevPrintPage(): ReactElement {
   if (error) return <pre data-testid="dev-print-error">{error}</pre>;
   if (benchRuns > 0) return <pre data-testid="print-bench">{bench ? JSON.stringify(bench) : "…"}</pre>;
   if (!samples || !filtered) return <p style={{ padding: 16 }}>Memuat foto contoh…</p>;
+  if (matrix) return <DevPrintMatrix samples={samples} />;
 
   const sizeRow = kBkSizes.find((s) => s.key === size)!;
   const logo = withLogo ? kalvoraLogo() : null;
@@ -246,7 +267,7 @@ export function DevPrintPage(): ReactElement {
         ))}
       </div>
       <div style={{ display: "grid", gridTemplateColumns: `repeat(auto-fill, minmax(${size === "strip_2x6" ? 110 : 200}px, 1fr))`, gap: 16 }}>
-        {bkPickerThemes("semua").map((th) => (
+        {kBkThemes.map((th) => (
           <PrintFigure key={th.id} themeId={th.id} name={th.name} photos={photos} settings={settings} logo={logo} outlines={outlines} />
         ))}
       </div>
