@@ -15,7 +15,7 @@ import { overrideSettings } from "../../src/platform/settings.ts";
 let server: LocalServer;
 let dataDir: string;
 
-function picture(width: number, height: number, type: "png" | "jpeg" = "png"): Uint8Array {
+function picture(width: number, height: number, type: "png" | "jpeg" = "png"): Uint8Array<ArrayBuffer> {
   const c = createCanvas(width, height);
   const g = c.getContext("2d");
   g.fillStyle = "#CDEBD8";
@@ -45,7 +45,7 @@ async function failure(p: Promise<unknown>): Promise<{ message: string; code: st
 }
 
 const call = (api: KalvoraApi, action: string, body: Record<string, unknown>) => api.ziderorHost(action, { body });
-const attract = (api: KalvoraApi, bytes: Uint8Array, name = "foto.jpg") =>
+const attract = (api: KalvoraApi, bytes: Uint8Array<ArrayBuffer>, name = "foto.jpg") =>
   api.ziderorHostUpload("boothkit_upload_attract", {}, { field: "file", name, data: new Blob([bytes]) });
 const mediaFiles = () => (existsSync(boothkitMediaDir(server.settings)) ? readdirSync(boothkitMediaDir(server.settings)) : []);
 const resultFiles = () => readdirSync(join(boothkitDir(server.settings), "results"));
