@@ -12,7 +12,7 @@ import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { PinchZoom } from "../strip/strip_widgets.tsx";
 import { body, kCream, kInk, kWhite } from "../theme.ts";
 import { confirmDialog, HostAppBar } from "../zideror/host_widgets.tsx";
-import { fmtWib } from "../zideror/zideror_host.ts";
+import { fmtWib } from "../zideror/wib_time.ts";
 import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
 import { Spinner } from "../widgets/icons.tsx";
 import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
