@@ -120,6 +120,7 @@ describe("kiosk back office", () => {
       expect([(r.attract_media as unknown[]).length, r.attract_mode]).toEqual([i, "media"]);
     }
     expect(await failure(attract(api, photoJpg))).toEqual({ message: "Maks. 5 gambar.", code: "error" });
+    expect((await failure(attract(api, new Uint8Array(6 * 1024 * 1024)))).message).toBe("Maks. 5 gambar.");
     const status = await api.ziderorHost("boothkit_status");
     const list = (status.settings as { attract_media: { type: string; path: string }[]; attract_mode: string }).attract_media;
     expect(list.map((m) => m.type)).toEqual(["image", "image", "image", "image", "image"]);

@@ -121,8 +121,11 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
     boothkit_upload_attract: takesBody({ maxBytes: 4 * 1024, before: signedIn }, async ({ db, req, settings }) => {
       const user = requireUser(db, req);
-      // A full list is refused before the file is read.
-      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+      // A full list is refused before the file is read; the body is drained so the refusal reaches a client still sending.
+      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) {
+        req.resume();
+        throw new ApiError(kAttractFull, "limit_reached");
+      }
       const form = await readMultipart(req, {
         fields: [],
         fileField: "file",
