@@ -125,6 +125,12 @@ export function BoothKitGalleryScreen({ data }: { data: BoothKitData }): ReactEl
               </button>
             ))}
             {g.hasMore && <EndCell g={g} />}
+            {g.loading && g.items.length === 0 && (
+              // The first page on its way: the grid has nothing else to show yet.
+              <div aria-label="Memuat" style={{ gridColumn: "1 / -1", display: "flex", justifyContent: "center", padding: 40 }}>
+                <Spinner size={32} color={kInk} stroke={3} />
+              </div>
+            )}
           </div>
         ) : g.failed !== null ? (
           <div style={{ padding: 40, display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
