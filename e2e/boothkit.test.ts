@@ -112,7 +112,10 @@ describe("Booth Kit", () => {
     expect(await hub.getByText("Cara pakai").count()).toBe(1);
     expect(await hub.getByTestId("boothkit-offline").count()).toBe(0);
     await hub.getByRole("button", { name: "⚙️ Pengaturan" }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Pengaturan Booth segera hadir!");
+    await page.locator('[data-screen="boothkit-settings"]').getByText("⚙️ Pengaturan Booth").waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="boothkit-settings"]').waitFor({ state: "detached" });
+    await hub.getByTestId("boothkit-prints").waitFor();
 
     await hub.getByTestId("boothkit-start").click();
     await kiosk(page).waitFor();

@@ -12,6 +12,7 @@ import type { Window } from "../rate_limit.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
+import { boothkitOfficeActions } from "./boothkit_office.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -286,6 +287,9 @@ export const boothkit: EndpointModule = {
         }
       },
     ),
+
+    // The operator's logo, attract images and gallery.
+    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, removeResult }),
   },
 
   onUserDeleted: (db, settings, userId) => {

@@ -12,7 +12,6 @@ import { useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { openLoginScreen } from "../screens/login_screen.tsx";
-import { openBoothKitGallery, openBoothKitSettings } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kInk, kLilac, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
@@ -22,6 +21,8 @@ import { RefreshList } from "../widgets/refresh_list.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { appHubDeps, BoothKitHub, kGalleryNeedNet, kSettingsNeedNet, kSignInFirst } from "./boothkit_hub.ts";
 import { BoothKitKiosk } from "./boothkit_kiosk.tsx";
+import { openBoothKitGallery } from "./bk_gallery_screen.tsx";
+import { openBoothKitSettings } from "./bk_settings_screen.tsx";
 import { markKioskRunning } from "../screens/kiosk_resume.ts";
 
 /**
@@ -146,12 +147,12 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
                   onTap={() => {
                     if (data.offline) neo_toast(kSettingsNeedNet);
                     else
-                      void openBoothKitSettings(ctx).then(() => {
+                      void openBoothKitSettings(ctx, data).then(() => {
                         if (ctx.mounted) void hub.load();
                       });
                   }}
                 />
-                <SecondaryButton label="🖼️ Galeri" onTap={() => (data.offline ? neo_toast(kGalleryNeedNet) : openBoothKitGallery(ctx))} />
+                <SecondaryButton label="🖼️ Galeri" onTap={() => (data.offline ? neo_toast(kGalleryNeedNet) : openBoothKitGallery(ctx, data))} />
               </div>
               <NeoCard>
                 <h2 style={{ ...display(17), margin: "0 0 8px" }}>Cara pakai</h2>

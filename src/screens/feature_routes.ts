@@ -29,10 +29,6 @@ export const pendingRoutes = {
   BlindDateScreen: "Blind Date",
   /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
   BoothKitResultDelivery: "Cetak",
-  /** The kiosk's settings form, from the operator hub. */
-  BoothKitSettingsScreen: "Pengaturan Booth",
-  /** The kiosk's gallery of results, from the operator hub. */
-  BoothKitGalleryScreen: "Galeri Booth",
   /** The photo storage of a hosted room, from its management screen. */
   ZiderorStorageScreen: "Storage Foto",
   /** The vouchers of a merchant booth, from its management screen. */
@@ -193,16 +189,6 @@ export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } 
 export function deliverBoothKitResult(_ctx: ViewContext): boolean {
   refuse("BoothKitResultDelivery");
   return false;
-}
-
-/** The kiosk's settings form; settles when it closes. */
-export async function openBoothKitSettings(_ctx: ViewContext): Promise<void> {
-  refuse("BoothKitSettingsScreen");
-}
-
-/** The kiosk's gallery. */
-export function openBoothKitGallery(_ctx: ViewContext): void {
-  refuse("BoothKitGalleryScreen");
 }
 
 /** The entry sheet of a kind (event rooms or merchant booths), once its chunk is in; settles when the sheet closes. */

@@ -1,0 +1,196 @@
+/**
+ * The operator's back office of a kiosk: its logo, the attract images of
+ * its start screen, and the gallery of its guests' results. Every action
+ * acts on the caller's own kiosk; an index or a result id of someone
+ * else's kiosk is answered as one that does not exist.
+ */
+import { randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Request } from "express";
+import type { Db } from "../db.ts";
+import type { Handler } from "../context.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { readMultipart } from "../multipart.ts";
+import { checkStoredPicture, dataUrlBytes, mimeOf, pictureHead, type PictureLimits, type PictureType } from "../pictures.ts";
+import type { ServerSettings } from "../settings.ts";
+import { storeFileWithRow } from "../stored_files.ts";
+
+export const BOOTHKIT_LOGO_MAX_BYTES = 5 * 1024 * 1024;
+export const BOOTHKIT_ATTRACT_MAX_BYTES = 10 * 1024 * 1024;
+/** Attract items a kiosk keeps. */
+export const kAttractMax = 5;
+/** Results per gallery page. */
+export const kGalleryPage = 24;
+export const kAttractFull = "Maks. 5 gambar.";
+
+const kPictureLimits: PictureLimits = { maxWidth: 4096, maxHeight: 4096, maxPixels: 4096 * 4096 };
+const kWibOffsetMs = 7 * 3600_000;
+const kMediaPrefix = "files/boothkit/media/";
+const kOwnMedia = /^files\/boothkit\/media\/([0-9a-f]{32}\.(?:png|jpg))$/;
+
+/** What the office needs of the kiosk's own module: its rows and folders. */
+export interface KioskAccess {
+  /** The caller's kiosk row, made when missing. */
+  kioskOf(db: Db, userId: number): { settings: string; logo_file: string | null };
+  settingsOf(row: { settings: string }): Json;
+  mediaDir(settings: ServerSettings): string;
+  /** Removes the files of one result whose row is gone. */
+  removeResult(settings: ServerSettings, row: ResultRef): void;
+}
+
+export interface ResultRef {
+  id: number;
+  user_id: number;
+  code: string;
+  file_name: string;
+  created_ms: number;
+}
+
+const invalid = (message = "Data yang dikirim tidak valid.") => new ApiError(message, "invalid_input");
+
+/** "YYYY-MM-DD HH:MM:SS" in Western Indonesian Time. */
+export function wibOf(ms: number): string {
+  return new Date(ms + kWibOffsetMs).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/** A picture's bytes checked whole by their signature: a PNG or a JPEG, nothing else. */
+async function checkedPicture(bytes: Buffer, what: string): Promise<PictureType> {
+  const head = pictureHead(bytes);
+  if (!head || (head.type !== "png" && head.type !== "jpeg")) throw new ApiError(`${what} harus berupa JPG atau PNG.`, "invalid_image");
+  await checkStoredPicture(bytes, head.type, kPictureLimits, what);
+  return head.type;
+}
+
+const fileNameOf = (type: PictureType) => `${randomBytes(16).toString("hex")}.${type === "png" ? "png" : "jpg"}`;
+
+function mediaList(settings: Json): Json[] {
+  const list = settings.attract_media;
+  return Array.isArray(list) ? list.filter((m): m is Json => typeof m === "object" && m !== null && !Array.isArray(m)) : [];
+}
+
+function writeSettings(db: Db, userId: number, settings: Json): void {
+  db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(JSON.stringify(settings), userId);
+}
+
+/** A whole number of the body, refused when it is missing, a text, a fraction or below the least. */
+function intField(body: Json, key: string, least: number): number {
+  const v = body[key];
+  if (typeof v !== "number" || !Number.isSafeInteger(v) || v < least) throw invalid();
+  return v;
+}
+
+export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
+  const signedIn = ({ db, req }: { db: Db; req: Request }) => void requireUser(db, req);
+  const dropMedia = (settings: ServerSettings, names: readonly (string | null)[]) => {
+    for (const name of names) if (name) rmSync(join(k.mediaDir(settings), name), { force: true });
+  };
+
+  return {
+    /** A new logo (a PNG or JPEG data URL), or {remove: 1}. */
+    boothkit_upload_logo: takesBody(
+      { maxBytes: dataUrlChars(BOOTHKIT_LOGO_MAX_BYTES) + kFieldsRoom, before: signedIn },
+      async ({ db, req, body, settings }) => {
+        const user = requireUser(db, req);
+        if (body.remove !== undefined) {
+          if (body.remove !== 1 || body.image !== undefined) throw invalid();
+          const old = db.transaction(() => {
+            const row = k.kioskOf(db, user.id);
+            db.prepare("UPDATE boothkit_kiosks SET logo_file = NULL WHERE user_id = ?").run(user.id);
+            return row.logo_file;
+          }).immediate();
+          dropMedia(settings, [old]);
+          return { logo_path: null, message: "Logo dihapus." };
+        }
+        const { mime, bytes } = dataUrlBytes(body.image, ["image/png", "image/jpeg"], BOOTHKIT_LOGO_MAX_BYTES, "Logo");
+        const type = await checkedPicture(bytes, "Logo");
+        if (mimeOf[type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
+        const name = fileNameOf(type);
+        const old = await storeFileWithRow(db, k.mediaDir(settings), name, bytes, () => {
+          const row = k.kioskOf(db, user.id);
+          db.prepare("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?").run(name, user.id);
+          return row.logo_file;
+        });
+        dropMedia(settings, [old]);
+        return { logo_path: kMediaPrefix + name, message: "Logo disimpan." };
+      },
+    ),
+
+    /** One attract image as the multipart file "file"; the attract screen then shows the images. */
+    boothkit_upload_attract: takesBody({ maxBytes: 4 * 1024, before: signedIn }, async ({ db, req, settings }) => {
+      const user = requireUser(db, req);
+      // A full list is refused before the file is read; the body is drained so the refusal reaches a client still sending.
+      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) {
+        req.resume();
+        throw new ApiError(kAttractFull, "limit_reached");
+      }
+      const form = await readMultipart(req, {
+        fields: [],
+        fileField: "file",
+        maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES,
+        tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
+      });
+      if (!form.file) throw invalid("Pilih gambar dulu.");
+      const type = await checkedPicture(form.file.bytes, "Gambar");
+      const name = fileNameOf(type);
+      const media = await storeFileWithRow(db, k.mediaDir(settings), name, form.file.bytes, () => {
+        // Counted again inside the write: two uploads at once cannot both take the fifth place.
+        const s = k.settingsOf(k.kioskOf(db, user.id));
+        const list = mediaList(s);
+        if (list.length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+        list.push({ type: "image", path: kMediaPrefix + name });
+        writeSettings(db, user.id, { ...s, attract_media: list, attract_mode: "media" });
+        return list;
+      });
+      return { attract_media: media, attract_mode: "media", message: "Gambar ditambahkan." };
+    }),
+
+    /** {index}: the item's place in the list, from 0. */
+    boothkit_attract_delete: ({ db, req, body, settings }) => {
+      const user = requireUser(db, req);
+      const index = intField(body, "index", 0);
+      const { list, gone } = db.transaction(() => {
+        const s = k.settingsOf(k.kioskOf(db, user.id));
+        const items = mediaList(s);
+        if (index >= items.length) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
+        const [removed] = items.splice(index, 1);
+        writeSettings(db, user.id, { ...s, attract_media: items });
+        return { list: items, gone: removed };
+      }).immediate();
+      // Only a file this server named is removed; a path written otherwise is just dropped from the list.
+      const own = typeof gone.path === "string" ? kOwnMedia.exec(gone.path) : null;
+      if (own) dropMedia(settings, [own[1]]);
+      return { attract_media: list, message: "Gambar dihapus." };
+    },
+
+    /** {offset}: one page of the kiosk's results, newest first, with the count of all. */
+    boothkit_gallery: ({ db, req, body }) => {
+      const user = requireUser(db, req);
+      const offset = intField(body, "offset", 0);
+      const rows = db
+        .prepare("SELECT * FROM boothkit_results WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?")
+        .all(user.id, kGalleryPage, offset) as ResultRef[];
+      const { n } = db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(user.id) as { n: number };
+      return {
+        items: rows.map((r) => ({ id: r.id, src: `files/boothkit/dl/${r.code}.png`, code: r.code, created_at: wibOf(r.created_ms) })),
+        total: n,
+      };
+    },
+
+    /** {id}: deletes one of the caller's results, its print and what was made with it. */
+    boothkit_photo_delete: ({ db, req, body, settings }) => {
+      const user = requireUser(db, req);
+      const id = intField(body, "id", 1);
+      const row = db.transaction(() => {
+        const r = db.prepare("SELECT * FROM boothkit_results WHERE id = ? AND user_id = ?").get(id, user.id) as ResultRef | undefined;
+        if (!r) throw new ApiError("Hasil tidak ditemukan.", "not_found", 404);
+        db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
+        return r;
+      }).immediate();
+      k.removeResult(settings, row);
+      return { message: "Hasil dihapus." };
+    },
+  };
+}
