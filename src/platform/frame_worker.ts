@@ -119,11 +119,17 @@ function rgbaData(p: Uint8ClampedArray, w: number, h: number): ImageData {
   return new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h);
 }
 
-/** JPEG bytes of RGBA pixels through a canvas of their size. */
+let _pageCanvas: { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** JPEG bytes of RGBA pixels through a canvas of their size, kept from page to page of a binding. */
 const jpegBytes: JpegEncoder = async (p, w, h, quality) => {
-  const canvas = new OffscreenCanvas(w, h);
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("kanvas tidak tersedia");
+  if (!_pageCanvas || _pageCanvas.canvas.width !== w || _pageCanvas.canvas.height !== h) {
+    const c = new OffscreenCanvas(w, h);
+    const g2 = c.getContext("2d");
+    if (!g2) throw new Error("kanvas tidak tersedia");
+    _pageCanvas = { canvas: c, g: g2 };
+  }
+  const { canvas, g } = _pageCanvas;
   g.putImageData(rgbaData(p, w, h), 0, 0);
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
   return new Uint8Array(await blob.arrayBuffer());
