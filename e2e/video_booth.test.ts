@@ -71,6 +71,24 @@ function feedShare(page: Page): Promise<number> {
   }, FEED);
 }
 
+/** Size and middle colour of a file of the app's temporary folder, decoded. */
+function readTemp(page: Page, path: string): Promise<{ size: [number, number]; mid: number[]; type: string }> {
+  return page.evaluate(async (p) => {
+    const k = (window as unknown as { __kalvora: { tempDir: { read(folder: string, name: string): Blob | null } } }).__kalvora;
+    const slash = p.lastIndexOf("/");
+    const blob = k.tempDir.read(p.slice(0, slash), p.slice(slash + 1));
+    if (!blob) throw new Error(`no file ${p}`);
+    const bmp = await createImageBitmap(blob);
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext("2d")!;
+    g.drawImage(bmp, 0, 0);
+    const mid = Array.from(g.getImageData(bmp.width >> 1, bmp.height >> 1, 1, 1).data.slice(0, 3));
+    return { size: [bmp.width, bmp.height] as [number, number], mid, type: blob.type };
+  }, path);
+}
+
+const nearFeed = (rgb: number[]) => rgb.every((v, i) => Math.abs(v - FEED[i]) <= 30);
+
 const playerT = (page: Page) => page.locator("[data-video-player]").evaluate((c) => Number((c as HTMLElement).dataset.t ?? "-1"));
 
 describe("video booth camera and result", () => {
@@ -111,6 +129,14 @@ describe("video booth camera and result", () => {
     expect(seen.some((t) => t.startsWith("binding:📖Menjilid flip book…"))).toBe(true);
     // The camera went with its page.
     expect(await page.locator("[data-camera-preview]").count()).toBe(0);
+    // The pages: 16 square JPEGs of the fed picture under one stamp.
+    const pages = (await page.evaluate(() => (window as unknown as { __kalvora: { tempDir: { list(f: string): string[] } } }).__kalvora.tempDir.list("kalvora"))).filter((n) => n.startsWith("flip-"));
+    expect(pages).toHaveLength(16);
+    const stamp = pages[0].split("-")[1];
+    expect([...pages].sort((a, b) => Number(a.split("-")[2].split(".")[0]) - Number(b.split("-")[2].split(".")[0]))).toEqual(pages.map((_, i) => `flip-${stamp}-${i}.jpg`));
+    const first = await readTemp(page, `kalvora/${pages[0]}`);
+    expect([first.size, first.type]).toEqual([[520, 520], "image/jpeg"]);
+    expect(nearFeed(first.mid), `${first.mid}`).toBe(true);
     // The book's pages are the fed picture: it shows on the open pages as they turn.
     await expect.poll(() => feedShare(page), { timeout: 15_000 }).toBeGreaterThan(3);
     await page.screenshot({ path: join(out, "flip-result.png") });
@@ -152,8 +178,16 @@ describe("video booth camera and result", () => {
     expect(await page.locator('[data-slot][data-filled="true"]').count()).toBe(8);
     expect(await page.locator('[data-camera="subtitle"]').textContent()).toBe("Foto 8 dari 8 · Kraft Vintage");
     expect(await page.locator('[data-slot][data-current="true"]').count()).toBe(0);
-    // The thumbnails show the fed picture, mirrored for the front lens.
+    // The thumbnails show the fed picture; each still is the whole frame the camera shows.
     await expect.poll(() => page.locator('[data-slot] img[src^="blob:"]').count()).toBe(8);
+    const stills = await page.locator("[data-slot]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path ?? ""));
+    expect(new Set(stills).size).toBe(8);
+    const still = await readTemp(page, stills[0]);
+    expect([still.size, still.type]).toEqual([[1280, 720], "image/jpeg"]);
+    expect(nearFeed(still.mid), `${still.mid}`).toBe(true);
+    // The preview plays on once the run is over.
+    await page.waitForTimeout(400);
+    expect(await page.locator("[data-camera-preview] video").evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
     await page.screenshot({ path: join(out, "scrap-full.png") });
 
     await page.getByTestId("camera-next").click();

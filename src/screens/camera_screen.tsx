@@ -148,6 +148,7 @@ function Slots({ cam }: { cam: VideoCameraState }): ReactElement {
             aria-label={cam.slotLabel(i)}
             data-slot={i}
             data-filled={p !== null}
+            data-path={p ?? undefined}
             data-current={current}
             onClick={() => cam.selectSlot(i)}
             style={{
