@@ -3,7 +3,7 @@
  * and timers fire in order of their due time, each given the chance to run
  * its work before the next.
  */
-import type { Clock } from "../strip/strip_camera.ts";
+import type { Clock } from "./clock.ts";
 
 /** Time that moves only when the test says; timers fire in order of their due time. */
 export class FakeClock implements Clock {

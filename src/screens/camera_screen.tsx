@@ -19,7 +19,7 @@ import { useTempFileUrl } from "../platform/temp_file_url.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { sessionFiles } from "../strip/session_files.ts";
-import { realClock } from "../strip/strip_camera.ts";
+import { realClock } from "../platform/clock.ts";
 import { body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, withAlpha } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";

@@ -11,8 +11,8 @@ import type { Booth, BoothTheme } from "../booth/booth.ts";
 import type { CameraController, CameraDescription, CameraFrame, CameraPlatform, FrameTick } from "../platform/camera.ts";
 import type { FrameJobs } from "../platform/frame_jobs.ts";
 import { Observable } from "../platform/observable.ts";
-import { CameraKeeper } from "../strip/camera_keeper.ts";
-import { captureFailedText, kNoFrameText, type Clock } from "../strip/strip_camera.ts";
+import type { Clock } from "../platform/clock.ts";
+import { CameraKeeper, captureFailedText, kNoFrameText } from "../strip/camera_keeper.ts";
 
 export const kGoCue = "Gerak!";
 export const kBindingText = "Menjilid flip book…";

@@ -19,7 +19,7 @@ import { useViewContext } from "../platform/view_context.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { reviewSent, showReviewSheet } from "../strip/review_sheet.tsx";
 import { sessionFiles, type SessionKey } from "../strip/session_files.ts";
-import { realClock } from "../strip/strip_camera.ts";
+import { realClock } from "../platform/clock.ts";
 import { body, display, kBrown, kCream, kInk, kWhite, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";

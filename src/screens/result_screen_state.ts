@@ -9,7 +9,7 @@ import { BoothRender, PhotoFilter, type Booth, type BoothTheme } from "../booth/
 import { disposeImage, type CtxImage } from "../platform/canvas.ts";
 import { jpegSize } from "../platform/jpeg.ts";
 import { Observable } from "../platform/observable.ts";
-import type { Clock } from "../strip/strip_camera.ts";
+import type { Clock } from "../platform/clock.ts";
 import type { VideoResultArgs } from "./camera_screen_state.ts";
 
 export const kFlipResultHint = "Flip book-mu diputar di sini. Ganti gaya buku atau judul sampul -- videonya otomatis dibuat ulang.";

@@ -28,6 +28,17 @@ export function cameraErrorText(err: unknown): string {
   return `Kamera tidak bisa dibuka (${code}).`;
 }
 
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message || err.name : String(err);
+}
+
+export function captureFailedText(err: unknown): string {
+  return `Gagal mengambil foto (${errText(err)})`;
+}
+
+/** The message of a press whose countdown ended before the camera had shown a frame to take. */
+export const kNoFrameText = captureFailedText("kamera belum mengirim gambar");
+
 export interface CameraKeeperHost {
   /** A camera has opened and becomes the current one (start its frames here). */
   opened(ctl: CameraController): void | Promise<void>;

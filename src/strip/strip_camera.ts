@@ -13,7 +13,8 @@ import { UnsupportedFrameError, type FrameJobs } from "../platform/frame_jobs.ts
 import { Observable } from "../platform/observable.ts";
 import { kAccById, normAcc, type AccCategory } from "./accessories.ts";
 import { facePointsOf, FacePt, type FacePoints } from "./foto_ajaib.ts";
-import { CameraKeeper } from "./camera_keeper.ts";
+import type { Clock } from "../platform/clock.ts";
+import { CameraKeeper, captureFailedText, kNoFrameText } from "./camera_keeper.ts";
 import { uprightSize } from "./frame_convert.ts";
 
 /** One captured photo as the camera makes it. */
@@ -45,25 +46,7 @@ export interface CameraDoc {
   changed(): void;
 }
 
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  /** Microseconds since the epoch, growing from one call to the next. */
-  micros(): number;
-  sleep(ms: number): Promise<void>;
-}
-
-let _lastMicros = 0;
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  micros: () => {
-    const us = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    _lastMicros = Math.max(us, _lastMicros + 1);
-    return _lastMicros;
-  },
-  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-};
+export { realClock, type Clock } from "../platform/clock.ts";
 
 export interface StripCameraDeps<S extends CameraSide = CameraSide> {
   camera: CameraPlatform;
@@ -100,16 +83,11 @@ export { cameraErrorText, kNoCameraText, kPermissionText } from "./camera_keeper
 export const kAllTakenText = "✅ Semua foto sudah diambil. Ketuk kotak untuk ambil ulang, atau tekan Selesai.";
 export const kUnsupportedText = "Format kamera tidak didukung.";
 
+export { captureFailedText, kNoFrameText } from "./camera_keeper.ts";
+
 function errText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
-
-export function captureFailedText(err: unknown): string {
-  return `Gagal mengambil foto (${errText(err)})`;
-}
-
-/** The message of a press whose countdown ended before the camera had shown a frame to take. */
-export const kNoFrameText = captureFailedText("kamera belum mengirim gambar");
 
 export function retakeText(slot: number): string {
   return `Foto ${slot + 1} dipilih — tekan tombol jepret untuk ambil ulang.`;
