@@ -346,6 +346,20 @@ describe("the flip-book's recording", () => {
     expect(r.files.size).toBe(0);
   });
 
+  it("the page hidden during the binding drops the pages written so far and returns to idle", async () => {
+    const r = await openRig(WebFlipBooth, 16);
+    const jpegs = r.jobs.jpegs.bind(r.jobs);
+    r.jobs.jpegs = async (frames, rot, out) => {
+      if (r.jobs.batches.length === 2) r.state.pause();
+      return jpegs(frames, rot, out);
+    };
+    const run = r.state.shoot();
+    await r.clock.advance(kRecordStart + 3000);
+    await run;
+    expect([r.jobs.batches.length, r.results.length, r.state.status, r.state.busy, r.files.size]).toEqual([3, 0, null, false, 0]);
+    expect(r.dropped).toHaveLength(12);
+  });
+
   it("leaving during the binding writes nothing more and opens nothing", async () => {
     const r = await openRig(WebFlipBooth, 16);
     const jpegs = r.jobs.jpegs.bind(r.jobs);

@@ -101,10 +101,11 @@ export class VideoCameraState extends Observable {
     this.photos = Array(count).fill(null);
     this.texts = Array(count).fill("");
     this._keeper = new CameraKeeper(_d.camera, {
-      opened: async (ctl) => {
+      opened: (ctl) => {
         this.rotation = ((ctl.rotation % 360) + 360) % 360;
         if (this.records) {
-          await _d.lockPortrait().catch(() => undefined);
+          // Not awaited: a lock the browser leaves pending must not keep the preview from showing.
+          void _d.lockPortrait().catch(() => undefined);
           ctl.startFrames((tick) => this._onFrame(ctl, tick));
         }
       },
@@ -436,8 +437,9 @@ export class VideoCameraState extends Observable {
       }
     } catch (err) {
       for (const f of frames) f?.close();
-      if (err instanceof SequenceEnded) throw err;
+      // A book that is not bound keeps none of its pages.
       for (const p of paths) this._d.files.drop(p);
+      if (err instanceof SequenceEnded) throw err;
       if (this._gone) return;
       this._d.toast(`Gagal: ${errText(err)}`);
       return;
