@@ -264,9 +264,12 @@ export function CameraScreen({ booth, theme, count }: CameraScreenProps): ReactE
         drop: (path) => sessionFiles.drop(path),
       },
       lockPortrait,
-      openResult: (args) => {
+      openResult: async (args) => {
+        // The files go with the result from here; a result that did not open leaves them to the camera.
         handed.current = true;
-        void openVideoResult(ctx, args, session);
+        const opened = await openVideoResult(ctx, args, session);
+        if (!opened) handed.current = false;
+        return opened;
       },
     });
   });
@@ -311,7 +314,7 @@ export function CameraScreen({ booth, theme, count }: CameraScreenProps): ReactE
       <div data-toast-floor="" style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "12px 20px 18px" }}>
         <RoundBtn icon="settings" label="Pengaturan sesi" size={54} onTap={settings} testId="camera-settings" />
         {cam.showsNext ? (
-          <NeoButton onTap={() => cam.openResult()} color={kYellow} radius={999} height={72} inset={{ x: 28 }} alignment="center" testId="camera-next">
+          <NeoButton onTap={() => void cam.openResult()} color={kYellow} radius={999} height={72} inset={{ x: 28 }} alignment="center" testId="camera-next">
             <span style={{ display: "flex", alignItems: "center", gap: 8, ...display(20) }}>
               Lanjut
               <Icon name="arrow_forward" size={24} color={kInk} />

@@ -12,7 +12,8 @@ const scrapTheme = WebScrapBooth.themes[0];
 /** Countdown 3 × 800 ms and the 350 ms cue: the recording's first step. */
 const kRecordStart = 2750;
 
-function rig(booth: typeof WebFlipBooth | typeof WebScrapBooth, count: number, o: { camera?: FakeCamera } = {}) {
+function rig(booth: typeof WebFlipBooth | typeof WebScrapBooth, count: number, o: { camera?: FakeCamera; opens?: boolean } = {}) {
+  const opens = o.opens ?? true;
   const clock = new FakeClock();
   const camera = o.camera ?? new FakeCamera();
   const jobs = new FakeFrameJobs();
@@ -40,7 +41,10 @@ function rig(booth: typeof WebFlipBooth | typeof WebScrapBooth, count: number, o
       locks++;
       throw new Error("not in full screen");
     },
-    openResult: (a) => results.push(a),
+    openResult: async (a) => {
+      results.push(a);
+      return opens;
+    },
   });
   let notes = 0;
   state.subscribe(() => notes++);
@@ -110,7 +114,7 @@ describe("the camera", () => {
     camera.reportsLens = "back";
     const r = await openRig(WebScrapBooth, 8, { camera });
     r.state.photos = Array(8).fill("p");
-    r.state.openResult();
+    await r.state.openResult();
     expect(r.state.front).toBe(false);
     expect(r.results[0].mirror).toBe(false);
   });
@@ -118,11 +122,11 @@ describe("the camera", () => {
   it("mirror is the lens in use at “Lanjut”: true after the front, false after a switch to the back", async () => {
     const a = await openRig(WebScrapBooth, 8);
     a.state.photos = Array(8).fill("p");
-    a.state.openResult();
+    await a.state.openResult();
     const b = await openRig(WebScrapBooth, 8);
     b.state.photos = Array(8).fill("p");
     await b.state.switchCamera();
-    b.state.openResult();
+    await b.state.openResult();
     expect([a.results[0].mirror, b.results[0].mirror]).toEqual([true, false]);
   });
 });
@@ -185,7 +189,7 @@ describe("the scrapbook's automatic run", () => {
     const run = r.state.shoot();
     await r.clock.advance(2500);
     expect(r.state.showsNext).toBe(true);
-    r.state.openResult();
+    await r.state.openResult();
     const notes = r.notes();
     await r.clock.advance(2000);
     await run;
@@ -194,6 +198,22 @@ describe("the scrapbook's automatic run", () => {
     expect(r.results[0].texts).toEqual(Array(8).fill(""));
     expect(r.notes()).toBe(notes);
     expect(r.state.busy).toBe(true);
+  });
+
+  it("a result that cannot open leaves the camera idle with its photos, and “Lanjut” can be tried again", async () => {
+    const r = await openRig(WebScrapBooth, 8, { opens: false });
+    r.state.photos = ["a", "b", "c", "d", "e", "f", "g", null];
+    r.state.selectSlot(7);
+    const run = r.state.shoot();
+    await r.clock.advance(2500);
+    await r.state.openResult();
+    // The run in its pause ends itself.
+    expect(r.state.busy).toBe(true);
+    await r.clock.advance(2000);
+    await run;
+    expect([r.results.length, r.state.busy, r.state.filled, r.state.showsNext]).toEqual([1, false, 8, true]);
+    await r.state.openResult();
+    expect(r.results).toHaveLength(2);
   });
 
   it("leaving mid-sequence touches nothing after", async () => {

@@ -58,8 +58,8 @@ export interface VideoCameraDeps {
   files: VideoSessionFiles;
   /** Holds the screen upright while the flip-book records; a refusal is ignored. */
   lockPortrait(): Promise<void>;
-  /** Replaces the camera with the result. */
-  openResult(args: VideoResultArgs): void;
+  /** Replaces the camera with the result; false when the result could not open (its code did not load). */
+  openResult(args: VideoResultArgs): Promise<boolean>;
 }
 
 function errText(err: unknown): string {
@@ -89,6 +89,9 @@ export class VideoCameraState extends Observable {
   private _kept: CameraFrame[] = [];
   private _capturing = false;
   private _left = false;
+  /** The result is opening: the camera's sequences touch nothing more. */
+  private _handing = false;
+  private _inSequence = false;
 
   constructor(
     readonly booth: Booth,
@@ -200,7 +203,7 @@ export class VideoCameraState extends Observable {
   }
 
   private get _gone(): boolean {
-    return this._left || this._keeper.closed;
+    return this._left || this._handing || this._keeper.closed;
   }
 
   private _onFrame(ctl: CameraController, tick: FrameTick): void {
@@ -266,6 +269,7 @@ export class VideoCameraState extends Observable {
     if (this.busy || !this.controller || this._gone) return;
     const gen = this._gen;
     this.busy = true;
+    this._inSequence = true;
     this.notify();
     let failure: unknown = null;
     try {
@@ -277,6 +281,8 @@ export class VideoCameraState extends Observable {
       }
     } catch (err) {
       if (!(err instanceof SequenceEnded)) failure = err;
+    } finally {
+      this._inSequence = false;
     }
     // A screen that went is not touched; a camera given back ends the sequence with what it has.
     if (this._gone) return;
@@ -449,14 +455,26 @@ export class VideoCameraState extends Observable {
     this.photos = paths;
     this.texts = Array(paths.length).fill("");
     this.notify();
-    this.openResult();
+    await this.openResult();
   }
 
-  /** Replaces the camera with the result of the photos in slot order; the mirror is the lens in use now. */
-  openResult(): void {
+  /**
+   * Replaces the camera with the result of the photos in slot order; the
+   * mirror is the lens in use now. A run still going ends without touching
+   * anything; a result that could not open leaves the camera as it was, idle.
+   */
+  async openResult(): Promise<void> {
     if (this._gone || !this.done) return;
     const paths = this.photos as string[];
-    this._left = true;
-    this._d.openResult({ booth: this.booth, theme: this.theme, paths: [...paths], mirror: this.front, texts: [...this.texts] });
+    this._handing = true;
+    const opened = await this._d.openResult({ booth: this.booth, theme: this.theme, paths: [...paths], mirror: this.front, texts: [...this.texts] });
+    if (opened || this._left || this._keeper.closed) return;
+    this._handing = false;
+    // A run still in its pause goes on and ends itself; one that ended while the result was opening is ended here.
+    if (this._inSequence) return;
+    this.countdown = null;
+    this.flash = false;
+    this.busy = false;
+    this.notify();
   }
 }

@@ -158,12 +158,13 @@ export function prefetchVideoResult(): void {
   videoResultPart().catch(() => undefined);
 }
 
-/** The video booth's result of a finished session, in place of its camera. */
-export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, session: SessionKey): Promise<void> {
+/** The video booth's result of a finished session, in place of its camera; false when it did not open. */
+export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, session: SessionKey): Promise<boolean> {
   const part = await loadPart("video-result", videoResultPart);
-  if (!part || !ctx.mounted) return;
+  if (!part || !ctx.mounted) return false;
   const [screen, designs] = part;
   ctx.navigator.replace(() => createElement(screen.ResultScreen, { ...args, extra: {}, session, paintFrame: designs.paintVideoFrame }), "video-result");
+  return true;
 }
 
 /**
