@@ -40,7 +40,7 @@ function canvasPixel(page: Page, selector: string, fx: number, fy: number): Prom
 const near = (a: number[], b: number[], tol: number) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
 
 describe("Flip Booth", () => {
-  it("opens booth setup from its home card: recording lengths, the five book styles, no timer, the camera still to come", async () => {
+  it("opens booth setup from its home card: recording lengths, the five book styles, no timer, then its camera", async () => {
     const { page, context } = await newPhone(browser, server);
     const errors = watchErrors(page);
     await page.goto("/");
@@ -77,8 +77,9 @@ describe("Flip Booth", () => {
     await page.screenshot({ path: join(out, "setup.png") });
 
     await page.getByTestId("setup-start").click();
-    await expect.poll(() => page.getByTestId("toast").last().textContent()).toBe("Flip Booth segera hadir!");
-    expect(await page.locator('[data-screen="booth-setup"]').count()).toBe(1);
+    // "Mulai Sesi Foto" opens the video booth's camera with the chosen count and style.
+    await page.locator('[data-screen="video-camera"]').waitFor();
+    await expect.poll(() => page.locator('[data-camera="subtitle"]').textContent()).toBe("2 detik · 16 halaman · Malam Neon");
     expect(errors).toEqual([]);
     await context.close();
   });

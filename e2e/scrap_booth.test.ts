@@ -41,7 +41,7 @@ function canvasPixel(page: Page, selector: string, fx: number, fy: number): Prom
 const near = (a: number[], b: number[], tol: number) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
 
 describe("Scrap Booth", () => {
-  it("opens booth setup from its home card once switched on: photo counts with their length, the four paper styles, no timer, the camera still to come", async () => {
+  it("opens booth setup from its home card once switched on: photo counts with their length, the four paper styles, no timer, then its camera", async () => {
     // The scrapbook is switched off until the service turns it on.
     writeFeature(server.db, "scrap_booth", { active: true, badge: "new" });
     const { page, context } = await newPhone(browser, server);
@@ -83,8 +83,9 @@ describe("Scrap Booth", () => {
     await page.screenshot({ path: join(out, "setup.png") });
 
     await page.getByTestId("setup-start").click();
-    await expect.poll(() => page.getByTestId("toast").last().textContent()).toBe("Scrap Booth segera hadir!");
-    expect(await page.locator('[data-screen="booth-setup"]').count()).toBe(1);
+    // "Mulai Sesi Foto" opens the video booth's camera with the chosen count and style.
+    await page.locator('[data-screen="video-camera"]').waitFor();
+    await expect.poll(() => page.locator('[data-camera="subtitle"]').textContent()).toBe("Foto 1 dari 8 · Papan Gabus");
     expect(errors).toEqual([]);
     await context.close();
   });

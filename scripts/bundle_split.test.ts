@@ -27,6 +27,8 @@ const kFamilyEntries = [
   "src/strip/strip_camera_screen.tsx",
   "src/strip/strip_result_screen.tsx",
   "src/screens/booth_setup_screen.tsx",
+  "src/screens/camera_screen.tsx",
+  "src/screens/result_screen.tsx",
   "src/screens/gallery_viewer.tsx",
   "src/screens/zubel_screen.tsx",
   "src/admin/admin_console.tsx",

@@ -56,7 +56,8 @@ export interface CameraController {
   stopFrames(): void;
   /** A copy of the frame shown now; null while no frame has been shown. */
   grabFrame(): Promise<CameraFrame | null>;
-  dispose(): void;
+  /** Releases the camera; a platform that releases asynchronously gives the promise of it. */
+  dispose(): void | Promise<void>;
 }
 
 export interface CameraPlatform {

@@ -122,6 +122,14 @@ export class FakeFrameJobs implements FrameJobs {
   /** The next shots fail with these errors, one each; null succeeds. */
   shotErrors: (Error | null)[] = [];
   squareError: Error | null = null;
+  readonly stills: FakeShotCall[] = [];
+  /** The next stills fail with these errors, one each; null succeeds. */
+  stillErrors: (Error | null)[] = [];
+  readonly kept: FakeShotCall[] = [];
+  /** Each batch of JPEGs asked for: the frames' sizes, the rotation and the side. */
+  readonly batches: { frames: number; rotation: number; out: number }[] = [];
+  /** The next batches fail with these errors, one each; null succeeds. */
+  batchErrors: (Error | null)[] = [];
 
   async shot(frame: CameraFrame, rotation: number, mirror: boolean, out: number, quality = 92): Promise<ShotPicture> {
     frame.close();
@@ -136,6 +144,28 @@ export class FakeFrameJobs implements FrameJobs {
     this.squares.push({ frame, rotation, mirror, out });
     if (this.squareError) throw this.squareError;
     return new Uint8ClampedArray(out * out * 4);
+  }
+
+  async still(frame: CameraFrame, rotation: number, quality = 92): Promise<Blob> {
+    frame.close();
+    this.stills.push({ frame, rotation, mirror: false, out: 0, quality });
+    const err = this.stillErrors.shift();
+    if (err) throw err;
+    return new Blob([new Uint8Array([0xff, 0xd8, this.stills.length])], { type: "image/jpeg" });
+  }
+
+  async keep(frame: CameraFrame, rotation: number, out: number): Promise<CameraFrame> {
+    frame.close();
+    this.kept.push({ frame, rotation, mirror: false, out });
+    return new FakeCameraFrame(out, out, "back");
+  }
+
+  async jpegs(frames: CameraFrame[], rotation: number, out: number): Promise<Uint8Array[]> {
+    for (const f of frames) f.close();
+    this.batches.push({ frames: frames.length, rotation, out });
+    const err = this.batchErrors.shift();
+    if (err) throw err;
+    return frames.map((_, i) => new Uint8Array([0xff, 0xd8, this.batches.length, i]));
   }
 
   async upright(frame: CameraFrame, rotation: number, maxSide: number): Promise<RgbaFrame> {

@@ -12,12 +12,18 @@ import { kJpegQuality } from "../strip/frame_convert.ts";
 export type FrameJobRequest =
   | { id: number; op: "shot"; frame: VideoFrame | ImageBitmap; rotation: number; mirror: boolean; out: number; quality: number }
   | { id: number; op: "square"; frame: VideoFrame | ImageBitmap; rotation: number; mirror: boolean; out: number }
-  | { id: number; op: "upright"; frame: VideoFrame | ImageBitmap; rotation: number; maxSide: number };
+  | { id: number; op: "upright"; frame: VideoFrame | ImageBitmap; rotation: number; maxSide: number }
+  | { id: number; op: "still"; frame: VideoFrame | ImageBitmap; rotation: number; quality: number }
+  | { id: number; op: "keep"; frame: VideoFrame | ImageBitmap; rotation: number; out: number }
+  | { id: number; op: "jpegs"; frames: (VideoFrame | ImageBitmap)[]; rotation: number; out: number };
 
 export type FrameJobReply =
   | { id: number; ok: true; op: "shot"; jpeg: Blob; image: ImageBitmap }
   | { id: number; ok: true; op: "square"; px: Uint8ClampedArray }
   | { id: number; ok: true; op: "upright"; width: number; height: number; px: Uint8ClampedArray }
+  | { id: number; ok: true; op: "still"; jpeg: Blob }
+  | { id: number; ok: true; op: "keep"; image: ImageBitmap }
+  | { id: number; ok: true; op: "jpegs"; jpegs: Uint8Array[] }
   | { id: number; ok: false; error: string; unsupported?: { group: string; planes: number } };
 
 /** A frame whose pixel layout the conversions cannot read. */
@@ -50,6 +56,16 @@ export interface FrameJobs {
   square(frame: CameraFrame, rotation: number, mirror: boolean, out: number): Promise<Uint8ClampedArray>;
   /** The whole upright frame, longer side at most maxSide, for the face detector. */
   upright(frame: CameraFrame, rotation: number, maxSide: number): Promise<RgbaFrame>;
+  /** The whole upright frame, unmirrored, as a JPEG file (quality 0–100, 92 unless given): a camera still. */
+  still(frame: CameraFrame, rotation: number, quality?: number): Promise<Blob>;
+  /**
+   * A copy of the out × out centre square of the upright frame, unmirrored,
+   * that holds none of the camera's buffers: a camera that waits for its
+   * frames to come back stalls while a recording keeps them.
+   */
+  keep(frame: CameraFrame, rotation: number, out: number): Promise<CameraFrame>;
+  /** The out × out centre squares of the frames as JPEG bytes at quality 92, unmirrored, in order. */
+  jpegs(frames: CameraFrame[], rotation: number, out: number): Promise<Uint8Array[]>;
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -66,15 +82,16 @@ class FrameWorker {
     const full = { ...req, id } as FrameJobRequest;
     return new Promise((resolve) => {
       let w: Worker;
+      const frames = "frames" in full ? full.frames : [full.frame];
       try {
         w = this._ensure();
       } catch (err) {
-        full.frame.close();
+        for (const f of frames) f.close();
         resolve({ id, ok: false, error: err instanceof Error ? err.message : String(err) });
         return;
       }
       this._waiting.set(id, resolve);
-      w.postMessage(full, [full.frame]);
+      w.postMessage(full, frames);
     });
   }
 
@@ -127,6 +144,27 @@ class WorkerFrameJobs implements FrameJobs {
     if (!r.ok) throw failed(r);
     if (r.op !== "upright") throw new Error("balasan worker salah");
     return { width: r.width, height: r.height, data: r.px };
+  }
+
+  async still(frame: CameraFrame, rotation: number, quality = kJpegQuality): Promise<Blob> {
+    const r = await this._shots.call({ op: "still", frame: frame as unknown as VideoFrame, rotation, quality });
+    if (!r.ok) throw failed(r);
+    if (r.op !== "still") throw new Error("balasan worker salah");
+    return r.jpeg;
+  }
+
+  async keep(frame: CameraFrame, rotation: number, out: number): Promise<CameraFrame> {
+    const r = await this._live.call({ op: "keep", frame: frame as unknown as VideoFrame, rotation, out });
+    if (!r.ok) throw failed(r);
+    if (r.op !== "keep") throw new Error("balasan worker salah");
+    return r.image;
+  }
+
+  async jpegs(frames: CameraFrame[], rotation: number, out: number): Promise<Uint8Array[]> {
+    const r = await this._shots.call({ op: "jpegs", frames: frames as unknown as VideoFrame[], rotation, out });
+    if (!r.ok) throw failed(r);
+    if (r.op !== "jpegs") throw new Error("balasan worker salah");
+    return r.jpegs;
   }
 }
 

@@ -5,7 +5,17 @@
  * as JPEG bytes and a bitmap, square RGBA live frames, the detector's copy —
  * so the page's loop keeps painting the preview meanwhile.
  */
-import { frameDataOf, frameToSquareRgba, frameToUprightRgba, squareJpeg, type FrameData, type JpegEncoder, type RawPlane } from "../strip/frame_convert.ts";
+import {
+  emptyFrame,
+  frameDataOf,
+  framesToJpegs,
+  frameToSquareRgba,
+  frameToUprightRgba,
+  squareJpeg,
+  type FrameData,
+  type JpegEncoder,
+  type RawPlane,
+} from "../strip/frame_convert.ts";
 import type { FrameJobReply, FrameJobRequest } from "./frame_jobs.ts";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -105,6 +115,50 @@ async function shot(req: Extract<FrameJobRequest, { op: "shot" }>): Promise<Fram
   return { id: req.id, ok: true, op: "shot", jpeg, image: await image! };
 }
 
+function rgbaData(p: Uint8ClampedArray, w: number, h: number): ImageData {
+  return new ImageData(new Uint8ClampedArray(p.buffer as ArrayBuffer, p.byteOffset, w * h * 4), w, h);
+}
+
+let _pageCanvas: { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** JPEG bytes of RGBA pixels through a canvas of their size, kept from page to page of a binding. */
+const jpegBytes: JpegEncoder = async (p, w, h, quality) => {
+  if (!_pageCanvas || _pageCanvas.canvas.width !== w || _pageCanvas.canvas.height !== h) {
+    const c = new OffscreenCanvas(w, h);
+    const g2 = c.getContext("2d");
+    if (!g2) throw new Error("kanvas tidak tersedia");
+    _pageCanvas = { canvas: c, g: g2 };
+  }
+  const { canvas, g } = _pageCanvas;
+  g.putImageData(rgbaData(p, w, h), 0, 0);
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+};
+
+async function still(req: Extract<FrameJobRequest, { op: "still" }>): Promise<Blob> {
+  const f = await frameData(req.frame);
+  if (emptyFrame(f)) throw new Error("frame kosong");
+  const up = frameToUprightRgba(f, req.rotation, Number.MAX_SAFE_INTEGER);
+  const canvas = new OffscreenCanvas(up.width, up.height);
+  const g = canvas.getContext("2d");
+  if (!g) throw new Error("kanvas tidak tersedia");
+  g.putImageData(rgbaData(up.data, up.width, up.height), 0, 0);
+  return canvas.convertToBlob({ type: "image/jpeg", quality: req.quality / 100 });
+}
+
+async function jpegs(req: Extract<FrameJobRequest, { op: "jpegs" }>): Promise<Uint8Array[]> {
+  const frames: FrameData[] = [];
+  try {
+    for (const [i, frame] of req.frames.entries()) {
+      frames.push(await frameData(frame));
+      req.frames[i] = null as unknown as VideoFrame;
+    }
+  } finally {
+    for (const frame of req.frames) frame?.close();
+  }
+  return framesToJpegs({ frames, rotation: req.rotation, out: req.out }, jpegBytes);
+}
+
 async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferable[]]> {
   switch (req.op) {
     case "shot": {
@@ -120,6 +174,18 @@ async function handle(req: FrameJobRequest): Promise<[FrameJobReply, Transferabl
       const f = await frameData(req.frame);
       const r = frameToUprightRgba(f, req.rotation, req.maxSide);
       return [{ id: req.id, ok: true, op: "upright", width: r.width, height: r.height, px: r.data }, [r.data.buffer]];
+    }
+    case "still":
+      return [{ id: req.id, ok: true, op: "still", jpeg: await still(req) }, []];
+    case "keep": {
+      const f = await frameData(req.frame);
+      const px = frameToSquareRgba({ frame: f, rotation: req.rotation, mirror: false, out: req.out });
+      const image = await createImageBitmap(rgbaData(px, req.out, req.out));
+      return [{ id: req.id, ok: true, op: "keep", image }, [image]];
+    }
+    case "jpegs": {
+      const out = await jpegs(req);
+      return [{ id: req.id, ok: true, op: "jpegs", jpegs: out }, out.map((b) => b.buffer as ArrayBuffer)];
     }
   }
 }

@@ -14,7 +14,7 @@ import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, kStripDesign } from "./booth_designs.ts";
 import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
-import { openBoothSetup, pendingRefusal, pendingRoutes } from "./feature_routes.ts";
+import { openBoothSetup, openVideoCamera, pendingRefusal, pendingRoutes } from "./feature_routes.ts";
 import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
 import { openCreateRoom, openJoinRoom, showRoomSheet } from "./room_sheet.tsx";
 
@@ -113,10 +113,17 @@ describe("home routing", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("the video booth's camera opens as a page of its own", async () => {
+    const nav = new StackNavigator(() => null);
+    const booth = (await loadBooth("flipbooth"))!;
+    await openVideoCamera({ mounted: true, navigator: nav }, booth, booth.themes[0], 24, 3);
+    expect([nav.depth, nav.top]).toEqual([2, "video-camera"]);
+    expect(toasts).toEqual([]);
+  });
+
   it("every game card's design exists, and the pending rows name their titles", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
     expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual([
-      "VideoCameraScreen",
       "RoomFeature",
     ]);
   });

@@ -246,7 +246,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
 
   const start = () => {
     const go = state.start();
-    if (go.to === "video") openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
+    if (go.to === "video") void openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
     else void openStripCamera(ctx, go.doc);
   };
 

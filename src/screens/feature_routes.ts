@@ -3,6 +3,8 @@ import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import { rootContext, type ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
+import type { SessionKey } from "../strip/session_files.ts";
+import type { VideoResultArgs } from "./camera_screen_state.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
 import type { JsonMap } from "../api/api_exception.ts";
@@ -19,8 +21,6 @@ import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_en
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** The camera of the two video designs (flip-book, scrapbook), from booth setup. */
-  VideoCameraScreen: null,
   /** A room of a feature other than the strip, which its host creates from the feature sheet. */
   RoomFeature: null,
   /** Shared colouring on one phone. */
@@ -58,6 +58,10 @@ const boothSetupPart = () => import("./booth_setup_screen.tsx");
 const zubelPart = () => import("./zubel_screen.tsx");
 const adminPart = () => import("../admin/admin_console.tsx");
 const boothKitPart = () => import("../boothkit/boothkit_screen.tsx");
+const videoCameraPart = () => import("./camera_screen.tsx");
+// The result paints through the video designs' frame painter, which comes
+// with the designs' own module (already in when a video design's camera ran).
+const videoResultPart = () => Promise.all([import("./result_screen.tsx"), import("../booth/video_booths.ts")]);
 
 /** Strip setup, once its chunk and the strip's drawing assets are in, behind one waiting dialog. */
 export async function openStripSetup(ctx: ViewContext): Promise<void> {
@@ -128,9 +132,24 @@ export async function openBoothSetup(ctx: ViewContext, design: BoothDesign): Pro
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.screen.BoothSetupScreen, { booth: part.booth }), "booth-setup");
 }
 
-/** The video booth's camera for a design with its theme, photo count and timer. */
-export function openVideoCamera(_ctx: ViewContext, booth: Booth, _theme: BoothTheme, _count: number, _timer: BoothTimer): void {
-  refuse("VideoCameraScreen", booth.name);
+/** The video booth's camera for a design with its theme, photo count (or frames) and timer. */
+export async function openVideoCamera(ctx: ViewContext, booth: Booth, theme: BoothTheme, count: number, timer: BoothTimer): Promise<void> {
+  const part = await loadPart("video-camera", videoCameraPart);
+  if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.CameraScreen, { booth, theme, count, timer }), "video-camera");
+}
+
+/** Starts fetching the video result while its camera runs; a failure here is answered when the result opens. */
+export function prefetchVideoResult(): void {
+  videoResultPart().catch(() => undefined);
+}
+
+/** The video booth's result of a finished session, in place of its camera; false when it did not open. */
+export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, session: SessionKey): Promise<boolean> {
+  const part = await loadPart("video-result", videoResultPart);
+  if (!part || !ctx.mounted) return false;
+  const [screen, designs] = part;
+  ctx.navigator.replace(() => createElement(screen.ResultScreen, { ...args, extra: {}, session, paintFrame: designs.paintVideoFrame }), "video-result");
+  return true;
 }
 
 /**

@@ -6,14 +6,15 @@
  * renders it and calls its operations; tests drive it with a fake camera
  * and a fake clock.
  */
-import type { CameraController, CameraDescription, CameraPlatform, CameraFrame, FrameTick, LensDirection } from "../platform/camera.ts";
-import { CameraError } from "../platform/camera.ts";
+import type { CameraController, CameraDescription, CameraPlatform, CameraFrame, FrameTick } from "../platform/camera.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { kLiveTrackSide, type FaceDetector } from "../platform/face_detector.ts";
 import { UnsupportedFrameError, type FrameJobs } from "../platform/frame_jobs.ts";
 import { Observable } from "../platform/observable.ts";
 import { kAccById, normAcc, toggledAcc, type AccCategory } from "./accessories.ts";
 import { facePointsOf, FacePt, type FacePoints } from "./foto_ajaib.ts";
+import type { Clock } from "../platform/clock.ts";
+import { CameraKeeper, captureFailedText, kNoFrameText } from "./camera_keeper.ts";
 import { uprightSize } from "./frame_convert.ts";
 
 /** One captured photo as the camera makes it. */
@@ -45,25 +46,7 @@ export interface CameraDoc {
   changed(): void;
 }
 
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  /** Microseconds since the epoch, growing from one call to the next. */
-  micros(): number;
-  sleep(ms: number): Promise<void>;
-}
-
-let _lastMicros = 0;
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  micros: () => {
-    const us = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    _lastMicros = Math.max(us, _lastMicros + 1);
-    return _lastMicros;
-  },
-  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-};
+export { realClock, type Clock } from "../platform/clock.ts";
 
 export interface StripCameraDeps<S extends CameraSide = CameraSide> {
   camera: CameraPlatform;
@@ -96,29 +79,15 @@ const kClipAfterMs = 700;
 const kDetectEveryMs = 90;
 const kFlashMs = 160;
 
-export const kNoCameraText = "Kamera tidak ditemukan di perangkat ini.";
-export const kPermissionText = "Izin kamera ditolak. Aktifkan di Pengaturan HP > Aplikasi > Kalvora > Izin.";
+export { cameraErrorText, kNoCameraText, kPermissionText } from "./camera_keeper.ts";
 export const kAllTakenText = "✅ Semua foto sudah diambil. Ketuk kotak untuk ambil ulang, atau tekan Selesai.";
 export const kUnsupportedText = "Format kamera tidak didukung.";
 
-/** The text shown in place of the preview for a camera failure. */
-export function cameraErrorText(err: unknown): string {
-  const code = err instanceof CameraError ? err.code : ((err as { name?: string })?.name ?? "Error");
-  if (code === "NotAllowedError" || code === "SecurityError" || code === "PermissionDeniedError") return kPermissionText;
-  if (code === "NotFoundError" || code === "OverconstrainedError" || code === "DevicesNotFoundError") return kNoCameraText;
-  return `Kamera tidak bisa dibuka (${code}).`;
-}
+export { captureFailedText, kNoFrameText } from "./camera_keeper.ts";
 
 function errText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
-
-export function captureFailedText(err: unknown): string {
-  return `Gagal mengambil foto (${errText(err)})`;
-}
-
-/** The message of a press whose countdown ended before the camera had shown a frame to take. */
-export const kNoFrameText = captureFailedText("kamera belum mengirim gambar");
 
 export function retakeText(slot: number): string {
   return `Foto ${slot + 1} dipilih — tekan tombol jepret untuk ambil ulang.`;
@@ -147,10 +116,6 @@ export function nextEmpty(shots: readonly CameraShotPair[], count: number, from:
 }
 
 export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
-  cameras: CameraDescription[] = [];
-  controller: CameraController | null = null;
-  front = true;
-  error: string | null = null;
   slot = 0;
   countdown: number | null = null;
   busy = false;
@@ -172,23 +137,53 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
   private _lastLive = 0;
   private _grabbing = false;
   private _detector: FaceDetector | null = null;
-  private _closed = false;
-  private _hidden = false;
-  private _opening = false;
+  private readonly _keeper: CameraKeeper;
 
   constructor(
     readonly doc: CameraDoc,
     private readonly _d: StripCameraDeps<S>,
   ) {
     super();
+    this._keeper = new CameraKeeper(_d.camera, {
+      opened: (ctl) => {
+        this.mirror = ctl.lens === "front";
+        this.rotation = ctl.rotation;
+        ctl.startFrames((t) => this.onFrame(t));
+      },
+      released: () => {
+        this._frame = null;
+      },
+      changed: () => this.notify(),
+    });
     doc.ensureShots();
     if (doc.slotTexts.length !== doc.count) doc.slotTexts = Array.from({ length: doc.count }, () => "");
     const first = doc.shots.findIndex((p) => !slotFilled(p));
     this.slot = Math.max(0, Math.min(doc.count - 1, first < 0 ? 0 : first));
   }
 
+  private get _closed(): boolean {
+    return this._keeper.closed;
+  }
+
   get closed(): boolean {
     return this._closed;
+  }
+
+  get cameras(): CameraDescription[] {
+    return this._keeper.cameras;
+  }
+
+  get controller(): CameraController | null {
+    return this._keeper.controller;
+  }
+
+  /** The front lens is wanted (after an open: the lens that opened is the front one). */
+  get front(): boolean {
+    return this._keeper.front;
+  }
+
+  get error(): string | null {
+    return this._keeper.error;
   }
 
   /** Slots in which side a or side b holds a photo. */
@@ -208,88 +203,37 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
   // The camera
 
   /** Lists the cameras, then opens the wanted lens. */
-  async init(): Promise<void> {
-    try {
-      this.cameras = await this._d.camera.list();
-    } catch (err) {
-      if (this._closed) return;
-      this.error = cameraErrorText(err);
-      this.notify();
-      return;
-    }
-    await this.start();
+  init(): Promise<void> {
+    return this._keeper.init();
   }
 
-  async start(): Promise<void> {
-    if (this._closed || this._opening) return;
-    if (!this.cameras.length) {
-      this.error = kNoCameraText;
-      this.notify();
-      return;
-    }
-    this._opening = true;
-    try {
-      const want: LensDirection = this.front ? "front" : "back";
-      const ctl = await this._d.camera.open(want);
-      if (this._closed || this._hidden) {
-        ctl.dispose();
-        return;
-      }
-      this.front = this.mirror = ctl.lens === "front";
-      this.rotation = ctl.rotation;
-      ctl.startFrames((t) => this.onFrame(t));
-      this.controller = ctl;
-      this.error = null;
-      this.notify();
-    } catch (err) {
-      if (this._closed) return;
-      this.error = cameraErrorText(err);
-      this.notify();
-    } finally {
-      this._opening = false;
-    }
+  start(): Promise<void> {
+    return this._keeper.start();
   }
 
   /** Gives the camera back (the page is hidden or the screen leaves). */
   stopCam(): void {
-    const old = this.controller;
-    this.controller = null;
-    this._frame = null;
-    if (old) {
-      try {
-        if (old.streaming) old.stopFrames();
-      } catch {
-        // the stream may already be gone
-      }
-      old.dispose();
-    }
-    this.notify();
+    this._keeper.release();
   }
 
   pause(): void {
-    this._hidden = true;
-    this.stopCam();
+    this._keeper.pause();
   }
 
   /** The page is shown again: the lens that was open opens again (also after a failed open). */
   resume(): void {
-    this._hidden = false;
-    if (!this.controller && this.cameras.length && !this._closed) void this.start();
+    this._keeper.resume();
   }
 
   async switchCamera(): Promise<void> {
     if (this.busy || this._closed) return;
-    this.front = !this.front;
-    this.stopCam();
     this.faces = [];
     this.live = [];
-    await this.start();
+    await this._keeper.switchLens();
   }
 
   dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this.stopCam();
+    this._keeper.dispose();
   }
 
   // -------------------------------------------------------------------------
