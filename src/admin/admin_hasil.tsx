@@ -4,14 +4,13 @@
  * pager a tile opens. Thumbnails and files need the admin's token, so they
  * come through the authorised transfers of the platform, never a plain <img src>.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { assetUrl } from "../platform/assets.ts";
 import { authorizedFiles, useAuthorizedImage } from "../platform/authorized_files.ts";
 import { pickDate } from "../platform/date_time_picker.ts";
-import { observeSize } from "../platform/element_size.ts";
 import { galleryAlbum } from "../platform/gallery_album.ts";
 import { appNavigator, useNavigator } from "../platform/navigator.tsx";
 import { kShareDownloadedText, sharePlatform } from "../platform/share.ts";
