@@ -244,6 +244,8 @@ describe("managing a room", () => {
     await tab.close();
     await screen.getByRole("button", { name: "Kembali" }).click();
     await screen.waitFor({ state: "detached" });
+    // Back on the management screen, the room is loaded again with its four photos.
+    await expect.poll(() => manage(page).locator("[data-status-card]").textContent()).toContain("4 foto");
   });
 
   it("deletes the room after asking, and the list no longer has it", async () => {

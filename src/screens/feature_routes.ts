@@ -221,10 +221,16 @@ export async function openZiderorManage(ctx: ViewContext, kind: EvKind, room: Js
   return true;
 }
 
-/** The photo storage of a hosted room; settles when it has closed (or did not open). */
-export async function openZiderorStorage(ctx: ViewContext, kind: EvKind, room: JsonMap): Promise<void> {
+/**
+ * The photo storage of a hosted room. Resolves true when the screen was
+ * shown and has closed (the management screen then loads the room again,
+ * as photos may have gone), false when it did not open.
+ */
+export async function openZiderorStorage(ctx: ViewContext, kind: EvKind, room: JsonMap): Promise<boolean> {
   const part = await loadPart("zideror-storage", () => import("../zideror/zideror_storage_screen.tsx"));
-  if (part && ctx.mounted) await part.pushZiderorStorage(ctx.navigator, kind, room);
+  if (!part || !ctx.mounted) return false;
+  await part.pushZiderorStorage(ctx.navigator, kind, room);
+  return true;
 }
 
 /**

@@ -125,6 +125,9 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
   const openAppearance = async () => {
     if ((await openZiderorTheme(ctx, kind, m.r)) && shown.current) await m.reload();
   };
+  const openStorage = async () => {
+    if ((await openZiderorStorage(ctx, kind, m.r)) && shown.current) await m.reload();
+  };
   const openTv = async () => {
     await showTvSheet(kind, m.r);
     if (shown.current) await m.reload();
@@ -146,7 +149,7 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
           </div>
           <Pair>
             <SecondaryButton label={m.draft ? T.preview : T.openRoom} color={kLightYellow} onTap={() => void openEvPreview(ctx, kind, m.r)} testId="manage-preview" />
-            <SecondaryButton label={T.storage} color={kMint} onTap={() => void openZiderorStorage(ctx, kind, m.r)} testId="manage-storage" />
+            <SecondaryButton label={T.storage} color={kMint} onTap={() => void openStorage()} testId="manage-storage" />
           </Pair>
           <Pair>
             <SecondaryButton label={T.appearance} color={kLilac} onTap={() => void openAppearance()} testId="manage-appearance" />
