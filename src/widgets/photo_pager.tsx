@@ -29,6 +29,8 @@ export interface PagerPagesProps {
 /** The pages side by side; a finger swipes them unless the page shown is zoomed, then it pans. */
 export function PagerPages({ state, page, keyOf, testId }: PagerPagesProps): ReactElement {
   useObservable(state);
+  // The zoom of the page shown, on the pager itself for whoever reads it (tests, assistive tools).
+  const current = useObservable(state.zoomOf(state.i));
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
@@ -44,7 +46,7 @@ export function PagerPages({ state, page, keyOf, testId }: PagerPagesProps): Rea
     onDragCancel: () => setDrag(null),
   });
   return (
-    <div ref={box} data-testid={testId} data-zoomed={state.zoomed} {...gestures} style={{ ...gestures.style, position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div ref={box} data-testid={testId} data-zoomed={state.zoomed} data-zoom={current.state.scale.toFixed(2)} {...gestures} style={{ ...gestures.style, position: "absolute", inset: 0, overflow: "hidden" }}>
       <div
         style={{
           display: "flex",
