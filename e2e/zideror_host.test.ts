@@ -216,6 +216,15 @@ describe("the reviewers' page", () => {
     expect(await messages.locator("[data-message-play]").allTextContents()).toEqual(["▶️ Putar voice note", "▶️ Putar video note"]);
     expect(await messages.nth(1).locator("[data-message-text]").count()).toBe(0);
     expect(await messages.nth(2).locator("[data-message-time]").textContent()).toBe("-");
+
+    const stats = (label: string) => page.locator(`[data-dev="stats"] [data-fixture="${label}"]`);
+    expect(await stats("tanpa data").locator("[data-tile] [data-value]").allTextContents()).toEqual(["0", "0", "0", "0", "0", "0", "0", "0/0"]);
+    expect([await stats("tanpa data").locator("[data-day]").count(), await stats("tanpa data").locator("[data-legend]").textContent()]).toEqual([0, "  Foto      Kunjungan"]);
+    const heights = (label: string) => stats(label).locator("[data-bar]").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(await heights("semua nol, 7 hari")).toEqual(Array(14).fill(0));
+    const busy = await heights("30 hari, satu hari ramai");
+    expect([busy.length, Math.max(...busy)]).toEqual([60, 120]);
+    expect(await stats("30 hari, satu hari ramai").locator('[data-tile="👀 Kunjungan"] [data-value]').textContent()).toBe("56789");
     await context.close();
   });
 });

@@ -189,10 +189,63 @@ describe("managing a room", () => {
     await screen.waitFor({ state: "detached" });
   });
 
-  it("answers the screens still to come with their refusal", async () => {
-    await page.getByTestId("manage-storage").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Storage Foto segera hadir!");
+  it("pages through the guests' photos and deletes two after a long press on each", async () => {
+    // An event room has no vouchers or figures.
     expect(await page.getByTestId("manage-vouchers").count()).toBe(0);
+    await page.getByTestId("manage-storage").click();
+    const screen = page.locator('[data-screen="zideror-storage"]');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator("h1").textContent()).toBe("🗂️ Storage (6)");
+    const tiles = screen.locator("[data-photo]");
+    await expect.poll(() => tiles.evaluateAll((els) => els.map((el) => (el.querySelector("img") as HTMLImageElement).naturalWidth))).toEqual(Array(6).fill(600));
+
+    // Photos come newest first: the third tile is the fourth of six photos, Dimas's.
+    await tiles.nth(2).click();
+    const pager = page.locator('[data-screen="zideror-photo-pager"]');
+    await pager.waitFor();
+    expect(await pager.getByTestId("photo-pager-title").textContent()).toBe("Foto 3 / 6 · Dimas");
+    await pager.getByTestId("photo-arrow-left").click();
+    await pager.getByTestId("photo-arrow-left").click();
+    await expect.poll(() => pager.getByTestId("photo-pager-title").textContent()).toBe("Foto 1 / 6 · Tono");
+    expect(await pager.getByTestId("photo-arrow-left").count()).toBe(0);
+    for (let i = 0; i < 5; i++) await pager.getByTestId("photo-arrow-right").click();
+    await expect.poll(() => pager.getByTestId("photo-pager-title").textContent()).toBe("Foto 6 / 6 · Rina");
+    expect(await pager.getByTestId("photo-arrow-right").count()).toBe(0);
+    await pager.getByRole("button", { name: "Kembali" }).click();
+    await pager.waitFor({ state: "detached" });
+
+    const longPress = async (i: number) => {
+      const box = (await tiles.nth(i).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    const [first, second] = [await tiles.nth(0).getAttribute("data-photo"), await tiles.nth(4).getAttribute("data-photo")];
+    await longPress(0);
+    await expect.poll(() => screen.locator("h1").textContent()).toBe("1 dipilih");
+    await longPress(4);
+    await expect.poll(() => screen.locator("h1").textContent()).toBe("2 dipilih");
+    await screen.getByTestId("storage-delete").click();
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator("h2").textContent()).toBe("Hapus 2 foto?");
+    expect(await dialog(page).locator("p").textContent()).toBe("Foto yang dihapus tidak bisa dikembalikan.");
+    await dialog(page).getByRole("button", { name: "Hapus" }).click();
+    await expect.poll(() => screen.locator("h1").textContent()).toBe("🗂️ Storage (4)");
+    expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(first);
+    expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(second);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(room.id)).toEqual({ n: 4 });
+
+    // The album page opens in the browser with the ZIP of the four.
+    const [tab] = await Promise.all([page.context().waitForEvent("page"), screen.getByTestId("storage-web").click()]);
+    await tab.waitForLoadState();
+    expect(await tab.locator("[data-album] img").count()).toBe(4);
+    expect(await tab.locator("[data-album-zip]").textContent()).toBe("⬇️ Unduh semua (4 foto, ZIP)");
+    await tab.close();
+    await screen.getByRole("button", { name: "Kembali" }).click();
+    await screen.waitFor({ state: "detached" });
+    // Back on the management screen, the room is loaded again with its four photos.
+    await expect.poll(() => manage(page).locator("[data-status-card]").textContent()).toContain("4 foto");
   });
 
   it("deletes the room after asking, and the list no longer has it", async () => {

@@ -38,6 +38,8 @@ const kFamilyEntries = [
   "src/zideror/zideror_host_screen.tsx",
   "src/boothkit/boothkit_screen.tsx",
   "src/zideror/zideror_manage_screen.tsx",
+  "src/zideror/zideror_storage_screen.tsx",
+  "src/zideror/merchant_extras.tsx",
 ];
 
 /** Modules of those families that come with them, never before them: the exports, the guides and the theme gallery. */
@@ -55,6 +57,7 @@ const kFamilyModules = [
   "src/admin/admin_tabs.tsx",
   "src/admin/admin_hasil.tsx",
   "src/widgets/reorder_list.tsx",
+  "src/widgets/photo_pager.tsx",
 ];
 
 /**

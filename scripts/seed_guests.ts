@@ -20,6 +20,7 @@ const db = openBackendDb(settings.dataDir);
 try {
   const done = await seedGuests(db, settings, code, await guestSamples(), Date.now());
   console.log(`${done.room.room_code} (${done.room.event_name}): ${done.photos} photos and ${done.messages} messages added`);
+  if (done.vouchers.length > 0) console.log(`vouchers: ${done.vouchers.join(" ")} (and 30 days of visits, downloads, shares and clicks)`);
 } catch (err) {
   console.error((err as Error).message);
   process.exitCode = 1;

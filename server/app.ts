@@ -180,7 +180,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
-  app.get("/app", webClientPage(db, settings));
+  app.get("/app", webClientPage(db, settings, () => rates.clock.now()));
 
   let server: Server;
   if (settings.tlsCert && settings.tlsKey) {

@@ -7,9 +7,10 @@
  */
 import type { Db } from "./db.ts";
 import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
-import { roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
+import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
+import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
 
 export type GuestMessageType = "text" | "audio" | "video";
 
@@ -21,12 +22,24 @@ export interface GuestMessage {
   media?: { bytes: Uint8Array; ext: RoomFileExt };
 }
 
-/** Adds a guest's JPEG photo to the room; the stored file's name. */
-export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: number, jpeg: Uint8Array, guestLabel: string, nowMs: number): Promise<string> {
+/**
+ * Adds a guest's JPEG photo to the room; the stored file's name. At a
+ * merchant booth whose offer is on and not used up the photo earns its
+ * guest a voucher, issued with the photo's row.
+ */
+export async function addGuestPhoto(
+  db: Db,
+  settings: ServerSettings,
+  roomId: number,
+  jpeg: Uint8Array,
+  guestLabel: string,
+  nowMs: number,
+): Promise<string> {
   const name = newRoomFileName("jpg");
-  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () =>
-    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at) VALUES (?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs)),
-  );
+  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
+    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at) VALUES (?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs));
+    issueVoucherFor(db, roomId, nowMs);
+  });
   return name;
 }
 
@@ -55,9 +68,18 @@ const kPhotoGuests = ["Rina", "Budi", "Sari", "Dimas", "Ayu", "Tono"];
 /**
  * A room's guests, as the reviewers need them: the sample photos and three
  * messages, one of each kind, a minute apart and ending now. Finds the room
- * by its guest code in either kind (codes are unique over both).
+ * by its guest code in either kind (codes are unique over both). A merchant
+ * booth also gets its customers' vouchers (its own offer's when that is on,
+ * else three of a stand-in offer) and the visits, downloads, shares and
+ * link clicks of its guest page over the last 30 days.
  */
-export async function seedGuests(db: Db, settings: ServerSettings, roomCode: string, samples: GuestSamples, nowMs: number): Promise<{ room: RoomRow; photos: number; messages: number }> {
+export async function seedGuests(
+  db: Db,
+  settings: ServerSettings,
+  roomCode: string,
+  samples: GuestSamples,
+  nowMs: number,
+): Promise<{ room: RoomRow; photos: number; messages: number; vouchers: string[] }> {
   const room = db.prepare("SELECT * FROM hosted_rooms WHERE room_code = ?").get(roomCode.trim().toUpperCase()) as RoomRow | undefined;
   if (!room) throw new Error(`no hosted room has the code ${roomCode}`);
   for (const [i, jpeg] of samples.photos.entries()) {
@@ -69,5 +91,37 @@ export async function seedGuests(db: Db, settings: ServerSettings, roomCode: str
     { type: "video", guestName: "Sari", message: "Seru banget photobooth-nya, makasih ya! 🎉", media: samples.videoNote },
   ];
   for (const [i, m] of messages.entries()) await addGuestMessage(db, settings, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
-  return { room, photos: samples.photos.length, messages: messages.length };
+  const vouchers: string[] = [];
+  if (room.kind === "merchant") {
+    const before = nowMs - (samples.photos.length + 1) * 60_000;
+    const issued = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ? ORDER BY id").all(room.id, utcText(before)) as { code: string }[];
+    vouchers.push(...issued.map((v) => v.code));
+    if (vouchers.length === 0) {
+      db.transaction(() => {
+        for (let i = 0; i < 3; i++) vouchers.push(issueVoucherFor(db, room.id, nowMs - i * 60_000, kStandInOffer)!);
+      })();
+    }
+    seedPageEvents(db, room.id, nowMs);
+  }
+  return { room, photos: samples.photos.length, messages: messages.length, vouchers };
+}
+
+const kStandInOffer = { title: "Diskon 10%", desc: "Min. belanja 50rb" };
+
+/** Visits, downloads, shares and link clicks on each of the last 30 days, varying from day to day. */
+function seedPageEvents(db: Db, roomId: number, nowMs: number): void {
+  const per: [GuestEvent, (day: number) => number][] = [
+    ["view", (d) => 4 + ((d * 7) % 9)],
+    ["download", (d) => (d * 5) % 4],
+    ["share", (d) => (d * 2) % 3],
+    ["review", (d) => (d % 4 === 0 ? 1 : 0)],
+    ["maps", (d) => (d % 5 === 0 ? 2 : 0)],
+  ];
+  db.transaction(() => {
+    for (let d = 0; d < 30; d++) {
+      for (const [event, count] of per) {
+        for (let k = 0; k < count(d); k++) countGuestEvent(db, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
+      }
+    }
+  })();
 }

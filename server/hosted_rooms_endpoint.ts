@@ -11,6 +11,8 @@ import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { mountRoomFiles, removeRoomFiles, sweepRoomFiles } from "./hosted_room_files.ts";
+import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
+import { merchantActions, merchantMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
   createRoom,
@@ -46,8 +48,16 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations] : [],
-    ...(owner ? { mount: (app, db, settings) => mountRoomFiles(app, db, settings), onStart: (db, settings) => sweepRoomFiles(db, settings) } : {}),
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations] : [],
+    ...(owner
+      ? {
+          mount: (app, db, settings) => {
+            mountRoomFiles(app, db, settings);
+            mountAlbumZip(app, db, settings);
+          },
+          onStart: (db, settings) => sweepRoomFiles(db, settings),
+        }
+      : {}),
     actions: {
       [a("config")]: () => ({ ...kind.config }),
 
@@ -60,9 +70,9 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
             `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
              FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
           )
-          .all(user.id, kind.key, kMyRoomsMax) as (AppearanceRow & { photo_count: number })[];
+          .all(user.id, kind.key, kMyRoomsMax) as (AppearanceRow & VoucherColumns & { photo_count: number })[];
         const assets = roomAssets(db, rows.map((r) => r.id));
-        return { rooms: rows.map((r) => ({ ...roomRecord(r, r.photo_count, now), ...appearanceRecord(kind, r, assets.get(r.id)) })) };
+        return { rooms: rows.map((r) => ({ ...roomRecord(r, r.photo_count, now), ...appearanceRecord(kind, r, assets.get(r.id)), ...(kind.key === "merchant" ? voucherRecord(r) : {}) })) };
       },
 
       [a("create_room_checkout")]: takesBody(
@@ -78,6 +88,8 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
 
       ...managementActions(kind.key),
       ...appearanceActions(kind),
+      ...storageActions(kind.key),
+      ...(kind.key === "merchant" ? merchantActions() : {}),
     },
     onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),
   };

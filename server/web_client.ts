@@ -2,9 +2,11 @@ import type { Request, Response } from "express";
 import type { Db } from "./db.ts";
 import { webUserOf } from "./api/websession.ts";
 import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
-import type { HostedKindKey } from "./hosted_rooms.ts";
+import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
+import { albumHtml, albumOf, type Album } from "./hosted_room_storage.ts";
+import { countGuestEvent } from "./merchant_extras.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /**
@@ -29,7 +31,7 @@ export { escapeHtml };
 const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
 
 /** The page; `room` is the room of a guest page (undefined for the other pages). */
-export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null): string {
+export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null, album?: Album | null): string {
   const page = kWebClientPages.find((p) => query.has(p.key));
   const heading = page ? page.title : "Kalvora Web";
   const rows = [...query.entries()]
@@ -41,9 +43,10 @@ export function webClientHtml(query: URLSearchParams, username: string | null, r
 <title>${escapeHtml(heading)}</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
 h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.welcome{margin:0 0 12px;white-space:pre-line}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
-th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}</style></head>
+th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}
+.album{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:8px;margin:12px 0}.album figure{margin:0}.album img{width:100%;aspect-ratio:3/4;object-fit:cover;border:1.5px solid #2B1D0E;border-radius:12px;display:block}.album figcaption{font-size:12px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
-${room === undefined ? "" : guestRoomHtml(room)}
+${room === undefined ? "" : guestRoomHtml(room)}${album === undefined ? "" : albumHtml(album)}
 <table>${rows}</table>
 <p class="who" data-who>${who}</p></body></html>`;
 }
@@ -54,7 +57,15 @@ const kTvPages: readonly { key: string; kind: HostedKindKey }[] = [
   { key: "merchant_tv", kind: "merchant" },
 ];
 
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">) {
+const kPreviewKeys: Record<HostedKindKey, string> = { zideror: "rk_preview_theme", merchant: "mb_preview_theme" };
+
+/** The album pages of the two kinds, by their page key. */
+const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
+  { key: "zideror_storage", kind: "zideror" },
+  { key: "merchant_storage", kind: "merchant" },
+];
+
+export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, now: () => number = Date.now) {
   return (req: Request, res: Response, next: (err?: unknown) => void) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
     res.setHeader("Content-Type", "text/html; charset=utf-8");
@@ -76,6 +87,13 @@ export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrig
     res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
     const guestKind = kGuestPages.find((k) => k === page);
     const room: GuestRoom | null | undefined = guestKind ? guestRoomOf(db, guestKind, q) : undefined;
-    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room));
+    // Each load of a guest page is a visit; a theme preview of the host is none.
+    if (guestKind && room && !q.has(kPreviewKeys[guestKind])) {
+      const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
+      if (row) countGuestEvent(db, row.id, "view", now());
+    }
+    const albumPage = kAlbumPages.find((p) => p.key === page);
+    const album = albumPage ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : undefined;
+    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room, album));
   };
 }

@@ -4,14 +4,13 @@
  * pager a tile opens. Thumbnails and files need the admin's token, so they
  * come through the authorised transfers of the platform, never a plain <img src>.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { assetUrl } from "../platform/assets.ts";
 import { authorizedFiles, useAuthorizedImage } from "../platform/authorized_files.ts";
 import { pickDate } from "../platform/date_time_picker.ts";
-import { observeSize } from "../platform/element_size.ts";
 import { galleryAlbum } from "../platform/gallery_album.ts";
 import { appNavigator, useNavigator } from "../platform/navigator.tsx";
 import { kShareDownloadedText, sharePlatform } from "../platform/share.ts";
@@ -23,11 +22,10 @@ import { FitText } from "../widgets/fit_text.tsx";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { dragOffset, settlePage } from "../widgets/pager_rules.ts";
+import { PagerArrow, PagerPages } from "../widgets/photo_pager.tsx";
 import { RefreshList } from "../widgets/refresh_list.tsx";
 import { askShareTap } from "../widgets/share_tap.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
-import { useZoomGestures, ZoomView } from "../widgets/zoom_view.tsx";
 import { adminCallerFor } from "./admin_call.ts";
 import { AdminTextField, Chips, confirmAction } from "./admin_blocks.tsx";
 import { jsonText as text } from "./admin_screen.ts";
@@ -44,8 +42,6 @@ import {
 export const kHasilIntro = "Semua hasil sesi foto dari folder hasil_tersimpan, terbaru di atas. Hanya terlihat oleh admin.";
 /** A finger held this long on a tile selects it. */
 const kLongPressMs = 500;
-const kPageMoveMs = 260;
-const kEaseOut = "cubic-bezier(0, 0, 0.58, 1)";
 
 /** The headers of one transfer: the session's token, and only to the backend's own origin. */
 export function authHeaders(url: string): Record<string, string> {
@@ -353,11 +349,11 @@ export function HasilPager(p: HasilPagerProps): ReactElement {
         </h1>
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <Pages state={state} />
+        <PagerPages state={state} testId="hasil-pages" keyOf={(i) => text(state.items[i].name)} page={(i) => <FullImage url={text(state.items[i].url)} />} />
         {many && (
           <>
-            <Arrow side="left" enabled={state.canPrev} onTap={() => state.go(-1)} />
-            <Arrow side="right" enabled={state.canNext} onTap={() => state.go(1)} />
+            <PagerArrow side="left" enabled={state.canPrev} onTap={() => state.go(-1)} color={kYellow} disabledColor={withAlpha(kWhite, 0.24)} testId="hasil-arrow-left" />
+            <PagerArrow side="right" enabled={state.canNext} onTap={() => state.go(1)} color={kYellow} disabledColor={withAlpha(kWhite, 0.24)} testId="hasil-arrow-right" />
           </>
         )}
       </div>
@@ -390,47 +386,6 @@ export function HasilPager(p: HasilPagerProps): ReactElement {
   );
 }
 
-/** The pages side by side; a finger swipes them unless the page shown is zoomed, then it pans. */
-function Pages({ state }: { state: HasilPagerState }): ReactElement {
-  useObservable(state);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  const [drag, setDrag] = useState<number | null>(null);
-  const n = state.items.length;
-  useLayoutEffect(() => (box.current ? observeSize(box.current, (w) => setWidth(w)) : undefined), []);
-  const gestures = useZoomGestures({
-    zoom: () => state.zoomOf(state.i),
-    onDrag: state.zoomed ? undefined : (dx) => setDrag(dragOffset(state.i, dx, n)),
-    onDragEnd: (dx, v) => {
-      setDrag(null);
-      state.setPage(settlePage(state.i, dx, v, width, n));
-    },
-    onDragCancel: () => setDrag(null),
-  });
-  return (
-    <div ref={box} data-testid="hasil-pages" data-zoomed={state.zoomed} {...gestures} style={{ ...gestures.style, position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div
-        style={{
-          display: "flex",
-          height: "100%",
-          transform: `translateX(${-state.i * width + (drag ?? 0)}px)`,
-          transition: drag === null ? `transform ${kPageMoveMs}ms ${kEaseOut}` : "none",
-        }}
-      >
-        {state.items.map((it, i) => (
-          <div key={`${text(it.name)}:${i}`} data-page={i} aria-hidden={i !== state.i} style={{ flex: `0 0 ${width}px`, height: "100%", position: "relative" }}>
-            {Math.abs(i - state.i) <= 1 && width > 0 ? (
-              <ZoomView controller={state.zoomOf(i)} style={{ position: "absolute", inset: 0 }}>
-                <FullImage url={text(it.url)} />
-              </ZoomView>
-            ) : null}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 function FullImage({ url }: { url: string }): ReactElement {
   const image = useAuthorizedImage(url, authHeaders(url));
   return (
@@ -443,34 +398,5 @@ function FullImage({ url }: { url: string }): ReactElement {
         <Spinner size={36} color={kYellow} stroke={3.5} />
       )}
     </div>
-  );
-}
-
-function Arrow({ side, enabled, onTap }: { side: "left" | "right"; enabled: boolean; onTap: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      aria-label={side === "left" ? "Sebelumnya" : "Berikutnya"}
-      disabled={!enabled}
-      data-testid={`hasil-arrow-${side}`}
-      onClick={onTap}
-      style={{
-        position: "absolute",
-        top: "50%",
-        [side]: 8,
-        transform: "translateY(-50%)",
-        padding: 10,
-        borderRadius: "50%",
-        background: enabled ? kYellow : withAlpha(kWhite, 0.24),
-        border: `2px solid ${kInk}`,
-        display: "grid",
-        placeItems: "center",
-        cursor: enabled ? "pointer" : "default",
-        zIndex: 2,
-        lineHeight: 0,
-      }}
-    >
-      <Icon name={side === "left" ? "chevron_left" : "chevron_right"} size={26} color={kInk} />
-    </button>
   );
 }

@@ -8,8 +8,7 @@ import { HttpFailure, type BytesReply } from "../platform/http.ts";
 import type { PickDateOptions } from "../platform/date_time_picker.ts";
 import { Observable } from "../platform/observable.ts";
 import type { ShareOutcome } from "../platform/share.ts";
-import { ZoomController } from "../widgets/zoom_controller.ts";
-import { galleryTarget } from "../widgets/pager_rules.ts";
+import { PhotoPagerState } from "../widgets/photo_pager_state.ts";
 import type { AdminCaller } from "./admin_call.ts";
 import { jsonText as text } from "./admin_screen.ts";
 
@@ -319,20 +318,15 @@ export type HasilAction = "save" | "share";
  * zoom, and one action at a time. A zoomed page does not swipe, so that a
  * drag pans it.
  */
-export class HasilPagerState extends Observable {
-  i: number;
-  zoomed = false;
+export class HasilPagerState extends PhotoPagerState {
   busy: HasilAction | null = null;
-  private readonly _zooms = new Map<number, ZoomController>();
-  private readonly _unsubscribe: (() => void)[] = [];
 
   constructor(
     readonly items: readonly JsonMap[],
     initial: number,
     private readonly deps: HasilPagerDeps,
   ) {
-    super();
-    this.i = galleryTarget(initial, 0, items.length);
+    super(items.length, initial, kHasilZoomMax);
   }
 
   get item(): JsonMap | undefined {
@@ -343,53 +337,10 @@ export class HasilPagerState extends Observable {
     return `Hasil · ${this.i + 1} / ${this.items.length}`;
   }
 
-  get canPrev(): boolean {
-    return this.i >= 1;
-  }
-
-  get canNext(): boolean {
-    return this.i < this.items.length - 1;
-  }
-
   /** The line under the name: time, room, size and whether it is an edit. */
   get details(): string {
     const it = this.item ?? {};
     return `${text(it.date_text)} · ${text(it.room)} · ${fmtSize(num(it.size))}${it.edited === true ? " · ✨ hasil edit" : ""}`;
-  }
-
-  zoomOf(page: number): ZoomController {
-    let z = this._zooms.get(page);
-    if (!z) {
-      const made = new ZoomController(kHasilZoomMax);
-      this._unsubscribe.push(
-        made.subscribe(() => {
-          if (page === this.i && made.zoomed !== this.zoomed) {
-            this.zoomed = made.zoomed;
-            this.notify();
-          }
-        }),
-      );
-      this._zooms.set(page, made);
-      z = made;
-    }
-    return z;
-  }
-
-  /** The page shown changed (a swipe settled, an arrow's move). */
-  setPage(page: number): void {
-    if (page === this.i && !this.zoomed) return;
-    this.i = page;
-    this.zoomed = false;
-    this.notify();
-  }
-
-  /** An arrow: the page shown loses its zoom and the pages move by d; gives whether they move. */
-  go(d: number): boolean {
-    const target = this.i + d;
-    if (target < 0 || target >= this.items.length) return false;
-    this._zooms.get(this.i)?.reset();
-    this.setPage(target);
-    return true;
   }
 
   private async run(key: HasilAction, action: () => Promise<void>): Promise<void> {
@@ -427,8 +378,4 @@ export class HasilPagerState extends Observable {
     });
   }
 
-  dispose(): void {
-    for (const off of this._unsubscribe.splice(0)) off();
-    this._zooms.clear();
-  }
 }

@@ -29,12 +29,6 @@ export const pendingRoutes = {
   BlindDateScreen: "Blind Date",
   /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
   BoothKitResultDelivery: "Cetak",
-  /** The photo storage of a hosted room, from its management screen. */
-  ZiderorStorageScreen: "Storage Foto",
-  /** The vouchers of a merchant booth, from its management screen. */
-  MerchantVoucherScreen: "Voucher Pelanggan",
-  /** The statistics of a merchant booth, from its management screen. */
-  MerchantStatsScreen: "Statistik Merchant",
 } as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
@@ -228,9 +222,16 @@ export async function openZiderorManage(ctx: ViewContext, kind: EvKind, room: Js
   return true;
 }
 
-/** The photo storage of a hosted room. */
-export function openZiderorStorage(_ctx: ViewContext, _kind: EvKind, _room: JsonMap): void {
-  refuse("ZiderorStorageScreen");
+/**
+ * The photo storage of a hosted room. Resolves true when the screen was
+ * shown and has closed (the management screen then loads the room again,
+ * as photos may have gone), false when it did not open.
+ */
+export async function openZiderorStorage(ctx: ViewContext, kind: EvKind, room: JsonMap): Promise<boolean> {
+  const part = await loadPart("zideror-storage", () => import("../zideror/zideror_storage_screen.tsx"));
+  if (!part || !ctx.mounted) return false;
+  await part.pushZiderorStorage(ctx.navigator, kind, room);
+  return true;
 }
 
 /**
@@ -245,14 +246,16 @@ export async function openZiderorTheme(ctx: ViewContext, kind: EvKind, room: Jso
   return true;
 }
 
-/** The vouchers of a merchant booth. */
-export function openMerchantVouchers(_ctx: ViewContext, _room: JsonMap): void {
-  refuse("MerchantVoucherScreen");
+/** The vouchers of a merchant booth; settles when the screen has closed (or did not open). */
+export async function openMerchantVouchers(ctx: ViewContext, room: JsonMap): Promise<void> {
+  const part = await loadPart("merchant-extras", () => import("../zideror/merchant_extras.tsx"));
+  if (part && ctx.mounted) await part.pushMerchantVouchers(ctx.navigator, room);
 }
 
-/** The statistics of a merchant booth. */
-export function openMerchantStats(_ctx: ViewContext, _room: JsonMap): void {
-  refuse("MerchantStatsScreen");
+/** The statistics of a merchant booth; settles when the screen has closed (or did not open). */
+export async function openMerchantStats(ctx: ViewContext, room: JsonMap): Promise<void> {
+  const part = await loadPart("merchant-extras", () => import("../zideror/merchant_extras.tsx"));
+  if (part && ctx.mounted) await part.pushMerchantStats(ctx.navigator, room);
 }
 
 /** The AI portrait studio, as a full-screen page. */

@@ -6,11 +6,12 @@ import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
 import { _RoomCard } from "./zideror_host_screen.tsx";
 import { _StatusCard } from "./zideror_manage_screen.tsx";
 import { _MessageCard } from "./zideror_messages_screen.tsx";
+import { _StatsFigures } from "./merchant_extras.tsx";
 
 /**
  * The host list's room card of both kinds in every state a room can be in,
- * the management screen's status card in each of its layouts and the three
- * kinds of guest messages, from made-up records. Only development and test
+ * the management screen's status card in each of its layouts, the three
+ * kinds of guest messages and the merchant's figures, from made-up records. Only development and test
  * builds route here (/dev/host).
  */
 
@@ -75,6 +76,27 @@ const kMessageFixtures: { label: string; message: JsonMap }[] = [
   { label: "video note, tanpa nama, waktu tak terbaca", message: { message_type: "video", created_at: "kemarin", message: "Seru banget!", media_path: "https://contoh.id/video.mp4" } },
 ];
 
+/** A day of the last `n`, oldest first, as the backend dates them. */
+const dayBack = (n: number, i: number) => wibIn(-(n - 1 - i) * 24 * kHourMs).slice(0, 10);
+
+const kStatsFixtures: { label: string; reply: JsonMap }[] = [
+  { label: "tanpa data", reply: { status: "success" } },
+  {
+    label: "semua nol, 7 hari",
+    reply: {
+      totals: { photos: 0, views: 0, download: 0, share: 0, review: 0, maps: 0, messages: 0, voucher_used: 0, voucher_issued: 0 },
+      daily: Array.from({ length: 7 }, (_, i) => ({ date: dayBack(7, i), photos: 0, views: 0 })),
+    },
+  },
+  {
+    label: "30 hari, satu hari ramai",
+    reply: {
+      totals: { photos: 1234, views: 56789, download: 321, share: 98, review: 12, maps: 7, messages: 45, voucher_used: 60, voucher_issued: 410 },
+      daily: Array.from({ length: 30 }, (_, i) => ({ date: dayBack(30, i), photos: i === 21 ? 180 : (i * 7) % 13, views: i === 21 ? 240 : 8 + ((i * 5) % 17) })),
+    },
+  },
+];
+
 export function DevHostPage(): ReactElement {
   return (
     <div data-page="dev-host" style={{ position: "absolute", inset: 0, overflowY: "auto", background: kCream }}>
@@ -113,6 +135,17 @@ export function DevHostPage(): ReactElement {
               <div key={f.label} data-fixture={f.label}>
                 <div style={{ ...body(12, { color: kBrown, weight: 700 }), marginBottom: 6 }}>{f.label}</div>
                 <_MessageCard message={f.message} onPlay={(url) => neo_toast(url)} />
+              </div>
+            ))}
+          </div>
+        </section>
+        <section data-dev="stats">
+          <h1 style={{ ...display(22), margin: "0 0 12px" }}>📊 Statistik Booth</h1>
+          <div style={{ display: "flex", flexDirection: "column", gap: 18 }}>
+            {kStatsFixtures.map((f) => (
+              <div key={f.label} data-fixture={f.label}>
+                <div style={{ ...body(12, { color: kBrown, weight: 700 }) }}>{f.label}</div>
+                <_StatsFigures reply={f.reply} />
               </div>
             ))}
           </div>

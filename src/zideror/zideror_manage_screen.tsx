@@ -125,6 +125,9 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
   const openAppearance = async () => {
     if ((await openZiderorTheme(ctx, kind, m.r)) && shown.current) await m.reload();
   };
+  const openStorage = async () => {
+    if ((await openZiderorStorage(ctx, kind, m.r)) && shown.current) await m.reload();
+  };
   const openTv = async () => {
     await showTvSheet(kind, m.r);
     if (shown.current) await m.reload();
@@ -146,7 +149,7 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
           </div>
           <Pair>
             <SecondaryButton label={m.draft ? T.preview : T.openRoom} color={kLightYellow} onTap={() => void openEvPreview(ctx, kind, m.r)} testId="manage-preview" />
-            <SecondaryButton label={T.storage} color={kMint} onTap={() => openZiderorStorage(ctx, kind, m.r)} testId="manage-storage" />
+            <SecondaryButton label={T.storage} color={kMint} onTap={() => void openStorage()} testId="manage-storage" />
           </Pair>
           <Pair>
             <SecondaryButton label={T.appearance} color={kLilac} onTap={() => void openAppearance()} testId="manage-appearance" />
@@ -154,8 +157,8 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
           </Pair>
           {kind.prefix === "merchant" && (
             <Pair>
-              <SecondaryButton label={T.vouchers} color={kWhite} onTap={() => openMerchantVouchers(ctx, m.r)} testId="manage-vouchers" />
-              <SecondaryButton label={T.stats} color={kWhite} onTap={() => openMerchantStats(ctx, m.r)} testId="manage-stats" />
+              <SecondaryButton label={T.vouchers} color={kWhite} onTap={() => void openMerchantVouchers(ctx, m.r)} testId="manage-vouchers" />
+              <SecondaryButton label={T.stats} color={kWhite} onTap={() => void openMerchantStats(ctx, m.r)} testId="manage-stats" />
             </Pair>
           )}
           <SecondaryButton label={T.tv} color={kWhite} onTap={() => void openTv()} testId="manage-tv" />

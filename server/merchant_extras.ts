@@ -1,0 +1,278 @@
+/**
+ * What a merchant booth gives and counts besides its photos: the voucher a
+ * customer gets after taking photos (the offer is the booth's, each voucher
+ * keeps the offer's text of the moment it was issued) and the figures of the
+ * booth's guest page per WIB day. Every action finds the booth by its id and
+ * its owner, so a booth of another owner or an event room answers "not found".
+ */
+import { randomInt } from "node:crypto";
+import type { Handler } from "./context.ts";
+import type { Db, Migration } from "./db.ts";
+import { ApiError, type Json } from "./envelope.ts";
+import { requireUser } from "./auth_tokens.ts";
+import { takesBody } from "./body_limits.ts";
+import { ownRoom, shownWib } from "./hosted_room_actions.ts";
+import { invalid, kDayMs, kWibOffsetMs, utcText, wibText, type RoomRow } from "./hosted_rooms.ts";
+
+export const kVoucherTitleMax = 80;
+export const kVoucherDescMax = 300;
+export const kVoucherDaysMax = 365;
+/** Latest vouchers in the list, newest first. */
+export const kVoucherListMax = 50;
+export const kStatsPeriods = [7, 14, 30] as const;
+/** Guest-page events the figures count beside photos, messages and vouchers. */
+export const kGuestEvents = ["view", "download", "share", "review", "maps"] as const;
+export type GuestEvent = (typeof kGuestEvents)[number];
+
+const kActionBodyBytes = 4 * 1024;
+
+export const merchantMigrations: Migration[] = [
+  `ALTER TABLE hosted_rooms ADD COLUMN voucher_enabled INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE hosted_rooms ADD COLUMN voucher_title TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN voucher_desc TEXT NOT NULL DEFAULT '';
+   ALTER TABLE hosted_rooms ADD COLUMN voucher_quota INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE hosted_rooms ADD COLUMN voucher_valid_days INTEGER NOT NULL DEFAULT 30;
+   CREATE TABLE hosted_room_vouchers (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     room_id INTEGER NOT NULL REFERENCES hosted_rooms(id) ON DELETE CASCADE,
+     code TEXT NOT NULL UNIQUE,
+     title TEXT NOT NULL,
+     descr TEXT NOT NULL DEFAULT '',
+     issued_at TEXT NOT NULL,
+     expires_at TEXT NOT NULL,
+     redeemed_at TEXT
+   );
+   CREATE INDEX hosted_room_vouchers_room ON hosted_room_vouchers(room_id, id);
+   CREATE TABLE hosted_room_events (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     room_id INTEGER NOT NULL REFERENCES hosted_rooms(id) ON DELETE CASCADE,
+     event TEXT NOT NULL CHECK (event IN ('view', 'download', 'share', 'review', 'maps')),
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX hosted_room_events_room ON hosted_room_events(room_id, created_at);`,
+];
+
+export interface VoucherColumns {
+  voucher_enabled: number;
+  voucher_title: string;
+  voucher_desc: string;
+  voucher_quota: number;
+  voucher_valid_days: number;
+}
+
+/** The offer's keys of a booth's record. */
+export function voucherRecord(row: VoucherColumns): Json {
+  return {
+    voucher_enabled: row.voucher_enabled,
+    voucher_title: row.voucher_title,
+    voucher_desc: row.voucher_desc,
+    voucher_quota: row.voucher_quota,
+    voucher_valid_days: row.voucher_valid_days,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Guest activity
+
+const kVoucherChars = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const kVoucherCodeLength = 8;
+
+/** A voucher code: capitals and digits without the look-alikes (0/O, 1/I), read aloud at a till. */
+export function newVoucherCode(): string {
+  let s = "";
+  for (let i = 0; i < kVoucherCodeLength; i++) s += kVoucherChars[randomInt(kVoucherChars.length)];
+  return s;
+}
+
+/**
+ * Issues the booth's voucher for a photo that just arrived, when the booth
+ * is a merchant's, its offer is on and its quota (0: none) is not used up;
+ * the code, or null. Runs inside the photo's own transaction.
+ */
+export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): string | null {
+  const row = db.prepare("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(roomId) as
+    | (VoucherColumns & { kind: string })
+    | undefined;
+  if (!row || row.kind !== "merchant") return null;
+  // The seeding script's stand-in offer for a booth whose own offer is off.
+  const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
+  if (room.voucher_enabled !== 1) return null;
+  if (room.voucher_quota > 0) {
+    const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?").get(roomId) as { n: number };
+    if (n >= room.voucher_quota) return null;
+  }
+  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)");
+  // A code already taken by another voucher is drawn again.
+  for (;;) {
+    const code = newVoucherCode();
+    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs)).changes;
+    if (done === 1) return code;
+  }
+}
+
+/** Counts one event of the booth's guest page. */
+export function countGuestEvent(db: Db, roomId: number, event: GuestEvent, nowMs: number): void {
+  db.prepare("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)").run(roomId, event, utcText(nowMs));
+}
+
+// ---------------------------------------------------------------------------
+// Figures
+
+/** The WIB day of a moment, "YYYY-MM-DD". */
+const wibDay = (ms: number) => utcText(ms + kWibOffsetMs).slice(0, 10);
+
+/**
+ * The booth's figures over the last `days` WIB days, today included: the
+ * totals of the period and one record per day, oldest first.
+ */
+export function boothStats(db: Db, roomId: number, days: number, nowMs: number): { totals: Json; daily: Json[] } {
+  const todayStartWib = Date.parse(`${wibDay(nowMs)}T00:00:00Z`);
+  // The first moment of the period in UTC, as the rows keep their times.
+  const fromMs = todayStartWib - (days - 1) * kDayMs - kWibOffsetMs;
+  const from = utcText(fromMs);
+  const perDay = (sql: string): Map<string, number> => {
+    const rows = db.prepare(sql).all(roomId, from) as { day: string; n: number }[];
+    return new Map(rows.map((r) => [r.day, r.n]));
+  };
+  // SQLite's date() of the kept UTC text moved by seven hours is the WIB day.
+  const day = (col: string) => `date(${col}, '+7 hours')`;
+  const photos = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ? GROUP BY day`);
+  const views = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? AND event = 'view' GROUP BY day`);
+  const count = (sql: string) => (db.prepare(sql).get(roomId, from) as { n: number }).n;
+  const events = db.prepare("SELECT event, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? GROUP BY event").all(roomId, from) as {
+    event: GuestEvent;
+    n: number;
+  }[];
+  const ev = (e: GuestEvent) => events.find((r) => r.event === e)?.n ?? 0;
+  const totals = {
+    photos: count("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ?"),
+    views: ev("view"),
+    download: ev("download"),
+    share: ev("share"),
+    review: ev("review"),
+    maps: ev("maps"),
+    messages: count("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ? AND created_at >= ?"),
+    voucher_used: count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND redeemed_at >= ?"),
+    voucher_issued: count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ?"),
+  };
+  const daily: Json[] = [];
+  for (let i = 0; i < days; i++) {
+    const date = utcText(todayStartWib - (days - 1 - i) * kDayMs).slice(0, 10);
+    daily.push({ date, photos: photos.get(date) ?? 0, views: views.get(date) ?? 0 });
+  }
+  return { totals, daily };
+}
+
+// ---------------------------------------------------------------------------
+// Actions
+
+const refused = (message: string, code: string) => new ApiError(message, code, 409);
+const kUnknownVoucher = "Kode voucher tidak ditemukan.";
+
+interface VoucherRow {
+  id: number;
+  room_id: number;
+  code: string;
+  title: string;
+  descr: string;
+  issued_at: string;
+  expires_at: string;
+  redeemed_at: string | null;
+}
+
+const wholeNumber = (v: unknown): number | null => (typeof v === "number" && Number.isSafeInteger(v) ? v : typeof v === "string" && /^\d{1,9}$/.test(v) ? Number(v) : null);
+
+/** The voucher and figure actions of the merchant endpoint. */
+export function merchantActions(): Record<string, Handler> {
+  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, handler);
+  const booth = (db: Db, userId: number, id: unknown) => ownRoom(db, "merchant", userId, id) as RoomRow & VoucherColumns;
+
+  return {
+    merchant_voucher_list: ({ db, req, rates }) => {
+      const user = requireUser(db, req);
+      const room = booth(db, user.id, req.query.id);
+      const now = utcText(rates.clock.now());
+      const c = db
+        .prepare(
+          `SELECT COUNT(*) AS issued,
+                  COUNT(redeemed_at) AS redeemed,
+                  COALESCE(SUM(redeemed_at IS NULL AND expires_at > ?), 0) AS active,
+                  COALESCE(SUM(redeemed_at IS NULL AND expires_at <= ?), 0) AS expired
+           FROM hosted_room_vouchers WHERE room_id = ?`,
+        )
+        .get(now, now, room.id) as { issued: number; redeemed: number; active: number; expired: number };
+      const rows = db.prepare("SELECT * FROM hosted_room_vouchers WHERE room_id = ? ORDER BY id DESC LIMIT ?").all(room.id, kVoucherListMax) as VoucherRow[];
+      return {
+        ...c,
+        vouchers: rows.map((v) => ({
+          code: v.code,
+          title: v.title,
+          issued_at: wibText(v.issued_at),
+          expires_at: wibText(v.expires_at),
+          redeemed_at: wibText(v.redeemed_at),
+        })),
+      };
+    },
+
+    merchant_voucher_settings: posted(({ db, req, body }) => {
+      const user = requireUser(db, req);
+      const room = booth(db, user.id, body.id);
+      const enabled = body.enabled === 0 || body.enabled === 1 ? body.enabled : null;
+      const title = typeof body.title === "string" ? body.title.trim() : null;
+      const desc = typeof body.desc === "string" ? body.desc.trim() : null;
+      const quota = wholeNumber(body.quota);
+      const days = wholeNumber(body.valid_days);
+      if (enabled === null || title === null || desc === null || quota === null || days === null) throw invalid("Data yang dikirim tidak valid.");
+      if ([...title].length > kVoucherTitleMax) throw invalid(`Judul voucher paling banyak ${kVoucherTitleMax} karakter.`);
+      if ([...desc].length > kVoucherDescMax) throw invalid(`Keterangan voucher paling banyak ${kVoucherDescMax} karakter.`);
+      if (quota < 0) throw invalid("Kuota voucher tidak boleh negatif.");
+      if (days < 1 || days > kVoucherDaysMax) throw invalid(`Masa berlaku voucher 1–${kVoucherDaysMax} hari.`);
+      if (enabled === 1 && title === "") throw invalid("Isi judul voucher dulu sebelum mengaktifkan voucher.");
+      db.prepare("UPDATE hosted_rooms SET voucher_enabled = ?, voucher_title = ?, voucher_desc = ?, voucher_quota = ?, voucher_valid_days = ? WHERE id = ?").run(
+        enabled,
+        title,
+        desc,
+        quota,
+        days,
+        room.id,
+      );
+      return {
+        ...voucherRecord({ voucher_enabled: enabled, voucher_title: title, voucher_desc: desc, voucher_quota: quota, voucher_valid_days: days }),
+        message: "Pengaturan voucher disimpan.",
+      };
+    }),
+
+    merchant_voucher_redeem: posted(({ db, req, body, rates }) => {
+      const user = requireUser(db, req);
+      const room = booth(db, user.id, body.id);
+      const typed = typeof body.code === "string" ? body.code.trim().toUpperCase() : "";
+      if (typed === "" || typed.length > 32) throw refused(kUnknownVoucher, "voucher_unknown");
+      const checkOnly = body.check_only === 1 || body.check_only === true;
+      const nowMs = rates.clock.now();
+      const v = db.prepare("SELECT * FROM hosted_room_vouchers WHERE code = ?").get(typed) as VoucherRow | undefined;
+      // Another booth's code answers like an unknown one: a till learns nothing of other booths.
+      if (!v || v.room_id !== room.id) throw refused(kUnknownVoucher, "voucher_unknown");
+      const used = () => refused(`Voucher sudah dipakai pada ${shownWib(v.redeemed_at ?? utcText(nowMs))}.`, "voucher_used");
+      if (v.redeemed_at !== null) throw used();
+      if (v.expires_at <= utcText(nowMs)) throw refused(`Voucher sudah kedaluwarsa sejak ${shownWib(v.expires_at)}.`, "voucher_expired");
+      const voucher = { code: v.code, title: v.title, desc: v.descr, expires_at: wibText(v.expires_at) };
+      if (checkOnly) return { result: "valid", voucher, message: "Voucher valid." };
+      // Of two tills marking the same code, only the first update finds it unused.
+      const changed = db.prepare("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL").run(utcText(nowMs), v.id).changes;
+      if (changed !== 1) {
+        const now = db.prepare("SELECT redeemed_at FROM hosted_room_vouchers WHERE id = ?").get(v.id) as { redeemed_at: string | null };
+        v.redeemed_at = now.redeemed_at;
+        throw used();
+      }
+      return { result: "redeemed", voucher, message: "Voucher ditandai terpakai." };
+    }),
+
+    merchant_stats: ({ db, req, rates }) => {
+      const user = requireUser(db, req);
+      const room = booth(db, user.id, req.query.id);
+      const days = Number(req.query.days);
+      if (!kStatsPeriods.some((d) => String(d) === req.query.days)) throw invalid("Periode statistik harus 7, 14 atau 30 hari.");
+      return { days, ...boothStats(db, room.id, days, rates.clock.now()) };
+    },
+  };
+}
