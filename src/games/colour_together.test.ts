@@ -250,3 +250,49 @@ describe("tool state and the JSON form", () => {
     expect(new DrawingSession({ templateId: "tpl-9" }).template).toBe(t);
   });
 });
+
+describe("the live canvas's layer", () => {
+  it("paints the same pixels as a whole repaint while strokes grow, are undone and cleared", async () => {
+    vi.useRealTimers();
+    const { LiveLayer } = await import("./colour_together.ts");
+    const live = new LiveLayer();
+    const s = new DrawingSession();
+    s.active = true;
+    const brushes = ["pencil", "crayon", "marker", "watercolor"];
+    const frame = (ctx: import("../strip/ctx.ts").Ctx) => {
+      ctx.translate(3.3, 2.7);
+      ctx.scale(0.61, 0.58);
+    };
+    const check = () => {
+      const a = draw(330, 215, (ctx) => {
+        frame(ctx);
+        live.paint(ctx, null, s.strokes, s.current);
+      });
+      const b = draw(330, 215, (ctx) => {
+        frame(ctx);
+        paintDrawingLayer(ctx, null, s.strokes);
+      });
+      expect(Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels()))).toBe(0);
+    };
+    for (let k = 0; k < 9; k++) {
+      if (k % 4 === 3) s.toggleEraser();
+      else s.setBrush(brushes[k % 4]);
+      s.setColor(["#E1483A", "#4C6FC9", "#F5C518"][k % 3]);
+      if (k % 4 === 3) s.toggleEraser();
+      s.down({ x: 0.1 + k * 0.08, y: 0.1 });
+      for (let j = 1; j < 6; j++) {
+        s.move({ x: 0.1 + k * 0.08 + (j % 2) * 0.1, y: 0.1 + j * 0.15 });
+        if (j % 2) check();
+      }
+      s.up();
+    }
+    check();
+    s.undo();
+    s.undo();
+    check();
+    s.redo();
+    check();
+    s.clearAll();
+    check();
+  });
+});

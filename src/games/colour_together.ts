@@ -606,3 +606,72 @@ export function renderDrawingImage(session: Pick<DrawingSession, "template" | "s
   const strokes = [...session.strokes];
   return renderImage(kDrawW, kDrawH, (canvas) => paintDrawingLayer(new Ctx(canvas), template, strokes));
 }
+
+// ---------------------------------------------------------------------------
+// The live canvas's layer
+
+/** Strokes nearest the top stay out of the kept raster: they are the ones still growing. */
+const kLiveTail = 3;
+
+/**
+ * The live canvas repaints on every pointer move, and a whole repaint of a
+ * full canvas costs more than a frame. This keeps a raster of the strokes
+ * below the last few (those no longer change) and paints only the rest over
+ * a copy of it, which gives the same pixels as painting every stroke again.
+ * Any change below the top (an undo, a clear, a partner's stroke still
+ * growing) is noticed by comparing strokes and point counts, and the raster
+ * is made again.
+ */
+export class LiveLayer {
+  private _done: { ctx: Ctx["canvas"]; asImage: CtxImage } | null = null;
+  private _scratch: { ctx: Ctx["canvas"]; asImage: CtxImage } | null = null;
+  private _frame: LayerFrame | null = null;
+  private _strokes: DrStroke[] = [];
+  private _counts: number[] = [];
+
+  private _valid(f: LayerFrame, strokes: readonly DrStroke[]): boolean {
+    const g = this._frame;
+    if (!g || g.w !== f.w || g.h !== f.h || g.a !== f.a || g.d !== f.d || g.dx !== f.dx || g.dy !== f.dy) return false;
+    if (strokes.length < this._strokes.length) return false;
+    for (let i = 0; i < this._strokes.length; i++) if (strokes[i] !== this._strokes[i] || strokes[i].points.length !== this._counts[i]) return false;
+    return true;
+  }
+
+  paint(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly DrStroke[], current: DrStroke | null = null): void {
+    const plain = new Ctx(ctx.canvas);
+    const f = layerFrame(plain);
+    if (!f) {
+      paintDrawingLayer(plain, template, strokes);
+      return;
+    }
+    paintDrawingGround(plain, template);
+    if (!this._valid(f, strokes)) {
+      this._done = createSurface(f.w, f.h);
+      this._frame = f;
+      this._strokes = [];
+      this._counts = [];
+    }
+    const sz = this._scratch ? imageSize(this._scratch.asImage) : null;
+    if (!this._scratch || sz!.width !== f.w || sz!.height !== f.h) this._scratch = createSurface(f.w, f.h);
+    let keep = Math.max(0, strokes.length - kLiveTail);
+    const cur = current ? strokes.indexOf(current) : -1;
+    if (cur >= 0) keep = Math.min(keep, cur);
+    if (keep > this._strokes.length) {
+      const dc = layerCtx(this._done!, f);
+      for (let i = this._strokes.length; i < keep; i++) {
+        _paintStroke(dc, strokes[i]);
+        this._strokes.push(strokes[i]);
+        this._counts.push(strokes[i].points.length);
+      }
+    }
+    const sc = this._scratch.ctx;
+    sc.setTransform(1, 0, 0, 1, 0, 0);
+    sc.globalCompositeOperation = "copy";
+    sc.imageSmoothingEnabled = false;
+    sc.drawImage(this._done!.asImage, 0, 0);
+    sc.globalCompositeOperation = "source-over";
+    const lc = layerCtx(this._scratch, f);
+    for (let i = this._strokes.length; i < strokes.length; i++) _paintStroke(lc, strokes[i]);
+    drawLayerBack(plain, this._scratch.asImage, f);
+  }
+}
