@@ -138,7 +138,7 @@ describe("home screen", () => {
     await page.locator('[data-screen="booth-setup"][data-booth="scrapbooth"]').waitFor();
     await page.evaluate(() => history.back());
     await page.locator('[data-screen="booth-setup"]').waitFor({ state: "detached" });
-    await tapToToast(page, () => home(page).locator('[data-home-game="btn-drawing"] [role="button"]').click(), "Colour Together segera hadir!");
+    await tapToToast(page, () => home(page).locator('[data-home-game="btn-home-blinddate"] [role="button"]').click(), "Blind Date segera hadir!");
     await home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
     await page.locator('[data-sheet="ev"][data-kind="merchant"]').waitFor();
     await page.keyboard.press("Escape");

@@ -296,3 +296,20 @@ describe("the live canvas's layer", () => {
     check();
   });
 });
+
+describe("the custom colour's HSV", () => {
+  it.each([
+    [{ h: 0, s: 1, v: 1 }, "#FF0000"],
+    [{ h: 120, s: 1, v: 1 }, "#00FF00"],
+    [{ h: 240, s: 1, v: 0.5 }, "#000080"],
+    [{ h: 60, s: 0.5, v: 1 }, "#FFFF80"],
+    [{ h: 0, s: 0, v: 0 }, "#000000"],
+    [{ h: 300, s: 0, v: 1 }, "#FFFFFF"],
+  ])("%o is %s and back", async (hsv, hex) => {
+    const { hsvToHex, hexToHsv } = await import("./colour_together.ts");
+    expect(hsvToHex(hsv)).toBe(hex);
+    expect(hsvToHex(hexToHsv(hex))).toBe(hex);
+    expect(hsvToHex(hexToHsv("#1a1508"))).toBe("#1A1508");
+    expect(hexToHsv("not a colour")).toEqual({ h: 0, s: 0, v: 0 });
+  });
+});

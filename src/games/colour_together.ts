@@ -675,3 +675,40 @@ export class LiveLayer {
     drawLayerBack(plain, this._scratch.asImage, f);
   }
 }
+
+// ---------------------------------------------------------------------------
+// The custom colour's model: hue 0..360, saturation and value 0..1
+
+export interface Hsv {
+  readonly h: number;
+  readonly s: number;
+  readonly v: number;
+}
+
+/** "#RRGGBB" in upper case, each channel round(c × 255) clamped to 0..255. */
+export function hsvToHex({ h, s, v }: Hsv): string {
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6;
+    return v - v * s * Math.max(0, Math.min(k, 4 - k, 1));
+  };
+  const b = (c: number) => clamp(Math.round(c * 255), 0, 255).toString(16).padStart(2, "0");
+  return `#${b(f(5))}${b(f(3))}${b(f(1))}`.toUpperCase();
+}
+
+/** The HSV of a CSS colour text (unreadable text is black). */
+export function hexToHsv(text: string): Hsv {
+  const c = css(text);
+  const r = c.r / 255;
+  const g = c.g / 255;
+  const b = c.b / 255;
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  let h = 0;
+  if (d > 0) {
+    if (max === r) h = 60 * (((g - b) / d) % 6);
+    else if (max === g) h = 60 * ((b - r) / d + 2);
+    else h = 60 * ((r - g) / d + 4);
+  }
+  if (h < 0) h += 360;
+  return { h, s: max === 0 ? 0 : d / max, v: max };
+}

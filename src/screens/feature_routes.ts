@@ -25,8 +25,6 @@ export const pendingRoutes = {
   VideoCameraScreen: null,
   /** A room of a feature other than the strip, which its host creates from the feature sheet. */
   RoomFeature: null,
-  /** Shared colouring on one phone. */
-  ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
   /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
@@ -168,9 +166,10 @@ export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Pr
 
 export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
 
-/** Shared colouring on one phone, after its templates load. */
-export function openColourTogether(_ctx: ViewContext): void {
-  refuse("ColourTogetherScreen");
+/** Shared colouring on one phone, after its templates, fonts and the strip's assets load behind a waiting dialog. */
+export async function openColourTogether(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("colour-together", () => import("../games/colour_together_screen.tsx"));
+  if (part && ctx.mounted) await part.openColourTogether(ctx);
 }
 
 /** The blind-date screen. */
