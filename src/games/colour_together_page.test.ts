@@ -11,6 +11,7 @@ import { recordDrawing } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
+import { guideItems } from "../widgets/feature_guide_items.ts";
 import { DrawingSession, DrawingTemplates, DrStroke, paintDrawingLayer, type DrawingTemplate } from "./colour_together.ts";
 import { DrawingBooth, drawingSize, kDrawingThemes, paintDrawingResult } from "./colour_together_page.ts";
 
@@ -135,5 +136,13 @@ describe("the colouring result page", () => {
     const after = shot();
     expect(Buffer.compare(Buffer.from(before.pixels()), Buffer.from(after.pixels()))).not.toBe(0);
     b.session.strokes.length = 0;
+  });
+
+  it("shows its six frames in the guide, alone and in a room, five of them new", async () => {
+    for (const key of ["drawing", "room_drawing"]) {
+      const items = await guideItems(key);
+      expect(items.map((i) => [i.label, i.isNew]), key).toEqual(kDrawingThemes.map((t) => [t.label, t.key !== "kertas"]));
+      expect(items[0].aspect).toBeCloseTo(key === "drawing" ? 560 / 860 : 560 / 720, 6);
+    }
   });
 });
