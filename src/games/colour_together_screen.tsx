@@ -18,6 +18,7 @@ import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
+import { replaceWithStripCamera } from "../screens/feature_routes.ts";
 import { DrawingSession, DrawingTemplates } from "./colour_together.ts";
 import { ColourClock } from "./colour_together_clock.ts";
 import { DrawingBooth } from "./colour_together_page.ts";
@@ -58,9 +59,7 @@ export function ColourTogetherScreen(): ReactElement {
       new ColourClock(() => {
         session.active = false;
         const doc = colourDoc(session, () => void openColourTogether(rootContext));
-        void import("../strip/strip_camera_screen.tsx").then((m) => {
-          ctx.navigator.replace(() => createElement(m.StripCameraScreen, { doc }), "strip-camera");
-        });
+        void replaceWithStripCamera(ctx, doc);
       }),
   );
   const s = useObservable(session);

@@ -96,6 +96,18 @@ export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<
 }
 
 /**
+ * The camera of a document in place of the current screen (a game whose
+ * photo closes it); false when the camera's part did not load, the screen
+ * then stays.
+ */
+export async function replaceWithStripCamera(ctx: ViewContext, doc: StripDoc): Promise<boolean> {
+  const part = await loadPart("strip-camera", stripCameraPart);
+  if (!part || !ctx.mounted) return false;
+  ctx.navigator.replace(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+  return true;
+}
+
+/**
  * Starts fetching the result screen while the camera runs, so that the last
  * shot is not followed by a wait; a failure here is answered when the
  * result opens.
