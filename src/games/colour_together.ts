@@ -610,7 +610,7 @@ export function renderDrawingImage(session: Pick<DrawingSession, "template" | "s
 // ---------------------------------------------------------------------------
 // The live canvas's layer
 
-/** Strokes nearest the top stay out of the kept raster: they are the ones still growing. */
+/** How many of the top strokes are watched for growth: a stroke still growing stays out of the kept raster. */
 const kLiveTail = 3;
 
 /**
@@ -628,6 +628,8 @@ export class LiveLayer {
   private _frame: LayerFrame | null = null;
   private _strokes: DrStroke[] = [];
   private _counts: number[] = [];
+  /** Point counts of the top strokes at the last paint. */
+  private _seen = new WeakMap<DrStroke, number>();
 
   private _valid(f: LayerFrame, strokes: readonly DrStroke[]): boolean {
     const g = this._frame;
@@ -653,9 +655,18 @@ export class LiveLayer {
     }
     const sz = this._scratch ? imageSize(this._scratch.asImage) : null;
     if (!this._scratch || sz!.width !== f.w || sz!.height !== f.h) this._scratch = createSurface(f.w, f.h);
-    let keep = Math.max(0, strokes.length - kLiveTail);
+    // Kept: everything below this phone's stroke in progress and below any of the top strokes that grew since the last paint (a partner's).
+    let keep = strokes.length;
     const cur = current ? strokes.indexOf(current) : -1;
-    if (cur >= 0) keep = Math.min(keep, cur);
+    if (cur >= 0) keep = cur;
+    for (let i = Math.max(0, strokes.length - kLiveTail); i < keep; i++) {
+      if (this._seen.get(strokes[i]) !== strokes[i].points.length) {
+        keep = i;
+        break;
+      }
+    }
+    this._seen = new WeakMap();
+    for (let i = Math.max(0, strokes.length - kLiveTail); i < strokes.length; i++) this._seen.set(strokes[i], strokes[i].points.length);
     if (keep > this._strokes.length) {
       const dc = layerCtx(this._done!, f);
       for (let i = this._strokes.length; i < keep; i++) {
