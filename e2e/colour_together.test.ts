@@ -149,4 +149,35 @@ describe("Colour Together on one phone", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("/dev/colour?pair=1: a stroke on the host's canvas reaches the guest's, and the guest cannot undo it", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const errors = watchErrors(page);
+    await page.goto("/dev/colour?pair=1");
+    const host = page.locator('[data-dev-session="host"]');
+    const guest = page.locator('[data-dev-session="guest"]');
+    await host.waitFor({ timeout: 30_000 });
+    await host.locator('[data-colour="#E1483A"]').click();
+    const box = (await host.locator("canvas").first().boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.3);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.1 + i * 0.08), box.y + box.height * 0.3);
+    await page.mouse.up();
+    const red = (side: typeof host) =>
+      side.locator("[data-drawing-canvas] canvas").evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 110 && d[i + 2] < 100) n++;
+        return n;
+      });
+    await expect.poll(() => red(guest)).toBeGreaterThan(300);
+    expect(Math.abs((await red(guest)) - (await red(host)))).toBeLessThan(0.05 * (await red(host)));
+    expect(await guest.getByTestId("drawing-undo").getAttribute("aria-disabled")).toBe("true");
+    await host.getByTestId("drawing-undo").click();
+    await expect.poll(() => red(guest)).toBe(0);
+    expect(await page.locator("[data-colour-page]").count()).toBe(12);
+    await page.screenshot({ path: join(out, "dev_colour.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
