@@ -133,11 +133,8 @@ describe("home screen", () => {
     await page.getByTestId("home-show-all").click();
     expect(await booths()).toHaveLength(8);
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
-    // Every booth card's design is drawn: the last of the list opens its setup too.
-    await home(page).locator('[data-home-booth="scrapbooth"] [role="button"]').click();
-    await page.locator('[data-screen="booth-setup"][data-booth="scrapbooth"]').waitFor();
-    await page.evaluate(() => history.back());
-    await page.locator('[data-screen="booth-setup"]').waitFor({ state: "detached" });
+    // The scrapbook is switched off until the service turns it on: its switch answers for it.
+    await tapToToast(page, () => home(page).locator('[data-home-booth="scrapbooth"] [role="button"]').click(), "Scrap Booth segera hadir!");
     await tapToToast(page, () => home(page).locator('[data-home-game="btn-home-blinddate"] [role="button"]').click(), "Blind Date segera hadir!");
     await home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
     await page.locator('[data-sheet="ev"][data-kind="merchant"]').waitFor();

@@ -95,21 +95,18 @@ describe("home routing", () => {
     expect(top()?.kind).toBe("sheet");
   });
 
-  it("the strip goes to strip setup, every other design to booth setup, until its design is in the registry named after it", async () => {
+  it("the strip goes to strip setup, every other design of the home grid to booth setup: each has its design in the registry", async () => {
     const here = { mounted: true, navigator: new StackNavigator(() => null) };
     openBooth(here, kStripDesign);
     // Strip setup's chunk and its drawing assets load first (behind the waiting dialog when that takes a while).
     await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });
-    const pending = kBoothDesigns.filter((x) => x.id !== "strip" && !hasBooth(x.id));
-    for (const d of pending) openBooth(ctx, d);
-    expect(toasts).toEqual(pending.map((d) => pendingRefusal("BoothDesign", d.name)));
-    expect(toasts[0]).toMatch(/^\S.* segera hadir!$/);
-    expect(pending.map((d) => d.id)).not.toContain("circle");
-    expect(pending.map((d) => d.id)).not.toContain("fotobox");
-    const nav = new StackNavigator(() => null);
-    openBooth({ mounted: true, navigator: nav }, designOf("circle")!);
-    await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
-    expect(toasts.length).toBe(pending.length);
+    expect(kBoothDesigns.filter((x) => x.id !== "strip" && !hasBooth(x.id)).map((d) => d.id)).toEqual([]);
+    for (const id of ["circle", "polaroid", "scrapbooth"]) {
+      const nav = new StackNavigator(() => null);
+      openBooth({ mounted: true, navigator: nav }, designOf(id)!);
+      await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
+    }
+    expect(toasts).toEqual([]);
   });
 
   it("booth setup opens as a page for a design of the registry, once the design and the screen are fetched", async () => {
