@@ -61,6 +61,16 @@ describe("the drawing layer", () => {
     expect(layer(tpl, [line]).px(2, 90)).not.toEqual([0xf4, 0xee, 0xe1, 255]);
   });
 
+  it("covers template lines with the ground's own colour, which the eraser never does", () => {
+    const bare = layer(tpl, []);
+    const inked = bare.pixels().findIndex((v, i) => i % 4 === 0 && v < 60);
+    const [x, y] = [(inked / 4) % 260, Math.floor(inked / 4 / 260)];
+    const over = layer(tpl, [st({ color: "#F4EEE1", size: 80 }, [[(x - 10) / 260, y / 180], [(x + 10) / 260, y / 180]])]);
+    expect(over.px(x, y)).toEqual([0xf4, 0xee, 0xe1, 255]);
+    const erased = layer(tpl, [st({ erase: true, size: 80 }, [[(x - 10) / 260, y / 180], [(x + 10) / 260, y / 180]])]);
+    expect(erased.px(x, y)).toEqual(bare.px(x, y));
+  });
+
   it("does not darken a watercolour stroke where it crosses itself; two strokes build up", () => {
     const cross: [number, number][] = [[0.2, 0.2], [0.8, 0.8], [0.8, 0.2], [0.2, 0.8]];
     const one = layer(null, [st({ color: "#4C6FC9", opacity: 0.35, size: 30 }, cross)]);
