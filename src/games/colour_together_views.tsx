@@ -9,6 +9,8 @@ import { BoothThumb } from "../booth/booth_thumb.tsx";
 import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
+import { observeSize } from "../platform/element_size.ts";
+import { pixelRatio } from "../platform/display.ts";
 import { attachPointerDraw } from "../platform/pointer_draw.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -37,7 +39,7 @@ export function DrawingCanvas({ session, children }: { session: DrawingSession; 
     const paint = () => {
       const g = el.getContext("2d");
       if (!g || width <= 0) return;
-      const dpr = window.devicePixelRatio || 1;
+      const dpr = pixelRatio();
       const w = Math.max(1, Math.round(width * dpr));
       const h = Math.max(1, Math.round((width * kDrawH * dpr) / kDrawW));
       if (el.width !== w || el.height !== h) {
@@ -47,17 +49,14 @@ export function DrawingCanvas({ session, children }: { session: DrawingSession; 
       g.setTransform(w / kDrawW, 0, 0, h / kDrawH, 0, 0);
       layer.paint(new Ctx(g), session.template, session.strokes, session.current);
     };
-    const ro = new ResizeObserver(() => {
-      width = el.getBoundingClientRect().width;
+    const unwatch = observeSize(el, (w) => {
+      width = w;
       paint();
     });
-    ro.observe(el);
-    width = el.getBoundingClientRect().width;
-    paint();
     const off = session.subscribe(paint);
     const detach = attachPointerDraw(el, { down: (p) => session.down(p), move: (p) => session.move(p), up: () => session.up() });
     return () => {
-      ro.disconnect();
+      unwatch();
       off();
       detach();
     };

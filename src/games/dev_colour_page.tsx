@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactElement } from "react";
 import { preloadBoothFonts } from "../booth/booth.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
+import { pageQuery } from "../platform/page_query.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { Ctx, preloadCtxFonts } from "../strip/ctx.ts";
 import { samplePhoto } from "../screens/dev_strips_page.tsx";
@@ -113,11 +114,10 @@ function runBench(n: number): { width: number; height: number; render: number[] 
 }
 
 export function DevColourPage(): ReactElement {
-  const q = new URLSearchParams(location.search);
-  const bench = Number(q.get("bench") ?? "0");
+  const bench = Number(pageQuery("bench") ?? "0");
   const [ready, setReady] = useState(false);
   const [photos, setPhotos] = useState<readonly CtxImage[]>([]);
-  const [sessions] = useState(() => makeSessions(q.get("pair") === "1"));
+  const [sessions] = useState(() => makeSessions(pageQuery("pair") === "1"));
   const [benchOut, setBenchOut] = useState<string | null>(null);
 
   useEffect(() => {
