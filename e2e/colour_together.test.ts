@@ -76,6 +76,7 @@ describe("Colour Together on one phone", () => {
     await page.locator('[data-template="tpl-2"]').click();
     await page.locator('[data-drawing-theme="popart"]').click();
     expect(await page.locator('[data-drawing-theme][data-selected="true"]').getAttribute("data-drawing-theme")).toBe("popart");
+    await page.screenshot({ path: join(out, "lobby.png") });
 
     await page.getByTestId("colour-start").click();
     await page.locator('[data-screen="colour-together"][data-phase="colouring"]').waitFor();
