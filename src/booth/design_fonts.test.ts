@@ -26,6 +26,7 @@ import { fbDrawnKeys, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, prepareFlipPages } from "./web/flipbooth_web.ts";
 import { paintPolaroid, pbThemeKeys } from "./web/polaroid_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
+import { kDrawingThemes, paintDrawingResult } from "../games/colour_together_page.ts";
 import { paintPagePhotos } from "./web/scrapbooth_decor.ts";
 import { kThemeAnchors } from "./web/scrapbooth_layouts.ts";
 import { buildSbTimeline, drawSbFrameAt, paintCover, paintEndPage, paintPhotoPage, paintTitlePage, prepareSbPages, sbTheme, sbThemeKeys } from "./web/scrapbooth_web.ts";
@@ -96,6 +97,23 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|700|true",
       "Plus Jakarta Sans|800|false",
     ]);
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the colouring result draws text in", () => {
+    _resetKalvoraLogo();
+    const faces = new Set<string>();
+    for (const t of kDrawingThemes) {
+      for (const room of [true, false]) {
+        const r = recordDrawing(56, 86, (ctx) => {
+          ctx.scale(0.1, 0.1);
+          paintDrawingResult(ctx, t.key, null, [], [], room);
+        });
+        for (const text of r.ctx.texts) faces.add(faceOf(text));
+      }
+    }
+    expect(faces).toContain("Playfair Display|700|true");
+    expect(faces).toContain("Caveat|700|false");
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 

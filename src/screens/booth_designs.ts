@@ -34,6 +34,7 @@ export const kBoothDesigns: readonly BoothDesign[] = [
   d("blindbooth", "Blind Booth", "Kamera ditutup tirai sampai selesai."),
   d("tod", "Truth or Dare", "Jujur atau tantangan sebelum jepret."),
   d("estafet", "Estafet Cerita", "Cerita bergantian di tiap frame."),
+  d("drawing", "Colour Together", "Mewarnai bareng secara real-time."),
 ];
 
 /** The design with this id, or null for an id no design has. */

@@ -39,13 +39,16 @@ const signIn = (role: string) => Session.instance.setUser(new KalvoraUser("uji",
 const row = (uiId: string) => [...kHomeGames, ...kBusinessTiles].find((r) => r.uiId === uiId)!;
 
 describe("home routing", () => {
-  it.each([
-    ["btn-drawing", "Colour Together segera hadir!"],
-    ["btn-home-blinddate", "Blind Date segera hadir!"],
-  ])("%s reaches its route", (uiId, answer) => {
+  it.each([["btn-home-blinddate", "Blind Date segera hadir!"]])("%s reaches its route", (uiId, answer) => {
     openFeature(ctx, row(uiId));
     expect(toasts).toEqual([answer]);
     expect(top()).toBeUndefined();
+  });
+
+  it("Colour Together loads its screen on first use and waits for its templates behind the waiting dialog", async () => {
+    openFeature(ctx, row("btn-drawing"));
+    await vi.waitFor(() => expect(top()).toBeDefined(), { timeout: 10_000 });
+    expect(toasts).toEqual([]);
   });
 
   it("Booth Kit loads on first use: signed out, the toast and the sign-in form; signed in, the operator hub", async () => {

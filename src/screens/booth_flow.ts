@@ -87,7 +87,7 @@ const kFeatureTargets: Readonly<Record<string, (ctx: ViewContext) => void>> = {
   "btn-zideror-foto": (ctx) => void showZiderorSheet(ctx),
   "btn-merchant-booth": (ctx) => void showEvSheet(ctx, kMerchantKind),
   "btn-booth-kit": (ctx) => void openBoothKit(ctx),
-  "btn-drawing": openColourTogether,
+  "btn-drawing": (ctx) => void openColourTogether(ctx),
   // Draw-and-guess is played in a room: the room's feature sheet opens with
   // every room feature on offer, draw-and-guess among them.
   "btn-home-tebakgambar": (ctx) => void openCreateRoom(ctx),

@@ -45,6 +45,7 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/kiosk-result": () => import("./dev_kiosk_result_page.tsx").then((m) => <m.DevKioskResultPage />),
       "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),
       "/dev/host": () => import("../zideror/dev_host_page.tsx").then((m) => <m.DevHostPage />),
+      "/dev/colour": () => import("../games/dev_colour_page.tsx").then((m) => <m.DevColourPage />),
     }
   : {};
 

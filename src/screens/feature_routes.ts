@@ -23,8 +23,6 @@ import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_en
 export const pendingRoutes = {
   /** A room of a feature other than the strip, which its host creates from the feature sheet. */
   RoomFeature: null,
-  /** Shared colouring on one phone. */
-  ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
   /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
@@ -86,6 +84,18 @@ export async function openStripCamera(ctx: ViewContext, doc: StripDoc): Promise<
   const part = await loadPart("strip-camera", stripCameraPart);
   if (!part || !ctx.mounted) return false;
   await ctx.navigator.push(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
+  return true;
+}
+
+/**
+ * The camera of a document in place of the current screen (a game whose
+ * photo closes it); false when the camera's part did not load, the screen
+ * then stays.
+ */
+export async function replaceWithStripCamera(ctx: ViewContext, doc: StripDoc): Promise<boolean> {
+  const part = await loadPart("strip-camera", stripCameraPart);
+  if (!part || !ctx.mounted) return false;
+  ctx.navigator.replace(() => createElement(part.StripCameraScreen, { doc }), "strip-camera");
   return true;
 }
 
@@ -173,9 +183,10 @@ export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Pr
 
 export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
 
-/** Shared colouring on one phone, after its templates load. */
-export function openColourTogether(_ctx: ViewContext): void {
-  refuse("ColourTogetherScreen");
+/** Shared colouring on one phone, after its templates, fonts and the strip's assets load behind a waiting dialog. */
+export async function openColourTogether(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("colour-together", () => import("../games/colour_together_screen.tsx"));
+  if (part && ctx.mounted) await part.openColourTogether(ctx);
 }
 
 /** The blind-date screen. */

@@ -342,12 +342,12 @@ describe("guideItems of a design", () => {
     ["strip", false, false],
     ["solo", false, false],
     ["tebakgambar", false, false],
-    ["drawing", true, false],
+    ["drawing", true, true],
     ["flipbooth", true, true],
   ])("never looks up %s in a room as a two-person design", async (base, room, ownDesign) => {
     testDesigns.set(`room:${base}`, new FakeBooth(base, themes(1)));
     // A design of the app previews itself in a room's guide too.
-    expect(await guideBooth(base, room)).toBe(ownDesign ? await loadBooth(base) : null);
+    expect(await guideBooth(base, room)).toBe(ownDesign ? await loadBooth(base, { room }) : null);
   });
 });
 

@@ -1,0 +1,725 @@
+/**
+ * Colour Together: one or two people colour a line-art template with
+ * freehand strokes. `DrawingSession` is the whole state; on one phone it runs
+ * with no link, in a room each phone holds its own and the two stay equal
+ * through the "drawing_" messages. Everything is drawn in a fixed drawing
+ * space of 520 × 360 units; stroke points are stored as fractions of it.
+ */
+import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
+import { Observable } from "../platform/observable.ts";
+import { randomInt } from "../platform/random.ts";
+import { GameAssets } from "../booth/game_assets.ts";
+import { css } from "../strip/css_color.ts";
+import { Ctx } from "../strip/ctx.ts";
+import { renderImage } from "../strip/render_image.ts";
+
+export const kDrawW = 520;
+export const kDrawH = 360;
+/** The ground of the drawing, also the second colour of the toolbar. */
+export const kDrawGround = "#F4EEE1";
+
+export interface DrPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+// ---------------------------------------------------------------------------
+// Brushes and strokes
+
+export interface BrushType {
+  readonly id: string;
+  readonly label: string;
+  readonly cap: "round" | "square";
+  readonly opacity: number;
+  readonly widthFactor: number;
+}
+
+export const kBrushes: readonly BrushType[] = [
+  { id: "pencil", label: "✏️ Pensil", cap: "round", opacity: 1.0, widthFactor: 0.6 },
+  { id: "crayon", label: "🖍️ Krayon", cap: "round", opacity: 0.85, widthFactor: 1.3 },
+  { id: "marker", label: "🖊️ Spidol", cap: "square", opacity: 1.0, widthFactor: 1.7 },
+  { id: "watercolor", label: "💧 Cat Air", cap: "round", opacity: 0.35, widthFactor: 2.1 },
+];
+
+/** The brush of an id; the pencil for any id the table does not have. */
+export function brushById(id: string): BrushType {
+  return kBrushes.find((b) => b.id === id) ?? kBrushes[0];
+}
+
+/** Half-way values go away from zero (2.5 → 3), as the widths of the toolbar promise. */
+function roundAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** The width of a new stroke from the tool state. */
+export function strokeWidth(size: number, brushId: string, erase: boolean): number {
+  if (erase) return Math.max(size, 16);
+  return Math.max(2, roundAway(size * brushById(brushId).widthFactor));
+}
+
+/** A value read from a received message that is present but of the wrong type: the message goes no further. */
+class BadMessage extends Error {}
+
+function num(m: Record<string, unknown>, key: string, fallback: number): number {
+  if (!(key in m) || m[key] === undefined || m[key] === null) return fallback;
+  const v = m[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new BadMessage(key);
+  return v;
+}
+
+function text(v: unknown, fallback: string): string {
+  return v === undefined || v === null ? fallback : String(v);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export class DrStroke {
+  constructor(
+    readonly id: string,
+    readonly owner: string,
+    readonly erase: boolean,
+    readonly color: string,
+    readonly size: number,
+    readonly cap: string,
+    readonly opacity: number,
+    readonly points: DrPoint[],
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      owner: this.owner,
+      kind: "freehand",
+      erase: this.erase,
+      color: this.color,
+      size: this.size,
+      cap: this.cap,
+      opacity: this.opacity,
+      points: this.points.map(DrStroke.ptJson),
+    };
+  }
+
+  /** Reads the JSON form; missing values take their defaults, a present value of the wrong type throws. */
+  static fromJson(m: Record<string, unknown>): DrStroke {
+    const pts = m.points;
+    if (pts !== undefined && pts !== null && !Array.isArray(pts)) throw new BadMessage("points");
+    return new DrStroke(
+      text(m.id, ""),
+      text(m.owner, "guest"),
+      m.erase === true,
+      text(m.color, "#000000"),
+      num(m, "size", 6),
+      text(m.cap, "round"),
+      num(m, "opacity", 1),
+      Array.isArray(pts) ? pts.map(DrStroke.pt) : [],
+    );
+  }
+
+  /** A point map; anything but a map is (0, 0), a missing coordinate 0. */
+  static pt(v: unknown): DrPoint {
+    if (!isMap(v)) return { x: 0, y: 0 };
+    return { x: num(v, "x", 0), y: num(v, "y", 0) };
+  }
+
+  static ptJson(p: DrPoint): Record<string, number> {
+    return { x: p.x, y: p.y };
+  }
+}
+
+// Bounds of what a partner may send: a phone's canvas must not be made to
+// stall or to hold without end whatever a forged message asks for.
+export const kMaxRecvSize = 56;
+export const kMaxPointsPerMessage = 500;
+export const kMaxPointsPerStroke = 5000;
+export const kMaxStrokes = 2000;
+const kHexColour = /^#[0-9A-Fa-f]{6}$/;
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const clampPt = (p: DrPoint): DrPoint => ({ x: clamp(p.x, 0, 1), y: clamp(p.y, 0, 1) });
+
+/** A received stroke held to what this phone's own toolbar can make. */
+function bounded(s: DrStroke): DrStroke {
+  return new DrStroke(
+    s.id,
+    s.owner,
+    s.erase,
+    kHexColour.test(s.color) ? s.color : "#000000",
+    clamp(s.size, 1, kMaxRecvSize),
+    s.cap === "square" ? "square" : "round",
+    clamp(s.opacity, 0, 1),
+    s.points.slice(0, kMaxPointsPerStroke).map(clampPt),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Templates
+
+export interface DrawingTemplate {
+  readonly id: string;
+  readonly name: string;
+  readonly image: CtxImage;
+}
+
+let _templates: readonly DrawingTemplate[] = [];
+let _templateLoad: Promise<readonly DrawingTemplate[]> | null = null;
+
+export const kTemplateCount = 12;
+
+export const DrawingTemplates = {
+  /** The loaded templates, in ascending number; empty until `load` has finished. */
+  get list(): readonly DrawingTemplate[] {
+    return _templates;
+  },
+
+  /** Loads the twelve templates once per run; missing files are left out. Never fails. */
+  load(): Promise<readonly DrawingTemplate[]> {
+    _templateLoad ??= Promise.all(
+      Array.from({ length: kTemplateCount }, async (_, i) => {
+        const n = i + 1;
+        const image = await GameAssets.load(`img/drawing-template-${n}.png`).catch(() => null);
+        return image ? { id: `tpl-${n}`, name: `Template ${n}`, image } : null;
+      }),
+    ).then((found) => {
+      _templates = found.filter((t): t is DrawingTemplate => t !== null).sort((a, b) => Number(a.id.slice(4)) - Number(b.id.slice(4)));
+      return _templates;
+    });
+    return _templateLoad;
+  },
+
+  /** None without templates; else the template of the id, or the first one. */
+  byId(id: string): DrawingTemplate | null {
+    if (_templates.length === 0) return null;
+    return _templates.find((t) => t.id === id) ?? _templates[0];
+  },
+
+  /** Sets the list directly (tests, the reviewer page); null forgets it and the next `load` fetches again. */
+  _setForTests(list: readonly DrawingTemplate[] | null): void {
+    _templates = list ?? [];
+    _templateLoad = list ? Promise.resolve(_templates) : null;
+  },
+};
+
+// ---------------------------------------------------------------------------
+// The session
+
+export type DrawingSend = (kind: string, payload?: Record<string, unknown>) => void;
+
+export const kIndicatorMs = 1200;
+export const kFlushMs = 60;
+export const kIndicatorSelf = "🎨 Kamu sedang mewarnai...";
+export const kIndicatorPartner = "🎨 Pasangan sedang mewarnai...";
+
+export class DrawingSession extends Observable {
+  owner = "host";
+  readonly send: DrawingSend | null;
+  templateId: string;
+  theme = "kertas";
+  active = false;
+  strokes: DrStroke[] = [];
+  myStrokeIds: string[] = [];
+  redoStack: DrStroke[] = [];
+  color = "#1A1508";
+  size = 6;
+  erase = false;
+  brush = "pencil";
+  eyedropper = false;
+  indicator: string | null = null;
+  private indicatorTimer: ReturnType<typeof setTimeout> | null = null;
+  current: DrStroke | null = null;
+  pendingPoints: DrPoint[] = [];
+  lastFlushMs = 0;
+  /** Every id this phone has drawn in the run: a partner's message never acts on these. */
+  private readonly _ownIds = new Set<string>();
+  private _disposed = false;
+
+  constructor(opts: { send?: DrawingSend | null; templateId?: string } = {}) {
+    super();
+    this.send = opts.send ?? null;
+    this.templateId = opts.templateId ?? DrawingTemplates.list[0]?.id ?? "";
+  }
+
+  get template(): DrawingTemplate | null {
+    return DrawingTemplates.byId(this.templateId);
+  }
+  get canUndo(): boolean {
+    return this.myStrokeIds.length > 0;
+  }
+  get canRedo(): boolean {
+    return this.redoStack.length > 0;
+  }
+
+  /** Tells the listeners; the owners of the session call it after writing its template or theme. */
+  changed(): void {
+    if (!this._disposed) this.notify();
+  }
+
+  private _send(kind: string, payload?: Record<string, unknown>): void {
+    this.send?.(kind, payload);
+  }
+
+  // ---- pointer input -------------------------------------------------------
+
+  down(p: DrPoint): void {
+    if (!this.active) return;
+    if (this.eyedropper) {
+      void this._pick(p);
+      return;
+    }
+    const b = brushById(this.brush);
+    const stroke = new DrStroke(
+      `${this.owner === "guest" ? "g" : "h"}-${Date.now()}-${randomInt(1000)}`,
+      this.owner,
+      this.erase,
+      this.erase ? "#000000" : this.color,
+      strokeWidth(this.size, this.brush, this.erase),
+      this.erase ? "round" : b.cap,
+      this.erase ? 1 : b.opacity,
+      [p],
+    );
+    this.current = stroke;
+    this.strokes.push(stroke);
+    this.myStrokeIds.push(stroke.id);
+    this._ownIds.add(stroke.id);
+    this.redoStack = [];
+    this._showIndicator(this.owner);
+    this._send("drawing_stroke_start", {
+      id: stroke.id,
+      owner: stroke.owner,
+      erase: stroke.erase,
+      color: stroke.color,
+      size: stroke.size,
+      cap: stroke.cap,
+      opacity: stroke.opacity,
+      point: DrStroke.ptJson(p),
+    });
+    this.changed();
+  }
+
+  move(p: DrPoint): void {
+    const cur = this.current;
+    if (!cur) return;
+    cur.points.push(p);
+    this.pendingPoints.push(p);
+    const t = Date.now();
+    if (t - this.lastFlushMs > kFlushMs) {
+      this.lastFlushMs = t;
+      this._flush(cur.id);
+    }
+    this.changed();
+  }
+
+  up(): void {
+    const cur = this.current;
+    if (!cur) return;
+    this._flush(cur.id);
+    this._send("drawing_stroke_end", { id: cur.id });
+    this.current = null;
+  }
+
+  private _flush(id: string): void {
+    if (this.pendingPoints.length === 0) return;
+    const points = this.pendingPoints.map(DrStroke.ptJson);
+    this.pendingPoints = [];
+    this._send("drawing_point", { id, points });
+  }
+
+  // ---- history -------------------------------------------------------------
+
+  undo(): void {
+    const id = this.myStrokeIds.pop();
+    if (id === undefined) return;
+    const at = this.strokes.findIndex((s) => s.id === id);
+    if (at >= 0) {
+      const [s] = this.strokes.splice(at, 1);
+      if (s === this.current) this.current = null;
+      this.redoStack.push(s);
+      this._send("drawing_undo", { id });
+    }
+    this.changed();
+  }
+
+  redo(): void {
+    const s = this.redoStack.pop();
+    if (!s) return;
+    this.strokes.push(s);
+    this.myStrokeIds.push(s.id);
+    this._send("drawing_redo", s.toJson());
+    this.changed();
+  }
+
+  clearAll(): void {
+    this.strokes = [];
+    this.myStrokeIds = [];
+    this.redoStack = [];
+    this.current = null;
+    this.pendingPoints = [];
+    this._send("drawing_clear");
+    this.changed();
+  }
+
+  // ---- tools ---------------------------------------------------------------
+
+  setSize(v: number): void {
+    this.size = v;
+    this.changed();
+  }
+  setBrush(id: string): void {
+    this.brush = id;
+    this.erase = false;
+    this.changed();
+  }
+  setColor(c: string): void {
+    this.color = c;
+    this.erase = false;
+    this.changed();
+  }
+  toggleEraser(): void {
+    this.erase = !this.erase;
+    this.changed();
+  }
+  toggleEyedropper(): void {
+    this.eyedropper = !this.eyedropper;
+    this.changed();
+  }
+
+  private _showIndicator(strokeOwner: string): void {
+    this.indicator = strokeOwner === this.owner ? kIndicatorSelf : kIndicatorPartner;
+    if (this.indicatorTimer) clearTimeout(this.indicatorTimer);
+    this.indicatorTimer = setTimeout(() => {
+      this.indicatorTimer = null;
+      this.indicator = null;
+      this.changed();
+    }, kIndicatorMs);
+  }
+
+  /** Takes the colour seen at the point: ground, template line or the blend of strokes. */
+  async _pick(p: DrPoint): Promise<void> {
+    this.eyedropper = false;
+    let img: RenderedImage | null = null;
+    try {
+      img = await renderDrawingImage(this);
+      const s = createSurface(kDrawW, kDrawH);
+      s.ctx.drawImage(img, 0, 0);
+      const x = clamp(Math.round(p.x * kDrawW), 0, kDrawW - 1);
+      const y = clamp(Math.round(p.y * kDrawH), 0, kDrawH - 1);
+      const px = s.ctx.getImageData(x, y, 1, 1).data;
+      const h2 = (v: number) => v.toString(16).padStart(2, "0");
+      this.color = `#${h2(px[0])}${h2(px[1])}${h2(px[2])}`.toUpperCase();
+      this.erase = false;
+    } catch {
+      // The colour and the eraser stay as they were.
+    } finally {
+      disposeImage(img);
+    }
+    this.changed();
+  }
+
+  // ---- received messages ---------------------------------------------------
+
+  /** Applies one message of the partner. */
+  handle(kind: string, payload: Record<string, unknown> | null | undefined): void {
+    const m = payload ?? {};
+    try {
+      switch (kind) {
+        case "drawing_stroke_start": {
+          const id = text(m.id, "");
+          if (this._holds(id) || this.strokes.length >= kMaxStrokes) return;
+          const start = DrStroke.fromJson({ ...m, points: undefined });
+          const point = DrStroke.pt(m.point);
+          this.strokes.push(bounded(new DrStroke(start.id, start.owner, start.erase, start.color, start.size, start.cap, start.opacity, [point])));
+          if ("owner" in m && m.owner !== undefined && m.owner !== null) this._showIndicator(start.owner);
+          this.changed();
+          return;
+        }
+        case "drawing_point": {
+          const id = text(m.id, "");
+          const s = this._ownIds.has(id) ? undefined : this.strokes.find((x) => x.id === id);
+          const pts = m.points;
+          if (pts !== undefined && pts !== null && !Array.isArray(pts)) return;
+          if (!s) return;
+          const list = (Array.isArray(pts) ? pts : []).slice(0, kMaxPointsPerMessage);
+          try {
+            for (const v of list) {
+              if (s.points.length >= kMaxPointsPerStroke) break;
+              s.points.push(clampPt(DrStroke.pt(v)));
+            }
+          } catch (e) {
+            if (e instanceof BadMessage) return;
+            throw e;
+          }
+          this.changed();
+          return;
+        }
+        case "drawing_stroke_end":
+          return;
+        case "drawing_undo": {
+          const id = text(m.id, "");
+          if (!this._ownIds.has(id)) this.strokes = this.strokes.filter((s) => s.id !== id);
+          this.changed();
+          return;
+        }
+        case "drawing_redo": {
+          const s = DrStroke.fromJson(m);
+          if (this._holds(s.id) || this.strokes.length >= kMaxStrokes) return;
+          this.strokes.push(bounded(s));
+          this.changed();
+          return;
+        }
+        case "drawing_clear":
+          this.strokes = [];
+          this.myStrokeIds = [];
+          this.redoStack = [];
+          this.current = null;
+          this.pendingPoints = [];
+          this.changed();
+          return;
+        default:
+          return;
+      }
+    } catch (e) {
+      if (e instanceof BadMessage) return;
+      throw e;
+    }
+  }
+
+  /** Whether a stroke of the id is on the canvas or was ever drawn here. */
+  private _holds(id: string): boolean {
+    return this._ownIds.has(id) || this.strokes.some((s) => s.id === id);
+  }
+
+  dispose(): void {
+    if (this.indicatorTimer) clearTimeout(this.indicatorTimer);
+    this.indicatorTimer = null;
+    this._disposed = true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Painting
+
+/** One stroke as one path, so a translucent stroke does not darken where it crosses itself. */
+export function _paintStroke(ctx: Ctx, s: DrStroke): void {
+  if (s.points.length < 2) return;
+  ctx.save();
+  ctx.beginPath();
+  ctx.moveTo(s.points[0].x * kDrawW, s.points[0].y * kDrawH);
+  for (let i = 1; i < s.points.length; i++) ctx.lineTo(s.points[i].x * kDrawW, s.points[i].y * kDrawH);
+  ctx.lineWidth = s.size;
+  const square = s.cap === "square";
+  ctx.lineCap = square ? "square" : "round";
+  ctx.lineJoin = square ? "miter" : "round";
+  if (s.erase) {
+    ctx.globalCompositeOperation = "destination-out";
+    ctx.strokeStyle = "#000000";
+  } else {
+    ctx.strokeStyle = css(s.color).withAlpha(clamp(Number.isFinite(s.opacity) ? s.opacity : 1, 0, 1));
+  }
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Ground and template, scaled whole into the drawing space. */
+export function paintDrawingGround(ctx: Ctx, template: DrawingTemplate | null): void {
+  ctx.fillStyle = kDrawGround;
+  ctx.fillRect(0, 0, kDrawW, kDrawH);
+  if (!template) return;
+  const { width: w, height: h } = imageSize(template.image);
+  if (!(w > 0) || !(h > 0)) return;
+  const s = Math.min(kDrawW / w, kDrawH / h);
+  ctx.save();
+  ctx.imageSmoothingQuality = "medium";
+  ctx.drawImage(template.image, (kDrawW - w * s) / 2, (kDrawH - h * s) / 2, w * s, h * s);
+  ctx.restore();
+}
+
+/**
+ * Where the drawing space lands in device pixels under the canvas's present
+ * transform, for a stroke layer of the same resolution: its whole-pixel
+ * origin and size, and the scale and sub-pixel shift to draw with inside it.
+ * Null when the transform turns or skews (no layer is used then).
+ */
+export interface LayerFrame {
+  readonly x0: number;
+  readonly y0: number;
+  readonly w: number;
+  readonly h: number;
+  readonly a: number;
+  readonly d: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export function layerFrame(ctx: Ctx): LayerFrame | null {
+  const m = ctx.canvas.getTransform();
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return null;
+  const x0 = Math.floor(m.e);
+  const y0 = Math.floor(m.f);
+  const w = Math.max(1, Math.ceil(m.e + kDrawW * m.a) - x0);
+  const h = Math.max(1, Math.ceil(m.f + kDrawH * m.d) - y0);
+  return { x0, y0, w, h, a: m.a, d: m.d, dx: m.e - x0, dy: m.f - y0 };
+}
+
+/** A `Ctx` over a layer surface, set to draw in drawing-space units at the frame's resolution. */
+export function layerCtx(surface: { ctx: Ctx["canvas"] }, f: LayerFrame): Ctx {
+  const c = new Ctx(surface.ctx);
+  c.canvas.setTransform(f.a, 0, 0, f.d, f.dx, f.dy);
+  return c;
+}
+
+/** Draws a finished layer surface back at the frame's place, pixel for pixel. */
+export function drawLayerBack(ctx: Ctx, layer: CtxImage, f: LayerFrame): void {
+  const c = ctx.canvas;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.filter = "none";
+  c.imageSmoothingEnabled = false;
+  c.drawImage(layer, f.x0, f.y0);
+  c.restore();
+}
+
+/**
+ * The drawing layer in drawing-space units (the caller scales): the ground,
+ * the template, then the strokes on a layer of their own, so that the eraser
+ * clears stroke pixels only and never the ground or the template lines.
+ */
+export function paintDrawingLayer(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly DrStroke[]): void {
+  // A fresh context over the same canvas: a design's colour filter is for its photos, never for the drawing.
+  const plain = new Ctx(ctx.canvas);
+  paintDrawingGround(plain, template);
+  if (!strokes.some((s) => s.points.length >= 2)) return;
+  const f = layerFrame(plain);
+  if (!f) {
+    for (const s of strokes) if (!s.erase) _paintStroke(plain, s);
+    return;
+  }
+  const layer = createSurface(f.w, f.h);
+  const lc = layerCtx(layer, f);
+  for (const s of strokes) _paintStroke(lc, s);
+  drawLayerBack(plain, layer.asImage, f);
+}
+
+/** The session's layer at scale 1 as an image of exactly 520 × 360 pixels. */
+export function renderDrawingImage(session: Pick<DrawingSession, "template" | "strokes">): Promise<RenderedImage> {
+  const template = session.template;
+  const strokes = [...session.strokes];
+  return renderImage(kDrawW, kDrawH, (canvas) => paintDrawingLayer(new Ctx(canvas), template, strokes));
+}
+
+// ---------------------------------------------------------------------------
+// The live canvas's layer
+
+/** How many of the top strokes are watched for growth: a stroke still growing stays out of the kept raster. */
+const kLiveTail = 3;
+
+/**
+ * The live canvas repaints on every pointer move, and a whole repaint of a
+ * full canvas costs more than a frame. This keeps a raster of the strokes
+ * below the last few (those no longer change) and paints only the rest over
+ * a copy of it, which gives the same pixels as painting every stroke again.
+ * Any change below the top (an undo, a clear, a partner's stroke still
+ * growing) is noticed by comparing strokes and point counts, and the raster
+ * is made again.
+ */
+export class LiveLayer {
+  private _done: { ctx: Ctx["canvas"]; asImage: CtxImage } | null = null;
+  private _scratch: { ctx: Ctx["canvas"]; asImage: CtxImage } | null = null;
+  private _frame: LayerFrame | null = null;
+  private _strokes: DrStroke[] = [];
+  private _counts: number[] = [];
+  /** Point counts of the top strokes at the last paint. */
+  private _seen = new WeakMap<DrStroke, number>();
+
+  private _valid(f: LayerFrame, strokes: readonly DrStroke[]): boolean {
+    const g = this._frame;
+    if (!g || g.w !== f.w || g.h !== f.h || g.a !== f.a || g.d !== f.d || g.dx !== f.dx || g.dy !== f.dy) return false;
+    if (strokes.length < this._strokes.length) return false;
+    for (let i = 0; i < this._strokes.length; i++) if (strokes[i] !== this._strokes[i] || strokes[i].points.length !== this._counts[i]) return false;
+    return true;
+  }
+
+  paint(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly DrStroke[], current: DrStroke | null = null): void {
+    const plain = new Ctx(ctx.canvas);
+    const f = layerFrame(plain);
+    if (!f) {
+      paintDrawingLayer(plain, template, strokes);
+      return;
+    }
+    paintDrawingGround(plain, template);
+    if (!this._valid(f, strokes)) {
+      this._done = createSurface(f.w, f.h);
+      this._frame = f;
+      this._strokes = [];
+      this._counts = [];
+    }
+    const sz = this._scratch ? imageSize(this._scratch.asImage) : null;
+    if (!this._scratch || sz!.width !== f.w || sz!.height !== f.h) this._scratch = createSurface(f.w, f.h);
+    // Kept: everything below this phone's stroke in progress and below any of the top strokes that grew since the last paint (a partner's).
+    let keep = strokes.length;
+    const cur = current ? strokes.indexOf(current) : -1;
+    if (cur >= 0) keep = cur;
+    for (let i = Math.max(0, strokes.length - kLiveTail); i < keep; i++) {
+      if (this._seen.get(strokes[i]) !== strokes[i].points.length) {
+        keep = i;
+        break;
+      }
+    }
+    this._seen = new WeakMap();
+    for (let i = Math.max(0, strokes.length - kLiveTail); i < strokes.length; i++) this._seen.set(strokes[i], strokes[i].points.length);
+    if (keep > this._strokes.length) {
+      const dc = layerCtx(this._done!, f);
+      for (let i = this._strokes.length; i < keep; i++) {
+        _paintStroke(dc, strokes[i]);
+        this._strokes.push(strokes[i]);
+        this._counts.push(strokes[i].points.length);
+      }
+    }
+    const sc = this._scratch.ctx;
+    sc.setTransform(1, 0, 0, 1, 0, 0);
+    sc.globalCompositeOperation = "copy";
+    sc.imageSmoothingEnabled = false;
+    sc.drawImage(this._done!.asImage, 0, 0);
+    sc.globalCompositeOperation = "source-over";
+    const lc = layerCtx(this._scratch, f);
+    for (let i = this._strokes.length; i < strokes.length; i++) _paintStroke(lc, strokes[i]);
+    drawLayerBack(plain, this._scratch.asImage, f);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The custom colour's model: hue 0..360, saturation and value 0..1
+
+export interface Hsv {
+  readonly h: number;
+  readonly s: number;
+  readonly v: number;
+}
+
+/** "#RRGGBB" in upper case, each channel round(c × 255) clamped to 0..255. */
+export function hsvToHex({ h, s, v }: Hsv): string {
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6;
+    return v - v * s * Math.max(0, Math.min(k, 4 - k, 1));
+  };
+  const b = (c: number) => clamp(Math.round(c * 255), 0, 255).toString(16).padStart(2, "0");
+  return `#${b(f(5))}${b(f(3))}${b(f(1))}`.toUpperCase();
+}
+
+/** The HSV of a CSS colour text (unreadable text is black). */
+export function hexToHsv(text: string): Hsv {
+  const c = css(text);
+  const r = c.r / 255;
+  const g = c.g / 255;
+  const b = c.b / 255;
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  let h = 0;
+  if (d > 0) {
+    if (max === r) h = 60 * (((g - b) / d) % 6);
+    else if (max === g) h = 60 * ((b - r) / d + 2);
+    else h = 60 * ((r - g) / d + 4);
+  }
+  if (h < 0) h += 360;
+  return { h, s: max === 0 ? 0 : d / max, v: max };
+}
