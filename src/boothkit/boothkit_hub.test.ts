@@ -31,6 +31,7 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
       return d;
     },
     pendingCount: async () => left,
+    memoryCount: () => 0,
     queue,
     toast: (t) => void toasts.push(t),
   };

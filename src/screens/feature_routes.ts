@@ -29,8 +29,6 @@ export const pendingRoutes = {
   ColourTogetherScreen: "Colour Together",
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
-  /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
-  BoothKitResultDelivery: "Cetak",
   /** The kiosk's settings form, from the operator hub. */
   BoothKitSettingsScreen: "Pengaturan Booth",
   /** The kiosk's gallery of results, from the operator hub. */
@@ -187,16 +185,6 @@ export function openBlindDate(_ctx: ViewContext): void {
 export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): Promise<void> {
   const part = await loadPart("boothkit", boothKitPart);
   if (part && ctx.mounted) part.openBoothKit(ctx, opts);
-}
-
-/**
- * The delivery of a kiosk guest's finished result (print, upload, QR code
- * and videos); true when it took the result over, false when the editor
- * closes without it.
- */
-export function deliverBoothKitResult(_ctx: ViewContext): boolean {
-  refuse("BoothKitResultDelivery");
-  return false;
 }
 
 /** The kiosk's settings form; settles when it closes. */
