@@ -1,7 +1,7 @@
 /**
  * The delivery of one finished kiosk result, which outlives the result
- * screen: the PNG goes into the offline queue first, with the upload key it
- * will be sent with, then it is printed and uploaded at the same time. A
+ * screen: the PNG goes into the offline queue, with the upload key it will
+ * be sent with, before it is uploaded, while the print starts at once. A
  * code coming back takes it out of the queue again; without one it stays
  * there for the queue's next round. So a guest who leaves the screen at
  * once, or a network that fails half-way, loses no print.
@@ -40,7 +40,9 @@ export function startDelivery(png: Uint8Array, settings: BkSettings, deps: BkDel
   const key = deps.newKey();
   const entry: Promise<QueuedResult> = deps.queue(png, key);
   const queued = entry.then(() => undefined);
-  const printed = queued.then(() => deps.print(png, settings)).then(
+  // The print does not wait for the queue's write: the guest's paper comes out as soon as it can,
+  // and nothing the print does can lose the queued copy.
+  const printed = deps.print(png, settings).then(
     () => undefined,
     () => undefined,
   );
