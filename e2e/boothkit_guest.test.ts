@@ -258,9 +258,11 @@ describe("a kiosk guest's session", () => {
     await context.close();
   });
 
-  it("offline: the print still comes out, the QR box says it waits, and the queue uploads it once even though the first reply was lost", async () => {
+  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, and 90 s later the attract screen is back", async () => {
     const { page, context } = await newPhone(browser, server);
     await stubPrint(page);
+    // The page's clock runs at its natural pace until the test moves it on.
+    await page.clock.install();
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await page.evaluate(async () => {
@@ -304,10 +306,17 @@ describe("a kiosk guest's session", () => {
     expect(await pending()).toBe(1);
     await closePrintDialog(page);
 
-    // The network is back: the queue's retry sends the same upload key, and the server keeps the one row.
+    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
     await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
-    await expect.poll(pending, { timeout: 40_000, interval: 1000 }).toBe(0);
+    await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
+    await page.clock.runFor(16_000);
+    await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
     expect(stored()).toBe(1);
+    // No touch for the rest of the 90 s: the attract screen shows again.
+    expect(await editor(page).count()).toBe(1);
+    await page.clock.runFor(90_000);
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await expect.poll(() => editor(page).count()).toBe(0);
     await context.close();
   });
 
