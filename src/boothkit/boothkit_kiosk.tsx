@@ -33,7 +33,6 @@ import { galleryAlbum } from "../platform/gallery_album.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { makeBoomerang, makeLivePhoto } from "../strip/video_export.ts";
 import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
-import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
 import { startDelivery } from "./bk_delivery.ts";
 import { bkComposePrint, bkDownloadUrl, bkPrint } from "./bk_print_output.ts";
@@ -493,7 +492,7 @@ function VideoDialog({ video, st, close }: { video: BkVideo; st: BkResultState; 
 }
 
 /** The editor's bindings in the app. */
-function appResultDeps(ctx: ViewContext): BkResultDeps {
+function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
   return {
     every: (ms, fn) => {
       const t = setInterval(fn, ms);
@@ -513,13 +512,18 @@ function appResultDeps(ctx: ViewContext): BkResultDeps {
     deliver: (png, settings) => startDelivery(png, settings),
     print: (png, settings) => bkPrint(png, settings),
     saveImage: async (png) => {
-      const name = `booth-${Date.now()}.png`;
-      tempDir.write(kTempFolder, name, new Blob([png as BlobPart], { type: "image/png" }));
-      await galleryAlbum().saveImage(`${kTempFolder}/${name}`, kBkAlbum);
+      // Kept in the page's memory only until it has been handed to the download.
+      const path = sessionFiles.write(doc, `booth-${Date.now()}.png`, new Blob([png as BlobPart], { type: "image/png" }));
+      try {
+        await galleryAlbum().saveImage(path, kBkAlbum);
+      } finally {
+        sessionFiles.drop(path);
+      }
     },
     saveVideo: (path) => galleryAlbum().saveVideo(path, kBkAlbum),
-    makeBoomerang: (doc, job) => makeBoomerang(doc, job),
-    makeLivePhoto: (doc, job) => makeLivePhoto(doc, job),
+    // The videos are the session's files: they go with its other files when the result screen closes.
+    makeBoomerang: async (d, job) => sessionFiles.adopt(d, await makeBoomerang(d, job)),
+    makeLivePhoto: async (d, job) => sessionFiles.adopt(d, await makeLivePhoto(d, job)),
     uploadVideo: async (code, kind, path) => {
       const slash = path.lastIndexOf("/");
       const blob = tempDir.read(path.slice(0, slash), path.slice(slash + 1));
@@ -883,7 +887,7 @@ const kWideBreak = 820;
 /** The kiosk's result editor: "Sentuhan Akhir ✨". It never closes by the back gesture. */
 export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkSettings; logo: CtxImage | null }): ReactElement {
   const ctx = useViewContext();
-  const [st] = useState(() => new BkResultState(doc, settings, logo, appResultDeps(ctx)));
+  const [st] = useState(() => new BkResultState(doc, settings, logo, appResultDeps(ctx, doc)));
   useObservable(st);
   useObservable(doc);
   const [rootRef, root] = useBoxSize();
