@@ -246,9 +246,21 @@ describe("a kiosk guest's session", () => {
     expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(2);
     await page.screenshot({ path: "test-output/boothkit-guest-result.png" });
 
-    // The boomerang's dialog, then "✨ Selesai": the attract screen shows again.
+    // Saving downloads the print under its own name, once.
+    const png = page.waitForEvent("download");
+    await editor(page).getByTestId("bk-save").click();
+    expect((await png).suggestedFilename()).toMatch(/^booth-\d{13}\.png$/);
+    await editor(page).getByTestId("bk-save").getByText("✅ Tersimpan").waitFor();
+
+    // The boomerang's dialog saves the video under its own name, then "✨ Selesai": the attract screen shows again.
     await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).click();
     await page.locator('[data-dialog="kiosk-video"]').getByText("Boomerang").waitFor();
+    await page.locator('[data-dialog="kiosk-video"] [data-testid="video-preview"]').waitFor();
+    const mp4 = page.waitForEvent("download");
+    await page.getByTestId("bk-video-save").click();
+    expect((await mp4).suggestedFilename()).toMatch(/^kalvora-boomerang-\d+\.mp4$/);
+    await expect.poll(() => page.getByTestId("toast").last().textContent()).toBe("✅ Video tersimpan di galeri");
+    await page.screenshot({ path: "test-output/boothkit-guest-video.png" });
     await page.getByTestId("bk-video-close").click();
     await expect.poll(() => page.locator('[data-dialog="kiosk-video"]').count()).toBe(0);
     await editor(page).getByTestId("bk-done").click();
