@@ -24,6 +24,8 @@ import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type B
 
 export const kEditSeconds = 120;
 export const kResultSeconds = 90;
+/** The longest "✨ Selesai" waits for the finished print to be queued. */
+export const kDoneWaitMs = 10_000;
 
 /** The sticker palette, in order. "✌️" carries its variation selector; "☕" and "⭐" are single code points. */
 export const kBkStickers: readonly string[] = [
@@ -529,7 +531,12 @@ export class BkResultState extends Observable {
     this._stopTicker?.();
     this._stopTicker = null;
     this._closeVideo?.();
-    if (this._finishing) await this._finishing;
+    if (this._finishing) {
+      // A store that never answers must not keep the guest here; the delivery goes on regardless.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this._finishing, new Promise<void>((r) => (timer = setTimeout(r, kDoneWaitMs)))]);
+      clearTimeout(timer);
+    }
     if (this._closed) return;
     this.deps.close();
   }
