@@ -99,6 +99,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   BoothKitStore.deps = appStoreDeps;
+  // Results held in memory live as long as the run: one test's must not reach the next.
+  BoothKitStore._memory.clear();
   vi.useRealTimers();
 });
 
