@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { PDFDocument } from "pdf-lib";
+import qrcode from "qrcode-generator";
 import type { Browser, Page } from "playwright-core";
 import { colourWheelFeed, launchBrowser, newPhone, startTestServer, tmpdir, type TestServer } from "./harness.ts";
 
@@ -22,9 +25,58 @@ afterAll(async () => {
 });
 
 type Rgb = [number, number, number];
+type PrintSeen = { pages: number; title: string; css: string; src: string[] };
+
+/**
+ * Headless Chromium never fires "afterprint", and a real print call would
+ * block `page.pdf`: the stub notes what the print layer held when the app
+ * asked to print, and the test closes the "dialog" itself.
+ */
+async function stubPrint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __prints: PrintSeen[] };
+    w.__prints = [];
+    window.print = () => {
+      const layer = document.getElementById("kv-print-layer");
+      w.__prints.push({
+        pages: layer?.querySelectorAll(".kv-print-page img").length ?? 0,
+        title: document.title,
+        css: layer?.querySelector("style")?.textContent ?? "",
+        src: [...(layer?.querySelectorAll("img") ?? [])].map((i) => (i as HTMLImageElement).naturalWidth + "x" + (i as HTMLImageElement).naturalHeight),
+      });
+    };
+  });
+}
+const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: PrintSeen[] }).__prints);
+const closePrintDialog = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+
+/** The modules of the QR canvas, read at each module's centre (n from the encoder). */
+async function qrModules(page: Page, n: number): Promise<boolean[][]> {
+  return page.locator("[data-qr-code] canvas").evaluate((c, n) => {
+    const el = c as HTMLCanvasElement;
+    const d = el.getContext("2d")!.getImageData(0, 0, el.width, el.height).data;
+    const a = el.width / n;
+    return Array.from({ length: n }, (_, r) =>
+      Array.from({ length: n }, (_, col) => {
+        const i = (Math.floor((r + 0.5) * a) * el.width + Math.floor((col + 0.5) * a)) * 4;
+        return d[i + 3] > 128 && d[i] < 128;
+      }),
+    );
+  }, n);
+}
+
+function qrOf(text: string): boolean[][] {
+  const qr = qrcode(0, "M");
+  qr.addData(text, "Byte");
+  qr.make();
+  const n = qr.getModuleCount();
+  return Array.from({ length: n }, (_, r) => Array.from({ length: n }, (_, c) => qr.isDark(r, c)));
+}
+
+const codecOf = (path: string) =>
+  spawnSync("ffprobe", ["-v", "error", "-select_streams", "v:0", "-show_entries", "stream=codec_name", "-of", "csv=p=0", path], { encoding: "utf8" }).stdout.trim();
 type Kalvora = { Session: { instance: { register(...a: string[]): Promise<void> } } };
 
-const toast = (page: Page) => page.getByTestId("toast").last();
 const editor = (page: Page) => page.locator('[data-screen="boothkit-result"]');
 const preview = (page: Page) => page.locator('[data-preview="kiosk"]');
 
@@ -72,8 +124,9 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 }
 
 describe("a kiosk guest's session", () => {
-  it("touch → Strip 2×6, 3 foto, a theme → three shots → the editor: swap, black and white, a sticker dragged; back stays; Selesai returns to attract", async () => {
+  it("touch → Strip 2×6, 3 foto, a theme → three shots → the editor: swap, black and white, a sticker dragged; back stays; Selesai prints, uploads with its QR code and videos, and returns to attract", async () => {
     const { page, context } = await newPhone(browser, server);
+    await stubPrint(page);
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await page.evaluate(async () => {
@@ -158,9 +211,122 @@ describe("a kiosk guest's session", () => {
     await page.waitForTimeout(300);
     expect(await editor(page).count()).toBe(1);
 
-    // "✅ Selesai": the print's delivery is not here yet; the attract screen shows again.
+    // "✅ Selesai": the result screen; the print dialog is asked for one 2 × 6 in page of the 600 × 1800 print.
     await editor(page).getByTestId("bk-finish").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Cetak segera hadir!");
+    await editor(page).getByText("Hasil fotomu! 🎉").waitFor();
+    await expect.poll(async () => (await prints(page)).length, { timeout: 20_000 }).toBe(1);
+    const [seen] = await prints(page);
+    expect([seen.pages, seen.title, seen.src]).toEqual([1, "Kalvora Booth", ["600x1800"]]);
+    expect(seen.css).toContain("size: 2in 6in");
+    expect(await editor(page).getByTestId("bk-print").textContent()).toBe("Mencetak…");
+    // The layer as the print service gets it: one page of 144 × 432 pt.
+    await page.emulateMedia({ media: "print" });
+    const pdf = await PDFDocument.load(await page.pdf({ preferCSSPageSize: true }));
+    await page.emulateMedia({ media: "screen" });
+    expect(pdf.getPages().map((p) => [Math.round(p.getWidth()), Math.round(p.getHeight())])).toEqual([[144, 432]]);
+    await closePrintDialog(page);
+    await editor(page).getByTestId("bk-print").getByText("🖨️ Cetak").waitFor();
+
+    // The QR code is the download link of the code the server stored for this account.
+    await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
+    expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Scan QR ini untuk mengunduh fotomu 📲");
+    const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;
+    const row = server.db.prepare("SELECT r.id FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND u.username = 'tamu_kiosk'").get(code) as { id: number } | undefined;
+    expect(row).toBeDefined();
+    const want = qrOf(`${server.origin}/app?boothkit_dl=${code}`);
+    expect(await qrModules(page, want.length)).toEqual(want);
+
+    // Both videos are made, playable, and stored under the code as H.264.
+    await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor({ timeout: 60_000 });
+    await editor(page).getByRole("button", { name: "✨ Live Foto ▶" }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
+    const videos = server.db.prepare("SELECT kind, file_name FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row!.id) as { kind: string; file_name: string }[];
+    expect(videos.map((v) => v.kind)).toEqual(["boomerang", "live"]);
+    for (const v of videos) expect(codecOf(join(server.dataDir, "boothkit", "videos", v.file_name))).toBe("h264");
+    expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(2);
+    await page.screenshot({ path: "test-output/boothkit-guest-result.png" });
+
+    // Saving downloads the print under its own name, once.
+    const png = page.waitForEvent("download");
+    await editor(page).getByTestId("bk-save").click();
+    expect((await png).suggestedFilename()).toMatch(/^booth-\d{13}\.png$/);
+    await editor(page).getByTestId("bk-save").getByText("✅ Tersimpan").waitFor();
+
+    // The boomerang's dialog saves the video under its own name, then "✨ Selesai": the attract screen shows again.
+    await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).click();
+    await page.locator('[data-dialog="kiosk-video"]').getByText("Boomerang").waitFor();
+    await page.locator('[data-dialog="kiosk-video"] [data-testid="video-preview"]').waitFor();
+    const mp4 = page.waitForEvent("download");
+    await page.getByTestId("bk-video-save").click();
+    expect((await mp4).suggestedFilename()).toMatch(/^kalvora-boomerang-\d+\.mp4$/);
+    await expect.poll(() => page.getByTestId("toast").last().textContent()).toBe("✅ Video tersimpan di galeri");
+    await page.screenshot({ path: "test-output/boothkit-guest-video.png" });
+    await page.getByTestId("bk-video-close").click();
+    await expect.poll(() => page.locator('[data-dialog="kiosk-video"]').count()).toBe(0);
+    await editor(page).getByTestId("bk-done").click();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await expect.poll(() => editor(page).count()).toBe(0);
+    expect(await prints(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, and 90 s later the attract screen is back", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await stubPrint(page);
+    // The page's clock runs at its natural pace until the test moves it on.
+    await page.clock.install();
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: Kalvora & { Session: { instance: { api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } } } }).__kalvora;
+      await k.Session.instance.register("tamu_offline", "tamu_offline@contoh.id", "rahasia123", "rahasia123");
+      await k.Session.instance.api.ziderorHost("boothkit_save_settings", { body: { settings: { guest_theme: false, guest_layout: false, print_size: "4r_full", photo_count: 1, copies: 2 } } });
+    });
+    const stored = () =>
+      (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'").get() as { n: number }).n;
+    // The first upload reaches the server, which stores it, but its reply never comes back.
+    await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
+      await r.fetch();
+      await r.abort("connectionreset");
+    });
+    await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
+    await page.getByTestId("boothkit-start").click();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
+    await page.mouse.click(200, 500);
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    await page.locator('[data-camera="shutter"]').click();
+    await page.locator('[data-screen="strip-camera"][data-busy="true"]').waitFor();
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30_000 });
+    await page.getByTestId("camera-finish").click();
+    await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor({ timeout: 20_000 });
+    await editor(page).getByTestId("bk-finish").click();
+
+    await page.locator('[data-qr-box="queued"]').waitFor({ timeout: 20_000 });
+    expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Sedang offline -- foto tetap dicetak. QR unduhan aktif setelah booth online.");
+    const [seen] = await prints(page);
+    expect([seen.pages, seen.css.includes("size: 4in 6in")]).toEqual([2, true]);
+    expect(stored()).toBe(1);
+    const pending = () =>
+      page.evaluate(async () => {
+        const { BoothKitStore } = await (window as unknown as { __kalvora: { loadBoothKitStore(): Promise<{ BoothKitStore: { pendingCount(): Promise<number> } }> } }).__kalvora.loadBoothKitStore();
+        return BoothKitStore.pendingCount();
+      });
+    expect(await pending()).toBe(1);
+    await closePrintDialog(page);
+
+    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
+    await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
+    await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
+    await page.clock.runFor(16_000);
+    await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
+    expect(stored()).toBe(1);
+    // No touch for the rest of the 90 s: the attract screen shows again.
+    expect(await editor(page).count()).toBe(1);
+    await page.clock.runFor(90_000);
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
     await expect.poll(() => editor(page).count()).toBe(0);
     await context.close();

@@ -75,7 +75,7 @@ afterAll(async () => {
 beforeEach(() => overrideSettings({ apiBase: `${server.origin}/`, requestTimeoutCapMs: 30_000 }));
 
 describe("boothkit endpoint", () => {
-  it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result"])("%s refuses a caller without a token", async (action) => {
+  it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result", "boothkit_upload_video", "boothkit_count_print"])("%s refuses a caller without a token", async (action) => {
     const anon = new KalvoraApi();
     const body = action === "boothkit_status" ? undefined : { settings: {}, pin: "1234", image: dataUrl("image/png", sheet) };
     expect(await failure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
@@ -228,6 +228,48 @@ describe("boothkit endpoint", () => {
     expect((await failure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
     expect((await failure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
     expect(rows().n).toBe(before);
+  });
+
+  it("keeps a boomerang and a live photo of the caller's own result, a second of a kind replacing the first, and lists them on the download page", async () => {
+    const api = await signedUp("bk_video");
+    const other = await signedUp("bk_video_other");
+    const { code } = (await upload(api, sheet)) as { code: string };
+    const mp4 = (tag: string) => new Blob([Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.from(tag)])], { type: "video/mp4" });
+    const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("a")) =>
+      who.ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${fields.kind}.mp4`, data });
+    const videos = () => readdirSync(join(boothkitDir(server.settings), "videos")).length;
+
+    await send(api, { code, kind: "boomerang" }, mp4("first"));
+    await send(api, { code, kind: "boomerang" }, mp4("second"));
+    await send(api, { code, kind: "live" }, mp4("live"));
+    expect(videos()).toBe(2);
+    const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
+    expect(clip.headers.get("content-type")).toBe("video/mp4");
+    expect(Buffer.from(await clip.arrayBuffer()).toString("latin1")).toContain("second");
+    const page = await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text();
+    expect([page.includes(`${code}-boomerang.mp4`), page.includes(`${code}-live.mp4`)]).toEqual([true, true]);
+
+    // Another account's result, a kind that does not exist, bytes that are no MP4: refused, nothing stored.
+    expect((await failure(send(other, { code, kind: "live" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect((await failure(send(api, { code, kind: "gif" }))).message).toBe("Jenis video tidak dikenal.");
+    expect((await failure(send(api, { code, kind: "live" }, new Blob([sheet as BlobPart])))).message).toBe("Video harus berupa MP4.");
+    expect(videos()).toBe(2);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${(await upload(api, strip)).code}-live.mp4`)).status).toBe(404);
+
+    // The operator's gallery deletes the result: its videos' files go with it.
+    const id = (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(code) as { id: number }).id;
+    await call(api, "boothkit_photo_delete", { id });
+    expect(videos()).toBe(0);
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
+  });
+
+  it("counts every reported print on the caller's own kiosk", async () => {
+    const api = await signedUp("bk_prints");
+    const other = await signedUp("bk_prints_other");
+    await call(api, "boothkit_count_print", {});
+    await call(api, "boothkit_count_print", {});
+    expect((await call(api, "boothkit_status")).prints_total).toBe(2);
+    expect((await call(other, "boothkit_status")).prints_total).toBe(0);
   });
 
   it("reads a print's body only for a signed-in caller", async () => {

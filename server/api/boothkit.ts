@@ -13,9 +13,14 @@ import { publicUrl, type ServerSettings } from "../settings.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
+import { readMultipart } from "../multipart.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
+/** Largest video (boomerang or live photo) of a result. */
+export const BOOTHKIT_VIDEO_MAX_BYTES = 60 * 1024 * 1024;
+export const kVideoKinds = ["boomerang", "live"] as const;
+export type VideoKind = (typeof kVideoKinds)[number];
 /** Largest settings object, as JSON text. */
 export const BOOTHKIT_SETTINGS_MAX_BYTES = 16 * 1024;
 export const kTitleMax = 40;
@@ -36,6 +41,7 @@ const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg
 
 export const boothkitDir = (settings: ServerSettings) => join(settings.dataDir, "boothkit");
 const resultsDir = (settings: ServerSettings) => join(boothkitDir(settings), "results");
+const videosDir = (settings: ServerSettings) => join(boothkitDir(settings), "videos");
 /** Logo and attract files of every kiosk, under names this server makes. */
 export const boothkitMediaDir = (settings: ServerSettings) => join(boothkitDir(settings), "media");
 
@@ -99,12 +105,31 @@ class RepeatedUpload extends Error {
   }
 }
 
-function removeResult(settings: ServerSettings, row: ResultRow): void {
+interface VideoRow {
+  result_id: number;
+  kind: VideoKind;
+  file_name: string;
+}
+
+function removeFile(dir: string, name: string): void {
   try {
-    unlinkSync(join(resultsDir(settings), row.file_name));
+    unlinkSync(join(dir, name));
   } catch {
     // Gone from the disk already.
   }
+}
+
+/** Removes a result's files (its row and its videos' rows are deleted by the caller, or cascade). */
+function removeResult(settings: ServerSettings, row: Pick<ResultRow, "file_name">, videos: readonly Pick<VideoRow, "file_name">[] = []): void {
+  removeFile(resultsDir(settings), row.file_name);
+  for (const v of videos) removeFile(videosDir(settings), v.file_name);
+}
+
+const videosOf = (db: Db, resultId: number) => db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(resultId) as VideoRow[];
+
+/** An MP4 by its first box: "ftyp" at byte 4. */
+export function isMp4(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70;
 }
 
 /** Deletes the results older than the days kept; returns how many went. */
@@ -112,8 +137,9 @@ export function purgeOldResults(db: Db, settings: ServerSettings, now = Date.now
   const cutoff = now - settings.boothkitKeepDays * 86_400_000;
   const old = db.prepare("SELECT * FROM boothkit_results WHERE created_ms < ?").all(cutoff) as ResultRow[];
   for (const r of old) {
+    const videos = videosOf(db, r.id);
     db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
-    removeResult(settings, r);
+    removeResult(settings, r, videos);
   }
   return old.length;
 }
@@ -124,18 +150,28 @@ function resultByCode(db: Db, raw: string): ResultRow | null {
   return (db.prepare("SELECT * FROM boothkit_results WHERE code = ?").get(code) as ResultRow | undefined) ?? null;
 }
 
-/** The web client's download page of one result: the print and a link that saves it. */
-export function downloadPageHtml(code: string | null): string {
+const kVideoTitles: Record<VideoKind, string> = { boomerang: "🎬 Boomerang", live: "✨ Live Foto" };
+
+/** The web client's download page of one result: the print and a link that saves it, then its videos. */
+export function downloadPageHtml(code: string | null, videos: readonly VideoKind[] = []): string {
+  const c = code ? escapeHtml(code) : "";
+  const clips = videos
+    .map(
+      (k) => `<section data-video="${k}"><h2>${kVideoTitles[k]}</h2>
+<video src="/files/boothkit/dl/${c}-${k}.mp4" controls muted loop playsinline preload="metadata"></video>
+<p><a class="btn" href="/files/boothkit/dl/${c}-${k}.mp4" download="kalvora-booth-${c}-${k}.mp4">⬇️ Unduh video</a></p></section>`,
+    )
+    .join("\n");
   const body = code
     ? `<h1>Foto Booth Kit</h1>
-<img src="/files/boothkit/dl/${escapeHtml(code)}.png" alt="Hasil foto booth">
-<p><a class="btn" href="/files/boothkit/dl/${escapeHtml(code)}.png" download="kalvora-booth-${escapeHtml(code)}.png">⬇️ Unduh foto</a></p>`
+<img src="/files/boothkit/dl/${c}.png" alt="Hasil foto booth">
+<p><a class="btn" href="/files/boothkit/dl/${c}.png" download="kalvora-booth-${c}.png">⬇️ Unduh foto</a></p>${clips ? "\n" + clips : ""}`
     : `<h1>Foto tidak ditemukan</h1><p>Kode unduhan salah atau fotonya sudah lewat masa simpan.</p>`;
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Unduh foto Booth Kit</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif;text-align:center}
-h1{font-size:22px;margin:0 0 14px}img{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
+h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
 .btn{display:inline-block;margin-top:14px;padding:12px 22px;border-radius:16px;background:#2B1D0E;color:#FFC21A;font-weight:800;text-decoration:none}</style></head>
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
@@ -144,9 +180,9 @@ function sendDownloadPage(db: Db, req: Request, res: Response): void {
   const row = resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
   res.setHeader("Cache-Control", "no-store");
-  res.send(downloadPageHtml(row?.code ?? null));
+  res.send(downloadPageHtml(row?.code ?? null, row ? videosOf(db, row.id).map((v) => v.kind) : []));
 }
 
 const purgeTimers = new WeakMap<Db, ReturnType<typeof setInterval>>();
@@ -179,6 +215,12 @@ export const boothkit: EndpointModule = {
        UNIQUE (user_id, upload_key)
      );
      CREATE INDEX boothkit_results_age ON boothkit_results(created_ms);`,
+    `CREATE TABLE boothkit_videos (
+       result_id INTEGER NOT NULL REFERENCES boothkit_results(id) ON DELETE CASCADE,
+       kind TEXT NOT NULL CHECK (kind IN ('boomerang', 'live')),
+       file_name TEXT NOT NULL UNIQUE,
+       PRIMARY KEY (result_id, kind)
+     );`,
   ],
   actions: {
     boothkit_status: ({ db, req, settings }) => {
@@ -289,20 +331,67 @@ export const boothkit: EndpointModule = {
     ),
 
     // The operator's logo, attract images and gallery.
-    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, removeResult }),
+    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, videosOf, removeResult }),
+    /**
+     * A video of a result, as a form: the download code of one of the
+     * caller's own results, the kind and the MP4. A second video of a kind
+     * replaces the first.
+     */
+    boothkit_upload_video: takesBody({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, settings }) => {
+      const user = requireUser(db, req);
+      const form = await readMultipart(req, {
+        fields: ["code", "kind"],
+        fileField: "file",
+        maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
+        tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
+      });
+      const row = resultByCode(db, form.fields.code ?? "");
+      if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
+      const kind = form.fields.kind as VideoKind;
+      if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
+      if (!form.file || !isMp4(form.file.bytes)) throw new ApiError("Video harus berupa MP4.", "invalid_media");
+      const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+      const replaced = await storeFileWithRow(db, videosDir(settings), fileName, form.file.bytes, () => {
+        const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
+        db.prepare(
+          "INSERT INTO boothkit_videos (result_id, kind, file_name) VALUES (?, ?, ?) ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name",
+        ).run(row.id, kind, fileName);
+        return old?.file_name ?? null;
+      });
+      if (replaced) removeFile(videosDir(settings), replaced);
+      return { message: "Video diunggah." };
+    }),
+
+    /** One more print of the caller's kiosk. */
+    boothkit_count_print: ({ db, req }) => {
+      const user = requireUser(db, req);
+      kioskOf(db, user.id);
+      db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
+      return { prints_total: kioskOf(db, user.id).prints_total };
+    },
   },
 
   onUserDeleted: (db, settings, userId) => {
     const rows = db.prepare("SELECT * FROM boothkit_results WHERE user_id = ?").all(userId) as ResultRow[];
+    const videos = new Map(rows.map((r) => [r.id, videosOf(db, r.id)]));
     const kiosk = db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow | undefined;
     db.prepare("DELETE FROM boothkit_results WHERE user_id = ?").run(userId);
     db.prepare("DELETE FROM boothkit_kiosks WHERE user_id = ?").run(userId);
-    for (const r of rows) removeResult(settings, r);
+    for (const r of rows) removeResult(settings, r, videos.get(r.id));
     const media = kiosk ? [kiosk.logo_file, ...((settingsOf(kiosk).attract_media as { path?: unknown }[] | undefined) ?? []).map((m) => String(m?.path ?? "").split("/").pop())] : [];
     for (const name of media) if (name && FILE_NAME_RE.test(name)) rmSync(join(boothkitMediaDir(settings), name), { force: true });
   },
 
   onStart: (db, settings) => {
+    sweepStoredFiles(db, {
+      dir: videosDir(settings),
+      perUser: false,
+      rows: () => (db.prepare("SELECT file_name FROM boothkit_videos").all() as VideoRow[]).map((r) => r.file_name),
+      dropRows: (names) => {
+        const del = db.prepare("DELETE FROM boothkit_videos WHERE file_name = ?");
+        for (const n of names) del.run(n);
+      },
+    });
     sweepStoredFiles(db, {
       dir: resultsDir(settings),
       perUser: false,
@@ -322,15 +411,17 @@ export const boothkit: EndpointModule = {
     });
 
     app.get("/files/boothkit/dl/:file", (req, res) => {
-      const m = /^([A-Za-z2-7]{10})\.png$/.exec(String(req.params.file));
+      const m = /^([A-Za-z2-7]{10})(?:-(boomerang|live)\.mp4|\.png)$/.exec(String(req.params.file));
       const row = m ? resultByCode(db, m[1]) : null;
-      if (!row) {
+      const kind = m?.[2] as VideoKind | undefined;
+      const video = row && kind ? videosOf(db, row.id).find((v) => v.kind === kind) : undefined;
+      if (!row || (kind && !video)) {
         res.status(404).end();
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=86400");
-      res.type("image/png");
-      res.sendFile(join(resultsDir(settings), row.file_name), (err) => {
+      res.type(video ? "video/mp4" : "image/png");
+      res.sendFile(video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name), (err) => {
         if (err && !res.headersSent) res.status(404).end();
       });
     });

@@ -37,8 +37,10 @@ export interface KioskAccess {
   kioskOf(db: Db, userId: number): { settings: string; logo_file: string | null };
   settingsOf(row: { settings: string }): Json;
   mediaDir(settings: ServerSettings): string;
-  /** Removes the files of one result whose row is gone. */
-  removeResult(settings: ServerSettings, row: ResultRef): void;
+  /** The files of the videos made with a result, read before its row goes (theirs go with it). */
+  videosOf(db: Db, resultId: number): { file_name: string }[];
+  /** Removes the files of one result whose row is gone, and of its videos. */
+  removeResult(settings: ServerSettings, row: ResultRef, videos: { file_name: string }[]): void;
 }
 
 export interface ResultRef {
@@ -186,10 +188,11 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
       const row = db.transaction(() => {
         const r = db.prepare("SELECT * FROM boothkit_results WHERE id = ? AND user_id = ?").get(id, user.id) as ResultRef | undefined;
         if (!r) throw new ApiError("Hasil tidak ditemukan.", "not_found", 404);
+        const videos = k.videosOf(db, r.id);
         db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
-        return r;
+        return { r, videos };
       }).immediate();
-      k.removeResult(settings, row);
+      k.removeResult(settings, row.r, row.videos);
       return { message: "Hasil dihapus." };
     },
   };

@@ -5,8 +5,8 @@
  * asked for again until the operator says so ("Coba lagi" or a pull from
  * the top): a kiosk offline would otherwise ask at every redraw.
  */
+import { bkDownloadUrl } from "./bk_print_output.ts";
 import { ApiException } from "../api/api_exception.ts";
-import { AppConfig } from "../config.ts";
 import { Observable } from "../platform/observable.ts";
 import type { BoothKitData } from "./boothkit_core.ts";
 
@@ -18,7 +18,7 @@ export const galleryTitle = (total: number) => `🖼️ Galeri Booth (${total})`
 
 /** The download page of a result's code (what the guest's QR opens). */
 export function galleryDownloadUrl(code: unknown): string {
-  return `${AppConfig.base}app?boothkit_dl=${encodeURIComponent(String(code ?? ""))}`;
+  return bkDownloadUrl(String(code ?? ""));
 }
 
 export interface GalleryDeps {

@@ -21,7 +21,7 @@ interface Pending {
   image: { id: number };
 }
 
-function editor(opts: { settings?: BkSettings; acc?: string[]; holdCompose?: boolean; fxError?: string } = {}) {
+function editor(opts: { settings?: BkSettings; acc?: string[]; holdCompose?: boolean; fxError?: string; deps?: Partial<BkResultDeps> } = {}) {
   const settings: BkSettings = { print_size: "strip_2x6", photo_count: 4, ...opts.settings };
   const doc: StripDoc = bkDocFor(settings, null);
   const photos = [0, 1, 2, 3].map(() => renderImageSync(8, 8, () => {}));
@@ -55,12 +55,21 @@ function editor(opts: { settings?: BkSettings; acc?: string[]; holdCompose?: boo
     toast: (t) => log.toasts.push(t),
     haptic: () => log.haptics++,
     immersive: () => {},
+    composePrint: async () => new Uint8Array([1]),
     deliver: () => {
       log.delivered++;
-      return false;
+      return { queued: Promise.resolve(), printed: Promise.resolve(), code: Promise.resolve(null) };
     },
+    print: async () => true,
+    saveImage: async () => {},
+    saveVideo: async () => {},
+    makeBoomerang: async () => Promise.reject(new Error("no video here")),
+    makeLivePhoto: async () => Promise.reject(new Error("no video here")),
+    uploadVideo: async () => {},
+    openVideo: () => () => {},
     close: () => log.closed++,
     endSession: () => log.ended++,
+    ...opts.deps,
   };
   const st = new BkResultState(doc, settings, null, deps);
   return { st, doc, photos, log, pending, fx, tick: (n = 1) => Array.from({ length: n }, () => tick?.()) };
@@ -74,17 +83,25 @@ async function opened(opts?: Parameters<typeof editor>[0]) {
 }
 
 describe("the editor's countdown", () => {
-  it("ends the editing at 120 s without a touch, once, and closes when delivery is not there yet", async () => {
+  it("ends the editing at 120 s without a touch, once, delivers the print and returns after 90 s more", async () => {
     const { st, log, tick } = await opened();
     expect(st.countdownText).toBe("⏱ 2:00");
     tick(119);
     expect([st.countdownText, st._editing, log.delivered]).toEqual(["⏱ 0:01", true, 0]);
     tick();
-    expect([st._editing, log.delivered, log.closed]).toEqual([false, 1, 1]);
-    // The button after the countdown does nothing more, and the ticker has stopped.
+    await flush();
+    expect([st._editing, log.delivered, log.closed, st.countdownText]).toEqual([false, 1, 0, "Kembali otomatis 90 dtk"]);
+    // The button after the countdown does nothing more.
     await st._finishEdit();
+    tick(89);
+    await flush();
+    expect([log.delivered, log.closed, st.countdownText]).toEqual([1, 0, "Kembali otomatis 1 dtk"]);
+    tick();
+    await flush();
+    expect(log.closed).toBe(1);
     tick(5);
-    expect([log.delivered, log.closed]).toEqual([1, 1]);
+    await flush();
+    expect(log.closed).toBe(1);
   });
 
   it("goes back to 2:00 at a touch with 5 seconds left", async () => {

@@ -15,6 +15,8 @@ import { Observable } from "../platform/observable.ts";
 import { kAccById, kFaceSlots, type AccCategory, type Accessory, type FaceSlot } from "../strip/accessories.ts";
 import { renderImageSync } from "../strip/render_image.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
+import { ExportJob } from "../strip/video_export.ts";
+import type { BkDeliveryRun } from "./bk_delivery.ts";
 import { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
 import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
@@ -22,6 +24,8 @@ import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type B
 
 export const kEditSeconds = 120;
 export const kResultSeconds = 90;
+/** The longest "✨ Selesai" waits for the finished print to be queued. */
+export const kDoneWaitMs = 10_000;
 
 /** The sticker palette, in order. "✌️" carries its variation selector; "☕" and "⭐" are single code points. */
 export const kBkStickers: readonly string[] = [
@@ -87,8 +91,22 @@ export interface BkResultDeps {
   haptic(): void;
   /** Full screen (immersive) again. */
   immersive(): void;
-  /** Takes the finished result over (print, upload, QR code); false when the editor is to close without it. */
-  deliver(): boolean;
+  /** The final print as PNG bytes, stickers drawn in. */
+  composePrint(photos: readonly BkPhoto[], settings: BkSettings, filter: string, logo: CtxImage | null, stickers: readonly BkSticker[], theme: string): Promise<Uint8Array>;
+  /** Queues, prints and uploads the result; runs on after the screen has gone. */
+  deliver(png: Uint8Array, settings: BkSettings): BkDeliveryRun;
+  /** One more print of the result. */
+  print(png: Uint8Array, settings: BkSettings): Promise<boolean>;
+  /** Saves the print to the phone ("booth-<ms>.png"). */
+  saveImage(png: Uint8Array): Promise<void>;
+  /** Saves a video of the temporary folder to the phone. */
+  saveVideo(path: string): Promise<void>;
+  makeBoomerang(doc: StripDoc, job: ExportJob): Promise<string>;
+  makeLivePhoto(doc: StripDoc, job: ExportJob): Promise<string>;
+  /** Uploads a video under the download code. */
+  uploadVideo(code: string, kind: BkVideoKind, path: string): Promise<void>;
+  /** Opens the video dialog over the screen; the returned function closes it. */
+  openVideo(video: BkVideo, st: BkResultState): () => void;
   /** Closes the screen: the attract screen shows again. */
   close(): void;
   /** The session is over: its shots' temporary files may go. */
@@ -120,6 +138,31 @@ export function filterThumbSquare(photo: CtxImage, width: number, height: number
   });
 }
 
+export type BkVideoKind = "boomerang" | "live";
+
+/** One video tile: its emoji, label and the file once made. */
+export interface BkVideo {
+  readonly kind: BkVideoKind;
+  readonly emoji: string;
+  readonly label: string;
+  readonly path: string | null;
+}
+
+export const kVideoBoomerang = "Membuat video boomerang…";
+export const kVideoLive = "Membuat live foto…";
+export const kVideoUpload = "Mengunggah video ke QR…";
+export const kQrReady = "Scan QR ini untuk mengunduh fotomu 📲";
+export const kQrPreparing = "Menyiapkan QR unduhan…";
+export const kQrOffline = "Sedang offline -- foto tetap dicetak. QR unduhan aktif setelah booth online.";
+export const kQrNone = "QR tidak tersedia.";
+export const kSaveFailed = "Gagal menyimpan ke galeri.";
+export const kVideoSaved = "✅ Video tersimpan di galeri";
+export const kVideoSaveFailed = "Gagal menyimpan video.";
+export const kComposeFailed = "Gagal menyiapkan hasil cetak. Coba lagi nanti.";
+
+/** What the QR box shows. */
+export type BkQrState = "ready" | "uploading" | "queued" | "none";
+
 export class BkResultState extends Observable {
   _editing = true;
   /** One entry per photo of the print, in cell order. */
@@ -146,6 +189,23 @@ export class BkResultState extends Observable {
   _accPack: AccCategory = "lucu";
 
   readonly overlayChanges = new OverlayChanges();
+
+  // ---- the result phase ------------------------------------------------------
+  /** The final print, once composed. */
+  _png: Uint8Array | null = null;
+  _code: string | null = null;
+  _uploading = false;
+  _queued = false;
+  _printing = false;
+  _saved = false;
+  readonly _job = new ExportJob();
+  _boomerang: string | null = null;
+  _live: string | null = null;
+  _videoStatus = "";
+  /** Settles once the finished print is in the queue (or could not be made). */
+  private _finishing: Promise<void> | null = null;
+  private _closeVideo: (() => void) | null = null;
+  private _doneStarted = false;
 
   private _shown = false;
   private _closed = false;
@@ -232,6 +292,9 @@ export class BkResultState extends Observable {
     this._shown = false;
     this._stopTicker?.();
     this._stopTicker = null;
+    // A video export still running stops; its failure is not reported.
+    this._job.cancelled = true;
+    this._closeVideo?.();
     if (this._image) this.deps.disposeImage(this._image);
     this._image = null;
     this.deps.endSession(this.doc);
@@ -251,11 +314,13 @@ export class BkResultState extends Observable {
 
   private _tick(): void {
     if (!this._shown) return;
+    // The guest is waiting for the videos: the way back waits too.
+    if (!this._editing && this._videoStatus !== "") return;
     this._secs--;
     this.notify();
     if (this._secs < 1) {
       if (this._editing) void this._finishEdit();
-      else this._done();
+      else void this._done();
     }
   }
 
@@ -269,20 +334,209 @@ export class BkResultState extends Observable {
     return secs;
   }
 
-  /** Ends the editing, once: the button and the countdown cannot both run it. */
+  /**
+   * Ends the editing, once: the button and the countdown cannot both run it.
+   * The print is composed and handed to the delivery, which queues, prints
+   * and uploads it even when the screen goes meanwhile.
+   */
   async _finishEdit(): Promise<void> {
     if (!this._editing) return;
     this._editing = false;
     this._sel = -1;
     this._secs = kResultSeconds;
     this.notify();
-    if (!this.deps.deliver()) this._done();
+    const finishing = this._deliver();
+    this._finishing = finishing;
+    await finishing;
   }
 
-  /** Ends the session screen. */
-  _done(): void {
+  private async _deliver(): Promise<void> {
+    let png: Uint8Array;
+    try {
+      png = await this.deps.composePrint(this._photos, this.settings, this._filter, this.logo, this._stickers.map((s) => ({ ...s })), this._theme);
+    } catch {
+      if (this._shown) this.deps.toast(kComposeFailed);
+      return;
+    }
+    const run = this.deps.deliver(png, this.settings);
+    if (this._shown) {
+      this._png = png;
+      this._printing = true;
+      this._uploading = true;
+      this.notify();
+    }
+    void run.printed.then(() => {
+      if (!this._shown) return;
+      this._printing = false;
+      this.notify();
+    });
+    void run.code.then((code) => {
+      if (!this._shown) return;
+      this._uploading = false;
+      if (code !== null) this._code = code;
+      else this._queued = true;
+      this.notify();
+      void this._makeVideos(code);
+    });
+    try {
+      await run.queued;
+    } catch {
+      // The print and the upload still run; nothing more can keep it.
+    }
+  }
+
+  /** What the QR box shows, in this order: the code, the upload, the queue, nothing yet. */
+  get qrState(): BkQrState {
+    if (this._code !== null) return "ready";
+    if (this._uploading) return "uploading";
+    if (this._queued) return "queued";
+    return "none";
+  }
+
+  get qrText(): string {
+    return { ready: kQrReady, uploading: kQrPreparing, queued: kQrOffline, none: kQrNone }[this.qrState];
+  }
+
+  /** The QR box is shown unless the operator switched the download QR off. */
+  get qrOffered(): boolean {
+    return this.settings.qr_download !== false;
+  }
+
+  get videos(): readonly [BkVideo, BkVideo] {
+    return [
+      { kind: "boomerang", emoji: "🎬", label: "Boomerang", path: this._boomerang },
+      { kind: "live", emoji: "✨", label: "Live Foto", path: this._live },
+    ];
+  }
+
+  /** "🎬 Boomerang ▶" once the file is there, "🎬 Boomerang…" before. */
+  static tileText(v: BkVideo): string {
+    return `${v.emoji} ${v.label}${v.path ? " ▶" : "…"}`;
+  }
+
+  get canPrint(): boolean {
+    return this._png !== null && !this._printing;
+  }
+
+  get canSave(): boolean {
+    return this._png !== null && !this._saved;
+  }
+
+  /** Prints the result once more; nothing while a print runs. A failure is not shown: the button is there again. */
+  async _print(): Promise<void> {
+    const png = this._png;
+    if (!png || this._printing) return;
+    this._touch();
+    this._printing = true;
+    this.notify();
+    try {
+      await this.deps.print(png, this.settings);
+    } catch {
+      // A failed or cancelled dialog: "🖨️ Cetak" is available again.
+    }
+    if (!this._shown) return;
+    this._printing = false;
+    this.notify();
+  }
+
+  async _saveGallery(): Promise<void> {
+    const png = this._png;
+    if (!png) return;
+    this._touch();
+    try {
+      await this.deps.saveImage(png);
+    } catch {
+      if (this._shown) this.deps.toast(kSaveFailed);
+      return;
+    }
+    if (!this._shown) return;
+    this._saved = true;
+    this.notify();
+  }
+
+  /** Makes the two videos from the session document and, with a code, uploads them; failures end quietly. */
+  async _makeVideos(code: string | null): Promise<void> {
+    const set = (t: string) => {
+      if (!this._shown) return;
+      this._videoStatus = t;
+      this.notify();
+    };
+    try {
+      set(kVideoBoomerang);
+      const boomerang = await this.deps.makeBoomerang(this.doc, this._job);
+      if (!this._shown) return;
+      this._boomerang = boomerang;
+      set(kVideoLive);
+      let live: string | null = null;
+      try {
+        live = await this.deps.makeLivePhoto(this.doc, this._job);
+      } catch {
+        live = null;
+      }
+      if (!this._shown) return;
+      this._live = live;
+      set(code !== null ? kVideoUpload : "");
+      if (code !== null) {
+        for (const [kind, path] of [
+          ["boomerang", boomerang],
+          ["live", live],
+        ] as const) {
+          if (!path) continue;
+          try {
+            await this.deps.uploadVideo(code, kind, path);
+          } catch {
+            // The print's QR still works; the video is just not on its page.
+          }
+        }
+      }
+      set("");
+    } catch {
+      if (this._shown && !this._job.cancelled) set("");
+    }
+  }
+
+  _playVideo(video: BkVideo): void {
+    if (!video.path || this._closed) return;
+    this._touch();
+    this._closeVideo?.();
+    const close = this.deps.openVideo(video, this);
+    this._closeVideo = () => {
+      this._closeVideo = null;
+      close();
+    };
+  }
+
+  /** The video dialog closed by itself ("Tutup"). */
+  _videoClosed(): void {
+    this._closeVideo = null;
+  }
+
+  async _saveVideo(path: string): Promise<void> {
+    try {
+      await this.deps.saveVideo(path);
+      this.deps.toast(kVideoSaved);
+    } catch {
+      this.deps.toast(kVideoSaveFailed);
+    }
+  }
+
+  /**
+   * Ends the session screen with a video dialog open over it. A print still
+   * being composed is waited for until it is queued, so it is never lost;
+   * what comes after (print, upload) goes on without the screen.
+   */
+  async _done(): Promise<void> {
+    if (this._doneStarted) return;
+    this._doneStarted = true;
     this._stopTicker?.();
     this._stopTicker = null;
+    this._closeVideo?.();
+    if (this._finishing) {
+      // A store that never answers must not keep the guest here; the delivery goes on regardless.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this._finishing, new Promise<void>((r) => (timer = setTimeout(r, kDoneWaitMs)))]);
+      clearTimeout(timer);
+    }
     if (this._closed) return;
     this.deps.close();
   }

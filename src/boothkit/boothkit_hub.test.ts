@@ -9,7 +9,7 @@ import { BoothKitHub, flushedText, kFlushFailed, type HubDeps } from "./boothkit
 import { bkDecodeLogo, BkQueueRunner } from "./boothkit_store.ts";
 
 /** A hub over a queue of `queued` results of which each round uploads `perRound`. */
-function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean } = {}) {
+function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number } = {}) {
   let left = opts.queued ?? 0;
   const toasts: string[] = [];
   const rounds: number[] = [];
@@ -31,6 +31,7 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
       return d;
     },
     pendingCount: async () => left,
+    memoryCount: opts.inMemory ?? (() => 0),
     queue,
     toast: (t) => void toasts.push(t),
   };
@@ -42,6 +43,14 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("BoothKitHub", () => {
+  it("warns of results the full phone holds only in memory, and stops once they went up", async () => {
+    let inMemory = 2;
+    const { hub } = rig({ inMemory: () => inMemory });
+    expect(hub.memoryWarning).toBe("⚠️ Memori HP penuh: 2 hasil belum tersimpan di perangkat.");
+    inMemory = 0;
+    expect(hub.memoryWarning).toBeNull();
+  });
+
   it("an online load with three queued uploads them quietly at once and says how many went up", async () => {
     const { hub, toasts, rounds } = rig({ queued: 3 });
     await hub.load();

@@ -15,10 +15,13 @@ export const kFlushFailed = "Belum bisa mengunggah -- periksa internet.";
 export const flushedText = (n: number) => `${n} hasil offline berhasil diunggah ✅`;
 export const kSettingsNeedNet = "Pengaturan butuh internet.";
 export const kGalleryNeedNet = "Galeri butuh internet.";
+export const memoryFullText = (n: number) => `⚠️ Memori HP penuh: ${n} hasil belum tersimpan di perangkat.`;
 
 export interface HubDeps {
   load(): Promise<BoothKitData>;
   pendingCount(): Promise<number>;
+  /** Queued results the store could not write, held in memory for this run. */
+  memoryCount(): number;
   queue: BkQueueRunner;
   toast(text: string): void;
 }
@@ -26,6 +29,7 @@ export interface HubDeps {
 export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
   load: () => BoothKitStore.load(),
   pendingCount: () => BoothKitStore.pendingCount(),
+  memoryCount: () => BoothKitStore.memoryCount(),
   queue: bkQueue,
   toast,
 });
@@ -34,6 +38,12 @@ export class BoothKitHub extends Observable {
   data: BoothKitData | null = null;
   error: string | null = null;
   pending = 0;
+
+  /** The warning of results that are queued in memory only, or null. */
+  get memoryWarning(): string | null {
+    const n = this.deps.memoryCount();
+    return n > 0 ? memoryFullText(n) : null;
+  }
 
   /** `shown`: the hub is the page on screen (its toasts are not for a guest's eyes in kiosk mode). */
   constructor(

@@ -28,7 +28,14 @@ import { useBackHandler } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { observeSize } from "../platform/element_size.ts";
-import { deliverBoothKitResult, openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
+import { openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
+import { galleryAlbum } from "../platform/gallery_album.ts";
+import { tempDir } from "../platform/temp_files.ts";
+import { makeBoomerang, makeLivePhoto } from "../strip/video_export.ts";
+import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
+import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
+import { startDelivery } from "./bk_delivery.ts";
+import { bkComposePrint, bkDownloadUrl, bkPrint } from "./bk_print_output.ts";
 import { AccTile } from "../strip/acc_tile.tsx";
 import { kAccessories, kAccPacks } from "../strip/accessories.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -41,7 +48,7 @@ import type { StripDoc } from "../strip/strip_doc.ts";
 import { bgOptions, firstPhoto, type BgOption } from "../strip/strip_result_rules.ts";
 import { prepareStripAssets } from "../strip/strip_setup.ts";
 import { HSwipe, HSwipeRow } from "../strip/strip_widgets.tsx";
-import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kOrangeRed, kWhite, kYellow } from "../theme.ts";
+import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
 import { FieldLabel } from "../widgets/field_label.tsx";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
@@ -50,10 +57,10 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { BkThemePicker } from "./bk_theme_picker.tsx";
 import type { BkOverlayPainter } from "./bk_overlay_painter.ts";
-import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type Point } from "./bk_result_state.ts";
+import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type BkVideo, type Point } from "./bk_result_state.ts";
 import type { BkSettings, BoothKitData } from "./boothkit_core.ts";
 import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters } from "./boothkit_print.ts";
-import { bkQueue, BoothKitStore } from "./boothkit_store.ts";
+import { bkQueue, BoothKitStore, sessionApi } from "./boothkit_store.ts";
 import { BoothKitKioskState, kCrossFadeMs, KioskPinState, kShowcaseDiv, type AttractFrame } from "./boothkit_kiosk_state.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 
@@ -466,8 +473,26 @@ export function GuestSetup({ settings, allowTheme, allowLayout, logo }: { settin
   );
 }
 
+/** The phone album the kiosk's prints and videos go into (a browser downloads them under their own names). */
+const kBkAlbum = "Kalvora Booth";
+const kVideoBarrier = "rgba(0,0,0,0.87)";
+
+/** The video over an 87 % black backdrop: its label, the muted loop, "💾 Simpan ke HP" and "Tutup". */
+function VideoDialog({ video, st, close }: { video: BkVideo; st: BkResultState; close: () => void }): ReactElement {
+  return (
+    <div data-dialog="kiosk-video" style={{ width: "min(100%, 520px)", display: "flex", flexDirection: "column", gap: 14, alignItems: "stretch" }}>
+      <div style={{ ...display(26, { color: kWhite }), textAlign: "center" }}>{video.label}</div>
+      {video.path && <VideoLoopPreview path={video.path} height={560} />}
+      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 10 }}>
+        <PrimaryButton label="💾 Simpan ke HP" onTap={() => video.path && void st._saveVideo(video.path)} testId="bk-video-save" />
+        <SecondaryButton label="Tutup" onTap={close} testId="bk-video-close" />
+      </div>
+    </div>
+  );
+}
+
 /** The editor's bindings in the app. */
-function appResultDeps(ctx: ViewContext): BkResultDeps {
+function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
   return {
     every: (ms, fn) => {
       const t = setInterval(fn, ms);
@@ -483,7 +508,46 @@ function appResultDeps(ctx: ViewContext): BkResultDeps {
     },
     haptic: hapticSelection,
     immersive: () => fullscreen().enter(),
-    deliver: () => deliverBoothKitResult(ctx),
+    composePrint: bkComposePrint,
+    deliver: (png, settings) => startDelivery(png, settings),
+    print: (png, settings) => bkPrint(png, settings),
+    saveImage: async (png) => {
+      // Kept in the page's memory only until it has been handed to the download.
+      const path = sessionFiles.write(doc, `booth-${Date.now()}.png`, new Blob([png as BlobPart], { type: "image/png" }));
+      try {
+        await galleryAlbum().saveImage(path, kBkAlbum);
+      } finally {
+        sessionFiles.drop(path);
+      }
+    },
+    saveVideo: (path) => galleryAlbum().saveVideo(path, kBkAlbum),
+    // The videos are the session's files: they go with its other files when the result screen closes.
+    makeBoomerang: async (d, job) => sessionFiles.adopt(d, await makeBoomerang(d, job)),
+    makeLivePhoto: async (d, job) => sessionFiles.adopt(d, await makeLivePhoto(d, job)),
+    uploadVideo: async (code, kind, path) => {
+      const slash = path.lastIndexOf("/");
+      const blob = tempDir.read(path.slice(0, slash), path.slice(slash + 1));
+      if (!blob) throw new Error("no video file");
+      const api = await sessionApi();
+      await api.ziderorHostUpload("boothkit_upload_video", { code, kind }, { field: "file", name: `booth-${kind}.mp4`, data: blob });
+    },
+    openVideo: (video, st) => {
+      let close: (() => void) | null = null;
+      let closed = false;
+      void showDialog<void>(
+        (c) => {
+          close = () => c();
+          return <VideoDialog video={video} st={st} close={() => c()} />;
+        },
+        { transparent: true, insetX: 16, barrierColor: kVideoBarrier },
+      ).then(() => {
+        closed = true;
+        st._videoClosed();
+      });
+      return () => {
+        if (!closed) close?.();
+      };
+    },
     close: () => {
       if (ctx.mounted) ctx.navigator.pop();
     },
@@ -603,12 +667,29 @@ function KioskPreview({ st, width, height }: { st: BkResultState; width: number;
   );
 }
 
+/** The finished print, whole, as the PNG that was printed. */
+function FinalPrint({ png, width, height }: { png: Uint8Array; width: number; height: number }): ReactElement {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [png]);
+  return (
+    <div data-final="kiosk" style={{ width, height, flex: "none", boxShadow: "0 8px 16px rgba(0,0,0,0.2)", background: kWhite }}>
+      {url && <img src={url} alt="Hasil cetak" style={{ display: "block", width: "100%", height: "100%" }} />}
+    </div>
+  );
+}
+
 function MainArea({ st, style }: { st: BkResultState; style: CSSProperties }): ReactElement {
   const [ref, room] = useBoxSize();
   const box = previewBox(st._cv, { width: room.width - 16, height: room.height - 16 });
   return (
     <div ref={ref} style={{ minHeight: 0, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center", ...style }}>
-      {st._image === null ? (
+      {st._png !== null ? (
+        box.width > 0 && box.height > 0 && <FinalPrint png={st._png} width={box.width} height={box.height} />
+      ) : st._image === null ? (
         <Spinner size={34} color={kInk} stroke={3} />
       ) : (
         box.width > 0 && box.height > 0 && <KioskPreview st={st} width={box.width} height={box.height} />
@@ -741,13 +822,72 @@ const EditPanel = memo(function EditPanel({ st }: { st: BkResultState; panelKey:
   );
 });
 
+/** The QR box: the code of the download link, or what stands in its place, with its text beside it. */
+function QrBox({ st }: { st: BkResultState }): ReactElement {
+  const state = st.qrState;
+  return (
+    <div data-qr-box={state} style={{ ...neoBox(18, { shadow: 3 }), display: "flex", alignItems: "center", gap: 12, padding: 10 }}>
+      <div style={{ width: 96, height: 96, flex: "none", background: kWhite, display: "grid", placeItems: "center", borderRadius: 10 }}>
+        {state === "ready" && st._code !== null ? (
+          <div data-qr-code={st._code}>
+            <ZiderorQrPainter data={bkDownloadUrl(st._code)} size={96} />
+          </div>
+        ) : state === "uploading" ? (
+          <Spinner size={30} color={kInk} stroke={3} />
+        ) : (
+          <Icon name="cloud_off" size={40} color={kBrown} />
+        )}
+      </div>
+      <div data-testid="bk-qr-text" style={{ ...body(14, { weight: 800 }), flex: 1, minWidth: 0 }}>
+        {st.qrText}
+      </div>
+    </div>
+  );
+}
+
+/** The result panel: the video tiles, the QR box, "🖨️ Cetak" and "💾 Simpan ke HP", then "✨ Selesai". */
+function ResultPanel({ st }: { st: BkResultState }): ReactElement {
+  return (
+    <div data-panel="result" style={{ padding: "14px 14px 0", display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 10 }}>
+        {st.videos.map((v) => (
+          <NeoButton
+            key={v.kind}
+            onTap={v.path ? () => st._playVideo(v) : undefined}
+            color={v.path ? kMintFill : kWhite}
+            shadow={v.path ? 3 : 0}
+            radius={16}
+            height={54}
+            alignment="center"
+            testId={`bk-video-${v.kind}`}
+          >
+            <span style={body(15, { weight: 800 })}>{BkResultState.tileText(v)}</span>
+          </NeoButton>
+        ))}
+      </div>
+      {st._videoStatus !== "" && (
+        <div data-testid="bk-video-status" style={{ ...body(12.5, { weight: 700, color: kBrown }), textAlign: "center", marginTop: -4 }}>
+          {st._videoStatus}
+        </div>
+      )}
+      {st.qrOffered && <QrBox st={st} />}
+      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 10 }}>
+        <SecondaryButton label={st._printing ? "Mencetak…" : "🖨️ Cetak"} onTap={st.canPrint ? () => void st._print() : undefined} testId="bk-print" />
+        <SecondaryButton label={st._saved ? "✅ Tersimpan" : "💾 Simpan ke HP"} onTap={st.canSave ? () => void st._saveGallery() : undefined} testId="bk-save" />
+      </div>
+    </div>
+  );
+}
+
+const kMintFill = "#CDEBD8";
+
 /** Wider than this, the preview and the panel stand side by side. */
 const kWideBreak = 820;
 
 /** The kiosk's result editor: "Sentuhan Akhir ✨". It never closes by the back gesture. */
 export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkSettings; logo: CtxImage | null }): ReactElement {
   const ctx = useViewContext();
-  const [st] = useState(() => new BkResultState(doc, settings, logo, appResultDeps(ctx)));
+  const [st] = useState(() => new BkResultState(doc, settings, logo, appResultDeps(ctx, doc)));
   useObservable(st);
   useObservable(doc);
   const [rootRef, root] = useBoxSize();
@@ -766,11 +906,13 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
   );
   const side = (
     <>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <EditPanel st={st} panelKey={st.panelKey} />
-      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{st._editing ? <EditPanel st={st} panelKey={st.panelKey} /> : <ResultPanel st={st} />}</div>
       <div style={{ flex: "none", padding: "10px 14px calc(12px + env(safe-area-inset-bottom))" }}>
-        <PrimaryButton label="✅ Selesai" height={58} onTap={finish} testId="bk-finish" />
+        {st._editing ? (
+          <PrimaryButton label="✅ Selesai" height={58} onTap={finish} testId="bk-finish" />
+        ) : (
+          <PrimaryButton label="✨ Selesai" height={58} onTap={() => void st._done()} testId="bk-done" />
+        )}
       </div>
     </>
   );

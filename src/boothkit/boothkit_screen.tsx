@@ -12,7 +12,7 @@ import { useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { openLoginScreen } from "../screens/login_screen.tsx";
-import { body, display, kBrown, kCream, kInk, kLilac, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
+import { body, display, kBrown, kCream, kInk, kLilac, kMint, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { NeoCard } from "../widgets/neo_card.tsx";
@@ -139,6 +139,11 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
                   <TextButton text={body(14, { weight: 800 })} onTap={() => void hub.flush(false)} testId="boothkit-upload">
                     Unggah
                   </TextButton>
+                </div>
+              )}
+              {hub.memoryWarning !== null && (
+                <div role="alert" data-testid="boothkit-memory-full" style={{ ...body(13.5, { weight: 800, color: kOrangeRed }), padding: "0 4px" }}>
+                  {hub.memoryWarning}
                 </div>
               )}
               <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12 }}>

@@ -28,6 +28,7 @@ import {
   kRetryMaxMs,
   kStatusFile,
   lockText,
+  newUploadKey,
   sessionApi,
   uploadKeyOf,
 } from "./boothkit_store.ts";
@@ -98,6 +99,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   BoothKitStore.deps = appStoreDeps;
+  // Results held in memory live as long as the run: one test's must not reach the next.
+  BoothKitStore._memory.clear();
   vi.useRealTimers();
 });
 
@@ -239,6 +242,25 @@ describe("BoothKitStore queue", () => {
     expect(err).toBeInstanceOf(AppFilesError);
     expect([(err as AppFilesError).kind, (err as AppFilesError).message]).toEqual(["quota", kQuotaText]);
     expect(await BoothKitStore.pendingCount()).toBe(1);
+  });
+
+  it("a result the full store cannot take stays in memory, counts as queued, and the next round uploads it once under its key", async () => {
+    const before = rowCount();
+    files.failWrites = "quota";
+    const key = newUploadKey();
+    const q = await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect([q.name, BoothKitStore.memoryCount(), await BoothKitStore.pendingCount()]).toEqual([null, 1, 1]);
+    // The delivery's own upload got its code, but the queue's round runs too: the server keeps one row.
+    const code = await BoothKitStore.upload(print("#FFC21A"), key);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    expect([BoothKitStore.memoryCount(), rowCount()]).toEqual([0, before + 1]);
+    expect(await BoothKitStore.upload(print("#FFC21A"), key)).toBe(code);
+    // A stored entry leaves the queue once its code is back.
+    files.failWrites = null;
+    const stored = await BoothKitStore.queueResult(print("#CDEBD8"), newUploadKey());
+    expect(stored.name).toMatch(/^pending\//);
+    await BoothKitStore.removeQueued(stored);
+    expect(await BoothKitStore.pendingCount()).toBe(0);
   });
 
   it("an empty queue uploads nothing and sends nothing", async () => {

@@ -75,6 +75,12 @@ export const appStoreDeps: BoothKitStoreDeps = {
   now: () => Date.now(),
 };
 
+/** A result in the queue: its record's name (null: held in memory only) and its upload key. */
+export interface QueuedResult {
+  name: string | null;
+  uploadKey: string;
+}
+
 /** How one upload ended: a code, no network (the queue stops), or refused (the entry waits for a later round). */
 export type UploadOutcome = { code: string } | { offline: string } | { refused: string };
 
@@ -124,6 +130,8 @@ export class BoothKitStore {
 
   private static _assets: Promise<void> = Promise.resolve();
   private static _flush: Promise<number> | null = null;
+  /** Results that could not be written to the store (a full disk), kept for this run: uploaded like the others. */
+  static readonly _memory = new Map<string, Uint8Array>();
 
   private static get files(): AppFiles {
     return BoothKitStore.deps.files();
@@ -243,8 +251,35 @@ export class BoothKitStore {
     return name;
   }
 
+  /**
+   * Queues a result before anything else is done with it. When the store
+   * cannot take it (a full disk), it stays in this run's memory instead,
+   * still uploaded by the queue, and the hub says how many are not on the
+   * device.
+   */
+  static async queueResult(png: Uint8Array, uploadKey: string): Promise<QueuedResult> {
+    try {
+      return { name: await BoothKitStore.addPending(png, uploadKey), uploadKey };
+    } catch {
+      BoothKitStore._memory.set(uploadKey, png);
+      bkQueue.queued();
+      return { name: null, uploadKey };
+    }
+  }
+
+  /** Takes a queued result out once its code came back; one already gone is fine. */
+  static async removeQueued(q: QueuedResult): Promise<void> {
+    BoothKitStore._memory.delete(q.uploadKey);
+    if (q.name) await BoothKitStore.files.delete(q.name);
+  }
+
+  /** Queued results held only in memory. */
+  static memoryCount(): number {
+    return BoothKitStore._memory.size;
+  }
+
   static async pendingCount(): Promise<number> {
-    return (await BoothKitStore.files.list(kPendingDir)).length;
+    return (await BoothKitStore.files.list(kPendingDir)).length + BoothKitStore._memory.size;
   }
 
   /** One upload and how it ended. */
@@ -286,6 +321,13 @@ export class BoothKitStore {
   private static async _flushRound(): Promise<number> {
     const files = BoothKitStore.files;
     let sent = 0;
+    for (const [key, bytes] of [...BoothKitStore._memory]) {
+      const r = await BoothKitStore._uploadOnce(bytes, key);
+      if ("offline" in r) return sent;
+      if ("refused" in r) continue;
+      BoothKitStore._memory.delete(key);
+      sent++;
+    }
     for (const name of await files.list(kPendingDir)) {
       let bytes: Uint8Array | null;
       try {

@@ -25,8 +25,6 @@ export const pendingRoutes = {
   RoomFeature: null,
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
-  /** The print, upload and QR code of a kiosk guest's result, when the editor's "✅ Selesai" (or its countdown) ends the editing. */
-  BoothKitResultDelivery: "Cetak",
 } as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
@@ -203,16 +201,6 @@ export function openBlindDate(_ctx: ViewContext): void {
 export async function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): Promise<void> {
   const part = await loadPart("boothkit", boothKitPart);
   if (part && ctx.mounted) part.openBoothKit(ctx, opts);
-}
-
-/**
- * The delivery of a kiosk guest's finished result (print, upload, QR code
- * and videos); true when it took the result over, false when the editor
- * closes without it.
- */
-export function deliverBoothKitResult(_ctx: ViewContext): boolean {
-  refuse("BoothKitResultDelivery");
-  return false;
 }
 
 /** The entry sheet of a kind (event rooms or merchant booths), once its chunk is in; settles when the sheet closes. */
