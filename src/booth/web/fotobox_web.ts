@@ -14,6 +14,7 @@ import { kTiketPage } from "./fotobox_tiket.ts";
 import { kPesawatPage } from "./fotobox_pesawat.ts";
 import { kInstagramPage } from "./fotobox_instagram.ts";
 import { kMusikPage } from "./fotobox_musik.ts";
+import { kMajalahPage } from "./fotobox_majalah.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -50,7 +51,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   musik: kMusikPage,
 
   // The templates without a group page.
-  majalah: null,
+  majalah: kMajalahPage,
   scrapbook: null,
   postcard: null,
   wa: null,
