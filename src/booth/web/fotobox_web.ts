@@ -15,6 +15,7 @@ import { kPesawatPage } from "./fotobox_pesawat.ts";
 import { kInstagramPage } from "./fotobox_instagram.ts";
 import { kMusikPage } from "./fotobox_musik.ts";
 import { kMajalahPage } from "./fotobox_majalah.ts";
+import { kScrapbookPage } from "./fotobox_scrapbook.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -52,7 +53,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
 
   // The templates without a group page.
   majalah: kMajalahPage,
-  scrapbook: null,
+  scrapbook: kScrapbookPage,
   postcard: null,
   wa: null,
   maps: null,
