@@ -16,6 +16,7 @@ import { kInstagramPage } from "./fotobox_instagram.ts";
 import { kMusikPage } from "./fotobox_musik.ts";
 import { kMajalahPage } from "./fotobox_majalah.ts";
 import { kScrapbookPage } from "./fotobox_scrapbook.ts";
+import { kPostcardPage } from "./fotobox_postcard.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -54,7 +55,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   // The templates without a group page.
   majalah: kMajalahPage,
   scrapbook: kScrapbookPage,
-  postcard: null,
+  postcard: kPostcardPage,
   wa: null,
   maps: null,
   struk: null,
