@@ -17,6 +17,7 @@ import { kMusikPage } from "./fotobox_musik.ts";
 import { kMajalahPage } from "./fotobox_majalah.ts";
 import { kScrapbookPage } from "./fotobox_scrapbook.ts";
 import { kPostcardPage } from "./fotobox_postcard.ts";
+import { kWaPage } from "./fotobox_wa.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -56,7 +57,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   majalah: kMajalahPage,
   scrapbook: kScrapbookPage,
   postcard: kPostcardPage,
-  wa: null,
+  wa: kWaPage,
   maps: null,
   struk: null,
   kalender: null,
