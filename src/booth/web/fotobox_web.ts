@@ -18,6 +18,7 @@ import { kMajalahPage } from "./fotobox_majalah.ts";
 import { kScrapbookPage } from "./fotobox_scrapbook.ts";
 import { kPostcardPage } from "./fotobox_postcard.ts";
 import { kWaPage } from "./fotobox_wa.ts";
+import { kMapsPage } from "./fotobox_maps.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -58,7 +59,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   scrapbook: kScrapbookPage,
   postcard: kPostcardPage,
   wa: kWaPage,
-  maps: null,
+  maps: kMapsPage,
   struk: null,
   kalender: null,
 };
