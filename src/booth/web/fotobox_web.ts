@@ -19,6 +19,7 @@ import { kScrapbookPage } from "./fotobox_scrapbook.ts";
 import { kPostcardPage } from "./fotobox_postcard.ts";
 import { kWaPage } from "./fotobox_wa.ts";
 import { kMapsPage } from "./fotobox_maps.ts";
+import { kStrukPage } from "./fotobox_struk.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -60,7 +61,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   postcard: kPostcardPage,
   wa: kWaPage,
   maps: kMapsPage,
-  struk: null,
+  struk: kStrukPage,
   kalender: null,
 };
 
