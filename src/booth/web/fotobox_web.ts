@@ -20,6 +20,7 @@ import { kPostcardPage } from "./fotobox_postcard.ts";
 import { kWaPage } from "./fotobox_wa.ts";
 import { kMapsPage } from "./fotobox_maps.ts";
 import { kStrukPage } from "./fotobox_struk.ts";
+import { kKalenderPage } from "./fotobox_kalender.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
@@ -62,7 +63,7 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   wa: kWaPage,
   maps: kMapsPage,
   struk: kStrukPage,
-  kalender: null,
+  kalender: kKalenderPage,
 };
 
 function pageOf(key: string): FbPage | null {
