@@ -7,7 +7,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { now } from "../../strip/strip_themes.ts";
 import { PR } from "./web_common.ts";
-import { _brand, _copyRects, _psRR, _rrShadow, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _copyRects, _psRR, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _heart } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -51,7 +51,7 @@ export function _kalenderDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: num
   try {
     ctx.fillStyle = kWall;
     ctx.fillRect(0, 0, W, H);
-    _rrShadow(ctx, "rgba(43,29,14,.25)", 14, 5, 16, 40, W - 32, H - 56, 0);
+    _cardShadow(ctx, "rgba(43,29,14,.25)", 14, 5, 16, 40, W - 32, H - 56, 0);
     ctx.fillStyle = "#FFFBF2";
     ctx.fillRect(16, 40, W - 32, H - 56);
     ctx.fillStyle = tpl.ink;
@@ -69,7 +69,7 @@ export function _kalenderDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: num
     }
 
     for (const [x, y, w, h] of rects) {
-      _rrShadow(ctx, "rgba(43,29,14,.2)", 8, 3, x - 5, y - 5, w + 10, h + 10, 14);
+      _cardShadow(ctx, "rgba(43,29,14,.2)", 8, 3, x - 5, y - 5, w + 10, h + 10, 14);
       ctx.fillStyle = "#FFFFFF";
       _psRR(ctx, x - 5, y - 5, w + 10, h + 10, 14);
       ctx.fill();

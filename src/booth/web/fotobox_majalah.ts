@@ -6,7 +6,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { idDateLong, PR } from "./web_common.ts";
-import { _copyRects, _psRR, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _copyRects, _psRR, _shadowT, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _barcode, _sparkle } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -59,23 +59,22 @@ export function _majalahAfter(ctx: Ctx, tpl: FbTpl, n: number, prs: readonly PR[
     shade(ctx, 0, 280, W, "rgba(0,0,0,.6)", "rgba(0,0,0,0)");
     shade(ctx, 560, H, W, "rgba(0,0,0,0)", "rgba(0,0,0,.75)");
     _T(ctx, `EDISI SPESIAL  ·  ${idDateLong().toUpperCase()}`, W / 2, 38, "700", 13, kJakarta, "rgba(255,255,255,.9)", "center", W - 60);
-    _shadowFill(ctx, "rgba(0,0,0,.45)", 14, 4, () => _T(ctx, "KALVORA", W / 2, 150, "900", 132, kPlayfair, "#FFFFFF", "center", W - 40));
+    _shadowT(ctx, { color: "rgba(0,0,0,.45)", blur: 14, offsetY: 4 }, "KALVORA", W / 2, 150, "900", 132, kPlayfair, "#FFFFFF", "center", W - 40);
     _T(ctx, "the moment issue", W / 2, 188, "italic 600", 24, kPlayfair, accent, "center");
     const m = n < 2 ? 600 : 420;
     ctx.fillStyle = "#E0405E";
     _psRR(ctx, 34, 238, 118, 30, 15);
     ctx.fill();
     _T(ctx, "EKSKLUSIF", 93, 259, "800", 14, kJakarta, "#fff", "center");
-    _shadowFill(ctx, "rgba(0,0,0,.4)", 8, 2, () => {
-      _T(ctx, "SENYUM", 34, 330, "400", 64, kBebas, "#FFFFFF", "left", m);
-      _T(ctx, "PALING JUJUR", 34, 390, "400", 64, kBebas, accent, "left", m);
-    });
+    const headShadow = { color: "rgba(0,0,0,.4)", blur: 8, offsetY: 2 };
+    _shadowT(ctx, headShadow, "SENYUM", 34, 330, "400", 64, kBebas, "#FFFFFF", "left", m);
+    _shadowT(ctx, headShadow, "PALING JUJUR", 34, 390, "400", 64, kBebas, accent, "left", m);
     _T(ctx, "yang terekam di depan kamera hari ini", 36, 420, "600", 17, kJakarta, "#FFFFFF", "left", m);
     kTeasers.forEach((t, i) => {
       _sparkle(ctx, 690 + 32 * i, accent);
       _T(ctx, t, 62, 697 + 32 * i, "700", 19, kJakarta, "#FFFFFF", "left", m - 40);
     });
-    _shadowFill(ctx, "rgba(0,0,0,.4)", 10, 3, () => _T(ctx, "MOMEN KITA", 34, 868, "400", 100, kBebas, "#FFFFFF", "left", n < 2 ? 470 : 430));
+    _shadowT(ctx, { color: "rgba(0,0,0,.4)", blur: 10, offsetY: 3 }, "MOMEN KITA", 34, 868, "400", 100, kBebas, "#FFFFFF", "left", n < 2 ? 470 : 430);
     _T(ctx, "halaman pertama dari selamanya", 36, 906, "italic 600", 19, kPlayfair, accent, "left", 420);
 
     for (let k = 1; k < prs.length; k++) {

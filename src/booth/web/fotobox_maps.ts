@@ -7,7 +7,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
 import { idDateLong, PR } from "./web_common.ts";
-import { _brand, _copyRects, _psRR, _rrShadow, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _copyRects, _psRR, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _pin, _star } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -65,22 +65,23 @@ function disc(ctx: Ctx, x: number, y: number, r: number): void {
  * tried in its place. Returns the x and width of the chips drawn, by label.
  */
 export function _mapsChips(ctx: Ctx, tpl: FbTpl, labels: readonly string[], W: number): { label: string; x: number; w: number }[] {
-  const drawn: { label: string; x: number; w: number }[] = [];
+  const drawn: { label: string; x: number; w: number; first: boolean }[] = [];
   let cx = 26;
+  ctx.f(kChipFont);
   labels.forEach((label, i) => {
-    ctx.f(kChipFont);
     const cw = ctx.measureText(label) + 34;
     if (cx + cw > W - 20) return;
-    _shadowFill(ctx, "rgba(60,64,67,.3)", 5, 2, () => {
-      ctx.fillStyle = i === 0 ? "#E8F0FE" : "#FFFFFF";
-      _psRR(ctx, cx, 124, cw, 42, 21);
-      ctx.fill();
-    });
-    _T(ctx, label, cx + cw / 2, 151, "700", 17, kJakarta, i === 0 ? tpl.accent : "#3C4043", "center");
-    drawn.push({ label, x: cx, w: cw });
+    drawn.push({ label, x: cx, w: cw, first: i === 0 });
     cx += cw + 10;
   });
-  return drawn;
+  for (const d of drawn) {
+    _cardShadow(ctx, "rgba(60,64,67,.3)", 5, 2, d.x, 124, d.w, 42, 21);
+    ctx.fillStyle = d.first ? "#E8F0FE" : "#FFFFFF";
+    _psRR(ctx, d.x, 124, d.w, 42, 21);
+    ctx.fill();
+    _T(ctx, d.label, d.x + d.w / 2, 151, "700", 17, kJakarta, d.first ? tpl.accent : "#3C4043", "center");
+  }
+  return drawn.map(({ label, x, w }) => ({ label, x, w }));
 }
 
 /** The map for n photos (1 … 4) on 680 × 1080. */
@@ -143,7 +144,7 @@ export function _mapsDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number)
     }
     ctx.restore();
 
-    _rrShadow(ctx, "rgba(60,64,67,.35)", 10, 3, 26, 34, W - 52, 74, 37);
+    _cardShadow(ctx, "rgba(60,64,67,.35)", 10, 3, 26, 34, W - 52, 74, 37);
     ctx.fillStyle = "#FFFFFF";
     _psRR(ctx, 26, 34, W - 52, 74, 37);
     ctx.fill();
@@ -156,13 +157,13 @@ export function _mapsDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number)
     _mapsChips(ctx, tpl, kChips, W);
 
     for (const [x, y, w, h] of rects) {
-      _rrShadow(ctx, "rgba(60,64,67,.35)", 12, 4, x - 7, y - 7, w + 14, h + 14, 24);
+      _cardShadow(ctx, "rgba(60,64,67,.35)", 12, 4, x - 7, y - 7, w + 14, h + 14, 24);
       ctx.fillStyle = "#FFFFFF";
       _psRR(ctx, x - 7, y - 7, w + 14, h + 14, 24);
       ctx.fill();
     }
 
-    _rrShadow(ctx, "rgba(60,64,67,.35)", 16, -2, 0, 730, W, H - 700, 30);
+    _cardShadow(ctx, "rgba(60,64,67,.35)", 16, -2, 0, 730, W, H - 700, 30);
     ctx.fillStyle = "#FFFFFF";
     _psRR(ctx, 0, 730, W, H - 700, 30);
     ctx.fill();
@@ -207,19 +208,21 @@ export function _mapsDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number)
 
 /** Over the photos: a pin at the top left of each and its label card at the bottom left, empty slots too. */
 export function _mapsAfter(ctx: Ctx, prs: readonly PR[]): void {
+  if (prs.length === 0) return;
   ctx.save();
   try {
-    prs.forEach(({ x, y, h }, i) => {
-      _pin(ctx, x + 34, y + 66, 40);
+    ctx.f(kChipFont);
+    const cards = prs.map(({ x, y, h }, i) => {
       const label = `Titik kenangan ${i + 1}`;
-      ctx.f(kChipFont);
-      const lw = ctx.measureText(label) + 32;
-      _shadowFill(ctx, "rgba(60,64,67,.3)", 6, 2, () => {
-        ctx.fillStyle = "#FFFFFF";
-        _psRR(ctx, x + 12, y + h - 50, lw, 36, 18);
-        ctx.fill();
-      });
-      _T(ctx, label, x + 12 + lw / 2, y + h - 26, "700", 17, kJakarta, "#202124", "center");
+      return { label, x: x + 12, y: y + h - 50, w: ctx.measureText(label) + 32 };
+    });
+    cards.forEach((card, i) => {
+      _pin(ctx, prs[i].x + 34, prs[i].y + 66, 40);
+      _cardShadow(ctx, "rgba(60,64,67,.3)", 6, 2, card.x, card.y, card.w, 36, 18);
+      ctx.fillStyle = "#FFFFFF";
+      _psRR(ctx, card.x, card.y, card.w, 36, 18);
+      ctx.fill();
+      _T(ctx, card.label, card.x + card.w / 2, card.y + 24, "700", 17, kJakarta, "#202124", "center");
     });
   } finally {
     ctx.restore();

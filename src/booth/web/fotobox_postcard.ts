@@ -6,7 +6,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
 import { idDateShort, PR, wrapLines } from "./web_common.ts";
-import { _brand, _copyRects, _rrShadow, _shadowFill, _T, _vGradientRows, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _copyRects, _T, _vGradientRows, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _dash } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -83,10 +83,9 @@ function airmail(ctx: Ctx, W: number, H: number): void {
 
 /** The stamp at (sx, sy), 108 × 128, perforated, with its sun over the hills. */
 function stamp(ctx: Ctx, tpl: FbTpl, sx: number, sy: number): void {
-  _shadowFill(ctx, "rgba(60,40,20,.25)", 6, 2, () => {
-    ctx.fillStyle = "#FFFFFF";
-    ctx.fillRect(sx, sy, 108, 128);
-  });
+  _cardShadow(ctx, "rgba(60,40,20,.25)", 6, 2, sx, sy, 108, 128, 0);
+  ctx.fillStyle = "#FFFFFF";
+  ctx.fillRect(sx, sy, 108, 128);
   ctx.fillStyle = kCard;
   for (let k = 0; k <= 9; k++) {
     disc(ctx, sx + 12 * k, sy, 4.5);
@@ -176,7 +175,7 @@ export function _postcardDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: num
     ctx.restore();
 
     for (const [x, y, w, h] of layout.rects) {
-      _rrShadow(ctx, "rgba(60,40,20,.28)", 10, 4, x - 8, y - 8, w + 16, h + 16, 0);
+      _cardShadow(ctx, "rgba(60,40,20,.28)", 10, 4, x - 8, y - 8, w + 16, h + 16, 0);
       ctx.fillStyle = "#FFFFFF";
       ctx.fillRect(x - 8, y - 8, w + 16, h + 16);
     }

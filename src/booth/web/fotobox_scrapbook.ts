@@ -7,7 +7,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
 import { idDateLong, PR } from "./web_common.ts";
-import { _brand, _copyRects, _rrShadow, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _copyRects, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _daisy, _heart, _star, _stickyNote, _tape, type _ScrNote } from "./fotobox_decor.ts";
 
 const kFredoka = "'Fredoka','Plus Jakarta Sans',sans-serif";
@@ -119,7 +119,7 @@ export function _scrapDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number
     _tape(ctx, W / 2 + 250, 52, 80, "rgba(62,140,132,.65)", 0.5);
 
     for (const [x, y, w, h] of layout.rects) {
-      _rrShadow(ctx, "rgba(70,45,20,.3)", 16, 6, x - 12, y - 12, w + 24, h + 58, 0);
+      _cardShadow(ctx, "rgba(70,45,20,.3)", 16, 6, x - 12, y - 12, w + 24, h + 58, 0);
       ctx.fillStyle = "#FFFFFF";
       ctx.fillRect(x - 12, y - 12, w + 24, h + 58);
     }

@@ -7,7 +7,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { now } from "../../strip/strip_themes.ts";
 import { clockHM, idDateShort, PR } from "./web_common.ts";
-import { _brand, _rrShadow, _T, type FbPage } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _T, type FbPage } from "./fotobox_tpl.ts";
 import { _barcode, _dash } from "./fotobox_decor.ts";
 
 const kCourier = "'Courier New', Courier, monospace";
@@ -37,7 +37,7 @@ export function _strukDraw(ctx: Ctx, n: number, W: number, H: number): PR[] {
   try {
     ctx.fillStyle = kCounter;
     ctx.fillRect(0, 0, W, H);
-    _rrShadow(ctx, "rgba(0,0,0,.12)", 12, 3, 18, 22, W - 36, H - 44, 0);
+    _cardShadow(ctx, "rgba(0,0,0,.12)", 12, 3, 18, 22, W - 36, H - 44, 0);
     ctx.fillStyle = "#FFFFFF";
     ctx.fillRect(18, 22, W - 36, H - 44);
     ctx.fillStyle = kCounter;

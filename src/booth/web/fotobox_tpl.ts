@@ -10,9 +10,9 @@
  * file of its own (`fotobox_koran.ts`, …) and imports only this file, so the
  * frame can import every painter file without a cycle.
  */
-import { createSurface } from "../../platform/canvas.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import { Color, css, Ctx } from "../../strip/ctx.ts";
-import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
+import { _num, brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
 // The template table
@@ -328,6 +328,148 @@ export function _rrShadow(ctx: Ctx, color: string, blur: number, offsetY: number
   } finally {
     ctx.restore();
   }
+}
+
+/** The blurred corners and edges of rounded-rectangle shadows, by colour, blur, radius, device scale and the sides they hold whole. */
+const kShadowSprites = new Map<string, CtxImage>();
+
+/**
+ * How one axis of a card's shadow is pieced from the sprite, in device
+ * pixels for the sprite and user units for the page: a side long enough is
+ * its two ends and a one-pixel strip stretched between them; a shorter side
+ * is held whole by the sprite.
+ */
+function shadowAxis(size: number, k: number, p: number, m: number): { core: number; whole: boolean; src: number[]; len: number[]; at: number[]; span: number[] } {
+  if (size * k >= 2 * m + 2) {
+    const end = (p + m) / k;
+    return { core: 2 * m + 1, whole: false, src: [0, p + m, p + m + 1], len: [p + m, 1, p + m], at: [-p / k, -p / k + end, size + p / k - end], span: [end, size + (2 * p) / k - 2 * end, end] };
+  }
+  const core = size * k;
+  const side = Math.ceil(core) + 2 * p;
+  return { core, whole: true, src: [0], len: [side], at: [-p / k], span: [side / k] };
+}
+
+/**
+ * The shadow `_shadowFill` casts under a filled rounded rectangle (x, y, w,
+ * h, r), without the rectangle, which the caller fills over it. Away from
+ * its corners a rectangle's shadow is the same blurred edge all along, so it
+ * is pieced from one small blurred rounded rectangle, kept for the next
+ * shadow of its kind: its four corners drawn as they are and a one-pixel
+ * strip of each edge stretched between them (a side too short for that is
+ * held whole); the middle, under the card, is left out. The platform then
+ * blurs nothing on the page, which on an exported page with a dozen cards
+ * saves tens of milliseconds. Under a turned canvas the shadow is `_rrShadow`'s.
+ */
+export function _cardShadow(ctx: Ctx, color: string, blur: number, offsetY: number, x: number, y: number, w: number, h: number, r: number): void {
+  const t = ctx.canvas.getTransform();
+  if (t.b !== 0 || t.c !== 0 || !(w > 0) || !(h > 0)) {
+    _rrShadow(ctx, color, blur, offsetY, x, y, w, h, r);
+    return;
+  }
+  const k = Math.sqrt(Math.abs(t.a * t.d)) || 1;
+  const sigma = blur / 2;
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  // In device pixels: the blur's reach outside the shape, and the reach of a corner into it.
+  const p = Math.ceil((3.5 * sigma + 2) * k);
+  const m = Math.ceil((rr + 3.5 * sigma) * k) + 1;
+  const ax = shadowAxis(w, k, p, m);
+  const ay = shadowAxis(h, k, p, m);
+  const key = `${color}|${blur}|${rr}|${k}|${ax.whole ? ax.core : ""}|${ay.whole ? ay.core : ""}`;
+  let img = kShadowSprites.get(key);
+  if (!img) {
+    const sw = Math.ceil(ax.core) + 2 * p;
+    const sh = Math.ceil(ay.core) + 2 * p;
+    const surface = createSurface(sw, sh);
+    const c = new Ctx(surface.ctx);
+    c.shadowColor = color;
+    c.shadowBlur = blur * k;
+    // Only the shadow: the shape is drawn off the surface and its shadow thrown back onto it.
+    c.shadowOffsetX = sw + 10;
+    c.fillStyle = "#000";
+    c.beginPath();
+    c.roundRect(p - sw - 10, p, ax.core, ay.core, rr * k);
+    c.fill();
+    img = surface.toImage();
+    if (kShadowSprites.size >= 64) kShadowSprites.delete(kShadowSprites.keys().next().value as string);
+    kShadowSprites.set(key, img);
+  }
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    for (let i = 0; i < ax.src.length; i++) {
+      for (let j = 0; j < ay.src.length; j++) {
+        // The middle piece lies under the card, which is filled over it.
+        if (i === 1 && j === 1) continue;
+        ctx.drawImage9(img, ax.src[i], ay.src[j], ax.len[i], ay.len[j], x + ax.at[i], y + offsetY + ay.at[j], ax.span[i], ay.span[j]);
+      }
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * `_T` with a shadow of the colour, blur and downward offset under the text.
+ * The platform blurs a layer as wide as twice the text and four font sizes
+ * high, which for a cover's large headline on an exported page takes tens of
+ * milliseconds; as with `_rrShadow` the blurred glyphs are made on a surface
+ * of fewer pixels (at least five per sigma, glyph edges being finer than a
+ * card's) and drawn up to size, then the text is drawn over them without a
+ * shadow.
+ */
+export function _shadowT(
+  ctx: Ctx,
+  shadow: { readonly color: string; readonly blur: number; readonly offsetY: number },
+  text: string,
+  x: number,
+  y: number,
+  weight: string,
+  size: number,
+  family: string,
+  colour: string,
+  align: TextAlign,
+  maxWidth?: number,
+): void {
+  // The size `_T` settles on: a pixel less at a time until the text fits, never below 10.
+  let s = size;
+  for (;;) {
+    ctx.f(`${weight} ${_num(s)}px ${family}`);
+    if (maxWidth === undefined || !(maxWidth > 0) || ctx.measureText(text) <= maxWidth || s <= 10) break;
+    s -= 1;
+  }
+  const font = `${weight} ${_num(s)}px ${family}`;
+  const w = ctx.measureText(text);
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  // Text shadows blur with a quarter of the shadow blur as standard deviation.
+  const sigma = shadow.blur / 4;
+  const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 5 / sigma)) : device;
+  const pad = 3.5 * sigma + 2;
+  const x0 = align === "left" ? x : align === "right" ? x - w : x - w / 2;
+  const sx = x0 - s - pad;
+  const sy = y - 1.3 * s + shadow.offsetY - pad;
+  const sw = Math.max(1, Math.ceil((w + 2 * s + 2 * pad) * k));
+  const sh = Math.max(1, Math.ceil((1.8 * s + 2 * pad) * k));
+  const surface = createSurface(sw, sh);
+  const small = new Ctx(surface.ctx);
+  small.scale(k, k);
+  small.translate(-sx, -sy);
+  small.shadowColor = shadow.color;
+  small.shadowBlur = shadow.blur;
+  small.shadowOffsetY = shadow.offsetY;
+  small.fillStyle = "rgba(0,0,0,0)";
+  small.textAlign = align;
+  small.textBaseline = "alphabetic";
+  small.f(font);
+  small.fillText(text, x, y);
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    ctx.drawImage(surface.asImage, sx, sy, sw / k, sh / k);
+  } finally {
+    ctx.restore();
+  }
+  fitT(ctx, text, x, y, weight, size, family, colour, align, maxWidth);
 }
 
 /**

@@ -6,7 +6,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
 import { clockHM, PR } from "./web_common.ts";
-import { _brand, _psRR, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _psRR, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _heart, _star, _ticks } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -121,45 +121,59 @@ function doodles(ctx: Ctx, W: number, H: number): void {
   ctx.restore();
 }
 
-/** A message bubble with its tail at the top corner on its side. */
+const kBubbleShadow = "rgba(11,20,26,.16)";
+
+/** Begins a path of a bubble's tail at the top corner on its side. */
+function tailPath(ctx: Ctx, x: number, y: number, w: number, side: "L" | "R"): void {
+  ctx.beginPath();
+  if (side === "R") {
+    ctx.moveTo(x + w - 12, y);
+    ctx.lineTo(x + w + 12, y);
+    ctx.lineTo(x + w - 2, y + 16);
+  } else {
+    ctx.moveTo(x + 12, y);
+    ctx.lineTo(x - 12, y);
+    ctx.lineTo(x + 2, y + 16);
+  }
+  ctx.closePath();
+}
+
+/** A message bubble, green when sent and white when received, with its tail and shadow. */
 function _waBubble(ctx: Ctx, x: number, y: number, w: number, h: number, side: "L" | "R"): void {
-  _shadowFill(ctx, "rgba(11,20,26,.16)", 3, 1.5, () => {
-    ctx.fillStyle = side === "R" ? "#D9FDD3" : "#FFFFFF";
-    _psRR(ctx, x, y, w, h, 14);
-    ctx.fill();
-    ctx.beginPath();
-    if (side === "R") {
-      ctx.moveTo(x + w - 12, y);
-      ctx.lineTo(x + w + 12, y);
-      ctx.lineTo(x + w - 2, y + 16);
-    } else {
-      ctx.moveTo(x + 12, y);
-      ctx.lineTo(x - 12, y);
-      ctx.lineTo(x + 2, y + 16);
-    }
-    ctx.closePath();
+  const fill = side === "R" ? "#D9FDD3" : "#FFFFFF";
+  _cardShadow(ctx, kBubbleShadow, 3, 1.5, x, y, w, h, 14);
+  ctx.fillStyle = fill;
+  _psRR(ctx, x, y, w, h, 14);
+  ctx.fill();
+  _shadowFill(ctx, kBubbleShadow, 3, 1.5, () => {
+    ctx.fillStyle = fill;
+    tailPath(ctx, x, y, w, side);
     ctx.fill();
   });
 }
 
-/** One message: its bubble, its photos' slots (pushed onto rects), the time and, when sent, the ticks. */
-function message(ctx: Ctx, it: _WaItem, W: number, rects: PR[]): void {
-  if (it.isPhoto) {
-    const { x, y, w, h } = it;
-    _waBubble(ctx, x, y, w, h, it.side);
-    it.photos.forEach((p, j) => rects.push(new PR(p, x + 7 + j * (it.cellW + it.gap), y + 7, it.cellW, it.cellH, { radius: 10 })));
-    _T(ctx, clockHM(it.minute), x + w - (it.side === "R" ? 36 : 12), y + h - 11, "600", 14, kJakarta, "#667781", "right");
-    if (it.side === "R") _ticks(ctx, x + w - 30, y + h - 14);
-    return;
-  }
+/** Where a message's bubble stands: a photo message's from the layout, a text's as wide as its text and 110 more. */
+function bubbleBox(ctx: Ctx, it: _WaItem, W: number): { x: number; y: number; w: number; h: number } {
+  if (it.isPhoto) return { x: it.x, y: it.y, w: it.w, h: it.h };
   ctx.f(kMessageFont);
   const bw = ctx.measureText(it.text) + 110;
-  const x = it.side === "R" ? W - 30 - bw : 30;
-  const y = it.y;
-  _waBubble(ctx, x, y, bw, 54, it.side);
+  return { x: it.side === "R" ? W - 30 - bw : 30, y: it.y, w: bw, h: 54 };
+}
+
+/** One message: its bubble, its photos' slots (pushed onto rects), the time and, when sent, the ticks. */
+function message(ctx: Ctx, it: _WaItem, W: number, rects: PR[]): void {
+  const { x, y, w, h } = bubbleBox(ctx, it, W);
+  _waBubble(ctx, x, y, w, h, it.side);
+  const sent = it.side === "R";
+  if (it.isPhoto) {
+    it.photos.forEach((p, j) => rects.push(new PR(p, x + 7 + j * (it.cellW + it.gap), y + 7, it.cellW, it.cellH, { radius: 10 })));
+    _T(ctx, clockHM(it.minute), x + w - (sent ? 36 : 12), y + h - 11, "600", 14, kJakarta, "#667781", "right");
+    if (sent) _ticks(ctx, x + w - 30, y + h - 14);
+    return;
+  }
   _T(ctx, it.text, x + 16, y + 35, "500", 21, kJakarta, "#111B21", "left");
-  _T(ctx, clockHM(it.minute), x + bw - (it.side === "R" ? 36 : 12), y + 44, "600", 13, kJakarta, "#667781", "right");
-  if (it.side === "R") _ticks(ctx, x + bw - 30, y + 41);
+  _T(ctx, clockHM(it.minute), x + w - (sent ? 36 : 12), y + 44, "600", 13, kJakarta, "#667781", "right");
+  if (sent) _ticks(ctx, x + w - 30, y + 41);
 }
 
 /** The chat for n photos (1 … 4): wallpaper, header, the messages, the brand and the input bar. */
@@ -202,21 +216,22 @@ export function _waDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number): 
     ctx.fill();
     for (const y of [44, 58, 72]) disc(ctx, W - 38, y, 3.5);
 
-    _shadowFill(ctx, "rgba(11,20,26,.12)", 3, 1, () => {
-      ctx.fillStyle = "#FFFFFF";
-      _psRR(ctx, W / 2 - 66, 134, 132, 34, 10);
-      ctx.fill();
-    });
+    _cardShadow(ctx, "rgba(11,20,26,.12)", 3, 1, W / 2 - 66, 134, 132, 34, 10);
+    ctx.fillStyle = "#FFFFFF";
+    _psRR(ctx, W / 2 - 66, 134, 132, 34, 10);
+    ctx.fill();
     _T(ctx, "HARI INI", W / 2, 157, "700", 15, kJakarta, "#54656F", "center");
 
-    for (const it of _waLayout(n).items) message(ctx, it, W, rects);
+    const items = _waLayout(n).items;
+    for (const it of items) message(ctx, it, W, rects);
 
     _brand(ctx, W / 2, 160, "#111B21", H - 142);
 
+    _cardShadow(ctx, "rgba(11,20,26,.14)", 3, 1, 20, H - 84, W - 116, 62, 31);
+    ctx.fillStyle = "#FFFFFF";
+    _psRR(ctx, 20, H - 84, W - 116, 62, 31);
+    ctx.fill();
     _shadowFill(ctx, "rgba(11,20,26,.14)", 3, 1, () => {
-      ctx.fillStyle = "#FFFFFF";
-      _psRR(ctx, 20, H - 84, W - 116, 62, 31);
-      ctx.fill();
       ctx.fillStyle = "#00A884";
       disc(ctx, W - 50, H - 53, 31);
     });
