@@ -6,7 +6,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { idDateLong, PR } from "./web_common.ts";
-import { _copyRects, _psRR, _shadowT, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _copyRects, _psRR, _rampFill, _shadowT, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _barcode, _sparkle } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
@@ -35,14 +35,6 @@ const kMajalahRects: readonly (readonly (readonly [number, number, number, numbe
 
 const kTeasers: readonly string[] = ["10 gaya pose andalan kita", "rahasia tawa paling lepas", "cerita di balik setiap jepretan"];
 
-function shade(ctx: Ctx, y0: number, y1: number, W: number, from: string, to: string): void {
-  const g = ctx.createLinearGradient(0, y0, 0, y1);
-  g.addColorStop(0, from);
-  g.addColorStop(1, to);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, y0, W, y1 - y0);
-}
-
 /** The cover under the photos: black, for the photos cover it whole. */
 export function _majalahDraw(ctx: Ctx, n: number, W: number, H: number): PR[] {
   ctx.fillStyle = "#111";
@@ -55,9 +47,14 @@ export function _majalahAfter(ctx: Ctx, tpl: FbTpl, n: number, prs: readonly PR[
   const accent = tpl.accent;
   ctx.save();
   try {
-    // Real gradients: the shades are translucent, and rows laid edge over edge would show as stripes.
-    shade(ctx, 0, 280, W, "rgba(0,0,0,.6)", "rgba(0,0,0,0)");
-    shade(ctx, 560, H, W, "rgba(0,0,0,0)", "rgba(0,0,0,.75)");
+    _rampFill(ctx, 0, 0, W, 280, 0, 0, 0, 280, [
+      [0, "rgba(0,0,0,.6)"],
+      [1, "rgba(0,0,0,0)"],
+    ]);
+    _rampFill(ctx, 0, 560, W, H - 560, 0, 560, 0, H, [
+      [0, "rgba(0,0,0,0)"],
+      [1, "rgba(0,0,0,.75)"],
+    ]);
     _T(ctx, `EDISI SPESIAL  ·  ${idDateLong().toUpperCase()}`, W / 2, 38, "700", 13, kJakarta, "rgba(255,255,255,.9)", "center", W - 60);
     _shadowT(ctx, { color: "rgba(0,0,0,.45)", blur: 14, offsetY: 4 }, "KALVORA", W / 2, 150, "900", 132, kPlayfair, "#FFFFFF", "center", W - 40);
     _T(ctx, "the moment issue", W / 2, 188, "italic 600", 24, kPlayfair, accent, "center");

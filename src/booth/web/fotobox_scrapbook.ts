@@ -7,7 +7,7 @@
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
 import { idDateLong, PR } from "./web_common.ts";
-import { _brand, _cardShadow, _copyRects, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
+import { _brand, _cardShadow, _copyRects, _rampFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
 import { _daisy, _heart, _star, _stickyNote, _tape, type _ScrNote } from "./fotobox_decor.ts";
 
 const kFredoka = "'Fredoka','Plus Jakarta Sans',sans-serif";
@@ -71,11 +71,10 @@ export function _scrapDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number
   const layout = _ScrL[n - 1];
   ctx.save();
   try {
-    const paper = ctx.createLinearGradient(0, 0, W, H);
-    paper.addColorStop(0, "#EEE1CB");
-    paper.addColorStop(1, "#E0CDAE");
-    ctx.fillStyle = paper;
-    ctx.fillRect(0, 0, W, H);
+    _rampFill(ctx, 0, 0, W, H, 0, 0, W, H, [
+      [0, "#EEE1CB"],
+      [1, "#E0CDAE"],
+    ]);
 
     ctx.strokeStyle = "rgba(120,86,48,.08)";
     ctx.lineWidth = 1;

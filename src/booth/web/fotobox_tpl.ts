@@ -408,14 +408,64 @@ export function _cardShadow(ctx: Ctx, color: string, blur: number, offsetY: numb
   }
 }
 
+/** The ramps of `_rampFill`, small, by their geometry, stops and size. */
+const kRamps = new Map<string, CtxImage>();
+
+/**
+ * Fills (x, y, w, h) with the linear gradient from (x0, y0) to (x1, y1)
+ * through the stops ([offset 0 … 1, CSS colour], translucent ones too). The
+ * platform's gradient over a large part of an exported page costs several
+ * milliseconds a paint; a linear ramp stretched by linear filtering stays
+ * the ramp it was, so it is made once on a surface of an eighth of the
+ * device's pixels a side (two where the ramp does not change along that
+ * side), kept, and drawn stretched.
+ */
+export function _rampFill(ctx: Ctx, x: number, y: number, w: number, h: number, x0: number, y0: number, x1: number, y1: number, stops: readonly (readonly [number, string])[]): void {
+  if (!(w > 0) || !(h > 0) || stops.length === 0) return;
+  const t = ctx.canvas.getTransform();
+  const k = Math.sqrt(Math.abs(t.a * t.d - t.b * t.c)) || 1;
+  const cols = x0 === x1 ? 2 : Math.max(2, Math.ceil((w * k) / 8));
+  const rows = y0 === y1 ? 2 : Math.max(2, Math.ceil((h * k) / 8));
+  const key = `${x0 - x}|${y0 - y}|${x1 - x}|${y1 - y}|${w}|${h}|${cols}|${rows}|${stops.map((st) => st.join(" ")).join(",")}`;
+  let img = kRamps.get(key);
+  if (!img) {
+    const surface = createSurface(cols, rows);
+    const c = new Ctx(surface.ctx);
+    const sx = cols / w;
+    const sy = rows / h;
+    const g = c.createLinearGradient((x0 - x) * sx, (y0 - y) * sy, (x1 - x) * sx, (y1 - y) * sy);
+    for (const [o, col] of stops) g.addColorStop(o, col);
+    c.fillStyle = g;
+    c.fillRect(0, 0, cols, rows);
+    img = surface.toImage();
+    if (kRamps.size >= 32) kRamps.delete(kRamps.keys().next().value as string);
+    kRamps.set(key, img);
+  }
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    ctx.drawImage(img, x, y, w, h);
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The blurred glyphs of headline shadows, by text, font, alignment, shadow and device scale; they depend on the loaded fonts. */
+const kTextShadows = new Map<string, { readonly image: CtxImage; readonly dx: number; readonly dy: number; readonly w: number; readonly h: number }>();
+
+/** Forgets the blurred glyphs of headline shadows, to be made again in the fonts loaded since. */
+export function _clearTextShadows(): void {
+  kTextShadows.clear();
+}
+
 /**
  * `_T` with a shadow of the colour, blur and downward offset under the text.
  * The platform blurs a layer as wide as twice the text and four font sizes
  * high, which for a cover's large headline on an exported page takes tens of
  * milliseconds; as with `_rrShadow` the blurred glyphs are made on a surface
  * of fewer pixels (at least five per sigma, glyph edges being finer than a
- * card's) and drawn up to size, then the text is drawn over them without a
- * shadow.
+ * card's), kept for the next paint until the design caches are cleared, and
+ * drawn up to size; then the text is drawn over them without a shadow.
  */
 export function _shadowT(
   ctx: Ctx,
@@ -438,34 +488,40 @@ export function _shadowT(
     s -= 1;
   }
   const font = `${weight} ${_num(s)}px ${family}`;
-  const w = ctx.measureText(text);
   const m = ctx.canvas.getTransform();
   const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
-  // Text shadows blur with a quarter of the shadow blur as standard deviation.
-  const sigma = shadow.blur / 4;
-  const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 5 / sigma)) : device;
-  const pad = 3.5 * sigma + 2;
-  const x0 = align === "left" ? x : align === "right" ? x - w : x - w / 2;
-  const sx = x0 - s - pad;
-  const sy = y - 1.3 * s + shadow.offsetY - pad;
-  const sw = Math.max(1, Math.ceil((w + 2 * s + 2 * pad) * k));
-  const sh = Math.max(1, Math.ceil((1.8 * s + 2 * pad) * k));
-  const surface = createSurface(sw, sh);
-  const small = new Ctx(surface.ctx);
-  small.scale(k, k);
-  small.translate(-sx, -sy);
-  small.shadowColor = shadow.color;
-  small.shadowBlur = shadow.blur;
-  small.shadowOffsetY = shadow.offsetY;
-  small.fillStyle = "rgba(0,0,0,0)";
-  small.textAlign = align;
-  small.textBaseline = "alphabetic";
-  small.f(font);
-  small.fillText(text, x, y);
+  const key = `${text}|${font}|${align}|${shadow.color}|${shadow.blur}|${shadow.offsetY}|${device}`;
+  let sprite = kTextShadows.get(key);
+  if (!sprite) {
+    const w = ctx.measureText(text);
+    // Text shadows blur with a quarter of the shadow blur as standard deviation.
+    const sigma = shadow.blur / 4;
+    const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 5 / sigma)) : device;
+    const pad = 3.5 * sigma + 2;
+    const dx = (align === "left" ? 0 : align === "right" ? -w : -w / 2) - s - pad;
+    const dy = -1.3 * s + shadow.offsetY - pad;
+    const sw = Math.max(1, Math.ceil((w + 2 * s + 2 * pad) * k));
+    const sh = Math.max(1, Math.ceil((1.8 * s + 2 * pad) * k));
+    const surface = createSurface(sw, sh);
+    const small = new Ctx(surface.ctx);
+    small.scale(k, k);
+    small.translate(-dx, -dy);
+    small.shadowColor = shadow.color;
+    small.shadowBlur = shadow.blur;
+    small.shadowOffsetY = shadow.offsetY;
+    small.fillStyle = "rgba(0,0,0,0)";
+    small.textAlign = align;
+    small.textBaseline = "alphabetic";
+    small.f(font);
+    small.fillText(text, 0, 0);
+    sprite = { image: surface.toImage(), dx, dy, w: sw / k, h: sh / k };
+    if (kTextShadows.size >= 32) kTextShadows.delete(kTextShadows.keys().next().value as string);
+    kTextShadows.set(key, sprite);
+  }
   ctx.save();
   try {
     ctx.imageColorFilter = null;
-    ctx.drawImage(surface.asImage, sx, sy, sw / k, sh / k);
+    ctx.drawImage(sprite.image, x + sprite.dx, y + sprite.dy, sprite.w, sprite.h);
   } finally {
     ctx.restore();
   }

@@ -31,6 +31,7 @@ import {
   _koranN,
   _mirror,
   _psRR,
+  _rampFill,
   _rrShadow,
   _shadowFill,
   _shadowT,
@@ -486,6 +487,37 @@ describe("drawing routines of the pages", () => {
     let worst = 0;
     for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
     expect(worst).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [2, 0, 0, 0, 280, "rgba(0,0,0,.6)", "rgba(0,0,0,0)"],
+    [2, 0, 0, 300, 400, "#EEE1CB", "#E0CDAE"],
+    [0.5, 0, 100, 0, 400, "rgba(0,0,0,0)", "rgba(0,0,0,.75)"],
+  ])("a ramp made small and drawn stretched (scale %f) is the platform's gradient to a few levels", (scale, x0, y0, x1, y1, from, to) => {
+    const paint = (small: boolean) =>
+      draw(300 * scale, 400 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        ctx.fillStyle = "#5B8E3A";
+        ctx.fillRect(0, 0, 300, 400);
+        const top = Math.min(y0, 100);
+        if (small) {
+          _rampFill(ctx, 0, top, 300, 400 - top, x0, y0, x1, y1, [
+            [0, from],
+            [1, to],
+          ]);
+        } else {
+          const g = ctx.createLinearGradient(x0, y0, x1, y1);
+          g.addColorStop(0, from);
+          g.addColorStop(1, to);
+          ctx.fillStyle = g;
+          ctx.fillRect(0, top, 300, 400 - top);
+        }
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(3);
   });
 
   it.each([

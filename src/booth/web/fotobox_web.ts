@@ -26,7 +26,7 @@ import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
 import { drawCoverImg, drawThemeDecor, placeholder, PR, type PrPlain } from "./web_common.ts";
 import { _koranH, kKoranPage } from "./fotobox_koran.ts";
-import { _setGroupN, _setMirror, fbTpl, kFbBuiltInNotes, kFbGroupKeys, kFbTemplates, type FbBack, type FbPage, type FbSize, type FbTpl } from "./fotobox_tpl.ts";
+import { _clearTextShadows, _setGroupN, _setMirror, fbTpl, kFbBuiltInNotes, kFbGroupKeys, kFbTemplates, type FbBack, type FbPage, type FbSize, type FbTpl } from "./fotobox_tpl.ts";
 
 export * from "./fotobox_tpl.ts";
 export {
@@ -278,9 +278,10 @@ export function fotoboxNote(key: string): string {
   return `${note} ${kFbNoteTail}`.trim();
 }
 
-/** Forgets the measured newspaper heights; they are measured again on the next page size asked. */
+/** Forgets the measured newspaper heights and the headline shadows made in the fonts of the time; both are made again when next asked. */
 export function fotoboxClearCache(): void {
   _koranH.clear();
+  _clearTextShadows();
 }
 
 registerWebBoothCache(fotoboxClearCache);
