@@ -71,11 +71,28 @@ function airmail(ctx: Ctx, W: number, H: number): void {
   ctx.rect(18, 18, W - 36, H - 36);
   ctx.clip("evenodd");
   ctx.lineWidth = 16;
-  for (let k = 0, s = -H; s < W + H; k++, s = -H + 15 * k) {
+  // Each stripe runs from (s, 0) to (s + H, H), but only its pieces crossing the band show:
+  // those are stroked, 20 px past the band on either side, so the platform does not rasterise
+  // the whole diagonal under the clip.
+  const piece = (x0: number, x1: number) => {
+    ctx.moveTo(x0, x0 - s);
+    ctx.lineTo(x1, x1 - s);
+  };
+  let s = -H;
+  for (let k = 0; s < W + H; k++, s = -H + 15 * k) {
     ctx.strokeStyle = kStripes[k % 4];
     ctx.beginPath();
-    ctx.moveTo(s, 0);
-    ctx.lineTo(s + H, H);
+    const along = (y0: number, y1: number) => piece(Math.max(s, s + y0), Math.min(s + H, s + y1));
+    along(-20, 40);
+    along(H - 40, H + 20);
+    for (const [x0, x1] of [
+      [-20, 40],
+      [W - 40, W + 20],
+    ]) {
+      const a = Math.max(s, x0);
+      const b = Math.min(s + H, x1);
+      if (a < b) piece(a, b);
+    }
     ctx.stroke();
   }
   ctx.restore();
@@ -148,14 +165,17 @@ export function _postcardDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: num
   try {
     ctx.fillStyle = kCard;
     ctx.fillRect(0, 0, W, H);
+    // The fibres in one path: a fill a fibre would cost the platform a call of its own.
     const rng = new ParkRng(3);
     ctx.fillStyle = "rgba(120,90,50,.08)";
+    ctx.beginPath();
     for (let i = 0; i < 900; i++) {
       const x = rng.call() * W;
       const y = rng.call() * H;
       const len = rng.call() * 7 + 1;
-      ctx.fillRect(x, y, len, 1);
+      ctx.rect(x, y, len, 1);
     }
+    ctx.fill();
     airmail(ctx, W, H);
 
     _T(ctx, "SALAM HANGAT DARI", W / 2, 62, "800", 16, kJakarta, tpl.accent, "center");

@@ -91,13 +91,16 @@ export function _scrapDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number
       ctx.stroke();
     }
 
+    // The specks in one path: a fill a speck would cost the platform a call of its own.
     const rng = new ParkRng(41);
     ctx.fillStyle = "rgba(120,86,48,.10)";
+    ctx.beginPath();
     for (let i = 0; i < 900; i++) {
       const x = rng.call() * W;
       const y = rng.call() * H;
-      ctx.fillRect(x, y, 1.5, 1.5);
+      ctx.rect(x, y, 1.5, 1.5);
     }
+    ctx.fill();
 
     ctx.save();
     ctx.translate(W / 2, 100);
