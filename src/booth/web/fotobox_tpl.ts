@@ -396,6 +396,8 @@ export function _cardShadow(ctx: Ctx, color: string, blur: number, offsetY: numb
   ctx.save();
   try {
     ctx.imageColorFilter = null;
+    // Plain linear filtering stretches the edge strips as they are, and costs least.
+    ctx.imageSmoothingQuality = "low";
     for (let i = 0; i < ax.src.length; i++) {
       for (let j = 0; j < ay.src.length; j++) {
         // The middle piece lies under the card, which is filled over it.
@@ -444,6 +446,8 @@ export function _rampFill(ctx: Ctx, x: number, y: number, w: number, h: number, 
   ctx.save();
   try {
     ctx.imageColorFilter = null;
+    // Plain linear filtering: it keeps a linear ramp exact, and costs least.
+    ctx.imageSmoothingQuality = "low";
     ctx.drawImage(img, x, y, w, h);
   } finally {
     ctx.restore();
