@@ -47,7 +47,8 @@ try {
   let slowest = { theme: "", count: 0, ms: 0 };
   for (const [theme, count] of pages) {
     const r = await benchPage(page, theme, count, 15);
-    if (r.width !== 1360 && r.width !== 920) throw new Error(`${theme} at ${count} painted ${r.width} wide, not twice its page`);
+    // Pages are 680 wide, the cinema ticket 460 and the receipt 480.
+    if (![1360, 920, 960].includes(r.width)) throw new Error(`${theme} at ${count} painted ${r.width} wide, not twice its page`);
     const ms = median(r.render);
     console.error(`  ${theme} ${count} at ${r.width} × ${r.height}: ${ms.toFixed(2)} ms`);
     if (ms > slowest.ms) slowest = { theme, count, ms };

@@ -184,6 +184,73 @@ describe("Foto Box", () => {
     await context.close();
   });
 
+  it("sets up each of the seven new templates with its note, and shoots one photo into the receipt saved at twice its page", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("koranku", "rahasia1"),
+    );
+    await page.locator('[data-home-booth="fotobox"] [role="button"]').click();
+    await page.locator('[data-screen="booth-setup"][data-booth="fotobox"]').waitFor();
+    const guide = page.locator('[data-dialog="feature-guide"][data-guide="fotobox"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await page.getByTestId("guide-ok").click();
+    await guide.waitFor({ state: "detached" });
+    const cards = await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme-card")));
+    expect(cards.slice(5)).toEqual(["majalah", "scrapbook", "postcard", "wa", "maps", "struk", "kalender"]);
+    const tail = " Posisi & rasio tiap foto sudah dikunci otomatis, tidak perlu diatur manual.";
+    const notes: readonly (readonly [string, string])[] = [
+      ["majalah", 'Foto pertama jadi sampul majalah penuh; foto lainnya tampil sebagai foto kecil "di edisi ini".'],
+      ["scrapbook", "Foto ditempel ala scrapbook: bingkai polaroid, selotip washi & catatan tempel."],
+      ["postcard", "Kartu pos: foto di bagian depan, pesan & perangko di bagian belakang."],
+      ["wa", "Foto tampil sebagai kiriman di ruang chat, lengkap dengan balasan & centang biru."],
+      ["maps", 'Setiap foto jadi "titik kenangan" di peta, lengkap dengan rute & kartu tempat.'],
+      ["kalender", "Kalender dinding bulan ini: foto di atas, tanggal hari ini ditandai hati."],
+      ["struk", 'Struk kasir: tiap foto tercatat sebagai "barang belanjaan", totalnya: bahagia.'],
+    ];
+    const note = page.locator('[data-setup="count"] [data-setup="note"]');
+    for (const [key, text] of notes) {
+      await page.locator(`[data-theme-card="${key}"]`).click();
+      await expect.poll(() => page.locator(`[data-theme-card="${key}"]`).getAttribute("aria-checked")).toBe("true");
+      await expect.poll(() => note.textContent()).toBe(text + tail);
+    }
+    await page.locator('[data-pills="count"] [role="radio"]', { hasText: "1 Foto" }).click();
+    await expect.poll(() => selected(page, "count")).toBe("1 Foto");
+    await page.screenshot({ path: join(out, "setup_struk.png") });
+
+    await page.getByTestId("setup-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    expect(await page.locator("[data-slot]").count()).toBe(1);
+    await page.locator('[data-camera="shutter"]').click();
+    await expect.poll(() => page.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBe(1);
+    await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId("camera-finish").click();
+
+    await page.locator('[data-screen="strip-result"]').waitFor();
+    await page.waitForSelector('[data-printer="printed"]', { timeout: 15_000 });
+    const review = page.locator('[data-sheet="review"]');
+    await review.waitFor({ timeout: 5_000 });
+    await page.getByTestId("review-later").click();
+    await review.waitFor({ state: "detached" });
+    await page.screenshot({ path: join(out, "result_struk.png") });
+    await page.locator('[data-section="save"]').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent("download");
+    await page.getByTestId("export-png").click();
+    const file = await download;
+    const path = join(out, "struk_1.png");
+    await file.saveAs(path);
+    const png = readFileSync(path);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([960, 2376]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("/dev/designs draws every template at one to four photos and the room's group pages of six and eight", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);

@@ -471,6 +471,13 @@ export const kDesignCssFonts: readonly string[] = [
   "italic 19px 'Caveat', cursive",
   "10px Inter, sans-serif",
   "700 11px Inter, sans-serif",
+  // Foto Box: the magazine's condensed cover lines (Impact is drawn in Bebas Neue), the postcard's heavy rounded title, the paper and screen templates' rounded hand.
+  "400 12px 'Bebas Neue', Impact, sans-serif",
+  "900 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "500 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "600 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "800 12px 'Fredoka','Plus Jakarta Sans',sans-serif",
+  "900 12px 'Playfair Display', Georgia, serif",
   // Double strip: the heads' condensed titles, script lines, handwriting, rounded and serif titles, small caps.
   '400 12px "Bebas Neue","Arial Narrow",sans-serif',
   '400 12px "Pacifico","Caveat",cursive',

@@ -79,11 +79,36 @@ describe("WebFotoBoxBooth", () => {
     ]);
   });
 
+  it("offers all twelve templates in table order, the last seven marked new", () => {
+    expect(WebFotoBoxBooth.themes.map((t) => [t.key, t.label, t.b("isNew")])).toEqual([
+      ["koran", "Koran Klasik", false],
+      ["tiket", "Tiket Bioskop", false],
+      ["pesawat", "Tiket Pesawat", false],
+      ["instagram", "Instagram", false],
+      ["musik", "Musik Player", false],
+      ["majalah", "Sampul Majalah", true],
+      ["scrapbook", "Scrapbook", true],
+      ["postcard", "Postcard", true],
+      ["wa", "Chat WA", true],
+      ["maps", "Peta Kenangan", true],
+      ["struk", "Struk Belanja", true],
+      ["kalender", "Kalender", true],
+    ]);
+    expect(WebFotoBoxBooth.themes.slice(5).map((t) => t.bg)).toEqual(["#111111", "#E9DAC1", "#F5ECDA", "#EFE7DD", "#EEF0E6", "#FFFFFF", "#FFFBF2"].map((c) => css(c)));
+  });
+
   it.each([
     ["tiket", "Template Tiket Bioskop memakai tata letak tiket klasik yang berbeda untuk tiap jumlah foto."],
     ["pesawat", "Foto disusun otomatis dalam grid rapi di bawah kartu boarding pass."],
     ["instagram", "Foto disusun otomatis sebagai kolase postingan, persis gaya feed Instagram."],
     ["musik", 'Foto pertama jadi sampul album utama; foto lainnya tampil di daftar "Berikutnya".'],
+    ["majalah", 'Foto pertama jadi sampul majalah penuh; foto lainnya tampil sebagai foto kecil "di edisi ini".'],
+    ["scrapbook", "Foto ditempel ala scrapbook: bingkai polaroid, selotip washi & catatan tempel."],
+    ["postcard", "Kartu pos: foto di bagian depan, pesan & perangko di bagian belakang."],
+    ["wa", "Foto tampil sebagai kiriman di ruang chat, lengkap dengan balasan & centang biru."],
+    ["maps", 'Setiap foto jadi "titik kenangan" di peta, lengkap dengan rute & kartu tempat.'],
+    ["struk", 'Struk kasir: tiap foto tercatat sebagai "barang belanjaan", totalnya: bahagia.'],
+    ["kalender", "Kalender dinding bulan ini: foto di atas, tanggal hari ini ditandai hati."],
   ])("the count row of %s carries its note", (key, note) => {
     const s = new BoothSetupState(WebFotoBoxBooth);
     s.pickTheme(WebFotoBoxBooth.themes.find((t) => t.key === key)!);
@@ -144,6 +169,7 @@ describe("WebFotoBoxBooth", () => {
     const { width, height } = fotoboxSpec("koran", 4);
     expect(items[0].aspect).toBe(width / height);
     expect(boothThemeItems(WebFotoBoxBooth, () => 2).map((i) => i.aspect).slice(0, 5)).toEqual([680 / 878, 460 / 1018, 680 / 1020, 680 / 1360, 680 / 1500]);
+    expect(boothThemeItems(WebFotoBoxBooth, () => 2).map((i) => i.aspect).slice(5)).toEqual([680 / 960, 680 / 1100, 680 / 930, 680 / 1310, 680 / 1080, 480 / 1366, 680 / 1170]);
   });
 
   it("is the registry's fotobox design, and the home grid's row describes it alike", async () => {

@@ -15,7 +15,7 @@ import { installNodeImages } from "../../platform/images_node.ts";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
-import { RecordingCtx } from "../../strip/recording_ctx.ts";
+import { RecordingCtx, type RecText } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { drawing, loadSamplePhoto, type Drawing } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
@@ -128,6 +128,43 @@ export function recordPage(tpl: string | FbTpl, n: number): RecordedPage {
   const ctx = new PageCtx(drawing(width, height).surface.ctx);
   const rects = paintFotoboxPage(ctx, t, n, width, height);
   return { ctx, rects, width, height };
+}
+
+/**
+ * A page context that measures every text k times as wide as it is, so that
+ * each text drawn with a width limit shrinks until it meets the limit; what
+ * limit it had is read back with `fitBounds`.
+ */
+export class WideCtx extends PageCtx {
+  constructor(
+    canvas: ConstructorParameters<typeof PageCtx>[0],
+    readonly k: number,
+  ) {
+    super(canvas);
+  }
+  override measureText(text: string): number {
+    return super.measureText(text) * this.k;
+  }
+}
+
+/**
+ * A drawn text's width in the context's measure at the size it was drawn and
+ * at one pixel more: a text shrunk to a limit L has lo ≤ L < hi.
+ */
+export function fitBounds(ctx: Ctx, t: RecText): { lo: number; hi: number } {
+  const at = (size: number) => {
+    ctx.f(t.font.replace(/[\d.]+px/, `${size}px`));
+    return ctx.measureText(t.text);
+  };
+  return { lo: at(t.size), hi: at(t.size + 1) };
+}
+
+/** The whole page of a template for n photos (empty slots, after-painter included), painted through the frame on a recording context. */
+export function recordWhole(key: string, n: number, make: (canvas: ConstructorParameters<typeof PageCtx>[0]) => PageCtx = (c) => new PageCtx(c)): PageCtx {
+  const { width, height } = fotoboxSpec(key, n);
+  const ctx = make(drawing(width, height).surface.ctx);
+  paintFotobox(ctx, key, n, () => null);
+  return ctx;
 }
 
 /** A slot as [slot, x, y, w, h]. */

@@ -10,9 +10,9 @@
  * file of its own (`fotobox_koran.ts`, …) and imports only this file, so the
  * frame can import every painter file without a cycle.
  */
-import { createSurface } from "../../platform/canvas.ts";
+import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import { Color, css, Ctx } from "../../strip/ctx.ts";
-import { brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
+import { _num, brandHandleName, brandLogo, fitT, hline, PR, rrPath, type TextAlign } from "./web_common.ts";
 
 // ---------------------------------------------------------------------------
 // The template table
@@ -328,6 +328,208 @@ export function _rrShadow(ctx: Ctx, color: string, blur: number, offsetY: number
   } finally {
     ctx.restore();
   }
+}
+
+/** The blurred corners and edges of rounded-rectangle shadows, by colour, blur, radius, device scale and the sides they hold whole. */
+const kShadowSprites = new Map<string, CtxImage>();
+
+/**
+ * How one axis of a card's shadow is pieced from the sprite, in device
+ * pixels for the sprite and user units for the page: a side long enough is
+ * its two ends and a one-pixel strip stretched between them; a shorter side
+ * is held whole by the sprite.
+ */
+function shadowAxis(size: number, k: number, p: number, m: number): { core: number; whole: boolean; src: number[]; len: number[]; at: number[]; span: number[] } {
+  if (size * k >= 2 * m + 2) {
+    const end = (p + m) / k;
+    return { core: 2 * m + 1, whole: false, src: [0, p + m, p + m + 1], len: [p + m, 1, p + m], at: [-p / k, -p / k + end, size + p / k - end], span: [end, size + (2 * p) / k - 2 * end, end] };
+  }
+  const core = size * k;
+  const side = Math.ceil(core) + 2 * p;
+  return { core, whole: true, src: [0], len: [side], at: [-p / k], span: [side / k] };
+}
+
+/**
+ * The shadow `_shadowFill` casts under a filled rounded rectangle (x, y, w,
+ * h, r), without the rectangle, which the caller fills over it. Away from
+ * its corners a rectangle's shadow is the same blurred edge all along, so it
+ * is pieced from one small blurred rounded rectangle, kept for the next
+ * shadow of its kind: its four corners drawn as they are and a one-pixel
+ * strip of each edge stretched between them (a side too short for that is
+ * held whole); the middle, under the card, is left out. The platform then
+ * blurs nothing on the page, which on an exported page with a dozen cards
+ * saves tens of milliseconds. Under a turned canvas the shadow is `_rrShadow`'s.
+ */
+export function _cardShadow(ctx: Ctx, color: string, blur: number, offsetY: number, x: number, y: number, w: number, h: number, r: number): void {
+  const t = ctx.canvas.getTransform();
+  if (t.b !== 0 || t.c !== 0 || !(w > 0) || !(h > 0)) {
+    _rrShadow(ctx, color, blur, offsetY, x, y, w, h, r);
+    return;
+  }
+  const k = Math.sqrt(Math.abs(t.a * t.d)) || 1;
+  const sigma = blur / 2;
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  // In device pixels: the blur's reach outside the shape, and the reach of a corner into it.
+  const p = Math.ceil((3.5 * sigma + 2) * k);
+  const m = Math.ceil((rr + 3.5 * sigma) * k) + 1;
+  const ax = shadowAxis(w, k, p, m);
+  const ay = shadowAxis(h, k, p, m);
+  const key = `${color}|${blur}|${rr}|${k}|${ax.whole ? ax.core : ""}|${ay.whole ? ay.core : ""}`;
+  let img = kShadowSprites.get(key);
+  if (!img) {
+    const sw = Math.ceil(ax.core) + 2 * p;
+    const sh = Math.ceil(ay.core) + 2 * p;
+    const surface = createSurface(sw, sh);
+    const c = new Ctx(surface.ctx);
+    c.shadowColor = color;
+    c.shadowBlur = blur * k;
+    // Only the shadow: the shape is drawn off the surface and its shadow thrown back onto it.
+    c.shadowOffsetX = sw + 10;
+    c.fillStyle = "#000";
+    c.beginPath();
+    c.roundRect(p - sw - 10, p, ax.core, ay.core, rr * k);
+    c.fill();
+    img = surface.toImage();
+    if (kShadowSprites.size >= 64) kShadowSprites.delete(kShadowSprites.keys().next().value as string);
+    kShadowSprites.set(key, img);
+  }
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    // Plain linear filtering stretches the edge strips as they are, and costs least.
+    ctx.imageSmoothingQuality = "low";
+    for (let i = 0; i < ax.src.length; i++) {
+      for (let j = 0; j < ay.src.length; j++) {
+        // The middle piece lies under the card, which is filled over it.
+        if (i === 1 && j === 1) continue;
+        ctx.drawImage9(img, ax.src[i], ay.src[j], ax.len[i], ay.len[j], x + ax.at[i], y + offsetY + ay.at[j], ax.span[i], ay.span[j]);
+      }
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The ramps of `_rampFill`, small, by their geometry, stops and size. */
+const kRamps = new Map<string, CtxImage>();
+
+/**
+ * Fills (x, y, w, h) with the linear gradient from (x0, y0) to (x1, y1)
+ * through the stops ([offset 0 … 1, CSS colour], translucent ones too). The
+ * platform's gradient over a large part of an exported page costs several
+ * milliseconds a paint; a linear ramp stretched by linear filtering stays
+ * the ramp it was, so it is made once on a surface of an eighth of the
+ * device's pixels a side (two where the ramp does not change along that
+ * side), kept, and drawn stretched.
+ */
+export function _rampFill(ctx: Ctx, x: number, y: number, w: number, h: number, x0: number, y0: number, x1: number, y1: number, stops: readonly (readonly [number, string])[]): void {
+  if (!(w > 0) || !(h > 0) || stops.length === 0) return;
+  const t = ctx.canvas.getTransform();
+  const k = Math.sqrt(Math.abs(t.a * t.d - t.b * t.c)) || 1;
+  const cols = x0 === x1 ? 2 : Math.max(2, Math.ceil((w * k) / 8));
+  const rows = y0 === y1 ? 2 : Math.max(2, Math.ceil((h * k) / 8));
+  const key = `${x0 - x}|${y0 - y}|${x1 - x}|${y1 - y}|${w}|${h}|${cols}|${rows}|${stops.map((st) => st.join(" ")).join(",")}`;
+  let img = kRamps.get(key);
+  if (!img) {
+    const surface = createSurface(cols, rows);
+    const c = new Ctx(surface.ctx);
+    const sx = cols / w;
+    const sy = rows / h;
+    const g = c.createLinearGradient((x0 - x) * sx, (y0 - y) * sy, (x1 - x) * sx, (y1 - y) * sy);
+    for (const [o, col] of stops) g.addColorStop(o, col);
+    c.fillStyle = g;
+    c.fillRect(0, 0, cols, rows);
+    img = surface.toImage();
+    if (kRamps.size >= 32) kRamps.delete(kRamps.keys().next().value as string);
+    kRamps.set(key, img);
+  }
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    // Plain linear filtering: it keeps a linear ramp exact, and costs least.
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(img, x, y, w, h);
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The blurred glyphs of headline shadows, by text, font, alignment, shadow and device scale; they depend on the loaded fonts. */
+const kTextShadows = new Map<string, { readonly image: CtxImage; readonly dx: number; readonly dy: number; readonly w: number; readonly h: number }>();
+
+/** Forgets the blurred glyphs of headline shadows, to be made again in the fonts loaded since. */
+export function _clearTextShadows(): void {
+  kTextShadows.clear();
+}
+
+/**
+ * `_T` with a shadow of the colour, blur and downward offset under the text.
+ * The platform blurs a layer as wide as twice the text and four font sizes
+ * high, which for a cover's large headline on an exported page takes tens of
+ * milliseconds; as with `_rrShadow` the blurred glyphs are made on a surface
+ * of fewer pixels (at least five per sigma, glyph edges being finer than a
+ * card's), kept for the next paint until the design caches are cleared, and
+ * drawn up to size; then the text is drawn over them without a shadow.
+ */
+export function _shadowT(
+  ctx: Ctx,
+  shadow: { readonly color: string; readonly blur: number; readonly offsetY: number },
+  text: string,
+  x: number,
+  y: number,
+  weight: string,
+  size: number,
+  family: string,
+  colour: string,
+  align: TextAlign,
+  maxWidth?: number,
+): void {
+  // The size `_T` settles on: a pixel less at a time until the text fits, never below 10.
+  let s = size;
+  for (;;) {
+    ctx.f(`${weight} ${_num(s)}px ${family}`);
+    if (maxWidth === undefined || !(maxWidth > 0) || ctx.measureText(text) <= maxWidth || s <= 10) break;
+    s -= 1;
+  }
+  const font = `${weight} ${_num(s)}px ${family}`;
+  const m = ctx.canvas.getTransform();
+  const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const key = `${text}|${font}|${align}|${shadow.color}|${shadow.blur}|${shadow.offsetY}|${device}`;
+  let sprite = kTextShadows.get(key);
+  if (!sprite) {
+    const w = ctx.measureText(text);
+    // Text shadows blur with a quarter of the shadow blur as standard deviation.
+    const sigma = shadow.blur / 4;
+    const k = sigma > 0 ? Math.min(device, Math.max(device / 4, 5 / sigma)) : device;
+    const pad = 3.5 * sigma + 2;
+    const dx = (align === "left" ? 0 : align === "right" ? -w : -w / 2) - s - pad;
+    const dy = -1.3 * s + shadow.offsetY - pad;
+    const sw = Math.max(1, Math.ceil((w + 2 * s + 2 * pad) * k));
+    const sh = Math.max(1, Math.ceil((1.8 * s + 2 * pad) * k));
+    const surface = createSurface(sw, sh);
+    const small = new Ctx(surface.ctx);
+    small.scale(k, k);
+    small.translate(-dx, -dy);
+    small.shadowColor = shadow.color;
+    small.shadowBlur = shadow.blur;
+    small.shadowOffsetY = shadow.offsetY;
+    small.fillStyle = "rgba(0,0,0,0)";
+    small.textAlign = align;
+    small.textBaseline = "alphabetic";
+    small.f(font);
+    small.fillText(text, 0, 0);
+    sprite = { image: surface.toImage(), dx, dy, w: sw / k, h: sh / k };
+    if (kTextShadows.size >= 32) kTextShadows.delete(kTextShadows.keys().next().value as string);
+    kTextShadows.set(key, sprite);
+  }
+  ctx.save();
+  try {
+    ctx.imageColorFilter = null;
+    ctx.drawImage(sprite.image, x + sprite.dx, y + sprite.dy, sprite.w, sprite.h);
+  } finally {
+    ctx.restore();
+  }
+  fitT(ctx, text, x, y, weight, size, family, colour, align, maxWidth);
 }
 
 /**

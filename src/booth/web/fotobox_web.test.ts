@@ -23,6 +23,7 @@ import {
   _drawKoranN3,
   _fbCount,
   _brand,
+  _cardShadow,
   _groupN,
   _igTopOff,
   _koranH,
@@ -30,8 +31,11 @@ import {
   _koranN,
   _mirror,
   _psRR,
+  _rampFill,
   _rrShadow,
   _shadowFill,
+  _shadowT,
+  _T,
   _vGradientRows,
   drawFotoboxPhotoCell,
   fbDrawnKeys,
@@ -449,6 +453,98 @@ describe("drawing routines of the pages", () => {
     let worst = 0;
     for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
     expect(worst).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [1, 16, 6, 0, 240, 260],
+    [2, 12, 4, 24, 240, 260],
+    [2, 3, 1.5, 14, 300, 54],
+    [0.5, 16, -2, 30, 300, 300],
+    [2, 5, 2, 21, 60, 42],
+    [2, 16, 6, 20, 30, 30],
+  ])("a card's shadow pieced from its corners (scale %f, blur %f, offset %f, radius %f, %f × %f) is the platform's shadow to a few levels", (scale, blur, offsetY, r, w, h) => {
+    const paint = (pieced: boolean) =>
+      draw(400 * scale, 400 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        ctx.fillStyle = "#EEF0E6";
+        ctx.fillRect(0, 0, 400, 400);
+        ctx.imageColorFilter = filterOf("gingham");
+        if (pieced) {
+          _cardShadow(ctx, "rgba(60,64,67,.6)", blur, offsetY, 50, 60, w, h, r);
+        } else {
+          _shadowFill(ctx, "rgba(60,64,67,.6)", blur, offsetY, () => {
+            ctx.fillStyle = "rgba(0,0,0,0)";
+            _psRR(ctx, 50, 60, w, h, r);
+            ctx.fill();
+          });
+        }
+        ctx.fillStyle = "#FFFFFF";
+        _psRR(ctx, 50, 60, w, h, r);
+        ctx.fill();
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [2, 0, 0, 0, 280, "rgba(0,0,0,.6)", "rgba(0,0,0,0)"],
+    [2, 0, 0, 300, 400, "#EEE1CB", "#E0CDAE"],
+    [0.5, 0, 100, 0, 400, "rgba(0,0,0,0)", "rgba(0,0,0,.75)"],
+  ])("a ramp made small and drawn stretched (scale %f) is the platform's gradient to a few levels", (scale, x0, y0, x1, y1, from, to) => {
+    const paint = (small: boolean) =>
+      draw(300 * scale, 400 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        ctx.fillStyle = "#5B8E3A";
+        ctx.fillRect(0, 0, 300, 400);
+        const top = Math.min(y0, 100);
+        if (small) {
+          _rampFill(ctx, 0, top, 300, 400 - top, x0, y0, x1, y1, [
+            [0, from],
+            [1, to],
+          ]);
+        } else {
+          const g = ctx.createLinearGradient(x0, y0, x1, y1);
+          g.addColorStop(0, from);
+          g.addColorStop(1, to);
+          ctx.fillStyle = g;
+          ctx.fillRect(0, top, 300, 400 - top);
+        }
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    [1, 14, 4, "center", 320],
+    [2, 8, 2, "left", 300],
+    [2, 10, 3, "left", 180],
+    [1.5, 14, 4, "right", undefined],
+  ] as const)("a headline's shadow made small (scale %f, blur %f) is the platform's text shadow to a few levels", (scale, blur, offsetY, align, maxW) => {
+    const x = align === "left" ? 20 : align === "right" ? 380 : 200;
+    const paint = (small: boolean) =>
+      draw(400 * scale, 200 * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        ctx.fillStyle = "#5B3A8E";
+        ctx.fillRect(0, 0, 400, 200);
+        ctx.imageColorFilter = filterOf("gingham");
+        const family = "'Bebas Neue', Impact, sans-serif";
+        if (small) {
+          _shadowT(ctx, { color: "rgba(0,0,0,.6)", blur, offsetY }, "MOMEN KITA", x, 130, "400", 100, family, "#FFFFFF", align, maxW);
+        } else {
+          _shadowFill(ctx, "rgba(0,0,0,.6)", blur, offsetY, () => _T(ctx, "MOMEN KITA", x, 130, "400", 100, family, "#FFFFFF", align, maxW));
+        }
+      });
+    const a = paint(false).pixels();
+    const b = paint(true).pixels();
+    let worst = 0;
+    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    expect(worst).toBeLessThanOrEqual(8);
   });
 
   it.each([

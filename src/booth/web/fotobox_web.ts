@@ -14,12 +14,19 @@ import { kTiketPage } from "./fotobox_tiket.ts";
 import { kPesawatPage } from "./fotobox_pesawat.ts";
 import { kInstagramPage } from "./fotobox_instagram.ts";
 import { kMusikPage } from "./fotobox_musik.ts";
+import { kMajalahPage } from "./fotobox_majalah.ts";
+import { kScrapbookPage } from "./fotobox_scrapbook.ts";
+import { kPostcardPage } from "./fotobox_postcard.ts";
+import { kWaPage } from "./fotobox_wa.ts";
+import { kMapsPage } from "./fotobox_maps.ts";
+import { kStrukPage } from "./fotobox_struk.ts";
+import { kKalenderPage } from "./fotobox_kalender.ts";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf, registerWebBoothCache } from "../web_booths.ts";
 import { drawCoverImg, drawThemeDecor, placeholder, PR, type PrPlain } from "./web_common.ts";
 import { _koranH, kKoranPage } from "./fotobox_koran.ts";
-import { _setGroupN, _setMirror, fbTpl, kFbBuiltInNotes, kFbGroupKeys, kFbTemplates, type FbBack, type FbPage, type FbSize, type FbTpl } from "./fotobox_tpl.ts";
+import { _clearTextShadows, _setGroupN, _setMirror, fbTpl, kFbBuiltInNotes, kFbGroupKeys, kFbTemplates, type FbBack, type FbPage, type FbSize, type FbTpl } from "./fotobox_tpl.ts";
 
 export * from "./fotobox_tpl.ts";
 export {
@@ -50,13 +57,13 @@ const kFbPages: Readonly<Record<string, FbPage | null>> = {
   musik: kMusikPage,
 
   // The templates without a group page.
-  majalah: null,
-  scrapbook: null,
-  postcard: null,
-  wa: null,
-  maps: null,
-  struk: null,
-  kalender: null,
+  majalah: kMajalahPage,
+  scrapbook: kScrapbookPage,
+  postcard: kPostcardPage,
+  wa: kWaPage,
+  maps: kMapsPage,
+  struk: kStrukPage,
+  kalender: kKalenderPage,
 };
 
 function pageOf(key: string): FbPage | null {
@@ -271,9 +278,10 @@ export function fotoboxNote(key: string): string {
   return `${note} ${kFbNoteTail}`.trim();
 }
 
-/** Forgets the measured newspaper heights; they are measured again on the next page size asked. */
+/** Forgets the measured newspaper heights and the headline shadows made in the fonts of the time; both are made again when next asked. */
 export function fotoboxClearCache(): void {
   _koranH.clear();
+  _clearTextShadows();
 }
 
 registerWebBoothCache(fotoboxClearCache);
