@@ -8,6 +8,7 @@ import { closeGuide, partnerPlaying, roomScreen, typeJoinCode } from "./room_pho
 import { colourFeed, laterReview } from "./room_session_phones.ts";
 import { draw } from "../src/strip/test_canvas.ts";
 import { paintPolaroid, kPolaroidPage } from "../src/booth/web/polaroid_web.ts";
+import { _fbCount, _fbDrawn, fotoboxSpec, paintFotoboxPage } from "../src/booth/web/fotobox_web.ts";
 import type { PR } from "../src/booth/web/web_common.ts";
 
 let server: TestServer;
@@ -131,7 +132,41 @@ describe("a polaroid room", () => {
     draw(kPolaroidPage.width, kPolaroidPage.height, (ctx) => {
       rects = paintPolaroid(ctx, "kayu", [null, null, null, null]);
     });
-    for (const p of [host, guest]) expect(await cellColours(p, kPolaroidPage, rects)).toEqual(["r", "b", "r", "b"]);
+    for (const p of [host, guest]) {
+      expect(await cellColours(p, kPolaroidPage, rects)).toEqual(["r", "b", "r", "b"]);
+      // The room's own fields: the four handwritten captions and the ink.
+      for (const name of ["fields-Tulisan tangan di bingkai", "fields-Warna tinta"]) expect(await p.locator(`[data-section="${name}"]`).count(), name).toBe(1);
+    }
     await guest.screenshot({ path: join("test-output", "room_booth_polaroid_result.png") });
+  });
+});
+
+describe("a photo box room", () => {
+  it("the guest's panel follows the host's page and shots, and both results give the host cell 0 and the partner cell 1", async () => {
+    const host = await phone(red);
+    const guest = await phone(blue);
+    await boothRoom(host, guest, "fotobox");
+    expect(await host.locator("[data-booth-title]").textContent()).toBe("Atur Foto Box");
+    await expect.poll(() => guest.locator("[data-booth-title]").textContent()).toBe("Foto Box · pengaturan dari host");
+    // Two or four persons: the chooser is in the card, disabled on the guest.
+    expect(await guest.locator('[data-pills="room-size"] [aria-disabled="true"]').count()).toBe(2);
+
+    await tile(host, "tiket").click();
+    await expect.poll(() => selectedTile(guest)).toBe("tiket");
+    await chip(host, "count", "2 jepretan (4 foto)").click();
+    await expect.poll(() => checked(guest, "count")).toBe("2 jepretan (4 foto)");
+    await tile(guest, "koran").click();
+    await guest.waitForTimeout(600);
+    expect(await Promise.all([selectedTile(host), selectedTile(guest)])).toEqual(["tiket", "tiket"]);
+
+    await shootAndFinish(host, guest, 2);
+    const tpl = _fbDrawn("tiket");
+    const size = fotoboxSpec(tpl.key, 2);
+    let rects: PR[] = [];
+    draw(size.width, size.height, (ctx) => {
+      rects = [...paintFotoboxPage(ctx, tpl, _fbCount(tpl.key, 2).n, size.width, size.height)];
+    });
+    for (const p of [host, guest]) expect(await cellColours(p, size, rects)).toEqual(["r", "b"]);
+    await host.screenshot({ path: join("test-output", "room_booth_fotobox_result.png") });
   });
 });
