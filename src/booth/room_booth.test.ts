@@ -6,7 +6,7 @@ import { installNodeImages } from "../platform/images_node.ts";
 import { nodeSurface, surfacePng } from "../platform/node_canvas.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { colorDistance, draw, type Drawing } from "../strip/test_canvas.ts";
+import { colorDistance, draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { loadRoomDesigns, roomInnerBooth } from "../room/room_booths.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
 import { GameAssets } from "./game_assets.ts";
@@ -173,6 +173,19 @@ describe("RoomBooth paint", () => {
     expect(centres.length).toBe(want.length);
     const got = centres.map(([x, y]) => (isRed(d, x, y) ? "r" : isBlue(d, x, y) ? "b" : "-"));
     expect(got).toEqual(want);
+  });
+
+  it.each(["polaroid", "circle", "fotobox", "gridbooth", "doublestrip", "estafet"])("%s never mirrors the room's photos again", async (feature) => {
+    const b = room(feature);
+    const photo = await loadSamplePhoto(1);
+    const t = b.themes[0];
+    const size = b.canvasSize(t, 4);
+    const paintWith = (mirror: boolean) =>
+      draw(Math.ceil(size.width / 8), Math.ceil(size.height / 8), (ctx) => {
+        ctx.scale(1 / 8, 1 / 8);
+        b.paint(ctx.canvas, new BoothRender([photo, photo, photo, photo], {}, null, t, mirror, PhotoFilter.normal, "", [], []));
+      });
+    expect(Buffer.compare(Buffer.from(paintWith(true).pixels()), Buffer.from(paintWith(false).pixels()))).toBe(0);
   });
 
   it("draws the sample card for an empty render and a card without an uncached pose", () => {
