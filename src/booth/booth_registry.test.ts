@@ -28,7 +28,10 @@ describe("the design registry", () => {
     expect(await a).toBe(await loadBooth("strip"));
   });
 
-  it("has no room design yet", async () => {
-    expect(await roomBoothOf("fotobox")).toBeNull();
+  it("wraps a booth feature's own design for a room, and nothing else", async () => {
+    const room = await roomBoothOf("polaroid");
+    expect(room?.id).toBe("polaroid");
+    expect(room?.singleSide).toBe(false);
+    expect(await roomBoothOf("strip")).toBeNull();
   });
 });

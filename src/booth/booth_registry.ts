@@ -96,8 +96,13 @@ export function loadedBooth(id: string, opts: BoothMakeOptions = kNoOptions): Bo
 /**
  * The two-person design a room shoots a booth feature with: it wraps the
  * feature's own design so that every slot holds one photo of each phone.
- * Null while the room design is not part of the app.
+ * Null for a feature without a booth design here.
  */
-export async function roomBoothOf(_feature: string): Promise<Booth | null> {
-  return null;
+export async function roomBoothOf(feature: string): Promise<Booth | null> {
+  const [rooms, design] = await Promise.all([import("../room/room_booths.ts"), import("./room_booth.ts")]);
+  if (!rooms.isBoothFeature(feature)) return null;
+  const id = rooms.kRoomBoothRows.find((r) => r.feature === feature)?.design ?? feature;
+  if (!hasBooth(id)) return null;
+  const inner = await loadBooth(id);
+  return inner ? new design.RoomBooth(feature, inner) : null;
 }

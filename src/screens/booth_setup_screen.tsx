@@ -4,9 +4,10 @@
  * drawn with empty slots, and the start into the camera. The rules are in
  * `booth_setup.ts`; this screen shows them.
  */
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { preloadBoothFonts, type Booth, type BoothRender, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
+import { FittedThumb } from "../booth/fitted_thumb.tsx";
 import { BoothThumb, clearBoothThumbs } from "../booth/booth_thumb.tsx";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
 import { afterNextFrame } from "../platform/frames.ts";
@@ -20,6 +21,7 @@ import { GuideButton, maybeShowFeatureGuide, showBoothThemeGallery } from "../wi
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
+import { usePress } from "../widgets/use_press.ts";
 import { BoothSetupState, type SetupFonts, type SetupRow } from "./booth_setup.ts";
 import { openStripCamera, openVideoCamera, prefetchStripCamera } from "./feature_routes.ts";
 
@@ -30,29 +32,6 @@ const appFonts: SetupFonts = {
     clearBoothThumbs();
   },
 };
-
-/** The largest box of an aspect within maxW × maxH. */
-function fit(aspect: number, maxW: number, maxH: number): { width: number; height: number } {
-  const width = Math.min(maxW, maxH * aspect);
-  return { width, height: width / aspect };
-}
-
-/**
- * A design's thumbnail rendered `raster` pixels wide and shown scaled into
- * maxW × maxH, so that it stays sharp on dense screens.
- */
-function FittedThumb({ booth, render, tag, raster, maxW, maxH }: { booth: Booth; render: BoothRender; tag: string; raster: number; maxW: number; maxH: number }): ReactElement {
-  const size = booth.canvasSize(render.theme, render.n);
-  const box = fit(size.width / size.height, maxW, maxH);
-  const k = box.width / raster;
-  return (
-    <div style={{ position: "relative", width: box.width, height: box.height, overflow: "hidden", flex: "none" }}>
-      <div style={{ position: "absolute", left: 0, top: 0, transform: `scale(${k})`, transformOrigin: "0 0" }}>
-        <BoothThumb booth={booth} render={render} tag={tag} width={raster} />
-      </div>
-    </div>
-  );
-}
 
 function Note({ text }: { text: string }): ReactElement {
   return (
@@ -77,55 +56,6 @@ function showZoom(booth: Booth, render: BoothRender): Promise<void> {
     ),
     { transparent: true, barrierColor: "rgba(0,0,0,0.87)", insetX: 0, insetY: 0 },
   ).then(() => undefined);
-}
-
-const kLongPressMs = 500;
-/** A finger that moves further than this is scrolling the row, not pressing. */
-const kLongPressSlop = 10;
-
-/**
- * A tap and a long press on one element. The long press is a held pointer
- * or, where the browser turns a held touch into one, the context menu; the
- * click that ends a long press is not a tap.
- */
-function usePress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  const long = () => {
-    cancel();
-    if (fired.current) return;
-    fired.current = true;
-    onLong();
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(long, kLongPressMs);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > kLongPressSlop) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      long();
-    },
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap();
-    },
-  };
 }
 
 function ThemeCard({ state, theme, onGallery }: { state: BoothSetupState; theme: BoothTheme; onGallery: (theme: BoothTheme) => void }): ReactElement {

@@ -11,7 +11,7 @@ import type { JsonMap } from "../api/api_exception.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
-import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
+import { kRoomFeatures, prepareRoomAssets, roomOpens, type RoomScreenArgs } from "./room_entry.ts";
 
 /**
  * Routes whose target screen is not part of the app yet, by route name, with
@@ -21,7 +21,7 @@ import { kRoomFeatures, prepareRoomAssets, type RoomScreenArgs } from "./room_en
  * " segera hadir!". A landing target removes its row and its route opens it.
  */
 export const pendingRoutes = {
-  /** A room of a feature other than the strip, which its host creates from the feature sheet. */
+  /** A room of a party game, the colouring or draw-and-guess, which its host creates from the feature sheet. */
   RoomFeature: null,
   /** The blind date with a random partner. */
   BlindDateScreen: "Blind Date",
@@ -157,11 +157,11 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
 /**
  * The room screen, as host (no code) or as guest of the room with the code,
  * after a waiting dialog while the room's assets and the screen's code load.
- * A host's room of a feature whose room is not part of the app answers with
- * the feature's name.
+ * A host's room of a feature whose room is not part of the app (the party
+ * games, the colouring, draw-and-guess) answers with the feature's name.
  */
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
-  if (args.layout !== "strip") {
+  if (!roomOpens(args.layout)) {
     refuse("RoomFeature", kRoomFeatures.find((f) => f.id === args.layout)?.title ?? args.layout);
     return;
   }

@@ -6,7 +6,8 @@ import { bundleOnlyFonts, installWebFonts } from "../platform/web_fonts.ts";
 import { StripThemeCfg } from "../strip/strip_themes.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
-import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
+import { isBoothFeature } from "../room/room_booths.ts";
+import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomGameFeatures, kRoomLayouts, prepareRoomAssets, roomOpens } from "./room_entry.ts";
 import { joinRoomFromLink, openCreateRoom } from "./room_sheet.tsx";
 import { appLinkActions } from "./shell_start.ts";
 import { FeatureFlags } from "../admin/feature_flags.ts";
@@ -32,6 +33,11 @@ describe("room features", () => {
     expect([...kRoomLayouts].sort()).toEqual(kRoomFeatures.map((f) => f.id).sort());
     for (const f of kRoomFeatures) expect(f.letter).toBe(f.title[0]);
     expect(kRoomFeatures.filter((f) => f.group).map((f) => f.id)).toEqual(["strip", "fotobox"]);
+  });
+
+  it("open for the strip and the booth designs; the party games, colouring and draw-and-guess wait for their sessions", () => {
+    expect(kRoomFeatures.filter((f) => roomOpens(f.id)).map((f) => f.id)).toEqual(["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip"]);
+    for (const g of kRoomGameFeatures) expect([isBoothFeature(g), roomOpens(g)], g).toEqual([true, false]);
   });
 
   it.each([

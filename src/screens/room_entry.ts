@@ -59,6 +59,18 @@ export const kRoomLayouts: readonly string[] = [
   "doublestrip",
 ];
 
+/**
+ * The party-game features' rooms need their game sessions (curtain, rounds,
+ * scoring), which are not part of the app yet: their rooms do not open,
+ * though their room design and lobby card exist.
+ */
+export const kRoomGameFeatures: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
+
+/** The rooms a host can open here: the strip and the booth features with a design of their own. */
+export const kOpenRoomLayouts: readonly string[] = ["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip"];
+
+export const roomOpens = (layout: string): boolean => kOpenRoomLayouts.includes(layout);
+
 export const isRoomLayout = (id: string | null | undefined): id is string => id != null && kRoomLayouts.includes(id);
 
 /** The code as rooms are joined with it: trimmed, in capitals. */

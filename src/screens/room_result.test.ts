@@ -10,6 +10,7 @@ import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { renderStripImage } from "../strip/strip_doc.ts";
 import { _geom } from "../strip/strip_renderer.ts";
 import "../strip/test_canvas.ts";
+import { loadRoomDesigns } from "../room/room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
 
 const jpegOf = (colour: string): Uint8Array => {
@@ -26,6 +27,7 @@ let rooms: BackToBack[] = [];
 beforeAll(async () => {
   installNodeImages();
   await preloadCtxFonts();
+  await loadRoomDesigns();
 });
 afterEach(() => {
   for (const r of rooms.splice(0)) {
@@ -35,14 +37,15 @@ afterEach(() => {
 });
 
 /** Both phones in a two-slot session where each camera films one colour: the host red, the guest blue. */
-function coloured(): BackToBack {
+function coloured(layout = "strip"): BackToBack {
   const r = backToBack({
+    args: { layout },
     host: { grab: async (s) => (s ? (s.id === "host" ? kRed : kBlue) : null) },
     guest: { grab: async (s) => (s ? (s.id === "host" ? kRed : kBlue) : null) },
   });
   rooms.push(r);
   for (const c of [r.host, r.guest]) {
-    c.doc.format = 2;
+    if (layout === "strip") c.doc.format = 2;
     c._beginSession(1000);
   }
   return r;
@@ -110,5 +113,19 @@ describe("the room's shared document", () => {
     const doc = await b.build(r.host);
     expect([doc.shots[0].a !== null, doc.shots[0].b]).toEqual([true, null]);
     expect(roomFiles().filter((n) => !before.includes(n))).toEqual(["room-1700000000002-0a.jpg"]);
+  });
+
+  it("binds a booth feature's room design in the room's theme and count, the game's texts laid over it", async () => {
+    const r = coloured("polaroid");
+    r.host.setBoothOptions({ theme: "kayu", count: 2 });
+    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000)]);
+    const doc = await new RoomDocBuilder().build(r.host, { extra: { cap0: "kami" }, slotTexts: ["a"] });
+    expect([doc.booth?.id, doc.booth?.singleSide, doc.boothTheme?.key, doc.count, doc.slotTexts]).toEqual(["polaroid", false, "kayu", 2, ["a", ""]]);
+    expect([doc.extra.cap0, doc.extra.cap1, doc.extra.pen]).toEqual(["kami", "kamu 💛", "auto"]);
+    const render = doc.boothRender();
+    expect(render.photos.map((p) => p !== null)).toEqual([true, true, false, false]);
+    // A strip room binds nothing.
+    const strip = await new RoomDocBuilder().build(coloured().host);
+    expect(strip.booth).toBeNull();
   });
 });

@@ -10,6 +10,8 @@
  * new files and removes those of the build before, so the previews of a
  * session leave nothing behind; the last build's files belong to the result.
  */
+import type { Booth } from "../booth/booth.ts";
+import { roomBoothOf } from "../booth/booth_registry.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { tempDir } from "../platform/temp_files.ts";
@@ -22,12 +24,26 @@ export interface RoomDocDeps {
   /** Wall-clock ms since the epoch: the stamp in the file names. */
   now(): number;
   decode(bytes: Uint8Array): Promise<CtxImage>;
+  /** The two-person design of a booth feature; null when the app has none. */
+  roomBooth(feature: string): Promise<Booth | null>;
 }
 
 const defaultDeps: RoomDocDeps = {
   now: () => Date.now(),
   decode: (bytes) => imagePlatform().decode(bytes),
+  roomBooth: roomBoothOf,
 };
+
+/**
+ * What a room's party game adds to the result once its rounds are played:
+ * the per-slot texts (rounds, sentences, pose pictures), extra values (the
+ * monkeys, scores) and, for the blind booth, the session's start.
+ */
+export interface RoomGameResult {
+  readonly slotTexts?: readonly string[];
+  readonly extra?: Readonly<Record<string, string>>;
+  readonly blindStart?: number | null;
+}
 
 /** The temporary file of one side of a slot: "room-", the build's stamp, "-", the slot and its side. */
 export const roomPhotoName = (stamp: number, slot: number, side: "a" | "b"): string => `room-${stamp}-${slot}${side}.jpg`;
@@ -39,16 +55,39 @@ export class RoomDocBuilder {
   /** Builds run one after another: each removes the files of the one before it. */
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _deps: RoomDocDeps = defaultDeps) {}
+  private readonly _deps: RoomDocDeps;
 
-  /** Rewrites the controller's document from its slots and returns it. */
-  build(c: RoomController): Promise<StripDoc> {
-    const run = this._queue.then(() => this._build(c));
+  constructor(deps: Partial<RoomDocDeps> = {}) {
+    this._deps = { ...defaultDeps, ...deps };
+  }
+
+  /**
+   * Rewrites the controller's document from its slots and returns it. A
+   * booth feature binds its room design first, in the room's theme and
+   * count; a party game's result, when given, lays its texts over it.
+   */
+  build(c: RoomController, game: RoomGameResult | null = null): Promise<StripDoc> {
+    const run = this._queue.then(() => this._build(c, game));
     this._queue = run.catch(() => {});
     return run;
   }
 
-  private async _build(c: RoomController): Promise<StripDoc> {
+  private async _bind(c: RoomController, game: RoomGameResult | null): Promise<void> {
+    if (!c.isBoothFeature) return;
+    const booth = await this._deps.roomBooth(c.layout);
+    if (!booth) return;
+    const theme = booth.themes.find((t) => t.key === c.theme) ?? booth.themes[0];
+    if (!theme) return;
+    const doc = c.doc;
+    doc.setBooth(booth, theme, c.count());
+    if (!game) return;
+    if (game.slotTexts) doc.slotTexts = Array.from({ length: doc.count }, (_, i) => game.slotTexts?.[i] ?? "");
+    if (game.extra) doc.extra = { ...doc.extra, ...game.extra };
+    if (game.blindStart !== undefined) doc.startedAt = game.blindStart === null ? null : new Date(game.blindStart);
+  }
+
+  private async _build(c: RoomController, game: RoomGameResult | null): Promise<StripDoc> {
+    await this._bind(c, game);
     const doc = c.doc;
     // Two builds within one millisecond would otherwise write over each other's files.
     const stamp = Math.max(this._deps.now(), this._lastStamp + 1);

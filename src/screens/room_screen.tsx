@@ -41,6 +41,7 @@ import { openStripResult, pendingRefusal } from "./feature_routes.ts";
 import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
 import { RoomGames } from "./room_games.ts";
 import { RoomArTray } from "./room_ar_tray.tsx";
+import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
 import { RoomVideo } from "./room_video.tsx";
@@ -328,8 +329,9 @@ function LobbyControls({ c }: { c: RoomController }): ReactElement {
 }
 
 function FeaturePanel({ c, canEdit }: { c: RoomController; canEdit: boolean }): ReactElement {
+  if (c.isBoothFeature) return <BoothPanel c={c} canEdit={canEdit} />;
   if (c.layout !== "strip") {
-    // Only the strip's card is part of the app so far; a guest falls back to it for every other feature.
+    // The colouring and draw-and-guess rooms have no card yet.
     const title = kRoomFeatures.find((f) => f.id === c.layout)?.title ?? c.layout;
     return (
       <NeoCard>

@@ -301,7 +301,16 @@ describe("guideItems of a design", () => {
   it("is empty while the app has no design for the key, and for keys of no design", async () => {
     // The designs of guides that the app does not have yet.
     const missing = ["gridbooth", "doublestrip", "polaroid", "flipbooth", "scrapbooth", "estafet", "drawing"].filter((id) => !hasBooth(id));
-    for (const key of [...missing, "room_fotobox", "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
+    for (const key of [...missing, "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
+  });
+
+  it("previews a booth feature's room with its room design, two photos per shot", async () => {
+    const room = await guideBooth("fotobox", true);
+    expect([room?.id, room?.singleSide]).toEqual(["fotobox", false]);
+    const items = await guideItems("room_fotobox");
+    expect(items.length).toBe(room!.themes.length);
+    expect(guidePhotoCount(room!, room!.themes[0]) % 2).toBe(0);
+    for (const i of items) i.dispose();
   });
 
   it("previews every theme of the design at the design's aspect", async () => {
