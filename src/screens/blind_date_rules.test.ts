@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../api/api_exception.ts";
 import { ApiException } from "../api/api_exception.ts";
 import { FakeClock, settle } from "../platform/clock_fake.ts";
-import { BlindDateSearch, kBlindDateText as T, kReportText as R, ReportForm, visitorIdFrom, type BlindDateClient, type KeyStore } from "./blind_date_rules.ts";
+import { BlindDateSearch, kBlindDateText as T, kReportText as R, ReportForm, visitorIdFrom, type BlindDateClient } from "./blind_date_rules.ts";
+import type { KeyStore } from "../platform/key_store.ts";
 
 type Call = { action: string; id: string; exclude: string | null | undefined };
 

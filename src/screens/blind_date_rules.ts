@@ -9,6 +9,7 @@ import type { JsonMap } from "../api/api_exception.ts";
 import { ApiException } from "../api/api_exception.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Observable } from "../platform/observable.ts";
+import type { KeyStore } from "../platform/key_store.ts";
 import { randomString } from "../platform/random.ts";
 
 export const kBlindDateText = {
@@ -68,11 +69,6 @@ export const kAutoStartMs = 1000;
 // ---------------------------------------------------------------------------
 // The visitor id
 
-/** Where the id is kept; reads and writes may throw (storage off, private mode). */
-export interface KeyStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-}
 
 export const kVisitorKey = "kalvora_visitor_id";
 const kIdChars = "0123456789abcdefghijklmnopqrstuvwxyz";
@@ -121,7 +117,7 @@ export interface BlindDateSearchDeps {
   open: (isHost: boolean, roomCode: string) => void;
 }
 
-const isMatch = (r: JsonMap | null): r is JsonMap => r !== null && r.status === "success" && r.matched === true;
+const isMatch = (r: JsonMap | null): boolean => r !== null && r.status === "success" && r.matched === true;
 const textOf = (v: unknown): string => (v == null ? "" : String(v));
 
 export class BlindDateSearch extends Observable {
@@ -172,7 +168,7 @@ export class BlindDateSearch extends Observable {
     const id = await this._d.visitorId();
     const r = await this._d.client.blindDate("join", id, { excludeRoom: this.lastRoom });
     if (this._gone) return;
-    if (isMatch(r)) {
+    if (r !== null && isMatch(r)) {
       void this._matched(textOf(r.role), textOf(r.room_code));
       return;
     }
@@ -213,7 +209,7 @@ export class BlindDateSearch extends Observable {
       this._pollOpen = false;
     }
     if (this._gone || gen !== this._pollGen) return;
-    if (isMatch(r)) {
+    if (r !== null && isMatch(r)) {
       this._pollGen++;
       void this._matched(textOf(r.role), textOf(r.room_code));
     } else if (r !== null && r.code === "banned") {
