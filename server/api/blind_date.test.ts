@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { send, startTestBackend, TestClock, type TestBackend } from "../test_backend.ts";
-import { isVisitorId, kBannedText, kReportThanks } from "./blind_date.ts";
+import { isVisitorId, kBannedText, kBlindDateCallsPerMinute, kReportThanks } from "./blind_date.ts";
 
 let be: TestBackend;
 const clock = new TestClock();
@@ -44,6 +44,16 @@ describe("blind-date visitor ids", () => {
   it("refuses a bad id or a bad excluded room before queueing", async () => {
     expect(await join("hacker'); DROP TABLE x")).toMatchObject({ status: "error", code: "invalid_input" });
     expect(await join(visitor(), "abc")).toMatchObject({ status: "error", code: "invalid_input" });
+  });
+
+  it("limits the calls of one address per minute", async () => {
+    const id = visitor();
+    const from = "127.0.0.9";
+    const json = { visitor_id: id, exclude_room: null };
+    for (let i = 0; i < kBlindDateCallsPerMinute; i++) await send(be.origin, "/app?action=blinddate_poll", { json, from });
+    expect((await send(be.origin, "/app?action=blinddate_poll", { json, from })).json).toMatchObject({ status: "error", code: "rate_limited" });
+    clock.advance(60_001);
+    expect((await send(be.origin, "/app?action=blinddate_leave", { json: { visitor_id: id }, from })).json).toEqual({ status: "success" });
   });
 
   it("refuses a banned visitor with its message", async () => {
