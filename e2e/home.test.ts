@@ -135,7 +135,6 @@ describe("home screen", () => {
     expect(await page.getByTestId("home-show-all").textContent()).toBe("Sembunyikan");
     // The scrapbook is switched off until the service turns it on: its switch answers for it.
     await tapToToast(page, () => home(page).locator('[data-home-booth="scrapbooth"] [role="button"]').click(), "Scrap Booth segera hadir!");
-    await tapToToast(page, () => home(page).locator('[data-home-game="btn-home-blinddate"] [role="button"]').click(), "Blind Date segera hadir!");
     await home(page).locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
     await page.locator('[data-sheet="ev"][data-kind="merchant"]').waitFor();
     await page.keyboard.press("Escape");

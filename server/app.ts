@@ -15,6 +15,7 @@ import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
+import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
@@ -75,6 +76,7 @@ export function openServerDb(dataDir: string): Db {
   return openDb(dataDir, [
     ...endpointModules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })),
     { name: "app", migrations: hasilMigrations },
+    { name: "blind_date", migrations: blindDateMigrations },
   ]);
 }
 

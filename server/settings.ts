@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: number;
   aiResultsMaxAgeMs: number;
+  /** Blind-date visitor ids refused by the queue (BLINDDATE_BANNED, comma-separated); the server bans no one by itself. */
+  blindDateBanned: readonly string[];
 }
 
 const MB = 1024 * 1024;
@@ -73,6 +75,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 300) * MB,
     aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
     aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
+    blindDateBanned: (env.BLINDDATE_BANNED ?? "")
+      .split(",")
+      .map((v) => v.trim())
+      .filter((v) => v !== ""),
   };
 }
 

@@ -13,6 +13,7 @@ import type { RateLimiter } from "../rate_limit.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
+import { blindDateActions } from "./blind_date.ts";
 
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
 export const HASIL_MAX_BYTES = GALLERY_MAX_BYTES;
@@ -138,6 +139,8 @@ const kTooManyChallenges = "Terlalu banyak penilaian dari jaringan ini. Coba lag
 
 /** The "app?action=…" calls of the backend. */
 export const appActions: Record<string, Handler> = {
+  ...blindDateActions,
+
   /**
    * The answer is the same whether or not an account matches, so the form
    * cannot be used to find out who has an account. The local backend sends no mail.

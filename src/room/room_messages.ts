@@ -25,7 +25,14 @@ export const kGamePrefixes = ["drawing_", "tebak_", "bd_", "estafet_", "matchy_"
 export const isGameKind = (kind: string): boolean => kGamePrefixes.some((p) => kind.startsWith(p));
 
 /** Kinds only the network host sends, each to one guest on that guest's own link. */
-export const kFromNetworkHost: ReadonlySet<string> = new Set(["welcome", "roster", "room_full", "time_sync_res"]);
+export const kFromNetworkHost: ReadonlySet<string> = new Set([
+  "welcome",
+  "roster",
+  "room_full",
+  "time_sync_res",
+  // The blind date's host claim is decided by the network host alone.
+  "bd_host_decision",
+]);
 
 /** Kinds only the logical host sends: the settings and the running of the session. */
 export const kFromLogicalHost: ReadonlySet<string> = new Set(["settings_update", "session_start", "capture", "timer_tick"]);

@@ -39,10 +39,11 @@ const signIn = (role: string) => Session.instance.setUser(new KalvoraUser("uji",
 const row = (uiId: string) => [...kHomeGames, ...kBusinessTiles].find((r) => r.uiId === uiId)!;
 
 describe("home routing", () => {
-  it.each([["btn-home-blinddate", "Blind Date segera hadir!"]])("%s reaches its route", (uiId, answer) => {
-    openFeature(ctx, row(uiId));
-    expect(toasts).toEqual([answer]);
-    expect(top()).toBeUndefined();
+  it("Blind Date loads its screen on first use and opens at the consent", async () => {
+    const nav = new StackNavigator(() => null);
+    openFeature({ mounted: true, navigator: nav }, row("btn-home-blinddate"));
+    await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "blind-date"]), { timeout: 10_000 });
+    expect(toasts).toEqual([]);
   });
 
   it("Colour Together loads its screen on first use and waits for its templates behind the waiting dialog", async () => {

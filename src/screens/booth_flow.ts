@@ -91,7 +91,7 @@ const kFeatureTargets: Readonly<Record<string, (ctx: ViewContext) => void>> = {
   // Draw-and-guess is played in a room: the room's feature sheet opens with
   // every room feature on offer, draw-and-guess among them.
   "btn-home-tebakgambar": (ctx) => void openCreateRoom(ctx),
-  "btn-home-blinddate": openBlindDate,
+  "btn-home-blinddate": (ctx) => void openBlindDate(ctx),
 };
 
 /**

@@ -23,8 +23,6 @@ import { kRoomFeatures, prepareRoomAssets, roomOpens, type RoomScreenArgs } from
 export const pendingRoutes = {
   /** A room of a party game, the colouring or draw-and-guess, which its host creates from the feature sheet. */
   RoomFeature: null,
-  /** The blind date with a random partner. */
-  BlindDateScreen: "Blind Date",
 } as const satisfies Record<string, string | null>;
 
 export type PendingRoute = keyof typeof pendingRoutes;
@@ -187,9 +185,10 @@ export async function openColourTogether(ctx: ViewContext): Promise<void> {
   if (part && ctx.mounted) await part.openColourTogether(ctx);
 }
 
-/** The blind-date screen. */
-export function openBlindDate(_ctx: ViewContext): void {
-  refuse("BlindDateScreen");
+/** The blind date with a random partner: its consent first, fetched on first use. */
+export async function openBlindDate(ctx: ViewContext): Promise<void> {
+  const part = await loadPart("blind-date", () => import("./blind_date_screen.tsx"));
+  if (part && ctx.mounted) part.openBlindDate(ctx);
 }
 
 /**

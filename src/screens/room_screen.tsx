@@ -45,6 +45,8 @@ import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
 import { RoomVideo } from "./room_video.tsx";
+import { BlindDateFlag, BlindDateSkip, MeetingRoom, useBlindDateMeeting } from "./room_blind_date.tsx";
+import type { BlindDateMeeting } from "./blind_date_meeting.ts";
 import {
   captureLabel,
   coEdits,
@@ -99,6 +101,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   const [ar] = useState(() => new RoomArTracker(c));
   useObservable(c);
   useObservable(ar);
+  const bd = useBlindDateMeeting(c, ctx, games);
   const guideShown = useRef(false);
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
@@ -139,6 +142,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       if (!guideShown.current) afterNextFrame(maybeGuide);
       if (c.phase === "done" && !resultOpened.current) {
         resultOpened.current = true;
+        bd?.resultOpen();
         void openResult();
       }
     });
@@ -156,12 +160,13 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       ar.dispose();
       if (!handedOver.current) c.dispose();
     };
-  }, [ar, c, games, maybeGuide, openResult]);
+  }, [ar, bd, c, games, maybeGuide, openResult]);
 
   const leave = useCallback(async () => {
     if (!(await confirmLeave(c))) return;
+    bd?.leaving();
     if (ctx.mounted) ctx.navigator.pop();
-  }, [c, ctx]);
+  }, [bd, c, ctx]);
   const back = useCallback(() => {
     void leave();
     return true;
@@ -169,8 +174,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   useBackHandler(back);
 
   const title = roomTitle({ blindDate: c.blindDate, layout: c.layout, isHost: c.isHost, code: c.code });
-  // No blind date opens this screen yet, so there is no meeting room to wait in.
-  const view = roomBody({ error: c.error, phase: c.phase, blindDate: c.blindDate, decided: true });
+  const view = roomBody({ error: c.error, phase: c.phase, blindDate: c.blindDate, decided: bd?.decided ?? true });
   return (
     <div data-screen="room" style={{ minHeight: "100%", background: kCream }}>
       <div style={{ position: "sticky", top: 0, zIndex: 5, background: kYellow, borderBottom: `2.5px solid ${kInk}`, display: "flex", alignItems: "center", gap: 10, padding: "8px 12px" }}>
@@ -180,6 +184,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
         <h1 data-room-title style={{ ...display(19), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {title}
         </h1>
+        {bd && <BlindDateFlag bd={bd} />}
         {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} />}
         {c.phase === "session" && <TimerPill remaining={c.remaining} />}
       </div>
@@ -190,7 +195,19 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
           <div style={{ ...body(14, { weight: 700 }), marginTop: 14 }}>{T.finishing}</div>
         </Centred>
       )}
-      {view !== "error" && view !== "finishing" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} />}
+      {view === "meeting" && bd && (
+        <MeetingRoom
+          bd={bd}
+          linkOpen={c.link?.open === true}
+          media={
+            <>
+              <RoomVideo c={c} ar={ar} />
+              <CallControls c={c} />
+            </>
+          }
+        />
+      )}
+      {view === "room" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} bd={bd} />}
     </div>
   );
 }
@@ -209,7 +226,7 @@ function TimerPill({ remaining }: { remaining: number }): ReactElement {
   );
 }
 
-function RoomBodyList({ c, ar, ctx, builder }: { c: RoomController; ar: RoomArTracker; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
+function RoomBodyList({ c, ar, ctx, builder, bd }: { c: RoomController; ar: RoomArTracker; ctx: ViewContext; builder: RoomDocBuilder; bd: BlindDateMeeting | null }): ReactElement {
   const linkOpen = c.link?.open === true;
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
@@ -227,6 +244,7 @@ function RoomBodyList({ c, ar, ctx, builder }: { c: RoomController; ar: RoomArTr
         </div>
       )}
       {c.phase === "session" ? <SessionControls c={c} ctx={ctx} builder={builder} /> : <LobbyControls c={c} />}
+      {bd && c.phase !== "session" && <BlindDateSkip bd={bd} />}
     </div>
   );
 }

@@ -19,6 +19,8 @@ export const kIcons = {
   chevron_down: { d: "M5 9l7 7 7-7" },
   chevron_up: { d: "M5 15l7-7 7 7" },
   close: { d: "M6 6l12 12 M18 6L6 18" },
+  flag: { d: "M5 21V4 M5 4h12l-2.5 4.5L17 13H5" },
+  check_circle: { d: "M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0z M8 12.5l2.8 2.8L16.5 9.5" },
   check: { d: "M4.5 12.5l5 5L19.5 7" },
   plus: { d: "M12 5v14 M5 12h14" },
   minus: { d: "M5 12h14" },
