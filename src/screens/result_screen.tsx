@@ -76,7 +76,9 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
         endSession: () => sessionFiles.end(props.session),
       }, {
         ensureLoggedIn,
-        preloadFonts: preloadBoothFonts,
+        preloadFonts: async () => {
+          await Promise.all([preloadBoothFonts(), preloadCtxFonts()]);
+        },
         toast: neo_toast,
         album: galleryAlbum,
         share: sharePlatform,
