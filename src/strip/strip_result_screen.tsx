@@ -15,7 +15,6 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { imagePicker } from "../platform/image_picker.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { afterNextFrame } from "../platform/frames.ts";
-import { showDialog } from "../platform/layer_host.tsx";
 import { LayerStack } from "../platform/layers.ts";
 import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";

@@ -2,7 +2,6 @@
  * "Keluar tanpa menyimpan?": asked before a result that has not left the
  * app (downloaded or shared) is thrown away by going back.
  */
-import type { ReactElement } from "react";
 import { showDialog } from "../../platform/layer_host.tsx";
 import { body, display, kInk, kWhite } from "../../theme.ts";
 import { FilledButton, TextButton } from "../../widgets/text_buttons.tsx";
