@@ -175,6 +175,17 @@ describe("the video booth's MP4", () => {
     await page.waitForTimeout(800);
     expect([downloads, await page.getByTestId("toast").count()]).toEqual([0, 0]);
 
+    // A title applies on Enter only, trimmed; an empty one is stored empty (the cover then shows its default).
+    const title = page.locator('[data-field="title"]');
+    const applied = () => title.getAttribute("data-applied");
+    await title.fill("  Liburan  ");
+    expect(await applied()).toBe("Flip Book");
+    await title.press("Enter");
+    expect(await applied()).toBe("Liburan");
+    await title.fill("");
+    await title.press("Enter");
+    expect(await applied()).toBe("");
+
     await page.getByRole("button", { name: "Kembali" }).click();
     const leave = page.locator('[data-dialog="leave-result"]');
     await leave.waitFor();

@@ -94,6 +94,7 @@ function FieldEditor({ state, field }: { state: VideoResultState; field: BoothFi
     <div style={{ paddingBottom: 8 }}>
       <input
         data-field={field.key}
+        data-applied={state.extra[field.key] ?? ""}
         value={text}
         maxLength={field.maxLen}
         placeholder={field.hint}
