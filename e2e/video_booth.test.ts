@@ -146,8 +146,11 @@ describe("video booth camera and result", () => {
     await page.getByTestId("video-replay").click();
     expect(await playerT(page)).toBeLessThan(0.5);
 
-    // Back leaves for the app's first screen.
+    // Back leaves for the app's first screen, once the user agrees to leave the unsaved recording.
     await page.getByRole("button", { name: "Kembali" }).click();
+    const leave = page.locator('[data-dialog="leave-result"]');
+    await leave.waitFor();
+    await leave.getByText("Keluar", { exact: true }).click();
     await page.locator('[data-shell="app"]').waitFor();
     expect(await page.locator('[data-screen="video-result"]').count()).toBe(0);
     expect(errors).toEqual([]);

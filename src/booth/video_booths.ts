@@ -11,11 +11,12 @@
  * cache disposes a set the moment it drops out.
  */
 import type { Canvas2D } from "../platform/canvas.ts";
+import type { ExportJob, ExportProgress } from "../strip/video_export.ts";
 import { StripSample } from "../strip/strip_themes.ts";
 import { Booth, boothField, type BoothField, type BoothRender, type BoothTheme, type SetupSection, type Size } from "./booth.ts";
 import { _flipCache, _photosKey, _scrapCache } from "./design_caches.ts";
-import { buildFlipTimeline, drawFlipFrameAt, flipTheme, flipThemeKeys, kFlipFrame, paintFlipStill, prepareFlipPages, type FlipPages } from "./web/flipbooth_web.ts";
-import { buildSbTimeline, drawSbFrameAt, kSbFrame, paintSbStill, prepareSbPages, sbDurationSeconds, sbTheme, sbThemeKeys, type SbPages } from "./web/scrapbooth_web.ts";
+import { buildFlipTimeline, drawFlipFrameAt, makeFlipVideo, flipTheme, flipThemeKeys, kFlipFrame, paintFlipStill, prepareFlipPages, type FlipPages } from "./web/flipbooth_web.ts";
+import { buildSbTimeline, drawSbFrameAt, makeScrapVideo, kSbFrame, paintSbStill, prepareSbPages, sbDurationSeconds, sbTheme, sbThemeKeys, type SbPages } from "./web/scrapbooth_web.ts";
 import { webCtx } from "./web/web_common.ts";
 import { _bt, registerWebBoothCache } from "./web_booths.ts";
 
@@ -268,4 +269,10 @@ export function paintVideoFrame(canvas: Canvas2D, width: number, booth: Booth, r
   } finally {
     canvas.restore();
   }
+}
+
+/** Makes the MP4 of a video design's render (the result's download and share); gives its path in the temporary folder. */
+export function makeBoothVideo(booth: Booth, render: BoothRender, job: ExportJob, onProgress: ExportProgress): Promise<string> {
+  if (booth === WebScrapBooth) return makeScrapVideo(render.photos, render.theme.key, job, render.mirror, onProgress, WebScrapBooth._title(render));
+  return makeFlipVideo(render.photos, render.theme.key, job, render.mirror, onProgress, WebFlipBooth._title(render));
 }

@@ -41,6 +41,7 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/export": () => import("./dev_export_page.tsx").then((m) => <m.DevExportHost />),
       "/dev/print": () => import("./dev_print_page.tsx").then((m) => <m.DevPrintPage />),
       "/dev/video": () => import("./dev_video_page.tsx").then((m) => <m.DevVideoPage />),
+      "/dev/video-result": () => import("./dev_video_result_page.tsx").then((m) => <m.DevVideoResultPage />),
       "/dev/boothkit": () => import("./dev_boothkit_page.tsx").then((m) => <m.DevBoothKitHost />),
       "/dev/kiosk-result": () => import("./dev_kiosk_result_page.tsx").then((m) => <m.DevKioskResultPage />),
       "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),

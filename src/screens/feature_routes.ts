@@ -148,7 +148,7 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
   const part = await loadPart("video-result", videoResultPart);
   if (!part || !ctx.mounted) return false;
   const [screen, designs] = part;
-  ctx.navigator.replace(() => createElement(screen.ResultScreen, { ...args, extra: {}, session, paintFrame: designs.paintVideoFrame }), "video-result");
+  ctx.navigator.replace(() => createElement(screen.ResultScreen, { ...args, extra: {}, session, paintFrame: designs.paintVideoFrame, makeVideo: designs.makeBoothVideo }), "video-result");
   return true;
 }
 

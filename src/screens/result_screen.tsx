@@ -1,12 +1,25 @@
 /**
  * "Sentuhan Terakhir" of the video booth: the design's hint, the looping
- * player of the flip-book or scrapbook and "Putar dari Awal". The state
- * (`VideoResultState`) decodes the session's photos and offers the review
- * once the print animation is out; back returns to the app's first screen.
+ * player of the flip-book or scrapbook and "Putar dari Awal", the photo
+ * order, theme and title cards and "Simpan hasilmu". The state
+ * (`VideoResultState`) decodes the session's photos, offers the review once
+ * the print animation is out and makes the MP4; back returns to the app's
+ * first screen, after asking when the video has not left the app.
  */
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
-import { preloadBoothFonts } from "../booth/booth.ts";
+import { exportPng, preloadBoothFonts, type Booth, type BoothRender } from "../booth/booth.ts";
+import { Session } from "../api/session.ts";
+import { galleryAlbum } from "../platform/gallery_album.ts";
+import { appNavigator } from "../platform/navigator.tsx";
+import { sharePlatform } from "../platform/share.ts";
+import { confirmLeave } from "../strip/result_sections/leave_dialog.tsx";
+import { askShareTap, showExportProgress } from "../strip/strip_save_sheet.tsx";
+import type { ExportJob, ExportProgress } from "../strip/video_export.ts";
+import { neo_toast } from "../widgets/neo_toast.ts";
+import { openBooth } from "./booth_flow.ts";
+import { ensureLoggedIn } from "./login_screen.tsx";
+import { showVideoShareSheet, VideoFieldSections, VideoOrderSection, VideoSaveSection, VideoThemeSection } from "./video_result_sections.tsx";
 import { BoothVideoPlayer, type VideoFramePainter } from "../booth/booth_video_player.tsx";
 import type { VideoBooth } from "../booth/video_booths.ts";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
@@ -15,7 +28,7 @@ import { LayerStack } from "../platform/layers.ts";
 import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { tempFile } from "../platform/temp_file_url.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { useViewContext } from "../platform/view_context.ts";
+import { rootContext, useViewContext } from "../platform/view_context.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { reviewSent, showReviewSheet } from "../strip/review_sheet.tsx";
 import { sessionFiles, type SessionKey } from "../strip/session_files.ts";
@@ -34,6 +47,8 @@ export interface ResultScreenProps extends VideoResultArgs {
   /** The session whose temporary files the photos are; they go when the result is left. */
   session: SessionKey;
   paintFrame: VideoFramePainter;
+  /** Makes the MP4 of a render; comes with the designs' module. */
+  makeVideo(booth: Booth, render: BoothRender, job: ExportJob, onProgress: ExportProgress): Promise<string>;
 }
 
 export function ResultScreen(props: ResultScreenProps): ReactElement {
@@ -59,6 +74,29 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
         covered: () => !isTop() || LayerStack.instance.openCount > 0,
         review: (booth) => showReviewSheet(booth.name, "slate"),
         endSession: () => sessionFiles.end(props.session),
+      }, {
+        ensureLoggedIn,
+        preloadFonts: async () => {
+          await Promise.all([preloadBoothFonts(), preloadCtxFonts()]);
+        },
+        toast: neo_toast,
+        album: galleryAlbum,
+        share: sharePlatform,
+        freshTap: askShareTap,
+        progressDialog: showExportProgress,
+        makeVideo: props.makeVideo,
+        shareSheet: showVideoShareSheet,
+        png: (booth, render) => exportPng(booth, render, { maxSide: 1400 }),
+        logSessionResult: (png, edit, room) => Session.instance.api.logSessionResult(png, edit, room),
+        adoptFile: (path) => void sessionFiles.adopt(props.session, path),
+        dropFile: (path) => sessionFiles.drop(path),
+        clearCaches: () => {
+          clearWebBoothCaches();
+          clearBoothThumbs();
+        },
+        popToFirst: () => appNavigator.popToFirst(),
+        // The result's own context is gone once the stack is back at its first screen.
+        openBooth: (booth) => openBooth(rootContext, booth),
       }),
   );
   const state = useObservable(model);
@@ -67,9 +105,13 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
     return () => model.dispose();
   }, [model]);
   const back = useCallback(() => {
-    if (ctx.mounted) ctx.navigator.popToFirst();
+    // A recording that never left the app is gone once the result is: ask first.
+    void (async () => {
+      if (!model.exported && (await confirmLeave()) !== true) return;
+      if (ctx.mounted) ctx.navigator.popToFirst();
+    })();
     return true;
-  }, [ctx]);
+  }, [ctx, model]);
   useBackHandler(back);
 
   const booth = state.booth as VideoBooth;
@@ -92,7 +134,7 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
           <div data-result="stage" style={{ ...neoBox(14, { color: kWhite }), padding: 6, width: "100%", maxWidth: `min(340px, calc(60vh * ${size.width / size.height}))` }}>
             <div style={{ borderRadius: 10, overflow: "hidden" }}>
               {state.loaded ? (
-                <BoothVideoPlayer booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} />
+                <BoothVideoPlayer key={state.playerKey} booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} />
               ) : (
                 <div style={{ aspectRatio: `${size.width} / ${size.height}`, background: state.theme.bg.css, display: "flex", alignItems: "center", justifyContent: "center" }}>
                   <Spinner size={32} color={kInk} stroke={3} />
@@ -107,6 +149,10 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
             </span>
           </TextButton>
         </div>
+        {state.loaded && state.n > 1 && <VideoOrderSection state={state} />}
+        {booth.themes.length > 1 && <VideoThemeSection state={state} />}
+        <VideoFieldSections state={state} />
+        <VideoSaveSection state={state} />
       </div>
     </div>
   );

@@ -15,7 +15,6 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { imagePicker } from "../platform/image_picker.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { afterNextFrame } from "../platform/frames.ts";
-import { showDialog } from "../platform/layer_host.tsx";
 import { LayerStack } from "../platform/layers.ts";
 import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
@@ -27,7 +26,8 @@ import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
-import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
+import { TextButton } from "../widgets/text_buttons.tsx";
+import { confirmLeave } from "./result_sections/leave_dialog.tsx";
 import { preloadCtxFonts } from "./css_font.ts";
 import { fotoAjaib } from "./foto_ajaib.ts";
 import { blindSeconds } from "./game_recap.ts";
@@ -96,22 +96,6 @@ export function stripResultDeps(): StripResultDeps {
       }
     },
   };
-}
-
-/** "Keluar tanpa menyimpan?": true when the user chooses to leave. */
-function confirmLeave(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <div data-dialog="leave-result" style={{ padding: "24px 24px 16px" }}>
-      <h2 style={{ ...display(20), margin: "0 0 12px" }}>Keluar tanpa menyimpan?</h2>
-      <p style={{ ...body(14), margin: "0 0 20px" }}>Hasil fotomu belum diunduh atau dibagikan. Kalau keluar sekarang, hasil ini tidak bisa dibuka lagi.</p>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        <TextButton onTap={() => close(false)}>Batal</TextButton>
-        <FilledButton color={kInk} text={body(14, { weight: 800, color: kWhite })} onTap={() => close(true)}>
-          Keluar
-        </FilledButton>
-      </div>
-    </div>
-  ));
 }
 
 /**

@@ -167,6 +167,11 @@ function ProgressDialog({ spec, close }: { spec: ProgressDialogSpec; close: () =
       >
         <div style={{ height: "100%", width: `${p.value * 100}%`, background: kInk, borderRadius: 8 }} />
       </div>
+      {spec.percent && (
+        <div data-testid="export-percent" style={body(12.5, { weight: 800 })}>
+          {Math.round(p.value * 100)}%
+        </div>
+      )}
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <TextButton
           testId="export-cancel"

@@ -71,6 +71,8 @@ export interface ProgressDialogSpec {
   text: string;
   job: ExportJob;
   progress: ExportProgressValue;
+  /** Shows the progress in whole percent under the bar. */
+  percent?: boolean;
 }
 
 export interface StripSaveDeps {

@@ -101,9 +101,22 @@ export async function _encode(
   return path;
 }
 
+/** The video booth's frame rate. */
+export const kMp4Fps = 30;
+
+/**
+ * Frames of an animation of `seconds` at 30 fps, the last partial frame
+ * counted: 9.45 s gives 284. Products such as 7.8 × 30 land a hair above a
+ * whole number in floating point, which must not add a frame.
+ */
+export function mp4FrameCount(seconds: number): number {
+  if (!(seconds > 0)) return 0;
+  return Math.ceil(Math.round(seconds * kMp4Fps * 1e6) / 1e6);
+}
+
 /** An MP4 of 720 × 1280 at 30 frames per second (the video booth's flip-book and scrapbook). */
 export function encodeMp4(prefix: string, count: number, painter: FramePainter, job: ExportJob, progress?: ExportProgress): Promise<string> {
-  return _encode(prefix, 720, 1280, 30, count, painter, job, progress);
+  return _encode(prefix, 720, 1280, kMp4Fps, count, painter, job, progress);
 }
 
 // ---------------------------------------------------------------------------

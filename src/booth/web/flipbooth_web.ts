@@ -12,6 +12,7 @@ import { disposeImage, type CtxImage, type RenderedImage } from "../../platform/
 import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { brandWebsite, heartPathT, rr, todayText } from "../../strip/strip_themes.ts";
+import type { ExportJob, ExportProgress } from "../../strip/video_export.ts";
 import type { PageSet } from "../design_caches.ts";
 import { brandLogo, drawCoverImg, drawStarPath, placeholder } from "./web_common.ts";
 
@@ -960,4 +961,34 @@ export function flipStillTime(timeline: FlipTimeline): number {
 export function paintFlipStill(ctx: Ctx, themeKey: string, pages: FlipPages): void {
   const timeline = buildFlipTimeline(pages.count);
   drawFlipFrameAt(ctx, timeline, pages, themeKey, flipStillTime(timeline));
+}
+
+// ---------------------------------------------------------------------------
+// The MP4
+
+export const kFlipTooFew = "Foto belum cukup untuk dijadikan flip book.";
+
+/**
+ * The flip-book as an MP4 of 720 × 1280 at 30 fps in the temporary folder;
+ * gives its path. The export binds its own page set, drawn without any
+ * colour filter, and lets it go however the encoding ends.
+ */
+export async function makeFlipVideo(
+  photos: readonly (CtxImage | null)[],
+  themeKey: string,
+  job: ExportJob,
+  mirror: boolean,
+  onProgress: ExportProgress,
+  title: string,
+): Promise<string> {
+  if (photos.length < 2) throw new Error(kFlipTooFew);
+  // The encoder loop comes with the first export, not with the design.
+  const { encodeMp4, kMp4Fps, mp4FrameCount } = await import("../../strip/video_export.ts");
+  const pages = prepareFlipPages(photos, themeKey, mirror, title);
+  try {
+    const timeline = buildFlipTimeline(pages.count);
+    return await encodeMp4("kalvora-flipbook", mp4FrameCount(timeline.total), (canvas, i) => drawFlipFrameAt(new Ctx(canvas), timeline, pages, themeKey, i / kMp4Fps), job, onProgress);
+  } finally {
+    pages.dispose();
+  }
 }

@@ -20,6 +20,7 @@ import { disposeImage, imageSize, type CtxImage, type RenderedImage } from "../.
 import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { brandWebsite, heartPathT, rr, todayText } from "../../strip/strip_themes.ts";
+import type { ExportJob, ExportProgress } from "../../strip/video_export.ts";
 import type { PageSet } from "../design_caches.ts";
 import {
   _dots,
@@ -1391,4 +1392,33 @@ export function sbStillTime(timeline: SbTimeline): number {
 export function paintSbStill(ctx: Ctx, pages: SbPages): void {
   const timeline = buildSbTimeline(pages.photos.length);
   drawSbFrameAt(ctx, timeline, pages, sbStillTime(timeline));
+}
+
+// ---------------------------------------------------------------------------
+// The MP4
+
+export const kScrapTooFew = "Foto belum cukup untuk dijadikan scrapbook.";
+
+/**
+ * The scrapbook as an MP4 of 720 × 1280 at 30 fps in the temporary folder;
+ * gives its path. The export renders its own pages, drawn without any
+ * colour filter, and lets them go however the encoding ends.
+ */
+export async function makeScrapVideo(
+  photos: readonly (CtxImage | null)[],
+  themeKey: string,
+  job: ExportJob,
+  mirror: boolean,
+  onProgress: ExportProgress,
+  title: string,
+): Promise<string> {
+  if (photos.length < 2) throw new Error(kScrapTooFew);
+  const { encodeMp4, kMp4Fps, mp4FrameCount } = await import("../../strip/video_export.ts");
+  const pages = prepareSbPages(photos, themeKey, mirror, title);
+  try {
+    const timeline = buildSbTimeline(photos.length);
+    return await encodeMp4("kalvora-scrapbook", mp4FrameCount(timeline.total), (canvas, i) => drawSbFrameAt(new Ctx(canvas), timeline, pages, i / kMp4Fps), job, onProgress);
+  } finally {
+    pages.dispose();
+  }
 }

@@ -1,0 +1,54 @@
+// video_booth_export: the MP4 of a 24-page flip-book (the /dev/video-result page over the sample
+// photos) made in headless Chromium, from the tap on "Unduh Video" to the downloaded file:
+// seconds of video per wall second, x. scrapbook_export: the same for a ten-photo scrapbook.
+import { spawnSync } from "node:child_process";
+import type { Page } from "playwright-core";
+import { buildFlipTimeline } from "../src/booth/web/flipbooth_web.ts";
+import { buildSbTimeline } from "../src/booth/web/scrapbooth_web.ts";
+import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
+import { median, report } from "./lib.ts";
+
+// The page is benchmarked as built now, not as some earlier build left it.
+const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+if (built.status !== 0) throw new Error("npm run build:e2e failed");
+
+const kRuns = 3;
+
+type Kalvora = {
+  __kalvora: { Session: { instance: { register(u: string, e: string, p: string, p2: string): Promise<void>; login(u: string, p: string): Promise<void> } } };
+};
+
+/** Wall seconds of each run's export: the result is opened afresh every time, so nothing is reused. */
+async function exportSeconds(page: Page, url: string): Promise<number[]> {
+  const walls: number[] = [];
+  for (let i = 0; i < kRuns; i++) {
+    await page.goto(url);
+    await page.locator('[data-screen="video-result"][data-loaded="true"]').waitFor({ timeout: 60_000 });
+    // Signed in on this page, so that the tap goes straight to the export.
+    await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.login("benchvideo", "rahasia1"));
+    const download = page.waitForEvent("download", { timeout: 300_000 });
+    const t0 = performance.now();
+    await page.getByTestId("export-save").click();
+    await download;
+    walls.push((performance.now() - t0) / 1000);
+  }
+  return walls;
+}
+
+const server = await startTestServer();
+const browser = await launchBrowser();
+try {
+  const { page } = await newPhone(browser, server);
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto("/");
+  await page.waitForFunction(() => !!(window as unknown as Partial<Kalvora>).__kalvora);
+  await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.register("benchvideo", "benchvideo@contoh.id", "rahasia1", "rahasia1"));
+  const flip = buildFlipTimeline(24).total;
+  report("video_booth_export", median((await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w)), "x");
+  const scrap = buildSbTimeline(10).total;
+  report("scrapbook_export", median((await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w)), "x");
+} finally {
+  await browser.close();
+  await server.stop();
+}
+process.exit(0);
