@@ -880,7 +880,8 @@ export class TebakBooth extends Booth {
   counts(): readonly number[] {
     return [4];
   }
-  canvasSize(): Size {
+  /** One size whatever the count: the page always holds four rounds. */
+  canvasSize(_theme?: BoothTheme, _n?: number): Size {
     return { width: kTebakPageW, height: kTebakPageH };
   }
   slotAspect(): number {
