@@ -5,12 +5,12 @@
  * and the brand mark, on a 930 × 1368 page in one of six looks. Without a
  * played game it paints sample rounds, so every look can be seen beforehand.
  */
-import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
+import { createSurface, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
 import { Booth, type BoothRender, type BoothTheme, type Size } from "../booth/booth.ts";
 import { brandLogo, webCtx } from "../booth/web/web_common.ts";
 import { Mulberry32 } from "../booth/web/games_web.ts";
 import { _bt } from "../booth/web_booths.ts";
-import type { Ctx, CtxStyle } from "../strip/ctx.ts";
+import { Ctx, type CtxStyle } from "../strip/ctx.ts";
 import { _cell, _rr, _text } from "./game_page_parts.ts";
 import { replayTebakStrokes, TebakRound, type TgPt } from "./tebak_gambar.ts";
 
@@ -106,14 +106,76 @@ export function bulbPositions(x: number, y: number, w: number, h: number, step: 
   return out;
 }
 
+const kBulbR = 3.2;
+const kBulbGlow = 8;
+/** Sprite pixels per page pixel, so that an export at twice the size stays sharp. */
+const kBulbRes = 4;
+
+const bulbSprites = new Map<string, { image: CtxImage; half: number }>();
+
+/** One glowing bulb of a colour, drawn on first use and stamped where the bulbs go (it holds nothing that varies). */
+function bulbSprite(colour: string): { image: CtxImage; half: number } {
+  const known = bulbSprites.get(colour);
+  if (known) return known;
+  const half = kBulbR + 2 * kBulbGlow;
+  const side = Math.ceil(2 * half * kBulbRes);
+  const s = createSurface(side, side);
+  const g = new Ctx(s.ctx);
+  g.shadowColor = "#FFD54A";
+  g.shadowBlur = kBulbGlow;
+  g.scale(kBulbRes, kBulbRes);
+  disc(g, half, half, kBulbR, colour);
+  const sprite = { image: s.toImage(), half };
+  bulbSprites.set(colour, sprite);
+  return sprite;
+}
+
+/**
+ * Every third bulb white, the others pale gold, each glowing. A blurred
+ * shadow per bulb made the quiz page's 298 bulbs its slowest part, so each
+ * colour's bulb is drawn once with its glow and then stamped.
+ */
 export function _bulbs(ctx: Ctx, x: number, y: number, w: number, h: number, step: number): void {
+  const sprites = [bulbSprite("#FFFFFF"), bulbSprite("#FFE38A")];
+  // The render's colour filter is for the photos, not for the lights.
+  const filter = ctx.imageColorFilter;
+  ctx.imageColorFilter = null;
   bulbPositions(x, y, w, h, step).forEach(([bx, by], j) => {
-    ctx.save();
-    ctx.shadowColor = "#FFD54A";
-    ctx.shadowBlur = 8;
-    disc(ctx, bx, by, 3.2, j % 3 === 0 ? "#FFFFFF" : "#FFE38A");
-    ctx.restore();
+    const { image, half } = sprites[j % 3 === 0 ? 0 : 1];
+    ctx.drawImage(image, bx - half, by - half, 2 * half, 2 * half);
   });
+  ctx.imageColorFilter = filter;
+}
+
+const shadowSprites = new Map<string, { image: CtxImage; pad: number }>();
+
+/**
+ * The blurred shadow of a rounded rectangle, drawn once and stamped under
+ * each card: four blurred card-sized layers were most of the quiz page's time.
+ * The card is opaque and drawn over it, so only the shadow is in the sprite.
+ */
+function dropShadow(ctx: Ctx, w: number, h: number, r: number, colour: string, blur: number, x: number, y: number): void {
+  const key = `${w}|${h}|${r}|${colour}|${blur}`;
+  let sprite = shadowSprites.get(key);
+  if (!sprite) {
+    const pad = 2 * blur + 4;
+    const res = 2;
+    const s = createSurface(Math.ceil((w + 2 * pad) * res), Math.ceil((h + 2 * pad) * res));
+    const g = new Ctx(s.ctx);
+    g.scale(res, res);
+    // The shape itself lies outside the sprite; only its shadow falls inside.
+    const away = w + 2 * pad + 10;
+    g.shadowColor = colour;
+    g.shadowBlur = blur;
+    g.shadowOffsetX = away;
+    fillRR(g, "#000000", r, pad - away, pad, w, h);
+    sprite = { image: s.toImage(), pad };
+    shadowSprites.set(key, sprite);
+  }
+  const filter = ctx.imageColorFilter;
+  ctx.imageColorFilter = null;
+  ctx.drawImage(sprite.image, x - sprite.pad, y - sprite.pad, w + 2 * sprite.pad, h + 2 * sprite.pad);
+  ctx.imageColorFilter = filter;
 }
 
 function fillRR(ctx: Ctx, colour: string | CtxStyle, r: number | readonly number[], x: number, y: number, w: number, h: number): void {
@@ -448,9 +510,9 @@ export function _card(ctx: Ctx, key: string, label: string, index: number, x: nu
     }
     case "kuis": {
       ctx.save();
-      shadow(ctx, "rgba(0,0,0,0.5)", 16, 6);
-      fillRR(ctx, vGrad(ctx, 0, y, y + H, "#2B1052", "#1A0733"), 16, x, y, W, H);
       ctx.restore();
+      dropShadow(ctx, W, H, 16, "rgba(0,0,0,0.5)", 16, x, y + 6);
+      fillRR(ctx, vGrad(ctx, 0, y, y + H, "#2B1052", "#1A0733"), 16, x, y, W, H);
       strokeRR(ctx, "#FFB300", 4, 16, x, y, W, H);
       _bulbs(ctx, x, y, W, H, 30);
       const font = fnt(800, 14, kJakartaFam);
