@@ -7,6 +7,7 @@ import { preloadCtxFonts } from "../strip/css_font.ts";
 import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
+import { designOf } from "../screens/booth_designs.ts";
 import { TebakRound } from "./tebak_gambar.ts";
 import { _bulbs, _card, _punishBadge, _sampleRounds, bulbPositions, kTgThemes, paintTebakResult, TebakBooth } from "./tebak_gambar_page.ts";
 
@@ -142,6 +143,7 @@ describe("the draw-and-guess page", () => {
     expect(b.themes[5].b("isNew")).toBe(true);
     for (const n of [1, 4, 8]) expect(b.canvasSize(b.themes[0], n)).toEqual({ width: 930, height: 1368 });
     expect(b.singleSide).toBe(false);
+    expect(designOf("tebakgambar")).toEqual({ id: b.id, name: b.name, desc: b.desc, badge: b.badge });
   });
 
   it.each(kTgThemes.map((t) => t.key))("paints %s the same twice and like its reference", async (key) => {
