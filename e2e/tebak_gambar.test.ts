@@ -76,4 +76,18 @@ describe("Tebak Gambar on /dev/tebak", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("/dev/designs draws the six looks of the result page", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const errors = watchErrors(page);
+    await page.goto("/dev/designs");
+    await page.locator('[data-design-link="tebakgambar"]').click();
+    const sheet = page.locator('[data-design-sheet="tebakgambar"]');
+    await sheet.waitFor({ timeout: 30_000 });
+    expect(await sheet.locator("[data-theme]").count()).toBe(6);
+    expect(await sheet.locator("[data-theme] [data-count]").count()).toBe(6);
+    await page.screenshot({ path: join(out, "dev_designs.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
