@@ -154,6 +154,25 @@ describe("TebakGame between two phones", () => {
     expect(h.game.punishLabel(h.game.current)).toBe("KAMU KENA HUKUMAN");
   });
 
+  it("shows the verdict for 2200 ms, then only the host asks for the photo; a disposed game starts no next round", () => {
+    const { h, g } = pair();
+    g.game.giveUp();
+    vi.advanceTimersByTime(0); // the give-up reaches the drawer
+    expect(h.game.current.answer).toBe("(menyerah)");
+    vi.advanceTimersByTime(2199);
+    expect([h.game.phase, h.captures]).toEqual(["reveal", []]);
+    vi.advanceTimersByTime(1);
+    expect([h.game.phase, h.captures]).toEqual([null, [0]]);
+    vi.advanceTimersByTime(10);
+    expect(g.captures).toEqual([]);
+    h.game.onPhotoCaptured(0);
+    g.game.onPhotoCaptured(0);
+    h.game.dispose();
+    vi.advanceTimersByTime(5000);
+    expect([h.game.slotIndex, g.game.slotIndex]).toEqual([0, 0]);
+    expect(sentKinds(h).filter((k) => k === "tebak_round_start")).toHaveLength(1);
+  });
+
   it("counts down from 30, never below 0, and times out 50 ms after a deadline already passed", () => {
     const { h, g } = pair();
     expect(h.game.countdown).toBe(30);
