@@ -109,7 +109,7 @@ export function bulbPositions(x: number, y: number, w: number, h: number, step: 
 const kBulbR = 3.2;
 const kBulbGlow = 8;
 /** Sprite pixels per page pixel, so that an export at twice the size stays sharp. */
-const kBulbRes = 4;
+const kBulbRes = 2;
 
 const bulbSprites = new Map<string, { image: CtxImage; half: number }>();
 
@@ -159,7 +159,8 @@ function dropShadow(ctx: Ctx, w: number, h: number, r: number, colour: string, b
   let sprite = shadowSprites.get(key);
   if (!sprite) {
     const pad = 2 * blur + 4;
-    const res = 2;
+    // A blur has no edge to keep sharp: page resolution is enough, and a sprite of more pixels costs more to stamp.
+    const res = 1;
     const s = createSurface(Math.ceil((w + 2 * pad) * res), Math.ceil((h + 2 * pad) * res));
     const g = new Ctx(s.ctx);
     g.scale(res, res);
