@@ -759,63 +759,75 @@ export function _shortGuess(ctx: Ctx, text: string): string {
 // ---------------------------------------------------------------------------
 // Sample data
 
-type Pt = [number, number];
+type Pt = readonly [number, number];
+/** A line through points (closed: back to the first), or a circle of n segments. */
+type SampleShape = { readonly poly: readonly Pt[]; readonly closed?: true } | { readonly circle: readonly [number, number, number]; readonly n?: number };
 
+const line = (...poly: Pt[]): SampleShape => ({ poly });
+const closed = (...poly: Pt[]): SampleShape => ({ poly, closed: true });
+const ring = (cx: number, cy: number, r: number, n?: number): SampleShape => ({ circle: [cx, cy, r], n });
+
+/** The sample pictures in the 520 × 360 drawing space, by word; any other word draws the tree. */
+const kSampleShapes: Readonly<Record<"rumah" | "kucing" | "matahari" | "pohon", readonly SampleShape[]>> = {
+  rumah: [
+    closed([170, 170], [350, 170], [350, 320], [170, 320]),
+    line([150, 175], [260, 70], [370, 175]),
+    line([240, 320], [240, 250], [280, 250], [280, 320]),
+    closed([190, 200], [225, 200], [225, 235], [190, 235]),
+    closed([300, 200], [335, 200], [335, 235], [300, 235]),
+    line([310, 115], [310, 70], [335, 70], [335, 140]),
+  ],
+  kucing: [
+    ring(260, 195, 105),
+    line([180, 130], [170, 45], [235, 95]),
+    line([285, 95], [350, 45], [340, 130]),
+    ring(222, 180, 12, 14),
+    ring(298, 180, 12, 14),
+    closed([250, 215], [270, 215], [260, 228]),
+    line([260, 228], [245, 245]),
+    line([260, 228], [275, 245]),
+    line([200, 222], [130, 210]),
+    line([200, 232], [130, 240]),
+    line([320, 222], [390, 210]),
+    line([320, 232], [390, 240]),
+  ],
+  matahari: [
+    ring(260, 180, 70),
+    ...Array.from({ length: 12 }, (_, k) => {
+      const a = (2 * Math.PI * k) / 12;
+      return line([260 + 92 * Math.cos(a), 180 + 92 * Math.sin(a)], [260 + 138 * Math.cos(a), 180 + 138 * Math.sin(a)]);
+    }),
+    ring(236, 165, 7, 10),
+    ring(284, 165, 7, 10),
+    line([230, 200], [245, 215], [275, 215], [290, 200]),
+  ],
+  pohon: [line([240, 330], [240, 225], [280, 225], [280, 330]), ring(260, 145, 78), ring(195, 185, 48), ring(325, 185, 48), line([120, 330], [400, 330])],
+};
+
+/** The sample picture of a word, every point jittered by up to 2 units from a generator seeded by the word's length. */
 export function _sampleStrokes(word: string): TgPt[] {
   const rng = new Mulberry32((Array.from(word).length * 97 + 11) | 0);
   const out: TgPt[] = [];
-  const poly = (points: Pt[], closed: boolean) => {
-    const pts = closed ? [...points, points[0]] : points;
+  const poly = (points: readonly Pt[], isClosed: boolean) => {
+    const pts = isClosed ? [...points, points[0]] : points;
     pts.forEach(([px, py], i) => {
       const x = px + (rng.call() - 0.5) * 4;
       const y = py + (rng.call() - 0.5) * 4;
       out.push({ kind: i === 0 ? "start" : "line", x, y });
     });
   };
-  const circle = (cx: number, cy: number, r: number, n = 28) => {
-    const pts: Pt[] = [];
-    for (let k = 0; k <= n; k++) pts.push([cx + r * Math.cos((2 * Math.PI * k) / n), cy + r * Math.sin((2 * Math.PI * k) / n)]);
-    poly(pts, false);
-  };
-  switch (word) {
-    case "rumah":
-      poly([[170, 170], [350, 170], [350, 320], [170, 320]], true);
-      poly([[150, 175], [260, 70], [370, 175]], false);
-      poly([[240, 320], [240, 250], [280, 250], [280, 320]], false);
-      poly([[190, 200], [225, 200], [225, 235], [190, 235]], true);
-      poly([[300, 200], [335, 200], [335, 235], [300, 235]], true);
-      poly([[310, 115], [310, 70], [335, 70], [335, 140]], false);
-      break;
-    case "kucing":
-      circle(260, 195, 105);
-      poly([[180, 130], [170, 45], [235, 95]], false);
-      poly([[285, 95], [350, 45], [340, 130]], false);
-      circle(222, 180, 12, 14);
-      circle(298, 180, 12, 14);
-      poly([[250, 215], [270, 215], [260, 228]], true);
-      poly([[260, 228], [245, 245]], false);
-      poly([[260, 228], [275, 245]], false);
-      poly([[200, 222], [130, 210]], false);
-      poly([[200, 232], [130, 240]], false);
-      poly([[320, 222], [390, 210]], false);
-      poly([[320, 232], [390, 240]], false);
-      break;
-    case "matahari":
-      circle(260, 180, 70);
-      for (let k = 0; k < 12; k++) {
-        const a = (2 * Math.PI * k) / 12;
-        poly([[260 + 92 * Math.cos(a), 180 + 92 * Math.sin(a)], [260 + 138 * Math.cos(a), 180 + 138 * Math.sin(a)]], false);
-      }
-      circle(236, 165, 7, 10);
-      circle(284, 165, 7, 10);
-      poly([[230, 200], [245, 215], [275, 215], [290, 200]], false);
-      break;
-    default:
-      poly([[240, 330], [240, 225], [280, 225], [280, 330]], false);
-      circle(260, 145, 78);
-      circle(195, 185, 48);
-      circle(325, 185, 48);
-      poly([[120, 330], [400, 330]], false);
+  const shapes = Object.hasOwn(kSampleShapes, word) ? kSampleShapes[word as keyof typeof kSampleShapes] : kSampleShapes.pohon;
+  for (const sh of shapes) {
+    if ("poly" in sh) {
+      poly(sh.poly, sh.closed === true);
+      continue;
+    }
+    const [cx, cy, r] = sh.circle;
+    const n = sh.n ?? 28;
+    poly(
+      Array.from({ length: n + 1 }, (_, k): Pt => [cx + r * Math.cos((2 * Math.PI * k) / n), cy + r * Math.sin((2 * Math.PI * k) / n)]),
+      false,
+    );
   }
   return out;
 }
