@@ -77,6 +77,24 @@ describe("Tebak Gambar on /dev/tebak", () => {
     await context.close();
   });
 
+  it("plays a whole game of give-ups to the result page", async () => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width: 900, height: 900 } });
+    const errors = watchErrors(page);
+    await page.goto("/dev/tebak?timer=0");
+    const phones = { host: page.locator('[data-dev-phone="host"]'), guest: page.locator('[data-dev-phone="guest"]') };
+    for (let round = 0; round < 4; round++) {
+      const guesser = round % 2 === 0 ? phones.guest : phones.host;
+      await guesser.locator('[data-tebak-panel="guessing"]').waitFor({ timeout: 30_000 });
+      expect(await guesser.innerText()).toContain(`Babak ${round + 1} dari 4`);
+      await guesser.getByText("🏳️ Menyerah").click();
+      await guesser.locator('[data-tebak-panel="reveal"]').waitFor({ timeout: 10_000 });
+    }
+    await page.locator("[data-dev-tebak-result] canvas").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(out, "result.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("/dev/designs draws the six looks of the result page", async () => {
     const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
