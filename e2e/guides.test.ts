@@ -105,14 +105,16 @@ describe("feature guides", () => {
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
-  it("show no previews for a design the app does not have yet", async () => {
+  it("preview the six looks of draw-and-guess in its room guide", async () => {
     const { page } = await newPhone(browser, server);
     await page.goto("/dev/guides");
     await page.getByTestId("open-room_tebakgambar").click();
     const dialog = page.locator('[data-dialog="feature-guide"]');
     await expect.poll(() => dialog.textContent()).toContain("Selamat Datang di Room - Tebak Gambar");
-    await expect.poll(() => page.getByTestId("guide-previews").count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid^="guide-card-"]').count(), { timeout: 30_000 }).toBe(6);
     expect(await dialog.textContent()).toContain("Kedua babak (gambar, jawaban, foto hukuman) dirangkum jadi satu strip");
+    expect(await page.getByTestId("guide-card-0").getAttribute("aria-label")).toBe("Papan Detektif");
+    expect(await page.getByTestId("guide-card-5").getAttribute("aria-label")).toBe("Cetak Biru");
     await page.getByRole("button", { name: "Tutup" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
   });

@@ -411,6 +411,8 @@ export const kDesignCssFonts: readonly string[] = [
   // The shared helpers: the placeholder's "FOTO n", the brand words until the logo is loaded, the drop-cap accent.
   "800 12px Fredoka",
   "700 12px 'Bebas Neue'",
+  // Draw-and-guess: the empty drawing's pencil note.
+  "400 12px 'Plus Jakarta Sans', Inter, sans-serif",
   "800 12px 'Playfair Display', Georgia, serif",
   // Circle Booth: the arc text.
   "800 12px 'Plus Jakarta Sans', Inter, sans-serif",

@@ -27,6 +27,7 @@ import { _coverImage, _pageImage, buildFlipTimeline, drawFlipFrameAt, flipTheme,
 import { paintPolaroid, pbThemeKeys } from "./web/polaroid_web.ts";
 import { drawDropCapAccent } from "./web/web_common.ts";
 import { kDrawingThemes, paintDrawingResult } from "../games/colour_together_page.ts";
+import { kTgThemes, paintTebakResult } from "../games/tebak_gambar_page.ts";
 import { paintPagePhotos } from "./web/scrapbooth_decor.ts";
 import { kThemeAnchors } from "./web/scrapbooth_layouts.ts";
 import { buildSbTimeline, drawSbFrameAt, paintCover, paintEndPage, paintPhotoPage, paintTitlePage, prepareSbPages, sbTheme, sbThemeKeys } from "./web/scrapbooth_web.ts";
@@ -114,6 +115,22 @@ describe("the design fonts' preload", () => {
     }
     expect(faces).toContain("Playfair Display|700|true");
     expect(faces).toContain("Caveat|700|false");
+    for (const f of faces) expect(preloaded, f).toContain(f);
+  });
+
+  it("asks for every face the draw-and-guess result draws text in", () => {
+    _resetKalvoraLogo();
+    const faces = new Set<string>();
+    for (const t of kTgThemes) {
+      const r = recordDrawing(93, 137, (ctx) => {
+        ctx.scale(0.1, 0.1);
+        paintTebakResult(ctx, t.key, null, []);
+      });
+      for (const text of r.ctx.texts) faces.add(faceOf(text));
+    }
+    for (const f of ["Bebas Neue|800|false", "Caveat|700|false", "Fredoka|700|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]) {
+      expect(faces).toContain(f);
+    }
     for (const f of faces) expect(preloaded, f).toContain(f);
   });
 

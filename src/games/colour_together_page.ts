@@ -11,6 +11,8 @@ import { _bt } from "../booth/web_booths.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { ParkRng } from "../strip/park_rng.ts";
 import { now } from "../strip/strip_themes.ts";
+import { _cell, _rr, _text } from "./game_page_parts.ts";
+export { _cell, _rr, _text };
 export { DrawingSession } from "./colour_together.ts";
 import { DrawingSession, paintDrawingLayer, type DrawingTemplate, type DrStroke } from "./colour_together.ts";
 
@@ -40,41 +42,6 @@ const kJakarta = (w: number, px: number) => `${w} ${px}px 'Plus Jakarta Sans', I
 
 // ---------------------------------------------------------------------------
 // Shared painters
-
-export function _rr(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
-}
-
-function sizeOf(font: string): number {
-  const m = /(\d+(?:\.\d+)?)px/.exec(font);
-  return m ? Number(m[1]) : 16;
-}
-
-/** Centred text; with `maxW` it shrinks 1 px at a time (not below 10 px) to fit; with a stroke colour it is outlined first. */
-export function _text(ctx: Ctx, text: string, font: string, fill: string, x: number, y: number, opts: { maxW?: number; stroke?: string; strokeW?: number } = {}): void {
-  ctx.save();
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.lineJoin = "round";
-  let px = sizeOf(font);
-  const at = (n: number) => (/(\d+(?:\.\d+)?)px/.test(font) ? font.replace(/(\d+(?:\.\d+)?)px/, `${n}px`) : `${n}px ${font}`);
-  ctx.f(at(px));
-  if (opts.maxW !== undefined) {
-    while (px > 10 && ctx.measureText(text) > opts.maxW) {
-      px -= 1;
-      ctx.f(at(px));
-    }
-  }
-  if (opts.stroke) {
-    ctx.strokeStyle = opts.stroke;
-    ctx.lineWidth = opts.strokeW ?? 6;
-    ctx.strokeText(text, x, y);
-  }
-  ctx.fillStyle = fill;
-  ctx.fillText(text, x, y);
-  ctx.restore();
-}
 
 export function _tape(ctx: Ctx, angleDeg: number, colour: string, x: number, y: number, w = 60): void {
   ctx.save();
@@ -127,19 +94,6 @@ function strokeRectIn(ctx: Ctx, colour: string, width: number, x: number, y: num
   ctx.lineWidth = width;
   ctx.setLineDash(dash);
   ctx.strokeRect(x, y, w, h);
-  ctx.restore();
-}
-
-/** One photo cell: dark ground, the photo cover-fitted (never mirrored) or the slot's placeholder, a faint edge. */
-export function _cell(ctx: Ctx, image: CtxImage | null, index: number, x: number, y: number, w: number, h: number): void {
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(x, y, w, h);
-  ctx.clip();
-  fillRectIn(ctx, "#111", x, y, w, h);
-  if (image) drawCoverImg(ctx, image, x, y, w, h);
-  else placeholder(ctx, x, y, w, h, index);
-  strokeRectIn(ctx, "rgba(255,255,255,0.3)", 2, x, y, w, h);
   ctx.restore();
 }
 

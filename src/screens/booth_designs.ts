@@ -34,6 +34,7 @@ export const kBoothDesigns: readonly BoothDesign[] = [
   d("blindbooth", "Blind Booth", "Kamera ditutup tirai sampai selesai."),
   d("tod", "Truth or Dare", "Jujur atau tantangan sebelum jepret."),
   d("estafet", "Estafet Cerita", "Cerita bergantian di tiap frame."),
+  d("tebakgambar", "Tebak Gambar", "Salah tebak, kena pose konyol!"),
   d("drawing", "Colour Together", "Mewarnai bareng secara real-time."),
 ];
 

@@ -47,6 +47,7 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),
       "/dev/host": () => import("../zideror/dev_host_page.tsx").then((m) => <m.DevHostPage />),
       "/dev/colour": () => import("../games/dev_colour_page.tsx").then((m) => <m.DevColourPage />),
+      "/dev/tebak": () => import("../games/dev_tebak_page.tsx").then((m) => <m.DevTebakPage />),
     }
   : {};
 

@@ -301,7 +301,7 @@ describe("guideItems of a design", () => {
   it("is empty while the app has no design for the key, and for keys of no design", async () => {
     // The designs of guides that the app does not have yet.
     const missing = ["gridbooth", "doublestrip", "polaroid", "flipbooth", "scrapbooth", "estafet", "drawing"].filter((id) => !hasBooth(id));
-    for (const key of [...missing, "room_tebakgambar", "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
+    for (const key of [...missing, "strip_x", "room_nothing"]) expect(await guideItems(key), key).toEqual([]);
   });
 
   it("previews a booth feature's room with its room design, two photos per shot", async () => {
@@ -347,10 +347,17 @@ describe("guideItems of a design", () => {
     expect(await guideItems("room_drawing")).toHaveLength(2);
   });
 
+  it("previews the six looks of draw-and-guess in its room guide", async () => {
+    const items = await guideItems("room_tebakgambar");
+    expect(items.map((i) => [i.label, i.isNew, i.aspect])).toEqual(
+      ["Papan Detektif", "Kalvora Ceria", "Papan Kapur", "Buku Sketsa", "Kuis TV", "Cetak Biru"].map((l, i) => [l, i > 0, 930 / 1368]),
+    );
+  });
+
   it.each([
     ["strip", false, false],
     ["solo", false, false],
-    ["tebakgambar", false, false],
+    ["tebakgambar", true, true],
     ["drawing", true, true],
     ["flipbooth", true, true],
   ])("never looks up %s in a room as a two-person design", async (base, room, ownDesign) => {
