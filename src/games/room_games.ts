@@ -19,7 +19,7 @@
 import { Observable } from "../platform/observable.ts";
 import type { PackMap } from "../room/binarypack.ts";
 import type { BoothTimer } from "../booth/booth.ts";
-import { cutText, kStoryStarters, shuffled } from "../booth/game_session.ts";
+import { cutText, kCurtainEveryMs, kCurtainLines, kStoryStarters, shuffled } from "../booth/game_session.ts";
 import { ChallengeResult, challengeLocalFallback, matchyRandomScore, matchyVerdict, Mulberry32, seededShuffle, TodRound } from "../booth/web/games_web.ts";
 
 /** What a room game reads of the room and asks of it. */
@@ -408,5 +408,48 @@ export class RoomGame extends Observable {
   _timerMs(): number {
     const t = this.room.doc.timer;
     return typeof t === "number" ? t * 1000 : kDefaultCaptureMs;
+  }
+}
+
+/** What a room tile shows over its video for the party game. */
+export interface TileOverlay {
+  /** The tile's video is blurred (the Gaussian of σ 20). */
+  blur: boolean;
+  /** The pose picture in the tile's corner; null for none. */
+  badge: string | null;
+  /** The blind booth's curtain with its line; null without a curtain. */
+  curtain: string | null;
+}
+
+export const kNoOverlay: TileOverlay = { blur: false, badge: null, curtain: null };
+
+/**
+ * The overlay of one tile of a two-person room at time now: in the
+ * challenge each tile shows its own person's monkey for the slot, in pose
+ * matching the partner's tile is blurred under the round's pose, and the
+ * blind booth draws its curtain over both, with a new line every 2.6 s.
+ */
+export function _tileOverlay(
+  game: Pick<RoomGame, "feature" | "chHost" | "chPartner" | "matchyUrls" | "blindStart"> | null,
+  o: { phase: string; slotIndex: number; logicalHost: boolean; tile: "own" | "partner"; now: number },
+): TileOverlay {
+  if (!game || o.phase !== "session") return kNoOverlay;
+  const pick = (list: readonly string[]) => {
+    const v = o.slotIndex >= 0 && o.slotIndex < list.length ? list[o.slotIndex] : "";
+    return v === "" ? null : v;
+  };
+  switch (game.feature) {
+    case "challenge": {
+      const hostTile = (o.tile === "own") === o.logicalHost;
+      return { ...kNoOverlay, badge: pick(hostTile ? game.chHost : game.chPartner) };
+    }
+    case "matchy":
+      return o.tile === "partner" ? { blur: true, badge: pick(game.matchyUrls), curtain: null } : kNoOverlay;
+    case "blindbooth": {
+      const since = Math.max(0, o.now - (game.blindStart ?? o.now));
+      return { ...kNoOverlay, curtain: kCurtainLines[Math.floor(since / kCurtainEveryMs) % kCurtainLines.length] };
+    }
+    default:
+      return kNoOverlay;
   }
 }
