@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PackMap } from "../room/binarypack.ts";
 import { seededShuffle, TodRound } from "../booth/web/games_web.ts";
 import { linkPair, type LinkEnd } from "./link_pair.ts";
-import { kRoomTruthPrompts, matchyBadge, RoomGame, type RoomGameRoom } from "./room_games.ts";
+import { kCurtainLines } from "../booth/game_session.ts";
+import { _tileOverlay, kRoomTruthPrompts, matchyBadge, RoomGame, type RoomGameRoom } from "./room_games.ts";
 
 const kStart = 1_766_800_000_123;
 
@@ -281,5 +282,41 @@ describe("forged messages", () => {
     st.handle("estafet_init", { starterPrompt: long, totalSlots: 99 });
     expect(st.starter).toHaveLength(160);
     expect(st.sentences).toHaveLength(3);
+  });
+});
+
+describe("tile overlays", () => {
+  const game = { feature: "challenge", chHost: ["img/m1.jpg", "img/m2.jpg"], chPartner: ["img/m3.jpg", "img/m4.jpg"], matchyUrls: ["img/matchy/pose-1.png", ""], blindStart: 1000 };
+  const at = (feature: string, o: Partial<Parameters<typeof _tileOverlay>[1]> = {}) =>
+    _tileOverlay({ ...game, feature }, { phase: "session", slotIndex: 1, logicalHost: true, tile: "own", now: 1000, ...o });
+  it.each<[string, ReturnType<typeof _tileOverlay>, ReturnType<typeof _tileOverlay>]>([
+    ["the host's own tile and the partner's", at("challenge"), at("challenge", { tile: "partner" })],
+    ["the guest's own tile and the partner's", at("challenge", { logicalHost: false }), at("challenge", { logicalHost: false, tile: "partner" })],
+  ])("challenge: %s show their own person's monkey", (_w, a, b) => {
+    const hostSide = a.badge === "img/m2.jpg";
+    expect([a.badge, b.badge].sort()).toEqual(["img/m2.jpg", "img/m4.jpg"]);
+    expect(hostSide).toBe(_w.startsWith("the host"));
+  });
+
+  it.each<[string, ReturnType<typeof _tileOverlay>, boolean, string | null]>([
+    ["partner in the session", at("matchy", { tile: "partner", slotIndex: 0 }), true, "img/matchy/pose-1.png"],
+    ["own", at("matchy", { slotIndex: 0 }), false, null],
+    ["partner in the lobby", at("matchy", { tile: "partner", slotIndex: 0, phase: "lobby" }), false, null],
+    ["partner at an empty pose", at("matchy", { tile: "partner", slotIndex: 1 }), true, null],
+    ["partner past the list", at("matchy", { tile: "partner", slotIndex: 5 }), true, null],
+  ])("matchy: %s", (_w, o, blur, badge) => {
+    expect(o.blur).toBe(blur);
+    expect(o.badge).toBe(badge);
+  });
+
+  it.each([
+    [0, 0],
+    [2599, 0],
+    [2600, 1],
+    [6 * 2600 + 5, 0],
+    [8 * 2600, 2],
+  ])("blind booth: %i ms after the start shows line %i on both tiles", (t, line) => {
+    expect(at("blindbooth", { now: 1000 + t }).curtain).toBe(kCurtainLines[line]);
+    expect(at("blindbooth", { now: 1000 + t, tile: "partner" }).curtain).toBe(kCurtainLines[line]);
   });
 });
