@@ -58,11 +58,32 @@ async function partyRoom(host: Page, guest: Page, feature: string): Promise<void
 const panel = (p: Page) => p.getByTestId("room-game-panel");
 const colour = (p: Page) => panel(p).getAttribute("data-panel-colour");
 const filled = (p: Page) => p.locator('[data-slot][data-filled="true"]').count();
+/** The shared document's party values on a phone, once its result has them. */
+const resultDoc = (p: Page) =>
+  p.evaluate(() => {
+    const room = (window as unknown as { __kalvora: { room: { doc: { extra: Record<string, string>; slotTexts: string[] } } | null } }).__kalvora.room;
+    return room ? { extra: room.doc.extra, slotTexts: room.doc.slotTexts } : null;
+  });
 const kPosing = "📸 Bersiap pose! Foto sedang diambil...";
 
-async function finish(host: Page, guest: Page): Promise<void> {
+/** The host shoots every slot, one tap each (timed games shoot one photo a tap), and both phones hold them all. */
+async function shootAll(host: Page, guest: Page, slots: number): Promise<void> {
+  for (let i = 1; i <= slots; i++) {
+    await host.getByTestId("room-capture").click();
+    await expect.poll(() => Promise.all([filled(host), filled(guest)]), { timeout: 20_000 }).toEqual([i, i]);
+  }
+}
+
+async function finish(host: Page, guest: Page, o: { reveal?: boolean } = {}): Promise<void> {
   await guest.getByTestId("room-end").click();
   await Promise.all([host, guest].map((p) => p.locator('[data-screen="strip-result"]').waitFor({ timeout: 30_000 })));
+  if (o.reveal) {
+    // The blind booth's result first shows both phones how long the curtain held.
+    for (const p of [host, guest]) {
+      await p.locator('[data-dialog="blind-reveal"]').waitFor();
+      await p.getByTestId("reveal-close").click();
+    }
+  }
   await Promise.all([host, guest].map(laterReview));
 }
 
@@ -105,6 +126,9 @@ describe("party rooms on two phones", () => {
     await expect.poll(() => panel(host).textContent()).toContain("Ronde 3 -- Giliranmu Pilih Kartu");
 
     await finish(host, guest);
+    const [h, g] = await Promise.all([resultDoc(host), resultDoc(guest)]);
+    expect(h?.slotTexts.slice(0, 2)).toEqual([`truth|${prompt}|aku`, expect.stringMatching(/^dare\|.+\|$/)]);
+    expect(g?.slotTexts).toEqual(h?.slotTexts);
   });
 
   it("story relay of 2 shots: the host's sentence is where the guest continues, each sentence brings its photo", async () => {
@@ -135,5 +159,64 @@ describe("party rooms on two phones", () => {
       "✅ Kalimat tersimpan. Menunggu foto...",
     ]);
     await finish(host, guest);
+    const [h, g] = await Promise.all([resultDoc(host), resultDoc(guest)]);
+    expect(h?.slotTexts).toEqual(["Kami berangkat ke pantai 🏖️", "lalu hujan turun."]);
+    expect(g?.extra.starter).toBe(starter.slice(1, -1));
+    expect(g?.slotTexts).toEqual(h?.slotTexts);
+  });
+
+  it("blind booth: both tiles curtained on both phones, a new line after 2.6 s, and both results revealed", async () => {
+    const host = await phone(red);
+    const guest = await phone(blue);
+    await partyRoom(host, guest, "blindbooth");
+    expect(await host.locator("[data-room-curtain]").count()).toBe(0);
+    await host.getByTestId("room-start").click();
+    await Promise.all([host, guest].map((p) => p.getByTestId("room-session").waitFor()));
+    for (const p of [host, guest]) await expect.poll(() => p.locator("[data-room-curtain]").count()).toBe(2);
+    const line = (p: Page) => p.locator('[data-room-curtain="own"] [data-curtain-line]').textContent();
+    const first = await line(host);
+    await expect.poll(() => line(host), { timeout: 4_000 }).not.toBe(first);
+    await shootAll(host, guest, 2);
+    await finish(host, guest, { reveal: true });
+  });
+
+  it("challenge: each tile shows its own person's monkey, the same on both phones, and both results open after the scoring", async () => {
+    const host = await phone(red);
+    const guest = await phone(blue);
+    await partyRoom(host, guest, "challenge");
+    await host.getByTestId("room-start").click();
+    const badge = (p: Page, tile: string) => p.locator(`[data-room-badge="${tile}"]`).getAttribute("data-badge-path");
+    for (const p of [host, guest]) await expect.poll(() => p.locator("[data-room-badge]").count()).toBe(2);
+    const [hostOwn, hostPartner, guestOwn, guestPartner] = await Promise.all([badge(host, "own"), badge(host, "partner"), badge(guest, "own"), badge(guest, "partner")]);
+    expect(hostOwn).toMatch(/^img\/m\d+\.jpg$/);
+    expect(hostPartner).not.toBe(hostOwn);
+    expect([guestOwn, guestPartner]).toEqual([hostPartner, hostOwn]);
+    await shootAll(host, guest, 2);
+    await finish(host, guest);
+    const [h, g] = await Promise.all([resultDoc(host), resultDoc(guest)]);
+    expect(h?.extra.score).toMatch(/^\d+$/);
+    expect([g?.extra.score, g?.extra.badge, g?.extra.emoji]).toEqual([h?.extra.score, h?.extra.badge, h?.extra.emoji]);
+    expect(g?.extra.ch_host).toBe(h?.extra.ch_host);
+  });
+
+  it("pose matching: the partner's video blurred under the round's pose, the own sharp", async () => {
+    const host = await phone(red);
+    const guest = await phone(blue);
+    await partyRoom(host, guest, "matchy");
+    await host.getByTestId("room-start").click();
+    const filter = (p: Page, tile: string) => p.getByTestId(`video-${tile}`).evaluate((v) => getComputedStyle(v).filter);
+    for (const p of [host, guest]) {
+      await expect.poll(() => filter(p, "partner")).toBe("blur(20px)");
+      expect(await filter(p, "own")).toBe("none");
+      await expect.poll(() => p.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toMatch(/^img\/matchy\/pose-\d+\.png$/);
+      expect(await p.locator('[data-room-badge="own"]').count()).toBe(0);
+    }
+    expect(await guest.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toBe(await host.locator('[data-room-badge="partner"]').getAttribute("data-badge-path"));
+    await shootAll(host, guest, 4);
+    await finish(host, guest);
+    const [h, g] = await Promise.all([resultDoc(host), resultDoc(guest)]);
+    expect(h?.extra.mscore).toMatch(/^(7\d|8\d|9\d|100)$/);
+    expect(g?.extra.mscore).toBe(h?.extra.mscore);
+    expect(g?.slotTexts).toEqual(h?.slotTexts);
   });
 });

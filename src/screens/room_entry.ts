@@ -63,7 +63,7 @@ export const kRoomLayouts: readonly string[] = [
 export const kRoomGameFeatures: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
 
 /** The party games whose two-phone session plays through; the others' rooms do not open yet. */
-export const kOpenRoomGames: readonly string[] = ["estafet", "tod"];
+export const kOpenRoomGames: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
 
 /** The rooms a host can open here: the strip, the booth features with a design of their own and the playable party games. */
 export const kOpenRoomLayouts: readonly string[] = ["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip", ...kOpenRoomGames];
