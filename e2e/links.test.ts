@@ -140,8 +140,8 @@ describe("room sheet", () => {
     expect(await page.locator('[data-dialog="room-prepare"]').count()).toBe(0);
     const ids = await features.locator('[data-testid^="room-feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
     expect(ids).toHaveLength(13);
-    await page.getByTestId("room-feature-tod").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Truth or Dare segera hadir!");
+    await page.getByTestId("room-feature-tebakgambar").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Tebak Gambar segera hadir!");
     await expect.poll(() => features.count()).toBe(0);
     expect(await page.locator('[data-screen="room"]').count()).toBe(0);
     await context.close();

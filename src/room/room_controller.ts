@@ -307,7 +307,20 @@ export interface RoomSnapshot {
   acc: string[];
   accRemote: string[];
   /** The room's document; after the session, the shared result with its overlays' contents and each slot's photo files. */
-  doc: { format: number; roomMembers: number; perPerson: number; timer: BoothTimer; stripTheme: string; filter: string; liveBanner: string | null; overlays: string[]; shots: (string | null)[][] };
+  doc: {
+    format: number;
+    roomMembers: number;
+    perPerson: number;
+    timer: BoothTimer;
+    stripTheme: string;
+    filter: string;
+    liveBanner: string | null;
+    overlays: string[];
+    shots: (string | null)[][];
+    /** The result's extra values and per-slot texts (a party game's scores, cards and sentences). */
+    extra: Record<string, string>;
+    slotTexts: string[];
+  };
   messages: RoomMessageCounts;
   remaining: number;
   slotIndex: number;
@@ -2174,6 +2187,8 @@ export class RoomController extends Observable {
         liveBanner: this.doc.liveBanner,
         overlays: this.doc.overlays.map((o) => o.emoji ?? o.word ?? o.text ?? ""),
         shots: this.doc.shots.map((sh) => [fileName(sh.a?.path), fileName(sh.b?.path)]),
+        extra: { ...this.doc.extra },
+        slotTexts: [...this.doc.slotTexts],
       },
       messages: { sent: { ...this.messages.sent }, received: { ...this.messages.received }, dropped: this.messages.dropped },
       remaining: this.remaining,

@@ -35,9 +35,9 @@ describe("room features", () => {
     expect(kRoomFeatures.filter((f) => f.group).map((f) => f.id)).toEqual(["strip", "fotobox"]);
   });
 
-  it("open for the strip and the booth designs; the party games, colouring and draw-and-guess wait for their sessions", () => {
-    expect(kRoomFeatures.filter((f) => roomOpens(f.id)).map((f) => f.id)).toEqual(["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip"]);
-    for (const g of kRoomGameFeatures) expect([isBoothFeature(g), roomOpens(g)], g).toEqual([true, false]);
+  it("open for the strip, the booth designs and the party games; colouring and draw-and-guess wait for their sessions", () => {
+    expect(kRoomFeatures.filter((f) => roomOpens(f.id)).map((f) => f.id)).toEqual(["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip", "challenge", "blindbooth", "estafet", "matchy", "tod"]);
+    for (const g of kRoomGameFeatures) expect([isBoothFeature(g), roomOpens(g)], g).toEqual([true, true]);
   });
 
   it.each([

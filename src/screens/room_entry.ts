@@ -59,15 +59,14 @@ export const kRoomLayouts: readonly string[] = [
   "doublestrip",
 ];
 
-/**
- * The party-game features' rooms need their game sessions (curtain, rounds,
- * scoring), which are not part of the app yet: their rooms do not open,
- * though their room design and lobby card exist.
- */
+/** The party-game features, whose rooms play a game session (curtain, rounds, scoring) over their room design. */
 export const kRoomGameFeatures: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
 
-/** The rooms a host can open here: the strip and the booth features with a design of their own. */
-export const kOpenRoomLayouts: readonly string[] = ["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip"];
+/** The party games whose two-phone session plays through; the others' rooms do not open yet. */
+export const kOpenRoomGames: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
+
+/** The rooms a host can open here: the strip, the booth features with a design of their own and the playable party games. */
+export const kOpenRoomLayouts: readonly string[] = ["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip", ...kOpenRoomGames];
 
 export const roomOpens = (layout: string): boolean => kOpenRoomLayouts.includes(layout);
 

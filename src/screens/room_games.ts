@@ -9,6 +9,7 @@
 import type { PackMap } from "../room/binarypack.ts";
 import type { RoomController } from "../room/room_controller.ts";
 import { isBoothFeature } from "../room/room_booths.ts";
+import { kRoomPartyMaker } from "./room_screen_games.ts";
 
 /** The game objects a room screen may hold, one of each at most. */
 export type RoomGameName = "drawing" | "tebak" | "blindDate" | "room";
@@ -41,7 +42,7 @@ export interface RoomGameMaker {
 }
 
 /** One row per game of the app. */
-export const kRoomGameMakers: readonly RoomGameMaker[] = [];
+export const kRoomGameMakers: readonly RoomGameMaker[] = [kRoomPartyMaker];
 
 /** The game that hears of this phone's captures: draw-and-guess, or the party game of a booth feature. */
 export function capturingGame(layout: string): RoomGameName | null {

@@ -39,7 +39,10 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { openStripResult, pendingRefusal } from "./feature_routes.ts";
 import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
+import { EstafetRoomPanel, TodRoomPanel } from "../games/room_game_panels.tsx";
+import type { RoomGame } from "../games/room_games.ts";
 import { RoomGames } from "./room_games.ts";
+import { kScoringText, partyGameOf, partyResult, scoreCard, scorePartyResult, waitGameChange } from "./room_screen_games.ts";
 import { RoomArTray } from "./room_ar_tray.tsx";
 import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
@@ -102,6 +105,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   useObservable(c);
   useObservable(ar);
   const bd = useBlindDateMeeting(c, ctx, games);
+  const [scoring, setScoring] = useState(false);
   const guideShown = useRef(false);
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
@@ -122,14 +126,23 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
    * is left. Otherwise the room ends with this screen.
    */
   const openResult = useCallback(async () => {
-    const doc = await builder.build(c);
+    const game = partyGameOf(games);
+    const doc = await builder.build(c, partyResult(game));
+    if (game) {
+      if (game.feature === "challenge") setScoring(true);
+      const extra = await scorePartyResult(game, { scoreCard: () => scoreCard(doc), waitChange: waitGameChange, now: () => Date.now() });
+      if (extra) {
+        doc.extra = { ...doc.extra, ...extra };
+        doc.changed();
+      }
+    }
     if (!ctx.mounted) return;
     await openStripResult(ctx, doc, () => {
       if (!coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) return;
       handedOver.current = true;
       new RoomLiveSync(c, doc);
     });
-  }, [builder, c, ctx]);
+  }, [builder, c, ctx, games]);
 
   useEffect(() => {
     setRoomSnapshotSource(() => c.snapshot());
@@ -192,7 +205,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       {view === "finishing" && (
         <Centred>
           <Spinner size={40} color={kYellow} stroke={4} />
-          <div style={{ ...body(14, { weight: 700 }), marginTop: 14 }}>{T.finishing}</div>
+          <div data-room-finishing style={{ ...body(14, { weight: 700 }), marginTop: 14 }}>{scoring ? kScoringText : T.finishing}</div>
         </Centred>
       )}
       {view === "meeting" && bd && (
@@ -207,7 +220,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
           }
         />
       )}
-      {view === "room" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} bd={bd} />}
+      {view === "room" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} bd={bd} party={partyGameOf(games)} />}
     </div>
   );
 }
@@ -226,12 +239,26 @@ function TimerPill({ remaining }: { remaining: number }): ReactElement {
   );
 }
 
-function RoomBodyList({ c, ar, ctx, builder, bd }: { c: RoomController; ar: RoomArTracker; ctx: ViewContext; builder: RoomDocBuilder; bd: BlindDateMeeting | null }): ReactElement {
+function RoomBodyList({
+  c,
+  ar,
+  ctx,
+  builder,
+  bd,
+  party,
+}: {
+  c: RoomController;
+  ar: RoomArTracker;
+  ctx: ViewContext;
+  builder: RoomDocBuilder;
+  bd: BlindDateMeeting | null;
+  party: RoomGame | null;
+}): ReactElement {
   const linkOpen = c.link?.open === true;
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
       {showsCodeCard({ phase: c.phase, logicalHost: c.logicalHost, blindDate: c.blindDate }) && <CodeCard code={c.code} />}
-      <RoomVideo c={c} ar={ar} />
+      <RoomVideo c={c} ar={ar} party={party} />
       <CallControls c={c} />
       {showsArTray({ arAllowed: c.arAllowed(), layout: c.layout, phase: c.phase, blindDate: c.blindDate }) && <RoomArTray c={c} />}
       <div data-room-status style={{ display: "flex", alignItems: "center", gap: 8 }}>
@@ -243,6 +270,8 @@ function RoomBodyList({ c, ar, ctx, builder, bd }: { c: RoomController; ar: Room
           {c.notice}
         </div>
       )}
+      {c.phase === "session" && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
+      {c.phase === "session" && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
       {c.phase === "session" ? <SessionControls c={c} ctx={ctx} builder={builder} /> : <LobbyControls c={c} />}
       {bd && c.phase !== "session" && <BlindDateSkip bd={bd} />}
     </div>

@@ -4,7 +4,11 @@
  * grid of up to four in a four-person room (the own tile first), with the
  * capture countdown and the white flash over them.
  */
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { GameAssets } from "../booth/game_assets.ts";
+import { _tileOverlay, kNoOverlay, type RoomGame, type TileOverlay } from "../games/room_games.ts";
+import { Observable } from "../platform/observable.ts";
+import { useObservable } from "../platform/use_observable.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { StreamVideo } from "../platform/stream_video.tsx";
 import type { VideoRenderer } from "../platform/video_renderer.ts";
@@ -16,21 +20,37 @@ import { gridRows, gridTiles } from "./room_four_rules.ts";
 import { kRoomScreenText as T, pairOrder, tileBlurred } from "./room_screen_rules.ts";
 
 /** The video block of the room: the grid in a four-person room, else the pair. */
-export function RoomVideo({ c, ar }: { c: RoomController; ar: RoomArTracker }): ReactElement {
-  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} ar={ar} />;
+export function RoomVideo({ c, ar, party = null }: { c: RoomController; ar: RoomArTracker; party?: RoomGame | null }): ReactElement {
+  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} ar={ar} party={party} />;
+}
+
+const kNoGame = new Observable();
+
+/** The wall clock, refreshed every half second while a curtain is up, so its line changes in time. */
+function useNowWhile(on: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!on) return;
+    const t = setInterval(() => setNow(Date.now()), 500);
+    return () => clearInterval(t);
+  }, [on]);
+  return on ? now : 0;
 }
 
 /** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
-function VideoPair({ c, ar }: { c: RoomController; ar: RoomArTracker }): ReactElement {
+function VideoPair({ c, ar, party }: { c: RoomController; ar: RoomArTracker; party: RoomGame | null }): ReactElement {
+  useObservable(party ?? kNoGame);
+  const now = useNowWhile(party?.feature === "blindbooth" && c.phase === "session");
   const tiles = pairOrder(c.logicalHost).map((k) => {
     const own = k === "own";
-    const blurred = tileBlurred({ own, layout: c.layout, phase: c.phase });
+    const overlay = _tileOverlay(party, { phase: c.phase, slotIndex: c.slotIndex, logicalHost: c.logicalHost, tile: k, now });
+    const blurred = overlay.blur || tileBlurred({ own, layout: c.layout, phase: c.phase });
     const live = own ? c.localStream !== null : c.remoteStream !== null;
     const layer = roomTileAr(c, ar, { own, live, blurred, mirror: own });
     return own ? (
-      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" ar={layer} />
+      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" ar={layer} overlay={overlay} />
     ) : (
-      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={!live} blurred={blurred} tile="partner" ar={layer} />
+      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={!live} blurred={blurred} tile="partner" ar={layer} overlay={overlay} />
     );
   });
   return (
@@ -138,7 +158,10 @@ function VideoTile(p: {
   tile: string;
   /** The accessory layer over the video, if the tile has one. */
   ar?: RoomArPainter | null;
+  /** The party game's pose picture and curtain over the video. */
+  overlay?: TileOverlay;
 }): ReactElement {
+  const overlay = p.overlay ?? kNoOverlay;
   return (
     <div data-tile={p.tile} style={{ ...tileFrame, overflow: "hidden" }}>
       {p.waiting ? (
@@ -155,7 +178,52 @@ function VideoTile(p: {
           <CanvasView aspect={3 / 4} paint={(canvas, w, h) => p.ar!.paint(canvas, { width: w, height: h })} />
         </div>
       )}
+      {overlay.badge !== null && <PoseBadge path={overlay.badge} tile={p.tile} />}
+      {overlay.curtain !== null && <Curtain line={overlay.curtain} tile={p.tile} />}
       <TileLabel text={p.label} />
+    </div>
+  );
+}
+
+/** The pose to copy, in the tile's corner: only a picture already fetched, never a request from here. */
+function PoseBadge({ path, tile }: { path: string; tile: string }): ReactElement | null {
+  const image = GameAssets.get(path);
+  if (!image) return null;
+  return (
+    <div data-room-badge={tile} data-badge-path={path} style={{ position: "absolute", right: 6, top: 6, width: "38%", border: `2px solid ${kInk}`, borderRadius: 10, overflow: "hidden", background: kWhite, pointerEvents: "none" }}>
+      <CanvasView
+        aspect={1}
+        paint={(canvas, w, h) => {
+          const iw = (image as { width: number }).width || 1;
+          const ih = (image as { height: number }).height || 1;
+          const s = Math.min(w / iw, h / ih);
+          canvas.drawImage(image, (w - iw * s) / 2, (h - ih * s) / 2, iw * s, ih * s);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The blind booth's red curtain over a tile, with its teasing line. */
+function Curtain({ line, tile }: { line: string; tile: string }): ReactElement {
+  return (
+    <div
+      data-room-curtain={tile}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 10,
+        textAlign: "center",
+        background: "repeating-linear-gradient(90deg, #8E1B1B 0 14px, #B22525 14px 28px)",
+        pointerEvents: "none",
+      }}
+    >
+      <span data-curtain-line style={{ ...body(12.5, { weight: 800, color: kWhite }), textShadow: `1px 1px 0 ${kInk}` }}>
+        {line}
+      </span>
     </div>
   );
 }
