@@ -44,7 +44,7 @@ function SplitPills<T extends number>({ name, choices, enabled, onPick }: { name
       {choices.map((ch) => (
         <div key={ch.value} style={{ flex: "1 1 0", minWidth: 0 }}>
           <NeoButton
-            choice={{ role: "radio", checked: ch.selected, tabIndex: ch.selected ? 0 : -1 }}
+            choice={{ role: "radio", checked: ch.selected }}
             onTap={enabled ? () => onPick(ch.value) : undefined}
             color={ch.selected ? kYellow : kWhite}
             shadow={ch.selected ? 3 : 0}

@@ -21,7 +21,6 @@ import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { FieldLabel } from "../widgets/field_label.tsx";
 import { ZoomController } from "../widgets/zoom_controller.ts";
-import { rovingTabIndex } from "../widgets/roving_radios.ts";
 import { useZoomGestures, ZoomView } from "../widgets/zoom_view.tsx";
 import { Ctx, renderImageSync } from "./ctx.ts";
 import { kLayoutPresets, layoutOf, paintStripView, type OverlayRef, type StripPaintDoc } from "./strip_renderer.ts";
@@ -209,7 +208,6 @@ export interface ChoicePillsProps<T> {
 /** One value out of a few: pill buttons, the chosen one yellow with a hard shadow. */
 export function ChoicePills<T>(p: ChoicePillsProps<T>): ReactElement {
   const enabled = p.enabled ?? true;
-  const selectedIndex = p.choices.indexOf(p.selected);
   return (
     <div role="radiogroup" aria-label={p.name} data-pills={p.name}>
       <HSwipe
@@ -224,7 +222,7 @@ export function ChoicePills<T>(p: ChoicePillsProps<T>): ReactElement {
           return (
             <div data-selected={on} style={{ display: "flex", alignItems: "center" }}>
               <NeoButton
-                choice={{ role: "radio", checked: on, tabIndex: rovingTabIndex(i, selectedIndex) }}
+                choice={{ role: "radio", checked: on }}
                 onTap={enabled ? () => p.onSelect(v) : undefined}
                 color={on ? kYellow : kWhite}
                 shadow={on ? 3 : 0}
@@ -422,7 +420,7 @@ export function Ribbon({ text, bg, fg }: { text: string; bg: string; fg: string 
   );
 }
 
-function ThemeCard({ doc, theme, onPick, enabled, tabIndex }: { doc: SettingsDoc; theme: StripTheme; onPick: (key: string) => void; enabled: boolean; tabIndex: 0 | -1 }): ReactElement {
+function ThemeCard({ doc, theme, onPick, enabled }: { doc: SettingsDoc; theme: StripTheme; onPick: (key: string) => void; enabled: boolean }): ReactElement {
   const on = doc.stripTheme === theme.key;
   const badge = themeBadge(theme.key);
   return (
@@ -430,7 +428,8 @@ function ThemeCard({ doc, theme, onPick, enabled, tabIndex }: { doc: SettingsDoc
       role="radio"
       aria-checked={on}
       aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? tabIndex : -1}
+      // The row's roving focus moves this to -1 on all but the chosen card.
+      tabIndex={enabled ? 0 : -1}
       aria-label={theme.label}
       data-theme-card={theme.key}
       onClick={enabled ? () => onPick(theme.key) : undefined}
@@ -474,9 +473,7 @@ export function ThemeCards({ doc, kind, onPick, enabled = true }: { doc: Setting
         spacing={10}
         padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
         edgeColor={kCream}
-        itemBuilder={(i) => (
-          <ThemeCard doc={doc} theme={themes[i]} onPick={onPick} enabled={enabled} tabIndex={rovingTabIndex(i, themes.findIndex((t) => t.key === doc.stripTheme))} />
-        )}
+        itemBuilder={(i) => <ThemeCard doc={doc} theme={themes[i]} onPick={onPick} enabled={enabled} />}
       />
     </div>
   );

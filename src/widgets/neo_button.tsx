@@ -18,8 +18,12 @@ export interface NeoButtonProps {
   alignment?: Alignment;
   semanticLabel?: string;
   testId?: string;
-  /** One of a row of choices: a radio (or a tab) that is checked or not, in a row that moves the focus by arrows. */
-  choice?: { role: "radio" | "tab"; checked: boolean; tabIndex: 0 | -1 };
+  /**
+   * One of a row of choices: a radio (or a tab) that is checked or not. The
+   * row's tab stop and arrow keys are the page's roving focus
+   * (`src/platform/roving_focus.ts`), which keeps the tab index by the checked state.
+   */
+  choice?: { role: "radio" | "tab"; checked: boolean };
 }
 
 export interface NeoButtonLook {
@@ -93,7 +97,7 @@ export function NeoButton(p: NeoButtonProps): ReactElement {
   return (
     <div
       role={p.choice?.role ?? "button"}
-      tabIndex={enabled ? (p.choice?.tabIndex ?? 0) : -1}
+      tabIndex={enabled ? 0 : -1}
       aria-checked={p.choice?.role === "radio" ? p.choice.checked : undefined}
       aria-selected={p.choice?.role === "tab" ? p.choice.checked : undefined}
       aria-disabled={enabled ? undefined : true}
