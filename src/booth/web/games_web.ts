@@ -254,6 +254,47 @@ function poly(ctx: Ctx, pts: readonly (readonly [number, number])[]): void {
   ctx.closePath();
 }
 
+/** Fills the page (0, 0, W, H) with a linear gradient through the stops, running down it or from its top left to its bottom right corner. */
+function fillPageGradient(ctx: Ctx, W: number, H: number, direction: "down" | "corner", stops: readonly (readonly [number, string])[]): void {
+  const g = ctx.createLinearGradient(0, 0, direction === "corner" ? W : 0, H);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** Strokes hairlines `step` apart down the page and, unless `across` is false, across it too, in one path. */
+function strokePageGrid(ctx: Ctx, W: number, H: number, step: number, colour: string, o: { across?: boolean } = {}): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let x = 0; x < W; x += step) {
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, H);
+  }
+  if (o.across ?? true) {
+    for (let y = 0; y < H; y += step) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(W, y);
+    }
+  }
+  ctx.stroke();
+}
+
+/**
+ * Starts a path of dots of radius r in rows `step` apart from (start, start)
+ * over the page, every other row shifted right by `shift`; the caller fills or
+ * strokes it.
+ */
+function dotRowsPath(ctx: Ctx, W: number, H: number, start: number, step: number, shift: number, r: number): void {
+  ctx.beginPath();
+  for (let k = 0, y = start; y < H; k++, y += step) {
+    for (let x = start + shift * (k % 2); x < W; x += step) {
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, 2 * Math.PI);
+    }
+  }
+}
+
 const kDeg = Math.PI / 180;
 const kSans = "'Plus Jakarta Sans', Inter, sans-serif";
 const kSerif = "'Playfair Display', Georgia, serif";
@@ -470,10 +511,7 @@ function _todCardTexts(ctx: Ctx, key: TodThemeKey, t: _TodT, round: TodRound, da
   const labelFont = `800 13px ${kSans}`;
   ctx.f(labelFont);
   const w = ctx.measureText(label);
-  saved(ctx, () => {
-    ctx.shadowColor = "rgba(0,0,0,0.35)";
-    ctx.shadowBlur = 6;
-    ctx.shadowOffsetY = 3;
+  shadowed(ctx, "rgba(0,0,0,0.35)", 6, 3, () => {
     ctx.fillStyle = dare ? t.dareColor : t.truthColor;
     _rr(ctx, -(w + 30) / 2, -144, w + 30, 26, 13);
     ctx.fill();
@@ -546,22 +584,11 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
         ctx.fillStyle = g;
         ctx.fillRect(0, 0, W, H);
       }
-      ctx.strokeStyle = "rgba(255,255,255,.05)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 28) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      ctx.stroke();
+      strokePageGrid(ctx, W, H, 28, "rgba(255,255,255,.05)", { across: false });
       return;
     }
     case "diary": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#FFE3EE");
-      g.addColorStop(1, "#E6E0FF");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "corner", [[0, "#FFE3EE"], [1, "#E6E0FF"]]);
       ctx.fillStyle = "rgba(255,255,255,.55)";
       for (let k = 0, y = 20; y < H; k++, y += 50) {
         for (let x = k % 2 === 0 ? 0 : 25; x < W + 20; x += 50) {
@@ -587,11 +614,7 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
       return;
     }
     case "gameshow": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#3A0CA3");
-      g.addColorStop(1, "#7209B7");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#3A0CA3"], [1, "#7209B7"]]);
       saved(ctx, () => {
         ctx.translate(W / 2, 60);
         ctx.fillStyle = "rgba(255,255,255,.07)";
@@ -609,12 +632,7 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
       return;
     }
     case "konfeti": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#241246");
-      g.addColorStop(0.55, "#341a5c");
-      g.addColorStop(1, "#1c0f36");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#241246"], [0.55, "#341a5c"], [1, "#1c0f36"]]);
       const colours = ["rgba(255,111,160,0.55)", "rgba(79,209,232,0.5)", "rgba(255,209,102,0.5)"] as const;
       const rng = new LcgRng(7);
       for (let i = 0; i < 60; i++) {
@@ -706,10 +724,7 @@ function _todHeader(ctx: Ctx, key: TodThemeKey, n: number, W: number): void {
 function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
   switch (key) {
     case "remi":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(0,0,0,.5)";
-        ctx.shadowBlur = 18;
-        ctx.shadowOffsetY = 8;
+      shadowed(ctx, "rgba(0,0,0,.5)", 18, 8, () => {
         ctx.fillStyle = "#FFFFFF";
         _rr(ctx, -170, -143, 340, 286, 16);
         ctx.fill();
@@ -735,10 +750,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       return;
     }
     case "diary":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(107,59,90,.25)";
-        ctx.shadowBlur = 16;
-        ctx.shadowOffsetY = 6;
+      shadowed(ctx, "rgba(107,59,90,.25)", 16, 6, () => {
         ctx.fillStyle = "#FFFDF7";
         _rr(ctx, -170, -143, 340, 286, 10);
         ctx.fill();
@@ -758,10 +770,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       ctx.stroke();
       return;
     case "rahasia":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(40,25,10,.35)";
-        ctx.shadowBlur = 12;
-        ctx.shadowOffsetY = 5;
+      shadowed(ctx, "rgba(40,25,10,.35)", 12, 5, () => {
         ctx.fillStyle = "#F3EAD6";
         ctx.fillRect(-170, -143, 340, 286);
       });
@@ -784,10 +793,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       ctx.fill();
       return;
     case "konfeti":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(0,0,0,0.45)";
-        ctx.shadowBlur = 22;
-        ctx.shadowOffsetY = 12;
+      shadowed(ctx, "rgba(0,0,0,0.45)", 22, 12, () => {
         ctx.fillStyle = "#FAF7F0";
         _rr(ctx, -170, -143, 340, 286, 12);
         ctx.fill();
@@ -1290,11 +1296,7 @@ function _bbKado(ctx: Ctx, cell: CellFn): void {
 }
 
 function _bbGosok(ctx: Ctx, cell: CellFn): void {
-  const bg = ctx.createLinearGradient(0, 0, 480, 680);
-  bg.addColorStop(0, "#FFC21A");
-  bg.addColorStop(1, "#F7931E");
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, 480, 680);
+  fillPageGradient(ctx, 480, 680, "corner", [[0, "#FFC21A"], [1, "#F7931E"]]);
   saved(ctx, () => {
     ctx.translate(240, 110);
     ctx.fillStyle = "rgba(255,255,255,.18)";
@@ -1361,11 +1363,7 @@ function _bbGosok(ctx: Ctx, cell: CellFn): void {
 }
 
 function _bbMata(ctx: Ctx, cell: CellFn): void {
-  const bg = ctx.createLinearGradient(0, 0, 0, 680);
-  bg.addColorStop(0, "#1C1A3A");
-  bg.addColorStop(1, "#0E0C1E");
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, 480, 680);
+  fillPageGradient(ctx, 480, 680, "down", [[0, "#1C1A3A"], [1, "#0E0C1E"]]);
   let s = 9;
   for (let k = 0; k < 50; k++) {
     s = pm(s);
@@ -1614,11 +1612,7 @@ export function _esTorn(ctx: Ctx, seed: number, x: number, y: number, w: number,
 export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): void {
   switch (key) {
     case "dongeng": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#F3E3BF");
-      g.addColorStop(1, "#E4CD9B");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#F3E3BF"], [1, "#E4CD9B"]]);
       const v = ctx.createRadialGradient(W / 2, H / 2, 0.3 * H, W / 2, H / 2, 0.75 * H);
       v.addColorStop(0, "rgba(0,0,0,0)");
       v.addColorStop(1, "rgba(92,59,30,.28)");
@@ -1645,13 +1639,7 @@ export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): voi
       ctx.fillStyle = "#FFF4D6";
       ctx.fillRect(0, 0, W, H);
       ctx.fillStyle = "rgba(0,120,220,.12)";
-      ctx.beginPath();
-      for (let k = 0, y = 8; y < H; k++, y += 12) {
-        for (let x = 8 + 6 * (k % 2); x < W; x += 12) {
-          ctx.moveTo(x + 2.2, y);
-          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 12, 6, 2.2);
       ctx.fill();
       return;
     case "storyboard":
@@ -1673,43 +1661,16 @@ export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): voi
       ctx.fillRect(0, 0, W, H);
       ctx.strokeStyle = "rgba(80,60,40,.08)";
       ctx.lineWidth = 2;
-      ctx.beginPath();
-      for (let k = 0, y = 20; y < H; k++, y += 50) {
-        for (let x = 20 + 25 * (k % 2); x < W; x += 50) {
-          ctx.moveTo(x + 7, y);
-          ctx.arc(x, y, 7, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 20, 50, 25, 7);
       ctx.stroke();
       return;
     case "pastel": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#FFF1E6");
-      g.addColorStop(0.5, "#FDE2E4");
-      g.addColorStop(1, "#E2ECE9");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
-      ctx.strokeStyle = "rgba(107,59,90,.07)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 22) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      for (let y = 0; y < H; y += 22) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(W, y);
-      }
-      ctx.stroke();
+      fillPageGradient(ctx, W, H, "corner", [[0, "#FFF1E6"], [0.5, "#FDE2E4"], [1, "#E2ECE9"]]);
+      strokePageGrid(ctx, W, H, 22, "rgba(107,59,90,.07)");
       return;
     }
     case "buku": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#3A2A18");
-      g.addColorStop(0.5, "#2A1D10");
-      g.addColorStop(1, "#1E140B");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#3A2A18"], [0.5, "#2A1D10"], [1, "#1E140B"]]);
       ctx.fillStyle = "rgba(243,233,210,0.5)";
       for (let y = 24; y < H - 24; y += 24) {
         for (const x of [16, W - 16]) {
@@ -2443,22 +2404,12 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
         ctx.fillRect(0, 0, W, H);
       }
       ctx.fillStyle = "rgba(43,29,14,.07)";
-      ctx.beginPath();
-      for (let y = 12; y < H; y += 22) {
-        for (let x = Math.floor(y / 22) % 2 === 1 ? 23 : 12; x < W; x += 22) {
-          ctx.moveTo(x + 1.8, y);
-          ctx.arc(x, y, 1.8, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 12, 22, 11, 1.8);
       ctx.fill();
       return;
     }
     case "arcade": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#1A0B2E");
-      g.addColorStop(1, "#2B0F4A");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#1A0B2E"], [1, "#2B0F4A"]]);
       for (let k = 0; k < 90; k++) {
         const s = k % 9 === 0 ? 5 : 3;
         ctx.fillStyle = k % 5 === 0 ? "#FFE14D" : "rgba(255,255,255,.35)";
@@ -2490,13 +2441,7 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.fillStyle = "#1D6FE0";
       ctx.fill();
       ctx.fillStyle = "rgba(255,255,255,.1)";
-      ctx.beginPath();
-      for (let y = 8; y < H; y += 16) {
-        for (let x = 8; x < W; x += 16) {
-          ctx.moveTo(x + 2.2, y);
-          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 16, 0, 2.2);
       ctx.fill();
       ctx.strokeStyle = "#FFD400";
       ctx.lineWidth = 6;
@@ -2506,11 +2451,7 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.stroke();
       return;
     case "love": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#FFE8EF");
-      g.addColorStop(1, "#FFC2D2");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#FFE8EF"], [1, "#FFC2D2"]]);
       for (let r = 0, y = 20; y < H; r++, y += 58) {
         ctx.fillStyle = r % 3 === 0 ? "rgba(224,64,94,.14)" : "rgba(255,255,255,.4)";
         for (let x = r % 2 === 1 ? 29 : 0; x < W + 30; x += 58) {
@@ -2528,24 +2469,8 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.strokeRect(12, 12, W - 24, H - 24);
       return;
     case "neon": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#050814");
-      g.addColorStop(0.55, "#0b1030");
-      g.addColorStop(1, "#05060f");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
-      ctx.strokeStyle = "rgba(0,229,255,0.07)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 34) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      for (let y = 0; y < H; y += 34) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(W, y);
-      }
-      ctx.stroke();
+      fillPageGradient(ctx, W, H, "down", [[0, "#050814"], [0.55, "#0b1030"], [1, "#05060f"]]);
+      strokePageGrid(ctx, W, H, 34, "rgba(0,229,255,0.07)");
       blob(ctx, 0.16 * W, 0.1 * H, 150, "rgba(255,46,154,0.28)");
       blob(ctx, 0.84 * W, 0.85 * H, 170, "rgba(0,229,255,0.24)");
       return;
@@ -3157,12 +3082,7 @@ const kLeafColours: readonly string[] = ["#2E8B57", "#3FA26B", "#236B45", "#4CB9
 function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
   switch (key) {
     case "holo": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#1B1035");
-      g.addColorStop(0.5, "#2A1550");
-      g.addColorStop(1, "#150A28");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "corner", [[0, "#1B1035"], [0.5, "#2A1550"], [1, "#150A28"]]);
       const glow = ctx.createRadialGradient(W / 2, 0.18 * H, 10, W / 2, 0.18 * H, 0.75 * W);
       glow.addColorStop(0, "rgba(184,96,201,0.28)");
       glow.addColorStop(1, "rgba(184,96,201,0)");
@@ -3180,11 +3100,7 @@ function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
       return;
     }
     case "jungle": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#1F5E3A");
-      g.addColorStop(1, "#0E3322");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#1F5E3A"], [1, "#0E3322"]]);
       ctx.fillStyle = "rgba(255,230,120,.06)";
       for (let i = 0; i < 5; i++) {
         poly(ctx, [
@@ -3238,22 +3154,11 @@ function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
         }
       });
       ctx.fillStyle = "rgba(230,57,70,.18)";
-      ctx.beginPath();
-      for (let y = 8; y < H; y += 14) {
-        for (let x = 8 + 7 * (Math.floor(y / 14) % 2); x < W; x += 14) {
-          ctx.moveTo(x + 2.6, y);
-          ctx.arc(x, y, 2.6, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 14, 7, 2.6);
       ctx.fill();
       return;
     case "arena": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#2A0A0A");
-      g.addColorStop(0.5, "#4A0F12");
-      g.addColorStop(1, "#120404");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#2A0A0A"], [0.5, "#4A0F12"], [1, "#120404"]]);
       for (const x of [0.2 * W, 0.8 * W]) {
         const s = ctx.createRadialGradient(x, -40, 10, x, 300, 520);
         s.addColorStop(0, "rgba(255,235,190,.28)");
