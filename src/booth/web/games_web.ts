@@ -295,6 +295,15 @@ function dotRowsPath(ctx: Ctx, W: number, H: number, start: number, step: number
   }
 }
 
+/** Fills the current path in `fill`, then strokes it in `stroke` at `width`. */
+function fillStroke(ctx: Ctx, fill: string | CtxStyle, stroke: string | CtxStyle, width: number): void {
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.strokeStyle = stroke;
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
 const kDeg = Math.PI / 180;
 const kSans = "'Plus Jakarta Sans', Inter, sans-serif";
 const kSerif = "'Playfair Display', Georgia, serif";
@@ -1215,11 +1224,7 @@ function _bbAmplop(ctx: Ctx, cell: CellFn): void {
     [480, 0],
     [240, 150],
   ]);
-  ctx.fillStyle = "#D9C29A";
-  ctx.fill();
-  ctx.strokeStyle = "rgba(120,86,48,.35)";
-  ctx.lineWidth = 2;
-  ctx.stroke();
+  fillStroke(ctx, "#D9C29A", "rgba(120,86,48,.35)", 2);
   shadowed(ctx, "rgba(0,0,0,.35)", 8, 3, () => {
     ctx.fillStyle = "#A51E2A";
     ctx.beginPath();
@@ -1281,11 +1286,7 @@ function _bbKado(ctx: Ctx, cell: CellFn): void {
     ctx.translate(310, 345);
     ctx.rotate(0.18);
     _rr(ctx, 0, 0, 130, 50, 8);
-    ctx.fillStyle = "#FFFFFF";
-    ctx.fill();
-    ctx.strokeStyle = "#C22E4B";
-    ctx.lineWidth = 2;
-    ctx.stroke();
+    fillStroke(ctx, "#FFFFFF", "#C22E4B", 2);
     _gt(ctx, "SURPRISE!", 65, 20, `800 18px ${kFred}`, "#E0405E");
     _gt(ctx, "dari: kamu", 65, 38, `700 14px ${kHand}`, "#7A1E3A");
   });
@@ -1377,11 +1378,7 @@ function _bbMata(ctx: Ctx, cell: CellFn): void {
   ctx.quadraticCurveTo(450, 130, 280, 128);
   ctx.quadraticCurveTo(240, 110, 200, 128);
   ctx.quadraticCurveTo(30, 130, 40, 70);
-  ctx.fillStyle = "#F4B6C2";
-  ctx.fill();
-  ctx.strokeStyle = "#2B1D0E";
-  ctx.lineWidth = 3;
-  ctx.stroke();
+  fillStroke(ctx, "#F4B6C2", "#2B1D0E", 3);
   saved(ctx, () => {
     ctx.lineCap = "round";
     for (const x of [160, 320]) {
@@ -1825,11 +1822,7 @@ function _esCard(ctx: Ctx, key: EstafetThemeKey, i: number, seed: number, y: num
       return;
     case "storyboard":
       _rr(ctx, 42, y, 330, 244, 8);
-      ctx.fillStyle = "#1C1C20";
-      ctx.fill();
-      ctx.strokeStyle = "#3A3A40";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#1C1C20", "#3A3A40", 2);
       return;
     case "chat": {
       const own = i % 2 === 1;
@@ -1904,11 +1897,7 @@ function _esTag(ctx: Ctx, key: EstafetThemeKey, tag: string, v: number): void {
       return;
     case "pastel":
       _rr(ctx, 62, v + 8, 100, 26, 13);
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fill();
-      ctx.strokeStyle = "#E0607E";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#FFFFFF", "#E0607E", 2);
       _gt(ctx, tag.toLowerCase(), 112, v + 22, `700 14px ${kFred}`, "#6B3B5A", { maxWidth: 92 });
       return;
     case "buku": {
@@ -1937,11 +1926,7 @@ function _esLines(ctx: Ctx, key: EstafetThemeKey, t: number, b: number): void {
       return;
     case "komik":
       _rr(ctx, 60, t + 4, 294, b - t - 8, 16);
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fill();
-      ctx.strokeStyle = "#111";
-      ctx.lineWidth = 2.5;
-      ctx.stroke();
+      fillStroke(ctx, "#FFFFFF", "#111", 2.5);
       ctx.beginPath();
       ctx.moveTo(94, t + 5);
       ctx.lineTo(106, t - 10);
@@ -2367,11 +2352,7 @@ function _mmChip(ctx: Ctx, key: MatchyThemeKey, i: number, accent: string, x: nu
       return;
     case "neon":
       _mmCut(ctx, 30, 22, 5, x + 6, y + 6);
-      ctx.fillStyle = "rgba(5,8,20,0.85)";
-      ctx.fill();
-      ctx.strokeStyle = accent;
-      ctx.lineWidth = 1.5;
-      ctx.stroke();
+      fillStroke(ctx, "rgba(5,8,20,0.85)", accent, 1.5);
       _mt(ctx, String(k), x + 21, y + 22, `800 13px ${kSans}`, accent);
       return;
   }
@@ -3049,11 +3030,7 @@ function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
       ctx.fillStyle = "#5A2E0E";
       ctx.fill();
       _rr(ctx, 12, y - 14, 626, 288, 24);
-      ctx.fillStyle = "#FFF3DC";
-      ctx.fill();
-      ctx.strokeStyle = "#5A2E0E";
-      ctx.lineWidth = 4;
-      ctx.stroke();
+      fillStroke(ctx, "#FFF3DC", "#5A2E0E", 4);
       return;
     case "paper":
       ctx.strokeStyle = "#1F1A14";
@@ -3308,11 +3285,7 @@ function _chRibbon(ctx: Ctx, key: ChallengeThemeKey, text: string, x: number, y:
       const font = jungle ? `700 16px ${kFred}` : `800 15px ${kFred}`;
       const w = measure(font) + 40;
       _rr(ctx, x - w / 2, y - 16, w, 32, 16);
-      ctx.fillStyle = jungle ? "#3FA26B" : "#E0782A";
-      ctx.fill();
-      ctx.strokeStyle = jungle ? "#FFD23F" : "#5A2E0E";
-      ctx.lineWidth = 3;
-      ctx.stroke();
+      fillStroke(ctx, jungle ? "#3FA26B" : "#E0782A", jungle ? "#FFD23F" : "#5A2E0E", 3);
       _gt(ctx, text, x, y + 1, font, jungle ? "#FFFFFF" : "#FFF3DC");
       return;
     }
@@ -3405,11 +3378,7 @@ function _chVs(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
         [x, y + 46],
         [x - 40, y],
       ]);
-      ctx.fillStyle = "#B3202A";
-      ctx.fill();
-      ctx.strokeStyle = "#E9C46A";
-      ctx.lineWidth = 4;
-      ctx.stroke();
+      fillStroke(ctx, "#B3202A", "#E9C46A", 4);
       _gt(ctx, "VS", x, y + 2, `800 40px ${kBebas}`, "#FFF1C1");
       return;
     case "retro":
@@ -3426,11 +3395,7 @@ function _chVs(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
       return;
     case "paper":
       disc(ctx, x, y, 30);
-      ctx.fillStyle = "#F4EFE6";
-      ctx.fill();
-      ctx.strokeStyle = "#1F1A14";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#F4EFE6", "#1F1A14", 2);
       _gt(ctx, "vs", x, y, `italic 800 30px ${kSerif}`, "#C4513B");
       return;
   }
@@ -3459,11 +3424,7 @@ function _chSticker(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): voi
       ctx.translate(x + 10, y + 10);
       ctx.rotate(-6 * kDeg);
       _rr(ctx, 0, 0, 78, 24, 12);
-      ctx.fillStyle = "rgba(20,16,10,0.78)";
-      ctx.fill();
-      ctx.strokeStyle = "rgba(245,197,24,0.7)";
-      ctx.lineWidth = 1.5;
-      ctx.stroke();
+      fillStroke(ctx, "rgba(20,16,10,0.78)", "rgba(245,197,24,0.7)", 1.5);
       for (const sx of [18, 39, 60]) _chStar5(ctx, sx);
       return;
     case "jungle":
@@ -3474,11 +3435,7 @@ function _chSticker(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): voi
       ctx.quadraticCurveTo(0, 22, 20, -8);
       ctx.quadraticCurveTo(0, 8, -18, -6);
       ctx.closePath();
-      ctx.fillStyle = "#FFD23F";
-      ctx.fill();
-      ctx.strokeStyle = "#5A3A1C";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#FFD23F", "#5A3A1C", 2);
       return;
     case "comic":
       _chBurst(ctx, 10, "#FFFFFF", x + 36, y + 28, 32, 21);
@@ -3562,11 +3519,7 @@ export function _chStamp(ctx: Ctx, key: ChallengeThemeKey, result: ChallengeResu
     ctx.translate(cx, cy);
     ctx.rotate(-8 * kDeg);
     disc(ctx, 0, 0, 78);
-    ctx.fillStyle = c.disc;
-    ctx.fill();
-    ctx.strokeStyle = c.ring;
-    ctx.lineWidth = 5;
-    ctx.stroke();
+    fillStroke(ctx, c.disc, c.ring, 5);
     disc(ctx, 0, 0, 67);
     ctx.strokeStyle = c.innerRing;
     ctx.lineWidth = 2.5;
