@@ -113,6 +113,13 @@ export async function newPhone(browser: Browser, server: { origin: string }, opt
   return { context, page };
 }
 
+/** The uncaught errors of a page from here on; a test expects the list to stay empty. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
 /** A one-second y4m clip of a still PNG, for Chromium's fake camera to loop. */
 export function stillCameraFeed(dir: string, png: Uint8Array): string {
   const pngPath = join(dir, "feed.png");

@@ -1,62 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createCanvas } from "@napi-rs/canvas";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { writeFeature } from "../server/api/config.ts";
-import { launchBrowser, newPhone, startTestServer, stillCameraFeed, tmpdir, type TestServer } from "./harness.ts";
+import { newPhone, watchErrors } from "./harness.ts";
+import { cameraShowing, openDesign, openHome, useDesignRig } from "./design_rig.ts";
 
 /** The colour the fake camera shows: one no book style paints. */
 const FEED = [0, 170, 255];
 
-let server: TestServer;
-let browser: Browser;
-let dir = "";
-const out = join("test-output", "e2e", "video_booth");
+const rig = useDesignRig({ name: "video_booth", scene: { ground: `rgb(${FEED.join(",")})` } });
+const out = rig.out;
 
-beforeAll(async () => {
-  mkdirSync(out, { recursive: true });
-  dir = mkdtempSync(join(tmpdir(), "kalvora-video-"));
-  const c = createCanvas(1280, 720);
-  const g = c.getContext("2d");
-  g.fillStyle = `rgb(${FEED.join(",")})`;
-  g.fillRect(0, 0, 1280, 720);
-  server = await startTestServer();
-  writeFeature(server.db, "scrap_booth", { active: true, badge: "new" });
-  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
+beforeAll(() => {
+  writeFeature(rig.server.db, "scrap_booth", { active: true, badge: "new" });
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
 
 /** Booth setup of a design from its home card, its guide closed, at the count chosen by its label. */
 async function openSetup(page: Page, id: string, countLabel: string): Promise<void> {
-  await page.goto("/");
-  await page.locator('[data-shell="app"]').waitFor();
-  await page.getByTestId("home-show-all").click();
-  await page.locator(`[data-home-booth="${id}"] [role="button"]`).click();
-  await page.locator(`[data-screen="booth-setup"][data-booth="${id}"]`).waitFor();
-  const guide = page.locator(`[data-dialog="feature-guide"][data-guide="${id}"]`);
-  await guide.waitFor({ timeout: 15_000 });
-  await page.getByTestId("guide-ok").click();
-  await guide.waitFor({ state: "detached" });
+  await openHome(page);
+  await openDesign(page, id, { showAll: true });
   await page.locator('[data-pills="count"]').getByText(countLabel).click();
-}
-
-async function cameraShowing(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
-    return !!v && v.readyState >= 2 && v.videoWidth > 0;
-  });
 }
 
 /** Pixels of the player's frame close to the fed colour, in hundredths of the frame. */
@@ -93,7 +56,7 @@ const playerT = (page: Page) => page.locator("[data-video-player]").evaluate((c)
 
 describe("video booth camera and result", () => {
   it("Flip Booth: 16 frames recorded from the fed picture become a book that the result plays", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openSetup(page, "flipbooth", "2 detik · 16 halaman");
     await page.getByTestId("setup-start").click();
@@ -158,7 +121,7 @@ describe("video booth camera and result", () => {
   });
 
   it("Scrap Booth: one press fills the 8 slots, “Lanjut” opens the result that plays them", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openSetup(page, "scrapbooth", "8 foto · ±20 detik");
     await page.getByTestId("setup-start").click();
@@ -207,7 +170,7 @@ describe("video booth camera and result", () => {
   });
 
   it("hiding the page ends the camera's track; showing it opens the camera again", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     await openSetup(page, "flipbooth", "3 detik · 24 halaman");
     await page.getByTestId("setup-start").click();
     await cameraShowing(page);

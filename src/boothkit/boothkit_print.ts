@@ -764,6 +764,17 @@ export interface BkTpl {
   readonly overlay: BkOverlayPaint | null;
 }
 
+/** Fills the band (x, 0, w, h) of the page with one colour. */
+function fillBand(ctx: Ctx, colour: string, x: number, w: number, h: number): void {
+  ctx.fillStyle = colour;
+  ctx.fillRect(x, 0, w, h);
+}
+
+/** A template's background of one colour. */
+function solidBg(colour: string): BkBgPaint {
+  return (ctx, x, w, h) => fillBand(ctx, colour, x, w, h);
+}
+
 /** Painters treat a scale of 0 as 1. */
 const sc = (s: number) => s || 1;
 
@@ -897,8 +908,7 @@ const kStruk: BkTpl = {
   radius: 0,
   bg(ctx, x, w) {
     const r = x + w;
-    ctx.fillStyle = "#E9E6E0";
-    ctx.fillRect(x, 0, w, kPageH);
+    fillBand(ctx, "#E9E6E0", x, w, kPageH);
     ctx.fillStyle = "#fff";
     ctx.fillRect(x + 22, 26, w - 44, kPageH - 52);
     ctx.fillStyle = "#E9E6E0";
@@ -1258,10 +1268,7 @@ const kTiktok: BkTpl = {
   side: 0,
   gap: 6,
   radius: 0,
-  bg(ctx, x, w, h) {
-    ctx.fillStyle = "#000";
-    ctx.fillRect(x, 0, w, h);
-  },
+  bg: solidBg("#000"),
   head(ctx, x, y, w, _h, _settings, _theme, scale) {
     const s = sc(scale);
     const c = x + w / 2;
@@ -1421,8 +1428,7 @@ const kFacebook: BkTpl = {
   radius: 0,
   bg(ctx, x, w, h, scale) {
     const s = sc(scale);
-    ctx.fillStyle = "#F0F2F5";
-    ctx.fillRect(x, 0, w, h);
+    fillBand(ctx, "#F0F2F5", x, w, h);
     shadowedBox(ctx, "rgba(0,0,0,.12)", { x, y: 104 * s, w, h: h - 124 * s }, 0, "#fff", { blur: 6, offset: 1 });
   },
   head(ctx, x, y, w, _h, settings, _theme, scale) {
@@ -1585,10 +1591,7 @@ const kYoutube: BkTpl = {
   side: 22,
   gap: 18,
   radius: 14,
-  bg(ctx, x, w, h) {
-    ctx.fillStyle = "#0F0F0F";
-    ctx.fillRect(x, 0, w, h);
-  },
+  bg: solidBg("#0F0F0F"),
   head(ctx, x, y, w, _h, _settings, _theme, scale) {
     const s = sc(scale);
     const r = x + w;
@@ -1678,10 +1681,7 @@ const kVideocall: BkTpl = {
   side: 26,
   gap: 16,
   radius: 18,
-  bg(ctx, x, w, h) {
-    ctx.fillStyle = "#202124";
-    ctx.fillRect(x, 0, w, h);
-  },
+  bg: solidBg("#202124"),
   head(ctx, x, y, w, _h, settings, _theme, scale) {
     const s = sc(scale);
     const r = x + w;
@@ -1789,8 +1789,7 @@ const kMaps: BkTpl = {
     const s = sc(scale);
     const r = rng(31);
     const u = () => r.call();
-    ctx.fillStyle = "#EDE9E0";
-    ctx.fillRect(x, 0, w, H);
+    fillBand(ctx, "#EDE9E0", x, w, H);
     ctx.save();
     ctx.beginPath();
     ctx.rect(x, 0, w, H);
@@ -1902,8 +1901,7 @@ const kPostcard: BkTpl = {
   bg(ctx, x, w, H, scale) {
     const s = sc(scale);
     const t = 18 * s;
-    ctx.fillStyle = "#FBF5E9";
-    ctx.fillRect(x, 0, w, H);
+    fillBand(ctx, "#FBF5E9", x, w, H);
     // Stripes 22 wide at 45°, 22 apart, only in the border ring. The ring is
     // painted as its four bands, each with the stretch of every stripe that
     // crosses it: filling page-tall stripes under a ring clip costs the
@@ -2130,8 +2128,7 @@ const kKalender: BkTpl = {
   radius: 16,
   bg(ctx, x, w, H, scale) {
     const s = sc(scale);
-    ctx.fillStyle = "#FFFDF7";
-    ctx.fillRect(x, 0, w, H);
+    fillBand(ctx, "#FFFDF7", x, w, H);
     for (let cx = x + 40 * s; cx < x + w - 20 * s; cx += 44 * s) {
       ctx.fillStyle = "#2B1D0E";
       ctx.beginPath();
@@ -2208,8 +2205,7 @@ const kGame: BkTpl = {
   gap: 30,
   radius: 0,
   bg(ctx, x, w, H) {
-    ctx.fillStyle = "#16163A";
-    ctx.fillRect(x, 0, w, H);
+    fillBand(ctx, "#16163A", x, w, H);
     const r = rng(71);
     ctx.save();
     for (let i = 0; i < 90; i++) {

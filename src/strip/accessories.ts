@@ -146,12 +146,21 @@ function _mirrorPair(c: Ctx, fn: Draw, w: number): void {
 }
 
 /** Strokes the current path as a coloured line with a dark border. */
-function _dbl(c: Ctx, colour: string, outer: number, inner: number): void {
+function _dbl(c: Ctx, colour: string | CtxStyle, outer: number, inner: number): void {
   c.strokeStyle = DARK;
   c.lineWidth = outer;
   c.stroke();
   c.strokeStyle = colour;
   c.lineWidth = inner;
+  c.stroke();
+}
+
+/** Fills the current path in `fill`, then strokes it in `stroke` at `width`. */
+function _fillStroke(c: Ctx, fill: string | CtxStyle, stroke: string | CtxStyle, width: number): void {
+  c.fillStyle = fill;
+  c.fill();
+  c.strokeStyle = stroke;
+  c.lineWidth = width;
   c.stroke();
 }
 
@@ -271,31 +280,67 @@ function line(c: Ctx, x0: number, y0: number, x1: number, y1: number): void {
 // ---------------------------------------------------------------------------
 // The drawings, each in its own box of spriteW × spriteH logical units.
 
-function drawKacamataHati(c: Ctx): void {
+/** A pair of glasses: two lenses, each filled, rimmed over the dark outline and lit by a shine, with the temples and the bridge. */
+interface Spectacles {
+  readonly roundJoins?: boolean;
+  /** The two temple stubs, each from (x0, y0) to (x1, y1). */
+  readonly temples: readonly (readonly [number, number, number, number])[];
+  /** Colour, outline width and line width of the temples, as `_dbl` strokes them. */
+  readonly templeLine: readonly [string, number, number];
+  /** The lenses' centres along x, and the path of the lens at x. */
+  readonly lensXs: readonly number[];
+  readonly lens: (c: Ctx, x: number) => void;
+  /** The glass filling a lens, and the rim stroked over the dark outline at rimWidths (outline, rim). */
+  readonly glass: (c: Ctx) => string | CtxStyle;
+  readonly rim: (c: Ctx) => string | CtxStyle;
+  readonly rimWidths: readonly [number, number];
+  /** The shine's offset from the lens centre along x, its y, radii and opacity. */
+  readonly shine: readonly [number, number, number, number, number];
+  /** The bridge's curve: from (x, y), its control point, to (x, y); stroked as bridgeLine like the temples. */
+  readonly bridge: readonly [number, number, number, number, number, number];
+  readonly bridgeLine: readonly [string, number, number];
+}
+
+function _spectacles(c: Ctx, g: Spectacles): void {
+  if (g.roundJoins) c.lineJoin = "round";
   c.lineCap = "round";
   c.beginPath();
-  line(c, 10, 66, 34, 74);
-  line(c, 390, 66, 366, 74);
-  _dbl(c, "#FF4FA3", 14, 7);
-  for (const x of [108, 292]) {
-    heartA(c, x, 92, 168);
-    c.fillStyle = linGrad(c, 0, 30, 0, 150, [
-      [0, "rgba(255,90,160,.62)"],
-      [1, "rgba(255,170,205,.42)"],
-    ]);
+  for (const [x0, y0, x1, y1] of g.temples) line(c, x0, y0, x1, y1);
+  _dbl(c, ...g.templeLine);
+  for (const x of g.lensXs) {
+    g.lens(c, x);
+    c.fillStyle = g.glass(c);
     c.fill();
-    c.strokeStyle = DARK;
-    c.lineWidth = 19;
-    c.stroke();
-    c.strokeStyle = "#FF4FA3";
-    c.lineWidth = 11;
-    c.stroke();
-    _shine(c, x - 34, 62, 16, 7, 0.75);
+    _dbl(c, g.rim(c), ...g.rimWidths);
+    _shine(c, x + g.shine[0], g.shine[1], g.shine[2], g.shine[3], g.shine[4]);
   }
+  const [fx, fy, cx, cy, tx, ty] = g.bridge;
   c.beginPath();
-  c.moveTo(176, 72);
-  c.quadraticCurveTo(200, 56, 224, 72);
-  _dbl(c, "#FF4FA3", 16, 8);
+  c.moveTo(fx, fy);
+  c.quadraticCurveTo(cx, cy, tx, ty);
+  _dbl(c, ...g.bridgeLine);
+}
+
+function drawKacamataHati(c: Ctx): void {
+  _spectacles(c, {
+    temples: [
+      [10, 66, 34, 74],
+      [390, 66, 366, 74],
+    ],
+    templeLine: ["#FF4FA3", 14, 7],
+    lensXs: [108, 292],
+    lens: (c, x) => heartA(c, x, 92, 168),
+    glass: (c) =>
+      linGrad(c, 0, 30, 0, 150, [
+        [0, "rgba(255,90,160,.62)"],
+        [1, "rgba(255,170,205,.42)"],
+      ]),
+    rim: () => "#FF4FA3",
+    rimWidths: [19, 11],
+    shine: [-34, 62, 16, 7, 0.75],
+    bridge: [176, 72, 200, 56, 224, 72],
+    bridgeLine: ["#FF4FA3", 16, 8],
+  });
 }
 
 function drawTelingaKucing(c: Ctx): void {
@@ -312,11 +357,7 @@ function drawTelingaKucing(c: Ctx): void {
         [64, 22],
         [178, 150],
       ]);
-      c.fillStyle = "#3B2A22";
-      c.fill();
-      c.strokeStyle = DARK;
-      c.lineWidth = 10;
-      c.stroke();
+      _fillStroke(c, "#3B2A22", DARK, 10);
       poly(c, [
         [78, 170],
         [84, 66],
@@ -339,11 +380,7 @@ function drawTelingaKelinci(c: Ctx): void {
     c.rotate(rot);
     c.beginPath();
     c.ellipse(0, 0, 54, 190, 0, 0, FULL);
-    c.fillStyle = "#FFFFFF";
-    c.fill();
-    c.strokeStyle = DARK;
-    c.lineWidth = 10;
-    c.stroke();
+    _fillStroke(c, "#FFFFFF", DARK, 10);
     c.beginPath();
     c.ellipse(0, 12, 28, 150, 0, 0, FULL);
     c.fillStyle = "#FFB3CF";
@@ -477,31 +514,26 @@ function drawTopiPesta(c: Ctx): void {
 }
 
 function drawKacamataBintang(c: Ctx): void {
-  c.lineJoin = "round";
-  c.lineCap = "round";
-  c.beginPath();
-  line(c, 8, 84, 40, 90);
-  line(c, 412, 84, 380, 90);
-  _dbl(c, "#FFC21A", 14, 7);
-  for (const x of [114, 306]) {
-    starPathA(c, 5, x, 104, 94, 44, -Math.PI / 2);
-    c.fillStyle = linGrad(c, 0, 20, 0, 190, [
-      [0, "rgba(132,92,230,.6)"],
-      [1, "rgba(255,120,200,.45)"],
-    ]);
-    c.fill();
-    c.strokeStyle = DARK;
-    c.lineWidth = 18;
-    c.stroke();
-    c.lineWidth = 11;
-    c.strokeStyle = _gold(c, 10, 200);
-    c.stroke();
-    _shine(c, x - 22, 78, 14, 6, 0.7);
-  }
-  c.beginPath();
-  c.moveTo(186, 96);
-  c.quadraticCurveTo(210, 80, 234, 96);
-  _dbl(c, "#FFC21A", 15, 8);
+  _spectacles(c, {
+    roundJoins: true,
+    temples: [
+      [8, 84, 40, 90],
+      [412, 84, 380, 90],
+    ],
+    templeLine: ["#FFC21A", 14, 7],
+    lensXs: [114, 306],
+    lens: (c, x) => starPathA(c, 5, x, 104, 94, 44, -Math.PI / 2),
+    glass: (c) =>
+      linGrad(c, 0, 20, 0, 190, [
+        [0, "rgba(132,92,230,.6)"],
+        [1, "rgba(255,120,200,.45)"],
+      ]),
+    rim: (c) => _gold(c, 10, 200),
+    rimWidths: [18, 11],
+    shine: [-22, 78, 14, 6, 0.7],
+    bridge: [186, 96, 210, 80, 234, 96],
+    bridgeLine: ["#FFC21A", 15, 8],
+  });
 }
 
 function drawMahkotaEmas(c: Ctx): void {
@@ -515,11 +547,7 @@ function drawMahkotaEmas(c: Ctx): void {
     [380, 76],
     [366, 226],
   ]);
-  c.fillStyle = _gold(c, 30, 230);
-  c.fill();
-  c.strokeStyle = DARK;
-  c.lineWidth = 9;
-  c.stroke();
+  _fillStroke(c, _gold(c, 30, 230), DARK, 9);
   _rrPath(c, 28, 184, 344, 50, 12);
   c.fillStyle = _gold(c, 184, 234);
   c.fill();
@@ -574,11 +602,7 @@ function drawMahkotaEmas(c: Ctx): void {
 function drawTerompet(c: Ctx): void {
   c.lineJoin = "round";
   _rrPath(c, 4, 62, 60, 36, 10);
-  c.fillStyle = "#FFC21A";
-  c.fill();
-  c.strokeStyle = DARK;
-  c.lineWidth = 7;
-  c.stroke();
+  _fillStroke(c, "#FFC21A", DARK, 7);
   const cone = () =>
     poly(c, [
       [60, 60],
@@ -685,11 +709,7 @@ function drawTiara(c: Ctx): void {
     c.quadraticCurveTo(a - 12, 170 - d / 2, a, 170 - d);
     c.quadraticCurveTo(a + 12, 170 - d / 2, a + 22, 170);
     c.closePath();
-    c.fillStyle = G;
-    c.fill();
-    c.strokeStyle = "#6B7C8F";
-    c.lineWidth = 4;
-    c.stroke();
+    _fillStroke(c, G, "#6B7C8F", 4);
     circle(c, a, 164 - d, 9 - Math.abs(i));
     c.fillStyle = "#FFFDF7";
     c.fill();
@@ -707,11 +727,7 @@ function drawTiara(c: Ctx): void {
   c.stroke();
   for (let i = 0; i <= 12; i++) {
     circle(c, 30 + (340 * i) / 12, 174 - 26 * Math.sin((Math.PI * i) / 12), 6);
-    c.fillStyle = "#FFFDF7";
-    c.fill();
-    c.strokeStyle = "#8D9BAA";
-    c.lineWidth = 2;
-    c.stroke();
+    _fillStroke(c, "#FFFDF7", "#8D9BAA", 2);
   }
   poly(c, [
     [200, 46],
@@ -719,11 +735,7 @@ function drawTiara(c: Ctx): void {
     [200, 122],
     [178, 82],
   ]);
-  c.fillStyle = "#A8E0FF";
-  c.fill();
-  c.strokeStyle = "#5A7FA0";
-  c.lineWidth = 4;
-  c.stroke();
+  _fillStroke(c, "#A8E0FF", "#5A7FA0", 4);
   _shine(c, 194, 74, 6, 3, 0.9);
 }
 
@@ -738,24 +750,18 @@ function drawKerudung(c: Ctx): void {
     c.lineWidth = 3;
     c.stroke();
   };
-  c.beginPath();
-  c.moveTo(300, 50);
-  c.bezierCurveTo(200, 50, 140, 110, 128, 210);
-  c.bezierCurveTo(118, 380, 100, 560, 120, 760);
-  c.lineTo(6, 760);
-  c.bezierCurveTo(10, 520, 40, 200, 120, 110);
-  c.bezierCurveTo(170, 60, 240, 40, 300, 40);
-  c.closePath();
-  tulle();
-  c.beginPath();
-  c.moveTo(300, 50);
-  c.bezierCurveTo(400, 50, 460, 110, 472, 210);
-  c.bezierCurveTo(482, 380, 500, 560, 480, 760);
-  c.lineTo(594, 760);
-  c.bezierCurveTo(590, 520, 560, 200, 480, 110);
-  c.bezierCurveTo(430, 60, 360, 40, 300, 40);
-  c.closePath();
-  tulle();
+  // The right half of the veil is the left one mirrored about the middle, x 300.
+  for (const m of [(x: number) => x, (x: number) => 600 - x]) {
+    c.beginPath();
+    c.moveTo(m(300), 50);
+    c.bezierCurveTo(m(200), 50, m(140), 110, m(128), 210);
+    c.bezierCurveTo(m(118), 380, m(100), 560, m(120), 760);
+    c.lineTo(m(6), 760);
+    c.bezierCurveTo(m(10), 520, m(40), 200, m(120), 110);
+    c.bezierCurveTo(m(170), 60, m(240), 40, m(300), 40);
+    c.closePath();
+    tulle();
+  }
   for (const [x, s] of [
     [40, 1],
     [80, 1],
@@ -802,11 +808,7 @@ function drawDasiKupu(c: Ctx): void {
       c.bezierCurveTo(14, 100, 20, 140, 34, 160);
       c.bezierCurveTo(60, 190, 130, 160, 176, 118);
       c.closePath();
-      c.fillStyle = G;
-      c.fill();
-      c.strokeStyle = "#000";
-      c.lineWidth = 6;
-      c.stroke();
+      _fillStroke(c, G, "#000", 6);
       c.beginPath();
       c.moveTo(150, 80);
       c.quadraticCurveTo(90, 50, 46, 72);
@@ -817,11 +819,7 @@ function drawDasiKupu(c: Ctx): void {
     400,
   );
   _rrPath(c, 168, 68, 64, 66, 16);
-  c.fillStyle = "#231B17";
-  c.fill();
-  c.strokeStyle = "#000";
-  c.lineWidth = 6;
-  c.stroke();
+  _fillStroke(c, "#231B17", "#000", 6);
 }
 
 function drawHatiMelayang(c: Ctx): void {
@@ -838,11 +836,7 @@ function drawHatiMelayang(c: Ctx): void {
     c.translate(x, y);
     c.rotate(rot);
     heartA(c, 0, 0, size);
-    c.fillStyle = col;
-    c.fill();
-    c.strokeStyle = "#7A0A2A";
-    c.lineWidth = Math.max(3, 0.07 * size);
-    c.stroke();
+    _fillStroke(c, col, "#7A0A2A", Math.max(3, 0.07 * size));
     _shine(c, -0.2 * size, -0.15 * size, 0.1 * size, 0.05 * size, 0.75);
     c.restore();
   }
@@ -893,11 +887,7 @@ function drawTopiToga(c: Ctx): void {
   c.lineWidth = 6;
   c.stroke();
   circle(c, 230, 100, 11);
-  c.fillStyle = "#FFC21A";
-  c.fill();
-  c.strokeStyle = "#8A5A00";
-  c.lineWidth = 3;
-  c.stroke();
+  _fillStroke(c, "#FFC21A", "#8A5A00", 3);
   _rrPath(c, 400, 230, 28, 16, 5);
   c.fillStyle = "#E0A800";
   c.fill();
@@ -911,27 +901,21 @@ function drawTopiToga(c: Ctx): void {
 }
 
 function drawKacamataBulat(c: Ctx): void {
-  c.lineCap = "round";
-  c.beginPath();
-  line(c, 8, 72, 46, 80);
-  line(c, 392, 72, 354, 80);
-  _dbl(c, "#C9A227", 10, 5);
-  for (const x of [110, 290]) {
-    circle(c, x, 86, 64);
-    c.fillStyle = "rgba(205,232,255,.2)";
-    c.fill();
-    c.strokeStyle = DARK;
-    c.lineWidth = 13;
-    c.stroke();
-    c.strokeStyle = "#D4AF37";
-    c.lineWidth = 7;
-    c.stroke();
-    _shine(c, x - 26, 62, 16, 6, 0.55);
-  }
-  c.beginPath();
-  c.moveTo(172, 80);
-  c.quadraticCurveTo(200, 62, 228, 80);
-  _dbl(c, "#D4AF37", 11, 6);
+  _spectacles(c, {
+    temples: [
+      [8, 72, 46, 80],
+      [392, 72, 354, 80],
+    ],
+    templeLine: ["#C9A227", 10, 5],
+    lensXs: [110, 290],
+    lens: (c, x) => circle(c, x, 86, 64),
+    glass: () => "rgba(205,232,255,.2)",
+    rim: () => "#D4AF37",
+    rimWidths: [13, 7],
+    shine: [-26, 62, 16, 6, 0.55],
+    bridge: [172, 80, 200, 62, 228, 80],
+    bridgeLine: ["#D4AF37", 11, 6],
+  });
 }
 
 function drawMedali(c: Ctx): void {
@@ -960,11 +944,7 @@ function drawMedali(c: Ctx): void {
   ] as const;
   for (const r of ribbons) {
     poly(c, r.pts);
-    c.fillStyle = r.fill;
-    c.fill();
-    c.strokeStyle = DARK;
-    c.lineWidth = 5;
-    c.stroke();
+    _fillStroke(c, r.fill, DARK, 5);
     c.save();
     c.clip();
     c.beginPath();
@@ -975,11 +955,7 @@ function drawMedali(c: Ctx): void {
     c.restore();
   }
   circle(c, 150, 340, 84);
-  c.fillStyle = _gold(c, 256, 424);
-  c.fill();
-  c.strokeStyle = DARK;
-  c.lineWidth = 8;
-  c.stroke();
+  _fillStroke(c, _gold(c, 256, 424), DARK, 8);
   circle(c, 150, 340, 62);
   c.strokeStyle = "#B07A06";
   c.lineWidth = 5;
@@ -1023,11 +999,7 @@ function drawMahkotaDaun(c: Ctx): void {
     [246, 104],
   ]) {
     circle(c, x, y, 9);
-    c.fillStyle = "#E8B21A";
-    c.fill();
-    c.strokeStyle = "#8A5A00";
-    c.lineWidth = 2;
-    c.stroke();
+    _fillStroke(c, "#E8B21A", "#8A5A00", 2);
   }
 }
 
@@ -1046,11 +1018,7 @@ function drawKacamataKeren(c: Ctx): void {
     c,
     (c) => {
       lensPath(c);
-      c.fillStyle = _lens(c, "rgba(20,20,24,.94)", "rgba(82,58,36,.88)", 40, 160);
-      c.fill();
-      c.strokeStyle = "#C9A227";
-      c.lineWidth = 7;
-      c.stroke();
+      _fillStroke(c, _lens(c, "rgba(20,20,24,.94)", "rgba(82,58,36,.88)", 40, 160), "#C9A227", 7);
       c.save();
       lensPath(c);
       c.clip();

@@ -254,6 +254,56 @@ function poly(ctx: Ctx, pts: readonly (readonly [number, number])[]): void {
   ctx.closePath();
 }
 
+/** Fills the page (0, 0, W, H) with a linear gradient through the stops, running down it or from its top left to its bottom right corner. */
+function fillPageGradient(ctx: Ctx, W: number, H: number, direction: "down" | "corner", stops: readonly (readonly [number, string])[]): void {
+  const g = ctx.createLinearGradient(0, 0, direction === "corner" ? W : 0, H);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** Strokes hairlines `step` apart down the page and, unless `across` is false, across it too, in one path. */
+function strokePageGrid(ctx: Ctx, W: number, H: number, step: number, colour: string, o: { across?: boolean } = {}): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let x = 0; x < W; x += step) {
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, H);
+  }
+  if (o.across ?? true) {
+    for (let y = 0; y < H; y += step) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(W, y);
+    }
+  }
+  ctx.stroke();
+}
+
+/**
+ * Starts a path of dots of radius r in rows `step` apart from (start, start)
+ * over the page, every other row shifted right by `shift`; the caller fills or
+ * strokes it.
+ */
+function dotRowsPath(ctx: Ctx, W: number, H: number, start: number, step: number, shift: number, r: number): void {
+  ctx.beginPath();
+  for (let k = 0, y = start; y < H; k++, y += step) {
+    for (let x = start + shift * (k % 2); x < W; x += step) {
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, 2 * Math.PI);
+    }
+  }
+}
+
+/** Fills the current path in `fill`, then strokes it in `stroke` at `width`. */
+function fillStroke(ctx: Ctx, fill: string | CtxStyle, stroke: string | CtxStyle, width: number): void {
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.strokeStyle = stroke;
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
 const kDeg = Math.PI / 180;
 const kSans = "'Plus Jakarta Sans', Inter, sans-serif";
 const kSerif = "'Playfair Display', Georgia, serif";
@@ -470,10 +520,7 @@ function _todCardTexts(ctx: Ctx, key: TodThemeKey, t: _TodT, round: TodRound, da
   const labelFont = `800 13px ${kSans}`;
   ctx.f(labelFont);
   const w = ctx.measureText(label);
-  saved(ctx, () => {
-    ctx.shadowColor = "rgba(0,0,0,0.35)";
-    ctx.shadowBlur = 6;
-    ctx.shadowOffsetY = 3;
+  shadowed(ctx, "rgba(0,0,0,0.35)", 6, 3, () => {
     ctx.fillStyle = dare ? t.dareColor : t.truthColor;
     _rr(ctx, -(w + 30) / 2, -144, w + 30, 26, 13);
     ctx.fill();
@@ -546,22 +593,11 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
         ctx.fillStyle = g;
         ctx.fillRect(0, 0, W, H);
       }
-      ctx.strokeStyle = "rgba(255,255,255,.05)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 28) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      ctx.stroke();
+      strokePageGrid(ctx, W, H, 28, "rgba(255,255,255,.05)", { across: false });
       return;
     }
     case "diary": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#FFE3EE");
-      g.addColorStop(1, "#E6E0FF");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "corner", [[0, "#FFE3EE"], [1, "#E6E0FF"]]);
       ctx.fillStyle = "rgba(255,255,255,.55)";
       for (let k = 0, y = 20; y < H; k++, y += 50) {
         for (let x = k % 2 === 0 ? 0 : 25; x < W + 20; x += 50) {
@@ -587,11 +623,7 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
       return;
     }
     case "gameshow": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#3A0CA3");
-      g.addColorStop(1, "#7209B7");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#3A0CA3"], [1, "#7209B7"]]);
       saved(ctx, () => {
         ctx.translate(W / 2, 60);
         ctx.fillStyle = "rgba(255,255,255,.07)";
@@ -609,12 +641,7 @@ function _todBg(ctx: Ctx, key: TodThemeKey, W: number, H: number): void {
       return;
     }
     case "konfeti": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#241246");
-      g.addColorStop(0.55, "#341a5c");
-      g.addColorStop(1, "#1c0f36");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#241246"], [0.55, "#341a5c"], [1, "#1c0f36"]]);
       const colours = ["rgba(255,111,160,0.55)", "rgba(79,209,232,0.5)", "rgba(255,209,102,0.5)"] as const;
       const rng = new LcgRng(7);
       for (let i = 0; i < 60; i++) {
@@ -706,10 +733,7 @@ function _todHeader(ctx: Ctx, key: TodThemeKey, n: number, W: number): void {
 function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
   switch (key) {
     case "remi":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(0,0,0,.5)";
-        ctx.shadowBlur = 18;
-        ctx.shadowOffsetY = 8;
+      shadowed(ctx, "rgba(0,0,0,.5)", 18, 8, () => {
         ctx.fillStyle = "#FFFFFF";
         _rr(ctx, -170, -143, 340, 286, 16);
         ctx.fill();
@@ -735,10 +759,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       return;
     }
     case "diary":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(107,59,90,.25)";
-        ctx.shadowBlur = 16;
-        ctx.shadowOffsetY = 6;
+      shadowed(ctx, "rgba(107,59,90,.25)", 16, 6, () => {
         ctx.fillStyle = "#FFFDF7";
         _rr(ctx, -170, -143, 340, 286, 10);
         ctx.fill();
@@ -758,10 +779,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       ctx.stroke();
       return;
     case "rahasia":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(40,25,10,.35)";
-        ctx.shadowBlur = 12;
-        ctx.shadowOffsetY = 5;
+      shadowed(ctx, "rgba(40,25,10,.35)", 12, 5, () => {
         ctx.fillStyle = "#F3EAD6";
         ctx.fillRect(-170, -143, 340, 286);
       });
@@ -784,10 +802,7 @@ function _todPaper(ctx: Ctx, key: TodThemeKey, dare: boolean): void {
       ctx.fill();
       return;
     case "konfeti":
-      saved(ctx, () => {
-        ctx.shadowColor = "rgba(0,0,0,0.45)";
-        ctx.shadowBlur = 22;
-        ctx.shadowOffsetY = 12;
+      shadowed(ctx, "rgba(0,0,0,0.45)", 22, 12, () => {
         ctx.fillStyle = "#FAF7F0";
         _rr(ctx, -170, -143, 340, 286, 12);
         ctx.fill();
@@ -1209,11 +1224,7 @@ function _bbAmplop(ctx: Ctx, cell: CellFn): void {
     [480, 0],
     [240, 150],
   ]);
-  ctx.fillStyle = "#D9C29A";
-  ctx.fill();
-  ctx.strokeStyle = "rgba(120,86,48,.35)";
-  ctx.lineWidth = 2;
-  ctx.stroke();
+  fillStroke(ctx, "#D9C29A", "rgba(120,86,48,.35)", 2);
   shadowed(ctx, "rgba(0,0,0,.35)", 8, 3, () => {
     ctx.fillStyle = "#A51E2A";
     ctx.beginPath();
@@ -1275,11 +1286,7 @@ function _bbKado(ctx: Ctx, cell: CellFn): void {
     ctx.translate(310, 345);
     ctx.rotate(0.18);
     _rr(ctx, 0, 0, 130, 50, 8);
-    ctx.fillStyle = "#FFFFFF";
-    ctx.fill();
-    ctx.strokeStyle = "#C22E4B";
-    ctx.lineWidth = 2;
-    ctx.stroke();
+    fillStroke(ctx, "#FFFFFF", "#C22E4B", 2);
     _gt(ctx, "SURPRISE!", 65, 20, `800 18px ${kFred}`, "#E0405E");
     _gt(ctx, "dari: kamu", 65, 38, `700 14px ${kHand}`, "#7A1E3A");
   });
@@ -1290,11 +1297,7 @@ function _bbKado(ctx: Ctx, cell: CellFn): void {
 }
 
 function _bbGosok(ctx: Ctx, cell: CellFn): void {
-  const bg = ctx.createLinearGradient(0, 0, 480, 680);
-  bg.addColorStop(0, "#FFC21A");
-  bg.addColorStop(1, "#F7931E");
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, 480, 680);
+  fillPageGradient(ctx, 480, 680, "corner", [[0, "#FFC21A"], [1, "#F7931E"]]);
   saved(ctx, () => {
     ctx.translate(240, 110);
     ctx.fillStyle = "rgba(255,255,255,.18)";
@@ -1361,11 +1364,7 @@ function _bbGosok(ctx: Ctx, cell: CellFn): void {
 }
 
 function _bbMata(ctx: Ctx, cell: CellFn): void {
-  const bg = ctx.createLinearGradient(0, 0, 0, 680);
-  bg.addColorStop(0, "#1C1A3A");
-  bg.addColorStop(1, "#0E0C1E");
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, 480, 680);
+  fillPageGradient(ctx, 480, 680, "down", [[0, "#1C1A3A"], [1, "#0E0C1E"]]);
   let s = 9;
   for (let k = 0; k < 50; k++) {
     s = pm(s);
@@ -1379,11 +1378,7 @@ function _bbMata(ctx: Ctx, cell: CellFn): void {
   ctx.quadraticCurveTo(450, 130, 280, 128);
   ctx.quadraticCurveTo(240, 110, 200, 128);
   ctx.quadraticCurveTo(30, 130, 40, 70);
-  ctx.fillStyle = "#F4B6C2";
-  ctx.fill();
-  ctx.strokeStyle = "#2B1D0E";
-  ctx.lineWidth = 3;
-  ctx.stroke();
+  fillStroke(ctx, "#F4B6C2", "#2B1D0E", 3);
   saved(ctx, () => {
     ctx.lineCap = "round";
     for (const x of [160, 320]) {
@@ -1614,11 +1609,7 @@ export function _esTorn(ctx: Ctx, seed: number, x: number, y: number, w: number,
 export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): void {
   switch (key) {
     case "dongeng": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#F3E3BF");
-      g.addColorStop(1, "#E4CD9B");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#F3E3BF"], [1, "#E4CD9B"]]);
       const v = ctx.createRadialGradient(W / 2, H / 2, 0.3 * H, W / 2, H / 2, 0.75 * H);
       v.addColorStop(0, "rgba(0,0,0,0)");
       v.addColorStop(1, "rgba(92,59,30,.28)");
@@ -1645,13 +1636,7 @@ export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): voi
       ctx.fillStyle = "#FFF4D6";
       ctx.fillRect(0, 0, W, H);
       ctx.fillStyle = "rgba(0,120,220,.12)";
-      ctx.beginPath();
-      for (let k = 0, y = 8; y < H; k++, y += 12) {
-        for (let x = 8 + 6 * (k % 2); x < W; x += 12) {
-          ctx.moveTo(x + 2.2, y);
-          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 12, 6, 2.2);
       ctx.fill();
       return;
     case "storyboard":
@@ -1673,43 +1658,16 @@ export function _esBg(ctx: Ctx, key: EstafetThemeKey, W: number, H: number): voi
       ctx.fillRect(0, 0, W, H);
       ctx.strokeStyle = "rgba(80,60,40,.08)";
       ctx.lineWidth = 2;
-      ctx.beginPath();
-      for (let k = 0, y = 20; y < H; k++, y += 50) {
-        for (let x = 20 + 25 * (k % 2); x < W; x += 50) {
-          ctx.moveTo(x + 7, y);
-          ctx.arc(x, y, 7, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 20, 50, 25, 7);
       ctx.stroke();
       return;
     case "pastel": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#FFF1E6");
-      g.addColorStop(0.5, "#FDE2E4");
-      g.addColorStop(1, "#E2ECE9");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
-      ctx.strokeStyle = "rgba(107,59,90,.07)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 22) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      for (let y = 0; y < H; y += 22) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(W, y);
-      }
-      ctx.stroke();
+      fillPageGradient(ctx, W, H, "corner", [[0, "#FFF1E6"], [0.5, "#FDE2E4"], [1, "#E2ECE9"]]);
+      strokePageGrid(ctx, W, H, 22, "rgba(107,59,90,.07)");
       return;
     }
     case "buku": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#3A2A18");
-      g.addColorStop(0.5, "#2A1D10");
-      g.addColorStop(1, "#1E140B");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#3A2A18"], [0.5, "#2A1D10"], [1, "#1E140B"]]);
       ctx.fillStyle = "rgba(243,233,210,0.5)";
       for (let y = 24; y < H - 24; y += 24) {
         for (const x of [16, W - 16]) {
@@ -1864,11 +1822,7 @@ function _esCard(ctx: Ctx, key: EstafetThemeKey, i: number, seed: number, y: num
       return;
     case "storyboard":
       _rr(ctx, 42, y, 330, 244, 8);
-      ctx.fillStyle = "#1C1C20";
-      ctx.fill();
-      ctx.strokeStyle = "#3A3A40";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#1C1C20", "#3A3A40", 2);
       return;
     case "chat": {
       const own = i % 2 === 1;
@@ -1943,11 +1897,7 @@ function _esTag(ctx: Ctx, key: EstafetThemeKey, tag: string, v: number): void {
       return;
     case "pastel":
       _rr(ctx, 62, v + 8, 100, 26, 13);
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fill();
-      ctx.strokeStyle = "#E0607E";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#FFFFFF", "#E0607E", 2);
       _gt(ctx, tag.toLowerCase(), 112, v + 22, `700 14px ${kFred}`, "#6B3B5A", { maxWidth: 92 });
       return;
     case "buku": {
@@ -1976,11 +1926,7 @@ function _esLines(ctx: Ctx, key: EstafetThemeKey, t: number, b: number): void {
       return;
     case "komik":
       _rr(ctx, 60, t + 4, 294, b - t - 8, 16);
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fill();
-      ctx.strokeStyle = "#111";
-      ctx.lineWidth = 2.5;
-      ctx.stroke();
+      fillStroke(ctx, "#FFFFFF", "#111", 2.5);
       ctx.beginPath();
       ctx.moveTo(94, t + 5);
       ctx.lineTo(106, t - 10);
@@ -2406,11 +2352,7 @@ function _mmChip(ctx: Ctx, key: MatchyThemeKey, i: number, accent: string, x: nu
       return;
     case "neon":
       _mmCut(ctx, 30, 22, 5, x + 6, y + 6);
-      ctx.fillStyle = "rgba(5,8,20,0.85)";
-      ctx.fill();
-      ctx.strokeStyle = accent;
-      ctx.lineWidth = 1.5;
-      ctx.stroke();
+      fillStroke(ctx, "rgba(5,8,20,0.85)", accent, 1.5);
       _mt(ctx, String(k), x + 21, y + 22, `800 13px ${kSans}`, accent);
       return;
   }
@@ -2443,22 +2385,12 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
         ctx.fillRect(0, 0, W, H);
       }
       ctx.fillStyle = "rgba(43,29,14,.07)";
-      ctx.beginPath();
-      for (let y = 12; y < H; y += 22) {
-        for (let x = Math.floor(y / 22) % 2 === 1 ? 23 : 12; x < W; x += 22) {
-          ctx.moveTo(x + 1.8, y);
-          ctx.arc(x, y, 1.8, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 12, 22, 11, 1.8);
       ctx.fill();
       return;
     }
     case "arcade": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#1A0B2E");
-      g.addColorStop(1, "#2B0F4A");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#1A0B2E"], [1, "#2B0F4A"]]);
       for (let k = 0; k < 90; k++) {
         const s = k % 9 === 0 ? 5 : 3;
         ctx.fillStyle = k % 5 === 0 ? "#FFE14D" : "rgba(255,255,255,.35)";
@@ -2490,13 +2422,7 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.fillStyle = "#1D6FE0";
       ctx.fill();
       ctx.fillStyle = "rgba(255,255,255,.1)";
-      ctx.beginPath();
-      for (let y = 8; y < H; y += 16) {
-        for (let x = 8; x < W; x += 16) {
-          ctx.moveTo(x + 2.2, y);
-          ctx.arc(x, y, 2.2, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 16, 0, 2.2);
       ctx.fill();
       ctx.strokeStyle = "#FFD400";
       ctx.lineWidth = 6;
@@ -2506,11 +2432,7 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.stroke();
       return;
     case "love": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#FFE8EF");
-      g.addColorStop(1, "#FFC2D2");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#FFE8EF"], [1, "#FFC2D2"]]);
       for (let r = 0, y = 20; y < H; r++, y += 58) {
         ctx.fillStyle = r % 3 === 0 ? "rgba(224,64,94,.14)" : "rgba(255,255,255,.4)";
         for (let x = r % 2 === 1 ? 29 : 0; x < W + 30; x += 58) {
@@ -2528,24 +2450,8 @@ function _mmBg(ctx: Ctx, key: MatchyThemeKey, W: number, H: number): void {
       ctx.strokeRect(12, 12, W - 24, H - 24);
       return;
     case "neon": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#050814");
-      g.addColorStop(0.55, "#0b1030");
-      g.addColorStop(1, "#05060f");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
-      ctx.strokeStyle = "rgba(0,229,255,0.07)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let x = 0; x < W; x += 34) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, H);
-      }
-      for (let y = 0; y < H; y += 34) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(W, y);
-      }
-      ctx.stroke();
+      fillPageGradient(ctx, W, H, "down", [[0, "#050814"], [0.55, "#0b1030"], [1, "#05060f"]]);
+      strokePageGrid(ctx, W, H, 34, "rgba(0,229,255,0.07)");
       blob(ctx, 0.16 * W, 0.1 * H, 150, "rgba(255,46,154,0.28)");
       blob(ctx, 0.84 * W, 0.85 * H, 170, "rgba(0,229,255,0.24)");
       return;
@@ -3124,11 +3030,7 @@ function _chFrame(ctx: Ctx, key: ChallengeThemeKey, y: number): void {
       ctx.fillStyle = "#5A2E0E";
       ctx.fill();
       _rr(ctx, 12, y - 14, 626, 288, 24);
-      ctx.fillStyle = "#FFF3DC";
-      ctx.fill();
-      ctx.strokeStyle = "#5A2E0E";
-      ctx.lineWidth = 4;
-      ctx.stroke();
+      fillStroke(ctx, "#FFF3DC", "#5A2E0E", 4);
       return;
     case "paper":
       ctx.strokeStyle = "#1F1A14";
@@ -3157,12 +3059,7 @@ const kLeafColours: readonly string[] = ["#2E8B57", "#3FA26B", "#236B45", "#4CB9
 function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
   switch (key) {
     case "holo": {
-      const g = ctx.createLinearGradient(0, 0, W, H);
-      g.addColorStop(0, "#1B1035");
-      g.addColorStop(0.5, "#2A1550");
-      g.addColorStop(1, "#150A28");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "corner", [[0, "#1B1035"], [0.5, "#2A1550"], [1, "#150A28"]]);
       const glow = ctx.createRadialGradient(W / 2, 0.18 * H, 10, W / 2, 0.18 * H, 0.75 * W);
       glow.addColorStop(0, "rgba(184,96,201,0.28)");
       glow.addColorStop(1, "rgba(184,96,201,0)");
@@ -3180,11 +3077,7 @@ function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
       return;
     }
     case "jungle": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#1F5E3A");
-      g.addColorStop(1, "#0E3322");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#1F5E3A"], [1, "#0E3322"]]);
       ctx.fillStyle = "rgba(255,230,120,.06)";
       for (let i = 0; i < 5; i++) {
         poly(ctx, [
@@ -3238,22 +3131,11 @@ function _chBg(ctx: Ctx, key: ChallengeThemeKey, W: number, H: number): void {
         }
       });
       ctx.fillStyle = "rgba(230,57,70,.18)";
-      ctx.beginPath();
-      for (let y = 8; y < H; y += 14) {
-        for (let x = 8 + 7 * (Math.floor(y / 14) % 2); x < W; x += 14) {
-          ctx.moveTo(x + 2.6, y);
-          ctx.arc(x, y, 2.6, 0, 2 * Math.PI);
-        }
-      }
+      dotRowsPath(ctx, W, H, 8, 14, 7, 2.6);
       ctx.fill();
       return;
     case "arena": {
-      const g = ctx.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, "#2A0A0A");
-      g.addColorStop(0.5, "#4A0F12");
-      g.addColorStop(1, "#120404");
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, W, H);
+      fillPageGradient(ctx, W, H, "down", [[0, "#2A0A0A"], [0.5, "#4A0F12"], [1, "#120404"]]);
       for (const x of [0.2 * W, 0.8 * W]) {
         const s = ctx.createRadialGradient(x, -40, 10, x, 300, 520);
         s.addColorStop(0, "rgba(255,235,190,.28)");
@@ -3403,11 +3285,7 @@ function _chRibbon(ctx: Ctx, key: ChallengeThemeKey, text: string, x: number, y:
       const font = jungle ? `700 16px ${kFred}` : `800 15px ${kFred}`;
       const w = measure(font) + 40;
       _rr(ctx, x - w / 2, y - 16, w, 32, 16);
-      ctx.fillStyle = jungle ? "#3FA26B" : "#E0782A";
-      ctx.fill();
-      ctx.strokeStyle = jungle ? "#FFD23F" : "#5A2E0E";
-      ctx.lineWidth = 3;
-      ctx.stroke();
+      fillStroke(ctx, jungle ? "#3FA26B" : "#E0782A", jungle ? "#FFD23F" : "#5A2E0E", 3);
       _gt(ctx, text, x, y + 1, font, jungle ? "#FFFFFF" : "#FFF3DC");
       return;
     }
@@ -3500,11 +3378,7 @@ function _chVs(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
         [x, y + 46],
         [x - 40, y],
       ]);
-      ctx.fillStyle = "#B3202A";
-      ctx.fill();
-      ctx.strokeStyle = "#E9C46A";
-      ctx.lineWidth = 4;
-      ctx.stroke();
+      fillStroke(ctx, "#B3202A", "#E9C46A", 4);
       _gt(ctx, "VS", x, y + 2, `800 40px ${kBebas}`, "#FFF1C1");
       return;
     case "retro":
@@ -3521,11 +3395,7 @@ function _chVs(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): void {
       return;
     case "paper":
       disc(ctx, x, y, 30);
-      ctx.fillStyle = "#F4EFE6";
-      ctx.fill();
-      ctx.strokeStyle = "#1F1A14";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#F4EFE6", "#1F1A14", 2);
       _gt(ctx, "vs", x, y, `italic 800 30px ${kSerif}`, "#C4513B");
       return;
   }
@@ -3554,11 +3424,7 @@ function _chSticker(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): voi
       ctx.translate(x + 10, y + 10);
       ctx.rotate(-6 * kDeg);
       _rr(ctx, 0, 0, 78, 24, 12);
-      ctx.fillStyle = "rgba(20,16,10,0.78)";
-      ctx.fill();
-      ctx.strokeStyle = "rgba(245,197,24,0.7)";
-      ctx.lineWidth = 1.5;
-      ctx.stroke();
+      fillStroke(ctx, "rgba(20,16,10,0.78)", "rgba(245,197,24,0.7)", 1.5);
       for (const sx of [18, 39, 60]) _chStar5(ctx, sx);
       return;
     case "jungle":
@@ -3569,11 +3435,7 @@ function _chSticker(ctx: Ctx, key: ChallengeThemeKey, x: number, y: number): voi
       ctx.quadraticCurveTo(0, 22, 20, -8);
       ctx.quadraticCurveTo(0, 8, -18, -6);
       ctx.closePath();
-      ctx.fillStyle = "#FFD23F";
-      ctx.fill();
-      ctx.strokeStyle = "#5A3A1C";
-      ctx.lineWidth = 2;
-      ctx.stroke();
+      fillStroke(ctx, "#FFD23F", "#5A3A1C", 2);
       return;
     case "comic":
       _chBurst(ctx, 10, "#FFFFFF", x + 36, y + 28, 32, 21);
@@ -3657,11 +3519,7 @@ export function _chStamp(ctx: Ctx, key: ChallengeThemeKey, result: ChallengeResu
     ctx.translate(cx, cy);
     ctx.rotate(-8 * kDeg);
     disc(ctx, 0, 0, 78);
-    ctx.fillStyle = c.disc;
-    ctx.fill();
-    ctx.strokeStyle = c.ring;
-    ctx.lineWidth = 5;
-    ctx.stroke();
+    fillStroke(ctx, c.disc, c.ring, 5);
     disc(ctx, 0, 0, 67);
     ctx.strokeStyle = c.innerRing;
     ctx.lineWidth = 2.5;
