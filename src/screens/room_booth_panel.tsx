@@ -64,7 +64,7 @@ function useRoomBooth(layout: string): Booth | null {
 }
 
 /** Empty places for n photos in a theme: what the previews draw. */
-const emptyRender = (theme: BoothTheme, n: number): BoothRender => new BoothRender(Array(n).fill(null), {}, null, theme, false, PhotoFilter.normal, "", [], []);
+export const emptyRender = (theme: BoothTheme, n: number): BoothRender => new BoothRender(Array(n).fill(null), {}, null, theme, false, PhotoFilter.normal, "", [], []);
 
 export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean }): ReactElement {
   const ctx = useViewContext();
@@ -158,7 +158,8 @@ export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean
   );
 }
 
-function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render: BoothRender; tag: string; onTap: () => void }): ReactElement {
+/** The design's large preview under its caption; a tap opens it zoomed. */
+export function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render: BoothRender; tag: string; onTap: () => void }): ReactElement {
   return (
     <div style={{ marginTop: 14 }}>
       <div style={{ ...body(12, { weight: 700, color: kBrown }), textAlign: "center" }}>{T.preview}</div>
@@ -206,13 +207,16 @@ interface ThemeTileProps {
   theme: BoothTheme;
   on: boolean;
   dimmed: boolean;
+  /** The "BARU" badge of a new theme (default shown). */
+  badge?: boolean;
   render: BoothRender;
   tag: string;
   onTap: () => void;
   onLong: () => void;
 }
 
-function ThemeTile({ booth, theme, on, dimmed, render, tag, onTap, onLong }: ThemeTileProps): ReactElement {
+/** One theme's card: its thumbnail over its label, marked when chosen; a long press opens the gallery. */
+export function ThemeTile({ booth, theme, on, dimmed, badge = true, render, tag, onTap, onLong }: ThemeTileProps): ReactElement {
   const press = usePress(onTap, onLong);
   return (
     <div
@@ -247,7 +251,7 @@ function ThemeTile({ booth, theme, on, dimmed, render, tag, onTap, onLong }: The
       </div>
       <div style={{ height: 4 }} />
       <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
-      {theme.b("isNew") && (
+      {badge && theme.b("isNew") && (
         <span
           style={{
             position: "absolute",
