@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
-import { closeGuide, partnerPlaying, roomScreen, typeJoinCode } from "./room_phones.ts";
+import { featureRoom } from "./room_phones.ts";
 import { colourFeed, laterReview } from "./room_session_phones.ts";
 import { tebakCards } from "../src/games/tebak_gambar_page.ts";
 
@@ -36,27 +36,6 @@ async function phone(browser: Browser, o: { clock?: boolean } = {}): Promise<Pag
   contexts.push(context);
   if (o.clock) await page.clock.install();
   return page;
-}
-
-/** The host creates a room of the feature from the room sheet, the guest joins by its code; both see the other's video. */
-async function gameRoom(host: Page, guest: Page, feature: string): Promise<void> {
-  await host.goto("/dev/links");
-  await host.getByTestId("dev-room-sheet").click();
-  await host.getByTestId("room-create").click();
-  await host.getByTestId(`room-feature-${feature}`).click();
-  await roomScreen(host).waitFor();
-  await host.waitForFunction(() => {
-    const room = (window as unknown as { __kalvora: { room: { status: string } | null } }).__kalvora.room;
-    return room?.status === "Room aktif. Menunggu pasangan bergabung…";
-  });
-  const code = (await host.locator("[data-room-code]").textContent()) ?? "";
-  await closeGuide(host);
-  await guest.goto("/dev/links");
-  await typeJoinCode(guest, code);
-  await guest.getByTestId("room-join").click();
-  await roomScreen(guest).waitFor();
-  await closeGuide(guest);
-  await Promise.all([partnerPlaying(host), partnerPlaying(guest)]);
 }
 
 /** Pixels of a canvas near a colour (each channel within 60). */
@@ -101,7 +80,7 @@ describe("Colour Together and Tebak Gambar on two phones", () => {
   it("colouring: the host's choices on the guest's card, strokes both ways, undo and clear, the photo from 60 s and one framed result", async () => {
     const host = await phone(red, { clock: true });
     const guest = await phone(blue, { clock: true });
-    await gameRoom(host, guest, "drawing");
+    await featureRoom(host, guest, "drawing");
 
     await host.locator('[data-template="tpl-3"]').click();
     await host.locator('[data-drawing-theme="popart"]').click();
@@ -192,7 +171,7 @@ describe("Colour Together and Tebak Gambar on two phones", () => {
   it("draw-and-guess: the drawer's word, the live strokes, two misses and a give-up, four rounds and one result", async () => {
     const host = await phone(red);
     const guest = await phone(blue);
-    await gameRoom(host, guest, "tebakgambar");
+    await featureRoom(host, guest, "tebakgambar");
     expect(await host.locator("[data-card-title]").textContent()).toBe("Atur Tebak Gambar");
     await host.locator('[data-theme-tile="kuis"]').click();
     await expect.poll(() => guest.locator('[data-theme-tile][data-selected="true"]').getAttribute("data-theme-tile")).toBe("kuis");
