@@ -8,25 +8,13 @@
  * Like the browser tests it runs inside a network namespace with only the
  * loopback interface, so the peers' ICE checks can reach nothing but 127.0.0.1.
  */
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { median, report } from "./lib.ts";
+import { buildWithDevPages, inLoopbackNet, median, report } from "./lib.ts";
 
-const self = fileURLToPath(import.meta.url);
-
-if (!process.argv.includes("--inner")) {
-  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner`;
-  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
-  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
-    console.error("colour_stroke_latency: needs `unshare --net` for a loopback-only network; not run");
-    process.exit(1);
-  }
-  const r = spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" });
-  process.exit(r.status ?? 1);
-}
+inLoopbackNet("colour_stroke_latency", fileURLToPath(import.meta.url));
 
 const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
 const { featureRoom } = await import("../e2e/room_phones.ts");
@@ -35,11 +23,7 @@ const { readSettings } = await import("../server/settings.ts");
 
 const work = mkdtempSync(join(tmpdir(), "kalvora-bench-colour-"));
 const dist = join(work, "dist");
-const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-  stdio: "inherit",
-  env: { ...process.env, VITE_DEV_PAGES: "1" },
-});
-if (build.status !== 0) process.exit(1);
+buildWithDevPages(dist);
 
 const kStrokes = 20;
 const canvas = "[data-drawing-canvas] canvas";

@@ -1,39 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import type { Browser, Page } from "playwright-core";
 import { featureRoom } from "./room_phones.ts";
-import { colourFeed, laterReview } from "./room_session_phones.ts";
+import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
 import { tebakCards } from "../src/games/tebak_gambar_page.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 const out = join("test-output", "e2e", "room_drawing_games");
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-drawing-"));
   mkdirSync(out, { recursive: true });
-  server = await startTestServer();
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  rig = await redBlueRig("room-drawing");
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 async function phone(browser: Browser, o: { clock?: boolean } = {}): Promise<Page> {
-  const { context, page } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
-  contexts.push(context);
+  const page = await rig.phone(browser);
   if (o.clock) await page.clock.install();
   return page;
 }
@@ -78,8 +64,8 @@ const filledRow = (p: Page) => p.locator("[data-colour-photos]").count();
 
 describe("Colour Together and Tebak Gambar on two phones", () => {
   it("colouring: the host's choices on the guest's card, strokes both ways, undo and clear, the photo from 60 s and one framed result", async () => {
-    const host = await phone(red, { clock: true });
-    const guest = await phone(blue, { clock: true });
+    const host = await phone(rig.red, { clock: true });
+    const guest = await phone(rig.blue, { clock: true });
     await featureRoom(host, guest, "drawing");
 
     await host.locator('[data-template="tpl-3"]').click();
@@ -169,8 +155,8 @@ describe("Colour Together and Tebak Gambar on two phones", () => {
   });
 
   it("draw-and-guess: the drawer's word, the live strokes, two misses and a give-up, four rounds and one result", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await featureRoom(host, guest, "tebakgambar");
     expect(await host.locator("[data-card-title]").textContent()).toBe("Atur Tebak Gambar");
     await host.locator('[data-theme-tile="kuis"]').click();

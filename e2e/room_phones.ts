@@ -43,6 +43,7 @@ export async function createStripRoom(page: Page): Promise<string> {
 
 /** The host creates a room of the feature from the room sheet, the guest joins it by its code; resolves once both see the other's video. */
 export async function featureRoom(host: Page, guest: Page, feature: string): Promise<void> {
+  await host.goto("/dev/links");
   await roomSheet(host);
   await host.getByTestId("room-create").click();
   await host.getByTestId(`room-feature-${feature}`).click();
@@ -53,6 +54,7 @@ export async function featureRoom(host: Page, guest: Page, feature: string): Pro
   });
   const code = (await host.locator("[data-room-code]").textContent()) ?? "";
   await closeGuide(host);
+  await guest.goto("/dev/links");
   await typeJoinCode(guest, code);
   await guest.getByTestId("room-join").click();
   await roomScreen(guest).waitFor();

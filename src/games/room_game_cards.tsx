@@ -12,12 +12,11 @@ import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import type { RoomController } from "../room/room_controller.ts";
-import { HSwipe } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kInk, kWhite, neoBox } from "../theme.ts";
 import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.tsx";
 import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { NeoCard } from "../widgets/neo_card.tsx";
-import { BigPreview, emptyRender, ThemeTile } from "../screens/room_booth_panel.tsx";
+import { BigPreview, emptyRender, ThemeTile, ThemeTiles } from "../screens/room_booth_panel.tsx";
 import { JpegView } from "../screens/room_photo.tsx";
 import { colourPanelView, kColourPanelText } from "../screens/room_screen_games.ts";
 import { DrawingSession } from "./colour_together.ts";
@@ -108,32 +107,27 @@ export function TebakRoomCard({ c, canEdit }: { c: RoomController; canEdit: bool
           <span style={{ ...heading, flex: 1 }}>{T.looks}</span>
           <span style={body(11.5, { weight: 600, color: kBrown })}>{T.longPress}</span>
         </div>
-        <div role="radiogroup" aria-label={booth.themeTitle}>
-          <HSwipe
-            height={186}
-            itemCount={themes.length}
-            spacing={10}
-            padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
-            edgeColor={kWhite}
-            itemBuilder={(i) => (
-              <ThemeTile
-                booth={booth}
-                theme={themes[i]}
-                on={themes[i] === selected}
-                dimmed={false}
-                badge={false}
-                render={emptyRender(themes[i], 8)}
-                tag="tg"
-                onTap={() => {
-                  if (!canEdit) return;
-                  c.tebakTheme = themes[i].key;
-                  c.settingsChanged();
-                }}
-                onLong={() => void showBoothThemeGallery(ctx, booth, i)}
-              />
-            )}
-          />
-        </div>
+        <ThemeTiles
+          label={booth.themeTitle}
+          count={themes.length}
+          tile={(i) => (
+            <ThemeTile
+              booth={booth}
+              theme={themes[i]}
+              on={themes[i] === selected}
+              dimmed={false}
+              badge={false}
+              render={emptyRender(themes[i], 8)}
+              tag="tg"
+              onTap={() => {
+                if (!canEdit) return;
+                c.tebakTheme = themes[i].key;
+                c.settingsChanged();
+              }}
+              onLong={() => void showBoothThemeGallery(ctx, booth, i)}
+            />
+          )}
+        />
       </div>
     </NeoCard>
   );

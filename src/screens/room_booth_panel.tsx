@@ -115,27 +115,22 @@ export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean
           <span style={{ ...body(12, { weight: 800, color: kBrown }), letterSpacing: 1.1, flex: 1 }}>{booth.themeTitle.toUpperCase()}</span>
           <span style={body(11.5, { weight: 600, color: kBrown })}>{T.hint}</span>
         </div>
-        <div role="radiogroup" aria-label={booth.themeTitle}>
-          <HSwipe
-            height={186}
-            itemCount={themes.length}
-            spacing={10}
-            padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
-            edgeColor={kWhite}
-            itemBuilder={(i) => (
-              <ThemeTile
-                booth={booth}
-                theme={themes[i]}
-                on={themes[i] === selected}
-                dimmed={!r4ok(room, themes[i].key)}
-                render={emptyRender(themes[i], photosFor(room, themes[i].key))}
-                tag={tileTag(room)}
-                onTap={() => tapTheme(themes[i])}
-                onLong={() => gallery(i)}
-              />
-            )}
-          />
-        </div>
+        <ThemeTiles
+          label={booth.themeTitle}
+          count={themes.length}
+          tile={(i) => (
+            <ThemeTile
+              booth={booth}
+              theme={themes[i]}
+              on={themes[i] === selected}
+              dimmed={!r4ok(room, themes[i].key)}
+              render={emptyRender(themes[i], photosFor(room, themes[i].key))}
+              tag={tileTag(room)}
+              onTap={() => tapTheme(themes[i])}
+              onLong={() => gallery(i)}
+            />
+          )}
+        />
         <FieldLabel text={T.countHeading} />
         {row.kind === "chips" ? (
           <ChoicePills name="count" choices={row.counts} selected={c.count()} label={(n) => countChipLabel(c.layout, n)} enabled={canEdit} onSelect={(n) => c.setBoothOptions({ count: n })} />
@@ -198,6 +193,15 @@ export function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render
           </span>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A design's theme tiles in one sideways row, as one choice. */
+export function ThemeTiles({ label, count, tile }: { label: string; count: number; tile: (i: number) => ReactElement }): ReactElement {
+  return (
+    <div role="radiogroup" aria-label={label}>
+      <HSwipe height={186} itemCount={count} spacing={10} padding={{ left: 4, right: 4, top: 8, bottom: 6 }} edgeColor={kWhite} itemBuilder={tile} />
     </div>
   );
 }
