@@ -3,11 +3,12 @@
  * as long as it is shown: the lobby with the room code, the video tiles (the
  * pair, or the grid of a four-person room: `room_video.tsx`, with the
  * face accessories each partner wears), the call buttons, the accessory
- * tray, the status, the strip's settings with the choice of two or four
- * persons (the logical host edits, every other phone watches them change)
- * and the start; then the session
- * with its timer, the countdown and flash over the video, a tile per slot,
- * the host's shutter and the end; the wait while the full-quality photos are
+ * tray, the status, the feature's settings (the strip's with the choice of
+ * two or four persons, a booth design's, the colouring's, draw-and-guess's;
+ * the logical host edits, every other phone watches them change) and the
+ * start; then the session with its timer, the countdown and flash over the
+ * video, a tile per slot, the host's shutter and the end, or the panel of
+ * the colouring or of draw-and-guess under a lower video; the wait while the full-quality photos are
  * exchanged; and last the shared result, which replaces the screen. A
  * blocking error shows alone. Leaving asks first once a partner is in the
  * room, and the room ends on this phone when the screen goes or the page is
