@@ -2,6 +2,8 @@
  * Benchmarks print one line each: `bench <name> median=<number> <unit>`.
  * `measure` runs a warm-up, then at least five timed runs, and reports the median.
  */
+import { spawnSync } from "node:child_process";
+
 export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
 
 export function median(xs: number[]): number {
@@ -48,4 +50,31 @@ export async function sampleMedian(
   const m = median(xs);
   report(name, m, unit);
   return m;
+}
+
+/**
+ * Runs the bench file `self` again inside a network namespace that has only
+ * the loopback interface, as the browser tests do, and exits with its
+ * status; returns only in that inner run. Peers of a room then reach
+ * nothing but 127.0.0.1.
+ */
+export function inLoopbackNet(name: string, self: string): void {
+  if (process.argv.includes("--inner")) return;
+  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner`;
+  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
+  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
+    console.error(`${name}: needs \`unshare --net\` for a loopback-only network; not run`);
+    process.exit(1);
+  }
+  const r = spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" });
+  process.exit(r.status ?? 1);
+}
+
+/** Builds the app with its development pages into `dist`; exits when the build fails. */
+export function buildWithDevPages(dist: string): void {
+  const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_DEV_PAGES: "1" },
+  });
+  if (build.status !== 0) process.exit(1);
 }

@@ -141,9 +141,9 @@ describe("room sheet", () => {
     const ids = await features.locator('[data-testid^="room-feature-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
     expect(ids).toHaveLength(13);
     await page.getByTestId("room-feature-tebakgambar").click();
-    await expect.poll(() => toast(page).textContent()).toBe("Tebak Gambar segera hadir!");
     await expect.poll(() => features.count()).toBe(0);
-    expect(await page.locator('[data-screen="room"]').count()).toBe(0);
+    await page.locator('[data-screen="room"]').waitFor();
+    await expect.poll(() => page.locator("[data-room-title]").textContent()).toMatch(/^Tebak Gambar · [A-Z0-9]{6}$/);
     await context.close();
   });
 });

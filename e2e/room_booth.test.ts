@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
-import { closeGuide, partnerPlaying, roomScreen, typeJoinCode } from "./room_phones.ts";
+import { featureRoom as boothRoom } from "./room_phones.ts";
 import { colourFeed, laterReview } from "./room_session_phones.ts";
 import { draw } from "../src/strip/test_canvas.ts";
 import { paintPolaroid, kPolaroidPage } from "../src/booth/web/polaroid_web.ts";
@@ -37,27 +37,6 @@ async function phone(browser: Browser): Promise<Page> {
   const { context, page } = await newPhone(browser, server);
   contexts.push(context);
   return page;
-}
-
-/** The host creates a room of the feature from the room sheet, the guest joins it by its code; both see the other's video. */
-async function boothRoom(host: Page, guest: Page, feature: string): Promise<void> {
-  await host.goto("/dev/links");
-  await host.getByTestId("dev-room-sheet").click();
-  await host.getByTestId("room-create").click();
-  await host.getByTestId(`room-feature-${feature}`).click();
-  await roomScreen(host).waitFor();
-  await host.waitForFunction(() => {
-    const room = (window as unknown as { __kalvora: { room: { status: string } | null } }).__kalvora.room;
-    return room?.status === "Room aktif. Menunggu pasangan bergabung…";
-  });
-  const code = (await host.locator("[data-room-code]").textContent()) ?? "";
-  await closeGuide(host);
-  await guest.goto("/dev/links");
-  await typeJoinCode(guest, code);
-  await guest.getByTestId("room-join").click();
-  await roomScreen(guest).waitFor();
-  await closeGuide(guest);
-  await Promise.all([partnerPlaying(host), partnerPlaying(guest)]);
 }
 
 const tile = (p: Page, key: string) => p.locator(`[data-theme-tile="${key}"]`);

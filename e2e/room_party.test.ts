@@ -1,59 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
-import { closeGuide, partnerPlaying, roomScreen, typeJoinCode } from "./room_phones.ts";
-import { colourFeed, laterReview } from "./room_session_phones.ts";
+import type { Page } from "playwright-core";
+import { featureRoom as partyRoom } from "./room_phones.ts";
+import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-party-"));
-  server = await startTestServer();
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  rig = await redBlueRig("room-party");
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-async function phone(browser: Browser): Promise<Page> {
-  const { context, page } = await newPhone(browser, server);
-  contexts.push(context);
-  return page;
-}
-
-/** The host creates a room of the feature from the room sheet, the guest joins it by its code; both see the other's video. */
-async function partyRoom(host: Page, guest: Page, feature: string): Promise<void> {
-  await host.goto("/dev/links");
-  await host.getByTestId("dev-room-sheet").click();
-  await host.getByTestId("room-create").click();
-  await host.getByTestId(`room-feature-${feature}`).click();
-  await roomScreen(host).waitFor();
-  await host.waitForFunction(() => {
-    const room = (window as unknown as { __kalvora: { room: { status: string } | null } }).__kalvora.room;
-    return room?.status === "Room aktif. Menunggu pasangan bergabung…";
-  });
-  const code = (await host.locator("[data-room-code]").textContent()) ?? "";
-  await closeGuide(host);
-  await guest.goto("/dev/links");
-  await typeJoinCode(guest, code);
-  await guest.getByTestId("room-join").click();
-  await roomScreen(guest).waitFor();
-  await closeGuide(guest);
-  await Promise.all([partnerPlaying(host), partnerPlaying(guest)]);
-}
+const phone = (browser: RedBlueRig["red"]) => rig.phone(browser);
 
 const panel = (p: Page) => p.getByTestId("room-game-panel");
 const colour = (p: Page) => panel(p).getAttribute("data-panel-colour");
@@ -89,8 +49,8 @@ async function finish(host: Page, guest: Page, o: { reveal?: boolean } = {}): Pr
 
 describe("party rooms on two phones", () => {
   it("truth or dare: each turn's card, the live answer keystroke by keystroke, the photo counted down on both", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await partyRoom(host, guest, "tod");
     await host.getByTestId("room-start").click();
     await Promise.all([host, guest].map((p) => panel(p).waitFor()));
@@ -132,8 +92,8 @@ describe("party rooms on two phones", () => {
   });
 
   it("story relay of 2 shots: the host's sentence is where the guest continues, each sentence brings its photo", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await partyRoom(host, guest, "estafet");
     await host.locator('[data-pills="count"] [role="radio"]', { hasText: "2 jepretan (4 foto)" }).click();
     await expect.poll(() => guest.locator('[data-pills="count"] [role="radio"][aria-checked="true"]').textContent()).toBe("2 jepretan (4 foto)");
@@ -166,8 +126,8 @@ describe("party rooms on two phones", () => {
   });
 
   it("blind booth: both tiles curtained on both phones, a new line after 2.6 s, and both results revealed", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await partyRoom(host, guest, "blindbooth");
     expect(await host.locator("[data-room-curtain]").count()).toBe(0);
     await host.getByTestId("room-start").click();
@@ -181,8 +141,8 @@ describe("party rooms on two phones", () => {
   });
 
   it("challenge: each tile shows its own person's monkey, the same on both phones, and both results open after the scoring", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await partyRoom(host, guest, "challenge");
     await host.getByTestId("room-start").click();
     const badge = (p: Page, tile: string) => p.locator(`[data-room-badge="${tile}"]`).getAttribute("data-badge-path");
@@ -200,8 +160,8 @@ describe("party rooms on two phones", () => {
   });
 
   it("pose matching: the partner's video blurred under the round's pose, the own sharp", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await partyRoom(host, guest, "matchy");
     await host.getByTestId("room-start").click();
     const filter = (p: Page, tile: string) => p.getByTestId(`video-${tile}`).evaluate((v) => getComputedStyle(v).filter);

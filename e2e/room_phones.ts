@@ -41,6 +41,27 @@ export async function createStripRoom(page: Page): Promise<string> {
   return (await page.locator("[data-room-code]").textContent()) ?? "";
 }
 
+/** The host creates a room of the feature from the room sheet, the guest joins it by its code; resolves once both see the other's video. */
+export async function featureRoom(host: Page, guest: Page, feature: string): Promise<void> {
+  await host.goto("/dev/links");
+  await roomSheet(host);
+  await host.getByTestId("room-create").click();
+  await host.getByTestId(`room-feature-${feature}`).click();
+  await roomScreen(host).waitFor();
+  await host.waitForFunction(() => {
+    const room = (window as unknown as { __kalvora: { room: RoomSnapshot | null } }).__kalvora.room;
+    return room?.status === "Room aktif. Menunggu pasangan bergabung…";
+  });
+  const code = (await host.locator("[data-room-code]").textContent()) ?? "";
+  await closeGuide(host);
+  await guest.goto("/dev/links");
+  await typeJoinCode(guest, code);
+  await guest.getByTestId("room-join").click();
+  await roomScreen(guest).waitFor();
+  await closeGuide(guest);
+  await Promise.all([partnerPlaying(host), partnerPlaying(guest)]);
+}
+
 /** Types the code into the room sheet; resolves when "Gabung" can be tapped (the tap is the caller's). */
 export async function typeJoinCode(page: Page, code: string): Promise<void> {
   await roomSheet(page);

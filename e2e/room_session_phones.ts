@@ -6,10 +6,12 @@
  * result's cells, a whole session up to both results, and a tap on a cell
  * of a result.
  */
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import type { Page } from "playwright-core";
-import { stillCameraFeed } from "./harness.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
 import { closeGuide, createStripRoom, partnerPlaying, roomScreen, typeJoinCode } from "./room_phones.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
 import { _geom } from "../src/strip/strip_renderer.ts";
@@ -148,4 +150,39 @@ export async function tapResultCell(page: Page, slot: number, theme: string): Pr
   const q = await at();
   await page.mouse.click(q.x, q.y);
   await page.waitForTimeout(120);
+}
+
+/** The local server and two browsers whose cameras film one colour each (the host's red, the guest's blue), with the phones opened on them. */
+export interface RedBlueRig {
+  server: TestServer;
+  red: Browser;
+  blue: Browser;
+  /** A new phone in the browser; its context closes with the rig. */
+  phone(browser: Browser, viewport?: { width: number; height: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function redBlueRig(name: string): Promise<RedBlueRig> {
+  const dir = mkdtempSync(join(tmpdir(), `kalvora-${name}-`));
+  const server = await startTestServer();
+  const red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
+  const blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    red,
+    blue,
+    async phone(browser, viewport) {
+      const { context, page } = await newPhone(browser, server, viewport ? { viewport } : {});
+      contexts.push(context);
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await red.close();
+      await blue.close();
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

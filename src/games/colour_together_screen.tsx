@@ -145,23 +145,7 @@ function Colouring({ session, clock }: { session: DrawingSession; clock: ColourC
         {late ? "📸 Sekarang saatnya foto! Tekan Ambil Foto, atau lanjut mewarnai sampai waktunya habis." : "🎨 Warnai dulu! Tombol foto muncul otomatis di separuh waktu terakhir."}
       </div>
       <div style={{ height: 10 }} />
-      <DrawingCanvas session={session}>
-        {session.indicator && (
-          <span
-            data-colour-indicator
-            style={{ position: "absolute", left: 8, top: 8, background: "rgba(43,29,14,0.8)", borderRadius: 999, padding: "4px 8px", pointerEvents: "none", ...body(11.5, { weight: 800, color: kWhite }) }}
-          >
-            {session.indicator}
-          </span>
-        )}
-        {session.eyedropper && (
-          <span
-            style={{ position: "absolute", right: 8, top: 8, background: kYellow, border: `1.5px solid ${kInk}`, borderRadius: 999, padding: "4px 8px", pointerEvents: "none", ...body(11, { weight: 800 }) }}
-          >
-            💧 Ketuk kanvas untuk ambil warna
-          </span>
-        )}
-      </DrawingCanvas>
+      <DrawingCanvas session={session} notes />
       <div style={{ height: 12 }} />
       <DrawingToolbar session={session} />
       <div style={{ height: 14 }} />

@@ -27,8 +27,12 @@ const kSweep = "conic-gradient(#F44336, #FFEB3B, #4CAF50, #00BCD4, #2196F3, #9C2
 // ---------------------------------------------------------------------------
 // Canvas
 
-/** The live canvas in a rounded ink frame at 520 : 360, fed by pointer input; overlays sit over it. */
-export function DrawingCanvas({ session, children }: { session: DrawingSession; children?: ReactNode }): ReactElement {
+/**
+ * The live canvas in a rounded ink frame at 520 : 360, fed by pointer input;
+ * overlays sit over it. With `notes`, the pill of who is colouring and the
+ * eyedropper's hint lie over its top corners.
+ */
+export function DrawingCanvas({ session, notes = false, children }: { session: DrawingSession; notes?: boolean; children?: ReactNode }): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   const [layer] = useState(() => new LiveLayer());
 
@@ -68,8 +72,30 @@ export function DrawingCanvas({ session, children }: { session: DrawingSession; 
       style={{ position: "relative", border: `2.5px solid ${kInk}`, borderRadius: 16, overflow: "hidden", aspectRatio: `${kDrawW} / ${kDrawH}`, background: "#F4EEE1" }}
     >
       <canvas ref={ref} role="img" aria-label="Kanvas mewarnai" style={{ display: "block", width: "100%", height: "100%", cursor: "crosshair" }} />
+      {notes && <CanvasNotes session={session} />}
       {children}
     </div>
+  );
+}
+
+function CanvasNotes({ session }: { session: DrawingSession }): ReactElement {
+  const s = useObservable(session);
+  return (
+    <>
+      {s.indicator && (
+        <span
+          data-colour-indicator
+          style={{ position: "absolute", left: 8, top: 8, background: "rgba(43,29,14,0.8)", borderRadius: 999, padding: "4px 8px", pointerEvents: "none", ...body(11.5, { weight: 800, color: kWhite }) }}
+        >
+          {s.indicator}
+        </span>
+      )}
+      {s.eyedropper && (
+        <span style={{ position: "absolute", right: 8, top: 8, background: kYellow, border: `1.5px solid ${kInk}`, borderRadius: 999, padding: "4px 8px", pointerEvents: "none", ...body(11, { weight: 800 }) }}>
+          💧 Ketuk kanvas untuk ambil warna
+        </span>
+      )}
+    </>
   );
 }
 

@@ -47,8 +47,7 @@ describe("the room feature table", () => {
     expect(roomFeatureKnown("polaroid", some)).toBe(true);
     expect(roomFeatureKnown("circle", some)).toBe(false);
     expect(roomFeatureKnown("drawing", some)).toBe(false);
-    // The colouring design is in, its room panel not yet.
-    expect(roomFeatureKnown("drawing", testDesigns(["drawing"]))).toBe(false);
+    expect([roomFeatureKnown("drawing", testDesigns(["drawing"])), roomFeatureKnown("tebakgambar", testDesigns(["drawing"]))]).toEqual([true, false]);
     expect(roomFeatureKnown("karaoke", all)).toBe(false);
     expect(roomFirstTheme("circle", some)).toBe("");
     expect(roomFeatureKnown("strip")).toBe(true);

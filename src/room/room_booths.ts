@@ -120,16 +120,12 @@ export function roomThemeKey(feature: string): string {
 }
 
 /**
- * Whether this app can run a room of the feature: the strip always; every
- * booth feature once its design is part of the app. The colouring and
- * draw-and-guess rooms need their session panels as well, which the room
- * screen does not have yet: until then a host's choice of them is one the
- * app does not know (the colouring design alone is not enough).
+ * Whether this app can run a room of the feature: the strip always; the
+ * colouring, draw-and-guess and every booth feature once its design is
+ * part of the app.
  */
-export const kRoomGamePanels: Readonly<Record<"drawing" | "tebakgambar", boolean>> = { drawing: false, tebakgambar: false };
-
 export function roomFeatureKnown(feature: string, designs: DesignLookup = registryDesigns): boolean {
   if (feature === "strip") return true;
-  if (feature === "drawing" || feature === "tebakgambar") return kRoomGamePanels[feature] && designs(feature) !== null;
+  if (feature === "drawing" || feature === "tebakgambar") return designs(feature) !== null;
   return isBoothFeature(feature) && roomInnerBooth(feature, designs) !== null;
 }

@@ -29,8 +29,6 @@ function meeting(isHost: boolean, o: Partial<MeetingDeps> = {}) {
       log.sheets++;
       return "strip";
     },
-    featureBuilt: (f) => f === "strip",
-    refuseFeature: (f) => log.toasts.push(`${f} segera hadir!`),
     toast: (t) => log.toasts.push(t),
     report: async () => true,
     leave: () => log.leaves++,
@@ -96,12 +94,16 @@ describe("the host claim", () => {
     expect(m.decided).toBe(false);
   });
 
-  it("a feature whose room is not in the app is refused with its toast and the room stays the strip", async () => {
-    const { m, clock, log } = meeting(true, { pickFeature: async () => "tod" });
+  it.each([
+    ["tebakgambar", ["tebakgambar"]],
+    ["drawing", ["drawing"]],
+    ["blinddate", []],
+  ])("the winner's pick %s becomes the room's feature only when it is a room feature", async (pick, features) => {
+    const { m, clock, log } = meeting(true, { pickFeature: async () => pick });
     m.claim();
     await clock.advance(900);
-    expect(log.features).toEqual([]);
-    expect(log.toasts).toEqual(["tod segera hadir!"]);
+    expect(log.features).toEqual(features);
+    expect(log.toasts).toEqual([]);
   });
 });
 

@@ -64,9 +64,6 @@ export interface MeetingDeps {
   ensureGames: () => void;
   /** The room's feature sheet; the chosen id, or undefined. */
   pickFeature: () => Promise<string | undefined>;
-  /** Whether this app has the room of a feature; one it has not is refused with its toast. */
-  featureBuilt: (feature: string) => boolean;
-  refuseFeature: (feature: string) => void;
   toast: (text: string) => void;
   /** The report sheet for this room; true when something was sent. */
   report: (code: string) => Promise<boolean>;
@@ -182,10 +179,6 @@ export class BlindDateMeeting extends Observable {
       if (!mine) return;
       const f = await this._d.pickFeature();
       if (!this._d.shown() || this.resultOpened || f === undefined || !kBlindDateFeatures.includes(f)) return;
-      if (!this._d.featureBuilt(f)) {
-        this._d.refuseFeature(f);
-        return;
-      }
       this._d.setFeature(f);
       this._d.ensureGames();
       this.notify();

@@ -14,7 +14,7 @@ import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, kStripDesign } from "./booth_designs.ts";
 import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
-import { openBoothSetup, openVideoCamera, pendingRefusal, pendingRoutes } from "./feature_routes.ts";
+import { openBoothSetup, openVideoCamera } from "./feature_routes.ts";
 import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
 import { openCreateRoom, openJoinRoom, showRoomSheet } from "./room_sheet.tsx";
 
@@ -125,11 +125,8 @@ describe("home routing", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("every game card's design exists, and the pending rows name their titles", () => {
+  it("every game card's design exists", () => {
     for (const id of Object.values(kGameDesignOfCard)) expect(designOf(id), id).not.toBeNull();
-    expect(Object.entries(pendingRoutes).filter(([, t]) => t === null).map(([k]) => k)).toEqual([
-      "RoomFeature",
-    ]);
   });
 
   it.each([

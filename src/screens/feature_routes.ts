@@ -11,30 +11,7 @@ import type { JsonMap } from "../api/api_exception.ts";
 import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
-import { kRoomFeatures, prepareRoomAssets, roomOpens, type RoomScreenArgs } from "./room_entry.ts";
-
-/**
- * Routes whose target screen is not part of the app yet, by route name, with
- * the title their refusal names (null: the name of the design, kind or tab
- * the route opens). Until a target lands, its route answers the way the feature
- * switch answers a feature that is coming: the title followed by
- * " segera hadir!". A landing target removes its row and its route opens it.
- */
-export const pendingRoutes = {
-  /** A room of a party game, the colouring or draw-and-guess, which its host creates from the feature sheet. */
-  RoomFeature: null,
-} as const satisfies Record<string, string | null>;
-
-export type PendingRoute = keyof typeof pendingRoutes;
-
-/** The refusal of a route whose target is still missing; `named` titles the rows that take the opened thing's name. */
-export function pendingRefusal(route: PendingRoute, named = ""): string {
-  return `${pendingRoutes[route] ?? named} segera hadir!`;
-}
-
-function refuse(route: PendingRoute, named?: string): void {
-  neo_toast(pendingRefusal(route, named));
-}
+import { prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
 
 // Every screen family below is a chunk of its own, fetched the first time it
 // opens (`import()`), so the first script of the app holds only the shell.
@@ -155,14 +132,8 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
 /**
  * The room screen, as host (no code) or as guest of the room with the code,
  * after a waiting dialog while the room's assets and the screen's code load.
- * A host's room of a feature whose room is not part of the app (the party
- * games, the colouring, draw-and-guess) answers with the feature's name.
  */
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
-  if (!roomOpens(args.layout)) {
-    refuse("RoomFeature", kRoomFeatures.find((f) => f.id === args.layout)?.title ?? args.layout);
-    return;
-  }
   const loaded = Promise.all([prepareRoomAssets(), import("./room_screen.tsx")]);
   await showWaitingDialog(loaded, "room-prepare");
   let screen: typeof import("./room_screen.tsx");

@@ -17,8 +17,6 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { BlindDateMeeting, kMeetingText as M } from "./blind_date_meeting.ts";
 import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "./blind_date_screen.tsx";
-import { pendingRefusal } from "./feature_routes.ts";
-import { kRoomFeatures, roomOpens } from "./room_entry.ts";
 import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
 import type { RoomGames } from "./room_games.ts";
 
@@ -39,9 +37,6 @@ export function useBlindDateMeeting(c: RoomController, ctx: ViewContext, games: 
           setFeature: (f) => c.setFeature(f),
           ensureGames: () => games.ensure(),
           pickFeature: showRoomFeatureSheet,
-          // A winner's choice of a room not built yet is refused, and the room stays what it was.
-          featureBuilt: roomOpens,
-          refuseFeature: (f) => neo_toast(pendingRefusal("RoomFeature", kRoomFeatures.find((r) => r.id === f)?.title ?? f)),
           toast: neo_toast,
           report: showBlindDateReport,
           leave: blindDateLeave,

@@ -64,7 +64,7 @@ function useRoomBooth(layout: string): Booth | null {
 }
 
 /** Empty places for n photos in a theme: what the previews draw. */
-const emptyRender = (theme: BoothTheme, n: number): BoothRender => new BoothRender(Array(n).fill(null), {}, null, theme, false, PhotoFilter.normal, "", [], []);
+export const emptyRender = (theme: BoothTheme, n: number): BoothRender => new BoothRender(Array(n).fill(null), {}, null, theme, false, PhotoFilter.normal, "", [], []);
 
 export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean }): ReactElement {
   const ctx = useViewContext();
@@ -115,27 +115,22 @@ export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean
           <span style={{ ...body(12, { weight: 800, color: kBrown }), letterSpacing: 1.1, flex: 1 }}>{booth.themeTitle.toUpperCase()}</span>
           <span style={body(11.5, { weight: 600, color: kBrown })}>{T.hint}</span>
         </div>
-        <div role="radiogroup" aria-label={booth.themeTitle}>
-          <HSwipe
-            height={186}
-            itemCount={themes.length}
-            spacing={10}
-            padding={{ left: 4, right: 4, top: 8, bottom: 6 }}
-            edgeColor={kWhite}
-            itemBuilder={(i) => (
-              <ThemeTile
-                booth={booth}
-                theme={themes[i]}
-                on={themes[i] === selected}
-                dimmed={!r4ok(room, themes[i].key)}
-                render={emptyRender(themes[i], photosFor(room, themes[i].key))}
-                tag={tileTag(room)}
-                onTap={() => tapTheme(themes[i])}
-                onLong={() => gallery(i)}
-              />
-            )}
-          />
-        </div>
+        <ThemeTiles
+          label={booth.themeTitle}
+          count={themes.length}
+          tile={(i) => (
+            <ThemeTile
+              booth={booth}
+              theme={themes[i]}
+              on={themes[i] === selected}
+              dimmed={!r4ok(room, themes[i].key)}
+              render={emptyRender(themes[i], photosFor(room, themes[i].key))}
+              tag={tileTag(room)}
+              onTap={() => tapTheme(themes[i])}
+              onLong={() => gallery(i)}
+            />
+          )}
+        />
         <FieldLabel text={T.countHeading} />
         {row.kind === "chips" ? (
           <ChoicePills name="count" choices={row.counts} selected={c.count()} label={(n) => countChipLabel(c.layout, n)} enabled={canEdit} onSelect={(n) => c.setBoothOptions({ count: n })} />
@@ -158,7 +153,8 @@ export function BoothPanel({ c, canEdit }: { c: RoomController; canEdit: boolean
   );
 }
 
-function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render: BoothRender; tag: string; onTap: () => void }): ReactElement {
+/** The design's large preview under its caption; a tap opens it zoomed. */
+export function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render: BoothRender; tag: string; onTap: () => void }): ReactElement {
   return (
     <div style={{ marginTop: 14 }}>
       <div style={{ ...body(12, { weight: 700, color: kBrown }), textAlign: "center" }}>{T.preview}</div>
@@ -201,18 +197,30 @@ function BigPreview({ booth, render, tag, onTap }: { booth: Booth; render: Booth
   );
 }
 
+/** A design's theme tiles in one sideways row, as one choice. */
+export function ThemeTiles({ label, count, tile }: { label: string; count: number; tile: (i: number) => ReactElement }): ReactElement {
+  return (
+    <div role="radiogroup" aria-label={label}>
+      <HSwipe height={186} itemCount={count} spacing={10} padding={{ left: 4, right: 4, top: 8, bottom: 6 }} edgeColor={kWhite} itemBuilder={tile} />
+    </div>
+  );
+}
+
 interface ThemeTileProps {
   booth: Booth;
   theme: BoothTheme;
   on: boolean;
   dimmed: boolean;
+  /** The "BARU" badge of a new theme (default shown). */
+  badge?: boolean;
   render: BoothRender;
   tag: string;
   onTap: () => void;
   onLong: () => void;
 }
 
-function ThemeTile({ booth, theme, on, dimmed, render, tag, onTap, onLong }: ThemeTileProps): ReactElement {
+/** One theme's card: its thumbnail over its label, marked when chosen; a long press opens the gallery. */
+export function ThemeTile({ booth, theme, on, dimmed, badge = true, render, tag, onTap, onLong }: ThemeTileProps): ReactElement {
   const press = usePress(onTap, onLong);
   return (
     <div
@@ -247,7 +255,7 @@ function ThemeTile({ booth, theme, on, dimmed, render, tag, onTap, onLong }: The
       </div>
       <div style={{ height: 4 }} />
       <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
-      {theme.b("isNew") && (
+      {badge && theme.b("isNew") && (
         <span
           style={{
             position: "absolute",

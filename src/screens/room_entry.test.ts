@@ -7,7 +7,7 @@ import { StripThemeCfg } from "../strip/strip_themes.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
 import { isBoothFeature } from "../room/room_booths.ts";
-import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomGameFeatures, kRoomLayouts, prepareRoomAssets, roomOpens } from "./room_entry.ts";
+import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomGameFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
 import { joinRoomFromLink, openCreateRoom } from "./room_sheet.tsx";
 import { appLinkActions } from "./shell_start.ts";
 import { FeatureFlags } from "../admin/feature_flags.ts";
@@ -35,9 +35,9 @@ describe("room features", () => {
     expect(kRoomFeatures.filter((f) => f.group).map((f) => f.id)).toEqual(["strip", "fotobox"]);
   });
 
-  it("open for the strip, the booth designs and the party games; colouring and draw-and-guess wait for their sessions", () => {
-    expect(kRoomFeatures.filter((f) => roomOpens(f.id)).map((f) => f.id)).toEqual(["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip", "challenge", "blindbooth", "estafet", "matchy", "tod"]);
-    for (const g of kRoomGameFeatures) expect([isBoothFeature(g), roomOpens(g)], g).toEqual([true, true]);
+  it("the party games are booth features; the colouring and draw-and-guess are not", () => {
+    for (const g of kRoomGameFeatures) expect(isBoothFeature(g), g).toBe(true);
+    expect([isBoothFeature("drawing"), isBoothFeature("tebakgambar")]).toEqual([false, false]);
   });
 
   it.each([

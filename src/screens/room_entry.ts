@@ -62,14 +62,6 @@ export const kRoomLayouts: readonly string[] = [
 /** The party-game features, whose rooms play a game session (curtain, rounds, scoring) over their room design. */
 export const kRoomGameFeatures: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
 
-/** The party games whose two-phone session plays through; the others' rooms do not open yet. */
-export const kOpenRoomGames: readonly string[] = ["challenge", "blindbooth", "estafet", "matchy", "tod"];
-
-/** The rooms a host can open here: the strip, the booth features with a design of their own and the playable party games. */
-export const kOpenRoomLayouts: readonly string[] = ["strip", "fotobox", "gridbooth", "polaroid", "circle", "doublestrip", ...kOpenRoomGames];
-
-export const roomOpens = (layout: string): boolean => kOpenRoomLayouts.includes(layout);
-
 export const isRoomLayout = (id: string | null | undefined): id is string => id != null && kRoomLayouts.includes(id);
 
 /** The code as rooms are joined with it: trimmed, in capitals. */

@@ -9,7 +9,7 @@
 import type { PackMap } from "../room/binarypack.ts";
 import type { RoomController } from "../room/room_controller.ts";
 import { isBoothFeature } from "../room/room_booths.ts";
-import { kRoomPartyMaker } from "./room_screen_games.ts";
+import { kRoomDrawingMaker, kRoomPartyMaker, kRoomTebakMaker } from "./room_screen_games.ts";
 
 /** The game objects a room screen may hold, one of each at most. */
 export type RoomGameName = "drawing" | "tebak" | "blindDate" | "room";
@@ -31,6 +31,8 @@ export interface RoomGameHook {
   handle(kind: string, payload: PackMap): void;
   /** This phone took the capture of a slot (of a unit in a four-person room). */
   onCaptured?(slot: number): void;
+  /** Takes the room's present settings; run on every `ensure`. */
+  refresh?(): void;
   dispose?(): void;
 }
 
@@ -42,7 +44,7 @@ export interface RoomGameMaker {
 }
 
 /** One row per game of the app. */
-export const kRoomGameMakers: readonly RoomGameMaker[] = [kRoomPartyMaker];
+export const kRoomGameMakers: readonly RoomGameMaker[] = [kRoomDrawingMaker, kRoomTebakMaker, kRoomPartyMaker];
 
 /** The game that hears of this phone's captures: draw-and-guess, or the party game of a booth feature. */
 export function capturingGame(layout: string): RoomGameName | null {
@@ -58,10 +60,12 @@ export class RoomGames {
     private readonly _makers: readonly RoomGameMaker[] = kRoomGameMakers,
   ) {}
 
-  /** Makes the games of the room's feature that do not exist yet; safe to call any number of times. */
+  /** Makes the games of the room's feature that do not exist yet and refreshes the others; safe to call any number of times. */
   ensure(): void {
     for (const m of this._makers) {
-      if (!this._games.has(m.game) && m.makesFor(this._c.layout)) this._games.set(m.game, m.make(this._c));
+      const had = this._games.get(m.game);
+      if (had) had.refresh?.();
+      else if (m.makesFor(this._c.layout)) this._games.set(m.game, m.make(this._c));
     }
   }
 

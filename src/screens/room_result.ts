@@ -10,7 +10,7 @@
  * new files and removes those of the build before, so the previews of a
  * session leave nothing behind; the last build's files belong to the result.
  */
-import type { Booth } from "../booth/booth.ts";
+import type { Booth, BoothTheme } from "../booth/booth.ts";
 import { roomBoothOf } from "../booth/booth_registry.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
@@ -40,6 +40,8 @@ const defaultDeps: RoomDocDeps = {
  * monkeys, scores) and, for the blind booth, the session's start.
  */
 export interface RoomGameResult {
+  /** A game's own result design (the colouring, draw-and-guess) in place of the room design. */
+  readonly design?: { readonly booth: Booth; readonly theme: BoothTheme; readonly count: number };
   readonly slotTexts?: readonly string[];
   readonly extra?: Readonly<Record<string, string>>;
   readonly blindStart?: number | null;
@@ -73,6 +75,10 @@ export class RoomDocBuilder {
   }
 
   private async _bind(c: RoomController, game: RoomGameResult | null): Promise<void> {
+    if (game?.design) {
+      c.doc.setBooth(game.design.booth, game.design.theme, game.design.count);
+      return;
+    }
     if (!c.isBoothFeature) return;
     const booth = await this._deps.roomBooth(c.layout);
     if (!booth) return;

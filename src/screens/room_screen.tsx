@@ -3,20 +3,20 @@
  * as long as it is shown: the lobby with the room code, the video tiles (the
  * pair, or the grid of a four-person room: `room_video.tsx`, with the
  * face accessories each partner wears), the call buttons, the accessory
- * tray, the status, the strip's settings with the choice of two or four
- * persons (the logical host edits, every other phone watches them change)
- * and the start; then the session
- * with its timer, the countdown and flash over the video, a tile per slot,
- * the host's shutter and the end; the wait while the full-quality photos are
+ * tray, the status, the feature's settings (the strip's with the choice of
+ * two or four persons, a booth design's, the colouring's, draw-and-guess's;
+ * the logical host edits, every other phone watches them change) and the
+ * start; then the session with its timer, the countdown and flash over the
+ * video, a tile per slot, the host's shutter and the end, or the panel of
+ * the colouring or of draw-and-guess under a lower video; the wait while the full-quality photos are
  * exchanged; and last the shared result, which replaces the screen. A
  * blocking error shows alone. Leaving asks first once a partner is in the
  * room, and the room ends on this phone when the screen goes or the page is
  * closed, so the partner learns at once.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { AppConfig } from "../config.ts";
 import { onPageHide } from "../platform/app_lifecycle.ts";
-import { useBytesUrl } from "../platform/bytes_url.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
@@ -37,12 +37,14 @@ import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import { openStripResult, pendingRefusal } from "./feature_routes.ts";
-import { kRoomFeatures, type RoomScreenArgs } from "./room_entry.ts";
+import { openStripResult } from "./feature_routes.ts";
+import type { RoomScreenArgs } from "./room_entry.ts";
 import { EstafetRoomPanel, TodRoomPanel } from "../games/room_game_panels.tsx";
-import type { RoomGame } from "../games/room_games.ts";
+import { ColourRoomCard, ColourRoomPanel, TebakRoomCard } from "../games/room_game_cards.tsx";
+import { TebakPanel } from "../games/tebak_panel.tsx";
 import { RoomGames } from "./room_games.ts";
-import { kScoringText, partyGameOf, partyResult, scoreCard, scorePartyResult, waitGameChange } from "./room_screen_games.ts";
+import { drawingOf, giveFirstTemplate, kScoringText, partyGameOf, roomGameResult, scoreCard, scorePartyResult, tebakOf, waitGameChange } from "./room_screen_games.ts";
+import { JpegView } from "./room_photo.tsx";
 import { RoomArTray } from "./room_ar_tray.tsx";
 import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
@@ -72,6 +74,7 @@ import {
   startButton,
   statusDot,
   timerPill,
+  videoHeld,
   zoomOffersRetake,
   zoomTitle,
   type CallButton,
@@ -106,6 +109,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   useObservable(ar);
   const bd = useBlindDateMeeting(c, ctx, games);
   const [scoring, setScoring] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const guideShown = useRef(false);
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
@@ -127,7 +131,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
    */
   const openResult = useCallback(async () => {
     const game = partyGameOf(games);
-    const doc = await builder.build(c, partyResult(game));
+    const doc = await builder.build(c, roomGameResult(c, games));
     if (game) {
       if (game.feature === "challenge") setScoring(true);
       const extra = await scorePartyResult(game, { scoreCard: () => scoreCard(doc), waitChange: waitGameChange, now: () => Date.now() });
@@ -149,6 +153,12 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     const onGame = (kind: string, payload: Parameters<RoomGames["onGame"]>[1]) => games.onGame(kind, payload);
     c.gameListeners.push(onGame);
     c.onCaptured = (slot) => games.onCaptured(slot);
+    // The templates are mostly in already (the room's assets load them before the screen opens).
+    void giveFirstTemplate(c, () => ctx.mounted).then((shown) => {
+      if (!shown) return;
+      games.ensure();
+      redraw();
+    });
     games.ensure();
     const off = c.subscribe(() => {
       games.ensure();
@@ -173,7 +183,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       ar.dispose();
       if (!handedOver.current) c.dispose();
     };
-  }, [ar, bd, c, games, maybeGuide, openResult]);
+  }, [ar, bd, c, ctx, games, maybeGuide, openResult]);
 
   const leave = useCallback(async () => {
     if (!(await confirmLeave(c))) return;
@@ -220,7 +230,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
           }
         />
       )}
-      {view === "room" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} bd={bd} party={partyGameOf(games)} />}
+      {view === "room" && <RoomBodyList c={c} ar={ar} ctx={ctx} builder={builder} bd={bd} games={games} />}
     </div>
   );
 }
@@ -245,20 +255,22 @@ function RoomBodyList({
   ctx,
   builder,
   bd,
-  party,
+  games,
 }: {
   c: RoomController;
   ar: RoomArTracker;
   ctx: ViewContext;
   builder: RoomDocBuilder;
   bd: BlindDateMeeting | null;
-  party: RoomGame | null;
+  games: RoomGames;
 }): ReactElement {
   const linkOpen = c.link?.open === true;
+  const party = partyGameOf(games);
+  const session = c.phase === "session";
   return (
     <div style={{ maxWidth: 560, margin: "0 auto", padding: "14px 16px 32px", display: "flex", flexDirection: "column", gap: 12 }}>
       {showsCodeCard({ phase: c.phase, logicalHost: c.logicalHost, blindDate: c.blindDate }) && <CodeCard code={c.code} />}
-      <RoomVideo c={c} ar={ar} party={party} />
+      <RoomVideo c={c} ar={ar} party={party} held={videoHeld({ layout: c.layout, phase: c.phase })} />
       <CallControls c={c} />
       {showsArTray({ arAllowed: c.arAllowed(), layout: c.layout, phase: c.phase, blindDate: c.blindDate }) && <RoomArTray c={c} />}
       <div data-room-status style={{ display: "flex", alignItems: "center", gap: 8 }}>
@@ -270,9 +282,9 @@ function RoomBodyList({
           {c.notice}
         </div>
       )}
-      {c.phase === "session" && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
-      {c.phase === "session" && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
-      {c.phase === "session" ? <SessionControls c={c} ctx={ctx} builder={builder} /> : <LobbyControls c={c} />}
+      {session && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
+      {session && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
+      {session ? <SessionBody c={c} ctx={ctx} builder={builder} games={games} /> : <LobbyControls c={c} games={games} />}
       {bd && c.phase !== "session" && <BlindDateSkip bd={bd} />}
     </div>
   );
@@ -359,11 +371,11 @@ function CallControl({ b, onTap, testId }: { b: CallButton; onTap: () => void; t
 // ---------------------------------------------------------------------------
 // The lobby
 
-function LobbyControls({ c }: { c: RoomController }): ReactElement {
+function LobbyControls({ c, games }: { c: RoomController; games: RoomGames }): ReactElement {
   const start = startButton({ roomSize: c.roomSize, canStart: c.canStart(), live: c.liveMembers().length });
   return (
     <>
-      <FeaturePanel c={c} canEdit={c.logicalHost} />
+      <FeaturePanel c={c} games={games} canEdit={c.logicalHost} />
       {c.logicalHost ? (
         <PrimaryButton label={start.label} icon="play" onTap={start.enabled ? () => c.startSession() : undefined} testId="room-start" />
       ) : (
@@ -375,17 +387,10 @@ function LobbyControls({ c }: { c: RoomController }): ReactElement {
   );
 }
 
-function FeaturePanel({ c, canEdit }: { c: RoomController; canEdit: boolean }): ReactElement {
+function FeaturePanel({ c, games, canEdit }: { c: RoomController; games: RoomGames; canEdit: boolean }): ReactElement {
   if (c.isBoothFeature) return <BoothPanel c={c} canEdit={canEdit} />;
-  if (c.layout !== "strip") {
-    // The colouring and draw-and-guess rooms have no card yet.
-    const title = kRoomFeatures.find((f) => f.id === c.layout)?.title ?? c.layout;
-    return (
-      <NeoCard>
-        <div style={body(14, { weight: 700 })}>{pendingRefusal("RoomFeature", title)}</div>
-      </NeoCard>
-    );
-  }
+  if (c.layout === "drawing") return <ColourRoomCard c={c} session={drawingOf(games)} canEdit={canEdit} ensureGames={() => games.ensure()} />;
+  if (c.layout === "tebakgambar") return <TebakRoomCard c={c} canEdit={canEdit} />;
   return <StripCard c={c} canEdit={canEdit} />;
 }
 
@@ -425,6 +430,19 @@ function StripCard({ c, canEdit }: { c: RoomController; canEdit: boolean }): Rea
 
 // ---------------------------------------------------------------------------
 // The session
+
+/** The session's panel under the video: the colouring's or draw-and-guess's (empty until its game exists), else the shutter and the slots. */
+function SessionBody({ c, ctx, builder, games }: { c: RoomController; ctx: ViewContext; builder: RoomDocBuilder; games: RoomGames }): ReactElement | null {
+  if (c.layout === "drawing") {
+    const session = drawingOf(games);
+    return session && <ColourRoomPanel c={c} session={session} />;
+  }
+  if (c.layout === "tebakgambar") {
+    const game = tebakOf(games);
+    return game && <TebakPanel game={game} captureCountdown={c.countdown} />;
+  }
+  return <SessionControls c={c} ctx={ctx} builder={builder} />;
+}
 
 function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewContext; builder: RoomDocBuilder }): ReactElement {
   const m = Math.max(1, c.r4Members().length);
@@ -522,14 +540,6 @@ function SlotTile(p: { index: number; photoA: Uint8Array | null; photoB: Uint8Ar
       )}
     </button>
   );
-}
-
-/** A JPEG of a slot filling its box; a missing photo is a plain place of the given colour. */
-function JpegView({ bytes, fit, empty = "#EDE3CF", style }: { bytes: Uint8Array | null; fit: "cover" | "contain"; empty?: string; style?: CSSProperties }): ReactElement {
-  const url = useBytesUrl(bytes, "image/jpeg");
-  const box: CSSProperties = { flex: "1 1 0", minWidth: 0, display: "block", ...style };
-  if (!bytes) return <span style={{ ...box, background: empty }} />;
-  return url ? <img src={url} alt="" style={{ ...box, width: "100%", height: "100%", objectFit: fit }} /> : <span style={box} />;
 }
 
 /** A slot's photos, large; on the logical host "Ambil Ulang" chooses it for the next shutter. */

@@ -19,9 +19,9 @@ import { Spinner } from "../widgets/icons.tsx";
 import { gridRows, gridTiles } from "./room_four_rules.ts";
 import { kRoomScreenText as T, pairOrder, tileBlurred } from "./room_screen_rules.ts";
 
-/** The video block of the room: the grid in a four-person room, else the pair. */
-export function RoomVideo({ c, ar, party = null }: { c: RoomController; ar: RoomArTracker; party?: RoomGame | null }): ReactElement {
-  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} ar={ar} party={party} />;
+/** The video block of the room: the grid in a four-person room, else the pair, its tiles `held` that high when given. */
+export function RoomVideo({ c, ar, party = null, held = null }: { c: RoomController; ar: RoomArTracker; party?: RoomGame | null; held?: number | null }): ReactElement {
+  return c.roomSize === 4 ? <VideoGrid4 c={c} /> : <VideoPair c={c} ar={ar} party={party} held={held} />;
 }
 
 const kNoGame = new Observable();
@@ -38,7 +38,7 @@ function useNowWhile(on: boolean): number {
 }
 
 /** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
-function VideoPair({ c, ar, party }: { c: RoomController; ar: RoomArTracker; party: RoomGame | null }): ReactElement {
+function VideoPair({ c, ar, party, held }: { c: RoomController; ar: RoomArTracker; party: RoomGame | null; held: number | null }): ReactElement {
   useObservable(party ?? kNoGame);
   const now = useNowWhile(party?.feature === "blindbooth" && c.phase === "session");
   const tiles = pairOrder(c.logicalHost).map((k) => {
@@ -48,9 +48,9 @@ function VideoPair({ c, ar, party }: { c: RoomController; ar: RoomArTracker; par
     const live = own ? c.localStream !== null : c.remoteStream !== null;
     const layer = roomTileAr(c, ar, { own, live, blurred, mirror: own });
     return own ? (
-      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" ar={layer} overlay={overlay} />
+      <VideoTile key="own" renderer={c.localRenderer} label={T.own} mirror local tile="own" ar={layer} overlay={overlay} held={held} />
     ) : (
-      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={!live} blurred={blurred} tile="partner" ar={layer} overlay={overlay} />
+      <VideoTile key="partner" renderer={c.remoteRenderer} label={T.partner} waiting={!live} blurred={blurred} tile="partner" ar={layer} overlay={overlay} held={held} />
     );
   });
   return (
@@ -160,10 +160,13 @@ function VideoTile(p: {
   ar?: RoomArPainter | null;
   /** The party game's pose picture and curtain over the video. */
   overlay?: TileOverlay;
+  /** A fixed height in place of the 3:4 shape (the video covers it). */
+  held?: number | null;
 }): ReactElement {
   const overlay = p.overlay ?? kNoOverlay;
+  const shape: CSSProperties = p.held ? { aspectRatio: "auto", height: p.held } : {};
   return (
-    <div data-tile={p.tile} style={{ ...tileFrame, overflow: "hidden" }}>
+    <div data-tile={p.tile} style={{ ...tileFrame, ...shape, overflow: "hidden" }}>
       {p.waiting ? (
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}>
           <Spinner size={26} color={kYellow} stroke={3} />
