@@ -90,7 +90,7 @@ describe("Colour Together and Tebak Gambar on two phones", () => {
     expect(await guest.locator("[data-colour-hint]").textContent()).toBe("🎨 Warnai bareng pasangan! Host yang menekan tombol foto.");
     expect(await host.getByTestId("colour-room-capture").count()).toBe(0);
     const tile = await host.locator('[data-tile="own"]').boundingBox();
-    expect(Math.round(tile!.height)).toBe(170);
+    expect([Math.round(tile!.height), Math.round(tile!.width)]).toEqual([170, 128]);
 
     // A red marker line by the host, a blue one by the guest: each shows on the other phone.
     await host.locator('[data-colour="#E1483A"]').click();

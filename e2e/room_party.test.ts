@@ -54,6 +54,8 @@ describe("party rooms on two phones", () => {
     await partyRoom(host, guest, "tod");
     await host.getByTestId("room-start").click();
     await Promise.all([host, guest].map((p) => panel(p).waitFor()));
+    const tile = await guest.locator('[data-tile="own"]').boundingBox();
+    expect([Math.round(tile!.height), Math.round(tile!.width)]).toEqual([170, 128]);
 
     // Round 1 is the host's: the guest waits in lilac, the host picks a truth.
     expect(await panel(host).textContent()).toContain("Ronde 1 -- Giliranmu Pilih Kartu");

@@ -20,6 +20,7 @@ import {
   startButton,
   statusDot,
   tileBlurred,
+  videoHeld,
   timerPill,
   zoomOffersRetake,
 } from "./room_screen_rules.ts";
@@ -61,6 +62,19 @@ describe("the room screen's rules", () => {
     [{ arAllowed: true, layout: "strip", phase: "lobby", blindDate: true }, false],
   ] as const)("the accessory tray with %j: %s", (o, shown) => {
     expect(showsArTray(o)).toBe(shown);
+  });
+
+  it.each([
+    ["drawing", "session", 170],
+    ["tebakgambar", "session", 170],
+    ["estafet", "session", 170],
+    ["tod", "session", 170],
+    ["tebakgambar", "lobby", null],
+    ["tod", "finishing", null],
+    ["strip", "session", null],
+    ["challenge", "session", null],
+  ] as const)("the video of a %s room in the %s is held to %s", (layout, phase, held) => {
+    expect(videoHeld({ layout, phase })).toBe(held);
   });
 
   it("only the partner's tile of a pose-matching session is blurred", () => {

@@ -85,10 +85,16 @@ export const kArTrayText = {
 export const showsArTray = (o: { arAllowed: boolean; layout: string; phase: RoomPhase; blindDate: boolean }): boolean =>
   o.arAllowed && o.layout !== "matchy" && (o.phase === "lobby" || o.phase === "session") && !o.blindDate;
 
-/** The partner's tile is blurred while a pose-matching session runs, so nobody copies the other's pose. */
-/** The video's height in a session whose game panel needs the room below it: the colouring and draw-and-guess; null elsewhere (its own height). */
-export const videoHeld = (o: { layout: string; phase: RoomPhase }): number | null => (o.phase === "session" && (o.layout === "drawing" || o.layout === "tebakgambar") ? 170 : null);
+const kHeldVideoLayouts: ReadonlySet<string> = new Set(["drawing", "tebakgambar", "estafet", "tod"]);
 
+/**
+ * The video's height in a session whose game panel needs the room below it:
+ * the colouring, draw-and-guess, the story relay and truth-or-dare; null
+ * elsewhere (its own height).
+ */
+export const videoHeld = (o: { layout: string; phase: RoomPhase }): number | null => (o.phase === "session" && kHeldVideoLayouts.has(o.layout) ? 170 : null);
+
+/** The partner's tile is blurred while a pose-matching session runs, so nobody copies the other's pose. */
 export const tileBlurred = (o: { own: boolean; layout: string; phase: RoomPhase }): boolean => !o.own && o.layout === "matchy" && o.phase === "session";
 
 /** The logical host's tile is always on the left, on both phones. */

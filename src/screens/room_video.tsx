@@ -55,7 +55,7 @@ function VideoPair({ c, ar, party, held }: { c: RoomController; ar: RoomArTracke
   });
   return (
     <ShutterOverlay c={c}>
-      <div style={{ display: "flex", gap: 10 }}>{tiles}</div>
+      <div style={{ display: "flex", gap: 10, justifyContent: "center" }}>{tiles}</div>
     </ShutterOverlay>
   );
 }
@@ -160,11 +160,11 @@ function VideoTile(p: {
   ar?: RoomArPainter | null;
   /** The party game's pose picture and curtain over the video. */
   overlay?: TileOverlay;
-  /** A fixed height in place of the 3:4 shape (the video covers it). */
+  /** A fixed height; the tile keeps its 3:4 shape, so the accessories stay on the faces. */
   held?: number | null;
 }): ReactElement {
   const overlay = p.overlay ?? kNoOverlay;
-  const shape: CSSProperties = p.held ? { aspectRatio: "auto", height: p.held } : {};
+  const shape: CSSProperties = p.held ? { flex: "0 0 auto", height: p.held } : {};
   return (
     <div data-tile={p.tile} style={{ ...tileFrame, ...shape, overflow: "hidden" }}>
       {p.waiting ? (
