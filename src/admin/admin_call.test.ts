@@ -89,10 +89,13 @@ describe("adminCall", () => {
     expect(toast()).toBe("Tidak ada koneksi internet.");
   });
 
-  it("gives null with the fixed text for a failure that is no ApiException", async () => {
+  it("gives null with the fixed text, or the caller's own, for a failure that is no ApiException", async () => {
     const spy = vi.spyOn(Session.instance.api, "adminCall").mockRejectedValue(new TypeError("boom"));
     expect(await adminCall(shown, "overview")).toBeNull();
     expect(toast()).toBe("Gagal terhubung ke server.");
+    ToastCenter.instance.clear();
+    expect(await adminCall(shown, "hasil_list", { failText: "Gagal memuat hasil tersimpan." })).toBeNull();
+    expect(toast()).toBe("Gagal memuat hasil tersimpan.");
     spy.mockRestore();
   });
 

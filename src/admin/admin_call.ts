@@ -14,6 +14,8 @@ export interface AdminCallOptions {
   query?: Record<string, string>;
   /** Toast the server's message on success. */
   toastOk?: boolean;
+  /** The toast of a failure that is not the backend client's own (default "Gagal terhubung ke server."). */
+  failText?: string;
 }
 
 export const kAdminCallFailed = "Gagal terhubung ke server.";
@@ -33,7 +35,7 @@ export async function adminCall(view: StillShown, action: string, opts: AdminCal
     if (opts.toastOk && view.current && message != null) neo_toast(`✅ ${typeof message === "string" ? message : String(message)}`);
     return reply;
   } catch (err) {
-    if (view.current) neo_toast(err instanceof ApiException ? err.message : kAdminCallFailed);
+    if (view.current) neo_toast(err instanceof ApiException ? err.message : (opts.failText ?? kAdminCallFailed));
     return null;
   }
 }

@@ -126,6 +126,7 @@ describe("loading pages", () => {
     void f.state.load();
     void f.state.load({ reset: true });
     expect(f.endpoint.sent).toEqual([{ action: "hasil_list", query: { kind: "room", stage: "edit", q: "ab12", date: "20260309", page: "1", per: "48" } }]);
+    expect(f.endpoint.calls[0].opts?.failText).toBe("Gagal memuat hasil tersimpan.");
     expect(html(f.state)).not.toContain("Muat lebih banyak");
     await f.endpoint.answer(page(Array.from({ length: 48 }, (_, i) => item(i)), true));
     await first;

@@ -30,6 +30,8 @@ export const kHasilStages: readonly (readonly [HasilStage, string])[] = [
 export const kHasilPer = 48;
 /** The temporary folder of downloaded results. */
 export const kHasilTempFolder = "hasil";
+/** The toast of a list load that failed outside the backend client (an ApiException says its own). */
+export const kHasilLoadFailed = "Gagal memuat hasil tersimpan.";
 /** The phone album saved results go into. */
 export const kHasilAlbum = "Kalvora";
 const kDownloadTimeoutMs = 60_000;
@@ -169,7 +171,7 @@ export class HasilPaneState extends Observable {
     this.notify();
     const query = this.query();
     this._asked = JSON.stringify(query);
-    const reply = await this.deps.call("hasil_list", { query });
+    const reply = await this.deps.call("hasil_list", { query, failText: kHasilLoadFailed });
     if (!this.deps.shown()) return;
     if (reply) {
       const list = Array.isArray(reply.items) ? reply.items : [];
