@@ -47,8 +47,6 @@ export function paintedAt(width: number, height: number, scale: number, paint: (
   });
 }
 
-export const samePixels = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
-
 /**
  * The same page painted without and with the "moon" filter: at `photoAt` (in
  * the photo) the filtered pixel is grey and differs from the plain one; at

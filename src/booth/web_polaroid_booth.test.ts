@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { CtxImage } from "../platform/canvas.ts";
 import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
+import { samePixels } from "../strip/test_canvas.ts";
 import type { BoothTheme } from "./booth.ts";
-import { expectExportSize, expectFilterOnPhotosOnly, expectGuidePreviews, expectRegistryRow, loadPageAssets, paintedAt, samePixels, wrapperRender, type RenderOptions } from "./test_wrappers.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectGuidePreviews, expectRegistryRow, loadPageAssets, paintedAt, wrapperRender, type RenderOptions } from "./test_wrappers.ts";
 import { paintPolaroid, pbTheme, pbThemeKeys } from "./web/polaroid_web.ts";
 import { _caps, WebPolaroidBooth } from "./web_polaroid_booth.ts";
 
