@@ -63,6 +63,15 @@ export function draw(width: number, height: number, paint: (ctx: Ctx) => void, b
 /** Whether two drawings hold the same pixels, every one. */
 export const samePixels = (a: Drawing, b: Drawing): boolean => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
+/** The largest difference of any channel of any pixel between two drawings of one size. */
+export function worstChannelDiff(a: Drawing, b: Drawing): number {
+  const pa = a.pixels();
+  const pb = b.pixels();
+  let worst = 0;
+  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i] - pb[i]));
+  return worst;
+}
+
 /** An opaque pixel of a "#rrggbb" colour. */
 export const hexRgba = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 

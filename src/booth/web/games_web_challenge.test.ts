@@ -7,7 +7,7 @@ import { nodeSurface } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
-import { draw, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { draw, halvesPhoto, hexRgba, samePixels, worstChannelDiff, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import {
@@ -25,13 +25,6 @@ import { challengeTitleOf } from "./challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kChallengeThemes);
-const worstDiff = (a: Drawing, b: Drawing) => {
-  const pa = a.pixels();
-  const pb = b.pixels();
-  let worst = 0;
-  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i] - pb[i]));
-  return worst;
-};
 
 let photos: CtxImage[] = [];
 let monkeys: CtxImage[] = [];
@@ -187,7 +180,7 @@ describe("the underlay kept between paints", () => {
     _keepChallengeUnderlays(false);
     try {
       // Exactly, but for the last, partly covered pixel column of a card whose width falls between pixels.
-      paints.forEach((p, i) => expect(worstDiff(kept[i], at(p)), p.join(" ")).toBeLessThanOrEqual(p[2] === 0.75 ? 1 : 0));
+      paints.forEach((p, i) => expect(worstChannelDiff(kept[i], at(p)), p.join(" ")).toBeLessThanOrEqual(p[2] === 0.75 ? 1 : 0));
     } finally {
       _keepChallengeUnderlays(true);
     }
