@@ -1,42 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
-import { KalvoraApi } from "../src/api/kalvora_api.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
-import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { newPhone, watchErrors } from "./harness.ts";
+import { openHome, useDesignRig } from "./design_rig.ts";
 
-let server: TestServer;
-let browser: Browser;
-let dir = "";
-const out = join("test-output", "e2e", "colour_together");
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-colour-"));
-  mkdirSync(out, { recursive: true });
-  const c = createCanvas(1280, 720);
-  const g = c.getContext("2d");
-  g.fillStyle = "rgb(40,120,220)";
-  g.fillRect(0, 0, 1280, 720);
-  server = await startTestServer();
-  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
-  overrideSettings({ apiBase: `${server.origin}/` });
-  await new KalvoraApi().register("warnai", "warnai@contoh.id", "rahasia1", "rahasia1");
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
+const rig = useDesignRig({ name: "colour_together", scene: { ground: "rgb(40,120,220)" }, user: "warnai" });
+const out = rig.out;
 
 async function closeGuide(page: Page): Promise<void> {
   const guide = page.locator('[data-dialog="feature-guide"][data-guide="drawing"]');
@@ -56,14 +27,10 @@ const redPixels = (page: Page) =>
 
 describe("Colour Together on one phone", () => {
   it("runs from the home card through two minutes of colouring and the photo to the framed result, and starts afresh", async () => {
-    const { page, context } = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+    const { page, context } = await newPhone(rig.browser, rig.server, { viewport: { width: 400, height: 860 } });
     const errors = watchErrors(page);
     await page.clock.install();
-    await page.goto("/");
-    await page.locator('[data-shell="app"]').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("warnai", "rahasia1"),
-    );
+    await openHome(page, "warnai");
 
     await page.locator('[data-home-game="btn-drawing"] [role="button"]').click();
     await page.locator('[data-screen="colour-together"][data-phase="lobby"]').waitFor({ timeout: 30_000 });
@@ -152,7 +119,7 @@ describe("Colour Together on one phone", () => {
   });
 
   it("/dev/colour?pair=1: a stroke on the host's canvas reaches the guest's, and the guest cannot undo it", async () => {
-    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const { page, context } = await newPhone(rig.browser, rig.server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
     await page.goto("/dev/colour?pair=1");
     const host = page.locator('[data-dev-session="host"]');

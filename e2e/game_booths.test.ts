@@ -1,54 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
-import { KalvoraApi } from "../src/api/kalvora_api.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
-import { launchBrowser, newPhone, startTestServer, stillCameraFeed, type TestServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { newPhone, watchErrors } from "./harness.ts";
+import { openHome, useDesignRig } from "./design_rig.ts";
 
-let server: TestServer;
-let browser: Browser;
-let dir = "";
-const out = join("test-output", "e2e", "game_booths");
 /** The middle of the fed picture, which every photo keeps at its centre. */
 const kFedCentre = [240, 215, 40] as const;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-games-"));
-  mkdirSync(out, { recursive: true });
-  const c = createCanvas(1280, 720);
-  const g = c.getContext("2d");
-  g.fillStyle = "rgb(35,70,215)";
-  g.fillRect(0, 0, 1280, 720);
-  g.fillStyle = `rgb(${kFedCentre.join(",")})`;
-  g.fillRect(440, 160, 400, 400);
-  server = await startTestServer();
-  browser = await launchBrowser({ fakeVideoFile: stillCameraFeed(dir, c.toBuffer("image/png")) });
-  overrideSettings({ apiBase: `${server.origin}/` });
-  await new KalvoraApi().register("pemain", "pemain@contoh.id", "rahasia1", "rahasia1");
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
+const rig = useDesignRig({ name: "game_booths", scene: { ground: "rgb(35,70,215)", square: `rgb(${kFedCentre.join(",")})` }, user: "pemain" });
+const out = rig.out;
 
 /** Home, signed in, then the game's card: its guide opens over booth setup and is closed. */
 async function openGame(page: Page, card: string, guide: string): Promise<void> {
-  await page.goto("/");
-  await page.locator('[data-shell="app"]').waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("pemain", "rahasia1"),
-  );
+  await openHome(page, "pemain");
   await page.locator(`[data-home-game="${card}"] [role="button"]`).click();
   await page.locator('[data-screen="booth-setup"]').waitFor();
   const dialog = page.locator(`[data-dialog="feature-guide"][data-guide="${guide}"]`);
@@ -104,7 +69,7 @@ const near = (a: readonly number[], b: readonly number[]) => Math.max(...a.map((
 
 describe("party-game designs", () => {
   it("Truth or Dare: two rounds played through the camera give a two-card sheet with the fed photo in each window", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openGame(page, "btn-tod", "tod");
     expect(await page.locator('[data-pills="count"] [role="radio"]').allTextContents()).toEqual(["1 foto", "2 foto", "3 foto", "4 foto"]);
@@ -142,7 +107,7 @@ describe("party-game designs", () => {
   });
 
   it("Blind Booth: four photos behind the curtain, the curtain opens, and the card shows them", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openGame(page, "btn-blindbooth", "blindbooth");
     expect(await page.locator('[data-pills="count"]').count()).toBe(0);
@@ -173,7 +138,7 @@ describe("party-game designs", () => {
   });
 
   it("Challenge Mode: two rounds copy a monkey each; the result waits for the backend's score, then stamps it", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     // The score is held back until the result has shown that it is waiting for it.
     let release: () => void = () => {};
@@ -224,7 +189,7 @@ describe("party-game designs", () => {
   });
 
   it("Ravuruzozu: four rounds, a pose picture on the camera each time, and the card draws the four poses", async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openGame(page, "btn-matchy", "matchy");
     expect(await page.locator('[data-pills="count"]').count()).toBe(0);
@@ -260,7 +225,7 @@ describe("party-game designs", () => {
   });
 
   it("/dev/designs draws the five games in every theme and count; /dev/booth sets them up, with no stand-in left", async () => {
-    const { page, context } = await newPhone(browser, server, { viewport: { width: 1000, height: 900 } });
+    const { page, context } = await newPhone(rig.browser, rig.server, { viewport: { width: 1000, height: 900 } });
     const errors = watchErrors(page);
     for (const [id, cards] of [
       ["tod", 24],

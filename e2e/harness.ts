@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startServer, type LocalServer } from "../server/app.ts";
 import { readSettings, type ServerSettings } from "../server/settings.ts";
+import { createRoom, type HostedKind } from "../server/hosted_rooms.ts";
 // @ts-expect-error plain JS helper shared with the scripts
 import { findChromium } from "../scripts/find_chromium.mjs";
 
@@ -118,6 +119,48 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   return errors;
+}
+
+/** Registers an account through the backend's sign-up endpoint, as the form would; returns the account's row id. */
+export async function registerAccount(server: TestServer, username: string, password = "rahasia1"): Promise<number> {
+  await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username, email: `${username}@contoh.id`, password, password_confirm: password }),
+  });
+  return (server.db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: number }).id;
+}
+
+/** A hosted room of `kind` made straight in the database for the account (creating one has its own browser tests). */
+export function hostedRoom(
+  server: TestServer,
+  kind: HostedKind,
+  userId: number,
+  event: { eventName: string; eventType: string; eventTypeLabel: string },
+): { id: number; code: string } {
+  const made = createRoom(server.db, kind, userId, { ...event, eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" }, Date.now());
+  return { id: made.id, code: made.roomCode };
+}
+
+/**
+ * Opens the home screen signed out and taps the event tile's "Saya Host",
+ * which leads to the sign-in form first; signs in there and taps it again,
+ * leaving the page on the host's list of rooms.
+ */
+export async function signInAsHost(page: Page, tile: string, username: string, password = "rahasia1"): Promise<void> {
+  await page.goto("/");
+  await page.locator('[data-screen="home"]').waitFor();
+  const openList = async () => {
+    await page.locator(`[data-home-tile="${tile}"] [role="button"]`).click();
+    await page.getByTestId("ev-host").click();
+  };
+  await openList();
+  await page.locator('[data-screen="login"][data-form="login"]').waitFor();
+  await page.getByLabel("Username atau Email").fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByTestId("login-submit").click();
+  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
+  await openList();
 }
 
 /** A one-second y4m clip of a still PNG, for Chromium's fake camera to loop. */

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { kMerchantKind } from "../server/api/merchant.ts";
 import { seedGuests } from "../server/guest_activity.ts";
-import { createRoom } from "../server/hosted_rooms.ts";
 import { guestSamples } from "../scripts/guest_samples.ts";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -22,35 +21,10 @@ const counts = () => vouchers().locator("[data-count] [data-value]").allTextCont
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: kHost, email: `${kHost}@contoh.id`, password: "rahasia1", password_confirm: "rahasia1" }),
-  });
-  const user = server.db.prepare("SELECT id FROM users WHERE username = ?").get(kHost) as { id: number };
-  const made = createRoom(
-    server.db,
-    kMerchantKind,
-    user.id,
-    { eventName: "Kopi Senja", eventType: "kafe", eventTypeLabel: "Kafe & Resto", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" },
-    Date.now(),
-  );
-  booth = { id: made.id, code: made.roomCode };
-
+  const userId = await registerAccount(server, kHost);
+  booth = hostedRoom(server, kMerchantKind, userId, { eventName: "Kopi Senja", eventType: "kafe", eventTypeLabel: "Kafe & Resto" });
   ({ context, page } = await newPhone(browser, server));
-  await page.goto("/");
-  await page.locator('[data-screen="home"]').waitFor();
-  const openList = async () => {
-    await page.locator('[data-home-tile="btn-merchant-booth"] [role="button"]').click();
-    await page.getByTestId("ev-host").click();
-  };
-  await openList();
-  await page.locator('[data-screen="login"][data-form="login"]').waitFor();
-  await page.getByLabel("Username atau Email").fill(kHost);
-  await page.getByLabel("Password", { exact: true }).fill("rahasia1");
-  await page.getByTestId("login-submit").click();
-  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
-  await openList();
+  await signInAsHost(page, "btn-merchant-booth", kHost);
   await page.locator(`[data-room-card="${booth.code}"] [role="button"]`).click();
   await manage().waitFor();
 });

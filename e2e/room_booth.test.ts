@@ -1,43 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import type { Browser, Page } from "playwright-core";
 import { featureRoom as boothRoom } from "./room_phones.ts";
-import { colourFeed, laterReview } from "./room_session_phones.ts";
+import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
 import { draw } from "../src/strip/test_canvas.ts";
 import { paintPolaroid, kPolaroidPage } from "../src/booth/web/polaroid_web.ts";
 import { _fbCount, _fbDrawn, fotoboxSpec, paintFotoboxPage } from "../src/booth/web/fotobox_web.ts";
 import type { PR } from "../src/booth/web/web_common.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-booth-"));
-  server = await startTestServer();
   // One camera per browser: the host films red, the guest blue.
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  rig = await redBlueRig("room-booth");
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-async function phone(browser: Browser): Promise<Page> {
-  const { context, page } = await newPhone(browser, server);
-  contexts.push(context);
-  return page;
-}
+const phone = (browser: Browser) => rig.phone(browser);
 
 const tile = (p: Page, key: string) => p.locator(`[data-theme-tile="${key}"]`);
 const selectedTile = (p: Page) => p.locator('[data-theme-tile][data-selected="true"]').getAttribute("data-theme-tile");
@@ -76,8 +58,8 @@ async function shootAndFinish(host: Page, guest: Page, slots: number): Promise<v
 
 describe("a polaroid room", () => {
   it("the host sets theme and shots, the guest's panel mirrors them and ignores its taps, and both results alternate the two cameras", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await boothRoom(host, guest, "polaroid");
 
     expect(await host.locator("[data-booth-title]").textContent()).toBe("Atur Polaroid Booth");
@@ -122,8 +104,8 @@ describe("a polaroid room", () => {
 
 describe("a photo box room", () => {
   it("the guest's panel follows the host's page and shots, and both results give the host cell 0 and the partner cell 1", async () => {
-    const host = await phone(red);
-    const guest = await phone(blue);
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
     await boothRoom(host, guest, "fotobox");
     expect(await host.locator("[data-booth-title]").textContent()).toBe("Atur Foto Box");
     await expect.poll(() => guest.locator("[data-booth-title]").textContent()).toBe("Foto Box · pengaturan dari host");

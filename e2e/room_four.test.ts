@@ -1,42 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import type { Browser, Page } from "playwright-core";
 import { roomOf, roomScreen, typeJoinCode } from "./room_phones.ts";
 import { createFourPersonRoom, joinRoom, membersPlaying, resultRows, tileLabels } from "./room_four_phones.ts";
-import { colourFeed, laterReview } from "./room_session_phones.ts";
+import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-four-"));
-  server = await startTestServer();
   // Two cameras: the host and guest 2 film red, guests 1 and 3 blue, so the rows of the result tell who is who.
   // Small frames: every phone encodes its video three times over, on a machine that runs other tests too.
-  const small = { width: 640, height: 360 };
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010", small) });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0", small) });
+  rig = await redBlueRig("room-four", { feedSize: { width: 640, height: 360 } });
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-async function phone(browser: Browser): Promise<Page> {
-  const { context, page } = await newPhone(browser, server);
-  contexts.push(context);
-  return page;
-}
+const phone = (browser: Browser) => rig.phone(browser);
 
 /** Four phones with a video link between every two of them are slow to come up on a loaded machine. */
 const kSlow = { timeout: 300_000 };
@@ -50,13 +30,13 @@ describe("a four-person room", () => {
   let code = "";
 
   it("the host chooses 3–4 persons, three guests join by the code, and every phone plays the three others' videos", kSlow, async () => {
-    host = await phone(red);
+    host = await phone(rig.red);
     code = await createFourPersonRoom(host);
     expect(await host.locator('[data-pills="per-person"]').textContent()).toBe("1 foto/orang (4 kotak)2 foto/orang (8 kotak)");
     expect(await tileLabels(host)).toEqual(["Kamu · HOST", "Teman 1 ⏳", "Teman 2 ⏳", "Teman 3 ⏳"]);
     expect(await host.getByTestId("room-start").textContent()).toBe("Menunggu teman… (1/4, min. 3)");
 
-    guests = [await phone(blue), await phone(red), await phone(blue)];
+    guests = [await phone(rig.blue), await phone(rig.red), await phone(rig.blue)];
     await joinRoom(guests[0], code);
     await joinRoom(guests[1], code);
     await expect.poll(() => host.getByTestId("room-start").textContent()).toBe("Mulai Sesi Foto (3 orang)");
@@ -96,7 +76,7 @@ describe("a four-person room", () => {
     await expect.poll(() => tileLabels(guests[2])).toEqual(["Kamu · TEMAN 3", "Host", "Teman 1 ⏳", "Teman 2"]);
     expect(await host.getByTestId("room-start").textContent()).toBe("Mulai Sesi Foto (3 orang)");
 
-    guests[0] = await phone(blue);
+    guests[0] = await phone(rig.blue);
     await joinRoom(guests[0], code);
     await Promise.all([host, ...guests].map((p) => membersPlaying(p, 3)));
     expect((await roomOf(guests[0]))!.myIndex).toBe(1);
@@ -105,7 +85,7 @@ describe("a four-person room", () => {
   });
 
   it("a fifth phone hears that the room is full", kSlow, async () => {
-    const fifth = await phone(red);
+    const fifth = await phone(rig.red);
     await typeJoinCode(fifth, code);
     await fifth.getByTestId("room-join").click();
     await roomScreen(fifth).waitFor();

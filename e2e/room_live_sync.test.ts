@@ -1,38 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import type { Browser, Page } from "playwright-core";
 import { roomOf } from "./room_phones.ts";
-import { colourFeed, redBlueRoom, sessionResults, tapResultCell } from "./room_session_phones.ts";
+import { redBlueRig, redBlueRoom, sessionResults, tapResultCell, type RedBlueRig } from "./room_session_phones.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-live-"));
-  server = await startTestServer();
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  rig = await redBlueRig("room-live");
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-async function phone(browser: Browser): Promise<Page> {
-  const { context, page } = await newPhone(browser, server);
-  contexts.push(context);
-  return page;
-}
+const phone = (browser: Browser) => rig.phone(browser);
 
 const banner = (page: Page) => page.locator("[data-live-banner]").textContent();
 /** The slot each cell of the result shows, read off the names of its photo files ("room-<stamp>-2a.jpg" is slot 2's). */
@@ -43,8 +24,8 @@ describe("the shared result of a room, edited on two phones", () => {
   let b: Page;
 
   it("opens on both phones as live, with the camera and the microphone off", async () => {
-    a = await phone(red);
-    b = await phone(blue);
+    a = await phone(rig.red);
+    b = await phone(rig.blue);
     await redBlueRoom(a, b);
     await sessionResults(a, b);
     for (const p of [a, b]) {

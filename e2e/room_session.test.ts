@@ -1,39 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
-import { colourFeed, redBlueRoom, resultCells, watchShutters, type Seen } from "./room_session_phones.ts";
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { redBlueRig, redBlueRoom, resultCells, watchShutters, type RedBlueRig, type Seen } from "./room_session_phones.ts";
 import { closeGuide, roomOf } from "./room_phones.ts";
 
-let server: TestServer;
-let red: Browser;
-let blue: Browser;
-let dir = "";
-const contexts: BrowserContext[] = [];
+let rig: RedBlueRig;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-room-session-"));
-  server = await startTestServer();
   // Two browsers: each has one fake camera, and each phone must film its own colour.
-  red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  rig = await redBlueRig("room-session");
 });
 
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await red?.close();
-  await blue?.close();
-  await server?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-async function phone(browser: Browser): Promise<Page> {
-  const { context, page } = await newPhone(browser, server);
-  contexts.push(context);
-  return page;
-}
+const phone = (browser: Browser) => rig.phone(browser);
 
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
 const toast = (page: Page) => page.getByTestId("toast").textContent();
@@ -43,8 +25,8 @@ describe("a room's photo session", () => {
   let guest: Page;
 
   it("starts on both phones from the host's button, with the timer, the slots and who presses the shutter", async () => {
-    host = await phone(red);
-    guest = await phone(blue);
+    host = await phone(rig.red);
+    guest = await phone(rig.blue);
     // The guest's clock runs 1.5 s ahead: the room keeps it on the host's.
     await redBlueRoom(host, guest, { guestSkewMs: 1500 });
     const snap = await roomOf(guest);
@@ -137,7 +119,7 @@ describe("a room's photo session", () => {
 
 describe("the development page of the room screen", () => {
   it.each(["lobby-host", "lobby-guest", "session-empty", "session-filled", "session-guest", "countdown", "flash", "finishing", "error", "lobby4-host", "lobby4-guest", "session4"])("shows the state %s", async (state) => {
-    const page = await phone(red);
+    const page = await phone(rig.red);
     mkdirSync("test-output/dev_room", { recursive: true });
     await page.goto(`/dev/room?state=${state}`);
     await page.locator('[data-screen="room"]').waitFor();

@@ -162,11 +162,12 @@ export interface RedBlueRig {
   close(): Promise<void>;
 }
 
-export async function redBlueRig(name: string): Promise<RedBlueRig> {
+/** `feedSize`: the frames of both cameras, when smaller than `colourFeed`'s own. */
+export async function redBlueRig(name: string, o: { feedSize?: { width: number; height: number } } = {}): Promise<RedBlueRig> {
   const dir = mkdtempSync(join(tmpdir(), `kalvora-${name}-`));
   const server = await startTestServer();
-  const red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010") });
-  const blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0") });
+  const red = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "red"), "#E01010", o.feedSize) });
+  const blue = await launchBrowser({ fakeVideoFile: colourFeed(join(dir, "blue"), "#1020E0", o.feedSize) });
   const contexts: BrowserContext[] = [];
   return {
     server,

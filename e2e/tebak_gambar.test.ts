@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import type { Browser, Locator } from "playwright-core";
+import { launchBrowser, newPhone, startTestServer, watchErrors, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -18,12 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
 
 /** Dark pixels on a phone's live canvas. */
 const inked = (phone: Locator) =>

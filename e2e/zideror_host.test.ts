@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { launchBrowser, newPhone, registerAccount, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -80,11 +80,7 @@ describe("the entry sheet", () => {
   });
 
   it("sends a signed-out host to the sign-in form; after signing in nothing else opens", async () => {
-    await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "tamu_masuk", email: "tamu_masuk@contoh.id", password: "rahasia1", password_confirm: "rahasia1" }),
-    });
+    await registerAccount(server, "tamu_masuk");
     const { page, close } = await openHome();
     await openSheet(page, "btn-zideror-foto");
     await page.getByTestId("ev-host").click();

@@ -2,23 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { kZiderorKind } from "../server/api/zideror.ts";
 import { seedGuests } from "../server/guest_activity.ts";
-import { createRoom } from "../server/hosted_rooms.ts";
 import { guestSamples } from "../scripts/guest_samples.ts";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const kHost = "tuan_kelola";
+let hostId = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: kHost, email: `${kHost}@contoh.id`, password: "rahasia1", password_confirm: "rahasia1" }),
-  });
+  hostId = await registerAccount(server, kHost);
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
@@ -34,10 +30,7 @@ const dialog = (page: Page) => page.locator('[data-dialog="host-confirm"]');
 
 /** A draft of the host made in the database: creation has its own browser test. */
 function draftRoom(name: string): { id: number; code: string } {
-  const user = server.db.prepare("SELECT id FROM users WHERE username = ?").get(kHost) as { id: number };
-  const room = { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" };
-  const made = createRoom(server.db, kZiderorKind, user.id, room, Date.now());
-  return { id: made.id, code: made.roomCode };
+  return hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
 }
 
 /** A phone with a share sheet that keeps what it was handed, signed in as the host, on the host's list. */
@@ -50,20 +43,7 @@ async function hostPhone(opts: { timezoneId?: string } = {}): Promise<Page> {
     Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
     Object.defineProperty(navigator, "share", { configurable: true, value: async (d: ShareData) => void w.__shared.push(d.text ?? "") });
   });
-  await page.goto("/");
-  await page.locator('[data-screen="home"]').waitFor();
-  const openList = async () => {
-    await page.locator('[data-home-tile="btn-zideror-foto"] [role="button"]').click();
-    await page.getByTestId("ev-host").click();
-  };
-  // Signed out, "Saya Host" leads to the sign-in form first.
-  await openList();
-  await page.locator('[data-screen="login"][data-form="login"]').waitFor();
-  await page.getByLabel("Username atau Email").fill(kHost);
-  await page.getByLabel("Password", { exact: true }).fill("rahasia1");
-  await page.getByTestId("login-submit").click();
-  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
-  await openList();
+  await signInAsHost(page, "btn-zideror-foto", kHost);
   await hostList(page).waitFor();
   return page;
 }

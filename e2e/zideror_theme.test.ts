@@ -6,8 +6,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { kZiderorKind } from "../server/api/zideror.ts";
-import { createRoom } from "../server/hosted_rooms.ts";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -43,34 +42,10 @@ beforeAll(async () => {
 
   server = await startTestServer();
   browser = await launchBrowser();
-  await fetch(`${server.origin}/api/v1/auth.php?a=register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: kHost, email: `${kHost}@contoh.id`, password: "rahasia1", password_confirm: "rahasia1" }),
-  });
-  const user = server.db.prepare("SELECT id FROM users WHERE username = ?").get(kHost) as { id: number };
-  const made = createRoom(
-    server.db,
-    kZiderorKind,
-    user.id,
-    { eventName: "Pesta Kebun Sari", eventType: "ulang_tahun", eventTypeLabel: "Ulang Tahun", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" },
-    Date.now(),
-  );
-  room = { id: made.id, code: made.roomCode };
-
+  const userId = await registerAccount(server, kHost);
+  room = hostedRoom(server, kZiderorKind, userId, { eventName: "Pesta Kebun Sari", eventType: "ulang_tahun", eventTypeLabel: "Ulang Tahun" });
   ({ context, page } = await newPhone(browser, server));
-  await page.goto("/");
-  await page.locator('[data-screen="home"]').waitFor();
-  const openList = async () => {
-    await page.locator('[data-home-tile="btn-zideror-foto"] [role="button"]').click();
-    await page.getByTestId("ev-host").click();
-  };
-  await openList();
-  await page.getByLabel("Username atau Email").fill(kHost);
-  await page.getByLabel("Password", { exact: true }).fill("rahasia1");
-  await page.getByTestId("login-submit").click();
-  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
-  await openList();
+  await signInAsHost(page, "btn-zideror-foto", kHost);
   await page.locator(`[data-room-card="${room.code}"] [role="button"]`).click();
   await manage().waitFor();
   await page.getByTestId("manage-appearance").click();

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { issueToken } from "./auth_tokens.ts";
-import { send, startTestBackend, TestClock, type TestBackend } from "./test_backend.ts";
+import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
 const jpeg = readFileSync("public/img/contoh-1.jpg");
 
-beforeAll(async () => {
-  server = await startTestBackend({}, { clock });
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  overrideSettings({ apiBase: `${server.origin}/` });
-});
+useClientBackend((s) => (server = s), {}, { clock });
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -57,15 +50,7 @@ const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.to
 const mp3 = Buffer.concat([Buffer.from("ID3\x04\x00\x00\x00\x00\x00\x00", "latin1"), Buffer.alloc(2048, 0xaa)]);
 
 let n = 0;
-async function host(): Promise<KalvoraApi> {
-  const name = `tampil${++n}`;
-  const id = Number(
-    server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(name, `${name}@contoh.id`).lastInsertRowid,
-  );
-  const api = new KalvoraApi();
-  api.token = issueToken(server.db, id, "Android");
-  return api;
-}
+const host = async () => dbSignedIn(server, `tampil${++n}`).api;
 
 async function room(api: KalvoraApi, kind: EvKind = kZiderorKind): Promise<{ id: number; code: string }> {
   const body: JsonMap =

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { issueToken } from "./auth_tokens.ts";
 import { createRoom, kRoomCreations, roomDir, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
-import { send, startTestBackend, TestClock, type TestBackend } from "./test_backend.ts";
+import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0)); // 2026-06-01 10:00 WIB
 
-beforeAll(async () => {
-  server = await startTestBackend({}, { clock });
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  overrideSettings({ apiBase: `${server.origin}/` });
-});
+useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
 /** A signed-in host; made in the database, since a password is no part of these tests. */
-async function host(): Promise<{ api: KalvoraApi; id: number }> {
-  const name = `tuan${++n}`;
-  const id = Number(
-    server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(name, `${name}@contoh.id`).lastInsertRowid,
-  );
-  const api = new KalvoraApi();
-  api.token = issueToken(server.db, id, "Android");
-  return { api, id };
-}
+const host = async () => dbSignedIn(server, `tuan${++n}`);
 
 const wedding = (over: JsonMap = {}): JsonMap => ({
   event_name: "Pernikahan Dimas & Ayu",

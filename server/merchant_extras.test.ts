@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { issueToken } from "./auth_tokens.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { roomDir, utcText } from "./hosted_rooms.ts";
 import { countGuestEvent, issueVoucherFor } from "./merchant_extras.ts";
-import { send, startTestBackend, TestClock, type TestBackend } from "./test_backend.ts";
+import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
 // 2026-06-10 10:00 WIB
@@ -18,24 +17,10 @@ const kHour = 3600_000;
 const kDay = 24 * kHour;
 const jpeg = readFileSync("public/img/contoh-1.jpg");
 
-beforeAll(async () => {
-  server = await startTestBackend({}, { clock });
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  overrideSettings({ apiBase: `${server.origin}/` });
-});
+useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
-async function host(): Promise<KalvoraApi> {
-  const name = `toko${++n}`;
-  const id = Number(
-    server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(name, `${name}@contoh.id`).lastInsertRowid,
-  );
-  const api = new KalvoraApi();
-  api.token = issueToken(server.db, id, "Android");
-  return api;
-}
+const host = async () => dbSignedIn(server, `toko${++n}`).api;
 
 interface Made {
   id: number;

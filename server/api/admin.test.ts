@@ -10,8 +10,9 @@ import { testAccount } from "../test_backend.ts";
 import { utcText } from "../hosted_rooms.ts";
 import { STRIP_THEME_KEYS, writeFeature } from "./config.ts";
 import { kFeatureGroups } from "../../src/admin/feature_table.ts";
-import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
+import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
+import { apiFailure } from "../test_client.ts";
 
 let server: LocalServer;
 let dataDir: string;
@@ -49,16 +50,7 @@ function png(): Uint8Array {
   return new Uint8Array(c.toBuffer("image/png"));
 }
 
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { code: (e as ApiException).code, message: (e as ApiException).message };
-  }
-  throw new Error("expected a refusal");
-}
-const codeOf = async (p: Promise<unknown>) => (await refusalOf(p)).code;
+const codeOf = async (p: Promise<unknown>) => (await apiFailure(p)).code;
 
 const config = async (action: string) => (await fetch(`${server.origin}/api/v1/config.php?a=${action}`)).json() as Promise<JsonMap>;
 
@@ -200,7 +192,7 @@ describe("features", () => {
     ["an unknown category", "bulk_features", { category: "Semua", status: false }, "Kategori tidak dikenal."],
     ["a bulk change without a status", "bulk_features", { category: "all" }, "Status harus true atau false."],
   ])("refuses %s and stores nothing", async (_name, action, body, message) => {
-    expect(await refusalOf(boss.adminCall(action, { body }))).toEqual({ code: "invalid_input", message });
+    expect(await apiFailure(boss.adminCall(action, { body }))).toEqual({ code: "invalid_input", message });
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
   });
 });
@@ -234,7 +226,7 @@ describe("strip themes", () => {
     ["an item that is no object", { items: withItem(0, "kuning" as unknown as JsonMap) }, "Daftar tema tidak valid."],
   ])("refuses %s and keeps the saved order", async (_name, body, message) => {
     await boss.adminCall("save_strip_themes", { body: { items: builtInItems() } });
-    expect(await refusalOf(boss.adminCall("save_strip_themes", { body }))).toEqual({ code: "invalid_input", message });
+    expect(await apiFailure(boss.adminCall("save_strip_themes", { body }))).toEqual({ code: "invalid_input", message });
     expect((await boss.adminCall("strip_themes")).rows).toEqual(builtInItems());
   });
 });
@@ -289,7 +281,7 @@ describe("reviews", () => {
     review();
     const sent = body();
     const before = server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all();
-    expect(await refusalOf(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
+    expect(await apiFailure(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
     expect(server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all()).toEqual(before);
   });
 });
@@ -315,7 +307,7 @@ describe("social links", () => {
     ["a link that is no text", { threads: 42 }, "Link Threads tidak valid."],
     ["a link too long", { instagram: `https://instagram.com/${"a".repeat(500)}` }, "Link Instagram paling banyak 500 karakter."],
   ])("refuses %s and stores none of the links", async (_name, body, message) => {
-    expect(await refusalOf(boss.adminCall("save_social", { body }))).toEqual({ code: "invalid_input", message });
+    expect(await apiFailure(boss.adminCall("save_social", { body }))).toEqual({ code: "invalid_input", message });
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM social_links").get()).toEqual({ n: 0 });
   });
 });
@@ -344,15 +336,15 @@ describe("users", () => {
     })();
     const all = await names("");
     expect([all.length, all[0]]).toEqual([200, "massal200"]);
-    expect(await refusalOf(boss.adminCall("users", { query: { q: "x".repeat(101) } }))).toEqual({ code: "invalid_input", message: "Kata pencarian paling banyak 100 karakter." });
+    expect(await apiFailure(boss.adminCall("users", { query: { q: "x".repeat(101) } }))).toEqual({ code: "invalid_input", message: "Kata pencarian paling banyak 100 karakter." });
   });
 
   it("changes a role at once: the account's next request has it", async () => {
     const a = plainAccount();
     expect(await boss.adminCall("update_role", { body: { user_id: a.id, role: "tester" } })).toMatchObject({ message: expect.stringContaining("sekarang Tester.") });
     await expect(apiOf(a.token).me()).resolves.toMatchObject({ isAdmin: false, role: "tester" });
-    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: a.id, role: "owner" } }))).toEqual({ code: "invalid_input", message: "Role tidak dikenal." });
-    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: 987654, role: "user" } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
+    expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: a.id, role: "owner" } }))).toEqual({ code: "invalid_input", message: "Role tidak dikenal." });
+    expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: 987654, role: "user" } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
     expect(roleOf(a.id)).toBe("tester");
   });
 
@@ -368,7 +360,7 @@ describe("users", () => {
       [admin.id, "tester"],
       [bossId(), "user"],
     ] as const) {
-      expect(await refusalOf(admin.api.adminCall("update_role", { body: { user_id: target, role } })), `${target} ${role}`).toEqual({ code: "forbidden", message: only });
+      expect(await apiFailure(admin.api.adminCall("update_role", { body: { user_id: target, role } })), `${target} ${role}`).toEqual({ code: "forbidden", message: only });
     }
     expect([roleOf(plain.id), roleOf(other.id), roleOf(admin.id), roleOf(bossId())]).toEqual(["user", "admin", "admin", "superadmin"]);
     // Between user and tester an admin may move anyone who is no staff.
@@ -380,7 +372,7 @@ describe("users", () => {
 
   it("keeps the last superadmin: neither demoted nor deleted, until there is another", async () => {
     const last = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
-    expect(await refusalOf(boss.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } }))).toEqual({ code: "last_superadmin", message: last });
+    expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } }))).toEqual({ code: "last_superadmin", message: last });
     const admin = staff("admin");
     expect(await codeOf(admin.api.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("forbidden");
     expect(await codeOf(boss.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("own_account");
@@ -389,7 +381,7 @@ describe("users", () => {
     const second = staff("superadmin");
     await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } });
     expect(roleOf(bossId())).toBe("admin");
-    expect(await refusalOf(second.api.adminCall("update_role", { body: { user_id: second.id, role: "user" } }))).toEqual({ code: "last_superadmin", message: last });
+    expect(await apiFailure(second.api.adminCall("update_role", { body: { user_id: second.id, role: "user" } }))).toEqual({ code: "last_superadmin", message: last });
     await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "superadmin" } });
     await boss.adminCall("delete_user", { body: { user_id: second.id } });
     expect(roleOf(second.id)).toBeUndefined();
@@ -399,13 +391,13 @@ describe("users", () => {
     const admin = staff("admin");
     const other = staff("admin");
     const sup = staff("superadmin");
-    expect(await refusalOf(admin.api.adminCall("delete_user", { body: { user_id: admin.id } }))).toEqual({ code: "own_account", message: "Akunmu sendiri tidak bisa dihapus dari sini." });
+    expect(await apiFailure(admin.api.adminCall("delete_user", { body: { user_id: admin.id } }))).toEqual({ code: "own_account", message: "Akunmu sendiri tidak bisa dihapus dari sini." });
     for (const target of [other.id, sup.id]) {
-      expect(await refusalOf(admin.api.adminCall("delete_user", { body: { user_id: target } }))).toEqual({ code: "forbidden", message: "Hanya superadmin yang bisa menghapus akun Admin dan Superadmin." });
+      expect(await apiFailure(admin.api.adminCall("delete_user", { body: { user_id: target } }))).toEqual({ code: "forbidden", message: "Hanya superadmin yang bisa menghapus akun Admin dan Superadmin." });
     }
     expect([roleOf(admin.id), roleOf(other.id), roleOf(sup.id)]).toEqual(["admin", "admin", "superadmin"]);
     expect(await boss.adminCall("delete_user", { body: { user_id: sup.id } })).toMatchObject({ message: expect.stringMatching(/^Akun staf\d+ dihapus\.$/) });
-    expect(await refusalOf(boss.adminCall("delete_user", { body: { user_id: sup.id } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
+    expect(await apiFailure(boss.adminCall("delete_user", { body: { user_id: sup.id } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
   });
 
   it("deletes an account with its sign-ins, gallery, rooms with their files and reviews", async () => {

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
-import { aiStyleDir, kAnswerScale } from "./ai_style.ts";
-import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
-import { startTestBackend } from "../test_backend.ts";
+import { aiStyleDir, kAnswerScale } from "./ai_style.ts";
+import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { startTestBackend, type TestBackend } from "../test_backend.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 
 /** A white sheet with four coloured quarters inset by 28 px, as the app sends four photos. */
 function sheet(w = 1024, h = 1024, colours = ["#E1483A", "#3E9BD8", "#7ED9A6", "#FFC21A"]): Uint8Array {
@@ -26,33 +23,7 @@ function sheet(w = 1024, h = 1024, colours = ["#E1483A", "#3E9BD8", "#7ED9A6", "
   return new Uint8Array(c.toBuffer("image/png"));
 }
 
-async function signedUp(name: string): Promise<KalvoraApi> {
-  const api = new KalvoraApi();
-  api.token = (await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1")).token;
-  return api;
-}
-
-async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { message: (e as ApiException).message, code: (e as ApiException).code };
-  }
-  throw new Error("expected a failure");
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-aistyle-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => overrideSettings({ apiBase: `${server.origin}/` }));
+useClientBackend((s) => (server = s));
 
 describe("AI style stand-in", () => {
   it("answers the sheet restyled at its own scale with every cell in place", async () => {
@@ -94,11 +65,11 @@ describe("AI style stand-in", () => {
     ["bytes that are no PNG", 1, () => new Uint8Array(Buffer.from("GIF89a not really")), "anime", "invalid_image"],
   ])("refuses %s", async (_name, count, image, style, code) => {
     const api = await signedUp(`gayax${Math.random().toString(36).slice(2, 8)}`);
-    expect((await failure(api.aiStyle(count, image(), style))).code).toBe(code);
+    expect((await apiFailure(api.aiStyle(count, image(), style))).code).toBe(code);
   });
 
   it("needs a signed-in user and forgets the results of a deleted account", async () => {
-    expect((await failure(new KalvoraApi().aiStyle(1, sheet(), "anime"))).code).toBe("unauthorized");
+    expect((await apiFailure(new KalvoraApi().aiStyle(1, sheet(), "anime"))).code).toBe("unauthorized");
     const api = await signedUp("gaya3");
     const url = await api.aiStyle(4, sheet(), "pixel");
     const id = (server.db.prepare("SELECT id FROM users WHERE username = 'gaya3'").get() as { id: number }).id;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
@@ -6,16 +6,16 @@ import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../app.ts";
+import { apiFailure, useClientBackend } from "../test_client.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, testAccount, TestClock } from "../test_backend.ts";
+import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
-import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 const clock = new TestClock();
 
 function png(width: number, height: number, color = "#FFC21A"): Uint8Array {
@@ -43,16 +43,6 @@ async function signedUp(name: string, on: LocalServer = server): Promise<Kalvora
   return api;
 }
 
-async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { message: (e as ApiException).message, code: (e as ApiException).code };
-  }
-  throw new Error("expected a failure");
-}
-
 const call = (api: KalvoraApi, action: string, body?: Record<string, unknown>) => api.ziderorHost(action, body ? { body } : {});
 const upload = (api: KalvoraApi, bytes: Uint8Array, key?: string) =>
   call(api, "boothkit_upload_result", { image: dataUrl("image/png", bytes), ...(key ? { upload_key: key } : {}) });
@@ -62,23 +52,13 @@ const rows = (userId?: number) =>
     : server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(userId)) as { n: number };
 const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), boothkitKeepDays: 7 }, { clock });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => overrideSettings({ apiBase: `${server.origin}/`, requestTimeoutCapMs: 30_000 }));
+useClientBackend((s) => (server = s), { boothkitKeepDays: 7 }, { clock }, { requestTimeoutCapMs: 30_000 });
 
 describe("boothkit endpoint", () => {
   it.each(["boothkit_status", "boothkit_save_settings", "boothkit_verify_pin", "boothkit_upload_result", "boothkit_upload_video", "boothkit_count_print"])("%s refuses a caller without a token", async (action) => {
     const anon = new KalvoraApi();
     const body = action === "boothkit_status" ? undefined : { settings: {}, pin: "1234", image: dataUrl("image/png", sheet) };
-    expect(await failure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
+    expect(await apiFailure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
     expect(rows().n).toBe(0);
   });
 
@@ -107,15 +87,15 @@ describe("boothkit endpoint", () => {
       [{ title: 12 }, "Judul booth tidak valid."],
       [{ notes: "x".repeat(17 * 1024) }, "Pengaturan terlalu besar."],
     ] as const) {
-      expect((await failure(call(api, "boothkit_save_settings", { settings, pin: "" }))).message).toBe(message);
+      expect((await apiFailure(call(api, "boothkit_save_settings", { settings, pin: "" }))).message).toBe(message);
     }
-    expect((await failure(call(api, "boothkit_save_settings", { settings: [1], pin: "" }))).code).toBe("invalid_input");
+    expect((await apiFailure(call(api, "boothkit_save_settings", { settings: [1], pin: "" }))).code).toBe("invalid_input");
     expect((await call(api, "boothkit_status")).settings).toEqual(r.settings);
   });
 
   it.each(["123", "1234567", "12a4", " 1234", "CLEAR "])("refuses the PIN %j and saves nothing with it", async (pin) => {
     const api = await signedUp(`bk_badpin${Math.random().toString(36).slice(2, 8)}`);
-    expect(await failure(call(api, "boothkit_save_settings", { settings: { title: "Baru" }, pin }))).toEqual({ message: "PIN harus 4–6 angka.", code: "invalid_pin" });
+    expect(await apiFailure(call(api, "boothkit_save_settings", { settings: { title: "Baru" }, pin }))).toEqual({ message: "PIN harus 4–6 angka.", code: "invalid_pin" });
     const s = await call(api, "boothkit_status");
     expect([s.has_pin, s.settings]).toEqual([false, {}]);
   });
@@ -146,11 +126,11 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(api, "boothkit_verify_pin", { pin: `000${i}` })));
     expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
-    const limited = await failure(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    const limited = await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }));
     expect(limited.code).toBe("rate_limited");
     expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
     clock.advance(10 * 60_000);
-    expect((await failure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
+    expect((await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
     clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
@@ -225,8 +205,8 @@ describe("boothkit endpoint", () => {
   ])("refuses %s", async (_name, image, code) => {
     const api = await signedUp(`bk_bad${Math.random().toString(36).slice(2, 8)}`);
     const before = rows().n;
-    expect((await failure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
-    expect((await failure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
+    expect((await apiFailure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
+    expect((await apiFailure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
     expect(rows().n).toBe(before);
   });
 
@@ -250,9 +230,9 @@ describe("boothkit endpoint", () => {
     expect([page.includes(`${code}-boomerang.mp4`), page.includes(`${code}-live.mp4`)]).toEqual([true, true]);
 
     // Another account's result, a kind that does not exist, bytes that are no MP4: refused, nothing stored.
-    expect((await failure(send(other, { code, kind: "live" }))).message).toBe("Hasil foto tidak ditemukan.");
-    expect((await failure(send(api, { code, kind: "gif" }))).message).toBe("Jenis video tidak dikenal.");
-    expect((await failure(send(api, { code, kind: "live" }, new Blob([sheet as BlobPart])))).message).toBe("Video harus berupa MP4.");
+    expect((await apiFailure(send(other, { code, kind: "live" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect((await apiFailure(send(api, { code, kind: "gif" }))).message).toBe("Jenis video tidak dikenal.");
+    expect((await apiFailure(send(api, { code, kind: "live" }, new Blob([sheet as BlobPart])))).message).toBe("Video harus berupa MP4.");
     expect(videos()).toBe(2);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${(await upload(api, strip)).code}-live.mp4`)).status).toBe(404);
 

@@ -8,9 +8,10 @@ import { readSettings } from "../settings.ts";
 import { testAccount } from "../test_backend.ts";
 import { boothkitDir, boothkitMediaDir } from "./boothkit.ts";
 import { kGalleryPage, wibOf } from "./boothkit_office.ts";
-import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
+import { apiFailure } from "../test_client.ts";
 
 let server: LocalServer;
 let dataDir: string;
@@ -32,16 +33,6 @@ function signedUp(): { api: KalvoraApi; id: number } {
   const api = new KalvoraApi();
   api.token = acct.token;
   return { api, id: acct.id };
-}
-
-async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { message: (e as ApiException).message, code: (e as ApiException).code };
-  }
-  throw new Error("expected a failure");
 }
 
 const call = (api: KalvoraApi, action: string, body: Record<string, unknown>) => api.ziderorHost(action, { body });
@@ -69,11 +60,11 @@ describe("kiosk back office", () => {
     ["boothkit_gallery", { offset: 0 }],
     ["boothkit_photo_delete", { id: 1 }],
   ])("%s refuses a caller without a token", async (action, body) => {
-    expect((await failure(call(new KalvoraApi(), action, body))).code).toBe("unauthorized");
+    expect((await apiFailure(call(new KalvoraApi(), action, body))).code).toBe("unauthorized");
   });
 
   it("refuses an attract upload without a token before reading it", async () => {
-    expect((await failure(attract(new KalvoraApi(), photoJpg))).message).toBe("Sesi kamu berakhir, silakan masuk lagi.");
+    expect((await apiFailure(attract(new KalvoraApi(), photoJpg))).message).toBe("Sesi kamu berakhir, silakan masuk lagi.");
     expect(mediaFiles()).toEqual([]);
   });
 
@@ -107,7 +98,7 @@ describe("kiosk back office", () => {
   ])("refuses a logo of %s and keeps the one it had", async (_name, body, code) => {
     const { api } = signedUp();
     const kept = await call(api, "boothkit_upload_logo", { image: dataUrl("image/png", logoPng) });
-    expect((await failure(call(api, "boothkit_upload_logo", body()))).code).toBe(code);
+    expect((await apiFailure(call(api, "boothkit_upload_logo", body()))).code).toBe(code);
     expect((await api.ziderorHost("boothkit_status")).logo_path).toBe(kept.logo_path);
     await call(api, "boothkit_upload_logo", { remove: 1 });
   });
@@ -119,8 +110,8 @@ describe("kiosk back office", () => {
       const r = await attract(api, i === 2 ? logoPng : photoJpg, i === 2 ? "logo.png" : "foto.jpg");
       expect([(r.attract_media as unknown[]).length, r.attract_mode]).toEqual([i, "media"]);
     }
-    expect(await failure(attract(api, photoJpg))).toEqual({ message: "Maks. 5 gambar.", code: "error" });
-    expect((await failure(attract(api, new Uint8Array(6 * 1024 * 1024)))).message).toBe("Maks. 5 gambar.");
+    expect(await apiFailure(attract(api, photoJpg))).toEqual({ message: "Maks. 5 gambar.", code: "error" });
+    expect((await apiFailure(attract(api, new Uint8Array(6 * 1024 * 1024)))).message).toBe("Maks. 5 gambar.");
     const status = await api.ziderorHost("boothkit_status");
     const list = (status.settings as { attract_media: { type: string; path: string }[]; attract_mode: string }).attract_media;
     expect(list.map((m) => m.type)).toEqual(["image", "image", "image", "image", "image"]);
@@ -129,9 +120,9 @@ describe("kiosk back office", () => {
     expect(mediaFiles().length).toBe(5);
 
     // Another kiosk has no such index; wrong types and places are refused.
-    expect((await failure(call(other.api, "boothkit_attract_delete", { index: 0 }))).code).toBe("not_found");
+    expect((await apiFailure(call(other.api, "boothkit_attract_delete", { index: 0 }))).code).toBe("not_found");
     for (const index of [5, -1, 1.5, "1", null]) {
-      expect((await failure(call(api, "boothkit_attract_delete", { index }))).code).toMatch(/^(not_found|invalid_input)$/);
+      expect((await apiFailure(call(api, "boothkit_attract_delete", { index }))).code).toMatch(/^(not_found|invalid_input)$/);
     }
     const after = await call(api, "boothkit_attract_delete", { index: 1 });
     expect(after.attract_media).toEqual([list[0], list[2], list[3], list[4]]);
@@ -150,7 +141,7 @@ describe("kiosk back office", () => {
     ["more than 10 MB", new Uint8Array(10 * 1024 * 1024 + 10), "Gambar terlalu besar. Maksimal 10 MB."],
   ])("refuses an attract upload of %s and stores nothing", async (_name, bytes, message) => {
     const { api } = signedUp();
-    expect((await failure(attract(api, bytes))).message).toBe(message);
+    expect((await apiFailure(attract(api, bytes))).message).toBe(message);
     expect((await api.ziderorHost("boothkit_status")).settings).toEqual({});
     expect(mediaFiles()).toEqual([]);
   });
@@ -175,15 +166,15 @@ describe("kiosk back office", () => {
     const rest = second.items as { id: number; created_at: string }[];
     expect(rest.map((r) => r.created_at)).toEqual([5, 4, 3, 2, 1, 0].map((m) => wibOf(t0 + m * 60_000)));
     expect((await call(api, "boothkit_gallery", { offset: 30 })).items).toEqual([]);
-    for (const offset of [-1, 2.5, "0", null]) expect((await failure(call(api, "boothkit_gallery", { offset }))).code).toBe("invalid_input");
+    for (const offset of [-1, 2.5, "0", null]) expect((await apiFailure(call(api, "boothkit_gallery", { offset }))).code).toBe("invalid_input");
 
     const files = resultFiles().length;
-    expect((await failure(call(other.api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
-    for (const bad of ["1", 0, 1.5, null]) expect((await failure(call(api, "boothkit_photo_delete", { id: bad }))).code).toBe("invalid_input");
+    expect((await apiFailure(call(other.api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
+    for (const bad of ["1", 0, 1.5, null]) expect((await apiFailure(call(api, "boothkit_photo_delete", { id: bad }))).code).toBe("invalid_input");
     await call(api, "boothkit_photo_delete", { id: items[0].id });
     expect(resultFiles().length).toBe(files - 1);
     expect((await fetch(`${server.origin}/${items[0].src}`)).status).toBe(404);
-    expect((await failure(call(api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
+    expect((await apiFailure(call(api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
     const again = await call(api, "boothkit_gallery", { offset: 0 });
     expect(again.total).toBe(29);
     expect((again.items as { id: number }[])[0].id).toBe(items[1].id);

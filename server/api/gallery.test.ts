@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
+import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
+import type { TestBackend } from "../test_backend.ts";
 import { galleryDir } from "./gallery.ts";
-import { ApiException, KalvoraApi } from "../../src/api/kalvora_api.ts";
-import { overrideSettings } from "../../src/platform/settings.ts";
+import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 
 function png(color: string): Uint8Array {
   const c = createCanvas(4, 3);
@@ -25,34 +22,7 @@ function gif(): Uint8Array {
   return new Uint8Array(Buffer.from("47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b", "hex"));
 }
 
-async function signedUp(name: string): Promise<KalvoraApi> {
-  const api = new KalvoraApi();
-  const r = await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1");
-  api.token = r.token;
-  return api;
-}
-
-async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { message: (e as ApiException).message, code: (e as ApiException).code };
-  }
-  throw new Error("expected a failure");
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-gallery-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), galleryMax: 3 });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => overrideSettings({ apiBase: `${server.origin}/` }));
+useClientBackend((s) => (server = s), { galleryMax: 3 });
 
 describe("gallery", () => {
   it("stores a PNG and a GIF, lists them newest first and serves the same bytes back", async () => {
@@ -81,7 +51,7 @@ describe("gallery", () => {
   it("refuses past the account's capacity", async () => {
     const api = await signedUp("galeri2");
     for (let i = 0; i < 3; i++) await api.gallerySave(png("#000"), false);
-    expect(await failure(api.gallerySave(png("#fff"), false))).toEqual({
+    expect(await apiFailure(api.gallerySave(png("#fff"), false))).toEqual({
       message: "Galeri penuh (maksimal 3 item). Hapus beberapa dulu, ya.",
       code: "gallery_full",
     });
@@ -97,7 +67,7 @@ describe("gallery", () => {
     ["an unknown kind", { type: "../../x", image: `data:image/png;base64,${Buffer.from(png("#000")).toString("base64")}` }],
   ])("refuses %s", async (_name, body) => {
     const api = await signedUp(`bad${Math.random().toString(36).slice(2, 8)}`);
-    const f = await failure(api._call("gallery", "save", { body }));
+    const f = await apiFailure(api._call("gallery", "save", { body }));
     expect(f.code).toMatch(/^invalid_(image|input)$/);
     expect((await api.galleryList()).used).toBe(0);
   });
@@ -108,9 +78,9 @@ describe("gallery", () => {
     const item = await owner.gallerySave(png("#f00"), false);
     const anon = new KalvoraApi();
     for (const call of [anon.galleryList(), anon.gallerySave(png("#0f0"), false), anon.galleryDelete(item.id)]) {
-      expect((await failure(call)).code).toBe("unauthorized");
+      expect((await apiFailure(call)).code).toBe("unauthorized");
     }
-    expect(await failure(other.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
+    expect(await apiFailure(other.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
     expect((await other.galleryList()).items).toEqual([]);
     expect((await owner.galleryList()).used).toBe(1);
   });
@@ -121,7 +91,7 @@ describe("gallery", () => {
     await api.galleryDelete(item.id);
     expect((await api.galleryList()).items).toEqual([]);
     expect((await fetch(item.url)).status).toBe(404);
-    expect(await failure(api.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
+    expect(await apiFailure(api.galleryDelete(item.id))).toEqual({ message: "Item tidak ditemukan.", code: "not_found" });
   });
 
   it("serves nothing for names it did not choose", async () => {
@@ -157,7 +127,7 @@ describe("config and the password reset", () => {
     const api = new KalvoraApi();
     expect(await api.forgotPassword("lupa@contoh.id")).toBe("Cek email kamu.");
     expect(await api.forgotPassword("tidak-ada")).toBe("Cek email kamu.");
-    expect((await failure(api.forgotPassword(" "))).code).toBe("invalid_input");
+    expect((await apiFailure(api.forgotPassword(" "))).code).toBe("invalid_input");
   });
 });
 
@@ -165,7 +135,7 @@ describe("google", () => {
   it("says so when no client id is configured", async () => {
     const api = new KalvoraApi();
     expect(await api.googleConfig()).toEqual({ clientId: "", iosClientId: "" });
-    expect(await failure(api.loginGoogle("eyJ.fake.token"))).toEqual({
+    expect(await apiFailure(api.loginGoogle("eyJ.fake.token"))).toEqual({
       message: "Login Google belum dikonfigurasi di server.",
       code: "google_not_configured",
     });

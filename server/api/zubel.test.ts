@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
+import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
+import type { TestBackend } from "../test_backend.ts";
 import { zubelDir } from "./zubel.ts";
-import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
-import { overrideSettings } from "../../src/platform/settings.ts";
+import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 
 function jpegUri(color: string, w = 64, h = 48): string {
   const c = createCanvas(w, h);
@@ -18,23 +15,6 @@ function jpegUri(color: string, w = 64, h = 48): string {
   g.fillStyle = color;
   g.fillRect(0, 0, w, h);
   return `data:image/jpeg;base64,${c.toBuffer("image/jpeg").toString("base64")}`;
-}
-
-async function signedUp(name: string): Promise<KalvoraApi> {
-  const api = new KalvoraApi();
-  const r = await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1");
-  api.token = r.token;
-  return api;
-}
-
-async function failure(p: Promise<unknown>): Promise<{ message: string; code: string }> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return { message: (e as ApiException).message, code: (e as ApiException).code };
-  }
-  throw new Error("expected a failure");
 }
 
 async function fetchImage(url: string) {
@@ -47,17 +27,7 @@ async function fetchImage(url: string) {
 
 const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-zubel-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none"), galleryMax: 2 });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => overrideSettings({ apiBase: `${server.origin}/` }));
+useClientBackend((s) => (server = s), { galleryMax: 2 });
 
 describe("portrait studio catalogue", () => {
   it("lists the features in order with every kind of form field, without a token", async () => {
@@ -105,7 +75,7 @@ describe("portrait studio catalogue", () => {
 
 describe("portrait studio generation", () => {
   it("asks for a sign-in with need_login, which the client reads as unauthorized", async () => {
-    expect(await failure(new KalvoraApi().zubelGenerate({ feature: "wisuda", theme: "toga_biru", image: jpegUri("#f00") }))).toEqual({
+    expect(await apiFailure(new KalvoraApi().zubelGenerate({ feature: "wisuda", theme: "toga_biru", image: jpegUri("#f00") }))).toEqual({
       message: "Masuk dulu untuk membuat foto AI.",
       code: "unauthorized",
     });
@@ -153,7 +123,7 @@ describe("portrait studio generation", () => {
     const name = `tolak${Math.random().toString(36).slice(2, 8)}`;
     const api = await signedUp(name);
     const body = Object.fromEntries(Object.entries(req).map(([k, v]) => [k, v === "M" ? jpegUri("#abc") : v]));
-    expect((await failure(api.zubelGenerate(body))).code).toBe(code);
+    expect((await apiFailure(api.zubelGenerate(body))).code).toBe(code);
     expect(existsSync(join(zubelDir(server.settings), String(userId(name))))).toBe(false);
   });
 });
@@ -182,7 +152,7 @@ describe("portrait studio gallery save", () => {
     for (let i = 0; i < 3; i++) ids.push(await api.zubelGenerate({ feature: "profil", theme: "abu", extra_text: "", image: jpegUri("#123") }));
     await api.zubelSaveToGallery(ids[0]);
     await api.zubelSaveToGallery(ids[1]);
-    expect(await failure(api.zubelSaveToGallery(ids[2]))).toEqual({ message: "Galeri penuh (maksimal 2 item). Hapus beberapa dulu, ya.", code: "error" });
+    expect(await apiFailure(api.zubelSaveToGallery(ids[2]))).toEqual({ message: "Galeri penuh (maksimal 2 item). Hapus beberapa dulu, ya.", code: "error" });
   });
 
   it("accepts only an id it issued to this user, never a path", async () => {
@@ -198,10 +168,10 @@ describe("portrait studio gallery save", () => {
       `files/zubel/../gallery/${fileName}`,
       "",
     ]) {
-      expect(await failure(owner.zubelSaveToGallery(path))).toEqual({ message: "Hasil foto AI tidak ditemukan.", code: "error" });
+      expect(await apiFailure(owner.zubelSaveToGallery(path))).toEqual({ message: "Hasil foto AI tidak ditemukan.", code: "error" });
     }
-    expect(await failure(other.zubelSaveToGallery(id))).toEqual({ message: "Hasil foto AI tidak ditemukan.", code: "error" });
-    expect((await failure(new KalvoraApi().zubelSaveToGallery(id))).message).toBe("Sesi kamu berakhir, silakan masuk lagi.");
+    expect(await apiFailure(other.zubelSaveToGallery(id))).toEqual({ message: "Hasil foto AI tidak ditemukan.", code: "error" });
+    expect((await apiFailure(new KalvoraApi().zubelSaveToGallery(id))).message).toBe("Sesi kamu berakhir, silakan masuk lagi.");
     expect((await other.galleryList()).used).toBe(0);
     expect((await owner.galleryList()).used).toBe(0);
   });

@@ -58,30 +58,51 @@ beforeAll(async () => {
 
 const faceOf = (t: RecText) => face(resolveFontFamily(t.family), weightOf(t.weight), t.italic);
 
+/** The faces of every text painted through `page`, as family|weight|italic. */
+class FaceLog {
+  readonly faces = new Set<string>();
+  /** Records a paint on a w × h page, shrunk by `scale` first when one is given. */
+  page(w: number, h: number, paint: (ctx: RecordingCtx) => void, scale?: number): void {
+    const r = recordDrawing(w, h, (ctx) => {
+      if (scale !== undefined) ctx.scale(scale, scale);
+      paint(ctx);
+    });
+    for (const t of r.ctx.texts) this.faces.add(faceOf(t));
+  }
+  sorted(): string[] {
+    return [...this.faces].sort();
+  }
+  /** Each face drawn is one the design preload asked for (or, `orCtx`, the drawing preload beside it). */
+  expectPreloaded(o: { orCtx?: boolean } = {}): void {
+    for (const f of this.faces) {
+      if (o.orCtx) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+      else expect(preloaded, f).toContain(f);
+    }
+  }
+}
+
 describe("the design fonts' preload", () => {
   it("asks for every face the circle sheet and the shared helpers draw text in", () => {
     // Without a logo the brand mark is written; empty slots show their "FOTO n".
     _resetKalvoraLogo();
-    const texts: RecText[] = [];
+    const log = new FaceLog();
     for (const key of cbThemeKeys()) {
-      texts.push(...recordDrawing(60, 90, (ctx) => paintCircle(ctx, key, [null, null], "kalvora circle booth")).ctx.texts);
+      log.page(60, 90, (ctx) => paintCircle(ctx, key, [null, null], "kalvora circle booth"));
     }
-    texts.push(...recordDrawing(100, 100, (ctx) => drawDropCapAccent(ctx, "a", 0, "#000", 0)).ctx.texts);
-    const faces = new Set(texts.map(faceOf));
-    expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|800|false", "Playfair Display|800|false", "Plus Jakarta Sans|800|false"]);
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.page(100, 100, (ctx) => drawDropCapAccent(ctx, "a", 0, "#000", 0));
+    expect(log.sorted()).toEqual(["Bebas Neue|700|false", "Fredoka|800|false", "Playfair Display|800|false", "Plus Jakarta Sans|800|false"]);
+    log.expectPreloaded();
   });
 
   it("asks for every face the truth-or-dare and blind-booth cards draw text in", () => {
     _resetKalvoraLogo();
-    const texts: RecText[] = [];
+    const log = new FaceLog();
     const played = [new TodRound("truth", "Apa ketakutanmu?", "Gelap"), new TodRound("dare", "Pose superhero!", ""), null];
     for (const key of Object.keys(kTodThemes)) {
-      texts.push(...recordDrawing(43, 112, (ctx) => paintTruthOrDare(ctx, key, [null, null, null], played, false, { partner: [null, null, null] })).ctx.texts);
+      log.page(43, 112, (ctx) => paintTruthOrDare(ctx, key, [null, null, null], played, false, { partner: [null, null, null] }));
     }
-    for (const key of Object.keys(kBlindThemes)) texts.push(...recordDrawing(48, 68, (ctx) => paintBlindBooth(ctx, key, [])).ctx.texts);
-    const faces = new Set(texts.map(faceOf));
-    expect([...faces].sort()).toEqual([
+    for (const key of Object.keys(kBlindThemes)) log.page(48, 68, (ctx) => paintBlindBooth(ctx, key, []));
+    expect(log.sorted()).toEqual([
       "Bebas Neue|700|false",
       "Bebas Neue|800|false",
       "Caveat|700|false",
@@ -98,107 +119,86 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|700|true",
       "Plus Jakarta Sans|800|false",
     ]);
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.expectPreloaded();
   });
 
   it("asks for every face the colouring result draws text in", () => {
     _resetKalvoraLogo();
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const t of kDrawingThemes) {
       for (const room of [true, false]) {
-        const r = recordDrawing(56, 86, (ctx) => {
-          ctx.scale(0.1, 0.1);
-          paintDrawingResult(ctx, t.key, null, [], [], room);
-        });
-        for (const text of r.ctx.texts) faces.add(faceOf(text));
+        log.page(56, 86, (ctx) => paintDrawingResult(ctx, t.key, null, [], [], room), 0.1);
       }
     }
-    expect(faces).toContain("Playfair Display|700|true");
-    expect(faces).toContain("Caveat|700|false");
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    expect(log.faces).toContain("Playfair Display|700|true");
+    expect(log.faces).toContain("Caveat|700|false");
+    log.expectPreloaded();
   });
 
   it("asks for every face the draw-and-guess result draws text in", () => {
     _resetKalvoraLogo();
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const t of kTgThemes) {
-      const r = recordDrawing(93, 137, (ctx) => {
-        ctx.scale(0.1, 0.1);
-        paintTebakResult(ctx, t.key, null, []);
-      });
-      for (const text of r.ctx.texts) faces.add(faceOf(text));
+      log.page(93, 137, (ctx) => paintTebakResult(ctx, t.key, null, []), 0.1);
     }
     for (const f of ["Bebas Neue|800|false", "Caveat|700|false", "Fredoka|700|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]) {
-      expect(faces).toContain(f);
+      expect(log.faces).toContain(f);
     }
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.expectPreloaded();
   });
 
   it("asks for every face the grid templates draw text in", () => {
     // Without a logo the brand mark is written; empty cells show their "FOTO n".
     _resetKalvoraLogo();
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const t of kGbTemplates.filter((x) => gridboothDraws(x.key))) {
-      const r = recordDrawing(68, 136, (ctx) => {
-        ctx.scale(0.1, 0.1);
-        paintGridbooth(ctx, t.key, () => null);
-      });
-      for (const text of r.ctx.texts) faces.add(faceOf(text));
+      log.page(68, 136, (ctx) => paintGridbooth(ctx, t.key, () => null), 0.1);
     }
-    expect(faces).toContain("Pacifico|400|false");
-    expect(faces).toContain("Playfair Display|600|true");
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    expect(log.faces).toContain("Pacifico|400|false");
+    expect(log.faces).toContain("Playfair Display|600|true");
+    log.expectPreloaded();
   });
 
   it("asks for every face the photo box's pages and cells draw text in", () => {
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const key of fbDrawnKeys()) {
       for (const n of [1, 2, 3, 4, 6, 8]) {
         const { width, height } = fotoboxSpec(key, n);
-        const r = recordDrawing(Math.ceil(width / 10), Math.ceil(height / 10), (ctx) => {
-          ctx.scale(0.1, 0.1);
-          paintFotobox(ctx, key, n, () => null);
-        });
-        for (const t of r.ctx.texts) faces.add(faceOf(t));
+        log.page(Math.ceil(width / 10), Math.ceil(height / 10), (ctx) => paintFotobox(ctx, key, n, () => null), 0.1);
       }
     }
-    expect(faces).toContain("Gelasio|400|true");
-    expect(faces).toContain("Caveat|400|true");
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    expect(log.faces).toContain("Gelasio|400|true");
+    expect(log.faces).toContain("Caveat|400|true");
+    log.expectPreloaded();
   });
 
   it("asks for every face the flip-book draws text in, with the drawing fonts the setup and result screens load beside it", () => {
     _resetKalvoraLogo();
-    const texts: RecText[] = [];
+    const log = new FaceLog();
     const pages = prepareFlipPages([null, null], "kuning", false, "Flip Book");
     const tl = buildFlipTimeline(2);
     for (const key of flipThemeKeys()) {
-      texts.push(...recordDrawing(50, 66, (ctx) => _coverImage(ctx, flipTheme(key), 12, "Judul", "7 Maret 2026")).ctx.texts);
-      texts.push(...recordDrawing(50, 66, (ctx) => _pageImage(ctx, flipTheme(key), null, 11, 12, false)).ctx.texts);
+      log.page(50, 66, (ctx) => _coverImage(ctx, flipTheme(key), 12, "Judul", "7 Maret 2026"));
+      log.page(50, 66, (ctx) => _pageImage(ctx, flipTheme(key), null, 11, 12, false));
       // One frame of each kind: cover, cover flip, flip, hold, reset, fast flip, hold, end.
-      for (const s of tl.segments) texts.push(...recordDrawing(72, 128, (ctx) => drawFlipFrameAt(ctx, tl, pages, key, s.start + 0.5 * s.duration)).ctx.texts);
+      for (const s of tl.segments) log.page(72, 128, (ctx) => drawFlipFrameAt(ctx, tl, pages, key, s.start + 0.5 * s.duration));
     }
     pages.dispose();
-    const faces = new Set(texts.map(faceOf));
     // Without a logo the footer writes the brand words; empty slots show their "FOTO n".
-    expect([...faces].sort()).toEqual(["Bebas Neue|700|false", "Fredoka|700|false", "Fredoka|800|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]);
-    for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+    expect(log.sorted()).toEqual(["Bebas Neue|700|false", "Fredoka|700|false", "Fredoka|800|false", "Plus Jakarta Sans|700|false", "Plus Jakarta Sans|800|false"]);
+    log.expectPreloaded({ orCtx: true });
   });
 
   it("asks for every face the double strip's heads, classic and app themes draw text in", () => {
     // Without a logo the brand mark is written; empty cells show their "FOTO n". A sub makes the cute head draw its pill.
     _resetKalvoraLogo();
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const key of _dsThemes().keys()) {
       for (const sub of ["", "kenangan kita"]) {
-        const r = recordDrawing(60, 90, (ctx) => {
-          ctx.scale(0.05, 0.05);
-          paintDoubleStrip(ctx, key, Array(6).fill(null), { title: "Kalvora Booth", sub });
-        });
-        for (const text of r.ctx.texts) faces.add(faceOf(text));
+        log.page(60, 90, (ctx) => paintDoubleStrip(ctx, key, Array(6).fill(null), { title: "Kalvora Booth", sub }), 0.05);
       }
     }
-    expect([...faces].sort()).toEqual([
+    expect(log.sorted()).toEqual([
       "Bebas Neue|400|false",
       "Bebas Neue|700|false",
       "Caveat|600|false",
@@ -216,19 +216,13 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|700|false",
       "Plus Jakarta Sans|800|false",
     ]);
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.expectPreloaded();
   });
 
   it("asks for every face the story-relay, pose-matching and challenge cards draw text in", () => {
     _resetKalvoraLogo();
-    const texts: RecText[] = [];
-    const small = (w: number, h: number, paint: (ctx: RecordingCtx) => void) =>
-      texts.push(
-        ...recordDrawing(w, h, (ctx) => {
-          ctx.scale(0.1, 0.1);
-          paint(ctx);
-        }).ctx.texts,
-      );
+    const log = new FaceLog();
+    const small = (w: number, h: number, paint: (ctx: RecordingCtx) => void) => log.page(w, h, paint, 0.1);
     for (const key of Object.keys(kEstafetThemes)) {
       small(42, 71, (ctx) => paintEstafet(ctx, key, [null, null], "Hari ini dimulai dengan...", ["Kami pulang.", ""], false, { partner: [null, null] }));
     }
@@ -241,8 +235,7 @@ describe("the design fonts' preload", () => {
       small(65, 103, (ctx) => paintChallenge(ctx, key, [null, null], [null, null], result, false, false));
       small(65, 167, (ctx) => paintChallengeRoom(ctx, key, [null, null], [null, null], [], [], result, false));
     }
-    const faces = new Set(texts.map(faceOf));
-    expect([...faces].sort()).toEqual([
+    expect(log.sorted()).toEqual([
       "Bangers|800|false",
       "Bebas Neue|700|false",
       "Bebas Neue|800|false",
@@ -265,19 +258,13 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|700|false",
       "Plus Jakarta Sans|800|false",
     ]);
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.expectPreloaded();
   });
 
   it("asks for every face the scrapbook draws text in: its pages, every theme item, covers and frames", () => {
     _resetKalvoraLogo();
-    const texts: RecText[] = [];
-    const page = (paint: Parameters<typeof recordDrawing>[2]) =>
-      texts.push(
-        ...recordDrawing(69, 104, (ctx) => {
-          ctx.scale(0.1, 0.1);
-          paintPagePhotos(false, () => paint(ctx));
-        }).ctx.texts,
-      );
+    const log = new FaceLog();
+    const page = (paint: (ctx: RecordingCtx) => void) => log.page(69, 104, (ctx) => paintPagePhotos(false, () => paint(ctx)), 0.1);
     for (const key of sbThemeKeys()) {
       const theme = sbTheme(key);
       // The layouts write alike in every theme; pages 1 to 3 of a layout of two anchors carry all six theme items.
@@ -291,27 +278,22 @@ describe("the design fonts' preload", () => {
     // The frame writes in the same faces whatever the theme.
     const pages = prepareSbPages([null, null], "kraft", false, "Judul");
     const tl = buildSbTimeline(2);
-    for (const s of tl.segments) texts.push(...recordDrawing(72, 128, (ctx) => drawSbFrameAt(ctx, tl, pages, s.start + 0.5 * s.duration)).ctx.texts);
+    for (const s of tl.segments) log.page(72, 128, (ctx) => drawSbFrameAt(ctx, tl, pages, s.start + 0.5 * s.duration));
     pages.dispose();
-    const faces = new Set(texts.map(faceOf));
-    expect(faces).toContain("Tinos|900|false");
-    expect(faces).toContain("Cousine|800|false");
-    expect(faces).toContain("Caveat|700|false");
-    for (const f of faces) expect(preloaded.has(f) || ctxPreloaded.has(f), f).toBe(true);
+    expect(log.faces).toContain("Tinos|900|false");
+    expect(log.faces).toContain("Cousine|800|false");
+    expect(log.faces).toContain("Caveat|700|false");
+    log.expectPreloaded({ orCtx: true });
   });
 
   it("asks for every face the polaroid sheet's captions and boards draw text in", () => {
     // Without a logo the brand mark is written; empty prints show their "FOTO n".
     _resetKalvoraLogo();
-    const faces = new Set<string>();
+    const log = new FaceLog();
     for (const key of pbThemeKeys()) {
-      const r = recordDrawing(60, 90, (ctx) => {
-        ctx.scale(0.05, 0.05);
-        paintPolaroid(ctx, key, [null, null, null], { captions: ["momen kita", "W".repeat(24), "gaya bebas"] });
-      });
-      for (const text of r.ctx.texts) faces.add(faceOf(text));
+      log.page(60, 90, (ctx) => paintPolaroid(ctx, key, [null, null, null], { captions: ["momen kita", "W".repeat(24), "gaya bebas"] }), 0.05);
     }
-    expect([...faces].sort()).toEqual([
+    expect(log.sorted()).toEqual([
       "Bebas Neue|700|false",
       "Caveat|600|false",
       "Fredoka|800|false",
@@ -320,6 +302,6 @@ describe("the design fonts' preload", () => {
       "Plus Jakarta Sans|500|false",
       "Plus Jakarta Sans|700|false",
     ]);
-    for (const f of faces) expect(preloaded, f).toContain(f);
+    log.expectPreloaded();
   });
 });

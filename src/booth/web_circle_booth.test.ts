@@ -1,45 +1,23 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { resolve } from "node:path";
 import type { CtxImage } from "../platform/canvas.ts";
-import { installNodeImages } from "../platform/images_node.ts";
 import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
-import { preloadCtxFonts } from "../strip/css_font.ts";
-import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { StripDoc, stripPng } from "../strip/strip_doc.ts";
-import { filterOf } from "../strip/strip_filters.ts";
-import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { designOf } from "../screens/booth_designs.ts";
-import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
-import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { loadBooth } from "./booth_registry.ts";
+import { samePixels } from "../strip/test_canvas.ts";
+import type { BoothTheme } from "./booth.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectGuidePreviews, expectRegistryRow, loadPageAssets, paintedAt, wrapperRender, type RenderOptions } from "./test_wrappers.ts";
 import { cbTheme, cbThemeKeys, paintCircle } from "./web/circle_web.ts";
 import { WebCircleBooth } from "./web_circle_booth.ts";
 
 let photos: CtxImage[] = [];
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(2);
 });
 
 const theme = (key: string): BoothTheme => WebCircleBooth.themes.find((t) => t.key === key)!;
-
-function render(key: string, ph: readonly (CtxImage | null)[], o: { extra?: Record<string, string>; mirror?: boolean; filter?: string } = {}): BoothRender {
-  return new BoothRender(ph, o.extra ?? {}, o.filter ? filterOf(o.filter) : null, theme(key), o.mirror ?? false, PhotoFilter.normal, "", [], ph.map(() => ""));
-}
-
+const render = (key: string, ph: readonly (CtxImage | null)[], o: RenderOptions = {}) => wrapperRender(theme(key), ph, o);
 /** Painted at a quarter of the page. */
-function quarter(paint: (ctx: Ctx) => void): Drawing {
-  return draw(300, 450, (ctx) => {
-    ctx.scale(0.25, 0.25);
-    paint(ctx);
-  });
-}
-
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
+const quarter = (paint: (ctx: Ctx) => void) => paintedAt(1200, 1800, 0.25, paint);
 
 describe("WebCircleBooth", () => {
   it("describes itself to setup and the result screen", () => {
@@ -83,37 +61,25 @@ describe("WebCircleBooth", () => {
   ])("paints the circle page with %s", (_name, extra, arc) => {
     const viaBooth = quarter((ctx) => WebCircleBooth.paint(ctx.canvas, render("sorotneon", [photos[0], null], { extra, mirror: true })));
     const direct = quarter((ctx) => paintCircle(ctx, "sorotneon", [photos[0], null], arc, { mirror: true }));
-    expect(same(viaBooth, direct)).toBe(true);
+    expect(samePixels(viaBooth, direct)).toBe(true);
   });
 
   it("applies the result screen's colour filter to the photos, not to the page", () => {
     const plain = quarter((ctx) => WebCircleBooth.paint(ctx.canvas, render("kuning", [photos[1]])));
     const moon = quarter((ctx) => WebCircleBooth.paint(ctx.canvas, render("kuning", [photos[1]], { filter: "moon" })));
     // The single circle's centre is (600, 740) on the page.
-    const [r, g, b] = moon.px(150, 185);
-    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
-    expect(plain.px(150, 185)).not.toEqual(moon.px(150, 185));
-    expect(moon.px(2, 2)).toEqual(plain.px(2, 2));
+    expectFilterOnPhotosOnly(plain, moon, [150, 185], [[2, 2]]);
   });
 
   it("the circle guide and the theme gallery preview its 22 themes on the circle page", async () => {
-    const items = await guideItems("circle");
-    expect(items.map((i) => i.label)).toEqual(WebCircleBooth.themes.map((t) => t.label));
-    expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
-    expect(boothThemeItems(WebCircleBooth, () => 2)).toHaveLength(22);
+    await expectGuidePreviews(WebCircleBooth, "circle", 1200 / 1800, 2, 22);
   });
 
   it("is the registry's circle design, and the home grid's row describes it alike", async () => {
-    expect(await loadBooth("circle")).toBe(WebCircleBooth);
-    const row = designOf("circle")!;
-    expect([row.id, row.name, row.desc, row.badge]).toEqual([WebCircleBooth.id, WebCircleBooth.name, WebCircleBooth.desc, WebCircleBooth.badge]);
+    await expectRegistryRow(WebCircleBooth, "circle");
   });
 
   it("exports at twice its page, 2400 × 3600", async () => {
-    const doc = new StripDoc();
-    doc.setBooth(WebCircleBooth, theme("lensa"), 4);
-    doc.ensureShots();
-    const png = Buffer.from(await stripPng(doc));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([2400, 3600]);
+    await expectExportSize(WebCircleBooth, theme("lensa"), 4, [2400, 3600]);
   });
 });

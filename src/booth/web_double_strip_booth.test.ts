@@ -6,14 +6,11 @@ import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { filterOf } from "../strip/strip_filters.ts";
-import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { designOf } from "../screens/booth_designs.ts";
+import { draw, loadSamplePhoto, samePixels, type Drawing } from "../strip/test_canvas.ts";
 import { BoothSetupState } from "../screens/booth_setup.ts";
-import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { loadBooth } from "./booth_registry.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectGuidePreviews, expectRegistryRow } from "./test_wrappers.ts";
 import { paintDoubleStrip } from "./web/doublestrip_web.ts";
 import { clearWebBoothCaches } from "./web_booths.ts";
 import { kDsThemeOrder, WebDoubleStripBooth } from "./web_double_strip_booth.ts";
@@ -43,7 +40,6 @@ function tenth(paint: (ctx: Ctx) => void): Drawing {
   });
 }
 
-const same = (a: Drawing, c: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(c.pixels())) === 0;
 
 /** Every theme in the order setup offers them, classic and app themes mixed. */
 const kOffered = [
@@ -153,7 +149,7 @@ describe("WebDoubleStripBooth", () => {
     const extra = { title: "Ulang Tahun Dina", sub: "kenangan kita" };
     const via = tenth((ctx) => b.paint(ctx.canvas, render("kuning", some(8), { extra, mirror: true })));
     const direct = tenth((ctx) => paintDoubleStrip(ctx, "kuning", some(8), { title: "Ulang Tahun Dina", sub: "kenangan kita" }, { mirror: true }));
-    expect(same(via, direct)).toBe(true);
+    expect(samePixels(via, direct)).toBe(true);
   });
 
   it.each([
@@ -163,7 +159,7 @@ describe("WebDoubleStripBooth", () => {
   ])("prints %s", (_name, extra, info) => {
     const via = tenth((ctx) => b.paint(ctx.canvas, render("kuning", some(6), { extra })));
     const direct = tenth((ctx) => paintDoubleStrip(ctx, "kuning", some(6), info));
-    expect(same(via, direct)).toBe(true);
+    expect(samePixels(via, direct)).toBe(true);
   });
 
   it.each([
@@ -175,37 +171,25 @@ describe("WebDoubleStripBooth", () => {
     const ph = Array.from({ length: n }, (_, i) => photos[i % photos.length]);
     const via = tenth((ctx) => b.paint(ctx.canvas, render("film", ph)));
     const direct = tenth((ctx) => paintDoubleStrip(ctx, "film", slots.map((i) => (i === null ? null : ph[i])), { title: "Kalvora Booth", sub: "" }));
-    expect(same(via, direct)).toBe(true);
+    expect(samePixels(via, direct)).toBe(true);
   });
 
   it("applies the result screen's colour filter to the photos, not to the sheet", () => {
     const plain = tenth((ctx) => b.paint(ctx.canvas, render("film", some(6))));
     const moon = tenth((ctx) => b.paint(ctx.canvas, render("film", some(6), { filter: "moon" })));
     // The middle of the first left cell (page 300, 271) and the film base beside it.
-    const [r, g, bl] = moon.px(30, 27);
-    expect(Math.max(r, g, bl) - Math.min(r, g, bl)).toBeLessThanOrEqual(3);
-    expect(plain.px(30, 27)).not.toEqual(moon.px(30, 27));
-    expect(moon.px(1, 100)).toEqual(plain.px(1, 100));
+    expectFilterOnPhotosOnly(plain, moon, [30, 27], [[1, 100]]);
   });
 
   it("the guide and the theme gallery preview every theme on the 4R sheet", async () => {
-    const items = await guideItems("doublestrip");
-    expect(items.map((i) => i.label)).toEqual(b.themes.map((t) => t.label));
-    expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
-    expect(boothThemeItems(b, () => 6)).toHaveLength(25);
+    await expectGuidePreviews(b, "doublestrip", 1200 / 1800, 6, 25);
   });
 
   it("is the registry's double strip, and the home grid's row describes it alike", async () => {
-    expect(await loadBooth("doublestrip")).toBe(b);
-    const row = designOf("doublestrip")!;
-    expect([row.id, row.name, row.desc, row.badge]).toEqual([b.id, b.name, b.desc, b.badge]);
+    await expectRegistryRow(b, "doublestrip");
   });
 
   it("exports at twice its page, 2400 × 3600", async () => {
-    const doc = new StripDoc();
-    doc.setBooth(b, theme("posterbiru"), 8);
-    doc.ensureShots();
-    const png = Buffer.from(await stripPng(doc));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([2400, 3600]);
+    await expectExportSize(b, theme("posterbiru"), 8, [2400, 3600]);
   });
 });

@@ -6,14 +6,12 @@ import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { filterOf } from "../strip/strip_filters.ts";
-import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { designOf } from "../screens/booth_designs.ts";
+import { draw, loadSamplePhoto, samePixels, type Drawing } from "../strip/test_canvas.ts";
 import { BoothSetupState } from "../screens/booth_setup.ts";
 import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, preloadBoothFonts, type BoothTheme } from "./booth.ts";
-import { loadBooth } from "./booth_registry.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectRegistryRow } from "./test_wrappers.ts";
 import { fbDrawnKeys, fotoboxClearCache, fotoboxSlotAspect, fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
 import { WebFotoBoxBooth } from "./web_fotobox_booth.ts";
 
@@ -42,7 +40,6 @@ function quarter(n: number, paint: (ctx: Ctx) => void): Drawing {
   });
 }
 
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
 describe("WebFotoBoxBooth", () => {
   it("describes itself to setup and the result screen", () => {
@@ -142,17 +139,14 @@ describe("WebFotoBoxBooth", () => {
     const ph = idx.map((i) => (i < 0 ? null : photos[i]));
     const viaBooth = quarter(ph.length, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render(ph, { mirror })));
     const direct = quarter(ph.length, (ctx) => paintFotobox(ctx, "koran", ph.length, (i) => ph[i] ?? null, { mirror }));
-    expect(same(viaBooth, direct)).toBe(true);
+    expect(samePixels(viaBooth, direct)).toBe(true);
   });
 
   it("applies the result screen's colour filter to the photos, not to the page", () => {
     const plain = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[1]])));
     const moon = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[1]], { filter: "moon" })));
     // The one photo's slot spans (28, 180) to (652, 516) on the page.
-    const [r, g, b] = moon.px(85, 87);
-    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
-    expect(plain.px(85, 87)).not.toEqual(moon.px(85, 87));
-    expect(moon.px(30, 150)).toEqual(plain.px(30, 150));
+    expectFilterOnPhotosOnly(plain, moon, [85, 87], [[30, 150]]);
   });
 
   it("paints a theme key no drawn template has as the whole newspaper page of its size", () => {
@@ -160,7 +154,7 @@ describe("WebFotoBoxBooth", () => {
     expect(WebFotoBoxBooth.canvasSize(stale.theme, 1)).toEqual(fotoboxSpec("koran", 1));
     const viaStale = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, stale));
     const viaKoran = quarter(1, (ctx) => WebFotoBoxBooth.paint(ctx.canvas, render([photos[0]])));
-    expect(same(viaStale, viaKoran)).toBe(true);
+    expect(samePixels(viaStale, viaKoran)).toBe(true);
   });
 
   it("the fotobox guide and the theme gallery preview its templates at four photos", async () => {
@@ -173,16 +167,10 @@ describe("WebFotoBoxBooth", () => {
   });
 
   it("is the registry's fotobox design, and the home grid's row describes it alike", async () => {
-    expect(await loadBooth("fotobox")).toBe(WebFotoBoxBooth);
-    const row = designOf("fotobox")!;
-    expect([row.id, row.name, row.desc, row.badge]).toEqual([WebFotoBoxBooth.id, WebFotoBoxBooth.name, WebFotoBoxBooth.desc, WebFotoBoxBooth.badge]);
+    await expectRegistryRow(WebFotoBoxBooth, "fotobox");
   });
 
   it("exports at twice its page", async () => {
-    const doc = new StripDoc();
-    doc.setBooth(WebFotoBoxBooth, koran(), 2);
-    doc.ensureShots();
-    const png = Buffer.from(await stripPng(doc));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1360, 1756]);
+    await expectExportSize(WebFotoBoxBooth, koran(), 2, [1360, 1756]);
   });
 });

@@ -6,15 +6,13 @@ import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { filterOf } from "../strip/strip_filters.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
-import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { designOf } from "../screens/booth_designs.ts";
+import { draw, loadSamplePhoto, samePixels, type Drawing } from "../strip/test_canvas.ts";
 import { BoothSetupState } from "../screens/booth_setup.ts";
 import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
 import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { loadBooth } from "./booth_registry.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectRegistryRow } from "./test_wrappers.ts";
 import { gbTpl, gridboothDraws, gridboothSlotAspect, kGbTemplates, paintGridbooth } from "./web/gridbooth_web.ts";
 import { _bt, clearWebBoothCaches } from "./web_booths.ts";
 import { WebGridBooth } from "./web_grid_booth.ts";
@@ -47,7 +45,6 @@ function quarter(key: string, paint: (ctx: Ctx) => void): Drawing {
   });
 }
 
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
 describe("WebGridBooth", () => {
   it("describes itself to setup and the result screen", () => {
@@ -144,18 +141,17 @@ describe("WebGridBooth", () => {
     const ph = [photos[0], null, photos[2]];
     const viaBooth = quarter(key, (ctx) => WebGridBooth.paint(ctx.canvas, render(key, ph, { mirror })));
     const direct = quarter(key, (ctx) => paintGridbooth(ctx, key, (i) => ph[i] ?? null, { mirror }));
-    expect(same(viaBooth, direct)).toBe(true);
+    expect(samePixels(viaBooth, direct)).toBe(true);
   });
 
   it("applies the result screen's colour filter to the photos, not to the page", () => {
     const plain = quarter("bento", (ctx) => WebGridBooth.paint(ctx.canvas, render("bento", photos)));
     const moon = quarter("bento", (ctx) => WebGridBooth.paint(ctx.canvas, render("bento", photos, { filter: "moon" })));
     // The middle of the large tile (24 … 412 on both axes), and the label tile.
-    const [r, g, b] = moon.px(54, 54);
-    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
-    expect(plain.px(54, 54)).not.toEqual(moon.px(54, 54));
-    expect(moon.px(112, 40)).toEqual(plain.px(112, 40));
-    expect(moon.px(2, 2)).toEqual(plain.px(2, 2));
+    expectFilterOnPhotosOnly(plain, moon, [54, 54], [
+      [112, 40],
+      [2, 2],
+    ]);
   });
 
   it("the grid guide and the theme gallery preview its templates on their own pages", async () => {
@@ -165,16 +161,10 @@ describe("WebGridBooth", () => {
   });
 
   it("is the registry's grid design, and the home grid's row describes it alike", async () => {
-    expect(await loadBooth("gridbooth")).toBe(WebGridBooth);
-    const row = designOf("gridbooth")!;
-    expect([row.id, row.name, row.desc, row.badge]).toEqual([WebGridBooth.id, WebGridBooth.name, WebGridBooth.desc, WebGridBooth.badge]);
+    await expectRegistryRow(WebGridBooth, "gridbooth");
   });
 
   it("exports the bento grid at twice its page, 1360 × 1980", async () => {
-    const doc = new StripDoc();
-    doc.setBooth(WebGridBooth, theme("bento"), 5);
-    doc.ensureShots();
-    const png = Buffer.from(await stripPng(doc));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1360, 1980]);
+    await expectExportSize(WebGridBooth, theme("bento"), 5, [1360, 1980]);
   });
 });

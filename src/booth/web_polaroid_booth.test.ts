@@ -1,45 +1,23 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { resolve } from "node:path";
 import type { CtxImage } from "../platform/canvas.ts";
-import { installNodeImages } from "../platform/images_node.ts";
 import { css } from "../strip/css_color.ts";
 import type { Ctx } from "../strip/ctx.ts";
-import { preloadCtxFonts } from "../strip/css_font.ts";
-import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
-import { StripDoc, stripPng } from "../strip/strip_doc.ts";
-import { filterOf } from "../strip/strip_filters.ts";
-import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { designOf } from "../screens/booth_designs.ts";
-import { boothThemeItems, guideItems } from "../widgets/feature_guide_items.ts";
-import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { loadBooth } from "./booth_registry.ts";
+import { samePixels } from "../strip/test_canvas.ts";
+import type { BoothTheme } from "./booth.ts";
+import { expectExportSize, expectFilterOnPhotosOnly, expectGuidePreviews, expectRegistryRow, loadPageAssets, paintedAt, wrapperRender, type RenderOptions } from "./test_wrappers.ts";
 import { paintPolaroid, pbTheme, pbThemeKeys } from "./web/polaroid_web.ts";
 import { _caps, WebPolaroidBooth } from "./web_polaroid_booth.ts";
 
 let photos: CtxImage[] = [];
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(3);
 });
 
 const theme = (key: string): BoothTheme => WebPolaroidBooth.themes.find((t) => t.key === key)!;
-
-function render(key: string, ph: readonly (CtxImage | null)[], o: { extra?: Record<string, string>; mirror?: boolean; filter?: string } = {}): BoothRender {
-  return new BoothRender(ph, o.extra ?? {}, o.filter ? filterOf(o.filter) : null, theme(key), o.mirror ?? false, PhotoFilter.normal, "", [], ph.map(() => ""));
-}
-
+const render = (key: string, ph: readonly (CtxImage | null)[], o: RenderOptions = {}) => wrapperRender(theme(key), ph, o);
 /** Painted at a quarter of the page. */
-function quarter(paint: (ctx: Ctx) => void): Drawing {
-  return draw(300, 450, (ctx) => {
-    ctx.scale(0.25, 0.25);
-    paint(ctx);
-  });
-}
-
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
+const quarter = (paint: (ctx: Ctx) => void) => paintedAt(1200, 1800, 0.25, paint);
 
 describe("WebPolaroidBooth", () => {
   it("describes itself to setup and the result screen", () => {
@@ -110,37 +88,25 @@ describe("WebPolaroidBooth", () => {
     const ph = [photos[0], null, photos[2]];
     const viaBooth = quarter((ctx) => WebPolaroidBooth.paint(ctx.canvas, render("pink", ph, { extra, mirror: true })));
     const direct = quarter((ctx) => paintPolaroid(ctx, "pink", ph, { ...opts, mirror: true }));
-    expect(same(viaBooth, direct)).toBe(true);
+    expect(samePixels(viaBooth, direct)).toBe(true);
   });
 
   it("applies the result screen's colour filter to the photos, not to the page", () => {
     const plain = quarter((ctx) => WebPolaroidBooth.paint(ctx.canvas, render("kuning", [photos[1]])));
     const moon = quarter((ctx) => WebPolaroidBooth.paint(ctx.canvas, render("kuning", [photos[1]], { filter: "moon" })));
     // The single print's photo is centred near (600, 691) on the page.
-    const [r, g, b] = moon.px(150, 173);
-    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(3);
-    expect(plain.px(150, 173)).not.toEqual(moon.px(150, 173));
-    expect(moon.px(2, 2)).toEqual(plain.px(2, 2));
+    expectFilterOnPhotosOnly(plain, moon, [150, 173], [[2, 2]]);
   });
 
   it("the polaroid guide and the theme gallery preview its 25 themes on the polaroid page", async () => {
-    const items = await guideItems("polaroid");
-    expect(items.map((i) => i.label)).toEqual(WebPolaroidBooth.themes.map((t) => t.label));
-    expect(items.every((i) => i.aspect === 1200 / 1800)).toBe(true);
-    expect(boothThemeItems(WebPolaroidBooth, () => 3)).toHaveLength(25);
+    await expectGuidePreviews(WebPolaroidBooth, "polaroid", 1200 / 1800, 3, 25);
   });
 
   it("is the registry's polaroid design, and the home grid's row describes it alike", async () => {
-    expect(await loadBooth("polaroid")).toBe(WebPolaroidBooth);
-    const row = designOf("polaroid")!;
-    expect([row.id, row.name, row.desc, row.badge]).toEqual([WebPolaroidBooth.id, WebPolaroidBooth.name, WebPolaroidBooth.desc, WebPolaroidBooth.badge]);
+    await expectRegistryRow(WebPolaroidBooth, "polaroid");
   });
 
   it("exports at twice its page, 2400 × 3600", async () => {
-    const doc = new StripDoc();
-    doc.setBooth(WebPolaroidBooth, theme("gabus"), 3);
-    doc.ensureShots();
-    const png = Buffer.from(await stripPng(doc));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([2400, 3600]);
+    await expectExportSize(WebPolaroidBooth, theme("gabus"), 3, [2400, 3600]);
   });
 });

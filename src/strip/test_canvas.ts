@@ -60,6 +60,39 @@ export function draw(width: number, height: number, paint: (ctx: Ctx) => void, b
   return d;
 }
 
+/** Whether two drawings hold the same pixels, every one. */
+export const samePixels = (a: Drawing, b: Drawing): boolean => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
+
+/** The largest difference of any channel of any pixel between two drawings of one size. */
+export function worstChannelDiff(a: Drawing, b: Drawing): number {
+  const pa = a.pixels();
+  const pb = b.pixels();
+  let worst = 0;
+  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i] - pb[i]));
+  return worst;
+}
+
+/** An opaque pixel of a "#rrggbb" colour. */
+export const hexRgba = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
+
+/** A w × h photo of one colour. */
+export function solidPhoto(colour: string, w: number, h: number): CtxImage {
+  const s = nodeSurface(w, h);
+  s.ctx.fillStyle = colour;
+  s.ctx.fillRect(0, 0, w, h);
+  return s.asImage;
+}
+
+/** A w × h photo, its left half one colour and its right half another. */
+export function halvesPhoto(w: number, h: number, left: string, right: string): CtxImage {
+  const s = nodeSurface(w, h);
+  s.ctx.fillStyle = left;
+  s.ctx.fillRect(0, 0, w / 2, h);
+  s.ctx.fillStyle = right;
+  s.ctx.fillRect(w / 2, 0, w / 2, h);
+  return s.asImage;
+}
+
 const require = createRequire(import.meta.url);
 
 /** Path of one of the six sample portraits (1..6, JPEG) shipped with @vladmandic/face-api. */

@@ -7,15 +7,14 @@ import type { CtxImage } from "../../platform/canvas.ts";
 import { installNodeImages } from "../../platform/images_node.ts";
 import { nodeSurface, surfacePng } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { _resetKalvoraLogo, kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
-import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { cbCountLabel, cbTheme, cbThemeKeys, graphemes, paintCircle } from "./circle_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 const lum = ([r, g, b]: Rgba) => 0.299 * r + 0.587 * g + 0.114 * b;
 
 let photos: CtxImage[] = [];
@@ -46,20 +45,8 @@ function medianLum(d: Drawing, x: number, y: number, w: number, h: number): numb
   return ls[ls.length >> 1];
 }
 
-function halves(w: number, h: number, left: string, right: string): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, w / 2, h);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(w / 2, 0, w / 2, h);
-  return s.asImage;
-}
-
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
 });
 
 describe("circle layouts", () => {
@@ -225,7 +212,7 @@ describe("circle themes", () => {
       const d = paintAt(0.5, key, [photos[0]], "");
       const onRing = d.px(303, (740 + 430 + 6) / 2);
       const beyond = d.px(303, (740 + 430 + 22) / 2);
-      if (ring) expect(colorDistance(onRing, hex(ring))).toBeLessThan(40);
+      if (ring) expect(colorDistance(onRing, hexRgba(ring))).toBeLessThan(40);
       else expect(colorDistance(onRing, beyond)).toBeLessThan(25);
     },
   );
@@ -312,7 +299,7 @@ describe("arc text", () => {
 
 describe("mirroring", () => {
   it("flips the photos only, never the texts or the brand", () => {
-    const img = halves(400, 400, "#ff0000", "#0000ff");
+    const img = halvesPhoto(400, 400, "#ff0000", "#0000ff");
     const plain = recordCircle("putih", [img]);
     const mirrored = recordCircle("putih", [img], "kalvora circle booth", true);
     const photo = (r: RecordedDrawing) => r.ctx.images.find((i) => i.image === img)!;
@@ -322,12 +309,12 @@ describe("mirroring", () => {
     expect(logo(mirrored).matrix).toEqual(logo(plain).matrix);
     expect(mirrored.ctx.texts.map((t) => [t.text, t.matrix])).toEqual(plain.ctx.texts.map((t) => [t.text, t.matrix]));
     // The circle (centre 600, 740 on the page) shows blue on its left when mirrored.
-    expect(mirrored.px(40, 74)).toEqual(hex("#0000ff"));
-    expect(plain.px(40, 74)).toEqual(hex("#ff0000"));
+    expect(mirrored.px(40, 74)).toEqual(hexRgba("#0000ff"));
+    expect(plain.px(40, 74)).toEqual(hexRgba("#ff0000"));
   });
 
   it("a paint that fails on a broken photo leaves the next paint on the same canvas unmirrored and unclipped", () => {
-    const img = halves(400, 400, "#ff0000", "#0000ff");
+    const img = halvesPhoto(400, 400, "#ff0000", "#0000ff");
     const broken = { width: 400, height: 400 } as unknown as CtxImage;
     const d = draw(120, 180, () => {});
     const canvas = d.surface.ctx;
@@ -341,8 +328,8 @@ describe("mirroring", () => {
     canvas.scale(0.1, 0.1);
     paintCircle(new Ctx(canvas), "putih", [img], "");
     canvas.restore();
-    expect(d.px(40, 74)).toEqual(hex("#ff0000"));
-    expect(d.px(80, 74)).toEqual(hex("#0000ff"));
+    expect(d.px(40, 74)).toEqual(hexRgba("#ff0000"));
+    expect(d.px(80, 74)).toEqual(hexRgba("#0000ff"));
     // No clip or transformation of the failed paint is left: the page is the one a fresh canvas gets.
     const fresh = paintAt(0.1, "putih", [img], "");
     expect(Buffer.compare(Buffer.from(d.pixels()), Buffer.from(fresh.pixels()))).toBe(0);

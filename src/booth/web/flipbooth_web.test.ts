@@ -1,15 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
-import { nodeSurface } from "../../platform/node_canvas.ts";
 import { overrideSettings } from "../../platform/settings.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
-import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, solidPhoto, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import {
   _coverImage,
@@ -31,27 +28,13 @@ import {
 } from "./flipbooth_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
 let photos: CtxImage[] = [];
 
 /** A photo of one colour. */
-function solid(colour: string, w = 960, h = 960): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = colour;
-  s.ctx.fillRect(0, 0, w, h);
-  return s.asImage;
-}
-
+const solid = (colour: string, w = 960, h = 960) => solidPhoto(colour, w, h);
 /** A photo red on its left half, blue on its right. */
-function halves(): CtxImage {
-  const s = nodeSurface(960, 960);
-  s.ctx.fillStyle = "#d01010";
-  s.ctx.fillRect(0, 0, 480, 960);
-  s.ctx.fillStyle = "#1010d0";
-  s.ctx.fillRect(480, 0, 480, 960);
-  return s.asImage;
-}
+const halves = () => halvesPhoto(960, 960, "#d01010", "#1010d0");
 
 const owned: FlipPages[] = [];
 function book(ph: readonly (CtxImage | null)[], theme = "kuning", o: { mirror?: boolean; title?: string } = {}): FlipPages {
@@ -76,13 +59,9 @@ const at = (s: FlipSeg, p: number) => s.start + p * s.duration;
 const strips = (d: RecordedDrawing, base = 1) =>
   d.ctx.images.filter((i) => i.src.w === 500 && i.src.h === 660 && (Math.abs(i.matrix.a - base) > 1e-6 || Math.abs(i.matrix.d - base) > 1e-6));
 const scaleOf = (m: { a: number; b: number }) => Math.hypot(m.a, m.b);
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
   setClockForTests(() => new Date(2026, 2, 7, 10, 30));
 });
 
@@ -235,7 +214,7 @@ describe("cover and page images", () => {
   ])("an empty slot %i shows the placeholder of slot mod 4", (i, colour) => {
     const d = draw(500, 660, (ctx) => _pageImage(ctx, flipTheme("kuning"), null, i, 8, false));
     // Past the gloss, inside the placeholder's dashed border, clear of its icon and the sticker.
-    expect(colorDistance(d.px(300, 480), hex(colour))).toBeLessThanOrEqual(3);
+    expect(colorDistance(d.px(300, 480), hexRgba(colour))).toBeLessThanOrEqual(3);
   });
 
   it("renders each image on first use only, keeps it, and is unusable once disposed", () => {
@@ -274,7 +253,7 @@ describe("drawFlipFrameAt", () => {
     expect([title.alpha, scaleOf(title.matrix)]).toEqual([1, expect.closeTo(1, 6)]);
     expect(d.ctx.allText()).toEqual(expect.arrayContaining(["4 momen dalam satu flip book", "foto.contoh.id", "Flip Booth"]));
     // Inside the card, left of its texts: the theme's paper.
-    expect(colorDistance(d.px(150, 520), hex(flipTheme("malam").paper))).toBeLessThanOrEqual(2);
+    expect(colorDistance(d.px(150, 520), hexRgba(flipTheme("malam").paper))).toBeLessThanOrEqual(2);
     expect(d.ctx.images.filter((i) => i.src.w === 500)).toEqual([]);
   });
 
@@ -300,7 +279,7 @@ describe("drawFlipFrameAt", () => {
     expect(flip.page).toBe(1);
     const first = recordFrame(pages, at(flip, 0));
     expect(strips(first).map((s) => s.image)).toEqual(Array(32).fill(pages.page(1)));
-    expect(colorDistance(first.px(400, 600), hex("#d01010"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(first.px(400, 600), hexRgba("#d01010"))).toBeLessThanOrEqual(12);
     // ease-in: p² ≥ 0.985 from p ≈ 0.9925
     const gone = recordFrame(pages, at(flip, 0.995));
     expect(strips(gone)).toEqual([]);
@@ -359,15 +338,15 @@ describe("drawFlipFrameAt", () => {
     const a = frame(plain, t);
     const b = frame(mirrored, t);
     // Photo x 100 and 400 of the page, below the gloss.
-    expect(colorDistance(a.px(222, 768), hex("#d01010"))).toBeLessThanOrEqual(8);
-    expect(colorDistance(b.px(222, 768), hex("#1010d0"))).toBeLessThanOrEqual(8);
-    expect(colorDistance(b.px(522, 768), hex("#d01010"))).toBeLessThanOrEqual(8);
+    expect(colorDistance(a.px(222, 768), hexRgba("#d01010"))).toBeLessThanOrEqual(8);
+    expect(colorDistance(b.px(222, 768), hexRgba("#1010d0"))).toBeLessThanOrEqual(8);
+    expect(colorDistance(b.px(522, 768), hexRgba("#d01010"))).toBeLessThanOrEqual(8);
   });
 
   it("draws the same pixels twice at the same t", () => {
     const pages = book([photos[0], null, photos[2], photos[3]], "pink");
     const tl = buildFlipTimeline(4);
-    for (const t of [0.3, at(segs(tl, "flip", 2)[1], 0.6), tl.total - 0.4]) expect(same(frame(pages, t, "pink"), frame(pages, t, "pink"))).toBe(true);
+    for (const t of [0.3, at(segs(tl, "flip", 2)[1], 0.6), tl.total - 0.4]) expect(samePixels(frame(pages, t, "pink"), frame(pages, t, "pink"))).toBe(true);
   });
 
   it("draws the same background whatever was drawn before at another size or in another theme", () => {
@@ -380,9 +359,9 @@ describe("drawFlipFrameAt", () => {
       });
     const first = at(0.25, "kuning");
     at(0.5, "kuning");
-    expect(same(at(0.25, "kuning"), first)).toBe(true);
+    expect(samePixels(at(0.25, "kuning"), first)).toBe(true);
     at(0.25, "mint");
-    expect(same(at(0.25, "kuning"), first)).toBe(true);
+    expect(samePixels(at(0.25, "kuning"), first)).toBe(true);
   });
 
   it("the still draws the second flip from two pages of the book", () => {

@@ -2,10 +2,9 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
-import { draw, drawing } from "../../strip/test_canvas.ts";
-import { fotoboxSpec, paintFotobox } from "./fotobox_web.ts";
+import { draw } from "../../strip/test_canvas.ts";
 import { _psPlane } from "./fotobox_pesawat.ts";
-import { box, expectPageRef, PageCtx, paintsAlike, recordPage, tplWith, useFotoboxPages } from "./fotobox_test_pages.ts";
+import { box, expectPageRef, PageCtx, paintsAlike, recordPage, recordSlots, recordWhole, tplWith, useFotoboxPages } from "./fotobox_test_pages.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { photos } = useFotoboxPages();
@@ -16,12 +15,7 @@ const gold = css("#C9A227").css;
 const bars = (c: PageCtx, y: number, h: number) => c.rects.filter((r) => r.kind === "fillRect" && r.y === y && r.h === h && r.color === ink);
 
 /** A whole page painted with photos in every slot. */
-function paintWhole(n: number): PageCtx {
-  const { width, height } = fotoboxSpec("pesawat", n);
-  const c = new PageCtx(drawing(width, height).surface.ctx);
-  paintFotobox(c, "pesawat", n, (i) => photos[i % 6]);
-  return c;
-}
+const paintWhole = (n: number): PageCtx => recordWhole("pesawat", n, undefined, (i) => photos[i % 6]);
 
 describe("the boarding pass, one to four photos", () => {
   it.each([
@@ -54,9 +48,7 @@ describe("the boarding pass, one to four photos", () => {
       ],
     ],
   ])("%i photos: a page 680 × %i, its slots with radius 14", (n, height, slots) => {
-    const { rects, width, height: h } = recordPage("pesawat", n);
-    expect([width, h]).toEqual([680, height]);
-    expect(rects.map(box)).toEqual(slots);
+    const { rects } = recordSlots("pesawat", n, [680, height], slots);
     expect(rects.every((r) => r.radius === 14 && r.plain === undefined)).toBe(true);
   });
 

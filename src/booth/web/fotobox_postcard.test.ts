@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
-import { fotoboxSpec } from "./fotobox_web.ts";
-import { box, expectPageRef, paintPageAt, paintsAlike, recordPage, recordWhole, useFotoboxPages, WideCtx } from "./fotobox_test_pages.ts";
+import { expectPageRef, paintPageAt, paintsAlike, recordPage, recordSlots, recordWhole, useFotoboxPages, WideCtx } from "./fotobox_test_pages.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { photos } = useFotoboxPages();
@@ -41,9 +40,7 @@ describe("the postcard", () => {
       ],
     ],
   ])("%i photos: a card 680 × %i, each photo on a white mat 8 wide", (n, height, slots) => {
-    expect(fotoboxSpec("postcard", n)).toEqual({ width: 680, height });
-    const { ctx, rects } = recordPage("postcard", n);
-    expect(rects.map(box)).toEqual(slots);
+    const { ctx } = recordSlots("postcard", n, [680, height], slots);
     expect(ctx.rects.filter((r) => r.kind === "fillRect" && r.color === "#ffffff" && r.w > 108).map((r) => [r.x, r.y, r.w, r.h])).toEqual(
       slots.map(([, x, y, w, h]) => [x - 8, y - 8, w + 16, h + 16]),
     );

@@ -8,7 +8,7 @@
  * device's fonts (⏮ ⏭ ⇄ ↻ ☺ ✶ ✈ ★ ♪ ▾), whose glyphs differ from machine
  * to machine: they are neither drawn nor measured there.
  */
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { resolve } from "node:path";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { installNodeImages } from "../../platform/images_node.ts";
@@ -159,16 +159,33 @@ export function fitBounds(ctx: Ctx, t: RecText): { lo: number; hi: number } {
   return { lo: at(t.size), hi: at(t.size + 1) };
 }
 
-/** The whole page of a template for n photos (empty slots, after-painter included), painted through the frame on a recording context. */
-export function recordWhole(key: string, n: number, make: (canvas: ConstructorParameters<typeof PageCtx>[0]) => PageCtx = (c) => new PageCtx(c)): PageCtx {
+/**
+ * The whole page of a template for n photos (empty slots unless `photoAt`
+ * gives them a photo, after-painter included), painted through the frame on
+ * a recording context.
+ */
+export function recordWhole(
+  key: string,
+  n: number,
+  make: (canvas: ConstructorParameters<typeof PageCtx>[0]) => PageCtx = (c) => new PageCtx(c),
+  photoAt: (slot: number) => CtxImage | null = () => null,
+): PageCtx {
   const { width, height } = fotoboxSpec(key, n);
   const ctx = make(drawing(width, height).surface.ctx);
-  paintFotobox(ctx, key, n, () => null);
+  paintFotobox(ctx, key, n, photoAt);
   return ctx;
 }
 
 /** A slot as [slot, x, y, w, h]. */
 export const box = (r: PR): [number, number, number, number, number] => [r.slot, r.x, r.y, r.w, r.h];
+
+/** Records the page of a template for n photos, checks its size and its slots (as `box` gives them), and returns it for the test's own checks. */
+export function recordSlots(key: string, n: number, size: readonly [number, number], slots: readonly (readonly number[])[]): RecordedPage {
+  const page = recordPage(key, n);
+  expect([page.width, page.height]).toEqual(size);
+  expect(page.rects.map(box)).toEqual(slots);
+  return page;
+}
 
 const kDeviceSymbols = /[⏮⏭⇄↻☺✶✈★♪▾]/gu;
 

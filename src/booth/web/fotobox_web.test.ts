@@ -11,7 +11,7 @@ import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx } from "../../strip/recording_ctx.ts";
 import { filterOf } from "../../strip/strip_filters.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { draw, drawing, loadSamplePhoto } from "../../strip/test_canvas.ts";
+import { draw, drawing, loadSamplePhoto, worstChannelDiff, type Drawing } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { preloadBoothFonts } from "../booth.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
@@ -397,6 +397,42 @@ describe("the whole page", () => {
   });
 });
 
+/** How a card's shadow is drawn both ways: on a ground, at a scale, through the photos' filter. */
+interface ShadowedCard {
+  scale: number;
+  ground: string;
+  fill: string;
+  colour: string;
+  blur: number;
+  offsetY: number;
+  /** x, y, w, h and corner radius of the card on a 400 × 400 ground. */
+  rect: readonly [number, number, number, number, number];
+}
+
+/** The card over its shadow: drawn by `shadow`, or with null the platform's shadow of the card's rounded rectangle. */
+function shadowedCard(c: ShadowedCard, shadow: ((ctx: Ctx) => void) | null): Drawing {
+  const [x, y, w, h, r] = c.rect;
+  return draw(400 * c.scale, 400 * c.scale, (ctx) => {
+    ctx.scale(c.scale, c.scale);
+    ctx.fillStyle = c.ground;
+    ctx.fillRect(0, 0, 400, 400);
+    // The photos' filter would lift the shadow's black were it drawn as a photo.
+    ctx.imageColorFilter = filterOf("gingham");
+    if (shadow) {
+      shadow(ctx);
+    } else {
+      _shadowFill(ctx, c.colour, c.blur, c.offsetY, () => {
+        ctx.fillStyle = "rgba(0,0,0,0)";
+        _psRR(ctx, x, y, w, h, r);
+        ctx.fill();
+      });
+    }
+    ctx.fillStyle = c.fill;
+    _psRR(ctx, x, y, w, h, r);
+    ctx.fill();
+  });
+}
+
 describe("drawing routines of the pages", () => {
   it("a shadowed drawing sets colour, blur and y offset for its span only, the x offset untouched", () => {
     const c = lineCtx(100, 100);
@@ -428,31 +464,9 @@ describe("drawing routines of the pages", () => {
     [2, 8, 3, 8],
     [0.5, 8, 3, 8],
   ])("a card's shadow made small and drawn up (scale %f, blur %f) is the platform's shadow to a few levels", (scale, blur, offsetY, r) => {
-    const paint = (small: boolean) =>
-      draw(400 * scale, 400 * scale, (ctx) => {
-        ctx.scale(scale, scale);
-        ctx.fillStyle = "#5B3A8E";
-        ctx.fillRect(0, 0, 400, 400);
-        // The photos' filter would lift the shadow's black were it drawn as a photo.
-        ctx.imageColorFilter = filterOf("gingham");
-        if (small) {
-          _rrShadow(ctx, "rgba(0,0,0,.9)", blur, offsetY, 80, 60, 240, 260, r);
-        } else {
-          _shadowFill(ctx, "rgba(0,0,0,.9)", blur, offsetY, () => {
-            ctx.fillStyle = "rgba(0,0,0,0)";
-            _psRR(ctx, 80, 60, 240, 260, r);
-            ctx.fill();
-          });
-        }
-        ctx.fillStyle = "#000";
-        _psRR(ctx, 80, 60, 240, 260, r);
-        ctx.fill();
-      });
-    const a = paint(false).pixels();
-    const b = paint(true).pixels();
-    let worst = 0;
-    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-    expect(worst).toBeLessThanOrEqual(6);
+    const card = { scale, ground: "#5B3A8E", fill: "#000", colour: "rgba(0,0,0,.9)", blur, offsetY, rect: [80, 60, 240, 260, r] } as const;
+    const paint = (small: boolean) => shadowedCard(card, small ? (ctx) => _rrShadow(ctx, card.colour, blur, offsetY, 80, 60, 240, 260, r) : null);
+    expect(worstChannelDiff(paint(false), paint(true))).toBeLessThanOrEqual(6);
   });
 
   it.each([
@@ -463,30 +477,9 @@ describe("drawing routines of the pages", () => {
     [2, 5, 2, 21, 60, 42],
     [2, 16, 6, 20, 30, 30],
   ])("a card's shadow pieced from its corners (scale %f, blur %f, offset %f, radius %f, %f × %f) is the platform's shadow to a few levels", (scale, blur, offsetY, r, w, h) => {
-    const paint = (pieced: boolean) =>
-      draw(400 * scale, 400 * scale, (ctx) => {
-        ctx.scale(scale, scale);
-        ctx.fillStyle = "#EEF0E6";
-        ctx.fillRect(0, 0, 400, 400);
-        ctx.imageColorFilter = filterOf("gingham");
-        if (pieced) {
-          _cardShadow(ctx, "rgba(60,64,67,.6)", blur, offsetY, 50, 60, w, h, r);
-        } else {
-          _shadowFill(ctx, "rgba(60,64,67,.6)", blur, offsetY, () => {
-            ctx.fillStyle = "rgba(0,0,0,0)";
-            _psRR(ctx, 50, 60, w, h, r);
-            ctx.fill();
-          });
-        }
-        ctx.fillStyle = "#FFFFFF";
-        _psRR(ctx, 50, 60, w, h, r);
-        ctx.fill();
-      });
-    const a = paint(false).pixels();
-    const b = paint(true).pixels();
-    let worst = 0;
-    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-    expect(worst).toBeLessThanOrEqual(6);
+    const card = { scale, ground: "#EEF0E6", fill: "#FFFFFF", colour: "rgba(60,64,67,.6)", blur, offsetY, rect: [50, 60, w, h, r] } as const;
+    const paint = (pieced: boolean) => shadowedCard(card, pieced ? (ctx) => _cardShadow(ctx, card.colour, blur, offsetY, 50, 60, w, h, r) : null);
+    expect(worstChannelDiff(paint(false), paint(true))).toBeLessThanOrEqual(6);
   });
 
   it.each([
@@ -513,11 +506,7 @@ describe("drawing routines of the pages", () => {
           ctx.fillRect(0, top, 300, 400 - top);
         }
       });
-    const a = paint(false).pixels();
-    const b = paint(true).pixels();
-    let worst = 0;
-    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-    expect(worst).toBeLessThanOrEqual(3);
+    expect(worstChannelDiff(paint(false), paint(true))).toBeLessThanOrEqual(3);
   });
 
   it.each([
@@ -540,11 +529,7 @@ describe("drawing routines of the pages", () => {
           _shadowFill(ctx, "rgba(0,0,0,.6)", blur, offsetY, () => _T(ctx, "MOMEN KITA", x, 130, "400", 100, family, "#FFFFFF", align, maxW));
         }
       });
-    const a = paint(false).pixels();
-    const b = paint(true).pixels();
-    let worst = 0;
-    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-    expect(worst).toBeLessThanOrEqual(8);
+    expect(worstChannelDiff(paint(false), paint(true))).toBeLessThanOrEqual(8);
   });
 
   it.each([
@@ -569,11 +554,7 @@ describe("drawing routines of the pages", () => {
           ctx.fillRect(10, top, 180, 300 - top);
         }
       });
-    const a = paint(false).pixels();
-    const b = paint(true).pixels();
-    let worst = 0;
-    for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-    expect(worst).toBeLessThanOrEqual(2);
+    expect(worstChannelDiff(paint(false), paint(true))).toBeLessThanOrEqual(2);
   });
 });
 

@@ -3,13 +3,12 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadImage } from "@napi-rs/canvas";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
 import { nodeSurface } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
-import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
+import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
-import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { draw, halvesPhoto, hexRgba, samePixels, worstChannelDiff, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import {
   _keepChallengeUnderlays,
@@ -26,33 +25,14 @@ import { challengeTitleOf } from "./challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kChallengeThemes);
-const worstDiff = (a: Drawing, b: Drawing) => {
-  const pa = a.pixels();
-  const pb = b.pixels();
-  let worst = 0;
-  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i] - pb[i]));
-  return worst;
-};
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
 let photos: CtxImage[] = [];
 let monkeys: CtxImage[] = [];
 
-function halves(left: string, right: string): CtxImage {
-  const s = nodeSurface(400, 400);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, 200, 400);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(200, 0, 200, 400);
-  return s.asImage;
-}
+const halves = (left: string, right: string) => halvesPhoto(400, 400, left, right);
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
   monkeys = await Promise.all([3, 7, 1, 9].map(async (n) => (await loadImage(resolve(`public/img/m${n}.jpg`))) as unknown as CtxImage));
 });
 
@@ -107,7 +87,7 @@ describe("the challenge card", () => {
     const r = record("paper", [null, photos[1], null], [monkeys[0]]);
     expect(r.ctx.allText().filter((t) => t.startsWith("FOTO") || t === "POSE ?")).toEqual(["FOTO 1", "POSE ?", "FOTO 3", "POSE ?"]);
     const d = paint("paper", [null], []);
-    expect(d.px(364 + 30, 160 + 240)).toEqual(hex("#FFE9A8"));
+    expect(d.px(364 + 30, 160 + 240)).toEqual(hexRgba("#FFE9A8"));
   });
 
   it("mirrors the photos while asked, never the monkeys, and a plain card after it is unmirrored", () => {
@@ -115,9 +95,9 @@ describe("the challenge card", () => {
     const monkey = halves("#00ff00", "#ffff00");
     const y = 160 + 130;
     const m = paint("comic", [img], [monkey], null, { mirror: true });
-    expect([m.px(60, y), m.px(250, y), m.px(400, y), m.px(590, y)]).toEqual([hex("#0000ff"), hex("#ff0000"), hex("#00ff00"), hex("#ffff00")]);
+    expect([m.px(60, y), m.px(250, y), m.px(400, y), m.px(590, y)]).toEqual([hexRgba("#0000ff"), hexRgba("#ff0000"), hexRgba("#00ff00"), hexRgba("#ffff00")]);
     const plain = paint("comic", [img], [monkey], null);
-    expect([plain.px(60, y), plain.px(250, y)]).toEqual([hex("#ff0000"), hex("#0000ff")]);
+    expect([plain.px(60, y), plain.px(250, y)]).toEqual([hexRgba("#ff0000"), hexRgba("#0000ff")]);
   });
 
   it("a paint that fails on a broken photo leaves the next card unmirrored", () => {
@@ -126,7 +106,7 @@ describe("the challenge card", () => {
     const d = draw(650, 1028, () => {});
     expect(() => paintChallenge(new Ctx(d.surface.ctx), "holo", [img, broken], [], null, true, false)).toThrow();
     paintChallenge(new Ctx(d.surface.ctx), "holo", [img, img], [], null, false, false);
-    expect(same(d, paint("holo", [img, img], [], null))).toBe(true);
+    expect(samePixels(d, paint("holo", [img, img], [], null))).toBe(true);
   });
 
   it("in sample mode every cell is its placeholder and the sample stamp shows 87 % with its title, whatever the result", () => {
@@ -181,7 +161,7 @@ describe("the challenge card", () => {
   });
 
   it("draws the holo card for a key no theme has", () => {
-    expect(same(paint("tidak-ada", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }), paint("holo", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }))).toBe(true);
+    expect(samePixels(paint("tidak-ada", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }), paint("holo", [photos[0]], [monkeys[0]], scored, { scale: 0.5 }))).toBe(true);
   });
 });
 
@@ -200,7 +180,7 @@ describe("the underlay kept between paints", () => {
     _keepChallengeUnderlays(false);
     try {
       // Exactly, but for the last, partly covered pixel column of a card whose width falls between pixels.
-      paints.forEach((p, i) => expect(worstDiff(kept[i], at(p)), p.join(" ")).toBeLessThanOrEqual(p[2] === 0.75 ? 1 : 0));
+      paints.forEach((p, i) => expect(worstChannelDiff(kept[i], at(p)), p.join(" ")).toBeLessThanOrEqual(p[2] === 0.75 ? 1 : 0));
     } finally {
       _keepChallengeUnderlays(true);
     }
@@ -218,8 +198,8 @@ describe("the room card", () => {
     const r = recordDrawing(width, height, (ctx) => paintChallengeRoom(ctx, "arena", [host, host], [partner, null], [hm, hm], [pm], null, false));
     expect(r.ctx.allText().filter((t) => t.startsWith("RONDE"))).toEqual(["RONDE 1", "RONDE 1", "RONDE 2", "RONDE 2"]);
     const y = (row: number) => challengeRowTop(row) + 130;
-    expect([r.px(60, y(0)), r.px(250, y(0)), r.px(400, y(0)), r.px(590, y(0))]).toEqual([hex("#ff0000"), hex("#0000ff"), hex("#00ff00"), hex("#ffff00")]);
-    expect([r.px(60, y(1)), r.px(250, y(1)), r.px(400, y(1)), r.px(590, y(1))]).toEqual([hex("#ffffff"), hex("#000000"), hex("#00ffff"), hex("#ff00ff")]);
+    expect([r.px(60, y(0)), r.px(250, y(0)), r.px(400, y(0)), r.px(590, y(0))]).toEqual([hexRgba("#ff0000"), hexRgba("#0000ff"), hexRgba("#00ff00"), hexRgba("#ffff00")]);
+    expect([r.px(60, y(1)), r.px(250, y(1)), r.px(400, y(1)), r.px(590, y(1))]).toEqual([hexRgba("#ffffff"), hexRgba("#000000"), hexRgba("#00ffff"), hexRgba("#ff00ff")]);
     // The missing partner photo of round 2 is slot 4's placeholder; the missing partner monkey the pose placeholder.
     expect(r.ctx.allText().filter((t) => t.startsWith("FOTO") || t === "POSE ?")).toEqual(["POSE ?", "FOTO 4"]);
   });
@@ -259,7 +239,7 @@ describe("the six themes", () => {
   it.each(keys)("%s matches its reference and paints the same pixels every time", async (key) => {
     const ph = [photos[0], null];
     const a = paint(key, ph, [monkeys[0]], scored, { scale: 0.25 });
-    expect(same(a, paint(key, ph, [monkeys[0]], scored, { scale: 0.25 }))).toBe(true);
+    expect(samePixels(a, paint(key, ph, [monkeys[0]], scored, { scale: 0.25 }))).toBe(true);
     await expectMatchesRef(a.surface, here, `challenge_${key}_2`);
   });
 

@@ -1,39 +1,25 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
-import { nodeSurface } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
-import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
+import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { draw, inkBox, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { draw, halvesPhoto, hexRgba, inkBox, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { _esBg, _esTorn, estafetSize, kEstafetSampleSentences, kEstafetThemes, paintEstafet, type EstafetPaintOpts } from "./games_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kEstafetThemes);
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
 let photos: CtxImage[] = [];
 
-function halves(left: string, right: string): CtxImage {
-  const s = nodeSurface(400, 200);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, 200, 200);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(200, 0, 200, 200);
-  return s.asImage;
-}
+const halves = (left: string, right: string) => halvesPhoto(400, 200, left, right);
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
 });
 
 afterEach(() => setClockForTests(null));
@@ -146,8 +132,8 @@ describe("the story sheet", () => {
     expect(r.ctx.textsMatching(/ · (HOST|PSGN)$/i).map((t) => t.text)).toEqual(tags);
     // The host's half on the left, the partner's on the right; a missing partner photo is its slot's placeholder.
     const y = 110 + 12 + 75;
-    expect(r.px(100, y)).toEqual(hex("#ff0000"));
-    expect(r.px(300, y)).toEqual(hex("#0000ff"));
+    expect(r.px(100, y)).toEqual(hexRgba("#ff0000"));
+    expect(r.px(300, y)).toEqual(hexRgba("#0000ff"));
     expect(cardTexts(r, 2)).toContain("FOTO 6");
   });
 
@@ -164,7 +150,7 @@ describe("the story sheet", () => {
 
   it("the torn edges of the story book are the same on every paint, by seed: 999 for the starter, 1000 + 97 i for card i", () => {
     const two = paint("buku", [photos[0], photos[1]], story);
-    expect(same(two, paint("buku", [photos[0], photos[1]], story))).toBe(true);
+    expect(samePixels(two, paint("buku", [photos[0], photos[1]], story))).toBe(true);
     const torn = (seed: number, dy = 0) =>
       draw(340, 300, (ctx) => {
         ctx.translate(0, dy);
@@ -176,7 +162,7 @@ describe("the story sheet", () => {
     const a = torn(1097);
     const moved = torn(1097, 10);
     for (let y = 10; y < 280; y += 1) for (const x of [3, 5, 6, 180, 334, 336]) expect(moved.px(x, y + 10), `${x},${y}`).toEqual(a.px(x, y));
-    expect(same(torn(1000), torn(1097))).toBe(false);
+    expect(samePixels(torn(1000), torn(1097))).toBe(false);
     // The edges wander by at most 1.5 px.
     const box = inkBox(a)!;
     expect([box.x0 >= 3, box.y0 >= 18, box.x1 <= 337, box.y1 <= 266]).toEqual([true, true, true, true]);
@@ -195,8 +181,8 @@ describe("the story sheet", () => {
 
   it("draws the story book for a key no theme has", () => {
     const ph = [photos[0], null];
-    expect(same(paint("tidak-ada", ph, story, { scale: 0.5 }), paint("buku", ph, story, { scale: 0.5 }))).toBe(true);
-    expect(same(paint("constructor", ph, story, { scale: 0.5 }), paint("buku", ph, story, { scale: 0.5 }))).toBe(true);
+    expect(samePixels(paint("tidak-ada", ph, story, { scale: 0.5 }), paint("buku", ph, story, { scale: 0.5 }))).toBe(true);
+    expect(samePixels(paint("constructor", ph, story, { scale: 0.5 }), paint("buku", ph, story, { scale: 0.5 }))).toBe(true);
   });
 });
 
@@ -205,11 +191,11 @@ describe("mirroring", () => {
     const img = halves("#ff0000", "#0000ff");
     const y = 110 + 12 + 75;
     const mirrored = paint("komik", [img], story, { mirror: true });
-    expect(mirrored.px(100, y)).toEqual(hex("#0000ff"));
-    expect(mirrored.px(320, y)).toEqual(hex("#ff0000"));
+    expect(mirrored.px(100, y)).toEqual(hexRgba("#0000ff"));
+    expect(mirrored.px(320, y)).toEqual(hexRgba("#ff0000"));
     const plain = paint("komik", [img], story);
-    expect(plain.px(100, y)).toEqual(hex("#ff0000"));
-    expect(plain.px(320, y)).toEqual(hex("#0000ff"));
+    expect(plain.px(100, y)).toEqual(hexRgba("#ff0000"));
+    expect(plain.px(320, y)).toEqual(hexRgba("#0000ff"));
   });
 
   it("a paint that fails on a broken photo leaves the canvas as it was and the next paint unmirrored", () => {
@@ -221,7 +207,7 @@ describe("mirroring", () => {
     const m = canvas.getTransform();
     expect([m.a, m.b, m.c, m.d, m.e, m.f]).toEqual([1, 0, 0, 1, 0, 0]);
     paintEstafet(new Ctx(canvas), "komik", [img, img], starter, story, false);
-    expect(same(d, paint("komik", [img, img], story))).toBe(true);
+    expect(samePixels(d, paint("komik", [img, img], story))).toBe(true);
   });
 });
 
@@ -246,7 +232,7 @@ describe("the six themes", () => {
     setClockForTests(() => new Date(2026, 0, 5, 9, 5));
     const ph = [photos[0], null];
     const a = paint(key, ph, story, { scale: 0.25 });
-    expect(same(a, paint(key, ph, story, { scale: 0.25 }))).toBe(true);
+    expect(samePixels(a, paint(key, ph, story, { scale: 0.25 }))).toBe(true);
     await expectMatchesRef(a.surface, here, `estafet_${key}_2`);
   });
 
@@ -257,7 +243,7 @@ describe("the six themes", () => {
       written.save(`games/estafet_${key}_${n}_foto`);
       const preview = paint(key, Array<CtxImage | null>(n).fill(null), [], { sample: true, starter: "" });
       preview.save(`games/estafet_${key}_${n}_contoh`);
-      expect(same(written, preview)).toBe(false);
+      expect(samePixels(written, preview)).toBe(false);
     }
   });
 });

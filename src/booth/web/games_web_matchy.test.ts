@@ -2,14 +2,12 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
-import { nodeSurface } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
-import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
+import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import {
   _mmBar,
@@ -26,26 +24,14 @@ import {
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kMatchyThemes);
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
 let photos: CtxImage[] = [];
 let poses: CtxImage[] = [];
 
-function halves(left: string, right: string, w = 400, h = 200): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, w / 2, h);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(w / 2, 0, w / 2, h);
-  return s.asImage;
-}
+const halves = (left: string, right: string, w = 400, h = 200) => halvesPhoto(w, h, left, right);
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
   const { loadImage } = await import("@napi-rs/canvas");
   poses = await Promise.all([1, 5, 8, 12].map(async (n) => (await loadImage(resolve(`public/img/matchy/pose-${n}.png`))) as unknown as CtxImage));
 });
@@ -140,16 +126,16 @@ describe("the pose card", () => {
     const pose = halves("#00ff00", "#ffff00", 200, 200);
     const { x, y } = matchyWindow(0);
     const d = paint("report", [img], [pose], false, { mirror: true });
-    expect(d.px(x + 40, y + 150)).toEqual(hex("#0000ff"));
-    expect(d.px(x + 260, y + 150)).toEqual(hex("#ff0000"));
-    expect(d.px(x + 240, y + 40)).toEqual(hex("#00ff00"));
-    expect(d.px(x + 282, y + 40)).toEqual(hex("#ffff00"));
+    expect(d.px(x + 40, y + 150)).toEqual(hexRgba("#0000ff"));
+    expect(d.px(x + 260, y + 150)).toEqual(hexRgba("#ff0000"));
+    expect(d.px(x + 240, y + 40)).toEqual(hexRgba("#00ff00"));
+    expect(d.px(x + 282, y + 40)).toEqual(hexRgba("#ffff00"));
     const plain = paint("report", [img], [pose]);
-    expect(plain.px(x + 40, y + 150)).toEqual(hex("#ff0000"));
+    expect(plain.px(x + 40, y + 150)).toEqual(hexRgba("#ff0000"));
   });
 
   it("draws the neon card for a key no theme has", () => {
-    expect(same(paint("tidak-ada", [photos[0]], [poses[0]], false, {}, 0.5), paint("neon", [photos[0]], [poses[0]], false, {}, 0.5))).toBe(true);
+    expect(samePixels(paint("tidak-ada", [photos[0]], [poses[0]], false, {}, 0.5), paint("neon", [photos[0]], [poses[0]], false, {}, 0.5))).toBe(true);
   });
 
   it("a paint that fails on a broken photo leaves the next paint unmirrored", () => {
@@ -158,7 +144,7 @@ describe("the pose card", () => {
     const d = draw(670, 734, () => {});
     expect(() => paintRavuruzozu(new Ctx(d.surface.ctx), "neon", [img, broken], [], false, { mirror: true })).toThrow();
     paintRavuruzozu(new Ctx(d.surface.ctx), "neon", [img], [], false);
-    expect(same(d, paint("neon", [img], []))).toBe(true);
+    expect(samePixels(d, paint("neon", [img], []))).toBe(true);
   });
 
   it("a room's random score is a whole number from 70 to 100", () => {
@@ -204,15 +190,15 @@ describe("the score's bar, gauge and segments", () => {
     expect(colorDistance(half.px(134, 80), empty.px(134, 80))).toBeGreaterThan(60);
     expect(colorDistance(half.px(26, 80), empty.px(26, 80))).toBeLessThan(10);
     expect(colorDistance(full.px(26, 80), empty.px(26, 80))).toBeGreaterThan(60);
-    expect(same(ring(150), full)).toBe(true);
+    expect(samePixels(ring(150), full)).toBe(true);
   });
 
   it("the love panel fills its heart from the bottom by the score", () => {
     const at = (s: number) => paint("love", [], [], false, { partner: [], score: s });
     // Near the heart's point and near its top lobe.
-    expect(colorDistance(at(20).px(120, 725), hex("#E0405E"))).toBeLessThan(20);
-    expect(colorDistance(at(20).px(95, 655), hex("#E0405E"))).toBeGreaterThan(60);
-    expect(colorDistance(at(100).px(95, 655), hex("#E0405E"))).toBeLessThan(20);
+    expect(colorDistance(at(20).px(120, 725), hexRgba("#E0405E"))).toBeLessThan(20);
+    expect(colorDistance(at(20).px(95, 655), hexRgba("#E0405E"))).toBeGreaterThan(60);
+    expect(colorDistance(at(100).px(95, 655), hexRgba("#E0405E"))).toBeLessThan(20);
   });
 });
 
@@ -220,7 +206,7 @@ describe("the six themes", () => {
   it.each(keys)("%s matches its reference and paints the same pixels every time", async (key) => {
     setClockForTests(() => new Date(2026, 0, 5, 9, 5));
     const a = paint(key, [photos[0], null], [poses[0], null, poses[2]], false, {}, 0.25);
-    expect(same(a, paint(key, [photos[0], null], [poses[0], null, poses[2]], false, {}, 0.25))).toBe(true);
+    expect(samePixels(a, paint(key, [photos[0], null], [poses[0], null, poses[2]], false, {}, 0.25))).toBe(true);
     await expectMatchesRef(a.surface, here, `matchy_${key}`);
   });
 

@@ -1,22 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
-import { nodeSurface } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
-import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
+import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { draw, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
 import { gbTpl, GridPaint, gridboothDraws, gridboothPaintCell, gridboothSlotAspect, kGbTemplates, paintGridbooth, type GridPhotoOf } from "./gridbooth_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 
 let photos: CtxImage[] = [];
 
@@ -24,10 +21,7 @@ let photos: CtxImage[] = [];
 const kMonday = new Date(2024, 2, 4, 10, 0);
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4, 5, 6] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(6);
   setClockForTests(() => new Date(kMonday));
 });
 
@@ -60,16 +54,6 @@ function recordGrid(key: string, photoOf: GridPhotoOf, mirror = false): Recorded
   return { ...d, rects };
 }
 
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
-
-function halves(w: number, h: number, left: string, right: string): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, w / 2, h);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(w / 2, 0, w / 2, h);
-  return s.asImage;
-}
 
 describe("the template table", () => {
   it("holds the sixteen templates in setup order; exactly the last seven, editorial to cinema, are new", () => {
@@ -124,7 +108,7 @@ describe("the template table", () => {
 
   it("paints a key the table lacks as the collage, slots and pixels", () => {
     const p = photoList(photos);
-    expect(same(paintAt(0.2, "tidak-ada", p), paintAt(0.2, "collage", p))).toBe(true);
+    expect(samePixels(paintAt(0.2, "tidak-ada", p), paintAt(0.2, "collage", p))).toBe(true);
     expect(plainRects(recordGrid("tidak-ada", p).rects)).toEqual(plainRects(recordGrid("collage", p).rects));
   });
 
@@ -167,14 +151,14 @@ describe("the cell painter", () => {
   });
 
   it("clips a rounded cell to its corners and flips a mirrored photo inside its rectangle", () => {
-    const img = halves(200, 200, "#ff0000", "#0000ff");
+    const img = halvesPhoto(200, 200, "#ff0000", "#0000ff");
     const round = cell(0, () => img, { round: 20 }).d;
     // The top-left corner of the cell, outside the rounding, stays white.
     expect(round.px(11, 21)).toEqual([255, 255, 255, 255]);
-    expect(round.px(20, 50)).toEqual(hex("#ff0000"));
+    expect(round.px(20, 50)).toEqual(hexRgba("#ff0000"));
     const mirrored = cell(0, () => img, { mirror: true }).d;
-    expect(mirrored.px(20, 50)).toEqual(hex("#0000ff"));
-    expect(mirrored.px(80, 50)).toEqual(hex("#ff0000"));
+    expect(mirrored.px(20, 50)).toEqual(hexRgba("#0000ff"));
+    expect(mirrored.px(80, 50)).toEqual(hexRgba("#ff0000"));
   });
 
   it("gives a render with fewer photos than cells numbered placeholders in the remaining cells", () => {
@@ -240,14 +224,14 @@ describe("the diagonal collage", () => {
   });
 
   it("draws each photo into its piece's box and flips it when mirrored", () => {
-    const img = halves(400, 400, "#ff0000", "#0000ff");
+    const img = halvesPhoto(400, 400, "#ff0000", "#0000ff");
     const plain = recordGrid("collage", () => img);
     expect(plain.ctx.images.filter((i) => i.image === img).map((i) => i.dst.x)).toEqual([0, 220.8, 0, expect.closeTo(162.79, 2)]);
     const mirrored = paintAt(0.25, "collage", () => img, true);
     const unmirrored = paintAt(0.25, "collage", () => img);
     // Slot 0's box spans 0 … 278.4: its left part shows the photo's right half when mirrored.
-    expect(unmirrored.px(10, 20)).toEqual(hex("#ff0000"));
-    expect(mirrored.px(10, 20)).toEqual(hex("#0000ff"));
+    expect(unmirrored.px(10, 20)).toEqual(hexRgba("#ff0000"));
+    expect(mirrored.px(10, 20)).toEqual(hexRgba("#0000ff"));
   });
 
   it("frames the page with camera corners and ends with the brand mark on a chip", () => {
@@ -278,9 +262,9 @@ describe("the bento grid", () => {
 
   it("fills the label tile yellow and the brand tile dark, and writes the dates", () => {
     const d = paintAt(1, "bento", photoList(photos));
-    expect(d.px(440, 200)).toEqual(hex("#FFC21A"));
-    expect(d.px(470, 440)).toEqual(hex("#1F1A14"));
-    expect(d.px(5, 5)).toEqual(hex("#F3F0EA"));
+    expect(d.px(440, 200)).toEqual(hexRgba("#FFC21A"));
+    expect(d.px(470, 440)).toEqual(hexRgba("#1F1A14"));
+    expect(d.px(5, 5)).toEqual(hexRgba("#F3F0EA"));
     const r = recordGrid("bento", photoList(photos));
     expect(r.ctx.allText()).toEqual(["Momen", "Kita", "4 Mar 2024", "photobooth", "online", "5 momen", "#MomenKalvora", "Senin, 4 Maret 2024"]);
     expect(r.ctx.textsMatching("Senin, 4 Maret 2024")[0]).toMatchObject({ x: 654, y: 962, align: "right", baseline: "alphabetic" });
@@ -303,7 +287,7 @@ describe("the 3 × 3 mosaic", () => {
     expect(rects.every((r) => r.w === 200 && r.h === 200 && r.radius === 14)).toBe(true);
     expect(rects.some((r) => r.x === 240 && r.y === 240)).toBe(false);
     const d = paintAt(1, "mosaic", photoList(photos));
-    expect(d.px(250, 250)).toEqual(hex("#FFC21A"));
+    expect(d.px(250, 250)).toEqual(hexRgba("#FFC21A"));
   });
 
   it("writes its label, counts and date", () => {
@@ -353,7 +337,7 @@ describe("the four templates", () => {
     const p: GridPhotoOf = (i) => (i < order.length ? photos[order[i]] : null);
     const a = paintAt(0.2, key, p);
     const b = paintAt(0.2, key, p);
-    expect(same(a, b)).toBe(true);
+    expect(samePixels(a, b)).toBe(true);
     await expectMatchesRef(a.surface, here, `gridbooth_${key}`);
   });
 });

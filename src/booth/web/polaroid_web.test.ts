@@ -1,25 +1,21 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
-import { nodeSurface } from "../../platform/node_canvas.ts";
 import { css } from "../../strip/css_color.ts";
 import { filterOf } from "../../strip/strip_filters.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { _resetKalvoraLogo, kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx, type RecMatrix } from "../../strip/recording_ctx.ts";
-import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, drawing, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { _drawFrame, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 const cssOf = (c: string) => css(c).css;
 const angleOf = (m: RecMatrix) => Math.atan2(m.b, m.a);
 const rad = (deg: number) => (deg * Math.PI) / 180;
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 
 /** Captions without emoji, for pictures compared pixel by pixel. */
 const kPlainCaptions = ["momen kita", "cheese!", "gaya bebas", "bareng terus"];
@@ -82,10 +78,7 @@ const captionsOf = (r: PbRecord) => r.ctx.texts.filter((t) => t.family.startsWit
 let photos: CtxImage[] = [];
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(4);
 });
 
 afterEach(async () => {
@@ -161,7 +154,7 @@ describe("polaroid layouts", () => {
     const a = _pegPoint(_layoutFor(4, "kayu").items[0]);
     const near = (d: Drawing) => {
       let best = Infinity;
-      for (let y = Math.round((a.y - 90) / 2); y <= Math.round((a.y - 40) / 2); y++) best = Math.min(best, colorDistance(d.px(3, y), hex("#F5E6C8")));
+      for (let y = Math.round((a.y - 90) / 2); y <= Math.round((a.y - 40) / 2); y++) best = Math.min(best, colorDistance(d.px(3, y), hexRgba("#F5E6C8")));
       return best;
     };
     expect(near(four)).toBeLessThan(40);
@@ -253,7 +246,7 @@ describe("polaroid themes", () => {
     expect([pbTheme("maps").title, pbTheme("bioskop").title]).toEqual(["Google Maps", "Bioskop"]);
     expect(pbTheme("tidak-ada")).toBe(pbTheme("kayu"));
     expect(pbTheme("toString")).toBe(pbTheme("kayu"));
-    expect(same(paintAt(0.25, "tidak-ada", photos.slice(0, 3)), paintAt(0.25, "kayu", photos.slice(0, 3)))).toBe(true);
+    expect(samePixels(paintAt(0.25, "tidak-ada", photos.slice(0, 3)), paintAt(0.25, "kayu", photos.slice(0, 3)))).toBe(true);
   });
 
   it("tilts the tape of even prints by −0.06 rad and of odd ones by +0.06, in the sheet's three colours by default", () => {
@@ -308,7 +301,7 @@ describe("polaroid themes", () => {
   it.each(pbThemeKeys().map((k, i) => [k, (i % 4) + 1] as const))("%s with %i photos paints the same pixels every time and matches its reference", async (key, n) => {
     const ph = [photos[0], null, photos[2], photos[3]].slice(0, n);
     const opts = { captions: kPlainCaptions };
-    expect(same(paintAt(0.5, key, ph, opts), paintAt(0.5, key, ph, opts))).toBe(true);
+    expect(samePixels(paintAt(0.5, key, ph, opts), paintAt(0.5, key, ph, opts))).toBe(true);
     // The mock apps' headers write emoji, whose pictures differ between font builds: the reference starts below them.
     const top = (pbTheme(key).header ?? 0) / 10;
     const ref = draw(120, 180 - top, (ctx) => {
@@ -410,7 +403,7 @@ describe("the frames' shadow", () => {
   it.each([0.5, 1, 2])("at scale %d looks like the platform's blurred shadow, the photos' colour filter kept off it", (scale) => {
     const ours = frame(scale);
     expect(worst(ours, platformShadow(scale))).toBeLessThanOrEqual(4);
-    expect(same(frame(scale, true), ours)).toBe(true);
+    expect(samePixels(frame(scale, true), ours)).toBe(true);
     // The shadow falls below and to the right of the frame.
     const below = ours.px(Math.round(450 * scale), Math.round((480 + 363 + 16) * scale));
     expect(below[0]).toBeLessThan(0xed - 20);
@@ -418,20 +411,12 @@ describe("the frames' shadow", () => {
 });
 
 describe("mirroring", () => {
-  function halves(w: number, h: number, left: string, right: string): CtxImage {
-    const s = nodeSurface(w, h);
-    s.ctx.fillStyle = left;
-    s.ctx.fillRect(0, 0, w / 2, h);
-    s.ctx.fillStyle = right;
-    s.ctx.fillRect(w / 2, 0, w / 2, h);
-    return s.asImage;
-  }
   // The single print's photo square is centred near (600, 691) on the page.
   const leftOf = (d: Drawing) => d.px(40, 70);
   const rightOf = (d: Drawing) => d.px(80, 68);
 
   it("flips the photos only, never the captions or the brand", () => {
-    const img = halves(400, 400, "#ff0000", "#0000ff");
+    const img = halvesPhoto(400, 400, "#ff0000", "#0000ff");
     const plain = record("marmer", [img]);
     const mirrored = record("marmer", [img], { mirror: true });
     const photo = (r: PbRecord) => r.ctx.images.find((i) => i.image === img)!;
@@ -440,12 +425,12 @@ describe("mirroring", () => {
     expect(photo(mirrored).matrix.a).toBeLessThan(0);
     expect(logo(mirrored).matrix).toEqual(logo(plain).matrix);
     expect(mirrored.ctx.texts.map((t) => [t.text, t.matrix])).toEqual(plain.ctx.texts.map((t) => [t.text, t.matrix]));
-    expect(colorDistance(leftOf(plain), hex("#ff0000"))).toBeLessThan(60);
-    expect(colorDistance(leftOf(mirrored), hex("#0000ff"))).toBeLessThan(60);
+    expect(colorDistance(leftOf(plain), hexRgba("#ff0000"))).toBeLessThan(60);
+    expect(colorDistance(leftOf(mirrored), hexRgba("#0000ff"))).toBeLessThan(60);
   });
 
   it("a mirrored paint that fails on a broken photo leaves the next paint unmirrored and unclipped", () => {
-    const img = halves(400, 400, "#ff0000", "#0000ff");
+    const img = halvesPhoto(400, 400, "#ff0000", "#0000ff");
     const broken = { width: 400, height: 400 } as unknown as CtxImage;
     const d = draw(120, 180, () => {});
     const canvas = d.surface.ctx;
@@ -459,8 +444,8 @@ describe("mirroring", () => {
     canvas.scale(0.1, 0.1);
     paintPolaroid(new Ctx(canvas), "marmer", [img]);
     canvas.restore();
-    expect(colorDistance(leftOf(d), hex("#ff0000"))).toBeLessThan(60);
-    expect(colorDistance(rightOf(d), hex("#0000ff"))).toBeLessThan(60);
-    expect(same(d, paintAt(0.1, "marmer", [img]))).toBe(true);
+    expect(colorDistance(leftOf(d), hexRgba("#ff0000"))).toBeLessThan(60);
+    expect(colorDistance(rightOf(d), hexRgba("#0000ff"))).toBeLessThan(60);
+    expect(samePixels(d, paintAt(0.1, "marmer", [img]))).toBe(true);
   });
 });

@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
-import { installNodeImages } from "../../platform/images_node.ts";
 import { nodeSurface } from "../../platform/node_canvas.ts";
 import { overrideSettings } from "../../platform/settings.ts";
-import { preloadCtxFonts } from "../../strip/css_font.ts";
 import type { Ctx } from "../../strip/ctx.ts";
-import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, solidPhoto, type Drawing } from "../../strip/test_canvas.ts";
+import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { _coverDraw, _photo, _stamp, _stickyNote, _tape, paintPagePhotos } from "./scrapbooth_decor.ts";
 import {
@@ -45,28 +43,14 @@ import {
 } from "./scrapbooth_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 const kPlaceholders = ["#F3E6CF", "#E7E1F5", "#F7DDE3", "#DCEFE3"] as const;
 
 let photos: CtxImage[] = [];
 
 /** A photo of one colour. */
-function solid(colour: string, w = 960, h = 960): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = colour;
-  s.ctx.fillRect(0, 0, w, h);
-  return s.asImage;
-}
-
+const solid = (colour: string, w = 960, h = 960) => solidPhoto(colour, w, h);
 /** A photo red on its left half, blue on its right. */
-function halves(): CtxImage {
-  const s = nodeSurface(960, 960);
-  s.ctx.fillStyle = "#d01010";
-  s.ctx.fillRect(0, 0, 480, 960);
-  s.ctx.fillStyle = "#1010d0";
-  s.ctx.fillRect(480, 0, 480, 960);
-  return s.asImage;
-}
+const halves = () => halvesPhoto(960, 960, "#d01010", "#1010d0");
 
 const owned: SbPages[] = [];
 function book(ph: readonly (CtxImage | null)[], theme = "kraft", o: { mirror?: boolean; title?: string } = {}): SbPages {
@@ -84,16 +68,12 @@ const recordSmall = (pages: SbPages, t: number): RecordedDrawing =>
     drawSbFrameAt(ctx, buildSbTimeline(pages.photos.length), pages, t);
   });
 const recordPage = (paint: (ctx: Ctx) => void): RecordedDrawing => recordDrawing(690, 1040, paint);
-const same = (a: Drawing, b: Drawing) => Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels())) === 0;
 const segs = (tl: SbTimeline, kind: _Seg["kind"]) => tl.segments.filter((s) => s.kind === kind);
 const at = (s: _Seg, p: number) => s.start + p * s.duration;
 const angleOf = (m: { a: number; b: number }) => Math.atan2(m.b, m.a);
 
 beforeAll(async () => {
-  await preloadCtxFonts();
-  installNodeImages(resolve("public"));
-  await loadKalvoraLogo();
-  photos = await Promise.all(([1, 2, 3, 4, 5, 6] as const).map((n) => loadSamplePhoto(n)));
+  photos = await loadPageAssets(6);
   setClockForTests(() => new Date(2026, 2, 7, 10, 30));
 });
 
@@ -258,8 +238,8 @@ describe("the page set", () => {
     const d = draw(690, 1040, (ctx) => ctx.drawImage(pages.page(2), 0, 0));
     d.save("scrapbook/missing_index");
     // Inside the first frame: the photo; inside the second, clear of its icon: the first placeholder.
-    expect(colorDistance(d.px(200, 260), hex("#d01010"))).toBeLessThanOrEqual(10);
-    expect(colorDistance(d.px(310, 560), hex(kPlaceholders[0]))).toBeLessThanOrEqual(10);
+    expect(colorDistance(d.px(200, 260), hexRgba("#d01010"))).toBeLessThanOrEqual(10);
+    expect(colorDistance(d.px(310, 560), hexRgba(kPlaceholders[0]))).toBeLessThanOrEqual(10);
   });
 
   it("mirrors the photos of a mirrored set, and a page that fails half-way leaves later pages unmirrored and counting from the first placeholder", () => {
@@ -274,19 +254,19 @@ describe("the page set", () => {
     // "1a": the photo 228 × 280 about (172.5 ± 5, 200); 60 units left and right of its centre.
     const left = (page: CtxImage) => draw(690, 1040, (ctx) => ctx.drawImage(page, 0, 0)).px(2 * 112, 2 * 200);
     const right = (page: CtxImage) => draw(690, 1040, (ctx) => ctx.drawImage(page, 0, 0)).px(2 * 232, 2 * 200);
-    expect(colorDistance(left(plain.page(1)), hex("#d01010"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(right(plain.page(1)), hex("#1010d0"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(left(mirrored.page(1)), hex("#1010d0"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(right(mirrored.page(1)), hex("#d01010"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(left(plain.page(1)), hexRgba("#d01010"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(right(plain.page(1)), hexRgba("#1010d0"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(left(mirrored.page(1)), hexRgba("#1010d0"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(right(mirrored.page(1)), hexRgba("#d01010"))).toBeLessThanOrEqual(12);
 
     // A mirrored page that throws after one placeholder, then pages painted on their own.
     const broken = new SbPages(sbTheme("jurnal"), [null, bad], "Kita", [{ key: "2a", photos: [0, 1], ordinal: 0 }], true);
     owned.push(broken);
     expect(() => broken.page(1)).toThrow("closed");
     const after = _photoPage(sbTheme("jurnal"), [halves()], 1, "1a", 0);
-    expect(colorDistance(left(after), hex("#d01010"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(left(after), hexRgba("#d01010"))).toBeLessThanOrEqual(12);
     const slots = draw(100, 100, (ctx) => _coverDraw(ctx, null, 0, 0, 100, 100));
-    expect(colorDistance(slots.px(3, 3), hex(kPlaceholders[0]))).toBeLessThanOrEqual(2);
+    expect(colorDistance(slots.px(3, 3), hexRgba(kPlaceholders[0]))).toBeLessThanOrEqual(2);
   });
 
   it("keeps copies of its images at the size a device shows them, made again for another scale", () => {
@@ -327,8 +307,8 @@ describe("paper", () => {
   it("draws the same page twice alike, and another index differently", () => {
     const ph = [photos[0], photos[1]];
     const page = (i: number) => draw(690, 1040, (ctx) => paintPagePhotos(false, () => paintPhotoPage(ctx, sbTheme("gabus"), ph, i, "2b", 0)));
-    expect(same(page(5), page(5))).toBe(true);
-    expect(same(page(5), page(7))).toBe(false);
+    expect(samePixels(page(5), page(5))).toBe(true);
+    expect(samePixels(page(5), page(7))).toBe(false);
   });
 
   /** Jurnal theme items at page 1: the checklist (index 2) and a highlighted word (index 5). */
@@ -411,7 +391,7 @@ describe("title, end page and covers", () => {
     const theme = sbTheme("pastel");
     const d = draw(690, 1040, (ctx) => paintEndPage(ctx, theme, n));
     // Between the grid lines, clear of every decoration and the spine's shade.
-    expect(colorDistance(d.px(300, 50), hex(theme[field]))).toBeLessThanOrEqual(2);
+    expect(colorDistance(d.px(300, 50), hexRgba(theme[field]))).toBeLessThanOrEqual(2);
   });
 
   it("the end page prints the studio's web address", () => {
@@ -462,8 +442,8 @@ describe("decorations", () => {
 
   it("kraft white prints carry dark corners, other themes' do not", () => {
     const corner = (theme: string) => draw(200, 200, (ctx) => paintPagePhotos(false, () => _photo(ctx, sbTheme(theme), solid("#808080"), 100, 100, 100, 100, 0, "white"))).px(100 - 58 + 3, 100 - 58 + 3);
-    expect(colorDistance(corner("kraft"), hex("#3B2A16"))).toBeLessThanOrEqual(12);
-    expect(colorDistance(corner("pastel"), hex("#FFFFFF"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(corner("kraft"), hexRgba("#3B2A16"))).toBeLessThanOrEqual(12);
+    expect(colorDistance(corner("pastel"), hexRgba("#FFFFFF"))).toBeLessThanOrEqual(12);
   });
 
   it("a tape 110 wide has 11 faint stripes", () => {
@@ -521,7 +501,7 @@ describe("decorations", () => {
     // 60 of 960 pixels: halved three times to 120, drawn at a half.
     expect(a.ctx.images.map((i) => [(i.image as { width: number }).width, i.src])).toEqual([[120, { x: 0, y: 0, w: 120, h: 120 }]]);
     expect(b.ctx.images[0].image).toBe(a.ctx.images[0].image);
-    expect(colorDistance(a.px(50, 50), hex("#2a8a4a"))).toBeLessThanOrEqual(2);
+    expect(colorDistance(a.px(50, 50), hexRgba("#2a8a4a"))).toBeLessThanOrEqual(2);
     // Drawn at half its size or more: the photo itself.
     const large = recordDrawing(600, 600, (ctx) => _coverDraw(ctx, finished, 0, 0, 480, 480));
     expect(large.ctx.images[0].image).toBe(finished);
@@ -529,8 +509,8 @@ describe("decorations", () => {
 
   it("_coverDraw mirrors a photo of a mirrored page inside its rectangle only", () => {
     const d = draw(300, 200, (ctx) => paintPagePhotos(true, () => _coverDraw(ctx, halves(), 100, 50, 100, 100)));
-    expect(colorDistance(d.px(110, 100), hex("#1010d0"))).toBeLessThanOrEqual(8);
-    expect(colorDistance(d.px(190, 100), hex("#d01010"))).toBeLessThanOrEqual(8);
+    expect(colorDistance(d.px(110, 100), hexRgba("#1010d0"))).toBeLessThanOrEqual(8);
+    expect(colorDistance(d.px(190, 100), hexRgba("#d01010"))).toBeLessThanOrEqual(8);
     expect(d.px(95, 100)).toEqual([255, 255, 255, 255]);
     expect(d.px(205, 100)).toEqual([255, 255, 255, 255]);
   });
@@ -544,7 +524,7 @@ describe("decorations", () => {
       );
     for (const d of [row(), row()]) {
       const colours = [0, 1, 2, 3, 4].map((i) => d.px(100 * i + 3, 3));
-      colours.forEach((c, i) => expect(colorDistance(c, hex(kPlaceholders[i % 4])), `slot ${i}`).toBeLessThanOrEqual(2));
+      colours.forEach((c, i) => expect(colorDistance(c, hexRgba(kPlaceholders[i % 4])), `slot ${i}`).toBeLessThanOrEqual(2));
     }
   });
 });
@@ -726,7 +706,7 @@ describe("drawSbFrameAt", () => {
   it("draws the same pixels twice at the same t", () => {
     const pages = book([photos[0], null, photos[2], photos[3]], "pastel", { mirror: true });
     const tl = buildSbTimeline(4);
-    for (const t of [0.4, at(segs(tl, "turn")[0], 0.6), at(segs(tl, "close")[0], 0.3), tl.total - 0.5]) expect(same(frameOf(pages, t), frameOf(pages, t))).toBe(true);
+    for (const t of [0.4, at(segs(tl, "turn")[0], 0.6), at(segs(tl, "close")[0], 0.3), tl.total - 0.5]) expect(samePixels(frameOf(pages, t), frameOf(pages, t))).toBe(true);
   });
 
   it("the still shows the first page turn from pages 0 to 3 alone", () => {

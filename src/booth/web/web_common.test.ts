@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { CtxImage } from "../../platform/canvas.ts";
 import { installNodeImages } from "../../platform/images_node.ts";
 import { nodeSurface, surfacePng } from "../../platform/node_canvas.ts";
 import { overrideSettings } from "../../platform/settings.ts";
@@ -11,7 +10,7 @@ import { _resetKalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts
 import { recordDrawing } from "../../strip/recording_ctx.ts";
 import { filterOf } from "../../strip/strip_filters.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { colorDistance, draw, inkBox, type Rgba } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, inkBox, type Rgba } from "../../strip/test_canvas.ts";
 import {
   _num,
   _p2,
@@ -46,17 +45,6 @@ import {
   wrapLines,
 } from "./web_common.ts";
 
-const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
-
-/** A w × h image, its left half one colour and its right half another. */
-function halves(w: number, h: number, left: string, right: string): CtxImage {
-  const s = nodeSurface(w, h);
-  s.ctx.fillStyle = left;
-  s.ctx.fillRect(0, 0, w / 2, h);
-  s.ctx.fillStyle = right;
-  s.ctx.fillRect(w / 2, 0, w / 2, h);
-  return s.asImage;
-}
 
 beforeAll(async () => {
   await preloadCtxFonts();
@@ -165,16 +153,16 @@ describe("drawCoverImg", () => {
   });
 
   it("mirrored, puts the photo's left half on the right, inside its rectangle, and leaves the matrix as it was", () => {
-    const img = halves(4000, 3000, "#ff0000", "#0000ff");
+    const img = halvesPhoto(4000, 3000, "#ff0000", "#0000ff");
     const plain = draw(400, 300, (ctx) => drawCoverImg(ctx, img, 50, 0, 300, 300));
     const mirrored = recordDrawing(400, 300, (ctx) => drawCoverImg(ctx, img, 50, 0, 300, 300, { mirror: true }));
-    expect(plain.px(100, 150)).toEqual(hex("#ff0000"));
-    expect(plain.px(300, 150)).toEqual(hex("#0000ff"));
-    expect(mirrored.px(100, 150)).toEqual(hex("#0000ff"));
-    expect(mirrored.px(300, 150)).toEqual(hex("#ff0000"));
+    expect(plain.px(100, 150)).toEqual(hexRgba("#ff0000"));
+    expect(plain.px(300, 150)).toEqual(hexRgba("#0000ff"));
+    expect(mirrored.px(100, 150)).toEqual(hexRgba("#0000ff"));
+    expect(mirrored.px(300, 150)).toEqual(hexRgba("#ff0000"));
     // Nothing spills outside the rectangle.
-    expect(mirrored.px(25, 150)).toEqual(hex("#ffffff"));
-    expect(mirrored.px(375, 150)).toEqual(hex("#ffffff"));
+    expect(mirrored.px(25, 150)).toEqual(hexRgba("#ffffff"));
+    expect(mirrored.px(375, 150)).toEqual(hexRgba("#ffffff"));
     const m = mirrored.surface.ctx.getTransform();
     expect([m.a, m.d, m.e, m.f]).toEqual([1, 1, 0, 0]);
   });
@@ -191,7 +179,7 @@ describe("drawCoverImg", () => {
 
 describe("webCtx", () => {
   it("filters the images the design draws, never its fills", () => {
-    const img = halves(20, 20, "#ff0000", "#ff0000");
+    const img = halvesPhoto(20, 20, "#ff0000", "#ff0000");
     const d = draw(40, 20, (canvasCtx) => {
       const ctx = webCtx(canvasCtx.canvas, { filter: filterOf("moon") });
       ctx.drawImage(img, 0, 0);
@@ -200,7 +188,7 @@ describe("webCtx", () => {
     });
     const [r, g, b] = d.px(10, 10);
     expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(2);
-    expect(d.px(30, 10)).toEqual(hex("#ff0000"));
+    expect(d.px(30, 10)).toEqual(hexRgba("#ff0000"));
     expect(webCtx(d.surface.ctx, { filter: null }).imageColorFilter).toBeNull();
   });
 });
@@ -216,7 +204,7 @@ describe("placeholder and brand mark", () => {
 
   it("draws the strips' placeholder with the slot's pastel and number", () => {
     const r = recordDrawing(300, 300, (ctx) => placeholder(ctx, 0, 0, 300, 300, 1));
-    expect(r.px(4, 4)).toEqual(hex("#E7E1F5"));
+    expect(r.px(4, 4)).toEqual(hexRgba("#E7E1F5"));
     expect(r.ctx.allText()).toEqual(["FOTO 2"]);
   });
 
@@ -294,7 +282,7 @@ describe("paths, lines and icons", () => {
     for (const k of ["x0", "y0"] as const) expect(Math.abs(ink[k] - box[k])).toBeLessThanOrEqual(3);
     for (const k of ["x1", "y1"] as const) expect(Math.abs(ink[k] - box[k])).toBeLessThanOrEqual(3);
     // Outlines only: the middle of the box stays white.
-    expect(d.px((box.x0 + box.x1) / 2, (box.y0 + box.y1) / 2 - (box.y1 - box.y0) / 6)).toEqual(hex("#ffffff"));
+    expect(d.px((box.x0 + box.x1) / 2, (box.y0 + box.y1) / 2 - (box.y1 - box.y0) / 6)).toEqual(hexRgba("#ffffff"));
   });
 
   it("hline strokes from x1 to x2 with the current stroke", () => {
@@ -303,9 +291,9 @@ describe("paths, lines and icons", () => {
       ctx.lineWidth = 4;
       hline(ctx, 20, 10, 80);
     });
-    expect(d.px(50, 10)).toEqual(hex("#ff0000"));
-    expect(d.px(10, 10)).toEqual(hex("#ffffff"));
-    expect(d.px(90, 10)).toEqual(hex("#ffffff"));
+    expect(d.px(50, 10)).toEqual(hexRgba("#ff0000"));
+    expect(d.px(10, 10)).toEqual(hexRgba("#ffffff"));
+    expect(d.px(90, 10)).toEqual(hexRgba("#ffffff"));
   });
 
   it("drawThemeDecor dots the page every 34 px from 17 and leaves its fill style set", () => {
@@ -316,8 +304,8 @@ describe("paths, lines and icons", () => {
     const dot = d.px(51, 51);
     expect(colorDistance(dot, [255, 255, 255, 255])).toBeGreaterThan(20);
     expect(colorDistance(d.px(17, 85 - 34), dot)).toBeLessThan(3);
-    expect(d.px(34, 34)).toEqual(hex("#ffffff"));
-    expect(d.px(102, 17)).toEqual(hex("#ffffff"));
+    expect(d.px(34, 34)).toEqual(hexRgba("#ffffff"));
+    expect(d.px(102, 17)).toEqual(hexRgba("#ffffff"));
     expect(colorDistance(d.px(119, 17), dot)).toBeLessThan(3);
   });
 });
