@@ -50,7 +50,6 @@ export function usePress(onTap: () => void, onLong: () => void) {
   };
 }
 
-
 /**
  * A tile that a held pointer selects and a tap opens (the stored-picture
  * grids): only the main mouse button presses, the context menu stays shut,
