@@ -4,7 +4,7 @@
  * pager a tile opens. Thumbnails and files need the admin's token, so they
  * come through the authorised transfers of the platform, never a plain <img src>.
  */
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
@@ -26,6 +26,7 @@ import { PagerArrow, PagerPages } from "../widgets/photo_pager.tsx";
 import { RefreshList } from "../widgets/refresh_list.tsx";
 import { askShareTap } from "../widgets/share_tap.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
+import { useHoldToSelect } from "../widgets/use_press.ts";
 import { adminCallerFor } from "./admin_call.ts";
 import { AdminTextField, Chips, confirmAction } from "./admin_blocks.tsx";
 import { jsonText as text } from "./admin_screen.ts";
@@ -40,9 +41,6 @@ import {
 } from "./admin_hasil_state.ts";
 
 export const kHasilIntro = "Semua hasil sesi foto dari folder hasil_tersimpan, terbaru di atas. Hanya terlihat oleh admin.";
-/** A finger held this long on a tile selects it. */
-const kLongPressMs = 500;
-
 /** The headers of one transfer: the session's token, and only to the backend's own origin. */
 export function authHeaders(url: string): Record<string, string> {
   return hasilAuthHeaders(url, Session.instance.api.token, AppConfig.base);
@@ -194,40 +192,15 @@ function BrandLogo(): ReactElement | null {
 /** One result: its thumbnail, room and time; a tap opens it (or selects, while selecting), a long press selects. */
 function HasilTile({ state, item }: { state: HasilPaneState; item: JsonMap }): ReactElement {
   const selected = state.isSelected(item);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
+  const press = useHoldToSelect(() => state.toggle(item), () => state.tap(item));
   const name = text(item.name);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
   return (
     <button
       type="button"
       data-hasil={name}
       aria-pressed={selected}
       aria-label={`${text(item.room)} ${text(item.date_text)}`}
-      onPointerDown={(e) => {
-        if (e.pointerType === "mouse" && e.button !== 0) return;
-        held.current = false;
-        stop();
-        timer.current = setTimeout(() => {
-          held.current = true;
-          state.toggle(item);
-        }, kLongPressMs);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (held.current) {
-          held.current = false;
-          return;
-        }
-        state.tap(item);
-      }}
+      {...press}
       style={{
         position: "relative",
         aspectRatio: "0.62",

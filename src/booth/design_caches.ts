@@ -1,8 +1,11 @@
 /**
  * Small caches of rendered design pages: the last six page sets of each video
- * design (flip-book, scrapbook), disposed when they drop out, and the key that
- * tells two renders' photo lists apart.
+ * design (flip-book, scrapbook), disposed when they drop out, the key that
+ * tells two renders' photo lists apart, and the MP4 export both designs run
+ * over a page set of their own.
  */
+import { Ctx } from "../strip/ctx.ts";
+import type { ExportJob, ExportProgress } from "../strip/video_export.ts";
 import type { BoothRender } from "./booth.ts";
 
 /** Keeps the newest six values; a value that drops out is disposed once. */
@@ -39,6 +42,31 @@ export class PagesCache<T> {
 /** A rendered page set of a video design. */
 export interface PageSet {
   dispose(): void;
+}
+
+/**
+ * A video design's animation as an MP4 in the temporary folder; gives its
+ * path. The export prepares its own page set, lays the timeline over it,
+ * draws each frame at its time in seconds and lets the pages go however the
+ * encoding ends.
+ */
+export async function encodePageSetMp4<P extends PageSet, T extends { readonly total: number }>(
+  prefix: string,
+  prepare: () => P,
+  timelineOf: (pages: P) => T,
+  drawAt: (ctx: Ctx, timeline: T, pages: P, seconds: number) => void,
+  job: ExportJob,
+  onProgress: ExportProgress,
+): Promise<string> {
+  // The encoder loop comes with the first export, not with the design.
+  const { encodeMp4, kMp4Fps, mp4FrameCount } = await import("../strip/video_export.ts");
+  const pages = prepare();
+  try {
+    const timeline = timelineOf(pages);
+    return await encodeMp4(prefix, mp4FrameCount(timeline.total), (canvas, i) => drawAt(new Ctx(canvas), timeline, pages, i / kMp4Fps), job, onProgress);
+  } finally {
+    pages.dispose();
+  }
 }
 
 let flip: PagesCache<PageSet> | null = null;

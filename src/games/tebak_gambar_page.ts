@@ -202,6 +202,25 @@ function strokeRectC(ctx: Ctx, colour: string, lw: number, x: number, y: number,
   ctx.setLineDash([]);
 }
 
+/** Saves, clips to the rectangle and fills it: a paper whose lines must stay inside it (the caller restores). */
+function clipFilledRect(ctx: Ctx, colour: string, x: number, y: number, w: number, h: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  ctx.clip();
+  ctx.fillStyle = colour;
+  ctx.fillRect(x, y, w, h);
+}
+
+/** Strokes the path `trace` lays, in one colour and width. */
+function strokePath(ctx: Ctx, colour: string, lw: number, trace: () => void): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = lw;
+  ctx.beginPath();
+  trace();
+  ctx.stroke();
+}
+
 function vGrad(ctx: Ctx, x: number, y0: number, y1: number, a: string, b: string) {
   const g = ctx.createLinearGradient(x, y0, x, y1);
   g.addColorStop(0, a);
@@ -592,26 +611,17 @@ export function _paper(ctx: Ctx, key: string, x: number, y: number): void {
       strokeRR(ctx, "rgba(247,245,236,0.35)", 2, 8, x, y, W, H);
       return;
     case "sketsa":
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(x, y, W, H);
-      ctx.clip();
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fillRect(x, y, W, H);
-      ctx.strokeStyle = "rgba(60,110,200,0.2)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let ly = y + 22; ly < y + H; ly += 22) {
-        ctx.moveTo(x, ly);
-        ctx.lineTo(x + W, ly);
-      }
-      ctx.stroke();
-      ctx.strokeStyle = "rgba(220,60,60,0.35)";
-      ctx.lineWidth = 1.5;
-      ctx.beginPath();
-      ctx.moveTo(x + 28, y);
-      ctx.lineTo(x + 28, y + H);
-      ctx.stroke();
+      clipFilledRect(ctx, "#FFFFFF", x, y, W, H);
+      strokePath(ctx, "rgba(60,110,200,0.2)", 1, () => {
+        for (let ly = y + 22; ly < y + H; ly += 22) {
+          ctx.moveTo(x, ly);
+          ctx.lineTo(x + W, ly);
+        }
+      });
+      strokePath(ctx, "rgba(220,60,60,0.35)", 1.5, () => {
+        ctx.moveTo(x + 28, y);
+        ctx.lineTo(x + 28, y + H);
+      });
       ctx.restore();
       strokeRectC(ctx, "rgba(46,52,64,0.25)", 1.5, x, y, W, H);
       return;
@@ -620,24 +630,17 @@ export function _paper(ctx: Ctx, key: string, x: number, y: number): void {
       strokeRR(ctx, "rgba(255,179,0,0.7)", 2, 10, x, y, W, H);
       return;
     case "blueprint":
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(x, y, W, H);
-      ctx.clip();
-      ctx.fillStyle = "#12578F";
-      ctx.fillRect(x, y, W, H);
-      ctx.strokeStyle = "rgba(255,255,255,0.08)";
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      for (let k = 0; 10 * k < W; k++) {
-        ctx.moveTo(x + 10 * k + 0.5, y);
-        ctx.lineTo(x + 10 * k + 0.5, y + H);
-      }
-      for (let k = 0; 10 * k < H; k++) {
-        ctx.moveTo(x, y + 10 * k + 0.5);
-        ctx.lineTo(x + W, y + 10 * k + 0.5);
-      }
-      ctx.stroke();
+      clipFilledRect(ctx, "#12578F", x, y, W, H);
+      strokePath(ctx, "rgba(255,255,255,0.08)", 1, () => {
+        for (let k = 0; 10 * k < W; k++) {
+          ctx.moveTo(x + 10 * k + 0.5, y);
+          ctx.lineTo(x + 10 * k + 0.5, y + H);
+        }
+        for (let k = 0; 10 * k < H; k++) {
+          ctx.moveTo(x, y + 10 * k + 0.5);
+          ctx.lineTo(x + W, y + 10 * k + 0.5);
+        }
+      });
       ctx.restore();
       strokeRectC(ctx, "rgba(255,255,255,0.6)", 1.5, x, y, W, H, [8, 4, 2, 4]);
       return;

@@ -16,14 +16,14 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { preloadCtxFonts } from "../strip/ctx.ts";
 import { ChoicePills, ContainBox, FieldLabel, HSwipe, PinchZoom, timerLabel } from "../strip/strip_widgets.tsx";
-import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kWhite } from "../theme.ts";
+import { body, display, kBrown, kCream, kDivider, kInk, kWhite } from "../theme.ts";
 import { GuideButton, maybeShowFeatureGuide, showBoothThemeGallery } from "../widgets/feature_guide.tsx";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
-import { usePress } from "../widgets/use_press.ts";
 import { BoothSetupState, type SetupFonts, type SetupRow } from "./booth_setup.ts";
 import { openStripCamera, openVideoCamera, prefetchStripCamera } from "./feature_routes.ts";
+import { ThemeChoiceCard } from "./theme_choice_card.tsx";
 
 const appFonts: SetupFonts = {
   load: () => Promise.all([preloadBoothFonts(), preloadCtxFonts()]),
@@ -59,59 +59,19 @@ function showZoom(booth: Booth, render: BoothRender): Promise<void> {
 }
 
 function ThemeCard({ state, theme, onGallery }: { state: BoothSetupState; theme: BoothTheme; onGallery: (theme: BoothTheme) => void }): ReactElement {
-  const on = state.isSelected(theme);
   const n = state.countFor(theme);
-  const press = usePress(
-    () => state.pickTheme(theme),
-    () => onGallery(theme),
-  );
   return (
-    <div
-      role="radio"
-      aria-checked={on}
-      aria-label={theme.label}
-      data-theme-card={theme.key}
-      data-count={n}
-      {...press}
-      style={{
-        position: "relative",
-        width: 112,
-        height: "100%",
-        boxSizing: "border-box",
-        padding: "6px 6px 4px",
-        borderRadius: 14,
-        background: on ? kLightYellow : kWhite,
-        border: `${on ? 2.5 : 1.5}px solid ${kInk}`,
-        boxShadow: on ? `3px 3px 0 0 ${kInk}` : undefined,
-        display: "flex",
-        flexDirection: "column",
-        cursor: "pointer",
-        WebkitTouchCallout: "none",
-        userSelect: "none",
-      }}
-    >
-      <div style={{ height: 128, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flex: "none" }}>
-        <FittedThumb booth={state.booth} render={state.render(theme, n)} tag={state.cardTag(n)} raster={200} maxW={96} maxH={128} />
-      </div>
-      <div style={{ height: 4 }} />
-      <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
-      {theme.b("isNew") && (
-        <span
-          style={{
-            position: "absolute",
-            left: -3,
-            top: -7,
-            ...body(9.5, { weight: 900, height: 1.2, color: kWhite }),
-            background: "#E0405E",
-            border: `1.5px solid ${kInk}`,
-            borderRadius: 6,
-            padding: "2px 6px",
-          }}
-        >
-          BARU
-        </span>
-      )}
-    </div>
+    <ThemeChoiceCard
+      booth={state.booth}
+      theme={theme}
+      on={state.isSelected(theme)}
+      data={{ "data-theme-card": theme.key, "data-count": n }}
+      badge={{ side: "left", text: "BARU" }}
+      render={state.render(theme, n)}
+      tag={state.cardTag(n)}
+      onTap={() => state.pickTheme(theme)}
+      onLong={() => onGallery(theme)}
+    />
   );
 }
 

@@ -8,11 +8,10 @@
  * state; tests drive it with the camera double and a fake clock.
  */
 import type { Booth, BoothTheme } from "../booth/booth.ts";
-import type { CameraController, CameraDescription, CameraFrame, CameraPlatform, FrameTick } from "../platform/camera.ts";
+import type { CameraController, CameraFrame, CameraPlatform, FrameTick } from "../platform/camera.ts";
 import type { FrameJobs } from "../platform/frame_jobs.ts";
-import { Observable } from "../platform/observable.ts";
 import type { Clock } from "../platform/clock.ts";
-import { CameraKeeper, captureFailedText, kNoFrameText } from "../strip/camera_keeper.ts";
+import { CameraKeeper, captureFailedText, KeptCameraState, kNoFrameText } from "../strip/camera_keeper.ts";
 
 export const kGoCue = "Gerak!";
 export const kBindingText = "Menjilid flip book…";
@@ -69,7 +68,7 @@ function errText(err: unknown): string {
 /** A sequence ends early: the screen went, or the camera was given back. */
 class SequenceEnded extends Error {}
 
-export class VideoCameraState extends Observable {
+export class VideoCameraState extends KeptCameraState {
   count: number;
   cue: string | null = null;
   status: string | null = null;
@@ -82,7 +81,7 @@ export class VideoCameraState extends Observable {
   texts: string[];
   rotation = 0;
 
-  private readonly _keeper: CameraKeeper;
+  protected readonly _keeper: CameraKeeper;
   private _tick: FrameTick | null = null;
   /** Counts the cameras given back: a sequence that began under another one ends. */
   private _gen = 0;
@@ -120,20 +119,6 @@ export class VideoCameraState extends Observable {
   /** The flip-book records shown frames; the scrapbook takes stills. */
   get records(): boolean {
     return !this.booth.takesStills;
-  }
-
-  get cameras(): CameraDescription[] {
-    return this._keeper.cameras;
-  }
-  get controller(): CameraController | null {
-    return this._keeper.controller;
-  }
-  /** The front lens is in use: also the mirror of the thumbnails and of the result. */
-  get front(): boolean {
-    return this._keeper.front;
-  }
-  get error(): string | null {
-    return this._keeper.error;
   }
 
   get filled(): number {
@@ -177,18 +162,6 @@ export class VideoCameraState extends Observable {
 
   // -------------------------------------------------------------------------
   // The camera
-
-  init(): Promise<void> {
-    return this._keeper.init();
-  }
-
-  pause(): void {
-    this._keeper.pause();
-  }
-
-  resume(): void {
-    this._keeper.resume();
-  }
 
   async switchCamera(): Promise<void> {
     if (this.busy || this._gone) return;

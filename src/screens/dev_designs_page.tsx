@@ -13,7 +13,7 @@
  * the scale asked for, and prints the times (the `design_render_<id>`
  * benchmarks read them).
  */
-import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { Booth, BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type BoothField, type BoothTheme } from "../booth/booth.ts";
 import { GameAssets } from "../booth/game_assets.ts";
 import { gamePictures } from "../booth/game_session.ts";
@@ -26,8 +26,8 @@ import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { filterOf, kFilterPresets } from "../strip/strip_filters.ts";
 import { samplePhoto } from "./dev_strips_page.tsx";
+import { kDevPage, PhotoMirrorPills, Pills, type PhotoMode } from "./dev_toolbar.tsx";
 
-type PhotoMode = "photos" | "mixed" | "missing";
 export type TextMode = "default" | "empty" | "longest";
 
 const kFiller = "Kenangan seru bareng sahabat tercinta di hari yang indah ";
@@ -166,29 +166,6 @@ export function runDesignBench(booth: Booth, theme: BoothTheme, n: number, photo
   return { design: booth.id, theme: theme.key, count: n, width, height, render: times, measure };
 }
 
-const pill = (on: boolean): CSSProperties => ({
-  padding: "6px 12px",
-  borderRadius: 999,
-  border: "2px solid #2B1D0E",
-  background: on ? "#FFC21A" : "#fff",
-  fontWeight: 800,
-  cursor: "pointer",
-});
-
-const page: CSSProperties = { background: "#FFF8E7", minHeight: "100vh", padding: 16, fontFamily: "Plus Jakarta Sans, sans-serif", color: "#2B1D0E" };
-
-function Pills<T extends string>({ name, value, options, onPick }: { name: string; value: T; options: readonly (readonly [T, string])[]; onPick: (v: T) => void }): ReactElement {
-  return (
-    <div role="group" aria-label={name} data-toolbar={name} style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8 }}>
-      {options.map(([v, label]) => (
-        <button key={v} type="button" aria-pressed={value === v} style={pill(value === v)} onClick={() => onPick(v)}>
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function DesignList(): ReactElement {
   const [designs, setDesigns] = useState<readonly Booth[]>([]);
   useEffect(() => {
@@ -201,7 +178,7 @@ function DesignList(): ReactElement {
     };
   }, []);
   return (
-    <div style={page}>
+    <div style={kDevPage}>
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>Desain</h1>
       <ul style={{ display: "flex", flexDirection: "column", gap: 8, padding: 0, listStyle: "none" }}>
         {designs.map((b) => (
@@ -228,27 +205,9 @@ function DesignSheet({ booth, photos, game }: { booth: Booth; photos: CtxImage[]
   const roomShotsOf = booth.themes.some((t) => booth.roomShots(t) !== null) ? (t: BoothTheme) => booth.roomShots(t) ?? booth.defaultCount(t) : null;
 
   return (
-    <div style={page} data-design-sheet={booth.id}>
+    <div style={kDevPage} data-design-sheet={booth.id}>
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>{booth.name}</h1>
-      <Pills
-        name="foto"
-        value={mode}
-        onPick={setMode}
-        options={[
-          ["photos", "Dengan foto"],
-          ["mixed", "Sebagian kosong"],
-          ["missing", "Tanpa foto"],
-        ]}
-      />
-      <Pills
-        name="cermin"
-        value={mirror}
-        onPick={setMirror}
-        options={[
-          ["off", "Tanpa cermin"],
-          ["on", "Cermin"],
-        ]}
-      />
+      <PhotoMirrorPills mode={mode} onMode={setMode} mirror={mirror} onMirror={setMirror} />
       {hasFields && (
         <Pills
           name="teks"

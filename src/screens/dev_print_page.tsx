@@ -37,15 +37,7 @@ import { kalvoraLogo, loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { renderImageSync } from "../strip/render_image.ts";
 import { DevPrintMatrix } from "./dev_print_matrix.tsx";
 import { samplePhoto } from "./dev_strips_page.tsx";
-
-const pill = (on: boolean): CSSProperties => ({
-  padding: "6px 12px",
-  borderRadius: 999,
-  border: "2px solid #2B1D0E",
-  background: on ? "#FFC21A" : "#fff",
-  fontWeight: 800,
-  cursor: "pointer",
-});
+import { devPill } from "./dev_toolbar.tsx";
 
 const row: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8, alignItems: "center" };
 
@@ -224,21 +216,21 @@ export function DevPrintPage(): ReactElement {
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>Cetakan Booth Kit</h1>
       <div style={row} role="group" aria-label="Ukuran cetak">
         {kBkSizes.map((s) => (
-          <button key={s.key} type="button" aria-pressed={size === s.key} style={pill(size === s.key)} onClick={() => pickSize(s.key)}>
+          <button key={s.key} type="button" aria-pressed={size === s.key} style={devPill(size === s.key)} onClick={() => pickSize(s.key)}>
             {s.label}
           </button>
         ))}
       </div>
       <div style={row} role="group" aria-label="Jumlah foto">
         {sizeRow.counts.map((n) => (
-          <button key={n} type="button" aria-pressed={count === n} style={pill(count === n)} onClick={() => setCount(n)}>
+          <button key={n} type="button" aria-pressed={count === n} style={devPill(count === n)} onClick={() => setCount(n)}>
             {n} foto
           </button>
         ))}
-        <button type="button" aria-pressed={usePhotos} style={pill(usePhotos)} onClick={() => setUsePhotos(true)}>
+        <button type="button" aria-pressed={usePhotos} style={devPill(usePhotos)} onClick={() => setUsePhotos(true)}>
           Foto contoh
         </button>
-        <button type="button" aria-pressed={!usePhotos} style={pill(!usePhotos)} onClick={() => setUsePhotos(false)}>
+        <button type="button" aria-pressed={!usePhotos} style={devPill(!usePhotos)} onClick={() => setUsePhotos(false)}>
           Tanpa foto
         </button>
       </div>
@@ -261,7 +253,7 @@ export function DevPrintPage(): ReactElement {
       </div>
       <div style={{ ...row, marginBottom: 16 }} role="group" aria-label="Filter">
         {kBkFilters.map((f) => (
-          <button key={f.key} type="button" aria-pressed={filter === f.key} style={pill(filter === f.key)} onClick={() => setFilter(f.key)}>
+          <button key={f.key} type="button" aria-pressed={filter === f.key} style={devPill(filter === f.key)} onClick={() => setFilter(f.key)}>
             {f.label}
           </button>
         ))}

@@ -5,7 +5,7 @@
  * With ?bench=N the page times N exports of a 4-photo strip instead and
  * prints the times (the `strip_render` and `strip_png` benchmarks read them).
  */
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState } from "react";
 import { BoothRender, PhotoFilter, preloadBoothFonts, type Booth } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
 import { createSurface, imageSize, type CtxImage, type Surface } from "../platform/canvas.ts";
@@ -21,6 +21,7 @@ import { filterOf, kFilterPresets } from "../strip/strip_filters.ts";
 import { previewStripDoc } from "../strip/strip_preview_doc.ts";
 import { kLayoutPresets, paintStrip, paintStripView } from "../strip/strip_renderer.ts";
 import { kStripThemes } from "../strip/strip_themes.ts";
+import { devPill } from "./dev_toolbar.tsx";
 
 type PhotoMode = "photos" | "missing" | "mixed";
 
@@ -82,15 +83,6 @@ export async function runStripBench(photos: CtxImage[], runs: number): Promise<S
   return { width, height, render, png };
 }
 
-const pill = (on: boolean): CSSProperties => ({
-  padding: "6px 12px",
-  borderRadius: 999,
-  border: "2px solid #2B1D0E",
-  background: on ? "#FFC21A" : "#fff",
-  fontWeight: 800,
-  cursor: "pointer",
-});
-
 /** `strip`: the classic strip design, fetched through the design registry. */
 export function DevStripsPage({ strip }: { strip: Booth }) {
   const [photos, setPhotos] = useState<CtxImage[] | null>(null);
@@ -132,21 +124,21 @@ export function DevStripsPage({ strip }: { strip: Booth }) {
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>Tema strip</h1>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8 }}>
         {(["photos", "mixed", "missing"] as const).map((m) => (
-          <button key={m} style={pill(mode === m)} onClick={() => setMode(m)}>
+          <button key={m} style={devPill(mode === m)} onClick={() => setMode(m)}>
             {m === "photos" ? "Dengan foto" : m === "mixed" ? "Sebagian kosong" : "Tanpa foto"}
           </button>
         ))}
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8 }}>
         {kLayoutPresets.map((l) => (
-          <button key={l.key} style={pill(layout === l.key)} onClick={() => setLayout(l.key)}>
+          <button key={l.key} style={devPill(layout === l.key)} onClick={() => setLayout(l.key)}>
             {l.label}
           </button>
         ))}
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 16 }}>
         {kFilterPresets.map((f) => (
-          <button key={f.key} style={pill(filter === f.key)} onClick={() => setFilter(f.key)}>
+          <button key={f.key} style={devPill(filter === f.key)} onClick={() => setFilter(f.key)}>
             {f.label}
           </button>
         ))}

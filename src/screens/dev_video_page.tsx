@@ -12,7 +12,7 @@
  * scrapbook's cork page of four polaroids and its frames during a page turn
  * (`scrapbook_page`, `scrapbook_frame`).
  */
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from "react";
+import { useEffect, useMemo, useState, type ReactElement } from "react";
 import { BoothRender, PhotoFilter, preloadBoothFonts } from "../booth/booth.ts";
 import { paintVideoFrame, WebFlipBooth, WebScrapBooth, type VideoBooth } from "../booth/video_booths.ts";
 import { buildFlipTimeline, flipSegmentAt, prepareFlipPages } from "../booth/web/flipbooth_web.ts";
@@ -25,8 +25,7 @@ import { pageQuery } from "../platform/page_query.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { samplePhoto } from "./dev_strips_page.tsx";
-
-type PhotoMode = "photos" | "mixed" | "missing";
+import { devPill, kDevPage, PhotoMirrorPills, Pills, type PhotoMode } from "./dev_toolbar.tsx";
 
 /** What the page needs of a video design besides the design itself. */
 interface VideoDesignRow {
@@ -157,29 +156,6 @@ export function runScrapBench(samples: readonly CtxImage[], runs: number): Video
   return { width: kFrame.width, height: kFrame.height, frames: count, frame, pages };
 }
 
-const pill = (on: boolean): CSSProperties => ({
-  padding: "6px 12px",
-  borderRadius: 999,
-  border: "2px solid #2B1D0E",
-  background: on ? "#FFC21A" : "#fff",
-  fontWeight: 800,
-  cursor: "pointer",
-});
-
-const page: CSSProperties = { background: "#FFF8E7", minHeight: "100vh", padding: 16, fontFamily: "Plus Jakarta Sans, sans-serif", color: "#2B1D0E" };
-
-function Pills<T extends string | number>({ name, value, options, onPick }: { name: string; value: T; options: readonly (readonly [T, string])[]; onPick: (v: T) => void }): ReactElement {
-  return (
-    <div role="group" aria-label={name} data-toolbar={name} style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 8 }}>
-      {options.map(([v, label]) => (
-        <button key={String(v)} type="button" aria-pressed={value === v} style={pill(value === v)} onClick={() => onPick(v)}>
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function Player({ row, samples }: { row: VideoDesignRow; samples: readonly CtxImage[] }): ReactElement {
   const booth = row.booth;
   const [themeKey, setThemeKey] = useState(pageQuery("theme") ?? booth.themes[0].key);
@@ -210,35 +186,17 @@ function Player({ row, samples }: { row: VideoDesignRow; samples: readonly CtxIm
 
   const seg = row.segment(render, t);
   return (
-    <div style={page} data-video-player={booth.id}>
+    <div style={kDevPage} data-video-player={booth.id}>
       <h1 style={{ fontFamily: "Fredoka, sans-serif", margin: "0 0 12px" }}>{booth.name}</h1>
       <Pills name="tema" value={themeKey} onPick={setThemeKey} options={booth.themes.map((x) => [x.key, x.label] as const)} />
       <Pills name="jumlah" value={n} onPick={setN} options={row.counts.map((c) => [c, row.countLabel(c)] as const)} />
-      <Pills
-        name="foto"
-        value={mode}
-        onPick={setMode}
-        options={[
-          ["photos", "Dengan foto"],
-          ["mixed", "Sebagian kosong"],
-          ["missing", "Tanpa foto"],
-        ]}
-      />
-      <Pills
-        name="cermin"
-        value={mirror}
-        onPick={setMirror}
-        options={[
-          ["off", "Tanpa cermin"],
-          ["on", "Cermin"],
-        ]}
-      />
+      <PhotoMirrorPills mode={mode} onMode={setMode} mirror={mirror} onMirror={setMirror} />
       <label style={{ display: "block", fontWeight: 700, marginBottom: 8 }}>
         Judul{" "}
         <input type="text" value={title} maxLength={booth.fields(n)[0]?.maxLen} onChange={(e) => setTitle(e.target.value)} data-testid="video-title" />
       </label>
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
-        <button type="button" style={pill(playing)} onClick={() => setPlaying((p) => !p)} data-testid="video-play">
+        <button type="button" style={devPill(playing)} onClick={() => setPlaying((p) => !p)} data-testid="video-play">
           {playing ? "Jeda" : "Putar"}
         </button>
         <input

@@ -19,7 +19,6 @@ import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.t
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { usePress } from "../widgets/use_press.ts";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import {
   bigPreviewTag,
@@ -37,8 +36,7 @@ import {
   timerOptions,
   type PanelRoom,
 } from "./room_booth_panel_rules.ts";
-
-const kSelectedTile = "#FFE08A";
+import { ThemeChoiceCard } from "./theme_choice_card.tsx";
 
 /** The room design of a feature, fetched once per feature. */
 const designs = new Map<string, Promise<Booth | null>>();
@@ -221,56 +219,18 @@ interface ThemeTileProps {
 
 /** One theme's card: its thumbnail over its label, marked when chosen; a long press opens the gallery. */
 export function ThemeTile({ booth, theme, on, dimmed, badge = true, render, tag, onTap, onLong }: ThemeTileProps): ReactElement {
-  const press = usePress(onTap, onLong);
   return (
-    <div
-      role="radio"
-      aria-checked={on}
-      aria-label={theme.label}
-      data-theme-tile={theme.key}
-      data-selected={on}
-      data-dimmed={dimmed}
-      data-photos={render.n}
-      {...press}
-      style={{
-        position: "relative",
-        width: 112,
-        height: "100%",
-        boxSizing: "border-box",
-        padding: "6px 6px 4px",
-        borderRadius: 14,
-        background: on ? kSelectedTile : kWhite,
-        border: `${on ? 2.5 : 1.5}px solid ${kInk}`,
-        boxShadow: on ? `3px 3px 0 0 ${kInk}` : undefined,
-        opacity: dimmed ? 0.45 : 1,
-        display: "flex",
-        flexDirection: "column",
-        cursor: "pointer",
-        WebkitTouchCallout: "none",
-        userSelect: "none",
-      }}
-    >
-      <div style={{ height: 128, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flex: "none" }}>
-        <FittedThumb booth={booth} render={render} tag={tag} raster={200} maxW={96} maxH={128} />
-      </div>
-      <div style={{ height: 4 }} />
-      <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>
-      {badge && theme.b("isNew") && (
-        <span
-          style={{
-            position: "absolute",
-            right: -3,
-            top: -7,
-            ...body(9.5, { weight: 900, height: 1.2, color: kWhite }),
-            background: "#E0405E",
-            border: `1.5px solid ${kInk}`,
-            borderRadius: 6,
-            padding: "2px 6px",
-          }}
-        >
-          {T.isNew}
-        </span>
-      )}
-    </div>
+    <ThemeChoiceCard
+      booth={booth}
+      theme={theme}
+      on={on}
+      dimmed={dimmed}
+      data={{ "data-theme-tile": theme.key, "data-selected": on, "data-dimmed": dimmed, "data-photos": render.n }}
+      badge={badge ? { side: "right", text: T.isNew } : null}
+      render={render}
+      tag={tag}
+      onTap={onTap}
+      onLong={onLong}
+    />
   );
 }

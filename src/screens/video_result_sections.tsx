@@ -12,12 +12,13 @@ import { useObservable } from "../platform/use_observable.ts";
 import { OrderPicture } from "../strip/result_sections/order_section.tsx";
 import { ReorderRow } from "../strip/result_sections/reorder_row.tsx";
 import { ResultSection } from "../strip/result_sections/result_section.tsx";
+import { ReviewRestartRow } from "../strip/result_sections/review_restart_row.tsx";
 import { HSwipe } from "../strip/strip_widgets.tsx";
 import { identityOf } from "../strip/strip_result_rules.ts";
 import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
-import { body, kBrown, kCream, kInk, kLightYellow, kMint, kWhite, kYellow } from "../theme.ts";
+import { body, kBrown, kCream, kInk, kLightYellow, kWhite, kYellow } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
-import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
+import { NeoButton } from "../widgets/neo_button.tsx";
 import { kVideoSignInNotice, type VideoAction, type VideoResultState } from "./result_screen_state.ts";
 
 export const kOrderHint = "Tahan & geser foto untuk memindah urutannya -- videonya otomatis dibuat ulang.";
@@ -184,14 +185,7 @@ export function VideoSaveSection({ state }: { state: VideoResultState }): ReactE
           </NeoButton>
         ))}
       </div>
-      <div style={{ display: "flex", gap: 10, marginTop: 14 }}>
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
-          <SecondaryButton label="Tulis Ulasan" icon="star" height={50} onTap={() => void state.review()} testId="save-review" />
-        </div>
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
-          <SecondaryButton label="Rekam Ulang" icon="refresh" color={kMint} height={50} onTap={() => state.recordAgain()} testId="save-again" />
-        </div>
-      </div>
+      <ReviewRestartRow onReview={() => void state.review()} restart={{ label: "Rekam Ulang", onTap: () => state.recordAgain(), testId: "save-again" }} />
     </ResultSection>
   );
 }

@@ -16,6 +16,7 @@
  */
 import type { CameraController, CameraDescription, CameraPlatform, LensDirection } from "../platform/camera.ts";
 import { CameraError } from "../platform/camera.ts";
+import { Observable } from "../platform/observable.ts";
 
 export const kNoCameraText = "Kamera tidak ditemukan di perangkat ini.";
 export const kPermissionText = "Izin kamera ditolak. Aktifkan di Pengaturan HP > Aplikasi > Kalvora > Izin.";
@@ -194,5 +195,45 @@ export class CameraKeeper {
     if (this._closed) return;
     this._closed = true;
     this.release();
+  }
+}
+
+/**
+ * A capture screen's state that holds a `CameraKeeper`: the camera's list,
+ * controller, lens and failure as the keeper has them, and the keeper's
+ * start, pause and resume. The holder builds its keeper in its constructor.
+ */
+export abstract class KeptCameraState extends Observable {
+  protected abstract readonly _keeper: CameraKeeper;
+
+  get cameras(): CameraDescription[] {
+    return this._keeper.cameras;
+  }
+
+  get controller(): CameraController | null {
+    return this._keeper.controller;
+  }
+
+  /** The front lens is wanted; after an open, the lens that opened is the front one (also the mirror of the photos). */
+  get front(): boolean {
+    return this._keeper.front;
+  }
+
+  get error(): string | null {
+    return this._keeper.error;
+  }
+
+  /** Lists the cameras, then opens the wanted lens. */
+  init(): Promise<void> {
+    return this._keeper.init();
+  }
+
+  pause(): void {
+    this._keeper.pause();
+  }
+
+  /** The page is shown again: the lens that was open opens again (also after a failed open). */
+  resume(): void {
+    this._keeper.resume();
   }
 }

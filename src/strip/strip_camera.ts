@@ -6,15 +6,14 @@
  * renders it and calls its operations; tests drive it with a fake camera
  * and a fake clock.
  */
-import type { CameraController, CameraDescription, CameraPlatform, CameraFrame, FrameTick } from "../platform/camera.ts";
+import type { CameraController, CameraPlatform, CameraFrame, FrameTick } from "../platform/camera.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { kLiveTrackSide, type FaceDetector } from "../platform/face_detector.ts";
 import { UnsupportedFrameError, type FrameJobs } from "../platform/frame_jobs.ts";
-import { Observable } from "../platform/observable.ts";
 import { kAccById, normAcc, toggledAcc, type AccCategory } from "./accessories.ts";
 import { facePointsOf, FacePt, type FacePoints } from "./foto_ajaib.ts";
 import type { Clock } from "../platform/clock.ts";
-import { CameraKeeper, captureFailedText, kNoFrameText } from "./camera_keeper.ts";
+import { CameraKeeper, captureFailedText, KeptCameraState, kNoFrameText } from "./camera_keeper.ts";
 import { uprightSize } from "./frame_convert.ts";
 
 /** One captured photo as the camera makes it. */
@@ -115,7 +114,7 @@ export function nextEmpty(shots: readonly CameraShotPair[], count: number, from:
   return null;
 }
 
-export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
+export class StripCamera<S extends CameraSide = CameraSide> extends KeptCameraState {
   slot = 0;
   countdown: number | null = null;
   busy = false;
@@ -137,7 +136,7 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
   private _lastLive = 0;
   private _grabbing = false;
   private _detector: FaceDetector | null = null;
-  private readonly _keeper: CameraKeeper;
+  protected readonly _keeper: CameraKeeper;
 
   constructor(
     readonly doc: CameraDoc,
@@ -169,23 +168,6 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
     return this._closed;
   }
 
-  get cameras(): CameraDescription[] {
-    return this._keeper.cameras;
-  }
-
-  get controller(): CameraController | null {
-    return this._keeper.controller;
-  }
-
-  /** The front lens is wanted (after an open: the lens that opened is the front one). */
-  get front(): boolean {
-    return this._keeper.front;
-  }
-
-  get error(): string | null {
-    return this._keeper.error;
-  }
-
   /** Slots in which side a or side b holds a photo. */
   get filled(): number {
     return this.doc.shots.slice(0, this.doc.count).filter(slotFilled).length;
@@ -202,11 +184,6 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
   // -------------------------------------------------------------------------
   // The camera
 
-  /** Lists the cameras, then opens the wanted lens. */
-  init(): Promise<void> {
-    return this._keeper.init();
-  }
-
   start(): Promise<void> {
     return this._keeper.start();
   }
@@ -214,15 +191,6 @@ export class StripCamera<S extends CameraSide = CameraSide> extends Observable {
   /** Gives the camera back (the page is hidden or the screen leaves). */
   stopCam(): void {
     this._keeper.release();
-  }
-
-  pause(): void {
-    this._keeper.pause();
-  }
-
-  /** The page is shown again: the lens that was open opens again (also after a failed open). */
-  resume(): void {
-    this._keeper.resume();
   }
 
   async switchCamera(): Promise<void> {

@@ -14,12 +14,13 @@ import { sharePlatform } from "../platform/share.ts";
 import { useTempFileUrl } from "../platform/temp_file_url.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { ensureLoggedIn } from "../screens/login_screen.tsx";
-import { body, display, kBrown, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
+import { body, display, kBrown, kInk, kLightYellow, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { askShareTap } from "../widgets/share_tap.tsx";
-import { NeoButton, SecondaryButton } from "../widgets/neo_button.tsx";
+import { NeoButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
+import { ReviewRestartRow } from "./result_sections/review_restart_row.tsx";
 import { showReviewSheet } from "./review_sheet.tsx";
 import { sessionFiles } from "./session_files.ts";
 import { stripPng } from "./strip_doc.ts";
@@ -88,14 +89,7 @@ export function StripSaveButtons({ state }: { state: StripSaveState }): ReactEle
           </NeoButton>
         ))}
       </div>
-      <div style={{ display: "flex", gap: 10, marginTop: 14 }}>
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
-          <SecondaryButton label="Tulis Ulasan" icon="star" height={50} onTap={() => void state.review()} testId="save-review" />
-        </div>
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
-          <SecondaryButton label="Sesi Baru" icon="refresh" color={kMint} height={50} onTap={() => state.newSession()} testId="save-new-session" />
-        </div>
-      </div>
+      <ReviewRestartRow onReview={() => void state.review()} restart={{ label: "Sesi Baru", onTap: () => state.newSession(), testId: "save-new-session" }} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type { Ctx } from "./ctx.ts";
 import { stripThemeLogo } from "./kalvora_brand.ts";
 import {
   bubble,
+  chatBackArrow,
   clockT,
   heartPathT,
   mapPin,
@@ -90,16 +91,7 @@ function waHead(ctx: Ctx, W: number, _H: number, t: StripTheme): void {
   ctx.fillRect(0, 0, W, 116);
 
   ctx.strokeStyle = "#FFFFFF";
-  ctx.lineWidth = 4;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  ctx.beginPath();
-  ctx.moveTo(44, 58);
-  ctx.lineTo(24, 58);
-  ctx.moveTo(34, 46);
-  ctx.lineTo(22, 58);
-  ctx.lineTo(34, 70);
-  ctx.stroke();
+  chatBackArrow(ctx, 44, 24, 22, 58);
 
   ctx.fillStyle = "#FFC21A";
   circle(ctx, 92, 58, 32);

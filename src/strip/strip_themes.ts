@@ -398,21 +398,56 @@ export function tx(
   ctx.fillText(text, x, y);
 }
 
-/** Two blue read ticks of a chat message. */
-export function ticks(ctx: Ctx, x: number, y: number): void {
+/**
+ * The size of a pair of read ticks: the line width, the step from the first
+ * tick to the second, and each tick's short stroke (from `dip` above the
+ * baseline down to it, `foot` to the right) and long stroke (to `reach`
+ * right of the start and `rise` above the baseline).
+ */
+export interface TickShape {
+  readonly line: number;
+  readonly step: number;
+  readonly dip: number;
+  readonly foot: number;
+  readonly reach: number;
+  readonly rise: number;
+}
+
+const kChatTicks: TickShape = { line: 2.6, step: 7, dip: 5, foot: 5, reach: 14, rise: 11 };
+
+/** Two blue read ticks of a chat message, the first starting at x on baseline y. */
+export function ticks(ctx: Ctx, x: number, y: number, shape: TickShape = kChatTicks): void {
   ctx.save();
   ctx.strokeStyle = "#53BDEB";
-  ctx.lineWidth = 2.6;
+  ctx.lineWidth = shape.line;
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
-  for (const dx of [0, 7]) {
+  for (const dx of [0, shape.step]) {
     ctx.beginPath();
-    ctx.moveTo(x + dx, y - 5);
-    ctx.lineTo(x + dx + 5, y);
-    ctx.lineTo(x + dx + 14, y - 11);
+    ctx.moveTo(x + dx, y - shape.dip);
+    ctx.lineTo(x + dx + shape.foot, y);
+    ctx.lineTo(x + dx + shape.reach, y - shape.rise);
     ctx.stroke();
   }
   ctx.restore();
+}
+
+/**
+ * A chat app's back arrow in the stroke colour already set: a shaft along y
+ * from `shaftFrom` to `shaftTo` and a head of 12 px each way whose point is
+ * at `tipX`. Leaves the 4 px round stroke set.
+ */
+export function chatBackArrow(ctx: Ctx, shaftFrom: number, shaftTo: number, tipX: number, y: number): void {
+  ctx.lineWidth = 4;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.beginPath();
+  ctx.moveTo(shaftFrom, y);
+  ctx.lineTo(shaftTo, y);
+  ctx.moveTo(tipX + 12, y - 12);
+  ctx.lineTo(tipX, y);
+  ctx.lineTo(tipX + 12, y + 12);
+  ctx.stroke();
 }
 
 /** A chat bubble with its tail at the top, on the right or the left. */

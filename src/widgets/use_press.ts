@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent } from "react";
 
+/** A finger held this long presses long. */
 const kLongPressMs = 500;
 /** A finger that moves further than this is scrolling the row, not pressing. */
 const kLongPressSlop = 10;
@@ -49,3 +50,39 @@ export function usePress(onTap: () => void, onLong: () => void) {
   };
 }
 
+/**
+ * A tile that a held pointer selects and a tap opens (the stored-picture
+ * grids): only the main mouse button presses, the context menu stays shut,
+ * and the click that ends a hold is not a tap.
+ */
+export function useHoldToSelect(onHold: () => void, onTap: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      held.current = false;
+      stop();
+      timer.current = setTimeout(() => {
+        held.current = true;
+        onHold();
+      }, kLongPressMs);
+    },
+    onPointerUp: stop,
+    onPointerLeave: stop,
+    onPointerCancel: stop,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}

@@ -4,7 +4,7 @@
  * a tap opens the full-screen pager, and the download icon opens the
  * storage's web page with all photos as one ZIP.
  */
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { useNavigator, type StackNavigator } from "../platform/navigator.tsx";
 import { launchUrl } from "../platform/url_launcher.ts";
@@ -16,13 +16,12 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { PagerArrow, PagerPages } from "../widgets/photo_pager.tsx";
 import { PhotoPagerState } from "../widgets/photo_pager_state.ts";
 import { RefreshList } from "../widgets/refresh_list.tsx";
+import { useHoldToSelect } from "../widgets/use_press.ts";
 import type { EvKind } from "./ev_kind.ts";
 import { confirmDialog, HostAppBar } from "./host_widgets.tsx";
 import { hostCall, siteFile, storageUrl } from "./zideror_host.ts";
 import { kNoPhotos, pagerTitle, ZiderorStorageState, _pid, type PagerArgs } from "./zideror_storage_state.ts";
 
-/** A finger held this long on a tile selects it. */
-const kLongPressMs = 500;
 /** The photos zoom up to five times in the pager. */
 export const kStorageZoomMax = 5;
 const kBeige = "#EFE4CC";
@@ -119,40 +118,15 @@ function StorageBody({ state }: { state: ZiderorStorageState }): ReactElement {
 /** One photo, cropped to a 3 : 4 tile; a tap opens it (or toggles, while selecting), a long press toggles. */
 function PhotoTile({ state, photo, index }: { state: ZiderorStorageState; photo: JsonMap; index: number }): ReactElement {
   const selected = state.isSelected(photo);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
+  const press = useHoldToSelect(() => state.toggle(photo), () => state.tap(index));
   const [failed, setFailed] = useState(false);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
   return (
     <button
       type="button"
       data-photo={_pid(photo.id)}
       aria-pressed={selected}
       aria-label={`Foto ${index + 1}`}
-      onPointerDown={(e) => {
-        if (e.pointerType === "mouse" && e.button !== 0) return;
-        held.current = false;
-        stop();
-        timer.current = setTimeout(() => {
-          held.current = true;
-          state.toggle(photo);
-        }, kLongPressMs);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (held.current) {
-          held.current = false;
-          return;
-        }
-        state.tap(index);
-      }}
+      {...press}
       style={{
         position: "relative",
         aspectRatio: "3 / 4",

@@ -7,7 +7,7 @@
  * in previews, thumbnails and exports.
  */
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
-import { Ctx } from "../../strip/ctx.ts";
+import { Ctx, type CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { brandLogo, drawCoverImg, placeholder, PR } from "./web_common.ts";
 
@@ -174,6 +174,27 @@ function _wallBg(colour: string, lightColour: string, seed: number): CbPainter {
 function disc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, 2 * Math.PI);
+}
+
+/** A gradient from the top left to the bottom right of the square of half-side r around (cx, cy), through the stops. */
+function diagonalGradient(ctx: Ctx, cx: number, cy: number, r: number, stops: readonly (readonly [number, string])[]): CtxStyle {
+  const g = ctx.createLinearGradient(cx - r, cy - r, cx + r, cy + r);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  return g;
+}
+
+/** Fills the disc of radius r around (cx, cy) with a diagonal gradient through the stops. */
+function sheenDisc(ctx: Ctx, cx: number, cy: number, r: number, stops: readonly (readonly [number, string])[]): void {
+  ctx.fillStyle = diagonalGradient(ctx, cx, cy, r, stops);
+  disc(ctx, cx, cy, r);
+  ctx.fill();
+}
+
+/** Turns the shadow off again after a shadowed step. */
+function noShadow(ctx: Ctx): void {
+  ctx.shadowColor = "rgba(0,0,0,0)";
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetY = 0;
 }
 
 /** Blurs are drawn where this many pixels span one standard deviation; finer adds nothing to a soft edge. */
@@ -398,13 +419,11 @@ function lens(ctx: Ctx, { cx, cy, d }: _It): void {
   ctx.fillStyle = "#E8473B";
   disc(ctx, cx + 0.9 * R, cy - 0.55 * R, 0.03 * R);
   ctx.fill();
-  const g = ctx.createLinearGradient(cx - R, cy - R, cx + R, cy + R);
-  g.addColorStop(0, "rgba(160,120,255,.20)");
-  g.addColorStop(0.4, "rgba(255,255,255,0)");
-  g.addColorStop(1, "rgba(80,200,255,.12)");
-  ctx.fillStyle = g;
-  disc(ctx, cx, cy, R);
-  ctx.fill();
+  sheenDisc(ctx, cx, cy, R, [
+    [0, "rgba(160,120,255,.20)"],
+    [0.4, "rgba(255,255,255,0)"],
+    [1, "rgba(80,200,255,.12)"],
+  ]);
   ctx.restore();
 }
 
@@ -413,11 +432,11 @@ function porthole(ctx: Ctx, { cx, cy, d }: _It): void {
   const w = 0.14 * R;
   const m = R + w / 2;
   ctx.save();
-  const brass = ctx.createLinearGradient(cx - R, cy - R, cx + R, cy + R);
-  brass.addColorStop(0, "#F6D98A");
-  brass.addColorStop(0.5, "#B8862E");
-  brass.addColorStop(1, "#F2CF73");
-  ctx.strokeStyle = brass;
+  ctx.strokeStyle = diagonalGradient(ctx, cx, cy, R, [
+    [0, "#F6D98A"],
+    [0.5, "#B8862E"],
+    [1, "#F2CF73"],
+  ]);
   ctx.lineWidth = w;
   ctx.shadowColor = "rgba(0,0,0,.4)";
   ctx.shadowBlur = 16;
@@ -453,22 +472,18 @@ function vinyl(ctx: Ctx, { cx, cy, d }: _It): void {
   ctx.shadowOffsetY = 12;
   disc(ctx, cx, cy, D);
   ctx.fill();
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.shadowBlur = 0;
-  ctx.shadowOffsetY = 0;
+  noShadow(ctx);
   ctx.strokeStyle = "rgba(255,255,255,.06)";
   ctx.lineWidth = 2;
   for (let r = R + 10; r < D - 6; r += 9) {
     disc(ctx, cx, cy, r);
     ctx.stroke();
   }
-  const g = ctx.createLinearGradient(cx - D, cy - D, cx + D, cy + D);
-  g.addColorStop(0, "rgba(255,255,255,0)");
-  g.addColorStop(0.48, "rgba(255,255,255,.14)");
-  g.addColorStop(0.52, "rgba(255,255,255,0)");
-  ctx.fillStyle = g;
-  disc(ctx, cx, cy, D);
-  ctx.fill();
+  sheenDisc(ctx, cx, cy, D, [
+    [0, "rgba(255,255,255,0)"],
+    [0.48, "rgba(255,255,255,.14)"],
+    [0.52, "rgba(255,255,255,0)"],
+  ]);
   ctx.restore();
 }
 

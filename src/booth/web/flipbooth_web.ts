@@ -13,7 +13,7 @@ import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { brandWebsite, heartPathT, rr, todayText } from "../../strip/strip_themes.ts";
 import type { ExportJob, ExportProgress } from "../../strip/video_export.ts";
-import type { PageSet } from "../design_caches.ts";
+import { encodePageSetMp4, type PageSet } from "../design_caches.ts";
 import { brandLogo, drawCoverImg, drawStarPath, placeholder } from "./web_common.ts";
 
 export const kFlipFrame = { width: 720, height: 1280 } as const;
@@ -982,13 +982,12 @@ export async function makeFlipVideo(
   title: string,
 ): Promise<string> {
   if (photos.length < 2) throw new Error(kFlipTooFew);
-  // The encoder loop comes with the first export, not with the design.
-  const { encodeMp4, kMp4Fps, mp4FrameCount } = await import("../../strip/video_export.ts");
-  const pages = prepareFlipPages(photos, themeKey, mirror, title);
-  try {
-    const timeline = buildFlipTimeline(pages.count);
-    return await encodeMp4("kalvora-flipbook", mp4FrameCount(timeline.total), (canvas, i) => drawFlipFrameAt(new Ctx(canvas), timeline, pages, themeKey, i / kMp4Fps), job, onProgress);
-  } finally {
-    pages.dispose();
-  }
+  return encodePageSetMp4(
+    "kalvora-flipbook",
+    () => prepareFlipPages(photos, themeKey, mirror, title),
+    (pages) => buildFlipTimeline(pages.count),
+    (ctx, timeline, pages, t) => drawFlipFrameAt(ctx, timeline, pages, themeKey, t),
+    job,
+    onProgress,
+  );
 }

@@ -10,7 +10,7 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
-import { heartPathT, starPathT } from "../../strip/strip_themes.ts";
+import { heartPathT, starPathT, type TickShape } from "../../strip/strip_themes.ts";
 import { _hline, _shadowFill } from "./fotobox_tpl.ts";
 
 /** Begins a new path holding a five-pointed star of radius r centred at (cx, cy); nothing is filled. */
@@ -187,19 +187,5 @@ export function _pin(ctx: Ctx, x: number, y: number, size: number): void {
   ctx.fill();
 }
 
-/** The blue double tick of a sent message, ending at (x + 18, y − 9). */
-export function _ticks(ctx: Ctx, x: number, y: number): void {
-  ctx.save();
-  ctx.strokeStyle = "#53BDEB";
-  ctx.lineWidth = 2.2;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  for (const dx of [0, 6]) {
-    ctx.beginPath();
-    ctx.moveTo(x + dx, y - 4);
-    ctx.lineTo(x + dx + 4, y);
-    ctx.lineTo(x + dx + 12, y - 9);
-    ctx.stroke();
-  }
-  ctx.restore();
-}
+/** The blue double tick of a sent message, ending at (x + 18, y − 9): `ticks` at this size. */
+export const kSentTicks: TickShape = { line: 2.2, step: 6, dip: 4, foot: 4, reach: 12, rise: 9 };

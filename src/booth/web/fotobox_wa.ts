@@ -5,9 +5,10 @@
  */
 import { Ctx } from "../../strip/ctx.ts";
 import { ParkRng } from "../../strip/park_rng.ts";
+import { chatBackArrow, ticks } from "../../strip/strip_themes.ts";
 import { clockHM, PR } from "./web_common.ts";
 import { _brand, _cardShadow, _psRR, _shadowFill, _T, type FbPage, type FbTpl } from "./fotobox_tpl.ts";
-import { _heart, _star, _ticks } from "./fotobox_decor.ts";
+import { _heart, _star, kSentTicks } from "./fotobox_decor.ts";
 
 const kJakarta = "'Plus Jakarta Sans', Inter, sans-serif";
 const kFredoka = "'Fredoka','Plus Jakarta Sans',sans-serif";
@@ -168,12 +169,12 @@ function message(ctx: Ctx, it: _WaItem, W: number, rects: PR[]): void {
   if (it.isPhoto) {
     it.photos.forEach((p, j) => rects.push(new PR(p, x + 7 + j * (it.cellW + it.gap), y + 7, it.cellW, it.cellH, { radius: 10 })));
     _T(ctx, clockHM(it.minute), x + w - (sent ? 36 : 12), y + h - 11, "600", 14, kJakarta, "#667781", "right");
-    if (sent) _ticks(ctx, x + w - 30, y + h - 14);
+    if (sent) ticks(ctx, x + w - 30, y + h - 14, kSentTicks);
     return;
   }
   _T(ctx, it.text, x + 16, y + 35, "500", 21, kJakarta, "#111B21", "left");
   _T(ctx, clockHM(it.minute), x + w - (sent ? 36 : 12), y + 44, "600", 13, kJakarta, "#667781", "right");
-  if (sent) _ticks(ctx, x + w - 30, y + 41);
+  if (sent) ticks(ctx, x + w - 30, y + 41, kSentTicks);
 }
 
 /** The chat for n photos (1 … 4): wallpaper, header, the messages, the brand and the input bar. */
@@ -189,16 +190,7 @@ export function _waDraw(ctx: Ctx, tpl: FbTpl, n: number, W: number, H: number): 
     ctx.fillRect(0, 0, W, 112);
     ctx.save();
     ctx.strokeStyle = "#FFF";
-    ctx.lineWidth = 4;
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
-    ctx.beginPath();
-    ctx.moveTo(46, 58);
-    ctx.lineTo(24, 58);
-    ctx.moveTo(35, 46);
-    ctx.lineTo(23, 58);
-    ctx.lineTo(35, 70);
-    ctx.stroke();
+    chatBackArrow(ctx, 46, 24, 23, 58);
     ctx.restore();
     ctx.fillStyle = "#FFC21A";
     disc(ctx, 94, 58, 32);

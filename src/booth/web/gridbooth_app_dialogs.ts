@@ -5,36 +5,15 @@
  * bottom bar (archive). Their texts keep their size, as in the dialogs they
  * copy: each is drawn in its own CSS font, never shrunk to fit.
  */
-import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
+import type { Ctx } from "../../strip/ctx.ts";
 import { todayText } from "../../strip/strip_themes.ts";
+import { disc, text, widthIn } from "./gridbooth_app_common.ts";
 import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
 import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
-import { brandLogo, rrPath, type TextAlign } from "./web_common.ts";
+import { brandLogo, rrPath } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";
 const INTER = "Inter, sans-serif";
-
-/** A text drawn as it is, in a CSS font, colour, alignment and baseline. */
-function text(ctx: Ctx, s: string, x: number, y: number, font: string, colour: string, align: TextAlign, baseline: "alphabetic" | "middle" = "alphabetic"): void {
-  ctx.f(font);
-  ctx.fillStyle = colour;
-  ctx.textAlign = align;
-  ctx.textBaseline = baseline;
-  ctx.fillText(s, x, y);
-}
-
-function disc(ctx: Ctx, x: number, y: number, r: number, colour: string | CtxStyle): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, 2 * Math.PI);
-  ctx.fillStyle = colour;
-  ctx.fill();
-}
-
-/** Measures a text in a font, leaving that font set. */
-function widthIn(ctx: Ctx, font: string, s: string): number {
-  ctx.f(font);
-  return ctx.measureText(s);
-}
 
 /** A stroked polyline through the points. */
 function polyline(ctx: Ctx, pts: readonly (readonly [number, number])[]): void {

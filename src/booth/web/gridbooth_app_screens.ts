@@ -7,34 +7,13 @@
  * CSS font, never shrunk to fit.
  */
 import type { CtxImage } from "../../platform/canvas.ts";
-import type { Ctx, CtxStyle } from "../../strip/ctx.ts";
+import type { Ctx } from "../../strip/ctx.ts";
+import { disc, text, widthIn } from "./gridbooth_app_common.ts";
 import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
 import { softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 import { brandHandleName, brandLogo, clockHM, drawCoverImg, drawStarPath, hexToRgba, igIconBookmark, igIconShare, placeholder, PR, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
 
 const INTER = "Inter, sans-serif";
-
-/** A text drawn as it is, in a CSS font, colour, alignment and baseline. */
-function text(ctx: Ctx, s: string, x: number, y: number, font: string, colour: string, align: TextAlign, baseline: "alphabetic" | "middle" = "alphabetic"): void {
-  ctx.f(font);
-  ctx.fillStyle = colour;
-  ctx.textAlign = align;
-  ctx.textBaseline = baseline;
-  ctx.fillText(s, x, y);
-}
-
-function disc(ctx: Ctx, x: number, y: number, r: number, colour: string | CtxStyle): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, 2 * Math.PI);
-  ctx.fillStyle = colour;
-  ctx.fill();
-}
-
-/** Measures a text in a font, leaving that font set. */
-function widthIn(ctx: Ctx, font: string, s: string): number {
-  ctx.f(font);
-  return ctx.measureText(s);
-}
 
 // ---------------------------------------------------------------------------
 // Reels post

@@ -5,9 +5,9 @@
  * a title card (cinema).
  */
 import type { Ctx } from "../../strip/ctx.ts";
-import { _T, _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
 import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
-import { idDateShort, rrPath } from "./web_common.ts";
+import { fitTS, idDateShort, rrPath } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";
 const FREDOKA = "'Fredoka','Plus Jakarta Sans',sans-serif";
@@ -61,7 +61,7 @@ function _clothesline(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
       ctx.fillStyle = "#FFFFFF";
       ctx.fillRect(x, y, 200, 240);
       gridboothPaintCell(ctx, paint, slot, x + 12, y + 12, 176, 176);
-      _T(ctx, kClotheslineCaptions[slot], cx, y + 222, 500, 19, FREDOKA, "#4A3526", "center", 180);
+      fitTS(ctx, kClotheslineCaptions[slot], cx, y + 222, 500, 19, FREDOKA, "#4A3526", "center", 180);
       rrPath(ctx, x + 91, y - 22, 18, 40, 4);
       ctx.fillStyle = "#B98A55";
       ctx.fill();
@@ -74,7 +74,7 @@ function _clothesline(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     }
   });
 
-  _T(ctx, "our little moments", w / 2, 812, 600, 42, FREDOKA, "#4A3526", "center", w - 80);
+  fitTS(ctx, "our little moments", w / 2, 812, 600, 42, FREDOKA, "#4A3526", "center", w - 80);
   _xbrand(ctx, w / 2, 872, 150, "#4A3526");
 }
 
@@ -86,8 +86,8 @@ function _contactsheet(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = "#161514";
   ctx.fillRect(0, 0, w, h);
 
-  _T(ctx, "LEMBAR KONTAK", 30, 54, 800, 22, PJS, "#F4EEE1", "left", undefined, 3);
-  _T(ctx, `ROLL 01  ·  ${idDateShort().toUpperCase()}`, w - 30, 54, 700, 13, COURIER, "#E8A33D", "right");
+  fitTS(ctx, "LEMBAR KONTAK", 30, 54, 800, 22, PJS, "#F4EEE1", "left", undefined, 3);
+  fitTS(ctx, `ROLL 01  ·  ${idDateShort().toUpperCase()}`, w - 30, 54, 700, 13, COURIER, "#E8A33D", "right");
 
   // A real roll numbers its frames in pairs: 12, 13A, 13, 14A, …
   let frame = 12;
@@ -103,12 +103,12 @@ function _contactsheet(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     }
     ctx.fillStyle = "#0E0D0C";
     ctx.fill();
-    _T(ctx, "KALVORA 400", 44, y + 36, 700, 11, COURIER, "#E8A33D", "left");
+    fitTS(ctx, "KALVORA 400", 44, y + 36, 700, 11, COURIER, "#E8A33D", "left");
     for (let j = 0; j < 2; j++) {
       const x = 40 + 310 * j;
       gridboothPaintCell(ctx, paint, 2 * i + j, x, y + 44, 290, 188);
       const label = j === 0 ? String(frame++) : `${frame}A`;
-      _T(ctx, label, x + 290, y + 36, 700, 11, COURIER, "#E8A33D", "right");
+      fitTS(ctx, label, x + 290, y + 36, 700, 11, COURIER, "#E8A33D", "right");
     }
   });
 
@@ -120,7 +120,7 @@ function _contactsheet(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.lineCap = "round";
   ctx.stroke();
   ctx.restore();
-  _T(ctx, "favorit!", 640, 366, 700, 20, FREDOKA, "#E23B3B", "right");
+  fitTS(ctx, "favorit!", 640, 366, 700, 20, FREDOKA, "#E23B3B", "right");
 
   _xbrand(ctx, w / 2, 950, 150, "#F4EEE1");
 }
@@ -135,13 +135,13 @@ function _cinema(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ctx.fillStyle = "#0B0B0B";
   ctx.fillRect(0, 0, w, h);
 
-  _T(ctx, "KALVORA PICTURES", w / 2, 52, 800, 14, PJS, "#E8C36A", "center", undefined, 5);
-  _T(ctx, "mempersembahkan", w / 2, 76, "italic 500", 14, PLAYFAIR, "rgba(255,255,255,.55)", "center");
+  fitTS(ctx, "KALVORA PICTURES", w / 2, 52, 800, 14, PJS, "#E8C36A", "center", undefined, 5);
+  fitTS(ctx, "mempersembahkan", w / 2, 76, "italic 500", 14, PLAYFAIR, "rgba(255,255,255,.55)", "center");
 
   [104, 404, 704].forEach((y, i) => {
     gridboothPaintCell(ctx, paint, i, 30, y, 620, 264);
-    _T(ctx, `00:0${i + 1}:1${i + 2}:0${i + 4}`, 44, y + 24, 700, 12, COURIER, "rgba(255,255,255,.75)", "left");
-    _T(ctx, `ADEGAN ${i + 1}`, w - 44, y + 24, 800, 11, PJS, "#E8C36A", "right", undefined, 2);
+    fitTS(ctx, `00:0${i + 1}:1${i + 2}:0${i + 4}`, 44, y + 24, 700, 12, COURIER, "rgba(255,255,255,.75)", "left");
+    fitTS(ctx, `ADEGAN ${i + 1}`, w - 44, y + 24, 800, 11, PJS, "#E8C36A", "right", undefined, 2);
     // A dark outline under pale letters, as subtitles stay readable on any frame.
     ctx.save();
     ctx.f(`700 22px ${PJS}`);
@@ -156,9 +156,9 @@ function _cinema(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
     ctx.restore();
   });
 
-  _T(ctx, "MOMEN KITA", w / 2, 1040, 800, 52, PLAYFAIR, "#FFFFFF", "center", w - 80, 4);
-  _T(ctx, `SEGERA DI HATIMU  ·  ${idDateShort().toUpperCase()}`, w / 2, 1072, 700, 13, PJS, "#E8C36A", "center", undefined, 2);
-  _T(ctx, "sutradara Kalvora Studio  ·  dibintangi kamu & aku", w / 2, 1100, 500, 13, PJS, "rgba(255,255,255,.5)", "center", w - 80);
+  fitTS(ctx, "MOMEN KITA", w / 2, 1040, 800, 52, PLAYFAIR, "#FFFFFF", "center", w - 80, 4);
+  fitTS(ctx, `SEGERA DI HATIMU  ·  ${idDateShort().toUpperCase()}`, w / 2, 1072, 700, 13, PJS, "#E8C36A", "center", undefined, 2);
+  fitTS(ctx, "sutradara Kalvora Studio  ·  dibintangi kamu & aku", w / 2, 1100, 500, 13, PJS, "rgba(255,255,255,.5)", "center", w - 80);
   _xbrand(ctx, w / 2, 1140, 130, "#FFFFFF");
 }
 

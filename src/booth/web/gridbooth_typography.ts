@@ -5,9 +5,9 @@
  * centred block under a handwritten quote (fadedquote).
  */
 import type { Ctx } from "../../strip/ctx.ts";
-import { _T, _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
 import { paintCoarse, softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
-import { brandHandle, brandLogo, drawCoverImg, idDateLong, idDateShort, placeholder, rrPath, splitLines } from "./web_common.ts";
+import { brandHandle, brandLogo, drawCoverImg, fitTS, idDateLong, idDateShort, placeholder, rrPath, splitLines } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";
 const PLAYFAIR = "'Playfair Display', Georgia, serif";
@@ -22,11 +22,11 @@ function _editorial(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
 
   ctx.fillStyle = "#1F1A14";
   ctx.fillRect(40, 26, w - 80, 3);
-  _T(ctx, "KALVORA", 40, 56, 800, 14, PJS, "#1F1A14", "left", undefined, 4);
-  _T(ctx, `VOL. 01  —  ${idDateShort().toUpperCase()}`, w - 40, 56, 700, 12, PJS, "#7A7064", "right", undefined, 1.5);
+  fitTS(ctx, "KALVORA", 40, 56, 800, 14, PJS, "#1F1A14", "left", undefined, 4);
+  fitTS(ctx, `VOL. 01  —  ${idDateShort().toUpperCase()}`, w - 40, 56, 700, 12, PJS, "#7A7064", "right", undefined, 1.5);
 
-  _T(ctx, "The Moment Issue", 38, 128, "italic 700", 60, PLAYFAIR, "#1F1A14", "left", w - 80);
-  _T(ctx, "Cerita kecil yang layak diabadikan, dari satu sesi foto yang tak terlupakan.", 40, 158, 500, 15, PJS, "#7A7064", "left", w - 80);
+  fitTS(ctx, "The Moment Issue", 38, 128, "italic 700", 60, PLAYFAIR, "#1F1A14", "left", w - 80);
+  fitTS(ctx, "Cerita kecil yang layak diabadikan, dari satu sesi foto yang tak terlupakan.", 40, 158, 500, 15, PJS, "#7A7064", "left", w - 80);
   ctx.fillStyle = "#1F1A14";
   ctx.fillRect(40, 178, w - 80, 1.5);
 
@@ -36,15 +36,15 @@ function _editorial(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   const tag = (label: string, x: number, y: number) => {
     ctx.fillStyle = "#C4513B";
     ctx.fillRect(x, y, 34, 22);
-    _T(ctx, label, x + 17, y + 16, 800, 12, PJS, "#fff", "center");
+    fitTS(ctx, label, x + 17, y + 16, 800, 12, PJS, "#fff", "center");
   };
   for (let k = 0; k < 3; k++) tag(`0${k + 2}`, 440, 198 + 180 * k);
   tag("01", 40, 198);
 
-  _T(ctx, "01 — Senyum pertama hari ini", 40, 742, "italic 600", 15, PLAYFAIR, "#7A7064", "left", 380);
-  _T(ctx, "02–04 — Gaya bebas", 440, 742, "italic 600", 15, PLAYFAIR, "#7A7064", "left", 200);
+  fitTS(ctx, "01 — Senyum pertama hari ini", 40, 742, "italic 600", 15, PLAYFAIR, "#7A7064", "left", 380);
+  fitTS(ctx, "02–04 — Gaya bebas", 440, 742, "italic 600", 15, PLAYFAIR, "#7A7064", "left", 200);
 
-  _T(ctx, "“", 34, 842, 800, 96, PLAYFAIR, "#C4513B", "left");
+  fitTS(ctx, "“", 34, 842, 800, 96, PLAYFAIR, "#C4513B", "left");
   ctx.f(`italic 600 27px ${PLAYFAIR}`);
   ctx.fillStyle = "#1F1A14";
   ctx.textAlign = "left";
@@ -56,9 +56,9 @@ function _editorial(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
 
   ctx.fillStyle = "#1F1A14";
   ctx.fillRect(40, 900, w - 80, 1.5);
-  _T(ctx, "DITERBITKAN OLEH", 40, 936, 700, 11, PJS, "#7A7064", "left", undefined, 2);
+  fitTS(ctx, "DITERBITKAN OLEH", 40, 936, 700, 11, PJS, "#7A7064", "left", undefined, 2);
   _xbrand(ctx, 110, 962, 140, "#1F1A14");
-  _T(ctx, idDateLong(), w - 40, 956, 600, 14, PJS, "#7A7064", "right", 300);
+  fitTS(ctx, idDateLong(), w - 40, 956, 600, 14, PJS, "#7A7064", "right", 300);
 }
 
 // ---------------------------------------------------------------------------

@@ -12,7 +12,7 @@
  *
  * Drawers work in page units (origin top left, w × h the template's page),
  * draw every photo cell through `gridboothPaintCell` (slot i shows photo i),
- * write their texts with `_T` on the alphabetic baseline, keep every shadow
+ * write their texts with `fitTS` on the alphabetic baseline, keep every shadow
  * inside a save and restore, and print no design field of the render.
  */
 import type { CtxImage } from "../../platform/canvas.ts";
@@ -170,23 +170,6 @@ export function gridboothPaintCell(
     ctx.restore();
   }
   if ((opts.register ?? true) && index >= 0) paint.rects.push(new PR(index, x, y, w, h, { radius: round }));
-}
-
-/** A text on the alphabetic baseline, shrunk to maxW when given, with a letter spacing when given. */
-export function _T(
-  ctx: Ctx,
-  text: string,
-  x: number,
-  y: number,
-  weight: string | number,
-  size: number,
-  family: string,
-  colour: string,
-  align: TextAlign,
-  maxW?: number,
-  letterSpacing?: number,
-): void {
-  fitTS(ctx, text, x, y, weight, size, family, colour, align, maxW, letterSpacing);
 }
 
 /** The brand mark centred at (x, y), `width` wide and at most half as high. */
@@ -358,9 +341,9 @@ function _bento(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   gridboothPaintCell(ctx, paint, 0, 24, 24, 388, 388, { round: r });
 
   tile(ctx, 428, 24, 228, 186, r, "#FFC21A");
-  _T(ctx, "Momen", 448, 92, 700, 42, FREDOKA, "#2B1D0E", "left", 190);
-  _T(ctx, "Kita", 448, 138, 700, 42, FREDOKA, "#2B1D0E", "left", 190);
-  _T(ctx, idDateShort(), 448, 182, 700, 14, PJS, "rgba(43,29,14,.75)", "left", 190);
+  fitTS(ctx, "Momen", 448, 92, 700, 42, FREDOKA, "#2B1D0E", "left", 190);
+  fitTS(ctx, "Kita", 448, 138, 700, 42, FREDOKA, "#2B1D0E", "left", 190);
+  fitTS(ctx, idDateShort(), 448, 182, 700, 14, PJS, "rgba(43,29,14,.75)", "left", 190);
   ctx.beginPath();
   ctx.arc(624, 56, 14, 0, 2 * Math.PI);
   ctx.fillStyle = "#2B1D0E";
@@ -381,15 +364,15 @@ function _bento(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
 
   tile(ctx, 456, 428, 200, 260, r, "#1F1A14");
   _xbrand(ctx, 556, 520, 150, "#FFF8E7");
-  _T(ctx, "photobooth", 556, 604, 600, 15, PJS, "rgba(255,248,231,.7)", "center");
-  _T(ctx, "online", 556, 626, 600, 15, PJS, "rgba(255,248,231,.7)", "center");
+  fitTS(ctx, "photobooth", 556, 604, 600, 15, PJS, "rgba(255,248,231,.7)", "center");
+  fitTS(ctx, "online", 556, 626, 600, 15, PJS, "rgba(255,248,231,.7)", "center");
   tile(ctx, 496, 644, 120, 28, 14, "#FFC21A");
-  _T(ctx, "5 momen", 556, 663, 800, 13, PJS, "#2B1D0E", "center");
+  fitTS(ctx, "5 momen", 556, 663, 800, 13, PJS, "#2B1D0E", "center");
 
   gridboothPaintCell(ctx, paint, 4, 24, 704, 632, 218, { round: r });
 
-  _T(ctx, "#MomenKalvora", 26, 962, 700, 15, PJS, "#2B1D0E", "left");
-  _T(ctx, idDateLong(), w - 26, 962, 600, 14, PJS, "#7A7064", "right", 320);
+  fitTS(ctx, "#MomenKalvora", 26, 962, 700, 15, PJS, "#2B1D0E", "left");
+  fitTS(ctx, idDateLong(), w - 26, 962, 600, 14, PJS, "#7A7064", "right", 320);
 }
 
 /** A 3 × 3 grid of rounded squares: eight photos around a yellow label square. */
@@ -403,16 +386,16 @@ function _mosaic(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
       const y = 30 + 210 * row;
       if (row === 1 && col === 1) {
         tile(ctx, x, y, 200, 200, 14, "#FFC21A");
-        _T(ctx, "Momen", x + 100, y + 86, 700, 40, FREDOKA, "#2B1D0E", "center");
-        _T(ctx, "Kita", x + 100, y + 128, 700, 40, FREDOKA, "#2B1D0E", "center");
-        _T(ctx, idDateShort(), x + 100, y + 166, 700, 13, PJS, "rgba(43,29,14,.75)", "center");
+        fitTS(ctx, "Momen", x + 100, y + 86, 700, 40, FREDOKA, "#2B1D0E", "center");
+        fitTS(ctx, "Kita", x + 100, y + 128, 700, 40, FREDOKA, "#2B1D0E", "center");
+        fitTS(ctx, idDateShort(), x + 100, y + 166, 700, 13, PJS, "rgba(43,29,14,.75)", "center");
       } else {
         gridboothPaintCell(ctx, paint, slot++, x, y, 200, 200, { round: 14 });
       }
     }
   }
-  _T(ctx, "8 momen · 1 cerita", 30, 700, 600, 28, FREDOKA, "#FFF8E7", "left");
-  _T(ctx, idDateLong(), w - 30, 700, 600, 14, PJS, "rgba(255,248,231,.6)", "right", 280);
+  fitTS(ctx, "8 momen · 1 cerita", 30, 700, 600, 28, FREDOKA, "#FFF8E7", "left");
+  fitTS(ctx, idDateLong(), w - 30, 700, 600, 14, PJS, "rgba(255,248,231,.6)", "right", 280);
   ctx.fillStyle = "rgba(255,248,231,.15)";
   ctx.fillRect(30, 722, w - 60, 1.5);
   _xbrand(ctx, w / 2, 776, 150, "#FFF8E7");
@@ -425,8 +408,8 @@ function _gallery(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   for (let slot = 0; slot < 4; slot++) {
     gridboothPaintCell(ctx, paint, slot, slot % 2 === 0 ? 48 : 348, 48 + 300 * Math.floor(slot / 2), 284, 284);
   }
-  _T(ctx, "Moments", 46, 712, 700, 58, PLAYFAIR, "#1B1B1B", "left");
-  _T(ctx, "Vol. 01", w - 48, 712, "italic 600", 22, PLAYFAIR, "#8A8A8A", "right");
+  fitTS(ctx, "Moments", 46, 712, 700, 58, PLAYFAIR, "#1B1B1B", "left");
+  fitTS(ctx, "Vol. 01", w - 48, 712, "italic 600", 22, PLAYFAIR, "#8A8A8A", "right");
   ctx.fillStyle = "#1B1B1B";
   ctx.fillRect(48, 738, w - 96, 1.5);
   const c = (w - 96) / 3;
@@ -437,10 +420,10 @@ function _gallery(ctx: Ctx, w: number, h: number, paint: GridPaint): void {
   ];
   columns.forEach(([label, value], i) => {
     const x = 48 + i * c;
-    _T(ctx, label, x, 776, 700, 11, PJS, "#8A8A8A", "left", undefined, 2);
-    _T(ctx, value, x, 802, 600, 17, PJS, "#1B1B1B", "left", c - 10);
+    fitTS(ctx, label, x, 776, 700, 11, PJS, "#8A8A8A", "left", undefined, 2);
+    fitTS(ctx, value, x, 802, 600, 17, PJS, "#1B1B1B", "left", c - 10);
   });
-  _T(ctx, brandWebsite(), 48, 880, 500, 13, PJS, "#8A8A8A", "left");
+  fitTS(ctx, brandWebsite(), 48, 880, 500, 13, PJS, "#8A8A8A", "left");
   _xbrand(ctx, w - 110, 874, 130, "#1B1B1B");
 }
 

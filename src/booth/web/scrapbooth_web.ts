@@ -21,7 +21,7 @@ import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { brandWebsite, heartPathT, rr, todayText } from "../../strip/strip_themes.ts";
 import type { ExportJob, ExportProgress } from "../../strip/video_export.ts";
-import type { PageSet } from "../design_caches.ts";
+import { encodePageSetMp4, type PageSet } from "../design_caches.ts";
 import {
   _dots,
   _fred,
@@ -1413,12 +1413,12 @@ export async function makeScrapVideo(
   title: string,
 ): Promise<string> {
   if (photos.length < 2) throw new Error(kScrapTooFew);
-  const { encodeMp4, kMp4Fps, mp4FrameCount } = await import("../../strip/video_export.ts");
-  const pages = prepareSbPages(photos, themeKey, mirror, title);
-  try {
-    const timeline = buildSbTimeline(photos.length);
-    return await encodeMp4("kalvora-scrapbook", mp4FrameCount(timeline.total), (canvas, i) => drawSbFrameAt(new Ctx(canvas), timeline, pages, i / kMp4Fps), job, onProgress);
-  } finally {
-    pages.dispose();
-  }
+  return encodePageSetMp4(
+    "kalvora-scrapbook",
+    () => prepareSbPages(photos, themeKey, mirror, title),
+    () => buildSbTimeline(photos.length),
+    drawSbFrameAt,
+    job,
+    onProgress,
+  );
 }
