@@ -3,6 +3,13 @@
  * `measure` runs a warm-up, then at least five timed runs, and reports the median.
  */
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { PhoneOptions } from "../e2e/harness.ts";
+import type { LocalServer } from "../server/app.ts";
 
 export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
 
@@ -77,4 +84,59 @@ export function buildWithDevPages(dist: string): void {
     env: { ...process.env, VITE_DEV_PAGES: "1" },
   });
   if (build.status !== 0) process.exit(1);
+}
+
+/** One simulated phone of a bench, as `newPhone` of the browser tests opens it. */
+export interface BenchPhone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** What a room bench drives: the local backend serving a fresh build, one Chromium, its phones. */
+export interface RoomBenchRig {
+  server: LocalServer;
+  browser: Browser;
+  /** Opens `count` phones one after the other; the rig closes them at the end. */
+  phones(count: number, opts?: PhoneOptions): Promise<BenchPhone[]>;
+}
+
+/**
+ * Runs the room bench `name` (the file at `benchUrl`, its `import.meta.url`):
+ * inside a loopback-only network (see `inLoopbackNet`), a build with the
+ * development pages served by the local backend from a work folder of its
+ * own, and one Chromium that `body` drives. A failure is printed and makes
+ * the exit status 1; phones, browser, server and work folder go either way,
+ * and then the process ends, for the signalling server keeps timers of its
+ * own running.
+ */
+export async function roomBench(name: string, benchUrl: string, body: (rig: RoomBenchRig) => Promise<void>): Promise<never> {
+  inLoopbackNet(name, fileURLToPath(benchUrl));
+  // Loaded only in the inner run: the outer one only starts the namespace.
+  const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
+  const { startServer } = await import("../server/app.ts");
+  const { readSettings } = await import("../server/settings.ts");
+  const work = mkdtempSync(join(tmpdir(), `kalvora-bench-${name}-`));
+  const dist = join(work, "dist");
+  buildWithDevPages(dist);
+  const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
+  const browser = await launchBrowser();
+  const opened: BenchPhone[] = [];
+  const phones = async (count: number, opts?: PhoneOptions) => {
+    const made: BenchPhone[] = [];
+    for (let i = 0; i < count; i++) made.push(await newPhone(browser, server, opts));
+    opened.push(...made);
+    return made;
+  };
+  try {
+    await body({ server, browser, phones });
+  } catch (e) {
+    console.error(e);
+    process.exitCode = 1;
+  } finally {
+    for (const p of opened) await p.context.close();
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  process.exit();
 }
