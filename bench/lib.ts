@@ -8,8 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { PhoneOptions } from "../e2e/harness.ts";
+import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts";
 import type { LocalServer } from "../server/app.ts";
+import type { DesignBenchResult } from "../src/screens/dev_designs_page.tsx";
 
 export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
 
@@ -139,4 +140,91 @@ export async function roomBench(name: string, benchUrl: string, body: (rig: Room
     rmSync(work, { recursive: true, force: true });
   }
   process.exit();
+}
+
+/** One phone on the test build: its page and the local backend serving it. */
+export interface TestBuildPhone {
+  page: Page;
+  server: TestServer;
+}
+
+/**
+ * Builds the test build afresh (`npm run build:e2e`), for a page is
+ * benchmarked as built now, not as some earlier build left it; serves it
+ * from the local backend to one phone in Chromium and runs `body` on its
+ * page. Browser and server close either way; after a run that went well
+ * the process ends, for the backend keeps timers of its own running.
+ */
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<never> {
+  const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+  if (built.status !== 0) throw new Error("npm run build:e2e failed");
+  const { launchBrowser, newPhone, startTestServer } = await import("../e2e/harness.ts");
+  const server = await startTestServer();
+  const browser = await launchBrowser(launch);
+  try {
+    const { page } = await newPhone(browser, server);
+    await body({ page, server });
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  process.exit(0);
+}
+
+/** Where a development page shows its bench: the JSON once it is done, and its error, if it has one. */
+export interface DevBenchSpot {
+  /** The `data-testid` of the element that shows the JSON ("…" while the page works). */
+  shown: string;
+  /** The `data-testid` of the element that shows why the page failed. */
+  failed?: string;
+  timeoutMs?: number;
+}
+
+/** Opens the development page `url` and returns the result its bench shows; throws what the page shows when it fails. */
+export async function devBenchResult<T>(page: Page, url: string, spot: DevBenchSpot): Promise<T> {
+  await page.goto(url);
+  const selector = `[data-testid=${spot.shown}]:not(:text('…'))` + (spot.failed ? `, [data-testid=${spot.failed}]` : "");
+  const el = await page.waitForSelector(selector, { timeout: spot.timeoutMs ?? 120_000 });
+  const text = (await el.textContent()) ?? "";
+  if ((await el.getAttribute("data-testid")) !== spot.shown) throw new Error(`the page failed: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Times the design page `query` names (`design=…&theme=…&bench=<runs>`) on /dev/designs, which paints it with sample photos. */
+export function designBench(page: Page, query: string): Promise<DesignBenchResult> {
+  return devBenchResult<DesignBenchResult>(page, `/dev/designs?${query}`, { shown: "design-bench", failed: "dev-designs-error" });
+}
+
+/**
+ * The bench `name` of one design page: `query` timed on /dev/designs of the
+ * test build, where it must paint at `size`; reports the median paint.
+ */
+export async function designPaintBench(name: string, query: string, size: { width: number; height: number }): Promise<never> {
+  return onTestBuildPhone(async ({ page }) => {
+    const r = await designBench(page, query);
+    if (r.width !== size.width || r.height !== size.height) throw new Error(`painted at ${r.width} × ${r.height}, not ${size.width} × ${size.height}`);
+    report(name, median(r.render), "ms");
+  });
+}
+
+/** The themes the design's sheet on /dev/designs offers, once the sheet shows. */
+export async function designSheetThemes(page: Page, design: string): Promise<string[]> {
+  await page.goto(`/dev/designs?design=${design}`);
+  await page.locator(`[data-design-sheet="${design}"]`).waitFor({ timeout: 120_000 });
+  return page.locator("[data-design-sheet] [data-theme]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme") ?? ""));
+}
+
+/**
+ * Times each of `items` with `time` (its median, and how stderr names it),
+ * printing every median to stderr; returns the slowest item and its median.
+ */
+export async function slowestOf<T>(items: readonly T[], time: (item: T) => Promise<{ label: string; ms: number }>): Promise<{ item: T; ms: number }> {
+  let slowest: { item: T; ms: number } | null = null;
+  for (const item of items) {
+    const { label, ms } = await time(item);
+    console.error(`  ${label}: ${ms.toFixed(2)} ms`);
+    if (!slowest || ms > slowest.ms) slowest = { item, ms };
+  }
+  if (!slowest) throw new Error("nothing to time");
+  return slowest;
 }
