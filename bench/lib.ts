@@ -2,10 +2,11 @@
  * Benchmarks print one line each: `bench <name> median=<number> <unit>`.
  * `measure` runs a warm-up, then at least five timed runs, and reports the median.
  */
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts";
@@ -155,9 +156,38 @@ export interface TestBuildPhone {
  * page. Browser and server close either way; after a run that went well
  * the process ends, for the backend keeps timers of its own running.
  */
-export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<never> {
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
   const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
   if (built.status !== 0) throw new Error("npm run build:e2e failed");
+  await onePhone(body);
+  process.exit(0);
+}
+
+/** A face-api sample photo (`demo/<photo>`) put through ffmpeg's filter `vf`, for Chromium's fake camera to loop. */
+export interface SampleCameraFeed {
+  photo: string;
+  vf: string;
+}
+
+/**
+ * Serves the test build at hand (`npm run build:e2e` makes it) to one
+ * phone whose fake camera loops a one-second clip of `feed`, and runs
+ * `body` on its page; then the process ends, as for `onTestBuildPhone`.
+ */
+export async function onCameraPhone(feed: SampleCameraFeed, body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
+  const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-cam-"));
+  try {
+    const photo = join(dirname(createRequire(import.meta.url).resolve("@vladmandic/face-api/package.json")), "demo", feed.photo);
+    const y4m = join(dir, "feed.y4m");
+    execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", photo, "-t", "1", "-r", "30", "-vf", feed.vf, "-pix_fmt", "yuv420p", y4m]);
+    await onePhone(body, { fakeVideoFile: y4m });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<void> {
   const { launchBrowser, newPhone, startTestServer } = await import("../e2e/harness.ts");
   const server = await startTestServer();
   const browser = await launchBrowser(launch);
@@ -168,7 +198,6 @@ export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<
     await browser.close();
     await server.stop();
   }
-  process.exit(0);
 }
 
 /** Where a development page shows its bench: the JSON once it is done, and its error, if it has one. */
