@@ -150,7 +150,7 @@ export interface TestBuildPhone {
 }
 
 /**
- * Builds the test build afresh (`npm run build:e2e`), for a page is
+ * Builds the test build afresh (`npm run build:e2e`), so that a page is
  * benchmarked as built now, not as some earlier build left it; serves it
  * from the local backend to one phone in Chromium and runs `body` on its
  * page. Browser and server close either way; after a run that went well
