@@ -1,9 +1,15 @@
 // admin_results_page: the admin's saved results over a folder of 2000 whose thumbnails are made, in
 // headless Chromium on the test build and the local backend: from the tab's reset load ("Muat ulang")
 // to the 48th thumbnail of the first page decoded, ms (target under 500).
+import { spawnSync } from "node:child_process";
+import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
 import { setRole } from "../server/roles.ts";
-import { onTestBuildPhone, sampleMedian } from "./lib.ts";
+import { sampleMedian } from "./lib.ts";
 import { seedHasil } from "./hasil_seed.ts";
+
+// Benchmarked as the code is now, not as an earlier build left it.
+const build = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+if (build.status !== 0) throw new Error("npm run build:e2e failed");
 
 // Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
 
@@ -26,8 +32,11 @@ const kReload = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-await onTestBuildPhone(async ({ page, server }) => {
+const server = await startTestServer();
+const browser = await launchBrowser();
+try {
   await seedHasil(server.db, server.settings, 2000);
+  const { page, context } = await newPhone(browser, server);
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
   type Handle = { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void>; refresh(): Promise<void> } }; openAdminScreen(t: number): Promise<void> } };
@@ -38,4 +47,12 @@ await onTestBuildPhone(async ({ page, server }) => {
   await page.evaluate(() => (window as unknown as Handle).__kalvora.openAdminScreen(7));
   await page.locator('[data-admin-page="7"] [data-hasil]').nth(47).waitFor();
   await sampleMedian("admin_results_page", "ms", async () => (await page.evaluate(kReload)) as number, { runs: 9, warmup: 2 });
-});
+  await context.close();
+} catch (e) {
+  console.error(e);
+  process.exitCode = 1;
+} finally {
+  await browser.close();
+  await server.stop();
+}
+process.exit();

@@ -2,11 +2,17 @@
 // the test build and the local backend: from the list screen entering the page (its load starts as
 // it mounts) to the first frame after its 100th card is in the document, ms (target under 200).
 // Each run opens the list afresh from the entry sheet's host button.
+import { spawnSync } from "node:child_process";
+import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
 import { createRoom } from "../server/hosted_rooms.ts";
 import { kZiderorKind } from "../server/api/zideror.ts";
-import { onTestBuildPhone, sampleMedian } from "./lib.ts";
+import { sampleMedian } from "./lib.ts";
 
 const kRooms = 100;
+
+// Benchmarked as the code is now, not as an earlier build left it.
+const build = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+if (build.status !== 0) throw new Error("npm run build:e2e failed");
 
 // Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
 
@@ -23,7 +29,10 @@ const kOpenList = `new Promise((resolve) => {
   document.querySelector('[data-testid="ev-host"]').click();
 })`;
 
-await onTestBuildPhone(async ({ page, server }) => {
+const server = await startTestServer();
+const browser = await launchBrowser();
+try {
+  const { page, context } = await newPhone(browser, server);
   await page.goto("/");
   await page.locator('[data-screen="home"]').waitFor();
   await page.evaluate(() =>
@@ -60,4 +69,12 @@ await onTestBuildPhone(async ({ page, server }) => {
     },
     { runs: 9, warmup: 2 },
   );
-});
+  await context.close();
+} catch (e) {
+  console.error(e);
+  process.exitCode = 1;
+} finally {
+  await browser.close();
+  await server.stop();
+}
+process.exit();
