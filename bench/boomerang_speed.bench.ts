@@ -2,13 +2,7 @@
 // 223 frames of 720 × 928 at 30 fps, H.264 through WebCodecs) made in headless Chromium:
 // seconds of video made per wall second, from the call to the finished file, x.
 // Driven through the /dev/export page of the test build.
-import { spawnSync } from "node:child_process";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
-
-// The page is benchmarked as built now, not as some earlier build left it.
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
+import { median, onTestBuildPhone, report } from "./lib.ts";
 
 interface BoomerangBenchResult {
   width: number;
@@ -18,11 +12,7 @@ interface BoomerangBenchResult {
   wall: number[];
 }
 
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page } = await newPhone(browser, server);
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
+await onTestBuildPhone(async ({ page }) => {
   await page.goto("/dev/export?bench=7");
   const el = await page.waitForSelector("[data-testid=boomerang-bench]:not(:text('…'))", { timeout: 300_000 });
   const text = (await el.textContent()) ?? "";
@@ -30,8 +20,4 @@ try {
   const r = JSON.parse(text) as BoomerangBenchResult;
   if (r.frames !== 223) throw new Error(`unexpected frame count: ${text}`);
   report("boomerang_speed", median(r.wall.map((w) => r.videoSeconds / w)), "x");
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit(0);
+});

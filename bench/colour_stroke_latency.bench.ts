@@ -8,31 +8,14 @@
  * Like the browser tests it runs inside a network namespace with only the
  * loopback interface, so the peers' ICE checks can reach nothing but 127.0.0.1.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildWithDevPages, inLoopbackNet, median, report } from "./lib.ts";
-
-inLoopbackNet("colour_stroke_latency", fileURLToPath(import.meta.url));
-
-const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
-const { featureRoom } = await import("../e2e/room_phones.ts");
-const { startServer } = await import("../server/app.ts");
-const { readSettings } = await import("../server/settings.ts");
-
-const work = mkdtempSync(join(tmpdir(), "kalvora-bench-colour-"));
-const dist = join(work, "dist");
-buildWithDevPages(dist);
+import { featureRoom } from "../e2e/room_phones.ts";
+import { median, report, roomBench } from "./lib.ts";
 
 const kStrokes = 20;
 const canvas = "[data-drawing-canvas] canvas";
 
-const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
-const browser = await launchBrowser();
-try {
-  const host = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
-  const guest = await newPhone(browser, server, { viewport: { width: 400, height: 860 } });
+await roomBench("colour_stroke_latency", import.meta.url, async (rig) => {
+  const [host, guest] = await rig.phones(2, { viewport: { width: 400, height: 860 } });
   await featureRoom(host.page, guest.page, "drawing");
   await host.page.getByTestId("room-start").click();
   await Promise.all([host.page, guest.page].map((p) => p.locator("[data-colour-panel]").waitFor()));
@@ -72,14 +55,4 @@ try {
   }
   console.error(`colour_stroke_latency: ${times.map((t) => t.toFixed(1)).join(" ")}`);
   report("colour_stroke_latency", median(times), "ms");
-  for (const p of [host, guest]) await p.context.close();
-} catch (e) {
-  console.error(e);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
-}
-// The signalling server keeps timers of its own running; the benchmark is done.
-process.exit();
+});

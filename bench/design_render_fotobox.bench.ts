@@ -5,63 +5,34 @@
 // the test build; the median of the slowest is the line, and each page's median goes to stderr.
 // fotobox_koran_measure: the dry run that measures the four-photo newspaper's height (its columns set
 // in the loaded fonts), with the design caches emptied before each, in the same page, ms (target under 15).
-import { spawnSync } from "node:child_process";
 import type { Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { designBench, median, onTestBuildPhone, report, slowestOf } from "./lib.ts";
 
-// The page is benchmarked as built now, not as some earlier build left it.
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
-
-interface DesignBenchResult {
-  theme: string;
-  count: number;
-  width: number;
-  height: number;
-  render: number[];
-  measure: number[];
-}
-
-async function benchPage(page: Page, theme: string, count: number, runs: number): Promise<DesignBenchResult> {
-  await page.goto(`/dev/designs?design=fotobox&theme=${encodeURIComponent(theme)}&count=${count}&bench=${runs}`);
-  const el = await page.waitForSelector("[data-testid=design-bench]:not(:text('…')), [data-testid=dev-designs-error]", { timeout: 120_000 });
-  const text = (await el.textContent()) ?? "";
-  if ((await el.getAttribute("data-testid")) !== "design-bench") throw new Error(`the page failed: ${text}`);
-  const r = JSON.parse(text) as DesignBenchResult;
+async function benchPage(page: Page, theme: string, count: number, runs: number) {
+  const r = await designBench(page, `design=fotobox&theme=${encodeURIComponent(theme)}&count=${count}&bench=${runs}`);
   if (r.theme !== theme || r.count !== count) throw new Error(`asked for ${theme} at ${count}, timed ${r.theme} at ${r.count}`);
   return r;
 }
 
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page } = await newPhone(browser, server);
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
+await onTestBuildPhone(async ({ page }) => {
   await page.goto("/dev/designs?design=fotobox");
   await page.locator('[data-design-sheet="fotobox"]').waitFor({ timeout: 120_000 });
   const pages = await page.locator("[data-design-sheet] [data-theme]").evaluateAll((els) =>
     els.flatMap((e) => Array.from(e.querySelectorAll("[data-count]"), (c) => [e.getAttribute("data-theme") ?? "", Number(c.getAttribute("data-count"))] as const)),
   );
   if (pages.length === 0) throw new Error("the photo box offers no template");
-  let slowest = { theme: "", count: 0, ms: 0 };
-  for (const [theme, count] of pages) {
+  const slowest = await slowestOf(pages, async ([theme, count]) => {
     const r = await benchPage(page, theme, count, 15);
     // Pages are 680 wide, the cinema ticket 460 and the receipt 480.
     if (![1360, 920, 960].includes(r.width)) throw new Error(`${theme} at ${count} painted ${r.width} wide, not twice its page`);
-    const ms = median(r.render);
-    console.error(`  ${theme} ${count} at ${r.width} × ${r.height}: ${ms.toFixed(2)} ms`);
-    if (ms > slowest.ms) slowest = { theme, count, ms };
-  }
-  console.error(`  slowest: ${slowest.theme} at ${slowest.count} photos`);
+    return { label: `${theme} ${count} at ${r.width} × ${r.height}`, ms: median(r.render) };
+  });
+  const [theme, count] = slowest.item;
+  console.error(`  slowest: ${theme} at ${count} photos`);
   // The slowest page again, with more runs for the line.
-  const r = await benchPage(page, slowest.theme, slowest.count, 25);
+  const r = await benchPage(page, theme, count, 25);
   report("design_render_fotobox", median(r.render), "ms");
   const koran = await benchPage(page, "koran", 4, 25);
   if (koran.width !== 1360 || koran.height < 2000) throw new Error(`painted at ${koran.width} × ${koran.height}, not twice the four-photo newspaper`);
   report("fotobox_koran_measure", median(koran.measure), "ms");
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit(0);
+});

@@ -9,16 +9,10 @@
 // page's own first render (on a plain colour) loads the models and starts the workers. Timed runs
 // and watched runs are separate, so the heartbeat does not slow the timed ones; between them they
 // cover all seventeen patterns. Driven through `__fx` on the /dev/fx page of the test build.
-import { spawnSync } from "node:child_process";
 import type { Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
 import type { FxHandle, FxRunOptions, FxRunResult } from "../src/screens/dev_fx_page.tsx";
 import { kFxBgs } from "../src/strip/fx_patterns.ts";
-import { median, report } from "./lib.ts";
-
-// The page is benchmarked as built now, not as some earlier build left it.
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
+import { median, onTestBuildPhone, report } from "./lib.ts";
 
 async function freshRun(page: Page, o: FxRunOptions): Promise<FxRunResult> {
   await page.goto("/dev/fx?bg=c_krem");
@@ -31,10 +25,7 @@ async function freshRun(page: Page, o: FxRunOptions): Promise<FxRunResult> {
   return r;
 }
 
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page } = await newPhone(browser, server);
+await onTestBuildPhone(async ({ page }) => {
   const times: number[] = [];
   const longest: number[] = [];
   for (let i = 0; i < kFxBgs.length; i++) {
@@ -46,8 +37,4 @@ try {
   report("fx_strip4", median(times), "ms");
   report("fx_longest_task", median(longest), "ms");
   if (process.env.BENCH_VERBOSE) console.log({ times, longest });
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit(0);
+});

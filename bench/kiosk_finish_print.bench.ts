@@ -3,17 +3,9 @@
 // composition with its stickers, its PNG, the queue entry and the print layer with the picture
 // decoded; ms. `window.print` is stubbed (headless has no dialog). Drives /dev/kiosk-result of
 // the test build with real input, five page loads.
-import { spawnSync } from "node:child_process";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { median, onTestBuildPhone, report } from "./lib.ts";
 
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
-
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page } = await newPhone(browser, server);
+await onTestBuildPhone(async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __t0: number | null; __samples: number[] };
     w.__samples = [];
@@ -43,8 +35,4 @@ try {
   }
   report("kiosk_finish_print", median(samples), "ms");
   if (process.env.BENCH_VERBOSE) console.log(samples.map((v) => v.toFixed(0)).join(" "));
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit(0);
+});

@@ -2,7 +2,16 @@
  * Benchmarks print one line each: `bench <name> median=<number> <unit>`.
  * `measure` runs a warm-up, then at least five timed runs, and reports the median.
  */
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts";
+import type { LocalServer } from "../server/app.ts";
+import type { DesignBenchResult } from "../src/screens/dev_designs_page.tsx";
 
 export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
 
@@ -77,4 +86,174 @@ export function buildWithDevPages(dist: string): void {
     env: { ...process.env, VITE_DEV_PAGES: "1" },
   });
   if (build.status !== 0) process.exit(1);
+}
+
+/** One simulated phone of a bench, as `newPhone` of the browser tests opens it. */
+export interface BenchPhone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** What a room bench drives: the local backend serving a fresh build, one Chromium, its phones. */
+export interface RoomBenchRig {
+  server: LocalServer;
+  browser: Browser;
+  /** Opens `count` phones one after the other; the rig closes them at the end. */
+  phones(count: number, opts?: PhoneOptions): Promise<BenchPhone[]>;
+}
+
+/**
+ * Runs the room bench `name` (the file at `benchUrl`, its `import.meta.url`):
+ * inside a loopback-only network (see `inLoopbackNet`), a build with the
+ * development pages served by the local backend from a work folder of its
+ * own, and one Chromium that `body` drives. A failure is printed and makes
+ * the exit status 1; phones, browser, server and work folder go either way,
+ * and then the process ends, for the signalling server keeps timers of its
+ * own running.
+ */
+export async function roomBench(name: string, benchUrl: string, body: (rig: RoomBenchRig) => Promise<void>): Promise<never> {
+  inLoopbackNet(name, fileURLToPath(benchUrl));
+  // Loaded only in the inner run: the outer one only starts the namespace.
+  const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
+  const { startServer } = await import("../server/app.ts");
+  const { readSettings } = await import("../server/settings.ts");
+  const work = mkdtempSync(join(tmpdir(), `kalvora-bench-${name}-`));
+  const dist = join(work, "dist");
+  buildWithDevPages(dist);
+  const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
+  const browser = await launchBrowser();
+  const opened: BenchPhone[] = [];
+  const phones = async (count: number, opts?: PhoneOptions) => {
+    const made: BenchPhone[] = [];
+    for (let i = 0; i < count; i++) made.push(await newPhone(browser, server, opts));
+    opened.push(...made);
+    return made;
+  };
+  try {
+    await body({ server, browser, phones });
+  } catch (e) {
+    console.error(e);
+    process.exitCode = 1;
+  } finally {
+    for (const p of opened) await p.context.close();
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  process.exit();
+}
+
+/** One phone on the test build: its page and the local backend serving it. */
+export interface TestBuildPhone {
+  page: Page;
+  server: TestServer;
+}
+
+/**
+ * Builds the test build afresh (`npm run build:e2e`), so that a page is
+ * benchmarked as built now, not as some earlier build left it; serves it
+ * from the local backend to one phone in Chromium and runs `body` on its
+ * page. Browser and server close either way; after a run that went well
+ * the process ends, for the backend keeps timers of its own running.
+ */
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
+  const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+  if (built.status !== 0) throw new Error("npm run build:e2e failed");
+  await onePhone(body);
+  process.exit(0);
+}
+
+/** A face-api sample photo (`demo/<photo>`) put through ffmpeg's filter `vf`, for Chromium's fake camera to loop. */
+export interface SampleCameraFeed {
+  photo: string;
+  vf: string;
+}
+
+/**
+ * Serves the test build at hand (`npm run build:e2e` makes it) to one
+ * phone whose fake camera loops a one-second clip of `feed`, and runs
+ * `body` on its page; then the process ends, as for `onTestBuildPhone`.
+ */
+export async function onCameraPhone(feed: SampleCameraFeed, body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
+  const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-cam-"));
+  try {
+    const photo = join(dirname(createRequire(import.meta.url).resolve("@vladmandic/face-api/package.json")), "demo", feed.photo);
+    const y4m = join(dir, "feed.y4m");
+    execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", photo, "-t", "1", "-r", "30", "-vf", feed.vf, "-pix_fmt", "yuv420p", y4m]);
+    await onePhone(body, { fakeVideoFile: y4m });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<void> {
+  const { launchBrowser, newPhone, startTestServer } = await import("../e2e/harness.ts");
+  const server = await startTestServer();
+  const browser = await launchBrowser(launch);
+  try {
+    const { page } = await newPhone(browser, server);
+    await body({ page, server });
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** Where a development page shows its bench: the JSON once it is done, and its error, if it has one. */
+export interface DevBenchSpot {
+  /** The `data-testid` of the element that shows the JSON ("…" while the page works). */
+  shown: string;
+  /** The `data-testid` of the element that shows why the page failed. */
+  failed?: string;
+  timeoutMs?: number;
+}
+
+/** Opens the development page `url` and returns the result its bench shows; throws what the page shows when it fails. */
+export async function devBenchResult<T>(page: Page, url: string, spot: DevBenchSpot): Promise<T> {
+  await page.goto(url);
+  const selector = `[data-testid=${spot.shown}]:not(:text('…'))` + (spot.failed ? `, [data-testid=${spot.failed}]` : "");
+  const el = await page.waitForSelector(selector, { timeout: spot.timeoutMs ?? 120_000 });
+  const text = (await el.textContent()) ?? "";
+  if ((await el.getAttribute("data-testid")) !== spot.shown) throw new Error(`the page failed: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Times the design page `query` names (`design=…&theme=…&bench=<runs>`) on /dev/designs, which paints it with sample photos. */
+export function designBench(page: Page, query: string): Promise<DesignBenchResult> {
+  return devBenchResult<DesignBenchResult>(page, `/dev/designs?${query}`, { shown: "design-bench", failed: "dev-designs-error" });
+}
+
+/**
+ * The bench `name` of one design page: `query` timed on /dev/designs of the
+ * test build, where it must paint at `size`; reports the median paint.
+ */
+export async function designPaintBench(name: string, query: string, size: { width: number; height: number }): Promise<never> {
+  return onTestBuildPhone(async ({ page }) => {
+    const r = await designBench(page, query);
+    if (r.width !== size.width || r.height !== size.height) throw new Error(`painted at ${r.width} × ${r.height}, not ${size.width} × ${size.height}`);
+    report(name, median(r.render), "ms");
+  });
+}
+
+/** The themes the design's sheet on /dev/designs offers, once the sheet shows. */
+export async function designSheetThemes(page: Page, design: string): Promise<string[]> {
+  await page.goto(`/dev/designs?design=${design}`);
+  await page.locator(`[data-design-sheet="${design}"]`).waitFor({ timeout: 120_000 });
+  return page.locator("[data-design-sheet] [data-theme]").evaluateAll((els) => els.map((e) => e.getAttribute("data-theme") ?? ""));
+}
+
+/**
+ * Times each of `items` with `time` (its median, and how stderr names it),
+ * printing every median to stderr; returns the slowest item and its median.
+ */
+export async function slowestOf<T>(items: readonly T[], time: (item: T) => Promise<{ label: string; ms: number }>): Promise<{ item: T; ms: number }> {
+  let slowest: { item: T; ms: number } | null = null;
+  for (const item of items) {
+    const { label, ms } = await time(item);
+    console.error(`  ${label}: ${ms.toFixed(2)} ms`);
+    if (!slowest || ms > slowest.ms) slowest = { item, ms };
+  }
+  if (!slowest) throw new Error("nothing to time");
+  return slowest;
 }

@@ -9,45 +9,13 @@
  * browser tests it runs inside a network namespace with only the loopback
  * interface.
  */
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { median, report } from "./lib.ts";
+import { roomOf } from "../e2e/room_phones.ts";
+import { fourPersonRoom } from "../e2e/room_four_phones.ts";
+import { median, report, roomBench } from "./lib.ts";
 
-const self = fileURLToPath(import.meta.url);
-
-if (!process.argv.includes("--inner")) {
-  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner`;
-  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
-  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
-    console.error("room4_capture: needs `unshare --net` for a loopback-only network; not run");
-    process.exit(1);
-  }
-  const r = spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" });
-  process.exit(r.status ?? 1);
-}
-
-const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
-const { roomOf } = await import("../e2e/room_phones.ts");
-const { fourPersonRoom } = await import("../e2e/room_four_phones.ts");
-const { startServer } = await import("../server/app.ts");
-const { readSettings } = await import("../server/settings.ts");
-
-const work = mkdtempSync(join(tmpdir(), "kalvora-bench-room4-"));
-const dist = join(work, "dist");
-const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-  stdio: "inherit",
-  env: { ...process.env, VITE_DEV_PAGES: "1" },
-});
-if (build.status !== 0) process.exit(1);
-
-const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
-const browser = await launchBrowser();
-const spreads: number[] = [];
-try {
-  const phones = await Promise.all([0, 1, 2, 3].map(() => newPhone(browser, server)));
+await roomBench("room4_capture", import.meta.url, async (rig) => {
+  const spreads: number[] = [];
+  const phones = await rig.phones(4);
   const [host, ...guests] = phones.map((p) => p.page);
   await fourPersonRoom(host, guests, { skews: [1500, -800, 300] });
   // The clock probes run in the first 640 ms after each guest's link opens.
@@ -82,13 +50,4 @@ try {
   }
   if (spreads.length < 6) throw new Error(`too few units: ${spreads.length}`);
   report("room4_capture_skew", median(spreads), "ms");
-} catch (e) {
-  console.error(e);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
-}
-// The signalling server keeps timers of its own running; the benchmark is done.
-process.exit();
+});

@@ -6,25 +6,12 @@
  * 1280 × 720, timed after the models are loaded. Serves the test build
  * (`npm run build:e2e`). One tick is 160 ms: the analysis must fit in it.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { median, onCameraPhone, report } from "./lib.ts";
 
-const require = createRequire(import.meta.url);
-const photo = join(dirname(require.resolve("@vladmandic/face-api/package.json")), "demo", "sample6.jpg");
-const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-room-ar-"));
-const y4m = join(dir, "feed.y4m");
 // One face of the photo, padded to a 1280 × 720 frame.
-execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", photo, "-t", "1", "-r", "30", "-vf", "crop=400:470:1080:200,scale=-2:600,pad=1280:720:(ow-iw)/2:(oh-ih)/2:gray", "-pix_fmt", "yuv420p", y4m]);
+const feed = { photo: "sample6.jpg", vf: "crop=400:470:1080:200,scale=-2:600,pad=1280:720:(ow-iw)/2:(oh-ih)/2:gray" };
 
-const server = await startTestServer();
-const browser = await launchBrowser({ fakeVideoFile: y4m });
-try {
-  const { page } = await newPhone(browser, server);
+await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
   // A string, so the bundler's helpers stay out of the page.
@@ -47,8 +34,4 @@ try {
     return times;
   })()`)) as number[];
   report("room_ar_tick", median(times), "ms");
-} finally {
-  await browser.close();
-  await server.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
+});

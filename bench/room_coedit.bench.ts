@@ -9,30 +9,8 @@
  * change. The median is over 15 samples. Like the browser tests it runs
  * inside a network namespace with only the loopback interface.
  */
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { median, report } from "./lib.ts";
-
-const self = fileURLToPath(import.meta.url);
-
-if (!process.argv.includes("--inner")) {
-  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner`;
-  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
-  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
-    console.error("room_coedit: needs `unshare --net` for a loopback-only network; not run");
-    process.exit(1);
-  }
-  const r = spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" });
-  process.exit(r.status ?? 1);
-}
-
-const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
-const { redBlueRoom, sessionResults, tapResultCell } = await import("../e2e/room_session_phones.ts");
-const { startServer } = await import("../server/app.ts");
-const { readSettings } = await import("../server/settings.ts");
+import { redBlueRoom, sessionResults, tapResultCell } from "../e2e/room_session_phones.ts";
+import { median, report, roomBench } from "./lib.ts";
 
 const kChanged = "🔴 LIVE -- pasangan baru saja mengubah hasil";
 const kSwapped = "🔴 LIVE -- pasangan baru saja menukar urutan foto";
@@ -40,20 +18,9 @@ const kSwapped = "🔴 LIVE -- pasangan baru saja menukar urutan foto";
 const kColours = ["pink", "mint", "lilac", "krem", "sunset", "kuning"];
 const kSamples = 15;
 
-const work = mkdtempSync(join(tmpdir(), "kalvora-bench-coedit-"));
-const dist = join(work, "dist");
-const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-  stdio: "inherit",
-  env: { ...process.env, VITE_DEV_PAGES: "1" },
-});
-if (build.status !== 0) process.exit(1);
-
-const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
-const browser = await launchBrowser();
-const samples: number[] = [];
-try {
-  const a = await newPhone(browser, server);
-  const b = await newPhone(browser, server);
+await roomBench("room_coedit", import.meta.url, async (rig) => {
+  const samples: number[] = [];
+  const [a, b] = await rig.phones(2);
   await redBlueRoom(a.page, b.page);
   await sessionResults(a.page, b.page);
   // The other phone notes the page time of every banner text it shows.
@@ -93,16 +60,5 @@ try {
     }, colour);
     samples.push((await waitBanner(kChanged, t0)) - t0);
   }
-  await a.context.close();
-  await b.context.close();
   report("room_coedit", median(samples), "ms");
-} catch (e) {
-  console.error(e);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
-}
-// The signalling server keeps timers of its own running; the benchmark is done.
-process.exit();
+});

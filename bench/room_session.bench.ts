@@ -10,49 +10,16 @@
  * Like the browser tests it runs inside a network namespace with only the
  * loopback interface.
  */
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { median, report } from "./lib.ts";
+import { roomOf } from "../e2e/room_phones.ts";
+import { redBlueRoom } from "../e2e/room_session_phones.ts";
+import { median, report, roomBench } from "./lib.ts";
 
-const self = fileURLToPath(import.meta.url);
-
-if (!process.argv.includes("--inner")) {
-  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner`;
-  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
-  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
-    console.error("room_session: needs `unshare --net` for a loopback-only network; not run");
-    process.exit(1);
-  }
-  const r = spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" });
-  process.exit(r.status ?? 1);
-}
-
-const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
-const { roomOf } = await import("../e2e/room_phones.ts");
-const { redBlueRoom } = await import("../e2e/room_session_phones.ts");
-const { startServer } = await import("../server/app.ts");
-const { readSettings } = await import("../server/settings.ts");
-
-const work = mkdtempSync(join(tmpdir(), "kalvora-bench-session-"));
-const dist = join(work, "dist");
-const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-  stdio: "inherit",
-  env: { ...process.env, VITE_DEV_PAGES: "1" },
-});
-if (build.status !== 0) process.exit(1);
-
-const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
-const browser = await launchBrowser();
-const skews: number[] = [];
-const exchanges: number[] = [];
-try {
+await roomBench("room_session", import.meta.url, async (rig) => {
+  const skews: number[] = [];
+  const exchanges: number[] = [];
   for (let run = 0; run < 3; run++) {
     // Fresh phones each run: the last room ended with its result.
-    const host = await newPhone(browser, server);
-    const guest = await newPhone(browser, server);
+    const [host, guest] = await rig.phones(2);
     await redBlueRoom(host.page, guest.page, { guestSkewMs: 1500 });
     await host.page.getByTestId("room-start").click();
     await host.page.getByTestId("room-capture").click();
@@ -82,13 +49,4 @@ try {
   if (skews.length < 12 || exchanges.length < 24) throw new Error(`too few samples: ${skews.length} shutters, ${exchanges.length} photos`);
   report("room_capture_skew", median(skews), "ms");
   report("room_photo_exchange", median(exchanges), "ms");
-} catch (e) {
-  console.error(e);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
-}
-// The signalling server keeps timers of its own running; the benchmark is done.
-process.exit();
+});

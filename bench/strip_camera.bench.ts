@@ -5,29 +5,16 @@
  * camera preview shows per second while a burst of four runs, over the
  * stream's own rate. Serves the test build (`npm run build:e2e`).
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
-
-const require = createRequire(import.meta.url);
-const photo = join(dirname(require.resolve("@vladmandic/face-api/package.json")), "demo", "sample1.jpg");
-const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-cam-"));
-const y4m = join(dir, "feed.y4m");
-execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", photo, "-t", "1", "-r", "30", "-vf", "crop=1920:1080:0:0,scale=1280:720", "-pix_fmt", "yuv420p", y4m]);
+import { median, onCameraPhone, report } from "./lib.ts";
 
 type Handle = {
   cameraPlatform(): { open(l: "front" | "back"): Promise<{ grabFrame(): Promise<unknown>; dispose(): void }> };
   frameJobs(): { shot(frame: unknown, rotation: number, mirror: boolean, out: number): Promise<{ jpeg: Blob; image: { width: number; close(): void } }> };
 };
 
-const server = await startTestServer();
-const browser = await launchBrowser({ fakeVideoFile: y4m });
-try {
-  const { page } = await newPhone(browser, server);
+const feed = { photo: "sample1.jpg", vf: "crop=1920:1080:0:0,scale=1280:720" };
+
+await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
 
@@ -95,9 +82,4 @@ try {
     ratios.push(r.fps / r.rate);
   }
   report("preview_fps_during_burst", median(ratios), "x");
-} finally {
-  await browser.close();
-  await server.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
-process.exit(0);
+});

@@ -6,24 +6,11 @@
  * player paints per second for a 24-page flip-book, over the display rate
  * of the idle page, x. Serves the test build (`npm run build:e2e`).
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { median, onCameraPhone, report } from "./lib.ts";
 
-const require = createRequire(import.meta.url);
-const photo = join(dirname(require.resolve("@vladmandic/face-api/package.json")), "demo", "sample1.jpg");
-const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-video-"));
-const y4m = join(dir, "feed.y4m");
-execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-loop", "1", "-i", photo, "-t", "1", "-r", "30", "-vf", "crop=1920:1080:0:0,scale=1280:720", "-pix_fmt", "yuv420p", y4m]);
+const feed = { photo: "sample1.jpg", vf: "crop=1920:1080:0:0,scale=1280:720" };
 
-const server = await startTestServer();
-const browser = await launchBrowser({ fakeVideoFile: y4m });
-try {
-  const { page } = await newPhone(browser, server);
+await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
 
@@ -82,8 +69,4 @@ try {
     ratios.push(paints / rate);
   }
   report("video_player_fps", median(ratios), "x");
-} finally {
-  await browser.close();
-  await server.stop();
-  rmSync(dir, { recursive: true, force: true });
-}
+});

@@ -1,16 +1,10 @@
 // video_booth_export: the MP4 of a 24-page flip-book (the /dev/video-result page over the sample
 // photos) made in headless Chromium, from the tap on "Unduh Video" to the downloaded file:
 // seconds of video per wall second, x. scrapbook_export: the same for a ten-photo scrapbook.
-import { spawnSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { buildFlipTimeline } from "../src/booth/web/flipbooth_web.ts";
 import { buildSbTimeline } from "../src/booth/web/scrapbooth_web.ts";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
-
-// The page is benchmarked as built now, not as some earlier build left it.
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
+import { median, onTestBuildPhone, report } from "./lib.ts";
 
 const kRuns = 3;
 
@@ -35,11 +29,7 @@ async function exportSeconds(page: Page, url: string): Promise<number[]> {
   return walls;
 }
 
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page } = await newPhone(browser, server);
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
+await onTestBuildPhone(async ({ page }) => {
   await page.goto("/");
   await page.waitForFunction(() => !!(window as unknown as Partial<Kalvora>).__kalvora);
   await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.register("benchvideo", "benchvideo@contoh.id", "rahasia1", "rahasia1"));
@@ -47,8 +37,4 @@ try {
   report("video_booth_export", median((await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w)), "x");
   const scrap = buildSbTimeline(10).total;
   report("scrapbook_export", median((await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w)), "x");
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit(0);
+});
