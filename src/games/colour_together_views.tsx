@@ -9,13 +9,12 @@ import { BoothThumb } from "../booth/booth_thumb.tsx";
 import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
-import { observeSize } from "../platform/element_size.ts";
-import { pixelRatio } from "../platform/display.ts";
 import { attachPointerDraw } from "../platform/pointer_draw.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { imageSize } from "../platform/canvas.ts";
 import { body, display, kBrown, kInk, kLightYellow, kOrangeRed, kWhite, kYellow } from "../theme.ts";
+import { useLiveCanvas } from "../widgets/live_canvas.ts";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { DrawingSession, DrawingTemplates, hexToHsv, hsvToHex, kBrushes, kDrawH, kDrawW, LiveLayer, type Hsv } from "./colour_together.ts";
@@ -27,44 +26,21 @@ const kSweep = "conic-gradient(#F44336, #FFEB3B, #4CAF50, #00BCD4, #2196F3, #9C2
 // ---------------------------------------------------------------------------
 // Canvas
 
+const kDrawSize = { w: kDrawW, h: kDrawH } as const;
+
 /**
  * The live canvas in a rounded ink frame at 520 : 360, fed by pointer input;
  * overlays sit over it. With `notes`, the pill of who is colouring and the
  * eyedropper's hint lie over its top corners.
  */
 export function DrawingCanvas({ session, notes = false, children }: { session: DrawingSession; notes?: boolean; children?: ReactNode }): ReactElement {
-  const ref = useRef<HTMLCanvasElement>(null);
   const [layer] = useState(() => new LiveLayer());
+  const ref = useLiveCanvas(kDrawSize, session, (ctx) => layer.paint(ctx, session.template, session.strokes, session.current), [layer]);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    let width = 0;
-    const paint = () => {
-      const g = el.getContext("2d");
-      if (!g || width <= 0) return;
-      const dpr = pixelRatio();
-      const w = Math.max(1, Math.round(width * dpr));
-      const h = Math.max(1, Math.round((width * kDrawH * dpr) / kDrawW));
-      if (el.width !== w || el.height !== h) {
-        el.width = w;
-        el.height = h;
-      }
-      g.setTransform(w / kDrawW, 0, 0, h / kDrawH, 0, 0);
-      layer.paint(new Ctx(g), session.template, session.strokes, session.current);
-    };
-    const unwatch = observeSize(el, (w) => {
-      width = w;
-      paint();
-    });
-    const off = session.subscribe(paint);
-    const detach = attachPointerDraw(el, { down: (p) => session.down(p), move: (p) => session.move(p), up: () => session.up() });
-    return () => {
-      unwatch();
-      off();
-      detach();
-    };
-  }, [session, layer]);
+    return el ? attachPointerDraw(el, { down: (p) => session.down(p), move: (p) => session.move(p), up: () => session.up() }) : undefined;
+  }, [session, ref]);
 
   return (
     <div
