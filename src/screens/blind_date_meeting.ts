@@ -9,6 +9,7 @@
 import type { PackMap } from "../room/binarypack.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Observable } from "../platform/observable.ts";
+import { isRoomLayout } from "./room_entry.ts";
 
 export const kMeetingText = {
   title: "Room Pertemuan",
@@ -31,23 +32,6 @@ export const kMeetingTickMs = 500;
 export const kApplyDelayMs = 900;
 /** The toast of a departed partner stands this long before the new search. */
 export const kPartnerGoneMs = 2500;
-
-/** The features a winner may pick from the feature sheet. */
-export const kBlindDateFeatures: readonly string[] = [
-  "strip",
-  "drawing",
-  "tebakgambar",
-  "fotobox",
-  "gridbooth",
-  "challenge",
-  "blindbooth",
-  "estafet",
-  "matchy",
-  "tod",
-  "polaroid",
-  "circle",
-  "doublestrip",
-];
 
 export type Winner = "host" | "guest";
 
@@ -178,7 +162,7 @@ export class BlindDateMeeting extends Observable {
       this.notify();
       if (!mine) return;
       const f = await this._d.pickFeature();
-      if (!this._d.shown() || this.resultOpened || f === undefined || !kBlindDateFeatures.includes(f)) return;
+      if (!this._d.shown() || this.resultOpened || f === undefined || !isRoomLayout(f)) return;
       this._d.setFeature(f);
       this._d.ensureGames();
       this.notify();
