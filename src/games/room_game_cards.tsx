@@ -17,7 +17,9 @@ import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.t
 import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { BigPreview, emptyRender, ThemeTile, ThemeTiles } from "../screens/room_booth_panel.tsx";
+import { kBoothPanelText } from "../screens/room_booth_panel_rules.ts";
 import { JpegView } from "../screens/room_photo.tsx";
+import { kRoomScreenText } from "../screens/room_screen_rules.ts";
 import { colourPanelView, kColourPanelText } from "../screens/room_screen_games.ts";
 import { DrawingSession } from "./colour_together.ts";
 import { DrawingBooth } from "./colour_together_page.ts";
@@ -25,7 +27,7 @@ import { DrawingCanvas, DrawingTemplatePicker, DrawingThemePicker, DrawingToolba
 import { TebakBooth } from "./tebak_gambar_page.ts";
 
 export const kRoomCardText = {
-  guestTitle: "Pengaturan dari host",
+  guestTitle: kRoomScreenText.guestTitle,
   colourTitle: "Atur Colour Together",
   colourDesc: "Warnai template bareng secara real-time (2 menit), lalu foto berdua sebagai penutup.",
   templates: "TEMPLATE WARNAI",
@@ -33,7 +35,7 @@ export const kRoomCardText = {
   tebakTitle: "Atur Tebak Gambar",
   tebakDesc: "4 babak gantian menggambar & menebak (30 detik/babak, 3x kesempatan). Yang salah tebak kena hukuman pose konyol!",
   looks: "TEMA HASIL",
-  longPress: "tekan lama = perbesar",
+  longPress: kBoothPanelText.hint,
 } as const;
 const T = kRoomCardText;
 
