@@ -28,6 +28,11 @@ export function setClockForTests(fixed: (() => Date) | null): void {
   clock = fixed ?? baseClock;
 }
 
+/** The clock set now, for a test that sets another for a while and puts this one back. */
+export function clockForTests(): () => Date {
+  return clock;
+}
+
 /** Sets the base clock (and the clock) that `setClockForTests(null)` returns to; null is the device clock. */
 export function setBaseClockForTests(base: (() => Date) | null): void {
   baseClock = base ?? deviceClock;
