@@ -12,7 +12,7 @@
  */
 import { expect } from "vitest";
 import { clockForTests, setClockForTests } from "./print_clock.ts";
-import type { RecordingCtx, RecText } from "./recording_ctx.ts";
+import type { RecMatrix, RecordingCtx, RecText } from "./recording_ctx.ts";
 
 export interface DatedDay {
   readonly at: Date;
@@ -87,7 +87,7 @@ export function textsHolding(ctx: RecordingCtx, part: string): RecText[] {
   return found;
 }
 
-const sameMatrix = (a: RecText, b: RecText) => a.matrix.a === b.matrix.a && a.matrix.b === b.matrix.b && a.matrix.c === b.matrix.c && a.matrix.d === b.matrix.d && a.matrix.e === b.matrix.e && a.matrix.f === b.matrix.f;
+const sameMatrix = (p: RecMatrix, q: RecMatrix) => p.a === q.a && p.b === q.b && p.c === q.c && p.d === q.d && p.e === q.e && p.f === q.f;
 
 /** The band of y a text's letters take, from the cap height to the descenders, about its baseline. */
 function band(t: RecText): [number, number] {
@@ -108,10 +108,56 @@ export function expectTextInBox(ctx: RecordingCtx, t: RecText, box: TextBox, wha
   expect(t.right, `${at} ends right of the ${what} at ${box.x1}`).toBeLessThanOrEqual(box.x1 + 0.5);
   const [top, bottom] = band(t);
   for (const o of ctx.texts) {
-    if (o.text === t.text || o.text.trim() === "" || !sameMatrix(o, t)) continue;
+    if (o.text === t.text || o.text.trim() === "" || !sameMatrix(o.matrix, t.matrix)) continue;
     const [ot, ob] = band(o);
     if (Math.min(bottom, ob) - Math.max(top, ot) <= 0.3 * Math.min(bottom - top, ob - ot)) continue;
     const overlap = Math.min(t.right, o.right) - Math.max(t.left, o.left);
     expect(overlap, `${at} runs into "${o.text}" from ${o.left.toFixed(1)} to ${o.right.toFixed(1)}`).toBeLessThanOrEqual(0.5);
   }
+}
+
+/**
+ * The narrowest rectangle recorded in the text's coordinates that holds its
+ * anchor and its line of letters: the plaque, cell or band it is printed on;
+ * null when there is none.
+ */
+export function boxAround(ctx: RecordingCtx, t: RecText): TextBox | null {
+  const [top, bottom] = band(t);
+  let best: TextBox | null = null;
+  for (const r of ctx.rects) {
+    const x0 = Math.min(r.x, r.x + r.w);
+    const x1 = Math.max(r.x, r.x + r.w);
+    const y0 = Math.min(r.y, r.y + r.h);
+    const y1 = Math.max(r.y, r.y + r.h);
+    if (!sameMatrix(r.matrix, t.matrix) || t.x < x0 || t.x > x1 || top < y0 || bottom > y1) continue;
+    if (best === null || x1 - x0 < best.x1 - best.x0) best = { x0, x1 };
+  }
+  return best;
+}
+
+/** The forms a day is printed in that a text holding it shows: its weekday, month, short date and numeric forms. */
+export function dayParts(day: DatedDay): string[] {
+  return [day.weekday, day.month, day.short, day.numeric, day.dotted, day.serial];
+}
+
+/**
+ * Fails unless the drawing printed the day somewhere, and each text that
+ * holds it stays inside the page's margins, inside the rectangle it is
+ * printed on, and clear of the texts beside it. Returns those texts.
+ */
+export function expectDatesFit(ctx: RecordingCtx, day: DatedDay, page: TextBox): RecText[] {
+  const parts = dayParts(day).map((p) => p.toLowerCase());
+  const dated = ctx.texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
+  expect(dated, `a text printing ${day.long} among ${JSON.stringify(ctx.allText())}`).not.toHaveLength(0);
+  for (const t of dated) {
+    // The page's margins are in device pixels: a text drawn turned or moved is taken there.
+    const m = t.matrix;
+    const xs = [t.left, t.right].map((x) => m.a * x + m.c * t.y + m.e);
+    const at = `"${t.text}" (${t.font}) from ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)} on the page`;
+    expect(Math.min(...xs), `${at} starts left of the margin at ${page.x0}`).toBeGreaterThanOrEqual(page.x0 - 0.5);
+    expect(Math.max(...xs), `${at} ends right of the margin at ${page.x1}`).toBeLessThanOrEqual(page.x1 + 0.5);
+    const around = boxAround(ctx, t);
+    if (around) expectTextInBox(ctx, t, around, "rectangle it is printed on");
+  }
+  return dated;
 }
