@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
+import { dayParts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
 import { fotoboxSpec } from "./fotobox_web.ts";
-import { kFbGroupKeys } from "./fotobox_tpl.ts";
+import { kFbGroupKeys, kFbTemplates } from "./fotobox_tpl.ts";
 import { recordWhole, useFotoboxPages } from "./fotobox_test_pages.ts";
 
 useFotoboxPages();
@@ -17,6 +17,15 @@ describe("the photo box's printed dates", () => {
     for (const day of kDatedDays) {
       const ctx = onDay(day, () => recordWhole(key, n));
       expectDatesFit(ctx, day, { x0: 16, x1: width - 16 });
+    }
+  });
+
+  it("the other templates print no day", () => {
+    const day = kDatedDays[0];
+    const parts = dayParts(day).map((p) => p.toLowerCase());
+    for (const { key } of kFbTemplates.filter((t) => !(kDated as readonly string[]).includes(t.key))) {
+      const dated = onDay(day, () => recordWhole(key, 4)).texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
+      expect(dated.map((t) => t.text), key).toEqual([]);
     }
   });
 
