@@ -9,7 +9,7 @@ import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
-import { dayParts, expectDatesFit, kDatedDays, onDay } from "../strip/test_dates.ts";
+import { datedTexts, expectDatesFit, kDatedDays, onDay } from "../strip/test_dates.ts";
 import {
   kBkThemes,
   bkPrintFonts,
@@ -548,16 +548,11 @@ const kUndated: readonly string[] = ["whatsapp", "telegram", "tiktok", "facebook
 
 describe("the printed date", () => {
   const kSettings: BkSettings = { title: "Pernikahan Rina & Dimas", footer: "Terima kasih sudah datang!", show_date: true, photo_count: 4 };
-  const printsDay = (rec: RecordingCtx, day: (typeof kDatedDays)[number]) => {
-    const parts = dayParts(day).map((p) => p.toLowerCase());
-    return rec.texts.some((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
-  };
-
   it.each(kBkThemes.map((t) => t.id))("%s prints each long day inside the strip's and the full page's margins and plaques", (id) => {
     for (const day of kDatedDays) {
       for (const [size, width] of [["strip_2x6", 600], ["4r_full", 1200]] as const) {
         const { rec } = onDay(day, () => page(id, { ...kSettings, print_size: size }, nulls(4)));
-        if (printsDay(rec, day) || !kUndated.includes(id)) expectDatesFit(rec, day, { x0: 12, x1: width - 12 });
+        if (datedTexts(rec, day).length > 0 || !kUndated.includes(id)) expectDatesFit(rec, day, { x0: 12, x1: width - 12 });
       }
     }
   });

@@ -18,7 +18,7 @@ import { _geom, paintStrip, stripCount, type StripGeom } from "./strip_renderer.
 import { kMapsPainters } from "./strip_theme_apps.ts";
 import { strukReceiptLine } from "./strip_theme_paper.ts";
 import { kStripThemes, paintThemeHeadFoot, setClockForTests, specOf, stripTheme, themeInfo, type TplKey } from "./strip_themes.ts";
-import { dayParts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "./test_dates.ts";
+import { datedTexts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "./test_dates.ts";
 import { colorDistance, drawing, loadSamplePhoto } from "./test_canvas.ts";
 import { expectMatchesRef } from "./test_refs.ts";
 
@@ -351,8 +351,7 @@ describe("the printed date", () => {
     for (const day of kDatedDays) {
       const r = onDay(day, () => recordDrawing(W, H, (ctx) => paintThemeHeadFoot(ctx, stripTheme(key), g.metrics, themeInfo(stripCount(doc)), W, H)));
       if (!kDated.includes(key)) {
-        const parts = dayParts(day).map((p) => p.toLowerCase());
-        expect(r.ctx.allText().filter((t) => parts.some((p) => t.toLowerCase().includes(p)))).toEqual([]);
+        expect(datedTexts(r.ctx, day).map((t) => t.text)).toEqual([]);
         continue;
       }
       expectDatesFit(r.ctx, day, { x0: 8, x1: W - 8 });

@@ -32,8 +32,6 @@ export interface DatedDay {
   readonly dotted: string;
   /** "260927", as serial codes end */
   readonly serial: string;
-  /** "23.59" */
-  readonly hm: string;
 }
 
 function day(at: Date, long: string, short: string): DatedDay {
@@ -49,7 +47,6 @@ function day(at: Date, long: string, short: string): DatedDay {
     numeric: `${p(at.getDate())}/${p(at.getMonth() + 1)}/${at.getFullYear()}`,
     dotted: `${p(at.getDate())}.${p(at.getMonth() + 1)}.${p(at.getFullYear() % 100)}`,
     serial: `${p(at.getFullYear() % 100)}${p(at.getMonth() + 1)}${p(at.getDate())}`,
-    hm: `${p(at.getHours())}.${p(at.getMinutes())}`,
   };
 }
 
@@ -135,9 +132,10 @@ export function boxAround(ctx: RecordingCtx, t: RecText): TextBox | null {
   return best;
 }
 
-/** The forms a day is printed in that a text holding it shows: its weekday, month, short date and numeric forms. */
-export function dayParts(day: DatedDay): string[] {
-  return [day.weekday, day.month, day.short, day.numeric, day.dotted, day.serial];
+/** The texts that print the day in any of its forms (weekday, month, short date, numeric forms), ignoring case. */
+export function datedTexts(ctx: RecordingCtx, day: DatedDay): RecText[] {
+  const parts = [day.weekday, day.month, day.short, day.numeric, day.dotted, day.serial].map((p) => p.toLowerCase());
+  return ctx.texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
 }
 
 /**
@@ -146,8 +144,7 @@ export function dayParts(day: DatedDay): string[] {
  * printed on, and clear of the texts beside it. Returns those texts.
  */
 export function expectDatesFit(ctx: RecordingCtx, day: DatedDay, page: TextBox): RecText[] {
-  const parts = dayParts(day).map((p) => p.toLowerCase());
-  const dated = ctx.texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
+  const dated = datedTexts(ctx, day);
   expect(dated, `a text printing ${day.long} among ${JSON.stringify(ctx.allText())}`).not.toHaveLength(0);
   for (const t of dated) {
     // The page's margins are in device pixels: a text drawn turned or moved is taken there.

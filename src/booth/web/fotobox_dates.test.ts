@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayParts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
+import { datedTexts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
 import { fotoboxSpec } from "./fotobox_web.ts";
 import { kFbGroupKeys, kFbTemplates } from "./fotobox_tpl.ts";
 import { recordWhole, useFotoboxPages } from "./fotobox_test_pages.ts";
@@ -22,10 +22,8 @@ describe("the photo box's printed dates", () => {
 
   it("the other templates print no day", () => {
     const day = kDatedDays[0];
-    const parts = dayParts(day).map((p) => p.toLowerCase());
     for (const { key } of kFbTemplates.filter((t) => !(kDated as readonly string[]).includes(t.key))) {
-      const dated = onDay(day, () => recordWhole(key, 4)).texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
-      expect(dated.map((t) => t.text), key).toEqual([]);
+      expect(datedTexts(onDay(day, () => recordWhole(key, 4)), day).map((t) => t.text), key).toEqual([]);
     }
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recordDrawing } from "../../strip/recording_ctx.ts";
-import { dayParts, expectDatesFit, kDatedDays, onDay } from "../../strip/test_dates.ts";
+import { datedTexts, expectDatesFit, kDatedDays, onDay } from "../../strip/test_dates.ts";
 import { gbTpl, kGbTemplates, paintGridbooth } from "./gridbooth_web.ts";
 import { nothing, useGridFixtures } from "./gridbooth_test_paint.ts";
 
@@ -19,10 +19,8 @@ describe("the grid templates' printed dates", () => {
 
   it("the other templates print no day", () => {
     const day = kDatedDays[0];
-    const parts = dayParts(day).map((p) => p.toLowerCase());
     for (const { key } of kGbTemplates.filter((t) => !kDated.includes(t.key))) {
-      const dated = onDay(day, () => record(key)).texts.filter((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
-      expect(dated.map((t) => t.text), key).toEqual([]);
+      expect(datedTexts(onDay(day, () => record(key)), day).map((t) => t.text), key).toEqual([]);
     }
   });
 });

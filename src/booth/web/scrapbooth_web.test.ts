@@ -10,7 +10,7 @@ import { setClockForTests } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, solidPhoto, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { dayParts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
+import { datedTexts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
 import { _layouts } from "./scrapbooth_layouts.ts";
 import { _coverDraw, _photo, _stamp, _stickyNote, _tape, paintPagePhotos } from "./scrapbooth_decor.ts";
 import {
@@ -780,11 +780,6 @@ describe("reference pictures", () => {
 
 describe("the printed date", () => {
   const page = { x0: 12, x1: 678 };
-  const dated = (d: RecordedDrawing, day: (typeof kDatedDays)[number]) => {
-    const parts = dayParts(day).map((p) => p.toLowerCase());
-    return d.ctx.texts.some((t) => parts.some((p) => t.text.toLowerCase().includes(p)));
-  };
-
   it.each(kDatedDays)("on $long stays inside the title page, the cover's card, the pages and the frame", (day) => {
     onDay(day, () => {
       for (const key of sbThemeKeys()) {
@@ -792,7 +787,7 @@ describe("the printed date", () => {
         expectDatesFit(recordPage((ctx) => paintCover(ctx, sbTheme(key), 15, false, "Buku Kita")).ctx, day, page);
       }
       const pages = Object.keys(_layouts).map((key) => recordPage((ctx) => paintPhotoPage(ctx, sbTheme("kraft"), [], 1, key, 0)));
-      const withDate = pages.filter((d) => dated(d, day));
+      const withDate = pages.filter((d) => datedTexts(d.ctx, day).length > 0);
       expect(withDate.length).toBeGreaterThanOrEqual(6);
       for (const d of withDate) expectDatesFit(d.ctx, day, page);
       expectDatesFit(recordFrame(book(photos), 0.5).ctx, day, { x0: 20, x1: 700 });
