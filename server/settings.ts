@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { BucketSettings } from "./file_store_bucket.ts";
 
 /** Every knob of the local services, read once from the environment. */
 export interface ServerSettings {
@@ -39,6 +40,20 @@ export interface ServerSettings {
   aiResultsMaxAgeMs: number;
   /** Blind-date visitor ids refused by the queue (BLINDDATE_BANNED, comma-separated); the server bans no one by itself. */
   blindDateBanned: readonly string[];
+  /** PostgreSQL's address (DATABASE_URL); empty: SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one process keeps at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
+  /** The S3-compatible bucket of the stored files (S3_BUCKET and the other S3_ settings); null: the data folder. */
+  bucket: BucketSettings | null;
+  /** Redis's address (REDIS_URL); empty: the limits, queues and signalling routes live in this process's memory. */
+  redisUrl: string;
+  /**
+   * Where the shared stores keep this backend's keys: a folder of the
+   * bucket and a prefix of Redis's keys. Only the tests set it, to give each
+   * backend they start its own; a deployment has one backend per bucket.
+   */
+  storeNamespace?: string;
 }
 
 const MB = 1024 * 1024;
@@ -48,6 +63,21 @@ function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === "") return fallback;
   const n = Number(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+const flag = (v: string | undefined) => v !== undefined && /^(1|true|yes)$/i.test(v.trim());
+
+function bucketOf(env: NodeJS.ProcessEnv): BucketSettings | null {
+  const bucket = (env.S3_BUCKET ?? "").trim();
+  if (!bucket) return null;
+  return {
+    bucket,
+    endpoint: (env.S3_ENDPOINT ?? "").trim(),
+    region: (env.S3_REGION ?? "").trim() || "us-east-1",
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? "",
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? "",
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+  };
 }
 
 /** A whole number above 0 from the environment, or the default. */
@@ -79,6 +109,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(",")
       .map((v) => v.trim())
       .filter((v) => v !== ""),
+    databaseUrl: (env.DATABASE_URL ?? "").trim(),
+    databasePoolSize: positiveOr(env.DATABASE_POOL_SIZE, 10),
+    bucket: bucketOf(env),
+    redisUrl: (env.REDIS_URL ?? "").trim(),
   };
 }
 
