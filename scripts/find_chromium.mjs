@@ -1,4 +1,5 @@
-// Finds the Chromium the browser tests drive: CHROMIUM_PATH, else chromium on PATH.
+// Finds the Chromium the browser tests drive (CHROMIUM_PATH, else chromium on
+// PATH) and the other programs of the tests.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -20,4 +21,16 @@ export function findOnPath(...names) {
 
 export function findChromium() {
   return process.env.CHROMIUM_PATH || findOnPath("chromium", "chromium-browser");
+}
+
+/** nginx, the cluster tests' front proxy: on PATH, or where Debian puts it (/usr/sbin is on root's PATH only). */
+export function findNginx() {
+  const onPath = findOnPath("nginx");
+  if (onPath) return onPath;
+  try {
+    accessSync("/usr/sbin/nginx", constants.X_OK);
+    return "/usr/sbin/nginx";
+  } catch {
+    return null;
+  }
 }

@@ -49,9 +49,9 @@ export interface ServerSettings {
   /** Redis's address (REDIS_URL); empty: the limits, queues and signalling routes live in this process's memory. */
   redisUrl: string;
   /**
-   * Where the shared stores keep this backend's keys: a folder of the
-   * bucket and a prefix of Redis's keys. Only the tests set it, to give each
-   * backend they start its own; a deployment has one backend per bucket.
+   * Where the shared stores keep this backend's keys (STORE_NAMESPACE): a
+   * folder of the bucket and a prefix of Redis's keys, so several backends
+   * share one bucket and one Redis (the tests give each backend its own).
    */
   storeNamespace?: string;
 }
@@ -113,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databasePoolSize: positiveOr(env.DATABASE_POOL_SIZE, 10),
     bucket: bucketOf(env),
     redisUrl: (env.REDIS_URL ?? "").trim(),
+    storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,
   };
 }
 

@@ -1,0 +1,65 @@
+/**
+ * `npm run test:cluster`: the backend's tests once more on the shared
+ * stores (PostgreSQL, an S3 bucket, Redis) instead of SQLite, the data
+ * folder and memory, then the cases that need two processes behind the
+ * proxy. Everything runs inside a network namespace with only the loopback
+ * interface, as the browser tests do, so nothing started here is reached
+ * from elsewhere and nothing reaches out.
+ */
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { kTestServicesEnv, type TestServices } from "../server/test_stores.ts";
+import { startServices } from "./services.ts";
+
+const self = import.meta.filename;
+const args = process.argv.slice(2).filter((a) => a !== "--inner");
+
+if (!process.argv.includes("--inner") && process.env.KALVORA_E2E_NO_NETNS !== "1") {
+  const inner = `ip link set lo up 2>/dev/null || true; exec "${process.execPath}" --import tsx "${self}" --inner ${args.map((a) => JSON.stringify(a)).join(" ")}`;
+  const flags = process.getuid?.() === 0 ? ["--net"] : ["--user", "--map-root-user", "--net"];
+  if (spawnSync("unshare", [...flags, "true"], { stdio: "ignore" }).status !== 0) {
+    console.error("The cluster tests need a network namespace (unshare, as root or with user namespaces); set KALVORA_E2E_NO_NETNS=1 to run them on the host network.");
+    process.exit(1);
+  }
+  process.exit(spawnSync("unshare", [...flags, "sh", "-c", inner], { stdio: "inherit" }).status ?? 1);
+}
+
+/** Runs vitest with the services' addresses; resolves to its exit status. */
+function vitest(vitestArgs: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn("npx", ["vitest", "run", ...vitestArgs], { stdio: "inherit", env: { ...process.env, ...env } });
+    child.once("exit", (code) => resolve(code ?? 1));
+  });
+}
+
+// The room case drives the test build in Chromium; `npm test` has built it already.
+if (!existsSync(join("dist-e2e", "index.html"))) {
+  const built = spawnSync("npm", ["run", "build:e2e"], { stdio: "inherit" });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-test-"));
+const t0 = performance.now();
+// Parallel test files each keep a pool of connections.
+const services = await startServices({ dir, durable: false, maxConnections: 400 });
+const shared: TestServices = { adminUrl: services.adminUrl, redisUrl: services.redisUrl, bucket: services.bucket };
+const env = { [kTestServicesEnv]: JSON.stringify(shared) };
+let status = 1;
+try {
+  console.log(`cluster: PostgreSQL, Redis and S3 up in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  // The backend's tests on the shared stores, and the cases of two processes,
+  // side by side: they share the services, each on a namespace of its own.
+  // Files named on the command line narrow both runs to those files.
+  const only = args.length ? [...args, "--passWithNoTests"] : [];
+  const [api, cases] = await Promise.all([
+    vitest(args.length ? only : ["server"], env),
+    vitest(["-c", "cluster/vitest.config.ts", ...only], env),
+  ]);
+  status = api || cases;
+} finally {
+  await services.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(status);
