@@ -67,12 +67,25 @@ export interface PendingLimits {
 // candidates that overtook it; anything still waiting after this long is junk.
 export const DEFAULT_PENDING_LIMITS: PendingLimits = { maxIds: 64, maxFramesPerId: 64, expireMs: 30_000 };
 
+/**
+ * Waits before each attempt to reopen a dropped signalling socket: quick at
+ * first, for a blink of the network, and about 40 s in all, which stays
+ * inside the time the server keeps the id reserved for this client.
+ */
+export const kReconnectDelaysMs: readonly number[] = [250, 500, 1000, 2000, 4000, 8000, 8000, 8000, 8000];
+/** How long one reopening attempt waits for the socket. */
+const kReconnectOpenMs = 5000;
+/** A socket open this long has held: the next drop starts the attempts afresh. */
+const kReconnectStableMs = 10_000;
+
 export interface PeerClientOptions {
   socketFactory?: SocketFactory;
   peerConnectionFactory?: PeerConnectionFactory;
   settings?: PeerSettings;
   heartbeatMs?: number;
   connectTimeoutMs?: number;
+  /** Waits before each attempt to reopen a dropped socket. */
+  reconnectDelaysMs?: readonly number[];
   pendingLimits?: PendingLimits;
   reassemblyLimits?: ReassemblyLimits;
   now?: () => number;
@@ -108,7 +121,18 @@ export class PeerClient {
 
   readonly settings: PeerSettings;
   readonly reassemblyLimits?: ReassemblyLimits;
+  /** The token of this client's registration, the same for every socket it opens, so that it can take its id back. */
+  readonly token = _token();
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reopening attempts since the last socket that stayed open. */
+  private _attempt = 0;
+  private readonly _reconnectDelaysMs: readonly number[];
+  /** The server said OPEN once: a later OPEN (after a reconnect) is no news for the owner. */
+  private _registered = false;
+  /** The id went to someone else while this client was away: nothing more to reconnect. */
+  private _lost = false;
   private readonly _socketFactory: SocketFactory;
   readonly _pcFactory: PeerConnectionFactory;
   private readonly _heartbeatMs: number;
@@ -125,6 +149,7 @@ export class PeerClient {
     this.settings = options.settings ?? peerSettings();
     this._heartbeatMs = options.heartbeatMs ?? 5000;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
+    this._reconnectDelaysMs = options.reconnectDelaysMs ?? kReconnectDelaysMs;
     this._pendingLimits = options.pendingLimits ?? DEFAULT_PENDING_LIMITS;
     this.reassemblyLimits = options.reassemblyLimits;
     this._now = options.now ?? (() => Date.now());
@@ -132,13 +157,21 @@ export class PeerClient {
 
   /** Opens the signalling socket; resolves once it is open or has failed (reported through onError). */
   async start(): Promise<void> {
-    const url = signallingUrl(this.settings.signalling, this.id, _token());
+    if (!(await this._open(this._connectTimeoutMs))) this._error("network", PEER_ERROR_TEXT.network);
+  }
+
+  /**
+   * Opens a socket under this client's id and token; true once it is open.
+   * A socket that closes afterwards, while the client lives, is opened again
+   * under the same token (`_reconnect`).
+   */
+  private async _open(timeoutMs: number): Promise<boolean> {
+    const url = signallingUrl(this.settings.signalling, this.id, this.token);
     let socket: SignalSocket;
     try {
       socket = this._socketFactory(url);
     } catch {
-      this._error("network", PEER_ERROR_TEXT.network);
-      return;
+      return false;
     }
     let opened = false;
     let abandoned = false;
@@ -146,7 +179,7 @@ export class PeerClient {
       const timer = setTimeout(() => {
         abandoned = true;
         resolve(false);
-      }, this._connectTimeoutMs);
+      }, timeoutMs);
       socket.addEventListener("open", () => {
         clearTimeout(timer);
         if (abandoned || this.destroyed) {
@@ -158,6 +191,7 @@ export class PeerClient {
         // Set before any frame is handled: an onOpen hook may connect, and its OFFER needs the socket.
         this.socket = socket;
         this._heartbeat = setInterval(() => this.send({ type: "HEARTBEAT" }), this._heartbeatMs);
+        this._stableTimer = setTimeout(() => (this._attempt = 0), kReconnectStableMs);
         resolve(true);
       });
       socket.addEventListener("close", () => {
@@ -167,7 +201,11 @@ export class PeerClient {
           resolve(false);
         } else if (!this.destroyed && this.socket === socket) {
           this._stopHeartbeat();
-          this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+          if (this._stableTimer !== null) clearTimeout(this._stableTimer);
+          this._stableTimer = null;
+          this.socket = null;
+          if (this._lost) this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+          else void this._reconnect();
         }
       });
       // Errors are followed by a close event, which is where they are handled.
@@ -183,13 +221,34 @@ export class PeerClient {
       }
     });
 
-    if (await connected) return;
+    if (await connected) return true;
     try {
       socket.close();
     } catch {
       // already closed
     }
-    this._error("network", PEER_ERROR_TEXT.network);
+    return false;
+  }
+
+  /**
+   * After a network drop the same id comes back under the same token: the
+   * server keeps it reserved for that token for a while, so nobody else can
+   * take it meanwhile. Links already open stay open; only when no attempt
+   * gets through is the drop reported.
+   */
+  private async _reconnect(): Promise<void> {
+    // A socket that opens and is closed again at once (a server that refuses it) counts as a failed attempt.
+    while (this._attempt < this._reconnectDelaysMs.length) {
+      const delay = this._reconnectDelaysMs[this._attempt++];
+      await new Promise<void>((resolve) => {
+        this._reconnectTimer = setTimeout(resolve, delay);
+      });
+      this._reconnectTimer = null;
+      if (this.destroyed) return;
+      if (await this._open(Math.min(this._connectTimeoutMs, kReconnectOpenMs))) return;
+      if (this.destroyed) return;
+    }
+    this._error("disconnected", PEER_ERROR_TEXT.disconnected);
   }
 
   /** Writes one frame as JSON; dropped without an open socket, failures swallowed. */
@@ -226,6 +285,9 @@ export class PeerClient {
   async destroy(): Promise<void> {
     this.destroyed = true;
     this._stopHeartbeat();
+    for (const t of [this._reconnectTimer, this._stableTimer]) if (t !== null) clearTimeout(t);
+    this._reconnectTimer = null;
+    this._stableTimer = null;
     for (const link of [...this.conns.values()]) await link.close();
     this.conns.clear();
     this.pending.clear();
@@ -250,13 +312,18 @@ export class PeerClient {
     const src = textOf(frame.src);
     switch (type) {
       case "OPEN":
+        if (this._registered) return;
+        this._registered = true;
         this.onOpen?.();
         return;
       case "ERROR":
         this._error("server-error", serverMessage(payload) ?? PEER_ERROR_TEXT.serverError);
         return;
       case "ID-TAKEN":
-        this._error("unavailable-id", PEER_ERROR_TEXT.idTaken);
+        // Refused on a reconnect: the id was given to someone else meanwhile. The server closes the socket,
+        // and that close reports the drop; the owner's answer to a taken id (another room code) is not for this.
+        if (this._registered) this._lost = true;
+        else this._error("unavailable-id", PEER_ERROR_TEXT.idTaken);
         return;
       case "INVALID-KEY":
         this._error("invalid-key", PEER_ERROR_TEXT.invalidKey);

@@ -131,6 +131,32 @@ describe("starting a room", () => {
     expect(net.pcs.length).toBe(offers);
   });
 
+  it("a host whose signalling drops takes its room's id back: another token is refused meanwhile, and a guest joins after", async () => {
+    const net = new FakeRtcNetwork();
+    const peer = { socketFactory: nodeSocket, peerConnectionFactory: net.factory, settings: server.settings, reconnectDelaysMs: [300] };
+    const host = room(net, { isHost: true }, { peer });
+    await host.c.init();
+    await until(() => host.c.status === kRoomText.roomActive, 5000, "host registered");
+    const code = host.c.code;
+    (host.c.peer!.socket as unknown as { terminate(): void }).terminate();
+    await until(() => host.c.peer!.socket === null, 2000, "the drop");
+
+    const thief = new PeerClient(host.c._peerId("host"), { socketFactory: nodeSocket, settings: server.settings });
+    extraClients.push(thief);
+    const refused: string[] = [];
+    thief.onError = (type) => refused.push(type);
+    await thief.start();
+    await until(() => refused.length > 0, 2000, "the other token refused");
+    expect(refused).toEqual(["unavailable-id"]);
+
+    await until(() => host.c.peer!.socket !== null, 5000, "the reconnect");
+    const guest = room(net, { isHost: false, code });
+    await guest.c.init();
+    await until(() => host.c.remoteStream !== null && guest.c.remoteStream !== null, 5000, "both videos");
+    expect(host.c.code).toBe(code);
+    expect(host.statuses).not.toContain(kRoomText.signalFailed("disconnected"));
+  });
+
   it.each([
     ["lower case", "ab12cd", null],
     ["three characters", "AB1", kRoomText.notFound],
