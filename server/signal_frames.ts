@@ -8,6 +8,8 @@
  * other side or a serializer that could be made to fail on it.
  */
 
+import { nestsDeeper } from "../src/room/json_depth.ts";
+
 /** Deepest nesting of objects and arrays a frame may have; the protocol uses three. */
 export const kMaxSignalFrameDepth = 4;
 /** Longest peer id, token or connection id taken; the app's are under 50 characters. */
@@ -30,30 +32,6 @@ export type ReadFrame =
   | { kind: "heartbeat" }
   | { kind: "relay"; frame: RelayFrame }
   | { kind: "refused"; reason: string };
-
-/**
- * Whether the JSON text nests deeper than `max`, counted outside strings.
- * `JSON.parse` itself copes with any depth; what does not is every later
- * step that walks the value recursively.
- */
-export function nestsDeeper(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
-    } else if (c === 0x7d || c === 0x5d) {
-      depth--;
-    }
-  }
-  return false;
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 

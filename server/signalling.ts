@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { IncomingMessage } from "node:http";
 import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from "ws";
+import { RateBudget } from "../src/room/rate_budget.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
 import { MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
@@ -29,28 +30,6 @@ function addressOf(req: IncomingMessage): string {
   return raw.startsWith("::ffff:") ? raw.slice(7) : raw;
 }
 
-/** A sender's frame budget: `rate` units a second, at most `burst` saved up. */
-class FrameBudget {
-  private _units: number;
-  private _at = Date.now();
-
-  constructor(
-    private readonly _rate: number,
-    private readonly _burst: number,
-  ) {
-    this._units = _burst;
-  }
-
-  take(units: number): boolean {
-    const now = Date.now();
-    this._units = Math.min(this._burst, this._units + ((now - this._at) * this._rate) / 1000);
-    this._at = now;
-    if (this._units < units) return false;
-    this._units -= units;
-    return true;
-  }
-}
-
 /** What the upgrade request asked for: an id and token to claim, or why it cannot have one. */
 type Claim = { id: string; token: string; lease: number } | "taken" | "invalid" | "library";
 
@@ -59,7 +38,7 @@ interface Socket {
   ws: WebSocket;
   id: string;
   lease: number;
-  budget: FrameBudget;
+  budget: RateBudget;
   /** The library registered it (and sent OPEN); only then are its frames relayed. */
   client: IClient | null;
   /** Its frames, relayed one after the other in arrival order. */
@@ -192,7 +171,7 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
       guardFrames(ws, () => {});
       return true;
     }
-    const s: Socket = { ws, id: claim.id, lease: claim.lease, budget: new FrameBudget(rate, rate * 4), client: null, chain: Promise.resolve(), closing: false };
+    const s: Socket = { ws, id: claim.id, lease: claim.lease, budget: new RateBudget(rate, rate * 4), client: null, chain: Promise.resolve(), closing: false };
     sockets.set(ws, s);
     guardFrames(ws, (data, isBinary) => onFrame(s, data, isBinary));
     ws.once("close", () => {

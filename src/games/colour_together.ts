@@ -12,7 +12,7 @@ import { GameAssets } from "../booth/game_assets.ts";
 import { css } from "../strip/css_color.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { renderImage } from "../strip/render_image.ts";
-import { HandRate } from "./hand_rate.ts";
+import { RateBudget } from "../room/rate_budget.ts";
 
 export const kDrawW = 520;
 export const kDrawH = 360;
@@ -253,14 +253,14 @@ export class DrawingSession extends Observable {
    * points before the next one's start.
    */
   private _partnerOpen: DrStroke | null = null;
-  private readonly _partnerRate: HandRate;
+  private readonly _partnerRate: RateBudget;
   private _disposed = false;
 
   constructor(opts: { send?: DrawingSend | null; templateId?: string; now?: () => number } = {}) {
     super();
     this.send = opts.send ?? null;
     this.templateId = opts.templateId ?? DrawingTemplates.list[0]?.id ?? "";
-    this._partnerRate = new HandRate(kDrawingMessagesPerSecond, kDrawingMessageBurst, opts.now);
+    this._partnerRate = new RateBudget(kDrawingMessagesPerSecond, kDrawingMessageBurst, opts.now);
   }
 
   /** Every stroke on the canvas, both phones', in paint order. */

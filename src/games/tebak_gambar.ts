@@ -11,7 +11,7 @@
  */
 import type { Ctx } from "../strip/ctx.ts";
 import { Observable, Pulse } from "../platform/observable.ts";
-import { HandRate } from "./hand_rate.ts";
+import { RateBudget } from "../room/rate_budget.ts";
 
 export const kTebakRounds = 4;
 export const kTebakRoundMs = 30_000;
@@ -209,7 +209,7 @@ export class TebakGame extends Observable {
    */
   readonly ink = new Pulse();
   /** The partner's strokes, held to a hand's rate. */
-  private readonly strokeRate: HandRate;
+  private readonly strokeRate: RateBudget;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
@@ -224,7 +224,7 @@ export class TebakGame extends Observable {
     now: () => number = () => Date.now(),
   ) {
     super();
-    this.strokeRate = new HandRate(kTebakStrokesPerSecond, kTebakStrokeBurst, now);
+    this.strokeRate = new RateBudget(kTebakStrokesPerSecond, kTebakStrokeBurst, now);
   }
 
   /** Partner's strokes refused for coming faster than a hand draws. */

@@ -37,6 +37,14 @@ export class BinaryPackError extends Error {
 export const TRUNCATED_MESSAGE = "BinaryPack: data terpotong";
 /** Deeper input fails like truncated input; the room's own messages nest a handful of levels. */
 export const MAX_DEPTH = 64;
+/**
+ * Values one decode reads at most, map keys included; past it the input fails
+ * like truncated input. The room's largest message (a drawing of a whole
+ * two-minute stroke) holds under 80 000, and decoding this many takes a phone
+ * a few milliseconds, where a message of one-byte values that fills the
+ * reassembly limit would hold millions.
+ */
+export const MAX_VALUES = 100_000;
 
 const TWO_53 = 9007199254740992;
 const INT64_MIN = -(1n << 63n);
@@ -269,8 +277,13 @@ export function pack(value: PackValue | unknown): Uint8Array {
 class Unpacker {
   private pos = 0;
   private readonly view: DataView;
+  /** Values read so far, map keys included. */
+  values = 0;
 
-  constructor(private readonly data: Uint8Array) {
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly maxValues = MAX_VALUES,
+  ) {
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   }
 
@@ -355,7 +368,7 @@ class Unpacker {
   }
 
   unpack(depth = 0): PackValue {
-    if (depth > MAX_DEPTH) throw new BinaryPackError(TRUNCATED_MESSAGE);
+    if (depth > MAX_DEPTH || ++this.values > this.maxValues) throw new BinaryPackError(TRUNCATED_MESSAGE);
     const t = this.u8();
     if (t <= 0x7f) return t;
     if (t >= 0xe0) return t - 256;
@@ -414,12 +427,24 @@ class Unpacker {
 /**
  * Decodes the first value at the start of `bytes`; bytes after it are ignored.
  * Throws `BinaryPackError` ("BinaryPack: data terpotong") when a text or byte
- * payload is cut short or nesting exceeds `MAX_DEPTH`, and `RangeError` for any
+ * payload is cut short, nesting exceeds `MAX_DEPTH` or the values `MAX_VALUES`, and `RangeError` for any
  * other read past the end. Returned bytes are copies, independent of the input.
+ * `maxValues` lowers or, for a caller that trusts its input, raises the
+ * limit on values.
  */
-export function unpack(bytes: Uint8Array | ArrayBuffer): PackValue {
+export function unpack(bytes: Uint8Array | ArrayBuffer, maxValues = MAX_VALUES): PackValue {
   const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  return new Unpacker(data).unpack();
+  return new Unpacker(data, maxValues).unpack();
+}
+
+/** A decode that reads at most `maxValues` values and tells how many it read, whether or not it failed. */
+export function unpackCounted(bytes: Uint8Array, maxValues: number): { ok: true; value: PackValue; values: number } | { ok: false; values: number } {
+  const u = new Unpacker(bytes, maxValues);
+  try {
+    return { ok: true, value: u.unpack(), values: u.values };
+  } catch {
+    return { ok: false, values: u.values };
+  }
 }
 
 export const BinaryPack = { pack, unpack } as const;

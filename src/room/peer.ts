@@ -9,7 +9,9 @@
  * a link only when it comes from that link's peer, early signals are held in a
  * bounded, expiring queue, and chunked messages are reassembled within limits.
  */
-import { pack, unpack, type PackMap, type PackValue } from "./binarypack.ts";
+import { MAX_DEPTH, MAX_VALUES, pack, unpackCounted, type PackMap, type PackValue } from "./binarypack.ts";
+import { nestsDeeper } from "./json_depth.ts";
+import { RateBudget } from "./rate_budget.ts";
 import { CHUNK_SIZE, ChunkReassembler, PEER_DATA_KEY, chunkEnvelopes, type ReassemblyLimits } from "./peer_chunks.ts";
 import { peerSettings, signallingUrl, type PeerSettings } from "./peer_settings.ts";
 import { randomString } from "../platform/random.ts";
@@ -78,6 +80,22 @@ const kReconnectOpenMs = 5000;
 /** A socket open this long has held: the next drop starts the attempts afresh. */
 const kReconnectStableMs = 10_000;
 
+/**
+ * What one link takes from its peer before it stops reading: messages (each
+ * chunk counts) and decoded values a second, and bursts of them. A room's
+ * busiest moments (the photo exchange, a partner drawing fast) stay far
+ * below; a peer that floods the link has the rest dropped unread, so the
+ * work it can cause this phone per second is bounded.
+ */
+export interface InboundLimits {
+  messagesPerSecond: number;
+  messageBurst: number;
+  valuesPerSecond: number;
+  valueBurst: number;
+}
+
+export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 1000, messageBurst: 2000, valuesPerSecond: 200_000, valueBurst: 400_000 };
+
 export interface PeerClientOptions {
   socketFactory?: SocketFactory;
   peerConnectionFactory?: PeerConnectionFactory;
@@ -88,6 +106,7 @@ export interface PeerClientOptions {
   reconnectDelaysMs?: readonly number[];
   pendingLimits?: PendingLimits;
   reassemblyLimits?: ReassemblyLimits;
+  inboundLimits?: InboundLimits;
   now?: () => number;
 }
 
@@ -121,6 +140,7 @@ export class PeerClient {
 
   readonly settings: PeerSettings;
   readonly reassemblyLimits?: ReassemblyLimits;
+  readonly inboundLimits: InboundLimits;
   /** The token of this client's registration, the same for every socket it opens, so that it can take its id back. */
   readonly token = _token();
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -152,6 +172,7 @@ export class PeerClient {
     this._reconnectDelaysMs = options.reconnectDelaysMs ?? kReconnectDelaysMs;
     this._pendingLimits = options.pendingLimits ?? DEFAULT_PENDING_LIMITS;
     this.reassemblyLimits = options.reassemblyLimits;
+    this.inboundLimits = options.inboundLimits ?? DEFAULT_INBOUND_LIMITS;
     this._now = options.now ?? (() => Date.now());
   }
 
@@ -647,6 +668,10 @@ export class DataLink extends PeerConnectionBase {
   readonly chunks: ChunkReassembler;
   onOpen?: () => void;
   onData?: (value: PackValue) => void;
+  /** Received messages dropped unread for coming past the link's inbound limits. */
+  inboundRefused = 0;
+  private readonly _inMessages: RateBudget;
+  private readonly _inValues: RateBudget;
 
   constructor(
     client: PeerClient,
@@ -657,6 +682,9 @@ export class DataLink extends PeerConnectionBase {
   ) {
     super(client, dst, connectionId, payload);
     this.chunks = new ChunkReassembler(client.reassemblyLimits);
+    const l = client.inboundLimits;
+    this._inMessages = new RateBudget(l.messagesPerSecond, l.messageBurst);
+    this._inValues = new RateBudget(l.valuesPerSecond, l.valueBurst);
   }
 
   protected override _offerExtras(): Record<string, unknown> {
@@ -688,10 +716,19 @@ export class DataLink extends PeerConnectionBase {
     });
     channel.addEventListener("message", (event) => {
       if (this.closed) return;
+      if (!this._inMessages.take()) {
+        this.inboundRefused++;
+        return;
+      }
       const data = event.data;
       try {
         if (typeof data === "string") {
           if (!this.onData) return;
+          // A text message is another peer's JSON: as long as one chunk at most, nested no deeper than BinaryPack allows.
+          if (data.length > CHUNK_SIZE || nestsDeeper(data, MAX_DEPTH) || !this._inValues.take(Math.ceil(data.length / 2))) {
+            this.inboundRefused++;
+            return;
+          }
           let value: PackValue;
           try {
             value = JSON.parse(data) as PackValue;
@@ -746,12 +783,15 @@ export class DataLink extends PeerConnectionBase {
 
   /** Decodes one received byte message; chunks are reassembled, junk is dropped. */
   _handleBytes(bytes: Uint8Array, assembled = false): void {
-    let value: PackValue;
-    try {
-      value = unpack(bytes);
-    } catch {
+    const allowed = Math.min(MAX_VALUES, Math.floor(this._inValues.available()));
+    if (allowed < 1) {
+      this.inboundRefused++;
       return;
     }
+    const read = unpackCounted(bytes, allowed);
+    this._inValues.spend(read.values);
+    if (!read.ok) return;
+    const value = read.value;
     if (isObject(value) && PEER_DATA_KEY in value) {
       const map = value as PackMap;
       const w = map[PEER_DATA_KEY];

@@ -4,7 +4,7 @@ import { FakeRtcNetwork } from "../platform/webrtc_fake.ts";
 import type { PackMap } from "./binarypack.ts";
 import { DataLink, PeerClient } from "./peer.ts";
 import { nodeSocket } from "./peer_fixture.ts";
-import { genRoomCode, kMaxJoinAttempts, kRoomText, RoomController } from "./room_controller.ts";
+import { genRoomCode, kMaxJoinAttempts, kOtherKinds, kRoomText, RoomController } from "./room_controller.ts";
 import { startRoomServer, testRoom, until, type RoomServer, type TestRoom } from "./room_fixture.ts";
 
 let server: RoomServer;
@@ -453,6 +453,13 @@ describe("who may send what", () => {
     const sender = from === "host" ? host.c : guest.c;
     await sender.link!.send({ kind, payload });
     await until(() => check(host.c, guest.c), 3000, `${kind} from ${from}`);
+  });
+
+  it("counts a partner's made-up game kinds together past a few dozen, so the counts stay bounded", async () => {
+    const { host, guest } = await pair();
+    for (let i = 0; i < 200; i++) await guest.c.link!.send({ kind: `tod_x${i}`, payload: {} });
+    await until(() => host.c.messages.received[kOtherKinds] !== undefined && Object.values(host.c.messages.received).reduce((a, b) => a + b, 0) >= 200, 3000, "counted");
+    expect(Object.keys(host.c.messages.received).length).toBeLessThanOrEqual(65);
   });
 
   it("a bad payload changes nothing and is counted as dropped", async () => {
