@@ -409,7 +409,10 @@ export class DrawingSession extends Observable {
     if (!s) return;
     this._add(s);
     this.myStrokeIds.push(s.id);
-    this._send("drawing_redo", s.toJson());
+    // The partner keeps the first kMaxPointsPerStroke points of any stroke; the rest would only weigh on the link.
+    const json = s.toJson();
+    if (s.points.length > kMaxPointsPerStroke) json.points = s.points.slice(0, kMaxPointsPerStroke).map(DrStroke.ptJson);
+    this._send("drawing_redo", json);
     this.changed();
   }
 

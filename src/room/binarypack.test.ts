@@ -212,7 +212,7 @@ describe("round trips", () => {
     ["texts", ["", "a", "Halo, apa kabar? 📸", "x".repeat(70_000)]],
     ["bytes", [new Uint8Array([0, 255, 7]), new Uint8Array(70_000).fill(3)]],
     ["deep structure", { a: [{ b: { c: [[], {}, [null, true, false]] } }] }],
-    ["map of 20000 entries", Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i]))],
+    ["map of 10000 entries", Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i]))],
   ])("%s", (_name, value) => {
     expect(unpack(pack(value))).toEqual(value);
   });

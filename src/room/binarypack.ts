@@ -39,18 +39,20 @@ export const TRUNCATED_MESSAGE = "BinaryPack: data terpotong";
 export const MAX_DEPTH = 64;
 /**
  * Values one decode reads at most, map keys included; past it the input fails
- * like truncated input. The room's largest message (a drawing of a whole
- * two-minute stroke) holds under 80 000, and decoding this many takes a phone
- * a few milliseconds, where a message of one-byte values that fills the
- * reassembly limit would hold millions.
+ * like truncated input. The room's message with the most values, a redone
+ * colouring stroke of the 5000 points a phone keeps, holds about 25 000, and
+ * decoding this many takes a phone some milliseconds, where a message of
+ * one-byte values that fills the reassembly limit would hold millions.
  */
-export const MAX_VALUES = 100_000;
+export const MAX_VALUES = 32_768;
 
 const TWO_53 = 9007199254740992;
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
 const utf8Encoder = new TextEncoder();
+/** Texts up to this many bytes are read directly when they are ASCII. */
+const kShortText = 32;
 // Lenient on purpose: a malformed sequence from a peer becomes U+FFFD, never a failure.
 const utf8Decoder = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 
@@ -338,7 +340,18 @@ class Unpacker {
   }
 
   str(n: number): string {
-    return utf8Decoder.decode(this.payload(n));
+    const bytes = this.payload(n);
+    // Keys and short words are mostly ASCII: read them without a call into the decoder, which costs more than the text.
+    if (n <= kShortText) {
+      let out = "";
+      for (let i = 0; i < n; i++) {
+        const b = bytes[i];
+        if (b > 0x7f) return utf8Decoder.decode(bytes);
+        out += String.fromCharCode(b);
+      }
+      return out;
+    }
+    return utf8Decoder.decode(bytes);
   }
 
   /** Every element takes at least one byte, so a count above what is left can never be satisfied. */

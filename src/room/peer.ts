@@ -94,7 +94,11 @@ export interface InboundLimits {
   valueBurst: number;
 }
 
-export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 1000, messageBurst: 2000, valuesPerSecond: 200_000, valueBurst: 400_000 };
+// A received message that a game refuses costs a few microseconds, so the
+// link lets a flood of small ones through to the games' own limits (a
+// flooding partner's next honest message still arrives); what it stops is
+// work by the megabyte.
+export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 5000, messageBurst: 10_000, valuesPerSecond: 100_000, valueBurst: 200_000 };
 
 export interface PeerClientOptions {
   socketFactory?: SocketFactory;
