@@ -94,11 +94,11 @@ export interface InboundLimits {
   valueBurst: number;
 }
 
-// A received message that a game refuses costs a few microseconds, so the
-// link lets a flood of small ones through to the games' own limits (a
-// flooding partner's next honest message still arrives); what it stops is
-// work by the megabyte.
-export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 5000, messageBurst: 10_000, valuesPerSecond: 100_000, valueBurst: 200_000 };
+// A room's busiest link carries a full-quality photo (at most 129 chunks)
+// every 250 ms, or a partner's strokes at a pointer move a frame: both far
+// under a thousand messages a second. Past that, a message is dropped before
+// it is even decoded, the cheapest thing a phone can do with it.
+export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 1000, messageBurst: 2000, valuesPerSecond: 100_000, valueBurst: 200_000 };
 
 export interface PeerClientOptions {
   socketFactory?: SocketFactory;
