@@ -223,6 +223,14 @@ describe("peer ids reserved for their token", () => {
     await closeAll(back, guest);
   });
 
+  it("refuses an id or a token longer than any client makes", async () => {
+    for (const o of [{ id: "x".repeat(129) }, { token: "t".repeat(129) }]) {
+      const r = await connect(o);
+      expect(typeof r === "number" ? r : r.first).toEqual({ type: "ERROR", payload: { msg: "Invalid id or token" } });
+      if (typeof r !== "number") expect(await r.s.closed).toBe(1005);
+    }
+  });
+
   it("frees the id once the grace has run out", async () => {
     const host = await opened({ token: "first" });
     await closeAll(host);

@@ -110,6 +110,8 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
     const text = JSON.stringify({ type: f.type, src: from.id, dst: f.dst, payload: f.payload });
     const now = Date.now();
     const state = await registry.state(f.dst, now);
+    // Signals go to the socket this process holds for the id. An id online without one here is between
+    // its claim and its registration (with a store shared by several processes, it could also be another's).
     const to = local.get(f.dst);
     if (state === "online" && to) {
       await registry.pair(from.id, f.dst);
