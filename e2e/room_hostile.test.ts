@@ -20,14 +20,14 @@ afterAll(async () => {
 
 /**
  * The longest frame gap a victim may show under an attack, ms, as the median
- * of three floods: on a machine shared with other work a single flood of any
- * 10 000 messages (even junk the app drops unread) can meet a stall of the
- * browser's own; the worst of the three must still be no stall at all.
+ * of several floods: on a machine shared with other work a single flood of
+ * any 10 000 messages (even junk the app drops unread) can meet a stall of
+ * the browser's own; the worst of them must still be no stall at all.
  */
 const kMaxGapMs = 100;
 const kWorstGapMs = 250;
 
-const median3 = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 describe("a room against a hostile partner", () => {
   it("floods of 10 000 strokes leave the guesser's frames under 100 ms apart and its screen working; other floods of the link likewise", async () => {
@@ -74,13 +74,14 @@ describe("a room against a hostile partner", () => {
     expect(received).toBeGreaterThan(0);
     expect(inked).toBeGreaterThan(1000);
 
-    const strokes = [first, await frameGapUnder(host, guest, "strokes", 10_000), await frameGapUnder(host, guest, "strokes", 10_000)];
+    const strokes = [first];
+    for (let i = 0; i < 4; i++) strokes.push(await frameGapUnder(host, guest, "strokes", 10_000));
     const longest = strokes.map((g) => g.longest);
     console.log(
       `room_hostile: floods of 10 000 strokes, guesser's longest frame gaps ${longest.map((g) => g.toFixed(1)).join(", ")} ms, longest tasks ${strokes.map((g) => g.longestTask.toFixed(0)).join(", ")} ms; ${received} strokes read, ${inked} pixels inked`,
     );
     expect(strokes.every((g) => g.frames > 30)).toBe(true);
-    expect(median3(longest)).toBeLessThan(kMaxGapMs);
+    expect(median(longest)).toBeLessThan(kMaxGapMs);
     expect(Math.max(...longest)).toBeLessThan(kWorstGapMs);
 
     for (const [kind, count] of [
@@ -91,7 +92,7 @@ describe("a room against a hostile partner", () => {
       const runs = [await frameGapUnder(host, guest, kind, count), await frameGapUnder(host, guest, kind, count), await frameGapUnder(host, guest, kind, count)];
       const g = runs.map((r) => r.longest);
       console.log(`room_hostile: ${kind}, guesser's longest frame gaps ${g.map((x) => x.toFixed(1)).join(", ")} ms, longest tasks ${runs.map((r) => r.longestTask.toFixed(0)).join(", ")} ms`);
-      expect(median3(g), kind).toBeLessThan(kMaxGapMs);
+      expect(median(g), kind).toBeLessThan(kMaxGapMs);
       expect(Math.max(...g), kind).toBeLessThan(kWorstGapMs);
     }
     // The room is still the room: once the floods are over, the next guess is judged as before.

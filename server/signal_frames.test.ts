@@ -46,10 +46,14 @@ describe("MemorySignalRegistry", () => {
   });
 
   it("frees an id whose socket never registered, and leaves a newer lease alone", async () => {
-    const r = new MemorySignalRegistry({ graceMs: 1000 });
+    const r = new MemorySignalRegistry({ graceMs: 1000, pendingMs: 500 });
     const refused = (await r.claim("a", "t", 0))!;
     await r.drop("a", refused, 0);
     expect(await r.state("a", 0)).toBe("unknown");
+    // A handshake that never ended holds its id a while, then lets another token have it.
+    await r.claim("c", "t", 0);
+    expect(await r.claim("c", "other", 499)).toBeNull();
+    expect(await r.claim("c", "other", 500)).not.toBeNull();
     const first = (await r.claim("b", "t", 0))!;
     await r.online("b", first);
     const second = (await r.claim("b", "t", 0))!;

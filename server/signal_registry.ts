@@ -37,7 +37,7 @@ export interface SignalRegistry {
   hold(signal: HeldSignal): Promise<boolean>;
   /** The signals held for the id, oldest first; they are no longer held. */
   takeHeld(id: string): Promise<HeldSignal[]>;
-  /** Ends reservations past their grace and returns the held signals older than `olderThan`, no longer held. */
+  /** Ends reservations past their grace (and claims never registered) and returns the held signals older than `olderThan`, no longer held. */
   sweep(now: number, olderThan: number): Promise<HeldSignal[]>;
 }
 
@@ -51,6 +51,8 @@ export interface RegistryLimits {
   heldBytes: number;
   /** Peers remembered per id. */
   peersPerId: number;
+  /** How long a claim holds its id before its socket registers; a handshake that never ends frees it. */
+  pendingMs: number;
 }
 
 export const kDefaultRegistryLimits: Omit<RegistryLimits, "graceMs"> = {
@@ -58,6 +60,7 @@ export const kDefaultRegistryLimits: Omit<RegistryLimits, "graceMs"> = {
   heldBytesPerId: 512 * 1024,
   heldBytes: 16 * 1024 * 1024,
   peersPerId: 64,
+  pendingMs: 10_000,
 };
 
 interface Holding {
@@ -65,6 +68,7 @@ interface Holding {
   lease: number;
   /** pending: claimed, the socket not registered yet. */
   phase: "pending" | "online" | "reserved";
+  /** When a pending claim or a reservation ends. */
   until: number;
 }
 
@@ -92,7 +96,7 @@ export class MemorySignalRegistry implements SignalRegistry {
     const h = this._live(id, now);
     if (h && h.token !== token) return null;
     const lease = ++this._lease;
-    this._ids.set(id, { token, lease, phase: "pending", until: 0 });
+    this._ids.set(id, { token, lease, phase: "pending", until: now + this._limits.pendingMs });
     return lease;
   }
 
@@ -150,7 +154,7 @@ export class MemorySignalRegistry implements SignalRegistry {
   async sweep(now: number, olderThan: number): Promise<HeldSignal[]> {
     const out: HeldSignal[] = [];
     for (const [id, h] of this._ids) {
-      if (h.phase === "reserved" && now >= h.until) {
+      if (h.phase !== "online" && now >= h.until) {
         out.push(...(await this.takeHeld(id)));
         this._forget(id);
       }
@@ -167,11 +171,11 @@ export class MemorySignalRegistry implements SignalRegistry {
     return out;
   }
 
-  /** The holding of the id, unless it is a reservation whose grace has run out (which is then forgotten). */
+  /** The holding of the id, unless it is a claim or a reservation whose time has run out (which is then forgotten). */
   private _live(id: string, now: number): Holding | null {
     const h = this._ids.get(id);
     if (!h) return null;
-    if (h.phase === "reserved" && now >= h.until) {
+    if (h.phase !== "online" && now >= h.until) {
       this._forget(id);
       return null;
     }
