@@ -138,11 +138,12 @@ async function storedFilesOf(folder: FolderFileStore): Promise<StoredFileInfo[]>
 /**
  * Copies the data folder's rows and files into the target stores and checks
  * them. The target database must be migrated to the same version as the
- * source (both opened with the backend's schema).
+ * source (both opened with the backend's schema). Without a target file
+ * store only the rows move (the files stay in the data folder).
  */
 export async function moveInstallation(
   source: { db: Database; folder: FolderFileStore },
-  target: { db: Database; files: FileStore },
+  target: { db: Database; files: FileStore | null },
   log: (line: string) => void = () => {},
 ): Promise<MoveReport> {
   if (source.db.dialect !== "sqlite" || target.db.dialect !== "postgres") throw new Error("moves from SQLite to PostgreSQL only");
@@ -166,17 +167,18 @@ export async function moveInstallation(
     if (a !== b) mismatches.push(`${t}: isi baris berbeda`);
   }
 
-  const files = await storedFilesOf(source.folder);
+  const store = target.files;
+  const files = store ? await storedFilesOf(source.folder) : [];
   let copied = 0;
   let bytes = 0;
-  for (const f of files) {
+  for (const f of store ? files : []) {
     const want = await fileSha256(source.folder.pathOf(f.key));
-    const have = await sha256Of(() => target.files.read(f.key));
+    const have = await sha256Of(() => store!.read(f.key));
     if (have !== want) {
-      await target.files.put(f.key, { bytes: (await source.folder.read(f.key))! });
+      await store!.put(f.key, { bytes: (await source.folder.read(f.key))! });
       copied++;
       bytes += f.size;
-      const now = await sha256Of(() => target.files.read(f.key));
+      const now = await sha256Of(() => store!.read(f.key));
       if (now !== want) mismatches.push(`${f.key}: isi berkas berbeda setelah disalin`);
     }
   }
