@@ -160,6 +160,19 @@ describe("story relay", () => {
     expect(guest.resultData()).toEqual({ slotTexts: ["x".repeat(60), "..."], extra: { starter: host.starter } });
   });
 
+  it("counts a sentence in characters, an emoji as one: 60 emoji reach the partner whole, a longer forged one is cut at 60", async () => {
+    const { host, guest } = pair("estafet", 2);
+    await host.start();
+    await guest.start();
+    await flush();
+    host.submitSentence("😂".repeat(60));
+    await flush();
+    expect(guest.sentences[0]).toBe("😂".repeat(60));
+    host.slotIndex = 1;
+    host.handle("estafet_sentence", { slotIndex: 1, text: "👍🏽".repeat(80) });
+    expect(host.sentences[1]).toBe("👍🏽".repeat(60));
+  });
+
   it("asks for one photo while one is being taken", async () => {
     const { host, hostRoom } = pair("estafet", 2);
     let release = () => {};

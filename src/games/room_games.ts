@@ -19,7 +19,7 @@
 import { Observable } from "../platform/observable.ts";
 import type { PackMap } from "../room/binarypack.ts";
 import type { BoothTimer } from "../booth/booth.ts";
-import { cutText, kCurtainEveryMs, kCurtainLines, kStoryStarters, shuffled } from "../booth/game_session.ts";
+import { cutStory, cutText, kCurtainEveryMs, kCurtainLines, kStoryStarters, shuffled } from "../booth/game_session.ts";
 import { ChallengeResult, challengeLocalFallback, matchyRandomScore, matchyVerdict, Mulberry32, seededShuffle, TodRound } from "../booth/web/games_web.ts";
 
 /** What a room game reads of the room and asks of it. */
@@ -226,7 +226,7 @@ export class RoomGame extends Observable {
       case "estafet_sentence":
         if (slot >= this.n()) return;
         while (this.sentences.length <= slot) this.sentences.push("");
-        this.sentences[slot] = cutText(textOf(p.text), kRoomSentenceMax);
+        this.sentences[slot] = cutStory(textOf(p.text), kRoomSentenceMax);
         this._partnerClosed(slot);
         break;
       case "tod_select": {
@@ -306,7 +306,7 @@ export class RoomGame extends Observable {
     const s = this._openMine();
     if (s === null) return;
     const t = text.trim();
-    const stored = t === "" ? "..." : cutText(t, kRoomSentenceMax);
+    const stored = t === "" ? "..." : cutStory(t, kRoomSentenceMax);
     if (s < this.sentences.length) this.sentences[s] = stored;
     this._closeMine(s, "estafet_sentence", { text: stored });
   }
