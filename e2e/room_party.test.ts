@@ -161,9 +161,12 @@ describe("party rooms on two phones", () => {
     expect(g?.extra.ch_host).toBe(h?.extra.ch_host);
   });
 
-  it("pose matching: the partner's video blurred under the round's pose, the own sharp", async () => {
+  it("pose matching: the partner's video blurred under the round's pose, the own sharp, and neither phone logs an error", async () => {
     const host = await phone(rig.red);
     const guest = await phone(rig.blue);
+    // A pose picture asked for in an extension the store lacks shows as a failed load in the console.
+    const logged: string[] = [];
+    for (const p of [host, guest]) p.on("console", (m) => m.type() === "error" && logged.push(m.text()));
     await partyRoom(host, guest, "matchy");
     await host.getByTestId("room-start").click();
     const filter = (p: Page, tile: string) => p.getByTestId(`video-${tile}`).evaluate((v) => getComputedStyle(v).filter);
@@ -180,5 +183,6 @@ describe("party rooms on two phones", () => {
     expect(h?.extra.mscore).toMatch(/^(7\d|8\d|9\d|100)$/);
     expect(g?.extra.mscore).toBe(h?.extra.mscore);
     expect(g?.slotTexts).toEqual(h?.slotTexts);
+    expect(logged).toEqual([]);
   });
 });
