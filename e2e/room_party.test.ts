@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { featureRoom as partyRoom } from "./room_phones.ts";
 import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
+import { kCurtainLines } from "../src/booth/game_session.ts";
 
 let rig: RedBlueRig;
 
@@ -138,6 +139,11 @@ describe("party rooms on two phones", () => {
     const line = (p: Page) => p.locator('[data-room-curtain="own"] [data-curtain-line]').textContent();
     const first = await line(host);
     await expect.poll(() => line(host), { timeout: 4_000 }).not.toBe(first);
+    // The line is the clock's 2.6-second step, the same on both phones.
+    for (const p of [host, guest]) {
+      const onClock = () => p.evaluate((lines) => lines[Math.floor(Date.now() / 2600) % 6] === document.querySelector('[data-room-curtain="own"] [data-curtain-line]')?.textContent, [...kCurtainLines]);
+      await expect.poll(onClock, { timeout: 4_000 }).toBe(true);
+    }
     await shootAll(host, guest, 2);
     await finish(host, guest, { reveal: true });
   });
@@ -174,6 +180,8 @@ describe("party rooms on two phones", () => {
       await expect.poll(() => filter(p, "partner")).toBe("blur(20px)");
       expect(await filter(p, "own")).toBe("none");
       await expect.poll(() => p.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toMatch(/^img\/matchy\/pose-\d+\.png$/);
+      await p.locator('[data-room-badge="partner"][data-badge-loaded]').waitFor();
+      expect(await p.locator('[data-room-badge="partner"]').boundingBox()).toMatchObject({ width: 64, height: 64 });
       expect(await p.locator('[data-room-badge="own"]').count()).toBe(0);
     }
     expect(await guest.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toBe(await host.locator('[data-room-badge="partner"]').getAttribute("data-badge-path"));

@@ -328,8 +328,14 @@ describe("tile overlays", () => {
     [2600, 1],
     [6 * 2600 + 5, 0],
     [8 * 2600, 2],
-  ])("blind booth: %i ms after the start shows line %i on both tiles", (t, line) => {
-    expect(at("blindbooth", { now: 1000 + t }).curtain).toBe(kCurtainLines[line]);
-    expect(at("blindbooth", { now: 1000 + t, tile: "partner" }).curtain).toBe(kCurtainLines[line]);
+    // 1 January 2026, 00:00 UTC: ⌊1767225600000 / 2600⌋ = 679702153, which is 1 mod 6.
+    [1767225600000, 1],
+    [1767225600000 + 4 * 2600, 5],
+  ])("blind booth: at %i ms on the clock both tiles show line %i, whenever the session began", (now, line) => {
+    for (const blindStart of [null, 1000, now - 1234]) {
+      const g = { ...game, feature: "blindbooth", blindStart };
+      expect(_tileOverlay(g, { phase: "session", slotIndex: 0, logicalHost: true, tile: "own", now }).curtain).toBe(kCurtainLines[line]);
+      expect(_tileOverlay(g, { phase: "session", slotIndex: 0, logicalHost: false, tile: "partner", now }).curtain).toBe(kCurtainLines[line]);
+    }
   });
 });
