@@ -212,6 +212,8 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   liveBanner: string | null = null;
   /** Run once when the result screen that edits the document goes away. */
   onDispose: (() => void) | null = null;
+  /** Run once when the result first leaves the app (saved, shared or uploaded). */
+  onSaved: (() => void) | null = null;
   /** Run by `swapShots` before two slots are exchanged. */
   onSwap: ((i: number, j: number) => void) | null = null;
   /** This phone's photos are side a of each slot. */
