@@ -6,7 +6,7 @@
  */
 import { isBoothFeature } from "../room/room_booths.ts";
 import { RoomSlot } from "../room/room_controller.ts";
-import { RoomDraftStore, type RoomDraft } from "../room/room_draft.ts";
+import { RoomDraftStore, type RoomDraft } from "./room_draft.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { StripDoc } from "../strip/strip_doc.ts";

@@ -13,7 +13,7 @@ import "../strip/test_canvas.ts";
 import { loadRoomDesigns } from "../room/room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
 import { draftSource } from "./room_draft_offer.tsx";
-import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "../room/room_draft.ts";
+import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "./room_draft.ts";
 import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
 
 const jpegOf = (colour: string): Uint8Array => {
@@ -187,8 +187,9 @@ describe("the photos a room session keeps on the phone", () => {
   });
 
   it("keep nothing for a four-person room, the colouring or draw-and-guess, and nothing before the first photo", async () => {
-    expect([keepsDraft({ roomSize: 2, layout: "strip" }), keepsDraft({ roomSize: 2, layout: "gridbooth" })]).toEqual([true, true]);
-    expect([keepsDraft({ roomSize: 4, layout: "strip" }), keepsDraft({ roomSize: 2, layout: "drawing" }), keepsDraft({ roomSize: 2, layout: "tebakgambar" })]).toEqual([false, false, false]);
+    const room = (roomSize: number, layout: string) => ({ roomSize, layout, isBoothFeature: layout === "gridbooth" });
+    expect([keepsDraft(room(2, "strip")), keepsDraft(room(2, "gridbooth"))]).toEqual([true, true]);
+    expect([keepsDraft(room(4, "strip")), keepsDraft(room(2, "drawing")), keepsDraft(room(2, "tebakgambar"))]).toEqual([false, false, false]);
     const r = coloured();
     const files = new MemoryAppFiles();
     const stop = keepRoomPhotos(r.host, new RoomDraftStore(files));

@@ -28,7 +28,7 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { RoomArTracker } from "../room/room_ar.ts";
 import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
-import { keepRoomPhotos, RoomDraftStore } from "../room/room_draft.ts";
+import { keepRoomPhotos, RoomDraftStore } from "./room_draft.ts";
 import { RoomLiveSync } from "../room/room_live_sync.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
 import { PinchZoom, showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";

@@ -6,7 +6,7 @@ import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { checkForAppUpdate, type UpdateInfo } from "../update_check.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
 import { FeatureFlags } from "../admin/feature_flags.ts";
-import { RoomDraftStore } from "../room/room_draft.ts";
+import { RoomDraftStore } from "./room_draft.ts";
 import { kioskWasRunning } from "./kiosk_resume.ts";
 import { openBoothKit } from "./feature_routes.ts";
 import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";

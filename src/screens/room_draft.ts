@@ -10,11 +10,12 @@
  * changed photos and the new meta, so a draft is never half written. Only
  * the strip and the booth features are kept: the colouring and
  * draw-and-guess results are their games' own drawings, and a four-person
- * room's are every member's.
+ * room's are every member's. It stands beside the room screen and imports
+ * nothing of the room's own code, since the start of the app asks it whether
+ * a draft waits.
  */
 import { appFiles, fromUtf8, utf8, type AppFiles, type AppFilesOp } from "../platform/app_files.ts";
-import { isBoothFeature } from "./room_booths.ts";
-import type { RoomController, RoomSlot } from "./room_controller.ts";
+import type { RoomController, RoomSlot } from "../room/room_controller.ts";
 
 const kFolder = "room-draft/";
 const kMeta = `${kFolder}meta.json`;
@@ -49,8 +50,8 @@ export interface RoomDraft {
 }
 
 /** Whether the room's result is one a draft can give back. */
-export function keepsDraft(c: Pick<RoomController, "roomSize" | "layout">): boolean {
-  return c.roomSize !== 4 && (c.layout === "strip" || isBoothFeature(c.layout));
+export function keepsDraft(c: Pick<RoomController, "roomSize" | "layout" | "isBoothFeature">): boolean {
+  return c.roomSize !== 4 && (c.layout === "strip" || c.isBoothFeature);
 }
 
 const isStrings = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
