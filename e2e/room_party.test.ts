@@ -108,7 +108,8 @@ describe("party rooms on two phones", () => {
     expect(starter).toMatch(/^".+"$/);
     await expect.poll(() => panel(guest).textContent()).toBe("✍️ Giliran host menulis kalimat untuk foto 1...");
     await host.getByTestId("estafet-input").fill("Kami berangkat ke pantai 🏖️");
-    expect(await host.locator("[data-estafet-left]").textContent()).toBe(`${60 - "Kami berangkat ke pantai 🏖️".length} karakter tersisa`);
+    // 25 letters and blanks and one emoji: 26 characters as the writer counts them.
+    expect(await host.locator("[data-estafet-left]").textContent()).toBe("34 karakter tersisa");
     await host.getByTestId("estafet-submit").click();
     await expect.poll(() => Promise.all([filled(host), filled(guest)]), { timeout: 15_000 }).toEqual([1, 1]);
 

@@ -151,8 +151,13 @@ describe("a host who reloads in the middle of a session", () => {
     void host.evaluate(() => location.reload()).catch(() => {});
     const dialog = await prompt;
     expect(dialog.type()).toBe("beforeunload");
+    const reloaded = host.waitForEvent("load");
     await dialog.accept();
+    await reloaded;
+    // The rig opened the room from a development page; the app itself starts on its home.
+    await host.goto("/");
     await host.locator('[data-dialog="room-draft"]').waitFor({ timeout: 20_000 });
+    await host.screenshot({ path: "test-output/room_draft_offer.png" });
     expect(await host.locator('[data-dialog="room-draft"]').textContent()).toMatch(/\d+ foto dari room [A-Z0-9]{6} masih tersimpan di HP ini/);
     // The partner hears that the host left.
     await expect.poll(() => roomOf(guest).then((r) => r?.linkOpen ?? false), { timeout: 20_000 }).toBe(false);
@@ -160,6 +165,7 @@ describe("a host who reloads in the middle of a session", () => {
     await host.getByTestId("draft-open").click();
     await host.locator('[data-screen="strip-result"]').waitFor({ timeout: 20_000 });
     const cells = await resultCells(host, 4);
+    await host.screenshot({ path: "test-output/room_draft_result.png" });
     const shot = cells.filter((c) => c.left[0] - c.left[2] > 120);
     expect(shot.length).toBeGreaterThanOrEqual(2);
     await laterReview(host);
