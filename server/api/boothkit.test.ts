@@ -11,7 +11,7 @@ import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
 import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
-import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 
@@ -126,11 +126,17 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(api, "boothkit_verify_pin", { pin: `000${i}` })));
     expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
-    const limited = await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }));
-    expect(limited.code).toBe("rate_limited");
+    const refusal = (p: Promise<unknown>) =>
+      p.then(
+        () => expect.unreachable("a refusal"),
+        (e: unknown) => e as ApiException,
+      );
+    const limited = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([limited.code, limited.retryAfterSec]).toEqual(["rate_limited", 900]);
     expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
     clock.advance(10 * 60_000);
-    expect((await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
+    const later = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([later.message, later.retryAfterSec]).toEqual(["Terlalu banyak percobaan. Coba lagi dalam 300 detik.", 300]);
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
     clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
@@ -140,7 +146,8 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_limit_reset");
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const wrong = () => Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
-    expect((await wrong()).map((a) => a.ok)).toEqual([false, false, false, false]);
+    // Tries are left after each of the four: no wait is given.
+    expect((await wrong()).map((a) => [a.ok, a.retry_after])).toEqual(Array(4).fill([false, undefined]));
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
     await wrong();
     expect((await call(api, "boothkit_verify_pin", { pin: "1111" })).ok).toBe(false);

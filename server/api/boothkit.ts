@@ -278,16 +278,23 @@ export const boothkit: EndpointModule = {
       const user = requireUser(db, req);
       const row = kioskOf(db, user.id);
       if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
+      const key = pinKey(user.id);
+      // Whole seconds until the window takes a try again, at least 1 while it takes none.
+      const waitSec = () => Math.max(1, Math.ceil((rates.freeAt(key, kPinTries) - rates.clock.now()) / 1000));
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
-      if (!rates.take(pinKey(user.id), kPinTries)) {
-        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
-        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+      if (!rates.take(key, kPinTries)) {
+        const wait = waitSec();
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`, { retry_after: wait });
       }
       const pin = body.pin;
       const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
       const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
-      if (ok) rates.forget(pinKey(user.id));
-      return { ok };
+      if (ok) {
+        rates.forget(key);
+        return { ok };
+      }
+      // The last free try went wrong: the kiosk hears how long the next one waits, so its dialog counts down the same wait.
+      return rates.freeAt(key, kPinTries) > rates.clock.now() ? { ok, retry_after: waitSec() } : { ok };
     },
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.

@@ -24,6 +24,7 @@ import {
   BoothKitStore,
   kLogoFile,
   kPinFile,
+  kPinLockFile,
   kRetryFirstMs,
   kRetryMaxMs,
   kStatusFile,
@@ -370,33 +371,56 @@ describe("BoothKitStore PIN", () => {
     expect(await BoothKitStore.pinRequired(new BoothKitData({ has_pin: false }))).toBe(false);
   });
 
-  it("locks after five wrong PINs for 30 s, then doubles to 15 min; the count is in the store; a right PIN clears it", async () => {
+  it("offline: five wrong PINs in a quarter of an hour lock the exit until the oldest is 15 minutes old, as the backend counts; the lock is in the store; a right PIN clears it", async () => {
     files.records.set(kPinFile, utf8(await hashPin("2580", { iterations: 1000 })));
     useBase("http://127.0.0.1:9/");
     const wrong = () => BoothKitStore.checkPin("0000", true);
-    for (let i = 0; i < 4; i++) expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
-    expect(await wrong()).toEqual({ ok: false, message: lockText(30), lockedFor: 30 });
+    for (let i = 0; i < 4; i++) {
+      expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
+      clock += 60_000;
+    }
+    // The first wrong PIN was 4 minutes ago: the fifth waits the 11 minutes until it leaves the window.
+    expect(await wrong()).toEqual({ ok: false, message: lockText(660), lockedFor: 660 });
+    expect(lockText(660)).toBe("Terlalu banyak percobaan. Coba lagi dalam 11 menit.");
     clock += 10_000;
     // Locked: not even the right PIN is checked.
-    expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: false, message: lockText(20), lockedFor: 20 });
-    expect(await BoothKitStore.pinLockLeft()).toBe(20);
-
-    const locks: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      clock += 1_000_000;
-      locks.push((await wrong()).ok ? -1 : ((await BoothKitStore.pinLockLeft()) as number));
-    }
-    expect(locks).toEqual([60, 120, 240, 480, 900, 900, 900]);
-    clock += 1_000_000;
+    expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: false, message: lockText(650), lockedFor: 650 });
+    expect(await BoothKitStore.pinLockLeft()).toBe(650);
+    clock += 650_000;
+    // The oldest left the window; the next wrong one is the fifth again, counted from the second.
+    expect(await wrong()).toEqual({ ok: false, message: lockText(60), lockedFor: 60 });
+    clock += 60_000;
     expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: true });
     expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
   });
 
-  it("the server's own limit is shown as it words it", async () => {
+  it("online: the dialog's lock is the wait the backend answers, on its fifth wrong PIN and on a refusal, and ends when the backend takes a PIN again", async () => {
     await api.ziderorHost("boothkit_save_settings", { body: { settings: {}, pin: "1111" } });
-    for (let i = 0; i < 5; i++) await api.ziderorHost("boothkit_verify_pin", { body: { pin: "2222" } });
-    const r = await BoothKitStore.checkPin("1111", true);
-    expect(r).toEqual({ ok: false, message: "Terlalu banyak percobaan. Coba lagi dalam 900 detik." });
+    const step = (ms: number) => {
+      clock += ms;
+      serverClock.advance(ms);
+    };
+    for (let i = 0; i < 4; i++) {
+      expect(await BoothKitStore.checkPin("2222", true)).toEqual({ ok: false, message: "PIN salah." });
+      step(30_000);
+    }
+    // Two minutes after the first wrong PIN: the backend takes the next one 13 minutes on.
+    expect(await BoothKitStore.checkPin("2222", true)).toEqual({ ok: false, message: lockText(780), lockedFor: 780 });
+    expect(lockText(780)).toBe("Terlalu banyak percobaan. Coba lagi dalam 13 menit.");
+    step(1_000);
+    expect(await BoothKitStore.pinLockLeft()).toBe(779);
+    const calls = api.calls.length;
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: false, message: lockText(779), lockedFor: 779 });
+    expect(api.calls.length).toBe(calls);
+
+    // A device that lost its own lock (a cleared store) hears the same wait from the backend's refusal.
+    files.records.delete(kPinLockFile);
+    step(59_000);
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: false, message: lockText(720), lockedFor: 720 });
+    expect(await BoothKitStore.pinLockLeft()).toBe(720);
+    step(720_000);
+    expect(await BoothKitStore.pinLockLeft()).toBe(0);
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: true });
   });
 });
 

@@ -15,7 +15,7 @@
  */
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { dataUrl } from "../api/data_url.ts";
-import type { KalvoraApi } from "../api/kalvora_api.ts";
+import { retryAfterOf, type KalvoraApi } from "../api/kalvora_api.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { appFiles, fromUtf8, utf8, type AppFiles } from "../platform/app_files.ts";
@@ -36,14 +36,24 @@ export const kPendingDir = "pending/";
 export const kPinFile = "pin.txt";
 export const kPinLockFile = "pin_lock.json";
 
-/** Wrong PINs in a row before the first lock. */
-export const kPinFreeTries = 5;
-/** The first lock; each wrong PIN after it doubles the wait, up to the last. */
-export const kPinLockFirstSec = 30;
-export const kPinLockMaxSec = 15 * 60;
+/**
+ * Wrong PINs taken in any quarter of an hour, the backend's own limit: the
+ * device keeps the same count, so its lock and the backend's refusal agree
+ * when it is offline, and takes the backend's wait when it answers one.
+ */
+export const kPinTries = { limit: 5, ms: 15 * 60_000 } as const;
 
 export const kPinWrongText = "PIN salah.";
-export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+
+/** A wait as the dialog says it: seconds under a minute, else minutes and seconds. */
+export function waitText(seconds: number): string {
+  const s = Math.max(0, Math.ceil(seconds));
+  if (s < 60) return `${s} detik`;
+  const m = Math.floor(s / 60);
+  return s % 60 === 0 ? `${m} menit` : `${m} menit ${s % 60} detik`;
+}
+
+export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lagi dalam ${waitText(seconds)}.`;
 
 /** What the store needs from the rest of the app; tests put doubles in. */
 export interface BoothKitStoreDeps {
@@ -88,12 +98,10 @@ export type UploadOutcome = { code: string } | { offline: string } | { refused: 
 export type PinCheck = { ok: true } | { ok: false; message: string; lockedFor?: number };
 
 interface PinLock {
-  /** Wrong PINs in a row. */
-  fails: number;
-  /** Until when no PIN is taken, ms since the epoch. */
+  /** When each wrong PIN of the last quarter of an hour was typed, ms since the epoch, oldest first. */
+  wrong: number[];
+  /** Until when no PIN is taken, ms since the epoch; 0 for no lock. */
   until: number;
-  /** Length of the last lock, seconds; 0 before the first. */
-  step: number;
 }
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -119,7 +127,7 @@ function successOf(reply: JsonMap): JsonMap {
   if (reply.status === "success") return reply;
   const m = reply.message;
   const c = reply.code;
-  throw new ApiException(typeof m === "string" && m ? m : "Terjadi kesalahan.", typeof c === "string" && c ? c : "error");
+  throw new ApiException(typeof m === "string" && m ? m : "Terjadi kesalahan.", typeof c === "string" && c ? c : "error", retryAfterOf(reply));
 }
 
 /** Failures that mean the backend was not reached, or something not the backend answered (a captive portal's page). */
@@ -387,25 +395,29 @@ export class BoothKitStore {
     }
   }
 
-  /** The server's answer, "rate_limited" when it takes no more tries for now, or the stored hash's when the server is out of reach. */
-  private static async _verify(pin: string): Promise<"ok" | "wrong" | { limited: string }> {
+  /**
+   * The backend's answer with the wait it gives (a wrong PIN that used up
+   * the last free try, or a refusal while none is free), or, when it cannot
+   * be reached, the stored hash's answer.
+   */
+  private static async _verify(pin: string): Promise<{ ok: true } | { ok: false; online: boolean; retryAfter: number | null; limited?: string }> {
     try {
       const r = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_verify_pin", { body: { pin } }));
-      if (r.ok !== true) return "wrong";
+      if (r.ok !== true) return { ok: false, online: true, retryAfter: retryAfterOf(r) };
       try {
         await BoothKitStore.setLocalPin(pin);
       } catch {
         // A full disk must not keep the operator in: only the next offline check misses the hash.
       }
-      return "ok";
+      return { ok: true };
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (err.code === "rate_limited") return { limited: err.message };
-      if (!unreachable(err)) return "wrong";
+      if (err.code === "rate_limited") return { ok: false, online: true, retryAfter: err.retryAfterSec, limited: err.message };
+      if (!unreachable(err)) return { ok: false, online: true, retryAfter: null };
     }
     const record = await BoothKitStore.files.read(kPinFile);
-    if (!record) return "wrong";
-    return (await pinMatches(pin, fromUtf8(record))) ? "ok" : "wrong";
+    if (record && (await pinMatches(pin, fromUtf8(record)))) return { ok: true };
+    return { ok: false, online: false, retryAfter: null };
   }
 
   /**
@@ -416,20 +428,22 @@ export class BoothKitStore {
    */
   static async verifyPin(pin: string, hasPin: boolean): Promise<boolean> {
     if (!hasPin) return true;
-    return (await BoothKitStore._verify(pin)) === "ok";
+    return (await BoothKitStore._verify(pin)).ok;
   }
 
   private static async _readLock(): Promise<PinLock> {
+    const from = BoothKitStore.deps.now() - kPinTries.ms;
     try {
       const raw = await BoothKitStore.files.read(kPinLockFile);
       const v = raw ? (JSON.parse(fromUtf8(raw)) as unknown) : null;
-      if (isMap(v) && typeof v.fails === "number" && typeof v.until === "number" && typeof v.step === "number") {
-        return { fails: v.fails, until: v.until, step: v.step };
+      if (isMap(v)) {
+        const wrong = Array.isArray(v.wrong) ? v.wrong.filter((t): t is number => typeof t === "number" && t > from).sort((x, y) => x - y) : [];
+        return { wrong, until: typeof v.until === "number" && Number.isFinite(v.until) ? v.until : 0 };
       }
     } catch {
       // An unreadable lock counts as none; the server keeps its own limit.
     }
-    return { fails: 0, until: 0, step: 0 };
+    return { wrong: [], until: 0 };
   }
 
   private static async _writeLock(lock: PinLock | null): Promise<void> {
@@ -448,33 +462,37 @@ export class BoothKitStore {
   }
 
   /**
-   * The exit dialog's check. After five wrong PINs in a row, online or off,
-   * no PIN is taken for 30 s, and each wrong PIN after that doubles the
-   * wait up to 15 min; the count lives in the store, so reloading the page
-   * does not reset it. A right PIN clears it.
+   * The exit dialog's check, under the backend's rule on both sides: five
+   * wrong PINs in a quarter of an hour, then no PIN until the oldest of them
+   * is 15 minutes old. Online the backend's own wait is the lock; offline
+   * the device counts its wrong PINs the same way. The lock lives in the
+   * store, so reloading the page does not end it; a right PIN clears it.
    */
   static async checkPin(pin: string, hasPin: boolean): Promise<PinCheck> {
     if (!hasPin) return { ok: true };
     const lock = await BoothKitStore._readLock();
     const now = BoothKitStore.deps.now();
-    if (lock.until > now) {
-      const left = Math.ceil((lock.until - now) / 1000);
+    const locked = (until: number): PinCheck => {
+      const left = Math.ceil((until - now) / 1000);
       return { ok: false, message: lockText(left), lockedFor: left };
-    }
+    };
+    if (lock.until > now) return locked(lock.until);
     const answer = await BoothKitStore._verify(pin);
-    if (answer === "ok") {
-      if (lock.fails > 0 || lock.step > 0) await BoothKitStore._writeLock(null);
+    if (answer.ok) {
+      if (lock.wrong.length > 0 || lock.until > 0) await BoothKitStore._writeLock(null);
       return { ok: true };
     }
-    if (answer !== "wrong") return { ok: false, message: answer.limited };
-    const fails = lock.fails + 1;
-    if (fails < kPinFreeTries) {
-      await BoothKitStore._writeLock({ fails, until: 0, step: lock.step });
-      return { ok: false, message: kPinWrongText };
+    const backendWait = answer.retryAfter !== null ? now + answer.retryAfter * 1000 : 0;
+    if (answer.limited !== undefined) {
+      if (backendWait === 0) return { ok: false, message: answer.limited };
+      await BoothKitStore._writeLock({ wrong: lock.wrong, until: backendWait });
+      return locked(backendWait);
     }
-    const step = lock.step > 0 ? Math.min(kPinLockMaxSec, lock.step * 2) : kPinLockFirstSec;
-    await BoothKitStore._writeLock({ fails, until: now + step * 1000, step });
-    return { ok: false, message: lockText(step), lockedFor: step };
+    const wrong = [...lock.wrong, now];
+    const localWait = wrong.length >= kPinTries.limit ? wrong[wrong.length - kPinTries.limit] + kPinTries.ms : 0;
+    const until = answer.online ? backendWait : localWait;
+    await BoothKitStore._writeLock({ wrong, until });
+    return until > now ? locked(until) : { ok: false, message: kPinWrongText };
   }
 }
 
