@@ -21,11 +21,7 @@ export const kBkSettingDefaults = {
   title: "Kalvora Booth",
   /** Footer line of the print and of templates. At most 60 characters. */
   footer: "",
-  /**
-   * The size lookups give the "4r_2strip" row for a missing or unknown size,
-   * but the session's photo count is then not doubled: both strips of the
-   * sheet show the same photos.
-   */
+  /** A missing or unknown size is the "4r_2strip" row in every lookup, the photos a session takes included. */
   print_size: "4r_2strip",
   /** Photos per strip or page; a count the size does not allow becomes the size's last allowed count when a session is set up. */
   photo_count: 4,
