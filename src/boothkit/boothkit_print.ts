@@ -22,7 +22,7 @@ import { preloadCssFonts, preloadCtxFonts } from "../strip/css_font.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { renderImage, renderImageSync } from "../strip/render_image.ts";
 import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
-import { bkIntSetting, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
+import { bkIntSetting, bkPrintsDate, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
 import { avatarM, camIcon, magnifier, makeChat, micIcon, phoneIcon, type _ChatCfg } from "./boothkit_print_chat.ts";
 
 export type { BkSettings } from "./boothkit_core.ts";
@@ -196,10 +196,7 @@ export function _str(settings: BkSettings, key: string): string {
 }
 
 /** The date line is on only for the value true, the number 1 or the text "1". */
-export function _flag(settings: BkSettings): boolean {
-  const v = settings.show_date;
-  return v === true || v === 1 || v === "1";
-}
+export const _flag = bkPrintsDate;
 
 /** Today as DD/MM/YYYY. */
 export function _shortDate(): string {
