@@ -35,7 +35,7 @@ import { makeBoomerang, makeLivePhoto } from "../strip/video_export.ts";
 import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
 import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
 import { startDelivery } from "./bk_delivery.ts";
-import { bkComposePrint, bkDownloadUrl, bkPrint } from "./bk_print_output.ts";
+import { bkComposePrint, bkDownloadUrl } from "./bk_print_output.ts";
 import { AccTile } from "../strip/acc_tile.tsx";
 import { kAccessories, kAccPacks } from "../strip/accessories.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -60,7 +60,7 @@ import type { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type BkVideo, type Point } from "./bk_result_state.ts";
 import type { BkSettings, BoothKitData } from "./boothkit_core.ts";
 import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters } from "./boothkit_print.ts";
-import { bkQueue, BoothKitStore, sessionApi } from "./boothkit_store.ts";
+import { bkQueue, BoothKitStore } from "./boothkit_store.ts";
 import { BoothKitKioskState, kCrossFadeMs, KioskPinState, kShowcaseDiv, type AttractFrame } from "./boothkit_kiosk_state.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 
@@ -491,6 +491,15 @@ function VideoDialog({ video, st, close }: { video: BkVideo; st: BkResultState; 
   );
 }
 
+let videoLine: Promise<unknown> = Promise.resolve();
+
+/** Runs video exports one after another, in the order asked. */
+function oneVideoAtATime<T>(make: () => Promise<T>): Promise<T> {
+  const run = videoLine.then(make, make);
+  videoLine = run.catch(() => undefined);
+  return run;
+}
+
 /** The editor's bindings in the app. */
 function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
   return {
@@ -510,7 +519,6 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
     immersive: () => fullscreen().enter(),
     composePrint: bkComposePrint,
     deliver: (png, settings) => startDelivery(png, settings),
-    print: (png, settings) => bkPrint(png, settings),
     saveImage: async (png) => {
       // Kept in the page's memory only until it has been handed to the download.
       const path = sessionFiles.write(doc, `booth-${Date.now()}.png`, new Blob([png as BlobPart], { type: "image/png" }));
@@ -521,15 +529,13 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
       }
     },
     saveVideo: (path) => galleryAlbum().saveVideo(path, kBkAlbum),
-    // The videos are the session's files: they go with its other files when the result screen closes.
-    makeBoomerang: async (d, job) => sessionFiles.adopt(d, await makeBoomerang(d, job)),
-    makeLivePhoto: async (d, job) => sessionFiles.adopt(d, await makeLivePhoto(d, job)),
-    uploadVideo: async (code, kind, path) => {
+    // The videos are the session's files: they go with its other files once they are made and handed on.
+    // One video is made at a time: one still being made after its guest left does not share the encoder with the next.
+    makeBoomerang: (d, job) => oneVideoAtATime(async () => sessionFiles.adopt(d, await makeBoomerang(d, job))),
+    makeLivePhoto: (d, job) => oneVideoAtATime(async () => sessionFiles.adopt(d, await makeLivePhoto(d, job))),
+    videoFile: (path) => {
       const slash = path.lastIndexOf("/");
-      const blob = tempDir.read(path.slice(0, slash), path.slice(slash + 1));
-      if (!blob) throw new Error("no video file");
-      const api = await sessionApi();
-      await api.ziderorHostUpload("boothkit_upload_video", { code, kind }, { field: "file", name: `booth-${kind}.mp4`, data: blob });
+      return tempDir.read(path.slice(0, slash), path.slice(slash + 1));
     },
     openVideo: (video, st) => {
       let close: (() => void) | null = null;

@@ -21,6 +21,7 @@ import { BoothKitData } from "./boothkit_core.ts";
 import {
   appStoreDeps,
   BkQueueRunner,
+  bkPrintsTotal,
   BoothKitStore,
   kLogoFile,
   kPinFile,
@@ -102,6 +103,8 @@ afterEach(() => {
   BoothKitStore.deps = appStoreDeps;
   // Results held in memory live as long as the run: one test's must not reach the next.
   BoothKitStore._memory.clear();
+  BoothKitStore._memoryPrints.clear();
+  BoothKitStore._memoryVideos.clear();
   vi.useRealTimers();
 });
 
@@ -300,6 +303,57 @@ describe("BoothKitStore queue", () => {
     expect(await BoothKitStore.pendingCount()).toBe(0);
   });
 
+  it("offline prints and videos go up with their result: the upload counts the prints, the videos follow by its key, whoever waits hears the code", async () => {
+    const mp4 = (tag: string) => new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom", tag], { type: "video/mp4" });
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect([await BoothKitStore.notePrint(key, 1), await BoothKitStore.notePrint(key, 2), await BoothKitStore.notePrint(key, 1)]).toEqual([1, 2, 2]);
+    await BoothKitStore.queueVideo(key, "boomerang", mp4("boom"));
+    await BoothKitStore.queueVideo(key, "live", mp4("live"));
+    expect([await BoothKitStore.pendingCount(), await BoothKitStore.backlogCount()]).toEqual([1, 4]);
+    const heard: string[] = [];
+    const stop = BoothKitStore.onUploaded(key, (c) => heard.push(c));
+
+    // Still offline: nothing goes and nothing is lost.
+    useBase("http://127.0.0.1:9/");
+    expect(await BoothKitStore.flushPending()).toBe(0);
+    expect(await BoothKitStore.backlogCount()).toBe(4);
+
+    useBase(`${server.origin}/`);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    stop();
+    const row = server.db.prepare("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number; code: string; prints: number };
+    const kiosk = server.db.prepare("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?").get(userId()) as { prints_total: number };
+    expect([heard, row.prints, kiosk.prints_total, bkPrintsTotal.value]).toEqual([[row.code], 2, 2, 2]);
+    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row.id) as { kind: string }[];
+    expect(kinds.map((k) => k.kind)).toEqual(["boomerang", "live"]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
+
+    // Printed once more after it went up, offline: the next round reports the three in all.
+    useBase("http://127.0.0.1:9/");
+    await BoothKitStore.notePrint(key, 3);
+    expect(await BoothKitStore.reportPrints(key)).toBe("offline");
+    useBase(`${server.origin}/`);
+    await BoothKitStore.flushPending();
+    expect([(server.db.prepare("SELECT prints FROM boothkit_results WHERE id = ?").get(row.id) as { prints: number }).prints, bkPrintsTotal.value]).toEqual([3, 3]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
+  });
+
+  it("a video or a print count of a result the backend does not hold, and that is no longer queued, is dropped after one try", async () => {
+    const gone = newUploadKey();
+    await BoothKitStore.notePrint(gone, 1);
+    await BoothKitStore.queueVideo(gone, "live", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    // The store cannot take the video: it waits in this run's memory and goes the same way.
+    files.failWrites = "quota";
+    await BoothKitStore.queueVideo(gone, "boomerang", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    files.failWrites = null;
+    expect(await BoothKitStore.backlogCount()).toBe(3);
+    api.calls = [];
+    expect(await BoothKitStore.flushPending()).toBe(0);
+    expect(api.calls).toEqual(["boothkit_count_print"]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
+  });
+
   it("upload gives the code, or null for any failure", async () => {
     const code = await BoothKitStore.upload(print("#FFC21A"));
     expect(code).toMatch(/^[A-Z2-7]{10}$/);
@@ -462,6 +516,7 @@ describe("BkQueueRunner", () => {
         return 0;
       },
       count: async () => left,
+      backlog: async () => left,
       connectivity: () => net,
     });
     const reports: string[] = [];
