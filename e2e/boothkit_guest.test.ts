@@ -270,7 +270,7 @@ describe("a kiosk guest's session", () => {
     await context.close();
   });
 
-  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, and 90 s later the attract screen is back", async () => {
+  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, with its print counted and its videos; the guest still there sees the code, and 90 s later the attract screen is back", async () => {
     const { page, context } = await newPhone(browser, server);
     await stubPrint(page);
     // The page's clock runs at its natural pace until the test moves it on.
@@ -284,11 +284,18 @@ describe("a kiosk guest's session", () => {
     });
     const stored = () =>
       (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'").get() as { n: number }).n;
-    // The first upload reaches the server, which stores it, but its reply never comes back.
+    // The first upload reaches the server, which stores it, but its reply never comes back; nothing else gets through.
     await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
       await r.fetch();
       await r.abort("connectionreset");
     });
+    for (const action of ["boothkit_count_print", "boothkit_upload_video"]) await page.route(`**/api/v1/boothkit.php?a=${action}`, (r) => r.abort("internetdisconnected"));
+    const kiosk = () =>
+      server.db
+        .prepare(
+          "SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'",
+        )
+        .get() as { total: number; videos: number };
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await page.getByTestId("boothkit-start").click();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
@@ -318,12 +325,22 @@ describe("a kiosk guest's session", () => {
     expect(await pending()).toBe(1);
     await closePrintDialog(page);
 
-    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
-    await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
+    // The videos are made all the same; the print's count and the videos wait with the result.
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
+    await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor();
+    expect(kiosk()).toEqual({ total: 0, videos: 0 });
+
+    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
+    await page.unrouteAll();
     await page.clock.runFor(16_000);
     await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
     expect(stored()).toBe(1);
+    // The guest, still here, gets the QR code of the print; its print is counted and its videos are on its page.
+    await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
+    const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;
+    const live = (await editor(page).getByRole("button", { name: "✨ Live Foto ▶" }).count()) === 1;
+    await expect.poll(kiosk, { timeout: 30_000, interval: 500 }).toEqual({ total: 1, videos: live ? 2 : 1 });
+    expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(live ? 2 : 1);
     // No touch for the rest of the 90 s: the attract screen shows again.
     expect(await editor(page).count()).toBe(1);
     await page.clock.runFor(90_000);
