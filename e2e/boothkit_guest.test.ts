@@ -371,6 +371,31 @@ describe("a kiosk guest's session", () => {
     await context.close();
   });
 
+  it.each([320, 390])("at %i px the editor's and the result's title and countdown both stay whole", async (width) => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width, height: 780 } });
+    await stubPrint(page);
+    await page.goto("/dev/kiosk-result?size=strip_2x6&count=3");
+    await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor({ timeout: 30_000 });
+    const whole = () =>
+      page.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const title = document.querySelector('[data-screen="boothkit-result"] h1')!;
+        const count = document.querySelector('[data-testid="bk-countdown"]')!;
+        const [t, c] = [box(title), box(count)];
+        const apart = t.right <= c.left || c.bottom <= t.top || t.bottom <= c.top;
+        const inside = (r: DOMRect) => r.left >= 0 && r.right <= window.innerWidth;
+        const uncut = (el: Element) => el.scrollWidth <= el.clientWidth + 0.5;
+        return { title: title.textContent, count: count.textContent, whole: apart && inside(t) && inside(c) && uncut(title) && uncut(count) };
+      });
+    expect(await whole()).toEqual({ title: "Sentuhan Akhir ✨", count: "⏱ 2:00", whole: true });
+    await editor(page).getByTestId("bk-finish").click();
+    await editor(page).getByText("Hasil fotomu! 🎉").waitFor();
+    expect(await whole()).toMatchObject({ title: "Hasil fotomu! 🎉", whole: true });
+    expect((await whole()).count).toMatch(/^Kembali otomatis \d+ dtk$/);
+    await page.screenshot({ path: `test-output/boothkit-result-title-${width}.png` });
+    await context.close();
+  });
+
   it("/dev/kiosk-result without the theme section starts the panel with Filter", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/kiosk-result?size=4r_full&count=2&guest_theme=0");

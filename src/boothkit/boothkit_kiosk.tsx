@@ -374,6 +374,12 @@ function guestSessionDeps(ctx: ViewContext, logo: CtxImage | null): GuestSession
   };
 }
 
+/**
+ * The yellow bar over the kiosk's guest screens. Nothing in it is cut: when
+ * the title and what trails it (the countdown) do not fit on one line, as
+ * on a phone under 440 px, the countdown goes to a line of its own at the
+ * right.
+ */
 function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }): ReactElement {
   return (
     <div
@@ -382,8 +388,10 @@ function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => v
         background: kYellow,
         borderBottom: `2.5px solid ${kInk}`,
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 10,
+        columnGap: 10,
+        rowGap: 6,
         minHeight: 60,
         padding: "calc(8px + env(safe-area-inset-top)) 14px 8px",
         boxSizing: "border-box",
@@ -394,8 +402,8 @@ function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => v
           <Icon name="arrow_back" size={24} color={kInk} />
         </NeoButton>
       )}
-      <h1 style={{ ...display(21), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</h1>
-      {trailing}
+      <h1 style={{ ...display(21), margin: 0, flex: "1 1 auto" }}>{title}</h1>
+      {trailing && <div style={{ flex: "none", marginLeft: "auto" }}>{trailing}</div>}
     </div>
   );
 }
