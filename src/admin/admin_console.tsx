@@ -3,6 +3,7 @@ import { Session } from "../api/session.ts";
 import { observeSize } from "../platform/element_size.ts";
 import { useNavigator } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
+import { useToastOwner } from "../platform/use_toast_owner.ts";
 import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { kAdminTabs } from "./admin_tabs.tsx";
@@ -57,6 +58,9 @@ function NotAdmin(): ReactElement {
  */
 function Console({ initialTab }: { initialTab: number }): ReactElement {
   const [selected, setSelected] = useState(initialTab);
+  // A tab's toast is about that tab: it goes when another tab is chosen.
+  const [tabOwners] = useState(() => kAdminTabs.map(() => ({})));
+  useToastOwner(tabOwners[selected]);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
   const pager = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
