@@ -117,6 +117,10 @@ describe("the admin console", () => {
     await features.getByTestId("badge-circle_booth").selectOption("hot");
     await expect.poll(() => toast(page).textContent()).toBe("✅ Badge Circle Booth diperbarui.");
     await page.screenshot({ path: "test-output/admin_features.png" });
+    // The tab's toast goes with the tab: it does not sit over the next tab's save bar.
+    await tab(page, "🎨 Tema Strip").click();
+    await adminPage(page, 2).getByTestId("admin-themes-save").waitFor();
+    expect(await toast(page).count()).toBe(0);
 
     await page.getByRole("button", { name: "Kembali" }).click();
     const home = page.locator('[data-screen="home"]');

@@ -160,9 +160,12 @@ describe("a kiosk guest's session", () => {
       await page.locator('[data-screen="strip-camera"][data-busy="true"]').waitFor();
       await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30_000 });
     }
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("✅ Semua foto sudah diambil. Ketuk kotak untuk ambil ulang, atau tekan Selesai.");
     await page.getByTestId("camera-finish").click();
 
+    // The camera's toast went with the camera: it does not sit over the editor.
     await editor(page).getByText("Sentuhan Akhir ✨").waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("toast").count()).toBe(0);
     await editor(page).getByText("Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!").waitFor();
     await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor();
     expect(await editor(page).getByTestId("bk-countdown").textContent()).toMatch(/^⏱ (2:00|1:5\d)$/);
