@@ -4,7 +4,7 @@ import { observeSize } from "../platform/element_size.ts";
 import { useNavigator } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useToastOwner } from "../platform/use_toast_owner.ts";
-import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
+import { body, display, kCream, kInk, kMutedInkOnYellow, kWhite, kYellow } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { kAdminTabs } from "./admin_tabs.tsx";
 
@@ -129,7 +129,7 @@ function Console({ initialTab }: { initialTab: number }): ReactElement {
                 onClick={() => choose(i)}
                 style={{
                   ...body(13.5, { weight: on ? 900 : 700, height: 1.2 }),
-                  color: on ? kInk : "rgba(43,29,14,0.6)",
+                  color: on ? kInk : kMutedInkOnYellow,
                   flex: "none",
                   whiteSpace: "nowrap",
                   background: on ? kWhite : "transparent",
