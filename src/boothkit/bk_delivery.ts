@@ -45,7 +45,7 @@ export const appDeliveryDeps: BkDeliveryDeps = {
   notePrint: (key, total) => BoothKitStore.notePrint(key, total),
   reportPrints: (key) => BoothKitStore.reportPrints(key),
   onUploaded: (key, listener) => BoothKitStore.onUploaded(key, listener),
-  uploadVideo: async (code, kind, video) => "code" in (await BoothKitStore.uploadVideo({ code }, kind, video)),
+  uploadVideo: async (code, kind, video) => (await BoothKitStore.uploadVideo({ code }, kind, video)) === "sent",
   queueVideo: (key, kind, video) => BoothKitStore.queueVideo(key, kind, video),
 };
 

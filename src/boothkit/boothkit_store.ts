@@ -427,14 +427,13 @@ export class BoothKitStore {
   }
 
   /** One video upload, under the download code or, without it, the result's upload key. */
-  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<UploadOutcome> {
+  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "refused"> {
     try {
       const fields: Record<string, string> = "code" in target ? { code: target.code, kind } : { upload_key: target.uploadKey, kind };
       await (await BoothKitStore.deps.api()).ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${kind}.mp4`, data: video });
-      return { code: "code" in target ? target.code : "" };
+      return "sent";
     } catch (err) {
-      if (err instanceof ApiException && unreachable(err)) return { offline: err.message };
-      return { refused: err instanceof Error ? err.message : String(err) };
+      return err instanceof ApiException && unreachable(err) ? "offline" : "refused";
     }
   }
 
@@ -526,8 +525,7 @@ export class BoothKitStore {
         }
       }
       if (!video) continue;
-      const r = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video);
-      if ("offline" in r) return;
+      if ((await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video)) === "offline") return;
       BoothKitStore._memoryVideos.delete(name);
       try {
         await files.delete(name);
