@@ -374,7 +374,7 @@ describe("a kiosk guest's session", () => {
     await context.close();
   });
 
-  it.each([320, 390])("at %i px the editor's and the result's title and countdown both stay whole", async (width) => {
+  it.each([320, 360, 390])("at %i px the editor's and the result's title and countdown both stay whole", async (width) => {
     const { page, context } = await newPhone(browser, server, { viewport: { width, height: 780 } });
     await stubPrint(page);
     await page.goto("/dev/kiosk-result?size=strip_2x6&count=3");
@@ -388,13 +388,17 @@ describe("a kiosk guest's session", () => {
         const apart = t.right <= c.left || c.bottom <= t.top || t.bottom <= c.top;
         const inside = (r: DOMRect) => r.left >= 0 && r.right <= window.innerWidth;
         const uncut = (el: Element) => el.scrollWidth <= el.clientWidth + 0.5;
-        return { title: title.textContent, count: count.textContent, whole: apart && inside(t) && inside(c) && uncut(title) && uncut(count) };
+        return { title: title.textContent, count: count.textContent, whole: apart && inside(t) && inside(c) && uncut(title) && uncut(count), bar: box(title.parentElement!).height };
       });
-    expect(await whole()).toEqual({ title: "Sentuhan Akhir ✨", count: "⏱ 2:00", whole: true });
+    const editing = await whole();
+    expect(editing).toMatchObject({ title: "Sentuhan Akhir ✨", count: "⏱ 2:00", whole: true });
     await editor(page).getByTestId("bk-finish").click();
     await editor(page).getByText("Hasil fotomu! 🎉").waitFor();
-    expect(await whole()).toMatchObject({ title: "Hasil fotomu! 🎉", whole: true });
-    expect((await whole()).count).toMatch(/^Kembali otomatis \d+ dtk$/);
+    const result = await whole();
+    expect(result).toMatchObject({ title: "Hasil fotomu! 🎉", whole: true });
+    expect(result.count).toMatch(/^Kembali otomatis \d+ dtk$/);
+    // From 360 px both share one line: the bar keeps its height when editing ends.
+    if (width >= 360) expect(result.bar).toBe(editing.bar);
     await page.screenshot({ path: `test-output/boothkit-result-title-${width}.png` });
     await context.close();
   });

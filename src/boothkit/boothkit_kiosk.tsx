@@ -376,11 +376,10 @@ function guestSessionDeps(ctx: ViewContext, logo: CtxImage | null): GuestSession
 
 /**
  * The yellow bar over the kiosk's guest screens. Nothing in it is cut: when
- * the title and what trails it (the countdown) do not fit on one line, as
- * on a phone under 440 px, the countdown goes to a line of its own at the
- * right.
+ * the title and what trails it (the countdown) do not fit on one line, the
+ * countdown goes to a line of its own at the right.
  */
-function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }): ReactElement {
+function TitleBar({ title, onBack, trailing, titleSize = 21 }: { title: string; onBack?: () => void; trailing?: ReactNode; titleSize?: number }): ReactElement {
   return (
     <div
       style={{
@@ -402,7 +401,7 @@ function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => v
           <Icon name="arrow_back" size={24} color={kInk} />
         </NeoButton>
       )}
-      <h1 style={{ ...display(21), margin: 0, flex: "1 1 auto" }}>{title}</h1>
+      <h1 style={{ ...display(titleSize), margin: 0, flex: "1 1 auto" }}>{title}</h1>
       {trailing && <div style={{ flex: "none", marginLeft: "auto" }}>{trailing}</div>}
     </div>
   );
@@ -897,6 +896,8 @@ const kMintFill = "#CDEBD8";
 
 /** Wider than this, the preview and the panel stand side by side. */
 const kWideBreak = 820;
+/** Narrower than this, the title bar of the editor takes the phone's smaller type. */
+const kPhoneBar = 440;
 
 /** The kiosk's result editor: "Sentuhan Akhir ✨". It never closes by the back gesture. */
 export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkSettings; logo: CtxImage | null }): ReactElement {
@@ -912,9 +913,13 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
   useBackHandler(useRef(() => true).current);
 
   const wide = root.width > kWideBreak;
+  // On a phone the bar's type is smaller, so that "Hasil fotomu! 🎉" and "Kembali otomatis 90 dtk"
+  // share one line from 360 px: the bar keeps its height when editing ends, and the preview is not
+  // laid out again while the print is being made.
+  const phone = root.width > 0 && root.width < kPhoneBar;
   const finish = st._image !== null && st._editing ? () => void st._finishEdit() : undefined;
   const countdown = (
-    <div data-testid="bk-countdown" style={{ ...display(19), background: kWhite, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", whiteSpace: "nowrap" }}>
+    <div data-testid="bk-countdown" style={{ ...display(phone ? 14 : 19), background: kWhite, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", whiteSpace: "nowrap" }}>
       {st.countdownText}
     </div>
   );
@@ -938,7 +943,7 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
       onPointerDownCapture={() => st._touch()}
       style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream, overflow: "hidden" }}
     >
-      <TitleBar title={st._editing ? "Sentuhan Akhir ✨" : "Hasil fotomu! 🎉"} trailing={countdown} />
+      <TitleBar title={st._editing ? "Sentuhan Akhir ✨" : "Hasil fotomu! 🎉"} trailing={countdown} titleSize={phone ? 18 : 21} />
       {st._editing && (
         <div style={{ ...body(13.5, { weight: 700, color: kBrown }), padding: "10px 16px 0", textAlign: "center" }}>
           Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!
