@@ -194,6 +194,7 @@ export class BkResultState extends Observable {
   _queued = false;
   _printing = false;
   _saved = false;
+  /** The video exports' job; never cancelled: a guest who leaves still gets the videos on the download page. */
   readonly _job = new ExportJob();
   _boomerang: string | null = null;
   _live: string | null = null;
@@ -510,7 +511,8 @@ export class BkResultState extends Observable {
       await run.videos(files);
       set("");
     } catch {
-      if (!this._job.cancelled) set("");
+      // No photo to make a boomerang of: nothing to send, and the countdown goes on.
+      set("");
     }
   }
 
