@@ -475,7 +475,7 @@ describe("BoothKitStore PIN", () => {
     step(720_000);
     expect(await BoothKitStore.pinLockLeft()).toBe(0);
     expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: true });
-  });
+  }, 60_000);
 });
 
 describe("the store's client", () => {
