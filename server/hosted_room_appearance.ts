@@ -21,7 +21,7 @@ import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
 import { newRoomFileName, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, roomDir, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
 import { readMultipart } from "./multipart.ts";
-import { checkStoredPicture, dataUrlBytes, pictureHead, type PictureLimits } from "./pictures.ts";
+import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
 
@@ -196,8 +196,7 @@ async function sentPicture(value: unknown, what: string, maxBytes: number): Prom
     throw err instanceof ApiError ? new ApiError(`${what} harus berupa gambar PNG atau JPG.`, "invalid_image") : err;
   }
   const type = mime === "image/png" ? "png" : "jpeg";
-  await checkStoredPicture(bytes, type, kPictureLimits, what);
-  return { bytes, ext: type === "png" ? "png" : "jpg" };
+  return { bytes: (await storablePicture(bytes, type, kPictureLimits, what)).bytes, ext: type === "png" ? "png" : "jpg" };
 }
 
 /** A PNG's colour type has an alpha channel, or its palette or grey carries a transparency chunk. */
@@ -432,8 +431,8 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
           throw new ApiError(`Desain strip harus berukuran ${kStripWidth} x ${kStripHeight} px.`, "invalid_image");
         }
         if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
-        await checkStoredPicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
-        const name = await storeSingle(db, settings, room.id, "strip", { bytes, ext: "png" }, rates.clock.now(), () => {
+        const stored = await storablePicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
+        const name = await storeSingle(db, settings, room.id, "strip", { bytes: stored.bytes, ext: "png" }, rates.clock.now(), () => {
           setCaption();
           return [];
         });

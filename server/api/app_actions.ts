@@ -6,7 +6,7 @@ import type { Db, Migration } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { dataUrlBytes, storablePicture, decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { standInChallengeScore } from "../challenge_stand_in.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter } from "../rate_limit.ts";
@@ -169,12 +169,12 @@ export const appActions: Record<string, Handler> = {
       const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
       const { count, bytes: volume } = logWindows(settings, address);
       if (!rates.take(count.key, count.w) || !rates.take(volume.key, volume.w, bytes.length)) throw rateLimited(kTooMany);
-      await checkStoredPicture(bytes, "png", kResultPictureLimits);
+      const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
       const now = rates.clock.now();
       const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
       const dir = hasilDir(settings);
-      const evicted = await storeFileWithRow(db, dir, name, bytes, () => {
-        db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)").run(name, bytes.length, now);
+      const evicted = await storeFileWithRow(db, dir, name, stored, () => {
+        db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)").run(name, stored.length, now);
         return evictPastQuota(db, settings.hasilQuotaBytes, name);
       });
       for (const n of evicted) removeHasilFiles(settings, n);

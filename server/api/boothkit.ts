@@ -7,7 +7,7 @@ import type { Db } from "../db.ts";
 import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import type { Window } from "../rate_limit.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
@@ -89,11 +89,11 @@ function newCode(): string {
 /** A guest's print, checked whole: a PNG parsed to its end, of a print page's size. */
 async function resultOf(body: Json): Promise<Buffer> {
   const { bytes } = dataUrlBytes(body.image, ["image/png"], BOOTHKIT_RESULT_MAX_BYTES);
-  const { width, height } = await checkStoredPicture(bytes, "png", kResultLimits);
-  if (!kResultWidths.has(width) || height !== kResultHeight) {
+  const print = await storablePicture(bytes, "png", kResultLimits);
+  if (!kResultWidths.has(print.width) || print.height !== kResultHeight) {
     throw new ApiError("Ukuran hasil harus 600 × 1800 atau 1200 × 1800 piksel.", "invalid_size");
   }
-  return bytes;
+  return print.bytes;
 }
 
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;

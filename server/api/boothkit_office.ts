@@ -14,7 +14,7 @@ import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
 import { readMultipart } from "../multipart.ts";
-import { checkStoredPicture, dataUrlBytes, mimeOf, pictureHead, type PictureLimits, type PictureType } from "../pictures.ts";
+import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
 import type { ServerSettings } from "../settings.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 
@@ -58,12 +58,11 @@ export function wibOf(ms: number): string {
   return new Date(ms + kWibOffsetMs).toISOString().slice(0, 19).replace("T", " ");
 }
 
-/** A picture's bytes checked whole by their signature: a PNG or a JPEG, nothing else. */
-async function checkedPicture(bytes: Buffer, what: string): Promise<PictureType> {
+/** A picture checked whole by its signature, a PNG or a JPEG and nothing else, as it is stored. */
+async function checkedPicture(bytes: Buffer, what: string): Promise<StorablePicture> {
   const head = pictureHead(bytes);
   if (!head || (head.type !== "png" && head.type !== "jpeg")) throw new ApiError(`${what} harus berupa JPG atau PNG.`, "invalid_image");
-  await checkStoredPicture(bytes, head.type, kPictureLimits, what);
-  return head.type;
+  return storablePicture(bytes, head.type, kPictureLimits, what);
 }
 
 const fileNameOf = (type: PictureType) => `${randomBytes(16).toString("hex")}.${type === "png" ? "png" : "jpg"}`;
@@ -107,10 +106,10 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
           return { logo_path: null, message: "Logo dihapus." };
         }
         const { mime, bytes } = dataUrlBytes(body.image, ["image/png", "image/jpeg"], BOOTHKIT_LOGO_MAX_BYTES, "Logo");
-        const type = await checkedPicture(bytes, "Logo");
-        if (mimeOf[type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
-        const name = fileNameOf(type);
-        const old = await storeFileWithRow(db, k.mediaDir(settings), name, bytes, () => {
+        const logo = await checkedPicture(bytes, "Logo");
+        if (mimeOf[logo.type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
+        const name = fileNameOf(logo.type);
+        const old = await storeFileWithRow(db, k.mediaDir(settings), name, logo.bytes, () => {
           const row = k.kioskOf(db, user.id);
           db.prepare("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?").run(name, user.id);
           return row.logo_file;
@@ -135,9 +134,9 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
         tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
       });
       if (!form.file) throw invalid("Pilih gambar dulu.");
-      const type = await checkedPicture(form.file.bytes, "Gambar");
-      const name = fileNameOf(type);
-      const media = await storeFileWithRow(db, k.mediaDir(settings), name, form.file.bytes, () => {
+      const picture = await checkedPicture(form.file.bytes, "Gambar");
+      const name = fileNameOf(picture.type);
+      const media = await storeFileWithRow(db, k.mediaDir(settings), name, picture.bytes, () => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.
         const s = k.settingsOf(k.kioskOf(db, user.id));
         const list = mediaList(s);

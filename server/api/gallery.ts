@@ -8,7 +8,7 @@ import { ApiError, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 
 /** Largest image one item may hold, decoded. */
@@ -48,8 +48,7 @@ async function uploadOf(body: Json): Promise<{ kind: Kind; bytes: Buffer }> {
   const type = textField(body, "type") || "photo";
   if (type !== "photo" && type !== "gif") throw new ApiError("Jenis item tidak dikenal.", "invalid_input");
   const { bytes } = dataUrlBytes(body.image, [KINDS[type].mime], GALLERY_MAX_BYTES);
-  await checkStoredPicture(bytes, KINDS[type].type, kResultPictureLimits);
-  return { kind: type, bytes };
+  return { kind: type, bytes: (await storablePicture(bytes, KINDS[type].type, kResultPictureLimits)).bytes };
 }
 
 function itemJson(settings: ServerSettings, r: ItemRow) {
