@@ -20,7 +20,10 @@ export const unauthorized = () => new ApiError("Sesi kamu berakhir, silakan masu
 export const forbidden = () => new ApiError("Kamu tidak punya akses untuk ini.", "forbidden", 403);
 export const unknownAction = () => new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
 export const tooLarge = (what = "Data yang dikirim") => new ApiError(`${what} terlalu besar.`, "too_large", 413);
-export const rateLimited = (message: string) => new ApiError(message, "rate_limited", 429);
+export const rateLimited = (message: string, extra: Json = {}) => new ApiError(message, "rate_limited", 429, extra);
+export const serverBusy = () => new ApiError("Server sedang sibuk. Coba lagi sebentar lagi.", "busy", 503);
+/** A file route's answer for a name it does not serve: the same for a name that never was and one that is gone. */
+export const fileNotFound = () => new ApiError("File tidak ditemukan.", "not_found", 404);
 
 export type Json = Record<string, unknown>;
 

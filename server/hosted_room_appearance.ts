@@ -16,14 +16,14 @@ import type { Handler } from "./context.ts";
 import type { Db, Migration } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "./body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits.ts";
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
 import { newRoomFileName, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, roomDir, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
-import { readMultipart } from "./multipart.ts";
+import { withMultipart } from "./multipart.ts";
 import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
-import { storeFileWithRow } from "./stored_files.ts";
+import { storeFileWithRow, storeTempFileWithRow } from "./stored_files.ts";
 
 export const kPrakataMax = 1000;
 export const kIntroTextMax = 120;
@@ -269,17 +269,19 @@ async function storeSingle(
   settings: ServerSettings,
   roomId: number,
   slot: Slot,
-  file: { bytes: Uint8Array; ext: RoomFileExt; display?: string },
+  file: ({ bytes: Uint8Array } | { temp: string }) & { ext: RoomFileExt; display?: string },
   nowMs: number,
   also: () => (string | null)[] = () => [],
 ): Promise<string> {
   const name = newRoomFileName(file.ext);
-  const old = await storeFileWithRow(db, roomDir(settings, roomId), name, file.bytes, () => {
+  const commit = () => {
     requireRoomRow(db, roomId);
     const replaced = [dropSingle(db, roomId, slot), ...also()];
     insertAsset(db, roomId, slot, name, file.display ?? null, nowMs);
     return replaced;
-  });
+  };
+  const dir = roomDir(settings, roomId);
+  const old = "temp" in file ? await storeTempFileWithRow(db, dir, name, file.temp, commit) : await storeFileWithRow(db, dir, name, file.bytes, commit);
   removeOld(settings, roomId, old);
   return name;
 }
@@ -292,6 +294,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
   const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void requireUser(db, req);
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
+  const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;
   const merchant = kind.key === "merchant";
   const pictureBody = dataUrlChars(kPictureMaxBytes) + kFieldsRoom;
@@ -304,7 +307,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * key changes, an absent one stays. The app sends the texts together,
      * and each picture on its own.
      */
-    [a("update_theme")]: posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+    [a("update_theme")]: uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
       const user = requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.id);
       if (!merchant && Object.hasOwn(body, "google_review_url")) throw invalid("Link ulasan Google hanya untuk Merchant Booth.");
@@ -367,24 +370,22 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       return { bgm_choice: kept, message: "Musik disimpan." };
     }),
 
-    [a("bgm_upload")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+    [a("bgm_upload")]: uploaded(uploadBody, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
-        fields: ["id"],
-        fileField: "file",
-        maxFileBytes: kMusicMaxBytes,
-        tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413),
+      const rule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
+      return withMultipart(ctx, rule, async (form) => {
+        const room = ownRoom(db, kind.key, user.id, form.fields.id);
+        if (!form.file) throw invalid("Pilih file musik dulu.");
+        const ext = musicExt(form.file.name);
+        if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
+        const display = shownName(form.file.name);
+        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
+          db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
+          return [];
+        });
+        return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
       });
-      const room = ownRoom(db, kind.key, user.id, form.fields.id);
-      if (!form.file) throw invalid("Pilih file musik dulu.");
-      const ext = musicExt(form.file.name);
-      if (ext === null || !kMusicTypes[ext](form.file.bytes)) throw new ApiError(kMusicFormat, "invalid_media");
-      const display = shownName(form.file.name);
-      const name = await storeSingle(db, settings, room.id, "bgm", { bytes: form.file.bytes, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
-        return [];
-      });
-      return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
     }),
 
     [a("bgm_remove")]: posted(uploadBody, ({ db, req, body, settings }) => {
@@ -406,14 +407,16 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * The custom strip: a new PNG, the caption switch alone, or the removal.
      * A form: the app sends the file as the phone has it.
      */
-    [a("custom_strip_save")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+    [a("custom_strip_save")]: uploaded(uploadBody, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
+      const rule = {
         fields: ["id", "caption", "remove"],
         fileField: "strip",
         maxFileBytes: kPictureMaxBytes,
         tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
-      });
+      };
+      const form = await withMultipart(ctx, rule, async (f) => ({ fields: f.fields, file: f.file ? await f.file.bytes() : null }));
       const room = ownRoom(db, kind.key, user.id, form.fields.id);
       const caption = form.fields.caption;
       if (caption !== "1" && caption !== "0") throw invalid("Data yang dikirim tidak valid.");
@@ -424,7 +427,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
 
       let path: string | null;
       if (form.file) {
-        const bytes = form.file.bytes;
+        const bytes = form.file;
         const head = pictureHead(bytes);
         if (!head || head.type !== "png") throw new ApiError("Desain strip harus berupa PNG.", "invalid_image");
         if (head.width !== kStripWidth || head.height !== kStripHeight) {
@@ -459,7 +462,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       return { [list.reply]: roomList(db, room.id, list.slot).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
     };
 
-    actions[a(`${word}_add`)] = posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+    actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
       const user = requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.room_id);
       const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);

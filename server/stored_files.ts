@@ -45,18 +45,57 @@ export function fsyncDir(dir: string): void {
 }
 
 /**
+ * A new temporary file's path in the data folder's ".incoming" (made when
+ * missing): an upload streams into it as it arrives, and it is either
+ * renamed into place with its row (`storeTempFileWithRow`) or removed.
+ */
+export async function newTempPath(db: Db): Promise<string> {
+  const incoming = incomingDir(db);
+  await mkdir(incoming, { recursive: true });
+  return join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
+}
+
+/**
  * Stores `bytes` as `dir/name` together with the row that `commit` writes (it
  * may also refuse by throwing, and then nothing is stored). Gives what
  * `commit` gives, once both are durable.
  */
 export async function storeFileWithRow<T>(db: Db, dir: string, name: string, bytes: Uint8Array, commit: () => T): Promise<T> {
-  const incoming = incomingDir(db);
-  await Promise.all([mkdir(dir, { recursive: true }), mkdir(incoming, { recursive: true })]);
-  const temp = join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
+  const [temp] = await Promise.all([newTempPath(db), mkdir(dir, { recursive: true })]);
+  try {
+    await writeFlushed(temp, bytes);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  return commitTemp(db, dir, name, temp, commit);
+}
+
+/**
+ * Stores the temporary file `temp` (of `newTempPath`, written whole) as
+ * `dir/name` with the row `commit` writes, the same way; on a refusal the
+ * temporary file is removed.
+ */
+export async function storeTempFileWithRow<T>(db: Db, dir: string, name: string, temp: string, commit: () => T): Promise<T> {
+  try {
+    await mkdir(dir, { recursive: true });
+    const f = await open(temp, "r+");
+    try {
+      await f.sync();
+    } finally {
+      await f.close();
+    }
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  return commitTemp(db, dir, name, temp, commit);
+}
+
+function commitTemp<T>(db: Db, dir: string, name: string, temp: string, commit: () => T): T {
   const final = join(dir, name);
   let renamed = false;
   try {
-    await writeFlushed(temp, bytes);
     return db
       .transaction(() => {
         const out = commit();

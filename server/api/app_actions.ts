@@ -5,7 +5,7 @@ import type { Handler } from "../context.ts";
 import type { Db, Migration } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { standInChallengeScore } from "../challenge_stand_in.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
@@ -161,7 +161,7 @@ export const appActions: Record<string, Handler> = {
    * bytes, checked before the body is read), and the folder a byte quota:
    * past it the oldest results make room for the new one.
    */
-  log_session_result: takesBody(
+  log_session_result: takesUpload(
     { maxBytes: dataUrlChars(HASIL_MAX_BYTES) + kFieldsRoom, before: ({ rates, settings, address }) => checkLogBudget(rates, settings, address) },
     async ({ body, settings, db, rates, address }) => {
       const stage = textField(body, "stage");
@@ -190,7 +190,7 @@ export const appActions: Record<string, Handler> = {
    * budget per hour, checked before the card is read. The local backend runs
    * no model: the score is its stand-in's (`challenge_stand_in.ts`).
    */
-  challenge_score: takesBody(
+  challenge_score: takesUpload(
     {
       maxBytes: dataUrlChars(kChallengeMaxBytes) + kFieldsRoom,
       before: ({ rates, address }) => {

@@ -11,6 +11,7 @@ import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
 import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
+import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
@@ -214,18 +215,18 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_video");
     const other = await signedUp("bk_video_other");
     const { code } = (await upload(api, sheet)) as { code: string };
-    const mp4 = (tag: string) => new Blob([Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.from(tag)])], { type: "video/mp4" });
-    const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("a")) =>
+    const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
+    const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("orange")) =>
       who.ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${fields.kind}.mp4`, data });
     const videos = () => readdirSync(join(boothkitDir(server.settings), "videos")).length;
 
-    await send(api, { code, kind: "boomerang" }, mp4("first"));
-    await send(api, { code, kind: "boomerang" }, mp4("second"));
-    await send(api, { code, kind: "live" }, mp4("live"));
+    await send(api, { code, kind: "boomerang" }, mp4("red"));
+    await send(api, { code, kind: "boomerang" }, mp4("blue"));
+    await send(api, { code, kind: "live" }, mp4("green"));
     expect(videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
-    expect(Buffer.from(await clip.arrayBuffer()).toString("latin1")).toContain("second");
+    expect(Buffer.from(await clip.arrayBuffer()).equals(kioskBoomerang("blue"))).toBe(true);
     const page = await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text();
     expect([page.includes(`${code}-boomerang.mp4`), page.includes(`${code}-live.mp4`)]).toEqual([true, true]);
 
@@ -241,6 +242,34 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_photo_delete", { id });
     expect(videos()).toBe(0);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
+  });
+
+  describe("a video is stored only when it is one the kiosk could have made", () => {
+    const ftyp = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.from([0, 0, 2, 0]), Buffer.from("isomiso2")]);
+    const real = () => kioskBoomerang();
+    /** A real video with a box of padding after it, which a player skips. */
+    const padded = () => {
+      const free = Buffer.alloc(8 * 1024 * 1024);
+      free.writeUInt32BE(free.length, 0);
+      free.write("free", 4, "latin1");
+      return Buffer.concat([real(), free]);
+    };
+    it.each([
+      ["60 MB of zeros after an MP4's first box", () => Buffer.concat([ftyp, Buffer.alloc(60 * 1024 * 1024 - ftyp.length)])],
+      ["a real video padded with 8 MB its frames do not need", padded],
+      ["a video larger than the kiosk's frames", () => testMp4({ width: 1920, height: 1080, seconds: 2, fps: 30 })],
+      ["a video longer than the kiosk makes", () => testMp4({ width: 320, height: 240, seconds: 40, fps: 10 })],
+      ["a video with sound", () => testMp4({ width: 320, height: 240, seconds: 2, fps: 20, sound: true })],
+      ["a print sent as a video", () => Buffer.from(sheet)],
+    ])("refuses %s with \"Video harus berupa MP4.\"", async (_name, bytes) => {
+      const api = await signedUp(`bk_vid${Math.random().toString(36).slice(2, 8)}`);
+      const { code } = (await upload(api, strip)) as { code: string };
+      const data = new Blob([bytes() as BlobPart], { type: "video/mp4" });
+      const failure = await apiFailure(api.ziderorHostUpload("boothkit_upload_video", { code, kind: "boomerang" }, { field: "file", name: "booth-boomerang.mp4", data }));
+      expect(failure.message).toBe("Video harus berupa MP4.");
+      expect(server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?").get(code)).toEqual({ n: 0 });
+      expect(readdirSync(join(server.dataDir, ".incoming"))).toEqual([]);
+    });
   });
 
   it("counts every reported print on the caller's own kiosk", async () => {

@@ -6,14 +6,15 @@ import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
 import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import type { Window } from "../rate_limit.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow, storeTempFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
-import { readMultipart } from "../multipart.ts";
+import { withMultipart } from "../multipart.ts";
+import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -127,10 +128,7 @@ function removeResult(settings: ServerSettings, row: Pick<ResultRow, "file_name"
 
 const videosOf = (db: Db, resultId: number) => db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(resultId) as VideoRow[];
 
-/** An MP4 by its first box: "ftyp" at byte 4. */
-export function isMp4(bytes: Uint8Array): boolean {
-  return bytes.length >= 12 && bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70;
-}
+const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
 
 /** Deletes the results older than the days kept; returns how many went. */
 export function purgeOldResults(db: Db, settings: ServerSettings, now = Date.now()): number {
@@ -291,7 +289,7 @@ export const boothkit: EndpointModule = {
     },
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
-    boothkit_upload_result: takesBody(
+    boothkit_upload_result: takesUpload(
       { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
       async ({ db, req, body, settings }) => {
         const user = requireUser(db, req);
@@ -337,29 +335,28 @@ export const boothkit: EndpointModule = {
      * caller's own results, the kind and the MP4. A second video of a kind
      * replaces the first.
      */
-    boothkit_upload_video: takesBody({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, settings }) => {
+    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async (ctx) => {
+      const { db, req, settings } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
-        fields: ["code", "kind"],
-        fileField: "file",
-        maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
-        tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
+      const rule = { fields: ["code", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
+      return withMultipart(ctx, rule, async (form) => {
+        const row = resultByCode(db, form.fields.code ?? "");
+        if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
+        const kind = form.fields.kind as VideoKind;
+        if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
+        if (!form.file) throw notMp4();
+        await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
+        const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+        const replaced = await storeTempFileWithRow(db, videosDir(settings), fileName, form.file.path, () => {
+          const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
+          db.prepare(
+            "INSERT INTO boothkit_videos (result_id, kind, file_name) VALUES (?, ?, ?) ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name",
+          ).run(row.id, kind, fileName);
+          return old?.file_name ?? null;
+        });
+        if (replaced) removeFile(videosDir(settings), replaced);
+        return { message: "Video diunggah." };
       });
-      const row = resultByCode(db, form.fields.code ?? "");
-      if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
-      const kind = form.fields.kind as VideoKind;
-      if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
-      if (!form.file || !isMp4(form.file.bytes)) throw new ApiError("Video harus berupa MP4.", "invalid_media");
-      const fileName = `${randomBytes(16).toString("hex")}.mp4`;
-      const replaced = await storeFileWithRow(db, videosDir(settings), fileName, form.file.bytes, () => {
-        const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
-        db.prepare(
-          "INSERT INTO boothkit_videos (result_id, kind, file_name) VALUES (?, ?, ?) ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name",
-        ).run(row.id, kind, fileName);
-        return old?.file_name ?? null;
-      });
-      if (replaced) removeFile(videosDir(settings), replaced);
-      return { message: "Video diunggah." };
     }),
 
     /** One more print of the caller's kiosk. */

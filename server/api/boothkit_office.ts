@@ -12,8 +12,8 @@ import type { Db } from "../db.ts";
 import type { Handler } from "../context.ts";
 import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { readMultipart } from "../multipart.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { withMultipart } from "../multipart.ts";
 import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
 import type { ServerSettings } from "../settings.ts";
 import { storeFileWithRow } from "../stored_files.ts";
@@ -91,7 +91,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
 
   return {
     /** A new logo (a PNG or JPEG data URL), or {remove: 1}. */
-    boothkit_upload_logo: takesBody(
+    boothkit_upload_logo: takesUpload(
       { maxBytes: dataUrlChars(BOOTHKIT_LOGO_MAX_BYTES) + kFieldsRoom, before: signedIn },
       async ({ db, req, body, settings }) => {
         const user = requireUser(db, req);
@@ -120,21 +120,15 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     ),
 
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
-    boothkit_upload_attract: takesBody({ maxBytes: 4 * 1024, before: signedIn }, async ({ db, req, settings }) => {
+    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, before: signedIn }, async (ctx) => {
+      const { db, req, settings } = ctx;
       const user = requireUser(db, req);
-      // A full list is refused before the file is read; the body is drained so the refusal reaches a client still sending.
-      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) {
-        req.resume();
-        throw new ApiError(kAttractFull, "limit_reached");
-      }
-      const form = await readMultipart(req, {
-        fields: [],
-        fileField: "file",
-        maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES,
-        tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
-      });
-      if (!form.file) throw invalid("Pilih gambar dulu.");
-      const picture = await checkedPicture(form.file.bytes, "Gambar");
+      // A full list is refused before the file is read; the rest of the body is dropped, so the refusal reaches a client still sending.
+      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+      const rule = { fields: [], fileField: "file", maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES, tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413) };
+      const sent = await withMultipart(ctx, rule, async (form) => (form.file ? form.file.bytes() : null));
+      if (!sent) throw invalid("Pilih gambar dulu.");
+      const picture = await checkedPicture(sent, "Gambar");
       const name = fileNameOf(picture.type);
       const media = await storeFileWithRow(db, k.mediaDir(settings), name, picture.bytes, () => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.

@@ -7,7 +7,7 @@ import type { Db } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 
@@ -106,7 +106,7 @@ export const gallery: EndpointModule = {
       return { items: rows.map((r) => itemJson(settings, r)), used: rows.length, max: settings.galleryMax };
     },
 
-    save: takesBody(
+    save: takesUpload(
       { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
       async ({ db, req, body, settings }) => {
         const user = requireUser(db, req);

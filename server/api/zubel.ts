@@ -8,7 +8,7 @@ import type { Db } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { removeFiles, storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
@@ -398,7 +398,7 @@ export const zubel: EndpointModule = {
       return { catalog };
     },
 
-    generate: takesBody({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
+    generate: takesUpload({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
       const user = signedInUser(db, req);
       const f = featureOf(textField(body, "feature"));
       if (!f) throw new ApiError("Fitur Studio AI tidak dikenal.", "invalid_feature");
