@@ -1,4 +1,5 @@
-import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
+import express, { type NextFunction, type Request, type Response } from "express";
+import { randomUUID } from "node:crypto";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
@@ -261,10 +262,14 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // socket path from its mount point, so it is mounted at the root, last (its
   // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
   // clients call before they open the socket, are routed to it here, ahead of
-  // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
+  // the app's page fallback. Discovery stays off: /peerjs/peers is refused
+  // with the envelope, as every refusal is. /peerjs/id answers as the
+  // protocol has it, the bare id in plain text, which PeerJS clients read.
   const signalling = signallingServer(server, settings).app;
-  // The package brings its own copy of Express's types; its app is a request handler all the same.
-  app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
+  app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
+  app.get("/peerjs/id", (_req, res) => {
+    res.type("text/plain").send(randomUUID());
+  });
 
   serveBuiltApp(app, settings.distDir);
 

@@ -50,6 +50,8 @@ export function sendFailure(res: Response, err: unknown): void {
     res.end();
     return;
   }
+  // A file route may have named its file's type already; a refusal is JSON whatever was to come.
+  res.setHeader("Content-Type", "application/json; charset=utf-8");
   const refusal = err instanceof ApiError ? err : requestFailure(err);
   if (refusal) {
     res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });
@@ -57,6 +59,19 @@ export function sendFailure(res: Response, err: unknown): void {
   }
   console.error(err);
   res.status(500).json({ status: "error", message: "Terjadi kesalahan di server.", code: "server_error" });
+}
+
+/**
+ * Sends a stored file by its path; a file that is gone from the disk (its row
+ * went a moment ago) answers like a name that never was.
+ */
+export function sendStoredFile(res: Response, path: string, opts: { cacheControl?: boolean; lastModified?: boolean } = {}): void {
+  res.sendFile(path, opts, (err) => {
+    if (!err || res.headersSent) return;
+    // The file's own lifetime (a year, for a name never reused) is not the refusal's.
+    res.setHeader("Cache-Control", "no-store");
+    sendFailure(res, fileNotFound());
+  });
 }
 
 /** The JSON body of a request as a plain object ({} when there is none). */

@@ -6,6 +6,7 @@
  * and a file is served only while a row names it, so an address is known
  * only to whoever was handed it and stops working once its room is deleted.
  */
+import { sendFailure, fileNotFound, sendStoredFile } from "./envelope.ts";
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
@@ -61,15 +62,13 @@ export function mountRoomFiles(app: Express, db: Db, settings: ServerSettings): 
     const match = kNameRe.exec(name);
     const roomId = match ? ownerOf(db, name) : null;
     if (!match || roomId === null) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return;
     }
     // A name is never reused for other bytes.
     res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
     res.type(kRoomFileTypes[match[1] as RoomFileExt]);
-    res.sendFile(join(roomDir(settings, roomId), name), (err) => {
-      if (err && !res.headersSent) res.status(404).end();
-    });
+    sendStoredFile(res, join(roomDir(settings, roomId), name));
   });
 }
 

@@ -9,7 +9,7 @@ import type { Express } from "express";
 import yazl from "yazl";
 import type { Handler } from "./context.ts";
 import type { Db } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
+import { ApiError, fileNotFound, sendFailure, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { ownRoom } from "./hosted_room_actions.ts";
@@ -131,7 +131,7 @@ export function mountAlbumZip(app: Express, db: Db, settings: ServerSettings): v
     const code = String(req.params.code);
     const room = (kind === "zideror" || kind === "merchant") && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? roomByStorageCode(db, kind, code) : undefined;
     if (!room) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return;
     }
     const photos = photosOf(db, room.id).reverse();

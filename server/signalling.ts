@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import { ExpressPeerServer } from "peer";
 import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from "ws";
 import type { ServerSettings } from "./settings.ts";
+import { socketAddress } from "./rate_limit.ts";
 
 /**
  * Largest signalling frame: offers and answers carry a session description
@@ -22,10 +23,9 @@ function isJsonObject(data: RawData): boolean {
   }
 }
 
-/** The peer address a connection counts against; no proxy is trusted. */
+/** The peer address a connection counts against (IPv6 per /64, as every limit); no proxy is trusted. */
 function addressOf(req: IncomingMessage): string {
-  const raw = req.socket.remoteAddress ?? "";
-  return raw.startsWith("::ffff:") ? raw.slice(7) : raw;
+  return socketAddress(req.socket.remoteAddress ?? "");
 }
 
 /**

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -125,14 +125,12 @@ export const aiStyle: EndpointModule = {
         ? (db.prepare("SELECT user_id, file_name FROM ai_style_results WHERE file_name = ?").get(name) as ResultRow | undefined)
         : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, rateLimited, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
@@ -413,27 +413,23 @@ export const boothkit: EndpointModule = {
       const kind = m?.[2] as VideoKind | undefined;
       const video = row && kind ? videosOf(db, row.id).find((v) => v.kind === kind) : undefined;
       if (!row || (kind && !video)) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=86400");
       res.type(video ? "video/mp4" : "image/png");
-      res.sendFile(video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name));
     });
 
     app.get("/files/boothkit/media/:name", (req, res) => {
       const name = String(req.params.name);
       const m = FILE_NAME_RE.exec(name);
       if (!m) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.type(kMediaTypes[m[1]]);
-      res.sendFile(join(boothkitMediaDir(settings), name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(boothkitMediaDir(settings), name));
     });
 
     // Results past the days kept go once an hour; the timer ends with the database.

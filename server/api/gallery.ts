@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -157,14 +157,12 @@ export const gallery: EndpointModule = {
         ? (db.prepare("SELECT * FROM gallery_items WHERE file_name = ?").get(name) as ItemRow | undefined)
         : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type(KINDS[row.type].mime);
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };

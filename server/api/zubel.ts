@@ -5,7 +5,7 @@ import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -179,7 +179,7 @@ async function thumb(req: Request, res: Response, settings: ServerSettings): Pro
   const f = m ? featureOf(m[1]) : null;
   const n = m ? Number(m[2]) - 1 : -1;
   if (!f || n < 0 || n >= f.samples || !Number.isInteger(w) || w < 16 || w > 2000) {
-    res.status(404).end();
+    sendFailure(res, fileNotFound());
     return;
   }
   const full = await loadImage(await samplePng(f, n));
@@ -454,9 +454,7 @@ export const zubel: EndpointModule = {
 
   mount: (app: Express, db: Db, settings: ServerSettings) => {
     app.get("/api/v1/thumb.php", (req, res) => {
-      thumb(req, res, settings).catch(() => {
-        if (!res.headersSent) res.status(500).end();
-      });
+      thumb(req, res, settings).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/zubel/samples/:name", (req, res) => {
@@ -464,12 +462,12 @@ export const zubel: EndpointModule = {
       const f = m ? featureOf(m[1]) : null;
       const n = m ? Number(m[2]) - 1 : -1;
       if (!f || n < 0 || n >= f.samples) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       samplePng(f, n).then(
         (png) => res.setHeader("Cache-Control", "public, max-age=86400").type("image/png").send(png),
-        () => res.status(500).end(),
+        (err: unknown) => sendFailure(res, err),
       );
     });
 
@@ -477,14 +475,12 @@ export const zubel: EndpointModule = {
       const m = RESULT_RE.exec(`files/zubel/${String(req.params.name)}`);
       const row = m ? (db.prepare("SELECT * FROM zubel_results WHERE result_id = ?").get(m[1]) as ResultRow | undefined) : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };
