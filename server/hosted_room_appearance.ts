@@ -24,6 +24,7 @@ import { withMultipart } from "./multipart.ts";
 import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow, storeTempFileWithRow } from "./stored_files.ts";
+import { checkRoomQuota } from "./storage_quota.ts";
 
 export const kPrakataMax = 1000;
 export const kIntroTextMax = 120;
@@ -240,11 +241,13 @@ function requireRoomRow(db: Db, roomId: number): void {
   if (!db.prepare("SELECT 1 FROM hosted_rooms WHERE id = ?").get(roomId)) throw roomGone();
 }
 
-function insertAsset(db: Db, roomId: number, slot: Slot, name: string, display: string | null, nowMs: number): number {
+/** Adds a file's row to the room, refused past the room's or the host's quota (rows taken out by the same commit freed their bytes already). */
+function insertAsset(db: Db, settings: ServerSettings, roomId: number, slot: Slot, file: { name: string; bytes: number; display?: string | null }, nowMs: number): number {
+  checkRoomQuota(db, settings, roomId, file.bytes);
   return Number(
     db
-      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(roomId, slot, name, display, utcText(nowMs)).lastInsertRowid,
+      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(roomId, slot, file.name, file.display ?? null, utcText(nowMs), file.bytes).lastInsertRowid,
   );
 }
 
@@ -269,15 +272,16 @@ async function storeSingle(
   settings: ServerSettings,
   roomId: number,
   slot: Slot,
-  file: ({ bytes: Uint8Array } | { temp: string }) & { ext: RoomFileExt; display?: string },
+  file: ({ bytes: Uint8Array } | { temp: string; size: number }) & { ext: RoomFileExt; display?: string },
   nowMs: number,
   also: () => (string | null)[] = () => [],
 ): Promise<string> {
   const name = newRoomFileName(file.ext);
+  const bytes = "temp" in file ? file.size : file.bytes.length;
   const commit = () => {
     requireRoomRow(db, roomId);
     const replaced = [dropSingle(db, roomId, slot), ...also()];
-    insertAsset(db, roomId, slot, name, file.display ?? null, nowMs);
+    insertAsset(db, settings, roomId, slot, { name, bytes, display: file.display }, nowMs);
     return replaced;
   };
   const dir = roomDir(settings, roomId);
@@ -380,7 +384,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         const ext = musicExt(form.file.name);
         if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
         const display = shownName(form.file.name);
-        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
+        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
           db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
           return [];
         });
@@ -471,7 +475,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       const id = await storeFileWithRow(db, roomDir(settings, room.id), name, picture.bytes, () => {
         requireRoomRow(db, room.id);
         if (roomList(db, room.id, list.slot).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
-        return insertAsset(db, room.id, list.slot, name, null, rates.clock.now());
+        return insertAsset(db, settings, room.id, list.slot, { name, bytes: picture.bytes.length }, rates.clock.now());
       });
       return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
     });

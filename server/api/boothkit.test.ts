@@ -9,7 +9,9 @@ import { startServer, type LocalServer } from "../app.ts";
 import { apiFailure, useClientBackend } from "../test_client.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { storablePicture } from "../pictures.ts";
+import { kioskFullText } from "../storage_quota.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
 import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
@@ -355,6 +357,55 @@ describe("boothkit files after a crash", () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a kiosk's storage and its hour of uploads", () => {
+  it("refuses a result past the account's quota with a message that says so, and takes it again once the gallery is thinned", async () => {
+    const stored = (await storablePicture(sheet, "png", { maxWidth: 1200, maxHeight: 1800, maxPixels: 1200 * 1800 })).bytes.length;
+    const local = await startTestBackend({ boothkitQuotaBytes: 2 * stored + 100 });
+    try {
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_quota", local);
+      const first = (await upload(api, sheet)).code as string;
+      await upload(api, sheet);
+      const full = await apiFailure(upload(api, sheet));
+      expect(full).toEqual({ code: "quota_full", message: kioskFullText(2 * stored + 100) });
+      expect(full.message).toMatch(/^Penyimpanan Booth Kit penuh \(maks\. 0 MB\)\. Hapus hasil lama di 🖼️ Galeri dulu, ya\.$/);
+      expect(local.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()).toEqual({ n: 2 });
+      const id = (local.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(first) as { id: number }).id;
+      await call(api, "boothkit_photo_delete", { id });
+      expect(typeof (await upload(api, sheet)).code).toBe("string");
+      // Another account's kiosk has its own quota.
+      expect(typeof (await upload(await signedUp("bk_quota_other", local), sheet)).code).toBe("string");
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it("takes an hour's uploads up to its setting, a repeat of a stored one not counted, and says when the next is taken", async () => {
+    const clock = new TestClock();
+    const local = await startTestBackend({ boothkitUploadsPerHour: 3 }, { clock });
+    try {
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_hour", local);
+      const key = "ab".repeat(16);
+      const code = (await upload(api, strip, key)).code;
+      expect((await upload(api, strip, key)).code).toBe(code);
+      await upload(api, strip);
+      await upload(api, strip);
+      const refused = await send(local.origin, "/api/v1/boothkit.php?a=boothkit_upload_result", {
+        json: { image: dataUrl("image/png", strip) },
+        headers: { Authorization: `Bearer ${api.token}` },
+      });
+      expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);
+      expect(refused.json?.retry_after).toBeGreaterThan(3500);
+      // The hour over, a repeat whose reply was lost still hears its first code.
+      clock.advance(3600_000);
+      expect((await upload(api, strip, key)).code).toBe(code);
+    } finally {
+      await local.stop();
     }
   });
 });

@@ -8,7 +8,8 @@ import { ApiError, fileNotFound, rateLimited, sendFailure, sendStoredFile, textF
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
-import type { Window } from "../rate_limit.ts";
+import type { RateLimiter, Window } from "../rate_limit.ts";
+import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { storeFileWithRow, storeTempFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
@@ -99,6 +100,33 @@ async function resultOf(body: Json): Promise<Buffer> {
 
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;
 
+const kHour = 3600_000;
+const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
+
+/** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
+function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
+  const wait = Math.max(1, Math.ceil((rates.freeAt(key, w) - rates.clock.now()) / 1000));
+  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: wait });
+}
+
+/**
+ * Before a kiosk's upload is read: a signed-in caller whose hour of uploads
+ * and whose storage are not used up. Refused here, a queue of results that
+ * cannot be stored costs the server no reading of them.
+ */
+function kioskUploadBefore({ db, req, settings, rates }: { db: Db; req: Request; settings: ServerSettings; rates: RateLimiter }): void {
+  const user = requireUser(db, req);
+  const { key, w } = uploadWindow(settings, user.id);
+  if (rates.used(key, w) >= w.limit) throw tooManyUploads(rates, key, w);
+  checkKioskQuota(db, settings, user.id, 1);
+}
+
+/** Counts one upload of the kiosk's hour (a repeat of a stored one is none), or refuses it. */
+function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): void {
+  const { key, w } = uploadWindow(settings, userId);
+  if (!rates.take(key, w)) throw tooManyUploads(rates, key, w);
+}
+
 /** An upload key that was stored while this upload was on its way: its code is the answer. */
 class RepeatedUpload extends Error {
   constructor(readonly code: string) {
@@ -110,6 +138,7 @@ interface VideoRow {
   result_id: number;
   kind: VideoKind;
   file_name: string;
+  bytes: number;
 }
 
 function removeFile(dir: string, name: string): void {
@@ -219,6 +248,16 @@ export const boothkit: EndpointModule = {
        file_name TEXT NOT NULL UNIQUE,
        PRIMARY KEY (result_id, kind)
      );`,
+    // The size of every stored file, so a kiosk's use of the disk is one sum.
+    `ALTER TABLE boothkit_results ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE boothkit_videos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;`,
+    (db, dataDir) => {
+      const dir = join(dataDir, "boothkit");
+      for (const [table, sub] of [["boothkit_results", "results"], ["boothkit_videos", "videos"]] as const) {
+        const set = db.prepare(`UPDATE ${table} SET bytes = ? WHERE file_name = ?`);
+        for (const r of db.prepare(`SELECT file_name FROM ${table}`).all() as { file_name: string }[]) set.run(sizeOnDisk(join(dir, sub, r.file_name)), r.file_name);
+      }
+    },
   ],
   actions: {
     boothkit_status: ({ db, req, settings }) => {
@@ -290,8 +329,8 @@ export const boothkit: EndpointModule = {
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
     boothkit_upload_result: takesUpload(
-      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
-      async ({ db, req, body, settings }) => {
+      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: kioskUploadBefore },
+      async ({ db, req, body, settings, rates }) => {
         const user = requireUser(db, req);
         const rawKey = body.upload_key;
         const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
@@ -304,6 +343,7 @@ export const boothkit: EndpointModule = {
         // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
         const seen = existing();
         if (seen) return answer(seen.code);
+        takeKioskUpload(rates, settings, user.id);
         const bytes = await resultOf(body);
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
@@ -311,11 +351,12 @@ export const boothkit: EndpointModule = {
             // The same key may have come in while this one was checked; the file is then not kept.
             const again = existing();
             if (again) throw new RepeatedUpload(again.code);
+            checkKioskQuota(db, settings, user.id, bytes.length);
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
               const r = db
-                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
-                .run(user.id, c, key, fileName, Date.now());
+                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms, bytes) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
+                .run(user.id, c, key, fileName, Date.now(), bytes.length);
               if (r.changes === 1) return c;
             }
             throw new Error("no free download code");
@@ -335,8 +376,8 @@ export const boothkit: EndpointModule = {
      * caller's own results, the kind and the MP4. A second video of a kind
      * replaces the first.
      */
-    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async (ctx) => {
-      const { db, req, settings } = ctx;
+    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: kioskUploadBefore }, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
       const rule = { fields: ["code", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
       return withMultipart(ctx, rule, async (form) => {
@@ -345,13 +386,17 @@ export const boothkit: EndpointModule = {
         const kind = form.fields.kind as VideoKind;
         if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
         if (!form.file) throw notMp4();
+        takeKioskUpload(rates, settings, user.id);
         await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
         const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+        const size = form.file.size;
         const replaced = await storeTempFileWithRow(db, videosDir(settings), fileName, form.file.path, () => {
           const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
+          checkKioskQuota(db, settings, user.id, size, old?.bytes ?? 0);
           db.prepare(
-            "INSERT INTO boothkit_videos (result_id, kind, file_name) VALUES (?, ?, ?) ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name",
-          ).run(row.id, kind, fileName);
+            `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes) VALUES (?, ?, ?, ?)
+             ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
+          ).run(row.id, kind, fileName, size);
           return old?.file_name ?? null;
         });
         if (replaced) removeFile(videosDir(settings), replaced);
