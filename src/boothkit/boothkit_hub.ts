@@ -38,6 +38,8 @@ export class BoothKitHub extends Observable {
   data: BoothKitData | null = null;
   error: string | null = null;
   pending = 0;
+  /** The server's word on why the queue waits though it was reached (the kiosk's storage full, its hour used up); null otherwise. */
+  held: string | null = null;
 
   /** The warning of results that are queued in memory only, or null. */
   get memoryWarning(): string | null {
@@ -62,6 +64,7 @@ export class BoothKitHub extends Observable {
     return this.deps.queue.attach((r: FlushReport) => {
       if (r.source === "screen") return;
       this.pending = r.left;
+      this.held = r.held;
       this.notify();
       if (r.uploaded > 0 && this.shown()) this.deps.toast(flushedText(r.uploaded));
     });
@@ -92,8 +95,9 @@ export class BoothKitHub extends Observable {
   async flush(silent = false): Promise<void> {
     const r = await this.deps.queue.flushNow("screen");
     this.pending = r.left;
+    this.held = r.held;
     this.notify();
     if (!this.shown() || (silent && r.uploaded === 0)) return;
-    this.deps.toast(r.uploaded < 1 ? kFlushFailed : flushedText(r.uploaded));
+    this.deps.toast(r.uploaded >= 1 ? flushedText(r.uploaded) : (r.held ?? kFlushFailed));
   }
 }

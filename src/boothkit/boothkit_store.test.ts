@@ -8,6 +8,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
 import { boothkitMediaDir } from "../../server/api/boothkit.ts";
+import { kioskFullText } from "../../server/storage_quota.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { KalvoraApi } from "../api/kalvora_api.ts";
@@ -286,6 +287,23 @@ describe("BoothKitStore queue", () => {
     expect(rowCount()).toBe(before + 2);
   });
 
+  it("a kiosk whose storage is full holds the round after the first refusal, says why, and goes on once there is room", async () => {
+    const before = rowCount();
+    await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 0;
+    try {
+      api.calls = [];
+      expect(await BoothKitStore.flushPending()).toBe(0);
+      expect(api.calls.filter((c) => c === "boothkit_upload_result")).toHaveLength(1);
+      expect(BoothKitStore.held).toBe(kioskFullText(0));
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    expect(await BoothKitStore.flushPending()).toBe(3);
+    expect([BoothKitStore.held, rowCount()]).toEqual([null, before + 3]);
+  });
+
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
     const before = rowCount();
     const names = await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
@@ -438,6 +456,7 @@ describe("BkQueueRunner", () => {
         return 0;
       },
       count: async () => left,
+      held: () => null,
       connectivity: () => net,
     });
     const reports: string[] = [];

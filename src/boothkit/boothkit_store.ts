@@ -81,8 +81,16 @@ export interface QueuedResult {
   uploadKey: string;
 }
 
-/** How one upload ended: a code, no network (the queue stops), or refused (the entry waits for a later round). */
-export type UploadOutcome = { code: string } | { offline: string } | { refused: string };
+/**
+ * How one upload ended: a code; no network (the queue stops); held, the
+ * server taking none for now (the kiosk's storage full, its hour of uploads
+ * used up, the server busy), which stops the queue too and is shown to the
+ * operator; or refused (that entry waits for a later round).
+ */
+export type UploadOutcome = { code: string } | { offline: string } | { held: string } | { refused: string };
+
+/** The server's refusals that hold every upload for now, not the one entry. */
+const kHeldCodes = new Set(["quota_full", "rate_limited", "busy"]);
 
 /** The PIN check as the exit dialog shows it. */
 export type PinCheck = { ok: true } | { ok: false; message: string; lockedFor?: number };
@@ -132,6 +140,8 @@ export class BoothKitStore {
   private static _flush: Promise<number> | null = null;
   /** Results that could not be written to the store (a full disk), kept for this run: uploaded like the others. */
   static readonly _memory = new Map<string, Uint8Array>();
+  /** Why the server took no upload at the last try although it was reached (the kiosk's storage full …); null once one went up. */
+  static held: string | null = null;
 
   private static get files(): AppFiles {
     return BoothKitStore.deps.files();
@@ -288,13 +298,16 @@ export class BoothKitStore {
       const r = successOf(
         await (await BoothKitStore.deps.api()).ziderorHost("boothkit_upload_result", { body: { image: dataUrl("image/png", png), upload_key: uploadKey } }),
       );
-      const code = r.code;
-      if (typeof code === "string" && code) return { code };
-      if (typeof code === "number") return { code: String(code) };
-      return { refused: "Respons server tidak valid." };
+      const code = typeof r.code === "string" && r.code ? r.code : typeof r.code === "number" ? String(r.code) : null;
+      if (code === null) return { refused: "Respons server tidak valid." };
+      BoothKitStore.held = null;
+      return { code };
     } catch (err) {
-      if (err instanceof ApiException) return unreachable(err) ? { offline: err.message } : { refused: err.message };
-      return { refused: err instanceof Error ? err.message : String(err) };
+      if (!(err instanceof ApiException)) return { refused: err instanceof Error ? err.message : String(err) };
+      if (unreachable(err)) return { offline: err.message };
+      if (!kHeldCodes.has(err.code)) return { refused: err.message };
+      BoothKitStore.held = err.message;
+      return { held: err.message };
     }
   }
 
@@ -305,9 +318,10 @@ export class BoothKitStore {
   }
 
   /**
-   * Uploads the queue, oldest first, and returns how many went up. Only a
-   * missing network stops the round; an entry the server refuses, or that
-   * cannot be read, stays queued and the next one is tried. An entry is
+   * Uploads the queue, oldest first, and returns how many went up. A missing
+   * network stops the round, and so does a server that takes no upload for
+   * now (`held` says why); an entry the server refuses, or that cannot be
+   * read, stays queued and the next one is tried. An entry is
    * deleted only once its code came back. One round runs at a time: a call
    * during a round waits for it and gets its count.
    */
@@ -323,7 +337,7 @@ export class BoothKitStore {
     let sent = 0;
     for (const [key, bytes] of [...BoothKitStore._memory]) {
       const r = await BoothKitStore._uploadOnce(bytes, key);
-      if ("offline" in r) return sent;
+      if ("offline" in r || "held" in r) return sent;
       if ("refused" in r) continue;
       BoothKitStore._memory.delete(key);
       sent++;
@@ -338,7 +352,7 @@ export class BoothKitStore {
       if (!bytes) continue;
       // An entry of an older form has no key in its name: it gets one for this round.
       const r = await BoothKitStore._uploadOnce(bytes, uploadKeyOf(name) ?? newUploadKey());
-      if ("offline" in r) break;
+      if ("offline" in r || "held" in r) break;
       if ("refused" in r) continue;
       try {
         await files.delete(name);
@@ -497,16 +511,19 @@ export const kRetryMaxMs = 10 * 60_000;
 /** What started a round: a screen's own call, the network's return, or the retry timer. */
 export type FlushSource = "screen" | "online" | "timer";
 
-/** What one round of the queue did: results uploaded, results still queued. */
+/** What one round of the queue did: results uploaded, results still queued, and the server's word when it held them. */
 export interface FlushReport {
   uploaded: number;
   left: number;
   source: FlushSource;
+  held: string | null;
 }
 
 export interface QueueRunnerDeps {
   flush(): Promise<number>;
   count(): Promise<number>;
+  /** Why the server takes no upload for now, or null. */
+  held(): string | null;
   connectivity(): Connectivity;
 }
 
@@ -608,7 +625,7 @@ export class BkQueueRunner extends Observable {
     } catch {
       left = 0;
     }
-    const report = { uploaded, left, source };
+    const report = { uploaded, left, source, held: left > 0 ? this.deps.held() : null };
     this.last = report;
     if (left === 0) {
       this._delay = kRetryFirstMs;
@@ -626,5 +643,6 @@ export class BkQueueRunner extends Observable {
 export const bkQueue = new BkQueueRunner({
   flush: () => BoothKitStore.flushPending(),
   count: () => BoothKitStore.pendingCount(),
+  held: () => BoothKitStore.held,
   connectivity,
 });
