@@ -11,7 +11,7 @@ import type { ServerSettings } from "./settings.ts";
 import { kDefaultBodyRule, readBody } from "./body_limits.ts";
 import { clientAddress, QueueFull, RateLimiter, Semaphore, systemClock, type Clock } from "./rate_limit.ts";
 import { cutWhenIdle, guardConnections, refuseOverCap } from "./connections.ts";
-import { bearerOf, userOfToken } from "./auth_tokens.ts";
+import { callerOf } from "./auth_tokens.ts";
 import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
 import { endpointModules } from "./api/index.ts";
@@ -154,8 +154,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
    * (the refusal is sent).
    */
   const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
-    const user = userOfToken(db, bearerOf(req));
-    const own = rates.enter(user ? `upload:acct:${user.id}` : `upload:addr:${clientAddress(req)}`, kUploadsPerCaller);
+    const own = rates.enter(`upload:${callerOf(db, req, clientAddress(req))}`, kUploadsPerCaller);
     if (!own) {
       sendFailure(res, rateLimited("Tunggu unggahan sebelumnya selesai dulu, ya."));
       return false;
