@@ -241,7 +241,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
-  app.get("/app", webClientPage(db, settings, () => rates.clock.now()));
+  app.get("/app", webClientPage(db, settings, rates));
 
   let server: Server;
   // Headers that take too long are looked for this often (the default, 30 s, would double the limit).

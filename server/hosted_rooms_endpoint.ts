@@ -12,7 +12,7 @@ import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { mountRoomFiles, removeRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
-import { merchantActions, merchantMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
+import { merchantActions, merchantMigrations, visitMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
   createRoom,
@@ -48,12 +48,12 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations] : [],
     ...(owner
       ? {
-          mount: (app, db, settings) => {
+          mount: (app, db, settings, rates) => {
             mountRoomFiles(app, db, settings);
-            mountAlbumZip(app, db, settings);
+            mountAlbumZip(app, db, settings, rates);
           },
           onStart: (db, settings) => sweepRoomFiles(db, settings),
         }
