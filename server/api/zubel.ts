@@ -9,7 +9,7 @@ import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Js
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
-import { decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { decodeSentImage, pictureWork, type PictureLimits } from "../pictures.ts";
 import { removeFiles, storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
@@ -182,14 +182,41 @@ async function thumb(req: Request, res: Response, settings: ServerSettings): Pro
     sendFailure(res, fileNotFound());
     return;
   }
-  const full = await loadImage(await samplePng(f, n));
-  const h = Math.max(1, Math.round((full.height * w) / full.width));
-  const c = createCanvas(w, h);
-  const g = c.getContext("2d");
-  g.imageSmoothingQuality = "high";
-  g.drawImage(full, 0, 0, w, h);
+  const png = await sampleThumb(f, n, thumbWidthFor(w));
   res.setHeader("Cache-Control", "public, max-age=86400");
-  res.type("image/png").send(await c.encode("png"));
+  res.type("image/png").send(png);
+}
+
+/**
+ * The widths thumbnails are made in: the studio's tiles (300) and its zoom
+ * (1080), and one below and between. A width asked for is answered in the
+ * next of them up, so a sample has only these few thumbnails, each made once.
+ */
+export const kThumbWidths = [150, 300, 600, 1080] as const;
+
+export const thumbWidthFor = (w: number): number => kThumbWidths.find((t) => t >= w) ?? kThumbWidths[kThumbWidths.length - 1];
+
+/** Thumbnails made or being made, by sample and width: asked for many times at once, one is made. */
+const thumbCache = new Map<string, Promise<Buffer>>();
+
+function sampleThumb(f: FeatureDef, n: number, w: number): Promise<Buffer> {
+  const key = `${f.key}-${n}-${w}`;
+  let made = thumbCache.get(key);
+  if (!made) {
+    made = pictureWork.run(async () => {
+      const full = await loadImage(await samplePng(f, n));
+      const h = Math.max(1, Math.round((full.height * w) / full.width));
+      const c = createCanvas(w, h);
+      const g = c.getContext("2d");
+      g.imageSmoothingQuality = "high";
+      g.drawImage(full, 0, 0, w, h);
+      return c.encode("png");
+    });
+    // A failure is not kept: the next request makes it again.
+    made.catch(() => thumbCache.delete(key));
+    thumbCache.set(key, made);
+  }
+  return made;
 }
 
 // ---------------------------------------------------------------------------
