@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { crc32, deflateRawSync, deflateSync } from "node:zlib";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { storablePicture, pictureHead, pictureWork, type PictureLimits } from "./pictures.ts";
+import { dataUrlBytes, storablePicture, pictureHead, pictureWork, type PictureLimits } from "./pictures.ts";
 import { Semaphore } from "./rate_limit.ts";
 import { send, startTestBackend, type TestBackend } from "./test_backend.ts";
 import { encodeGif } from "../src/booth/gif_encode.ts";
@@ -206,6 +206,34 @@ describe("stored pictures are what they show", () => {
     const sent = Buffer.concat([gif.subarray(0, gif.length - 1), comment, gif.subarray(gif.length - 1)]);
     const stored = (await storablePicture(sent, "gif", roomy)).bytes;
     expect(stored.equals(gif)).toBe(true);
+  });
+});
+
+describe("pictures sent as data URLs", () => {
+  it.each([
+    ["data:image/png;base64,AAAA", 3],
+    ["data:image/png;base64,AAA=", 2],
+    ["data:image/png;base64,AA==", 1],
+    ["data:image/png;base64,AAA", 2],
+  ])("reads %s as %i bytes", (v, n) => {
+    expect(dataUrlBytes(v, ["image/png"], 100).bytes.length).toBe(n);
+  });
+
+  it.each([
+    ["a space inside", "data:image/png;base64,AA AA"],
+    ["a line break inside", "data:image/png;base64,AA\nAA"],
+    ["URL-safe letters", "data:image/png;base64,AA-_"],
+    ["padding inside", "data:image/png;base64,A=AA"],
+    ["three padding signs", "data:image/png;base64,AAAA==="],
+    ["a type not allowed", "data:image/gif;base64,AAAA"],
+    ["anything before the scheme", "xdata:image/png;base64,AAAA"],
+    ["no base64 marker", "data:image/png,AAAA"],
+  ])("refuses one with %s", (_name, v) => {
+    expect(() => dataUrlBytes(v, ["image/png"], 100)).toThrow(expect.objectContaining({ code: "invalid_image" }));
+  });
+
+  it("judges a text too long before decoding it", () => {
+    expect(() => dataUrlBytes(`data:image/png;base64,${"A".repeat(200)}`, ["image/png"], 100)).toThrow(expect.objectContaining({ code: "too_large" }));
   });
 });
 

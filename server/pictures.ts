@@ -166,7 +166,8 @@ async function parsePng(b: Buffer): Promise<Buffer> {
     let run = 0;
     let rowsLeft = runs[0]?.rows ?? 0;
     let inRow = 0;
-    const z = createInflate();
+    // Large output chunks: each chunk is a turn of the event loop, and a print inflates to megabytes.
+    const z = createInflate({ chunkSize: 256 * 1024 });
     const fail = (why: string) => {
       z.destroy();
       reject(new BadPicture(why));
@@ -423,20 +424,33 @@ export async function storablePicture(bytes: Uint8Array, type: PictureType, limi
   }
 }
 
-const DATA_URL_RE = /^data:(image\/png|image\/gif|image\/jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
+const kDataUrlMimes: readonly PictureMime[] = ["image/png", "image/gif", "image/jpeg"];
 
 /**
  * The bytes of a picture sent as a base64 data URL of one of the allowed
  * types, at most `maxBytes` long. The length is judged from the text before
- * it is decoded.
+ * it is decoded. The text is checked by decoding it: the decoder skips what
+ * is no base64, so a text with anything else decodes short. (A regular
+ * expression over a print's seven megabytes of text took the event loop for
+ * tens of milliseconds each time.)
  */
 export function dataUrlBytes(value: unknown, allowed: readonly PictureMime[], maxBytes: number, what = "Gambar"): { mime: PictureMime; bytes: Buffer } {
-  const m = typeof value === "string" ? DATA_URL_RE.exec(value) : null;
-  if (!m || !allowed.includes(m[1] as PictureMime)) throw new ApiError(`${what} tidak valid.`, "invalid_image");
-  if (Math.floor((m[2].length * 3) / 4) > maxBytes + 2) throw new ApiError(`${what} terlalu besar.`, "too_large", 413);
-  const bytes = Buffer.from(m[2], "base64");
+  const invalid = () => new ApiError(`${what} tidak valid.`, "invalid_image");
+  if (typeof value !== "string") throw invalid();
+  const mime = kDataUrlMimes.find((m) => value.startsWith(`data:${m};base64,`));
+  if (!mime || !allowed.includes(mime)) throw invalid();
+  const start = `data:${mime};base64,`.length;
+  let end = value.length;
+  while (end > start && end > value.length - 2 && value.charCodeAt(end - 1) === 0x3d) end--;
+  const chars = end - start;
+  if (Math.floor((chars * 3) / 4) > maxBytes + 2) throw new ApiError(`${what} terlalu besar.`, "too_large", 413);
+  const text = value.slice(start, end);
+  // The URL-safe letters decode too, and are no part of a data URL.
+  if (text.includes("-") || text.includes("_")) throw invalid();
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.length !== Math.floor((chars * 3) / 4) || chars % 4 === 1) throw invalid();
   if (bytes.length > maxBytes) throw new ApiError(`${what} terlalu besar.`, "too_large", 413);
-  return { mime: m[1] as PictureMime, bytes };
+  return { mime, bytes };
 }
 
 /**
