@@ -323,5 +323,39 @@ describe("Booth Kit", () => {
     expect(rows()).toBe(before + 5);
     await context.close();
   });
+
+  it("/dev/boothkit: a queue of 100 prints goes up in one round within the backend's limits, and a kiosk whose storage is full says so beside its queue", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const before = rows();
+    await page.goto("/dev/boothkit?bench=100");
+    await page.getByTestId("bk-bench").waitFor({ timeout: 240_000 });
+    const r = JSON.parse((await page.getByTestId("bk-bench").textContent())!) as { results: number };
+    expect(r.results).toBe(100);
+    expect(rows()).toBe(before + 100);
+
+    // The account's storage is full: the next round stops at the first refusal, and the hub tells the operator why.
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 1;
+    try {
+      await page.goto("/dev/boothkit");
+      await page.getByTestId("dev-bk-session").waitFor();
+      await page.getByTestId("dev-bk-queue").click();
+      await page.getByTestId("dev-bk-queue").click();
+      await expect.poll(() => page.getByTestId("dev-bk-pending").textContent(), { timeout: 30_000 }).toBe("2");
+      await page.getByTestId("dev-bk-hub").click();
+      await page.getByTestId("boothkit-held").waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId("boothkit-held").textContent()).toBe("⚠️ Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
+      await page.screenshot({ path: "test-output/boothkit-hub-storage-full.png" });
+      await page.getByTestId("boothkit-upload").click();
+      await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
+      expect(rows()).toBe(before + 100);
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    await page.getByTestId("boothkit-upload").click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("2 hasil offline berhasil diunggah ✅");
+    await expect.poll(() => page.getByTestId("boothkit-held").count(), { timeout: 15_000 }).toBe(0);
+    await context.close();
+  });
 });
 
