@@ -7,6 +7,8 @@ import type { Browser, Page } from "playwright-core";
 import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { devBenchResult } from "../bench/lib.ts";
+import type { QueueBenchResult } from "../src/screens/dev_boothkit_page.tsx";
 
 let server: TestServer;
 let browser: Browser;
@@ -327,9 +329,7 @@ describe("Booth Kit", () => {
   it("/dev/boothkit: a queue of 100 prints goes up in one round within the backend's limits, and a kiosk whose storage is full says so beside its queue", async () => {
     const { page, context } = await newPhone(browser, server);
     const before = rows();
-    await page.goto("/dev/boothkit?bench=100");
-    await page.getByTestId("bk-bench").waitFor({ timeout: 240_000 });
-    const r = JSON.parse((await page.getByTestId("bk-bench").textContent())!) as { results: number };
+    const r = await devBenchResult<QueueBenchResult>(page, "/dev/boothkit?bench=100", { shown: "bk-bench", failed: "bk-bench-error", timeoutMs: 240_000 });
     expect(r.results).toBe(100);
     expect(rows()).toBe(before + 100);
 

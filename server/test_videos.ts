@@ -30,7 +30,8 @@ export function testMp4(v: TestVideo): Buffer {
   const out = join(dir, `${made.size}.mp4`);
   const args = ["-loglevel", "error", "-y", "-f", "lavfi", "-i", `color=c=${v.colour ?? "orange"}:size=${v.width}x${v.height}:rate=${v.fps}`];
   if (v.sound) args.push("-f", "lavfi", "-i", "sine=frequency=440");
-  args.push("-t", String(v.seconds), "-c:v", "libx264", "-pix_fmt", "yuv420p", "-profile:v", "baseline");
+  // The fastest preset: a flat colour needs no search, and the tests run beside many others.
+  args.push("-t", String(v.seconds), "-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-profile:v", "baseline");
   if (v.sound) args.push("-c:a", "aac", "-shortest");
   args.push("-movflags", "+faststart", out);
   execFileSync("ffmpeg", args);
@@ -39,5 +40,5 @@ export function testMp4(v: TestVideo): Buffer {
   return bytes;
 }
 
-/** The kiosk's boomerang as the app makes it: 720 × 960, 30 frames a second, about 9 s. */
-export const kioskBoomerang = (colour = "orange") => testMp4({ width: 720, height: 960, seconds: 8.7, fps: 30, colour });
+/** The kiosk's boomerang as the app makes it: 720 × 960, 30 frames a second, 6 s at the least. */
+export const kioskBoomerang = (colour = "orange") => testMp4({ width: 720, height: 960, seconds: 6, fps: 30, colour });

@@ -213,7 +213,10 @@ describe("boothkit endpoint", () => {
     expect(rows().n).toBe(before);
   });
 
-  it("keeps a boomerang and a live photo of the caller's own result, a second of a kind replacing the first, and lists them on the download page", async () => {
+  // These make their MP4s with ffmpeg first, which takes a few seconds beside the other test files.
+  const kVideoTest = { timeout: 60_000 };
+
+  it("keeps a boomerang and a live photo of the caller's own result, a second of a kind replacing the first, and lists them on the download page", kVideoTest, async () => {
     const api = await signedUp("bk_video");
     const other = await signedUp("bk_video_other");
     const { code } = (await upload(api, sheet)) as { code: string };
@@ -259,11 +262,11 @@ describe("boothkit endpoint", () => {
     it.each([
       ["60 MB of zeros after an MP4's first box", () => Buffer.concat([ftyp, Buffer.alloc(60 * 1024 * 1024 - ftyp.length)])],
       ["a real video padded with 8 MB its frames do not need", padded],
-      ["a video larger than the kiosk's frames", () => testMp4({ width: 1920, height: 1080, seconds: 2, fps: 30 })],
+      ["a video larger than the kiosk's frames", () => testMp4({ width: 1920, height: 1080, seconds: 1, fps: 30 })],
       ["a video longer than the kiosk makes", () => testMp4({ width: 320, height: 240, seconds: 40, fps: 10 })],
       ["a video with sound", () => testMp4({ width: 320, height: 240, seconds: 2, fps: 20, sound: true })],
       ["a print sent as a video", () => Buffer.from(sheet)],
-    ])("refuses %s with \"Video harus berupa MP4.\"", async (_name, bytes) => {
+    ])("refuses %s with \"Video harus berupa MP4.\"", kVideoTest, async (_name, bytes) => {
       const api = await signedUp(`bk_vid${Math.random().toString(36).slice(2, 8)}`);
       const { code } = (await upload(api, strip)) as { code: string };
       const data = new Blob([bytes() as BlobPart], { type: "video/mp4" });
