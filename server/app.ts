@@ -248,7 +248,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const checking = { connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(settings.requestIdleMs / 4))) };
   if (settings.tlsCert && settings.tlsKey) {
     server = createHttpsServer(
-      { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey), ...checking },
+      // Over TLS the handshake comes before any header: it gets the same time as the headers.
+      { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey), ...checking, handshakeTimeout: settings.requestIdleMs },
       app,
     ) as unknown as Server;
   } else {

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { connect as tlsConnect, type TLSSocket } from "node:tls";
 import { WebSocket } from "ws";
 import { connectionCap } from "./connections.ts";
 import { send, startTestBackend, testAccount, type TestBackend } from "./test_backend.ts";
@@ -24,7 +29,7 @@ function open(from: string): Promise<Socket> {
 }
 
 /** Everything the server sends until it closes the connection, and how long that took; at most `limitMs`. */
-function untilClosed(s: Socket, limitMs = 10_000): Promise<{ text: string; ms: number }> {
+function untilClosed(s: Socket | TLSSocket, limitMs = 10_000): Promise<{ text: string; ms: number }> {
   const t0 = Date.now();
   let text = "";
   return new Promise((resolve, reject) => {
@@ -80,6 +85,32 @@ describe("connections per address", () => {
     await new Promise((r) => setTimeout(r, kIdleMs * 2.5));
     expect(ok.readyState).toBe(WebSocket.OPEN);
     ok.close();
+  });
+
+  it("over TLS too: a connection past the cap hears the refusal inside its TLS", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-tls-cap-"));
+    const [key, cert] = [join(dir, "key.pem"), join(dir, "cert.pem")];
+    execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=127.0.0.1"], { stdio: "ignore" });
+    const secure = await startTestBackend({ tlsKey: key, tlsCert: cert, maxConnectionsPerAddress: 2, requestIdleMs: 5000 });
+    const u = new URL(secure.origin);
+    const tlsOpen = () =>
+      new Promise<TLSSocket>((resolve, reject) => {
+        const s = tlsConnect({ host: "127.0.0.1", port: Number(u.port), localAddress: "127.0.0.8", rejectUnauthorized: false }, () => resolve(s));
+        s.once("error", reject);
+      });
+    try {
+      const held = [await tlsOpen(), await tlsOpen()];
+      const extra = await tlsOpen();
+      const answer = untilClosed(extra);
+      extra.write("GET /api/v1/auth.php?a=me HTTP/1.1\r\nHost: x\r\n\r\n");
+      const { text } = await answer;
+      expect(text).toMatch(/^HTTP\/1\.1 503/);
+      expect(envelopeOf(text)).toMatchObject({ code: "too_many_connections" });
+      for (const s of held) s.destroy();
+    } finally {
+      await secure.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("keeps every connection of all addresses together below the process's file limit", () => {

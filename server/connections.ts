@@ -48,6 +48,9 @@ export function connectionCap(fileLimit = openFileLimit()): number {
 /** Sockets past a cap: they hear the refusal and close. */
 const refused = new WeakSet<Socket>();
 
+/** Whether a request's socket, or the TCP socket under its TLS, is one past a cap. */
+const isRefused = (socket: Socket) => refused.has(socket) || refused.has((socket as Socket & { _parent?: Socket })._parent as Socket);
+
 /** Counts every connection and marks the ones past a cap; sets the time limits of headers. */
 export function guardConnections(server: Server, settings: Pick<ServerSettings, "maxConnectionsPerAddress" | "requestIdleMs">, rates: RateLimiter): void {
   const total = connectionCap();
@@ -69,7 +72,7 @@ export function guardConnections(server: Server, settings: Pick<ServerSettings, 
   });
   // A WebSocket from a refused socket is refused before the signalling server takes it.
   server.prependListener("upgrade", (_req, socket: Socket) => {
-    if (!refused.has(socket)) return;
+    if (!isRefused(socket)) return;
     const e = tooMany();
     const body = JSON.stringify({ status: "error", message: e.message, code: e.code });
     socket.end(`HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
@@ -83,7 +86,7 @@ export function guardConnections(server: Server, settings: Pick<ServerSettings, 
 
 /** The first handler: a request on a refused socket is answered with the refusal and its connection closed. */
 export function refuseOverCap(req: Request, res: Response, next: NextFunction): void {
-  if (!refused.has(req.socket)) return next();
+  if (!isRefused(req.socket)) return next();
   res.setHeader("Connection", "close");
   sendFailure(res, tooMany());
 }
