@@ -150,8 +150,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   /**
    * One of the few upload places for the request, and one of the caller's
    * own (counted per account when signed in, else per address); released
-   * once the reply is out or the client has gone. Null when it was refused
-   * (the refusal is sent).
+   * once the reply is out or the client has gone. False when there is none:
+   * the client left while it waited, or the refusal is sent.
    */
   const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
     const own = rates.enter(`upload:${callerOf(db, req, clientAddress(req))}`, kUploadsPerCaller);

@@ -21,9 +21,9 @@ afterAll(() => server.stop());
 const port = () => Number(new URL(server.origin).port);
 
 /** A raw connection from a loopback address, open once connected. */
-function open(from: string): Promise<Socket> {
+function open(from: string, to = port()): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const s = connect({ host: "127.0.0.1", port: port(), localAddress: from }, () => resolve(s));
+    const s = connect({ host: "127.0.0.1", port: to, localAddress: from }, () => resolve(s));
     s.once("error", reject);
   });
 }
@@ -93,11 +93,13 @@ describe("connections per address", () => {
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=127.0.0.1"], { stdio: "ignore" });
     const secure = await startTestBackend({ tlsKey: key, tlsCert: cert, maxConnectionsPerAddress: 2, requestIdleMs: 5000 });
     const u = new URL(secure.origin);
-    const tlsOpen = () =>
-      new Promise<TLSSocket>((resolve, reject) => {
-        const s = tlsConnect({ host: "127.0.0.1", port: Number(u.port), localAddress: "127.0.0.8", rejectUnauthorized: false }, () => resolve(s));
+    const tlsOpen = async () => {
+      const tcp = await open("127.0.0.8", Number(u.port));
+      return new Promise<TLSSocket>((resolve, reject) => {
+        const s = tlsConnect({ socket: tcp, rejectUnauthorized: false }, () => resolve(s));
         s.once("error", reject);
       });
+    };
     try {
       const held = [await tlsOpen(), await tlsOpen()];
       const extra = await tlsOpen();

@@ -97,6 +97,11 @@ export class RateLimiter {
     return now;
   }
 
+  /** Whole seconds until the window has room for `cost` more, at least one: what a refusal tells the client to wait. */
+  waitSeconds(key: string, w: Window, cost = 1): number {
+    return Math.max(1, Math.ceil((this.freeAt(key, w, cost) - this.clock.now()) / 1000));
+  }
+
   forget(key: string): void {
     const e = this._keys.get(key);
     if (e) e.events = [];

@@ -137,7 +137,7 @@ function logWindows(settings: ServerSettings, owner: string) {
 
 /** The refusal of an hour used up, with the seconds until it has room again (the app tries again then). */
 function tooMany(rates: RateLimiter, key: string, w: Window, cost = 1) {
-  return rateLimited(kTooMany, { retry_after: Math.max(1, Math.ceil((rates.freeAt(key, w, cost) - rates.clock.now()) / 1000)) });
+  return rateLimited(kTooMany, { retry_after: rates.waitSeconds(key, w, cost) });
 }
 
 /** Refuses an owner that has used up its hour, before its body is read. */

@@ -105,8 +105,7 @@ const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boot
 
 /** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
 function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
-  const wait = Math.max(1, Math.ceil((rates.freeAt(key, w) - rates.clock.now()) / 1000));
-  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: wait });
+  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: rates.waitSeconds(key, w) });
 }
 
 /**
@@ -317,8 +316,7 @@ export const boothkit: EndpointModule = {
       if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
       if (!rates.take(pinKey(user.id), kPinTries)) {
-        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
-        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${rates.waitSeconds(pinKey(user.id), kPinTries)} detik.`);
       }
       const pin = body.pin;
       const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
