@@ -31,17 +31,17 @@ export function codeMissDelayMs(misses: number): number {
  */
 export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => T | null | undefined): Promise<T | null> {
   const key = `code_miss:${address}`;
-  if (rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+  if (await rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
   const hold = rates.enter(`code_lookup:${address}`, kLookupsInFlight);
   if (!hold) throw rateLimited(kTooManyWrongCodes);
   try {
-    const last = rates.latest(key, kCodeMisses);
-    const wait = last === null ? 0 : last + codeMissDelayMs(rates.used(key, kCodeMisses)) - rates.clock.now();
+    const last = await rates.latest(key, kCodeMisses);
+    const wait = last === null ? 0 : last + codeMissDelayMs(await rates.used(key, kCodeMisses)) - rates.clock.now();
     if (wait > 0) await rates.clock.sleep(wait);
     // Lookups that waited beside this one may have used up the window.
-    if (rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+    if (await rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
     const found = find() ?? null;
-    if (found === null) rates.note(key, kCodeMisses);
+    if (found === null) await rates.note(key, kCodeMisses);
     return found;
   } finally {
     hold();

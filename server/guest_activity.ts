@@ -37,9 +37,9 @@ export async function addGuestPhoto(
   nowMs: number,
 ): Promise<string> {
   const name = newRoomFileName("jpg");
-  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
+  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, async () => {
     checkRoomQuota(db, settings, roomId, jpeg.length);
-    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs), jpeg.length);
+    await db.run("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)", roomId, name, guestLabel, utcText(nowMs), jpeg.length);
     issueVoucherFor(db, roomId, nowMs);
   });
   return name;
@@ -49,9 +49,7 @@ export async function addGuestPhoto(
 export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
   const insert = (media: string | null, bytes: number) =>
     Number(
-      db
-        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?)")
-        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes).lastInsertRowid,
+      (await db.get<{ id: number }>("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id", roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes))!.id,
     );
   if (!m.media) return insert(null, 0);
   const name = newRoomFileName(m.media.ext);
@@ -86,7 +84,7 @@ export async function seedGuests(
   samples: GuestSamples,
   nowMs: number,
 ): Promise<{ room: RoomRow; photos: number; messages: number; vouchers: string[] }> {
-  const room = db.prepare("SELECT * FROM hosted_rooms WHERE room_code = ?").get(roomCode.trim().toUpperCase()) as RoomRow | undefined;
+  const room = await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE room_code = ?", roomCode.trim().toUpperCase());
   if (!room) throw new Error(`no hosted room has the code ${roomCode}`);
   for (const [i, jpeg] of samples.photos.entries()) {
     await addGuestPhoto(db, settings, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
@@ -100,12 +98,12 @@ export async function seedGuests(
   const vouchers: string[] = [];
   if (room.kind === "merchant") {
     const before = nowMs - (samples.photos.length + 1) * 60_000;
-    const issued = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ? ORDER BY id").all(room.id, utcText(before)) as { code: string }[];
+    const issued = await db.all<{ code: string }>("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ? ORDER BY id", room.id, utcText(before));
     vouchers.push(...issued.map((v) => v.code));
     if (vouchers.length === 0) {
-      db.transaction(() => {
-        for (let i = 0; i < 3; i++) vouchers.push(issueVoucherFor(db, room.id, nowMs - i * 60_000, kStandInOffer)!);
-      })();
+      await db.write(async (tx) => {
+        for (let i = 0; i < 3; i++) vouchers.push(issueVoucherFor(tx, room.id, nowMs - i * 60_000, kStandInOffer)!);
+      });
     }
     seedPageEvents(db, room.id, nowMs);
   }
@@ -115,7 +113,7 @@ export async function seedGuests(
 const kStandInOffer = { title: "Diskon 10%", desc: "Min. belanja 50rb" };
 
 /** Visits, downloads, shares and link clicks on each of the last 30 days, varying from day to day. */
-function seedPageEvents(db: Db, roomId: number, nowMs: number): void {
+async function seedPageEvents(db: Db, roomId: number, nowMs: number): Promise<void> {
   const per: [GuestEvent, (day: number) => number][] = [
     ["view", (d) => 4 + ((d * 7) % 9)],
     ["download", (d) => (d * 5) % 4],
@@ -123,11 +121,11 @@ function seedPageEvents(db: Db, roomId: number, nowMs: number): void {
     ["review", (d) => (d % 4 === 0 ? 1 : 0)],
     ["maps", (d) => (d % 5 === 0 ? 2 : 0)],
   ];
-  db.transaction(() => {
+  await db.write(async (tx) => {
     for (let d = 0; d < 30; d++) {
       for (const [event, count] of per) {
-        for (let k = 0; k < count(d); k++) countGuestEvent(db, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
+        for (let k = 0; k < count(d); k++) countGuestEvent(tx, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
       }
     }
-  })();
+  });
 }

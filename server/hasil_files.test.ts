@@ -16,8 +16,8 @@ beforeAll(async () => {
   setRole(server.db, "bos", "admin");
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  server.db.prepare("DELETE FROM hasil_files").run();
+beforeEach(async () => {
+  await server.db.run("DELETE FROM hasil_files");
   rmSync(hasilDir(server.settings), { recursive: true, force: true });
 });
 
@@ -41,12 +41,11 @@ const items = (r: { json?: Record<string, unknown> }) => r.json?.items as { name
 const stored = () => (existsSync(hasilDir(server.settings)) ? readdirSync(hasilDir(server.settings)).filter((n) => n.endsWith(".png")).sort() : []);
 
 /** Rows of results as the log makes them, without their files: the list reads only the rows. */
-function seedRows(n: number, at = Date.UTC(2026, 2, 9, 3, 0, 0)): string[] {
-  const add = server.db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)");
+async function seedRows(n: number, at = Date.UTC(2026, 2, 9, 3, 0, 0)): Promise<string[]> {
   const names: string[] = [];
   for (let i = 0; i < n; i++) {
     const name = hasilFileName(new Date(at + i * 1000), i % 3 === 0, i % 2 === 0 ? "R7X2KQ" : "solo", i.toString(16).padStart(16, "0"));
-    add.run(name, 1000 + i, at + i * 1000);
+    await server.db.run("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)", name, 1000 + i, at + i * 1000);
     names.push(name);
   }
   return names.sort().reverse();
@@ -108,7 +107,7 @@ describe("the saved results of the admin console", () => {
     const all = await list({ kind: "all", stage: "all", q: "", date: "", page: "1", per: "48" });
     const names = stored().reverse();
     expect(items(all).map((i) => i.name)).toEqual(names);
-    const bytes = server.db.prepare("SELECT SUM(bytes) AS n FROM hasil_files").get() as { n: number };
+    const bytes = (await server.db.get<{ n: number }>("SELECT SUM(bytes) AS n FROM hasil_files"))!;
     expect(all.json).toMatchObject({ total_files: 4, total_size: bytes.n, count: 4, has_more: false });
     const first = items(all).find((i) => i.room === "AB12CD")!;
     expect(first).toMatchObject({
@@ -180,7 +179,7 @@ describe("the saved results of the admin console", () => {
     await log("AB12CD");
     const [name] = stored();
     await waitForFile(hasilThumbPath(server.settings, name));
-    server.db.prepare("DELETE FROM hasil_files").run();
+    await server.db.run("DELETE FROM hasil_files");
     rmSync(join(hasilDir(server.settings), name));
     const { sweepHasil } = await import("./api/app_actions.ts");
     sweepHasil(server.db, server.settings);

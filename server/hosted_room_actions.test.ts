@@ -103,10 +103,10 @@ describe("starting a room", () => {
   it("refuses a cancelled room and a draft whose deadline has passed (it started by itself then)", async () => {
     const owner = await host();
     const cancelled = await draft(owner.api);
-    server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(cancelled.id);
+    await server.db.run("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?", cancelled.id);
     expect((await refusal(call(owner.api, kZiderorKind, "activate_room", { id: cancelled.id }))).message).toBe("Room ini sudah dibatalkan.");
     const late = await draft(owner.api);
-    server.db.prepare("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?").run(utcText(clock.now() - kHour), late.id);
+    await server.db.run("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?", utcText(clock.now() - kHour), late.id);
     expect((await refusal(call(owner.api, kZiderorKind, "activate_room", { id: late.id }))).code).toBe("invalid_state");
     expect((await roomOf(owner.api, kZiderorKind, late.id)).expires_at).toBe(wib(clock.now() - kHour + 3 * kDay));
   });
@@ -195,7 +195,7 @@ describe("deleting a room", () => {
     expect(reply.message).toBe("Room dihapus.");
     expect(existsSync(roomDir(server.settings, gone.id))).toBe(false);
     for (const table of ["hosted_room_photos", "hosted_room_messages"]) {
-      expect(server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`).get(gone.id)).toEqual({ n: 0 });
+      expect(await server.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`, gone.id)).toEqual({ n: 0 });
     }
     for (const f of files) expect((await send(server.origin, `/files/rooms/${f}`)).status).toBe(404);
     expect(((await call(owner.api, kZiderorKind, "my_rooms")).rooms as JsonMap[]).map((r) => r.id)).not.toContain(gone.id);
@@ -249,10 +249,9 @@ describe("guest messages", () => {
   it(`holds the newest ${kMessagesMax}`, async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const add = server.db.prepare("INSERT INTO hosted_room_messages (room_id, message_type, message, created_at) VALUES (?, 'text', ?, ?)");
-    server.db.transaction(() => {
-      for (let i = 1; i <= kMessagesMax + 1; i++) add.run(made.id, `pesan ${i}`, utcText(clock.now()));
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 1; i <= kMessagesMax + 1; i++) await tx.run("INSERT INTO hosted_room_messages (room_id, message_type, message, created_at) VALUES (?, 'text', ?, ?)", made.id, `pesan ${i}`, utcText(clock.now()));
+    });
     const { messages } = (await call(owner.api, kZiderorKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
     expect([messages.length, messages[0].message, messages.at(-1)!.message]).toEqual([kMessagesMax, `pesan ${kMessagesMax + 1}`, "pesan 2"]);
   });
@@ -281,7 +280,7 @@ describe("room files", () => {
     rmSync(join(roomDir(server.settings, made.id), lost));
     sweepRoomFiles(server.db, server.settings);
     expect(existsSync(stray)).toBe(false);
-    const names = (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ?").all(made.id) as { file_name: string }[]).map((r) => r.file_name);
+    const names = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", made.id)).map((r) => r.file_name);
     expect(names).toEqual([name]);
   });
 });
@@ -302,7 +301,7 @@ describe("the stand-in pages", () => {
     expect((await tv()).text).toContain('data-tv="empty"');
 
     await seedGuests(server.db, server.settings, made.code.toLowerCase(), samples, clock.now());
-    const photos = (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(made.id) as { file_name: string }[]).map((r) => r.file_name);
+    const photos = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id", made.id)).map((r) => r.file_name);
     const first = await tv();
     expect(first.text).toContain(`<meta http-equiv="refresh" content="12;url=app?zideror_tv=${made.code}&amp;i=1">`);
     expect(first.text).toContain(`src="files/rooms/${photos[0]}"`);

@@ -128,12 +128,10 @@ interface AssetRow {
 }
 
 /** The single pictures and the music of rooms, by room id then slot. */
-export function roomAssets(db: Db, roomIds: readonly number[]): Map<number, Map<Slot, AssetRow>> {
+export async function roomAssets(db: Db, roomIds: readonly number[]): Promise<Map<number, Map<Slot, AssetRow>>> {
   const out = new Map<number, Map<Slot, AssetRow>>();
   if (roomIds.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT * FROM hosted_room_assets WHERE slot NOT IN ('intro', 'theme_image') AND room_id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(roomIds)) as AssetRow[];
+  const rows = await db.all<AssetRow>(`SELECT * FROM hosted_room_assets WHERE slot NOT IN ('intro', 'theme_image') AND room_id IN (SELECT value FROM json_each(?))`, JSON.stringify(roomIds));
   for (const r of rows) {
     let m = out.get(r.room_id);
     if (!m) out.set(r.room_id, (m = new Map()));
@@ -143,8 +141,8 @@ export function roomAssets(db: Db, roomIds: readonly number[]): Map<number, Map<
 }
 
 /** The pictures of one list of a room, oldest first. */
-export function roomList(db: Db, roomId: number, slot: "intro" | "theme_image"): AssetRow[] {
-  return db.prepare("SELECT * FROM hosted_room_assets WHERE room_id = ? AND slot = ? ORDER BY id").all(roomId, slot) as AssetRow[];
+export async function roomList(db: Db, roomId: number, slot: "intro" | "theme_image"): Promise<AssetRow[]> {
+  return await db.all<AssetRow>("SELECT * FROM hosted_room_assets WHERE room_id = ? AND slot = ? ORDER BY id", roomId, slot);
 }
 
 const pathOf = (a: AssetRow | undefined) => (a ? roomFilePath(a.file_name) : null);
@@ -237,25 +235,23 @@ const removeFlag = (v: unknown) => v === 1 || v === "1";
 const roomGone = () => new ApiError("Room tidak ditemukan.", "not_found", 404);
 
 /** Fails the commit of a file whose room was deleted while it was being written. */
-function requireRoomRow(db: Db, roomId: number): void {
-  if (!db.prepare("SELECT 1 FROM hosted_rooms WHERE id = ?").get(roomId)) throw roomGone();
+async function requireRoomRow(db: Db, roomId: number): Promise<void> {
+  if (!await db.get("SELECT 1 FROM hosted_rooms WHERE id = ?", roomId)) throw roomGone();
 }
 
 /** Adds a file's row to the room, refused past the room's or the host's quota (rows taken out by the same commit freed their bytes already). */
-function insertAsset(db: Db, settings: ServerSettings, roomId: number, slot: Slot, file: { name: string; bytes: number; display?: string | null }, nowMs: number): number {
+async function insertAsset(db: Db, settings: ServerSettings, roomId: number, slot: Slot, file: { name: string; bytes: number; display?: string | null }, nowMs: number): Promise<number> {
   checkRoomQuota(db, settings, roomId, file.bytes);
   return Number(
-    db
-      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(roomId, slot, file.name, file.display ?? null, utcText(nowMs), file.bytes).lastInsertRowid,
+    (await db.get<{ id: number }>("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?) RETURNING id", roomId, slot, file.name, file.display ?? null, utcText(nowMs), file.bytes))!.id,
   );
 }
 
 /** Takes a single slot's row out; the name of its file, to be removed once the change is committed. */
-function dropSingle(db: Db, roomId: number, slot: Slot): string | null {
-  const old = db.prepare("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = ?").get(roomId, slot) as { file_name: string } | undefined;
+async function dropSingle(db: Db, roomId: number, slot: Slot): Promise<string | null> {
+  const old = await db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = ?", roomId, slot);
   if (!old) return null;
-  db.prepare("DELETE FROM hosted_room_assets WHERE room_id = ? AND slot = ?").run(roomId, slot);
+  await db.run("DELETE FROM hosted_room_assets WHERE room_id = ? AND slot = ?", roomId, slot);
   return old.file_name;
 }
 
@@ -294,9 +290,9 @@ async function storeSingle(
 // Actions
 
 /** The appearance actions of one kind, by their action names. */
-export function appearanceActions(kind: HostedKind): Record<string, Handler> {
+export async function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
-  const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void requireUser(db, req);
+  const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void await requireUser(db, req);
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
   const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;
@@ -312,7 +308,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * and each picture on its own.
      */
     [a("update_theme")]: uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.id);
       if (!merchant && Object.hasOwn(body, "google_review_url")) throw invalid("Link ulasan Google hanya untuk Merchant Booth.");
       if (!merchant && (Object.hasOwn(body, "logo_image") || Object.hasOwn(body, "remove_logo"))) throw invalid("Logo usaha hanya untuk Merchant Booth.");
@@ -337,8 +333,8 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       if (setKeys.length > 1) throw invalid("Kirim satu gambar saja setiap kali.");
       for (const k of removeKeys) if (!removeFlag(body[`remove_${k}`]) || setKeys.includes(k)) throw invalid("Data yang dikirim tidak valid.");
 
-      const writeTexts = () => {
-        for (const [key, value] of texts) db.prepare(`UPDATE hosted_rooms SET ${key} = ? WHERE id = ?`).run(value, room.id);
+      const writeTexts = async () => {
+        for (const [key, value] of texts) await db.run(`UPDATE hosted_rooms SET ${key} = ? WHERE id = ?`, value, room.id);
         return removeKeys.map((k) => dropSingle(db, room.id, k));
       };
       const reply: Json = { message: "Tampilan disimpan." };
@@ -348,35 +344,35 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         const name = await storeSingle(db, settings, room.id, key, picture, rates.clock.now(), writeTexts);
         reply[`${key}_path`] = roomFilePath(name);
       } else {
-        const old = db.transaction(() => {
-          requireRoomRow(db, room.id);
+        const old = await db.write(async (tx) => {
+          requireRoomRow(tx, room.id);
           return writeTexts();
-        }).immediate();
+        });
         removeOld(settings, room.id, old);
       }
       return reply;
     }),
 
-    [a("bgm_set")]: posted(uploadBody, ({ db, req, body }) => {
-      const user = requireUser(db, req);
+    [a("bgm_set")]: posted(uploadBody, async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.id);
       const choice = body.choice;
       if (typeof choice !== "string") throw invalid("Pilihan musik tidak dikenal.");
       const known =
         choice === "auto" || choice === "off" || choice === "custom" || (choice.startsWith("lib:") && kind.config.bgm_library.some((t) => `lib:${t.id}` === choice));
       if (!known) throw invalid("Pilihan musik tidak dikenal.");
-      const kept = db.transaction(() => {
-        if (choice === "custom" && !db.prepare("SELECT 1 FROM hosted_room_assets WHERE room_id = ? AND slot = 'bgm'").get(room.id)) throw invalid(kNoMusic);
+      const kept = await db.write(async (tx) => {
+        if (choice === "custom" && !await tx.get("SELECT 1 FROM hosted_room_assets WHERE room_id = ? AND slot = 'bgm'", room.id)) throw invalid(kNoMusic);
         const stored = choice === "auto" ? null : choice;
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = ? WHERE id = ?").run(stored, room.id);
+        await tx.run("UPDATE hosted_rooms SET bgm_choice = ? WHERE id = ?", stored, room.id);
         return stored;
-      }).immediate();
+      });
       return { bgm_choice: kept, message: "Musik disimpan." };
     }),
 
     [a("bgm_upload")]: uploaded(uploadBody, async (ctx) => {
       const { db, req, settings, rates } = ctx;
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const rule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
       return withMultipart(ctx, rule, async (form) => {
         const room = ownRoom(db, kind.key, user.id, form.fields.id);
@@ -384,25 +380,25 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         const ext = musicExt(form.file.name);
         if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
         const display = shownName(form.file.name);
-        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
-          db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
+        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), async () => {
+          await db.run("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?", room.id);
           return [];
         });
         return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
       });
     }),
 
-    [a("bgm_remove")]: posted(uploadBody, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    [a("bgm_remove")]: posted(uploadBody, async ({ db, req, body, settings }) => {
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.id);
-      const { old, choice } = db.transaction(() => {
-        const name = dropSingle(db, room.id, "bgm");
+      const { old, choice } = await db.write(async (tx) => {
+        const name = dropSingle(tx, room.id, "bgm");
         if (name === null) throw invalid(kNoMusic);
         // The uploaded music was playing: the room goes back to its theme's music.
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = NULL WHERE id = ? AND bgm_choice = 'custom'").run(room.id);
-        const after = db.prepare("SELECT bgm_choice FROM hosted_rooms WHERE id = ?").get(room.id) as { bgm_choice: string | null };
+        await tx.run("UPDATE hosted_rooms SET bgm_choice = NULL WHERE id = ? AND bgm_choice = 'custom'", room.id);
+        const after = (await tx.get<{ bgm_choice: string | null }>("SELECT bgm_choice FROM hosted_rooms WHERE id = ?", room.id))!;
         return { old: name, choice: after.bgm_choice };
-      }).immediate();
+      });
       removeOld(settings, room.id, [old]);
       return { bgm_custom_path: null, bgm_custom_name: null, bgm_choice: choice, message: "Musik dihapus." };
     }),
@@ -413,7 +409,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      */
     [a("custom_strip_save")]: uploaded(uploadBody, async (ctx) => {
       const { db, req, settings, rates } = ctx;
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const rule = {
         fields: ["id", "caption", "remove"],
         fileField: "strip",
@@ -427,7 +423,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       const remove = form.fields.remove;
       if (remove !== undefined && remove !== "1") throw invalid("Data yang dikirim tidak valid.");
       if (remove === "1" && form.file) throw invalid("Data yang dikirim tidak valid.");
-      const setCaption = () => void db.prepare("UPDATE hosted_rooms SET custom_strip_caption = ? WHERE id = ?").run(Number(caption), room.id);
+      const setCaption = () => void await db.run("UPDATE hosted_rooms SET custom_strip_caption = ? WHERE id = ?", Number(caption), room.id);
 
       let path: string | null;
       if (form.file) {
@@ -445,11 +441,11 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         });
         path = roomFilePath(name);
       } else {
-        const old = db.transaction(() => {
+        const old = await db.write(async (tx) => {
           setCaption();
-          if (remove === "1") return dropSingle(db, room.id, "strip");
+          if (remove === "1") return dropSingle(tx, room.id, "strip");
           return null;
-        }).immediate();
+        });
         removeOld(settings, room.id, [old]);
         const kept = roomAssets(db, [room.id]).get(room.id)?.get("strip");
         path = pathOf(kept);
@@ -460,14 +456,14 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
 
   for (const [word, list] of Object.entries(kLists)) {
     const plural = word === "intro_photo" ? "intro_photos" : "theme_images";
-    actions[a(`${plural}_list`)] = ({ db, req }) => {
-      const user = requireUser(db, req);
+    actions[a(`${plural}_list`)] = async ({ db, req }) => {
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
       return { [list.reply]: roomList(db, room.id, list.slot).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
     };
 
     actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.room_id);
       const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
       const name = newRoomFileName(picture.ext);
@@ -480,21 +476,17 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
     });
 
-    actions[a(`${word}_delete`)] = posted(uploadBody, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    actions[a(`${word}_delete`)] = posted(uploadBody, async ({ db, req, body, settings }) => {
+      const user = await requireUser(db, req);
       const id = roomIdOf(body.id);
       // The picture counts as found only through a room of the caller's, of this kind.
       const row =
         id === null
           ? undefined
-          : (db
-              .prepare(
-                `SELECT a.* FROM hosted_room_assets a JOIN hosted_rooms r ON r.id = a.room_id
-                 WHERE a.id = ? AND a.slot = ? AND r.user_id = ? AND r.kind = ?`,
-              )
-              .get(id, list.slot, user.id, kind.key) as AssetRow | undefined);
+          : (await db.get<AssetRow>(`SELECT a.* FROM hosted_room_assets a JOIN hosted_rooms r ON r.id = a.room_id
+                 WHERE a.id = ? AND a.slot = ? AND r.user_id = ? AND r.kind = ?`, id, list.slot, user.id, kind.key));
       if (!row) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
-      db.prepare("DELETE FROM hosted_room_assets WHERE id = ?").run(row.id);
+      await db.run("DELETE FROM hosted_room_assets WHERE id = ?", row.id);
       removeOld(settings, row.room_id, [row.file_name]);
       return { message: "Gambar dihapus." };
     });

@@ -49,12 +49,11 @@ export const roomFileSizeMigrations: Migration[] = [
   `ALTER TABLE hosted_room_assets ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE hosted_room_photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE hosted_room_messages ADD COLUMN media_bytes INTEGER NOT NULL DEFAULT 0;`,
-  (db, dataDir) => {
+  async (db, dataDir) => {
     for (const { table, column } of kFileRows) {
       const size = table === "hosted_room_messages" ? "media_bytes" : "bytes";
-      const set = db.prepare(`UPDATE ${table} SET ${size} = ? WHERE ${column} = ?`);
-      for (const r of db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]) {
-        set.run(sizeOnDisk(join(hostedRoomsDir({ dataDir }), String(r.room_id), r.name)), r.name);
+      for (const r of await db.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`)) {
+        await db.run(`UPDATE ${table} SET ${size} = ? WHERE ${column} = ?`, sizeOnDisk(join(hostedRoomsDir({ dataDir }), String(r.room_id), r.name)), r.name);
       }
     }
   },
@@ -68,9 +67,9 @@ export function newRoomFileName(ext: RoomFileExt): string {
 export const roomFilePath = (name: string) => `files/rooms/${name}`;
 
 /** The room whose row names the file, or null. */
-function ownerOf(db: Db, name: string): number | null {
+async function ownerOf(db: Db, name: string): Promise<number | null> {
   for (const { table, column } of kFileRows) {
-    const row = db.prepare(`SELECT room_id FROM ${table} WHERE ${column} = ?`).get(name) as { room_id: number } | undefined;
+    const row = await db.get<{ room_id: number }>(`SELECT room_id FROM ${table} WHERE ${column} = ?`, name);
     if (row) return row.room_id;
   }
   return null;
@@ -104,8 +103,8 @@ export function sweepRoomFiles(db: Db, settings: ServerSettings): void {
     dir: hostedRoomsDir(settings),
     perUser: true,
     rows: () =>
-      kFileRows.flatMap(({ table, column }) =>
-        (db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]).map(
+      kFileRows.flatMap(async ({ table, column }) =>
+        (await db.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`)).map(
           (r) => `${r.room_id}/${r.name}`,
         ),
       ),

@@ -34,12 +34,12 @@ interface PhotoRow {
   created_at: string;
 }
 
-const photosOf = (db: Db, roomId: number) =>
-  db.prepare("SELECT id, file_name, guest_label, created_at FROM hosted_room_photos WHERE room_id = ? ORDER BY id DESC").all(roomId) as PhotoRow[];
+const photosOf = async (db: Db, roomId: number) =>
+  await db.all<PhotoRow>("SELECT id, file_name, guest_label, created_at FROM hosted_room_photos WHERE room_id = ? ORDER BY id DESC", roomId);
 
 /** A room of the kind by its storage code, matched exactly (the code is random URL-safe text of both cases). */
-export function roomByStorageCode(db: Db, kind: HostedKindKey, code: string): RoomRow | undefined {
-  return db.prepare("SELECT * FROM hosted_rooms WHERE kind = ? AND storage_code = ?").get(kind, code) as RoomRow | undefined;
+export async function roomByStorageCode(db: Db, kind: HostedKindKey, code: string): Promise<RoomRow | undefined> {
+  return await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE kind = ? AND storage_code = ?", kind, code);
 }
 
 /** A list of photo ids as the app sends it: whole numbers above 0, at least one, no repeats; null for anything else. */
@@ -53,8 +53,8 @@ export function photoIdsOf(v: unknown): number[] | null {
 export function storageActions(kind: HostedKindKey): Record<string, Handler> {
   const a = (word: string) => `${kind}_${word}`;
   return {
-    [a("room_storage_list")]: ({ db, req }) => {
-      const user = requireUser(db, req);
+    [a("room_storage_list")]: async ({ db, req }) => {
+      const user = await requireUser(db, req);
       const code = typeof req.query.code === "string" ? req.query.code : "";
       const room = code === "" ? undefined : roomByStorageCode(db, kind, code);
       if (!room || room.user_id !== user.id) throw notFound();
@@ -67,22 +67,18 @@ export function storageActions(kind: HostedKindKey): Record<string, Handler> {
       return { photos };
     },
 
-    [a("room_photo_delete")]: takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    [a("room_photo_delete")]: takesBody({ maxBytes: kActionBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) }, async ({ db, req, body, settings }) => {
+      const user = await requireUser(db, req);
       const room = ownRoom(db, kind, user.id, body.room_id);
       const ids = photoIdsOf(body.ids);
       if (ids === null) throw new ApiError("Pilih foto yang mau dihapus.", "invalid_input");
-      const names = db
-        .transaction(() => {
-          const find = db.prepare("SELECT file_name FROM hosted_room_photos WHERE id = ? AND room_id = ?");
-          const rows = ids.map((id) => find.get(id, room.id) as { file_name: string } | undefined);
+      const names = await db.write(async (tx) => {
+          const rows = ids.map(async (id) => await tx.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE id = ? AND room_id = ?", id, room.id));
           // One id that is no photo of this room and nothing is deleted.
           if (rows.some((r) => r === undefined)) throw new ApiError("Sebagian foto tidak ditemukan. Muat ulang lalu coba lagi.", "not_found", 404);
-          const drop = db.prepare("DELETE FROM hosted_room_photos WHERE id = ?");
-          for (const id of ids) drop.run(id);
+          for (const id of ids) await tx.run("DELETE FROM hosted_room_photos WHERE id = ?", id);
           return rows.map((r) => r!.file_name);
-        })
-        .immediate();
+        });
       // The rows first: a crash before the files go leaves files without rows, which the next start sweeps.
       removeFiles(names.map((n) => join(roomDir(settings, room.id), n)));
       return { deleted: names.length, message: `${names.length} foto dihapus.` };

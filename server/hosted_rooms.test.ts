@@ -117,7 +117,7 @@ describe("creation and the host's list", () => {
       ["Studio Nada", "Studio Musik", 30],
       ["Kopi Senja", "Kafe & Resto", 30],
     ]);
-    const stored = server.db.prepare("SELECT event_details, event_type_custom FROM hosted_rooms WHERE event_name = 'Kopi Senja'").get();
+    const stored = await server.db.get("SELECT event_details, event_type_custom FROM hosted_rooms WHERE event_name = 'Kopi Senja'");
     expect(stored).toEqual({ event_details: '{"jumlah_meja":"12"}', event_type_custom: "" });
   });
 
@@ -206,8 +206,8 @@ describe("a room's life without payment", () => {
     const b = await create(owner.api, kZiderorKind, wedding({ event_name: "Lewat batas" }));
     const now = clock.now();
     // Scheduled an hour ago; the other one's deadline passed a day ago.
-    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(utcText(now - 3600_000), a.id);
-    server.db.prepare("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?").run(utcText(now - 86_400_000), b.id);
+    await server.db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?", utcText(now - 3600_000), a.id);
+    await server.db.run("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?", utcText(now - 86_400_000), b.id);
     const rooms = await myRooms(owner.api, kZiderorKind);
     const byName = Object.fromEntries(rooms.map((r) => [r.event_name, r]));
     const wib = (ms: number) => utcText(ms + 7 * 3600_000);
@@ -226,10 +226,9 @@ describe("a room's life without payment", () => {
   it("shows a cancelled room as cancelled and counts its photos", async () => {
     const owner = await host();
     const made = await create(owner.api, kZiderorKind, wedding());
-    server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(made.id);
-    const add = server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)");
-    add.run(made.id, `${made.id}-a.jpg`, utcText(clock.now()));
-    add.run(made.id, `${made.id}-b.jpg`, utcText(clock.now()));
+    await server.db.run("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?", made.id);
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)", made.id, `${made.id}-a.jpg`, utcText(clock.now()));
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)", made.id, `${made.id}-b.jpg`, utcText(clock.now()));
     expect((await myRooms(owner.api, kZiderorKind))[0]).toMatchObject({ computed_status: "cancelled", photo_count: 2 });
   });
 
@@ -244,7 +243,7 @@ describe("a room's life without payment", () => {
       writeFileSync(join(roomDir(server.settings, id), "foto.jpg"), "x");
     }
     await leaving.api.deleteAccount();
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_rooms WHERE user_id = ?").get(leaving.id)).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_rooms WHERE user_id = ?", leaving.id)).toEqual({ n: 0 });
     expect(existsSync(roomDir(server.settings, ev.id as number))).toBe(false);
     expect(existsSync(roomDir(server.settings, mb.id as number))).toBe(false);
     expect(existsSync(join(roomDir(server.settings, kept.id as number), "foto.jpg"))).toBe(true);

@@ -32,9 +32,9 @@ const kCreateBodyBytes = 16 * 1024;
 const kTooManyRooms = "Terlalu banyak Room dibuat dalam satu jam. Coba lagi nanti.";
 
 /** Removes the rooms of a kind that belong to the user, with their files. */
-export function dropRoomsOf(db: Db, settings: ServerSettings, kind: HostedKindKey, userId: number): void {
-  const ids = (db.prepare("SELECT id FROM hosted_rooms WHERE user_id = ? AND kind = ?").all(userId, kind) as { id: number }[]).map((r) => r.id);
-  db.prepare("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ?").run(userId, kind);
+export async function dropRoomsOf(db: Db, settings: ServerSettings, kind: HostedKindKey, userId: number): Promise<void> {
+  const ids = (await db.all<{ id: number }>("SELECT id FROM hosted_rooms WHERE user_id = ? AND kind = ?", userId, kind)).map((r) => r.id);
+  await db.run("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ?", userId, kind);
   for (const id of ids) removeRoomFiles(settings, id);
 }
 
@@ -61,26 +61,22 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
     actions: {
       [a("config")]: () => ({ ...kind.config }),
 
-      [a("my_rooms")]: ({ db, req, rates }) => {
-        const user = requireUser(db, req);
+      [a("my_rooms")]: async ({ db, req, rates }) => {
+        const user = await requireUser(db, req);
         const now = rates.clock.now();
         startDueDrafts(db, now);
-        const rows = db
-          .prepare(
-            `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
-             FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
-          )
-          .all(user.id, kind.key, kMyRoomsMax) as (AppearanceRow & VoucherColumns & { photo_count: number })[];
+        const rows = await db.all<(AppearanceRow & VoucherColumns & { photo_count: number })>(`SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
+             FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`, user.id, kind.key, kMyRoomsMax);
         const assets = roomAssets(db, rows.map((r) => r.id));
         return { rooms: rows.map((r) => ({ ...roomRecord(r, r.photo_count, now), ...appearanceRecord(kind, r, assets.get(r.id)), ...(kind.key === "merchant" ? voucherRecord(r) : {}) })) };
       },
 
       [a("create_room_checkout")]: takesBody(
-        { maxBytes: kCreateBodyBytes, before: ({ db, req }) => void requireUser(db, req) },
-        ({ db, req, body, rates, settings }) => {
-          const user = requireUser(db, req);
+        { maxBytes: kCreateBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) },
+        async ({ db, req, body, rates, settings }) => {
+          const user = await requireUser(db, req);
           const room = checkNewRoom(kind, body);
-          if (!rates.take(`hosted_room_create:${user.id}`, roomCreations(settings))) throw rateLimited(kTooManyRooms);
+          if (!await rates.take(`hosted_room_create:${user.id}`, roomCreations(settings))) throw rateLimited(kTooManyRooms);
           const made = createRoom(db, kind, user.id, room, rates.clock.now());
           return { id: made.id, room_code: made.roomCode, storage_code: made.storageCode, message: "Room dibuat sebagai Draft." };
         },

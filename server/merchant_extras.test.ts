@@ -37,8 +37,8 @@ async function room(api: KalvoraApi, kind: EvKind = kMerchantKind): Promise<Made
 const call = (api: KalvoraApi, action: string, body?: JsonMap, query?: Record<string, unknown>) =>
   hostCall(action, { ...(body ? { body } : {}), ...(query ? { query } : {}) }, api);
 const wib = (ms: number) => utcText(ms + 7 * kHour);
-const photoIds = (roomId: number) =>
-  (server.db.prepare("SELECT id FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(roomId) as { id: number }[]).map((r) => r.id);
+const photoIds = async (roomId: number) =>
+  (await server.db.all<{ id: number }>("SELECT id FROM hosted_room_photos WHERE room_id = ? ORDER BY id", roomId)).map((r) => r.id);
 
 async function refusal(p: Promise<unknown>): Promise<{ message: string; code: string }> {
   try {
@@ -83,7 +83,7 @@ describe("photo storage", () => {
     await addGuestPhoto(server.db, server.settings, other.id, jpeg, "Lain", clock.now());
     const [a, b, c] = photoIds(r.id);
     const [foreign] = photoIds(other.id);
-    const file = (id: number) => join(roomDir(server.settings, r.id), (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE id = ?").get(id) as { file_name: string }).file_name);
+    const file = (id: number) => join(roomDir(server.settings, r.id), ((await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE id = ?", id))!).file_name);
     const fileC = file(c);
 
     expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a, foreign] }))).toMatchObject({ code: "not_found" });
@@ -147,7 +147,7 @@ describe("the voucher offer", () => {
     const api = await host();
     const r = await room(api);
     expect(await refusal(call(api, "merchant_voucher_settings", offer(r.id, over)))).toEqual({ message, code: "invalid_input" });
-    expect(server.db.prepare("SELECT voucher_enabled, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(r.id)).toEqual({ voucher_enabled: 0, voucher_valid_days: 30 });
+    expect(await server.db.get("SELECT voucher_enabled, voucher_valid_days FROM hosted_rooms WHERE id = ?", r.id)).toEqual({ voucher_enabled: 0, voucher_valid_days: 30 });
   });
 
   it.each<[string, (api: KalvoraApi, booth: Made, event: Made) => Promise<unknown>]>([
@@ -230,7 +230,7 @@ describe("statistics", () => {
     countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
     await addGuestMessage(server.db, server.settings, r.id, { type: "text", guestName: "Rina", message: "Enak!" }, now);
     issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
-    server.db.prepare("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE room_id = ?").run(utcText(now), r.id);
+    await server.db.run("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE room_id = ?", utcText(now), r.id);
     issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
 
     const week = await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" });
@@ -263,8 +263,8 @@ describe("statistics", () => {
     await load(phone);
     await load(phone);
     expect(await views()).toBe(4);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM visit_secrets").get()).toEqual({ n: 1 });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?").get(r.id)).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM visit_secrets")).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?", r.id)).toEqual({ n: 1 });
   });
 
   it("seeds a booth's vouchers of a stand-in offer and a month of page figures", async () => {

@@ -89,30 +89,27 @@ export function newVoucherCode(): string {
  * is a merchant's, its offer is on and its quota (0: none) is not used up;
  * the code, or null. Runs inside the photo's own transaction.
  */
-export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): string | null {
-  const row = db.prepare("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(roomId) as
-    | (VoucherColumns & { kind: string })
-    | undefined;
+export async function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): Promise<string | null> {
+  const row = await db.get<(VoucherColumns & { kind: string })>("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", roomId);
   if (!row || row.kind !== "merchant") return null;
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
   if (room.voucher_enabled !== 1) return null;
   if (room.voucher_quota > 0) {
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?").get(roomId) as { n: number };
+    const { n } = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?", roomId))!;
     if (n >= room.voucher_quota) return null;
   }
-  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)");
   // A code already taken by another voucher is drawn again.
   for (;;) {
     const code = newVoucherCode();
-    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs)).changes;
+    const done = (await db.run("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)", roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs))).changes;
     if (done === 1) return code;
   }
 }
 
 /** Counts one event of the booth's guest page. */
-export function countGuestEvent(db: Db, roomId: number, event: GuestEvent, nowMs: number): void {
-  db.prepare("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)").run(roomId, event, utcText(nowMs));
+export async function countGuestEvent(db: Db, roomId: number, event: GuestEvent, nowMs: number): Promise<void> {
+  await db.run("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)", roomId, event, utcText(nowMs));
 }
 
 /**
@@ -136,17 +133,15 @@ export const visitMigrations: Migration[] = [
 ];
 
 /** The secret of a WIB day's visitor keys, made at its first visit; the secrets and visitors of days before go then. */
-function daySecret(db: Db, day: string): string {
-  const row = db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string } | undefined;
+async function daySecret(db: Db, day: string): Promise<string> {
+  const row = await db.get<{ secret: string }>("SELECT secret FROM visit_secrets WHERE day = ?", day);
   if (row) return row.secret;
-  return db
-    .transaction(() => {
-      db.prepare("INSERT OR IGNORE INTO visit_secrets (day, secret) VALUES (?, ?)").run(day, randomBytes(32).toString("hex"));
-      db.prepare("DELETE FROM visit_secrets WHERE day < ?").run(day);
-      db.prepare("DELETE FROM hosted_room_visitors WHERE day < ?").run(day);
-      return (db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string }).secret;
-    })
-    .immediate();
+  return await db.write(async (tx) => {
+      await tx.run("INSERT OR IGNORE INTO visit_secrets (day, secret) VALUES (?, ?)", day, randomBytes(32).toString("hex"));
+      await tx.run("DELETE FROM visit_secrets WHERE day < ?", day);
+      await tx.run("DELETE FROM hosted_room_visitors WHERE day < ?", day);
+      return ((await tx.get<{ secret: string }>("SELECT secret FROM visit_secrets WHERE day = ?", day))!).secret;
+    });
 }
 
 /**
@@ -162,9 +157,9 @@ export function visitorKey(db: Db, nowMs: number, who: { address: string; userAg
 }
 
 /** Counts a visit of the room's guest page: once per visitor and WIB day. */
-export function countGuestVisit(db: Db, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): void {
+export async function countGuestVisit(db: Db, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): Promise<void> {
   const { day, key } = visitorKey(db, nowMs, who);
-  const first = db.prepare("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)").run(roomId, day, key).changes === 1;
+  const first = (await db.run("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)", roomId, day, key)).changes === 1;
   if (first) countGuestEvent(db, roomId, "view", nowMs);
 }
 
@@ -183,19 +178,19 @@ export function boothStats(db: Db, roomId: number, days: number, nowMs: number):
   // The first moment of the period in UTC, as the rows keep their times.
   const fromMs = todayStartWib - (days - 1) * kDayMs - kWibOffsetMs;
   const from = utcText(fromMs);
-  const perDay = (sql: string): Map<string, number> => {
-    const rows = db.prepare(sql).all(roomId, from) as { day: string; n: number }[];
+  const perDay = async (sql: string): Promise<Map<string, number>> => {
+    const rows = await db.all<{ day: string; n: number }>(sql, roomId, from);
     return new Map(rows.map((r) => [r.day, r.n]));
   };
   // SQLite's date() of the kept UTC text moved by seven hours is the WIB day.
   const day = (col: string) => `date(${col}, '+7 hours')`;
   const photos = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ? GROUP BY day`);
   const views = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? AND event = 'view' GROUP BY day`);
-  const count = (sql: string) => (db.prepare(sql).get(roomId, from) as { n: number }).n;
-  const events = db.prepare("SELECT event, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? GROUP BY event").all(roomId, from) as {
+  const count = async (sql: string) => ((await db.get<{ n: number }>(sql, roomId, from))!).n;
+  const events = await db.all<{
     event: GuestEvent;
     n: number;
-  }[];
+  }>("SELECT event, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? GROUP BY event", roomId, from);
   const ev = (e: GuestEvent) => events.find((r) => r.event === e)?.n ?? 0;
   const totals = {
     photos: count("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ?"),
@@ -237,24 +232,20 @@ const wholeNumber = (v: unknown): number | null => (typeof v === "number" && Num
 
 /** The voucher and figure actions of the merchant endpoint. */
 export function merchantActions(): Record<string, Handler> {
-  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, handler);
+  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) }, handler);
   const booth = (db: Db, userId: number, id: unknown) => ownRoom(db, "merchant", userId, id) as RoomRow & VoucherColumns;
 
   return {
-    merchant_voucher_list: ({ db, req, rates }) => {
-      const user = requireUser(db, req);
+    merchant_voucher_list: async ({ db, req, rates }) => {
+      const user = await requireUser(db, req);
       const room = booth(db, user.id, req.query.id);
       const now = utcText(rates.clock.now());
-      const c = db
-        .prepare(
-          `SELECT COUNT(*) AS issued,
+      const c = (await db.get<{ issued: number; redeemed: number; active: number; expired: number }>(`SELECT COUNT(*) AS issued,
                   COUNT(redeemed_at) AS redeemed,
                   COALESCE(SUM(redeemed_at IS NULL AND expires_at > ?), 0) AS active,
                   COALESCE(SUM(redeemed_at IS NULL AND expires_at <= ?), 0) AS expired
-           FROM hosted_room_vouchers WHERE room_id = ?`,
-        )
-        .get(now, now, room.id) as { issued: number; redeemed: number; active: number; expired: number };
-      const rows = db.prepare("SELECT * FROM hosted_room_vouchers WHERE room_id = ? ORDER BY id DESC LIMIT ?").all(room.id, kVoucherListMax) as VoucherRow[];
+           FROM hosted_room_vouchers WHERE room_id = ?`, now, now, room.id))!;
+      const rows = await db.all<VoucherRow>("SELECT * FROM hosted_room_vouchers WHERE room_id = ? ORDER BY id DESC LIMIT ?", room.id, kVoucherListMax);
       return {
         ...c,
         vouchers: rows.map((v) => ({
@@ -267,8 +258,8 @@ export function merchantActions(): Record<string, Handler> {
       };
     },
 
-    merchant_voucher_settings: posted(({ db, req, body }) => {
-      const user = requireUser(db, req);
+    merchant_voucher_settings: posted(async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
       const room = booth(db, user.id, body.id);
       const enabled = body.enabled === 0 || body.enabled === 1 ? body.enabled : null;
       const title = typeof body.title === "string" ? body.title.trim() : null;
@@ -281,28 +272,26 @@ export function merchantActions(): Record<string, Handler> {
       if (quota < 0) throw invalid("Kuota voucher tidak boleh negatif.");
       if (days < 1 || days > kVoucherDaysMax) throw invalid(`Masa berlaku voucher 1–${kVoucherDaysMax} hari.`);
       if (enabled === 1 && title === "") throw invalid("Isi judul voucher dulu sebelum mengaktifkan voucher.");
-      db.prepare("UPDATE hosted_rooms SET voucher_enabled = ?, voucher_title = ?, voucher_desc = ?, voucher_quota = ?, voucher_valid_days = ? WHERE id = ?").run(
-        enabled,
+      await db.run("UPDATE hosted_rooms SET voucher_enabled = ?, voucher_title = ?, voucher_desc = ?, voucher_quota = ?, voucher_valid_days = ? WHERE id = ?", enabled,
         title,
         desc,
         quota,
         days,
-        room.id,
-      );
+        room.id);
       return {
         ...voucherRecord({ voucher_enabled: enabled, voucher_title: title, voucher_desc: desc, voucher_quota: quota, voucher_valid_days: days }),
         message: "Pengaturan voucher disimpan.",
       };
     }),
 
-    merchant_voucher_redeem: posted(({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
+    merchant_voucher_redeem: posted(async ({ db, req, body, rates }) => {
+      const user = await requireUser(db, req);
       const room = booth(db, user.id, body.id);
       const typed = typeof body.code === "string" ? body.code.trim().toUpperCase() : "";
       if (typed === "" || typed.length > 32) throw refused(kUnknownVoucher, "voucher_unknown");
       const checkOnly = body.check_only === 1 || body.check_only === true;
       const nowMs = rates.clock.now();
-      const v = db.prepare("SELECT * FROM hosted_room_vouchers WHERE code = ?").get(typed) as VoucherRow | undefined;
+      const v = await db.get<VoucherRow>("SELECT * FROM hosted_room_vouchers WHERE code = ?", typed);
       // Another booth's code answers like an unknown one: a till learns nothing of other booths.
       if (!v || v.room_id !== room.id) throw refused(kUnknownVoucher, "voucher_unknown");
       const used = () => refused(`Voucher sudah dipakai pada ${shownWib(v.redeemed_at ?? utcText(nowMs))}.`, "voucher_used");
@@ -311,17 +300,17 @@ export function merchantActions(): Record<string, Handler> {
       const voucher = { code: v.code, title: v.title, desc: v.descr, expires_at: wibText(v.expires_at) };
       if (checkOnly) return { result: "valid", voucher, message: "Voucher valid." };
       // Of two tills marking the same code, only the first update finds it unused.
-      const changed = db.prepare("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL").run(utcText(nowMs), v.id).changes;
+      const changed = (await db.run("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL", utcText(nowMs), v.id)).changes;
       if (changed !== 1) {
-        const now = db.prepare("SELECT redeemed_at FROM hosted_room_vouchers WHERE id = ?").get(v.id) as { redeemed_at: string | null };
+        const now = (await db.get<{ redeemed_at: string | null }>("SELECT redeemed_at FROM hosted_room_vouchers WHERE id = ?", v.id))!;
         v.redeemed_at = now.redeemed_at;
         throw used();
       }
       return { result: "redeemed", voucher, message: "Voucher ditandai terpakai." };
     }),
 
-    merchant_stats: ({ db, req, rates }) => {
-      const user = requireUser(db, req);
+    merchant_stats: async ({ db, req, rates }) => {
+      const user = await requireUser(db, req);
       const room = booth(db, user.id, req.query.id);
       const days = Number(req.query.days);
       if (!kStatsPeriods.some((d) => String(d) === req.query.days)) throw invalid("Periode statistik harus 7, 14 atau 30 hari.");

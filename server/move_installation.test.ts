@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { SchemaOwner } from "./database.ts";
+import type { SchemaOwner } from "./db.ts";
 import { FolderFileStore } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
 import { moveInstallation } from "./move_installation.ts";

@@ -10,7 +10,7 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { readdir } from "node:fs/promises";
-import type { Database, Queryable } from "./database.ts";
+import type { Db, Queryable } from "./db.ts";
 import type { FileStore, StoredFileInfo } from "./file_store.ts";
 import { checkKey, FolderFileStore } from "./file_store.ts";
 
@@ -74,7 +74,7 @@ async function digestOf(db: Queryable, table: string, key: string, columns: read
   return h.digest("hex");
 }
 
-async function moveTable(source: Database, target: Database, table: string): Promise<TableMoved> {
+async function moveTable(source: Db, target: Db, table: string): Promise<TableMoved> {
   const key = await rowKeyOf(source, table);
   const cols = (await columnsOf(source, table)).map((c) => c.name);
   const all = key === "rowid" ? ["rowid", ...cols] : cols;
@@ -142,8 +142,8 @@ async function storedFilesOf(folder: FolderFileStore): Promise<StoredFileInfo[]>
  * store only the rows move (the files stay in the data folder).
  */
 export async function moveInstallation(
-  source: { db: Database; folder: FolderFileStore },
-  target: { db: Database; files: FileStore | null },
+  source: { db: Db; folder: FolderFileStore },
+  target: { db: Db; files: FileStore | null },
   log: (line: string) => void = () => {},
 ): Promise<MoveReport> {
   if (source.db.dialect !== "sqlite" || target.db.dialect !== "postgres") throw new Error("moves from SQLite to PostgreSQL only");

@@ -10,17 +10,17 @@ import type { Db } from "./db.ts";
 let dataDir: string;
 let db: Db;
 
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kalvora-roles-"));
   db = openServerDb(dataDir);
-  db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES ('Dina', 'dina@contoh.id', '', '')").run();
+  await db.run("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES ('Dina', 'dina@contoh.id', '', '')");
 });
 afterAll(() => {
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const roleOf = () => (db.prepare("SELECT role FROM users WHERE username = 'Dina'").get() as { role: string }).role;
+const roleOf = async () => ((await db.get<{ role: string }>("SELECT role FROM users WHERE username = 'Dina'"))!).role;
 
 describe("setRole", () => {
   it("sets a known role by the user name in any case", () => {

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import type { BucketSettings } from "./file_store_bucket.ts";
+import { socketAddress } from "./rate_limit.ts";
 
 /** Every knob of the local services, read once from the environment. */
 export interface ServerSettings {
@@ -76,6 +77,12 @@ export interface ServerSettings {
    * share one bucket and one Redis (the tests give each backend its own).
    */
   storeNamespace?: string;
+  /**
+   * Front proxies (TRUST_PROXY, comma-separated addresses) whose X-Real-IP
+   * header names the client a request's limits count against; their own
+   * connections are not held to the cap per address.
+   */
+  trustProxy: readonly string[];
 }
 
 const MB = 1024 * 1024;
@@ -147,6 +154,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bucket: bucketOf(env),
     redisUrl: (env.REDIS_URL ?? "").trim(),
     storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,
+    trustProxy: (env.TRUST_PROXY ?? "")
+      .split(",")
+      .map((v) => v.trim())
+      .filter((v) => v !== "")
+      .map(socketAddress),
   };
 }
 

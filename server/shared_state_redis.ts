@@ -76,6 +76,13 @@ type Scripted = Redis & { [K in ScriptName]: (key: string, ...args: (string | nu
 export class RedisSharedState implements SharedState {
   readonly kind = "redis" as const;
   private readonly _redis: Scripted;
+  /** The connection, for the stores that keep more of their own under the same prefix (the signalling registry). */
+  get redis(): Redis {
+    return this._redis;
+  }
+  get prefix(): string {
+    return this._prefix;
+  }
   /** Subscriptions need a connection of their own; made with the first one. */
   private _subscriber: Redis | null = null;
   private readonly _listeners = new Map<string, Set<(message: string) => void>>();

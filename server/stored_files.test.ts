@@ -22,19 +22,19 @@ afterEach(() => {
 const area = () => ({
   dir: join(dir, "area"),
   perUser: true,
-  rows: () => (db.prepare("SELECT user_id, name FROM files").all() as { user_id: number; name: string }[]).map((r) => `${r.user_id}/${r.name}`),
-  dropRows: (rel: string[]) => {
-    for (const r of rel) db.prepare("DELETE FROM files WHERE user_id = ? AND name = ?").run(Number(r.split("/")[0]), r.split("/")[1]);
+  rows: async () => (await db.all<{ user_id: number; name: string }>("SELECT user_id, name FROM files")).map((r) => `${r.user_id}/${r.name}`),
+  dropRows: async (rel: string[]) => {
+    for (const r of rel) await db.run("DELETE FROM files WHERE user_id = ? AND name = ?", Number(r.split("/")[0]), r.split("/")[1]);
   },
 });
 
 describe("stored files", () => {
   it("stores the file and its row together, and neither when the row is refused", async () => {
     const folder = join(dir, "area", "7");
-    await storeFileWithRow(db, folder, "a.png", Buffer.from("satu"), () => db.prepare("INSERT INTO files VALUES (7, 'a.png')").run());
+    await storeFileWithRow(db, folder, "a.png", Buffer.from("satu"), async () => await db.run("INSERT INTO files VALUES (7, 'a.png')"));
     await expect(
-      storeFileWithRow(db, folder, "b.png", Buffer.from("dua"), () => {
-        db.prepare("INSERT INTO files VALUES (7, 'b.png')").run();
+      storeFileWithRow(db, folder, "b.png", Buffer.from("dua"), async () => {
+        await db.run("INSERT INTO files VALUES (7, 'b.png')");
         throw new Error("penuh");
       }),
     ).rejects.toThrow("penuh");
@@ -44,12 +44,12 @@ describe("stored files", () => {
     expect(readdirSync(join(dir, ".incoming"))).toEqual([]);
   });
 
-  it("removes at start what a crash left: files without a row, rows without a file, temporary files of gone processes", () => {
+  it("removes at start what a crash left: files without a row, rows without a file, temporary files of gone processes", async () => {
     const folder = join(dir, "area", "3");
     mkdirSync(folder, { recursive: true });
     for (const n of ["kept.png", "stray.png"]) writeFileSync(join(folder, n), "x");
     writeFileSync(join(dir, "area", "loose.png"), "x");
-    db.prepare("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')").run();
+    await db.run("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')");
     const incoming = join(dir, ".incoming");
     mkdirSync(incoming);
     for (const n of [".tmp-999999-abcd", `.tmp-${process.ppid}-beef`]) writeFileSync(join(incoming, n), "x");

@@ -5,9 +5,9 @@
  * state (this process's memory, or Redis with REDIS_URL). Several processes
  * can serve one backend only when all three are shared; docs/deploy.md says how.
  */
-import { migrate, type Database, type SchemaOwner } from "./database.ts";
-import { openPostgresDatabase } from "./database_postgres.ts";
-import { openSqliteDatabase } from "./database_sqlite.ts";
+import { migrate, type Db, type SchemaOwner } from "./db.ts";
+import { openPostgresDatabase } from "./db_postgres.ts";
+import { openSqliteDatabase } from "./db_sqlite.ts";
 import { FolderFileStore, type FileStore } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
 import { MemorySharedState, type SharedState } from "./shared_state.ts";
@@ -16,7 +16,7 @@ import type { ServerSettings } from "./settings.ts";
 import { schemaToPostgres } from "./sql_dialect.ts";
 
 export interface Stores {
-  db: Database;
+  db: Db;
   files: FileStore;
   shared: SharedState;
   close(): Promise<void>;
@@ -25,7 +25,7 @@ export interface Stores {
 type StoreSettings = Pick<ServerSettings, "dataDir" | "databaseUrl" | "databasePoolSize" | "bucket" | "redisUrl" | "storeNamespace">;
 
 /** The database of the settings with every owner's tables brought up to date. */
-export async function openDatabase(settings: StoreSettings, owners: readonly SchemaOwner[]): Promise<Database> {
+export async function openDatabase(settings: StoreSettings, owners: readonly SchemaOwner[]): Promise<Db> {
   if (!settings.databaseUrl) {
     const db = openSqliteDatabase(settings.dataDir);
     await migrate(db, owners, { dialect: "sqlite", dataDir: settings.dataDir }, (sql) => sql);

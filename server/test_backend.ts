@@ -40,7 +40,7 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}, 
  */
 export function testAccount(db: Db, username: string): { id: number; token: string } {
   const id = Number(
-    db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(username, `${username}@contoh.id`).lastInsertRowid,
+    (await db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '') RETURNING id", username, `${username}@contoh.id`))!.id,
   );
   return { id, token: issueToken(db, id, "test") };
 }

@@ -26,7 +26,7 @@ export async function tvWallOf(db: Db, settings: Pick<ServerSettings, "publicOri
   if (!room) return { state: "missing" };
   const page = (index: number) => `app?${kind}_tv=${encodeURIComponent(room.room_code)}&i=${index}`;
   if (room.tv_enabled !== 1) return { state: "off", name: room.event_name, next: page(0) };
-  const photos = db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(room.id) as { file_name: string }[];
+  const photos = await db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id", room.id);
   if (photos.length === 0) return { state: "empty", name: room.event_name, next: page(0) };
   const asked = i !== null && /^\d{1,9}$/.test(i) ? Number(i) : 0;
   const index = asked % photos.length;

@@ -28,12 +28,12 @@ afterAll(async () => {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-beforeEach(() => {
+beforeEach(async () => {
   overrideSettings({ apiBase: `${server.origin}/` });
-  server.db.prepare("DELETE FROM feature_switches").run();
-  server.db.prepare("DELETE FROM strip_theme_config").run();
-  server.db.prepare("DELETE FROM social_links").run();
-  server.db.prepare("DELETE FROM kalvora_testimoni").run();
+  await server.db.run("DELETE FROM feature_switches");
+  await server.db.run("DELETE FROM strip_theme_config");
+  await server.db.run("DELETE FROM social_links");
+  await server.db.run("DELETE FROM kalvora_testimoni");
 });
 
 async function signedUp(name: string, role = "user"): Promise<KalvoraApi> {
@@ -60,11 +60,9 @@ const builtInItems = () => STRIP_THEME_KEYS.map((id, i) => ({ id, order: i + 1, 
 let made = 0;
 /** A plain account made in the database, without a password's work. */
 const plainAccount = (name = `akun${++made}`) => testAccount(server.db, name);
-const review = (fields: Partial<Record<"nama" | "lokasi" | "status" | "created_at", string>> & { user_id?: number } = {}) =>
+const review = async (fields: Partial<Record<"nama" | "lokasi" | "status" | "created_at", string>> & { user_id?: number } = {}) =>
   Number(
-    server.db
-      .prepare("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, status, created_at) VALUES (?, 5, ?, ?, 'Seru banget fotonya!', ?, ?)")
-      .run(fields.user_id ?? null, fields.nama ?? "Rina", fields.lokasi ?? "", fields.status ?? "pending", fields.created_at ?? "2026-12-16 10:00:00").lastInsertRowid,
+    (await server.db.get<{ id: number }>("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, status, created_at) VALUES (?, 5, ?, ?, 'Seru banget fotonya!', ?, ?) RETURNING id", fields.user_id ?? null, fields.nama ?? "Rina", fields.lokasi ?? "", fields.status ?? "pending", fields.created_at ?? "2026-12-16 10:00:00"))!.id,
   );
 
 /** One call of every action, each with a body it would accept from an admin; made afresh, as some use up what they act on. */
@@ -97,7 +95,7 @@ describe("who may call the admin endpoint", () => {
       ["user", await signedUp("biasa"), "forbidden"],
       ["tester", await signedUp("penguji", "tester"), "forbidden"],
     ];
-    const tables = () => ["users", "kalvora_testimoni WHERE status = 'pending'", "social_links", "users WHERE role = 'tester'"].map((t) => server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get());
+    const tables = () => ["users", "kalvora_testimoni WHERE status = 'pending'", "social_links", "users WHERE role = 'tester'"].map(async (t) => await server.db.get(`SELECT COUNT(*) AS n FROM ${t}`));
     for (const [who, api, code] of callers) {
       const actions = everyAction();
       const before = tables();
@@ -106,8 +104,8 @@ describe("who may call the admin endpoint", () => {
       }
       expect(tables(), who).toEqual(before);
     }
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM strip_theme_config").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM feature_switches")).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM strip_theme_config")).toEqual({ n: 0 });
   });
 
   it("refuses an admin demoted in the database at the next call, without signing out", async () => {
@@ -133,10 +131,9 @@ describe("overview", () => {
     await ana.gallerySave(png(), false);
     await ana.gallerySave(png(), false);
     await (await signedUp("budi")).logout();
-    const review = server.db.prepare("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)");
-    review.run("pending");
-    review.run("pending");
-    review.run("approved");
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "pending");
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "pending");
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "approved");
     writeFeature(server.db, "room", { active: false });
     writeFeature(server.db, "scrap_booth", { active: true });
     writeFeature(server.db, "flip_booth", { active: false });
@@ -193,7 +190,7 @@ describe("features", () => {
     ["a bulk change without a status", "bulk_features", { category: "all" }, "Status harus true atau false."],
   ])("refuses %s and stores nothing", async (_name, action, body, message) => {
     expect(await apiFailure(boss.adminCall(action, { body }))).toEqual({ code: "invalid_input", message });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM feature_switches")).toEqual({ n: 0 });
   });
 });
 
@@ -242,8 +239,8 @@ function staff(role: string, name = `staf${++made}`): { id: number; api: Kalvora
   setRole(server.db, name, role);
   return { id: a.id, api: apiOf(a.token) };
 }
-const roleOf = (id: number) => (server.db.prepare("SELECT role FROM users WHERE id = ?").get(id) as { role: string } | undefined)?.role;
-const bossId = () => (server.db.prepare("SELECT id FROM users WHERE username = 'bos'").get() as { id: number }).id;
+const roleOf = async (id: number) => (await server.db.get<{ role: string }>("SELECT role FROM users WHERE id = ?", id))?.role;
+const bossId = async () => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'bos'"))!).id;
 
 describe("reviews", () => {
   it("lists every review newest first with its date, and moves one between the three lists", async () => {
@@ -263,10 +260,9 @@ describe("reviews", () => {
   });
 
   it("lists at most 500, the newest", async () => {
-    const add = server.db.prepare("INSERT INTO kalvora_testimoni (bintang, nama, teks) VALUES (4, ?, 'Bagus sekali ya')");
-    server.db.transaction(() => {
-      for (let i = 0; i < 505; i++) add.run(`Orang ${i}`);
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 0; i < 505; i++) await tx.run("INSERT INTO kalvora_testimoni (bintang, nama, teks) VALUES (4, ?, 'Bagus sekali ya')", `Orang ${i}`);
+    });
     const items = (await boss.adminCall("testi")).items as JsonMap[];
     expect([items.length, items[0].nama, items.at(-1)!.nama]).toEqual([500, "Orang 504", "Orang 5"]);
   });
@@ -280,9 +276,9 @@ describe("reviews", () => {
   ])("refuses %s and changes nothing", async (_name, action, body, code, message) => {
     review();
     const sent = body();
-    const before = server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all();
+    const before = await server.db.all("SELECT id, status FROM kalvora_testimoni ORDER BY id");
     expect(await apiFailure(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
-    expect(server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all()).toEqual(before);
+    expect(await server.db.all("SELECT id, status FROM kalvora_testimoni ORDER BY id")).toEqual(before);
   });
 });
 
@@ -308,7 +304,7 @@ describe("social links", () => {
     ["a link too long", { instagram: `https://instagram.com/${"a".repeat(500)}` }, "Link Instagram paling banyak 500 karakter."],
   ])("refuses %s and stores none of the links", async (_name, body, message) => {
     expect(await apiFailure(boss.adminCall("save_social", { body }))).toEqual({ code: "invalid_input", message });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM social_links").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM social_links")).toEqual({ n: 0 });
   });
 });
 
@@ -318,7 +314,7 @@ describe("users", () => {
   it("finds names and e-mail addresses containing the text in any case, newest first; the caller's own is marked", async () => {
     const a = plainAccount("Cari_Saya");
     plainAccount("carixsaya");
-    server.db.prepare("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?").run(a.id);
+    await server.db.run("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?", a.id);
     expect(await names("cari")).toEqual(["carixsaya", "Cari_Saya"]);
     expect(await names("  CARI.LAIN@contoh  ")).toEqual(["Cari_Saya"]);
     // "_" and "%" are the search text itself, not patterns.
@@ -330,10 +326,9 @@ describe("users", () => {
     const own = ((await boss.adminCall("users", { query: { q: "bos" } })).items as JsonMap[]).find((u) => u.username === "bos");
     expect(own).toMatchObject({ me: true, role: "superadmin" });
     // No search lists every account, newest first, at most 200.
-    const add = server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')");
-    server.db.transaction(() => {
-      for (let i = 0; i < 201; i++) add.run(`massal${i}`, `massal${i}@contoh.id`);
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 0; i < 201; i++) await tx.run("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')", `massal${i}`, `massal${i}@contoh.id`);
+    });
     const all = await names("");
     expect([all.length, all[0]]).toEqual([200, "massal200"]);
     expect(await apiFailure(boss.adminCall("users", { query: { q: "x".repeat(101) } }))).toEqual({ code: "invalid_input", message: "Kata pencarian paling banyak 100 karakter." });
@@ -409,15 +404,15 @@ describe("users", () => {
     const roomFiles = join(server.settings.dataDir, "hosted_rooms", String(roomId));
     mkdirSync(roomFiles, { recursive: true });
     writeFileSync(join(roomFiles, "foto.jpg"), "x");
-    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'foto.jpg', '2026-01-01 00:00:00')").run(roomId);
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'foto.jpg', '2026-01-01 00:00:00')", roomId);
     review({ user_id: a.id });
     const galleryFiles = join(server.settings.dataDir, "gallery", String(a.id));
     expect([existsSync(galleryFiles), existsSync(roomFiles), item.id > 0]).toEqual([true, true, true]);
 
     await boss.adminCall("delete_user", { body: { user_id: a.id } });
-    const left = (sql: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${sql} = ?`).get(a.id) as { n: number }).n;
+    const left = (sql: string) => ((await server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql} = ?`, a.id))!).n;
     expect(["users WHERE id", "gallery_items WHERE user_id", "hosted_rooms WHERE user_id", "kalvora_testimoni WHERE user_id", "tokens WHERE user_id"].map(left)).toEqual([0, 0, 0, 0, 0]);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(roomId)).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?", roomId)).toEqual({ n: 0 });
     expect([existsSync(galleryFiles), existsSync(roomFiles)]).toEqual([false, false]);
     expect(await codeOf(api.me())).toBe("unauthorized");
   });
@@ -425,9 +420,9 @@ describe("users", () => {
 
 describe("active rooms", () => {
   it("lists the running rooms of both kinds and every host, soonest end first, with their guest links", async () => {
-    server.db.prepare("DELETE FROM hosted_rooms").run();
+    await server.db.run("DELETE FROM hosted_rooms");
     const host = staff("user", "tuan_rumah");
-    server.db.prepare("UPDATE users SET email = 'tuan@contoh.id' WHERE id = ?").run(host.id);
+    await server.db.run("UPDATE users SET email = 'tuan@contoh.id' WHERE id = ?", host.id);
     const make = async (action: string, name: string, type: string) =>
       Number((await host.api.ziderorHost(action, { body: { event_name: name, event_type: type, event_type_custom: "Arisan", event_details: {} } })).id);
     const party = await make("zideror_create_room_checkout", "Pesta Kebun", "lainnya");
@@ -436,16 +431,15 @@ describe("active rooms", () => {
     const ended = await make("zideror_create_room_checkout", "Sudah Lewat", "lainnya");
     const now = Date.now();
     const at = (ms: number) => utcText(ms);
-    const run = server.db.prepare("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?");
-    run.run("2026-12-16 07:05:00", at(now + 2 * 3600_000), cafe);
-    run.run(at(now - 86_400_000), at(now - 1000), ended);
+    await server.db.run("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?", "2026-12-16 07:05:00", at(now + 2 * 3600_000), cafe);
+    await server.db.run("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?", at(now - 86_400_000), at(now - 1000), ended);
     // This one starts by itself: its scheduled time has come.
-    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(at(now - 60_000), party);
-    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'a.jpg', '2026-01-01 00:00:00'), (?, 'b.jpg', '2026-01-01 00:00:00')").run(party, party);
+    await server.db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?", at(now - 60_000), party);
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'a.jpg', '2026-01-01 00:00:00'), (?, 'b.jpg', '2026-01-01 00:00:00')", party, party);
 
     const items = (await boss.adminCall("active_rooms")).items as JsonMap[];
     expect(items.map((r) => r.name)).toEqual(["Kopi Senja", "Pesta Kebun"]);
-    const code = (id: number) => (server.db.prepare("SELECT room_code FROM hosted_rooms WHERE id = ?").get(id) as { room_code: string }).room_code;
+    const code = (id: number) => ((await server.db.get<{ room_code: string }>("SELECT room_code FROM hosted_rooms WHERE id = ?", id))!).room_code;
     expect(items[0]).toMatchObject({
       product: "merchant",
       name: "Kopi Senja",

@@ -21,7 +21,7 @@ import {
   type StripThemeRow,
 } from "./config.ts";
 
-const count = (db: Db, sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+const count = async (db: Db, sql: string): Promise<number> => ((await db.get<{ n: number }>(sql))!).n;
 
 /**
  * The figures of the admin overview, counted from this backend's own tables.
@@ -141,10 +141,8 @@ function idOf(body: Json, key: string, what: string): number {
   return n;
 }
 
-function reviewList(db: Db): Json[] {
-  const rows = db
-    .prepare("SELECT id, bintang, nama, lokasi, label, teks, status, created_at FROM kalvora_testimoni ORDER BY id DESC LIMIT ?")
-    .all(kTestiMax) as { id: number; bintang: number; nama: string; lokasi: string; label: string; teks: string; status: string; created_at: string }[];
+async function reviewList(db: Db): Promise<Json[]> {
+  const rows = await db.all<{ id: number; bintang: number; nama: string; lokasi: string; label: string; teks: string; status: string; created_at: string }>("SELECT id, bintang, nama, lokasi, label, teks, status, created_at FROM kalvora_testimoni ORDER BY id DESC LIMIT ?", kTestiMax);
   return rows.map(({ created_at, ...r }) => ({ ...r, date_text: wibDateLabel(created_at) }));
 }
 
@@ -194,26 +192,22 @@ const kRoleLabels: Record<Role, string> = { user: "User", tester: "Tester", admi
 /** The search text as a LIKE pattern matching it anywhere, its own "%", "_" and "\\" taken literally. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function userList(db: Db, caller: UserRow, query: string): Json[] {
-  const rows = db
-    .prepare(
-      `SELECT id, username, email, role, created_at FROM users
+async function userList(db: Db, caller: UserRow, query: string): Promise<Json[]> {
+  const rows = await db.all<UserRow>(`SELECT id, username, email, role, created_at FROM users
        WHERE @query = '' OR username LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
-       ORDER BY id DESC LIMIT @max`,
-    )
-    .all({ query, pattern: containsPattern(query), max: kUsersMax }) as UserRow[];
+       ORDER BY id DESC LIMIT @max`, { query, pattern: containsPattern(query), max: kUsersMax });
   return rows.map((u) => ({ id: u.id, username: u.username, email: u.email, role: u.role, created: wibTimeLabel(u.created_at), me: u.id === caller.id }));
 }
 
 const isStaff = (role: string) => ADMIN_ROLES.has(role);
 
-function accountOf(db: Db, id: number): UserRow {
-  const row = db.prepare("SELECT id, username, email, role, created_at FROM users WHERE id = ?").get(id) as UserRow | undefined;
+async function accountOf(db: Db, id: number): Promise<UserRow> {
+  const row = await db.get<UserRow>("SELECT id, username, email, role, created_at FROM users WHERE id = ?", id);
   if (!row) throw new ApiError("Pengguna tidak ditemukan.", "not_found", 404);
   return row;
 }
 
-const superadmins = (db: Db) => (db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'superadmin'").get() as { n: number }).n;
+const superadmins = async (db: Db) => ((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE role = 'superadmin'"))!).n;
 
 const kOnlySuperadminRoles = "Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.";
 const kLastSuperadmin = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
@@ -223,7 +217,7 @@ const kLastSuperadmin = "Superadmin terakhir tidak bisa diturunkan atau dihapus.
  * console: only a superadmin hands them out or takes them away, and the last
  * superadmin keeps the role, so the console can never be locked for good.
  */
-function changeRole(db: Db, caller: UserRow, body: Json): Json {
+async function changeRole(db: Db, caller: UserRow, body: Json): Promise<Json> {
   const id = idOf(body, "user_id", "pengguna");
   const role = textField(body, "role");
   if (!isRole(role)) throw new ApiError("Role tidak dikenal.", "invalid_input");
@@ -231,7 +225,7 @@ function changeRole(db: Db, caller: UserRow, body: Json): Json {
   if (target.role === role) return { message: `Role ${target.username} sudah ${kRoleLabels[role]}.` };
   if (caller.role !== "superadmin" && (isStaff(role) || isStaff(target.role))) throw new ApiError(kOnlySuperadminRoles, "forbidden", 403);
   if (target.role === "superadmin" && superadmins(db) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
-  db.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, id);
+  await db.run("UPDATE users SET role = ? WHERE id = ?", role, id);
   return { message: `Role ${target.username} sekarang ${kRoleLabels[role]}.` };
 }
 
@@ -256,19 +250,11 @@ function deleteAccount(db: Db, caller: UserRow, body: Json, deleteUser: DeleteUs
 /** Running rooms the list holds, the one ending soonest first. */
 export const kActiveRoomsMax = 500;
 
-function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
+async function activeRooms({ db, settings, rates }: HandlerCtx): Promise<Json[]> {
   const now = rates.clock.now();
   // A draft whose start has come is running, though nobody has opened its list since.
   startDueDrafts(db, now);
-  const rows = db
-    .prepare(
-      `SELECT r.kind, r.room_code, r.event_name, r.event_type_label, r.activated_at, r.expires_at, u.username, u.email,
-              (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photos
-       FROM hosted_rooms r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'active' AND r.expires_at > ?
-       ORDER BY r.expires_at, r.id LIMIT ?`,
-    )
-    .all(utcText(now), kActiveRoomsMax) as {
+  const rows = await db.all<{
     kind: string;
     room_code: string;
     event_name: string;
@@ -278,7 +264,11 @@ function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
     username: string;
     email: string;
     photos: number;
-  }[];
+  }>(`SELECT r.kind, r.room_code, r.event_name, r.event_type_label, r.activated_at, r.expires_at, u.username, u.email,
+              (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photos
+       FROM hosted_rooms r JOIN users u ON u.id = r.user_id
+       WHERE r.status = 'active' AND r.expires_at > ?
+       ORDER BY r.expires_at, r.id LIMIT ?`, utcText(now), kActiveRoomsMax);
   return rows.map((r) => ({
     product: r.kind,
     secs: Math.max(0, Math.floor((utcMs(r.expires_at) - now) / 1000)),
@@ -299,16 +289,16 @@ function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
 /** Every action of this file asks the database for the caller's role first, at each request. */
 const asAdmin =
   (run: Handler): Handler =>
-  (ctx) => {
-    requireAdmin(ctx.db, ctx.req);
+  async (ctx) => {
+    await requireAdmin(ctx.db, ctx.req);
     return run(ctx);
   };
 
 /** An admin action that needs to know who calls: the caller's row, read at this request. */
 const withCaller =
   (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
-  (ctx) =>
-    run(requireAdmin(ctx.db, ctx.req), ctx);
+  async (ctx) =>
+    run(await requireAdmin(ctx.db, ctx.req), ctx);
 
 /**
  * An action that changes accounts. The caller's role is read, checked and
@@ -317,8 +307,8 @@ const withCaller =
  */
 const asAdminChanging =
   (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
-  (ctx) =>
-    ctx.db.transaction(() => run(requireAdmin(ctx.db, ctx.req), ctx)).immediate();
+  async (ctx) =>
+    await ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), ctx));
 
 /** The console's deletion of an account; the server hands in the deletion that every module takes part in. */
 export function deleteUserAction(deleteUser: DeleteUser): Handler {
@@ -353,15 +343,15 @@ export const admin: EndpointModule = {
       return { message: `Badge ${def.title} diperbarui.` };
     }),
 
-    bulk_features: asAdmin(({ db, body }) => {
+    bulk_features: asAdmin(async ({ db, body }) => {
       const category = textField(body, "category");
       const groups = category === "all" ? kFeatureGroups : kFeatureGroups.filter((g) => g.title === category);
       if (groups.length === 0) throw new ApiError("Kategori tidak dikenal.", "invalid_input");
       const on = statusOf(body);
       const keys = groups.flatMap((g) => g.features.map((d) => d.key));
-      db.transaction(() => {
-        for (const k of keys) writeFeature(db, k, { active: on });
-      }).immediate();
+      await db.write(async (tx) => {
+        for (const k of keys) writeFeature(tx, k, { active: on });
+      });
       return { message: `${keys.length} fitur ${on ? "diaktifkan" : "dinonaktifkan"}.` };
     }),
 
@@ -374,17 +364,17 @@ export const admin: EndpointModule = {
 
     testi: asAdmin(({ db }) => ({ items: reviewList(db) })),
 
-    testi_status: asAdmin(({ db, body }) => {
+    testi_status: asAdmin(async ({ db, body }) => {
       const id = idOf(body, "id", "ulasan");
       const status = textField(body, "status");
       if (!kReviewStatuses.has(status)) throw new ApiError("Status ulasan tidak dikenal.", "invalid_input");
-      const r = db.prepare("UPDATE kalvora_testimoni SET status = ? WHERE id = ?").run(status, id);
+      const r = await db.run("UPDATE kalvora_testimoni SET status = ? WHERE id = ?", status, id);
       if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
       return { message: kReviewStatusDone[status] };
     }),
 
-    testi_delete: asAdmin(({ db, body }) => {
-      const r = db.prepare("DELETE FROM kalvora_testimoni WHERE id = ?").run(idOf(body, "id", "ulasan"));
+    testi_delete: asAdmin(async ({ db, body }) => {
+      const r = await db.run("DELETE FROM kalvora_testimoni WHERE id = ?", idOf(body, "id", "ulasan"));
       if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
       return { message: "Ulasan dihapus." };
     }),

@@ -72,7 +72,7 @@ describe("AI style stand-in", () => {
     expect((await apiFailure(new KalvoraApi().aiStyle(1, sheet(), "anime"))).code).toBe("unauthorized");
     const api = await signedUp("gaya3");
     const url = await api.aiStyle(4, sheet(), "pixel");
-    const id = (server.db.prepare("SELECT id FROM users WHERE username = 'gaya3'").get() as { id: number }).id;
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'gaya3'"))!).id;
     expect(existsSync(join(aiStyleDir(server.settings), String(id)))).toBe(true);
     await api.deleteAccount();
     expect(existsSync(join(aiStyleDir(server.settings), String(id)))).toBe(false);
@@ -91,7 +91,7 @@ describe("AI results kept", () => {
       for (let i = 0; i < 3; i++) urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
       expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 200, 200]);
 
-      capped.db.prepare("UPDATE ai_style_results SET created_at = datetime('now', '+7 hours', '-8 days') WHERE file_name = ?").run(urls[1].split("/").pop());
+      await capped.db.run("UPDATE ai_style_results SET created_at = datetime('now', '+7 hours', '-8 days') WHERE file_name = ?", urls[1].split("/").pop());
       urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
       expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 404, 200, 200]);
       const files = readdirSync(join(aiStyleDir(capped.settings), String(capped.db.prepare("SELECT id FROM users WHERE username = 'simpan_ai'").pluck().get())));

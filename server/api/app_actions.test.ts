@@ -139,8 +139,8 @@ describe("log_session_result limits", () => {
   afterAll(async () => {
     await limited.stop();
   });
-  beforeEach(() => {
-    limited.db.prepare("DELETE FROM hasil_files").run();
+  beforeEach(async () => {
+    await limited.db.run("DELETE FROM hasil_files");
     rmSync(hasilDir(limited.settings), { recursive: true, force: true });
     clock.advance(3600_000);
   });
@@ -184,7 +184,7 @@ describe("log_session_result limits", () => {
       expect((await log("127.0.8.2", room)).json?.status).toBe("success");
     }
     expect(rooms().sort()).toEqual(["kedua", "ketiga", "punyaorang"]);
-    const rows = limited.db.prepare("SELECT name FROM hasil_files ORDER BY name").all() as { name: string }[];
+    const rows = await limited.db.all<{ name: string }>("SELECT name FROM hasil_files ORDER BY name");
     expect(rows.map((r) => r.name)).toEqual(names());
   });
 

@@ -76,9 +76,9 @@ async function login({ db, body, rates, address }: HandlerCtx) {
   const username = textField(body, "username").trim();
   const password = textField(body, "password");
   if (!username || !password) throw new ApiError("Username dan password wajib diisi.", "invalid_input");
-  const row = db.prepare("SELECT * FROM users WHERE username = ? OR email = ?").get(username, username) as AccountRow | undefined;
+  const row = await db.get<AccountRow>("SELECT * FROM users WHERE username = ? OR email = ?", username, username);
   const keys = [row ? `login:acct:${row.id}` : `login:name:${username.toLowerCase().slice(0, kMaxEmail)}`, `login:addr:${address}`];
-  const failures = () => Math.max(...keys.map((k) => rates.used(k, kLoginFailures)));
+  const failures = () => Math.max(...keys.map((k) => await rates.used(k, kLoginFailures)));
   if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
   const holds = [rates.enter(keys[0], kInFlightPerAccount), rates.enter(keys[1], kInFlightPerAddress)];
   try {
@@ -87,8 +87,8 @@ async function login({ db, body, rates, address }: HandlerCtx) {
     const wait = Math.max(
       0,
       ...keys.map((k) => {
-        const last = rates.latest(k, kLoginFailures);
-        return last === null ? 0 : last + loginDelayMs(rates.used(k, kLoginFailures)) - now;
+        const last = await rates.latest(k, kLoginFailures);
+        return last === null ? 0 : last + loginDelayMs(await rates.used(k, kLoginFailures)) - now;
       }),
     );
     if (wait > 0) await rates.clock.sleep(wait);
@@ -97,13 +97,13 @@ async function login({ db, body, rates, address }: HandlerCtx) {
     const stored = row && { hash: row.pass_hash, salt: row.pass_salt, params: row.pass_params };
     const ok = stored && password.length <= 1024 ? await verifyPassword(password, stored) : await spendPasswordWork(password.slice(0, 1024));
     if (!ok || !row) {
-      for (const k of keys) rates.note(k, kLoginFailures);
+      for (const k of keys) await rates.note(k, kLoginFailures);
       throw new ApiError("Username atau password salah.", "invalid_credentials", 401);
     }
-    rates.forget(keys[0]);
+    await rates.forget(keys[0]);
     if (row.pass_params !== kScryptParams) {
       const h = await hashPassword(password);
-      db.prepare("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?").run(h.hash, h.salt, h.params, row.id);
+      await db.run("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?", h.hash, h.salt, h.params, row.id);
     }
     const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
     return { token, user: userJson(row) };
@@ -117,7 +117,7 @@ export const auth: EndpointModule = {
   migrations: usersMigrations,
   onStart: (db) => dropIdleTokens(db),
   actions: {
-    me: ({ db, req }) => ({ user: userJson(requireUser(db, req)) }),
+    me: async ({ db, req }) => ({ user: userJson(await requireUser(db, req)) }),
 
     login,
 
@@ -135,11 +135,9 @@ export const auth: EndpointModule = {
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
       // Whether a name or an e-mail has an account is told only within the limit, and only after
       // the password's work: a taken name costs a prober as much as a new account.
-      if (!rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
+      if (!await rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
       const { hash, salt, params } = await hashPassword(password);
-      const taken = db.prepare("SELECT username, email FROM users WHERE username = ? OR email = ?").get(username, email) as
-        | { username: string; email: string }
-        | undefined;
+      const taken = await db.get<{ username: string; email: string }>("SELECT username, email FROM users WHERE username = ? OR email = ?", username, email);
       if (taken) {
         throw taken.username.toLowerCase() === username.toLowerCase()
           ? new ApiError("Username sudah dipakai.", "username_taken", 409)
@@ -148,16 +146,14 @@ export const auth: EndpointModule = {
       let id: number;
       try {
         id = Number(
-          db
-            .prepare("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?)")
-            .run(username, email, hash, salt, params).lastInsertRowid,
+          (await db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?) RETURNING id", username, email, hash, salt, params))!.id,
         );
       } catch (err) {
         // Two registrations of one name at once: the second hears what it would have heard a moment later.
         if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
         throw err;
       }
-      const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+      const row = (await db.get<UserRow>("SELECT * FROM users WHERE id = ?", id))!;
       const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
       return { token, user: userJson(row) };
     },
@@ -174,8 +170,8 @@ export const auth: EndpointModule = {
 export type DeleteUser = (userId: number) => void;
 
 export function deleteAccountAction(deleteUser: DeleteUser): EndpointModule["actions"][string] {
-  return ({ db, req, body }) => {
-    const user = requireUser(db, req);
+  return async ({ db, req, body }) => {
+    const user = await requireUser(db, req);
     if (textField(body, "confirm") !== "HAPUS") {
       throw new ApiError("Ketik HAPUS untuk mengonfirmasi.", "confirm_required");
     }

@@ -99,7 +99,7 @@ class BlindDateQueue {
   }
 
   /** One join or poll: the match once, else the visitor stays (or becomes) queued and is paired when it can be. */
-  step(id: string, exclude: string | null, now: number): Json {
+  async step(id: string, exclude: string | null, now: number): Promise<Json> {
     this._sweep(now);
     const ready = this.unfetched.get(id);
     if (ready) {
@@ -119,7 +119,7 @@ class BlindDateQueue {
     const room = this._freshCode();
     const hostId = iHost ? id : partner;
     const guestId = iHost ? partner : id;
-    this._db.prepare("INSERT INTO blinddate_matches (room_code, host_id, guest_id, created_at) VALUES (?, ?, ?, ?)").run(room, hostId, guestId, now);
+    await this._db.run("INSERT INTO blinddate_matches (room_code, host_id, guest_id, created_at) VALUES (?, ?, ?, ?)", room, hostId, guestId, now);
     this.unfetched.set(partner, { role: iHost ? "guest" : "host", room, partner: id, own: other, at: now });
     return { matched: true, role: iHost ? "host" : "guest", room_code: room };
   }
@@ -147,27 +147,21 @@ class BlindDateQueue {
     return best;
   }
 
-  private _mayMeet(a: string, wa: Waiting, b: string, wb: Waiting): boolean {
-    const blocked = this._db
-      .prepare("SELECT 1 FROM blinddate_blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)")
-      .get(a, b, b, a);
+  private async _mayMeet(a: string, wa: Waiting, b: string, wb: Waiting): Promise<boolean> {
+    const blocked = await this._db.get("SELECT 1 FROM blinddate_blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)", a, b, b, a);
     if (blocked) return false;
     const rooms = [wa.exclude, wb.exclude].filter((r): r is string => r !== null);
     if (rooms.length === 0) return true;
-    const last = this._db
-      .prepare(
-        `SELECT room_code FROM blinddate_matches
+    const last = await this._db.get<{ room_code: string }>(`SELECT room_code FROM blinddate_matches
           WHERE (host_id = ? AND guest_id = ?) OR (host_id = ? AND guest_id = ?)
-          ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(a, b, b, a) as { room_code: string } | undefined;
+          ORDER BY created_at DESC, rowid DESC LIMIT 1`, a, b, b, a);
     return !last || !rooms.includes(last.room_code);
   }
 
-  private _freshCode(): string {
+  private async _freshCode(): Promise<string> {
     for (;;) {
       const code = drawRoomCode();
-      if (!this._db.prepare("SELECT 1 FROM blinddate_matches WHERE room_code = ?").get(code)) return code;
+      if (!await this._db.get("SELECT 1 FROM blinddate_matches WHERE room_code = ?", code)) return code;
     }
   }
 }
@@ -198,7 +192,7 @@ function excludeOf(body: Json): string | null {
 }
 
 function takeCall({ rates, address }: HandlerCtx): void {
-  if (!rates.take(`blinddate:${address}`, { limit: kBlindDateCallsPerMinute, ms: kMinute })) throw rateLimited(kTooMany);
+  if (!await rates.take(`blinddate:${address}`, { limit: kBlindDateCallsPerMinute, ms: kMinute })) throw rateLimited(kTooMany);
 }
 
 const step: Handler = (ctx) => {
@@ -225,35 +219,31 @@ export const blindDateActions: Record<string, Handler> = {
    * into. The reported visitor is the other side of that match as the server
    * recorded it: a request cannot name anyone else.
    */
-  blinddate_report: (ctx) => {
+  blinddate_report: async (ctx) => {
     const { body, db, rates, address } = ctx;
     const id = visitorOf(ctx);
     const room = textField(body, "room_code");
     if (!kRoomCodeRe.test(room)) throw new ApiError(kBadRoom, "invalid_input");
-    const m = db
-      .prepare("SELECT host_id, guest_id FROM blinddate_matches WHERE room_code = ? AND (host_id = ? OR guest_id = ?) ORDER BY rowid DESC LIMIT 1")
-      .get(room, id, id) as { host_id: string; guest_id: string } | undefined;
+    const m = await db.get<{ host_id: string; guest_id: string }>("SELECT host_id, guest_id FROM blinddate_matches WHERE room_code = ? AND (host_id = ? OR guest_id = ?) ORDER BY rowid DESC LIMIT 1", room, id, id);
     if (!m) throw new ApiError("Room ini bukan pertemuanmu.", "forbidden", 403);
-    if (!rates.take(`blinddate:report:${address}`, { limit: kBlindDateReportsPerHour, ms: 60 * kMinute })) throw rateLimited(kTooMany);
+    if (!await rates.take(`blinddate:report:${address}`, { limit: kBlindDateReportsPerHour, ms: 60 * kMinute })) throw rateLimited(kTooMany);
     const other = m.host_id === id ? m.guest_id : m.host_id;
     const reason = (kReportReasons as readonly string[]).includes(textField(body, "reason")) ? textField(body, "reason") : "lainnya";
     const detail = textField(body, "detail").trim().slice(0, 300);
     const now = rates.clock.now();
-    db.transaction(() => {
+    await db.write(async (tx) => {
       if (body.block === true) {
-        db.prepare("INSERT OR IGNORE INTO blinddate_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)").run(id, other, now);
+        await tx.run("INSERT OR IGNORE INTO blinddate_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)", id, other, now);
       }
       if (body.report === true) {
-        db.prepare("INSERT INTO blinddate_reports (reporter_id, reported_id, room_code, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
-          id,
+        await tx.run("INSERT INTO blinddate_reports (reporter_id, reported_id, room_code, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)", id,
           other,
           room,
           reason,
           detail,
-          now,
-        );
+          now);
       }
-    })();
+    });
     return { message: kReportThanks };
   },
 };

@@ -49,11 +49,11 @@ async function signedUp(name: string, on: LocalServer = server): Promise<Kalvora
 const call = (api: KalvoraApi, action: string, body?: Record<string, unknown>) => api.ziderorHost(action, body ? { body } : {});
 const upload = (api: KalvoraApi, bytes: Uint8Array, key?: string) =>
   call(api, "boothkit_upload_result", { image: dataUrl("image/png", bytes), ...(key ? { upload_key: key } : {}) });
-const rows = (userId?: number) =>
+const rows = async (userId?: number) =>
   (userId === undefined
-    ? server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()
-    : server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(userId)) as { n: number };
-const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
+    ? await server.db.get("SELECT COUNT(*) AS n FROM boothkit_results")
+    : await server.db.get("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?", userId)) as { n: number };
+const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
 
 useClientBackend((s) => (server = s), { boothkitKeepDays: 7 }, { clock }, { requestTimeoutCapMs: 30_000 });
 
@@ -75,7 +75,7 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_settings");
     const id = userId("bk_settings");
     await call(api, "boothkit_status");
-    server.db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
+    await server.db.run("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?", JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
 
     const r = await call(api, "boothkit_save_settings", {
       settings: { title: "  Pesta Dewi  ", footer: " Wedding Dewi & Raka ", theme: "pink", attract_media: [{ type: "image", path: "../../etc/passwd" }] },
@@ -110,7 +110,7 @@ describe("boothkit endpoint", () => {
     const status = await call(api, "boothkit_status");
     expect(status.has_pin).toBe(true);
     expect(JSON.stringify(status)).not.toMatch(/482915|pin_hash|pin_salt/);
-    const row = server.db.prepare("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?").get(userId("bk_pin")) as Record<string, string>;
+    const row = (await server.db.get<Record<string, string>>("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?", userId("bk_pin")))!;
     expect(row.pin_hash).toMatch(/^[0-9a-f]{128}$/);
     expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
     // The cost is kept with the hash, so a PIN set before a change of cost still opens.
@@ -244,7 +244,7 @@ describe("boothkit endpoint", () => {
     expect((await apiFailure(send(other, { upload_key: key, kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect((await apiFailure(send(api, { upload_key: "f1".repeat(16), kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect(videos()).toBe(3);
-    await call(api, "boothkit_photo_delete", { id: (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(keyed) as { id: number }).id });
+    await call(api, "boothkit_photo_delete", { id: ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", keyed))!).id });
     expect(videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
@@ -260,7 +260,7 @@ describe("boothkit endpoint", () => {
     expect((await fetch(`${server.origin}/files/boothkit/dl/${(await upload(api, strip)).code}-live.mp4`)).status).toBe(404);
 
     // The operator's gallery deletes the result: its videos' files go with it.
-    const id = (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(code) as { id: number }).id;
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", code))!).id;
     await call(api, "boothkit_photo_delete", { id });
     expect(videos()).toBe(0);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
@@ -289,7 +289,7 @@ describe("boothkit endpoint", () => {
       const data = new Blob([bytes() as BlobPart], { type: "video/mp4" });
       const failure = await apiFailure(api.ziderorHostUpload("boothkit_upload_video", { code, kind: "boomerang" }, { field: "file", name: "booth-boomerang.mp4", data }));
       expect(failure.message).toBe("Video harus berupa MP4.");
-      expect(server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?").get(code)).toEqual({ n: 0 });
+      expect(await server.db.get("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?", code)).toEqual({ n: 0 });
       expect(readdirSync(join(server.dataDir, ".incoming"))).toEqual([]);
     });
   });
@@ -357,7 +357,7 @@ describe("boothkit endpoint", () => {
     const id = userId("bk_purge");
     const old = (await upload(api, sheet)).code;
     const fresh = (await upload(api, strip)).code;
-    server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(Date.now() - 8 * 86_400_000, old);
+    await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", Date.now() - 8 * 86_400_000, old);
     const files = readdirSync(join(boothkitDir(server.settings), "results")).length;
     expect(purgeOldResults(server.db, server.settings)).toBe(1);
     expect(rows(id).n).toBe(1);
@@ -370,10 +370,10 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_gone");
     const id = userId("bk_gone");
     const code = (await upload(api, sheet)).code;
-    const file = (server.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string }).file_name;
+    const file = ((await server.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))!).file_name;
     await api.deleteAccount();
     expect(rows(id).n).toBe(0);
-    expect(server.db.prepare("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?").get(id)).toBeUndefined();
+    expect(await server.db.get("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?", id)).toBeUndefined();
     expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
   });
 });
@@ -389,7 +389,7 @@ describe("boothkit files after a crash", () => {
       const kept = String((await upload(api, sheet)).code);
       const lost = String((await upload(api, strip)).code);
       const results = join(boothkitDir(local.settings), "results");
-      const fileOf = (code: string) => (local.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string } | undefined)?.file_name;
+      const fileOf = (code: string) => (await local.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))?.file_name;
       const keptFile = fileOf(kept)!;
       unlinkSync(join(results, fileOf(lost)!));
       writeFileSync(join(results, `${"ab".repeat(16)}.png`), sheet);
@@ -420,8 +420,8 @@ describe("a kiosk's storage and its hour of uploads", () => {
       const full = await apiFailure(upload(api, sheet));
       expect(full).toEqual({ code: "quota_full", message: kioskFullText(2 * stored + 100) });
       expect(full.message).toMatch(/^Penyimpanan Booth Kit penuh \(maks\. 0 MB\)\. Hapus hasil lama di 🖼️ Galeri dulu, ya\.$/);
-      expect(local.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()).toEqual({ n: 2 });
-      const id = (local.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(first) as { id: number }).id;
+      expect(await local.db.get("SELECT COUNT(*) AS n FROM boothkit_results")).toEqual({ n: 2 });
+      const id = ((await local.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", first))!).id;
       await call(api, "boothkit_photo_delete", { id });
       expect(typeof (await upload(api, sheet)).code).toBe("string");
       // Another account's kiosk has its own quota.

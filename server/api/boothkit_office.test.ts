@@ -152,7 +152,7 @@ describe("kiosk back office", () => {
     const t0 = Date.UTC(2026, 2, 9, 7, 5, 0);
     for (let i = 0; i < 30; i++) {
       const { code } = await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet) });
-      server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(t0 + i * 60_000, code);
+      await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", t0 + i * 60_000, code);
     }
     await call(other.api, "boothkit_upload_result", { image: dataUrl("image/png", sheet) });
 
@@ -178,6 +178,6 @@ describe("kiosk back office", () => {
     const again = await call(api, "boothkit_gallery", { offset: 0 });
     expect(again.total).toBe(29);
     expect((again.items as { id: number }[])[0].id).toBe(items[1].id);
-    expect((server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(id) as { n: number }).n).toBe(29);
+    expect(((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?", id))!).n).toBe(29);
   });
 });

@@ -103,11 +103,11 @@ describe("gallery", () => {
   it("removes an account's files when the account is deleted", async () => {
     const api = await signedUp("pergi");
     const item = await api.gallerySave(png("#0ff"), false);
-    const userId = (server.db.prepare("SELECT id FROM users WHERE username = 'pergi'").get() as { id: number }).id;
+    const userId = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'pergi'"))!).id;
     expect(readdirSync(join(galleryDir(server.settings), String(userId)))).toHaveLength(1);
     await api.deleteAccount();
     expect(existsSync(join(galleryDir(server.settings), String(userId)))).toBe(false);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?", userId)).toEqual({ n: 0 });
     expect((await fetch(item.url)).status).toBe(404);
   });
 });

@@ -21,9 +21,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   overrideSettings({ apiBase: `${server.origin}/` });
-  server.db.prepare("DELETE FROM kalvora_testimoni").run();
+  await server.db.run("DELETE FROM kalvora_testimoni");
 });
 
 interface Row {
@@ -37,7 +37,7 @@ interface Row {
   status: string;
 }
 
-const rows = () => server.db.prepare("SELECT * FROM kalvora_testimoni ORDER BY id").all() as Row[];
+const rows = async () => await server.db.all<Row>("SELECT * FROM kalvora_testimoni ORDER BY id");
 
 async function refusal(p: Promise<unknown>): Promise<string> {
   try {

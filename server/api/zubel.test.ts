@@ -26,7 +26,7 @@ async function fetchImage(url: string) {
   return { bytes, img: await loadImage(bytes) };
 }
 
-const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
+const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
 
 useClientBackend((s) => (server = s), { galleryMax: 2 });
 

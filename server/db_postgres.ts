@@ -1,5 +1,5 @@
 import pg from "pg";
-import type { Database, Queryable, RunResult, SqlArgs, SqlValue } from "./database.ts";
+import type { Db, Queryable, RunResult, SqlArgs, SqlValue } from "./db.ts";
 import { toPostgres, type PgStatement } from "./sql_dialect.ts";
 
 /**
@@ -86,7 +86,7 @@ class PostgresTransaction implements Queryable {
 }
 
 /** PostgreSQL through a pool of connections; statements outside a transaction take any free one. */
-export class PostgresDatabase implements Database {
+export class PostgresDatabase implements Db {
   readonly dialect = "postgres" as const;
   readonly location: string;
 

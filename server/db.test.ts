@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { isUniqueViolation, type Database, type SchemaOwner } from "./database.ts";
+import { isUniqueViolation, type Db, type SchemaOwner } from "./db.ts";
 import { openDatabase } from "./stores.ts";
 import { freshPostgres, testServices } from "./test_stores.ts";
 
@@ -27,7 +27,7 @@ const owners: SchemaOwner[] = [
 ];
 
 interface Opened {
-  db: Database;
+  db: Db;
   done(): Promise<void>;
 }
 
@@ -55,7 +55,7 @@ if (testServices) {
 
 describe.each(kinds)("the database on %s", (_kind, open) => {
   let opened: Opened;
-  let db: Database;
+  let db: Db;
   beforeAll(async () => {
     opened = await open();
     db = opened.db;

@@ -1,7 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Database, Queryable, RunResult, SqlArgs } from "./database.ts";
+import type { Db, Queryable, RunResult, SqlArgs } from "./db.ts";
 
 /** Distinct statement texts kept prepared; the backend's queries are a few hundred. */
 const kCachedStatements = 1000;
@@ -87,7 +87,7 @@ class SqliteTransaction implements Queryable {
  * waits for it, so none runs inside another's transaction. Without an open
  * transaction a statement runs at once, as a plain call of the library.
  */
-export class SqliteDatabase implements Database {
+export class SqliteDatabase implements Db {
   readonly dialect = "sqlite" as const;
   readonly location: string;
   private readonly _st: Statements;
