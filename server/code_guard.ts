@@ -29,9 +29,9 @@ export function codeMissDelayMs(misses: number): number {
  * code), waiting first as the address's wrong codes ask, and counts a miss.
  * Refuses with the envelope's "rate_limited" past the limit.
  */
-export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => T | null | undefined): Promise<T | null> {
+export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
   const key = `code_miss:${address}`;
-  if (await rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+  if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
   const hold = rates.enter(`code_lookup:${address}`, kLookupsInFlight);
   if (!hold) throw rateLimited(kTooManyWrongCodes);
   try {
@@ -39,8 +39,8 @@ export async function lookUpCode<T>(rates: RateLimiter, address: string, find: (
     const wait = last === null ? 0 : last + codeMissDelayMs(await rates.used(key, kCodeMisses)) - rates.clock.now();
     if (wait > 0) await rates.clock.sleep(wait);
     // Lookups that waited beside this one may have used up the window.
-    if (await rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
-    const found = find() ?? null;
+    if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+    const found = (await find()) ?? null;
     if (found === null) await rates.note(key, kCodeMisses);
     return found;
   } finally {

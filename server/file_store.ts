@@ -14,6 +14,7 @@
  */
 import { randomBytes } from "node:crypto";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import type { Readable } from "node:stream";
 import { dirname, join } from "node:path";
 import type { Request, Response } from "express";
 
@@ -53,6 +54,8 @@ export interface FileStore {
   put(key: string, source: FileSource): Promise<void>;
   /** The file's bytes, or null when it has none. */
   read(key: string): Promise<Buffer | null>;
+  /** The file as a stream (for one too large to hold, or many in a row), or null when it has none. */
+  openRead(key: string): Promise<Readable | null>;
   /** Answers a GET or HEAD with the file (ranges included); false, with nothing sent, when there is no such file. */
   send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean>;
   /** Removes files whose rows are gone; a file already missing is no failure. */
@@ -221,6 +224,15 @@ export class FolderFileStore implements FileStore {
       if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
       throw err;
     }
+  }
+
+  async openRead(key: string): Promise<Readable | null> {
+    const path = this.pathOf(key);
+    const f = await open(path, "r").catch((err: NodeJS.ErrnoException) => {
+      if (err.code === "ENOENT") return null;
+      throw err;
+    });
+    return f ? f.createReadStream() : null;
   }
 
   send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean> {

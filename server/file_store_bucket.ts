@@ -166,6 +166,11 @@ export class BucketFileStore implements FileStore {
     return Buffer.from(await obj.Body.transformToByteArray());
   }
 
+  async openRead(key: string): Promise<Readable | null> {
+    const obj = await this._get(key);
+    return obj?.Body ? (obj.Body as Readable) : null;
+  }
+
   async send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean> {
     const range = typeof req.headers.range === "string" && /^bytes=\d*-\d*$/.test(req.headers.range) ? req.headers.range : undefined;
     let obj: GetObjectCommandOutput | null;

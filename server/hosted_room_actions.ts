@@ -6,17 +6,18 @@
  * does not exist. Drafts that are due start before any action looks at them.
  */
 import type { Handler } from "./context.ts";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
-import { removeRoomFiles, roomFilePath } from "./hosted_room_files.ts";
+import { roomFilePath } from "./hosted_room_files.ts";
 import {
   invalid,
   isCalendarDate,
   kDayMs,
   kStorageDaysAfterEnd,
   kWibOffsetMs,
+  roomFolder,
   startDueDrafts,
   utcMs,
   utcText,
@@ -43,12 +44,9 @@ export function roomIdOf(v: unknown): number | null {
 }
 
 /** The caller's room of the kind by its id; anything else is "not found". */
-export async function ownRoom(db: Db, kind: HostedKindKey, userId: number, id: unknown): Promise<RoomRow> {
+export async function ownRoom(db: Queryable, kind: HostedKindKey, userId: number, id: unknown): Promise<RoomRow> {
   const roomId = roomIdOf(id);
-  const row =
-    roomId === null
-      ? undefined
-      : (await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE id = ? AND kind = ? AND user_id = ?", roomId, kind, userId));
+  const row = roomId === null ? undefined : await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE id = ? AND kind = ? AND user_id = ?", roomId, kind, userId);
   if (!row) throw notFound();
   return row;
 }
@@ -98,8 +96,8 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
     [a("activate_room")]: posted(async ({ db, req, body, rates }) => {
       const user = await requireUser(db, req);
       const now = rates.clock.now();
-      startDueDrafts(db, now);
-      const room = ownRoom(db, kind, user.id, body.id);
+      await startDueDrafts(db, now);
+      const room = await ownRoom(db, kind, user.id, body.id);
       if (room.status === "cancelled") throw wrongState("Room ini sudah dibatalkan.");
       if (room.status !== "draft") throw wrongState("Room ini sudah aktif.");
       const ends = now + room.planned_room_days * kDayMs;
@@ -113,8 +111,8 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
     [a("schedule_activation")]: posted(async ({ db, req, body, rates }) => {
       const user = await requireUser(db, req);
       const now = rates.clock.now();
-      startDueDrafts(db, now);
-      const room = ownRoom(db, kind, user.id, body.id);
+      await startDueDrafts(db, now);
+      const room = await ownRoom(db, kind, user.id, body.id);
       const text = body.scheduled_at;
       if (typeof text !== "string") throw invalid("Data yang dikirim tidak valid.");
       if (room.status !== "draft") throw wrongState("Room ini sudah tidak Draft, jadwalnya tidak bisa diubah.");
@@ -131,19 +129,19 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
       return { scheduled_activate_at: wibText(kept), message: at === null ? "Jadwal dibatalkan." : "Aktivasi otomatis dijadwalkan." };
     }),
 
-    [a("delete_room")]: posted(async ({ db, req, body, settings }) => {
+    [a("delete_room")]: posted(async ({ db, files, req, body }) => {
       const user = await requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, body.id);
+      const room = await ownRoom(db, kind, user.id, body.id);
       // The rows first (photos and messages go with the room): a crash before
       // the folder is removed leaves files without rows, which the next start sweeps.
       await db.run("DELETE FROM hosted_rooms WHERE id = ?", room.id);
-      removeRoomFiles(settings, room.id);
+      await files.removeUnder(roomFolder(room.id));
       return { message: "Room dihapus." };
     }),
 
     [a("tv_settings")]: posted(async ({ db, req, body }) => {
       const user = await requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, body.id);
+      const room = await ownRoom(db, kind, user.id, body.id);
       const enabled = flagOf(body.enabled);
       const showQr = flagOf(body.show_qr);
       const interval = body.interval;
@@ -157,7 +155,7 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
 
     [a("guest_messages_list")]: async ({ db, req }) => {
       const user = await requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
+      const room = await ownRoom(db, kind, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
       const rows = await db.all<Parameters<typeof messageJson>[0]>("SELECT id, message_type, guest_name, message, media_file, created_at FROM hosted_room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?", room.id, kMessagesMax);
       return { messages: rows.map(messageJson) };
     },

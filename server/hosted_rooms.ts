@@ -12,7 +12,7 @@
  */
 import { randomBytes, randomInt } from "node:crypto";
 import { join } from "node:path";
-import type { Db, Migration } from "./db.ts";
+import { isUniqueViolation, type Db, type Migration, type Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import type { Window } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -133,9 +133,9 @@ export const hostedRoomMigrations: Migration[] = [
    CREATE INDEX hosted_room_messages_room ON hosted_room_messages(room_id, id);`,
 ];
 
-/** Where the files of a room live: one folder per room id. */
-export const hostedRoomsDir = (settings: Pick<ServerSettings, "dataDir">) => join(settings.dataDir, "hosted_rooms");
-export const roomDir = (settings: Pick<ServerSettings, "dataDir">, roomId: number) => join(hostedRoomsDir(settings), String(roomId));
+/** Where the files of a room live: one folder of keys per room id. */
+export const kHostedRoomsFolder = "hosted_rooms";
+export const roomFolder = (roomId: number) => `${kHostedRoomsFolder}/${roomId}`;
 
 // ---------------------------------------------------------------------------
 // Times
@@ -198,7 +198,7 @@ export function computedStatus(row: Pick<RoomRow, "status" | "expires_at">, nowM
  * at that moment: their access and their storage run from then, as though
  * the room had been started right on time.
  */
-export async function startDueDrafts(db: Db, nowMs: number): Promise<void> {
+export async function startDueDrafts(db: Queryable, nowMs: number): Promise<void> {
   const now = utcText(nowMs);
   const due = await db.all<Pick<RoomRow, "id" | "planned_room_days" | "activation_deadline" | "scheduled_activate_at">>(`SELECT id, planned_room_days, activation_deadline, scheduled_activate_at FROM hosted_rooms
        WHERE status = 'draft' AND (activation_deadline <= ? OR (scheduled_activate_at IS NOT NULL AND scheduled_activate_at <= ?))`, now, now);
@@ -270,33 +270,38 @@ export interface NewRoom {
 }
 
 /** Stores a new draft of the kind for the user; its id and codes. */
-export function createRoom(db: Db, kind: HostedKind, userId: number, room: NewRoom, nowMs: number): { id: number; roomCode: string; storageCode: string } {
+export async function createRoom(db: Queryable, kind: HostedKind, userId: number, room: NewRoom, nowMs: number): Promise<{ id: number; roomCode: string; storageCode: string }> {
   const theme = Object.keys(kind.config.invitation_themes)[0];
   // 36^6 codes: a clash is rare but possible, and the unique column says so.
   for (let attempt = 0; ; attempt++) {
     const roomCode = newRoomCode();
     const storageCode = newStorageCode();
     try {
-      const r = await db.run(`INSERT INTO hosted_rooms (kind, user_id, room_code, storage_code, event_name, event_type, event_type_label, event_type_custom,
-       event_details, welcome_message, invitation_theme, planned_room_days, created_at, activation_deadline)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, kind.key,
-        userId,
-        roomCode,
-        storageCode,
-        room.eventName,
-        room.eventType,
-        room.eventTypeLabel,
-        room.eventTypeCustom,
-        JSON.stringify(room.eventDetails),
-        room.welcomeMessage,
-        theme,
-        kind.plannedRoomDays,
-        utcText(nowMs),
-        utcText(nowMs + kActivationDeadlineDays * kDayMs));
-      return { id: Number(r.lastInsertRowid), roomCode, storageCode };
+      // Each try on its own (a savepoint inside a transaction): a refused insert leaves the rest of the transaction whole.
+      const r = await db.write((tx) =>
+        tx.get<{ id: number }>(
+          `INSERT INTO hosted_rooms (kind, user_id, room_code, storage_code, event_name, event_type, event_type_label, event_type_custom,
+             event_details, welcome_message, invitation_theme, planned_room_days, created_at, activation_deadline)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          kind.key,
+          userId,
+          roomCode,
+          storageCode,
+          room.eventName,
+          room.eventType,
+          room.eventTypeLabel,
+          room.eventTypeCustom,
+          JSON.stringify(room.eventDetails),
+          room.welcomeMessage,
+          theme,
+          kind.plannedRoomDays,
+          utcText(nowMs),
+          utcText(nowMs + kActivationDeadlineDays * kDayMs),
+        ),
+      );
+      return { id: r!.id, roomCode, storageCode };
     } catch (err) {
-      const clash = (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
-      if (!clash || attempt >= 20) throw err;
+      if (!isUniqueViolation(err) || attempt >= 20) throw err;
     }
   }
 }
