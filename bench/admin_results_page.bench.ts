@@ -35,7 +35,7 @@ const kReload = `new Promise((resolve) => {
 const server = await startTestServer();
 const browser = await launchBrowser();
 try {
-  await seedHasil(server.db, server.settings, 2000);
+  await seedHasil(server, 2000);
   const { page, context } = await newPhone(browser, server);
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();

@@ -39,8 +39,8 @@ async function registerViaUi(page: Page, name: string): Promise<void> {
   await page.locator('[data-profile="signed-in"]').waitFor();
 }
 
-const userRow = (name: string) => server.db.prepare("SELECT id, role FROM users WHERE username = ?").get(name) as { id: number; role: string } | undefined;
-const tokenCount = (id: number) => (server.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?").get(id) as { n: number }).n;
+const userRow = async (name: string) => await server.db.get<{ id: number; role: string }>("SELECT id, role FROM users WHERE username = ?", name);
+const tokenCount = async (id: number) => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?", id))!).n;
 
 describe("sign-in and registration", () => {
   it("shows the form's rules on submit, registers, and the profile shows the user", async () => {
@@ -205,7 +205,7 @@ describe("profile", () => {
   it("a pull-down refresh brings the new role: badge and admin block, whose entries open the console", async () => {
     const { page, close } = await openApp();
     await registerViaUi(page, "adminbaru");
-    server.db.prepare("UPDATE users SET role = 'superadmin' WHERE username = 'adminbaru'").run();
+    await server.db.run("UPDATE users SET role = 'superadmin' WHERE username = 'adminbaru'");
     expect(await page.getByTestId("admin-block").count()).toBe(0);
 
     const box = (await page.getByTestId("profile-name").boundingBox())!;
@@ -222,7 +222,7 @@ describe("profile", () => {
     await page.getByRole("button", { name: "Kembali" }).click();
     await page.locator('[data-screen="admin"]').waitFor({ state: "detached" });
 
-    server.db.prepare("UPDATE users SET role = 'tester' WHERE username = 'adminbaru'").run();
+    await server.db.run("UPDATE users SET role = 'tester' WHERE username = 'adminbaru'");
     await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } } } }).__kalvora.Session.instance.refresh());
     await expect.poll(() => page.getByTestId("role-badge").textContent()).toBe("Tester");
     expect(await page.getByTestId("admin-block").count()).toBe(0);

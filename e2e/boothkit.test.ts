@@ -46,7 +46,7 @@ async function bringBack(): Promise<void> {
 const toast = (page: Page) => page.getByTestId("toast");
 /** The test build keeps itself for offline start only when asked. */
 const kOfflineCache = { offlineCache: true };
-const rows = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
+const rows = async () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results"))!).n;
 
 type Kalvora = {
   Session: { instance: { register(...a: string[]): Promise<void>; api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } };
@@ -157,14 +157,14 @@ describe("Booth Kit", () => {
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await signUp(page, "kiosk_media");
-    const id = (server.db.prepare("SELECT id FROM users WHERE username = ?").get("kiosk_media") as { id: number }).id;
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", "kiosk_media"))!).id;
     const dir = boothkitMediaDir(server.settings);
     mkdirSync(dir, { recursive: true });
     const names = ["a", "b", "c"].map((c) => `${c.repeat(32)}.png`);
     names.forEach((n, i) => writeFileSync(join(dir, n), Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i]))));
     writeFileSync(join(dir, `${"d".repeat(32)}.png`), Buffer.from(solidPng(300, 100, "#2B1D0E")));
     const settings = { title: "Galeri Kita", attract_mode: "media", attract_media: names.map((n) => ({ type: "image", path: `files/boothkit/media/${n}` })) };
-    server.db.prepare("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)").run(id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
+    await server.db.run("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)", id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
 
     await openHub(page);
     // The hub's load stores the images; kiosk mode reads them when it opens.

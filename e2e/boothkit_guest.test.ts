@@ -234,7 +234,7 @@ describe("a kiosk guest's session", () => {
     await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
     expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Scan QR ini untuk mengunduh fotomu 📲");
     const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;
-    const row = server.db.prepare("SELECT r.id FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND u.username = 'tamu_kiosk'").get(code) as { id: number } | undefined;
+    const row = await server.db.get<{ id: number }>("SELECT r.id FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND u.username = 'tamu_kiosk'", code);
     expect(row).toBeDefined();
     const want = qrOf(`${server.origin}/app?boothkit_dl=${code}`);
     expect(await qrModules(page, want.length)).toEqual(want);
@@ -243,7 +243,7 @@ describe("a kiosk guest's session", () => {
     await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor({ timeout: 60_000 });
     await editor(page).getByRole("button", { name: "✨ Live Foto ▶" }).waitFor({ timeout: 60_000 });
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
-    const videos = server.db.prepare("SELECT kind, file_name FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row!.id) as { kind: string; file_name: string }[];
+    const videos = await server.db.all<{ kind: string; file_name: string }>("SELECT kind, file_name FROM boothkit_videos WHERE result_id = ? ORDER BY kind", row!.id);
     expect(videos.map((v) => v.kind)).toEqual(["boomerang", "live"]);
     for (const v of videos) expect(codecOf(join(server.dataDir, "boothkit", "videos", v.file_name))).toBe("h264");
     expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(2);
@@ -286,7 +286,7 @@ describe("a kiosk guest's session", () => {
       await k.Session.instance.api.ziderorHost("boothkit_save_settings", { body: { settings: { guest_theme: false, guest_layout: false, print_size: "4r_full", photo_count: 1, copies: 2 } } });
     });
     const stored = () =>
-      (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'").get() as { n: number }).n;
+      ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'"))!).n;
     // The first upload reaches the server, which stores it, but its reply never comes back; nothing else gets through.
     await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
       await r.fetch();
@@ -294,11 +294,7 @@ describe("a kiosk guest's session", () => {
     });
     for (const action of ["boothkit_count_print", "boothkit_upload_video"]) await page.route(`**/api/v1/boothkit.php?a=${action}`, (r) => r.abort("internetdisconnected"));
     const kiosk = () =>
-      server.db
-        .prepare(
-          "SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'",
-        )
-        .get() as { total: number; videos: number };
+      (await server.db.get<{ total: number; videos: number }>("SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'"))!;
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await page.getByTestId("boothkit-start").click();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();

@@ -77,7 +77,7 @@ describe("/dev/cards", () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
       await k.Session.instance.register("tari", "tari@contoh.id", "rahasia123", "rahasia123");
     });
-    server.db.prepare("UPDATE users SET role = 'tester' WHERE username = 'tari'").run();
+    await server.db.run("UPDATE users SET role = 'tester' WHERE username = 'tari'");
     await page.evaluate(async () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } } } }).__kalvora;
       await k.Session.instance.refresh();

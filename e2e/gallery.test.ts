@@ -62,8 +62,8 @@ const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama
 const viewer = (page: Page) => page.locator('[data-screen="gallery-viewer"]');
 const tiles = (page: Page) => page.locator('[data-screen="gallery"] [data-testid^="gallery-item-"]');
 const count = (page: Page) => page.getByTestId("gallery-count").textContent();
-const itemRows = (user: string) =>
-  server.db.prepare("SELECT g.id, g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ? ORDER BY g.id").all(user) as { id: number; type: string }[];
+const itemRows = async (user: string) =>
+  await server.db.all<{ id: number; type: string }>("SELECT g.id, g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ? ORDER BY g.id", user);
 
 type Kalvora = { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void>; refresh(): Promise<void>; api: { gallerySave(b: Uint8Array, gif: boolean): Promise<{ id: number }> } } } } };
 
@@ -129,7 +129,7 @@ describe("gallery tab", () => {
       { bytes: png(300, 300, "#DCD3F7", "#2B1D0E"), gif: false },
     ]);
     // One item stays listed while its file is gone from the disk.
-    const lost = server.db.prepare("SELECT user_id, file_name FROM gallery_items WHERE id = ?").get(lostId) as { user_id: number; file_name: string };
+    const lost = (await server.db.get<{ user_id: number; file_name: string }>("SELECT user_id, file_name FROM gallery_items WHERE id = ?", lostId))!;
     unlinkSync(join(galleryDir({ dataDir: server.dataDir } as never), String(lost.user_id), lost.file_name));
 
     // Choosing the tab loads what was stored meanwhile.
@@ -325,7 +325,7 @@ describe("gallery tab", () => {
 
     const one = png(40, 40, "#FFC21A", "#2B1D0E");
     await saveResults(page, Array.from({ length: 9 }, () => ({ bytes: one, gif: false })));
-    server.db.prepare("UPDATE users SET role = 'admin' WHERE username = 'galadmin'").run();
+    await server.db.run("UPDATE users SET role = 'admin' WHERE username = 'galadmin'");
     await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.refresh());
     await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => count(page)).toBe("9 / 10");

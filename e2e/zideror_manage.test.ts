@@ -30,7 +30,7 @@ const dialog = (page: Page) => page.locator('[data-dialog="host-confirm"]');
 
 /** A draft of the host made in the database: creation has its own browser test. */
 function draftRoom(name: string): { id: number; code: string } {
-  return hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
+  return await hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
 }
 
 /** A phone with a share sheet that keeps what it was handed, signed in as the host, on the host's list. */
@@ -92,7 +92,7 @@ describe("managing a room", () => {
     expect(lines[0]).toMatch(/^📸 Akses room sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
     expect(lines[1]).toMatch(/^🗂️ Akses storage sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB -- setelah itu foto terhapus otomatis\.$/);
     expect(await page.getByTestId("manage-preview").textContent()).toBe("📸 Buka Room");
-    expect(server.db.prepare("SELECT status FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ status: "active" });
+    expect(await server.db.get("SELECT status FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ status: "active" });
   });
 
   it("copies the guest link and shares the storage text", async () => {
@@ -110,7 +110,7 @@ describe("managing a room", () => {
     await sheet.waitFor();
     await page.getByTestId("qr-share").click();
     await sheet.waitFor({ state: "detached" });
-    const storage = server.db.prepare("SELECT storage_code FROM hosted_rooms WHERE id = ?").get(room.id) as { storage_code: string };
+    const storage = (await server.db.get<{ storage_code: string }>("SELECT storage_code FROM hosted_rooms WHERE id = ?", room.id))!;
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
       .toEqual([`🗂️ Akses Storage "Pernikahan Dimas & Ayu"\n${server.origin}/app?zideror_storage=${storage.storage_code}`]);
@@ -129,7 +129,7 @@ describe("managing a room", () => {
     await sheet.getByTestId("tv-save").click();
     await expect.poll(() => toast(page).textContent()).toBe("Pengaturan Layar TV disimpan.");
     await sheet.waitFor({ state: "detached" });
-    expect(server.db.prepare("SELECT tv_enabled, tv_interval, tv_show_qr FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ tv_enabled: 1, tv_interval: 12, tv_show_qr: 0 });
+    expect(await server.db.get("SELECT tv_enabled, tv_interval, tv_show_qr FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ tv_enabled: 1, tv_interval: 12, tv_show_qr: 0 });
 
     await page.getByTestId("manage-tv").click();
     await sheet.waitFor();
@@ -214,7 +214,7 @@ describe("managing a room", () => {
     await expect.poll(() => screen.locator("h1").textContent()).toBe("🗂️ Storage (4)");
     expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(first);
     expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(second);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(room.id)).toEqual({ n: 4 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?", room.id)).toEqual({ n: 4 });
 
     // The album page opens in the browser with the ZIP of the four.
     const [tab] = await Promise.all([page.context().waitForEvent("page"), screen.getByTestId("storage-web").click()]);
@@ -238,7 +238,7 @@ describe("managing a room", () => {
     await manage(page).waitFor({ state: "detached" });
     await hostList(page).waitFor();
     await expect.poll(() => card(page, room.code).count()).toBe(0);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_messages").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_messages")).toEqual({ n: 0 });
   });
 });
 
@@ -261,7 +261,7 @@ describe("scheduling on a phone in another time zone", () => {
 
     const [y, m, d] = day.split("-").map(Number);
     await expect.poll(() => manage(page).locator("[data-status-note]").textContent()).toBe(`⏰ Dijadwalkan aktif ${d} ${kMonths[m - 1]} ${y}, 09:30 WIB`);
-    expect(server.db.prepare("SELECT scheduled_activate_at FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ scheduled_activate_at: `${day} 02:30:00` });
+    expect(await server.db.get("SELECT scheduled_activate_at FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ scheduled_activate_at: `${day} 02:30:00` });
 
     await page.getByTestId("manage-cancel-schedule").click();
     await expect.poll(() => toast(page).textContent()).toBe("Jadwal dibatalkan.");

@@ -22,7 +22,7 @@ import { openDatabase, openStores } from "./stores.ts";
 import type { FileStore } from "./file_store.ts";
 import type { SharedState } from "./shared_state.ts";
 import { endpointModules } from "./api/index.ts";
-import { deleteAccountAction } from "./api/auth.ts";
+import { deleteAccountAction, type DeleteUser } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
@@ -63,19 +63,18 @@ export interface ServerOptions {
   clock?: Clock;
 }
 
-/** Deletes an account and every row each module keeps for it in one transaction, then the files those rows named. */
-function buildDeleteUser(ctx: ServerCtx, modules: EndpointModule[]) {
-  return async (userId: number) => {
-    const gone = await ctx.db.write(async (tx) => {
-      const all: FilesGone = { keys: [], folders: [] };
+/** Deletes an account and every row each module keeps for it; the files those rows named go once that has committed. */
+function buildDeleteUser(ctx: ServerCtx, modules: EndpointModule[]): DeleteUser {
+  return async (tx, userId) => {
+    const gone: FilesGone = { keys: [], folders: [] };
+    await tx.write(async (inner) => {
       for (const m of modules) {
-        const g = await m.onUserDeleted?.(tx, ctx, userId);
-        if (g) all.keys.push(...g.keys), all.folders.push(...g.folders);
+        const g = await m.onUserDeleted?.(inner, ctx, userId);
+        if (g) gone.keys.push(...g.keys), gone.folders.push(...g.folders);
       }
-      await tx.run("DELETE FROM users WHERE id = ?", userId);
-      return all;
+      await inner.run("DELETE FROM users WHERE id = ?", userId);
     });
-    await removeGone(ctx.files, gone);
+    return () => removeGone(ctx.files, gone);
   };
 }
 

@@ -240,6 +240,12 @@ export class BucketFileStore implements FileStore {
     return out;
   }
 
+  /** Removes every file of this store, staged ones too (a test's own folder of the bucket, when it is done). */
+  async clear(): Promise<void> {
+    if (!this._root) throw new Error("clear() removes a folder of the bucket, never the whole bucket");
+    await this._delete((await this._listObjects(this._root)).map((o) => o.key));
+  }
+
   async list(prefix: string): Promise<StoredFileInfo[]> {
     const objects = await this._listObjects(`${this._object(prefix)}/`);
     return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length) }));

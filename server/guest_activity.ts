@@ -5,10 +5,10 @@
  * `npm run seed:guests` and the tests write through these functions, which
  * store the file and its row together (`storeFileWithRow`).
  */
-import type { Db } from "./db.ts";
-import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
-import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
-import type { ServerSettings } from "./settings.ts";
+import type { Queryable } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
+import { newRoomFileName, roomFileKey, type RoomFileExt } from "./hosted_room_files.ts";
+import { kDayMs, utcText, type RoomRow } from "./hosted_rooms.ts";
 import { storeFileWithRow } from "./stored_files.ts";
 import { checkRoomQuota } from "./storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
@@ -29,34 +29,40 @@ export interface GuestMessage {
  * guest a voucher, issued with the photo's row.
  */
 export async function addGuestPhoto(
-  db: Db,
-  settings: ServerSettings,
+  { db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">,
   roomId: number,
   jpeg: Uint8Array,
   guestLabel: string,
   nowMs: number,
 ): Promise<string> {
   const name = newRoomFileName("jpg");
-  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, async () => {
-    checkRoomQuota(db, settings, roomId, jpeg.length);
-    await db.run("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)", roomId, name, guestLabel, utcText(nowMs), jpeg.length);
-    issueVoucherFor(db, roomId, nowMs);
+  await storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: jpeg }, async (tx) => {
+    await checkRoomQuota(tx, settings, roomId, jpeg.length);
+    await tx.run("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)", roomId, name, guestLabel, utcText(nowMs), jpeg.length);
+    await issueVoucherFor(tx, roomId, nowMs);
   });
   return name;
 }
 
 /** Adds a guest's message to the room, with its recording when it has one; the message's id. */
-export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
-  const insert = (media: string | null, bytes: number) =>
-    Number(
-      (await db.get<{ id: number }>("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id", roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes))!.id,
-    );
-  if (!m.media) return insert(null, 0);
+export async function addGuestMessage({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
+  const insert = async (q: Queryable, media: string | null, bytes: number) =>
+    (await q.get<{ id: number }>(
+      "INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+      roomId,
+      m.type,
+      m.guestName,
+      m.message,
+      media,
+      utcText(nowMs),
+      bytes,
+    ))!.id;
+  if (!m.media) return insert(db, null, 0);
   const name = newRoomFileName(m.media.ext);
   const bytes = m.media.bytes.length;
-  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => {
-    checkRoomQuota(db, settings, roomId, bytes);
-    return insert(name, bytes);
+  return storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: m.media.bytes }, async (tx) => {
+    await checkRoomQuota(tx, settings, roomId, bytes);
+    return insert(tx, name, bytes);
   });
 }
 
@@ -78,23 +84,23 @@ const kPhotoGuests = ["Rina", "Budi", "Sari", "Dimas", "Ayu", "Tono"];
  * link clicks of its guest page over the last 30 days.
  */
 export async function seedGuests(
-  db: Db,
-  settings: ServerSettings,
+  ctx: Pick<ServerCtx, "db" | "files" | "settings">,
   roomCode: string,
   samples: GuestSamples,
   nowMs: number,
 ): Promise<{ room: RoomRow; photos: number; messages: number; vouchers: string[] }> {
+  const { db } = ctx;
   const room = await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE room_code = ?", roomCode.trim().toUpperCase());
   if (!room) throw new Error(`no hosted room has the code ${roomCode}`);
   for (const [i, jpeg] of samples.photos.entries()) {
-    await addGuestPhoto(db, settings, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
+    await addGuestPhoto(ctx, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
   }
   const messages: GuestMessage[] = [
     { type: "text", guestName: "Rina", message: "Selamat ya! Semoga bahagia selalu, ditunggu undangan berikutnya 💕" },
     { type: "audio", guestName: "Budi", message: "", media: samples.voiceNote },
     { type: "video", guestName: "Sari", message: "Seru banget photobooth-nya, makasih ya! 🎉", media: samples.videoNote },
   ];
-  for (const [i, m] of messages.entries()) await addGuestMessage(db, settings, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
+  for (const [i, m] of messages.entries()) await addGuestMessage(ctx, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
   const vouchers: string[] = [];
   if (room.kind === "merchant") {
     const before = nowMs - (samples.photos.length + 1) * 60_000;
@@ -102,10 +108,10 @@ export async function seedGuests(
     vouchers.push(...issued.map((v) => v.code));
     if (vouchers.length === 0) {
       await db.write(async (tx) => {
-        for (let i = 0; i < 3; i++) vouchers.push(issueVoucherFor(tx, room.id, nowMs - i * 60_000, kStandInOffer)!);
+        for (let i = 0; i < 3; i++) vouchers.push((await issueVoucherFor(tx, room.id, nowMs - i * 60_000, kStandInOffer))!);
       });
     }
-    seedPageEvents(db, room.id, nowMs);
+    await seedPageEvents(db, room.id, nowMs);
   }
   return { room, photos: samples.photos.length, messages: messages.length, vouchers };
 }
@@ -113,7 +119,7 @@ export async function seedGuests(
 const kStandInOffer = { title: "Diskon 10%", desc: "Min. belanja 50rb" };
 
 /** Visits, downloads, shares and link clicks on each of the last 30 days, varying from day to day. */
-async function seedPageEvents(db: Db, roomId: number, nowMs: number): Promise<void> {
+async function seedPageEvents(db: Queryable, roomId: number, nowMs: number): Promise<void> {
   const per: [GuestEvent, (day: number) => number][] = [
     ["view", (d) => 4 + ((d * 7) % 9)],
     ["download", (d) => (d * 5) % 4],
@@ -124,7 +130,7 @@ async function seedPageEvents(db: Db, roomId: number, nowMs: number): Promise<vo
   await db.write(async (tx) => {
     for (let d = 0; d < 30; d++) {
       for (const [event, count] of per) {
-        for (let k = 0; k < count(d); k++) countGuestEvent(tx, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
+        for (let k = 0; k < count(d); k++) await countGuestEvent(tx, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
       }
     }
   });

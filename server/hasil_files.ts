@@ -6,7 +6,7 @@
  */
 import type { Express, Request, Response } from "express";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import type { ServerCtx } from "./context.ts";
 import type { FileStore } from "./file_store.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "./envelope.ts";
@@ -85,7 +85,7 @@ function dateText(day: string, time: string): string {
  * its WIB time). The rows of the results mirror the folder (a start sweeps
  * what a crash left), so the figures and the filter run over the rows.
  */
-export async function hasilList(db: Db, settings: ServerSettings, query: HasilQuery): Promise<Json> {
+export async function hasilList(db: Queryable, settings: ServerSettings, query: HasilQuery): Promise<Json> {
   const rows = await db.all<{ name: string; bytes: number }>("SELECT name, bytes FROM hasil_files ORDER BY name DESC");
   let totalSize = 0;
   const needle = query.q.toLowerCase();
@@ -147,7 +147,7 @@ export async function removeHasilFiles(files: FileStore, names: readonly string[
   await files.remove(names.flatMap((n) => [hasilKey(n), hasilThumbKey(n)]));
 }
 
-const hasRow = async (db: Db, name: string) => (await db.get("SELECT 1 FROM hasil_files WHERE name = ?", name)) !== undefined;
+const hasRow = async (db: Queryable, name: string) => (await db.get("SELECT 1 FROM hasil_files WHERE name = ?", name)) !== undefined;
 
 /** Thumbnails being made, by name, so that a second request waits for the first one's work. */
 const making = new Map<string, Promise<Buffer | null>>();

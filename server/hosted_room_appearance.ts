@@ -304,7 +304,7 @@ async function storeSingle(
 /** The appearance actions of one kind, by their action names. */
 export function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
-  const signedIn = async ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void (await requireUser(db, req));
+  const signedIn = async ({ db, req }: { db: Queryable; req: Parameters<typeof requireUser>[1] }) => void (await requireUser(db, req));
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
   const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;

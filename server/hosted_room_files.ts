@@ -10,7 +10,7 @@ import { sendFailure, fileNotFound, sendStoredFile } from "./envelope.ts";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Express } from "express";
-import type { Db, Migration, Queryable } from "./db.ts";
+import type { Migration, Queryable } from "./db.ts";
 import type { ServerCtx } from "./context.ts";
 import { kHostedRoomsFolder, roomFolder } from "./hosted_rooms.ts";
 import { sweepStoredFiles } from "./stored_files.ts";
@@ -69,7 +69,7 @@ export const roomFilePath = (name: string) => `files/rooms/${name}`;
 export const roomFileKey = (roomId: number, name: string) => `${roomFolder(roomId)}/${name}`;
 
 /** The room whose row names the file, or null. */
-async function ownerOf(db: Db, name: string): Promise<number | null> {
+async function ownerOf(db: Queryable, name: string): Promise<number | null> {
   for (const { table, column } of kFileRows) {
     const row = await db.get<{ room_id: number }>(`SELECT room_id FROM ${table} WHERE ${column} = ?`, name);
     if (row) return row.room_id;

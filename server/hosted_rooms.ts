@@ -12,7 +12,7 @@
  */
 import { randomBytes, randomInt } from "node:crypto";
 import { join } from "node:path";
-import { isUniqueViolation, type Db, type Migration, type Queryable } from "./db.ts";
+import { isUniqueViolation, type Migration, type Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import type { Window } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -235,7 +235,7 @@ export function roomRecord(row: RoomRow, photoCount: number, nowMs: number): Jso
 }
 
 /** A room of a kind by its guest code; codes are capitals, so a typed code matches in any case. */
-export async function roomByCode(db: Db, kind: HostedKindKey, code: string): Promise<RoomRow | undefined> {
+export async function roomByCode(db: Queryable, kind: HostedKindKey, code: string): Promise<RoomRow | undefined> {
   return await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE kind = ? AND room_code = ?", kind, code.toUpperCase());
 }
 

@@ -5,7 +5,7 @@
  * page runs no script: a refresh after the room's interval loads the page of
  * the next photo (`&i=<index>`), so any TV browser can show it.
  */
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
@@ -21,8 +21,8 @@ export type TvWall =
   | { state: "photo"; name: string; photo: string; index: number; count: number; interval: number; next: string; qr: QrMatrix | null; code: string };
 
 /** The wall of a room by its guest code, at the photo `i` asks for (the first when it names none). */
-export async function tvWallOf(db: Db, settings: Pick<ServerSettings, "publicOrigin">, kind: HostedKindKey, code: string, i: string | null): Promise<TvWall> {
-  const room = roomByCode(db, kind, code);
+export async function tvWallOf(db: Queryable, settings: Pick<ServerSettings, "publicOrigin">, kind: HostedKindKey, code: string, i: string | null): Promise<TvWall> {
+  const room = await roomByCode(db, kind, code);
   if (!room) return { state: "missing" };
   const page = (index: number) => `app?${kind}_tv=${encodeURIComponent(room.room_code)}&i=${index}`;
   if (room.tv_enabled !== 1) return { state: "off", name: room.event_name, next: page(0) };

@@ -1,5 +1,5 @@
 import type { Request, Response } from "express";
-import type { Db } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
 import { webUserOf } from "./api/websession.ts";
 import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
@@ -8,8 +8,7 @@ import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
 import { albumHtml, albumOf, roomByStorageCode, type Album } from "./hosted_room_storage.ts";
 import { countGuestVisit } from "./merchant_extras.ts";
 import { lookUpCode } from "./code_guard.ts";
-import { clientAddress, type RateLimiter } from "./rate_limit.ts";
-import type { ServerSettings } from "./settings.ts";
+import { clientAddress } from "./rate_limit.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
@@ -72,10 +71,10 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
  * TV wall, album) looks the code up through the guard of wrong codes first:
  * a TV wall that is on shows the guests' photos, an album all of them.
  */
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, rates: RateLimiter) {
+export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "settings" | "rates">) {
   return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
-    const address = clientAddress(req);
+    const address = clientAddress(req, settings.trustProxy);
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
     const tv = kTvPages.find((p) => p.key === page);
     const guestKind = kGuestPages.find((k) => k === page);
@@ -94,18 +93,18 @@ export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrig
       // it runs no script either and moves on to the next photo by a refresh.
       res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
       const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")) : ({ state: "missing" } as const);
-      res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall));
+      res.send(wall.state === "missing" ? webClientHtml(q, (await webUserOf(db, req))?.username ?? null, null) : tvWallHtml(wall));
       return;
     }
     // Shown inside the app's own frame only; it runs no scripts of its own, and a
     // guest page shows the room's pictures and music from this site alone.
     res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
-    const room: GuestRoom | null | undefined = guestKind ? (row ? guestRoomOf(db, guestKind, q) : null) : undefined;
+    const room: GuestRoom | null | undefined = guestKind ? (row ? await guestRoomOf(db, guestKind, q) : null) : undefined;
     // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
     if (guestKind && row && room && !q.has(kPreviewKeys[guestKind])) {
-      countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
+      await countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
     }
-    const album = albumPage ? (row ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
-    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room, album));
+    const album = albumPage ? (row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
+    res.send(webClientHtml(q, (await webUserOf(db, req))?.username ?? null, room, album));
   };
 }

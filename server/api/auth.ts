@@ -14,6 +14,7 @@ import {
   type UserRow,
 } from "../auth_tokens.ts";
 import type { Window } from "../rate_limit.ts";
+import { isUniqueViolation, type Queryable } from "../db.ts";
 
 const USERNAME_RE = /^[A-Za-z0-9_.]{3,32}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -78,22 +79,22 @@ async function login({ db, body, rates, address }: HandlerCtx) {
   if (!username || !password) throw new ApiError("Username dan password wajib diisi.", "invalid_input");
   const row = await db.get<AccountRow>("SELECT * FROM users WHERE username = ? OR email = ?", username, username);
   const keys = [row ? `login:acct:${row.id}` : `login:name:${username.toLowerCase().slice(0, kMaxEmail)}`, `login:addr:${address}`];
-  const failures = () => Math.max(...keys.map((k) => await rates.used(k, kLoginFailures)));
-  if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+  const failures = async () => Math.max(...(await Promise.all(keys.map((k) => rates.used(k, kLoginFailures)))));
+  if ((await failures()) >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
   const holds = [rates.enter(keys[0], kInFlightPerAccount), rates.enter(keys[1], kInFlightPerAddress)];
   try {
     if (holds.some((h) => h === null)) throw rateLimited(kTooManyAttempts);
     const now = rates.clock.now();
-    const wait = Math.max(
-      0,
-      ...keys.map((k) => {
+    const waits = await Promise.all(
+      keys.map(async (k) => {
         const last = await rates.latest(k, kLoginFailures);
         return last === null ? 0 : last + loginDelayMs(await rates.used(k, kLoginFailures)) - now;
       }),
     );
+    const wait = Math.max(0, ...waits);
     if (wait > 0) await rates.clock.sleep(wait);
     // Attempts that ran while this one waited may have used up the window.
-    if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+    if ((await failures()) >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
     const stored = row && { hash: row.pass_hash, salt: row.pass_salt, params: row.pass_params };
     const ok = stored && password.length <= 1024 ? await verifyPassword(password, stored) : await spendPasswordWork(password.slice(0, 1024));
     if (!ok || !row) {
@@ -105,7 +106,7 @@ async function login({ db, body, rates, address }: HandlerCtx) {
       const h = await hashPassword(password);
       await db.run("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?", h.hash, h.salt, h.params, row.id);
     }
-    const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
+    const token = await issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
     return { token, user: userJson(row) };
   } finally {
     for (const release of holds) release?.();
@@ -115,7 +116,7 @@ async function login({ db, body, rates, address }: HandlerCtx) {
 export const auth: EndpointModule = {
   file: "auth",
   migrations: usersMigrations,
-  onStart: (db) => dropIdleTokens(db),
+  onStart: ({ db }) => dropIdleTokens(db),
   actions: {
     me: async ({ db, req }) => ({ user: userJson(await requireUser(db, req)) }),
 
@@ -135,7 +136,7 @@ export const auth: EndpointModule = {
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
       // Whether a name or an e-mail has an account is told only within the limit, and only after
       // the password's work: a taken name costs a prober as much as a new account.
-      if (!await rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
+      if (!(await rates.take(`register:${address}`, kRegistrations))) throw rateLimited(kTooManyRegistrations);
       const { hash, salt, params } = await hashPassword(password);
       const taken = await db.get<{ username: string; email: string }>("SELECT username, email FROM users WHERE username = ? OR email = ?", username, email);
       if (taken) {
@@ -143,31 +144,39 @@ export const auth: EndpointModule = {
           ? new ApiError("Username sudah dipakai.", "username_taken", 409)
           : new ApiError("Email sudah terdaftar.", "email_taken", 409);
       }
-      let id: number;
+      let row: UserRow;
       try {
-        id = Number(
-          (await db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?) RETURNING id", username, email, hash, salt, params))!.id,
-        );
+        row = (await db.get<UserRow>(
+          "INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?) RETURNING id, username, email, role, created_at",
+          username,
+          email,
+          hash,
+          salt,
+          params,
+        ))!;
       } catch (err) {
         // Two registrations of one name at once: the second hears what it would have heard a moment later.
-        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
+        if (isUniqueViolation(err)) throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
         throw err;
       }
-      const row = (await db.get<UserRow>("SELECT * FROM users WHERE id = ?", id))!;
-      const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
+      const token = await issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
       return { token, user: userJson(row) };
     },
 
-    logout: ({ db, req }) => {
+    logout: async ({ db, req }) => {
       const token = bearerOf(req);
-      if (token) revokeToken(db, token);
+      if (token) await revokeToken(db, token);
       return { message: "Berhasil keluar." };
     },
   },
 };
 
-/** Removes the account with everything every module keeps for it. */
-export type DeleteUser = (userId: number) => void;
+/**
+ * Deletes the account's rows, with everything every module keeps for it, in
+ * the transaction `tx`; gives the removal of its files, to run once that
+ * transaction has committed.
+ */
+export type DeleteUser = (tx: Queryable, userId: number) => Promise<() => Promise<void>>;
 
 export function deleteAccountAction(deleteUser: DeleteUser): EndpointModule["actions"][string] {
   return async ({ db, req, body }) => {
@@ -175,7 +184,8 @@ export function deleteAccountAction(deleteUser: DeleteUser): EndpointModule["act
     if (textField(body, "confirm") !== "HAPUS") {
       throw new ApiError("Ketik HAPUS untuk mengonfirmasi.", "confirm_required");
     }
-    deleteUser(user.id);
+    const removeFiles = await db.write((tx) => deleteUser(tx, user.id));
+    await removeFiles();
     return { message: "Akun sudah dihapus." };
   };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import type { EndpointModule, FilesGone, ServerCtx } from "../context.ts";
-import type { Db, Queryable } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, fileNotFound, rateLimited, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -114,7 +114,7 @@ async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
  * and whose storage are not used up. Refused here, a queue of results that
  * cannot be stored costs the server no reading of them.
  */
-async function kioskUploadBefore({ db, req, settings, rates }: { db: Db; req: Request; settings: ServerSettings; rates: RateLimiter }): Promise<void> {
+async function kioskUploadBefore({ db, req, settings, rates }: { db: Queryable; req: Request; settings: ServerSettings; rates: RateLimiter }): Promise<void> {
   const user = await requireUser(db, req);
   const { key, w } = uploadWindow(settings, user.id);
   if ((await rates.used(key, w)) >= w.limit) throw await tooManyUploads(rates, key, w);
@@ -234,7 +234,7 @@ h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Db, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { Request } from "express";
-import type { Db, Queryable } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import type { Handler } from "../context.ts";
 import type { FileStore } from "../file_store.ts";
 import { ApiError, type Json } from "../envelope.ts";
@@ -83,7 +83,7 @@ function intField(body: Json, key: string, least: number): number {
 }
 
 export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
-  const signedIn = async ({ db, req }: { db: Db; req: Request }) => void (await requireUser(db, req));
+  const signedIn = async ({ db, req }: { db: Queryable; req: Request }) => void (await requireUser(db, req));
   const dropMedia = (files: FileStore, names: readonly (string | null)[]) => files.remove(names.filter((n): n is string => n !== null).map((n) => `${k.mediaFolder}/${n}`));
 
   return {

@@ -1,5 +1,5 @@
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { kFeatureGroups, type BadgeWord } from "../../src/admin/feature_table.ts";
 import { kQrFramePath, kSocialLinkKeys, kSocialProfiles, type SocialLinkKey } from "../../src/api/social_links.ts";
 
@@ -45,7 +45,7 @@ export interface FeatureConfig {
 }
 
 /** Every built-in feature with its stored switch and badge, or its default where none is stored. */
-export async function readFeatureConfig(db: Db): Promise<FeatureConfig> {
+export async function readFeatureConfig(db: Queryable): Promise<FeatureConfig> {
   const rows = await db.all<{
     key: string;
     active: number | null;
@@ -64,7 +64,7 @@ export async function readFeatureConfig(db: Db): Promise<FeatureConfig> {
 }
 
 /** Stores a switch or a badge of one feature; what is not given stays as it was. */
-export async function writeFeature(db: Db, key: string, change: { active?: boolean; badge?: BadgeWord }): Promise<void> {
+export async function writeFeature(db: Queryable, key: string, change: { active?: boolean; badge?: BadgeWord }): Promise<void> {
   await db.run(`INSERT INTO feature_switches (key, active, badge) VALUES (@key, @active, @badge)
      ON CONFLICT(key) DO UPDATE SET
        active = COALESCE(excluded.active, active),
@@ -79,12 +79,12 @@ export interface StripThemeRow {
 }
 
 /** The stored rows in their order; none until staff save an order. */
-export async function readStripThemeRows(db: Db): Promise<StripThemeRow[]> {
-  return await db.all<StripThemeRow>("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key");
+export function readStripThemeRows(db: Queryable): Promise<StripThemeRow[]> {
+  return db.all<StripThemeRow>("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key");
 }
 
 /** Replaces the whole stored order at once; the rows are checked by the caller. */
-export async function writeStripThemeRows(db: Db, rows: readonly StripThemeRow[]): Promise<void> {
+export async function writeStripThemeRows(db: Queryable, rows: readonly StripThemeRow[]): Promise<void> {
   await db.write(async (tx) => {
     await tx.run("DELETE FROM strip_theme_config");
     for (const r of rows) await tx.run("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?)", r.id, r.order, r.badge);
@@ -92,8 +92,8 @@ export async function writeStripThemeRows(db: Db, rows: readonly StripThemeRow[]
 }
 
 /** What the app reads: the saved order and badges, or the built-in ones while nothing is saved. */
-export function readStripThemeCfg(db: Db): { order: string[]; badge: Record<string, string> } {
-  const rows = readStripThemeRows(db);
+export async function readStripThemeCfg(db: Queryable): Promise<{ order: string[]; badge: Record<string, string> }> {
+  const rows = await readStripThemeRows(db);
   if (rows.length === 0) return { order: [...STRIP_THEME_KEYS], badge: { ...STRIP_THEME_BADGES } };
   const badge: Record<string, string> = {};
   for (const r of rows) if (r.badge !== "") badge[r.id] = r.badge;
@@ -101,7 +101,7 @@ export function readStripThemeCfg(db: Db): { order: string[]; badge: Record<stri
 }
 
 /** The stored links; a link never stored (or stored empty) is the default, the QR target our own web app. */
-export async function readSocialLinks(db: Db, origin: string): Promise<Record<SocialLinkKey, string>> {
+export async function readSocialLinks(db: Queryable, origin: string): Promise<Record<SocialLinkKey, string>> {
   const rows = await db.all<{ key: string; value: string }>("SELECT key, value FROM social_links");
   const stored = new Map(rows.map((r) => [r.key, r.value]));
   const defaults: Record<SocialLinkKey, string> = { ...kSocialProfiles, qr_target: `${origin}/app` };
@@ -114,7 +114,7 @@ export async function readSocialLinks(db: Db, origin: string): Promise<Record<So
 }
 
 /** Stores the given links trimmed; an empty text brings the default back. */
-export async function writeSocialLinks(db: Db, links: Partial<Record<SocialLinkKey, string>>): Promise<void> {
+export async function writeSocialLinks(db: Queryable, links: Partial<Record<SocialLinkKey, string>>): Promise<void> {
   await db.write(async (tx) => {
     for (const k of kSocialLinkKeys) {
       const v = links[k];
@@ -131,11 +131,11 @@ export const config: EndpointModule = {
   file: "config",
   migrations: configMigrations,
   actions: {
-    strip_themes: ({ db }) => ({ cfg: readStripThemeCfg(db) }),
-    features: ({ db }) => ({ ...readFeatureConfig(db) }),
-    social: ({ db, settings }) => {
+    strip_themes: async ({ db }) => ({ cfg: await readStripThemeCfg(db) }),
+    features: async ({ db }) => ({ ...(await readFeatureConfig(db)) }),
+    social: async ({ db, settings }) => {
       const origin = settings.publicOrigin;
-      return { links: readSocialLinks(db, origin), qr_frame: `${origin}/${kQrFramePath}` };
+      return { links: await readSocialLinks(db, origin), qr_frame: `${origin}/${kQrFramePath}` };
     },
   },
 };

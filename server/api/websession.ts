@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Request } from "express";
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError } from "../envelope.ts";
 import { bearerOf, requireUser, tokenHash, type UserRow } from "../auth_tokens.ts";
 
@@ -64,7 +64,7 @@ function cookieOf(req: Request, name: string): string | null {
 }
 
 /** The user of a web-client request signed in through the bridge, or null. */
-export async function webUserOf(db: Db, req: Request): Promise<UserRow | null> {
+export async function webUserOf(db: Queryable, req: Request): Promise<UserRow | null> {
   const token = cookieOf(req, kWebCookie);
   if (!token) return null;
   const row = await db.get<UserRow>("SELECT u.id, u.username, u.email, u.role, u.created_at FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?", sha256(token), nowSec());

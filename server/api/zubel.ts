@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -352,7 +352,7 @@ interface ResultRow {
 /** The studio's own refusal of a caller without a valid token, which the app turns into its sign-in. */
 const needLogin = () => new ApiError("Masuk dulu untuk membuat foto AI.", "unauthorized", 401, { need_login: true });
 
-async function signedInUser(db: Db, req: Request) {
+async function signedInUser(db: Queryable, req: Request) {
   const user = await userOfToken(db, bearerOf(req));
   if (!user) throw needLogin();
   return user;

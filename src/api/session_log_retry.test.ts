@@ -70,7 +70,7 @@ describe("SessionLogRetry", () => {
       const c = createCanvas(8, 6);
       c.getContext("2d").fillRect(0, 0, 8, 6);
       const png = new Uint8Array(c.toBuffer("image/png"));
-      const rows = () => (server.db.prepare("SELECT COUNT(*) AS n FROM hasil_files").get() as { n: number }).n;
+      const rows = () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hasil_files"))!).n;
       const api = new KalvoraApi();
       await api.logSessionResult(png, false, "solo");
       await api.logSessionResult(png, true, "solo");

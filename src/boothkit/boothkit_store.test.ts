@@ -72,7 +72,7 @@ function png(width: number, height: number, color: string): Uint8Array {
 /** The server's own clock, for its limits. */
 const serverClock = new TestClock();
 const print = (color: string) => png(1200, 1800, color);
-const rowCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
+const rowCount = async () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results"))!).n;
 const useBase = (base: string) => overrideSettings({ apiBase: base, requestTimeoutCapMs: 15_000 });
 
 beforeAll(async () => {
@@ -110,11 +110,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const userId = () => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(`toko${userSeq}`) as { id: number }).id;
-const setServerSettings = (s: JsonMap, extra: { logo?: string } = {}) => {
+const userId = async () => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", `toko${userSeq}`))!).id;
+const setServerSettings = async (s: JsonMap, extra: { logo?: string } = {}) => {
   api.calls = [];
-  server.db.prepare("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT DO NOTHING").run(userId());
-  server.db.prepare("UPDATE boothkit_kiosks SET settings = ?, logo_file = ? WHERE user_id = ?").run(JSON.stringify(s), extra.logo ?? null, userId());
+  await server.db.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT DO NOTHING", userId());
+  await server.db.run("UPDATE boothkit_kiosks SET settings = ?, logo_file = ? WHERE user_id = ?", JSON.stringify(s), extra.logo ?? null, userId());
 };
 const storedCopy = () => JSON.parse(fromUtf8(files.records.get(kStatusFile)!)) as { j: JsonMap; at: number };
 
@@ -342,10 +342,10 @@ describe("BoothKitStore queue", () => {
     useBase(`${server.origin}/`);
     expect(await BoothKitStore.flushPending()).toBe(1);
     stop();
-    const row = server.db.prepare("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number; code: string; prints: number };
-    const kiosk = server.db.prepare("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?").get(userId()) as { prints_total: number };
+    const row = (await server.db.get<{ id: number; code: string; prints: number }>("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?", key))!;
+    const kiosk = (await server.db.get<{ prints_total: number }>("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?", userId()))!;
     expect([heard, row.prints, kiosk.prints_total, bkPrintsTotal.value]).toEqual([[row.code], 2, 2, 2]);
-    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row.id) as { kind: string }[];
+    const kinds = await server.db.all<{ kind: string }>("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind", row.id);
     expect(kinds.map((k) => k.kind)).toEqual(["boomerang", "live"]);
     expect(await BoothKitStore.backlogCount()).toBe(0);
 
@@ -355,7 +355,7 @@ describe("BoothKitStore queue", () => {
     expect(await BoothKitStore.reportPrints(key)).toBe("offline");
     useBase(`${server.origin}/`);
     await BoothKitStore.flushPending();
-    expect([(server.db.prepare("SELECT prints FROM boothkit_results WHERE id = ?").get(row.id) as { prints: number }).prints, bkPrintsTotal.value]).toEqual([3, 3]);
+    expect([((await server.db.get<{ prints: number }>("SELECT prints FROM boothkit_results WHERE id = ?", row.id))!).prints, bkPrintsTotal.value]).toEqual([3, 3]);
     expect(await BoothKitStore.backlogCount()).toBe(0);
   });
 
