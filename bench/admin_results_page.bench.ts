@@ -42,7 +42,7 @@ try {
   type Handle = { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void>; refresh(): Promise<void> } }; openAdminScreen(t: number): Promise<void> } };
   await page.evaluate(() => (window as unknown as Handle).__kalvora.Session.instance.register("bos_hasil", "bos_hasil@contoh.id", "rahasia1", "rahasia1"));
   await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
-  setRole(server.db, "bos_hasil", "admin");
+  await setRole(server.db, "bos_hasil", "admin");
   await page.evaluate(() => (window as unknown as Handle).__kalvora.Session.instance.refresh());
   await page.evaluate(() => (window as unknown as Handle).__kalvora.openAdminScreen(7));
   await page.locator('[data-admin-page="7"] [data-hasil]').nth(47).waitFor();

@@ -47,7 +47,7 @@ try {
   const userId = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'tuan_seratus'"))!).id;
   const now = Date.now();
   for (let i = 0; i < kRooms; i++) {
-    createRoom(server.db, kZiderorKind, userId, {
+    await createRoom(server.db, kZiderorKind, userId, {
       eventName: `Pesta ke-${i + 1}`,
       eventType: "pernikahan",
       eventTypeLabel: "Pernikahan",

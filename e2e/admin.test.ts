@@ -52,7 +52,7 @@ async function signedIn(name: string, role: string, viewport?: { width: number; 
   await page.getByLabel("Ulangi Password").fill("rahasia1");
   await page.getByTestId("login-submit").click();
   await page.locator('[data-profile="signed-in"]').waitFor();
-  setRole(server.db, name, role);
+  await setRole(server.db, name, role);
   await handle(page, (h) => h.Session.instance.refresh());
   return { page, admin, close: () => context.close() };
 }
@@ -235,7 +235,7 @@ describe("the admin console", () => {
     await tab(page, "🧩 Fitur & Badge").click();
     const features = adminPage(page, 1);
     await features.locator('[data-feature="room"]').waitFor();
-    setRole(server.db, "turunbos", "user");
+    await setRole(server.db, "turunbos", "user");
     await features.getByTestId("switch-room").click();
     await expect.poll(() => toast(page).textContent()).toBe("Kamu tidak punya akses untuk ini.");
     expect(await features.getByTestId("switch-room").getAttribute("aria-checked")).toBe("true");

@@ -226,7 +226,7 @@ describe("Booth Kit", () => {
     await openHub(page);
     await page.getByTestId("boothkit-start").click();
     await kiosk(page).waitFor();
-    const before = rows();
+    const before = (await rows());
 
     await takeDown();
     await page.reload();
@@ -248,7 +248,7 @@ describe("Booth Kit", () => {
 
     await bringBack();
     // The retry timer of the queue (15 s after the failed round) uploads it.
-    await expect.poll(() => rows(), { timeout: 40_000, interval: 1000 }).toBe(before + 1);
+    await expect.poll(async () => (await rows()), { timeout: 40_000, interval: 1000 }).toBe(before + 1);
     expect(await kiosk(page).count()).toBe(1);
     await context.close();
   });
@@ -262,7 +262,7 @@ describe("Booth Kit", () => {
     await page.getByTestId("dev-bk-hub").click();
     await page.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     await page.goBack();
-    const before = rows();
+    const before = (await rows());
 
     await takeDown();
     for (let i = 1; i <= 3; i++) {
@@ -279,7 +279,7 @@ describe("Booth Kit", () => {
     // The network's return (the browser's `online` event) tries the queue at once, before the retry timer.
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000, interval: 200 }).toBe("3 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 3);
+    expect((await rows())).toBe(before + 3);
     await expect.poll(() => page.getByTestId("boothkit-pending").count(), { timeout: 15_000 }).toBe(0);
 
     // The server stores the upload but its reply never arrives: the entry stays, and its next round is answered with the same code.
@@ -295,12 +295,12 @@ describe("Booth Kit", () => {
     });
     // Opening the hub with something queued uploads it quietly: that is the round whose reply is lost.
     await page.getByTestId("dev-bk-hub").click();
-    await expect.poll(() => rows(), { timeout: 15_000 }).toBe(before + 4);
+    await expect.poll(async () => (await rows()), { timeout: 15_000 }).toBe(before + 4);
     await page.getByTestId("boothkit-pending").waitFor();
     await expect.poll(() => page.getByTestId("boothkit-pending").innerText(), { timeout: 15_000 }).toContain("1 hasil offline menunggu diunggah");
     await page.getByTestId("boothkit-upload").click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("1 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 4);
+    expect((await rows())).toBe(before + 4);
     await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
 
     // The page closes while an upload is on its way; the server got it. Reopened, the queue uploads it again and gets the same code.
@@ -316,22 +316,22 @@ describe("Booth Kit", () => {
     });
     await page.getByTestId("dev-bk-hub").click();
     await reached;
-    expect(rows()).toBe(before + 5);
+    expect((await rows())).toBe(before + 5);
     await page.close();
     const again = await context.newPage();
     await again.goto("/dev/boothkit?hub=1");
     await again.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     await expect.poll(() => toast(again).textContent(), { timeout: 20_000 }).toBe("1 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 5);
+    expect((await rows())).toBe(before + 5);
     await context.close();
   });
 
   it("/dev/boothkit: a queue of 100 prints goes up in one round within the backend's limits, and a kiosk whose storage is full says so beside its queue", async () => {
     const { page, context } = await newPhone(browser, server);
-    const before = rows();
+    const before = (await rows());
     const r = await devBenchResult<QueueBenchResult>(page, "/dev/boothkit?bench=100", { shown: "bk-bench", failed: "bk-bench-error", timeoutMs: 240_000 });
     expect(r.results).toBe(100);
-    expect(rows()).toBe(before + 100);
+    expect((await rows())).toBe(before + 100);
 
     // The account's storage is full: the next round stops at the first refusal, and the hub tells the operator why.
     const quota = server.settings.boothkitQuotaBytes;
@@ -348,7 +348,7 @@ describe("Booth Kit", () => {
       await page.screenshot({ path: "test-output/boothkit-hub-storage-full.png" });
       await page.getByTestId("boothkit-upload").click();
       await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
-      expect(rows()).toBe(before + 100);
+      expect((await rows())).toBe(before + 100);
     } finally {
       server.settings.boothkitQuotaBytes = quota;
     }

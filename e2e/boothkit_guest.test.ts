@@ -94,7 +94,7 @@ async function printColours(page: Page, pts: { x: number; y: number }[]): Promis
     }, pts);
 }
 
-const cells = (page: Page) => printColours(page, [0, 1, 2].map(cellMid));
+const cells = async (page: Page) => (await printColours(page, [0, 1, 2].map(cellMid)));
 const dist = (a: Rgb, b: Rgb) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 const grey = (c: Rgb) => Math.max(...c) - Math.min(...c) <= 6;
 
@@ -201,10 +201,10 @@ describe("a kiosk guest's session", () => {
     // A sticker lands at (0.25, 0.30), selected; dragged, it moves on the overlay only.
     await page.locator('[data-bk-sticker="😎"]').click();
     await editor(page).getByRole("button", { name: "↻ Putar" }).waitFor();
-    await expect.poll(() => overlayAlpha(page, 0.25, 0.3)).toBeGreaterThan(200);
+    await expect.poll(async () => (await overlayAlpha(page, 0.25, 0.3))).toBeGreaterThan(200);
     const shown = await preview(page).getAttribute("data-filter");
     await drag(page, [0.25, 0.3], [0.6, 0.45]);
-    await expect.poll(() => overlayAlpha(page, 0.6, 0.45)).toBeGreaterThan(200);
+    await expect.poll(async () => (await overlayAlpha(page, 0.6, 0.45))).toBeGreaterThan(200);
     expect(await overlayAlpha(page, 0.25, 0.3)).toBe(0);
     expect(await preview(page).getAttribute("data-filter")).toBe(shown);
     await page.screenshot({ path: "test-output/boothkit-guest-sticker.png" });

@@ -41,7 +41,7 @@ const kiosk = (page: Page) => page.locator('[data-screen="boothkit-kiosk"]');
 const exitDialog = (page: Page) => page.locator('[data-dialog="kiosk-exit"]');
 const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
 const storedSettings = async (name: string) =>
-  JSON.parse(((await server.db.get<{ settings: string }>("SELECT settings FROM boothkit_kiosks WHERE user_id = ?", userId(name)))!).settings) as Record<string, unknown>;
+  JSON.parse(((await server.db.get<{ settings: string }>("SELECT settings FROM boothkit_kiosks WHERE user_id = ?", (await userId(name))))!).settings) as Record<string, unknown>;
 
 type Kalvora = { Session: { instance: { register(...a: string[]): Promise<void>; api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } } };
 
@@ -92,7 +92,7 @@ describe("Booth Kit back office", () => {
     await expect.poll(() => toast(page).textContent()).toBe("Pengaturan disimpan ✅");
     await form(page).waitFor({ state: "detached" });
     await hub(page).waitFor();
-    expect(storedSettings("kiosk_office")).toEqual({ title: "Pesta Ayu & Bima", footer: "", print_size: "strip_2x6", photo_count: 3, theme: "mint", countdown: 5 });
+    expect((await storedSettings("kiosk_office"))).toEqual({ title: "Pesta Ayu & Bima", footer: "", print_size: "strip_2x6", photo_count: 3, theme: "mint", countdown: 5 });
 
     // The logo and five attract images go up at once; the add tile goes with the fifth.
     await openForm(page);
@@ -119,7 +119,7 @@ describe("Booth Kit back office", () => {
     await f.getByTestId("bk-save").click();
     await form(page).waitFor({ state: "detached" });
     await hub(page).waitFor();
-    const saved = storedSettings("kiosk_office");
+    const saved = (await storedSettings("kiosk_office"));
     expect([saved.attract_mode, (saved.attract_media as unknown[]).length, saved.title]).toEqual(["media", 5, "Pesta Ayu & Bima"]);
 
     // The hub's load stores the logo and images; kiosk mode reads them when it opens.

@@ -21,8 +21,8 @@ const toast = (page: Page) => page.getByTestId("toast");
 
 describe("/dev/cards", () => {
   it("draws every card kind in each state, the live cards from the server's flags", async () => {
-    writeFeature(server.db, "flip_booth", { active: false });
-    writeFeature(server.db, "tebak_gambar", { badge: "hot" });
+    await writeFeature(server.db, "flip_booth", { active: false });
+    await writeFeature(server.db, "tebak_gambar", { badge: "hot" });
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/cards");
     await page.getByTestId("dev-cards").waitFor();
@@ -91,7 +91,7 @@ describe("/dev/cards", () => {
 
 describe("social section", () => {
   it("opens web profiles only, and builds, saves, shares and copies the framed QR", async () => {
-    writeSocialLinks(server.db, {
+    await writeSocialLinks(server.db, {
       instagram: `${server.origin}/app?dari=instagram`,
       tiktok: "javascript:alert(1)",
       qr_target: `${server.origin}/app?ref=qr`,

@@ -178,14 +178,14 @@ describe("gallery tab", () => {
     await dialog.getByText("Foto ini akan dihapus permanen dari Galeri Kalvora.").waitFor();
     await dialog.getByRole("button", { name: "Batal" }).click();
     await dialog.waitFor({ state: "detached" });
-    expect(itemRows("galeri1")).toHaveLength(3);
+    expect((await itemRows("galeri1"))).toHaveLength(3);
 
     // Deleting the last item the viewer holds closes it, and the tab loads the list again.
     await page.getByTestId("viewer-delete").click();
     await dialog.getByRole("button", { name: "Hapus" }).click();
     await viewer(page).waitFor({ state: "detached" });
     await expect.poll(() => count(page)).toBe("2 / 10");
-    expect(itemRows("galeri1")).toEqual([
+    expect((await itemRows("galeri1"))).toEqual([
       { id: photoId, type: "photo" },
       { id: lostId, type: "photo" },
     ]);
@@ -265,7 +265,7 @@ describe("gallery tab", () => {
     await page.locator('[data-dialog="gallery-delete"]').getByRole("button", { name: "Hapus" }).click();
     await expect.poll(() => toast(page).textContent()).toBe("🗑️ Dihapus dari galeri");
     expect(await title()).toBe("Foto · 2 / 2");
-    expect(itemRows("galeri2").map((r) => r.id)).toEqual([ids[1], ids[2]]);
+    expect((await itemRows("galeri2")).map((r) => r.id)).toEqual([ids[1], ids[2]]);
 
     // Back closes the viewer; the deletion still reloads the tab.
     await page.evaluate(() => history.back());

@@ -174,9 +174,9 @@ describe("home screen", () => {
   });
 
   it("a feature switched off on the server wears its ribbon and refuses a user; a tester opens it", async () => {
-    writeFeature(server.db, "flip_booth", { active: false });
-    writeFeature(server.db, "truth_or_dare", { active: false });
-    writeFeature(server.db, "booth_kit", { active: false, badge: "soon" });
+    await writeFeature(server.db, "flip_booth", { active: false });
+    await writeFeature(server.db, "truth_or_dare", { active: false });
+    await writeFeature(server.db, "booth_kit", { active: false, badge: "soon" });
     const { page, close } = await openHome();
     await register(page, "biasa");
     await page.getByTestId("home-show-all").click();
@@ -212,8 +212,8 @@ describe("home screen", () => {
   });
 
   it("rooms switched off on the server close the hero, the join box and the bar's Room item alike", async () => {
-    writeFeature(server.db, "room", { active: false });
-    writeFeature(server.db, "solo_strip", { active: false });
+    await writeFeature(server.db, "room", { active: false });
+    await writeFeature(server.db, "solo_strip", { active: false });
     const { page, close } = await openHome();
     await tapToToast(page, () => page.getByTestId("home-create-room").click(), "Room sedang nonaktif sementara.");
     await page.getByTestId("home-join-code").fill("AB12");

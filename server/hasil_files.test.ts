@@ -12,8 +12,8 @@ let boss: string;
 
 beforeAll(async () => {
   server = await startTestBackend({ hasilPerHour: 1000 });
-  boss = testAccount(server.db, "bos").token;
-  setRole(server.db, "bos", "admin");
+  boss = (await testAccount(server.db, "bos")).token;
+  await setRole(server.db, "bos", "admin");
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
@@ -31,8 +31,8 @@ function png(w = 1200, h = 1800): string {
   return `data:image/png;base64,${c.toBuffer("image/png").toString("base64")}`;
 }
 
-const log = (room: string, edit = false, image = png(60, 90)) =>
-  send(server.origin, "/app?action=log_session_result", { method: "POST", json: { image, room, ...(edit && { stage: "edit" }) } });
+const log = async (room: string, edit = false, image = png(60, 90)) =>
+  await send(server.origin, "/app?action=log_session_result", { method: "POST", json: { image, room, ...(edit && { stage: "edit" }) } });
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const list = (query: Record<string, string>, token = boss) => send(server.origin, `/api/v1/admin.php?a=hasil_list&${new URLSearchParams(query)}`, { headers: bearer(token) });
@@ -59,13 +59,13 @@ describe("the saved results of the admin console", () => {
   it("are refused to a user, a tester and a demoted admin: list, deletion, files and thumbnails", async () => {
     await log("AB12CD");
     const [name] = stored();
-    const demoted = testAccount(server.db, "mantan");
-    setRole(server.db, "mantan", "admin");
+    const demoted = await testAccount(server.db, "mantan");
+    await setRole(server.db, "mantan", "admin");
     expect((await list({}, demoted.token)).status).toBe(200);
-    setRole(server.db, "mantan", "user");
-    const tester = testAccount(server.db, "penguji");
-    setRole(server.db, "penguji", "tester");
-    const user = testAccount(server.db, "biasa");
+    await setRole(server.db, "mantan", "user");
+    const tester = await testAccount(server.db, "penguji");
+    await setRole(server.db, "penguji", "tester");
+    const user = await testAccount(server.db, "biasa");
     for (const token of [user.token, tester.token, demoted.token]) {
       expect((await list({}, token)).json).toMatchObject({ status: "error", code: "forbidden" });
       expect((await remove([name], token)).json).toMatchObject({ status: "error", code: "forbidden" });
@@ -136,7 +136,7 @@ describe("the saved results of the admin console", () => {
   });
 
   it("pages over 2000 results 48 at a time and never gives more than 48", async () => {
-    const names = seedRows(2001);
+    const names = (await seedRows(2001));
     const page1 = await list({ page: "1", per: "48" });
     expect(items(page1).map((i) => i.name)).toEqual(names.slice(0, 48));
     expect(page1.json).toMatchObject({ has_more: true, count: 2001, total_files: 2001 });
@@ -182,7 +182,7 @@ describe("the saved results of the admin console", () => {
     await server.db.run("DELETE FROM hasil_files");
     rmSync(join(hasilDir(server.settings), name));
     const { sweepHasil } = await import("./api/app_actions.ts");
-    sweepHasil(server.db, server.settings);
+    await sweepHasil(server.db, server.settings);
     expect(existsSync(hasilThumbPath(server.settings, name))).toBe(false);
   });
 });

@@ -20,7 +20,7 @@ const jpeg = readFileSync("public/img/contoh-1.jpg");
 useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
-const host = async () => dbSignedIn(server, `kelola${++n}`);
+const host = async () => await dbSignedIn(server, `kelola${++n}`);
 
 async function draft(api: KalvoraApi, kind: EvKind = kZiderorKind): Promise<{ id: number; code: string }> {
   const body: JsonMap =
@@ -278,7 +278,7 @@ describe("room files", () => {
     writeFileSync(stray, "x");
     const lost = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Budi", clock.now());
     rmSync(join(roomDir(server.settings, made.id), lost));
-    sweepRoomFiles(server.db, server.settings);
+    await sweepRoomFiles(server.db, server.settings);
     expect(existsSync(stray)).toBe(false);
     const names = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", made.id)).map((r) => r.file_name);
     expect(names).toEqual([name]);
@@ -338,6 +338,6 @@ describe("the stand-in pages", () => {
       ["audio", "string", true],
       ["text", "object", false],
     ]);
-    await expect(seedGuests(server.db, server.settings, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
+    await expect(await seedGuests(server.db, server.settings, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
   });
 });

@@ -16,7 +16,7 @@ useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
 /** A signed-in host; made in the database, since a password is no part of these tests. */
-const host = async () => dbSignedIn(server, `tuan${++n}`);
+const host = async () => await dbSignedIn(server, `tuan${++n}`);
 
 const wedding = (over: JsonMap = {}): JsonMap => ({
   event_name: "Pernikahan Dimas & Ayu",
@@ -124,7 +124,7 @@ describe("creation and the host's list", () => {
   it("lists at most the newest 200", async () => {
     const owner = await host();
     const room = { eventName: "", eventType: "wisuda", eventTypeLabel: "Wisuda", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" };
-    for (let i = 1; i <= 201; i++) createRoom(server.db, kServerZideror, owner.id, { ...room, eventName: `Wisuda ${i}` }, clock.now());
+    for (let i = 1; i <= 201; i++) await createRoom(server.db, kServerZideror, owner.id, { ...room, eventName: `Wisuda ${i}` }, clock.now());
     const rooms = await myRooms(owner.api, kZiderorKind);
     expect([rooms.length, rooms[0].event_name, rooms.at(-1)!.event_name]).toEqual([200, "Wisuda 201", "Wisuda 2"]);
   });

@@ -20,7 +20,7 @@ const jpeg = readFileSync("public/img/contoh-1.jpg");
 useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
-const host = async () => dbSignedIn(server, `toko${++n}`).api;
+const host = async () => (await dbSignedIn(server, `toko${++n}`)).api;
 
 interface Made {
   id: number;
@@ -81,15 +81,15 @@ describe("photo storage", () => {
     const other = await room(api);
     for (let i = 0; i < 3; i++) await addGuestPhoto(server.db, server.settings, r.id, jpeg, `Tamu ${i}`, clock.now());
     await addGuestPhoto(server.db, server.settings, other.id, jpeg, "Lain", clock.now());
-    const [a, b, c] = photoIds(r.id);
-    const [foreign] = photoIds(other.id);
+    const [a, b, c] = (await photoIds(r.id));
+    const [foreign] = (await photoIds(other.id));
     const file = (id: number) => join(roomDir(server.settings, r.id), ((await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE id = ?", id))!).file_name);
     const fileC = file(c);
 
     expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a, foreign] }))).toMatchObject({ code: "not_found" });
     expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a, 999_999] }))).toMatchObject({ code: "not_found" });
-    expect(photoIds(r.id)).toEqual([a, b, c]);
-    expect(photoIds(other.id)).toEqual([foreign]);
+    expect((await photoIds(r.id))).toEqual([a, b, c]);
+    expect((await photoIds(other.id))).toEqual([foreign]);
     for (const ids of [[], [a, a], ["1"], [0], "1,2"]) {
       expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids }))).toEqual({ message: "Pilih foto yang mau dihapus.", code: "invalid_input" });
     }
@@ -97,7 +97,7 @@ describe("photo storage", () => {
     expect(await refusal(call(stranger, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a] }))).toEqual({ message: "Room tidak ditemukan.", code: "not_found" });
 
     await call(api, kMerchantKind.a("room_photo_delete"), { room_id: String(r.id), ids: [c, a] });
-    expect(photoIds(r.id)).toEqual([b]);
+    expect((await photoIds(r.id))).toEqual([b]);
     expect(existsSync(fileC)).toBe(false);
   });
 
@@ -227,11 +227,11 @@ describe("statistics", () => {
     await addGuestPhoto(server.db, server.settings, r.id, jpeg, "c", todayStartUtc - 60_000);
     await addGuestPhoto(server.db, server.settings, r.id, jpeg, "d", todayStartUtc - 7 * kDay);
     for (const e of ["view", "view", "download", "share", "review", "maps"] as const) countGuestEvent(server.db, r.id, e, now);
-    countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
+    await countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
     await addGuestMessage(server.db, server.settings, r.id, { type: "text", guestName: "Rina", message: "Enak!" }, now);
-    issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
+    await issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
     await server.db.run("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE room_id = ?", utcText(now), r.id);
-    issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
+    await issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
 
     const week = await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" });
     expect(week.totals).toEqual({ photos: 3, views: 3, download: 1, share: 1, review: 1, maps: 1, messages: 1, voucher_used: 1, voucher_issued: 2 });

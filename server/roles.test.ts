@@ -23,18 +23,18 @@ afterAll(() => {
 const roleOf = async () => ((await db.get<{ role: string }>("SELECT role FROM users WHERE username = 'Dina'"))!).role;
 
 describe("setRole", () => {
-  it("sets a known role by the user name in any case", () => {
-    setRole(db, " dina ", "tester");
-    expect(roleOf()).toBe("tester");
+  it("sets a known role by the user name in any case", async () => {
+    await setRole(db, " dina ", "tester");
+    expect((await roleOf())).toBe("tester");
   });
 
   it.each([
     ["an unknown role", "dina", "owner", 'Peran "owner" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.'],
     ["an unknown account", "dini", "admin", 'Akun "dini" tidak ditemukan.'],
-  ])("refuses %s and changes nothing", (_name, user, role, message) => {
-    setRole(db, "dina", "user");
-    expect(() => setRole(db, user, role)).toThrow(message);
-    expect(roleOf()).toBe("user");
+  ])("refuses %s and changes nothing", async (_name, user, role, message) => {
+    await setRole(db, "dina", "user");
+    expect(async () => await setRole(db, user, role)).toThrow(message);
+    expect((await roleOf())).toBe("user");
   });
 });
 
@@ -46,13 +46,13 @@ describe("npm run role", () => {
       encoding: "utf8",
     });
 
-  it("makes the first admin in the data folder's database, and says why it refuses", () => {
+  it("makes the first admin in the data folder's database, and says why it refuses", async () => {
     const ok = run("dina", "superadmin");
     expect([ok.status, ok.stdout.trim()]).toEqual([0, `dina sekarang superadmin (${dataDir}).`]);
-    expect(roleOf()).toBe("superadmin");
+    expect((await roleOf())).toBe("superadmin");
     const bad = run("dina", "raja");
     expect([bad.status, bad.stderr.trim()]).toEqual([1, 'Peran "raja" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.']);
     expect(run().status).toBe(2);
-    expect(roleOf()).toBe("superadmin");
+    expect((await roleOf())).toBe("superadmin");
   });
 });

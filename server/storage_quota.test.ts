@@ -22,7 +22,7 @@ const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
 useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota }, { clock });
 
 let n = 0;
-const host = () => dbSignedIn(server, `kuota${++n}`);
+const host = async () => await dbSignedIn(server, `kuota${++n}`);
 
 async function room(api: ReturnType<typeof host>["api"], kind: EvKind): Promise<number> {
   const body: JsonMap =
@@ -45,7 +45,7 @@ function section(api: ReturnType<typeof host>["api"], kind: EvKind, id: number) 
 
 describe("the storage of hosted rooms", () => {
   it("refuses a room's picture past the room's quota, and its host's past the host's, and the host's screen says which", async () => {
-    const { api, id: userId } = host();
+    const { api, id: userId } = (await host());
     const first = await room(api, kZiderorKind);
     const a = section(api, kZiderorKind, first);
     for (let i = 0; i < 4; i++) await a.s.addListImage(kListBlocks[0]);
@@ -63,7 +63,7 @@ describe("the storage of hosted rooms", () => {
     expect(hostBytes(server.db, userId)).toBe(5 * stored);
 
     // What a guest leaves counts too: the room refuses their photo as it refuses the host's pictures.
-    await expect(addGuestPhoto(server.db, server.settings, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
+    await expect(await addGuestPhoto(server.db, server.settings, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
 
     // A deletion frees its bytes at once.
     await a.s.deleteListImage(kListBlocks[0], a.s.introPhotos[0].id);
@@ -72,7 +72,7 @@ describe("the storage of hosted rooms", () => {
   });
 
   it("counts a replaced picture once: a banner set again in a full room replaces the old one", async () => {
-    const { api } = host();
+    const { api } = (await host());
     const id = await room(api, kZiderorKind);
     const s = section(api, kZiderorKind, id);
     await s.s.addListImage(kListBlocks[0]);

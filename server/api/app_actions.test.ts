@@ -121,12 +121,12 @@ describe("saved result names", () => {
   });
 });
 
-describe("log_session_result limits", () => {
+describe("log_session_result limits", async () => {
   const clock = new TestClock();
   let limited: TestBackend;
   const bytes = Buffer.from(png());
   const log = (from: string, room = "solo", token?: string) =>
-    send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    await send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   const names = () => (existsSync(hasilDir(limited.settings)) ? readdirSync(hasilDir(limited.settings)).sort() : []);
   const rooms = () => names().map((n) => parseHasilName(n)?.room);
 
@@ -156,7 +156,7 @@ describe("log_session_result limits", () => {
   });
 
   it("counts a signed-in caller's logs on the account: phones sharing a venue's address each have their hour", async () => {
-    const [a, b] = ["tamu_a", "tamu_b"].map((n) => testAccount(limited.db, n).token);
+    const [a, b] = await Promise.all(["tamu_a", "tamu_b"].map(async (n) => (await testAccount(limited.db, n)).token));
     const quota = limited.settings.hasilQuotaBytes;
     limited.settings.hasilQuotaBytes = 100 * bytes.length;
     try {

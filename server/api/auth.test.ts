@@ -15,14 +15,14 @@ afterAll(async () => {
   await server.stop();
 });
 
-const register = (username: string, from = "127.0.0.1", extra: Record<string, string> = {}) =>
-  send(server.origin, "/api/v1/auth.php?a=register", {
+const register = async (username: string, from = "127.0.0.1", extra: Record<string, string> = {}) =>
+  await send(server.origin, "/api/v1/auth.php?a=register", {
     json: { username, email: `${username}@contoh.id`, password: "rahasia123", password_confirm: "rahasia123", ...extra },
     from,
   });
 
-const login = (username: string, password: string, from = "127.0.0.1") =>
-  send(server.origin, "/api/v1/auth.php?a=login", { json: { username, password, device: "Android" }, from });
+const login = async (username: string, password: string, from = "127.0.0.1") =>
+  await send(server.origin, "/api/v1/auth.php?a=login", { json: { username, password, device: "Android" }, from });
 
 const me = (token: string) => send(server.origin, "/api/v1/auth.php?a=me", { headers: { Authorization: `Bearer ${token}` } });
 
@@ -115,7 +115,7 @@ describe("registration", kSlow, () => {
   it("tells a taken name or e-mail only within the address's limit, and only after the same password work as a new account", async () => {
     await register("sudahada", "127.0.6.1");
     const probe = (username: string, email: string) =>
-      send(server.origin, "/api/v1/auth.php?a=register", {
+      await send(server.origin, "/api/v1/auth.php?a=register", {
         json: { username, email, password: "rahasia123", password_confirm: "rahasia123" },
         from: "127.0.6.2",
       });

@@ -42,7 +42,7 @@ const strip = png(600, 1800, "#F9C4CC");
 
 async function signedUp(name: string, on: LocalServer = server): Promise<KalvoraApi> {
   const api = new KalvoraApi();
-  api.token = testAccount(on.db, name).token;
+  api.token = (await testAccount(on.db, name)).token;
   return api;
 }
 
@@ -62,7 +62,7 @@ describe("boothkit endpoint", () => {
     const anon = new KalvoraApi();
     const body = action === "boothkit_status" ? undefined : { settings: {}, pin: "1234", image: dataUrl("image/png", sheet) };
     expect(await apiFailure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
-    expect(rows().n).toBe(0);
+    expect((await rows()).n).toBe(0);
   });
 
   it("starts a kiosk empty with the days kept from the server's setting", async () => {
@@ -73,7 +73,7 @@ describe("boothkit endpoint", () => {
 
   it("saves the settings trimmed, keeps the attract list server-side and refuses texts or objects over their limits", async () => {
     const api = await signedUp("bk_settings");
-    const id = userId("bk_settings");
+    const id = (await userId("bk_settings"));
     await call(api, "boothkit_status");
     await server.db.run("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?", JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
 
@@ -110,7 +110,7 @@ describe("boothkit endpoint", () => {
     const status = await call(api, "boothkit_status");
     expect(status.has_pin).toBe(true);
     expect(JSON.stringify(status)).not.toMatch(/482915|pin_hash|pin_salt/);
-    const row = (await server.db.get<Record<string, string>>("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?", userId("bk_pin")))!;
+    const row = (await server.db.get<Record<string, string>>("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?", (await userId("bk_pin"))))!;
     expect(row.pin_hash).toMatch(/^[0-9a-f]{128}$/);
     expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
     // The cost is kept with the hash, so a PIN set before a change of cost still opens.
@@ -170,13 +170,13 @@ describe("boothkit endpoint", () => {
     const ca = (await upload(a, sheet, key)).code;
     const cb = (await upload(b, sheet, key)).code;
     expect(ca).not.toBe(cb);
-    expect([rows(userId("bk_owner_a")).n, rows(userId("bk_owner_b")).n]).toEqual([1, 1]);
+    expect([(await rows((await userId("bk_owner_a")))).n, (await rows((await userId("bk_owner_b")))).n]).toEqual([1, 1]);
     expect((await call(a, "boothkit_status")).settings).toEqual({ title: "Milik A" });
   });
 
   it("stores a print under a 10-character code; the same upload key again answers that code and stores nothing", async () => {
     const api = await signedUp("bk_upload");
-    const id = userId("bk_upload");
+    const id = (await userId("bk_upload"));
     const key = "0123456789abcdef0123456789abcdef";
     const first = await upload(api, sheet, key);
     expect(first.code).toMatch(/^[A-Z2-7]{10}$/);
@@ -185,13 +185,13 @@ describe("boothkit endpoint", () => {
     expect(again.code).toBe(first.code);
     const other = await upload(api, strip);
     expect(other.code).not.toBe(first.code);
-    expect(rows(id).n).toBe(2);
+    expect((await rows(id)).n).toBe(2);
     // Sent twice at once (a retry while the first was still on its way): one row, one file, one code.
     const twin = "fedcba9876543210fedcba9876543210";
     const both = await Promise.all([upload(api, sheet, twin), upload(api, sheet, twin)]);
     expect(both[0].code).toBe(both[1].code);
-    expect(rows(id).n).toBe(3);
-    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(rows().n);
+    expect((await rows(id)).n).toBe(3);
+    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe((await rows()).n);
 
     const page = await fetch(`${server.origin}/app?boothkit_dl=${first.code}`);
     expect(page.status).toBe(200);
@@ -214,10 +214,10 @@ describe("boothkit endpoint", () => {
     ["a body past the upload's limit", () => `data:image/png;base64,${"A".repeat(29 * 1024 * 1024)}`, "too_large"],
   ])("refuses %s", async (_name, image, code) => {
     const api = await signedUp(`bk_bad${Math.random().toString(36).slice(2, 8)}`);
-    const before = rows().n;
+    const before = (await rows()).n;
     expect((await apiFailure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
     expect((await apiFailure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
-    expect(rows().n).toBe(before);
+    expect((await rows()).n).toBe(before);
   });
 
   // These make their MP4s with ffmpeg first, which takes a few seconds beside the other test files.
@@ -354,13 +354,13 @@ describe("boothkit endpoint", () => {
 
   it("lets results go after the days kept, files and all", async () => {
     const api = await signedUp("bk_purge");
-    const id = userId("bk_purge");
+    const id = (await userId("bk_purge"));
     const old = (await upload(api, sheet)).code;
     const fresh = (await upload(api, strip)).code;
     await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", Date.now() - 8 * 86_400_000, old);
     const files = readdirSync(join(boothkitDir(server.settings), "results")).length;
-    expect(purgeOldResults(server.db, server.settings)).toBe(1);
-    expect(rows(id).n).toBe(1);
+    expect(await purgeOldResults(server.db, server.settings)).toBe(1);
+    expect((await rows(id)).n).toBe(1);
     expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(files - 1);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${old}.png`)).status).toBe(404);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${fresh}.png`)).status).toBe(200);
@@ -368,11 +368,11 @@ describe("boothkit endpoint", () => {
 
   it("removes a deleted account's kiosk and results", async () => {
     const api = await signedUp("bk_gone");
-    const id = userId("bk_gone");
+    const id = (await userId("bk_gone"));
     const code = (await upload(api, sheet)).code;
     const file = ((await server.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))!).file_name;
     await api.deleteAccount();
-    expect(rows(id).n).toBe(0);
+    expect((await rows(id)).n).toBe(0);
     expect(await server.db.get("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?", id)).toBeUndefined();
     expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
   });

@@ -29,7 +29,7 @@ const sheet = picture(1200, 1800);
 
 let n = 0;
 function signedUp(): { api: KalvoraApi; id: number } {
-  const acct = testAccount(server.db, `bk_office_${++n}`);
+  const acct = await testAccount(server.db, `bk_office_${++n}`);
   const api = new KalvoraApi();
   api.token = acct.token;
   return { api, id: acct.id };

@@ -67,8 +67,8 @@ export async function readFeatureConfig(db: Queryable): Promise<FeatureConfig> {
 export async function writeFeature(db: Queryable, key: string, change: { active?: boolean; badge?: BadgeWord }): Promise<void> {
   await db.run(`INSERT INTO feature_switches (key, active, badge) VALUES (@key, @active, @badge)
      ON CONFLICT(key) DO UPDATE SET
-       active = COALESCE(excluded.active, active),
-       badge = COALESCE(excluded.badge, badge)`, { key, active: change.active === undefined ? null : change.active ? 1 : 0, badge: change.badge ?? null });
+       active = COALESCE(excluded.active, feature_switches.active),
+       badge = COALESCE(excluded.badge, feature_switches.badge)`, { key, active: change.active === undefined ? null : change.active ? 1 : 0, badge: change.badge ?? null });
 }
 
 /** One stored strip theme: its key, its place (1 first) and its badge key ("" for none). */

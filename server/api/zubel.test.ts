@@ -147,7 +147,7 @@ describe("portrait studio generation", () => {
     const api = await signedUp(name);
     const body = Object.fromEntries(Object.entries(req).map(([k, v]) => [k, v === "M" ? jpegUri("#abc") : v]));
     expect((await apiFailure(api.zubelGenerate(body))).code).toBe(code);
-    expect(existsSync(join(zubelDir(server.settings), String(userId(name))))).toBe(false);
+    expect(existsSync(join(zubelDir(server.settings), String((await userId(name)))))).toBe(false);
   });
 });
 
@@ -185,8 +185,8 @@ describe("portrait studio gallery save", () => {
     const fileName = id.split("/").pop()!;
     for (const path of [
       id.replace(/[0-9a-f]{4}\.png$/, "0000.png"),
-      `zubel/${userId("pemilik_ai")}/${fileName}`,
-      join(zubelDir(server.settings), String(userId("pemilik_ai")), fileName),
+      `zubel/${(await userId("pemilik_ai"))}/${fileName}`,
+      join(zubelDir(server.settings), String((await userId("pemilik_ai"))), fileName),
       "../kalvora.sqlite",
       `files/zubel/../gallery/${fileName}`,
       "",
@@ -202,7 +202,7 @@ describe("portrait studio gallery save", () => {
   it("removes an account's results when the account is deleted", async () => {
     const api = await signedUp("pergi_ai");
     const id = await api.zubelGenerate({ feature: "profil", theme: "abu", extra_text: "", image: jpegUri("#789") });
-    const dir = join(zubelDir(server.settings), String(userId("pergi_ai")));
+    const dir = join(zubelDir(server.settings), String((await userId("pergi_ai"))));
     expect(existsSync(dir)).toBe(true);
     await api.deleteAccount();
     expect(existsSync(dir)).toBe(false);
