@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { boothkitMediaDir } from "../server/api/boothkit.ts";
+import { rmSync } from "node:fs";
+import { kBoothkitMediaFolder } from "../server/api/boothkit.ts";
 import type { Browser, Page } from "playwright-core";
 import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
@@ -158,11 +157,9 @@ describe("Booth Kit", () => {
     await page.locator('[data-shell="app"]').waitFor();
     await signUp(page, "kiosk_media");
     const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", "kiosk_media"))!).id;
-    const dir = boothkitMediaDir(server.settings);
-    mkdirSync(dir, { recursive: true });
     const names = ["a", "b", "c"].map((c) => `${c.repeat(32)}.png`);
-    names.forEach((n, i) => writeFileSync(join(dir, n), Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i]))));
-    writeFileSync(join(dir, `${"d".repeat(32)}.png`), Buffer.from(solidPng(300, 100, "#2B1D0E")));
+    for (const [i, n] of names.entries()) await server.files.put(`${kBoothkitMediaFolder}/${n}`, { bytes: Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i])) });
+    await server.files.put(`${kBoothkitMediaFolder}/${"d".repeat(32)}.png`, { bytes: Buffer.from(solidPng(300, 100, "#2B1D0E")) });
     const settings = { title: "Galeri Kita", attract_mode: "media", attract_media: names.map((n) => ({ type: "image", path: `files/boothkit/media/${n}` })) };
     await server.db.run("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)", id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
 

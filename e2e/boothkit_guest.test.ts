@@ -285,7 +285,7 @@ describe("a kiosk guest's session", () => {
       await k.Session.instance.register("tamu_offline", "tamu_offline@contoh.id", "rahasia123", "rahasia123");
       await k.Session.instance.api.ziderorHost("boothkit_save_settings", { body: { settings: { guest_theme: false, guest_layout: false, print_size: "4r_full", photo_count: 1, copies: 2 } } });
     });
-    const stored = () =>
+    const stored = async () =>
       ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'"))!).n;
     // The first upload reaches the server, which stores it, but its reply never comes back; nothing else gets through.
     await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
@@ -293,7 +293,7 @@ describe("a kiosk guest's session", () => {
       await r.abort("connectionreset");
     });
     for (const action of ["boothkit_count_print", "boothkit_upload_video"]) await page.route(`**/api/v1/boothkit.php?a=${action}`, (r) => r.abort("internetdisconnected"));
-    const kiosk = () =>
+    const kiosk = async () =>
       (await server.db.get<{ total: number; videos: number }>("SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'"))!;
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await page.getByTestId("boothkit-start").click();
@@ -315,7 +315,7 @@ describe("a kiosk guest's session", () => {
     expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Sedang offline -- foto tetap dicetak. QR unduhan aktif setelah booth online.");
     const [seen] = await prints(page);
     expect([seen.pages, seen.css.includes("size: 4in 6in")]).toEqual([2, true]);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
     const pending = () =>
       page.evaluate(async () => {
         const { BoothKitStore } = await (window as unknown as { __kalvora: { loadBoothKitStore(): Promise<{ BoothKitStore: { pendingCount(): Promise<number> } }> } }).__kalvora.loadBoothKitStore();
@@ -327,13 +327,13 @@ describe("a kiosk guest's session", () => {
     // The videos are made all the same; the print's count and the videos wait with the result.
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
     await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor();
-    expect(kiosk()).toEqual({ total: 0, videos: 0 });
+    expect(await kiosk()).toEqual({ total: 0, videos: 0 });
 
     // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
     await page.unrouteAll();
     await page.clock.runFor(16_000);
     await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
     // The guest, still here, gets the QR code of the print; its print is counted and its videos are on its page.
     await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
     const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;

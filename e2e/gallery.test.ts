@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { unlinkSync } from "node:fs";
-import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import * as gifencModule from "gifenc";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { galleryDir } from "../server/api/gallery.ts";
+import { kGalleryFolder } from "../server/api/gallery.ts";
 import { kShareDownloadedText } from "../src/platform/share.ts";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
@@ -130,7 +128,7 @@ describe("gallery tab", () => {
     ]);
     // One item stays listed while its file is gone from the disk.
     const lost = (await server.db.get<{ user_id: number; file_name: string }>("SELECT user_id, file_name FROM gallery_items WHERE id = ?", lostId))!;
-    unlinkSync(join(galleryDir({ dataDir: server.dataDir } as never), String(lost.user_id), lost.file_name));
+    await server.files.remove([`${kGalleryFolder}/${lost.user_id}/${lost.file_name}`]);
 
     // Choosing the tab loads what was stored meanwhile.
     await bar(page).getByRole("button", { name: "Galeri" }).click();

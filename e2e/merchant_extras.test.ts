@@ -59,7 +59,7 @@ describe("a merchant booth's vouchers and figures", () => {
     });
 
     // Customers take photos: each earns the offer's voucher.
-    const seeded = await seedGuests(server.db, server.settings, booth.code, await guestSamples(), Date.now());
+    const seeded = await seedGuests(server, booth.code, await guestSamples(), Date.now());
     expect(seeded.vouchers).toHaveLength(6);
     const code = seeded.vouchers[0];
     await page.getByTestId("voucher-code").fill(code.toLowerCase());

@@ -29,8 +29,8 @@ const card = (page: Page, code: string) => hostList(page).locator(`[data-room-ca
 const dialog = (page: Page) => page.locator('[data-dialog="host-confirm"]');
 
 /** A draft of the host made in the database: creation has its own browser test. */
-function draftRoom(name: string): { id: number; code: string } {
-  return await hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
+function draftRoom(name: string): Promise<{ id: number; code: string }> {
+  return hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
 }
 
 /** A phone with a share sheet that keeps what it was handed, signed in as the host, on the host's list. */
@@ -60,7 +60,7 @@ describe("managing a room", () => {
   let room: { id: number; code: string };
 
   beforeAll(async () => {
-    room = draftRoom("Pernikahan Dimas & Ayu");
+    room = await draftRoom("Pernikahan Dimas & Ayu");
     page = await hostPhone();
     await card(page, room.code).waitFor();
     await openManage(page, room.code);
@@ -117,7 +117,7 @@ describe("managing a room", () => {
   });
 
   it("saves the TV wall's settings, shows them again, and opens its link, which shows the guests' photos", async () => {
-    await seedGuests(server.db, server.settings, room.code, await guestSamples(), Date.now());
+    await seedGuests(server, room.code, await guestSamples(), Date.now());
     await page.getByTestId("manage-tv").click();
     const sheet = page.locator('[data-sheet="tv"]');
     await sheet.waitFor();
@@ -244,7 +244,7 @@ describe("managing a room", () => {
 
 describe("scheduling on a phone in another time zone", () => {
   it("picks 10:30 in Singapore, shows 09:30 WIB, and cancelling brings back the draft note", async () => {
-    const room = draftRoom("Wisuda Sari");
+    const room = await draftRoom("Wisuda Sari");
     const page = await hostPhone({ timezoneId: "Asia/Singapore" });
     await openManage(page, room.code);
     await page.getByTestId("manage-schedule").click();

@@ -125,7 +125,7 @@ describe("a killed server", { timeout: 90_000 }, () => {
     // Nothing half done: every file has its row, every row its file, no temporary file is left.
     const db = new Database(join(dataDir, "kalvora.sqlite"), { readonly: true });
     try {
-      const rows = await db.all<{ user_id: number; file_name: string }>("SELECT user_id, file_name FROM gallery_items");
+      const rows = db.prepare("SELECT user_id, file_name FROM gallery_items").all() as { user_id: number; file_name: string }[];
       const onDisk = readdirSync(join(dataDir, "gallery")).flatMap((u) => readdirSync(join(dataDir, "gallery", u)).map((f) => `${u}/${f}`));
       expect(onDisk.sort()).toEqual(rows.map((r) => `${r.user_id}/${r.file_name}`).sort());
       for (const r of rows) {

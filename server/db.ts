@@ -14,7 +14,7 @@
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 /** Parameters by position (`?`), or one object of them by name (`@name`). */
-export type SqlArgs = SqlValue[] | [Record<string, SqlValue>];
+export type SqlArgs = readonly unknown[] | [Record<string, unknown>];
 export type Row = Record<string, unknown>;
 
 export interface RunResult {

@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { kMessagesMax, wibScheduleMs } from "./hosted_room_actions.ts";
 import { sweepRoomFiles } from "./hosted_room_files.ts";
-import { roomDir, utcText } from "./hosted_rooms.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { roomFolder, utcText } from "./hosted_rooms.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -186,20 +185,20 @@ describe("deleting a room", () => {
     const gone = await draft(owner.api);
     const kept = await draft(owner.api);
     for (const id of [gone.id, kept.id]) {
-      await addGuestPhoto(server.db, server.settings, id, jpeg, "Rina", clock.now());
-      await addGuestMessage(server.db, server.settings, id, { type: "audio", guestName: "Budi", message: "", media: { bytes: new Uint8Array([1, 2, 3]), ext: "wav" } }, clock.now());
+      await addGuestPhoto(server, id, jpeg, "Rina", clock.now());
+      await addGuestMessage(server, id, { type: "audio", guestName: "Budi", message: "", media: { bytes: new Uint8Array([1, 2, 3]), ext: "wav" } }, clock.now());
     }
-    const files = readdirSync(roomDir(server.settings, gone.id));
+    const files = await storedNames(server, roomFolder(gone.id));
     expect(files).toHaveLength(2);
     const reply = await call(owner.api, kZiderorKind, "delete_room", { id: gone.id });
     expect(reply.message).toBe("Room dihapus.");
-    expect(existsSync(roomDir(server.settings, gone.id))).toBe(false);
+    expect(await storedNames(server, roomFolder(gone.id))).toEqual([]);
     for (const table of ["hosted_room_photos", "hosted_room_messages"]) {
       expect(await server.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`, gone.id)).toEqual({ n: 0 });
     }
     for (const f of files) expect((await send(server.origin, `/files/rooms/${f}`)).status).toBe(404);
     expect(((await call(owner.api, kZiderorKind, "my_rooms")).rooms as JsonMap[]).map((r) => r.id)).not.toContain(gone.id);
-    expect(readdirSync(roomDir(server.settings, kept.id))).toHaveLength(2);
+    expect(await storedNames(server, roomFolder(kept.id))).toHaveLength(2);
     expect(await refusal(call(owner.api, kZiderorKind, "delete_room", { id: gone.id }))).toEqual({ message: "Room tidak ditemukan.", code: "not_found" });
   });
 });
@@ -234,8 +233,8 @@ describe("guest messages", () => {
   it("lists them newest first with the recording's address and WIB times; an empty name is none", async () => {
     const owner = await host();
     const made = await draft(owner.api, kMerchantKind);
-    await addGuestMessage(server.db, server.settings, made.id, { type: "text", guestName: "", message: "Mantap!" }, clock.now() - kHour);
-    await addGuestMessage(server.db, server.settings, made.id, { type: "video", guestName: "Sari", message: "Hai", media: { bytes: new Uint8Array([9, 9]), ext: "mp4" } }, clock.now());
+    await addGuestMessage(server, made.id, { type: "text", guestName: "", message: "Mantap!" }, clock.now() - kHour);
+    await addGuestMessage(server, made.id, { type: "video", guestName: "Sari", message: "Hai", media: { bytes: new Uint8Array([9, 9]), ext: "mp4" } }, clock.now());
     const { messages } = (await call(owner.api, kMerchantKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
     expect(messages.map((m) => [m.message_type, m.guest_name, m.message, m.created_at])).toEqual([
       ["video", "Sari", "Hai", wib(clock.now())],
@@ -261,10 +260,10 @@ describe("room files", () => {
   it("serves a photo by the name its row holds, and nothing else", async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const name = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Rina", clock.now());
+    const name = await addGuestPhoto(server, made.id, jpeg, "Rina", clock.now());
     const photo = await send(server.origin, `/files/rooms/${name}`);
     expect([photo.status, photo.headers["content-type"]]).toEqual([200, "image/jpeg"]);
-    writeFileSync(join(roomDir(server.settings, made.id), "0".repeat(32) + ".jpg"), "x");
+    await server.files.put(`${roomFolder(made.id)}/${"0".repeat(32)}.jpg`, { bytes: Buffer.from("x") });
     for (const path of [`/files/rooms/${"0".repeat(32)}.jpg`, "/files/rooms/..%2F..%2Fkalvora.sqlite", `/files/rooms/${name.toUpperCase()}`]) {
       expect((await send(server.origin, path)).status).toBe(404);
     }
@@ -273,13 +272,13 @@ describe("room files", () => {
   it("sweeps at start what has no row and the rows whose file is gone", async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const name = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Rina", clock.now());
-    const stray = join(roomDir(server.settings, made.id), "f".repeat(32) + ".jpg");
-    writeFileSync(stray, "x");
-    const lost = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Budi", clock.now());
-    rmSync(join(roomDir(server.settings, made.id), lost));
-    await sweepRoomFiles(server.db, server.settings);
-    expect(existsSync(stray)).toBe(false);
+    const name = await addGuestPhoto(server, made.id, jpeg, "Rina", clock.now());
+    const stray = `${roomFolder(made.id)}/${"f".repeat(32)}.jpg`;
+    await server.files.put(stray, { bytes: Buffer.from("x") });
+    const lost = await addGuestPhoto(server, made.id, jpeg, "Budi", clock.now());
+    await server.files.remove([`${roomFolder(made.id)}/${lost}`]);
+    await sweepRoomFiles(server);
+    expect(await hasStoredFile(server, stray)).toBe(false);
     const names = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", made.id)).map((r) => r.file_name);
     expect(names).toEqual([name]);
   });
@@ -300,7 +299,7 @@ describe("the stand-in pages", () => {
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 1 });
     expect((await tv()).text).toContain('data-tv="empty"');
 
-    await seedGuests(server.db, server.settings, made.code.toLowerCase(), samples, clock.now());
+    await seedGuests(server, made.code.toLowerCase(), samples, clock.now());
     const photos = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id", made.id)).map((r) => r.file_name);
     const first = await tv();
     expect(first.text).toContain(`<meta http-equiv="refresh" content="12;url=app?zideror_tv=${made.code}&amp;i=1">`);
@@ -329,7 +328,7 @@ describe("the stand-in pages", () => {
   it("seeding adds the photos and one message of each kind, newest last", async () => {
     const owner = await host();
     const made = await draft(owner.api, kMerchantKind);
-    const seeded = await seedGuests(server.db, server.settings, made.code, samples, clock.now());
+    const seeded = await seedGuests(server, made.code, samples, clock.now());
     expect([seeded.photos, seeded.messages]).toEqual([3, 3]);
     expect((await roomOf(owner.api, kMerchantKind, made.id)).photo_count).toBe(3);
     const { messages } = (await call(owner.api, kMerchantKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
@@ -338,6 +337,6 @@ describe("the stand-in pages", () => {
       ["audio", "string", true],
       ["text", "object", false],
     ]);
-    await expect(await seedGuests(server.db, server.settings, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
+    await expect(await seedGuests(server, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
   });
 });

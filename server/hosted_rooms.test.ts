@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { createRoom, roomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { createRoom, roomCreations, roomFolder, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -239,14 +237,13 @@ describe("a room's life without payment", () => {
     const mb = await create(leaving.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" });
     const kept = await create(staying.api, kZiderorKind, wedding());
     for (const id of [ev.id, mb.id, kept.id] as number[]) {
-      mkdirSync(roomDir(server.settings, id), { recursive: true });
-      writeFileSync(join(roomDir(server.settings, id), "foto.jpg"), "x");
+      await server.files.put(`${roomFolder(id)}/foto.jpg`, { bytes: Buffer.from("x") });
     }
     await leaving.api.deleteAccount();
     expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_rooms WHERE user_id = ?", leaving.id)).toEqual({ n: 0 });
-    expect(existsSync(roomDir(server.settings, ev.id as number))).toBe(false);
-    expect(existsSync(roomDir(server.settings, mb.id as number))).toBe(false);
-    expect(existsSync(join(roomDir(server.settings, kept.id as number), "foto.jpg"))).toBe(true);
+    expect(await storedNames(server, roomFolder(ev.id as number))).toEqual([]);
+    expect(await storedNames(server, roomFolder(mb.id as number))).toEqual([]);
+    expect(await storedNames(server, roomFolder(kept.id as number))).toEqual(["foto.jpg"]);
     expect(await myRooms(staying.api, kZiderorKind)).toHaveLength(1);
   });
 });

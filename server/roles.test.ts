@@ -3,7 +3,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { openServerDb } from "./app.ts";
+import { openBackendDb } from "./app.ts";
+import { readSettings } from "./settings.ts";
 import { setRole } from "./roles.ts";
 import type { Db } from "./db.ts";
 
@@ -12,11 +13,11 @@ let db: Db;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kalvora-roles-"));
-  db = openServerDb(dataDir);
+  db = await openBackendDb({ ...readSettings({}), dataDir });
   await db.run("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES ('Dina', 'dina@contoh.id', '', '')");
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -33,7 +34,7 @@ describe("setRole", () => {
     ["an unknown account", "dini", "admin", 'Akun "dini" tidak ditemukan.'],
   ])("refuses %s and changes nothing", async (_name, user, role, message) => {
     await setRole(db, "dina", "user");
-    expect(async () => await setRole(db, user, role)).toThrow(message);
+    await expect(setRole(db, user, role)).rejects.toThrow(message);
     expect((await roleOf())).toBe("user");
   });
 });
@@ -48,7 +49,7 @@ describe("npm run role", () => {
 
   it("makes the first admin in the data folder's database, and says why it refuses", async () => {
     const ok = run("dina", "superadmin");
-    expect([ok.status, ok.stdout.trim()]).toEqual([0, `dina sekarang superadmin (${dataDir}).`]);
+    expect([ok.status, ok.stdout.trim()]).toEqual([0, `dina sekarang superadmin (${join(dataDir, "kalvora.sqlite")}).`]);
     expect((await roleOf())).toBe("superadmin");
     const bad = run("dina", "raja");
     expect([bad.status, bad.stderr.trim()]).toEqual([1, 'Peran "raja" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.']);

@@ -24,14 +24,14 @@ useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaByt
 let n = 0;
 const host = async () => await dbSignedIn(server, `kuota${++n}`);
 
-async function room(api: ReturnType<typeof host>["api"], kind: EvKind): Promise<number> {
+async function room(api: Awaited<ReturnType<typeof host>>["api"], kind: EvKind): Promise<number> {
   const body: JsonMap =
     kind === kZiderorKind ? { event_name: "Pesta Rina", event_type: "ulang_tahun", event_details: { tanggal_acara: "2026-12-17" } } : { event_name: "Kopi Senja", event_type: "kafe" };
   return (await hostCall(kind.a("create_room_checkout"), { body }, api)).id as number;
 }
 
 /** The host's images section over the real backend, its toasts written down. */
-function section(api: ReturnType<typeof host>["api"], kind: EvKind, id: number) {
+function section(api: Awaited<ReturnType<typeof host>>["api"], kind: EvKind, id: number) {
   const toasts: string[] = [];
   const s = new ZiderorImagesState(kind, { id }, () => true, {
     call: (action, opts) => hostCall(action, opts, api),
@@ -63,7 +63,7 @@ describe("the storage of hosted rooms", () => {
     expect(hostBytes(server.db, userId)).toBe(5 * stored);
 
     // What a guest leaves counts too: the room refuses their photo as it refuses the host's pictures.
-    await expect(await addGuestPhoto(server.db, server.settings, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
+    await expect(await addGuestPhoto(server, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
 
     // A deletion frees its bytes at once.
     await a.s.deleteListImage(kListBlocks[0], a.s.introPhotos[0].id);

@@ -16,6 +16,7 @@ import { issueToken } from "./auth_tokens.ts";
 import type { Queryable } from "./db.ts";
 import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
+import type { FileStore } from "./file_store.ts";
 import { RedisSharedState } from "./shared_state_redis.ts";
 
 export interface TestBackend extends LocalServer {
@@ -70,6 +71,16 @@ export async function testStoreSettings(): Promise<{ settings: Partial<ServerSet
 export async function testAccount(db: Queryable, username: string): Promise<{ id: number; token: string }> {
   const { id } = (await db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '') RETURNING id", username, `${username}@contoh.id`))!;
   return { id, token: await issueToken(db, id, "test") };
+}
+
+/** Whether the backend's store (the data folder, or the bucket) holds a file under the key. */
+export async function hasStoredFile(server: { files: FileStore }, key: string): Promise<boolean> {
+  return (await server.files.read(key)) !== null;
+}
+
+/** The names of the files the store holds under a folder of keys, relative to it, in order. */
+export async function storedNames(server: { files: FileStore }, folder: string): Promise<string[]> {
+  return (await server.files.list(folder)).map((f) => f.key.slice(folder.length + 1)).sort();
 }
 
 /** A clock that stands still until moved; sleeping moves it at once. */

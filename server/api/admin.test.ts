@@ -232,7 +232,7 @@ async function staff(role: string, name = `staf${++made}`): Promise<{ id: number
 const roleOf = async (id: number) => (await server.db.get<{ role: string }>("SELECT role FROM users WHERE id = ?", id))?.role;
 const bossId = async () => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'bos'"))!).id;
 
-describe("reviews", async () => {
+describe("reviews", () => {
   it("lists every review newest first with its date, and moves one between the three lists", async () => {
     const old = (await review({ nama: "Rina", lokasi: "Bandung", status: "approved", created_at: "2026-01-05 08:00:00" }));
     const fresh = (await review({ nama: "Budi", created_at: "2026-12-16 23:59:00" }));
@@ -264,7 +264,7 @@ describe("reviews", async () => {
     ["an unknown review", "testi_status", () => ({ id: 987654, status: "approved" }), "not_found", "Ulasan tidak ditemukan."],
     ["deleting an unknown review", "testi_delete", () => ({ id: 987654 }), "not_found", "Ulasan tidak ditemukan."],
   ])("refuses %s and changes nothing", async (_name, action, body, code, message) => {
-    (await review());
+    await review();
     const sent = await body();
     const before = await server.db.all("SELECT id, status FROM kalvora_testimoni ORDER BY id");
     expect(await apiFailure(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
@@ -303,7 +303,7 @@ describe("users", () => {
 
   it("finds names and e-mail addresses containing the text in any case, newest first; the caller's own is marked", async () => {
     const a = (await plainAccount("Cari_Saya"));
-    (await plainAccount("carixsaya"));
+    await plainAccount("carixsaya");
     await server.db.run("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?", a.id);
     expect(await names("cari")).toEqual(["carixsaya", "Cari_Saya"]);
     expect(await names("  CARI.LAIN@contoh  ")).toEqual(["Cari_Saya"]);

@@ -76,13 +76,13 @@ describe("failed sign-ins", kSlow, () => {
   });
 });
 
-describe("password hashes", kSlow, async () => {
+describe("password hashes", kSlow, () => {
   type Row = { pass_hash: string; pass_salt: string; pass_params: string };
-  const rowOf = (name: string) => (await server.db.get<Row>("SELECT pass_hash, pass_salt, pass_params FROM users WHERE username = ?", name))!;
+  const rowOf = async (name: string) => (await server.db.get<Row>("SELECT pass_hash, pass_salt, pass_params FROM users WHERE username = ?", name))!;
 
   it("are made at N = 2^17, r = 8, p = 1", async () => {
     await register("kuat");
-    const row = rowOf("kuat");
+    const row = (await rowOf("kuat"));
     expect(row.pass_params).toBe("scrypt:17:8:1");
     const again = scryptSync("rahasia123", Buffer.from(row.pass_salt, "hex"), 64, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 });
     expect(again.toString("hex")).toBe(row.pass_hash);
@@ -93,10 +93,10 @@ describe("password hashes", kSlow, async () => {
     const old = scryptSync("lama1234", salt, 64).toString("hex");
     await server.db.run("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES ('lama', 'lama@contoh.id', ?, ?, 'scrypt:14:8:1')", old, salt.toString("hex"));
     expect(outcome(await login("lama", "salah", "127.0.4.1"))).toEqual([401, "invalid_credentials"]);
-    expect(rowOf("lama").pass_params).toBe("scrypt:14:8:1");
+    expect((await rowOf("lama")).pass_params).toBe("scrypt:14:8:1");
     expect((await login("lama", "lama1234", "127.0.4.1")).json?.status).toBe("success");
-    expect(rowOf("lama").pass_params).toBe("scrypt:17:8:1");
-    expect(rowOf("lama").pass_hash).not.toBe(old);
+    expect((await rowOf("lama")).pass_params).toBe("scrypt:17:8:1");
+    expect((await rowOf("lama")).pass_hash).not.toBe(old);
     expect((await login("lama", "lama1234", "127.0.4.1")).json?.status).toBe("success");
   });
 });
@@ -114,7 +114,7 @@ describe("registration", kSlow, () => {
 
   it("tells a taken name or e-mail only within the address's limit, and only after the same password work as a new account", async () => {
     await register("sudahada", "127.0.6.1");
-    const probe = (username: string, email: string) =>
+    const probe = async (username: string, email: string) =>
       await send(server.origin, "/api/v1/auth.php?a=register", {
         json: { username, email, password: "rahasia123", password_confirm: "rahasia123" },
         from: "127.0.6.2",
@@ -156,15 +156,15 @@ describe("registration", kSlow, () => {
   });
 });
 
-describe("tokens", kSlow, async () => {
-  const lastUsed = (token: string, agoSec: number) =>
+describe("tokens", kSlow, () => {
+  const lastUsed = async (token: string, agoSec: number) =>
     await server.db.run("UPDATE tokens SET last_used_at = strftime('%s', 'now') - ? WHERE token_hash = ?", agoSec, tokenHash(token));
 
   it("end after 90 days without use, and live on while used", async () => {
     const a = (await register("lupa_pakai")).json!.token as string;
     const b = (await login("lupa_pakai", "rahasia123", "127.0.6.1")).json!.token as string;
-    lastUsed(a, kTokenIdleSec + 60);
-    lastUsed(b, kTokenIdleSec - 24 * 3600);
+    await lastUsed(a, kTokenIdleSec + 60);
+    await lastUsed(b, kTokenIdleSec - 24 * 3600);
     expect(outcome(await me(a))).toEqual([401, "unauthorized"]);
     expect(await server.db.get("SELECT 1 FROM tokens WHERE token_hash = ?", tokenHash(a))).toBeUndefined();
     expect((await me(b)).json?.status).toBe("success");
@@ -175,7 +175,7 @@ describe("tokens", kSlow, async () => {
 
   it("are at most a bounded number per account, the least recently used ended first", async () => {
     const first = (await register("banyak_hp")).json!.token as string;
-    lastUsed(first, 3600 * 24);
+    await lastUsed(first, 3600 * 24);
     const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'banyak_hp'"))!).id;
     for (let i = 1; i < kMaxTokensPerAccount; i++) await server.db.run("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, 'x', strftime('%s', 'now') - 60)", randomBytes(32).toString("hex"), id);
     const newest = (await login("banyak_hp", "rahasia123", "127.0.6.2")).json!.token as string;

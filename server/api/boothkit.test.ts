@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,10 +9,10 @@ import { startServer, type LocalServer } from "../app.ts";
 import { apiFailure, useClientBackend } from "../test_client.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { hasStoredFile, send, startTestBackend, storedNames, testAccount, testStoreSettings, TestClock, type TestBackend } from "../test_backend.ts";
 import { storablePicture } from "../pictures.ts";
 import { kioskFullText } from "../storage_quota.ts";
-import { boothkitDir, purgeOldResults } from "./boothkit.ts";
+import { kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
 import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -191,7 +191,7 @@ describe("boothkit endpoint", () => {
     const both = await Promise.all([upload(api, sheet, twin), upload(api, sheet, twin)]);
     expect(both[0].code).toBe(both[1].code);
     expect((await rows(id)).n).toBe(3);
-    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe((await rows()).n);
+    expect((await storedNames(server, `${kBoothkitFolder}/results`)).length).toBe((await rows()).n);
 
     const page = await fetch(`${server.origin}/app?boothkit_dl=${first.code}`);
     expect(page.status).toBe(200);
@@ -230,12 +230,12 @@ describe("boothkit endpoint", () => {
     const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
     const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("orange")) =>
       who.ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${fields.kind}.mp4`, data });
-    const videos = () => readdirSync(join(boothkitDir(server.settings), "videos")).length;
+    const videos = async () => (await storedNames(server, `${kBoothkitFolder}/videos`)).length;
 
     await send(api, { code, kind: "boomerang" }, mp4("red"));
     await send(api, { code, kind: "boomerang" }, mp4("blue"));
     await send(api, { code, kind: "live" }, mp4("green"));
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(2);
     // A video made offline goes up by its result's upload key.
     const key = "f0".repeat(16);
     const keyed = (await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: key })).code as string;
@@ -243,9 +243,9 @@ describe("boothkit endpoint", () => {
     expect((await fetch(`${server.origin}/files/boothkit/dl/${keyed}-live.mp4`)).status).toBe(200);
     expect((await apiFailure(send(other, { upload_key: key, kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect((await apiFailure(send(api, { upload_key: "f1".repeat(16), kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
-    expect(videos()).toBe(3);
+    expect(await videos()).toBe(3);
     await call(api, "boothkit_photo_delete", { id: ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", keyed))!).id });
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
     expect(Buffer.from(await clip.arrayBuffer()).equals(kioskBoomerang("blue"))).toBe(true);
@@ -256,13 +256,13 @@ describe("boothkit endpoint", () => {
     expect((await apiFailure(send(other, { code, kind: "live" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect((await apiFailure(send(api, { code, kind: "gif" }))).message).toBe("Jenis video tidak dikenal.");
     expect((await apiFailure(send(api, { code, kind: "live" }, new Blob([sheet as BlobPart])))).message).toBe("Video harus berupa MP4.");
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(2);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${(await upload(api, strip)).code}-live.mp4`)).status).toBe(404);
 
     // The operator's gallery deletes the result: its videos' files go with it.
     const id = ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", code))!).id;
     await call(api, "boothkit_photo_delete", { id });
-    expect(videos()).toBe(0);
+    expect(await videos()).toBe(0);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
   });
 
@@ -358,10 +358,11 @@ describe("boothkit endpoint", () => {
     const old = (await upload(api, sheet)).code;
     const fresh = (await upload(api, strip)).code;
     await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", Date.now() - 8 * 86_400_000, old);
-    const files = readdirSync(join(boothkitDir(server.settings), "results")).length;
-    expect(await purgeOldResults(server.db, server.settings)).toBe(1);
+    const results = async () => (await storedNames(server, `${kBoothkitFolder}/results`)).length;
+    const files = await results();
+    expect(await purgeOldResults(server)).toBe(1);
     expect((await rows(id)).n).toBe(1);
-    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(files - 1);
+    expect(await results()).toBe(files - 1);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${old}.png`)).status).toBe(404);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${fresh}.png`)).status).toBe(200);
   });
@@ -374,35 +375,34 @@ describe("boothkit endpoint", () => {
     await api.deleteAccount();
     expect((await rows(id)).n).toBe(0);
     expect(await server.db.get("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?", id)).toBeUndefined();
-    expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
+    expect(await hasStoredFile(server, `${kBoothkitFolder}/results/${file}`)).toBe(false);
   });
 });
 
 describe("boothkit files after a crash", () => {
   it("drops, at start, a result file without a row and a row without its file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-crash-"));
-    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none") };
+    const stores = await testStoreSettings();
+    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none"), ...stores.settings };
+    let local = await startServer(settings);
     try {
-      let local = await startServer(settings);
       overrideSettings({ apiBase: `${local.origin}/` });
       const api = await signedUp("bk_crash", local);
       const kept = String((await upload(api, sheet)).code);
       const lost = String((await upload(api, strip)).code);
-      const results = join(boothkitDir(local.settings), "results");
-      const fileOf = (code: string) => (await local.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))?.file_name;
-      const keptFile = fileOf(kept)!;
-      unlinkSync(join(results, fileOf(lost)!));
-      writeFileSync(join(results, `${"ab".repeat(16)}.png`), sheet);
+      const results = `${kBoothkitFolder}/results`;
+      const fileOf = async (code: string) => (await local.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))?.file_name;
+      const keptFile = (await fileOf(kept))!;
+      await local.files.remove([`${results}/${(await fileOf(lost))!}`]);
+      await local.files.put(`${results}/${"ab".repeat(16)}.png`, { bytes: sheet });
       await local.close();
       local = await startServer(settings);
-      try {
-        expect(readdirSync(results)).toEqual([keptFile]);
-        expect(fileOf(lost)).toBeUndefined();
-        expect(fileOf(kept)).toBe(keptFile);
-      } finally {
-        await local.close();
-      }
+      expect(await storedNames(local, results)).toEqual([keptFile]);
+      expect(await fileOf(lost)).toBeUndefined();
+      expect(await fileOf(kept)).toBe(keptFile);
     } finally {
+      await local.close();
+      await stores.drop(local);
       rmSync(dir, { recursive: true, force: true });
     }
   });

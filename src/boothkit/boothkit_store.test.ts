@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
-import { boothkitMediaDir } from "../../server/api/boothkit.ts";
+import { kBoothkitMediaFolder } from "../../server/api/boothkit.ts";
 import { kioskFullText } from "../../server/storage_quota.ts";
 import { kioskBoomerang } from "../../server/test_videos.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -184,17 +184,14 @@ describe("BoothKitStore.load", () => {
 
 describe("BoothKitStore asset pass", () => {
   const media = (name: string) => `files/boothkit/media/${name}`;
-  const write = (name: string, bytes: Uint8Array) => {
-    mkdirSync(boothkitMediaDir(server.settings), { recursive: true });
-    writeFileSync(join(boothkitMediaDir(server.settings), name), bytes);
-  };
+  const write = (name: string, bytes: Uint8Array) => server.files.put(`${kBoothkitMediaFolder}/${name}`, { bytes });
 
   it("keeps the logo as served and, of image (404), video, image, one file 0.img holding the third item", async () => {
     const logo = png(300, 120, "#2B1D0E");
     const third = png(40, 30, "#E0607E");
-    write(`${"1".repeat(32)}.png`, logo);
-    write(`${"3".repeat(32)}.png`, third);
-    write(`${"2".repeat(32)}.mp4`, new Uint8Array([0, 0, 0, 24]));
+    await write(`${"1".repeat(32)}.png`, logo);
+    await write(`${"3".repeat(32)}.png`, third);
+    await write(`${"2".repeat(32)}.mp4`, new Uint8Array([0, 0, 0, 24]));
     await setServerSettings(
       {
         attract_mode: "media",
