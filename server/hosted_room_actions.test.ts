@@ -337,6 +337,6 @@ describe("the stand-in pages", () => {
       ["audio", "string", true],
       ["text", "object", false],
     ]);
-    await expect(await seedGuests(server, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
+    await expect(seedGuests(server, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
   });
 });

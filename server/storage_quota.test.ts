@@ -52,7 +52,7 @@ describe("the storage of hosted rooms", () => {
     expect(a.s.introPhotos).toHaveLength(3);
     expect(a.toasts).toEqual([roomFullText(kRoomQuota)]);
     expect(a.toasts[0]).toBe("Penyimpanan room ini penuh (maks. 0 MB). Hapus beberapa gambar atau foto dulu, ya.");
-    expect(roomBytes(server.db, first)).toBe(3 * stored);
+    expect(await roomBytes(server.db, first)).toBe(3 * stored);
 
     // A booth of the same host: two more fit, then all the host's rooms are full.
     const second = await room(api, kMerchantKind);
@@ -60,10 +60,10 @@ describe("the storage of hosted rooms", () => {
     for (let i = 0; i < 3; i++) await b.s.addListImage(kListBlocks[1]);
     expect(b.s.themeImages).toHaveLength(2);
     expect(b.toasts).toEqual([hostFullText(kHostQuota)]);
-    expect(hostBytes(server.db, userId)).toBe(5 * stored);
+    expect(await hostBytes(server.db, userId)).toBe(5 * stored);
 
     // What a guest leaves counts too: the room refuses their photo as it refuses the host's pictures.
-    await expect(await addGuestPhoto(server, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
+    await expect(addGuestPhoto(server, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
 
     // A deletion frees its bytes at once.
     await a.s.deleteListImage(kListBlocks[0], a.s.introPhotos[0].id);
@@ -81,7 +81,7 @@ describe("the storage of hosted rooms", () => {
     await s.s.setAsset("banner");
     await s.s.setAsset("banner");
     expect(s.toasts).toEqual([]);
-    expect(roomBytes(server.db, id)).toBe(3 * stored);
+    expect(await roomBytes(server.db, id)).toBe(3 * stored);
     const failure = await hostCall(kZiderorKind.a("update_theme"), { body: { id, frame_image: picture } }, api).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(roomFullText(kRoomQuota));
