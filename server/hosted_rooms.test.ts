@@ -189,7 +189,7 @@ describe("creation and the host's list", () => {
     const owner = await host();
     const hour = roomCreations(server.settings);
     expect(hour.limit).toBe(30);
-    server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
+    await server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
     await create(owner.api, kZiderorKind, wedding());
     expect((await refusal(create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" }))).code).toBe("rate_limited");
     clock.advance(hour.ms);

@@ -225,7 +225,7 @@ describe("statistics", () => {
     await addGuestPhoto(server, r.id, jpeg, "b", todayStartUtc);
     await addGuestPhoto(server, r.id, jpeg, "c", todayStartUtc - 60_000);
     await addGuestPhoto(server, r.id, jpeg, "d", todayStartUtc - 7 * kDay);
-    for (const e of ["view", "view", "download", "share", "review", "maps"] as const) countGuestEvent(server.db, r.id, e, now);
+    for (const e of ["view", "view", "download", "share", "review", "maps"] as const) await countGuestEvent(server.db, r.id, e, now);
     await countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
     await addGuestMessage(server, r.id, { type: "text", guestName: "Rina", message: "Enak!" }, now);
     await issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });

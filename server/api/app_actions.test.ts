@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { hasilFileName, hasilKey, hasilRoomPart, kChallengesPerHour, kHasilFolder, parseHasilName } from "./app_actions.ts";
@@ -192,7 +192,9 @@ describe("log_session_result limits", () => {
     expect(await rooms()).toContain("asli");
     expect(await names()).toHaveLength(3);
     // The refused ones took no file with them.
-    expect(readdirSync(join(limited.dataDir, ".incoming"))).toEqual([]);
+    const incoming = join(limited.dataDir, ".incoming");
+    expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+    expect(await limited.files.listStaged("")).toEqual([]);
   });
 });
 
