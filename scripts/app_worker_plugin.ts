@@ -2,7 +2,8 @@
  * Builds the service worker (src/platform/app_worker.ts) as /sw.js with what
  * it needs to know of the build, written into its placeholders: every file
  * (path, bytes, whether its name carries a hash of its content), the shell it
- * keeps when it installs, the kiosk's kit it keeps when kiosk mode starts,
+ * keeps when it installs (the first screen's files and what the start page
+ * names), the kiosk's kit it keeps when kiosk mode starts,
  * and an id of the build. The same lists go to `.vite/app_worker.json` (not
  * served) for the tests. The development samples are left out (test build
  * only); the dev server has no worker.
@@ -79,6 +80,11 @@ export function workerLists(bundle: Rolldown.OutputBundle, publicNames: readonly
     shell.add(asset.fileName);
   }
   for (const n of publicNames) if (n.startsWith("icons/") || n === "manifest.webmanifest") shell.add(n);
+  // And whatever the start page names itself: the splash it draws before any script runs.
+  const page = bundle["index.html"];
+  if (page?.type === "asset") {
+    for (const m of String(page.source).matchAll(/(?:src|href)="\/([^"?#]+)"/g)) if (bundle[m[1]] || publicNames.includes(m[1])) shell.add(m[1]);
+  }
 
   const kiosk = new Set(shell);
   const reach = (c: Rolldown.OutputChunk) => {

@@ -8,11 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { bundleReport, type BundleReport } from "./bundle_report.ts";
 import { kWorkerListsFile, type WorkerLists } from "./app_worker_plugin.ts";
 import { kPrecompressMinBytes, mayHaveSiblings } from "../server/precompressed.ts";
+import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let out = "";
@@ -131,18 +132,19 @@ describe("the first script of the release build", () => {
     expect([...report.firstLoadModules].filter((m) => m.startsWith("src/screens/dev_") && m !== "src/screens/dev_pages.tsx")).toEqual([]);
   });
 
-  it("preloads only the first screen's interface faces", () => {
+  it("draws the splash in the page itself, with its base style, and preloads only the heading's face", () => {
     const html = readFileSync(join(out, "index.html"), "utf8");
     const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)" as="font"/g)].map((m) => m[1].replace(/-[\w-]{8}\.woff2$/, ""));
-    expect(preloads).toEqual([
-      "plus-jakarta-sans-latin-500-normal",
-      "plus-jakarta-sans-latin-600-normal",
-      "plus-jakarta-sans-latin-700-normal",
-      "plus-jakarta-sans-latin-800-normal",
-      "fredoka-latin-600-normal",
-      "fredoka-latin-700-normal",
-    ]);
+    expect(preloads).toEqual(["fredoka-latin-700-normal"]);
     for (const m of html.matchAll(/href="\/(assets\/[^"]+\.woff2)"/g)) expect(statSync(join(out, m[1])).size).toBeGreaterThan(1000);
+    // Nothing holds the first paint: no style file, and the splash is in the page before any script runs.
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<style>[^<]*#root[^<]*<\/style>/);
+    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? "";
+    expect(root).toContain('data-screen="splash"');
+    expect(root).toContain('<img src="/assets/splash/splash.png" width="160" height="160"');
+    expect(root).toContain(">Kalvora Studio<");
+    expect(root).toContain(">Zideror Jarak Dalam Satu Frame<");
   });
 });
 
@@ -150,12 +152,13 @@ describe("what the release build's service worker keeps", () => {
   const lists = () => JSON.parse(readFileSync(join(out, kWorkerListsFile), "utf8")) as WorkerLists;
   const paths = (which: "shell" | "kiosk") => lists()[which].map((i) => lists().files[i][0]);
 
-  it("installs with the first screen's shell only: the start page, the first script and style, the first screen's faces, the icons, the manifest", () => {
-    const html = readFileSync(join(out, "index.html"), "utf8");
-    const faces = [...html.matchAll(/<link rel="preload" href="(\/assets\/[^"]+\.woff2)"/g)].map((m) => m[1]);
-    const style = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+  it("installs with the first screen's shell only: the start page with the splash it draws, the first script, the first screen's faces, the icons, the manifest", () => {
+    const faces = kFirstScreenFaces.map((f) => {
+      const name = basename(latinFaceFile(f.pkg, f.weight), ".woff2");
+      return `/assets/${readdirSync(join(out, "assets")).find((a) => a.startsWith(`${name}-`) && a.endsWith(".woff2"))}`;
+    });
     const icons = readdirSync(join(out, "icons")).map((f) => `/icons/${f}`);
-    const want = ["/index.html", "/manifest.webmanifest", ...report.firstLoadFiles.map((f) => `/${f}`), ...style, ...faces, ...icons];
+    const want = ["/index.html", "/manifest.webmanifest", "/assets/splash/splash.png", ...report.firstLoadFiles.map((f) => `/${f}`), ...faces, ...icons];
     expect(paths("shell").sort()).toEqual([...new Set(want)].sort());
     const bytes = lists().shell.reduce((n, i) => n + lists().files[i][1], 0);
     expect(bytes).toBeLessThan(1024 * 1024);

@@ -11,7 +11,6 @@ import { browserWebFonts } from "./platform/web_fonts_browser.ts";
 import { KalvoraApp } from "./app.tsx";
 import { LayerHost } from "./platform/layer_host.tsx";
 import { devPageFor, devPagesEnabled } from "./screens/dev_pages.tsx";
-import "./global.css";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";
