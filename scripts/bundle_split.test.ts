@@ -62,6 +62,9 @@ const kFamilyModules = [
   "src/admin/admin_hasil.tsx",
   "src/widgets/reorder_list.tsx",
   "src/widgets/photo_pager.tsx",
+  "src/screens/room_sheet_view.tsx",
+  "src/screens/room_feature_sheet.tsx",
+  "src/screens/delete_account.tsx",
 ];
 
 /**
