@@ -5,7 +5,6 @@ import type { GalleryPage } from "../api/gallery_item.ts";
 import { Session } from "../api/session.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { useFirstFramePainted } from "../platform/frames.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { argb, body, display, kBrown, kCream, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Avatar } from "../widgets/avatar.tsx";
@@ -70,8 +69,6 @@ export function HomeScreen(): ReactElement {
   const user = session.user;
   const banner = previewBanner(user);
   const social = flags.stateOf("social_media");
-  // The first frame holds what the eye meets first; the sections further down follow one frame later.
-  const painted = useFirstFramePainted();
   return (
     <div data-screen="home" style={{ position: "absolute", inset: 0, background: kYellow, paddingTop: "env(safe-area-inset-top)", display: "flex" }}>
       <RefreshList onRefresh={() => model.refresh()} style={{ flex: 1, background: kCream }} testId="home-list">
@@ -91,40 +88,31 @@ export function HomeScreen(): ReactElement {
             </>
           )}
           <GalleryCard signedIn={user !== null} page={model.gallery} />
-          {painted && <FurtherDown ctx={ctx} social={social.active || social.preview} />}
+          {gap(26)}
+          <SectionTitle title="Pilih booth-nya" trailing="Solo atau lewat Room" />
+          {gap(12)}
+          <BoothGrid ctx={ctx} />
+          {gap(26)}
+          <SectionTitle title="Main bareng, yuk!" subtitle="8 game biar sesi foto makin seru." />
+          {gap(12)}
+          <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12, gridAutoRows: 158 }}>
+            {kHomeGames.map((g) => (
+              <GameTile key={g.uiId} ctx={ctx} row={g} />
+            ))}
+          </div>
+          {gap(26)}
+          <AiStudioCard ctx={ctx} />
+          {gap(26)}
+          <BusinessSection ctx={ctx} />
+          {(social.active || social.preview) && (
+            <>
+              {gap(14)}
+              <SocialMediaSection />
+            </>
+          )}
         </div>
       </RefreshList>
     </div>
-  );
-}
-
-/** The home below its gallery card: the booths, the games, the AI studio, the business tiles and the social links. */
-function FurtherDown({ ctx, social }: { ctx: ViewContext; social: boolean }): ReactElement {
-  return (
-    <>
-      {gap(26)}
-      <SectionTitle title="Pilih booth-nya" trailing="Solo atau lewat Room" />
-      {gap(12)}
-      <BoothGrid ctx={ctx} />
-      {gap(26)}
-      <SectionTitle title="Main bareng, yuk!" subtitle="8 game biar sesi foto makin seru." />
-      {gap(12)}
-      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12, gridAutoRows: 158 }}>
-        {kHomeGames.map((g) => (
-          <GameTile key={g.uiId} ctx={ctx} row={g} />
-        ))}
-      </div>
-      {gap(26)}
-      <AiStudioCard ctx={ctx} />
-      {gap(26)}
-      <BusinessSection ctx={ctx} />
-      {social && (
-        <>
-          {gap(14)}
-          <SocialMediaSection />
-        </>
-      )}
-    </>
   );
 }
 
