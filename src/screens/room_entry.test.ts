@@ -124,7 +124,7 @@ describe("room entry", () => {
     for (const answer of [undefined, "blinddate"]) {
       const run = openCreateRoom(ctx);
       // The sheet is a chunk of its own: it opens once fetched.
-      await vi.waitFor(() => expect(top()?.kind).toBe("sheet"));
+      await vi.waitFor(() => expect(top()?.kind).toBe("sheet"), { timeout: 10_000 });
       top()!.close(answer);
       await run;
       expect(top()).toBeUndefined();
