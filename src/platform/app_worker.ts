@@ -15,7 +15,7 @@
  *   come from the cache once kept.
  * - Other files of the build (icons, models, pictures) are fetched from the
  *   network first and kept as a fallback, so nothing of an earlier build is
- *   served while the server answers.
+ *   served while the server answers (within 5 s).
  * - The backend (/api/, /app, /files/, /peerjs) and anything not of the
  *   build bypass the worker entirely; so do pages of the origin that are
  *   not the app's own.
@@ -66,6 +66,7 @@ const kCache = `${kCachePrefix}${kBuild}`;
 const kKioskMarkCache = "kalvora-kiosk";
 const kKioskMark = "/kiosk-mode";
 const kStartPage = "/index.html";
+/** How long the start page and a kept file's fresh copy are waited for before the kept copy is served. */
 const kNavigationWaitMs = 5000;
 /** One step of the kiosk's kit: a few files, so that no message keeps the worker busy for long. */
 const kStepFiles = 8;
@@ -112,11 +113,13 @@ async function keptPaths(cache: Cache): Promise<Set<string>> {
   return new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
 }
 
-async function keepAll(paths: readonly string[]): Promise<void> {
+/** Keeps every path not kept yet; the number that could not be fetched. */
+async function keepAll(paths: readonly string[]): Promise<number> {
   const cache = await caches.open(kCache);
   const have = await keptPaths(cache);
   // One file that fails (a model the server lacks) must not keep the rest from being kept.
-  await Promise.all(paths.filter((p) => !have.has(p)).map((p) => keep(cache, p)));
+  const kept = await Promise.all(paths.filter((p) => !have.has(p)).map((p) => keep(cache, p)));
+  return kept.filter((ok) => !ok).length;
 }
 
 scope.addEventListener("install", (event) => {
@@ -130,8 +133,14 @@ scope.addEventListener("install", (event) => {
       } catch {
         // The fetch handler lets them through anyway.
       }
-      const kiosk = await caches.has(kKioskMarkCache);
-      await keepAll(kiosk ? [...new Set([...shell, ...kioskKit])] : shell);
+      if (await caches.has(kKioskMarkCache)) {
+        // A kiosk keeps the build it has until the new one is whole: an install that could not keep
+        // the kit fails, the browser tries again on a later start, and what was kept so far stays.
+        const missing = await keepAll([...new Set([...shell, ...kioskKit])]);
+        if (missing > 0) throw new Error(`${missing} files of the kiosk's kit could not be kept`);
+      } else {
+        await keepAll(shell);
+      }
       await scope.skipWaiting();
     })(),
   );
@@ -228,19 +237,25 @@ async function hashedFile(request: Request, path: string): Promise<Response> {
 
 async function buildFile(request: Request, path: string): Promise<Response> {
   const cache = await caches.open(kCache);
+  const kept = await cache.match(path);
+  // With a kept copy, a network that does not answer (a venue's Wi-Fi without a way out) is not waited for long.
+  const ctl = new AbortController();
+  const timer = kept ? setTimeout(() => ctl.abort(), kNavigationWaitMs) : undefined;
   try {
-    const res = await fetch(request);
+    const res = await fetch(request, { signal: ctl.signal });
+    // It answers: however long the body takes, it is not cut off.
+    clearTimeout(timer);
     if (keepable(res)) {
       // A file the server only confirmed (the same validator) is not written again: the vision models alone are megabytes.
-      const hit = await cache.match(path);
       const tag = res.headers.get("etag");
-      if (!hit || !tag || hit.headers.get("etag") !== tag) await cache.put(path, res.clone());
+      if (!kept || !tag || kept.headers.get("etag") !== tag) await cache.put(path, res.clone());
     }
     return res;
   } catch (err) {
-    const hit = await cache.match(path);
-    if (hit) return hit;
+    if (kept) return kept;
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
