@@ -133,7 +133,7 @@ describe("offline start", () => {
     expect(ours.filter((p) => p.startsWith("/vision/") || p.endsWith(".wasm"))).toEqual([]);
 
     await openDesign(page, "strip");
-    await page.locator('[data-page="booth-setup"] canvas').waitFor();
+    await page.locator('[data-page="booth-setup"] canvas').first().waitFor();
     const opened = (await keptPaths(page)).filter((p) => !ours.includes(p));
     expect(opened.length).toBeGreaterThan(0);
 
@@ -142,7 +142,7 @@ describe("offline start", () => {
     await page.reload();
     await page.locator('[data-home-booth="strip"]').waitFor({ timeout: 20_000 });
     await openDesign(page, "strip");
-    await page.locator('[data-page="booth-setup"] canvas').waitFor({ timeout: 20_000 });
+    await page.locator('[data-page="booth-setup"] canvas').first().waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.locator('[data-page="booth-setup"]').waitFor({ state: "detached" });
     await openDesign(page, "circle");
@@ -181,6 +181,17 @@ describe("offline start", () => {
     const percents = said.slice(0, -1).map((t) => Number(/(\d+) %/.exec(t)![1]));
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     const { kiosk } = workerLists();
+    expect(await keptPaths(page)).toEqual(expect.arrayContaining(kiosk));
+
+    // A new build while kiosk mode runs: its worker keeps the whole kit before it takes over from the old one.
+    const before = (await cacheNames(page)).filter((n) => n.startsWith("kalvora-app-"));
+    newBuild("kios");
+    await page.reload();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor({ timeout: 30_000 });
+    expect(await marker(page)).toBe("kios");
+    await expect
+      .poll(async () => (await cacheNames(page)).filter((n) => n.startsWith("kalvora-app-")), { timeout: 60_000 })
+      .toEqual([expect.not.stringMatching(new RegExp(`^${before[0]}$`))]);
     expect(await keptPaths(page)).toEqual(expect.arrayContaining(kiosk));
 
     const port = Number(new URL(server.origin).port);
