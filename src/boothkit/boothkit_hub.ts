@@ -9,7 +9,7 @@ import { AppFilesError } from "../platform/app_files.ts";
 import { Observable } from "../platform/observable.ts";
 import { prepareKioskKit, type KioskKitStep } from "../platform/service_worker.ts";
 import type { BoothKitData } from "./boothkit_core.ts";
-import { bkQueue, BoothKitStore, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
+import { bkPrintsTotal, bkQueue, BoothKitStore, type BkPrintsTotal, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
 
 export const kSignInFirst = "Masuk dulu untuk memakai Booth Kit.";
 export const kFlushFailed = "Belum bisa mengunggah -- periksa internet.";
@@ -42,6 +42,8 @@ export interface HubDeps {
   /** Queued results the store could not write, held in memory for this run. */
   memoryCount(): number;
   queue: BkQueueRunner;
+  /** The print total the backend answered the uploads and print reports with. */
+  printsTotal: BkPrintsTotal;
   toast(text: string): void;
   /** Keeps the kiosk's kit for offline use, reporting each step; null where the app keeps nothing (no service worker). */
   prepareOfflineKit(onStep: (step: KioskKitStep) => void): Promise<KioskKitStep | null>;
@@ -52,6 +54,7 @@ export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
   pendingCount: () => BoothKitStore.pendingCount(),
   memoryCount: () => BoothKitStore.memoryCount(),
   queue: bkQueue,
+  printsTotal: bkPrintsTotal,
   toast,
   prepareOfflineKit: prepareKioskKit,
 });
@@ -63,6 +66,17 @@ export class BoothKitHub extends Observable {
   /** Null until kiosk mode first starts, and where the app keeps nothing for offline use. */
   offlineKit: OfflineKit | null = null;
   private _preparing: Promise<void> | null = null;
+  /** The backend's print total heard since the status was loaded; null until then. */
+  private _heardTotal: number | null = null;
+
+  /**
+   * The prints to show: the status's, or the newer total the backend gave
+   * when the queue uploaded results printed offline (their prints count
+   * once they are up).
+   */
+  get printsTotal(): number {
+    return this._heardTotal ?? this.data?.printsTotal ?? 0;
+  }
 
   /** The warning of results that are queued in memory only, or null. */
   get memoryWarning(): string | null {
@@ -84,12 +98,21 @@ export class BoothKitHub extends Observable {
    * hub is on screen, say so.
    */
   attach(): () => void {
-    return this.deps.queue.attach((r: FlushReport) => {
+    const totals = this.deps.printsTotal;
+    const stopTotals = totals.subscribe(() => {
+      this._heardTotal = totals.value;
+      this.notify();
+    });
+    const detach = this.deps.queue.attach((r: FlushReport) => {
       if (r.source === "screen") return;
       this.pending = r.left;
       this.notify();
       if (r.uploaded > 0 && this.shown()) this.deps.toast(flushedText(r.uploaded));
     });
+    return () => {
+      stopTotals();
+      detach();
+    };
   }
 
   /** Loads the status and the queue count; with a fresh status and something queued, uploads it quietly. */
@@ -109,6 +132,7 @@ export class BoothKitHub extends Observable {
     }
     this.data = data;
     this.pending = pending;
+    this._heardTotal = null;
     this.notify();
     if (!data.offline && pending > 0) void this.flush(true);
   }
