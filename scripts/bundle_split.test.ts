@@ -65,6 +65,7 @@ const kFamilyModules = [
   "src/screens/room_sheet_view.tsx",
   "src/screens/room_feature_sheet.tsx",
   "src/screens/delete_account.tsx",
+  "src/update_download.ts",
 ];
 
 /**
