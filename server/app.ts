@@ -17,6 +17,7 @@ import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
+import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
@@ -183,6 +184,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
   app.get("/app", webClientPage(db, settings, () => rates.clock.now()));
+  mountGuestScript(app);
 
   let server: Server;
   if (settings.tlsCert && settings.tlsKey) {

@@ -7,7 +7,7 @@
  * file is a whole picture of the type it is served as.
  */
 import { createInflate, crc32 } from "node:zlib";
-import { loadImage, type Image } from "@napi-rs/canvas";
+import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
 import { ApiError } from "./envelope.ts";
 import { Semaphore } from "./rate_limit.ts";
 
@@ -280,6 +280,80 @@ export async function decodeSentImage(
   try {
     return await pictureWork.run(() => loadImage(bytes));
   } catch {
+    throw new ApiError(`${what} tidak valid.`, "invalid_image");
+  }
+}
+
+const kJpegEnd = Buffer.from([0xff, 0xd9]);
+
+/**
+ * A JPEG that reaches its end: an end-of-image marker after its first scan.
+ * The decoder shows a cut file as far as it goes, grey below, and says nothing.
+ * Inside a scan every 0xFF is followed by 0x00 or a restart marker, so the
+ * first 0xFF 0xD9 after the scan's start is the picture's end (a thumbnail's
+ * own end lies in a segment before it; data a camera appends after it is left alone).
+ */
+export function jpegComplete(b: Buffer): boolean {
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return false;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xda) return b.indexOf(kJpegEnd, i + 2) >= 0;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  return false;
+}
+
+/** A decoded picture drawn at w × h as a JPEG: a JPEG has no alpha, so white stands under what is clear. */
+export function jpegOnWhite(img: Image, w: number, h: number, quality: number): Promise<Buffer> {
+  const c = createCanvas(w, h);
+  const g = c.getContext("2d");
+  g.fillStyle = "#FFFFFF";
+  g.fillRect(0, 0, w, h);
+  g.imageSmoothingQuality = "high";
+  g.drawImage(img, 0, 0, w, h);
+  return c.encode("jpeg", quality);
+}
+
+/** How a picture is stored once decoded: a JPEG whose longer side is at most `maxSide`. */
+export interface JpegOut {
+  maxSide: number;
+  quality: number;
+}
+
+/**
+ * A PNG or JPEG within the limits by its header, read to its end (a cut file
+ * is refused) and decoded, and stored as a new JPEG: scaled down to `out.maxSide`, transparency on white, turned
+ * upright by its EXIF orientation (the decoder applies it) and without any
+ * of the sender's metadata, a phone photo's location included. Refuses
+ * anything else with "<what> tidak valid." or "<what> terlalu besar.".
+ */
+export async function reencodedJpeg(bytes: Uint8Array, limits: PictureLimits, out: JpegOut, what = "Gambar"): Promise<{ bytes: Buffer; width: number; height: number }> {
+  const head = pictureHead(bytes);
+  if (head && head.type === "gif") throw new ApiError(`${what} tidak valid.`, "invalid_image");
+  checkHead(head, limits, what);
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (head!.type === "jpeg" && !jpegComplete(b)) throw new ApiError(`${what} tidak valid.`, "invalid_image");
+  try {
+    return await pictureWork.run(async () => {
+      if (head!.type === "png") await parsePng(b);
+      const img = await loadImage(b);
+      const scale = Math.min(1, out.maxSide / Math.max(img.width, img.height));
+      const w = Math.max(1, Math.round(img.width * scale));
+      const h = Math.max(1, Math.round(img.height * scale));
+      return { bytes: await jpegOnWhite(img, w, h, out.quality), width: w, height: h };
+    });
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    if (process.env.DEBUG_PICTURES) console.error(err);
     throw new ApiError(`${what} tidak valid.`, "invalid_image");
   }
 }

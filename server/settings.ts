@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: number;
   aiResultsMaxAgeMs: number;
+  /** Bytes the guests' photos of one hosted room may take together; past it the room takes no more. */
+  roomGuestPhotosQuotaBytes: number;
   /** Blind-date visitor ids refused by the queue (BLINDDATE_BANNED, comma-separated); the server bans no one by itself. */
   blindDateBanned: readonly string[];
 }
@@ -75,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 300) * MB,
     aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
     aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
+    roomGuestPhotosQuotaBytes: num(env.ROOM_GUEST_PHOTOS_MB, 2048) * MB,
     blindDateBanned: (env.BLINDDATE_BANNED ?? "")
       .split(",")
       .map((v) => v.trim())
