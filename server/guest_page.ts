@@ -18,8 +18,8 @@ import { kZiderorKind } from "./api/zideror.ts";
 import type { Db } from "./db.ts";
 import { kSocialKeys, roomAssets, roomList, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
-import { computedStatus, roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
-import { kGuestMessageMax, kGuestNameMax } from "./guest_uploads.ts";
+import { roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
+import { emptyMessageText, kGuestMessageMax, kGuestNameMax, kShutTexts, shutStateOf, type ShutState } from "./guest_uploads.ts";
 import { escapeHtml } from "./html.ts";
 
 /** How a theme dresses the page: its colours and the library track it plays by itself. */
@@ -55,7 +55,7 @@ const kSocialLabels: Record<(typeof kSocialKeys)[number], string> = {
 };
 
 /** Whether the room takes photos and messages now, and why not. */
-export type GuestRoomState = "open" | "draft" | "closed" | "cancelled";
+export type GuestRoomState = "open" | ShutState;
 
 /** The room of a guest page, as the page shows it. */
 export interface GuestRoom {
@@ -78,8 +78,6 @@ export interface GuestRoom {
   /** The address of the music the page plays, or null for none. */
   music: string | null;
 }
-
-const kStates: Record<string, GuestRoomState> = { active: "open", draft: "draft", cancelled: "cancelled" };
 
 /**
  * The room of a guest page's code, with the theme the query previews (a theme
@@ -110,7 +108,7 @@ export function guestRoomOf(db: Db, kindKey: HostedKindKey, query: URLSearchPara
   return {
     kind: kindKey,
     code: row.room_code,
-    state: kStates[computedStatus(row, nowMs)] ?? "closed",
+    state: shutStateOf(row, nowMs) ?? "open",
     name: row.event_name,
     type: row.event_type_label,
     welcome: row.welcome_message,
@@ -181,9 +179,7 @@ interface GuestTexts {
   messageLabel: string;
   messageSend: string;
   messageSent: string;
-  messageEmpty: string;
-  /** Why the room takes nothing now, by its state. */
-  shut: Record<Exclude<GuestRoomState, "open">, string>;
+  noScript: string;
 }
 
 const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
@@ -195,12 +191,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
     messageLabel: "Ucapan untuk tuan rumah",
     messageSend: "Kirim Ucapan",
     messageSent: "✅ Ucapan terkirim. Terima kasih!",
-    messageEmpty: "Tulis ucapannya dulu, ya.",
-    shut: {
-      draft: "Room ini belum dibuka. Foto dan ucapan bisa dikirim setelah tuan rumah membukanya.",
-      closed: "Room ini sudah ditutup. Foto dan ucapan tidak bisa dikirim lagi.",
-      cancelled: "Room ini sudah dibatalkan.",
-    },
+    noScript: "Aktifkan JavaScript di browser untuk mengirim foto dan ucapan.",
   },
   merchant: {
     title: "Merchant Booth",
@@ -210,12 +201,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
     messageLabel: "Pesan atau kesan untuk kami",
     messageSend: "Kirim Pesan",
     messageSent: "✅ Pesan terkirim. Terima kasih!",
-    messageEmpty: "Tulis pesannya dulu, ya.",
-    shut: {
-      draft: "Booth ini belum dibuka. Foto dan pesan bisa dikirim setelah pemilik membukanya.",
-      closed: "Booth ini sudah ditutup. Foto dan pesan tidak bisa dikirim lagi.",
-      cancelled: "Booth ini sudah dibatalkan.",
-    },
+    noScript: "Aktifkan JavaScript di browser untuk mengirim foto dan pesan.",
   },
 };
 
@@ -232,10 +218,10 @@ function sendFormsHtml(room: GuestRoom): string {
 <p class="v-code" data-voucher-code></p><p data-voucher-desc></p><p data-voucher-until></p><p>Tunjukkan kode ini di kasir.</p></div>`
       : "";
   return `<div class="send" data-guest-forms>
-<section class="card" aria-labelledby="guest-name-label">
-<label id="guest-name-label" for="guest-name">Nama kamu <span class="soft">(boleh dikosongkan)</span></label>
+<div class="card">
+<label for="guest-name">Nama kamu <span class="soft">(boleh dikosongkan)</span></label>
 <input id="guest-name" type="text" maxlength="${kGuestNameMax}" autocomplete="name" enterkeyhint="done" data-guest-name>
-</section>
+</div>
 <section class="card" aria-labelledby="photo-title" data-guest="photo">
 <h2 id="photo-title">📸 Kirim Foto</h2>
 <p class="hint">${escapeHtml(t.photoHint)}</p>
@@ -252,7 +238,7 @@ ${voucher}
 </section>
 <section class="card" aria-labelledby="message-title" data-guest="message">
 <h2 id="message-title">${escapeHtml(t.messageTitle)}</h2>
-<form data-message-form data-action="${escapeHtml(guestActionPath(room.kind, "guest_message", room.code))}" data-sent="${escapeHtml(t.messageSent)}" data-empty="${escapeHtml(t.messageEmpty)}" novalidate>
+<form data-message-form data-action="${escapeHtml(guestActionPath(room.kind, "guest_message", room.code))}" data-sent="${escapeHtml(t.messageSent)}" data-empty="${escapeHtml(emptyMessageText(room.kind))}" novalidate>
 <label for="message-text">${escapeHtml(t.messageLabel)}</label>
 <textarea id="message-text" rows="5" maxlength="${kGuestMessageMax}" aria-describedby="message-count" data-message-text></textarea>
 <p class="count" id="message-count" data-message-count>0/${kGuestMessageMax} karakter</p>
@@ -260,11 +246,11 @@ ${voucher}
 <p class="status" role="status" data-message-status></p>
 </form>
 </section>
-<noscript><p class="card">Aktifkan JavaScript di browser untuk mengirim foto dan ucapan.</p></noscript>
+<noscript><p class="card">${escapeHtml(t.noScript)}</p></noscript>
 </div>`;
 }
 
-/** The page's look: the theme's colours over the whole page, text at least 16 px, every control at least 48 px high. */
+/** The page's look: the theme's colours over the whole page, body text of 16 px, every control at least 48 px high for a thumb. */
 function pageStyle(l: ThemeLook): string {
   return `:root{--bg:${l.bg};--card:${l.card};--ink:${l.ink};--accent:${l.accent}}
 *{box-sizing:border-box}html{-webkit-text-size-adjust:100%}
@@ -310,7 +296,7 @@ export function guestPageHtml(kind: HostedKindKey, room: GuestRoom | null, asked
   let body: string;
   if (room === null) body = `<section class="card">${missingRoomHtml(asked)}</section>`;
   else if (room.state === "open") body = invitationHtml(room) + sendFormsHtml(room);
-  else body = `${invitationHtml(room)}<p class="card notice" data-guest="${room.state}">${escapeHtml(t.shut[room.state])}</p>`;
+  else body = `${invitationHtml(room)}<p class="card notice" data-guest="${room.state}">${escapeHtml(kShutTexts[kind][room.state])}</p>`;
   const who = username === null ? "" : `<p class="who" data-who>Masuk sebagai ${escapeHtml(username)}</p>`;
   const script = room?.state === "open" ? `<script src="${escapeHtml(guestScript().src)}" defer></script>` : "";
   return `<!doctype html>

@@ -195,7 +195,7 @@ describe("a guest's photo and message", () => {
 
 describe("what a room refuses", () => {
   it.each<[string, (r: Room) => Promise<unknown>, string, number, string]>([
-    ["a draft", async () => undefined, "room_not_open", 409, "Room ini belum dibuka. Tunggu sampai dibuka, lalu kirim lagi, ya."],
+    ["a draft", async () => undefined, "room_not_open", 409, "Room ini belum dibuka. Foto dan ucapan bisa dikirim setelah tuan rumah membukanya."],
     ["a cancelled room", async (r) => server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(r.id), "room_cancelled", 409, "Room ini sudah dibatalkan."],
     [
       "a room whose access has ended",

@@ -63,14 +63,34 @@ const kWords: Record<HostedKindKey, { place: string; message: string; messages: 
 const notFound = () => new ApiError("Room dengan kode ini tidak ditemukan. Periksa lagi kodenya, ya.", "not_found", 404);
 const shut = (message: string, code: string) => new ApiError(message, code, 409);
 
+/** Why a room takes nothing, by its state: the guest page says it in place of its forms, a send it refuses says the same. */
+export type ShutState = "draft" | "closed" | "cancelled";
+
+export const kShutTexts: Record<HostedKindKey, Record<ShutState, string>> = {
+  zideror: {
+    draft: "Room ini belum dibuka. Foto dan ucapan bisa dikirim setelah tuan rumah membukanya.",
+    closed: "Room ini sudah ditutup. Foto dan ucapan tidak bisa dikirim lagi.",
+    cancelled: "Room ini sudah dibatalkan.",
+  },
+  merchant: {
+    draft: "Booth ini belum dibuka. Foto dan pesan bisa dikirim setelah pemilik membukanya.",
+    closed: "Booth ini sudah ditutup. Foto dan pesan tidak bisa dikirim lagi.",
+    cancelled: "Booth ini sudah dibatalkan.",
+  },
+};
+
+/** The state a room's computed status shuts it in, or null while it is open. */
+export function shutStateOf(room: Pick<RoomRow, "status" | "expires_at">, nowMs: number): ShutState | null {
+  const status = computedStatus(room, nowMs);
+  return status === "active" ? null : status === "draft" || status === "cancelled" ? status : "closed";
+}
+
+const kShutCodes: Record<ShutState, string> = { draft: "room_not_open", closed: "room_closed", cancelled: "room_cancelled" };
+
 /** Why a room of the kind takes nothing now; null while it is open. */
 function shutReason(kind: HostedKindKey, room: RoomRow, nowMs: number): ApiError | null {
-  const w = kWords[kind];
-  const status = computedStatus(room, nowMs);
-  if (status === "active") return null;
-  if (status === "draft") return shut(`${w.place} ini belum dibuka. Tunggu sampai dibuka, lalu kirim lagi, ya.`, "room_not_open");
-  if (status === "cancelled") return shut(`${w.place} ini sudah dibatalkan.`, "room_cancelled");
-  return shut(`${w.place} ini sudah ditutup. Foto dan ${w.messages} tidak bisa dikirim lagi.`, "room_closed");
+  const state = shutStateOf(room, nowMs);
+  return state === null ? null : shut(kShutTexts[kind][state], kShutCodes[state]);
 }
 
 const queryText = (req: Request, key: string) => (typeof req.query[key] === "string" ? (req.query[key] as string) : "");
@@ -131,6 +151,9 @@ export function guestNameOf(v: unknown): string {
   return name;
 }
 
+/** What a guest is told who sends an empty message (the page tells them before it sends). */
+export const emptyMessageText = (kind: HostedKindKey) => `Tulis ${kWords[kind].messages}nya dulu, ya.`;
+
 /** The written message: its lines kept, at most kGuestMessageMax characters, not empty. */
 export function guestMessageOf(kind: HostedKindKey, v: unknown): string {
   const w = kWords[kind];
@@ -141,7 +164,7 @@ export function guestMessageOf(kind: HostedKindKey, v: unknown): string {
     .replace(/[^\S\n]+\n/g, "\n")
     .replace(/\n{3,}/g, "\n\n")
     .trim();
-  if (text === "") throw invalid(`Tulis ${w.messages}nya dulu, ya.`);
+  if (text === "") throw invalid(emptyMessageText(kind));
   if (lengthOf(text) > kGuestMessageMax) throw invalid(`${w.message} paling banyak ${kGuestMessageMax} karakter.`);
   return text;
 }
