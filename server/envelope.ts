@@ -20,7 +20,7 @@ export const unauthorized = () => new ApiError("Sesi kamu berakhir, silakan masu
 export const forbidden = () => new ApiError("Kamu tidak punya akses untuk ini.", "forbidden", 403);
 export const unknownAction = () => new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
 export const tooLarge = (what = "Data yang dikirim") => new ApiError(`${what} terlalu besar.`, "too_large", 413);
-export const rateLimited = (message: string) => new ApiError(message, "rate_limited", 429);
+export const rateLimited = (message: string, extra: Json = {}) => new ApiError(message, "rate_limited", 429, extra);
 
 export type Json = Record<string, unknown>;
 

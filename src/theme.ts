@@ -19,6 +19,16 @@ export const kOrangeRed = "#D9480F";
 export const kDivider = "#F0E6D2";
 export const kWhite = "#FFFFFF";
 
+/**
+ * Texts on the yellow of the sign-in page and the admin console's bar: the
+ * nearest darker shades of the brown, of ink at 60 % and of the warning
+ * colour that reach a contrast of 4.5:1 on #FFC21A (from 4.09, 3.64 and
+ * 2.66).
+ */
+export const kBrownOnYellow = "#645440";
+export const kMutedInkOnYellow = "#6E5210";
+export const kWarningOnYellow = "#9B330B";
+
 export const palette = {
   ink: kInk,
   yellow: kYellow,

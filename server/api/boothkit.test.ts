@@ -11,7 +11,7 @@ import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
 import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
-import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 
@@ -126,11 +126,17 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(api, "boothkit_verify_pin", { pin: `000${i}` })));
     expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
-    const limited = await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }));
-    expect(limited.code).toBe("rate_limited");
+    const refusal = (p: Promise<unknown>) =>
+      p.then(
+        () => expect.unreachable("a refusal"),
+        (e: unknown) => e as ApiException,
+      );
+    const limited = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([limited.code, limited.retryAfterSec]).toEqual(["rate_limited", 900]);
     expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
     clock.advance(10 * 60_000);
-    expect((await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
+    const later = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([later.message, later.retryAfterSec]).toEqual(["Terlalu banyak percobaan. Coba lagi dalam 300 detik.", 300]);
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
     clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
@@ -140,7 +146,8 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_limit_reset");
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const wrong = () => Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
-    expect((await wrong()).map((a) => a.ok)).toEqual([false, false, false, false]);
+    // Tries are left after each of the four: no wait is given.
+    expect((await wrong()).map((a) => [a.ok, a.retry_after])).toEqual(Array(4).fill([false, undefined]));
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
     await wrong();
     expect((await call(api, "boothkit_verify_pin", { pin: "1111" })).ok).toBe(false);
@@ -223,6 +230,16 @@ describe("boothkit endpoint", () => {
     await send(api, { code, kind: "boomerang" }, mp4("second"));
     await send(api, { code, kind: "live" }, mp4("live"));
     expect(videos()).toBe(2);
+    // A video made offline goes up by its result's upload key.
+    const key = "f0".repeat(16);
+    const keyed = (await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: key })).code as string;
+    await send(api, { upload_key: key, kind: "live" }, mp4("by key"));
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${keyed}-live.mp4`)).status).toBe(200);
+    expect((await apiFailure(send(other, { upload_key: key, kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect((await apiFailure(send(api, { upload_key: "f1".repeat(16), kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect(videos()).toBe(3);
+    await call(api, "boothkit_photo_delete", { id: (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(keyed) as { id: number }).id });
+    expect(videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
     expect(Buffer.from(await clip.arrayBuffer()).toString("latin1")).toContain("second");
@@ -250,6 +267,33 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_count_print", {});
     expect((await call(api, "boothkit_status")).prints_total).toBe(2);
     expect((await call(other, "boothkit_status")).prints_total).toBe(0);
+  });
+
+  it("counts a result's prints once, by how often it was printed in all: sent with its upload (made offline) or reported after it, repeats adding nothing", async () => {
+    const api = await signedUp("bk_prints_keyed");
+    const other = await signedUp("bk_prints_keyed_other");
+    const total = async () => (await call(api, "boothkit_status")).prints_total;
+    const count = (who: KalvoraApi, key: string, prints: unknown) => call(who, "boothkit_count_print", { upload_key: key, prints });
+    const [k1, k2] = ["c1".repeat(16), "c2".repeat(16)];
+
+    // Printed twice while offline: the upload carries the two, and its repeat after a lost reply adds nothing.
+    expect((await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: k1, prints: 2 })).prints_total).toBe(2);
+    await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: k1, prints: 2 });
+    expect(await total()).toBe(2);
+    // Printed once more: the report says three in all, twice over.
+    expect((await count(api, k1, 3)).prints_total).toBe(3);
+    await count(api, k1, 3);
+    await count(api, k1, 1);
+    expect(await total()).toBe(3);
+
+    // A report before its result is stored is not found: the kiosk sends the count with the upload.
+    expect((await apiFailure(count(api, k2, 1))).code).toBe("not_found");
+    await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: k2, prints: 1 });
+    expect(await total()).toBe(4);
+    // Another account's key is not found; counts that are no count are refused.
+    expect((await apiFailure(count(other, k1, 9))).code).toBe("not_found");
+    for (const bad of [-1, 2.5, "x", 1001]) expect((await apiFailure(count(api, k1, bad))).code).toBe("invalid_input");
+    expect([await total(), (await call(other, "boothkit_status")).prints_total]).toEqual([4, 0]);
   });
 
   it("reads a print's body only for a signed-in caller", async () => {

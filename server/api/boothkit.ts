@@ -62,6 +62,7 @@ interface ResultRow {
   upload_key: string | null;
   file_name: string;
   created_ms: number;
+  prints: number;
 }
 
 function kioskOf(db: Db, userId: number): KioskRow {
@@ -97,6 +98,42 @@ async function resultOf(body: Json): Promise<Buffer> {
 }
 
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;
+
+/** More prints of one result than any kiosk makes: a count above it is no count. */
+const kMaxPrintsPerResult = 1000;
+
+/** "prints": how often the kiosk has printed the result so far; 0 when not given. */
+function printsField(body: Json): number {
+  const v = body.prints;
+  if (v === undefined || v === null || v === "") return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > kMaxPrintsPerResult) throw new ApiError("Jumlah cetak tidak valid.", "invalid_input");
+  return n;
+}
+
+/**
+ * Raises a result's print count to what its kiosk reports and adds the
+ * difference to the kiosk's total. Counts are how often the result was
+ * printed in all, so a report that comes again (its reply was lost) adds
+ * nothing.
+ */
+function countPrints(db: Db, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): void {
+  if (prints <= row.prints) return;
+  db.transaction(() => {
+    kioskOf(db, row.user_id);
+    db.prepare("UPDATE boothkit_results SET prints = ? WHERE id = ?").run(prints, row.id);
+    db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?").run(prints - row.prints, row.user_id);
+  })();
+}
+
+const printsTotalOf = (db: Db, userId: number) => kioskOf(db, userId).prints_total;
+
+/** The caller's own result by the upload key its kiosk gave it; null for none or a key of another form. */
+function resultByKey(db: Db, userId: number, raw: unknown): ResultRow | null {
+  const key = typeof raw === "string" ? raw : "";
+  if (!UPLOAD_KEY_RE.test(key)) return null;
+  return (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(userId, key) as ResultRow | undefined) ?? null;
+}
 
 /** An upload key that was stored while this upload was on its way: its code is the answer. */
 class RepeatedUpload extends Error {
@@ -221,6 +258,8 @@ export const boothkit: EndpointModule = {
        file_name TEXT NOT NULL UNIQUE,
        PRIMARY KEY (result_id, kind)
      );`,
+    // How often each result was printed, as its kiosk last reported: a report repeated after a lost reply counts once.
+    `ALTER TABLE boothkit_results ADD COLUMN prints INTEGER NOT NULL DEFAULT 0;`,
   ],
   actions: {
     boothkit_status: ({ db, req, settings }) => {
@@ -278,16 +317,23 @@ export const boothkit: EndpointModule = {
       const user = requireUser(db, req);
       const row = kioskOf(db, user.id);
       if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
+      const key = pinKey(user.id);
+      // Whole seconds until the window takes a try again, at least 1 while it takes none.
+      const waitSec = () => Math.max(1, Math.ceil((rates.freeAt(key, kPinTries) - rates.clock.now()) / 1000));
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
-      if (!rates.take(pinKey(user.id), kPinTries)) {
-        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
-        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+      if (!rates.take(key, kPinTries)) {
+        const wait = waitSec();
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`, { retry_after: wait });
       }
       const pin = body.pin;
       const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
       const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
-      if (ok) rates.forget(pinKey(user.id));
-      return { ok };
+      if (ok) {
+        rates.forget(key);
+        return { ok };
+      }
+      // The last free try went wrong: the kiosk hears how long the next one waits, so its dialog counts down the same wait.
+      return rates.freeAt(key, kPinTries) > rates.clock.now() ? { ok, retry_after: waitSec() } : { ok };
     },
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
@@ -298,27 +344,35 @@ export const boothkit: EndpointModule = {
         const rawKey = body.upload_key;
         const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
         if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
-        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`) });
-        const existing = () =>
-          key === null
-            ? undefined
-            : (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(user.id, key) as ResultRow | undefined);
-        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
+        const prints = printsField(body);
+        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: printsTotalOf(db, user.id) });
+        const existing = () => (key === null ? null : resultByKey(db, user.id, key));
+        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing; prints made since count.
         const seen = existing();
-        if (seen) return answer(seen.code);
+        if (seen) {
+          countPrints(db, seen, prints);
+          return answer(seen.code);
+        }
         const bytes = await resultOf(body);
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
           const code = await storeFileWithRow(db, resultsDir(settings), fileName, bytes, () => {
             // The same key may have come in while this one was checked; the file is then not kept.
             const again = existing();
-            if (again) throw new RepeatedUpload(again.code);
+            if (again) {
+              countPrints(db, again, prints);
+              throw new RepeatedUpload(again.code);
+            }
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
               const r = db
                 .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
                 .run(user.id, c, key, fileName, Date.now());
-              if (r.changes === 1) return c;
+              if (r.changes === 1) {
+                // Prints made before the result went up (offline) count now.
+                countPrints(db, { id: Number(r.lastInsertRowid), user_id: user.id, prints: 0 }, prints);
+                return c;
+              }
             }
             throw new Error("no free download code");
           });
@@ -334,18 +388,19 @@ export const boothkit: EndpointModule = {
     ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
-     * caller's own results, the kind and the MP4. A second video of a kind
-     * replaces the first.
+     * caller's own results (or the upload key its kiosk gave it: a video
+     * made offline goes up after its result, without the code), the kind and
+     * the MP4. A second video of a kind replaces the first.
      */
     boothkit_upload_video: takesBody({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, settings }) => {
       const user = requireUser(db, req);
       const form = await readMultipart(req, {
-        fields: ["code", "kind"],
+        fields: ["code", "upload_key", "kind"],
         fileField: "file",
         maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
         tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
       });
-      const row = resultByCode(db, form.fields.code ?? "");
+      const row = form.fields.code !== undefined ? resultByCode(db, form.fields.code) : resultByKey(db, user.id, form.fields.upload_key);
       if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
       const kind = form.fields.kind as VideoKind;
       if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
@@ -362,12 +417,25 @@ export const boothkit: EndpointModule = {
       return { message: "Video diunggah." };
     }),
 
-    /** One more print of the caller's kiosk. */
-    boothkit_count_print: ({ db, req }) => {
+    /**
+     * A print of the caller's kiosk. With the upload key of a result and how
+     * often it has been printed in all, the result's count rises to that
+     * (a repeated report adds nothing); a result not stored yet is not
+     * found, and its kiosk sends the count with its upload instead. Without
+     * a key, one more print.
+     */
+    boothkit_count_print: ({ db, req, body }) => {
       const user = requireUser(db, req);
       kioskOf(db, user.id);
-      db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
-      return { prints_total: kioskOf(db, user.id).prints_total };
+      if (body.upload_key === undefined || body.upload_key === null) {
+        db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
+        return { prints_total: printsTotalOf(db, user.id) };
+      }
+      const prints = printsField(body);
+      const row = resultByKey(db, user.id, body.upload_key);
+      if (!row) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
+      countPrints(db, row, prints);
+      return { prints_total: printsTotalOf(db, user.id) };
     },
   },
 

@@ -1,9 +1,10 @@
 /** The one error of backend calls, and the checks of reply fields. */
-/** A message ready to show and a machine code. */
+/** A message ready to show and a machine code; a refusal for now may say how many seconds to wait. */
 export class ApiException extends Error {
   constructor(
     message: string,
     readonly code: string,
+    readonly retryAfterSec: number | null = null,
   ) {
     super(message);
     this.name = "ApiException";

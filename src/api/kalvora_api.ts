@@ -15,10 +15,16 @@ function textOf(v: unknown): string {
   return JSON.stringify(v);
 }
 
+/** Seconds of a refusal's "retry_after": a positive finite number, else none. */
+export function retryAfterOf(reply: JsonMap): number | null {
+  const v = reply.retry_after;
+  return typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.ceil(v) : null;
+}
+
 function envelopeFailure(reply: JsonMap, fallbackMessage: string): ApiException {
   const m = reply.message;
   const c = reply.code;
-  return new ApiException(m == null ? fallbackMessage : textOf(m), c == null ? "error" : textOf(c));
+  return new ApiException(m == null ? fallbackMessage : textOf(m), c == null ? "error" : textOf(c), retryAfterOf(reply));
 }
 
 function decodeObject(r: HttpReply): JsonMap {

@@ -125,7 +125,7 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
               )}
               <NeoCard color={kMint}>
                 <div data-testid="boothkit-prints" style={display(26)}>
-                  {data.printsTotal} hasil dicetak
+                  {hub.printsTotal} hasil dicetak
                 </div>
                 <div style={{ height: 14 }} />
                 <PrimaryButton label="▶️ Mulai Mode Booth" onTap={() => void startKiosk()} testId="boothkit-start" />
