@@ -10,6 +10,7 @@ import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
 import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
+import { checkRoomQuota } from "./storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
 
 export type GuestMessageType = "text" | "audio" | "video";
@@ -37,7 +38,8 @@ export async function addGuestPhoto(
 ): Promise<string> {
   const name = newRoomFileName("jpg");
   await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
-    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at) VALUES (?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs));
+    checkRoomQuota(db, settings, roomId, jpeg.length);
+    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs), jpeg.length);
     issueVoucherFor(db, roomId, nowMs);
   });
   return name;
@@ -45,15 +47,19 @@ export async function addGuestPhoto(
 
 /** Adds a guest's message to the room, with its recording when it has one; the message's id. */
 export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
-  const insert = (media: string | null) =>
+  const insert = (media: string | null, bytes: number) =>
     Number(
       db
-        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs)).lastInsertRowid,
+        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?)")
+        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes).lastInsertRowid,
     );
-  if (!m.media) return insert(null);
+  if (!m.media) return insert(null, 0);
   const name = newRoomFileName(m.media.ext);
-  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name));
+  const bytes = m.media.bytes.length;
+  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => {
+    checkRoomQuota(db, settings, roomId, bytes);
+    return insert(name, bytes);
+  });
 }
 
 /** The stand-in media of a seeding: painted photos and two short recordings. */

@@ -5,8 +5,10 @@ import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
-import { albumHtml, albumOf, type Album } from "./hosted_room_storage.ts";
-import { countGuestEvent } from "./merchant_extras.ts";
+import { albumHtml, albumOf, roomByStorageCode, type Album } from "./hosted_room_storage.ts";
+import { countGuestVisit } from "./merchant_extras.ts";
+import { lookUpCode } from "./code_guard.ts";
+import { clientAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /**
@@ -65,35 +67,45 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
   { key: "merchant_storage", kind: "merchant" },
 ];
 
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, now: () => number = Date.now) {
-  return (req: Request, res: Response, next: (err?: unknown) => void) => {
+/**
+ * The pages at "/app?…". A page that names a room by its code (guest page,
+ * TV wall, album) looks the code up through the guard of wrong codes first:
+ * a TV wall that is on shows the guests' photos, an album all of them.
+ */
+export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, rates: RateLimiter) {
+  return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
-    res.setHeader("Content-Type", "text/html; charset=utf-8");
-    res.setHeader("Cache-Control", "no-store");
+    const address = clientAddress(req);
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
     const tv = kTvPages.find((p) => p.key === page);
+    const guestKind = kGuestPages.find((k) => k === page);
+    const albumPage = kAlbumPages.find((p) => p.key === page);
+    // Past the address's wrong codes this refuses with the envelope, before any page is made.
+    const row =
+      tv || guestKind
+        ? await lookUpCode(rates, address, () => roomByCode(db, (tv?.kind ?? guestKind)!, q.get(tv?.key ?? guestKind!) ?? ""))
+        : albumPage
+          ? await lookUpCode(rates, address, () => roomByStorageCode(db, albumPage.kind, q.get(albumPage.key) ?? ""))
+          : null;
+    res.setHeader("Content-Type", "text/html; charset=utf-8");
+    res.setHeader("Cache-Control", "no-store");
     if (tv) {
       // A TV or a laptop shows it in a tab of its own (the app in its frame);
       // it runs no script either and moves on to the next photo by a refresh.
       res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
-      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")).then(
-        (wall) => res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall)),
-        next,
-      );
+      const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")) : ({ state: "missing" } as const);
+      res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall));
       return;
     }
     // Shown inside the app's own frame only; it runs no scripts of its own, and a
     // guest page shows the room's pictures and music from this site alone.
     res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
-    const guestKind = kGuestPages.find((k) => k === page);
-    const room: GuestRoom | null | undefined = guestKind ? guestRoomOf(db, guestKind, q) : undefined;
-    // Each load of a guest page is a visit; a theme preview of the host is none.
-    if (guestKind && room && !q.has(kPreviewKeys[guestKind])) {
-      const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
-      if (row) countGuestEvent(db, row.id, "view", now());
+    const room: GuestRoom | null | undefined = guestKind ? (row ? guestRoomOf(db, guestKind, q) : null) : undefined;
+    // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
+    if (guestKind && row && room && !q.has(kPreviewKeys[guestKind])) {
+      countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
     }
-    const albumPage = kAlbumPages.find((p) => p.key === page);
-    const album = albumPage ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : undefined;
+    const album = albumPage ? (row ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
     res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room, album));
   };
 }
