@@ -131,6 +131,30 @@ describe("actions", () => {
   ])("%s answers the envelope", async (path, http, code) => {
     expectEnvelope(await send(server.origin, path, { method: "POST", json: {} }), http, code);
   });
+
+  const hex = "0123456789abcdef0123456789abcdef";
+  it.each([
+    `/files/gallery/${hex}.png`,
+    `/files/rooms/${hex}.jpg`,
+    `/files/rooms/nothing`,
+    `/files/zubel/${hex}.png`,
+    `/files/zubel/samples/nothing.png`,
+    `/files/ai_style/${hex}.png`,
+    "/files/boothkit/dl/AAAAAAAAAA.png",
+    "/files/boothkit/dl/AAAAAAAAAA-live.mp4",
+    `/files/boothkit/media/${hex}.png`,
+    "/files/album/zideror/nothing.zip",
+    "/api/v1/thumb.php?src=img/nothing.png&w=300",
+    "/nothing.js",
+  ])("%s, a file that does not exist, answers 404 with the envelope", async (path) => {
+    const r = await send(server.origin, path);
+    expectEnvelope(r, 404, "not_found");
+    expect(r.json!.message).toBe("File tidak ditemukan.");
+  });
+
+  it("refuses the signalling server's peer list with the envelope", async () => {
+    expectEnvelope(await send(server.origin, "/peerjs/peers"), 401, "discovery_off");
+  });
 });
 
 describe("headers", () => {

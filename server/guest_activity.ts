@@ -11,16 +11,12 @@ import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
 import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
+import { checkRoomQuota } from "./storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
 
-/**
- * The bytes of each photo, which a room's quota adds up (photos stored
- * before it count as nothing), and the visitor a booth's voucher went to,
- * as a hash: one voucher per customer, whatever number of photos they send.
- */
+/** The visitor a booth's voucher went to, as a hash: one voucher per customer, whatever number of photos they send. */
 export const guestActivityMigrations: Migration[] = [
-  `ALTER TABLE hosted_room_photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
-   ALTER TABLE hosted_room_vouchers ADD COLUMN visitor TEXT;
+  `ALTER TABLE hosted_room_vouchers ADD COLUMN visitor TEXT;
    CREATE UNIQUE INDEX hosted_room_vouchers_visitor ON hosted_room_vouchers(room_id, visitor) WHERE visitor IS NOT NULL;`,
 ];
 
@@ -38,16 +34,17 @@ export interface GuestMessage {
 export const visitorHash = (visitor: string) => createHash("sha256").update(visitor).digest("base64url").slice(0, 22);
 
 export interface GuestPhotoOptions {
-  /** Runs inside the photo's transaction before its row is written; throws to refuse (the room closed meanwhile, its album is full). */
+  /** Runs inside the photo's transaction before its row is written; throws to refuse (the room closed meanwhile). */
   guard?: () => void;
   /** The visitor who sent it: a booth gives each visitor one voucher. */
   visitor?: string;
 }
 
 /**
- * Stores a guest's JPEG photo in the room. At a merchant booth whose offer is
- * on and not used up the photo earns its guest a voucher, issued with the
- * photo's row (a visitor who already has one gets it again, not a new one).
+ * Stores a guest's JPEG photo in the room, within the room's and its host's
+ * quota. At a merchant booth whose offer is on and not used up the photo
+ * earns its guest a voucher, issued with the photo's row (a visitor who
+ * already has one gets it again, not a new one).
  */
 export async function storeGuestPhoto(
   db: Db,
@@ -61,10 +58,11 @@ export async function storeGuestPhoto(
   const name = newRoomFileName("jpg");
   return storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
     opts.guard?.();
+    checkRoomQuota(db, settings, roomId, jpeg.length);
     const id = Number(
       db
         .prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)")
-        .run(roomId, name, guestLabel, utcText(nowMs), jpeg.byteLength).lastInsertRowid,
+        .run(roomId, name, guestLabel, utcText(nowMs), jpeg.length).lastInsertRowid,
     );
     const voucher = issueVoucherFor(db, roomId, nowMs, undefined, opts.visitor === undefined ? undefined : visitorHash(opts.visitor));
     return { id, name, voucher };
@@ -77,21 +75,24 @@ export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: nu
 }
 
 /**
- * Adds a guest's message to the room, with its recording when it has one;
- * the message's id. `guard` runs in the row's transaction first and may refuse.
+ * Adds a guest's message to the room, with its recording when it has one
+ * (within the room's quota); the message's id. `guard` runs in the row's
+ * transaction first and may refuse.
  */
 export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number, guard?: () => void): Promise<number> {
-  const insert = (media: string | null) => {
+  const insert = (media: string | null, bytes: number) => {
     guard?.();
+    if (bytes > 0) checkRoomQuota(db, settings, roomId, bytes);
     return Number(
       db
-        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs)).lastInsertRowid,
+        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?)")
+        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes).lastInsertRowid,
     );
   };
-  if (!m.media) return db.transaction(() => insert(null)).immediate();
+  if (!m.media) return db.transaction(() => insert(null, 0)).immediate();
   const name = newRoomFileName(m.media.ext);
-  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name));
+  const bytes = m.media.bytes.length;
+  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name, bytes));
 }
 
 /** The stand-in media of a seeding: painted photos and two short recordings. */

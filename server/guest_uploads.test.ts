@@ -5,7 +5,8 @@ import type { JsonMap, KalvoraApi } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { guestActionPath, guestScript } from "./guest_page.ts";
-import { kGuestMessageMax, kGuestNameMax, kGuestPhotoMaxBytes, kMessagesPerAddress, kMessagesPerVisitor, kPhotosPerVisitor, kCodeMisses } from "./guest_uploads.ts";
+import { kCodeMisses, kTooManyWrongCodes } from "./code_guard.ts";
+import { kGuestMessageMax, kGuestNameMax, kGuestPhotoMaxBytes, kMessagesPerAddress, kMessagesPerVisitor, kPhotosPerVisitor } from "./guest_uploads.ts";
 import { roomDir, type HostedKindKey } from "./hosted_rooms.ts";
 import { send, TestClock, type Reply, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
@@ -261,17 +262,17 @@ describe("what a room refuses", () => {
 
   it("takes no more photos once the room's album is full", async () => {
     const r = await room();
-    const quota = server.settings.roomGuestPhotosQuotaBytes;
+    const quota = server.settings.roomQuotaBytes;
     try {
       const first = await sendPhoto(r, sample);
-      server.settings.roomGuestPhotosQuotaBytes = storedFile(r, first.json!.file_path).length + 100;
-      expect(refusalOf(await sendPhoto(r, sample))).toEqual([409, "quota_full", "Album room ini sudah penuh, foto tidak bisa ditambah lagi."]);
+      server.settings.roomQuotaBytes = storedFile(r, first.json!.file_path).length + 100;
+      expect(refusalOf(await sendPhoto(r, sample))).toEqual([507, "quota_full", "Album room ini sudah penuh, foto tidak bisa ditambah lagi."]);
       expect(photoCount(r)).toBe(1);
       expect(filesOf(r)).toHaveLength(1);
       // Messages are no photos: they still go.
       expect((await sendMessage(r, { message: "Halo" })).json?.status).toBe("success");
     } finally {
-      server.settings.roomGuestPhotosQuotaBytes = quota;
+      server.settings.roomQuotaBytes = quota;
     }
   });
 
@@ -302,7 +303,9 @@ describe("what a room refuses", () => {
     const r = await room();
     const from = "127.0.0.8";
     for (let i = 0; i < kCodeMisses.limit; i++) expect((await sendMessage({ kind: kZiderorKind, code: `TEBAK${i}` }, { message: "x" }, { from })).status).toBe(404);
-    expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual([429, "rate_limited", "Terlalu banyak kode yang salah. Coba lagi beberapa menit lagi."]);
+    expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual([429, "rate_limited", kTooManyWrongCodes]);
+    // The guest page from that address is refused the same.
+    expect((await send(server.origin, `/app?zideror=${r.code}`, { from })).json?.code).toBe("rate_limited");
     expect((await sendPhoto(r, sample, { from: "127.0.0.11" })).json?.status).toBe("success");
     clock.advance(kCodeMisses.ms);
     expect((await sendMessage(r, { message: "Akhirnya" }, { from })).json?.status).toBe("success");

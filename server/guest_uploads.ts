@@ -4,7 +4,8 @@
  * The room is named by its guest code in the query, and it is looked up,
  * with the sender's limits, before any body is read: only a room that is
  * open takes anything, never a draft, a cancelled, an ended or a deleted one.
- * Photos are decoded whole and stored as a new JPEG, within the room's quota.
+ * Photos stream to a temporary file as every upload does, are decoded whole
+ * and stored as a new JPEG, within the room's and its host's quota.
  *
  * A sender is counted by their address and by a visitor key of the page (a
  * random text its script keeps in the browser): the key alone is the
@@ -15,12 +16,13 @@ import type { Request } from "express";
 import type { Handler } from "./context.ts";
 import type { Db } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
-import { takesBody, type BodyRule } from "./body_limits.ts";
+import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
+import { lookUpCodeNow } from "./code_guard.ts";
 import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
-import { readMultipart } from "./multipart.ts";
+import { withMultipart } from "./multipart.ts";
 import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
 import type { RateLimiter, Window } from "./rate_limit.ts";
 
@@ -42,8 +44,6 @@ export const kPhotosPerVisitor: Window = { limit: 20, ms: kTenMinutes };
 export const kPhotosPerAddress: Window = { limit: 400, ms: kTenMinutes };
 export const kMessagesPerVisitor: Window = { limit: 5, ms: kTenMinutes };
 export const kMessagesPerAddress: Window = { limit: 150, ms: kTenMinutes };
-/** Codes that name no room, per address: a guest mistypes a few, a guesser tries many. */
-export const kCodeMisses: Window = { limit: 20, ms: 15 * 60_000 };
 
 /** A visitor key as the page makes it. */
 const kVisitorRe = /^[A-Za-z0-9_-]{16,64}$/;
@@ -95,18 +95,13 @@ function shutReason(kind: HostedKindKey, room: RoomRow, nowMs: number): ApiError
 
 const queryText = (req: Request, key: string) => (typeof req.query[key] === "string" ? (req.query[key] as string) : "");
 
-/** The open room of the request's code; counts a code that names no room against the address. */
+/** The open room of the request's code, looked up through the guard of wrong codes that the guest pages share. */
 function openRoom(db: Db, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): RoomRow {
-  const missKey = `guest_code_miss:${address}`;
-  if (rates.used(missKey, kCodeMisses) >= kCodeMisses.limit) throw rateLimited("Terlalu banyak kode yang salah. Coba lagi beberapa menit lagi.");
   const now = rates.clock.now();
   startDueDrafts(db, now);
   const code = queryText(req, "code");
-  const room = code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code);
-  if (!room) {
-    rates.note(missKey, kCodeMisses);
-    throw notFound();
-  }
+  const room = lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
+  if (!room) throw notFound();
   const why = shutReason(kind, room, now);
   if (why) throw why;
   return room;
@@ -184,6 +179,7 @@ async function storedPhoto(bytes: Buffer): Promise<Buffer> {
   }
 }
 
+/** A guest cannot free the room's storage as its host can: they are told it is full, and nothing more. */
 const kAlbumFull = "Album room ini sudah penuh, foto tidak bisa ditambah lagi.";
 
 /** The guest actions of one kind, by their action names. */
@@ -191,28 +187,30 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
   const a = (word: Word) => `${kind}_${word}`;
   const w = kWords[kind];
   return {
-    [a("guest_photo")]: takesBody(
+    [a("guest_photo")]: takesUpload(
       { maxBytes: kPhotoBodyBytes, before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.") },
-      async ({ db, req, settings, rates, address }) => {
+      async (ctx) => {
+        const { db, req, settings, rates, address } = ctx;
         const room = openRoom(db, rates, address, kind, req);
-        const form = await readMultipart(req, {
+        const rule = {
           fields: ["guest_name"],
           fileField: "photo",
           maxFileBytes: kGuestPhotoMaxBytes,
           tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
+        };
+        const { label, jpeg } = await withMultipart(ctx, rule, async (form) => {
+          const label = guestNameOf(form.fields.guest_name);
+          if (!form.file || form.file.size === 0) throw invalid("Pilih foto dulu, ya.");
+          return { label, jpeg: await storedPhoto(await form.file.bytes()) };
         });
-        const label = guestNameOf(form.fields.guest_name);
-        if (!form.file || form.file.bytes.length === 0) throw invalid("Pilih foto dulu, ya.");
-        const jpeg = await storedPhoto(form.file.bytes);
         const now = rates.clock.now();
-        const stored = await storeGuestPhoto(db, settings, room.id, jpeg, label, now, {
-          visitor: queryText(req, "visitor"),
-          guard: () => {
-            stillOpen(db, kind, room.id, now);
-            const { used } = db.prepare("SELECT COALESCE(SUM(bytes), 0) AS used FROM hosted_room_photos WHERE room_id = ?").get(room.id) as { used: number };
-            if (used + jpeg.length > settings.roomGuestPhotosQuotaBytes) throw new ApiError(kAlbumFull, "quota_full", 409);
-          },
-        });
+        let stored: Awaited<ReturnType<typeof storeGuestPhoto>>;
+        try {
+          stored = await storeGuestPhoto(db, settings, room.id, jpeg, label, now, { visitor: queryText(req, "visitor"), guard: () => stillOpen(db, kind, room.id, now) });
+        } catch (err) {
+          if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
+          throw err;
+        }
         const reply: Json = { id: stored.id, file_path: roomFilePath(stored.name), message: "Foto terkirim." };
         if (stored.voucher !== null) {
           const v = db.prepare("SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?").get(stored.voucher) as {

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import { loadImage } from "@napi-rs/canvas";
 import type { Db } from "./db.ts";
-import { ApiError, sendFailure, type Json } from "./envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "./envelope.ts";
 import { requireAdmin } from "./auth_tokens.ts";
 import { jpegOnWhite, pictureWork } from "./pictures.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
@@ -224,7 +224,7 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     }
     const name = String(req.params.name);
     if (!parseHasilName(name) || !hasRow(db, name)) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return null;
     }
     return name;
@@ -234,8 +234,8 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     const name = guard(req, res);
     if (!name) return;
     hasilThumb(db, settings, name).then(
-      (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : res.status(404).end()),
-      () => res.status(404).end(),
+      (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : sendFailure(res, fileNotFound())),
+      () => sendFailure(res, fileNotFound()),
     );
   });
 
@@ -243,8 +243,6 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     const name = guard(req, res);
     if (!name) return;
     res.type("image/png");
-    res.sendFile(join(hasilDir(settings), name), { cacheControl: false, lastModified: false }, (err) => {
-      if (err && !res.headersSent) res.status(404).end();
-    });
+    sendStoredFile(res, join(hasilDir(settings), name), { cacheControl: false, lastModified: false });
   });
 }

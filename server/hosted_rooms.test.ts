@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { createRoom, kRoomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { createRoom, roomCreations, roomDir, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
 import { send, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
@@ -189,10 +189,12 @@ describe("creation and the host's list", () => {
 
   it("limits how many rooms one account creates in an hour", async () => {
     const owner = await host();
-    server.rates.note(`hosted_room_create:${owner.id}`, kRoomCreations, kRoomCreations.limit - 1);
+    const hour = roomCreations(server.settings);
+    expect(hour.limit).toBe(30);
+    server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
     await create(owner.api, kZiderorKind, wedding());
     expect((await refusal(create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" }))).code).toBe("rate_limited");
-    clock.advance(kRoomCreations.ms);
+    clock.advance(hour.ms);
     await create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" });
   });
 });

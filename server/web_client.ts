@@ -5,8 +5,10 @@ import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
-import { albumHtml, albumOf } from "./hosted_room_storage.ts";
-import { countGuestEvent } from "./merchant_extras.ts";
+import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts";
+import { countGuestVisit } from "./merchant_extras.ts";
+import { lookUpCode } from "./code_guard.ts";
+import { clientAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy } from "./security_headers.ts";
 
@@ -67,37 +69,47 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
   { key: "merchant_storage", kind: "merchant" },
 ];
 
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, now: () => number = Date.now) {
-  return (req: Request, res: Response, next: (err?: unknown) => void) => {
+/**
+ * The pages at "/app?…". A page that names a room by its code (guest page,
+ * TV wall, album) looks the code up through the guard of wrong codes first:
+ * a TV wall that is on shows the guests' photos, an album all of them.
+ */
+export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, rates: RateLimiter) {
+  return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
-    res.setHeader("Content-Type", "text/html; charset=utf-8");
-    res.setHeader("Cache-Control", "no-store");
+    const address = clientAddress(req);
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
     const username = () => webUserOf(db, req)?.username ?? null;
     const tv = kTvPages.find((p) => p.key === page);
+    const guestKind = kGuestPages.find((k) => k === page);
+    const albumPage = kAlbumPages.find((p) => p.key === page);
+    // Past the address's wrong codes this refuses with the envelope, before any page is made.
+    const row =
+      tv || guestKind
+        ? await lookUpCode(rates, address, () => roomByCode(db, (tv?.kind ?? guestKind)!, q.get(tv?.key ?? guestKind!) ?? ""))
+        : albumPage
+          ? await lookUpCode(rates, address, () => roomByStorageCode(db, albumPage.kind, q.get(albumPage.key) ?? ""))
+          : null;
+    res.setHeader("Content-Type", "text/html; charset=utf-8");
+    res.setHeader("Cache-Control", "no-store");
     if (tv) {
       res.setHeader("Content-Security-Policy", kTvWallPolicy);
-      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")).then(
-        (wall) => res.send(wall.state === "missing" ? webClientHtml(q, username(), missingRoomHtml(null)) : tvWallHtml(wall)),
-        next,
-      );
+      const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
+      res.send(wall.state === "missing" ? webClientHtml(q, username(), missingRoomHtml(null)) : tvWallHtml(wall));
       return;
     }
-    const guestKind = kGuestPages.find((k) => k === page);
     if (guestKind) {
       res.setHeader("Content-Security-Policy", kGuestPagePolicy);
-      const room = guestRoomOf(db, guestKind, q, now());
-      // Each load of a guest page is a visit; a theme preview of the host is none.
-      if (room && !q.has(kPreviewKeys[guestKind])) {
-        const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
-        if (row) countGuestEvent(db, row.id, "view", now());
+      const room = row ? guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
+      // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
+      if (row && room && !q.has(kPreviewKeys[guestKind])) {
+        countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
       }
       res.send(guestPageHtml(guestKind, room, q.get(guestKind), username()));
       return;
     }
     res.setHeader("Content-Security-Policy", kWebClientPolicy);
-    const albumPage = kAlbumPages.find((p) => p.key === page);
-    const album = albumPage ? albumHtml(albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "")) : undefined;
+    const album = albumPage ? albumHtml(row ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
     res.send(webClientHtml(q, username(), album));
   };
 }

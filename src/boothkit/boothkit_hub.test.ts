@@ -8,8 +8,8 @@ import { BoothKitData } from "./boothkit_core.ts";
 import { BoothKitHub, flushedText, kFlushFailed, type HubDeps } from "./boothkit_hub.ts";
 import { bkDecodeLogo, BkPrintsTotal, BkQueueRunner } from "./boothkit_store.ts";
 
-/** A hub over a queue of `queued` results of which each round uploads `perRound`. */
-function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number } = {}) {
+/** A hub over a queue of `queued` results of which each round uploads `perRound`; `held`: the server's word when it takes none. */
+function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number; held?: string } = {}) {
   let left = opts.queued ?? 0;
   const toasts: string[] = [];
   const totals = new BkPrintsTotal();
@@ -23,6 +23,7 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
       return n;
     },
     count: async () => left,
+    held: () => opts.held ?? null,
     backlog: async () => left,
     connectivity: () => net,
   });
@@ -70,6 +71,16 @@ describe("BoothKitHub", () => {
     await hub.flush(false);
     expect([hub.pending, toasts]).toEqual([2, [kFlushFailed]]);
     expect(kFlushFailed).toBe("Belum bisa mengunggah -- periksa internet.");
+  });
+
+  it("a kiosk whose storage is full says so on Unggah and keeps saying so beside the queue", async () => {
+    const full = "Penyimpanan Booth Kit penuh (maks. 4096 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.";
+    const { hub, toasts } = rig({ queued: 2, perRound: 0, held: full });
+    await hub.load();
+    await settle();
+    expect([hub.pending, hub.held, toasts]).toEqual([2, full, []]);
+    await hub.flush(false);
+    expect(toasts).toEqual([full]);
   });
 
   it("a quiet round that uploads nothing says nothing; one after the hub is covered (kiosk mode) says nothing either", async () => {
