@@ -87,9 +87,10 @@ export function newVoucherCode(): string {
 /**
  * Issues the booth's voucher for a photo that just arrived, when the booth
  * is a merchant's, its offer is on and its quota (0: none) is not used up;
- * the code, or null. Runs inside the photo's own transaction.
+ * the code, or null. A visitor (its hash) who already has a voucher of the
+ * booth gets that one's code again. Runs inside the photo's own transaction.
  */
-export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): string | null {
+export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): string | null {
   const row = db.prepare("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(roomId) as
     | (VoucherColumns & { kind: string })
     | undefined;
@@ -97,15 +98,19 @@ export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?:
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
   if (room.voucher_enabled !== 1) return null;
+  if (visitor !== undefined) {
+    const had = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?").get(roomId, visitor) as { code: string } | undefined;
+    if (had) return had.code;
+  }
   if (room.voucher_quota > 0) {
     const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?").get(roomId) as { n: number };
     if (n >= room.voucher_quota) return null;
   }
-  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)");
+  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at, visitor) VALUES (?, ?, ?, ?, ?, ?, ?)");
   // A code already taken by another voucher is drawn again.
   for (;;) {
     const code = newVoucherCode();
-    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs)).changes;
+    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs), visitor ?? null).changes;
     if (done === 1) return code;
   }
 }
