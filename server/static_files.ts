@@ -14,6 +14,7 @@
  * in the smallest encoding the browser accepts; the reply compression of the
  * app takes what has no such file.
  */
+import { fileNotFound, sendFailure } from "./envelope.ts";
 import express, { type Express, type Request, type Response } from "express";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
@@ -65,7 +66,8 @@ function sendPrecompressed(req: Request, res: Response, distDir: string, rel: st
   res.sendFile(relative(distDir, sibling.path).split(sep).join("/"), { root: distDir, cacheControl: false, dotfiles: "deny" }, (err) => {
     if (err && !res.headersSent) {
       res.removeHeader("Content-Encoding");
-      res.status(404).setHeader("Cache-Control", kAskAgain).end();
+      res.setHeader("Cache-Control", kAskAgain);
+      sendFailure(res, fileNotFound());
     }
   });
   return true;
@@ -101,7 +103,8 @@ export function serveBuiltApp(app: Express, distDir: string): void {
     if (req.path.startsWith("/api/")) return next();
     // A chunk of another build is gone, or the file never was: answering it with the page would hand a script HTML.
     if (req.path.startsWith("/assets/") || namesAFile(req.path)) {
-      res.status(404).setHeader("Cache-Control", kAskAgain).end();
+      res.setHeader("Cache-Control", kAskAgain);
+      sendFailure(res, fileNotFound());
       return;
     }
     if (sendPrecompressed(req, res, distDir, "index.html", kAskAgain)) return;

@@ -9,9 +9,17 @@ import { BoothKitHub, flushedText, kFlushFailed, offlineKitText, type HubDeps } 
 import type { KioskKitStep } from "../platform/service_worker.ts";
 import { bkDecodeLogo, BkPrintsTotal, BkQueueRunner } from "./boothkit_store.ts";
 
-/** A hub over a queue of `queued` results of which each round uploads `perRound`. */
+/** A hub over a queue of `queued` results of which each round uploads `perRound`; `held`: the server's word when it takes none. */
 function rig(
-  opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number; kit?: (onStep: (s: KioskKitStep) => void) => Promise<KioskKitStep | null> } = {},
+  opts: {
+    data?: BoothKitData | Error;
+    queued?: number;
+    perRound?: number;
+    shown?: boolean;
+    inMemory?: () => number;
+    held?: string;
+    kit?: (onStep: (s: KioskKitStep) => void) => Promise<KioskKitStep | null>;
+  } = {},
 ) {
   let left = opts.queued ?? 0;
   const toasts: string[] = [];
@@ -26,6 +34,7 @@ function rig(
       return n;
     },
     count: async () => left,
+    held: () => opts.held ?? null,
     backlog: async () => left,
     connectivity: () => net,
   });
@@ -74,6 +83,16 @@ describe("BoothKitHub", () => {
     await hub.flush(false);
     expect([hub.pending, toasts]).toEqual([2, [kFlushFailed]]);
     expect(kFlushFailed).toBe("Belum bisa mengunggah -- periksa internet.");
+  });
+
+  it("a kiosk whose storage is full says so on Unggah and keeps saying so beside the queue", async () => {
+    const full = "Penyimpanan Booth Kit penuh (maks. 4096 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.";
+    const { hub, toasts } = rig({ queued: 2, perRound: 0, held: full });
+    await hub.load();
+    await settle();
+    expect([hub.pending, hub.held, toasts]).toEqual([2, full, []]);
+    await hub.flush(false);
+    expect(toasts).toEqual([full]);
   });
 
   it("a quiet round that uploads nothing says nothing; one after the hub is covered (kiosk mode) says nothing either", async () => {

@@ -63,6 +63,8 @@ export class BoothKitHub extends Observable {
   data: BoothKitData | null = null;
   error: string | null = null;
   pending = 0;
+  /** The server's word on why the queue waits though it was reached (the kiosk's storage full, its hour used up); null otherwise. */
+  held: string | null = null;
   /** Null until kiosk mode first starts, and where the app keeps nothing for offline use. */
   offlineKit: OfflineKit | null = null;
   private _preparing: Promise<void> | null = null;
@@ -106,6 +108,7 @@ export class BoothKitHub extends Observable {
     const detach = this.deps.queue.attach((r: FlushReport) => {
       if (r.source === "screen") return;
       this.pending = r.left;
+      this.held = r.held;
       this.notify();
       if (r.uploaded > 0 && this.shown()) this.deps.toast(flushedText(r.uploaded));
     });
@@ -160,8 +163,9 @@ export class BoothKitHub extends Observable {
   async flush(silent = false): Promise<void> {
     const r = await this.deps.queue.flushNow("screen");
     this.pending = r.left;
+    this.held = r.held;
     this.notify();
     if (!this.shown() || (silent && r.uploaded === 0)) return;
-    this.deps.toast(r.uploaded < 1 ? kFlushFailed : flushedText(r.uploaded));
+    this.deps.toast(r.uploaded >= 1 ? flushedText(r.uploaded) : (r.held ?? kFlushFailed));
   }
 }

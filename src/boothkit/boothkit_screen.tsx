@@ -168,6 +168,11 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
                   </TextButton>
                 </div>
               )}
+              {hub.pending > 0 && hub.held !== null && (
+                <div role="alert" data-testid="boothkit-held" style={{ ...body(13.5, { weight: 800, color: kOrangeRed }), padding: "0 4px" }}>
+                  ⚠️ {hub.held}
+                </div>
+              )}
               {hub.memoryWarning !== null && (
                 <div role="alert" data-testid="boothkit-memory-full" style={{ ...body(13.5, { weight: 800, color: kOrangeRed }), padding: "0 4px" }}>
                   {hub.memoryWarning}

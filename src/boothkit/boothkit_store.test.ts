@@ -8,6 +8,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
 import { boothkitMediaDir } from "../../server/api/boothkit.ts";
+import { kioskFullText } from "../../server/storage_quota.ts";
+import { kioskBoomerang } from "../../server/test_videos.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { KalvoraApi } from "../api/kalvora_api.ts";
@@ -290,6 +292,42 @@ describe("BoothKitStore queue", () => {
     expect(rowCount()).toBe(before + 2);
   });
 
+  it("a kiosk whose storage is full holds the round after the first refusal, says why, and goes on once there is room", async () => {
+    const before = rowCount();
+    await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 0;
+    try {
+      api.calls = [];
+      expect(await BoothKitStore.flushPending()).toBe(0);
+      expect(api.calls.filter((c) => c === "boothkit_upload_result")).toHaveLength(1);
+      expect(BoothKitStore.held).toBe(kioskFullText(0));
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    expect(await BoothKitStore.flushPending()).toBe(3);
+    expect([BoothKitStore.held, rowCount()]).toEqual([null, before + 3]);
+  });
+
+  it("a queued video the full storage takes no room for stays on the device and goes up once there is room", { timeout: 60_000 }, async () => {
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    await BoothKitStore.queueVideo(key, "boomerang", new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" }));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 1;
+    try {
+      await BoothKitStore.flushPending();
+      expect(await BoothKitStore.backlogCount()).toBe(1);
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    await BoothKitStore.flushPending();
+    const row = server.db.prepare("SELECT id FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number };
+    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ?").all(row.id) as { kind: string }[];
+    expect([kinds.map((k) => k.kind), await BoothKitStore.backlogCount()]).toEqual([["boomerang"], 0]);
+  });
+
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
     const before = rowCount();
     const names = await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
@@ -303,13 +341,14 @@ describe("BoothKitStore queue", () => {
     expect(await BoothKitStore.pendingCount()).toBe(0);
   });
 
-  it("offline prints and videos go up with their result: the upload counts the prints, the videos follow by its key, whoever waits hears the code", async () => {
-    const mp4 = (tag: string) => new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom", tag], { type: "video/mp4" });
+  it("offline prints and videos go up with their result: the upload counts the prints, the videos follow by its key, whoever waits hears the code", { timeout: 60_000 }, async () => {
+    // Real videos of the kiosk's shape: the backend keeps no other.
+    const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
     const key = newUploadKey();
     await BoothKitStore.queueResult(print("#FFC21A"), key);
     expect([await BoothKitStore.notePrint(key, 1), await BoothKitStore.notePrint(key, 2), await BoothKitStore.notePrint(key, 1)]).toEqual([1, 2, 2]);
-    await BoothKitStore.queueVideo(key, "boomerang", mp4("boom"));
-    await BoothKitStore.queueVideo(key, "live", mp4("live"));
+    await BoothKitStore.queueVideo(key, "boomerang", mp4("red"));
+    await BoothKitStore.queueVideo(key, "live", mp4("blue"));
     expect([await BoothKitStore.pendingCount(), await BoothKitStore.backlogCount()]).toEqual([1, 4]);
     const heard: string[] = [];
     const stop = BoothKitStore.onUploaded(key, (c) => heard.push(c));
@@ -516,6 +555,7 @@ describe("BkQueueRunner", () => {
         return 0;
       },
       count: async () => left,
+      held: () => null,
       backlog: async () => left,
       connectivity: () => net,
     });

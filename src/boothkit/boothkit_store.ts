@@ -100,8 +100,16 @@ export interface QueuedResult {
   uploadKey: string;
 }
 
-/** How one upload ended: a code, no network (the queue stops), or refused (the entry waits for a later round). */
-export type UploadOutcome = { code: string } | { offline: string } | { refused: string };
+/**
+ * How one upload ended: a code; no network (the queue stops); held, the
+ * server taking none for now (the kiosk's storage full, its hour of uploads
+ * used up, the server busy), which stops the queue too and is shown to the
+ * operator; or refused (that entry waits for a later round).
+ */
+export type UploadOutcome = { code: string } | { offline: string } | { held: string } | { refused: string };
+
+/** The server's refusals that hold every upload for now, not the one entry. */
+const kHeldCodes = new Set(["quota_full", "rate_limited", "busy"]);
 
 /** The PIN check as the exit dialog shows it. */
 export type PinCheck = { ok: true } | { ok: false; message: string; lockedFor?: number };
@@ -149,6 +157,8 @@ export class BoothKitStore {
   private static _flush: Promise<number> | null = null;
   /** Results that could not be written to the store (a full disk), kept for this run: uploaded like the others. */
   static readonly _memory = new Map<string, Uint8Array>();
+  /** Why the server took no upload at the last try although it was reached (the kiosk's storage full …); null once one went up. */
+  static held: string | null = null;
 
   private static get files(): AppFiles {
     return BoothKitStore.deps.files();
@@ -316,13 +326,17 @@ export class BoothKitStore {
       const raw = r.code;
       const code = typeof raw === "string" && raw ? raw : typeof raw === "number" ? String(raw) : null;
       if (code === null) return { refused: "Respons server tidak valid." };
+      BoothKitStore.held = null;
       bkPrintsTotal.heard(r);
       await BoothKitStore._printsCounted(uploadKey, prints);
       for (const l of [...(BoothKitStore._uploadListeners.get(uploadKey) ?? [])]) l(code);
       return { code };
     } catch (err) {
-      if (err instanceof ApiException) return unreachable(err) ? { offline: err.message } : { refused: err.message };
-      return { refused: err instanceof Error ? err.message : String(err) };
+      if (!(err instanceof ApiException)) return { refused: err instanceof Error ? err.message : String(err) };
+      if (unreachable(err)) return { offline: err.message };
+      if (!kHeldCodes.has(err.code)) return { refused: err.message };
+      BoothKitStore.held = err.message;
+      return { held: err.message };
     }
   }
 
@@ -427,13 +441,16 @@ export class BoothKitStore {
   }
 
   /** One video upload, under the download code or, without it, the result's upload key. */
-  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "refused"> {
+  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "held" | "refused"> {
     try {
       const fields: Record<string, string> = "code" in target ? { code: target.code, kind } : { upload_key: target.uploadKey, kind };
       await (await BoothKitStore.deps.api()).ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${kind}.mp4`, data: video });
       return "sent";
     } catch (err) {
-      return err instanceof ApiException && unreachable(err) ? "offline" : "refused";
+      if (!(err instanceof ApiException)) return "refused";
+      if (unreachable(err)) return "offline";
+      // A full storage or an hour's limit takes no video for now: it waits on the device for a later round.
+      return kHeldCodes.has(err.serverCode ?? "") ? "held" : "refused";
     }
   }
 
@@ -449,12 +466,14 @@ export class BoothKitStore {
 
   /**
    * Uploads the queue, oldest first, and returns how many results went up;
-   * then the videos and print counts of results that are up. Only a
-   * missing network stops the round; an entry the server refuses, or that
-   * cannot be read, stays queued and the next one is tried. An entry is
+   * then the videos and print counts of results that are up. A missing
+   * network stops the round, and so does a server that takes no upload for
+   * now (`held` says why); an entry the server refuses, or that cannot be
+   * read, stays queued and the next one is tried. An entry is
    * deleted only once its code came back. A video the backend refuses (its
    * result deleted meanwhile, a file it does not take) can never go up and
-   * is dropped. One round runs at a time: a call during a round waits for
+   * is dropped; one it takes no video for now (storage full, the hour's
+   * uploads used) stays and ends the round. One round runs at a time: a call during a round waits for
    * it and gets its count.
    */
   static flushPending(): Promise<number> {
@@ -469,7 +488,7 @@ export class BoothKitStore {
     let sent = 0;
     for (const [key, bytes] of [...BoothKitStore._memory]) {
       const r = await BoothKitStore._uploadOnce(bytes, key);
-      if ("offline" in r) return sent;
+      if ("offline" in r || "held" in r) return sent;
       if ("refused" in r) continue;
       BoothKitStore._memory.delete(key);
       sent++;
@@ -484,7 +503,7 @@ export class BoothKitStore {
       if (!bytes) continue;
       // An entry of an older form has no key in its name: it gets one for this round.
       const r = await BoothKitStore._uploadOnce(bytes, uploadKeyOf(name) ?? newUploadKey());
-      if ("offline" in r) return sent;
+      if ("offline" in r || "held" in r) return sent;
       if ("refused" in r) continue;
       try {
         await files.delete(name);
@@ -525,7 +544,8 @@ export class BoothKitStore {
         }
       }
       if (!video) continue;
-      if ((await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video)) === "offline") return;
+      const sent = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video);
+      if (sent === "offline" || sent === "held") return;
       BoothKitStore._memoryVideos.delete(name);
       try {
         await files.delete(name);
@@ -713,17 +733,20 @@ export const kRetryMaxMs = 10 * 60_000;
 /** What started a round: a screen's own call, the network's return, or the retry timer. */
 export type FlushSource = "screen" | "online" | "timer";
 
-/** What one round of the queue did: results uploaded, results still queued. */
+/** What one round of the queue did: results uploaded, results still queued, and the server's word when it held them. */
 export interface FlushReport {
   uploaded: number;
   left: number;
   source: FlushSource;
+  held: string | null;
 }
 
 export interface QueueRunnerDeps {
   flush(): Promise<number>;
   /** Results still queued, as the hub shows them. */
   count(): Promise<number>;
+  /** Why the server takes no upload for now, or null. */
+  held(): string | null;
   /** Everything still to send (results, their videos and print counts): the retries go on while there is any. */
   backlog(): Promise<number>;
   connectivity(): Connectivity;
@@ -829,7 +852,7 @@ export class BkQueueRunner extends Observable {
     } catch {
       backlog = left;
     }
-    const report = { uploaded, left, source };
+    const report = { uploaded, left, source, held: left > 0 ? this.deps.held() : null };
     this.last = report;
     if (backlog === 0) {
       this._delay = kRetryFirstMs;
@@ -847,6 +870,7 @@ export class BkQueueRunner extends Observable {
 export const bkQueue = new BkQueueRunner({
   flush: () => BoothKitStore.flushPending(),
   count: () => BoothKitStore.pendingCount(),
+  held: () => BoothKitStore.held,
   backlog: () => BoothKitStore.backlogCount(),
   connectivity,
 });
