@@ -75,6 +75,11 @@ describe("a room against a hostile partner", () => {
     });
     expect(received).toBeGreaterThan(0);
     expect(inked).toBeGreaterThan(1000);
+    // The room is still the room: once the flood is over, the next guess is judged as before. It is
+    // asked here, inside the 30-second round; the floods below may outlast it on a loaded machine.
+    await input.fill("qqq salah");
+    await guest.getByText("Jawab", { exact: true }).click();
+    await expect.poll(status).toBe("❌ Salah! Sisa 1 kesempatan.");
 
     const strokes = [first];
     for (let i = 0; i < 4; i++) strokes.push(await frameGapUnder(host, guest, "strokes", 10_000));
@@ -97,11 +102,6 @@ describe("a room against a hostile partner", () => {
       expect(median(g), kind).toBeLessThan(kMaxGapMs);
       expect(Math.max(...g), kind).toBeLessThan(kWorstGapMs);
     }
-    // The room is still the room: once the floods are over, the next guess is judged as before.
-    await guest.waitForTimeout(2000);
-    await input.fill("qqq salah");
-    await guest.getByText("Jawab", { exact: true }).click();
-    await expect.poll(status).toBe("❌ Salah! Sisa 1 kesempatan.");
   }, 180_000);
 
   it("tells a guest within about 20 s that no room has its code", async () => {

@@ -27,6 +27,7 @@ import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
+import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
@@ -264,6 +265,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
   app.get("/app", webClientPage(ctx));
+  mountGuestScript(app);
 
   let server: Server;
   // Headers that take too long are looked for this often (the default, 30 s, would double the limit).

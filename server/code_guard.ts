@@ -19,6 +19,8 @@ const kLookupsInFlight = 4;
 
 export const kTooManyWrongCodes = "Terlalu banyak kode yang salah dari jaringan ini. Coba lagi nanti.";
 
+const missKey = (address: string) => `code_miss:${address}`;
+
 /** The wait before a lookup after n wrong codes: none for the first few, then a quarter second doubling to 8 s. */
 export function codeMissDelayMs(misses: number): number {
   return misses <= kFreeMisses ? 0 : Math.min(8000, 250 * 2 ** (misses - kFreeMisses - 1));
@@ -30,7 +32,7 @@ export function codeMissDelayMs(misses: number): number {
  * Refuses with the envelope's "rate_limited" past the limit.
  */
 export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
-  const key = `code_miss:${address}`;
+  const key = missKey(address);
   if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
   const hold = rates.enter(`code_lookup:${address}`, kLookupsInFlight);
   if (!hold) throw rateLimited(kTooManyWrongCodes);
@@ -46,4 +48,17 @@ export async function lookUpCode<T>(rates: RateLimiter, address: string, find: (
   } finally {
     hold();
   }
+}
+
+/**
+ * The same guard for a lookup that cannot wait: the check of a guest's
+ * upload before its body is read, whose room the page the guest sends from
+ * has already found. Refused past the limit; a miss counts as above.
+ */
+export async function lookUpCodeNow<T>(rates: RateLimiter, address: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
+  const key = missKey(address);
+  if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+  const found = (await find()) ?? null;
+  if (found === null) await rates.note(key, kCodeMisses);
+  return found;
 }

@@ -5,13 +5,13 @@
  * `log_session_result` makes (`server/api/app_actions.ts`).
  */
 import type { Express, Request, Response } from "express";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { loadImage } from "@napi-rs/canvas";
 import type { Queryable } from "./db.ts";
 import type { ServerCtx } from "./context.ts";
 import type { FileStore } from "./file_store.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "./envelope.ts";
 import { requireAdmin } from "./auth_tokens.ts";
-import { pictureWork } from "./pictures.ts";
+import { jpegOnWhite, pictureWork } from "./pictures.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
 import { HASIL_NAME_RE, hasilKey, parseHasilName } from "./api/app_actions.ts";
 
@@ -170,14 +170,8 @@ export function hasilThumb({ db, files }: Pick<ServerCtx, "db" | "files">, name:
       const img = await loadImage(png);
       const w = Math.min(kHasilThumbWidth, img.width);
       const h = Math.max(1, Math.round((img.height * w) / img.width));
-      const c = createCanvas(w, h);
-      const g = c.getContext("2d");
-      // Results are often transparent at the edges; a JPEG has no alpha, so white stands under them.
-      g.fillStyle = "#FFFFFF";
-      g.fillRect(0, 0, w, h);
-      g.imageSmoothingQuality = "high";
-      g.drawImage(img, 0, 0, w, h);
-      return c.encode("jpeg", 82);
+      // Results are often transparent at the edges.
+      return jpegOnWhite(img, w, h, 82);
     });
     // Stored whole or not at all, so a reader never gets half a thumbnail.
     await files.put(hasilThumbKey(name), { bytes: jpeg });

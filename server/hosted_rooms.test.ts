@@ -248,19 +248,19 @@ describe("a room's life without payment", () => {
   });
 });
 
-describe("the stand-in guest page", () => {
+describe("the guest page", () => {
   it("names a known room and its type, in any case of the code, and says when no room has the code", async () => {
     const owner = await host();
     const made = await create(owner.api, kMerchantKind, { event_name: "Kopi <Senja>", event_type: "kafe" });
     const page = await send(server.origin, `/app?merchant=${String(made.room_code).toLowerCase()}`);
-    expect(page.text).toContain("<h2 data-room-name>Kopi &lt;Senja&gt;</h2>");
+    expect(page.text).toContain('<h1 id="room-name" data-room-name>Kopi &lt;Senja&gt;</h1>');
     expect(page.text).toContain("<p class=\"type\" data-room-type>Kafe &amp; Resto</p>");
     // The code of a booth is no event room's code.
     const wrongKind = await send(server.origin, `/app?zideror=${String(made.room_code)}`);
     expect(wrongKind.text).toContain("data-room-missing");
     const unknown = await send(server.origin, "/app?zideror=Pesta-01");
     expect(unknown.text).toContain("Room dengan kode ini tidak ditemukan.");
-    expect(unknown.text).toContain('<td data-key="zideror">Pesta-01</td>');
+    expect(unknown.text).toContain("Kode: <b data-room-code>Pesta-01</b>");
     expect((await send(server.origin, "/app?zideror_storage=abc")).text).not.toContain("data-room");
   });
 });

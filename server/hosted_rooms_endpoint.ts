@@ -1,7 +1,8 @@
 /**
  * The endpoint files of hosted rooms ("zideror" and "merchant"): the kind's
- * configuration, the host's list, creation, and the management actions of
- * hosted_room_actions.ts, all over the tables of hosted_rooms.ts.
+ * configuration, the host's list, creation, the management actions of
+ * hosted_room_actions.ts and what guests send (guest_uploads.ts), all over
+ * the tables of hosted_rooms.ts.
  */
 import type { EndpointModule, FilesGone } from "./context.ts";
 import type { Queryable } from "./db.ts";
@@ -12,6 +13,8 @@ import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { mountRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
+import { guestActivityMigrations } from "./guest_activity.ts";
+import { guestActions } from "./guest_uploads.ts";
 import { merchantActions, merchantMigrations, visitMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
@@ -47,7 +50,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations] : [],
     ...(owner
       ? {
           mount: (app, ctx) => {
@@ -89,6 +92,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
       ...managementActions(kind.key),
       ...appearanceActions(kind),
       ...storageActions(kind.key),
+      ...guestActions(kind.key),
       ...(kind.key === "merchant" ? merchantActions() : {}),
     },
     onUserDeleted: (tx, _ctx, userId) => dropRoomsOf(tx, kind.key, userId),

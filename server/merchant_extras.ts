@@ -87,14 +87,19 @@ export function newVoucherCode(): string {
 /**
  * Issues the booth's voucher for a photo that just arrived, when the booth
  * is a merchant's, its offer is on and its quota (0: none) is not used up;
- * the code, or null. Runs inside the photo's own transaction.
+ * the code, or null. A visitor (its hash) who already has a voucher of the
+ * booth gets that one's code again. Runs inside the photo's own transaction.
  */
-export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): Promise<string | null> {
+export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): Promise<string | null> {
   const row = await db.get<VoucherColumns & { kind: string }>("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", roomId);
   if (!row || row.kind !== "merchant") return null;
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
   if (room.voucher_enabled !== 1) return null;
+  if (visitor !== undefined) {
+    const had = await db.get<{ code: string }>("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?", roomId, visitor);
+    if (had) return had.code;
+  }
   if (room.voucher_quota > 0) {
     const { n } = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?", roomId))!;
     if (n >= room.voucher_quota) return null;
@@ -102,7 +107,7 @@ export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: numb
   // A code already taken by another voucher is drawn again.
   for (;;) {
     const code = newVoucherCode();
-    const done = (await db.run("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)", roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs))).changes;
+    const done = (await db.run("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at, visitor) VALUES (?, ?, ?, ?, ?, ?, ?)", roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs), visitor ?? null)).changes;
     if (done === 1) return code;
   }
 }

@@ -9,7 +9,7 @@
  * bytes after its end), so its size fits its pixels.
  */
 import { createInflate, crc32 } from "node:zlib";
-import { loadImage, type Image } from "@napi-rs/canvas";
+import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
 import { ApiError } from "./envelope.ts";
 import { Semaphore } from "./rate_limit.ts";
 
@@ -473,6 +473,50 @@ export async function decodeSentImage(
     // Read to its end first: a decoder paints a cut file's missing part grey and says nothing.
     return await pictureWork.run(async () => loadImage(await cleaned(bytes, checked.type, limits)));
   } catch {
+    throw new ApiError(`${what} tidak valid.`, "invalid_image");
+  }
+}
+
+/** A decoded picture drawn at w × h as a JPEG: a JPEG has no alpha, so white stands under what is clear. */
+export function jpegOnWhite(img: Image, w: number, h: number, quality: number): Promise<Buffer> {
+  const c = createCanvas(w, h);
+  const g = c.getContext("2d");
+  g.fillStyle = "#FFFFFF";
+  g.fillRect(0, 0, w, h);
+  g.imageSmoothingQuality = "high";
+  g.drawImage(img, 0, 0, w, h);
+  return c.encode("jpeg", quality);
+}
+
+/** How a picture is stored once decoded: a JPEG whose longer side is at most `maxSide`. */
+export interface JpegOut {
+  maxSide: number;
+  quality: number;
+}
+
+/**
+ * A PNG or JPEG within the limits by its header, read to its end and decoded
+ * as every stored picture is (`cleaned`), then stored as a new JPEG: scaled
+ * down to `out.maxSide`, transparency on white, turned upright by its EXIF
+ * orientation (the decoder applies it) and without any of the sender's
+ * metadata. Refuses anything else with "<what> tidak valid." or "<what> terlalu besar.".
+ */
+export async function reencodedJpeg(bytes: Uint8Array, limits: PictureLimits, out: JpegOut, what = "Gambar"): Promise<{ bytes: Buffer; width: number; height: number }> {
+  const head = pictureHead(bytes);
+  if (head && head.type === "gif") throw new ApiError(`${what} tidak valid.`, "invalid_image");
+  const checked = checkHead(head, limits, what);
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  try {
+    return await pictureWork.run(async () => {
+      const img = await loadImage(await cleaned(b, checked.type, limits));
+      const scale = Math.min(1, out.maxSide / Math.max(img.width, img.height));
+      const w = Math.max(1, Math.round(img.width * scale));
+      const h = Math.max(1, Math.round(img.height * scale));
+      return { bytes: await jpegOnWhite(img, w, h, out.quality), width: w, height: h };
+    });
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    if (process.env.DEBUG_PICTURES) console.error(err);
     throw new ApiError(`${what} tidak valid.`, "invalid_image");
   }
 }

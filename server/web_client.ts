@@ -1,20 +1,22 @@
 import type { Request, Response } from "express";
 import type { ServerCtx } from "./context.ts";
 import { webUserOf } from "./api/websession.ts";
-import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
+import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
-import { albumHtml, albumOf, roomByStorageCode, type Album } from "./hosted_room_storage.ts";
+import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts";
 import { countGuestVisit } from "./merchant_extras.ts";
 import { lookUpCode } from "./code_guard.ts";
 import { clientAddress } from "./rate_limit.ts";
+import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy } from "./security_headers.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
- * albums and TV screens, kiosk downloads). The local backend has no web
- * client of its own: its page says which page and code it was asked for and
- * who is signed in, which is what the app's in-app page needs to be tried.
+ * albums and TV screens, kiosk downloads). The guest pages of event rooms and
+ * merchant booths are guest_page.ts's; the others show the room's album or
+ * TV wall, and say which page and code they were asked for and who is signed
+ * in, which is what the app's in-app page needs to be tried.
  */
 export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "zideror", title: "Halaman acara" },
@@ -31,8 +33,8 @@ export { escapeHtml };
 /** The guest pages of the two kinds of hosted rooms, whose code names a room. */
 const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
 
-/** The page; `room` is the room of a guest page (undefined for the other pages). */
-export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null, album?: Album | null): string {
+/** A page other than a guest page, with the section of its own (an album, the note of a TV wall's unknown code). */
+export function webClientHtml(query: URLSearchParams, username: string | null, section?: string): string {
   const page = kWebClientPages.find((p) => query.has(p.key));
   const heading = page ? page.title : "Kalvora Web";
   const rows = [...query.entries()]
@@ -43,11 +45,11 @@ export function webClientHtml(query: URLSearchParams, username: string | null, r
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
-h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.welcome{margin:0 0 12px;white-space:pre-line}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
+h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
 th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}
 .album{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:8px;margin:12px 0}.album figure{margin:0}.album img{width:100%;aspect-ratio:3/4;object-fit:cover;border:1.5px solid #2B1D0E;border-radius:12px;display:block}.album figcaption{font-size:12px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
-${room === undefined ? "" : guestRoomHtml(room)}${album === undefined ? "" : albumHtml(album)}
+${section ?? ""}
 <table>${rows}</table>
 <p class="who" data-who>${who}</p></body></html>`;
 }
@@ -76,6 +78,7 @@ export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "s
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
     const address = clientAddress(req, settings.trustProxy);
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
+    const username = async () => (await webUserOf(db, req))?.username ?? null;
     const tv = kTvPages.find((p) => p.key === page);
     const guestKind = kGuestPages.find((k) => k === page);
     const albumPage = kAlbumPages.find((p) => p.key === page);
@@ -89,22 +92,23 @@ export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "s
     res.setHeader("Content-Type", "text/html; charset=utf-8");
     res.setHeader("Cache-Control", "no-store");
     if (tv) {
-      // A TV or a laptop shows it in a tab of its own (the app in its frame);
-      // it runs no script either and moves on to the next photo by a refresh.
-      res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
-      const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")) : ({ state: "missing" } as const);
-      res.send(wall.state === "missing" ? webClientHtml(q, (await webUserOf(db, req))?.username ?? null, null) : tvWallHtml(wall));
+      res.setHeader("Content-Security-Policy", kTvWallPolicy);
+      const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
+      res.send(wall.state === "missing" ? webClientHtml(q, await username(), missingRoomHtml(null)) : tvWallHtml(wall));
       return;
     }
-    // Shown inside the app's own frame only; it runs no scripts of its own, and a
-    // guest page shows the room's pictures and music from this site alone.
-    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
-    const room: GuestRoom | null | undefined = guestKind ? (row ? await guestRoomOf(db, guestKind, q) : null) : undefined;
-    // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
-    if (guestKind && row && room && !q.has(kPreviewKeys[guestKind])) {
-      await countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
+    if (guestKind) {
+      res.setHeader("Content-Security-Policy", kGuestPagePolicy);
+      const room = row ? await guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
+      // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
+      if (row && room && !q.has(kPreviewKeys[guestKind])) {
+        await countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
+      }
+      res.send(guestPageHtml(guestKind, room, q.get(guestKind), await username()));
+      return;
     }
-    const album = albumPage ? (row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
-    res.send(webClientHtml(q, (await webUserOf(db, req))?.username ?? null, room, album));
+    res.setHeader("Content-Security-Policy", kWebClientPolicy);
+    const album = albumPage ? albumHtml(row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
+    res.send(webClientHtml(q, await username(), album));
   };
 }

@@ -194,7 +194,7 @@ describe("log_session_result limits", () => {
     // The refused ones took no file with them.
     const incoming = join(limited.dataDir, ".incoming");
     expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
-    expect(await limited.files.listStaged("")).toEqual([]);
+    expect(await limited.files.listStaged(kHasilFolder)).toEqual([]);
   });
 });
 

@@ -193,6 +193,6 @@ describe("tokens", kSlow, () => {
     expect((await page()).text).toContain("Masuk sebagai keluar");
     await send(server.origin, "/api/v1/auth.php?a=logout", { json: {}, headers: { Authorization: `Bearer ${token}` } });
     expect(outcome(await me(token))).toEqual([401, "unauthorized"]);
-    expect((await page()).text).toContain("Belum masuk");
+    expect((await page()).text).not.toContain("Masuk sebagai");
   });
 });

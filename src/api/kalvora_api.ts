@@ -163,7 +163,8 @@ export class KalvoraApi {
     const obj = decodeObject(reply);
     if (obj.status === "success") return obj;
     const m = obj.message;
-    throw new ApiException(m == null ? "Upload gagal." : textOf(m), "error");
+    const c = obj.code;
+    throw new ApiException(m == null ? "Upload gagal." : textOf(m), "error", retryAfterOf(obj), c == null ? null : textOf(c));
   }
 
   adminCall(action: string, opts: { body?: JsonMap; query?: Record<string, unknown> } = {}): Promise<JsonMap> {

@@ -306,6 +306,25 @@ describe("BoothKitStore queue", () => {
     expect([BoothKitStore.held, (await rowCount())]).toEqual([null, before + 3]);
   });
 
+  it("a queued video the full storage takes no room for stays on the device and goes up once there is room", { timeout: 60_000 }, async () => {
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    await BoothKitStore.queueVideo(key, "boomerang", new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" }));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 1;
+    try {
+      await BoothKitStore.flushPending();
+      expect(await BoothKitStore.backlogCount()).toBe(1);
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    await BoothKitStore.flushPending();
+    const row = (await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE upload_key = ?", key))!;
+    const kinds = await server.db.all<{ kind: string }>("SELECT kind FROM boothkit_videos WHERE result_id = ?", row.id);
+    expect([kinds.map((k) => k.kind), await BoothKitStore.backlogCount()]).toEqual([["boomerang"], 0]);
+  });
+
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
     const before = (await rowCount());
     const names = await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));

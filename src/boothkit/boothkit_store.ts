@@ -441,13 +441,16 @@ export class BoothKitStore {
   }
 
   /** One video upload, under the download code or, without it, the result's upload key. */
-  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "refused"> {
+  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "held" | "refused"> {
     try {
       const fields: Record<string, string> = "code" in target ? { code: target.code, kind } : { upload_key: target.uploadKey, kind };
       await (await BoothKitStore.deps.api()).ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${kind}.mp4`, data: video });
       return "sent";
     } catch (err) {
-      return err instanceof ApiException && unreachable(err) ? "offline" : "refused";
+      if (!(err instanceof ApiException)) return "refused";
+      if (unreachable(err)) return "offline";
+      // A full storage or an hour's limit takes no video for now: it waits on the device for a later round.
+      return kHeldCodes.has(err.serverCode ?? "") ? "held" : "refused";
     }
   }
 
@@ -469,7 +472,8 @@ export class BoothKitStore {
    * read, stays queued and the next one is tried. An entry is
    * deleted only once its code came back. A video the backend refuses (its
    * result deleted meanwhile, a file it does not take) can never go up and
-   * is dropped. One round runs at a time: a call during a round waits for
+   * is dropped; one it takes no video for now (storage full, the hour's
+   * uploads used) stays and ends the round. One round runs at a time: a call during a round waits for
    * it and gets its count.
    */
   static flushPending(): Promise<number> {
@@ -540,7 +544,8 @@ export class BoothKitStore {
         }
       }
       if (!video) continue;
-      if ((await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video)) === "offline") return;
+      const sent = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video);
+      if (sent === "offline" || sent === "held") return;
       BoothKitStore._memoryVideos.delete(name);
       try {
         await files.delete(name);
