@@ -15,7 +15,8 @@ const owners: SchemaOwner[] = [
     migrations: [
       `CREATE TABLE akun (id INTEGER PRIMARY KEY AUTOINCREMENT, nama TEXT NOT NULL UNIQUE COLLATE NOCASE, foto BLOB);
        CREATE TABLE berkas (akun_id INTEGER NOT NULL REFERENCES akun(id) ON DELETE CASCADE, nama TEXT NOT NULL, PRIMARY KEY (akun_id, nama));
-       CREATE TABLE kunjungan (kode TEXT NOT NULL, ms INTEGER NOT NULL);`,
+       CREATE TABLE kunjungan (kode TEXT NOT NULL, ms INTEGER NOT NULL);
+       CREATE TABLE tamu (hari TEXT NOT NULL, kunci TEXT NOT NULL, PRIMARY KEY (hari, kunci)) WITHOUT ROWID;`,
     ],
   },
 ];
@@ -36,6 +37,10 @@ describe.skipIf(!testServices)("moving a data folder to PostgreSQL and a bucket"
     await sqlite.run("DELETE FROM akun WHERE id % 7 = 0");
     await sqlite.run("INSERT INTO berkas VALUES (1, 'a.png'), (2, 'b.png')");
     for (let i = 0; i < 3; i++) await sqlite.run("INSERT INTO kunjungan VALUES ('ABC123', ?)", 1_767_582_000_000 + i);
+    // More than a batch, keyed by texts whose order depends on the collation ("B" before "a" byte by byte).
+    await sqlite.write(async (tx) => {
+      for (let i = 0; i < 620; i++) await tx.run("INSERT INTO tamu VALUES (?, ?)", `2026-06-0${i % 3}`, ["a", "B", "é", "_"][i % 4] + String(i));
+    });
     mkdirSync(join(dataDir, "galeri", "1"), { recursive: true });
     writeFileSync(join(dataDir, "galeri", "1", "a.png"), "gambar a");
     writeFileSync(join(dataDir, "galeri", "1", "b.png"), Buffer.alloc(300_000, 7));
@@ -55,6 +60,7 @@ describe.skipIf(!testServices)("moving a data folder to PostgreSQL and a bucket"
       { table: "akun", rows: 600, copied: 600, after: 600 },
       { table: "berkas", rows: 2, copied: 2, after: 2 },
       { table: "kunjungan", rows: 3, copied: 3, after: 3 },
+      { table: "tamu", rows: 620, copied: 620, after: 620 },
     ]);
     expect(first.files).toEqual({ total: 2, copied: 2, bytes: 300_008 });
     expect((await files.list("galeri")).map((f) => f.key).sort()).toEqual(["galeri/1/a.png", "galeri/1/b.png"]);
@@ -66,6 +72,7 @@ describe.skipIf(!testServices)("moving a data folder to PostgreSQL and a bucket"
       ["akun", 0, 600],
       ["berkas", 0, 2],
       ["kunjungan", 0, 3],
+      ["tamu", 0, 620],
     ]);
     expect(again.files.copied).toBe(0);
     // A new row comes after the ones moved.

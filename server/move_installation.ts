@@ -44,29 +44,46 @@ async function columnsOf(db: Queryable, table: string): Promise<Column[]> {
   return db.all<Column>(`SELECT name, pk FROM pragma_table_info(?) ORDER BY cid`, table);
 }
 
-/** The key each row is known by, in both databases: the integer key SQLite numbers, or the rowid PostgreSQL keeps for it. */
-async function rowKeyOf(source: Queryable, table: string): Promise<string> {
+/**
+ * The key each row is known by, in both databases: the integer key SQLite
+ * numbers, the rowid PostgreSQL keeps for it, or the primary key of a table
+ * SQLite keeps without rowids. `extra` is the rowid when it is no column.
+ */
+interface RowKey {
+  columns: string[];
+  extra: string[];
+}
+
+async function rowKeyOf(source: Queryable, table: string): Promise<RowKey> {
   const cols = await columnsOf(source, table);
-  const pk = cols.filter((c) => c.pk > 0);
+  const pk = cols.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
   const info = await source.get<{ type: string }>("SELECT type FROM pragma_table_info(?) WHERE pk = 1", table);
-  return pk.length === 1 && /^INTEGER$/i.test(info?.type ?? "") ? pk[0].name : "rowid";
+  if (pk.length === 1 && /^INTEGER$/i.test(info?.type ?? "")) return { columns: [pk[0].name], extra: [] };
+  const { sql } = (await source.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table))!;
+  if (/\)\s*WITHOUT\s+ROWID\s*;?\s*$/i.test(sql)) return { columns: pk.map((c) => c.name), extra: [] };
+  return { columns: ["rowid"], extra: ["rowid"] };
 }
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** A table's rows in the order of their key, a batch at a time. */
-async function* rowsOf(db: Queryable, table: string, key: string, columns: readonly string[]): AsyncGenerator<Record<string, unknown>[]> {
+/** A table's rows in the order of their key, a batch at a time (each batch after the last key of the one before). */
+async function* rowsOf(db: Queryable, table: string, key: RowKey, columns: readonly string[]): AsyncGenerator<Record<string, unknown>[]> {
   const list = columns.map(quote).join(", ");
-  for (let after = Number.MIN_SAFE_INTEGER; ; ) {
-    const batch = await db.all<Record<string, unknown>>(`SELECT ${list} FROM ${quote(table)} WHERE ${quote(key)} > ? ORDER BY ${quote(key)} LIMIT ${kBatch}`, after);
+  const keyList = key.columns.map(quote).join(", ");
+  const order = `ORDER BY ${keyList} LIMIT ${kBatch}`;
+  let after: unknown[] | null = null;
+  for (;;) {
+    const where: string = after === null ? "" : `WHERE (${keyList}) > (${key.columns.map(() => "?").join(", ")})`;
+    const batch: Record<string, unknown>[] = await db.all<Record<string, unknown>>(`SELECT ${list} FROM ${quote(table)} ${where} ${order}`, ...(after ?? []));
     if (!batch.length) return;
     yield batch;
-    after = batch[batch.length - 1][key] as number;
+    const last = batch[batch.length - 1];
+    after = key.columns.map((c) => last[c]);
   }
 }
 
 /** The SHA-256 of a table's rows, value by value, in the order of their key. */
-async function digestOf(db: Queryable, table: string, key: string, columns: readonly string[]): Promise<string> {
+async function digestOf(db: Queryable, table: string, key: RowKey, columns: readonly string[]): Promise<string> {
   const h = createHash("sha256");
   for await (const batch of rowsOf(db, table, key, columns)) {
     for (const r of batch) h.update(`${JSON.stringify(columns.map((c) => r[c]), (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString("base64") : v))}\n`);
@@ -74,10 +91,15 @@ async function digestOf(db: Queryable, table: string, key: string, columns: read
   return h.digest("hex");
 }
 
-async function moveTable(source: Db, target: Db, table: string): Promise<TableMoved> {
+/** A table's key and the columns copied and compared (the rowid first when it is no column). */
+async function shapeOf(source: Queryable, table: string): Promise<{ key: RowKey; all: string[] }> {
   const key = await rowKeyOf(source, table);
   const cols = (await columnsOf(source, table)).map((c) => c.name);
-  const all = key === "rowid" ? ["rowid", ...cols] : cols;
+  return { key, all: [...key.extra, ...cols] };
+}
+
+async function moveTable(source: Db, target: Db, table: string): Promise<TableMoved> {
+  const { key, all } = await shapeOf(source, table);
   const insert = `INSERT INTO ${quote(table)} (${all.map(quote).join(", ")}) VALUES (${all.map(() => "?").join(", ")}) ON CONFLICT DO NOTHING`;
   const { n: rows } = (await source.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${quote(table)}`))!;
   let copied = 0;
@@ -91,13 +113,16 @@ async function moveTable(source: Db, target: Db, table: string): Promise<TableMo
   // Rows inserted with their own numbers leave PostgreSQL's counter behind:
   // the next new row comes after them, and after any SQLite gave before
   // (AUTOINCREMENT never gives a deleted row's number again).
-  const used = await source.get<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = ?", table).catch(() => undefined);
-  await target.get(
-    `SELECT setval(pg_get_serial_sequence(?, ?), GREATEST((SELECT COALESCE(MAX(${quote(key)}), 0) FROM ${quote(table)}), ?, 1))`,
-    table,
-    key,
-    used?.seq ?? 0,
-  );
+  if (key.columns.length === 1 && (key.extra.length || (await target.get<{ s: string | null }>("SELECT pg_get_serial_sequence(?, ?) AS s", table, key.columns[0]))?.s)) {
+    const [k] = key.columns;
+    const used = await source.get<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = ?", table).catch(() => undefined);
+    await target.get(
+      `SELECT setval(pg_get_serial_sequence(?, ?), GREATEST((SELECT COALESCE(MAX(${quote(k)}), 0) FROM ${quote(table)}), ?, 1))`,
+      table,
+      k,
+      used?.seq ?? 0,
+    );
+  }
   const { n: after } = (await target.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${quote(table)}`))!;
   return { table, rows, copied, after };
 }
@@ -160,9 +185,7 @@ export async function moveInstallation(
       mismatches.push(`${t}: ${moved.rows} baris di SQLite, ${moved.after} di PostgreSQL`);
       continue;
     }
-    const key = await rowKeyOf(source.db, t);
-    const cols = (await columnsOf(source.db, t)).map((c) => c.name);
-    const all = key === "rowid" ? ["rowid", ...cols] : cols;
+    const { key, all } = await shapeOf(source.db, t);
     const [a, b] = await Promise.all([digestOf(source.db, t, key, all), digestOf(target.db, t, key, all)]);
     if (a !== b) mismatches.push(`${t}: isi baris berbeda`);
   }
