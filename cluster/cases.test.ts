@@ -70,7 +70,7 @@ describe("a backend of two processes", () => {
 
   it("serves through B a kiosk print uploaded through A, byte for byte, and its download page", async () => {
     const print = png(1200, 1800, "#2E86DE");
-    const up = await uploadPrint(a, token, print, `kunci-${randomBytes(4).toString("hex")}`);
+    const up = await uploadPrint(a, token, print, randomBytes(16).toString("hex"));
     expect(up.json).toMatchObject({ status: "success" });
     const code = up.json!.code as string;
     const file = await download(b, `/files/boothkit/dl/${code}.png`);
@@ -98,13 +98,15 @@ describe("a backend of two processes", () => {
     const acked = { users: new Set<string>(), prints: new Map<string, { code: string; sha: string }>() };
     const tried = new Set<string>();
     let stop = false;
+    /** Requests that got no answer: those A had in hand when it was killed, and those sent to it while it was down. */
+    let cut = 0;
     const prints = Array.from({ length: 6 }, (_, i) => png(1200, 1800, `#${(0x103050 + i * 0x1f1f1f).toString(16).slice(-6)}`));
 
     /** Tries a write until it is acknowledged, alternating A and B; a process that is down answers nothing. */
     async function until(write: (origin: string) => Promise<Reply>, done: (r: Reply) => boolean): Promise<Reply | null> {
       for (let attempt = 0; attempt < 40; attempt++) {
         const origin = attempt % 2 ? b : a;
-        const r = await write(origin).catch(() => null);
+        const r = await write(origin).catch(() => (cut++, null));
         if (r && done(r)) return r;
         await new Promise((res) => setTimeout(res, 50));
       }
@@ -126,7 +128,8 @@ describe("a backend of two processes", () => {
     };
     const uploads = async (w: number) => {
       for (let i = 0; !stop; i++) {
-        const key = `tahan-${w}-${i}`;
+        // The kiosk's key of an upload, the same on each try of it.
+        const key = randomBytes(16).toString("hex");
         const bytes = prints[(w + i) % prints.length];
         const r = await until(
           (o) => uploadPrint(o, owner, bytes, key),
@@ -146,6 +149,7 @@ describe("a backend of two processes", () => {
     await Promise.all(workers);
     expect(acked.users.size).toBeGreaterThan(0);
     expect(acked.prints.size).toBeGreaterThan(0);
+    expect(cut).toBeGreaterThan(0);
 
     const db = new pg.Client({ connectionString: cluster.databaseUrl });
     await db.connect();
@@ -154,7 +158,7 @@ describe("a backend of two processes", () => {
       for (const u of acked.users) expect(users.filter((x) => x === u)).toHaveLength(1);
       // A row nobody tried is not there either.
       for (const u of users) expect(tried.has(u)).toBe(true);
-      const rows = (await db.query("SELECT upload_key, code FROM boothkit_results WHERE upload_key LIKE 'tahan-%'")).rows as { upload_key: string; code: string }[];
+      const rows = (await db.query("SELECT upload_key, code FROM boothkit_results WHERE upload_key = ANY($1)", [[...acked.prints.keys()]])).rows as { upload_key: string; code: string }[];
       for (const [key, p] of acked.prints) {
         const mine = rows.filter((r) => r.upload_key === key);
         expect(mine.map((r) => r.code)).toEqual([p.code]);

@@ -206,11 +206,15 @@ export async function startProxy(dir: string, port: number, backends: readonly s
   const file = join(prefix, "nginx.conf");
   writeFileSync(file, conf);
   const child = spawn(findNginx() ?? "nginx", ["-e", "stderr", "-p", prefix, "-c", file, "-g", "daemon off;"], { stdio: ["ignore", "pipe", "pipe"] });
-  child.stderr?.on("data", (c: Buffer) => log?.(`nginx: ${c.toString().trim()}`));
+  let said = "";
+  child.stderr?.on("data", (c: Buffer) => {
+    said = (said + c.toString()).slice(-2000);
+    log?.(`nginx: ${c.toString().trim()}`);
+  });
   // nginx says nothing when it starts well: it is ready once its port answers.
   const until = Date.now() + 10_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`nginx exited (${child.exitCode})`);
+    if (child.exitCode !== null) throw new Error(`nginx exited (${child.exitCode}): ${said.trim()}`);
     const ok = await fetch(`http://${host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host}:${port}/`).then(
       () => true,
       () => false,
