@@ -23,14 +23,23 @@ export function findChromium() {
   return process.env.CHROMIUM_PATH || findOnPath("chromium", "chromium-browser");
 }
 
-/** nginx, the cluster tests' front proxy: on PATH, or where Debian puts it (/usr/sbin is on root's PATH only). */
-export function findNginx() {
-  const onPath = findOnPath("nginx");
+/** A program that Debian puts in /usr/sbin, which is on root's PATH only: on PATH, or there. */
+function findSbin(name) {
+  const onPath = findOnPath(name);
   if (onPath) return onPath;
-  try {
-    accessSync("/usr/sbin/nginx", constants.X_OK);
-    return "/usr/sbin/nginx";
-  } catch {
-    return null;
+  for (const dir of ["/usr/sbin", "/sbin"]) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not here
+    }
   }
+  return null;
 }
+
+/** nginx, the cluster tests' front proxy. */
+export const findNginx = () => findSbin("nginx");
+
+/** `ip` (iproute2), which brings up the loopback interface of the tests' own network namespace. */
+export const findIp = () => findSbin("ip");

@@ -3,7 +3,7 @@
 // in one line what to install and stops.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { findChromium, findNginx, findOnPath } from "./find_chromium.mjs";
+import { findChromium, findIp, findNginx, findOnPath } from "./find_chromium.mjs";
 
 const needs = [];
 if (!findChromium()) needs.push("chromium");
@@ -11,6 +11,8 @@ if (!findOnPath("ffprobe")) needs.push("ffmpeg");
 // The cluster tests' Redis and front proxy; PostgreSQL and the S3 server come from npm.
 if (!findOnPath("redis-server")) needs.push("redis-server");
 if (!findNginx()) needs.push("nginx");
+// The browser and cluster tests run in a network namespace whose loopback interface `ip` brings up.
+if (!findIp()) needs.push("iproute2");
 
 if (needs.length) {
   const isRoot = process.getuid?.() === 0;
