@@ -12,12 +12,13 @@ import { createCanvas } from "@napi-rs/canvas";
 import pg from "pg";
 import { send, type Reply } from "../server/test_backend.ts";
 import { testServices } from "../server/test_stores.ts";
+import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
 
 let cluster: Cluster;
 let a: string;
 let b: string;
-const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-cases-"));
+const dir = openFolder(mkdtempSync(join(tmpdir(), "kalvora-cluster-cases-")));
 
 beforeAll(async () => {
   cluster = await startTestCluster({ dir: join(dir, "cluster"), durable: false, services: testServices! });

@@ -13,13 +13,14 @@ import { DIST_E2E, launchBrowser, newPhone } from "../e2e/harness.ts";
 import { roomOf } from "../e2e/room_phones.ts";
 import { colourFeed, redBlueRoom, resultCells, sessionResults } from "../e2e/room_session_phones.ts";
 import { testServices } from "../server/test_stores.ts";
+import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
 
 let cluster: Cluster;
 let red: Browser;
 let blue: Browser;
 const contexts: BrowserContext[] = [];
-const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-room-"));
+const dir = openFolder(mkdtempSync(join(tmpdir(), "kalvora-cluster-room-")));
 
 beforeAll(async () => {
   cluster = await startTestCluster({ dir: join(dir, "cluster"), durable: false, services: testServices!, distDir: DIST_E2E });

@@ -56,10 +56,24 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A folder others may enter (PostgreSQL's own user, nginx's workers) though only its owner writes it. */
-function openFolder(path: string): string {
+/** The first folder on the way to `path` that other users cannot enter, or null. */
+function closedFolderOnTheWay(path: string): string | null {
+  for (let d = resolve(path); ; d = dirname(d)) {
+    if (existsSync(d) && !(statSync(d).mode & 0o001)) return d;
+    if (d === dirname(d)) return null;
+  }
+}
+
+/**
+ * A folder others may enter (PostgreSQL's own user, nginx's workers) though
+ * only its owner writes it. As root those run as users of their own, so
+ * every folder on the way there must let them through too.
+ */
+export function openFolder(path: string): string {
   mkdirSync(path, { recursive: true });
   chmodSync(path, 0o755);
+  const closed = process.getuid?.() === 0 ? closedFolderOnTheWay(path) : null;
+  if (closed) throw new Error(`PostgreSQL and nginx's workers run as users of their own, who cannot enter ${closed}: choose a folder others may enter (e.g. CLUSTER_DIR under ${tmpdir()}).`);
   return path;
 }
 
@@ -99,18 +113,8 @@ export function stopChild(child: ChildProcess, ms = 5000): Promise<void> {
   });
 }
 
-/** The first folder on the way to `path` that other users cannot enter, or null. */
-function closedFolderOnTheWay(path: string): string | null {
-  for (let d = resolve(path); ; d = dirname(d)) {
-    if (existsSync(d) && !(statSync(d).mode & 0o001)) return d;
-    if (d === dirname(d)) return null;
-  }
-}
-
 async function startPostgres(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
   const dir = join(openFolder(opts.dir), "pg");
-  const closed = process.getuid?.() === 0 ? closedFolderOnTheWay(dir) : null;
-  if (closed) throw new Error(`PostgreSQL runs as the user postgres, who cannot enter ${closed}: choose a folder others may enter (CLUSTER_DIR under ${tmpdir()}).`);
   const fresh = !existsSync(join(dir, "PG_VERSION"));
   const flags = ["-c", "listen_addresses=127.0.0.1", "-c", "unix_socket_directories=", "-c", `max_connections=${opts.maxConnections ?? 100}`];
   // The tests' data is thrown away after the run: flushing it buys nothing.

@@ -4,11 +4,11 @@
  * services are started here, or given (the test runner's), and then each
  * cluster gets a database, a bucket folder and Redis keys of its own.
  */
-import { mkdirSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { spawnBackend, type BackendProcess } from "../server/test_backend.ts";
 import { freshNamespace, freshPostgres, type TestServices } from "../server/test_stores.ts";
-import { freePort, servicesEnv, startProxy, startServices, stopChild, type Services } from "./services.ts";
+import { freePort, openFolder, servicesEnv, startProxy, startServices, stopChild, type Services } from "./services.ts";
 import type { ChildProcess } from "node:child_process";
 
 export interface ClusterOptions {
@@ -45,7 +45,8 @@ export interface Cluster {
 }
 
 export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
-  mkdirSync(opts.dir, { recursive: true });
+  // PostgreSQL's own user and nginx's workers reach their folders through this one.
+  openFolder(opts.dir);
   const log = opts.log ?? (() => {});
   const cleanup: (() => Promise<void>)[] = [];
   let exited: ((what: string) => void) | null = null;
