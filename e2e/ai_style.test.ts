@@ -136,7 +136,7 @@ describe("AI styling of strip photos", () => {
     // The service's own refusal: the backend no longer knows the token.
     await server.db.run("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'gagal')");
     await attempt("Sesi kamu berakhir, silakan masuk lagi.");
-    expect(galleryCount("gagal")).toBe(0);
+    expect(await galleryCount("gagal")).toBe(0);
     await close();
   });
 });
