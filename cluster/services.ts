@@ -8,6 +8,7 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { unlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
@@ -158,6 +159,19 @@ async function startRedis(opts: ServiceOptions, port: number, started: Stoppers)
 async function startS3(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
   const directory = openFolder(join(opts.dir, "s3"));
   const server = new S3rver({ port, address: "127.0.0.1", directory, silent: true, configureBuckets: [{ name: kBucketName }] });
+  // After a delete s3rver removes the key's folders that are left empty, which races with a put
+  // into the same folder between its mkdir and the open of its file: the put's stream then fails
+  // with no one listening, which ends this process. Empty folders cost nothing here, so a delete
+  // only removes the object's own files.
+  const store = server.store;
+  store.deleteObject = async (bucket, key) => {
+    const gone = ["object", "object.md5", "metadata.json"].map((r) =>
+      unlink(store.getResourcePath(bucket, key, r)).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== "ENOENT") throw err;
+      }),
+    );
+    await Promise.all(gone);
+  };
   await server.run();
   started.push(() => server.close());
 }
