@@ -47,6 +47,7 @@ describe("npm run role", () => {
       encoding: "utf8",
     });
 
+  // Three Node processes, each loading the whole backend: on a busy machine they take a while.
   it("makes the first admin in the data folder's database, and says why it refuses", async () => {
     const ok = run("dina", "superadmin");
     expect([ok.status, ok.stdout.trim()]).toEqual([0, `dina sekarang superadmin (${join(dataDir, "kalvora.sqlite")}).`]);
@@ -55,5 +56,5 @@ describe("npm run role", () => {
     expect([bad.status, bad.stderr.trim()]).toEqual([1, 'Peran "raja" tidak dikenal. Pilih salah satu: user, tester, admin, superadmin.']);
     expect(run().status).toBe(2);
     expect((await roleOf())).toBe("superadmin");
-  });
+  }, 60_000);
 });
