@@ -27,7 +27,8 @@ function migrate(env: Record<string, string>): { status: number | null; out: str
   return { status: r.status, out: `${r.stdout}${r.stderr}` };
 }
 
-describe.skipIf(!testServices)("npm run migrate -- --to-postgres", () => {
+// Each case runs the script in Node processes of their own, each loading the whole backend.
+describe.skipIf(!testServices)("npm run migrate -- --to-postgres", { timeout: 90_000 }, () => {
   const dataDir = mkdtempSync(join(tmpdir(), "kalvora-migrate-"));
   const cleanup: (() => Promise<void>)[] = [];
   afterAll(async () => {
