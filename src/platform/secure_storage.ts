@@ -54,6 +54,7 @@ class IndexedDbSecureStorage implements SecureStorage {
   private _exists: Promise<boolean> | null = null;
 
   open(): void {
+    // Never throws: start-up calls it before anything else runs.
     this.exists()
       .then((found) => (found ? this.db() : null))
       .catch(() => {});
@@ -65,13 +66,14 @@ class IndexedDbSecureStorage implements SecureStorage {
    * creation takes). A browser that cannot list its databases opens it.
    */
   private exists(): Promise<boolean> {
-    this._exists ??=
-      typeof indexedDB.databases === "function"
-        ? indexedDB.databases().then(
-            (list) => list.some((d) => d.name === DB_NAME),
-            () => true,
-          )
-        : Promise.resolve(true);
+    this._exists ??= (async () => {
+      if (typeof indexedDB.databases !== "function") return true;
+      try {
+        return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+      } catch {
+        return true;
+      }
+    })();
     return this._exists;
   }
 
