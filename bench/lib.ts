@@ -13,7 +13,7 @@ import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts"
 import type { LocalServer } from "../server/app.ts";
 import type { DesignBenchResult } from "../src/screens/dev_designs_page.tsx";
 
-export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
+export type BenchUnit = "ms" | "µs" | "x" | "MB/s" | "kB" | "results/s";
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -156,10 +156,10 @@ export interface TestBuildPhone {
  * page. Browser and server close either way; after a run that went well
  * the process ends, for the backend keeps timers of its own running.
  */
-export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, phone: PhoneOptions = {}): Promise<never> {
   const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
   if (built.status !== 0) throw new Error("npm run build:e2e failed");
-  await onePhone(body);
+  await onePhone(body, {}, phone);
   process.exit(0);
 }
 
@@ -187,12 +187,12 @@ export async function onCameraPhone(feed: SampleCameraFeed, body: (phone: TestBu
   process.exit(0);
 }
 
-async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<void> {
+async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}, phone: PhoneOptions = {}): Promise<void> {
   const { launchBrowser, newPhone, startTestServer } = await import("../e2e/harness.ts");
   const server = await startTestServer();
   const browser = await launchBrowser(launch);
   try {
-    const { page } = await newPhone(browser, server);
+    const { page } = await newPhone(browser, server, phone);
     await body({ page, server });
   } finally {
     await browser.close();
@@ -256,4 +256,36 @@ export async function slowestOf<T>(items: readonly T[], time: (item: T) => Promi
   }
   if (!slowest) throw new Error("nothing to time");
   return slowest;
+}
+
+/**
+ * From here on, each sample of the page is the time from the start of an
+ * input event of `type` (the latest one) to the next change of `attr` on
+ * the element of `selector`: what the page did for that input before the
+ * element showed it. `inputSamples` reads them and starts a new list.
+ */
+export async function watchInputToChange(page: Page, type: string, selector: string, attr: string): Promise<void> {
+  // Source text: tsx would wrap inner functions in a naming helper the page has not got.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__samples = [];
+    w.__sampleT0 = null;
+    if (w.__sampleStop) w.__sampleStop();
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) throw new Error("nothing to watch at " + ${JSON.stringify(selector)});
+    const onInput = () => { w.__sampleT0 = performance.now(); };
+    window.addEventListener(${JSON.stringify(type)}, onInput, { capture: true });
+    const obs = new MutationObserver(() => {
+      if (w.__sampleT0 === null) return;
+      w.__samples.push(performance.now() - w.__sampleT0);
+      w.__sampleT0 = null;
+    });
+    obs.observe(el, { attributes: true, attributeFilter: [${JSON.stringify(attr)}] });
+    w.__sampleStop = () => { obs.disconnect(); window.removeEventListener(${JSON.stringify(type)}, onInput, { capture: true }); };
+  })()`);
+}
+
+/** The samples `watchInputToChange` collected since it started or since the last read. */
+export async function inputSamples(page: Page): Promise<number[]> {
+  return (await page.evaluate(`(() => { const s = window.__samples; window.__samples = []; return s; })()`)) as number[];
 }
