@@ -220,11 +220,31 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   fxGen = 0;
 
   private readonly _random: () => number;
+  private _paintVersion = 0;
 
   constructor(opts: StripDocOptions = {}) {
     super();
     this.room = opts.room ?? false;
     this._random = opts.random ?? Math.random;
+  }
+
+  /**
+   * Grows with every change except those of the overlays and the selection
+   * alone (added, moved, resized, removed, selected): the preview keeps its
+   * picture of everything under the overlays until this grows.
+   */
+  get paintVersion(): number {
+    return this._paintVersion;
+  }
+
+  protected override notify(): void {
+    this._paintVersion++;
+    super.notify();
+  }
+
+  /** Tells the listeners of a change that touched only the overlays or the selection. */
+  private _notifyOverlays(): void {
+    super.notify();
   }
 
   // ---- derived values ------------------------------------------------------
@@ -516,7 +536,7 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   private _add(o: StripOverlay): StripOverlay {
     this.overlays.push(o);
     this.selectedId = o.id;
-    this.notify();
+    this._notifyOverlays();
     return o;
   }
 
@@ -527,14 +547,14 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
     if (keep.length === before && !wasSelected) return;
     this.overlays.splice(0, this.overlays.length, ...keep);
     if (wasSelected) this.selectedId = null;
-    this.notify();
+    this._notifyOverlays();
   }
 
   /** Selects an overlay (null: none). */
   select(id: number | null): void {
     if (this.selectedId === id) return;
     this.selectedId = id;
-    this.notify();
+    this._notifyOverlays();
   }
 
   /** Moves, resizes or edits an overlay; a free text's text is stored without surrounding blanks. */
@@ -550,7 +570,7 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
       (o as unknown as Record<string, unknown>)[k] = v;
       changed = true;
     }
-    if (changed) this.notify();
+    if (changed) this._notifyOverlays();
   }
 
   /**
