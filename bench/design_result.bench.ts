@@ -126,10 +126,15 @@ async function themeTaps(
   return out;
 }
 
-/** Median ms from the tap on "Unduh Strip" to the PNG's download. */
+/**
+ * Median ms from the tap on "Unduh Strip" to the PNG's download. The sticker
+ * moves a little before each tap: an unchanged result would hand back the
+ * PNG made for the tap before.
+ */
 async function exportPng(page: Page, id: string): Promise<number> {
   const walls: number[] = [];
   for (let i = 0; i < kExports; i++) {
+    await page.evaluate(`(() => { const d = window.__devResultDoc; d.updateOverlay(d.overlays[0].id, { x: ${0.4 + 0.05 * i} }); })()`);
     const button = page.getByTestId("export-png");
     await button.scrollIntoViewIfNeeded({ timeout: 10_000 });
     await page.locator('[data-testid="export-png"]:not([aria-disabled])').waitFor({ timeout: 30_000 });

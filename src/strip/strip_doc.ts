@@ -741,12 +741,26 @@ export function renderStripImage(doc: StripDoc): Promise<RenderedImage> {
   return renderImage(Math.round(2 * w), Math.round(2 * h), (c) => paintFull(c, doc));
 }
 
-/** The whole result as PNG bytes, at twice the document's size. */
-export async function stripPng(doc: StripDoc): Promise<Uint8Array> {
-  const { width: w, height: h } = doc.baseSize;
-  const s = createSurface(Math.max(1, Math.round(2 * w)), Math.max(1, Math.round(2 * h)));
-  paintFull(s.ctx, doc);
-  return encodePng(s);
+/** The last PNG of each document with what it showed: a download and the edit log after it encode once. */
+const lastPng = new WeakMap<StripDoc, { key: string; png: Promise<Uint8Array> }>();
+
+/** The whole result as PNG bytes, at twice the document's size; the same bytes again while the result is unchanged. */
+export function stripPng(doc: StripDoc): Promise<Uint8Array> {
+  const key = `${doc.paintVersion}|${JSON.stringify(doc.overlays)}`;
+  const kept = lastPng.get(doc);
+  if (kept?.key === key) return kept.png;
+  const png = (async () => {
+    const { width: w, height: h } = doc.baseSize;
+    const s = createSurface(Math.max(1, Math.round(2 * w)), Math.max(1, Math.round(2 * h)));
+    paintFull(s.ctx, doc);
+    return encodePng(s);
+  })();
+  lastPng.set(doc, { key, png });
+  // A failed render is not kept: the next call tries again.
+  png.catch(() => {
+    if (lastPng.get(doc)?.png === png) lastPng.delete(doc);
+  });
+  return png;
 }
 
 /** Widest GIF frame, so that the encoding stays small. */
