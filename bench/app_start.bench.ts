@@ -15,7 +15,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { median, pageWait, report } from "./lib.ts";
 
 const kCpuSlowdown = 4;
 const kRuns = 7;
@@ -118,7 +118,7 @@ try {
     await page.goto("/");
     await homeShown(page);
     await page.waitForLoadState("networkidle");
-    const ms = (await page.evaluate(kOpenDesign)) as number;
+    const ms = await pageWait<number>(page, kOpenDesign, "booth setup's preview canvas of the strip design", 60_000);
     if (i > 0) opens.push(ms);
     await context.close();
   }

@@ -289,3 +289,25 @@ export async function watchInputToChange(page: Page, type: string, selector: str
 export async function inputSamples(page: Page): Promise<number[]> {
   return (await page.evaluate(`(() => { const s = window.__samples; window.__samples = []; return s; })()`)) as number[];
 }
+
+/** The promise's value, or a failure naming `what` once `ms` have passed without one. */
+export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`timed out after ${(ms / 1000).toFixed(0)} s waiting for ${what}`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The value of a page script (source text) that waits for something in the page, within `ms`; a failure names `what`. */
+export function pageWait<T>(page: Page, script: string, what: string, ms = 60_000): Promise<T> {
+  return within(page.evaluate(script) as Promise<T>, ms, what);
+}

@@ -6,7 +6,7 @@
  * 1280 × 720, timed after the models are loaded. Serves the test build
  * (`npm run build:e2e`). One tick is 160 ms: the analysis must fit in it.
  */
-import { median, onCameraPhone, report } from "./lib.ts";
+import { median, onCameraPhone, report, within } from "./lib.ts";
 
 // One face of the photo, padded to a 1280 × 720 frame.
 const feed = { photo: "sample6.jpg", vf: "crop=400:470:1080:200,scale=-2:600,pad=1280:720:(ow-iw)/2:(oh-ih)/2:gray" };
@@ -15,7 +15,7 @@ await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
   // A string, so the bundler's helpers stay out of the page.
-  const times = (await page.evaluate(`(async () => {
+  const times = (await within(page.evaluate(`(async () => {
     const m = await window.__kalvora.loadRoomAr();
     const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 1280, height: 720 } });
     const track = stream.getVideoTracks()[0];
@@ -32,6 +32,6 @@ await onCameraPhone(feed, async ({ page }) => {
     }
     stream.getTracks().forEach((t) => t.stop());
     return times;
-  })()`)) as number[];
+  })()`), 300_000, "28 face analyses of the camera's track")) as number[];
   report("room_ar_tick", median(times), "ms");
 });
