@@ -27,8 +27,8 @@ export type PngWorkerReply = { id: number; ok: true; band: PngBand } | { id: num
 export const kBandedMinPixels = 1_500_000;
 /** Rows of the thinnest band. */
 const kMinBandRows = 64;
-/** Longest a band may take before the picture goes to the browser's encoder instead. */
-const kBandTimeoutMs = 20_000;
+/** Longest the bands may take before the picture goes to the browser's encoder instead. */
+const kBandsTimeoutMs = 20_000;
 
 interface Pending {
   resolve(band: PngBand): void;
@@ -107,22 +107,6 @@ function workerPool(): PngWorkerPool | null {
   return pool;
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error("PNG band timed out")), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /**
  * The surface as PNG bytes made by the worker pool, or null where there is
  * none (no workers here, or one failed earlier) or the picture is too small
@@ -142,7 +126,15 @@ export async function encodePngInBands(surface: Surface): Promise<Uint8Array | n
     const above = y0 > 0;
     // Read back band by band: each read is handed over to its worker at once, never held twice.
     const rgba = surface.ctx.getImageData(0, above ? y0 - 1 : 0, width, above ? n + 1 : n).data;
-    bands.push(withTimeout(p.encode({ rgba, width, rows: n, above, last: y0 + n >= height }), kBandTimeoutMs));
+    bands.push(p.encode({ rgba, width, rows: n, above, last: y0 + n >= height }));
   }
-  return assemblePng(width, height, await Promise.all(bands));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the PNG bands took too long")), kBandsTimeoutMs);
+  });
+  try {
+    return assemblePng(width, height, await Promise.race([Promise.all(bands), late]));
+  } finally {
+    clearTimeout(timer);
+  }
 }
