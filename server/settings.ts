@@ -16,9 +16,10 @@ export interface ServerSettings {
   /** Days a kiosk keeps its guests' results for download. */
   boothkitKeepDays: number;
   /**
-   * How long the signalling server holds a message for a peer id nobody has
-   * registered before it tells the sender the peer is not there (a guest
-   * whose host has not opened the room yet), ms.
+   * How long the signalling server holds a message for a peer id that is
+   * reserved but has no socket (its phone is reconnecting) before it tells
+   * the sender the peer is not there, ms. For an id nobody holds it answers
+   * at once.
    */
   peerExpireMs?: number;
   /**
@@ -29,6 +30,12 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Signalling WebSockets one address may hold open at once. */
   signallingMaxPerAddress: number;
+  /** How long a peer id stays reserved for the token that registered it after its socket drops, ms. */
+  signallingIdGraceMs: number;
+  /** Bytes the signalling server may have waiting for one socket; a receiver past it is closed. */
+  signallingMaxBufferedBytes: number;
+  /** Frames one signalling socket may send per second (a burst of four seconds' worth is allowed). */
+  signallingFramesPerSecond: number;
   /** Bytes the saved session results may take together; past it the oldest go first. */
   hasilQuotaBytes: number;
   /** Session results one address may log per hour, and their bytes. */
@@ -70,6 +77,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     peerExpireMs: num(env.PEER_EXPIRE_MS, 5000),
     publicOrigin: (env.PUBLIC_ORIGIN ?? "").replace(/\/+$/, ""),
     signallingMaxPerAddress: num(env.SIGNALLING_MAX_PER_ADDRESS, 32),
+    signallingIdGraceMs: num(env.SIGNALLING_ID_GRACE_MS, 60_000),
+    signallingMaxBufferedBytes: num(env.SIGNALLING_BUFFER_MB, 4) * MB,
+    signallingFramesPerSecond: positiveOr(env.SIGNALLING_FRAMES_PER_SEC, 50),
     hasilQuotaBytes: num(env.HASIL_QUOTA_MB, 2048) * MB,
     hasilPerHour: num(env.HASIL_PER_HOUR, 60),
     hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 300) * MB,

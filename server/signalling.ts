@@ -1,8 +1,11 @@
 import type { Server } from "node:http";
 import type { IncomingMessage } from "node:http";
-import { ExpressPeerServer } from "peer";
+import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from "ws";
+import { RateBudget } from "../src/room/rate_budget.ts";
 import type { ServerSettings } from "./settings.ts";
+import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
+import { MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
 
 /**
  * Largest signalling frame: offers and answers carry a session description
@@ -11,16 +14,15 @@ import type { ServerSettings } from "./settings.ts";
  */
 export const kMaxSignalFrameBytes = 256 * 1024;
 
-/** Whether a frame is a JSON object, the only thing the PeerJS protocol sends. */
-function isJsonObject(data: RawData): boolean {
-  try {
-    const text = Buffer.isBuffer(data) ? data.toString("utf8") : Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data).toString("utf8");
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === "object" && !Array.isArray(v);
-  } catch {
-    return false;
-  }
-}
+/** A frame of this many bytes costs one more unit of its sender's budget: big frames count for what they weigh. */
+const kBytesPerFrameUnit = 16 * 1024;
+/** The smallest buffer a receiver is given, whatever the setting says. */
+const kMinBufferedBytes = 64 * 1024;
+
+export type SignallingSettings = Pick<
+  ServerSettings,
+  "signallingMaxPerAddress" | "peerExpireMs" | "signallingIdGraceMs" | "signallingMaxBufferedBytes" | "signallingFramesPerSecond"
+>;
 
 /** The peer address a connection counts against; no proxy is trusted. */
 function addressOf(req: IncomingMessage): string {
@@ -28,73 +30,265 @@ function addressOf(req: IncomingMessage): string {
   return raw.startsWith("::ffff:") ? raw.slice(7) : raw;
 }
 
-/**
- * Every frame goes through this check before the signalling library sees it:
- * the library reads a frame as an object and throws on anything else (`null`,
- * `5`, `"x"`, text that is no JSON), which would end the whole process. A
- * socket that sends such a frame is closed and its frame dropped.
- */
-function guardFrames(socket: WebSocket): void {
-  let refused = false;
-  const emit = socket.emit.bind(socket) as (event: string | symbol, ...args: unknown[]) => boolean;
-  socket.emit = ((event: string | symbol, ...args: unknown[]) => {
-    if (event === "message") {
-      if (refused) return false;
-      if (!isJsonObject(args[0] as RawData)) {
-        refused = true;
-        socket.close(1003, "frame is not a JSON object");
-        return false;
-      }
-    }
-    return emit(event, ...args);
-  }) as typeof socket.emit;
+/** What the upgrade request asked for: an id and token to claim, or why it cannot have one. */
+type Claim = { id: string; token: string; lease: number } | "taken" | "invalid" | "library";
+
+/** One accepted socket. */
+interface Socket {
+  ws: WebSocket;
+  id: string;
+  lease: number;
+  budget: RateBudget;
+  /** The library registered it (and sent OPEN); only then are its frames relayed. */
+  client: IClient | null;
+  /** Its frames, relayed one after the other in arrival order. */
+  chain: Promise<void>;
+  closing: boolean;
 }
+
+const frameText = (data: RawData): string =>
+  Buffer.isBuffer(data) ? data.toString("utf8") : Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data).toString("utf8");
+
+const log = (what: string, err?: unknown) => console.error(`Signalling: ${what}${err === undefined ? "" : `: ${err instanceof Error ? err.message : String(err)}`}`);
 
 /**
  * The signalling server of rooms (the PeerJS server protocol) on the app's
- * own port, with the WebSocket of its own: frames are checked and bounded,
- * each address may hold only so many sockets (SIGNALLING_MAX_PER_ADDRESS),
- * so one client cannot take the server's whole connection limit, and the
- * library's errors are logged instead of ending the process.
+ * own port. The `peer` library answers the socket's handshake (OPEN, a wrong
+ * key, its own limits) and the HTTP routes; every frame a client sends after
+ * that is read and relayed here, never by the library:
+ * - each frame is parsed once, its size and nesting bounded, and only the
+ *   protocol's fields of its kind go on; a frame that is anything else
+ *   closes its sender's socket, and nothing that goes wrong while relaying
+ *   one client's frame closes another client's socket;
+ * - a peer id is reserved for its token for a grace period after its socket
+ *   drops (SIGNALLING_ID_GRACE_MS): the same token takes it back, any other
+ *   hears ID-TAKEN; signals for it wait that long at most (PEER_EXPIRE_MS);
+ * - a signal for an id nobody holds is answered with EXPIRE at once;
+ * - each socket may send so many frames a second (SIGNALLING_FRAMES_PER_SEC)
+ *   and have so much waiting for it (SIGNALLING_BUFFER_MB): a receiver that
+ *   does not read is closed and its peers hear it left;
+ * - each address may hold only so many sockets (SIGNALLING_MAX_PER_ADDRESS),
+ *   so one client cannot take the server's whole connection limit, and the
+ *   library's errors are logged instead of ending the process.
  */
-export function signallingServer(server: Server, settings: Pick<ServerSettings, "signallingMaxPerAddress" | "peerExpireMs">) {
+export function signallingServer(server: Server, settings: SignallingSettings, registry: SignalRegistry = new MemorySignalRegistry({ graceMs: settings.signallingIdGraceMs })) {
   const open = new Map<string, number>();
-  const createWebSocketServer = (options: ServerOptions) => {
-    const wss = new WebSocketServer({
-      ...options,
-      maxPayload: kMaxSignalFrameBytes,
-      verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
-        const n = open.get(addressOf(info.req)) ?? 0;
-        if (n >= settings.signallingMaxPerAddress) done(false, 429, "Too many connections from this address");
-        else done(true);
+  const claims = new WeakMap<IncomingMessage, Claim>();
+  const sockets = new WeakMap<WebSocket, Socket>();
+  /** The registered socket of each id this process holds. */
+  const local = new Map<string, Socket>();
+  const expireMs = Math.max(50, settings.peerExpireMs ?? 5000);
+  const maxBuffered = Math.max(kMinBufferedBytes, settings.signallingMaxBufferedBytes);
+  const rate = settings.signallingFramesPerSecond;
+
+  /** Sends one frame; a receiver past its buffer is closed, and nothing thrown here reaches the sender. */
+  const deliver = (to: Socket, text: string): void => {
+    if (to.closing) return;
+    try {
+      to.ws.send(text);
+    } catch (e) {
+      log(`sending to ${to.id}`, e);
+      return;
+    }
+    if (to.ws.bufferedAmount > maxBuffered) void overflow(to);
+  };
+
+  const expire = (to: Socket, gone: string) => deliver(to, JSON.stringify({ type: "EXPIRE", src: gone, dst: to.id }));
+
+  /** A receiver that lets its buffer fill is taken off, and the peers it signalled with hear that it left. */
+  const overflow = async (s: Socket): Promise<void> => {
+    s.closing = true;
+    log(`${s.id} closed: more than ${maxBuffered} bytes waiting for it`);
+    s.ws.terminate();
+    for (const peer of await registry.peersOf(s.id)) {
+      const p = local.get(peer);
+      if (p) deliver(p, JSON.stringify({ type: "LEAVE", src: s.id, dst: peer }));
+    }
+  };
+
+  const relay = async (from: Socket, f: RelayFrame): Promise<void> => {
+    const text = JSON.stringify({ type: f.type, src: from.id, dst: f.dst, payload: f.payload });
+    const now = Date.now();
+    const state = await registry.state(f.dst, now);
+    // Signals go to the socket this process holds for the id. An id online without one here is between
+    // its claim and its registration (with a store shared by several processes, it could also be another's).
+    const to = local.get(f.dst);
+    if (state === "online" && to) {
+      await registry.pair(from.id, f.dst);
+      deliver(to, text);
+      return;
+    }
+    // A LEAVE for a peer that is not there has nothing to say, and is never answered.
+    if (f.type === "LEAVE") return;
+    if (state === "unknown") {
+      expire(from, f.dst);
+      return;
+    }
+    await registry.pair(from.id, f.dst);
+    if (!(await registry.hold({ src: from.id, dst: f.dst, text, at: now }))) expire(from, f.dst);
+  };
+
+  const refuse = (s: Socket, reason: string): void => {
+    s.closing = true;
+    s.ws.close(1003, reason);
+  };
+
+  const onFrame = (s: Socket, data: RawData, isBinary: boolean): void => {
+    if (s.closing) return;
+    const bytes = Buffer.isBuffer(data) ? data.length : Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+    if (!s.budget.take(1 + Math.floor(bytes / kBytesPerFrameUnit))) {
+      s.closing = true;
+      s.ws.close(1008, "too many frames");
+      return;
+    }
+    if (isBinary) return refuse(s, "frame is not text");
+    const r = readSignalFrame(frameText(data));
+    if (r.kind === "refused") return refuse(s, r.reason);
+    if (!s.client) return;
+    if (r.kind === "heartbeat") {
+      s.client.setLastPing(Date.now());
+      return;
+    }
+    s.chain = s.chain.then(() => relay(s, r.frame)).catch((e: unknown) => log(`relaying a frame of ${s.id}`, e));
+  };
+
+  /** Ours runs before the library's: a refused claim ends here, an accepted one takes the socket's frames away from the library. */
+  const onSocket = (ws: WebSocket, req: IncomingMessage): boolean => {
+    const addr = addressOf(req);
+    open.set(addr, (open.get(addr) ?? 0) + 1);
+    ws.once("close", () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left > 0) open.set(addr, left);
+      else open.delete(addr);
+    });
+    const claim = claims.get(req) ?? "library";
+    if (claim === "taken" || claim === "invalid") {
+      ws.on("error", () => {});
+      ws.send(JSON.stringify(claim === "taken" ? { type: "ID-TAKEN", payload: { msg: "ID is taken" } } : { type: "ERROR", payload: { msg: "Invalid id or token" } }));
+      ws.close();
+      return false;
+    }
+    if (claim === "library") {
+      // No id, token or key: the library says so and closes it. Its frames go nowhere meanwhile.
+      guardFrames(ws, () => {});
+      return true;
+    }
+    const s: Socket = { ws, id: claim.id, lease: claim.lease, budget: new RateBudget(rate, rate * 4), client: null, chain: Promise.resolve(), closing: false };
+    sockets.set(ws, s);
+    guardFrames(ws, (data, isBinary) => onFrame(s, data, isBinary));
+    ws.once("close", () => {
+      s.closing = true;
+      if (local.get(s.id) === s) local.delete(s.id);
+      s.chain = s.chain.then(() => registry.drop(s.id, s.lease, Date.now())).catch((e: unknown) => log(`dropping ${s.id}`, e));
+    });
+    return true;
+  };
+
+  /** Where the library says a socket is registered: signals for its id come to it now, first those that waited. */
+  const onRegistered = (client: IClient): void => {
+    const ws = client.getSocket();
+    const s = ws ? sockets.get(ws) : undefined;
+    if (!s || s.closing) return;
+    s.client = client;
+    local.set(s.id, s);
+    s.chain = s.chain
+      .then(async () => {
+        await registry.online(s.id, s.lease);
+        for (const held of await registry.takeHeld(s.id)) deliver(s, held.text);
+      })
+      .catch((e: unknown) => log(`registering ${s.id}`, e));
+  };
+
+  const verifyClient = (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void): void => {
+    const n = open.get(addressOf(info.req)) ?? 0;
+    if (n >= settings.signallingMaxPerAddress) return done(false, 429, "Too many connections from this address");
+    const q = new URL(info.req.url ?? "", "http://peerjs").searchParams;
+    const id = q.get("id");
+    const token = q.get("token");
+    if (!id || !token || !q.get("key")) return done(true);
+    if (id.length > kMaxSignalIdLength || token.length > kMaxSignalIdLength) {
+      claims.set(info.req, "invalid");
+      return done(true);
+    }
+    registry.claim(id, token, Date.now()).then(
+      (lease) => {
+        claims.set(info.req, lease === null ? "taken" : { id, token, lease });
+        done(true);
       },
+      (e: unknown) => {
+        log(`claiming ${id}`, e);
+        done(false, 503, "Signalling store unavailable");
+      },
+    );
+  };
+
+  const createWebSocketServer = (options: ServerOptions) => {
+    const wss = new WebSocketServer({ ...options, maxPayload: kMaxSignalFrameBytes, verifyClient });
+    const admitted = new WeakSet<WebSocket>();
+    wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
+      if (onSocket(ws, req)) admitted.add(ws);
     });
-    // Registered before the library's own listener, so the frame check is in place before its handler.
-    wss.on("connection", (socket: WebSocket, req: IncomingMessage) => {
-      const addr = addressOf(req);
-      open.set(addr, (open.get(addr) ?? 0) + 1);
-      socket.once("close", () => {
-        const left = (open.get(addr) ?? 1) - 1;
-        if (left > 0) open.set(addr, left);
-        else open.delete(addr);
-      });
-      guardFrames(socket);
-    });
+    // The library's own connection handler sees only the sockets admitted above.
+    const on = wss.on.bind(wss);
+    wss.on = ((event: string, listener: (...args: unknown[]) => void) =>
+      event === "connection"
+        ? on(event, (ws: WebSocket, req: IncomingMessage) => {
+            if (admitted.has(ws)) listener(ws, req);
+          })
+        : on(event, listener)) as typeof wss.on;
     return wss;
   };
-  // Undelivered messages are looked at every cleanup interval, so it is kept below the expire time.
-  const expireMs = Math.max(50, settings.peerExpireMs ?? 5000);
+
   const peer = ExpressPeerServer(server, {
     path: "/",
     allow_discovery: false,
     proxied: false,
     key: "peerjs",
-    expire_timeout: expireMs,
-    cleanup_out_msgs: Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
     createWebSocketServer,
   });
-  peer.on("error", (err: unknown) => {
-    console.error(`Signalling: ${err instanceof Error ? err.message : String(err)}`);
-  });
-  return { app: peer, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
+  peer.on("connection", onRegistered);
+  peer.on("error", (err: unknown) => log(err instanceof Error ? err.message : String(err)));
+
+  // Signals that waited past the expiry, and those of reservations that ran out, are answered EXPIRE, once per pair of ids.
+  const sweeper = setInterval(
+    () => {
+      const now = Date.now();
+      registry.sweep(now, now - expireMs).then(
+        (gone: HeldSignal[]) => {
+          const told = new Set<string>();
+          for (const g of gone) {
+            const key = `${g.src}\n${g.dst}`;
+            const from = local.get(g.src);
+            if (told.has(key) || !from) continue;
+            told.add(key);
+            expire(from, g.dst);
+          }
+        },
+        (e: unknown) => log("sweeping", e),
+      );
+    },
+    Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
+  );
+  sweeper.unref();
+  server.once("close", () => clearInterval(sweeper));
+
+  return { app: peer, registry, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
+}
+
+/**
+ * Takes every frame of the socket to `onFrame` and none to the socket's other
+ * listeners (the library's, which would parse it again and relay it with its
+ * own error path).
+ */
+function guardFrames(ws: WebSocket, onFrame: (data: RawData, isBinary: boolean) => void): void {
+  const emit = ws.emit.bind(ws) as (event: string | symbol, ...args: unknown[]) => boolean;
+  ws.emit = ((event: string | symbol, ...args: unknown[]) => {
+    if (event !== "message") return emit(event, ...args);
+    try {
+      onFrame(args[0] as RawData, args[1] === true);
+    } catch (e) {
+      log("reading a frame", e);
+    }
+    return true;
+  }) as typeof ws.emit;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -61,7 +61,10 @@ describe("stored files", () => {
     expect(area().rows()).toEqual(["3/kept.png"]);
     expect(existsSync(join(dir, "area", "loose.png"))).toBe(false);
     // The temporary file of a process still running may be about to be committed.
-    expect(sweepIncoming(db)).toEqual([".tmp-999999-abcd"]);
+    // "Now" is the files' own time, read from the file system's clock: a process
+    // clock moved away from it (faketime) would make the fresh files look old.
+    const written = statSync(join(incoming, ".tmp-999999-abcd")).mtimeMs;
+    expect(sweepIncoming(db, written)).toEqual([".tmp-999999-abcd"]);
     expect(readdirSync(incoming)).toEqual([`.tmp-${process.ppid}-beef`]);
   });
 });

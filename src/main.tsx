@@ -32,8 +32,8 @@ if (devPagesEnabled) {
   // Booth setup of a design by id, as a booth card opens it; the strip's own card opens strip setup instead.
   const openDesignSetup = (id: string) => openBoothSetup(rootContext, designOf(id)!);
   // The room's snapshot module stays out of the first script; the room screen fills the same module.
-  let readRoom: (() => unknown) | null = null;
-  void import("./room/room_snapshot.ts").then((m) => (readRoom = m.roomSnapshot));
+  let roomModule: typeof import("./room/room_snapshot.ts") | null = null;
+  void import("./room/room_snapshot.ts").then((m) => (roomModule = m));
   (window as unknown as { __kalvora: unknown }).__kalvora = {
     Session,
     tempDir,
@@ -43,7 +43,11 @@ if (devPagesEnabled) {
     // The console as the profile opens it, also for accounts the profile offers no button.
     openAdminScreen: (tab: number) => openAdminScreen(rootContext, tab),
     get room() {
-      return readRoom ? readRoom() : null;
+      return roomModule ? roomModule.roomSnapshot() : null;
+    },
+    // The room's link as a hostile partner would use it, for the room's browser tests.
+    get roomWire() {
+      return roomModule ? roomModule.roomWire() : null;
     },
     // The kiosk's store lives in its own chunk; tests load it when they need it.
     loadBoothKitStore: () => import("./boothkit/boothkit_store.ts"),

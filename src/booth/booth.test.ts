@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadImage } from "@napi-rs/canvas";
 import { nodeSurface } from "../platform/node_canvas.ts";
 import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
 import { css } from "../strip/css_color.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
+import { setClockForTests } from "../strip/strip_themes.ts";
 import { colorDistance, loadSamplePhoto } from "../strip/test_canvas.ts";
 import {
   Booth,
@@ -31,7 +32,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  setClockForTests(null);
 });
 
 const plain = new BoothTheme("p", "Plain", css("#ffffff"));
@@ -153,8 +154,7 @@ describe("Booth base members", () => {
   });
 
   it("the default caption ends in today's date as dd.MM.yy", () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 7, 9, 0));
+    setClockForTests(() => new Date(2026, 2, 7, 9, 0));
     expect(shortDate()).toBe("07.03.26");
     expect(new QuarterBooth().defaultCaption).toBe("kalvora · 07.03.26");
   });

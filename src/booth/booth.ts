@@ -13,6 +13,7 @@ import type { ColorMatrix } from "../strip/color_matrix.ts";
 import { Color, css } from "../strip/css_color.ts";
 import { fontStyleOf, parseCssFont } from "../strip/css_font.ts";
 import { ParkRng } from "../strip/park_rng.ts";
+import { now } from "../strip/print_clock.ts";
 
 export interface Size {
   readonly width: number;
@@ -320,9 +321,9 @@ export abstract class Booth {
 // ---------------------------------------------------------------------------
 // Shared backgrounds and dates
 
-/** The local date as dd.MM.yy. */
+/** Today's local date as dd.MM.yy: 16 December 2026 gives 16.12.26. */
 export function shortDate(): string {
-  const d = new Date();
+  const d = now();
   const p = (n: number) => String(n).padStart(2, "0");
   return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${p(d.getFullYear() % 100)}`;
 }

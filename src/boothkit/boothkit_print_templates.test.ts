@@ -9,7 +9,9 @@ import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
+import { datedTexts, expectDatesFit, kDatedDays, onDay } from "../strip/test_dates.ts";
 import {
+  kBkThemes,
   bkPrintFonts,
   bkTheme,
   composePrintTo,
@@ -540,3 +542,19 @@ describe("template pages against their references", () => {
     await expectMatchesRef(s, here, name);
   });
 });
+
+// The templates that print no date even with the date switched on (the chats and the call print times).
+const kUndated: readonly string[] = ["whatsapp", "telegram", "tiktok", "facebook", "youtube", "videocall", "maps", "game"];
+
+describe("the printed date", () => {
+  const kSettings: BkSettings = { title: "Pernikahan Rina & Dimas", footer: "Terima kasih sudah datang!", show_date: true, photo_count: 4 };
+  it.each(kBkThemes.map((t) => t.id))("%s prints each long day inside the strip's and the full page's margins and plaques", (id) => {
+    for (const day of kDatedDays) {
+      for (const [size, width] of [["strip_2x6", 600], ["4r_full", 1200]] as const) {
+        const { rec } = onDay(day, () => page(id, { ...kSettings, print_size: size }, nulls(4)));
+        if (datedTexts(rec, day).length > 0 || !kUndated.includes(id)) expectDatesFit(rec, day, { x0: 12, x1: width - 12 });
+      }
+    }
+  });
+});
+

@@ -194,8 +194,65 @@ describe("DrawingSession between two phones", () => {
 
   it("holds at most 2,000 strokes from the partner", () => {
     const s = new DrawingSession();
-    for (let i = 0; i < 2005; i++) s.handle("drawing_stroke_start", { id: `g-${i}-0`, point: { x: 0, y: 0 } });
+    for (let i = 0; i < 2005; i++) {
+      // Paced within a hand's rate, so that only the cap refuses.
+      vi.advanceTimersByTime(20);
+      s.handle("drawing_stroke_start", { id: `g-${i}-0`, point: { x: 0, y: 0 } });
+    }
     expect(s.strokes).toHaveLength(2000);
+  });
+
+  it("refuses a partner's messages beyond a hand's rate, and takes them again as the rate allows", () => {
+    const s = new DrawingSession();
+    for (let i = 0; i < 2500; i++) s.handle("drawing_stroke_start", { id: `g-${i}-0`, owner: "guest", point: { x: 0, y: 0 } });
+    expect(s.strokes).toHaveLength(240);
+    expect(s.partnerRefused).toBe(2260);
+    vi.advanceTimersByTime(1000);
+    for (let i = 0; i < 100; i++) s.handle("drawing_stroke_start", { id: `g-late-${i}`, point: { x: 0, y: 0 } });
+    expect(s.strokes).toHaveLength(300);
+  });
+
+  it("a flood of the partner's strokes tells the screens once and only repaints the canvas", () => {
+    const s = new DrawingSession();
+    let told = 0;
+    let inked = 0;
+    s.subscribe(() => told++);
+    s.ink.subscribe(() => inked++);
+    for (let i = 0; i < 200; i++) {
+      vi.advanceTimersByTime(40);
+      s.handle("drawing_stroke_start", { id: `g-${i}-0`, owner: "guest", point: { x: 0.1, y: 0.1 } });
+      s.handle("drawing_point", { id: `g-${i}-0`, points: [{ x: 0.2, y: 0.2 }] });
+    }
+    // Once: the pill "Pasangan sedang mewarnai..." appears; every other message is ink only.
+    expect(told).toBe(1);
+    expect(inked).toBe(400);
+    expect(s.indicator).toBe(kIndicatorPartner);
+    s.active = true;
+    s.down({ x: 0.5, y: 0.5 });
+    const afterDown = told;
+    for (let i = 0; i < 50; i++) s.move({ x: 0.5, y: 0.5 + i / 100 });
+    expect(told).toBe(afterDown);
+  });
+
+  it("takes points only for the partner's stroke in progress", () => {
+    const s = new DrawingSession();
+    const start = (id: string) => s.handle("drawing_stroke_start", { id, point: { x: 0, y: 0 } });
+    const point = (id: string) => s.handle("drawing_point", { id, points: [{ x: 0.5, y: 0.5 }] });
+    start("g-1-0");
+    point("g-1-0");
+    s.handle("drawing_stroke_end", { id: "g-1-0" });
+    point("g-1-0");
+    start("g-2-0");
+    point("g-2-0");
+    start("g-3-0");
+    point("g-2-0");
+    point("g-3-0");
+    expect(s.strokes.map((x) => [x.id, x.points.length])).toEqual([
+      ["g-1-0", 2],
+      ["g-2-0", 2],
+      ["g-3-0", 2],
+    ]);
+    expect(s.openStrokes.map((x) => x.id)).toEqual(["g-3-0"]);
   });
 });
 
@@ -266,7 +323,7 @@ describe("the live canvas's layer", () => {
     const check = () => {
       const a = draw(330, 215, (ctx) => {
         frame(ctx);
-        live.paint(ctx, null, s.strokes, s.current);
+        live.paint(ctx, null, s.strokes, s.openStrokes);
       });
       const b = draw(330, 215, (ctx) => {
         frame(ctx);
@@ -294,6 +351,33 @@ describe("the live canvas's layer", () => {
     check();
     s.clearAll();
     check();
+  });
+});
+
+describe("the live canvas's work per paint", () => {
+  it("puts each finished stroke into its raster once, and repaints only the strokes still open", async () => {
+    vi.useRealTimers();
+    const { LiveLayer } = await import("./colour_together.ts");
+    const live = new LiveLayer();
+    const { h, g } = pair();
+    for (let k = 0; k < 60; k++) stroke(h, [[0.1, k / 60], [0.9, k / 60]]);
+    await new Promise((r) => setTimeout(r, 5));
+    g.handle("drawing_stroke_start", { id: "h-open-1", owner: "host", point: { x: 0.5, y: 0.5 } });
+    const counts: number[] = [];
+    const d = draw(520, 360, (ctx) => {
+      live.paint(ctx, null, g.strokes, g.openStrokes);
+      counts.push(live.strokesPainted);
+      for (let i = 0; i < 20; i++) {
+        g.handle("drawing_point", { id: "h-open-1", points: [{ x: 0.5 + i / 50, y: 0.5 }] });
+        live.paint(ctx, null, g.strokes, g.openStrokes);
+        counts.push(live.strokesPainted);
+      }
+    });
+    d.save("colour_live_open_stroke");
+    expect(g.strokes).toHaveLength(61);
+    // The first paint puts the 60 finished strokes in the raster; after that only the open one is painted.
+    expect(counts[0]).toBe(61);
+    expect(new Set(counts.slice(1))).toEqual(new Set([1]));
   });
 });
 

@@ -6,12 +6,13 @@
  * space of 520 × 360 units; stroke points are stored as fractions of it.
  */
 import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
-import { Observable } from "../platform/observable.ts";
+import { Observable, Pulse } from "../platform/observable.ts";
 import { randomInt } from "../platform/random.ts";
 import { GameAssets } from "../booth/game_assets.ts";
 import { css } from "../strip/css_color.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { renderImage } from "../strip/render_image.ts";
+import { RateBudget } from "../room/rate_budget.ts";
 
 export const kDrawW = 520;
 export const kDrawH = 360;
@@ -132,6 +133,13 @@ export const kMaxRecvSize = 56;
 export const kMaxPointsPerMessage = 500;
 export const kMaxPointsPerStroke = 5000;
 export const kMaxStrokes = 2000;
+/**
+ * Messages a partner may send a second, and at once: a stroke sends a start,
+ * a batch of points every 60 ms and an end, so even fast scribbling stays
+ * far below this; four seconds of it may come in one go after a stall.
+ */
+export const kDrawingMessagesPerSecond = 60;
+export const kDrawingMessageBurst = 240;
 const kHexColour = /^#[0-9A-Fa-f]{6}$/;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
@@ -215,7 +223,6 @@ export class DrawingSession extends Observable {
   templateId: string;
   theme = "kertas";
   active = false;
-  strokes: DrStroke[] = [];
   myStrokeIds: string[] = [];
   redoStack: DrStroke[] = [];
   color = "#1A1508";
@@ -228,14 +235,68 @@ export class DrawingSession extends Observable {
   current: DrStroke | null = null;
   pendingPoints: DrPoint[] = [];
   lastFlushMs = 0;
+  /**
+   * Fires when the strokes change. A stroke that grows changes nothing a
+   * screen shows apart from the canvas, so it repaints the canvas without
+   * telling the session's listeners, which would render the screen once per
+   * pointer move or per point message of the partner.
+   */
+  readonly ink = new Pulse();
   /** Every id this phone has drawn in the run: a partner's message never acts on these. */
   private readonly _ownIds = new Set<string>();
+  private _strokes: DrStroke[] = [];
+  /** The strokes on the canvas by id. */
+  private _byId = new Map<string, DrStroke>();
+  /**
+   * The partner's stroke in progress: the only one of its strokes that may
+   * still grow, for a phone draws one stroke at a time and sends all of its
+   * points before the next one's start.
+   */
+  private _partnerOpen: DrStroke | null = null;
+  private readonly _partnerRate: RateBudget;
   private _disposed = false;
 
-  constructor(opts: { send?: DrawingSend | null; templateId?: string } = {}) {
+  constructor(opts: { send?: DrawingSend | null; templateId?: string; now?: () => number } = {}) {
     super();
     this.send = opts.send ?? null;
     this.templateId = opts.templateId ?? DrawingTemplates.list[0]?.id ?? "";
+    this._partnerRate = new RateBudget(kDrawingMessagesPerSecond, kDrawingMessageBurst, opts.now);
+  }
+
+  /** Every stroke on the canvas, both phones', in paint order. */
+  get strokes(): readonly DrStroke[] {
+    return this._strokes;
+  }
+  set strokes(list: readonly DrStroke[]) {
+    this._strokes = [...list];
+    this._byId = new Map(this._strokes.map((st) => [st.id, st]));
+    if (this._partnerOpen && this._byId.get(this._partnerOpen.id) !== this._partnerOpen) this._partnerOpen = null;
+    if (this.current && this._byId.get(this.current.id) !== this.current) this.current = null;
+  }
+
+  /** The strokes that may still grow: this phone's and the partner's in progress. */
+  get openStrokes(): readonly DrStroke[] {
+    return [this.current, this._partnerOpen].filter((st): st is DrStroke => st !== null);
+  }
+
+  /** Partner's messages refused for coming faster than a hand draws. */
+  get partnerRefused(): number {
+    return this._partnerRate.refused;
+  }
+
+  private _add(stroke: DrStroke): void {
+    this._strokes.push(stroke);
+    this._byId.set(stroke.id, stroke);
+  }
+
+  /** Empties the canvas and both histories. */
+  private _clear(): void {
+    this.strokes = [];
+    this.myStrokeIds = [];
+    this.redoStack = [];
+    this.current = null;
+    this._partnerOpen = null;
+    this.pendingPoints = [];
   }
 
   get template(): DrawingTemplate | null {
@@ -248,9 +309,15 @@ export class DrawingSession extends Observable {
     return this.redoStack.length > 0;
   }
 
-  /** Tells the listeners; the owners of the session call it after writing its template or theme. */
+  /** Tells the listeners and repaints the canvas; the owners of the session call it after writing its template or theme. */
   changed(): void {
-    if (!this._disposed) this.notify();
+    if (this._disposed) return;
+    this.notify();
+    this.ink.fire();
+  }
+
+  private _inked(): void {
+    if (!this._disposed) this.ink.fire();
   }
 
   private _send(kind: string, payload?: Record<string, unknown>): void {
@@ -277,7 +344,7 @@ export class DrawingSession extends Observable {
       [p],
     );
     this.current = stroke;
-    this.strokes.push(stroke);
+    this._add(stroke);
     this.myStrokeIds.push(stroke.id);
     this._ownIds.add(stroke.id);
     this.redoStack = [];
@@ -305,7 +372,7 @@ export class DrawingSession extends Observable {
       this.lastFlushMs = t;
       this._flush(cur.id);
     }
-    this.changed();
+    this._inked();
   }
 
   up(): void {
@@ -328,10 +395,9 @@ export class DrawingSession extends Observable {
   undo(): void {
     const id = this.myStrokeIds.pop();
     if (id === undefined) return;
-    const at = this.strokes.findIndex((s) => s.id === id);
-    if (at >= 0) {
-      const [s] = this.strokes.splice(at, 1);
-      if (s === this.current) this.current = null;
+    const s = this._byId.get(id);
+    if (s) {
+      this.strokes = this._strokes.filter((x) => x !== s);
       this.redoStack.push(s);
       this._send("drawing_undo", { id });
     }
@@ -341,18 +407,17 @@ export class DrawingSession extends Observable {
   redo(): void {
     const s = this.redoStack.pop();
     if (!s) return;
-    this.strokes.push(s);
+    this._add(s);
     this.myStrokeIds.push(s.id);
-    this._send("drawing_redo", s.toJson());
+    // The partner keeps the first kMaxPointsPerStroke points of any stroke; the rest would only weigh on the link.
+    const json = s.toJson();
+    if (s.points.length > kMaxPointsPerStroke) json.points = s.points.slice(0, kMaxPointsPerStroke).map(DrStroke.ptJson);
+    this._send("drawing_redo", json);
     this.changed();
   }
 
   clearAll(): void {
-    this.strokes = [];
-    this.myStrokeIds = [];
-    this.redoStack = [];
-    this.current = null;
-    this.pendingPoints = [];
+    this._clear();
     this._send("drawing_clear");
     this.changed();
   }
@@ -382,14 +447,18 @@ export class DrawingSession extends Observable {
     this.changed();
   }
 
-  private _showIndicator(strokeOwner: string): void {
-    this.indicator = strokeOwner === this.owner ? kIndicatorSelf : kIndicatorPartner;
+  /** Shows who is colouring for the next 1.2 s; true when the text shown changed. */
+  private _showIndicator(strokeOwner: string): boolean {
+    const text = strokeOwner === this.owner ? kIndicatorSelf : kIndicatorPartner;
+    const changed = this.indicator !== text;
+    this.indicator = text;
     if (this.indicatorTimer) clearTimeout(this.indicatorTimer);
     this.indicatorTimer = setTimeout(() => {
       this.indicatorTimer = null;
       this.indicator = null;
       this.changed();
     }, kIndicatorMs);
+    return changed;
   }
 
   /** Takes the colour seen at the point: ground, template line or the blend of strokes. */
@@ -416,27 +485,38 @@ export class DrawingSession extends Observable {
 
   // ---- received messages ---------------------------------------------------
 
-  /** Applies one message of the partner. */
+  /**
+   * Applies one message of the partner. Each costs a bounded amount of work:
+   * messages beyond a hand's rate are refused first, strokes are found by id,
+   * and growing strokes repaint the canvas (once a frame) without rendering
+   * the screens.
+   */
   handle(kind: string, payload: Record<string, unknown> | null | undefined): void {
+    if (!kind.startsWith("drawing_") || !this._partnerRate.take()) return;
     const m = payload ?? {};
     try {
       switch (kind) {
         case "drawing_stroke_start": {
           const id = text(m.id, "");
-          if (this._holds(id) || this.strokes.length >= kMaxStrokes) return;
+          // A phone draws one stroke at a time: the partner's new stroke ends its last one.
+          this._partnerOpen = null;
+          if (this._holds(id) || this._strokes.length >= kMaxStrokes) return;
           const start = DrStroke.fromJson({ ...m, points: undefined });
           const point = DrStroke.pt(m.point);
-          this.strokes.push(bounded(new DrStroke(start.id, start.owner, start.erase, start.color, start.size, start.cap, start.opacity, [point])));
-          if ("owner" in m && m.owner !== undefined && m.owner !== null) this._showIndicator(start.owner);
-          this.changed();
+          const stroke = bounded(new DrStroke(start.id, start.owner, start.erase, start.color, start.size, start.cap, start.opacity, [point]));
+          this._add(stroke);
+          this._partnerOpen = stroke;
+          const named = "owner" in m && m.owner !== undefined && m.owner !== null;
+          if (named && this._showIndicator(start.owner)) this.changed();
+          else this._inked();
           return;
         }
         case "drawing_point": {
           const id = text(m.id, "");
-          const s = this._ownIds.has(id) ? undefined : this.strokes.find((x) => x.id === id);
+          const s = this._partnerOpen;
           const pts = m.points;
           if (pts !== undefined && pts !== null && !Array.isArray(pts)) return;
-          if (!s) return;
+          if (!s || s.id !== id) return;
           const list = (Array.isArray(pts) ? pts : []).slice(0, kMaxPointsPerMessage);
           try {
             for (const v of list) {
@@ -447,30 +527,28 @@ export class DrawingSession extends Observable {
             if (e instanceof BadMessage) return;
             throw e;
           }
-          this.changed();
+          this._inked();
           return;
         }
         case "drawing_stroke_end":
+          if (this._partnerOpen?.id === text(m.id, "")) this._partnerOpen = null;
           return;
         case "drawing_undo": {
           const id = text(m.id, "");
-          if (!this._ownIds.has(id)) this.strokes = this.strokes.filter((s) => s.id !== id);
-          this.changed();
+          const s = this._ownIds.has(id) ? undefined : this._byId.get(id);
+          if (s) this.strokes = this._strokes.filter((x) => x !== s);
+          this._inked();
           return;
         }
         case "drawing_redo": {
           const s = DrStroke.fromJson(m);
-          if (this._holds(s.id) || this.strokes.length >= kMaxStrokes) return;
-          this.strokes.push(bounded(s));
-          this.changed();
+          if (this._holds(s.id) || this._strokes.length >= kMaxStrokes) return;
+          this._add(bounded(s));
+          this._inked();
           return;
         }
         case "drawing_clear":
-          this.strokes = [];
-          this.myStrokeIds = [];
-          this.redoStack = [];
-          this.current = null;
-          this.pendingPoints = [];
+          this._clear();
           this.changed();
           return;
         default:
@@ -484,7 +562,7 @@ export class DrawingSession extends Observable {
 
   /** Whether a stroke of the id is on the canvas or was ever drawn here. */
   private _holds(id: string): boolean {
-    return this._ownIds.has(id) || this.strokes.some((s) => s.id === id);
+    return this._ownIds.has(id) || this._byId.has(id);
   }
 
   dispose(): void {
@@ -610,16 +688,14 @@ export function renderDrawingImage(session: Pick<DrawingSession, "template" | "s
 // ---------------------------------------------------------------------------
 // The live canvas's layer
 
-/** How many of the top strokes are watched for growth: a stroke still growing stays out of the kept raster. */
-const kLiveTail = 3;
-
 /**
- * The live canvas repaints on every pointer move, and a whole repaint of a
- * full canvas costs more than a frame. This keeps a raster of the strokes
- * below the last few (those no longer change) and paints only the rest over
- * a copy of it, which gives the same pixels as painting every stroke again.
- * Any change below the top (an undo, a clear, a partner's stroke still
- * growing) is noticed by comparing strokes and point counts, and the raster
+ * The live canvas repaints while strokes grow, and a whole repaint of a full
+ * canvas costs more than a frame. This keeps a raster of the strokes below
+ * the first one still open (this phone's stroke in progress, the partner's:
+ * the only strokes that grow) and paints only the rest over a copy of it,
+ * which gives the same pixels as painting every stroke again. Each stroke
+ * thus goes into the raster once. Any other change below the top (an undo,
+ * a clear) is noticed by comparing strokes and point counts, and the raster
  * is made again.
  */
 export class LiveLayer {
@@ -628,8 +704,8 @@ export class LiveLayer {
   private _frame: LayerFrame | null = null;
   private _strokes: DrStroke[] = [];
   private _counts: number[] = [];
-  /** Point counts of the top strokes at the last paint. */
-  private _seen = new WeakMap<DrStroke, number>();
+  /** Strokes the last paint drew, into the raster and over it. */
+  strokesPainted = 0;
 
   private _valid(f: LayerFrame, strokes: readonly DrStroke[]): boolean {
     const g = this._frame;
@@ -639,7 +715,7 @@ export class LiveLayer {
     return true;
   }
 
-  paint(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly DrStroke[], current: DrStroke | null = null): void {
+  paint(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly DrStroke[], open: readonly DrStroke[] = []): void {
     const plain = new Ctx(ctx.canvas);
     const f = layerFrame(plain);
     if (!f) {
@@ -655,18 +731,13 @@ export class LiveLayer {
     }
     const sz = this._scratch ? imageSize(this._scratch.asImage) : null;
     if (!this._scratch || sz!.width !== f.w || sz!.height !== f.h) this._scratch = createSurface(f.w, f.h);
-    // Kept: everything below this phone's stroke in progress and below any of the top strokes that grew since the last paint (a partner's).
+    // Kept: everything below the lowest open stroke. Open strokes sit at the top, so they are looked for from there.
     let keep = strokes.length;
-    const cur = current ? strokes.indexOf(current) : -1;
-    if (cur >= 0) keep = cur;
-    for (let i = Math.max(0, strokes.length - kLiveTail); i < keep; i++) {
-      if (this._seen.get(strokes[i]) !== strokes[i].points.length) {
-        keep = i;
-        break;
-      }
+    for (const o of open) {
+      const at = strokes.lastIndexOf(o);
+      if (at >= 0 && at < keep) keep = at;
     }
-    this._seen = new WeakMap();
-    for (let i = Math.max(0, strokes.length - kLiveTail); i < strokes.length; i++) this._seen.set(strokes[i], strokes[i].points.length);
+    this.strokesPainted = Math.max(0, keep - this._strokes.length) + (strokes.length - keep);
     if (keep > this._strokes.length) {
       const dc = layerCtx(this._done!, f);
       for (let i = this._strokes.length; i < keep; i++) {

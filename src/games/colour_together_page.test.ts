@@ -142,10 +142,10 @@ describe("the colouring result page", () => {
       b.paint(ctx.canvas, render);
     });
     const before = shot();
-    b.session.strokes.push(kStrokes[0]);
+    b.session.strokes = [kStrokes[0]];
     const after = shot();
     expect(Buffer.compare(Buffer.from(before.pixels()), Buffer.from(after.pixels()))).not.toBe(0);
-    b.session.strokes.length = 0;
+    b.session.strokes = [];
   });
 
   it("shows its six frames in the guide, alone and in a room, five of them new", async () => {

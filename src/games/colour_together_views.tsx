@@ -35,7 +35,7 @@ const kDrawSize = { w: kDrawW, h: kDrawH } as const;
  */
 export function DrawingCanvas({ session, notes = false, children }: { session: DrawingSession; notes?: boolean; children?: ReactNode }): ReactElement {
   const [layer] = useState(() => new LiveLayer());
-  const ref = useLiveCanvas(kDrawSize, session, (ctx) => layer.paint(ctx, session.template, session.strokes, session.current), [layer]);
+  const ref = useLiveCanvas(kDrawSize, [session, session.ink], (ctx) => layer.paint(ctx, session.template, session.strokes, session.openStrokes), [layer]);
 
   useLayoutEffect(() => {
     const el = ref.current;

@@ -99,12 +99,12 @@ function runBench(n: number): { width: number; height: number; render: number[] 
   g.setTransform(2, 0, 0, 2, 0, 0);
   const layer = new LiveLayer();
   const ctx = new Ctx(g);
-  layer.paint(ctx, s.template, s.strokes, s.current);
+  layer.paint(ctx, s.template, s.strokes, s.openStrokes);
   const render: number[] = [];
   for (let i = 0; i < n; i++) {
     s.move({ x: 0.5 + 0.001 * i, y: 0.5 });
     const t0 = performance.now();
-    layer.paint(ctx, s.template, s.strokes, s.current);
+    layer.paint(ctx, s.template, s.strokes, s.openStrokes);
     // The pixels must be there, not only queued.
     g.getImageData(0, 0, 1, 1);
     render.push(performance.now() - t0);

@@ -1,21 +1,23 @@
 /**
  * The live draw-and-guess canvas: the current round's strokes at 520 : 360
- * in a rounded ink frame, redrawn whenever the game changes. It takes the
- * pointer only on the drawer's phone while the round runs.
+ * in a rounded ink frame. It paints once a frame at most, and only the points
+ * that came since its last paint. It takes the pointer only on the drawer's
+ * phone while the round runs.
  */
-import { useLayoutEffect, type ReactElement } from "react";
+import { useLayoutEffect, useState, type ReactElement } from "react";
 import { attachPointerDraw } from "../platform/pointer_draw.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { kInk } from "../theme.ts";
 import { useLiveCanvas } from "../widgets/live_canvas.ts";
-import { kTebakH, kTebakStrokeW, kTebakW, replayTebakStrokes, type TebakGame } from "./tebak_gambar.ts";
+import { kTebakH, kTebakW, TebakInkLayer, type TebakGame } from "./tebak_gambar.ts";
 
 const kTebakSize = { w: kTebakW, h: kTebakH } as const;
 
 export function TebakCanvas({ game }: { game: TebakGame }): ReactElement {
   useObservable(game);
   const canDraw = game.amDrawer() && game.phase === "play";
-  const ref = useLiveCanvas(kTebakSize, game, (ctx) => replayTebakStrokes(ctx, game.current.strokes, "#000000", kTebakStrokeW), [], { clear: true });
+  const [layer] = useState(() => new TebakInkLayer());
+  const ref = useLiveCanvas(kTebakSize, [game, game.ink], (ctx, fresh) => void layer.paint(ctx, game.current.strokes, fresh), [layer]);
 
   useLayoutEffect(() => {
     const el = ref.current;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installNodeCanvas } from "../platform/node_canvas.ts";
 import { draw } from "../strip/test_canvas.ts";
 import { linkPair, type LinkEnd } from "./link_pair.ts";
-import { _norm, guessMatches, kTebakPunishments, kTebakWords, replayTebakStrokes, TebakGame, type TgPt } from "./tebak_gambar.ts";
+import { _norm, guessMatches, kTebakPointsMax, kTebakPunishments, kTebakStrokeBurst, kTebakStrokesPerSecond, kTebakWords, replayTebakStrokes, TebakGame, TebakInkLayer, type TgPt } from "./tebak_gambar.ts";
 
 interface Phone {
   game: TebakGame;
@@ -268,6 +268,84 @@ describe("TebakGame refuses forgeries", () => {
     p.g.game.rounds[1].roundEndAt = 0;
     p.g.game.handle("tebak_round_start", { slotIndex: 1, roundEndAt: Date.now() + 10 * 60_000 });
     expect(p.g.game.rounds[1].roundEndAt).toBe(Date.now() + 30_000);
+  });
+});
+
+describe("TebakGame under a flood of strokes", () => {
+  it("refuses the partner's strokes beyond a hand's rate, keeps the round's cap, and repaints without telling the panel", () => {
+    const { h, g } = pair();
+    let told = 0;
+    let inked = 0;
+    g.game.subscribe(() => told++);
+    g.game.ink.subscribe(() => inked++);
+    const flood = (n: number) => {
+      for (let i = 0; i < n; i++) g.game.handle("tebak_stroke", { slotIndex: 0, action: i % 50 === 0 ? "start" : "move", x: i % 520, y: i % 360 });
+    };
+    flood(10_000);
+    expect(g.game.current.strokes).toHaveLength(kTebakStrokeBurst);
+    expect(g.game.strokesRefused).toBe(10_000 - kTebakStrokeBurst);
+    expect(inked).toBe(kTebakStrokeBurst);
+    expect(told).toBe(0);
+    // A minute of drawing at the hand's rate fills the round only up to its cap.
+    for (let s = 0; s < 60; s++) {
+      vi.setSystemTime(Date.now() + 1000);
+      flood(kTebakStrokesPerSecond);
+    }
+    expect(g.game.current.strokes).toHaveLength(kTebakPointsMax);
+    h.game.dispose();
+    g.game.dispose();
+  });
+});
+
+describe("TebakInkLayer", () => {
+  beforeAll(() => installNodeCanvas());
+  const pts: TgPt[] = [];
+  for (let s = 0; s < 6; s++) {
+    pts.push({ kind: "start", x: 20 + s * 80, y: 40 });
+    for (let i = 1; i < 40; i++) pts.push({ kind: "line", x: 20 + s * 80 + Math.sin(i / 4) * 30, y: 40 + i * 7 });
+  }
+
+  it("paints each point once and ends with the pixels of the whole drawing", () => {
+    const layer = new TebakInkLayer();
+    const live: TgPt[] = [];
+    let painted = 0;
+    const d = draw(520, 360, (ctx) => {
+      painted += layer.paint(ctx, live, true);
+      for (let at = 0; at < pts.length; at += 17) {
+        live.push(...pts.slice(at, at + 17));
+        painted += layer.paint(ctx, live, false);
+      }
+      painted += layer.paint(ctx, live, false);
+    }, null);
+    expect(painted).toBe(pts.length);
+    const whole = draw(520, 360, (ctx) => replayTebakStrokes(ctx, pts, "#000000", 4), null);
+    d.save("tebak_ink_layer");
+    // Segments meet where a paint ended: their round ends overlap, so only anti-aliased edge pixels may differ.
+    const a = d.pixels();
+    const b = whole.pixels();
+    let inked = 0;
+    let off = 0;
+    for (let i = 3; i < a.length; i += 4) {
+      if (b[i] > 128) inked++;
+      if ((a[i] > 128) !== (b[i] > 128)) off++;
+    }
+    expect(inked).toBeGreaterThan(4000);
+    expect(off).toBeLessThan(inked / 100);
+  });
+
+  it("draws from the start again on a new round, a shorter list or a cleared canvas", () => {
+    const layer = new TebakInkLayer();
+    draw(520, 360, (ctx) => {
+      const round = pts.slice(0, 50);
+      expect(layer.paint(ctx, round, false)).toBe(50);
+      expect(layer.paint(ctx, round, false)).toBe(0);
+      expect(layer.paint(ctx, round, true)).toBe(50);
+      expect(layer.paint(ctx, pts.slice(0, 10), false)).toBe(10);
+      const next = pts.slice(0, 30);
+      expect(layer.paint(ctx, next, false)).toBe(30);
+      next.length = 20;
+      expect(layer.paint(ctx, next, false)).toBe(20);
+    });
   });
 });
 

@@ -10,7 +10,8 @@
  * guess or round start from the wrong side is dropped.
  */
 import type { Ctx } from "../strip/ctx.ts";
-import { Observable } from "../platform/observable.ts";
+import { Observable, Pulse } from "../platform/observable.ts";
+import { RateBudget } from "../room/rate_budget.ts";
 
 export const kTebakRounds = 4;
 export const kTebakRoundMs = 30_000;
@@ -25,8 +26,15 @@ export const kTebakStrokeW = 4;
 /** The guess field admits this many UTF-16 units; a longer forged guess is cut to it. */
 export const kTebakGuessMax = 60;
 const kTextMax = 80;
-const kPointsMax = 10_000;
+export const kTebakPointsMax = 10_000;
 const kEarlyMax = 16;
+/**
+ * Strokes a partner may send a second, and at once: twice a pointer move a
+ * frame on a 120 Hz phone, and four seconds of that saved up for a link that
+ * delivers a stalled stretch of drawing in one go.
+ */
+export const kTebakStrokesPerSecond = 240;
+export const kTebakStrokeBurst = 960;
 
 export const kTebakWords = [
   "Rumah 🏠",
@@ -125,6 +133,49 @@ export function replayTebakStrokes(ctx: Ctx, points: readonly TgPt[], colour: st
   ctx.stroke();
 }
 
+/**
+ * The live canvas's painter: it draws only the points that came since its
+ * last paint, continuing the pen from the last point drawn, so a round's
+ * drawing costs each point once however often the canvas repaints. A new
+ * round, a shorter list or a cleared canvas draws the list from its start.
+ */
+export class TebakInkLayer {
+  private _points: readonly TgPt[] | null = null;
+  private _drawn = 0;
+  /** A "start" point has been drawn: "line" points draw from the pen's place. */
+  private _pen = false;
+
+  /** Paints the points not painted yet; returns how many it painted. */
+  paint(ctx: Ctx, points: readonly TgPt[], fresh: boolean, colour = "#000000", width = kTebakStrokeW): number {
+    if (fresh || points !== this._points || points.length < this._drawn) {
+      ctx.canvas.clearRect(0, 0, kTebakW, kTebakH);
+      this._points = points;
+      this._drawn = 0;
+      this._pen = false;
+    }
+    const from = this._drawn;
+    if (from >= points.length) return 0;
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = width;
+    ctx.lineCap = "round";
+    ctx.lineJoin = "round";
+    ctx.beginPath();
+    if (this._pen) ctx.moveTo(points[from - 1].x, points[from - 1].y);
+    for (let i = from; i < points.length; i++) {
+      const p = points[i];
+      if (p.kind === "start") {
+        ctx.moveTo(p.x, p.y);
+        this._pen = true;
+      } else if (this._pen) {
+        ctx.lineTo(p.x, p.y);
+      }
+    }
+    ctx.stroke();
+    this._drawn = points.length;
+    return points.length - from;
+  }
+}
+
 export interface TebakCallbacks {
   /** Whether this phone is the room's logical host, asked anew at every use. */
   readonly isHost: () => boolean;
@@ -151,6 +202,14 @@ export class TebakGame extends Observable {
   guessPending = false;
   countdown = 0;
   lastPoint: TgPt | null = null;
+  /**
+   * Fires when the current round's drawing grows. Strokes change nothing
+   * the panel shows, so they repaint the canvas without telling the game's
+   * listeners (which would render the panel once per pointer move).
+   */
+  readonly ink = new Pulse();
+  /** The partner's strokes, held to a hand's rate. */
+  private readonly strokeRate: RateBudget;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
@@ -160,8 +219,17 @@ export class TebakGame extends Observable {
   private early: [string, Record<string, unknown>][] = [];
   private disposed = false;
 
-  constructor(private readonly cb: TebakCallbacks) {
+  constructor(
+    private readonly cb: TebakCallbacks,
+    now: () => number = () => Date.now(),
+  ) {
     super();
+    this.strokeRate = new RateBudget(kTebakStrokesPerSecond, kTebakStrokeBurst, now);
+  }
+
+  /** Partner's strokes refused for coming faster than a hand draws. */
+  get strokesRefused(): number {
+    return this.strokeRate.refused;
   }
 
   get current(): TebakRound {
@@ -211,22 +279,24 @@ export class TebakGame extends Observable {
       }
       case "tebak_stroke": {
         if (slot !== this.slotIndex || !valid || this.amDrawer()) return;
+        if (!this.strokeRate.take()) return;
         const round = this.current;
         const x = clamp(num(payload.x, 0), 0, kTebakW);
         const y = clamp(num(payload.y, 0), 0, kTebakH);
         const action = payload.action;
         if (action === "start" || action === "move") {
           if (action === "move" && !this.lastPoint) return;
-          if (round.strokes.length >= kPointsMax) return;
+          if (round.strokes.length >= kTebakPointsMax) return;
           const p: TgPt = { kind: action === "start" ? "start" : "line", x, y };
           round.strokes.push(p);
           this.lastPoint = p;
         } else if (action === "end") {
           this.lastPoint = null;
+          return;
         } else {
           return;
         }
-        this.notify();
+        this.ink.fire();
         return;
       }
       case "tebak_guess_submitted": {
@@ -431,10 +501,10 @@ export class TebakGame extends Observable {
 
   private _addPoint(kind: "start" | "line", p: { x: number; y: number }): void {
     const round = this.current;
-    if (round.strokes.length >= kPointsMax) return;
+    if (round.strokes.length >= kTebakPointsMax) return;
     const pt: TgPt = { kind, x: clamp(p.x, 0, kTebakW), y: clamp(p.y, 0, kTebakH) };
     round.strokes.push(pt);
     this.cb.send("tebak_stroke", { slotIndex: this.slotIndex, action: kind === "start" ? "start" : "move", x: pt.x, y: pt.y });
-    this.notify();
+    this.ink.fire();
   }
 }

@@ -34,3 +34,29 @@ export function everyFrame(fn: (ms: number) => void): () => void {
     clearInterval(timer);
   };
 }
+
+/**
+ * Runs `fn` before the next painted frame, once however often it is asked
+ * for until then: work that many events ask for (a repaint per received
+ * stroke) costs one run a frame. Outside a page a frame is 16 ms.
+ */
+export function frameCoalescer(fn: () => void): { request(): void; cancel(): void } {
+  let handle: number | ReturnType<typeof setTimeout> | null = null;
+  const raf = typeof requestAnimationFrame === "function";
+  const run = () => {
+    handle = null;
+    fn();
+  };
+  return {
+    request() {
+      if (handle !== null) return;
+      handle = raf ? requestAnimationFrame(run) : setTimeout(run, 16);
+    },
+    cancel() {
+      if (handle === null) return;
+      if (raf) cancelAnimationFrame(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+      handle = null;
+    },
+  };
+}

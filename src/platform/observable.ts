@@ -27,3 +27,14 @@ export class Observable {
     return this._listeners.size > 0;
   }
 }
+
+/**
+ * An observable with nothing to read: it only tells that something changed
+ * that a canvas paints (strokes, say), apart from its model's state, so that
+ * such a change repaints the canvas and renders no screen.
+ */
+export class Pulse extends Observable {
+  fire(): void {
+    this.notify();
+  }
+}

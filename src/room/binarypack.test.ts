@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BinaryPackError, MAX_DEPTH, TRUNCATED_MESSAGE, pack, unpack, type PackValue } from "./binarypack.ts";
+import { BinaryPackError, MAX_DEPTH, MAX_VALUES, TRUNCATED_MESSAGE, pack, unpack, unpackCounted, type PackValue } from "./binarypack.ts";
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 const bytes = (h: string) => Uint8Array.from(h.split(/\s+/).filter(Boolean), (x) => parseInt(x, 16));
@@ -184,6 +184,18 @@ describe("unpack fails cleanly on bad input", () => {
     const deep = new Uint8Array(200_000).fill(0x91);
     expect(() => unpack(deep)).toThrow(BinaryPackError);
   });
+
+  it("reads at most MAX_VALUES values, map keys counted, and fails past them like truncated input", () => {
+    // A list of one-byte values: 1 + n values in all.
+    const list = (n: number) => pack(new Array<number>(n).fill(7));
+    expect(unpack(list(MAX_VALUES - 1))).toHaveLength(MAX_VALUES - 1);
+    expect(() => unpack(list(MAX_VALUES))).toThrow(new BinaryPackError(TRUNCATED_MESSAGE));
+    // Each map entry is two values.
+    const map = (n: number) => pack(Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), 0])));
+    expect(() => unpack(map(MAX_VALUES / 2))).toThrow(BinaryPackError);
+    expect(unpackCounted(list(10), 5)).toEqual({ ok: false, values: 6 });
+    expect(unpackCounted(list(10), 11)).toMatchObject({ ok: true, values: 11 });
+  });
 });
 
 describe("round trips", () => {
@@ -200,7 +212,7 @@ describe("round trips", () => {
     ["texts", ["", "a", "Halo, apa kabar? 📸", "x".repeat(70_000)]],
     ["bytes", [new Uint8Array([0, 255, 7]), new Uint8Array(70_000).fill(3)]],
     ["deep structure", { a: [{ b: { c: [[], {}, [null, true, false]] } }] }],
-    ["map of 70000 entries", Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`k${i}`, i]))],
+    ["map of 10000 entries", Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i]))],
   ])("%s", (_name, value) => {
     expect(unpack(pack(value))).toEqual(value);
   });
@@ -229,6 +241,13 @@ describe("round trips", () => {
     // The next message does not write into the earlier one.
     pack({ other: pattern(4000, 2), t: "y".repeat(3000) });
     expect(unpack(packed)).toEqual({ data: pattern(4000, 1) });
+  });
+
+  it("round-trips a map of 70000 entries (a 32-bit count) when the limit on values is raised for it", () => {
+    const value = Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`k${i}`, i]));
+    const bytes = pack(value);
+    expect(bytes[0]).toBe(0xdf);
+    expect(unpack(bytes, 140_001)).toEqual(value);
   });
 
   it("NaN survives", () => {

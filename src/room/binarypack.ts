@@ -37,12 +37,22 @@ export class BinaryPackError extends Error {
 export const TRUNCATED_MESSAGE = "BinaryPack: data terpotong";
 /** Deeper input fails like truncated input; the room's own messages nest a handful of levels. */
 export const MAX_DEPTH = 64;
+/**
+ * Values one decode reads at most, map keys included; past it the input fails
+ * like truncated input. The room's message with the most values, a redone
+ * colouring stroke of the 5000 points a phone keeps, holds about 25 000, and
+ * decoding this many takes a phone some milliseconds, where a message of
+ * one-byte values that fills the reassembly limit would hold millions.
+ */
+export const MAX_VALUES = 32_768;
 
 const TWO_53 = 9007199254740992;
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
 const utf8Encoder = new TextEncoder();
+/** Texts up to this many bytes are read directly when they are ASCII. */
+const kShortText = 32;
 // Lenient on purpose: a malformed sequence from a peer becomes U+FFFD, never a failure.
 const utf8Decoder = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 
@@ -345,8 +355,13 @@ export function pack(value: PackValue | unknown): Uint8Array {
 class Unpacker {
   private pos = 0;
   private readonly view: DataView;
+  /** Values read so far, map keys included. */
+  values = 0;
 
-  constructor(private readonly data: Uint8Array) {
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly maxValues = MAX_VALUES,
+  ) {
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   }
 
@@ -401,7 +416,18 @@ class Unpacker {
   }
 
   str(n: number): string {
-    return utf8Decoder.decode(this.payload(n));
+    const bytes = this.payload(n);
+    // Keys and short words are mostly ASCII: read them without a call into the decoder, which costs more than the text.
+    if (n <= kShortText) {
+      let out = "";
+      for (let i = 0; i < n; i++) {
+        const b = bytes[i];
+        if (b > 0x7f) return utf8Decoder.decode(bytes);
+        out += String.fromCharCode(b);
+      }
+      return out;
+    }
+    return utf8Decoder.decode(bytes);
   }
 
   /** Every element takes at least one byte, so a count above what is left can never be satisfied. */
@@ -431,7 +457,7 @@ class Unpacker {
   }
 
   unpack(depth = 0): PackValue {
-    if (depth > MAX_DEPTH) throw new BinaryPackError(TRUNCATED_MESSAGE);
+    if (depth > MAX_DEPTH || ++this.values > this.maxValues) throw new BinaryPackError(TRUNCATED_MESSAGE);
     const t = this.u8();
     if (t <= 0x7f) return t;
     if (t >= 0xe0) return t - 256;
@@ -490,12 +516,24 @@ class Unpacker {
 /**
  * Decodes the first value at the start of `bytes`; bytes after it are ignored.
  * Throws `BinaryPackError` ("BinaryPack: data terpotong") when a text or byte
- * payload is cut short or nesting exceeds `MAX_DEPTH`, and `RangeError` for any
+ * payload is cut short, nesting exceeds `MAX_DEPTH` or the values `MAX_VALUES`, and `RangeError` for any
  * other read past the end. Returned bytes are copies, independent of the input.
+ * `maxValues` lowers or, for a caller that trusts its input, raises the
+ * limit on values.
  */
-export function unpack(bytes: Uint8Array | ArrayBuffer): PackValue {
+export function unpack(bytes: Uint8Array | ArrayBuffer, maxValues = MAX_VALUES): PackValue {
   const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  return new Unpacker(data).unpack();
+  return new Unpacker(data, maxValues).unpack();
+}
+
+/** A decode that reads at most `maxValues` values and tells how many it read, whether or not it failed. */
+export function unpackCounted(bytes: Uint8Array, maxValues: number): { ok: true; value: PackValue; values: number } | { ok: false; values: number } {
+  const u = new Unpacker(bytes, maxValues);
+  try {
+    return { ok: true, value: u.unpack(), values: u.values };
+  } catch {
+    return { ok: false, values: u.values };
+  }
 }
 
 export const BinaryPack = { pack, unpack } as const;

@@ -236,15 +236,38 @@ describe("PeerClient on the local signalling server", () => {
     expect(a.client.conns.size).toBe(0);
   });
 
-  it("reports an undeliverable offer as peer-unavailable", async () => {
+  it("reports an offer to an id nobody holds as peer-unavailable, answered at once", async () => {
     const net = new FakeRtcNetwork();
     const a = await client("a", net);
     const ghost = uniqueId("ghost");
     a.client.connect(ghost);
-    // The server holds frames for an absent peer for 5 s before it answers EXPIRE.
-    await until(() => a.rec.errors.length > 0, 12_000, "EXPIRE");
+    // The server's expiry is 5 s; an answer well within it is the one for an id never registered.
+    await until(() => a.rec.errors.length > 0, 2000, "EXPIRE");
     expect(a.rec.errors[0]).toEqual(["peer-unavailable", `Tidak bisa terhubung ke ${ghost}`]);
-  }, 15_000);
+  });
+
+  it("after a network drop takes its id back with its own token, refused to any other meanwhile, and its links stay open", async () => {
+    const net = new FakeRtcNetwork();
+    const host = await client("host", net, { reconnectDelaysMs: [400] });
+    const guest = await client("guest", net);
+    const offered: DataLink[] = [];
+    host.client.onData = (l) => offered.push(l);
+    const first = guest.client.connect(host.id);
+    await until(() => first.open && offered[0]?.open, 5000, "the first link");
+
+    (host.client.socket as unknown as { terminate(): void }).terminate();
+    await until(() => host.client.socket === null);
+    const thief = await startClient(host.id, server.settings, net);
+    clients.push(thief.client);
+    expect(thief.rec.errors).toEqual([["unavailable-id", "ID sudah dipakai"]]);
+
+    await until(() => host.client.socket !== null, 5000, "the reconnect");
+    const second = guest.client.connect(host.id);
+    await until(() => second.open && offered.length === 2 && offered[1].open, 5000, "a link after the reconnect");
+    expect(first.open && offered[0].open).toBe(true);
+    expect(host.rec.errors).toEqual([]);
+    expect(host.rec.opened).toBe(1);
+  });
 
   it("destroy closes every link and the socket, and reports nothing afterwards", async () => {
     const net = new FakeRtcNetwork();
@@ -271,10 +294,15 @@ describe("PeerClient on the local signalling server", () => {
 describe("PeerClient frame dispatch", () => {
   let scripted: WebSocketServer;
   let sockets: ServerSocket[] = [];
+  /** The address each socket asked for, in order. */
+  let urls: string[] = [];
   let settings: PeerSettings;
   beforeAll(async () => {
     scripted = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-    scripted.on("connection", (s) => sockets.push(s));
+    scripted.on("connection", (s, req) => {
+      sockets.push(s);
+      urls.push(req.url ?? "");
+    });
     await new Promise((r) => scripted.once("listening", r));
     const port = (scripted.address() as AddressInfo).port;
     settings = { signalling: { scheme: "ws", host: "127.0.0.1", port, path: "/peerjs", key: "peerjs" }, iceServers: [] };
@@ -285,6 +313,7 @@ describe("PeerClient frame dispatch", () => {
   afterEach(() => {
     for (const s of sockets) s.terminate();
     sockets = [];
+    urls = [];
   });
 
   async function scriptedClient() {
@@ -352,17 +381,56 @@ describe("PeerClient frame dispatch", () => {
     expect(c.client.conns.has("dc_json")).toBe(false);
   });
 
-  it("reports a dropped socket once, and nothing after destroy", async () => {
+  it("reopens a dropped socket under the same id and token, and does not tell the owner it opened again", async () => {
     const c = await scriptedClient();
-    c.socket.close();
-    await until(() => c.rec.errors.length > 0);
-    expect(c.rec.errors).toEqual([["disconnected", "Koneksi ke server sinyal terputus."]]);
-
-    const d = await startClient(uniqueId("d"), settings, new FakeRtcNetwork(), {}, false);
-    await until(() => sockets.length === 2);
-    await d.client.destroy();
+    c.socket.send(JSON.stringify({ type: "OPEN" }));
+    await until(() => c.rec.opened === 1);
+    c.socket.terminate();
+    await until(() => sockets.length === 2, 5000, "the second socket");
+    const query = (i: number) => new URL(urls[i], "ws://x").searchParams;
+    await until(() => c.client.socket !== null);
+    sockets[1].send(JSON.stringify({ type: "OPEN" }));
+    c.client.send({ type: "HEARTBEAT" });
     await new Promise((r) => setTimeout(r, 50));
+    expect(c.rec.opened).toBe(1);
+    expect(c.rec.errors).toEqual([]);
+    expect(c.client.token).toMatch(/^[0-9a-z]{11}$/);
+    expect([...sockets.keys()].map((i) => [query(i).get("id"), query(i).get("token")])).toEqual([
+      [c.client.id, c.client.token],
+      [c.client.id, c.client.token],
+    ]);
+  });
+
+  it.each<[string, (s: ServerSocket) => void]>([
+    ["the server refuses every new socket", (s) => s.close()],
+    ["the id was given to someone else meanwhile", (s) => (s.send(JSON.stringify({ type: "ID-TAKEN", payload: { msg: "ID is taken" } })), s.close())],
+  ])("reports the drop once when %s, and not a taken id", async (_name, answer) => {
+    const c = await startClient(uniqueId("r"), settings, new FakeRtcNetwork(), { reconnectDelaysMs: [10, 10, 10] }, false);
+    clients.push(c.client);
+    await until(() => sockets.length === 1);
+    sockets[0].send(JSON.stringify({ type: "OPEN" }));
+    await until(() => c.rec.opened === 1);
+    scripted.on("connection", answer);
+    try {
+      sockets[0].terminate();
+      await until(() => c.rec.errors.length > 0, 5000, "the drop");
+      await new Promise((r) => setTimeout(r, 100));
+      expect(c.rec.errors).toEqual([["disconnected", "Koneksi ke server sinyal terputus."]]);
+      expect(sockets.length).toBeLessThanOrEqual(4);
+    } finally {
+      scripted.off("connection", answer);
+    }
+  });
+
+  it("reports nothing after destroy, and stops reopening", async () => {
+    const d = await startClient(uniqueId("d"), settings, new FakeRtcNetwork(), { reconnectDelaysMs: [50] }, false);
+    await until(() => sockets.length === 1);
+    sockets[0].terminate();
+    await until(() => d.client.socket === null);
+    await d.client.destroy();
+    await new Promise((r) => setTimeout(r, 150));
     expect(d.rec.errors).toEqual([]);
+    expect(sockets).toHaveLength(1);
   });
 
   it("bounds the signals queued for unknown connection ids and lets them expire", async () => {

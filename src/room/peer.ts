@@ -9,7 +9,9 @@
  * a link only when it comes from that link's peer, early signals are held in a
  * bounded, expiring queue, and chunked messages are reassembled within limits.
  */
-import { pack, unpack, type PackMap, type PackValue } from "./binarypack.ts";
+import { MAX_DEPTH, MAX_VALUES, pack, unpackCounted, type PackMap, type PackValue } from "./binarypack.ts";
+import { nestsDeeper } from "./json_depth.ts";
+import { RateBudget } from "./rate_budget.ts";
 import { CHUNK_SIZE, ChunkReassembler, PEER_DATA_KEY, chunkEnvelopes, type ReassemblyLimits } from "./peer_chunks.ts";
 import { peerSettings, signallingUrl, type PeerSettings } from "./peer_settings.ts";
 import { randomString } from "../platform/random.ts";
@@ -67,14 +69,48 @@ export interface PendingLimits {
 // candidates that overtook it; anything still waiting after this long is junk.
 export const DEFAULT_PENDING_LIMITS: PendingLimits = { maxIds: 64, maxFramesPerId: 64, expireMs: 30_000 };
 
+/**
+ * Waits before each attempt to reopen a dropped signalling socket: quick at
+ * first, for a blink of the network, and about 40 s in all, which stays
+ * inside the time the server keeps the id reserved for this client.
+ */
+export const kReconnectDelaysMs: readonly number[] = [250, 500, 1000, 2000, 4000, 8000, 8000, 8000, 8000];
+/** How long one reopening attempt waits for the socket. */
+const kReconnectOpenMs = 5000;
+/** A socket open this long has held: the next drop starts the attempts afresh. */
+const kReconnectStableMs = 10_000;
+
+/**
+ * What one link takes from its peer before it stops reading: messages (each
+ * chunk counts) and decoded values a second, and bursts of them. A room's
+ * busiest moments (the photo exchange, a partner drawing fast) stay far
+ * below; a peer that floods the link has the rest dropped unread, so the
+ * work it can cause this phone per second is bounded.
+ */
+export interface InboundLimits {
+  messagesPerSecond: number;
+  messageBurst: number;
+  valuesPerSecond: number;
+  valueBurst: number;
+}
+
+// A room's busiest link carries a full-quality photo (at most 129 chunks)
+// every 250 ms, or a partner's strokes at a pointer move a frame: both far
+// under a thousand messages a second. Past that, a message is dropped before
+// it is even decoded, the cheapest thing a phone can do with it.
+export const DEFAULT_INBOUND_LIMITS: InboundLimits = { messagesPerSecond: 1000, messageBurst: 2000, valuesPerSecond: 100_000, valueBurst: 200_000 };
+
 export interface PeerClientOptions {
   socketFactory?: SocketFactory;
   peerConnectionFactory?: PeerConnectionFactory;
   settings?: PeerSettings;
   heartbeatMs?: number;
   connectTimeoutMs?: number;
+  /** Waits before each attempt to reopen a dropped socket. */
+  reconnectDelaysMs?: readonly number[];
   pendingLimits?: PendingLimits;
   reassemblyLimits?: ReassemblyLimits;
+  inboundLimits?: InboundLimits;
   now?: () => number;
 }
 
@@ -108,7 +144,19 @@ export class PeerClient {
 
   readonly settings: PeerSettings;
   readonly reassemblyLimits?: ReassemblyLimits;
+  readonly inboundLimits: InboundLimits;
+  /** The token of this client's registration, the same for every socket it opens, so that it can take its id back. */
+  readonly token = _token();
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reopening attempts since the last socket that stayed open. */
+  private _attempt = 0;
+  private readonly _reconnectDelaysMs: readonly number[];
+  /** The server said OPEN once: a later OPEN (after a reconnect) is no news for the owner. */
+  private _registered = false;
+  /** The id went to someone else while this client was away: nothing more to reconnect. */
+  private _lost = false;
   private readonly _socketFactory: SocketFactory;
   readonly _pcFactory: PeerConnectionFactory;
   private readonly _heartbeatMs: number;
@@ -125,20 +173,30 @@ export class PeerClient {
     this.settings = options.settings ?? peerSettings();
     this._heartbeatMs = options.heartbeatMs ?? 5000;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
+    this._reconnectDelaysMs = options.reconnectDelaysMs ?? kReconnectDelaysMs;
     this._pendingLimits = options.pendingLimits ?? DEFAULT_PENDING_LIMITS;
     this.reassemblyLimits = options.reassemblyLimits;
+    this.inboundLimits = options.inboundLimits ?? DEFAULT_INBOUND_LIMITS;
     this._now = options.now ?? (() => Date.now());
   }
 
   /** Opens the signalling socket; resolves once it is open or has failed (reported through onError). */
   async start(): Promise<void> {
-    const url = signallingUrl(this.settings.signalling, this.id, _token());
+    if (!(await this._open(this._connectTimeoutMs))) this._error("network", PEER_ERROR_TEXT.network);
+  }
+
+  /**
+   * Opens a socket under this client's id and token; true once it is open.
+   * A socket that closes afterwards, while the client lives, is opened again
+   * under the same token (`_reconnect`).
+   */
+  private async _open(timeoutMs: number): Promise<boolean> {
+    const url = signallingUrl(this.settings.signalling, this.id, this.token);
     let socket: SignalSocket;
     try {
       socket = this._socketFactory(url);
     } catch {
-      this._error("network", PEER_ERROR_TEXT.network);
-      return;
+      return false;
     }
     let opened = false;
     let abandoned = false;
@@ -146,7 +204,7 @@ export class PeerClient {
       const timer = setTimeout(() => {
         abandoned = true;
         resolve(false);
-      }, this._connectTimeoutMs);
+      }, timeoutMs);
       socket.addEventListener("open", () => {
         clearTimeout(timer);
         if (abandoned || this.destroyed) {
@@ -158,6 +216,7 @@ export class PeerClient {
         // Set before any frame is handled: an onOpen hook may connect, and its OFFER needs the socket.
         this.socket = socket;
         this._heartbeat = setInterval(() => this.send({ type: "HEARTBEAT" }), this._heartbeatMs);
+        this._stableTimer = setTimeout(() => (this._attempt = 0), kReconnectStableMs);
         resolve(true);
       });
       socket.addEventListener("close", () => {
@@ -167,7 +226,11 @@ export class PeerClient {
           resolve(false);
         } else if (!this.destroyed && this.socket === socket) {
           this._stopHeartbeat();
-          this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+          if (this._stableTimer !== null) clearTimeout(this._stableTimer);
+          this._stableTimer = null;
+          this.socket = null;
+          if (this._lost) this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+          else void this._reconnect();
         }
       });
       // Errors are followed by a close event, which is where they are handled.
@@ -183,13 +246,34 @@ export class PeerClient {
       }
     });
 
-    if (await connected) return;
+    if (await connected) return true;
     try {
       socket.close();
     } catch {
       // already closed
     }
-    this._error("network", PEER_ERROR_TEXT.network);
+    return false;
+  }
+
+  /**
+   * After a network drop the same id comes back under the same token: the
+   * server keeps it reserved for that token for a while, so nobody else can
+   * take it meanwhile. Links already open stay open; only when no attempt
+   * gets through is the drop reported.
+   */
+  private async _reconnect(): Promise<void> {
+    // A socket that opens and is closed again at once (a server that refuses it) counts as a failed attempt.
+    while (this._attempt < this._reconnectDelaysMs.length) {
+      const delay = this._reconnectDelaysMs[this._attempt++];
+      await new Promise<void>((resolve) => {
+        this._reconnectTimer = setTimeout(resolve, delay);
+      });
+      this._reconnectTimer = null;
+      if (this.destroyed) return;
+      if (await this._open(Math.min(this._connectTimeoutMs, kReconnectOpenMs))) return;
+      if (this.destroyed) return;
+    }
+    this._error("disconnected", PEER_ERROR_TEXT.disconnected);
   }
 
   /** Writes one frame as JSON; dropped without an open socket, failures swallowed. */
@@ -226,6 +310,9 @@ export class PeerClient {
   async destroy(): Promise<void> {
     this.destroyed = true;
     this._stopHeartbeat();
+    for (const t of [this._reconnectTimer, this._stableTimer]) if (t !== null) clearTimeout(t);
+    this._reconnectTimer = null;
+    this._stableTimer = null;
     for (const link of [...this.conns.values()]) await link.close();
     this.conns.clear();
     this.pending.clear();
@@ -250,13 +337,18 @@ export class PeerClient {
     const src = textOf(frame.src);
     switch (type) {
       case "OPEN":
+        if (this._registered) return;
+        this._registered = true;
         this.onOpen?.();
         return;
       case "ERROR":
         this._error("server-error", serverMessage(payload) ?? PEER_ERROR_TEXT.serverError);
         return;
       case "ID-TAKEN":
-        this._error("unavailable-id", PEER_ERROR_TEXT.idTaken);
+        // Refused on a reconnect: the id was given to someone else meanwhile. The server closes the socket,
+        // and that close reports the drop; the owner's answer to a taken id (another room code) is not for this.
+        if (this._registered) this._lost = true;
+        else this._error("unavailable-id", PEER_ERROR_TEXT.idTaken);
         return;
       case "INVALID-KEY":
         this._error("invalid-key", PEER_ERROR_TEXT.invalidKey);
@@ -580,6 +672,10 @@ export class DataLink extends PeerConnectionBase {
   readonly chunks: ChunkReassembler;
   onOpen?: () => void;
   onData?: (value: PackValue) => void;
+  /** Received messages dropped unread for coming past the link's inbound limits. */
+  inboundRefused = 0;
+  private readonly _inMessages: RateBudget;
+  private readonly _inValues: RateBudget;
 
   constructor(
     client: PeerClient,
@@ -590,6 +686,9 @@ export class DataLink extends PeerConnectionBase {
   ) {
     super(client, dst, connectionId, payload);
     this.chunks = new ChunkReassembler(client.reassemblyLimits);
+    const l = client.inboundLimits;
+    this._inMessages = new RateBudget(l.messagesPerSecond, l.messageBurst);
+    this._inValues = new RateBudget(l.valuesPerSecond, l.valueBurst);
   }
 
   protected override _offerExtras(): Record<string, unknown> {
@@ -621,10 +720,19 @@ export class DataLink extends PeerConnectionBase {
     });
     channel.addEventListener("message", (event) => {
       if (this.closed) return;
+      if (!this._inMessages.take()) {
+        this.inboundRefused++;
+        return;
+      }
       const data = event.data;
       try {
         if (typeof data === "string") {
           if (!this.onData) return;
+          // A text message is another peer's JSON: as long as one chunk at most, nested no deeper than BinaryPack allows.
+          if (data.length > CHUNK_SIZE || nestsDeeper(data, MAX_DEPTH) || !this._inValues.take(Math.ceil(data.length / 2))) {
+            this.inboundRefused++;
+            return;
+          }
           let value: PackValue;
           try {
             value = JSON.parse(data) as PackValue;
@@ -679,12 +787,15 @@ export class DataLink extends PeerConnectionBase {
 
   /** Decodes one received byte message; chunks are reassembled, junk is dropped. */
   _handleBytes(bytes: Uint8Array, assembled = false): void {
-    let value: PackValue;
-    try {
-      value = unpack(bytes);
-    } catch {
+    const allowed = Math.min(MAX_VALUES, Math.floor(this._inValues.available()));
+    if (allowed < 1) {
+      this.inboundRefused++;
       return;
     }
+    const read = unpackCounted(bytes, allowed);
+    this._inValues.spend(read.values);
+    if (!read.ok) return;
+    const value = read.value;
     if (isObject(value) && PEER_DATA_KEY in value) {
       const map = value as PackMap;
       const w = map[PEER_DATA_KEY];

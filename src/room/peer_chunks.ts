@@ -43,12 +43,14 @@ export interface ReassemblyLimits {
   expireMs: number;
 }
 
-// A full-quality room photo is a few hundred kilobytes; these leave room for a
-// burst of them while keeping what one peer can make us hold well bounded.
+// The room's largest message is a full-quality photo, a data URL of at most
+// 2 MB (usually a few hundred kilobytes): 160 chunks hold it with room to
+// spare, and a burst of them fits the bytes held, while what one peer can make
+// this phone hold, and then decode, stays well bounded.
 export const DEFAULT_REASSEMBLY_LIMITS: ReassemblyLimits = {
   maxOpen: 16,
-  maxBytes: 64 * 1024 * 1024,
-  maxChunks: 8192,
+  maxBytes: 16 * 1024 * 1024,
+  maxChunks: 160,
   expireMs: 60_000,
 };
 

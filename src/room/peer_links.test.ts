@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeRtcNetwork, type FakeDataChannel, type FakePeerConnection } from "../platform/webrtc_fake.ts";
 import { pack, unpack, type PackMap, type PackValue } from "./binarypack.ts";
-import { DataLink, MediaLink, PeerClient, SEND_HIGH_WATER, _token } from "./peer.ts";
-import { CHUNK_SIZE } from "./peer_chunks.ts";
+import { MAX_VALUES } from "./binarypack.ts";
+import { DEFAULT_INBOUND_LIMITS, DataLink, MediaLink, PeerClient, SEND_HIGH_WATER, _token, type PeerClientOptions } from "./peer.ts";
+import { CHUNK_SIZE, DEFAULT_REASSEMBLY_LIMITS, PEER_DATA_KEY } from "./peer_chunks.ts";
 import { startClient, startSignalServer, until, type SignalServer } from "./peer_fixture.ts";
 
 let server: SignalServer;
@@ -20,10 +21,10 @@ afterAll(async () => {
 let seq = 0;
 
 /** Two clients on the local signalling server with an open data link between them. */
-async function linkedPair(net = new FakeRtcNetwork()) {
+async function linkedPair(net = new FakeRtcNetwork(), receiver: PeerClientOptions = {}) {
   const n = ++seq;
   const a = await startClient(`kalvora-v1-links${n}-a`, server.settings, net);
-  const b = await startClient(`kalvora-v1-links${n}-b`, server.settings, net);
+  const b = await startClient(`kalvora-v1-links${n}-b`, server.settings, net, receiver);
   clients.push(a.client, b.client);
   let remote: DataLink | null = null;
   b.client.onData = (l) => (remote = l);
@@ -98,7 +99,8 @@ describe("DataLink sending", () => {
     // A slow channel with a small queue: pushing chunks as fast as the pacing allows overflows it.
     net.bytesPerTick = 4096;
     net.maxQueue = 2 * 1024 * 1024;
-    const { local, received } = await linkedPair(net);
+    // Six megabytes are more than a room message may be; the receiver here takes them.
+    const { local, received } = await linkedPair(net, { reassemblyLimits: { ...DEFAULT_REASSEMBLY_LIMITS, maxChunks: 8192, maxBytes: 64 * 1024 * 1024 } });
     const value = new Uint8Array(6 * 1024 * 1024).fill(7);
     expect(await local.send(value)).toBe(true);
     expect(channelOf(local).peakBuffered).toBeLessThanOrEqual(SEND_HIGH_WATER + CHUNK_SIZE + 64);
@@ -271,5 +273,57 @@ describe("MediaLink streams", () => {
     await answered!.close();
     await until(() => call.closed, 5000, "close propagates");
     expect(a.client.conns.size).toBe(0);
+  });
+});
+
+describe("DataLink receiving from a hostile peer", () => {
+  const burst = DEFAULT_INBOUND_LIMITS.messageBurst;
+
+  it("drops messages past the link's rate unread, and reads again once the rate allows", async () => {
+    const { local, remote, received } = await linkedPair();
+    const raw = pack({ kind: "tebak_stroke", payload: { slotIndex: 0, action: "move", x: 1, y: 1 } });
+    const t0 = Date.now();
+    for (let i = 0; i < 3 * burst; i++) channelOf(local).send(raw);
+    await until(() => received.length + remote.inboundRefused === 3 * burst, 5000, "every message seen");
+    const seconds = (Date.now() - t0) / 1000;
+    expect(received.length).toBeLessThanOrEqual(burst + Math.ceil(seconds * DEFAULT_INBOUND_LIMITS.messagesPerSecond));
+    expect(remote.inboundRefused).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 50));
+    const before = received.length;
+    await local.send({ kind: "kvx_ar", payload: { acc: [] } });
+    await until(() => received.length === before + 1, 2000, "a message after the flood");
+  });
+
+  it("drops a huge map, a deep list and a storm of chunks within bounded work, and keeps the link", async () => {
+    const { local, remote, received } = await linkedPair();
+    const ch = channelOf(local);
+    // A map past the values a decode reads: it travels chunked and is dropped once joined.
+    const huge = Object.fromEntries(Array.from({ length: MAX_VALUES / 2 + 1 }, (_, i) => [String(i), 0]));
+    await local.send({ kind: "sync_customize", payload: huge });
+    // A list nested 100 000 levels deep, in one message.
+    ch.send(new Uint8Array([...new Uint8Array(100_000).fill(0x91), 0xc0]));
+    // A storm of first chunks of messages that never complete, each under its own id.
+    const chunk = (id: number) => pack({ [PEER_DATA_KEY]: id, n: 0, total: DEFAULT_REASSEMBLY_LIMITS.maxChunks, data: new Uint8Array(CHUNK_SIZE) });
+    for (let id = 1; id <= 600; id++) ch.send(chunk(id));
+    await until(() => ch.bufferedAmount === 0, 5000, "the storm delivered");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(received).toEqual([]);
+    expect(remote.chunks.openCount).toBeLessThanOrEqual(DEFAULT_REASSEMBLY_LIMITS.maxOpen);
+    expect(remote.chunks.bytesHeld).toBeLessThanOrEqual(DEFAULT_REASSEMBLY_LIMITS.maxOpen * CHUNK_SIZE);
+    expect(remote.open).toBe(true);
+    await local.send({ kind: "kvx_ar", payload: { acc: [] } });
+    await until(() => received.length === 1, 2000, "a message after the storm");
+    expect(received[0]).toEqual({ kind: "kvx_ar", payload: { acc: [] } });
+  });
+
+  it("refuses a text message longer than a chunk or nested deeper than BinaryPack allows", async () => {
+    const { local, remote, received } = await linkedPair();
+    const ch = channelOf(local);
+    ch.send(JSON.stringify({ kind: "x", payload: "p".repeat(CHUNK_SIZE) }));
+    ch.send(`${"[".repeat(5000)}${"]".repeat(5000)}`);
+    ch.send(JSON.stringify({ kind: "kvx_ar", payload: { acc: [] } }));
+    await until(() => received.length === 1, 2000, "the small text message");
+    expect(received).toEqual([{ kind: "kvx_ar", payload: { acc: [] } }]);
+    expect(remote.inboundRefused).toBe(2);
   });
 });

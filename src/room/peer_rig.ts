@@ -8,7 +8,8 @@
 import { Observable } from "../platform/observable.ts";
 import { openUserMedia } from "../platform/webrtc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
-import { DataLink, MediaLink, PeerClient, type PeerClientOptions } from "./peer.ts";
+import { DataLink, MediaLink, PeerClient, type InboundLimits, type PeerClientOptions } from "./peer.ts";
+import type { ReassemblyLimits } from "./peer_chunks.ts";
 
 /** Wall-clock milliseconds with sub-millisecond precision, comparable between pages of one machine. */
 export const rigNow = (): number => performance.timeOrigin + performance.now();
@@ -47,6 +48,14 @@ function samePattern(data: Uint8Array, seed: number): boolean {
   return true;
 }
 
+/**
+ * The rig measures the wire itself, with messages of several megabytes sent
+ * as fast as the channel takes them: larger and faster than any room message,
+ * so it lifts the room's limits on what a link takes in.
+ */
+const kRigReassemblyLimits: ReassemblyLimits = { maxOpen: 16, maxBytes: 64 * 1024 * 1024, maxChunks: 8192, expireMs: 60_000 };
+const kRigInboundLimits: InboundLimits = { messagesPerSecond: 1e6, messageBurst: 1e6, valuesPerSecond: 1e8, valueBurst: 1e8 };
+
 export class PeerRig extends Observable {
   client: PeerClient | null = null;
   link: DataLink | null = null;
@@ -65,7 +74,7 @@ export class PeerRig extends Observable {
 
   /** Registers `peerId`; resolves true once the server confirmed it with OPEN. */
   async start(peerId: string): Promise<boolean> {
-    const client = new PeerClient(peerId, this._options);
+    const client = new PeerClient(peerId, { reassemblyLimits: kRigReassemblyLimits, inboundLimits: kRigInboundLimits, ...this._options });
     this.client = client;
     client.onError = (type, message) => {
       this.errors.push(`${type}: ${message}`);

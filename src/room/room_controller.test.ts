@@ -4,7 +4,7 @@ import { FakeRtcNetwork } from "../platform/webrtc_fake.ts";
 import type { PackMap } from "./binarypack.ts";
 import { DataLink, PeerClient } from "./peer.ts";
 import { nodeSocket } from "./peer_fixture.ts";
-import { genRoomCode, kMaxJoinAttempts, kRoomText, RoomController } from "./room_controller.ts";
+import { genRoomCode, kMaxJoinAttempts, kOtherKinds, kRoomText, RoomController } from "./room_controller.ts";
 import { startRoomServer, testRoom, until, type RoomServer, type TestRoom } from "./room_fixture.ts";
 
 let server: RoomServer;
@@ -129,6 +129,32 @@ describe("starting a room", () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(left.c.joinFailures).toBe(n);
     expect(net.pcs.length).toBe(offers);
+  });
+
+  it("a host whose signalling drops takes its room's id back: another token is refused meanwhile, and a guest joins after", async () => {
+    const net = new FakeRtcNetwork();
+    const peer = { socketFactory: nodeSocket, peerConnectionFactory: net.factory, settings: server.settings, reconnectDelaysMs: [300] };
+    const host = room(net, { isHost: true }, { peer });
+    await host.c.init();
+    await until(() => host.c.status === kRoomText.roomActive, 5000, "host registered");
+    const code = host.c.code;
+    (host.c.peer!.socket as unknown as { terminate(): void }).terminate();
+    await until(() => host.c.peer!.socket === null, 2000, "the drop");
+
+    const thief = new PeerClient(host.c._peerId("host"), { socketFactory: nodeSocket, settings: server.settings });
+    extraClients.push(thief);
+    const refused: string[] = [];
+    thief.onError = (type) => refused.push(type);
+    await thief.start();
+    await until(() => refused.length > 0, 2000, "the other token refused");
+    expect(refused).toEqual(["unavailable-id"]);
+
+    await until(() => host.c.peer!.socket !== null, 5000, "the reconnect");
+    const guest = room(net, { isHost: false, code });
+    await guest.c.init();
+    await until(() => host.c.remoteStream !== null && guest.c.remoteStream !== null, 5000, "both videos");
+    expect(host.c.code).toBe(code);
+    expect(host.statuses).not.toContain(kRoomText.signalFailed("disconnected"));
   });
 
   it.each([
@@ -427,6 +453,13 @@ describe("who may send what", () => {
     const sender = from === "host" ? host.c : guest.c;
     await sender.link!.send({ kind, payload });
     await until(() => check(host.c, guest.c), 3000, `${kind} from ${from}`);
+  });
+
+  it("counts a partner's made-up game kinds together past a few dozen, so the counts stay bounded", async () => {
+    const { host, guest } = await pair();
+    for (let i = 0; i < 200; i++) await guest.c.link!.send({ kind: `tod_x${i}`, payload: {} });
+    await until(() => host.c.messages.received[kOtherKinds] !== undefined && Object.values(host.c.messages.received).reduce((a, b) => a + b, 0) >= 200, 3000, "counted");
+    expect(Object.keys(host.c.messages.received).length).toBeLessThanOrEqual(65);
   });
 
   it("a bad payload changes nothing and is counted as dropped", async () => {

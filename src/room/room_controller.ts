@@ -269,6 +269,11 @@ export interface RoomSlotSnapshot {
 }
 
 /** Message counts of one controller, by kind. */
+/** Kinds counted one by one in `messages.received`; the room's own are fewer than half this. */
+const kMaxCountedKinds = 64;
+/** Where the received kinds past those are counted. */
+export const kOtherKinds = "(lainnya)";
+
 export interface RoomMessageCounts {
   sent: Record<string, number>;
   received: Record<string, number>;
@@ -1206,7 +1211,10 @@ export class RoomController extends Observable {
       this.messages.dropped++;
       return false;
     }
-    this.messages.received[kind] = (this.messages.received[kind] ?? 0) + 1;
+    const counts = this.messages.received;
+    // A partner may make up any number of game kinds; past a few dozen they are counted together.
+    const key = Object.hasOwn(counts, kind) || Object.keys(counts).length < kMaxCountedKinds ? kind : kOtherKinds;
+    counts[key] = (counts[key] ?? 0) + 1;
     return true;
   }
 

@@ -1,9 +1,8 @@
 /**
  * Test fixture of the room controller in Node: the local backend (its
- * signalling server) on a loopback port with a short expire time, so that a
- * guest learns within a fraction of a second that no host holds its code;
- * controllers on the `ws` socket, the in-memory WebRTC double and the media
- * double; short join delays.
+ * signalling server) on a loopback port, which answers a signal for a code
+ * no host holds at once; controllers on the `ws` socket, the in-memory
+ * WebRTC double and the media double; short join delays.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,8 +21,12 @@ export interface RoomServer {
   close(): Promise<void>;
 }
 
-/** The signalling server's expire time in these tests, ms. */
-export const kTestExpireMs = 150;
+/**
+ * The signalling server's expire time in these tests, ms: longer than any
+ * wait here, so a guest that learns of a missing host in time learned it
+ * from the server's immediate answer.
+ */
+export const kTestExpireMs = 30_000;
 
 export async function startRoomServer(): Promise<RoomServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "kalvora-room-"));

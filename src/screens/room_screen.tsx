@@ -149,7 +149,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   }, [builder, c, ctx, games]);
 
   useEffect(() => {
-    setRoomSnapshotSource(() => c.snapshot());
+    setRoomSnapshotSource(c);
     const onGame = (kind: string, payload: Parameters<RoomGames["onGame"]>[1]) => games.onGame(kind, payload);
     c.gameListeners.push(onGame);
     c.onCaptured = (slot) => games.onCaptured(slot);

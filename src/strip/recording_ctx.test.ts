@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { preloadCtxFonts } from "./css_font.ts";
 import { recordDrawing } from "./recording_ctx.ts";
 import { loadSamplePhoto } from "./test_canvas.ts";
+
+beforeAll(async () => {
+  await preloadCtxFonts();
+});
 
 describe("RecordingCtx", () => {
   it("records texts with their font, colour, alignment and device point, and still paints", () => {
@@ -32,5 +37,29 @@ describe("RecordingCtx", () => {
     expect(r.ctx.images[0].src).toEqual({ x: 5, y: 6, w: 7, h: 8 });
     expect(r.ctx.rects).toMatchObject([{ kind: "fillRect", x: 50, y: 50, w: 20, h: 20 }]);
     expect(r.px(60, 60).slice(0, 3)).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ["left", 0],
+    ["center", 0],
+    ["right", 0],
+    ["left", 6],
+  ] as const)("records where a %s-aligned text with %i px letter spacing starts and ends, as its painted ink does", (align, spacing) => {
+    const r = recordDrawing(400, 60, (ctx) => {
+      ctx.f("800 30px Inter");
+      ctx.fillStyle = "#000000";
+      ctx.textAlign = align;
+      ctx.letterSpacing = spacing;
+      ctx.fillText("Desember", 200, 40);
+    });
+    const [t] = r.ctx.texts;
+    expect(t.right - t.left).toBeCloseTo(t.width, 6);
+    expect(t.width).toBeGreaterThan(100);
+    const inked: number[] = [];
+    for (let x = 0; x < 400; x++) for (let y = 5; y < 55; y++) if (r.px(x, y)[0] < 128) inked.push(x);
+    // The glyphs' side bearings (and the spacing after the last letter) leave a few pixels clear at each end.
+    expect(Math.min(...inked)).toBeGreaterThanOrEqual(Math.floor(t.left));
+    expect(Math.max(...inked)).toBeLessThanOrEqual(Math.ceil(t.right));
+    expect(Math.max(...inked) - Math.min(...inked)).toBeGreaterThan(t.width - 8 - spacing);
   });
 });

@@ -44,6 +44,11 @@ export interface RecText {
   readonly matrix: RecMatrix;
   /** (x, y) in device pixels. */
   readonly device: { x: number; y: number };
+  /** The width measured in the text's font, letter spacing included. */
+  readonly width: number;
+  /** Where the text starts and ends along x with its alignment, in the coordinates the design passed. */
+  readonly left: number;
+  readonly right: number;
 }
 
 export interface RecImage {
@@ -87,6 +92,9 @@ export class RecordingCtx extends Ctx {
   private _text(kind: "fill" | "stroke", text: string, x: number, y: number): void {
     const fs = this.fontState;
     const m = this._matrix();
+    const width = this.measureText(text);
+    const a = this.textAlign;
+    const left = a === "center" ? x - width / 2 : a === "right" || a === "end" ? x - width : x;
     this.texts.push({
       kind,
       text: String(text),
@@ -104,6 +112,9 @@ export class RecordingCtx extends Ctx {
       alpha: this.globalAlpha,
       matrix: m,
       device: { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f },
+      width,
+      left,
+      right: left + width,
     });
   }
 

@@ -307,7 +307,9 @@ function postcardHead(ctx: Ctx, W: number, _H: number, t: StripTheme): void {
     ctx.stroke();
   }
   tx(ctx, "KALVORA", 800, ink, px, 166, 12);
-  tx(ctx, shortDateT(), 800, ink, px, 186, 12);
+  // At 12 px "27/09/2026" is 72 wide, past the inner ring's 63 at its
+  // baseline; at 10 px and 12 below the middle it keeps 2 px clear each side.
+  tx(ctx, shortDateT(), 800, ink, px, 184, 10);
   // Wavy cancellation lines running left from the postmark.
   for (let i = 0; i < 3; i++) {
     ctx.beginPath();

@@ -13,10 +13,12 @@ import { preloadCtxFonts } from "./css_font.ts";
 import { Ctx } from "./ctx.ts";
 import { _resetKalvoraLogo } from "./kalvora_brand.ts";
 import { previewStripDoc } from "./strip_preview_doc.ts";
-import { _geom, paintStrip, type StripGeom } from "./strip_renderer.ts";
+import { recordDrawing } from "./recording_ctx.ts";
+import { _geom, paintStrip, stripCount, type StripGeom } from "./strip_renderer.ts";
 import { kMapsPainters } from "./strip_theme_apps.ts";
 import { strukReceiptLine } from "./strip_theme_paper.ts";
-import { setClockForTests, specOf, stripTheme, themeInfo, type TplKey } from "./strip_themes.ts";
+import { kStripThemes, paintThemeHeadFoot, setClockForTests, specOf, stripTheme, themeInfo, type TplKey } from "./strip_themes.ts";
+import { datedTexts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "./test_dates.ts";
 import { colorDistance, drawing, loadSamplePhoto } from "./test_canvas.ts";
 import { expectMatchesRef } from "./test_refs.ts";
 
@@ -338,3 +340,30 @@ describe("design details", () => {
     expect(d.ctx.measureText("Photobooth · ")).toBeGreaterThan(d.ctx.measureText("Photobooth ·"));
   });
 });
+
+describe("the printed date", () => {
+  const kDated = ["tiket", "pesawat", "struk", "koran", "postcard", "wa", "maps", "instagram", "musik"];
+
+  it.each(kStripThemes.map((t) => t.key))("%s prints each long day inside the strip's margins, plaques and neighbours, or no day at all", (key) => {
+    const doc = previewStripDoc({ theme: key, photos });
+    const g = _geom(doc);
+    const { width: W, height: H } = g.size;
+    for (const day of kDatedDays) {
+      const r = onDay(day, () => recordDrawing(W, H, (ctx) => paintThemeHeadFoot(ctx, stripTheme(key), g.metrics, themeInfo(stripCount(doc)), W, H)));
+      if (!kDated.includes(key)) {
+        expect(datedTexts(r.ctx, day).map((t) => t.text)).toEqual([]);
+        continue;
+      }
+      expectDatesFit(r.ctx, day, { x0: 8, x1: W - 8 });
+      if (key === "postcard") {
+        // The postmark's inner ring: radius 36 with a 3 px line about (W − 168, 172) in the head's units;
+        // the digits at both ends of the date reach its baseline, 14 below the middle.
+        const [t] = textsHolding(r.ctx, day.numeric);
+        const cx = W / g.metrics.scale - 168;
+        const half = Math.sqrt(34.5 ** 2 - (t.y - 172) ** 2);
+        expectTextInBox(r.ctx, t, { x0: cx - half, x1: cx + half }, "postmark");
+      }
+    }
+  });
+});
+

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { css } from "./css_color.ts";
 import { preloadCtxFonts } from "./css_font.ts";
 import {
@@ -10,6 +10,7 @@ import {
   placeholder,
   starPathT,
   ParkRng,
+  setClockForTests,
   shortDateT,
   specOf,
   stripTheme,
@@ -31,7 +32,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  setClockForTests(null);
 });
 
 describe("theme table", () => {
@@ -129,18 +130,16 @@ describe("clock and date texts", () => {
   });
 
   it("clockT runs past midnight: 23.58 plus 5 minutes is 00.03", () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 7, 23, 58, 30));
+    setClockForTests(() => new Date(2026, 2, 7, 23, 58, 30));
     expect(clockT(5)).toBe("00.03");
     expect(clockT(0)).toBe("23.58");
   });
 
   it("writes 7 March 2026 as 07/03/2026 and 7 Maret 2026", () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 7, 10, 0));
+    setClockForTests(() => new Date(2026, 2, 7, 10, 0));
     expect(shortDateT()).toBe("07/03/2026");
     expect(todayText()).toBe("7 Maret 2026");
-    vi.setSystemTime(new Date(2026, 11, 16, 10, 0));
+    setClockForTests(() => new Date(2026, 11, 16, 10, 0));
     expect(todayText()).toBe("16 Desember 2026");
   });
 });

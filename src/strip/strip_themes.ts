@@ -10,9 +10,11 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { appSettings } from "../platform/settings.ts";
 import { stripThemeLogo } from "./kalvora_brand.ts";
 import { ParkRng } from "./park_rng.ts";
+import { now } from "./print_clock.ts";
 import { themeDesignPainters } from "./strip_theme_designs.ts";
 
 export { ParkRng };
+export { deviceClock, now, setBaseClockForTests, setClockForTests } from "./print_clock.ts";
 
 // ---------------------------------------------------------------------------
 // Themes
@@ -288,21 +290,6 @@ const kMonths = [
   "November",
   "Desember",
 ] as const;
-
-let clock: () => Date = () => new Date();
-
-/**
- * The device clock. Every date and time printed on a strip reads it at each
- * paint, never cached, so a strip painted just after midnight shows the new day.
- */
-export function now(): Date {
-  return clock();
-}
-
-/** Fixes the clock of the printed dates and times; null returns to the device clock. */
-export function setClockForTests(fixed: (() => Date) | null): void {
-  clock = fixed ?? (() => new Date());
-}
 
 /** Today's local date, e.g. 7 Maret 2026. */
 export function todayText(): string {

@@ -9,7 +9,7 @@ import { Ctx, type CtxRect } from "../../strip/ctx.ts";
 import { preloadCtxFonts } from "../../strip/css_font.ts";
 import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx, type RecImage, type RecMatrix, type RecText } from "../../strip/recording_ctx.ts";
-import { brandWebsite } from "../../strip/strip_themes.ts";
+import { brandWebsite, now } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { _avatar, _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _statusBar, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
@@ -458,7 +458,7 @@ describe("heads", () => {
     for (const key of kClassic) {
       const { ctx } = recordSheet(key, some(6), info("Kalvora Booth", "kenangan kita"));
       const all = texts(ctx).filter((t) => !t.text.startsWith("FOTO"));
-      expect(all.some((t) => t.text.includes(String(new Date().getFullYear())) || /Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember/.test(t.text))).toBe(false);
+      expect(all.some((t) => t.text.includes(String(now().getFullYear())) || /Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember/.test(t.text))).toBe(false);
       const left = all.filter((t) => page(t).x < 600).map((t) => [t.text, page(t).x + 600, Math.round((page(t).y - 1470) * 10) / 10]);
       const right = all.filter((t) => page(t).x >= 600).map((t) => [t.text, page(t).x, Math.round(page(t).y * 10) / 10]);
       if (key !== "postcard" && key !== "bioskop") expect(right, key).toEqual(left);

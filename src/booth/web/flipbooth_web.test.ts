@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import type { CtxImage } from "../../platform/canvas.ts";
 import { overrideSettings } from "../../platform/settings.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
-import { setClockForTests } from "../../strip/strip_themes.ts";
+import { setClockForTests, todayText } from "../../strip/strip_themes.ts";
+import { expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
 import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, solidPhoto, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
@@ -231,6 +232,19 @@ describe("cover and page images", () => {
     expect(() => pages.page(0)).toThrow();
     expect(() => pages.cover).toThrow();
     expect(() => prepareFlipPages([], "pink", false, "")).toThrow(RangeError);
+  });
+});
+
+describe("the printed date", () => {
+  // The cover's pill is 250 wide from x 125 with a 3 px outline; the frame's line sits between 20 px margins.
+  it.each(kDatedDays)("on $long stays inside the cover's pill and the frame's margins", (day) => {
+    const cover = onDay(day, () => recordDrawing(500, 660, (ctx) => _coverImage(ctx, flipTheme("kuning"), 32, "Flip Book", todayText())));
+    const [label] = textsHolding(cover.ctx, day.date);
+    expect(label.text).toBe(`32 halaman · ${day.date}`);
+    expectTextInBox(cover.ctx, label, { x0: 137, x1: 363 }, "pill");
+    cover.save(`dates/flip_cover_${day.serial}`);
+    const frame = onDay(day, () => recordFrame(book(photos), -1));
+    for (const t of textsHolding(frame.ctx, day.date)) expectTextInBox(frame.ctx, t, { x0: 20, x1: 700 }, "frame");
   });
 });
 

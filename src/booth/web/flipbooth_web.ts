@@ -14,7 +14,7 @@ import { renderImageSync } from "../../strip/render_image.ts";
 import { brandWebsite, heartPathT, rr, todayText } from "../../strip/strip_themes.ts";
 import type { ExportJob, ExportProgress } from "../../strip/video_export.ts";
 import { encodePageSetMp4, type PageSet } from "../design_caches.ts";
-import { brandLogo, drawCoverImg, drawStarPath, placeholder } from "./web_common.ts";
+import { brandLogo, drawCoverImg, drawStarPath, fitFont, placeholder } from "./web_common.ts";
 
 export const kFlipFrame = { width: 720, height: 1280 } as const;
 /** Size of the cover and of every page image. */
@@ -89,8 +89,10 @@ export function _fred(size: number): string {
   return `700 ${size}px "Fredoka","Plus Jakarta Sans",sans-serif`;
 }
 
+const kSansFamily = `"Plus Jakarta Sans",Inter,sans-serif`;
+
 export function _sans(size: number, weight: number | string): string {
-  return `${weight} ${size}px "Plus Jakarta Sans",Inter,sans-serif`;
+  return `${weight} ${size}px ${kSansFamily}`;
 }
 
 /**
@@ -286,8 +288,11 @@ export function _coverImage(ctx: Ctx, theme: FlipT, n: number, title: string, da
   rr(ctx, 125, 328, 250, 46, 23);
   fillStroke(ctx, "#FFC21A", 3);
   ctx.fillStyle = kInk;
-  ctx.f(_sans(17, 800));
-  ctx.fillText(`${n} halaman · ${date}`, 250, 352);
+  // At 17 px a long month ("32 halaman · 27 September 2026") is wider than
+  // the pill: the line shrinks to 12 px clear of each rounded end.
+  const pill = `${n} halaman · ${date}`;
+  fitFont(ctx, pill, 800, 17, kSansFamily, 226);
+  ctx.fillText(pill, 250, 352);
 
   _sticker(ctx, "heart", 76, 108, 64, "#F7A8BC", -0.25);
   _sticker(ctx, "star", 422, 112, 70, "#FFC21A", 0.2);

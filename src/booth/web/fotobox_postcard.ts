@@ -145,7 +145,11 @@ function postmark(ctx: Ctx, cx: number, cy: number): void {
     ctx.stroke();
   }
   _T(ctx, "KALVORA", cx, cy - 4, "800", 11, kJakarta, kBlue, "center");
-  _T(ctx, idDateShort(), cx, cy + 13, "800", 10, kJakarta, kBlue, "center");
+  // The inner ring leaves 56 px at the date's baseline, and most dates at
+  // 10 px are wider (up to 61 px, "30 Nov 2026"): those are set at 9 px.
+  const date = idDateShort();
+  ctx.f(`800 10px ${kJakarta}`);
+  _T(ctx, date, cx, cy + 13, "800", ctx.measureText(date) <= 56 ? 10 : 9, kJakarta, kBlue, "center");
   for (let i = 0; i < 3; i++) {
     ctx.beginPath();
     for (let x = 370; x <= cx - 44; x += 4) {

@@ -11,6 +11,7 @@ import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.t
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
+import { expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
 import { _photo, kBlindThemes, paintBlindBooth } from "./games_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -154,6 +155,15 @@ describe("the blind booth's card", () => {
     const pill = record("diagonal", []).ctx.texts[4];
     expect([pill.text, pill.y, pill.size, pill.weight]).toEqual([label, -55, 13, "700"]);
     expect(Math.atan2(pill.matrix.b, pill.matrix.a)).toBeCloseTo(0.35 * Math.atan2(-57.6, 340), 6);
+  });
+
+  it.each(kDatedDays)("the diagonal card's weekday pill on $long stays inside the card", (day) => {
+    const r = onDay(day, () => record("diagonal", photos));
+    const [pill] = textsHolding(r.ctx, day.weekday);
+    expect(pill.text).toBe(day.weekday.toUpperCase());
+    // The pill reaches 14 px past its text each side; the card is 480 wide about the turned centre.
+    expectTextInBox(r.ctx, pill, { x0: -226, x1: 226 }, "card");
+    expectDatesFit(r.ctx, day, { x0: 14, x1: 466 });
   });
 
   it.each(keys)("%s paints the same pixels every time and matches its reference", async (key) => {

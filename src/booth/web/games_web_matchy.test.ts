@@ -9,6 +9,7 @@ import { setClockForTests } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
+import { expectDatesFit, kDatedDays, onDay } from "../../strip/test_dates.ts";
 import {
   _mmBar,
   _mmGauge,
@@ -213,6 +214,14 @@ describe("the six themes", () => {
   it("the report's dateline is today's long date in capitals", () => {
     setClockForTests(() => new Date(2026, 0, 5, 9, 5));
     expect(record("report", [], []).ctx.allText()).toContain("EDISI RAVURUZOZU  ·  4 RONDE  ·  SENIN, 5 JANUARI 2026");
+  });
+
+  it.each(kDatedDays)("the report's dateline on $long stays within its rules, solo and in a room", (day) => {
+    for (const opts of [{}, { partner: photos, score: 75 }]) {
+      const { width } = matchySize(opts.partner !== undefined);
+      // The double rule under the title runs from 40 to W − 40.
+      expectDatesFit(onDay(day, () => record("report", photos, poses, false, opts)).ctx, day, { x0: 40, x1: width - 40 });
+    }
   });
 
   // Left under test-output/games/ to be looked at: every theme solo and in a room, played and as the sample.

@@ -16,9 +16,10 @@
  * the span of `paintPagePhotos`.
  */
 import { disposeImage, imageSize, isLiveImage, type CtxImage } from "../../platform/canvas.ts";
+import { shortDate } from "../booth.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
-import { heartPathT, now, rr } from "../../strip/strip_themes.ts";
+import { heartPathT, rr } from "../../strip/strip_themes.ts";
 import { _fred, _sans, _shade } from "./flipbooth_web.ts";
 import type { SbT } from "./scrapbooth_web.ts";
 import { drawStarPath, placeholder } from "./web_common.ts";
@@ -72,12 +73,8 @@ export function _hand(n: number): string {
   return `700 ${n}px "Caveat","Fredoka","Comic Sans MS",cursive`;
 }
 
-/** Today's local date as dd.MM.yy: 16 December 2026 gives 16.12.26. */
-export function _shortDate(): string {
-  const d = now();
-  const p = (v: number) => String(v).padStart(2, "0");
-  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${p(d.getFullYear() % 100)}`;
-}
+/** Today's local date as dd.MM.yy, as the default caption writes it. */
+export const _shortDate = shortDate;
 
 // ---------------------------------------------------------------------------
 // Photos of the page being painted

@@ -10,6 +10,8 @@ import { setClockForTests } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, solidPhoto, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
+import { datedTexts, expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
+import { _layouts } from "./scrapbooth_layouts.ts";
 import { _coverDraw, _photo, _stamp, _stickyNote, _tape, paintPagePhotos } from "./scrapbooth_decor.ts";
 import {
   _bgCache,
@@ -775,3 +777,31 @@ describe("reference pictures", () => {
     await expectMatchesRef(small.surface, here, `scrapbook_${kind}_${theme}`);
   });
 });
+
+describe("the printed date", () => {
+  const page = { x0: 12, x1: 678 };
+  it.each(kDatedDays)("on $long stays inside the title page, the cover's card, the pages and the frame", (day) => {
+    onDay(day, () => {
+      for (const key of sbThemeKeys()) {
+        expectDatesFit(recordPage((ctx) => paintTitlePage(ctx, sbTheme(key), 15, "Buku Kita")).ctx, day, page);
+        expectDatesFit(recordPage((ctx) => paintCover(ctx, sbTheme(key), 15, false, "Buku Kita")).ctx, day, page);
+      }
+      const pages = Object.keys(_layouts).map((key) => recordPage((ctx) => paintPhotoPage(ctx, sbTheme("kraft"), [], 1, key, 0)));
+      const withDate = pages.filter((d) => datedTexts(d.ctx, day).length > 0);
+      expect(withDate.length).toBeGreaterThanOrEqual(6);
+      for (const d of withDate) expectDatesFit(d.ctx, day, page);
+      expectDatesFit(recordFrame(book(photos), 0.5).ctx, day, { x0: 20, x1: 700 });
+    });
+  });
+
+  it.each([30, 34, 36, 44])("a postmark of radius %i holds each long day's date inside its inner ring", (R) => {
+    for (const day of kDatedDays) {
+      const d = onDay(day, () => recordPage((ctx) => _stamp(ctx, 200, 200, R, "#C0392B")));
+      const [t] = textsHolding(d.ctx, day.dotted);
+      // Centred on the middle line: the chord of the inner ring (less half its 1.2 px line) at the cap height's half.
+      const half = Math.sqrt((R - 6 - 0.6) ** 2 - (0.36 * t.size) ** 2);
+      expectTextInBox(d.ctx, t, { x0: -half, x1: half }, "inner ring");
+    }
+  });
+});
+

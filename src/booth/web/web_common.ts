@@ -285,7 +285,7 @@ export type TextAlign = "left" | "center" | "right";
  * maxW: it never grows, and stops at 10 px (or the starting size when that
  * is smaller), where a text still too wide overflows.
  */
-function fitFont(ctx: Ctx, text: string, weight: string | number, size: number, family: string, maxW: number | undefined): void {
+export function fitFont(ctx: Ctx, text: string, weight: string | number, size: number, family: string, maxW: number | undefined): void {
   let s = size;
   for (;;) {
     ctx.f(`${weight} ${_num(s)}px ${family}`);
