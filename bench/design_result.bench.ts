@@ -147,6 +147,7 @@ async function exportPng(page: Page, id: string): Promise<number> {
     walls.push(performance.now() - t0);
     if (!file.suggestedFilename().endsWith(".png")) throw new Error(`${id}: downloaded ${file.suggestedFilename()}, not a PNG`);
   }
+  if (process.env.BENCH_VERBOSE) console.error(id, "exports", walls.map((v) => v.toFixed(0)).join(" "));
   return median(walls);
 }
 

@@ -262,7 +262,10 @@ export async function slowestOf<T>(items: readonly T[], time: (item: T) => Promi
  * From here on, each sample of the page is the time from the start of an
  * input event of `type` (the latest one) to the next change of `attr` on
  * the element of `selector`: what the page did for that input before the
- * element showed it. `inputSamples` reads them and starts a new list.
+ * element showed it. A canvas is read back one pixel first, which makes the
+ * browser finish drawing what was painted into it (else that waits for the
+ * next frame, outside the sample). `inputSamples` reads them and starts a
+ * new list.
  */
 export async function watchInputToChange(page: Page, type: string, selector: string, attr: string): Promise<void> {
   // Source text: tsx would wrap inner functions in a naming helper the page has not got.
@@ -277,6 +280,7 @@ export async function watchInputToChange(page: Page, type: string, selector: str
     window.addEventListener(${JSON.stringify(type)}, onInput, { capture: true });
     const obs = new MutationObserver(() => {
       if (w.__sampleT0 === null) return;
+      if (el instanceof HTMLCanvasElement) el.getContext("2d").getImageData(0, 0, 1, 1);
       w.__samples.push(performance.now() - w.__sampleT0);
       w.__sampleT0 = null;
     });

@@ -46,6 +46,8 @@ function Barcode({ text }: { text: string }): ReactElement {
 function InteractivePreview({ state, gestures }: { state: StripResultState; gestures: PreviewGestures }): ReactElement {
   const doc = state.doc;
   useObservable(gestures);
+  // The screen leaves an overlay's move to the preview alone.
+  useObservable(doc);
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Offset>());
   const g = useRef<{ down: Offset; started: boolean; spread: number; count: number } | null>(null);
