@@ -432,18 +432,15 @@ function porthole(ctx: Ctx, { cx, cy, d }: _It): void {
   const w = 0.14 * R;
   const m = R + w / 2;
   ctx.save();
+  _ringShadow(ctx, cx, cy, m - 2, w, "rgba(0,0,0,.4)", 16, 0);
   ctx.strokeStyle = diagonalGradient(ctx, cx, cy, R, [
     [0, "#F6D98A"],
     [0.5, "#B8862E"],
     [1, "#F2CF73"],
   ]);
   ctx.lineWidth = w;
-  ctx.shadowColor = "rgba(0,0,0,.4)";
-  ctx.shadowBlur = 16;
   disc(ctx, cx, cy, m - 2);
   ctx.stroke();
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.shadowBlur = 0;
   ctx.fillStyle = "#7A5418";
   for (let k = 0; k < 8; k++) {
     const a = (k * Math.PI) / 4 + Math.PI / 8;
