@@ -2,7 +2,8 @@
 // count its sheet shows (one to four, and the room's group pages of six and eight), with sample photos
 // (960 × 960) painted at export size (twice its page) in headless Chromium, its height already
 // measured, drawing only, ms (target under 40). Every page is timed through the /dev/designs page of
-// the test build; the median of the slowest is the line, and each page's median goes to stderr.
+// the test build (seven paints each, each page's median to stderr); the slowest is timed again with
+// 25 paints for the line.
 // fotobox_koran_measure: the dry run that measures the four-photo newspaper's height (its columns set
 // in the loaded fonts), with the design caches emptied before each, in the same page, ms (target under 15).
 import type { Page } from "playwright-core";
@@ -22,7 +23,7 @@ await onTestBuildPhone(async ({ page }) => {
   );
   if (pages.length === 0) throw new Error("the photo box offers no template");
   const slowest = await slowestOf(pages, async ([theme, count]) => {
-    const r = await benchPage(page, theme, count, 15);
+    const r = await benchPage(page, theme, count, 7);
     // Pages are 680 wide, the cinema ticket 460 and the receipt 480.
     if (![1360, 920, 960].includes(r.width)) throw new Error(`${theme} at ${count} painted ${r.width} wide, not twice its page`);
     return { label: `${theme} ${count} at ${r.width} × ${r.height}`, ms: median(r.render) };
