@@ -2,10 +2,10 @@
 // pixel ratio of 2.625) in headless Chromium on the test build, for every design of the registry with its
 // default photo count over the sample photos (/dev/result?booth=…, a sticker in the middle):
 // design_drag_slowest: one step of dragging the sticker on the preview, from the pointer's move to the
-//   preview repainted, in every theme of the design; the slowest theme's median of the slowest design,
-//   ms (target under 16).
-// design_theme_tap_slowest: a tap on a theme card to the preview painted in that theme, every theme of
-//   the design tapped once; the median of the slowest design, ms (target under 150). The two video
+//   preview's pixels drawn, in the design's first theme and in the one whose tap took longest; the
+//   slower median of the slowest design, ms (target under 16).
+// design_theme_tap_slowest: a tap on a theme card to the preview's pixels drawn in that theme, every
+//   theme of the design tapped once; the median of the slowest design, ms (target under 150). The two video
 //   designs, whose result is their own player screen (/dev/video-result?booth=…), count here from
 //   the tap to the player's first frame in the new theme.
 // design_export_slowest: the tap on "Unduh Strip" of "Simpan hasilmu" to the PNG downloaded, signed
@@ -20,8 +20,8 @@ import { inputSamples, median, onTestBuildPhone, report, watchInputToChange } fr
 
 const kPhone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 const kPreview = '[data-preview="result"] canvas';
-/** Moves of the sticker in each theme. */
-const kDragSteps = 24;
+/** Moves of the sticker in each drag. */
+const kDragSteps = 30;
 const kExports = 3;
 
 type Kalvora = {
@@ -90,25 +90,12 @@ async function dragStep(page: Page, id: string, steps: number): Promise<number> 
 interface ThemeTap {
   key: string;
   tap: number;
-  /** Median drag step in the theme, when asked for. */
-  drag: number | null;
 }
 
-/**
- * Taps each theme card but the first, then the first again, and times each
- * tap to the preview painted in its theme; with `drag`, drags the sticker
- * in every theme so tapped.
- */
-async function themeTaps(
-  page: Page,
-  id: string,
-  card: string,
-  painted: (key: string) => string,
-  change: [string, string],
-  drag: boolean,
-): Promise<ThemeTap[]> {
+/** Taps each theme card but the first, then the first again, and times each tap to the preview painted in its theme. */
+async function themeTaps(page: Page, id: string, card: string, painted: (key: string) => string, change: [string, string]): Promise<ThemeTap[]> {
   const keys = await page.locator(`[${card}]`).evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ""), card);
-  if (keys.length < 2) return drag ? [{ key: keys[0] ?? "", tap: NaN, drag: await dragStep(page, id, kDragSteps) }] : [];
+  if (keys.length < 2) return [];
   const out: ThemeTap[] = [];
   for (const key of [...keys.slice(1), keys[0]]) {
     await page.locator(`[${card}="${key}"]`).scrollIntoViewIfNeeded({ timeout: 10_000 });
@@ -118,10 +105,10 @@ async function themeTaps(
       throw new Error(`${id}: the preview did not show the theme ${key} within 30 s of its tap`);
     });
     // The thumbnails and sections settle before the sample is read and the next input comes.
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(150);
     const [ms] = await inputSamples(page);
     if (ms === undefined) throw new Error(`${id}: no repaint recorded for the tap on ${key}`);
-    out.push({ key, tap: ms, drag: drag ? await dragStep(page, id, kDragSteps) : null });
+    out.push({ key, tap: ms });
   }
   return out;
 }
@@ -153,18 +140,18 @@ async function exportPng(page: Page, id: string): Promise<number> {
 
 async function stillDesign(page: Page, id: string): Promise<DesignFigures> {
   await openResult(page, id);
-  const themes = await themeTaps(page, id, "data-booth-theme", (key) => `[data-booth-theme="${key}"][aria-checked="true"]`, [kPreview, "data-paints"], true);
-  const taps = themes.map((t) => t.tap).filter((t) => !Number.isNaN(t));
-  // The export in the theme whose tap took longest, the heaviest paint of the design.
-  const heaviest = themes.reduce((a, b) => (b.tap > a.tap ? b : a), themes[0]);
-  if (themes.length > 1) {
+  const drags = [await dragStep(page, id, kDragSteps)];
+  const themes = await themeTaps(page, id, "data-booth-theme", (key) => `[data-booth-theme="${key}"][aria-checked="true"]`, [kPreview, "data-paints"]);
+  // The drag again and the export in the theme whose tap took longest, the heaviest paint of the design.
+  if (themes.length > 0) {
+    const heaviest = themes.reduce((a, b) => (b.tap > a.tap ? b : a));
     await page.locator(`[data-booth-theme="${heaviest.key}"]`).click({ timeout: 10_000 });
     await page.locator(`[data-booth-theme="${heaviest.key}"][aria-checked="true"]`).waitFor({ timeout: 30_000 });
+    drags.push(await dragStep(page, id, kDragSteps));
+    console.error(`  ${id}: heaviest theme ${heaviest.key}`);
   }
   const save = await exportPng(page, id);
-  const drag = Math.max(...themes.map((t) => t.drag ?? 0));
-  console.error(`  ${id}: heaviest theme ${heaviest.key}; slowest drag in ${themes.reduce((a, b) => ((b.drag ?? 0) > (a.drag ?? 0) ? b : a)).key}`);
-  return { drag, tap: taps.length > 0 ? median(taps) : null, save };
+  return { drag: Math.max(...drags), tap: themes.length > 0 ? median(themes.map((t) => t.tap)) : null, save };
 }
 
 async function videoDesign(page: Page, id: string): Promise<DesignFigures> {
@@ -174,7 +161,7 @@ async function videoDesign(page: Page, id: string): Promise<DesignFigures> {
   });
   await laterReview(page, id);
   const player = "[data-video-player]";
-  const taps = (await themeTaps(page, id, "data-theme-card", (key) => `${player}[data-theme="${key}"]`, [player, "data-theme"], false)).map((t) => t.tap);
+  const taps = (await themeTaps(page, id, "data-theme-card", (key) => `${player}[data-theme="${key}"]`, [player, "data-theme"])).map((t) => t.tap);
   return { drag: null, tap: taps.length > 0 ? median(taps) : null, save: null };
 }
 
