@@ -4,7 +4,10 @@
  * at 520 px in the frame worker and read by the face detector in the vision
  * worker. Headless Chromium, its fake camera showing a face photo at
  * 1280 × 720, timed after the models are loaded. Serves the test build
- * (`npm run build:e2e`). One tick is 160 ms: the analysis must fit in it.
+ * (`npm run build:e2e`). One tick is 160 ms: the analysis must fit in it,
+ * and its target is half of that, also while the machine is busy. The frame
+ * is the one the track shows (no reader set up per read), and with threaded
+ * wasm chosen the read runs on the live reads' single-threaded engine.
  */
 import { median, onCameraPhone, report, within } from "./lib.ts";
 

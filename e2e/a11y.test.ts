@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { axeFindings, type AxeFinding } from "./a11y_axe.ts";
+import { setRole } from "../server/roles.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -15,12 +16,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/**
- * Rules left out, with the reason. Colour contrast: the palette (brown on
- * cream for secondary texts, yellow on ink, white on the badge colours) is
- * the app's own design, kept as it is.
- */
-const kIgnored = ["color-contrast"];
+/** Rules left out, with the reason: none, colour contrast included. */
+const kIgnored: string[] = [];
 
 const phone = { width: 412, height: 915 };
 const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama" });
@@ -38,7 +35,7 @@ async function openSetupWithGuide(page: Page): Promise<void> {
 }
 
 describe("screens read by assistive technology", () => {
-  it("home, sign-in, registration with errors, gallery, strip setup with its guide, the camera: no serious finding", async () => {
+  it("home, sign-in, registration with errors, the admin console, gallery, strip setup with its guide, the camera: no serious finding", async () => {
     const found: Record<string, AxeFinding[]> = {};
     const { page, context } = await newPhone(browser, server, { viewport: phone });
     await page.goto("/");
@@ -65,6 +62,17 @@ describe("screens read by assistive technology", () => {
     await bar(page).getByRole("button", { name: "Beranda" }).click();
     await page.locator('[data-shell="app"][data-session="signed-in"][data-tab="home"]').waitFor();
     await audit(page, "home, signed in", found);
+    // The admin console: its bar's tabs on the yellow.
+    setRole(server.db, "aksesibel", "admin");
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } }; openAdminScreen(tab: number): Promise<void> } }).__kalvora;
+      await k.Session.instance.refresh();
+      await k.openAdminScreen(0);
+    });
+    await page.locator('[data-admin-page="0"] [data-stat]').first().waitFor();
+    await audit(page, "admin console", found);
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await page.locator('[data-screen="admin"]').waitFor({ state: "detached" });
     await bar(page).getByRole("button", { name: "Galeri" }).click();
     await page.locator('[data-shell="app"][data-tab="gallery"]').waitFor();
     await page.waitForLoadState("networkidle");

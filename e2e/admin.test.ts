@@ -34,8 +34,8 @@ const handle = (page: Page, run: (h: Handle) => Promise<void>) =>
   page.evaluate(`(${run.toString()})(window.__kalvora)`) as Promise<void>;
 
 /** A phone signed in as a new account with the role, on the profile tab. */
-async function signedIn(name: string, role: string): Promise<{ page: Page; admin: string[]; close(): Promise<void> }> {
-  const { page, context } = await newPhone(browser, server);
+async function signedIn(name: string, role: string, viewport?: { width: number; height: number }): Promise<{ page: Page; admin: string[]; close(): Promise<void> }> {
+  const { page, context } = await newPhone(browser, server, { viewport });
   // Every call of the admin endpoint the page makes, by action.
   const admin: string[] = [];
   page.on("request", (r) => {
@@ -117,6 +117,10 @@ describe("the admin console", () => {
     await features.getByTestId("badge-circle_booth").selectOption("hot");
     await expect.poll(() => toast(page).textContent()).toBe("✅ Badge Circle Booth diperbarui.");
     await page.screenshot({ path: "test-output/admin_features.png" });
+    // The tab's toast goes with the tab: it does not sit over the next tab's save bar.
+    await tab(page, "🎨 Tema Strip").click();
+    await adminPage(page, 2).getByTestId("admin-themes-save").waitFor();
+    expect(await toast(page).count()).toBe(0);
 
     await page.getByRole("button", { name: "Kembali" }).click();
     const home = page.locator('[data-screen="home"]');
@@ -136,6 +140,31 @@ describe("the admin console", () => {
     expect(await statTexts(page, 1)).toEqual(["Total fitur 22", "Aktif 0", "Nonaktif 22"]);
     await page.getByRole("button", { name: "Kembali" }).click();
     await home.locator('[data-home-booth="strip"] [data-ribbon="NONAKTIF · TESTER"]').waitFor();
+    await close();
+  });
+
+  it("on a desktop keeps a column of 640 px, centred, its overview tiles side by side in it", async () => {
+    const { page, close } = await signedIn("bosdesktop", "admin", { width: 1366, height: 768 });
+    await page.getByRole("button", { name: "🎛️ Admin" }).click();
+    await consoleOf(page).waitFor();
+    await adminPage(page, 0).locator("[data-stat]").first().waitFor();
+    const boxes = await page.evaluate(() => {
+      const r = (el: Element | null) => {
+        const b = el!.getBoundingClientRect();
+        return { left: Math.round(b.left), width: Math.round(b.width) };
+      };
+      return {
+        pager: r(document.querySelector('[data-testid="admin-pager"]')),
+        tabs: r(document.querySelector('[role="tablist"]')),
+        tiles: [...document.querySelectorAll('[data-admin-page="0"] [data-stat]')].slice(0, 2).map(r),
+      };
+    });
+    expect(boxes.pager).toEqual({ left: (1366 - 640) / 2, width: 640 });
+    expect(boxes.tabs).toEqual(boxes.pager);
+    // Two tiles a row inside the column, neither wider than half of it.
+    expect(boxes.tiles.every((t) => t.left >= boxes.pager.left && t.left + t.width <= boxes.pager.left + 640 && t.width <= 320)).toBe(true);
+    expect(boxes.tiles[1].left).toBeGreaterThan(boxes.tiles[0].left);
+    await page.screenshot({ path: "test-output/admin_overview_desktop.png" });
     await close();
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
@@ -42,8 +43,8 @@ async function logResults(n: number): Promise<void> {
 }
 
 /** A phone signed in as a new admin whose share sheet keeps the files it is handed. */
-async function adminPhone(name: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await newPhone(browser, server);
+async function adminPhone(name: string, viewport?: { width: number; height: number }): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await newPhone(browser, server, { viewport });
   await context.addInitScript(() => {
     const w = window as unknown as Shared;
     w.__shared = [];
@@ -74,6 +75,20 @@ async function longPress(page: Page, name: string): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/** Logs one finished strip of 600 × 1800 and gives the name the server stored it under. */
+async function logTallStrip(): Promise<string> {
+  const dir = join(server.dataDir, "hasil_tersimpan");
+  const before = new Set(readdirSync(dir));
+  const c = createCanvas(600, 1800);
+  const g = c.getContext("2d");
+  g.fillStyle = "#E1483A";
+  g.fillRect(0, 0, 600, 1800);
+  const image = `data:image/png;base64,${c.toBuffer("image/png").toString("base64")}`;
+  const r = await fetch(`${server.origin}/app?action=log_session_result`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ image, room: "solo" }) });
+  expect(r.status).toBe(200);
+  return readdirSync(dir).find((n) => !before.has(n))!;
 }
 
 describe("the saved results of the admin console", () => {
@@ -154,6 +169,38 @@ describe("the saved results of the admin console", () => {
     await dialog.getByRole("button", { name: "Hapus" }).click();
     await expect.poll(() => figure(page, "file")).toBe("57file");
     expect(await page.locator(`[data-hasil="${shown}"]`).count()).toBe(0);
+    await close();
+  });
+  it.each([
+    ["a phone", { width: 412, height: 915 }],
+    ["a desktop", { width: 1366, height: 768 }],
+  ])("on %s the pager fits a tall strip inside the page and centres it", async (_n, viewport) => {
+    const name = await logTallStrip();
+    const { page, close } = await adminPhone(`tinggi${viewport.width}`, viewport);
+    await page.evaluate(() => (window as unknown as Kalvora).__kalvora.openAdminScreen(7));
+    await page.locator(`[data-hasil="${name}"]`).click();
+    const pager = page.locator('[data-screen="hasil-pager"]');
+    await pager.waitFor();
+    const img = pager.locator('[data-page="0"] [data-load="ready"] img');
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBe(600);
+    // The picture as drawn: the image's box with its content fitted whole ("contain").
+    const fit = await img.evaluate((e) => {
+      const el = e as HTMLImageElement;
+      const page = el.closest("[data-page]")!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const k = Math.min(box.width / el.naturalWidth, box.height / el.naturalHeight);
+      const w = el.naturalWidth * k;
+      const h = el.naturalHeight * k;
+      const pic = { left: box.left + (box.width - w) / 2, top: box.top + (box.height - h) / 2, w, h };
+      return {
+        fit: getComputedStyle(el).objectFit,
+        inside: pic.left >= page.left - 0.5 && pic.top >= page.top - 0.5 && pic.left + w <= page.right + 0.5 && pic.top + h <= page.bottom + 0.5,
+        centred: Math.abs(pic.left + w / 2 - (page.left + page.width / 2)) < 1 && Math.abs(pic.top + h / 2 - (page.top + page.height / 2)) < 1,
+        fullHeight: Math.abs(h - page.height) < 1,
+      };
+    });
+    expect(fit).toEqual({ fit: "contain", inside: true, centred: true, fullHeight: true });
+    await page.screenshot({ path: `test-output/admin_hasil_pager_tall_${viewport.width}.png` });
     await close();
   });
 });

@@ -7,6 +7,8 @@ import type { Browser, Page } from "playwright-core";
 import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { devBenchResult } from "../bench/lib.ts";
+import type { QueueBenchResult } from "../src/screens/dev_boothkit_page.tsx";
 
 let server: TestServer;
 let browser: Browser;
@@ -321,6 +323,38 @@ describe("Booth Kit", () => {
     await again.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     await expect.poll(() => toast(again).textContent(), { timeout: 20_000 }).toBe("1 hasil offline berhasil diunggah ✅");
     expect(rows()).toBe(before + 5);
+    await context.close();
+  });
+
+  it("/dev/boothkit: a queue of 100 prints goes up in one round within the backend's limits, and a kiosk whose storage is full says so beside its queue", async () => {
+    const { page, context } = await newPhone(browser, server);
+    const before = rows();
+    const r = await devBenchResult<QueueBenchResult>(page, "/dev/boothkit?bench=100", { shown: "bk-bench", failed: "bk-bench-error", timeoutMs: 240_000 });
+    expect(r.results).toBe(100);
+    expect(rows()).toBe(before + 100);
+
+    // The account's storage is full: the next round stops at the first refusal, and the hub tells the operator why.
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 1;
+    try {
+      await page.goto("/dev/boothkit");
+      await page.getByTestId("dev-bk-session").waitFor();
+      await page.getByTestId("dev-bk-queue").click();
+      await page.getByTestId("dev-bk-queue").click();
+      await expect.poll(() => page.getByTestId("dev-bk-pending").textContent(), { timeout: 30_000 }).toBe("2");
+      await page.getByTestId("dev-bk-hub").click();
+      await page.getByTestId("boothkit-held").waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId("boothkit-held").textContent()).toBe("⚠️ Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
+      await page.screenshot({ path: "test-output/boothkit-hub-storage-full.png" });
+      await page.getByTestId("boothkit-upload").click();
+      await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
+      expect(rows()).toBe(before + 100);
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    await page.getByTestId("boothkit-upload").click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("2 hasil offline berhasil diunggah ✅");
+    await expect.poll(() => page.getByTestId("boothkit-held").count(), { timeout: 15_000 }).toBe(0);
     await context.close();
   });
 });

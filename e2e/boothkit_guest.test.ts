@@ -162,9 +162,12 @@ describe("a kiosk guest's session", () => {
       await page.locator('[data-screen="strip-camera"][data-busy="true"]').waitFor();
       await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30_000 });
     }
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("✅ Semua foto sudah diambil. Ketuk kotak untuk ambil ulang, atau tekan Selesai.");
     await page.getByTestId("camera-finish").click();
 
+    // The camera's toast went with the camera: it does not sit over the editor.
     await editor(page).getByText("Sentuhan Akhir ✨").waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("toast").count()).toBe(0);
     await editor(page).getByText("Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!").waitFor();
     await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor();
     expect(await editor(page).getByTestId("bk-countdown").textContent()).toMatch(/^⏱ (2:00|1:5\d)$/);
@@ -273,7 +276,7 @@ describe("a kiosk guest's session", () => {
     await context.close();
   });
 
-  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, and 90 s later the attract screen is back", async () => {
+  it("offline: the print still comes out, the QR box says it waits, the queue uploads it once even though the first reply was lost, with its print counted and its videos; the guest still there sees the code, and 90 s later the attract screen is back", async () => {
     const { page, context } = await newPhone(browser, server);
     await stubPrint(page);
     // The page's clock runs at its natural pace until the test moves it on.
@@ -287,11 +290,18 @@ describe("a kiosk guest's session", () => {
     });
     const stored = () =>
       (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'").get() as { n: number }).n;
-    // The first upload reaches the server, which stores it, but its reply never comes back.
+    // The first upload reaches the server, which stores it, but its reply never comes back; nothing else gets through.
     await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
       await r.fetch();
       await r.abort("connectionreset");
     });
+    for (const action of ["boothkit_count_print", "boothkit_upload_video"]) await page.route(`**/api/v1/boothkit.php?a=${action}`, (r) => r.abort("internetdisconnected"));
+    const kiosk = () =>
+      server.db
+        .prepare(
+          "SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'",
+        )
+        .get() as { total: number; videos: number };
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await page.getByTestId("boothkit-start").click();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
@@ -321,12 +331,22 @@ describe("a kiosk guest's session", () => {
     expect(await pending()).toBe(1);
     await closePrintDialog(page);
 
-    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
-    await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
+    // The videos are made all the same; the print's count and the videos wait with the result.
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
+    await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor();
+    expect(kiosk()).toEqual({ total: 0, videos: 0 });
+
+    // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
+    await page.unrouteAll();
     await page.clock.runFor(16_000);
     await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
     expect(stored()).toBe(1);
+    // The guest, still here, gets the QR code of the print; its print is counted and its videos are on its page.
+    await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
+    const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;
+    const live = (await editor(page).getByRole("button", { name: "✨ Live Foto ▶" }).count()) === 1;
+    await expect.poll(kiosk, { timeout: 30_000, interval: 500 }).toEqual({ total: 1, videos: live ? 2 : 1 });
+    expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(live ? 2 : 1);
     // No touch for the rest of the 90 s: the attract screen shows again.
     expect(await editor(page).count()).toBe(1);
     await page.clock.runFor(90_000);
@@ -354,6 +374,35 @@ describe("a kiosk guest's session", () => {
     await page.goBack();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
     await expect.poll(() => page.locator('[data-screen="strip-camera"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([320, 360, 390])("at %i px the editor's and the result's title and countdown both stay whole", async (width) => {
+    const { page, context } = await newPhone(browser, server, { viewport: { width, height: 780 } });
+    await stubPrint(page);
+    await page.goto("/dev/kiosk-result?size=strip_2x6&count=3");
+    await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor({ timeout: 30_000 });
+    const whole = () =>
+      page.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const title = document.querySelector('[data-screen="boothkit-result"] h1')!;
+        const count = document.querySelector('[data-testid="bk-countdown"]')!;
+        const [t, c] = [box(title), box(count)];
+        const apart = t.right <= c.left || c.bottom <= t.top || t.bottom <= c.top;
+        const inside = (r: DOMRect) => r.left >= 0 && r.right <= window.innerWidth;
+        const uncut = (el: Element) => el.scrollWidth <= el.clientWidth + 0.5;
+        return { title: title.textContent, count: count.textContent, whole: apart && inside(t) && inside(c) && uncut(title) && uncut(count), bar: box(title.parentElement!).height };
+      });
+    const editing = await whole();
+    expect(editing).toMatchObject({ title: "Sentuhan Akhir ✨", count: "⏱ 2:00", whole: true });
+    await editor(page).getByTestId("bk-finish").click();
+    await editor(page).getByText("Hasil fotomu! 🎉").waitFor();
+    const result = await whole();
+    expect(result).toMatchObject({ title: "Hasil fotomu! 🎉", whole: true });
+    expect(result.count).toMatch(/^Kembali otomatis \d+ dtk$/);
+    // From 360 px both share one line: the bar keeps its height when editing ends.
+    if (width >= 360) expect(result.bar).toBe(editing.bar);
+    await page.screenshot({ path: `test-output/boothkit-result-title-${width}.png` });
     await context.close();
   });
 

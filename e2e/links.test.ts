@@ -49,8 +49,9 @@ describe("links into the app", () => {
     await page.goto("/?zideror=Pesta-01");
     await webPage(page).waitFor();
     expect(await webPage(page).locator("text=Zideror Foto").count()).toBe(1);
-    await expect.poll(() => frame(page).locator('[data-key="zideror"]').textContent()).toBe("Pesta-01");
-    expect(await frame(page).locator("[data-who]").textContent()).toBe("Belum masuk");
+    await expect.poll(() => frame(page).locator("[data-room-code]").textContent()).toBe("Pesta-01");
+    // Opened without the sign-in bridge: the page names no account.
+    expect(await frame(page).locator("[data-who]").count()).toBe(0);
     // The address bar is back at the root, so a reload does not open the page again.
     expect(new URL(page.url()).search).toBe("");
     await expect.poll(() => webPage(page).locator('[role="progressbar"]').count()).toBe(0);
@@ -63,11 +64,11 @@ describe("links into the app", () => {
     // An inline document is refused outright.
     await tapLinkInFrame(page, "data:text/html,<h1>palsu</h1>");
     await page.waitForTimeout(300);
-    expect(await frame(page).locator('[data-key="zideror"]').textContent()).toBe("Pesta-01");
+    expect(await frame(page).locator("[data-room-code]").textContent()).toBe("Pesta-01");
     expect(context.pages()).toHaveLength(2);
 
     // A page of the service opens in the frame; back walks the frame first, then closes the screen.
-    await tapLinkInFrame(page, `${server.origin}/app?zideror=Pesta-01&album=1`);
+    await tapLinkInFrame(page, `${server.origin}/app?zideror_storage=Pesta-01&album=1`);
     await expect.poll(() => frame(page).locator('[data-key="album"]').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => frame(page).locator('[data-key="album"]').count()).toBe(0);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { featureRoom as partyRoom } from "./room_phones.ts";
 import { laterReview, redBlueRig, type RedBlueRig } from "./room_session_phones.ts";
+import { kCurtainLines } from "../src/booth/game_session.ts";
 
 let rig: RedBlueRig;
 
@@ -107,7 +108,8 @@ describe("party rooms on two phones", () => {
     expect(starter).toMatch(/^".+"$/);
     await expect.poll(() => panel(guest).textContent()).toBe("✍️ Giliran host menulis kalimat untuk foto 1...");
     await host.getByTestId("estafet-input").fill("Kami berangkat ke pantai 🏖️");
-    expect(await host.locator("[data-estafet-left]").textContent()).toBe(`${60 - "Kami berangkat ke pantai 🏖️".length} karakter tersisa`);
+    // 25 letters and blanks and one emoji: 26 characters as the writer counts them.
+    expect(await host.locator("[data-estafet-left]").textContent()).toBe("34 karakter tersisa");
     await host.getByTestId("estafet-submit").click();
     await expect.poll(() => Promise.all([filled(host), filled(guest)]), { timeout: 15_000 }).toEqual([1, 1]);
 
@@ -138,6 +140,11 @@ describe("party rooms on two phones", () => {
     const line = (p: Page) => p.locator('[data-room-curtain="own"] [data-curtain-line]').textContent();
     const first = await line(host);
     await expect.poll(() => line(host), { timeout: 4_000 }).not.toBe(first);
+    // The line is the clock's 2.6-second step, the same on both phones.
+    for (const p of [host, guest]) {
+      const onClock = () => p.evaluate((lines) => lines[Math.floor(Date.now() / 2600) % 6] === document.querySelector('[data-room-curtain="own"] [data-curtain-line]')?.textContent, [...kCurtainLines]);
+      await expect.poll(onClock, { timeout: 4_000 }).toBe(true);
+    }
     await shootAll(host, guest, 2);
     await finish(host, guest, { reveal: true });
   });
@@ -161,9 +168,12 @@ describe("party rooms on two phones", () => {
     expect(g?.extra.ch_host).toBe(h?.extra.ch_host);
   });
 
-  it("pose matching: the partner's video blurred under the round's pose, the own sharp", async () => {
+  it("pose matching: the partner's video blurred under the round's pose, the own sharp, and neither phone logs an error", async () => {
     const host = await phone(rig.red);
     const guest = await phone(rig.blue);
+    // A pose picture asked for in an extension the store lacks shows as a failed load in the console.
+    const logged: string[] = [];
+    for (const p of [host, guest]) p.on("console", (m) => m.type() === "error" && logged.push(m.text()));
     await partyRoom(host, guest, "matchy");
     await host.getByTestId("room-start").click();
     const filter = (p: Page, tile: string) => p.getByTestId(`video-${tile}`).evaluate((v) => getComputedStyle(v).filter);
@@ -171,6 +181,8 @@ describe("party rooms on two phones", () => {
       await expect.poll(() => filter(p, "partner")).toBe("blur(20px)");
       expect(await filter(p, "own")).toBe("none");
       await expect.poll(() => p.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toMatch(/^img\/matchy\/pose-\d+\.png$/);
+      await p.locator('[data-room-badge="partner"][data-badge-loaded]').waitFor();
+      expect(await p.locator('[data-room-badge="partner"]').boundingBox()).toMatchObject({ width: 64, height: 64 });
       expect(await p.locator('[data-room-badge="own"]').count()).toBe(0);
     }
     expect(await guest.locator('[data-room-badge="partner"]').getAttribute("data-badge-path")).toBe(await host.locator('[data-room-badge="partner"]').getAttribute("data-badge-path"));
@@ -180,5 +192,6 @@ describe("party rooms on two phones", () => {
     expect(h?.extra.mscore).toMatch(/^(7\d|8\d|9\d|100)$/);
     expect(g?.extra.mscore).toBe(h?.extra.mscore);
     expect(g?.slotTexts).toEqual(h?.slotTexts);
+    expect(logged).toEqual([]);
   });
 });

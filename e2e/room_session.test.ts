@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { redBlueRig, redBlueRoom, resultCells, watchShutters, type RedBlueRig, type Seen } from "./room_session_phones.ts";
+import { laterReview, redBlueRig, redBlueRoom, resultCells, watchShutters, type RedBlueRig, type Seen } from "./room_session_phones.ts";
 import { closeGuide, roomOf } from "./room_phones.ts";
 
 let rig: RedBlueRig;
@@ -114,6 +114,66 @@ describe("a room's photo session", () => {
     expect([h!.phase, g!.phase]).toEqual(["done", "done"]);
     await host.screenshot({ path: "test-output/room_result_host.png" });
     await guest.screenshot({ path: "test-output/room_result_guest.png" });
+  });
+});
+
+describe("a host who reloads in the middle of a session", () => {
+  /** Whether the app's own store holds the room's kept meta. */
+  const draftKept = (p: Page) =>
+    p.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open("kalvora_files");
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.length) return resolve(false);
+            const tx = db.transaction(db.objectStoreNames[0], "readonly");
+            const get = tx.objectStore(db.objectStoreNames[0]).getKey("room-draft/meta.json");
+            get.onsuccess = () => resolve(get.result !== undefined);
+            get.onerror = () => resolve(false);
+          };
+        }),
+    );
+
+  it("is asked first, finds the photos taken so far after the reload, and can open them as the result", async () => {
+    const host = await phone(rig.red);
+    const guest = await phone(rig.blue);
+    await redBlueRoom(host, guest);
+    await host.getByTestId("room-start").click();
+    await host.getByTestId("room-session").waitFor();
+    await host.getByTestId("room-capture").click();
+    await expect.poll(() => host.locator('[data-slot][data-filled="true"]').count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => draftKept(host)).toBe(true);
+
+    // The page's own reload (a renderer navigation, as the reload button is) meets the browser's leave prompt.
+    const prompt = host.waitForEvent("dialog");
+    void host.evaluate(() => location.reload()).catch(() => {});
+    const dialog = await prompt;
+    expect(dialog.type()).toBe("beforeunload");
+    const reloaded = host.waitForEvent("load");
+    await dialog.accept();
+    await reloaded;
+    // The rig opened the room from a development page; the app itself starts on its home.
+    await host.goto("/");
+    await host.locator('[data-dialog="room-draft"]').waitFor({ timeout: 20_000 });
+    await host.screenshot({ path: "test-output/room_draft_offer.png" });
+    expect(await host.locator('[data-dialog="room-draft"]').textContent()).toMatch(/\d+ foto dari room [A-Z0-9]{6} masih tersimpan di HP ini/);
+    // The partner hears that the host left.
+    await expect.poll(() => roomOf(guest).then((r) => r?.linkOpen ?? false), { timeout: 20_000 }).toBe(false);
+
+    await host.getByTestId("draft-open").click();
+    await host.locator('[data-screen="strip-result"]').waitFor({ timeout: 20_000 });
+    const cells = await resultCells(host, 4);
+    await host.screenshot({ path: "test-output/room_draft_result.png" });
+    const shot = cells.filter((c) => c.left[0] - c.left[2] > 120);
+    expect(shot.length).toBeGreaterThanOrEqual(2);
+    await laterReview(host);
+    // The result is left without saving it: asked first, then the kept photos go.
+    await host.getByRole("button", { name: "Kembali", exact: true }).first().click();
+    await host.locator('[data-dialog="leave-result"]').getByRole("button", { name: "Keluar" }).click();
+    await host.locator('[data-screen="home"]').waitFor();
+    await expect.poll(() => draftKept(host)).toBe(false);
   });
 });
 

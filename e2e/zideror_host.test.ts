@@ -63,7 +63,7 @@ describe("the entry sheet", () => {
     await webPage(page).waitFor();
     await sheet(page).waitFor({ state: "detached" });
     expect(await webPage(page).locator("text=Zideror Foto").count()).toBe(1);
-    await expect.poll(() => frame(page).locator('[data-key="zideror"]').textContent()).toBe("AB CD");
+    await expect.poll(() => frame(page).locator("[data-room-code]").textContent()).toBe("AB CD");
     expect(page.frames().some((f) => f.url().endsWith("/app?zideror=AB+CD"))).toBe(true);
     expect(await frame(page).locator("[data-room-missing]").count()).toBe(1);
     await page.getByRole("button", { name: "Tutup" }).click();
@@ -75,7 +75,7 @@ describe("the entry sheet", () => {
     await page.getByTestId("ev-code").fill(" abc ");
     await page.getByTestId("ev-code").press("Enter");
     await webPage(page).waitFor();
-    await expect.poll(() => frame(page).locator('[data-key="merchant"]').textContent()).toBe("ABC");
+    await expect.poll(() => frame(page).locator("[data-room-code]").textContent()).toBe("ABC");
     await close();
   });
 

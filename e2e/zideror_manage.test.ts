@@ -143,7 +143,8 @@ describe("managing a room", () => {
     expect(tab.url()).toBe(tvLink);
     expect(await tab.locator("[data-tv-count]").textContent()).toBe("1 / 6");
     expect(await tab.locator("[data-tv-photo]").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
-    expect(await tab.locator("meta[http-equiv=refresh]").getAttribute("content")).toBe(`12;url=app?zideror_tv=${room.code}&i=1`);
+    const newest = server.db.prepare("SELECT MAX(id) AS id FROM hosted_room_photos WHERE room_id = ?").get(room.id) as { id: number };
+    expect(await tab.locator("meta[http-equiv=refresh]").getAttribute("content")).toBe(`12;url=app?zideror_tv=${room.code}&i=1&n=${newest.id}`);
     await tab.close();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(tvLink);
     // The sheet stays open: opening the link saves nothing.

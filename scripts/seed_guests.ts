@@ -1,8 +1,8 @@
 /**
- * Stands in for the guests of a hosted room, which the local backend has no
- * web client for: adds six painted guest photos and three messages (written,
- * voice note, video note) to the room with the code, in the data folder the
- * backend uses (DATA_DIR, default ./data). The backend may be running.
+ * Fills a hosted room with guests for development, without phones: adds six
+ * painted guest photos and three messages (written, voice note, video note)
+ * to the room with the code, in the data folder the backend uses (DATA_DIR,
+ * default ./data). The backend may be running.
  * Run: npm run seed:guests -- <room_code>
  */
 import { openBackendDb } from "../server/app.ts";

@@ -131,6 +131,30 @@ describe("actions", () => {
   ])("%s answers the envelope", async (path, http, code) => {
     expectEnvelope(await send(server.origin, path, { method: "POST", json: {} }), http, code);
   });
+
+  const hex = "0123456789abcdef0123456789abcdef";
+  it.each([
+    `/files/gallery/${hex}.png`,
+    `/files/rooms/${hex}.jpg`,
+    `/files/rooms/nothing`,
+    `/files/zubel/${hex}.png`,
+    `/files/zubel/samples/nothing.png`,
+    `/files/ai_style/${hex}.png`,
+    "/files/boothkit/dl/AAAAAAAAAA.png",
+    "/files/boothkit/dl/AAAAAAAAAA-live.mp4",
+    `/files/boothkit/media/${hex}.png`,
+    "/files/album/zideror/nothing.zip",
+    "/api/v1/thumb.php?src=img/nothing.png&w=300",
+    "/nothing.js",
+  ])("%s, a file that does not exist, answers 404 with the envelope", async (path) => {
+    const r = await send(server.origin, path);
+    expectEnvelope(r, 404, "not_found");
+    expect(r.json!.message).toBe("File tidak ditemukan.");
+  });
+
+  it("refuses the signalling server's peer list with the envelope", async () => {
+    expectEnvelope(await send(server.origin, "/peerjs/peers"), 401, "discovery_off");
+  });
 });
 
 describe("headers", () => {
@@ -165,9 +189,14 @@ describe("headers", () => {
     });
     const file = await send(server.origin, new URL(saved.json!.url as string).pathname);
     expect([file.status, file.headers["content-type"], file.headers["x-content-type-options"]]).toEqual([200, "image/png", "nosniff"]);
-    const page = await send(server.origin, "/app?zideror=A1");
+    const page = await send(server.origin, "/app?zideror_storage=A1");
     expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    // The guest page runs this server's one script, which sends to this server alone.
+    const guest = await send(server.origin, "/app?zideror=A1");
+    expect(csp(guest)).toBe(
+      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
+    );
   });
 
   it("tells browsers to stay on TLS when it speaks TLS", async () => {

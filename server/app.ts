@@ -1,14 +1,17 @@
-import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
+import express, { type NextFunction, type Request, type Response } from "express";
+import { randomUUID } from "node:crypto";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { openDb, type Db } from "./db.ts";
-import { ApiError, bodyOf, sendFailure, sendSuccess, unknownAction } from "./envelope.ts";
+import { ApiError, bodyOf, rateLimited, sendFailure, sendSuccess, serverBusy, unknownAction } from "./envelope.ts";
 import { actionOf, type EndpointModule, type Handler } from "./context.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kDefaultBodyRule, readBody } from "./body_limits.ts";
-import { clientAddress, RateLimiter, systemClock, type Clock } from "./rate_limit.ts";
+import { clientAddress, QueueFull, RateLimiter, Semaphore, systemClock, type Clock } from "./rate_limit.ts";
+import { cutWhenIdle, guardConnections, refuseOverCap } from "./connections.ts";
+import { callerOf } from "./auth_tokens.ts";
 import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
 import { endpointModules } from "./api/index.ts";
@@ -17,10 +20,22 @@ import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
+import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
+
+/**
+ * Uploads the server reads, checks and stores at once; the others wait in
+ * order, at most so many and so long. A few keep the disk and the decoders
+ * busy; more at once only make each slower and every other request wait.
+ */
+const kUploadsAtOnce = 4;
+const kUploadsWaiting = 256;
+const kUploadWaitMs = 60_000;
+/** Uploads one caller (an account, or an address signed out) may have running or waiting at once: a kiosk and a host send theirs one after another, so this only keeps one caller from taking the whole queue. */
+const kUploadsPerCaller = 64;
 
 export interface LocalServer {
   server: Server;
@@ -129,11 +144,47 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   app.use(securityHeaders(settings));
   app.use(compressReplies());
   app.use(crossOriginIsolation);
+  app.use(refuseOverCap);
   app.use(cors);
+
+  const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
+  /**
+   * One of the few upload places for the request, and one of the caller's
+   * own (counted per account when signed in, else per address); released
+   * once the reply is out or the client has gone. False when there is none:
+   * the client left while it waited, or the refusal is sent.
+   */
+  const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
+    const own = rates.enter(`upload:${callerOf(db, req, clientAddress(req))}`, kUploadsPerCaller);
+    if (!own) {
+      sendFailure(res, rateLimited("Tunggu unggahan sebelumnya selesai dulu, ya."));
+      return false;
+    }
+    const gone = new AbortController();
+    res.once("close", () => gone.abort(new Error("client left")));
+    try {
+      const release = await uploads.enter(gone.signal);
+      if (gone.signal.aborted) {
+        release();
+        own();
+        return false;
+      }
+      res.once("close", () => {
+        release();
+        own();
+      });
+      return true;
+    } catch (err) {
+      own();
+      if (err instanceof QueueFull) sendFailure(res, serverBusy());
+      return false;
+    }
+  };
 
   // The body of every request is read here, at most the limit of the
   // action it calls (the default for every other route), and only after
-  // that action's own check; an unknown action is refused unread.
+  // that action's own check; an unknown action is refused unread. An
+  // upload waits for its place first.
   app.use((req, res, next) => {
     const handler = actionCalled(req);
     if (handler === null) {
@@ -141,6 +192,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       return;
     }
     const rule = handler?.body ?? kDefaultBodyRule;
+    // The rest of a body nobody reads is dropped as it comes, and stops when it stalls.
+    res.once("finish", () => cutWhenIdle(req, settings.requestIdleMs));
     try {
       rule.before?.({ req, db, settings, rates, address: clientAddress(req) });
     } catch (err) {
@@ -148,9 +201,16 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       return;
     }
     // Most requests carry no body at all (every GET): nothing to read.
-    if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
-    readBody(req, res, rule.maxBytes).then(
-      () => next(),
+    const read = () => {
+      if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
+      readBody(req, res, rule.maxBytes, settings.requestIdleMs).then(
+        () => next(),
+        (err: unknown) => sendFailure(res, err),
+      );
+    };
+    if (!rule.upload) return read();
+    uploadPlace(req, res).then(
+      (admitted) => admitted && read(),
       (err: unknown) => sendFailure(res, err),
     );
   });
@@ -182,27 +242,36 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
-  app.get("/app", webClientPage(db, settings, () => rates.clock.now()));
+  app.get("/app", webClientPage(db, settings, rates));
+  mountGuestScript(app);
 
   let server: Server;
+  // Headers that take too long are looked for this often (the default, 30 s, would double the limit).
+  const checking = { connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(settings.requestIdleMs / 4))) };
   if (settings.tlsCert && settings.tlsKey) {
     server = createHttpsServer(
-      { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) },
+      // Over TLS the handshake comes before any header: it gets the same time as the headers.
+      { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey), ...checking, handshakeTimeout: settings.requestIdleMs },
       app,
     ) as unknown as Server;
   } else {
-    server = createHttpServer(app);
+    server = createHttpServer(checking, app);
   }
+  guardConnections(server, settings, rates);
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
   // /peerjs?key=…&id=…&token=… on the same port. The package derives the
   // socket path from its mount point, so it is mounted at the root, last (its
   // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
   // clients call before they open the socket, are routed to it here, ahead of
-  // the app's page fallback. Discovery stays off, so /peerjs/peers refuses.
+  // the app's page fallback. Discovery stays off: /peerjs/peers is refused
+  // with the envelope, as every refusal is. /peerjs/id answers as the
+  // protocol has it, the bare id in plain text, which PeerJS clients read.
   const signalling = signallingServer(server, settings).app;
-  // The package brings its own copy of Express's types; its app is a request handler all the same.
-  app.get(["/peerjs/id", "/peerjs/peers"], signalling as unknown as RequestHandler);
+  app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
+  app.get("/peerjs/id", (_req, res) => {
+    res.type("text/plain").send(randomUUID());
+  });
 
   serveBuiltApp(app, settings.distDir);
 

@@ -26,16 +26,17 @@ describe("the signalling server's routes beside the app's pages", () => {
   it("hands out a peer id at /peerjs/id, not the app's page", async () => {
     const res = await fetch(`${local.origin}/peerjs/id`);
     expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/plain/);
     const id = await res.text();
     expect(id).not.toContain("<");
     expect(id).toMatch(/^[\w-]{8,}$/);
     expect(await (await fetch(`${local.origin}/peerjs/id`)).text()).not.toBe(id);
   });
 
-  it("refuses the peer list, discovery being off", async () => {
+  it("refuses the peer list, discovery being off, with the envelope", async () => {
     const res = await fetch(`${local.origin}/peerjs/peers`);
     expect(res.status).toBe(401);
-    expect(await res.text()).not.toContain(page);
+    expect(await res.json()).toEqual({ status: "error", message: "Daftar peer tidak tersedia.", code: "discovery_off" });
   });
 
   it.each(["/", "/room/AB12CD", "/peerjs"])("still answers %s with the app's page", async (path) => {

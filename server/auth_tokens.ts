@@ -139,6 +139,18 @@ export function userOfToken(db: Db, token: string | null): UserRow | null {
   return user;
 }
 
+/**
+ * Whom a limit counts a request against: the signed-in account
+ * ("acct:<id>"), else the address ("addr:<address>", see clientAddress).
+ * Phones at one venue share one address; their signed-in users each count
+ * on their own. A token that no longer counts makes a caller signed out,
+ * never a refusal.
+ */
+export function callerOf(db: Db, req: Request, address: string): string {
+  const user = userOfToken(db, bearerOf(req));
+  return user ? `acct:${user.id}` : `addr:${address}`;
+}
+
 /** The signed-in user of a request, or the "unauthorized" refusal. */
 export function requireUser(db: Db, req: Request): UserRow {
   const user = userOfToken(db, bearerOf(req));

@@ -2,6 +2,7 @@ import express, { type Request, type RequestHandler, type Response } from "expre
 import type { Db } from "./db.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { RateLimiter } from "./rate_limit.ts";
+import { cutWhenIdle } from "./connections.ts";
 
 /**
  * How much of a request body the server reads. Every route reads at most
@@ -24,6 +25,12 @@ export interface BodyRule {
   maxBytes: number;
   /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
   before?: (ctx: { req: Request; db: Db; settings: ServerSettings; rates: RateLimiter; address: string }) => void;
+  /**
+   * An upload (a picture, a video, music): it waits for one of the server's
+   * few upload places before its body is read, and keeps it until it is
+   * answered, so many at once queue instead of taking the memory and the CPU.
+   */
+  upload?: boolean;
 }
 
 /** A handler with the body rule it declares (see `takesBody`). */
@@ -32,6 +39,11 @@ export type WithBodyRule<H> = H & { readonly body: BodyRule };
 /** Declares the largest body an action reads, and what is checked before reading it. */
 export function takesBody<H extends (...args: never[]) => unknown>(rule: BodyRule, handler: H): WithBodyRule<H> {
   return Object.assign(handler, { body: rule });
+}
+
+/** The same for an action that takes an upload: it runs in one of the server's upload places. */
+export function takesUpload<H extends (...args: never[]) => unknown>(rule: Omit<BodyRule, "upload">, handler: H): WithBodyRule<H> {
+  return takesBody({ ...rule, upload: true }, handler);
 }
 
 export const kDefaultBodyRule: BodyRule = { maxBytes: kDefaultBodyBytes };
@@ -53,10 +65,12 @@ function parsersFor(maxBytes: number): RequestHandler[] {
 }
 
 /**
- * Reads a JSON or form body of at most `maxBytes` into `req.body`. Fails with
- * the HTTP layer's error (status 400, 413 or 415), which the envelope words.
+ * Reads a JSON or form body of at most `maxBytes` into `req.body`, closing
+ * the connection when the body stops arriving for `idleMs`. Fails with the
+ * HTTP layer's error (status 400, 413 or 415), which the envelope words.
  */
-export async function readBody(req: Request, res: Response, maxBytes: number): Promise<void> {
+export async function readBody(req: Request, res: Response, maxBytes: number, idleMs: number): Promise<void> {
+  cutWhenIdle(req, idleMs);
   for (const parse of parsersFor(maxBytes)) {
     await new Promise<void>((resolve, reject) => {
       void parse(req, res, (err?: unknown) => (err ? reject(err) : resolve()));

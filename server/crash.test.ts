@@ -6,7 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createCanvas } from "@napi-rs/canvas";
 import { send, spawnBackend, type BackendProcess } from "./test_backend.ts";
-import { checkStoredPicture } from "./pictures.ts";
+import { storablePicture } from "./pictures.ts";
 import { kResultPictureLimits } from "./api/gallery.ts";
 
 let dataDir = "";
@@ -118,7 +118,7 @@ describe("a killed server", { timeout: 90_000 }, () => {
         const file = await fetch(url!);
         const bytes = Buffer.from(await file.arrayBuffer());
         expect(sha(bytes)).toBe(ack.sha);
-        await checkStoredPicture(bytes, "png", kResultPictureLimits);
+        await storablePicture(bytes, "png", kResultPictureLimits);
       }
     }
 
@@ -130,7 +130,7 @@ describe("a killed server", { timeout: 90_000 }, () => {
       expect(onDisk.sort()).toEqual(rows.map((r) => `${r.user_id}/${r.file_name}`).sort());
       for (const r of rows) {
         const bytes = readFileSync(join(dataDir, "gallery", String(r.user_id), r.file_name));
-        await checkStoredPicture(bytes, "png", kResultPictureLimits);
+        await storablePicture(bytes, "png", kResultPictureLimits);
       }
       expect(readdirSync(join(dataDir, ".incoming"))).toEqual([]);
     } finally {

@@ -20,7 +20,10 @@ export const unauthorized = () => new ApiError("Sesi kamu berakhir, silakan masu
 export const forbidden = () => new ApiError("Kamu tidak punya akses untuk ini.", "forbidden", 403);
 export const unknownAction = () => new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
 export const tooLarge = (what = "Data yang dikirim") => new ApiError(`${what} terlalu besar.`, "too_large", 413);
-export const rateLimited = (message: string) => new ApiError(message, "rate_limited", 429);
+export const rateLimited = (message: string, extra: Json = {}) => new ApiError(message, "rate_limited", 429, extra);
+export const serverBusy = () => new ApiError("Server sedang sibuk. Coba lagi sebentar lagi.", "busy", 503);
+/** A file route's answer for a name it does not serve: the same for a name that never was and one that is gone. */
+export const fileNotFound = () => new ApiError("File tidak ditemukan.", "not_found", 404);
 
 export type Json = Record<string, unknown>;
 
@@ -47,6 +50,8 @@ export function sendFailure(res: Response, err: unknown): void {
     res.end();
     return;
   }
+  // A file route may have named its file's type already; a refusal is JSON whatever was to come.
+  res.setHeader("Content-Type", "application/json; charset=utf-8");
   const refusal = err instanceof ApiError ? err : requestFailure(err);
   if (refusal) {
     res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });
@@ -54,6 +59,19 @@ export function sendFailure(res: Response, err: unknown): void {
   }
   console.error(err);
   res.status(500).json({ status: "error", message: "Terjadi kesalahan di server.", code: "server_error" });
+}
+
+/**
+ * Sends a stored file by its path; a file that is gone from the disk (its row
+ * went a moment ago) answers like a name that never was.
+ */
+export function sendStoredFile(res: Response, path: string, opts: { cacheControl?: boolean; lastModified?: boolean } = {}): void {
+  res.sendFile(path, opts, (err) => {
+    if (!err || res.headersSent) return;
+    // The file's own lifetime (a year, for a name never reused) is not the refusal's.
+    res.setHeader("Cache-Control", "no-store");
+    sendFailure(res, fileNotFound());
+  });
 }
 
 /** The JSON body of a request as a plain object ({} when there is none). */

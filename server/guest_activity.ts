@@ -1,16 +1,24 @@
 /**
  * What the guests of a hosted room leave behind: photos and messages (a
- * written text, a voice note, a video note). The local backend has no guest
- * web client, so nothing of a request arrives here; the reviewers' script
- * `npm run seed:guests` and the tests write through these functions, which
- * store the file and its row together (`storeFileWithRow`).
+ * written text, a voice note, a video note). The guest page sends photos
+ * and written messages through guest_uploads.ts; the reviewers' script
+ * `npm run seed:guests` and the tests write through the same functions,
+ * which store the file and its row together (`storeFileWithRow`).
  */
-import type { Db } from "./db.ts";
+import { createHash } from "node:crypto";
+import type { Db, Migration } from "./db.ts";
 import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
 import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
+import { checkRoomQuota } from "./storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
+
+/** The visitor a booth's voucher went to, as a hash: one voucher per customer, whatever number of photos they send. */
+export const guestActivityMigrations: Migration[] = [
+  `ALTER TABLE hosted_room_vouchers ADD COLUMN visitor TEXT;
+   CREATE UNIQUE INDEX hosted_room_vouchers_visitor ON hosted_room_vouchers(room_id, visitor) WHERE visitor IS NOT NULL;`,
+];
 
 export type GuestMessageType = "text" | "audio" | "video";
 
@@ -22,38 +30,69 @@ export interface GuestMessage {
   media?: { bytes: Uint8Array; ext: RoomFileExt };
 }
 
+/** The form a visitor's key is kept in: its hash, so no row holds what a browser sent. */
+export const visitorHash = (visitor: string) => createHash("sha256").update(visitor).digest("base64url").slice(0, 22);
+
+export interface GuestPhotoOptions {
+  /** Runs inside the photo's transaction before its row is written; throws to refuse (the room closed meanwhile). */
+  guard?: () => void;
+  /** The visitor who sent it: a booth gives each visitor one voucher. */
+  visitor?: string;
+}
+
 /**
- * Adds a guest's JPEG photo to the room; the stored file's name. At a
- * merchant booth whose offer is on and not used up the photo earns its
- * guest a voucher, issued with the photo's row.
+ * Stores a guest's JPEG photo in the room, within the room's and its host's
+ * quota. At a merchant booth whose offer is on and not used up the photo
+ * earns its guest a voucher, issued with the photo's row (a visitor who
+ * already has one gets it again, not a new one).
  */
-export async function addGuestPhoto(
+export async function storeGuestPhoto(
   db: Db,
   settings: ServerSettings,
   roomId: number,
   jpeg: Uint8Array,
   guestLabel: string,
   nowMs: number,
-): Promise<string> {
+  opts: GuestPhotoOptions = {},
+): Promise<{ id: number; name: string; voucher: string | null }> {
   const name = newRoomFileName("jpg");
-  await storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
-    db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at) VALUES (?, ?, ?, ?)").run(roomId, name, guestLabel, utcText(nowMs));
-    issueVoucherFor(db, roomId, nowMs);
+  return storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
+    opts.guard?.();
+    checkRoomQuota(db, settings, roomId, jpeg.length);
+    const id = Number(
+      db
+        .prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)")
+        .run(roomId, name, guestLabel, utcText(nowMs), jpeg.length).lastInsertRowid,
+    );
+    const voucher = issueVoucherFor(db, roomId, nowMs, undefined, opts.visitor === undefined ? undefined : visitorHash(opts.visitor));
+    return { id, name, voucher };
   });
-  return name;
 }
 
-/** Adds a guest's message to the room, with its recording when it has one; the message's id. */
-export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number): Promise<number> {
-  const insert = (media: string | null) =>
-    Number(
+/** Adds a guest's JPEG photo to the room; the stored file's name. */
+export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: number, jpeg: Uint8Array, guestLabel: string, nowMs: number): Promise<string> {
+  return (await storeGuestPhoto(db, settings, roomId, jpeg, guestLabel, nowMs)).name;
+}
+
+/**
+ * Adds a guest's message to the room, with its recording when it has one
+ * (within the room's quota); the message's id. `guard` runs in the row's
+ * transaction first and may refuse.
+ */
+export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number, guard?: () => void): Promise<number> {
+  const insert = (media: string | null, bytes: number) => {
+    guard?.();
+    if (bytes > 0) checkRoomQuota(db, settings, roomId, bytes);
+    return Number(
       db
-        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs)).lastInsertRowid,
+        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?)")
+        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes).lastInsertRowid,
     );
-  if (!m.media) return insert(null);
+  };
+  if (!m.media) return db.transaction(() => insert(null, 0)).immediate();
   const name = newRoomFileName(m.media.ext);
-  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name));
+  const bytes = m.media.bytes.length;
+  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name, bytes));
 }
 
 /** The stand-in media of a seeding: painted photos and two short recordings. */
@@ -66,7 +105,7 @@ export interface GuestSamples {
 const kPhotoGuests = ["Rina", "Budi", "Sari", "Dimas", "Ayu", "Tono"];
 
 /**
- * A room's guests, as the reviewers need them: the sample photos and three
+ * A room's guests for development, without phones: the sample photos and three
  * messages, one of each kind, a minute apart and ending now. Finds the room
  * by its guest code in either kind (codes are unique over both). A merchant
  * booth also gets its customers' vouchers (its own offer's when that is on,

@@ -9,11 +9,11 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs"
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { loadImage } from "@napi-rs/canvas";
 import type { Db } from "./db.ts";
-import { ApiError, sendFailure, type Json } from "./envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "./envelope.ts";
 import { requireAdmin } from "./auth_tokens.ts";
-import { pictureWork } from "./pictures.ts";
+import { jpegOnWhite, pictureWork } from "./pictures.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
 import { HASIL_NAME_RE, hasilDir, parseHasilName } from "./api/app_actions.ts";
 
@@ -178,14 +178,8 @@ export function hasilThumb(db: Db, settings: ServerSettings, name: string): Prom
       const img = await loadImage(png);
       const w = Math.min(kHasilThumbWidth, img.width);
       const h = Math.max(1, Math.round((img.height * w) / img.width));
-      const c = createCanvas(w, h);
-      const g = c.getContext("2d");
-      // Results are often transparent at the edges; a JPEG has no alpha, so white stands under them.
-      g.fillStyle = "#FFFFFF";
-      g.fillRect(0, 0, w, h);
-      g.imageSmoothingQuality = "high";
-      g.drawImage(img, 0, 0, w, h);
-      return c.encode("jpeg", 82);
+      // Results are often transparent at the edges.
+      return jpegOnWhite(img, w, h, 82);
     });
     mkdirSync(thumbDir(settings), { recursive: true });
     // Written whole under a temporary name and renamed, so a reader never gets half a thumbnail.
@@ -230,7 +224,7 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     }
     const name = String(req.params.name);
     if (!parseHasilName(name) || !hasRow(db, name)) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return null;
     }
     return name;
@@ -240,8 +234,8 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     const name = guard(req, res);
     if (!name) return;
     hasilThumb(db, settings, name).then(
-      (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : res.status(404).end()),
-      () => res.status(404).end(),
+      (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : sendFailure(res, fileNotFound())),
+      () => sendFailure(res, fileNotFound()),
     );
   });
 
@@ -249,8 +243,6 @@ export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings):
     const name = guard(req, res);
     if (!name) return;
     res.type("image/png");
-    res.sendFile(join(hasilDir(settings), name), { cacheControl: false, lastModified: false }, (err) => {
-      if (err && !res.headersSent) res.status(404).end();
-    });
+    sendStoredFile(res, join(hasilDir(settings), name), { cacheControl: false, lastModified: false });
   });
 }

@@ -286,7 +286,7 @@ describe("room files", () => {
   });
 });
 
-describe("the stand-in pages", () => {
+describe("the TV wall, the guest page and the seeding", () => {
   const samples = { photos: [jpeg, jpeg, jpeg], voiceNote: { bytes: new Uint8Array([1]), ext: "wav" as const }, videoNote: { bytes: new Uint8Array([2]), ext: "mp4" as const } };
 
   it("the TV wall: a notice while off, then one photo per page moving on after the interval, with the QR while it is on", async () => {
@@ -302,15 +302,17 @@ describe("the stand-in pages", () => {
     expect((await tv()).text).toContain('data-tv="empty"');
 
     await seedGuests(server.db, server.settings, made.code.toLowerCase(), samples, clock.now());
-    const photos = (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(made.id) as { file_name: string }[]).map((r) => r.file_name);
+    const rows = server.db.prepare("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(made.id) as { id: number; file_name: string }[];
+    const photos = rows.map((r) => r.file_name);
+    const newest = rows[2].id;
     const first = await tv();
-    expect(first.text).toContain(`<meta http-equiv="refresh" content="12;url=app?zideror_tv=${made.code}&amp;i=1">`);
+    expect(first.text).toContain(`<meta http-equiv="refresh" content="12;url=app?zideror_tv=${made.code}&amp;i=1&amp;n=${newest}">`);
     expect(first.text).toContain(`src="files/rooms/${photos[0]}"`);
     expect(first.text).toContain("<svg");
     expect(first.text).toContain("data-tv-qr");
     const last = await tv("&i=5");
     expect(last.text).toContain(`src="files/rooms/${photos[2]}"`);
-    expect(last.text).toContain("&amp;i=0");
+    expect(last.text).toContain(`&amp;i=0&amp;n=${newest}`);
     expect(last.text).toContain("3 / 3");
 
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 0 });

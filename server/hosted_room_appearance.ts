@@ -16,14 +16,15 @@ import type { Handler } from "./context.ts";
 import type { Db, Migration } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "./body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits.ts";
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
 import { newRoomFileName, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, roomDir, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
-import { readMultipart } from "./multipart.ts";
-import { checkStoredPicture, dataUrlBytes, pictureHead, type PictureLimits } from "./pictures.ts";
+import { withMultipart } from "./multipart.ts";
+import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
-import { storeFileWithRow } from "./stored_files.ts";
+import { storeFileWithRow, storeTempFileWithRow } from "./stored_files.ts";
+import { checkRoomQuota } from "./storage_quota.ts";
 
 export const kPrakataMax = 1000;
 export const kIntroTextMax = 120;
@@ -196,8 +197,7 @@ async function sentPicture(value: unknown, what: string, maxBytes: number): Prom
     throw err instanceof ApiError ? new ApiError(`${what} harus berupa gambar PNG atau JPG.`, "invalid_image") : err;
   }
   const type = mime === "image/png" ? "png" : "jpeg";
-  await checkStoredPicture(bytes, type, kPictureLimits, what);
-  return { bytes, ext: type === "png" ? "png" : "jpg" };
+  return { bytes: (await storablePicture(bytes, type, kPictureLimits, what)).bytes, ext: type === "png" ? "png" : "jpg" };
 }
 
 /** A PNG's colour type has an alpha channel, or its palette or grey carries a transparency chunk. */
@@ -241,11 +241,13 @@ function requireRoomRow(db: Db, roomId: number): void {
   if (!db.prepare("SELECT 1 FROM hosted_rooms WHERE id = ?").get(roomId)) throw roomGone();
 }
 
-function insertAsset(db: Db, roomId: number, slot: Slot, name: string, display: string | null, nowMs: number): number {
+/** Adds a file's row to the room, refused past the room's or the host's quota (rows taken out by the same commit freed their bytes already). */
+function insertAsset(db: Db, settings: ServerSettings, roomId: number, slot: Slot, file: { name: string; bytes: number; display?: string | null }, nowMs: number): number {
+  checkRoomQuota(db, settings, roomId, file.bytes);
   return Number(
     db
-      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(roomId, slot, name, display, utcText(nowMs)).lastInsertRowid,
+      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(roomId, slot, file.name, file.display ?? null, utcText(nowMs), file.bytes).lastInsertRowid,
   );
 }
 
@@ -270,17 +272,20 @@ async function storeSingle(
   settings: ServerSettings,
   roomId: number,
   slot: Slot,
-  file: { bytes: Uint8Array; ext: RoomFileExt; display?: string },
+  file: ({ bytes: Uint8Array } | { temp: string; size: number }) & { ext: RoomFileExt; display?: string },
   nowMs: number,
   also: () => (string | null)[] = () => [],
 ): Promise<string> {
   const name = newRoomFileName(file.ext);
-  const old = await storeFileWithRow(db, roomDir(settings, roomId), name, file.bytes, () => {
+  const bytes = "temp" in file ? file.size : file.bytes.length;
+  const commit = () => {
     requireRoomRow(db, roomId);
     const replaced = [dropSingle(db, roomId, slot), ...also()];
-    insertAsset(db, roomId, slot, name, file.display ?? null, nowMs);
+    insertAsset(db, settings, roomId, slot, { name, bytes, display: file.display }, nowMs);
     return replaced;
-  });
+  };
+  const dir = roomDir(settings, roomId);
+  const old = "temp" in file ? await storeTempFileWithRow(db, dir, name, file.temp, commit) : await storeFileWithRow(db, dir, name, file.bytes, commit);
   removeOld(settings, roomId, old);
   return name;
 }
@@ -293,6 +298,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
   const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void requireUser(db, req);
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
+  const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;
   const merchant = kind.key === "merchant";
   const pictureBody = dataUrlChars(kPictureMaxBytes) + kFieldsRoom;
@@ -305,7 +311,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * key changes, an absent one stays. The app sends the texts together,
      * and each picture on its own.
      */
-    [a("update_theme")]: posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+    [a("update_theme")]: uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
       const user = requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.id);
       if (!merchant && Object.hasOwn(body, "google_review_url")) throw invalid("Link ulasan Google hanya untuk Merchant Booth.");
@@ -368,24 +374,22 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       return { bgm_choice: kept, message: "Musik disimpan." };
     }),
 
-    [a("bgm_upload")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+    [a("bgm_upload")]: uploaded(uploadBody, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
-        fields: ["id"],
-        fileField: "file",
-        maxFileBytes: kMusicMaxBytes,
-        tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413),
+      const rule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
+      return withMultipart(ctx, rule, async (form) => {
+        const room = ownRoom(db, kind.key, user.id, form.fields.id);
+        if (!form.file) throw invalid("Pilih file musik dulu.");
+        const ext = musicExt(form.file.name);
+        if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
+        const display = shownName(form.file.name);
+        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
+          db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
+          return [];
+        });
+        return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
       });
-      const room = ownRoom(db, kind.key, user.id, form.fields.id);
-      if (!form.file) throw invalid("Pilih file musik dulu.");
-      const ext = musicExt(form.file.name);
-      if (ext === null || !kMusicTypes[ext](form.file.bytes)) throw new ApiError(kMusicFormat, "invalid_media");
-      const display = shownName(form.file.name);
-      const name = await storeSingle(db, settings, room.id, "bgm", { bytes: form.file.bytes, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
-        return [];
-      });
-      return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
     }),
 
     [a("bgm_remove")]: posted(uploadBody, ({ db, req, body, settings }) => {
@@ -407,14 +411,16 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * The custom strip: a new PNG, the caption switch alone, or the removal.
      * A form: the app sends the file as the phone has it.
      */
-    [a("custom_strip_save")]: posted(uploadBody, async ({ db, req, settings, rates }) => {
+    [a("custom_strip_save")]: uploaded(uploadBody, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
+      const rule = {
         fields: ["id", "caption", "remove"],
         fileField: "strip",
         maxFileBytes: kPictureMaxBytes,
         tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
-      });
+      };
+      const form = await withMultipart(ctx, rule, async (f) => ({ fields: f.fields, file: f.file ? await f.file.bytes() : null }));
       const room = ownRoom(db, kind.key, user.id, form.fields.id);
       const caption = form.fields.caption;
       if (caption !== "1" && caption !== "0") throw invalid("Data yang dikirim tidak valid.");
@@ -425,15 +431,15 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
 
       let path: string | null;
       if (form.file) {
-        const bytes = form.file.bytes;
+        const bytes = form.file;
         const head = pictureHead(bytes);
         if (!head || head.type !== "png") throw new ApiError("Desain strip harus berupa PNG.", "invalid_image");
         if (head.width !== kStripWidth || head.height !== kStripHeight) {
           throw new ApiError(`Desain strip harus berukuran ${kStripWidth} x ${kStripHeight} px.`, "invalid_image");
         }
         if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
-        await checkStoredPicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
-        const name = await storeSingle(db, settings, room.id, "strip", { bytes, ext: "png" }, rates.clock.now(), () => {
+        const stored = await storablePicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
+        const name = await storeSingle(db, settings, room.id, "strip", { bytes: stored.bytes, ext: "png" }, rates.clock.now(), () => {
           setCaption();
           return [];
         });
@@ -460,7 +466,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       return { [list.reply]: roomList(db, room.id, list.slot).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
     };
 
-    actions[a(`${word}_add`)] = posted(pictureBody, async ({ db, req, body, settings, rates }) => {
+    actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
       const user = requireUser(db, req);
       const room = ownRoom(db, kind.key, user.id, body.room_id);
       const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
@@ -469,7 +475,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       const id = await storeFileWithRow(db, roomDir(settings, room.id), name, picture.bytes, () => {
         requireRoomRow(db, room.id);
         if (roomList(db, room.id, list.slot).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
-        return insertAsset(db, room.id, list.slot, name, null, rates.clock.now());
+        return insertAsset(db, settings, room.id, list.slot, { name, bytes: picture.bytes.length }, rates.clock.now());
       });
       return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
     });

@@ -6,14 +6,16 @@
  * and a file is served only while a row names it, so an address is known
  * only to whoever was handed it and stops working once its room is deleted.
  */
+import { sendFailure, fileNotFound, sendStoredFile } from "./envelope.ts";
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Express } from "express";
-import type { Db } from "./db.ts";
+import type { Db, Migration } from "./db.ts";
 import { hostedRoomsDir, roomDir } from "./hosted_rooms.ts";
 import type { ServerSettings } from "./settings.ts";
 import { sweepStoredFiles } from "./stored_files.ts";
+import { sizeOnDisk } from "./storage_quota.ts";
 
 /** What a room's folder may hold, by extension. */
 export const kRoomFileTypes = {
@@ -38,6 +40,26 @@ const kFileRows = [
   { table: "hosted_room_assets", column: "file_name" },
 ] as const;
 
+/**
+ * The size of every file of a room beside its name, so a room's and a host's
+ * use of the disk are sums (`server/storage_quota.ts`); the files stored
+ * before are measured once.
+ */
+export const roomFileSizeMigrations: Migration[] = [
+  `ALTER TABLE hosted_room_assets ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE hosted_room_photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE hosted_room_messages ADD COLUMN media_bytes INTEGER NOT NULL DEFAULT 0;`,
+  (db, dataDir) => {
+    for (const { table, column } of kFileRows) {
+      const size = table === "hosted_room_messages" ? "media_bytes" : "bytes";
+      const set = db.prepare(`UPDATE ${table} SET ${size} = ? WHERE ${column} = ?`);
+      for (const r of db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]) {
+        set.run(sizeOnDisk(join(hostedRoomsDir({ dataDir }), String(r.room_id), r.name)), r.name);
+      }
+    }
+  },
+];
+
 export function newRoomFileName(ext: RoomFileExt): string {
   return `${randomBytes(16).toString("hex")}.${ext}`;
 }
@@ -61,15 +83,13 @@ export function mountRoomFiles(app: Express, db: Db, settings: ServerSettings): 
     const match = kNameRe.exec(name);
     const roomId = match ? ownerOf(db, name) : null;
     if (!match || roomId === null) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return;
     }
     // A name is never reused for other bytes.
     res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
     res.type(kRoomFileTypes[match[1] as RoomFileExt]);
-    res.sendFile(join(roomDir(settings, roomId), name), (err) => {
-      if (err && !res.headersSent) res.status(404).end();
-    });
+    sendStoredFile(res, join(roomDir(settings, roomId), name));
   });
 }
 

@@ -9,7 +9,7 @@ import type { Express } from "express";
 import yazl from "yazl";
 import type { Handler } from "./context.ts";
 import type { Db } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
+import { ApiError, fileNotFound, sendFailure, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { ownRoom } from "./hosted_room_actions.ts";
@@ -17,6 +17,8 @@ import { roomFilePath } from "./hosted_room_files.ts";
 import { roomDir, wibText, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import type { ServerSettings } from "./settings.ts";
+import { clientAddress, type RateLimiter } from "./rate_limit.ts";
+import { lookUpCode } from "./code_guard.ts";
 import { removeFiles } from "./stored_files.ts";
 
 /** Photos one deletion names at most (more than a grid selection would hold). */
@@ -124,14 +126,22 @@ export function albumHtml(album: Album | null): string {
 <div class="album" data-album="photos">${tiles}</div>`;
 }
 
-/** Serves an album's photos as one ZIP at files/album/<kind>/<storage code>.zip. */
-export function mountAlbumZip(app: Express, db: Db, settings: ServerSettings): void {
-  app.get("/files/album/:kind/:code.zip", (req, res) => {
+/** Serves an album's photos as one ZIP at files/album/<kind>/<storage code>.zip; a wrong code counts against its address. */
+export function mountAlbumZip(app: Express, db: Db, settings: ServerSettings, rates: RateLimiter): void {
+  app.get("/files/album/:kind/:code.zip", async (req, res) => {
     const kind = String(req.params.kind);
     const code = String(req.params.code);
-    const room = (kind === "zideror" || kind === "merchant") && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? roomByStorageCode(db, kind, code) : undefined;
+    let room: RoomRow | null;
+    try {
+      room = await lookUpCode(rates, clientAddress(req), () =>
+        (kind === "zideror" || kind === "merchant") && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? roomByStorageCode(db, kind, code) : undefined,
+      );
+    } catch (err) {
+      sendFailure(res, err);
+      return;
+    }
     if (!room) {
-      res.status(404).end();
+      sendFailure(res, fileNotFound());
       return;
     }
     const photos = photosOf(db, room.id).reverse();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { createRoom, kRoomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { createRoom, roomCreations, roomDir, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
 import { send, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
@@ -189,10 +189,12 @@ describe("creation and the host's list", () => {
 
   it("limits how many rooms one account creates in an hour", async () => {
     const owner = await host();
-    server.rates.note(`hosted_room_create:${owner.id}`, kRoomCreations, kRoomCreations.limit - 1);
+    const hour = roomCreations(server.settings);
+    expect(hour.limit).toBe(30);
+    server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
     await create(owner.api, kZiderorKind, wedding());
     expect((await refusal(create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" }))).code).toBe("rate_limited");
-    clock.advance(kRoomCreations.ms);
+    clock.advance(hour.ms);
     await create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" });
   });
 });
@@ -250,19 +252,19 @@ describe("a room's life without payment", () => {
   });
 });
 
-describe("the stand-in guest page", () => {
+describe("the guest page", () => {
   it("names a known room and its type, in any case of the code, and says when no room has the code", async () => {
     const owner = await host();
     const made = await create(owner.api, kMerchantKind, { event_name: "Kopi <Senja>", event_type: "kafe" });
     const page = await send(server.origin, `/app?merchant=${String(made.room_code).toLowerCase()}`);
-    expect(page.text).toContain("<h2 data-room-name>Kopi &lt;Senja&gt;</h2>");
+    expect(page.text).toContain('<h1 id="room-name" data-room-name>Kopi &lt;Senja&gt;</h1>');
     expect(page.text).toContain("<p class=\"type\" data-room-type>Kafe &amp; Resto</p>");
     // The code of a booth is no event room's code.
     const wrongKind = await send(server.origin, `/app?zideror=${String(made.room_code)}`);
     expect(wrongKind.text).toContain("data-room-missing");
     const unknown = await send(server.origin, "/app?zideror=Pesta-01");
     expect(unknown.text).toContain("Room dengan kode ini tidak ditemukan.");
-    expect(unknown.text).toContain('<td data-key="zideror">Pesta-01</td>');
+    expect(unknown.text).toContain("Kode: <b data-room-code>Pesta-01</b>");
     expect((await send(server.origin, "/app?zideror_storage=abc")).text).not.toContain("data-room");
   });
 });

@@ -71,8 +71,8 @@ export const kMyRoomsMax = 200;
 export const kNameMax = 120;
 export const kCustomTypeMax = 60;
 export const kWelcomeMax = 255;
-/** Rooms one account may create per hour: the stand-in charges nothing, so nothing else bounds it. */
-export const kRoomCreations: Window = { limit: 30, ms: 3600_000 };
+/** Rooms one account may create per hour (HOST_ROOMS_PER_HOUR): the stand-in charges nothing, so nothing else bounds it. */
+export const roomCreations = (settings: Pick<ServerSettings, "hostRoomsPerHour">): Window => ({ limit: settings.hostRoomsPerHour, ms: 3600_000 });
 
 export const kDayMs = 86_400_000;
 export const kWibOffsetMs = 7 * 3600_000;

@@ -1,7 +1,8 @@
 /**
  * The endpoint files of hosted rooms ("zideror" and "merchant"): the kind's
- * configuration, the host's list, creation, and the management actions of
- * hosted_room_actions.ts, all over the tables of hosted_rooms.ts.
+ * configuration, the host's list, creation, the management actions of
+ * hosted_room_actions.ts and what guests send (guest_uploads.ts), all over
+ * the tables of hosted_rooms.ts.
  */
 import type { EndpointModule } from "./context.ts";
 import type { Db } from "./db.ts";
@@ -10,15 +11,17 @@ import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
-import { mountRoomFiles, removeRoomFiles, sweepRoomFiles } from "./hosted_room_files.ts";
+import { mountRoomFiles, removeRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
-import { merchantActions, merchantMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
+import { guestActivityMigrations } from "./guest_activity.ts";
+import { guestActions } from "./guest_uploads.ts";
+import { merchantActions, merchantMigrations, visitMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
   createRoom,
   hostedRoomMigrations,
   kMyRoomsMax,
-  kRoomCreations,
+  roomCreations,
   roomRecord,
   startDueDrafts,
   type HostedKind,
@@ -48,12 +51,12 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations] : [],
     ...(owner
       ? {
-          mount: (app, db, settings) => {
+          mount: (app, db, settings, rates) => {
             mountRoomFiles(app, db, settings);
-            mountAlbumZip(app, db, settings);
+            mountAlbumZip(app, db, settings, rates);
           },
           onStart: (db, settings) => sweepRoomFiles(db, settings),
         }
@@ -77,10 +80,10 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
 
       [a("create_room_checkout")]: takesBody(
         { maxBytes: kCreateBodyBytes, before: ({ db, req }) => void requireUser(db, req) },
-        ({ db, req, body, rates }) => {
+        ({ db, req, body, rates, settings }) => {
           const user = requireUser(db, req);
           const room = checkNewRoom(kind, body);
-          if (!rates.take(`hosted_room_create:${user.id}`, kRoomCreations)) throw rateLimited(kTooManyRooms);
+          if (!rates.take(`hosted_room_create:${user.id}`, roomCreations(settings))) throw rateLimited(kTooManyRooms);
           const made = createRoom(db, kind, user.id, room, rates.clock.now());
           return { id: made.id, room_code: made.roomCode, storage_code: made.storageCode, message: "Room dibuat sebagai Draft." };
         },
@@ -89,6 +92,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
       ...managementActions(kind.key),
       ...appearanceActions(kind),
       ...storageActions(kind.key),
+      ...guestActions(kind.key),
       ...(kind.key === "merchant" ? merchantActions() : {}),
     },
     onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),

@@ -245,14 +245,26 @@ describe("statistics", () => {
     }
   });
 
-  it("counts a visit for each load of the guest page, not for a theme preview", async () => {
+  it("counts each visitor once a day, however often the page loads, and a theme preview not at all", async () => {
     const api = await host();
     const r = await room(api);
-    await send(server.origin, `/app?merchant=${r.code}`);
-    await send(server.origin, `/app?merchant=${r.code.toLowerCase()}`);
-    await send(server.origin, `/app?merchant=${r.code}&mb_preview_theme=minimalis`);
-    const stats = await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" });
-    expect((stats.totals as JsonMap).views).toBe(2);
+    const phone = { "User-Agent": "Mozilla/5.0 (Linux; Android 14; SM-A155F)", "Accept-Language": "id-ID,id;q=0.9" };
+    const other = { ...phone, "User-Agent": "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)" };
+    const load = (headers: Record<string, string>, from = "127.0.10.1", extra = "") => send(server.origin, `/app?merchant=${r.code}${extra}`, { headers, from });
+    for (let i = 0; i < 5; i++) await load(phone);
+    await send(server.origin, `/app?merchant=${r.code.toLowerCase()}`, { headers: phone, from: "127.0.10.1" });
+    await load(other);
+    await load(phone, "127.0.10.2");
+    await load(phone, "127.0.10.3", "&mb_preview_theme=minimalis");
+    const views = async () => ((await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" })).totals as JsonMap).views;
+    expect(await views()).toBe(3);
+    // The next WIB day the same phone is a visit again; yesterday's keys and their secret are gone.
+    clock.advance(kDay);
+    await load(phone);
+    await load(phone);
+    expect(await views()).toBe(4);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM visit_secrets").get()).toEqual({ n: 1 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?").get(r.id)).toEqual({ n: 1 });
   });
 
   it("seeds a booth's vouchers of a stand-in offer and a month of page figures", async () => {

@@ -5,7 +5,7 @@
  * booth's guest page per WIB day. Every action finds the booth by its id and
  * its owner, so a booth of another owner or an event room answers "not found".
  */
-import { randomInt } from "node:crypto";
+import { createHmac, randomBytes, randomInt } from "node:crypto";
 import type { Handler } from "./context.ts";
 import type { Db, Migration } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
@@ -87,9 +87,10 @@ export function newVoucherCode(): string {
 /**
  * Issues the booth's voucher for a photo that just arrived, when the booth
  * is a merchant's, its offer is on and its quota (0: none) is not used up;
- * the code, or null. Runs inside the photo's own transaction.
+ * the code, or null. A visitor (its hash) who already has a voucher of the
+ * booth gets that one's code again. Runs inside the photo's own transaction.
  */
-export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }): string | null {
+export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): string | null {
   const row = db.prepare("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(roomId) as
     | (VoucherColumns & { kind: string })
     | undefined;
@@ -97,15 +98,19 @@ export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?:
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
   if (room.voucher_enabled !== 1) return null;
+  if (visitor !== undefined) {
+    const had = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?").get(roomId, visitor) as { code: string } | undefined;
+    if (had) return had.code;
+  }
   if (room.voucher_quota > 0) {
     const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?").get(roomId) as { n: number };
     if (n >= room.voucher_quota) return null;
   }
-  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)");
+  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at, visitor) VALUES (?, ?, ?, ?, ?, ?, ?)");
   // A code already taken by another voucher is drawn again.
   for (;;) {
     const code = newVoucherCode();
-    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs)).changes;
+    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs), visitor ?? null).changes;
     if (done === 1) return code;
   }
 }
@@ -113,6 +118,59 @@ export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?:
 /** Counts one event of the booth's guest page. */
 export function countGuestEvent(db: Db, roomId: number, event: GuestEvent, nowMs: number): void {
   db.prepare("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)").run(roomId, event, utcText(nowMs));
+}
+
+/**
+ * Who has visited a room's guest page on a WIB day, by a visitor key made
+ * without a cookie (see visitorKey), and the day's secret the keys are made
+ * with. A day's secret goes with the day, so no key can be made again or
+ * tied to a later day's once the day is over.
+ */
+export const visitMigrations: Migration[] = [
+  `CREATE TABLE hosted_room_visitors (
+     room_id INTEGER NOT NULL REFERENCES hosted_rooms(id) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     visitor TEXT NOT NULL,
+     PRIMARY KEY (room_id, day, visitor)
+   ) WITHOUT ROWID;
+   CREATE INDEX hosted_room_visitors_day ON hosted_room_visitors(day);
+   CREATE TABLE visit_secrets (
+     day TEXT PRIMARY KEY,
+     secret TEXT NOT NULL
+   );`,
+];
+
+/** The secret of a WIB day's visitor keys, made at its first visit; the secrets and visitors of days before go then. */
+function daySecret(db: Db, day: string): string {
+  const row = db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string } | undefined;
+  if (row) return row.secret;
+  return db
+    .transaction(() => {
+      db.prepare("INSERT OR IGNORE INTO visit_secrets (day, secret) VALUES (?, ?)").run(day, randomBytes(32).toString("hex"));
+      db.prepare("DELETE FROM visit_secrets WHERE day < ?").run(day);
+      db.prepare("DELETE FROM hosted_room_visitors WHERE day < ?").run(day);
+      return (db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string }).secret;
+    })
+    .immediate();
+}
+
+/**
+ * A visitor of the guest pages on one day, told apart without a cookie: the
+ * address (IPv6 per /64), the browser's name and its languages, hashed with
+ * the day's secret. Two phones of one make on one Wi-Fi count as one; a
+ * reload, or a return later that day, counts as no new visit.
+ */
+export function visitorKey(db: Db, nowMs: number, who: { address: string; userAgent: string; languages: string }): { day: string; key: string } {
+  const day = wibDay(nowMs);
+  const key = createHmac("sha256", daySecret(db, day)).update(`${who.address}\n${who.userAgent}\n${who.languages}`).digest("hex").slice(0, 32);
+  return { day, key };
+}
+
+/** Counts a visit of the room's guest page: once per visitor and WIB day. */
+export function countGuestVisit(db: Db, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): void {
+  const { day, key } = visitorKey(db, nowMs, who);
+  const first = db.prepare("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)").run(roomId, day, key).changes === 1;
+  if (first) countGuestEvent(db, roomId, "view", nowMs);
 }
 
 // ---------------------------------------------------------------------------

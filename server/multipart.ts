@@ -4,11 +4,19 @@
  * so the action that takes one reads it here, after its own checks of the
  * token and the room: each route states the largest file and the fields it
  * takes, and the whole body is cut off once it passes those, whatever its
- * announced length says.
+ * announced length says. The file is never held in memory: it streams into
+ * a temporary file of the data folder as it arrives, which the route checks
+ * and then stores by renaming it (`storeTempFileWithRow`) or leaves to be
+ * removed when it is done.
  */
+import { createWriteStream } from "node:fs";
+import { open, readFile, rm } from "node:fs/promises";
 import busboy from "busboy";
 import type { Request } from "express";
+import type { Db } from "./db.ts";
 import { ApiError } from "./envelope.ts";
+import { cutWhenIdle } from "./connections.ts";
+import { newTempPath } from "./stored_files.ts";
 
 export interface MultipartRule {
   /** The text fields read; any other is refused. */
@@ -24,12 +32,25 @@ export interface MultipartRule {
 export interface MultipartFile {
   /** The file's name as the sender gave it; kept only to be shown. */
   name: string;
-  bytes: Buffer;
+  /** The temporary file that holds it, removed once the route is done unless the route stored it. */
+  path: string;
+  size: number;
+  /** Its first `n` bytes (a signature). */
+  head(n: number): Promise<Buffer>;
+  /** Its bytes, for a file small enough to be checked in memory (a picture of a few megabytes). */
+  bytes(): Promise<Buffer>;
 }
 
 export interface MultipartForm {
   fields: Record<string, string>;
   file: MultipartFile | null;
+}
+
+/** What reading a form needs of the request's handler. */
+export interface MultipartCtx {
+  req: Request;
+  db: Db;
+  settings: { requestIdleMs: number };
 }
 
 /** Characters a text field of an upload may have: an id, a flag. */
@@ -39,8 +60,40 @@ const kFormRoom = 16 * 1024;
 
 const unreadable = () => new ApiError("Data yang dikirim tidak dapat dibaca.", "invalid_body", 400);
 
-/** Reads the multipart body of the request by the route's rule; refuses anything else. */
-export function readMultipart(req: Request, rule: MultipartRule): Promise<MultipartForm> {
+function fileAt(name: string, path: string, size: number): MultipartFile {
+  return {
+    name,
+    path,
+    size,
+    head: async (n) => {
+      const f = await open(path, "r");
+      try {
+        const b = Buffer.alloc(Math.min(n, size));
+        const { bytesRead } = await f.read(b, 0, b.length, 0);
+        return b.subarray(0, bytesRead);
+      } finally {
+        await f.close();
+      }
+    },
+    bytes: () => readFile(path),
+  };
+}
+
+/**
+ * Reads the multipart body of the request by the route's rule (refusing
+ * anything else) and hands the form to `use`; the temporary file goes once
+ * `use` is done, unless `use` stored it.
+ */
+export async function withMultipart<T>(ctx: MultipartCtx, rule: MultipartRule, use: (form: MultipartForm) => Promise<T>): Promise<T> {
+  const form = await readMultipart(ctx, rule);
+  try {
+    return await use(form);
+  } finally {
+    if (form.file) await rm(form.file.path, { force: true });
+  }
+}
+
+function readMultipart({ req, db, settings }: MultipartCtx, rule: MultipartRule): Promise<MultipartForm> {
   const type = req.headers["content-type"] ?? "";
   if (!/^multipart\/form-data\s*;/i.test(type)) return Promise.reject(new ApiError("Jenis data yang dikirim tidak didukung.", "unsupported_media_type", 415));
   const maxBody = rule.maxFileBytes + kFormRoom;
@@ -66,8 +119,13 @@ export function readMultipart(req: Request, rule: MultipartRule): Promise<Multip
       reject(unreadable());
       return;
     }
+    cutWhenIdle(req, settings.requestIdleMs);
     const fields: Record<string, string> = {};
     let file: MultipartFile | null = null;
+    /** The file being written: settles once it is whole on disk (or failed). */
+    let writing: Promise<void> = Promise.resolve();
+    let tempPath: string | null = null;
+    let stopWriting: (() => void) | null = null;
     let settled = false;
     let received = 0;
 
@@ -78,6 +136,10 @@ export function readMultipart(req: Request, rule: MultipartRule): Promise<Multip
       req.unpipe(bb);
       // The rest of the body is read and dropped, so the refusal reaches a client still sending.
       req.resume();
+      stopWriting?.();
+      void writing
+        .catch(() => undefined)
+        .then(() => (tempPath ? rm(tempPath, { force: true }) : undefined));
       reject(err);
     };
     const count = (chunk: Buffer) => {
@@ -90,29 +152,53 @@ export function readMultipart(req: Request, rule: MultipartRule): Promise<Multip
       fields[name] = value;
     });
     bb.on("file", (name, stream, info) => {
-      if (name !== rule.fileField || file !== null) {
+      if (name !== rule.fileField || file !== null || tempPath !== null) {
         stream.resume();
         return fail(unreadable());
       }
-      const chunks: Buffer[] = [];
-      stream.on("data", (c: Buffer) => chunks.push(c));
-      stream.on("limit", () => fail(rule.tooLarge()));
-      stream.on("end", () => {
-        if (settled) return;
-        const bytes = Buffer.concat(chunks);
-        if (bytes.length > rule.maxFileBytes) return fail(rule.tooLarge());
-        file = { name: info.filename ?? "", bytes };
-      });
+      // The parser waits while the file is opened and written: the request is read no faster than the disk takes it.
+      writing = newTempPath(db).then(
+        (path) =>
+          new Promise<void>((done, failed) => {
+            if (settled) {
+              stream.resume();
+              return done();
+            }
+            tempPath = path;
+            let size = 0;
+            const out = createWriteStream(path, { flags: "wx" });
+            stopWriting = () => {
+              stream.unpipe(out);
+              stream.resume();
+              out.destroy();
+            };
+            stream.on("data", (c: Buffer) => (size += c.length));
+            stream.on("limit", () => fail(rule.tooLarge()));
+            out.on("error", failed);
+            out.on("finish", () => {
+              if (size > rule.maxFileBytes) fail(rule.tooLarge());
+              else file = fileAt(info.filename ?? "", path, size);
+            });
+            out.on("close", () => done());
+            stream.pipe(out);
+          }),
+      );
+      writing.catch(() => fail(unreadable()));
     });
     bb.on("fieldsLimit", () => fail(unreadable()));
     bb.on("filesLimit", () => fail(unreadable()));
     bb.on("partsLimit", () => fail(unreadable()));
     bb.on("error", () => fail(unreadable()));
     bb.on("close", () => {
-      if (settled) return;
-      settled = true;
-      req.off("data", count);
-      resolve({ fields, file });
+      void writing.then(
+        () => {
+          if (settled) return;
+          settled = true;
+          req.off("data", count);
+          resolve({ fields, file });
+        },
+        () => fail(unreadable()),
+      );
     });
     req.on("data", count);
     req.on("error", () => fail(unreadable()));

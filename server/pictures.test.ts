@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { crc32, deflateSync } from "node:zlib";
-import { createCanvas } from "@napi-rs/canvas";
-import { checkStoredPicture, pictureHead, pictureWork, type PictureLimits } from "./pictures.ts";
+import { crc32, deflateRawSync, deflateSync } from "node:zlib";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { dataUrlBytes, storablePicture, pictureHead, pictureWork, type PictureLimits } from "./pictures.ts";
 import { Semaphore } from "./rate_limit.ts";
 import { send, startTestBackend, type TestBackend } from "./test_backend.ts";
 import { encodeGif } from "../src/booth/gif_encode.ts";
@@ -52,7 +52,7 @@ describe("stored pictures are parsed whole", () => {
     ["a PNG made by hand", pngOf(3, 2, blankRows(3, 2)), "png"],
     ["the app's GIF of two frames", gif, "gif"],
   ] as const)("takes %s", async (_name, bytes, type) => {
-    expect(await checkStoredPicture(bytes, type, roomy)).toMatchObject({ type });
+    expect(await storablePicture(bytes, type, roomy)).toMatchObject({ type });
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe("stored pictures are parsed whole", () => {
     ["a PNG labelled GIF", png, "gif"],
     ["a JPEG that is cut short", createCanvas(40, 30).toBuffer("image/jpeg").subarray(0, 200), "jpeg"],
   ] as const)("refuses %s", async (_name, bytes, type) => {
-    await expect(checkStoredPicture(bytes, type, roomy)).rejects.toMatchObject({ code: "invalid_image" });
+    await expect(storablePicture(bytes, type, roomy)).rejects.toMatchObject({ code: "invalid_image" });
   });
 
   it("reads the declared size of each type from its header", () => {
@@ -77,6 +77,163 @@ describe("stored pictures are parsed whole", () => {
     expect(pictureHead(appGif())).toEqual({ type: "gif", width: 8, height: 6 });
     expect(pictureHead(createCanvas(40, 30).toBuffer("image/jpeg"))).toEqual({ type: "jpeg", width: 40, height: 30 });
     expect(pictureHead(Buffer.from("<?php"))).toBeNull();
+  });
+});
+
+/** The zlib stream of `rows` behind `pad` empty stored blocks, which inflate to nothing. */
+function paddedZlib(rows: Buffer, pad: number): Buffer {
+  let a = 1;
+  let b = 0;
+  for (const x of rows) {
+    a = (a + x) % 65521;
+    b = (b + a) % 65521;
+  }
+  const adler = Buffer.alloc(4);
+  adler.writeUInt32BE(((b << 16) | a) >>> 0);
+  const empty = Buffer.from([0x00, 0x00, 0x00, 0xff, 0xff]);
+  return Buffer.concat([Buffer.from([0x78, 0x01]), ...Array<Buffer>(pad).fill(empty), deflateRawSync(rows), adler]);
+}
+
+function withIdat(w: number, h: number, idat: Buffer): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", ihdr), chunk("IDAT", idat), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/** A JPEG segment: its marker, its length and its data. */
+function segment(marker: number, data: Buffer): Buffer {
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(data.length + 2, 2);
+  return Buffer.concat([head, data]);
+}
+
+/** An EXIF segment turning the picture (orientation 6: a phone held upright) with a place beside it. */
+function exifWithPlace(orientation: number): Buffer {
+  const place = Buffer.from("GPS -6.2088 106.8456 Jl. Rumah Rina", "latin1");
+  const tiff = Buffer.alloc(8 + 2 + 24 + 4);
+  tiff.write("II", 0, "latin1");
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(8, 4);
+  tiff.writeUInt16LE(2, 8);
+  tiff.writeUInt16LE(0x0112, 10);
+  tiff.writeUInt16LE(3, 12);
+  tiff.writeUInt32LE(1, 14);
+  tiff.writeUInt16LE(orientation, 18);
+  tiff.writeUInt16LE(0x010e, 22);
+  tiff.writeUInt16LE(2, 24);
+  tiff.writeUInt32LE(place.length, 26);
+  tiff.writeUInt32LE(tiff.length, 30);
+  return segment(0xe1, Buffer.concat([Buffer.from("Exif\0\0", "latin1"), tiff, place]));
+}
+
+/** A JPEG of coloured squares: most of its bytes are scan data, as in a photo. */
+const canvasJpeg = (w = 40, h = 30) => {
+  const c = createCanvas(w, h);
+  const g = c.getContext("2d");
+  for (let y = 0; y < h; y += 5) {
+    for (let x = 0; x < w; x += 5) {
+      g.fillStyle = `rgb(${(x * 37) % 256}, ${(y * 53) % 256}, ${((x + y) * 29) % 256})`;
+      g.fillRect(x, y, 5, 5);
+    }
+  }
+  return c.toBuffer("image/jpeg");
+};
+
+describe("stored pictures are what they show", () => {
+  const png = canvasPng(60, 40);
+  const secret = Buffer.alloc(64 * 1024, "r");
+  /** The canvas PNG with a chunk inserted after its header. */
+  const withChunk = (type: string, data: Buffer) => Buffer.concat([png.subarray(0, 33), chunk(type, data), png.subarray(33)]);
+
+  it.each([
+    ["a private chunk", withChunk("prIv", secret)],
+    ["a text chunk", withChunk("tEXt", Buffer.concat([Buffer.from("Comment\0"), secret]))],
+    ["EXIF", withChunk("eXIf", secret)],
+    ["a colour profile too large for one", withChunk("iCCP", Buffer.alloc(200 * 1024, 1))],
+  ])("stores a PNG without %s, pixel for pixel", async (_name, padded) => {
+    const stored = await storablePicture(padded, "png", roomy);
+    expect(stored.bytes.length).toBe(png.length);
+    expect(stored.bytes.equals(png)).toBe(true);
+  });
+
+  it("keeps the chunks that change how the pixels look", async () => {
+    const srgb = withChunk("sRGB", Buffer.from([0]));
+    expect((await storablePicture(srgb, "png", roomy)).bytes.equals(srgb)).toBe(true);
+  });
+
+  it.each([
+    ["bytes after the end of its data stream", withIdat(3, 2, Buffer.concat([deflateSync(blankRows(3, 2)), Buffer.alloc(4096, 9)]))],
+    ["its data padded far past what its rows need", withIdat(3, 2, paddedZlib(blankRows(3, 2), 2000))],
+  ])("refuses a PNG with %s", async (_name, bytes) => {
+    await expect(storablePicture(bytes, "png", roomy)).rejects.toMatchObject({ code: "invalid_image" });
+  });
+
+  it("takes a PNG whose data an encoder stored in small blocks", async () => {
+    const bytes = withIdat(3, 2, paddedZlib(blankRows(3, 2), 4));
+    expect((await storablePicture(bytes, "png", roomy)).bytes.equals(bytes)).toBe(true);
+  });
+
+  it("refuses a JPEG cut to 30 %, which a decoder would still paint", async () => {
+    const jpeg = canvasJpeg(400, 300);
+    const cut = jpeg.subarray(0, Math.round(jpeg.length * 0.3));
+    await expect(loadImage(cut)).resolves.toBeTruthy();
+    await expect(storablePicture(cut, "jpeg", roomy)).rejects.toMatchObject({ code: "invalid_image" });
+  });
+
+  it("stores a phone's JPEG without its place, its comment and what follows its end, still upright", async () => {
+    const jpeg = canvasJpeg();
+    const sent = Buffer.concat([jpeg.subarray(0, 2), exifWithPlace(6), segment(0xfe, Buffer.from("dibuat di rumah Rina")), jpeg.subarray(2), Buffer.alloc(50_000, 7)]);
+    const stored = (await storablePicture(sent, "jpeg", roomy)).bytes;
+    const text = stored.toString("latin1");
+    expect(text).not.toContain("Rina");
+    expect(text).not.toContain("GPS");
+    expect(stored.subarray(-2).equals(Buffer.from([0xff, 0xd9]))).toBe(true);
+    expect(stored.length).toBeLessThan(jpeg.length + 64);
+    // The only EXIF left says how to turn it: orientation 6, as the phone wrote it.
+    const app1 = stored.indexOf(Buffer.from("Exif\0\0MM", "latin1"));
+    expect(app1).toBeGreaterThan(0);
+    expect(stored.readUInt16BE(app1 + 6 + 18)).toBe(6);
+    // The decoder turns it by that orientation: the 40 × 30 frame shows upright, 30 wide.
+    const img = await loadImage(stored);
+    expect([img.width, img.height]).toEqual([30, 40]);
+  });
+
+  it("stores a GIF without its comment, still animated", async () => {
+    const gif = appGif();
+    const comment = Buffer.concat([Buffer.from([0x21, 0xfe, 20]), Buffer.from("alamat rumah: Jl. X1"), Buffer.from([0])]);
+    const sent = Buffer.concat([gif.subarray(0, gif.length - 1), comment, gif.subarray(gif.length - 1)]);
+    const stored = (await storablePicture(sent, "gif", roomy)).bytes;
+    expect(stored.equals(gif)).toBe(true);
+  });
+});
+
+describe("pictures sent as data URLs", () => {
+  it.each([
+    ["data:image/png;base64,AAAA", 3],
+    ["data:image/png;base64,AAA=", 2],
+    ["data:image/png;base64,AA==", 1],
+    ["data:image/png;base64,AAA", 2],
+  ])("reads %s as %i bytes", (v, n) => {
+    expect(dataUrlBytes(v, ["image/png"], 100).bytes.length).toBe(n);
+  });
+
+  it.each([
+    ["a space inside", "data:image/png;base64,AA AA"],
+    ["a line break inside", "data:image/png;base64,AA\nAA"],
+    ["URL-safe letters", "data:image/png;base64,AA-_"],
+    ["padding inside", "data:image/png;base64,A=AA"],
+    ["three padding signs", "data:image/png;base64,AAAA==="],
+    ["a type not allowed", "data:image/gif;base64,AAAA"],
+    ["anything before the scheme", "xdata:image/png;base64,AAAA"],
+    ["no base64 marker", "data:image/png,AAAA"],
+  ])("refuses one with %s", (_name, v) => {
+    expect(() => dataUrlBytes(v, ["image/png"], 100)).toThrow(expect.objectContaining({ code: "invalid_image" }));
+  });
+
+  it("judges a text too long before decoding it", () => {
+    expect(() => dataUrlBytes(`data:image/png;base64,${"A".repeat(200)}`, ["image/png"], 100)).toThrow(expect.objectContaining({ code: "too_large" }));
   });
 });
 

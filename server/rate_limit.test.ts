@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Request } from "express";
-import { clientAddress, RateLimiter } from "./rate_limit.ts";
+import { clientAddress, QueueFull, RateLimiter, Semaphore } from "./rate_limit.ts";
 import { TestClock } from "./test_backend.ts";
 
 describe("rate limiter", () => {
@@ -66,5 +66,36 @@ describe("client addresses", () => {
     ["::1", "0:0:0:0::/64"],
   ])("%s counts as %s", (remote, key) => {
     expect(clientAddress({ socket: { remoteAddress: remote } } as unknown as Request)).toBe(key);
+  });
+});
+
+describe("a queue of work", () => {
+  it("runs at most its size at once, the rest in order, and refuses past its bounds", async () => {
+    const gate = new Semaphore(2, { maxWaiting: 2, maxWaitMs: 60_000 });
+    const order: number[] = [];
+    const releases = await Promise.all([gate.enter(), gate.enter()]);
+    const waiting = [3, 4].map((n) => gate.enter().then((release) => (order.push(n), release)));
+    await expect(gate.enter()).rejects.toBeInstanceOf(QueueFull);
+    releases[0]();
+    releases[0]();
+    releases[1]();
+    const next = await Promise.all(waiting);
+    expect(order).toEqual([3, 4]);
+    for (const r of next) r();
+    expect(gate.waiting).toBe(0);
+  });
+
+  it("lets a waiting task leave (its client gone) and one wait no longer than its limit", async () => {
+    const gate = new Semaphore(1, { maxWaiting: 4, maxWaitMs: 50 });
+    const release = await gate.enter();
+    const left = new AbortController();
+    const leaving = gate.enter(left.signal);
+    left.abort(new Error("gone"));
+    await expect(leaving).rejects.toThrow("gone");
+    await expect(gate.enter()).rejects.toBeInstanceOf(QueueFull);
+    release();
+    // The place is free again: nothing that left holds it.
+    const again = await gate.enter();
+    again();
   });
 });

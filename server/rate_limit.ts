@@ -97,6 +97,11 @@ export class RateLimiter {
     return now;
   }
 
+  /** Whole seconds until the window has room for `cost` more, at least one: what a refusal tells the client to wait. */
+  waitSeconds(key: string, w: Window, cost = 1): number {
+    return Math.max(1, Math.ceil((this.freeAt(key, w, cost) - this.clock.now()) / 1000));
+  }
+
   forget(key: string): void {
     const e = this._keys.get(key);
     if (e) e.events = [];
@@ -117,12 +122,11 @@ export class RateLimiter {
 }
 
 /**
- * The address a limit counts a request against. No proxy is trusted, so it is
- * the socket's peer; an IPv4 address seen through IPv6 counts as itself, and
- * IPv6 counts by its /64, which one subscriber usually gets whole.
+ * The address a limit counts a socket's peer against. An IPv4 address seen
+ * through IPv6 counts as itself, and IPv6 counts by its /64, which one
+ * subscriber usually gets whole.
  */
-export function clientAddress(req: Request): string {
-  const raw = req.socket.remoteAddress ?? "";
+export function socketAddress(raw: string): string {
   const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(raw);
   if (v4) return v4[1];
   if (!raw.includes(":")) return raw;
@@ -133,22 +137,90 @@ export function clientAddress(req: Request): string {
   return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, "")).join(":")}::/64`;
 }
 
-/** At most `size` tasks at a time; the others wait in order. */
+/** The address a limit counts a request against. No proxy is trusted, so it is the socket's peer (see socketAddress). */
+export function clientAddress(req: Request): string {
+  return socketAddress(req.socket.remoteAddress ?? "");
+}
+
+/** What a full queue of a Semaphore answers. */
+export class QueueFull extends Error {
+  constructor() {
+    super("queue full");
+  }
+}
+
+export interface QueueBounds {
+  /** Tasks that may wait at once; one more is refused at once. */
+  maxWaiting: number;
+  /** How long a task waits at most before it is refused. */
+  maxWaitMs: number;
+}
+
+/** At most `size` tasks at a time; the others wait in order, within the bounds when the queue has some. */
 export class Semaphore {
   private _busy = 0;
   private readonly _waiting: (() => void)[] = [];
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    private readonly _bounds: QueueBounds | null = null,
+  ) {}
+
+  /** Tasks waiting for a place. */
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
+  /**
+   * Takes a place, waiting for one in order; gives its release (safe to call
+   * twice). Fails with QueueFull when the queue is full or the wait too long,
+   * and with the signal's reason when it aborts first (a client that left).
+   */
+  enter(signal?: AbortSignal): Promise<() => void> {
+    const release = () => {
+      let done = false;
+      return () => {
+        if (done) return;
+        done = true;
+        const next = this._waiting.shift();
+        if (next) next();
+        else this._busy--;
+      };
+    };
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    if (this._busy < this.size) {
+      this._busy++;
+      return Promise.resolve(release());
+    }
+    if (this._bounds && this._waiting.length >= this._bounds.maxWaiting) return Promise.reject(new QueueFull());
+    return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const leave = (err: unknown) => {
+        const i = this._waiting.indexOf(turn);
+        if (i >= 0) this._waiting.splice(i, 1);
+        if (timer) clearTimeout(timer);
+        signal?.removeEventListener("abort", onAbort);
+        reject(err);
+      };
+      const onAbort = () => leave(signal!.reason);
+      // The place of a task that finishes passes straight to the next one: the count never drops between.
+      const turn = () => {
+        if (timer) clearTimeout(timer);
+        signal?.removeEventListener("abort", onAbort);
+        resolve(release());
+      };
+      if (this._bounds) timer = setTimeout(() => leave(new QueueFull()), this._bounds.maxWaitMs);
+      signal?.addEventListener("abort", onAbort, { once: true });
+      this._waiting.push(turn);
+    });
+  }
 
   async run<T>(task: () => Promise<T> | T): Promise<T> {
-    if (this._busy >= this.size) await new Promise<void>((resolve) => this._waiting.push(resolve));
-    else this._busy++;
+    const release = await this.enter();
     try {
       return await task();
     } finally {
-      const next = this._waiting.shift();
-      if (next) next();
-      else this._busy--;
+      release();
     }
   }
 }

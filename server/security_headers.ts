@@ -35,11 +35,25 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, "googleClie
 }
 
 /**
+ * The web client's pages at "/app?…" are shown in the app's frame and in any
+ * browser, and run nothing of another site. The album and the kiosk
+ * downloads run no script at all, nor does the TV wall, which moves on by a
+ * refresh and is shown in a tab of its own. The guest page runs one script
+ * of this origin, which sends to this origin alone and shows the chosen
+ * photo from a blob: address before it goes; nothing on it is a form that
+ * posts by itself.
+ */
+export const kWebClientPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'";
+export const kTvWallPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
+export const kGuestPagePolicy =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+
+/**
  * Headers of every reply. Files are never sniffed into another type (an
  * uploaded picture is never run as a page), no address of the app leaks to
  * other sites through the Referer, and over TLS browsers are told to stay on
  * it. A route may replace the policy with a stricter one of its own (the web
- * client's pages run no scripts at all).
+ * client's pages, above).
  */
 export function securityHeaders(settings: ServerSettings) {
   const csp = contentSecurityPolicy(settings);

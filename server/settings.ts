@@ -38,9 +38,24 @@ export interface ServerSettings {
   signallingFramesPerSecond: number;
   /** Bytes the saved session results may take together; past it the oldest go first. */
   hasilQuotaBytes: number;
-  /** Session results one address may log per hour, and their bytes. */
+  /** Bytes of saved session results one account, or one address signed out, may hold; past it its own oldest go first. */
+  hasilOwnerQuotaBytes: number;
+  /** Session results one account (signed in) or one address (signed out) may log per hour, and their bytes. */
   hasilPerHour: number;
   hasilBytesPerHour: number;
+  /** Bytes one account's kiosk may hold in guests' results and their videos. */
+  boothkitQuotaBytes: number;
+  /** Results and videos one account's kiosk may upload per hour. */
+  boothkitUploadsPerHour: number;
+  /** Bytes of pictures, music and guests' files one hosted room may hold, and all rooms of one host together. */
+  roomQuotaBytes: number;
+  hostQuotaBytes: number;
+  /** Hosted rooms one account may create per hour. */
+  hostRoomsPerHour: number;
+  /** Connections one address (IPv6: one /64) may hold open at once. */
+  maxConnectionsPerAddress: number;
+  /** How long headers, or a body that stops arriving, may keep a connection, ms. */
+  requestIdleMs: number;
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: number;
   aiResultsMaxAgeMs: number;
@@ -81,8 +96,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signallingMaxBufferedBytes: num(env.SIGNALLING_BUFFER_MB, 4) * MB,
     signallingFramesPerSecond: positiveOr(env.SIGNALLING_FRAMES_PER_SEC, 50),
     hasilQuotaBytes: num(env.HASIL_QUOTA_MB, 2048) * MB,
-    hasilPerHour: num(env.HASIL_PER_HOUR, 60),
-    hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 300) * MB,
+    hasilOwnerQuotaBytes: num(env.HASIL_OWNER_QUOTA_MB, 256) * MB,
+    hasilPerHour: num(env.HASIL_PER_HOUR, 600),
+    hasilBytesPerHour: num(env.HASIL_MB_PER_HOUR, 1200) * MB,
+    boothkitQuotaBytes: num(env.BOOTHKIT_QUOTA_MB, 4096) * MB,
+    boothkitUploadsPerHour: positiveOr(env.BOOTHKIT_UPLOADS_PER_HOUR, 600),
+    roomQuotaBytes: num(env.ROOM_QUOTA_MB, 200) * MB,
+    hostQuotaBytes: num(env.HOST_QUOTA_MB, 2048) * MB,
+    hostRoomsPerHour: positiveOr(env.HOST_ROOMS_PER_HOUR, 30),
+    maxConnectionsPerAddress: positiveOr(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    requestIdleMs: positiveOr(env.REQUEST_IDLE_SEC, 30) * 1000,
     aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
     aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
     blindDateBanned: (env.BLINDDATE_BANNED ?? "")

@@ -303,8 +303,9 @@ describe("signalling back-pressure", () => {
   it("refuses a sender past its frame rate", async () => {
     const s = await opened();
     const dst = newId();
-    // 1000 frames a second with four seconds saved up: 5000 small frames at once is past it.
-    for (let i = 0; i < 5000 && s.ws.readyState === WebSocket.OPEN; i++) s.ws.send(JSON.stringify(offer(dst)));
+    // 1000 frames a second with four seconds saved up: 20 000 small frames at once are past it even when
+    // a loaded machine takes a few seconds to read them.
+    for (let i = 0; i < 20_000 && s.ws.readyState === WebSocket.OPEN; i++) s.ws.send(JSON.stringify(offer(dst)));
     expect(await s.closed).toBe(1008);
     await meStillAnswers();
   });

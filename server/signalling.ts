@@ -4,6 +4,7 @@ import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from "ws";
 import { RateBudget } from "../src/room/rate_budget.ts";
 import type { ServerSettings } from "./settings.ts";
+import { socketAddress } from "./rate_limit.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
 import { MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
 
@@ -24,10 +25,9 @@ export type SignallingSettings = Pick<
   "signallingMaxPerAddress" | "peerExpireMs" | "signallingIdGraceMs" | "signallingMaxBufferedBytes" | "signallingFramesPerSecond"
 >;
 
-/** The peer address a connection counts against; no proxy is trusted. */
+/** The peer address a connection counts against (IPv6 per /64, as every limit); no proxy is trusted. */
 function addressOf(req: IncomingMessage): string {
-  const raw = req.socket.remoteAddress ?? "";
-  return raw.startsWith("::ffff:") ? raw.slice(7) : raw;
+  return socketAddress(req.socket.remoteAddress ?? "");
 }
 
 /** What the upgrade request asked for: an id and token to claim, or why it cannot have one. */

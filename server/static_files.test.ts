@@ -79,11 +79,11 @@ describe("serving the built app", () => {
   });
 
   it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.ico", "/dev/x.css", "/room/AB12CD.json"])(
-    "answers %s, a file this build does not have, with 404, not with the page",
+    "answers %s, a file this build does not have, with 404 and the envelope, not with the page",
     async (path) => {
       const res = await get(path);
       expect(res.status).toBe(404);
-      expect(await res.text()).toBe("");
+      expect(await res.json()).toEqual({ status: "error", message: "File tidak ditemukan.", code: "not_found" });
     },
   );
 

@@ -9,6 +9,7 @@
  * an extension: /robots.txt, /x.js) answers 404 rather than the app's page,
  * which would hand a script or a crawler HTML.
  */
+import { fileNotFound, sendFailure } from "./envelope.ts";
 import express, { type Express } from "express";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
@@ -54,7 +55,8 @@ export function serveBuiltApp(app: Express, distDir: string): void {
     if (req.path.startsWith("/api/")) return next();
     // A chunk of another build is gone, or the file never was: answering it with the page would hand a script HTML.
     if (req.path.startsWith("/assets/") || namesAFile(req.path)) {
-      res.status(404).setHeader("Cache-Control", kAskAgain).end();
+      res.setHeader("Cache-Control", kAskAgain);
+      sendFailure(res, fileNotFound());
       return;
     }
     res.sendFile(indexHtml, { cacheControl: false, headers: { "Cache-Control": kAskAgain } });

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, existsSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { mkdir, open } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Db } from "./db.ts";
@@ -10,11 +10,14 @@ import type { Db } from "./db.ts";
  * loss never leaves a row pointing at a file that is missing or cut short:
  * the bytes are written and flushed under a temporary name in the data
  * folder's ".incoming" (so a folder of stored files only ever holds whole
- * ones), and the rename to the final name happens inside the IMMEDIATE
- * transaction that commits the row, followed by a flush of the folder. A
- * kill between the rename and the commit leaves a file without a row, which
- * the next start removes (`sweepStoredFiles`), under the same write lock, so
- * the sweep of one process never takes a file another process is about to commit.
+ * ones), the rename to the final name happens inside the IMMEDIATE
+ * transaction that commits the row, and the folder is flushed before the
+ * store is acknowledged. A kill between the rename and the commit leaves a
+ * file without a row, which the next start removes (`sweepStoredFiles`),
+ * under the same write lock, so the sweep of one process never takes a file
+ * another process is about to commit; a power loss before the folder's flush
+ * (the row committed, its rename not yet on the disk) leaves a row without a
+ * file, which the sweep removes too, and was never acknowledged.
  */
 
 const TEMP_RE = /^\.tmp-(\d+)-[0-9a-f]+$/;
@@ -35,13 +38,25 @@ async function writeFlushed(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-export function fsyncDir(dir: string): void {
-  const fd = openSync(dir, "r");
+/** Flushes a folder's entries (a rename) to the disk, off the event loop: a flush may wait for the disk, and every other request would wait with it. */
+async function flushDir(dir: string): Promise<void> {
+  const f = await open(dir, "r");
   try {
-    fsyncSync(fd);
+    await f.sync();
   } finally {
-    closeSync(fd);
+    await f.close();
   }
+}
+
+/**
+ * A new temporary file's path in the data folder's ".incoming" (made when
+ * missing): an upload streams into it as it arrives, and it is either
+ * renamed into place with its row (`storeTempFileWithRow`) or removed.
+ */
+export async function newTempPath(db: Db): Promise<string> {
+  const incoming = incomingDir(db);
+  await mkdir(incoming, { recursive: true });
+  return join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
 }
 
 /**
@@ -50,20 +65,48 @@ export function fsyncDir(dir: string): void {
  * `commit` gives, once both are durable.
  */
 export async function storeFileWithRow<T>(db: Db, dir: string, name: string, bytes: Uint8Array, commit: () => T): Promise<T> {
-  const incoming = incomingDir(db);
-  await Promise.all([mkdir(dir, { recursive: true }), mkdir(incoming, { recursive: true })]);
-  const temp = join(incoming, `.tmp-${process.pid}-${randomBytes(8).toString("hex")}`);
-  const final = join(dir, name);
-  let renamed = false;
+  const [temp] = await Promise.all([newTempPath(db), mkdir(dir, { recursive: true })]);
   try {
     await writeFlushed(temp, bytes);
-    return db
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  return commitTemp(db, dir, name, temp, commit);
+}
+
+/**
+ * Stores the temporary file `temp` (of `newTempPath`, written whole) as
+ * `dir/name` with the row `commit` writes, the same way; on a refusal the
+ * temporary file is removed.
+ */
+export async function storeTempFileWithRow<T>(db: Db, dir: string, name: string, temp: string, commit: () => T): Promise<T> {
+  try {
+    await mkdir(dir, { recursive: true });
+    const f = await open(temp, "r+");
+    try {
+      await f.sync();
+    } finally {
+      await f.close();
+    }
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  return commitTemp(db, dir, name, temp, commit);
+}
+
+async function commitTemp<T>(db: Db, dir: string, name: string, temp: string, commit: () => T): Promise<T> {
+  const final = join(dir, name);
+  let renamed = false;
+  let out: T;
+  try {
+    out = db
       .transaction(() => {
-        const out = commit();
+        const kept = commit();
         renameSync(temp, final);
         renamed = true;
-        fsyncDir(dir);
-        return out;
+        return kept;
       })
       .immediate();
   } catch (err) {
@@ -71,6 +114,8 @@ export async function storeFileWithRow<T>(db: Db, dir: string, name: string, byt
     if (renamed) rmSync(final, { force: true });
     throw err;
   }
+  await flushDir(dir);
+  return out;
 }
 
 /** Removes files whose rows are gone; a file already missing is no failure. */

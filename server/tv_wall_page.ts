@@ -1,9 +1,9 @@
 /**
- * The stand-in TV photo wall of a hosted room (`/app?zideror_tv=<code>`,
+ * The TV photo wall of a hosted room (`/app?zideror_tv=<code>`,
  * `/app?merchant_tv=<code>`): the guests' photos one at a time, full screen,
  * with the photo-access QR code in a corner while the host wants it. The
  * page runs no script: a refresh after the room's interval loads the page of
- * the next photo (`&i=<index>`), so any TV browser can show it.
+ * the next photo (`&i=<index>&n=<newest photo seen>`), so any TV browser can show it.
  */
 import type { Db } from "./db.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
@@ -20,16 +20,35 @@ export type TvWall =
   | { state: "off" | "empty"; name: string; next: string }
   | { state: "photo"; name: string; photo: string; index: number; count: number; interval: number; next: string; qr: QrMatrix | null; code: string };
 
-/** The wall of a room by its guest code, at the photo `i` asks for (the first when it names none). */
-export async function tvWallOf(db: Db, settings: Pick<ServerSettings, "publicOrigin">, kind: HostedKindKey, code: string, i: string | null): Promise<TvWall> {
+const whole = (v: string | null): number | null => (v !== null && /^\d{1,15}$/.test(v) ? Number(v) : null);
+
+/**
+ * The wall of a room by its guest code. The wall goes through the photos in
+ * the order they came, `i` the place of the photo to show; `n` is the newest
+ * photo the wall had seen. A photo newer than that goes first, at the very
+ * next refresh, and the round then goes on where it was, so a guest sees
+ * their photo on the wall within one interval however many the room holds.
+ */
+export async function tvWallOf(
+  db: Db,
+  settings: Pick<ServerSettings, "publicOrigin">,
+  kind: HostedKindKey,
+  code: string,
+  i: string | null,
+  n: string | null = null,
+): Promise<TvWall> {
   const room = roomByCode(db, kind, code);
   if (!room) return { state: "missing" };
-  const page = (index: number) => `app?${kind}_tv=${encodeURIComponent(room.room_code)}&i=${index}`;
+  const page = (index: number, newest?: number) => `app?${kind}_tv=${encodeURIComponent(room.room_code)}&i=${index}${newest === undefined ? "" : `&n=${newest}`}`;
   if (room.tv_enabled !== 1) return { state: "off", name: room.event_name, next: page(0) };
-  const photos = db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(room.id) as { file_name: string }[];
+  const photos = db.prepare("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(room.id) as { id: number; file_name: string }[];
   if (photos.length === 0) return { state: "empty", name: room.event_name, next: page(0) };
-  const asked = i !== null && /^\d{1,9}$/.test(i) ? Number(i) : 0;
-  const index = asked % photos.length;
+  const asked = (whole(i) ?? 0) % photos.length;
+  const seen = whole(n);
+  const fresh = seen === null ? -1 : photos.findIndex((p) => p.id > seen);
+  // A new photo first; the round then goes on at the photo it would have shown.
+  const index = fresh >= 0 ? fresh : asked;
+  const next = fresh >= 0 ? page(asked, photos[fresh].id) : page((index + 1) % photos.length, photos[photos.length - 1].id);
   let qr: QrMatrix | null = null;
   if (room.tv_show_qr === 1) {
     await loadQrEncoder();
@@ -42,7 +61,7 @@ export async function tvWallOf(db: Db, settings: Pick<ServerSettings, "publicOri
     index,
     count: photos.length,
     interval: room.tv_interval,
-    next: page((index + 1) % photos.length),
+    next,
     qr,
     code: room.room_code,
   };

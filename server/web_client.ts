@@ -1,19 +1,23 @@
 import type { Request, Response } from "express";
 import type { Db } from "./db.ts";
 import { webUserOf } from "./api/websession.ts";
-import { guestRoomHtml, guestRoomOf, type GuestRoom } from "./guest_page.ts";
+import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
 import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
-import { albumHtml, albumOf, type Album } from "./hosted_room_storage.ts";
-import { countGuestEvent } from "./merchant_extras.ts";
+import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts";
+import { countGuestVisit } from "./merchant_extras.ts";
+import { lookUpCode } from "./code_guard.ts";
+import { clientAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
+import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy } from "./security_headers.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
- * albums and TV screens, kiosk downloads). The local backend has no web
- * client of its own: its page says which page and code it was asked for and
- * who is signed in, which is what the app's in-app page needs to be tried.
+ * albums and TV screens, kiosk downloads). The guest pages of event rooms and
+ * merchant booths are guest_page.ts's; the others show the room's album or
+ * TV wall, and say which page and code they were asked for and who is signed
+ * in, which is what the app's in-app page needs to be tried.
  */
 export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "zideror", title: "Halaman acara" },
@@ -30,8 +34,8 @@ export { escapeHtml };
 /** The guest pages of the two kinds of hosted rooms, whose code names a room. */
 const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
 
-/** The page; `room` is the room of a guest page (undefined for the other pages). */
-export function webClientHtml(query: URLSearchParams, username: string | null, room?: GuestRoom | null, album?: Album | null): string {
+/** A page other than a guest page, with the section of its own (an album, the note of a TV wall's unknown code). */
+export function webClientHtml(query: URLSearchParams, username: string | null, section?: string): string {
   const page = kWebClientPages.find((p) => query.has(p.key));
   const heading = page ? page.title : "Kalvora Web";
   const rows = [...query.entries()]
@@ -42,11 +46,11 @@ export function webClientHtml(query: URLSearchParams, username: string | null, r
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
 <style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
-h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.type{margin:0 0 12px;color:#6B5A45}.welcome{margin:0 0 12px;white-space:pre-line}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
+h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
 th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}
 .album{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:8px;margin:12px 0}.album figure{margin:0}.album img{width:100%;aspect-ratio:3/4;object-fit:cover;border:1.5px solid #2B1D0E;border-radius:12px;display:block}.album figcaption{font-size:12px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
-${room === undefined ? "" : guestRoomHtml(room)}${album === undefined ? "" : albumHtml(album)}
+${section ?? ""}
 <table>${rows}</table>
 <p class="who" data-who>${who}</p></body></html>`;
 }
@@ -65,35 +69,47 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
   { key: "merchant_storage", kind: "merchant" },
 ];
 
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, now: () => number = Date.now) {
-  return (req: Request, res: Response, next: (err?: unknown) => void) => {
+/**
+ * The pages at "/app?…". A page that names a room by its code (guest page,
+ * TV wall, album) looks the code up through the guard of wrong codes first:
+ * a TV wall that is on shows the guests' photos, an album all of them.
+ */
+export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, rates: RateLimiter) {
+  return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
+    const address = clientAddress(req);
+    const page = kWebClientPages.find((p) => q.has(p.key))?.key;
+    const username = () => webUserOf(db, req)?.username ?? null;
+    const tv = kTvPages.find((p) => p.key === page);
+    const guestKind = kGuestPages.find((k) => k === page);
+    const albumPage = kAlbumPages.find((p) => p.key === page);
+    // Past the address's wrong codes this refuses with the envelope, before any page is made.
+    const row =
+      tv || guestKind
+        ? await lookUpCode(rates, address, () => roomByCode(db, (tv?.kind ?? guestKind)!, q.get(tv?.key ?? guestKind!) ?? ""))
+        : albumPage
+          ? await lookUpCode(rates, address, () => roomByStorageCode(db, albumPage.kind, q.get(albumPage.key) ?? ""))
+          : null;
     res.setHeader("Content-Type", "text/html; charset=utf-8");
     res.setHeader("Cache-Control", "no-store");
-    const page = kWebClientPages.find((p) => q.has(p.key))?.key;
-    const tv = kTvPages.find((p) => p.key === page);
     if (tv) {
-      // A TV or a laptop shows it in a tab of its own (the app in its frame);
-      // it runs no script either and moves on to the next photo by a refresh.
-      res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
-      tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i")).then(
-        (wall) => res.send(wall.state === "missing" ? webClientHtml(q, webUserOf(db, req)?.username ?? null, null) : tvWallHtml(wall)),
-        next,
-      );
+      res.setHeader("Content-Security-Policy", kTvWallPolicy);
+      const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
+      res.send(wall.state === "missing" ? webClientHtml(q, username(), missingRoomHtml(null)) : tvWallHtml(wall));
       return;
     }
-    // Shown inside the app's own frame only; it runs no scripts of its own, and a
-    // guest page shows the room's pictures and music from this site alone.
-    res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
-    const guestKind = kGuestPages.find((k) => k === page);
-    const room: GuestRoom | null | undefined = guestKind ? guestRoomOf(db, guestKind, q) : undefined;
-    // Each load of a guest page is a visit; a theme preview of the host is none.
-    if (guestKind && room && !q.has(kPreviewKeys[guestKind])) {
-      const row = roomByCode(db, guestKind, q.get(guestKind) ?? "");
-      if (row) countGuestEvent(db, row.id, "view", now());
+    if (guestKind) {
+      res.setHeader("Content-Security-Policy", kGuestPagePolicy);
+      const room = row ? guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
+      // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
+      if (row && room && !q.has(kPreviewKeys[guestKind])) {
+        countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
+      }
+      res.send(guestPageHtml(guestKind, room, q.get(guestKind), username()));
+      return;
     }
-    const albumPage = kAlbumPages.find((p) => p.key === page);
-    const album = albumPage ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : undefined;
-    res.send(webClientHtml(q, webUserOf(db, req)?.username ?? null, room, album));
+    res.setHeader("Content-Security-Policy", kWebClientPolicy);
+    const album = albumPage ? albumHtml(row ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
+    res.send(webClientHtml(q, username(), album));
   };
 }

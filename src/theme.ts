@@ -3,6 +3,7 @@
  * the kit (fill, ink outline, hard ink shadow without blur). Plain data and
  * functions only, so that models, tests and the React layer can all use it.
  */
+import { EMOJI_FAMILY, SYMBOL_FAMILY } from "./platform/web_fonts.ts";
 
 /** CSS colour strings of the palette. */
 export const kInk = "#2B1D0E";
@@ -18,6 +19,16 @@ export const kRed = "#E1483A";
 export const kOrangeRed = "#D9480F";
 export const kDivider = "#F0E6D2";
 export const kWhite = "#FFFFFF";
+
+/**
+ * Texts on the yellow of the sign-in page and the admin console's bar: the
+ * nearest darker shades of the brown, of ink at 60 % and of the warning
+ * colour that reach a contrast of 4.5:1 on #FFC21A (from 4.09, 3.64 and
+ * 2.66).
+ */
+export const kBrownOnYellow = "#645440";
+export const kMutedInkOnYellow = "#6E5210";
+export const kWarningOnYellow = "#9B330B";
 
 export const palette = {
   ink: kInk,
@@ -109,11 +120,11 @@ export interface DisplayOptions {
 // Labels and toasts often begin with an emoji, which neither face has; the
 // colour emoji fonts of the common systems follow them, and last the bundled
 // "Noto Color Emoji" (platform/emoji_font.ts) for a system that has none.
-const kEmoji = `"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"`;
+const kEmoji = `"Apple Color Emoji", "Segoe UI Emoji", "${EMOJI_FAMILY}"`;
 
-/** A CSS font stack of the given families that ends in the interface's fallbacks and colour emoji fonts. */
+/** A CSS font stack of the given families that ends in the interface's fallbacks, the colour emoji fonts and the bundled symbol face. */
 export function fontStack(...families: string[]): string {
-  return [...families.map((f) => `"${f}"`), "system-ui", "sans-serif", kEmoji].join(", ");
+  return [...families.map((f) => `"${f}"`), "system-ui", "sans-serif", kEmoji, `"${SYMBOL_FAMILY}"`].join(", ");
 }
 const bodyStack = fontStack(kBodyFamily);
 const displayStack = fontStack(kDisplayFamily, kBodyFamily);

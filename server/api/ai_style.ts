@@ -4,10 +4,10 @@ import { join } from "node:path";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { removeFiles, storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
@@ -83,7 +83,7 @@ export const aiStyle: EndpointModule = {
      CREATE INDEX ai_style_results_age ON ai_style_results(created_at);`,
   ],
   actions: {
-    generate: takesBody({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, body, settings }) => {
+    generate: takesUpload({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, body, settings }) => {
       const user = requireUser(db, req);
       const style = aiStyleOf(textField(body, "style"));
       if (!style) throw new ApiError("Gaya AI tidak dikenal.", "invalid_style");
@@ -125,14 +125,12 @@ export const aiStyle: EndpointModule = {
         ? (db.prepare("SELECT user_id, file_name FROM ai_style_results WHERE file_name = ?").get(name) as ResultRow | undefined)
         : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };

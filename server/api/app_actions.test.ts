@@ -9,7 +9,7 @@ import { hasilDir, hasilFileName, hasilRoomPart, kChallengesPerHour, parseHasilN
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
-import { send, startTestBackend, TestClock, type TestBackend } from "../test_backend.ts";
+import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 
 let server: LocalServer;
 let dataDir: string;
@@ -125,43 +125,82 @@ describe("log_session_result limits", () => {
   const clock = new TestClock();
   let limited: TestBackend;
   const bytes = Buffer.from(png());
-  const log = (from: string, room = "solo") => send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from });
+  const log = (from: string, room = "solo", token?: string) =>
+    send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   const names = () => (existsSync(hasilDir(limited.settings)) ? readdirSync(hasilDir(limited.settings)).sort() : []);
+  const rooms = () => names().map((n) => parseHasilName(n)?.room);
 
   beforeAll(async () => {
     limited = await startTestBackend(
-      { hasilPerHour: 3, hasilBytesPerHour: 100 * 1024, hasilQuotaBytes: 3 * bytes.length },
+      { hasilPerHour: 3, hasilBytesPerHour: 100 * 1024, hasilQuotaBytes: 3 * bytes.length, hasilOwnerQuotaBytes: 2 * bytes.length },
       { clock },
     );
   });
   afterAll(async () => {
     await limited.stop();
   });
+  beforeEach(() => {
+    limited.db.prepare("DELETE FROM hasil_files").run();
+    rmSync(hasilDir(limited.settings), { recursive: true, force: true });
+    clock.advance(3600_000);
+  });
 
-  it("takes a few logs an hour from one address, then refuses it until the hour has passed", async () => {
+  it("takes a few logs an hour from one address, then refuses it, saying when to try again, until the hour has passed", async () => {
     for (let i = 0; i < 3; i++) expect((await log("127.0.7.1")).json?.status).toBe("success");
     const refused = await log("127.0.7.1");
     expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);
+    expect(refused.json?.retry_after).toBeGreaterThan(3000);
     expect((await log("127.0.7.2")).json?.status).toBe("success");
     clock.advance(3600_000);
     expect((await log("127.0.7.1")).json?.status).toBe("success");
   });
 
+  it("counts a signed-in caller's logs on the account: phones sharing a venue's address each have their hour", async () => {
+    const [a, b] = ["tamu_a", "tamu_b"].map((n) => testAccount(limited.db, n).token);
+    const quota = limited.settings.hasilQuotaBytes;
+    limited.settings.hasilQuotaBytes = 100 * bytes.length;
+    try {
+      for (let i = 0; i < 3; i++) expect((await log("127.0.7.5", "solo", a)).json?.status).toBe("success");
+      expect((await log("127.0.7.5", "solo", a)).json?.code).toBe("rate_limited");
+      expect((await log("127.0.7.5", "solo", b)).json?.status).toBe("success");
+      expect((await log("127.0.7.5", "solo")).json?.status).toBe("success");
+      // A token that no longer counts is a caller signed out, not a refusal.
+      expect((await log("127.0.7.6", "solo", "f".repeat(64))).json?.status).toBe("success");
+    } finally {
+      limited.settings.hasilQuotaBytes = quota;
+    }
+  });
+
   it("counts the bytes an address sends in an hour", async () => {
-    limited.rates.note("hasil:bytes:127.0.7.3", { limit: 100 * 1024, ms: 3600_000 }, 100 * 1024 - bytes.length);
+    limited.rates.note("hasil:bytes:addr:127.0.7.3", { limit: 100 * 1024, ms: 3600_000 }, 100 * 1024 - bytes.length);
     expect((await log("127.0.7.3")).json?.status).toBe("success");
     expect((await log("127.0.7.3")).json?.code).toBe("rate_limited");
   });
 
-  it("keeps the folder within its byte quota, removing the oldest results first", async () => {
-    for (const room of ["pertama", "kedua", "ketiga", "keempat"]) {
+  it("makes room past an address's own quota with that address's oldest results only", async () => {
+    expect((await log("127.0.8.1", "punyaorang")).json?.status).toBe("success");
+    for (const room of ["pertama", "kedua", "ketiga"]) {
       clock.advance(60_000);
-      expect((await log(`127.0.8.${room.length}`, room)).json?.status).toBe("success");
+      expect((await log("127.0.8.2", room)).json?.status).toBe("success");
     }
-    const kept = names().map((n) => parseHasilName(n)?.room);
-    expect(kept).toEqual(["kedua", "ketiga", "keempat"]);
+    expect(rooms().sort()).toEqual(["kedua", "ketiga", "punyaorang"]);
     const rows = limited.db.prepare("SELECT name FROM hasil_files ORDER BY name").all() as { name: string }[];
     expect(rows.map((r) => r.name)).toEqual(names());
+  });
+
+  it("never lets logs of other addresses remove an earlier result: past the folder's quota they are refused instead", async () => {
+    expect((await log("127.0.8.9", "asli")).json?.status).toBe("success");
+    const outcomes: string[] = [];
+    for (let i = 1; i <= 8; i++) {
+      clock.advance(60_000);
+      const r = await log(`127.0.9.${i}`, `tamu${i}`);
+      outcomes.push(String(r.json?.status === "success" ? "ok" : r.json?.code));
+    }
+    expect(outcomes).toEqual(["ok", "ok", ...Array(6).fill("quota_full")]);
+    expect(rooms()).toContain("asli");
+    expect(names()).toHaveLength(3);
+    // The refused ones took no file with them.
+    expect(readdirSync(join(limited.dataDir, ".incoming"))).toEqual([]);
   });
 });
 
@@ -253,7 +292,7 @@ describe("challenge_score", () => {
     try {
       const image = dataUrlOf(card([["#808080", "#808080"]]));
       const from = "127.0.9.1";
-      limited.rates.note(`challenge:n:${from}`, { limit: kChallengesPerHour, ms: 3600_000 }, kChallengesPerHour - 1);
+      limited.rates.note(`challenge:n:addr:${from}`, { limit: kChallengesPerHour, ms: 3600_000 }, kChallengesPerHour - 1);
       expect((await send(limited.origin, "/app?action=challenge_score", { json: { image }, from })).json?.status).toBe("success");
       const refused = await send(limited.origin, "/app?action=challenge_score", { json: { image }, from });
       expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);

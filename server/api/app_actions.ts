@@ -5,11 +5,13 @@ import type { Handler } from "../context.ts";
 import type { Db, Migration } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { dataUrlBytes, storablePicture, decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { standInChallengeScore } from "../challenge_stand_in.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
-import type { RateLimiter } from "../rate_limit.ts";
+import type { RateLimiter, Window } from "../rate_limit.ts";
+import { callerOf } from "../auth_tokens.ts";
+import { quotaFull } from "../storage_quota.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
@@ -81,6 +83,9 @@ export const hasilMigrations: Migration[] = [
       add.run(name, st.size, Math.floor(st.mtimeMs));
     }
   },
+  // Whose each result is: an account ("acct:<id>") or an address ("addr:<address>"); the results kept before have none.
+  `ALTER TABLE hasil_files ADD COLUMN owner TEXT NOT NULL DEFAULT '';
+   CREATE INDEX hasil_files_owner ON hasil_files(owner, created_at, name);`,
 ];
 
 /** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
@@ -97,34 +102,49 @@ export function sweepHasil(db: Db, settings: ServerSettings): void {
   sweepHasilThumbs(db, settings);
 }
 
-/** The oldest results past the quota once `keep` is in: their rows are deleted here, their names returned. */
-function evictPastQuota(db: Db, quota: number, keep: string): string[] {
-  let over = (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files").get() as { n: number }).n - quota;
-  const gone: string[] = [];
-  if (over <= 0) return gone;
-  for (const r of db.prepare("SELECT name, bytes FROM hasil_files WHERE name != ? ORDER BY created_at, name").iterate(keep) as Iterable<{ name: string; bytes: number }>) {
-    if (over <= 0) break;
-    gone.push(r.name);
-    over -= r.bytes;
-  }
+const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi nanti.";
+
+/**
+ * Makes room for the new result `keep` of `owner`, inside its commit: past
+ * the owner's own quota, and then past the folder's, the owner's oldest
+ * results go first. A result never removes another owner's: when the folder
+ * is full of others' results, the new one is refused (and the commit with
+ * it). Gives the names whose rows went.
+ */
+function makeRoom(db: Db, settings: ServerSettings, owner: string, keep: string): string[] {
+  const total = () => (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files").get() as { n: number }).n;
+  const own = () => (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files WHERE owner = ?").get(owner) as { n: number }).n;
+  const oldest = db.prepare("SELECT name, bytes FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1");
   const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
-  for (const n of gone) del.run(n);
+  const gone: string[] = [];
+  while (own() > settings.hasilOwnerQuotaBytes || total() > settings.hasilQuotaBytes) {
+    const r = oldest.get(owner, keep) as { name: string } | undefined;
+    if (!r) throw quotaFull(kArchiveFull);
+    del.run(r.name);
+    gone.push(r.name);
+  }
   return gone;
 }
 
 const perHour = (limit: number) => ({ limit, ms: kHour });
 
-function logWindows(settings: ServerSettings, address: string) {
+function logWindows(settings: ServerSettings, owner: string) {
   return {
-    count: { key: `hasil:n:${address}`, w: perHour(settings.hasilPerHour) },
-    bytes: { key: `hasil:bytes:${address}`, w: perHour(settings.hasilBytesPerHour) },
+    count: { key: `hasil:n:${owner}`, w: perHour(settings.hasilPerHour) },
+    bytes: { key: `hasil:bytes:${owner}`, w: perHour(settings.hasilBytesPerHour) },
   };
 }
 
-/** Refuses an address that has used up its hour, before its body is read. */
-function checkLogBudget(rates: RateLimiter, settings: ServerSettings, address: string): void {
-  const { count, bytes } = logWindows(settings, address);
-  if (rates.used(count.key, count.w) >= count.w.limit || rates.used(bytes.key, bytes.w) >= bytes.w.limit) throw rateLimited(kTooMany);
+/** The refusal of an hour used up, with the seconds until it has room again (the app tries again then). */
+function tooMany(rates: RateLimiter, key: string, w: Window, cost = 1) {
+  return rateLimited(kTooMany, { retry_after: rates.waitSeconds(key, w, cost) });
+}
+
+/** Refuses an owner that has used up its hour, before its body is read. */
+function checkLogBudget(rates: RateLimiter, settings: ServerSettings, owner: string): void {
+  const { count, bytes } = logWindows(settings, owner);
+  if (rates.used(count.key, count.w) >= count.w.limit) throw tooMany(rates, count.key, count.w);
+  if (rates.used(bytes.key, bytes.w) >= bytes.w.limit) throw tooMany(rates, bytes.key, bytes.w);
 }
 
 /** Largest challenge card one scoring takes, decoded. */
@@ -134,7 +154,7 @@ export const kMaxSentSide = 2048;
 const kChallengeLimits: PictureLimits = { maxWidth: kMaxSentSide, maxHeight: kMaxSentSide, maxPixels: kMaxSentSide * kMaxSentSide };
 /** Cards one address may have scored per hour: a session scores once, so this is many sessions. */
 export const kChallengesPerHour = 120;
-const challengeWindow = (address: string) => ({ key: `challenge:n:${address}`, w: perHour(kChallengesPerHour) });
+const challengeWindow = (caller: string) => ({ key: `challenge:n:${caller}`, w: perHour(kChallengesPerHour) });
 const kTooManyChallenges = "Terlalu banyak penilaian dari jaringan ini. Coba lagi nanti.";
 
 /** The "app?action=…" calls of the backend. */
@@ -157,25 +177,32 @@ export const appActions: Record<string, Handler> = {
    * session over a record they never see.
    */
   /*
-   * Anyone may send it, so each address has a budget per hour (logs and
-   * bytes, checked before the body is read), and the folder a byte quota:
-   * past it the oldest results make room for the new one.
+   * Anyone may send it, so each owner (an account signed in, else an
+   * address) has a budget per hour (logs and bytes, checked before the body
+   * is read) and a byte quota of its own within the folder's: past either,
+   * the owner's own oldest results make room for the new one, never another's.
    */
-  log_session_result: takesBody(
-    { maxBytes: dataUrlChars(HASIL_MAX_BYTES) + kFieldsRoom, before: ({ rates, settings, address }) => checkLogBudget(rates, settings, address) },
-    async ({ body, settings, db, rates, address }) => {
+  log_session_result: takesUpload(
+    {
+      maxBytes: dataUrlChars(HASIL_MAX_BYTES) + kFieldsRoom,
+      before: ({ db, req, rates, settings, address }) => checkLogBudget(rates, settings, callerOf(db, req, address)),
+    },
+    async ({ body, settings, db, req, rates, address }) => {
       const stage = textField(body, "stage");
       if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
       const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
-      const { count, bytes: volume } = logWindows(settings, address);
-      if (!rates.take(count.key, count.w) || !rates.take(volume.key, volume.w, bytes.length)) throw rateLimited(kTooMany);
-      await checkStoredPicture(bytes, "png", kResultPictureLimits);
+      const owner = callerOf(db, req, address);
+      const { count, bytes: volume } = logWindows(settings, owner);
+      if (rates.used(volume.key, volume.w) + bytes.length > volume.w.limit) throw tooMany(rates, volume.key, volume.w, bytes.length);
+      if (!rates.take(count.key, count.w)) throw tooMany(rates, count.key, count.w);
+      rates.note(volume.key, volume.w, bytes.length);
+      const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
       const now = rates.clock.now();
       const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
       const dir = hasilDir(settings);
-      const evicted = await storeFileWithRow(db, dir, name, bytes, () => {
-        db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)").run(name, bytes.length, now);
-        return evictPastQuota(db, settings.hasilQuotaBytes, name);
+      const evicted = await storeFileWithRow(db, dir, name, stored, () => {
+        db.prepare("INSERT INTO hasil_files (name, bytes, created_at, owner) VALUES (?, ?, ?, ?)").run(name, stored.length, now, owner);
+        return makeRoom(db, settings, owner, name);
       });
       for (const n of evicted) removeHasilFiles(settings, n);
       // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
@@ -190,16 +217,16 @@ export const appActions: Record<string, Handler> = {
    * budget per hour, checked before the card is read. The local backend runs
    * no model: the score is its stand-in's (`challenge_stand_in.ts`).
    */
-  challenge_score: takesBody(
+  challenge_score: takesUpload(
     {
       maxBytes: dataUrlChars(kChallengeMaxBytes) + kFieldsRoom,
-      before: ({ rates, address }) => {
-        const { key, w } = challengeWindow(address);
+      before: ({ db, req, rates, address }) => {
+        const { key, w } = challengeWindow(callerOf(db, req, address));
         if (rates.used(key, w) >= w.limit) throw rateLimited(kTooManyChallenges);
       },
     },
-    async ({ body, rates, address }) => {
-      const { key, w } = challengeWindow(address);
+    async ({ db, req, body, rates, address }) => {
+      const { key, w } = challengeWindow(callerOf(db, req, address));
       if (!rates.take(key, w)) throw rateLimited(kTooManyChallenges);
       const card = await decodeSentImage(body.image, ["image/png"], kChallengeMaxBytes, kChallengeLimits, "Gambar");
       const score = standInChallengeScore(card);

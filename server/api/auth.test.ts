@@ -114,6 +114,35 @@ describe("registration", kSlow, () => {
     expect((await register("daftar3", "127.0.5.1")).json?.status).toBe("success");
   });
 
+  it("tells a taken name or e-mail only within the address's limit, and only after the same password work as a new account", async () => {
+    await register("sudahada", "127.0.6.1");
+    const probe = (username: string, email: string) =>
+      send(server.origin, "/api/v1/auth.php?a=register", {
+        json: { username, email, password: "rahasia123", password_confirm: "rahasia123" },
+        from: "127.0.6.2",
+      });
+    const t0 = performance.now();
+    expect(outcome(await probe("sudahada", "lain@contoh.id"))).toEqual([409, "username_taken"]);
+    const taken = performance.now() - t0;
+    expect(outcome(await probe("orangbaru", "sudahada@contoh.id"))).toEqual([409, "email_taken"]);
+    const t1 = performance.now();
+    expect((await probe("orangbaru2", "orangbaru2@contoh.id")).json?.status).toBe("success");
+    const created = performance.now() - t1;
+    // A lookup alone takes a millisecond; the hash of a new account, hundreds.
+    expect(taken).toBeGreaterThan(150);
+    expect(taken).toBeGreaterThan(created / 3);
+
+    // Past the limit every probe hears the limit, a taken name as much as a free one.
+    server.rates.note("register:127.0.6.2", kRegistrations, kRegistrations.limit);
+    for (const [username, email] of [
+      ["sudahada", "x@contoh.id"],
+      ["orangbaru3", "sudahada@contoh.id"],
+      ["orangbaru4", "orangbaru4@contoh.id"],
+    ]) {
+      expect(outcome(await probe(username, email))).toEqual([429, "rate_limited"]);
+    }
+  });
+
   it.each([
     ["an e-mail address over 254 characters", { email: `${"e".repeat(250)}@contoh.id` }, "Email tidak valid."],
     ["a password over 128 characters", { password: "p".repeat(129), password_confirm: "p".repeat(129) }, "Password maksimal 128 karakter."],
@@ -167,6 +196,6 @@ describe("tokens", kSlow, () => {
     expect((await page()).text).toContain("Masuk sebagai keluar");
     await send(server.origin, "/api/v1/auth.php?a=logout", { json: {}, headers: { Authorization: `Bearer ${token}` } });
     expect(outcome(await me(token))).toEqual([401, "unauthorized"]);
-    expect((await page()).text).toContain("Belum masuk");
+    expect((await page()).text).not.toContain("Masuk sebagai");
   });
 });

@@ -133,6 +133,10 @@ export const auth: EndpointModule = {
       if (password.length < 6) throw new ApiError("Password minimal 6 karakter.", "invalid_input");
       if (password.length > kMaxPassword) throw new ApiError(`Password maksimal ${kMaxPassword} karakter.`, "invalid_input");
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
+      // Whether a name or an e-mail has an account is told only within the limit, and only after
+      // the password's work: a taken name costs a prober as much as a new account.
+      if (!rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
+      const { hash, salt, params } = await hashPassword(password);
       const taken = db.prepare("SELECT username, email FROM users WHERE username = ? OR email = ?").get(username, email) as
         | { username: string; email: string }
         | undefined;
@@ -141,8 +145,6 @@ export const auth: EndpointModule = {
           ? new ApiError("Username sudah dipakai.", "username_taken", 409)
           : new ApiError("Email sudah terdaftar.", "email_taken", 409);
       }
-      if (!rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
-      const { hash, salt, params } = await hashPassword(password);
       let id: number;
       try {
         id = Number(

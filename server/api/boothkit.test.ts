@@ -9,9 +9,12 @@ import { startServer, type LocalServer } from "../app.ts";
 import { apiFailure, useClientBackend } from "../test_client.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { storablePicture } from "../pictures.ts";
+import { kioskFullText } from "../storage_quota.ts";
 import { boothkitDir, purgeOldResults } from "./boothkit.ts";
-import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { kioskBoomerang, testMp4 } from "../test_videos.ts";
+import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 
@@ -126,11 +129,17 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(api, "boothkit_verify_pin", { pin: `000${i}` })));
     expect(answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
-    const limited = await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }));
-    expect(limited.code).toBe("rate_limited");
+    const refusal = (p: Promise<unknown>) =>
+      p.then(
+        () => expect.unreachable("a refusal"),
+        (e: unknown) => e as ApiException,
+      );
+    const limited = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([limited.code, limited.retryAfterSec]).toEqual(["rate_limited", 900]);
     expect(limited.message).toBe("Terlalu banyak percobaan. Coba lagi dalam 900 detik.");
     clock.advance(10 * 60_000);
-    expect((await apiFailure(call(api, "boothkit_verify_pin", { pin: "2468" }))).message).toBe("Terlalu banyak percobaan. Coba lagi dalam 300 detik.");
+    const later = await refusal(call(api, "boothkit_verify_pin", { pin: "2468" }));
+    expect([later.message, later.retryAfterSec]).toEqual(["Terlalu banyak percobaan. Coba lagi dalam 300 detik.", 300]);
     // Out of the window again (the tries aged 15 minutes), the right PIN opens and clears the count.
     clock.advance(5 * 60_000 + 1);
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
@@ -140,7 +149,8 @@ describe("boothkit endpoint", () => {
     const api = await signedUp("bk_limit_reset");
     await call(api, "boothkit_save_settings", { settings: {}, pin: "2468" });
     const wrong = () => Promise.all(Array.from({ length: 4 }, () => call(api, "boothkit_verify_pin", { pin: "1111" })));
-    expect((await wrong()).map((a) => a.ok)).toEqual([false, false, false, false]);
+    // Tries are left after each of the four: no wait is given.
+    expect((await wrong()).map((a) => [a.ok, a.retry_after])).toEqual(Array(4).fill([false, undefined]));
     expect((await call(api, "boothkit_verify_pin", { pin: "2468" })).ok).toBe(true);
     await wrong();
     expect((await call(api, "boothkit_verify_pin", { pin: "1111" })).ok).toBe(false);
@@ -210,22 +220,35 @@ describe("boothkit endpoint", () => {
     expect(rows().n).toBe(before);
   });
 
-  it("keeps a boomerang and a live photo of the caller's own result, a second of a kind replacing the first, and lists them on the download page", async () => {
+  // These make their MP4s with ffmpeg first, which takes a few seconds beside the other test files.
+  const kVideoTest = { timeout: 60_000 };
+
+  it("keeps a boomerang and a live photo of the caller's own result, a second of a kind replacing the first, and lists them on the download page", kVideoTest, async () => {
     const api = await signedUp("bk_video");
     const other = await signedUp("bk_video_other");
     const { code } = (await upload(api, sheet)) as { code: string };
-    const mp4 = (tag: string) => new Blob([Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.from(tag)])], { type: "video/mp4" });
-    const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("a")) =>
+    const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
+    const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("orange")) =>
       who.ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${fields.kind}.mp4`, data });
     const videos = () => readdirSync(join(boothkitDir(server.settings), "videos")).length;
 
-    await send(api, { code, kind: "boomerang" }, mp4("first"));
-    await send(api, { code, kind: "boomerang" }, mp4("second"));
-    await send(api, { code, kind: "live" }, mp4("live"));
+    await send(api, { code, kind: "boomerang" }, mp4("red"));
+    await send(api, { code, kind: "boomerang" }, mp4("blue"));
+    await send(api, { code, kind: "live" }, mp4("green"));
+    expect(videos()).toBe(2);
+    // A video made offline goes up by its result's upload key.
+    const key = "f0".repeat(16);
+    const keyed = (await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: key })).code as string;
+    await send(api, { upload_key: key, kind: "live" }, mp4("yellow"));
+    expect((await fetch(`${server.origin}/files/boothkit/dl/${keyed}-live.mp4`)).status).toBe(200);
+    expect((await apiFailure(send(other, { upload_key: key, kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect((await apiFailure(send(api, { upload_key: "f1".repeat(16), kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
+    expect(videos()).toBe(3);
+    await call(api, "boothkit_photo_delete", { id: (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(keyed) as { id: number }).id });
     expect(videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
-    expect(Buffer.from(await clip.arrayBuffer()).toString("latin1")).toContain("second");
+    expect(Buffer.from(await clip.arrayBuffer()).equals(kioskBoomerang("blue"))).toBe(true);
     const page = await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text();
     expect([page.includes(`${code}-boomerang.mp4`), page.includes(`${code}-live.mp4`)]).toEqual([true, true]);
 
@@ -243,6 +266,34 @@ describe("boothkit endpoint", () => {
     expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
   });
 
+  describe("a video is stored only when it is one the kiosk could have made", () => {
+    const ftyp = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom"), Buffer.from([0, 0, 2, 0]), Buffer.from("isomiso2")]);
+    const real = () => kioskBoomerang();
+    /** A real video with a box of padding after it, which a player skips. */
+    const padded = () => {
+      const free = Buffer.alloc(8 * 1024 * 1024);
+      free.writeUInt32BE(free.length, 0);
+      free.write("free", 4, "latin1");
+      return Buffer.concat([real(), free]);
+    };
+    it.each([
+      ["60 MB of zeros after an MP4's first box", () => Buffer.concat([ftyp, Buffer.alloc(60 * 1024 * 1024 - ftyp.length)])],
+      ["a real video padded with 8 MB its frames do not need", padded],
+      ["a video larger than the kiosk's frames", () => testMp4({ width: 1920, height: 1080, seconds: 1, fps: 30 })],
+      ["a video longer than the kiosk makes", () => testMp4({ width: 320, height: 240, seconds: 40, fps: 10 })],
+      ["a video with sound", () => testMp4({ width: 320, height: 240, seconds: 2, fps: 20, sound: true })],
+      ["a print sent as a video", () => Buffer.from(sheet)],
+    ])("refuses %s with \"Video harus berupa MP4.\"", kVideoTest, async (_name, bytes) => {
+      const api = await signedUp(`bk_vid${Math.random().toString(36).slice(2, 8)}`);
+      const { code } = (await upload(api, strip)) as { code: string };
+      const data = new Blob([bytes() as BlobPart], { type: "video/mp4" });
+      const failure = await apiFailure(api.ziderorHostUpload("boothkit_upload_video", { code, kind: "boomerang" }, { field: "file", name: "booth-boomerang.mp4", data }));
+      expect(failure.message).toBe("Video harus berupa MP4.");
+      expect(server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?").get(code)).toEqual({ n: 0 });
+      expect(readdirSync(join(server.dataDir, ".incoming"))).toEqual([]);
+    });
+  });
+
   it("counts every reported print on the caller's own kiosk", async () => {
     const api = await signedUp("bk_prints");
     const other = await signedUp("bk_prints_other");
@@ -250,6 +301,33 @@ describe("boothkit endpoint", () => {
     await call(api, "boothkit_count_print", {});
     expect((await call(api, "boothkit_status")).prints_total).toBe(2);
     expect((await call(other, "boothkit_status")).prints_total).toBe(0);
+  });
+
+  it("counts a result's prints once, by how often it was printed in all: sent with its upload (made offline) or reported after it, repeats adding nothing", async () => {
+    const api = await signedUp("bk_prints_keyed");
+    const other = await signedUp("bk_prints_keyed_other");
+    const total = async () => (await call(api, "boothkit_status")).prints_total;
+    const count = (who: KalvoraApi, key: string, prints: unknown) => call(who, "boothkit_count_print", { upload_key: key, prints });
+    const [k1, k2] = ["c1".repeat(16), "c2".repeat(16)];
+
+    // Printed twice while offline: the upload carries the two, and its repeat after a lost reply adds nothing.
+    expect((await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: k1, prints: 2 })).prints_total).toBe(2);
+    await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: k1, prints: 2 });
+    expect(await total()).toBe(2);
+    // Printed once more: the report says three in all, twice over.
+    expect((await count(api, k1, 3)).prints_total).toBe(3);
+    await count(api, k1, 3);
+    await count(api, k1, 1);
+    expect(await total()).toBe(3);
+
+    // A report before its result is stored is not found: the kiosk sends the count with the upload.
+    expect((await apiFailure(count(api, k2, 1))).code).toBe("not_found");
+    await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: k2, prints: 1 });
+    expect(await total()).toBe(4);
+    // Another account's key is not found; counts that are no count are refused.
+    expect((await apiFailure(count(other, k1, 9))).code).toBe("not_found");
+    for (const bad of [-1, 2.5, "x", 1001]) expect((await apiFailure(count(api, k1, bad))).code).toBe("invalid_input");
+    expect([await total(), (await call(other, "boothkit_status")).prints_total]).toEqual([4, 0]);
   });
 
   it("reads a print's body only for a signed-in caller", async () => {
@@ -326,6 +404,55 @@ describe("boothkit files after a crash", () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a kiosk's storage and its hour of uploads", () => {
+  it("refuses a result past the account's quota with a message that says so, and takes it again once the gallery is thinned", async () => {
+    const stored = (await storablePicture(sheet, "png", { maxWidth: 1200, maxHeight: 1800, maxPixels: 1200 * 1800 })).bytes.length;
+    const local = await startTestBackend({ boothkitQuotaBytes: 2 * stored + 100 });
+    try {
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_quota", local);
+      const first = (await upload(api, sheet)).code as string;
+      await upload(api, sheet);
+      const full = await apiFailure(upload(api, sheet));
+      expect(full).toEqual({ code: "quota_full", message: kioskFullText(2 * stored + 100) });
+      expect(full.message).toMatch(/^Penyimpanan Booth Kit penuh \(maks\. 0 MB\)\. Hapus hasil lama di 🖼️ Galeri dulu, ya\.$/);
+      expect(local.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()).toEqual({ n: 2 });
+      const id = (local.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(first) as { id: number }).id;
+      await call(api, "boothkit_photo_delete", { id });
+      expect(typeof (await upload(api, sheet)).code).toBe("string");
+      // Another account's kiosk has its own quota.
+      expect(typeof (await upload(await signedUp("bk_quota_other", local), sheet)).code).toBe("string");
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it("takes an hour's uploads up to its setting, a repeat of a stored one not counted, and says when the next is taken", async () => {
+    const clock = new TestClock();
+    const local = await startTestBackend({ boothkitUploadsPerHour: 3 }, { clock });
+    try {
+      overrideSettings({ apiBase: `${local.origin}/` });
+      const api = await signedUp("bk_hour", local);
+      const key = "ab".repeat(16);
+      const code = (await upload(api, strip, key)).code;
+      expect((await upload(api, strip, key)).code).toBe(code);
+      await upload(api, strip);
+      await upload(api, strip);
+      const refused = await send(local.origin, "/api/v1/boothkit.php?a=boothkit_upload_result", {
+        json: { image: dataUrl("image/png", strip) },
+        headers: { Authorization: `Bearer ${api.token}` },
+      });
+      expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);
+      expect(refused.json?.retry_after).toBeGreaterThan(3500);
+      // The hour over, a repeat whose reply was lost still hears its first code.
+      clock.advance(3600_000);
+      expect((await upload(api, strip, key)).code).toBe(code);
+    } finally {
+      await local.stop();
     }
   });
 });

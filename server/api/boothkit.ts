@@ -4,16 +4,18 @@ import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, rateLimited, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, rateLimited, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
-import type { Window } from "../rate_limit.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
+import type { RateLimiter, Window } from "../rate_limit.ts";
+import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow, storeTempFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
-import { readMultipart } from "../multipart.ts";
+import { withMultipart } from "../multipart.ts";
+import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -62,6 +64,7 @@ interface ResultRow {
   upload_key: string | null;
   file_name: string;
   created_ms: number;
+  prints: number;
 }
 
 function kioskOf(db: Db, userId: number): KioskRow {
@@ -89,14 +92,76 @@ function newCode(): string {
 /** A guest's print, checked whole: a PNG parsed to its end, of a print page's size. */
 async function resultOf(body: Json): Promise<Buffer> {
   const { bytes } = dataUrlBytes(body.image, ["image/png"], BOOTHKIT_RESULT_MAX_BYTES);
-  const { width, height } = await checkStoredPicture(bytes, "png", kResultLimits);
-  if (!kResultWidths.has(width) || height !== kResultHeight) {
+  const print = await storablePicture(bytes, "png", kResultLimits);
+  if (!kResultWidths.has(print.width) || print.height !== kResultHeight) {
     throw new ApiError("Ukuran hasil harus 600 × 1800 atau 1200 × 1800 piksel.", "invalid_size");
   }
-  return bytes;
+  return print.bytes;
 }
 
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;
+
+const kHour = 3600_000;
+const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
+
+/** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
+function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
+  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: rates.waitSeconds(key, w) });
+}
+
+/**
+ * Before a kiosk's upload is read: a signed-in caller whose hour of uploads
+ * and whose storage are not used up. Refused here, a queue of results that
+ * cannot be stored costs the server no reading of them.
+ */
+function kioskUploadBefore({ db, req, settings, rates }: { db: Db; req: Request; settings: ServerSettings; rates: RateLimiter }): void {
+  const user = requireUser(db, req);
+  const { key, w } = uploadWindow(settings, user.id);
+  if (rates.used(key, w) >= w.limit) throw tooManyUploads(rates, key, w);
+  checkKioskQuota(db, settings, user.id, 1);
+}
+
+/** Counts one upload of the kiosk's hour (a repeat of a stored one is none), or refuses it. */
+function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): void {
+  const { key, w } = uploadWindow(settings, userId);
+  if (!rates.take(key, w)) throw tooManyUploads(rates, key, w);
+}
+
+/** More prints of one result than any kiosk makes: a count above it is no count. */
+const kMaxPrintsPerResult = 1000;
+
+/** "prints": how often the kiosk has printed the result so far; 0 when not given. */
+function printsField(body: Json): number {
+  const v = body.prints;
+  if (v === undefined || v === null || v === "") return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > kMaxPrintsPerResult) throw new ApiError("Jumlah cetak tidak valid.", "invalid_input");
+  return n;
+}
+
+/**
+ * Raises a result's print count to what its kiosk reports and adds the
+ * difference to the kiosk's total. Counts are how often the result was
+ * printed in all, so a report that comes again (its reply was lost) adds
+ * nothing.
+ */
+function countPrints(db: Db, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): void {
+  if (prints <= row.prints) return;
+  db.transaction(() => {
+    kioskOf(db, row.user_id);
+    db.prepare("UPDATE boothkit_results SET prints = ? WHERE id = ?").run(prints, row.id);
+    db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?").run(prints - row.prints, row.user_id);
+  })();
+}
+
+const printsTotalOf = (db: Db, userId: number) => kioskOf(db, userId).prints_total;
+
+/** The caller's own result by the upload key its kiosk gave it; null for none or a key of another form. */
+function resultByKey(db: Db, userId: number, raw: unknown): ResultRow | null {
+  const key = typeof raw === "string" ? raw : "";
+  if (!UPLOAD_KEY_RE.test(key)) return null;
+  return (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(userId, key) as ResultRow | undefined) ?? null;
+}
 
 /** An upload key that was stored while this upload was on its way: its code is the answer. */
 class RepeatedUpload extends Error {
@@ -109,6 +174,7 @@ interface VideoRow {
   result_id: number;
   kind: VideoKind;
   file_name: string;
+  bytes: number;
 }
 
 function removeFile(dir: string, name: string): void {
@@ -127,10 +193,7 @@ function removeResult(settings: ServerSettings, row: Pick<ResultRow, "file_name"
 
 const videosOf = (db: Db, resultId: number) => db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(resultId) as VideoRow[];
 
-/** An MP4 by its first box: "ftyp" at byte 4. */
-export function isMp4(bytes: Uint8Array): boolean {
-  return bytes.length >= 12 && bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70;
-}
+const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
 
 /** Deletes the results older than the days kept; returns how many went. */
 export function purgeOldResults(db: Db, settings: ServerSettings, now = Date.now()): number {
@@ -221,6 +284,18 @@ export const boothkit: EndpointModule = {
        file_name TEXT NOT NULL UNIQUE,
        PRIMARY KEY (result_id, kind)
      );`,
+    // How often each result was printed, as its kiosk last reported: a report repeated after a lost reply counts once.
+    `ALTER TABLE boothkit_results ADD COLUMN prints INTEGER NOT NULL DEFAULT 0;`,
+    // The size of every stored file, so a kiosk's use of the disk is one sum.
+    `ALTER TABLE boothkit_results ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE boothkit_videos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;`,
+    (db, dataDir) => {
+      const dir = join(dataDir, "boothkit");
+      for (const [table, sub] of [["boothkit_results", "results"], ["boothkit_videos", "videos"]] as const) {
+        const set = db.prepare(`UPDATE ${table} SET bytes = ? WHERE file_name = ?`);
+        for (const r of db.prepare(`SELECT file_name FROM ${table}`).all() as { file_name: string }[]) set.run(sizeOnDisk(join(dir, sub, r.file_name)), r.file_name);
+      }
+    },
   ],
   actions: {
     boothkit_status: ({ db, req, settings }) => {
@@ -278,47 +353,63 @@ export const boothkit: EndpointModule = {
       const user = requireUser(db, req);
       const row = kioskOf(db, user.id);
       if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
+      const key = pinKey(user.id);
+      const waitSec = () => rates.waitSeconds(key, kPinTries);
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
-      if (!rates.take(pinKey(user.id), kPinTries)) {
-        const wait = Math.max(1, Math.ceil((rates.freeAt(pinKey(user.id), kPinTries) - rates.clock.now()) / 1000));
-        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+      if (!rates.take(key, kPinTries)) {
+        const wait = waitSec();
+        throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`, { retry_after: wait });
       }
       const pin = body.pin;
       const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
       const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
-      if (ok) rates.forget(pinKey(user.id));
-      return { ok };
+      if (ok) {
+        rates.forget(key);
+        return { ok };
+      }
+      // The last free try went wrong: the kiosk hears how long the next one waits, so its dialog counts down the same wait.
+      return rates.freeAt(key, kPinTries) > rates.clock.now() ? { ok, retry_after: waitSec() } : { ok };
     },
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
-    boothkit_upload_result: takesBody(
-      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
-      async ({ db, req, body, settings }) => {
+    boothkit_upload_result: takesUpload(
+      { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: kioskUploadBefore },
+      async ({ db, req, body, settings, rates }) => {
         const user = requireUser(db, req);
         const rawKey = body.upload_key;
         const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
         if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
-        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`) });
-        const existing = () =>
-          key === null
-            ? undefined
-            : (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(user.id, key) as ResultRow | undefined);
-        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing.
+        const prints = printsField(body);
+        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: printsTotalOf(db, user.id) });
+        const existing = () => (key === null ? null : resultByKey(db, user.id, key));
+        // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing; prints made since count.
         const seen = existing();
-        if (seen) return answer(seen.code);
+        if (seen) {
+          countPrints(db, seen, prints);
+          return answer(seen.code);
+        }
+        takeKioskUpload(rates, settings, user.id);
         const bytes = await resultOf(body);
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
           const code = await storeFileWithRow(db, resultsDir(settings), fileName, bytes, () => {
             // The same key may have come in while this one was checked; the file is then not kept.
             const again = existing();
-            if (again) throw new RepeatedUpload(again.code);
+            if (again) {
+              countPrints(db, again, prints);
+              throw new RepeatedUpload(again.code);
+            }
+            checkKioskQuota(db, settings, user.id, bytes.length);
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
               const r = db
-                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
-                .run(user.id, c, key, fileName, Date.now());
-              if (r.changes === 1) return c;
+                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms, bytes) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
+                .run(user.id, c, key, fileName, Date.now(), bytes.length);
+              if (r.changes === 1) {
+                // Prints made before the result went up (offline) count now.
+                countPrints(db, { id: Number(r.lastInsertRowid), user_id: user.id, prints: 0 }, prints);
+                return c;
+              }
             }
             throw new Error("no free download code");
           });
@@ -334,40 +425,57 @@ export const boothkit: EndpointModule = {
     ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
-     * caller's own results, the kind and the MP4. A second video of a kind
-     * replaces the first.
+     * caller's own results (or the upload key its kiosk gave it: a video
+     * made offline goes up after its result, without the code), the kind and
+     * the MP4. A second video of a kind replaces the first.
      */
-    boothkit_upload_video: takesBody({ maxBytes: 4 * 1024, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, settings }) => {
+    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: kioskUploadBefore }, async (ctx) => {
+      const { db, req, settings, rates } = ctx;
       const user = requireUser(db, req);
-      const form = await readMultipart(req, {
-        fields: ["code", "kind"],
-        fileField: "file",
-        maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
-        tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
+      const rule = { fields: ["code", "upload_key", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
+      return withMultipart(ctx, rule, async (form) => {
+        const row = form.fields.code !== undefined ? resultByCode(db, form.fields.code) : resultByKey(db, user.id, form.fields.upload_key);
+        if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
+        const kind = form.fields.kind as VideoKind;
+        if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
+        if (!form.file) throw notMp4();
+        takeKioskUpload(rates, settings, user.id);
+        await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
+        const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+        const size = form.file.size;
+        const replaced = await storeTempFileWithRow(db, videosDir(settings), fileName, form.file.path, () => {
+          const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
+          checkKioskQuota(db, settings, user.id, size, old?.bytes ?? 0);
+          db.prepare(
+            `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes) VALUES (?, ?, ?, ?)
+             ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
+          ).run(row.id, kind, fileName, size);
+          return old?.file_name ?? null;
+        });
+        if (replaced) removeFile(videosDir(settings), replaced);
+        return { message: "Video diunggah." };
       });
-      const row = resultByCode(db, form.fields.code ?? "");
-      if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
-      const kind = form.fields.kind as VideoKind;
-      if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
-      if (!form.file || !isMp4(form.file.bytes)) throw new ApiError("Video harus berupa MP4.", "invalid_media");
-      const fileName = `${randomBytes(16).toString("hex")}.mp4`;
-      const replaced = await storeFileWithRow(db, videosDir(settings), fileName, form.file.bytes, () => {
-        const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
-        db.prepare(
-          "INSERT INTO boothkit_videos (result_id, kind, file_name) VALUES (?, ?, ?) ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name",
-        ).run(row.id, kind, fileName);
-        return old?.file_name ?? null;
-      });
-      if (replaced) removeFile(videosDir(settings), replaced);
-      return { message: "Video diunggah." };
     }),
 
-    /** One more print of the caller's kiosk. */
-    boothkit_count_print: ({ db, req }) => {
+    /**
+     * A print of the caller's kiosk. With the upload key of a result and how
+     * often it has been printed in all, the result's count rises to that
+     * (a repeated report adds nothing); a result not stored yet is not
+     * found, and its kiosk sends the count with its upload instead. Without
+     * a key, one more print.
+     */
+    boothkit_count_print: ({ db, req, body }) => {
       const user = requireUser(db, req);
       kioskOf(db, user.id);
-      db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
-      return { prints_total: kioskOf(db, user.id).prints_total };
+      if (body.upload_key === undefined || body.upload_key === null) {
+        db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
+        return { prints_total: printsTotalOf(db, user.id) };
+      }
+      const prints = printsField(body);
+      const row = resultByKey(db, user.id, body.upload_key);
+      if (!row) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
+      countPrints(db, row, prints);
+      return { prints_total: printsTotalOf(db, user.id) };
     },
   },
 
@@ -416,27 +524,23 @@ export const boothkit: EndpointModule = {
       const kind = m?.[2] as VideoKind | undefined;
       const video = row && kind ? videosOf(db, row.id).find((v) => v.kind === kind) : undefined;
       if (!row || (kind && !video)) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=86400");
       res.type(video ? "video/mp4" : "image/png");
-      res.sendFile(video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name));
     });
 
     app.get("/files/boothkit/media/:name", (req, res) => {
       const name = String(req.params.name);
       const m = FILE_NAME_RE.exec(name);
       if (!m) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.type(kMediaTypes[m[1]]);
-      res.sendFile(join(boothkitMediaDir(settings), name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(boothkitMediaDir(settings), name));
     });
 
     // Results past the days kept go once an hour; the timer ends with the database.

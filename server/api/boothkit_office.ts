@@ -12,9 +12,9 @@ import type { Db } from "../db.ts";
 import type { Handler } from "../context.ts";
 import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { readMultipart } from "../multipart.ts";
-import { checkStoredPicture, dataUrlBytes, mimeOf, pictureHead, type PictureLimits, type PictureType } from "../pictures.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { withMultipart } from "../multipart.ts";
+import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
 import type { ServerSettings } from "../settings.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 
@@ -58,12 +58,11 @@ export function wibOf(ms: number): string {
   return new Date(ms + kWibOffsetMs).toISOString().slice(0, 19).replace("T", " ");
 }
 
-/** A picture's bytes checked whole by their signature: a PNG or a JPEG, nothing else. */
-async function checkedPicture(bytes: Buffer, what: string): Promise<PictureType> {
+/** A picture checked whole by its signature, a PNG or a JPEG and nothing else, as it is stored. */
+async function checkedPicture(bytes: Buffer, what: string): Promise<StorablePicture> {
   const head = pictureHead(bytes);
   if (!head || (head.type !== "png" && head.type !== "jpeg")) throw new ApiError(`${what} harus berupa JPG atau PNG.`, "invalid_image");
-  await checkStoredPicture(bytes, head.type, kPictureLimits, what);
-  return head.type;
+  return storablePicture(bytes, head.type, kPictureLimits, what);
 }
 
 const fileNameOf = (type: PictureType) => `${randomBytes(16).toString("hex")}.${type === "png" ? "png" : "jpg"}`;
@@ -92,7 +91,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
 
   return {
     /** A new logo (a PNG or JPEG data URL), or {remove: 1}. */
-    boothkit_upload_logo: takesBody(
+    boothkit_upload_logo: takesUpload(
       { maxBytes: dataUrlChars(BOOTHKIT_LOGO_MAX_BYTES) + kFieldsRoom, before: signedIn },
       async ({ db, req, body, settings }) => {
         const user = requireUser(db, req);
@@ -107,10 +106,10 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
           return { logo_path: null, message: "Logo dihapus." };
         }
         const { mime, bytes } = dataUrlBytes(body.image, ["image/png", "image/jpeg"], BOOTHKIT_LOGO_MAX_BYTES, "Logo");
-        const type = await checkedPicture(bytes, "Logo");
-        if (mimeOf[type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
-        const name = fileNameOf(type);
-        const old = await storeFileWithRow(db, k.mediaDir(settings), name, bytes, () => {
+        const logo = await checkedPicture(bytes, "Logo");
+        if (mimeOf[logo.type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
+        const name = fileNameOf(logo.type);
+        const old = await storeFileWithRow(db, k.mediaDir(settings), name, logo.bytes, () => {
           const row = k.kioskOf(db, user.id);
           db.prepare("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?").run(name, user.id);
           return row.logo_file;
@@ -121,23 +120,17 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     ),
 
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
-    boothkit_upload_attract: takesBody({ maxBytes: 4 * 1024, before: signedIn }, async ({ db, req, settings }) => {
+    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, before: signedIn }, async (ctx) => {
+      const { db, req, settings } = ctx;
       const user = requireUser(db, req);
-      // A full list is refused before the file is read; the body is drained so the refusal reaches a client still sending.
-      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) {
-        req.resume();
-        throw new ApiError(kAttractFull, "limit_reached");
-      }
-      const form = await readMultipart(req, {
-        fields: [],
-        fileField: "file",
-        maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES,
-        tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
-      });
-      if (!form.file) throw invalid("Pilih gambar dulu.");
-      const type = await checkedPicture(form.file.bytes, "Gambar");
-      const name = fileNameOf(type);
-      const media = await storeFileWithRow(db, k.mediaDir(settings), name, form.file.bytes, () => {
+      // A full list is refused before the file is read; the rest of the body is dropped, so the refusal reaches a client still sending.
+      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+      const rule = { fields: [], fileField: "file", maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES, tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413) };
+      const sent = await withMultipart(ctx, rule, async (form) => (form.file ? form.file.bytes() : null));
+      if (!sent) throw invalid("Pilih gambar dulu.");
+      const picture = await checkedPicture(sent, "Gambar");
+      const name = fileNameOf(picture.type);
+      const media = await storeFileWithRow(db, k.mediaDir(settings), name, picture.bytes, () => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.
         const s = k.settingsOf(k.kioskOf(db, user.id));
         const list = mediaList(s);

@@ -4,11 +4,11 @@ import { join } from "node:path";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { checkStoredPicture, dataUrlBytes, type PictureLimits } from "../pictures.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 
 /** Largest image one item may hold, decoded. */
@@ -48,8 +48,7 @@ async function uploadOf(body: Json): Promise<{ kind: Kind; bytes: Buffer }> {
   const type = textField(body, "type") || "photo";
   if (type !== "photo" && type !== "gif") throw new ApiError("Jenis item tidak dikenal.", "invalid_input");
   const { bytes } = dataUrlBytes(body.image, [KINDS[type].mime], GALLERY_MAX_BYTES);
-  await checkStoredPicture(bytes, KINDS[type].type, kResultPictureLimits);
-  return { kind: type, bytes };
+  return { kind: type, bytes: (await storablePicture(bytes, KINDS[type].type, kResultPictureLimits)).bytes };
 }
 
 function itemJson(settings: ServerSettings, r: ItemRow) {
@@ -107,7 +106,7 @@ export const gallery: EndpointModule = {
       return { items: rows.map((r) => itemJson(settings, r)), used: rows.length, max: settings.galleryMax };
     },
 
-    save: takesBody(
+    save: takesUpload(
       { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
       async ({ db, req, body, settings }) => {
         const user = requireUser(db, req);
@@ -158,14 +157,12 @@ export const gallery: EndpointModule = {
         ? (db.prepare("SELECT * FROM gallery_items WHERE file_name = ?").get(name) as ItemRow | undefined)
         : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type(KINDS[row.type].mime);
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };

@@ -3,6 +3,7 @@ import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
 import { ApiError, bodyOf, sendFailure, sendSuccess, textField } from "../envelope.ts";
 import { bearerOf, userOfToken } from "../auth_tokens.ts";
+import { clientAddress } from "../rate_limit.ts";
 
 export const kReviewThanks = "Terima kasih! Ulasanmu sudah terkirim.";
 
@@ -52,7 +53,8 @@ function submit(db: Db, req: Request, res: Response): void {
       return;
     }
     const review = reviewOf(body);
-    const ip = req.ip ?? "";
+    // Counted, and kept, as every limit counts an address: IPv6 by its /64.
+    const ip = clientAddress(req);
     const recent = (
       db.prepare("SELECT COUNT(*) AS n FROM kalvora_testimoni WHERE ip = ? AND created_at > datetime('now', '+7 hours', '-1 hour')").get(ip) as {
         n: number;

@@ -65,8 +65,9 @@ describe("websession bridge", () => {
     const page = await fetch(`${server.origin}/app?zideror=Pesta-01`, { headers: { Cookie: cookie.split(";")[0] } });
     const html = await page.text();
     expect(html).toContain("Masuk sebagai sinta");
-    expect(html).toContain('data-key="zideror">Pesta-01<');
-    expect(await (await fetch(`${server.origin}/app?zideror=Pesta-01`)).text()).toContain("Belum masuk");
+    expect(html).toContain("<b data-room-code>Pesta-01</b>");
+    // A guest without an account is told nothing of accounts.
+    expect(await (await fetch(`${server.origin}/app?zideror=Pesta-01`)).text()).not.toContain("Masuk sebagai");
   });
 
   it("refuses an expired code", async () => {
@@ -114,12 +115,12 @@ describe("websession bridge", () => {
 });
 
 describe("web client page", () => {
-  it("escapes every value it echoes and runs no scripts", async () => {
-    const r = await fetch(`${server.origin}/app?zideror=${encodeURIComponent('<script>alert("x")</script>')}&%3Cb%3E=1`);
+  it.each(["zideror", "zideror_storage"])("escapes every value it echoes on the %s page and runs no scripts", async (key) => {
+    const r = await fetch(`${server.origin}/app?${key}=${encodeURIComponent('<script>alert("x")</script>')}&%3Cb%3E=1`);
     const html = await r.text();
-    expect(html).not.toContain("<script>");
+    expect(html).not.toContain("<script");
     expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
-    expect(html).toContain("<th>&lt;b&gt;</th>");
+    expect(html).not.toContain("<b>");
     expect(r.headers.get("content-security-policy")).toContain("default-src 'none'");
     expect(escapeHtml(`'&`)).toBe("&#39;&amp;");
   });

@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
 import type { TestBackend } from "../test_backend.ts";
-import { zubelDir } from "./zubel.ts";
+import { kThumbWidths, zubelDir } from "./zubel.ts";
+import { pictureWork } from "../pictures.ts";
 import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 
 let server: TestBackend;
@@ -58,6 +59,28 @@ describe("portrait studio catalogue", () => {
     expect([full.img.width, full.img.height]).toEqual([600, 800]);
     const small = await fetchImage(`${server.origin}/api/v1/thumb.php?src=${encodeURIComponent(samples[0])}&w=300`);
     expect([small.img.width, small.img.height]).toEqual([300, 400]);
+  });
+
+  it("makes each thumbnail once, in a few widths only: forty at once of the largest cost one drawing", async () => {
+    const catalog = await new KalvoraApi().zubelCatalog();
+    const src = ((catalog.wisuda as JsonMap).preview_images as string[])[1];
+    const thumb = (w: number) => fetch(`${server.origin}/api/v1/thumb.php?src=${encodeURIComponent(src)}&w=${w}`);
+    const work = vi.spyOn(pictureWork, "run");
+    try {
+      const replies = await Promise.all(Array.from({ length: 40 }, () => thumb(2000)));
+      const bodies = await Promise.all(replies.map(async (r) => Buffer.from(await r.arrayBuffer())));
+      expect(replies.every((r) => r.status === 200)).toBe(true);
+      expect(bodies.every((b) => b.equals(bodies[0]))).toBe(true);
+      expect((await loadImage(bodies[0])).width).toBe(kThumbWidths.at(-1));
+      expect(work).toHaveBeenCalledTimes(1);
+      // Any width is answered in the next width up: 250 is the tiles' 300, made once for both.
+      const a = await loadImage(Buffer.from(await (await thumb(250)).arrayBuffer()));
+      const b = await loadImage(Buffer.from(await (await thumb(300)).arrayBuffer()));
+      expect([a.width, b.width]).toEqual([300, 300]);
+      expect(work).toHaveBeenCalledTimes(2);
+    } finally {
+      work.mockRestore();
+    }
   });
 
   it.each([

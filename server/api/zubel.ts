@@ -5,11 +5,11 @@ import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 import type { EndpointModule } from "../context.ts";
 import type { Db } from "../db.ts";
-import { ApiError, textField, type Json } from "../envelope.ts";
+import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
-import { dataUrlChars, kFieldsRoom, takesBody } from "../body_limits.ts";
-import { decodeSentImage, type PictureLimits } from "../pictures.ts";
+import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
+import { decodeSentImage, pictureWork, type PictureLimits } from "../pictures.ts";
 import { removeFiles, storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
@@ -179,17 +179,44 @@ async function thumb(req: Request, res: Response, settings: ServerSettings): Pro
   const f = m ? featureOf(m[1]) : null;
   const n = m ? Number(m[2]) - 1 : -1;
   if (!f || n < 0 || n >= f.samples || !Number.isInteger(w) || w < 16 || w > 2000) {
-    res.status(404).end();
+    sendFailure(res, fileNotFound());
     return;
   }
-  const full = await loadImage(await samplePng(f, n));
-  const h = Math.max(1, Math.round((full.height * w) / full.width));
-  const c = createCanvas(w, h);
-  const g = c.getContext("2d");
-  g.imageSmoothingQuality = "high";
-  g.drawImage(full, 0, 0, w, h);
+  const png = await sampleThumb(f, n, thumbWidthFor(w));
   res.setHeader("Cache-Control", "public, max-age=86400");
-  res.type("image/png").send(await c.encode("png"));
+  res.type("image/png").send(png);
+}
+
+/**
+ * The widths thumbnails are made in: the studio's tiles (300) and its zoom
+ * (1080), and one below and between. A width asked for is answered in the
+ * next of them up, so a sample has only these few thumbnails, each made once.
+ */
+export const kThumbWidths = [150, 300, 600, 1080] as const;
+
+export const thumbWidthFor = (w: number): number => kThumbWidths.find((t) => t >= w) ?? kThumbWidths[kThumbWidths.length - 1];
+
+/** Thumbnails made or being made, by sample and width: asked for many times at once, one is made. */
+const thumbCache = new Map<string, Promise<Buffer>>();
+
+function sampleThumb(f: FeatureDef, n: number, w: number): Promise<Buffer> {
+  const key = `${f.key}-${n}-${w}`;
+  let made = thumbCache.get(key);
+  if (!made) {
+    made = pictureWork.run(async () => {
+      const full = await loadImage(await samplePng(f, n));
+      const h = Math.max(1, Math.round((full.height * w) / full.width));
+      const c = createCanvas(w, h);
+      const g = c.getContext("2d");
+      g.imageSmoothingQuality = "high";
+      g.drawImage(full, 0, 0, w, h);
+      return c.encode("png");
+    });
+    // A failure is not kept: the next request makes it again.
+    made.catch(() => thumbCache.delete(key));
+    thumbCache.set(key, made);
+  }
+  return made;
 }
 
 // ---------------------------------------------------------------------------
@@ -398,7 +425,7 @@ export const zubel: EndpointModule = {
       return { catalog };
     },
 
-    generate: takesBody({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
+    generate: takesUpload({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
       const user = signedInUser(db, req);
       const f = featureOf(textField(body, "feature"));
       if (!f) throw new ApiError("Fitur Studio AI tidak dikenal.", "invalid_feature");
@@ -454,9 +481,7 @@ export const zubel: EndpointModule = {
 
   mount: (app: Express, db: Db, settings: ServerSettings) => {
     app.get("/api/v1/thumb.php", (req, res) => {
-      thumb(req, res, settings).catch(() => {
-        if (!res.headersSent) res.status(500).end();
-      });
+      thumb(req, res, settings).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/zubel/samples/:name", (req, res) => {
@@ -464,12 +489,12 @@ export const zubel: EndpointModule = {
       const f = m ? featureOf(m[1]) : null;
       const n = m ? Number(m[2]) - 1 : -1;
       if (!f || n < 0 || n >= f.samples) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       samplePng(f, n).then(
         (png) => res.setHeader("Cache-Control", "public, max-age=86400").type("image/png").send(png),
-        () => res.status(500).end(),
+        (err: unknown) => sendFailure(res, err),
       );
     });
 
@@ -477,14 +502,12 @@ export const zubel: EndpointModule = {
       const m = RESULT_RE.exec(`files/zubel/${String(req.params.name)}`);
       const row = m ? (db.prepare("SELECT * FROM zubel_results WHERE result_id = ?").get(m[1]) as ResultRow | undefined) : undefined;
       if (!row) {
-        res.status(404).end();
+        sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      res.sendFile(join(userDir(settings, row.user_id), row.file_name), (err) => {
-        if (err && !res.headersSent) res.status(404).end();
-      });
+      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
     });
   },
 };

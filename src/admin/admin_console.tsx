@@ -1,13 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { Session } from "../api/session.ts";
 import { observeSize } from "../platform/element_size.ts";
 import { useNavigator } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
-import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
+import { useToastOwner } from "../platform/use_toast_owner.ts";
+import { body, display, kCream, kInk, kMutedInkOnYellow, kWhite, kYellow } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { kAdminTabs } from "./admin_tabs.tsx";
 
 export const kAdminOnly = "Khusus akun admin.";
+
+/** On a wide screen the console keeps a phone's column, centred, as the host screens do. */
+export const kConsoleMaxWidth = 640;
+const kColumn: CSSProperties = { maxWidth: kConsoleMaxWidth, margin: "0 auto", boxSizing: "border-box" };
 
 /**
  * The admin console, opened on a tab. Who may see it is asked of the
@@ -57,6 +62,9 @@ function NotAdmin(): ReactElement {
  */
 function Console({ initialTab }: { initialTab: number }): ReactElement {
   const [selected, setSelected] = useState(initialTab);
+  // A tab's toast is about that tab: it goes when another tab is chosen.
+  const [tabOwners] = useState(() => kAdminTabs.map(() => ({})));
+  useToastOwner(tabOwners[selected]);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
   const pager = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
@@ -99,14 +107,14 @@ function Console({ initialTab }: { initialTab: number }): ReactElement {
   return (
     <div data-screen="admin" data-admin-tab={selected} style={{ position: "absolute", inset: 0, background: kCream, display: "flex", flexDirection: "column" }}>
       <header style={{ background: kYellow, color: kInk, borderBottom: `2.5px solid ${kInk}`, paddingTop: "env(safe-area-inset-top)", flex: "none" }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 4, padding: "6px 8px 2px" }}>
+        <div style={{ ...kColumn, display: "flex", alignItems: "center", gap: 4, padding: "6px 8px 2px" }}>
           <BackButton />
           <h1 style={{ ...display(20), margin: 0, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>Dashboard Admin</h1>
           <span style={{ marginLeft: 8, flex: "none", background: kInk, borderRadius: 999, padding: "3px 9px", ...body(10.5, { color: kYellow, weight: 900, height: 1.2 }) }}>
             ADMIN
           </span>
         </div>
-        <div ref={tabBar} role="tablist" aria-label="Tab admin" style={{ display: "flex", overflowX: "auto", scrollbarWidth: "none", padding: "0 8px" }}>
+        <div ref={tabBar} role="tablist" aria-label="Tab admin" style={{ ...kColumn, display: "flex", overflowX: "auto", scrollbarWidth: "none", padding: "0 8px" }}>
           {kAdminTabs.map((t, i) => {
             const on = i === selected;
             return (
@@ -121,7 +129,7 @@ function Console({ initialTab }: { initialTab: number }): ReactElement {
                 onClick={() => choose(i)}
                 style={{
                   ...body(13.5, { weight: on ? 900 : 700, height: 1.2 }),
-                  color: on ? kInk : "rgba(43,29,14,0.6)",
+                  color: on ? kInk : kMutedInkOnYellow,
                   flex: "none",
                   whiteSpace: "nowrap",
                   background: on ? kWhite : "transparent",
@@ -142,7 +150,7 @@ function Console({ initialTab }: { initialTab: number }): ReactElement {
         ref={pager}
         data-testid="admin-pager"
         onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, display: "flex", overflowX: "auto", overflowY: "hidden", scrollSnapType: "x mandatory", scrollbarWidth: "none", overscrollBehaviorX: "contain" }}
+        style={{ ...kColumn, width: "100%", flex: 1, minHeight: 0, display: "flex", overflowX: "auto", overflowY: "hidden", scrollSnapType: "x mandatory", scrollbarWidth: "none", overscrollBehaviorX: "contain" }}
       >
         {kAdminTabs.map((t, i) => (
           <div

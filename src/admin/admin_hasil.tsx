@@ -359,12 +359,18 @@ export function HasilPager(p: HasilPagerProps): ReactElement {
   );
 }
 
+/**
+ * The result fitted whole inside the page and centred, as the room's photo
+ * pager shows its photos. The picture fills the page's box absolutely: as
+ * a grid item its 100 % height would follow its own content, and a tall
+ * strip would run below the page.
+ */
 function FullImage({ url }: { url: string }): ReactElement {
   const image = useAuthorizedImage(url, authHeaders(url));
   return (
     <div data-load={image.state} style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
       {image.state === "ready" ? (
-        <img src={image.src} alt="" draggable={false} style={{ display: "block", width: "100%", height: "100%", objectFit: "contain", userSelect: "none" }} />
+        <img src={image.src} alt="" draggable={false} style={{ position: "absolute", inset: 0, display: "block", width: "100%", height: "100%", objectFit: "contain", userSelect: "none" }} />
       ) : image.state === "failed" ? (
         <Icon name="broken_image" size={48} color={kCream} />
       ) : (

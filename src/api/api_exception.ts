@@ -1,9 +1,15 @@
 /** The one error of backend calls, and the checks of reply fields. */
-/** A message ready to show and a machine code. */
+/**
+ * A message ready to show and a machine code; a refusal for now may say how
+ * many seconds to wait. `serverCode` is the code the server sent where the
+ * call's own `code` does not carry it (uploads always say "error").
+ */
 export class ApiException extends Error {
   constructor(
     message: string,
     readonly code: string,
+    readonly retryAfterSec: number | null = null,
+    readonly serverCode: string | null = null,
   ) {
     super(message);
     this.name = "ApiException";

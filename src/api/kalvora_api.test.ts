@@ -183,7 +183,8 @@ describe("_raw, ziderorHost, upload, adminCall", () => {
     const api = new KalvoraApi();
     api.token = "tok";
     const file = { field: "photo", name: "a.jpg", data: new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" }) };
-    expect(await failure(api.ziderorHostUpload("boothkit_upload", { room: "R1" }, file))).toEqual({ message: "Penuh.", code: "error" });
+    const refused = await api.ziderorHostUpload("boothkit_upload", { room: "R1" }, file).catch((e: unknown) => e as ApiException);
+    expect([refused.message, refused.code, refused.serverCode]).toEqual(["Penuh.", "error", "quota"]);
     expect(seen[0].headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen[0].headers.authorization).toBe("Bearer tok");
     expect(seen[0].body).toContain('name="room"');

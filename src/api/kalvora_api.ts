@@ -1,4 +1,5 @@
 import { AppConfig } from "../config.ts";
+import { sessionLogRetry, type LogTry } from "./session_log_retry.ts";
 import { appSettings } from "../platform/settings.ts";
 import { HttpFailure, httpRequest, type HttpReply } from "../platform/http.ts";
 import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needText, type JsonMap } from "./api_exception.ts";
@@ -15,10 +16,16 @@ function textOf(v: unknown): string {
   return JSON.stringify(v);
 }
 
+/** Seconds of a refusal's "retry_after": a positive finite number, else none. */
+export function retryAfterOf(reply: JsonMap): number | null {
+  const v = reply.retry_after;
+  return typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.ceil(v) : null;
+}
+
 function envelopeFailure(reply: JsonMap, fallbackMessage: string): ApiException {
   const m = reply.message;
   const c = reply.code;
-  return new ApiException(m == null ? fallbackMessage : textOf(m), c == null ? "error" : textOf(c));
+  return new ApiException(m == null ? fallbackMessage : textOf(m), c == null ? "error" : textOf(c), retryAfterOf(reply));
 }
 
 function decodeObject(r: HttpReply): JsonMap {
@@ -55,6 +62,9 @@ export interface UploadFile {
  * The backend client. Builds addresses on the base address, adds the bearer
  * token and turns every failure into ApiException.
  */
+/** The backend's refusals of a session record that mean "later": its hour used up, busy, its folder full, a failure of its own. */
+const kLogLaterCodes = new Set(["rate_limited", "busy", "quota_full", "server_error"]);
+
 export class KalvoraApi {
   token: string | null = null;
 
@@ -153,7 +163,8 @@ export class KalvoraApi {
     const obj = decodeObject(reply);
     if (obj.status === "success") return obj;
     const m = obj.message;
-    throw new ApiException(m == null ? "Upload gagal." : textOf(m), "error");
+    const c = obj.code;
+    throw new ApiException(m == null ? "Upload gagal." : textOf(m), "error", retryAfterOf(obj), c == null ? null : textOf(c));
   }
 
   adminCall(action: string, opts: { body?: JsonMap; query?: Record<string, unknown> } = {}): Promise<JsonMap> {
@@ -261,18 +272,24 @@ export class KalvoraApi {
     }
   }
 
-  /** Records a finished (or, with `edit`, an edited) result; never fails. */
+  /**
+   * Records a finished (or, with `edit`, an edited) result; never fails. A
+   * record the backend takes only later, or that did not arrive, is sent
+   * again later in the run (`sessionLogRetry`).
+   */
   async logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void> {
     const body: JsonMap = { image: dataUrl("image/png", png), room };
     if (edit) body.stage = "edit";
-    try {
-      await this._raw(`${AppConfig.base}app?action=log_session_result`, {
-        body,
-        timeoutSec: 60,
-      });
-    } catch {
-      // The log is a record of use only; a lost one changes nothing for the user.
-    }
+    await sessionLogRetry.submit(async (): Promise<LogTry> => {
+      let r: JsonMap;
+      try {
+        r = await this._raw(`${AppConfig.base}app?action=log_session_result`, { body, timeoutSec: 60 });
+      } catch {
+        return { later: true, afterSec: null };
+      }
+      if (r.status === "success" || !kLogLaterCodes.has(String(r.code))) return { done: true };
+      return { later: true, afterSec: typeof r.retry_after === "number" ? r.retry_after : null };
+    });
   }
 
   /** One step of the blind-date queue ("join", "poll", "leave"); the reply whatever its status, null on failure. */

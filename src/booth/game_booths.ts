@@ -396,33 +396,53 @@ export function pickChallengeMonkeys(n: number, seed: number): string[] {
   return Array.from({ length: n }, (_, i) => list[(2 * i) % 10]);
 }
 
-const kPoseExtensions: readonly string[] = ["jpg", "png", "jpeg", "webp"];
+/** PNG first: the asset store keeps its pose pictures as PNGs. */
+const kPoseExtensions: readonly string[] = ["png", "jpg", "jpeg", "webp"];
 const kPoseCount = 12;
+
+/** The extension the asset store answered the first pose with, learned once a run. */
+let _poseExt: string | null = null;
+
+/** Forgets the learned extension (tests start each case afresh). */
+export function _forgetPoseExtension(): void {
+  _poseExt = null;
+}
+
+const posePath = (n: number, ext: string) => `img/matchy/pose-${n}.${ext}`;
+
+/** The first extension in which pose n loads, trying `first` before the others; null when none does. */
+async function probePose(n: number, first: string, load: (path: string) => Promise<CtxImage | null>): Promise<string | null> {
+  for (const ext of [first, ...kPoseExtensions.filter((e) => e !== first)]) {
+    let image: CtxImage | null = null;
+    try {
+      image = await load(posePath(n, ext));
+    } catch {
+      image = null;
+    }
+    if (image !== null) return ext;
+  }
+  return null;
+}
 
 /**
  * The pose pictures the backend has: for each of the twelve numbers the
- * first extension that loads, all numbers at once, sorted as text (so
- * pose-10 comes before pose-2). Every picture found is then in the cache.
+ * first extension that loads, sorted as text (so pose-10 comes before
+ * pose-2). Every picture found is then in the cache. Each extension asked
+ * for that the store lacks is a 404 in the browser's console, so until the
+ * run knows the store's extension pose 1 is asked for alone, and the other
+ * eleven then all at once, each trying that extension first.
  */
 export async function loadRavuruZozuUrls(load: (path: string) => Promise<CtxImage | null> = (p) => GameAssets.load(p)): Promise<string[]> {
   const found: string[] = [];
-  await Promise.all(
-    Array.from({ length: kPoseCount }, async (_, k) => {
-      for (const ext of kPoseExtensions) {
-        const path = `img/matchy/pose-${k + 1}.${ext}`;
-        let image: CtxImage | null = null;
-        try {
-          image = await load(path);
-        } catch {
-          image = null;
-        }
-        if (image !== null) {
-          found.push(path);
-          return;
-        }
-      }
-    }),
-  );
+  const probe = async (n: number) => {
+    const ext = await probePose(n, _poseExt ?? kPoseExtensions[0], load);
+    if (ext === null) return;
+    _poseExt ??= ext;
+    found.push(posePath(n, ext));
+  };
+  const learning = _poseExt === null;
+  if (learning) await probe(1);
+  await Promise.all(Array.from({ length: kPoseCount }, (_, k) => k + 1).filter((n) => !(learning && n === 1)).map(probe));
   return found.sort();
 }
 

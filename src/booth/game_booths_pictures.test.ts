@@ -16,6 +16,7 @@ import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { BoothRender, PhotoFilter, type Booth } from "./booth.ts";
 import { GameAssets, isGamePicture } from "./game_assets.ts";
 import {
+  _forgetPoseExtension,
   challengeResultOfReply,
   loadRavuruZozuUrls,
   makeChallengeBooth,
@@ -61,6 +62,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   GameAssets._clear();
+  _forgetPoseExtension();
   requested = [];
   serve = () => null;
   installImagePlatform(fakeImages);
@@ -150,12 +152,33 @@ describe("pose matching's pictures", () => {
     for (const path of want) expect(GameAssets.get(path)).not.toBeNull();
   });
 
-  it("tries the extensions of a number in order and stops at the first that loads", async () => {
-    serve = (url) => (url.includes("pose-5.") && !url.endsWith(".jpg") ? posePng : null);
-    expect(await loadRavuruZozuUrls()).toEqual(["img/matchy/pose-5.png"]);
-    expect(requested.filter((u) => u.includes("pose-5."))).toEqual([`${kBase}img/matchy/pose-5.jpg`, `${kBase}img/matchy/pose-5.png`]);
+  it("tries the extensions of a number in turn and stops at the first that loads", async () => {
+    serve = (url) => (url.includes("pose-5.") && url.endsWith(".webp") ? monkeyJpg : null);
+    expect(await loadRavuruZozuUrls()).toEqual(["img/matchy/pose-5.webp"]);
+    expect(requested.filter((u) => u.includes("pose-5."))).toEqual(["png", "jpg", "jpeg", "webp"].map((e) => `${kBase}img/matchy/pose-5.${e}`));
     expect(requested.filter((u) => u.includes("pose-6."))).toHaveLength(4);
-    expect(requested).toHaveLength(11 * 4 + 2);
+  });
+
+  const misses = () => requested.filter((u) => serve(u) === null);
+  const store = (ext: string) => (url: string) => (url.endsWith(`.${ext}`) && /pose-\d+\./.test(url) ? (ext === "png" ? posePng : monkeyJpg) : null);
+
+  it("a store of PNGs answers the twelve requests of the lookup without one miss", async () => {
+    serve = store("png");
+    expect(await loadRavuruZozuUrls()).toHaveLength(12);
+    expect(requested).toHaveLength(12);
+    expect(misses()).toEqual([]);
+  });
+
+  it("learns the store's extension from pose 1, once a run: a store of JPEGs misses once, and a second lookup not at all", async () => {
+    serve = store("jpg");
+    expect(await loadRavuruZozuUrls()).toEqual(Array.from({ length: 12 }, (_, i) => `img/matchy/pose-${i + 1}.jpg`).sort());
+    expect(misses()).toEqual([`${kBase}img/matchy/pose-1.png`]);
+    expect(requested).toHaveLength(13);
+    GameAssets._clear();
+    requested = [];
+    expect(await loadRavuruZozuUrls()).toHaveLength(12);
+    expect(requested).toHaveLength(12);
+    expect(misses()).toEqual([]);
   });
 
   it("pickRavuruZozus: twelve poses give four different picks", () => {

@@ -16,12 +16,14 @@ import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { FilledButton } from "../widgets/text_buttons.tsx";
 import { GameAssets, isGamePicture } from "./game_assets.ts";
 import {
+  cutStory,
   gamePictures,
   kCurtainNote,
   kSentenceMax,
   kTodAnswerMax,
   kTodAnswerMissing,
   sentenceCounter,
+  storyLength,
   TodCard,
   type GamePromptViews,
   type GameSessionDeps,
@@ -114,7 +116,7 @@ export async function showTodSheet(card: TodCard): Promise<string | null> {
 
 function SentenceDialog({ ask, close }: { ask: SentenceAsk; close: (text: string) => void }): ReactElement {
   const [text, setText] = useState(ask.initial);
-  const counter = sentenceCounter(text.length);
+  const counter = sentenceCounter(storyLength(text));
   const field = useRef<HTMLInputElement>(null);
   // The dialog takes the focus as it opens; the field takes it from there.
   useEffect(() => afterNextFrame(() => field.current?.focus()), []);
@@ -132,9 +134,9 @@ function SentenceDialog({ ask, close }: { ask: SentenceAsk; close: (text: string
         data-testid="estafet-sentence"
         ref={field}
         value={text}
-        maxLength={kSentenceMax}
         autoCapitalize="sentences"
-        onChange={(e) => setText(e.target.value)}
+        // No maxLength: the field's own limit counts UTF-16 units, an emoji as two.
+        onChange={(e) => setText(cutStory(e.target.value, kSentenceMax))}
       />
       <div data-estafet="counter" style={{ ...body(12, { weight: 700, color: counter.warn ? kOrangeRed : kBrown }), marginTop: 6 }}>
         {counter.text}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { GameMode } from "./booth.ts";
 import {
+  cutStory,
   cutText,
   estafetBannerText,
   GameSession,
@@ -13,6 +14,7 @@ import {
   previousSentence,
   sentenceCounter,
   storySentence,
+  storyLength,
   TodCard,
   type GameDoc,
   type GamePictures,
@@ -237,8 +239,21 @@ describe("story relay", () => {
     ["  Lalu hujan turun.  ", "Lalu hujan turun."],
     ["a".repeat(60), "a".repeat(60)],
     ["a".repeat(70), "a".repeat(60)],
-    [`${"a".repeat(59)}😀`, "a".repeat(59)],
+    [`${"a".repeat(59)}😀`, `${"a".repeat(59)}😀`],
+    [`${"a".repeat(60)}😀`, "a".repeat(60)],
+    ["😀".repeat(70), "😀".repeat(60)],
+    ["👨‍👩‍👧".repeat(61), "👨‍👩‍👧".repeat(60)],
+    [`a${"\u0301".repeat(2000)}`, `a${"\u0301".repeat(959)}`],
   ])("stores %j as %j", (typed, stored) => expect(storySentence(typed)).toBe(stored));
+
+  it.each([
+    ["", 0],
+    ["Kami pulang 📸", 13],
+    ["👨‍👩‍👧👍🏽❤️", 3],
+  ])("%j is %i characters long to its writer", (text, n) => {
+    expect(storyLength(text)).toBe(n);
+    expect(cutStory(text, n)).toBe(text);
+  });
 
   it.each([
     [0, ["", ""], "AWAL"],

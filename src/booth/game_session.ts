@@ -8,6 +8,7 @@
  */
 import { Observable } from "../platform/observable.ts";
 import { GameMode, type Booth } from "./booth.ts";
+import { graphemes } from "./graphemes.ts";
 import { TodRound, type TodKind } from "./web/games_web.ts";
 
 export const kTruthPrompts: readonly string[] = [
@@ -149,10 +150,26 @@ export function cutText(text: string, n: number): string {
   return text.slice(0, end);
 }
 
-/** The stored form of a typed story sentence: "..." for nothing, at most 60 units. */
+/** The length of a story sentence as its writer counts it: an emoji is one character. */
+export function storyLength(text: string): number {
+  return graphemes(text).length;
+}
+
+/**
+ * The first n characters of a story sentence as `storyLength` counts them.
+ * Characters that pile up combining marks could make those n characters
+ * endless, so the text is also held to 16 UTF-16 units a character (the
+ * longest emoji sequences take 11).
+ */
+export function cutStory(text: string, n: number): string {
+  const chars = graphemes(text);
+  return cutText(chars.length <= n ? text : chars.slice(0, n).join(""), 16 * n);
+}
+
+/** The stored form of a typed story sentence: "..." for nothing, at most 60 characters. */
 export function storySentence(typed: string): string {
   const t = typed.trim();
-  return t === "" ? "..." : cutText(t, kSentenceMax);
+  return t === "" ? "..." : cutStory(t, kSentenceMax);
 }
 
 /** The sentence slot's sentence continues: the starter for the first, "..." after an empty one. */

@@ -5,7 +5,8 @@ import { renderImageSync } from "../strip/render_image.ts";
 import { ShotPair } from "../strip/strip_doc.ts";
 import "../strip/test_canvas.ts";
 import { kCancelled, type ExportJob } from "../strip/video_export.ts";
-import { startDelivery, type BkDeliveryDeps } from "./bk_delivery.ts";
+import { startDelivery } from "./bk_delivery.ts";
+import { DeliveryDouble } from "./bk_delivery_double.ts";
 import { bkPrint, bkPrintJob } from "./bk_print_output.ts";
 import { BkResultState, kQrNone, kQrOffline, kQrPreparing, kQrReady, kVideoBoomerang, kVideoLive, kVideoUpload, type BkResultDeps } from "./bk_result_state.ts";
 import { bkDocFor, type BkSettings } from "./boothkit_core.ts";
@@ -46,12 +47,9 @@ async function finished(o: Opts = {}) {
   const printer = new FakePrinter();
   printer.immediate = false;
   const log = {
-    queue: [] as string[],
-    uploads: [] as string[],
-    unqueued: [] as string[],
-    videoUploads: [] as string[],
     toasts: [] as string[],
     closed: 0,
+    ended: 0,
     dialogs: 0,
     dialogClosed: 0,
     jobs: [] as ExportJob[],
@@ -69,18 +67,12 @@ async function finished(o: Opts = {}) {
   else if (!o.holdLive) live.resolve("kalvora/kalvora-live-foto-1.mp4");
   if (!o.holdVideoUpload) videoUpload.resolve();
 
-  const store: BkDeliveryDeps = {
-    newKey: () => "a".repeat(32),
-    queue: async (_png, key) => {
-      log.queue.push(key);
-      return { name: `pending/1-${key}.png`, uploadKey: key };
-    },
-    unqueue: async (q) => void log.unqueued.push(q.name ?? ""),
-    print: (png, s) => bkPrint(png, s, { report: async () => undefined }),
-    upload: (_png, key) => {
-      log.uploads.push(key);
-      return upload.promise;
-    },
+  const store = new DeliveryDouble();
+  store.answers = [upload.promise];
+  const sendVideo = store.uploadVideo;
+  store.uploadVideo = async (code, kind) => {
+    await videoUpload.promise;
+    return sendVideo(code, kind);
   };
   let tick: (() => void) | null = null;
   const deps: BkResultDeps = {
@@ -98,7 +90,6 @@ async function finished(o: Opts = {}) {
     immersive: () => {},
     composePrint: () => compose.promise,
     deliver: (png, s) => startDelivery(png, s, store),
-    print: (png, s) => store.print(png, s),
     saveImage: async () => {},
     saveVideo: async () => {},
     makeBoomerang: (_d, job) => {
@@ -106,16 +97,14 @@ async function finished(o: Opts = {}) {
       return boomerang.promise.then((p) => (job.cancelled ? Promise.reject(new Error(kCancelled)) : p));
     },
     makeLivePhoto: () => live.promise,
-    uploadVideo: async (code, kind) => {
-      await videoUpload.promise;
-      log.videoUploads.push(`${code}:${kind}`);
-    },
+    // The made file, as big as its path is long.
+    videoFile: (path) => new Blob([path]),
     openVideo: () => {
       log.dialogs++;
       return () => void log.dialogClosed++;
     },
     close: () => void log.closed++,
-    endSession: () => {},
+    endSession: () => void log.ended++,
   };
   installPrintPlatform(printer);
   const st = new BkResultState(doc, settings, null, deps);
@@ -123,33 +112,73 @@ async function finished(o: Opts = {}) {
   await flush();
   const finishing = st._finishEdit();
   await flush();
-  return { st, log, printer, finishing, compose, upload, boomerang, live, videoUpload, tick: (n = 1) => Array.from({ length: n }, () => tick?.()) };
+  return { st, log, store, printer, finishing, compose, upload, boomerang, live, videoUpload, tick: (n = 1) => Array.from({ length: n }, () => tick?.()) };
 }
+
+const key = "a".repeat(32);
+const boomFile = "kalvora/kalvora-boomerang-1.mp4".length;
+const liveFile = "kalvora/kalvora-live-foto-1.mp4".length;
 
 afterEach(() => installPrintPlatform(null));
 
 describe("the kiosk's result delivery", () => {
-  it("offline: the print is queued first, printed, the QR box says so, and the videos are made but not uploaded", async () => {
-    const { st, log, printer } = await finished({ code: null });
-    expect(log.queue).toHaveLength(1);
+  it("offline: the print is queued first, printed, the QR box says so, and the videos are made and queued under the result's upload key", async () => {
+    const { st, store, printer } = await finished({ code: null });
+    expect(store.queuedKeys).toEqual([key]);
     expect(printer.jobs.map((j) => j.copies)).toEqual([1]);
     expect([st.qrState, st.qrText, st._queued, st._code]).toEqual(["queued", kQrOffline, true, null]);
     // Never taken out of the queue: the hub uploads it later.
-    expect(log.unqueued).toEqual([]);
-    expect([st._boomerang, st._live, st._videoStatus, log.videoUploads]).toEqual(["kalvora/kalvora-boomerang-1.mp4", "kalvora/kalvora-live-foto-1.mp4", "", []]);
+    expect(store.unqueued).toEqual([]);
+    expect([st._boomerang, st._live, st._videoStatus, store.videoUploads]).toEqual(["kalvora/kalvora-boomerang-1.mp4", "kalvora/kalvora-live-foto-1.mp4", "", []]);
+    expect(store.videosQueued).toEqual([`${key}:boomerang:${boomFile}`, `${key}:live:${liveFile}`]);
+  });
+
+  it("offline: the guest still on the result screen sees the code once the queue has uploaded the print", async () => {
+    const { st, store, printer } = await finished({ code: null });
+    expect(st.qrState).toBe("queued");
+    store.uploadedLater(key, "KODELATER2");
+    expect([st.qrState, st.qrText, st._code, st._queued]).toEqual(["ready", kQrReady, "KODELATER2", false]);
+    printer.finish();
+    st.dispose();
+    await flush();
+    // Nobody waits for a code any more: the store holds nothing of this result.
+    expect(store.waiting).toBe(0);
+  });
+
+  it("counts every print of the result under its upload key once its dialog has closed, the reprint too", async () => {
+    const { st, store, printer } = await finished();
+    expect(store.prints.get(key)).toBeUndefined();
+    printer.finish();
+    await flush();
+    expect([store.prints.get(key), store.reported.get(key)]).toEqual([1, 1]);
+    // Offline, the reprint is kept on the device (its count goes with the upload or the queue's round).
+    store.online = false;
+    const again = st._print();
+    await flush();
+    printer.finish();
+    await again;
+    expect([store.prints.get(key), store.reported.get(key)]).toEqual([2, 1]);
   });
 
   it("online: the same upload key goes up, the code takes the entry out of the queue, and both videos follow under the code", async () => {
-    const { st, log } = await finished();
-    expect([log.uploads, log.unqueued]).toEqual([["a".repeat(32)], [`pending/1-${"a".repeat(32)}.png`]]);
+    const { st, store } = await finished();
+    expect([store.uploads, store.unqueued]).toEqual([[key], [`pending/1-${key}.png`]]);
     expect([st.qrState, st.qrText, st._code]).toEqual(["ready", kQrReady, "KODE234567"]);
-    expect(log.videoUploads).toEqual(["KODE234567:boomerang", "KODE234567:live"]);
+    expect([store.videoUploads, store.videosQueued]).toEqual([["KODE234567:boomerang", "KODE234567:live"], []]);
+  });
+
+  it("a video that does not go up under the code waits in the queue for the next round", async () => {
+    const { store, videoUpload } = await finished({ holdVideoUpload: true });
+    store.online = false;
+    videoUpload.resolve();
+    await flush();
+    expect([store.videoUploads, store.videosQueued]).toEqual([[], [`${key}:boomerang:${boomFile}`, `${key}:live:${liveFile}`]]);
   });
 
   it("with the download QR off: no QR box, but the result and the videos are uploaded all the same", async () => {
-    const { st, log } = await finished({ settings: { qr_download: false } });
+    const { st, store } = await finished({ settings: { qr_download: false } });
     expect(st.qrOffered).toBe(false);
-    expect([log.uploads.length, st._code, log.videoUploads.length]).toEqual([1, "KODE234567", 2]);
+    expect([store.uploads.length, st._code, store.videoUploads.length]).toEqual([1, "KODE234567", 2]);
   });
 
   it("shows each state of the QR box in turn: composing, uploading, then the code", async () => {
@@ -217,29 +246,43 @@ describe("the kiosk's result delivery", () => {
     expect([log.dialogClosed, log.closed]).toEqual([1, 1]);
   });
 
-  it("leaving during the boomerang cancels it without a message", async () => {
-    const { st, log, boomerang } = await finished({ holdBoomerang: true });
+  it("“✨ Selesai” while the boomerang is being made: both videos are finished in the background and go up to that result, and only then do the session's files go", async () => {
+    const { st, log, store, boomerang, live } = await finished({ holdBoomerang: true, holdLive: true });
     expect(st._videoStatus).toBe(kVideoBoomerang);
+    await st._done();
     st.dispose();
-    expect(log.jobs[0].cancelled).toBe(true);
-    boomerang.resolve("kalvora/b.mp4");
+    expect([log.closed, log.jobs[0].cancelled, log.ended]).toEqual([1, false, 0]);
+    boomerang.resolve("kalvora/kalvora-boomerang-1.mp4");
     await flush();
-    expect([log.toasts, log.videoUploads, st._boomerang]).toEqual([[], [], null]);
+    live.resolve("kalvora/kalvora-live-foto-1.mp4");
+    await flush();
+    expect([store.videoUploads, log.toasts, log.ended]).toEqual([["KODE234567:boomerang", "KODE234567:live"], [], 1]);
+    // The screen is gone: it shows none of it.
+    expect([st._boomerang, st._live, st._videoStatus]).toEqual([null, null, kVideoBoomerang]);
+  });
+
+  it("“✨ Selesai” before the upload answered, offline: the videos made afterwards are queued under the result's key", async () => {
+    const { st, store, upload } = await finished({ holdUpload: true });
+    await st._done();
+    st.dispose();
+    upload.resolve(null);
+    await flush();
+    expect([store.videoUploads, store.videosQueued]).toEqual([[], [`${key}:boomerang:${boomFile}`, `${key}:live:${liveFile}`]]);
   });
 
   it("“✨ Selesai” while composing waits until the print is queued, then it is printed and uploaded once without the screen", async () => {
-    const { st, log, printer, compose } = await finished({ holdCompose: true });
+    const { st, log, store, printer, compose } = await finished({ holdCompose: true });
     const done = st._done();
     await flush();
-    expect([log.closed, log.queue.length]).toEqual([0, 0]);
+    expect([log.closed, store.queuedKeys.length]).toEqual([0, 0]);
     compose.resolve(new Uint8Array([3]));
     await done;
-    expect([log.closed, log.queue.length]).toEqual([1, 1]);
+    expect([log.closed, store.queuedKeys.length]).toEqual([1, 1]);
     st.dispose();
     await flush();
-    expect([printer.jobs.length, log.uploads.length, log.unqueued.length]).toEqual([1, 1, 1]);
-    // The screen is gone: a video export it had started is cancelled.
-    expect(log.jobs.every((j) => j.cancelled)).toBe(true);
+    expect([printer.jobs.length, store.uploads.length, store.unqueued.length]).toEqual([1, 1, 1]);
+    // The screen is gone: its videos are made all the same and go up under the code.
+    expect([log.jobs.length, log.jobs.every((j) => !j.cancelled), store.videoUploads]).toEqual([1, true, ["KODE234567:boomerang", "KODE234567:live"]]);
   });
 
   it("a failed save to the phone says so and keeps the button", async () => {

@@ -4,6 +4,8 @@ import { PhotoSide } from "../strip/photo_side.ts";
 import { renderImageSync } from "../strip/render_image.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
 import "../strip/test_canvas.ts";
+import { startDelivery } from "./bk_delivery.ts";
+import { DeliveryDouble } from "./bk_delivery_double.ts";
 import { BkResultState, kBkStickers, type BkResultDeps } from "./bk_result_state.ts";
 import { bkDocFor, type BkSettings } from "./boothkit_core.ts";
 import type { BkComposed, BkRect } from "./boothkit_print.ts";
@@ -28,6 +30,9 @@ function editor(opts: { settings?: BkSettings; acc?: string[]; holdCompose?: boo
   photos.forEach((p, i) => (doc.shots[i] = new ShotPair(new PhotoSide(`kalvora/${i}.jpg`, p, i === 1 ? (opts.acc ?? []) : []))));
   let tick: (() => void) | null = null;
   let nextId = 1;
+  // Nothing goes up and the print dialog closes at once: these tests are about editing.
+  const offlineStore = new DeliveryDouble(null);
+  offlineStore.print = async () => true;
   const log = { toasts: [] as string[], disposed: [] as number[], closed: 0, delivered: 0, haptics: 0, renders: 0, ended: 0, composed: [] as string[] };
   const pending: Pending[] = [];
   const fx = { fxError: null as string | null };
@@ -56,16 +61,15 @@ function editor(opts: { settings?: BkSettings; acc?: string[]; holdCompose?: boo
     haptic: () => log.haptics++,
     immersive: () => {},
     composePrint: async () => new Uint8Array([1]),
-    deliver: () => {
+    deliver: (png, s) => {
       log.delivered++;
-      return { queued: Promise.resolve(), printed: Promise.resolve(), code: Promise.resolve(null) };
+      return startDelivery(png, s, offlineStore);
     },
-    print: async () => true,
     saveImage: async () => {},
     saveVideo: async () => {},
     makeBoomerang: async () => Promise.reject(new Error("no video here")),
     makeLivePhoto: async () => Promise.reject(new Error("no video here")),
-    uploadVideo: async () => {},
+    videoFile: () => null,
     openVideo: () => () => {},
     close: () => log.closed++,
     endSession: () => log.ended++,

@@ -16,7 +16,7 @@ import { kAccById, kFaceSlots, type AccCategory, type Accessory, type FaceSlot }
 import { renderImageSync } from "../strip/render_image.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import { ExportJob } from "../strip/video_export.ts";
-import type { BkDeliveryRun } from "./bk_delivery.ts";
+import type { BkDeliveryRun, BkVideoFile, BkVideoKind } from "./bk_delivery.ts";
 import { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
 import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
@@ -95,18 +95,16 @@ export interface BkResultDeps {
   immersive(): void;
   /** The final print as PNG bytes, stickers drawn in. */
   composePrint(photos: readonly BkPhoto[], settings: BkSettings, filter: string, logo: CtxImage | null, stickers: readonly BkSticker[], theme: string): Promise<Uint8Array>;
-  /** Queues, prints and uploads the result; runs on after the screen has gone. */
+  /** Queues, prints and uploads the result, and later its videos; runs on after the screen has gone. */
   deliver(png: Uint8Array, settings: BkSettings): BkDeliveryRun;
-  /** One more print of the result. */
-  print(png: Uint8Array, settings: BkSettings): Promise<boolean>;
   /** Saves the print to the phone ("booth-<ms>.png"). */
   saveImage(png: Uint8Array): Promise<void>;
   /** Saves a video of the temporary folder to the phone. */
   saveVideo(path: string): Promise<void>;
   makeBoomerang(doc: StripDoc, job: ExportJob): Promise<string>;
   makeLivePhoto(doc: StripDoc, job: ExportJob): Promise<string>;
-  /** Uploads a video under the download code. */
-  uploadVideo(code: string, kind: BkVideoKind, path: string): Promise<void>;
+  /** A made video's file, read at once: the next guest's session clears the temporary folder. */
+  videoFile(path: string): Blob | null;
   /** Opens the video dialog over the screen; the returned function closes it. */
   openVideo(video: BkVideo, st: BkResultState): () => void;
   /** Closes the screen: the attract screen shows again. */
@@ -139,8 +137,6 @@ export function filterThumbSquare(photo: CtxImage, width: number, height: number
     canvas.drawImage(photo, (kFilterThumbSide - w) / 2, (kFilterThumbSide - h) / 2, w, h);
   });
 }
-
-export type BkVideoKind = "boomerang" | "live";
 
 /** One video tile: its emoji, label and the file once made. */
 export interface BkVideo {
@@ -200,12 +196,18 @@ export class BkResultState extends Observable {
   _queued = false;
   _printing = false;
   _saved = false;
+  /** The video exports' job; never cancelled: a guest who leaves still gets the videos on the download page. */
   readonly _job = new ExportJob();
   _boomerang: string | null = null;
   _live: string | null = null;
   _videoStatus = "";
   /** Settles once the finished print is in the queue (or could not be made). */
   private _finishing: Promise<void> | null = null;
+  /** The delivery of the finished print; it outlives the screen. */
+  private _run: BkDeliveryRun | null = null;
+  /** Settles once the videos are made and handed to the delivery, after the screen if need be. */
+  private _videosDone: Promise<void> = Promise.resolve();
+  private _stopLaterCode: (() => void) | null = null;
   private _closeVideo: (() => void) | null = null;
   private _doneStarted = false;
 
@@ -287,19 +289,30 @@ export class BkResultState extends Observable {
     this._stopTicker = this.deps.every(1000, () => this._tick());
   }
 
-  /** The screen has gone: the countdown stops, the preview is freed, and what arrives later is dropped. */
+  /**
+   * The screen has gone: the countdown stops, the preview is freed, and
+   * what arrives later is not shown. Videos still being made are finished
+   * in the background and go to the result; the session's files go once
+   * they are.
+   */
   dispose(): void {
     if (this._closed) return;
     this._closed = true;
     this._shown = false;
     this._stopTicker?.();
     this._stopTicker = null;
-    // A video export still running stops; its failure is not reported.
-    this._job.cancelled = true;
+    this._stopLaterCode?.();
+    this._stopLaterCode = null;
     this._closeVideo?.();
     if (this._image) this.deps.disposeImage(this._image);
     this._image = null;
-    this.deps.endSession(this.doc);
+    const finishing = this._finishing ?? Promise.resolve();
+    void finishing
+      .then(() => this._videosDone)
+      .finally(() => {
+        this._run?.release();
+        this.deps.endSession(this.doc);
+      });
   }
 
   private async _init(): Promise<void> {
@@ -361,6 +374,7 @@ export class BkResultState extends Observable {
       return;
     }
     const run = this.deps.deliver(png, this.settings);
+    this._run = run;
     if (this._shown) {
       this._png = png;
       this._printing = true;
@@ -372,13 +386,24 @@ export class BkResultState extends Observable {
       this._printing = false;
       this.notify();
     });
-    void run.code.then((code) => {
-      if (!this._shown) return;
-      this._uploading = false;
-      if (code !== null) this._code = code;
-      else this._queued = true;
-      this.notify();
-      void this._makeVideos(code);
+    // The videos are made whether or not the guest is still here, and go to the result either way.
+    this._videosDone = run.code.then((code) => {
+      if (this._shown) {
+        this._uploading = false;
+        if (code !== null) this._code = code;
+        else {
+          this._queued = true;
+          // The queue may upload it while the guest still looks at the QR box: the code shows then.
+          this._stopLaterCode = run.onLaterCode((later) => {
+            if (!this._shown) return;
+            this._code = later;
+            this._queued = false;
+            this.notify();
+          });
+        }
+        this.notify();
+      }
+      return this._makeVideos(run);
     });
     try {
       await run.queued;
@@ -424,18 +449,15 @@ export class BkResultState extends Observable {
     return this._png !== null && !this._saved;
   }
 
-  /** Prints the result once more; nothing while a print runs. A failure is not shown: the button is there again. */
+  /** Prints the result once more, counted under its upload key; nothing while a print runs. A failure is not shown: the button is there again. */
   async _print(): Promise<void> {
-    const png = this._png;
-    if (!png || this._printing) return;
+    const run = this._run;
+    if (!this._png || !run || this._printing) return;
     this._touch();
     this._printing = true;
     this.notify();
-    try {
-      await this.deps.print(png, this.settings);
-    } catch {
-      // A failed or cancelled dialog: "🖨️ Cetak" is available again.
-    }
+    // A failed or cancelled dialog settles it too: "🖨️ Cetak" is available again.
+    await run.print();
     if (!this._shown) return;
     this._printing = false;
     this.notify();
@@ -456,8 +478,13 @@ export class BkResultState extends Observable {
     this.notify();
   }
 
-  /** Makes the two videos from the session document and, with a code, uploads them; failures end quietly. */
-  async _makeVideos(code: string | null): Promise<void> {
+  /**
+   * Makes the two videos from the session document and hands them to the
+   * delivery, which uploads them under the code or queues them after the
+   * result. The guest may have left meanwhile: the videos are finished all
+   * the same, only the screen is no longer told. Failures end quietly.
+   */
+  async _makeVideos(run: BkDeliveryRun): Promise<void> {
     const set = (t: string) => {
       if (!this._shown) return;
       this._videoStatus = t;
@@ -466,34 +493,28 @@ export class BkResultState extends Observable {
     try {
       set(kVideoBoomerang);
       const boomerang = await this.deps.makeBoomerang(this.doc, this._job);
-      if (!this._shown) return;
-      this._boomerang = boomerang;
+      const files: BkVideoFile[] = [];
+      const keep = (kind: BkVideoKind, path: string) => {
+        const file = this.deps.videoFile(path);
+        if (file) files.push({ kind, file });
+      };
+      keep("boomerang", boomerang);
+      if (this._shown) this._boomerang = boomerang;
       set(kVideoLive);
       let live: string | null = null;
       try {
         live = await this.deps.makeLivePhoto(this.doc, this._job);
+        keep("live", live);
       } catch {
         live = null;
       }
-      if (!this._shown) return;
-      this._live = live;
-      set(code !== null ? kVideoUpload : "");
-      if (code !== null) {
-        for (const [kind, path] of [
-          ["boomerang", boomerang],
-          ["live", live],
-        ] as const) {
-          if (!path) continue;
-          try {
-            await this.deps.uploadVideo(code, kind, path);
-          } catch {
-            // The print's QR still works; the video is just not on its page.
-          }
-        }
-      }
+      if (this._shown) this._live = live;
+      set(run.known !== null ? kVideoUpload : "");
+      await run.videos(files);
       set("");
     } catch {
-      if (this._shown && !this._job.cancelled) set("");
+      // No photo to make a boomerang of: nothing to send, and the countdown goes on.
+      set("");
     }
   }
 

@@ -1,6 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiException } from "../api/api_exception.ts";
-import { BoothKitData } from "./boothkit_core.ts";
+import { recordDrawing } from "../strip/recording_ctx.ts";
+import { setClockForTests } from "../strip/strip_themes.ts";
+import "../strip/test_canvas.ts";
+import { BoothKitData, type BkSettings } from "./boothkit_core.ts";
+import { composePrintTo } from "./boothkit_print.ts";
 import { BkSettingsState, kPinBadText, kPickFailed, type SettingsDeps } from "./bk_settings_state.ts";
 
 type JsonMap = Record<string, unknown>;
@@ -53,9 +57,9 @@ describe("settings form state", () => {
     expect([st.count, st.size.counts.map((n) => st.countLabel(n))]).toEqual([4, ["3 foto/strip", "4 foto/strip"]]);
   });
 
-  it("writes only the corrected count besides title and footer, and keeps missing switches missing while showing them on", async () => {
+  it("writes only the corrected count besides title and footer, and keeps missing switches missing while showing what they do", async () => {
     const { st, calls, local, toasts, closed } = form({ settings: { print_size: "strip_2x6", photo_count: 1 }, has_pin: false });
-    expect(["qr_download", "show_date", "guest_theme", "guest_layout"].map((k) => st.switchOn(k))).toEqual([true, true, true, true]);
+    expect(["qr_download", "show_date", "guest_theme", "guest_layout"].map((k) => st.switchOn(k))).toEqual([true, false, true, true]);
     expect([st.title, st.footer, st.theme, st.attractMode, st.intOf("countdown"), st.intOf("copies"), st.intOf("session_minutes")]).toEqual([
       "Kalvora Booth",
       "",
@@ -71,6 +75,34 @@ describe("settings form state", () => {
     expect(calls).toEqual([["boothkit_save_settings", { settings: { print_size: "strip_2x6", photo_count: 4, title: "", footer: "Wedding Ayu & Bima" }, pin: "" }]]);
     expect(local.settings).toEqual([{ print_size: "strip_2x6", photo_count: 4, title: "", footer: "Wedding Ayu & Bima" }]);
     expect([toasts, closed(), local.pins]).toEqual([["Pengaturan disimpan ✅"], 1, []]);
+  });
+
+  describe("“Cetak tanggal” shows what prints", () => {
+    beforeAll(() => setClockForTests(() => new Date(2026, 2, 7, 14, 5, 9)));
+    afterAll(() => setClockForTests(null));
+    const printsDate = (settings: BkSettings) =>
+      recordDrawing(600, 1800, (ctx) => void composePrintTo(ctx, [], { print_size: "strip_2x6", ...settings }, null, "kuning")).ctx.allText().some((t) => t.includes("7 Maret 2026"));
+
+    it.each([
+      ["a fresh kiosk", {}],
+      ["true", { show_date: true }],
+      ["1", { show_date: 1 }],
+      ['"1"', { show_date: "1" }],
+      ['"true"', { show_date: "true" }],
+      ["false", { show_date: false }],
+      ["0", { show_date: 0 }],
+    ])("stored as %s", (_n, settings: BkSettings) => {
+      const { st } = form({ settings });
+      expect(st.switchOn("show_date")).toBe(printsDate(settings));
+    });
+
+    it("switched on for a fresh kiosk, the print saved carries the date", async () => {
+      const { st, calls } = form({ settings: {} });
+      expect([st.switchOn("show_date"), printsDate(st.s)]).toEqual([false, false]);
+      st.set("show_date", true);
+      await st.save();
+      expect([st.switchOn("show_date"), printsDate(sentSettings(calls))]).toEqual([true, true]);
+    });
   });
 
   it("stores what the backend kept when it answers with settings", async () => {

@@ -8,7 +8,7 @@
 import { ApiException } from "../api/api_exception.ts";
 import type { UploadFile } from "../api/kalvora_api.ts";
 import { Observable } from "../platform/observable.ts";
-import { bkIntSetting, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings, type BkSize, type BoothKitData } from "./boothkit_core.ts";
+import { bkIntSetting, bkPrintsDate, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings, type BkSize, type BoothKitData } from "./boothkit_core.ts";
 
 type JsonMap = Record<string, unknown>;
 
@@ -126,9 +126,9 @@ export class BkSettingsState extends Observable {
     return bkTextSetting(this.s, "theme");
   }
 
-  /** A switch is on unless its key holds false. */
+  /** A switch shows what the kiosk does: "Cetak tanggal" is on only when the print writes the date, every other switch unless its key holds false. */
   switchOn(key: string): boolean {
-    return this.s[key] !== false;
+    return key === "show_date" ? bkPrintsDate(this.s) : this.s[key] !== false;
   }
 
   get canAddAttract(): boolean {

@@ -73,8 +73,9 @@ describe("print sizes", () => {
     [{ print_size: "4r_2strip" }, 8],
     [{ print_size: "4r_full", photo_count: 2 }, 2],
     [{ print_size: "strip_2x6", photo_count: "3" }, 3],
-    [{ print_size: "a5", photo_count: 4 }, 4],
-    [{}, 4],
+    [{ print_size: "a5", photo_count: 4 }, 8],
+    [{ photo_count: 3 }, 6],
+    [{}, 8],
   ])("%j takes %i photos", (settings, n) => {
     expect(bkShotsFor(settings)).toBe(n);
   });
@@ -109,21 +110,21 @@ describe("the kiosk design of a session", () => {
     expect(doc.shots).toHaveLength(slots);
   });
 
-  it("takes the defaults for a session without settings: kuning, 4 photos not doubled, 3 seconds, twin strips", () => {
+  it("takes the defaults for a session without settings: kuning, the two-strip sheet with 4 photos on each strip, 3 seconds", () => {
     const settings: BkSettings = {};
     const doc = bkDocFor(settings, null);
     const booth = doc.booth as BoothKitBooth;
-    expect([doc.boothTheme!.key, doc.boothCount, doc.timer, settings.photo_count]).toEqual(["kuning", 4, 3, undefined]);
-    expect(booth.canvasSize(doc.boothTheme!, 4)).toEqual({ width: 1200, height: 1800 });
+    expect([doc.boothTheme!.key, doc.boothCount, doc.shots.length, doc.timer, settings.photo_count]).toEqual(["kuning", 8, 8, 3, undefined]);
+    expect(booth.canvasSize(doc.boothTheme!, 8)).toEqual({ width: 1200, height: 1800 });
     expect(photoCells(booth).map((c) => [c.index, c.x])).toEqual([
       [0, 36],
       [1, 36],
       [2, 36],
       [3, 36],
-      [0, 636],
-      [1, 636],
-      [2, 636],
-      [3, 636],
+      [4, 636],
+      [5, 636],
+      [6, 636],
+      [7, 636],
     ]);
   });
 

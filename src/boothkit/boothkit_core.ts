@@ -21,11 +21,7 @@ export const kBkSettingDefaults = {
   title: "Kalvora Booth",
   /** Footer line of the print and of templates. At most 60 characters. */
   footer: "",
-  /**
-   * The size lookups give the "4r_2strip" row for a missing or unknown size,
-   * but the session's photo count is then not doubled: both strips of the
-   * sheet show the same photos.
-   */
+  /** A missing or unknown size is the "4r_2strip" row in every lookup, the photos a session takes included. */
   print_size: "4r_2strip",
   /** Photos per strip or page; a count the size does not allow becomes the size's last allowed count when a session is set up. */
   photo_count: 4,
@@ -38,12 +34,8 @@ export const kBkSettingDefaults = {
   session_minutes: 5,
   /** On unless the value is false. */
   qr_download: true,
-  /**
-   * The settings form shows it on unless the value is false; the print writes
-   * the date only for true, 1 or "1" (`_flag` of the print code), so a
-   * missing key prints no date.
-   */
-  show_date: true,
+  /** The print writes the date only for true, 1 or "1" (`bkPrintsDate`), and the settings form's switch shows the same, so a missing key is off. */
+  show_date: false,
   /** On unless the value is false. */
   guest_theme: true,
   /** On unless the value is false. */
@@ -59,6 +51,12 @@ export function bkIntSetting(settings: BkSettings, key: "photo_count" | "countdo
   const v = settings[key];
   const n = v === null || v === undefined || v === "" ? NaN : Math.trunc(Number(v));
   return Number.isFinite(n) ? n : kBkSettingDefaults[key];
+}
+
+/** The date line of the print, and the switch "Cetak tanggal" that shows it: on only for the value true, the number 1 or the text "1". */
+export function bkPrintsDate(settings: BkSettings): boolean {
+  const v = settings.show_date;
+  return v === true || v === 1 || v === "1";
 }
 
 /** A setting as the text the map holds, or null when it is missing or null (lookups then take their fallback). */

@@ -6,12 +6,13 @@ import { imageSize } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { BoothKitData } from "./boothkit_core.ts";
 import { BoothKitHub, flushedText, kFlushFailed, type HubDeps } from "./boothkit_hub.ts";
-import { bkDecodeLogo, BkQueueRunner } from "./boothkit_store.ts";
+import { bkDecodeLogo, BkPrintsTotal, BkQueueRunner } from "./boothkit_store.ts";
 
-/** A hub over a queue of `queued` results of which each round uploads `perRound`. */
-function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number } = {}) {
+/** A hub over a queue of `queued` results of which each round uploads `perRound`; `held`: the server's word when it takes none. */
+function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number; held?: string } = {}) {
   let left = opts.queued ?? 0;
   const toasts: string[] = [];
+  const totals = new BkPrintsTotal();
   const rounds: number[] = [];
   const net = new FakeConnectivity();
   const queue = new BkQueueRunner({
@@ -22,6 +23,8 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
       return n;
     },
     count: async () => left,
+    held: () => opts.held ?? null,
+    backlog: async () => left,
     connectivity: () => net,
   });
   const deps: HubDeps = {
@@ -33,11 +36,12 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
     pendingCount: async () => left,
     memoryCount: opts.inMemory ?? (() => 0),
     queue,
+    printsTotal: totals,
     toast: (t) => void toasts.push(t),
   };
   const shown = { on: opts.shown ?? true };
   const hub = new BoothKitHub(deps, () => shown.on);
-  return { hub, toasts, rounds, net, shown, queue };
+  return { hub, toasts, rounds, net, shown, queue, totals };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -67,6 +71,16 @@ describe("BoothKitHub", () => {
     await hub.flush(false);
     expect([hub.pending, toasts]).toEqual([2, [kFlushFailed]]);
     expect(kFlushFailed).toBe("Belum bisa mengunggah -- periksa internet.");
+  });
+
+  it("a kiosk whose storage is full says so on Unggah and keeps saying so beside the queue", async () => {
+    const full = "Penyimpanan Booth Kit penuh (maks. 4096 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.";
+    const { hub, toasts } = rig({ queued: 2, perRound: 0, held: full });
+    await hub.load();
+    await settle();
+    expect([hub.pending, hub.held, toasts]).toEqual([2, full, []]);
+    await hub.flush(false);
+    expect(toasts).toEqual([full]);
   });
 
   it("a quiet round that uploads nothing says nothing; one after the hub is covered (kiosk mode) says nothing either", async () => {
@@ -99,6 +113,24 @@ describe("BoothKitHub", () => {
     await settle();
     expect([hub.pending, toasts]).toEqual([0, [flushedText(4)]]);
     detach();
+  });
+
+  it("counts the prints made offline once the network's return has uploaded their results", async () => {
+    const { hub, net, totals } = rig({ data: new BoothKitData({ prints_total: 7 }, { offline: true }), queued: 2, perRound: 2 });
+    const detach = hub.attach();
+    await hub.load();
+    expect(hub.printsTotal).toBe(7);
+    net.goOnline();
+    // The uploads answer the kiosk's new total: the two results were printed three times.
+    totals.heard({ prints_total: 10 });
+    await settle();
+    expect([hub.pending, hub.printsTotal]).toEqual([0, 10]);
+    // A fresh status is the backend's own figure again.
+    await hub.load();
+    expect(hub.printsTotal).toBe(7);
+    detach();
+    totals.heard({ prints_total: 11 });
+    expect(hub.printsTotal).toBe(7);
   });
 });
 

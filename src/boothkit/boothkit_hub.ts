@@ -8,7 +8,7 @@ import { ApiException } from "../api/api_exception.ts";
 import { AppFilesError } from "../platform/app_files.ts";
 import { Observable } from "../platform/observable.ts";
 import type { BoothKitData } from "./boothkit_core.ts";
-import { bkQueue, BoothKitStore, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
+import { bkPrintsTotal, bkQueue, BoothKitStore, type BkPrintsTotal, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
 
 export const kSignInFirst = "Masuk dulu untuk memakai Booth Kit.";
 export const kFlushFailed = "Belum bisa mengunggah -- periksa internet.";
@@ -23,6 +23,8 @@ export interface HubDeps {
   /** Queued results the store could not write, held in memory for this run. */
   memoryCount(): number;
   queue: BkQueueRunner;
+  /** The print total the backend answered the uploads and print reports with. */
+  printsTotal: BkPrintsTotal;
   toast(text: string): void;
 }
 
@@ -31,6 +33,7 @@ export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
   pendingCount: () => BoothKitStore.pendingCount(),
   memoryCount: () => BoothKitStore.memoryCount(),
   queue: bkQueue,
+  printsTotal: bkPrintsTotal,
   toast,
 });
 
@@ -38,6 +41,19 @@ export class BoothKitHub extends Observable {
   data: BoothKitData | null = null;
   error: string | null = null;
   pending = 0;
+  /** The server's word on why the queue waits though it was reached (the kiosk's storage full, its hour used up); null otherwise. */
+  held: string | null = null;
+  /** The backend's print total heard since the status was loaded; null until then. */
+  private _heardTotal: number | null = null;
+
+  /**
+   * The prints to show: the status's, or the newer total the backend gave
+   * when the queue uploaded results printed offline (their prints count
+   * once they are up).
+   */
+  get printsTotal(): number {
+    return this._heardTotal ?? this.data?.printsTotal ?? 0;
+  }
 
   /** The warning of results that are queued in memory only, or null. */
   get memoryWarning(): string | null {
@@ -59,12 +75,22 @@ export class BoothKitHub extends Observable {
    * hub is on screen, say so.
    */
   attach(): () => void {
-    return this.deps.queue.attach((r: FlushReport) => {
+    const totals = this.deps.printsTotal;
+    const stopTotals = totals.subscribe(() => {
+      this._heardTotal = totals.value;
+      this.notify();
+    });
+    const detach = this.deps.queue.attach((r: FlushReport) => {
       if (r.source === "screen") return;
       this.pending = r.left;
+      this.held = r.held;
       this.notify();
       if (r.uploaded > 0 && this.shown()) this.deps.toast(flushedText(r.uploaded));
     });
+    return () => {
+      stopTotals();
+      detach();
+    };
   }
 
   /** Loads the status and the queue count; with a fresh status and something queued, uploads it quietly. */
@@ -84,6 +110,7 @@ export class BoothKitHub extends Observable {
     }
     this.data = data;
     this.pending = pending;
+    this._heardTotal = null;
     this.notify();
     if (!data.offline && pending > 0) void this.flush(true);
   }
@@ -92,8 +119,9 @@ export class BoothKitHub extends Observable {
   async flush(silent = false): Promise<void> {
     const r = await this.deps.queue.flushNow("screen");
     this.pending = r.left;
+    this.held = r.held;
     this.notify();
     if (!this.shown() || (silent && r.uploaded === 0)) return;
-    this.deps.toast(r.uploaded < 1 ? kFlushFailed : flushedText(r.uploaded));
+    this.deps.toast(r.uploaded >= 1 ? flushedText(r.uploaded) : (r.held ?? kFlushFailed));
   }
 }

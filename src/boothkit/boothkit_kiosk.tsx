@@ -36,7 +36,7 @@ import { makeBoomerang, makeLivePhoto } from "../strip/video_export.ts";
 import { VideoLoopPreview } from "../strip/video_loop_preview.tsx";
 import { ZiderorQrPainter } from "../zideror/zideror_qr_painter.ts";
 import { startDelivery } from "./bk_delivery.ts";
-import { bkComposePrint, bkDownloadUrl, bkPrint } from "./bk_print_output.ts";
+import { bkComposePrint, bkDownloadUrl } from "./bk_print_output.ts";
 import { AccTile } from "../strip/acc_tile.tsx";
 import { kAccessories, kAccPacks } from "../strip/accessories.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -61,7 +61,7 @@ import type { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type BkVideo, type Point } from "./bk_result_state.ts";
 import { bkTextSetting, type BkSettings, type BoothKitData } from "./boothkit_core.ts";
 import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters, prepareFilteredPhotos } from "./boothkit_print.ts";
-import { bkQueue, BoothKitStore, sessionApi } from "./boothkit_store.ts";
+import { bkQueue, BoothKitStore } from "./boothkit_store.ts";
 import { BoothKitKioskState, kCrossFadeMs, KioskPinState, kShowcaseDiv, type AttractFrame } from "./boothkit_kiosk_state.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 
@@ -375,7 +375,12 @@ function guestSessionDeps(ctx: ViewContext, logo: CtxImage | null): GuestSession
   };
 }
 
-function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }): ReactElement {
+/**
+ * The yellow bar over the kiosk's guest screens. Nothing in it is cut: when
+ * the title and what trails it (the countdown) do not fit on one line, the
+ * countdown goes to a line of its own at the right.
+ */
+function TitleBar({ title, onBack, trailing, titleSize = 21 }: { title: string; onBack?: () => void; trailing?: ReactNode; titleSize?: number }): ReactElement {
   return (
     <div
       style={{
@@ -383,8 +388,10 @@ function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => v
         background: kYellow,
         borderBottom: `2.5px solid ${kInk}`,
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 10,
+        columnGap: 10,
+        rowGap: 6,
         minHeight: 60,
         padding: "calc(8px + env(safe-area-inset-top)) 14px 8px",
         boxSizing: "border-box",
@@ -395,8 +402,8 @@ function TitleBar({ title, onBack, trailing }: { title: string; onBack?: () => v
           <Icon name="arrow_back" size={24} color={kInk} />
         </NeoButton>
       )}
-      <h1 style={{ ...display(21), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</h1>
-      {trailing}
+      <h1 style={{ ...display(titleSize), margin: 0, flex: "1 1 auto" }}>{title}</h1>
+      {trailing && <div style={{ flex: "none", marginLeft: "auto" }}>{trailing}</div>}
     </div>
   );
 }
@@ -503,6 +510,15 @@ function bkPreviewScale(settings: BkSettings): number {
   return Math.min(1, (screenWidth() * r) / cv.width, (screenHeight() * r) / cv.height);
 }
 
+let videoLine: Promise<unknown> = Promise.resolve();
+
+/** Runs video exports one after another, in the order asked. */
+function oneVideoAtATime<T>(make: () => Promise<T>): Promise<T> {
+  const run = videoLine.then(make, make);
+  videoLine = run.catch(() => undefined);
+  return run;
+}
+
 /** The editor's bindings in the app. */
 function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
   return {
@@ -529,7 +545,6 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
     immersive: () => fullscreen().enter(),
     composePrint: bkComposePrint,
     deliver: (png, settings) => startDelivery(png, settings),
-    print: (png, settings) => bkPrint(png, settings),
     saveImage: async (png) => {
       // Kept in the page's memory only until it has been handed to the download.
       const path = sessionFiles.write(doc, `booth-${Date.now()}.png`, new Blob([png as BlobPart], { type: "image/png" }));
@@ -540,15 +555,13 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
       }
     },
     saveVideo: (path) => galleryAlbum().saveVideo(path, kBkAlbum),
-    // The videos are the session's files: they go with its other files when the result screen closes.
-    makeBoomerang: async (d, job) => sessionFiles.adopt(d, await makeBoomerang(d, job)),
-    makeLivePhoto: async (d, job) => sessionFiles.adopt(d, await makeLivePhoto(d, job)),
-    uploadVideo: async (code, kind, path) => {
+    // The videos are the session's files: they go with its other files once they are made and handed on.
+    // One video is made at a time: one still being made after its guest left does not share the encoder with the next.
+    makeBoomerang: (d, job) => oneVideoAtATime(async () => sessionFiles.adopt(d, await makeBoomerang(d, job))),
+    makeLivePhoto: (d, job) => oneVideoAtATime(async () => sessionFiles.adopt(d, await makeLivePhoto(d, job))),
+    videoFile: (path) => {
       const slash = path.lastIndexOf("/");
-      const blob = tempDir.read(path.slice(0, slash), path.slice(slash + 1));
-      if (!blob) throw new Error("no video file");
-      const api = await sessionApi();
-      await api.ziderorHostUpload("boothkit_upload_video", { code, kind }, { field: "file", name: `booth-${kind}.mp4`, data: blob });
+      return tempDir.read(path.slice(0, slash), path.slice(slash + 1));
     },
     openVideo: (video, st) => {
       let close: (() => void) | null = null;
@@ -902,6 +915,8 @@ const kMintFill = "#CDEBD8";
 
 /** Wider than this, the preview and the panel stand side by side. */
 const kWideBreak = 820;
+/** Narrower than this, the title bar of the editor takes the phone's smaller type. */
+const kPhoneBar = 440;
 
 /** The kiosk's result editor: "Sentuhan Akhir ✨". It never closes by the back gesture. */
 export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkSettings; logo: CtxImage | null }): ReactElement {
@@ -917,9 +932,13 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
   useBackHandler(useRef(() => true).current);
 
   const wide = root.width > kWideBreak;
+  // On a phone the bar's type is smaller, so that "Hasil fotomu! 🎉" and "Kembali otomatis 90 dtk"
+  // share one line from 360 px: the bar keeps its height when editing ends, and the preview is not
+  // laid out again while the print is being made.
+  const phone = root.width > 0 && root.width < kPhoneBar;
   const finish = st._image !== null && st._editing ? () => void st._finishEdit() : undefined;
   const countdown = (
-    <div data-testid="bk-countdown" style={{ ...display(19), background: kWhite, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", whiteSpace: "nowrap" }}>
+    <div data-testid="bk-countdown" style={{ ...display(phone ? 14 : 19), background: kWhite, border: `2px solid ${kInk}`, borderRadius: 999, padding: "4px 12px", whiteSpace: "nowrap" }}>
       {st.countdownText}
     </div>
   );
@@ -943,7 +962,7 @@ export function BkResult({ doc, settings, logo }: { doc: StripDoc; settings: BkS
       onPointerDownCapture={() => st._touch()}
       style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream, overflow: "hidden" }}
     >
-      <TitleBar title={st._editing ? "Sentuhan Akhir ✨" : "Hasil fotomu! 🎉"} trailing={countdown} />
+      <TitleBar title={st._editing ? "Sentuhan Akhir ✨" : "Hasil fotomu! 🎉"} trailing={countdown} titleSize={phone ? 18 : 21} />
       {st._editing && (
         <div style={{ ...body(13.5, { weight: 700, color: kBrown }), padding: "10px 16px 0", textAlign: "center" }}>
           Tarik foto ke kotak lain untuk tukar posisi, pilih tema & filter, tambah stiker, lalu tekan Selesai untuk mencetak!

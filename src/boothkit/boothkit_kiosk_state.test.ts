@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BoothKitData } from "./boothkit_core.ts";
 import { attractFrame, BoothKitKioskState, kAttractTickMs, kioskTitle, KioskPinState, kPinErrorText, showcaseThemes } from "./boothkit_kiosk_state.ts";
 import { kBkThemes } from "./boothkit_print.ts";
-import { lockText, type PinCheck } from "./boothkit_store.ts";
+import { lockText, waitText, type PinCheck } from "./boothkit_store.ts";
 
 afterEach(() => vi.useRealTimers());
 
@@ -76,6 +76,18 @@ describe("BoothKitKioskState", () => {
 });
 
 describe("KioskPinState", () => {
+  it.each([
+    [1, "1 detik"],
+    [59, "59 detik"],
+    [60, "1 menit"],
+    [61, "1 menit 1 detik"],
+    [899, "14 menit 59 detik"],
+    [900, "15 menit"],
+  ])("words a wait of %i s as %j", (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
+    expect(lockText(seconds)).toBe(`Terlalu banyak percobaan. Coba lagi dalam ${text}.`);
+  });
+
   it("shows a wrong PIN, counts a lock down each second and takes no PIN until it ends", async () => {
     vi.useFakeTimers();
     const answers: PinCheck[] = [

@@ -24,7 +24,7 @@ import { renderImage, renderImageSync } from "../strip/render_image.ts";
 import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
 import { filterWorkerHost } from "../platform/filter_worker_host.ts";
 import { filterPixels } from "./bk_filter_pixels.ts";
-import { bkIntSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
+import { bkIntSetting, bkPrintsDate, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
 import { avatarM, camIcon, magnifier, makeChat, micIcon, phoneIcon, type _ChatCfg } from "./boothkit_print_chat.ts";
 
 export type { BkSettings } from "./boothkit_core.ts";
@@ -177,10 +177,15 @@ export function bkCanvasSize(printSize: string | null | undefined): { width: num
   return { width: printSize === "strip_2x6" ? 600 : 1200, height: kPageH };
 }
 
-/** Photos a session takes: "photo_count", twice that on the two-strip sheet (each strip its own set). */
+/**
+ * Photos a session takes: "photo_count", twice that on the two-strip sheet
+ * (each strip its own set). A missing or unknown size is that sheet here as
+ * in every other lookup, so the count the guest is shown ("8 foto
+ * (4/strip)"), the photos taken and the sheet printed agree.
+ */
 export function bkShotsFor(settings: BkSettings): number {
   const n = bkIntSetting(settings, "photo_count");
-  return settings.print_size === "4r_2strip" ? 2 * n : n;
+  return bkSize(bkTextSetting(settings, "print_size")).key === "4r_2strip" ? 2 * n : n;
 }
 
 // ---------------------------------------------------------------------------
@@ -193,10 +198,7 @@ export function _str(settings: BkSettings, key: string): string {
 }
 
 /** The date line is on only for the value true, the number 1 or the text "1". */
-export function _flag(settings: BkSettings): boolean {
-  const v = settings.show_date;
-  return v === true || v === 1 || v === "1";
-}
+export const _flag = bkPrintsDate;
 
 /** Today as DD/MM/YYYY. */
 export function _shortDate(): string {

@@ -125,7 +125,7 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
               )}
               <NeoCard color={kMint}>
                 <div data-testid="boothkit-prints" style={display(26)}>
-                  {data.printsTotal} hasil dicetak
+                  {hub.printsTotal} hasil dicetak
                 </div>
                 <div style={{ height: 14 }} />
                 <PrimaryButton label="▶️ Mulai Mode Booth" onTap={() => void startKiosk()} testId="boothkit-start" />
@@ -139,6 +139,11 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
                   <TextButton text={body(14, { weight: 800 })} onTap={() => void hub.flush(false)} testId="boothkit-upload">
                     Unggah
                   </TextButton>
+                </div>
+              )}
+              {hub.pending > 0 && hub.held !== null && (
+                <div role="alert" data-testid="boothkit-held" style={{ ...body(13.5, { weight: 800, color: kOrangeRed }), padding: "0 4px" }}>
+                  ⚠️ {hub.held}
                 </div>
               )}
               {hub.memoryWarning !== null && (

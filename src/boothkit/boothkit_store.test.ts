@@ -8,6 +8,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
 import { boothkitMediaDir } from "../../server/api/boothkit.ts";
+import { kioskFullText } from "../../server/storage_quota.ts";
+import { kioskBoomerang } from "../../server/test_videos.ts";
 import { readSettings } from "../../server/settings.ts";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { KalvoraApi } from "../api/kalvora_api.ts";
@@ -21,9 +23,11 @@ import { BoothKitData } from "./boothkit_core.ts";
 import {
   appStoreDeps,
   BkQueueRunner,
+  bkPrintsTotal,
   BoothKitStore,
   kLogoFile,
   kPinFile,
+  kPinLockFile,
   kRetryFirstMs,
   kRetryMaxMs,
   kStatusFile,
@@ -101,6 +105,8 @@ afterEach(() => {
   BoothKitStore.deps = appStoreDeps;
   // Results held in memory live as long as the run: one test's must not reach the next.
   BoothKitStore._memory.clear();
+  BoothKitStore._memoryPrints.clear();
+  BoothKitStore._memoryVideos.clear();
   vi.useRealTimers();
 });
 
@@ -286,6 +292,42 @@ describe("BoothKitStore queue", () => {
     expect(rowCount()).toBe(before + 2);
   });
 
+  it("a kiosk whose storage is full holds the round after the first refusal, says why, and goes on once there is room", async () => {
+    const before = rowCount();
+    await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 0;
+    try {
+      api.calls = [];
+      expect(await BoothKitStore.flushPending()).toBe(0);
+      expect(api.calls.filter((c) => c === "boothkit_upload_result")).toHaveLength(1);
+      expect(BoothKitStore.held).toBe(kioskFullText(0));
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    expect(await BoothKitStore.flushPending()).toBe(3);
+    expect([BoothKitStore.held, rowCount()]).toEqual([null, before + 3]);
+  });
+
+  it("a queued video the full storage takes no room for stays on the device and goes up once there is room", { timeout: 60_000 }, async () => {
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    await BoothKitStore.queueVideo(key, "boomerang", new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" }));
+    const quota = server.settings.boothkitQuotaBytes;
+    server.settings.boothkitQuotaBytes = 1;
+    try {
+      await BoothKitStore.flushPending();
+      expect(await BoothKitStore.backlogCount()).toBe(1);
+    } finally {
+      server.settings.boothkitQuotaBytes = quota;
+    }
+    await BoothKitStore.flushPending();
+    const row = server.db.prepare("SELECT id FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number };
+    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ?").all(row.id) as { kind: string }[];
+    expect([kinds.map((k) => k.kind), await BoothKitStore.backlogCount()]).toEqual([["boomerang"], 0]);
+  });
+
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
     const before = rowCount();
     const names = await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
@@ -297,6 +339,58 @@ describe("BoothKitStore queue", () => {
     expect(await BoothKitStore.flushPending()).toBe(1);
     expect(rowCount()).toBe(before + 3);
     expect(await BoothKitStore.pendingCount()).toBe(0);
+  });
+
+  it("offline prints and videos go up with their result: the upload counts the prints, the videos follow by its key, whoever waits hears the code", { timeout: 60_000 }, async () => {
+    // Real videos of the kiosk's shape: the backend keeps no other.
+    const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect([await BoothKitStore.notePrint(key, 1), await BoothKitStore.notePrint(key, 2), await BoothKitStore.notePrint(key, 1)]).toEqual([1, 2, 2]);
+    await BoothKitStore.queueVideo(key, "boomerang", mp4("red"));
+    await BoothKitStore.queueVideo(key, "live", mp4("blue"));
+    expect([await BoothKitStore.pendingCount(), await BoothKitStore.backlogCount()]).toEqual([1, 4]);
+    const heard: string[] = [];
+    const stop = BoothKitStore.onUploaded(key, (c) => heard.push(c));
+
+    // Still offline: nothing goes and nothing is lost.
+    useBase("http://127.0.0.1:9/");
+    expect(await BoothKitStore.flushPending()).toBe(0);
+    expect(await BoothKitStore.backlogCount()).toBe(4);
+
+    useBase(`${server.origin}/`);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    stop();
+    const row = server.db.prepare("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number; code: string; prints: number };
+    const kiosk = server.db.prepare("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?").get(userId()) as { prints_total: number };
+    expect([heard, row.prints, kiosk.prints_total, bkPrintsTotal.value]).toEqual([[row.code], 2, 2, 2]);
+    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row.id) as { kind: string }[];
+    expect(kinds.map((k) => k.kind)).toEqual(["boomerang", "live"]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
+
+    // Printed once more after it went up, offline: the next round reports the three in all.
+    useBase("http://127.0.0.1:9/");
+    await BoothKitStore.notePrint(key, 3);
+    expect(await BoothKitStore.reportPrints(key)).toBe("offline");
+    useBase(`${server.origin}/`);
+    await BoothKitStore.flushPending();
+    expect([(server.db.prepare("SELECT prints FROM boothkit_results WHERE id = ?").get(row.id) as { prints: number }).prints, bkPrintsTotal.value]).toEqual([3, 3]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
+  });
+
+  it("a video or a print count of a result the backend does not hold, and that is no longer queued, is dropped after one try", async () => {
+    const gone = newUploadKey();
+    await BoothKitStore.notePrint(gone, 1);
+    await BoothKitStore.queueVideo(gone, "live", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    // The store cannot take the video: it waits in this run's memory and goes the same way.
+    files.failWrites = "quota";
+    await BoothKitStore.queueVideo(gone, "boomerang", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    files.failWrites = null;
+    expect(await BoothKitStore.backlogCount()).toBe(3);
+    api.calls = [];
+    expect(await BoothKitStore.flushPending()).toBe(0);
+    expect(api.calls).toEqual(["boothkit_count_print"]);
+    expect(await BoothKitStore.backlogCount()).toBe(0);
   });
 
   it("upload gives the code, or null for any failure", async () => {
@@ -370,34 +464,57 @@ describe("BoothKitStore PIN", () => {
     expect(await BoothKitStore.pinRequired(new BoothKitData({ has_pin: false }))).toBe(false);
   });
 
-  it("locks after five wrong PINs for 30 s, then doubles to 15 min; the count is in the store; a right PIN clears it", async () => {
+  it("offline: five wrong PINs in a quarter of an hour lock the exit until the oldest is 15 minutes old, as the backend counts; the lock is in the store; a right PIN clears it", async () => {
     files.records.set(kPinFile, utf8(await hashPin("2580", { iterations: 1000 })));
     useBase("http://127.0.0.1:9/");
     const wrong = () => BoothKitStore.checkPin("0000", true);
-    for (let i = 0; i < 4; i++) expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
-    expect(await wrong()).toEqual({ ok: false, message: lockText(30), lockedFor: 30 });
+    for (let i = 0; i < 4; i++) {
+      expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
+      clock += 60_000;
+    }
+    // The first wrong PIN was 4 minutes ago: the fifth waits the 11 minutes until it leaves the window.
+    expect(await wrong()).toEqual({ ok: false, message: lockText(660), lockedFor: 660 });
+    expect(lockText(660)).toBe("Terlalu banyak percobaan. Coba lagi dalam 11 menit.");
     clock += 10_000;
     // Locked: not even the right PIN is checked.
-    expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: false, message: lockText(20), lockedFor: 20 });
-    expect(await BoothKitStore.pinLockLeft()).toBe(20);
-
-    const locks: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      clock += 1_000_000;
-      locks.push((await wrong()).ok ? -1 : ((await BoothKitStore.pinLockLeft()) as number));
-    }
-    expect(locks).toEqual([60, 120, 240, 480, 900, 900, 900]);
-    clock += 1_000_000;
+    expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: false, message: lockText(650), lockedFor: 650 });
+    expect(await BoothKitStore.pinLockLeft()).toBe(650);
+    clock += 650_000;
+    // The oldest left the window; the next wrong one is the fifth again, counted from the second.
+    expect(await wrong()).toEqual({ ok: false, message: lockText(60), lockedFor: 60 });
+    clock += 60_000;
     expect(await BoothKitStore.checkPin("2580", true)).toEqual({ ok: true });
     expect(await wrong()).toEqual({ ok: false, message: "PIN salah." });
   });
 
-  it("the server's own limit is shown as it words it", async () => {
+  it("online: the dialog's lock is the wait the backend answers, on its fifth wrong PIN and on a refusal, and ends when the backend takes a PIN again", async () => {
     await api.ziderorHost("boothkit_save_settings", { body: { settings: {}, pin: "1111" } });
-    for (let i = 0; i < 5; i++) await api.ziderorHost("boothkit_verify_pin", { body: { pin: "2222" } });
-    const r = await BoothKitStore.checkPin("1111", true);
-    expect(r).toEqual({ ok: false, message: "Terlalu banyak percobaan. Coba lagi dalam 900 detik." });
-  });
+    const step = (ms: number) => {
+      clock += ms;
+      serverClock.advance(ms);
+    };
+    for (let i = 0; i < 4; i++) {
+      expect(await BoothKitStore.checkPin("2222", true)).toEqual({ ok: false, message: "PIN salah." });
+      step(30_000);
+    }
+    // Two minutes after the first wrong PIN: the backend takes the next one 13 minutes on.
+    expect(await BoothKitStore.checkPin("2222", true)).toEqual({ ok: false, message: lockText(780), lockedFor: 780 });
+    expect(lockText(780)).toBe("Terlalu banyak percobaan. Coba lagi dalam 13 menit.");
+    step(1_000);
+    expect(await BoothKitStore.pinLockLeft()).toBe(779);
+    const calls = api.calls.length;
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: false, message: lockText(779), lockedFor: 779 });
+    expect(api.calls.length).toBe(calls);
+
+    // A device that lost its own lock (a cleared store) hears the same wait from the backend's refusal.
+    files.records.delete(kPinLockFile);
+    step(59_000);
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: false, message: lockText(720), lockedFor: 720 });
+    expect(await BoothKitStore.pinLockLeft()).toBe(720);
+    step(720_000);
+    expect(await BoothKitStore.pinLockLeft()).toBe(0);
+    expect(await BoothKitStore.checkPin("1111", true)).toEqual({ ok: true });
+  }, 60_000);
 });
 
 describe("the store's client", () => {
@@ -438,6 +555,8 @@ describe("BkQueueRunner", () => {
         return 0;
       },
       count: async () => left,
+      held: () => null,
+      backlog: async () => left,
       connectivity: () => net,
     });
     const reports: string[] = [];

@@ -10,12 +10,16 @@
  * - "attract/<i>.img": the attract images that downloaded, i from 0
  * - "pending/<ms>-<key>.png": a queued result; <key> (32 hex digits) is its
  *   upload key, so an upload repeated after a lost reply is stored once
+ * - "printed/<key>": how often the result of that upload key was printed,
+ *   as decimal text, until the backend has counted it
+ * - "videos/<key>-<kind>.mp4": a result's boomerang or live photo waiting
+ *   to go up after the result
  * - "pin.txt": the PIN hash record (src/platform/pin_hash.ts)
- * - "pin_lock.json": wrong PINs in a row and the lock they earned
+ * - "pin_lock.json": the wrong PINs of the last quarter of an hour and the lock they earned
  */
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { dataUrl } from "../api/data_url.ts";
-import type { KalvoraApi } from "../api/kalvora_api.ts";
+import { retryAfterOf, type KalvoraApi } from "../api/kalvora_api.ts";
 import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { appFiles, fromUtf8, utf8, type AppFiles } from "../platform/app_files.ts";
@@ -33,17 +37,29 @@ export const kStatusFile = "status.json";
 export const kLogoFile = "logo.img";
 export const kAttractDir = "attract/";
 export const kPendingDir = "pending/";
+export const kPrintedDir = "printed/";
+export const kVideosDir = "videos/";
 export const kPinFile = "pin.txt";
 export const kPinLockFile = "pin_lock.json";
 
-/** Wrong PINs in a row before the first lock. */
-export const kPinFreeTries = 5;
-/** The first lock; each wrong PIN after it doubles the wait, up to the last. */
-export const kPinLockFirstSec = 30;
-export const kPinLockMaxSec = 15 * 60;
+/**
+ * Wrong PINs taken in any quarter of an hour, the backend's own limit: the
+ * device keeps the same count, so its lock and the backend's refusal agree
+ * when it is offline, and takes the backend's wait when it answers one.
+ */
+export const kPinTries = { limit: 5, ms: 15 * 60_000 } as const;
 
 export const kPinWrongText = "PIN salah.";
-export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+
+/** A wait as the dialog says it: seconds under a minute, else minutes and seconds. */
+export function waitText(seconds: number): string {
+  const s = Math.max(0, Math.ceil(seconds));
+  if (s < 60) return `${s} detik`;
+  const m = Math.floor(s / 60);
+  return s % 60 === 0 ? `${m} menit` : `${m} menit ${s % 60} detik`;
+}
+
+export const lockText = (seconds: number) => `Terlalu banyak percobaan. Coba lagi dalam ${waitText(seconds)}.`;
 
 /** What the store needs from the rest of the app; tests put doubles in. */
 export interface BoothKitStoreDeps {
@@ -75,25 +91,34 @@ export const appStoreDeps: BoothKitStoreDeps = {
   now: () => Date.now(),
 };
 
+/** The two videos of a result. */
+export type BkVideoKind = "boomerang" | "live";
+
 /** A result in the queue: its record's name (null: held in memory only) and its upload key. */
 export interface QueuedResult {
   name: string | null;
   uploadKey: string;
 }
 
-/** How one upload ended: a code, no network (the queue stops), or refused (the entry waits for a later round). */
-export type UploadOutcome = { code: string } | { offline: string } | { refused: string };
+/**
+ * How one upload ended: a code; no network (the queue stops); held, the
+ * server taking none for now (the kiosk's storage full, its hour of uploads
+ * used up, the server busy), which stops the queue too and is shown to the
+ * operator; or refused (that entry waits for a later round).
+ */
+export type UploadOutcome = { code: string } | { offline: string } | { held: string } | { refused: string };
+
+/** The server's refusals that hold every upload for now, not the one entry. */
+const kHeldCodes = new Set(["quota_full", "rate_limited", "busy"]);
 
 /** The PIN check as the exit dialog shows it. */
 export type PinCheck = { ok: true } | { ok: false; message: string; lockedFor?: number };
 
 interface PinLock {
-  /** Wrong PINs in a row. */
-  fails: number;
-  /** Until when no PIN is taken, ms since the epoch. */
+  /** When each wrong PIN of the last quarter of an hour was typed, ms since the epoch, oldest first. */
+  wrong: number[];
+  /** Until when no PIN is taken, ms since the epoch; 0 for no lock. */
   until: number;
-  /** Length of the last lock, seconds; 0 before the first. */
-  step: number;
 }
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -119,7 +144,7 @@ function successOf(reply: JsonMap): JsonMap {
   if (reply.status === "success") return reply;
   const m = reply.message;
   const c = reply.code;
-  throw new ApiException(typeof m === "string" && m ? m : "Terjadi kesalahan.", typeof c === "string" && c ? c : "error");
+  throw new ApiException(typeof m === "string" && m ? m : "Terjadi kesalahan.", typeof c === "string" && c ? c : "error", retryAfterOf(reply));
 }
 
 /** Failures that mean the backend was not reached, or something not the backend answered (a captive portal's page). */
@@ -132,6 +157,8 @@ export class BoothKitStore {
   private static _flush: Promise<number> | null = null;
   /** Results that could not be written to the store (a full disk), kept for this run: uploaded like the others. */
   static readonly _memory = new Map<string, Uint8Array>();
+  /** Why the server took no upload at the last try although it was reached (the kiosk's storage full …); null once one went up. */
+  static held: string | null = null;
 
   private static get files(): AppFiles {
     return BoothKitStore.deps.files();
@@ -282,19 +309,34 @@ export class BoothKitStore {
     return (await BoothKitStore.files.list(kPendingDir)).length + BoothKitStore._memory.size;
   }
 
-  /** One upload and how it ended. */
+  /**
+   * One upload and how it ended. It carries how often the result was
+   * printed so far, so prints made offline count once it is up; a code
+   * is told to whoever waits for this result (its guest may still be
+   * looking at the QR box).
+   */
   static async _uploadOnce(png: Uint8Array, uploadKey: string): Promise<UploadOutcome> {
     try {
+      const prints = await BoothKitStore.printsOf(uploadKey);
       const r = successOf(
-        await (await BoothKitStore.deps.api()).ziderorHost("boothkit_upload_result", { body: { image: dataUrl("image/png", png), upload_key: uploadKey } }),
+        await (await BoothKitStore.deps.api()).ziderorHost("boothkit_upload_result", {
+          body: { image: dataUrl("image/png", png), upload_key: uploadKey, ...(prints > 0 ? { prints } : {}) },
+        }),
       );
-      const code = r.code;
-      if (typeof code === "string" && code) return { code };
-      if (typeof code === "number") return { code: String(code) };
-      return { refused: "Respons server tidak valid." };
+      const raw = r.code;
+      const code = typeof raw === "string" && raw ? raw : typeof raw === "number" ? String(raw) : null;
+      if (code === null) return { refused: "Respons server tidak valid." };
+      BoothKitStore.held = null;
+      bkPrintsTotal.heard(r);
+      await BoothKitStore._printsCounted(uploadKey, prints);
+      for (const l of [...(BoothKitStore._uploadListeners.get(uploadKey) ?? [])]) l(code);
+      return { code };
     } catch (err) {
-      if (err instanceof ApiException) return unreachable(err) ? { offline: err.message } : { refused: err.message };
-      return { refused: err instanceof Error ? err.message : String(err) };
+      if (!(err instanceof ApiException)) return { refused: err instanceof Error ? err.message : String(err) };
+      if (unreachable(err)) return { offline: err.message };
+      if (!kHeldCodes.has(err.code)) return { refused: err.message };
+      BoothKitStore.held = err.message;
+      return { held: err.message };
     }
   }
 
@@ -304,12 +346,135 @@ export class BoothKitStore {
     return "code" in r ? r.code : null;
   }
 
+  private static readonly _uploadListeners = new Map<string, Set<(code: string) => void>>();
+
+  /** Hears the code of the result with this upload key when it goes up (the queue's round, or a repeat); the returned function stops it. */
+  static onUploaded(uploadKey: string, listener: (code: string) => void): () => void {
+    let set = BoothKitStore._uploadListeners.get(uploadKey);
+    if (!set) BoothKitStore._uploadListeners.set(uploadKey, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && BoothKitStore._uploadListeners.get(uploadKey) === set) BoothKitStore._uploadListeners.delete(uploadKey);
+    };
+  }
+
+  // ---- prints not counted yet ------------------------------------------------
+
+  /** Print counts the store could not write (a full disk), for this run. */
+  static readonly _memoryPrints = new Map<string, number>();
+
+  /** How often the result was printed and the backend may not know yet; 0 for none. */
+  static async printsOf(uploadKey: string): Promise<number> {
+    let stored = 0;
+    try {
+      const raw = await BoothKitStore.files.read(`${kPrintedDir}${uploadKey}`);
+      const n = raw ? Number(fromUtf8(raw)) : 0;
+      stored = Number.isInteger(n) && n > 0 ? n : 0;
+    } catch {
+      // Unreadable: the memory's count, if any.
+    }
+    return Math.max(stored, BoothKitStore._memoryPrints.get(uploadKey) ?? 0);
+  }
+
   /**
-   * Uploads the queue, oldest first, and returns how many went up. Only a
-   * missing network stops the round; an entry the server refuses, or that
-   * cannot be read, stays queued and the next one is tried. An entry is
-   * deleted only once its code came back. One round runs at a time: a call
-   * during a round waits for it and gets its count.
+   * The result has been printed `total` times in all (its delivery counts
+   * them: only its screen prints it again). Kept until the backend has
+   * counted them; an older, lower total never replaces a higher one.
+   */
+  static async notePrint(uploadKey: string, total: number): Promise<number> {
+    const n = Math.max(total, await BoothKitStore.printsOf(uploadKey));
+    try {
+      await BoothKitStore.files.write(`${kPrintedDir}${uploadKey}`, utf8(String(n)));
+      BoothKitStore._memoryPrints.delete(uploadKey);
+    } catch {
+      BoothKitStore._memoryPrints.set(uploadKey, n);
+    }
+    bkQueue.queued();
+    return n;
+  }
+
+  /** The backend has counted `prints` of the result: the record goes, unless a print was made since. */
+  private static async _printsCounted(uploadKey: string, prints: number): Promise<void> {
+    if (prints <= 0 || (await BoothKitStore.printsOf(uploadKey)) > prints) return;
+    BoothKitStore._memoryPrints.delete(uploadKey);
+    try {
+      await BoothKitStore.files.delete(`${kPrintedDir}${uploadKey}`);
+    } catch {
+      // Sent again later; the backend counts a repeated total once.
+    }
+  }
+
+  /**
+   * Reports how often a result was printed. "offline" when the backend is
+   * out of reach; "missing" when it does not hold the result (not up yet:
+   * its upload carries the count); "refused" for any other refusal.
+   */
+  static async reportPrints(uploadKey: string): Promise<"counted" | "offline" | "missing" | "refused"> {
+    const prints = await BoothKitStore.printsOf(uploadKey);
+    if (prints === 0) return "counted";
+    try {
+      const r = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_count_print", { body: { upload_key: uploadKey, prints } }));
+      bkPrintsTotal.heard(r);
+      await BoothKitStore._printsCounted(uploadKey, prints);
+      return "counted";
+    } catch (err) {
+      if (!(err instanceof ApiException) || unreachable(err)) return "offline";
+      return err.code === "not_found" ? "missing" : "refused";
+    }
+  }
+
+  // ---- videos waiting for their result --------------------------------------------
+
+  /** Videos the store could not write, for this run, by their record's name. */
+  static readonly _memoryVideos = new Map<string, Blob>();
+
+  /** Keeps a result's video until it has gone up after its result. */
+  static async queueVideo(uploadKey: string, kind: BkVideoKind, video: Blob): Promise<void> {
+    const name = `${kVideosDir}${uploadKey}-${kind}.mp4`;
+    try {
+      await BoothKitStore.files.write(name, new Uint8Array(await video.arrayBuffer()));
+    } catch {
+      BoothKitStore._memoryVideos.set(name, video);
+    }
+    bkQueue.queued();
+  }
+
+  /** One video upload, under the download code or, without it, the result's upload key. */
+  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "held" | "refused"> {
+    try {
+      const fields: Record<string, string> = "code" in target ? { code: target.code, kind } : { upload_key: target.uploadKey, kind };
+      await (await BoothKitStore.deps.api()).ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${kind}.mp4`, data: video });
+      return "sent";
+    } catch (err) {
+      if (!(err instanceof ApiException)) return "refused";
+      if (unreachable(err)) return "offline";
+      // A full storage or an hour's limit takes no video for now: it waits on the device for a later round.
+      return kHeldCodes.has(err.serverCode ?? "") ? "held" : "refused";
+    }
+  }
+
+  /** Everything the queue still has to send: results, videos and print counts. */
+  static async backlogCount(): Promise<number> {
+    const [results, videos, prints] = await Promise.all([
+      BoothKitStore.pendingCount(),
+      BoothKitStore.files.list(kVideosDir),
+      BoothKitStore.files.list(kPrintedDir),
+    ]);
+    return results + videos.length + BoothKitStore._memoryVideos.size + prints.length + BoothKitStore._memoryPrints.size;
+  }
+
+  /**
+   * Uploads the queue, oldest first, and returns how many results went up;
+   * then the videos and print counts of results that are up. A missing
+   * network stops the round, and so does a server that takes no upload for
+   * now (`held` says why); an entry the server refuses, or that cannot be
+   * read, stays queued and the next one is tried. An entry is
+   * deleted only once its code came back. A video the backend refuses (its
+   * result deleted meanwhile, a file it does not take) can never go up and
+   * is dropped; one it takes no video for now (storage full, the hour's
+   * uploads used) stays and ends the round. One round runs at a time: a call during a round waits for
+   * it and gets its count.
    */
   static flushPending(): Promise<number> {
     BoothKitStore._flush ??= BoothKitStore._flushRound().finally(() => {
@@ -323,7 +488,7 @@ export class BoothKitStore {
     let sent = 0;
     for (const [key, bytes] of [...BoothKitStore._memory]) {
       const r = await BoothKitStore._uploadOnce(bytes, key);
-      if ("offline" in r) return sent;
+      if ("offline" in r || "held" in r) return sent;
       if ("refused" in r) continue;
       BoothKitStore._memory.delete(key);
       sent++;
@@ -338,7 +503,7 @@ export class BoothKitStore {
       if (!bytes) continue;
       // An entry of an older form has no key in its name: it gets one for this round.
       const r = await BoothKitStore._uploadOnce(bytes, uploadKeyOf(name) ?? newUploadKey());
-      if ("offline" in r) break;
+      if ("offline" in r || "held" in r) return sent;
       if ("refused" in r) continue;
       try {
         await files.delete(name);
@@ -348,7 +513,54 @@ export class BoothKitStore {
         sent++;
       }
     }
+    await BoothKitStore._flushAfterResults();
     return sent;
+  }
+
+  /** The upload keys of the results still queued: their videos and prints wait for them. */
+  private static async _queuedKeys(): Promise<Set<string>> {
+    const keys = new Set(BoothKitStore._memory.keys());
+    for (const name of await BoothKitStore.files.list(kPendingDir)) {
+      const k = uploadKeyOf(name);
+      if (k) keys.add(k);
+    }
+    return keys;
+  }
+
+  private static async _flushAfterResults(): Promise<void> {
+    const files = BoothKitStore.files;
+    const waiting = await BoothKitStore._queuedKeys();
+    const videoNames = [...new Set([...BoothKitStore._memoryVideos.keys(), ...(await files.list(kVideosDir))])];
+    for (const name of videoNames) {
+      const m = /^videos\/([0-9a-f]{32})-(boomerang|live)\.mp4$/.exec(name);
+      if (!m || waiting.has(m[1])) continue;
+      let video: Blob | null = BoothKitStore._memoryVideos.get(name) ?? null;
+      if (!video) {
+        try {
+          const bytes = await files.read(name);
+          video = bytes ? new Blob([bytes as BlobPart], { type: "video/mp4" }) : null;
+        } catch {
+          continue;
+        }
+      }
+      if (!video) continue;
+      const sent = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video);
+      if (sent === "offline" || sent === "held") return;
+      BoothKitStore._memoryVideos.delete(name);
+      try {
+        await files.delete(name);
+      } catch {
+        // Sent again next round; a second video of a kind replaces the first.
+      }
+    }
+    const printKeys = new Set([...BoothKitStore._memoryPrints.keys(), ...(await files.list(kPrintedDir)).map((n) => n.slice(kPrintedDir.length))]);
+    for (const key of printKeys) {
+      if (waiting.has(key)) continue;
+      const r = await BoothKitStore.reportPrints(key);
+      if (r === "offline") return;
+      // A result no longer queued that the backend does not hold (deleted, or refused for good) never will be: its count goes.
+      if (r !== "counted") await BoothKitStore._printsCounted(key, Number.MAX_SAFE_INTEGER);
+    }
   }
 
   /** Writes new settings into the stored copy, keeping its fetch time; nothing without a copy. */
@@ -387,25 +599,29 @@ export class BoothKitStore {
     }
   }
 
-  /** The server's answer, "rate_limited" when it takes no more tries for now, or the stored hash's when the server is out of reach. */
-  private static async _verify(pin: string): Promise<"ok" | "wrong" | { limited: string }> {
+  /**
+   * The backend's answer with the wait it gives (a wrong PIN that used up
+   * the last free try, or a refusal while none is free), or, when it cannot
+   * be reached, the stored hash's answer.
+   */
+  private static async _verify(pin: string): Promise<{ ok: true } | { ok: false; online: boolean; retryAfter: number | null; limited?: string }> {
     try {
       const r = successOf(await (await BoothKitStore.deps.api()).ziderorHost("boothkit_verify_pin", { body: { pin } }));
-      if (r.ok !== true) return "wrong";
+      if (r.ok !== true) return { ok: false, online: true, retryAfter: retryAfterOf(r) };
       try {
         await BoothKitStore.setLocalPin(pin);
       } catch {
         // A full disk must not keep the operator in: only the next offline check misses the hash.
       }
-      return "ok";
+      return { ok: true };
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (err.code === "rate_limited") return { limited: err.message };
-      if (!unreachable(err)) return "wrong";
+      if (err.code === "rate_limited") return { ok: false, online: true, retryAfter: err.retryAfterSec, limited: err.message };
+      if (!unreachable(err)) return { ok: false, online: true, retryAfter: null };
     }
     const record = await BoothKitStore.files.read(kPinFile);
-    if (!record) return "wrong";
-    return (await pinMatches(pin, fromUtf8(record))) ? "ok" : "wrong";
+    if (record && (await pinMatches(pin, fromUtf8(record)))) return { ok: true };
+    return { ok: false, online: false, retryAfter: null };
   }
 
   /**
@@ -416,20 +632,22 @@ export class BoothKitStore {
    */
   static async verifyPin(pin: string, hasPin: boolean): Promise<boolean> {
     if (!hasPin) return true;
-    return (await BoothKitStore._verify(pin)) === "ok";
+    return (await BoothKitStore._verify(pin)).ok;
   }
 
   private static async _readLock(): Promise<PinLock> {
+    const from = BoothKitStore.deps.now() - kPinTries.ms;
     try {
       const raw = await BoothKitStore.files.read(kPinLockFile);
       const v = raw ? (JSON.parse(fromUtf8(raw)) as unknown) : null;
-      if (isMap(v) && typeof v.fails === "number" && typeof v.until === "number" && typeof v.step === "number") {
-        return { fails: v.fails, until: v.until, step: v.step };
+      if (isMap(v)) {
+        const wrong = Array.isArray(v.wrong) ? v.wrong.filter((t): t is number => typeof t === "number" && t > from).sort((x, y) => x - y) : [];
+        return { wrong, until: typeof v.until === "number" && Number.isFinite(v.until) ? v.until : 0 };
       }
     } catch {
       // An unreadable lock counts as none; the server keeps its own limit.
     }
-    return { fails: 0, until: 0, step: 0 };
+    return { wrong: [], until: 0 };
   }
 
   private static async _writeLock(lock: PinLock | null): Promise<void> {
@@ -448,33 +666,37 @@ export class BoothKitStore {
   }
 
   /**
-   * The exit dialog's check. After five wrong PINs in a row, online or off,
-   * no PIN is taken for 30 s, and each wrong PIN after that doubles the
-   * wait up to 15 min; the count lives in the store, so reloading the page
-   * does not reset it. A right PIN clears it.
+   * The exit dialog's check, under the backend's rule on both sides: five
+   * wrong PINs in a quarter of an hour, then no PIN until the oldest of them
+   * is 15 minutes old. Online the backend's own wait is the lock; offline
+   * the device counts its wrong PINs the same way. The lock lives in the
+   * store, so reloading the page does not end it; a right PIN clears it.
    */
   static async checkPin(pin: string, hasPin: boolean): Promise<PinCheck> {
     if (!hasPin) return { ok: true };
     const lock = await BoothKitStore._readLock();
     const now = BoothKitStore.deps.now();
-    if (lock.until > now) {
-      const left = Math.ceil((lock.until - now) / 1000);
+    const locked = (until: number): PinCheck => {
+      const left = Math.ceil((until - now) / 1000);
       return { ok: false, message: lockText(left), lockedFor: left };
-    }
+    };
+    if (lock.until > now) return locked(lock.until);
     const answer = await BoothKitStore._verify(pin);
-    if (answer === "ok") {
-      if (lock.fails > 0 || lock.step > 0) await BoothKitStore._writeLock(null);
+    if (answer.ok) {
+      if (lock.wrong.length > 0 || lock.until > 0) await BoothKitStore._writeLock(null);
       return { ok: true };
     }
-    if (answer !== "wrong") return { ok: false, message: answer.limited };
-    const fails = lock.fails + 1;
-    if (fails < kPinFreeTries) {
-      await BoothKitStore._writeLock({ fails, until: 0, step: lock.step });
-      return { ok: false, message: kPinWrongText };
+    const backendWait = answer.retryAfter !== null ? now + answer.retryAfter * 1000 : 0;
+    if (answer.limited !== undefined) {
+      if (backendWait === 0) return { ok: false, message: answer.limited };
+      await BoothKitStore._writeLock({ wrong: lock.wrong, until: backendWait });
+      return locked(backendWait);
     }
-    const step = lock.step > 0 ? Math.min(kPinLockMaxSec, lock.step * 2) : kPinLockFirstSec;
-    await BoothKitStore._writeLock({ fails, until: now + step * 1000, step });
-    return { ok: false, message: lockText(step), lockedFor: step };
+    const wrong = [...lock.wrong, now];
+    const localWait = wrong.length >= kPinTries.limit ? wrong[wrong.length - kPinTries.limit] + kPinTries.ms : 0;
+    const until = answer.online ? backendWait : localWait;
+    await BoothKitStore._writeLock({ wrong, until });
+    return until > now ? locked(until) : { ok: false, message: kPinWrongText };
   }
 }
 
@@ -488,6 +710,20 @@ export async function bkDecodeLogo(bytes: Uint8Array | null): Promise<CtxImage |
   }
 }
 
+/** The kiosk's print total as the backend last answered it (uploads and print reports), for the hub. */
+export class BkPrintsTotal extends Observable {
+  value: number | null = null;
+
+  heard(reply: JsonMap): void {
+    const v = reply.prints_total;
+    if (typeof v !== "number" || !Number.isFinite(v) || v === this.value) return;
+    this.value = Math.trunc(v);
+    this.notify();
+  }
+}
+
+export const bkPrintsTotal = new BkPrintsTotal();
+
 // ---------------------------------------------------------------------------
 // Retrying the queue
 
@@ -497,16 +733,22 @@ export const kRetryMaxMs = 10 * 60_000;
 /** What started a round: a screen's own call, the network's return, or the retry timer. */
 export type FlushSource = "screen" | "online" | "timer";
 
-/** What one round of the queue did: results uploaded, results still queued. */
+/** What one round of the queue did: results uploaded, results still queued, and the server's word when it held them. */
 export interface FlushReport {
   uploaded: number;
   left: number;
   source: FlushSource;
+  held: string | null;
 }
 
 export interface QueueRunnerDeps {
   flush(): Promise<number>;
+  /** Results still queued, as the hub shows them. */
   count(): Promise<number>;
+  /** Why the server takes no upload for now, or null. */
+  held(): string | null;
+  /** Everything still to send (results, their videos and print counts): the retries go on while there is any. */
+  backlog(): Promise<number>;
   connectivity(): Connectivity;
 }
 
@@ -567,7 +809,7 @@ export class BkQueueRunner extends Observable {
   /** When a screen attaches and something is queued, the next try is scheduled at the current wait. */
   private async _resume(): Promise<void> {
     try {
-      if (this._users > 0 && this._timer === null && (await this.deps.count()) > 0) this._schedule();
+      if (this._users > 0 && this._timer === null && (await this.deps.backlog()) > 0) this._schedule();
     } catch {
       // No count, no schedule: the screens' own flushes still run.
     }
@@ -603,14 +845,16 @@ export class BkQueueRunner extends Observable {
       uploaded = 0;
     }
     let left = 0;
+    let backlog = 0;
     try {
       left = await this.deps.count();
+      backlog = await this.deps.backlog();
     } catch {
-      left = 0;
+      backlog = left;
     }
-    const report = { uploaded, left, source };
+    const report = { uploaded, left, source, held: left > 0 ? this.deps.held() : null };
     this.last = report;
-    if (left === 0) {
+    if (backlog === 0) {
       this._delay = kRetryFirstMs;
       this._clearTimer();
     } else {
@@ -626,5 +870,7 @@ export class BkQueueRunner extends Observable {
 export const bkQueue = new BkQueueRunner({
   flush: () => BoothKitStore.flushPending(),
   count: () => BoothKitStore.pendingCount(),
+  held: () => BoothKitStore.held,
+  backlog: () => BoothKitStore.backlogCount(),
   connectivity,
 });

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { PhotoSide } from "../strip/photo_side.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
 import { renderImageSync } from "../strip/render_image.ts";
-import "../strip/test_canvas.ts";
+import { draw, hexRgba, solidPhoto } from "../strip/test_canvas.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
 import { bkDocFor, bkSessionPhotos, type BkSettings } from "./boothkit_core.ts";
+import { bkShotsFor, composePrintTo } from "./boothkit_print.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 
 const chips = (st: GuestSetupState) => ({
@@ -94,6 +95,28 @@ describe("a guest session", () => {
     const r = sessionDeps(() => null);
     expect(await startGuestSession({}, null, r.deps)).toBeNull();
     expect(r.calls).toEqual(["setup theme=true layout=true"]);
+  });
+});
+
+describe("a fresh kiosk whose paper size was never saved", () => {
+  const colours = ["#E1483A", "#3E9BD8", "#2E9E5B", "#8E44AD", "#F39C12", "#16A085", "#C0392B", "#34495E"];
+
+  it.each([
+    ["through the setup", { title: "Pesta" }],
+    ["with both guest choices off", { guest_theme: false, guest_layout: false }],
+  ])("%s: the chip shown, the photos taken and the sheet printed agree: 8 photos, each in a cell of its own", async (_n, kiosk: BkSettings) => {
+    const setup = new GuestSetupState(kiosk, true, true);
+    expect(chips(setup)).toEqual({ sizes: ["4R isi 2 strip"], counts: ["6 foto (3/strip)", "[8 foto (4/strip)]"] });
+    const r = sessionDeps(() => setup.s);
+    const doc = (await startGuestSession(kiosk, null, r.deps))!;
+    const settings = (doc.booth as BoothKitBooth).settings;
+    expect([doc.count, doc.shots.length, bkShotsFor(settings)]).toEqual([8, 8, 8]);
+    colours.forEach((c, i) => (doc.shots[i] = new ShotPair(new PhotoSide(`f${i}.jpg`, solidPhoto(c, 40, 30), []))));
+    const photos = bkSessionPhotos(doc);
+    let cells: { index: number; x: number; y: number; w: number; h: number }[] = [];
+    const sheet = draw(1200, 1800, (ctx) => (cells = composePrintTo(ctx, photos, settings, null, "kuning")));
+    expect(cells.map((c) => c.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(cells.map((c) => sheet.px(c.x + c.w / 2, c.y + c.h / 2))).toEqual(colours.map(hexRgba));
   });
 });
 

@@ -34,8 +34,9 @@ describe("the party panels", () => {
     for (const t of texts) expect(html).toContain(t);
   });
 
-  it("counts the sentence in UTF-16 units and continues the sentence before", () => {
-    expect(sentenceLeft("📸 a")).toBe("56 karakter tersisa");
+  it("counts the sentence's characters, an emoji as one, and continues the sentence before", () => {
+    expect(sentenceLeft("📸 a")).toBe("57 karakter tersisa");
+    expect(sentenceLeft("👨‍👩‍👧❤️")).toBe("58 karakter tersisa");
     expect(continuesFrom(1, "s", ["", "b"])).toEqual({ label: "📖 Lanjutan dari: ", text: "..." });
     expect(continuesFrom(3, "s", ["a"])).toEqual({ label: "📖 Lanjutan dari: ", text: "..." });
     expect(todHeading(1, false)).toBe("Ronde 2 -- Giliranmu Pilih Kartu");

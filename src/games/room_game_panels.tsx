@@ -8,6 +8,7 @@
  */
 import { useState, type ReactElement, type ReactNode } from "react";
 import { useObservable } from "../platform/use_observable.ts";
+import { cutStory, storyLength } from "../booth/game_session.ts";
 import { todInstructionFor } from "../booth/web/games_web.ts";
 import { body, display, kBlue, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kRed, kWhite, neoBox } from "../theme.ts";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
@@ -54,8 +55,8 @@ export function continuesFrom(slot: number, starter: string, sentences: readonly
   return { label: slot === 0 ? "📖 Mulai dari: " : "📖 Lanjutan dari: ", text: text === "" ? "..." : text };
 }
 
-/** The counter under the sentence input, in UTF-16 units (an emoji takes two). */
-export const sentenceLeft = (text: string): string => `${kRoomSentenceMax - text.length} karakter tersisa`;
+/** The counter under the sentence input, in characters as the writer counts them (an emoji is one). */
+export const sentenceLeft = (text: string): string => `${kRoomSentenceMax - storyLength(text)} karakter tersisa`;
 
 export function todHeading(slot: number, logicalHost: boolean): string {
   const who = isMyTurn(logicalHost, slot) ? "Giliranmu Pilih Kartu" : logicalHost ? "Giliran Pasangan" : "Giliran Host";
@@ -113,9 +114,9 @@ export function EstafetRoomPanel({ game, logicalHost, countdown }: RoomPanelProp
         className="kv-field"
         data-testid="estafet-input"
         placeholder={kPanelText.sentenceHint}
-        maxLength={kRoomSentenceMax}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        // No maxLength: the field's own limit counts UTF-16 units, an emoji as two.
+        onChange={(e) => setText(cutStory(e.target.value, kRoomSentenceMax))}
       />
       <div data-estafet-left style={body(12, { color: kBrown })}>
         {sentenceLeft(text)}

@@ -160,6 +160,19 @@ describe("story relay", () => {
     expect(guest.resultData()).toEqual({ slotTexts: ["x".repeat(60), "..."], extra: { starter: host.starter } });
   });
 
+  it("counts a sentence in characters, an emoji as one: 60 emoji reach the partner whole, a longer forged one is cut at 60", async () => {
+    const { host, guest } = pair("estafet", 2);
+    await host.start();
+    await guest.start();
+    await flush();
+    host.submitSentence("😂".repeat(60));
+    await flush();
+    expect(guest.sentences[0]).toBe("😂".repeat(60));
+    host.slotIndex = 1;
+    host.handle("estafet_sentence", { slotIndex: 1, text: "👍🏽".repeat(80) });
+    expect(host.sentences[1]).toBe("👍🏽".repeat(60));
+  });
+
   it("asks for one photo while one is being taken", async () => {
     const { host, hostRoom } = pair("estafet", 2);
     let release = () => {};
@@ -315,8 +328,14 @@ describe("tile overlays", () => {
     [2600, 1],
     [6 * 2600 + 5, 0],
     [8 * 2600, 2],
-  ])("blind booth: %i ms after the start shows line %i on both tiles", (t, line) => {
-    expect(at("blindbooth", { now: 1000 + t }).curtain).toBe(kCurtainLines[line]);
-    expect(at("blindbooth", { now: 1000 + t, tile: "partner" }).curtain).toBe(kCurtainLines[line]);
+    // 1 January 2026, 00:00 UTC: ⌊1767225600000 / 2600⌋ = 679702153, which is 1 mod 6.
+    [1767225600000, 1],
+    [1767225600000 + 4 * 2600, 5],
+  ])("blind booth: at %i ms on the clock both tiles show line %i, whenever the session began", (now, line) => {
+    for (const blindStart of [null, 1000, now - 1234]) {
+      const g = { ...game, feature: "blindbooth", blindStart };
+      expect(_tileOverlay(g, { phase: "session", slotIndex: 0, logicalHost: true, tile: "own", now }).curtain).toBe(kCurtainLines[line]);
+      expect(_tileOverlay(g, { phase: "session", slotIndex: 0, logicalHost: false, tile: "partner", now }).curtain).toBe(kCurtainLines[line]);
+    }
   });
 });

@@ -19,7 +19,7 @@
 import { Observable } from "../platform/observable.ts";
 import type { PackMap } from "../room/binarypack.ts";
 import type { BoothTimer } from "../booth/booth.ts";
-import { cutText, kCurtainEveryMs, kCurtainLines, kStoryStarters, shuffled } from "../booth/game_session.ts";
+import { cutStory, cutText, kCurtainEveryMs, kCurtainLines, kStoryStarters, shuffled } from "../booth/game_session.ts";
 import { ChallengeResult, challengeLocalFallback, matchyRandomScore, matchyVerdict, Mulberry32, seededShuffle, TodRound } from "../booth/web/games_web.ts";
 
 /** What a room game reads of the room and asks of it. */
@@ -226,7 +226,7 @@ export class RoomGame extends Observable {
       case "estafet_sentence":
         if (slot >= this.n()) return;
         while (this.sentences.length <= slot) this.sentences.push("");
-        this.sentences[slot] = cutText(textOf(p.text), kRoomSentenceMax);
+        this.sentences[slot] = cutStory(textOf(p.text), kRoomSentenceMax);
         this._partnerClosed(slot);
         break;
       case "tod_select": {
@@ -306,7 +306,7 @@ export class RoomGame extends Observable {
     const s = this._openMine();
     if (s === null) return;
     const t = text.trim();
-    const stored = t === "" ? "..." : cutText(t, kRoomSentenceMax);
+    const stored = t === "" ? "..." : cutStory(t, kRoomSentenceMax);
     if (s < this.sentences.length) this.sentences[s] = stored;
     this._closeMine(s, "estafet_sentence", { text: stored });
   }
@@ -427,10 +427,11 @@ export const kNoOverlay: TileOverlay = { blur: false, badge: null, curtain: null
  * The overlay of one tile of a two-person room at time now: in the
  * challenge each tile shows its own person's monkey for the slot, in pose
  * matching the partner's tile is blurred under the round's pose, and the
- * blind booth draws its curtain over both, with a new line every 2.6 s.
+ * blind booth draws its curtain over both, its line the clock's 2.6-second
+ * step (⌊now / 2600⌋ mod 6).
  */
 export function _tileOverlay(
-  game: Pick<RoomGame, "feature" | "chHost" | "chPartner" | "matchyUrls" | "blindStart"> | null,
+  game: Pick<RoomGame, "feature" | "chHost" | "chPartner" | "matchyUrls"> | null,
   o: { phase: string; slotIndex: number; logicalHost: boolean; tile: "own" | "partner"; now: number },
 ): TileOverlay {
   if (!game || o.phase !== "session") return kNoOverlay;
@@ -445,10 +446,9 @@ export function _tileOverlay(
     }
     case "matchy":
       return o.tile === "partner" ? { blur: true, badge: pick(game.matchyUrls), curtain: null } : kNoOverlay;
-    case "blindbooth": {
-      const since = Math.max(0, o.now - (game.blindStart ?? o.now));
-      return { ...kNoOverlay, curtain: kCurtainLines[Math.floor(since / kCurtainEveryMs) % kCurtainLines.length] };
-    }
+    case "blindbooth":
+      // Counted from the clock, not the session start, so both phones show the same line.
+      return { ...kNoOverlay, curtain: kCurtainLines[Math.floor(o.now / kCurtainEveryMs) % kCurtainLines.length] };
     default:
       return kNoOverlay;
   }

@@ -1,7 +1,9 @@
 /**
  * The bundled colour emoji face in the browser, for the interface and for
  * drawing alike: one FontFace in `document.fonts`, fetched from our own origin
- * the first time a page or a drawing shows an emoji.
+ * the first time a page or a drawing shows an emoji. The symbol face that
+ * follows it in every font (web_fonts.ts) comes the same way, with the first
+ * arrow, shape or dingbat.
  *
  * It is the package's whole font file (5.8 MB). The package also cuts the font
  * into unicode-range parts, but those carry only SVG glyphs, which Chromium
@@ -11,10 +13,18 @@
  * emoji never fetches it.
  */
 import ranges from "@fontsource/noto-color-emoji/unicode.json";
-import { EMOJI_FAMILY, mayNeedEmoji } from "./web_fonts.ts";
+import { EMOJI_FAMILY, kSymbolRange, mayNeedEmoji, mayNeedSymbols, SYMBOL_FAMILY } from "./web_fonts.ts";
 
 const fileUrl = Object.values(
   import.meta.glob("/node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2", {
+    query: "?url",
+    import: "default",
+    eager: true,
+  }) as Record<string, string>,
+)[0];
+
+const symbolUrl = Object.values(
+  import.meta.glob("/node_modules/@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2", {
     query: "?url",
     import: "default",
     eager: true,
@@ -37,6 +47,8 @@ export function addEmojiFaces(set: FontSet | null = fontSet()): void {
   const unicodeRange = Object.values(ranges as Record<string, string>).join(",");
   // One face for every weight: a bold caption must not get its emoji smeared by synthetic bold.
   set.add(new FontFace(EMOJI_FAMILY, `url(${fileUrl}) format("woff2")`, { weight: "100 900", style: "normal", unicodeRange, display: "swap" }));
+  // One regular file for every weight too: a symbol in a bold line is drawn regular, not smeared.
+  if (symbolUrl) set.add(new FontFace(SYMBOL_FAMILY, `url(${symbolUrl}) format("woff2")`, { weight: "100 900", style: "normal", unicodeRange: kSymbolRange, display: "swap" }));
 }
 
 const asked = new Set<number>();
@@ -57,5 +69,8 @@ export function loadEmojiFor(text: string, set: FontSet | null = fontSet()): Pro
     asked.add(cp);
     fresh += ch;
   }
-  return fresh ? set.load(`16px "${EMOJI_FAMILY}"`, fresh).catch(() => undefined) : null;
+  if (!fresh) return null;
+  const loads = [set.load(`16px "${EMOJI_FAMILY}"`, fresh).catch(() => undefined)];
+  if (mayNeedSymbols(fresh)) loads.push(set.load(`16px "${SYMBOL_FAMILY}"`, fresh).catch(() => undefined));
+  return Promise.all(loads);
 }

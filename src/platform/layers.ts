@@ -1,4 +1,5 @@
 import { Observable } from "./observable.ts";
+import { ToastCenter } from "./toast_center.ts";
 
 export type LayerKind = "dialog" | "sheet";
 
@@ -14,6 +15,11 @@ export interface LayerOptions {
    * inside it, else the first text it shows.
    */
   label?: string;
+  /**
+   * A layer covers the screen under it, whose toast goes when it opens; a
+   * spinner that only waits for the screen's own work leaves it. Default false.
+   */
+  keepsToast?: boolean;
 }
 
 export interface DialogOptions extends LayerOptions {
@@ -97,6 +103,7 @@ export class LayerStack extends Observable {
         closing: false,
       };
       this._slots = [...this._slots, { entry, resolve: resolve as (v: unknown) => void }];
+      if (!options.keepsToast) ToastCenter.instance.clear();
       this.notify();
     });
   }

@@ -85,4 +85,9 @@ export class FakeTrackFrames implements TrackFrames {
     const size = this.sizes.get(track.id);
     return size ? { ...size, close() {} } : null;
   }
+
+  /** As a grab: a fake track shows what it gives. */
+  current(track: MediaStreamTrack): Promise<CameraFrame | null> {
+    return this.grab(track);
+  }
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, createContext, useContext, useEffect } from "react";
 import { Observable } from "./observable.ts";
 import { LayerStack } from "./layers.ts";
+import { ToastCenter, type ToastOwner } from "./toast_center.ts";
 import { useObservable } from "./use_observable.ts";
 
 interface Page {
@@ -54,13 +55,23 @@ export class StackNavigator extends Observable {
     });
   }
 
-  /** Replaces the top page (its promise resolves with undefined). */
+  /** What a toast shown now belongs to: the page on top. */
+  toastOwner(): ToastOwner | null {
+    return this.pages[this.pages.length - 1] ?? null;
+  }
+
+  /**
+   * Replaces the top page (its promise resolves with undefined). The page
+   * gives way to the next step (the camera to the result): a toast it
+   * raised goes with it.
+   */
   replace(render: () => ReactNode, name = "page"): void {
     const top = this.pages[this.pages.length - 1];
     if (!top || this.pages.length === 1) {
       void this.push(render, name);
       return;
     }
+    ToastCenter.instance.release(top);
     top.resolve(undefined);
     this.pages = [...this.pages.slice(0, -1), { key: this._nextKey++, name, render, resolve: () => {} }];
     this.notify();
@@ -170,6 +181,7 @@ export function useIsTopPage(): () => boolean {
 /** Renders the stack: every page stays mounted so its state survives; only the top one shows. */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackNavigator }) {
   useObservable(navigator);
+  useEffect(() => ToastCenter.instance.addOwnerSource(() => navigator.toastOwner()), [navigator]);
   const pages = navigator.pages;
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -13,44 +13,78 @@ export const kToastShowMs = 2000;
 /** Length of the fade in and of the fade out. */
 export const kToastFadeMs = 250;
 
+/** What a toast belongs to: the page on top when it was shown, the tab a screen showed then. */
+export type ToastOwner = object;
+
 /**
  * The app-wide message host: one toast on screen at a time. A new message
  * sends the current one out with its normal exit and follows it; when several
  * arrive while one is leaving, only the newest waits, so a burst of messages
  * never leaves stale ones queued behind the latest.
+ *
+ * A toast belongs to the screen that raised it: the owners the sources name
+ * when it is shown (the top page, a screen's tab). It goes at once when one
+ * of them gives way to the next screen (`release`: a page replaced by the
+ * next step, a tab left for another) or when a dialog or sheet opens over it
+ * (`clear`). A page that closes itself after saving leaves its toast to the
+ * page below, which is what the toast tells about.
  */
 export class ToastCenter extends Observable {
   static readonly instance = new ToastCenter();
 
   private _current: ToastEntry | null = null;
-  private _pending: string | null = null;
+  private _currentOwners: readonly ToastOwner[] = [];
+  private _pending: { text: string; owners: readonly ToastOwner[] } | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
+  private readonly _sources = new Set<() => ToastOwner | null>();
 
   get current(): ToastEntry | null {
     return this._current;
   }
 
+  /** Adds a source of what a toast shown now belongs to; the returned function removes it. */
+  addOwnerSource(source: () => ToastOwner | null): () => void {
+    this._sources.add(source);
+    return () => void this._sources.delete(source);
+  }
+
   show(text: string): void {
+    const owners = [...this._sources].map((s) => s()).filter((o): o is ToastOwner => o !== null);
     if (!this._current) {
-      this._enter(text);
+      this._enter(text, owners);
       return;
     }
-    this._pending = text;
+    this._pending = { text, owners };
     if (this._current.phase !== "exiting") this._exit();
   }
 
-  /** Takes the toast on screen away at once, and any waiting one (tests, sign-out). */
+  /** The owner gave way to another screen: its toast goes at once, and so does one of it still waiting. */
+  release(owner: ToastOwner): void {
+    if (this._pending?.owners.includes(owner)) this._pending = null;
+    if (!this._current || !this._currentOwners.includes(owner)) return;
+    this._stopTimer();
+    this._current = null;
+    this._currentOwners = [];
+    const next = this._pending;
+    this._pending = null;
+    if (next) this._enter(next.text, next.owners);
+    else this.notify();
+  }
+
+  /** Takes the toast on screen away at once, and any waiting one (a dialog or sheet opened over them, tests, sign-out). */
   clear(): void {
     this._stopTimer();
     this._pending = null;
     if (!this._current) return;
     this._current = null;
+    this._currentOwners = [];
     this.notify();
   }
 
-  private _enter(text: string): void {
+  private _enter(text: string, owners: readonly ToastOwner[]): void {
     const id = this._nextId++;
+    this._currentOwners = owners;
     this._set({ id, text, phase: "entering" });
     this._after(kToastFadeMs, () => {
       this._set({ id, text, phase: "shown" });
@@ -64,9 +98,10 @@ export class ToastCenter extends Observable {
     this._set({ ...cur, phase: "exiting" });
     this._after(kToastFadeMs, () => {
       this._current = null;
+      this._currentOwners = [];
       const next = this._pending;
       this._pending = null;
-      if (next !== null) this._enter(next);
+      if (next !== null) this._enter(next.text, next.owners);
       else this.notify();
     });
   }

@@ -15,6 +15,13 @@ import type { CameraFrame } from "./camera.ts";
 export interface TrackFrames {
   /** The track's next (or current) picture; null when it has none to give within the wait. */
   grab(track: MediaStreamTrack): Promise<CameraFrame | null>;
+  /**
+   * The picture the track shows now, at once: what the face tracker reads on
+   * every tick. It comes from a player kept for the track, so no reader is set
+   * up and no next frame is waited for (a processor costs 20 ms a read, the
+   * player nothing); where the player cannot give a frame, as `grab`.
+   */
+  current(track: MediaStreamTrack): Promise<CameraFrame | null>;
 }
 
 /** A frame that does not come within this long counts as none: a frozen track must not hold a capture. */
@@ -81,7 +88,7 @@ function playerOf(track: MediaStreamTrack): HTMLVideoElement {
   return v;
 }
 
-async function viaVideo(track: MediaStreamTrack): Promise<CameraFrame | null> {
+async function viaVideo(track: MediaStreamTrack, bitmap = true): Promise<CameraFrame | null> {
   const v = playerOf(track);
   const shown = new Promise<void>((resolve) => {
     if (v.readyState >= 2 && v.videoWidth > 0) resolve();
@@ -95,7 +102,7 @@ async function viaVideo(track: MediaStreamTrack): Promise<CameraFrame | null> {
       // no frame of the element: a bitmap below
     }
   }
-  return (await createImageBitmap(v)) as unknown as CameraFrame;
+  return bitmap ? ((await createImageBitmap(v)) as unknown as CameraFrame) : null;
 }
 
 export const browserTrackFrames: TrackFrames = {
@@ -112,6 +119,18 @@ export const browserTrackFrames: TrackFrames = {
     } catch {
       return null;
     }
+  },
+  async current(track) {
+    if (track.kind !== "video" || track.readyState !== "live") return null;
+    if (typeof VideoFrame !== "undefined") {
+      try {
+        const frame = await viaVideo(track, false);
+        if (frame) return frame;
+      } catch {
+        // the player gave nothing: a grab below
+      }
+    }
+    return browserTrackFrames.grab(track);
   },
 };
 

@@ -19,6 +19,7 @@ import {
   chooseEngine,
   enginePlan,
   kEnginePreferences,
+  liveEngineSpec,
   specName,
   type EnginePreference,
   type EngineSpec,
@@ -138,6 +139,8 @@ class WorkerVision implements FaceDetector, PersonSegmenter {
   private _chosen: Promise<VisionResult<EngineWorker>> | null = null;
   /** Engines whose worker died this run; the next choice leaves them out. */
   private readonly _lost = new Set<string>();
+  /** The live reads' own engine: not asked for yet, starting, running, or not to be had this run. */
+  private _live: EngineWorker | "starting" | "none" | null = null;
 
   detectFaces(input: VisionInput, opts?: DetectOptions): Promise<VisionResult<DetectedFace[]>> {
     return this._call("faces", input, opts) as Promise<VisionResult<DetectedFace[]>>;
@@ -154,7 +157,36 @@ class WorkerVision implements FaceDetector, PersonSegmenter {
 
   private async _call(op: "faces" | "mask", input: VisionInput, opts?: DetectOptions): Promise<Result> {
     const r = await this._choose();
-    return r.ok ? r.value.call(op, input, opts) : r;
+    if (!r.ok) return r;
+    const live = op === "faces" && opts?.mode === "live" ? this._liveEngine(r.value) : null;
+    return (live ?? r.value).call(op, input, opts);
+  }
+
+  /**
+   * The live reads' own engine once it has started (`liveEngineSpec`); null
+   * while it starts, when it failed or died (the chosen engine reads then), or
+   * when the chosen engine serves live reads itself.
+   */
+  private _liveEngine(chosen: EngineWorker): EngineWorker | null {
+    if (this._live === "none") return null;
+    if (this._live instanceof EngineWorker) return this._live;
+    if (this._live === null) {
+      const spec = liveEngineSpec(chosen);
+      if (!spec) return null;
+      this._live = "starting";
+      void new EngineWorker().start(spec).then((r) => {
+        if (!r.ok) {
+          console.debug(`visi langsung: ${r.error}`);
+          this._live = "none";
+          return;
+        }
+        const w = r.value;
+        console.debug(`visi langsung: ${w.ready.engine}, pemanasan ${Math.round(w.ready.warmMs)} ms`);
+        w.onDeath = () => (this._live = "none");
+        this._live = w;
+      });
+    }
+    return null;
   }
 
   /**

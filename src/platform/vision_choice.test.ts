@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VisionEngine, VisionResult } from "./face_detector.ts";
-import { chooseEngine, enginePlan, specName, type BrowserOffer, type EnginePreference, type EngineSpec, type StartedEngine } from "./vision_choice.ts";
+import { chooseEngine, enginePlan, liveEngineSpec, specName, type BrowserOffer, type EnginePreference, type EngineSpec, type StartedEngine } from "./vision_choice.ts";
 
 const offers: Record<string, BrowserOffer> = {
   isolated: { isolated: true, workerGl: true },
@@ -70,5 +70,21 @@ describe("chooseEngine", () => {
       ok: false,
       error: "mesin visi tidak dapat dimulai (webgl: WebGL tanpa GPU (SwiftShader); wasm-threads: memori; wasm-simd: wasm)",
     });
+  });
+});
+
+describe("liveEngineSpec", () => {
+  const chosen = (backend: "webgl" | "wasm", wasmThreads: boolean, threads: number) => ({
+    spec: { backend, wasmThreads, gpuOnly: false },
+    ready: { engine: (backend === "webgl" ? "webgl" : threads > 1 ? "wasm-threads" : "wasm-simd") as VisionEngine, threads, warmMs: 40 },
+  });
+  it.each([
+    ["threaded wasm: live reads on a single thread of their own", chosen("wasm", true, 7), "wasm-simd"],
+    ["wasm that asked for threads but got one: the chosen engine", chosen("wasm", true, 1), null],
+    ["single-threaded wasm: the chosen engine", chosen("wasm", false, 1), null],
+    ["WebGL: the chosen engine", chosen("webgl", false, 1), null],
+  ])("%s", (_name, c, want) => {
+    const spec = liveEngineSpec(c);
+    expect(spec ? specName(spec) : null).toBe(want);
   });
 });

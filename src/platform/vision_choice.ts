@@ -100,3 +100,17 @@ export async function chooseEngine<E extends StartedEngine>(plan: EnginePlan, st
 export function specName(spec: EngineSpec): string {
   return spec.backend === "webgl" ? "webgl" : spec.wasmThreads ? "wasm-threads" : "wasm-simd";
 }
+
+/**
+ * The engine of live reads (the camera's and a room's face tracking: small
+ * frames, several a second) when it is not the chosen one: with threaded wasm
+ * chosen, a single-threaded wasm engine of their own. A threaded engine waits
+ * at every step for its slowest thread, so while the device is busy (a room's
+ * call encodes and decodes video all the time) one read takes ten times
+ * longer and no longer fits its tick, where a single thread keeps its pace.
+ * Null: live reads use the chosen engine (WebGL computes on the GPU, a single
+ * thread already is one).
+ */
+export function liveEngineSpec(chosen: { readonly spec: EngineSpec; readonly ready: VisionReady }): EngineSpec | null {
+  return chosen.spec.backend === "wasm" && chosen.ready.threads > 1 ? simd : null;
+}

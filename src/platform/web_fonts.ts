@@ -50,6 +50,21 @@ export const FONT_BUNDLE: readonly BundledFamily[] = [
  */
 export const EMOJI_FAMILY = "Noto Color Emoji";
 
+/**
+ * The symbol face (@fontsource/dejavu-sans), after the emoji face at the end
+ * of every font: arrows, shapes, stars, dingbats and the like that neither
+ * the text faces nor the emoji face draw (▲ ▾ ★ ♪ ✓ ✕ ➤ ⠿ …), so they show
+ * in the text's own colour on any system. It serves only this range.
+ */
+export const SYMBOL_FAMILY = "DejaVu Sans";
+export const kSymbolRange = "U+2190-2BFF";
+const kSymbolRe = /[\u2190-\u2bff]/;
+
+/** Whether a text holds a character of the symbol face's range. */
+export function mayNeedSymbols(text: string): boolean {
+  return kSymbolRe.test(text);
+}
+
 /** Whether a text may hold a character beyond the Latin faces, an emoji being the one that matters. */
 export function mayNeedEmoji(text: string): boolean {
   return /[\u2000-\u33ff\ufe0f\ud800-\udfff]/.test(text);

@@ -6,13 +6,14 @@
  * so a second subset under the same descriptor would shadow the first. For
  * the same reason the colour emoji face is its package's single whole file
  * (its COLRv1 glyphs draw in colour on this canvas), registered the first
- * time a text may need it: reading it takes a quarter of a second.
+ * time a text may need it: reading it takes a quarter of a second. The
+ * symbol face after it is registered the same way.
  */
 import { GlobalFonts } from "@napi-rs/canvas";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { EMOJI_FAMILY, bundledFamily, mayNeedEmoji, type WebFontService } from "./web_fonts.ts";
+import { EMOJI_FAMILY, SYMBOL_FAMILY, bundledFamily, mayNeedEmoji, mayNeedSymbols, type WebFontService } from "./web_fonts.ts";
 
 const require = createRequire(import.meta.url);
 const registered = new Set<string>();
@@ -46,11 +47,20 @@ function registerEmoji(): void {
   emoji = existsSync(path) && GlobalFonts.registerFromPath(path, EMOJI_FAMILY) ? "yes" : "failed";
 }
 
+let symbols: "no" | "yes" | "failed" = "no";
+
+function registerSymbols(): void {
+  if (symbols !== "no") return;
+  const path = join(packageDir("dejavu-sans"), "files", "dejavu-sans-latin-400-normal.woff2");
+  symbols = existsSync(path) && GlobalFonts.registerFromPath(path, SYMBOL_FAMILY) ? "yes" : "failed";
+}
+
 export const nodeWebFonts: WebFontService = {
   offers: (family) => bundledFamily(family) !== undefined,
   request: (family) => registerFamily(family),
   requestGlyphs(text) {
     if (emoji === "no" && mayNeedEmoji(text)) registerEmoji();
+    if (symbols === "no" && mayNeedSymbols(text)) registerSymbols();
   },
   settle: async () => {},
 };

@@ -42,13 +42,13 @@ export interface RoomArDeps {
 export type RoomVideoName = "room-own" | "room-partner";
 
 /**
- * One analysis of a video: its next frame, upright at most 520 px on its
+ * One analysis of a video: the frame it shows now, upright at most 520 px on its
  * longer side in the frame worker, and the faces found in it, their points
  * scaled back to the frame as grabbed. Null when no frame came or the
  * detector failed; a failed step throws.
  */
 export async function analyseTrack(track: MediaStreamTrack, video: RoomVideoName, deps: Required<RoomArDeps>): Promise<RoomFaces | null> {
-  const frame = await deps.frames.grab(track);
+  const frame = await deps.frames.current(track);
   if (!frame) return null;
   const { width, height } = frame;
   // Frames of a track come upright: no rotation to apply.

@@ -414,7 +414,11 @@ export class RoomController extends Observable {
   speakerOn = true;
   /** The partner's last settings. */
   remoteSettings: PackMap | null = null;
-  onCustomize: ((payload: PackMap) => void) | null = null;
+  /** A partner's "sync_customize", with the link it came on (null when it is not known). */
+  onCustomize: ((payload: PackMap, from: DataLink | null) => void) | null = null;
+  /** The "sync_customize" messages that reached this phone, on any link. */
+  customizeReceived = 0;
+  private readonly _customizeSent = new WeakMap<DataLink, number>();
   onReorder: ((from: number, to: number) => void) | null = null;
   /** Face accessories worn by this phone and by the partner. */
   acc: string[] = [];
@@ -1137,7 +1141,13 @@ export class RoomController extends Observable {
 
   private _sendOn(link: DataLink, message: RoomMessage): void {
     this._countSent(message.kind);
+    if (message.kind === "sync_customize") this._customizeSent.set(link, this.customizeSentOn(link) + 1);
     void link.send(message as unknown as PackValue);
+  }
+
+  /** How many "sync_customize" went out on a link, this phone's own and those passed on. */
+  customizeSentOn(link: DataLink | null): number {
+    return link ? (this._customizeSent.get(link) ?? 0) : 0;
   }
 
   /** To the other side of the room; waits in the outbox while no link is open (time-bound kinds are not kept). */
@@ -1283,15 +1293,19 @@ export class RoomController extends Observable {
         this._notify();
         return true;
       case "sync_customize": {
-        const { settings } = readSyncCustomize(p);
         const before = this.remoteSettings;
-        if (settings) this.remoteSettings = { ...settings };
         try {
-          this.onCustomize?.(p);
+          const { settings } = readSyncCustomize(p);
+          if (settings) this.remoteSettings = { ...settings };
+          this.onCustomize?.(p, from ?? null);
         } catch (err) {
           // A state the live co-editing refused is not the partner's last word either.
           this.remoteSettings = before;
           throw err;
+        } finally {
+          // Counted refused or not, as its sender counted it sent; only once handled, so a
+          // local edit that the handling sends first still says it had not seen this state.
+          this.customizeReceived++;
         }
         return true;
       }

@@ -408,6 +408,51 @@ describe("two phones editing at once", () => {
     }
   });
 
+  it.each([
+    ["the guest 1 s after it saw the host's edit", "host", "guest"],
+    ["the host 1 s after it saw the guest's edit", "guest", "host"],
+  ] as const)("%s: one message each, none sent again, both on the last edit", async (_name, first, second) => {
+    for (const latencyMs of [0, 60]) {
+      const l = live({ latencyMs });
+      const doc = (who: "host" | "guest") => (who === "host" ? l.r.host.doc : l.r.guest.doc);
+      doc(first).setStripTheme("pink");
+      await settle(350 + latencyMs + 650);
+      expect(doc(second).stripTheme).toBe("pink");
+      doc(second).setFilter("sepia");
+      await settle(5000);
+      expect(customizes(l), `latency ${latencyMs}`).toHaveLength(2);
+      const sent = (who: "host" | "guest") => (who === "host" ? l.r.hostLink : l.r.guestLink).payloads("sync_customize").map((p) => p.kvxSeen);
+      expect([sent(first), sent(second)]).toEqual([[0], [1]]);
+      expect(json(l.gs)).toBe(json(l.hs));
+      expect([l.r.host.doc.stripTheme, l.r.host.doc.filter]).toEqual(["pink", "sepia"]);
+    }
+  });
+
+  it("a true crossing: the guest's state made before it saw the host's is followed once by the host's", async () => {
+    const l = live({ latencyMs: 60 });
+    l.r.host.doc.setStripTheme("pink");
+    l.r.guest.doc.setFilter("sepia");
+    await settle(5000);
+    const hostSent = l.r.hostLink.payloads("sync_customize");
+    const guestSent = l.r.guestLink.payloads("sync_customize");
+    // Each made its state before it heard of the other's; the host then sends the one it holds, once.
+    expect(guestSent.map((p) => p.kvxSeen)).toEqual([0]);
+    expect(hostSent).toHaveLength(2);
+    expect(json(l.gs)).toBe(json(l.hs));
+  });
+
+  it("a state without a count (the web client's) is applied and never answered; a count that is not a whole number refuses the state", async () => {
+    const l = live();
+    l.r.host.doc.setStripTheme("pink");
+    await settle(400);
+    const at = l.r.hostLink.payloads("sync_customize").length;
+    l.hs._onRemote({ settings: { filter: "sepia" } }, l.r.hostLink as unknown as DataLink);
+    await settle(3000);
+    expect([l.r.host.doc.filter, l.r.hostLink.payloads("sync_customize").length]).toEqual(["sepia", at]);
+    for (const bad of [-1, 1.5, "2", 2 ** 40]) expect(() => l.hs._onRemote({ settings: { filter: "mono" }, kvxSeen: bad }, null)).toThrow(BadPayload);
+    expect(l.r.host.doc.filter).toBe("sepia");
+  });
+
   it.each(["host", "guest"] as const)("the %s editing alone sends exactly one message", async (who) => {
     const l = live({ latencyMs: 60 });
     const doc = who === "host" ? l.r.host.doc : l.r.guest.doc;

@@ -46,12 +46,8 @@ export const kLiveText = {
 
 /** Local edits are sent once they have been quiet this long. */
 export const kLiveDebounceMs = 350;
-/**
- * A partner's state that reaches the network host this soon after it sent
- * one of its own may have been made without it: the host then sends the
- * state it holds once more, so that every phone ends on the same one.
- */
-export const kCrossingMs = 2000;
+/** Above any count of states a room sends. */
+const kMaxSeen = 2 ** 31 - 1;
 
 /** Bounds of a received state. */
 export const kMaxOverlays = 60;
@@ -223,10 +219,6 @@ export class RoomLiveSync {
   applyingRemote = false;
   disposed = false;
 
-  /** Local clock of the last state this phone sent (its own, or once more after a crossing). */
-  private _sentAt: number | null = null;
-  /** The network host of a four-person room: the last partner's state passed on to the others, and whose it was. */
-  private _relayed: { at: number; from: DataLink | null } | null = null;
   private readonly _offDoc: () => void;
   private readonly _offRoom: () => void;
   private readonly _offPage: () => void;
@@ -239,7 +231,7 @@ export class RoomLiveSync {
   ) {
     const c = controller;
     c.releaseMedia();
-    c.onCustomize = (payload) => this._onRemote(payload);
+    c.onCustomize = (payload, from) => this._onRemote(payload, from);
     doc.setLiveBanner(kLiveText.opened);
     doc.onDispose = this._endHook;
     doc.onSwap = (from, to) => {
@@ -303,10 +295,29 @@ export class RoomLiveSync {
     this._send(state);
   }
 
+  /**
+   * Sends a state with "kvxSeen", the number of states this phone had
+   * received when it made it: the network host, which counts what it sent on
+   * each link, tells from it whether the state was made before its sender saw
+   * the host's last one.
+   */
   private _send(state: PackMap): void {
     const { overlays, ...rest } = state;
-    this.controller.sendCustomize({ overlays, settings: { ...this.controller.settingsBase(), ...rest } });
-    this._sentAt = this.controller.localNow();
+    const c = this.controller;
+    c.sendCustomize({ overlays, settings: { ...c.settingsBase(), ...rest }, kvxSeen: c.customizeReceived });
+  }
+
+  /**
+   * Whether a received state crossed one this phone sent: its sender had not
+   * yet received everything sent on its link (this phone's own states and
+   * those passed on from other guests) when it made it. Only the network host
+   * settles crossings; a state without a count (the web client's) never counts.
+   */
+  private _crossed(payload: PackMap, from: DataLink | null): boolean {
+    const seen = payload.kvxSeen;
+    if (seen === undefined || seen === null) return false;
+    if (typeof seen !== "number" || !Number.isInteger(seen) || seen < 0 || seen > kMaxSeen) throw new BadPayload("kvxSeen");
+    return this.controller.isHost && seen < this.controller.customizeSentOn(from);
   }
 
   /** Reads a received payload whole; throws `BadPayload` on the first field of the wrong type. */
@@ -357,15 +368,14 @@ export class RoomLiveSync {
    * when they changed. On the network host a state that crossed one of its
    * own is followed by the state it now holds.
    */
-  _onRemote(payload: PackMap): void {
+  _onRemote(payload: PackMap, from: DataLink | null = null): void {
     if (this.disposed) return;
     const s = this._read(payload);
-    if (this.debounce !== null) this._sendIfChanged();
     const c = this.controller;
+    // A pending local edit goes first: it too was made without the partner's state, so that counts as a crossing.
+    if (this.debounce !== null) this._sendIfChanged();
+    const crossed = this._crossed(payload, from);
     const doc = this.doc;
-    const from = c.replyLink;
-    const now = c.localNow();
-    const crossed = c.isHost && (this._recent(this._sentAt, now) || (this._relayed !== null && this._relayed.from !== from && this._recent(this._relayed.at, now)));
     const before = JSON.stringify(this._custom());
     const fxBefore = JSON.stringify(this._fx());
     let after = before;
@@ -392,7 +402,6 @@ export class RoomLiveSync {
     } finally {
       this.applyingRemote = false;
     }
-    if (c.isHost && c.roomSize === 4) this._relayed = { at: now, from };
     if (JSON.stringify(this._fx()) !== fxBefore) doc.renderFx().catch(() => {});
     // After the controller has passed the partner's state on to the other guests, so that the host's comes last everywhere.
     if (crossed && after !== before) queueMicrotask(() => this._resend());
@@ -403,10 +412,6 @@ export class RoomLiveSync {
     const state = this._custom();
     this.lastJson = JSON.stringify(state);
     this._send(state);
-  }
-
-  private _recent(at: number | null, now: number): boolean {
-    return at !== null && now - at < kCrossingMs;
   }
 
   /** A partner's swap of two photos: applied without being sent back. */

@@ -20,12 +20,14 @@ function backend(answers: (action: string, n: number) => JsonMap | null | Promis
   return { client, calls };
 }
 
-function search(answers: Parameters<typeof backend>[0], excludeRoom: string | null = null) {
+/** A search over a scripted backend; its found view paints at once unless `paints` is false. */
+function search(answers: Parameters<typeof backend>[0], excludeRoom: string | null = null, paints = true) {
   const clock = new FakeClock();
   const { client, calls } = backend(answers);
   const opened: [boolean, string][] = [];
   let leaves = 0;
   const s = new BlindDateSearch({ client, clock, visitorId: async () => "v_abc_12345678", excludeRoom, prepare: async () => undefined, open: (h, c) => opened.push([h, c]) });
+  if (paints) s.subscribe(() => s.phase === "matched" && queueMicrotask(() => s.foundPainted()));
   return { s, clock, calls, opened, leave: () => s.stop(() => leaves++), leaves: () => leaves };
 }
 
@@ -81,16 +83,28 @@ describe("the search", () => {
     ]);
   });
 
-  it("a match at the join opens the room after the found view stood 1400 ms", async () => {
-    const { s, clock, opened, calls } = search(() => match("host"));
+  it("a match at the join opens the room once the found view has stood 1400 ms from its paint", async () => {
+    const { s, clock, opened, calls } = search(() => match("host"), null, false);
     await s.start();
     expect(s.phase).toBe("matched");
+    // The view takes its time to reach the screen: none of that counts.
+    await clock.advance(3000);
+    expect(opened).toEqual([]);
+    s.foundPainted();
     await clock.advance(1399);
     expect(opened).toEqual([]);
     await clock.advance(1);
     expect(opened).toEqual([[true, "QWE234"]]);
     expect(calls).toHaveLength(1);
     expect(s.lastRoom).toBe("QWE234");
+  });
+
+  it("a screen closed on the found view, before its paint, opens no room", async () => {
+    const { s, clock, opened, leave } = search(() => match("guest"), null, false);
+    await s.start();
+    leave();
+    await clock.advance(5000);
+    expect(opened).toEqual([]);
   });
 
   it("matching polls open one room, as guest", async () => {

@@ -134,6 +134,8 @@ export class BlindDateSearch extends Observable {
   private _pollOpen = false;
   private _gone = false;
   private _matchedOnce = false;
+  /** Ends the wait for the found view's first paint. */
+  private _painted: (() => void) | null = null;
 
   constructor(private readonly _d: BlindDateSearchDeps) {
     super();
@@ -223,10 +225,20 @@ export class BlindDateSearch extends Observable {
     this._matchedOnce = true;
     this.searching = false;
     this.lastRoom = code;
+    const painted = new Promise<void>((r) => (this._painted = r));
     this.phase = "matched";
     this.notify();
-    await Promise.all([this._d.clock.sleep(kMatchedMinMs), this._d.prepare().catch(() => undefined)]);
+    const ready = this._d.prepare().catch(() => undefined);
+    // The 1.4 s are counted from the paint: a frame or two pass between the notice and the view on the screen.
+    await painted;
+    await Promise.all([this._d.clock.sleep(kMatchedMinMs), ready]);
     if (!this._gone) this._d.open(role === "host", code);
+  }
+
+  /** The found view tells that it has been painted. */
+  foundPainted(): void {
+    this._painted?.();
+    this._painted = null;
   }
 
   /** "Batal" and every close of the screen: polling stops and the backend hears that the visitor left. */
@@ -234,6 +246,7 @@ export class BlindDateSearch extends Observable {
     this._pollGen++;
     this.searching = false;
     this._gone = true;
+    this.foundPainted();
     leave();
   }
 
@@ -241,6 +254,7 @@ export class BlindDateSearch extends Observable {
   dispose(): void {
     this._pollGen++;
     this._gone = true;
+    this.foundPainted();
   }
 }
 

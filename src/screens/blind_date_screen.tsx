@@ -7,6 +7,7 @@
 import { createElement, useCallback, useEffect, useState, type ReactElement } from "react";
 import { Session } from "../api/session.ts";
 import { realClock } from "../platform/clock.ts";
+import { afterNextFrame } from "../platform/frames.ts";
 import { browserKeyStore } from "../platform/key_store.ts";
 import { showSheet } from "../platform/layer_host.tsx";
 import { useBackHandler } from "../platform/navigator.tsx";
@@ -86,7 +87,7 @@ export function BlindDateScreen({ autoStart, excludeRoom }: BlindDateScreenProps
       <BlindDateBar onBack={close} />
       {search.phase === "consent" && <ConsentView search={search} />}
       {search.phase === "searching" && <SearchingView search={search} onCancel={close} />}
-      {search.phase === "matched" && <MatchedView />}
+      {search.phase === "matched" && <MatchedView search={search} />}
     </div>
   );
 }
@@ -189,7 +190,8 @@ function SearchingView({ search, onCancel }: { search: BlindDateSearch; onCancel
   );
 }
 
-function MatchedView(): ReactElement {
+function MatchedView({ search }: { search: BlindDateSearch }): ReactElement {
+  useEffect(() => afterNextFrame(() => search.foundPainted()), [search]);
   return (
     <div data-blinddate-matched style={{ padding: "40px 18px", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
       <div style={{ fontSize: 64, lineHeight: 1 }}>{T.matchedEmoji}</div>

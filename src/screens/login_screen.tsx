@@ -8,7 +8,7 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
-import { body, display, kBrown, kCream, kDivider, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
+import { body, display, kBrown, kBrownOnYellow, kCream, kDivider, kInk, kOrangeRed, kWarningOnYellow, kWhite, kYellow, neoBox } from "../theme.ts";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { Icon } from "../widgets/icons.tsx";
 import { KalvoraLogo } from "../widgets/kalvora_logo.tsx";
@@ -87,7 +87,7 @@ function Field(p: FieldProps): ReactElement {
         {p.trailing && <div style={{ position: "absolute", right: 4, top: 0, bottom: 0, display: "flex", alignItems: "center" }}>{p.trailing}</div>}
       </div>
       {p.error && (
-        <div id={`${id}-err`} role="alert" style={{ ...body(12, { color: kOrangeRed, weight: 600 }), padding: "6px 12px 0" }}>
+        <div id={`${id}-err`} role="alert" style={{ ...body(12, { color: kWarningOnYellow, weight: 600 }), padding: "6px 12px 0" }}>
           {p.error}
         </div>
       )}
@@ -317,9 +317,9 @@ export function LoginScreen({ register }: { register: boolean }): ReactElement {
         </TextButton>
       </div>
       {gap(14)}
-      <div style={{ textAlign: "center", ...body(12, { color: kBrown }) }}>
+      <div style={{ textAlign: "center", ...body(12, { color: kBrownOnYellow }) }}>
         Dengan melanjutkan, kamu menyetujui{" "}
-        <TextButton text={body(12, { weight: 800, color: kBrown })} underline onTap={() => launchUrl(privacyUrl())}>
+        <TextButton text={body(12, { weight: 800, color: kBrownOnYellow })} underline onTap={() => launchUrl(privacyUrl())}>
           Kebijakan Privasi
         </TextButton>
       </div>

@@ -12,6 +12,9 @@ import { _geom } from "../strip/strip_renderer.ts";
 import "../strip/test_canvas.ts";
 import { loadRoomDesigns } from "../room/room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
+import { draftSource } from "./room_draft_offer.tsx";
+import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "./room_draft.ts";
+import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
 
 const jpegOf = (colour: string): Uint8Array => {
   const c = createCanvas(960, 960);
@@ -127,5 +130,89 @@ describe("the room's shared document", () => {
     // A strip room binds nothing.
     const strip = await new RoomDocBuilder().build(coloured().host);
     expect(strip.booth).toBeNull();
+  });
+});
+
+const until = async (f: () => Promise<boolean>) => {
+  for (let i = 0; i < 200 && !(await f()); i++) await new Promise((r) => setTimeout(r, 2));
+};
+
+describe("the photos a room session keeps on the phone", () => {
+  it("are written as they are taken, only the changed sides each time, and read back whole", async () => {
+    const r = coloured();
+    const files = new MemoryAppFiles();
+    const store = new RoomDraftStore(files);
+    const stop = keepRoomPhotos(r.host, store, () => 42);
+    expect(await store.waiting()).toBe(false);
+    await r.host._doCapture(0, 5000);
+    await until(async () => files.records.has("room-draft/0b.jpg"));
+    expect([...files.records.keys()].sort()).toEqual(["room-draft/0a.jpg", "room-draft/0b.jpg", "room-draft/meta.json"]);
+    const first = files.records.get("room-draft/0a.jpg");
+    await r.host._doCapture(1, 7000);
+    await until(async () => files.records.has("room-draft/1a.jpg"));
+    // Slot 0 was not written again.
+    expect(files.records.get("room-draft/0a.jpg")).toBe(first);
+    stop();
+    const d = await store.load();
+    expect(d?.meta).toMatchObject({ code: "ABC234", layout: "strip", count: 2, format: 2, logicalHost: true, savedAt: 42 });
+    expect(d?.photos.map(([a, b]) => [a?.length ?? 0, b?.length ?? 0])).toEqual([
+      [kRed.length, kBlue.length],
+      [kRed.length, kBlue.length],
+    ]);
+    await store.clear();
+    expect([await store.waiting(), files.records.size]).toEqual([false, 0]);
+  });
+
+  it("open as the result made so far: the host's photos on the left, a slot not shot an empty place", async () => {
+    const r = coloured();
+    const files = new MemoryAppFiles();
+    const store = new RoomDraftStore(files);
+    const stop = keepRoomPhotos(r.host, store);
+    await r.host._doCapture(0, 5000);
+    await until(async () => files.records.has("room-draft/meta.json"));
+    stop();
+    const doc = await new RoomDocBuilder().build(draftSource((await store.load())!));
+    expect([doc.room, doc.roomCode, doc.count, doc.ownSideA]).toEqual([true, "ABC234", 2, true]);
+    expect([doc.shots[1].a, doc.shots[1].b]).toEqual([null, null]);
+    const img = await renderStripImage(doc);
+    const { width, height } = imageSize(img as CtxImage);
+    const s = nodeSurface(width, height);
+    s.ctx.drawImage(img as CtxImage, 0, 0);
+    const { x, y, w, h } = _geom(doc).cells.find((c) => c.slot === 0)!.rect;
+    const k = width / _geom(doc).size.width;
+    const at = (fx: number) => [...s.ctx.getImageData(Math.round((x + fx * w) * k), Math.round((y + h / 2) * k), 1, 1).data.slice(0, 3)];
+    const [lr, , lb] = at(0.25);
+    const [rr, , rb] = at(0.75);
+    expect([lr - lb > 150, rb - rr > 150]).toEqual([true, true]);
+  });
+
+  it("keep nothing for a four-person room, the colouring or draw-and-guess, and nothing before the first photo", async () => {
+    const room = (roomSize: number, layout: string) => ({ roomSize, layout, isBoothFeature: layout === "gridbooth" });
+    expect([keepsDraft(room(2, "strip")), keepsDraft(room(2, "gridbooth"))]).toEqual([true, true]);
+    expect([keepsDraft(room(4, "strip")), keepsDraft(room(2, "drawing")), keepsDraft(room(2, "tebakgambar"))]).toEqual([false, false, false]);
+    const r = coloured();
+    const files = new MemoryAppFiles();
+    const stop = keepRoomPhotos(r.host, new RoomDraftStore(files));
+    r.host.doc.changed();
+    await new Promise((res) => setTimeout(res, 10));
+    expect(files.records.size).toBe(0);
+    stop();
+  });
+
+  it("a store that is full keeps no draft and the session goes on; an unreadable meta is no draft", async () => {
+    const r = coloured();
+    const files = new MemoryAppFiles();
+    files.failWrites = "quota";
+    const stop = keepRoomPhotos(r.host, new RoomDraftStore(files));
+    await r.host._doCapture(0, 5000);
+    await new Promise((res) => setTimeout(res, 10));
+    expect(files.records.size).toBe(0);
+    expect(r.host.slots[0].photoA).not.toBeNull();
+    stop();
+    const bad = new MemoryAppFiles();
+    await bad.write("room-draft/meta.json", utf8("{not json"));
+    expect(await new RoomDraftStore(bad).load()).toBeNull();
+    await bad.write("room-draft/meta.json", utf8(JSON.stringify({ code: "X", slots: "many" })));
+    expect(await new RoomDraftStore(bad).load()).toBeNull();
   });
 });

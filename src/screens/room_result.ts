@@ -50,6 +50,9 @@ export interface RoomGameResult {
 /** The temporary file of one side of a slot: "room-", the build's stamp, "-", the slot and its side. */
 export const roomPhotoName = (stamp: number, slot: number, side: "a" | "b"): string => `room-${stamp}-${slot}${side}.jpg`;
 
+/** What a build reads of the room: its document, feature, theme, count, slots and roles. */
+export type RoomDocSource = Pick<RoomController, "doc" | "layout" | "isBoothFeature" | "theme" | "count" | "slots" | "logicalHost">;
+
 export class RoomDocBuilder {
   /** Names of the files the last finished build wrote. */
   private _files: string[] = [];
@@ -68,13 +71,13 @@ export class RoomDocBuilder {
    * booth feature binds its room design first, in the room's theme and
    * count; a party game's result, when given, lays its texts over it.
    */
-  build(c: RoomController, game: RoomGameResult | null = null): Promise<StripDoc> {
+  build(c: RoomDocSource, game: RoomGameResult | null = null): Promise<StripDoc> {
     const run = this._queue.then(() => this._build(c, game));
     this._queue = run.catch(() => {});
     return run;
   }
 
-  private async _bind(c: RoomController, game: RoomGameResult | null): Promise<void> {
+  private async _bind(c: RoomDocSource, game: RoomGameResult | null): Promise<void> {
     if (game?.design) {
       c.doc.setBooth(game.design.booth, game.design.theme, game.design.count);
       return;
@@ -92,7 +95,7 @@ export class RoomDocBuilder {
     if (game.blindStart !== undefined) doc.startedAt = game.blindStart === null ? null : new Date(game.blindStart);
   }
 
-  private async _build(c: RoomController, game: RoomGameResult | null): Promise<StripDoc> {
+  private async _build(c: RoomDocSource, game: RoomGameResult | null): Promise<StripDoc> {
     await this._bind(c, game);
     const doc = c.doc;
     // Two builds within one millisecond would otherwise write over each other's files.

@@ -17,6 +17,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { AppConfig } from "../config.ts";
 import { onPageHide } from "../platform/app_lifecycle.ts";
+import { guardPageLeave } from "../platform/leave_guard.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";
@@ -27,6 +28,7 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { RoomArTracker } from "../room/room_ar.ts";
 import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
+import { keepRoomPhotos, RoomDraftStore } from "./room_draft.ts";
 import { RoomLiveSync } from "../room/room_live_sync.ts";
 import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
 import { PinchZoom, showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";
@@ -103,6 +105,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   const [c] = useState(() => args.controller ?? new RoomController(args, pageOptions()));
   const [games] = useState(() => new RoomGames(c));
   const [builder] = useState(() => new RoomDocBuilder());
+  const [drafts] = useState(() => new RoomDraftStore());
   // It hears the room itself; each of its reports redraws the screen, so the accessories follow the faces.
   const [ar] = useState(() => new RoomArTracker(c));
   useObservable(c);
@@ -142,11 +145,19 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     }
     if (!ctx.mounted) return;
     await openStripResult(ctx, doc, () => {
-      if (!coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) return;
-      handedOver.current = true;
-      new RoomLiveSync(c, doc);
+      // The kept photos go once the result is saved or left; until then a reload can open it again.
+      doc.onSaved = () => void drafts.clear();
+      if (coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) {
+        handedOver.current = true;
+        new RoomLiveSync(c, doc);
+      }
+      const end = doc.onDispose;
+      doc.onDispose = () => {
+        void drafts.clear();
+        end?.();
+      };
     });
-  }, [builder, c, ctx, games]);
+  }, [builder, c, ctx, drafts, games]);
 
   useEffect(() => {
     setRoomSnapshotSource(c);
@@ -173,9 +184,14 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     afterNextFrame(maybeGuide);
     // Closing the page ends the room here at once, so the partner is not left waiting for a time-out.
     const offHide = onPageHide(() => c.dispose());
+    // A reload or a close asks first whenever going back would, and the photos taken stay on the phone meanwhile.
+    const offGuard = guardPageLeave(() => leaveAsks({ phase: c.phase, hasRemote: hasRemote(c), linkOpen: c.link?.open === true }));
+    const offDraft = keepRoomPhotos(c, drafts);
     return () => {
       off();
       offHide();
+      offGuard();
+      offDraft();
       const i = c.gameListeners.indexOf(onGame);
       if (i >= 0) c.gameListeners.splice(i, 1);
       c.onCaptured = null;
@@ -183,13 +199,14 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       ar.dispose();
       if (!handedOver.current) c.dispose();
     };
-  }, [ar, bd, c, ctx, games, maybeGuide, openResult]);
+  }, [ar, bd, c, ctx, drafts, games, maybeGuide, openResult]);
 
   const leave = useCallback(async () => {
     if (!(await confirmLeave(c))) return;
+    void drafts.clear();
     bd?.leaving();
     if (ctx.mounted) ctx.navigator.pop();
-  }, [bd, c, ctx]);
+  }, [bd, c, ctx, drafts]);
   const back = useCallback(() => {
     void leave();
     return true;
@@ -592,10 +609,11 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
 // Leaving
 
 /** True when the user may leave: at once from a lobby without a partner, else after "Keluar". */
+/** In a four-person room any member's video counts: leaving cuts them all off. */
+const hasRemote = (c: RoomController) => c.remoteStream !== null || c.memberStreams.size > 0;
+
 async function confirmLeave(c: RoomController): Promise<boolean> {
-  // In a four-person room any member's video counts: leaving cuts them all off.
-  const hasRemote = c.remoteStream !== null || c.memberStreams.size > 0;
-  if (!leaveAsks({ phase: c.phase, hasRemote, linkOpen: c.link?.open === true })) return true;
+  if (!leaveAsks({ phase: c.phase, hasRemote: hasRemote(c), linkOpen: c.link?.open === true })) return true;
   const yes = await showDialog<boolean>((close) => (
     <div data-dialog="leave-room" style={{ padding: "24px 24px 16px" }}>
       <h2 style={{ ...display(20), margin: "0 0 12px" }}>{T.leaveTitle}</h2>

@@ -14,8 +14,8 @@ import { StreamVideo } from "../platform/stream_video.tsx";
 import type { VideoRenderer } from "../platform/video_renderer.ts";
 import { roomTileAr, type RoomArPainter, type RoomArTracker } from "../room/room_ar.ts";
 import type { RoomController } from "../room/room_controller.ts";
-import { body, display, kCream, kInk, kWhite, kYellow } from "../theme.ts";
-import { Spinner } from "../widgets/icons.tsx";
+import { body, display, kBrown, kCream, kInk, kWhite, kYellow } from "../theme.ts";
+import { Icon, Spinner } from "../widgets/icons.tsx";
 import { gridRows, gridTiles } from "./room_four_rules.ts";
 import { kRoomScreenText as T, pairOrder, tileBlurred } from "./room_screen_rules.ts";
 
@@ -26,21 +26,24 @@ export function RoomVideo({ c, ar, party = null, held = null }: { c: RoomControl
 
 const kNoGame = new Observable();
 
-/** The wall clock, refreshed every half second while a curtain is up, so its line changes in time. */
-function useNowWhile(on: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * The room's host clock, read again every half second while a curtain is
+ * up, so its line changes in time and on both phones at once.
+ */
+function useNowWhile(c: RoomController, on: boolean): number {
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (!on) return;
-    const t = setInterval(() => setNow(Date.now()), 500);
+    const t = setInterval(() => setTick((n) => n + 1), 500);
     return () => clearInterval(t);
   }, [on]);
-  return on ? now : 0;
+  return on ? c.now() : 0;
 }
 
 /** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
 function VideoPair({ c, ar, party, held }: { c: RoomController; ar: RoomArTracker; party: RoomGame | null; held: number | null }): ReactElement {
   useObservable(party ?? kNoGame);
-  const now = useNowWhile(party?.feature === "blindbooth" && c.phase === "session");
+  const now = useNowWhile(c, party?.feature === "blindbooth" && c.phase === "session");
   const tiles = pairOrder(c.logicalHost).map((k) => {
     const own = k === "own";
     const overlay = _tileOverlay(party, { phase: c.phase, slotIndex: c.slotIndex, logicalHost: c.logicalHost, tile: k, now });
@@ -188,27 +191,54 @@ function VideoTile(p: {
   );
 }
 
-/** The pose to copy, in the tile's corner: only a picture already fetched, never a request from here. */
-function PoseBadge({ path, tile }: { path: string; tile: string }): ReactElement | null {
+/**
+ * The pose to copy, 64 × 64 in the tile's top-right corner: the picture
+ * cover-fitted once it is in the cache (the room game fetches it), the
+ * outline of a picture until then; the badge itself never asks for it.
+ */
+export function PoseBadge({ path, tile }: { path: string; tile: string }): ReactElement {
   const image = GameAssets.get(path);
-  if (!image) return null;
   return (
-    <div data-room-badge={tile} data-badge-path={path} style={{ position: "absolute", right: 6, top: 6, width: "38%", border: `2px solid ${kInk}`, borderRadius: 10, overflow: "hidden", background: kWhite, pointerEvents: "none" }}>
-      <CanvasView
-        aspect={1}
-        paint={(canvas, w, h) => {
-          const iw = (image as { width: number }).width || 1;
-          const ih = (image as { height: number }).height || 1;
-          const s = Math.min(w / iw, h / ih);
-          canvas.drawImage(image, (w - iw * s) / 2, (h - ih * s) / 2, iw * s, ih * s);
-        }}
-      />
+    <div
+      data-room-badge={tile}
+      data-badge-path={path}
+      data-badge-loaded={image ? "" : undefined}
+      style={{
+        position: "absolute",
+        right: 6,
+        top: 6,
+        width: 64,
+        height: 64,
+        boxSizing: "border-box",
+        border: `2.5px solid ${kYellow}`,
+        borderRadius: 12,
+        overflow: "hidden",
+        background: kCream,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {image ? (
+        <CanvasView
+          aspect={1}
+          paint={(canvas, w, h) => {
+            const iw = (image as { width: number }).width || 1;
+            const ih = (image as { height: number }).height || 1;
+            const s = Math.max(w / iw, h / ih);
+            canvas.drawImage(image, (w - iw * s) / 2, (h - ih * s) / 2, iw * s, ih * s);
+          }}
+        />
+      ) : (
+        <Icon name="image" size={28} color={kBrown} />
+      )}
     </div>
   );
 }
 
-/** The blind booth's red curtain over a tile, with its teasing line. */
-function Curtain({ line, tile }: { line: string; tile: string }): ReactElement {
+/** The blind booth's red curtain over a tile: the crossed-out eye and, under it, the teasing line. */
+export function Curtain({ line, tile }: { line: string; tile: string }): ReactElement {
   return (
     <div
       data-room-curtain={tile}
@@ -216,20 +246,26 @@ function Curtain({ line, tile }: { line: string; tile: string }): ReactElement {
         position: "absolute",
         inset: 0,
         display: "flex",
+        flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        padding: 10,
-        textAlign: "center",
-        background: "repeating-linear-gradient(90deg, #8E1B1B 0 14px, #B22525 14px 28px)",
+        gap: 4,
+        padding: 8,
+        background: `linear-gradient(90deg, ${kCurtainEdge}, ${kCurtainMiddle} 50%, ${kCurtainEdge})`,
         pointerEvents: "none",
       }}
     >
-      <span data-curtain-line style={{ ...body(12.5, { weight: 800, color: kWhite }), textShadow: `1px 1px 0 ${kInk}` }}>
+      <Icon name="visibility_off" size={30} color={kCurtainInk} />
+      <span data-curtain-line style={{ ...body(11.5, { weight: 800, color: kCurtainInk }), textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
         {line}
       </span>
     </div>
   );
 }
+
+const kCurtainEdge = "#8E1B22";
+const kCurtainMiddle = "#B3262F";
+const kCurtainInk = "#FFE3A3";
 
 /** A member of the grid without video: joined and connecting, or not in the room yet (its label then ends in " ⏳"). */
 function WaitTile({ label, tile }: { label: string; tile: string }): ReactElement {

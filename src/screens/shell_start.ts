@@ -6,6 +6,7 @@ import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { checkForAppUpdate, type UpdateInfo } from "../update_check.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
 import { FeatureFlags } from "../admin/feature_flags.ts";
+import { RoomDraftStore } from "./room_draft.ts";
 import { kioskWasRunning } from "./kiosk_resume.ts";
 import { openBoothKit } from "./feature_routes.ts";
 import { joinRoomFromLink, type FeatureGuard } from "./room_sheet.tsx";
@@ -38,14 +39,22 @@ export function appLinkActions(guard: FeatureGuard = (id, title) => FeatureFlags
 /**
  * The start-up steps that need a shown shell, in this order: the update
  * check (once per run), the link router, which routes a link that came
- * before, and kiosk mode again when it was running as the page went away.
- * None is waited for.
+ * before, and kiosk mode again when it was running as the page went away,
+ * else the result of a room session the page lost. None is waited for.
  */
 export function shellFirstFrame(ctx: ViewContext, latest: () => Promise<JsonMap | null>): void {
   void checkForAppUpdate(latest, showUpdateDialog, () => ctx.mounted);
   DeepLinks.instance.attach(ctx);
-  void kioskWasRunning().then((running) => {
-    if (running && ctx.mounted) void openBoothKit(ctx, { resume: true });
+  void kioskWasRunning().then(async (running) => {
+    if (running && ctx.mounted) {
+      void openBoothKit(ctx, { resume: true });
+      return;
+    }
+    // Photos of a room session the page lost are offered again; the offer's code comes only when there are some.
+    if (ctx.mounted && (await new RoomDraftStore().waiting())) {
+      const { offerRoomDraft } = await import("./room_draft_offer.tsx");
+      if (ctx.mounted) await offerRoomDraft(ctx);
+    }
   });
 }
 

@@ -86,9 +86,9 @@ describe("resolveFontFamily", () => {
 describe("fontStyleOf", () => {
   it("gives the platform font of the resolved family and caches it", () => {
     const s = fontStyleOf("'Fredoka','Plus Jakarta Sans',sans-serif", "700", 34);
-    expect(s).toMatchObject({ family: "Fredoka", weight: 700, size: 34, italic: false, font: '700 34px "Fredoka", "Noto Color Emoji"' });
+    expect(s).toMatchObject({ family: "Fredoka", weight: 700, size: 34, italic: false, font: '700 34px "Fredoka", "Noto Color Emoji", "DejaVu Sans"' });
     expect(fontStyleOf("'Fredoka','Plus Jakarta Sans',sans-serif", "700", 34)).toBe(s);
-    expect(fontStyleOf("Inter", "bold", 12.5, true).font).toBe('italic 700 12.5px "Inter", "Noto Color Emoji"');
+    expect(fontStyleOf("Inter", "bold", 12.5, true).font).toBe('italic 700 12.5px "Inter", "Noto Color Emoji", "DejaVu Sans"');
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe("cache bounds", () => {
     for (const n of Object.values(sizes)) expect(n).toBeLessThanOrEqual(FONT_CACHE_LIMIT);
     expect(parseCssFont("italic 600 18px Inter")).toEqual({ italic: true, weight: "600", size: 18, family: "Inter" });
     expect(resolveFontFamily("Nope5, Caveat")).toBe("Caveat");
-    expect(fontStyleOf("'Fredoka', Nope1", "700", 10.5).font).toBe('700 10.5px "Fredoka", "Noto Color Emoji"');
+    expect(fontStyleOf("'Fredoka', Nope1", "700", 10.5).font).toBe('700 10.5px "Fredoka", "Noto Color Emoji", "DejaVu Sans"');
   });
 });
 

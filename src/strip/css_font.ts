@@ -7,9 +7,10 @@
  * tries or a pinch scales are endless, and a page lives for an evening.
  *
  * Every font ends in the bundled colour emoji face, so emoji in captions and
- * stickers draw in colour on any system, and the same on every one.
+ * stickers draw in colour on any system, and the same on every one, and then
+ * in the bundled symbol face for the arrows, shapes and dingbats of the designs.
  */
-import { EMOJI_FAMILY, webFonts } from "../platform/web_fonts.ts";
+import { EMOJI_FAMILY, SYMBOL_FAMILY, webFonts } from "../platform/web_fonts.ts";
 
 export interface CssFont {
   italic: boolean;
@@ -170,7 +171,7 @@ function cssSize(size: number): string {
 }
 
 function makeStyle(family: string, weight: number, size: number, italic: boolean): TextStyle {
-  return { family, weight, size, italic, font: `${italic ? "italic " : ""}${weight} ${cssSize(size)}px "${family}", "${EMOJI_FAMILY}"` };
+  return { family, weight, size, italic, font: `${italic ? "italic " : ""}${weight} ${cssSize(size)}px "${family}", "${EMOJI_FAMILY}", "${SYMBOL_FAMILY}"` };
 }
 
 /** The text style of a family list, weight, size and style; never fails (the service's "Inter" stands in). */

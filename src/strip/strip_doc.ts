@@ -212,6 +212,8 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   liveBanner: string | null = null;
   /** Run once when the result screen that edits the document goes away. */
   onDispose: (() => void) | null = null;
+  /** Run once when the result first leaves the app (saved, shared or uploaded). */
+  onSaved: (() => void) | null = null;
   /** Run by `swapShots` before two slots are exchanged. */
   onSwap: ((i: number, j: number) => void) | null = null;
   /** This phone's photos are side a of each slot. */
@@ -708,21 +710,45 @@ export function _drawHandles(canvas: Canvas2D, r: Rect): void {
   ctx.lineWidth = 2;
   ctx.stroke();
   ctx.setLineDash([]);
-  handle(ctx, R.x + R.w, R.y, "#E1483A", "✕", "#FFFFFF");
-  handle(ctx, R.x + R.w, R.y + R.h, "#F5C518", "⤡", "#1A1508");
+  handle(ctx, R.x + R.w, R.y, "#E1483A");
+  ctx.font("900", 14, "Plus Jakarta Sans");
+  ctx.fillStyle = "#FFFFFF";
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillText("✕", R.x + R.w, R.y);
+  handle(ctx, R.x + R.w, R.y + R.h, "#F5C518");
+  resizeMark(ctx, R.x + R.w, R.y + R.h, "#1A1508");
   ctx.restore();
 }
 
-function handle(ctx: Ctx, x: number, y: number, fill: string, symbol: string, ink: string): void {
+function handle(ctx: Ctx, x: number, y: number, fill: string): void {
   ctx.beginPath();
   ctx.arc(x, y, kHandleRadius, 0, 7);
   ctx.fillStyle = fill;
   ctx.fill();
-  ctx.font("900", 14, "Plus Jakarta Sans");
-  ctx.fillStyle = ink;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText(symbol, x, y);
+}
+
+/**
+ * The resize handle's "⤡", the arrow from top left to bottom right with a
+ * head at each end, drawn as lines: no bundled face has the character.
+ */
+function resizeMark(ctx: Ctx, x: number, y: number, ink: string): void {
+  const a = 5;
+  const h = 3.5;
+  ctx.beginPath();
+  ctx.moveTo(x - a, y - a);
+  ctx.lineTo(x + a, y + a);
+  ctx.moveTo(x - a + h, y - a);
+  ctx.lineTo(x - a, y - a);
+  ctx.lineTo(x - a, y - a + h);
+  ctx.moveTo(x + a - h, y + a);
+  ctx.lineTo(x + a, y + a);
+  ctx.lineTo(x + a, y + a - h);
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 2;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.stroke();
 }
 
 const kOverlayPainter: OverlayPainter<StripOverlay> = { drawOverlay: _drawOverlay, drawHandles: _drawHandles };

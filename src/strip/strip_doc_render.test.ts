@@ -145,6 +145,9 @@ describe("overlay drawing", () => {
     expect(colorDistance(d.px(186 - 10, 54), hex("#E1483A"))).toBeLessThan(20);
     expect(colorDistance(d.px(186 - 10, 116), hex("#F5C518"))).toBeLessThan(20);
     expect(colorDistance(d.px(186 - 15, 54), [255, 255, 255, 255])).toBeLessThan(20);
+    // The resize handle's double arrow runs through its centre, top left to bottom right, in ink.
+    for (const [x, y] of [[186, 116], [183, 113], [189, 119]]) expect(colorDistance(d.px(x, y), hex("#1A1508"))).toBeLessThan(60);
+    for (const [x, y] of [[189, 113], [183, 119]]) expect(colorDistance(d.px(x, y), hex("#F5C518"))).toBeLessThan(20);
   });
 });
 

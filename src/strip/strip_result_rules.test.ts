@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Booth, BoothTheme, boothField, type Size } from "../booth/booth.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { kAccById } from "./accessories.ts";
@@ -7,6 +7,10 @@ import { PhotoSide } from "./photo_side.ts";
 import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { filterOf, kFilterPresets } from "./strip_filters.ts";
 import { drawing } from "./test_canvas.ts";
+import { RoomBooth } from "../booth/room_booth.ts";
+import { WebGridBooth } from "../booth/web_grid_booth.ts";
+import { gbTpl } from "../booth/web/gridbooth_web.ts";
+import { loadRoomDesigns, roomInnerBooth } from "../room/room_booths.ts";
 import { _drawCover } from "./strip_renderer.ts";
 import {
   accSide,
@@ -32,6 +36,7 @@ import {
   resultHint,
   saveTextDraft,
   stickerPack,
+  themeShortfall,
   thumbCaption,
   toggleAcc,
   wibStamp,
@@ -248,6 +253,45 @@ describe("backgrounds", () => {
       ["pantai", "Pantai"],
       ["upload", "Unggah"],
     ]);
+  });
+});
+
+describe("design themes a result's photos cannot fill", () => {
+  beforeAll(loadRoomDesigns);
+
+  /** A result of the design in the theme of that key, its first `taken` slots photographed. */
+  function result(booth: Booth, key: string, count: number, taken = count): StripDoc {
+    const doc = new StripDoc();
+    doc.setBooth(booth, booth.themes.find((t) => t.key === key)!, count);
+    doc.ensureShots();
+    for (let i = 0; i < taken; i++) doc.shots[i].a = side(`p${i}`);
+    return doc;
+  }
+
+  it.each(WebGridBooth.themes.map((t) => [t.key, gbTpl(t.key).photos] as const))("a three-photo grid result offers %s (%i photos) only when three photos fill it", (key, photos) => {
+    const doc = result(WebGridBooth, "archive", 3);
+    const theme = WebGridBooth.themes.find((t) => t.key === key)!;
+    expect(themeShortfall(doc, WebGridBooth, theme)).toEqual(photos > 3 ? { need: photos, have: 3, unit: "foto" } : null);
+    const seen = watch(doc);
+    chooseBoothTheme(doc, theme);
+    expect(doc.boothTheme?.key).toBe(photos > 3 ? "archive" : key);
+    expect(seen.n).toBe(photos > 3 || key === "archive" ? 0 : 1);
+  });
+
+  it("counts the photos the result holds, and never refuses the theme it has", () => {
+    const doc = result(WebGridBooth, "mapscard", 6, 4);
+    const theme = (k: string) => WebGridBooth.themes.find((t) => t.key === k)!;
+    expect(themeShortfall(doc, WebGridBooth, theme("mapscard"))).toBeNull();
+    expect(themeShortfall(doc, WebGridBooth, theme("bento"))).toEqual({ need: 5, have: 4, unit: "foto" });
+    expect(themeShortfall(doc, WebGridBooth, theme("collage"))).toBeNull();
+  });
+
+  it("in a two-person room counts shots: a two-shot grid result cannot take the three-shot map card", () => {
+    const booth = new RoomBooth("gridbooth", roomInnerBooth("gridbooth")!);
+    const doc = result(booth, "archive", 2);
+    const theme = (k: string) => booth.themes.find((t) => t.key === k)!;
+    expect(themeShortfall(doc, booth, theme("mapscard"))).toEqual({ need: 3, have: 2, unit: "jepretan" });
+    expect(themeShortfall(doc, booth, theme("cinema"))).toBeNull();
   });
 });
 

@@ -173,14 +173,38 @@ export const kUploadMaxSide = 1600;
 // ---------------------------------------------------------------------------
 // Themes, caption and fields of a design
 
+/** A theme's photo places against the photos the result holds. */
+export interface ThemeShortfall {
+  readonly need: number;
+  readonly have: number;
+  /** What is counted: photos, or in a two-person room the shots that each give two. */
+  readonly unit: "foto" | "jepretan";
+}
+
+/**
+ * Null when the result's photos fill a design theme, else how many the theme
+ * wants and how many the result has: a template with more photo places
+ * than the result has photos would save the rest as "FOTO n" placeholders.
+ * A theme that takes the result's own count draws as many places as the
+ * present one, so it is never short; another draws the fewest it takes.
+ */
+export function themeShortfall(doc: StripDoc, booth: Booth, theme: BoothTheme): ThemeShortfall | null {
+  if (doc.boothTheme?.key === theme.key) return null;
+  const counts = booth.counts(theme);
+  if (counts.length === 0 || counts.includes(doc.boothCount)) return null;
+  const need = Math.min(...counts);
+  const have = doc.shots.slice(0, doc.count).filter((s) => s.a !== null || s.b !== null).length;
+  return need > have ? { need, have, unit: booth.singleSide ? "foto" : "jepretan" } : null;
+}
+
 /**
  * Another theme for the bound design. A caption the user has not typed
  * follows the theme (it is the design's default again); a typed one stays.
- * The present theme changes nothing.
+ * The present theme, and one the result's photos cannot fill, change nothing.
  */
 export function chooseBoothTheme(doc: StripDoc, theme: BoothTheme): void {
   const booth = doc.booth;
-  if (!booth || doc.boothTheme?.key === theme.key) return;
+  if (!booth || doc.boothTheme?.key === theme.key || themeShortfall(doc, booth, theme)) return;
   doc.boothTheme = theme;
   if (!doc.captionEdited) doc.caption = booth.defaultCaption;
   doc.changed();

@@ -9,7 +9,8 @@ import { css } from "./css_color.ts";
 import { PhotoSide } from "./photo_side.ts";
 import { AccessorySection } from "./result_sections/accessory_section.tsx";
 import { StickerSection } from "./result_sections/sticker_section.tsx";
-import { BoothFieldSections } from "./result_sections/theme_sections.tsx";
+import { BoothFieldSections, BoothThemeSection } from "./result_sections/theme_sections.tsx";
+import { WebGridBooth } from "../booth/web_grid_booth.ts";
 import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { StripResultScreen } from "./strip_result_screen.tsx";
 import { SessionFiles } from "./session_files.ts";
@@ -95,6 +96,22 @@ function boothDoc(booth: Booth): StripDoc {
   doc.shots[1].a = side(1);
   return doc;
 }
+
+describe("design themes", () => {
+  it("dims a grid template the result's photos cannot fill and says why, and keeps those they fill", () => {
+    const doc = new StripDoc();
+    doc.setBooth(WebGridBooth, WebGridBooth.themes.find((t) => t.key === "archive")!, 3);
+    doc.ensureShots();
+    for (let i = 0; i < 3; i++) doc.shots[i].a = side(i);
+    const html = renderToStaticMarkup(<BoothThemeSection doc={doc} booth={WebGridBooth} />);
+    const card = (key: string) => new RegExp(`<div[^>]*data-booth-theme="${key}"[^>]*>`).exec(html)?.[0] ?? "";
+    expect(card("mapscard")).toContain('aria-disabled="true"');
+    expect(card("mapscard")).toContain('aria-label="Kartu Peta: Butuh 6 foto"');
+    expect(html).toContain(">Butuh 6 foto<");
+    expect(html).toContain(">Butuh 9 foto<");
+    for (const key of ["archive", "cinema", "minimalcaption"]) expect(card(key)).not.toContain("aria-disabled");
+  });
+});
 
 describe("result screen", () => {
   it("lists the plain strip's sections in order, the photo order only with two filled slots", () => {

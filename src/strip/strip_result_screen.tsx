@@ -16,6 +16,7 @@ import { imagePicker } from "../platform/image_picker.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { LayerStack } from "../platform/layers.ts";
+import { guardPageLeave } from "../platform/leave_guard.ts";
 import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { rootContext, useViewContext, type ViewContext } from "../platform/view_context.ts";
@@ -122,9 +123,7 @@ function saveStateFor(state: StripResultState): StripSaveState {
         return state.shown;
       },
       logResult: (edit) => state.logResult(edit),
-      onExported: () => {
-        state.exported = true;
-      },
+      onExported: () => state.markExported(),
     },
     {
       openBooth: (booth) => openBooth(rootContext, booth),
@@ -170,7 +169,12 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
         if (ctx.mounted) void showBlindReveal(blindSeconds(doc.startedAt, state.openedAt));
       });
     }
-    return () => state.dispose();
+    // A reload or a close asks first, as going back does, while the result has not left the app.
+    const offGuard = guardPageLeave(() => !state.exported);
+    return () => {
+      offGuard();
+      state.dispose();
+    };
   }, [state, doc, ctx]);
   const printed = state.printed;
   useEffect(() => {

@@ -129,6 +129,15 @@ export class StripResultState extends Observable {
     }
   }
 
+  /** The result left the app for the first time: leaving no longer asks, and the document hears of it once. */
+  markExported(): void {
+    if (this.exported) return;
+    this.exported = true;
+    const saved = this.doc.onSaved;
+    this.doc.onSaved = null;
+    saved?.();
+  }
+
   /** The visit ends: the room's live co-editing of this document stops with it, and the session's files go. */
   dispose(): void {
     if (!this._shown) return;

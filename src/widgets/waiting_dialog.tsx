@@ -21,5 +21,5 @@ function Waiting({ work, close, name }: { work: Promise<unknown>; close: () => v
 
 /** A spinner over the page until `work` settles; neither a tap outside nor Escape closes it. */
 export async function showWaitingDialog(work: Promise<unknown>, name: string): Promise<void> {
-  await showDialog<void>((close) => <Waiting work={work} close={close} name={name} />, { dismissible: false, escapable: false, transparent: true });
+  await showDialog<void>((close) => <Waiting work={work} close={close} name={name} />, { dismissible: false, escapable: false, transparent: true, keepsToast: true });
 }

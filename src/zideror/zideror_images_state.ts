@@ -56,7 +56,7 @@ export const kImagesTexts = {
   upload: "📤 Upload",
   replace: "🔄 Ganti",
   remove: "🗑️ Hapus",
-  add: "＋ Tambah",
+  add: "+ Tambah",
   empty: "Belum ada gambar.",
   stripTitle: "Desain strip khusus",
   stripNote: "PNG 1280 x 4320 px dengan 4 kotak foto transparan. Kalau dipasang, strip tamu memakai desain ini.",

@@ -9,6 +9,7 @@
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import { Ctx, type CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
+import { graphemes } from "../graphemes.ts";
 import { brandLogo, drawCoverImg, placeholder, PR } from "./web_common.ts";
 
 export const kCirclePage = { width: 1200, height: 1800 } as const;
@@ -644,19 +645,7 @@ function _drawCircle(ctx: Ctx, item: _It, photo: CtxImage | null, index: number,
   }
 }
 
-let segmenter: Intl.Segmenter | null | undefined;
-
-/**
- * The text as the reader sees its characters: an emoji with a skin tone,
- * a variation selector or joined by ZWJ stays one piece (code points where
- * the browser has no segmenter).
- */
-export function graphemes(text: string): string[] {
-  if (segmenter === undefined) {
-    segmenter = typeof Intl !== "undefined" && typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
-  }
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
+export { graphemes };
 
 /** The text in capitals along the top of the circle, centred, squeezed to at most 0.95π. */
 function _arcText(ctx: Ctx, text: string, { cx, cy, d }: _It, theme: CbT): void {

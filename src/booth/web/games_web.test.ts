@@ -132,9 +132,29 @@ describe("text helpers", () => {
     ["", 200, []],
     ["  a", 200, ["a"]],
     ["satu dua tiga", 1000, ["satu dua tiga"]],
-    ["superkalifragilistik a", 20, ["superkalifragilistik", "a"]],
   ])("_wrapWords(%j, %i) gives %j", (text, w, want) => {
     expect(_wrapWords(fontCtx(), text, w)).toEqual(want);
+  });
+
+  it("_wrapWords breaks a word wider than the line where the width runs out, on a line of its own, an emoji whole", () => {
+    const ctx = fontCtx();
+    const word = "Kamisemuatertawaterbahakbahaksampaiperutsakitdanlupawaktu😂";
+    expect(Array.from(word)).toHaveLength(58);
+    const lines = _wrapWords(ctx, `lalu ${word} deh`, 268);
+    expect(lines[0]).toBe("lalu");
+    expect(lines.join("").replace(/ /g, "")).toBe(`lalu${word}deh`);
+    for (const line of lines) expect(ctx.measureText(line)).toBeLessThanOrEqual(268);
+    // Each broken piece is as long as fits: one more character would not.
+    const pieces = lines.slice(1, -1);
+    expect(pieces.length).toBeGreaterThan(1);
+    let rest = word;
+    for (const piece of pieces.slice(0, -1)) {
+      expect(rest.startsWith(piece)).toBe(true);
+      rest = rest.slice(piece.length);
+      expect(ctx.measureText(piece + Array.from(rest)[0])).toBeGreaterThan(268);
+    }
+    for (const line of lines) expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    expect(_wrapWords(ctx, "superkalifragilistik a", 20).join("")).toBe("superkalifragilistika");
   });
 
   it("_wrapWords breaks greedily, counting the candidate's trailing space", () => {

@@ -15,6 +15,7 @@
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import { Ctx, type CtxStyle } from "../../strip/ctx.ts";
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
+import { graphemes } from "../graphemes.ts";
 import { challengeTitleOf } from "./challenge_titles.ts";
 import { brandLogo, clockHM, drawCoverImg, idDateLong, idWeekday, placeholder } from "./web_common.ts";
 
@@ -132,9 +133,11 @@ export const _rr: (ctx: Ctx, x: number, y: number, w: number, h: number, r: numb
 export const _heart: (ctx: Ctx, x: number, y: number, s: number) => void = heartPathT;
 
 /**
- * Greedy word wrap in the current font. Words are split on single spaces and
- * never broken, so a word wider than maxWidth stands alone, over-wide; the
- * trailing space of a candidate line counts in its width.
+ * Greedy word wrap in the current font. Words are split on single spaces; the
+ * trailing space of a candidate line counts in its width. A word wider than
+ * maxWidth starts a line of its own and is broken between characters (an
+ * emoji stays whole) where the width runs out, as the browser breaks an
+ * overlong word, so a 60-letter word without blanks stays on the paper.
  */
 export function _wrapWords(ctx: Ctx, text: string, maxWidth: number): string[] {
   const out: string[] = [];
@@ -144,6 +147,17 @@ export function _wrapWords(ctx: Ctx, text: string, maxWidth: number): string[] {
     if (ctx.measureText(candidate) > maxWidth && current !== "") {
       out.push(current.trim());
       candidate = `${word} `;
+    }
+    if (ctx.measureText(word) > maxWidth) {
+      let piece = "";
+      for (const ch of graphemes(word)) {
+        if (piece !== "" && ctx.measureText(piece + ch) > maxWidth) {
+          out.push(piece);
+          piece = "";
+        }
+        piece += ch;
+      }
+      candidate = `${piece} `;
     }
     current = candidate;
   }

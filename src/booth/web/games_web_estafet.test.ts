@@ -6,7 +6,7 @@ import { Ctx } from "../../strip/ctx.ts";
 import { kalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
-import { draw, halvesPhoto, hexRgba, inkBox, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, inkBox, samePixels, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { _esBg, _esTorn, estafetSize, kEstafetSampleSentences, kEstafetThemes, paintEstafet, type EstafetPaintOpts } from "./games_web.ts";
@@ -116,6 +116,22 @@ describe("the story sheet", () => {
     expect(lines(2)).toHaveLength(2);
     expect(lines(2)[1].text.endsWith("…")).toBe(true);
     expect(lines(0)[0]).toMatchObject({ x: 68, align: "left", weight: "600" });
+  });
+
+  it.each(["chat", "komik", "dongeng"])("%s keeps a 60-letter sentence without blanks on its card: broken at the width, two lines kept, the second ending in …", (key) => {
+    const word = "Kamisemuatertawaterbahakbahaksampaiperutsakitdanlupawaktuya";
+    expect(word).toHaveLength(59);
+    const d = paint(key, [null], [`${word}!`]);
+    const bg = d.px(386, 300);
+    // The text zone of the card (y 280 to 342), between the card's edge at 372 and the frame of the dongeng page: only the page.
+    for (let y = 282; y < 342; y += 2) for (let x = 378; x < 394; x += 2) expect(colorDistance(d.px(x, y), bg)).toBeLessThan(40);
+    const r = record(key, [null], [`${word}!`]);
+    // Beside the chat's time stamp, the sentence's lines.
+    const lines = r.ctx.texts.filter((t) => t.device.y > 280 && t.device.y < 342 && !/^\d\d\.\d\d$/.test(t.text)).map((t) => t.text);
+    expect(lines).toHaveLength(2);
+    expect(lines[1].endsWith("…")).toBe(true);
+    expect(word.startsWith(lines.join("").slice(0, -1))).toBe(true);
+    expect(lines[0].length).toBeGreaterThan(15);
   });
 
   it.each([

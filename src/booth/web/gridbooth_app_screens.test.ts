@@ -269,6 +269,12 @@ describe("the map card", () => {
     expect(d.px(340, 90)).toEqual([255, 255, 255, 255]);
     expect(d.px(660, 10)).toEqual(hex("#B7D4E8"));
   });
+
+  it.each([1, 2])("draws the pin solid at %ix: the head's cap inside the tail is as red as the rest", (scale) => {
+    const d = paintAt(scale, "mapscard", nothing);
+    // Below the chord where the tail meets the head (y 98.85), above the head's bottom (105.6), then the tail alone.
+    for (const [x, y] of [[340, 101], [333, 100], [347, 100], [340, 104], [340, 108]]) expect(d.px(x * scale, y * scale)).toEqual(hex("#E1483A"));
+  });
 });
 
 describe("the weather forecast", () => {

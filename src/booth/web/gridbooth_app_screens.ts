@@ -283,11 +283,13 @@ function _mapsIllustration(ctx: Ctx, w: number): void {
   ctx.shadowColor = "rgba(0,0,0,0.35)";
   ctx.shadowBlur = 6;
   ctx.shadowOffsetY = 2;
+  // Head and tail in one path, both turning clockwise: with the nonzero rule
+  // the part where they overlap stays filled instead of cutting a crescent.
   ctx.beginPath();
   ctx.arc(m, 90.6, 15, 0, 2 * Math.PI);
-  ctx.moveTo(m - 12.75, 98.85);
+  ctx.moveTo(m + 12.75, 98.85);
   ctx.quadraticCurveTo(m, 115.6, m, 111.6);
-  ctx.quadraticCurveTo(m, 115.6, m + 12.75, 98.85);
+  ctx.quadraticCurveTo(m, 115.6, m - 12.75, 98.85);
   ctx.fillStyle = "#E1483A";
   ctx.fill();
   ctx.restore();

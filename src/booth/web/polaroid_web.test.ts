@@ -366,6 +366,24 @@ describe("captions", () => {
     expect(new Set(captionsOf(record(key, photos.slice(0, 2))).map((t) => t.color))).toEqual(new Set([cssOf(pbTheme(key).pen)]));
     expect(new Set(captionsOf(record(key, photos.slice(0, 2), { pen: "#C0392B" })).map((t) => t.color))).toEqual(new Set([cssOf("#C0392B")]));
   });
+
+  it.each([
+    ["the black pen on the black gallery writes in the gallery's cream", "hitam", "#1E1E1E", pbTheme("hitam").pen],
+    ["red on the black gallery stays red", "hitam", "#C0392B", "#C0392B"],
+    ["the black pen on a white frame stays black", "kayu", "#1E1E1E", "#1E1E1E"],
+    ["the black pen on the cream kraft frame stays black", "kraft", "#1E1E1E", "#1E1E1E"],
+  ])("%s", (_name, key, pen, ink) => {
+    expect(new Set(captionsOf(record(key, photos.slice(0, 2), { pen })).map((t) => t.color))).toEqual(new Set([cssOf(ink)]));
+  });
+
+  it("paints the black gallery with the black pen exactly as with the automatic one", () => {
+    const page = (pen: string) => draw(600, 900, (ctx) => {
+      ctx.scale(0.5, 0.5);
+      paintPolaroid(ctx, "hitam", [null, null], { pen });
+    });
+    expect(samePixels(page("#1E1E1E"), page("auto"))).toBe(true);
+    expect(samePixels(page("#C0392B"), page("auto"))).toBe(false);
+  });
 });
 
 describe("the frames' shadow", () => {

@@ -1273,6 +1273,28 @@ export function _drawPolaroid(
   }
 }
 
+/** The WCAG relative luminance of a "#RRGGBB" colour; null for any other text. */
+function _luminance(hex: string): number | null {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return null;
+  const v = parseInt(m[1], 16);
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(((v >> 16) & 255) / 255) + 0.7152 * lin(((v >> 8) & 255) / 255) + 0.0722 * lin((v & 255) / 255);
+}
+
+/**
+ * The captions' ink: the theme's pen for "auto", and also for a chosen ink
+ * the frame would swallow (contrast below 2 : 1, as the black pen on the
+ * black gallery's frames), else the chosen ink.
+ */
+export function _inkOn(theme: PbT, pen: string): string {
+  if (pen === "auto") return theme.pen;
+  const a = _luminance(pen);
+  const b = _luminance(theme.frame);
+  if (a === null || b === null) return pen;
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) < 2 ? theme.pen : pen;
+}
+
 export interface PolaroidOptions {
   /** Caption i under print i; absent: the four default captions. A missing or empty caption writes nothing. */
   readonly captions?: readonly string[];
@@ -1295,7 +1317,7 @@ export function paintPolaroid(ctx: Ctx, themeKey: string, photos: readonly (CtxI
   const key = pbHasTheme(themeKey) ? themeKey : "kayu";
   const n = Math.min(4, Math.max(1, photos.length));
   const lay = _layoutFor(n, key);
-  const pen = (opts.pen ?? "auto") === "auto" ? theme.pen : opts.pen!;
+  const pen = _inkOn(theme, opts.pen ?? "auto");
   const captions = opts.captions ?? kPbDefaultCaptions;
   const rects: PR[] = [];
   ctx.save();

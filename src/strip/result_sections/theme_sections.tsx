@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { BoothRender, PhotoFilter, type Booth, type BoothField, type BoothTheme } from "../../booth/booth.ts";
 import { BoothThumb, boothThumbSize } from "../../booth/booth_thumb.tsx";
-import { body, kCream, kInk, kLightYellow, kWhite } from "../../theme.ts";
+import { body, kCream, kInk, kLightYellow, kOrangeRed, kWhite } from "../../theme.ts";
+import { neo_toast } from "../../widgets/neo_toast.ts";
 import type { StripDoc } from "../strip_doc.ts";
 import {
   applyField,
@@ -15,7 +16,9 @@ import {
   fieldGroups,
   fieldValue,
   kCaptionMaxLen,
+  themeShortfall,
   thumbCaption,
+  type ThemeShortfall,
 } from "../strip_result_rules.ts";
 import { FieldLabel, HSwipe, ThemeCards } from "../strip_widgets.tsx";
 import { ChoiceChip, ResultSection } from "./result_section.tsx";
@@ -30,6 +33,13 @@ export function StripThemeSection({ doc }: { doc: StripDoc }): ReactElement {
     </ResultSection>
   );
 }
+
+/** The line under a theme the result's photos cannot fill. */
+export const shortfallNote = (s: ThemeShortfall): string => `Butuh ${s.need} ${s.unit}`;
+
+/** The toast of a tap on such a theme. */
+export const shortfallToast = (theme: BoothTheme, s: ThemeShortfall): string =>
+  `${theme.label} butuh ${s.need} ${s.unit}, hasil ini hanya punya ${s.have}.`;
 
 const kThumbWidth = 180;
 const kThumbBoxHeight = 112;
@@ -52,16 +62,20 @@ function ThemeThumb({ booth, render, tag }: { booth: Booth; render: BoothRender;
 
 function BoothThemeCard({ doc, booth, theme, tag }: { doc: StripDoc; booth: Booth; theme: BoothTheme; tag: string }): ReactElement {
   const on = doc.boothTheme?.key === theme.key;
+  const short = themeShortfall(doc, booth, theme);
   const r = doc.boothRender();
   const render = new BoothRender(r.photos, r.extra, r.filter, theme, false, PhotoFilter.normal, thumbCaption(doc, booth), [], r.slotTexts);
   return (
     <div
       role="radio"
       aria-checked={on}
-      aria-label={theme.label}
+      aria-disabled={short ? true : undefined}
+      aria-label={short ? `${theme.label}: ${shortfallNote(short)}` : theme.label}
       data-booth-theme={theme.key}
-      onClick={() => chooseBoothTheme(doc, theme)}
+      data-theme-short={short ? "" : undefined}
+      onClick={() => (short ? neo_toast(shortfallToast(theme, short)) : chooseBoothTheme(doc, theme))}
       style={{
+        opacity: short ? 0.45 : 1,
         width: kCardWidth,
         height: "100%",
         boxSizing: "border-box",
@@ -79,6 +93,7 @@ function BoothThemeCard({ doc, booth, theme, tag }: { doc: StripDoc; booth: Boot
       <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), marginTop: 4, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {theme.label}
       </div>
+      {short && <div style={{ ...body(10.5, { weight: 700, color: kOrangeRed, height: 1.2 }), textAlign: "center", whiteSpace: "nowrap" }}>{shortfallNote(short)}</div>}
     </div>
   );
 }

@@ -1,0 +1,109 @@
+/**
+ * upload_storm: kiosk prints stored per second while 20 signed-in kiosks
+ * each upload a photo-like 1200 × 1800 print (a PNG of about 5 MB) as fast
+ * as the server answers, for 20 s, against the backend as `npm start` runs
+ * it, in a process of its own; api_me_p99_under_uploads: the 99th percentile
+ * of a plain `me` of another account meanwhile, in ms (target under 100).
+ * The print's size is printed with BENCH_VERBOSE.
+ */
+import { Agent, request } from "node:http";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { report } from "./lib.ts";
+import { openServerDb } from "../server/app.ts";
+import { spawnBackend, testAccount } from "../server/test_backend.ts";
+
+const kKiosks = 20;
+const kRunMs = 20_000;
+const kWarmMs = 2_000;
+
+/** Six sample portraits in a grid over 1200 × 1800, with a film grain: a photo print's size, not a flat colour's. */
+async function photoPrint(): Promise<Buffer> {
+  const c = createCanvas(1200, 1800);
+  const g = c.getContext("2d");
+  for (let i = 0; i < 6; i++) {
+    const img = await loadImage(join("node_modules/@vladmandic/face-api/demo", `sample${i + 1}.jpg`));
+    g.drawImage(img, (i % 2) * 600, Math.floor(i / 2) * 600, 600, 600);
+  }
+  const px = g.getImageData(0, 0, 1200, 1800);
+  const grain = randomBytes(px.data.length);
+  for (let i = 0; i < px.data.length; i += 4) {
+    for (let k = 0; k < 3; k++) px.data[i + k] = Math.max(0, Math.min(255, px.data[i + k] + (grain[i + k] % 13) - 6));
+  }
+  g.putImageData(px, 0, 0);
+  return c.toBuffer("image/png");
+}
+
+function post(agent: Agent, origin: string, path: string, token: string, body: string | null): Promise<{ status: number; text: string }> {
+  const u = new URL(path, origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        hostname: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: body === null ? "GET" : "POST",
+        agent,
+        headers: { Authorization: `Bearer ${token}`, ...(body === null ? {} : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(body)) }) },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => (text += c.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body ?? undefined);
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), "kalvora-bench-storm-"));
+const backend = await spawnBackend(dataDir);
+try {
+  const db = openServerDb(dataDir);
+  const kiosks = Array.from({ length: kKiosks }, (_, i) => testAccount(db, `kiosk${i}`).token);
+  const reader = testAccount(db, "pembaca").token;
+  db.close();
+  const print = await photoPrint();
+  const image = `data:image/png;base64,${print.toString("base64")}`;
+
+  const t0 = performance.now();
+  const inRun = () => performance.now() - t0 > kWarmMs;
+  const over = () => performance.now() - t0 > kWarmMs + kRunMs;
+  let stored = 0;
+  const kiosk = async (token: string) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    while (!over()) {
+      const body = JSON.stringify({ image, upload_key: randomBytes(16).toString("hex") });
+      const counted = inRun();
+      const r = await post(agent, backend.origin, "/api/v1/boothkit.php?a=boothkit_upload_result", token, body);
+      if (!r.text.includes('"success"')) throw new Error(`an upload answered ${r.status}: ${r.text.slice(0, 200)}`);
+      if (counted && !over()) stored++;
+    }
+    agent.destroy();
+  };
+  const latencies: number[] = [];
+  const me = async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    while (!over()) {
+      const start = performance.now();
+      const r = await post(agent, backend.origin, "/api/v1/auth.php?a=me", reader, null);
+      if (!r.text.includes('"success"')) throw new Error(`me answered ${r.status}: ${r.text}`);
+      if (inRun()) latencies.push(performance.now() - start);
+    }
+    agent.destroy();
+  };
+  await Promise.all([...kiosks.map(kiosk), me()]);
+  latencies.sort((a, b) => a - b);
+  report("upload_storm", stored / (kRunMs / 1000), "results/s");
+  report("api_me_p99_under_uploads", latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))], "ms");
+  if (process.env.BENCH_VERBOSE) {
+    console.log({ printMegabytes: print.length / 1e6, meMedianMs: latencies[latencies.length >> 1], meCount: latencies.length, stored });
+  }
+} finally {
+  await backend.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,124 @@
+/**
+ * The server's connections: how many one address may hold open, how many
+ * all of them together may, and how long a request may keep one without
+ * sending. Every socket is a file descriptor of the process; without these
+ * bounds thousands of slow requests from one place take them all and every
+ * other client's connection is refused.
+ *
+ * - Open connections are counted per address (IPv6 per /64) and in total.
+ *   One past its address's cap, or past the total, is answered with the
+ *   envelope on its first request (or refused before its WebSocket opens)
+ *   and closed.
+ * - Headers must arrive within the idle limit; a body may take as long as
+ *   it needs while bytes keep coming, but one that stops for the idle limit
+ *   closes its connection. The limit runs only while the server reads: a
+ *   request waiting for an upload place is not cut for the wait.
+ */
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import { readFileSync } from "node:fs";
+import type { NextFunction, Request, Response } from "express";
+import { ApiError, sendFailure } from "./envelope.ts";
+import { socketAddress, type RateLimiter } from "./rate_limit.ts";
+import type { ServerSettings } from "./settings.ts";
+
+/** File descriptors kept free of connections: the database, stored files being written and served, the log. */
+const kSpareDescriptors = 512;
+/** How long a refused connection may stay open to hear its refusal. */
+const kRefusedLingerMs = 2000;
+
+const tooMany = () => new ApiError("Terlalu banyak koneksi dari jaringan ini. Coba lagi sebentar lagi.", "too_many_connections", 503);
+
+/** The process's limit of open files (the soft one), or the common default when it cannot be read. */
+export function openFileLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
+    if (m) return Number(m[1]);
+  } catch {
+    // Not Linux: the usual default of other systems.
+  }
+  return 1024;
+}
+
+/** Connections of all addresses together: below the file limit by what the server needs for itself. */
+export function connectionCap(fileLimit = openFileLimit()): number {
+  return Math.max(64, fileLimit - kSpareDescriptors);
+}
+
+/** Sockets past a cap: they hear the refusal and close. */
+const refused = new WeakSet<Socket>();
+
+/** Whether a request's socket, or the TCP socket under its TLS, is one past a cap. */
+const isRefused = (socket: Socket) => refused.has(socket) || refused.has((socket as Socket & { _parent?: Socket })._parent as Socket);
+
+/** Counts every connection and marks the ones past a cap; sets the time limits of headers. */
+export function guardConnections(server: Server, settings: Pick<ServerSettings, "maxConnectionsPerAddress" | "requestIdleMs">, rates: RateLimiter): void {
+  const total = connectionCap();
+  // Before the HTTP layer's own listener, so a refused socket is marked before its first request is read.
+  server.prependListener("connection", (socket: Socket) => {
+    const address = socketAddress(socket.remoteAddress ?? "");
+    const own = rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
+    const all = own && rates.enter("conn:all", total);
+    if (!own || !all) {
+      own?.();
+      refused.add(socket);
+      setTimeout(() => socket.destroy(), kRefusedLingerMs).unref();
+      return;
+    }
+    socket.once("close", () => {
+      own();
+      all();
+    });
+  });
+  // A WebSocket from a refused socket is refused before the signalling server takes it.
+  server.prependListener("upgrade", (_req, socket: Socket) => {
+    if (!isRefused(socket)) return;
+    const e = tooMany();
+    const body = JSON.stringify({ status: "error", message: e.message, code: e.code });
+    socket.end(`HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    socket.destroy();
+  });
+  server.headersTimeout = settings.requestIdleMs;
+  // The whole request has no limit of its own: a large upload over a slow network takes what it takes,
+  // and the idle limit below cuts one that stops.
+  server.requestTimeout = 0;
+}
+
+/** The first handler: a request on a refused socket is answered with the refusal and its connection closed. */
+export function refuseOverCap(req: Request, res: Response, next: NextFunction): void {
+  if (!isRefused(req.socket)) return next();
+  res.setHeader("Connection", "close");
+  sendFailure(res, tooMany());
+}
+
+/**
+ * Closes the request's connection when its body stops arriving for `ms`;
+ * called when the server starts reading the body (or drops the rest of it).
+ * A body read to its end, or a request that ends, stops the watch. The
+ * socket's count of bytes read is watched, not the stream: a listener of
+ * the stream would change how it is read.
+ */
+export function cutWhenIdle(req: Request, ms: number): void {
+  if (req.complete || req.destroyed) return;
+  let seen = req.socket.bytesRead;
+  let quietSince = Date.now();
+  const poll = setInterval(
+    () => {
+      if (req.complete || req.destroyed) return end();
+      if (req.socket.bytesRead !== seen) {
+        seen = req.socket.bytesRead;
+        quietSince = Date.now();
+      } else if (Date.now() - quietSince >= ms) {
+        end();
+        req.socket.destroy();
+      }
+    },
+    Math.max(50, Math.floor(ms / 5)),
+  );
+  poll.unref();
+  function end() {
+    clearInterval(poll);
+  }
+  req.once("end", end);
+  req.once("close", end);
+}

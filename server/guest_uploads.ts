@@ -1,0 +1,247 @@
+/**
+ * What a guest sends from a hosted room's guest page, without an account: a
+ * photo (a multipart form, its file "photo") and a written message (JSON).
+ * The room is named by its guest code in the query, and it is looked up,
+ * with the sender's limits, before any body is read: only a room that is
+ * open takes anything, never a draft, a cancelled, an ended or a deleted one.
+ * Photos stream to a temporary file as every upload does, are decoded whole
+ * and stored as a new JPEG, within the room's and its host's quota.
+ *
+ * A sender is counted by their address and by a visitor key of the page (a
+ * random text its script keeps in the browser): the key alone is the
+ * sender's to change, so the address bounds a sender who changes it, and is
+ * set high, as the phones of a venue share one address on its Wi-Fi.
+ */
+import type { Request } from "express";
+import type { Handler } from "./context.ts";
+import type { Db } from "./db.ts";
+import { ApiError, rateLimited, type Json } from "./envelope.ts";
+import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
+import { lookUpCodeNow } from "./code_guard.ts";
+import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
+import { shownWib } from "./hosted_room_actions.ts";
+import { roomFilePath } from "./hosted_room_files.ts";
+import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
+import { withMultipart } from "./multipart.ts";
+import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
+import type { RateLimiter, Window } from "./rate_limit.ts";
+
+const kMiB = 1024 * 1024;
+export const kGuestNameMax = 40;
+export const kGuestMessageMax = 500;
+/** The page sends a photo it has scaled to 2048 px as a JPEG; this is room for one sent as the phone took it. */
+export const kGuestPhotoMaxBytes = 12 * kMiB;
+export const kGuestPhotoLimits: PictureLimits = { maxWidth: 4096, maxHeight: 4096, maxPixels: 4096 * 4096 };
+/** How a guest's photo is kept: large enough for a TV wall, small enough for an album of thousands. */
+export const kGuestPhotoOut: JpegOut = { maxSide: 2048, quality: 88 };
+/** Messages one room keeps; the host's list shows the newest. */
+export const kRoomMessagesMax = 2000;
+
+const kTenMinutes = 10 * 60_000;
+/** A guest's burst of photos at a party, not a flood. */
+export const kPhotosPerVisitor: Window = { limit: 20, ms: kTenMinutes };
+/** Every phone of a venue behind one address. */
+export const kPhotosPerAddress: Window = { limit: 400, ms: kTenMinutes };
+export const kMessagesPerVisitor: Window = { limit: 5, ms: kTenMinutes };
+export const kMessagesPerAddress: Window = { limit: 150, ms: kTenMinutes };
+
+/** A visitor key as the page makes it. */
+const kVisitorRe = /^[A-Za-z0-9_-]{16,64}$/;
+/** A message is a few lines of text and a name; the body is no larger than this. */
+const kMessageBodyBytes = 8 * 1024;
+/** A photo's form reads its own body; a body sent otherwise is no more than a form's fields. */
+const kPhotoBodyBytes = 4 * 1024;
+
+type Word = "guest_photo" | "guest_message";
+
+/** The words of a kind in the refusals. */
+const kWords: Record<HostedKindKey, { place: string; message: string; messages: string }> = {
+  zideror: { place: "Room", message: "Ucapan", messages: "ucapan" },
+  merchant: { place: "Booth", message: "Pesan", messages: "pesan" },
+};
+
+const notFound = () => new ApiError("Room dengan kode ini tidak ditemukan. Periksa lagi kodenya, ya.", "not_found", 404);
+const shut = (message: string, code: string) => new ApiError(message, code, 409);
+
+/** Why a room takes nothing, by its state: the guest page says it in place of its forms, a send it refuses says the same. */
+export type ShutState = "draft" | "closed" | "cancelled";
+
+export const kShutTexts: Record<HostedKindKey, Record<ShutState, string>> = {
+  zideror: {
+    draft: "Room ini belum dibuka. Foto dan ucapan bisa dikirim setelah tuan rumah membukanya.",
+    closed: "Room ini sudah ditutup. Foto dan ucapan tidak bisa dikirim lagi.",
+    cancelled: "Room ini sudah dibatalkan.",
+  },
+  merchant: {
+    draft: "Booth ini belum dibuka. Foto dan pesan bisa dikirim setelah pemilik membukanya.",
+    closed: "Booth ini sudah ditutup. Foto dan pesan tidak bisa dikirim lagi.",
+    cancelled: "Booth ini sudah dibatalkan.",
+  },
+};
+
+/** The state a room's computed status shuts it in, or null while it is open. */
+export function shutStateOf(room: Pick<RoomRow, "status" | "expires_at">, nowMs: number): ShutState | null {
+  const status = computedStatus(room, nowMs);
+  return status === "active" ? null : status === "draft" || status === "cancelled" ? status : "closed";
+}
+
+const kShutCodes: Record<ShutState, string> = { draft: "room_not_open", closed: "room_closed", cancelled: "room_cancelled" };
+
+/** Why a room of the kind takes nothing now; null while it is open. */
+function shutReason(kind: HostedKindKey, room: RoomRow, nowMs: number): ApiError | null {
+  const state = shutStateOf(room, nowMs);
+  return state === null ? null : shut(kShutTexts[kind][state], kShutCodes[state]);
+}
+
+const queryText = (req: Request, key: string) => (typeof req.query[key] === "string" ? (req.query[key] as string) : "");
+
+/** The open room of the request's code, looked up through the guard of wrong codes that the guest pages share. */
+function openRoom(db: Db, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): RoomRow {
+  const now = rates.clock.now();
+  startDueDrafts(db, now);
+  const code = queryText(req, "code");
+  const room = lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
+  if (!room) throw notFound();
+  const why = shutReason(kind, room, now);
+  if (why) throw why;
+  return room;
+}
+
+/** Inside the write's transaction: the room still exists and is still open. */
+function stillOpen(db: Db, kind: HostedKindKey, roomId: number, nowMs: number): void {
+  const room = db.prepare("SELECT * FROM hosted_rooms WHERE id = ?").get(roomId) as RoomRow | undefined;
+  if (!room) throw notFound();
+  const why = shutReason(kind, room, nowMs);
+  if (why) throw why;
+}
+
+/**
+ * The check before a body is read: the visitor key, the room open, then one
+ * of the sender's places in both windows (taken only when both have room).
+ */
+function admit(kind: HostedKindKey, word: Word, perVisitor: Window, perAddress: Window, tooMany: string): BodyRule["before"] {
+  return ({ db, req, rates, address }) => {
+    const visitor = queryText(req, "visitor");
+    if (!kVisitorRe.test(visitor)) throw invalid("Muat ulang halaman ini, lalu coba lagi.");
+    const room = openRoom(db, rates, address, kind, req);
+    const byVisitor = `${word}:${room.id}:${address}:${visitor}`;
+    const byAddress = `${word}:${address}`;
+    if (rates.used(byVisitor, perVisitor) >= perVisitor.limit || rates.used(byAddress, perAddress) >= perAddress.limit) throw rateLimited(tooMany);
+    rates.take(byVisitor, perVisitor);
+    rates.take(byAddress, perAddress);
+  };
+}
+
+/** Characters as a person counts them (an emoji is one). */
+const lengthOf = (s: string) => [...s].length;
+/** Control characters and the bidirectional overrides, which could turn the host's list around; joiners of emoji stay. */
+const kHidden = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
+
+/** The optional name: one line, at most kGuestNameMax characters. */
+export function guestNameOf(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw invalid("Data yang dikirim tidak valid.");
+  const name = v.replace(kHidden, " ").replace(/\s+/g, " ").trim();
+  if (lengthOf(name) > kGuestNameMax) throw invalid(`Nama paling banyak ${kGuestNameMax} karakter.`);
+  return name;
+}
+
+/** What a guest is told who sends an empty message (the page tells them before it sends). */
+export const emptyMessageText = (kind: HostedKindKey) => `Tulis ${kWords[kind].messages}nya dulu, ya.`;
+
+/** The written message: its lines kept, at most kGuestMessageMax characters, not empty. */
+export function guestMessageOf(kind: HostedKindKey, v: unknown): string {
+  const w = kWords[kind];
+  if (v !== undefined && v !== null && typeof v !== "string") throw invalid("Data yang dikirim tidak valid.");
+  const text = (typeof v === "string" ? v : "")
+    .replace(/\r\n?/g, "\n")
+    .replace(kHidden, (c) => (c === "\n" ? c : c === "\t" ? " " : ""))
+    .replace(/[^\S\n]+\n/g, "\n")
+    .replace(/\n{3,}/g, "\n\n")
+    .trim();
+  if (text === "") throw invalid(emptyMessageText(kind));
+  if (lengthOf(text) > kGuestMessageMax) throw invalid(`${w.message} paling banyak ${kGuestMessageMax} karakter.`);
+  return text;
+}
+
+const kNotAPhoto = "File ini bukan foto. Pilih foto JPG atau PNG, ya.";
+
+/** The photo as it is stored, or the refusal in the guest's words. */
+async function storedPhoto(bytes: Buffer): Promise<Buffer> {
+  const head = pictureHead(bytes);
+  if (!head || head.type === "gif") throw new ApiError(kNotAPhoto, "invalid_image");
+  try {
+    return (await reencodedJpeg(bytes, kGuestPhotoLimits, kGuestPhotoOut, "Foto")).bytes;
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err;
+    if (err.code === "too_large") throw new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoLimits.maxWidth} px per sisi.`, "too_large", 413);
+    throw new ApiError("Foto ini rusak atau tidak bisa dibaca. Pilih foto lain, ya.", "invalid_image");
+  }
+}
+
+/** A guest cannot free the room's storage as its host can: they are told it is full, and nothing more. */
+const kAlbumFull = "Album room ini sudah penuh, foto tidak bisa ditambah lagi.";
+
+/** The guest actions of one kind, by their action names. */
+export function guestActions(kind: HostedKindKey): Record<string, Handler> {
+  const a = (word: Word) => `${kind}_${word}`;
+  const w = kWords[kind];
+  return {
+    [a("guest_photo")]: takesUpload(
+      { maxBytes: kPhotoBodyBytes, before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.") },
+      async (ctx) => {
+        const { db, req, settings, rates, address } = ctx;
+        const room = openRoom(db, rates, address, kind, req);
+        const rule = {
+          fields: ["guest_name"],
+          fileField: "photo",
+          maxFileBytes: kGuestPhotoMaxBytes,
+          tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
+        };
+        const { label, jpeg } = await withMultipart(ctx, rule, async (form) => {
+          const label = guestNameOf(form.fields.guest_name);
+          if (!form.file || form.file.size === 0) throw invalid("Pilih foto dulu, ya.");
+          return { label, jpeg: await storedPhoto(await form.file.bytes()) };
+        });
+        const now = rates.clock.now();
+        let stored: Awaited<ReturnType<typeof storeGuestPhoto>>;
+        try {
+          stored = await storeGuestPhoto(db, settings, room.id, jpeg, label, now, { visitor: queryText(req, "visitor"), guard: () => stillOpen(db, kind, room.id, now) });
+        } catch (err) {
+          if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
+          throw err;
+        }
+        const reply: Json = { id: stored.id, file_path: roomFilePath(stored.name), message: "Foto terkirim." };
+        if (stored.voucher !== null) {
+          const v = db.prepare("SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?").get(stored.voucher) as {
+            code: string;
+            title: string;
+            descr: string;
+            expires_at: string;
+          };
+          reply.voucher = { code: v.code, title: v.title, desc: v.descr, valid_until: shownWib(v.expires_at) };
+        }
+        return reply;
+      },
+    ),
+
+    [a("guest_message")]: takesBody(
+      {
+        maxBytes: kMessageBodyBytes,
+        before: admit(kind, "guest_message", kMessagesPerVisitor, kMessagesPerAddress, `Terlalu banyak ${w.messages} dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.`),
+      },
+      async ({ db, req, body, settings, rates, address }) => {
+        const room = openRoom(db, rates, address, kind, req);
+        const guestName = guestNameOf(body.guest_name);
+        const message = guestMessageOf(kind, body.message);
+        const now = rates.clock.now();
+        const id = await addGuestMessage(db, settings, room.id, { type: "text", guestName, message }, now, () => {
+          stillOpen(db, kind, room.id, now);
+          const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ?").get(room.id) as { n: number };
+          if (n >= kRoomMessagesMax) throw new ApiError(`${w.message} untuk ${w.place.toLowerCase()} ini sudah penuh.`, "quota_full", 409);
+        });
+        return { id, message: `${w.message} terkirim.` };
+      },
+    ),
+  };
+}

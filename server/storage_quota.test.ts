@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { ApiException, type JsonMap } from "../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
+import { hostCall } from "../src/zideror/zideror_host.ts";
+import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
+import { addGuestPhoto } from "./guest_activity.ts";
+import { storablePicture } from "./pictures.ts";
+import { hostBytes, hostFullText, roomBytes, roomFullText } from "./storage_quota.ts";
+import { TestClock, type TestBackend } from "./test_backend.ts";
+import { dbSignedIn, useClientBackend } from "./test_client.ts";
+
+const jpeg = readFileSync("public/img/contoh-1.jpg");
+const picture = `data:image/jpeg;base64,${jpeg.toString("base64")}`;
+/** What one picture takes once stored: the sample without what a viewer never shows. */
+const stored = (await storablePicture(jpeg, "jpeg", { maxWidth: 4096, maxHeight: 4096, maxPixels: 4096 * 4096 })).bytes.length;
+const kRoomQuota = 3 * stored + 100;
+const kHostQuota = 5 * stored + 100;
+
+let server: TestBackend;
+const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
+useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota }, { clock });
+
+let n = 0;
+const host = () => dbSignedIn(server, `kuota${++n}`);
+
+async function room(api: ReturnType<typeof host>["api"], kind: EvKind): Promise<number> {
+  const body: JsonMap =
+    kind === kZiderorKind ? { event_name: "Pesta Rina", event_type: "ulang_tahun", event_details: { tanggal_acara: "2026-12-17" } } : { event_name: "Kopi Senja", event_type: "kafe" };
+  return (await hostCall(kind.a("create_room_checkout"), { body }, api)).id as number;
+}
+
+/** The host's images section over the real backend, its toasts written down. */
+function section(api: ReturnType<typeof host>["api"], kind: EvKind, id: number) {
+  const toasts: string[] = [];
+  const s = new ZiderorImagesState(kind, { id }, () => true, {
+    call: (action, opts) => hostCall(action, opts, api),
+    upload: (action, fields, file) => api.ziderorHostUpload(action, fields, file),
+    pickImage: async () => picture,
+    pickStrip: async () => null,
+    toast: (t) => toasts.push(t),
+  });
+  return { s, toasts };
+}
+
+describe("the storage of hosted rooms", () => {
+  it("refuses a room's picture past the room's quota, and its host's past the host's, and the host's screen says which", async () => {
+    const { api, id: userId } = host();
+    const first = await room(api, kZiderorKind);
+    const a = section(api, kZiderorKind, first);
+    for (let i = 0; i < 4; i++) await a.s.addListImage(kListBlocks[0]);
+    expect(a.s.introPhotos).toHaveLength(3);
+    expect(a.toasts).toEqual([roomFullText(kRoomQuota)]);
+    expect(a.toasts[0]).toBe("Penyimpanan room ini penuh (maks. 0 MB). Hapus beberapa gambar atau foto dulu, ya.");
+    expect(roomBytes(server.db, first)).toBe(3 * stored);
+
+    // A booth of the same host: two more fit, then all the host's rooms are full.
+    const second = await room(api, kMerchantKind);
+    const b = section(api, kMerchantKind, second);
+    for (let i = 0; i < 3; i++) await b.s.addListImage(kListBlocks[1]);
+    expect(b.s.themeImages).toHaveLength(2);
+    expect(b.toasts).toEqual([hostFullText(kHostQuota)]);
+    expect(hostBytes(server.db, userId)).toBe(5 * stored);
+
+    // What a guest leaves counts too: the room refuses their photo as it refuses the host's pictures.
+    await expect(addGuestPhoto(server.db, server.settings, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
+
+    // A deletion frees its bytes at once.
+    await a.s.deleteListImage(kListBlocks[0], a.s.introPhotos[0].id);
+    await b.s.addListImage(kListBlocks[1]);
+    expect(b.s.themeImages).toHaveLength(3);
+  });
+
+  it("counts a replaced picture once: a banner set again in a full room replaces the old one", async () => {
+    const { api } = host();
+    const id = await room(api, kZiderorKind);
+    const s = section(api, kZiderorKind, id);
+    await s.s.addListImage(kListBlocks[0]);
+    await s.s.addListImage(kListBlocks[0]);
+    await s.s.setAsset("banner");
+    await s.s.setAsset("banner");
+    await s.s.setAsset("banner");
+    expect(s.toasts).toEqual([]);
+    expect(roomBytes(server.db, id)).toBe(3 * stored);
+    const failure = await hostCall(kZiderorKind.a("update_theme"), { body: { id, frame_image: picture } }, api).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(roomFullText(kRoomQuota));
+  });
+});

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LayerStack } from "./layers.ts";
+import { StackNavigator } from "./navigator.tsx";
+import { kToastFadeMs, ToastCenter } from "./toast_center.ts";
+
+const center = ToastCenter.instance;
+const shown = () => center.current?.text ?? null;
+
+describe("a toast belongs to the screen that raised it", () => {
+  let nav: StackNavigator;
+  let stopSource: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = new StackNavigator(() => null);
+    stopSource = center.addOwnerSource(() => nav.toastOwner());
+  });
+  afterEach(() => {
+    stopSource();
+    while (LayerStack.instance.back());
+    center.clear();
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  it("goes at once when its page is replaced by the next step (the camera by the result), a waiting toast of that page too", () => {
+    void nav.push(() => null, "strip-camera");
+    center.show("✅ Semua foto sudah diambil.");
+    center.show("Tersimpan");
+    nav.replace(() => null, "strip-result");
+    expect(shown()).toBeNull();
+    // The new page's own toast shows as usual.
+    center.show("Hasil siap");
+    expect(shown()).toBe("Hasil siap");
+  });
+
+  it("stays when its page closes itself after saving, or when a page is pushed over it", () => {
+    void nav.push(() => null, "settings");
+    center.show("Pengaturan disimpan ✅");
+    nav.pop();
+    expect(shown()).toBe("Pengaturan disimpan ✅");
+    center.clear();
+    center.show("Masuk dulu untuk memakai Booth Kit.");
+    void nav.push(() => null, "login");
+    expect(shown()).toBe("Masuk dulu untuk memakai Booth Kit.");
+  });
+
+  it("goes when a dialog or sheet opens over it, not under a spinner that only waits", () => {
+    void nav.push(() => null, "strip-result");
+    center.show("✅ Strip tersimpan di Galeri HP");
+    void LayerStack.instance.open("dialog", () => null, { keepsToast: true });
+    expect(shown()).toBe("✅ Strip tersimpan di Galeri HP");
+    void LayerStack.instance.open("sheet", () => null);
+    expect(shown()).toBeNull();
+    // Raised in the sheet, it shows over it.
+    center.show("✅ GIF tersimpan di Galeri HP");
+    expect(shown()).toBe("✅ GIF tersimpan di Galeri HP");
+  });
+
+  it("an owner that gives way takes only its own toast; the next one waiting shows in its place", () => {
+    const tabA = {};
+    const tabB = {};
+    let tab = tabA;
+    const stopTab = center.addOwnerSource(() => tab);
+    center.show("✅ Fitur dinonaktifkan");
+    vi.advanceTimersByTime(kToastFadeMs);
+    tab = tabB;
+    center.show("Gagal memuat tema");
+    center.release(tabB);
+    expect(shown()).toBe("✅ Fitur dinonaktifkan");
+    center.show("Tema disimpan");
+    center.release(tabA);
+    expect([shown(), center.current?.phase]).toEqual(["Tema disimpan", "entering"]);
+    stopTab();
+  });
+});
