@@ -94,7 +94,8 @@ interface ThemeTap {
 
 /** Taps each theme card but the first, then the first again, and times each tap to the preview painted in its theme. */
 async function themeTaps(page: Page, id: string, card: string, painted: (key: string) => string, change: [string, string]): Promise<ThemeTap[]> {
-  const keys = await page.locator(`[${card}]`).evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ""), card);
+  // A theme that needs more photos than the result has cannot be chosen.
+  const keys = await page.locator(`[${card}]:not([aria-disabled="true"])`).evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ""), card);
   if (keys.length < 2) return [];
   const out: ThemeTap[] = [];
   for (const key of [...keys.slice(1), keys[0]]) {
@@ -105,7 +106,7 @@ async function themeTaps(page: Page, id: string, card: string, painted: (key: st
       throw new Error(`${id}: the preview did not show the theme ${key} within 30 s of its tap`);
     });
     // The thumbnails and sections settle before the sample is read and the next input comes.
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(100);
     const [ms] = await inputSamples(page);
     if (ms === undefined) throw new Error(`${id}: no repaint recorded for the tap on ${key}`);
     out.push({ key, tap: ms });

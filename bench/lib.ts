@@ -225,6 +225,24 @@ export function designBench(page: Page, query: string): Promise<DesignBenchResul
 }
 
 /**
+ * Times many pages of a design in one visit of /dev/designs (`runs` paints
+ * each, `[theme, count]`, a null count being the theme's own), in order.
+ */
+export async function designBenchPages(page: Page, design: string, pages: readonly (readonly [string, number | null])[], runs: number): Promise<DesignBenchResult[]> {
+  const list = pages.map(([t, c]) => (c === null ? encodeURIComponent(t) : `${encodeURIComponent(t)}:${c}`)).join(",");
+  const r = await devBenchResult<DesignBenchResult[]>(page, `/dev/designs?design=${design}&pages=${list}&bench=${runs}`, {
+    shown: "design-bench",
+    failed: "dev-designs-error",
+    timeoutMs: 600_000,
+  });
+  if (r.length !== pages.length) throw new Error(`asked for ${pages.length} pages of ${design}, timed ${r.length}`);
+  r.forEach((x, i) => {
+    if (x.theme !== pages[i][0] || (pages[i][1] !== null && x.count !== pages[i][1])) throw new Error(`asked for ${pages[i].join(" at ")}, timed ${x.theme} at ${x.count}`);
+  });
+  return r;
+}
+
+/**
  * The bench `name` of one design page: `query` timed on /dev/designs of the
  * test build, where it must paint at `size`; reports the median paint.
  */
