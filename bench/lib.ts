@@ -150,15 +150,25 @@ export interface TestBuildPhone {
 }
 
 /**
- * Builds the test build afresh (`npm run build:e2e`), so that a page is
- * benchmarked as built now, not as some earlier build left it; serves it
- * from the local backend to one phone in Chromium and runs `body` on its
- * page. Browser and server close either way; after a run that went well
- * the process ends, for the backend keeps timers of its own running.
+ * Makes the test build afresh (`npm run build:e2e`), so that a page is
+ * benchmarked as built now, not as some earlier build left it; under
+ * `npm run bench`, which builds once before its first file and says so in
+ * `KALVORA_BENCH_BUILT`, the build at hand is that one.
  */
-export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, phone: PhoneOptions = {}): Promise<never> {
+export function freshTestBuild(): void {
+  if (process.env.KALVORA_BENCH_BUILT === "1") return;
   const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
   if (built.status !== 0) throw new Error("npm run build:e2e failed");
+}
+
+/**
+ * Serves the test build, made afresh (`freshTestBuild`), from the local
+ * backend to one phone in Chromium and runs `body` on its page. Browser
+ * and server close either way; after a run that went well the process
+ * ends, for the backend keeps timers of its own running.
+ */
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, phone: PhoneOptions = {}): Promise<never> {
+  freshTestBuild();
   await onePhone(body, {}, phone);
   process.exit(0);
 }
@@ -251,6 +261,27 @@ export async function designPaintBench(name: string, query: string, size: { widt
     const r = await designBench(page, query);
     if (r.width !== size.width || r.height !== size.height) throw new Error(`painted at ${r.width} × ${r.height}, not ${size.width} × ${size.height}`);
     report(name, median(r.render), "ms");
+  });
+}
+
+/**
+ * The bench `name`: every theme of the design's sheet with `count` photos,
+ * painted at 2400 × 3600 in one visit of /dev/designs (seven paints each,
+ * each theme's median to stderr); the slowest is timed again with 25 paints
+ * for the line.
+ */
+export async function designSlowestThemeBench(name: string, design: string, count: number): Promise<never> {
+  return onTestBuildPhone(async ({ page }) => {
+    const themes = await designSheetThemes(page, design);
+    if (themes.length === 0) throw new Error(`${design} offers no theme`);
+    const scan = await designBenchPages(page, design, themes.map((t) => [t, count] as const), 7);
+    for (const r of scan) {
+      if (r.width !== 2400 || r.height !== 3600) throw new Error(`${r.theme} painted at ${r.width} × ${r.height}, not 2400 × 3600`);
+    }
+    const slowest = await slowestOf(scan, async (r) => ({ label: r.theme, ms: median(r.render) }));
+    console.error(`  slowest: ${slowest.item.theme}`);
+    const again = await designBench(page, `design=${design}&theme=${encodeURIComponent(slowest.item.theme)}&count=${count}&bench=25`);
+    report(name, median(again.render), "ms");
   });
 }
 

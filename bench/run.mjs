@@ -1,10 +1,11 @@
 // Runs the benchmarks (each prints its own `bench …` lines): every bench/*.bench.ts in turn, or with
 // arguments only the files whose name contains one of them or that print a bench of that name
 // (`npm run bench design_drag_slowest` runs design_result.bench.ts alone).
-// Each file has a time limit (BENCH_FILE_TIMEOUT_S, default 600 s): one that runs over is ended with
-// everything it started and counts as failed, so one hang cannot hold up the rest.
+// The test build is made once, before the first file. Each file has a time limit (BENCH_FILE_TIMEOUT_S,
+// default 600 s): one that runs over is ended with everything it started and counts as failed, so one
+// hang cannot hold up the rest.
 import { readdirSync, readFileSync } from "node:fs";
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -47,6 +48,13 @@ function runFile(f) {
 }
 
 const started = Date.now();
+// The test build, which most files serve, is made once for the whole run rather than by each file.
+const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
+if (built.status !== 0) {
+  console.error("npm run build:e2e failed");
+  process.exit(1);
+}
+process.env.KALVORA_BENCH_BUILT = "1";
 let failed = 0;
 for (const f of files) {
   const t0 = Date.now();
