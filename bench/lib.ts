@@ -266,15 +266,15 @@ export async function designPaintBench(name: string, query: string, size: { widt
 
 /**
  * The bench `name`: every theme of the design's sheet with `count` photos,
- * painted at 2400 × 3600 in one visit of /dev/designs (seven paints each,
- * each theme's median to stderr); the slowest is timed again with 25 paints
- * for the line.
+ * painted at 2400 × 3600 in one visit of /dev/designs (three timed paints
+ * each, enough to find the slowest of themes that differ, each theme's
+ * median to stderr); the slowest is timed again with 25 paints for the line.
  */
 export async function designSlowestThemeBench(name: string, design: string, count: number): Promise<never> {
   return onTestBuildPhone(async ({ page }) => {
     const themes = await designSheetThemes(page, design);
     if (themes.length === 0) throw new Error(`${design} offers no theme`);
-    const scan = await designBenchPages(page, design, themes.map((t) => [t, count] as const), 7);
+    const scan = await designBenchPages(page, design, themes.map((t) => [t, count] as const), 3);
     for (const r of scan) {
       if (r.width !== 2400 || r.height !== 3600) throw new Error(`${r.theme} painted at ${r.width} × ${r.height}, not 2400 × 3600`);
     }
