@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from "react";
 import { useObservable } from "../platform/use_observable.ts";
-import { PeerRig, type RigVideo } from "./peer_rig.ts";
+import { PeerRig, type RigVideo } from "../room/peer_rig.ts";
 
 /**
  * The development page /dev/rig: one phone of the two-phone rig. Browser

@@ -13,11 +13,11 @@ import { CanvasView } from "../platform/canvas_view.tsx";
 import { pageQuery } from "../platform/page_query.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { Ctx, preloadCtxFonts } from "../strip/ctx.ts";
-import { samplePhoto } from "../screens/dev_strips_page.tsx";
-import { DrawingSession, DrawingTemplates, kBrushes, LiveLayer } from "./colour_together.ts";
-import { drawingSize, kDrawingThemes, paintDrawingResult } from "./colour_together_page.ts";
-import { DrawingCanvas, DrawingToolbar } from "./colour_together_views.tsx";
-import { linkPair } from "./link_pair.ts";
+import { samplePhoto } from "./dev_strips_page.tsx";
+import { DrawingSession, DrawingTemplates, kBrushes, LiveLayer } from "../games/colour_together.ts";
+import { drawingSize, kDrawingThemes, paintDrawingResult } from "../games/colour_together_page.ts";
+import { DrawingCanvas, DrawingToolbar } from "../games/colour_together_views.tsx";
+import { linkPair } from "../games/link_pair.ts";
 
 const page = { padding: 16, fontFamily: "'Plus Jakarta Sans', sans-serif", color: "#2B1D0E", background: "#FFF8E7", minHeight: "100vh" } as const;
 

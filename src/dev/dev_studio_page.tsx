@@ -3,7 +3,7 @@ import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
 import { rootContext } from "../platform/view_context.ts";
 import { display, kCream } from "../theme.ts";
 import { SecondaryButton } from "../widgets/neo_button.tsx";
-import { openZubelScreen } from "./feature_routes.ts";
+import { openZubelScreen } from "../screens/feature_routes.ts";
 
 /** The AI portrait studio opened by hand, without the home screen around it. */
 function DevStudioPage(): ReactElement {

@@ -10,7 +10,7 @@ import { PhotoSide } from "../strip/photo_side.ts";
 import { StripDoc, stripPng } from "../strip/strip_doc.ts";
 import { display, kCream, neoBox } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { ensureLoggedIn } from "./login_screen.tsx";
+import { ensureLoggedIn } from "../screens/login_screen.tsx";
 
 /** The colours of the four sample photos; a test reads them back at the middle of each slot. */
 export const kDevAiColours = ["#E1483A", "#3E9BD8", "#7ED9A6", "#FFC21A"] as const;

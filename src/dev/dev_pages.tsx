@@ -20,7 +20,7 @@ async function stripDesign(): Promise<Booth> {
 const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
   ? {
       "/dev/kit": () => import("./dev_kit_page.tsx").then((m) => <m.DevKitPage />),
-      "/dev/rig": () => import("../room/dev_rig_page.tsx").then((m) => <m.DevRigPage />),
+      "/dev/rig": () => import("./dev_rig_page.tsx").then((m) => <m.DevRigPage />),
       "/dev/cards": () => import("./dev_cards_page.tsx").then((m) => <m.DevCardsPage />),
       "/dev/links": () => import("./dev_links_page.tsx").then((m) => <m.DevLinksHost />),
       "/dev/strips": () => Promise.all([import("./dev_strips_page.tsx"), stripDesign()]).then(([m, strip]) => <m.DevStripsPage strip={strip} />),
@@ -45,9 +45,9 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
       "/dev/boothkit": () => import("./dev_boothkit_page.tsx").then((m) => <m.DevBoothKitHost />),
       "/dev/kiosk-result": () => import("./dev_kiosk_result_page.tsx").then((m) => <m.DevKioskResultPage />),
       "/dev/room": () => import("./dev_room_page.tsx").then((m) => <m.DevRoomPage />),
-      "/dev/host": () => import("../zideror/dev_host_page.tsx").then((m) => <m.DevHostPage />),
-      "/dev/colour": () => import("../games/dev_colour_page.tsx").then((m) => <m.DevColourPage />),
-      "/dev/tebak": () => import("../games/dev_tebak_page.tsx").then((m) => <m.DevTebakPage />),
+      "/dev/host": () => import("./dev_host_page.tsx").then((m) => <m.DevHostPage />),
+      "/dev/colour": () => import("./dev_colour_page.tsx").then((m) => <m.DevColourPage />),
+      "/dev/tebak": () => import("./dev_tebak_page.tsx").then((m) => <m.DevTebakPage />),
     }
   : {};
 

@@ -6,10 +6,10 @@ import { UpdateDialogModel, type UpdateInfo, type UpdateStatus } from "../update
 import { showDialog } from "../platform/layer_host.tsx";
 import { SecondaryButton } from "../widgets/neo_button.tsx";
 import { openWebPage } from "../widgets/web_page.tsx";
-import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
-import { showRoomSheet } from "./room_sheet.tsx";
-import { appLinkActions } from "./shell_start.ts";
-import { UpdateDialog, updateDialogOptions } from "./update_dialog.tsx";
+import { showRoomFeatureSheet } from "../screens/room_feature_sheet.tsx";
+import { showRoomSheet } from "../screens/room_sheet.tsx";
+import { appLinkActions } from "../screens/shell_start.ts";
+import { UpdateDialog, updateDialogOptions } from "../screens/update_dialog.tsx";
 
 const sample: UpdateInfo = {
   url: "https://kalvora.example/kalvora.apk",

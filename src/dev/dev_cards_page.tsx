@@ -7,7 +7,7 @@ import { argb, body, display, kBrown, kCream } from "../theme.ts";
 import { cardMarks, FeatureCard, GameCard, miniArtFor } from "../widgets/feature_card.tsx";
 import { kMiniArtKinds, type MiniArtKind } from "../widgets/mini_art.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { SocialMediaSection } from "./social_section.tsx";
+import { SocialMediaSection } from "../screens/social_section.tsx";
 
 /**
  * Every card of the home screen in every state it can be in, the same cards

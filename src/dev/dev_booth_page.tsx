@@ -9,7 +9,7 @@ import { appNavigator, NavigatorHost } from "../platform/navigator.tsx";
 import { useViewContext } from "../platform/view_context.ts";
 import { display, kCream } from "../theme.ts";
 import { SecondaryButton } from "../widgets/neo_button.tsx";
-import { BoothSetupScreen } from "./booth_setup_screen.tsx";
+import { BoothSetupScreen } from "../screens/booth_setup_screen.tsx";
 
 function DevBoothPage({ designs }: { designs: readonly Booth[] }): ReactElement {
   const ctx = useViewContext();

@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
 import { body, display, kBrown, kCream } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
-import { _RoomCard } from "./zideror_host_screen.tsx";
-import { _StatusCard } from "./zideror_manage_screen.tsx";
-import { _MessageCard } from "./zideror_messages_screen.tsx";
-import { _StatsFigures } from "./merchant_extras.tsx";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../zideror/ev_kind.ts";
+import { _RoomCard } from "../zideror/zideror_host_screen.tsx";
+import { _StatusCard } from "../zideror/zideror_manage_screen.tsx";
+import { _MessageCard } from "../zideror/zideror_messages_screen.tsx";
+import { _StatsFigures } from "../zideror/merchant_extras.tsx";
 
 /**
  * The host list's room card of both kinds in every state a room can be in,

@@ -16,7 +16,7 @@ import { tempDir } from "../platform/temp_files.ts";
 import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { body, display, kCream } from "../theme.ts";
 import { PrimaryButton } from "../widgets/neo_button.tsx";
-import { ResultScreen } from "./result_screen.tsx";
+import { ResultScreen } from "../screens/result_screen.tsx";
 
 const kSamples = 6;
 
