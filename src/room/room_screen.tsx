@@ -26,11 +26,11 @@ import { pageQuery } from "../platform/page_query.ts";
 import { sharePlatform } from "../platform/share.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { RoomArTracker } from "../room/room_ar.ts";
-import { RoomController, type RoomControllerOptions } from "../room/room_controller.ts";
-import { keepRoomPhotos, RoomDraftStore } from "./room_draft.ts";
-import { RoomLiveSync } from "../room/room_live_sync.ts";
-import { setRoomSnapshotSource } from "../room/room_snapshot.ts";
+import { RoomArTracker } from "./room_ar.ts";
+import { RoomController, type RoomControllerOptions } from "./room_controller.ts";
+import { keepRoomPhotos, RoomDraftStore } from "../screens/room_draft.ts";
+import { RoomLiveSync } from "./room_live_sync.ts";
+import { setRoomSnapshotSource } from "./room_snapshot.ts";
 import { PinchZoom, showStripZoom, StripPreview, StripSettingsPanel } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kCream, kInk, kLightYellow, kMint, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
 import { GuideButton, maybeShowFeatureGuide, roomGuideKey } from "../widgets/feature_guide.tsx";
@@ -39,12 +39,12 @@ import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import { openStripResult } from "./feature_routes.ts";
-import type { RoomScreenArgs } from "./room_entry.ts";
+import { openStripResult } from "../screens/feature_routes.ts";
+import type { RoomScreenArgs } from "../screens/room_entry.ts";
 import { EstafetRoomPanel, TodRoomPanel } from "../games/room_game_panels.tsx";
 import { ColourRoomCard, ColourRoomPanel, TebakRoomCard } from "../games/room_game_cards.tsx";
 import { TebakPanel } from "../games/tebak_panel.tsx";
-import { RoomGames } from "./room_games.ts";
+import { RoomGames } from "./room_game_routes.ts";
 import { drawingOf, giveFirstTemplate, kScoringText, partyGameOf, roomGameResult, scoreCard, scorePartyResult, tebakOf, waitGameChange } from "./room_screen_games.ts";
 import { JpegView } from "./room_photo.tsx";
 import { RoomArTray } from "./room_ar_tray.tsx";
@@ -53,7 +53,7 @@ import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
 import { RoomVideo } from "./room_video.tsx";
 import { BlindDateFlag, BlindDateSkip, MeetingRoom, useBlindDateMeeting } from "./room_blind_date.tsx";
-import type { BlindDateMeeting } from "./blind_date_meeting.ts";
+import type { BlindDateMeeting } from "../games/blind_date_meeting.ts";
 import {
   captureLabel,
   coEdits,

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadRoomDesigns, roomCaptureCounts, roomDefaultCount } from "../room/room_booths.ts";
+import { loadRoomDesigns, roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";
 import { gbTpl, kGbTemplates } from "../booth/web/gridbooth_web.ts";
 import {
   bigPreviewTag,

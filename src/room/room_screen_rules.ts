@@ -4,7 +4,7 @@
  * the start button and when leaving must be confirmed.
  */
 import type { IconName } from "../widgets/icons.tsx";
-import type { RoomPhase } from "../room/room_controller.ts";
+import type { RoomPhase } from "./room_controller.ts";
 
 export const kRoomScreenText = {
   codeHeading: "Kode room",

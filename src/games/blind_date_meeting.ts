@@ -9,7 +9,7 @@
 import type { PackMap } from "../room/binarypack.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Observable } from "../platform/observable.ts";
-import { isRoomLayout } from "./room_entry.ts";
+import { isRoomLayout } from "../screens/room_entry.ts";
 
 export const kMeetingText = {
   title: "Room Pertemuan",

@@ -11,8 +11,8 @@ import { BoothRender, PhotoFilter, type Booth, type BoothTheme, type BoothTimer 
 import { roomBoothOf } from "../booth/booth_registry.ts";
 import { FittedThumb } from "../booth/fitted_thumb.tsx";
 import { useViewContext } from "../platform/view_context.ts";
-import { roomCaptureCounts, roomDefaultCount } from "../room/room_booths.ts";
-import type { RoomController } from "../room/room_controller.ts";
+import { roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";
+import type { RoomController } from "./room_controller.ts";
 import { ChoicePills, FieldLabel, HSwipe } from "../strip/strip_widgets.tsx";
 import { body, display, kBrown, kInk, kWhite } from "../theme.ts";
 import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.tsx";
@@ -36,7 +36,7 @@ import {
   timerOptions,
   type PanelRoom,
 } from "./room_booth_panel_rules.ts";
-import { ThemeChoiceCard } from "./theme_choice_card.tsx";
+import { ThemeChoiceCard } from "../screens/theme_choice_card.tsx";
 
 /** The room design of a feature, fetched once per feature. */
 const designs = new Map<string, Promise<Booth | null>>();

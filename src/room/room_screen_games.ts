@@ -21,10 +21,10 @@ import { TebakBooth } from "../games/tebak_gambar_page.ts";
 import { GameAssets } from "../booth/game_assets.ts";
 import { kLightYellow, kMint } from "../theme.ts";
 import type { ChallengeResult } from "../booth/web/games_web.ts";
-import type { PackMap } from "../room/binarypack.ts";
-import { isBoothFeature } from "../room/room_booths.ts";
-import type { RoomController, RoomPhase } from "../room/room_controller.ts";
-import type { RoomGameHook, RoomGameMaker, RoomGames } from "./room_games.ts";
+import type { PackMap } from "./binarypack.ts";
+import { isBoothFeature } from "./room_booths.ts";
+import type { RoomController, RoomPhase } from "./room_controller.ts";
+import type { RoomGameHook, RoomGameMaker, RoomGames } from "./room_game_routes.ts";
 import type { RoomGameResult } from "./room_result.ts";
 
 export const kChallengeWaitMs = 25_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { PackMap } from "../room/binarypack.ts";
-import { RoomController } from "../room/room_controller.ts";
-import { RoomGames, type RoomGameMaker, type RoomGameName } from "./room_games.ts";
+import type { PackMap } from "./binarypack.ts";
+import { RoomController } from "./room_controller.ts";
+import { RoomGames, type RoomGameMaker, type RoomGameName } from "./room_game_routes.ts";
 
 /** A game that records what reaches it. */
 function recorder(game: RoomGameName, layouts: string[], log: string[], made: string[]): RoomGameMaker {

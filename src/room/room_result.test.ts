@@ -4,16 +4,16 @@ import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { installNodeImages, nodeImagePlatform } from "../platform/images_node.ts";
 import { nodeSurface, writeSurfacePng } from "../platform/node_canvas.ts";
 import { tempDir } from "../platform/temp_files.ts";
-import { backToBack, type BackToBack } from "../room/room_back_to_back.ts";
+import { backToBack, type BackToBack } from "./room_back_to_back.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { renderStripImage } from "../strip/strip_doc.ts";
 import { _geom } from "../strip/strip_renderer.ts";
 import "../strip/test_canvas.ts";
-import { loadRoomDesigns } from "../room/room_booths.ts";
+import { loadRoomDesigns } from "./room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
-import { draftSource } from "./room_draft_offer.tsx";
-import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "./room_draft.ts";
+import { draftSource } from "../screens/room_draft_offer.tsx";
+import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "../screens/room_draft.ts";
 import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
 
 const jpegOf = (colour: string): Uint8Array => {

@@ -4,7 +4,7 @@
  * phone shows the host's choice with the pills disabled.
  */
 import type { ReactElement } from "react";
-import type { RoomController } from "../room/room_controller.ts";
+import type { RoomController } from "./room_controller.ts";
 import { body, kBrown, kWhite, kYellow } from "../theme.ts";
 import { FieldLabel } from "../widgets/field_label.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";

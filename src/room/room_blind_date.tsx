@@ -9,16 +9,16 @@ import { realClock } from "../platform/clock.ts";
 import { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import type { ViewContext } from "../platform/view_context.ts";
-import type { RoomController } from "../room/room_controller.ts";
+import type { RoomController } from "./room_controller.ts";
 import { body, display, kBrown, kInk, kLightYellow, kMint, kOrangeRed, kWhite, neoBox } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
-import { BlindDateMeeting, kMeetingText as M } from "./blind_date_meeting.ts";
-import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "./blind_date_screen.tsx";
-import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
-import type { RoomGames } from "./room_games.ts";
+import { BlindDateMeeting, kMeetingText as M } from "../games/blind_date_meeting.ts";
+import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "../games/blind_date_screen.tsx";
+import { showRoomFeatureSheet } from "../screens/room_feature_sheet.tsx";
+import type { RoomGames } from "./room_game_routes.ts";
 
 const kNone = new (class extends Observable {})();
 

@@ -18,7 +18,7 @@ import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { BlindDateSearch, kBlindDateText as T, kDetailMax, kReportReasons, kReportText as R, ReportForm, visitorIdFrom } from "./blind_date_rules.ts";
-import { prepareRoomAssets } from "./room_entry.ts";
+import { prepareRoomAssets } from "../screens/room_entry.ts";
 
 /** The anonymous id the backend knows this phone by. */
 export async function visitorId(): Promise<string> {
@@ -50,7 +50,7 @@ export function openBlindDate(ctx: ViewContext): void {
 
 /** Opens the room of a match in place of the search. */
 async function openRoom(ctx: ViewContext, isHost: boolean, code: string): Promise<void> {
-  const { RoomScreen } = await import("./room_screen.tsx");
+  const { RoomScreen } = await import("../room/room_screen.tsx");
   if (!ctx.mounted) return;
   ctx.navigator.replace(() => createElement(RoomScreen, { isHost, code, layout: "strip", blindDate: true }), "room");
 }
@@ -65,7 +65,7 @@ export function BlindDateScreen({ autoStart, excludeRoom }: BlindDateScreenProps
         visitorId,
         excludeRoom,
         // The room's screen comes with its assets, so the room opens at once after the found view.
-        prepare: () => Promise.all([prepareRoomAssets(), import("./room_screen.tsx")]).then(() => undefined),
+        prepare: () => Promise.all([prepareRoomAssets(), import("../room/room_screen.tsx")]).then(() => undefined),
         open: (isHost, code) => void openRoom(ctx, isHost, code),
       }),
   );

@@ -15,7 +15,7 @@ import { roomBoothOf } from "../booth/booth_registry.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { tempDir } from "../platform/temp_files.ts";
-import type { RoomController, RoomSlot } from "../room/room_controller.ts";
+import type { RoomController, RoomSlot } from "./room_controller.ts";
 import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { PhotoSide } from "../strip/photo_side.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
