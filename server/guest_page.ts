@@ -12,6 +12,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { transformSync } from "esbuild";
 import type { Express } from "express";
 import { kMerchantKind } from "./api/merchant.ts";
 import { kZiderorKind } from "./api/zideror.ts";
@@ -311,16 +312,19 @@ ${body}${who}
 // ---------------------------------------------------------------------------
 // The page's script
 
-const kScriptFile = join(import.meta.dirname, "guest_page_script.js");
+const kScriptFile = join(import.meta.dirname, "guest_page_script.ts");
 /** Where the page's script is served, under the base address. */
 export const kGuestScriptPath = "app/guest_page.js";
 
 let script: { body: string; version: string; src: string } | null = null;
 
-/** The page's one script, read once: its text and the address that names this version of it. */
+/**
+ * The page's one script, turned from its TypeScript once: the JavaScript served and the address
+ * that names this version of it. ES2020 runs on the phones of the last years (Chrome 80, Safari 14 on).
+ */
 export function guestScript(): { body: string; version: string; src: string } {
   if (script === null) {
-    const body = readFileSync(kScriptFile, "utf8");
+    const body = transformSync(readFileSync(kScriptFile, "utf8"), { loader: "ts", target: "es2020", sourcefile: kScriptFile }).code;
     const version = createHash("sha256").update(body).digest("hex").slice(0, 12);
     script = { body, version, src: `${kGuestScriptPath}?v=${version}` };
   }
@@ -329,6 +333,8 @@ export function guestScript(): { body: string; version: string; src: string } {
 
 /** Serves the script: a request naming its current version may keep it for good, any other asks again. */
 export function mountGuestScript(app: Express): void {
+  // Turned now, so that a script that does not turn stops the start and the first guest waits for nothing.
+  guestScript();
   app.get(`/${kGuestScriptPath}`, (req, res) => {
     const s = guestScript();
     res.type("application/javascript; charset=utf-8");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { Script } from "node:vm";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { JsonMap, KalvoraApi } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
@@ -328,6 +329,8 @@ describe("the guest page", () => {
     const script = await send(server.origin, `/app/guest_page.js?v=${guestScript().version}`);
     expect([script.status, script.headers["content-type"], script.headers["cache-control"]]).toEqual([200, "application/javascript; charset=utf-8", "public, max-age=31536000, immutable"]);
     expect(script.text).toBe(guestScript().body);
+    // The script is kept in TypeScript: what goes out must parse as a browser's plain script.
+    expect(() => new Script(script.text, { filename: "guest_page.js" })).not.toThrow();
     expect((await send(server.origin, "/app/guest_page.js?v=lama")).headers["cache-control"]).toBe("no-cache");
   });
 

@@ -4,7 +4,9 @@
 // happened; a failure keeps the photo and the text, so the guest sends them
 // again with one tap. Photos are scaled to 2048 px and sent as JPEG: a
 // phone's 12-megapixel photo then goes as a few hundred kilobytes, turned
-// upright as the phone shows it.
+// upright as the phone shows it. It is written in TypeScript and turned into
+// the served JavaScript when the server starts. Where an element it needs is
+// missing it stops there, leaving the forms after it unwired.
 (() => {
   "use strict";
   const kMaxSide = 2048;
@@ -14,17 +16,29 @@
   const kVisitorKey = "kalvora_tamu";
   const kOffline = "Koneksi terputus. Periksa internet, lalu coba lagi.";
 
+  /** The one element `selector` names under `scope` when it is of `kind`, else null. */
+  function find<T extends Element>(scope: ParentNode, selector: string, kind: { new (): T; prototype: T }): T | null {
+    const el = scope.querySelector(selector);
+    return el instanceof kind ? el : null;
+  }
+
+  function isRecord(v: unknown): v is Record<string, unknown> {
+    return typeof v === "object" && v !== null;
+  }
+
   const root = document.querySelector("[data-guest-forms]");
   if (!root) return;
-  const nameInput = root.querySelector("[data-guest-name]");
+  const nameInput = find(root, "[data-guest-name]", HTMLInputElement);
+  /** The optional name as it goes with a photo or a message. */
+  const guestName = (): string => (nameInput ? nameInput.value.trim() : "");
 
   // ---------------------------------------------------------------------
   // The visitor key: a random text kept in this browser, which the server
   // counts a sender's photos and messages by (and gives a booth's voucher to).
 
   let memoryKey = "";
-  function visitorKey() {
-    const fresh = () => {
+  function visitorKey(): string {
+    const fresh = (): string => {
       const b = new Uint8Array(16);
       crypto.getRandomValues(b);
       return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
@@ -43,11 +57,13 @@
     }
   }
 
+  type Sent = { ok: true; reply: Record<string, unknown> } | { ok: false; message: string };
+
   /** Sends to an action of the page; the reply's object, or the reason it failed in the guest's words. */
-  async function send(action, init) {
+  async function send(action: string, init: { headers?: Record<string, string>; body: BodyInit }): Promise<Sent> {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), kSendMs);
-    let res;
+    let res: Response;
     try {
       res = await fetch(`${action}&visitor=${encodeURIComponent(visitorKey())}`, {
         method: "POST",
@@ -61,9 +77,10 @@
     } finally {
       clearTimeout(timer);
     }
-    let reply = null;
+    let reply: Record<string, unknown> | null = null;
     try {
-      reply = await res.json();
+      const parsed: unknown = await res.json();
+      reply = isRecord(parsed) ? parsed : null;
     } catch {
       reply = null;
     }
@@ -72,13 +89,13 @@
     return { ok: false, message };
   }
 
-  function say(el, text, state) {
+  function say(el: Element, text: string, state: string): void {
     el.textContent = text;
     if (state) el.setAttribute("data-state", state);
     else el.removeAttribute("data-state");
   }
 
-  function busy(form, button, on, label) {
+  function busy(form: HTMLFormElement, button: HTMLButtonElement, on: boolean, label: string): void {
     button.disabled = on;
     button.textContent = label;
     if (on) form.setAttribute("aria-busy", "true");
@@ -88,26 +105,29 @@
   // ---------------------------------------------------------------------
   // The photo
 
-  const photoForm = root.querySelector("[data-photo-form]");
-  const photoInputs = photoForm.querySelectorAll("[data-photo-input]");
-  const preview = photoForm.querySelector("[data-photo-preview]");
-  const previewImg = photoForm.querySelector("[data-photo-img]");
-  const caption = photoForm.querySelector("[data-photo-caption]");
-  const photoSend = photoForm.querySelector("[data-photo-send]");
-  const photoStatus = photoForm.querySelector("[data-photo-status]");
-  const voucher = photoForm.querySelector("[data-voucher]");
-  const kPhotoLabel = photoSend.textContent;
+  const photoForm = find(root, "[data-photo-form]", HTMLFormElement);
+  if (!photoForm) return;
+  const photoInputs = Array.from(photoForm.querySelectorAll("[data-photo-input]")).filter((el) => el instanceof HTMLInputElement);
+  const preview = find(photoForm, "[data-photo-preview]", HTMLElement);
+  const previewImg = find(photoForm, "[data-photo-img]", HTMLImageElement);
+  const caption = find(photoForm, "[data-photo-caption]", HTMLElement);
+  const photoSend = find(photoForm, "[data-photo-send]", HTMLButtonElement);
+  const photoStatus = find(photoForm, "[data-photo-status]", HTMLElement);
+  if (!preview || !previewImg || !caption || !photoSend || !photoStatus) return;
+  const voucher = find(photoForm, "[data-voucher]", HTMLElement);
+  const kPhotoLabel = photoSend.textContent ?? "";
   /** The photo as it will go: its JPEG, the address the preview shows, whether it went. */
-  let chosen = null;
+  let chosen: { blob: Blob; url: string; sent: boolean } | null = null;
   let photoBusy = false;
 
   /** Draws a decoded picture at most kMaxSide wide or high, as a JPEG. */
-  function jpegOf(source, width, height) {
+  function jpegOf(source: CanvasImageSource, width: number, height: number): Promise<Blob> {
     const scale = Math.min(1, kMaxSide / Math.max(width, height));
     const canvas = document.createElement("canvas");
     canvas.width = Math.max(1, Math.round(width * scale));
     canvas.height = Math.max(1, Math.round(height * scale));
     const g = canvas.getContext("2d");
+    if (!g) throw new Error("canvas");
     g.fillStyle = "#FFFFFF";
     g.fillRect(0, 0, canvas.width, canvas.height);
     g.drawImage(source, 0, 0, canvas.width, canvas.height);
@@ -115,7 +135,7 @@
   }
 
   /** The chosen file as the JPEG that is sent; fails for a file the browser cannot show as a picture. */
-  async function prepare(file) {
+  async function prepare(file: File): Promise<Blob> {
     if (typeof createImageBitmap === "function") {
       try {
         const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
@@ -139,13 +159,14 @@
     }
   }
 
-  function showChosen() {
+  // An arrow function, unlike a hoisted declaration, sees the elements as the checks above left them.
+  const showChosen = (): void => {
     preview.hidden = chosen === null;
     if (chosen === null) return;
     previewImg.src = chosen.url;
     caption.textContent = chosen.sent ? "✅ Terkirim" : "Belum terkirim";
     photoSend.disabled = photoBusy || chosen.sent;
-  }
+  };
 
   for (const input of photoInputs) {
     input.addEventListener("change", async () => {
@@ -154,7 +175,7 @@
       input.value = "";
       if (!file) return;
       say(photoStatus, "Menyiapkan foto…", "busy");
-      let blob;
+      let blob: Blob;
       try {
         blob = await prepare(file);
       } catch {
@@ -179,13 +200,13 @@
     if (chosen.sent) return;
     const sending = chosen;
     const body = new FormData();
-    body.append("guest_name", nameInput.value.trim());
+    body.append("guest_name", guestName());
     body.append("photo", sending.blob, "foto.jpg");
     photoBusy = true;
     for (const input of photoInputs) input.disabled = true;
     busy(photoForm, photoSend, true, "Mengirim…");
     say(photoStatus, "Mengirim foto…", "busy");
-    const r = await send(photoForm.dataset.action, { body });
+    const r = await send(photoForm.dataset.action ?? "", { body });
     photoBusy = false;
     for (const input of photoInputs) input.disabled = false;
     busy(photoForm, photoSend, false, kPhotoLabel);
@@ -199,10 +220,11 @@
     showChosen();
   });
 
-  function showVoucher(v) {
-    if (!voucher || !v || typeof v !== "object") return;
-    const text = (sel, value) => {
-      voucher.querySelector(sel).textContent = typeof value === "string" ? value : "";
+  function showVoucher(v: unknown): void {
+    if (!voucher || !isRecord(v)) return;
+    const text = (sel: string, value: unknown): void => {
+      const el = voucher.querySelector(sel);
+      if (el) el.textContent = typeof value === "string" ? value : "";
     };
     text("[data-voucher-title]", v.title);
     text("[data-voucher-code]", v.code);
@@ -214,19 +236,21 @@
   // ---------------------------------------------------------------------
   // The written message
 
-  const messageForm = root.querySelector("[data-message-form]");
-  const textarea = messageForm.querySelector("[data-message-text]");
-  const count = messageForm.querySelector("[data-message-count]");
-  const messageSend = messageForm.querySelector("[data-message-send]");
-  const messageStatus = messageForm.querySelector("[data-message-status]");
-  const kMessageLabel = messageSend.textContent;
+  const messageForm = find(root, "[data-message-form]", HTMLFormElement);
+  if (!messageForm) return;
+  const textarea = find(messageForm, "[data-message-text]", HTMLTextAreaElement);
+  const count = find(messageForm, "[data-message-count]", HTMLElement);
+  const messageSend = find(messageForm, "[data-message-send]", HTMLButtonElement);
+  const messageStatus = find(messageForm, "[data-message-status]", HTMLElement);
+  if (!textarea || !count || !messageSend || !messageStatus) return;
+  const kMessageLabel = messageSend.textContent ?? "";
   const max = Number(textarea.getAttribute("maxlength"));
   let messageBusy = false;
 
-  function showCount() {
+  const showCount = (): void => {
     count.textContent = `${textarea.value.length}/${max} karakter`;
     messageSend.disabled = messageBusy || textarea.value.trim() === "";
-  }
+  };
   textarea.addEventListener("input", () => {
     if (messageStatus.getAttribute("data-state") === "sent") say(messageStatus, "", "");
     showCount();
@@ -237,21 +261,21 @@
     if (messageBusy) return;
     const message = textarea.value.trim();
     if (message === "") {
-      say(messageStatus, messageForm.dataset.empty, "error");
+      say(messageStatus, messageForm.dataset.empty ?? "", "error");
       return;
     }
     messageBusy = true;
     busy(messageForm, messageSend, true, "Mengirim…");
     say(messageStatus, "Mengirim…", "busy");
-    const r = await send(messageForm.dataset.action, {
+    const r = await send(messageForm.dataset.action ?? "", {
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ guest_name: nameInput.value.trim(), message }),
+      body: JSON.stringify({ guest_name: guestName(), message }),
     });
     messageBusy = false;
     busy(messageForm, messageSend, false, kMessageLabel);
     if (r.ok) {
       textarea.value = "";
-      say(messageStatus, messageForm.dataset.sent, "sent");
+      say(messageStatus, messageForm.dataset.sent ?? "", "sent");
     } else {
       say(messageStatus, `⚠️ Belum terkirim. ${r.message}`, "error");
     }
