@@ -1,17 +1,18 @@
 // app_start: headless Chromium with the CPU slowed 4× (DevTools protocol) and an empty cache, from
-// navigation start to the first frame of the home with its booth grid, ms (target under 1500).
+// navigation start to the first frame of the home with its booth grid, ms (target under 600).
 // entry_js_kb: the gzip-compressed size of every script the page fetched for that home, until its
-// network is idle, kB (target under 180). Both on the release build, as a phone gets it.
+// network is idle, kB (target under 180). Both on the release build, as a phone gets it: over
+// HTTPS (a certificate made for the run), the only way Chromium asks for brotli.
 // entry_transfer_kb: the bytes that came over the wire for the scripts and styles of that home
-// (the server compresses them), headers included, kB (target under 120).
+// (as the build compressed them), headers included, kB (target under 120).
 // design_open: same throttling, from a booth card's tap to booth setup painted, its design and
-// screen fetched on the spot, ms (target under 800). The release build opens booth setup only for a
+// screen fetched on the spot, ms (target under 300). The release build opens booth setup only for a
 // design in the registry besides the strip; the test build's handle opens it for the strip, through
 // the same route a card's tap takes.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "../e2e/harness.ts";
@@ -70,9 +71,19 @@ async function homeShown(page: Page): Promise<number> {
   return (await page.evaluate("window.__homeFrame")) as number;
 }
 
-const browser = await launchBrowser();
-const releaseServer = await startTestServer({ distDir: release });
-const testServer = await startTestServer({ distDir: DIST_E2E });
+/** A certificate for 127.0.0.1 made for this run, so that the server speaks HTTPS as a phone meets it. */
+function runCertificate(): { tlsCert: string; tlsKey: string } {
+  const dir = mkdtempSync(join(tmpdir(), "kalvora-bench-tls-"));
+  const tls = { tlsCert: join(dir, "cert.pem"), tlsKey: join(dir, "key.pem") };
+  const r = spawnSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1", "-keyout", tls.tlsKey, "-out", tls.tlsCert], { stdio: "ignore" });
+  if (r.status !== 0) throw new Error("openssl could not make the run's certificate");
+  return tls;
+}
+
+const tls = runCertificate();
+const browser = await launchBrowser({ extraArgs: ["--ignore-certificate-errors"] });
+const releaseServer = await startTestServer({ distDir: release, ...tls });
+const testServer = await startTestServer({ distDir: DIST_E2E, ...tls });
 try {
   const starts: number[] = [];
   const sizes: number[] = [];
@@ -128,6 +139,7 @@ try {
   await releaseServer.stop();
   await testServer.stop();
   rmSync(release, { recursive: true, force: true });
+  rmSync(dirname(tls.tlsCert), { recursive: true, force: true });
 }
 // The signalling server keeps timers running.
 process.exit(0);

@@ -114,6 +114,12 @@ export async function newPhone(browser: Browser, server: { origin: string }, opt
   return { context, page };
 }
 
+/** Waits until the app's service worker is active and controls the page (a test build asked for it with `offlineCache`). */
+export async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** The uncaught errors of a page from here on; a test expects the list to stay empty. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type LocalServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
-import { DIST_E2E, launchBrowser, newPhone, tmpdir } from "./harness.ts";
+import { DIST_E2E, launchBrowser, newPhone, tmpdir, workerReady } from "./harness.ts";
+import { kWorkerListsFile, type WorkerLists } from "../scripts/app_worker_plugin.ts";
 
 /** The test build served from a copy, so that a test can put a "new build" in its place. */
 let dist: string;
@@ -31,6 +32,39 @@ afterAll(async () => {
   rmSync(join(dist, ".."), { recursive: true, force: true });
 });
 
+/** The files of the build the worker keeps, and its shell and kiosk kit as paths. */
+function workerLists(): { shell: string[]; kiosk: string[]; bytes: Map<string, number> } {
+  const l = JSON.parse(readFileSync(join(dist, kWorkerListsFile), "utf8")) as WorkerLists;
+  return { shell: l.shell.map((i) => l.files[i][0]), kiosk: l.kiosk.map((i) => l.files[i][0]), bytes: new Map(l.files.map(([p, n]) => [p, n])) };
+}
+
+/** The paths the app's build cache holds. */
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith("kalvora-app-"));
+    if (!name) return [];
+    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort();
+  });
+
+/** Every address of ours the page asked for (scripts, styles, faces, pictures), as paths. */
+const fetchedByPage = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name)).filter((u) => u.origin === location.origin).map((u) => u.pathname));
+
+const openDesign = (page: Page, id: string) =>
+  page.evaluate((d) => void (window as unknown as { __kalvora: { openDesignSetup(id: string): Promise<void> } }).__kalvora.openDesignSetup(d), id);
+
+/** Build files (not the backend's) the page could not get: none may be missing on the kiosk's road. */
+function watchMissing(page: Page): string[] {
+  const missing: string[] = [];
+  const ours = (url: string) => {
+    const u = new URL(url);
+    return u.origin === server.origin && !/^\/(api\/|files\/|app\b|peerjs)/.test(u.pathname);
+  };
+  page.on("requestfailed", (r) => void (ours(r.url()) && missing.push(`${new URL(r.url()).pathname} ${r.failure()?.errorText}`)));
+  page.on("response", (r) => void (ours(r.url()) && r.status() >= 400 && missing.push(`${new URL(r.url()).pathname} ${r.status()}`)));
+  return missing;
+}
+
 const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[name="kalvora-build"]')?.getAttribute("content") ?? null);
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
@@ -51,8 +85,7 @@ describe("offline start", () => {
     const { page, context } = await newPhone(browser, server, { settings: { offlineCache: true } });
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await workerReady(page);
     expect(await marker(page)).toBeNull();
     const first = await cacheNames(page);
     expect(first.filter((n) => n.startsWith("kalvora-app-"))).toHaveLength(1);
@@ -80,6 +113,130 @@ describe("offline start", () => {
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     expect(await marker(page)).toBe("tiga");
+    await context.close();
+  });
+
+  it("a first visit to the home keeps only the shell; a design opened once opens again without the backend, one never opened does not", async () => {
+    const { page, context } = await newPhone(browser, server, { settings: { offlineCache: true } });
+    await page.goto("/");
+    await page.locator('[data-home-booth="strip"]').waitFor();
+    await workerReady(page);
+    const { shell, bytes } = workerLists();
+    // The shell, then whatever the page had fetched before the worker was there (the home's pictures, its QR encoder).
+    const expected = async () => [...new Set([...shell, ...(await fetchedByPage(page))])].filter((p) => bytes.has(p)).sort();
+    await expect.poll(async () => JSON.stringify(await keptPaths(page)) === JSON.stringify(await expected()), { timeout: 20_000 }).toBe(true);
+    const ours = await keptPaths(page);
+    expect(shell).toEqual(expect.arrayContaining(["/index.html", "/manifest.webmanifest", "/icons/icon-192.png"]));
+    expect(shell.filter((p) => p.endsWith(".woff2"))).toHaveLength(6);
+    const kept = ours.reduce((n, p) => n + bytes.get(p)!, 0);
+    expect(kept).toBeLessThan(1.5 * 1024 * 1024);
+    expect(ours.filter((p) => p.startsWith("/vision/") || p.endsWith(".wasm"))).toEqual([]);
+
+    await openDesign(page, "strip");
+    await page.locator('[data-page="booth-setup"] canvas').first().waitFor();
+    const opened = (await keptPaths(page)).filter((p) => !ours.includes(p));
+    expect(opened.length).toBeGreaterThan(0);
+
+    const port = Number(new URL(server.origin).port);
+    await server.close();
+    await page.reload();
+    await page.locator('[data-home-booth="strip"]').waitFor({ timeout: 20_000 });
+    await openDesign(page, "strip");
+    await page.locator('[data-page="booth-setup"] canvas').first().waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.locator('[data-page="booth-setup"]').waitFor({ state: "detached" });
+    await openDesign(page, "circle");
+    await page.locator('[data-dialog="part-failed"]').getByText("Gagal memuat. Periksa koneksi, lalu coba lagi.").waitFor({ timeout: 20_000 });
+    await serve(port);
+    await context.close();
+  });
+
+  it("kiosk mode's start keeps the whole kit with its progress on the hub; then a guest's whole road runs without the backend", async () => {
+    const { page, context } = await newPhone(browser, server, { settings: { offlineCache: true } });
+    // Headless Chromium's print would block; the kiosk's print call is noted instead.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __prints: number; __kit: string[] };
+      w.__prints = 0;
+      window.print = () => void w.__prints++;
+      w.__kit = [];
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="boothkit-offline-kit"]')?.textContent;
+        if (t && w.__kit.at(-1) !== t) w.__kit.push(t);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto("/");
+    await page.locator('[data-shell="app"]').waitFor();
+    await workerReady(page);
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
+      await k.Session.instance.register("kiosk_kit", "kiosk_kit@contoh.id", "rahasia123", "rahasia123");
+    });
+    await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
+    await page.getByTestId("boothkit-start").click();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor({ timeout: 60_000 });
+    const said = (await page.evaluate("window.__kit")) as string[];
+    expect(said.at(-1)).toBe("✅ Mode offline siap: booth tetap jalan tanpa internet.");
+    expect(said.slice(0, -1).length).toBeGreaterThan(0);
+    for (const t of said.slice(0, -1)) expect(t).toMatch(/^Menyiapkan mode offline… \d{1,2} %$/);
+    const percents = said.slice(0, -1).map((t) => Number(/(\d+) %/.exec(t)![1]));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    const { kiosk } = workerLists();
+    expect(await keptPaths(page)).toEqual(expect.arrayContaining(kiosk));
+
+    // A new build while kiosk mode runs: its worker keeps the whole kit before it takes over from the old one.
+    const before = (await cacheNames(page)).filter((n) => n.startsWith("kalvora-app-"));
+    newBuild("kios");
+    await page.reload();
+    await page.locator('[data-screen="boothkit-kiosk"]').waitFor({ timeout: 30_000 });
+    expect(await marker(page)).toBe("kios");
+    await expect
+      .poll(async () => (await cacheNames(page)).filter((n) => n.startsWith("kalvora-app-")), { timeout: 60_000 })
+      .toEqual([expect.not.stringMatching(new RegExp(`^${before[0]}$`))]);
+    expect(await keptPaths(page)).toEqual(expect.arrayContaining(kiosk));
+
+    const port = Number(new URL(server.origin).port);
+    await server.close();
+    const missing = watchMissing(page);
+    await page.reload();
+    const attract = page.locator('[data-screen="boothkit-kiosk"]');
+    await attract.getByText("📴 Offline -- hasil tetap dicetak").waitFor({ timeout: 30_000 });
+
+    await page.mouse.click(200, 500);
+    const setup = page.locator('[data-screen="boothkit-setup"]');
+    await setup.getByText("Pilih gaya fotomu").waitFor();
+    await setup.getByRole("radio", { name: "Strip 2×6" }).click();
+    await setup.getByRole("radio", { name: "3 foto" }).click();
+    await setup.locator('[data-bk-theme="koran"]').click();
+    await page.getByTestId("guest-start").click();
+    await page.locator('[data-screen="strip-camera"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = document.querySelector("[data-camera-preview] video") as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-camera="shutter"]').click();
+      await page.locator('[data-screen="strip-camera"][data-busy="true"]').waitFor();
+      await page.locator('[data-screen="strip-camera"][data-busy="false"]').waitFor({ timeout: 30_000 });
+    }
+    await page.getByTestId("camera-finish").click();
+
+    const editor = page.locator('[data-screen="boothkit-result"]');
+    await editor.getByText("Sentuhan Akhir ✨").waitFor({ timeout: 20_000 });
+    await page.locator('[data-tile="bk-filter-bw"]').click();
+    await page.locator('[data-preview="kiosk"][data-filter="bw"]').waitFor();
+    // A face accessory and the blurred background run the vision models and their wasm, kept with the kit.
+    await editor.locator("[data-acc]").first().click();
+    await expect.poll(() => editor.getByTestId("bk-acc-status").textContent(), { timeout: 60_000 }).toBe("Menempel otomatis di setiap wajah pada semua foto.");
+    await page.locator('[data-tile="bk-bg-blur"]').click();
+    await expect.poll(() => editor.getByTestId("bk-acc-status").textContent(), { timeout: 60_000 }).toBe("Menempel otomatis di setiap wajah pada semua foto.");
+    await page.locator('[data-bk-sticker="😎"]').click();
+    await page.screenshot({ path: "test-output/offline-kiosk-editor.png" });
+    await editor.getByTestId("bk-finish").click();
+    await page.locator('[data-qr-box="queued"]').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate("window.__prints")).toBe(1);
+    expect(await page.locator('[data-dialog="part-failed"]').count()).toBe(0);
+    expect(missing).toEqual([]);
+    await serve(port);
     await context.close();
   });
 });

@@ -6,10 +6,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { bundleReport, type BundleReport } from "./bundle_report.ts";
+import { kWorkerListsFile, type WorkerLists } from "./app_worker_plugin.ts";
+import { kPrecompressMinBytes, mayHaveSiblings } from "../server/precompressed.ts";
+import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let out = "";
@@ -58,6 +62,10 @@ const kFamilyModules = [
   "src/admin/admin_hasil.tsx",
   "src/widgets/reorder_list.tsx",
   "src/widgets/photo_pager.tsx",
+  "src/screens/room_sheet_view.tsx",
+  "src/screens/room_feature_sheet.tsx",
+  "src/screens/delete_account.tsx",
+  "src/update_download.ts",
 ];
 
 /**
@@ -128,17 +136,76 @@ describe("the first script of the release build", () => {
     expect([...report.firstLoadModules].filter((m) => m.startsWith("src/dev/") && m !== "src/dev/dev_pages.tsx")).toEqual([]);
   });
 
-  it("preloads only the first screen's interface faces", () => {
+  it("draws the splash in the page itself, with its base style, and preloads only the heading's face", () => {
     const html = readFileSync(join(out, "index.html"), "utf8");
     const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)" as="font"/g)].map((m) => m[1].replace(/-[\w-]{8}\.woff2$/, ""));
-    expect(preloads).toEqual([
-      "plus-jakarta-sans-latin-500-normal",
-      "plus-jakarta-sans-latin-600-normal",
-      "plus-jakarta-sans-latin-700-normal",
-      "plus-jakarta-sans-latin-800-normal",
-      "fredoka-latin-600-normal",
-      "fredoka-latin-700-normal",
-    ]);
+    expect(preloads).toEqual(["fredoka-latin-700-normal"]);
     for (const m of html.matchAll(/href="\/(assets\/[^"]+\.woff2)"/g)) expect(statSync(join(out, m[1])).size).toBeGreaterThan(1000);
+    // Nothing holds the first paint: no style file, and the splash is in the page before any script runs.
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<style>[^<]*#root[^<]*<\/style>/);
+    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? "";
+    expect(root).toContain('data-screen="splash"');
+    expect(root).toContain('<img src="/assets/splash/splash.png" width="160" height="160"');
+    expect(root).toContain(">Kalvora Studio<");
+    expect(root).toContain(">Zideror Jarak Dalam Satu Frame<");
+  });
+});
+
+describe("what the release build's service worker keeps", () => {
+  const lists = () => JSON.parse(readFileSync(join(out, kWorkerListsFile), "utf8")) as WorkerLists;
+  const paths = (which: "shell" | "kiosk") => lists()[which].map((i) => lists().files[i][0]);
+
+  it("installs with the first screen's shell only: the start page with the splash it draws, the first script, the first screen's faces, the icons, the manifest", () => {
+    const faces = kFirstScreenFaces.map((f) => {
+      const name = basename(latinFaceFile(f.pkg, f.weight), ".woff2");
+      return `/assets/${readdirSync(join(out, "assets")).find((a) => a.startsWith(`${name}-`) && a.endsWith(".woff2"))}`;
+    });
+    const icons = readdirSync(join(out, "icons")).map((f) => `/icons/${f}`);
+    const want = ["/index.html", "/manifest.webmanifest", "/assets/splash/splash.png", ...report.firstLoadFiles.map((f) => `/${f}`), ...faces, ...icons];
+    expect(paths("shell").sort()).toEqual([...new Set(want)].sort());
+    const bytes = lists().shell.reduce((n, i) => n + lists().files[i][1], 0);
+    expect(bytes).toBeLessThan(1024 * 1024);
+  });
+
+  it("keeps for kiosk mode the hub, the strip camera, every font, the vision models and wasm, and every worker, but none of the host, admin or room screens", () => {
+    const kit = new Set(paths("kiosk"));
+    const fileOf = (m: string) => `/${report.dynamicEntries.get(m)}`;
+    for (const m of ["src/boothkit/boothkit_screen.tsx", "src/strip/strip_camera_screen.tsx", "src/platform/web_font_files.ts"]) expect(kit.has(fileOf(m)), m).toBe(true);
+    const all = lists().files.map(([p]) => p);
+    for (const p of all.filter((p) => p.endsWith(".woff2") || p.startsWith("/vision/") || /_worker|worker_entry/.test(p))) expect(kit.has(p), p).toBe(true);
+    for (const m of ["src/admin/admin_console.tsx", "src/zideror/zideror_host_screen.tsx", "src/screens/room_screen.tsx", "src/strip/strip_result_screen.tsx"]) expect(kit.has(fileOf(m)), m).toBe(false);
+    for (const p of paths("shell")) expect(kit.has(p), p).toBe(true);
+  });
+});
+
+describe("the release build's compressed copies", () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.name.startsWith(".") ? [] : e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+
+  it("hold every text file and wasm of 1 KB or more as brotli and gzip beside it, the same bytes once decoded; smaller files, fonts and pictures go plain", () => {
+    const all = files(out).filter((f) => !f.endsWith(".br") && !f.endsWith(".gz") && !f.endsWith(".map"));
+    const text = all.filter((f) => mayHaveSiblings(f));
+    expect(text.some((f) => f.endsWith(".wasm"))).toBe(true);
+    for (const f of text) {
+      const plain = readFileSync(f);
+      const [br, gz] = [`${f}.br`, `${f}.gz`].map((s) => (existsSync(s) ? readFileSync(s) : null));
+      if (plain.length < kPrecompressMinBytes) {
+        expect([br, gz], f).toEqual([null, null]);
+        continue;
+      }
+      expect(br, f).not.toBeNull();
+      expect(brotliDecompressSync(br!).equals(plain), f).toBe(true);
+      if (gz) expect(gunzipSync(gz).equals(plain), f).toBe(true);
+    }
+    for (const f of all.filter((f) => !mayHaveSiblings(f))) expect(existsSync(`${f}.br`) || existsSync(`${f}.gz`), f).toBe(false);
+  });
+
+  it("send the first script and the wasm at brotli's best", () => {
+    const entry = join(out, report.firstLoadFiles[0]);
+    const [plain, br, gz] = [entry, `${entry}.br`, `${entry}.gz`].map((f) => statSync(f).size);
+    expect(br).toBeLessThan(gz);
+    expect(br / plain).toBeLessThan(0.3);
+    for (const f of files(join(out, "vision")).filter((f) => f.endsWith(".wasm"))) expect(statSync(`${f}.br`).size / statSync(f).size, f).toBeLessThan(0.35);
   });
 });

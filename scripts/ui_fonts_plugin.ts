@@ -1,11 +1,11 @@
 /**
- * Preloads the interface faces of the first screen: a `<link rel=preload>`
- * in the built index.html for the latin file of each, so the fonts arrive
- * with the first script instead of after the first layout. Every other face
- * (the other weights, the design fonts) loads when text asks for it.
+ * Preloads the face of the first screen's heading: a `<link rel=preload>` in
+ * the built index.html for its latin file, so it arrives with the first
+ * script instead of after the first layout. Every other face (the other
+ * weights, the design fonts) loads when text asks for it.
  */
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
+import { kPreloadedFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
 
 export function uiFontPreload(): Plugin {
   let base = "/";
@@ -20,7 +20,7 @@ export function uiFontPreload(): Plugin {
       handler(_html, ctx) {
         const assets = Object.values(ctx.bundle ?? {}).filter((o) => o.type === "asset");
         const tags: HtmlTagDescriptor[] = [];
-        for (const face of kFirstScreenFaces) {
+        for (const face of kPreloadedFaces) {
           const file = latinFaceFile(face.pkg, face.weight);
           const asset = assets.find((a) => a.originalFileNames.some((n) => n.endsWith(file)));
           // A face the build did not emit is a face the app does not declare.

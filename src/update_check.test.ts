@@ -4,7 +4,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { setApkInstaller, type ApkInstaller } from "./platform/apk_installer.ts";
 import { tempDir } from "./platform/temp_files.ts";
-import { isWebAddress, kMaxPackageBytes, UpdateDialogModel, updateOffer, type UpdateInfo } from "./update_check.ts";
+import { isWebAddress, updateOffer, type UpdateInfo } from "./update_check.ts";
+import { kMaxPackageBytes, UpdateDialogModel } from "./update_download.ts";
 
 const pkg = Buffer.concat([Buffer.from("PK\u0003\u0004"), Buffer.alloc(300_000, 7)]);
 const pkgSha = createHash("sha256").update(pkg).digest("hex");

@@ -5,11 +5,22 @@ import { FakeConnectivity } from "../platform/connectivity.ts";
 import { imageSize } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { BoothKitData } from "./boothkit_core.ts";
-import { BoothKitHub, flushedText, kFlushFailed, type HubDeps } from "./boothkit_hub.ts";
+import { BoothKitHub, flushedText, kFlushFailed, offlineKitText, type HubDeps } from "./boothkit_hub.ts";
+import type { KioskKitStep } from "../platform/service_worker.ts";
 import { bkDecodeLogo, BkPrintsTotal, BkQueueRunner } from "./boothkit_store.ts";
 
 /** A hub over a queue of `queued` results of which each round uploads `perRound`; `held`: the server's word when it takes none. */
-function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: number; shown?: boolean; inMemory?: () => number; held?: string } = {}) {
+function rig(
+  opts: {
+    data?: BoothKitData | Error;
+    queued?: number;
+    perRound?: number;
+    shown?: boolean;
+    inMemory?: () => number;
+    held?: string;
+    kit?: (onStep: (s: KioskKitStep) => void) => Promise<KioskKitStep | null>;
+  } = {},
+) {
   let left = opts.queued ?? 0;
   const toasts: string[] = [];
   const totals = new BkPrintsTotal();
@@ -38,6 +49,7 @@ function rig(opts: { data?: BoothKitData | Error; queued?: number; perRound?: nu
     queue,
     printsTotal: totals,
     toast: (t) => void toasts.push(t),
+    prepareOfflineKit: opts.kit ?? (async () => null),
   };
   const shown = { on: opts.shown ?? true };
   const hub = new BoothKitHub(deps, () => shown.on);
@@ -131,6 +143,61 @@ describe("BoothKitHub", () => {
     detach();
     totals.heard({ prints_total: 11 });
     expect(hub.printsTotal).toBe(7);
+  });
+});
+
+describe("BoothKitHub: the offline kit", () => {
+  /** A kit of 1000 bytes in four files of 250, kept `perStep` files a step, the network gone after `failAfter` files. */
+  const kit = (perStep: number, failAfter = Infinity) => {
+    let kept = 0;
+    let calls = 0;
+    const prepare = async (onStep: (s: KioskKitStep) => void): Promise<KioskKitStep | null> => {
+      calls++;
+      for (;;) {
+        const want = Math.min(perStep, 4 - kept);
+        const got = Math.min(want, Math.max(0, failAfter - kept));
+        kept += got;
+        const step = { kept: kept * 250, total: 1000, left: 4 - kept, failed: want - got };
+        onStep(step);
+        if (step.left === 0 || step.failed > 0) return step;
+      }
+    };
+    return { prepare, calls: () => calls };
+  };
+
+  it("reports each step's whole percent while it keeps the kit, then says it is ready", async () => {
+    const k = kit(1);
+    const { hub } = rig({ kit: k.prepare });
+    const seen: string[] = [];
+    hub.subscribe(() => hub.offlineKit && seen.push(offlineKitText(hub.offlineKit)));
+    await hub.prepareOffline();
+    expect(seen).toEqual([
+      "Menyiapkan mode offline… 25 %",
+      "Menyiapkan mode offline… 50 %",
+      "Menyiapkan mode offline… 75 %",
+      "✅ Mode offline siap: booth tetap jalan tanpa internet.",
+      "✅ Mode offline siap: booth tetap jalan tanpa internet.",
+    ]);
+  });
+
+  it("without a network half-way it says how much is kept and what to do; without a worker it says nothing", async () => {
+    const { hub } = rig({ kit: kit(1, 2).prepare });
+    await hub.prepareOffline();
+    expect(hub.offlineKit).toEqual({ state: "incomplete", percent: 50 });
+    expect(offlineKitText(hub.offlineKit!)).toBe("⚠️ Mode offline belum lengkap (50 % tersimpan). Sambungkan internet, lalu mulai Mode Booth lagi.");
+    const none = rig();
+    await none.hub.prepareOffline();
+    expect(none.hub.offlineKit).toBeNull();
+  });
+
+  it("never reads 100 % while a file is missing, and a second start while one runs waits for it", async () => {
+    const { hub } = rig({ kit: async (onStep) => (onStep({ kept: 999_999, total: 1_000_000, left: 1, failed: 0 }), { kept: 999_999, total: 1_000_000, left: 1, failed: 1 }) });
+    await hub.prepareOffline();
+    expect(hub.offlineKit).toEqual({ state: "incomplete", percent: 99 });
+    const k = kit(4);
+    const twice = rig({ kit: k.prepare });
+    await Promise.all([twice.hub.prepareOffline(), twice.hub.prepareOffline()]);
+    expect([k.calls(), twice.hub.offlineKit]).toEqual([1, { state: "ready" }]);
   });
 });
 

@@ -7,6 +7,7 @@
 import { ApiException } from "../api/api_exception.ts";
 import { AppFilesError } from "../platform/app_files.ts";
 import { Observable } from "../platform/observable.ts";
+import { prepareKioskKit, type KioskKitStep } from "../platform/service_worker.ts";
 import type { BoothKitData } from "./boothkit_core.ts";
 import { bkPrintsTotal, bkQueue, BoothKitStore, type BkPrintsTotal, type BkQueueRunner, type FlushReport } from "./boothkit_store.ts";
 
@@ -16,6 +17,24 @@ export const flushedText = (n: number) => `${n} hasil offline berhasil diunggah 
 export const kSettingsNeedNet = "Pengaturan butuh internet.";
 export const kGalleryNeedNet = "Galeri butuh internet.";
 export const memoryFullText = (n: number) => `⚠️ Memori HP penuh: ${n} hasil belum tersimpan di perangkat.`;
+export const offlinePreparingText = (percent: number) => `Menyiapkan mode offline… ${percent} %`;
+export const kOfflineReady = "✅ Mode offline siap: booth tetap jalan tanpa internet.";
+export const offlineIncompleteText = (percent: number) => `⚠️ Mode offline belum lengkap (${percent} % tersimpan). Sambungkan internet, lalu mulai Mode Booth lagi.`;
+
+/** How far the app is in keeping everything kiosk mode needs without a network. */
+export type OfflineKit = { state: "preparing"; percent: number } | { state: "ready" } | { state: "incomplete"; percent: number };
+
+/** The text the hub shows for it. */
+export function offlineKitText(kit: OfflineKit): string {
+  if (kit.state === "ready") return kOfflineReady;
+  return kit.state === "preparing" ? offlinePreparingText(kit.percent) : offlineIncompleteText(kit.percent);
+}
+
+/** Whole percent kept; 100 only once nothing is missing, so a kit one small file short never reads as done. */
+export function keptPercent(step: KioskKitStep): number {
+  const p = step.total > 0 ? Math.floor((step.kept * 100) / step.total) : 100;
+  return step.left > 0 ? Math.min(99, p) : 100;
+}
 
 export interface HubDeps {
   load(): Promise<BoothKitData>;
@@ -26,6 +45,8 @@ export interface HubDeps {
   /** The print total the backend answered the uploads and print reports with. */
   printsTotal: BkPrintsTotal;
   toast(text: string): void;
+  /** Keeps the kiosk's kit for offline use, reporting each step; null where the app keeps nothing (no service worker). */
+  prepareOfflineKit(onStep: (step: KioskKitStep) => void): Promise<KioskKitStep | null>;
 }
 
 export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
@@ -35,6 +56,7 @@ export const appHubDeps = (toast: (t: string) => void): HubDeps => ({
   queue: bkQueue,
   printsTotal: bkPrintsTotal,
   toast,
+  prepareOfflineKit: prepareKioskKit,
 });
 
 export class BoothKitHub extends Observable {
@@ -43,6 +65,9 @@ export class BoothKitHub extends Observable {
   pending = 0;
   /** The server's word on why the queue waits though it was reached (the kiosk's storage full, its hour used up); null otherwise. */
   held: string | null = null;
+  /** Null until kiosk mode first starts, and where the app keeps nothing for offline use. */
+  offlineKit: OfflineKit | null = null;
+  private _preparing: Promise<void> | null = null;
   /** The backend's print total heard since the status was loaded; null until then. */
   private _heardTotal: number | null = null;
 
@@ -113,6 +138,25 @@ export class BoothKitHub extends Observable {
     this._heardTotal = null;
     this.notify();
     if (!data.offline && pending > 0) void this.flush(true);
+  }
+
+  /**
+   * Keeps everything kiosk mode and its guests can reach for use without a
+   * network, with its progress in `offlineKit`. A second call while one runs
+   * waits for that one.
+   */
+  prepareOffline(): Promise<void> {
+    this._preparing ??= (async () => {
+      const step = await this.deps.prepareOfflineKit((s) => {
+        this.offlineKit = s.left === 0 ? { state: "ready" } : { state: "preparing", percent: keptPercent(s) };
+        this.notify();
+      });
+      this.offlineKit = step === null ? null : step.left === 0 ? { state: "ready" } : { state: "incomplete", percent: keptPercent(step) };
+      this.notify();
+    })().finally(() => {
+      this._preparing = null;
+    });
+    return this._preparing;
   }
 
   /** Uploads the queue and reports; a silent round that uploaded nothing says nothing. */

@@ -19,11 +19,12 @@ import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { RefreshList } from "../widgets/refresh_list.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
-import { appHubDeps, BoothKitHub, kGalleryNeedNet, kSettingsNeedNet, kSignInFirst } from "./boothkit_hub.ts";
+import { appHubDeps, BoothKitHub, kGalleryNeedNet, kSettingsNeedNet, kSignInFirst, offlineKitText } from "./boothkit_hub.ts";
 import { BoothKitKiosk } from "./boothkit_kiosk.tsx";
 import { openBoothKitGallery } from "./bk_gallery_screen.tsx";
 import { openBoothKitSettings } from "./bk_settings_screen.tsx";
 import { markKioskRunning } from "../screens/kiosk_resume.ts";
+import { leaveKioskKit } from "../platform/service_worker.ts";
 
 /**
  * The hub from the home screen's tile: signed out, the sign-in form (the
@@ -56,18 +57,39 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
   const [hub] = useState(() => new BoothKitHub(appHubDeps(neo_toast), () => ctx.mounted && isTop()));
   useObservable(hub);
   const running = useRef(false);
+  const [preparing, setPreparing] = useState(false);
 
-  const startKiosk = async () => {
+  /**
+   * The operator's tap keeps the kiosk's whole kit for offline use first,
+   * with its progress on the hub, and opens kiosk mode once it is kept (or
+   * could not be, without a network: the kiosk runs on what is kept). A
+   * kiosk that comes back after a reload opens at once, as the hub must not
+   * stand open to a guest, and keeps the kit behind it.
+   */
+  const startKiosk = async (resumed = false) => {
     const data = hub.data;
     if (!data || running.current) return;
     running.current = true;
     // The tap is the gesture full screen needs; the store is asked to survive storage pressure.
     fullscreen().enter();
     void appFiles().persist();
+    if (resumed) void hub.prepareOffline();
+    else {
+      setPreparing(true);
+      await hub.prepareOffline();
+      setPreparing(false);
+      // The operator left the hub while it prepared.
+      if (!ctx.mounted || !isTop()) {
+        running.current = false;
+        fullscreen().exit();
+        return;
+      }
+    }
     await markKioskRunning(true);
     await ctx.navigator.push(() => <BoothKitKiosk data={data} />, "boothkit-kiosk");
     running.current = false;
     await markKioskRunning(false);
+    leaveKioskKit();
     fullscreen().exit();
     if (ctx.mounted) void hub.load();
   };
@@ -75,7 +97,7 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
   useEffect(() => {
     const detach = hub.attach();
     void hub.load().then(() => {
-      if (resume && ctx.mounted) void startKiosk();
+      if (resume && ctx.mounted) void startKiosk(true);
     });
     return detach;
     // Once: the hub loads when it opens.
@@ -128,7 +150,12 @@ export function BoothKitScreen({ resume = false }: { resume?: boolean }): ReactE
                   {hub.printsTotal} hasil dicetak
                 </div>
                 <div style={{ height: 14 }} />
-                <PrimaryButton label="▶️ Mulai Mode Booth" onTap={() => void startKiosk()} testId="boothkit-start" />
+                <PrimaryButton label="▶️ Mulai Mode Booth" onTap={() => void startKiosk()} busy={preparing} testId="boothkit-start" />
+                {hub.offlineKit && (
+                  <div role="status" data-testid="boothkit-offline-kit" data-state={hub.offlineKit.state} style={{ ...body(13.5, { weight: 700 }), marginTop: 10 }}>
+                    {offlineKitText(hub.offlineKit)}
+                  </div>
+                )}
               </NeoCard>
               {hub.pending > 0 && (
                 <div data-testid="boothkit-pending" style={{ ...neoBox(16, { color: kWhite, shadow: 3 }), padding: "12px 14px", display: "flex", alignItems: "center", gap: 12 }}>

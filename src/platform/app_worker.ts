@@ -1,24 +1,32 @@
 /**
- * The app's service worker (built as /sw.js). A kiosk is reloaded,
- * restarted or woken without a network and must still open: the worker
- * keeps the whole build (the shell, every chunk with the kiosk's, the
- * fonts, the vision models) and serves it when the network is gone.
+ * The app's service worker (built as /sw.js). A first visit stays light: the
+ * worker keeps only the shell of the first screen when it installs (the
+ * start page, the first script and style, the faces the first screen sets
+ * its text in, the icons, the manifest) and every other file of the build
+ * the first time the app fetches it, so the app opens without a network to
+ * the home and to everything used before. A kiosk must open without a
+ * network to everything its guests can reach: when kiosk mode starts, the
+ * page has the worker keep that whole kit, a few files per message.
  *
  * - The start page is fetched from the network first, so a new build is
  *   taken as soon as the server answers; only without an answer (or after
  *   5 s) the kept copy opens.
- * - Files under /assets/ carry a hash of their content in the name and
- *   never change: they come from the cache once kept.
- * - Other files of the build (icons, models) are fetched from the network
- *   first and kept as a fallback, so nothing of an earlier build is served
- *   while the server answers.
+ * - Files whose name carries a hash of their content never change: they
+ *   come from the cache once kept.
+ * - Other files of the build (icons, models, pictures) are fetched from the
+ *   network first and kept as a fallback, so nothing of an earlier build is
+ *   served while the server answers (within 5 s).
  * - The backend (/api/, /app, /files/, /peerjs) and anything not of the
  *   build bypass the worker entirely; so do pages of the origin that are
  *   not the app's own.
  *
- * The build replaces the two placeholders with the file list and an id of
- * the build; a new build is a new worker with its own cache, and the old
- * cache goes when it takes over.
+ * The build replaces the placeholders with the build's files (path and
+ * bytes), the shell and the kiosk's kit as positions in that list, and an id
+ * of the build; a new build is a new worker with its own cache, and the old
+ * cache goes when it takes over. A device in kiosk mode is marked in a cache
+ * of its own, which outlives builds: the worker of the next build keeps the
+ * whole kit before it takes over, so the kiosk never runs on a half-kept
+ * build.
  */
 
 interface ExtendableEvent extends Event {
@@ -31,10 +39,15 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(r: Response | Promise<Response>): void;
 }
+interface WorkerMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
 interface WorkerScope {
   addEventListener(type: "install", fn: (e: InstallEvent) => void): void;
   addEventListener(type: "activate", fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", fn: (e: FetchEvent) => void): void;
+  addEventListener(type: "message", fn: (e: WorkerMessageEvent) => void): void;
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
   readonly location: Location;
@@ -42,17 +55,31 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const kPrecache: readonly string[] = JSON.parse("__KALVORA_PRECACHE__") as string[];
+/** Each file of the build: its path, its bytes, and 1 when its name carries a hash of its content. */
+const kFiles = JSON.parse("__KALVORA_FILES__") as [string, number, 0 | 1][];
+const kShell = JSON.parse("__KALVORA_SHELL__") as number[];
+const kKioskKit = JSON.parse("__KALVORA_KIOSK__") as number[];
 const kBuild = "__KALVORA_BUILD__";
 const kCachePrefix = "kalvora-app-";
 const kCache = `${kCachePrefix}${kBuild}`;
+/** Outside the build caches' prefix: the mark of kiosk mode outlives a build. */
+const kKioskMarkCache = "kalvora-kiosk";
+const kKioskMark = "/kiosk-mode";
 const kStartPage = "/index.html";
+/** How long the start page and a kept file's fresh copy are waited for before the kept copy is served. */
 const kNavigationWaitMs = 5000;
+/** One step of the kiosk's kit: a few files, so that no message keeps the worker busy for long. */
+const kStepFiles = 8;
+const kStepBytes = 3 * 1024 * 1024;
 /** Paths of the backend and of the development samples: never the worker's. */
 const kBypass = ["/api/", "/app", "/files/", "/peerjs", "/dev-samples/"];
 
 const root = new URL("./", scope.location.href);
-const precached = new Set(kPrecache.map((p) => new URL(p, root).pathname));
+const pathOf = (p: string) => new URL(p, root).pathname;
+const sizes = new Map(kFiles.map(([p, n]) => [pathOf(p), n]));
+const hashedNames = new Set(kFiles.filter(([, , h]) => h === 1).map(([p]) => pathOf(p)));
+const shell = kShell.map((i) => pathOf(kFiles[i][0]));
+const kioskKit = kKioskKit.map((i) => pathOf(kFiles[i][0]));
 
 /**
  * Addresses the app itself answers (the start page, a room link, the
@@ -62,6 +89,38 @@ const precached = new Set(kPrecache.map((p) => new URL(p, root).pathname));
 const appPath = (path: string) => path === "/" || path === kStartPage || path.startsWith("/room/") || path.startsWith("/dev/");
 
 const bypassed = (path: string) => kBypass.some((p) => path === p || path.startsWith(p.endsWith("/") ? p : `${p}/`) || path.startsWith(`${p}?`));
+
+/** A file named after its content: the HTTP cache's copy is as good as the network's, and a kept copy never goes stale. */
+const hashed = (path: string) => hashedNames.has(path);
+
+/** Only a whole answer of our own is kept (a range of a sound is not the file). */
+const keepable = (res: Response) => res.status === 200 && res.type === "basic";
+
+/** Fetches one file of the build into the cache; false when it could not be had. */
+async function keep(cache: Cache, path: string): Promise<boolean> {
+  try {
+    // A file whose name stays across builds is asked again, so that no copy of an earlier build is kept.
+    const res = await fetch(new Request(path, { cache: hashed(path) ? "default" : "no-cache", credentials: "same-origin" }));
+    if (!keepable(res)) return false;
+    await cache.put(path, res);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function keptPaths(cache: Cache): Promise<Set<string>> {
+  return new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+}
+
+/** Keeps every path not kept yet; the number that could not be fetched. */
+async function keepAll(paths: readonly string[]): Promise<number> {
+  const cache = await caches.open(kCache);
+  const have = await keptPaths(cache);
+  // One file that fails (a model the server lacks) must not keep the rest from being kept.
+  const kept = await Promise.all(paths.filter((p) => !have.has(p)).map((p) => keep(cache, p)));
+  return kept.filter((ok) => !ok).length;
+}
 
 scope.addEventListener("install", (event) => {
   event.waitUntil(
@@ -74,18 +133,14 @@ scope.addEventListener("install", (event) => {
       } catch {
         // The fetch handler lets them through anyway.
       }
-      const cache = await caches.open(kCache);
-      // One file that fails (a model the server lacks) must not keep the rest from being kept.
-      await Promise.all(
-        [...precached].map(async (path) => {
-          try {
-            const res = await fetch(new Request(path, { cache: "reload", credentials: "same-origin" }));
-            if (res.ok) await cache.put(path, res);
-          } catch {
-            // Fetched again on first use.
-          }
-        }),
-      );
+      if (await caches.has(kKioskMarkCache)) {
+        // A kiosk keeps the build it has until the new one is whole: an install that could not keep
+        // the kit fails, the browser tries again on a later start, and what was kept so far stays.
+        const missing = await keepAll([...new Set([...shell, ...kioskKit])]);
+        if (missing > 0) throw new Error(`${missing} files of the kiosk's kit could not be kept`);
+      } else {
+        await keepAll(shell);
+      }
       await scope.skipWaiting();
     })(),
   );
@@ -98,6 +153,62 @@ scope.addEventListener("activate", (event) => {
       await scope.clients.claim();
     })(),
   );
+});
+
+/** The kit's progress after one step, as the page reads it (service_worker.ts): bytes kept of the kit's bytes, files still missing, files that failed in this step. */
+interface KioskKitStep {
+  kept: number;
+  total: number;
+  left: number;
+  failed: number;
+}
+
+async function kioskKitStep(mark: boolean): Promise<KioskKitStep> {
+  if (mark) await (await caches.open(kKioskMarkCache)).put(kKioskMark, new Response("1"));
+  const cache = await caches.open(kCache);
+  const have = await keptPaths(cache);
+  const missing = kioskKit.filter((p) => !have.has(p));
+  const batch: string[] = [];
+  let bytes = 0;
+  for (const p of missing) {
+    if (batch.length >= kStepFiles || (batch.length > 0 && bytes + (sizes.get(p) ?? 0) > kStepBytes)) break;
+    batch.push(p);
+    bytes += sizes.get(p) ?? 0;
+  }
+  const results = await Promise.all(batch.map((p) => keep(cache, p)));
+  let failed = 0;
+  for (const [i, ok] of results.entries()) {
+    if (ok) have.add(batch[i]);
+    else failed++;
+  }
+  const total = kioskKit.reduce((n, p) => n + (sizes.get(p) ?? 0), 0);
+  const kept = kioskKit.reduce((n, p) => n + (have.has(p) ? (sizes.get(p) ?? 0) : 0), 0);
+  return { kept, total, left: kioskKit.filter((p) => !have.has(p)).length, failed };
+}
+
+/**
+ * The page's messages: "kiosk-kit" keeps the next few files of the kiosk's
+ * kit and answers its progress on the port it brings (the first of a start
+ * also marks the device as a kiosk); "kiosk-off" drops the mark; "keep" names files the page fetched before this worker
+ * controlled it (the first visit), which are kept as if fetched through it.
+ */
+scope.addEventListener("message", (event) => {
+  const msg = event.data as { type?: unknown; paths?: unknown; mark?: unknown } | null;
+  if (!msg || typeof msg !== "object") return;
+  const port = event.ports[0];
+  if (msg.type === "kiosk-kit" && port) {
+    event.waitUntil(
+      kioskKitStep(msg.mark === true).then(
+        (step) => port.postMessage(step),
+        () => port.postMessage(null),
+      ),
+    );
+  } else if (msg.type === "kiosk-off") {
+    event.waitUntil(caches.delete(kKioskMarkCache));
+  } else if (msg.type === "keep" && Array.isArray(msg.paths)) {
+    const paths = msg.paths.filter((p): p is string => typeof p === "string" && sizes.has(p)).slice(0, kFiles.length);
+    event.waitUntil(keepAll(paths));
+  }
 });
 
 async function startPage(request: Request): Promise<Response> {
@@ -120,20 +231,31 @@ async function hashedFile(request: Request, path: string): Promise<Response> {
   const hit = await cache.match(path);
   if (hit) return hit;
   const res = await fetch(request);
-  if (res.ok) await cache.put(path, res.clone());
+  if (keepable(res)) await cache.put(path, res.clone());
   return res;
 }
 
 async function buildFile(request: Request, path: string): Promise<Response> {
   const cache = await caches.open(kCache);
+  const kept = await cache.match(path);
+  // With a kept copy, a network that does not answer (a venue's Wi-Fi without a way out) is not waited for long.
+  const ctl = new AbortController();
+  const timer = kept ? setTimeout(() => ctl.abort(), kNavigationWaitMs) : undefined;
   try {
-    const res = await fetch(request);
-    if (res.ok) await cache.put(path, res.clone());
+    const res = await fetch(request, { signal: ctl.signal });
+    // It answers: however long the body takes, it is not cut off.
+    clearTimeout(timer);
+    if (keepable(res)) {
+      // A file the server only confirmed (the same validator) is not written again: the vision models alone are megabytes.
+      const tag = res.headers.get("etag");
+      if (!kept || !tag || kept.headers.get("etag") !== tag) await cache.put(path, res.clone());
+    }
     return res;
   } catch (err) {
-    const hit = await cache.match(path);
-    if (hit) return hit;
+    if (kept) return kept;
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -146,6 +268,6 @@ scope.addEventListener("fetch", (event) => {
     if (appPath(url.pathname)) event.respondWith(startPage(request));
     return;
   }
-  if (!precached.has(url.pathname) || url.search) return;
-  event.respondWith(url.pathname.startsWith("/assets/") ? hashedFile(request, url.pathname) : buildFile(request, url.pathname));
+  if (!sizes.has(url.pathname) || url.search) return;
+  event.respondWith(hashed(url.pathname) ? hashedFile(request, url.pathname) : buildFile(request, url.pathname));
 });

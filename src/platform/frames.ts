@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 /**
  * Runs the function once the next frame has been painted: a frame callback
  * fires before the paint, so the call waits one task more. Outside a page
@@ -33,6 +35,24 @@ export function everyFrame(fn: (ms: number) => void): () => void {
     live = false;
     clearInterval(timer);
   };
+}
+
+/**
+ * False for a view's first render, true once that frame has been painted:
+ * a screen draws what the eye meets first and builds what is out of sight
+ * (further down, behind another tab) right after, so its first frame is not
+ * kept waiting for the rest.
+ */
+export function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
 }
 
 /**

@@ -17,9 +17,9 @@ export const kUiFaces: readonly UiFace[] = [
 ];
 
 /**
- * The faces the splash, the home and the bottom bar set their text in. The
- * page preloads their latin files with the first script, so the home does
- * not lay its text out twice; every other face loads when text needs it.
+ * The faces the splash, the home and the bottom bar set their text in: the
+ * app keeps their latin files for offline use from the first visit on
+ * (scripts/app_worker_plugin.ts). Every other face loads when text needs it.
  */
 export const kFirstScreenFaces: readonly { readonly pkg: string; readonly weight: number }[] = [
   { pkg: "plus-jakarta-sans", weight: 500 },
@@ -29,6 +29,15 @@ export const kFirstScreenFaces: readonly { readonly pkg: string; readonly weight
   { pkg: "fredoka", weight: 600 },
   { pkg: "fredoka", weight: 700 },
 ];
+
+/**
+ * The face of the first screen's largest text (the splash's title, the
+ * home's heading), which the page preloads with the first script. Only that
+ * one: each preload shares the phone's first second of bandwidth with the
+ * first script, and the other faces show their text in the fallback at once
+ * (font-display swap) until they arrive.
+ */
+export const kPreloadedFaces: readonly { readonly pkg: string; readonly weight: number }[] = [{ pkg: "fredoka", weight: 700 }];
 
 /** The latin file of a face, as its path under node_modules. */
 export function latinFaceFile(pkg: string, weight: number): string {

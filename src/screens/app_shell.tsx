@@ -12,12 +12,17 @@ import { HomeScreen } from "./home_screen.tsx";
 import { ProfileScreen } from "./profile_screen.tsx";
 import { useShellStart } from "./shell_start.ts";
 import { useViewContext } from "../platform/view_context.ts";
+import { useFirstFramePainted } from "../platform/frames.ts";
 
 /** Height of the bar's row; the top border and the bottom inset come on top. */
 const kBarHeight = 70;
 const kBarBorder = 2.5;
 
-/** The three tabs in bar order; all are built once and kept, only the visible one shows. */
+/**
+ * The three tabs in bar order; all are built once and kept, only the visible
+ * one shows. The two out of sight are built right after the shell's first
+ * frame, which then holds the home alone.
+ */
 const kTabs: readonly { name: string; view: () => ReactElement }[] = [
   { name: "home", view: () => <HomeScreen /> },
   { name: "gallery", view: () => <GalleryScreen /> },
@@ -31,6 +36,7 @@ export function AppShell(): ReactElement {
   useObservable(state);
   const ctx = useViewContext();
   useShellStart(() => Session.instance.api.latestAppVersion());
+  const painted = useFirstFramePainted();
 
   useEffect(() => {
     appNavigator.setRootBackHandler(() => {
@@ -48,7 +54,7 @@ export function AppShell(): ReactElement {
         <main style={{ position: "relative", flex: 1, minHeight: 0, display: "block" }}>
           {kTabs.map((t, i) => (
             <div key={t.name} data-tab-body={t.name} hidden={state.tab !== i} style={{ position: "absolute", inset: 0, display: state.tab === i ? "block" : "none" }}>
-              {t.view()}
+              {(painted || i === state.tab) && t.view()}
             </div>
           ))}
         </main>

@@ -90,10 +90,10 @@ describe("home routing", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", () => {
+  it("Tebak Gambar opens the room's feature sheet with every room feature, not a game of its own", async () => {
     openFeature(ctx, row("btn-home-tebakgambar"));
     expect(toasts).toEqual([]);
-    expect(top()?.kind).toBe("sheet");
+    await vi.waitFor(() => expect(top()?.kind).toBe("sheet"), { timeout: 10_000 });
   });
 
   it("the strip goes to strip setup, every other design of the home grid to booth setup: each has its design in the registry", async () => {
@@ -196,7 +196,7 @@ describe("one switch for every entry of rooms and of the strip", () => {
 
   it("rooms on: the shell's item shows the room sheet", async () => {
     const run = new AppShellState().openRoom(ctx);
-    expect(top()?.kind).toBe("sheet");
+    await vi.waitFor(() => expect(top()?.kind).toBe("sheet"), { timeout: 10_000 });
     top()!.close();
     await run;
     expect(toasts).toEqual([]);

@@ -14,13 +14,19 @@ import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { Pill } from "../widgets/pill.tsx";
 import { RefreshList } from "../widgets/refresh_list.tsx";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
+import { loadPart } from "../widgets/part_loader.tsx";
 import { useAppShell } from "./app_shell_context.ts";
-import { showDeleteAccount } from "./delete_account.tsx";
 import { openAdminHasilScreen, openAdminScreen } from "./feature_routes.ts";
 import { ensureLoggedIn, openLoginScreen, privacyUrl } from "./login_screen.tsx";
 import { roleBadge } from "./profile_rules.ts";
 
 const kDanger = "#B23A0A";
+
+/** The deletion dialog is a chunk of its own: hardly a start opens it. */
+async function openDeleteAccount(): Promise<void> {
+  const part = await loadPart("delete-account", () => import("./delete_account.tsx"));
+  if (part) await part.showDeleteAccount();
+}
 const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
 
 /** The third tab: an invitation to sign in, or the account with its menu. */
@@ -80,7 +86,7 @@ function SignedIn({ user }: { user: KalvoraUser }): ReactElement {
     { icon: "help", label: "Bantuan & FAQ", danger: false, run: () => launchUrl(`${AppConfig.base}faq_kalvora`) },
     { icon: "logout", label: "Keluar", danger: true, run: () => void confirmLogout() },
     { icon: "shield", label: "Kebijakan Privasi", danger: false, run: () => launchUrl(privacyUrl()) },
-    { icon: "person_remove", label: "Hapus Akun", danger: true, run: () => void showDeleteAccount() },
+    { icon: "person_remove", label: "Hapus Akun", danger: true, run: () => void openDeleteAccount() },
   ];
   return (
     <RefreshList onRefresh={() => Session.instance.refresh()} style={{ flex: 1 }} testId="profile-list">

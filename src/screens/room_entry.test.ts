@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { overrideSettings } from "../platform/settings.ts";
@@ -123,7 +123,8 @@ describe("room entry", () => {
     const ctx = { mounted: true, navigator: nav };
     for (const answer of [undefined, "blinddate"]) {
       const run = openCreateRoom(ctx);
-      expect(top()?.kind).toBe("sheet");
+      // The sheet is a chunk of its own: it opens once fetched.
+      await vi.waitFor(() => expect(top()?.kind).toBe("sheet"), { timeout: 10_000 });
       top()!.close(answer);
       await run;
       expect(top()).toBeUndefined();

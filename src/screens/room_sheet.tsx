@@ -1,21 +1,14 @@
-import { useState, type ReactElement } from "react";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
-import { body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
-import { Icon } from "../widgets/icons.tsx";
-import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
-import { showRoomFeatureSheet } from "./room_feature_sheet.tsx";
-import {
-  guestArgs,
-  hostArgs,
-  isRoomLayout,
-  joinCodeOf,
-  kBadJoinCode,
-  kJoinCodeMax,
-  kMinJoinCode,
-} from "./room_entry.ts";
+import { display } from "../theme.ts";
+import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
+import { loadPart } from "../widgets/part_loader.tsx";
+import { guestArgs, hostArgs, isRoomLayout } from "./room_entry.ts";
 import { openRoomScreen } from "./feature_routes.ts";
 import { FeatureFlags } from "../admin/feature_flags.ts";
+
+// The two sheets are chunks of their own, fetched on the first tap that opens one: most starts open neither.
+const roomSheets = () => loadPart("room-sheets", () => Promise.all([import("./room_feature_sheet.tsx"), import("./room_sheet_view.tsx")]));
 
 /**
  * Every way into a room (the shell's item, the home hero and join box, the
@@ -27,7 +20,9 @@ const roomAllowed = () => FeatureFlags.instance.guard("room", "Room");
 /** Lets the user pick a room feature and opens the room screen as its host. */
 export async function openCreateRoom(ctx: ViewContext): Promise<void> {
   if (!roomAllowed()) return;
-  const id = await showRoomFeatureSheet();
+  const sheets = await roomSheets();
+  if (!sheets || !ctx.mounted) return;
+  const id = await sheets[0].showRoomFeatureSheet();
   if (!isRoomLayout(id)) return;
   await openRoomScreen(ctx, hostArgs(id));
 }
@@ -61,95 +56,25 @@ export async function joinRoomFromLink(ctx: ViewContext, code: string, guard: Fe
   await openJoinRoom(ctx, code);
 }
 
-const kCodeCss = `.kv-room-code::placeholder { color: ${kBrown}; opacity: 0.4; }`;
-
-function RoomSheet({ ctx, close }: { ctx: ViewContext; close: () => void }): ReactElement {
-  const [code, setCode] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const join = () => {
-    const c = joinCodeOf(code);
-    if (c.length < kMinJoinCode) {
-      // The message stays until the sheet closes; typing does not clear it.
-      setError(kBadJoinCode);
-      return;
-    }
-    close();
-    void openJoinRoom(ctx, c);
-  };
-  const create = () => {
-    close();
-    void openCreateRoom(ctx);
-  };
-  const codeStyle = { ...display(26), letterSpacing: 6, textAlign: "center" as const };
-  return (
-    <div
-      data-sheet="room"
-      style={{
-        background: kCream,
-        border: `2.5px solid ${kInk}`,
-        borderBottom: 0,
-        borderTopLeftRadius: 30,
-        borderTopRightRadius: 30,
-        padding: "12px 20px calc(20px + env(safe-area-inset-bottom))",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <style href="kv-room-code" precedence="default">
-        {kCodeCss}
-      </style>
-      <div style={{ width: 44, height: 5, borderRadius: 9, background: kBrown, alignSelf: "center" }} />
-      <div style={{ ...display(24), marginTop: 16 }}>Foto bareng lewat Room</div>
-      <div style={{ ...body(14, { color: kBrown }), marginTop: 4 }}>2–4 orang, dari HP masing-masing, langsung jadi satu strip.</div>
-      <div style={{ height: 18 }} />
-      <NeoButton onTap={create} color={kYellow} radius={20} shadow={4} border={2.5} inset={{ x: 16, y: 14 }} testId="room-create">
-        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-          <div style={{ ...neoBox(14, { color: kWhite, border: 2, shadow: 0 }), width: 48, height: 48, flex: "none", display: "grid", placeItems: "center" }}>
-            <Icon name="plus" size={28} color={kInk} />
-          </div>
-          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-            <div style={display(18)}>Buat Room Baru</div>
-            <div style={body(13)}>Dapat kode, bagikan ke teman</div>
-          </div>
-          <Icon name="chevron_right" size={24} color={kInk} />
-        </div>
-      </NeoButton>
-      <div style={{ height: 16 }} />
-      <div style={{ ...neoBox(20, { color: kWhite, border: 2.5, shadow: 4 }), padding: 16 }}>
-        <div style={display(18)}>Gabung Room</div>
-        <div style={{ height: 10 }} />
-        <input
-          className="kv-field kv-room-code"
-          aria-label="Kode room"
-          data-testid="room-code"
-          placeholder="KODE"
-          value={code}
-          maxLength={kJoinCodeMax}
-          autoCapitalize="characters"
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          aria-invalid={error !== null}
-          onChange={(e) => setCode(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") {
-              e.preventDefault();
-              join();
-            }
-          }}
-          style={{ ...codeStyle, textTransform: "uppercase", padding: "10px 14px" }}
-        />
-        {error !== null && <div style={{ ...body(12.5, { color: kOrangeRed, weight: 700 }), marginTop: 6 }}>{error}</div>}
-        <div style={{ height: 12 }} />
-        <PrimaryButton label="Gabung" icon="login" height={54} onTap={join} testId="room-join" />
-      </div>
-    </div>
-  );
-}
-
 /** The room sheet of the shell: create a room or join one by its code. */
 export async function showRoomSheet(ctx: ViewContext): Promise<void> {
   if (!roomAllowed()) return;
-  await showSheet<void>((close) => <RoomSheet ctx={ctx} close={() => close()} />, { transparent: true });
+  const sheets = await roomSheets();
+  if (!sheets || !ctx.mounted) return;
+  const { RoomSheet } = sheets[1];
+  await showSheet<void>(
+    (close) => (
+      <RoomSheet
+        onCreate={() => {
+          close();
+          void openCreateRoom(ctx);
+        }}
+        onJoin={(code) => {
+          close();
+          void openJoinRoom(ctx, code);
+        }}
+      />
+    ),
+    { transparent: true },
+  );
 }

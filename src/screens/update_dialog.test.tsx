@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { LayerStack } from "../platform/layers.ts";
-import { UpdateDialogModel, type UpdateInfo, type UpdateStatus } from "../update_check.ts";
+import type { UpdateInfo } from "../update_check.ts";
+import { UpdateDialogModel, type UpdateStatus } from "../update_download.ts";
 import { UpdateDialog, updateDialogOptions } from "./update_dialog.tsx";
 
 const info = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({

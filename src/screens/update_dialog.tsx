@@ -5,7 +5,8 @@ import type { DialogOptions } from "../platform/layers.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kOrangeRed, kYellow } from "../theme.ts";
-import { isWebAddress, UpdateDialogModel, type UpdateInfo } from "../update_check.ts";
+import { isWebAddress, type UpdateInfo } from "../update_check.ts";
+import { UpdateDialogModel } from "../update_download.ts";
 
 const kBarCss = `@keyframes kv-update-run { from { transform: translateX(-100%); } to { transform: translateX(250%); } }`;
 

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, type ReactElement } from "react";
 import type qrcodeGenerator from "qrcode-generator";
 import { pixelRatio } from "../platform/display.ts";
+import { observeVisible } from "../platform/element_visible.ts";
 
 let encoder: typeof qrcodeGenerator | null = null;
 let encoderLoad: Promise<void> | null = null;
@@ -86,28 +87,47 @@ export interface ZiderorQrPainterProps {
   size: number;
 }
 
-/** A square canvas with the QR code of `data`, painted once the encoder is in; it repaints only when the text or the size changes. */
+/**
+ * A square canvas with the QR code of `data`, painted once the encoder is
+ * in; it repaints only when the text or the size changes. The encoder is
+ * fetched when the square comes near the screen, so a code far down a page
+ * (the home's social links) costs a first visit nothing.
+ */
 export function ZiderorQrPainter({ data, size }: ZiderorQrPainterProps): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = pixelRatio();
   const px = Math.max(1, Math.round(size * ratio));
   useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
     let live = true;
-    void loadQrEncoder().then(
-      () => {
-        const canvas = ref.current;
-        const ctx = canvas?.getContext("2d");
-        if (!live || !canvas || !ctx) return;
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
-        ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
-        paintQr(ctx, data, size);
+    let asked = false;
+    const paint = () =>
+      void loadQrEncoder().then(
+        () => {
+          const canvas = ref.current;
+          const ctx = canvas?.getContext("2d");
+          if (!live || !canvas || !ctx) return;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, canvas.width, canvas.height);
+          ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
+          paintQr(ctx, data, size);
+        },
+        // Without a connection the square stays white; the next showing tries again.
+        () => undefined,
+      );
+    const stop = observeVisible(
+      el,
+      (visible) => {
+        if (!visible || asked) return;
+        asked = true;
+        paint();
       },
-      // Without a connection the square stays white; the next showing tries again.
-      () => undefined,
+      { margin: 400 },
     );
     return () => {
       live = false;
+      stop();
     };
   }, [data, size, px]);
   return createElement("canvas", {
