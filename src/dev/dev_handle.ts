@@ -8,8 +8,8 @@ import { cameraPlatform } from "../platform/camera.ts";
 import { frameJobs } from "../platform/frame_jobs.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { rootContext } from "../platform/view_context.ts";
-import { designOf } from "./booth_designs.ts";
-import { openAdminScreen, openBoothSetup } from "./feature_routes.ts";
+import { designOf } from "../screens/booth_designs.ts";
+import { openAdminScreen, openBoothSetup } from "../screens/feature_routes.ts";
 
 export function installDevHandle(): void {
   // Booth setup of a design by id, as a booth card opens it; the strip's own card opens strip setup instead.
