@@ -9,10 +9,10 @@
 import type { PackMap } from "./binarypack.ts";
 import type { RoomController } from "./room_controller.ts";
 import { isBoothFeature } from "./room_booths.ts";
+import type { RoomGameHook, RoomGameMaker, RoomGameName } from "./room_game_hooks.ts";
 import { kRoomDrawingMaker, kRoomPartyMaker, kRoomTebakMaker } from "./room_screen_games.ts";
 
-/** The game objects a room screen may hold, one of each at most. */
-export type RoomGameName = "drawing" | "tebak" | "blindDate" | "room";
+export type { RoomGameHook, RoomGameMaker, RoomGameName } from "./room_game_hooks.ts";
 
 /** Which game takes a message, by the beginning of its kind. */
 export const kRoomGameRoutes: readonly { readonly prefix: string; readonly game: RoomGameName }[] = [
@@ -24,24 +24,6 @@ export const kRoomGameRoutes: readonly { readonly prefix: string; readonly game:
   { prefix: "tod_", game: "room" },
   { prefix: "challenge_", game: "room" },
 ];
-
-/** A game as the room screen drives it. */
-export interface RoomGameHook {
-  /** A message of the game from another phone. */
-  handle(kind: string, payload: PackMap): void;
-  /** This phone took the capture of a slot (of a unit in a four-person room). */
-  onCaptured?(slot: number): void;
-  /** Takes the room's present settings; run on every `ensure`. */
-  refresh?(): void;
-  dispose?(): void;
-}
-
-/** How one game joins a room: the features it is played in and how it is made for the room's controller. */
-export interface RoomGameMaker {
-  readonly game: RoomGameName;
-  makesFor(layout: string): boolean;
-  make(c: RoomController): RoomGameHook;
-}
 
 /** One row per game of the app. */
 export const kRoomGameMakers: readonly RoomGameMaker[] = [kRoomDrawingMaker, kRoomTebakMaker, kRoomPartyMaker];

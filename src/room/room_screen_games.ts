@@ -24,7 +24,7 @@ import type { ChallengeResult } from "../booth/web/games_web.ts";
 import type { PackMap } from "./binarypack.ts";
 import { isBoothFeature } from "./room_booths.ts";
 import type { RoomController, RoomPhase } from "./room_controller.ts";
-import type { RoomGameHook, RoomGameMaker, RoomGames } from "./room_game_routes.ts";
+import type { RoomGameHook, RoomGameLookup, RoomGameMaker } from "./room_game_hooks.ts";
 import type { RoomGameResult } from "./room_result.ts";
 
 export const kChallengeWaitMs = 25_000;
@@ -199,13 +199,13 @@ export const kRoomTebakMaker: RoomGameMaker = {
 };
 
 /** The colouring session of the screen's room, if it has one. */
-export function drawingOf(games: Pick<RoomGames, "get">): DrawingSession | null {
+export function drawingOf(games: RoomGameLookup): DrawingSession | null {
   const hook = games.get("drawing");
   return hook instanceof RoomDrawingHook ? hook.session : null;
 }
 
 /** The draw-and-guess game of the screen's room, if it has one. */
-export function tebakOf(games: Pick<RoomGames, "get">): TebakGame | null {
+export function tebakOf(games: RoomGameLookup): TebakGame | null {
   const hook = games.get("tebak");
   return hook instanceof RoomTebakHook ? hook.game : null;
 }
@@ -279,7 +279,7 @@ export function colourPanelView(r: ColourPanelRoom): ColourPanelView {
 // The result
 
 /** The party game of the screen's room, if it has one. */
-export function partyGameOf(games: Pick<RoomGames, "get">): RoomGame | null {
+export function partyGameOf(games: RoomGameLookup): RoomGame | null {
   const hook = games.get("room");
   return hook instanceof RoomPartyHook ? hook.game : null;
 }
@@ -295,7 +295,7 @@ export function partyResult(game: RoomGame | null): RoomGameResult | null {
  * own rounds (four), each in the room's look or else the design's first;
  * a party game's texts and values; nothing for the strip.
  */
-export function roomGameResult(c: Pick<RoomController, "layout" | "drawingTheme" | "tebakTheme">, games: Pick<RoomGames, "get">): RoomGameResult | null {
+export function roomGameResult(c: Pick<RoomController, "layout" | "drawingTheme" | "tebakTheme">, games: RoomGameLookup): RoomGameResult | null {
   const pick = <B extends DrawingBooth | TebakBooth>(booth: B, key: string, count: number): RoomGameResult => {
     const themes = booth.themes;
     return { design: { booth, theme: themes.find((t) => t.key === key) ?? themes[0], count } };
