@@ -1,0 +1,86 @@
+/**
+ * Imports run one way: no module of the app imports a module that imports
+ * it, directly or through others. A family of files keeps its shared helpers
+ * in a kit that its parts import, and the family's entry imports the parts.
+ */
+import { describe, expect, it } from "vitest";
+import { resolve } from "node:path";
+import { importCycles, importGraph, importsOf, sourceTexts } from "./import_graph.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+/**
+ * Design families whose entry and parts still import each other; each row
+ * goes when its family runs one way, and a row whose cycle is gone fails, so
+ * the list only shrinks.
+ */
+const kFamiliesStillCircular: readonly (readonly string[])[] = [
+  [
+    "src/booth/web/doublestrip_ig.ts",
+    "src/booth/web/doublestrip_koran.ts",
+    "src/booth/web/doublestrip_maps.ts",
+    "src/booth/web/doublestrip_musik.ts",
+    "src/booth/web/doublestrip_struk.ts",
+    "src/booth/web/doublestrip_wa.ts",
+    "src/booth/web/doublestrip_web.ts",
+  ],
+  [
+    "src/booth/web/gridbooth_app_dialogs.ts",
+    "src/booth/web/gridbooth_app_screens.ts",
+    "src/booth/web/gridbooth_photo_objects.ts",
+    "src/booth/web/gridbooth_story_profile.ts",
+    "src/booth/web/gridbooth_typography.ts",
+    "src/booth/web/gridbooth_web.ts",
+  ],
+  ["src/booth/web/scrapbooth_decor.ts", "src/booth/web/scrapbooth_layouts.ts", "src/booth/web/scrapbooth_web.ts"],
+  ["src/boothkit/boothkit_booth.ts", "src/boothkit/boothkit_core.ts", "src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
+];
+
+describe("reading a file's imports", () => {
+  it.each([
+    ['import { a } from "./a.ts";', ["./a.ts"]],
+    ['import {\n  a,\n  type B,\n} from "../x/a.ts";', ["../x/a.ts"]],
+    ['import type { A } from "./a.ts";', ["./a.ts"]],
+    ['export { a, type B } from "./a.ts";', ["./a.ts"]],
+    ['export * from "./a.ts";', ["./a.ts"]],
+    ['import "./global.css";', ["./global.css"]],
+    ['const m = await import("./a.ts");', []],
+    ['import { useState } from "react";', []],
+    ['// import { a } from "./a.ts";\n * import { b } from "./b.ts";', []],
+    ['export const f = () => 1;\nimport { a } from "./a.ts";', ["./a.ts"]],
+  ])("%j names %j", (text, specs) => {
+    expect(importsOf(text)).toEqual(specs);
+  });
+});
+
+describe("finding cycles", () => {
+  it("finds two files that import each other, a type import included, and a longer ring, but not a chain", () => {
+    const texts = new Map([
+      ["src/a.ts", 'import { b } from "./b.ts";'],
+      ["src/b.ts", 'import type {\n  A,\n} from "./a.ts";'],
+      ["src/p/x.ts", 'import { y } from "./y.ts";'],
+      ["src/p/y.ts", 'import { z } from "../q/z.ts";'],
+      ["src/q/z.ts", 'export { x } from "../p/x.ts";'],
+      ["src/c.ts", 'import { a } from "./a.ts";\nimport { d } from "./d.ts";'],
+      ["src/d.ts", 'import { e } from "./missing.ts";'],
+    ]);
+    expect(importCycles(importGraph(texts))).toEqual([
+      ["src/a.ts", "src/b.ts"],
+      ["src/p/x.ts", "src/p/y.ts", "src/q/z.ts"],
+    ]);
+  });
+});
+
+describe("the app's source", () => {
+  const cycles = importCycles(importGraph(sourceTexts(root, "src")));
+  const known = new Set(kFamiliesStillCircular.map((f) => f.join(" ")));
+
+  it("has no import cycle outside the families still listed", () => {
+    expect(cycles.filter((c) => !known.has(c.join(" ")))).toEqual([]);
+  });
+
+  it("lists no family that runs one way already", () => {
+    const found = new Set(cycles.map((c) => c.join(" ")));
+    expect([...known].filter((f) => !found.has(f))).toEqual([]);
+  });
+});
