@@ -8,6 +8,7 @@ import { isolationHeaders } from "./scripts/isolation_headers_plugin.ts";
 import { appWorker } from "./scripts/app_worker_plugin.ts";
 import { precompress } from "./scripts/precompress_plugin.ts";
 import { staticSplash } from "./scripts/static_splash_plugin.ts";
+import { devHandle } from "./scripts/dev_handle_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -16,7 +17,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   // Isolation first: its headers go with the responses of every later plugin.
-  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), appWorker(), precompress()],
+  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), devHandle(), appWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

@@ -86,7 +86,8 @@ async function longPressCorner(page: Page): Promise<void> {
 }
 
 const kiosk = (page: Page) => page.locator('[data-screen="boothkit-kiosk"]');
-const dialog = (page: Page) => page.locator('[data-dialog="kiosk-exit"]');
+// The open exit dialog: a closed one may still be playing its exit, inert, when the next opens.
+const dialog = (page: Page) => page.locator('[data-layer]:not([inert]) [data-dialog="kiosk-exit"]');
 
 function solidPng(width: number, height: number, color: string): Uint8Array {
   const c = createCanvas(width, height);

@@ -59,13 +59,4 @@ function start(): void {
   }
 }
 
-// Browser tests reach the models through a handle that exists only in development and test builds
-// (the flags written out here, so that the release leaves out the handle and what only it imports).
-if (import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1") {
-  void import("./dev/dev_handle.ts").then((m) => {
-    m.installDevHandle();
-    start();
-  });
-} else {
-  start();
-}
+start();

@@ -30,6 +30,16 @@ describe("LayerHost", () => {
     expect(html).toContain("background:rgba(0,0,0,0.54)");
   });
 
+  it("makes a layer inert while its exit plays, so a layer opened meanwhile is the only one met", () => {
+    void showDialog((close) => <button onClick={() => close()}>Tutup</button>);
+    LayerStack.instance.back();
+    void showDialog(() => <p>Lagi?</p>);
+    const html = renderToStaticMarkup(<LayerHost />);
+    expect(html.match(/data-layer="dialog"[^>]*/g)).toEqual(['data-layer="dialog" inert=""', 'data-layer="dialog"']);
+    vi.runAllTimers();
+    expect(renderToStaticMarkup(<LayerHost />).match(/data-layer="dialog"[^>]*/g)).toEqual(['data-layer="dialog"']);
+  });
+
   it("draws the toast as ink with yellow body text 14 weight 700 above the bottom edge", () => {
     ToastCenter.instance.show("Gagal memuat");
     const html = renderToStaticMarkup(<LayerHost />);

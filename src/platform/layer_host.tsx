@@ -111,6 +111,8 @@ function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: numbe
   const anim = (name: string, ms: number): CSSProperties => ({
     animation: `${name} ${ms}ms ${entry.closing ? "ease-in" : "ease-out"} both`,
   });
+  // A layer on its way out is also inert (on its wrapper below): neither a finger, the keyboard nor a
+  // screen reader meets it again while its exit plays, so a layer opened meanwhile is the only one there.
   const layer: CSSProperties = {
     position: "fixed",
     inset: 0,
@@ -155,7 +157,7 @@ function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: numbe
       ...anim(phase === "in" ? "kv-sheet-in" : "kv-sheet-out", phase === "in" ? 250 : kLayerExitMs),
     };
     return (
-      <div style={layer} data-layer="sheet">
+      <div style={layer} data-layer="sheet" inert={entry.closing}>
         <div style={barrier} onClick={() => stack.barrierTap(entry.id)} data-barrier="" />
         <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={panel} data-toast-floor={entry.closing ? undefined : "sheet"}>
           <div style={{ overflowY: "auto", overscrollBehavior: "contain", flex: "1 1 auto", minHeight: 0 }}>
@@ -195,7 +197,7 @@ function LayerView({ entry, index, keyboard }: { entry: LayerEntry; index: numbe
     ...(phase === "in" ? anim("kv-dialog-in", 160) : anim("kv-fade-out", kLayerExitMs)),
   };
   return (
-    <div style={layer} data-layer="dialog">
+    <div style={layer} data-layer="dialog" inert={entry.closing}>
       <div style={barrier} onClick={() => stack.barrierTap(entry.id)} data-barrier="" />
       <div style={frame}>
         <div ref={content} role="dialog" aria-modal="true" tabIndex={-1} style={surface}>
