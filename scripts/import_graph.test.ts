@@ -16,15 +16,6 @@ const root = resolve(import.meta.dirname, "..");
  */
 const kFamiliesStillCircular: readonly (readonly string[])[] = [
   [
-    "src/booth/web/doublestrip_ig.ts",
-    "src/booth/web/doublestrip_koran.ts",
-    "src/booth/web/doublestrip_maps.ts",
-    "src/booth/web/doublestrip_musik.ts",
-    "src/booth/web/doublestrip_struk.ts",
-    "src/booth/web/doublestrip_wa.ts",
-    "src/booth/web/doublestrip_web.ts",
-  ],
-  [
     "src/booth/web/gridbooth_app_dialogs.ts",
     "src/booth/web/gridbooth_app_screens.ts",
     "src/booth/web/gridbooth_photo_objects.ts",
