@@ -15,14 +15,6 @@ const root = resolve(import.meta.dirname, "..");
  * the list only shrinks.
  */
 const kFamiliesStillCircular: readonly (readonly string[])[] = [
-  [
-    "src/booth/web/gridbooth_app_dialogs.ts",
-    "src/booth/web/gridbooth_app_screens.ts",
-    "src/booth/web/gridbooth_photo_objects.ts",
-    "src/booth/web/gridbooth_story_profile.ts",
-    "src/booth/web/gridbooth_typography.ts",
-    "src/booth/web/gridbooth_web.ts",
-  ],
   ["src/booth/web/scrapbooth_decor.ts", "src/booth/web/scrapbooth_layouts.ts", "src/booth/web/scrapbooth_web.ts"],
   ["src/boothkit/boothkit_booth.ts", "src/boothkit/boothkit_core.ts", "src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
 ];
