@@ -15,7 +15,6 @@ const root = resolve(import.meta.dirname, "..");
  * the list only shrinks.
  */
 const kFamiliesStillCircular: readonly (readonly string[])[] = [
-  ["src/booth/web/scrapbooth_decor.ts", "src/booth/web/scrapbooth_layouts.ts", "src/booth/web/scrapbooth_web.ts"],
   ["src/boothkit/boothkit_booth.ts", "src/boothkit/boothkit_core.ts", "src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
 ];
 
