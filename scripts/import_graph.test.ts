@@ -15,7 +15,7 @@ const root = resolve(import.meta.dirname, "..");
  * the list only shrinks.
  */
 const kFamiliesStillCircular: readonly (readonly string[])[] = [
-  ["src/boothkit/boothkit_booth.ts", "src/boothkit/boothkit_core.ts", "src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
+  ["src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
 ];
 
 describe("reading a file's imports", () => {

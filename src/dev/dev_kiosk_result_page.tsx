@@ -12,7 +12,8 @@
  */
 import { useEffect, useState, type ReactElement } from "react";
 import { BkResult } from "../boothkit/boothkit_kiosk.tsx";
-import { bkDocFor, type BkSettings } from "../boothkit/boothkit_core.ts";
+import type { BkSettings } from "../boothkit/boothkit_core.ts";
+import { bkDocFor } from "../boothkit/boothkit_session_doc.ts";
 import { bkPrintFonts } from "../boothkit/boothkit_print.ts";
 import { NavigatorHost, StackNavigator, useNavigator } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
