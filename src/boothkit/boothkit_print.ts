@@ -22,6 +22,8 @@ import { preloadCssFonts, preloadCtxFonts } from "../strip/css_font.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { renderImage, renderImageSync } from "../strip/render_image.ts";
 import { now, ParkRng, todayText, two } from "../strip/strip_themes.ts";
+import { filterWorkerHost } from "../platform/filter_worker_host.ts";
+import { filterPixels } from "./bk_filter_pixels.ts";
 import { bkIntSetting, bkPrintsDate, bkSize, bkTextSetting, kBkSettingDefaults, type BkSettings } from "./boothkit_core.ts";
 import { avatarM, camIcon, magnifier, makeChat, micIcon, phoneIcon, type _ChatCfg } from "./boothkit_print_chat.ts";
 
@@ -2532,113 +2534,42 @@ export const kBkFilters: readonly { readonly key: BkFilterKey; readonly label: s
   { key: "bright", label: "Cerah" },
 ];
 
-/** Filtered photos live as long as their source image. */
+export { filterPixels, _filterPixelsBytes } from "./bk_filter_pixels.ts";
+
+/** Filtered photos live as long as their source image, by filter and size. */
 const _filterCache = new WeakMap<object, Map<string, CtxImage>>();
 
 /** Photos are filtered at most this long on their long side. */
 const kFilterMaxSide = 1600;
 
-/**
- * Clamps to 0..255 what `(v + 0.5) | 0` made of a channel value: index i + 512
- * holds i clamped. Every formula below stays within −150..300, and for the
- * non-negative values that survive the clamp the expression rounds halves
- * away from zero, as Math.round does, at a fraction of its cost.
- */
-const kClamp = (() => {
-  const t = new Uint8Array(1024);
-  for (let i = 0; i < 1024; i++) t[i] = i < 512 ? 0 : i > 767 ? 255 : i - 512;
-  return t;
-})();
+/** The size a photo is filtered at for a longest side: its own, shrunk to fit. */
+function filteredSize(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const s = Math.min(1, maxSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * s)), height: Math.max(1, Math.round(height * s)) };
+}
 
-const kLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/**
- * Applies a filter to RGBA pixels in place; alpha stays. A key that is not
- * a filter changes nothing. Pixels are read and written as one 32-bit word
- * each (little-endian: red in the low byte): this loop runs over up to two
- * million pixels on the UI thread.
- */
-export function filterPixels(px: Uint8ClampedArray, key: string): void {
-  if (!kLittleEndian) return _filterPixelsBytes(px, key);
-  const u = new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
-  const n = u.length;
-  const c = kClamp;
-  switch (key) {
-    case "bw":
-      for (let i = 0; i < n; i++) {
-        const w = u[i];
-        const l = 0.299 * (w & 255) + 0.587 * ((w >>> 8) & 255) + 0.114 * ((w >>> 16) & 255);
-        const v = c[(((l - 128) * 1.12 + 128.5) | 0) + 512];
-        u[i] = (w & 0xff000000) | (v << 16) | (v << 8) | v;
-      }
-      break;
-    case "warm":
-      for (let i = 0; i < n; i++) {
-        const w = u[i];
-        const r = c[(((w & 255) * 1.08 + 12.5) | 0) + 512];
-        const g = c[((((w >>> 8) & 255) * 1.02 + 4.5) | 0) + 512];
-        const b = c[((((w >>> 16) & 255) * 0.9 + 0.5) | 0) + 512];
-        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
-      }
-      break;
-    case "cool":
-      for (let i = 0; i < n; i++) {
-        const w = u[i];
-        const r = c[(((w & 255) * 0.92 + 0.5) | 0) + 512];
-        const g = c[((((w >>> 8) & 255) + 2.5) | 0) + 512];
-        const b = c[((((w >>> 16) & 255) * 1.1 + 12.5) | 0) + 512];
-        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
-      }
-      break;
-    case "vintage":
-      for (let i = 0; i < n; i++) {
-        const w = u[i];
-        const r0 = w & 255;
-        const g0 = (w >>> 8) & 255;
-        const b0 = (w >>> 16) & 255;
-        const l = 0.299 * r0 + 0.587 * g0 + 0.114 * b0;
-        const r = c[(((0.35 * r0 + 0.65 * (1.07 * l + 30) - 128) * 0.9 + 128.5) | 0) + 512];
-        const g = c[(((0.35 * g0 + 0.65 * (0.95 * l + 18) - 128) * 0.9 + 128.5) | 0) + 512];
-        const b = c[(((0.35 * b0 + 0.65 * (0.78 * l + 6) - 128) * 0.9 + 128.5) | 0) + 512];
-        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
-      }
-      break;
-    case "bright":
-      // The blue channel's offset is 140, not 142: the look was tuned so.
-      for (let i = 0; i < n; i++) {
-        const w = u[i];
-        const r = c[((((w & 255) - 128) * 1.08 + 142.5) | 0) + 512];
-        const g = c[(((((w >>> 8) & 255) - 128) * 1.08 + 142.5) | 0) + 512];
-        const b = c[(((((w >>> 16) & 255) - 128) * 1.08 + 140.5) | 0) + 512];
-        u[i] = (w & 0xff000000) | (b << 16) | (g << 8) | r;
-      }
-      break;
+/** The photo's pixels at a size, shrunk with the smoothing the filters are made from; null when they cannot be read. */
+function photoPixels(source: CtxImage, width: number, height: number): ImageData | null {
+  try {
+    const surface = createSurface(width, height);
+    surface.ctx.imageSmoothingEnabled = true;
+    surface.ctx.imageSmoothingQuality = "medium";
+    surface.ctx.drawImage(source, 0, 0, width, height);
+    const px = surface.ctx.getImageData(0, 0, width, height);
+    return px?.data?.length ? px : null;
+  } catch {
+    // A tainted or closed image has no pixels to read.
+    return null;
   }
 }
 
-const ch = (v: number) => kClamp[((v + 0.5) | 0) + 512];
-
-/** The same filters byte by byte, for a big-endian platform. */
-export function _filterPixelsBytes(px: Uint8ClampedArray, key: string): void {
-  const f: Readonly<Record<string, (r: number, g: number, b: number, l: number) => [number, number, number]>> = {
-    bw: (_r, _g, _b, l) => [(l - 128) * 1.12 + 128, (l - 128) * 1.12 + 128, (l - 128) * 1.12 + 128],
-    warm: (r, g, b) => [r * 1.08 + 12, g * 1.02 + 4, b * 0.9],
-    cool: (r, g, b) => [r * 0.92, g + 2, b * 1.1 + 12],
-    vintage: (r, g, b, l) => [
-      (0.35 * r + 0.65 * (1.07 * l + 30) - 128) * 0.9 + 128,
-      (0.35 * g + 0.65 * (0.95 * l + 18) - 128) * 0.9 + 128,
-      (0.35 * b + 0.65 * (0.78 * l + 6) - 128) * 0.9 + 128,
-    ],
-    bright: (r, g, b) => [(r - 128) * 1.08 + 142, (g - 128) * 1.08 + 142, (b - 128) * 1.08 + 140],
-  };
-  const fn = Object.hasOwn(f, key) ? f[key] : null;
-  if (!fn) return;
-  for (let i = 0; i < px.length; i += 4) {
-    const [r, g, b] = fn(px[i], px[i + 1], px[i + 2], 0.299 * px[i] + 0.587 * px[i + 1] + 0.114 * px[i + 2]);
-    px[i] = ch(r);
-    px[i + 1] = ch(g);
-    px[i + 2] = ch(b);
+function keepFiltered(source: CtxImage, key: string, image: CtxImage): void {
+  let perImage = _filterCache.get(source as object);
+  if (!perImage) {
+    perImage = new Map();
+    _filterCache.set(source as object, perImage);
   }
+  perImage.set(key, image);
 }
 
 /** Raw RGBA pixels (4 bytes a pixel, rows tightly packed) as an image; the bytes are not copied where the platform can wrap them. */
@@ -2655,41 +2586,61 @@ export async function _decodeRgba(bytes: Uint8ClampedArray<ArrayBuffer>, width: 
 }
 
 /**
- * The photo through a filter, at most 1600 on its long side. "none" is the
- * photo itself. Results are kept per photo and filter while the photo
- * lives; they belong to the cache and must not be disposed of. A photo
- * whose pixels cannot be read is returned unfiltered.
+ * The photo through a filter, at most `maxSide` (1600) on its long side.
+ * "none" is the photo itself, unless a smaller size is asked for. Results are
+ * kept per photo, filter and size while the photo lives; they belong to the
+ * cache and must not be disposed of. A photo whose pixels cannot be read is
+ * returned unfiltered.
  */
-export async function filterImage(source: CtxImage, key: string): Promise<CtxImage> {
-  if (key === "none") return source;
-  let perImage = _filterCache.get(source as object);
-  const hit = perImage?.get(key);
-  if (hit) return hit;
+export async function filterImage(source: CtxImage, key: string, maxSide = kFilterMaxSide): Promise<CtxImage> {
   const { width, height } = imageSize(source);
   if (width <= 0 || height <= 0) return source;
-  const s = Math.min(1, kFilterMaxSide / Math.max(width, height));
-  const tw = Math.max(1, Math.round(width * s));
-  const th = Math.max(1, Math.round(height * s));
-  let pixels: ImageData;
-  try {
-    const surface = createSurface(tw, th);
-    surface.ctx.imageSmoothingEnabled = true;
-    surface.ctx.imageSmoothingQuality = "medium";
-    surface.ctx.drawImage(source, 0, 0, tw, th);
-    pixels = surface.ctx.getImageData(0, 0, tw, th);
-  } catch {
-    // A tainted or closed image has no pixels to read.
-    return source;
-  }
-  if (!pixels?.data?.length) return source;
+  const size = filteredSize(width, height, maxSide);
+  if (key === "none" && (maxSide >= kFilterMaxSide || (size.width === width && size.height === height))) return source;
+  const cacheKey = `${key}@${size.width}x${size.height}`;
+  const hit = _filterCache.get(source as object)?.get(cacheKey);
+  if (hit) return hit;
+  const pixels = photoPixels(source, size.width, size.height);
+  if (!pixels) return source;
   filterPixels(pixels.data, key);
-  const out = await _decodeRgba(pixels.data, tw, th);
-  if (!perImage) {
-    perImage = new Map();
-    _filterCache.set(source as object, perImage);
-  }
-  perImage.set(key, out);
+  const out = await _decodeRgba(pixels.data, size.width, size.height);
+  keepFiltered(source, cacheKey, out);
   return out;
+}
+
+/**
+ * Makes, off the page's thread, every filter's version of each photo at the
+ * size a preview of `scale` draws it, so that choosing a filter later finds
+ * them made. Photos already made are left; a photo that fails is made when
+ * it is asked for.
+ */
+export async function prepareFilteredPhotos(photos: readonly BkPhoto[], keys: readonly string[], scale: number): Promise<void> {
+  for (const p of photos) {
+    if (!p) continue;
+    const { width, height } = imageSize(p);
+    if (width <= 0 || height <= 0) continue;
+    const size = filteredSize(width, height, previewSide(width, height, scale));
+    const tag = `@${size.width}x${size.height}`;
+    const kept = _filterCache.get(p as object);
+    const missing = keys.filter((k) => !kept?.has(`${k}${tag}`) && !(k === "none" && size.width === width && size.height === height));
+    if (missing.length === 0) continue;
+    const pixels = photoPixels(p, size.width, size.height);
+    if (!pixels) continue;
+    try {
+      const images = await filterWorkerHost().filter(pixels.data, size.width, size.height, missing);
+      missing.forEach((k, i) => {
+        // A tap may have made one meanwhile; the first made stays.
+        if (!_filterCache.get(p as object)?.has(`${k}${tag}`)) keepFiltered(p, `${k}${tag}`, images[i]);
+      });
+    } catch {
+      // Made on the page when it is chosen.
+    }
+  }
+}
+
+/** The longest side a photo is filtered at for a preview of `scale`: as many pixels as the preview shows of it. */
+function previewSide(width: number, height: number, scale: number): number {
+  return Math.max(16, Math.ceil(Math.max(width, height) * Math.min(1, scale)));
 }
 
 /** A composed print: the image (the caller's, to dispose of) and its photo cells. */
@@ -2698,20 +2649,33 @@ export interface BkComposed {
   readonly cells: BkRect[];
 }
 
-/** Filters every photo (in order, absent ones stay absent) and renders the whole page at print size. */
+/**
+ * Filters every photo (in order, absent ones stay absent) and renders the
+ * whole page at print size, or at `scale` of it for a preview (its photos
+ * filtered at the size it draws them); the cells are in print units either way.
+ */
 export async function bkComposeImage(
   photos: readonly BkPhoto[],
   settings: BkSettings,
   logo: CtxImage | null,
   filter: string,
   themeId: unknown,
-  opts: { stickers?: readonly BkSticker[] } = {},
+  opts: { stickers?: readonly BkSticker[]; scale?: number } = {},
 ): Promise<BkComposed> {
+  const scale = Math.min(1, opts.scale ?? 1);
   const filtered: BkPhoto[] = [];
-  for (const p of photos) filtered.push(p ? await filterImage(p, filter) : null);
+  for (const p of photos) {
+    if (!p) {
+      filtered.push(null);
+      continue;
+    }
+    const { width, height } = imageSize(p);
+    filtered.push(await filterImage(p, filter, scale < 1 ? previewSide(width, height, scale) : kFilterMaxSide));
+  }
   const size = bkCanvasSize(typeof settings.print_size === "string" ? settings.print_size : null);
   let cells: BkRect[] = [];
-  const image = await renderImage(size.width, size.height, (canvas) => {
+  const image = await renderImage(Math.max(1, Math.round(size.width * scale)), Math.max(1, Math.round(size.height * scale)), (canvas) => {
+    canvas.scale(scale, scale);
     cells = composePrintTo(new Ctx(canvas), filtered, settings, logo, themeId, { stickers: opts.stickers });
   });
   return { image, cells };

@@ -8,7 +8,8 @@
  * A party game's slots hold what a played session leaves there (the story's
  * sentences, the pose pictures, the monkeys) whenever photos are shown.
  * With ?bench=N (and ?theme=, ?count=, which may be a room's count, and
- * ?scale=) the page times N paints of the design with sample photos (and its
+ * ?scale=; or ?pages=theme:count,… for many pages at once, which gives a
+ * list) the page times N paints of the design with sample photos (and its
  * game's slot texts) instead, at export size (twice the design's canvas) or at
  * the scale asked for, and prints the times (the `design_render_<id>`
  * benchmarks read them).
@@ -258,7 +259,7 @@ export function DevDesignsPage(): ReactElement {
   const id = pageQuery("design");
   const benchRuns = Number(pageQuery("bench") ?? 0);
   const [state, setState] = useState<{ booth: Booth; photos: CtxImage[]; game: GameTexts | null } | null>(null);
-  const [bench, setBench] = useState<DesignBenchResult | null>(null);
+  const [bench, setBench] = useState<DesignBenchResult | DesignBenchResult[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -274,14 +275,23 @@ export function DevDesignsPage(): ReactElement {
       if (!live) return;
       setState({ booth, photos, game });
       if (benchRuns > 0) {
-        const theme = booth.themes.find((t) => t.key === pageQuery("theme")) ?? booth.themes[0];
-        // The room's counts too: a design's slowest page may be one only a room paints.
-        const counts = sheetCounts(booth, theme);
-        const asked = Number(pageQuery("count") ?? 0);
-        const own = booth.counts(theme);
-        const n = counts.includes(asked) ? asked : own[own.length - 1];
         const scale = Number(pageQuery("scale") ?? 2);
-        const r = runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2, game);
+        const one = (themeKey: string | null, count: number) => {
+          const theme = booth.themes.find((t) => t.key === themeKey) ?? booth.themes[0];
+          // The room's counts too: a design's slowest page may be one only a room paints.
+          const counts = sheetCounts(booth, theme);
+          const own = booth.counts(theme);
+          const n = counts.includes(count) ? count : own[own.length - 1];
+          return runDesignBench(booth, theme, n, photos.slice(0, 4), benchRuns, scale > 0 ? scale : 2, game);
+        };
+        // ?pages=theme:count,… times many pages in one visit: the page's loading costs more than the paints.
+        const pages = pageQuery("pages");
+        const r = pages
+          ? pages.split(",").map((p) => {
+              const [t, c] = p.split(":");
+              return one(t, Number(c ?? 0));
+            })
+          : one(pageQuery("theme"), Number(pageQuery("count") ?? 0));
         if (live) setBench(r);
       }
     })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));

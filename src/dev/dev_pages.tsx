@@ -33,7 +33,7 @@ const devPages: Record<string, () => Promise<ReactNode>> = devPagesEnabled
         )),
       "/dev/studio": () => import("./dev_studio_page.tsx").then((m) => <m.DevStudioHost />),
       "/dev/ai-style": () => import("./dev_ai_style_page.tsx").then((m) => <m.DevAiStyleHost />),
-      "/dev/result": () => Promise.all([import("./dev_result_page.tsx"), stripDesign()]).then(([m, strip]) => <m.DevResultPage strip={strip} />),
+      "/dev/result": () => import("./dev_result_page.tsx").then((m) => <m.DevResultPage />),
       "/dev/booth": () =>
         Promise.all([import("./dev_booth_page.tsx"), Promise.all(boothIds().map((id) => loadBooth(id)))]).then(([m, designs]) => (
           <m.DevBoothHost designs={designs.filter((b) => b !== null)} />

@@ -3,13 +3,19 @@
  * camera, for reviewers and browser tests. The screen runs on a navigator
  * of its own whose first page reopens it with a fresh document.
  *
- * Query: n (photos, 1–4, default 4); booth=strip binds the classic strip
- * design; pair=1 makes a two-person room result (side b from other
+ * Query: n (photos; 1–4, default 4, for the plain strip and the classic
+ * strip design, else one of the design's counts, default its own);
+ * booth=<id> binds a design of the registry (theme=<key> picks its theme,
+ * a party game's slots hold what a played session leaves there);
+ * sticker=<emoji> puts that sticker, selected, in the middle of the
+ * result (the open document is `window.__devResultDoc`, for benchmarks
+ * that find the sticker again after moving it); pair=1 makes a two-person room result (side b from other
  * samples); acc=id,id are accessories worn at capture; room=CODE sets a
  * room code.
  */
 import { useEffect, useState, type ReactElement } from "react";
-import { preloadBoothFonts, type Booth } from "../booth/booth.ts";
+import { preloadBoothFonts } from "../booth/booth.ts";
+import { loadBooth } from "../booth/booth_registry.ts";
 import { NavigatorHost, StackNavigator, useNavigator } from "../platform/navigator.tsx";
 import { pageQuery } from "../platform/page_query.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
@@ -18,21 +24,47 @@ import { ShotPair, StripDoc } from "../strip/strip_doc.ts";
 import { StripResultScreen } from "../strip/strip_result_screen.tsx";
 import { body, display, kCream } from "../theme.ts";
 import { PrimaryButton } from "../widgets/neo_button.tsx";
+import { gameTextsOf } from "./dev_designs_page.tsx";
 import { sampleSide } from "./dev_sample_side.ts";
 
-async function sampleDoc(strip: Booth): Promise<StripDoc> {
-  const n = Math.max(1, Math.min(4, Number(pageQuery("n") ?? 4) || 4));
+/** The photo count asked for: 1–4 for the strip, else one of the design's counts (its own by default). */
+function countFor(asked: number, counts: readonly number[] | null, fallback: number): number {
+  if (!counts) return Math.max(1, Math.min(4, asked || 4));
+  return counts.includes(asked) ? asked : fallback;
+}
+
+async function sampleDoc(): Promise<StripDoc> {
+  const asked = Number(pageQuery("n") ?? 0);
   const pair = pageQuery("pair") === "1";
   const acc = (pageQuery("acc") ?? "").split(",").filter(Boolean);
+  const id = pageQuery("booth");
+  const booth = id ? await loadBooth(id) : null;
+  if (id && !booth) throw new Error(`Desain "${id}" tidak ada di registri.`);
   const doc = new StripDoc({ room: pair });
   doc.roomCode = pageQuery("room");
-  if (pageQuery("booth") === "strip") doc.setBooth(strip, strip.themes[0], Math.max(2, n));
-  else doc.format = n;
+  let n = countFor(asked, null, 4);
+  if (booth?.id === "strip") doc.setBooth(booth, booth.themes[0], Math.max(2, n));
+  else if (booth) {
+    const theme = booth.themes.find((t) => t.key === pageQuery("theme")) ?? booth.themes[0];
+    n = countFor(asked, booth.counts(theme), booth.defaultCount(theme));
+    doc.setBooth(booth, theme, n);
+  } else doc.format = n;
   doc.ensureShots();
   for (let i = 0; i < n; i++) {
-    const a = await sampleSide(i + 1, acc);
+    const a = await sampleSide((i % 6) + 1, acc);
     const b = pair ? await sampleSide(((i + 2) % 6) + 1, []) : null;
     doc.shots[i] = new ShotPair(a, b);
+  }
+  const game = booth ? await gameTextsOf(booth) : null;
+  if (game) {
+    doc.slotTexts = game.slots(doc.count);
+    doc.extra = { ...doc.extra, ...game.extra };
+  }
+  const sticker = pageQuery("sticker");
+  if (sticker) {
+    const o = doc.addSticker(sticker);
+    o.x = 0.5;
+    o.y = 0.5;
   }
   doc.startedAt = new Date();
   return doc;
@@ -48,12 +80,13 @@ function Home({ open }: { open: () => void }): ReactElement {
   );
 }
 
-function Opener({ strip }: { strip: Booth }): ReactElement {
+function Opener(): ReactElement {
   const nav = useNavigator();
   const [error, setError] = useState<string | null>(null);
   const open = () => {
     void (async () => {
-      const doc = await sampleDoc(strip);
+      const doc = await sampleDoc();
+      (window as unknown as { __devResultDoc: StripDoc }).__devResultDoc = doc;
       void nav.push(() => <StripResultScreen doc={doc} />, "strip-result");
     })().catch((e: unknown) => setError(String(e)));
   };
@@ -64,8 +97,7 @@ function Opener({ strip }: { strip: Booth }): ReactElement {
   return error ? <pre>{error}</pre> : <Home open={open} />;
 }
 
-/** `strip`: the classic strip design, fetched through the design registry, for ?booth=strip. */
-export function DevResultPage({ strip }: { strip: Booth }): ReactElement {
-  const [nav] = useState(() => new StackNavigator(() => <Opener strip={strip} />));
+export function DevResultPage(): ReactElement {
+  const [nav] = useState(() => new StackNavigator(() => <Opener />));
   return <NavigatorHost navigator={nav} />;
 }
