@@ -9,15 +9,6 @@ import { importCycles, importGraph, importsOf, sourceTexts } from "./import_grap
 
 const root = resolve(import.meta.dirname, "..");
 
-/**
- * Design families whose entry and parts still import each other; each row
- * goes when its family runs one way, and a row whose cycle is gone fails, so
- * the list only shrinks.
- */
-const kFamiliesStillCircular: readonly (readonly string[])[] = [
-  ["src/boothkit/boothkit_print.ts", "src/boothkit/boothkit_print_chat.ts"],
-];
-
 describe("reading a file's imports", () => {
   it.each([
     ['import { a } from "./a.ts";', ["./a.ts"]],
@@ -54,15 +45,7 @@ describe("finding cycles", () => {
 });
 
 describe("the app's source", () => {
-  const cycles = importCycles(importGraph(sourceTexts(root, "src")));
-  const known = new Set(kFamiliesStillCircular.map((f) => f.join(" ")));
-
-  it("has no import cycle outside the families still listed", () => {
-    expect(cycles.filter((c) => !known.has(c.join(" ")))).toEqual([]);
-  });
-
-  it("lists no family that runs one way already", () => {
-    const found = new Set(cycles.map((c) => c.join(" ")));
-    expect([...known].filter((f) => !found.has(f))).toEqual([]);
+  it("has no import cycle", () => {
+    expect(importCycles(importGraph(sourceTexts(root, "src")))).toEqual([]);
   });
 });
