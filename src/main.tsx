@@ -1,3 +1,5 @@
+// First of all: the secure store opens while the rest of the app is evaluated.
+import "./start_early.ts";
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { onBackOnline } from "./platform/app_lifecycle.ts";
