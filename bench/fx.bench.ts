@@ -10,7 +10,7 @@
 // and watched runs are separate, so the heartbeat does not slow the timed ones; between them they
 // cover all seventeen patterns. Driven through `__fx` on the /dev/fx page of the test build.
 import type { Page } from "playwright-core";
-import type { FxHandle, FxRunOptions, FxRunResult } from "../src/screens/dev_fx_page.tsx";
+import type { FxHandle, FxRunOptions, FxRunResult } from "../src/dev/dev_fx_page.tsx";
 import { kFxBgs } from "../src/strip/fx_patterns.ts";
 import { median, onTestBuildPhone, report, within } from "./lib.ts";
 

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts";
 import type { LocalServer } from "../server/app.ts";
-import type { DesignBenchResult } from "../src/screens/dev_designs_page.tsx";
+import type { DesignBenchResult } from "../src/dev/dev_designs_page.tsx";
 
 export type BenchUnit = "ms" | "µs" | "x" | "MB/s" | "kB" | "results/s";
 

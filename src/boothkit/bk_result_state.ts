@@ -19,7 +19,8 @@ import { ExportJob } from "../strip/video_export.ts";
 import type { BkDeliveryRun, BkVideoFile, BkVideoKind } from "./bk_delivery.ts";
 import { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
-import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
+import { bkTextSetting, type BkSettings } from "./boothkit_core.ts";
+import { bkSessionPhotos } from "./boothkit_session_doc.ts";
 import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type BkPhoto, type BkRect, type BkSticker } from "./boothkit_print.ts";
 
 export const kEditSeconds = 120;

@@ -10,39 +10,13 @@ import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
-import {
-  _flag,
-  _nowHM,
-  _shortDate,
-  _thumbCache,
-  bkComposeImage,
-  prepareFilteredPhotos,
-  bkPickerColumns,
-  bkPrintFonts,
-  bkTheme,
-  bkThemesIn,
-  bkThemeThumb,
-  filterImage,
-  filterPixels,
-  _filterPixelsBytes,
-  kBkCategories,
-  kBkThemes,
-  objectId,
-  placeholderPhoto,
-  composePrintTo,
-  drawDecor,
-  drawPhotoCell,
-  drawFooter,
-  drawFull,
-  drawTpl,
-  fitText,
-  handle,
-  subText,
-  tplTable,
-  type BkPhoto,
-  type BkSettings,
-  type BkTheme,
-} from "./boothkit_print.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { _flag, _nowHM, _shortDate, drawPhotoCell, fitText, handle, subText, type BkPhoto, type BkTheme } from "./boothkit_print_kit.ts";
+import { bkPickerColumns, bkTheme, bkThemesIn, kBkCategories, kBkThemes } from "./boothkit_print_themes.ts";
+import { drawDecor, drawFooter } from "./boothkit_print_decor.ts";
+import { drawTpl, tplTable } from "./boothkit_print_templates.ts";
+import { _filterPixelsBytes, filterImage, filterPixels, prepareFilteredPhotos } from "./boothkit_print_filters.ts";
+import { _thumbCache, bkComposeImage, bkPrintFonts, bkThemeThumb, composePrintTo, drawFull, objectId, placeholderPhoto } from "./boothkit_print.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let photos: CtxImage[] = [];
