@@ -16,7 +16,7 @@ import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "../e2e/harness.ts";
-import { median, report } from "./lib.ts";
+import { freshTestBuild, median, pageWait, report } from "./lib.ts";
 
 const kCpuSlowdown = 4;
 const kRuns = 7;
@@ -25,13 +25,9 @@ const kRuns = 7;
 const release = mkdtempSync(join(tmpdir(), "kalvora-bench-release-"));
 const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production" };
 delete env.VITE_DEV_PAGES;
-for (const [cmd, args, e] of [
-  ["npx", ["vite", "build", "--outDir", release, "--emptyOutDir", "--logLevel", "error"], env],
-  ["npm", ["run", "-s", "build:e2e"], process.env],
-] as const) {
-  const r = spawnSync(cmd, args, { stdio: ["ignore", "ignore", "inherit"], env: e });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed`);
-}
+const built = spawnSync("npx", ["vite", "build", "--outDir", release, "--emptyOutDir", "--logLevel", "error"], { stdio: ["ignore", "ignore", "inherit"], env });
+if (built.status !== 0) throw new Error("the release build failed");
+freshTestBuild();
 
 // Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
 
@@ -129,7 +125,7 @@ try {
     await page.goto("/");
     await homeShown(page);
     await page.waitForLoadState("networkidle");
-    const ms = (await page.evaluate(kOpenDesign)) as number;
+    const ms = await pageWait<number>(page, kOpenDesign, "booth setup's preview canvas of the strip design", 60_000);
     if (i > 0) opens.push(ms);
     await context.close();
   }

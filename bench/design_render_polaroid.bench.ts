@@ -1,7 +1,8 @@
-// design_render_polaroid: the polaroid sheet's slowest theme, "denim" (6000 specks of grain, the
-// twill across the page and the dashed stitching), with 3 sample photos (960 × 960) painted at
-// export size (twice its page, 2400 × 3600) in headless Chromium, drawing only, ms. Target: under 40 ms.
-// Driven through the /dev/designs page of the test build.
-import { designPaintBench } from "./lib.ts";
+// design_render_polaroid: the slowest of the polaroid sheet's themes (so far "denim": 6000 specks of
+// grain, the twill across the page and the dashed stitching), each with 3 sample photos (960 × 960)
+// painted at export size (twice its page, 2400 × 3600) in headless Chromium, drawing only, ms.
+// Every theme is timed in one visit of the /dev/designs page of the test build (three paints each),
+// each theme's median goes to stderr, and the slowest is timed again with 25 paints for the line.
+import { designSlowestThemeBench } from "./lib.ts";
 
-await designPaintBench("design_render_polaroid", "design=polaroid&theme=denim&count=3&bench=25", { width: 2400, height: 3600 });
+await designSlowestThemeBench("design_render_polaroid", "polaroid", 3);

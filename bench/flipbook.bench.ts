@@ -2,7 +2,7 @@
 // set cached (as the result screen's player draws one per display frame), median over the frames
 // of one loop, ms. flipbook_pages: the page set of 24 sample photos (960 × 960), the cover and
 // every page rendered, ms. Driven through the /dev/video page of the test build.
-import type { VideoBenchResult } from "../src/screens/dev_video_page.tsx";
+import type { VideoBenchResult } from "../src/dev/dev_video_page.tsx";
 import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {

@@ -10,15 +10,15 @@
 // and watched runs are separate, so the heartbeat does not slow the timed ones; between them they
 // cover all seventeen patterns. Driven through `__fx` on the /dev/fx page of the test build.
 import type { Page } from "playwright-core";
-import type { FxHandle, FxRunOptions, FxRunResult } from "../src/screens/dev_fx_page.tsx";
+import type { FxHandle, FxRunOptions, FxRunResult } from "../src/dev/dev_fx_page.tsx";
 import { kFxBgs } from "../src/strip/fx_patterns.ts";
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { median, onTestBuildPhone, report, within } from "./lib.ts";
 
 async function freshRun(page: Page, o: FxRunOptions): Promise<FxRunResult> {
   await page.goto("/dev/fx?bg=c_krem");
   const first = await page.waitForSelector("[data-testid=fx-time], [data-testid=dev-fx-error]", { timeout: 180_000 });
   if ((await first.getAttribute("data-testid")) !== "fx-time") throw new Error(`the page failed: ${await first.textContent()}`);
-  const r = await page.evaluate((opts) => (globalThis as unknown as { __fx: FxHandle }).__fx.run(opts), o);
+  const r = await within(page.evaluate((opts) => (globalThis as unknown as { __fx: FxHandle }).__fx.run(opts), o), 300_000, `the effects of /dev/fx with ${JSON.stringify(o)}`);
   if (r.fxError) throw new Error(`effects failed: ${r.fxError}`);
   if (!r.personFound.every((p) => p === true)) throw new Error(`no person found in every photo: ${JSON.stringify(r.personFound)}`);
   if (!r.cornerIsBg.every(Boolean)) throw new Error(`background ${o.bg} not in every photo`);

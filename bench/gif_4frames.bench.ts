@@ -2,7 +2,7 @@
 // encoded by the GIF worker in headless Chromium, from handing the frames' pixels to the worker
 // to the GIF bytes back (worker start included: each GIF gets a worker of its own), ms.
 // Driven through the /dev/gif page of the test build.
-import type { GifBenchResult } from "../src/screens/dev_gif_page.tsx";
+import type { GifBenchResult } from "../src/dev/dev_gif_page.tsx";
 import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {

@@ -1,23 +1,20 @@
 // host_room_list: the host's list of event rooms with 100 rooms of one host, in headless Chromium on
 // the test build and the local backend: from the list screen entering the page (its load starts as
 // it mounts) to the first frame after its 100th card is in the document, ms (target under 200).
-// Each run opens the list afresh from the entry sheet's host button.
-import { spawnSync } from "node:child_process";
-import { launchBrowser, newPhone, startTestServer } from "../e2e/harness.ts";
+// Each run opens the list afresh from the entry sheet's host button, once the sheet of the run
+// before has gone: a closing sheet's button no longer opens anything.
 import { createRoom } from "../server/hosted_rooms.ts";
 import { kZiderorKind } from "../server/api/zideror.ts";
-import { sampleMedian } from "./lib.ts";
+import { onTestBuildPhone, pageWait, sampleMedian } from "./lib.ts";
 
 const kRooms = 100;
 
-// Benchmarked as the code is now, not as an earlier build left it.
-const build = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (build.status !== 0) throw new Error("npm run build:e2e failed");
-
 // Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
 
-/** In the page: taps the sheet's host button and times from the list screen's arrival to the frame after its last card. */
-const kOpenList = `new Promise((resolve) => {
+/** In the page: taps the open sheet's host button and times from the list screen's arrival to the frame after its last card. */
+const kOpenList = `new Promise((resolve, reject) => {
+  const sheets = document.querySelectorAll('[data-sheet="ev"]');
+  if (sheets.length !== 1) return reject(new Error(sheets.length + " entry sheets in the page, not one"));
   let t0 = null;
   const obs = new MutationObserver(() => {
     if (t0 === null && document.querySelector('[data-screen="zideror-host"]')) t0 = performance.now();
@@ -26,15 +23,12 @@ const kOpenList = `new Promise((resolve) => {
     requestAnimationFrame(() => resolve(performance.now() - t0));
   });
   obs.observe(document, { childList: true, subtree: true });
-  document.querySelector('[data-testid="ev-host"]').click();
+  sheets[0].querySelector('[data-testid="ev-host"]').click();
 })`;
 
-const server = await startTestServer();
-const browser = await launchBrowser();
-try {
-  const { page, context } = await newPhone(browser, server);
+await onTestBuildPhone(async ({ page, server }) => {
   await page.goto("/");
-  await page.locator('[data-screen="home"]').waitFor();
+  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
   await page.evaluate(() =>
     (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora.Session.instance.register(
       "tuan_seratus",
@@ -43,38 +37,37 @@ try {
       "rahasia1",
     ),
   );
-  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
+  await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor({ timeout: 30_000 });
   const userId = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'tuan_seratus'"))!).id;
   const now = Date.now();
   for (let i = 0; i < kRooms; i++) {
-    await createRoom(server.db, kZiderorKind, userId, {
-      eventName: `Pesta ke-${i + 1}`,
-      eventType: "pernikahan",
-      eventTypeLabel: "Pernikahan",
-      eventTypeCustom: "",
-      eventDetails: { tanggal_acara: "2026-12-17" },
-      welcomeMessage: "",
-    }, now);
+    await createRoom(
+      server.db,
+      kZiderorKind,
+      userId,
+      {
+        eventName: `Pesta ke-${i + 1}`,
+        eventType: "pernikahan",
+        eventTypeLabel: "Pernikahan",
+        eventTypeCustom: "",
+        eventDetails: { tanggal_acara: "2026-12-17" },
+        welcomeMessage: "",
+      },
+      now,
+    );
   }
   await sampleMedian(
     "host_room_list",
     "ms",
     async () => {
-      await page.locator('[data-home-tile="btn-zideror-foto"] [role="button"]').click();
-      await page.locator('[data-sheet="ev"]').waitFor();
-      const ms = (await page.evaluate(kOpenList)) as number;
+      await page.locator('[data-sheet="ev"]').waitFor({ state: "detached", timeout: 10_000 });
+      await page.locator('[data-home-tile="btn-zideror-foto"] [role="button"]').click({ timeout: 10_000 });
+      await page.locator('[data-sheet="ev"]').waitFor({ timeout: 10_000 });
+      const ms = await pageWait<number>(page, kOpenList, `the host's list to show its ${kRooms} rooms`, 30_000);
       await page.goBack();
-      await page.locator('[data-screen="zideror-host"]').waitFor({ state: "detached" });
+      await page.locator('[data-screen="zideror-host"]').waitFor({ state: "detached", timeout: 10_000 });
       return ms;
     },
     { runs: 9, warmup: 2 },
   );
-  await context.close();
-} catch (e) {
-  console.error(e);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.stop();
-}
-process.exit();
+});

@@ -2,7 +2,7 @@
 // photos) uploaded by one round of the kiosk's queue from headless Chromium to the local backend,
 // results per second; the print's size is printed with BENCH_VERBOSE. Driven through
 // /dev/boothkit?bench=100 of the test build.
-import type { QueueBenchResult } from "../src/screens/dev_boothkit_page.tsx";
+import type { QueueBenchResult } from "../src/dev/dev_boothkit_page.tsx";
 import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 const kResults = 100;

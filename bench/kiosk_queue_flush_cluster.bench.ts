@@ -2,20 +2,18 @@
 // PostgreSQL, Redis and an S3 server: 100 queued guest prints (1200 × 1800 PNG) uploaded by one round of
 // the kiosk's queue from headless Chromium, results per second. Driven through /dev/boothkit?bench=100
 // of the test build, which the backends serve.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import type { QueueBenchResult } from "../src/screens/dev_boothkit_page.tsx";
-import { devBenchResult, report } from "./lib.ts";
+import type { QueueBenchResult } from "../src/dev/dev_boothkit_page.tsx";
+import { devBenchResult, freshTestBuild, report } from "./lib.ts";
 import { DIST_E2E, launchBrowser, newPhone } from "../e2e/harness.ts";
 import { startTestCluster } from "../cluster/test_cluster.ts";
 
 const kResults = 100;
 
-const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
-if (built.status !== 0) throw new Error("npm run build:e2e failed");
+freshTestBuild();
 const cluster = await startTestCluster({ dir: mkdtempSync(join(tmpdir(), "kalvora-bench-kiosk-cluster-")), durable: false, distDir: DIST_E2E });
 const browser = await launchBrowser();
 try {

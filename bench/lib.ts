@@ -11,9 +11,9 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { LaunchOptions, PhoneOptions, TestServer } from "../e2e/harness.ts";
 import type { LocalServer } from "../server/app.ts";
-import type { DesignBenchResult } from "../src/screens/dev_designs_page.tsx";
+import type { DesignBenchResult } from "../src/dev/dev_designs_page.tsx";
 
-export type BenchUnit = "ms" | "x" | "MB/s" | "kB" | "results/s";
+export type BenchUnit = "ms" | "µs" | "x" | "MB/s" | "kB" | "results/s";
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -150,16 +150,26 @@ export interface TestBuildPhone {
 }
 
 /**
- * Builds the test build afresh (`npm run build:e2e`), so that a page is
- * benchmarked as built now, not as some earlier build left it; serves it
- * from the local backend to one phone in Chromium and runs `body` on its
- * page. Browser and server close either way; after a run that went well
- * the process ends, for the backend keeps timers of its own running.
+ * Makes the test build afresh (`npm run build:e2e`), so that a page is
+ * benchmarked as built now, not as some earlier build left it; under
+ * `npm run bench`, which builds once before its first file and says so in
+ * `KALVORA_BENCH_BUILT`, the build at hand is that one.
  */
-export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>): Promise<never> {
+export function freshTestBuild(): void {
+  if (process.env.KALVORA_BENCH_BUILT === "1") return;
   const built = spawnSync("npm", ["run", "-s", "build:e2e"], { stdio: ["ignore", "ignore", "inherit"] });
   if (built.status !== 0) throw new Error("npm run build:e2e failed");
-  await onePhone(body);
+}
+
+/**
+ * Serves the test build, made afresh (`freshTestBuild`), from the local
+ * backend to one phone in Chromium and runs `body` on its page. Browser
+ * and server close either way; after a run that went well the process
+ * ends, for the backend keeps timers of its own running.
+ */
+export async function onTestBuildPhone(body: (phone: TestBuildPhone) => Promise<void>, phone: PhoneOptions = {}): Promise<never> {
+  freshTestBuild();
+  await onePhone(body, {}, phone);
   process.exit(0);
 }
 
@@ -187,12 +197,12 @@ export async function onCameraPhone(feed: SampleCameraFeed, body: (phone: TestBu
   process.exit(0);
 }
 
-async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}): Promise<void> {
+async function onePhone(body: (phone: TestBuildPhone) => Promise<void>, launch: LaunchOptions = {}, phone: PhoneOptions = {}): Promise<void> {
   const { launchBrowser, newPhone, startTestServer } = await import("../e2e/harness.ts");
   const server = await startTestServer();
   const browser = await launchBrowser(launch);
   try {
-    const { page } = await newPhone(browser, server);
+    const { page } = await newPhone(browser, server, phone);
     await body({ page, server });
   } finally {
     await browser.close();
@@ -225,6 +235,24 @@ export function designBench(page: Page, query: string): Promise<DesignBenchResul
 }
 
 /**
+ * Times many pages of a design in one visit of /dev/designs (`runs` paints
+ * each, `[theme, count]`, a null count being the theme's own), in order.
+ */
+export async function designBenchPages(page: Page, design: string, pages: readonly (readonly [string, number | null])[], runs: number): Promise<DesignBenchResult[]> {
+  const list = pages.map(([t, c]) => (c === null ? encodeURIComponent(t) : `${encodeURIComponent(t)}:${c}`)).join(",");
+  const r = await devBenchResult<DesignBenchResult[]>(page, `/dev/designs?design=${design}&pages=${list}&bench=${runs}`, {
+    shown: "design-bench",
+    failed: "dev-designs-error",
+    timeoutMs: 600_000,
+  });
+  if (r.length !== pages.length) throw new Error(`asked for ${pages.length} pages of ${design}, timed ${r.length}`);
+  r.forEach((x, i) => {
+    if (x.theme !== pages[i][0] || (pages[i][1] !== null && x.count !== pages[i][1])) throw new Error(`asked for ${pages[i].join(" at ")}, timed ${x.theme} at ${x.count}`);
+  });
+  return r;
+}
+
+/**
  * The bench `name` of one design page: `query` timed on /dev/designs of the
  * test build, where it must paint at `size`; reports the median paint.
  */
@@ -233,6 +261,27 @@ export async function designPaintBench(name: string, query: string, size: { widt
     const r = await designBench(page, query);
     if (r.width !== size.width || r.height !== size.height) throw new Error(`painted at ${r.width} × ${r.height}, not ${size.width} × ${size.height}`);
     report(name, median(r.render), "ms");
+  });
+}
+
+/**
+ * The bench `name`: every theme of the design's sheet with `count` photos,
+ * painted at 2400 × 3600 in one visit of /dev/designs (three timed paints
+ * each, enough to find the slowest of themes that differ, each theme's
+ * median to stderr); the slowest is timed again with 25 paints for the line.
+ */
+export async function designSlowestThemeBench(name: string, design: string, count: number): Promise<never> {
+  return onTestBuildPhone(async ({ page }) => {
+    const themes = await designSheetThemes(page, design);
+    if (themes.length === 0) throw new Error(`${design} offers no theme`);
+    const scan = await designBenchPages(page, design, themes.map((t) => [t, count] as const), 3);
+    for (const r of scan) {
+      if (r.width !== 2400 || r.height !== 3600) throw new Error(`${r.theme} painted at ${r.width} × ${r.height}, not 2400 × 3600`);
+    }
+    const slowest = await slowestOf(scan, async (r) => ({ label: r.theme, ms: median(r.render) }));
+    console.error(`  slowest: ${slowest.item.theme}`);
+    const again = await designBench(page, `design=${design}&theme=${encodeURIComponent(slowest.item.theme)}&count=${count}&bench=25`);
+    report(name, median(again.render), "ms");
   });
 }
 
@@ -256,4 +305,62 @@ export async function slowestOf<T>(items: readonly T[], time: (item: T) => Promi
   }
   if (!slowest) throw new Error("nothing to time");
   return slowest;
+}
+
+/**
+ * From here on, each sample of the page is the time from the start of an
+ * input event of `type` (the latest one) to the next change of `attr` on
+ * the element of `selector`: what the page did for that input before the
+ * element showed it. A canvas is read back one pixel first, which makes the
+ * browser finish drawing what was painted into it (else that waits for the
+ * next frame, outside the sample). `inputSamples` reads them and starts a
+ * new list.
+ */
+export async function watchInputToChange(page: Page, type: string, selector: string, attr: string): Promise<void> {
+  // Source text: tsx would wrap inner functions in a naming helper the page has not got.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__samples = [];
+    w.__sampleT0 = null;
+    if (w.__sampleStop) w.__sampleStop();
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) throw new Error("nothing to watch at " + ${JSON.stringify(selector)});
+    const onInput = () => { w.__sampleT0 = performance.now(); };
+    window.addEventListener(${JSON.stringify(type)}, onInput, { capture: true });
+    const obs = new MutationObserver(() => {
+      if (w.__sampleT0 === null) return;
+      if (el instanceof HTMLCanvasElement) el.getContext("2d").getImageData(0, 0, 1, 1);
+      w.__samples.push(performance.now() - w.__sampleT0);
+      w.__sampleT0 = null;
+    });
+    obs.observe(el, { attributes: true, attributeFilter: [${JSON.stringify(attr)}] });
+    w.__sampleStop = () => { obs.disconnect(); window.removeEventListener(${JSON.stringify(type)}, onInput, { capture: true }); };
+  })()`);
+}
+
+/** The samples `watchInputToChange` collected since it started or since the last read. */
+export async function inputSamples(page: Page): Promise<number[]> {
+  return (await page.evaluate(`(() => { const s = window.__samples; window.__samples = []; return s; })()`)) as number[];
+}
+
+/** The promise's value, or a failure naming `what` once `ms` have passed without one. */
+export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`timed out after ${(ms / 1000).toFixed(0)} s waiting for ${what}`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The value of a page script (source text) that waits for something in the page, within `ms`; a failure names `what`. */
+export function pageWait<T>(page: Page, script: string, what: string, ms = 60_000): Promise<T> {
+  return within(page.evaluate(script) as Promise<T>, ms, what);
 }

@@ -4,7 +4,7 @@
 // the per-pixel pass, the pixels back into an image), ms.
 // print_templates_4r: the same sheet with 8 photos in each of the 18 template themes, drawing only,
 // median over every page of every template, ms (target under 50). Driven through /dev/print of the test build.
-import type { PrintBenchResult } from "../src/screens/dev_print_page.tsx";
+import type { PrintBenchResult } from "../src/dev/dev_print_page.tsx";
 import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {

@@ -1,13 +1,14 @@
 // result_drag_step: one step of dragging a sticker on the result screen's preview: the gesture
-// moves the overlay, the document notifies, and the preview repaints the 4-photo strip
-// (960 × 960 photos, three overlays, selection handles) at 280 CSS pixels, twice that in
-// device pixels, on @napi-rs/canvas; ms per step.
+// moves the overlay, the document notifies, and the preview repaints as the screen's does: the
+// 4-photo strip (960 × 960 photos) from its kept layer, the three overlays and the selection handles
+// over it, at 280 CSS pixels, twice that in device pixels, on @napi-rs/canvas, read back one pixel
+// so that the drawing is done; ms per step.
 import { nodeSurface } from "../src/platform/node_canvas.ts";
 import { preloadCtxFonts } from "../src/strip/css_font.ts";
 import { PhotoSide } from "../src/strip/photo_side.ts";
 import { PreviewGestures } from "../src/strip/preview_gestures.ts";
 import { StripDoc } from "../src/strip/strip_doc.ts";
-import { paintStripView } from "../src/strip/strip_renderer.ts";
+import { paintStripView, StripBaseLayer } from "../src/strip/strip_renderer.ts";
 import { loadSamplePhoto } from "../src/strip/test_canvas.ts";
 import { measure } from "./lib.ts";
 
@@ -24,10 +25,12 @@ const dpr = 2;
 const base = doc.baseSize;
 const surface = nodeSurface(view * dpr, Math.round((view * dpr * base.height) / base.width));
 const g = new PreviewGestures(doc, () => {});
+const layer = new StripBaseLayer();
 const repaint = () => {
   surface.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   surface.ctx.clearRect(0, 0, view, (view * base.height) / base.width);
-  paintStripView(surface.ctx, doc, view, { handles: true, onRects: (r) => g.setRects(r) });
+  paintStripView(surface.ctx, doc, view, { handles: true, onRects: (r) => g.setRects(r), layer });
+  surface.ctx.getImageData(0, 0, 1, 1);
 };
 doc.subscribe(repaint);
 repaint();

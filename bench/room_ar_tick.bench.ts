@@ -9,7 +9,7 @@
  * is the one the track shows (no reader set up per read), and with threaded
  * wasm chosen the read runs on the live reads' single-threaded engine.
  */
-import { median, onCameraPhone, report } from "./lib.ts";
+import { median, onCameraPhone, report, within } from "./lib.ts";
 
 // One face of the photo, padded to a 1280 × 720 frame.
 const feed = { photo: "sample6.jpg", vf: "crop=400:470:1080:200,scale=-2:600,pad=1280:720:(ow-iw)/2:(oh-ih)/2:gray" };
@@ -18,7 +18,7 @@ await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
   // A string, so the bundler's helpers stay out of the page.
-  const times = (await page.evaluate(`(async () => {
+  const times = (await within(page.evaluate(`(async () => {
     const m = await window.__kalvora.loadRoomAr();
     const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 1280, height: 720 } });
     const track = stream.getVideoTracks()[0];
@@ -35,6 +35,6 @@ await onCameraPhone(feed, async ({ page }) => {
     }
     stream.getTracks().forEach((t) => t.stop());
     return times;
-  })()`)) as number[];
+  })()`), 300_000, "28 face analyses of the camera's track")) as number[];
   report("room_ar_tick", median(times), "ms");
 });

@@ -9,7 +9,7 @@
  * loopback interface, so the peers' ICE checks can reach nothing but 127.0.0.1.
  */
 import { closeRigPhones, linkRigPhones, onRig, openRigPhones } from "../e2e/room_rig.ts";
-import { roomBench, sampleMedian } from "./lib.ts";
+import { roomBench, sampleMedian, within } from "./lib.ts";
 
 await roomBench("room_transport", import.meta.url, async (rig) => {
   const phones = await openRigPhones(rig.browser, rig.server, 2);
@@ -19,7 +19,7 @@ await roomBench("room_transport", import.meta.url, async (rig) => {
 
   /** Sends one message of `size` payload bytes from a and returns [send start, arrival] in page time. */
   const transfer = async (size: number): Promise<[number, number]> => {
-    const sent = await onRig(a, (h, n) => h.rig.send(n), size);
+    const sent = await within(onRig(a, (h, n) => h.rig.send(n), size), 30_000, `phone a to send ${size} bytes`);
     expected++;
     const ok = await onRig(b, (h, count) => h.rig.waitForReceived(count), expected);
     const got = await onRig(b, (h, i) => h.rig.received[i], expected - 1);
@@ -43,10 +43,10 @@ await roomBench("room_transport", import.meta.url, async (rig) => {
     "datachannel_throughput",
     "MB/s",
     async () => {
-      const results = await onRig(
-        a,
-        async (h, [n, bytes]) => Promise.all(Array.from({ length: n }, () => h.rig.send(bytes))),
-        [burst, size] as const,
+      const results = await within(
+        onRig(a, async (h, [n, bytes]) => Promise.all(Array.from({ length: n }, () => h.rig.send(bytes))), [burst, size] as const),
+        120_000,
+        `phone a to send ${burst} messages of ${size} bytes`,
       );
       expected += burst;
       const ok = await onRig(b, (h, count) => h.rig.waitForReceived(count, 120_000), expected);

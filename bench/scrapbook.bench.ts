@@ -3,7 +3,7 @@
 // median over the frames of the turn at 30 per second, ms. scrapbook_page: one cork page of four
 // polaroids ("gabus", layout "4b") at 690 × 1040, rendered from nothing, ms. Driven through the
 // /dev/video page of the test build.
-import type { VideoBenchResult } from "../src/screens/dev_video_page.tsx";
+import type { VideoBenchResult } from "../src/dev/dev_video_page.tsx";
 import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {

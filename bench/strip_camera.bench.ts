@@ -5,7 +5,7 @@
  * camera preview shows per second while a burst of four runs, over the
  * stream's own rate. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report } from "./lib.ts";
+import { median, onCameraPhone, report, within } from "./lib.ts";
 
 type Handle = {
   cameraPlatform(): { open(l: "front" | "back"): Promise<{ grabFrame(): Promise<unknown>; dispose(): void }> };
@@ -18,7 +18,7 @@ await onCameraPhone(feed, async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor();
 
-  const shots = await page.evaluate(async () => {
+  const shots = await within(page.evaluate(async () => {
     const k = (window as unknown as { __kalvora: Handle }).__kalvora;
     const cam = await k.cameraPlatform().open("front");
     const jobs = k.frameJobs();
@@ -36,7 +36,7 @@ await onCameraPhone(feed, async ({ page }) => {
     }
     cam.dispose();
     return times;
-  });
+  }), 120_000, "18 shots of the camera as 960 JPEGs");
   report("shot_jpeg_960", median(shots), "ms");
 
   const ratios: number[] = [];

@@ -6,7 +6,7 @@
  * player paints per second for a 24-page flip-book, over the display rate
  * of the idle page, x. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report } from "./lib.ts";
+import { median, onCameraPhone, report, within } from "./lib.ts";
 
 const feed = { photo: "sample1.jpg", vf: "crop=1920:1080:0:0,scale=1280:720" };
 
@@ -15,7 +15,7 @@ await onCameraPhone(feed, async ({ page }) => {
   await page.locator('[data-shell="app"]').waitFor();
 
   // A string, so the bundler's helpers stay out of the page.
-  const binds = (await page.evaluate(`(async () => {
+  const binds = (await within(page.evaluate(`(async () => {
     const k = window.__kalvora;
     const cam = await k.cameraPlatform().open("front");
     const jobs = k.frameJobs();
@@ -33,15 +33,15 @@ await onCameraPhone(feed, async ({ page }) => {
     }
     cam.dispose();
     return times;
-  })()`)) as number[];
+  })()`), 180_000, "six runs of 24 kept frames encoded as JPEGs")) as number[];
   report("flip_bind_24", median(binds), "ms");
 
-  const rate = (await page.evaluate(`new Promise((done) => {
+  const rate = (await within(page.evaluate(`new Promise((done) => {
     let n = 0;
     const t0 = performance.now();
     const tick = () => (performance.now() - t0 < 2000 ? (n++, requestAnimationFrame(tick)) : done(n / ((performance.now() - t0) / 1000)));
     requestAnimationFrame(tick);
-  })`)) as number;
+  })`), 30_000, "two seconds of the idle page's frames")) as number;
 
   const ratios: number[] = [];
   for (let run = 0; run < 3; run++) {
@@ -59,13 +59,13 @@ await onCameraPhone(feed, async ({ page }) => {
     await page.locator('[data-screen="video-result"][data-loaded="true"]').waitFor({ timeout: 30_000 });
     // The pages are rendered by the first loop; count a later stretch.
     await page.waitForTimeout(2000);
-    const paints = (await page.evaluate(`new Promise((done) => {
+    const paints = (await within(page.evaluate(`new Promise((done) => {
       const c = document.querySelector("[data-video-player]");
       let n = 0;
       const mo = new MutationObserver(() => n++);
       mo.observe(c, { attributes: true, attributeFilter: ["data-t"] });
       setTimeout(() => (mo.disconnect(), done(n / 3)), 3000);
-    })`)) as number;
+    })`), 30_000, "three seconds of the player's frames")) as number;
     ratios.push(paints / rate);
   }
   report("video_player_fps", median(ratios), "x");

@@ -70,6 +70,38 @@ async function waitShots(page: Page, n: number): Promise<void> {
 }
 
 describe("booth setup", () => {
+  it("paints the preview in the screen's first frame, the theme cards in sight after it, and one out of sight once it comes near", async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto("/dev/booth");
+    // What the preview and the cards show in the frame that first shows the screen.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const obs = new MutationObserver(() => {
+            if (!document.querySelector('[data-screen="booth-setup"]')) return;
+            obs.disconnect();
+            requestAnimationFrame(() => resolve([...document.querySelectorAll('[data-screen="booth-setup"] [data-thumb]')].map((e) => e.getAttribute("data-thumb") ?? "")));
+          });
+          obs.observe(document, { childList: true, subtree: true });
+        }),
+    );
+    await page.getByTestId("dev-booth-strip").click();
+    const [preview, ...cards] = await firstFrame;
+    expect(preview).toBe("painted");
+    expect(cards).toEqual(Array(8).fill("waiting"));
+
+    const thumb = (key: string) => page.locator(`[data-theme-card="${key}"] [data-thumb]`).getAttribute("data-thumb");
+    // The first three cards are in sight on a phone 400 pixels wide; the last of the eight is far to the right.
+    for (const key of ["kuning", "sunset", "mint"]) await expect.poll(() => thumb(key), { timeout: 10_000 }).toBe("painted");
+    const idle = () => page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+    await idle();
+    await idle();
+    expect(await thumb("putih")).toBe("waiting");
+    await page.locator('[data-theme-card="putih"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => thumb("putih"), { timeout: 10_000 }).toBe("painted");
+    await context.close();
+  });
+
   it("sets up the strip design, shoots it through the strip camera and reaches the result, keeping the choices for a return", async () => {
     const { page, context } = await newPhone(browser, server);
     await openSetup(page, "dev-booth-strip");

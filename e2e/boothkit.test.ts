@@ -7,7 +7,7 @@ import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { DIST_E2E, launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { devBenchResult } from "../bench/lib.ts";
-import type { QueueBenchResult } from "../src/screens/dev_boothkit_page.tsx";
+import type { QueueBenchResult } from "../src/dev/dev_boothkit_page.tsx";
 
 let server: TestServer;
 let browser: Browser;

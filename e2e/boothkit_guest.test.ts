@@ -83,14 +83,16 @@ const preview = (page: Page) => page.locator('[data-preview="kiosk"]');
 /** The middle of photo cell i of a 600 × 1800 strip of three (margin 36, gap 22), in print pixels. */
 const cellMid = (i: number) => ({ x: 300, y: 36 + i * ((1500 - 36 - 44) / 3 + 22) + (1500 - 36 - 44) / 6 });
 
-/** Colours of the composed preview at print points (its canvas holds the print's own pixels). */
+/** Colours of the composed preview at print points of the 600-wide strip (its canvas holds the print scaled to what the screen shows). */
 async function printColours(page: Page, pts: { x: number; y: number }[]): Promise<Rgb[]> {
   return preview(page)
     .locator("canvas")
     .first()
     .evaluate((c, p) => {
-      const g = (c as HTMLCanvasElement).getContext("2d")!;
-      return p.map(({ x, y }) => Array.from(g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)) as [number, number, number]);
+      const el = c as HTMLCanvasElement;
+      const g = el.getContext("2d")!;
+      const k = el.width / 600;
+      return p.map(({ x, y }) => Array.from(g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)) as [number, number, number]);
     }, pts);
 }
 
@@ -170,8 +172,9 @@ describe("a kiosk guest's session", () => {
     await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor();
     expect(await editor(page).getByTestId("bk-countdown").textContent()).toMatch(/^⏱ (2:00|1:5\d)$/);
     expect(await editor(page).locator("section").evaluateAll((s) => s.map((e) => e.getAttribute("aria-label")))).toEqual(["Tema", "Filter", "Aksesoris wajah", "Latar & cahaya", "Stiker"]);
-    // The print is 600 × 1800, drawn in the mint theme, each cell a shot of another hue.
-    expect(await preview(page).locator("canvas").first().evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([600, 1800]);
+    // The print is 600 × 1800, drawn in the mint theme, each cell a shot of another hue; the preview holds it in the
+    // pixels the 400 × 860 screen has for it (860 high), not at its full size.
+    expect(await preview(page).locator("canvas").first().evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([287, 860]);
     const before = await cells(page);
     expect(dist(before[0], before[1])).toBeGreaterThan(40);
     expect(dist(before[1], before[2])).toBeGreaterThan(40);
@@ -404,7 +407,8 @@ describe("a kiosk guest's session", () => {
     await page.goto("/dev/kiosk-result?size=4r_full&count=2&guest_theme=0");
     await page.locator('[data-preview="kiosk"][data-filter="none"]').waitFor({ timeout: 30_000 });
     expect(await editor(page).locator("section").first().getAttribute("aria-label")).toBe("Filter");
-    expect(await preview(page).locator("canvas").first().evaluate((c) => (c as HTMLCanvasElement).width)).toBe(1200);
+    // The 1200 × 1800 print in the 400 pixels the screen has across.
+    expect(await preview(page).locator("canvas").first().evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([400, 600]);
     await page.screenshot({ path: "test-output/boothkit-dev-kiosk-result.png" });
     await context.close();
   });

@@ -226,8 +226,12 @@ export async function checkVideoSetup(page: Page, shot: string, s: VideoSetup): 
   expect(await page.locator('[data-setup="timer"]').count()).toBe(0);
   expect(await page.getByText(s.styleTitle, { exact: true }).count()).toBe(1);
   expect(await page.locator("[data-theme-card]").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual(s.styles);
-  // Each card draws a still of its animation once the fonts are in.
-  await expect.poll(() => page.locator("[data-theme-card] canvas").count(), { timeout: 20_000 }).toBe(s.styles.length);
+  // Each card draws a still of its animation once it is on screen (or near it), the row scrolled to each in turn.
+  for (const card of await page.locator("[data-theme-card]").all()) {
+    await card.scrollIntoViewIfNeeded();
+    await card.locator("canvas").waitFor({ timeout: 20_000 });
+  }
+  await page.locator(`[data-theme-card="${s.pick.style}"]`).scrollIntoViewIfNeeded();
   await page.locator(`[data-theme-card="${s.pick.style}"]`).click();
   await page.locator('[data-pills="count"]').getByText(s.pick.count).click();
   await expect.poll(() => page.locator(`[data-theme-card="${s.pick.style}"]`).getAttribute("aria-checked")).toBe("true");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { FxHandle, FxRunOptions, FxRunResult } from "../src/screens/dev_fx_page.tsx";
+import type { FxHandle, FxRunOptions, FxRunResult } from "../src/dev/dev_fx_page.tsx";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;

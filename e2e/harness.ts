@@ -62,6 +62,8 @@ export interface PhoneOptions {
   /** Settings of the app stored before the first script runs (see platform/settings.ts). */
   settings?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 1 when absent. */
+  deviceScaleFactor?: number;
   /** The phone's time zone (an IANA name); the machine's own when absent. */
   timezoneId?: string;
 }
@@ -93,7 +95,7 @@ function reportCspViolations(): void {
 export async function newPhone(browser: Browser, server: { origin: string }, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 400, height: 860 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     hasTouch: true,
     isMobile: false,
     locale: "id-ID",

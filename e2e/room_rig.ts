@@ -8,7 +8,7 @@
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newPhone } from "./harness.ts";
-import type { RigHandle } from "../src/room/dev_rig_page.tsx";
+import type { RigHandle } from "../src/dev/dev_rig_page.tsx";
 
 export type { RigHandle };
 

@@ -26,12 +26,13 @@ afterAll(async () => {
 });
 
 describe("start-up", () => {
-  it("replaces the splash with the shell when no token is stored", async () => {
+  it("replaces the splash with the shell when no token is stored, without creating the secure store", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
     expect(await page.locator('[data-shell="app"]').getAttribute("data-session")).toBe("signed-out");
+    expect(await page.evaluate(() => indexedDB.databases().then((d) => d.map((x) => x.name)))).not.toContain("kalvora_secure");
     await context.close();
   });
 

@@ -133,7 +133,7 @@ describe("the first script of the release build", () => {
   it("leaves the release without the development pages", () => {
     const files = readdirSync(join(out, "assets"));
     expect(files.filter((f) => f.startsWith("dev_"))).toEqual([]);
-    expect([...report.firstLoadModules].filter((m) => m.startsWith("src/screens/dev_") && m !== "src/screens/dev_pages.tsx")).toEqual([]);
+    expect([...report.firstLoadModules].filter((m) => m.startsWith("src/dev/") && m !== "src/dev/dev_pages.tsx")).toEqual([]);
   });
 
   it("draws the splash in the page itself, with its base style, and preloads only the heading's face", () => {

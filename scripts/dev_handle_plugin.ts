@@ -7,7 +7,7 @@
 import type { Plugin } from "vite";
 
 const kAppScript = '<script type="module" src="/src/main.tsx"></script>';
-const kHandleScript = '<script type="module" src="/src/screens/dev_handle_entry.ts"></script>';
+const kHandleScript = '<script type="module" src="/src/dev/dev_handle_entry.ts"></script>';
 
 export function devHandle(): Plugin {
   let wanted = false;

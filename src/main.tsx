@@ -1,3 +1,5 @@
+// First of all: the secure store opens while the rest of the app is evaluated.
+import "./start_early.ts";
 import { createRoot } from "react-dom/client";
 import { Session } from "./api/session.ts";
 import { onBackOnline } from "./platform/app_lifecycle.ts";
@@ -7,7 +9,7 @@ import { installWebFonts } from "./platform/web_fonts.ts";
 import { browserWebFonts } from "./platform/web_fonts_browser.ts";
 import { KalvoraApp } from "./app.tsx";
 import { LayerHost } from "./platform/layer_host.tsx";
-import { devPageFor } from "./screens/dev_pages.tsx";
+import { devPageFor } from "./dev/dev_pages.tsx";
 import { DeepLinks } from "./deep_links.ts";
 import { appLinks } from "./platform/app_links.ts";
 import { appLinkActions } from "./screens/shell_start.ts";

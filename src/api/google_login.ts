@@ -1,15 +1,15 @@
 import { googleSignIn, GoogleSignInError } from "../platform/google_sign_in.ts";
 import { ApiException } from "./api_exception.ts";
+import { googleSignOut, markGoogleSignInStarted, resetGoogleSignOutForTests } from "./google_sign_out.ts";
 import { Session } from "./session.ts";
 
 /** Sign-in with Google, initialised once per run from the server's client id. */
 export class GoogleLogin {
   private static _init: Promise<void> | null = null;
-  private static _started = false;
 
   static _ensureInit(): Promise<void> {
     GoogleLogin._init ??= (async () => {
-      GoogleLogin._started = true;
+      markGoogleSignInStarted();
       const { clientId } = await Session.instance.api.googleConfig();
       if (!clientId) throw new ApiException("Login Google belum dikonfigurasi di server.", "error");
       await googleSignIn().init(clientId);
@@ -42,18 +42,13 @@ export class GoogleLogin {
     return true;
   }
 
-  static async signOut(): Promise<void> {
-    if (!GoogleLogin._started) return;
-    try {
-      await googleSignIn().signOut();
-    } catch {
-      // Signing out of Google is best effort.
-    }
+  static signOut(): Promise<void> {
+    return googleSignOut();
   }
 
   /** Forgets the cached initialisation (tests). */
   static resetForTests(): void {
     GoogleLogin._init = null;
-    GoogleLogin._started = false;
+    resetGoogleSignOutForTests();
   }
 }

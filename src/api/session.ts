@@ -3,7 +3,7 @@ import { secureStorage } from "../platform/secure_storage.ts";
 import { ApiException } from "./api_exception.ts";
 import { KalvoraApi } from "./kalvora_api.ts";
 import type { KalvoraUser } from "./kalvora_user.ts";
-import { GoogleLogin } from "./google_login.ts";
+import { googleSignOut } from "./google_sign_out.ts";
 
 export const TOKEN_KEY = "kalvora_api_token";
 
@@ -117,13 +117,13 @@ export class Session extends Observable {
     } catch {
       // Signing out always ends signed out on the phone, with or without the server.
     }
-    await GoogleLogin.signOut();
+    await googleSignOut();
     await this._clear();
   }
 
   async deleteAccount(): Promise<string> {
     const message = await this.api.deleteAccount();
-    await GoogleLogin.signOut();
+    await googleSignOut();
     await this._clear();
     return message;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Canvas2D } from "../platform/canvas.ts";
 import { imageSize } from "../platform/canvas.ts";
 import { css } from "../strip/css_color.ts";
@@ -11,6 +11,8 @@ import { BoothThumb, BoothThumbState, boothThumbCount, boothThumbImage, boothThu
 /** A 300 × 600 design in one colour that counts its paints and can be made to fail. */
 class CountingBooth extends Booth {
   paints = 0;
+  /** The theme of each paint, in order. */
+  readonly painted: string[] = [];
   fail = false;
   get id() {
     return "count";
@@ -35,6 +37,7 @@ class CountingBooth extends Booth {
   }
   paint(canvas: Canvas2D, render: BoothRender): void {
     this.paints++;
+    this.painted.push(render.theme.key);
     if (this.fail) throw new Error("paint failed");
     canvas.fillStyle = render.theme.bg.css;
     canvas.fillRect(0, 0, 300, 600);
@@ -42,6 +45,7 @@ class CountingBooth extends Booth {
 }
 
 const theme = new BoothTheme("merah", "Merah", css("#E02020"));
+const themeOf = (key: string) => new BoothTheme(key, key, css("#2040E0"));
 const renderOf = (t = theme, n = 1) => new BoothRender(Array(n).fill(null), {}, null, t, false, PhotoFilter.normal, "", [], Array(n).fill(""));
 
 beforeEach(() => clearBoothThumbs());
@@ -142,5 +146,77 @@ describe("BoothThumbState", () => {
     expect(html).toContain("aspect-ratio:300 / 600");
     expect(html).toContain("width:80px");
     expect(html).toMatch(/background:#e02020;opacity:0.5/i);
+  });
+});
+
+/** Lets a few turns of the event loop go by, enough for every render waiting on them. */
+const someTurns = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+describe("thumbnail schedules", () => {
+  it("paints a thumbnail scheduled now within its load, once, and keeps it", () => {
+    const b = new CountingBooth();
+    const state = new BoothThumbState("now");
+    state.load(b, renderOf(), "", 40);
+    expect(state.image).not.toBeNull();
+    expect(b.paints).toBe(1);
+    expect(cachedBoothThumb(boothThumbKey(b, renderOf(), "", 40))).toBe(state.image);
+  });
+
+  it("counts a failed paint scheduled now as a failed render, not painted again", async () => {
+    const b = new CountingBooth();
+    b.fail = true;
+    const state = new BoothThumbState("now");
+    state.load(b, renderOf(), "", 40);
+    expect(state.image).toBeNull();
+    await expect(boothThumbImage(boothThumbKey(b, renderOf(), "", 40), b, renderOf(), 40)).rejects.toThrow("paint failed");
+    expect(b.paints).toBe(1);
+  });
+
+  it("paints a thumbnail scheduled when seen only while it is seen; one that leaves before its turn waits until it is back", async () => {
+    const b = new CountingBooth();
+    const [seen, left, unseen] = ["a", "b", "c"].map((k) => {
+      const s = new BoothThumbState("when-seen");
+      s.load(b, renderOf(themeOf(k)), "", 40);
+      return s;
+    });
+    unseen.setSeen(false);
+    await someTurns();
+    expect(b.paints).toBe(0);
+    seen.setSeen(true);
+    left.setSeen(true);
+    left.setSeen(false);
+    await vi.waitFor(() => expect(seen.image).not.toBeNull(), { timeout: 2000 });
+    await someTurns();
+    expect([left.image, unseen.image, b.painted]).toEqual([null, null, ["a"]]);
+    left.setSeen(true);
+    await vi.waitFor(() => expect(left.image).not.toBeNull(), { timeout: 2000 });
+    expect(b.painted).toEqual(["a", "b"]);
+  });
+
+  it("paints one render at a time, those wanted soon before those waiting for idle time, each lane in order", async () => {
+    const b = new CountingBooth();
+    const load = (k: string, schedule: "soon" | "when-seen") => {
+      const s = new BoothThumbState(schedule);
+      s.load(b, renderOf(themeOf(k)), "", 40);
+      s.setSeen(true);
+      return s;
+    };
+    const states = [load("idle1", "when-seen"), load("idle2", "when-seen"), load("soon1", "soon"), load("soon2", "soon")];
+    await vi.waitFor(() => expect(states.every((s) => s.image !== null)).toBe(true), { timeout: 2000 });
+    expect(b.painted).toEqual(["soon1", "soon2", "idle1", "idle2"]);
+  });
+
+  it("does not start the render of a thumbnail that has gone, unless a direct call waits for the same picture", async () => {
+    const b = new CountingBooth();
+    const gone = new BoothThumbState("soon");
+    gone.load(b, renderOf(themeOf("gone")), "", 40);
+    gone.dispose();
+    const kept = new BoothThumbState("soon");
+    kept.load(b, renderOf(themeOf("kept")), "", 40);
+    const direct = boothThumbImage(boothThumbKey(b, renderOf(themeOf("kept")), "", 40), b, renderOf(themeOf("kept")), 40);
+    kept.dispose();
+    expect(imageSize(await direct)).toEqual({ width: 40, height: 80 });
+    await someTurns();
+    expect(b.painted).toEqual(["kept"]);
   });
 });

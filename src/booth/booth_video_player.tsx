@@ -56,6 +56,7 @@ export function BoothVideoPlayer({ booth, render, restart, paint }: BoothVideoPl
       const r = latest.current;
       const t = playerTime(ms - startAt.current, booth.videoSeconds(r));
       el.dataset.t = t.toFixed(3);
+      el.dataset.theme = r.theme.key;
       g.setTransform(dpr, 0, 0, dpr, 0, 0);
       painter.current(g, width, booth, r, t);
     });

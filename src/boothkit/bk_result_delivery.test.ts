@@ -9,7 +9,8 @@ import { startDelivery } from "./bk_delivery.ts";
 import { DeliveryDouble } from "./bk_delivery_double.ts";
 import { bkPrint, bkPrintJob } from "./bk_print_output.ts";
 import { BkResultState, kQrNone, kQrOffline, kQrPreparing, kQrReady, kVideoBoomerang, kVideoLive, kVideoUpload, type BkResultDeps } from "./bk_result_state.ts";
-import { bkDocFor, type BkSettings } from "./boothkit_core.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { bkDocFor } from "./boothkit_session_doc.ts";
 import type { BkComposed } from "./boothkit_print.ts";
 
 const flush = async () => {

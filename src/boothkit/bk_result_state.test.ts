@@ -7,7 +7,8 @@ import "../strip/test_canvas.ts";
 import { startDelivery } from "./bk_delivery.ts";
 import { DeliveryDouble } from "./bk_delivery_double.ts";
 import { BkResultState, kBkStickers, type BkResultDeps } from "./bk_result_state.ts";
-import { bkDocFor, type BkSettings } from "./boothkit_core.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { bkDocFor } from "./boothkit_session_doc.ts";
 import type { BkComposed, BkRect } from "./boothkit_print.ts";
 
 /** The four cells of a 600 × 1800 strip, 300 high with gaps of 100 between them. */

@@ -19,7 +19,8 @@ import { ExportJob } from "../strip/video_export.ts";
 import type { BkDeliveryRun, BkVideoFile, BkVideoKind } from "./bk_delivery.ts";
 import { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
-import { bkSessionPhotos, bkTextSetting, type BkSettings } from "./boothkit_core.ts";
+import { bkTextSetting, type BkSettings } from "./boothkit_core.ts";
+import { bkSessionPhotos } from "./boothkit_session_doc.ts";
 import { bkCanvasSize, bkShotsFor, kBkFilters, objectId, type BkComposed, type BkPhoto, type BkRect, type BkSticker } from "./boothkit_print.ts";
 
 export const kEditSeconds = 120;
@@ -84,6 +85,8 @@ export interface BkResultDeps {
   readonly fx: { fxError: string | null };
   compose(photos: readonly BkPhoto[], settings: BkSettings, logo: CtxImage | null, filter: string, theme: string): Promise<BkComposed>;
   filterImage(source: CtxImage, key: string): Promise<CtxImage>;
+  /** Starts making every filter's version of the photos for the preview, off the page's thread where it can. */
+  prepareFilters?(photos: readonly BkPhoto[], settings: BkSettings): void;
   /** Frees a composed preview that is no longer shown. */
   disposeImage(image: CtxImage): void;
   toast(text: string): void;
@@ -569,6 +572,7 @@ export class BkResultState extends Observable {
     const n = bkShotsFor(this.settings);
     const list = bkSessionPhotos(this.doc);
     this._photos = Array.from({ length: Math.max(0, n) }, (_, i) => list[i] ?? null);
+    this.deps.prepareFilters?.(this._photos, this.settings);
     this.notify();
   }
 

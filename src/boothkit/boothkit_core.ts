@@ -1,16 +1,14 @@
 /**
  * The kiosk's model: its status as the backend last reported it
  * (`BoothKitData`), the one table of setting defaults every kiosk reader
- * applies, the print sizes, and the document of one guest session.
+ * applies, and the print sizes. The document of one guest session is in
+ * boothkit_session_doc.ts.
  *
  * Kiosk settings are one JSON object the operator's form edits and sends
  * back whole; a key the form never wrote stays missing, so every reader
  * applies the default below itself and a missing key behaves like its
  * default.
  */
-import type { CtxImage } from "../platform/canvas.ts";
-import { StripDoc } from "../strip/strip_doc.ts";
-import { BoothKitBooth } from "./boothkit_booth.ts";
 
 /** The kiosk settings as the backend keeps them: JSON values by key. */
 export type BkSettings = Record<string, unknown>;
@@ -178,39 +176,4 @@ export const kBkSizes: readonly BkSize[] = [
 /** The row of a print size; "4r_2strip" for a size the table does not hold or none. */
 export function bkSize(key: string | null | undefined): BkSize {
   return kBkSizes.find((s) => s.key === key) ?? kBkSizes[0];
-}
-
-// ---------------------------------------------------------------------------
-// The document of one guest session
-
-/**
- * The document of one guest session, bound to the kiosk design. A photo
- * count the print size does not allow is replaced, in the map given, by the
- * size's last allowed count, so the camera, the editor and the print all
- * read the same count from that map afterwards.
- */
-export function bkDocFor(settings: BkSettings, logo: CtxImage | null): StripDoc {
-  const size = bkSize(bkTextSetting(settings, "print_size"));
-  const count = bkIntSetting(settings, "photo_count");
-  if (!size.counts.includes(count)) settings.photo_count = size.counts[size.counts.length - 1];
-  const doc = new StripDoc();
-  const booth = new BoothKitBooth(settings, logo);
-  const theme = booth.themeOf(bkTextSetting(settings, "theme"));
-  doc.setBooth(booth, theme, booth.shots, { timer: booth.defaultTimer });
-  doc.ensureShots();
-  return doc;
-}
-
-/**
- * The photos of a session as the document shows them, one entry per slot:
- * the slot's effect result when there is one, else its raw photo (side a,
- * else side b), else null. The hand-over from the camera to the editor.
- */
-export function bkSessionPhotos(doc: StripDoc): (CtxImage | null)[] {
-  const out: (CtxImage | null)[] = [];
-  for (let i = 0; i < doc.count; i++) {
-    const [a, b] = doc.imagesAt(i);
-    out.push(a ?? b ?? null);
-  }
-  return out;
 }

@@ -19,6 +19,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { pixelRatio, screenHeight, screenWidth } from "../platform/display.ts";
 import { fullscreen } from "../platform/fullscreen.ts";
 import { disposeImage, imageSize, type CtxImage } from "../platform/canvas.ts";
 import { hapticSelection } from "../platform/haptics.ts";
@@ -58,8 +59,8 @@ import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { BkThemePicker } from "./bk_theme_picker.tsx";
 import type { BkOverlayPainter } from "./bk_overlay_painter.ts";
 import { BkResultState, kBkStickerActs, kBkStickers, type BkResultDeps, type BkVideo, type Point } from "./bk_result_state.ts";
-import type { BkSettings, BoothKitData } from "./boothkit_core.ts";
-import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters } from "./boothkit_print.ts";
+import { bkTextSetting, type BkSettings, type BoothKitData } from "./boothkit_core.ts";
+import { bkCanvasSize, bkComposeImage, bkPrintFonts, bkThemeThumb, filterImage, kBkFilters, prepareFilteredPhotos } from "./boothkit_print.ts";
 import { bkQueue, BoothKitStore } from "./boothkit_store.ts";
 import { BoothKitKioskState, kCrossFadeMs, KioskPinState, kShowcaseDiv, type AttractFrame } from "./boothkit_kiosk_state.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
@@ -498,6 +499,17 @@ function VideoDialog({ video, st, close }: { video: BkVideo; st: BkResultState; 
   );
 }
 
+/**
+ * The scale of the print the editor's preview is composed at: no more
+ * pixels than the screen has for it, which a preview inside the screen
+ * never exceeds, and never more than the print's own.
+ */
+function bkPreviewScale(settings: BkSettings): number {
+  const cv = bkCanvasSize(bkTextSetting(settings, "print_size"));
+  const r = pixelRatio();
+  return Math.min(1, (screenWidth() * r) / cv.width, (screenHeight() * r) / cv.height);
+}
+
 let videoLine: Promise<unknown> = Promise.resolve();
 
 /** Runs video exports one after another, in the order asked. */
@@ -516,8 +528,15 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
     },
     renderFx: (doc) => doc.renderFx(),
     fx: fotoAjaib,
-    compose: (photos, settings, logo, filter, theme) => bkComposeImage(photos, settings, logo, filter, theme),
+    // The preview is composed in the pixels the screen can show of it; only the print is made at its full size.
+    compose: (photos, settings, logo, filter, theme) => bkComposeImage(photos, settings, logo, filter, theme, { scale: bkPreviewScale(settings) }),
     filterImage,
+    prepareFilters: (photos, settings) =>
+      void prepareFilteredPhotos(
+        photos,
+        kBkFilters.map((f) => f.key),
+        bkPreviewScale(settings),
+      ),
     disposeImage,
     toast: (t) => {
       if (ctx.mounted) neo_toast(t);

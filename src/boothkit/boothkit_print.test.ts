@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CtxImage, RenderedImage } from "../platform/canvas.ts";
+import { imageSize as imageSizeOf, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
+import { inProcessFilterHost, installFilterWorkerHost } from "../platform/filter_worker_host.ts";
 import { nodeSurface } from "../platform/node_canvas.ts";
 import { overrideSettings } from "../platform/settings.ts";
 import { Ctx } from "../strip/ctx.ts";
@@ -9,38 +10,13 @@ import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
-import {
-  _flag,
-  _nowHM,
-  _shortDate,
-  _thumbCache,
-  bkComposeImage,
-  bkPickerColumns,
-  bkPrintFonts,
-  bkTheme,
-  bkThemesIn,
-  bkThemeThumb,
-  filterImage,
-  filterPixels,
-  _filterPixelsBytes,
-  kBkCategories,
-  kBkThemes,
-  objectId,
-  placeholderPhoto,
-  composePrintTo,
-  drawDecor,
-  drawPhotoCell,
-  drawFooter,
-  drawFull,
-  drawTpl,
-  fitText,
-  handle,
-  subText,
-  tplTable,
-  type BkPhoto,
-  type BkSettings,
-  type BkTheme,
-} from "./boothkit_print.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { _flag, _nowHM, _shortDate, drawPhotoCell, fitText, handle, subText, type BkPhoto, type BkTheme } from "./boothkit_print_kit.ts";
+import { bkPickerColumns, bkTheme, bkThemesIn, kBkCategories, kBkThemes } from "./boothkit_print_themes.ts";
+import { drawDecor, drawFooter } from "./boothkit_print_decor.ts";
+import { drawTpl, tplTable } from "./boothkit_print_templates.ts";
+import { _filterPixelsBytes, filterImage, filterPixels, prepareFilteredPhotos } from "./boothkit_print_filters.ts";
+import { _thumbCache, bkComposeImage, bkPrintFonts, bkThemeThumb, composePrintTo, drawFull, objectId, placeholderPhoto } from "./boothkit_print.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let photos: CtxImage[] = [];
@@ -571,6 +547,67 @@ describe("photo filters", () => {
     for (const i of [0, 2]) {
       const [r, g, b] = mid(i);
       expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
+describe("the editor's preview", () => {
+  const settings = { print_size: "strip_2x6", photo_count: 3 };
+
+  it("is composed at a scale of the print, its cells still in print units, looking like the print shrunk", async () => {
+    const full = await bkComposeImage(photos.slice(0, 3), settings, null, "warm", "kuning");
+    const small = await bkComposeImage(photos.slice(0, 3), settings, null, "warm", "kuning", { scale: 1 / 3 });
+    expect([small.image.width, small.image.height]).toEqual([200, 600]);
+    expect(small.cells).toEqual(full.cells);
+    // The print shrunk to the preview's size and the preview agree wherever the page is not an edge.
+    const shrunk = draw(200, 600, (ctx) => ctx.drawImage(full.image, 0, 0, 200, 600));
+    const shown = draw(200, 600, (ctx) => ctx.drawImage(small.image, 0, 0));
+    for (const c of full.cells) {
+      const x = (c.x + c.w / 2) / 3;
+      const y = (c.y + c.h / 2) / 3;
+      const a = shrunk.px(x, y);
+      const b = shown.px(x, y);
+      expect(Math.max(...a.map((v, i) => Math.abs(v - b[i])))).toBeLessThanOrEqual(24);
+    }
+  });
+
+  it("finds every filter's photos made beforehand by the filter worker at its size, the same pixels the page would make", async () => {
+    const own = [await loadSamplePhoto(5), null, await loadSamplePhoto(6)];
+    const made: RenderedImage[] = [];
+    const asked: string[][] = [];
+    installFilterWorkerHost({
+      async filter(rgba, width, height, keys) {
+        asked.push([...keys]);
+        const out = await inProcessFilterHost.filter(rgba, width, height, keys);
+        made.push(...out);
+        return out;
+      },
+    });
+    try {
+      const long = Math.max(imageSizeOf(own[0]!).width, imageSizeOf(own[0]!).height);
+      await prepareFilteredPhotos(own, ["none", "bw", "vintage"], 240 / long);
+      expect(asked).toEqual([
+        ["none", "bw", "vintage"],
+        ["none", "bw", "vintage"],
+      ]);
+      for (const key of ["none", "bw", "vintage"]) {
+        const kept = await filterImage(own[0]!, key, 240);
+        expect(made).toContain(kept);
+        const { width, height } = imageSizeOf(kept);
+        expect(Math.max(width, height)).toBe(240);
+        // A fresh photo of the same pixels goes the page's way.
+        const fresh = await filterImage(await loadSamplePhoto(5), key, 240);
+        expect(made).not.toContain(fresh);
+        const a = draw(width, height, (ctx) => ctx.drawImage(kept, 0, 0), null);
+        const b = draw(width, height, (ctx) => ctx.drawImage(fresh, 0, 0), null);
+        expect(Buffer.from(a.pixels()).equals(Buffer.from(b.pixels()))).toBe(true);
+      }
+      // Made once: a second preparation asks for nothing more, and the print's own filtering is not the preview's.
+      await prepareFilteredPhotos(own, ["none", "bw", "vintage"], 240 / long);
+      expect(asked).toHaveLength(2);
+      expect(await filterImage(own[0]!, "none")).toBe(own[0]);
+    } finally {
+      installFilterWorkerHost(null);
     }
   });
 });

@@ -10,9 +10,7 @@
  * shadow blurs and offsets stay fixed, so the shadows read the same on both.
  */
 import type { Ctx } from "../strip/ctx.ts";
-import { _nowHM, _str, bkWebAddress, drawPhotoCell, kBodyStack, kRoundStack, pill, shadowed, shadowedBox, textW, tx, type BkBgPaint, type BkTpl } from "./boothkit_print.ts";
-
-export { pill, shadowed } from "./boothkit_print.ts";
+import { _nowHM, _str, bkWebAddress, drawPhotoCell, kBodyStack, kRoundStack, pill, shadowed, shadowedBox, textW, tx, type BkBgPaint, type BkTpl } from "./boothkit_print_kit.ts";
 
 const TAU = Math.PI * 2;
 const sc = (s: number) => s || 1;

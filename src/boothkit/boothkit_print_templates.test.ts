@@ -10,25 +10,11 @@ import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
 import { datedTexts, expectDatesFit, kDatedDays, onDay } from "../strip/test_dates.ts";
-import {
-  kBkThemes,
-  bkPrintFonts,
-  bkTheme,
-  composePrintTo,
-  doodles,
-  drawTpl,
-  handle,
-  monthGrid,
-  receiptNo,
-  shadowed,
-  shadowedBox,
-  telegramWallpaper,
-  videoLength,
-  tplTable,
-  whatsappWallpaper,
-  type BkPhoto,
-  type BkSettings,
-} from "./boothkit_print.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { handle, shadowed, shadowedBox, type BkPhoto } from "./boothkit_print_kit.ts";
+import { bkTheme, kBkThemes } from "./boothkit_print_themes.ts";
+import { doodles, drawTpl, monthGrid, receiptNo, telegramWallpaper, tplTable, videoLength, whatsappWallpaper } from "./boothkit_print_templates.ts";
+import { bkPrintFonts, composePrintTo } from "./boothkit_print.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let photos: CtxImage[] = [];

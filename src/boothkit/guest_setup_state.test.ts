@@ -4,7 +4,8 @@ import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
 import { renderImageSync } from "../strip/render_image.ts";
 import { draw, hexRgba, solidPhoto } from "../strip/test_canvas.ts";
 import { BoothKitBooth } from "./boothkit_booth.ts";
-import { bkDocFor, bkSessionPhotos, type BkSettings } from "./boothkit_core.ts";
+import type { BkSettings } from "./boothkit_core.ts";
+import { bkDocFor, bkSessionPhotos } from "./boothkit_session_doc.ts";
 import { bkShotsFor, composePrintTo } from "./boothkit_print.ts";
 import { GuestSetupState, startGuestSession, type GuestSessionDeps } from "./guest_setup_state.ts";
 

@@ -9,7 +9,8 @@
 import type { CtxImage } from "../platform/canvas.ts";
 import { Observable } from "../platform/observable.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import { bkDocFor, bkSize, bkTextSetting, kBkSizes, type BkSettings, type BkSize, type BkSizeKey } from "./boothkit_core.ts";
+import { bkSize, bkTextSetting, kBkSizes, type BkSettings, type BkSize, type BkSizeKey } from "./boothkit_core.ts";
+import { bkDocFor } from "./boothkit_session_doc.ts";
 
 /** The guest may choose the print theme: "guest_theme" is anything but false. */
 export function guestMayTheme(settings: BkSettings): boolean {

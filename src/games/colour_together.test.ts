@@ -361,7 +361,8 @@ describe("the live canvas's work per paint", () => {
     const live = new LiveLayer();
     const { h, g } = pair();
     for (let k = 0; k < 60; k++) stroke(h, [[0.1, k / 60], [0.9, k / 60]]);
-    await new Promise((r) => setTimeout(r, 5));
+    // The link delivers on later tasks: a busy machine takes more than a few milliseconds for 180 of them.
+    await vi.waitFor(() => expect(g.strokes).toHaveLength(60), { timeout: 10_000 });
     g.handle("drawing_stroke_start", { id: "h-open-1", owner: "host", point: { x: 0.5, y: 0.5 } });
     const counts: number[] = [];
     const d = draw(520, 360, (ctx) => {

@@ -13,9 +13,11 @@ export interface CanvasViewProps {
   style?: CSSProperties;
   className?: string;
   label?: string;
+  /** Counts the paints in the canvas's `data-paints` (benchmarks time input to paint by it). */
+  countPaints?: boolean;
 }
 
-export function CanvasView({ aspect, paint, style, className, label }: CanvasViewProps) {
+export function CanvasView({ aspect, paint, style, className, label, countPaints }: CanvasViewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -41,6 +43,7 @@ export function CanvasView({ aspect, paint, style, className, label }: CanvasVie
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paint(ctx, width, height);
+    if (countPaints) el.dataset.paints = String(Number(el.dataset.paints ?? "0") + 1);
   });
 
   return (

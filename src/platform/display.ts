@@ -10,6 +10,12 @@ export function screenWidth(): number {
   return Number.isFinite(w) && w > 0 ? w : 400;
 }
 
+/** Height of the screen's layout viewport in CSS pixels; 860 where there is no window (tests). */
+export function screenHeight(): number {
+  const h = typeof window === "undefined" ? NaN : window.innerHeight;
+  return Number.isFinite(h) && h > 0 ? h : 860;
+}
+
 /** Calls back whenever the screen width changes (rotation, a resized window); returns the stop function. */
 export function watchScreenWidth(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};

@@ -28,6 +28,18 @@ describe("LayerStack", () => {
     expect(stack.entries).toHaveLength(0);
   });
 
+  it("a layer waiting on work closes when the work settles, though it was never drawn", async () => {
+    let finish!: () => void;
+    const work = new Promise<void>((r) => (finish = r));
+    const spinner = stack.open("dialog", () => null, { until: work, dismissible: false });
+    const failing = stack.open("dialog", () => null, { until: Promise.reject(new Error("chunk")) });
+    await expect(failing).resolves.toBeUndefined();
+    expect(stack.openCount).toBe(1);
+    finish();
+    await expect(spinner).resolves.toBeUndefined();
+    expect(stack.openCount).toBe(0);
+  });
+
   it("a barrier tap dismisses with undefined unless the layer forbids it", async () => {
     const a = stack.open("dialog", () => null);
     const waiting = stack.open("dialog", () => null, { dismissible: false });

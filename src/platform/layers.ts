@@ -16,6 +16,11 @@ export interface LayerOptions {
    */
   label?: string;
   /**
+   * The layer closes itself when this settles, whether or not it was ever
+   * drawn: a spinner over work that ends must never outlive it.
+   */
+  until?: Promise<unknown>;
+  /**
    * A layer covers the screen under it, whose toast goes when it opens; a
    * spinner that only waits for the screen's own work leaves it. Default false.
    */
@@ -105,6 +110,8 @@ export class LayerStack extends Observable {
       this._slots = [...this._slots, { entry, resolve: resolve as (v: unknown) => void }];
       if (!options.keepsToast) ToastCenter.instance.clear();
       this.notify();
+      const settled = () => this.close(id);
+      options.until?.then(settled, settled);
     });
   }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useEffect } from "react";
+import { type ReactNode, createContext, memo, useContext, useEffect } from "react";
 import { Observable } from "./observable.ts";
 import { LayerStack } from "./layers.ts";
 import { ToastCenter, type ToastOwner } from "./toast_center.ts";
@@ -178,6 +178,15 @@ export function useIsTopPage(): () => boolean {
   return () => navigator.pages[navigator.pages.length - 1]?.key === key;
 }
 
+/**
+ * One page's content, built again only when the page's own render function
+ * changes: a push or a pop redraws the stack, not the pages under the top
+ * (the shell with the whole home beneath a screen just opened).
+ */
+const PageBody = memo(function PageBody({ render }: { render: () => ReactNode }): ReactNode {
+  return render();
+});
+
 /** Renders the stack: every page stays mounted so its state survives; only the top one shows. */
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackNavigator }) {
   useObservable(navigator);
@@ -201,7 +210,9 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: StackN
               display: i === pages.length - 1 ? "block" : "none",
             }}
           >
-            <PageKeyContext.Provider value={p.key}>{p.render()}</PageKeyContext.Provider>
+            <PageKeyContext.Provider value={p.key}>
+              <PageBody render={p.render} />
+            </PageKeyContext.Provider>
           </Page>
         );
       })}

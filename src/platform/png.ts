@@ -1,8 +1,10 @@
 /**
- * PNG encoding of a drawn surface: OffscreenCanvas.convertToBlob or
- * <canvas>.toBlob in the browser, @napi-rs/canvas `encode` in Node.
+ * PNG encoding of a drawn surface: in the browser by the PNG workers for a
+ * large picture (png_workers.ts), else by OffscreenCanvas.convertToBlob or
+ * <canvas>.toBlob; in Node by @napi-rs/canvas `encode`.
  */
 import type { Surface } from "./canvas.ts";
+import { encodePngInBands } from "./png_workers.ts";
 
 interface Encodable {
   convertToBlob?: (o: { type: string }) => Promise<Blob>;
@@ -13,6 +15,12 @@ interface Encodable {
 export async function encodePng(surface: Surface): Promise<Uint8Array> {
   const c = surface.asImage as unknown as Encodable;
   if (typeof c.encode === "function") return new Uint8Array(await c.encode("png"));
+  try {
+    const banded = await encodePngInBands(surface);
+    if (banded) return banded;
+  } catch {
+    // The browser's encoder makes the same picture, only on one thread.
+  }
   let blob: Blob | null = null;
   if (typeof c.convertToBlob === "function") blob = await c.convertToBlob({ type: "image/png" });
   else if (typeof c.toBlob === "function") {

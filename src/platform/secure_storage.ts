@@ -8,6 +8,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Starts opening the store ahead of its first use; failures wait for that use. */
+  open?(): void;
 }
 
 /** In-memory storage for tests and for environments without IndexedDB. */
@@ -49,7 +51,35 @@ class IndexedDbSecureStorage implements SecureStorage {
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
+  private _exists: Promise<boolean> | null = null;
+
+  open(): void {
+    // Never throws: start-up calls it before anything else runs.
+    this.exists()
+      .then((found) => (found ? this.db() : null))
+      .catch(() => {});
+  }
+
+  /**
+   * Whether the database is there at all: a first visit then reads nothing
+   * without creating it (one trip to the browser instead of the several a
+   * creation takes). A browser that cannot list its databases opens it.
+   */
+  private exists(): Promise<boolean> {
+    this._exists ??= (async () => {
+      if (typeof indexedDB.databases !== "function") return true;
+      try {
+        return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+      } catch {
+        return true;
+      }
+    })();
+    return this._exists;
+  }
+
   private db(): Promise<IDBDatabase> {
+    // Opened, the database is there (created if need be) for every read after.
+    this._exists = Promise.resolve(true);
     this._db ??= new Promise((resolve, reject) => {
       const open = indexedDB.open(DB_NAME, 1);
       open.onupgradeneeded = () => {
@@ -81,6 +111,8 @@ class IndexedDbSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
+    // A write that began meanwhile has created it.
+    if (!(await this.exists()) && !this._db) return null;
     const sealed = (await req((await this.store(VALUE_STORE, "readonly")).get(key))) as Sealed | undefined;
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await this.key(), sealed.data);
@@ -94,6 +126,7 @@ class IndexedDbSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    if (!(await this.exists()) && !this._db) return;
     await req((await this.store(VALUE_STORE, "readwrite")).delete(key));
   }
 }
@@ -103,6 +136,15 @@ let instance: SecureStorage | null = null;
 export function secureStorage(): SecureStorage {
   instance ??= typeof indexedDB !== "undefined" && globalThis.crypto?.subtle ? new IndexedDbSecureStorage() : new MemorySecureStorage();
   return instance;
+}
+
+/**
+ * Opens the store while the rest of the app still loads: start-up reads the
+ * session's token before the first screen shows, and opening the database
+ * (creating it, on a first visit) takes several trips to the browser.
+ */
+export function openSecureStorage(): void {
+  secureStorage().open?.();
 }
 
 export function setSecureStorage(s: SecureStorage): void {

@@ -1,10 +1,13 @@
 /**
- * The MP4 encoder: raw RGBA frames in, an H.264 MP4 file out. In the
- * browser the frames go through WebCodecs' `VideoEncoder` and the encoded
- * packets are muxed by mediabunny; a browser without WebCodecs, or without
- * an H.264 encoder in it, cannot make videos at all and says so when a
- * writer is opened. Node tests install `FakeVideoEncoder`.
+ * The MP4 encoder: drawn frames in, an H.264 MP4 file out. In the browser
+ * each frame's picture goes from its canvas to WebCodecs' `VideoEncoder`
+ * without its pixels being read back or copied, the encoder working on it
+ * while the next frame is drawn, and the encoded packets are muxed by
+ * mediabunny; a browser without WebCodecs, or without an H.264 encoder in
+ * it, cannot make videos at all and says so when a writer is opened. Node
+ * tests install `FakeVideoEncoder`.
  */
+import type { Surface } from "./canvas.ts";
 
 export interface Mp4Settings {
   width: number;
@@ -16,8 +19,12 @@ export interface Mp4Settings {
 
 /** One MP4 being written. Exactly one of `finish` and `abort` ends it. */
 export interface Mp4Writer {
-  /** Appends the next frame: RGBA bytes of exactly width × height pixels, row by row. */
-  append(rgba: Uint8ClampedArray): Promise<void>;
+  /**
+   * Appends the next frame: the surface's picture, exactly width × height,
+   * taken as it stands when the call begins; the surface may be drawn on
+   * again at once.
+   */
+  append(frame: Surface): Promise<void>;
   /** Encodes what is still queued and closes the file. */
   finish(): Promise<Blob>;
   /** Drops the file and releases the encoder; never fails. */
@@ -109,7 +116,6 @@ const browserVideoEncoder: VideoEncoderPlatform = {
 
     const frameUs = 1e6 / s.fps;
     const keyEvery = Math.max(1, Math.round(s.fps * kKeyFrameSeconds));
-    const bytes = s.width * s.height * 4;
     let index = 0;
     let ended = false;
     const check = () => {
@@ -122,16 +128,13 @@ const browserVideoEncoder: VideoEncoderPlatform = {
     };
 
     return {
-      async append(rgba) {
+      async append(surface) {
         check();
-        if (rgba.length !== bytes) throw new Error(`frame of ${rgba.length} bytes, not ${s.width}×${s.height} RGBA`);
-        const frame = new wc.VideoFrame(rgba, {
-          format: "RGBA",
-          codedWidth: s.width,
-          codedHeight: s.height,
-          timestamp: Math.round(index * frameUs),
-          duration: Math.round(frameUs),
-        });
+        if (surface.width !== s.width || surface.height !== s.height) throw new Error(`frame of ${surface.width}×${surface.height}, not ${s.width}×${s.height}`);
+        // The frame takes the canvas's picture as it stands, without reading its pixels back: the canvas's next
+        // frame, drawn over a cleared canvas, goes into a fresh buffer rather than a copy of this one (that way
+        // costs a tenth of handing over a bitmap, whose canvas must allocate a buffer for every frame).
+        const frame = new wc.VideoFrame(surface.asImage, { timestamp: Math.round(index * frameUs), duration: Math.round(frameUs) });
         try {
           encoder.encode(frame, { keyFrame: index % keyEvery === 0 });
         } finally {
@@ -202,12 +205,13 @@ export class FakeVideoEncoder implements VideoEncoderPlatform {
     this.settings.push({ ...s });
     let ended = false;
     return {
-      append: async (rgba) => {
+      append: async (surface) => {
         if (ended) throw new Error("append after the end");
-        if (rgba.length !== s.width * s.height * 4) throw new Error(`frame of ${rgba.length} bytes, not ${s.width}×${s.height} RGBA`);
+        if (surface.width !== s.width || surface.height !== s.height) throw new Error(`frame of ${surface.width}×${surface.height}, not ${s.width}×${s.height}`);
+        const rgba = surface.ctx.getImageData(0, 0, s.width, s.height).data;
         const index = this.frameCount++;
         if (this.failAt === index) throw new Error("encoder gagal");
-        if (this.frames.length < this.keep) this.frames.push({ index, rgba: rgba.slice() });
+        if (this.frames.length < this.keep) this.frames.push({ index, rgba });
         this.onFrame?.(index);
       },
       finish: async () => {

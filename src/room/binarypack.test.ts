@@ -217,6 +217,32 @@ describe("round trips", () => {
     expect(unpack(pack(value))).toEqual(value);
   });
 
+  const pattern = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 255);
+  it.each<[string, PackValue]>([
+    ["a photo between headers", { kind: "hq", payload: { seq: 7, data: pattern(250_000, 1), tail: "ok" } }],
+    ["large and small payloads interleaved", [pattern(1023, 2), pattern(1024, 3), "a", pattern(5000, 4), 300, pattern(3, 5), pattern(70_000, 6)]],
+    ["texts at the inline limit and past it, multi-byte", ["é".repeat(4096), "é".repeat(4097), "📸".repeat(2048), "x".repeat(4097)]],
+    ["texts around the fix tag in three-byte letters", ["€".repeat(5), "€".repeat(6), "€€€€€x", "€€€€€xx"]],
+  ])("%s round trips byte for byte", (_name, value) => {
+    expect(unpack(pack(value))).toEqual(value);
+  });
+
+  it("a message packed right after a failed one comes out whole", () => {
+    expect(() => pack([pattern(2000, 1), "x".repeat(100), 1n << 63n])).toThrow(RangeError);
+    const value = { a: "x".repeat(100), b: pattern(2000, 9) };
+    expect(unpack(pack(value))).toEqual(value);
+  });
+
+  it("the packed bytes stay as they were when the payload changes afterwards", () => {
+    const data = pattern(4000, 1);
+    const packed = pack({ data });
+    data.fill(0);
+    expect(unpack(packed)).toEqual({ data: pattern(4000, 1) });
+    // The next message does not write into the earlier one.
+    pack({ other: pattern(4000, 2), t: "y".repeat(3000) });
+    expect(unpack(packed)).toEqual({ data: pattern(4000, 1) });
+  });
+
   it("round-trips a map of 70000 entries (a 32-bit count) when the limit on values is raised for it", () => {
     const value = Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`k${i}`, i]));
     const bytes = pack(value);

@@ -56,15 +56,34 @@ const kShortText = 32;
 // Lenient on purpose: a malformed sequence from a peer becomes U+FFFD, never a failure.
 const utf8Decoder = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 
-/** A growing output buffer; doubling keeps a 1 MB photo message to a few copies. */
+/** Byte payloads of at least this size are not copied into the scratch buffer but straight into the result. */
+const kDirectBytes = 1024;
+/** A scratch buffer that grew past this for one message is not kept for the next. */
+const kKeptScratch = 64 * 1024;
+
+let sharedScratch: Uint8Array | null = new Uint8Array(4096);
+
+/**
+ * The output of one `pack`. Headers, numbers and small payloads go into a
+ * scratch buffer that the next message reuses; a large byte payload (a
+ * photo) is only noted where it goes, so that `result` copies it exactly
+ * once, in one piece, into an output allocated at its final size.
+ */
 class ByteBuilder {
   buf: Uint8Array;
   view: DataView;
   len = 0;
+  /** Large payloads by reference, each with the scratch length at which it stands. */
+  private readonly _direct: { at: number; bytes: Uint8Array }[] = [];
+  private _directLen = 0;
+  private readonly _shared: boolean;
 
-  constructor(initial = 256) {
-    this.buf = new Uint8Array(initial);
-    this.view = new DataView(this.buf.buffer);
+  constructor() {
+    // A nested pack (a getter of a packed object packing) takes a buffer of its own.
+    this._shared = sharedScratch !== null;
+    this.buf = sharedScratch ?? new Uint8Array(256);
+    sharedScratch = null;
+    this.view = new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.byteLength);
   }
 
   ensure(extra: number): void {
@@ -107,14 +126,46 @@ class ByteBuilder {
     this.len += 8;
   }
 
+  /** The bytes as they are at this call; a large array is read again only by `result`, within the same `pack`. */
   bytes(b: Uint8Array): void {
+    if (b.length >= kDirectBytes) {
+      this._direct.push({ at: this.len, bytes: b });
+      this._directLen += b.length;
+      return;
+    }
     this.ensure(b.length);
     this.buf.set(b, this.len);
     this.len += b.length;
   }
 
+  /** The message as a fresh array of its exact length; hands the scratch buffer back for the next message. */
   result(): Uint8Array {
-    return this.buf.slice(0, this.len);
+    let out: Uint8Array;
+    if (this._direct.length === 0) out = this.buf.slice(0, this.len);
+    else {
+      out = new Uint8Array(this.len + this._directLen);
+      let from = 0;
+      let to = 0;
+      for (const d of this._direct) {
+        out.set(this.buf.subarray(from, d.at), to);
+        to += d.at - from;
+        from = d.at;
+        out.set(d.bytes, to);
+        to += d.bytes.length;
+      }
+      out.set(this.buf.subarray(from, this.len), to);
+    }
+    this.release();
+    return out;
+  }
+
+  /** Gives the scratch buffer back (also after a failed pack), unless it grew too large to keep. */
+  release(): void {
+    if (this._shared && this.buf.length <= kKeptScratch) sharedScratch = this.buf;
+    else if (this._shared) sharedScratch = new Uint8Array(4096);
+    this._direct.length = 0;
+    this._directLen = 0;
+    this.len = 0;
   }
 }
 
@@ -162,7 +213,27 @@ function packInt(b: ByteBuilder, n: number | bigint): void {
   }
 }
 
+/** Texts up to this many UTF-16 units are encoded straight into the scratch buffer (at most 3 bytes each). */
+const kInlineText = 4096;
+
 function packText(b: ByteBuilder, s: string): void {
+  if (s.length <= kInlineText) {
+    // Room for the longest encoding behind the widest header it can need (D8 and two length bytes).
+    const head = 3 * s.length <= 15 ? 1 : 3;
+    b.ensure(head + 3 * s.length);
+    const at = b.len;
+    const { written } = utf8Encoder.encodeInto(s, b.buf.subarray(at + head));
+    if (written <= 15) {
+      if (head === 3) b.buf.copyWithin(at + 1, at + 3, at + 3 + written);
+      b.buf[at] = 0xb0 + written;
+      b.len = at + 1 + written;
+    } else {
+      b.buf[at] = 0xd8;
+      b.view.setUint16(at + 1, written);
+      b.len = at + 3 + written;
+    }
+    return;
+  }
   const bytes = utf8Encoder.encode(s);
   header(b, bytes.length, 0xb0, 0xd8, 0xd9);
   b.bytes(bytes);
@@ -272,7 +343,12 @@ function isPlainObject(o: object): boolean {
  */
 export function pack(value: PackValue | unknown): Uint8Array {
   const b = new ByteBuilder();
-  packValue(b, value);
+  try {
+    packValue(b, value);
+  } catch (err) {
+    b.release();
+    throw err;
+  }
   return b.result();
 }
 

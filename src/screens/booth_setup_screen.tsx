@@ -168,7 +168,7 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
               onClick={() => void showZoom(booth, big)}
               style={{ boxShadow: "0 8px 16px rgba(0,0,0,0.18)", cursor: "zoom-in" }}
             >
-              <FittedThumb booth={booth} render={big} tag={state.bigTag} raster={600} maxW={300} maxH={340} />
+              <FittedThumb booth={booth} render={big} tag={state.bigTag} raster={600} maxW={300} maxH={340} schedule="now" />
             </div>
           </div>
           {state.rows.map((row, i) => (

@@ -134,9 +134,9 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
  * after a waiting dialog while the room's assets and the screen's code load.
  */
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
-  const loaded = Promise.all([prepareRoomAssets(), import("./room_screen.tsx")]);
+  const loaded = Promise.all([prepareRoomAssets(), import("../room/room_screen.tsx")]);
   await showWaitingDialog(loaded, "room-prepare");
-  let screen: typeof import("./room_screen.tsx");
+  let screen: typeof import("../room/room_screen.tsx");
   try {
     [, screen] = await loaded;
   } catch {
@@ -158,7 +158,7 @@ export async function openColourTogether(ctx: ViewContext): Promise<void> {
 
 /** The blind date with a random partner: its consent first, fetched on first use. */
 export async function openBlindDate(ctx: ViewContext): Promise<void> {
-  const part = await loadPart("blind-date", () => import("./blind_date_screen.tsx"));
+  const part = await loadPart("blind-date", () => import("../games/blind_date_screen.tsx"));
   if (part && ctx.mounted) part.openBlindDate(ctx);
 }
 

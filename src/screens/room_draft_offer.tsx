@@ -13,7 +13,7 @@ import { StripDoc } from "../strip/strip_doc.ts";
 import { body, display, kInk, kYellow } from "../theme.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
 import { openStripResult } from "./feature_routes.ts";
-import { RoomDocBuilder, type RoomDocSource } from "./room_result.ts";
+import { RoomDocBuilder, type RoomDocSource } from "../room/room_result.ts";
 
 export const kDraftText = {
   title: "Hasil room belum tersimpan",

@@ -2,7 +2,8 @@
  * A design theme's card in a sideways row of theme choices: its thumbnail
  * over its label, marked when chosen, with a new theme's badge on a top
  * corner. A tap chooses it, a long press opens the theme gallery. The booth
- * setup and the room's booth panel each show a row of these.
+ * setup and the room's booth panel each show a row of these; a card's
+ * thumbnail paints in idle time once it is on screen or near it.
  */
 import type { ReactElement } from "react";
 import type { Booth, BoothRender, BoothTheme } from "../booth/booth.ts";
@@ -54,7 +55,7 @@ export function ThemeChoiceCard({ booth, theme, on, dimmed, data, badge, render,
       }}
     >
       <div style={{ height: 128, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", flex: "none" }}>
-        <FittedThumb booth={booth} render={render} tag={tag} raster={200} maxW={96} maxH={128} />
+        <FittedThumb booth={booth} render={render} tag={tag} raster={200} maxW={96} maxH={128} schedule="when-seen" />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ ...body(11.5, { weight: on ? 800 : 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center" }}>{theme.label}</div>

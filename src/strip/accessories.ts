@@ -1,69 +1,22 @@
 /**
- * Face accessories: the catalogue, the placement frame of a face and the
- * drawing of accessories on it. Each accessory is drawn with vector code once
- * per process into a sprite at twice its logical size; every later use (the
- * live camera layer, the photo effects, the room tiles, the pickers) draws
- * that image scaled to the face, so an accessory looks the same everywhere.
+ * Face accessories: the catalogue and the drawing of accessories on the
+ * placement frame of a face (`face_geo.ts`). Each accessory is drawn with
+ * vector code once per process into a sprite at twice its logical size;
+ * every later use (the live camera layer, the photo effects, the room tiles,
+ * the pickers) draws that image scaled to the face, so an accessory looks the
+ * same everywhere.
  */
 import type { Canvas2D, RenderedImage } from "../platform/canvas.ts";
 import { Ctx, type CtxStyle, type LinGrad, renderImageSync } from "./ctx.ts";
-import { FacePt, type FacePoints } from "./foto_ajaib.ts";
+import { FaceGeo, FacePt, dropTiny, type FacePoints } from "./face_geo.ts";
+
+export { dropTiny, FaceGeo } from "./face_geo.ts";
 
 /** Face slots in drawing order: later slots paint over earlier ones. */
 export const kFaceSlots = ["halo", "head", "neck", "cheeks", "mouth", "eyes"] as const;
 export type FaceSlot = (typeof kFaceSlots)[number];
 
 export type AnchorName = "eyes" | "top" | "chin" | "nose" | "lip" | "mouth" | "cheeks";
-
-/** Placement frame of one face, in the units of its points. */
-export class FaceGeo {
-  constructor(
-    /** Angle of the eye line, radians, positive turning clockwise on screen; −π/2 … π/2. */
-    readonly roll: number,
-    readonly size: number,
-    /** Unit vector from the chin towards the top of the head. */
-    readonly upX: number,
-    readonly upY: number,
-    /** Unit vector along the eye line: (cos roll, sin roll). */
-    readonly rightX: number,
-    readonly rightY: number,
-    readonly anchors: ReadonlyMap<string, FacePt>,
-  ) {}
-
-  static build(p: FacePoints): FaceGeo {
-    const A = p.leftEye;
-    const B = p.rightEye;
-    // Measured from whichever eye has the smaller x, so the detector's idea
-    // of left and right does not matter.
-    const roll = A.x >= B.x ? Math.atan2(A.y - B.y, A.x - B.x) : Math.atan2(B.y - A.y, B.x - A.x);
-    const width = Math.hypot(p.faceRight.x - p.faceLeft.x, p.faceRight.y - p.faceLeft.y);
-    const height = Math.hypot(p.top.x - p.chin.x, p.top.y - p.chin.y);
-    // A face turned sideways has its sides close together; its height still
-    // tells how big it is.
-    const size = Math.max(width, 0.86 * height);
-    const s = Math.sin(roll);
-    const c = Math.cos(roll);
-    const upwards = (p.top.x - p.chin.x) * s + (p.top.y - p.chin.y) * -c >= 0;
-    const [upX, upY] = upwards ? [s, -c] : [-s, c];
-    const anchors = new Map<string, FacePt>([
-      ["eyes", A.mid(B)],
-      ["top", p.top],
-      ["chin", p.chin],
-      ["nose", p.nose],
-      ["lip", p.noseBase.mid(p.upperLip)],
-      ["mouth", p.upperLip.mid(p.lowerLip)],
-      ["cheeks", p.leftCheek.mid(p.rightCheek)],
-    ]);
-    return new FaceGeo(roll, size, upX, upY, c, s, anchors);
-  }
-}
-
-/** Keeps, in order, the faces at least 0.32 of the largest one's size. */
-export function dropTiny(geos: readonly FaceGeo[]): FaceGeo[] {
-  let m = 0;
-  for (const g of geos) m = Math.max(m, g.size);
-  return geos.filter((g) => g.size >= 0.32 * m);
-}
 
 /** The 32-bit xorshift generator of the drawings' scattered details. */
 export class XorRng {

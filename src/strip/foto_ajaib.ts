@@ -8,73 +8,10 @@ import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedIma
 import { tempDir } from "../platform/temp_files.ts";
 import { toneWorkerHost } from "../platform/tone_worker_host.ts";
 import { visionService } from "../platform/vision.ts";
-import { FaceGeo, dropTiny } from "./accessories.ts";
+import { dropTiny, FaceGeo, FacePoints, FacePt } from "./face_geo.ts";
 import { kToneSample, toneFromSmall, toneJob } from "./fx_tone.ts";
 
-export class FacePt {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-
-  mid(o: FacePt): FacePt {
-    return new FacePt((this.x + o.x) / 2, (this.y + o.y) / 2);
-  }
-}
-
-/** Twelve points of one face in pixels of the analysed image. */
-export class FacePoints {
-  constructor(
-    readonly leftEye: FacePt,
-    readonly rightEye: FacePt,
-    readonly faceLeft: FacePt,
-    readonly faceRight: FacePt,
-    readonly top: FacePt,
-    readonly chin: FacePt,
-    readonly nose: FacePt,
-    readonly noseBase: FacePt,
-    readonly upperLip: FacePt,
-    readonly lowerLip: FacePt,
-    readonly leftCheek: FacePt,
-    readonly rightCheek: FacePt,
-  ) {}
-
-  /** Every point through fn, in field order (the live painters scale, shift and mirror with it). */
-  map(fn: (p: FacePt) => FacePt): FacePoints {
-    return new FacePoints(
-      fn(this.leftEye),
-      fn(this.rightEye),
-      fn(this.faceLeft),
-      fn(this.faceRight),
-      fn(this.top),
-      fn(this.chin),
-      fn(this.nose),
-      fn(this.noseBase),
-      fn(this.upperLip),
-      fn(this.lowerLip),
-      fn(this.leftCheek),
-      fn(this.rightCheek),
-    );
-  }
-
-  /** The points in field order (tests and debugging). */
-  all(): FacePt[] {
-    return [
-      this.leftEye,
-      this.rightEye,
-      this.faceLeft,
-      this.faceRight,
-      this.top,
-      this.chin,
-      this.nose,
-      this.noseBase,
-      this.upperLip,
-      this.lowerLip,
-      this.leftCheek,
-      this.rightCheek,
-    ];
-  }
-}
+export { FacePoints, FacePt } from "./face_geo.ts";
 
 function _p(p: VisionPt): FacePt {
   return new FacePt(p.x, p.y);

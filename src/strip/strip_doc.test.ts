@@ -298,6 +298,21 @@ describe("overlays", () => {
     expect([seen.n, doc.selectedId]).toEqual([3, null]);
   });
 
+  it("adding, moving, resizing, selecting and removing overlays notify without raising the paint version", () => {
+    const doc = new StripDoc();
+    const v = doc.paintVersion;
+    const seen = watch(doc);
+    const t = doc.addText("a", "Inter", "#000");
+    const w = doc.addWord("Yay!", 4);
+    const e = doc.addSticker("🥳");
+    doc.updateOverlay(e.id, { x: 0.3, y: 0.7, size: 90 });
+    doc.select(t.id);
+    doc.removeOverlay(w.id);
+    expect([seen.n, doc.paintVersion]).toEqual([6, v]);
+    doc.changed();
+    expect(doc.paintVersion).toBeGreaterThan(v);
+  });
+
   it.each([
     [3, [5, 9], 4, 10, null],
     [12, [5, 9], 9, 12, 9],
@@ -344,6 +359,13 @@ describe("storing a value", () => {
     const doc = new StripDoc();
     doc.setCaption("  Sahabat  ");
     expect([doc.caption, doc.captionEdited]).toEqual(["Sahabat", true]);
+  });
+
+  it.each(cases)("a different %s raises the paint version the preview's kept picture follows", (_name, _same, other) => {
+    const doc = new StripDoc();
+    const v = doc.paintVersion;
+    other(doc);
+    expect(doc.paintVersion).toBeGreaterThan(v);
   });
 
   it("changed notifies after direct edits", () => {

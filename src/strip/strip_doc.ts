@@ -222,11 +222,31 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   fxGen = 0;
 
   private readonly _random: () => number;
+  private _paintVersion = 0;
 
   constructor(opts: StripDocOptions = {}) {
     super();
     this.room = opts.room ?? false;
     this._random = opts.random ?? Math.random;
+  }
+
+  /**
+   * Grows with every change except those of the overlays and the selection
+   * alone (added, moved, resized, removed, selected): the preview keeps its
+   * picture of everything under the overlays until this grows.
+   */
+  get paintVersion(): number {
+    return this._paintVersion;
+  }
+
+  protected override notify(): void {
+    this._paintVersion++;
+    super.notify();
+  }
+
+  /** Tells the listeners of a change that touched only the overlays or the selection. */
+  private _notifyOverlays(): void {
+    super.notify();
   }
 
   // ---- derived values ------------------------------------------------------
@@ -518,7 +538,7 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
   private _add(o: StripOverlay): StripOverlay {
     this.overlays.push(o);
     this.selectedId = o.id;
-    this.notify();
+    this._notifyOverlays();
     return o;
   }
 
@@ -529,14 +549,14 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
     if (keep.length === before && !wasSelected) return;
     this.overlays.splice(0, this.overlays.length, ...keep);
     if (wasSelected) this.selectedId = null;
-    this.notify();
+    this._notifyOverlays();
   }
 
   /** Selects an overlay (null: none). */
   select(id: number | null): void {
     if (this.selectedId === id) return;
     this.selectedId = id;
-    this.notify();
+    this._notifyOverlays();
   }
 
   /** Moves, resizes or edits an overlay; a free text's text is stored without surrounding blanks. */
@@ -552,7 +572,7 @@ export class StripDoc extends Observable implements StripPaintDoc<StripOverlay> 
       (o as unknown as Record<string, unknown>)[k] = v;
       changed = true;
     }
-    if (changed) this.notify();
+    if (changed) this._notifyOverlays();
   }
 
   /**
@@ -747,12 +767,26 @@ export function renderStripImage(doc: StripDoc): Promise<RenderedImage> {
   return renderImage(Math.round(2 * w), Math.round(2 * h), (c) => paintFull(c, doc));
 }
 
-/** The whole result as PNG bytes, at twice the document's size. */
-export async function stripPng(doc: StripDoc): Promise<Uint8Array> {
-  const { width: w, height: h } = doc.baseSize;
-  const s = createSurface(Math.max(1, Math.round(2 * w)), Math.max(1, Math.round(2 * h)));
-  paintFull(s.ctx, doc);
-  return encodePng(s);
+/** The last PNG of each document with what it showed: a download and the edit log after it encode once. */
+const lastPng = new WeakMap<StripDoc, { key: string; png: Promise<Uint8Array> }>();
+
+/** The whole result as PNG bytes, at twice the document's size; the same bytes again while the result is unchanged. */
+export function stripPng(doc: StripDoc): Promise<Uint8Array> {
+  const key = `${doc.paintVersion}|${JSON.stringify(doc.overlays)}`;
+  const kept = lastPng.get(doc);
+  if (kept?.key === key) return kept.png;
+  const png = (async () => {
+    const { width: w, height: h } = doc.baseSize;
+    const s = createSurface(Math.max(1, Math.round(2 * w)), Math.max(1, Math.round(2 * h)));
+    paintFull(s.ctx, doc);
+    return encodePng(s);
+  })();
+  lastPng.set(doc, { key, png });
+  // A failed render is not kept: the next call tries again.
+  png.catch(() => {
+    if (lastPng.get(doc)?.png === png) lastPng.delete(doc);
+  });
+  return png;
 }
 
 /** Widest GIF frame, so that the encoding stays small. */

@@ -176,6 +176,24 @@ describe("renderStripImage and stripPng", () => {
     expect([dv.getUint32(16), dv.getUint32(20)]).toEqual([960, 2996]);
   });
 
+  it("stripPng gives the same bytes again while nothing changed, and renders anew after an overlay moves or anything else changes", async () => {
+    const doc = new StripDoc({ random: () => 0 });
+    doc.format = 2;
+    doc.ensureShots();
+    doc.shots.forEach((s, i) => (s.a = sideOf(photos[i])));
+    const o = doc.addSticker("🥳");
+    const first = await stripPng(doc);
+    expect(await stripPng(doc)).toBe(first);
+    doc.updateOverlay(o.id, { x: 0.2 });
+    const moved = await stripPng(doc);
+    expect(moved).not.toBe(first);
+    expect(Buffer.from(moved).equals(Buffer.from(first))).toBe(false);
+    doc.setStripTheme("mint");
+    const themed = await stripPng(doc);
+    expect(themed).not.toBe(moved);
+    expect(await stripPng(doc)).toBe(themed);
+  });
+
   it("a bound design renders at twice the design's canvas", async () => {
     const doc = new StripDoc();
     doc.setBooth(StripBooth, StripBooth.themes[0], 2);

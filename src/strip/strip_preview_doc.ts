@@ -51,6 +51,8 @@ export function previewStripDoc(o: PreviewStripOptions): StripPaintDoc {
     overlays: [] as OverlayRef[],
     selectedId: null,
     overlayPainter: noOverlays,
+    // Made for one picture and never changed.
+    paintVersion: 0,
     get baseSize(): Size {
       return _geom(doc).size;
     },

@@ -15,6 +15,7 @@ import {
   paintStrip,
   paintStripView,
   slotHoldsSideB,
+  StripBaseLayer,
   stripCount,
   stripImagesAt,
   type ImagePair,
@@ -22,6 +23,8 @@ import {
   type StripPaintDoc,
 } from "./strip_renderer.ts";
 import { kStripThemes, StripSample } from "./strip_themes.ts";
+import { PhotoSide } from "./photo_side.ts";
+import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { colorDistance, loadSamplePhoto } from "./test_canvas.ts";
 import { diffWithRef, expectMatchesRef } from "./test_refs.ts";
 
@@ -361,6 +364,118 @@ describe("documents with overlays and designs", () => {
     // The first cell (x 30…450 at full size) starts at x 15 at half size.
     expect(px(s, 12, 100)).toEqual(hex("#FFC21A"));
     expect(px(s, 20, 100)).toEqual(hex("#F3E6CF"));
+  });
+});
+
+describe("the preview's kept layer", () => {
+  /** A design that counts its paints: its photos on a gradient, with a shadowed title. */
+  class CountingBooth extends Booth {
+    paints = 0;
+    get id() {
+      return "hitung";
+    }
+    get name() {
+      return "Hitung";
+    }
+    get desc() {
+      return "";
+    }
+    readonly themes = [new BoothTheme("a", "A", css("#FFC21A")), new BoothTheme("b", "B", css("#7FC8F8"))];
+    canvasSize(): Size {
+      return { width: 600, height: 900 };
+    }
+    slotAspect() {
+      return 1;
+    }
+    counts() {
+      return [2];
+    }
+    paint(canvas: Canvas2D, r: BoothRender) {
+      this.paints++;
+      const g = canvas.createLinearGradient(0, 0, 600, 900);
+      g.addColorStop(0, r.theme.bg.css);
+      g.addColorStop(1, "#2B1D0E");
+      canvas.fillStyle = g;
+      canvas.fillRect(0, 0, 600, 900);
+      r.photos.forEach((p, i) => p && canvas.drawImage(p, 0, 0, 960, 960, 40 + i * 270, 200, 250, 250));
+      canvas.shadowColor = "rgba(0,0,0,0.5)";
+      canvas.shadowBlur = 12;
+      canvas.font = "700 48px Inter";
+      canvas.fillStyle = "#fff";
+      canvas.fillText(r.extraOf("judul", "Halo"), 60, 700);
+    }
+  }
+
+  const dpr = 2.625;
+  const view = 280;
+
+  /** How many bytes two pictures of one size differ in (a deep compare of millions of bytes would take minutes). */
+  function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+    if (a.length !== b.length) return Math.max(a.length, b.length);
+    let n = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+    return n;
+  }
+
+  function designDoc(booth: CountingBooth): StripDoc {
+    const doc = new StripDoc({ random: () => 0.5 });
+    doc.setBooth(booth, booth.themes[0], 2);
+    doc.ensureShots();
+    doc.shots[0] = new ShotPair(new PhotoSide("a.jpg", photos[0]), null);
+    doc.shots[1] = new ShotPair(new PhotoSide("b.jpg", photos[1]), null);
+    doc.addSticker("🥳");
+    return doc;
+  }
+
+  /** The preview as the result screen paints it at a phone's pixel ratio, with or without a layer. */
+  function preview(doc: StripDoc, layer?: StripBaseLayer): Uint8ClampedArray {
+    const h = (view * doc.baseSize.height) / doc.baseSize.width;
+    const s = nodeSurface(Math.round(view * dpr), Math.round(h * dpr));
+    s.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintStripView(s.ctx, doc, view, { handles: true, layer });
+    return s.ctx.getImageData(0, 0, s.width, s.height).data;
+  }
+
+  it("looks as the preview painted whole, paints the design once while a sticker moves, and again after any other change", () => {
+    const booth = new CountingBooth();
+    const doc = designDoc(booth);
+    const layer = new StripBaseLayer();
+    expect(differing(preview(doc, layer), preview(doc))).toBe(0);
+    const o = doc.overlays[0];
+    for (let i = 1; i <= 5; i++) {
+      doc.updateOverlay(o.id, { x: 0.5 + 0.02 * i, y: 0.4 });
+      booth.paints = 0;
+      const kept = preview(doc, layer);
+      expect(booth.paints).toBe(0);
+      expect(differing(kept, preview(doc))).toBe(0);
+    }
+    for (const change of [() => doc.setExtra("judul", "Baru"), () => doc.setFilter("blackwhite"), () => ((doc.boothTheme = booth.themes[1]), doc.changed())]) {
+      change();
+      booth.paints = 0;
+      const fresh = preview(doc, layer);
+      expect(booth.paints).toBe(1);
+      expect(differing(fresh, preview(doc))).toBe(0);
+    }
+  });
+
+  it("paints anew for another outlined cell of the plain strip and for another view size", () => {
+    const doc = new StripDoc({ random: () => 0.5 });
+    doc.ensureShots();
+    for (let i = 0; i < 4; i++) doc.shots[i] = new ShotPair(new PhotoSide(`${i}.jpg`, photos[i]), null);
+    const layer = new StripBaseLayer();
+    const paint = (selCell: number | null, width: number) => {
+      const s = nodeSurface(width * 2, Math.round((width * 2 * doc.baseSize.height) / doc.baseSize.width));
+      s.ctx.setTransform(2, 0, 0, 2, 0, 0);
+      paintStripView(s.ctx, doc, width, { selCell, layer });
+      const plain = nodeSurface(s.width, s.height);
+      plain.ctx.setTransform(2, 0, 0, 2, 0, 0);
+      paintStripView(plain.ctx, doc, width, { selCell });
+      return [s.ctx.getImageData(0, 0, s.width, s.height).data, plain.ctx.getImageData(0, 0, s.width, s.height).data];
+    };
+    for (const [sel, w] of [[null, 200], [2, 200], [null, 200], [null, 150]] as const) {
+      const [kept, whole] = paint(sel, w);
+      expect(differing(kept, whole)).toBe(0);
+    }
   });
 });
 

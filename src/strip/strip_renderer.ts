@@ -13,7 +13,7 @@
  * `stripCount` … `slotHoldsSideB` below, so both agree by construction.
  */
 import type { Booth, BoothRender, Rect, Size } from "../booth/booth.ts";
-import { imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
+import { createSurface, imageSize, type Canvas2D, type CtxImage, type Surface } from "../platform/canvas.ts";
 import type { ColorMatrix } from "./color_matrix.ts";
 import { Ctx } from "./ctx.ts";
 import { filteredImage } from "./filtered_image.ts";
@@ -105,6 +105,8 @@ export interface StripPaintDoc<O extends OverlayRef = OverlayRef> {
   readonly overlayPainter: OverlayPainter<O>;
   /** Size of the document's canvas; without a design the size of `_geom`. */
   readonly baseSize: Size;
+  /** Grows with every change of what lies under the overlays (see `StripBaseLayer`). */
+  readonly paintVersion: number;
   /** The render input of the bound design; `images` replaces the slots' own pictures. */
   boothRender(opts?: { images?: readonly ImagePair[] }): BoothRender;
 }
@@ -290,7 +292,12 @@ function paintOverlays<O extends OverlayRef>(canvas: Canvas2D, doc: StripPaintDo
  * returns one hit rectangle per overlay, in overlay order.
  */
 export function paintStrip<O extends OverlayRef>(canvas: Canvas2D, doc: StripPaintDoc<O>, opts: PaintStripOptions = {}): Rect[] {
-  const handles = opts.handles ?? false;
+  paintStripBase(canvas, doc, opts);
+  return paintOverlays(canvas, doc, doc.baseSize, opts.handles ?? false);
+}
+
+/** Everything of the document under its overlays, at its base size. */
+export function paintStripBase<O extends OverlayRef>(canvas: Canvas2D, doc: StripPaintDoc<O>, opts: Omit<PaintStripOptions, "handles"> = {}): void {
   if (doc.booth) {
     const size = doc.baseSize;
     canvas.save();
@@ -302,7 +309,7 @@ export function paintStrip<O extends OverlayRef>(canvas: Canvas2D, doc: StripPai
     } finally {
       canvas.restore();
     }
-    return paintOverlays(canvas, doc, size, handles);
+    return;
   }
 
   const g = _geom(doc);
@@ -342,29 +349,98 @@ export function paintStrip<O extends OverlayRef>(canvas: Canvas2D, doc: StripPai
     }
   }
   paintThemeHeadFoot(ctx, theme, m, themeInfo(stripCount(doc)), W, H);
-  return paintOverlays(canvas, doc, g.size, handles);
+}
+
+/**
+ * A preview's picture of its document without the overlays, in the device
+ * pixels the preview shows. While a sticker is dragged only the overlays
+ * change: the preview copies this picture and paints the overlays over it,
+ * and paints the picture anew only when the document's `paintVersion`, the
+ * outlined cell or the view's size changes.
+ */
+export class StripBaseLayer {
+  private _surface: Surface | null = null;
+  private _key: string | null = null;
+
+  /** Draws the picture of `key` at the canvas's device origin, painting it first with `paint` unless the layer holds it. */
+  draw(canvas: Canvas2D, key: string, width: number, height: number, paint: (layer: Canvas2D) => void): void {
+    let s = this._surface;
+    if (!s || s.width !== width || s.height !== height) {
+      s = createSurface(width, height);
+      this._surface = s;
+      this._key = null;
+    }
+    if (this._key !== key) {
+      s.ctx.save();
+      try {
+        s.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        s.ctx.clearRect(0, 0, width, height);
+        paint(s.ctx);
+      } finally {
+        s.ctx.restore();
+      }
+      this._key = key;
+    }
+    const t = canvas.getTransform();
+    canvas.save();
+    try {
+      canvas.setTransform(1, 0, 0, 1, t.e, t.f);
+      canvas.globalAlpha = 1;
+      canvas.globalCompositeOperation = "source-over";
+      canvas.filter = "none";
+      canvas.drawImage(s.asImage, 0, 0);
+    } finally {
+      canvas.restore();
+    }
+  }
+
+  /** Lets the picture go (the preview has gone). */
+  dispose(): void {
+    this._surface = null;
+    this._key = null;
+  }
 }
 
 /**
  * The strip preview: the document scaled to the view's width and clipped to
  * its base size; `onRects` receives the overlay rectangles and the base size.
+ * With `layer`, everything under the overlays comes from that layer's kept
+ * picture when the canvas is scaled without rotation.
  */
 export function paintStripView<O extends OverlayRef>(
   canvas: Canvas2D,
   doc: StripPaintDoc<O>,
   viewWidth: number,
-  opts: { selCell?: number | null; handles?: boolean; onRects?: (rects: Rect[], base: Size) => void } = {},
+  opts: { selCell?: number | null; handles?: boolean; onRects?: (rects: Rect[], base: Size) => void; layer?: StripBaseLayer } = {},
 ): void {
   const base = doc.baseSize;
+  const k = viewWidth / base.width;
+  const clipToBase = (c: Canvas2D) => {
+    c.scale(k, k);
+    c.beginPath();
+    c.rect(0, 0, base.width, base.height);
+    c.clip();
+  };
+  const t = canvas.getTransform();
+  const layer = opts.layer && t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0 ? opts.layer : null;
   let rects: Rect[] = [];
   canvas.save();
   try {
-    const k = viewWidth / base.width;
-    canvas.scale(k, k);
-    canvas.beginPath();
-    canvas.rect(0, 0, base.width, base.height);
-    canvas.clip();
-    rects = paintStrip(canvas, doc, { selCell: opts.selCell, handles: opts.handles });
+    if (layer) {
+      const width = Math.max(1, Math.round(viewWidth * t.a));
+      const height = Math.max(1, Math.round(base.height * k * t.d));
+      const key = [doc.paintVersion, opts.selCell ?? "", base.width, base.height, viewWidth, t.a, t.d].join("|");
+      layer.draw(canvas, key, width, height, (lc) => {
+        lc.setTransform(t.a, 0, 0, t.d, 0, 0);
+        clipToBase(lc);
+        paintStripBase(lc, doc, { selCell: opts.selCell });
+      });
+      clipToBase(canvas);
+      rects = paintOverlays(canvas, doc, base, opts.handles ?? false);
+    } else {
+      clipToBase(canvas);
+      rects = paintStrip(canvas, doc, { selCell: opts.selCell, handles: opts.handles });
+    }
   } finally {
     canvas.restore();
   }

@@ -82,6 +82,26 @@ function docWith(sides: PhotoSide[]): StripDoc {
   return doc;
 }
 
+describe("rebuilding the screen", () => {
+  it("a moving overlay leaves the screen as it is; a selection, a resize or any other change rebuilds it", () => {
+    const doc = docWith([new SlowSide("a")]);
+    const { state } = rig(doc);
+    state.start();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    const o = doc.addSticker("🥳");
+    expect(rebuilds).toBe(1);
+    for (let i = 1; i <= 5; i++) doc.updateOverlay(o.id, { x: 0.1 * i, y: 0.5 });
+    expect(rebuilds).toBe(1);
+    doc.updateOverlay(o.id, { size: 90 });
+    doc.select(null);
+    doc.setFilter("blackwhite");
+    doc.removeOverlay(o.id);
+    expect(rebuilds).toBe(5);
+    state.dispose();
+  });
+});
+
 describe("printer and session log", () => {
   it("prints after 250 ms for 2600 ms, then logs the result once with the document's room value", async () => {
     const { state, t, logs } = rig(docWith([new SlowSide("a"), new SlowSide("b")]));

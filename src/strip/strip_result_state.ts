@@ -67,7 +67,18 @@ export class StripResultState extends Observable {
 
   private _shown = true;
   private _cancels: (() => void)[] = [];
-  private readonly _onDoc = () => this.notify();
+  private _sectionsKey = "";
+  /**
+   * Every change of the document rebuilds the screen, except an overlay
+   * moving: the preview follows a drag by itself, and a rebuild of every
+   * section at each step of the finger would cost more than the step.
+   */
+  private readonly _onDoc = () => {
+    const key = this._keyOfSections();
+    if (key === this._sectionsKey) return;
+    this._sectionsKey = key;
+    this.notify();
+  };
 
   constructor(
     readonly doc: StripDoc,
@@ -87,9 +98,17 @@ export class StripResultState extends Observable {
     return this._shown;
   }
 
+  /** What the sections show of the document: all of it but where its overlays stand. */
+  private _keyOfSections(): string {
+    const doc = this.doc;
+    const sel = doc.overlays.find((o) => o.id === doc.selectedId);
+    return `${doc.paintVersion}|${doc.overlays.length}|${doc.selectedId}|${sel?.size ?? ""}`;
+  }
+
   /** The visit begins: listen to the document, start the printer, render effects worn at capture, prepare a design. */
   start(): void {
     this.deps.files.begin(this.doc);
+    this._sectionsKey = this._keyOfSections();
     const unsubscribe = this.doc.subscribe(this._onDoc);
     this._cancels.push(unsubscribe);
     this._cancels.push(

@@ -21,7 +21,7 @@ import {
   type StripTheme,
   type ThemeInfo,
   type TplPainters,
-} from "./strip_themes.ts";
+} from "./strip_theme_kit.ts";
 
 function circle(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.beginPath();

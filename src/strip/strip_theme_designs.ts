@@ -12,7 +12,7 @@
  * A key without an entry draws as its colours only (background, cells and
  * their borders) until its design lands.
  */
-import type { TplKey, TplPainters } from "./strip_themes.ts";
+import type { TplKey, TplPainters } from "./strip_theme_kit.ts";
 import { kInstagramPainters, kMapsPainters, kMusikPainters, kWaPainters } from "./strip_theme_apps.ts";
 import { kKoranPainters, kPesawatPainters, kPostcardPainters, kStrukPainters, kTiketPainters } from "./strip_theme_paper.ts";
 import { kBintangPainters, kHatiPainters, kKonfetiPainters, kPolaroidPainters, kRetroPainters } from "./strip_theme_party.ts";

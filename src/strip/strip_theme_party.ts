@@ -24,7 +24,7 @@ import {
   starPathT,
   tx,
   type TplPainters,
-} from "./strip_themes.ts";
+} from "./strip_theme_kit.ts";
 
 const TAU = 2 * Math.PI;
 

@@ -8,10 +8,11 @@
  * panel that strip setup and the room screen share (`StripSettingsPanel`).
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import type { Rect, Size } from "../booth/booth.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { CanvasView } from "../platform/canvas_view.tsx";
-import { observeSize } from "../platform/element_size.ts";
+import { observeSize, watchSize } from "../platform/element_size.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { Observable } from "../platform/observable.ts";
@@ -131,15 +132,22 @@ export function HSwipe(p: HSwipeProps): ReactElement {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const stopOuter = observeSize(el, measure);
+    // The arrows of a new row are set once the frame has laid it out (a screen of rows lays out once, not once per
+    // row); flushed at once, they are in that frame's picture.
+    const onSize = () => flushSync(measure);
+    const stopOuter = watchSize(el, onSize);
     const inner = el.firstElementChild;
-    const stopInner = inner ? observeSize(inner, measure) : () => {};
+    const stopInner = inner ? watchSize(inner, onSize) : () => {};
     return () => {
       stopOuter();
       stopInner();
     };
   }, [measure]);
-  useLayoutEffect(measure);
+  const built = useRef(false);
+  useLayoutEffect(() => {
+    if (built.current) measure();
+    built.current = true;
+  });
 
   const nudge = (dir: -1 | 1) => {
     const el = ref.current;

@@ -4,9 +4,10 @@
  * whole strip, then its still) and the strip GIF; and the encoder loop
  * behind every MP4 of the app, which the video booth uses for its own.
  *
- * MP4 frames are painted, read back and appended one after another on the
- * page's own thread: one frame in memory at a time, the encoder working on
- * the previous ones meanwhile. Only the GIF is encoded in a worker.
+ * MP4 frames are painted and handed to the encoder one after another on the
+ * page's own thread, each frame's picture taken from the canvas without
+ * reading its pixels back, the encoder working on the previous ones while
+ * the next is painted. Only the GIF is encoded in a worker.
  */
 import { encodeGifFrames } from "../booth/gif_worker.ts";
 import type { RgbaImage } from "../booth/gif_encode.ts";
@@ -89,7 +90,7 @@ export async function _encode(
       } finally {
         g.restore();
       }
-      await writer.append(g.getImageData(0, 0, W, H).data);
+      await writer.append(surface);
       progress?.((i + 1) / count);
     }
   } catch (err) {

@@ -9,10 +9,11 @@ import { nodeSurface, surfacePng } from "../../platform/node_canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _resetKalvoraLogo, kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecordedDrawing } from "../../strip/recording_ctx.ts";
-import { colorDistance, draw, halvesPhoto, hexRgba, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
+import { filterOf } from "../../strip/strip_filters.ts";
+import { colorDistance, draw, halvesPhoto, hexRgba, samePixels, worstChannelDiff, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { cbCountLabel, cbTheme, cbThemeKeys, graphemes, paintCircle } from "./circle_web.ts";
+import { _circleShadow, cbCountLabel, cbTheme, cbThemeKeys, graphemes, paintCircle } from "./circle_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const lum = ([r, g, b]: Rgba) => 0.299 * r + 0.587 * g + 0.114 * b;
@@ -223,6 +224,49 @@ describe("circle themes", () => {
     const b = paintAt(0.5, key, ph);
     expect(Buffer.compare(Buffer.from(a.pixels()), Buffer.from(b.pixels()))).toBe(0);
     await expectMatchesRef(paintAt(0.1, key, ph).surface, here, `circle_${key}_${n}`);
+  });
+});
+
+describe("a circle's shadow", () => {
+  // The record's disc (blur 30, 12 down, painted opaque over it) and the stage's glowing ring (blur 24).
+  const cases = [
+    ["a filled disc", null, "rgba(0,0,0,.35)", 30, 12],
+    ["a stroked ring", 40, "#FF5FD2", 24, 0],
+  ] as const;
+  type Case = (typeof cases)[number];
+
+  /** The circle of radius 300 on a light page at a scale, its shadow from the platform's blur or from `_circleShadow`. */
+  function shadowed([, lineWidth, colour, blur, offsetY]: Case, scale: number, ours: boolean, filtered = false): Drawing {
+    return draw(Math.round(900 * scale), Math.round(900 * scale), (ctx) => {
+      if (filtered) ctx.imageColorFilter = filterOf("vintage");
+      ctx.scale(scale, scale);
+      if (ours) _circleShadow(ctx, 450, 440, 300, lineWidth, colour, blur, offsetY);
+      else {
+        ctx.shadowColor = colour;
+        ctx.shadowBlur = blur;
+        ctx.shadowOffsetY = offsetY;
+      }
+      ctx.beginPath();
+      ctx.arc(450, 440, 300, 0, 2 * Math.PI);
+      if (lineWidth === null) {
+        ctx.fillStyle = "#141414";
+        ctx.fill();
+      } else {
+        ctx.strokeStyle = colour;
+        ctx.lineWidth = lineWidth;
+        ctx.stroke();
+      }
+    }, "#F2D9A8");
+  }
+  it.each(cases.flatMap((c) => [0.5, 1, 2].map((scale) => [c[0], scale, c] as const)))("of %s at scale %d looks like the platform's blur, the photos' colour filter kept off it", (_name, scale, c) => {
+    const ours = shadowed(c, scale, true);
+    expect(worstChannelDiff(ours, shadowed(c, scale, false))).toBeLessThanOrEqual(4);
+    expect(samePixels(shadowed(c, scale, true, true), ours)).toBe(true);
+    // The shadow darkens the page just outside the circle, most below it when it falls down.
+    const below = lum(ours.px(Math.round(450 * scale), Math.round((440 + 300 + 8) * scale)));
+    const above = lum(ours.px(Math.round(450 * scale), Math.round((440 - 300 - 8) * scale)));
+    expect(below).toBeLessThan(lum(hexRgba("#F2D9A8")) - 10);
+    if (c[4] > 0) expect(below).toBeLessThan(above - 5);
   });
 });
 

@@ -191,29 +191,24 @@ function sheenDisc(ctx: Ctx, cx: number, cy: number, r: number, stops: readonly 
   ctx.fill();
 }
 
-/** Turns the shadow off again after a shadowed step. */
-function noShadow(ctx: Ctx): void {
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.shadowBlur = 0;
-  ctx.shadowOffsetY = 0;
-}
-
 /** Blurs are drawn where this many pixels span one standard deviation; finer adds nothing to a soft edge. */
-const kShadowPxPerSigma = 4;
+const kShadowPxPerSigma = 6;
 
 /**
- * The shadow a stroked circle casts (colour, blur as `shadowBlur`, offset
- * down), as `Ctx` would draw it, but blurred on a small surface and drawn
- * scaled into place: the browser's blur costs by the pixel, and a shadow
- * 70 px soft at export size looks the same from a sixteenth of them. Only
- * the ring the shadow can reach is drawn; the image colour filter is not
- * applied (a shadow is no photo).
+ * The shadow a circle casts (colour, blur as `shadowBlur`, offset down), as
+ * `Ctx` would draw it, but blurred on a small surface and drawn scaled into
+ * place: the browser's blur costs by the pixel, and a shadow 70 px soft at
+ * export size looks the same from a sixteenth of them. `lineWidth` is the
+ * width of a stroked circle's line, or null for a filled disc, which the
+ * caller then paints opaque over its shadow. Only the ring the shadow can
+ * reach and be seen in is drawn (for a disc, not the middle it covers); the
+ * image colour filter is not applied (a shadow is no photo).
  */
-function _ringShadow(ctx: Ctx, cx: number, cy: number, r: number, lineWidth: number, colour: string, blur: number, offsetY: number): void {
+export function _circleShadow(ctx: Ctx, cx: number, cy: number, r: number, lineWidth: number | null, colour: string, blur: number, offsetY: number): void {
   const sigma = blur / 2;
   const m = ctx.canvas.getTransform();
   const device = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
-  const reach = lineWidth / 2 + 3 * sigma + 1;
+  const reach = (lineWidth ?? 0) / 2 + 3 * sigma + 1;
   const E = r + reach;
   const p = Math.min(device, kShadowPxPerSigma / sigma);
   const n = Math.max(1, Math.ceil(2 * E * p));
@@ -222,16 +217,23 @@ function _ringShadow(ctx: Ctx, cx: number, cy: number, r: number, lineWidth: num
   lc.scale(n / (2 * E), n / (2 * E));
   lc.translate(E - cx, E - cy);
   lc.filter = `blur(${sigma}px)`;
-  lc.strokeStyle = colour;
-  lc.lineWidth = lineWidth;
   disc(lc, cx, cy, r);
-  lc.stroke();
+  if (lineWidth === null) {
+    lc.fillStyle = colour;
+    lc.fill();
+  } else {
+    lc.strokeStyle = colour;
+    lc.lineWidth = lineWidth;
+    lc.stroke();
+  }
   ctx.save();
   ctx.imageColorFilter = null;
   const sy = cy + offsetY;
+  // Inside a ring's reach the blur leaves nothing; a disc's middle, moved by the offset, stays under the disc.
+  const hole = lineWidth === null ? r - reach - Math.abs(offsetY) : r - reach;
   ctx.beginPath();
   ctx.arc(cx, sy, E, 0, 2 * Math.PI);
-  ctx.arc(cx, sy, Math.max(0, r - reach), 2 * Math.PI, 0, true);
+  if (hole > 0) ctx.arc(cx, sy, hole, 2 * Math.PI, 0, true);
   ctx.clip();
   ctx.drawImage9(layer.asImage, 0, 0, n, n, cx - E, sy - E, 2 * E, 2 * E);
   ctx.restore();
@@ -433,18 +435,15 @@ function porthole(ctx: Ctx, { cx, cy, d }: _It): void {
   const w = 0.14 * R;
   const m = R + w / 2;
   ctx.save();
+  _circleShadow(ctx, cx, cy, m - 2, w, "rgba(0,0,0,.4)", 16, 0);
   ctx.strokeStyle = diagonalGradient(ctx, cx, cy, R, [
     [0, "#F6D98A"],
     [0.5, "#B8862E"],
     [1, "#F2CF73"],
   ]);
   ctx.lineWidth = w;
-  ctx.shadowColor = "rgba(0,0,0,.4)";
-  ctx.shadowBlur = 16;
   disc(ctx, cx, cy, m - 2);
   ctx.stroke();
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.shadowBlur = 0;
   ctx.fillStyle = "#7A5418";
   for (let k = 0; k < 8; k++) {
     const a = (k * Math.PI) / 4 + Math.PI / 8;
@@ -467,13 +466,10 @@ function vinyl(ctx: Ctx, { cx, cy, d }: _It): void {
   const R = d / 2;
   const D = 1.32 * R;
   ctx.save();
+  _circleShadow(ctx, cx, cy, D, null, "rgba(0,0,0,.35)", 30, 12);
   ctx.fillStyle = "#141414";
-  ctx.shadowColor = "rgba(0,0,0,.35)";
-  ctx.shadowBlur = 30;
-  ctx.shadowOffsetY = 12;
   disc(ctx, cx, cy, D);
   ctx.fill();
-  noShadow(ctx);
   ctx.strokeStyle = "rgba(255,255,255,.06)";
   ctx.lineWidth = 2;
   for (let r = R + 10; r < D - 6; r += 9) {
@@ -616,7 +612,7 @@ function _drawCircle(ctx: Ctx, item: _It, photo: CtxImage | null, index: number,
       } else {
         // A stroke in the rim colour just outside the clip: its shadow falls inside along the upper rim,
         // and the stroke itself only softens the clipped edge.
-        _ringShadow(ctx, cx, cy, 1.125 * R, 0.25 * R, "rgba(0,0,0,.55)", 0.14 * R, 0.06 * R);
+        _circleShadow(ctx, cx, cy, 1.125 * R, 0.25 * R, "rgba(0,0,0,.55)", 0.14 * R, 0.06 * R);
         ctx.strokeStyle = theme.rim;
         ctx.lineWidth = 0.25 * R;
         disc(ctx, cx, cy, 1.125 * R);
@@ -637,7 +633,7 @@ function _drawCircle(ctx: Ctx, item: _It, photo: CtxImage | null, index: number,
     if (theme.ring) {
       const w = Math.max(6, 0.028 * R);
       // On a stage the ring glows in its own colour.
-      if (isSpot) _ringShadow(ctx, cx, cy, R + w / 2, w, theme.ring, 24, 0);
+      if (isSpot) _circleShadow(ctx, cx, cy, R + w / 2, w, theme.ring, 24, 0);
       ctx.strokeStyle = theme.ring;
       ctx.lineWidth = w;
       disc(ctx, cx, cy, R + w / 2);

@@ -10,7 +10,7 @@
  */
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
-import { _coverClip, _fillStrip, _grain, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_web.ts";
+import { _coverClip, _fillStrip, _grain, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_kit.ts";
 import { brandLogo, brandWebsite } from "./web_common.ts";
 
 /** The front page's deck when the small text is empty. */

@@ -10,7 +10,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { heartPathT } from "../../strip/strip_themes.ts";
-import { _avatar, _circlePath, _coverClip, _fillStrip, _grad, _rrShadow, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_web.ts";
+import { _avatar, _circlePath, _coverClip, _fillStrip, _grad, _rrShadow, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_kit.ts";
 import { brandLogo, brandWebsite, rrPath } from "./web_common.ts";
 
 /** The artist on the now-playing screen when the small text is empty. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { css } from "../../strip/css_color.ts";
-import { _barcode } from "./doublestrip_web.ts";
+import { _barcode } from "./doublestrip_kit.ts";
 import { drawing } from "../../strip/test_canvas.ts";
 import { DsRecCtx, dsInfo, dsSwatches, expectDecorationKept, expectDsRef, recordDs, useDsSamples } from "./test_doublestrip.ts";
 

@@ -10,7 +10,7 @@
  */
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
-import { _barcode, _circlePath, _coverClip, _fillStrip, _grad, _shadowBox, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_web.ts";
+import { _barcode, _circlePath, _coverClip, _fillStrip, _grad, _shadowBox, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_kit.ts";
 import { brandLogo, hline, rrPath } from "./web_common.ts";
 
 /** The receipt's closing line when the small text is empty. */

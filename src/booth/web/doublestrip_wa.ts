@@ -11,7 +11,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
-import { _avatar, _circle, _circlePath, _coverClip, _fillStrip, _rrShadow, _shadowBox, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_web.ts";
+import { _avatar, _circle, _circlePath, _coverClip, _fillStrip, _rrShadow, _shadowBox, _statusBar, _txt, DsT, kDsFont, subOr, type DsInfo } from "./doublestrip_kit.ts";
 import { brandLogo, rrPath } from "./web_common.ts";
 
 /** The chat view's palette. */

@@ -12,7 +12,8 @@ import { RecordingCtx, type RecImage, type RecMatrix, type RecText } from "../..
 import { brandWebsite, now } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, drawing, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _avatar, _drawCell, _dsThemes, _fit, _geom, _paintStrip, _rrShadow, _statusBar, _themeFor, dsCellRatio, DsT, kHeads, paintDoubleStrip, type DsInfo } from "./doublestrip_web.ts";
+import { _avatar, _fit, _rrShadow, _statusBar, DsT, type DsInfo } from "./doublestrip_kit.ts";
+import { _drawCell, _dsThemes, _geom, _paintStrip, _themeFor, dsCellRatio, kHeads, paintDoubleStrip } from "./doublestrip_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -12,7 +12,8 @@ import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { expectDatesFit, expectTextInBox, kDatedDays, onDay, textsHolding } from "../../strip/test_dates.ts";
-import { _photo, kBlindThemes, paintBlindBooth } from "./games_web.ts";
+import { _photo } from "./games_web_kit.ts";
+import { kBlindThemes, paintBlindBooth } from "./games_web_blind.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kBlindThemes);

@@ -20,7 +20,7 @@ import {
   kChallengeThemes,
   paintChallenge,
   paintChallengeRoom,
-} from "./games_web.ts";
+} from "./games_web_challenge.ts";
 import { challengeTitleOf } from "./challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));

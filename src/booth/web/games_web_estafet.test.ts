@@ -9,7 +9,7 @@ import { setClockForTests } from "../../strip/strip_themes.ts";
 import { colorDistance, draw, halvesPhoto, hexRgba, inkBox, samePixels, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _esBg, _esTorn, estafetSize, kEstafetSampleSentences, kEstafetThemes, paintEstafet, type EstafetPaintOpts } from "./games_web.ts";
+import { _esBg, _esTorn, estafetSize, kEstafetSampleSentences, kEstafetThemes, paintEstafet, type EstafetPaintOpts } from "./games_web_estafet.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kEstafetThemes);

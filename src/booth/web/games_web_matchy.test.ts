@@ -21,7 +21,7 @@ import {
   matchyWindow,
   paintRavuruzozu,
   type MatchyPaintOpts,
-} from "./games_web.ts";
+} from "./games_web_matchy.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kMatchyThemes);

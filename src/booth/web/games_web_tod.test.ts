@@ -10,7 +10,8 @@ import { kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { recordDrawing, type RecMatrix, type RecordedDrawing } from "../../strip/recording_ctx.ts";
 import { colorDistance, draw, loadSamplePhoto, type Drawing, type Rgba } from "../../strip/test_canvas.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _photo, kTodThemes, paintTruthOrDare, todSize, TodRound, type TodPaintOpts } from "./games_web.ts";
+import { _photo } from "./games_web_kit.ts";
+import { kTodThemes, paintTruthOrDare, todSize, TodRound, type TodPaintOpts } from "./games_web_tod.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kTodThemes);

@@ -8,7 +8,7 @@
 import type { Ctx } from "../../strip/ctx.ts";
 import { todayText } from "../../strip/strip_themes.ts";
 import { disc, text, widthIn } from "./gridbooth_app_common.ts";
-import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_kit.ts";
 import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
 import { brandLogo, rrPath } from "./web_common.ts";
 

@@ -9,7 +9,7 @@
 import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { disc, text, widthIn } from "./gridbooth_app_common.ts";
-import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_kit.ts";
 import { softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 import { brandHandleName, brandLogo, clockHM, drawCoverImg, drawStarPath, hexToRgba, igIconBookmark, igIconShare, placeholder, PR, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
 

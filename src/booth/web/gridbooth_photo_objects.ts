@@ -5,7 +5,7 @@
  * a title card (cinema).
  */
 import type { Ctx } from "../../strip/ctx.ts";
-import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_kit.ts";
 import { softShadowUnderOpaqueRect } from "./soft_layers.ts";
 import { fitTS, idDateShort, rrPath } from "./web_common.ts";
 

@@ -7,7 +7,7 @@
  */
 import type { Ctx } from "../../strip/ctx.ts";
 import { now } from "../../strip/strip_themes.ts";
-import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_kit.ts";
 import { brandHandle, rrPath, wrapJustifiedLeft, type TextAlign } from "./web_common.ts";
 
 const PJS = "'Plus Jakarta Sans', Inter, sans-serif";

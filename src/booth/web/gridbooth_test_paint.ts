@@ -14,7 +14,8 @@ import { loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx } from "../../strip/recording_ctx.ts";
 import { setClockForTests } from "../../strip/strip_themes.ts";
 import { draw, drawing, loadSamplePhoto, type Drawing } from "../../strip/test_canvas.ts";
-import { _drawers, gbTpl, GridPaint, paintGridbooth, type GridDrawer, type GridPhotoOf } from "./gridbooth_web.ts";
+import { GridPaint, type GridDrawer, type GridPhotoOf } from "./gridbooth_kit.ts";
+import { _drawers, gbTpl, paintGridbooth } from "./gridbooth_web.ts";
 import type { PR } from "./web_common.ts";
 
 /** The six sample photos, loaded by `useGridFixtures`. */

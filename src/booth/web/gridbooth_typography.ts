@@ -5,7 +5,7 @@
  * centred block under a handwritten quote (fadedquote).
  */
 import type { Ctx } from "../../strip/ctx.ts";
-import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_web.ts";
+import { _xbrand, gridboothPaintCell, type GridDrawers, type GridPaint } from "./gridbooth_kit.ts";
 import { paintCoarse, softShadowUnderOpaqueRect, softTextGlow } from "./soft_layers.ts";
 import { brandHandle, brandLogo, drawCoverImg, fitTS, idDateLong, idDateShort, placeholder, rrPath, splitLines } from "./web_common.ts";
 

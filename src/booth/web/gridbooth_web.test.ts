@@ -10,7 +10,8 @@ import { draw, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../stri
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
 import { clearWebBoothCaches } from "../web_booths.ts";
-import { gbTpl, GridPaint, gridboothDraws, gridboothPaintCell, gridboothSlotAspect, kGbTemplates, paintGridbooth, type GridPhotoOf } from "./gridbooth_web.ts";
+import { GridPaint, gridboothPaintCell, type GridPhotoOf } from "./gridbooth_kit.ts";
+import { gbTpl, gridboothDraws, gridboothSlotAspect, kGbTemplates, paintGridbooth } from "./gridbooth_web.ts";
 import type { PR } from "./web_common.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));

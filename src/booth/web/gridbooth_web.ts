@@ -4,18 +4,18 @@
  * a fixed number of photo cells, painted by its own drawer. The template is
  * the design's theme; its photo count is the design's only count.
  *
- * This file holds the template table, the paint entry, the cell painter and
- * the text helpers every drawer shares, and the drawers of the collage and
- * the tile grids (collage, bento, mosaic, gallery). Every other family of
- * drawers has a file of its own, which imports the frame from here, and
- * joins the drawer table below with its record of drawers by key.
+ * This file holds the template table, the drawer table, the paint entry and
+ * the drawers of the collage and the tile grids (collage, bento, mosaic,
+ * gallery). The state of a paint, the cell painter and the brand mark every
+ * drawer shares live in `gridbooth_kit.ts`. Every other family of drawers
+ * has a file of its own, which imports the kit, and joins the drawer table
+ * below with its record of drawers by key.
  *
  * Drawers work in page units (origin top left, w × h the template's page),
  * draw every photo cell through `gridboothPaintCell` (slot i shows photo i),
  * write their texts with `fitTS` on the alphabetic baseline, keep every shadow
  * inside a save and restore, and print no design field of the render.
  */
-import type { CtxImage } from "../../platform/canvas.ts";
 import type { Ctx } from "../../strip/ctx.ts";
 import { _aspectOf } from "../web_booths.ts";
 import { kAppDialogDrawers } from "./gridbooth_app_dialogs.ts";
@@ -23,7 +23,10 @@ import { kAppScreenDrawers } from "./gridbooth_app_screens.ts";
 import { kPhotoObjectDrawers } from "./gridbooth_photo_objects.ts";
 import { kStoryProfileDrawers } from "./gridbooth_story_profile.ts";
 import { kTypographyDrawers } from "./gridbooth_typography.ts";
-import { brandLogo, brandWebsite, drawCoverImg, fitTS, idDateLong, idDateShort, idWeekday, placeholder, PR, rrPath, type TextAlign } from "./web_common.ts";
+import { brandLogo, brandWebsite, drawCoverImg, fitTS, idDateLong, idDateShort, idWeekday, placeholder, PR, rrPath } from "./web_common.ts";
+import { _xbrand, GridPaint, gridboothPaintCell, type GridDrawer, type GridDrawers, type GridPhotoOf } from "./gridbooth_kit.ts";
+
+export type { GridPhotoOf } from "./gridbooth_kit.ts";
 
 // ---------------------------------------------------------------------------
 // The template table
@@ -74,32 +77,13 @@ export function gbTpl(key: string): GbTpl {
 }
 
 // ---------------------------------------------------------------------------
-// One paint
-
-/** A photo of the render by slot index, or null for an empty slot or an index past the photos. */
-export type GridPhotoOf = (slot: number) => CtxImage | null;
-
-/** The state of one paint; its slot list belongs to the caller once the paint returns. */
-export class GridPaint {
-  readonly rects: PR[] = [];
-  constructor(
-    readonly photoOf: GridPhotoOf,
-    readonly mirror: boolean,
-  ) {}
-}
-
-/** Draws a whole template page in page units, from its own background up, registering every photo slot it draws. */
-export type GridDrawer = (ctx: Ctx, w: number, h: number, paint: GridPaint) => void;
-
-/** The drawers of one family of templates, by template key. */
-export type GridDrawers = Readonly<Record<string, GridDrawer>>;
+// The drawer table and the paint
 
 let _drawerMap: ReadonlyMap<string, GridDrawer> | null = null;
 
 /**
- * Template key → drawer, built on first use and kept for the run. Each
- * family of templates contributes its record; a family's file imports this
- * one, so its record is read here only once both modules have loaded.
+ * Template key → drawer, built on first use and kept for the run; each
+ * family of templates contributes its record of drawers by key.
  */
 export function _drawers(): ReadonlyMap<string, GridDrawer> {
   if (!_drawerMap) {
@@ -130,51 +114,6 @@ export function paintGridbooth(ctx: Ctx, key: string, photoOf: GridPhotoOf, opts
   const paint = new GridPaint(photoOf, opts.mirror ?? false);
   _drawers().get(t.key)?.(ctx, t.width, t.height, paint);
   return paint.rects;
-}
-
-/**
- * One photo cell: the photo of `index` cover-fitted (mirrored with the
- * paint) on a dark ground, or the numbered placeholder, clipped to the
- * rounded rectangle when `round` is given. A negative index shows photo 0
- * as decoration: it is never a slot, so nothing is registered for it.
- */
-export function gridboothPaintCell(
-  ctx: Ctx,
-  paint: GridPaint,
-  index: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  opts: { register?: boolean; round?: number } = {},
-): void {
-  const slot = index < 0 ? 0 : index;
-  const photo = paint.photoOf(slot);
-  const round = opts.round;
-  ctx.save();
-  try {
-    if (round !== undefined && round > 0) {
-      ctx.beginPath();
-      ctx.roundRect(x, y, w, h, round);
-      ctx.clip();
-    }
-    ctx.fillStyle = "#111";
-    ctx.fillRect(x, y, w, h);
-    if (!photo) {
-      placeholder(ctx, x, y, w, h, slot);
-    } else {
-      drawCoverImg(ctx, photo, x, y, w, h, { mirror: paint.mirror });
-      ctx.filter = "none";
-    }
-  } finally {
-    ctx.restore();
-  }
-  if ((opts.register ?? true) && index >= 0) paint.rects.push(new PR(index, x, y, w, h, { radius: round }));
-}
-
-/** The brand mark centred at (x, y), `width` wide and at most half as high. */
-export function _xbrand(ctx: Ctx, x: number, y: number, width: number, colour: string): void {
-  brandLogo(ctx, x, y, width, colour, width / 2);
 }
 
 /** Four light L-shaped camera corners 16 px inside a w × h page, each its own path. */

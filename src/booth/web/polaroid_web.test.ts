@@ -10,7 +10,7 @@ import { RecordingCtx, type RecMatrix } from "../../strip/recording_ctx.ts";
 import { colorDistance, draw, drawing, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _drawFrame, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
+import { _drawFrame, _twill, _twillLines, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cssOf = (c: string) => css(c).css;
@@ -425,6 +425,35 @@ describe("the frames' shadow", () => {
     // The shadow falls below and to the right of the frame.
     const below = ours.px(Math.round(450 * scale), Math.round((480 + 363 + 16) * scale));
     expect(below[0]).toBeLessThan(0xed - 20);
+  });
+});
+
+describe("the denim's twill", () => {
+  /** The board's blue with the twill over it, at a scale and a device offset. */
+  function twilled(scale: number, fromTile: boolean, dx = 0): Drawing {
+    return draw(Math.round(1200 * scale), Math.round(1800 * scale), (ctx) => {
+      ctx.translate(dx, 0);
+      ctx.scale(scale, scale);
+      ctx.fillStyle = "#3A5F94";
+      ctx.fillRect(0, 0, 1200, 1800);
+      if (fromTile) _twill(ctx);
+      else _twillLines(ctx);
+    });
+  }
+
+  it.each([
+    [2, 0],
+    [1, 0],
+    [1, 0.5],
+    [0.6125, 0],
+  ])("at scale %d, moved %d px, is the twill stroked, but for the caps in the page's first and last rows", (scale, dx) => {
+    const a = twilled(scale, true, dx).pixels();
+    const b = twilled(scale, false, dx).pixels();
+    const row = 4 * Math.round(1200 * scale);
+    let worst = 0;
+    for (let i = row; i < a.length - row; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+    // The tile holds the lines' faint white in 8 bits once before it is laid: a level or two apart at most.
+    expect(worst).toBeLessThanOrEqual(2);
   });
 });
 

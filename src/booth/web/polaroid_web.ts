@@ -7,7 +7,7 @@
  * draws the same page in previews, thumbnails and exports.
  */
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
-import type { CGrad, Ctx, LinGrad } from "../../strip/ctx.ts";
+import { Ctx, type CGrad, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { _dots, _grain as cbGrain } from "./circle_web.ts";
 import { _num, brandLogo, drawCoverImg, placeholder, PR, rrPath, type TextAlign } from "./web_common.ts";
@@ -468,17 +468,69 @@ function tropis(ctx: Ctx): void {
   }
 }
 
-function denim(ctx: Ctx): void {
-  fillPage(ctx, "#3A5F94");
+/** The denim's twill: white lines at 7 % alpha, 2 wide, 7 apart across the grain. */
+export function _twillLines(ctx: Ctx): void {
   ctx.strokeStyle = "rgba(255,255,255,.07)";
   ctx.lineWidth = 2;
-  // The twill lines lie 7 px apart across the grain and never touch, so one stroke draws them all.
+  // The lines never touch, so one stroke draws them all.
   ctx.beginPath();
   for (let x = -H; x < W; x += 7) {
     ctx.moveTo(x, 0);
     ctx.lineTo(x + H, H);
   }
   ctx.stroke();
+}
+
+let _twillTile: { period: number; image: CtxImage } | null = null;
+
+/**
+ * The twill over the page. Where 7 units are a whole number of device
+ * pixels (an export at twice the page), the lines repeat every 7 pixels of
+ * the page's across and down, so one tile of that period, cut from their
+ * own drawing, laid over the page gives the same pixels for a sliver of the
+ * cost: stroking some 430 lines as long as the page's diagonal was most of
+ * the board's paint. Any other scale strokes them as they are.
+ */
+export function _twill(ctx: Ctx): void {
+  const m = ctx.canvas.getTransform();
+  const period = 7 * m.a;
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !Number.isInteger(period) || period < 4 || !Number.isInteger(m.e) || !Number.isInteger(m.f)) {
+    _twillLines(ctx);
+    return;
+  }
+  if (_twillTile?.period !== period) {
+    const tile = createSurface(period, period);
+    const tc = new Ctx(tile.ctx);
+    // A window of the lines well inside the page, at a whole number of periods from its corner.
+    const at = 100 * period;
+    tc.translate(-at, -at);
+    tc.scale(m.a, m.a);
+    _twillLines(tc);
+    _twillTile = { period, image: tile.asImage };
+  }
+  const c = ctx.canvas;
+  const pattern = c.createPattern(_twillTile.image, "repeat");
+  if (!pattern) {
+    _twillLines(ctx);
+    return;
+  }
+  c.save();
+  try {
+    // The tile's pixels are the page's: laid in device pixels from the page's corner.
+    c.setTransform(1, 0, 0, 1, m.e, m.f);
+    c.globalAlpha = 1;
+    c.globalCompositeOperation = "source-over";
+    c.filter = "none";
+    c.fillStyle = pattern;
+    c.fillRect(0, 0, W * m.a, H * m.a);
+  } finally {
+    c.restore();
+  }
+}
+
+function denim(ctx: Ctx): void {
+  fillPage(ctx, "#3A5F94");
+  _twill(ctx);
   _grain(ctx, 271, 0.06, 6000);
   ctx.strokeStyle = "#F2C46D";
   ctx.lineWidth = 4;

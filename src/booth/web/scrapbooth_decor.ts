@@ -21,7 +21,7 @@ import { Ctx } from "../../strip/ctx.ts";
 import { renderImageSync } from "../../strip/render_image.ts";
 import { heartPathT, rr } from "../../strip/strip_themes.ts";
 import { _fred, _sans, _shade } from "./flipbooth_web.ts";
-import type { SbT } from "./scrapbooth_web.ts";
+import type { SbT } from "./scrapbooth_themes.ts";
 import { drawStarPath, placeholder } from "./web_common.ts";
 
 export { _fred, _sans, _shade };

@@ -58,7 +58,7 @@ import {
   _wordSticker,
   kSbInk,
 } from "./scrapbooth_decor.ts";
-import type { SbT } from "./scrapbooth_web.ts";
+import type { SbT } from "./scrapbooth_themes.ts";
 
 /** A missing photo is null. */
 export type SbPhotos = readonly (CtxImage | null)[];

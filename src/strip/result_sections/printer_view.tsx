@@ -4,7 +4,7 @@
  * chat bubble once it is out. The result on the paper is the live preview
  * the user edits with taps, drags and pinches.
  */
-import { useRef, type CSSProperties, type PointerEvent, type ReactElement } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from "react";
 import type { Offset } from "../../booth/booth.ts";
 import { CanvasView } from "../../platform/canvas_view.tsx";
 import { useTouchHold } from "../../platform/touch_hold.ts";
@@ -13,7 +13,7 @@ import { body, display, kBrown, kInk, kWhite, kYellow } from "../../theme.ts";
 import { useCtxCanvas } from "../../widgets/ctx_canvas.ts";
 import { Spinner } from "../../widgets/icons.tsx";
 import type { PreviewGestures } from "../preview_gestures.ts";
-import { paintStripView } from "../strip_renderer.ts";
+import { paintStripView, StripBaseLayer } from "../strip_renderer.ts";
 import { barcodeBars, kBarcodeUnits, kBubbleFadeMs, kPrintMs, paperCode, zigzagPoints } from "../strip_result_rules.ts";
 import type { StripResultState } from "../strip_result_state.ts";
 
@@ -46,9 +46,14 @@ function Barcode({ text }: { text: string }): ReactElement {
 function InteractivePreview({ state, gestures }: { state: StripResultState; gestures: PreviewGestures }): ReactElement {
   const doc = state.doc;
   useObservable(gestures);
+  // The screen leaves an overlay's move to the preview alone.
+  useObservable(doc);
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Offset>());
   const g = useRef<{ down: Offset; started: boolean; spread: number; count: number } | null>(null);
+  // What lies under the stickers is painted once per change of it; a drag step paints only the overlays over it.
+  const [layer] = useState(() => new StripBaseLayer());
+  useEffect(() => () => layer.dispose(), [layer]);
   const base = doc.baseSize;
 
   /** Scale of the view: CSS pixels per document unit. */
@@ -133,8 +138,9 @@ function InteractivePreview({ state, gestures }: { state: StripResultState; gest
       <CanvasView
         aspect={base.width / base.height}
         label="Pratinjau hasil"
+        countPaints
         paint={(canvas, width) =>
-          paintStripView(canvas, doc, width, { selCell: gestures.swapFrom, handles: true, onRects: (rects) => gestures.setRects(rects) })
+          paintStripView(canvas, doc, width, { selCell: gestures.swapFrom, handles: true, onRects: (rects) => gestures.setRects(rects), layer })
         }
       />
       {state.fxStatus !== null && (

@@ -1,0 +1,408 @@
+/**
+ * The photo session's capture. The logical host starts the session at a
+ * host-clock instant and counts it down for everybody; its shutter tells
+ * the other phones which slot to shoot at which host instant, and every
+ * phone shoots its own camera and the partner's video at that instant (in a
+ * four-person room, one photo of every member at once). Each phone's own
+ * photo is queued to go to the others at the end, where it replaces the
+ * video frame.
+ */
+import { dataUrl } from "../api/data_url.ts";
+import { frameJobs, type FrameJobs } from "../platform/frame_jobs.ts";
+import { trackFrames, type TrackFrames } from "../platform/track_frames.ts";
+import type { StripDoc } from "../strip/strip_doc.ts";
+import type { PackMap } from "./binarypack.ts";
+import type { HqPhoto, RoomMessage } from "./room_messages.ts";
+import {
+  captureKey,
+  kBurstGapMs,
+  kDefaultTimerMs,
+  kRoomPhotoQuality,
+  kRoomPhotoSide,
+  RoomSlot,
+  type HeldHq,
+  type RoomPhase,
+  type RoomTraceEntry,
+} from "./room_kit.ts";
+
+const kCapturePollMs = 80;
+const kFlashMs = 150;
+
+/** What the capture needs of its room. */
+export interface RoomCaptureHost {
+  _later(fn: () => void, ms: number): void;
+  _notify(): void;
+  _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
+  _send(message: RoomMessage): void;
+  _syncDoc4(): void;
+  _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped";
+  readonly acc: string[];
+  readonly accRemote: string[];
+  arAllowed(): boolean;
+  burstRunning: boolean;
+  count(): number;
+  countdown: number | null;
+  readonly disposed: boolean;
+  readonly doc: StripDoc;
+  endSession(): void;
+  flash: boolean;
+  hqQueue: PackMap[];
+  readonly localStream: MediaStream | null;
+  readonly logicalHost: boolean;
+  readonly memberStreams: Map<number, MediaStream>;
+  readonly myIndex: number;
+  now(): number;
+  readonly onCaptured: ((slot: number) => void) | null;
+  readonly partnerIndex: number;
+  readonly pendingHq: Map<string, HeldHq>;
+  phase: RoomPhase;
+  r4Members(): number[];
+  readonly r4Units: boolean;
+  remaining: number;
+  readonly remoteStream: MediaStream | null;
+  readonly sessionMs: number;
+  slotIndex: number;
+  slots: RoomSlot[];
+  startAt: number;
+}
+
+export class RoomCapture {
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** The capture this phone waits for; a newer one replaces it. */
+  private _captureWait: { readonly shootAt: number; shootNow(): void; cancel(): void } | null = null;
+
+  constructor(
+    private readonly _room: RoomCaptureHost,
+    private readonly _trackFrames: TrackFrames | null,
+    private readonly _frameJobs: FrameJobs | null,
+    private readonly _grabFn: ((stream: MediaStream | null) => Promise<Uint8Array | null>) | null,
+  ) {}
+
+  /** Stops the countdown of the session and the capture that waits (the room ends). */
+  stop(): void {
+    this._stopTick();
+    this._captureWait?.cancel();
+  }
+
+  /** Every phone begins its session at the same host-clock instant, with empty slots. */
+  _beginSession(startAt: number): void {
+    this._room._syncDoc4();
+    this._room.phase = "session";
+    this._room.startAt = startAt;
+    this._room.slots = Array.from({ length: this._room.count() }, () => new RoomSlot());
+    this._room.slotIndex = 0;
+    this._room.remaining = this._room.sessionMs;
+    if (this._room.logicalHost) {
+      this._stopTick();
+      this._tickTimer = setInterval(() => this._tick(), 1000);
+    }
+    this._room._notify();
+  }
+
+  /** The logical host counts the session down for everybody; the other phones show what it sends. */
+  private _tick(): void {
+    if (this._room.disposed || this._room.phase !== "session") {
+      this._stopTick();
+      return;
+    }
+    this._room.remaining = roundHalfAway(this._room.sessionMs - (this._room.now() - this._room.startAt));
+    this._room._send({ kind: "timer_tick", payload: { remaining: this._room.remaining } });
+    this._room._notify();
+    if (this._room.remaining <= 0) this._room.endSession();
+  }
+
+  _stopTick(): void {
+    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    this._tickTimer = null;
+  }
+
+  /**
+   * The logical host's shutter. With the burst timer and the current slot
+   * empty, every empty slot is shot in turn, each capture 2 s after the one
+   * before ended; otherwise the current slot is shot once, 2 s ahead in
+   * burst mode or after the document's timer. Refused while a capture is
+   * waiting or a burst runs.
+   */
+  async capture(): Promise<void> {
+    if (!this._room.logicalHost || this._room.phase !== "session" || this._room.burstRunning || this._room.countdown !== null || this._captureWait) return;
+    if (this._room.r4Units) return this._captureRoom4();
+    const timer = this._room.doc.timer;
+    const current = this._room.slots[this._room.slotIndex];
+    const empty = !current || (current.photoA === null && current.photoB === null);
+    if (timer === "burst" && empty) {
+      this._room.burstRunning = true;
+      this._room._notify();
+      for (let i = 0; i < this._room.slots.length; i++) {
+        if (this._room.phase !== "session" || this._room.disposed) break;
+        const s = this._room.slots[i];
+        if (s.photoA !== null || s.photoB !== null) continue;
+        this._room.slotIndex = i;
+        await this._commandCapture(i, kBurstGapMs);
+      }
+      this._room.burstRunning = false;
+      this._room._notify();
+      return;
+    }
+    await this._commandCapture(this._room.slotIndex, this._shutterDelay());
+  }
+
+  /**
+   * The shutter of a four-person strip or photo box, by units: a unit is
+   * one photo of every member at once, m consecutive slots. A burst shoots
+   * every unit whose first slot is empty; otherwise the current unit is
+   * shot (again). The capture message names the unit.
+   */
+  async _captureRoom4(): Promise<void> {
+    const m = this._room.r4Members().length;
+    const units = Math.ceil(this._room.slots.length / m);
+    const unit = Math.floor(this._room.slotIndex / m);
+    const first = this._room.slots[unit * m];
+    const empty = !first || (first.photoA === null && first.photoB === null);
+    const timer = this._room.doc.timer;
+    if (timer === "burst" && empty) {
+      this._room.burstRunning = true;
+      this._room._notify();
+      for (let u = 0; u < units; u++) {
+        if (this._room.phase !== "session" || this._room.disposed) break;
+        const s = this._room.slots[u * m];
+        if (s.photoA !== null || s.photoB !== null) continue;
+        this._room.slotIndex = u * m;
+        await this._commandCapture(u, kBurstGapMs);
+      }
+      this._room.burstRunning = false;
+      this._room._notify();
+      return;
+    }
+    if (unit >= units) return;
+    await this._commandCapture(unit, this._shutterDelay());
+  }
+
+  /** The wait before a single shot: 2 s in burst mode (a retake), else the document's timer. */
+  private _shutterDelay(): number {
+    const timer = this._room.doc.timer;
+    return timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
+  }
+
+  /** A game's capture of one slot after its own delay (logical host, during the session). */
+  async captureSlot(slot: number, delayMs: number): Promise<void> {
+    if (!this._room.logicalHost || this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
+    this._room.slotIndex = slot;
+    await this._commandCapture(slot, delayMs);
+  }
+
+  /** Tells the other phones which slot to shoot at which host instant, and shoots it here at the same instant. */
+  private _commandCapture(slot: number, delayMs: number): Promise<void> {
+    const captureAt = Math.round(this._room.now() + delayMs);
+    this._room._send({ kind: "capture", payload: { slotIndex: slot, captureAt } });
+    return this._scheduleCapture(slot, captureAt);
+  }
+
+  /**
+   * Waits for a host-clock instant, showing the whole seconds left, then
+   * captures. Every phone polls its own estimate of the host clock; the last
+   * stretch is timed to the instant itself rather than left to the next
+   * poll, so the phones' shutters lie apart by little more than the error of
+   * the clock estimate. A phone waits for one capture at a time: a newer
+   * one replaces the one that waits, except that a capture due within a
+   * poll is shot at once (the host sends the next capture only after its
+   * own shot, so on a phone whose clock estimate lags a little the next
+   * command may come just before the shutter). A change of phase or the end
+   * of the room abandons the wait. The capture is named by `captureAt`; it
+   * is shot at `shootAt`.
+   */
+  _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
+    const prev = this._captureWait;
+    if (prev) {
+      if (prev.shootAt - this._room.now() <= kCapturePollMs) prev.shootNow();
+      else prev.cancel();
+    }
+    return new Promise<void>((resolve) => {
+      let poll: ReturnType<typeof setInterval> | null = null;
+      let last: ReturnType<typeof setTimeout> | null = null;
+      let over = false;
+      const stopTimers = () => {
+        if (poll !== null) clearInterval(poll);
+        if (last !== null) clearTimeout(last);
+        poll = last = null;
+      };
+      const wait = {
+        shootAt,
+        shootNow: () => shoot(),
+        cancel: () => {
+          if (over) return;
+          over = true;
+          stopTimers();
+          if (this._captureWait === wait) this._captureWait = null;
+          resolve();
+        },
+      };
+      const abandon = () => {
+        this._room.countdown = null;
+        this._room._notify();
+        wait.cancel();
+      };
+      const shoot = () => {
+        if (over) return;
+        if (this._room.phase !== "session" || this._room.disposed) {
+          abandon();
+          return;
+        }
+        over = true;
+        stopTimers();
+        // The capture under way is no longer waiting: a newer one does not stop it.
+        if (this._captureWait === wait) this._captureWait = null;
+        this._room.countdown = null;
+        this._room._notify();
+        void this._doCapture(slot, captureAt).finally(resolve);
+      };
+      const check = () => {
+        if (over) return;
+        if (this._room.phase !== "session" || this._room.disposed) {
+          abandon();
+          return;
+        }
+        const d = shootAt - this._room.now();
+        if (d <= 0) {
+          shoot();
+          return;
+        }
+        const secs = Math.ceil(d / 1000);
+        if (secs !== this._room.countdown) {
+          this._room.countdown = secs;
+          this._room._notify();
+        }
+        if (d <= kCapturePollMs && last === null) last = setTimeout(shoot, d);
+      };
+      this._captureWait = wait;
+      poll = setInterval(check, kCapturePollMs);
+    });
+  }
+
+  /**
+   * Captures one slot of a two-person room now: a frame of the own camera
+   * and one of the partner's video, both at once, stored by role so that
+   * side a is the logical host's on every phone. The own frame is queued to
+   * go to the partner at the end, where it replaces the video frame.
+   */
+  async _doCapture(slot: number, captureAt: number): Promise<void> {
+    if (this._room.r4Units) return this._doCaptureRoom4(slot, captureAt);
+    if (this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
+    this._room._record("shutter", slot, null);
+    this._room.flash = true;
+    this._room._notify();
+    this._room._later(() => {
+      this._room.flash = false;
+      this._room._notify();
+    }, kFlashMs);
+    const [own, partner] = await Promise.all([this._grab(this._room.localStream), this._grab(this._room.remoteStream)]);
+    if (this._room.disposed) return;
+    const s = this._room.slots[slot];
+    const host = this._room.logicalHost;
+    const a = host ? own : partner;
+    const b = host ? partner : own;
+    if (a) s.photoA = a;
+    if (b) s.photoB = b;
+    if (this._room.arAllowed()) {
+      s.accA = [...(host ? this._room.acc : this._room.accRemote)];
+      s.accB = [...(host ? this._room.accRemote : this._room.acc)];
+    } else {
+      s.accA = [];
+      s.accB = [];
+    }
+    const key = captureKey(captureAt, slot);
+    s.key = key;
+    s.side = host ? "b" : "a";
+    s.hqReceived = false;
+    if (own) {
+      // A retake replaces the photo that waited for this slot.
+      this._room.hqQueue = this._room.hqQueue.filter((p) => p.slotIndex !== slot);
+      this._room.hqQueue.push({ key, slotIndex: slot, side: host ? "a" : "b", data: dataUrl("image/jpeg", own) });
+    }
+    const parked = this._room.pendingHq.get(key);
+    if (parked) {
+      this._room.pendingHq.delete(key);
+      this._room._takeHq(parked, parked.fromIndex);
+    }
+    const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
+    if (empty >= 0) this._room.slotIndex = empty;
+    this._room._notify();
+    this._room.onCaptured?.(slot);
+  }
+
+  /**
+   * Captures one unit of a four-person room now: slot unit × m + i holds
+   * member i's photo, the own frame from the camera and every other
+   * member's from its video. Only the own slot counts as received; its
+   * photo is queued to go to everybody at the end.
+   */
+  async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
+    const members = this._room.r4Members();
+    const m = members.length;
+    const base = unit * m;
+    if (this._room.phase !== "session" || unit < 0 || base >= this._room.slots.length) return;
+    this._room._record("shutter", unit, null);
+    this._room.flash = true;
+    this._room._notify();
+    this._room._later(() => {
+      this._room.flash = false;
+      this._room._notify();
+    }, kFlashMs);
+    const own = await this._grab(this._room.localStream);
+    for (let i = 0; i < m && base + i < this._room.slots.length; i++) {
+      if (this._room.disposed) return;
+      const member = members[i];
+      const mine = member === this._room.myIndex;
+      const photo = mine ? own : await this._grab(member === this._room.partnerIndex ? this._room.remoteStream : (this._room.memberStreams.get(member) ?? null));
+      if (this._room.disposed) return;
+      const s = this._room.slots[base + i];
+      if (photo) s.photoA = photo;
+      s.photoB = null;
+      s.accA = [];
+      s.accB = [];
+      s.key = captureKey(captureAt, base + i);
+      s.side = mine ? null : "a";
+      s.hqReceived = mine;
+    }
+    const p = members.indexOf(this._room.myIndex);
+    if (own && p >= 0 && base + p < this._room.slots.length) {
+      const slot = base + p;
+      this._room.hqQueue = this._room.hqQueue.filter((q) => q.slotIndex !== slot);
+      this._room.hqQueue.push({ key: captureKey(captureAt, slot), slotIndex: slot, side: "a", data: dataUrl("image/jpeg", own) });
+    }
+    for (let j = base; j < base + m && j < this._room.slots.length; j++) {
+      const key = this._room.slots[j].key;
+      const parked = key !== null ? this._room.pendingHq.get(key) : undefined;
+      if (!parked) continue;
+      this._room.pendingHq.delete(key!);
+      this._room._takeHq(parked, parked.fromIndex);
+    }
+    const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
+    if (empty >= 0) this._room.slotIndex = Math.floor(empty / m) * m;
+    this._room._notify();
+    this._room.onCaptured?.(unit);
+  }
+
+  /**
+   * One photo of a stream: a frame of its video track, cropped to the
+   * centre square, mirrored (every photo looks as its person saw themself in
+   * the mirrored preview) and encoded in the frame worker. Null when the
+   * stream has no video or any step fails.
+   */
+  async _grab(stream: MediaStream | null): Promise<Uint8Array | null> {
+    if (this._grabFn) return this._grabFn(stream).catch(() => null);
+    const track = stream?.getVideoTracks()[0];
+    if (!track) return null;
+    try {
+      const frame = await (this._trackFrames ?? trackFrames()).grab(track);
+      if (!frame) return null;
+      const pic = await (this._frameJobs ?? frameJobs()).shot(frame, 0, true, kRoomPhotoSide, kRoomPhotoQuality);
+      pic.image.close();
+      return new Uint8Array(await pic.jpeg.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
