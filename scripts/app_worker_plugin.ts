@@ -25,10 +25,12 @@ const kSkipped = (name: string) => name === kWorkerFile || name.startsWith("dev-
  * Where kiosk mode and its guests go, by the module that opens each way:
  * the hub with the kiosk, its print themes and result editor; the strip
  * camera the guests pose in; the design fonts' file table the print themes
- * draw with; the QR encoder of the download code. Everything these reach is
- * the kit, with the vision models, the workers and the interface's faces.
+ * draw with; the QR encoder of the download code; the banded PNG encoder
+ * (the first script fetches it only when a picture is saved). Everything
+ * these reach is the kit, with the vision models, the workers and the
+ * interface's faces.
  */
-const kKioskReach = ["src/boothkit/boothkit_screen.tsx", "src/strip/strip_camera_screen.tsx", "src/platform/web_font_files.ts", "node_modules/qrcode-generator/"];
+const kKioskReach = ["src/boothkit/boothkit_screen.tsx", "src/strip/strip_camera_screen.tsx", "src/platform/web_font_files.ts", "node_modules/qrcode-generator/", "src/platform/png_workers.ts"];
 
 export interface WorkerLists {
   /** Path below the base, bytes, and 1 when the name carries a hash of the content. */

@@ -4,7 +4,6 @@
  * <canvas>.toBlob; in Node by @napi-rs/canvas `encode`.
  */
 import type { Surface } from "./canvas.ts";
-import { encodePngInBands } from "./png_workers.ts";
 
 interface Encodable {
   convertToBlob?: (o: { type: string }) => Promise<Blob>;
@@ -16,6 +15,8 @@ export async function encodePng(surface: Surface): Promise<Uint8Array> {
   const c = surface.asImage as unknown as Encodable;
   if (typeof c.encode === "function") return new Uint8Array(await c.encode("png"));
   try {
+    // The banded encoder is fetched with the first picture saved, not with the first script.
+    const { encodePngInBands } = await import("./png_workers.ts");
     const banded = await encodePngInBands(surface);
     if (banded) return banded;
   } catch {
