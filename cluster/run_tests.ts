@@ -49,6 +49,11 @@ const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-test-"));
 const t0 = performance.now();
 // Parallel test files each keep a pool of connections.
 const services = await startServices({ dir, durable: false, maxConnections: 400 });
+// The S3 server runs in this process: should it fail, PostgreSQL and Redis must not outlive the run.
+process.once("uncaughtException", (err) => {
+  console.error(err);
+  void services.stop().finally(() => process.exit(1));
+});
 const shared: TestServices = { adminUrl: services.adminUrl, redisUrl: services.redisUrl, bucket: services.bucket };
 const env = { [kTestServicesEnv]: JSON.stringify(shared) };
 let status = 1;
