@@ -26,13 +26,13 @@ const kReload = `new Promise((resolve) => {
 })`;
 
 await onTestBuildPhone(async ({ page, server }) => {
-  await seedHasil(server.db, server.settings, 2000);
+  await seedHasil(server, 2000);
   await page.goto("/");
   await page.locator('[data-shell="app"]').waitFor({ timeout: 60_000 });
   type Handle = { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void>; refresh(): Promise<void> } }; openAdminScreen(t: number): Promise<void> } };
   await page.evaluate(() => (window as unknown as Handle).__kalvora.Session.instance.register("bos_hasil", "bos_hasil@contoh.id", "rahasia1", "rahasia1"));
   await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor({ timeout: 30_000 });
-  setRole(server.db, "bos_hasil", "admin");
+  await setRole(server.db, "bos_hasil", "admin");
   await page.evaluate(() => (window as unknown as Handle).__kalvora.Session.instance.refresh());
   await page.evaluate(() => (window as unknown as Handle).__kalvora.openAdminScreen(7));
   await page.locator('[data-admin-page="7"] [data-hasil]').nth(47).waitFor({ timeout: 60_000 });

@@ -6,9 +6,9 @@ import { measure } from "./lib.ts";
 import { seedHasil } from "./hasil_seed.ts";
 
 const server = await startTestBackend();
-await seedHasil(server.db, server.settings, 2000);
-const { token } = testAccount(server.db, "bos");
-setRole(server.db, "bos", "admin");
+await seedHasil(server, 2000);
+const { token } = await testAccount(server.db, "bos");
+await setRole(server.db, "bos", "admin");
 const url = `${server.origin}/api/v1/admin.php?a=hasil_list&kind=solo&stage=session&q=2026&date=20260309&page=2&per=48`;
 await measure(
   "hasil_list",

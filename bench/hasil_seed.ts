@@ -3,15 +3,13 @@
  * files and thumbnails as the log and the first look at the grid leave
  * them, the same picture under every name (a 1200 × 1800 result).
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Db } from "../server/db.ts";
-import type { ServerSettings } from "../server/settings.ts";
-import { hasilDir, hasilFileName } from "../server/api/app_actions.ts";
-import { hasilThumbPath, kHasilThumbWidth } from "../server/hasil_files.ts";
+import type { FileStore } from "../server/file_store.ts";
+import { hasilFileName, hasilKey } from "../server/api/app_actions.ts";
+import { hasilThumbKey, kHasilThumbWidth } from "../server/hasil_files.ts";
 
-export async function seedHasil(db: Db, settings: ServerSettings, n: number): Promise<void> {
+export async function seedHasil({ db, files }: { db: Db; files: FileStore }, n: number): Promise<void> {
   const c = createCanvas(1200, 1800);
   const g = c.getContext("2d");
   const grad = g.createLinearGradient(0, 0, 1200, 1800);
@@ -23,19 +21,14 @@ export async function seedHasil(db: Db, settings: ServerSettings, n: number): Pr
   const t = createCanvas(kHasilThumbWidth, 540);
   t.getContext("2d").drawImage(c, 0, 0, kHasilThumbWidth, 540);
   const jpeg = await t.encode("jpeg", 82);
-  const dir = hasilDir(settings);
-  mkdirSync(dir, { recursive: true });
-  const add = db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)");
   const start = Date.UTC(2026, 2, 9, 1, 0, 0);
-  db.transaction(() => {
+  await db.write(async (tx) => {
     for (let i = 0; i < n; i++) {
       const at = start + i * 7000;
       const name = hasilFileName(new Date(at), i % 4 === 0, i % 3 === 0 ? "AB12CD" : "solo", i.toString(16).padStart(16, "0"));
-      writeFileSync(join(dir, name), png);
-      const thumb = hasilThumbPath(settings, name);
-      mkdirSync(dirname(thumb), { recursive: true });
-      writeFileSync(thumb, jpeg);
-      add.run(name, png.length, at);
+      await files.put(hasilKey(name), { bytes: png });
+      await files.put(hasilThumbKey(name), { bytes: jpeg });
+      await tx.run("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)", name, png.length, at);
     }
-  })();
+  });
 }

@@ -38,10 +38,10 @@ await onTestBuildPhone(async ({ page, server }) => {
     ),
   );
   await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor({ timeout: 30_000 });
-  const userId = (server.db.prepare("SELECT id FROM users WHERE username = 'tuan_seratus'").get() as { id: number }).id;
+  const userId = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'tuan_seratus'"))!).id;
   const now = Date.now();
   for (let i = 0; i < kRooms; i++) {
-    createRoom(
+    await createRoom(
       server.db,
       kZiderorKind,
       userId,

@@ -9,7 +9,7 @@ const kResults = 100;
 
 await onTestBuildPhone(async ({ page, server }) => {
   const r = await devBenchResult<QueueBenchResult>(page, `/dev/boothkit?bench=${kResults}`, { shown: "bk-bench", failed: "bk-bench-error", timeoutMs: 280_000 });
-  const stored = (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
+  const stored = ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results"))!).n;
   if (stored !== kResults) throw new Error(`the backend stored ${stored} of ${kResults}`);
   report("kiosk_queue_flush", r.perSecond, "results/s");
   if (process.env.BENCH_VERBOSE) console.log({ ...r, megabytes: r.bytes / 1e6 });

@@ -13,7 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { report } from "./lib.ts";
-import { openServerDb } from "../server/app.ts";
+import { openBackendDb } from "../server/app.ts";
+import { readSettings } from "../server/settings.ts";
 import { spawnBackend, testAccount } from "../server/test_backend.ts";
 
 const kKiosks = 20;
@@ -63,10 +64,11 @@ function post(agent: Agent, origin: string, path: string, token: string, body: s
 const dataDir = mkdtempSync(join(tmpdir(), "kalvora-bench-storm-"));
 const backend = await spawnBackend(dataDir);
 try {
-  const db = openServerDb(dataDir);
-  const kiosks = Array.from({ length: kKiosks }, (_, i) => testAccount(db, `kiosk${i}`).token);
-  const reader = testAccount(db, "pembaca").token;
-  db.close();
+  const db = await openBackendDb({ ...readSettings({}), dataDir });
+  const kiosks: string[] = [];
+  for (let i = 0; i < kKiosks; i++) kiosks.push((await testAccount(db, `kiosk${i}`)).token);
+  const reader = (await testAccount(db, "pembaca")).token;
+  await db.close();
   const print = await photoPrint();
   const image = `data:image/png;base64,${print.toString("base64")}`;
 

@@ -63,7 +63,7 @@ describe("screens read by assistive technology", () => {
     await page.locator('[data-shell="app"][data-session="signed-in"][data-tab="home"]').waitFor();
     await audit(page, "home, signed in", found);
     // The admin console: its bar's tabs on the yellow.
-    setRole(server.db, "aksesibel", "admin");
+    await setRole(server.db, "aksesibel", "admin");
     await page.evaluate(async () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } }; openAdminScreen(tab: number): Promise<void> } }).__kalvora;
       await k.Session.instance.refresh();

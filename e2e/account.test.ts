@@ -39,8 +39,8 @@ async function registerViaUi(page: Page, name: string): Promise<void> {
   await page.locator('[data-profile="signed-in"]').waitFor();
 }
 
-const userRow = (name: string) => server.db.prepare("SELECT id, role FROM users WHERE username = ?").get(name) as { id: number; role: string } | undefined;
-const tokenCount = (id: number) => (server.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?").get(id) as { n: number }).n;
+const userRow = async (name: string) => await server.db.get<{ id: number; role: string }>("SELECT id, role FROM users WHERE username = ?", name);
+const tokenCount = async (id: number) => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?", id))!).n;
 
 describe("sign-in and registration", () => {
   it("shows the form's rules on submit, registers, and the profile shows the user", async () => {
@@ -58,7 +58,7 @@ describe("sign-in and registration", () => {
     await form.getByText("Format email tidak valid").waitFor();
     expect(await form.getByText("Minimal 6 karakter").count()).toBe(1);
     expect(await form.getByText("Password tidak sama").count()).toBe(1);
-    expect(userRow("dewi")).toBeUndefined();
+    expect((await userRow("dewi"))).toBeUndefined();
 
     // A refusal of the server lands in the error box; switching forms clears it and keeps the fields.
     await page.getByLabel("Email").fill("dewi@contoh.id");
@@ -82,7 +82,7 @@ describe("sign-in and registration", () => {
     expect(await page.getByTestId("role-badge").count()).toBe(0);
     expect(await page.getByTestId("admin-block").count()).toBe(0);
     expect(await page.locator('[data-shell="app"]').getAttribute("data-session")).toBe("signed-in");
-    expect(userRow("dewi")).toBeDefined();
+    expect((await userRow("dewi"))).toBeDefined();
     await close();
   });
 
@@ -147,8 +147,8 @@ describe("profile", () => {
   it("signs out only after the confirmation, and the server forgets the token", async () => {
     const { page, close } = await openApp();
     await registerViaUi(page, "bima");
-    const id = userRow("bima")!.id;
-    expect(tokenCount(id)).toBe(1);
+    const id = (await userRow("bima"))!.id;
+    expect((await tokenCount(id))).toBe(1);
 
     const dialog = page.locator('[data-dialog="logout"]');
     await page.getByRole("button", { name: "Keluar" }).click();
@@ -169,14 +169,14 @@ describe("profile", () => {
     await dialog.getByRole("button", { name: "Keluar" }).click();
     await page.locator('[data-profile="signed-out"]').waitFor();
     await page.getByText("Belum masuk").waitFor();
-    expect(tokenCount(id)).toBe(0);
+    expect((await tokenCount(id))).toBe(0);
     await close();
   });
 
   it("arms the deletion with the confirmation word in any case, and the account is gone from the backend", async () => {
     const { page, close } = await openApp();
     await registerViaUi(page, "citra");
-    expect(userRow("citra")).toBeDefined();
+    expect((await userRow("citra"))).toBeDefined();
 
     await page.getByRole("button", { name: "Hapus Akun" }).click();
     const dialog = page.locator('[data-dialog="delete-account"]');
@@ -198,14 +198,14 @@ describe("profile", () => {
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => toast(page).textContent()).toBe("Akun sudah dihapus.");
     await page.locator('[data-profile="signed-out"]').waitFor();
-    expect(userRow("citra")).toBeUndefined();
+    expect((await userRow("citra"))).toBeUndefined();
     await close();
   });
 
   it("a pull-down refresh brings the new role: badge and admin block, whose entries open the console", async () => {
     const { page, close } = await openApp();
     await registerViaUi(page, "adminbaru");
-    server.db.prepare("UPDATE users SET role = 'superadmin' WHERE username = 'adminbaru'").run();
+    await server.db.run("UPDATE users SET role = 'superadmin' WHERE username = 'adminbaru'");
     expect(await page.getByTestId("admin-block").count()).toBe(0);
 
     const box = (await page.getByTestId("profile-name").boundingBox())!;
@@ -222,7 +222,7 @@ describe("profile", () => {
     await page.getByRole("button", { name: "Kembali" }).click();
     await page.locator('[data-screen="admin"]').waitFor({ state: "detached" });
 
-    server.db.prepare("UPDATE users SET role = 'tester' WHERE username = 'adminbaru'").run();
+    await server.db.run("UPDATE users SET role = 'tester' WHERE username = 'adminbaru'");
     await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } } } }).__kalvora.Session.instance.refresh());
     await expect.poll(() => page.getByTestId("role-badge").textContent()).toBe("Tester");
     expect(await page.getByTestId("admin-block").count()).toBe(0);

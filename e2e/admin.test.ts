@@ -18,9 +18,9 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-afterEach(() => {
-  server.db.prepare("DELETE FROM feature_switches").run();
-  server.db.prepare("DELETE FROM strip_theme_config").run();
+afterEach(async () => {
+  await server.db.run("DELETE FROM feature_switches");
+  await server.db.run("DELETE FROM strip_theme_config");
 });
 
 const toast = (page: Page) => page.getByTestId("toast");
@@ -52,7 +52,7 @@ async function signedIn(name: string, role: string, viewport?: { width: number; 
   await page.getByLabel("Ulangi Password").fill("rahasia1");
   await page.getByTestId("login-submit").click();
   await page.locator('[data-profile="signed-in"]').waitFor();
-  setRole(server.db, name, role);
+  await setRole(server.db, name, role);
   await handle(page, (h) => h.Session.instance.refresh());
   return { page, admin, close: () => context.close() };
 }
@@ -70,7 +70,7 @@ describe("the admin console", () => {
     expect(await page.locator('[data-screen="admin"] h1').textContent()).toBe("Dashboard Admin");
     expect(await tab(page, "📊 Ringkasan").getAttribute("aria-selected")).toBe("true");
     expect(await adminPage(page, 0).locator("h2").textContent()).toBe("Halo, bosadmin 👋");
-    const accounts = (server.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+    const accounts = ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!).n;
     await expect.poll(() => statTexts(page, 0)).toEqual(["Total fitur 22", "Aktif 21", "Nonaktif 1", "Ulasan menunggu 0", `Total akun ${accounts}`, "Foto dibuat 0"]);
     await page.screenshot({ path: "test-output/admin_overview.png" });
 
@@ -113,7 +113,7 @@ describe("the admin console", () => {
     await features.getByTestId("switch-fotobox").click();
     await expect.poll(() => toast(page).textContent()).toBe("✅ Foto Box dinonaktifkan.");
     expect(await features.locator('[data-feature="fotobox"]').getAttribute("data-active")).toBe("false");
-    expect(server.db.prepare("SELECT active FROM feature_switches WHERE key = 'fotobox'").get()).toEqual({ active: 0 });
+    expect(await server.db.get("SELECT active FROM feature_switches WHERE key = 'fotobox'")).toEqual({ active: 0 });
     await features.getByTestId("badge-circle_booth").selectOption("hot");
     await expect.poll(() => toast(page).textContent()).toBe("✅ Badge Circle Booth diperbarui.");
     await page.screenshot({ path: "test-output/admin_features.png" });
@@ -211,7 +211,7 @@ describe("the admin console", () => {
     await themes.getByTestId("admin-themes-save").click();
     await expect.poll(() => toast(page).textContent()).toBe("✅ Urutan & badge tema strip tersimpan.");
     expect(await themes.getByTestId("admin-themes-dirty").textContent()).toBe("Belum ada perubahan.");
-    const saved = server.db.prepare("SELECT key, ord, badge FROM strip_theme_config ORDER BY ord").all() as { key: string; ord: number; badge: string }[];
+    const saved = await server.db.all<{ key: string; ord: number; badge: string }>("SELECT key, ord, badge FROM strip_theme_config ORDER BY ord");
     expect(saved.slice(5, 7).map((r) => r.key)).toEqual(["krem", "sunset"]);
     expect(saved.slice(-2).map((r) => `${r.key}:${r.badge}`)).toEqual(["koran:populer", "musik:"]);
 
@@ -235,11 +235,11 @@ describe("the admin console", () => {
     await tab(page, "🧩 Fitur & Badge").click();
     const features = adminPage(page, 1);
     await features.locator('[data-feature="room"]').waitFor();
-    setRole(server.db, "turunbos", "user");
+    await setRole(server.db, "turunbos", "user");
     await features.getByTestId("switch-room").click();
     await expect.poll(() => toast(page).textContent()).toBe("Kamu tidak punya akses untuk ini.");
     expect(await features.getByTestId("switch-room").getAttribute("aria-checked")).toBe("true");
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM feature_switches")).toEqual({ n: 0 });
     // Still signed in: the refusal of the console ends no session.
     expect(await consoleOf(page).count()).toBe(1);
     await close();
@@ -268,7 +268,7 @@ describe("the admin console", () => {
     await reviews.getByText("Belum ada ulasan di kategori ini.").waitFor();
     await reviews.getByRole("button", { name: "✅ Tampil 1" }).click();
     expect(await reviews.locator("[data-review] [role=button]").allInnerTexts()).toEqual(["🚫 Tolak", "↩️ Menunggu", "🗑️ Hapus"]);
-    expect(server.db.prepare("SELECT status FROM kalvora_testimoni").all()).toEqual([{ status: "approved" }]);
+    expect(await server.db.all("SELECT status FROM kalvora_testimoni")).toEqual([{ status: "approved" }]);
     await close();
   });
 
@@ -299,9 +299,9 @@ describe("the admin console", () => {
   });
 
   it("searches a user and makes them tester at once, and deletes another after asking", async () => {
-    const target = testAccount(server.db, "calon_penguji");
-    const other = testAccount(server.db, "akun_dihapus");
-    testAccount(server.db, "caloNxpenguji");
+    const target = await testAccount(server.db, "calon_penguji");
+    const other = await testAccount(server.db, "akun_dihapus");
+    await testAccount(server.db, "caloNxpenguji");
     const { page, admin, close } = await signedIn("penggunabos", "admin");
     await page.getByRole("button", { name: "🛡️ Pengguna" }).click();
     const users = adminPage(page, 5);
@@ -331,13 +331,13 @@ describe("the admin console", () => {
     await dialog.getByRole("button", { name: "Hapus" }).click();
     await expect.poll(() => toast(page).textContent()).toBe("✅ Akun akun_dihapus dihapus.");
     await users.locator('[data-user="akun_dihapus"]').waitFor({ state: "detached" });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users WHERE id = ?").get(other.id)).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM users WHERE id = ?", other.id)).toEqual({ n: 0 });
     expect(admin.filter((a) => a === "users").length).toBe(4);
     await close();
   });
 
   it("shows an activated room in Room Aktif with its chip and opens its guest page", async () => {
-    const host = testAccount(server.db, "tuanrumah");
+    const host = await testAccount(server.db, "tuanrumah");
     const made = await fetch(`${server.origin}/api/v1/zideror.php?a=zideror_create_room_checkout`, {
       method: "POST",
       headers: { Authorization: `Bearer ${host.token}`, "Content-Type": "application/json" },
@@ -345,7 +345,7 @@ describe("the admin console", () => {
     });
     const room = (await made.json()) as { id: number; room_code: string };
     // Its scheduled start has come: the backend starts it by itself.
-    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(utcText(Date.now() - 60_000), room.id);
+    await server.db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?", utcText(Date.now() - 60_000), room.id);
 
     const { page, close } = await signedIn("roombos", "admin");
     await page.getByRole("button", { name: "🎛️ Admin" }).click();

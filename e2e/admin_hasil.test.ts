@@ -60,7 +60,7 @@ async function adminPhone(name: string, viewport?: { width: number; height: numb
   await page.locator('[data-shell="app"]').waitFor();
   await page.evaluate((n) => (window as unknown as Kalvora).__kalvora.Session.instance.register(n, `${n}@contoh.id`, "rahasia1", "rahasia1"), name);
   await page.locator('[data-shell="app"][data-session="signed-in"]').waitFor();
-  setRole(server.db, name, "admin");
+  await setRole(server.db, name, "admin");
   await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.refresh());
   return { page, close: () => context.close() };
 }

@@ -54,8 +54,8 @@ async function open(name: string, settings?: Record<string, unknown>): Promise<{
   return { page, close: () => context.close() };
 }
 
-const galleryCount = (name: string) =>
-  (server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ?").get(name) as { n: number }).n;
+const galleryCount = async (name: string) =>
+  ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ?", name))!).n;
 
 describe("AI styling of strip photos", () => {
   it("styles a 4-photo strip in place, once per session, and switches between the AI and the original photos", async () => {
@@ -134,9 +134,9 @@ describe("AI styling of strip photos", () => {
     await page.unrouteAll();
 
     // The service's own refusal: the backend no longer knows the token.
-    server.db.prepare("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'gagal')").run();
+    await server.db.run("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'gagal')");
     await attempt("Sesi kamu berakhir, silakan masuk lagi.");
-    expect(galleryCount("gagal")).toBe(0);
+    expect(await galleryCount("gagal")).toBe(0);
     await close();
   });
 });

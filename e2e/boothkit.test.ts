@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { boothkitMediaDir } from "../server/api/boothkit.ts";
+import { rmSync } from "node:fs";
+import { kBoothkitMediaFolder } from "../server/api/boothkit.ts";
 import type { Browser, Page } from "playwright-core";
 import { startServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
@@ -46,7 +45,7 @@ async function bringBack(): Promise<void> {
 const toast = (page: Page) => page.getByTestId("toast");
 /** The test build keeps itself for offline start only when asked. */
 const kOfflineCache = { offlineCache: true };
-const rows = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
+const rows = async () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results"))!).n;
 
 type Kalvora = {
   Session: { instance: { register(...a: string[]): Promise<void>; api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } };
@@ -158,14 +157,12 @@ describe("Booth Kit", () => {
     await page.goto("/");
     await page.locator('[data-shell="app"]').waitFor();
     await signUp(page, "kiosk_media");
-    const id = (server.db.prepare("SELECT id FROM users WHERE username = ?").get("kiosk_media") as { id: number }).id;
-    const dir = boothkitMediaDir(server.settings);
-    mkdirSync(dir, { recursive: true });
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", "kiosk_media"))!).id;
     const names = ["a", "b", "c"].map((c) => `${c.repeat(32)}.png`);
-    names.forEach((n, i) => writeFileSync(join(dir, n), Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i]))));
-    writeFileSync(join(dir, `${"d".repeat(32)}.png`), Buffer.from(solidPng(300, 100, "#2B1D0E")));
+    for (const [i, n] of names.entries()) await server.files.put(`${kBoothkitMediaFolder}/${n}`, { bytes: Buffer.from(solidPng(640, 400, ["#E0607E", "#2E8A5A", "#4AA3DF"][i])) });
+    await server.files.put(`${kBoothkitMediaFolder}/${"d".repeat(32)}.png`, { bytes: Buffer.from(solidPng(300, 100, "#2B1D0E")) });
     const settings = { title: "Galeri Kita", attract_mode: "media", attract_media: names.map((n) => ({ type: "image", path: `files/boothkit/media/${n}` })) };
-    server.db.prepare("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)").run(id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
+    await server.db.run("INSERT INTO boothkit_kiosks (user_id, settings, logo_file) VALUES (?, ?, ?)", id, JSON.stringify(settings), `${"d".repeat(32)}.png`);
 
     await openHub(page);
     // The hub's load stores the images; kiosk mode reads them when it opens.
@@ -227,7 +224,7 @@ describe("Booth Kit", () => {
     await openHub(page);
     await page.getByTestId("boothkit-start").click();
     await kiosk(page).waitFor();
-    const before = rows();
+    const before = (await rows());
 
     await takeDown();
     await page.reload();
@@ -249,7 +246,7 @@ describe("Booth Kit", () => {
 
     await bringBack();
     // The retry timer of the queue (15 s after the failed round) uploads it.
-    await expect.poll(() => rows(), { timeout: 40_000, interval: 1000 }).toBe(before + 1);
+    await expect.poll(async () => (await rows()), { timeout: 40_000, interval: 1000 }).toBe(before + 1);
     expect(await kiosk(page).count()).toBe(1);
     await context.close();
   });
@@ -263,7 +260,7 @@ describe("Booth Kit", () => {
     await page.getByTestId("dev-bk-hub").click();
     await page.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     await page.goBack();
-    const before = rows();
+    const before = (await rows());
 
     await takeDown();
     for (let i = 1; i <= 3; i++) {
@@ -280,7 +277,7 @@ describe("Booth Kit", () => {
     // The network's return (the browser's `online` event) tries the queue at once, before the retry timer.
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000, interval: 200 }).toBe("3 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 3);
+    expect((await rows())).toBe(before + 3);
     await expect.poll(() => page.getByTestId("boothkit-pending").count(), { timeout: 15_000 }).toBe(0);
 
     // The server stores the upload but its reply never arrives: the entry stays, and its next round is answered with the same code.
@@ -296,12 +293,12 @@ describe("Booth Kit", () => {
     });
     // Opening the hub with something queued uploads it quietly: that is the round whose reply is lost.
     await page.getByTestId("dev-bk-hub").click();
-    await expect.poll(() => rows(), { timeout: 15_000 }).toBe(before + 4);
+    await expect.poll(async () => (await rows()), { timeout: 15_000 }).toBe(before + 4);
     await page.getByTestId("boothkit-pending").waitFor();
     await expect.poll(() => page.getByTestId("boothkit-pending").innerText(), { timeout: 15_000 }).toContain("1 hasil offline menunggu diunggah");
     await page.getByTestId("boothkit-upload").click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("1 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 4);
+    expect((await rows())).toBe(before + 4);
     await page.unroute("**/api/v1/boothkit.php?a=boothkit_upload_result");
 
     // The page closes while an upload is on its way; the server got it. Reopened, the queue uploads it again and gets the same code.
@@ -317,22 +314,22 @@ describe("Booth Kit", () => {
     });
     await page.getByTestId("dev-bk-hub").click();
     await reached;
-    expect(rows()).toBe(before + 5);
+    expect((await rows())).toBe(before + 5);
     await page.close();
     const again = await context.newPage();
     await again.goto("/dev/boothkit?hub=1");
     await again.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]').waitFor();
     await expect.poll(() => toast(again).textContent(), { timeout: 20_000 }).toBe("1 hasil offline berhasil diunggah ✅");
-    expect(rows()).toBe(before + 5);
+    expect((await rows())).toBe(before + 5);
     await context.close();
   });
 
   it("/dev/boothkit: a queue of 100 prints goes up in one round within the backend's limits, and a kiosk whose storage is full says so beside its queue", async () => {
     const { page, context } = await newPhone(browser, server);
-    const before = rows();
+    const before = (await rows());
     const r = await devBenchResult<QueueBenchResult>(page, "/dev/boothkit?bench=100", { shown: "bk-bench", failed: "bk-bench-error", timeoutMs: 240_000 });
     expect(r.results).toBe(100);
-    expect(rows()).toBe(before + 100);
+    expect((await rows())).toBe(before + 100);
 
     // The account's storage is full: the next round stops at the first refusal, and the hub tells the operator why.
     const quota = server.settings.boothkitQuotaBytes;
@@ -349,7 +346,7 @@ describe("Booth Kit", () => {
       await page.screenshot({ path: "test-output/boothkit-hub-storage-full.png" });
       await page.getByTestId("boothkit-upload").click();
       await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Penyimpanan Booth Kit penuh (maks. 0 MB). Hapus hasil lama di 🖼️ Galeri dulu, ya.");
-      expect(rows()).toBe(before + 100);
+      expect((await rows())).toBe(before + 100);
     } finally {
       server.settings.boothkitQuotaBytes = quota;
     }

@@ -96,7 +96,7 @@ async function printColours(page: Page, pts: { x: number; y: number }[]): Promis
     }, pts);
 }
 
-const cells = (page: Page) => printColours(page, [0, 1, 2].map(cellMid));
+const cells = async (page: Page) => (await printColours(page, [0, 1, 2].map(cellMid)));
 const dist = (a: Rgb, b: Rgb) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 const grey = (c: Rgb) => Math.max(...c) - Math.min(...c) <= 6;
 
@@ -204,10 +204,10 @@ describe("a kiosk guest's session", () => {
     // A sticker lands at (0.25, 0.30), selected; dragged, it moves on the overlay only.
     await page.locator('[data-bk-sticker="😎"]').click();
     await editor(page).getByRole("button", { name: "↻ Putar" }).waitFor();
-    await expect.poll(() => overlayAlpha(page, 0.25, 0.3)).toBeGreaterThan(200);
+    await expect.poll(async () => (await overlayAlpha(page, 0.25, 0.3))).toBeGreaterThan(200);
     const shown = await preview(page).getAttribute("data-filter");
     await drag(page, [0.25, 0.3], [0.6, 0.45]);
-    await expect.poll(() => overlayAlpha(page, 0.6, 0.45)).toBeGreaterThan(200);
+    await expect.poll(async () => (await overlayAlpha(page, 0.6, 0.45))).toBeGreaterThan(200);
     expect(await overlayAlpha(page, 0.25, 0.3)).toBe(0);
     expect(await preview(page).getAttribute("data-filter")).toBe(shown);
     await page.screenshot({ path: "test-output/boothkit-guest-sticker.png" });
@@ -237,7 +237,7 @@ describe("a kiosk guest's session", () => {
     await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
     expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Scan QR ini untuk mengunduh fotomu 📲");
     const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;
-    const row = server.db.prepare("SELECT r.id FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND u.username = 'tamu_kiosk'").get(code) as { id: number } | undefined;
+    const row = await server.db.get<{ id: number }>("SELECT r.id FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND u.username = 'tamu_kiosk'", code);
     expect(row).toBeDefined();
     const want = qrOf(`${server.origin}/app?boothkit_dl=${code}`);
     expect(await qrModules(page, want.length)).toEqual(want);
@@ -246,7 +246,7 @@ describe("a kiosk guest's session", () => {
     await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor({ timeout: 60_000 });
     await editor(page).getByRole("button", { name: "✨ Live Foto ▶" }).waitFor({ timeout: 60_000 });
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
-    const videos = server.db.prepare("SELECT kind, file_name FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row!.id) as { kind: string; file_name: string }[];
+    const videos = await server.db.all<{ kind: string; file_name: string }>("SELECT kind, file_name FROM boothkit_videos WHERE result_id = ? ORDER BY kind", row!.id);
     expect(videos.map((v) => v.kind)).toEqual(["boomerang", "live"]);
     for (const v of videos) expect(codecOf(join(server.dataDir, "boothkit", "videos", v.file_name))).toBe("h264");
     expect((await (await fetch(`${server.origin}/app?boothkit_dl=${code}`)).text()).match(/<video /g)?.length).toBe(2);
@@ -288,20 +288,16 @@ describe("a kiosk guest's session", () => {
       await k.Session.instance.register("tamu_offline", "tamu_offline@contoh.id", "rahasia123", "rahasia123");
       await k.Session.instance.api.ziderorHost("boothkit_save_settings", { body: { settings: { guest_theme: false, guest_layout: false, print_size: "4r_full", photo_count: 1, copies: 2 } } });
     });
-    const stored = () =>
-      (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'").get() as { n: number }).n;
+    const stored = async () =>
+      ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results r JOIN users u ON u.id = r.user_id WHERE u.username = 'tamu_offline'"))!).n;
     // The first upload reaches the server, which stores it, but its reply never comes back; nothing else gets through.
     await page.route("**/api/v1/boothkit.php?a=boothkit_upload_result", async (r) => {
       await r.fetch();
       await r.abort("connectionreset");
     });
     for (const action of ["boothkit_count_print", "boothkit_upload_video"]) await page.route(`**/api/v1/boothkit.php?a=${action}`, (r) => r.abort("internetdisconnected"));
-    const kiosk = () =>
-      server.db
-        .prepare(
-          "SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'",
-        )
-        .get() as { total: number; videos: number };
+    const kiosk = async () =>
+      (await server.db.get<{ total: number; videos: number }>("SELECT k.prints_total AS total, (SELECT COUNT(*) FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = k.user_id) AS videos FROM boothkit_kiosks k JOIN users u ON u.id = k.user_id WHERE u.username = 'tamu_offline'"))!;
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await page.getByTestId("boothkit-start").click();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
@@ -322,7 +318,7 @@ describe("a kiosk guest's session", () => {
     expect(await editor(page).getByTestId("bk-qr-text").textContent()).toBe("Sedang offline -- foto tetap dicetak. QR unduhan aktif setelah booth online.");
     const [seen] = await prints(page);
     expect([seen.pages, seen.css.includes("size: 4in 6in")]).toEqual([2, true]);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
     const pending = () =>
       page.evaluate(async () => {
         const { BoothKitStore } = await (window as unknown as { __kalvora: { loadBoothKitStore(): Promise<{ BoothKitStore: { pendingCount(): Promise<number> } }> } }).__kalvora.loadBoothKitStore();
@@ -334,13 +330,13 @@ describe("a kiosk guest's session", () => {
     // The videos are made all the same; the print's count and the videos wait with the result.
     await expect.poll(() => editor(page).getByTestId("bk-video-status").count(), { timeout: 60_000 }).toBe(0);
     await editor(page).getByRole("button", { name: "🎬 Boomerang ▶" }).waitFor();
-    expect(kiosk()).toEqual({ total: 0, videos: 0 });
+    expect(await kiosk()).toEqual({ total: 0, videos: 0 });
 
     // The network is back: the queue's retry (15 s on) sends the same upload key, and the server keeps the one row.
     await page.unrouteAll();
     await page.clock.runFor(16_000);
     await expect.poll(pending, { timeout: 20_000, interval: 500 }).toBe(0);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
     // The guest, still here, gets the QR code of the print; its print is counted and its videos are on its page.
     await page.locator('[data-qr-box="ready"]').waitFor({ timeout: 20_000 });
     const code = (await page.locator("[data-qr-code]").getAttribute("data-qr-code"))!;

@@ -39,9 +39,9 @@ const form = (page: Page) => page.locator('[data-screen="boothkit-settings"]');
 const hub = (page: Page) => page.locator('[data-screen="boothkit"] [data-testid="boothkit-prints"]');
 const kiosk = (page: Page) => page.locator('[data-screen="boothkit-kiosk"]');
 const exitDialog = (page: Page) => page.locator('[data-dialog="kiosk-exit"]');
-const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
-const storedSettings = (name: string) =>
-  JSON.parse((server.db.prepare("SELECT settings FROM boothkit_kiosks WHERE user_id = ?").get(userId(name)) as { settings: string }).settings) as Record<string, unknown>;
+const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
+const storedSettings = async (name: string) =>
+  JSON.parse(((await server.db.get<{ settings: string }>("SELECT settings FROM boothkit_kiosks WHERE user_id = ?", (await userId(name))))!).settings) as Record<string, unknown>;
 
 type Kalvora = { Session: { instance: { register(...a: string[]): Promise<void>; api: { ziderorHost(a: string, o: unknown): Promise<unknown> } } } };
 
@@ -92,7 +92,7 @@ describe("Booth Kit back office", () => {
     await expect.poll(() => toast(page).textContent()).toBe("Pengaturan disimpan ✅");
     await form(page).waitFor({ state: "detached" });
     await hub(page).waitFor();
-    expect(storedSettings("kiosk_office")).toEqual({ title: "Pesta Ayu & Bima", footer: "", print_size: "strip_2x6", photo_count: 3, theme: "mint", countdown: 5 });
+    expect((await storedSettings("kiosk_office"))).toEqual({ title: "Pesta Ayu & Bima", footer: "", print_size: "strip_2x6", photo_count: 3, theme: "mint", countdown: 5 });
 
     // The logo and five attract images go up at once; the add tile goes with the fifth.
     await openForm(page);
@@ -119,7 +119,7 @@ describe("Booth Kit back office", () => {
     await f.getByTestId("bk-save").click();
     await form(page).waitFor({ state: "detached" });
     await hub(page).waitFor();
-    const saved = storedSettings("kiosk_office");
+    const saved = (await storedSettings("kiosk_office"));
     expect([saved.attract_mode, (saved.attract_media as unknown[]).length, saved.title]).toEqual(["media", 5, "Pesta Ayu & Bima"]);
 
     // The hub's load stores the logo and images; kiosk mode reads them when it opens.
@@ -155,7 +155,7 @@ describe("Booth Kit back office", () => {
     });
     // Newest first by the time each was made.
     const t0 = Date.UTC(2026, 11, 16, 7, 5, 0);
-    codes.forEach((code, i) => server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(t0 + i * 60_000, code));
+    codes.forEach(async (code, i) => await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", t0 + i * 60_000, code));
 
     await page.getByRole("button", { name: "🖼️ Galeri" }).click();
     const gallery = page.locator('[data-screen="boothkit-gallery"]');
@@ -196,7 +196,7 @@ describe("Booth Kit back office", () => {
     await expect.poll(() => gallery.locator("[data-result]").count()).toBe(29);
     expect(await gallery.locator(`[data-result="${codes[29]}"]`).count()).toBe(0);
     await gallery.getByText("🖼️ Galeri Booth (30)").waitFor();
-    expect((server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE code = ?").get(codes[29]) as { n: number }).n).toBe(0);
+    expect(((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results WHERE code = ?", codes[29]))!).n).toBe(0);
     await context.close();
   });
 

@@ -21,8 +21,8 @@ const toast = (page: Page) => page.getByTestId("toast");
 
 describe("/dev/cards", () => {
   it("draws every card kind in each state, the live cards from the server's flags", async () => {
-    writeFeature(server.db, "flip_booth", { active: false });
-    writeFeature(server.db, "tebak_gambar", { badge: "hot" });
+    await writeFeature(server.db, "flip_booth", { active: false });
+    await writeFeature(server.db, "tebak_gambar", { badge: "hot" });
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/cards");
     await page.getByTestId("dev-cards").waitFor();
@@ -77,7 +77,7 @@ describe("/dev/cards", () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
       await k.Session.instance.register("tari", "tari@contoh.id", "rahasia123", "rahasia123");
     });
-    server.db.prepare("UPDATE users SET role = 'tester' WHERE username = 'tari'").run();
+    await server.db.run("UPDATE users SET role = 'tester' WHERE username = 'tari'");
     await page.evaluate(async () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void> } } } }).__kalvora;
       await k.Session.instance.refresh();
@@ -91,7 +91,7 @@ describe("/dev/cards", () => {
 
 describe("social section", () => {
   it("opens web profiles only, and builds, saves, shares and copies the framed QR", async () => {
-    writeSocialLinks(server.db, {
+    await writeSocialLinks(server.db, {
       instagram: `${server.origin}/app?dari=instagram`,
       tiktok: "javascript:alert(1)",
       qr_target: `${server.origin}/app?ref=qr`,

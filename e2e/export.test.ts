@@ -151,9 +151,7 @@ describe("the save section of a 4-photo strip", () => {
     await page.getByTestId("export-upload").click();
     // The upload renders the full-size PNG; the server parses it whole and flushes it before it answers.
     await expect.poll(() => toastText(page), { timeout: 8_000 }).toBe("✅ Tersimpan di Galeri Kalvora");
-    const items = server.db
-      .prepare("SELECT g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = 'penyimpan' ORDER BY g.id")
-      .all() as { type: string }[];
+    const items = await server.db.all<{ type: string }>("SELECT g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = 'penyimpan' ORDER BY g.id");
     expect(items.map((i) => i.type)).toEqual(["gif", "photo"]);
     await o.close();
   });
@@ -279,7 +277,7 @@ describe("the save section of a 4-photo strip", () => {
     await page.getByTestId("review-send").click();
     await page.locator('[data-sheet="review"]').waitFor({ state: "detached" });
     await expect.poll(() => toastText(page)).toBe("💛 Terima kasih! Ulasanmu sudah terkirim.");
-    const rows = server.db.prepare("SELECT bintang, nama, lokasi, teks, label, warna, status FROM kalvora_testimoni").all();
+    const rows = await server.db.all("SELECT bintang, nama, lokasi, teks, label, warna, status FROM kalvora_testimoni");
     expect(rows).toEqual([{ bintang: 4, nama: "penyimpan", lokasi: "Makassar", teks: "Seru banget", label: "Foto Strip", warna: "green", status: "pending" }]);
 
     await page.getByTestId("save-new-session").click();

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { unlinkSync } from "node:fs";
-import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import * as gifencModule from "gifenc";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { galleryDir } from "../server/api/gallery.ts";
+import { kGalleryFolder } from "../server/api/gallery.ts";
 import { kShareDownloadedText } from "../src/platform/share.ts";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 
@@ -62,8 +60,8 @@ const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama
 const viewer = (page: Page) => page.locator('[data-screen="gallery-viewer"]');
 const tiles = (page: Page) => page.locator('[data-screen="gallery"] [data-testid^="gallery-item-"]');
 const count = (page: Page) => page.getByTestId("gallery-count").textContent();
-const itemRows = (user: string) =>
-  server.db.prepare("SELECT g.id, g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ? ORDER BY g.id").all(user) as { id: number; type: string }[];
+const itemRows = async (user: string) =>
+  await server.db.all<{ id: number; type: string }>("SELECT g.id, g.type FROM gallery_items g JOIN users u ON u.id = g.user_id WHERE u.username = ? ORDER BY g.id", user);
 
 type Kalvora = { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void>; refresh(): Promise<void>; api: { gallerySave(b: Uint8Array, gif: boolean): Promise<{ id: number }> } } } } };
 
@@ -129,8 +127,8 @@ describe("gallery tab", () => {
       { bytes: png(300, 300, "#DCD3F7", "#2B1D0E"), gif: false },
     ]);
     // One item stays listed while its file is gone from the disk.
-    const lost = server.db.prepare("SELECT user_id, file_name FROM gallery_items WHERE id = ?").get(lostId) as { user_id: number; file_name: string };
-    unlinkSync(join(galleryDir({ dataDir: server.dataDir } as never), String(lost.user_id), lost.file_name));
+    const lost = (await server.db.get<{ user_id: number; file_name: string }>("SELECT user_id, file_name FROM gallery_items WHERE id = ?", lostId))!;
+    await server.files.remove([`${kGalleryFolder}/${lost.user_id}/${lost.file_name}`]);
 
     // Choosing the tab loads what was stored meanwhile.
     await bar(page).getByRole("button", { name: "Galeri" }).click();
@@ -178,14 +176,14 @@ describe("gallery tab", () => {
     await dialog.getByText("Foto ini akan dihapus permanen dari Galeri Kalvora.").waitFor();
     await dialog.getByRole("button", { name: "Batal" }).click();
     await dialog.waitFor({ state: "detached" });
-    expect(itemRows("galeri1")).toHaveLength(3);
+    expect((await itemRows("galeri1"))).toHaveLength(3);
 
     // Deleting the last item the viewer holds closes it, and the tab loads the list again.
     await page.getByTestId("viewer-delete").click();
     await dialog.getByRole("button", { name: "Hapus" }).click();
     await viewer(page).waitFor({ state: "detached" });
     await expect.poll(() => count(page)).toBe("2 / 10");
-    expect(itemRows("galeri1")).toEqual([
+    expect((await itemRows("galeri1"))).toEqual([
       { id: photoId, type: "photo" },
       { id: lostId, type: "photo" },
     ]);
@@ -265,7 +263,7 @@ describe("gallery tab", () => {
     await page.locator('[data-dialog="gallery-delete"]').getByRole("button", { name: "Hapus" }).click();
     await expect.poll(() => toast(page).textContent()).toBe("🗑️ Dihapus dari galeri");
     expect(await title()).toBe("Foto · 2 / 2");
-    expect(itemRows("galeri2").map((r) => r.id)).toEqual([ids[1], ids[2]]);
+    expect((await itemRows("galeri2")).map((r) => r.id)).toEqual([ids[1], ids[2]]);
 
     // Back closes the viewer; the deletion still reloads the tab.
     await page.evaluate(() => history.back());
@@ -325,7 +323,7 @@ describe("gallery tab", () => {
 
     const one = png(40, 40, "#FFC21A", "#2B1D0E");
     await saveResults(page, Array.from({ length: 9 }, () => ({ bytes: one, gif: false })));
-    server.db.prepare("UPDATE users SET role = 'admin' WHERE username = 'galadmin'").run();
+    await server.db.run("UPDATE users SET role = 'admin' WHERE username = 'galadmin'");
     await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.refresh());
     await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => count(page)).toBe("9 / 10");

@@ -38,9 +38,9 @@ describe("a guest at the party", () => {
 
   it("the host starts the room and hands out the photo-access QR code", async () => {
     const hostId = await registerAccount(server, kHost);
-    room = hostedRoom(server, kZiderorKind, hostId, { eventName: "Pernikahan Dimas & Ayu", eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
+    room = await hostedRoom(server, kZiderorKind, hostId, { eventName: "Pernikahan Dimas & Ayu", eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
     // The room's look and its wall, as the host set them on their own screens (each has its own test).
-    server.db.prepare("UPDATE hosted_rooms SET invitation_theme = 'malam_berbintang', welcome_message = 'Terima kasih sudah datang!', tv_enabled = 1, tv_interval = 4 WHERE id = ?").run(room.id);
+    await server.db.run("UPDATE hosted_rooms SET invitation_theme = 'malam_berbintang', welcome_message = 'Terima kasih sudah datang!', tv_enabled = 1, tv_interval = 4 WHERE id = ?", room.id);
     const phone = await newPhone(browser, server);
     contexts.push(phone.context);
     host = phone.page;
@@ -122,7 +122,7 @@ describe("a guest at the party", () => {
     await expect.poll(() => guest.locator("[data-photo-status]").textContent()).toBe("✅ Foto terkirim! Mau kirim lagi? Ambil atau pilih foto berikutnya.");
     expect(await guest.locator("[data-photo-caption]").textContent()).toBe("✅ Terkirim");
     expect(await guest.getByRole("button", { name: "Kirim Foto" }).isDisabled()).toBe(true);
-    expect(server.db.prepare("SELECT guest_label FROM hosted_room_photos WHERE room_id = ?").all(room.id)).toEqual([{ guest_label: "Rina" }]);
+    expect(await server.db.all("SELECT guest_label FROM hosted_room_photos WHERE room_id = ?", room.id)).toEqual([{ guest_label: "Rina" }]);
   });
 
   it("writes a message, which the server's refusal leaves in place, and sends it", async () => {
@@ -160,7 +160,7 @@ describe("a guest at the party", () => {
     // The empty wall looks again every 15 s.
     const photo = tv.locator("[data-tv-photo]");
     await photo.waitFor({ timeout: 20_000 });
-    const stored = server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ?").get(room.id) as { file_name: string };
+    const stored = (await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", room.id))!;
     expect(await photo.getAttribute("src")).toBe(`files/rooms/${stored.file_name}`);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1920);
     expect(await tv.locator("[data-tv-count]").textContent()).toBe("1 / 1");
@@ -176,7 +176,7 @@ describe("a guest at the party", () => {
     await frame.getByRole("textbox", { name: "Ucapan untuk tuan rumah" }).fill("Dari aplikasi 🎉");
     await frame.getByRole("button", { name: "Kirim Ucapan" }).click();
     await expect.poll(() => frame.locator("[data-message-status]").textContent()).toBe("✅ Ucapan terkirim. Terima kasih!");
-    expect(server.db.prepare("SELECT guest_name, message FROM hosted_room_messages WHERE room_id = ? ORDER BY id").all(room.id)).toEqual([
+    expect(await server.db.all("SELECT guest_name, message FROM hosted_room_messages WHERE room_id = ? ORDER BY id", room.id)).toEqual([
       { guest_name: "Rina", message: "Selamat menempuh hidup baru!" },
       { guest_name: "", message: "Dari aplikasi 🎉" },
     ]);

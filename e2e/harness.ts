@@ -136,17 +136,17 @@ export async function registerAccount(server: TestServer, username: string, pass
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ username, email: `${username}@contoh.id`, password, password_confirm: password }),
   });
-  return (server.db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: number }).id;
+  return ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", username))!).id;
 }
 
 /** A hosted room of `kind` made straight in the database for the account (creating one has its own browser tests). */
-export function hostedRoom(
+export async function hostedRoom(
   server: TestServer,
   kind: HostedKind,
   userId: number,
   event: { eventName: string; eventType: string; eventTypeLabel: string },
-): { id: number; code: string } {
-  const made = createRoom(server.db, kind, userId, { ...event, eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" }, Date.now());
+): Promise<{ id: number; code: string }> {
+  const made = await createRoom(server.db, kind, userId, { ...event, eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" }, Date.now());
   return { id: made.id, code: made.roomCode };
 }
 

@@ -16,8 +16,8 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-afterEach(() => {
-  server.db.prepare("DELETE FROM feature_switches").run();
+afterEach(async () => {
+  await server.db.run("DELETE FROM feature_switches");
 });
 
 const toast = (page: Page) => page.getByTestId("toast");
@@ -56,7 +56,7 @@ async function register(page: Page, name: string, role = "user"): Promise<void> 
   await page.getByTestId("login-submit").click();
   await page.locator('[data-profile="signed-in"]').waitFor();
   if (role !== "user") {
-    server.db.prepare("UPDATE users SET role = ? WHERE username = ?").run(role, name);
+    await server.db.run("UPDATE users SET role = ? WHERE username = ?", role, name);
     await pullToRefresh(page, "profile-list");
   }
   await bar(page).getByRole("button", { name: "Beranda" }).click();
@@ -174,9 +174,9 @@ describe("home screen", () => {
   });
 
   it("a feature switched off on the server wears its ribbon and refuses a user; a tester opens it", async () => {
-    writeFeature(server.db, "flip_booth", { active: false });
-    writeFeature(server.db, "truth_or_dare", { active: false });
-    writeFeature(server.db, "booth_kit", { active: false, badge: "soon" });
+    await writeFeature(server.db, "flip_booth", { active: false });
+    await writeFeature(server.db, "truth_or_dare", { active: false });
+    await writeFeature(server.db, "booth_kit", { active: false, badge: "soon" });
     const { page, close } = await openHome();
     await register(page, "biasa");
     await page.getByTestId("home-show-all").click();
@@ -212,8 +212,8 @@ describe("home screen", () => {
   });
 
   it("rooms switched off on the server close the hero, the join box and the bar's Room item alike", async () => {
-    writeFeature(server.db, "room", { active: false });
-    writeFeature(server.db, "solo_strip", { active: false });
+    await writeFeature(server.db, "room", { active: false });
+    await writeFeature(server.db, "solo_strip", { active: false });
     const { page, close } = await openHome();
     await tapToToast(page, () => page.getByTestId("home-create-room").click(), "Room sedang nonaktif sementara.");
     await page.getByTestId("home-join-code").fill("AB12");
@@ -232,8 +232,8 @@ describe("home screen", () => {
     const stats = page.getByTestId("admin-home-stats");
     await expect.poll(() => stats.locator("[data-stat]").allInnerTexts()).not.toContain("--\nOnline");
     const figures = await stats.locator("[data-stat]").allInnerTexts();
-    const users = (server.db.prepare("SELECT COUNT(DISTINCT user_id) AS n FROM tokens").get() as { n: number }).n;
-    const photos = (server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items").get() as { n: number }).n;
+    const users = ((await server.db.get<{ n: number }>("SELECT COUNT(DISTINCT user_id) AS n FROM tokens"))!).n;
+    const photos = ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery_items"))!).n;
     expect(figures.map((t) => t.replace(/^\S+\s*/u, "").replace(/\s+/g, " "))).toEqual([`${users} Online`, "21/22 Fitur Aktif", `${photos} Foto Dibuat`]);
     await page.screenshot({ path: "test-output/home_admin.png" });
     await page.getByTestId("preview-admin").click();

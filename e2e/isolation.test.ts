@@ -32,7 +32,7 @@ describe("the app under cross-origin isolation", () => {
       const k = (window as unknown as { __kalvora: { Session: { instance: { register(...a: string[]): Promise<void> } } } }).__kalvora;
       await k.Session.instance.register("dewi", "dewi@contoh.id", "rahasia123", "rahasia123");
     });
-    expect(backend.db.prepare("SELECT username FROM users").all()).toEqual([{ username: "dewi" }]);
+    expect(await backend.db.all("SELECT username FROM users")).toEqual([{ username: "dewi" }]);
     await page.getByRole("button", { name: "Panduan & contoh tema" }).click();
     await page.waitForSelector('[data-testid="guide-card-15"][data-ready="1"]', { timeout: 20_000 });
     // The backend's sample photos fill the empty cells instead of the cream placeholders.

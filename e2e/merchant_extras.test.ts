@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
   const userId = await registerAccount(server, kHost);
-  booth = hostedRoom(server, kMerchantKind, userId, { eventName: "Kopi Senja", eventType: "kafe", eventTypeLabel: "Kafe & Resto" });
+  booth = await hostedRoom(server, kMerchantKind, userId, { eventName: "Kopi Senja", eventType: "kafe", eventTypeLabel: "Kafe & Resto" });
   ({ context, page } = await newPhone(browser, server));
   await signInAsHost(page, "btn-merchant-booth", kHost);
   await page.locator(`[data-room-card="${booth.code}"] [role="button"]`).click();
@@ -50,7 +50,7 @@ describe("a merchant booth's vouchers and figures", () => {
     await page.getByTestId("voucher-days").fill("14");
     await page.getByTestId("voucher-save").click();
     await expect.poll(() => toast().textContent()).toBe("Pengaturan voucher disimpan 🎟️");
-    expect(server.db.prepare("SELECT voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(booth.id)).toEqual({
+    expect(await server.db.get("SELECT voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", booth.id)).toEqual({
       voucher_enabled: 1,
       voucher_title: "Gratis Es Kopi",
       voucher_desc: "Untuk 1 foto",
@@ -59,7 +59,7 @@ describe("a merchant booth's vouchers and figures", () => {
     });
 
     // Customers take photos: each earns the offer's voucher.
-    const seeded = await seedGuests(server.db, server.settings, booth.code, await guestSamples(), Date.now());
+    const seeded = await seedGuests(server, booth.code, await guestSamples(), Date.now());
     expect(seeded.vouchers).toHaveLength(6);
     const code = seeded.vouchers[0];
     await page.getByTestId("voucher-code").fill(code.toLowerCase());

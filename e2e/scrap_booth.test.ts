@@ -10,7 +10,7 @@ const out = rig.out;
 describe("Scrap Booth", () => {
   it("opens booth setup from its home card once switched on: photo counts with their length, the four paper styles, no timer, then its camera", async () => {
     // The scrapbook is switched off until the service turns it on.
-    writeFeature(rig.server.db, "scrap_booth", { active: true, badge: "new" });
+    await writeFeature(rig.server.db, "scrap_booth", { active: true, badge: "new" });
     const { page, context } = await newPhone(rig.browser, rig.server);
     const errors = watchErrors(page);
     await openHome(page);

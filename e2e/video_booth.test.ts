@@ -11,8 +11,8 @@ const FEED = [0, 170, 255];
 const rig = useDesignRig({ name: "video_booth", scene: { ground: `rgb(${FEED.join(",")})` } });
 const out = rig.out;
 
-beforeAll(() => {
-  writeFeature(rig.server.db, "scrap_booth", { active: true, badge: "new" });
+beforeAll(async () => {
+  await writeFeature(rig.server.db, "scrap_booth", { active: true, badge: "new" });
 });
 
 /** Booth setup of a design from its home card, its guide closed, at the count chosen by its label. */

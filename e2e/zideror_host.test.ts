@@ -136,7 +136,7 @@ describe("the host's rooms", () => {
 
     const dialog = page.locator('[data-dialog="room-created"]');
     await dialog.waitFor();
-    const row = server.db.prepare("SELECT room_code, storage_code, event_name, event_details, welcome_message FROM hosted_rooms").get() as Record<string, string>;
+    const row = (await server.db.get<Record<string, string>>("SELECT room_code, storage_code, event_name, event_details, welcome_message FROM hosted_rooms"))!;
     expect(row).toMatchObject({ event_name: "Pernikahan Dimas & Ayu", event_details: `{"tanggal_acara":"${year}-12-17"}`, welcome_message: "Terima kasih sudah datang!" });
     expect(await dialog.locator("h2").textContent()).toBe("🎉 Room berhasil dibuat!");
     expect(await page.getByTestId("room-created-text").textContent()).toBe(

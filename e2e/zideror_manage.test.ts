@@ -29,7 +29,7 @@ const card = (page: Page, code: string) => hostList(page).locator(`[data-room-ca
 const dialog = (page: Page) => page.locator('[data-dialog="host-confirm"]');
 
 /** A draft of the host made in the database: creation has its own browser test. */
-function draftRoom(name: string): { id: number; code: string } {
+function draftRoom(name: string): Promise<{ id: number; code: string }> {
   return hostedRoom(server, kZiderorKind, hostId, { eventName: name, eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
 }
 
@@ -60,7 +60,7 @@ describe("managing a room", () => {
   let room: { id: number; code: string };
 
   beforeAll(async () => {
-    room = draftRoom("Pernikahan Dimas & Ayu");
+    room = await draftRoom("Pernikahan Dimas & Ayu");
     page = await hostPhone();
     await card(page, room.code).waitFor();
     await openManage(page, room.code);
@@ -92,7 +92,7 @@ describe("managing a room", () => {
     expect(lines[0]).toMatch(/^📸 Akses room sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB$/);
     expect(lines[1]).toMatch(/^🗂️ Akses storage sampai \d{1,2} \w{3} \d{4}, \d\d:\d\d WIB -- setelah itu foto terhapus otomatis\.$/);
     expect(await page.getByTestId("manage-preview").textContent()).toBe("📸 Buka Room");
-    expect(server.db.prepare("SELECT status FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ status: "active" });
+    expect(await server.db.get("SELECT status FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ status: "active" });
   });
 
   it("copies the guest link and shares the storage text", async () => {
@@ -110,14 +110,14 @@ describe("managing a room", () => {
     await sheet.waitFor();
     await page.getByTestId("qr-share").click();
     await sheet.waitFor({ state: "detached" });
-    const storage = server.db.prepare("SELECT storage_code FROM hosted_rooms WHERE id = ?").get(room.id) as { storage_code: string };
+    const storage = (await server.db.get<{ storage_code: string }>("SELECT storage_code FROM hosted_rooms WHERE id = ?", room.id))!;
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
       .toEqual([`🗂️ Akses Storage "Pernikahan Dimas & Ayu"\n${server.origin}/app?zideror_storage=${storage.storage_code}`]);
   });
 
   it("saves the TV wall's settings, shows them again, and opens its link, which shows the guests' photos", async () => {
-    await seedGuests(server.db, server.settings, room.code, await guestSamples(), Date.now());
+    await seedGuests(server, room.code, await guestSamples(), Date.now());
     await page.getByTestId("manage-tv").click();
     const sheet = page.locator('[data-sheet="tv"]');
     await sheet.waitFor();
@@ -129,7 +129,7 @@ describe("managing a room", () => {
     await sheet.getByTestId("tv-save").click();
     await expect.poll(() => toast(page).textContent()).toBe("Pengaturan Layar TV disimpan.");
     await sheet.waitFor({ state: "detached" });
-    expect(server.db.prepare("SELECT tv_enabled, tv_interval, tv_show_qr FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ tv_enabled: 1, tv_interval: 12, tv_show_qr: 0 });
+    expect(await server.db.get("SELECT tv_enabled, tv_interval, tv_show_qr FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ tv_enabled: 1, tv_interval: 12, tv_show_qr: 0 });
 
     await page.getByTestId("manage-tv").click();
     await sheet.waitFor();
@@ -143,7 +143,7 @@ describe("managing a room", () => {
     expect(tab.url()).toBe(tvLink);
     expect(await tab.locator("[data-tv-count]").textContent()).toBe("1 / 6");
     expect(await tab.locator("[data-tv-photo]").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
-    const newest = server.db.prepare("SELECT MAX(id) AS id FROM hosted_room_photos WHERE room_id = ?").get(room.id) as { id: number };
+    const newest = (await server.db.get<{ id: number }>("SELECT MAX(id) AS id FROM hosted_room_photos WHERE room_id = ?", room.id))!;
     expect(await tab.locator("meta[http-equiv=refresh]").getAttribute("content")).toBe(`12;url=app?zideror_tv=${room.code}&i=1&n=${newest.id}`);
     await tab.close();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(tvLink);
@@ -215,7 +215,7 @@ describe("managing a room", () => {
     await expect.poll(() => screen.locator("h1").textContent()).toBe("🗂️ Storage (4)");
     expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(first);
     expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute("data-photo")))).not.toContain(second);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(room.id)).toEqual({ n: 4 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?", room.id)).toEqual({ n: 4 });
 
     // The album page opens in the browser with the ZIP of the four.
     const [tab] = await Promise.all([page.context().waitForEvent("page"), screen.getByTestId("storage-web").click()]);
@@ -239,13 +239,13 @@ describe("managing a room", () => {
     await manage(page).waitFor({ state: "detached" });
     await hostList(page).waitFor();
     await expect.poll(() => card(page, room.code).count()).toBe(0);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_messages").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_messages")).toEqual({ n: 0 });
   });
 });
 
 describe("scheduling on a phone in another time zone", () => {
   it("picks 10:30 in Singapore, shows 09:30 WIB, and cancelling brings back the draft note", async () => {
-    const room = draftRoom("Wisuda Sari");
+    const room = await draftRoom("Wisuda Sari");
     const page = await hostPhone({ timezoneId: "Asia/Singapore" });
     await openManage(page, room.code);
     await page.getByTestId("manage-schedule").click();
@@ -262,7 +262,7 @@ describe("scheduling on a phone in another time zone", () => {
 
     const [y, m, d] = day.split("-").map(Number);
     await expect.poll(() => manage(page).locator("[data-status-note]").textContent()).toBe(`⏰ Dijadwalkan aktif ${d} ${kMonths[m - 1]} ${y}, 09:30 WIB`);
-    expect(server.db.prepare("SELECT scheduled_activate_at FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({ scheduled_activate_at: `${day} 02:30:00` });
+    expect(await server.db.get("SELECT scheduled_activate_at FROM hosted_rooms WHERE id = ?", room.id)).toEqual({ scheduled_activate_at: `${day} 02:30:00` });
 
     await page.getByTestId("manage-cancel-schedule").click();
     await expect.poll(() => toast(page).textContent()).toBe("Jadwal dibatalkan.");

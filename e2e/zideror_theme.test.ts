@@ -43,7 +43,7 @@ beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
   const userId = await registerAccount(server, kHost);
-  room = hostedRoom(server, kZiderorKind, userId, { eventName: "Pesta Kebun Sari", eventType: "ulang_tahun", eventTypeLabel: "Ulang Tahun" });
+  room = await hostedRoom(server, kZiderorKind, userId, { eventName: "Pesta Kebun Sari", eventType: "ulang_tahun", eventTypeLabel: "Ulang Tahun" });
   ({ context, page } = await newPhone(browser, server));
   await signInAsHost(page, "btn-zideror-foto", kHost);
   await page.locator(`[data-room-card="${room.code}"] [role="button"]`).click();
@@ -76,7 +76,7 @@ describe("a room's appearance", () => {
     await page.locator('[data-screen="web-page"]').waitFor({ state: "detached" });
     // The screen stays open after a preview.
     await theme().waitFor();
-    expect(server.db.prepare("SELECT invitation_theme, welcome_message FROM hosted_rooms WHERE id = ?").get(room.id)).toEqual({
+    expect(await server.db.get("SELECT invitation_theme, welcome_message FROM hosted_rooms WHERE id = ?", room.id)).toEqual({
       invitation_theme: "malam_berbintang",
       welcome_message: "Selamat datang di pesta kebun!",
     });
@@ -105,7 +105,7 @@ describe("a room's appearance", () => {
     const img = page.locator('[data-testid="thumb-banner"] img');
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
     expect(await page.getByTestId("image-set-banner").textContent()).toBe("🔄 Ganti");
-    const stored = server.db.prepare("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = 'banner'").get(room.id) as { file_name: string };
+    const stored = (await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = 'banner'", room.id))!;
     expect(stored.file_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
   });
 
@@ -114,7 +114,7 @@ describe("a room's appearance", () => {
     await expect.poll(() => toast().textContent()).toBe("Desain strip khusus dipasang ✨");
     expect(await page.getByTestId("strip-upload").textContent()).toBe("🔄 Ganti PNG");
     expect(await page.getByTestId("strip-caption").getAttribute("aria-checked")).toBe("true");
-    const stored = server.db.prepare("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = 'strip'").get(room.id) as { file_name: string };
+    const stored = (await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = 'strip'", room.id))!;
     expect(readFileSync(join(server.dataDir, "hosted_rooms", String(room.id), stored.file_name)).equals(readFileSync(join(dir, "strip.png")))).toBe(true);
   });
 

@@ -230,7 +230,7 @@ describe("AI portrait studio", () => {
 
     // The backend no longer knows the token: its need_login reply is shown, the app stays signed in.
     await page.unroute(isGenerate);
-    server.db.prepare("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'bayu')").run();
+    await server.db.run("DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE username = 'bayu')");
     await generate.click();
     await expect.poll(() => line.textContent()).toBe("Masuk dulu untuk membuat foto AI.");
     expect(await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { user: unknown } } } }).__kalvora.Session.instance.user !== null)).toBe(true);

@@ -1,13 +1,18 @@
-// Makes sure the tools the browser and export tests need are on this machine.
+// Makes sure the tools the browser, export and cluster tests need are on this machine.
 // As root on Debian it installs what is missing with apt-get; otherwise it says
 // in one line what to install and stops.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { findChromium, findOnPath } from "./find_chromium.mjs";
+import { findChromium, findIp, findNginx, findOnPath } from "./find_chromium.mjs";
 
 const needs = [];
 if (!findChromium()) needs.push("chromium");
 if (!findOnPath("ffprobe")) needs.push("ffmpeg");
+// The cluster tests' Redis and front proxy; PostgreSQL and the S3 server come from npm.
+if (!findOnPath("redis-server")) needs.push("redis-server");
+if (!findNginx()) needs.push("nginx");
+// The browser and cluster tests run in a network namespace whose loopback interface `ip` brings up.
+if (!findIp()) needs.push("iproute2");
 
 if (needs.length) {
   const isRoot = process.getuid?.() === 0;

@@ -1,5 +1,5 @@
-import { join } from "node:path";
-import type { Db } from "./db.ts";
+import type { Db, Queryable } from "./db.ts";
+import type { FileStore } from "./file_store.ts";
 import type { ServerSettings } from "./settings.ts";
 import { sweepStoredFiles } from "./stored_files.ts";
 
@@ -13,8 +13,8 @@ import { sweepStoredFiles } from "./stored_files.ts";
 export interface AiResultTable {
   /** The table: columns id, user_id, file_name and created_at (WIB text). */
   table: "ai_style_results" | "zubel_results";
-  /** The folder whose sub-folder per account holds the files. */
-  dir: (settings: ServerSettings) => string;
+  /** The folder of keys whose sub-folder per account holds the files. */
+  folder: string;
 }
 
 interface Row {
@@ -25,42 +25,36 @@ interface Row {
 
 /**
  * Deletes the rows past the account's cap and every row past the age limit;
- * gives the paths of their files, to be removed once the transaction is committed.
+ * gives the keys of their files, to be removed once the transaction is committed.
  */
-export function pruneAiResults(db: Db, t: AiResultTable, settings: ServerSettings, userId: number | null): string[] {
+export async function pruneAiResults(db: Queryable, t: AiResultTable, settings: ServerSettings, userId: number | null): Promise<string[]> {
   const rows: Row[] = [];
   if (userId !== null) {
     rows.push(
-      ...(db
-        .prepare(`SELECT id, user_id, file_name FROM ${t.table} WHERE user_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?`)
-        .all(userId, Math.max(1, settings.aiResultsPerAccount)) as Row[]),
+      ...(await db.all<Row>(`SELECT id, user_id, file_name FROM ${t.table} WHERE user_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?`, userId, Math.max(1, settings.aiResultsPerAccount))),
     );
   }
   const ageSec = Math.floor(settings.aiResultsMaxAgeMs / 1000);
   rows.push(
-    ...(db
-      .prepare(`SELECT id, user_id, file_name FROM ${t.table} WHERE created_at < datetime('now', '+7 hours', ?)`)
-      .all(`-${ageSec} seconds`) as Row[]),
+    ...(await db.all<Row>(`SELECT id, user_id, file_name FROM ${t.table} WHERE created_at < datetime('now', '+7 hours', ?)`, `-${ageSec} seconds`)),
   );
-  const del = db.prepare(`DELETE FROM ${t.table} WHERE id = ?`);
-  const paths = new Set<string>();
+  const keys = new Set<string>();
   for (const r of rows) {
-    del.run(r.id);
-    paths.add(join(t.dir(settings), String(r.user_id), r.file_name));
+    await db.run(`DELETE FROM ${t.table} WHERE id = ?`, r.id);
+    keys.add(`${t.folder}/${r.user_id}/${r.file_name}`);
   }
-  return [...paths];
+  return [...keys];
 }
 
 /** At start: the results past the age limit, then the crash leftovers of the area (the aged files go with them). */
-export function sweepAiResults(db: Db, t: AiResultTable, settings: ServerSettings): void {
-  db.transaction(() => pruneAiResults(db, t, settings, null)).immediate();
-  sweepStoredFiles(db, {
-    dir: t.dir(settings),
+export async function sweepAiResults(db: Db, files: FileStore, t: AiResultTable, settings: ServerSettings): Promise<void> {
+  await db.write(async (tx) => pruneAiResults(tx, t, settings, null));
+  await sweepStoredFiles(db, files, {
+    prefix: t.folder,
     perUser: true,
-    rows: () => (db.prepare(`SELECT user_id, file_name FROM ${t.table}`).all() as Row[]).map((r) => `${r.user_id}/${r.file_name}`),
-    dropRows: (rel) => {
-      const del = db.prepare(`DELETE FROM ${t.table} WHERE user_id = ? AND file_name = ?`);
-      for (const r of rel) del.run(Number(r.split("/")[0]), r.split("/")[1]);
+    rows: async (tx) => (await tx.all<Row>(`SELECT user_id, file_name FROM ${t.table}`)).map((r) => `${r.user_id}/${r.file_name}`),
+    dropRows: async (tx, rel) => {
+      for (const r of rel) await tx.run(`DELETE FROM ${t.table} WHERE user_id = ? AND file_name = ?`, Number(r.split("/")[0]), r.split("/")[1]);
     },
   });
 }

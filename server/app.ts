@@ -1,12 +1,13 @@
 import express, { type NextFunction, type Request, type Response } from "express";
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
+import { hostname } from "node:os";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { openDb, type Db } from "./db.ts";
+import type { Db, SchemaOwner } from "./db.ts";
 import { ApiError, bodyOf, rateLimited, sendFailure, sendSuccess, serverBusy, unknownAction } from "./envelope.ts";
-import { actionOf, type EndpointModule, type Handler } from "./context.ts";
+import { actionOf, removeGone, type EndpointModule, type FilesGone, type Handler, type ServerCtx } from "./context.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kDefaultBodyRule, readBody } from "./body_limits.ts";
 import { clientAddress, QueueFull, RateLimiter, Semaphore, systemClock, type Clock } from "./rate_limit.ts";
@@ -14,8 +15,14 @@ import { cutWhenIdle, guardConnections, refuseOverCap } from "./connections.ts";
 import { callerOf } from "./auth_tokens.ts";
 import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
+import { MemorySignalRegistry } from "./signal_registry.ts";
+import { RedisSignalRegistry } from "./signal_registry_redis.ts";
+import { RedisSharedState } from "./shared_state_redis.ts";
+import { openDatabase, openStores } from "./stores.ts";
+import type { FileStore } from "./file_store.ts";
+import type { SharedState } from "./shared_state.ts";
 import { endpointModules } from "./api/index.ts";
-import { deleteAccountAction } from "./api/auth.ts";
+import { deleteAccountAction, type DeleteUser } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
 import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
@@ -40,6 +47,10 @@ const kUploadsPerCaller = 64;
 export interface LocalServer {
   server: Server;
   db: Db;
+  /** The stored files (the data folder, or the bucket). */
+  files: FileStore;
+  /** What the backend's processes share (this process's memory, or Redis). */
+  shared: SharedState;
   settings: ServerSettings;
   /** The origin the server answers on, e.g. http://127.0.0.1:8080 */
   origin: string;
@@ -53,10 +64,18 @@ export interface ServerOptions {
   clock?: Clock;
 }
 
-function buildDeleteUser(db: Db, settings: ServerSettings, modules: EndpointModule[]) {
-  return (userId: number) => {
-    for (const m of modules) m.onUserDeleted?.(db, settings, userId);
-    db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+/** Deletes an account and every row each module keeps for it; the files those rows named go once that has committed. */
+function buildDeleteUser(ctx: ServerCtx, modules: EndpointModule[]): DeleteUser {
+  return async (tx, userId) => {
+    const gone: FilesGone = { keys: [], folders: [] };
+    await tx.write(async (inner) => {
+      for (const m of modules) {
+        const g = await m.onUserDeleted?.(inner, ctx, userId);
+        if (g) gone.keys.push(...g.keys), gone.folders.push(...g.folders);
+      }
+      await inner.run("DELETE FROM users WHERE id = ?", userId);
+    });
+    return () => removeGone(ctx.files, gone);
   };
 }
 
@@ -86,35 +105,40 @@ function configuredOrigin(settings: ServerSettings): string {
   return u.origin;
 }
 
-/** The database of a data folder with every table of the backend, brought up to date. */
-export function openServerDb(dataDir: string): Db {
-  return openDb(dataDir, [
+/** Every table of the backend, by the module that owns it, with its migrations. */
+export function backendSchema(): SchemaOwner[] {
+  return [
     ...endpointModules.map((m) => ({ name: m.file, migrations: m.migrations ?? [] })),
     { name: "app", migrations: hasilMigrations },
     { name: "blind_date", migrations: blindDateMigrations },
-  ]);
+  ];
 }
 
-/** The same database, under the name the seeding scripts use. */
-export const openBackendDb = openServerDb;
+/** The database of the settings (the data folder's, or PostgreSQL) with every table of the backend, brought up to date: for the scripts. */
+export function openBackendDb(settings: Parameters<typeof openDatabase>[0]): Promise<Db> {
+  return openDatabase(settings, backendSchema());
+}
 
 export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
   // A copy of its own: the public origin is filled in once the port is known.
   const settings: ServerSettings = { ...given };
   const publicOrigin = configuredOrigin(settings);
   const modules = endpointModules;
-  const db = openServerDb(settings.dataDir);
+  const stores = await openStores(settings, backendSchema());
+  const { db, files, shared } = stores;
   const byFile = new Map(modules.map((m) => [m.file, m]));
-  const deleteUser = buildDeleteUser(db, settings, modules);
+  const rates = new RateLimiter(opts.clock ?? systemClock, shared);
+  const ctx: ServerCtx = { db, files, settings, rates, shared };
+  const deleteUser = buildDeleteUser(ctx, modules);
   const auth = byFile.get("auth")!;
   auth.actions.delete_account = deleteAccountAction(deleteUser);
   byFile.get("admin")!.actions.delete_user = deleteUserAction(deleteUser);
-  const rates = new RateLimiter(opts.clock ?? systemClock);
+  const address = (req: Request) => clientAddress(req, settings.trustProxy);
 
   // What a crash left half done goes before the first request.
-  sweepIncoming(db);
-  for (const m of modules) m.onStart?.(db, settings);
-  sweepHasil(db, settings);
+  await sweepIncoming(settings.dataDir);
+  for (const m of modules) await m.onStart?.(ctx);
+  await sweepHasil(ctx);
 
   /**
    * The action a request calls, when it is one: undefined when the request is
@@ -155,7 +179,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
    * the client left while it waited, or the refusal is sent.
    */
   const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
-    const own = rates.enter(`upload:${callerOf(db, req, clientAddress(req))}`, kUploadsPerCaller);
+    const own = rates.enter(`upload:${await callerOf(db, req, address(req))}`, kUploadsPerCaller);
     if (!own) {
       sendFailure(res, rateLimited("Tunggu unggahan sebelumnya selesai dulu, ya."));
       return false;
@@ -194,12 +218,6 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     const rule = handler?.body ?? kDefaultBodyRule;
     // The rest of a body nobody reads is dropped as it comes, and stops when it stalls.
     res.once("finish", () => cutWhenIdle(req, settings.requestIdleMs));
-    try {
-      rule.before?.({ req, db, settings, rates, address: clientAddress(req) });
-    } catch (err) {
-      sendFailure(res, err);
-      return;
-    }
     // Most requests carry no body at all (every GET): nothing to read.
     const read = () => {
       if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
@@ -208,22 +226,26 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
         (err: unknown) => sendFailure(res, err),
       );
     };
-    if (!rule.upload) return read();
-    uploadPlace(req, res).then(
-      (admitted) => admitted && read(),
-      (err: unknown) => sendFailure(res, err),
-    );
+    const admit = () => {
+      if (!rule.upload) return read();
+      uploadPlace(req, res).then(
+        (admitted) => admitted && read(),
+        (err: unknown) => sendFailure(res, err),
+      );
+    };
+    if (!rule.before) return admit();
+    Promise.resolve(rule.before({ ...ctx, req, address: address(req) })).then(admit, (err: unknown) => sendFailure(res, err));
   });
 
   const run = (handler: Handler, req: Request, res: Response) => {
     (async () => {
-      const payload = await handler({ req, res, db, settings, body: bodyOf(req), rates, address: clientAddress(req) });
+      const payload = await handler({ ...ctx, req, res, body: bodyOf(req), address: address(req) });
       if (payload !== null) sendSuccess(res, payload);
     })().catch((err: unknown) => sendFailure(res, err));
   };
 
   // Routes of their own first: an endpoint file may serve a .php address outside the envelope.
-  for (const m of modules) m.mount?.(app, db, settings, rates);
+  for (const m of modules) m.mount?.(app, ctx);
 
   app.all("/api/v1/:file.php", (req, res) => {
     const handler = actionCalled(req);
@@ -242,7 +264,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (typeof req.query.room !== "string" || !existsSync(appIndex)) return next();
     res.sendFile(appIndex, { cacheControl: false, headers: { "Cache-Control": "no-cache" } });
   });
-  app.get("/app", webClientPage(db, settings, rates));
+  app.get("/app", webClientPage(ctx));
   mountGuestScript(app);
 
   let server: Server;
@@ -267,7 +289,15 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // the app's page fallback. Discovery stays off: /peerjs/peers is refused
   // with the envelope, as every refusal is. /peerjs/id answers as the
   // protocol has it, the bare id in plain text, which PeerJS clients read.
-  const signalling = signallingServer(server, settings).app;
+  // With Redis, the processes of one backend share the registry of peer ids and hand each other their
+  // sockets' signals; without it this process is the whole signalling server.
+  const processId = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
+  const registryLimits = { graceMs: settings.signallingIdGraceMs };
+  const signalling = (
+    shared instanceof RedisSharedState
+      ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
+      : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId))
+  ).app;
   app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
   app.get("/peerjs/id", (_req, res) => {
     res.type("text/plain").send(randomUUID());
@@ -298,6 +328,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   return {
     server,
     db,
+    files,
+    shared,
     settings,
     origin,
     rates,
@@ -305,8 +337,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();
         server.close(() => {
-          db.close();
-          resolve();
+          void stores.close().then(resolve, resolve);
         });
       }),
   };

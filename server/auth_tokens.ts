@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Request } from "express";
-import { cachedStatement, type Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { forbidden, unauthorized } from "./envelope.ts";
 import { Semaphore } from "./rate_limit.ts";
 
@@ -93,26 +93,24 @@ const nowSec = () => Math.floor(Date.now() / 1000);
 export const tokenHash = sha256;
 
 /** A fresh bearer token; only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: number, device: string): string {
+export async function issueToken(db: Queryable, userId: number, device: string): Promise<string> {
   const token = randomBytes(32).toString("hex");
-  db.transaction(() => {
-    db.prepare("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, ?, ?)").run(sha256(token), userId, device, nowSec());
-    db.prepare(
-      `DELETE FROM tokens WHERE token_hash IN (
-         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, kMaxTokensPerAccount);
-  }).immediate();
+  await db.write(async (tx) => {
+    await tx.run("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, ?, ?)", sha256(token), userId, device, nowSec());
+    await tx.run(`DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT -1 OFFSET ?)`, userId, kMaxTokensPerAccount);
+  });
   return token;
 }
 
 /** Ends a token, and with it every web session made from it. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(sha256(token));
+export async function revokeToken(db: Queryable, token: string): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE token_hash = ?", sha256(token));
 }
 
 /** Removes the tokens that have ended by disuse. */
-export function dropIdleTokens(db: Db): void {
-  db.prepare("DELETE FROM tokens WHERE last_used_at <= ?").run(nowSec() - kTokenIdleSec);
+export async function dropIdleTokens(db: Queryable): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE last_used_at <= ?", nowSec() - kTokenIdleSec);
 }
 
 export function bearerOf(req: Request): string | null {
@@ -121,20 +119,17 @@ export function bearerOf(req: Request): string | null {
   return m ? m[1] : null;
 }
 
-export function userOfToken(db: Db, token: string | null): UserRow | null {
+export async function userOfToken(db: Queryable, token: string | null): Promise<UserRow | null> {
   if (!token) return null;
   const hash = sha256(token);
-  const row = cachedStatement(
-    db,
-    "SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
-  ).get(hash) as (UserRow & { last_used_at: number }) | undefined;
+  const row = await db.get<UserRow & { last_used_at: number }>("SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?", hash);
   if (!row) return null;
   const now = nowSec();
   if (row.last_used_at <= now - kTokenIdleSec) {
-    db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    await db.run("DELETE FROM tokens WHERE token_hash = ?", hash);
     return null;
   }
-  if (row.last_used_at <= now - kTouchEverySec) db.prepare("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?").run(now, hash);
+  if (row.last_used_at <= now - kTouchEverySec) await db.run("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?", now, hash);
   const { last_used_at: _, ...user } = row;
   return user;
 }
@@ -146,20 +141,20 @@ export function userOfToken(db: Db, token: string | null): UserRow | null {
  * on their own. A token that no longer counts makes a caller signed out,
  * never a refusal.
  */
-export function callerOf(db: Db, req: Request, address: string): string {
-  const user = userOfToken(db, bearerOf(req));
+export async function callerOf(db: Queryable, req: Request, address: string): Promise<string> {
+  const user = await userOfToken(db, bearerOf(req));
   return user ? `acct:${user.id}` : `addr:${address}`;
 }
 
 /** The signed-in user of a request, or the "unauthorized" refusal. */
-export function requireUser(db: Db, req: Request): UserRow {
-  const user = userOfToken(db, bearerOf(req));
+export async function requireUser(db: Queryable, req: Request): Promise<UserRow> {
+  const user = await userOfToken(db, bearerOf(req));
   if (!user) throw unauthorized();
   return user;
 }
 
-export function requireAdmin(db: Db, req: Request): UserRow {
-  const user = requireUser(db, req);
+export async function requireAdmin(db: Queryable, req: Request): Promise<UserRow> {
+  const user = await requireUser(db, req);
   if (!ADMIN_ROLES.has(user.role)) throw forbidden();
   return user;
 }

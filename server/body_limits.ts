@@ -1,7 +1,5 @@
 import express, { type Request, type RequestHandler, type Response } from "express";
-import type { Db } from "./db.ts";
-import type { ServerSettings } from "./settings.ts";
-import type { RateLimiter } from "./rate_limit.ts";
+import type { ServerCtx } from "./context.ts";
 import { cutWhenIdle } from "./connections.ts";
 
 /**
@@ -24,7 +22,7 @@ export interface BodyRule {
   /** The largest body read, in bytes. */
   maxBytes: number;
   /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
-  before?: (ctx: { req: Request; db: Db; settings: ServerSettings; rates: RateLimiter; address: string }) => void;
+  before?: (ctx: ServerCtx & { req: Request; address: string }) => void | Promise<void>;
   /**
    * An upload (a picture, a video, music): it waits for one of the server's
    * few upload places before its body is read, and keeps it until it is

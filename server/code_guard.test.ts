@@ -11,7 +11,7 @@ useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
 async function room(kind: EvKind = kZiderorKind): Promise<{ code: string; storage: string }> {
-  const { api } = dbSignedIn(server, `kode${++n}`);
+  const { api } = await dbSignedIn(server, `kode${++n}`);
   const body = kind === kZiderorKind ? { event_name: "Pesta Sari", event_type: "ulang_tahun" } : { event_name: "Kopi Senja", event_type: "kafe" };
   const made = await hostCall(kind.a("create_room_checkout"), { body }, api);
   return { code: made.room_code as string, storage: made.storage_code as string };

@@ -31,19 +31,19 @@ export function codeMissDelayMs(misses: number): number {
  * code), waiting first as the address's wrong codes ask, and counts a miss.
  * Refuses with the envelope's "rate_limited" past the limit.
  */
-export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => T | null | undefined): Promise<T | null> {
+export async function lookUpCode<T>(rates: RateLimiter, address: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
   const key = missKey(address);
-  if (rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+  if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
   const hold = rates.enter(`code_lookup:${address}`, kLookupsInFlight);
   if (!hold) throw rateLimited(kTooManyWrongCodes);
   try {
-    const last = rates.latest(key, kCodeMisses);
-    const wait = last === null ? 0 : last + codeMissDelayMs(rates.used(key, kCodeMisses)) - rates.clock.now();
+    const last = await rates.latest(key, kCodeMisses);
+    const wait = last === null ? 0 : last + codeMissDelayMs(await rates.used(key, kCodeMisses)) - rates.clock.now();
     if (wait > 0) await rates.clock.sleep(wait);
     // Lookups that waited beside this one may have used up the window.
-    if (rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
-    const found = find() ?? null;
-    if (found === null) rates.note(key, kCodeMisses);
+    if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+    const found = (await find()) ?? null;
+    if (found === null) await rates.note(key, kCodeMisses);
     return found;
   } finally {
     hold();
@@ -55,10 +55,10 @@ export async function lookUpCode<T>(rates: RateLimiter, address: string, find: (
  * upload before its body is read, whose room the page the guest sends from
  * has already found. Refused past the limit; a miss counts as above.
  */
-export function lookUpCodeNow<T>(rates: RateLimiter, address: string, find: () => T | null | undefined): T | null {
+export async function lookUpCodeNow<T>(rates: RateLimiter, address: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
   const key = missKey(address);
-  if (rates.used(key, kCodeMisses) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
-  const found = find() ?? null;
-  if (found === null) rates.note(key, kCodeMisses);
+  if ((await rates.used(key, kCodeMisses)) >= kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
+  const found = (await find()) ?? null;
+  if (found === null) await rates.note(key, kCodeMisses);
   return found;
 }

@@ -137,7 +137,7 @@ describe("time limits", () => {
   });
 
   it("reads a body that takes longer than the limit while its bytes keep coming", async () => {
-    const { token } = testAccount(server.db, "pelan");
+    const { token } = await testAccount(server.db, "pelan");
     const body = JSON.stringify({ pad: "x".repeat(16) });
     const s = await open("127.0.0.6");
     const answer = untilClosed(s, 20_000);

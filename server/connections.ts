@@ -52,12 +52,17 @@ const refused = new WeakSet<Socket>();
 const isRefused = (socket: Socket) => refused.has(socket) || refused.has((socket as Socket & { _parent?: Socket })._parent as Socket);
 
 /** Counts every connection and marks the ones past a cap; sets the time limits of headers. */
-export function guardConnections(server: Server, settings: Pick<ServerSettings, "maxConnectionsPerAddress" | "requestIdleMs">, rates: RateLimiter): void {
+export function guardConnections(
+  server: Server,
+  settings: Pick<ServerSettings, "maxConnectionsPerAddress" | "requestIdleMs" | "trustProxy">,
+  rates: RateLimiter,
+): void {
   const total = connectionCap();
   // Before the HTTP layer's own listener, so a refused socket is marked before its first request is read.
   server.prependListener("connection", (socket: Socket) => {
     const address = socketAddress(socket.remoteAddress ?? "");
-    const own = rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
+    // Every client comes through a front proxy: its connections are held to the total only (it caps them per client itself).
+    const own = settings.trustProxy.includes(address) ? () => {} : rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
     const all = own && rates.enter("conn:all", total);
     if (!own || !all) {
       own?.();

@@ -1,19 +1,29 @@
 import type { Express, Request, Response } from "express";
-import type { Db, Migration } from "./db.ts";
+import type { Db, Migration, Queryable } from "./db.ts";
 import type { Json } from "./envelope.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { BodyRule } from "./body_limits.ts";
 import type { RateLimiter } from "./rate_limit.ts";
+import type { FileStore } from "./file_store.ts";
+import type { SharedState } from "./shared_state.ts";
 
-/** What every endpoint handler gets: the request, the database, the settings and the server's limits. */
-export interface HandlerCtx {
-  req: Request;
-  res: Response;
+/** What the server's modules work with: its stores, its settings and its limits. */
+export interface ServerCtx {
   db: Db;
+  /** The stored files (the data folder, or the bucket). */
+  files: FileStore;
   settings: ServerSettings;
-  body: Json;
   /** The counters of the server's rate limits, on the server's clock. */
   rates: RateLimiter;
+  /** What the processes of the backend share beside the counters (the blind-date queue). */
+  shared: SharedState;
+}
+
+/** What every endpoint handler gets: the request, the stores, the settings and the server's limits. */
+export interface HandlerCtx extends ServerCtx {
+  req: Request;
+  res: Response;
+  body: Json;
   /** The address limits count this request against (see clientAddress). */
   address: string;
 }
@@ -25,20 +35,36 @@ export interface HandlerCtx {
  */
 export type Handler = ((ctx: HandlerCtx) => Json | null | Promise<Json | null>) & { readonly body?: BodyRule };
 
+/** Files to remove once a deletion has committed: files by key, and whole folders of keys ("gallery/12"). */
+export interface FilesGone {
+  keys: string[];
+  folders: string[];
+}
+
+/** Removes what a committed deletion left; a file already gone is no failure. */
+export async function removeGone(files: FileStore, gone: FilesGone): Promise<void> {
+  await files.remove(gone.keys);
+  for (const f of gone.folders) await files.removeUnder(f);
+}
+
 /** One endpoint file of the backend ("auth" → /api/v1/auth.php?a=…). */
 export interface EndpointModule {
   file: string;
   actions: Record<string, Handler>;
   migrations?: Migration[];
-  /** Called when the user is deleted, to remove what the module keeps for it. */
-  onUserDeleted?: (db: Db, settings: ServerSettings, userId: number) => void;
+  /**
+   * Called when the user is deleted, inside the transaction that deletes it,
+   * to remove the rows the module keeps for it; gives the keys of the files
+   * to remove once the deletion has committed.
+   */
+  onUserDeleted?: (tx: Queryable, ctx: ServerCtx, userId: number) => Promise<FilesGone>;
   /**
    * Adds routes of its own outside the action table (the files it serves).
    * Their bodies are read with the default limit before they run.
    */
-  mount?: (app: Express, db: Db, settings: ServerSettings, rates: RateLimiter) => void;
+  mount?: (app: Express, ctx: ServerCtx) => void;
   /** Called once at start, before the first request: removes what a crash left half done. */
-  onStart?: (db: Db, settings: ServerSettings) => void;
+  onStart?: (ctx: ServerCtx) => Promise<void>;
 }
 
 /** The handler of an action name, looked up among the table's own entries only ("toString" is no action). */

@@ -1,8 +1,67 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+/**
+ * The database every endpoint works on, behind one asynchronous contract
+ * with two implementations: SQLite in the data folder (better-sqlite3, the
+ * default) and PostgreSQL (pg, when DATABASE_URL is set). Queries are
+ * written once in SQLite's dialect (PostgreSQL gets them translated, see
+ * sql_dialect.ts) and answer the same on both.
+ *
+ * Writes that read before they write (a count before an insert, a check
+ * before an update) run inside `write`, which lets one such transaction run
+ * at a time across every process on the database: IMMEDIATE on SQLite, a
+ * transaction under one advisory lock on PostgreSQL. Everything else runs on
+ * its own, and sees what has been committed.
+ */
 
-export type Db = Database.Database;
+export type SqlValue = string | number | bigint | null | Uint8Array;
+/** Parameters by position (`?`), or one object of them by name (`@name`). */
+export type SqlArgs = readonly unknown[] | [Record<string, unknown>];
+export type Row = Record<string, unknown>;
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+}
+
+/** What a statement runs on: the database, or one write transaction of it. */
+export interface Queryable {
+  /** The first row of a query, or undefined. */
+  get<T = Row>(sql: string, ...args: SqlArgs): Promise<T | undefined>;
+  all<T = Row>(sql: string, ...args: SqlArgs): Promise<T[]>;
+  run(sql: string, ...args: SqlArgs): Promise<RunResult>;
+  /** Statements without parameters, separated by semicolons (a schema change). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `fn` as one write transaction: committed when it returns, rolled
+   * back when it throws. Inside a transaction it is a savepoint of it, so a
+   * helper that writes through `write` may be called from either.
+   * `fn` must make its queries through the `tx` it is given: the database
+   * itself waits for the transaction to end.
+   */
+  write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T>;
+}
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Db extends Queryable {
+  readonly dialect: Dialect;
+  /** Where it is, for messages: the file, or the server and database name. */
+  readonly location: string;
+  close(): Promise<void>;
+}
+
+/** What a migration written as code is given beside the transaction. */
+export interface MigrationCtx {
+  dialect: Dialect;
+  /** The data folder (files kept before a table knew them are read from there). */
+  dataDir: string;
+}
+
+/**
+ * One schema change: SQL in SQLite's dialect (its types translated for
+ * PostgreSQL, see schemaToPostgres), or a step in code, which may ask
+ * `ctx.dialect` where the two databases need different statements.
+ */
+export type Migration = string | ((tx: Queryable, ctx: MigrationCtx) => Promise<void> | void);
 
 /**
  * Each endpoint module owns its tables and lists its schema changes in order.
@@ -14,54 +73,33 @@ export interface SchemaOwner {
   migrations: Migration[];
 }
 
-/** SQL, or a step in code (given the data folder) where the change needs the files too. */
-export type Migration = string | ((db: Db, dataDir: string) => void);
-
-export function openDb(dataDir: string, owners: SchemaOwner[]): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "kalvora.sqlite"));
-  // Two processes on one data folder wait for each other's writes (up to
-  // the busy timeout) instead of failing; every write that took a lock
-  // started as IMMEDIATE, so the wait happens before any of it is done.
-  db.pragma("busy_timeout = 10000");
-  db.pragma("journal_mode = WAL");
-  // FULL flushes the log at every commit: a write the client heard
-  // acknowledged survives a power loss, not only a killed process.
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (owner TEXT PRIMARY KEY, applied INTEGER NOT NULL)");
-  for (const o of owners) migrate(db, o, dataDir);
-  return db;
+/** Whether an error is a unique key refused (two registrations of one name at once), on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
-
-function migrate(db: Db, owner: SchemaOwner, dataDir: string): void {
-  const applied = () =>
-    (db.prepare("SELECT applied FROM schema_versions WHERE owner = ?").get(owner.name) as { applied: number } | undefined)?.applied ?? 0;
-  for (let i = applied(); i < owner.migrations.length; i = applied()) {
-    // Read again under the write lock: another process starting on the same folder may have applied it.
-    db.transaction(() => {
-      if (applied() !== i) return;
-      const m = owner.migrations[i];
-      if (typeof m === "string") db.exec(m);
-      else m(db, dataDir);
-      db.prepare(
-        "INSERT INTO schema_versions (owner, applied) VALUES (?, ?) ON CONFLICT(owner) DO UPDATE SET applied = excluded.applied",
-      ).run(owner.name, i + 1);
-    }).immediate();
-  }
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
- * A prepared statement kept for the life of the connection: for the queries
- * of every request (the token check), preparing each time costs more than
- * running them.
+ * Brings every owner's tables up to date. Each change is applied in a write
+ * transaction that reads the applied count again first: another process
+ * starting on the same database at the same time may have applied it.
  */
-export function cachedStatement(db: Db, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
+export async function migrate(db: Db, owners: readonly SchemaOwner[], ctx: MigrationCtx, schemaSql: (sql: string) => string): Promise<void> {
+  await db.write((tx) => tx.exec("CREATE TABLE IF NOT EXISTS schema_versions (owner TEXT PRIMARY KEY, applied BIGINT NOT NULL)"));
+  for (const owner of owners) {
+    const applied = async (q: Queryable) => (await q.get<{ applied: number }>("SELECT applied FROM schema_versions WHERE owner = ?", owner.name))?.applied ?? 0;
+    for (let i = await applied(db); i < owner.migrations.length; i = await applied(db)) {
+      await db.write(async (tx) => {
+        if ((await applied(tx)) !== i) return;
+        const m = owner.migrations[i];
+        if (typeof m === "string") await tx.exec(schemaSql(m));
+        else await m(tx, ctx);
+        await tx.run(
+          "INSERT INTO schema_versions (owner, applied) VALUES (?, ?) ON CONFLICT(owner) DO UPDATE SET applied = excluded.applied",
+          owner.name,
+          i + 1,
+        );
+      });
+    }
+  }
 }

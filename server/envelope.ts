@@ -1,4 +1,5 @@
 import type { Request, Response } from "express";
+import type { FileStore, SendOptions } from "./file_store.ts";
 
 /**
  * The one reply shape of the backend: a JSON object with "status", and on
@@ -62,16 +63,24 @@ export function sendFailure(res: Response, err: unknown): void {
 }
 
 /**
- * Sends a stored file by its path; a file that is gone from the disk (its row
- * went a moment ago) answers like a name that never was.
+ * Sends a stored file by its key, with the type and caching the route set on
+ * the reply (or gives here); a file that is gone (its row went a moment
+ * ago) answers like a name that never was.
  */
-export function sendStoredFile(res: Response, path: string, opts: { cacheControl?: boolean; lastModified?: boolean } = {}): void {
-  res.sendFile(path, opts, (err) => {
-    if (!err || res.headersSent) return;
-    // The file's own lifetime (a year, for a name never reused) is not the refusal's.
-    res.setHeader("Cache-Control", "no-store");
-    sendFailure(res, fileNotFound());
-  });
+export function sendStoredFile(req: Request, res: Response, files: FileStore, key: string, opts: Partial<SendOptions> = {}): void {
+  const type = opts.type ?? String(res.getHeader("Content-Type") ?? "application/octet-stream");
+  files.send(req, res, key, { ...opts, type }).then(
+    (sent) => {
+      if (sent || res.headersSent) return;
+      // The file's own lifetime (a year, for a name never reused) is not the refusal's.
+      res.setHeader("Cache-Control", "no-store");
+      sendFailure(res, fileNotFound());
+    },
+    (err: unknown) => {
+      if (res.headersSent) res.destroy();
+      else sendFailure(res, err);
+    },
+  );
 }
 
 /** The JSON body of a request as a plain object ({} when there is none). */

@@ -6,10 +6,10 @@
  * which store the file and its row together (`storeFileWithRow`).
  */
 import { createHash } from "node:crypto";
-import type { Db, Migration } from "./db.ts";
-import { newRoomFileName, type RoomFileExt } from "./hosted_room_files.ts";
-import { kDayMs, roomDir, utcText, type RoomRow } from "./hosted_rooms.ts";
-import type { ServerSettings } from "./settings.ts";
+import type { Migration, Queryable } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
+import { newRoomFileName, roomFileKey, type RoomFileExt } from "./hosted_room_files.ts";
+import { kDayMs, utcText, type RoomRow } from "./hosted_rooms.ts";
 import { storeFileWithRow } from "./stored_files.ts";
 import { checkRoomQuota } from "./storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
@@ -33,9 +33,12 @@ export interface GuestMessage {
 /** The form a visitor's key is kept in: its hash, so no row holds what a browser sent. */
 export const visitorHash = (visitor: string) => createHash("sha256").update(visitor).digest("base64url").slice(0, 22);
 
+/** The stores a guest's photo or message goes to. */
+export type GuestStores = Pick<ServerCtx, "db" | "files" | "settings">;
+
 export interface GuestPhotoOptions {
   /** Runs inside the photo's transaction before its row is written; throws to refuse (the room closed meanwhile). */
-  guard?: () => void;
+  guard?: (tx: Queryable) => Promise<void> | void;
   /** The visitor who sent it: a booth gives each visitor one voucher. */
   visitor?: string;
 }
@@ -47,8 +50,7 @@ export interface GuestPhotoOptions {
  * already has one gets it again, not a new one).
  */
 export async function storeGuestPhoto(
-  db: Db,
-  settings: ServerSettings,
+  { db, files, settings }: GuestStores,
   roomId: number,
   jpeg: Uint8Array,
   guestLabel: string,
@@ -56,22 +58,25 @@ export async function storeGuestPhoto(
   opts: GuestPhotoOptions = {},
 ): Promise<{ id: number; name: string; voucher: string | null }> {
   const name = newRoomFileName("jpg");
-  return storeFileWithRow(db, roomDir(settings, roomId), name, jpeg, () => {
-    opts.guard?.();
-    checkRoomQuota(db, settings, roomId, jpeg.length);
-    const id = Number(
-      db
-        .prepare("INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?)")
-        .run(roomId, name, guestLabel, utcText(nowMs), jpeg.length).lastInsertRowid,
-    );
-    const voucher = issueVoucherFor(db, roomId, nowMs, undefined, opts.visitor === undefined ? undefined : visitorHash(opts.visitor));
+  return storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: jpeg }, async (tx) => {
+    await opts.guard?.(tx);
+    await checkRoomQuota(tx, settings, roomId, jpeg.length);
+    const { id } = (await tx.get<{ id: number }>(
+      "INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?) RETURNING id",
+      roomId,
+      name,
+      guestLabel,
+      utcText(nowMs),
+      jpeg.length,
+    ))!;
+    const voucher = await issueVoucherFor(tx, roomId, nowMs, undefined, opts.visitor === undefined ? undefined : visitorHash(opts.visitor));
     return { id, name, voucher };
   });
 }
 
 /** Adds a guest's JPEG photo to the room; the stored file's name. */
-export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: number, jpeg: Uint8Array, guestLabel: string, nowMs: number): Promise<string> {
-  return (await storeGuestPhoto(db, settings, roomId, jpeg, guestLabel, nowMs)).name;
+export async function addGuestPhoto(stores: GuestStores, roomId: number, jpeg: Uint8Array, guestLabel: string, nowMs: number): Promise<string> {
+  return (await storeGuestPhoto(stores, roomId, jpeg, guestLabel, nowMs)).name;
 }
 
 /**
@@ -79,20 +84,31 @@ export async function addGuestPhoto(db: Db, settings: ServerSettings, roomId: nu
  * (within the room's quota); the message's id. `guard` runs in the row's
  * transaction first and may refuse.
  */
-export async function addGuestMessage(db: Db, settings: ServerSettings, roomId: number, m: GuestMessage, nowMs: number, guard?: () => void): Promise<number> {
-  const insert = (media: string | null, bytes: number) => {
-    guard?.();
-    if (bytes > 0) checkRoomQuota(db, settings, roomId, bytes);
-    return Number(
-      db
-        .prepare("INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?)")
-        .run(roomId, m.type, m.guestName, m.message, media, utcText(nowMs), bytes).lastInsertRowid,
-    );
+export async function addGuestMessage(
+  { db, files, settings }: GuestStores,
+  roomId: number,
+  m: GuestMessage,
+  nowMs: number,
+  guard?: (tx: Queryable) => Promise<void> | void,
+): Promise<number> {
+  const insert = async (tx: Queryable, media: string | null, bytes: number) => {
+    await guard?.(tx);
+    if (bytes > 0) await checkRoomQuota(tx, settings, roomId, bytes);
+    return (await tx.get<{ id: number }>(
+      "INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+      roomId,
+      m.type,
+      m.guestName,
+      m.message,
+      media,
+      utcText(nowMs),
+      bytes,
+    ))!.id;
   };
-  if (!m.media) return db.transaction(() => insert(null, 0)).immediate();
+  if (!m.media) return db.write((tx) => insert(tx, null, 0));
   const name = newRoomFileName(m.media.ext);
   const bytes = m.media.bytes.length;
-  return storeFileWithRow(db, roomDir(settings, roomId), name, m.media.bytes, () => insert(name, bytes));
+  return storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: m.media.bytes }, (tx) => insert(tx, name, bytes));
 }
 
 /** The stand-in media of a seeding: painted photos and two short recordings. */
@@ -113,34 +129,34 @@ const kPhotoGuests = ["Rina", "Budi", "Sari", "Dimas", "Ayu", "Tono"];
  * link clicks of its guest page over the last 30 days.
  */
 export async function seedGuests(
-  db: Db,
-  settings: ServerSettings,
+  ctx: Pick<ServerCtx, "db" | "files" | "settings">,
   roomCode: string,
   samples: GuestSamples,
   nowMs: number,
 ): Promise<{ room: RoomRow; photos: number; messages: number; vouchers: string[] }> {
-  const room = db.prepare("SELECT * FROM hosted_rooms WHERE room_code = ?").get(roomCode.trim().toUpperCase()) as RoomRow | undefined;
+  const { db } = ctx;
+  const room = await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE room_code = ?", roomCode.trim().toUpperCase());
   if (!room) throw new Error(`no hosted room has the code ${roomCode}`);
   for (const [i, jpeg] of samples.photos.entries()) {
-    await addGuestPhoto(db, settings, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
+    await addGuestPhoto(ctx, room.id, jpeg, kPhotoGuests[i % kPhotoGuests.length], nowMs - (samples.photos.length - i) * 60_000);
   }
   const messages: GuestMessage[] = [
     { type: "text", guestName: "Rina", message: "Selamat ya! Semoga bahagia selalu, ditunggu undangan berikutnya 💕" },
     { type: "audio", guestName: "Budi", message: "", media: samples.voiceNote },
     { type: "video", guestName: "Sari", message: "Seru banget photobooth-nya, makasih ya! 🎉", media: samples.videoNote },
   ];
-  for (const [i, m] of messages.entries()) await addGuestMessage(db, settings, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
+  for (const [i, m] of messages.entries()) await addGuestMessage(ctx, room.id, m, nowMs - (messages.length - 1 - i) * 60_000);
   const vouchers: string[] = [];
   if (room.kind === "merchant") {
     const before = nowMs - (samples.photos.length + 1) * 60_000;
-    const issued = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ? ORDER BY id").all(room.id, utcText(before)) as { code: string }[];
+    const issued = await db.all<{ code: string }>("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ? ORDER BY id", room.id, utcText(before));
     vouchers.push(...issued.map((v) => v.code));
     if (vouchers.length === 0) {
-      db.transaction(() => {
-        for (let i = 0; i < 3; i++) vouchers.push(issueVoucherFor(db, room.id, nowMs - i * 60_000, kStandInOffer)!);
-      })();
+      await db.write(async (tx) => {
+        for (let i = 0; i < 3; i++) vouchers.push((await issueVoucherFor(tx, room.id, nowMs - i * 60_000, kStandInOffer))!);
+      });
     }
-    seedPageEvents(db, room.id, nowMs);
+    await seedPageEvents(db, room.id, nowMs);
   }
   return { room, photos: samples.photos.length, messages: messages.length, vouchers };
 }
@@ -148,7 +164,7 @@ export async function seedGuests(
 const kStandInOffer = { title: "Diskon 10%", desc: "Min. belanja 50rb" };
 
 /** Visits, downloads, shares and link clicks on each of the last 30 days, varying from day to day. */
-function seedPageEvents(db: Db, roomId: number, nowMs: number): void {
+async function seedPageEvents(db: Queryable, roomId: number, nowMs: number): Promise<void> {
   const per: [GuestEvent, (day: number) => number][] = [
     ["view", (d) => 4 + ((d * 7) % 9)],
     ["download", (d) => (d * 5) % 4],
@@ -156,11 +172,11 @@ function seedPageEvents(db: Db, roomId: number, nowMs: number): void {
     ["review", (d) => (d % 4 === 0 ? 1 : 0)],
     ["maps", (d) => (d % 5 === 0 ? 2 : 0)],
   ];
-  db.transaction(() => {
+  await db.write(async (tx) => {
     for (let d = 0; d < 30; d++) {
       for (const [event, count] of per) {
-        for (let k = 0; k < count(d); k++) countGuestEvent(db, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
+        for (let k = 0; k < count(d); k++) await countGuestEvent(tx, roomId, event, nowMs - d * kDayMs - (k + 1) * 600_000);
       }
     }
-  })();
+  });
 }

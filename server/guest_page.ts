@@ -16,7 +16,7 @@ import { transformSync } from "esbuild";
 import type { Express } from "express";
 import { kMerchantKind } from "./api/merchant.ts";
 import { kZiderorKind } from "./api/zideror.ts";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { kSocialKeys, roomAssets, roomList, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
@@ -85,16 +85,16 @@ export interface GuestRoom {
  * the kind has), or null when no room has the code. A draft whose start is
  * due starts first, so the page of a room scheduled for now takes photos.
  */
-export function guestRoomOf(db: Db, kindKey: HostedKindKey, query: URLSearchParams, nowMs: number): GuestRoom | null {
+export async function guestRoomOf(db: Queryable, kindKey: HostedKindKey, query: URLSearchParams, nowMs: number): Promise<GuestRoom | null> {
   const { kind, previewKey } = kKinds[kindKey];
-  startDueDrafts(db, nowMs);
-  const row = roomByCode(db, kindKey, query.get(kindKey) ?? "") as AppearanceRow | undefined;
+  await startDueDrafts(db, nowMs);
+  const row = (await roomByCode(db, kindKey, query.get(kindKey) ?? "")) as AppearanceRow | undefined;
   if (!row) return null;
   const themes = kind.config.invitation_themes;
   const preview = query.get(previewKey);
   const key = preview !== null && Object.hasOwn(themes, preview) ? preview : Object.hasOwn(themes, row.invitation_theme) ? row.invitation_theme : Object.keys(themes)[0];
   const look = kThemeLooks[key] ?? kThemeLooks.kalvora_studio;
-  const assets = roomAssets(db, [row.id]).get(row.id) ?? new Map();
+  const assets = (await roomAssets(db, [row.id])).get(row.id) ?? new Map();
   const path = (slot: string) => {
     const a = assets.get(slot as never);
     return a ? roomFilePath(a.file_name) : null;
@@ -120,7 +120,7 @@ export function guestRoomOf(db: Db, kindKey: HostedKindKey, query: URLSearchPara
     logo: kindKey === "merchant" ? path("logo") : null,
     frame: path("frame"),
     strip: path("strip"),
-    introPhotos: roomList(db, row.id, "intro").map((r) => roomFilePath(r.file_name)),
+    introPhotos: (await roomList(db, row.id, "intro")).map((r) => roomFilePath(r.file_name)),
     socials: kSocialKeys.filter((k) => row[k] !== "").map((k) => ({ label: kSocialLabels[k], value: row[k] })),
     review: kindKey === "merchant" && row.google_review_url !== "" ? row.google_review_url : null,
     music,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { Script } from "node:vm";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { JsonMap, KalvoraApi } from "../src/api/kalvora_api.ts";
@@ -8,8 +8,8 @@ import { hostCall } from "../src/zideror/zideror_host.ts";
 import { guestActionPath, guestScript } from "./guest_page.ts";
 import { kCodeMisses, kTooManyWrongCodes } from "./code_guard.ts";
 import { kGuestMessageMax, kGuestNameMax, kGuestPhotoMaxBytes, kMessagesPerAddress, kMessagesPerVisitor, kPhotosPerVisitor } from "./guest_uploads.ts";
-import { roomDir, type HostedKindKey } from "./hosted_rooms.ts";
-import { send, TestClock, type Reply, type TestBackend } from "./test_backend.ts";
+import { roomFolder, type HostedKindKey } from "./hosted_rooms.ts";
+import { send, storedNames, TestClock, type Reply, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -62,7 +62,7 @@ const tinyPng = () => halfClearPng(8, 8);
 // Rooms and requests
 
 let hosts = 0;
-const host = () => dbSignedIn(server, `tuan_rumah${++hosts}`).api;
+const host = async () => (await dbSignedIn(server, `tuan_rumah${++hosts}`)).api;
 const call = (api: KalvoraApi, kind: EvKind, word: string, body?: JsonMap, query?: Record<string, unknown>) =>
   hostCall(kind.a(word), { ...(body ? { body } : {}), ...(query ? { query } : {}) }, api);
 
@@ -75,7 +75,7 @@ interface Room {
 }
 
 async function room(kind: EvKind = kZiderorKind, opts: { open?: boolean } = {}): Promise<Room> {
-  const api = host();
+  const api = await host();
   const body: JsonMap =
     kind === kZiderorKind ? { event_name: "Pernikahan Dimas & Ayu", event_type: "pernikahan", event_details: { tanggal_acara: "2026-12-17" } } : { event_name: "Kopi Senja", event_type: "kafe" };
   const made = await call(api, kind, "create_room_checkout", body);
@@ -115,9 +115,9 @@ const sendMessage = (r: Pick<Room, "kind" | "code">, json: JsonMap, opts: SendOp
 const refusalOf = (reply: Reply) => [reply.status, reply.json?.code, reply.json?.message];
 const photosOf = async (r: Room) => (await call(r.api, r.kind, "room_storage_list", undefined, { code: r.storage })).photos as JsonMap[];
 const messagesOf = async (r: Room) => (await call(r.api, r.kind, "guest_messages_list", undefined, { room_id: String(r.id) })).messages as JsonMap[];
-const photoCount = (r: Room) => (server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(r.id) as { n: number }).n;
-const filesOf = (r: Room) => (existsSync(roomDir(server.settings, r.id)) ? readdirSync(roomDir(server.settings, r.id)) : []);
-const storedFile = (r: Room, path: unknown) => readFileSync(`${roomDir(server.settings, r.id)}/${String(path).split("/").pop()}`);
+const photoCount = async (r: Room) => (await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?", r.id))!.n;
+const filesOf = (r: Room) => storedNames(server, roomFolder(r.id));
+const storedFile = async (r: Room, path: unknown) => (await server.files.read(`${roomFolder(r.id)}/${String(path).split("/").pop()}`))!;
 
 // ---------------------------------------------------------------------------
 
@@ -141,7 +141,7 @@ describe("a guest's photo and message", () => {
   it("stores every photo decoded and made again: scaled to 2048 px, clear parts white, upright, without the phone's metadata", async () => {
     const r = await room();
     const wide = await sendPhoto(r, halfClearPng(3000, 1000));
-    const big = await loadImage(storedFile(r, wide.json!.file_path));
+    const big = await loadImage(await storedFile(r, wide.json!.file_path));
     expect([big.width, big.height]).toEqual([2048, 683]);
     const g = createCanvas(big.width, big.height).getContext("2d");
     g.drawImage(big, 0, 0);
@@ -152,7 +152,7 @@ describe("a guest's photo and message", () => {
     ]);
 
     const sideways = await sendPhoto(r, sidewaysJpeg());
-    const bytes = storedFile(r, sideways.json!.file_path);
+    const bytes = await storedFile(r, sideways.json!.file_path);
     expect(bytes.includes(Buffer.from("Exif"))).toBe(false);
     const upright = await loadImage(bytes);
     expect([upright.width, upright.height]).toEqual([200, 300]);
@@ -198,7 +198,7 @@ describe("a guest's photo and message", () => {
 describe("what a room refuses", () => {
   it.each<[string, (r: Room) => Promise<unknown>, string, number, string]>([
     ["a draft", async () => undefined, "room_not_open", 409, "Room ini belum dibuka. Foto dan ucapan bisa dikirim setelah tuan rumah membukanya."],
-    ["a cancelled room", async (r) => server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(r.id), "room_cancelled", 409, "Room ini sudah dibatalkan."],
+    ["a cancelled room", async (r) => server.db.run("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?", r.id), "room_cancelled", 409, "Room ini sudah dibatalkan."],
     [
       "a room whose access has ended",
       async (r) => {
@@ -215,7 +215,7 @@ describe("what a room refuses", () => {
     await make(r);
     expect(refusalOf(await sendPhoto(r, sample))).toEqual([status, code, message]);
     expect(refusalOf(await sendMessage(r, { message: "Halo" }))).toEqual([status, code, message]);
-    expect(server.db.prepare("SELECT (SELECT COUNT(*) FROM hosted_room_photos WHERE room_id = ?) + (SELECT COUNT(*) FROM hosted_room_messages WHERE room_id = ?) AS n").get(r.id, r.id)).toEqual({
+    expect(await server.db.get("SELECT (SELECT COUNT(*) FROM hosted_room_photos WHERE room_id = ?) + (SELECT COUNT(*) FROM hosted_room_messages WHERE room_id = ?) AS n", r.id, r.id)).toEqual({
       n: 0,
     });
   });
@@ -240,8 +240,8 @@ describe("what a room refuses", () => {
     const r = await room();
     const reply = await sendPhoto(r, file(), opts);
     expect([reply.json?.code, reply.json?.message]).toEqual([code, message]);
-    expect(photoCount(r)).toBe(0);
-    expect(filesOf(r)).toEqual([]);
+    expect(await photoCount(r)).toBe(0);
+    expect(await filesOf(r)).toEqual([]);
   });
 
   it.each<[string, EvKind, JsonMap, string]>([
@@ -266,10 +266,10 @@ describe("what a room refuses", () => {
     const quota = server.settings.roomQuotaBytes;
     try {
       const first = await sendPhoto(r, sample);
-      server.settings.roomQuotaBytes = storedFile(r, first.json!.file_path).length + 100;
+      server.settings.roomQuotaBytes = (await storedFile(r, first.json!.file_path)).length + 100;
       expect(refusalOf(await sendPhoto(r, sample))).toEqual([507, "quota_full", "Album room ini sudah penuh, foto tidak bisa ditambah lagi."]);
-      expect(photoCount(r)).toBe(1);
-      expect(filesOf(r)).toHaveLength(1);
+      expect(await photoCount(r)).toBe(1);
+      expect(await filesOf(r)).toHaveLength(1);
       // Messages are no photos: they still go.
       expect((await sendMessage(r, { message: "Halo" })).json?.status).toBe("success");
     } finally {

@@ -14,7 +14,7 @@
  */
 import type { Request } from "express";
 import type { Handler } from "./context.ts";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
 import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
 import { lookUpCodeNow } from "./code_guard.ts";
@@ -96,11 +96,11 @@ function shutReason(kind: HostedKindKey, room: RoomRow, nowMs: number): ApiError
 const queryText = (req: Request, key: string) => (typeof req.query[key] === "string" ? (req.query[key] as string) : "");
 
 /** The open room of the request's code, looked up through the guard of wrong codes that the guest pages share. */
-function openRoom(db: Db, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): RoomRow {
+async function openRoom(db: Queryable, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): Promise<RoomRow> {
   const now = rates.clock.now();
-  startDueDrafts(db, now);
+  await startDueDrafts(db, now);
   const code = queryText(req, "code");
-  const room = lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
+  const room = await lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
   if (!room) throw notFound();
   const why = shutReason(kind, room, now);
   if (why) throw why;
@@ -108,8 +108,8 @@ function openRoom(db: Db, rates: RateLimiter, address: string, kind: HostedKindK
 }
 
 /** Inside the write's transaction: the room still exists and is still open. */
-function stillOpen(db: Db, kind: HostedKindKey, roomId: number, nowMs: number): void {
-  const room = db.prepare("SELECT * FROM hosted_rooms WHERE id = ?").get(roomId) as RoomRow | undefined;
+async function stillOpen(tx: Queryable, kind: HostedKindKey, roomId: number, nowMs: number): Promise<void> {
+  const room = await tx.get<RoomRow>("SELECT * FROM hosted_rooms WHERE id = ?", roomId);
   if (!room) throw notFound();
   const why = shutReason(kind, room, nowMs);
   if (why) throw why;
@@ -120,15 +120,15 @@ function stillOpen(db: Db, kind: HostedKindKey, roomId: number, nowMs: number): 
  * of the sender's places in both windows (taken only when both have room).
  */
 function admit(kind: HostedKindKey, word: Word, perVisitor: Window, perAddress: Window, tooMany: string): BodyRule["before"] {
-  return ({ db, req, rates, address }) => {
+  return async ({ db, req, rates, address }) => {
     const visitor = queryText(req, "visitor");
     if (!kVisitorRe.test(visitor)) throw invalid("Muat ulang halaman ini, lalu coba lagi.");
-    const room = openRoom(db, rates, address, kind, req);
+    const room = await openRoom(db, rates, address, kind, req);
     const byVisitor = `${word}:${room.id}:${address}:${visitor}`;
     const byAddress = `${word}:${address}`;
-    if (rates.used(byVisitor, perVisitor) >= perVisitor.limit || rates.used(byAddress, perAddress) >= perAddress.limit) throw rateLimited(tooMany);
-    rates.take(byVisitor, perVisitor);
-    rates.take(byAddress, perAddress);
+    if ((await rates.used(byVisitor, perVisitor)) >= perVisitor.limit || (await rates.used(byAddress, perAddress)) >= perAddress.limit) throw rateLimited(tooMany);
+    await rates.note(byVisitor, perVisitor);
+    await rates.note(byAddress, perAddress);
   };
 }
 
@@ -190,8 +190,8 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
     [a("guest_photo")]: takesUpload(
       { maxBytes: kPhotoBodyBytes, before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.") },
       async (ctx) => {
-        const { db, req, settings, rates, address } = ctx;
-        const room = openRoom(db, rates, address, kind, req);
+        const { db, req, rates, address } = ctx;
+        const room = await openRoom(db, rates, address, kind, req);
         const rule = {
           fields: ["guest_name"],
           fileField: "photo",
@@ -206,19 +206,17 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
         const now = rates.clock.now();
         let stored: Awaited<ReturnType<typeof storeGuestPhoto>>;
         try {
-          stored = await storeGuestPhoto(db, settings, room.id, jpeg, label, now, { visitor: queryText(req, "visitor"), guard: () => stillOpen(db, kind, room.id, now) });
+          stored = await storeGuestPhoto(ctx, room.id, jpeg, label, now, { visitor: queryText(req, "visitor"), guard: (tx) => stillOpen(tx, kind, room.id, now) });
         } catch (err) {
           if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
           throw err;
         }
         const reply: Json = { id: stored.id, file_path: roomFilePath(stored.name), message: "Foto terkirim." };
         if (stored.voucher !== null) {
-          const v = db.prepare("SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?").get(stored.voucher) as {
-            code: string;
-            title: string;
-            descr: string;
-            expires_at: string;
-          };
+          const v = (await db.get<{ code: string; title: string; descr: string; expires_at: string }>(
+            "SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?",
+            stored.voucher,
+          ))!;
           reply.voucher = { code: v.code, title: v.title, desc: v.descr, valid_until: shownWib(v.expires_at) };
         }
         return reply;
@@ -230,14 +228,15 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
         maxBytes: kMessageBodyBytes,
         before: admit(kind, "guest_message", kMessagesPerVisitor, kMessagesPerAddress, `Terlalu banyak ${w.messages} dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.`),
       },
-      async ({ db, req, body, settings, rates, address }) => {
-        const room = openRoom(db, rates, address, kind, req);
+      async (ctx) => {
+        const { db, req, body, rates, address } = ctx;
+        const room = await openRoom(db, rates, address, kind, req);
         const guestName = guestNameOf(body.guest_name);
         const message = guestMessageOf(kind, body.message);
         const now = rates.clock.now();
-        const id = await addGuestMessage(db, settings, room.id, { type: "text", guestName, message }, now, () => {
-          stillOpen(db, kind, room.id, now);
-          const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ?").get(room.id) as { n: number };
+        const id = await addGuestMessage(ctx, room.id, { type: "text", guestName, message }, now, async (tx) => {
+          await stillOpen(tx, kind, room.id, now);
+          const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ?", room.id))!;
           if (n >= kRoomMessagesMax) throw new ApiError(`${w.message} untuk ${w.place.toLowerCase()} ini sudah penuh.`, "quota_full", 409);
         });
         return { id, message: `${w.message} terkirim.` };

@@ -1,24 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, readdirSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { setRole } from "./roles.ts";
-import { send, startTestBackend, testAccount, type TestBackend } from "./test_backend.ts";
-import { hasilDir, hasilFileName } from "./api/app_actions.ts";
-import { hasilThumbPath } from "./hasil_files.ts";
+import { hasStoredFile, send, startTestBackend, storedNames, testAccount, type TestBackend } from "./test_backend.ts";
+import { hasilFileName, hasilKey, kHasilFolder, sweepHasil } from "./api/app_actions.ts";
+import { hasilThumbKey } from "./hasil_files.ts";
 
 let server: TestBackend;
 let boss: string;
 
 beforeAll(async () => {
   server = await startTestBackend({ hasilPerHour: 1000 });
-  boss = testAccount(server.db, "bos").token;
-  setRole(server.db, "bos", "admin");
+  boss = (await testAccount(server.db, "bos")).token;
+  await setRole(server.db, "bos", "admin");
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  server.db.prepare("DELETE FROM hasil_files").run();
-  rmSync(hasilDir(server.settings), { recursive: true, force: true });
+beforeEach(async () => {
+  await server.db.run("DELETE FROM hasil_files");
+  await server.files.removeUnder(kHasilFolder);
 });
 
 function png(w = 1200, h = 1800): string {
@@ -31,42 +29,41 @@ function png(w = 1200, h = 1800): string {
   return `data:image/png;base64,${c.toBuffer("image/png").toString("base64")}`;
 }
 
-const log = (room: string, edit = false, image = png(60, 90)) =>
-  send(server.origin, "/app?action=log_session_result", { method: "POST", json: { image, room, ...(edit && { stage: "edit" }) } });
+const log = async (room: string, edit = false, image = png(60, 90)) =>
+  await send(server.origin, "/app?action=log_session_result", { method: "POST", json: { image, room, ...(edit && { stage: "edit" }) } });
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const list = (query: Record<string, string>, token = boss) => send(server.origin, `/api/v1/admin.php?a=hasil_list&${new URLSearchParams(query)}`, { headers: bearer(token) });
 const remove = (names: unknown, token = boss) => send(server.origin, "/api/v1/admin.php?a=hasil_delete", { method: "POST", json: { names }, headers: bearer(token) });
 const items = (r: { json?: Record<string, unknown> }) => r.json?.items as { name: string; room: string; edited: boolean; date_text: string; url: string; thumb: string; size: number }[];
-const stored = () => (existsSync(hasilDir(server.settings)) ? readdirSync(hasilDir(server.settings)).filter((n) => n.endsWith(".png")).sort() : []);
+const stored = async () => (await storedNames(server, kHasilFolder)).filter((n) => n.endsWith(".png"));
 
 /** Rows of results as the log makes them, without their files: the list reads only the rows. */
-function seedRows(n: number, at = Date.UTC(2026, 2, 9, 3, 0, 0)): string[] {
-  const add = server.db.prepare("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)");
+async function seedRows(n: number, at = Date.UTC(2026, 2, 9, 3, 0, 0)): Promise<string[]> {
   const names: string[] = [];
   for (let i = 0; i < n; i++) {
     const name = hasilFileName(new Date(at + i * 1000), i % 3 === 0, i % 2 === 0 ? "R7X2KQ" : "solo", i.toString(16).padStart(16, "0"));
-    add.run(name, 1000 + i, at + i * 1000);
+    await server.db.run("INSERT INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)", name, 1000 + i, at + i * 1000);
     names.push(name);
   }
   return names.sort().reverse();
 }
 
-async function waitForFile(path: string): Promise<void> {
-  for (let i = 0; i < 100 && !existsSync(path); i++) await new Promise((r) => setTimeout(r, 20));
+async function waitForFile(key: string): Promise<void> {
+  for (let i = 0; i < 100 && !(await hasStoredFile(server, key)); i++) await new Promise((r) => setTimeout(r, 20));
 }
 
 describe("the saved results of the admin console", () => {
   it("are refused to a user, a tester and a demoted admin: list, deletion, files and thumbnails", async () => {
     await log("AB12CD");
-    const [name] = stored();
-    const demoted = testAccount(server.db, "mantan");
-    setRole(server.db, "mantan", "admin");
+    const [name] = (await stored());
+    const demoted = await testAccount(server.db, "mantan");
+    await setRole(server.db, "mantan", "admin");
     expect((await list({}, demoted.token)).status).toBe(200);
-    setRole(server.db, "mantan", "user");
-    const tester = testAccount(server.db, "penguji");
-    setRole(server.db, "penguji", "tester");
-    const user = testAccount(server.db, "biasa");
+    await setRole(server.db, "mantan", "user");
+    const tester = await testAccount(server.db, "penguji");
+    await setRole(server.db, "penguji", "tester");
+    const user = await testAccount(server.db, "biasa");
     for (const token of [user.token, tester.token, demoted.token]) {
       expect((await list({}, token)).json).toMatchObject({ status: "error", code: "forbidden" });
       expect((await remove([name], token)).json).toMatchObject({ status: "error", code: "forbidden" });
@@ -76,14 +73,14 @@ describe("the saved results of the admin console", () => {
       }
     }
     for (const path of [`/files/hasil/${name}`, `/files/hasil/thumb/${name}`]) expect((await send(server.origin, path)).status).toBe(401);
-    expect(stored()).toEqual([name]);
+    expect((await stored())).toEqual([name]);
   });
 
   it("serves a result and its 360-wide JPEG thumbnail, made after the log, only to an admin and never cached", async () => {
     expect((await log("AB12CD", false, png())).json?.status).toBe("success");
-    const [name] = stored();
-    await waitForFile(hasilThumbPath(server.settings, name));
-    expect(existsSync(hasilThumbPath(server.settings, name))).toBe(true);
+    const [name] = (await stored());
+    await waitForFile(hasilThumbKey(name));
+    expect(await hasStoredFile(server, hasilThumbKey(name))).toBe(true);
     const file = await send(server.origin, `/files/hasil/${name}`, { headers: bearer(boss) });
     const thumb = await send(server.origin, `/files/hasil/thumb/${name}`, { headers: bearer(boss) });
     expect([file.status, file.headers["content-type"], file.headers["cache-control"]]).toEqual([200, "image/png", "private, no-store"]);
@@ -92,9 +89,9 @@ describe("the saved results of the admin console", () => {
     const img = await loadImage(Buffer.from(await raw.arrayBuffer()));
     expect([img.width, img.height]).toEqual([360, 540]);
     // A thumbnail that went missing is made again at its first request.
-    rmSync(hasilThumbPath(server.settings, name));
+    await server.files.remove([hasilThumbKey(name)]);
     expect((await send(server.origin, `/files/hasil/thumb/${name}`, { headers: bearer(boss) })).status).toBe(200);
-    expect(existsSync(hasilThumbPath(server.settings, name))).toBe(true);
+    expect(await hasStoredFile(server, hasilThumbKey(name))).toBe(true);
     for (const path of ["/files/hasil/20260101-000000-session-x-0000000000000000.png", "/files/hasil/..%2Fkalvora.db", "/files/hasil/thumb/x.png"]) {
       expect((await send(server.origin, path, { headers: bearer(boss) })).status).toBe(404);
     }
@@ -106,9 +103,9 @@ describe("the saved results of the admin console", () => {
     await log("circle");
     await log("R7X2KQ", true);
     const all = await list({ kind: "all", stage: "all", q: "", date: "", page: "1", per: "48" });
-    const names = stored().reverse();
+    const names = (await stored()).reverse();
     expect(items(all).map((i) => i.name)).toEqual(names);
-    const bytes = server.db.prepare("SELECT SUM(bytes) AS n FROM hasil_files").get() as { n: number };
+    const bytes = (await server.db.get<{ n: number }>("SELECT SUM(bytes) AS n FROM hasil_files"))!;
     expect(all.json).toMatchObject({ total_files: 4, total_size: bytes.n, count: 4, has_more: false });
     const first = items(all).find((i) => i.room === "AB12CD")!;
     expect(first).toMatchObject({
@@ -137,7 +134,7 @@ describe("the saved results of the admin console", () => {
   });
 
   it("pages over 2000 results 48 at a time and never gives more than 48", async () => {
-    const names = seedRows(2001);
+    const names = (await seedRows(2001));
     const page1 = await list({ page: "1", per: "48" });
     expect(items(page1).map((i) => i.name)).toEqual(names.slice(0, 48));
     expect(page1.json).toMatchObject({ has_more: true, count: 2001, total_files: 2001 });
@@ -161,16 +158,16 @@ describe("the saved results of the admin console", () => {
     await log("AB12CD");
     await log("solo");
     await log("R7X2KQ");
-    const names = stored();
-    await waitForFile(hasilThumbPath(server.settings, names[2]));
+    const names = (await stored());
+    await waitForFile(hasilThumbKey(names[2]));
     for (const bad of [[names[0], "../kalvora.db"], [names[0], `x/${names[1]}`], [names[0], `${names[1]}/..`], [names[0], 7], "semua", []]) {
       expect((await remove(bad)).json).toMatchObject({ status: "error", code: "invalid_input" });
     }
-    expect(stored()).toEqual(names);
+    expect((await stored())).toEqual(names);
     const r = await remove([names[2], names[0], names[0]]);
     expect(r.json).toMatchObject({ status: "success", deleted: 2 });
-    expect(stored()).toEqual([names[1]]);
-    expect(existsSync(hasilThumbPath(server.settings, names[2]))).toBe(false);
+    expect((await stored())).toEqual([names[1]]);
+    expect(await hasStoredFile(server, hasilThumbKey(names[2]))).toBe(false);
     expect((await send(server.origin, `/files/hasil/${names[2]}`, { headers: bearer(boss) })).status).toBe(404);
     expect((await remove([names[2]])).json).toMatchObject({ status: "success", deleted: 0 });
     expect((await list({})).json).toMatchObject({ total_files: 1, count: 1 });
@@ -178,12 +175,11 @@ describe("the saved results of the admin console", () => {
 
   it("a start removes thumbnails whose results are gone", async () => {
     await log("AB12CD");
-    const [name] = stored();
-    await waitForFile(hasilThumbPath(server.settings, name));
-    server.db.prepare("DELETE FROM hasil_files").run();
-    rmSync(join(hasilDir(server.settings), name));
-    const { sweepHasil } = await import("./api/app_actions.ts");
-    sweepHasil(server.db, server.settings);
-    expect(existsSync(hasilThumbPath(server.settings, name))).toBe(false);
+    const [name] = (await stored());
+    await waitForFile(hasilThumbKey(name));
+    await server.db.run("DELETE FROM hasil_files");
+    await server.files.remove([hasilKey(name)]);
+    await sweepHasil(server);
+    expect(await hasStoredFile(server, hasilThumbKey(name))).toBe(false);
   });
 });

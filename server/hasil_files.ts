@@ -4,18 +4,16 @@
  * which only an admin's token opens. The folder and the names are those
  * `log_session_result` makes (`server/api/app_actions.ts`).
  */
-import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import { loadImage } from "@napi-rs/canvas";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
+import type { FileStore } from "./file_store.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "./envelope.ts";
 import { requireAdmin } from "./auth_tokens.ts";
 import { jpegOnWhite, pictureWork } from "./pictures.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
-import { HASIL_NAME_RE, hasilDir, parseHasilName } from "./api/app_actions.ts";
+import { HASIL_NAME_RE, hasilKey, parseHasilName } from "./api/app_actions.ts";
 
 /** Items one page holds at most, whatever a request asks for. */
 export const kHasilPerMax = 48;
@@ -46,9 +44,9 @@ export interface HasilQuery {
 }
 
 /** Thumbnails lie in a folder of their own, so the folder of results holds nothing but results. */
-const thumbDir = (settings: ServerSettings) => join(settings.dataDir, "hasil_thumb");
+const kThumbFolder = "hasil_thumb";
 /** A thumbnail has its result's own name, so one check of the name covers both. */
-export const hasilThumbPath = (settings: ServerSettings, name: string) => join(thumbDir(settings), name);
+export const hasilThumbKey = (name: string) => `${kThumbFolder}/${name}`;
 
 const oneOf = <T extends string>(value: unknown, allowed: readonly T[], what: string): T => {
   const v = typeof value === "string" && value !== "" ? value : allowed[0];
@@ -87,8 +85,8 @@ function dateText(day: string, time: string): string {
  * its WIB time). The rows of the results mirror the folder (a start sweeps
  * what a crash left), so the figures and the filter run over the rows.
  */
-export function hasilList(db: Db, settings: ServerSettings, query: HasilQuery): Json {
-  const rows = db.prepare("SELECT name, bytes FROM hasil_files ORDER BY name DESC").all() as { name: string; bytes: number }[];
+export async function hasilList(db: Queryable, settings: ServerSettings, query: HasilQuery): Promise<Json> {
+  const rows = await db.all<{ name: string; bytes: number }>("SELECT name, bytes FROM hasil_files ORDER BY name DESC");
   let totalSize = 0;
   const needle = query.q.toLowerCase();
   const matching: { name: string; bytes: number; day: string; time: string; edited: boolean; room: string }[] = [];
@@ -134,20 +132,22 @@ export function hasilNamesOf(body: Json): string[] {
 }
 
 /** Deletes the results of the names, their rows first and then their files and thumbnails; gives how many there were. */
-export function hasilDelete(db: Db, settings: ServerSettings, names: readonly string[]): number {
-  const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
-  const gone = db.transaction(() => names.filter((n) => del.run(n).changes > 0)).immediate();
-  for (const n of gone) removeHasilFiles(settings, n);
+export async function hasilDelete({ db, files }: Pick<ServerCtx, "db" | "files">, names: readonly string[]): Promise<number> {
+  const gone = await db.write(async (tx) => {
+    const out: string[] = [];
+    for (const n of names) if ((await tx.run("DELETE FROM hasil_files WHERE name = ?", n)).changes > 0) out.push(n);
+    return out;
+  });
+  await removeHasilFiles(files, gone);
   return gone.length;
 }
 
-/** A result's file and its thumbnail, once its row is gone. */
-export function removeHasilFiles(settings: ServerSettings, name: string): void {
-  rmSync(join(hasilDir(settings), name), { force: true });
-  rmSync(hasilThumbPath(settings, name), { force: true });
+/** Results' files and their thumbnails, once their rows are gone. */
+export async function removeHasilFiles(files: FileStore, names: readonly string[]): Promise<void> {
+  await files.remove(names.flatMap((n) => [hasilKey(n), hasilThumbKey(n)]));
 }
 
-const hasRow = (db: Db, name: string) => db.prepare("SELECT 1 FROM hasil_files WHERE name = ?").get(name) !== undefined;
+const hasRow = async (db: Queryable, name: string) => (await db.get("SELECT 1 FROM hasil_files WHERE name = ?", name)) !== undefined;
 
 /** Thumbnails being made, by name, so that a second request waits for the first one's work. */
 const making = new Map<string, Promise<Buffer | null>>();
@@ -157,23 +157,15 @@ const making = new Map<string, Promise<Buffer | null>>();
  * the result is gone (or its file cannot be read as a picture). A thumbnail
  * whose result went while it was made is removed again.
  */
-export function hasilThumb(db: Db, settings: ServerSettings, name: string): Promise<Buffer | null> {
+export function hasilThumb({ db, files }: Pick<ServerCtx, "db" | "files">, name: string): Promise<Buffer | null> {
   const running = making.get(name);
   if (running) return running;
   const work = (async () => {
-    const path = hasilThumbPath(settings, name);
-    try {
-      return await readFile(path);
-    } catch {
-      // Not made yet.
-    }
-    if (!hasRow(db, name)) return null;
-    let png: Buffer;
-    try {
-      png = await readFile(join(hasilDir(settings), name));
-    } catch {
-      return null;
-    }
+    const made = await files.read(hasilThumbKey(name));
+    if (made) return made;
+    if (!(await hasRow(db, name))) return null;
+    const png = await files.read(hasilKey(name));
+    if (!png) return null;
     const jpeg = await pictureWork.run(async () => {
       const img = await loadImage(png);
       const w = Math.min(kHasilThumbWidth, img.width);
@@ -181,13 +173,10 @@ export function hasilThumb(db: Db, settings: ServerSettings, name: string): Prom
       // Results are often transparent at the edges.
       return jpegOnWhite(img, w, h, 82);
     });
-    mkdirSync(thumbDir(settings), { recursive: true });
-    // Written whole under a temporary name and renamed, so a reader never gets half a thumbnail.
-    const temp = `${path}.tmp-${randomBytes(6).toString("hex")}`;
-    await writeFile(temp, jpeg);
-    renameSync(temp, path);
-    if (!hasRow(db, name)) {
-      rmSync(path, { force: true });
+    // Stored whole or not at all, so a reader never gets half a thumbnail.
+    await files.put(hasilThumbKey(name), { bytes: jpeg });
+    if (!(await hasRow(db, name))) {
+      await files.remove([hasilThumbKey(name)]);
       return null;
     }
     return jpeg;
@@ -199,12 +188,13 @@ export function hasilThumb(db: Db, settings: ServerSettings, name: string): Prom
 }
 
 /** Thumbnails whose results are gone (a crash between a deletion's row and its files). */
-export function sweepHasilThumbs(db: Db, settings: ServerSettings): void {
-  const dir = thumbDir(settings);
-  if (!existsSync(dir)) return;
-  for (const name of readdirSync(dir)) {
-    if (!HASIL_NAME_RE.test(name) || !hasRow(db, name)) rmSync(join(dir, name), { force: true });
+export async function sweepHasilThumbs({ db, files }: Pick<ServerCtx, "db" | "files">): Promise<void> {
+  const gone: string[] = [];
+  for (const f of await files.list(kThumbFolder)) {
+    const name = f.key.slice(kThumbFolder.length + 1);
+    if (!HASIL_NAME_RE.test(name) || !(await hasRow(db, name))) gone.push(f.key);
   }
+  await files.remove(gone);
 }
 
 /**
@@ -213,36 +203,36 @@ export function sweepHasilThumbs(db: Db, settings: ServerSettings): void {
  * database each time (a demoted admin is refused at once), and nothing
  * keeps a copy: not the browser's cache, not a proxy.
  */
-export function mountHasilFiles(app: Express, db: Db, settings: ServerSettings): void {
-  const guard = (req: Request, res: Response): string | null => {
+export function mountHasilFiles(app: Express, ctx: Pick<ServerCtx, "db" | "files">): void {
+  const { db, files } = ctx;
+  const guard = async (req: Request, res: Response): Promise<string | null> => {
     res.setHeader("Cache-Control", "private, no-store");
     try {
-      requireAdmin(db, req);
+      await requireAdmin(db, req);
     } catch (err) {
       sendFailure(res, err);
       return null;
     }
     const name = String(req.params.name);
-    if (!parseHasilName(name) || !hasRow(db, name)) {
+    if (!parseHasilName(name) || !(await hasRow(db, name))) {
       sendFailure(res, fileNotFound());
       return null;
     }
     return name;
   };
 
-  app.get("/files/hasil/thumb/:name", (req, res) => {
-    const name = guard(req, res);
+  app.get("/files/hasil/thumb/:name", async (req, res) => {
+    const name = await guard(req, res);
     if (!name) return;
-    hasilThumb(db, settings, name).then(
+    hasilThumb(ctx, name).then(
       (jpeg) => (jpeg ? res.type("image/jpeg").send(jpeg) : sendFailure(res, fileNotFound())),
       () => sendFailure(res, fileNotFound()),
     );
   });
 
-  app.get("/files/hasil/:name", (req, res) => {
-    const name = guard(req, res);
+  app.get("/files/hasil/:name", async (req, res) => {
+    const name = await guard(req, res);
     if (!name) return;
-    res.type("image/png");
-    sendStoredFile(res, join(hasilDir(settings), name), { cacheControl: false, lastModified: false });
+    sendStoredFile(req, res, files, hasilKey(name), { type: "image/png" });
   });
 }

@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { kMessagesMax, wibScheduleMs } from "./hosted_room_actions.ts";
 import { sweepRoomFiles } from "./hosted_room_files.ts";
-import { roomDir, utcText } from "./hosted_rooms.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { roomFolder, utcText } from "./hosted_rooms.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -20,7 +19,7 @@ const jpeg = readFileSync("public/img/contoh-1.jpg");
 useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
-const host = async () => dbSignedIn(server, `kelola${++n}`);
+const host = async () => await dbSignedIn(server, `kelola${++n}`);
 
 async function draft(api: KalvoraApi, kind: EvKind = kZiderorKind): Promise<{ id: number; code: string }> {
   const body: JsonMap =
@@ -103,10 +102,10 @@ describe("starting a room", () => {
   it("refuses a cancelled room and a draft whose deadline has passed (it started by itself then)", async () => {
     const owner = await host();
     const cancelled = await draft(owner.api);
-    server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(cancelled.id);
+    await server.db.run("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?", cancelled.id);
     expect((await refusal(call(owner.api, kZiderorKind, "activate_room", { id: cancelled.id }))).message).toBe("Room ini sudah dibatalkan.");
     const late = await draft(owner.api);
-    server.db.prepare("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?").run(utcText(clock.now() - kHour), late.id);
+    await server.db.run("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?", utcText(clock.now() - kHour), late.id);
     expect((await refusal(call(owner.api, kZiderorKind, "activate_room", { id: late.id }))).code).toBe("invalid_state");
     expect((await roomOf(owner.api, kZiderorKind, late.id)).expires_at).toBe(wib(clock.now() - kHour + 3 * kDay));
   });
@@ -186,20 +185,20 @@ describe("deleting a room", () => {
     const gone = await draft(owner.api);
     const kept = await draft(owner.api);
     for (const id of [gone.id, kept.id]) {
-      await addGuestPhoto(server.db, server.settings, id, jpeg, "Rina", clock.now());
-      await addGuestMessage(server.db, server.settings, id, { type: "audio", guestName: "Budi", message: "", media: { bytes: new Uint8Array([1, 2, 3]), ext: "wav" } }, clock.now());
+      await addGuestPhoto(server, id, jpeg, "Rina", clock.now());
+      await addGuestMessage(server, id, { type: "audio", guestName: "Budi", message: "", media: { bytes: new Uint8Array([1, 2, 3]), ext: "wav" } }, clock.now());
     }
-    const files = readdirSync(roomDir(server.settings, gone.id));
+    const files = await storedNames(server, roomFolder(gone.id));
     expect(files).toHaveLength(2);
     const reply = await call(owner.api, kZiderorKind, "delete_room", { id: gone.id });
     expect(reply.message).toBe("Room dihapus.");
-    expect(existsSync(roomDir(server.settings, gone.id))).toBe(false);
+    expect(await storedNames(server, roomFolder(gone.id))).toEqual([]);
     for (const table of ["hosted_room_photos", "hosted_room_messages"]) {
-      expect(server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`).get(gone.id)).toEqual({ n: 0 });
+      expect(await server.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`, gone.id)).toEqual({ n: 0 });
     }
     for (const f of files) expect((await send(server.origin, `/files/rooms/${f}`)).status).toBe(404);
     expect(((await call(owner.api, kZiderorKind, "my_rooms")).rooms as JsonMap[]).map((r) => r.id)).not.toContain(gone.id);
-    expect(readdirSync(roomDir(server.settings, kept.id))).toHaveLength(2);
+    expect(await storedNames(server, roomFolder(kept.id))).toHaveLength(2);
     expect(await refusal(call(owner.api, kZiderorKind, "delete_room", { id: gone.id }))).toEqual({ message: "Room tidak ditemukan.", code: "not_found" });
   });
 });
@@ -234,8 +233,8 @@ describe("guest messages", () => {
   it("lists them newest first with the recording's address and WIB times; an empty name is none", async () => {
     const owner = await host();
     const made = await draft(owner.api, kMerchantKind);
-    await addGuestMessage(server.db, server.settings, made.id, { type: "text", guestName: "", message: "Mantap!" }, clock.now() - kHour);
-    await addGuestMessage(server.db, server.settings, made.id, { type: "video", guestName: "Sari", message: "Hai", media: { bytes: new Uint8Array([9, 9]), ext: "mp4" } }, clock.now());
+    await addGuestMessage(server, made.id, { type: "text", guestName: "", message: "Mantap!" }, clock.now() - kHour);
+    await addGuestMessage(server, made.id, { type: "video", guestName: "Sari", message: "Hai", media: { bytes: new Uint8Array([9, 9]), ext: "mp4" } }, clock.now());
     const { messages } = (await call(owner.api, kMerchantKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
     expect(messages.map((m) => [m.message_type, m.guest_name, m.message, m.created_at])).toEqual([
       ["video", "Sari", "Hai", wib(clock.now())],
@@ -249,10 +248,9 @@ describe("guest messages", () => {
   it(`holds the newest ${kMessagesMax}`, async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const add = server.db.prepare("INSERT INTO hosted_room_messages (room_id, message_type, message, created_at) VALUES (?, 'text', ?, ?)");
-    server.db.transaction(() => {
-      for (let i = 1; i <= kMessagesMax + 1; i++) add.run(made.id, `pesan ${i}`, utcText(clock.now()));
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 1; i <= kMessagesMax + 1; i++) await tx.run("INSERT INTO hosted_room_messages (room_id, message_type, message, created_at) VALUES (?, 'text', ?, ?)", made.id, `pesan ${i}`, utcText(clock.now()));
+    });
     const { messages } = (await call(owner.api, kZiderorKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
     expect([messages.length, messages[0].message, messages.at(-1)!.message]).toEqual([kMessagesMax, `pesan ${kMessagesMax + 1}`, "pesan 2"]);
   });
@@ -262,10 +260,10 @@ describe("room files", () => {
   it("serves a photo by the name its row holds, and nothing else", async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const name = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Rina", clock.now());
+    const name = await addGuestPhoto(server, made.id, jpeg, "Rina", clock.now());
     const photo = await send(server.origin, `/files/rooms/${name}`);
     expect([photo.status, photo.headers["content-type"]]).toEqual([200, "image/jpeg"]);
-    writeFileSync(join(roomDir(server.settings, made.id), "0".repeat(32) + ".jpg"), "x");
+    await server.files.put(`${roomFolder(made.id)}/${"0".repeat(32)}.jpg`, { bytes: Buffer.from("x") });
     for (const path of [`/files/rooms/${"0".repeat(32)}.jpg`, "/files/rooms/..%2F..%2Fkalvora.sqlite", `/files/rooms/${name.toUpperCase()}`]) {
       expect((await send(server.origin, path)).status).toBe(404);
     }
@@ -274,14 +272,14 @@ describe("room files", () => {
   it("sweeps at start what has no row and the rows whose file is gone", async () => {
     const owner = await host();
     const made = await draft(owner.api);
-    const name = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Rina", clock.now());
-    const stray = join(roomDir(server.settings, made.id), "f".repeat(32) + ".jpg");
-    writeFileSync(stray, "x");
-    const lost = await addGuestPhoto(server.db, server.settings, made.id, jpeg, "Budi", clock.now());
-    rmSync(join(roomDir(server.settings, made.id), lost));
-    sweepRoomFiles(server.db, server.settings);
-    expect(existsSync(stray)).toBe(false);
-    const names = (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE room_id = ?").all(made.id) as { file_name: string }[]).map((r) => r.file_name);
+    const name = await addGuestPhoto(server, made.id, jpeg, "Rina", clock.now());
+    const stray = `${roomFolder(made.id)}/${"f".repeat(32)}.jpg`;
+    await server.files.put(stray, { bytes: Buffer.from("x") });
+    const lost = await addGuestPhoto(server, made.id, jpeg, "Budi", clock.now());
+    await server.files.remove([`${roomFolder(made.id)}/${lost}`]);
+    await sweepRoomFiles(server);
+    expect(await hasStoredFile(server, stray)).toBe(false);
+    const names = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", made.id)).map((r) => r.file_name);
     expect(names).toEqual([name]);
   });
 });
@@ -301,8 +299,8 @@ describe("the TV wall, the guest page and the seeding", () => {
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 1 });
     expect((await tv()).text).toContain('data-tv="empty"');
 
-    await seedGuests(server.db, server.settings, made.code.toLowerCase(), samples, clock.now());
-    const rows = server.db.prepare("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(made.id) as { id: number; file_name: string }[];
+    await seedGuests(server, made.code.toLowerCase(), samples, clock.now());
+    const rows = await server.db.all<{ id: number; file_name: string }>("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id", made.id);
     const photos = rows.map((r) => r.file_name);
     const newest = rows[2].id;
     const first = await tv();
@@ -332,7 +330,7 @@ describe("the TV wall, the guest page and the seeding", () => {
   it("seeding adds the photos and one message of each kind, newest last", async () => {
     const owner = await host();
     const made = await draft(owner.api, kMerchantKind);
-    const seeded = await seedGuests(server.db, server.settings, made.code, samples, clock.now());
+    const seeded = await seedGuests(server, made.code, samples, clock.now());
     expect([seeded.photos, seeded.messages]).toEqual([3, 3]);
     expect((await roomOf(owner.api, kMerchantKind, made.id)).photo_count).toBe(3);
     const { messages } = (await call(owner.api, kMerchantKind, "guest_messages_list", undefined, { room_id: String(made.id) })) as { messages: JsonMap[] };
@@ -341,6 +339,6 @@ describe("the TV wall, the guest page and the seeding", () => {
       ["audio", "string", true],
       ["text", "object", false],
     ]);
-    await expect(seedGuests(server.db, server.settings, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
+    await expect(seedGuests(server, "NOPE00", samples, clock.now())).rejects.toThrow("no hosted room has the code NOPE00");
   });
 });

@@ -6,17 +6,18 @@
  * does not exist. Drafts that are due start before any action looks at them.
  */
 import type { Handler } from "./context.ts";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
-import { removeRoomFiles, roomFilePath } from "./hosted_room_files.ts";
+import { roomFilePath } from "./hosted_room_files.ts";
 import {
   invalid,
   isCalendarDate,
   kDayMs,
   kStorageDaysAfterEnd,
   kWibOffsetMs,
+  roomFolder,
   startDueDrafts,
   utcMs,
   utcText,
@@ -43,12 +44,9 @@ export function roomIdOf(v: unknown): number | null {
 }
 
 /** The caller's room of the kind by its id; anything else is "not found". */
-export function ownRoom(db: Db, kind: HostedKindKey, userId: number, id: unknown): RoomRow {
+export async function ownRoom(db: Queryable, kind: HostedKindKey, userId: number, id: unknown): Promise<RoomRow> {
   const roomId = roomIdOf(id);
-  const row =
-    roomId === null
-      ? undefined
-      : (db.prepare("SELECT * FROM hosted_rooms WHERE id = ? AND kind = ? AND user_id = ?").get(roomId, kind, userId) as RoomRow | undefined);
+  const row = roomId === null ? undefined : await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE id = ? AND kind = ? AND user_id = ?", roomId, kind, userId);
   if (!row) throw notFound();
   return row;
 }
@@ -92,33 +90,29 @@ function messageJson(r: { id: number; message_type: string; guest_name: string; 
 /** The management actions of one kind, by their action names. */
 export function managementActions(kind: HostedKindKey): Record<string, Handler> {
   const a = (word: string) => `${kind}_${word}`;
-  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, handler);
+  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) }, handler);
 
   return {
-    [a("activate_room")]: posted(({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
+    [a("activate_room")]: posted(async ({ db, req, body, rates }) => {
+      const user = await requireUser(db, req);
       const now = rates.clock.now();
-      startDueDrafts(db, now);
-      const room = ownRoom(db, kind, user.id, body.id);
+      await startDueDrafts(db, now);
+      const room = await ownRoom(db, kind, user.id, body.id);
       if (room.status === "cancelled") throw wrongState("Room ini sudah dibatalkan.");
       if (room.status !== "draft") throw wrongState("Room ini sudah aktif.");
       const ends = now + room.planned_room_days * kDayMs;
-      const changed = db
-        .prepare(
-          `UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ?, storage_expires_at = ?, scheduled_activate_at = NULL
-           WHERE id = ? AND status = 'draft'`,
-        )
-        .run(utcText(now), utcText(ends), utcText(ends + kStorageDaysAfterEnd * kDayMs), room.id).changes;
+      const changed = (await db.run(`UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ?, storage_expires_at = ?, scheduled_activate_at = NULL
+           WHERE id = ? AND status = 'draft'`, utcText(now), utcText(ends), utcText(ends + kStorageDaysAfterEnd * kDayMs), room.id)).changes;
       // Another request started it in between.
       if (changed !== 1) throw wrongState("Room ini sudah aktif.");
       return { expires_at: wibText(utcText(ends)), message: "Room aktif." };
     }),
 
-    [a("schedule_activation")]: posted(({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
+    [a("schedule_activation")]: posted(async ({ db, req, body, rates }) => {
+      const user = await requireUser(db, req);
       const now = rates.clock.now();
-      startDueDrafts(db, now);
-      const room = ownRoom(db, kind, user.id, body.id);
+      await startDueDrafts(db, now);
+      const room = await ownRoom(db, kind, user.id, body.id);
       const text = body.scheduled_at;
       if (typeof text !== "string") throw invalid("Data yang dikirim tidak valid.");
       if (room.status !== "draft") throw wrongState("Room ini sudah tidak Draft, jadwalnya tidak bisa diubah.");
@@ -130,24 +124,24 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
         if (at > utcMs(room.activation_deadline)) throw invalid(`Waktu aktivasi paling lambat ${shownWib(room.activation_deadline)}.`);
       }
       const kept = at === null ? null : utcText(at);
-      const changed = db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ? AND status = 'draft'").run(kept, room.id).changes;
+      const changed = (await db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ? AND status = 'draft'", kept, room.id)).changes;
       if (changed !== 1) throw wrongState("Room ini sudah tidak Draft, jadwalnya tidak bisa diubah.");
       return { scheduled_activate_at: wibText(kept), message: at === null ? "Jadwal dibatalkan." : "Aktivasi otomatis dijadwalkan." };
     }),
 
-    [a("delete_room")]: posted(({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, body.id);
+    [a("delete_room")]: posted(async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind, user.id, body.id);
       // The rows first (photos and messages go with the room): a crash before
       // the folder is removed leaves files without rows, which the next start sweeps.
-      db.prepare("DELETE FROM hosted_rooms WHERE id = ?").run(room.id);
-      removeRoomFiles(settings, room.id);
+      await db.run("DELETE FROM hosted_rooms WHERE id = ?", room.id);
+      await files.removeUnder(roomFolder(room.id));
       return { message: "Room dihapus." };
     }),
 
-    [a("tv_settings")]: posted(({ db, req, body }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, body.id);
+    [a("tv_settings")]: posted(async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind, user.id, body.id);
       const enabled = flagOf(body.enabled);
       const showQr = flagOf(body.show_qr);
       const interval = body.interval;
@@ -155,16 +149,14 @@ export function managementActions(kind: HostedKindKey): Record<string, Handler> 
       if (enabled === null || showQr === null || !intervalOk) {
         throw invalid(`Pengaturan Layar TV tidak valid (ganti foto tiap ${kTvIntervalMin}–${kTvIntervalMax} detik).`);
       }
-      db.prepare("UPDATE hosted_rooms SET tv_enabled = ?, tv_interval = ?, tv_show_qr = ? WHERE id = ?").run(enabled, interval, showQr, room.id);
+      await db.run("UPDATE hosted_rooms SET tv_enabled = ?, tv_interval = ?, tv_show_qr = ? WHERE id = ?", enabled, interval, showQr, room.id);
       return { tv_enabled: enabled, tv_interval: interval, tv_show_qr: showQr, message: "Pengaturan Layar TV disimpan." };
     }),
 
-    [a("guest_messages_list")]: ({ db, req }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
-      const rows = db
-        .prepare("SELECT id, message_type, guest_name, message, media_file, created_at FROM hosted_room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?")
-        .all(room.id, kMessagesMax) as Parameters<typeof messageJson>[0][];
+    [a("guest_messages_list")]: async ({ db, req }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
+      const rows = await db.all<Parameters<typeof messageJson>[0]>("SELECT id, message_type, guest_name, message, media_file, created_at FROM hosted_room_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?", room.id, kMessagesMax);
       return { messages: rows.map(messageJson) };
     },
   };

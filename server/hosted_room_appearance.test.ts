@@ -50,7 +50,7 @@ const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.to
 const mp3 = Buffer.concat([Buffer.from("ID3\x04\x00\x00\x00\x00\x00\x00", "latin1"), Buffer.alloc(2048, 0xaa)]);
 
 let n = 0;
-const host = async () => dbSignedIn(server, `tampil${++n}`).api;
+const host = async () => (await dbSignedIn(server, `tampil${++n}`)).api;
 
 async function room(api: KalvoraApi, kind: EvKind = kZiderorKind): Promise<{ id: number; code: string }> {
   const body: JsonMap =

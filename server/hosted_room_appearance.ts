@@ -10,20 +10,19 @@
  * uploads; each is checked for what it claims to be before it is stored,
  * under a name made here, beside the room's other files.
  */
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Handler } from "./context.ts";
-import type { Db, Migration } from "./db.ts";
+import type { Db, Migration, Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits.ts";
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
-import { newRoomFileName, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
-import { invalid, kWelcomeMax, roomDir, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
+import { newRoomFileName, roomFileKey, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
+import { invalid, kWelcomeMax, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
 import { withMultipart } from "./multipart.ts";
 import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
-import { storeFileWithRow, storeTempFileWithRow } from "./stored_files.ts";
+import { storeFileWithRow } from "./stored_files.ts";
+import type { FileSource, FileStore } from "./file_store.ts";
 import { checkRoomQuota } from "./storage_quota.ts";
 
 export const kPrakataMax = 1000;
@@ -128,12 +127,13 @@ interface AssetRow {
 }
 
 /** The single pictures and the music of rooms, by room id then slot. */
-export function roomAssets(db: Db, roomIds: readonly number[]): Map<number, Map<Slot, AssetRow>> {
+export async function roomAssets(db: Queryable, roomIds: readonly number[]): Promise<Map<number, Map<Slot, AssetRow>>> {
   const out = new Map<number, Map<Slot, AssetRow>>();
   if (roomIds.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT * FROM hosted_room_assets WHERE slot NOT IN ('intro', 'theme_image') AND room_id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(roomIds)) as AssetRow[];
+  const rows = await db.all<AssetRow>(
+    `SELECT * FROM hosted_room_assets WHERE slot NOT IN ('intro', 'theme_image') AND room_id IN (${roomIds.map(() => "?").join(", ")})`,
+    ...roomIds,
+  );
   for (const r of rows) {
     let m = out.get(r.room_id);
     if (!m) out.set(r.room_id, (m = new Map()));
@@ -143,8 +143,8 @@ export function roomAssets(db: Db, roomIds: readonly number[]): Map<number, Map<
 }
 
 /** The pictures of one list of a room, oldest first. */
-export function roomList(db: Db, roomId: number, slot: "intro" | "theme_image"): AssetRow[] {
-  return db.prepare("SELECT * FROM hosted_room_assets WHERE room_id = ? AND slot = ? ORDER BY id").all(roomId, slot) as AssetRow[];
+export function roomList(db: Queryable, roomId: number, slot: "intro" | "theme_image"): Promise<AssetRow[]> {
+  return db.all<AssetRow>("SELECT * FROM hosted_room_assets WHERE room_id = ? AND slot = ? ORDER BY id", roomId, slot);
 }
 
 const pathOf = (a: AssetRow | undefined) => (a ? roomFilePath(a.file_name) : null);
@@ -237,30 +237,41 @@ const removeFlag = (v: unknown) => v === 1 || v === "1";
 const roomGone = () => new ApiError("Room tidak ditemukan.", "not_found", 404);
 
 /** Fails the commit of a file whose room was deleted while it was being written. */
-function requireRoomRow(db: Db, roomId: number): void {
-  if (!db.prepare("SELECT 1 FROM hosted_rooms WHERE id = ?").get(roomId)) throw roomGone();
+async function requireRoomRow(db: Queryable, roomId: number): Promise<void> {
+  if (!(await db.get("SELECT 1 FROM hosted_rooms WHERE id = ?", roomId))) throw roomGone();
 }
 
 /** Adds a file's row to the room, refused past the room's or the host's quota (rows taken out by the same commit freed their bytes already). */
-function insertAsset(db: Db, settings: ServerSettings, roomId: number, slot: Slot, file: { name: string; bytes: number; display?: string | null }, nowMs: number): number {
-  checkRoomQuota(db, settings, roomId, file.bytes);
-  return Number(
-    db
-      .prepare("INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(roomId, slot, file.name, file.display ?? null, utcText(nowMs), file.bytes).lastInsertRowid,
+async function insertAsset(
+  db: Queryable,
+  settings: ServerSettings,
+  roomId: number,
+  slot: Slot,
+  file: { name: string; bytes: number; display?: string | null },
+  nowMs: number,
+): Promise<number> {
+  await checkRoomQuota(db, settings, roomId, file.bytes);
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
+    roomId,
+    slot,
+    file.name,
+    file.display ?? null,
+    utcText(nowMs),
+    file.bytes,
   );
+  return row!.id;
 }
 
 /** Takes a single slot's row out; the name of its file, to be removed once the change is committed. */
-function dropSingle(db: Db, roomId: number, slot: Slot): string | null {
-  const old = db.prepare("SELECT file_name FROM hosted_room_assets WHERE room_id = ? AND slot = ?").get(roomId, slot) as { file_name: string } | undefined;
-  if (!old) return null;
-  db.prepare("DELETE FROM hosted_room_assets WHERE room_id = ? AND slot = ?").run(roomId, slot);
-  return old.file_name;
+async function dropSingle(db: Queryable, roomId: number, slot: Slot): Promise<string | null> {
+  const old = await db.get<{ file_name: string }>("DELETE FROM hosted_room_assets WHERE room_id = ? AND slot = ? RETURNING file_name", roomId, slot);
+  return old?.file_name ?? null;
 }
 
-function removeOld(settings: ServerSettings, roomId: number, names: readonly (string | null)[]): void {
-  for (const n of names) if (n !== null) rmSync(join(roomDir(settings, roomId), n), { force: true });
+/** Removes the files of a room whose rows went; a file already gone is no failure. */
+function removeOld(files: FileStore, roomId: number, names: readonly (string | null)[]): Promise<void> {
+  return files.remove(names.filter((n): n is string => n !== null).map((n) => roomFileKey(roomId, n)));
 }
 
 /**
@@ -268,25 +279,22 @@ function removeOld(settings: ServerSettings, roomId: number, names: readonly (st
  * changes of the same commit), replacing what the slot held.
  */
 async function storeSingle(
-  db: Db,
-  settings: ServerSettings,
+  { db, files, settings }: { db: Db; files: FileStore; settings: ServerSettings },
   roomId: number,
   slot: Slot,
-  file: ({ bytes: Uint8Array } | { temp: string; size: number }) & { ext: RoomFileExt; display?: string },
+  file: FileSource & { ext: RoomFileExt; size: number; display?: string },
   nowMs: number,
-  also: () => (string | null)[] = () => [],
+  also: (tx: Queryable) => Promise<(string | null)[]> = async () => [],
 ): Promise<string> {
   const name = newRoomFileName(file.ext);
-  const bytes = "temp" in file ? file.size : file.bytes.length;
-  const commit = () => {
-    requireRoomRow(db, roomId);
-    const replaced = [dropSingle(db, roomId, slot), ...also()];
-    insertAsset(db, settings, roomId, slot, { name, bytes, display: file.display }, nowMs);
+  const source: FileSource = "path" in file ? { path: file.path } : { bytes: file.bytes };
+  const old = await storeFileWithRow(db, files, roomFileKey(roomId, name), source, async (tx) => {
+    await requireRoomRow(tx, roomId);
+    const replaced = [await dropSingle(tx, roomId, slot), ...(await also(tx))];
+    await insertAsset(tx, settings, roomId, slot, { name, bytes: file.size, display: file.display }, nowMs);
     return replaced;
-  };
-  const dir = roomDir(settings, roomId);
-  const old = "temp" in file ? await storeTempFileWithRow(db, dir, name, file.temp, commit) : await storeFileWithRow(db, dir, name, file.bytes, commit);
-  removeOld(settings, roomId, old);
+  });
+  await removeOld(files, roomId, old);
   return name;
 }
 
@@ -296,7 +304,7 @@ async function storeSingle(
 /** The appearance actions of one kind, by their action names. */
 export function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
-  const signedIn = ({ db, req }: { db: Db; req: Parameters<typeof requireUser>[1] }) => void requireUser(db, req);
+  const signedIn = async ({ db, req }: { db: Queryable; req: Parameters<typeof requireUser>[1] }) => void (await requireUser(db, req));
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
   const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;
@@ -311,9 +319,10 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * key changes, an absent one stays. The app sends the texts together,
      * and each picture on its own.
      */
-    [a("update_theme")]: uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind.key, user.id, body.id);
+    [a("update_theme")]: uploaded(pictureBody, async (ctx) => {
+      const { db, files, req, body, rates } = ctx;
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind.key, user.id, body.id);
       if (!merchant && Object.hasOwn(body, "google_review_url")) throw invalid("Link ulasan Google hanya untuk Merchant Booth.");
       if (!merchant && (Object.hasOwn(body, "logo_image") || Object.hasOwn(body, "remove_logo"))) throw invalid("Logo usaha hanya untuk Merchant Booth.");
 
@@ -337,73 +346,75 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       if (setKeys.length > 1) throw invalid("Kirim satu gambar saja setiap kali.");
       for (const k of removeKeys) if (!removeFlag(body[`remove_${k}`]) || setKeys.includes(k)) throw invalid("Data yang dikirim tidak valid.");
 
-      const writeTexts = () => {
-        for (const [key, value] of texts) db.prepare(`UPDATE hosted_rooms SET ${key} = ? WHERE id = ?`).run(value, room.id);
-        return removeKeys.map((k) => dropSingle(db, room.id, k));
+      const writeTexts = async (tx: Queryable) => {
+        for (const [key, value] of texts) await tx.run(`UPDATE hosted_rooms SET ${key} = ? WHERE id = ?`, value, room.id);
+        const dropped: (string | null)[] = [];
+        for (const k of removeKeys) dropped.push(await dropSingle(tx, room.id, k));
+        return dropped;
       };
       const reply: Json = { message: "Tampilan disimpan." };
       if (setKeys.length === 1) {
         const key = setKeys[0];
         const picture = await sentPicture(body[`${key}_image`], kSingles[key].what, kSingles[key].maxBytes);
-        const name = await storeSingle(db, settings, room.id, key, picture, rates.clock.now(), writeTexts);
+        const name = await storeSingle(ctx, room.id, key, { bytes: picture.bytes, ext: picture.ext, size: picture.bytes.length }, rates.clock.now(), writeTexts);
         reply[`${key}_path`] = roomFilePath(name);
       } else {
-        const old = db.transaction(() => {
-          requireRoomRow(db, room.id);
-          return writeTexts();
-        }).immediate();
-        removeOld(settings, room.id, old);
+        const old = await db.write(async (tx) => {
+          await requireRoomRow(tx, room.id);
+          return writeTexts(tx);
+        });
+        await removeOld(files, room.id, old);
       }
       return reply;
     }),
 
-    [a("bgm_set")]: posted(uploadBody, ({ db, req, body }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind.key, user.id, body.id);
+    [a("bgm_set")]: posted(uploadBody, async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind.key, user.id, body.id);
       const choice = body.choice;
       if (typeof choice !== "string") throw invalid("Pilihan musik tidak dikenal.");
       const known =
         choice === "auto" || choice === "off" || choice === "custom" || (choice.startsWith("lib:") && kind.config.bgm_library.some((t) => `lib:${t.id}` === choice));
       if (!known) throw invalid("Pilihan musik tidak dikenal.");
-      const kept = db.transaction(() => {
-        if (choice === "custom" && !db.prepare("SELECT 1 FROM hosted_room_assets WHERE room_id = ? AND slot = 'bgm'").get(room.id)) throw invalid(kNoMusic);
+      const kept = await db.write(async (tx) => {
+        if (choice === "custom" && !(await tx.get("SELECT 1 FROM hosted_room_assets WHERE room_id = ? AND slot = 'bgm'", room.id))) throw invalid(kNoMusic);
         const stored = choice === "auto" ? null : choice;
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = ? WHERE id = ?").run(stored, room.id);
+        await tx.run("UPDATE hosted_rooms SET bgm_choice = ? WHERE id = ?", stored, room.id);
         return stored;
-      }).immediate();
+      });
       return { bgm_choice: kept, message: "Musik disimpan." };
     }),
 
     [a("bgm_upload")]: uploaded(uploadBody, async (ctx) => {
-      const { db, req, settings, rates } = ctx;
-      const user = requireUser(db, req);
+      const { db, req, rates } = ctx;
+      const user = await requireUser(db, req);
       const rule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
       return withMultipart(ctx, rule, async (form) => {
-        const room = ownRoom(db, kind.key, user.id, form.fields.id);
+        const room = await ownRoom(db, kind.key, user.id, form.fields.id);
         if (!form.file) throw invalid("Pilih file musik dulu.");
         const ext = musicExt(form.file.name);
         if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
         const display = shownName(form.file.name);
-        const name = await storeSingle(db, settings, room.id, "bgm", { temp: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), () => {
-          db.prepare("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?").run(room.id);
+        const name = await storeSingle(ctx, room.id, "bgm", { path: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), async (tx) => {
+          await tx.run("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?", room.id);
           return [];
         });
         return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
       });
     }),
 
-    [a("bgm_remove")]: posted(uploadBody, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind.key, user.id, body.id);
-      const { old, choice } = db.transaction(() => {
-        const name = dropSingle(db, room.id, "bgm");
+    [a("bgm_remove")]: posted(uploadBody, async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind.key, user.id, body.id);
+      const { old, choice } = await db.write(async (tx) => {
+        const name = await dropSingle(tx, room.id, "bgm");
         if (name === null) throw invalid(kNoMusic);
         // The uploaded music was playing: the room goes back to its theme's music.
-        db.prepare("UPDATE hosted_rooms SET bgm_choice = NULL WHERE id = ? AND bgm_choice = 'custom'").run(room.id);
-        const after = db.prepare("SELECT bgm_choice FROM hosted_rooms WHERE id = ?").get(room.id) as { bgm_choice: string | null };
+        await tx.run("UPDATE hosted_rooms SET bgm_choice = NULL WHERE id = ? AND bgm_choice = 'custom'", room.id);
+        const after = (await tx.get<{ bgm_choice: string | null }>("SELECT bgm_choice FROM hosted_rooms WHERE id = ?", room.id))!;
         return { old: name, choice: after.bgm_choice };
-      }).immediate();
-      removeOld(settings, room.id, [old]);
+      });
+      await removeOld(files, room.id, [old]);
       return { bgm_custom_path: null, bgm_custom_name: null, bgm_choice: choice, message: "Musik dihapus." };
     }),
 
@@ -412,8 +423,8 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
      * A form: the app sends the file as the phone has it.
      */
     [a("custom_strip_save")]: uploaded(uploadBody, async (ctx) => {
-      const { db, req, settings, rates } = ctx;
-      const user = requireUser(db, req);
+      const { db, files, req, rates } = ctx;
+      const user = await requireUser(db, req);
       const rule = {
         fields: ["id", "caption", "remove"],
         fileField: "strip",
@@ -421,13 +432,13 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
       };
       const form = await withMultipart(ctx, rule, async (f) => ({ fields: f.fields, file: f.file ? await f.file.bytes() : null }));
-      const room = ownRoom(db, kind.key, user.id, form.fields.id);
+      const room = await ownRoom(db, kind.key, user.id, form.fields.id);
       const caption = form.fields.caption;
       if (caption !== "1" && caption !== "0") throw invalid("Data yang dikirim tidak valid.");
       const remove = form.fields.remove;
       if (remove !== undefined && remove !== "1") throw invalid("Data yang dikirim tidak valid.");
       if (remove === "1" && form.file) throw invalid("Data yang dikirim tidak valid.");
-      const setCaption = () => void db.prepare("UPDATE hosted_rooms SET custom_strip_caption = ? WHERE id = ?").run(Number(caption), room.id);
+      const setCaption = async (tx: Queryable) => void (await tx.run("UPDATE hosted_rooms SET custom_strip_caption = ? WHERE id = ?", Number(caption), room.id));
 
       let path: string | null;
       if (form.file) {
@@ -439,19 +450,19 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         }
         if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
         const stored = await storablePicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
-        const name = await storeSingle(db, settings, room.id, "strip", { bytes: stored.bytes, ext: "png" }, rates.clock.now(), () => {
-          setCaption();
+        const name = await storeSingle(ctx, room.id, "strip", { bytes: stored.bytes, ext: "png", size: stored.bytes.length }, rates.clock.now(), async (tx) => {
+          await setCaption(tx);
           return [];
         });
         path = roomFilePath(name);
       } else {
-        const old = db.transaction(() => {
-          setCaption();
-          if (remove === "1") return dropSingle(db, room.id, "strip");
+        const old = await db.write(async (tx) => {
+          await setCaption(tx);
+          if (remove === "1") return dropSingle(tx, room.id, "strip");
           return null;
-        }).immediate();
-        removeOld(settings, room.id, [old]);
-        const kept = roomAssets(db, [room.id]).get(room.id)?.get("strip");
+        });
+        await removeOld(files, room.id, [old]);
+        const kept = (await roomAssets(db, [room.id])).get(room.id)?.get("strip");
         path = pathOf(kept);
       }
       return { custom_strip_path: path, custom_strip_caption: Number(caption), message: "Desain strip disimpan." };
@@ -460,42 +471,37 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
 
   for (const [word, list] of Object.entries(kLists)) {
     const plural = word === "intro_photo" ? "intro_photos" : "theme_images";
-    actions[a(`${plural}_list`)] = ({ db, req }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind.key, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
-      return { [list.reply]: roomList(db, room.id, list.slot).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
+    actions[a(`${plural}_list`)] = async ({ db, req }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind.key, user.id, typeof req.query.room_id === "string" ? req.query.room_id : null);
+      return { [list.reply]: (await roomList(db, room.id, list.slot)).map((r) => ({ id: r.id, file_path: roomFilePath(r.file_name), created_at: wibText(r.created_at) })) };
     };
 
-    actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, req, body, settings, rates }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind.key, user.id, body.room_id);
+    actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, files, req, body, settings, rates }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind.key, user.id, body.room_id);
       const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
       const name = newRoomFileName(picture.ext);
       // The count and the insert share the write lock, so two adds at once cannot both take the last place.
-      const id = await storeFileWithRow(db, roomDir(settings, room.id), name, picture.bytes, () => {
-        requireRoomRow(db, room.id);
-        if (roomList(db, room.id, list.slot).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
-        return insertAsset(db, settings, room.id, list.slot, { name, bytes: picture.bytes.length }, rates.clock.now());
+      const id = await storeFileWithRow(db, files, roomFileKey(room.id, name), { bytes: picture.bytes }, async (tx) => {
+        await requireRoomRow(tx, room.id);
+        if ((await roomList(tx, room.id, list.slot)).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
+        return insertAsset(tx, settings, room.id, list.slot, { name, bytes: picture.bytes.length }, rates.clock.now());
       });
       return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
     });
 
-    actions[a(`${word}_delete`)] = posted(uploadBody, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    actions[a(`${word}_delete`)] = posted(uploadBody, async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
       const id = roomIdOf(body.id);
       // The picture counts as found only through a room of the caller's, of this kind.
       const row =
         id === null
           ? undefined
-          : (db
-              .prepare(
-                `SELECT a.* FROM hosted_room_assets a JOIN hosted_rooms r ON r.id = a.room_id
-                 WHERE a.id = ? AND a.slot = ? AND r.user_id = ? AND r.kind = ?`,
-              )
-              .get(id, list.slot, user.id, kind.key) as AssetRow | undefined);
+          : (await db.get<AssetRow>(`SELECT a.* FROM hosted_room_assets a JOIN hosted_rooms r ON r.id = a.room_id
+                 WHERE a.id = ? AND a.slot = ? AND r.user_id = ? AND r.kind = ?`, id, list.slot, user.id, kind.key));
       if (!row) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
-      db.prepare("DELETE FROM hosted_room_assets WHERE id = ?").run(row.id);
-      removeOld(settings, row.room_id, [row.file_name]);
+      if ((await db.run("DELETE FROM hosted_room_assets WHERE id = ?", row.id)).changes) await removeOld(files, row.room_id, [row.file_name]);
       return { message: "Gambar dihapus." };
     });
   }

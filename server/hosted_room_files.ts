@@ -8,12 +8,11 @@
  */
 import { sendFailure, fileNotFound, sendStoredFile } from "./envelope.ts";
 import { randomBytes } from "node:crypto";
-import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Express } from "express";
-import type { Db, Migration } from "./db.ts";
-import { hostedRoomsDir, roomDir } from "./hosted_rooms.ts";
-import type { ServerSettings } from "./settings.ts";
+import type { Migration, Queryable } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
+import { kHostedRoomsFolder, roomFolder } from "./hosted_rooms.ts";
 import { sweepStoredFiles } from "./stored_files.ts";
 import { sizeOnDisk } from "./storage_quota.ts";
 
@@ -49,12 +48,11 @@ export const roomFileSizeMigrations: Migration[] = [
   `ALTER TABLE hosted_room_assets ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE hosted_room_photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE hosted_room_messages ADD COLUMN media_bytes INTEGER NOT NULL DEFAULT 0;`,
-  (db, dataDir) => {
+  async (tx, { dataDir }) => {
     for (const { table, column } of kFileRows) {
       const size = table === "hosted_room_messages" ? "media_bytes" : "bytes";
-      const set = db.prepare(`UPDATE ${table} SET ${size} = ? WHERE ${column} = ?`);
-      for (const r of db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]) {
-        set.run(sizeOnDisk(join(hostedRoomsDir({ dataDir }), String(r.room_id), r.name)), r.name);
+      for (const r of await tx.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`)) {
+        await tx.run(`UPDATE ${table} SET ${size} = ? WHERE ${column} = ?`, sizeOnDisk(join(dataDir, kHostedRoomsFolder, String(r.room_id), r.name)), r.name);
       }
     }
   },
@@ -67,53 +65,51 @@ export function newRoomFileName(ext: RoomFileExt): string {
 /** The path under the base address at which a room's file is served. */
 export const roomFilePath = (name: string) => `files/rooms/${name}`;
 
+/** The key of a room's file. */
+export const roomFileKey = (roomId: number, name: string) => `${roomFolder(roomId)}/${name}`;
+
 /** The room whose row names the file, or null. */
-function ownerOf(db: Db, name: string): number | null {
+async function ownerOf(db: Queryable, name: string): Promise<number | null> {
   for (const { table, column } of kFileRows) {
-    const row = db.prepare(`SELECT room_id FROM ${table} WHERE ${column} = ?`).get(name) as { room_id: number } | undefined;
+    const row = await db.get<{ room_id: number }>(`SELECT room_id FROM ${table} WHERE ${column} = ?`, name);
     if (row) return row.room_id;
   }
   return null;
 }
 
 /** Serves a room's files at files/rooms/<name>. */
-export function mountRoomFiles(app: Express, db: Db, settings: ServerSettings): void {
-  app.get("/files/rooms/:name", (req, res) => {
+export function mountRoomFiles(app: Express, { db, files }: Pick<ServerCtx, "db" | "files">): void {
+  app.get("/files/rooms/:name", async (req, res) => {
     const name = String(req.params.name);
     const match = kNameRe.exec(name);
-    const roomId = match ? ownerOf(db, name) : null;
+    const roomId = match ? await ownerOf(db, name) : null;
     if (!match || roomId === null) {
       sendFailure(res, fileNotFound());
       return;
     }
     // A name is never reused for other bytes.
     res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
-    res.type(kRoomFileTypes[match[1] as RoomFileExt]);
-    sendStoredFile(res, join(roomDir(settings, roomId), name));
+    sendStoredFile(req, res, files, roomFileKey(roomId, name), { type: kRoomFileTypes[match[1] as RoomFileExt] });
   });
 }
 
-/** Removes the folder of a room whose rows are gone; a folder already missing is no failure. */
-export function removeRoomFiles(settings: ServerSettings, roomId: number): void {
-  rmSync(roomDir(settings, roomId), { recursive: true, force: true });
-}
-
 /** At start: files of rooms without their row (a crash between the two), and rows whose file is missing. */
-export function sweepRoomFiles(db: Db, settings: ServerSettings): void {
-  sweepStoredFiles(db, {
-    dir: hostedRoomsDir(settings),
+export async function sweepRoomFiles({ db, files }: Pick<ServerCtx, "db" | "files">): Promise<void> {
+  await sweepStoredFiles(db, files, {
+    prefix: kHostedRoomsFolder,
     perUser: true,
-    rows: () =>
-      kFileRows.flatMap(({ table, column }) =>
-        (db.prepare(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`).all() as { room_id: number; name: string }[]).map(
-          (r) => `${r.room_id}/${r.name}`,
-        ),
-      ),
-    dropRows: (rel) => {
-      const drops = kFileRows.map(({ table, column }) => db.prepare(`DELETE FROM ${table} WHERE room_id = ? AND ${column} = ?`));
+    rows: async (tx: Queryable) => {
+      const out: string[] = [];
+      for (const { table, column } of kFileRows) {
+        const rows = await tx.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`);
+        out.push(...rows.map((r) => `${r.room_id}/${r.name}`));
+      }
+      return out;
+    },
+    dropRows: async (tx, rel) => {
       for (const r of rel) {
         const [room, name] = r.split("/");
-        for (const drop of drops) drop.run(Number(room), name);
+        for (const { table, column } of kFileRows) await tx.run(`DELETE FROM ${table} WHERE room_id = ? AND ${column} = ?`, Number(room), name);
       }
     },
   });

@@ -4,22 +4,20 @@
  * The host's list is asked for by storage code, and the code must be one of
  * the caller's rooms of that kind: guessing codes lists nobody else's album.
  */
-import { join } from "node:path";
+import { Readable } from "node:stream";
 import type { Express } from "express";
 import yazl from "yazl";
-import type { Handler } from "./context.ts";
-import type { Db } from "./db.ts";
+import type { Handler, ServerCtx } from "./context.ts";
+import type { Queryable } from "./db.ts";
 import { ApiError, fileNotFound, sendFailure, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { ownRoom } from "./hosted_room_actions.ts";
-import { roomFilePath } from "./hosted_room_files.ts";
-import { roomDir, wibText, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
+import { roomFileKey, roomFilePath } from "./hosted_room_files.ts";
+import { wibText, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
-import type { ServerSettings } from "./settings.ts";
-import { clientAddress, type RateLimiter } from "./rate_limit.ts";
+import { clientAddress } from "./rate_limit.ts";
 import { lookUpCode } from "./code_guard.ts";
-import { removeFiles } from "./stored_files.ts";
 
 /** Photos one deletion names at most (more than a grid selection would hold). */
 export const kDeleteIdsMax = 500;
@@ -34,12 +32,12 @@ interface PhotoRow {
   created_at: string;
 }
 
-const photosOf = (db: Db, roomId: number) =>
-  db.prepare("SELECT id, file_name, guest_label, created_at FROM hosted_room_photos WHERE room_id = ? ORDER BY id DESC").all(roomId) as PhotoRow[];
+const photosOf = (db: Queryable, roomId: number) =>
+  db.all<PhotoRow>("SELECT id, file_name, guest_label, created_at FROM hosted_room_photos WHERE room_id = ? ORDER BY id DESC", roomId);
 
 /** A room of the kind by its storage code, matched exactly (the code is random URL-safe text of both cases). */
-export function roomByStorageCode(db: Db, kind: HostedKindKey, code: string): RoomRow | undefined {
-  return db.prepare("SELECT * FROM hosted_rooms WHERE kind = ? AND storage_code = ?").get(kind, code) as RoomRow | undefined;
+export function roomByStorageCode(db: Queryable, kind: HostedKindKey, code: string): Promise<RoomRow | undefined> {
+  return db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE kind = ? AND storage_code = ?", kind, code);
 }
 
 /** A list of photo ids as the app sends it: whole numbers above 0, at least one, no repeats; null for anything else. */
@@ -53,12 +51,12 @@ export function photoIdsOf(v: unknown): number[] | null {
 export function storageActions(kind: HostedKindKey): Record<string, Handler> {
   const a = (word: string) => `${kind}_${word}`;
   return {
-    [a("room_storage_list")]: ({ db, req }) => {
-      const user = requireUser(db, req);
+    [a("room_storage_list")]: async ({ db, req }) => {
+      const user = await requireUser(db, req);
       const code = typeof req.query.code === "string" ? req.query.code : "";
-      const room = code === "" ? undefined : roomByStorageCode(db, kind, code);
+      const room = code === "" ? undefined : await roomByStorageCode(db, kind, code);
       if (!room || room.user_id !== user.id) throw notFound();
-      const photos: Json[] = photosOf(db, room.id).map((p) => ({
+      const photos: Json[] = (await photosOf(db, room.id)).map((p) => ({
         id: p.id,
         file_path: roomFilePath(p.file_name),
         guest_label: p.guest_label === "" ? null : p.guest_label,
@@ -67,24 +65,21 @@ export function storageActions(kind: HostedKindKey): Record<string, Handler> {
       return { photos };
     },
 
-    [a("room_photo_delete")]: takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
-      const room = ownRoom(db, kind, user.id, body.room_id);
+    [a("room_photo_delete")]: takesBody({ maxBytes: kActionBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) }, async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await ownRoom(db, kind, user.id, body.room_id);
       const ids = photoIdsOf(body.ids);
       if (ids === null) throw new ApiError("Pilih foto yang mau dihapus.", "invalid_input");
-      const names = db
-        .transaction(() => {
-          const find = db.prepare("SELECT file_name FROM hosted_room_photos WHERE id = ? AND room_id = ?");
-          const rows = ids.map((id) => find.get(id, room.id) as { file_name: string } | undefined);
-          // One id that is no photo of this room and nothing is deleted.
-          if (rows.some((r) => r === undefined)) throw new ApiError("Sebagian foto tidak ditemukan. Muat ulang lalu coba lagi.", "not_found", 404);
-          const drop = db.prepare("DELETE FROM hosted_room_photos WHERE id = ?");
-          for (const id of ids) drop.run(id);
-          return rows.map((r) => r!.file_name);
-        })
-        .immediate();
+      const names = await db.write(async (tx) => {
+        const rows: ({ file_name: string } | undefined)[] = [];
+        for (const id of ids) rows.push(await tx.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE id = ? AND room_id = ?", id, room.id));
+        // One id that is no photo of this room and nothing is deleted.
+        if (rows.some((r) => r === undefined)) throw new ApiError("Sebagian foto tidak ditemukan. Muat ulang lalu coba lagi.", "not_found", 404);
+        for (const id of ids) await tx.run("DELETE FROM hosted_room_photos WHERE id = ?", id);
+        return rows.map((r) => r!.file_name);
+      });
       // The rows first: a crash before the files go leaves files without rows, which the next start sweeps.
-      removeFiles(names.map((n) => join(roomDir(settings, room.id), n)));
+      await files.remove(names.map((n) => roomFileKey(room.id, n)));
       return { deleted: names.length, message: `${names.length} foto dihapus.` };
     }),
   };
@@ -100,14 +95,14 @@ export interface Album {
   photos: { path: string; label: string }[];
 }
 
-export function albumOf(db: Db, kind: HostedKindKey, code: string): Album | null {
-  const room = roomByStorageCode(db, kind, code);
+export async function albumOf(db: Queryable, kind: HostedKindKey, code: string): Promise<Album | null> {
+  const room = await roomByStorageCode(db, kind, code);
   if (!room) return null;
   return {
     kind,
     code: room.storage_code,
     name: room.event_name,
-    photos: photosOf(db, room.id).map((p) => ({ path: roomFilePath(p.file_name), label: p.guest_label })),
+    photos: (await photosOf(db, room.id)).map((p) => ({ path: roomFilePath(p.file_name), label: p.guest_label })),
   };
 }
 
@@ -127,13 +122,13 @@ export function albumHtml(album: Album | null): string {
 }
 
 /** Serves an album's photos as one ZIP at files/album/<kind>/<storage code>.zip; a wrong code counts against its address. */
-export function mountAlbumZip(app: Express, db: Db, settings: ServerSettings, rates: RateLimiter): void {
+export function mountAlbumZip(app: Express, { db, files, settings, rates }: ServerCtx): void {
   app.get("/files/album/:kind/:code.zip", async (req, res) => {
     const kind = String(req.params.kind);
     const code = String(req.params.code);
     let room: RoomRow | null;
     try {
-      room = await lookUpCode(rates, clientAddress(req), () =>
+      room = await lookUpCode(rates, clientAddress(req, settings.trustProxy), () =>
         (kind === "zideror" || kind === "merchant") && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? roomByStorageCode(db, kind, code) : undefined,
       );
     } catch (err) {
@@ -144,10 +139,20 @@ export function mountAlbumZip(app: Express, db: Db, settings: ServerSettings, ra
       sendFailure(res, fileNotFound());
       return;
     }
-    const photos = photosOf(db, room.id).reverse();
+    const roomId = room.id;
+    const photos = (await photosOf(db, roomId)).reverse();
     const zip = new yazl.ZipFile();
-    // JPEGs gain nothing from deflate; names are the order taken, never a file's own name.
-    photos.forEach((p, i) => zip.addFile(join(roomDir(settings, room.id), p.file_name), `foto-${String(i + 1).padStart(3, "0")}.${p.file_name.split(".").pop()}`, { compress: false }));
+    // JPEGs gain nothing from deflate; names are the order taken, never a file's own name. Each file is
+    // opened only when the archive comes to it, so an album of many photos holds one at a time.
+    photos.forEach((p, i) => {
+      const later = Readable.from(
+        (async function* () {
+          const stream = await files.openRead(roomFileKey(roomId, p.file_name));
+          if (stream) yield* stream;
+        })(),
+      );
+      zip.addReadStream(later, `foto-${String(i + 1).padStart(3, "0")}.${p.file_name.split(".").pop()}`, { compress: false });
+    });
     zip.end();
     res.setHeader("Content-Type", "application/zip");
     res.setHeader("Content-Disposition", `attachment; filename="album-${room.storage_code}.zip"`);

@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
-import { createRoom, roomCreations, roomDir, utcText } from "./hosted_rooms.ts";
+import { createRoom, roomCreations, roomFolder, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -16,7 +14,7 @@ useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
 /** A signed-in host; made in the database, since a password is no part of these tests. */
-const host = async () => dbSignedIn(server, `tuan${++n}`);
+const host = async () => await dbSignedIn(server, `tuan${++n}`);
 
 const wedding = (over: JsonMap = {}): JsonMap => ({
   event_name: "Pernikahan Dimas & Ayu",
@@ -117,14 +115,14 @@ describe("creation and the host's list", () => {
       ["Studio Nada", "Studio Musik", 30],
       ["Kopi Senja", "Kafe & Resto", 30],
     ]);
-    const stored = server.db.prepare("SELECT event_details, event_type_custom FROM hosted_rooms WHERE event_name = 'Kopi Senja'").get();
+    const stored = await server.db.get("SELECT event_details, event_type_custom FROM hosted_rooms WHERE event_name = 'Kopi Senja'");
     expect(stored).toEqual({ event_details: '{"jumlah_meja":"12"}', event_type_custom: "" });
   });
 
   it("lists at most the newest 200", async () => {
     const owner = await host();
     const room = { eventName: "", eventType: "wisuda", eventTypeLabel: "Wisuda", eventTypeCustom: "", eventDetails: {}, welcomeMessage: "" };
-    for (let i = 1; i <= 201; i++) createRoom(server.db, kServerZideror, owner.id, { ...room, eventName: `Wisuda ${i}` }, clock.now());
+    for (let i = 1; i <= 201; i++) await createRoom(server.db, kServerZideror, owner.id, { ...room, eventName: `Wisuda ${i}` }, clock.now());
     const rooms = await myRooms(owner.api, kZiderorKind);
     expect([rooms.length, rooms[0].event_name, rooms.at(-1)!.event_name]).toEqual([200, "Wisuda 201", "Wisuda 2"]);
   });
@@ -191,7 +189,7 @@ describe("creation and the host's list", () => {
     const owner = await host();
     const hour = roomCreations(server.settings);
     expect(hour.limit).toBe(30);
-    server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
+    await server.rates.note(`hosted_room_create:${owner.id}`, hour, hour.limit - 1);
     await create(owner.api, kZiderorKind, wedding());
     expect((await refusal(create(owner.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" }))).code).toBe("rate_limited");
     clock.advance(hour.ms);
@@ -206,8 +204,8 @@ describe("a room's life without payment", () => {
     const b = await create(owner.api, kZiderorKind, wedding({ event_name: "Lewat batas" }));
     const now = clock.now();
     // Scheduled an hour ago; the other one's deadline passed a day ago.
-    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(utcText(now - 3600_000), a.id);
-    server.db.prepare("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?").run(utcText(now - 86_400_000), b.id);
+    await server.db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?", utcText(now - 3600_000), a.id);
+    await server.db.run("UPDATE hosted_rooms SET activation_deadline = ? WHERE id = ?", utcText(now - 86_400_000), b.id);
     const rooms = await myRooms(owner.api, kZiderorKind);
     const byName = Object.fromEntries(rooms.map((r) => [r.event_name, r]));
     const wib = (ms: number) => utcText(ms + 7 * 3600_000);
@@ -226,10 +224,9 @@ describe("a room's life without payment", () => {
   it("shows a cancelled room as cancelled and counts its photos", async () => {
     const owner = await host();
     const made = await create(owner.api, kZiderorKind, wedding());
-    server.db.prepare("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?").run(made.id);
-    const add = server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)");
-    add.run(made.id, `${made.id}-a.jpg`, utcText(clock.now()));
-    add.run(made.id, `${made.id}-b.jpg`, utcText(clock.now()));
+    await server.db.run("UPDATE hosted_rooms SET status = 'cancelled' WHERE id = ?", made.id);
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)", made.id, `${made.id}-a.jpg`, utcText(clock.now()));
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, ?, ?)", made.id, `${made.id}-b.jpg`, utcText(clock.now()));
     expect((await myRooms(owner.api, kZiderorKind))[0]).toMatchObject({ computed_status: "cancelled", photo_count: 2 });
   });
 
@@ -240,14 +237,13 @@ describe("a room's life without payment", () => {
     const mb = await create(leaving.api, kMerchantKind, { event_name: "Kopi", event_type: "kafe" });
     const kept = await create(staying.api, kZiderorKind, wedding());
     for (const id of [ev.id, mb.id, kept.id] as number[]) {
-      mkdirSync(roomDir(server.settings, id), { recursive: true });
-      writeFileSync(join(roomDir(server.settings, id), "foto.jpg"), "x");
+      await server.files.put(`${roomFolder(id)}/foto.jpg`, { bytes: Buffer.from("x") });
     }
     await leaving.api.deleteAccount();
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_rooms WHERE user_id = ?").get(leaving.id)).toEqual({ n: 0 });
-    expect(existsSync(roomDir(server.settings, ev.id as number))).toBe(false);
-    expect(existsSync(roomDir(server.settings, mb.id as number))).toBe(false);
-    expect(existsSync(join(roomDir(server.settings, kept.id as number), "foto.jpg"))).toBe(true);
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_rooms WHERE user_id = ?", leaving.id)).toEqual({ n: 0 });
+    expect(await storedNames(server, roomFolder(ev.id as number))).toEqual([]);
+    expect(await storedNames(server, roomFolder(mb.id as number))).toEqual([]);
+    expect(await storedNames(server, roomFolder(kept.id as number))).toEqual(["foto.jpg"]);
     expect(await myRooms(staying.api, kZiderorKind)).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@
  */
 import { randomBytes, randomInt } from "node:crypto";
 import { join } from "node:path";
-import type { Db, Migration } from "./db.ts";
+import { isUniqueViolation, type Migration, type Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import type { Window } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -133,9 +133,9 @@ export const hostedRoomMigrations: Migration[] = [
    CREATE INDEX hosted_room_messages_room ON hosted_room_messages(room_id, id);`,
 ];
 
-/** Where the files of a room live: one folder per room id. */
-export const hostedRoomsDir = (settings: Pick<ServerSettings, "dataDir">) => join(settings.dataDir, "hosted_rooms");
-export const roomDir = (settings: Pick<ServerSettings, "dataDir">, roomId: number) => join(hostedRoomsDir(settings), String(roomId));
+/** Where the files of a room live: one folder of keys per room id. */
+export const kHostedRoomsFolder = "hosted_rooms";
+export const roomFolder = (roomId: number) => `${kHostedRoomsFolder}/${roomId}`;
 
 // ---------------------------------------------------------------------------
 // Times
@@ -198,26 +198,19 @@ export function computedStatus(row: Pick<RoomRow, "status" | "expires_at">, nowM
  * at that moment: their access and their storage run from then, as though
  * the room had been started right on time.
  */
-export function startDueDrafts(db: Db, nowMs: number): void {
+export async function startDueDrafts(db: Queryable, nowMs: number): Promise<void> {
   const now = utcText(nowMs);
-  const due = db
-    .prepare(
-      `SELECT id, planned_room_days, activation_deadline, scheduled_activate_at FROM hosted_rooms
-       WHERE status = 'draft' AND (activation_deadline <= ? OR (scheduled_activate_at IS NOT NULL AND scheduled_activate_at <= ?))`,
-    )
-    .all(now, now) as Pick<RoomRow, "id" | "planned_room_days" | "activation_deadline" | "scheduled_activate_at">[];
+  const due = await db.all<Pick<RoomRow, "id" | "planned_room_days" | "activation_deadline" | "scheduled_activate_at">>(`SELECT id, planned_room_days, activation_deadline, scheduled_activate_at FROM hosted_rooms
+       WHERE status = 'draft' AND (activation_deadline <= ? OR (scheduled_activate_at IS NOT NULL AND scheduled_activate_at <= ?))`, now, now);
   if (due.length === 0) return;
-  const start = db.prepare(
-    `UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ?, storage_expires_at = ?, scheduled_activate_at = NULL
-     WHERE id = ? AND status = 'draft'`,
-  );
-  db.transaction(() => {
+  await db.write(async (tx) => {
     for (const r of due) {
       const at = Math.min(utcMs(r.activation_deadline), r.scheduled_activate_at === null ? Infinity : utcMs(r.scheduled_activate_at));
       const ends = at + r.planned_room_days * kDayMs;
-      start.run(utcText(at), utcText(ends), utcText(ends + kStorageDaysAfterEnd * kDayMs), r.id);
+      await tx.run(`UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ?, storage_expires_at = ?, scheduled_activate_at = NULL
+     WHERE id = ? AND status = 'draft'`, utcText(at), utcText(ends), utcText(ends + kStorageDaysAfterEnd * kDayMs), r.id);
     }
-  }).immediate();
+  });
 }
 
 /** The record of a room as the host's screens read it. */
@@ -242,8 +235,8 @@ export function roomRecord(row: RoomRow, photoCount: number, nowMs: number): Jso
 }
 
 /** A room of a kind by its guest code; codes are capitals, so a typed code matches in any case. */
-export function roomByCode(db: Db, kind: HostedKindKey, code: string): RoomRow | undefined {
-  return db.prepare("SELECT * FROM hosted_rooms WHERE kind = ? AND room_code = ?").get(kind, code.toUpperCase()) as RoomRow | undefined;
+export async function roomByCode(db: Queryable, kind: HostedKindKey, code: string): Promise<RoomRow | undefined> {
+  return await db.get<RoomRow>("SELECT * FROM hosted_rooms WHERE kind = ? AND room_code = ?", kind, code.toUpperCase());
 }
 
 // ---------------------------------------------------------------------------
@@ -277,38 +270,38 @@ export interface NewRoom {
 }
 
 /** Stores a new draft of the kind for the user; its id and codes. */
-export function createRoom(db: Db, kind: HostedKind, userId: number, room: NewRoom, nowMs: number): { id: number; roomCode: string; storageCode: string } {
-  const insert = db.prepare(
-    `INSERT INTO hosted_rooms (kind, user_id, room_code, storage_code, event_name, event_type, event_type_label, event_type_custom,
-       event_details, welcome_message, invitation_theme, planned_room_days, created_at, activation_deadline)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function createRoom(db: Queryable, kind: HostedKind, userId: number, room: NewRoom, nowMs: number): Promise<{ id: number; roomCode: string; storageCode: string }> {
   const theme = Object.keys(kind.config.invitation_themes)[0];
   // 36^6 codes: a clash is rare but possible, and the unique column says so.
   for (let attempt = 0; ; attempt++) {
     const roomCode = newRoomCode();
     const storageCode = newStorageCode();
     try {
-      const r = insert.run(
-        kind.key,
-        userId,
-        roomCode,
-        storageCode,
-        room.eventName,
-        room.eventType,
-        room.eventTypeLabel,
-        room.eventTypeCustom,
-        JSON.stringify(room.eventDetails),
-        room.welcomeMessage,
-        theme,
-        kind.plannedRoomDays,
-        utcText(nowMs),
-        utcText(nowMs + kActivationDeadlineDays * kDayMs),
+      // Each try on its own (a savepoint inside a transaction): a refused insert leaves the rest of the transaction whole.
+      const r = await db.write((tx) =>
+        tx.get<{ id: number }>(
+          `INSERT INTO hosted_rooms (kind, user_id, room_code, storage_code, event_name, event_type, event_type_label, event_type_custom,
+             event_details, welcome_message, invitation_theme, planned_room_days, created_at, activation_deadline)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          kind.key,
+          userId,
+          roomCode,
+          storageCode,
+          room.eventName,
+          room.eventType,
+          room.eventTypeLabel,
+          room.eventTypeCustom,
+          JSON.stringify(room.eventDetails),
+          room.welcomeMessage,
+          theme,
+          kind.plannedRoomDays,
+          utcText(nowMs),
+          utcText(nowMs + kActivationDeadlineDays * kDayMs),
+        ),
       );
-      return { id: Number(r.lastInsertRowid), roomCode, storageCode };
+      return { id: r!.id, roomCode, storageCode };
     } catch (err) {
-      const clash = (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
-      if (!clash || attempt >= 20) throw err;
+      if (!isUniqueViolation(err) || attempt >= 20) throw err;
     }
   }
 }

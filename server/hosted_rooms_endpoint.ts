@@ -4,14 +4,14 @@
  * hosted_room_actions.ts and what guests send (guest_uploads.ts), all over
  * the tables of hosted_rooms.ts.
  */
-import type { EndpointModule } from "./context.ts";
-import type { Db } from "./db.ts";
+import type { EndpointModule, FilesGone } from "./context.ts";
+import type { Queryable } from "./db.ts";
 import { rateLimited } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
-import { mountRoomFiles, removeRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
+import { mountRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
 import { guestActivityMigrations } from "./guest_activity.ts";
 import { guestActions } from "./guest_uploads.ts";
@@ -22,23 +22,22 @@ import {
   hostedRoomMigrations,
   kMyRoomsMax,
   roomCreations,
+  roomFolder,
   roomRecord,
   startDueDrafts,
   type HostedKind,
   type HostedKindKey,
 } from "./hosted_rooms.ts";
-import type { ServerSettings } from "./settings.ts";
 
 /** A creation request is a few short texts; anything larger is no form of the app. */
 const kCreateBodyBytes = 16 * 1024;
 
 const kTooManyRooms = "Terlalu banyak Room dibuat dalam satu jam. Coba lagi nanti.";
 
-/** Removes the rooms of a kind that belong to the user, with their files. */
-export function dropRoomsOf(db: Db, settings: ServerSettings, kind: HostedKindKey, userId: number): void {
-  const ids = (db.prepare("SELECT id FROM hosted_rooms WHERE user_id = ? AND kind = ?").all(userId, kind) as { id: number }[]).map((r) => r.id);
-  db.prepare("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ?").run(userId, kind);
-  for (const id of ids) removeRoomFiles(settings, id);
+/** Deletes the rooms of a kind that belong to the user; gives the folders of their files, to go once that has committed. */
+export async function dropRoomsOf(tx: Queryable, kind: HostedKindKey, userId: number): Promise<FilesGone> {
+  const ids = (await tx.all<{ id: number }>("DELETE FROM hosted_rooms WHERE user_id = ? AND kind = ? RETURNING id", userId, kind)).map((r) => r.id);
+  return { keys: [], folders: ids.map(roomFolder) };
 }
 
 /**
@@ -54,37 +53,38 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
     migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations] : [],
     ...(owner
       ? {
-          mount: (app, db, settings, rates) => {
-            mountRoomFiles(app, db, settings);
-            mountAlbumZip(app, db, settings, rates);
+          mount: (app, ctx) => {
+            mountRoomFiles(app, ctx);
+            mountAlbumZip(app, ctx);
           },
-          onStart: (db, settings) => sweepRoomFiles(db, settings),
+          onStart: (ctx) => sweepRoomFiles(ctx),
         }
       : {}),
     actions: {
       [a("config")]: () => ({ ...kind.config }),
 
-      [a("my_rooms")]: ({ db, req, rates }) => {
-        const user = requireUser(db, req);
+      [a("my_rooms")]: async ({ db, req, rates }) => {
+        const user = await requireUser(db, req);
         const now = rates.clock.now();
-        startDueDrafts(db, now);
-        const rows = db
-          .prepare(
-            `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
+        await startDueDrafts(db, now);
+        const rows = await db.all<AppearanceRow & VoucherColumns & { photo_count: number }>(
+          `SELECT r.*, (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photo_count
              FROM hosted_rooms r WHERE r.user_id = ? AND r.kind = ? ORDER BY r.id DESC LIMIT ?`,
-          )
-          .all(user.id, kind.key, kMyRoomsMax) as (AppearanceRow & VoucherColumns & { photo_count: number })[];
-        const assets = roomAssets(db, rows.map((r) => r.id));
+          user.id,
+          kind.key,
+          kMyRoomsMax,
+        );
+        const assets = await roomAssets(db, rows.map((r) => r.id));
         return { rooms: rows.map((r) => ({ ...roomRecord(r, r.photo_count, now), ...appearanceRecord(kind, r, assets.get(r.id)), ...(kind.key === "merchant" ? voucherRecord(r) : {}) })) };
       },
 
       [a("create_room_checkout")]: takesBody(
-        { maxBytes: kCreateBodyBytes, before: ({ db, req }) => void requireUser(db, req) },
-        ({ db, req, body, rates, settings }) => {
-          const user = requireUser(db, req);
+        { maxBytes: kCreateBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) },
+        async ({ db, req, body, rates, settings }) => {
+          const user = await requireUser(db, req);
           const room = checkNewRoom(kind, body);
-          if (!rates.take(`hosted_room_create:${user.id}`, roomCreations(settings))) throw rateLimited(kTooManyRooms);
-          const made = createRoom(db, kind, user.id, room, rates.clock.now());
+          if (!(await rates.take(`hosted_room_create:${user.id}`, roomCreations(settings)))) throw rateLimited(kTooManyRooms);
+          const made = await createRoom(db, kind, user.id, room, rates.clock.now());
           return { id: made.id, room_code: made.roomCode, storage_code: made.storageCode, message: "Room dibuat sebagai Draft." };
         },
       ),
@@ -95,6 +95,6 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
       ...guestActions(kind.key),
       ...(kind.key === "merchant" ? merchantActions() : {}),
     },
-    onUserDeleted: (db, settings, userId) => dropRoomsOf(db, settings, kind.key, userId),
+    onUserDeleted: (tx, _ctx, userId) => dropRoomsOf(tx, kind.key, userId),
   };
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
-import { roomDir, utcText } from "./hosted_rooms.ts";
+import { roomFolder, utcText } from "./hosted_rooms.ts";
 import { countGuestEvent, issueVoucherFor } from "./merchant_extras.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -20,7 +19,7 @@ const jpeg = readFileSync("public/img/contoh-1.jpg");
 useClientBackend((s) => (server = s), {}, { clock });
 
 let n = 0;
-const host = async () => dbSignedIn(server, `toko${++n}`).api;
+const host = async () => (await dbSignedIn(server, `toko${++n}`)).api;
 
 interface Made {
   id: number;
@@ -37,8 +36,8 @@ async function room(api: KalvoraApi, kind: EvKind = kMerchantKind): Promise<Made
 const call = (api: KalvoraApi, action: string, body?: JsonMap, query?: Record<string, unknown>) =>
   hostCall(action, { ...(body ? { body } : {}), ...(query ? { query } : {}) }, api);
 const wib = (ms: number) => utcText(ms + 7 * kHour);
-const photoIds = (roomId: number) =>
-  (server.db.prepare("SELECT id FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(roomId) as { id: number }[]).map((r) => r.id);
+const photoIds = async (roomId: number) =>
+  (await server.db.all<{ id: number }>("SELECT id FROM hosted_room_photos WHERE room_id = ? ORDER BY id", roomId)).map((r) => r.id);
 
 async function refusal(p: Promise<unknown>): Promise<{ message: string; code: string }> {
   try {
@@ -56,8 +55,8 @@ describe("photo storage", () => {
   it("lists the room's photos newest first by its storage code, only for its owner", async () => {
     const api = await host();
     const r = await room(api, kZiderorKind);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "Rina", clock.now() - kHour);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "", clock.now());
+    await addGuestPhoto(server, r.id, jpeg, "Rina", clock.now() - kHour);
+    await addGuestPhoto(server, r.id, jpeg, "", clock.now());
     const { photos } = (await call(api, kZiderorKind.a("room_storage_list"), undefined, { code: r.storage })) as { photos: JsonMap[] };
     expect(photos.map((p) => [p.guest_label, p.created_at])).toEqual([
       [null, wib(clock.now())],
@@ -79,17 +78,17 @@ describe("photo storage", () => {
     const api = await host();
     const r = await room(api);
     const other = await room(api);
-    for (let i = 0; i < 3; i++) await addGuestPhoto(server.db, server.settings, r.id, jpeg, `Tamu ${i}`, clock.now());
-    await addGuestPhoto(server.db, server.settings, other.id, jpeg, "Lain", clock.now());
-    const [a, b, c] = photoIds(r.id);
-    const [foreign] = photoIds(other.id);
-    const file = (id: number) => join(roomDir(server.settings, r.id), (server.db.prepare("SELECT file_name FROM hosted_room_photos WHERE id = ?").get(id) as { file_name: string }).file_name);
-    const fileC = file(c);
+    for (let i = 0; i < 3; i++) await addGuestPhoto(server, r.id, jpeg, `Tamu ${i}`, clock.now());
+    await addGuestPhoto(server, other.id, jpeg, "Lain", clock.now());
+    const [a, b, c] = (await photoIds(r.id));
+    const [foreign] = (await photoIds(other.id));
+    const file = async (id: number) => `${roomFolder(r.id)}/${(await server.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE id = ?", id))!.file_name}`;
+    const fileC = await file(c);
 
     expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a, foreign] }))).toMatchObject({ code: "not_found" });
     expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a, 999_999] }))).toMatchObject({ code: "not_found" });
-    expect(photoIds(r.id)).toEqual([a, b, c]);
-    expect(photoIds(other.id)).toEqual([foreign]);
+    expect((await photoIds(r.id))).toEqual([a, b, c]);
+    expect((await photoIds(other.id))).toEqual([foreign]);
     for (const ids of [[], [a, a], ["1"], [0], "1,2"]) {
       expect(await refusal(call(api, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids }))).toEqual({ message: "Pilih foto yang mau dihapus.", code: "invalid_input" });
     }
@@ -97,15 +96,15 @@ describe("photo storage", () => {
     expect(await refusal(call(stranger, kMerchantKind.a("room_photo_delete"), { room_id: r.id, ids: [a] }))).toEqual({ message: "Room tidak ditemukan.", code: "not_found" });
 
     await call(api, kMerchantKind.a("room_photo_delete"), { room_id: String(r.id), ids: [c, a] });
-    expect(photoIds(r.id)).toEqual([b]);
-    expect(existsSync(fileC)).toBe(false);
+    expect((await photoIds(r.id))).toEqual([b]);
+    expect(await hasStoredFile(server, fileC)).toBe(false);
   });
 
   it("shows the album by its code with all photos as one ZIP", async () => {
     const api = await host();
     const r = await room(api, kZiderorKind);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "Rina", clock.now());
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "Budi", clock.now());
+    await addGuestPhoto(server, r.id, jpeg, "Rina", clock.now());
+    await addGuestPhoto(server, r.id, jpeg, "Budi", clock.now());
     const page = await send(server.origin, `/app?zideror_storage=${r.storage}`);
     expect(page.text).toContain("Ulang Tahun Sari");
     expect(page.text.match(/<img src="\/files\/rooms\/[0-9a-f]{32}\.jpg"/g)).toHaveLength(2);
@@ -147,7 +146,7 @@ describe("the voucher offer", () => {
     const api = await host();
     const r = await room(api);
     expect(await refusal(call(api, "merchant_voucher_settings", offer(r.id, over)))).toEqual({ message, code: "invalid_input" });
-    expect(server.db.prepare("SELECT voucher_enabled, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(r.id)).toEqual({ voucher_enabled: 0, voucher_valid_days: 30 });
+    expect(await server.db.get("SELECT voucher_enabled, voucher_valid_days FROM hosted_rooms WHERE id = ?", r.id)).toEqual({ voucher_enabled: 0, voucher_valid_days: 30 });
   });
 
   it.each<[string, (api: KalvoraApi, booth: Made, event: Made) => Promise<unknown>]>([
@@ -169,9 +168,9 @@ describe("vouchers", () => {
   it("issues one per photo while the offer is on and its quota lasts, counted over a fixed clock", async () => {
     const api = await host();
     const r = await room(api);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "off", clock.now());
+    await addGuestPhoto(server, r.id, jpeg, "off", clock.now());
     await call(api, "merchant_voucher_settings", offer(r.id, { quota: 3, valid_days: 2 }));
-    for (let i = 0; i < 4; i++) await addGuestPhoto(server.db, server.settings, r.id, jpeg, `Tamu ${i}`, clock.now() - (3 - i) * kDay);
+    for (let i = 0; i < 4; i++) await addGuestPhoto(server, r.id, jpeg, `Tamu ${i}`, clock.now() - (3 - i) * kDay);
     const list = await call(api, "merchant_voucher_list", undefined, { id: String(r.id) });
     // Issued 3, 2 and 1 days ago for 2 days: the first two have run out.
     expect(list).toMatchObject({ issued: 3, redeemed: 0, active: 1, expired: 2 });
@@ -185,8 +184,8 @@ describe("vouchers", () => {
     const api = await host();
     const r = await room(api);
     await call(api, "merchant_voucher_settings", offer(r.id, { valid_days: 1 }));
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "Rina", clock.now());
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "Budi", clock.now() - 2 * kDay);
+    await addGuestPhoto(server, r.id, jpeg, "Rina", clock.now());
+    await addGuestPhoto(server, r.id, jpeg, "Budi", clock.now() - 2 * kDay);
     const [old, fresh] = ((await call(api, "merchant_voucher_list", undefined, { id: String(r.id) })).vouchers as JsonMap[]).map((v) => String(v.code));
     const redeem = (code: string, checkOnly = false) => call(api, "merchant_voucher_redeem", { id: r.id, code, ...(checkOnly ? { check_only: 1 } : {}) });
 
@@ -208,7 +207,7 @@ describe("vouchers", () => {
     // A voucher of another booth of the same owner is no voucher here.
     const second = await room(api);
     await call(api, "merchant_voucher_settings", offer(second.id));
-    await addGuestPhoto(server.db, server.settings, second.id, jpeg, "Sari", clock.now());
+    await addGuestPhoto(server, second.id, jpeg, "Sari", clock.now());
     const theirs = String(((await call(api, "merchant_voucher_list", undefined, { id: String(second.id) })).vouchers as JsonMap[])[0].code);
     expect(await refusal(redeem(theirs, true))).toEqual(unknown);
     expect(await call(api, "merchant_voucher_list", undefined, { id: String(second.id) })).toMatchObject({ redeemed: 0, active: 1 });
@@ -222,16 +221,16 @@ describe("statistics", () => {
     const now = clock.now();
     // 10:00 WIB today; 16:59 UTC yesterday is 23:59 WIB yesterday, 17:00 UTC is today's first minute.
     const todayStartUtc = Date.UTC(2026, 5, 9, 17, 0, 0);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "a", now);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "b", todayStartUtc);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "c", todayStartUtc - 60_000);
-    await addGuestPhoto(server.db, server.settings, r.id, jpeg, "d", todayStartUtc - 7 * kDay);
-    for (const e of ["view", "view", "download", "share", "review", "maps"] as const) countGuestEvent(server.db, r.id, e, now);
-    countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
-    await addGuestMessage(server.db, server.settings, r.id, { type: "text", guestName: "Rina", message: "Enak!" }, now);
-    issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
-    server.db.prepare("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE room_id = ?").run(utcText(now), r.id);
-    issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
+    await addGuestPhoto(server, r.id, jpeg, "a", now);
+    await addGuestPhoto(server, r.id, jpeg, "b", todayStartUtc);
+    await addGuestPhoto(server, r.id, jpeg, "c", todayStartUtc - 60_000);
+    await addGuestPhoto(server, r.id, jpeg, "d", todayStartUtc - 7 * kDay);
+    for (const e of ["view", "view", "download", "share", "review", "maps"] as const) await countGuestEvent(server.db, r.id, e, now);
+    await countGuestEvent(server.db, r.id, "view", todayStartUtc - 6 * kDay);
+    await addGuestMessage(server, r.id, { type: "text", guestName: "Rina", message: "Enak!" }, now);
+    await issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
+    await server.db.run("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE room_id = ?", utcText(now), r.id);
+    await issueVoucherFor(server.db, r.id, now, { title: "Gratis es teh", desc: "" });
 
     const week = await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" });
     expect(week.totals).toEqual({ photos: 3, views: 3, download: 1, share: 1, review: 1, maps: 1, messages: 1, voucher_used: 1, voucher_issued: 2 });
@@ -263,15 +262,15 @@ describe("statistics", () => {
     await load(phone);
     await load(phone);
     expect(await views()).toBe(4);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM visit_secrets").get()).toEqual({ n: 1 });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?").get(r.id)).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM visit_secrets")).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?", r.id)).toEqual({ n: 1 });
   });
 
   it("seeds a booth's vouchers of a stand-in offer and a month of page figures", async () => {
     const api = await host();
     const r = await room(api);
     const samples = { photos: [jpeg, jpeg], voiceNote: { bytes: new Uint8Array([1]), ext: "wav" as const }, videoNote: { bytes: new Uint8Array([2]), ext: "mp4" as const } };
-    const done = await seedGuests(server.db, server.settings, r.code, samples, clock.now());
+    const done = await seedGuests(server, r.code, samples, clock.now());
     expect(done.vouchers).toHaveLength(3);
     expect(await call(api, "merchant_voucher_redeem", { id: r.id, code: done.vouchers[0], check_only: 1 })).toMatchObject({ voucher: { title: "Diskon 10%", desc: "Min. belanja 50rb" } });
     const stats = await call(api, "merchant_stats", undefined, { id: String(r.id), days: "30" });

@@ -7,7 +7,7 @@
  */
 import { createHmac, randomBytes, randomInt } from "node:crypto";
 import type { Handler } from "./context.ts";
-import type { Db, Migration } from "./db.ts";
+import type { Migration, Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
@@ -90,34 +90,31 @@ export function newVoucherCode(): string {
  * the code, or null. A visitor (its hash) who already has a voucher of the
  * booth gets that one's code again. Runs inside the photo's own transaction.
  */
-export function issueVoucherFor(db: Db, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): string | null {
-  const row = db.prepare("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?").get(roomId) as
-    | (VoucherColumns & { kind: string })
-    | undefined;
+export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): Promise<string | null> {
+  const row = await db.get<VoucherColumns & { kind: string }>("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", roomId);
   if (!row || row.kind !== "merchant") return null;
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
   if (room.voucher_enabled !== 1) return null;
   if (visitor !== undefined) {
-    const had = db.prepare("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?").get(roomId, visitor) as { code: string } | undefined;
+    const had = await db.get<{ code: string }>("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?", roomId, visitor);
     if (had) return had.code;
   }
   if (room.voucher_quota > 0) {
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?").get(roomId) as { n: number };
+    const { n } = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ?", roomId))!;
     if (n >= room.voucher_quota) return null;
   }
-  const insert = db.prepare("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at, visitor) VALUES (?, ?, ?, ?, ?, ?, ?)");
   // A code already taken by another voucher is drawn again.
   for (;;) {
     const code = newVoucherCode();
-    const done = insert.run(roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs), visitor ?? null).changes;
+    const done = (await db.run("INSERT OR IGNORE INTO hosted_room_vouchers (room_id, code, title, descr, issued_at, expires_at, visitor) VALUES (?, ?, ?, ?, ?, ?, ?)", roomId, code, room.voucher_title, room.voucher_desc, utcText(nowMs), utcText(nowMs + room.voucher_valid_days * kDayMs), visitor ?? null)).changes;
     if (done === 1) return code;
   }
 }
 
 /** Counts one event of the booth's guest page. */
-export function countGuestEvent(db: Db, roomId: number, event: GuestEvent, nowMs: number): void {
-  db.prepare("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)").run(roomId, event, utcText(nowMs));
+export async function countGuestEvent(db: Queryable, roomId: number, event: GuestEvent, nowMs: number): Promise<void> {
+  await db.run("INSERT INTO hosted_room_events (room_id, event, created_at) VALUES (?, ?, ?)", roomId, event, utcText(nowMs));
 }
 
 /**
@@ -141,17 +138,15 @@ export const visitMigrations: Migration[] = [
 ];
 
 /** The secret of a WIB day's visitor keys, made at its first visit; the secrets and visitors of days before go then. */
-function daySecret(db: Db, day: string): string {
-  const row = db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string } | undefined;
+async function daySecret(db: Queryable, day: string): Promise<string> {
+  const row = await db.get<{ secret: string }>("SELECT secret FROM visit_secrets WHERE day = ?", day);
   if (row) return row.secret;
-  return db
-    .transaction(() => {
-      db.prepare("INSERT OR IGNORE INTO visit_secrets (day, secret) VALUES (?, ?)").run(day, randomBytes(32).toString("hex"));
-      db.prepare("DELETE FROM visit_secrets WHERE day < ?").run(day);
-      db.prepare("DELETE FROM hosted_room_visitors WHERE day < ?").run(day);
-      return (db.prepare("SELECT secret FROM visit_secrets WHERE day = ?").get(day) as { secret: string }).secret;
-    })
-    .immediate();
+  return db.write(async (tx) => {
+    await tx.run("INSERT OR IGNORE INTO visit_secrets (day, secret) VALUES (?, ?)", day, randomBytes(32).toString("hex"));
+    await tx.run("DELETE FROM visit_secrets WHERE day < ?", day);
+    await tx.run("DELETE FROM hosted_room_visitors WHERE day < ?", day);
+    return (await tx.get<{ secret: string }>("SELECT secret FROM visit_secrets WHERE day = ?", day))!.secret;
+  });
 }
 
 /**
@@ -160,17 +155,17 @@ function daySecret(db: Db, day: string): string {
  * the day's secret. Two phones of one make on one Wi-Fi count as one; a
  * reload, or a return later that day, counts as no new visit.
  */
-export function visitorKey(db: Db, nowMs: number, who: { address: string; userAgent: string; languages: string }): { day: string; key: string } {
+export async function visitorKey(db: Queryable, nowMs: number, who: { address: string; userAgent: string; languages: string }): Promise<{ day: string; key: string }> {
   const day = wibDay(nowMs);
-  const key = createHmac("sha256", daySecret(db, day)).update(`${who.address}\n${who.userAgent}\n${who.languages}`).digest("hex").slice(0, 32);
+  const key = createHmac("sha256", await daySecret(db, day)).update(`${who.address}\n${who.userAgent}\n${who.languages}`).digest("hex").slice(0, 32);
   return { day, key };
 }
 
 /** Counts a visit of the room's guest page: once per visitor and WIB day. */
-export function countGuestVisit(db: Db, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): void {
-  const { day, key } = visitorKey(db, nowMs, who);
-  const first = db.prepare("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)").run(roomId, day, key).changes === 1;
-  if (first) countGuestEvent(db, roomId, "view", nowMs);
+export async function countGuestVisit(db: Queryable, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): Promise<void> {
+  const { day, key } = await visitorKey(db, nowMs, who);
+  const first = (await db.run("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)", roomId, day, key)).changes === 1;
+  if (first) await countGuestEvent(db, roomId, "view", nowMs);
 }
 
 // ---------------------------------------------------------------------------
@@ -183,35 +178,35 @@ const wibDay = (ms: number) => utcText(ms + kWibOffsetMs).slice(0, 10);
  * The booth's figures over the last `days` WIB days, today included: the
  * totals of the period and one record per day, oldest first.
  */
-export function boothStats(db: Db, roomId: number, days: number, nowMs: number): { totals: Json; daily: Json[] } {
+export async function boothStats(db: Queryable, roomId: number, days: number, nowMs: number): Promise<{ totals: Json; daily: Json[] }> {
   const todayStartWib = Date.parse(`${wibDay(nowMs)}T00:00:00Z`);
   // The first moment of the period in UTC, as the rows keep their times.
   const fromMs = todayStartWib - (days - 1) * kDayMs - kWibOffsetMs;
   const from = utcText(fromMs);
-  const perDay = (sql: string): Map<string, number> => {
-    const rows = db.prepare(sql).all(roomId, from) as { day: string; n: number }[];
+  const perDay = async (sql: string): Promise<Map<string, number>> => {
+    const rows = await db.all<{ day: string; n: number }>(sql, roomId, from);
     return new Map(rows.map((r) => [r.day, r.n]));
   };
   // SQLite's date() of the kept UTC text moved by seven hours is the WIB day.
   const day = (col: string) => `date(${col}, '+7 hours')`;
-  const photos = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ? GROUP BY day`);
-  const views = perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? AND event = 'view' GROUP BY day`);
-  const count = (sql: string) => (db.prepare(sql).get(roomId, from) as { n: number }).n;
-  const events = db.prepare("SELECT event, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? GROUP BY event").all(roomId, from) as {
+  const photos = await perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ? GROUP BY day`);
+  const views = await perDay(`SELECT ${day("created_at")} AS day, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? AND event = 'view' GROUP BY day`);
+  const count = async (sql: string) => (await db.get<{ n: number }>(sql, roomId, from))!.n;
+  const events = await db.all<{
     event: GuestEvent;
     n: number;
-  }[];
+  }>("SELECT event, COUNT(*) AS n FROM hosted_room_events WHERE room_id = ? AND created_at >= ? GROUP BY event", roomId, from);
   const ev = (e: GuestEvent) => events.find((r) => r.event === e)?.n ?? 0;
   const totals = {
-    photos: count("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ?"),
+    photos: await count("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ? AND created_at >= ?"),
     views: ev("view"),
     download: ev("download"),
     share: ev("share"),
     review: ev("review"),
     maps: ev("maps"),
-    messages: count("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ? AND created_at >= ?"),
-    voucher_used: count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND redeemed_at >= ?"),
-    voucher_issued: count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ?"),
+    messages: await count("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ? AND created_at >= ?"),
+    voucher_used: await count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND redeemed_at >= ?"),
+    voucher_issued: await count("SELECT COUNT(*) AS n FROM hosted_room_vouchers WHERE room_id = ? AND issued_at >= ?"),
   };
   const daily: Json[] = [];
   for (let i = 0; i < days; i++) {
@@ -242,24 +237,20 @@ const wholeNumber = (v: unknown): number | null => (typeof v === "number" && Num
 
 /** The voucher and figure actions of the merchant endpoint. */
 export function merchantActions(): Record<string, Handler> {
-  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: ({ db, req }) => void requireUser(db, req) }, handler);
-  const booth = (db: Db, userId: number, id: unknown) => ownRoom(db, "merchant", userId, id) as RoomRow & VoucherColumns;
+  const posted = (handler: Handler): Handler => takesBody({ maxBytes: kActionBodyBytes, before: async ({ db, req }) => void (await requireUser(db, req)) }, handler);
+  const booth = async (db: Queryable, userId: number, id: unknown) => (await ownRoom(db, "merchant", userId, id)) as RoomRow & VoucherColumns;
 
   return {
-    merchant_voucher_list: ({ db, req, rates }) => {
-      const user = requireUser(db, req);
-      const room = booth(db, user.id, req.query.id);
+    merchant_voucher_list: async ({ db, req, rates }) => {
+      const user = await requireUser(db, req);
+      const room = await booth(db, user.id, req.query.id);
       const now = utcText(rates.clock.now());
-      const c = db
-        .prepare(
-          `SELECT COUNT(*) AS issued,
+      const c = (await db.get<{ issued: number; redeemed: number; active: number; expired: number }>(`SELECT COUNT(*) AS issued,
                   COUNT(redeemed_at) AS redeemed,
-                  COALESCE(SUM(redeemed_at IS NULL AND expires_at > ?), 0) AS active,
-                  COALESCE(SUM(redeemed_at IS NULL AND expires_at <= ?), 0) AS expired
-           FROM hosted_room_vouchers WHERE room_id = ?`,
-        )
-        .get(now, now, room.id) as { issued: number; redeemed: number; active: number; expired: number };
-      const rows = db.prepare("SELECT * FROM hosted_room_vouchers WHERE room_id = ? ORDER BY id DESC LIMIT ?").all(room.id, kVoucherListMax) as VoucherRow[];
+                  COALESCE(SUM(CASE WHEN redeemed_at IS NULL AND expires_at > ? THEN 1 ELSE 0 END), 0) AS active,
+                  COALESCE(SUM(CASE WHEN redeemed_at IS NULL AND expires_at <= ? THEN 1 ELSE 0 END), 0) AS expired
+           FROM hosted_room_vouchers WHERE room_id = ?`, now, now, room.id))!;
+      const rows = await db.all<VoucherRow>("SELECT * FROM hosted_room_vouchers WHERE room_id = ? ORDER BY id DESC LIMIT ?", room.id, kVoucherListMax);
       return {
         ...c,
         vouchers: rows.map((v) => ({
@@ -272,9 +263,9 @@ export function merchantActions(): Record<string, Handler> {
       };
     },
 
-    merchant_voucher_settings: posted(({ db, req, body }) => {
-      const user = requireUser(db, req);
-      const room = booth(db, user.id, body.id);
+    merchant_voucher_settings: posted(async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
+      const room = await booth(db, user.id, body.id);
       const enabled = body.enabled === 0 || body.enabled === 1 ? body.enabled : null;
       const title = typeof body.title === "string" ? body.title.trim() : null;
       const desc = typeof body.desc === "string" ? body.desc.trim() : null;
@@ -286,28 +277,26 @@ export function merchantActions(): Record<string, Handler> {
       if (quota < 0) throw invalid("Kuota voucher tidak boleh negatif.");
       if (days < 1 || days > kVoucherDaysMax) throw invalid(`Masa berlaku voucher 1–${kVoucherDaysMax} hari.`);
       if (enabled === 1 && title === "") throw invalid("Isi judul voucher dulu sebelum mengaktifkan voucher.");
-      db.prepare("UPDATE hosted_rooms SET voucher_enabled = ?, voucher_title = ?, voucher_desc = ?, voucher_quota = ?, voucher_valid_days = ? WHERE id = ?").run(
-        enabled,
+      await db.run("UPDATE hosted_rooms SET voucher_enabled = ?, voucher_title = ?, voucher_desc = ?, voucher_quota = ?, voucher_valid_days = ? WHERE id = ?", enabled,
         title,
         desc,
         quota,
         days,
-        room.id,
-      );
+        room.id);
       return {
         ...voucherRecord({ voucher_enabled: enabled, voucher_title: title, voucher_desc: desc, voucher_quota: quota, voucher_valid_days: days }),
         message: "Pengaturan voucher disimpan.",
       };
     }),
 
-    merchant_voucher_redeem: posted(({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
-      const room = booth(db, user.id, body.id);
+    merchant_voucher_redeem: posted(async ({ db, req, body, rates }) => {
+      const user = await requireUser(db, req);
+      const room = await booth(db, user.id, body.id);
       const typed = typeof body.code === "string" ? body.code.trim().toUpperCase() : "";
       if (typed === "" || typed.length > 32) throw refused(kUnknownVoucher, "voucher_unknown");
       const checkOnly = body.check_only === 1 || body.check_only === true;
       const nowMs = rates.clock.now();
-      const v = db.prepare("SELECT * FROM hosted_room_vouchers WHERE code = ?").get(typed) as VoucherRow | undefined;
+      const v = await db.get<VoucherRow>("SELECT * FROM hosted_room_vouchers WHERE code = ?", typed);
       // Another booth's code answers like an unknown one: a till learns nothing of other booths.
       if (!v || v.room_id !== room.id) throw refused(kUnknownVoucher, "voucher_unknown");
       const used = () => refused(`Voucher sudah dipakai pada ${shownWib(v.redeemed_at ?? utcText(nowMs))}.`, "voucher_used");
@@ -316,21 +305,21 @@ export function merchantActions(): Record<string, Handler> {
       const voucher = { code: v.code, title: v.title, desc: v.descr, expires_at: wibText(v.expires_at) };
       if (checkOnly) return { result: "valid", voucher, message: "Voucher valid." };
       // Of two tills marking the same code, only the first update finds it unused.
-      const changed = db.prepare("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL").run(utcText(nowMs), v.id).changes;
+      const changed = (await db.run("UPDATE hosted_room_vouchers SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL", utcText(nowMs), v.id)).changes;
       if (changed !== 1) {
-        const now = db.prepare("SELECT redeemed_at FROM hosted_room_vouchers WHERE id = ?").get(v.id) as { redeemed_at: string | null };
+        const now = (await db.get<{ redeemed_at: string | null }>("SELECT redeemed_at FROM hosted_room_vouchers WHERE id = ?", v.id))!;
         v.redeemed_at = now.redeemed_at;
         throw used();
       }
       return { result: "redeemed", voucher, message: "Voucher ditandai terpakai." };
     }),
 
-    merchant_stats: ({ db, req, rates }) => {
-      const user = requireUser(db, req);
-      const room = booth(db, user.id, req.query.id);
+    merchant_stats: async ({ db, req, rates }) => {
+      const user = await requireUser(db, req);
+      const room = await booth(db, user.id, req.query.id);
       const days = Number(req.query.days);
       if (!kStatsPeriods.some((d) => String(d) === req.query.days)) throw invalid("Periode statistik harus 7, 14 atau 30 hari.");
-      return { days, ...boothStats(db, room.id, days, rates.clock.now()) };
+      return { days, ...(await boothStats(db, room.id, days, rates.clock.now())) };
     },
   };
 }

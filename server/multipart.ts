@@ -6,14 +6,13 @@
  * takes, and the whole body is cut off once it passes those, whatever its
  * announced length says. The file is never held in memory: it streams into
  * a temporary file of the data folder as it arrives, which the route checks
- * and then stores by renaming it (`storeTempFileWithRow`) or leaves to be
+ * and then stores with its row (`storeFileWithRow`) or leaves to be
  * removed when it is done.
  */
 import { createWriteStream } from "node:fs";
 import { open, readFile, rm } from "node:fs/promises";
 import busboy from "busboy";
 import type { Request } from "express";
-import type { Db } from "./db.ts";
 import { ApiError } from "./envelope.ts";
 import { cutWhenIdle } from "./connections.ts";
 import { newTempPath } from "./stored_files.ts";
@@ -49,8 +48,8 @@ export interface MultipartForm {
 /** What reading a form needs of the request's handler. */
 export interface MultipartCtx {
   req: Request;
-  db: Db;
-  settings: { requestIdleMs: number };
+  /** The data folder, where an upload streams into a temporary file, and the idle limit of a body. */
+  settings: { requestIdleMs: number; dataDir: string };
 }
 
 /** Characters a text field of an upload may have: an id, a flag. */
@@ -93,7 +92,7 @@ export async function withMultipart<T>(ctx: MultipartCtx, rule: MultipartRule, u
   }
 }
 
-function readMultipart({ req, db, settings }: MultipartCtx, rule: MultipartRule): Promise<MultipartForm> {
+function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Promise<MultipartForm> {
   const type = req.headers["content-type"] ?? "";
   if (!/^multipart\/form-data\s*;/i.test(type)) return Promise.reject(new ApiError("Jenis data yang dikirim tidak didukung.", "unsupported_media_type", 415));
   const maxBody = rule.maxFileBytes + kFormRoom;
@@ -157,7 +156,7 @@ function readMultipart({ req, db, settings }: MultipartCtx, rule: MultipartRule)
         return fail(unreadable());
       }
       // The parser waits while the file is opened and written: the request is read no faster than the disk takes it.
-      writing = newTempPath(db).then(
+      writing = newTempPath(settings.dataDir).then(
         (path) =>
           new Promise<void>((done, failed) => {
             if (settled) {

@@ -2,46 +2,47 @@ import { describe, expect, it } from "vitest";
 import type { Request } from "express";
 import { clientAddress, QueueFull, RateLimiter, Semaphore } from "./rate_limit.ts";
 import { TestClock } from "./test_backend.ts";
+import { MemorySharedState } from "./shared_state.ts";
 
 describe("rate limiter", () => {
-  it("counts within a sliding window, refusing what would pass the limit without counting it", () => {
+  it("counts within a sliding window, refusing what would pass the limit without counting it", async () => {
     const clock = new TestClock();
     const r = new RateLimiter(clock);
     const w = { limit: 3, ms: 1000 };
-    expect([r.take("k", w), r.take("k", w, 2), r.take("k", w)]).toEqual([true, true, false]);
-    expect(r.used("k", w)).toBe(3);
+    expect([await r.take("k", w), await r.take("k", w, 2), await r.take("k", w)]).toEqual([true, true, false]);
+    expect(await r.used("k", w)).toBe(3);
     clock.advance(600);
-    expect(r.take("k", w)).toBe(false);
+    expect(await r.take("k", w)).toBe(false);
     clock.advance(401);
     // The first of them has left the window.
-    expect([r.used("k", w), r.take("k", w)]).toEqual([0, true]);
-    expect(r.used("other", w)).toBe(0);
+    expect([await r.used("k", w), await r.take("k", w)]).toEqual([0, true]);
+    expect(await r.used("other", w)).toBe(0);
   });
 
-  it("tells when a full window has room again: once enough of its oldest counts have left", () => {
+  it("tells when a full window has room again: once enough of its oldest counts have left", async () => {
     const clock = new TestClock();
     const r = new RateLimiter(clock);
     const w = { limit: 3, ms: 1000 };
     const t0 = clock.now();
-    expect(r.freeAt("k", w)).toBe(t0);
-    r.note("k", w);
+    expect(await r.freeAt("k", w)).toBe(t0);
+    await r.note("k", w);
     clock.advance(100);
-    r.note("k", w, 2);
+    await r.note("k", w, 2);
     clock.advance(100);
-    expect([r.freeAt("k", w), r.freeAt("k", w, 2), r.freeAt("k", w, 3)]).toEqual([t0 + 1000, t0 + 1100, t0 + 1100]);
-    r.note("k", w);
-    expect(r.freeAt("k", w)).toBe(t0 + 1100);
+    expect([await r.freeAt("k", w), await r.freeAt("k", w, 2), await r.freeAt("k", w, 3)]).toEqual([t0 + 1000, t0 + 1100, t0 + 1100]);
+    await r.note("k", w);
+    expect(await r.freeAt("k", w)).toBe(t0 + 1100);
     clock.advance(1000);
-    expect(r.freeAt("k", w)).toBe(clock.now());
+    expect(await r.freeAt("k", w)).toBe(clock.now());
   });
 
-  it("holds a bounded number of keys, dropping the least recently touched", () => {
-    const r = new RateLimiter(new TestClock(), 3);
+  it("holds a bounded number of keys in memory, dropping the least recently touched", async () => {
+    const r = new RateLimiter(new TestClock(), new MemorySharedState(3));
     const w = { limit: 10, ms: 60_000 };
-    for (const k of ["a", "b", "c"]) r.note(k, w);
-    r.note("a", w);
-    r.note("d", w);
-    expect(["a", "b", "c", "d"].map((k) => r.used(k, w))).toEqual([2, 0, 1, 1]);
+    for (const k of ["a", "b", "c"]) await r.note(k, w);
+    await r.note("a", w);
+    await r.note("d", w);
+    expect(await Promise.all(["a", "b", "c", "d"].map((k) => r.used(k, w)))).toEqual([2, 0, 1, 1]);
   });
 
   it("gives out at most the given places of a key at once", () => {
@@ -66,6 +67,16 @@ describe("client addresses", () => {
     ["::1", "0:0:0:0::/64"],
   ])("%s counts as %s", (remote, key) => {
     expect(clientAddress({ socket: { remoteAddress: remote } } as unknown as Request)).toBe(key);
+  });
+
+  it.each([
+    ["a trusted proxy's client", "::ffff:127.0.0.1", "203.0.113.7", "203.0.113.7"],
+    ["an IPv6 client through the proxy, by its /64", "127.0.0.1", "2001:db8:1:2::5", "2001:db8:1:2::/64"],
+    ["a client that names itself", "198.51.100.4", "203.0.113.7", "198.51.100.4"],
+    ["a proxy's header that is no address", "127.0.0.1", "1.2.3.4, 5.6.7.8", "127.0.0.1"],
+  ])("counts %s", (_what, remote, header, key) => {
+    const req = { socket: { remoteAddress: remote }, headers: { "x-real-ip": header } } as unknown as Request;
+    expect(clientAddress(req, ["127.0.0.1"])).toBe(key);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Request } from "express";
+import { MemorySharedState, type Window, type WindowCounters } from "./shared_state.ts";
 
 /** The time of the limits. Tests hand the server a clock of their own, so a window of an hour passes at once. */
 export interface Clock {
@@ -11,112 +12,69 @@ export const systemClock: Clock = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** At most `limit` (attempts, or bytes) in any `ms` milliseconds. */
-export interface Window {
-  limit: number;
-  ms: number;
-}
-
-interface Entry {
-  events: { at: number; cost: number }[];
-  held: number;
-}
+export type { Window } from "./shared_state.ts";
 
 /**
- * Sliding-window counters by key ("register:<address>", "login:acct:<name>"),
- * and places held by requests in flight. One per server, kept in memory:
- * a restart forgets them, which costs an attacker a restart of the server.
- * The number of keys is bounded; past it the least recently touched go first,
- * so a flood of made-up keys cannot fill the memory.
+ * Sliding-window counters by key ("register:<address>", "login:acct:<name>")
+ * on the server's clock, and places held by requests in flight. The
+ * counters live in the shared state (this process's memory unless
+ * REDIS_URL is set, then shared by every process, and kept over a
+ * restart); the places in flight are this process's own.
  */
 export class RateLimiter {
-  private readonly _keys = new Map<string, Entry>();
+  private readonly _held = new Map<string, number>();
 
   constructor(
     readonly clock: Clock = systemClock,
-    private readonly _maxKeys = 100_000,
+    readonly store: WindowCounters = new MemorySharedState(),
   ) {}
 
-  private _entry(key: string, w: Window | null): Entry {
-    let e = this._keys.get(key);
-    if (e) {
-      // Touched keys move to the end of the map: eviction takes the front.
-      this._keys.delete(key);
-    } else {
-      e = { events: [], held: 0 };
-      if (this._keys.size >= this._maxKeys) {
-        const oldest = this._keys.keys().next().value;
-        if (oldest !== undefined) this._keys.delete(oldest);
-      }
-    }
-    this._keys.set(key, e);
-    if (w) {
-      const from = this.clock.now() - w.ms;
-      let i = 0;
-      while (i < e.events.length && e.events[i].at <= from) i++;
-      if (i > 0) e.events.splice(0, i);
-    }
-    return e;
-  }
-
-  /** What the key has used of the window; asking about a key does not keep it. */
-  used(key: string, w: Window): number {
-    if (!this._keys.has(key)) return 0;
-    return this._entry(key, w).events.reduce((s, ev) => s + ev.cost, 0);
+  /** What the key has used of the window. */
+  used(key: string, w: Window): Promise<number> {
+    return this.store.used(key, w, this.clock.now());
   }
 
   /** Counts `cost` when the window has room for it; false, and nothing counted, when it would go past the limit. */
-  take(key: string, w: Window, cost = 1): boolean {
-    if (this.used(key, w) + cost > w.limit) return false;
-    this._entry(key, null).events.push({ at: this.clock.now(), cost });
-    return true;
+  take(key: string, w: Window, cost = 1): Promise<boolean> {
+    return this.store.take(key, w, this.clock.now(), cost);
   }
 
   /** Counts `cost` whatever the window holds (a failure that happened). */
-  note(key: string, w: Window, cost = 1): void {
-    this._entry(key, w).events.push({ at: this.clock.now(), cost });
+  note(key: string, w: Window, cost = 1): Promise<void> {
+    return this.store.note(key, w, this.clock.now(), cost);
   }
 
   /** When the key last counted something in the window, or null. */
-  latest(key: string, w: Window): number | null {
-    if (!this._keys.has(key)) return null;
-    const ev = this._entry(key, w).events;
-    return ev.length ? ev[ev.length - 1].at : null;
+  latest(key: string, w: Window): Promise<number | null> {
+    return this.store.latest(key, w, this.clock.now());
   }
 
   /** When the window next has room for `cost` more: now while it has room already. */
-  freeAt(key: string, w: Window, cost = 1): number {
-    const now = this.clock.now();
-    if (!this._keys.has(key)) return now;
-    let over = this.used(key, w) + cost - w.limit;
-    for (const ev of this._entry(key, w).events) {
-      if (over <= 0) break;
-      over -= ev.cost;
-      if (over <= 0) return ev.at + w.ms;
-    }
-    return now;
+  freeAt(key: string, w: Window, cost = 1): Promise<number> {
+    return this.store.freeAt(key, w, this.clock.now(), cost);
   }
 
   /** Whole seconds until the window has room for `cost` more, at least one: what a refusal tells the client to wait. */
-  waitSeconds(key: string, w: Window, cost = 1): number {
-    return Math.max(1, Math.ceil((this.freeAt(key, w, cost) - this.clock.now()) / 1000));
+  async waitSeconds(key: string, w: Window, cost = 1): Promise<number> {
+    return Math.max(1, Math.ceil(((await this.freeAt(key, w, cost)) - this.clock.now()) / 1000));
   }
 
-  forget(key: string): void {
-    const e = this._keys.get(key);
-    if (e) e.events = [];
+  forget(key: string): Promise<void> {
+    return this.store.forget(key);
   }
 
-  /** Takes one of at most `max` places of the key for a request in flight; its release, or null when all are taken. */
+  /** Takes one of at most `max` places of the key for a request in flight in this process; its release, or null when all are taken. */
   enter(key: string, max: number): (() => void) | null {
-    const e = this._entry(key, null);
-    if (e.held >= max) return null;
-    e.held++;
+    const n = this._held.get(key) ?? 0;
+    if (n >= max) return null;
+    this._held.set(key, n + 1);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      e.held--;
+      const left = (this._held.get(key) ?? 1) - 1;
+      if (left > 0) this._held.set(key, left);
+      else this._held.delete(key);
     };
   }
 }
@@ -137,9 +95,19 @@ export function socketAddress(raw: string): string {
   return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, "")).join(":")}::/64`;
 }
 
-/** The address a limit counts a request against. No proxy is trusted, so it is the socket's peer (see socketAddress). */
-export function clientAddress(req: Request): string {
-  return socketAddress(req.socket.remoteAddress ?? "");
+const kIpText = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
+
+/**
+ * The address a limit counts a request against: the socket's peer (see
+ * socketAddress), or, when that peer is a front proxy the settings trust
+ * (TRUST_PROXY), the client address the proxy gives in X-Real-IP. Only a
+ * trusted proxy's header counts: a client's own says nothing.
+ */
+export function clientAddress(req: Request, trustProxy: readonly string[] = []): string {
+  const peer = socketAddress(req.socket.remoteAddress ?? "");
+  if (!trustProxy.includes(peer)) return peer;
+  const given = req.headers["x-real-ip"];
+  return typeof given === "string" && kIpText.test(given.trim()) ? socketAddress(given.trim()) : peer;
 }
 
 /** What a full queue of a Semaphore answers. */

@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 
 /** The roles an account may hold; "admin" and "superadmin" open the admin console. */
 export const kRoles = ["user", "tester", "admin", "superadmin"] as const;
@@ -14,8 +14,8 @@ export function isRole(v: string): v is Role {
  * through here too. Takes effect at the account's next request: the backend
  * reads the role from the database each time.
  */
-export function setRole(db: Db, username: string, role: string): void {
+export async function setRole(db: Queryable, username: string, role: string): Promise<void> {
   if (!isRole(role)) throw new Error(`Peran "${role}" tidak dikenal. Pilih salah satu: ${kRoles.join(", ")}.`);
-  const r = db.prepare("UPDATE users SET role = ? WHERE username = ?").run(role, username.trim());
+  const r = await db.run("UPDATE users SET role = ? WHERE username = ?", role, username.trim());
   if (r.changes === 0) throw new Error(`Akun "${username.trim()}" tidak ditemukan.`);
 }

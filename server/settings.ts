@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import type { BucketSettings } from "./file_store_bucket.ts";
+import { socketAddress } from "./rate_limit.ts";
 
 /** Every knob of the local services, read once from the environment. */
 export interface ServerSettings {
@@ -61,6 +63,26 @@ export interface ServerSettings {
   aiResultsMaxAgeMs: number;
   /** Blind-date visitor ids refused by the queue (BLINDDATE_BANNED, comma-separated); the server bans no one by itself. */
   blindDateBanned: readonly string[];
+  /** PostgreSQL's address (DATABASE_URL); empty: SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one process keeps at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
+  /** The S3-compatible bucket of the stored files (S3_BUCKET and the other S3_ settings); null: the data folder. */
+  bucket: BucketSettings | null;
+  /** Redis's address (REDIS_URL); empty: the limits, queues and signalling routes live in this process's memory. */
+  redisUrl: string;
+  /**
+   * Where the shared stores keep this backend's keys (STORE_NAMESPACE): a
+   * folder of the bucket and a prefix of Redis's keys, so several backends
+   * share one bucket and one Redis (the tests give each backend its own).
+   */
+  storeNamespace?: string;
+  /**
+   * Front proxies (TRUST_PROXY, comma-separated addresses) whose X-Real-IP
+   * header names the client a request's limits count against; their own
+   * connections are not held to the cap per address.
+   */
+  trustProxy: readonly string[];
 }
 
 const MB = 1024 * 1024;
@@ -70,6 +92,21 @@ function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === "") return fallback;
   const n = Number(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+const flag = (v: string | undefined) => v !== undefined && /^(1|true|yes)$/i.test(v.trim());
+
+function bucketOf(env: NodeJS.ProcessEnv): BucketSettings | null {
+  const bucket = (env.S3_BUCKET ?? "").trim();
+  if (!bucket) return null;
+  return {
+    bucket,
+    endpoint: (env.S3_ENDPOINT ?? "").trim(),
+    region: (env.S3_REGION ?? "").trim() || "us-east-1",
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? "",
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? "",
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+  };
 }
 
 /** A whole number above 0 from the environment, or the default. */
@@ -112,6 +149,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(",")
       .map((v) => v.trim())
       .filter((v) => v !== ""),
+    databaseUrl: (env.DATABASE_URL ?? "").trim(),
+    databasePoolSize: positiveOr(env.DATABASE_POOL_SIZE, 10),
+    bucket: bucketOf(env),
+    redisUrl: (env.REDIS_URL ?? "").trim(),
+    storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,
+    trustProxy: (env.TRUST_PROXY ?? "")
+      .split(",")
+      .map((v) => v.trim())
+      .filter((v) => v !== "")
+      .map(socketAddress),
   };
 }
 

@@ -23,6 +23,8 @@ export interface HeldSignal {
 }
 
 export interface SignalRegistry {
+  /** The process this registry speaks for among those that share it. */
+  readonly processId: string;
   /** A lease on the id for the token, or null when another token holds or reserves it. */
   claim(id: string, token: string, now: number): Promise<number | null>;
   /** The lease's socket is registered: signals for the id go to it. */
@@ -30,6 +32,8 @@ export interface SignalRegistry {
   /** The lease's socket is gone: reserved for the grace period when it had registered, else free. A later lease is not touched. */
   drop(id: string, lease: number, now: number): Promise<void>;
   state(id: string, now: number): Promise<IdState>;
+  /** The id's state and, while it is online, the process whose socket holds it. */
+  route(id: string, now: number): Promise<{ state: IdState; holder: string | null }>;
   /** Notes that two ids signalled each other, so that one can be told when the other is taken off. */
   pair(a: string, b: string): Promise<void>;
   peersOf(id: string): Promise<string[]>;
@@ -39,6 +43,8 @@ export interface SignalRegistry {
   takeHeld(id: string): Promise<HeldSignal[]>;
   /** Ends reservations past their grace (and claims never registered) and returns the held signals older than `olderThan`, no longer held. */
   sweep(now: number, olderThan: number): Promise<HeldSignal[]>;
+  /** The server is closing: background work of the registry stops. */
+  close?(): void;
 }
 
 export interface RegistryLimits {
@@ -81,7 +87,10 @@ export class MemorySignalRegistry implements SignalRegistry {
   private _lease = 0;
   private readonly _limits: RegistryLimits;
 
-  constructor(limits: Partial<RegistryLimits> & Pick<RegistryLimits, "graceMs">) {
+  constructor(
+    limits: Partial<RegistryLimits> & Pick<RegistryLimits, "graceMs">,
+    readonly processId = "local",
+  ) {
     this._limits = { ...kDefaultRegistryLimits, ...limits };
   }
 
@@ -120,6 +129,11 @@ export class MemorySignalRegistry implements SignalRegistry {
     const h = this._live(id, now);
     if (!h) return "unknown";
     return h.phase === "online" ? "online" : "reserved";
+  }
+
+  async route(id: string, now: number): Promise<{ state: IdState; holder: string | null }> {
+    const state = await this.state(id, now);
+    return { state, holder: state === "online" ? this.processId : null };
   }
 
   async pair(a: string, b: string): Promise<void> {

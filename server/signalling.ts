@@ -25,6 +25,24 @@ export type SignallingSettings = Pick<
   "signallingMaxPerAddress" | "peerExpireMs" | "signallingIdGraceMs" | "signallingMaxBufferedBytes" | "signallingFramesPerSecond"
 >;
 
+/**
+ * How the processes of one backend reach each other's sockets: a channel per
+ * process (the shared state's messages), on which a signal for a peer whose
+ * socket another process holds is handed to that process.
+ */
+export interface SignalBus {
+  publish(channel: string, message: string): Promise<void>;
+  subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+}
+
+/** A signal handed to the process that holds its receiver's socket. */
+interface Relayed {
+  src: string;
+  dst: string;
+  type: string;
+  text: string;
+}
+
 /** The peer address a connection counts against (IPv6 per /64, as every limit); no proxy is trusted. */
 function addressOf(req: IncomingMessage): string {
   return socketAddress(req.socket.remoteAddress ?? "");
@@ -69,9 +87,17 @@ const log = (what: string, err?: unknown) => console.error(`Signalling: ${what}$
  *   does not read is closed and its peers hear it left;
  * - each address may hold only so many sockets (SIGNALLING_MAX_PER_ADDRESS),
  *   so one client cannot take the server's whole connection limit, and the
- *   library's errors are logged instead of ending the process.
+ *   library's errors are logged instead of ending the process;
+ * - with a registry shared by several processes (Redis) and their `bus`, a
+ *   signal for a peer whose socket another process holds goes to that
+ *   process, which delivers it as its own.
  */
-export function signallingServer(server: Server, settings: SignallingSettings, registry: SignalRegistry = new MemorySignalRegistry({ graceMs: settings.signallingIdGraceMs })) {
+export function signallingServer(
+  server: Server,
+  settings: SignallingSettings,
+  registry: SignalRegistry = new MemorySignalRegistry({ graceMs: settings.signallingIdGraceMs }),
+  bus?: SignalBus,
+) {
   const open = new Map<string, number>();
   const claims = new WeakMap<IncomingMessage, Claim>();
   const sockets = new WeakMap<WebSocket, Socket>();
@@ -94,28 +120,41 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
   };
 
   const expire = (to: Socket, gone: string) => deliver(to, JSON.stringify({ type: "EXPIRE", src: gone, dst: to.id }));
+  const channelOf = (process: string) => `sig:${process}`;
+
+  /** Sends a frame of the server's own (LEAVE, EXPIRE) to an id, on whichever process holds its socket. */
+  const tell = async (dst: string, src: string, type: "LEAVE" | "EXPIRE"): Promise<void> => {
+    const text = JSON.stringify({ type, src, dst });
+    const to = local.get(dst);
+    if (to) return deliver(to, text);
+    if (!bus) return;
+    const { state, holder } = await registry.route(dst, Date.now());
+    if (state === "online" && holder && holder !== registry.processId) await bus.publish(channelOf(holder), JSON.stringify({ src, dst, type, text } satisfies Relayed));
+  };
 
   /** A receiver that lets its buffer fill is taken off, and the peers it signalled with hear that it left. */
   const overflow = async (s: Socket): Promise<void> => {
     s.closing = true;
     log(`${s.id} closed: more than ${maxBuffered} bytes waiting for it`);
     s.ws.terminate();
-    for (const peer of await registry.peersOf(s.id)) {
-      const p = local.get(peer);
-      if (p) deliver(p, JSON.stringify({ type: "LEAVE", src: s.id, dst: peer }));
-    }
+    for (const peer of await registry.peersOf(s.id)) await tell(peer, s.id, "LEAVE");
   };
 
   const relay = async (from: Socket, f: RelayFrame): Promise<void> => {
     const text = JSON.stringify({ type: f.type, src: from.id, dst: f.dst, payload: f.payload });
     const now = Date.now();
-    const state = await registry.state(f.dst, now);
-    // Signals go to the socket this process holds for the id. An id online without one here is between
-    // its claim and its registration (with a store shared by several processes, it could also be another's).
+    const { state, holder } = await registry.route(f.dst, now);
+    // Signals go to the socket this process holds for the id, or to the process that holds it. An id
+    // online here without a socket yet is between its claim and its registration.
     const to = local.get(f.dst);
     if (state === "online" && to) {
       await registry.pair(from.id, f.dst);
       deliver(to, text);
+      return;
+    }
+    if (state === "online" && bus && holder && holder !== registry.processId) {
+      await registry.pair(from.id, f.dst);
+      await bus.publish(channelOf(holder), JSON.stringify({ src: from.id, dst: f.dst, type: f.type, text } satisfies Relayed));
       return;
     }
     // A LEAVE for a peer that is not there has nothing to say, and is never answered.
@@ -127,6 +166,29 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
     await registry.pair(from.id, f.dst);
     if (!(await registry.hold({ src: from.id, dst: f.dst, text, at: now }))) expire(from, f.dst);
   };
+
+  /**
+   * A signal another process handed here. Its receiver's socket may have
+   * closed on the way: then it waits for the id like any signal for a
+   * reserved id, or its sender hears the peer is gone.
+   */
+  const onRelayed = async (r: Relayed): Promise<void> => {
+    const to = local.get(r.dst);
+    if (to) return deliver(to, r.text);
+    if (r.type === "LEAVE" || r.type === "EXPIRE") return;
+    const now = Date.now();
+    if ((await registry.state(r.dst, now)) === "unknown" || !(await registry.hold({ src: r.src, dst: r.dst, text: r.text, at: now }))) await tell(r.src, r.dst, "EXPIRE");
+  };
+  const listening = bus?.subscribe(channelOf(registry.processId), (message) => {
+    let r: Relayed;
+    try {
+      r = JSON.parse(message) as Relayed;
+    } catch {
+      return;
+    }
+    onRelayed(r).catch((e: unknown) => log(`delivering a relayed frame to ${r.dst}`, e));
+  });
+  listening?.catch((e: unknown) => log("listening for other processes", e));
 
   const refuse = (s: Socket, reason: string): void => {
     s.closing = true;
@@ -258,10 +320,9 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
           const told = new Set<string>();
           for (const g of gone) {
             const key = `${g.src}\n${g.dst}`;
-            const from = local.get(g.src);
-            if (told.has(key) || !from) continue;
+            if (told.has(key)) continue;
             told.add(key);
-            expire(from, g.dst);
+            tell(g.src, g.dst, "EXPIRE").catch((e: unknown) => log(`telling ${g.src}`, e));
           }
         },
         (e: unknown) => log("sweeping", e),
@@ -270,7 +331,11 @@ export function signallingServer(server: Server, settings: SignallingSettings, r
     Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
   );
   sweeper.unref();
-  server.once("close", () => clearInterval(sweeper));
+  server.once("close", () => {
+    clearInterval(sweeper);
+    registry.close?.();
+    void listening?.then((stop) => stop()).catch(() => {});
+  });
 
   return { app: peer, registry, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
 }

@@ -22,16 +22,16 @@ const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
 useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota }, { clock });
 
 let n = 0;
-const host = () => dbSignedIn(server, `kuota${++n}`);
+const host = async () => await dbSignedIn(server, `kuota${++n}`);
 
-async function room(api: ReturnType<typeof host>["api"], kind: EvKind): Promise<number> {
+async function room(api: Awaited<ReturnType<typeof host>>["api"], kind: EvKind): Promise<number> {
   const body: JsonMap =
     kind === kZiderorKind ? { event_name: "Pesta Rina", event_type: "ulang_tahun", event_details: { tanggal_acara: "2026-12-17" } } : { event_name: "Kopi Senja", event_type: "kafe" };
   return (await hostCall(kind.a("create_room_checkout"), { body }, api)).id as number;
 }
 
 /** The host's images section over the real backend, its toasts written down. */
-function section(api: ReturnType<typeof host>["api"], kind: EvKind, id: number) {
+function section(api: Awaited<ReturnType<typeof host>>["api"], kind: EvKind, id: number) {
   const toasts: string[] = [];
   const s = new ZiderorImagesState(kind, { id }, () => true, {
     call: (action, opts) => hostCall(action, opts, api),
@@ -45,14 +45,14 @@ function section(api: ReturnType<typeof host>["api"], kind: EvKind, id: number) 
 
 describe("the storage of hosted rooms", () => {
   it("refuses a room's picture past the room's quota, and its host's past the host's, and the host's screen says which", async () => {
-    const { api, id: userId } = host();
+    const { api, id: userId } = (await host());
     const first = await room(api, kZiderorKind);
     const a = section(api, kZiderorKind, first);
     for (let i = 0; i < 4; i++) await a.s.addListImage(kListBlocks[0]);
     expect(a.s.introPhotos).toHaveLength(3);
     expect(a.toasts).toEqual([roomFullText(kRoomQuota)]);
     expect(a.toasts[0]).toBe("Penyimpanan room ini penuh (maks. 0 MB). Hapus beberapa gambar atau foto dulu, ya.");
-    expect(roomBytes(server.db, first)).toBe(3 * stored);
+    expect(await roomBytes(server.db, first)).toBe(3 * stored);
 
     // A booth of the same host: two more fit, then all the host's rooms are full.
     const second = await room(api, kMerchantKind);
@@ -60,10 +60,10 @@ describe("the storage of hosted rooms", () => {
     for (let i = 0; i < 3; i++) await b.s.addListImage(kListBlocks[1]);
     expect(b.s.themeImages).toHaveLength(2);
     expect(b.toasts).toEqual([hostFullText(kHostQuota)]);
-    expect(hostBytes(server.db, userId)).toBe(5 * stored);
+    expect(await hostBytes(server.db, userId)).toBe(5 * stored);
 
     // What a guest leaves counts too: the room refuses their photo as it refuses the host's pictures.
-    await expect(addGuestPhoto(server.db, server.settings, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
+    await expect(addGuestPhoto(server, second, jpeg, "Rina", clock.now())).rejects.toMatchObject({ code: "quota_full" });
 
     // A deletion frees its bytes at once.
     await a.s.deleteListImage(kListBlocks[0], a.s.introPhotos[0].id);
@@ -72,7 +72,7 @@ describe("the storage of hosted rooms", () => {
   });
 
   it("counts a replaced picture once: a banner set again in a full room replaces the old one", async () => {
-    const { api } = host();
+    const { api } = (await host());
     const id = await room(api, kZiderorKind);
     const s = section(api, kZiderorKind, id);
     await s.s.addListImage(kListBlocks[0]);
@@ -81,7 +81,7 @@ describe("the storage of hosted rooms", () => {
     await s.s.setAsset("banner");
     await s.s.setAsset("banner");
     expect(s.toasts).toEqual([]);
-    expect(roomBytes(server.db, id)).toBe(3 * stored);
+    expect(await roomBytes(server.db, id)).toBe(3 * stored);
     const failure = await hostCall(kZiderorKind.a("update_theme"), { body: { id, frame_image: picture } }, api).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(roomFullText(kRoomQuota));

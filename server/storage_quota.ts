@@ -7,7 +7,7 @@
  * once cannot both take the last megabytes. The quotas are settings.
  */
 import { statSync } from "node:fs";
-import type { Db } from "./db.ts";
+import type { Queryable, SqlValue } from "./db.ts";
 import { ApiError } from "./envelope.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -31,13 +31,13 @@ export function sizeOnDisk(path: string): number {
   }
 }
 
-const sum = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const sum = async (db: Queryable, sql: string, ...args: SqlValue[]) => (await db.get<{ n: number }>(sql, ...args))!.n;
 
 /** Bytes of an account's kiosk: its guests' results and their videos. */
-export function kioskBytes(db: Db, userId: number): number {
+export async function kioskBytes(db: Queryable, userId: number): Promise<number> {
   return (
-    sum(db, "SELECT COALESCE(SUM(bytes), 0) AS n FROM boothkit_results WHERE user_id = ?", userId) +
-    sum(db, "SELECT COALESCE(SUM(v.bytes), 0) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = ?", userId)
+    (await sum(db, "SELECT COALESCE(SUM(bytes), 0) AS n FROM boothkit_results WHERE user_id = ?", userId)) +
+    (await sum(db, "SELECT COALESCE(SUM(v.bytes), 0) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.user_id = ?", userId))
   );
 }
 
@@ -49,27 +49,29 @@ const kRoomSizes = [
 ] as const;
 
 /** Bytes of a hosted room's files: the host's pictures and music and the guests' photos and recordings. */
-export function roomBytes(db: Db, roomId: number): number {
-  return kRoomSizes.reduce((n, { table, column }) => n + sum(db, `SELECT COALESCE(SUM(${column}), 0) AS n FROM ${table} WHERE room_id = ?`, roomId), 0);
+export async function roomBytes(db: Queryable, roomId: number): Promise<number> {
+  let n = 0;
+  for (const { table, column } of kRoomSizes) n += await sum(db, `SELECT COALESCE(SUM(${column}), 0) AS n FROM ${table} WHERE room_id = ?`, roomId);
+  return n;
 }
 
 /** Bytes of every room of a host, of both kinds. */
-export function hostBytes(db: Db, userId: number): number {
-  return kRoomSizes.reduce(
-    (n, { table, column }) =>
-      n + sum(db, `SELECT COALESCE(SUM(f.${column}), 0) AS n FROM ${table} f JOIN hosted_rooms r ON r.id = f.room_id WHERE r.user_id = ?`, userId),
-    0,
-  );
+export async function hostBytes(db: Queryable, userId: number): Promise<number> {
+  let n = 0;
+  for (const { table, column } of kRoomSizes) {
+    n += await sum(db, `SELECT COALESCE(SUM(f.${column}), 0) AS n FROM ${table} f JOIN hosted_rooms r ON r.id = f.room_id WHERE r.user_id = ?`, userId);
+  }
+  return n;
 }
 
 /** Refuses `adding` bytes to a kiosk past its quota (`freed`: what the same change removes, a replaced video). */
-export function checkKioskQuota(db: Db, settings: Pick<ServerSettings, "boothkitQuotaBytes">, userId: number, adding: number, freed = 0): void {
-  if (kioskBytes(db, userId) - freed + adding > settings.boothkitQuotaBytes) throw quotaFull(kioskFullText(settings.boothkitQuotaBytes));
+export async function checkKioskQuota(db: Queryable, settings: Pick<ServerSettings, "boothkitQuotaBytes">, userId: number, adding: number, freed = 0): Promise<void> {
+  if ((await kioskBytes(db, userId)) - freed + adding > settings.boothkitQuotaBytes) throw quotaFull(kioskFullText(settings.boothkitQuotaBytes));
 }
 
 /** Refuses `adding` bytes to a room past the room's quota or its host's (`freed`: what the same change removes). */
-export function checkRoomQuota(db: Db, settings: Pick<ServerSettings, "roomQuotaBytes" | "hostQuotaBytes">, roomId: number, adding: number, freed = 0): void {
-  if (roomBytes(db, roomId) - freed + adding > settings.roomQuotaBytes) throw quotaFull(roomFullText(settings.roomQuotaBytes));
-  const owner = db.prepare("SELECT user_id FROM hosted_rooms WHERE id = ?").get(roomId) as { user_id: number } | undefined;
-  if (owner && hostBytes(db, owner.user_id) - freed + adding > settings.hostQuotaBytes) throw quotaFull(hostFullText(settings.hostQuotaBytes));
+export async function checkRoomQuota(db: Queryable, settings: Pick<ServerSettings, "roomQuotaBytes" | "hostQuotaBytes">, roomId: number, adding: number, freed = 0): Promise<void> {
+  if ((await roomBytes(db, roomId)) - freed + adding > settings.roomQuotaBytes) throw quotaFull(roomFullText(settings.roomQuotaBytes));
+  const owner = await db.get<{ user_id: number }>("SELECT user_id FROM hosted_rooms WHERE id = ?", roomId);
+  if (owner && (await hostBytes(db, owner.user_id)) - freed + adding > settings.hostQuotaBytes) throw quotaFull(hostFullText(settings.hostQuotaBytes));
 }

@@ -1,70 +1,126 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
-import { storeFileWithRow, sweepIncoming, sweepStoredFiles } from "./stored_files.ts";
+import type { Db } from "./db.ts";
+import { FolderFileStore, type FileStore } from "./file_store.ts";
+import { BucketFileStore } from "./file_store_bucket.ts";
+import { storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
+import { openDatabase } from "./stores.ts";
+import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
 
-let dir: string;
-let db: Database.Database;
+interface Rig {
+  dir: string;
+  db: Db;
+  files: FileStore;
+  done(): Promise<void>;
+}
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
-  db = new Database(join(dir, "t.sqlite"));
-  db.exec("CREATE TABLE files (user_id INTEGER, name TEXT)");
-});
+const kinds: [string, () => Promise<Rig>][] = [
+  [
+    "SQLite and the data folder",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
+      const db = await openDatabase({ dataDir: dir, databaseUrl: "", databasePoolSize: 1, bucket: null, redisUrl: "" }, []);
+      return { dir, db, files: new FolderFileStore(dir), done: async () => (await db.close(), rmSync(dir, { recursive: true, force: true })) };
+    },
+  ],
+];
+if (testServices) {
+  const services = testServices;
+  kinds.push([
+    "PostgreSQL and a bucket",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
+      const pg = await freshPostgres(services);
+      const db = await openDatabase({ dataDir: dir, databaseUrl: pg.url, databasePoolSize: 2, bucket: null, redisUrl: "" }, []);
+      const files = new BucketFileStore(services.bucket, `${freshNamespace()}/`);
+      return {
+        dir,
+        db,
+        files,
+        done: async () => {
+          await files.clear();
+          await files.close();
+          await db.close();
+          await pg.drop();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  ]);
+}
 
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+describe.each(kinds)("stored files on %s", (_kind, make) => {
+  let rig: Rig;
+  beforeEach(async () => {
+    rig = await make();
+    await rig.db.exec("CREATE TABLE files (user_id INTEGER, name TEXT)");
+  });
+  afterEach(() => rig.done());
 
-const area = () => ({
-  dir: join(dir, "area"),
-  perUser: true,
-  rows: () => (db.prepare("SELECT user_id, name FROM files").all() as { user_id: number; name: string }[]).map((r) => `${r.user_id}/${r.name}`),
-  dropRows: (rel: string[]) => {
-    for (const r of rel) db.prepare("DELETE FROM files WHERE user_id = ? AND name = ?").run(Number(r.split("/")[0]), r.split("/")[1]);
-  },
-});
+  const area = (): StoredArea => ({
+    prefix: "area",
+    perUser: true,
+    rows: async (tx) => (await tx.all<{ user_id: number; name: string }>("SELECT user_id, name FROM files")).map((r) => `${r.user_id}/${r.name}`),
+    dropRows: async (tx, rel) => {
+      for (const r of rel) await tx.run("DELETE FROM files WHERE user_id = ? AND name = ?", Number(r.split("/")[0]), r.split("/")[1]);
+    },
+  });
+  const names = async () => (await rig.files.list("area")).map((f) => f.key).sort();
+  const rows = async () => (await area().rows(rig.db)).sort();
 
-describe("stored files", () => {
   it("stores the file and its row together, and neither when the row is refused", async () => {
-    const folder = join(dir, "area", "7");
-    await storeFileWithRow(db, folder, "a.png", Buffer.from("satu"), () => db.prepare("INSERT INTO files VALUES (7, 'a.png')").run());
+    await storeFileWithRow(rig.db, rig.files, "area/7/a.png", { bytes: Buffer.from("satu") }, (tx) => tx.run("INSERT INTO files VALUES (7, 'a.png')"));
     await expect(
-      storeFileWithRow(db, folder, "b.png", Buffer.from("dua"), () => {
-        db.prepare("INSERT INTO files VALUES (7, 'b.png')").run();
+      storeFileWithRow(rig.db, rig.files, "area/7/b.png", { bytes: Buffer.from("dua") }, async (tx) => {
+        await tx.run("INSERT INTO files VALUES (7, 'b.png')");
         throw new Error("penuh");
       }),
     ).rejects.toThrow("penuh");
-    expect(readdirSync(folder)).toEqual(["a.png"]);
-    expect(readFileSync(join(folder, "a.png"), "utf8")).toBe("satu");
-    expect(area().rows()).toEqual(["7/a.png"]);
-    expect(readdirSync(join(dir, ".incoming"))).toEqual([]);
+    expect(await names()).toEqual(["area/7/a.png"]);
+    expect((await rig.files.read("area/7/a.png"))?.toString()).toBe("satu");
+    expect(await rows()).toEqual(["7/a.png"]);
+    expect(await rig.files.listStaged("area")).toEqual([]);
+    if (rig.files instanceof FolderFileStore) expect(readdirSync(join(rig.dir, ".incoming"))).toEqual([]);
   });
 
-  it("removes at start what a crash left: files without a row, rows without a file, temporary files of gone processes", () => {
-    const folder = join(dir, "area", "3");
-    mkdirSync(folder, { recursive: true });
-    for (const n of ["kept.png", "stray.png"]) writeFileSync(join(folder, n), "x");
-    writeFileSync(join(dir, "area", "loose.png"), "x");
-    db.prepare("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')").run();
+  it("removes at start what a crash left: files without a row, rows without a file", async () => {
+    for (const k of ["area/3/kept.png", "area/3/stray.png", "area/loose.png"]) await rig.files.put(k, { bytes: Buffer.from("x") });
+    await rig.db.run("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')");
+    const removed = await sweepStoredFiles(rig.db, rig.files, area());
+    expect(removed.files.sort()).toEqual(["3/stray.png", "loose.png"]);
+    expect(removed.rows).toEqual(["3/gone.png"]);
+    expect(await names()).toEqual(["area/3/kept.png"]);
+    expect(await rows()).toEqual(["3/kept.png"]);
+  });
+
+  it("publishes at start a file whose row committed just before the process stopped", async () => {
+    const staged = await rig.files.stage("area/5/c.png", { bytes: Buffer.from("tiga") });
+    await rig.db.write(async (tx) => {
+      await tx.run("INSERT INTO files VALUES (5, 'c.png')");
+      await staged.inTransaction();
+    });
+    // Killed here: the bucket's copy to its key never happened.
+    await sweepStoredFiles(rig.db, rig.files, area());
+    expect(await names()).toEqual(["area/5/c.png"]);
+    expect((await rig.files.read("area/5/c.png"))?.toString()).toBe("tiga");
+    expect(await rows()).toEqual(["5/c.png"]);
+    expect(await rig.files.listStaged("area")).toEqual([]);
+  });
+});
+
+describe("the data folder's temporary files", () => {
+  it("are removed at start when their process is gone, kept while it runs", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
     const incoming = join(dir, ".incoming");
     mkdirSync(incoming);
     for (const n of [".tmp-999999-abcd", `.tmp-${process.ppid}-beef`]) writeFileSync(join(incoming, n), "x");
-
-    const removed = sweepStoredFiles(db, area());
-    expect(removed.files.sort()).toEqual(["3/stray.png", "loose.png"]);
-    expect(removed.rows).toEqual(["3/gone.png"]);
-    expect(readdirSync(folder)).toEqual(["kept.png"]);
-    expect(area().rows()).toEqual(["3/kept.png"]);
-    expect(existsSync(join(dir, "area", "loose.png"))).toBe(false);
-    // The temporary file of a process still running may be about to be committed.
     // "Now" is the files' own time, read from the file system's clock: a process
     // clock moved away from it (faketime) would make the fresh files look old.
     const written = statSync(join(incoming, ".tmp-999999-abcd")).mtimeMs;
-    expect(sweepIncoming(db, written)).toEqual([".tmp-999999-abcd"]);
+    expect(await sweepIncoming(dir, written)).toEqual([".tmp-999999-abcd"]);
     expect(readdirSync(incoming)).toEqual([`.tmp-${process.ppid}-beef`]);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -13,22 +13,52 @@ import { startServer, type LocalServer, type ServerOptions } from "./app.ts";
 import { readSettings, type ServerSettings } from "./settings.ts";
 import type { Clock } from "./rate_limit.ts";
 import { issueToken } from "./auth_tokens.ts";
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
+import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
+import { BucketFileStore } from "./file_store_bucket.ts";
+import type { FileStore } from "./file_store.ts";
+import { RedisSharedState } from "./shared_state_redis.ts";
 
 export interface TestBackend extends LocalServer {
   dataDir: string;
   stop(): Promise<void>;
 }
 
+/**
+ * A backend on a fresh data folder: on SQLite, the data folder and memory,
+ * or, when the tests run on the shared services (`npm run test:cluster`),
+ * on a database of its own and its own folder of the bucket and keys of Redis.
+ */
 export async function startTestBackend(overrides: Partial<ServerSettings> = {}, opts: ServerOptions = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "kalvora-backend-"));
-  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...overrides }, opts);
+  const stores = await testStoreSettings();
+  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...stores.settings, ...overrides }, opts);
   return {
     ...local,
     dataDir,
     async stop() {
       await local.close();
+      await stores.drop(local);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The store settings of a test backend, and what removes its stores afterwards. */
+export async function testStoreSettings(): Promise<{ settings: Partial<ServerSettings>; drop(server: LocalServer): Promise<void> }> {
+  if (!testServices) return { settings: {}, drop: async () => {} };
+  const namespace = freshNamespace();
+  const db = await freshPostgres(testServices, namespace);
+  return {
+    settings: { databaseUrl: db.url, databasePoolSize: 4, bucket: testServices.bucket, redisUrl: testServices.redisUrl, storeNamespace: namespace },
+    drop: async () => {
+      await db.drop();
+      const bucket = new BucketFileStore(testServices!.bucket, `${namespace}/`);
+      await bucket.clear().catch(() => {});
+      await bucket.close();
+      const redis = new RedisSharedState(testServices!.redisUrl, `kalvora:${namespace}:`);
+      await redis.clear().catch(() => {});
+      await redis.close();
     },
   };
 }
@@ -38,11 +68,19 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}, 
  * signed-in user does, without a registration's password hash (a few hundred
  * milliseconds of work each) or its limit per address. It has no password.
  */
-export function testAccount(db: Db, username: string): { id: number; token: string } {
-  const id = Number(
-    db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(username, `${username}@contoh.id`).lastInsertRowid,
-  );
-  return { id, token: issueToken(db, id, "test") };
+export async function testAccount(db: Queryable, username: string): Promise<{ id: number; token: string }> {
+  const { id } = (await db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '') RETURNING id", username, `${username}@contoh.id`))!;
+  return { id, token: await issueToken(db, id, "test") };
+}
+
+/** Whether the backend's store (the data folder, or the bucket) holds a file under the key. */
+export async function hasStoredFile(server: { files: FileStore }, key: string): Promise<boolean> {
+  return (await server.files.read(key)) !== null;
+}
+
+/** The names of the files the store holds under a folder of keys, relative to it, in order. */
+export async function storedNames(server: { files: FileStore }, folder: string): Promise<string[]> {
+  return (await server.files.list(folder)).map((f) => f.key.slice(folder.length + 1)).sort();
 }
 
 /** A clock that stands still until moved; sleeping moves it at once. */

@@ -41,10 +41,10 @@ export async function signedUp(name: string): Promise<KalvoraApi> {
 }
 
 /** A client signed in with an account made in the database: no password, as the tests of what a host does never sign in. */
-export function dbSignedIn(server: TestBackend, name: string): { api: KalvoraApi; id: number } {
-  const id = Number(server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')").run(name, `${name}@contoh.id`).lastInsertRowid);
+export async function dbSignedIn(server: TestBackend, name: string): Promise<{ api: KalvoraApi; id: number }> {
+  const { id } = (await server.db.get<{ id: number }>("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '') RETURNING id", name, `${name}@contoh.id`))!;
   const api = new KalvoraApi();
-  api.token = issueToken(server.db, id, "Android");
+  api.token = await issueToken(server.db, id, "Android");
   return { api, id };
 }
 

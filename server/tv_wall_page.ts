@@ -5,7 +5,7 @@
  * page runs no script: a refresh after the room's interval loads the page of
  * the next photo (`&i=<index>&n=<newest photo seen>`), so any TV browser can show it.
  */
-import type { Db } from "./db.ts";
+import type { Queryable } from "./db.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
@@ -30,18 +30,18 @@ const whole = (v: string | null): number | null => (v !== null && /^\d{1,15}$/.t
  * their photo on the wall within one interval however many the room holds.
  */
 export async function tvWallOf(
-  db: Db,
+  db: Queryable,
   settings: Pick<ServerSettings, "publicOrigin">,
   kind: HostedKindKey,
   code: string,
   i: string | null,
   n: string | null = null,
 ): Promise<TvWall> {
-  const room = roomByCode(db, kind, code);
+  const room = await roomByCode(db, kind, code);
   if (!room) return { state: "missing" };
   const page = (index: number, newest?: number) => `app?${kind}_tv=${encodeURIComponent(room.room_code)}&i=${index}${newest === undefined ? "" : `&n=${newest}`}`;
   if (room.tv_enabled !== 1) return { state: "off", name: room.event_name, next: page(0) };
-  const photos = db.prepare("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id").all(room.id) as { id: number; file_name: string }[];
+  const photos = await db.all<{ id: number; file_name: string }>("SELECT id, file_name FROM hosted_room_photos WHERE room_id = ? ORDER BY id", room.id);
   if (photos.length === 0) return { state: "empty", name: room.event_name, next: page(0) };
   const asked = (whole(i) ?? 0) % photos.length;
   const seen = whole(n);

@@ -1,5 +1,5 @@
 import type { Request, Response } from "express";
-import type { Db } from "./db.ts";
+import type { ServerCtx } from "./context.ts";
 import { webUserOf } from "./api/websession.ts";
 import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./guest_page.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
@@ -8,8 +8,7 @@ import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
 import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts";
 import { countGuestVisit } from "./merchant_extras.ts";
 import { lookUpCode } from "./code_guard.ts";
-import { clientAddress, type RateLimiter } from "./rate_limit.ts";
-import type { ServerSettings } from "./settings.ts";
+import { clientAddress } from "./rate_limit.ts";
 import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy } from "./security_headers.ts";
 
 /**
@@ -74,12 +73,12 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
  * TV wall, album) looks the code up through the guard of wrong codes first:
  * a TV wall that is on shows the guests' photos, an album all of them.
  */
-export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrigin">, rates: RateLimiter) {
+export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "settings" | "rates">) {
   return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
-    const address = clientAddress(req);
+    const address = clientAddress(req, settings.trustProxy);
     const page = kWebClientPages.find((p) => q.has(p.key))?.key;
-    const username = () => webUserOf(db, req)?.username ?? null;
+    const username = async () => (await webUserOf(db, req))?.username ?? null;
     const tv = kTvPages.find((p) => p.key === page);
     const guestKind = kGuestPages.find((k) => k === page);
     const albumPage = kAlbumPages.find((p) => p.key === page);
@@ -95,21 +94,21 @@ export function webClientPage(db: Db, settings: Pick<ServerSettings, "publicOrig
     if (tv) {
       res.setHeader("Content-Security-Policy", kTvWallPolicy);
       const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
-      res.send(wall.state === "missing" ? webClientHtml(q, username(), missingRoomHtml(null)) : tvWallHtml(wall));
+      res.send(wall.state === "missing" ? webClientHtml(q, await username(), missingRoomHtml(null)) : tvWallHtml(wall));
       return;
     }
     if (guestKind) {
       res.setHeader("Content-Security-Policy", kGuestPagePolicy);
-      const room = row ? guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
+      const room = row ? await guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
       // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
       if (row && room && !q.has(kPreviewKeys[guestKind])) {
-        countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
+        await countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
       }
-      res.send(guestPageHtml(guestKind, room, q.get(guestKind), username()));
+      res.send(guestPageHtml(guestKind, room, q.get(guestKind), await username()));
       return;
     }
     res.setHeader("Content-Security-Policy", kWebClientPolicy);
-    const album = albumPage ? albumHtml(row ? albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
-    res.send(webClientHtml(q, username(), album));
+    const album = albumPage ? albumHtml(row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
+    res.send(webClientHtml(q, await username(), album));
   };
 }

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
 import { setRole } from "../roles.ts";
-import { testAccount } from "../test_backend.ts";
+import { startTestBackend, testAccount, type TestBackend } from "../test_backend.ts";
 import { utcText } from "../hosted_rooms.ts";
 import { STRIP_THEME_KEYS, writeFeature } from "./config.ts";
 import { kFeatureGroups } from "../../src/admin/feature_table.ts";
@@ -14,33 +9,28 @@ import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { apiFailure } from "../test_client.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 let boss: KalvoraApi;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-admin-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") });
+  server = await startTestBackend();
   overrideSettings({ apiBase: `${server.origin}/` });
   boss = await signedUp("bos", "superadmin");
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
+afterAll(() => server.stop());
+beforeEach(async () => {
   overrideSettings({ apiBase: `${server.origin}/` });
-  server.db.prepare("DELETE FROM feature_switches").run();
-  server.db.prepare("DELETE FROM strip_theme_config").run();
-  server.db.prepare("DELETE FROM social_links").run();
-  server.db.prepare("DELETE FROM kalvora_testimoni").run();
+  await server.db.run("DELETE FROM feature_switches");
+  await server.db.run("DELETE FROM strip_theme_config");
+  await server.db.run("DELETE FROM social_links");
+  await server.db.run("DELETE FROM kalvora_testimoni");
 });
 
 async function signedUp(name: string, role = "user"): Promise<KalvoraApi> {
   const api = new KalvoraApi();
   const r = await api.register(name, `${name}@contoh.id`, "rahasia1", "rahasia1");
   api.token = r.token;
-  setRole(server.db, name, role);
+  await setRole(server.db, name, role);
   return api;
 }
 
@@ -59,16 +49,14 @@ const builtInItems = () => STRIP_THEME_KEYS.map((id, i) => ({ id, order: i + 1, 
 
 let made = 0;
 /** A plain account made in the database, without a password's work. */
-const plainAccount = (name = `akun${++made}`) => testAccount(server.db, name);
-const review = (fields: Partial<Record<"nama" | "lokasi" | "status" | "created_at", string>> & { user_id?: number } = {}) =>
+const plainAccount = async (name = `akun${++made}`) => await testAccount(server.db, name);
+const review = async (fields: Partial<Record<"nama" | "lokasi" | "status" | "created_at", string>> & { user_id?: number } = {}) =>
   Number(
-    server.db
-      .prepare("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, status, created_at) VALUES (?, 5, ?, ?, 'Seru banget fotonya!', ?, ?)")
-      .run(fields.user_id ?? null, fields.nama ?? "Rina", fields.lokasi ?? "", fields.status ?? "pending", fields.created_at ?? "2026-12-16 10:00:00").lastInsertRowid,
+    (await server.db.get<{ id: number }>("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, status, created_at) VALUES (?, 5, ?, ?, 'Seru banget fotonya!', ?, ?) RETURNING id", fields.user_id ?? null, fields.nama ?? "Rina", fields.lokasi ?? "", fields.status ?? "pending", fields.created_at ?? "2026-12-16 10:00:00"))!.id,
   );
 
 /** One call of every action, each with a body it would accept from an admin; made afresh, as some use up what they act on. */
-const everyAction = (): [string, JsonMap | undefined, JsonMap?][] => [
+const everyAction = async (): Promise<[string, JsonMap | undefined, JsonMap?][]> => [
   ["overview", undefined],
   ["features", undefined],
   ["toggle_feature", { feature_code: "room", status: false }],
@@ -77,13 +65,13 @@ const everyAction = (): [string, JsonMap | undefined, JsonMap?][] => [
   ["strip_themes", undefined],
   ["save_strip_themes", { items: builtInItems() }],
   ["testi", undefined],
-  ["testi_status", { id: review(), status: "approved" }],
-  ["testi_delete", { id: review() }],
+  ["testi_status", { id: (await review()), status: "approved" }],
+  ["testi_delete", { id: (await review()) }],
   ["social", undefined],
   ["save_social", { instagram: "https://instagram.com/kalvora.baru" }],
   ["users", undefined, { q: "" }],
-  ["update_role", { user_id: plainAccount().id, role: "tester" }],
-  ["delete_user", { user_id: plainAccount().id }],
+  ["update_role", { user_id: (await plainAccount()).id, role: "tester" }],
+  ["delete_user", { user_id: (await plainAccount()).id }],
   ["active_rooms", undefined],
 ];
 
@@ -97,26 +85,26 @@ describe("who may call the admin endpoint", () => {
       ["user", await signedUp("biasa"), "forbidden"],
       ["tester", await signedUp("penguji", "tester"), "forbidden"],
     ];
-    const tables = () => ["users", "kalvora_testimoni WHERE status = 'pending'", "social_links", "users WHERE role = 'tester'"].map((t) => server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get());
+    const tables = () => ["users", "kalvora_testimoni WHERE status = 'pending'", "social_links", "users WHERE role = 'tester'"].map(async (t) => await server.db.get(`SELECT COUNT(*) AS n FROM ${t}`));
     for (const [who, api, code] of callers) {
-      const actions = everyAction();
+      const actions = (await everyAction());
       const before = tables();
       for (const [action, body, query] of actions) {
         expect(await codeOf(api.adminCall(action, { body, query: query as Record<string, string> })), `${who} ${action}`).toBe(code);
       }
       expect(tables(), who).toEqual(before);
     }
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM strip_theme_config").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM feature_switches")).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM strip_theme_config")).toEqual({ n: 0 });
   });
 
   it("refuses an admin demoted in the database at the next call, without signing out", async () => {
     const ex = await signedUp("mantan", "admin");
-    for (const [action, body, query] of everyAction()) {
+    for (const [action, body, query] of (await everyAction())) {
       const q = query as Record<string, string> | undefined;
-      setRole(server.db, "mantan", "admin");
+      await setRole(server.db, "mantan", "admin");
       await expect(ex.adminCall(action, { body, query: q }), action).resolves.toMatchObject({ status: "success" });
-      setRole(server.db, "mantan", "user");
+      await setRole(server.db, "mantan", "user");
       expect(await codeOf(ex.adminCall(action, { body, query: q })), action).toBe("forbidden");
     }
     // The account itself is still signed in.
@@ -133,13 +121,12 @@ describe("overview", () => {
     await ana.gallerySave(png(), false);
     await ana.gallerySave(png(), false);
     await (await signedUp("budi")).logout();
-    const review = server.db.prepare("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)");
-    review.run("pending");
-    review.run("pending");
-    review.run("approved");
-    writeFeature(server.db, "room", { active: false });
-    writeFeature(server.db, "scrap_booth", { active: true });
-    writeFeature(server.db, "flip_booth", { active: false });
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "pending");
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "pending");
+    await server.db.run("INSERT INTO kalvora_testimoni (bintang, nama, teks, status) VALUES (5, 'Rina', 'Seru banget!', ?)", "approved");
+    await writeFeature(server.db, "room", { active: false });
+    await writeFeature(server.db, "scrap_booth", { active: true });
+    await writeFeature(server.db, "flip_booth", { active: false });
 
     const after = await boss.adminCall("overview");
     const grew = (k: string) => Number(after[k]) - Number(before[k]);
@@ -156,7 +143,7 @@ describe("overview", () => {
 
 describe("features", () => {
   it("lists the home screen's groups with every feature's stored switch and badge", async () => {
-    writeFeature(server.db, "fotobox", { active: false, badge: "hot" });
+    await writeFeature(server.db, "fotobox", { active: false, badge: "hot" });
     const r = await boss.adminCall("features");
     const cats = r.categories as { name: string; items: JsonMap[] }[];
     expect(cats.map((c) => c.name)).toEqual(kFeatureGroups.map((g) => g.title));
@@ -193,7 +180,7 @@ describe("features", () => {
     ["a bulk change without a status", "bulk_features", { category: "all" }, "Status harus true atau false."],
   ])("refuses %s and stores nothing", async (_name, action, body, message) => {
     expect(await apiFailure(boss.adminCall(action, { body }))).toEqual({ code: "invalid_input", message });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM feature_switches").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM feature_switches")).toEqual({ n: 0 });
   });
 });
 
@@ -237,18 +224,18 @@ const apiOf = (token: string) => {
   return api;
 };
 /** A signed-in account with a role, made in the database. */
-function staff(role: string, name = `staf${++made}`): { id: number; api: KalvoraApi } {
-  const a = plainAccount(name);
-  setRole(server.db, name, role);
+async function staff(role: string, name = `staf${++made}`): Promise<{ id: number; api: KalvoraApi }> {
+  const a = (await plainAccount(name));
+  await setRole(server.db, name, role);
   return { id: a.id, api: apiOf(a.token) };
 }
-const roleOf = (id: number) => (server.db.prepare("SELECT role FROM users WHERE id = ?").get(id) as { role: string } | undefined)?.role;
-const bossId = () => (server.db.prepare("SELECT id FROM users WHERE username = 'bos'").get() as { id: number }).id;
+const roleOf = async (id: number) => (await server.db.get<{ role: string }>("SELECT role FROM users WHERE id = ?", id))?.role;
+const bossId = async () => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'bos'"))!).id;
 
 describe("reviews", () => {
   it("lists every review newest first with its date, and moves one between the three lists", async () => {
-    const old = review({ nama: "Rina", lokasi: "Bandung", status: "approved", created_at: "2026-01-05 08:00:00" });
-    const fresh = review({ nama: "Budi", created_at: "2026-12-16 23:59:00" });
+    const old = (await review({ nama: "Rina", lokasi: "Bandung", status: "approved", created_at: "2026-01-05 08:00:00" }));
+    const fresh = (await review({ nama: "Budi", created_at: "2026-12-16 23:59:00" }));
     const items = (await boss.adminCall("testi")).items as JsonMap[];
     expect(items).toEqual([
       { id: fresh, bintang: 5, nama: "Budi", lokasi: "", label: "", teks: "Seru banget fotonya!", status: "pending", date_text: "16 Des 2026" },
@@ -263,26 +250,25 @@ describe("reviews", () => {
   });
 
   it("lists at most 500, the newest", async () => {
-    const add = server.db.prepare("INSERT INTO kalvora_testimoni (bintang, nama, teks) VALUES (4, ?, 'Bagus sekali ya')");
-    server.db.transaction(() => {
-      for (let i = 0; i < 505; i++) add.run(`Orang ${i}`);
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 0; i < 505; i++) await tx.run("INSERT INTO kalvora_testimoni (bintang, nama, teks) VALUES (4, ?, 'Bagus sekali ya')", `Orang ${i}`);
+    });
     const items = (await boss.adminCall("testi")).items as JsonMap[];
     expect([items.length, items[0].nama, items.at(-1)!.nama]).toEqual([500, "Orang 504", "Orang 5"]);
   });
 
   it.each([
-    ["an unknown status", "testi_status", () => ({ id: review(), status: "hidden" }), "invalid_input", "Status ulasan tidak dikenal."],
+    ["an unknown status", "testi_status", async () => ({ id: await review(), status: "hidden" }), "invalid_input", "Status ulasan tidak dikenal."],
     ["a missing id", "testi_status", () => ({ status: "approved" }), "invalid_input", "ID ulasan tidak valid."],
     ["an id that is no number", "testi_delete", () => ({ id: "1 OR 1=1" }), "invalid_input", "ID ulasan tidak valid."],
     ["an unknown review", "testi_status", () => ({ id: 987654, status: "approved" }), "not_found", "Ulasan tidak ditemukan."],
     ["deleting an unknown review", "testi_delete", () => ({ id: 987654 }), "not_found", "Ulasan tidak ditemukan."],
   ])("refuses %s and changes nothing", async (_name, action, body, code, message) => {
-    review();
-    const sent = body();
-    const before = server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all();
+    await review();
+    const sent = await body();
+    const before = await server.db.all("SELECT id, status FROM kalvora_testimoni ORDER BY id");
     expect(await apiFailure(boss.adminCall(action, { body: sent }))).toEqual({ code, message });
-    expect(server.db.prepare("SELECT id, status FROM kalvora_testimoni ORDER BY id").all()).toEqual(before);
+    expect(await server.db.all("SELECT id, status FROM kalvora_testimoni ORDER BY id")).toEqual(before);
   });
 });
 
@@ -308,7 +294,7 @@ describe("social links", () => {
     ["a link too long", { instagram: `https://instagram.com/${"a".repeat(500)}` }, "Link Instagram paling banyak 500 karakter."],
   ])("refuses %s and stores none of the links", async (_name, body, message) => {
     expect(await apiFailure(boss.adminCall("save_social", { body }))).toEqual({ code: "invalid_input", message });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM social_links").get()).toEqual({ n: 0 });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM social_links")).toEqual({ n: 0 });
   });
 });
 
@@ -316,9 +302,9 @@ describe("users", () => {
   const names = async (q: string, api = boss) => ((await api.adminCall("users", { query: { q } })).items as JsonMap[]).map((u) => u.username);
 
   it("finds names and e-mail addresses containing the text in any case, newest first; the caller's own is marked", async () => {
-    const a = plainAccount("Cari_Saya");
-    plainAccount("carixsaya");
-    server.db.prepare("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?").run(a.id);
+    const a = (await plainAccount("Cari_Saya"));
+    await plainAccount("carixsaya");
+    await server.db.run("UPDATE users SET email = 'CARI.lain@Contoh.ID', created_at = '2026-12-16 14:05:09' WHERE id = ?", a.id);
     expect(await names("cari")).toEqual(["carixsaya", "Cari_Saya"]);
     expect(await names("  CARI.LAIN@contoh  ")).toEqual(["Cari_Saya"]);
     // "_" and "%" are the search text itself, not patterns.
@@ -330,104 +316,104 @@ describe("users", () => {
     const own = ((await boss.adminCall("users", { query: { q: "bos" } })).items as JsonMap[]).find((u) => u.username === "bos");
     expect(own).toMatchObject({ me: true, role: "superadmin" });
     // No search lists every account, newest first, at most 200.
-    const add = server.db.prepare("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')");
-    server.db.transaction(() => {
-      for (let i = 0; i < 201; i++) add.run(`massal${i}`, `massal${i}@contoh.id`);
-    })();
+    await server.db.write(async (tx) => {
+      for (let i = 0; i < 201; i++) await tx.run("INSERT INTO users (username, email, pass_hash, pass_salt) VALUES (?, ?, '', '')", `massal${i}`, `massal${i}@contoh.id`);
+    });
     const all = await names("");
     expect([all.length, all[0]]).toEqual([200, "massal200"]);
     expect(await apiFailure(boss.adminCall("users", { query: { q: "x".repeat(101) } }))).toEqual({ code: "invalid_input", message: "Kata pencarian paling banyak 100 karakter." });
   });
 
   it("changes a role at once: the account's next request has it", async () => {
-    const a = plainAccount();
+    const a = (await plainAccount());
     expect(await boss.adminCall("update_role", { body: { user_id: a.id, role: "tester" } })).toMatchObject({ message: expect.stringContaining("sekarang Tester.") });
     await expect(apiOf(a.token).me()).resolves.toMatchObject({ isAdmin: false, role: "tester" });
     expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: a.id, role: "owner" } }))).toEqual({ code: "invalid_input", message: "Role tidak dikenal." });
     expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: 987654, role: "user" } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
-    expect(roleOf(a.id)).toBe("tester");
+    expect((await roleOf(a.id))).toBe("tester");
   });
 
   it("lets only a superadmin grant or take away the staff roles", async () => {
-    const admin = staff("admin");
-    const other = staff("admin");
-    const plain = plainAccount();
+    const admin = (await staff("admin"));
+    const other = (await staff("admin"));
+    const plain = (await plainAccount());
     const only = "Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.";
     for (const [target, role] of [
       [plain.id, "admin"],
       [plain.id, "superadmin"],
       [other.id, "user"],
       [admin.id, "tester"],
-      [bossId(), "user"],
+      [(await bossId()), "user"],
     ] as const) {
       expect(await apiFailure(admin.api.adminCall("update_role", { body: { user_id: target, role } })), `${target} ${role}`).toEqual({ code: "forbidden", message: only });
     }
-    expect([roleOf(plain.id), roleOf(other.id), roleOf(admin.id), roleOf(bossId())]).toEqual(["user", "admin", "admin", "superadmin"]);
+    expect([(await roleOf(plain.id)), (await roleOf(other.id)), (await roleOf(admin.id)), (await roleOf((await bossId())))]).toEqual(["user", "admin", "admin", "superadmin"]);
     // Between user and tester an admin may move anyone who is no staff.
     await admin.api.adminCall("update_role", { body: { user_id: plain.id, role: "tester" } });
     await boss.adminCall("update_role", { body: { user_id: plain.id, role: "admin" } });
     await boss.adminCall("update_role", { body: { user_id: other.id, role: "user" } });
-    expect([roleOf(plain.id), roleOf(other.id)]).toEqual(["admin", "user"]);
+    expect([(await roleOf(plain.id)), (await roleOf(other.id))]).toEqual(["admin", "user"]);
   });
 
   it("keeps the last superadmin: neither demoted nor deleted, until there is another", async () => {
     const last = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
-    expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } }))).toEqual({ code: "last_superadmin", message: last });
-    const admin = staff("admin");
-    expect(await codeOf(admin.api.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("forbidden");
-    expect(await codeOf(boss.adminCall("delete_user", { body: { user_id: bossId() } }))).toBe("own_account");
-    expect(roleOf(bossId())).toBe("superadmin");
+    expect(await apiFailure(boss.adminCall("update_role", { body: { user_id: (await bossId()), role: "admin" } }))).toEqual({ code: "last_superadmin", message: last });
+    const admin = (await staff("admin"));
+    expect(await codeOf(admin.api.adminCall("delete_user", { body: { user_id: (await bossId()) } }))).toBe("forbidden");
+    expect(await codeOf(boss.adminCall("delete_user", { body: { user_id: (await bossId()) } }))).toBe("own_account");
+    expect((await roleOf((await bossId())))).toBe("superadmin");
 
-    const second = staff("superadmin");
-    await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "admin" } });
-    expect(roleOf(bossId())).toBe("admin");
+    const second = (await staff("superadmin"));
+    await second.api.adminCall("update_role", { body: { user_id: (await bossId()), role: "admin" } });
+    expect((await roleOf((await bossId())))).toBe("admin");
     expect(await apiFailure(second.api.adminCall("update_role", { body: { user_id: second.id, role: "user" } }))).toEqual({ code: "last_superadmin", message: last });
-    await second.api.adminCall("update_role", { body: { user_id: bossId(), role: "superadmin" } });
+    await second.api.adminCall("update_role", { body: { user_id: (await bossId()), role: "superadmin" } });
     await boss.adminCall("delete_user", { body: { user_id: second.id } });
-    expect(roleOf(second.id)).toBeUndefined();
+    expect((await roleOf(second.id))).toBeUndefined();
   });
 
   it("refuses to delete the caller's own account, and an admin any staff account", async () => {
-    const admin = staff("admin");
-    const other = staff("admin");
-    const sup = staff("superadmin");
+    const admin = (await staff("admin"));
+    const other = (await staff("admin"));
+    const sup = (await staff("superadmin"));
     expect(await apiFailure(admin.api.adminCall("delete_user", { body: { user_id: admin.id } }))).toEqual({ code: "own_account", message: "Akunmu sendiri tidak bisa dihapus dari sini." });
     for (const target of [other.id, sup.id]) {
       expect(await apiFailure(admin.api.adminCall("delete_user", { body: { user_id: target } }))).toEqual({ code: "forbidden", message: "Hanya superadmin yang bisa menghapus akun Admin dan Superadmin." });
     }
-    expect([roleOf(admin.id), roleOf(other.id), roleOf(sup.id)]).toEqual(["admin", "admin", "superadmin"]);
+    expect([(await roleOf(admin.id)), (await roleOf(other.id)), (await roleOf(sup.id))]).toEqual(["admin", "admin", "superadmin"]);
     expect(await boss.adminCall("delete_user", { body: { user_id: sup.id } })).toMatchObject({ message: expect.stringMatching(/^Akun staf\d+ dihapus\.$/) });
     expect(await apiFailure(boss.adminCall("delete_user", { body: { user_id: sup.id } }))).toEqual({ code: "not_found", message: "Pengguna tidak ditemukan." });
   });
 
   it("deletes an account with its sign-ins, gallery, rooms with their files and reviews", async () => {
-    const a = plainAccount();
+    const a = (await plainAccount());
     const api = apiOf(a.token);
     const item = await api.gallerySave(png(), false);
     const room = await api.ziderorHost("zideror_create_room_checkout", { body: { event_name: "Pesta Kebun", event_type: "lainnya", event_type_custom: "Arisan" } });
     const roomId = Number(room.id);
-    const roomFiles = join(server.settings.dataDir, "hosted_rooms", String(roomId));
-    mkdirSync(roomFiles, { recursive: true });
-    writeFileSync(join(roomFiles, "foto.jpg"), "x");
-    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'foto.jpg', '2026-01-01 00:00:00')").run(roomId);
-    review({ user_id: a.id });
-    const galleryFiles = join(server.settings.dataDir, "gallery", String(a.id));
-    expect([existsSync(galleryFiles), existsSync(roomFiles), item.id > 0]).toEqual([true, true, true]);
+    const roomFiles = `hosted_rooms/${roomId}`;
+    await server.files.put(`${roomFiles}/foto.jpg`, { bytes: Buffer.from("x") });
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'foto.jpg', '2026-01-01 00:00:00')", roomId);
+    await review({ user_id: a.id });
+    const galleryFiles = `gallery/${a.id}`;
+    const stored = async (folder: string) => (await server.files.list(folder)).length > 0;
+    expect([await stored(galleryFiles), await stored(roomFiles), item.id > 0]).toEqual([true, true, true]);
 
     await boss.adminCall("delete_user", { body: { user_id: a.id } });
-    const left = (sql: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${sql} = ?`).get(a.id) as { n: number }).n;
-    expect(["users WHERE id", "gallery_items WHERE user_id", "hosted_rooms WHERE user_id", "kalvora_testimoni WHERE user_id", "tokens WHERE user_id"].map(left)).toEqual([0, 0, 0, 0, 0]);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?").get(roomId)).toEqual({ n: 0 });
-    expect([existsSync(galleryFiles), existsSync(roomFiles)]).toEqual([false, false]);
+    const left = async (sql: string) => (await server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql} = ?`, a.id))!.n;
+    const tables = ["users WHERE id", "gallery_items WHERE user_id", "hosted_rooms WHERE user_id", "kalvora_testimoni WHERE user_id", "tokens WHERE user_id"];
+    expect(await Promise.all(tables.map(left))).toEqual([0, 0, 0, 0, 0]);
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_photos WHERE room_id = ?", roomId)).toEqual({ n: 0 });
+    expect([await stored(galleryFiles), await stored(roomFiles)]).toEqual([false, false]);
     expect(await codeOf(api.me())).toBe("unauthorized");
   });
 });
 
 describe("active rooms", () => {
   it("lists the running rooms of both kinds and every host, soonest end first, with their guest links", async () => {
-    server.db.prepare("DELETE FROM hosted_rooms").run();
-    const host = staff("user", "tuan_rumah");
-    server.db.prepare("UPDATE users SET email = 'tuan@contoh.id' WHERE id = ?").run(host.id);
+    await server.db.run("DELETE FROM hosted_rooms");
+    const host = (await staff("user", "tuan_rumah"));
+    await server.db.run("UPDATE users SET email = 'tuan@contoh.id' WHERE id = ?", host.id);
     const make = async (action: string, name: string, type: string) =>
       Number((await host.api.ziderorHost(action, { body: { event_name: name, event_type: type, event_type_custom: "Arisan", event_details: {} } })).id);
     const party = await make("zideror_create_room_checkout", "Pesta Kebun", "lainnya");
@@ -436,16 +422,16 @@ describe("active rooms", () => {
     const ended = await make("zideror_create_room_checkout", "Sudah Lewat", "lainnya");
     const now = Date.now();
     const at = (ms: number) => utcText(ms);
-    const run = server.db.prepare("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?");
-    run.run("2026-12-16 07:05:00", at(now + 2 * 3600_000), cafe);
-    run.run(at(now - 86_400_000), at(now - 1000), ended);
+    await server.db.run("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?", "2026-12-16 07:05:00", at(now + 2 * 3600_000), cafe);
+    await server.db.run("UPDATE hosted_rooms SET status = 'active', activated_at = ?, expires_at = ? WHERE id = ?", at(now - 86_400_000), at(now - 1000), ended);
     // This one starts by itself: its scheduled time has come.
-    server.db.prepare("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?").run(at(now - 60_000), party);
-    server.db.prepare("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'a.jpg', '2026-01-01 00:00:00'), (?, 'b.jpg', '2026-01-01 00:00:00')").run(party, party);
+    await server.db.run("UPDATE hosted_rooms SET scheduled_activate_at = ? WHERE id = ?", at(now - 60_000), party);
+    await server.db.run("INSERT INTO hosted_room_photos (room_id, file_name, created_at) VALUES (?, 'a.jpg', '2026-01-01 00:00:00'), (?, 'b.jpg', '2026-01-01 00:00:00')", party, party);
 
     const items = (await boss.adminCall("active_rooms")).items as JsonMap[];
     expect(items.map((r) => r.name)).toEqual(["Kopi Senja", "Pesta Kebun"]);
-    const code = (id: number) => (server.db.prepare("SELECT room_code FROM hosted_rooms WHERE id = ?").get(id) as { room_code: string }).room_code;
+    const codes = new Map((await server.db.all<{ id: number; room_code: string }>("SELECT id, room_code FROM hosted_rooms")).map((r) => [r.id, r.room_code]));
+    const code = (id: number) => codes.get(id);
     expect(items[0]).toMatchObject({
       product: "merchant",
       name: "Kopi Senja",

@@ -1,5 +1,5 @@
 import type { EndpointModule, Handler, HandlerCtx } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { ADMIN_ROLES, kTokenIdleSec, requireAdmin, type UserRow } from "../auth_tokens.ts";
 import { isRole, type Role } from "../roles.ts";
@@ -21,7 +21,7 @@ import {
   type StripThemeRow,
 } from "./config.ts";
 
-const count = (db: Db, sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+const count = async (db: Queryable, sql: string): Promise<number> => (await db.get<{ n: number }>(sql))!.n;
 
 /**
  * The figures of the admin overview, counted from this backend's own tables.
@@ -30,22 +30,22 @@ const count = (db: Db, sql: string): number => (db.prepare(sql).get() as { n: nu
  * who is using the app this minute. "photos" are the pictures kept in the
  * users' online galleries, the only photos it stores.
  */
-export function overviewFigures(db: Db): Record<string, number> {
-  const features = readFeatureConfig(db).active;
+export async function overviewFigures(db: Queryable): Promise<Record<string, number>> {
+  const features = (await readFeatureConfig(db)).active;
   const switches = Object.values(features);
   return {
     features_total: switches.length,
     features_active: switches.filter(Boolean).length,
-    testi_pending: count(db, "SELECT COUNT(*) AS n FROM kalvora_testimoni WHERE status = 'pending'"),
-    users: count(db, "SELECT COUNT(*) AS n FROM users"),
-    photos: count(db, "SELECT COUNT(*) AS n FROM gallery_items"),
-    online: count(db, `SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE last_used_at > strftime('%s', 'now') - ${kTokenIdleSec}`),
+    testi_pending: await count(db, "SELECT COUNT(*) AS n FROM kalvora_testimoni WHERE status = 'pending'"),
+    users: await count(db, "SELECT COUNT(*) AS n FROM users"),
+    photos: await count(db, "SELECT COUNT(*) AS n FROM gallery_items"),
+    online: await count(db, `SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE last_used_at > strftime('%s', 'now') - ${kTokenIdleSec}`),
   };
 }
 
 /** The switches page: every built-in feature by its home-screen group, with what is stored for it. */
-export function featureCategories(db: Db): Json[] {
-  const cfg = readFeatureConfig(db);
+export async function featureCategories(db: Queryable): Promise<Json[]> {
+  const cfg = await readFeatureConfig(db);
   return kFeatureGroups.map((g) => ({
     name: g.title,
     items: g.features.map((d) => ({ code: d.key, emoji: d.emoji, label: d.title, active: cfg.active[d.key], badge: cfg.badge[d.key] })),
@@ -141,10 +141,8 @@ function idOf(body: Json, key: string, what: string): number {
   return n;
 }
 
-function reviewList(db: Db): Json[] {
-  const rows = db
-    .prepare("SELECT id, bintang, nama, lokasi, label, teks, status, created_at FROM kalvora_testimoni ORDER BY id DESC LIMIT ?")
-    .all(kTestiMax) as { id: number; bintang: number; nama: string; lokasi: string; label: string; teks: string; status: string; created_at: string }[];
+async function reviewList(db: Queryable): Promise<Json[]> {
+  const rows = await db.all<{ id: number; bintang: number; nama: string; lokasi: string; label: string; teks: string; status: string; created_at: string }>("SELECT id, bintang, nama, lokasi, label, teks, status, created_at FROM kalvora_testimoni ORDER BY id DESC LIMIT ?", kTestiMax);
   return rows.map(({ created_at, ...r }) => ({ ...r, date_text: wibDateLabel(created_at) }));
 }
 
@@ -194,26 +192,25 @@ const kRoleLabels: Record<Role, string> = { user: "User", tester: "Tester", admi
 /** The search text as a LIKE pattern matching it anywhere, its own "%", "_" and "\\" taken literally. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function userList(db: Db, caller: UserRow, query: string): Json[] {
-  const rows = db
-    .prepare(
-      `SELECT id, username, email, role, created_at FROM users
+async function userList(db: Queryable, caller: UserRow, query: string): Promise<Json[]> {
+  const rows = await db.all<UserRow>(
+    `SELECT id, username, email, role, created_at FROM users
        WHERE @query = '' OR username LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
        ORDER BY id DESC LIMIT @max`,
-    )
-    .all({ query, pattern: containsPattern(query), max: kUsersMax }) as UserRow[];
+    { query, pattern: containsPattern(query), max: kUsersMax },
+  );
   return rows.map((u) => ({ id: u.id, username: u.username, email: u.email, role: u.role, created: wibTimeLabel(u.created_at), me: u.id === caller.id }));
 }
 
 const isStaff = (role: string) => ADMIN_ROLES.has(role);
 
-function accountOf(db: Db, id: number): UserRow {
-  const row = db.prepare("SELECT id, username, email, role, created_at FROM users WHERE id = ?").get(id) as UserRow | undefined;
+async function accountOf(db: Queryable, id: number): Promise<UserRow> {
+  const row = await db.get<UserRow>("SELECT id, username, email, role, created_at FROM users WHERE id = ?", id);
   if (!row) throw new ApiError("Pengguna tidak ditemukan.", "not_found", 404);
   return row;
 }
 
-const superadmins = (db: Db) => (db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'superadmin'").get() as { n: number }).n;
+const superadmins = async (db: Queryable) => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE role = 'superadmin'"))!.n;
 
 const kOnlySuperadminRoles = "Hanya superadmin yang bisa memberi atau mencabut role Admin dan Superadmin.";
 const kLastSuperadmin = "Superadmin terakhir tidak bisa diturunkan atau dihapus. Jadikan akun lain superadmin dulu.";
@@ -223,15 +220,15 @@ const kLastSuperadmin = "Superadmin terakhir tidak bisa diturunkan atau dihapus.
  * console: only a superadmin hands them out or takes them away, and the last
  * superadmin keeps the role, so the console can never be locked for good.
  */
-function changeRole(db: Db, caller: UserRow, body: Json): Json {
+async function changeRole(db: Queryable, caller: UserRow, body: Json): Promise<Json> {
   const id = idOf(body, "user_id", "pengguna");
   const role = textField(body, "role");
   if (!isRole(role)) throw new ApiError("Role tidak dikenal.", "invalid_input");
-  const target = accountOf(db, id);
+  const target = await accountOf(db, id);
   if (target.role === role) return { message: `Role ${target.username} sudah ${kRoleLabels[role]}.` };
   if (caller.role !== "superadmin" && (isStaff(role) || isStaff(target.role))) throw new ApiError(kOnlySuperadminRoles, "forbidden", 403);
-  if (target.role === "superadmin" && superadmins(db) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
-  db.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, id);
+  if (target.role === "superadmin" && (await superadmins(db)) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
+  await db.run("UPDATE users SET role = ? WHERE id = ?", role, id);
   return { message: `Role ${target.username} sekarang ${kRoleLabels[role]}.` };
 }
 
@@ -240,14 +237,14 @@ function changeRole(db: Db, caller: UserRow, body: Json): Json {
  * own (its gallery, rooms, files and reviews go with it). Never the caller's
  * own account, which the profile deletes; an admin deletes no staff account.
  */
-function deleteAccount(db: Db, caller: UserRow, body: Json, deleteUser: DeleteUser): Json {
+async function deleteAccount(tx: Queryable, caller: UserRow, body: Json, deleteUser: DeleteUser): Promise<{ reply: Json; removeFiles: () => Promise<void> }> {
   const id = idOf(body, "user_id", "pengguna");
-  const target = accountOf(db, id);
+  const target = await accountOf(tx, id);
   if (target.id === caller.id) throw new ApiError("Akunmu sendiri tidak bisa dihapus dari sini.", "own_account", 403);
   if (caller.role !== "superadmin" && isStaff(target.role)) throw new ApiError("Hanya superadmin yang bisa menghapus akun Admin dan Superadmin.", "forbidden", 403);
-  if (target.role === "superadmin" && superadmins(db) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
-  deleteUser(target.id);
-  return { message: `Akun ${target.username} dihapus.` };
+  if (target.role === "superadmin" && (await superadmins(tx)) <= 1) throw new ApiError(kLastSuperadmin, "last_superadmin", 409);
+  const removeFiles = await deleteUser(tx, target.id);
+  return { reply: { message: `Akun ${target.username} dihapus.` }, removeFiles };
 }
 
 // ---------------------------------------------------------------------------
@@ -256,19 +253,11 @@ function deleteAccount(db: Db, caller: UserRow, body: Json, deleteUser: DeleteUs
 /** Running rooms the list holds, the one ending soonest first. */
 export const kActiveRoomsMax = 500;
 
-function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
+async function activeRooms({ db, settings, rates }: HandlerCtx): Promise<Json[]> {
   const now = rates.clock.now();
   // A draft whose start has come is running, though nobody has opened its list since.
-  startDueDrafts(db, now);
-  const rows = db
-    .prepare(
-      `SELECT r.kind, r.room_code, r.event_name, r.event_type_label, r.activated_at, r.expires_at, u.username, u.email,
-              (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photos
-       FROM hosted_rooms r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'active' AND r.expires_at > ?
-       ORDER BY r.expires_at, r.id LIMIT ?`,
-    )
-    .all(utcText(now), kActiveRoomsMax) as {
+  await startDueDrafts(db, now);
+  const rows = await db.all<{
     kind: string;
     room_code: string;
     event_name: string;
@@ -278,7 +267,11 @@ function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
     username: string;
     email: string;
     photos: number;
-  }[];
+  }>(`SELECT r.kind, r.room_code, r.event_name, r.event_type_label, r.activated_at, r.expires_at, u.username, u.email,
+              (SELECT COUNT(*) FROM hosted_room_photos p WHERE p.room_id = r.id) AS photos
+       FROM hosted_rooms r JOIN users u ON u.id = r.user_id
+       WHERE r.status = 'active' AND r.expires_at > ?
+       ORDER BY r.expires_at, r.id LIMIT ?`, utcText(now), kActiveRoomsMax);
   return rows.map((r) => ({
     product: r.kind,
     secs: Math.max(0, Math.floor((utcMs(r.expires_at) - now) / 1000)),
@@ -299,16 +292,16 @@ function activeRooms({ db, settings, rates }: HandlerCtx): Json[] {
 /** Every action of this file asks the database for the caller's role first, at each request. */
 const asAdmin =
   (run: Handler): Handler =>
-  (ctx) => {
-    requireAdmin(ctx.db, ctx.req);
+  async (ctx) => {
+    await requireAdmin(ctx.db, ctx.req);
     return run(ctx);
   };
 
 /** An admin action that needs to know who calls: the caller's row, read at this request. */
 const withCaller =
-  (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
-  (ctx) =>
-    run(requireAdmin(ctx.db, ctx.req), ctx);
+  (run: (caller: UserRow, ctx: HandlerCtx) => Json | Promise<Json>): Handler =>
+  async (ctx) =>
+    run(await requireAdmin(ctx.db, ctx.req), ctx);
 
 /**
  * An action that changes accounts. The caller's role is read, checked and
@@ -316,13 +309,18 @@ const withCaller =
  * demotion in between) cannot both pass a check only one of them may.
  */
 const asAdminChanging =
-  (run: (caller: UserRow, ctx: HandlerCtx) => Json): Handler =>
+  (run: (caller: UserRow, tx: Queryable, ctx: HandlerCtx) => Promise<Json>): Handler =>
   (ctx) =>
-    ctx.db.transaction(() => run(requireAdmin(ctx.db, ctx.req), ctx)).immediate();
+    ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), tx, ctx));
 
 /** The console's deletion of an account; the server hands in the deletion that every module takes part in. */
 export function deleteUserAction(deleteUser: DeleteUser): Handler {
-  return asAdminChanging((caller, { db, body }) => deleteAccount(db, caller, body, deleteUser));
+  return async (ctx) => {
+    const done = await ctx.db.write(async (tx) => deleteAccount(tx, await requireAdmin(tx, ctx.req), ctx.body, deleteUser));
+    // The files go once the rows' deletion has committed.
+    await done.removeFiles();
+    return done.reply;
+  };
 }
 
 /**
@@ -336,85 +334,85 @@ export const admin: EndpointModule = {
   actions: {
     overview: asAdmin(({ db }) => overviewFigures(db)),
 
-    features: asAdmin(({ db }) => ({ categories: featureCategories(db) })),
+    features: asAdmin(async ({ db }) => ({ categories: await featureCategories(db) })),
 
-    toggle_feature: asAdmin(({ db, body }) => {
+    toggle_feature: asAdmin(async ({ db, body }) => {
       const def = knownFeature(body, "feature_code");
       const on = statusOf(body);
-      writeFeature(db, def.key, { active: on });
+      await writeFeature(db, def.key, { active: on });
       return { message: `${def.title} ${on ? "diaktifkan" : "dinonaktifkan"}.` };
     }),
 
-    update_badge: asAdmin(({ db, body }) => {
+    update_badge: asAdmin(async ({ db, body }) => {
       const def = knownFeature(body, "menu_key");
       const badge = textField(body, "badge_type");
       if (!isBadgeWord(badge)) throw new ApiError("Badge tidak dikenal.", "invalid_input");
-      writeFeature(db, def.key, { badge });
+      await writeFeature(db, def.key, { badge });
       return { message: `Badge ${def.title} diperbarui.` };
     }),
 
-    bulk_features: asAdmin(({ db, body }) => {
+    bulk_features: asAdmin(async ({ db, body }) => {
       const category = textField(body, "category");
       const groups = category === "all" ? kFeatureGroups : kFeatureGroups.filter((g) => g.title === category);
       if (groups.length === 0) throw new ApiError("Kategori tidak dikenal.", "invalid_input");
       const on = statusOf(body);
       const keys = groups.flatMap((g) => g.features.map((d) => d.key));
-      db.transaction(() => {
-        for (const k of keys) writeFeature(db, k, { active: on });
-      }).immediate();
+      await db.write(async (tx) => {
+        for (const k of keys) await writeFeature(tx, k, { active: on });
+      });
       return { message: `${keys.length} fitur ${on ? "diaktifkan" : "dinonaktifkan"}.` };
     }),
 
-    strip_themes: asAdmin(({ db }) => ({ rows: readStripThemeRows(db) })),
+    strip_themes: asAdmin(async ({ db }) => ({ rows: await readStripThemeRows(db) })),
 
-    save_strip_themes: asAdmin(({ db, body }) => {
-      writeStripThemeRows(db, stripThemeItemsOf(body));
+    save_strip_themes: asAdmin(async ({ db, body }) => {
+      await writeStripThemeRows(db, stripThemeItemsOf(body));
       return { message: "Urutan & badge tema strip tersimpan." };
     }),
 
-    testi: asAdmin(({ db }) => ({ items: reviewList(db) })),
+    testi: asAdmin(async ({ db }) => ({ items: await reviewList(db) })),
 
-    testi_status: asAdmin(({ db, body }) => {
+    testi_status: asAdmin(async ({ db, body }) => {
       const id = idOf(body, "id", "ulasan");
       const status = textField(body, "status");
       if (!kReviewStatuses.has(status)) throw new ApiError("Status ulasan tidak dikenal.", "invalid_input");
-      const r = db.prepare("UPDATE kalvora_testimoni SET status = ? WHERE id = ?").run(status, id);
+      const r = await db.run("UPDATE kalvora_testimoni SET status = ? WHERE id = ?", status, id);
       if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
       return { message: kReviewStatusDone[status] };
     }),
 
-    testi_delete: asAdmin(({ db, body }) => {
-      const r = db.prepare("DELETE FROM kalvora_testimoni WHERE id = ?").run(idOf(body, "id", "ulasan"));
+    testi_delete: asAdmin(async ({ db, body }) => {
+      const r = await db.run("DELETE FROM kalvora_testimoni WHERE id = ?", idOf(body, "id", "ulasan"));
       if (r.changes === 0) throw new ApiError("Ulasan tidak ditemukan.", "not_found", 404);
       return { message: "Ulasan dihapus." };
     }),
 
-    social: asAdmin(({ db, settings }) => ({ links: readSocialLinks(db, settings.publicOrigin) })),
+    social: asAdmin(async ({ db, settings }) => ({ links: await readSocialLinks(db, settings.publicOrigin) })),
 
-    save_social: asAdmin(({ db, body }) => {
-      writeSocialLinks(db, socialLinksOf(body));
+    save_social: asAdmin(async ({ db, body }) => {
+      await writeSocialLinks(db, socialLinksOf(body));
       return { message: "Link sosial media tersimpan." };
     }),
 
-    users: withCaller((caller, { db, req }) => {
+    users: withCaller(async (caller, { db, req }) => {
       const q = (typeof req.query.q === "string" ? req.query.q : "").trim();
       if ([...q].length > kUserSearchMax) throw new ApiError(`Kata pencarian paling banyak ${kUserSearchMax} karakter.`, "invalid_input");
-      return { items: userList(db, caller, q) };
+      return { items: await userList(db, caller, q) };
     }),
 
-    update_role: asAdminChanging((caller, { db, body }) => changeRole(db, caller, body)),
+    update_role: asAdminChanging((caller, tx, { body }) => changeRole(tx, caller, body)),
 
     // delete_user joins this table when the server starts (deleteUserAction): it needs every module's deletion.
 
-    active_rooms: asAdmin((ctx) => ({ items: activeRooms(ctx) })),
+    active_rooms: asAdmin(async (ctx) => ({ items: await activeRooms(ctx) })),
 
     hasil_list: asAdmin(({ db, settings, req }) => hasilList(db, settings, hasilQueryOf(req.query))),
 
-    hasil_delete: asAdmin(({ db, settings, body }) => {
-      const deleted = hasilDelete(db, settings, hasilNamesOf(body));
+    hasil_delete: asAdmin(async (ctx) => {
+      const deleted = await hasilDelete(ctx, hasilNamesOf(ctx.body));
       return { deleted, message: `${deleted} file dihapus.` };
     }),
   },
 
-  mount: (app, db, settings) => mountHasilFiles(app, db, settings),
+  mount: (app, ctx) => mountHasilFiles(app, ctx),
 };

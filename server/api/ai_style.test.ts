@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
-import { aiStyleDir, kAnswerScale } from "./ai_style.ts";
+import { kAiStyleFolder, kAnswerScale } from "./ai_style.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
-import { startTestBackend, type TestBackend } from "../test_backend.ts";
+import { startTestBackend, storedNames, type TestBackend } from "../test_backend.ts";
 
 let server: TestBackend;
 
@@ -72,10 +70,10 @@ describe("AI style stand-in", () => {
     expect((await apiFailure(new KalvoraApi().aiStyle(1, sheet(), "anime"))).code).toBe("unauthorized");
     const api = await signedUp("gaya3");
     const url = await api.aiStyle(4, sheet(), "pixel");
-    const id = (server.db.prepare("SELECT id FROM users WHERE username = 'gaya3'").get() as { id: number }).id;
-    expect(existsSync(join(aiStyleDir(server.settings), String(id)))).toBe(true);
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'gaya3'"))!).id;
+    expect(await storedNames(server, `${kAiStyleFolder}/${id}`)).toHaveLength(1);
     await api.deleteAccount();
-    expect(existsSync(join(aiStyleDir(server.settings), String(id)))).toBe(false);
+    expect(await storedNames(server, `${kAiStyleFolder}/${id}`)).toEqual([]);
     expect((await fetch(url)).status).toBe(404);
     expect((await fetch(`${server.origin}/files/ai_style/..%2F..%2Fkalvora.sqlite`)).status).toBe(404);
   });
@@ -91,11 +89,11 @@ describe("AI results kept", () => {
       for (let i = 0; i < 3; i++) urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
       expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 200, 200]);
 
-      capped.db.prepare("UPDATE ai_style_results SET created_at = datetime('now', '+7 hours', '-8 days') WHERE file_name = ?").run(urls[1].split("/").pop());
+      await capped.db.run("UPDATE ai_style_results SET created_at = datetime('now', '+7 hours', '-8 days') WHERE file_name = ?", urls[1].split("/").pop());
       urls.push(await api.aiStyle(1, sheet(256, 256), "anime"));
       expect(await Promise.all(urls.map(async (u) => (await fetch(u)).status))).toEqual([404, 404, 200, 200]);
-      const files = readdirSync(join(aiStyleDir(capped.settings), String(capped.db.prepare("SELECT id FROM users WHERE username = 'simpan_ai'").pluck().get())));
-      expect(files.sort()).toEqual(urls.slice(2).map((u) => u.split("/").pop()).sort());
+      const { id } = (await capped.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'simpan_ai'"))!;
+      expect(await storedNames(capped, `${kAiStyleFolder}/${id}`)).toEqual(urls.slice(2).map((u) => u.split("/").pop()).sort());
     } finally {
       await capped.stop();
     }

@@ -1,15 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
-import { publicUrl, type ServerSettings } from "../settings.ts";
+import { publicUrl } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, type PictureLimits } from "../pictures.ts";
-import { removeFiles, storeFileWithRow } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { aiStyleOf, type AiStyle } from "../../src/strip/ai_styles.ts";
@@ -29,9 +26,9 @@ export const kAnswerScale = 0.75;
 
 const FILE_NAME_RE = /^[0-9a-f]{32}\.png$/;
 
-export const aiStyleDir = (settings: ServerSettings) => join(settings.dataDir, "ai_style");
-const userDir = (settings: ServerSettings, userId: number) => join(aiStyleDir(settings), String(userId));
-const kResults: AiResultTable = { table: "ai_style_results", dir: aiStyleDir };
+export const kAiStyleFolder = "ai_style";
+const userFolder = (userId: number) => `${kAiStyleFolder}/${userId}`;
+const kResults: AiResultTable = { table: "ai_style_results", folder: kAiStyleFolder };
 
 const kGrayStyles = new Set(["sketsa_pensil", "inkwash"]);
 const kFewTones = new Map([
@@ -83,8 +80,8 @@ export const aiStyle: EndpointModule = {
      CREATE INDEX ai_style_results_age ON ai_style_results(created_at);`,
   ],
   actions: {
-    generate: takesUpload({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) }, async ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    generate: takesUpload({ maxBytes: dataUrlChars(kMaxSheetBytes) + kFieldsRoom, before: async ({ db, req }) => void (await requireUser(db, req)) }, async ({ db, files, req, body, settings }) => {
+      const user = await requireUser(db, req);
       const style = aiStyleOf(textField(body, "style"));
       if (!style) throw new ApiError("Gaya AI tidak dikenal.", "invalid_style");
       const count = body.count;
@@ -102,35 +99,33 @@ export const aiStyle: EndpointModule = {
       const png = await canvas.encode("png");
 
       const fileName = `${randomBytes(16).toString("hex")}.png`;
-      const dropped = await storeFileWithRow(db, userDir(settings, user.id), fileName, png, () => {
-        db.prepare("INSERT INTO ai_style_results (user_id, style, file_name) VALUES (?, ?, ?)").run(user.id, style.key, fileName);
-        return pruneAiResults(db, kResults, settings, user.id);
+      const dropped = await storeFileWithRow(db, files, `${userFolder(user.id)}/${fileName}`, { bytes: png }, async (tx) => {
+        await tx.run("INSERT INTO ai_style_results (user_id, style, file_name) VALUES (?, ?, ?)", user.id, style.key, fileName);
+        return pruneAiResults(tx, kResults, settings, user.id);
       });
-      removeFiles(dropped);
+      await files.remove(dropped);
       return { result_url: publicUrl(settings, `files/ai_style/${fileName}`), message: `Gaya ${style.label} selesai.` };
     }),
   },
 
-  onStart: (db, settings) => sweepAiResults(db, kResults, settings),
+  onStart: ({ db, files, settings }) => sweepAiResults(db, files, kResults, settings),
 
-  onUserDeleted: (db: Db, settings: ServerSettings, userId: number) => {
-    db.prepare("DELETE FROM ai_style_results WHERE user_id = ?").run(userId);
-    rmSync(userDir(settings, userId), { recursive: true, force: true });
+  onUserDeleted: async (tx, _ctx, userId) => {
+    await tx.run("DELETE FROM ai_style_results WHERE user_id = ?", userId);
+    return { keys: [], folders: [userFolder(userId)] };
   },
 
-  mount: (app: Express, db: Db, settings: ServerSettings) => {
-    app.get("/files/ai_style/:name", (req, res) => {
+  mount: (app: Express, { db, files }) => {
+    app.get("/files/ai_style/:name", async (req, res) => {
       const name = String(req.params.name);
-      const row = FILE_NAME_RE.test(name)
-        ? (db.prepare("SELECT user_id, file_name FROM ai_style_results WHERE file_name = ?").get(name) as ResultRow | undefined)
-        : undefined;
+      const row = FILE_NAME_RE.test(name) ? await db.get<ResultRow>("SELECT user_id, file_name FROM ai_style_results WHERE file_name = ?", name) : undefined;
       if (!row) {
         sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
+      sendStoredFile(req, res, files, `${userFolder(row.user_id)}/${row.file_name}`);
     });
   },
 };

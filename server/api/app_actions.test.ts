@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
-import { hasilDir, hasilFileName, hasilRoomPart, kChallengesPerHour, parseHasilName } from "./app_actions.ts";
+import { hasilFileName, hasilKey, hasilRoomPart, kChallengesPerHour, kHasilFolder, parseHasilName } from "./app_actions.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
-import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { send, startTestBackend, storedNames, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 
 function png(): Uint8Array {
   const c = createCanvas(6, 4);
@@ -22,7 +18,7 @@ function png(): Uint8Array {
   return new Uint8Array(c.toBuffer("image/png"));
 }
 
-const stored = () => (existsSync(hasilDir(server.settings)) ? readdirSync(hasilDir(server.settings)).sort() : []);
+const stored = () => storedNames(server, kHasilFolder);
 
 async function post(body: unknown, headers: Record<string, string> = {}): Promise<{ http: number; json: Record<string, unknown> }> {
   const res = await fetch(`${server.origin}/app?action=log_session_result`, {
@@ -36,18 +32,14 @@ async function post(body: unknown, headers: Record<string, string> = {}): Promis
 const dataUrlOf = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString("base64")}`;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-hasil-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") });
+  server = await startTestBackend();
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   overrideSettings({ apiBase: `${server.origin}/` });
-  rmSync(hasilDir(server.settings), { recursive: true, force: true });
+  await server.files.removeUnder(kHasilFolder);
 });
 
 describe("log_session_result", () => {
@@ -56,28 +48,28 @@ describe("log_session_result", () => {
     const bytes = png();
     await api.logSessionResult(bytes, false, "solo");
     await api.logSessionResult(bytes, true, "R7X2KQ");
-    const names = stored();
+    const names = await stored();
     expect(names).toHaveLength(2);
     const parsed = names.map((n) => parseHasilName(n));
     expect(parsed.map((p) => [p?.edited, p?.room]).sort()).toEqual([
       [false, "solo"],
       [true, "R7X2KQ"],
     ]);
-    for (const n of names) expect(new Uint8Array(readFileSync(join(hasilDir(server.settings), n)))).toEqual(bytes);
+    for (const n of names) expect(new Uint8Array((await server.files.read(hasilKey(n)))!)).toEqual(bytes);
   });
 
   it("takes a stale token without refusing it, so the log never ends a session", async () => {
     const r = await post({ image: dataUrlOf(png()), room: "strip" }, { Authorization: "Bearer 00ff" });
     expect(r.json.status).toBe("success");
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it("keeps a room value that names a path out of the file name", async () => {
     const r = await post({ image: dataUrlOf(png()), room: "../../etc/passwd" });
     expect(r.json.status).toBe("success");
-    const [name] = stored();
+    const [name] = await stored();
     expect(parseHasilName(name)?.room).toBe("etcpasswd");
-    expect(readdirSync(dataDir).filter((n) => n.includes("passwd"))).toEqual([]);
+    expect(readdirSync(server.dataDir).filter((n) => n.includes("passwd"))).toEqual([]);
   });
 
   it.each([
@@ -89,13 +81,13 @@ describe("log_session_result", () => {
   ])("refuses %s and stores nothing", async (_name, body, code) => {
     const r = await post(body);
     expect([r.json.status, r.json.code]).toEqual(["error", code]);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it("refuses an image over the size limit before decoding it", async () => {
     const r = await post({ image: `data:image/png;base64,${"A".repeat(28 * 1024 * 1024)}`, room: "solo" });
     expect([r.http, r.json.code]).toEqual([413, "too_large"]);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
 
@@ -125,10 +117,10 @@ describe("log_session_result limits", () => {
   const clock = new TestClock();
   let limited: TestBackend;
   const bytes = Buffer.from(png());
-  const log = (from: string, room = "solo", token?: string) =>
-    send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  const names = () => (existsSync(hasilDir(limited.settings)) ? readdirSync(hasilDir(limited.settings)).sort() : []);
-  const rooms = () => names().map((n) => parseHasilName(n)?.room);
+  const log = async (from: string, room = "solo", token?: string) =>
+    await send(limited.origin, "/app?action=log_session_result", { json: { image: dataUrlOf(bytes), room }, from, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const names = () => storedNames(limited, kHasilFolder);
+  const rooms = async () => (await names()).map((n) => parseHasilName(n)?.room);
 
   beforeAll(async () => {
     limited = await startTestBackend(
@@ -139,9 +131,9 @@ describe("log_session_result limits", () => {
   afterAll(async () => {
     await limited.stop();
   });
-  beforeEach(() => {
-    limited.db.prepare("DELETE FROM hasil_files").run();
-    rmSync(hasilDir(limited.settings), { recursive: true, force: true });
+  beforeEach(async () => {
+    await limited.db.run("DELETE FROM hasil_files");
+    await limited.files.removeUnder(kHasilFolder);
     clock.advance(3600_000);
   });
 
@@ -156,7 +148,7 @@ describe("log_session_result limits", () => {
   });
 
   it("counts a signed-in caller's logs on the account: phones sharing a venue's address each have their hour", async () => {
-    const [a, b] = ["tamu_a", "tamu_b"].map((n) => testAccount(limited.db, n).token);
+    const [a, b] = await Promise.all(["tamu_a", "tamu_b"].map(async (n) => (await testAccount(limited.db, n)).token));
     const quota = limited.settings.hasilQuotaBytes;
     limited.settings.hasilQuotaBytes = 100 * bytes.length;
     try {
@@ -172,7 +164,7 @@ describe("log_session_result limits", () => {
   });
 
   it("counts the bytes an address sends in an hour", async () => {
-    limited.rates.note("hasil:bytes:addr:127.0.7.3", { limit: 100 * 1024, ms: 3600_000 }, 100 * 1024 - bytes.length);
+    await limited.rates.note("hasil:bytes:addr:127.0.7.3", { limit: 100 * 1024, ms: 3600_000 }, 100 * 1024 - bytes.length);
     expect((await log("127.0.7.3")).json?.status).toBe("success");
     expect((await log("127.0.7.3")).json?.code).toBe("rate_limited");
   });
@@ -183,9 +175,9 @@ describe("log_session_result limits", () => {
       clock.advance(60_000);
       expect((await log("127.0.8.2", room)).json?.status).toBe("success");
     }
-    expect(rooms().sort()).toEqual(["kedua", "ketiga", "punyaorang"]);
-    const rows = limited.db.prepare("SELECT name FROM hasil_files ORDER BY name").all() as { name: string }[];
-    expect(rows.map((r) => r.name)).toEqual(names());
+    expect((await rooms()).sort()).toEqual(["kedua", "ketiga", "punyaorang"]);
+    const rows = await limited.db.all<{ name: string }>("SELECT name FROM hasil_files ORDER BY name");
+    expect(rows.map((r) => r.name)).toEqual(await names());
   });
 
   it("never lets logs of other addresses remove an earlier result: past the folder's quota they are refused instead", async () => {
@@ -197,10 +189,12 @@ describe("log_session_result limits", () => {
       outcomes.push(String(r.json?.status === "success" ? "ok" : r.json?.code));
     }
     expect(outcomes).toEqual(["ok", "ok", ...Array(6).fill("quota_full")]);
-    expect(rooms()).toContain("asli");
-    expect(names()).toHaveLength(3);
+    expect(await rooms()).toContain("asli");
+    expect(await names()).toHaveLength(3);
     // The refused ones took no file with them.
-    expect(readdirSync(join(limited.dataDir, ".incoming"))).toEqual([]);
+    const incoming = join(limited.dataDir, ".incoming");
+    expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+    expect(await limited.files.listStaged(kHasilFolder)).toEqual([]);
   });
 });
 
@@ -292,7 +286,7 @@ describe("challenge_score", () => {
     try {
       const image = dataUrlOf(card([["#808080", "#808080"]]));
       const from = "127.0.9.1";
-      limited.rates.note(`challenge:n:addr:${from}`, { limit: kChallengesPerHour, ms: 3600_000 }, kChallengesPerHour - 1);
+      await limited.rates.note(`challenge:n:addr:${from}`, { limit: kChallengesPerHour, ms: 3600_000 }, kChallengesPerHour - 1);
       expect((await send(limited.origin, "/app?action=challenge_score", { json: { image }, from })).json?.status).toBe("success");
       const refused = await send(limited.origin, "/app?action=challenge_score", { json: { image }, from });
       expect([refused.status, refused.json?.code]).toEqual([429, "rate_limited"]);

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Handler } from "../context.ts";
-import type { Db, Migration } from "../db.ts";
+import type { Handler, ServerCtx } from "../context.ts";
+import type { Migration, Queryable } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -20,8 +20,9 @@ import { blindDateActions } from "./blind_date.ts";
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
 export const HASIL_MAX_BYTES = GALLERY_MAX_BYTES;
 
-/** The folder of the saved session results; the admin console browses it. */
-export const hasilDir = (settings: ServerSettings) => join(settings.dataDir, "hasil_tersimpan");
+/** The folder of keys of the saved session results; the admin console browses it. */
+export const kHasilFolder = "hasil_tersimpan";
+export const hasilKey = (name: string) => `${kHasilFolder}/${name}`;
 
 const kHour = 3600_000;
 const kTooMany = "Terlalu banyak hasil terkirim dari jaringan ini. Coba lagi nanti.";
@@ -73,14 +74,13 @@ export const hasilMigrations: Migration[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX hasil_files_age ON hasil_files(created_at, name);`,
-  (db, dataDir) => {
-    const dir = join(dataDir, "hasil_tersimpan");
+  async (tx, { dataDir }) => {
+    const dir = join(dataDir, kHasilFolder);
     if (!existsSync(dir)) return;
-    const add = db.prepare("INSERT OR IGNORE INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)");
     for (const name of readdirSync(dir)) {
       if (!HASIL_NAME_RE.test(name)) continue;
       const st = statSync(join(dir, name));
-      add.run(name, st.size, Math.floor(st.mtimeMs));
+      await tx.run("INSERT OR IGNORE INTO hasil_files (name, bytes, created_at) VALUES (?, ?, ?)", name, st.size, Math.floor(st.mtimeMs));
     }
   },
   // Whose each result is: an account ("acct:<id>") or an address ("addr:<address>"); the results kept before have none.
@@ -89,17 +89,16 @@ export const hasilMigrations: Migration[] = [
 ];
 
 /** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
-export function sweepHasil(db: Db, settings: ServerSettings): void {
-  sweepStoredFiles(db, {
-    dir: hasilDir(settings),
+export async function sweepHasil(ctx: Pick<ServerCtx, "db" | "files">): Promise<void> {
+  await sweepStoredFiles(ctx.db, ctx.files, {
+    prefix: kHasilFolder,
     perUser: false,
-    rows: () => (db.prepare("SELECT name FROM hasil_files").all() as { name: string }[]).map((r) => r.name),
-    dropRows: (names) => {
-      const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
-      for (const n of names) del.run(n);
+    rows: async (tx) => (await tx.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
+    dropRows: async (tx, names) => {
+      for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
     },
   });
-  sweepHasilThumbs(db, settings);
+  await sweepHasilThumbs(ctx);
 }
 
 const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi nanti.";
@@ -111,16 +110,14 @@ const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi 
  * is full of others' results, the new one is refused (and the commit with
  * it). Gives the names whose rows went.
  */
-function makeRoom(db: Db, settings: ServerSettings, owner: string, keep: string): string[] {
-  const total = () => (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files").get() as { n: number }).n;
-  const own = () => (db.prepare("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files WHERE owner = ?").get(owner) as { n: number }).n;
-  const oldest = db.prepare("SELECT name, bytes FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1");
-  const del = db.prepare("DELETE FROM hasil_files WHERE name = ?");
+async function makeRoom(db: Queryable, settings: ServerSettings, owner: string, keep: string): Promise<string[]> {
+  const total = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files"))!.n;
+  const own = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files WHERE owner = ?", owner))!.n;
   const gone: string[] = [];
-  while (own() > settings.hasilOwnerQuotaBytes || total() > settings.hasilQuotaBytes) {
-    const r = oldest.get(owner, keep) as { name: string } | undefined;
+  while ((await own()) > settings.hasilOwnerQuotaBytes || (await total()) > settings.hasilQuotaBytes) {
+    const r = await db.get<{ name: string }>("SELECT name, bytes FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1", owner, keep);
     if (!r) throw quotaFull(kArchiveFull);
-    del.run(r.name);
+    await db.run("DELETE FROM hasil_files WHERE name = ?", r.name);
     gone.push(r.name);
   }
   return gone;
@@ -136,15 +133,15 @@ function logWindows(settings: ServerSettings, owner: string) {
 }
 
 /** The refusal of an hour used up, with the seconds until it has room again (the app tries again then). */
-function tooMany(rates: RateLimiter, key: string, w: Window, cost = 1) {
-  return rateLimited(kTooMany, { retry_after: rates.waitSeconds(key, w, cost) });
+async function tooMany(rates: RateLimiter, key: string, w: Window, cost = 1) {
+  return rateLimited(kTooMany, { retry_after: await rates.waitSeconds(key, w, cost) });
 }
 
 /** Refuses an owner that has used up its hour, before its body is read. */
-function checkLogBudget(rates: RateLimiter, settings: ServerSettings, owner: string): void {
+async function checkLogBudget(rates: RateLimiter, settings: ServerSettings, owner: string): Promise<void> {
   const { count, bytes } = logWindows(settings, owner);
-  if (rates.used(count.key, count.w) >= count.w.limit) throw tooMany(rates, count.key, count.w);
-  if (rates.used(bytes.key, bytes.w) >= bytes.w.limit) throw tooMany(rates, bytes.key, bytes.w);
+  if ((await rates.used(count.key, count.w)) >= count.w.limit) throw await tooMany(rates, count.key, count.w);
+  if ((await rates.used(bytes.key, bytes.w)) >= bytes.w.limit) throw await tooMany(rates, bytes.key, bytes.w);
 }
 
 /** Largest challenge card one scoring takes, decoded. */
@@ -185,28 +182,28 @@ export const appActions: Record<string, Handler> = {
   log_session_result: takesUpload(
     {
       maxBytes: dataUrlChars(HASIL_MAX_BYTES) + kFieldsRoom,
-      before: ({ db, req, rates, settings, address }) => checkLogBudget(rates, settings, callerOf(db, req, address)),
+      before: async ({ db, req, rates, settings, address }) => checkLogBudget(rates, settings, await callerOf(db, req, address)),
     },
-    async ({ body, settings, db, req, rates, address }) => {
+    async (ctx) => {
+      const { body, settings, db, files, req, rates, address } = ctx;
       const stage = textField(body, "stage");
       if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
       const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
-      const owner = callerOf(db, req, address);
+      const owner = await callerOf(db, req, address);
       const { count, bytes: volume } = logWindows(settings, owner);
-      if (rates.used(volume.key, volume.w) + bytes.length > volume.w.limit) throw tooMany(rates, volume.key, volume.w, bytes.length);
-      if (!rates.take(count.key, count.w)) throw tooMany(rates, count.key, count.w);
-      rates.note(volume.key, volume.w, bytes.length);
+      if ((await rates.used(volume.key, volume.w)) + bytes.length > volume.w.limit) throw await tooMany(rates, volume.key, volume.w, bytes.length);
+      if (!(await rates.take(count.key, count.w))) throw await tooMany(rates, count.key, count.w);
+      await rates.note(volume.key, volume.w, bytes.length);
       const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
       const now = rates.clock.now();
       const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
-      const dir = hasilDir(settings);
-      const evicted = await storeFileWithRow(db, dir, name, stored, () => {
-        db.prepare("INSERT INTO hasil_files (name, bytes, created_at, owner) VALUES (?, ?, ?, ?)").run(name, stored.length, now, owner);
-        return makeRoom(db, settings, owner, name);
+      const evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
+        await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner) VALUES (?, ?, ?, ?)", name, stored.length, now, owner);
+        return makeRoom(tx, settings, owner, name);
       });
-      for (const n of evicted) removeHasilFiles(settings, n);
+      await removeHasilFiles(files, evicted);
       // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
-      setImmediate(() => void hasilThumb(db, settings, name));
+      setImmediate(() => void hasilThumb(ctx, name));
       return { message: "Tercatat." };
     },
   ),
@@ -220,14 +217,14 @@ export const appActions: Record<string, Handler> = {
   challenge_score: takesUpload(
     {
       maxBytes: dataUrlChars(kChallengeMaxBytes) + kFieldsRoom,
-      before: ({ db, req, rates, address }) => {
-        const { key, w } = challengeWindow(callerOf(db, req, address));
-        if (rates.used(key, w) >= w.limit) throw rateLimited(kTooManyChallenges);
+      before: async ({ db, req, rates, address }) => {
+        const { key, w } = challengeWindow(await callerOf(db, req, address));
+        if ((await rates.used(key, w)) >= w.limit) throw rateLimited(kTooManyChallenges);
       },
     },
     async ({ db, req, body, rates, address }) => {
-      const { key, w } = challengeWindow(callerOf(db, req, address));
-      if (!rates.take(key, w)) throw rateLimited(kTooManyChallenges);
+      const { key, w } = challengeWindow(await callerOf(db, req, address));
+      if (!(await rates.take(key, w))) throw rateLimited(kTooManyChallenges);
       const card = await decodeSentImage(body.image, ["image/png"], kChallengeMaxBytes, kChallengeLimits, "Gambar");
       const score = standInChallengeScore(card);
       const { badge, emoji } = challengeTitleOf(score);

@@ -15,14 +15,14 @@ afterAll(async () => {
   await server.stop();
 });
 
-const register = (username: string, from = "127.0.0.1", extra: Record<string, string> = {}) =>
-  send(server.origin, "/api/v1/auth.php?a=register", {
+const register = async (username: string, from = "127.0.0.1", extra: Record<string, string> = {}) =>
+  await send(server.origin, "/api/v1/auth.php?a=register", {
     json: { username, email: `${username}@contoh.id`, password: "rahasia123", password_confirm: "rahasia123", ...extra },
     from,
   });
 
-const login = (username: string, password: string, from = "127.0.0.1") =>
-  send(server.origin, "/api/v1/auth.php?a=login", { json: { username, password, device: "Android" }, from });
+const login = async (username: string, password: string, from = "127.0.0.1") =>
+  await send(server.origin, "/api/v1/auth.php?a=login", { json: { username, password, device: "Android" }, from });
 
 const me = (token: string) => send(server.origin, "/api/v1/auth.php?a=me", { headers: { Authorization: `Bearer ${token}` } });
 
@@ -78,11 +78,11 @@ describe("failed sign-ins", kSlow, () => {
 
 describe("password hashes", kSlow, () => {
   type Row = { pass_hash: string; pass_salt: string; pass_params: string };
-  const rowOf = (name: string) => server.db.prepare("SELECT pass_hash, pass_salt, pass_params FROM users WHERE username = ?").get(name) as Row;
+  const rowOf = async (name: string) => (await server.db.get<Row>("SELECT pass_hash, pass_salt, pass_params FROM users WHERE username = ?", name))!;
 
   it("are made at N = 2^17, r = 8, p = 1", async () => {
     await register("kuat");
-    const row = rowOf("kuat");
+    const row = (await rowOf("kuat"));
     expect(row.pass_params).toBe("scrypt:17:8:1");
     const again = scryptSync("rahasia123", Buffer.from(row.pass_salt, "hex"), 64, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 });
     expect(again.toString("hex")).toBe(row.pass_hash);
@@ -91,14 +91,12 @@ describe("password hashes", kSlow, () => {
   it("of the older cost are upgraded at the next successful sign-in", async () => {
     const salt = randomBytes(16);
     const old = scryptSync("lama1234", salt, 64).toString("hex");
-    server.db
-      .prepare("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES ('lama', 'lama@contoh.id', ?, ?, 'scrypt:14:8:1')")
-      .run(old, salt.toString("hex"));
+    await server.db.run("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES ('lama', 'lama@contoh.id', ?, ?, 'scrypt:14:8:1')", old, salt.toString("hex"));
     expect(outcome(await login("lama", "salah", "127.0.4.1"))).toEqual([401, "invalid_credentials"]);
-    expect(rowOf("lama").pass_params).toBe("scrypt:14:8:1");
+    expect((await rowOf("lama")).pass_params).toBe("scrypt:14:8:1");
     expect((await login("lama", "lama1234", "127.0.4.1")).json?.status).toBe("success");
-    expect(rowOf("lama").pass_params).toBe("scrypt:17:8:1");
-    expect(rowOf("lama").pass_hash).not.toBe(old);
+    expect((await rowOf("lama")).pass_params).toBe("scrypt:17:8:1");
+    expect((await rowOf("lama")).pass_hash).not.toBe(old);
     expect((await login("lama", "lama1234", "127.0.4.1")).json?.status).toBe("success");
   });
 });
@@ -116,8 +114,8 @@ describe("registration", kSlow, () => {
 
   it("tells a taken name or e-mail only within the address's limit, and only after the same password work as a new account", async () => {
     await register("sudahada", "127.0.6.1");
-    const probe = (username: string, email: string) =>
-      send(server.origin, "/api/v1/auth.php?a=register", {
+    const probe = async (username: string, email: string) =>
+      await send(server.origin, "/api/v1/auth.php?a=register", {
         json: { username, email, password: "rahasia123", password_confirm: "rahasia123" },
         from: "127.0.6.2",
       });
@@ -153,36 +151,35 @@ describe("registration", kSlow, () => {
 
   it("keeps at most 100 characters of the device name", async () => {
     const r = await register("perangkat", "127.0.5.4", { device: "d".repeat(5000) });
-    const row = server.db.prepare("SELECT device FROM tokens WHERE token_hash = ?").get(tokenHash(r.json!.token as string)) as { device: string };
+    const row = (await server.db.get<{ device: string }>("SELECT device FROM tokens WHERE token_hash = ?", tokenHash(r.json!.token as string)))!;
     expect(row.device).toBe("d".repeat(100));
   });
 });
 
 describe("tokens", kSlow, () => {
-  const lastUsed = (token: string, agoSec: number) =>
-    server.db.prepare("UPDATE tokens SET last_used_at = strftime('%s', 'now') - ? WHERE token_hash = ?").run(agoSec, tokenHash(token));
+  const lastUsed = async (token: string, agoSec: number) =>
+    await server.db.run("UPDATE tokens SET last_used_at = strftime('%s', 'now') - ? WHERE token_hash = ?", agoSec, tokenHash(token));
 
   it("end after 90 days without use, and live on while used", async () => {
     const a = (await register("lupa_pakai")).json!.token as string;
     const b = (await login("lupa_pakai", "rahasia123", "127.0.6.1")).json!.token as string;
-    lastUsed(a, kTokenIdleSec + 60);
-    lastUsed(b, kTokenIdleSec - 24 * 3600);
+    await lastUsed(a, kTokenIdleSec + 60);
+    await lastUsed(b, kTokenIdleSec - 24 * 3600);
     expect(outcome(await me(a))).toEqual([401, "unauthorized"]);
-    expect(server.db.prepare("SELECT 1 FROM tokens WHERE token_hash = ?").get(tokenHash(a))).toBeUndefined();
+    expect(await server.db.get("SELECT 1 FROM tokens WHERE token_hash = ?", tokenHash(a))).toBeUndefined();
     expect((await me(b)).json?.status).toBe("success");
     // The use moved its last use to now.
-    const used = server.db.prepare("SELECT strftime('%s', 'now') - last_used_at AS ago FROM tokens WHERE token_hash = ?").get(tokenHash(b)) as { ago: number };
+    const used = (await server.db.get<{ ago: number }>("SELECT strftime('%s', 'now') - last_used_at AS ago FROM tokens WHERE token_hash = ?", tokenHash(b)))!;
     expect(used.ago).toBeLessThan(60);
   });
 
   it("are at most a bounded number per account, the least recently used ended first", async () => {
     const first = (await register("banyak_hp")).json!.token as string;
-    lastUsed(first, 3600 * 24);
-    const id = (server.db.prepare("SELECT id FROM users WHERE username = 'banyak_hp'").get() as { id: number }).id;
-    const add = server.db.prepare("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, 'x', strftime('%s', 'now') - 60)");
-    for (let i = 1; i < kMaxTokensPerAccount; i++) add.run(randomBytes(32).toString("hex"), id);
+    await lastUsed(first, 3600 * 24);
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'banyak_hp'"))!).id;
+    for (let i = 1; i < kMaxTokensPerAccount; i++) await server.db.run("INSERT INTO tokens (token_hash, user_id, device, last_used_at) VALUES (?, ?, 'x', strftime('%s', 'now') - 60)", randomBytes(32).toString("hex"), id);
     const newest = (await login("banyak_hp", "rahasia123", "127.0.6.2")).json!.token as string;
-    expect((server.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?").get(id) as { n: number }).n).toBe(kMaxTokensPerAccount);
+    expect(((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?", id))!).n).toBe(kMaxTokensPerAccount);
     expect(outcome(await me(first))).toEqual([401, "unauthorized"]);
     expect((await me(newest)).json?.status).toBe("success");
   });

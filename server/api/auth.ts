@@ -14,6 +14,7 @@ import {
   type UserRow,
 } from "../auth_tokens.ts";
 import type { Window } from "../rate_limit.ts";
+import { isUniqueViolation, type Queryable } from "../db.ts";
 
 const USERNAME_RE = /^[A-Za-z0-9_.]{3,32}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -76,36 +77,36 @@ async function login({ db, body, rates, address }: HandlerCtx) {
   const username = textField(body, "username").trim();
   const password = textField(body, "password");
   if (!username || !password) throw new ApiError("Username dan password wajib diisi.", "invalid_input");
-  const row = db.prepare("SELECT * FROM users WHERE username = ? OR email = ?").get(username, username) as AccountRow | undefined;
+  const row = await db.get<AccountRow>("SELECT * FROM users WHERE username = ? OR email = ?", username, username);
   const keys = [row ? `login:acct:${row.id}` : `login:name:${username.toLowerCase().slice(0, kMaxEmail)}`, `login:addr:${address}`];
-  const failures = () => Math.max(...keys.map((k) => rates.used(k, kLoginFailures)));
-  if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+  const failures = async () => Math.max(...(await Promise.all(keys.map((k) => rates.used(k, kLoginFailures)))));
+  if ((await failures()) >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
   const holds = [rates.enter(keys[0], kInFlightPerAccount), rates.enter(keys[1], kInFlightPerAddress)];
   try {
     if (holds.some((h) => h === null)) throw rateLimited(kTooManyAttempts);
     const now = rates.clock.now();
-    const wait = Math.max(
-      0,
-      ...keys.map((k) => {
-        const last = rates.latest(k, kLoginFailures);
-        return last === null ? 0 : last + loginDelayMs(rates.used(k, kLoginFailures)) - now;
+    const waits = await Promise.all(
+      keys.map(async (k) => {
+        const last = await rates.latest(k, kLoginFailures);
+        return last === null ? 0 : last + loginDelayMs(await rates.used(k, kLoginFailures)) - now;
       }),
     );
+    const wait = Math.max(0, ...waits);
     if (wait > 0) await rates.clock.sleep(wait);
     // Attempts that ran while this one waited may have used up the window.
-    if (failures() >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
+    if ((await failures()) >= kLoginFailures.limit) throw rateLimited(kTooManyAttempts);
     const stored = row && { hash: row.pass_hash, salt: row.pass_salt, params: row.pass_params };
     const ok = stored && password.length <= 1024 ? await verifyPassword(password, stored) : await spendPasswordWork(password.slice(0, 1024));
     if (!ok || !row) {
-      for (const k of keys) rates.note(k, kLoginFailures);
+      for (const k of keys) await rates.note(k, kLoginFailures);
       throw new ApiError("Username atau password salah.", "invalid_credentials", 401);
     }
-    rates.forget(keys[0]);
+    await rates.forget(keys[0]);
     if (row.pass_params !== kScryptParams) {
       const h = await hashPassword(password);
-      db.prepare("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?").run(h.hash, h.salt, h.params, row.id);
+      await db.run("UPDATE users SET pass_hash = ?, pass_salt = ?, pass_params = ? WHERE id = ?", h.hash, h.salt, h.params, row.id);
     }
-    const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
+    const token = await issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
     return { token, user: userJson(row) };
   } finally {
     for (const release of holds) release?.();
@@ -115,9 +116,9 @@ async function login({ db, body, rates, address }: HandlerCtx) {
 export const auth: EndpointModule = {
   file: "auth",
   migrations: usersMigrations,
-  onStart: (db) => dropIdleTokens(db),
+  onStart: ({ db }) => dropIdleTokens(db),
   actions: {
-    me: ({ db, req }) => ({ user: userJson(requireUser(db, req)) }),
+    me: async ({ db, req }) => ({ user: userJson(await requireUser(db, req)) }),
 
     login,
 
@@ -135,51 +136,56 @@ export const auth: EndpointModule = {
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
       // Whether a name or an e-mail has an account is told only within the limit, and only after
       // the password's work: a taken name costs a prober as much as a new account.
-      if (!rates.take(`register:${address}`, kRegistrations)) throw rateLimited(kTooManyRegistrations);
+      if (!(await rates.take(`register:${address}`, kRegistrations))) throw rateLimited(kTooManyRegistrations);
       const { hash, salt, params } = await hashPassword(password);
-      const taken = db.prepare("SELECT username, email FROM users WHERE username = ? OR email = ?").get(username, email) as
-        | { username: string; email: string }
-        | undefined;
+      const taken = await db.get<{ username: string; email: string }>("SELECT username, email FROM users WHERE username = ? OR email = ?", username, email);
       if (taken) {
         throw taken.username.toLowerCase() === username.toLowerCase()
           ? new ApiError("Username sudah dipakai.", "username_taken", 409)
           : new ApiError("Email sudah terdaftar.", "email_taken", 409);
       }
-      let id: number;
+      let row: UserRow;
       try {
-        id = Number(
-          db
-            .prepare("INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?)")
-            .run(username, email, hash, salt, params).lastInsertRowid,
-        );
+        row = (await db.get<UserRow>(
+          "INSERT INTO users (username, email, pass_hash, pass_salt, pass_params) VALUES (?, ?, ?, ?, ?) RETURNING id, username, email, role, created_at",
+          username,
+          email,
+          hash,
+          salt,
+          params,
+        ))!;
       } catch (err) {
         // Two registrations of one name at once: the second hears what it would have heard a moment later.
-        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
+        if (isUniqueViolation(err)) throw new ApiError("Username atau email sudah terdaftar.", "username_taken", 409);
         throw err;
       }
-      const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
-      const token = issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
+      const token = await issueToken(db, row.id, textField(body, "device").slice(0, kMaxDevice));
       return { token, user: userJson(row) };
     },
 
-    logout: ({ db, req }) => {
+    logout: async ({ db, req }) => {
       const token = bearerOf(req);
-      if (token) revokeToken(db, token);
+      if (token) await revokeToken(db, token);
       return { message: "Berhasil keluar." };
     },
   },
 };
 
-/** Removes the account with everything every module keeps for it. */
-export type DeleteUser = (userId: number) => void;
+/**
+ * Deletes the account's rows, with everything every module keeps for it, in
+ * the transaction `tx`; gives the removal of its files, to run once that
+ * transaction has committed.
+ */
+export type DeleteUser = (tx: Queryable, userId: number) => Promise<() => Promise<void>>;
 
 export function deleteAccountAction(deleteUser: DeleteUser): EndpointModule["actions"][string] {
-  return ({ db, req, body }) => {
-    const user = requireUser(db, req);
+  return async ({ db, req, body }) => {
+    const user = await requireUser(db, req);
     if (textField(body, "confirm") !== "HAPUS") {
       throw new ApiError("Ketik HAPUS untuk mengonfirmasi.", "confirm_required");
     }
-    deleteUser(user.id);
+    const removeFiles = await db.write((tx) => deleteUser(tx, user.id));
+    await removeFiles();
     return { message: "Akun sudah dihapus." };
   };
 }

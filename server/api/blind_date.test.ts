@@ -128,9 +128,9 @@ describe("blind-date reports", () => {
     const { rb } = await pair(a, b);
     const r = await call("report", { visitor_id: b, room_code: rb.room_code, block: false, report: true, reason: "rahasia", detail: `  ${"x".repeat(400)}  `, reported_id: "v_x_00000000" });
     expect(r).toEqual({ status: "success", message: kReportThanks });
-    const row = be.db.prepare("SELECT reporter_id, reported_id, reason, length(detail) AS len FROM blinddate_reports WHERE room_code = ?").get(rb.room_code);
+    const row = await be.db.get("SELECT reporter_id, reported_id, reason, length(detail) AS len FROM blinddate_reports WHERE room_code = ?", rb.room_code);
     expect(row).toEqual({ reporter_id: b, reported_id: a, reason: "lainnya", len: 300 });
-    expect(be.db.prepare("SELECT COUNT(*) AS n FROM blinddate_blocks WHERE blocker_id = ?").get(b)).toEqual({ n: 0 });
+    expect(await be.db.get("SELECT COUNT(*) AS n FROM blinddate_blocks WHERE blocker_id = ?", b)).toEqual({ n: 0 });
   });
 
   it("refuses a report about a room this visitor was not paired into", async () => {
@@ -140,6 +140,6 @@ describe("blind-date reports", () => {
       status: "error",
       code: "forbidden",
     });
-    expect(be.db.prepare("SELECT COUNT(*) AS n FROM blinddate_blocks WHERE blocker_id = ?").get(stranger)).toEqual({ n: 0 });
+    expect(await be.db.get("SELECT COUNT(*) AS n FROM blinddate_blocks WHERE blocker_id = ?", stranger)).toEqual({ n: 0 });
   });
 });

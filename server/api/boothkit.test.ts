@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,10 +9,10 @@ import { startServer, type LocalServer } from "../app.ts";
 import { apiFailure, useClientBackend } from "../test_client.ts";
 import { kScryptParams } from "../auth_tokens.ts";
 import { readSettings } from "../settings.ts";
-import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
+import { hasStoredFile, send, startTestBackend, storedNames, testAccount, testStoreSettings, TestClock, type TestBackend } from "../test_backend.ts";
 import { storablePicture } from "../pictures.ts";
 import { kioskFullText } from "../storage_quota.ts";
-import { boothkitDir, purgeOldResults } from "./boothkit.ts";
+import { kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
 import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -42,18 +42,18 @@ const strip = png(600, 1800, "#F9C4CC");
 
 async function signedUp(name: string, on: LocalServer = server): Promise<KalvoraApi> {
   const api = new KalvoraApi();
-  api.token = testAccount(on.db, name).token;
+  api.token = (await testAccount(on.db, name)).token;
   return api;
 }
 
 const call = (api: KalvoraApi, action: string, body?: Record<string, unknown>) => api.ziderorHost(action, body ? { body } : {});
 const upload = (api: KalvoraApi, bytes: Uint8Array, key?: string) =>
   call(api, "boothkit_upload_result", { image: dataUrl("image/png", bytes), ...(key ? { upload_key: key } : {}) });
-const rows = (userId?: number) =>
+const rows = async (userId?: number) =>
   (userId === undefined
-    ? server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()
-    : server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(userId)) as { n: number };
-const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
+    ? await server.db.get("SELECT COUNT(*) AS n FROM boothkit_results")
+    : await server.db.get("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?", userId)) as { n: number };
+const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
 
 useClientBackend((s) => (server = s), { boothkitKeepDays: 7 }, { clock }, { requestTimeoutCapMs: 30_000 });
 
@@ -62,7 +62,7 @@ describe("boothkit endpoint", () => {
     const anon = new KalvoraApi();
     const body = action === "boothkit_status" ? undefined : { settings: {}, pin: "1234", image: dataUrl("image/png", sheet) };
     expect(await apiFailure(call(anon, action, body))).toMatchObject({ code: "unauthorized" });
-    expect(rows().n).toBe(0);
+    expect((await rows()).n).toBe(0);
   });
 
   it("starts a kiosk empty with the days kept from the server's setting", async () => {
@@ -73,9 +73,9 @@ describe("boothkit endpoint", () => {
 
   it("saves the settings trimmed, keeps the attract list server-side and refuses texts or objects over their limits", async () => {
     const api = await signedUp("bk_settings");
-    const id = userId("bk_settings");
+    const id = (await userId("bk_settings"));
     await call(api, "boothkit_status");
-    server.db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
+    await server.db.run("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?", JSON.stringify({ attract_media: [{ type: "image", path: "files/boothkit/media/a.jpg" }] }), id);
 
     const r = await call(api, "boothkit_save_settings", {
       settings: { title: "  Pesta Dewi  ", footer: " Wedding Dewi & Raka ", theme: "pink", attract_media: [{ type: "image", path: "../../etc/passwd" }] },
@@ -110,7 +110,7 @@ describe("boothkit endpoint", () => {
     const status = await call(api, "boothkit_status");
     expect(status.has_pin).toBe(true);
     expect(JSON.stringify(status)).not.toMatch(/482915|pin_hash|pin_salt/);
-    const row = server.db.prepare("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?").get(userId("bk_pin")) as Record<string, string>;
+    const row = (await server.db.get<Record<string, string>>("SELECT pin_hash, pin_salt, pin_params FROM boothkit_kiosks WHERE user_id = ?", (await userId("bk_pin"))))!;
     expect(row.pin_hash).toMatch(/^[0-9a-f]{128}$/);
     expect(row.pin_salt).toMatch(/^[0-9a-f]{32}$/);
     // The cost is kept with the hash, so a PIN set before a change of cost still opens.
@@ -170,13 +170,13 @@ describe("boothkit endpoint", () => {
     const ca = (await upload(a, sheet, key)).code;
     const cb = (await upload(b, sheet, key)).code;
     expect(ca).not.toBe(cb);
-    expect([rows(userId("bk_owner_a")).n, rows(userId("bk_owner_b")).n]).toEqual([1, 1]);
+    expect([(await rows((await userId("bk_owner_a")))).n, (await rows((await userId("bk_owner_b")))).n]).toEqual([1, 1]);
     expect((await call(a, "boothkit_status")).settings).toEqual({ title: "Milik A" });
   });
 
   it("stores a print under a 10-character code; the same upload key again answers that code and stores nothing", async () => {
     const api = await signedUp("bk_upload");
-    const id = userId("bk_upload");
+    const id = (await userId("bk_upload"));
     const key = "0123456789abcdef0123456789abcdef";
     const first = await upload(api, sheet, key);
     expect(first.code).toMatch(/^[A-Z2-7]{10}$/);
@@ -185,13 +185,13 @@ describe("boothkit endpoint", () => {
     expect(again.code).toBe(first.code);
     const other = await upload(api, strip);
     expect(other.code).not.toBe(first.code);
-    expect(rows(id).n).toBe(2);
+    expect((await rows(id)).n).toBe(2);
     // Sent twice at once (a retry while the first was still on its way): one row, one file, one code.
     const twin = "fedcba9876543210fedcba9876543210";
     const both = await Promise.all([upload(api, sheet, twin), upload(api, sheet, twin)]);
     expect(both[0].code).toBe(both[1].code);
-    expect(rows(id).n).toBe(3);
-    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(rows().n);
+    expect((await rows(id)).n).toBe(3);
+    expect((await storedNames(server, `${kBoothkitFolder}/results`)).length).toBe((await rows()).n);
 
     const page = await fetch(`${server.origin}/app?boothkit_dl=${first.code}`);
     expect(page.status).toBe(200);
@@ -214,10 +214,10 @@ describe("boothkit endpoint", () => {
     ["a body past the upload's limit", () => `data:image/png;base64,${"A".repeat(29 * 1024 * 1024)}`, "too_large"],
   ])("refuses %s", async (_name, image, code) => {
     const api = await signedUp(`bk_bad${Math.random().toString(36).slice(2, 8)}`);
-    const before = rows().n;
+    const before = (await rows()).n;
     expect((await apiFailure(call(api, "boothkit_upload_result", { image: image() }))).code).toBe(code);
     expect((await apiFailure(call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: "../etc" }))).code).toBe("invalid_input");
-    expect(rows().n).toBe(before);
+    expect((await rows()).n).toBe(before);
   });
 
   // These make their MP4s with ffmpeg first, which takes a few seconds beside the other test files.
@@ -230,12 +230,12 @@ describe("boothkit endpoint", () => {
     const mp4 = (colour: string) => new Blob([kioskBoomerang(colour) as BlobPart], { type: "video/mp4" });
     const send = (who: KalvoraApi, fields: Record<string, string>, data = mp4("orange")) =>
       who.ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${fields.kind}.mp4`, data });
-    const videos = () => readdirSync(join(boothkitDir(server.settings), "videos")).length;
+    const videos = async () => (await storedNames(server, `${kBoothkitFolder}/videos`)).length;
 
     await send(api, { code, kind: "boomerang" }, mp4("red"));
     await send(api, { code, kind: "boomerang" }, mp4("blue"));
     await send(api, { code, kind: "live" }, mp4("green"));
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(2);
     // A video made offline goes up by its result's upload key.
     const key = "f0".repeat(16);
     const keyed = (await call(api, "boothkit_upload_result", { image: dataUrl("image/png", strip), upload_key: key })).code as string;
@@ -243,9 +243,9 @@ describe("boothkit endpoint", () => {
     expect((await fetch(`${server.origin}/files/boothkit/dl/${keyed}-live.mp4`)).status).toBe(200);
     expect((await apiFailure(send(other, { upload_key: key, kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect((await apiFailure(send(api, { upload_key: "f1".repeat(16), kind: "boomerang" }))).message).toBe("Hasil foto tidak ditemukan.");
-    expect(videos()).toBe(3);
-    await call(api, "boothkit_photo_delete", { id: (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(keyed) as { id: number }).id });
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(3);
+    await call(api, "boothkit_photo_delete", { id: ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", keyed))!).id });
+    expect(await videos()).toBe(2);
     const clip = await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
     expect(Buffer.from(await clip.arrayBuffer()).equals(kioskBoomerang("blue"))).toBe(true);
@@ -256,13 +256,13 @@ describe("boothkit endpoint", () => {
     expect((await apiFailure(send(other, { code, kind: "live" }))).message).toBe("Hasil foto tidak ditemukan.");
     expect((await apiFailure(send(api, { code, kind: "gif" }))).message).toBe("Jenis video tidak dikenal.");
     expect((await apiFailure(send(api, { code, kind: "live" }, new Blob([sheet as BlobPart])))).message).toBe("Video harus berupa MP4.");
-    expect(videos()).toBe(2);
+    expect(await videos()).toBe(2);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${(await upload(api, strip)).code}-live.mp4`)).status).toBe(404);
 
     // The operator's gallery deletes the result: its videos' files go with it.
-    const id = (server.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(code) as { id: number }).id;
+    const id = ((await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", code))!).id;
     await call(api, "boothkit_photo_delete", { id });
-    expect(videos()).toBe(0);
+    expect(await videos()).toBe(0);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${code}-boomerang.mp4`)).status).toBe(404);
   });
 
@@ -289,7 +289,7 @@ describe("boothkit endpoint", () => {
       const data = new Blob([bytes() as BlobPart], { type: "video/mp4" });
       const failure = await apiFailure(api.ziderorHostUpload("boothkit_upload_video", { code, kind: "boomerang" }, { field: "file", name: "booth-boomerang.mp4", data }));
       expect(failure.message).toBe("Video harus berupa MP4.");
-      expect(server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?").get(code)).toEqual({ n: 0 });
+      expect(await server.db.get("SELECT COUNT(*) AS n FROM boothkit_videos v JOIN boothkit_results r ON r.id = v.result_id WHERE r.code = ?", code)).toEqual({ n: 0 });
       expect(readdirSync(join(server.dataDir, ".incoming"))).toEqual([]);
     });
   });
@@ -354,55 +354,55 @@ describe("boothkit endpoint", () => {
 
   it("lets results go after the days kept, files and all", async () => {
     const api = await signedUp("bk_purge");
-    const id = userId("bk_purge");
+    const id = (await userId("bk_purge"));
     const old = (await upload(api, sheet)).code;
     const fresh = (await upload(api, strip)).code;
-    server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(Date.now() - 8 * 86_400_000, old);
-    const files = readdirSync(join(boothkitDir(server.settings), "results")).length;
-    expect(purgeOldResults(server.db, server.settings)).toBe(1);
-    expect(rows(id).n).toBe(1);
-    expect(readdirSync(join(boothkitDir(server.settings), "results")).length).toBe(files - 1);
+    await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", Date.now() - 8 * 86_400_000, old);
+    const results = async () => (await storedNames(server, `${kBoothkitFolder}/results`)).length;
+    const files = await results();
+    expect(await purgeOldResults(server)).toBe(1);
+    expect((await rows(id)).n).toBe(1);
+    expect(await results()).toBe(files - 1);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${old}.png`)).status).toBe(404);
     expect((await fetch(`${server.origin}/files/boothkit/dl/${fresh}.png`)).status).toBe(200);
   });
 
   it("removes a deleted account's kiosk and results", async () => {
     const api = await signedUp("bk_gone");
-    const id = userId("bk_gone");
+    const id = (await userId("bk_gone"));
     const code = (await upload(api, sheet)).code;
-    const file = (server.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string }).file_name;
+    const file = ((await server.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))!).file_name;
     await api.deleteAccount();
-    expect(rows(id).n).toBe(0);
-    expect(server.db.prepare("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?").get(id)).toBeUndefined();
-    expect(existsSync(join(boothkitDir(server.settings), "results", file))).toBe(false);
+    expect((await rows(id)).n).toBe(0);
+    expect(await server.db.get("SELECT 1 FROM boothkit_kiosks WHERE user_id = ?", id)).toBeUndefined();
+    expect(await hasStoredFile(server, `${kBoothkitFolder}/results/${file}`)).toBe(false);
   });
 });
 
 describe("boothkit files after a crash", () => {
   it("drops, at start, a result file without a row and a row without its file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kalvora-boothkit-crash-"));
-    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none") };
+    const stores = await testStoreSettings();
+    const settings = { ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: dir, distDir: join(dir, "none"), ...stores.settings };
+    let local = await startServer(settings);
     try {
-      let local = await startServer(settings);
       overrideSettings({ apiBase: `${local.origin}/` });
       const api = await signedUp("bk_crash", local);
       const kept = String((await upload(api, sheet)).code);
       const lost = String((await upload(api, strip)).code);
-      const results = join(boothkitDir(local.settings), "results");
-      const fileOf = (code: string) => (local.db.prepare("SELECT file_name FROM boothkit_results WHERE code = ?").get(code) as { file_name: string } | undefined)?.file_name;
-      const keptFile = fileOf(kept)!;
-      unlinkSync(join(results, fileOf(lost)!));
-      writeFileSync(join(results, `${"ab".repeat(16)}.png`), sheet);
+      const results = `${kBoothkitFolder}/results`;
+      const fileOf = async (code: string) => (await local.db.get<{ file_name: string }>("SELECT file_name FROM boothkit_results WHERE code = ?", code))?.file_name;
+      const keptFile = (await fileOf(kept))!;
+      await local.files.remove([`${results}/${(await fileOf(lost))!}`]);
+      await local.files.put(`${results}/${"ab".repeat(16)}.png`, { bytes: sheet });
       await local.close();
       local = await startServer(settings);
-      try {
-        expect(readdirSync(results)).toEqual([keptFile]);
-        expect(fileOf(lost)).toBeUndefined();
-        expect(fileOf(kept)).toBe(keptFile);
-      } finally {
-        await local.close();
-      }
+      expect(await storedNames(local, results)).toEqual([keptFile]);
+      expect(await fileOf(lost)).toBeUndefined();
+      expect(await fileOf(kept)).toBe(keptFile);
     } finally {
+      await local.close();
+      await stores.drop(local);
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -420,8 +420,8 @@ describe("a kiosk's storage and its hour of uploads", () => {
       const full = await apiFailure(upload(api, sheet));
       expect(full).toEqual({ code: "quota_full", message: kioskFullText(2 * stored + 100) });
       expect(full.message).toMatch(/^Penyimpanan Booth Kit penuh \(maks\. 0 MB\)\. Hapus hasil lama di 🖼️ Galeri dulu, ya\.$/);
-      expect(local.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get()).toEqual({ n: 2 });
-      const id = (local.db.prepare("SELECT id FROM boothkit_results WHERE code = ?").get(first) as { id: number }).id;
+      expect(await local.db.get("SELECT COUNT(*) AS n FROM boothkit_results")).toEqual({ n: 2 });
+      const id = ((await local.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE code = ?", first))!).id;
       await call(api, "boothkit_photo_delete", { id });
       expect(typeof (await upload(api, sheet)).code).toBe("string");
       // Another account's kiosk has its own quota.

@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";
-import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { EndpointModule, FilesGone, ServerCtx } from "../context.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, fileNotFound, rateLimited, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { hashPassword, requireUser, verifyPassword } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
@@ -11,7 +10,8 @@ import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.t
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, storeTempFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
 import { withMultipart } from "../multipart.ts";
@@ -41,11 +41,11 @@ const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|jpg|jpeg|webp|gif|mp4)$/;
 const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp", gif: "image/gif", mp4: "video/mp4" };
 
-export const boothkitDir = (settings: ServerSettings) => join(settings.dataDir, "boothkit");
-const resultsDir = (settings: ServerSettings) => join(boothkitDir(settings), "results");
-const videosDir = (settings: ServerSettings) => join(boothkitDir(settings), "videos");
-/** Logo and attract files of every kiosk, under names this server makes. */
-export const boothkitMediaDir = (settings: ServerSettings) => join(boothkitDir(settings), "media");
+/** The folders of keys of the kiosks' files: guests' results, their videos, and every kiosk's logo and attract files (under names this server makes). */
+export const kBoothkitFolder = "boothkit";
+const kResultsFolder = `${kBoothkitFolder}/results`;
+const kVideosFolder = `${kBoothkitFolder}/videos`;
+export const kBoothkitMediaFolder = `${kBoothkitFolder}/media`;
 
 interface KioskRow {
   user_id: number;
@@ -67,9 +67,9 @@ interface ResultRow {
   prints: number;
 }
 
-function kioskOf(db: Db, userId: number): KioskRow {
-  db.prepare("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING").run(userId);
-  return db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow;
+async function kioskOf(db: Queryable, userId: number): Promise<KioskRow> {
+  await db.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING", userId);
+  return (await db.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ?", userId))!;
 }
 
 function settingsOf(row: KioskRow): Json {
@@ -105,8 +105,8 @@ const kHour = 3600_000;
 const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
 
 /** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
-function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
-  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: rates.waitSeconds(key, w) });
+async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
+  return rateLimited("Terlalu banyak unggahan Booth Kit dalam satu jam. Hasil yang belum terunggah dicoba lagi otomatis.", { retry_after: await rates.waitSeconds(key, w) });
 }
 
 /**
@@ -114,17 +114,17 @@ function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
  * and whose storage are not used up. Refused here, a queue of results that
  * cannot be stored costs the server no reading of them.
  */
-function kioskUploadBefore({ db, req, settings, rates }: { db: Db; req: Request; settings: ServerSettings; rates: RateLimiter }): void {
-  const user = requireUser(db, req);
+async function kioskUploadBefore({ db, req, settings, rates }: { db: Queryable; req: Request; settings: ServerSettings; rates: RateLimiter }): Promise<void> {
+  const user = await requireUser(db, req);
   const { key, w } = uploadWindow(settings, user.id);
-  if (rates.used(key, w) >= w.limit) throw tooManyUploads(rates, key, w);
-  checkKioskQuota(db, settings, user.id, 1);
+  if ((await rates.used(key, w)) >= w.limit) throw await tooManyUploads(rates, key, w);
+  await checkKioskQuota(db, settings, user.id, 1);
 }
 
 /** Counts one upload of the kiosk's hour (a repeat of a stored one is none), or refuses it. */
-function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): void {
+async function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): Promise<void> {
   const { key, w } = uploadWindow(settings, userId);
-  if (!rates.take(key, w)) throw tooManyUploads(rates, key, w);
+  if (!(await rates.take(key, w))) throw await tooManyUploads(rates, key, w);
 }
 
 /** More prints of one result than any kiosk makes: a count above it is no count. */
@@ -145,22 +145,22 @@ function printsField(body: Json): number {
  * printed in all, so a report that comes again (its reply was lost) adds
  * nothing.
  */
-function countPrints(db: Db, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): void {
+async function countPrints(db: Queryable, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): Promise<void> {
   if (prints <= row.prints) return;
-  db.transaction(() => {
-    kioskOf(db, row.user_id);
-    db.prepare("UPDATE boothkit_results SET prints = ? WHERE id = ?").run(prints, row.id);
-    db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?").run(prints - row.prints, row.user_id);
-  })();
+  await db.write(async (tx) => {
+    await kioskOf(tx, row.user_id);
+    await tx.run("UPDATE boothkit_results SET prints = ? WHERE id = ?", prints, row.id);
+    await tx.run("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?", prints - row.prints, row.user_id);
+  });
 }
 
-const printsTotalOf = (db: Db, userId: number) => kioskOf(db, userId).prints_total;
+const printsTotalOf = async (db: Queryable, userId: number) => (await kioskOf(db, userId)).prints_total;
 
 /** The caller's own result by the upload key its kiosk gave it; null for none or a key of another form. */
-function resultByKey(db: Db, userId: number, raw: unknown): ResultRow | null {
+async function resultByKey(db: Queryable, userId: number, raw: unknown): Promise<ResultRow | null> {
   const key = typeof raw === "string" ? raw : "";
   if (!UPLOAD_KEY_RE.test(key)) return null;
-  return (db.prepare("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?").get(userId, key) as ResultRow | undefined) ?? null;
+  return (await db.get<ResultRow>("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?", userId, key)) ?? null;
 }
 
 /** An upload key that was stored while this upload was on its way: its code is the answer. */
@@ -177,40 +177,35 @@ interface VideoRow {
   bytes: number;
 }
 
-function removeFile(dir: string, name: string): void {
-  try {
-    unlinkSync(join(dir, name));
-  } catch {
-    // Gone from the disk already.
-  }
-}
+/** The keys of a result's files (its row and its videos' rows are deleted by the caller, or cascade). */
+const resultKeys = (row: Pick<ResultRow, "file_name">, videos: readonly Pick<VideoRow, "file_name">[] = []): string[] => [
+  `${kResultsFolder}/${row.file_name}`,
+  ...videos.map((v) => `${kVideosFolder}/${v.file_name}`),
+];
 
-/** Removes a result's files (its row and its videos' rows are deleted by the caller, or cascade). */
-function removeResult(settings: ServerSettings, row: Pick<ResultRow, "file_name">, videos: readonly Pick<VideoRow, "file_name">[] = []): void {
-  removeFile(resultsDir(settings), row.file_name);
-  for (const v of videos) removeFile(videosDir(settings), v.file_name);
-}
+/** Removes a result's files once its row is gone; a file already gone is no failure. */
+const removeResult = (files: FileStore, row: Pick<ResultRow, "file_name">, videos: readonly Pick<VideoRow, "file_name">[] = []) => files.remove(resultKeys(row, videos));
 
-const videosOf = (db: Db, resultId: number) => db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(resultId) as VideoRow[];
+const videosOf = (db: Queryable, resultId: number) => db.all<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind", resultId);
 
 const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
 
 /** Deletes the results older than the days kept; returns how many went. */
-export function purgeOldResults(db: Db, settings: ServerSettings, now = Date.now()): number {
+export async function purgeOldResults({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, now = Date.now()): Promise<number> {
   const cutoff = now - settings.boothkitKeepDays * 86_400_000;
-  const old = db.prepare("SELECT * FROM boothkit_results WHERE created_ms < ?").all(cutoff) as ResultRow[];
+  const old = await db.all<ResultRow>("SELECT * FROM boothkit_results WHERE created_ms < ?", cutoff);
   for (const r of old) {
-    const videos = videosOf(db, r.id);
-    db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
-    removeResult(settings, r, videos);
+    const videos = await videosOf(db, r.id);
+    // The row says whether it was this process that removed it: two purging at once remove each result once.
+    if ((await db.run("DELETE FROM boothkit_results WHERE id = ?", r.id)).changes) await removeResult(files, r, videos);
   }
   return old.length;
 }
 
-function resultByCode(db: Db, raw: string): ResultRow | null {
+async function resultByCode(db: Queryable, raw: string): Promise<ResultRow | null> {
   const code = raw.trim().toUpperCase();
   if (!CODE_RE.test(code)) return null;
-  return (db.prepare("SELECT * FROM boothkit_results WHERE code = ?").get(code) as ResultRow | undefined) ?? null;
+  return (await db.get<ResultRow>("SELECT * FROM boothkit_results WHERE code = ?", code)) ?? null;
 }
 
 const kVideoTitles: Record<VideoKind, string> = { boomerang: "🎬 Boomerang", live: "✨ Live Foto" };
@@ -239,16 +234,14 @@ h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-function sendDownloadPage(db: Db, req: Request, res: Response): void {
-  const row = resultByCode(db, String(req.query.boothkit_dl ?? ""));
+async function sendDownloadPage(db: Queryable, req: Request, res: Response): Promise<void> {
+  const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
   res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
   res.setHeader("Cache-Control", "no-store");
-  res.send(downloadPageHtml(row?.code ?? null, row ? videosOf(db, row.id).map((v) => v.kind) : []));
+  res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
 }
-
-const purgeTimers = new WeakMap<Db, ReturnType<typeof setInterval>>();
 
 /**
  * The kiosk ("Booth Kit") of each account: its settings, its operator PIN,
@@ -289,18 +282,19 @@ export const boothkit: EndpointModule = {
     // The size of every stored file, so a kiosk's use of the disk is one sum.
     `ALTER TABLE boothkit_results ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
      ALTER TABLE boothkit_videos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;`,
-    (db, dataDir) => {
-      const dir = join(dataDir, "boothkit");
+    async (tx, { dataDir }) => {
+      const dir = join(dataDir, kBoothkitFolder);
       for (const [table, sub] of [["boothkit_results", "results"], ["boothkit_videos", "videos"]] as const) {
-        const set = db.prepare(`UPDATE ${table} SET bytes = ? WHERE file_name = ?`);
-        for (const r of db.prepare(`SELECT file_name FROM ${table}`).all() as { file_name: string }[]) set.run(sizeOnDisk(join(dir, sub, r.file_name)), r.file_name);
+        for (const r of await tx.all<{ file_name: string }>(`SELECT file_name FROM ${table}`)) {
+          await tx.run(`UPDATE ${table} SET bytes = ? WHERE file_name = ?`, sizeOnDisk(join(dir, sub, r.file_name)), r.file_name);
+        }
       }
     },
   ],
   actions: {
-    boothkit_status: ({ db, req, settings }) => {
-      const user = requireUser(db, req);
-      const row = kioskOf(db, user.id);
+    boothkit_status: async ({ db, req, settings }) => {
+      const user = await requireUser(db, req);
+      const row = await kioskOf(db, user.id);
       return {
         settings: settingsOf(row),
         has_pin: row.pin_hash !== null,
@@ -311,7 +305,7 @@ export const boothkit: EndpointModule = {
     },
 
     boothkit_save_settings: async ({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const s = body.settings;
       if (!s || typeof s !== "object" || Array.isArray(s)) throw new ApiError("Pengaturan tidak valid.", "invalid_input");
       const pin = textField(body, "pin");
@@ -327,87 +321,92 @@ export const boothkit: EndpointModule = {
         if ([...t].length > max) throw new ApiError(`${label} maksimal ${max} karakter.`, "invalid_input");
         next[key] = t;
       }
-      const row = kioskOf(db, user.id);
-      // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
-      const kept = settingsOf(row).attract_media;
-      if (kept === undefined) delete next.attract_media;
-      else next.attract_media = kept;
-      const text = JSON.stringify(next);
-      if (Buffer.byteLength(text, "utf8") > BOOTHKIT_SETTINGS_MAX_BYTES) throw new ApiError("Pengaturan terlalu besar.", "too_large", 413);
-
       const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
-      db.transaction(() => {
-        db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(text, user.id);
-        if (pin === "CLEAR") db.prepare("UPDATE boothkit_kiosks SET pin_hash = NULL, pin_salt = NULL, pin_params = NULL WHERE user_id = ?").run(user.id);
+      await db.write(async (tx) => {
+        // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
+        // Read inside the write, so an attract item added meanwhile is kept.
+        const kept = settingsOf(await kioskOf(tx, user.id)).attract_media;
+        if (kept === undefined) delete next.attract_media;
+        else next.attract_media = kept;
+        const text = JSON.stringify(next);
+        if (Buffer.byteLength(text, "utf8") > BOOTHKIT_SETTINGS_MAX_BYTES) throw new ApiError("Pengaturan terlalu besar.", "too_large", 413);
+        await tx.run("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?", text, user.id);
+        if (pin === "CLEAR") await tx.run("UPDATE boothkit_kiosks SET pin_hash = NULL, pin_salt = NULL, pin_params = NULL WHERE user_id = ?", user.id);
         if (hashed) {
-          db.prepare("UPDATE boothkit_kiosks SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?").run(hashed.hash, hashed.salt, hashed.params, user.id);
+          await tx.run("UPDATE boothkit_kiosks SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?", hashed.hash, hashed.salt, hashed.params, user.id);
         }
-      })();
+      });
       // A new PIN, or none, starts the count of wrong ones afresh.
-      if (pin !== "") rates.forget(pinKey(user.id));
-      const saved = kioskOf(db, user.id);
+      if (pin !== "") await rates.forget(pinKey(user.id));
+      const saved = await kioskOf(db, user.id);
       return { settings: settingsOf(saved), has_pin: saved.pin_hash !== null, message: "Pengaturan disimpan." };
     },
 
     boothkit_verify_pin: async ({ db, req, body, rates }) => {
-      const user = requireUser(db, req);
-      const row = kioskOf(db, user.id);
+      const user = await requireUser(db, req);
+      const row = await kioskOf(db, user.id);
       if (!row.pin_hash || !row.pin_salt || !row.pin_params) return { ok: true };
       const key = pinKey(user.id);
       const waitSec = () => rates.waitSeconds(key, kPinTries);
       // The try is counted before the hash is checked, so tries sent at once cannot all slip under the limit.
-      if (!rates.take(key, kPinTries)) {
-        const wait = waitSec();
+      if (!(await rates.take(key, kPinTries))) {
+        const wait = await waitSec();
         throw rateLimited(`Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`, { retry_after: wait });
       }
       const pin = body.pin;
       const stored = { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params };
       const ok = typeof pin === "string" && /^\d{4,6}$/.test(pin) && (await verifyPassword(pin, stored));
       if (ok) {
-        rates.forget(key);
+        await rates.forget(key);
         return { ok };
       }
       // The last free try went wrong: the kiosk hears how long the next one waits, so its dialog counts down the same wait.
-      return rates.freeAt(key, kPinTries) > rates.clock.now() ? { ok, retry_after: waitSec() } : { ok };
+      return (await rates.freeAt(key, kPinTries)) > rates.clock.now() ? { ok, retry_after: await waitSec() } : { ok };
     },
 
     // A print is up to 20 MB, sent as Base64: read only for a signed-in caller.
     boothkit_upload_result: takesUpload(
       { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: kioskUploadBefore },
-      async ({ db, req, body, settings, rates }) => {
-        const user = requireUser(db, req);
+      async ({ db, files, req, body, settings, rates }) => {
+        const user = await requireUser(db, req);
         const rawKey = body.upload_key;
         const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
         if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
         const prints = printsField(body);
-        const answer = (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: printsTotalOf(db, user.id) });
-        const existing = () => (key === null ? null : resultByKey(db, user.id, key));
+        const answer = async (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: await printsTotalOf(db, user.id) });
+        const existing = (q: Queryable) => (key === null ? null : resultByKey(q, user.id, key));
         // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing; prints made since count.
-        const seen = existing();
+        const seen = await existing(db);
         if (seen) {
-          countPrints(db, seen, prints);
+          await countPrints(db, seen, prints);
           return answer(seen.code);
         }
-        takeKioskUpload(rates, settings, user.id);
+        await takeKioskUpload(rates, settings, user.id);
         const bytes = await resultOf(body);
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
-          const code = await storeFileWithRow(db, resultsDir(settings), fileName, bytes, () => {
+          const code = await storeFileWithRow(db, files, `${kResultsFolder}/${fileName}`, { bytes }, async (tx) => {
             // The same key may have come in while this one was checked; the file is then not kept.
-            const again = existing();
+            const again = await existing(tx);
             if (again) {
-              countPrints(db, again, prints);
+              await countPrints(tx, again, prints);
               throw new RepeatedUpload(again.code);
             }
-            checkKioskQuota(db, settings, user.id, bytes.length);
+            await checkKioskQuota(tx, settings, user.id, bytes.length);
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
-              const r = db
-                .prepare("INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms, bytes) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING")
-                .run(user.id, c, key, fileName, Date.now(), bytes.length);
-              if (r.changes === 1) {
+              const r = await tx.get<{ id: number }>(
+                "INSERT INTO boothkit_results (user_id, code, upload_key, file_name, created_ms, bytes) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id",
+                user.id,
+                c,
+                key,
+                fileName,
+                Date.now(),
+                bytes.length,
+              );
+              if (r) {
                 // Prints made before the result went up (offline) count now.
-                countPrints(db, { id: Number(r.lastInsertRowid), user_id: user.id, prints: 0 }, prints);
+                await countPrints(tx, { id: r.id, user_id: user.id, prints: 0 }, prints);
                 return c;
               }
             }
@@ -422,7 +421,7 @@ export const boothkit: EndpointModule = {
     ),
 
     // The operator's logo, attract images and gallery.
-    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaDir: boothkitMediaDir, videosOf, removeResult }),
+    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
      * caller's own results (or the upload key its kiosk gave it: a video
@@ -430,29 +429,33 @@ export const boothkit: EndpointModule = {
      * the MP4. A second video of a kind replaces the first.
      */
     boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: kioskUploadBefore }, async (ctx) => {
-      const { db, req, settings, rates } = ctx;
-      const user = requireUser(db, req);
+      const { db, files, req, settings, rates } = ctx;
+      const user = await requireUser(db, req);
       const rule = { fields: ["code", "upload_key", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
       return withMultipart(ctx, rule, async (form) => {
-        const row = form.fields.code !== undefined ? resultByCode(db, form.fields.code) : resultByKey(db, user.id, form.fields.upload_key);
+        const row = form.fields.code !== undefined ? await resultByCode(db, form.fields.code) : await resultByKey(db, user.id, form.fields.upload_key);
         if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
         const kind = form.fields.kind as VideoKind;
         if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
         if (!form.file) throw notMp4();
-        takeKioskUpload(rates, settings, user.id);
+        await takeKioskUpload(rates, settings, user.id);
         await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
         const fileName = `${randomBytes(16).toString("hex")}.mp4`;
         const size = form.file.size;
-        const replaced = await storeTempFileWithRow(db, videosDir(settings), fileName, form.file.path, () => {
-          const old = db.prepare("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?").get(row.id, kind) as VideoRow | undefined;
-          checkKioskQuota(db, settings, user.id, size, old?.bytes ?? 0);
-          db.prepare(
+        const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
+          const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
+          await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
+          await tx.run(
             `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes) VALUES (?, ?, ?, ?)
              ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
-          ).run(row.id, kind, fileName, size);
+            row.id,
+            kind,
+            fileName,
+            size,
+          );
           return old?.file_name ?? null;
         });
-        if (replaced) removeFile(videosDir(settings), replaced);
+        if (replaced) await files.remove([`${kVideosFolder}/${replaced}`]);
         return { message: "Video diunggah." };
       });
     }),
@@ -464,72 +467,71 @@ export const boothkit: EndpointModule = {
      * found, and its kiosk sends the count with its upload instead. Without
      * a key, one more print.
      */
-    boothkit_count_print: ({ db, req, body }) => {
-      const user = requireUser(db, req);
-      kioskOf(db, user.id);
+    boothkit_count_print: async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
+      await kioskOf(db, user.id);
       if (body.upload_key === undefined || body.upload_key === null) {
-        db.prepare("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?").run(user.id);
-        return { prints_total: printsTotalOf(db, user.id) };
+        await db.run("UPDATE boothkit_kiosks SET prints_total = prints_total + 1 WHERE user_id = ?", user.id);
+        return { prints_total: await printsTotalOf(db, user.id) };
       }
       const prints = printsField(body);
-      const row = resultByKey(db, user.id, body.upload_key);
+      const row = await resultByKey(db, user.id, body.upload_key);
       if (!row) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
-      countPrints(db, row, prints);
-      return { prints_total: printsTotalOf(db, user.id) };
+      await countPrints(db, row, prints);
+      return { prints_total: await printsTotalOf(db, user.id) };
     },
   },
 
-  onUserDeleted: (db, settings, userId) => {
-    const rows = db.prepare("SELECT * FROM boothkit_results WHERE user_id = ?").all(userId) as ResultRow[];
-    const videos = new Map(rows.map((r) => [r.id, videosOf(db, r.id)]));
-    const kiosk = db.prepare("SELECT * FROM boothkit_kiosks WHERE user_id = ?").get(userId) as KioskRow | undefined;
-    db.prepare("DELETE FROM boothkit_results WHERE user_id = ?").run(userId);
-    db.prepare("DELETE FROM boothkit_kiosks WHERE user_id = ?").run(userId);
-    for (const r of rows) removeResult(settings, r, videos.get(r.id));
+  onUserDeleted: async (tx, _ctx, userId) => {
+    const rows = await tx.all<ResultRow>("SELECT * FROM boothkit_results WHERE user_id = ?", userId);
+    const keys: string[] = [];
+    for (const r of rows) keys.push(...resultKeys(r, await videosOf(tx, r.id)));
+    const kiosk = await tx.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ?", userId);
+    await tx.run("DELETE FROM boothkit_results WHERE user_id = ?", userId);
+    await tx.run("DELETE FROM boothkit_kiosks WHERE user_id = ?", userId);
     const media = kiosk ? [kiosk.logo_file, ...((settingsOf(kiosk).attract_media as { path?: unknown }[] | undefined) ?? []).map((m) => String(m?.path ?? "").split("/").pop())] : [];
-    for (const name of media) if (name && FILE_NAME_RE.test(name)) rmSync(join(boothkitMediaDir(settings), name), { force: true });
+    for (const name of media) if (name && FILE_NAME_RE.test(name)) keys.push(`${kBoothkitMediaFolder}/${name}`);
+    return { keys, folders: [] } satisfies FilesGone;
   },
 
-  onStart: (db, settings) => {
-    sweepStoredFiles(db, {
-      dir: videosDir(settings),
+  onStart: async ({ db, files }) => {
+    await sweepStoredFiles(db, files, {
+      prefix: kVideosFolder,
       perUser: false,
-      rows: () => (db.prepare("SELECT file_name FROM boothkit_videos").all() as VideoRow[]).map((r) => r.file_name),
-      dropRows: (names) => {
-        const del = db.prepare("DELETE FROM boothkit_videos WHERE file_name = ?");
-        for (const n of names) del.run(n);
+      rows: async (tx) => (await tx.all<VideoRow>("SELECT file_name FROM boothkit_videos")).map((r) => r.file_name),
+      dropRows: async (tx, names) => {
+        for (const n of names) await tx.run("DELETE FROM boothkit_videos WHERE file_name = ?", n);
       },
     });
-    sweepStoredFiles(db, {
-      dir: resultsDir(settings),
+    await sweepStoredFiles(db, files, {
+      prefix: kResultsFolder,
       perUser: false,
-      rows: () => (db.prepare("SELECT file_name FROM boothkit_results").all() as ResultRow[]).map((r) => r.file_name),
-      dropRows: (names) => {
-        const del = db.prepare("DELETE FROM boothkit_results WHERE file_name = ?");
-        for (const n of names) del.run(n);
+      rows: async (tx) => (await tx.all<ResultRow>("SELECT file_name FROM boothkit_results")).map((r) => r.file_name),
+      dropRows: async (tx, names) => {
+        for (const n of names) await tx.run("DELETE FROM boothkit_results WHERE file_name = ?", n);
       },
     });
   },
 
-  mount: (app: Express, db: Db, settings: ServerSettings) => {
+  mount: (app: Express, ctx) => {
+    const { db, files } = ctx;
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, req, res);
+      sendDownloadPage(db, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
-    app.get("/files/boothkit/dl/:file", (req, res) => {
+    app.get("/files/boothkit/dl/:file", async (req, res) => {
       const m = /^([A-Za-z2-7]{10})(?:-(boomerang|live)\.mp4|\.png)$/.exec(String(req.params.file));
-      const row = m ? resultByCode(db, m[1]) : null;
+      const row = m ? await resultByCode(db, m[1]) : null;
       const kind = m?.[2] as VideoKind | undefined;
-      const video = row && kind ? videosOf(db, row.id).find((v) => v.kind === kind) : undefined;
+      const video = row && kind ? (await videosOf(db, row.id)).find((v) => v.kind === kind) : undefined;
       if (!row || (kind && !video)) {
         sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=86400");
-      res.type(video ? "video/mp4" : "image/png");
-      sendStoredFile(res, video ? join(videosDir(settings), video.file_name) : join(resultsDir(settings), row.file_name));
+      sendStoredFile(req, res, files, video ? `${kVideosFolder}/${video.file_name}` : `${kResultsFolder}/${row.file_name}`, { type: video ? "video/mp4" : "image/png" });
     });
 
     app.get("/files/boothkit/media/:name", (req, res) => {
@@ -539,25 +541,12 @@ export const boothkit: EndpointModule = {
         sendFailure(res, fileNotFound());
         return;
       }
-      res.type(kMediaTypes[m[1]]);
-      sendStoredFile(res, join(boothkitMediaDir(settings), name));
+      sendStoredFile(req, res, files, `${kBoothkitMediaFolder}/${name}`, { type: kMediaTypes[m[1]] });
     });
 
-    // Results past the days kept go once an hour; the timer ends with the database.
-    const purge = () => {
-      if (!db.open) {
-        clearInterval(purgeTimers.get(db));
-        return;
-      }
-      try {
-        purgeOldResults(db, settings);
-      } catch (err) {
-        console.error(err);
-      }
-    };
+    // Results past the days kept go once an hour.
+    const purge = () => void purgeOldResults(ctx).catch((err: unknown) => console.error(err));
     purge();
-    const timer = setInterval(purge, 3_600_000);
-    timer.unref();
-    purgeTimers.set(db, timer);
+    setInterval(purge, 3_600_000).unref();
   },
 };

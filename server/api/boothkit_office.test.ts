@@ -1,20 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { startServer, type LocalServer } from "../app.ts";
-import { readSettings } from "../settings.ts";
-import { testAccount } from "../test_backend.ts";
-import { boothkitDir, boothkitMediaDir } from "./boothkit.ts";
+import { hasStoredFile, startTestBackend, storedNames, testAccount, type TestBackend } from "../test_backend.ts";
+import { kBoothkitFolder, kBoothkitMediaFolder } from "./boothkit.ts";
 import { kGalleryPage, wibOf } from "./boothkit_office.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { apiFailure } from "../test_client.ts";
 
-let server: LocalServer;
-let dataDir: string;
+let server: TestBackend;
 
 function picture(width: number, height: number, type: "png" | "jpeg" = "png"): Uint8Array<ArrayBuffer> {
   const c = createCanvas(width, height);
@@ -28,8 +22,8 @@ const photoJpg = picture(640, 480, "jpeg");
 const sheet = picture(1200, 1800);
 
 let n = 0;
-function signedUp(): { api: KalvoraApi; id: number } {
-  const acct = testAccount(server.db, `bk_office_${++n}`);
+async function signedUp(): Promise<{ api: KalvoraApi; id: number }> {
+  const acct = await testAccount(server.db, `bk_office_${++n}`);
   const api = new KalvoraApi();
   api.token = acct.token;
   return { api, id: acct.id };
@@ -38,18 +32,14 @@ function signedUp(): { api: KalvoraApi; id: number } {
 const call = (api: KalvoraApi, action: string, body: Record<string, unknown>) => api.ziderorHost(action, { body });
 const attract = (api: KalvoraApi, bytes: Uint8Array<ArrayBuffer>, name = "foto.jpg") =>
   api.ziderorHostUpload("boothkit_upload_attract", {}, { field: "file", name, data: new Blob([bytes]) });
-const mediaFiles = () => (existsSync(boothkitMediaDir(server.settings)) ? readdirSync(boothkitMediaDir(server.settings)) : []);
-const resultFiles = () => readdirSync(join(boothkitDir(server.settings), "results"));
+const mediaFiles = () => storedNames(server, kBoothkitMediaFolder);
+const resultFiles = () => storedNames(server, `${kBoothkitFolder}/results`);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "kalvora-bkoffice-"));
-  server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "none") });
+  server = await startTestBackend();
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.stop());
 
 beforeEach(() => overrideSettings({ apiBase: `${server.origin}/`, requestTimeoutCapMs: 30_000 }));
 
@@ -65,11 +55,11 @@ describe("kiosk back office", () => {
 
   it("refuses an attract upload without a token before reading it", async () => {
     expect((await apiFailure(attract(new KalvoraApi(), photoJpg))).message).toBe("Sesi kamu berakhir, silakan masuk lagi.");
-    expect(mediaFiles()).toEqual([]);
+    expect((await mediaFiles())).toEqual([]);
   });
 
   it("stores a logo under a name of its own, replaces it, serves it and removes it", async () => {
-    const { api } = signedUp();
+    const { api } = await signedUp();
     const first = await call(api, "boothkit_upload_logo", { image: dataUrl("image/png", logoPng) });
     expect(first.logo_path).toMatch(/^files\/boothkit\/media\/[0-9a-f]{32}\.png$/);
     const served = await fetch(`${server.origin}/${first.logo_path as string}`);
@@ -79,12 +69,12 @@ describe("kiosk back office", () => {
     const second = await call(api, "boothkit_upload_logo", { image: dataUrl("image/jpeg", photoJpg) });
     expect(second.logo_path).toMatch(/\.jpg$/);
     expect((await api.ziderorHost("boothkit_status")).logo_path).toBe(second.logo_path);
-    expect(mediaFiles()).toEqual([String(second.logo_path).split("/").pop()]);
+    expect((await mediaFiles())).toEqual([String(second.logo_path).split("/").pop()]);
 
     const removed = await call(api, "boothkit_upload_logo", { remove: 1 });
     expect(removed.logo_path).toBeNull();
     expect((await api.ziderorHost("boothkit_status")).logo_path).toBeNull();
-    expect(mediaFiles()).toEqual([]);
+    expect((await mediaFiles())).toEqual([]);
   });
 
   it.each([
@@ -96,7 +86,7 @@ describe("kiosk back office", () => {
     ["remove as a text", () => ({ remove: "1" }), "invalid_input"],
     ["nothing", () => ({}), "invalid_image"],
   ])("refuses a logo of %s and keeps the one it had", async (_name, body, code) => {
-    const { api } = signedUp();
+    const { api } = await signedUp();
     const kept = await call(api, "boothkit_upload_logo", { image: dataUrl("image/png", logoPng) });
     expect((await apiFailure(call(api, "boothkit_upload_logo", body()))).code).toBe(code);
     expect((await api.ziderorHost("boothkit_status")).logo_path).toBe(kept.logo_path);
@@ -104,8 +94,8 @@ describe("kiosk back office", () => {
   });
 
   it("adds attract images up to five, refuses the sixth, deletes by index and only on the caller's own kiosk", async () => {
-    const { api } = signedUp();
-    const other = signedUp();
+    const { api } = await signedUp();
+    const other = await signedUp();
     for (let i = 1; i <= 5; i++) {
       const r = await attract(api, i === 2 ? logoPng : photoJpg, i === 2 ? "logo.png" : "foto.jpg");
       expect([(r.attract_media as unknown[]).length, r.attract_mode]).toEqual([i, "media"]);
@@ -117,7 +107,7 @@ describe("kiosk back office", () => {
     expect(list.map((m) => m.type)).toEqual(["image", "image", "image", "image", "image"]);
     expect(list[1].path).toMatch(/^files\/boothkit\/media\/[0-9a-f]{32}\.png$/);
     expect((status.settings as Record<string, unknown>).attract_mode).toBe("media");
-    expect(mediaFiles().length).toBe(5);
+    expect((await mediaFiles()).length).toBe(5);
 
     // Another kiosk has no such index; wrong types and places are refused.
     expect((await apiFailure(call(other.api, "boothkit_attract_delete", { index: 0 }))).code).toBe("not_found");
@@ -126,13 +116,13 @@ describe("kiosk back office", () => {
     }
     const after = await call(api, "boothkit_attract_delete", { index: 1 });
     expect(after.attract_media).toEqual([list[0], list[2], list[3], list[4]]);
-    expect(mediaFiles().length).toBe(4);
-    expect(existsSync(join(boothkitMediaDir(server.settings), list[1].path.split("/").pop()!))).toBe(false);
+    expect((await mediaFiles()).length).toBe(4);
+    expect(await hasStoredFile(server, `${kBoothkitMediaFolder}/${list[1].path.split("/").pop()!}`)).toBe(false);
     // The settings form's copy of the list never replaces it.
     await call(api, "boothkit_save_settings", { settings: { title: "X", attract_media: [] }, pin: "" });
     expect(((await api.ziderorHost("boothkit_status")).settings as { attract_media: unknown[] }).attract_media.length).toBe(4);
     for (let i = 0; i < 4; i++) await call(api, "boothkit_attract_delete", { index: 0 });
-    expect(mediaFiles()).toEqual([]);
+    expect((await mediaFiles())).toEqual([]);
   });
 
   it.each([
@@ -140,19 +130,19 @@ describe("kiosk back office", () => {
     ["a PNG cut short", logoPng.subarray(0, logoPng.length - 30), "Gambar tidak valid."],
     ["more than 10 MB", new Uint8Array(10 * 1024 * 1024 + 10), "Gambar terlalu besar. Maksimal 10 MB."],
   ])("refuses an attract upload of %s and stores nothing", async (_name, bytes, message) => {
-    const { api } = signedUp();
+    const { api } = await signedUp();
     expect((await apiFailure(attract(api, bytes))).message).toBe(message);
     expect((await api.ziderorHost("boothkit_status")).settings).toEqual({});
-    expect(mediaFiles()).toEqual([]);
+    expect((await mediaFiles())).toEqual([]);
   });
 
   it("pages the caller's results newest first, in WIB, and deletes only the caller's own", async () => {
-    const { api, id } = signedUp();
-    const other = signedUp();
+    const { api, id } = await signedUp();
+    const other = await signedUp();
     const t0 = Date.UTC(2026, 2, 9, 7, 5, 0);
     for (let i = 0; i < 30; i++) {
       const { code } = await call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet) });
-      server.db.prepare("UPDATE boothkit_results SET created_ms = ? WHERE code = ?").run(t0 + i * 60_000, code);
+      await server.db.run("UPDATE boothkit_results SET created_ms = ? WHERE code = ?", t0 + i * 60_000, code);
     }
     await call(other.api, "boothkit_upload_result", { image: dataUrl("image/png", sheet) });
 
@@ -168,16 +158,16 @@ describe("kiosk back office", () => {
     expect((await call(api, "boothkit_gallery", { offset: 30 })).items).toEqual([]);
     for (const offset of [-1, 2.5, "0", null]) expect((await apiFailure(call(api, "boothkit_gallery", { offset }))).code).toBe("invalid_input");
 
-    const files = resultFiles().length;
+    const files = (await resultFiles()).length;
     expect((await apiFailure(call(other.api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
     for (const bad of ["1", 0, 1.5, null]) expect((await apiFailure(call(api, "boothkit_photo_delete", { id: bad }))).code).toBe("invalid_input");
     await call(api, "boothkit_photo_delete", { id: items[0].id });
-    expect(resultFiles().length).toBe(files - 1);
+    expect((await resultFiles()).length).toBe(files - 1);
     expect((await fetch(`${server.origin}/${items[0].src}`)).status).toBe(404);
     expect((await apiFailure(call(api, "boothkit_photo_delete", { id: items[0].id }))).code).toBe("not_found");
     const again = await call(api, "boothkit_gallery", { offset: 0 });
     expect(again.total).toBe(29);
     expect((again.items as { id: number }[])[0].id).toBe(items[1].id);
-    expect((server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(id) as { n: number }).n).toBe(29);
+    expect(((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?", id))!).n).toBe(29);
   });
 });

@@ -5,17 +5,15 @@
  * else's kiosk is answered as one that does not exist.
  */
 import { randomBytes } from "node:crypto";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Request } from "express";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import type { Handler } from "../context.ts";
+import type { FileStore } from "../file_store.ts";
 import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { withMultipart } from "../multipart.ts";
 import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
-import type { ServerSettings } from "../settings.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 
 export const BOOTHKIT_LOGO_MAX_BYTES = 5 * 1024 * 1024;
@@ -34,13 +32,14 @@ const kOwnMedia = /^files\/boothkit\/media\/([0-9a-f]{32}\.(?:png|jpg))$/;
 /** What the office needs of the kiosk's own module: its rows and folders. */
 export interface KioskAccess {
   /** The caller's kiosk row, made when missing. */
-  kioskOf(db: Db, userId: number): { settings: string; logo_file: string | null };
+  kioskOf(db: Queryable, userId: number): Promise<{ settings: string; logo_file: string | null }>;
   settingsOf(row: { settings: string }): Json;
-  mediaDir(settings: ServerSettings): string;
+  /** The folder of keys of the kiosks' logos and attract files. */
+  mediaFolder: string;
   /** The files of the videos made with a result, read before its row goes (theirs go with it). */
-  videosOf(db: Db, resultId: number): { file_name: string }[];
+  videosOf(db: Queryable, resultId: number): Promise<{ file_name: string }[]>;
   /** Removes the files of one result whose row is gone, and of its videos. */
-  removeResult(settings: ServerSettings, row: ResultRef, videos: { file_name: string }[]): void;
+  removeResult(files: FileStore, row: ResultRef, videos: { file_name: string }[]): Promise<void>;
 }
 
 export interface ResultRef {
@@ -72,8 +71,8 @@ function mediaList(settings: Json): Json[] {
   return Array.isArray(list) ? list.filter((m): m is Json => typeof m === "object" && m !== null && !Array.isArray(m)) : [];
 }
 
-function writeSettings(db: Db, userId: number, settings: Json): void {
-  db.prepare("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?").run(JSON.stringify(settings), userId);
+async function writeSettings(db: Queryable, userId: number, settings: Json): Promise<void> {
+  await db.run("UPDATE boothkit_kiosks SET settings = ? WHERE user_id = ?", JSON.stringify(settings), userId);
 }
 
 /** A whole number of the body, refused when it is missing, a text, a fraction or below the least. */
@@ -84,90 +83,86 @@ function intField(body: Json, key: string, least: number): number {
 }
 
 export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
-  const signedIn = ({ db, req }: { db: Db; req: Request }) => void requireUser(db, req);
-  const dropMedia = (settings: ServerSettings, names: readonly (string | null)[]) => {
-    for (const name of names) if (name) rmSync(join(k.mediaDir(settings), name), { force: true });
-  };
+  const signedIn = async ({ db, req }: { db: Queryable; req: Request }) => void (await requireUser(db, req));
+  const dropMedia = (files: FileStore, names: readonly (string | null)[]) => files.remove(names.filter((n): n is string => n !== null).map((n) => `${k.mediaFolder}/${n}`));
 
   return {
     /** A new logo (a PNG or JPEG data URL), or {remove: 1}. */
     boothkit_upload_logo: takesUpload(
       { maxBytes: dataUrlChars(BOOTHKIT_LOGO_MAX_BYTES) + kFieldsRoom, before: signedIn },
-      async ({ db, req, body, settings }) => {
-        const user = requireUser(db, req);
+      async ({ db, files, req, body }) => {
+        const user = await requireUser(db, req);
         if (body.remove !== undefined) {
           if (body.remove !== 1 || body.image !== undefined) throw invalid();
-          const old = db.transaction(() => {
-            const row = k.kioskOf(db, user.id);
-            db.prepare("UPDATE boothkit_kiosks SET logo_file = NULL WHERE user_id = ?").run(user.id);
+          const old = await db.write(async (tx) => {
+            const row = await k.kioskOf(tx, user.id);
+            await tx.run("UPDATE boothkit_kiosks SET logo_file = NULL WHERE user_id = ?", user.id);
             return row.logo_file;
-          }).immediate();
-          dropMedia(settings, [old]);
+          });
+          await dropMedia(files, [old]);
           return { logo_path: null, message: "Logo dihapus." };
         }
         const { mime, bytes } = dataUrlBytes(body.image, ["image/png", "image/jpeg"], BOOTHKIT_LOGO_MAX_BYTES, "Logo");
         const logo = await checkedPicture(bytes, "Logo");
         if (mimeOf[logo.type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
         const name = fileNameOf(logo.type);
-        const old = await storeFileWithRow(db, k.mediaDir(settings), name, logo.bytes, () => {
-          const row = k.kioskOf(db, user.id);
-          db.prepare("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?").run(name, user.id);
+        const old = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: logo.bytes }, async (tx) => {
+          const row = await k.kioskOf(tx, user.id);
+          await tx.run("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?", name, user.id);
           return row.logo_file;
         });
-        dropMedia(settings, [old]);
+        await dropMedia(files, [old]);
         return { logo_path: kMediaPrefix + name, message: "Logo disimpan." };
       },
     ),
 
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
     boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, before: signedIn }, async (ctx) => {
-      const { db, req, settings } = ctx;
-      const user = requireUser(db, req);
+      const { db, files, req } = ctx;
+      const user = await requireUser(db, req);
       // A full list is refused before the file is read; the rest of the body is dropped, so the refusal reaches a client still sending.
-      if (mediaList(k.settingsOf(k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+      if (mediaList(k.settingsOf(await k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
       const rule = { fields: [], fileField: "file", maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES, tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413) };
       const sent = await withMultipart(ctx, rule, async (form) => (form.file ? form.file.bytes() : null));
       if (!sent) throw invalid("Pilih gambar dulu.");
       const picture = await checkedPicture(sent, "Gambar");
       const name = fileNameOf(picture.type);
-      const media = await storeFileWithRow(db, k.mediaDir(settings), name, picture.bytes, () => {
+      const media = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: picture.bytes }, async (tx) => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.
-        const s = k.settingsOf(k.kioskOf(db, user.id));
+        const s = k.settingsOf(await k.kioskOf(tx, user.id));
         const list = mediaList(s);
         if (list.length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
         list.push({ type: "image", path: kMediaPrefix + name });
-        writeSettings(db, user.id, { ...s, attract_media: list, attract_mode: "media" });
+        await writeSettings(tx, user.id, { ...s, attract_media: list, attract_mode: "media" });
         return list;
       });
       return { attract_media: media, attract_mode: "media", message: "Gambar ditambahkan." };
     }),
 
     /** {index}: the item's place in the list, from 0. */
-    boothkit_attract_delete: ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    boothkit_attract_delete: async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
       const index = intField(body, "index", 0);
-      const { list, gone } = db.transaction(() => {
-        const s = k.settingsOf(k.kioskOf(db, user.id));
+      const { list, gone } = await db.write(async (tx) => {
+        const s = k.settingsOf(await k.kioskOf(tx, user.id));
         const items = mediaList(s);
         if (index >= items.length) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
         const [removed] = items.splice(index, 1);
-        writeSettings(db, user.id, { ...s, attract_media: items });
+        await writeSettings(tx, user.id, { ...s, attract_media: items });
         return { list: items, gone: removed };
-      }).immediate();
+      });
       // Only a file this server named is removed; a path written otherwise is just dropped from the list.
       const own = typeof gone.path === "string" ? kOwnMedia.exec(gone.path) : null;
-      if (own) dropMedia(settings, [own[1]]);
+      if (own) await dropMedia(files, [own[1]]);
       return { attract_media: list, message: "Gambar dihapus." };
     },
 
     /** {offset}: one page of the kiosk's results, newest first, with the count of all. */
-    boothkit_gallery: ({ db, req, body }) => {
-      const user = requireUser(db, req);
+    boothkit_gallery: async ({ db, req, body }) => {
+      const user = await requireUser(db, req);
       const offset = intField(body, "offset", 0);
-      const rows = db
-        .prepare("SELECT * FROM boothkit_results WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?")
-        .all(user.id, kGalleryPage, offset) as ResultRef[];
-      const { n } = db.prepare("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?").get(user.id) as { n: number };
+      const rows = await db.all<ResultRef>("SELECT * FROM boothkit_results WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?", user.id, kGalleryPage, offset);
+      const { n } = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = ?", user.id))!;
       return {
         items: rows.map((r) => ({ id: r.id, src: `files/boothkit/dl/${r.code}.png`, code: r.code, created_at: wibOf(r.created_ms) })),
         total: n,
@@ -175,17 +170,17 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     },
 
     /** {id}: deletes one of the caller's results, its print and what was made with it. */
-    boothkit_photo_delete: ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    boothkit_photo_delete: async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
       const id = intField(body, "id", 1);
-      const row = db.transaction(() => {
-        const r = db.prepare("SELECT * FROM boothkit_results WHERE id = ? AND user_id = ?").get(id, user.id) as ResultRef | undefined;
+      const row = await db.write(async (tx) => {
+        const r = await tx.get<ResultRef>("SELECT * FROM boothkit_results WHERE id = ? AND user_id = ?", id, user.id);
         if (!r) throw new ApiError("Hasil tidak ditemukan.", "not_found", 404);
-        const videos = k.videosOf(db, r.id);
-        db.prepare("DELETE FROM boothkit_results WHERE id = ?").run(r.id);
+        const videos = await k.videosOf(tx, r.id);
+        await tx.run("DELETE FROM boothkit_results WHERE id = ?", r.id);
         return { r, videos };
-      }).immediate();
-      k.removeResult(settings, row.r, row.videos);
+      });
+      await k.removeResult(files, row.r, row.videos);
       return { message: "Hasil dihapus." };
     },
   };

@@ -30,9 +30,9 @@ describe("config features", () => {
       expect([first.active[d.key], first.badge[d.key]]).toEqual([d.enabled, d.badge]);
     }
 
-    writeFeature(local.db, "room", { active: false });
-    writeFeature(local.db, "room", { badge: "hot" });
-    writeFeature(local.db, "scrap_booth", { active: true });
+    await writeFeature(local.db, "room", { active: false });
+    await writeFeature(local.db, "room", { badge: "hot" });
+    await writeFeature(local.db, "scrap_booth", { active: true });
     const next = (await get("features")) as typeof first;
     expect([next.active.room, next.badge.room]).toEqual([false, "hot"]);
     expect([next.active.scrap_booth, next.badge.scrap_booth]).toEqual([true, "soon"]);
@@ -47,8 +47,8 @@ describe("config social", () => {
   });
 
   it("answers stored links, trimmed, and the default again for a link stored empty", async () => {
-    writeSocialLinks(local.db, { instagram: "  https://instagram.com/lain  ", qr_target: "https://contoh.id/scan" });
-    writeSocialLinks(local.db, { instagram: "", tiktok: "https://tiktok.com/@lain" });
+    await writeSocialLinks(local.db, { instagram: "  https://instagram.com/lain  ", qr_target: "https://contoh.id/scan" });
+    await writeSocialLinks(local.db, { instagram: "", tiktok: "https://tiktok.com/@lain" });
     const r = (await get("social")) as { links: Record<string, string> };
     expect(r.links).toEqual({
       ...kSocialProfiles,

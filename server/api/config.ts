@@ -1,5 +1,5 @@
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { kFeatureGroups, type BadgeWord } from "../../src/admin/feature_table.ts";
 import { kQrFramePath, kSocialLinkKeys, kSocialProfiles, type SocialLinkKey } from "../../src/api/social_links.ts";
 
@@ -45,12 +45,12 @@ export interface FeatureConfig {
 }
 
 /** Every built-in feature with its stored switch and badge, or its default where none is stored. */
-export function readFeatureConfig(db: Db): FeatureConfig {
-  const rows = db.prepare("SELECT key, active, badge FROM feature_switches").all() as {
+export async function readFeatureConfig(db: Queryable): Promise<FeatureConfig> {
+  const rows = await db.all<{
     key: string;
     active: number | null;
     badge: string | null;
-  }[];
+  }>("SELECT key, active, badge FROM feature_switches");
   const stored = new Map(rows.map((r) => [r.key, r]));
   const out: FeatureConfig = { active: {}, badge: {} };
   for (const g of kFeatureGroups) {
@@ -64,13 +64,11 @@ export function readFeatureConfig(db: Db): FeatureConfig {
 }
 
 /** Stores a switch or a badge of one feature; what is not given stays as it was. */
-export function writeFeature(db: Db, key: string, change: { active?: boolean; badge?: BadgeWord }): void {
-  db.prepare(
-    `INSERT INTO feature_switches (key, active, badge) VALUES (@key, @active, @badge)
+export async function writeFeature(db: Queryable, key: string, change: { active?: boolean; badge?: BadgeWord }): Promise<void> {
+  await db.run(`INSERT INTO feature_switches (key, active, badge) VALUES (@key, @active, @badge)
      ON CONFLICT(key) DO UPDATE SET
-       active = COALESCE(excluded.active, active),
-       badge = COALESCE(excluded.badge, badge)`,
-  ).run({ key, active: change.active === undefined ? null : change.active ? 1 : 0, badge: change.badge ?? null });
+       active = COALESCE(excluded.active, feature_switches.active),
+       badge = COALESCE(excluded.badge, feature_switches.badge)`, { key, active: change.active === undefined ? null : change.active ? 1 : 0, badge: change.badge ?? null });
 }
 
 /** One stored strip theme: its key, its place (1 first) and its badge key ("" for none). */
@@ -81,22 +79,21 @@ export interface StripThemeRow {
 }
 
 /** The stored rows in their order; none until staff save an order. */
-export function readStripThemeRows(db: Db): StripThemeRow[] {
-  return db.prepare("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key").all() as StripThemeRow[];
+export function readStripThemeRows(db: Queryable): Promise<StripThemeRow[]> {
+  return db.all<StripThemeRow>("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key");
 }
 
 /** Replaces the whole stored order at once; the rows are checked by the caller. */
-export function writeStripThemeRows(db: Db, rows: readonly StripThemeRow[]): void {
-  const put = db.prepare("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?)");
-  db.transaction(() => {
-    db.prepare("DELETE FROM strip_theme_config").run();
-    for (const r of rows) put.run(r.id, r.order, r.badge);
-  }).immediate();
+export async function writeStripThemeRows(db: Queryable, rows: readonly StripThemeRow[]): Promise<void> {
+  await db.write(async (tx) => {
+    await tx.run("DELETE FROM strip_theme_config");
+    for (const r of rows) await tx.run("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?)", r.id, r.order, r.badge);
+  });
 }
 
 /** What the app reads: the saved order and badges, or the built-in ones while nothing is saved. */
-export function readStripThemeCfg(db: Db): { order: string[]; badge: Record<string, string> } {
-  const rows = readStripThemeRows(db);
+export async function readStripThemeCfg(db: Queryable): Promise<{ order: string[]; badge: Record<string, string> }> {
+  const rows = await readStripThemeRows(db);
   if (rows.length === 0) return { order: [...STRIP_THEME_KEYS], badge: { ...STRIP_THEME_BADGES } };
   const badge: Record<string, string> = {};
   for (const r of rows) if (r.badge !== "") badge[r.id] = r.badge;
@@ -104,8 +101,8 @@ export function readStripThemeCfg(db: Db): { order: string[]; badge: Record<stri
 }
 
 /** The stored links; a link never stored (or stored empty) is the default, the QR target our own web app. */
-export function readSocialLinks(db: Db, origin: string): Record<SocialLinkKey, string> {
-  const rows = db.prepare("SELECT key, value FROM social_links").all() as { key: string; value: string }[];
+export async function readSocialLinks(db: Queryable, origin: string): Promise<Record<SocialLinkKey, string>> {
+  const rows = await db.all<{ key: string; value: string }>("SELECT key, value FROM social_links");
   const stored = new Map(rows.map((r) => [r.key, r.value]));
   const defaults: Record<SocialLinkKey, string> = { ...kSocialProfiles, qr_target: `${origin}/app` };
   const out = { ...defaults };
@@ -117,16 +114,13 @@ export function readSocialLinks(db: Db, origin: string): Record<SocialLinkKey, s
 }
 
 /** Stores the given links trimmed; an empty text brings the default back. */
-export function writeSocialLinks(db: Db, links: Partial<Record<SocialLinkKey, string>>): void {
-  const put = db.prepare(
-    "INSERT INTO social_links (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-  );
-  db.transaction(() => {
+export async function writeSocialLinks(db: Queryable, links: Partial<Record<SocialLinkKey, string>>): Promise<void> {
+  await db.write(async (tx) => {
     for (const k of kSocialLinkKeys) {
       const v = links[k];
-      if (v !== undefined) put.run(k, v.trim());
+      if (v !== undefined) await tx.run("INSERT INTO social_links (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", k, v.trim());
     }
-  })();
+  });
 }
 
 /**
@@ -137,11 +131,11 @@ export const config: EndpointModule = {
   file: "config",
   migrations: configMigrations,
   actions: {
-    strip_themes: ({ db }) => ({ cfg: readStripThemeCfg(db) }),
-    features: ({ db }) => ({ ...readFeatureConfig(db) }),
-    social: ({ db, settings }) => {
+    strip_themes: async ({ db }) => ({ cfg: await readStripThemeCfg(db) }),
+    features: async ({ db }) => ({ ...(await readFeatureConfig(db)) }),
+    social: async ({ db, settings }) => {
       const origin = settings.publicOrigin;
-      return { links: readSocialLinks(db, origin), qr_frame: `${origin}/${kQrFramePath}` };
+      return { links: await readSocialLinks(db, origin), qr_frame: `${origin}/${kQrFramePath}` };
     },
   },
 };

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
-import type { TestBackend } from "../test_backend.ts";
-import { galleryDir } from "./gallery.ts";
+import { storedNames, type TestBackend } from "../test_backend.ts";
+import { kGalleryFolder } from "./gallery.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 
 let server: TestBackend;
@@ -103,11 +101,11 @@ describe("gallery", () => {
   it("removes an account's files when the account is deleted", async () => {
     const api = await signedUp("pergi");
     const item = await api.gallerySave(png("#0ff"), false);
-    const userId = (server.db.prepare("SELECT id FROM users WHERE username = 'pergi'").get() as { id: number }).id;
-    expect(readdirSync(join(galleryDir(server.settings), String(userId)))).toHaveLength(1);
+    const userId = ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'pergi'"))!).id;
+    expect(await storedNames(server, `${kGalleryFolder}/${userId}`)).toHaveLength(1);
     await api.deleteAccount();
-    expect(existsSync(join(galleryDir(server.settings), String(userId)))).toBe(false);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
+    expect(await storedNames(server, `${kGalleryFolder}/${userId}`)).toEqual([]);
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?", userId)).toEqual({ n: 0 });
     expect((await fetch(item.url)).status).toBe(404);
   });
 });

@@ -1,9 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { rmSync, unlinkSync } from "node:fs";
-import { join } from "node:path";
 import type { Express } from "express";
-import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { EndpointModule, ServerCtx } from "../context.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
@@ -40,8 +38,9 @@ interface ItemRow {
   created_at: string;
 }
 
-export const galleryDir = (settings: ServerSettings) => join(settings.dataDir, "gallery");
-const userDir = (settings: ServerSettings, userId: number) => join(galleryDir(settings), String(userId));
+/** The folder of keys of every account's gallery, and one account's. */
+export const kGalleryFolder = "gallery";
+const userFolder = (userId: number) => `${kGalleryFolder}/${userId}`;
 
 /** The image of a save request, checked whole: of its kind, within the limits, parsed to its end. */
 async function uploadOf(body: Json): Promise<{ kind: Kind; bytes: Buffer }> {
@@ -55,8 +54,7 @@ function itemJson(settings: ServerSettings, r: ItemRow) {
   return { id: r.id, type: r.type, url: publicUrl(settings, `files/gallery/${r.file_name}`), created_at: r.created_at };
 }
 
-const countOf = (db: Db, userId: number) =>
-  (db.prepare("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?").get(userId) as { n: number }).n;
+const countOf = async (db: Queryable, userId: number) => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?", userId))!.n;
 
 /**
  * Adds a checked image to a user's gallery and returns its item as the list
@@ -64,22 +62,22 @@ const countOf = (db: Db, userId: number) =>
  * studio) store through here, so the capacity, the file naming and the
  * durable write hold for them too.
  */
-export async function storeGalleryItem(db: Db, settings: ServerSettings, userId: number, kind: Kind, bytes: Uint8Array) {
+export async function storeGalleryItem({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, userId: number, kind: Kind, bytes: Uint8Array) {
   const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
   // The count and the insert share the write lock, so two uploads at once cannot both take the last place.
-  const id = await storeFileWithRow(db, userDir(settings, userId), fileName, bytes, () => {
-    if (countOf(db, userId) >= settings.galleryMax) {
+  const id = await storeFileWithRow(db, files, `${userFolder(userId)}/${fileName}`, { bytes }, async (tx) => {
+    if ((await countOf(tx, userId)) >= settings.galleryMax) {
       throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
     }
-    return Number(db.prepare("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?)").run(userId, kind, fileName).lastInsertRowid);
+    return (await tx.get<{ id: number }>("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?) RETURNING id", userId, kind, fileName))!.id;
   });
-  const row = db.prepare("SELECT * FROM gallery_items WHERE id = ?").get(id) as ItemRow;
+  const row = (await db.get<ItemRow>("SELECT * FROM gallery_items WHERE id = ?", id))!;
   return itemJson(settings, row);
 }
 
 /** Whether the user's gallery still holds the item. */
-export function galleryHasItem(db: Db, userId: number, id: number): boolean {
-  return db.prepare("SELECT 1 FROM gallery_items WHERE id = ? AND user_id = ?").get(id, userId) !== undefined;
+export async function galleryHasItem(db: Queryable, userId: number, id: number): Promise<boolean> {
+  return (await db.get("SELECT 1 FROM gallery_items WHERE id = ? AND user_id = ?", id, userId)) !== undefined;
 }
 
 /**
@@ -100,69 +98,63 @@ export const gallery: EndpointModule = {
      CREATE INDEX gallery_items_user ON gallery_items(user_id, id);`,
   ],
   actions: {
-    list: ({ db, req, settings }) => {
-      const user = requireUser(db, req);
-      const rows = db.prepare("SELECT * FROM gallery_items WHERE user_id = ? ORDER BY id DESC").all(user.id) as ItemRow[];
+    list: async ({ db, req, settings }) => {
+      const user = await requireUser(db, req);
+      const rows = await db.all<ItemRow>("SELECT * FROM gallery_items WHERE user_id = ? ORDER BY id DESC", user.id);
       return { items: rows.map((r) => itemJson(settings, r)), used: rows.length, max: settings.galleryMax };
     },
 
     save: takesUpload(
-      { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: ({ db, req }) => void requireUser(db, req) },
-      async ({ db, req, body, settings }) => {
-        const user = requireUser(db, req);
-        const { kind, bytes } = await uploadOf(body);
-        return { ...(await storeGalleryItem(db, settings, user.id, kind, bytes)), message: "Tersimpan di galeri." };
+      { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: async ({ db, req }) => void (await requireUser(db, req)) },
+      async (ctx) => {
+        const user = await requireUser(ctx.db, ctx.req);
+        const { kind, bytes } = await uploadOf(ctx.body);
+        return { ...(await storeGalleryItem(ctx, user.id, kind, bytes)), message: "Tersimpan di galeri." };
       },
     ),
 
-    delete: ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    delete: async ({ db, files, req, body }) => {
+      const user = await requireUser(db, req);
       const id = body.id;
+      // The row goes in one statement that says which it was: two deletions of one item at once remove it once.
       const row =
         typeof id === "number" && Number.isInteger(id)
-          ? (db.prepare("SELECT * FROM gallery_items WHERE id = ? AND user_id = ?").get(id, user.id) as ItemRow | undefined)
+          ? await db.get<ItemRow>("DELETE FROM gallery_items WHERE id = ? AND user_id = ? RETURNING *", id, user.id)
           : undefined;
       if (!row) throw new ApiError("Item tidak ditemukan.", "not_found", 404);
-      db.prepare("DELETE FROM gallery_items WHERE id = ?").run(row.id);
-      try {
-        unlinkSync(join(userDir(settings, user.id), row.file_name));
-      } catch {
-        // Already gone from the disk: the row was the only thing left to remove.
-      }
+      // A file already gone is no failure: the row was the only thing left to remove.
+      await files.remove([`${userFolder(user.id)}/${row.file_name}`]);
       return { message: "Dihapus dari galeri." };
     },
   },
 
-  onUserDeleted: (db, settings, userId) => {
-    db.prepare("DELETE FROM gallery_items WHERE user_id = ?").run(userId);
-    rmSync(userDir(settings, userId), { recursive: true, force: true });
+  onUserDeleted: async (tx, _ctx, userId) => {
+    await tx.run("DELETE FROM gallery_items WHERE user_id = ?", userId);
+    return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: (db, settings) => {
-    sweepStoredFiles(db, {
-      dir: galleryDir(settings),
+  onStart: async ({ db, files }) => {
+    await sweepStoredFiles(db, files, {
+      prefix: kGalleryFolder,
       perUser: true,
-      rows: () => (db.prepare("SELECT user_id, file_name FROM gallery_items").all() as ItemRow[]).map((r) => `${r.user_id}/${r.file_name}`),
-      dropRows: (rel) => {
-        const del = db.prepare("DELETE FROM gallery_items WHERE user_id = ? AND file_name = ?");
-        for (const r of rel) del.run(Number(r.split("/")[0]), r.split("/")[1]);
+      rows: async (tx) => (await tx.all<ItemRow>("SELECT user_id, file_name FROM gallery_items")).map((r) => `${r.user_id}/${r.file_name}`),
+      dropRows: async (tx, rel) => {
+        for (const r of rel) await tx.run("DELETE FROM gallery_items WHERE user_id = ? AND file_name = ?", Number(r.split("/")[0]), r.split("/")[1]);
       },
     });
   },
 
-  mount: (app: Express, db: Db, settings: ServerSettings) => {
-    app.get("/files/gallery/:name", (req, res) => {
+  mount: (app: Express, { db, files }) => {
+    app.get("/files/gallery/:name", async (req, res) => {
       const name = String(req.params.name);
-      const row = FILE_NAME_RE.test(name)
-        ? (db.prepare("SELECT * FROM gallery_items WHERE file_name = ?").get(name) as ItemRow | undefined)
-        : undefined;
+      const row = FILE_NAME_RE.test(name) ? await db.get<ItemRow>("SELECT * FROM gallery_items WHERE file_name = ?", name) : undefined;
       if (!row) {
         sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type(KINDS[row.type].mime);
-      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
+      sendStoredFile(req, res, files, `${userFolder(row.user_id)}/${row.file_name}`);
     });
   },
 };

@@ -21,9 +21,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   overrideSettings({ apiBase: `${server.origin}/` });
-  server.db.prepare("DELETE FROM kalvora_testimoni").run();
+  await server.db.run("DELETE FROM kalvora_testimoni");
 });
 
 interface Row {
@@ -37,7 +37,7 @@ interface Row {
   status: string;
 }
 
-const rows = () => server.db.prepare("SELECT * FROM kalvora_testimoni ORDER BY id").all() as Row[];
+const rows = async () => await server.db.all<Row>("SELECT * FROM kalvora_testimoni ORDER BY id");
 
 async function refusal(p: Promise<unknown>): Promise<string> {
   try {
@@ -59,7 +59,7 @@ describe("testimoni_api.php", () => {
     api.token = r.token;
     await api.submitReview("Room Berdua · Foto Strip", "", "ulasan1", 5, "Seru bareng teman!", "ungu");
 
-    const got = rows();
+    const got = (await rows());
     expect(got.map((x) => [x.bintang, x.nama, x.lokasi, x.teks, x.label, x.warna, x.status, x.user_id !== null])).toEqual([
       [3, "Rina", "Makassar", "Hasilnya lucu banget!", "Foto Strip", "green", "pending", false],
       [5, "ulasan1", "", "Seru bareng teman!", "Room Berdua · Foto Strip", "slate", "pending", true],
@@ -74,7 +74,7 @@ describe("testimoni_api.php", () => {
     ["a long text", 4, "Rina", "x".repeat(501), "Ulasan maksimal 500 karakter."],
   ])("refuses %s and keeps nothing", async (_l, stars, name, text, message) => {
     expect(await refusal(new KalvoraApi().submitReview("Foto Strip", "", name, stars, text, "green"))).toBe(message);
-    expect(rows()).toEqual([]);
+    expect((await rows())).toEqual([]);
   });
 
   it("thanks a form whose hidden field is filled, and keeps nothing", async () => {
@@ -84,7 +84,7 @@ describe("testimoni_api.php", () => {
       body: new URLSearchParams({ action: "submit", bintang: "5", nama: "Bot", lokasi: "", teks: "Beli obat murah di sini", label: "", warna: "", website: "http://spam.example" }),
     });
     expect(await res.json()).toEqual({ status: "success", message: kReviewThanks });
-    expect(rows()).toEqual([]);
+    expect((await rows())).toEqual([]);
   });
 
   it("turns away a flood from one address", async () => {
@@ -93,6 +93,6 @@ describe("testimoni_api.php", () => {
     expect(await refusal(api.submitReview("Foto Strip", "", "Rina", 5, "Satu lagi dong ya", "green"))).toBe(
       "Kamu sudah mengirim banyak ulasan. Coba lagi nanti, ya.",
     );
-    expect(rows()).toHaveLength(kReviewsPerHour);
+    expect((await rows())).toHaveLength(kReviewsPerHour);
   });
 });

@@ -1,6 +1,5 @@
 import type { Express, Request, Response } from "express";
-import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { EndpointModule, ServerCtx } from "../context.ts";
 import { ApiError, bodyOf, sendFailure, sendSuccess, textField } from "../envelope.ts";
 import { bearerOf, userOfToken } from "../auth_tokens.ts";
 import { clientAddress } from "../rate_limit.ts";
@@ -43,7 +42,7 @@ export function reviewOf(body: Record<string, unknown>): Review {
   return { bintang, nama, lokasi, teks, label, warna: COLOURS.has(w) ? w : "slate" };
 }
 
-function submit(db: Db, req: Request, res: Response): void {
+async function submit({ db, settings }: Pick<ServerCtx, "db" | "settings">, req: Request, res: Response): Promise<void> {
   try {
     const body = bodyOf(req);
     if (textField(body, "action") !== "submit") throw new ApiError("Aksi tidak dikenal.", "unknown_action", 404);
@@ -54,17 +53,11 @@ function submit(db: Db, req: Request, res: Response): void {
     }
     const review = reviewOf(body);
     // Counted, and kept, as every limit counts an address: IPv6 by its /64.
-    const ip = clientAddress(req);
-    const recent = (
-      db.prepare("SELECT COUNT(*) AS n FROM kalvora_testimoni WHERE ip = ? AND created_at > datetime('now', '+7 hours', '-1 hour')").get(ip) as {
-        n: number;
-      }
-    ).n;
+    const ip = clientAddress(req, settings.trustProxy);
+    const recent = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM kalvora_testimoni WHERE ip = ? AND created_at > datetime('now', '+7 hours', '-1 hour')", ip))!.n;
     if (recent >= kReviewsPerHour) throw new ApiError("Kamu sudah mengirim banyak ulasan. Coba lagi nanti, ya.", "rate_limited", 429);
-    const user = userOfToken(db, bearerOf(req));
-    db.prepare(
-      "INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, label, warna, ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    ).run(user?.id ?? null, review.bintang, review.nama, review.lokasi, review.teks, review.label, review.warna, ip);
+    const user = await userOfToken(db, bearerOf(req));
+    await db.run("INSERT INTO kalvora_testimoni (user_id, bintang, nama, lokasi, teks, label, warna, ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)", user?.id ?? null, review.bintang, review.nama, review.lokasi, review.teks, review.label, review.warna, ip);
     sendSuccess(res, { message: kReviewThanks });
   } catch (err) {
     sendFailure(res, err);
@@ -97,10 +90,11 @@ export const testimoni: EndpointModule = {
      CREATE INDEX kalvora_testimoni_ip ON kalvora_testimoni(ip, created_at);`,
   ],
   // An account deleted takes its reviews with it: they carry the person's name.
-  onUserDeleted: (db, _settings, userId) => {
-    db.prepare("DELETE FROM kalvora_testimoni WHERE user_id = ?").run(userId);
+  onUserDeleted: async (tx, _ctx, userId) => {
+    await tx.run("DELETE FROM kalvora_testimoni WHERE user_id = ?", userId);
+    return { keys: [], folders: [] };
   },
-  mount: (app: Express, db: Db) => {
-    app.post("/testimoni_api.php", (req, res) => submit(db, req, res));
+  mount: (app: Express, ctx) => {
+    app.post("/testimoni_api.php", (req, res) => submit(ctx, req, res));
   },
 };

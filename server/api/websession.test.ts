@@ -72,7 +72,7 @@ describe("websession bridge", () => {
 
   it("refuses an expired code", async () => {
     const code = await newCode();
-    server.db.prepare("UPDATE web_codes SET expires_at = expires_at - 61").run();
+    await server.db.run("UPDATE web_codes SET expires_at = expires_at - 61");
     const r = await open(code, "app?zideror=A");
     expect(r.headers.get("set-cookie")).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Request } from "express";
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError } from "../envelope.ts";
 import { bearerOf, requireUser, tokenHash, type UserRow } from "../auth_tokens.ts";
 
@@ -64,14 +64,10 @@ function cookieOf(req: Request, name: string): string | null {
 }
 
 /** The user of a web-client request signed in through the bridge, or null. */
-export function webUserOf(db: Db, req: Request): UserRow | null {
+export async function webUserOf(db: Queryable, req: Request): Promise<UserRow | null> {
   const token = cookieOf(req, kWebCookie);
   if (!token) return null;
-  const row = db
-    .prepare(
-      "SELECT u.id, u.username, u.email, u.role, u.created_at FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?",
-    )
-    .get(sha256(token), nowSec()) as UserRow | undefined;
+  const row = await db.get<UserRow>("SELECT u.id, u.username, u.email, u.role, u.created_at FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?", sha256(token), nowSec());
   return row ?? null;
 }
 
@@ -80,38 +76,32 @@ export const websession: EndpointModule = {
   migrations: websessionMigrations,
   actions: {
     /** POST with the bearer token: a code for one opening of the bridge, bound to this user. */
-    code: ({ db, req }) => {
+    code: async ({ db, req }) => {
       if (req.method !== "POST") throw new ApiError("Gunakan POST.", "method_not_allowed", 405);
-      const user = requireUser(db, req);
+      const user = await requireUser(db, req);
       const code = randomBytes(24).toString("hex");
-      db.prepare("DELETE FROM web_codes WHERE expires_at <= ?").run(nowSec());
-      db.prepare("INSERT INTO web_codes (code_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)").run(
-        sha256(code),
+      await db.run("DELETE FROM web_codes WHERE expires_at <= ?", nowSec());
+      await db.run("INSERT INTO web_codes (code_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)", sha256(code),
         user.id,
         nowSec() + kCodeTtlSec,
-        tokenHash(bearerOf(req)!),
-      );
+        tokenHash(bearerOf(req)!));
       return { code, expires_in: kCodeTtlSec };
     },
 
     /** GET ?code=…&next=…: signs the web client in once per code and leads to the page. */
-    open: ({ db, req, res }) => {
+    open: async ({ db, req, res }) => {
       const code = typeof req.query.code === "string" ? req.query.code : "";
       const next = bridgeTarget(typeof req.query.next === "string" ? req.query.next : "");
       // One statement takes the code out, so two openings with the same code cannot both sign in.
       const row = code
-        ? (db.prepare("DELETE FROM web_codes WHERE code_hash = ? RETURNING user_id, expires_at, source_token").get(sha256(code)) as
-            | { user_id: number; expires_at: number; source_token: string | null }
-            | undefined)
+        ? (await db.get<{ user_id: number; expires_at: number; source_token: string | null }>("DELETE FROM web_codes WHERE code_hash = ? RETURNING user_id, expires_at, source_token", sha256(code)))
         : undefined;
       if (row && row.expires_at > nowSec()) {
         const token = randomBytes(32).toString("hex");
-        db.prepare("INSERT INTO web_sessions (token_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)").run(
-          sha256(token),
+        await db.run("INSERT INTO web_sessions (token_hash, user_id, expires_at, source_token) VALUES (?, ?, ?, ?)", sha256(token),
           row.user_id,
           nowSec() + kWebSessionSec,
-          row.source_token,
-        );
+          row.source_token);
         const secure = req.secure ? "; Secure" : "";
         res.setHeader("Set-Cookie", `${kWebCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${kWebSessionSec}${secure}`);
       }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
-import type { TestBackend } from "../test_backend.ts";
-import { kThumbWidths, zubelDir } from "./zubel.ts";
+import { storedNames, type TestBackend } from "../test_backend.ts";
+import { kThumbWidths, kZubelFolder } from "./zubel.ts";
 import { pictureWork } from "../pictures.ts";
 import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 
@@ -26,7 +25,7 @@ async function fetchImage(url: string) {
   return { bytes, img: await loadImage(bytes) };
 }
 
-const userId = (name: string) => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(name) as { id: number }).id;
+const userId = async (name: string) => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", name))!).id;
 
 useClientBackend((s) => (server = s), { galleryMax: 2 });
 
@@ -147,7 +146,7 @@ describe("portrait studio generation", () => {
     const api = await signedUp(name);
     const body = Object.fromEntries(Object.entries(req).map(([k, v]) => [k, v === "M" ? jpegUri("#abc") : v]));
     expect((await apiFailure(api.zubelGenerate(body))).code).toBe(code);
-    expect(existsSync(join(zubelDir(server.settings), String(userId(name))))).toBe(false);
+    expect(await storedNames(server, `${kZubelFolder}/${await userId(name)}`)).toEqual([]);
   });
 });
 
@@ -185,8 +184,8 @@ describe("portrait studio gallery save", () => {
     const fileName = id.split("/").pop()!;
     for (const path of [
       id.replace(/[0-9a-f]{4}\.png$/, "0000.png"),
-      `zubel/${userId("pemilik_ai")}/${fileName}`,
-      join(zubelDir(server.settings), String(userId("pemilik_ai")), fileName),
+      `zubel/${(await userId("pemilik_ai"))}/${fileName}`,
+      join(server.dataDir, kZubelFolder, String(await userId("pemilik_ai")), fileName),
       "../kalvora.sqlite",
       `files/zubel/../gallery/${fileName}`,
       "",
@@ -202,10 +201,10 @@ describe("portrait studio gallery save", () => {
   it("removes an account's results when the account is deleted", async () => {
     const api = await signedUp("pergi_ai");
     const id = await api.zubelGenerate({ feature: "profil", theme: "abu", extra_text: "", image: jpegUri("#789") });
-    const dir = join(zubelDir(server.settings), String(userId("pergi_ai")));
-    expect(existsSync(dir)).toBe(true);
+    const dir = `${kZubelFolder}/${await userId("pergi_ai")}`;
+    expect(await storedNames(server, dir)).toHaveLength(1);
     await api.deleteAccount();
-    expect(existsSync(dir)).toBe(false);
+    expect(await storedNames(server, dir)).toEqual([]);
     expect((await fetch(`${server.origin}/${id}`)).status).toBe(404);
   });
 });

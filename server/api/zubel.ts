@@ -1,16 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 import type { EndpointModule } from "../context.ts";
-import type { Db } from "../db.ts";
+import type { Queryable } from "../db.ts";
 import { ApiError, fileNotFound, sendFailure, sendStoredFile, textField, type Json } from "../envelope.ts";
 import { bearerOf, requireUser, userOfToken } from "../auth_tokens.ts";
 import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, pictureWork, type PictureLimits } from "../pictures.ts";
-import { removeFiles, storeFileWithRow } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { galleryHasItem, storeGalleryItem } from "./gallery.ts";
@@ -233,9 +231,9 @@ const kMaxPhotos = Math.max(
 );
 const RESULT_RE = /^files\/zubel\/([0-9a-f]{32})\.png$/;
 
-export const zubelDir = (settings: ServerSettings) => join(settings.dataDir, "zubel");
-const userDir = (settings: ServerSettings, userId: number) => join(zubelDir(settings), String(userId));
-const kResults: AiResultTable = { table: "zubel_results", dir: zubelDir };
+export const kZubelFolder = "zubel";
+const userFolder = (userId: number) => `${kZubelFolder}/${userId}`;
+const kResults: AiResultTable = { table: "zubel_results", folder: kZubelFolder };
 
 function lookOfTheme(theme: ThemeDef): ToneLook {
   return { levels: 6, dark: theme.tint[1], light: theme.tint[0], mix: 0.35 };
@@ -354,8 +352,8 @@ interface ResultRow {
 /** The studio's own refusal of a caller without a valid token, which the app turns into its sign-in. */
 const needLogin = () => new ApiError("Masuk dulu untuk membuat foto AI.", "unauthorized", 401, { need_login: true });
 
-function signedInUser(db: Db, req: Request) {
-  const user = userOfToken(db, bearerOf(req));
+async function signedInUser(db: Queryable, req: Request) {
+  const user = await userOfToken(db, bearerOf(req));
   if (!user) throw needLogin();
   return user;
 }
@@ -425,8 +423,8 @@ export const zubel: EndpointModule = {
       return { catalog };
     },
 
-    generate: takesUpload({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: ({ db, req }) => void signedInUser(db, req) }, async ({ db, req, body, settings }) => {
-      const user = signedInUser(db, req);
+    generate: takesUpload({ maxBytes: kMaxPhotos * dataUrlChars(kMaxPhotoBytes) + kFieldsRoom, before: async ({ db, req }) => void (await signedInUser(db, req)) }, async ({ db, files, req, body, settings }) => {
+      const user = await signedInUser(db, req);
       const f = featureOf(textField(body, "feature"));
       if (!f) throw new ApiError("Fitur Studio AI tidak dikenal.", "invalid_feature");
       const theme = f.themes.find((th) => th.id === textField(body, "theme"));
@@ -440,46 +438,40 @@ export const zubel: EndpointModule = {
 
       const resultId = randomBytes(16).toString("hex");
       const fileName = `${resultId}.png`;
-      const dropped = await storeFileWithRow(db, userDir(settings, user.id), fileName, png, () => {
-        db.prepare("INSERT INTO zubel_results (result_id, user_id, feature, theme, file_name) VALUES (?, ?, ?, ?, ?)").run(
-          resultId,
-          user.id,
-          f.key,
-          theme.id,
-          fileName,
-        );
-        return pruneAiResults(db, kResults, settings, user.id);
+      const dropped = await storeFileWithRow(db, files, `${userFolder(user.id)}/${fileName}`, { bytes: png }, async (tx) => {
+        await tx.run("INSERT INTO zubel_results (result_id, user_id, feature, theme, file_name) VALUES (?, ?, ?, ?, ?)", resultId, user.id, f.key, theme.id, fileName);
+        return pruneAiResults(tx, kResults, settings, user.id);
       });
-      removeFiles(dropped);
+      await files.remove(dropped);
       return { file_path: `files/zubel/${fileName}`, message: "Foto AI selesai." };
     }),
 
-    save: async ({ db, req, body, settings }) => {
-      const user = requireUser(db, req);
+    save: async (ctx) => {
+      const { db, files, req, body } = ctx;
+      const user = await requireUser(db, req);
       const m = RESULT_RE.exec(textField(body, "file_path"));
-      const row = m
-        ? (db.prepare("SELECT * FROM zubel_results WHERE result_id = ? AND user_id = ?").get(m[1], user.id) as ResultRow | undefined)
-        : undefined;
+      const row = m ? await db.get<ResultRow>("SELECT * FROM zubel_results WHERE result_id = ? AND user_id = ?", m[1], user.id) : undefined;
       if (!row) throw new ApiError("Hasil foto AI tidak ditemukan.", "not_found", 404);
       // A second save of the same result keeps the one gallery item while it exists.
-      if (row.gallery_item_id !== null && galleryHasItem(db, user.id, row.gallery_item_id)) {
+      if (row.gallery_item_id !== null && (await galleryHasItem(db, user.id, row.gallery_item_id))) {
         return { id: row.gallery_item_id, message: "Sudah ada di galeri." };
       }
-      const bytes = readFileSync(join(userDir(settings, user.id), row.file_name));
-      const item = await storeGalleryItem(db, settings, user.id, "photo", bytes);
-      db.prepare("UPDATE zubel_results SET gallery_item_id = ? WHERE id = ?").run(item.id, row.id);
+      const bytes = await files.read(`${userFolder(user.id)}/${row.file_name}`);
+      if (!bytes) throw new ApiError("Hasil foto AI tidak ditemukan.", "not_found", 404);
+      const item = await storeGalleryItem(ctx, user.id, "photo", bytes);
+      await db.run("UPDATE zubel_results SET gallery_item_id = ? WHERE id = ?", item.id, row.id);
       return { id: item.id, url: item.url, message: "Tersimpan ke Galeri!" };
     },
   },
 
-  onUserDeleted: (db, settings, userId) => {
-    db.prepare("DELETE FROM zubel_results WHERE user_id = ?").run(userId);
-    rmSync(userDir(settings, userId), { recursive: true, force: true });
+  onUserDeleted: async (tx, _ctx, userId) => {
+    await tx.run("DELETE FROM zubel_results WHERE user_id = ?", userId);
+    return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: (db, settings) => sweepAiResults(db, kResults, settings),
+  onStart: ({ db, files, settings }) => sweepAiResults(db, files, kResults, settings),
 
-  mount: (app: Express, db: Db, settings: ServerSettings) => {
+  mount: (app: Express, { db, files, settings }) => {
     app.get("/api/v1/thumb.php", (req, res) => {
       thumb(req, res, settings).catch((err: unknown) => sendFailure(res, err));
     });
@@ -498,16 +490,16 @@ export const zubel: EndpointModule = {
       );
     });
 
-    app.get("/files/zubel/:name", (req, res) => {
+    app.get("/files/zubel/:name", async (req, res) => {
       const m = RESULT_RE.exec(`files/zubel/${String(req.params.name)}`);
-      const row = m ? (db.prepare("SELECT * FROM zubel_results WHERE result_id = ?").get(m[1]) as ResultRow | undefined) : undefined;
+      const row = m ? await db.get<ResultRow>("SELECT * FROM zubel_results WHERE result_id = ?", m[1]) : undefined;
       if (!row) {
         sendFailure(res, fileNotFound());
         return;
       }
       res.setHeader("Cache-Control", "private, max-age=31536000, immutable");
       res.type("image/png");
-      sendStoredFile(res, join(userDir(settings, row.user_id), row.file_name));
+      sendStoredFile(req, res, files, `${userFolder(row.user_id)}/${row.file_name}`);
     });
   },
 };

@@ -100,14 +100,14 @@ describe("Session", () => {
     expect((err as ApiException).message).toBe(kTokenNotStored);
     expect([s.user, s.api.token, storage.values.size]).toEqual([null, null, 0]);
     // The server forgot the token it issued.
-    expect(local.db.prepare("SELECT COUNT(*) c FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?").get(`pengguna${n}`)).toEqual({ c: 0 });
+    expect(await local.db.get("SELECT COUNT(*) c FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?", `pengguna${n}`)).toEqual({ c: 0 });
   });
 
   it("unauthorized ends the session only in restore and refresh", async () => {
     const s = await registered();
     const token = s.api.token!;
     // Another device signs this token out on the server.
-    local.db.prepare("DELETE FROM tokens").run();
+    await local.db.run("DELETE FROM tokens");
     await expect(s.api.me()).rejects.toMatchObject({ code: "unauthorized" });
     expect(s.user).not.toBeNull();
     await s.refresh();
@@ -139,7 +139,7 @@ describe("Session", () => {
     const name = s.user!.username;
     expect(await s.deleteAccount()).toBe("Akun sudah dihapus.");
     expect(s.user).toBeNull();
-    expect(local.db.prepare("SELECT COUNT(*) c FROM users WHERE username = ?").get(name)).toEqual({ c: 0 });
+    expect(await local.db.get("SELECT COUNT(*) c FROM users WHERE username = ?", name)).toEqual({ c: 0 });
   });
 
   it("passes sign-in failures on and stores nothing", async () => {

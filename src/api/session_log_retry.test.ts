@@ -70,17 +70,17 @@ describe("SessionLogRetry", () => {
       const c = createCanvas(8, 6);
       c.getContext("2d").fillRect(0, 0, 8, 6);
       const png = new Uint8Array(c.toBuffer("image/png"));
-      const rows = () => (server.db.prepare("SELECT COUNT(*) AS n FROM hasil_files").get() as { n: number }).n;
+      const rows = async () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM hasil_files"))!).n;
       const api = new KalvoraApi();
       await api.logSessionResult(png, false, "solo");
       await api.logSessionResult(png, true, "solo");
-      expect([rows(), sessionLogRetry.waiting]).toEqual([1, 1]);
+      expect([await rows(), sessionLogRetry.waiting]).toEqual([1, 1]);
       // The next try waits as long as the backend said: the rest of its hour, not the first minute.
       expect(due.map((d) => d.ms)).toEqual([3600_000]);
       clock.advance(3600_000);
       due.shift()!.run();
       await ioUntil(() => sessionLogRetry.waiting === 0);
-      expect([rows(), sessionLogRetry.waiting, due]).toEqual([2, 0, []]);
+      expect([await rows(), sessionLogRetry.waiting, due]).toEqual([2, 0, []]);
     } finally {
       sessionLogRetry.schedule = real;
       await server.stop();

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
-import { boothkitMediaDir } from "../../server/api/boothkit.ts";
+import { kBoothkitMediaFolder } from "../../server/api/boothkit.ts";
 import { kioskFullText } from "../../server/storage_quota.ts";
 import { kioskBoomerang } from "../../server/test_videos.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -72,7 +72,7 @@ function png(width: number, height: number, color: string): Uint8Array {
 /** The server's own clock, for its limits. */
 const serverClock = new TestClock();
 const print = (color: string) => png(1200, 1800, color);
-const rowCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM boothkit_results").get() as { n: number }).n;
+const rowCount = async () => ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM boothkit_results"))!).n;
 const useBase = (base: string) => overrideSettings({ apiBase: base, requestTimeoutCapMs: 15_000 });
 
 beforeAll(async () => {
@@ -97,7 +97,7 @@ beforeEach(async () => {
   useBase(`${server.origin}/`);
   files = new MemoryAppFiles();
   api = new Wire();
-  api.token = testAccount(server.db, `toko${++userSeq}`).token;
+  api.token = (await testAccount(server.db, `toko${++userSeq}`)).token;
   BoothKitStore.deps = { ...appStoreDeps, files: () => files, api: async () => api, now: () => clock };
 });
 
@@ -110,17 +110,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const userId = () => (server.db.prepare("SELECT id FROM users WHERE username = ?").get(`toko${userSeq}`) as { id: number }).id;
-const setServerSettings = (s: JsonMap, extra: { logo?: string } = {}) => {
+const userId = async () => ((await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = ?", `toko${userSeq}`))!).id;
+const setServerSettings = async (s: JsonMap, extra: { logo?: string } = {}) => {
   api.calls = [];
-  server.db.prepare("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT DO NOTHING").run(userId());
-  server.db.prepare("UPDATE boothkit_kiosks SET settings = ?, logo_file = ? WHERE user_id = ?").run(JSON.stringify(s), extra.logo ?? null, userId());
+  await server.db.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT DO NOTHING", (await userId()));
+  await server.db.run("UPDATE boothkit_kiosks SET settings = ?, logo_file = ? WHERE user_id = ?", JSON.stringify(s), extra.logo ?? null, (await userId()));
 };
 const storedCopy = () => JSON.parse(fromUtf8(files.records.get(kStatusFile)!)) as { j: JsonMap; at: number };
 
 describe("BoothKitStore.load", () => {
   it("stores the fresh status with its fetch time, and falls back to that copy, marked offline, when the reply is no JSON", async () => {
-    setServerSettings({ title: "Toko Foto" });
+    await setServerSettings({ title: "Toko Foto" });
     const fresh = await BoothKitStore.load();
     expect([fresh.offline, fresh.settings.title, fresh.fetchedAt.getTime()]).toEqual([false, "Toko Foto", clock]);
     expect(storedCopy()).toMatchObject({ at: clock, j: { status: "success", settings: { title: "Toko Foto" } } });
@@ -173,7 +173,7 @@ describe("BoothKitStore.load", () => {
   it("saveSettingsLocal replaces only the settings and keeps the copy's fetch time; without a copy it writes nothing", async () => {
     await BoothKitStore.saveSettingsLocal({ title: "x" });
     expect(files.records.size).toBe(0);
-    setServerSettings({ title: "Lama", theme: "pink" });
+    await setServerSettings({ title: "Lama", theme: "pink" });
     await BoothKitStore.load();
     clock += 5000;
     await BoothKitStore.saveSettingsLocal({ title: "Baru" });
@@ -184,18 +184,15 @@ describe("BoothKitStore.load", () => {
 
 describe("BoothKitStore asset pass", () => {
   const media = (name: string) => `files/boothkit/media/${name}`;
-  const write = (name: string, bytes: Uint8Array) => {
-    mkdirSync(boothkitMediaDir(server.settings), { recursive: true });
-    writeFileSync(join(boothkitMediaDir(server.settings), name), bytes);
-  };
+  const write = (name: string, bytes: Uint8Array) => server.files.put(`${kBoothkitMediaFolder}/${name}`, { bytes });
 
   it("keeps the logo as served and, of image (404), video, image, one file 0.img holding the third item", async () => {
     const logo = png(300, 120, "#2B1D0E");
     const third = png(40, 30, "#E0607E");
-    write(`${"1".repeat(32)}.png`, logo);
-    write(`${"3".repeat(32)}.png`, third);
-    write(`${"2".repeat(32)}.mp4`, new Uint8Array([0, 0, 0, 24]));
-    setServerSettings(
+    await write(`${"1".repeat(32)}.png`, logo);
+    await write(`${"3".repeat(32)}.png`, third);
+    await write(`${"2".repeat(32)}.mp4`, new Uint8Array([0, 0, 0, 24]));
+    await setServerSettings(
       {
         attract_mode: "media",
         attract_media: [
@@ -220,7 +217,7 @@ describe("BoothKitStore asset pass", () => {
   it("an empty logo path deletes the stored logo; a pass cut off by the network keeps the old attract set", async () => {
     files.records.set(kLogoFile, utf8("logo lama"));
     files.records.set("attract/0.img", utf8("gambar lama"));
-    setServerSettings({ attract_media: [{ type: "image", path: media(`${"4".repeat(32)}.png`) }] });
+    await setServerSettings({ attract_media: [{ type: "image", path: media(`${"4".repeat(32)}.png`) }] });
     BoothKitStore.deps = { ...BoothKitStore.deps, getBytes: () => Promise.reject(new Error("network down")) };
     await BoothKitStore.load();
     await BoothKitStore.assetsSettled();
@@ -251,7 +248,7 @@ describe("BoothKitStore queue", () => {
   });
 
   it("a result the full store cannot take stays in memory, counts as queued, and the next round uploads it once under its key", async () => {
-    const before = rowCount();
+    const before = (await rowCount());
     files.failWrites = "quota";
     const key = newUploadKey();
     const q = await BoothKitStore.queueResult(print("#FFC21A"), key);
@@ -259,7 +256,7 @@ describe("BoothKitStore queue", () => {
     // The delivery's own upload got its code, but the queue's round runs too: the server keeps one row.
     const code = await BoothKitStore.upload(print("#FFC21A"), key);
     expect(await BoothKitStore.flushPending()).toBe(1);
-    expect([BoothKitStore.memoryCount(), rowCount()]).toEqual([0, before + 1]);
+    expect([BoothKitStore.memoryCount(), (await rowCount())]).toEqual([0, before + 1]);
     expect(await BoothKitStore.upload(print("#FFC21A"), key)).toBe(code);
     // A stored entry leaves the queue once its code is back.
     files.failWrites = null;
@@ -280,20 +277,20 @@ describe("BoothKitStore queue", () => {
     api.offlineUploads.add(2);
     expect(await BoothKitStore.flushPending()).toBe(1);
     expect(await files.list("pending/")).toEqual(names.slice(1));
-    expect(rowCount()).toBeGreaterThanOrEqual(1);
+    expect((await rowCount())).toBeGreaterThanOrEqual(1);
   });
 
   it("three queued, the second refused by the server and the third unreadable: the first uploaded, both others kept for later", async () => {
-    const before = rowCount();
+    const before = (await rowCount());
     const names = await queue(print("#FFC21A"), png(300, 300, "#000"), print("#CDEBD8"), print("#DCD3F7"));
     files.unreadable.add(names[2]);
     expect(await BoothKitStore.flushPending()).toBe(2);
     expect(await files.list("pending/")).toEqual([names[1], names[2]]);
-    expect(rowCount()).toBe(before + 2);
+    expect((await rowCount())).toBe(before + 2);
   });
 
   it("a kiosk whose storage is full holds the round after the first refusal, says why, and goes on once there is room", async () => {
-    const before = rowCount();
+    const before = (await rowCount());
     await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
     const quota = server.settings.boothkitQuotaBytes;
     server.settings.boothkitQuotaBytes = 0;
@@ -306,7 +303,7 @@ describe("BoothKitStore queue", () => {
       server.settings.boothkitQuotaBytes = quota;
     }
     expect(await BoothKitStore.flushPending()).toBe(3);
-    expect([BoothKitStore.held, rowCount()]).toEqual([null, before + 3]);
+    expect([BoothKitStore.held, (await rowCount())]).toEqual([null, before + 3]);
   });
 
   it("a queued video the full storage takes no room for stays on the device and goes up once there is room", { timeout: 60_000 }, async () => {
@@ -323,21 +320,21 @@ describe("BoothKitStore queue", () => {
       server.settings.boothkitQuotaBytes = quota;
     }
     await BoothKitStore.flushPending();
-    const row = server.db.prepare("SELECT id FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number };
-    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ?").all(row.id) as { kind: string }[];
+    const row = (await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE upload_key = ?", key))!;
+    const kinds = await server.db.all<{ kind: string }>("SELECT kind FROM boothkit_videos WHERE result_id = ?", row.id);
     expect([kinds.map((k) => k.kind), await BoothKitStore.backlogCount()]).toEqual([["boomerang"], 0]);
   });
 
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
-    const before = rowCount();
+    const before = (await rowCount());
     const names = await queue(print("#FFC21A"), print("#F9C4CC"), print("#CDEBD8"));
     const [a, b] = await Promise.all([BoothKitStore.flushPending(), BoothKitStore.flushPending()]);
     expect([a, b]).toEqual([3, 3]);
-    expect(rowCount()).toBe(before + 3);
+    expect((await rowCount())).toBe(before + 3);
     // The reply of the first upload was lost: the entry is still queued, and its next round gets the same code.
     files.records.set(names[0], print("#FFC21A"));
     expect(await BoothKitStore.flushPending()).toBe(1);
-    expect(rowCount()).toBe(before + 3);
+    expect((await rowCount())).toBe(before + 3);
     expect(await BoothKitStore.pendingCount()).toBe(0);
   });
 
@@ -361,10 +358,10 @@ describe("BoothKitStore queue", () => {
     useBase(`${server.origin}/`);
     expect(await BoothKitStore.flushPending()).toBe(1);
     stop();
-    const row = server.db.prepare("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?").get(key) as { id: number; code: string; prints: number };
-    const kiosk = server.db.prepare("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?").get(userId()) as { prints_total: number };
+    const row = (await server.db.get<{ id: number; code: string; prints: number }>("SELECT id, code, prints FROM boothkit_results WHERE upload_key = ?", key))!;
+    const kiosk = (await server.db.get<{ prints_total: number }>("SELECT prints_total FROM boothkit_kiosks WHERE user_id = ?", (await userId())))!;
     expect([heard, row.prints, kiosk.prints_total, bkPrintsTotal.value]).toEqual([[row.code], 2, 2, 2]);
-    const kinds = server.db.prepare("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind").all(row.id) as { kind: string }[];
+    const kinds = await server.db.all<{ kind: string }>("SELECT kind FROM boothkit_videos WHERE result_id = ? ORDER BY kind", row.id);
     expect(kinds.map((k) => k.kind)).toEqual(["boomerang", "live"]);
     expect(await BoothKitStore.backlogCount()).toBe(0);
 
@@ -374,7 +371,7 @@ describe("BoothKitStore queue", () => {
     expect(await BoothKitStore.reportPrints(key)).toBe("offline");
     useBase(`${server.origin}/`);
     await BoothKitStore.flushPending();
-    expect([(server.db.prepare("SELECT prints FROM boothkit_results WHERE id = ?").get(row.id) as { prints: number }).prints, bkPrintsTotal.value]).toEqual([3, 3]);
+    expect([((await server.db.get<{ prints: number }>("SELECT prints FROM boothkit_results WHERE id = ?", row.id))!).prints, bkPrintsTotal.value]).toEqual([3, 3]);
     expect(await BoothKitStore.backlogCount()).toBe(0);
   });
 
@@ -525,7 +522,7 @@ describe("the store's client", () => {
   it("confirms a token held since an offline start before its first call, and counts as offline while it cannot", async () => {
     const storage = new MemorySecureStorage();
     setSecureStorage(storage);
-    const { token } = testAccount(server.db, "toko_held");
+    const { token } = await testAccount(server.db, "toko_held");
     storage.values.set(TOKEN_KEY, token);
     const session = Session.resetForTests();
     useBase("http://127.0.0.1:9/");

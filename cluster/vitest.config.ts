@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["cluster/**/*.test.ts"],
+    environment: "node",
+    // Each file starts two backend processes and a proxy on the shared services.
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    maxWorkers: 3,
+    expect: { poll: { timeout: 10000, interval: 50 } },
+  },
+});

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { isUniqueViolation, type Db, type SchemaOwner } from "./db.ts";
+import { openDatabase } from "./stores.ts";
+import { freshPostgres, testServices } from "./test_stores.ts";
+
+const owners: SchemaOwner[] = [
+  {
+    name: "contoh",
+    migrations: [
+      `CREATE TABLE akun (
+         id INTEGER PRIMARY KEY AUTOINCREMENT,
+         nama TEXT NOT NULL UNIQUE COLLATE NOCASE,
+         kode TEXT NOT NULL DEFAULT '',
+         ms INTEGER NOT NULL DEFAULT 0,
+         created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
+       );
+       CREATE TABLE tanda (akun_id INTEGER NOT NULL REFERENCES akun(id) ON DELETE CASCADE, label TEXT NOT NULL);`,
+      async (tx, ctx) => {
+        await tx.run("INSERT INTO akun (nama, ms) VALUES (?, ?)", `awal-${ctx.dialect}`, 2 ** 45);
+      },
+      "ALTER TABLE akun ADD COLUMN kota TEXT NOT NULL DEFAULT 'Bandung'",
+    ],
+  },
+];
+
+interface Opened {
+  db: Db;
+  done(): Promise<void>;
+}
+
+const kinds: [string, () => Promise<Opened>][] = [
+  [
+    "SQLite",
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "kalvora-db-"));
+      const db = await openDatabase({ dataDir, databaseUrl: "", databasePoolSize: 4, bucket: null, redisUrl: "" }, owners);
+      return { db, done: async () => (await db.close(), rmSync(dataDir, { recursive: true, force: true })) };
+    },
+  ],
+];
+if (testServices) {
+  const services = testServices;
+  kinds.push([
+    "PostgreSQL",
+    async () => {
+      const fresh = await freshPostgres(services);
+      const db = await openDatabase({ dataDir: tmpdir(), databaseUrl: fresh.url, databasePoolSize: 4, bucket: null, redisUrl: "" }, owners);
+      return { db, done: async () => (await db.close(), await fresh.drop()) };
+    },
+  ]);
+}
+
+describe.each(kinds)("the database on %s", (_kind, open) => {
+  let opened: Opened;
+  let db: Db;
+  beforeAll(async () => {
+    opened = await open();
+    db = opened.db;
+  });
+  afterAll(() => opened.done());
+
+  it("applies each migration once, in order, code steps included, and gives numbers and texts as SQLite does", async () => {
+    const first = await db.get<{ id: number; nama: string; ms: number; kota: string; created_at: string }>("SELECT * FROM akun WHERE id = ?", 1);
+    expect(first).toMatchObject({ id: 1, nama: `awal-${db.dialect}`, ms: 2 ** 45, kota: "Bandung" });
+    expect(first!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // The stored time is the clock of Western Indonesia, seven hours ahead of UTC.
+    expect(Math.abs(Date.parse(`${first!.created_at.replace(" ", "T")}Z`) - (Date.now() + 7 * 3600_000))).toBeLessThan(120_000);
+    const n = await db.get<{ n: number; total: number }>("SELECT COUNT(*) AS n, COALESCE(SUM(ms), 0) AS total FROM akun");
+    expect(n).toEqual({ n: 1, total: 2 ** 45 });
+  });
+
+  it("inserts, returns the new id, and tells a taken name apart from other failures", async () => {
+    const row = await db.get<{ id: number }>("INSERT INTO akun (nama) VALUES (?) RETURNING id", "Sari");
+    expect(typeof row!.id).toBe("number");
+    const err = await db.run("INSERT INTO akun (nama) VALUES (?)", "SARI").then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isUniqueViolation(err)).toBe(true);
+    expect(isUniqueViolation(await db.run("INSERT INTO tidak_ada VALUES (1)").catch((e: unknown) => e))).toBe(false);
+    expect(await db.run("INSERT OR IGNORE INTO akun (nama) VALUES (?)", "sari")).toEqual({ changes: 0 });
+    // Names compare without case, in a query as in the key.
+    expect((await db.get<{ id: number }>("SELECT id FROM akun WHERE nama = ?", "sArI"))?.id).toBe(row!.id);
+    expect((await db.all<{ nama: string }>("SELECT nama FROM akun WHERE nama LIKE ? ORDER BY id", "s%")).map((r) => r.nama)).toEqual(["Sari"]);
+  });
+
+  it("sorts text byte by byte, takes named parameters, skips rows past an offset", async () => {
+    for (const [i, k] of ["b", "B", "a", "_", "Z"].entries()) await db.run("INSERT INTO akun (nama, kode) VALUES (?, ?)", `kode-${i}`, k);
+    const codes = await db.all<{ kode: string }>("SELECT kode FROM akun WHERE kode != '' ORDER BY kode");
+    expect(codes.map((r) => r.kode)).toEqual(["B", "Z", "_", "a", "b"]);
+    expect(await db.get("SELECT COUNT(*) AS n FROM akun WHERE kode = @k OR nama = @k", { k: "a" })).toEqual({ n: 1 });
+    const rest = await db.all<{ kode: string }>("SELECT kode FROM akun WHERE kode != '' ORDER BY kode LIMIT -1 OFFSET ?", 3);
+    expect(rest.map((r) => r.kode)).toEqual(["a", "b"]);
+  });
+
+  it("commits a write transaction whole or not at all, a savepoint inside it on its own", async () => {
+    await expect(
+      db.write(async (tx) => {
+        await tx.run("INSERT INTO akun (nama) VALUES ('batal-1')");
+        throw new Error("berhenti");
+      }),
+    ).rejects.toThrow("berhenti");
+    const kept = await db.write(async (tx) => {
+      await tx.run("INSERT INTO akun (nama) VALUES ('jadi-1')");
+      await tx.write(async (inner) => {
+        await inner.run("INSERT INTO akun (nama) VALUES ('jadi-2')");
+      });
+      await tx
+        .write(async (inner) => {
+          await inner.run("INSERT INTO akun (nama) VALUES ('batal-2')");
+          throw new Error("dalam");
+        })
+        .catch(() => {});
+      return (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM akun WHERE nama LIKE 'jadi-%'"))!.n;
+    });
+    expect(kept).toBe(2);
+    const names = await db.all<{ nama: string }>("SELECT nama FROM akun WHERE nama LIKE 'jadi-%' OR nama LIKE 'batal-%' ORDER BY nama");
+    expect(names.map((r) => r.nama)).toEqual(["jadi-1", "jadi-2"]);
+  });
+
+  it("runs write transactions one at a time: a count and an insert of each never interleave", async () => {
+    await db.run("INSERT INTO akun (nama) VALUES ('pemilik')");
+    const owner = (await db.get<{ id: number }>("SELECT id FROM akun WHERE nama = 'pemilik'"))!.id;
+    const limit = 3;
+    const attempt = (i: number) =>
+      db.write(async (tx) => {
+        const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner))!;
+        // Other work between the read and the write, where another transaction would slip in.
+        await new Promise((r) => setTimeout(r, 2));
+        if (n >= limit) return false;
+        await tx.run("INSERT INTO tanda (akun_id, label) VALUES (?, ?)", owner, `t${i}`);
+        return true;
+      });
+    const results = await Promise.all(Array.from({ length: 12 }, (_, i) => attempt(i)));
+    expect(results.filter(Boolean)).toHaveLength(limit);
+    expect(await db.get("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner)).toEqual({ n: limit });
+    // A statement outside the transactions sees only what they committed.
+    await db.run("DELETE FROM akun WHERE id = ?", owner);
+    expect(await db.get("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner)).toEqual({ n: 0 });
+  });
+
+  it("refuses a query on a transaction that has ended", async () => {
+    let kept: { get(sql: string): Promise<unknown> } | null = null;
+    await db.write(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.get("SELECT 1")).rejects.toThrow("ended");
+  });
+});

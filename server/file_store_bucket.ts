@@ -1,0 +1,270 @@
+/**
+ * Files in an S3-compatible bucket (any S3 service; for development and the
+ * tests a local s3rver). A file is first put under a staging key that names
+ * its final one (".incoming/<key>"), where nothing serves it; once its row
+ * has committed it is copied to its key and the staged copy removed, and
+ * only then is the store acknowledged. A committed row thus always has its
+ * file under its key or under its staging key, which is served in the
+ * moment between (and which the start's sweep publishes when a crash came
+ * between); a staged file whose row never committed is removed by age.
+ * Replies stream through the backend, so files keep the backend's own
+ * origin, checks and headers.
+ */
+import { createReadStream } from "node:fs";
+import { rm, stat } from "node:fs/promises";
+import type { Readable } from "node:stream";
+import type { Request, Response } from "express";
+import {
+  CopyObjectCommand,
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+  type GetObjectCommandOutput,
+} from "@aws-sdk/client-s3";
+import { checkKey, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
+
+export interface BucketSettings {
+  /** The service's address, e.g. http://127.0.0.1:9000; empty for AWS itself. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses as endpoint/bucket/key, for servers without a name per bucket (MinIO, s3rver). */
+  forcePathStyle: boolean;
+}
+
+const kStaging = ".incoming/";
+/** Keys one DeleteObjects request takes at most. */
+const kDeleteBatch = 1000;
+
+function isMissing(err: unknown): boolean {
+  if (!(err instanceof S3ServiceException)) return false;
+  return err.name === "NoSuchKey" || err.name === "NotFound" || err.$metadata?.httpStatusCode === 404;
+}
+
+function statusOf(err: unknown): number | undefined {
+  return err instanceof S3ServiceException ? err.$metadata?.httpStatusCode : undefined;
+}
+
+export class BucketFileStore implements FileStore {
+  readonly kind = "bucket" as const;
+  readonly location: string;
+  readonly client: S3Client;
+
+  /** `root` puts every key under a folder of the bucket (the tests give each backend its own). */
+  constructor(
+    readonly settings: BucketSettings,
+    private readonly _root = "",
+  ) {
+    this.location = `s3://${settings.bucket}/${_root}`;
+    this.client = new S3Client({
+      region: settings.region || "us-east-1",
+      endpoint: settings.endpoint || undefined,
+      forcePathStyle: settings.forcePathStyle,
+      credentials: settings.accessKeyId ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } : undefined,
+      // Checksums only where S3 asks for them: servers other than AWS's own
+      // (s3rver, older MinIO and Ceph) store the framing of the SDK's default
+      // streamed checksums as part of the file.
+      requestChecksumCalculation: "WHEN_REQUIRED",
+      responseChecksumValidation: "WHEN_REQUIRED",
+    });
+  }
+
+  private _object(key: string): string {
+    return this._root + checkKey(key);
+  }
+  private _staged(key: string): string {
+    return `${this._root}${kStaging}${checkKey(key)}`;
+  }
+
+  private async _putObject(objectKey: string, source: FileSource): Promise<void> {
+    const Bucket = this.settings.bucket;
+    if ("bytes" in source) {
+      await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: source.bytes, ContentLength: source.bytes.length }));
+      return;
+    }
+    const { size } = await stat(source.path);
+    await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: createReadStream(source.path), ContentLength: size }));
+  }
+
+  /** Copies a staged file to its key and removes the staged copy; one already published (by a sweep) is no failure. */
+  private async _publish(key: string): Promise<void> {
+    const Bucket = this.settings.bucket;
+    try {
+      await this.client.send(new CopyObjectCommand({ Bucket, Key: this._object(key), CopySource: encodeURI(`${Bucket}/${this._staged(key)}`) }));
+    } catch (err) {
+      if (!isMissing(err) || !(await this._exists(this._object(key)))) throw err;
+      return;
+    }
+    await this._delete([this._staged(key)]);
+  }
+
+  private async _exists(objectKey: string): Promise<boolean> {
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: objectKey }));
+      return true;
+    } catch (err) {
+      if (isMissing(err)) return false;
+      throw err;
+    }
+  }
+
+  private async _delete(objectKeys: readonly string[]): Promise<void> {
+    for (let i = 0; i < objectKeys.length; i += kDeleteBatch) {
+      const batch = objectKeys.slice(i, i + kDeleteBatch);
+      const out = await this.client.send(
+        new DeleteObjectsCommand({ Bucket: this.settings.bucket, Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true } }),
+      );
+      const failed = (out.Errors ?? []).filter((e) => e.Code !== "NoSuchKey");
+      if (failed.length) throw new Error(`bucket refused to delete ${failed[0].Key}: ${failed[0].Code} ${failed[0].Message ?? ""}`);
+    }
+  }
+
+  async stage(key: string, source: FileSource): Promise<StagedFile> {
+    const staged = this._staged(key);
+    try {
+      await this._putObject(staged, source);
+    } finally {
+      // The temporary file of an upload is the store's once handed over: in the bucket now, or refused.
+      if ("path" in source) await rm(source.path, { force: true });
+    }
+    return {
+      inTransaction: async () => {},
+      afterCommit: () => this._publish(key),
+      discard: () => this._delete([staged]),
+    };
+  }
+
+  async put(key: string, source: FileSource): Promise<void> {
+    try {
+      await this._putObject(this._object(key), source);
+    } finally {
+      if ("path" in source) await rm(source.path, { force: true });
+    }
+  }
+
+  /** The object of a key, or of its staging key while its row's copy has not happened yet. */
+  private async _get(key: string, range?: string): Promise<GetObjectCommandOutput | null> {
+    for (const objectKey of [this._object(key), this._staged(key)]) {
+      try {
+        return await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: objectKey, Range: range }));
+      } catch (err) {
+        if (!isMissing(err)) throw err;
+      }
+    }
+    return null;
+  }
+
+  async read(key: string): Promise<Buffer | null> {
+    const obj = await this._get(key);
+    if (!obj?.Body) return null;
+    return Buffer.from(await obj.Body.transformToByteArray());
+  }
+
+  async openRead(key: string): Promise<Readable | null> {
+    const obj = await this._get(key);
+    return obj?.Body ? (obj.Body as Readable) : null;
+  }
+
+  async send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean> {
+    const range = typeof req.headers.range === "string" && /^bytes=\d*-\d*$/.test(req.headers.range) ? req.headers.range : undefined;
+    let obj: GetObjectCommandOutput | null;
+    try {
+      obj = await this._get(key, range);
+    } catch (err) {
+      if (statusOf(err) !== 416) throw err;
+      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this._object(key) })).catch(() => null);
+      res.status(416).setHeader("Content-Range", `bytes */${head?.ContentLength ?? 0}`);
+      res.end();
+      return true;
+    }
+    if (!obj?.Body) return false;
+    const body = obj.Body as Readable;
+    if (obj.ETag && req.headers["if-none-match"] === obj.ETag && !range) {
+      body.destroy();
+      res.status(304).end();
+      return true;
+    }
+    res.type(opts.type);
+    if (opts.downloadName) res.attachment(opts.downloadName);
+    if (opts.cacheControl) res.setHeader("Cache-Control", opts.cacheControl);
+    res.setHeader("Accept-Ranges", "bytes");
+    if (obj.ETag) res.setHeader("ETag", obj.ETag);
+    if (obj.ContentLength !== undefined) res.setHeader("Content-Length", String(obj.ContentLength));
+    if (obj.ContentRange) {
+      res.status(206);
+      res.setHeader("Content-Range", obj.ContentRange);
+    }
+    if (req.method === "HEAD") {
+      body.destroy();
+      res.end();
+      return true;
+    }
+    await new Promise<void>((resolve) => {
+      body.on("error", () => {
+        res.destroy();
+        resolve();
+      });
+      res.on("close", () => {
+        body.destroy();
+        resolve();
+      });
+      body.pipe(res);
+    });
+    return true;
+  }
+
+  async remove(keys: readonly string[]): Promise<void> {
+    await this._delete(keys.map((k) => this._object(k)));
+  }
+
+  async removeUnder(prefix: string): Promise<void> {
+    await this._delete((await this._listObjects(`${this._object(prefix)}/`)).map((o) => o.key));
+  }
+
+  private async _listObjects(objectPrefix: string): Promise<StoredFileInfo[]> {
+    const out: StoredFileInfo[] = [];
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: objectPrefix, ContinuationToken: token }));
+      for (const o of page.Contents ?? []) {
+        if (o.Key) out.push({ key: o.Key, size: o.Size ?? 0, modifiedMs: o.LastModified?.getTime() ?? 0 });
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    return out;
+  }
+
+  /** Removes every file of this store, staged ones too (a test's own folder of the bucket, when it is done). */
+  async clear(): Promise<void> {
+    if (!this._root) throw new Error("clear() removes a folder of the bucket, never the whole bucket");
+    await this._delete((await this._listObjects(this._root)).map((o) => o.key));
+  }
+
+  async list(prefix: string): Promise<StoredFileInfo[]> {
+    const objects = await this._listObjects(`${this._object(prefix)}/`);
+    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length) }));
+  }
+
+  async listStaged(prefix: string): Promise<StoredFileInfo[]> {
+    const objects = await this._listObjects(`${this._staged(prefix)}/`);
+    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length + kStaging.length) }));
+  }
+
+  publishStaged(key: string): Promise<void> {
+    return this._publish(key);
+  }
+
+  async removeStaged(key: string): Promise<void> {
+    await this._delete([this._staged(key)]);
+  }
+
+  async close(): Promise<void> {
+    this.client.destroy();
+  }
+}
