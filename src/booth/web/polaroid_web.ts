@@ -7,6 +7,7 @@
  * draws the same page in previews, thumbnails and exports.
  */
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { tryCss } from "../../strip/css_color.ts";
 import { Ctx, type CGrad, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
 import { _dots, _grain as cbGrain } from "./circle_web.ts";
@@ -1081,6 +1082,48 @@ export function _drawLine(ctx: Ctx, a: _It, b: _It, colour: string): void {
   }
 }
 
+/** Device pixels per unit of the current transform (the root of its area scale). */
+function deviceScale(ctx: Ctx): number {
+  const m = ctx.canvas.getTransform();
+  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+}
+
+/** Whether a CSS colour paints without any see-through. */
+function opaque(colour: string): boolean {
+  return (tryCss(colour)?.a ?? 0) >= 1;
+}
+
+/**
+ * How far inside a rectangle an opaque fill must reach, in device pixels,
+ * before what lies under it can be left out unseen: its anti-aliased edge
+ * and that of the hole each blend at most one pixel.
+ */
+const kHideInset = 2;
+
+/**
+ * A new path: the rectangle (x, y, w, h) with the rectangle (hx, hy, hw, hh)
+ * shrunk by `inset` on every side cut out of it (wound the other way, so a
+ * nonzero fill or clip leaves the hole out).
+ */
+function ringPath(ctx: Ctx, x: number, y: number, w: number, h: number, hx: number, hy: number, hw: number, hh: number, inset: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(x + w, y);
+  ctx.lineTo(x + w, y + h);
+  ctx.lineTo(x, y + h);
+  ctx.closePath();
+  const l = hx + inset;
+  const t = hy + inset;
+  const r = hx + hw - inset;
+  const b = hy + hh - inset;
+  if (r <= l || b <= t) return;
+  ctx.moveTo(l, t);
+  ctx.lineTo(l, b);
+  ctx.lineTo(r, b);
+  ctx.lineTo(r, t);
+  ctx.closePath();
+}
+
 /** The frame's shadow: blur 0.035 w (a deviation of half that), offset (0.008 w, 0.018 w), in this colour. */
 const kFrameShadow = "rgba(0,0,0,.30)";
 /** Deviation of the cached frame shadow's blur in its own pixels, and the reach of a blur in deviations. */
@@ -1115,8 +1158,8 @@ function shadowSprite(): CtxImage {
  * photos, kept off it.
  */
 export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: number, colour: string): void {
-  const m = ctx.canvas.getTransform();
-  const sigma = 0.0175 * w * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  const scale = deviceScale(ctx);
+  const sigma = 0.0175 * w * scale;
   ctx.save();
   try {
     if (sigma <= kSpriteSigma) {
@@ -1130,8 +1173,25 @@ export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: n
       // The sprite's pixels per unit of this frame.
       const k = kSpriteSigma / (0.0175 * w);
       const pad = (kReach * kSpriteSigma) / k;
+      const x = left + 0.008 * w - pad;
+      const y = top + 0.018 * w - pad;
       ctx.imageColorFilter = null;
-      ctx.drawImage(img, left + 0.008 * w - pad, top + 0.018 * w - pad, width / k, height / k);
+      // The sprite is only ever enlarged (its blur is the smaller), where plain
+      // bilinear filtering is all the platform's finer setting adds up to on
+      // a picture this smooth, at half its cost.
+      ctx.imageSmoothingQuality = "low";
+      ctx.save();
+      try {
+        // The opaque frame hides the shadow under it: clipping that out spares
+        // the scaled picture's filtering there (most of its area).
+        if (opaque(colour)) {
+          ringPath(ctx, x - 1, y - 1, width / k + 2, height / k + 2, left, top, w, fh, kHideInset / scale);
+          ctx.clip();
+        }
+        ctx.drawImage(img, x, y, width / k, height / k);
+      } finally {
+        ctx.restore();
+      }
     }
     ctx.fillStyle = colour;
     ctx.fillRect(left, top, w, fh);
@@ -1176,7 +1236,10 @@ export function _drawPolaroid(
     sheen.addColorStop(0, "rgba(255,255,255,.10)");
     sheen.addColorStop(1, "rgba(0,0,0,.05)");
     ctx.fillStyle = sheen;
-    ctx.fillRect(left, top, w, fh);
+    // The photo's square gets an opaque ground below, which hides the sheen
+    // there but for the square's blended edge.
+    ringPath(ctx, left, top, w, fh, px, py, s, s, kHideInset / deviceScale(ctx));
+    ctx.fill();
     if (theme.border !== null) {
       ctx.strokeStyle = theme.border;
       ctx.lineWidth = 2;
@@ -1192,15 +1255,17 @@ export function _drawPolaroid(
       ctx.fillRect(px, py, s, s);
       if (photo) drawCoverImg(ctx, photo, px, py, s, s, { mirror });
       else placeholder(ctx, px, py, s, s, index);
-      const gloss = ctx.createLinearGradient(px, py, px + s, py + s);
-      gloss.addColorStop(0, "rgba(255,255,255,.10)");
-      gloss.addColorStop(0.45, "rgba(255,255,255,0)");
-      gloss.addColorStop(1, "rgba(0,0,0,.06)");
-      ctx.fillStyle = gloss;
-      ctx.fillRect(px, py, s, s);
     } finally {
       ctx.restore();
     }
+    // The gloss covers just the square, so it needs no clip, whose tilted
+    // edge would cost a coverage mask over all of it.
+    const gloss = ctx.createLinearGradient(px, py, px + s, py + s);
+    gloss.addColorStop(0, "rgba(255,255,255,.10)");
+    gloss.addColorStop(0.45, "rgba(255,255,255,0)");
+    gloss.addColorStop(1, "rgba(0,0,0,.06)");
+    ctx.fillStyle = gloss;
+    ctx.fillRect(px, py, s, s);
     ctx.strokeStyle = "rgba(0,0,0,.18)";
     ctx.lineWidth = 1.5;
     ctx.strokeRect(px, py, s, s);
