@@ -40,6 +40,15 @@ afterEach(() => {
 });
 
 describe("DrawingSession between two phones", () => {
+  it("strokes begun in the same millisecond keep ids of their own, and every one reaches the partner", () => {
+    const { h, g } = pair();
+    // The clock stands still: every stroke starts at the same millisecond.
+    for (let k = 0; k < 60; k++) stroke(h, [[0.1, k / 60], [0.9, k / 60]]);
+    deliver();
+    expect(new Set(ids(h)).size).toBe(60);
+    expect(ids(g)).toEqual(ids(h));
+  });
+
   it("sends strokes that arrive equal, batching points at most once per 60 ms", () => {
     const { h, g, hl } = pair();
     h.down({ x: 0.1, y: 0.1 });

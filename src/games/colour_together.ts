@@ -333,8 +333,13 @@ export class DrawingSession extends Observable {
       return;
     }
     const b = brushById(this.brush);
+    // Strokes begun within one millisecond (a redraw of many, a test's hand) could draw the same
+    // number; the partner keeps only the first stroke of an id, so an id is never used twice here.
+    let id: string;
+    do id = `${this.owner === "guest" ? "g" : "h"}-${Date.now()}-${randomInt(1000)}`;
+    while (this._holds(id));
     const stroke = new DrStroke(
-      `${this.owner === "guest" ? "g" : "h"}-${Date.now()}-${randomInt(1000)}`,
+      id,
       this.owner,
       this.erase,
       this.erase ? "#000000" : this.color,
