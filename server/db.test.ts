@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { isUniqueViolation, type Db, type SchemaOwner } from "./db.ts";
 import { openDatabase } from "./stores.ts";
 import { freshPostgres, testServices } from "./test_stores.ts";
+import { PostgresDatabase } from "./db_postgres.ts";
+import pg from "pg";
 
 const owners: SchemaOwner[] = [
   {
@@ -140,6 +142,27 @@ describe.each(kinds)("the database on %s", (_kind, open) => {
     // A statement outside the transactions sees only what they committed.
     await db.run("DELETE FROM akun WHERE id = ?", owner);
     expect(await db.get("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner)).toEqual({ n: 0 });
+  });
+
+  it("answers in the table's new shape once a migration has changed it, here or in another process", async () => {
+    await db.exec("CREATE TABLE catatan (id INTEGER PRIMARY KEY, isi TEXT NOT NULL)");
+    await db.run("INSERT INTO catatan (id, isi) VALUES (?, ?)", 1, "pertama");
+    // Asked at once on every connection of the pool, so each has the statement ready in the old shape.
+    const read = () => Promise.all(Array.from({ length: 8 }, () => db.get<Record<string, unknown>>("SELECT * FROM catatan WHERE id = ?", 1)));
+    expect(await read()).toEqual(Array(8).fill({ id: 1, isi: "pertama" }));
+    await db.exec("ALTER TABLE catatan ADD COLUMN warna TEXT NOT NULL DEFAULT 'biru'");
+    expect(await read()).toEqual(Array(8).fill({ id: 1, isi: "pertama", warna: "biru" }));
+    if (db instanceof PostgresDatabase) {
+      // Another process of the backend migrates: this one's statements were made before.
+      const other = new pg.Client({ connectionString: (db.pool.options as { connectionString: string }).connectionString });
+      await other.connect();
+      try {
+        await other.query("ALTER TABLE catatan ADD COLUMN ukuran INTEGER NOT NULL DEFAULT 3");
+      } finally {
+        await other.end();
+      }
+      expect(await read()).toEqual(Array(8).fill({ id: 1, isi: "pertama", warna: "biru", ukuran: 3 }));
+    }
   });
 
   it("refuses a query on a transaction that has ended", async () => {

@@ -22,15 +22,34 @@ function getTypeParser(oid: number, format?: string) {
   return pg.types.getTypeParser(oid, format as "text");
 }
 
-const translated = new Map<string, PgStatement>();
-function statementOf(sql: string): PgStatement {
+/**
+ * Each statement translated once, and with a name of its own: a statement
+ * with parameters is prepared once on each connection, and from then on
+ * only its values travel, which saves this process and the server the
+ * parse of every call. A name is never given to another text (PostgreSQL
+ * keeps a connection's statements by name until it closes).
+ */
+type NamedStatement = PgStatement & { name: string };
+let lastName = 0;
+const translated = new Map<string, NamedStatement>();
+function statementOf(sql: string): NamedStatement {
   let s = translated.get(sql);
   if (!s) {
     if (translated.size >= 2000) translated.clear();
-    s = toPostgres(sql);
+    s = { ...toPostgres(sql), name: `kalvora_${++lastName}` };
     translated.set(sql, s);
   }
   return s;
+}
+
+/**
+ * A change of a table (a migration, here or in another process of the
+ * backend) may change the columns a prepared statement gives; PostgreSQL
+ * then refuses to run it rather than answer in another shape. The
+ * statement is prepared again under a new name at its next call.
+ */
+function isStalePlan(err: unknown): boolean {
+  return (err as { code?: string }).code === "0A000" && /cached plan/.test((err as Error).message);
 }
 
 function valuesOf(st: PgStatement, args: SqlArgs): unknown[] {
@@ -45,7 +64,25 @@ type Client = pg.Pool | pg.PoolClient;
 
 async function query(client: Client, sql: string, args: SqlArgs): Promise<pg.QueryResult> {
   const st = statementOf(sql);
-  return client.query({ text: st.text, values: valuesOf(st, args) });
+  const values = valuesOf(st, args);
+  // One without parameters may be several statements, which only the simple protocol takes unnamed.
+  if (values.length === 0) return client.query({ text: st.text, values });
+  try {
+    return await client.query({ name: st.name, text: st.text, values });
+  } catch (err) {
+    if (!isStalePlan(err)) throw err;
+    translated.delete(sql);
+    // A transaction is lost with the failure; a statement on its own is simply asked again.
+    if (!(client instanceof pg.Pool)) throw err;
+    const fresh = statementOf(sql);
+    return client.query({ name: fresh.name, text: fresh.text, values });
+  }
+}
+
+/** Statements that change tables: every statement is prepared afresh after them. */
+async function execute(client: Client, sql: string): Promise<void> {
+  await client.query(statementOf(sql).text);
+  translated.clear();
 }
 
 class PostgresTransaction implements Queryable {
@@ -67,7 +104,7 @@ class PostgresTransaction implements Queryable {
     return { changes: (await query(this._c(), sql, args)).rowCount ?? 0 };
   }
   async exec(sql: string) {
-    await this._c().query(statementOf(sql).text);
+    await execute(this._c(), sql);
   }
   async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
     const c = this._c();
@@ -107,7 +144,7 @@ export class PostgresDatabase implements Db {
     return { changes: (await query(this.pool, sql, args)).rowCount ?? 0 };
   }
   async exec(sql: string) {
-    await this.pool.query(statementOf(sql).text);
+    await execute(this.pool, sql);
   }
 
   async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
@@ -141,5 +178,13 @@ export class PostgresDatabase implements Db {
 }
 
 export function openPostgresDatabase(url: string, maxConnections = 10): PostgresDatabase {
-  return new PostgresDatabase(new pg.Pool({ connectionString: url, max: maxConnections, types: { getTypeParser } as pg.CustomTypesConfig }));
+  return new PostgresDatabase(
+    new pg.Pool({
+      connectionString: url,
+      max: maxConnections,
+      // A connection keeps every statement prepared on it; one that lives an hour at most frees those of queries asked once.
+      maxLifetimeSeconds: 3600,
+      types: { getTypeParser } as pg.CustomTypesConfig,
+    }),
+  );
 }
