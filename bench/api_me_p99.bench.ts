@@ -3,51 +3,17 @@
  * while 50 clients each send one request after another for 10 s, against
  * the backend as `npm start` runs it, in a process of its own. Target: under 50.
  */
-import { Agent, request } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { report } from "./lib.ts";
-import { send, spawnBackend } from "../server/test_backend.ts";
-
-const kClients = 50;
-const kRunMs = 10_000;
-const kWarmMs = 1_000;
+import { meLatencyP99 } from "./me_load.ts";
+import { spawnBackend } from "../server/test_backend.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "kalvora-bench-me-"));
 const backend = await spawnBackend(dataDir);
 try {
-  const reg = await send(backend.origin, "/api/v1/auth.php?a=register", {
-    json: { username: "beban", email: "beban@contoh.id", password: "rahasia123", password_confirm: "rahasia123" },
-  });
-  const auth = `Bearer ${reg.json!.token as string}`;
-  const u = new URL(`${backend.origin}/api/v1/auth.php?a=me`);
-  const agent = new Agent({ keepAlive: true, maxSockets: kClients });
-  const me = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, agent, headers: { Authorization: auth } }, (res) => {
-        let body = "";
-        res.on("data", (c: Buffer) => (body += c.toString()));
-        res.on("end", () => (body.includes('"success"') ? resolve() : reject(new Error(`me answered ${res.statusCode}: ${body}`))));
-      });
-      req.on("error", reject);
-      req.end();
-    });
-
-  const latencies: number[] = [];
-  const t0 = performance.now();
-  const client = async () => {
-    for (;;) {
-      const start = performance.now();
-      if (start - t0 > kWarmMs + kRunMs) return;
-      await me();
-      if (start - t0 > kWarmMs) latencies.push(performance.now() - start);
-    }
-  };
-  await Promise.all(Array.from({ length: kClients }, client));
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  report("api_me_p99", latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))], "ms");
+  report("api_me_p99", (await meLatencyP99(backend.origin, 50)).p99, "ms");
 } finally {
   await backend.kill();
   rmSync(dataDir, { recursive: true, force: true });
