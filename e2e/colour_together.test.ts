@@ -138,11 +138,15 @@ describe("Colour Together on one phone", () => {
         for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 110 && d[i + 2] < 100) n++;
         return n;
       });
-    await expect.poll(() => red(guest)).toBeGreaterThan(300);
-    expect(Math.abs((await red(guest)) - (await red(host)))).toBeLessThan(0.05 * (await red(host)));
+    // The guest's canvas fills in as the stroke's points arrive; wait until it holds the whole stroke.
+    await expect.poll(() => red(host), { timeout: 15_000 }).toBeGreaterThan(300);
+    const hostRed = await red(host);
+    await expect
+      .poll(async () => Math.abs((await red(guest)) - hostRed), { timeout: 15_000, interval: 100 })
+      .toBeLessThan(0.05 * hostRed);
     expect(await guest.getByTestId("drawing-undo").getAttribute("aria-disabled")).toBe("true");
     await host.getByTestId("drawing-undo").click();
-    await expect.poll(() => red(guest)).toBe(0);
+    await expect.poll(() => red(guest), { timeout: 15_000 }).toBe(0);
     expect(await page.locator("[data-colour-page]").count()).toBe(12);
     await page.screenshot({ path: join(out, "dev_colour.png"), fullPage: true });
     expect(errors).toEqual([]);
