@@ -5,7 +5,8 @@ import { readFileSync } from "node:fs";
 import { visionAssets } from "./scripts/vision_assets_plugin.ts";
 import { uiFontPreload } from "./scripts/ui_fonts_plugin.ts";
 import { isolationHeaders } from "./scripts/isolation_headers_plugin.ts";
-import { appWorker } from "./scripts/app_worker_plugin.ts";
+import { appWorker, kWorkerFile } from "./scripts/app_worker_plugin.ts";
+import { chunkImport } from "./scripts/chunk_import_plugin.ts";
 import { precompress } from "./scripts/precompress_plugin.ts";
 import { staticSplash } from "./scripts/static_splash_plugin.ts";
 import { devHandle } from "./scripts/dev_handle_plugin.ts";
@@ -17,7 +18,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   // Isolation first: its headers go with the responses of every later plugin.
-  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), devHandle(), appWorker(), precompress()],
+  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), devHandle(), appWorker(), chunkImport((f) => f === kWorkerFile), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

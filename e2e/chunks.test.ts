@@ -62,7 +62,8 @@ describe("chunks fetched on first use", () => {
     const design = chunkOf(kDesign);
     let refused = 0;
     let served = 0;
-    await page.route(`**${design}`, (route) => {
+    // Asked for again, the chunk carries a query: the browser may keep a failed fetch for its bare address.
+    await page.route((url) => url.pathname === design, (route) => {
       if (refused < 2) {
         refused++;
         return route.fulfill({ status: 503, body: "" });

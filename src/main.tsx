@@ -1,3 +1,5 @@
+// Before anything can fetch a chunk: the build's imports of chunks call it.
+import "./platform/chunk_import.ts";
 // First of all: the secure store opens while the rest of the app is evaluated.
 import "./start_early.ts";
 import { createRoot } from "react-dom/client";
