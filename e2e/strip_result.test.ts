@@ -245,10 +245,21 @@ describe("strip result screen", () => {
     expect(await order(page, first)).toEqual([3, 2, 0, 1]);
 
     // A blurred background renders every photo again, the progress over the preview.
+    // The page keeps each text the progress shows: on a fast run a step can come and go between two looks.
     const status = page.locator("[data-fx-status]");
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { __fxShown: string[] }).__fxShown = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector("[data-fx-status]")?.textContent ?? null;
+        if (text && shown.at(-1) !== text) shown.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.locator('[data-tile="bg-blur"]').click();
-    await status.filter({ hasText: /^Memproses foto… [1-4]\/4$/ }).waitFor({ timeout: 60_000 });
-    await status.waitFor({ state: "detached", timeout: 60_000 });
+    await status.waitFor({ timeout: 10_000 });
+    await status.waitFor({ state: "detached", timeout: 90_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __fxShown: string[] }).__fxShown);
+    expect(shown.filter((t) => /^Memproses foto… [1-4]\/4$/.test(t)).length, `progress shown: ${JSON.stringify(shown)}`).toBeGreaterThan(0);
     expect(await page.locator('[data-tile="bg-blur"]').getAttribute("aria-checked")).toBe("true");
 
     // "Unggah" opens the picker; the picked picture becomes the background.
