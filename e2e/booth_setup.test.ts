@@ -73,22 +73,40 @@ describe("booth setup", () => {
   it("paints the preview in the screen's first frame, the theme cards in sight after it, and one out of sight once it comes near", async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto("/dev/booth");
-    // What the preview and the cards show in the frame that first shows the screen.
+    // What the preview and the cards show in the frame that first shows the screen, and the preview's canvas:
+    // its size and the pixels of its corner (the theme's colour) and of its first slot (the empty slot's cream).
     const firstFrame = page.evaluate(
       () =>
-        new Promise<string[]>((resolve) => {
+        new Promise<{ thumbs: string[]; size: number[]; pixels: number[][] }>((resolve) => {
           const obs = new MutationObserver(() => {
             if (!document.querySelector('[data-screen="booth-setup"]')) return;
             obs.disconnect();
-            requestAnimationFrame(() => resolve([...document.querySelectorAll('[data-screen="booth-setup"] [data-thumb]')].map((e) => e.getAttribute("data-thumb") ?? "")));
+            requestAnimationFrame(() => {
+              const canvas = document.querySelector('[data-setup="preview"] canvas') as HTMLCanvasElement;
+              const g = canvas.getContext("2d")!;
+              resolve({
+                thumbs: [...document.querySelectorAll('[data-screen="booth-setup"] [data-thumb]')].map((e) => e.getAttribute("data-thumb") ?? ""),
+                size: [canvas.width, canvas.height],
+                pixels: [
+                  [2, 2],
+                  [300, 50],
+                ].map(([x, y]) => [...g.getImageData(x, y, 1, 1).data]),
+              });
+            });
           });
           obs.observe(document, { childList: true, subtree: true });
         }),
     );
     await page.getByTestId("dev-booth-strip").click();
-    const [preview, ...cards] = await firstFrame;
+    const { thumbs, size, pixels } = await firstFrame;
+    const [preview, ...cards] = thumbs;
     expect(preview).toBe("painted");
     expect(cards).toEqual(Array(8).fill("waiting"));
+    expect(size).toEqual([600, 1834]);
+    expect(pixels).toEqual([
+      [255, 194, 26, 255],
+      [237, 227, 207, 255],
+    ]);
 
     const thumb = (key: string) => page.locator(`[data-theme-card="${key}"] [data-thumb]`).getAttribute("data-thumb");
     // The first three cards are in sight on a phone 400 pixels wide; the last of the eight is far to the right.

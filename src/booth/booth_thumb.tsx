@@ -12,11 +12,12 @@
  * its turn waits until it comes near again.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
-import type { RenderedImage } from "../platform/canvas.ts";
+import type { Canvas2D, RenderedImage } from "../platform/canvas.ts";
 import { observeVisible } from "../platform/element_visible.ts";
 import { whenIdle } from "../platform/idle_task.ts";
 import { ImageCanvas } from "../platform/image_canvas.tsx";
 import { nextTask } from "../platform/next_task.ts";
+import { PageCanvas, pageCanvasFor, renderPageImageSync } from "../platform/page_canvas.tsx";
 import { Observable } from "../platform/observable.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { renderImage, renderImageSync } from "../strip/render_image.ts";
@@ -181,11 +182,16 @@ function releaseThumb(holder: BoothThumbState): void {
   }
 }
 
-/** Paints a key on the spot; null when the painter fails, which then counts as a failed render. */
+/**
+ * Paints a key on the spot, into a canvas that goes into the page as it is
+ * (off screen where there is no page); null when the painter fails, which
+ * then counts as a failed render.
+ */
 function paintThumbNow(key: string, booth: Booth, render: BoothRender, width: number): RenderedImage | null {
   const { height } = boothThumbSize(booth, render, width);
+  const paint = (c: Canvas2D) => paintBooth(c, booth, render, width, { stickers: false });
   try {
-    const image = renderImageSync(Math.round(width), Math.round(height), (c) => paintBooth(c, booth, render, width, { stickers: false }));
+    const image = renderPageImageSync(Math.round(width), Math.round(height), paint) ?? renderImageSync(Math.round(width), Math.round(height), paint);
     keep(key, image);
     return image;
   } catch (err) {
@@ -340,7 +346,12 @@ export function BoothThumb({ booth, render, tag, width, schedule = "soon" }: Boo
   return (
     <div ref={box} data-thumb={image ? "painted" : "waiting"} style={{ width, aspectRatio: `${cw} / ${ch}`, position: "relative", overflow: "hidden" }}>
       {image ? (
-        <ImageCanvas image={image} />
+        // The picture painted for a screen's first frame is shown as it is; a copy only where another box shows it already.
+        pageCanvasFor(image, box.current) ? (
+          <PageCanvas image={image} />
+        ) : (
+          <ImageCanvas image={image} />
+        )
       ) : (
         <div style={{ width: "100%", height: "100%", background: render.theme.bg.css, opacity: 0.5 }} />
       )}

@@ -125,9 +125,12 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
   const state = useObservable(model);
 
   useEffect(() => {
-    void model.loadFonts(appFonts);
-    // The design's guide, once the screen has drawn (it opens over it).
+    // Once the screen has drawn: the design's fonts (asking for them takes a
+    // slow phone some 20 ms, and the first frame draws with the fonts at hand
+    // either way; the previews draw again when they are in), the design's
+    // guide (it opens over the screen) and the camera's chunk.
     afterNextFrame(() => {
+      void model.loadFonts(appFonts);
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, booth.id);
       prefetchStripCamera();
     });
