@@ -81,6 +81,17 @@ describe("a backend of two processes", () => {
     expect(page.bytes.toString()).toContain(`/files/boothkit/dl/${code}.png`);
   });
 
+  it("stops a token signed out through A on B at once, though B is busy with many requests of it", async () => {
+    const t = (await login(a, "lintas_proses", "rahasia1", "127.0.0.5")).json!.token as string;
+    const me = () => send(b, "/api/v1/auth.php?a=me", { headers: { Authorization: `Bearer ${t}` } });
+    const before = Array.from({ length: 50 }, me);
+    expect((await send(a, "/api/v1/auth.php?a=logout", { headers: { Authorization: `Bearer ${t}` } })).status).toBe(200);
+    const after = await Promise.all(Array.from({ length: 50 }, me));
+    expect(after.map((r) => [r.status, r.json?.code])).toEqual(Array(50).fill([401, "unauthorized"]));
+    // Those sent before the sign-out were answered, either way.
+    for (const r of await Promise.all(before)) expect([200, 401]).toContain(r.status);
+  });
+
   it("refuses a sign-in after ten wrong ones spread over A and B, though each process saw only five", async () => {
     // From an address of their own, each a name without an account: all at once, so none waits for another's delay.
     const from = "127.0.0.9";

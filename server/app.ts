@@ -165,11 +165,16 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
-  app.use(securityHeaders(settings));
+  const setSecurityHeaders = securityHeaders(settings);
   app.use(compressReplies());
-  app.use(crossOriginIsolation);
-  app.use(refuseOverCap);
-  app.use(cors);
+  // The headers of every reply, the refusal of a socket past a cap (which carries no CORS headers)
+  // and CORS: one step of every request rather than four of the router's.
+  app.use((req, res, next) => {
+    setSecurityHeaders(res);
+    crossOriginIsolation(res);
+    if (refuseOverCap(req, res)) return;
+    cors(req, res, next);
+  });
 
   const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
   /**

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Request } from "express";
-import type { Queryable } from "./db.ts";
+import type { Db, Queryable } from "./db.ts";
 import { forbidden, unauthorized } from "./envelope.ts";
 import { Semaphore } from "./rate_limit.ts";
 
@@ -119,10 +119,12 @@ export function bearerOf(req: Request): string | null {
   return m ? m[1] : null;
 }
 
-export async function userOfToken(db: Queryable, token: string | null): Promise<UserRow | null> {
-  if (!token) return null;
-  const hash = sha256(token);
-  const row = await db.get<UserRow & { last_used_at: number }>("SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?", hash);
+type TokenRow = UserRow & { last_used_at: number; token_hash: string };
+
+const kTokenRowSql = "SELECT u.id, u.username, u.email, u.role, u.created_at, t.last_used_at, t.token_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash";
+
+/** The account of a token's row, or null when the token has ended by disuse (it is removed then); its last use is written when due. */
+async function accountOf(db: Queryable, hash: string, row: TokenRow | undefined): Promise<UserRow | null> {
   if (!row) return null;
   const now = nowSec();
   if (row.last_used_at <= now - kTokenIdleSec) {
@@ -130,8 +132,81 @@ export async function userOfToken(db: Queryable, token: string | null): Promise<
     return null;
   }
   if (row.last_used_at <= now - kTouchEverySec) await db.run("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?", now, hash);
-  const { last_used_at: _, ...user } = row;
-  return user;
+  return { id: row.id, username: row.username, email: row.email, role: row.role, created_at: row.created_at };
+}
+
+/** Lookups of a database server sent at once; the others wait and go together in the next query. */
+const kLookupsAtOnce = 4;
+/** Tokens one query looks up at most; the statement's list is a power of two long, so a few statements serve every size. */
+const kTokensPerQuery = 32;
+
+/**
+ * The token lookups of a database on a server (PostgreSQL), where each
+ * query costs a round trip of both processes. While a few are on their way,
+ * the requests that come meanwhile wait together and go in one query when
+ * one of those answers; requests with the same token share its lookup.
+ * A lookup only ever joins a query not yet sent: each sees every change
+ * committed before its request arrived, as a query of its own would.
+ */
+class TokenLookups {
+  private readonly _waiting = new Map<string, { done: Promise<UserRow | null>; resolve: (u: UserRow | null) => void; reject: (e: unknown) => void }>();
+  private _sent = 0;
+
+  constructor(private readonly _db: Queryable) {}
+
+  find(hash: string): Promise<UserRow | null> {
+    let w = this._waiting.get(hash);
+    if (!w) {
+      let resolve!: (u: UserRow | null) => void;
+      let reject!: (e: unknown) => void;
+      const done = new Promise<UserRow | null>((ok, fail) => ((resolve = ok), (reject = fail)));
+      w = { done, resolve, reject };
+      this._waiting.set(hash, w);
+    }
+    this._send();
+    return w.done;
+  }
+
+  private _send(): void {
+    while (this._sent < kLookupsAtOnce && this._waiting.size > 0) {
+      const batch = [...this._waiting].slice(0, kTokensPerQuery);
+      for (const [hash] of batch) this._waiting.delete(hash);
+      const hashes = batch.map(([hash]) => hash);
+      let size = 1;
+      while (size < hashes.length) size *= 2;
+      while (hashes.length < size) hashes.push(hashes[0]);
+      this._sent++;
+      this._db
+        .all<TokenRow>(`${kTokenRowSql} IN (${hashes.map(() => "?").join(", ")})`, ...hashes)
+        .then(
+          (rows) => {
+            const byHash = new Map(rows.map((r) => [r.token_hash, r]));
+            for (const [hash, w] of batch) accountOf(this._db, hash, byHash.get(hash)).then(w.resolve, w.reject);
+          },
+          (err: unknown) => {
+            for (const [, w] of batch) w.reject(err);
+          },
+        )
+        .finally(() => {
+          this._sent--;
+          this._send();
+        });
+    }
+  }
+}
+
+const lookupsOf = new WeakMap<Queryable, TokenLookups>();
+
+export async function userOfToken(db: Queryable, token: string | null): Promise<UserRow | null> {
+  if (!token) return null;
+  const hash = sha256(token);
+  // A database in this process (SQLite) answers at once; in a transaction the lookup is the transaction's own.
+  if ((db as Partial<Db>).dialect !== "postgres") return accountOf(db, hash, await db.get<TokenRow>(`${kTokenRowSql} = ?`, hash));
+  let lookups = lookupsOf.get(db);
+  if (!lookups) lookupsOf.set(db, (lookups = new TokenLookups(db)));
+  const user = await lookups.find(hash);
+  // Requests that shared the lookup each get an account of their own.
+  return user && { ...user };
 }
 
 /**

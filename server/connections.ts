@@ -17,7 +17,7 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { readFileSync } from "node:fs";
-import type { NextFunction, Request, Response } from "express";
+import type { Request, Response } from "express";
 import { ApiError, sendFailure } from "./envelope.ts";
 import { socketAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -89,11 +89,12 @@ export function guardConnections(
   server.requestTimeout = 0;
 }
 
-/** The first handler: a request on a refused socket is answered with the refusal and its connection closed. */
-export function refuseOverCap(req: Request, res: Response, next: NextFunction): void {
-  if (!isRefused(req.socket)) return next();
+/** Answers a request on a refused socket with the refusal and closes its connection; whether it did. Run before any other handler. */
+export function refuseOverCap(req: Request, res: Response): boolean {
+  if (!isRefused(req.socket)) return false;
   res.setHeader("Connection", "close");
   sendFailure(res, tooMany());
+  return true;
 }
 
 /**

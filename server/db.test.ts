@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { isUniqueViolation, type Db, type SchemaOwner } from "./db.ts";
-import { openDatabase } from "./stores.ts";
-import { freshPostgres, testServices } from "./test_stores.ts";
+import { testDatabases, type OpenedDb } from "./test_stores.ts";
 import { PostgresDatabase } from "./db_postgres.ts";
 import pg from "pg";
 
@@ -28,35 +24,10 @@ const owners: SchemaOwner[] = [
   },
 ];
 
-interface Opened {
-  db: Db;
-  done(): Promise<void>;
-}
-
-const kinds: [string, () => Promise<Opened>][] = [
-  [
-    "SQLite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "kalvora-db-"));
-      const db = await openDatabase({ dataDir, databaseUrl: "", databasePoolSize: 4, bucket: null, redisUrl: "" }, owners);
-      return { db, done: async () => (await db.close(), rmSync(dataDir, { recursive: true, force: true })) };
-    },
-  ],
-];
-if (testServices) {
-  const services = testServices;
-  kinds.push([
-    "PostgreSQL",
-    async () => {
-      const fresh = await freshPostgres(services);
-      const db = await openDatabase({ dataDir: tmpdir(), databaseUrl: fresh.url, databasePoolSize: 4, bucket: null, redisUrl: "" }, owners);
-      return { db, done: async () => (await db.close(), await fresh.drop()) };
-    },
-  ]);
-}
+const kinds = testDatabases(owners);
 
 describe.each(kinds)("the database on %s", (_kind, open) => {
-  let opened: Opened;
+  let opened: OpenedDb;
   let db: Db;
   beforeAll(async () => {
     opened = await open();

@@ -9,14 +9,15 @@
  * shown in an isolated page) and the workers have them too. The dev server
  * sends the same (vite.config.ts).
  */
-import type { NextFunction, Request, Response } from "express";
+import type { Response } from "express";
 
 export const kIsolationHeaders: Readonly<Record<string, string>> = {
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Embedder-Policy": "credentialless",
 };
 
-export function crossOriginIsolation(_req: Request, res: Response, next: NextFunction): void {
-  for (const [name, value] of Object.entries(kIsolationHeaders)) res.setHeader(name, value);
-  next();
+const kIsolationEntries = Object.entries(kIsolationHeaders);
+
+export function crossOriginIsolation(res: Response): void {
+  for (const [name, value] of kIsolationEntries) res.setHeader(name, value);
 }

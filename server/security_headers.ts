@@ -1,4 +1,4 @@
-import type { NextFunction, Request, Response } from "express";
+import type { Response } from "express";
 import type { ServerSettings } from "./settings.ts";
 
 /**
@@ -55,14 +55,13 @@ export const kGuestPagePolicy =
  * it. A route may replace the policy with a stricter one of its own (the web
  * client's pages, above).
  */
-export function securityHeaders(settings: ServerSettings) {
+export function securityHeaders(settings: ServerSettings): (res: Response) => void {
   const csp = contentSecurityPolicy(settings);
   const tls = Boolean(settings.tlsCert && settings.tlsKey);
-  return (_req: Request, res: Response, next: NextFunction) => {
+  return (res) => {
     res.setHeader("Content-Security-Policy", csp);
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "same-origin");
     if (tls) res.setHeader("Strict-Transport-Security", "max-age=31536000");
-    next();
   };
 }

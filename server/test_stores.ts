@@ -7,8 +7,13 @@
  * bucket and prefix of Redis's keys, so test files run side by side.
  */
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import pg from "pg";
+import type { Db, SchemaOwner } from "./db.ts";
 import type { BucketSettings } from "./file_store_bucket.ts";
+import { openDatabase } from "./stores.ts";
 
 export interface TestServices {
   /** The server's maintenance database, where each backend's own is created. */
@@ -47,4 +52,39 @@ export async function freshPostgres(services: TestServices, name = freshNamespac
       }
     },
   };
+}
+
+export interface OpenedDb {
+  db: Db;
+  done(): Promise<void>;
+}
+
+/**
+ * The databases a test runs on, by name, each with the tables of `owners`:
+ * SQLite in a folder of its own, and PostgreSQL (a fresh database) when
+ * the services are given.
+ */
+export function testDatabases(owners: readonly SchemaOwner[], poolSize = 4): [string, () => Promise<OpenedDb>][] {
+  const kinds: [string, () => Promise<OpenedDb>][] = [
+    [
+      "SQLite",
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), "kalvora-db-"));
+        const db = await openDatabase({ dataDir, databaseUrl: "", databasePoolSize: poolSize, bucket: null, redisUrl: "" }, owners);
+        return { db, done: async () => (await db.close(), rmSync(dataDir, { recursive: true, force: true })) };
+      },
+    ],
+  ];
+  if (testServices) {
+    const services = testServices;
+    kinds.push([
+      "PostgreSQL",
+      async () => {
+        const fresh = await freshPostgres(services);
+        const db = await openDatabase({ dataDir: tmpdir(), databaseUrl: fresh.url, databasePoolSize: poolSize, bucket: null, redisUrl: "" }, owners);
+        return { db, done: async () => (await db.close(), await fresh.drop()) };
+      },
+    ]);
+  }
+  return kinds;
 }
