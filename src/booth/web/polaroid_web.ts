@@ -1129,14 +1129,20 @@ const kFrameShadow = "rgba(0,0,0,.30)";
 /** Deviation of the cached frame shadow's blur in its own pixels, and the reach of a blur in deviations. */
 const kSpriteSigma = 6;
 const kReach = 3.5;
-let _shadowSprite: CtxImage | null = null;
+
+/** The cached frame shadow and the box of its pixels that hold any ink (the blur's far tail rounds to nothing). */
+interface ShadowSprite {
+  readonly image: CtxImage;
+  readonly inked: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
+}
+let _shadowSprite: ShadowSprite | null = null;
 
 /**
  * A print's blurred rectangle, once: every frame has the same proportions
  * (1 : 1.21) and a blur in proportion to its width, so one small picture of
  * it, scaled, is every print's shadow.
  */
-function shadowSprite(): CtxImage {
+function shadowSprite(): ShadowSprite {
   if (_shadowSprite) return _shadowSprite;
   const k = kSpriteSigma / 0.0175;
   const pad = kReach * kSpriteSigma;
@@ -1144,8 +1150,71 @@ function shadowSprite(): CtxImage {
   s.ctx.filter = `blur(${kSpriteSigma}px)`;
   s.ctx.fillStyle = kFrameShadow;
   s.ctx.fillRect(pad, pad, k, 1.21 * k);
-  _shadowSprite = s.asImage;
+  s.ctx.filter = "none";
+  const a = s.ctx.getImageData(0, 0, s.width, s.height).data;
+  let x0 = s.width;
+  let y0 = s.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < s.height; y++) {
+    for (let x = 0; x < s.width; x++) {
+      if (a[4 * (y * s.width + x) + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  _shadowSprite = { image: s.asImage, inked: { x: x0, y: y0, w: x1 + 1 - x0, h: y1 + 1 - y0 } };
   return _shadowSprite;
+}
+
+/**
+ * The cached shadow laid under a frame at (left, top), w wide, fh high, in
+ * the current (tilted) frame, k sprite pixels a unit, with `hole` (if any)
+ * left out. Only pixels of the sprite's ink, and the one its bilinear
+ * filtering reaches beyond, are filled: the scaled picture's filtering is
+ * what the shadow costs, per pixel. A fill of that region with the sprite as
+ * its pattern, rather than the picture drawn through a clip, spends nothing
+ * on a coverage mask of the clip over the whole print.
+ */
+function layShadowSprite(ctx: Ctx, sprite: ShadowSprite, x: number, y: number, k: number, hole: { l: number; t: number; r: number; b: number } | null): void {
+  const c = ctx.canvas;
+  const pattern = c.createPattern(sprite.image, "no-repeat");
+  if (!pattern) return;
+  c.save();
+  try {
+    // From here on, units are the sprite's pixels.
+    c.translate(x, y);
+    c.scale(1 / k, 1 / k);
+    c.globalAlpha = ctx.globalAlpha;
+    c.globalCompositeOperation = "source-over";
+    c.filter = "none";
+    // The sprite is only ever enlarged (its blur is the smaller), where plain
+    // bilinear filtering is all the platform's finer setting adds up to on a
+    // picture this smooth, at half its cost.
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = "low";
+    c.fillStyle = pattern;
+    const i = sprite.inked;
+    c.beginPath();
+    c.rect(i.x - 1, i.y - 1, i.w + 2, i.h + 2);
+    if (hole) {
+      // Wound the other way: the nonzero fill leaves it out.
+      const l = (hole.l - x) * k;
+      const t = (hole.t - y) * k;
+      const r = (hole.r - x) * k;
+      const b = (hole.b - y) * k;
+      c.moveTo(l, t);
+      c.lineTo(l, b);
+      c.lineTo(r, b);
+      c.lineTo(r, t);
+      c.closePath();
+    }
+    c.fill();
+  } finally {
+    c.restore();
+  }
 }
 
 /**
@@ -1154,8 +1223,8 @@ function shadowSprite(): CtxImage {
  * on the page at export size (three prints spent more time in it than the
  * board, photos and texts together), while a blurred rectangle has no detail
  * to lose: from a few pixels of blur on, the cached small picture of it is
- * drawn scaled instead, with the result screen's colour filter, which is for
- * photos, kept off it.
+ * laid scaled instead, without the result screen's colour filter, which is
+ * for photos. The opaque frame hides the shadow under it, which is left out.
  */
 export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: number, colour: string): void {
   const scale = deviceScale(ctx);
@@ -1168,30 +1237,12 @@ export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: n
       ctx.shadowOffsetX = 0.008 * w;
       ctx.shadowOffsetY = 0.018 * w;
     } else {
-      const img = shadowSprite();
-      const { width, height } = img as { width: number; height: number };
       // The sprite's pixels per unit of this frame.
       const k = kSpriteSigma / (0.0175 * w);
       const pad = (kReach * kSpriteSigma) / k;
-      const x = left + 0.008 * w - pad;
-      const y = top + 0.018 * w - pad;
-      ctx.imageColorFilter = null;
-      // The sprite is only ever enlarged (its blur is the smaller), where plain
-      // bilinear filtering is all the platform's finer setting adds up to on
-      // a picture this smooth, at half its cost.
-      ctx.imageSmoothingQuality = "low";
-      ctx.save();
-      try {
-        // The opaque frame hides the shadow under it: clipping that out spares
-        // the scaled picture's filtering there (most of its area).
-        if (opaque(colour)) {
-          ringPath(ctx, x - 1, y - 1, width / k + 2, height / k + 2, left, top, w, fh, kHideInset / scale);
-          ctx.clip();
-        }
-        ctx.drawImage(img, x, y, width / k, height / k);
-      } finally {
-        ctx.restore();
-      }
+      const inset = kHideInset / scale;
+      const hole = opaque(colour) && w > 2 * inset && fh > 2 * inset ? { l: left + inset, t: top + inset, r: left + w - inset, b: top + fh - inset } : null;
+      layShadowSprite(ctx, shadowSprite(), left + 0.008 * w - pad, top + 0.018 * w - pad, k, hole);
     }
     ctx.fillStyle = colour;
     ctx.fillRect(left, top, w, fh);
