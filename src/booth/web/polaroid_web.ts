@@ -6,7 +6,7 @@
  * mark at the foot. Every scatter is seeded inside the paint, so a theme
  * draws the same page in previews, thumbnails and exports.
  */
-import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { createSurface, imageSize, type CtxImage } from "../../platform/canvas.ts";
 import { tryCss } from "../../strip/css_color.ts";
 import { Ctx, type CGrad, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
@@ -1304,8 +1304,14 @@ export function _drawPolaroid(
       ctx.clip();
       ctx.fillStyle = "#2A2622";
       ctx.fillRect(px, py, s, s);
-      if (photo) drawCoverImg(ctx, photo, px, py, s, s, { mirror });
-      else placeholder(ctx, px, py, s, s, index);
+      if (photo) {
+        // Mipmaps, which the platform's finer filtering adds, only come in below
+        // about 0.71 of a picture's size; drawn larger than that, the photo looks
+        // the same through plain bilinear filtering, which costs a third less.
+        const { width: iw, height: ih } = imageSize(photo);
+        if ((deviceScale(ctx) * s) / Math.min(iw, ih) >= 0.75) ctx.imageSmoothingQuality = "low";
+        drawCoverImg(ctx, photo, px, py, s, s, { mirror });
+      } else placeholder(ctx, px, py, s, s, index);
     } finally {
       ctx.restore();
     }
