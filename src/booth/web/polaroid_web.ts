@@ -128,6 +128,62 @@ function fillPage(ctx: Ctx, style: string | CGrad): void {
   ctx.fillRect(0, 0, W, H);
 }
 
+/** A glow made once: the blurred shape and where in it the shape's origin lies, in device pixels. */
+interface Glow {
+  readonly image: CtxImage;
+  readonly ox: number;
+  readonly oy: number;
+  readonly width: number;
+  readonly height: number;
+}
+const _glows = new Map<string, Glow>();
+
+/**
+ * Lays the glow of a shape at (x, y): what a shadow without offset in
+ * `colour`, blurred by `sigma` (half the shadow blur), would draw around
+ * `shape` (a new path about the origin, reaching at most rx, ry from it);
+ * `key` names shape, colour and blur together. The glow is made once per
+ * device scale, blurred as the shadow blurs it, and then laid at the
+ * shape's place, never scaled: a platform blur per shape was most of a
+ * board with dozens of lights. Returns false, drawing nothing, when the
+ * transformation is not a plain scale, which the glow's pixels would have
+ * to be resampled for.
+ */
+export function _layGlow(ctx: Ctx, key: string, shape: (g: Ctx) => void, rx: number, ry: number, colour: string, sigma: number, x: number, y: number): boolean {
+  const m = ctx.canvas.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
+  const res = m.a;
+  const id = `${key}|${res}`;
+  let glow = _glows.get(id);
+  if (!glow) {
+    // As far as the shadow's own layer reaches.
+    const pad = kReach * sigma + 2;
+    const ox = Math.ceil((rx + pad) * res);
+    const oy = Math.ceil((ry + pad) * res);
+    const s = createSurface(2 * ox, 2 * oy);
+    const g = new Ctx(s.ctx);
+    g.translate(ox, oy);
+    g.scale(res, res);
+    g.filter = `blur(${sigma}px)`;
+    g.fillStyle = colour;
+    shape(g);
+    g.fill();
+    if (_glows.size >= 16) _glows.clear();
+    glow = { image: s.toImage(), ox, oy, width: 2 * ox, height: 2 * oy };
+    _glows.set(id, glow);
+  }
+  ctx.save();
+  try {
+    // The render's colour filter is for the photos, not for the lights.
+    ctx.imageColorFilter = null;
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(glow.image, x - glow.ox / res, y - glow.oy / res, glow.width / res, glow.height / res);
+  } finally {
+    ctx.restore();
+  }
+  return true;
+}
+
 // ---------------------------------------------------------------------------
 // The boards: each painter covers the whole page first
 
@@ -277,6 +333,12 @@ function senja(ctx: Ctx): void {
 
 const kBulbs = ["#FFE08A", "#FFB86B", "#FFF3C4"] as const;
 
+/** A new path: one bulb of the string lights, centred on (x, y). */
+function bulbPath(ctx: Ctx, x = 0, y = 0): void {
+  ctx.beginPath();
+  ctx.ellipse(x, y, 9, 13, 0, 0, 2 * Math.PI);
+}
+
 function lampu(ctx: Ctx): void {
   fillPage(ctx, _vgrad(ctx, "#3B2A20", "#1A120C"));
   for (let k = 0; k < 3; k++) {
@@ -290,13 +352,16 @@ function lampu(ctx: Ctx): void {
     for (let j = 0; j < 15; j++) {
       const t = j / 14;
       const wireY = (1 - t) ** 2 * y0 + 2 * (1 - t) * t * (y0 + 120) + t ** 2 * y0;
+      const x = 1240 * t - 20;
+      const y = wireY + 14;
       ctx.save();
       try {
-        ctx.shadowColor = "#FFD27A";
-        ctx.shadowBlur = 26;
+        if (!_layGlow(ctx, "bulb", (g) => bulbPath(g), 9, 13, "#FFD27A", 13, x, y)) {
+          ctx.shadowColor = "#FFD27A";
+          ctx.shadowBlur = 26;
+        }
         ctx.fillStyle = kBulbs[j % 3];
-        ctx.beginPath();
-        ctx.ellipse(1240 * t - 20, wireY + 14, 9, 13, 0, 0, 2 * Math.PI);
+        bulbPath(ctx, x, y);
         ctx.fill();
       } finally {
         ctx.restore();
@@ -838,8 +903,10 @@ function bioskop(ctx: Ctx): void {
   for (let k = 0; k < 20; k++) {
     ctx.save();
     try {
-      ctx.shadowColor = "#FFC21A";
-      ctx.shadowBlur = 14;
+      if (!_layGlow(ctx, "marquee", (g) => disc(g, 0, 0, 7), 7, 7, "#FFC21A", 7, 60 * k + 30, 30)) {
+        ctx.shadowColor = "#FFC21A";
+        ctx.shadowBlur = 14;
+      }
       fillDisc(ctx, 60 * k + 30, 30, 7, "#FFC21A");
     } finally {
       ctx.restore();
