@@ -1201,6 +1201,12 @@ const kReach = 3.5;
 interface ShadowSprite {
   readonly image: CtxImage;
   readonly inked: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
+  /**
+   * The image as a fill pattern, made on first use and kept: a pattern is
+   * not tied to the canvas that made it, and in @napi-rs/canvas a new
+   * pattern per print cost three prints some 15 ms more than the fills.
+   */
+  pattern: CanvasPattern | null;
 }
 let _shadowSprite: ShadowSprite | null = null;
 
@@ -1232,7 +1238,7 @@ function shadowSprite(): ShadowSprite {
       if (y > y1) y1 = y;
     }
   }
-  _shadowSprite = { image: s.asImage, inked: { x: x0, y: y0, w: x1 + 1 - x0, h: y1 + 1 - y0 } };
+  _shadowSprite = { image: s.asImage, inked: { x: x0, y: y0, w: x1 + 1 - x0, h: y1 + 1 - y0 }, pattern: null };
   return _shadowSprite;
 }
 
@@ -1247,7 +1253,8 @@ function shadowSprite(): ShadowSprite {
  */
 function layShadowSprite(ctx: Ctx, sprite: ShadowSprite, x: number, y: number, k: number, hole: { l: number; t: number; r: number; b: number } | null): void {
   const c = ctx.canvas;
-  const pattern = c.createPattern(sprite.image, "no-repeat");
+  sprite.pattern ??= c.createPattern(sprite.image, "no-repeat");
+  const pattern = sprite.pattern;
   if (!pattern) return;
   c.save();
   try {
