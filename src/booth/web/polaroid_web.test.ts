@@ -7,10 +7,10 @@ import { filterOf } from "../../strip/strip_filters.ts";
 import { Ctx } from "../../strip/ctx.ts";
 import { _resetKalvoraLogo, kalvoraLogo, loadKalvoraLogo } from "../../strip/kalvora_brand.ts";
 import { RecordingCtx, type RecMatrix } from "../../strip/recording_ctx.ts";
-import { colorDistance, draw, drawing, halvesPhoto, hexRgba, samePixels, type Drawing } from "../../strip/test_canvas.ts";
+import { colorDistance, draw, drawing, halvesPhoto, hexRgba, samePixels, worstChannelDiff, type Drawing } from "../../strip/test_canvas.ts";
 import { loadPageAssets } from "../test_wrappers.ts";
 import { expectMatchesRef } from "../../strip/test_refs.ts";
-import { _drawFrame, _twill, _twillLines, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
+import { _drawFrame, _layGlow, _twill, _twillLines, _layoutFor, _pegPoint, _printDims, kPbDefaultCaptions, paintPolaroid, pbCountLabel, pbTheme, pbThemeKeys, type PolaroidOptions } from "./polaroid_web.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cssOf = (c: string) => css(c).css;
@@ -425,6 +425,44 @@ describe("the frames' shadow", () => {
     // The shadow falls below and to the right of the frame.
     const below = ours.px(Math.round(450 * scale), Math.round((480 + 363 + 16) * scale));
     expect(below[0]).toBeLessThan(0xed - 20);
+  });
+});
+
+describe("the lights' glow", () => {
+  const bulb = (ctx: Ctx) => {
+    ctx.beginPath();
+    ctx.ellipse(0, 0, 9, 13, 0, 0, 2 * Math.PI);
+  };
+  /** Three bulbs at uneven places on the dark board, glowing as a shadow blurs them or from the glow laid. */
+  function lights(scale: number, laid: boolean, turn = 0): Drawing {
+    return draw(Math.round(300 * scale), Math.round(120 * scale), (ctx) => {
+      ctx.scale(scale, scale);
+      ctx.rotate(turn);
+      for (const [x, y] of [
+        [50.3, 60],
+        [150, 47.71],
+        [241.9, 66.2],
+      ]) {
+        ctx.save();
+        if (!(laid && _layGlow(ctx, "test-bulb", bulb, 9, 13, "#FFD27A", 13, x, y))) {
+          ctx.shadowColor = "#FFD27A";
+          ctx.shadowBlur = 26;
+        }
+        ctx.fillStyle = "#FFE08A";
+        ctx.translate(x, y);
+        bulb(ctx);
+        ctx.fill();
+        ctx.restore();
+      }
+    }, "#2B1E16");
+  }
+
+  it.each([0.5, 1, 2])("at scale %d is the blurred shadow of the bulb, laid at its place", (scale) => {
+    expect(worstChannelDiff(lights(scale, true), lights(scale, false))).toBeLessThanOrEqual(2);
+  });
+
+  it("is left to the shadow under a turned transformation", () => {
+    expect(samePixels(lights(1, true, 0.1), lights(1, false, 0.1))).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@
  * mark at the foot. Every scatter is seeded inside the paint, so a theme
  * draws the same page in previews, thumbnails and exports.
  */
-import { createSurface, type CtxImage } from "../../platform/canvas.ts";
+import { createSurface, imageSize, type CtxImage } from "../../platform/canvas.ts";
 import { tryCss } from "../../strip/css_color.ts";
 import { Ctx, type CGrad, type LinGrad } from "../../strip/ctx.ts";
 import { heartPathT, ParkRng, starPathT } from "../../strip/strip_themes.ts";
@@ -126,6 +126,62 @@ function fillDisc(ctx: Ctx, x: number, y: number, r: number, colour: string): vo
 function fillPage(ctx: Ctx, style: string | CGrad): void {
   ctx.fillStyle = style;
   ctx.fillRect(0, 0, W, H);
+}
+
+/** A glow made once: the blurred shape and where in it the shape's origin lies, in device pixels. */
+interface Glow {
+  readonly image: CtxImage;
+  readonly ox: number;
+  readonly oy: number;
+  readonly width: number;
+  readonly height: number;
+}
+const _glows = new Map<string, Glow>();
+
+/**
+ * Lays the glow of a shape at (x, y): what a shadow without offset in
+ * `colour`, blurred by `sigma` (half the shadow blur), would draw around
+ * `shape` (a new path about the origin, reaching at most rx, ry from it);
+ * `key` names shape, colour and blur together. The glow is made once per
+ * device scale, blurred as the shadow blurs it, and then laid at the
+ * shape's place, never scaled: a platform blur per shape was most of a
+ * board with dozens of lights. Returns false, drawing nothing, when the
+ * transformation is not a plain scale, which the glow's pixels would have
+ * to be resampled for.
+ */
+export function _layGlow(ctx: Ctx, key: string, shape: (g: Ctx) => void, rx: number, ry: number, colour: string, sigma: number, x: number, y: number): boolean {
+  const m = ctx.canvas.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
+  const res = m.a;
+  const id = `${key}|${res}`;
+  let glow = _glows.get(id);
+  if (!glow) {
+    // As far as the shadow's own layer reaches.
+    const pad = kReach * sigma + 2;
+    const ox = Math.ceil((rx + pad) * res);
+    const oy = Math.ceil((ry + pad) * res);
+    const s = createSurface(2 * ox, 2 * oy);
+    const g = new Ctx(s.ctx);
+    g.translate(ox, oy);
+    g.scale(res, res);
+    g.filter = `blur(${sigma}px)`;
+    g.fillStyle = colour;
+    shape(g);
+    g.fill();
+    if (_glows.size >= 16) _glows.clear();
+    glow = { image: s.toImage(), ox, oy, width: 2 * ox, height: 2 * oy };
+    _glows.set(id, glow);
+  }
+  ctx.save();
+  try {
+    // The render's colour filter is for the photos, not for the lights.
+    ctx.imageColorFilter = null;
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(glow.image, x - glow.ox / res, y - glow.oy / res, glow.width / res, glow.height / res);
+  } finally {
+    ctx.restore();
+  }
+  return true;
 }
 
 // ---------------------------------------------------------------------------
@@ -277,6 +333,12 @@ function senja(ctx: Ctx): void {
 
 const kBulbs = ["#FFE08A", "#FFB86B", "#FFF3C4"] as const;
 
+/** A new path: one bulb of the string lights, centred on (x, y). */
+function bulbPath(ctx: Ctx, x = 0, y = 0): void {
+  ctx.beginPath();
+  ctx.ellipse(x, y, 9, 13, 0, 0, 2 * Math.PI);
+}
+
 function lampu(ctx: Ctx): void {
   fillPage(ctx, _vgrad(ctx, "#3B2A20", "#1A120C"));
   for (let k = 0; k < 3; k++) {
@@ -290,13 +352,16 @@ function lampu(ctx: Ctx): void {
     for (let j = 0; j < 15; j++) {
       const t = j / 14;
       const wireY = (1 - t) ** 2 * y0 + 2 * (1 - t) * t * (y0 + 120) + t ** 2 * y0;
+      const x = 1240 * t - 20;
+      const y = wireY + 14;
       ctx.save();
       try {
-        ctx.shadowColor = "#FFD27A";
-        ctx.shadowBlur = 26;
+        if (!_layGlow(ctx, "bulb", (g) => bulbPath(g), 9, 13, "#FFD27A", 13, x, y)) {
+          ctx.shadowColor = "#FFD27A";
+          ctx.shadowBlur = 26;
+        }
         ctx.fillStyle = kBulbs[j % 3];
-        ctx.beginPath();
-        ctx.ellipse(1240 * t - 20, wireY + 14, 9, 13, 0, 0, 2 * Math.PI);
+        bulbPath(ctx, x, y);
         ctx.fill();
       } finally {
         ctx.restore();
@@ -838,8 +903,10 @@ function bioskop(ctx: Ctx): void {
   for (let k = 0; k < 20; k++) {
     ctx.save();
     try {
-      ctx.shadowColor = "#FFC21A";
-      ctx.shadowBlur = 14;
+      if (!_layGlow(ctx, "marquee", (g) => disc(g, 0, 0, 7), 7, 7, "#FFC21A", 7, 60 * k + 30, 30)) {
+        ctx.shadowColor = "#FFC21A";
+        ctx.shadowBlur = 14;
+      }
       fillDisc(ctx, 60 * k + 30, 30, 7, "#FFC21A");
     } finally {
       ctx.restore();
@@ -1129,14 +1196,26 @@ const kFrameShadow = "rgba(0,0,0,.30)";
 /** Deviation of the cached frame shadow's blur in its own pixels, and the reach of a blur in deviations. */
 const kSpriteSigma = 6;
 const kReach = 3.5;
-let _shadowSprite: CtxImage | null = null;
+
+/** The cached frame shadow and the box of its pixels that hold any ink (the blur's far tail rounds to nothing). */
+interface ShadowSprite {
+  readonly image: CtxImage;
+  readonly inked: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
+  /**
+   * The image as a fill pattern, made on first use and kept: a pattern is
+   * not tied to the canvas that made it, and in @napi-rs/canvas a new
+   * pattern per print cost three prints some 15 ms more than the fills.
+   */
+  pattern: CanvasPattern | null;
+}
+let _shadowSprite: ShadowSprite | null = null;
 
 /**
  * A print's blurred rectangle, once: every frame has the same proportions
  * (1 : 1.21) and a blur in proportion to its width, so one small picture of
  * it, scaled, is every print's shadow.
  */
-function shadowSprite(): CtxImage {
+function shadowSprite(): ShadowSprite {
   if (_shadowSprite) return _shadowSprite;
   const k = kSpriteSigma / 0.0175;
   const pad = kReach * kSpriteSigma;
@@ -1144,8 +1223,72 @@ function shadowSprite(): CtxImage {
   s.ctx.filter = `blur(${kSpriteSigma}px)`;
   s.ctx.fillStyle = kFrameShadow;
   s.ctx.fillRect(pad, pad, k, 1.21 * k);
-  _shadowSprite = s.asImage;
+  s.ctx.filter = "none";
+  const a = s.ctx.getImageData(0, 0, s.width, s.height).data;
+  let x0 = s.width;
+  let y0 = s.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < s.height; y++) {
+    for (let x = 0; x < s.width; x++) {
+      if (a[4 * (y * s.width + x) + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  _shadowSprite = { image: s.asImage, inked: { x: x0, y: y0, w: x1 + 1 - x0, h: y1 + 1 - y0 }, pattern: null };
   return _shadowSprite;
+}
+
+/**
+ * The cached shadow laid under a frame at (left, top), w wide, fh high, in
+ * the current (tilted) frame, k sprite pixels a unit, with `hole` (if any)
+ * left out. Only pixels of the sprite's ink, and the one its bilinear
+ * filtering reaches beyond, are filled: the scaled picture's filtering is
+ * what the shadow costs, per pixel. A fill of that region with the sprite as
+ * its pattern, rather than the picture drawn through a clip, spends nothing
+ * on a coverage mask of the clip over the whole print.
+ */
+function layShadowSprite(ctx: Ctx, sprite: ShadowSprite, x: number, y: number, k: number, hole: { l: number; t: number; r: number; b: number } | null): void {
+  const c = ctx.canvas;
+  sprite.pattern ??= c.createPattern(sprite.image, "no-repeat");
+  const pattern = sprite.pattern;
+  if (!pattern) return;
+  c.save();
+  try {
+    // From here on, units are the sprite's pixels.
+    c.translate(x, y);
+    c.scale(1 / k, 1 / k);
+    c.globalAlpha = ctx.globalAlpha;
+    c.globalCompositeOperation = "source-over";
+    c.filter = "none";
+    // The sprite is only ever enlarged (its blur is the smaller), where plain
+    // bilinear filtering is all the platform's finer setting adds up to on a
+    // picture this smooth, at half its cost.
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = "low";
+    c.fillStyle = pattern;
+    const i = sprite.inked;
+    c.beginPath();
+    c.rect(i.x - 1, i.y - 1, i.w + 2, i.h + 2);
+    if (hole) {
+      // Wound the other way: the nonzero fill leaves it out.
+      const l = (hole.l - x) * k;
+      const t = (hole.t - y) * k;
+      const r = (hole.r - x) * k;
+      const b = (hole.b - y) * k;
+      c.moveTo(l, t);
+      c.lineTo(l, b);
+      c.lineTo(r, b);
+      c.lineTo(r, t);
+      c.closePath();
+    }
+    c.fill();
+  } finally {
+    c.restore();
+  }
 }
 
 /**
@@ -1154,8 +1297,8 @@ function shadowSprite(): CtxImage {
  * on the page at export size (three prints spent more time in it than the
  * board, photos and texts together), while a blurred rectangle has no detail
  * to lose: from a few pixels of blur on, the cached small picture of it is
- * drawn scaled instead, with the result screen's colour filter, which is for
- * photos, kept off it.
+ * laid scaled instead, without the result screen's colour filter, which is
+ * for photos. The opaque frame hides the shadow under it, which is left out.
  */
 export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: number, colour: string): void {
   const scale = deviceScale(ctx);
@@ -1168,30 +1311,12 @@ export function _drawFrame(ctx: Ctx, left: number, top: number, w: number, fh: n
       ctx.shadowOffsetX = 0.008 * w;
       ctx.shadowOffsetY = 0.018 * w;
     } else {
-      const img = shadowSprite();
-      const { width, height } = img as { width: number; height: number };
       // The sprite's pixels per unit of this frame.
       const k = kSpriteSigma / (0.0175 * w);
       const pad = (kReach * kSpriteSigma) / k;
-      const x = left + 0.008 * w - pad;
-      const y = top + 0.018 * w - pad;
-      ctx.imageColorFilter = null;
-      // The sprite is only ever enlarged (its blur is the smaller), where plain
-      // bilinear filtering is all the platform's finer setting adds up to on
-      // a picture this smooth, at half its cost.
-      ctx.imageSmoothingQuality = "low";
-      ctx.save();
-      try {
-        // The opaque frame hides the shadow under it: clipping that out spares
-        // the scaled picture's filtering there (most of its area).
-        if (opaque(colour)) {
-          ringPath(ctx, x - 1, y - 1, width / k + 2, height / k + 2, left, top, w, fh, kHideInset / scale);
-          ctx.clip();
-        }
-        ctx.drawImage(img, x, y, width / k, height / k);
-      } finally {
-        ctx.restore();
-      }
+      const inset = kHideInset / scale;
+      const hole = opaque(colour) && w > 2 * inset && fh > 2 * inset ? { l: left + inset, t: top + inset, r: left + w - inset, b: top + fh - inset } : null;
+      layShadowSprite(ctx, shadowSprite(), left + 0.008 * w - pad, top + 0.018 * w - pad, k, hole);
     }
     ctx.fillStyle = colour;
     ctx.fillRect(left, top, w, fh);
@@ -1253,8 +1378,14 @@ export function _drawPolaroid(
       ctx.clip();
       ctx.fillStyle = "#2A2622";
       ctx.fillRect(px, py, s, s);
-      if (photo) drawCoverImg(ctx, photo, px, py, s, s, { mirror });
-      else placeholder(ctx, px, py, s, s, index);
+      if (photo) {
+        // Mipmaps, which the platform's finer filtering adds, only come in below
+        // about 0.71 of a picture's size; drawn larger than that, the photo looks
+        // the same through plain bilinear filtering, which costs a third less.
+        const { width: iw, height: ih } = imageSize(photo);
+        if ((deviceScale(ctx) * s) / Math.min(iw, ih) >= 0.75) ctx.imageSmoothingQuality = "low";
+        drawCoverImg(ctx, photo, px, py, s, s, { mirror });
+      } else placeholder(ctx, px, py, s, s, index);
     } finally {
       ctx.restore();
     }
