@@ -45,9 +45,12 @@ async function laterReview(page: Page, id: string): Promise<void> {
 
 /** Opens the design's result with a sticker in its middle, signed in, the printer done and the review put aside. */
 async function openResult(page: Page, id: string): Promise<void> {
-  await page.goto(`/dev/result?booth=${id}&sticker=${encodeURIComponent("🥳")}`);
-  // The blind booth opens its curtain first; the review is offered only over an uncovered screen.
-  if (id === "blindbooth") {
+  // Printed at once: the paper's slide and the wait for the review are no part of what is timed here.
+  // The blind booth opens its curtain first, and the review is offered only over an uncovered screen:
+  // it keeps the printer's pace, which leaves the time to close the curtain before the review comes.
+  const blind = id === "blindbooth";
+  await page.goto(`/dev/result?booth=${id}&sticker=${encodeURIComponent("🥳")}${blind ? "" : "&print=now"}`);
+  if (blind) {
     await page.getByTestId("reveal-close").click({ timeout: 30_000 }).catch(() => {
       throw new Error(`${id}: the blind reveal did not open within 30 s`);
     });

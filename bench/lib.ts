@@ -79,22 +79,13 @@ export function inLoopbackNet(name: string, self: string): void {
   process.exit(r.status ?? 1);
 }
 
-/** Builds the app with its development pages into `dist`; exits when the build fails. */
-export function buildWithDevPages(dist: string): void {
-  const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_DEV_PAGES: "1" },
-  });
-  if (build.status !== 0) process.exit(1);
-}
-
 /** One simulated phone of a bench, as `newPhone` of the browser tests opens it. */
 export interface BenchPhone {
   context: BrowserContext;
   page: Page;
 }
 
-/** What a room bench drives: the local backend serving a fresh build, one Chromium, its phones. */
+/** What a room bench drives: the local backend serving the test build, one Chromium, its phones. */
 export interface RoomBenchRig {
   server: LocalServer;
   browser: Browser;
@@ -104,9 +95,9 @@ export interface RoomBenchRig {
 
 /**
  * Runs the room bench `name` (the file at `benchUrl`, its `import.meta.url`):
- * inside a loopback-only network (see `inLoopbackNet`), a build with the
- * development pages served by the local backend from a work folder of its
- * own, and one Chromium that `body` drives. A failure is printed and makes
+ * inside a loopback-only network (see `inLoopbackNet`), the test build made
+ * afresh (`freshTestBuild`) served by the local backend with a work folder of
+ * its own, and one Chromium that `body` drives. A failure is printed and makes
  * the exit status 1; phones, browser, server and work folder go either way,
  * and then the process ends, for the signalling server keeps timers of its
  * own running.
@@ -114,13 +105,12 @@ export interface RoomBenchRig {
 export async function roomBench(name: string, benchUrl: string, body: (rig: RoomBenchRig) => Promise<void>): Promise<never> {
   inLoopbackNet(name, fileURLToPath(benchUrl));
   // Loaded only in the inner run: the outer one only starts the namespace.
-  const { launchBrowser, newPhone } = await import("../e2e/harness.ts");
+  const { DIST_E2E, launchBrowser, newPhone } = await import("../e2e/harness.ts");
   const { startServer } = await import("../server/app.ts");
   const { readSettings } = await import("../server/settings.ts");
+  freshTestBuild();
   const work = mkdtempSync(join(tmpdir(), `kalvora-bench-${name}-`));
-  const dist = join(work, "dist");
-  buildWithDevPages(dist);
-  const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: dist });
+  const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: DIST_E2E });
   const browser = await launchBrowser();
   const opened: BenchPhone[] = [];
   const phones = async (count: number, opts?: PhoneOptions) => {

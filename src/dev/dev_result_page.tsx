@@ -11,7 +11,8 @@
  * result (the open document is `window.__devResultDoc`, for benchmarks
  * that find the sticker again after moving it); pair=1 makes a two-person room result (side b from other
  * samples); acc=id,id are accessories worn at capture; room=CODE sets a
- * room code.
+ * room code; print=now prints the paper and offers the review at once, for
+ * benchmarks that time what comes after them.
  */
 import { useEffect, useState, type ReactElement } from "react";
 import { preloadBoothFonts } from "../booth/booth.ts";
@@ -21,7 +22,8 @@ import { pageQuery } from "../platform/page_query.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { ShotPair, StripDoc } from "../strip/strip_doc.ts";
-import { StripResultScreen } from "../strip/strip_result_screen.tsx";
+import { StripResultScreen, stripResultDeps } from "../strip/strip_result_screen.tsx";
+import type { StripResultDeps } from "../strip/strip_result_state.ts";
 import { body, display, kCream } from "../theme.ts";
 import { PrimaryButton } from "../widgets/neo_button.tsx";
 import { gameTextsOf } from "./dev_designs_page.tsx";
@@ -70,6 +72,17 @@ async function sampleDoc(): Promise<StripDoc> {
   return doc;
 }
 
+/**
+ * The screen's own timers, or with print=now none of its waits: the printer
+ * and the review come at once, and the paper rests under the printer's head
+ * from the start instead of sliding there.
+ */
+function resultDeps(): StripResultDeps {
+  const deps = stripResultDeps();
+  if (pageQuery("print") !== "now") return deps;
+  return { ...deps, after: (_ms, fn) => deps.after(0, fn) };
+}
+
 function Home({ open }: { open: () => void }): ReactElement {
   return (
     <div data-screen="dev-result-home" style={{ minHeight: "100%", background: kCream, padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
@@ -87,7 +100,7 @@ function Opener(): ReactElement {
     void (async () => {
       const doc = await sampleDoc();
       (window as unknown as { __devResultDoc: StripDoc }).__devResultDoc = doc;
-      void nav.push(() => <StripResultScreen doc={doc} />, "strip-result");
+      void nav.push(() => <StripResultScreen doc={doc} deps={resultDeps()} />, "strip-result");
     })().catch((e: unknown) => setError(String(e)));
   };
   useEffect(() => {
@@ -99,5 +112,10 @@ function Opener(): ReactElement {
 
 export function DevResultPage(): ReactElement {
   const [nav] = useState(() => new StackNavigator(() => <Opener />));
-  return <NavigatorHost navigator={nav} />;
+  return (
+    <>
+      {pageQuery("print") === "now" && <style>{"[data-paper] { transition: none !important; }"}</style>}
+      <NavigatorHost navigator={nav} />
+    </>
+  );
 }

@@ -143,7 +143,8 @@ function LiveBanner({ text }: { text: string }): ReactElement {
 
 export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripResultDeps }): ReactElement {
   const ctx = useViewContext();
-  const [state] = useState(() => new StripResultState(doc, deps ?? stripResultDeps()));
+  const [screenDeps] = useState(() => deps ?? stripResultDeps());
+  const [state] = useState(() => new StripResultState(doc, screenDeps));
   const [gestures] = useState(() => new PreviewGestures(doc, (o) => void editText(doc, o)));
   const [save] = useState(() => saveStateFor(state));
   const isTop = useIsTopPage();
@@ -179,10 +180,9 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
   const printed = state.printed;
   useEffect(() => {
     if (!printed) return;
-    const t = setTimeout(() => void save.offerReview(!isTop() || LayerStack.instance.openCount > 0), kReviewDelayMs);
-    return () => clearTimeout(t);
+    return screenDeps.after(kReviewDelayMs, () => void save.offerReview(!isTop() || LayerStack.instance.openCount > 0));
     // isTop reads the live page stack; a new one each render must not restart the wait.
-  }, [printed, save]);
+  }, [printed, save, screenDeps]);
   const back = useCallback(() => {
     void leave(ctx, state);
     return true;
