@@ -326,6 +326,11 @@ export const kFloors: readonly Floor[] = [
       "src/screens/result_screen*",
       "src/screens/video_result_sections.tsx",
       "src/screens/zubel_*",
+      // A room's and the kiosk's state that the shell's first script reads at start stays beside the shell, since the
+      // first script may hold nothing of room/, boothkit/ or games/ (scripts/bundle_split.test.ts).
+      "src/screens/room_entry.ts",
+      "src/screens/room_draft.ts",
+      "src/screens/kiosk_resume.ts",
     ],
     on: ["strip"],
   },
