@@ -116,6 +116,8 @@ describe("the first script of the release build", () => {
   });
 
   it("holds no screen family; each family opens by import()", () => {
+    // A path a move left behind would pass the first check unseen.
+    for (const m of kFamilyModules) expect(existsSync(join(root, m)), m).toBe(true);
     for (const m of kFamilyModules) expect(report.firstLoadModules, m).not.toContain(m);
     for (const m of kFamilyEntries) expect(report.dynamicEntries.has(m), `${m} is fetched by import()`).toBe(true);
   });
