@@ -382,8 +382,10 @@ export const kFloors: readonly Floor[] = [
   },
 ];
 
-const patternRe = (p: string) =>
-  new RegExp(`^${p.split("**").map((part) => part.split("*").map((s) => s.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join("[^/]*")).join(".*")}$`);
+const escapeRe = (text: string) => text.replace(/[.+?^$(){}|[\]\\]/g, "\\$&");
+
+/** `**` crosses folders, `*` stays within one name. */
+const patternRe = (p: string) => new RegExp(`^${p.split("**").map((part) => part.split("*").map(escapeRe).join("[^/]*")).join(".*")}$`);
 
 /** Finds each file's floor and says which floors a floor may import. */
 export class Floors {
