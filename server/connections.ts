@@ -19,7 +19,7 @@ import type { Socket } from "node:net";
 import { readFileSync } from "node:fs";
 import type { Request, Response } from "express";
 import { ApiError, sendFailure } from "./envelope.ts";
-import { socketAddress, type RateLimiter } from "./rate_limit.ts";
+import { isTrustedProxy, socketAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /** File descriptors kept free of connections: the database, stored files being written and served, the log. */
@@ -60,9 +60,10 @@ export function guardConnections(
   const total = connectionCap();
   // Before the HTTP layer's own listener, so a refused socket is marked before its first request is read.
   server.prependListener("connection", (socket: Socket) => {
-    const address = socketAddress(socket.remoteAddress ?? "");
+    const peer = socket.remoteAddress ?? "";
+    const address = socketAddress(peer);
     // Every client comes through a front proxy: its connections are held to the total only (it caps them per client itself).
-    const own = settings.trustProxy.includes(address) ? () => {} : rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
+    const own = isTrustedProxy(settings.trustProxy, peer) ? () => {} : rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
     const all = own && rates.enter("conn:all", total);
     if (!own || !all) {
       own?.();

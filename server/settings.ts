@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { BucketSettings } from "./file_store_bucket.ts";
-import { socketAddress } from "./rate_limit.ts";
+import { trustedProxies } from "./rate_limit.ts";
 
 /** Every knob of the local services, read once from the environment. */
 export interface ServerSettings {
@@ -78,9 +78,9 @@ export interface ServerSettings {
    */
   storeNamespace?: string;
   /**
-   * Front proxies (TRUST_PROXY, comma-separated addresses) whose X-Real-IP
-   * header names the client a request's limits count against; their own
-   * connections are not held to the cap per address.
+   * Front proxies (TRUST_PROXY, comma-separated exact addresses or CIDR
+   * blocks) whose X-Real-IP header names the client a request's limits
+   * count against; their own connections are not held to the cap per address.
    */
   trustProxy: readonly string[];
 }
@@ -154,11 +154,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bucket: bucketOf(env),
     redisUrl: (env.REDIS_URL ?? "").trim(),
     storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,
-    trustProxy: (env.TRUST_PROXY ?? "")
-      .split(",")
-      .map((v) => v.trim())
-      .filter((v) => v !== "")
-      .map(socketAddress),
+    trustProxy: trustedProxies(env.TRUST_PROXY ?? ""),
   };
 }
 
