@@ -22,7 +22,7 @@ import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
-import { withMultipart } from "./multipart.ts";
+import { withMultipart, type MultipartRule } from "./multipart.ts";
 import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
 import type { RateLimiter, Window } from "./rate_limit.ts";
 
@@ -51,6 +51,12 @@ const kVisitorRe = /^[A-Za-z0-9_-]{16,64}$/;
 const kMessageBodyBytes = 8 * 1024;
 /** A photo's form reads its own body; a body sent otherwise is no more than a form's fields. */
 const kPhotoBodyBytes = 4 * 1024;
+const kGuestPhotoForm: MultipartRule = {
+  fields: ["guest_name"],
+  fileField: "photo",
+  maxFileBytes: kGuestPhotoMaxBytes,
+  tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
+};
 
 type Word = "guest_photo" | "guest_message";
 
@@ -188,17 +194,15 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
   const w = kWords[kind];
   return {
     [a("guest_photo")]: takesUpload(
-      { maxBytes: kPhotoBodyBytes, before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.") },
+      {
+        maxBytes: kPhotoBodyBytes,
+        form: kGuestPhotoForm,
+        before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi."),
+      },
       async (ctx) => {
         const { db, req, rates, address } = ctx;
         const room = await openRoom(db, rates, address, kind, req);
-        const rule = {
-          fields: ["guest_name"],
-          fileField: "photo",
-          maxFileBytes: kGuestPhotoMaxBytes,
-          tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
-        };
-        const { label, jpeg } = await withMultipart(ctx, rule, async (form) => {
+        const { label, jpeg } = await withMultipart(ctx, kGuestPhotoForm, async (form) => {
           const label = guestNameOf(form.fields.guest_name);
           if (!form.file || form.file.size === 0) throw invalid("Pilih foto dulu, ya.");
           return { label, jpeg: await storedPhoto(await form.file.bytes()) };

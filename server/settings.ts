@@ -52,12 +52,21 @@ export interface ServerSettings {
   /** Bytes of pictures, music and guests' files one hosted room may hold, and all rooms of one host together. */
   roomQuotaBytes: number;
   hostQuotaBytes: number;
+  /** Free bytes the data folder's disk keeps (DISK_FREE_MIN_MB; 0: no floor): below it, uploads are refused. */
+  diskFreeMinBytes: number;
   /** Hosted rooms one account may create per hour. */
   hostRoomsPerHour: number;
   /** Connections one address (IPv6: one /64) may hold open at once. */
   maxConnectionsPerAddress: number;
   /** How long headers, or a body that stops arriving, may keep a connection, ms. */
   requestIdleMs: number;
+  /**
+   * The slowest a body may arrive (BODY_MIN_KB_PER_SEC; 0: no floor), bytes
+   * a second, averaged over each window (BODY_RATE_WINDOW_SEC, ms) once the
+   * body's first window is over; a slower body is cut.
+   */
+  bodyMinBytesPerSec: number;
+  bodyRateWindowMs: number;
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: number;
   aiResultsMaxAgeMs: number;
@@ -141,8 +150,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     roomQuotaBytes: num(env.ROOM_QUOTA_MB, 200) * MB,
     hostQuotaBytes: num(env.HOST_QUOTA_MB, 2048) * MB,
     hostRoomsPerHour: positiveOr(env.HOST_ROOMS_PER_HOUR, 30),
+    diskFreeMinBytes: num(env.DISK_FREE_MIN_MB, 1024) * MB,
     maxConnectionsPerAddress: positiveOr(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     requestIdleMs: positiveOr(env.REQUEST_IDLE_SEC, 30) * 1000,
+    bodyMinBytesPerSec: num(env.BODY_MIN_KB_PER_SEC, 10) * 1024,
+    bodyRateWindowMs: positiveOr(env.BODY_RATE_WINDOW_SEC, 10) * 1000,
     aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
     aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
     blindDateBanned: (env.BLINDDATE_BANNED ?? "")
