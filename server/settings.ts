@@ -54,6 +54,8 @@ export interface ServerSettings {
   hostQuotaBytes: number;
   /** Free bytes the data folder's disk keeps (DISK_FREE_MIN_MB; 0: no floor): below it, uploads are refused. */
   diskFreeMinBytes: number;
+  /** Accounts one address may register in a day (REGISTRATIONS_PER_DAY), beside the hourly limit. */
+  registrationsPerDay: number;
   /** Hosted rooms one account may create per hour. */
   hostRoomsPerHour: number;
   /** Connections one address (IPv6: one /64) may hold open at once. */
@@ -151,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hostQuotaBytes: num(env.HOST_QUOTA_MB, 2048) * MB,
     hostRoomsPerHour: positiveOr(env.HOST_ROOMS_PER_HOUR, 30),
     diskFreeMinBytes: num(env.DISK_FREE_MIN_MB, 1024) * MB,
+    registrationsPerDay: positiveOr(env.REGISTRATIONS_PER_DAY, 40),
     maxConnectionsPerAddress: positiveOr(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     requestIdleMs: positiveOr(env.REQUEST_IDLE_SEC, 30) * 1000,
     bodyMinBytesPerSec: num(env.BODY_MIN_KB_PER_SEC, 10) * 1024,
