@@ -287,6 +287,32 @@ describe("what a room refuses", () => {
     expect((await sendPhoto(r, tinyPng(), { visitor: rina })).json?.status).toBe("success");
   });
 
+  it("stops one guest, then one address, sending a room's photos past their bytes, while guests elsewhere still send", async () => {
+    const r = await room();
+    const probe = await sendPhoto(r, sample, { from: "127.0.50.9" });
+    const size = (await server.db.get<{ bytes: number }>("SELECT bytes FROM hosted_room_photos WHERE id = ?", probe.json!.id as number))!.bytes;
+    const { guestVisitorBytes, guestAddressBytes } = server.settings;
+    // Two and a half photos per guest, four and a half per address.
+    Object.assign(server.settings, { guestVisitorBytes: Math.floor(2.5 * size), guestAddressBytes: Math.floor(4.5 * size) });
+    try {
+      const from = "127.0.50.1";
+      const [rina, budi] = [newVisitor(), newVisitor()];
+      const sent = async (visitor: string, at = from) => (await sendPhoto(r, sample, { visitor, from: at })).json?.status;
+      const tooMany = [429, "rate_limited", "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi."];
+      expect([await sent(rina), await sent(rina)]).toEqual(["success", "success"]);
+      expect(refusalOf(await sendPhoto(r, sample, { visitor: rina, from }))).toEqual(tooMany);
+      // A new visitor key at the same address adds only what the address has left.
+      expect([await sent(budi), await sent(budi)]).toEqual(["success", "success"]);
+      expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual(tooMany);
+      expect(await sent(newVisitor(), "127.0.50.2")).toBe("success");
+      expect(await photoCount(r)).toBe(6);
+      clock.advance(10 * kMinute);
+      expect(await sent(rina)).toBe("success");
+    } finally {
+      Object.assign(server.settings, { guestVisitorBytes, guestAddressBytes });
+    }
+  });
+
   it("bounds the messages of one address however many visitor keys it makes up, and not those of another address", async () => {
     const r = await room();
     const from = "127.0.0.9";

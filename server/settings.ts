@@ -56,6 +56,13 @@ export interface ServerSettings {
   diskFreeMinBytes: number;
   /** Accounts one address may register in a day (REGISTRATIONS_PER_DAY), beside the hourly limit. */
   registrationsPerDay: number;
+  /**
+   * Bytes of photos one guest (a visitor key at its address), and one
+   * address, may send to one room in ten minutes (GUEST_MB_PER_VISITOR,
+   * GUEST_MB_PER_ADDRESS); held to a quarter and a half of a room's quota.
+   */
+  guestVisitorBytes: number;
+  guestAddressBytes: number;
   /** Hosted rooms one account may create per hour. */
   hostRoomsPerHour: number;
   /** Connections one address (IPv6: one /64) may hold open at once. */
@@ -154,6 +161,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hostRoomsPerHour: positiveOr(env.HOST_ROOMS_PER_HOUR, 30),
     diskFreeMinBytes: num(env.DISK_FREE_MIN_MB, 1024) * MB,
     registrationsPerDay: positiveOr(env.REGISTRATIONS_PER_DAY, 40),
+    guestVisitorBytes: positiveOr(env.GUEST_MB_PER_VISITOR, 24) * MB,
+    guestAddressBytes: positiveOr(env.GUEST_MB_PER_ADDRESS, 80) * MB,
     maxConnectionsPerAddress: positiveOr(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     requestIdleMs: positiveOr(env.REQUEST_IDLE_SEC, 30) * 1000,
     bodyMinBytesPerSec: num(env.BODY_MIN_KB_PER_SEC, 10) * 1024,
