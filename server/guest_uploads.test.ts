@@ -326,15 +326,14 @@ describe("what a room refuses", () => {
     expect(await messagesOf(r)).toHaveLength(kMessagesPerAddress.limit + 1);
   });
 
-  it("stops an address that guesses codes, also for a right one, while others go on", async () => {
+  it("refuses an address's wrong codes past its limit, never a right one: the page and a photo from there still go", async () => {
     const r = await room();
     const from = "127.0.0.8";
     for (let i = 0; i < kCodeMisses.limit; i++) expect((await sendMessage({ kind: kZiderorKind, code: `TEBAK${i}` }, { message: "x" }, { from })).status).toBe(404);
-    expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual([429, "rate_limited", kTooManyWrongCodes]);
-    // The guest page from that address is refused the same.
-    expect((await send(server.origin, `/app?zideror=${r.code}`, { from })).json?.code).toBe("rate_limited");
-    expect((await sendPhoto(r, sample, { from: "127.0.0.11" })).json?.status).toBe("success");
-    clock.advance(kCodeMisses.ms);
+    expect(refusalOf(await sendMessage({ kind: kZiderorKind, code: "TEBAKLAGI" }, { message: "x" }, { from }))).toEqual([429, "rate_limited", kTooManyWrongCodes]);
+    expect((await send(server.origin, `/app?zideror=TEBAKLAGI`, { from })).json?.code).toBe("rate_limited");
+    expect((await send(server.origin, `/app?zideror=${r.code}`, { from })).text).toContain("Pernikahan Dimas &amp; Ayu");
+    expect((await sendPhoto(r, sample, { from })).json?.status).toBe("success");
     expect((await sendMessage(r, { message: "Akhirnya" }, { from })).json?.status).toBe("success");
   });
 });

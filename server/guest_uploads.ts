@@ -20,7 +20,7 @@ import type { Handler } from "./context.ts";
 import type { Queryable } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
 import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
-import { lookUpCodeNow } from "./code_guard.ts";
+import { lookUpCode } from "./code_guard.ts";
 import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
@@ -118,8 +118,8 @@ const queryText = (req: Request, key: string) => (typeof req.query[key] === "str
 async function openRoom(db: Queryable, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): Promise<RoomRow> {
   const now = rates.clock.now();
   await startDueDrafts(db, now);
-  const code = queryText(req, "code");
-  const room = await lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
+  const code = queryText(req, "code").toUpperCase();
+  const room = await lookUpCode(rates, address, code, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
   if (!room) throw notFound();
   const why = shutReason(kind, room, now);
   if (why) throw why;
