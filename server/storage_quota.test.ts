@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { ApiException, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
@@ -7,7 +8,7 @@ import { hostCall } from "../src/zideror/zideror_host.ts";
 import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
 import { addGuestPhoto } from "./guest_activity.ts";
 import { storablePicture } from "./pictures.ts";
-import { hostBytes, hostFullText, kDiskLowText, roomBytes, roomFullText } from "./storage_quota.ts";
+import { freeSpace, hostBytes, hostFullText, kDiskLowText, roomBytes, roomFullText } from "./storage_quota.ts";
 import { setRole } from "./roles.ts";
 import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
@@ -120,6 +121,11 @@ describe("the disk's free-space floor", () => {
     expect(overview).toMatchObject({ status: "success", disk_low: true, disk_floor_mb: Math.ceil(Number.MAX_SAFE_INTEGER / 2 ** 20) });
     expect(overview.disk_free_mb).toBeGreaterThan(0);
     expect(overview.disk_free_mb).toBeLessThan(overview.disk_floor_mb as number);
+  });
+
+  it("reads the free space of a data folder not made yet on the disk it will be made on", async () => {
+    const missing = join(full.dataDir, "belum", "ada");
+    expect(await freeSpace({ dataDir: missing, diskFreeMinBytes: 1 })).toMatchObject({ low: false, floor: 1 });
   });
 
   it("lets uploads through above the floor, and the overview says so", async () => {

@@ -12,6 +12,7 @@
  */
 import { statSync } from "node:fs";
 import { statfs } from "node:fs/promises";
+import { dirname } from "node:path";
 import type { Queryable, SqlValue } from "./db.ts";
 import { ApiError } from "./envelope.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -89,10 +90,21 @@ const kFreeSpaceFreshMs = 1000;
 
 const readings = new Map<string, { at: number; free: Promise<number> }>();
 
-/** Bytes of the disk of `dir` that this process may still write (what statfs gives an unprivileged user). */
+/**
+ * Bytes of the disk of `dir` that this process may still write (what
+ * statfs gives an unprivileged user). A data folder not made yet (files in
+ * a bucket, nothing received so far) lies on the disk of its nearest folder
+ * that exists.
+ */
 async function freeBytesOf(dir: string): Promise<number> {
-  const s = await statfs(dir);
-  return s.bavail * s.bsize;
+  for (let at = dir; ; at = dirname(at)) {
+    try {
+      const s = await statfs(at);
+      return s.bavail * s.bsize;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT" || dirname(at) === at) throw err;
+    }
+  }
 }
 
 export interface FreeSpace {
