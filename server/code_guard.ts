@@ -71,25 +71,24 @@ async function inLine<T>(address: string, lookup: () => Promise<T>): Promise<T> 
 export async function lookUpCode<T>(rates: RateLimiter, address: string, code: string, find: () => Promise<T | null | undefined> | T | null | undefined): Promise<T | null> {
   const known = knownKey(address, code);
   const isKnown = async () => (await rates.used(known, kKnownCode)) > 0;
-  const look = async (): Promise<T | null> => {
+  const look = async (wasKnown: boolean): Promise<T | null> => {
     const found = (await find()) ?? null;
     if (found !== null) {
-      if (!(await isKnown())) await rates.take(known, kKnownCode);
+      if (!wasKnown) await rates.take(known, kKnownCode);
       return found;
     }
     await rates.note(missKey(address), kCodeMisses);
     if ((await rates.used(missKey(address), kCodeMisses)) > kCodeMisses.limit) throw rateLimited(kTooManyWrongCodes);
     return null;
   };
-  if (await isKnown()) return look();
+  if (await isKnown()) return look(true);
   return inLine(address, async () => {
     // A lookup ahead in the line may have found this very code.
-    if (!(await isKnown())) {
-      const key = missKey(address);
-      const last = await rates.latest(key, kCodeMisses);
-      const wait = last === null ? 0 : last + codeMissDelayMs(await rates.used(key, kCodeMisses)) - rates.clock.now();
-      if (wait > 0) await rates.clock.sleep(wait);
-    }
-    return look();
+    if (await isKnown()) return look(true);
+    const key = missKey(address);
+    const last = await rates.latest(key, kCodeMisses);
+    const wait = last === null ? 0 : last + codeMissDelayMs(await rates.used(key, kCodeMisses)) - rates.clock.now();
+    if (wait > 0) await rates.clock.sleep(wait);
+    return look(false);
   });
 }
