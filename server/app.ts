@@ -6,13 +6,14 @@ import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db, SchemaOwner } from "./db.ts";
-import { ApiError, bodyOf, rateLimited, sendFailure, sendSuccess, serverBusy, unknownAction } from "./envelope.ts";
+import { ApiError, bodyOf, sendFailure, sendSuccess, unknownAction } from "./envelope.ts";
 import { actionOf, removeGone, type EndpointModule, type FilesGone, type Handler, type ServerCtx } from "./context.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kDefaultBodyRule, readBody } from "./body_limits.ts";
-import { clientAddress, QueueFull, RateLimiter, Semaphore, systemClock, type Clock } from "./rate_limit.ts";
-import { cutWhenIdle, guardConnections, refuseOverCap } from "./connections.ts";
-import { callerOf } from "./auth_tokens.ts";
+import { clientAddress, RateLimiter, systemClock, type Clock } from "./rate_limit.ts";
+import { cutSlowBody, guardConnections, refuseOverCap } from "./connections.ts";
+import { uploadAdmission } from "./upload_places.ts";
+import { hasBody } from "./upload_spool.ts";
 import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
 import { MemorySignalRegistry } from "./signal_registry.ts";
@@ -33,17 +34,6 @@ import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
 
-/**
- * Uploads the server reads, checks and stores at once; the others wait in
- * order, at most so many and so long. A few keep the disk and the decoders
- * busy; more at once only make each slower and every other request wait.
- */
-const kUploadsAtOnce = 4;
-const kUploadsWaiting = 256;
-const kUploadWaitMs = 60_000;
-/** Uploads one caller (an account, or an address signed out) may have running or waiting at once: a kiosk and a host send theirs one after another, so this only keeps one caller from taking the whole queue. */
-const kUploadsPerCaller = 64;
-
 export interface LocalServer {
   server: Server;
   db: Db;
@@ -56,6 +46,8 @@ export interface LocalServer {
   origin: string;
   /** The counters of the rate limits (tests read and reset them). */
   rates: RateLimiter;
+  /** The upload places: how many are taken, and how many uploads wait for one. */
+  uploadPlaces: { readonly busy: number; readonly waiting: number };
   close(): Promise<void>;
 }
 
@@ -176,44 +168,12 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     cors(req, res, next);
   });
 
-  const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
-  /**
-   * One of the few upload places for the request, and one of the caller's
-   * own (counted per account when signed in, else per address); released
-   * once the reply is out or the client has gone. False when there is none:
-   * the client left while it waited, or the refusal is sent.
-   */
-  const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
-    const own = rates.enter(`upload:${await callerOf(db, req, address(req))}`, kUploadsPerCaller);
-    if (!own) {
-      sendFailure(res, rateLimited("Tunggu unggahan sebelumnya selesai dulu, ya."));
-      return false;
-    }
-    const gone = new AbortController();
-    res.once("close", () => gone.abort(new Error("client left")));
-    try {
-      const release = await uploads.enter(gone.signal);
-      if (gone.signal.aborted) {
-        release();
-        own();
-        return false;
-      }
-      res.once("close", () => {
-        release();
-        own();
-      });
-      return true;
-    } catch (err) {
-      own();
-      if (err instanceof QueueFull) sendFailure(res, serverBusy());
-      return false;
-    }
-  };
+  const { admit: admitUpload, places: uploadPlaces } = uploadAdmission(ctx, address);
 
   // The body of every request is read here, at most the limit of the
   // action it calls (the default for every other route), and only after
   // that action's own check; an unknown action is refused unread. An
-  // upload waits for its place first.
+  // upload is received whole before it waits for its place (upload_places.ts).
   app.use((req, res, next) => {
     const handler = actionCalled(req);
     if (handler === null) {
@@ -221,25 +181,25 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       return;
     }
     const rule = handler?.body ?? kDefaultBodyRule;
-    // The rest of a body nobody reads is dropped as it comes, and stops when it stalls.
-    res.once("finish", () => cutWhenIdle(req, settings.requestIdleMs));
+    // The rest of a body nobody reads is dropped as it comes, and stops when it stalls or trickles.
+    res.once("finish", () => cutSlowBody(req, settings));
+    if (rule.upload) {
+      admitUpload(req, res, rule).then(
+        (admitted) => admitted && next(),
+        (err: unknown) => sendFailure(res, err),
+      );
+      return;
+    }
     // Most requests carry no body at all (every GET): nothing to read.
     const read = () => {
-      if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
-      readBody(req, res, rule.maxBytes, settings.requestIdleMs).then(
+      if (!hasBody(req)) return next();
+      readBody(req, res, rule.maxBytes, settings).then(
         () => next(),
         (err: unknown) => sendFailure(res, err),
       );
     };
-    const admit = () => {
-      if (!rule.upload) return read();
-      uploadPlace(req, res).then(
-        (admitted) => admitted && read(),
-        (err: unknown) => sendFailure(res, err),
-      );
-    };
-    if (!rule.before) return admit();
-    Promise.resolve(rule.before({ ...ctx, req, address: address(req) })).then(admit, (err: unknown) => sendFailure(res, err));
+    if (!rule.before) return read();
+    Promise.resolve(rule.before({ ...ctx, req, address: address(req) })).then(read, (err: unknown) => sendFailure(res, err));
   });
 
   const run = (handler: Handler, req: Request, res: Response) => {
@@ -338,6 +298,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     settings,
     origin,
     rates,
+    uploadPlaces,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();

@@ -41,6 +41,8 @@ export interface GuestPhotoOptions {
   guard?: (tx: Queryable) => Promise<void> | void;
   /** The visitor who sent it: a booth gives each visitor one voucher. */
   visitor?: string;
+  /** Runs inside the transaction once the room's quota has room for the photo (a full room is told so first); throws to refuse. */
+  charge?: () => Promise<void>;
 }
 
 /**
@@ -61,6 +63,7 @@ export async function storeGuestPhoto(
   return storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: jpeg }, async (tx) => {
     await opts.guard?.(tx);
     await checkRoomQuota(tx, settings, roomId, jpeg.length);
+    await opts.charge?.();
     const { id } = (await tx.get<{ id: number }>(
       "INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?) RETURNING id",
       roomId,

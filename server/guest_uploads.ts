@@ -10,21 +10,25 @@
  * A sender is counted by their address and by a visitor key of the page (a
  * random text its script keeps in the browser): the key alone is the
  * sender's to change, so the address bounds a sender who changes it, and is
- * set high, as the phones of a venue share one address on its Wi-Fi.
+ * set high, as the phones of a venue share one address on its Wi-Fi. Photos
+ * are counted in bytes too, per room: each sender's budget of ten minutes
+ * lies well below the room's quota, so one sender with large photos cannot
+ * fill a room that its other guests still send to.
  */
 import type { Request } from "express";
 import type { Handler } from "./context.ts";
 import type { Queryable } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
 import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
-import { lookUpCodeNow } from "./code_guard.ts";
+import { lookUpCode } from "./code_guard.ts";
 import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
-import { withMultipart } from "./multipart.ts";
+import { withMultipart, type MultipartRule } from "./multipart.ts";
 import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
 import type { RateLimiter, Window } from "./rate_limit.ts";
+import type { ServerSettings } from "./settings.ts";
 
 const kMiB = 1024 * 1024;
 export const kGuestNameMax = 40;
@@ -43,6 +47,15 @@ export const kPhotosPerVisitor: Window = { limit: 20, ms: kTenMinutes };
 /** Every phone of a venue behind one address. */
 export const kPhotosPerAddress: Window = { limit: 400, ms: kTenMinutes };
 export const kMessagesPerVisitor: Window = { limit: 5, ms: kTenMinutes };
+/** Shares of a room's quota one visitor, and one address, may send in ten minutes at most, whatever the settings say. */
+const kVisitorShareOfRoom = 1 / 4;
+const kAddressShareOfRoom = 1 / 2;
+
+/** The byte budgets of ten minutes of one room's photos: per visitor (at its address) and per address. */
+export function guestByteBudgets(settings: Pick<ServerSettings, "guestVisitorBytes" | "guestAddressBytes" | "roomQuotaBytes">): { visitor: Window; address: Window } {
+  const held = (bytes: number, share: number) => ({ limit: Math.min(bytes, Math.floor(settings.roomQuotaBytes * share)), ms: kTenMinutes });
+  return { visitor: held(settings.guestVisitorBytes, kVisitorShareOfRoom), address: held(settings.guestAddressBytes, kAddressShareOfRoom) };
+}
 export const kMessagesPerAddress: Window = { limit: 150, ms: kTenMinutes };
 
 /** A visitor key as the page makes it. */
@@ -51,6 +64,12 @@ const kVisitorRe = /^[A-Za-z0-9_-]{16,64}$/;
 const kMessageBodyBytes = 8 * 1024;
 /** A photo's form reads its own body; a body sent otherwise is no more than a form's fields. */
 const kPhotoBodyBytes = 4 * 1024;
+const kGuestPhotoForm: MultipartRule = {
+  fields: ["guest_name"],
+  fileField: "photo",
+  maxFileBytes: kGuestPhotoMaxBytes,
+  tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
+};
 
 type Word = "guest_photo" | "guest_message";
 
@@ -99,8 +118,8 @@ const queryText = (req: Request, key: string) => (typeof req.query[key] === "str
 async function openRoom(db: Queryable, rates: RateLimiter, address: string, kind: HostedKindKey, req: Request): Promise<RoomRow> {
   const now = rates.clock.now();
   await startDueDrafts(db, now);
-  const code = queryText(req, "code");
-  const room = await lookUpCodeNow(rates, address, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
+  const code = queryText(req, "code").toUpperCase();
+  const room = await lookUpCode(rates, address, code, () => (code === "" || code.length > 32 ? undefined : roomByCode(db, kind, code)));
   if (!room) throw notFound();
   const why = shutReason(kind, room, now);
   if (why) throw why;
@@ -114,6 +133,11 @@ async function stillOpen(tx: Queryable, kind: HostedKindKey, roomId: number, now
   const why = shutReason(kind, room, nowMs);
   if (why) throw why;
 }
+
+/** The keys of a sender's photo bytes in a room: the visitor at its address, and the address. */
+const byteKeys = (roomId: number, address: string, visitor: string) => ({ visitor: `guest_bytes:${roomId}:${address}:${visitor}`, address: `guest_bytes:${roomId}:${address}` });
+
+const kTooManyPhotos = "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.";
 
 /**
  * The check before a body is read: the visitor key, the room open, then one
@@ -130,6 +154,17 @@ function admit(kind: HostedKindKey, word: Word, perVisitor: Window, perAddress: 
     await rates.note(byVisitor, perVisitor);
     await rates.note(byAddress, perAddress);
   };
+}
+
+/**
+ * Counts a photo's stored bytes against its sender's budgets in the room;
+ * refused, and the photo not kept, past either. Counted once the room's
+ * quota has room for the photo: a full room says it is full.
+ */
+async function takePhotoBytes(rates: RateLimiter, settings: ServerSettings, roomId: number, address: string, visitor: string, bytes: number): Promise<void> {
+  const budgets = guestByteBudgets(settings);
+  const keys = byteKeys(roomId, address, visitor);
+  if (!(await rates.take(keys.visitor, budgets.visitor, bytes)) || !(await rates.take(keys.address, budgets.address, bytes))) throw rateLimited(kTooManyPhotos);
 }
 
 /** Characters as a person counts them (an emoji is one). */
@@ -188,25 +223,28 @@ export function guestActions(kind: HostedKindKey): Record<string, Handler> {
   const w = kWords[kind];
   return {
     [a("guest_photo")]: takesUpload(
-      { maxBytes: kPhotoBodyBytes, before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.") },
+      {
+        maxBytes: kPhotoBodyBytes,
+        form: kGuestPhotoForm,
+        before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, kTooManyPhotos),
+      },
       async (ctx) => {
-        const { db, req, rates, address } = ctx;
+        const { db, req, rates, address, settings } = ctx;
         const room = await openRoom(db, rates, address, kind, req);
-        const rule = {
-          fields: ["guest_name"],
-          fileField: "photo",
-          maxFileBytes: kGuestPhotoMaxBytes,
-          tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
-        };
-        const { label, jpeg } = await withMultipart(ctx, rule, async (form) => {
+        const { label, jpeg } = await withMultipart(ctx, kGuestPhotoForm, async (form) => {
           const label = guestNameOf(form.fields.guest_name);
           if (!form.file || form.file.size === 0) throw invalid("Pilih foto dulu, ya.");
           return { label, jpeg: await storedPhoto(await form.file.bytes()) };
         });
         const now = rates.clock.now();
+        const visitor = queryText(req, "visitor");
         let stored: Awaited<ReturnType<typeof storeGuestPhoto>>;
         try {
-          stored = await storeGuestPhoto(ctx, room.id, jpeg, label, now, { visitor: queryText(req, "visitor"), guard: (tx) => stillOpen(tx, kind, room.id, now) });
+          stored = await storeGuestPhoto(ctx, room.id, jpeg, label, now, {
+            visitor,
+            guard: (tx) => stillOpen(tx, kind, room.id, now),
+            charge: () => takePhotoBytes(rates, settings, room.id, address, visitor, jpeg.length),
+          });
         } catch (err) {
           if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
           throw err;

@@ -18,7 +18,7 @@ import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
 import { newRoomFileName, roomFileKey, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
-import { withMultipart } from "./multipart.ts";
+import { withMultipart, type MultipartRule } from "./multipart.ts";
 import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
 import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
@@ -186,6 +186,14 @@ function textAt(body: Json, key: string, max: number, name: string): string {
 
 const mb = (bytes: number) => `${bytes / kMiB} MB`;
 
+const kMusicForm: MultipartRule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
+const kStripForm: MultipartRule = {
+  fields: ["id", "caption", "remove"],
+  fileField: "strip",
+  maxFileBytes: kPictureMaxBytes,
+  tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
+};
+
 /** The bytes of a picture sent as a PNG or JPEG data URL, checked to be that picture, within its limits. */
 async function sentPicture(value: unknown, what: string, maxBytes: number): Promise<{ bytes: Buffer; ext: RoomFileExt }> {
   let bytes: Buffer;
@@ -306,7 +314,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
   const a = (word: string) => `${kind.key}_${word}`;
   const signedIn = async ({ db, req }: { db: Queryable; req: Parameters<typeof requireUser>[1] }) => void (await requireUser(db, req));
   const posted = (maxBytes: number, handler: Handler): Handler => takesBody({ maxBytes, before: signedIn }, handler);
-  const uploaded = (maxBytes: number, handler: Handler): Handler => takesUpload({ maxBytes, before: signedIn }, handler);
+  const uploaded = (maxBytes: number, handler: Handler, form?: MultipartRule): Handler => takesUpload({ maxBytes, form, before: signedIn }, handler);
   const themes = kind.config.invitation_themes;
   const merchant = kind.key === "merchant";
   const pictureBody = dataUrlChars(kPictureMaxBytes) + kFieldsRoom;
@@ -388,8 +396,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
     [a("bgm_upload")]: uploaded(uploadBody, async (ctx) => {
       const { db, req, rates } = ctx;
       const user = await requireUser(db, req);
-      const rule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
-      return withMultipart(ctx, rule, async (form) => {
+      return withMultipart(ctx, kMusicForm, async (form) => {
         const room = await ownRoom(db, kind.key, user.id, form.fields.id);
         if (!form.file) throw invalid("Pilih file musik dulu.");
         const ext = musicExt(form.file.name);
@@ -401,7 +408,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         });
         return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
       });
-    }),
+    }, kMusicForm),
 
     [a("bgm_remove")]: posted(uploadBody, async ({ db, files, req, body }) => {
       const user = await requireUser(db, req);
@@ -425,13 +432,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
     [a("custom_strip_save")]: uploaded(uploadBody, async (ctx) => {
       const { db, files, req, rates } = ctx;
       const user = await requireUser(db, req);
-      const rule = {
-        fields: ["id", "caption", "remove"],
-        fileField: "strip",
-        maxFileBytes: kPictureMaxBytes,
-        tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
-      };
-      const form = await withMultipart(ctx, rule, async (f) => ({ fields: f.fields, file: f.file ? await f.file.bytes() : null }));
+      const form = await withMultipart(ctx, kStripForm, async (f) => ({ fields: f.fields, file: f.file ? await f.file.bytes() : null }));
       const room = await ownRoom(db, kind.key, user.id, form.fields.id);
       const caption = form.fields.caption;
       if (caption !== "1" && caption !== "0") throw invalid("Data yang dikirim tidak valid.");
@@ -466,7 +467,7 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
         path = pathOf(kept);
       }
       return { custom_strip_path: path, custom_strip_caption: Number(caption), message: "Desain strip disimpan." };
-    }),
+    }, kStripForm),
   };
 
   for (const [word, list] of Object.entries(kLists)) {

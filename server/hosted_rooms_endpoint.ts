@@ -15,7 +15,7 @@ import { mountRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
 import { guestActivityMigrations } from "./guest_activity.ts";
 import { guestActions } from "./guest_uploads.ts";
-import { merchantActions, merchantMigrations, visitMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
+import { merchantActions, merchantMigrations, visitMigrations, visitNetworkMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
   createRoom,
@@ -50,7 +50,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations, ...visitNetworkMigrations] : [],
     ...(owner
       ? {
           mount: (app, ctx) => {

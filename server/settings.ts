@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { BucketSettings } from "./file_store_bucket.ts";
-import { socketAddress } from "./rate_limit.ts";
+import { trustedProxies } from "./rate_limit.ts";
 
 /** Every knob of the local services, read once from the environment. */
 export interface ServerSettings {
@@ -52,12 +52,30 @@ export interface ServerSettings {
   /** Bytes of pictures, music and guests' files one hosted room may hold, and all rooms of one host together. */
   roomQuotaBytes: number;
   hostQuotaBytes: number;
+  /** Free bytes the data folder's disk keeps (DISK_FREE_MIN_MB; 0: no floor): below it, uploads are refused. */
+  diskFreeMinBytes: number;
+  /** Accounts one address may register in a day (REGISTRATIONS_PER_DAY), beside the hourly limit. */
+  registrationsPerDay: number;
+  /**
+   * Bytes of photos one guest (a visitor key at its address), and one
+   * address, may send to one room in ten minutes (GUEST_MB_PER_VISITOR,
+   * GUEST_MB_PER_ADDRESS); held to a quarter and a half of a room's quota.
+   */
+  guestVisitorBytes: number;
+  guestAddressBytes: number;
   /** Hosted rooms one account may create per hour. */
   hostRoomsPerHour: number;
   /** Connections one address (IPv6: one /64) may hold open at once. */
   maxConnectionsPerAddress: number;
   /** How long headers, or a body that stops arriving, may keep a connection, ms. */
   requestIdleMs: number;
+  /**
+   * The slowest a body may arrive (BODY_MIN_KB_PER_SEC; 0: no floor), bytes
+   * a second, averaged over each window (BODY_RATE_WINDOW_SEC, ms) once the
+   * body's first window is over; a slower body is cut.
+   */
+  bodyMinBytesPerSec: number;
+  bodyRateWindowMs: number;
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: number;
   aiResultsMaxAgeMs: number;
@@ -78,9 +96,9 @@ export interface ServerSettings {
    */
   storeNamespace?: string;
   /**
-   * Front proxies (TRUST_PROXY, comma-separated addresses) whose X-Real-IP
-   * header names the client a request's limits count against; their own
-   * connections are not held to the cap per address.
+   * Front proxies (TRUST_PROXY, comma-separated exact addresses or CIDR
+   * blocks) whose X-Real-IP header names the client a request's limits
+   * count against; their own connections are not held to the cap per address.
    */
   trustProxy: readonly string[];
 }
@@ -141,8 +159,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     roomQuotaBytes: num(env.ROOM_QUOTA_MB, 200) * MB,
     hostQuotaBytes: num(env.HOST_QUOTA_MB, 2048) * MB,
     hostRoomsPerHour: positiveOr(env.HOST_ROOMS_PER_HOUR, 30),
+    diskFreeMinBytes: num(env.DISK_FREE_MIN_MB, 1024) * MB,
+    registrationsPerDay: positiveOr(env.REGISTRATIONS_PER_DAY, 40),
+    guestVisitorBytes: positiveOr(env.GUEST_MB_PER_VISITOR, 24) * MB,
+    guestAddressBytes: positiveOr(env.GUEST_MB_PER_ADDRESS, 80) * MB,
     maxConnectionsPerAddress: positiveOr(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     requestIdleMs: positiveOr(env.REQUEST_IDLE_SEC, 30) * 1000,
+    bodyMinBytesPerSec: num(env.BODY_MIN_KB_PER_SEC, 10) * 1024,
+    bodyRateWindowMs: positiveOr(env.BODY_RATE_WINDOW_SEC, 10) * 1000,
     aiResultsPerAccount: num(env.AI_RESULTS_PER_ACCOUNT, 30),
     aiResultsMaxAgeMs: num(env.AI_RESULTS_DAYS, 7) * DAY,
     blindDateBanned: (env.BLINDDATE_BANNED ?? "")
@@ -154,11 +178,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bucket: bucketOf(env),
     redisUrl: (env.REDIS_URL ?? "").trim(),
     storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,
-    trustProxy: (env.TRUST_PROXY ?? "")
-      .split(",")
-      .map((v) => v.trim())
-      .filter((v) => v !== "")
-      .map(socketAddress),
+    trustProxy: trustedProxies(env.TRUST_PROXY ?? ""),
   };
 }
 

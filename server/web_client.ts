@@ -82,12 +82,14 @@ export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "s
     const tv = kTvPages.find((p) => p.key === page);
     const guestKind = kGuestPages.find((k) => k === page);
     const albumPage = kAlbumPages.find((p) => p.key === page);
-    // Past the address's wrong codes this refuses with the envelope, before any page is made.
+    // A wrong code past the address's limit is refused with the envelope, before any page is made.
+    const guestCode = (q.get(tv?.key ?? guestKind ?? "") ?? "").toUpperCase();
+    const storageCode = albumPage ? (q.get(albumPage.key) ?? "") : "";
     const row =
       tv || guestKind
-        ? await lookUpCode(rates, address, () => roomByCode(db, (tv?.kind ?? guestKind)!, q.get(tv?.key ?? guestKind!) ?? ""))
+        ? await lookUpCode(rates, address, guestCode, () => roomByCode(db, (tv?.kind ?? guestKind)!, guestCode))
         : albumPage
-          ? await lookUpCode(rates, address, () => roomByStorageCode(db, albumPage.kind, q.get(albumPage.key) ?? ""))
+          ? await lookUpCode(rates, address, storageCode, () => roomByStorageCode(db, albumPage.kind, storageCode))
           : null;
     res.setHeader("Content-Type", "text/html; charset=utf-8");
     res.setHeader("Cache-Control", "no-store");

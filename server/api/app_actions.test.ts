@@ -180,21 +180,29 @@ describe("log_session_result limits", () => {
     expect(rows.map((r) => r.name)).toEqual(await names());
   });
 
-  it("never lets logs of other addresses remove an earlier result: past the folder's quota they are refused instead", async () => {
-    expect((await log("127.0.8.9", "asli")).json?.status).toBe("success");
-    const outcomes: string[] = [];
-    for (let i = 1; i <= 8; i++) {
+  it("past the folder's quota makes room with the oldest results logged signed out, never an account's: a folder of accounts' results refuses", async () => {
+    const [akun, dua, tiga, empat] = await Promise.all(["akun_a", "akun_b", "akun_c", "akun_d"].map(async (n) => (await testAccount(limited.db, n)).token));
+    const outcome = async (from: string, room: string, token?: string) => {
       clock.advance(60_000);
-      const r = await log(`127.0.9.${i}`, `tamu${i}`);
-      outcomes.push(String(r.json?.status === "success" ? "ok" : r.json?.code));
-    }
-    expect(outcomes).toEqual(["ok", "ok", ...Array(6).fill("quota_full")]);
-    expect(await rooms()).toContain("asli");
-    expect(await names()).toHaveLength(3);
-    // The refused ones took no file with them.
+      const r = await log(from, room, token);
+      return String(r.json?.status === "success" ? "ok" : r.json?.code);
+    };
+    expect(await outcome("127.0.8.8", "akun", akun)).toBe("ok");
+    expect(await outcome("127.0.8.9", "asli")).toBe("ok");
+    const guests: string[] = [];
+    for (let i = 1; i <= 8; i++) guests.push(await outcome(`127.0.9.${i}`, `tamu${i}`));
+    // Eight new owners in a folder of three: each goes in, the oldest of the signed-out results making room.
+    expect(guests).toEqual(Array(8).fill("ok"));
+    expect((await rooms()).sort()).toEqual(["akun", "tamu7", "tamu8"]);
+    expect([await outcome("127.0.8.10", "dua", dua), await outcome("127.0.8.11", "tiga", tiga)]).toEqual(["ok", "ok"]);
+    expect((await rooms()).sort()).toEqual(["akun", "dua", "tiga"]);
+    expect([await outcome("127.0.9.9", "tamu9"), await outcome("127.0.8.12", "empat", empat)]).toEqual(["quota_full", "quota_full"]);
+    expect((await rooms()).sort()).toEqual(["akun", "dua", "tiga"]);
+    // Neither the removed nor the refused left a file behind.
     const incoming = join(limited.dataDir, ".incoming");
     expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
     expect(await limited.files.listStaged(kHasilFolder)).toEqual([]);
+    expect(await names()).toHaveLength(3);
   });
 });
 

@@ -106,16 +106,23 @@ const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi 
 /**
  * Makes room for the new result `keep` of `owner`, inside its commit: past
  * the owner's own quota, and then past the folder's, the owner's oldest
- * results go first. A result never removes another owner's: when the folder
- * is full of others' results, the new one is refused (and the commit with
- * it). Gives the names whose rows went.
+ * results go first. When the folder is full of others' results, the oldest
+ * results logged signed out (an address's, or kept from before owners were
+ * written) make room next: a signed-in account's results are never removed
+ * for another owner's, and a folder full of those refuses the new one (and
+ * the commit with it). Gives the names whose rows went.
  */
 async function makeRoom(db: Queryable, settings: ServerSettings, owner: string, keep: string): Promise<string[]> {
   const total = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files"))!.n;
   const own = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files WHERE owner = ?", owner))!.n;
+  const oldestOwn = () => db.get<{ name: string }>("SELECT name FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1", owner, keep);
+  const oldestAnonymous = () =>
+    db.get<{ name: string }>("SELECT name FROM hasil_files WHERE owner NOT LIKE 'acct:%' AND name != ? ORDER BY created_at, name LIMIT 1", keep);
   const gone: string[] = [];
-  while ((await own()) > settings.hasilOwnerQuotaBytes || (await total()) > settings.hasilQuotaBytes) {
-    const r = await db.get<{ name: string }>("SELECT name, bytes FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1", owner, keep);
+  for (;;) {
+    const overOwn = (await own()) > settings.hasilOwnerQuotaBytes;
+    if (!overOwn && (await total()) <= settings.hasilQuotaBytes) break;
+    const r = (await oldestOwn()) ?? (overOwn ? undefined : await oldestAnonymous());
     if (!r) throw quotaFull(kArchiveFull);
     await db.run("DELETE FROM hasil_files WHERE name = ?", r.name);
     gone.push(r.name);
@@ -177,7 +184,8 @@ export const appActions: Record<string, Handler> = {
    * Anyone may send it, so each owner (an account signed in, else an
    * address) has a budget per hour (logs and bytes, checked before the body
    * is read) and a byte quota of its own within the folder's: past either,
-   * the owner's own oldest results make room for the new one, never another's.
+   * the owner's own oldest results make room for the new one, and past the
+   * folder's the oldest of those logged signed out (see makeRoom).
    */
   log_session_result: takesUpload(
     {

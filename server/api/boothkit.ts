@@ -14,7 +14,7 @@ import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
 import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
-import { withMultipart } from "../multipart.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
 
 /** Largest result image, decoded. */
@@ -189,6 +189,12 @@ const removeResult = (files: FileStore, row: Pick<ResultRow, "file_name">, video
 const videosOf = (db: Queryable, resultId: number) => db.all<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind", resultId);
 
 const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
+const kVideoForm: MultipartRule = {
+  fields: ["code", "upload_key", "kind"],
+  fileField: "file",
+  maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
+  tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
+};
 
 /** Deletes the results older than the days kept; returns how many went. */
 export async function purgeOldResults({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, now = Date.now()): Promise<number> {
@@ -428,11 +434,10 @@ export const boothkit: EndpointModule = {
      * made offline goes up after its result, without the code), the kind and
      * the MP4. A second video of a kind replaces the first.
      */
-    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: kioskUploadBefore }, async (ctx) => {
+    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, form: kVideoForm, before: kioskUploadBefore }, async (ctx) => {
       const { db, files, req, settings, rates } = ctx;
       const user = await requireUser(db, req);
-      const rule = { fields: ["code", "upload_key", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
-      return withMultipart(ctx, rule, async (form) => {
+      return withMultipart(ctx, kVideoForm, async (form) => {
         const row = form.fields.code !== undefined ? await resultByCode(db, form.fields.code) : await resultByKey(db, user.id, form.fields.upload_key);
         if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
         const kind = form.fields.kind as VideoKind;

@@ -12,7 +12,7 @@ import type { FileStore } from "../file_store.ts";
 import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
-import { withMultipart } from "../multipart.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 
@@ -64,6 +64,12 @@ async function checkedPicture(bytes: Buffer, what: string): Promise<StorablePict
   return storablePicture(bytes, head.type, kPictureLimits, what);
 }
 
+const kAttractForm: MultipartRule = {
+  fields: [],
+  fileField: "file",
+  maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES,
+  tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
+};
 const fileNameOf = (type: PictureType) => `${randomBytes(16).toString("hex")}.${type === "png" ? "png" : "jpg"}`;
 
 function mediaList(settings: Json): Json[] {
@@ -84,6 +90,11 @@ function intField(body: Json, key: string, least: number): number {
 
 export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
   const signedIn = async ({ db, req }: { db: Queryable; req: Request }) => void (await requireUser(db, req));
+  // A full list is refused before the file is received.
+  const attractHasRoom = async ({ db, req }: { db: Queryable; req: Request }) => {
+    const user = await requireUser(db, req);
+    if (mediaList(k.settingsOf(await k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+  };
   const dropMedia = (files: FileStore, names: readonly (string | null)[]) => files.remove(names.filter((n): n is string => n !== null).map((n) => `${k.mediaFolder}/${n}`));
 
   return {
@@ -117,13 +128,10 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     ),
 
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
-    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, before: signedIn }, async (ctx) => {
+    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, form: kAttractForm, before: attractHasRoom }, async (ctx) => {
       const { db, files, req } = ctx;
       const user = await requireUser(db, req);
-      // A full list is refused before the file is read; the rest of the body is dropped, so the refusal reaches a client still sending.
-      if (mediaList(k.settingsOf(await k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
-      const rule = { fields: [], fileField: "file", maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES, tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413) };
-      const sent = await withMultipart(ctx, rule, async (form) => (form.file ? form.file.bytes() : null));
+      const sent = await withMultipart(ctx, kAttractForm, async (form) => (form.file ? form.file.bytes() : null));
       if (!sent) throw invalid("Pilih gambar dulu.");
       const picture = await checkedPicture(sent, "Gambar");
       const name = fileNameOf(picture.type);
