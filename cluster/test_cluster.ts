@@ -79,6 +79,8 @@ export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
       PUBLIC_ORIGIN: origin,
       // The backends hear every client through the proxy, which says who it is.
       TRUST_PROXY: "127.0.0.1",
+      // A test machine's disk may be nearly full; the floor has tests of its own.
+      DISK_FREE_MIN_MB: "0",
       ...(opts.distDir ? { DIST_DIR: opts.distDir } : {}),
       ...opts.env,
     };

@@ -22,7 +22,8 @@ const kHostQuota = 5 * stored + 100;
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
-useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota }, { clock });
+// A floor of one megabyte: any disk a test runs on stays above it.
+useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota, diskFreeMinBytes: 2 ** 20 }, { clock });
 
 let n = 0;
 const host = async () => await dbSignedIn(server, `kuota${++n}`);
@@ -132,7 +133,7 @@ describe("the disk's free-space floor", () => {
     const { token: admin } = await testAccount(server.db, `admin${++n}`);
     await setRole(server.db, `admin${n}`, "admin");
     const overview = (await send(server.origin, "/api/v1/admin.php?a=overview", { headers: { Authorization: `Bearer ${admin}` } })).json!;
-    expect(overview).toMatchObject({ disk_low: false, disk_floor_mb: 1024 });
+    expect(overview).toMatchObject({ disk_low: false, disk_floor_mb: 1 });
     const png = `data:image/png;base64,${createCanvas(60, 90).toBuffer("image/png").toString("base64")}`;
     expect((await send(server.origin, "/app?action=log_session_result", { json: { image: png, room: "solo" } })).json).toMatchObject({ status: "success" });
   });

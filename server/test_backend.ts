@@ -32,7 +32,8 @@ export interface TestBackend extends LocalServer {
 export async function startTestBackend(overrides: Partial<ServerSettings> = {}, opts: ServerOptions = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "kalvora-backend-"));
   const stores = await testStoreSettings();
-  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...stores.settings, ...overrides }, opts);
+  // A test machine's disk may be nearly full: the free-space floor has tests of its own.
+  const local = await startServer({ ...readSettings({}), diskFreeMinBytes: 0, port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...stores.settings, ...overrides }, opts);
   return {
     ...local,
     dataDir,
@@ -162,7 +163,7 @@ export async function spawnBackend(dataDir: string, env: Record<string, string> 
   const root = resolve(import.meta.dirname, "..");
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), DISK_FREE_MIN_MB: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let err = "";
