@@ -36,6 +36,10 @@ export interface BucketSettings {
   secretAccessKey: string;
   /** Addresses as endpoint/bucket/key, for servers without a name per bucket (MinIO, s3rver). */
   forcePathStyle: boolean;
+  /** How long one request to the service may wait for its connection or for the next bytes, ms (30 s). */
+  requestTimeoutMs?: number;
+  /** Stored files are served by a redirect to an address signed for this many seconds; 0: through the backend. */
+  redirectSec?: number;
 }
 
 const kStaging = ".incoming/";
