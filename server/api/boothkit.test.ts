@@ -330,6 +330,17 @@ describe("boothkit endpoint", () => {
     expect([await total(), (await call(other, "boothkit_status")).prints_total]).toEqual([4, 0]);
   });
 
+  it("counts the prints of an upload once when its tries arrive at the same moment, and stores it once", async () => {
+    const api = await signedUp("bk_prints_together");
+    const key = "c3".repeat(16);
+    const tries = await Promise.all(Array.from({ length: 5 }, () => call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: key, prints: 3 })));
+    expect(new Set(tries.map((r) => r.code)).size).toBe(1);
+    const reports = await Promise.all(Array.from({ length: 5 }, () => call(api, "boothkit_count_print", { upload_key: key, prints: 4 })));
+    expect(reports.map((r) => r.prints_total)).toContain(4);
+    expect((await call(api, "boothkit_status")).prints_total).toBe(4);
+    expect(await rows(await userId("bk_prints_together"))).toEqual({ n: 1 });
+  });
+
   it("reads a print's body only for a signed-in caller", async () => {
     // 27 MB announced, 64 KB sent: the answer comes while the rest is still unsent.
     const reply = await new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {

@@ -72,6 +72,16 @@ async function kioskOf(db: Queryable, userId: number): Promise<KioskRow> {
   return (await db.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ?", userId))!;
 }
 
+/**
+ * The kiosk's row inside a write transaction, held until it ends: the
+ * writes of one kiosk that read before they write (its quota, its settings,
+ * an upload key) take turns, and every other kiosk's go on.
+ */
+async function heldKioskOf(tx: Queryable, userId: number): Promise<KioskRow> {
+  await tx.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING", userId);
+  return (await tx.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ? FOR NO KEY UPDATE", userId))!;
+}
+
 function settingsOf(row: KioskRow): Json {
   try {
     const v = JSON.parse(row.settings) as unknown;
@@ -143,14 +153,20 @@ function printsField(body: Json): number {
  * Raises a result's print count to what its kiosk reports and adds the
  * difference to the kiosk's total. Counts are how often the result was
  * printed in all, so a report that comes again (its reply was lost) adds
- * nothing.
+ * nothing. The count is read again under the result's row lock: two reports
+ * at the same moment add the difference once between them.
  */
 async function countPrints(db: Queryable, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): Promise<void> {
   if (prints <= row.prints) return;
   await db.write(async (tx) => {
-    await kioskOf(tx, row.user_id);
+    const now = await tx.get<{ prints: number }>("SELECT prints FROM boothkit_results WHERE id = ? FOR NO KEY UPDATE", row.id);
+    if (!now || prints <= now.prints) return;
     await tx.run("UPDATE boothkit_results SET prints = ? WHERE id = ?", prints, row.id);
-    await tx.run("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?", prints - row.prints, row.user_id);
+    await tx.run(
+      "INSERT INTO boothkit_kiosks (user_id, prints_total) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET prints_total = boothkit_kiosks.prints_total + excluded.prints_total",
+      row.user_id,
+      prints - now.prints,
+    );
   });
 }
 
@@ -324,8 +340,8 @@ export const boothkit: EndpointModule = {
       const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
       await db.write(async (tx) => {
         // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
-        // Read inside the write, so an attract item added meanwhile is kept.
-        const kept = settingsOf(await kioskOf(tx, user.id)).attract_media;
+        // Read inside the write, with the row held, so an attract item added meanwhile is kept.
+        const kept = settingsOf(await heldKioskOf(tx, user.id)).attract_media;
         if (kept === undefined) delete next.attract_media;
         else next.attract_media = kept;
         const text = JSON.stringify(next);
@@ -386,6 +402,7 @@ export const boothkit: EndpointModule = {
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
           const code = await storeFileWithRow(db, files, `${kResultsFolder}/${fileName}`, { bytes }, async (tx) => {
+            await heldKioskOf(tx, user.id);
             // The same key may have come in while this one was checked; the file is then not kept.
             const again = await existing(tx);
             if (again) {
@@ -421,7 +438,7 @@ export const boothkit: EndpointModule = {
     ),
 
     // The operator's logo, attract images and gallery.
-    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
+    ...boothkitOfficeActions({ kioskOf, heldKioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
      * caller's own results (or the upload key its kiosk gave it: a video
@@ -443,6 +460,7 @@ export const boothkit: EndpointModule = {
         const fileName = `${randomBytes(16).toString("hex")}.mp4`;
         const size = form.file.size;
         const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
+          await heldKioskOf(tx, user.id);
           const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
           await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
           await tx.run(
