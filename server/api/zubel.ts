@@ -458,7 +458,8 @@ export const zubel: EndpointModule = {
       }
       const bytes = await files.read(`${userFolder(user.id)}/${row.file_name}`);
       if (!bytes) throw new ApiError("Hasil foto AI tidak ditemukan.", "not_found", 404);
-      const item = await storeGalleryItem(ctx, user.id, "photo", bytes);
+      // Keyed by the result: two saves of it at once store one item.
+      const item = await storeGalleryItem(ctx, user.id, "photo", bytes, row.result_id);
       await db.run("UPDATE zubel_results SET gallery_item_id = ? WHERE id = ?", item.id, row.id);
       return { id: item.id, url: item.url, message: "Tersimpan ke Galeri!" };
     },
