@@ -24,13 +24,14 @@ import type { SharedState } from "./shared_state.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction, type DeleteUser } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
-import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
+import { appActions, hasilArea, hasilMigrations } from "./api/app_actions.ts";
+import { sweepHasilThumbs } from "./hasil_files.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
 import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
-import { sweepIncoming } from "./stored_files.ts";
+import { checkStoreHoldsRows, sweepAllStoredFiles, sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
 
 /**
@@ -43,6 +44,8 @@ const kUploadsWaiting = 256;
 const kUploadWaitMs = 60_000;
 /** Uploads one caller (an account, or an address signed out) may have running or waiting at once: a kiosk and a host send theirs one after another, so this only keeps one caller from taking the whole queue. */
 const kUploadsPerCaller = 64;
+/** How often the stored files are swept for what a crash left, and staged uploads past their age removed. */
+const kSweepEveryMs = 3600_000;
 
 export interface LocalServer {
   server: Server;
@@ -135,10 +138,26 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   byFile.get("admin")!.actions.delete_user = deleteUserAction(deleteUser);
   const address = (req: Request) => clientAddress(req, settings.trustProxy);
 
-  // What a crash left half done goes before the first request.
+  // A store that lists nothing for rows that exist is the wrong store: the start stops before anything is served or swept.
+  const areas = [...modules.flatMap((m) => m.storedAreas ?? []), hasilArea];
+  try {
+    await checkStoreHoldsRows(db, files, areas);
+  } catch (err) {
+    await stores.close();
+    throw err;
+  }
+  // What a crash left half done: this process's uploads cut short, then every area of stored files,
+  // again every hour (staged uploads by their age). A lone process sweeps before its first request; in a
+  // cluster one process at a time sweeps, in the background, and a start waits for no listing.
   await sweepIncoming(settings.dataDir);
   for (const m of modules) await m.onStart?.(ctx);
-  await sweepHasil(ctx);
+  const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
+  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
+  const sweepSoon = () => void sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+  if (shared.kind === "memory") await sweep();
+  else sweepSoon();
+  const sweeps = setInterval(sweepSoon, kSweepEveryMs);
+  sweeps.unref();
 
   /**
    * The action a request calls, when it is one: undefined when the request is
@@ -340,6 +359,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     rates,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(sweeps);
         server.closeAllConnections?.();
         server.close(() => {
           void stores.close().then(resolve, resolve);

@@ -65,6 +65,15 @@ export interface FileStore {
   /** Every file under a folder of keys, at any depth. */
   list(prefix: string): Promise<StoredFileInfo[]>;
   /**
+   * The same, a page at a time (at most `size` files each), so a folder of
+   * any size is gone through without holding the whole listing or asking the
+   * service for it in one request; `staged` lists the staged files instead
+   * (as `listStaged` does).
+   */
+  pages(prefix: string, opts?: { staged?: boolean; size?: number }): AsyncIterable<StoredFileInfo[]>;
+  /** Whether a file is placed under its key before its row commits (the folder renames it inside the transaction). */
+  readonly placedBeforeCommit: boolean;
+  /**
    * Files staged under a folder of keys whose rows may have committed, each
    * under the key it waits for (the bucket's; the data folder's staged files
    * wait under names of their own and are swept by `sweepIncomingFolder`).
@@ -78,6 +87,15 @@ export interface FileStore {
 
 /** A staged file older than this is a leftover whatever process made it. */
 export const kStagedMaxAgeMs = 3600_000;
+/** Files a listing page holds at most: the most an S3 service gives in one answer. */
+export const kListPage = 1000;
+
+/** Every file of a paged listing, collected. */
+export async function collectPages(pages: AsyncIterable<StoredFileInfo[]>): Promise<StoredFileInfo[]> {
+  const out: StoredFileInfo[] = [];
+  for await (const page of pages) out.push(...page);
+  return out;
+}
 
 const kKeySegment = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
@@ -179,6 +197,7 @@ export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now
  */
 export class FolderFileStore implements FileStore {
   readonly kind = "folder" as const;
+  readonly placedBeforeCommit = true;
   readonly location: string;
 
   constructor(readonly dataDir: string) {
@@ -263,10 +282,16 @@ export class FolderFileStore implements FileStore {
     await rm(this.pathOf(prefix), { recursive: true, force: true });
   }
 
-  async list(prefix: string): Promise<StoredFileInfo[]> {
-    const root = this.pathOf(prefix);
-    const out: StoredFileInfo[] = [];
-    const visit = async (dir: string, keyPrefix: string) => {
+  list(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix));
+  }
+
+  async *pages(prefix: string, opts: { staged?: boolean; size?: number } = {}): AsyncIterable<StoredFileInfo[]> {
+    // Staged files of the folder wait under names of their own (see sweepIncomingFolder).
+    if (opts.staged) return;
+    const size = opts.size ?? kListPage;
+    let page: StoredFileInfo[] = [];
+    const visit = async function* (dir: string, keyPrefix: string): AsyncGenerator<StoredFileInfo> {
       let ents;
       try {
         ents = await readdir(dir, { withFileTypes: true });
@@ -275,15 +300,21 @@ export class FolderFileStore implements FileStore {
       }
       for (const e of ents) {
         const path = join(dir, e.name);
-        if (e.isDirectory()) await visit(path, `${keyPrefix}${e.name}/`);
+        if (e.isDirectory()) yield* visit(path, `${keyPrefix}${e.name}/`);
         else if (e.isFile()) {
           const st = await stat(path).catch(() => null);
-          if (st) out.push({ key: `${keyPrefix}${e.name}`, size: st.size, modifiedMs: st.mtimeMs });
+          if (st) yield { key: `${keyPrefix}${e.name}`, size: st.size, modifiedMs: st.mtimeMs };
         }
       }
     };
-    await visit(root, `${prefix}/`);
-    return out;
+    for await (const f of visit(this.pathOf(prefix), `${prefix}/`)) {
+      page.push(f);
+      if (page.length >= size) {
+        yield page;
+        page = [];
+      }
+    }
+    if (page.length) yield page;
   }
 
   async listStaged(): Promise<StoredFileInfo[]> {

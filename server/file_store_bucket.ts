@@ -25,7 +25,7 @@ import {
   S3ServiceException,
   type GetObjectCommandOutput,
 } from "@aws-sdk/client-s3";
-import { checkKey, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
+import { checkKey, collectPages, kListPage, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
 
 export interface BucketSettings {
   /** The service's address, e.g. http://127.0.0.1:9000; empty for AWS itself. */
@@ -57,6 +57,7 @@ function statusOf(err: unknown): number | undefined {
 
 export class BucketFileStore implements FileStore {
   readonly kind = "bucket" as const;
+  readonly placedBeforeCommit = false;
   readonly location: string;
   readonly client: S3Client;
 
@@ -231,17 +232,31 @@ export class BucketFileStore implements FileStore {
     await this._delete((await this._listObjects(`${this._object(prefix)}/`)).map((o) => o.key));
   }
 
-  private async _listObjects(objectPrefix: string): Promise<StoredFileInfo[]> {
-    const out: StoredFileInfo[] = [];
+  /** The objects under a prefix of the bucket, a page of the service's at a time (ContinuationToken). */
+  private async *_objectPages(objectPrefix: string, size = kListPage): AsyncIterable<StoredFileInfo[]> {
     let token: string | undefined;
     do {
-      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: objectPrefix, ContinuationToken: token }));
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: objectPrefix, ContinuationToken: token, MaxKeys: Math.min(size, kListPage) }),
+      );
+      const out: StoredFileInfo[] = [];
       for (const o of page.Contents ?? []) {
         if (o.Key) out.push({ key: o.Key, size: o.Size ?? 0, modifiedMs: o.LastModified?.getTime() ?? 0 });
       }
+      if (out.length) yield out;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return out;
+  }
+
+  private _listObjects(objectPrefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this._objectPages(objectPrefix));
+  }
+
+  async *pages(prefix: string, opts: { staged?: boolean; size?: number } = {}): AsyncIterable<StoredFileInfo[]> {
+    const cut = this._root.length + (opts.staged ? kStaging.length : 0);
+    for await (const page of this._objectPages(`${opts.staged ? this._staged(prefix) : this._object(prefix)}/`, opts.size)) {
+      yield page.map((o) => ({ ...o, key: o.key.slice(cut) }));
+    }
   }
 
   /** Removes every file of this store, staged ones too (a test's own folder of the bucket, when it is done). */
@@ -250,14 +265,12 @@ export class BucketFileStore implements FileStore {
     await this._delete((await this._listObjects(this._root)).map((o) => o.key));
   }
 
-  async list(prefix: string): Promise<StoredFileInfo[]> {
-    const objects = await this._listObjects(`${this._object(prefix)}/`);
-    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length) }));
+  list(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix));
   }
 
-  async listStaged(prefix: string): Promise<StoredFileInfo[]> {
-    const objects = await this._listObjects(`${this._staged(prefix)}/`);
-    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length + kStaging.length) }));
+  listStaged(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix, { staged: true }));
   }
 
   publishStaged(key: string): Promise<void> {

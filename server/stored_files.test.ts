@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Db } from "./db.ts";
 import { FolderFileStore, type FileStore } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
-import { storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
+import { checkStoreHoldsRows, kMaxRowsDropped, StoreLooksWrong, storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
 import { openDatabase } from "./stores.ts";
 import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
 
@@ -63,6 +63,7 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
     prefix: "area",
     perUser: true,
     rows: async (tx) => (await tx.all<{ user_id: number; name: string }>("SELECT user_id, name FROM files")).map((r) => `${r.user_id}/${r.name}`),
+    anyRow: async (db) => (await db.get("SELECT 1 FROM files LIMIT 1")) !== undefined,
     dropRows: async (tx, rel) => {
       for (const r of rel) await tx.run("DELETE FROM files WHERE user_id = ? AND name = ?", Number(r.split("/")[0]), r.split("/")[1]);
     },
@@ -93,6 +94,42 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
     expect(removed.rows).toEqual(["3/gone.png"]);
     expect(await names()).toEqual(["area/3/kept.png"]);
     expect(await rows()).toEqual(["3/kept.png"]);
+  });
+
+  it("deletes nothing on doubt: rows whose store lists no file refuse the start, files of a database without rows stay", async () => {
+    await rig.db.run("INSERT INTO files VALUES (3, 'a.png'), (3, 'b.png')");
+    const refused = await checkStoreHoldsRows(rig.db, rig.files, [area()]).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(StoreLooksWrong);
+    expect((refused as Error).message).toContain(`${rig.files.location} lists no file under "area/"`);
+    expect((await sweepStoredFiles(rig.db, rig.files, area())).doubt).toMatch(/no file under "area\/" for its 2 rows/);
+    expect(await rows()).toEqual(["3/a.png", "3/b.png"]);
+
+    await rig.db.run("DELETE FROM files");
+    await rig.files.put("area/3/a.png", { bytes: Buffer.from("x") });
+    await checkStoreHoldsRows(rig.db, rig.files, [area()]);
+    expect((await sweepStoredFiles(rig.db, rig.files, area())).doubt).toMatch(/the database no row/);
+    expect(await names()).toEqual(["area/3/a.png"]);
+
+    // More rows without a file than a crash leaves: a store of another moment, none dropped.
+    for (let i = 0; i <= kMaxRowsDropped; i++) await rig.db.run("INSERT INTO files VALUES (4, ?)", `${i}.png`);
+    await rig.db.run("INSERT INTO files VALUES (3, 'a.png')");
+    expect((await sweepStoredFiles(rig.db, rig.files, area())).doubt).toMatch(/more than a crash leaves/);
+    expect(await rows()).toHaveLength(kMaxRowsDropped + 2);
+  });
+
+  it("sweeps a folder of more than a thousand files, a page of the listing at a time", async () => {
+    const n = 1010;
+    const keys = Array.from({ length: n }, (_, i) => `area/${i % 7}/${String(i).padStart(4, "0")}.png`);
+    for (let i = 0; i < n; i += 32) await Promise.all(keys.slice(i, i + 32).map((k) => rig.files.put(k, { bytes: Buffer.from(k) })));
+    // Every file has its row but the last three; one row has no file.
+    await rig.db.write(async (tx) => {
+      for (const k of keys.slice(0, n - 3)) await tx.run("INSERT INTO files VALUES (?, ?)", Number(k.split("/")[1]), k.split("/")[2]);
+      await tx.run("INSERT INTO files VALUES (1, 'hilang.png')");
+    });
+    const removed = await sweepStoredFiles(rig.db, rig.files, area());
+    expect(removed.files.sort()).toEqual(keys.slice(n - 3).map((k) => k.slice("area/".length)).sort());
+    expect(removed.rows).toEqual(["1/hilang.png"]);
+    expect(await names()).toEqual(keys.slice(0, n - 3).sort());
   });
 
   it("publishes at start a file whose row committed just before the process stopped", async () => {

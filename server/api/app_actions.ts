@@ -12,7 +12,7 @@ import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow, sweepStoredFiles, type StoredArea } from "../stored_files.ts";
 import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits, uploadKeyOf } from "./gallery.ts";
 import { blindDateActions } from "./blind_date.ts";
@@ -104,16 +104,20 @@ class RepeatedLog extends Error {
 
 const loggedWithKey = async (db: Queryable, key: string | null) => key !== null && (await db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key)) !== undefined;
 
-/** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
+/** The folder of saved results. */
+export const hasilArea: StoredArea = {
+  prefix: kHasilFolder,
+  perUser: false,
+  rows: async (db) => (await db.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
+  anyRow: async (db) => (await db.get("SELECT 1 FROM hasil_files LIMIT 1")) !== undefined,
+  dropRows: async (tx, names) => {
+    for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
+  },
+};
+
+/** Removes what a crash left in the folder of saved results: files without a row, rows without a file, thumbnails without a result. */
 export async function sweepHasil(ctx: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(ctx.db, ctx.files, {
-    prefix: kHasilFolder,
-    perUser: false,
-    rows: async (tx) => (await tx.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
-    dropRows: async (tx, names) => {
-      for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
-    },
-  });
+  await sweepStoredFiles(ctx.db, ctx.files, hasilArea);
   await sweepHasilThumbs(ctx);
 }
 

@@ -10,7 +10,7 @@ import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.t
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
@@ -512,24 +512,20 @@ export const boothkit: EndpointModule = {
     return { keys, folders: [] } satisfies FilesGone;
   },
 
-  onStart: async ({ db, files }) => {
-    await sweepStoredFiles(db, files, {
-      prefix: kVideosFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<VideoRow>("SELECT file_name FROM boothkit_videos")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_videos WHERE file_name = ?", n);
-      },
-    });
-    await sweepStoredFiles(db, files, {
-      prefix: kResultsFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<ResultRow>("SELECT file_name FROM boothkit_results")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_results WHERE file_name = ?", n);
-      },
-    });
-  },
+  storedAreas: (
+    [
+      [kVideosFolder, "boothkit_videos"],
+      [kResultsFolder, "boothkit_results"],
+    ] as const
+  ).map(([prefix, table]) => ({
+    prefix,
+    perUser: false,
+    rows: async (db: Queryable) => (await db.all<{ file_name: string }>(`SELECT file_name FROM ${table}`)).map((r) => r.file_name),
+    anyRow: async (db: Queryable) => (await db.get(`SELECT 1 FROM ${table} LIMIT 1`)) !== undefined,
+    dropRows: async (tx: Queryable, names: string[]) => {
+      for (const n of names) await tx.run(`DELETE FROM ${table} WHERE file_name = ?`, n);
+    },
+  })),
 
   mount: (app: Express, ctx) => {
     const { db, files } = ctx;

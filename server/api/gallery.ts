@@ -7,7 +7,7 @@ import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 
 /** Largest image one item may hold, decoded. */
 export const GALLERY_MAX_BYTES = 20 * 1024 * 1024;
@@ -172,16 +172,17 @@ export const gallery: EndpointModule = {
     return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: async ({ db, files }) => {
-    await sweepStoredFiles(db, files, {
+  storedAreas: [
+    {
       prefix: kGalleryFolder,
       perUser: true,
-      rows: async (tx) => (await tx.all<ItemRow>("SELECT user_id, file_name FROM gallery_items")).map((r) => `${r.user_id}/${r.file_name}`),
+      rows: async (db) => (await db.all<ItemRow>("SELECT user_id, file_name FROM gallery_items")).map((r) => `${r.user_id}/${r.file_name}`),
+      anyRow: async (db) => (await db.get("SELECT 1 FROM gallery_items LIMIT 1")) !== undefined,
       dropRows: async (tx, rel) => {
         for (const r of rel) await tx.run("DELETE FROM gallery_items WHERE user_id = ? AND file_name = ?", Number(r.split("/")[0]), r.split("/")[1]);
       },
-    });
-  },
+    },
+  ],
 
   mount: (app: Express, { db, files }) => {
     app.get("/files/gallery/:name", async (req, res) => {

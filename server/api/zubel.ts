@@ -9,7 +9,7 @@ import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, pictureWork, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
-import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
+import { aiResultsArea, pruneAgedAiResults, pruneAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { galleryHasItem, storeGalleryItem } from "./gallery.ts";
 
@@ -470,7 +470,8 @@ export const zubel: EndpointModule = {
     return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: ({ db, files, settings }) => sweepAiResults(db, files, kResults, settings),
+  onStart: ({ db, files, settings }) => pruneAgedAiResults(db, files, kResults, settings),
+  storedAreas: [aiResultsArea(kResults)],
 
   mount: (app: Express, { db, files, settings }) => {
     app.get("/api/v1/thumb.php", (req, res) => {
