@@ -49,7 +49,7 @@ const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-test-"));
 const t0 = performance.now();
 // Parallel test files each keep a pool of connections.
 const services = await startServices({ dir, durable: false, maxConnections: 400 });
-// The S3 server runs in this process: should it fail, PostgreSQL and Redis must not outlive the run.
+// Should this process fail, the services it started must not outlive the run.
 process.once("uncaughtException", (err) => {
   console.error(err);
   void services.stop().finally(() => process.exit(1));
