@@ -184,7 +184,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
-  const setSecurityHeaders = securityHeaders(settings);
+  const setSecurityHeaders = securityHeaders(settings, files.mediaOrigins);
   app.use(compressReplies());
   // The headers of every reply, the refusal of a socket past a cap (which carries no CORS headers)
   // and CORS: one step of every request rather than four of the router's.

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import express from "express";
 import type { Server } from "node:http";
 import { checkKey, FolderFileStore, newTempPath, type FileStore } from "./file_store.ts";
-import { BucketFileStore } from "./file_store_bucket.ts";
+import { bucketOrigin, BucketFileStore, kMultipartFrom } from "./file_store_bucket.ts";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import { freshNamespace, testServices } from "./test_stores.ts";
 
 const kinds: [string, (dataDir: string) => FileStore][] = [["the data folder", (dataDir) => new FolderFileStore(dataDir)]];
@@ -125,4 +126,70 @@ describe("the data folder's staged files", () => {
     expect(readdirSync(join(dataDir, ".incoming"))).toEqual([]);
     rmSync(dataDir, { recursive: true, force: true });
   });
+});
+
+describe.skipIf(!testServices)("a bucket's large files and redirects", () => {
+  it("puts a large file in parts, whole, and serves a file by a redirect to its signed address", async () => {
+    const files = new BucketFileStore({ ...testServices!.bucket, redirectSec: 30 }, `${freshNamespace()}/`);
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-files-"));
+    try {
+      const big = Buffer.alloc(kMultipartFrom + 3 * 1024 * 1024 + 17);
+      for (let i = 0; i < big.length; i += 4096) big.writeUInt32BE(i, i);
+      const path = join(dir, "besar.bin");
+      writeFileSync(path, big);
+      await files.put("video/besar.mp4", { path });
+      // The store took over the temporary file.
+      expect(existsSync(path)).toBe(false);
+      expect((await files.read("video/besar.mp4"))!.equals(big)).toBe(true);
+
+      const app = express();
+      app.get("/f", (req, res) => void files.send(req, res, "video/besar.mp4", { type: "video/mp4", downloadName: "klip.mp4" }));
+      const server = app.listen(0, "127.0.0.1");
+      await new Promise((r) => server.once("listening", r));
+      try {
+        const r = await fetch(`http://127.0.0.1:${(server.address() as { port: number }).port}/f`, { redirect: "manual" });
+        expect([r.status, r.headers.get("cache-control")]).toEqual([302, "no-store"]);
+        const signed = new URL(r.headers.get("location")!);
+        // Pages allow pictures and videos from where the redirect goes.
+        expect(files.mediaOrigins).toEqual([signed.origin]);
+        expect(bucketOrigin(testServices!.bucket)).toBe(signed.origin);
+        const file = await fetch(signed, { headers: { Range: "bytes=4096-4103" } });
+        expect([file.status, file.headers.get("content-type")]).toEqual([206, "video/mp4"]);
+        expect(Buffer.from(await file.arrayBuffer())).toEqual(big.subarray(4096, 4104));
+      } finally {
+        server.close();
+      }
+    } finally {
+      await files.removeUnder("video");
+      await files.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a bucket that does not answer", () => {
+  it("fails a request after its time limit, tried again a few times, rather than waiting for ever", async () => {
+    // Takes connections and never says a word.
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const held: Socket[] = [];
+    silent.on("connection", (s) => held.push(s));
+    const files = new BucketFileStore({
+      endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      bucket: "b",
+      region: "us-east-1",
+      accessKeyId: "k",
+      secretAccessKey: "k",
+      forcePathStyle: true,
+      requestTimeoutMs: 200,
+    });
+    try {
+      await expect(files.put("a/b.png", { bytes: Buffer.from("x") })).rejects.toThrow();
+      expect(held.length).toBeGreaterThan(1);
+    } finally {
+      await files.close();
+      for (const s of held) s.destroy();
+      silent.close();
+    }
+  }, 20_000);
 });

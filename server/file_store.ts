@@ -73,6 +73,8 @@ export interface FileStore {
   pages(prefix: string, opts?: { staged?: boolean; size?: number }): AsyncIterable<StoredFileInfo[]>;
   /** Whether a file is placed under its key before its row commits (the folder renames it inside the transaction). */
   readonly placedBeforeCommit: boolean;
+  /** Origins besides the backend's that `send` may redirect a reader to (the bucket's own), for the pages' policies. */
+  readonly mediaOrigins: readonly string[];
   /**
    * Files staged under a folder of keys whose rows may have committed, each
    * under the key it waits for (the bucket's; the data folder's staged files
@@ -198,6 +200,7 @@ export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now
 export class FolderFileStore implements FileStore {
   readonly kind = "folder" as const;
   readonly placedBeforeCommit = true;
+  readonly mediaOrigins: readonly string[] = [];
   readonly location: string;
 
   constructor(readonly dataDir: string) {

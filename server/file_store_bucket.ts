@@ -8,14 +8,22 @@
  * moment between (and which the start's sweep publishes when a crash came
  * between); a staged file whose row never committed is removed by age.
  * Replies stream through the backend, so files keep the backend's own
- * origin, checks and headers.
+ * origin, checks and headers; or, with `redirectSec`, the backend checks
+ * the request and answers with a redirect to an address of the file signed
+ * for a few seconds, and the bytes go from the bucket to the client.
+ * Every request to the service has a time limit and is tried again by the
+ * SDK: a file goes up from bytes in memory (a large one in parts), never as
+ * a stream that a second try could not send again.
  */
-import { createReadStream } from "node:fs";
-import { rm, stat } from "node:fs/promises";
+import { open, rm } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import type { Request, Response } from "express";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
   CopyObjectCommand,
+  CreateMultipartUploadCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadObjectCommand,
@@ -23,6 +31,7 @@ import {
   PutObjectCommand,
   S3Client,
   S3ServiceException,
+  UploadPartCommand,
   type GetObjectCommandOutput,
 } from "@aws-sdk/client-s3";
 import { checkKey, collectPages, kListPage, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
@@ -43,8 +52,19 @@ export interface BucketSettings {
 }
 
 const kStaging = ".incoming/";
+/** A file this large goes up in parts of this size, each a request of its own tried again on its own. */
+export const kMultipartFrom = 16 * 1024 * 1024;
+const kPartBytes = 8 * 1024 * 1024;
+/** Tries of one request to the service, the first included. */
+const kS3Attempts = 4;
 /** Keys one DeleteObjects request takes at most. */
 const kDeleteBatch = 1000;
+
+/** The origin of the bucket's signed addresses: the endpoint's (by path) or the bucket's own host name. */
+export function bucketOrigin(s: Pick<BucketSettings, "endpoint" | "bucket" | "region" | "forcePathStyle">): string {
+  const base = new URL(s.endpoint || `https://s3.${s.region || "us-east-1"}.amazonaws.com`);
+  return s.forcePathStyle ? base.origin : `${base.protocol}//${s.bucket}.${base.host}`;
+}
 
 function isMissing(err: unknown): boolean {
   if (!(err instanceof S3ServiceException)) return false;
@@ -58,6 +78,7 @@ function statusOf(err: unknown): number | undefined {
 export class BucketFileStore implements FileStore {
   readonly kind = "bucket" as const;
   readonly placedBeforeCommit = false;
+  readonly mediaOrigins: readonly string[];
   readonly location: string;
   readonly client: S3Client;
 
@@ -67,6 +88,7 @@ export class BucketFileStore implements FileStore {
     private readonly _root = "",
   ) {
     this.location = `s3://${settings.bucket}/${_root}`;
+    this.mediaOrigins = settings.redirectSec ? [bucketOrigin(settings)] : [];
     this.client = new S3Client({
       region: settings.region || "us-east-1",
       endpoint: settings.endpoint || undefined,
@@ -77,6 +99,9 @@ export class BucketFileStore implements FileStore {
       // streamed checksums as part of the file.
       requestChecksumCalculation: "WHEN_REQUIRED",
       responseChecksumValidation: "WHEN_REQUIRED",
+      maxAttempts: kS3Attempts,
+      // A connection that does not open, or a reply whose next bytes do not come, fails the request (and its try again).
+      requestHandler: { connectionTimeout: Math.min(10_000, settings.requestTimeoutMs ?? 30_000), socketTimeout: settings.requestTimeoutMs ?? 30_000 },
     });
   }
 
@@ -93,8 +118,36 @@ export class BucketFileStore implements FileStore {
       await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: source.bytes, ContentLength: source.bytes.length }));
       return;
     }
-    const { size } = await stat(source.path);
-    await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: createReadStream(source.path), ContentLength: size }));
+    const f = await open(source.path, "r");
+    try {
+      const { size } = await f.stat();
+      if (size < kMultipartFrom) {
+        const bytes = (await f.read(Buffer.alloc(size), 0, size, 0)).buffer;
+        await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: bytes, ContentLength: size }));
+        return;
+      }
+      await this._putInParts(objectKey, size, async (at, n) => (await f.read(Buffer.alloc(n), 0, n, at)).buffer);
+    } finally {
+      await f.close();
+    }
+  }
+
+  /** A large file as a multipart upload, one part in memory at a time; an upload that fails is aborted, so no part stays behind. */
+  private async _putInParts(objectKey: string, size: number, part: (at: number, n: number) => Promise<Buffer>): Promise<void> {
+    const Bucket = this.settings.bucket;
+    const { UploadId } = await this.client.send(new CreateMultipartUploadCommand({ Bucket, Key: objectKey }));
+    try {
+      const parts: { ETag: string; PartNumber: number }[] = [];
+      for (let at = 0, n = 1; at < size; at += kPartBytes, n++) {
+        const body = await part(at, Math.min(kPartBytes, size - at));
+        const out = await this.client.send(new UploadPartCommand({ Bucket, Key: objectKey, UploadId, PartNumber: n, Body: body, ContentLength: body.length }));
+        parts.push({ ETag: out.ETag ?? "", PartNumber: n });
+      }
+      await this.client.send(new CompleteMultipartUploadCommand({ Bucket, Key: objectKey, UploadId, MultipartUpload: { Parts: parts } }));
+    } catch (err) {
+      await this.client.send(new AbortMultipartUploadCommand({ Bucket, Key: objectKey, UploadId })).catch(() => {});
+      throw err;
+    }
   }
 
   /** Copies a staged file to its key and removes the staged copy; one already published (by a sweep) is no failure. */
@@ -176,7 +229,36 @@ export class BucketFileStore implements FileStore {
     return obj?.Body ? (obj.Body as Readable) : null;
   }
 
+  /** Answers with a redirect to the object's address signed for `redirectSec`, the reply's type, name and caching named in it. */
+  private async _redirect(res: Response, key: string, opts: SendOptions): Promise<boolean> {
+    let objectKey: string | null = null;
+    for (const k of [this._object(key), this._staged(key)]) {
+      if (await this._exists(k)) {
+        objectKey = k;
+        break;
+      }
+    }
+    if (!objectKey) return false;
+    const cacheControl = opts.cacheControl ?? (res.getHeader("Cache-Control") as string | undefined);
+    const url = await getSignedUrl(
+      this.client,
+      new GetObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: objectKey,
+        ResponseContentType: opts.type,
+        ResponseCacheControl: cacheControl,
+        ResponseContentDisposition: opts.downloadName ? `attachment; filename="${opts.downloadName.replace(/[^\w.-]/g, "_")}"` : undefined,
+      }),
+      { expiresIn: this.settings.redirectSec },
+    );
+    // The address is good for a few seconds: neither it nor the redirect is kept.
+    res.setHeader("Cache-Control", "no-store");
+    res.redirect(302, url);
+    return true;
+  }
+
   async send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean> {
+    if (this.settings.redirectSec) return this._redirect(res, key, opts);
     const range = typeof req.headers.range === "string" && /^bytes=\d*-\d*$/.test(req.headers.range) ? req.headers.range : undefined;
     let obj: GetObjectCommandOutput | null;
     try {

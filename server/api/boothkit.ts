@@ -13,6 +13,7 @@ import { publicUrl, type ServerSettings } from "../settings.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
+import { withMediaOrigins } from "../security_headers.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
 import { withMultipart } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
@@ -250,11 +251,11 @@ h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Queryable, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, files: FileStore, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
   res.setHeader("Cache-Control", "no-store");
   res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
 }
@@ -532,7 +533,7 @@ export const boothkit: EndpointModule = {
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, req, res).catch((err: unknown) => sendFailure(res, err));
+      sendDownloadPage(db, files, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/boothkit/dl/:file", async (req, res) => {
