@@ -1,7 +1,8 @@
 /**
  * `npm run test:cluster`: the backend's tests once more on the shared
  * stores (PostgreSQL, an S3 bucket, Redis) instead of SQLite, the data
- * folder and memory, then the cases that need two processes behind the
+ * folder and memory, the API's tests through PgBouncer in transaction mode,
+ * then the cases that need two processes behind the
  * proxy. Everything runs inside a network namespace with only the loopback
  * interface, as the browser tests do, so nothing started here is reached
  * from elsewhere and nothing reaches out.
@@ -54,20 +55,24 @@ process.once("uncaughtException", (err) => {
   console.error(err);
   void services.stop().finally(() => process.exit(1));
 });
-const shared: TestServices = { adminUrl: services.adminUrl, redisUrl: services.redisUrl, bucket: services.bucket };
+const shared: TestServices = { adminUrl: services.adminUrl, poolerUrl: services.poolerUrl, redisUrl: services.redisUrl, bucket: services.bucket };
 const env = { [kTestServicesEnv]: JSON.stringify(shared) };
+const pooled = { [kTestServicesEnv]: JSON.stringify({ ...shared, throughPooler: true }) };
 let status = 1;
 try {
   console.log(`cluster: PostgreSQL, Redis and S3 up in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  // The backend's tests on the shared stores, and the cases of two processes,
-  // side by side: they share the services, each on a namespace of its own.
-  // Files named on the command line narrow both runs to those files.
+  // The backend's tests on the shared stores, the API's tests once more through
+  // PgBouncer in transaction mode, and the cases of two processes, side by
+  // side: they share the services, each on a namespace of its own. Files
+  // named on the command line narrow the runs to those files.
   const only = args.length ? [...args, "--passWithNoTests"] : [];
-  const [api, cases] = await Promise.all([
+  const apiFiles = args.length ? args.filter((a) => a.startsWith("server/api")) : ["server/api"];
+  const [server, api, cases] = await Promise.all([
     vitest(args.length ? only : ["server"], env),
+    apiFiles.length ? vitest([...apiFiles, "--passWithNoTests"], pooled) : Promise.resolve(0),
     vitest(["-c", "cluster/vitest.config.ts", ...only], env),
   ]);
-  status = api || cases;
+  status = server || api || cases;
 } finally {
   await services.stop();
   rmSync(dir, { recursive: true, force: true });

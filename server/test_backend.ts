@@ -14,7 +14,7 @@ import { readSettings, type ServerSettings } from "./settings.ts";
 import type { Clock } from "./rate_limit.ts";
 import { issueToken } from "./auth_tokens.ts";
 import type { Queryable } from "./db.ts";
-import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
+import { freshNamespace, freshPostgres, poolerSettings, testServices } from "./test_stores.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
 import type { FileStore } from "./file_store.ts";
 import { RedisSharedState } from "./shared_state_redis.ts";
@@ -50,7 +50,7 @@ export async function testStoreSettings(): Promise<{ settings: Partial<ServerSet
   const namespace = freshNamespace();
   const db = await freshPostgres(testServices, namespace);
   return {
-    settings: { databaseUrl: db.url, databasePoolSize: 4, bucket: testServices.bucket, redisUrl: testServices.redisUrl, storeNamespace: namespace },
+    settings: { databaseUrl: db.url, databasePoolSize: 4, bucket: testServices.bucket, redisUrl: testServices.redisUrl, storeNamespace: namespace, ...poolerSettings(testServices) },
     drop: async () => {
       await db.drop();
       const bucket = new BucketFileStore(testServices!.bucket, `${namespace}/`);
