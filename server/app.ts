@@ -59,6 +59,8 @@ export interface LocalServer {
   origin: string;
   /** The counters of the rate limits (tests read and reset them). */
   rates: RateLimiter;
+  /** Settles once the start's sweep of the stored files has run: before the first request for a lone process, in the background in a cluster. */
+  sweptAtStart: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -153,9 +155,14 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   for (const m of modules) await m.onStart?.(ctx);
   const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
   const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
-  const sweepSoon = () => void sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+  /** The sweep under way, which a close waits for before the stores go. */
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepSoon = () => {
+    sweeping = sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+  };
   if (shared.kind === "memory") await sweep();
   else sweepSoon();
+  const sweptAtStart = sweeping.then(() => {});
   const sweeps = setInterval(sweepSoon, kSweepEveryMs);
   sweeps.unref();
 
@@ -357,12 +364,13 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     settings,
     origin,
     rates,
+    sweptAtStart,
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(sweeps);
         server.closeAllConnections?.();
         server.close(() => {
-          void stores.close().then(resolve, resolve);
+          void sweeping.then(() => stores.close()).then(resolve, resolve);
         });
       }),
   };

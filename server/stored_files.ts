@@ -74,9 +74,9 @@ export const kPlacedGraceMs = 10 * 60_000;
 
 /** A store that holds no file of an area whose rows exist: the start stops before anything is served or swept. */
 export class StoreLooksWrong extends Error {
-  constructor(files: FileStore, prefix: string, rows: string) {
+  constructor(files: FileStore, prefix: string, database: string, rows: number) {
     super(
-      `The file store ${files.location} lists no file under "${prefix}/" though the database (${rows}) has rows for them: ` +
+      `The file store ${files.location} lists no file under "${prefix}/" though the database (${database}) has ${rows} rows of files there: ` +
         "a wrong S3_BUCKET, STORE_NAMESPACE or DATA_DIR, or files not moved yet. Refusing to start; nothing was deleted.",
     );
     this.name = "StoreLooksWrong";
@@ -95,7 +95,7 @@ async function holdsAny(files: FileStore, prefix: string): Promise<boolean> {
 export async function checkStoreHoldsRows(db: Db, files: FileStore, areas: readonly StoredArea[]): Promise<void> {
   for (const area of areas) {
     if ((await area.anyRow(db)) && !(await holdsAny(files, area.prefix))) {
-      throw new StoreLooksWrong(files, area.prefix, db.location);
+      throw new StoreLooksWrong(files, area.prefix, db.location, (await area.rows(db)).length);
     }
   }
 }

@@ -408,6 +408,7 @@ describe("boothkit files after a crash", () => {
       await local.files.put(`${results}/${"ab".repeat(16)}.png`, { bytes: sheet });
       await local.close();
       local = await startServer(settings);
+      await local.sweptAtStart;
       expect(await storedNames(local, results)).toEqual([keptFile]);
       expect(await fileOf(lost)).toBeUndefined();
       expect(await fileOf(kept)).toBe(keptFile);
