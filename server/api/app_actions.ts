@@ -74,7 +74,9 @@ export const hasilMigrations: Migration[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX hasil_files_age ON hasil_files(created_at, name);`,
-  async (tx, { dataDir }) => {
+  async (tx, { dataDir, dialect }) => {
+    // Only the folder's own database takes its files in: PostgreSQL gets its rows, owners and times, from the move.
+    if (dialect !== "sqlite") return;
     const dir = join(dataDir, kHasilFolder);
     if (!existsSync(dir)) return;
     for (const name of readdirSync(dir)) {
