@@ -6,6 +6,7 @@ import express from "express";
 import type { Server } from "node:http";
 import { checkKey, FolderFileStore, newTempPath, type FileStore } from "./file_store.ts";
 import { bucketOrigin, BucketFileStore, kMultipartFrom } from "./file_store_bucket.ts";
+import { PutObjectCommand } from "@aws-sdk/client-s3";
 import { createServer, type AddressInfo, type Socket } from "node:net";
 import { freshNamespace, testServices } from "./test_stores.ts";
 
@@ -42,11 +43,9 @@ describe.each(kinds)("stored files in %s", (_kind, make) => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("publishes a staged file only with its row's commit, and leaves nothing of a refused one", async () => {
+  it("has a staged file in place by its row's commit, and leaves nothing of a refused one", async () => {
     const kept = await files.stage("galeri/7/a.png", { bytes: Buffer.from("satu") });
     const refused = await files.stage("galeri/7/b.png", { bytes: Buffer.from("dua") });
-    // Staged, neither is among the stored files yet.
-    expect(await files.list("galeri")).toEqual([]);
     await kept.inTransaction();
     await kept.afterCommit();
     await refused.discard();
@@ -95,18 +94,19 @@ describe.each(kinds)("stored files in %s", (_kind, make) => {
 });
 
 describe.skipIf(!testServices)("a bucket's staged files", () => {
-  it("are served for a committed row until its copy is made, and a sweep can make the copy", async () => {
-    const files = new BucketFileStore(testServices!.bucket, `${freshNamespace()}/`);
+  it("left by an earlier version for a committed row are served until a sweep publishes them", async () => {
+    const root = `${freshNamespace()}/`;
+    const files = new BucketFileStore(testServices!.bucket, root);
     try {
-      const staged = await files.stage("hasil/e.png", { bytes: Buffer.from("tertunda") });
-      // The row has committed, the process stopped before the copy: the staged file stands in.
+      // The row committed, the process stopped before the staged file's copy to its key.
+      await files.client.send(new PutObjectCommand({ Bucket: testServices!.bucket.bucket, Key: `${root}.incoming/hasil/e.png`, Body: Buffer.from("tertunda") }));
       expect((await files.read("hasil/e.png"))?.toString()).toBe("tertunda");
       expect((await files.listStaged("hasil")).map((f) => f.key)).toEqual(["hasil/e.png"]);
       await files.publishStaged("hasil/e.png");
       expect((await files.list("hasil")).map((f) => f.key)).toEqual(["hasil/e.png"]);
       expect(await files.listStaged("hasil")).toEqual([]);
-      // The process that staged it copies it later all the same, and that is no failure.
-      await staged.afterCommit();
+      // Published twice (two sweeps at once) is no failure.
+      await files.publishStaged("hasil/e.png");
       expect((await files.read("hasil/e.png"))?.toString()).toBe("tertunda");
     } finally {
       await files.removeUnder("hasil");

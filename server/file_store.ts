@@ -7,10 +7,9 @@
  * A file is named by a key, a relative path of plain segments
  * ("gallery/12/ab….png") chosen by the server, never by a request. A file
  * that belongs to a row is stored with it (`storeFileWithRow` in
- * stored_files.ts): staged first where nothing serves it, published at its
- * key together with the row's commit, so a row never points at a file that
- * is missing or cut short and a reader never sees a file whose row was
- * refused.
+ * stored_files.ts): whole at its key by the row's commit, and reached only
+ * through its row, so a row never points at a file that is missing or cut
+ * short and a reader never sees a file whose row was refused.
  */
 import { randomBytes } from "node:crypto";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
@@ -27,11 +26,11 @@ export interface StoredFileInfo {
   modifiedMs: number;
 }
 
-/** A file staged for its key: published with its row's commit, or discarded. */
+/** A file staged for its key: in place by its row's commit, or discarded. */
 export interface StagedFile {
-  /** Runs inside the row's transaction, last: the folder renames the file into place here. */
+  /** Runs inside the row's transaction, last: the folder renames the file into place here (the bucket put it there already). */
   inTransaction(): Promise<void>;
-  /** Runs once the row has committed, before the store is acknowledged: the bucket copies the file to its key here. */
+  /** Runs once the row has committed, before the store is acknowledged: the folder flushes the rename. */
   afterCommit(): Promise<void>;
   /** The row was refused: nothing of the file stays. */
   discard(): Promise<void>;

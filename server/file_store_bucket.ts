@@ -1,13 +1,14 @@
 /**
  * Files in an S3-compatible bucket (any S3 service; for development and the
- * tests a local s3rver). A file is first put under a staging key that names
- * its final one (".incoming/<key>"), where nothing serves it; once its row
- * has committed it is copied to its key and the staged copy removed, and
- * only then is the store acknowledged. A committed row thus always has its
- * file under its key or under its staging key, which is served in the
- * moment between (and which the start's sweep publishes when a crash came
- * between); a staged file whose row never committed is removed by age.
- * Replies stream through the backend, so files keep the backend's own
+ * tests a local s3rver). A file is put under its key before its row's
+ * transaction commits, so a committed row always has its whole file; a
+ * reader reaches a file only through its row (every route looks the row up
+ * first), so the file of a row refused or not yet committed is never served,
+ * and it is removed (refused), or swept once it is old (a crash between).
+ * Files an earlier version staged under ".incoming/<key>" until their row's
+ * commit are still served from there and published by the sweep. One request
+ * per file: the service's work and this process's are a third of a copy
+ * through a staging key. Replies stream through the backend, so files keep the backend's own
  * origin, checks and headers; or, with `redirectSec`, the backend checks
  * the request and answers with a redirect to an address of the file signed
  * for a few seconds, and the bytes go from the bucket to the client.
@@ -77,7 +78,7 @@ function statusOf(err: unknown): number | undefined {
 
 export class BucketFileStore implements FileStore {
   readonly kind = "bucket" as const;
-  readonly placedBeforeCommit = false;
+  readonly placedBeforeCommit = true;
   readonly mediaOrigins: readonly string[];
   readonly location: string;
   readonly client: S3Client;
@@ -184,17 +185,12 @@ export class BucketFileStore implements FileStore {
   }
 
   async stage(key: string, source: FileSource): Promise<StagedFile> {
-    const staged = this._staged(key);
-    try {
-      await this._putObject(staged, source);
-    } finally {
-      // The temporary file of an upload is the store's once handed over: in the bucket now, or refused.
-      if ("path" in source) await rm(source.path, { force: true });
-    }
+    const objectKey = this._object(key);
+    await this.put(key, source);
     return {
       inTransaction: async () => {},
-      afterCommit: () => this._publish(key),
-      discard: () => this._delete([staged]),
+      afterCommit: async () => {},
+      discard: () => this._delete([objectKey]),
     };
   }
 
@@ -206,7 +202,7 @@ export class BucketFileStore implements FileStore {
     }
   }
 
-  /** The object of a key, or of its staging key while its row's copy has not happened yet. */
+  /** The object of a key, or of the staging key an earlier version left it under until the sweep publishes it. */
   private async _get(key: string, range?: string): Promise<GetObjectCommandOutput | null> {
     for (const objectKey of [this._object(key), this._staged(key)]) {
       try {

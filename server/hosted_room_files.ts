@@ -13,7 +13,7 @@ import type { Express } from "express";
 import type { Migration, Queryable } from "./db.ts";
 import type { ServerCtx } from "./context.ts";
 import { kHostedRoomsFolder, roomFolder } from "./hosted_rooms.ts";
-import { sweepStoredFiles, type StoredArea } from "./stored_files.ts";
+import type { StoredArea } from "./stored_files.ts";
 import { sizeOnDisk } from "./storage_quota.ts";
 
 /** What a room's folder may hold, by extension. */
@@ -116,8 +116,3 @@ export const roomFilesArea: StoredArea = {
     }
   },
 };
-
-/** Files of rooms without their row (a crash between the two), and rows whose file is missing. */
-export async function sweepRoomFiles({ db, files }: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(db, files, roomFilesArea);
-}

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Db } from "./db.ts";
 import { FolderFileStore, type FileStore } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
-import { checkStoreHoldsRows, kMaxRowsDropped, StoreLooksWrong, storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
+import { checkStoreHoldsRows, kMaxRowsDropped, kPlacedGraceMs, StoreLooksWrong, storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
 import { openDatabase } from "./stores.ts";
 import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
 
@@ -69,6 +69,8 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
     },
   });
   const names = async () => (await rig.files.list("area")).map((f) => f.key).sort();
+  /** A sweep later than any transaction that could still commit the rows of the files just written. */
+  const sweepLater = () => sweepStoredFiles(rig.db, rig.files, area(), Date.now() + kPlacedGraceMs + 60_000);
   const rows = async () => (await area().rows(rig.db)).sort();
 
   it("stores the file and its row together, and neither when the row is refused", async () => {
@@ -89,7 +91,7 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
   it("removes at start what a crash left: files without a row, rows without a file", async () => {
     for (const k of ["area/3/kept.png", "area/3/stray.png", "area/loose.png"]) await rig.files.put(k, { bytes: Buffer.from("x") });
     await rig.db.run("INSERT INTO files VALUES (3, 'kept.png'), (3, 'gone.png')");
-    const removed = await sweepStoredFiles(rig.db, rig.files, area());
+    const removed = await sweepLater();
     expect(removed.files.sort()).toEqual(["3/stray.png", "loose.png"]);
     expect(removed.rows).toEqual(["3/gone.png"]);
     expect(await names()).toEqual(["area/3/kept.png"]);
@@ -107,7 +109,7 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
     await rig.db.run("DELETE FROM files");
     await rig.files.put("area/3/a.png", { bytes: Buffer.from("x") });
     await checkStoreHoldsRows(rig.db, rig.files, [area()]);
-    expect((await sweepStoredFiles(rig.db, rig.files, area())).doubt).toMatch(/the database no row/);
+    expect((await sweepLater()).doubt).toMatch(/the database no row/);
     expect(await names()).toEqual(["area/3/a.png"]);
 
     // More rows without a file than a crash leaves: a store of another moment, none dropped.
@@ -126,10 +128,20 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
       for (const k of keys.slice(0, n - 3)) await tx.run("INSERT INTO files VALUES (?, ?)", Number(k.split("/")[1]), k.split("/")[2]);
       await tx.run("INSERT INTO files VALUES (1, 'hilang.png')");
     });
-    const removed = await sweepStoredFiles(rig.db, rig.files, area());
+    const removed = await sweepLater();
     expect(removed.files.sort()).toEqual(keys.slice(n - 3).map((k) => k.slice("area/".length)).sort());
     expect(removed.rows).toEqual(["1/hilang.png"]);
     expect(await names()).toEqual(keys.slice(0, n - 3).sort());
+  });
+
+  it("keeps a young file without a row on PostgreSQL, where its row may be about to commit", async () => {
+    await rig.files.put("area/3/baru.png", { bytes: Buffer.from("x") });
+    await rig.db.run("INSERT INTO files VALUES (3, 'lama.png')");
+    await rig.files.put("area/3/lama.png", { bytes: Buffer.from("x") });
+    const now = await sweepStoredFiles(rig.db, rig.files, area());
+    expect(now.files).toEqual(rig.db.dialect === "sqlite" ? ["3/baru.png"] : []);
+    expect((await sweepLater()).files).toEqual(rig.db.dialect === "sqlite" ? [] : ["3/baru.png"]);
+    expect(await names()).toEqual(["area/3/lama.png"]);
   });
 
   it("publishes at start a file whose row committed just before the process stopped", async () => {

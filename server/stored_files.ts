@@ -3,15 +3,15 @@
  * results, saved session results, kiosk prints, room pictures) are stored
  * so that a crash or a power loss never leaves a row pointing at a file
  * that is missing or cut short, and a reader never sees a file whose row
- * was refused: the file is staged first where nothing serves it (flushed
- * under a temporary name in the data folder's ".incoming", or put under a
- * staging key of the bucket), published with its row's write transaction
- * (the folder: renamed inside it; the bucket: copied to its key once the
- * row has committed), and only then is the store acknowledged.
+ * was refused: the file is whole in its place before its row commits (the
+ * folder flushes it under a temporary name in ".incoming" and renames it
+ * into place inside the row's transaction; the bucket puts it under its key
+ * first), a reader reaches a file only through its row, and a refused row's
+ * file is removed at once; only then is the store acknowledged.
  *
  * What a crash leaves half done is swept per area (files without a row,
- * rows without a file, files a committed row still waits for in the
- * bucket's staging), at start and then every hour, outside any transaction,
+ * once they are older than any transaction; rows without a file; files an
+ * earlier version left in the bucket's staging for a committed row), at start and then every hour, outside any transaction,
  * a page of the listing at a time, by one process of the backend at a time.
  * A sweep deletes nothing on doubt: a store that lists no file for rows that
  * exist is a wrong setting (another bucket, another namespace), not an empty

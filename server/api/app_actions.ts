@@ -12,8 +12,8 @@ import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
-import { storeFileWithRow, sweepStoredFiles, type StoredArea } from "../stored_files.ts";
-import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
+import { storeFileWithRow, type StoredArea } from "../stored_files.ts";
+import { hasilThumb, removeHasilFiles } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits, uploadKeyOf } from "./gallery.ts";
 import { blindDateActions } from "./blind_date.ts";
 
@@ -117,11 +117,6 @@ export const hasilArea: StoredArea = {
   },
 };
 
-/** Removes what a crash left in the folder of saved results: files without a row, rows without a file, thumbnails without a result. */
-export async function sweepHasil(ctx: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(ctx.db, ctx.files, hasilArea);
-  await sweepHasilThumbs(ctx);
-}
 
 const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi nanti.";
 

@@ -12,7 +12,8 @@ import { readSettings } from "../settings.ts";
 import { hasStoredFile, send, startTestBackend, storedNames, testAccount, testStoreSettings, TestClock, type TestBackend } from "../test_backend.ts";
 import { storablePicture } from "../pictures.ts";
 import { kioskFullText } from "../storage_quota.ts";
-import { kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
+import { boothkit, kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
+import { kPlacedGraceMs, sweepStoredFiles } from "../stored_files.ts";
 import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -409,6 +410,8 @@ describe("boothkit files after a crash", () => {
       await local.close();
       local = await startServer(settings);
       await local.sweptAtStart;
+      // On PostgreSQL a file as young as the stray may belong to a row about to commit: a later sweep takes it.
+      if (local.db.dialect === "postgres") for (const area of boothkit.storedAreas!) await sweepStoredFiles(local.db, local.files, area, Date.now() + kPlacedGraceMs + 60_000);
       expect(await storedNames(local, results)).toEqual([keptFile]);
       expect(await fileOf(lost)).toBeUndefined();
       expect(await fileOf(kept)).toBe(keptFile);
