@@ -10,9 +10,8 @@ import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
 import pg from "pg";
-import { send, spawnBackend } from "../server/test_backend.ts";
+import { send, solidPng, spawnBackend } from "../server/test_backend.ts";
 import { testServices } from "../server/test_stores.ts";
 import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
@@ -42,13 +41,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function png(width: number, height: number, color: string): string {
-  const c = createCanvas(width, height);
-  const g = c.getContext("2d");
-  g.fillStyle = color;
-  g.fillRect(0, 0, width, height);
-  return `data:image/png;base64,${c.toBuffer("image/png").toString("base64")}`;
-}
+const png = (width: number, height: number, color: string) => `data:image/png;base64,${solidPng(width, height, color).toString("base64")}`;
 
 const print = png(1200, 1800, "#2E86DE");
 const photo = png(40, 30, "#E1483A");

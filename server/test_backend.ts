@@ -5,6 +5,7 @@
  * address can speak as several clients.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { createCanvas } from "@napi-rs/canvas";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -81,6 +82,17 @@ export async function hasStoredFile(server: { files: FileStore }, key: string): 
 /** The names of the files the store holds under a folder of keys, relative to it, in order. */
 export async function storedNames(server: { files: FileStore }, folder: string): Promise<string[]> {
   return (await server.files.list(folder)).map((f) => f.key.slice(folder.length + 1)).sort();
+}
+
+/** A PNG of one colour with its name written on it (so two colours never make the same bytes). */
+export function solidPng(width: number, height: number, color: string): Buffer {
+  const c = createCanvas(width, height);
+  const g = c.getContext("2d");
+  g.fillStyle = color;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = "#fff";
+  g.fillText(color, 10, 20);
+  return c.toBuffer("image/png");
 }
 
 /** A clock that stands still until moved; sleeping moves it at once. */
