@@ -234,12 +234,14 @@ describe.runIf(postgres)("write transactions on PostgreSQL", () => {
     expect(await quick.get("SELECT kode, kota FROM akun WHERE nama = 'bebas'")).toEqual({ kode: "sesudah", kota: "Bandung" });
   });
 
-  it("answers a wait for a free connection past its limit as busy", async () => {
-    const held = Array.from({ length: 4 }, () => holding("dipegang-" + Math.random()));
+  it("keeps connections for statements on their own while transactions fill the pool, and answers a wait past its limit as busy", async () => {
+    // Four connections: two for transactions, two kept for the statements of every request.
+    const held = Array.from({ length: 2 }, () => holding("dipegang-" + Math.random()));
     await Promise.all(held.map((h) => h.ready));
-    await expect(quick.get("SELECT 1 AS n")).rejects.toBeInstanceOf(DatabaseBusy);
+    expect(await Promise.all([quick.get("SELECT 1 AS n"), quick.get("SELECT 2 AS n")])).toEqual([{ n: 1 }, { n: 2 }]);
+    await expect(quick.write((tx) => tx.get("SELECT 3 AS n"))).rejects.toBeInstanceOf(DatabaseBusy);
     for (const h of held) h.release();
     await Promise.all(held.map((h) => h.done));
-    expect(await quick.get("SELECT 1 AS n")).toEqual({ n: 1 });
+    expect(await quick.write((tx) => tx.get("SELECT 4 AS n"))).toEqual({ n: 4 });
   });
 });
