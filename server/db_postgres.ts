@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import { DatabaseBusy, type Db, type Queryable, type RunResult, type SqlArgs, type SqlValue, type WriteOptions } from "./db.ts";
 import { toPostgres, type PgStatement } from "./sql_dialect.ts";
+import { QueueFull, Semaphore } from "./rate_limit.ts";
 
 /** How the backend reaches PostgreSQL, and the limits of every wait on it. */
 export interface PostgresOptions {
@@ -152,47 +153,6 @@ export function lockKeyOf(name: string): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/**
- * Places for write transactions, taken in order, each wait bounded: the
- * pool keeps connections no transaction may take, so a request's statements
- * on their own (its token's lookup, a page) find one while writes pile up.
- */
-class TransactionPlaces {
-  private _free: number;
-  private readonly _waiting: (() => void)[] = [];
-  constructor(
-    places: number,
-    private readonly _waitMs: number,
-  ) {
-    this._free = places;
-  }
-
-  async enter(): Promise<() => void> {
-    if (this._free > 0) this._free--;
-    else {
-      await new Promise<void>((resolve, reject) => {
-        const turn = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(() => {
-          this._waiting.splice(this._waiting.indexOf(turn), 1);
-          reject(new DatabaseBusy("no free connection in time (DATABASE_CONNECT_WAIT_MS)"));
-        }, this._waitMs);
-        this._waiting.push(turn);
-      });
-    }
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      const next = this._waiting.shift();
-      if (next) next();
-      else this._free++;
-    };
-  }
-}
-
 /** Connections of the pool that only statements on their own take. */
 const kStatementConnections = 2;
 
@@ -245,7 +205,13 @@ export class PostgresDatabase implements Db {
   readonly location: string;
   /** Sent with BEGIN, in the same round trip: the limits of the transaction, whatever session a pooler gives it. */
   private readonly _limits: string;
-  private readonly _places: TransactionPlaces;
+  /**
+   * Places for write transactions, taken in order, each wait bounded: the
+   * pool keeps connections no transaction may take, so a request's
+   * statements on their own (its token's lookup, a page) find one while
+   * writes pile up.
+   */
+  private readonly _places: Semaphore;
 
   constructor(
     readonly pool: pg.Pool,
@@ -258,7 +224,7 @@ export class PostgresDatabase implements Db {
       `SET LOCAL lock_timeout = ${Math.floor(options.lockWaitMs)}`,
       `SET LOCAL idle_in_transaction_session_timeout = ${Math.floor(options.idleInTransactionMs)}`,
     ].join("; ");
-    this._places = new TransactionPlaces(Math.max(1, options.poolSize - kStatementConnections), options.connectionWaitMs);
+    this._places = new Semaphore(Math.max(1, options.poolSize - kStatementConnections), { maxWaiting: Infinity, maxWaitMs: options.connectionWaitMs });
     // An idle connection the server drops is no failure of any request.
     pool.on("error", (err) => console.error(`PostgreSQL: ${err.message}`));
   }
@@ -305,7 +271,9 @@ export class PostgresDatabase implements Db {
   }
 
   private async _transaction<T>(fn: (tx: Queryable) => Promise<T> | T, opts: WriteOptions): Promise<T> {
-    const leave = await this._places.enter();
+    const leave = await this._places.enter().catch((err: unknown) => {
+      throw err instanceof QueueFull ? new DatabaseBusy("no free connection in time (DATABASE_CONNECT_WAIT_MS)", { cause: err }) : err;
+    });
     try {
       return await this._onConnection(fn, opts);
     } finally {
