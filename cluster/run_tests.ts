@@ -69,7 +69,8 @@ try {
   const apiFiles = args.length ? args.filter((a) => a.startsWith("server/api")) : ["server/api"];
   const [server, api, cases] = await Promise.all([
     vitest(args.length ? only : ["server"], env),
-    apiFiles.length ? vitest([...apiFiles, "--passWithNoTests"], pooled) : Promise.resolve(0),
+    // A few files at a time: it runs beside the other two, and each file starts backends of its own.
+    apiFiles.length ? vitest([...apiFiles, "--passWithNoTests", "--maxWorkers=4"], pooled) : Promise.resolve(0),
     vitest(["-c", "cluster/vitest.config.ts", ...only], env),
   ]);
   status = server || api || cases;
