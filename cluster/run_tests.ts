@@ -49,7 +49,7 @@ const { startServices } = await import("./services.ts");
 const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-test-"));
 const t0 = performance.now();
 // Parallel test files each keep a pool of connections.
-const services = await startServices({ dir, durable: false, maxConnections: 400 });
+const services = await startServices({ dir, durable: false, maxConnections: 400, pooler: true });
 // Should this process fail, the services it started must not outlive the run.
 process.once("uncaughtException", (err) => {
   console.error(err);
