@@ -70,8 +70,6 @@ export interface FileStore {
    * (as `listStaged` does).
    */
   pages(prefix: string, opts?: { staged?: boolean; size?: number }): AsyncIterable<StoredFileInfo[]>;
-  /** Whether a file is placed under its key before its row commits (the folder renames it inside the transaction). */
-  readonly placedBeforeCommit: boolean;
   /** Origins besides the backend's that `send` may redirect a reader to (the bucket's own), for the pages' policies. */
   readonly mediaOrigins: readonly string[];
   /**
@@ -198,7 +196,6 @@ export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now
  */
 export class FolderFileStore implements FileStore {
   readonly kind = "folder" as const;
-  readonly placedBeforeCommit = true;
   readonly mediaOrigins: readonly string[] = [];
   readonly location: string;
 

@@ -78,7 +78,6 @@ function statusOf(err: unknown): number | undefined {
 
 export class BucketFileStore implements FileStore {
   readonly kind = "bucket" as const;
-  readonly placedBeforeCommit = true;
   readonly mediaOrigins: readonly string[];
   readonly location: string;
   readonly client: S3Client;

@@ -29,6 +29,15 @@ const kinds: [string, () => Promise<Rig>][] = [
 if (testServices) {
   const services = testServices;
   kinds.push([
+    "SQLite and a bucket",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
+      const db = await openDatabase({ dataDir: dir, databaseUrl: "", databasePoolSize: 1, bucket: null, redisUrl: "" }, []);
+      const files = new BucketFileStore(services.bucket, `${freshNamespace()}/`);
+      return { dir, db, files, done: async () => (await files.clear(), await files.close(), await db.close(), rmSync(dir, { recursive: true, force: true })) };
+    },
+  ]);
+  kinds.push([
     "PostgreSQL and a bucket",
     async () => {
       const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
@@ -134,13 +143,15 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
     expect(await names()).toEqual(keys.slice(0, n - 3).sort());
   });
 
-  it("keeps a young file without a row on PostgreSQL, where its row may be about to commit", async () => {
+  it("keeps a young file without a row where its row may be about to commit, and takes it once it is old", async () => {
     await rig.files.put("area/3/baru.png", { bytes: Buffer.from("x") });
     await rig.db.run("INSERT INTO files VALUES (3, 'lama.png')");
     await rig.files.put("area/3/lama.png", { bytes: Buffer.from("x") });
+    // Only the folder on SQLite places a file inside its row's transaction, which the sweep's last step waits for.
+    const settled = rig.files.kind === "folder" && rig.db.dialect === "sqlite";
     const now = await sweepStoredFiles(rig.db, rig.files, area());
-    expect(now.files).toEqual(rig.db.dialect === "sqlite" ? ["3/baru.png"] : []);
-    expect((await sweepLater()).files).toEqual(rig.db.dialect === "sqlite" ? [] : ["3/baru.png"]);
+    expect(now.files).toEqual(settled ? ["3/baru.png"] : []);
+    expect((await sweepLater()).files).toEqual(settled ? [] : ["3/baru.png"]);
     expect(await names()).toEqual(["area/3/lama.png"]);
   });
 

@@ -65,10 +65,11 @@ export interface StoredArea {
  */
 export const kMaxRowsDropped = 64;
 /**
- * A file the folder placed for a transaction of another connection (on
- * PostgreSQL, where transactions run side by side) may be one whose row is
- * about to commit: a file younger than this is never taken for a leftover.
- * Every transaction ends long before (its statement and idle limits).
+ * A file placed for a transaction still under way (the bucket's, put before
+ * its row's transaction; the folder's on PostgreSQL, where transactions run
+ * side by side) may be one whose row is about to commit: a file younger
+ * than this is never taken for a leftover. Every transaction ends long
+ * before (its statement and idle limits).
  */
 export const kPlacedGraceMs = 10 * 60_000;
 
@@ -122,10 +123,10 @@ export interface SweepResult {
  * now) or for none (removed once they are old). The rows are read first,
  * the staged files listed before the placed ones (a file is copied to its
  * key before its staged copy goes), and a file is taken for a leftover only
- * when its row is still missing after the listing: so a row committed
- * meanwhile keeps its file. On SQLite with the data folder the last step
- * runs inside a write transaction, when no other is open. Gives what it
- * removed.
+ * when its row is still missing after the listing and it is older than
+ * any transaction: so a row committed meanwhile keeps its file. On SQLite
+ * with the data folder the last step runs inside a write transaction, when
+ * no other is open, and takes young files too. Gives what it removed.
  */
 export async function sweepStoredFiles(db: Db, files: FileStore, area: StoredArea, now = Date.now()): Promise<SweepResult> {
   const relOf = (key: string) => key.slice(area.prefix.length + 1);
@@ -143,8 +144,11 @@ export async function sweepStoredFiles(db: Db, files: FileStore, area: StoredAre
       }
     }
   }
-  // Files the folder placed for a transaction still open elsewhere are young; on SQLite none is open at the end (below).
-  const grace = files.placedBeforeCommit && db.dialect !== "sqlite" ? kPlacedGraceMs : 0;
+  // The folder renames a file into place inside its row's transaction: on SQLite, whose one writer the last
+  // step below waits for, no such file is between its placing and its commit then. Anywhere else (the
+  // bucket puts a file before its transaction begins) a young file may be one whose row is about to commit.
+  const settledInside = files.kind === "folder" && db.dialect === "sqlite";
+  const grace = settledInside ? 0 : kPlacedGraceMs;
   let stray: string[] = [];
   let listed = 0;
   for await (const page of files.pages(area.prefix)) {
@@ -166,17 +170,17 @@ export async function sweepStoredFiles(db: Db, files: FileStore, area: StoredAre
   }
   const finish = async (q: Queryable): Promise<SweepResult> => {
     // A row committed since the rows were read keeps its file.
-    const now = new Set(await area.rows(q));
-    stray = stray.filter((rel) => !now.has(rel));
+    const rowsNow = new Set(await area.rows(q));
+    stray = stray.filter((rel) => !rowsNow.has(rel));
     await files.remove(stray.map((rel) => `${area.prefix}/${rel}`));
-    const gone = missing.filter((rel) => now.has(rel));
+    const gone = missing.filter((rel) => rowsNow.has(rel));
     if (gone.length > kMaxRowsDropped) {
       return { files: stray, rows: [], doubt: `${gone.length} rows of "${area.prefix}/" have no file in ${files.location}: more than a crash leaves, so none dropped` };
     }
     if (gone.length) await q.write((tx) => area.dropRows(tx, gone));
     return { files: stray, rows: gone };
   };
-  return files.placedBeforeCommit && db.dialect === "sqlite" ? db.write(finish) : finish(db);
+  return settledInside ? db.write(finish) : finish(db);
 }
 
 /** How long one process holds the sweep before another may take it over (it renews the lease as it goes). */
