@@ -6,13 +6,14 @@
  * of a plain `me` of another account meanwhile, in ms (target under 100).
  * The print's size is printed with BENCH_VERBOSE.
  */
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { report } from "./lib.ts";
 import { photoPrint } from "./photo_print.ts";
+import { post } from "./write_load.ts";
 import { openBackendDb } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { spawnBackend, testAccount } from "../server/test_backend.ts";
@@ -20,29 +21,6 @@ import { spawnBackend, testAccount } from "../server/test_backend.ts";
 const kKiosks = 20;
 const kRunMs = 20_000;
 const kWarmMs = 2_000;
-
-function post(agent: Agent, origin: string, path: string, token: string, body: string | null): Promise<{ status: number; text: string }> {
-  const u = new URL(path, origin);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        hostname: u.hostname,
-        port: u.port,
-        path: u.pathname + u.search,
-        method: body === null ? "GET" : "POST",
-        agent,
-        headers: { Authorization: `Bearer ${token}`, ...(body === null ? {} : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(body)) }) },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => (text += c.toString()));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body ?? undefined);
-  });
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), "kalvora-bench-storm-"));
 const backend = await spawnBackend(dataDir);

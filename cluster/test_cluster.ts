@@ -24,6 +24,8 @@ export interface ClusterOptions {
   services?: TestServices;
   /** More settings of both backends. */
   env?: Record<string, string>;
+  /** Backend processes behind the proxy: two unless given (a bench compares with one). */
+  processes?: number;
   log?: (line: string) => void;
   /** Leave the services' own chatter out of the log. */
   quietServices?: boolean;
@@ -94,10 +96,10 @@ export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
       return b;
     };
     const start = async (i: number, port?: number) => watch(await spawnBackend(folderOf(i), { ...env, ...(port ? { PORT: String(port) } : {}) }), i);
-    // The first process applies the migrations; the second then finds them done.
+    // The first process applies the migrations; the others then find them done.
     const backends: BackendProcess[] = [await start(0)];
     cleanup.push(() => Promise.all(backends.map((b) => b.kill())).then(() => undefined));
-    backends.push(await start(1));
+    for (let i = 1; i < (opts.processes ?? 2); i++) backends.push(await start(i));
     const proxy: ChildProcess = await startProxy(join(opts.dir, "nginx"), port, backends.map((b) => b.origin), log, host);
     proxy.once("exit", (code, signal) => {
       if (!stopping) exited?.(`nginx (${code ?? signal})`);

@@ -25,14 +25,18 @@ import type { SharedState } from "./shared_state.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction, type DeleteUser } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
-import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
+import { appActions, hasilArea, hasilMigrations } from "./api/app_actions.ts";
+import { sweepHasilThumbs } from "./hasil_files.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
 import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
-import { sweepIncoming } from "./stored_files.ts";
+import { checkStoreHoldsRows, sweepAllStoredFiles, sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
+
+/** How often the stored files are swept for what a crash left, and staged uploads past their age removed. */
+const kSweepEveryMs = 3600_000;
 
 export interface LocalServer {
   server: Server;
@@ -48,6 +52,8 @@ export interface LocalServer {
   rates: RateLimiter;
   /** The upload places: how many are taken, and how many uploads wait for one. */
   uploadPlaces: { readonly busy: number; readonly waiting: number };
+  /** Settles once the start's sweep of the stored files has run: before the first request for a lone process, in the background in a cluster. */
+  sweptAtStart: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,10 +133,31 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   byFile.get("admin")!.actions.delete_user = deleteUserAction(deleteUser);
   const address = (req: Request) => clientAddress(req, settings.trustProxy);
 
-  // What a crash left half done goes before the first request.
+  // A store that lists nothing for rows that exist is the wrong store: the start stops before anything is served or swept.
+  const areas = [...modules.flatMap((m) => m.storedAreas ?? []), hasilArea];
+  try {
+    await checkStoreHoldsRows(db, files, areas);
+  } catch (err) {
+    await stores.close();
+    throw err;
+  }
+  // What a crash left half done: this process's uploads cut short, then every area of stored files,
+  // again every hour (staged uploads by their age). A lone process sweeps before its first request; in a
+  // cluster one process at a time sweeps, in the background, and a start waits for no listing.
   await sweepIncoming(settings.dataDir);
   for (const m of modules) await m.onStart?.(ctx);
-  await sweepHasil(ctx);
+  const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
+  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
+  /** The sweep under way, which a close waits for before the stores go. */
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepSoon = () => {
+    sweeping = sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+  };
+  if (shared.kind === "memory") await sweep();
+  else sweepSoon();
+  const sweptAtStart = sweeping.then(() => {});
+  const sweeps = setInterval(sweepSoon, kSweepEveryMs);
+  sweeps.unref();
 
   /**
    * The action a request calls, when it is one: undefined when the request is
@@ -157,7 +184,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
-  const setSecurityHeaders = securityHeaders(settings);
+  const setSecurityHeaders = securityHeaders(settings, files.mediaOrigins);
   app.use(compressReplies());
   // The headers of every reply, the refusal of a socket past a cap (which carries no CORS headers)
   // and CORS: one step of every request rather than four of the router's.
@@ -299,11 +326,13 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     origin,
     rates,
     uploadPlaces,
+    sweptAtStart,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(sweeps);
         server.closeAllConnections?.();
         server.close(() => {
-          void stores.close().then(resolve, resolve);
+          void sweeping.then(() => stores.close()).then(resolve, resolve);
         });
       }),
   };

@@ -5,7 +5,8 @@ import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { kMessagesMax, wibScheduleMs } from "./hosted_room_actions.ts";
-import { sweepRoomFiles } from "./hosted_room_files.ts";
+import { roomFilesArea } from "./hosted_room_files.ts";
+import { kPlacedGraceMs, sweepStoredFiles } from "./stored_files.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
 import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
@@ -277,7 +278,8 @@ describe("room files", () => {
     await server.files.put(stray, { bytes: Buffer.from("x") });
     const lost = await addGuestPhoto(server, made.id, jpeg, "Budi", clock.now());
     await server.files.remove([`${roomFolder(made.id)}/${lost}`]);
-    await sweepRoomFiles(server);
+    // Later than any transaction that could still commit a row of the stray file.
+    await sweepStoredFiles(server.db, server.files, roomFilesArea, Date.now() + kPlacedGraceMs + 60_000);
     expect(await hasStoredFile(server, stray)).toBe(false);
     const names = (await server.db.all<{ file_name: string }>("SELECT file_name FROM hosted_room_photos WHERE room_id = ?", made.id)).map((r) => r.file_name);
     expect(names).toEqual([name]);

@@ -245,8 +245,9 @@ const removeFlag = (v: unknown) => v === 1 || v === "1";
 const roomGone = () => new ApiError("Room tidak ditemukan.", "not_found", 404);
 
 /** Fails the commit of a file whose room was deleted while it was being written. */
+/** Inside a write: the room's row, held until the commit, so the room's changes that count or replace take turns. */
 async function requireRoomRow(db: Queryable, roomId: number): Promise<void> {
-  if (!(await db.get("SELECT 1 FROM hosted_rooms WHERE id = ?", roomId))) throw roomGone();
+  if (!(await db.get("SELECT id FROM hosted_rooms WHERE id = ? FOR NO KEY UPDATE", roomId))) throw roomGone();
 }
 
 /** Adds a file's row to the room, refused past the room's or the host's quota (rows taken out by the same commit freed their bytes already). */

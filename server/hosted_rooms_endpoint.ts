@@ -11,7 +11,7 @@ import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
-import { mountRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
+import { mountRoomFiles, roomFilesArea, roomFileSizeMigrations } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
 import { guestActivityMigrations } from "./guest_activity.ts";
 import { guestActions } from "./guest_uploads.ts";
@@ -57,7 +57,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
             mountRoomFiles(app, ctx);
             mountAlbumZip(app, ctx);
           },
-          onStart: (ctx) => sweepRoomFiles(ctx),
+          storedAreas: [roomFilesArea],
         }
       : {}),
     actions: {

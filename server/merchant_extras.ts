@@ -91,7 +91,11 @@ export function newVoucherCode(): string {
  * booth gets that one's code again. Runs inside the photo's own transaction.
  */
 export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): Promise<string | null> {
-  const row = await db.get<VoucherColumns & { kind: string }>("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", roomId);
+  // The booth's row is held until the commit: two guests at once cannot both take its last voucher.
+  const row = await db.get<VoucherColumns & { kind: string }>(
+    "SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ? FOR NO KEY UPDATE",
+    roomId,
+  );
   if (!row || row.kind !== "merchant") return null;
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;

@@ -85,6 +85,18 @@ export interface ServerSettings {
   databaseUrl: string;
   /** Connections to PostgreSQL one process keeps at most (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
+  /** How long a request waits for a free connection to PostgreSQL, ms (DATABASE_CONNECT_WAIT_MS). */
+  databaseConnectWaitMs: number;
+  /** How long one statement may run, ms (DATABASE_STATEMENT_MS). */
+  databaseStatementMs: number;
+  /** How long a statement may wait for a row another transaction holds, ms (DATABASE_LOCK_WAIT_MS). */
+  databaseLockWaitMs: number;
+  /** How long a transaction may sit idle between its statements before the server ends it, ms (DATABASE_IDLE_IN_TRANSACTION_MS). */
+  databaseIdleInTransactionMs: number;
+  /** PostgreSQL is reached through a pooler in transaction mode, e.g. PgBouncer (DATABASE_POOLER=transaction). */
+  databasePooler: boolean;
+  /** Named prepared statements (DATABASE_PREPARED; off by default behind a pooler). */
+  databasePrepared: boolean;
   /** The S3-compatible bucket of the stored files (S3_BUCKET and the other S3_ settings); null: the data folder. */
   bucket: BucketSettings | null;
   /** Redis's address (REDIS_URL); empty: the limits, queues and signalling routes live in this process's memory. */
@@ -124,7 +136,17 @@ function bucketOf(env: NodeJS.ProcessEnv): BucketSettings | null {
     accessKeyId: env.S3_ACCESS_KEY_ID ?? "",
     secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? "",
     forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+    requestTimeoutMs: positiveOr(env.S3_TIMEOUT_SEC, 30) * 1000,
+    redirectSec: num(env.S3_REDIRECT_SEC, 0),
   };
+}
+
+/** DATABASE_POOLER: empty, or "transaction" for a pooler that hands each transaction its own server session. */
+function poolerOf(raw: string | undefined): boolean {
+  const v = (raw ?? "").trim().toLowerCase();
+  if (v === "" || v === "none") return false;
+  if (v === "transaction") return true;
+  throw new Error(`DATABASE_POOLER must be empty or "transaction": ${raw}`);
 }
 
 /** A whole number above 0 from the environment, or the default. */
@@ -175,6 +197,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter((v) => v !== ""),
     databaseUrl: (env.DATABASE_URL ?? "").trim(),
     databasePoolSize: positiveOr(env.DATABASE_POOL_SIZE, 10),
+    databaseConnectWaitMs: positiveOr(env.DATABASE_CONNECT_WAIT_MS, 5000),
+    databaseStatementMs: positiveOr(env.DATABASE_STATEMENT_MS, 15_000),
+    databaseLockWaitMs: positiveOr(env.DATABASE_LOCK_WAIT_MS, 5000),
+    databaseIdleInTransactionMs: positiveOr(env.DATABASE_IDLE_IN_TRANSACTION_MS, 10_000),
+    databasePooler: poolerOf(env.DATABASE_POOLER),
+    databasePrepared: env.DATABASE_PREPARED === undefined || env.DATABASE_PREPARED.trim() === "" ? !poolerOf(env.DATABASE_POOLER) : flag(env.DATABASE_PREPARED),
     bucket: bucketOf(env),
     redisUrl: (env.REDIS_URL ?? "").trim(),
     storeNamespace: /^[A-Za-z0-9_-]{1,64}$/.test(env.STORE_NAMESPACE ?? "") ? env.STORE_NAMESPACE : undefined,

@@ -70,15 +70,21 @@ export async function hostBytes(db: Queryable, userId: number): Promise<number> 
   return n;
 }
 
-/** Refuses `adding` bytes to a kiosk past its quota (`freed`: what the same change removes, a replaced video). */
+/** Refuses `adding` bytes to a kiosk past its quota (`freed`: what the same change removes, a replaced video); the caller holds the kiosk's row. */
 export async function checkKioskQuota(db: Queryable, settings: Pick<ServerSettings, "boothkitQuotaBytes">, userId: number, adding: number, freed = 0): Promise<void> {
   if ((await kioskBytes(db, userId)) - freed + adding > settings.boothkitQuotaBytes) throw quotaFull(kioskFullText(settings.boothkitQuotaBytes));
 }
 
-/** Refuses `adding` bytes to a room past the room's quota or its host's (`freed`: what the same change removes). */
+/**
+ * Refuses `adding` bytes to a room past the room's quota or its host's
+ * (`freed`: what the same change removes). Inside a write it holds the
+ * room's row and then its host's until the commit: uploads to one host's
+ * rooms take turns over the last megabytes, everyone else's go on.
+ */
 export async function checkRoomQuota(db: Queryable, settings: Pick<ServerSettings, "roomQuotaBytes" | "hostQuotaBytes">, roomId: number, adding: number, freed = 0): Promise<void> {
+  const owner = await db.get<{ user_id: number }>("SELECT user_id FROM hosted_rooms WHERE id = ? FOR NO KEY UPDATE", roomId);
+  if (owner) await db.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", owner.user_id);
   if ((await roomBytes(db, roomId)) - freed + adding > settings.roomQuotaBytes) throw quotaFull(roomFullText(settings.roomQuotaBytes));
-  const owner = await db.get<{ user_id: number }>("SELECT user_id FROM hosted_rooms WHERE id = ?", roomId);
   if (owner && (await hostBytes(db, owner.user_id)) - freed + adding > settings.hostQuotaBytes) throw quotaFull(hostFullText(settings.hostQuotaBytes));
 }
 

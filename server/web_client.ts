@@ -9,7 +9,7 @@ import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts"
 import { countGuestVisit } from "./merchant_extras.ts";
 import { lookUpCode } from "./code_guard.ts";
 import { clientAddress } from "./rate_limit.ts";
-import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy } from "./security_headers.ts";
+import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy, withMediaOrigins } from "./security_headers.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
@@ -73,7 +73,7 @@ const kAlbumPages: readonly { key: string; kind: HostedKindKey }[] = [
  * TV wall, album) looks the code up through the guard of wrong codes first:
  * a TV wall that is on shows the guests' photos, an album all of them.
  */
-export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "settings" | "rates">) {
+export function webClientPage({ db, settings, rates, files }: Pick<ServerCtx, "db" | "settings" | "rates" | "files">) {
   return async (req: Request, res: Response) => {
     const q = new URLSearchParams(req.originalUrl.split("?")[1] ?? "");
     const address = clientAddress(req, settings.trustProxy);
@@ -94,13 +94,13 @@ export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "s
     res.setHeader("Content-Type", "text/html; charset=utf-8");
     res.setHeader("Cache-Control", "no-store");
     if (tv) {
-      res.setHeader("Content-Security-Policy", kTvWallPolicy);
+      res.setHeader("Content-Security-Policy", withMediaOrigins(kTvWallPolicy, files.mediaOrigins));
       const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
       res.send(wall.state === "missing" ? webClientHtml(q, await username(), missingRoomHtml(null)) : tvWallHtml(wall));
       return;
     }
     if (guestKind) {
-      res.setHeader("Content-Security-Policy", kGuestPagePolicy);
+      res.setHeader("Content-Security-Policy", withMediaOrigins(kGuestPagePolicy, files.mediaOrigins));
       const room = row ? await guestRoomOf(db, guestKind, q, rates.clock.now()) : null;
       // A visitor counts once a day, however often the page loads; a theme preview of the host is no visit.
       if (row && room && !q.has(kPreviewKeys[guestKind])) {
@@ -109,7 +109,7 @@ export function webClientPage({ db, settings, rates }: Pick<ServerCtx, "db" | "s
       res.send(guestPageHtml(guestKind, room, q.get(guestKind), await username()));
       return;
     }
-    res.setHeader("Content-Security-Policy", kWebClientPolicy);
+    res.setHeader("Content-Security-Policy", withMediaOrigins(kWebClientPolicy, files.mediaOrigins));
     const album = albumPage ? albumHtml(row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
     res.send(webClientHtml(q, await username(), album));
   };

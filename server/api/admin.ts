@@ -318,18 +318,20 @@ const withCaller =
 
 /**
  * An action that changes accounts. The caller's role is read, checked and
- * acted on inside one write transaction, so two staff acting at once (or a
- * demotion in between) cannot both pass a check only one of them may.
+ * acted on inside one write transaction, serializable: two staff acting at
+ * once (two superadmins demoting each other, or a demotion in between)
+ * cannot both pass a check only one of them may, as the count of
+ * superadmins spans rows no single lock covers.
  */
 const asAdminChanging =
   (run: (caller: UserRow, tx: Queryable, ctx: HandlerCtx) => Promise<Json>): Handler =>
   (ctx) =>
-    ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), tx, ctx));
+    ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), tx, ctx), { serializable: true });
 
 /** The console's deletion of an account; the server hands in the deletion that every module takes part in. */
 export function deleteUserAction(deleteUser: DeleteUser): Handler {
   return async (ctx) => {
-    const done = await ctx.db.write(async (tx) => deleteAccount(tx, await requireAdmin(tx, ctx.req), ctx.body, deleteUser));
+    const done = await ctx.db.write(async (tx) => deleteAccount(tx, await requireAdmin(tx, ctx.req), ctx.body, deleteUser), { serializable: true });
     // The files go once the rows' deletion has committed.
     await done.removeFiles();
     return done.reply;

@@ -5,6 +5,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { hasilFileName, hasilKey, hasilRoomPart, kChallengesPerHour, kHasilFolder, parseHasilName } from "./app_actions.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { sessionLogRetry } from "../../src/api/session_log_retry.ts";
+import { lossyFront } from "../test_client.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { send, startTestBackend, storedNames, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 
@@ -56,6 +58,33 @@ describe("log_session_result", () => {
       [true, "R7X2KQ"],
     ]);
     for (const n of names) expect(new Uint8Array((await server.files.read(hasilKey(n)))!)).toEqual(bytes);
+  });
+
+  it("stores a log sent again with its key once, the tries one after another or all at once", async () => {
+    const image = dataUrlOf(png());
+    const [k1, k2] = ["d1".repeat(16), "e2".repeat(16)];
+    expect((await post({ image, room: "solo", upload_key: k1 })).json.status).toBe("success");
+    expect((await post({ image, room: "solo", upload_key: k1 })).json).toMatchObject({ status: "success", message: "Tercatat." });
+    const together = await Promise.all(Array.from({ length: 4 }, () => post({ image, room: "solo", upload_key: k2 })));
+    expect(together.map((r) => r.json.status)).toEqual(Array(4).fill("success"));
+    expect(await stored()).toHaveLength(2);
+    expect((await post({ image, room: "solo", upload_key: "kunci" })).json.code).toBe("invalid_input");
+  });
+
+  it("sends a record whose reply was lost again with the same key, and it is stored once", async () => {
+    const front = await lossyFront(server.origin, (path) => path.includes("log_session_result"));
+    const schedule = sessionLogRetry.schedule;
+    sessionLogRetry.schedule = (run) => (setImmediate(run), () => {});
+    try {
+      overrideSettings({ apiBase: `${front.origin}/` });
+      await new KalvoraApi().logSessionResult(png(), false, "solo");
+      await expect.poll(() => sessionLogRetry.waiting, { timeout: 10_000 }).toBe(0);
+      expect(front.lost).toBe(1);
+      expect(await stored()).toHaveLength(1);
+    } finally {
+      sessionLogRetry.schedule = schedule;
+      await front.close();
+    }
   });
 
   it("takes a stale token without refusing it, so the log never ends a session", async () => {

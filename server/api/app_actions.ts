@@ -12,9 +12,9 @@ import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
-import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
-import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
+import { storeFileWithRow, type StoredArea } from "../stored_files.ts";
+import { hasilThumb, removeHasilFiles } from "../hasil_files.ts";
+import { GALLERY_MAX_BYTES, kResultPictureLimits, uploadKeyOf } from "./gallery.ts";
 import { blindDateActions } from "./blind_date.ts";
 
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
@@ -74,7 +74,9 @@ export const hasilMigrations: Migration[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX hasil_files_age ON hasil_files(created_at, name);`,
-  async (tx, { dataDir }) => {
+  async (tx, { dataDir, dialect }) => {
+    // Only the folder's own database takes its files in: PostgreSQL gets its rows, owners and times, from the move.
+    if (dialect !== "sqlite") return;
     const dir = join(dataDir, kHasilFolder);
     if (!existsSync(dir)) return;
     for (const name of readdirSync(dir)) {
@@ -86,20 +88,35 @@ export const hasilMigrations: Migration[] = [
   // Whose each result is: an account ("acct:<id>") or an address ("addr:<address>"); the results kept before have none.
   `ALTER TABLE hasil_files ADD COLUMN owner TEXT NOT NULL DEFAULT '';
    CREATE INDEX hasil_files_owner ON hasil_files(owner, created_at, name);`,
+  // The key the app makes for one log and sends with every try of it. Not per owner: a phone that
+  // changes networks between two tries is another address, and its log is still the same.
+  `ALTER TABLE hasil_files ADD COLUMN upload_key TEXT;
+   CREATE UNIQUE INDEX hasil_files_key ON hasil_files(upload_key);`,
 ];
 
-/** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
-export async function sweepHasil(ctx: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(ctx.db, ctx.files, {
-    prefix: kHasilFolder,
-    perUser: false,
-    rows: async (tx) => (await tx.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
-    dropRows: async (tx, names) => {
-      for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
-    },
-  });
-  await sweepHasilThumbs(ctx);
+/** The lock every new saved result holds while it makes room: the folder's quota spans every owner's results. */
+const kHasilLock = "hasil_files";
+
+/** A log whose key was stored while it was on its way: it is taken already, and its file is not kept. */
+class RepeatedLog extends Error {
+  constructor() {
+    super("repeated log");
+  }
 }
+
+const loggedWithKey = async (db: Queryable, key: string | null) => key !== null && (await db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key)) !== undefined;
+
+/** The folder of saved results. */
+export const hasilArea: StoredArea = {
+  prefix: kHasilFolder,
+  perUser: false,
+  rows: async (db) => (await db.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
+  anyRow: async (db) => (await db.get("SELECT 1 FROM hasil_files LIMIT 1")) !== undefined,
+  dropRows: async (tx, names) => {
+    for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
+  },
+};
+
 
 const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi nanti.";
 
@@ -196,6 +213,9 @@ export const appActions: Record<string, Handler> = {
       const { body, settings, db, files, req, rates, address } = ctx;
       const stage = textField(body, "stage");
       if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
+      const key = uploadKeyOf(body);
+      // A log sent again after its reply was lost is taken already: it stores nothing and counts against no hour.
+      if (await loggedWithKey(db, key)) return { message: "Tercatat." };
       const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
       const owner = await callerOf(db, req, address);
       const { count, bytes: volume } = logWindows(settings, owner);
@@ -205,10 +225,18 @@ export const appActions: Record<string, Handler> = {
       const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
       const now = rates.clock.now();
       const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
-      const evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
-        await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner) VALUES (?, ?, ?, ?)", name, stored.length, now, owner);
-        return makeRoom(tx, settings, owner, name);
-      });
+      let evicted: string[];
+      try {
+        evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
+          await tx.holdLock(kHasilLock);
+          if (await loggedWithKey(tx, key)) throw new RepeatedLog();
+          await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner, upload_key) VALUES (?, ?, ?, ?, ?)", name, stored.length, now, owner, key);
+          return makeRoom(tx, settings, owner, name);
+        });
+      } catch (err) {
+        if (err instanceof RepeatedLog) return { message: "Tercatat." };
+        throw err;
+      }
       await removeHasilFiles(files, evicted);
       // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
       setImmediate(() => void hasilThumb(ctx, name));

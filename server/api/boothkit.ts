@@ -10,9 +10,10 @@ import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.t
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
+import { withMediaOrigins } from "../security_headers.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
 import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
@@ -70,6 +71,16 @@ interface ResultRow {
 async function kioskOf(db: Queryable, userId: number): Promise<KioskRow> {
   await db.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING", userId);
   return (await db.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ?", userId))!;
+}
+
+/**
+ * The kiosk's row inside a write transaction, held until it ends: the
+ * writes of one kiosk that read before they write (its quota, its settings,
+ * an upload key) take turns, and every other kiosk's go on.
+ */
+async function heldKioskOf(tx: Queryable, userId: number): Promise<KioskRow> {
+  await tx.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING", userId);
+  return (await tx.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ? FOR NO KEY UPDATE", userId))!;
 }
 
 function settingsOf(row: KioskRow): Json {
@@ -143,14 +154,20 @@ function printsField(body: Json): number {
  * Raises a result's print count to what its kiosk reports and adds the
  * difference to the kiosk's total. Counts are how often the result was
  * printed in all, so a report that comes again (its reply was lost) adds
- * nothing.
+ * nothing. The count is read again under the result's row lock: two reports
+ * at the same moment add the difference once between them.
  */
 async function countPrints(db: Queryable, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): Promise<void> {
   if (prints <= row.prints) return;
   await db.write(async (tx) => {
-    await kioskOf(tx, row.user_id);
+    const now = await tx.get<{ prints: number }>("SELECT prints FROM boothkit_results WHERE id = ? FOR NO KEY UPDATE", row.id);
+    if (!now || prints <= now.prints) return;
     await tx.run("UPDATE boothkit_results SET prints = ? WHERE id = ?", prints, row.id);
-    await tx.run("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?", prints - row.prints, row.user_id);
+    await tx.run(
+      "INSERT INTO boothkit_kiosks (user_id, prints_total) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET prints_total = boothkit_kiosks.prints_total + excluded.prints_total",
+      row.user_id,
+      prints - now.prints,
+    );
   });
 }
 
@@ -240,11 +257,11 @@ h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Queryable, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, files: FileStore, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
   res.setHeader("Cache-Control", "no-store");
   res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
 }
@@ -330,8 +347,8 @@ export const boothkit: EndpointModule = {
       const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
       await db.write(async (tx) => {
         // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
-        // Read inside the write, so an attract item added meanwhile is kept.
-        const kept = settingsOf(await kioskOf(tx, user.id)).attract_media;
+        // Read inside the write, with the row held, so an attract item added meanwhile is kept.
+        const kept = settingsOf(await heldKioskOf(tx, user.id)).attract_media;
         if (kept === undefined) delete next.attract_media;
         else next.attract_media = kept;
         const text = JSON.stringify(next);
@@ -392,6 +409,7 @@ export const boothkit: EndpointModule = {
         const fileName = `${randomBytes(16).toString("hex")}.png`;
         try {
           const code = await storeFileWithRow(db, files, `${kResultsFolder}/${fileName}`, { bytes }, async (tx) => {
+            await heldKioskOf(tx, user.id);
             // The same key may have come in while this one was checked; the file is then not kept.
             const again = await existing(tx);
             if (again) {
@@ -427,7 +445,7 @@ export const boothkit: EndpointModule = {
     ),
 
     // The operator's logo, attract images and gallery.
-    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
+    ...boothkitOfficeActions({ kioskOf, heldKioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
      * caller's own results (or the upload key its kiosk gave it: a video
@@ -448,6 +466,7 @@ export const boothkit: EndpointModule = {
         const fileName = `${randomBytes(16).toString("hex")}.mp4`;
         const size = form.file.size;
         const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
+          await heldKioskOf(tx, user.id);
           const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
           await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
           await tx.run(
@@ -499,31 +518,27 @@ export const boothkit: EndpointModule = {
     return { keys, folders: [] } satisfies FilesGone;
   },
 
-  onStart: async ({ db, files }) => {
-    await sweepStoredFiles(db, files, {
-      prefix: kVideosFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<VideoRow>("SELECT file_name FROM boothkit_videos")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_videos WHERE file_name = ?", n);
-      },
-    });
-    await sweepStoredFiles(db, files, {
-      prefix: kResultsFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<ResultRow>("SELECT file_name FROM boothkit_results")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_results WHERE file_name = ?", n);
-      },
-    });
-  },
+  storedAreas: (
+    [
+      [kVideosFolder, "boothkit_videos"],
+      [kResultsFolder, "boothkit_results"],
+    ] as const
+  ).map(([prefix, table]) => ({
+    prefix,
+    perUser: false,
+    rows: async (db: Queryable) => (await db.all<{ file_name: string }>(`SELECT file_name FROM ${table}`)).map((r) => r.file_name),
+    anyRow: async (db: Queryable) => (await db.get(`SELECT 1 FROM ${table} LIMIT 1`)) !== undefined,
+    dropRows: async (tx: Queryable, names: string[]) => {
+      for (const n of names) await tx.run(`DELETE FROM ${table} WHERE file_name = ?`, n);
+    },
+  })),
 
   mount: (app: Express, ctx) => {
     const { db, files } = ctx;
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, req, res).catch((err: unknown) => sendFailure(res, err));
+      sendDownloadPage(db, files, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/boothkit/dl/:file", async (req, res) => {

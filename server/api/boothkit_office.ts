@@ -33,6 +33,8 @@ const kOwnMedia = /^files\/boothkit\/media\/([0-9a-f]{32}\.(?:png|jpg))$/;
 export interface KioskAccess {
   /** The caller's kiosk row, made when missing. */
   kioskOf(db: Queryable, userId: number): Promise<{ settings: string; logo_file: string | null }>;
+  /** The same inside a write transaction, the row held until it ends (the kiosk's other writes wait for it). */
+  heldKioskOf(tx: Queryable, userId: number): Promise<{ settings: string; logo_file: string | null }>;
   settingsOf(row: { settings: string }): Json;
   /** The folder of keys of the kiosks' logos and attract files. */
   mediaFolder: string;
@@ -106,7 +108,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
         if (body.remove !== undefined) {
           if (body.remove !== 1 || body.image !== undefined) throw invalid();
           const old = await db.write(async (tx) => {
-            const row = await k.kioskOf(tx, user.id);
+            const row = await k.heldKioskOf(tx, user.id);
             await tx.run("UPDATE boothkit_kiosks SET logo_file = NULL WHERE user_id = ?", user.id);
             return row.logo_file;
           });
@@ -118,7 +120,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
         if (mimeOf[logo.type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
         const name = fileNameOf(logo.type);
         const old = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: logo.bytes }, async (tx) => {
-          const row = await k.kioskOf(tx, user.id);
+          const row = await k.heldKioskOf(tx, user.id);
           await tx.run("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?", name, user.id);
           return row.logo_file;
         });
@@ -137,7 +139,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
       const name = fileNameOf(picture.type);
       const media = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: picture.bytes }, async (tx) => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.
-        const s = k.settingsOf(await k.kioskOf(tx, user.id));
+        const s = k.settingsOf(await k.heldKioskOf(tx, user.id));
         const list = mediaList(s);
         if (list.length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
         list.push({ type: "image", path: kMediaPrefix + name });
@@ -152,7 +154,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
       const user = await requireUser(db, req);
       const index = intField(body, "index", 0);
       const { list, gone } = await db.write(async (tx) => {
-        const s = k.settingsOf(await k.kioskOf(tx, user.id));
+        const s = k.settingsOf(await k.heldKioskOf(tx, user.id));
         const items = mediaList(s);
         if (index >= items.length) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
         const [removed] = items.splice(index, 1);

@@ -6,6 +6,7 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
+import { newUploadKey } from "./upload_key.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -64,6 +65,17 @@ export interface UploadFile {
  */
 /** The backend's refusals of a session record that mean "later": its hour used up, busy, its folder full, a failure of its own. */
 const kLogLaterCodes = new Set(["rate_limited", "busy", "quota_full", "server_error"]);
+
+/** Failures after which a keyed save is sent again at once: no answer (it may have been stored), or the server busy. */
+const kSaveAgainCodes = new Set(["offline", "busy"]);
+/** Tries of one gallery save, the first included, and the wait before each later one. */
+export const kGallerySaveTries = 3;
+const kGallerySaveWait = (attempt: number): Promise<void> => new Promise((r) => setTimeout(r, 1000 * 2 ** (attempt - 1)));
+let gallerySaveWait = kGallerySaveWait;
+/** Tests wait no real second between tries. */
+export function setGallerySaveWaitForTests(wait: ((attempt: number) => Promise<void>) | null): void {
+  gallerySaveWait = wait ?? kGallerySaveWait;
+}
 
 export class KalvoraApi {
   token: string | null = null;
@@ -245,14 +257,25 @@ export class KalvoraApi {
     return GalleryPage.fromReply(await this._call("gallery", "list"));
   }
 
-  /** Uploads a PNG, or a GIF when `gif`; the item keeps the type that was sent. */
+  /**
+   * Uploads a PNG, or a GIF when `gif`; the item keeps the type that was
+   * sent. A save that got no answer, or found the server busy, is sent again
+   * a few times with the same key: the backend stores it once and answers a
+   * repeat with the item it stored.
+   */
   async gallerySave(bytes: Uint8Array, gif: boolean): Promise<GalleryItem> {
     const type = gif ? "gif" : "photo";
-    const r = await this._call("gallery", "save", {
-      body: { type, image: dataUrl(gif ? "image/gif" : "image/png", bytes) },
-    });
-    if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
-    return new GalleryItem(r.id, type, needText(r, "url"));
+    const body = { type, image: dataUrl(gif ? "image/gif" : "image/png", bytes), upload_key: newUploadKey() };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const r = await this._call("gallery", "save", { body });
+        if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
+        return new GalleryItem(r.id, type, needText(r, "url"));
+      } catch (err) {
+        if (!(err instanceof ApiException) || !kSaveAgainCodes.has(err.code) || attempt >= kGallerySaveTries) throw err;
+        await gallerySaveWait(attempt);
+      }
+    }
   }
 
   galleryDelete(id: number): Promise<JsonMap> {
@@ -278,7 +301,8 @@ export class KalvoraApi {
    * again later in the run (`sessionLogRetry`).
    */
   async logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void> {
-    const body: JsonMap = { image: dataUrl("image/png", png), room };
+    // One key for the record, on every try of it: a try whose reply was lost and the next are stored once.
+    const body: JsonMap = { image: dataUrl("image/png", png), room, upload_key: newUploadKey() };
     if (edit) body.stage = "edit";
     await sessionLogRetry.submit(async (): Promise<LogTry> => {
       let r: JsonMap;

@@ -29,7 +29,7 @@ import { httpGetBytes } from "../platform/http.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { Observable } from "../platform/observable.ts";
 import { hashPin, pinMatches } from "../platform/pin_hash.ts";
-import { randomBytes } from "../platform/random.ts";
+import { newUploadKey } from "../api/upload_key.ts";
 import { cappedTimeoutMs } from "../platform/settings.ts";
 import { BoothKitData } from "./boothkit_core.ts";
 
@@ -123,10 +123,7 @@ interface PinLock {
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A new upload key: 128 random bits as 32 hex digits. */
-export function newUploadKey(): string {
-  return [...randomBytes(16)].map((b) => b.toString(16).padStart(2, "0")).join("");
-}
+export { newUploadKey };
 
 const kPendingRe = /^pending\/(\d+)-([0-9a-f]{32})\.png$/;
 
