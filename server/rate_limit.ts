@@ -103,7 +103,7 @@ const kIpText = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
  * (TRUST_PROXY), the client address the proxy gives in X-Real-IP. Only a
  * trusted proxy's header counts: a client's own says nothing.
  */
-export function clientAddress(req: Request, trustProxy: readonly string[] = []): string {
+export function clientAddress(req: Pick<Request, "socket" | "headers">, trustProxy: readonly string[] = []): string {
   const peer = socketAddress(req.socket.remoteAddress ?? "");
   if (!trustProxy.includes(peer)) return peer;
   const given = req.headers["x-real-ip"];

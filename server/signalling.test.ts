@@ -26,6 +26,8 @@ beforeAll(async () => {
     SIGNALLING_BUFFER_MB: String(kBufferMb),
     // High enough that one sender can fill a receiver quickly; the rate test below uses it as it is.
     SIGNALLING_FRAMES_PER_SEC: "1000",
+    // The front proxy of the test of addresses below.
+    TRUST_PROXY: "127.0.0.4",
   });
   const r = await send(backend.origin, "/api/v1/auth.php?a=register", {
     json: { username: "sinyal", email: "sinyal@contoh.id", password: "rahasia123", password_confirm: "rahasia123" },
@@ -55,10 +57,13 @@ interface Opened {
 }
 
 /** A socket past the server's first frame (OPEN, ID-TAKEN, …), or the HTTP status that refused it. */
-function connect(o: { id?: string; token?: string; from?: string } = {}): Promise<{ s: Opened; first: Record<string, unknown> } | number> {
+function connect(o: { id?: string; token?: string; from?: string; realIp?: string } = {}): Promise<{ s: Opened; first: Record<string, unknown> } | number> {
   const id = o.id ?? newId();
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${id}&token=${o.token ?? `t-${id}`}`, { localAddress: o.from ?? nextAddress() });
+    const ws = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${id}&token=${o.token ?? `t-${id}`}`, {
+      localAddress: o.from ?? nextAddress(),
+      headers: o.realIp ? { "X-Real-IP": o.realIp } : {},
+    });
     const frames: Record<string, unknown>[] = [];
     const waiters: { match: (f: Record<string, unknown>) => boolean; done: (f: Record<string, unknown>) => void }[] = [];
     const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
@@ -153,7 +158,7 @@ describe("signalling frames", () => {
     const a = await opened();
     const b = await opened();
     a.ws.send(JSON.stringify({ type: "HEARTBEAT" }));
-    a.ws.send(JSON.stringify({ ...offer(b.id, { browser: "x", extra: { deep: [1, 2] } }), src: "someone-else", junk: 1 }));
+    a.ws.send(JSON.stringify({ ...offer(b.id, { browser: "x", metadata: { nama: "tamu", n: [1, 2] } }), src: "someone-else", junk: 1 }));
     a.ws.send(
       JSON.stringify({
         type: "CANDIDATE",
@@ -164,11 +169,13 @@ describe("signalling frames", () => {
     a.ws.send(JSON.stringify({ type: "LEAVE", dst: b.id, payload: { anything: true } }));
     await b.next((f) => f.type === "LEAVE");
     expect(b.frames.slice(1)).toEqual([
-      { ...offer(b.id), src: a.id },
+      { ...offer(b.id, { metadata: { nama: "tamu", n: [1, 2] } }), src: a.id },
       { type: "CANDIDATE", src: a.id, dst: b.id, payload: { candidate: { candidate: "candidate:1 1 udp 1 127.0.0.1 5000 typ host", sdpMid: "0", sdpMLineIndex: 0 }, type: "data", connectionId: "dc_abc" } },
       { type: "LEAVE", src: a.id, dst: b.id },
     ]);
     expect(a.ws.readyState).toBe(WebSocket.OPEN);
+    // A heartbeat is answered with one, so a phone hears whether its socket still carries anything.
+    expect(a.frames.slice(1)).toEqual([{ type: "HEARTBEAT" }]);
     await closeAll(a, b);
   });
 
@@ -239,20 +246,49 @@ describe("peer ids reserved for their token", () => {
     await closeAll(other);
   });
 
-  it("keeps a live id from another token, and gives it to the same token's second socket", async () => {
+  it("answers OPEN to its own token's second socket while the first still looks open, closes the first, and signals follow the second", async () => {
     const a = await opened({ token: "mine" });
     const twin = await connect({ id: a.id, token: "theirs" });
     expect(typeof twin === "number" ? twin : twin.first).toMatchObject({ type: "ID-TAKEN" });
     const peer = await opened();
-    const again = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${a.id}&token=mine`, { localAddress: nextAddress() });
-    await new Promise((r) => again.once("open", r));
-    const got = new Promise<Record<string, unknown>>((r) => again.once("message", (d) => r(JSON.parse(String(d)))));
-    // The library hands the id to the newer socket without a second OPEN; signals follow it.
-    await new Promise((r) => setTimeout(r, 100));
+    // The phone's network changed: it reconnects before the server has heard anything of the old socket.
+    const again = await opened({ id: a.id, token: "mine" });
+    expect(await a.closed).toBe(1000);
     peer.ws.send(JSON.stringify(offer(a.id)));
-    expect(await got).toMatchObject({ type: "OFFER", src: peer.id });
-    again.close();
-    await closeAll(a, peer);
+    expect(await again.next((f) => f.type === "OFFER")).toMatchObject({ src: peer.id });
+    // The old socket's close left the id with the new one.
+    const thief = await connect({ id: a.id, token: "theirs" });
+    expect(typeof thief === "number" ? thief : thief.first).toMatchObject({ type: "ID-TAKEN" });
+    await closeAll(again, peer);
+  });
+
+  it.each([
+    ["keeps a room host's id and its guests", "kalvora-v1-abcd23-host", true],
+    ["lets a guest's id go", "kalvora-v1-abcd23-guest-7", false],
+  ])("%s through a drop twice as long as a guest's grace", async (_name, id, kept) => {
+    const dropped = await opened({ id, token: "yang-punya" });
+    const guest = await opened({ id: "kalvora-v1-abcd23-guest-1" });
+    await closeAll(dropped);
+    await new Promise((r) => setTimeout(r, 2 * kGraceMs));
+    const stranger = await connect({ id, token: "orang-lain" });
+    if (!kept) {
+      expect(typeof stranger === "number" ? stranger : stranger.first).toEqual({ type: "OPEN" });
+      if (typeof stranger !== "number") await closeAll(stranger.s);
+      await closeAll(guest);
+      return;
+    }
+    expect(typeof stranger === "number" ? stranger : stranger.first).toEqual({ type: "ID-TAKEN", payload: { msg: "ID is taken" } });
+    const back = await opened({ id, token: "yang-punya" });
+    guest.ws.send(JSON.stringify(offer(id)));
+    expect(await back.next((f) => f.type === "OFFER")).toEqual({ ...offer(id), src: guest.id });
+    await closeAll(back, guest);
+  });
+
+  it("frees at once an id its socket gives up with a LEAVE of no addressee", async () => {
+    const a = await opened({ token: "first" });
+    a.ws.send(JSON.stringify({ type: "LEAVE" }));
+    expect(await a.closed).toBe(1000);
+    await closeAll(await opened({ id: a.id, token: "second" }));
   });
 });
 
@@ -312,6 +348,17 @@ describe("signalling back-pressure", () => {
 });
 
 describe("signalling connections per address", () => {
+  it("counts a trusted proxy's sockets against the client address it names, and nobody else's header", async () => {
+    const proxy = "127.0.0.4";
+    const first = [await opened({ from: proxy, realIp: "10.1.0.1" }), await opened({ from: proxy, realIp: "10.1.0.1" }), await opened({ from: proxy, realIp: "10.1.0.1" })];
+    expect(await connect({ from: proxy, realIp: "10.1.0.1" })).toBe(429);
+    const others = [await opened({ from: proxy, realIp: "10.1.0.2" }), await opened({ from: proxy, realIp: "10.1.0.3" })];
+    // A client that is no proxy counts as itself, whatever it says.
+    const liar = [await opened({ from: "127.0.0.5", realIp: "10.1.0.9" }), await opened({ from: "127.0.0.5", realIp: "10.1.0.8" }), await opened({ from: "127.0.0.5" })];
+    expect(await connect({ from: "127.0.0.5", realIp: "10.1.0.7" })).toBe(429);
+    await closeAll(...first, ...others, ...liar);
+  });
+
   it("refuses the address past its limit while others still connect, and frees a place on close", async () => {
     const mine = [await opened({ from: "127.0.0.2" }), await opened({ from: "127.0.0.2" }), await opened({ from: "127.0.0.2" })];
     expect(await connect({ from: "127.0.0.2" })).toBe(429);
