@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { send, spawnBackend, type BackendProcess } from "./test_backend.ts";
+import { closeSignals, connectSignal, offerFrame, type SignalSocket } from "./test_signal_client.ts";
 import { kMaxSignalFrameBytes } from "./signalling.ts";
 
 // The backend runs in a process of its own: a frame that ended the process
@@ -46,54 +47,10 @@ const newId = () => `peer${++n}`;
 let addr = 0;
 const nextAddress = () => `127.0.1.${(addr++ % 250) + 1}`;
 
-interface Opened {
-  id: string;
-  ws: WebSocket;
-  closed: Promise<number>;
-  /** Frames received so far, parsed. */
-  frames: Record<string, unknown>[];
-  /** Resolves with the first frame (already received or still to come) that `match` accepts. */
-  next(match: (f: Record<string, unknown>) => boolean, ms?: number): Promise<Record<string, unknown>>;
-}
+type Opened = SignalSocket;
 
 /** A socket past the server's first frame (OPEN, ID-TAKEN, …), or the HTTP status that refused it. */
-function connect(o: { id?: string; token?: string; from?: string; realIp?: string } = {}): Promise<{ s: Opened; first: Record<string, unknown> } | number> {
-  const id = o.id ?? newId();
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${id}&token=${o.token ?? `t-${id}`}`, {
-      localAddress: o.from ?? nextAddress(),
-      headers: o.realIp ? { "X-Real-IP": o.realIp } : {},
-    });
-    const frames: Record<string, unknown>[] = [];
-    const waiters: { match: (f: Record<string, unknown>) => boolean; done: (f: Record<string, unknown>) => void }[] = [];
-    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
-    const s: Opened = {
-      id,
-      ws,
-      closed,
-      frames,
-      next: (match, ms = 5000) =>
-        new Promise((done, fail) => {
-          const seen = frames.find(match);
-          if (seen) return done(seen);
-          const timer = setTimeout(() => fail(new Error(`no matching frame within ${ms} ms; got ${JSON.stringify(frames)}`)), ms);
-          waiters.push({ match, done: (f) => (clearTimeout(timer), done(f)) });
-        }),
-    };
-    ws.on("message", (data) => {
-      const f = JSON.parse(String(data)) as Record<string, unknown>;
-      if (frames.length === 0) resolve({ s, first: f });
-      frames.push(f);
-      for (const w of [...waiters]) {
-        if (!w.match(f)) continue;
-        waiters.splice(waiters.indexOf(w), 1);
-        w.done(f);
-      }
-    });
-    ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
-    ws.once("error", (e) => (e.message.includes("Unexpected server response") ? undefined : reject(e)));
-  });
-}
+const connect = (o: { id?: string; token?: string; from?: string; realIp?: string } = {}) => connectSignal(backend.origin, { ...o, id: o.id ?? newId(), from: o.from ?? nextAddress() });
 
 async function opened(o: Parameters<typeof connect>[0] = {}): Promise<Opened> {
   const r = await connect(o);
@@ -102,10 +59,7 @@ async function opened(o: Parameters<typeof connect>[0] = {}): Promise<Opened> {
   return r.s;
 }
 
-async function closeAll(...ss: Opened[]): Promise<void> {
-  for (const s of ss) s.ws.close();
-  await Promise.all(ss.map((s) => s.closed));
-}
+const closeAll = closeSignals;
 
 async function meStillAnswers(): Promise<void> {
   const r = await send(backend.origin, "/api/v1/auth.php?a=me", { headers: { Authorization: `Bearer ${token}` } });
@@ -113,11 +67,7 @@ async function meStillAnswers(): Promise<void> {
   expect(backend.child.exitCode).toBeNull();
 }
 
-const offer = (dst: string, extra: Record<string, unknown> = {}) => ({
-  type: "OFFER",
-  dst,
-  payload: { sdp: { type: "offer", sdp: "v=0\r\n" }, type: "data", connectionId: "dc_abc", metadata: null, label: "dc_abc", reliable: true, serialization: "binary", ...extra },
-});
+const offer = offerFrame;
 
 /** A frame nested `depth` levels deep under an OFFER's payload: about 5 bytes a level. */
 const nested = (dst: string, depth: number) => `{"type":"OFFER","dst":"${dst}","payload":{"sdp":${'{"a":'.repeat(depth)}1${"}".repeat(depth)}}}`;
