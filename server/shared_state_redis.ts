@@ -12,7 +12,7 @@
  * The client reconnects by itself, and the next call after that works.
  */
 import { randomBytes } from "node:crypto";
-import { Redis } from "ioredis";
+import { Redis, ReplyError } from "ioredis";
 import { ApiError } from "./envelope.ts";
 import { kLockWaitMs, type SharedState, type Window } from "./shared_state.ts";
 
@@ -21,6 +21,8 @@ export const kRedisCommandMs = 800;
 
 export const kStoreDownText = "Layanan sedang gangguan, coba lagi sebentar.";
 const storeDown = () => new ApiError(kStoreDownText, "unavailable", 503);
+/** Answers of a Redis that is there but cannot serve now (loading, a replica, a cluster without its majority). */
+const kBusyReply = /^(LOADING|READONLY|MASTERDOWN|CLUSTERDOWN|TRYAGAIN|BUSY)\b/;
 
 /**
  * A window's events are a sorted set scored by their time, each member
@@ -117,19 +119,34 @@ export class RedisSharedState implements SharedState {
   }
 
   private readonly _firstReady: Promise<void>;
+  /** The connection is lost (said once, not at every try to reconnect). */
   private _down = false;
+  /** When a refused call was last logged, and those refused since. */
+  private _refusedLoggedAt = 0;
+  private _refused = 0;
 
-  /** A lost connection is said once, not at every try to reconnect. */
   private _logDown(err: Error): void {
     if (this._down) return;
     this._down = true;
     console.error(`Redis: ${err.message}`);
   }
 
+  /** A call refused as 503, logged at most every ten seconds: an outage refuses thousands. */
+  private _logRefused(err: unknown): void {
+    this._refused++;
+    const now = Date.now();
+    if (now - this._refusedLoggedAt < 10_000) return;
+    this._refusedLoggedAt = now;
+    console.error(`Redis: ${this._refused} call(s) refused as unavailable, the last: ${err instanceof Error ? err.message : String(err)}`);
+    this._refused = 0;
+  }
+
   /**
    * Runs one call on Redis. Only while the first connection is on its way
-   * does it wait, and no longer than a command would; a failure of any kind
-   * is the backend's 503.
+   * does it wait, and no longer than a command would. Redis out of reach
+   * (no connection, no answer in time, an answer that it cannot serve now)
+   * is the backend's 503; any other error Redis answers is a fault of the
+   * call, which goes on as it is, to be logged and answered as one.
    */
   private async _call<T>(fn: () => Promise<T>): Promise<T> {
     try {
@@ -141,7 +158,8 @@ export class RedisSharedState implements SharedState {
       return await fn();
     } catch (err) {
       if (err instanceof ApiError) throw err;
-      this._logDown(err instanceof Error ? err : new Error(String(err)));
+      if (err instanceof ReplyError && !kBusyReply.test((err as Error).message)) throw err;
+      this._logRefused(err);
       throw storeDown();
     }
   }
