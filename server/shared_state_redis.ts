@@ -102,6 +102,7 @@ export class RedisSharedState implements SharedState {
   /** Subscriptions need a connection of their own; made with the first one. */
   private _subscriber: Redis | null = null;
   private readonly _listeners = new Map<string, Set<(message: string) => void>>();
+  private readonly _resumed = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -245,11 +246,11 @@ export class RedisSharedState implements SharedState {
     if (fields.length) await this._call(() => this._redis.hdel(this._k("m", name), ...fields));
   }
 
-  async publish(channel: string, message: string): Promise<void> {
-    await this._call(() => this._redis.publish(this._k("c", channel), message));
+  publish(channel: string, message: string): Promise<number> {
+    return this._call(() => this._redis.publish(this._k("c", channel), message));
   }
 
-  async subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>> {
+  async subscribe(channel: string, onMessage: (message: string) => void, onResumed?: () => void): Promise<() => Promise<void>> {
     if (!this._subscriber) {
       // A subscription is no request anyone waits for: it is sent once Redis is there, and again after each reconnect.
       const sub = this._redis.duplicate({ enableOfflineQueue: true, commandTimeout: undefined, maxRetriesPerRequest: null });
@@ -258,8 +259,15 @@ export class RedisSharedState implements SharedState {
       sub.on("message", (ch: string, message: string) => {
         for (const l of this._listeners.get(ch) ?? []) l(message);
       });
+      // Its channels are subscribed again before it is ready.
+      let first = true;
+      sub.on("ready", () => {
+        if (first) first = false;
+        else for (const fn of this._resumed) fn();
+      });
       this._subscriber = sub;
     }
+    if (onResumed) this._resumed.add(onResumed);
     const ch = this._k("c", channel);
     let set = this._listeners.get(ch);
     if (!set) {
@@ -268,6 +276,7 @@ export class RedisSharedState implements SharedState {
     }
     set.add(onMessage);
     return async () => {
+      if (onResumed) this._resumed.delete(onResumed);
       const s = this._listeners.get(ch);
       if (!s?.delete(onMessage) || s.size > 0) return;
       this._listeners.delete(ch);

@@ -251,4 +251,21 @@ describe.skipIf(!testServices)("signalling over two processes", () => {
     expect(await back.next("CANDIDATE")).toMatchObject({ src: "kalvora-ABC234-tamu" });
     for (const c of [guest, thief, back]) c.ws.terminate();
   }, 30_000);
+
+  it("keeps a signal that no process heard (the holder's subscription is away) and answers its sender EXPIRE once it waited too long", async () => {
+    const b = await start("proc-c");
+    const redis = new Redis(testServices!.redisUrl);
+    redisClients.push(redis);
+    // A process that holds an id and says it is alive, but hears nothing on its channel.
+    const deaf = new RedisSignalRegistry(redis, prefix, "proc-tuli", { graceMs: 3000 });
+    const id = "kalvora-v1-tuli12-host";
+    const { lease } = (await deaf.claim(id, "t", Date.now()))!;
+    await deaf.online(id, lease);
+    await deaf.reassert([{ id, token: "t", lease }], Date.now());
+    const guest = connect(b.origin, "kalvora-v1-tuli12-guest-1", "tamu");
+    await guest.next("OPEN");
+    guest.ws.send(JSON.stringify({ type: "OFFER", dst: id, payload: { sdp: { type: "offer", sdp: "v=0\r\n" }, type: "data", connectionId: "dc_1" } }));
+    expect(await guest.next("EXPIRE")).toEqual({ type: "EXPIRE", src: id, dst: "kalvora-v1-tuli12-guest-1" });
+    guest.ws.terminate();
+  }, 30_000);
 });

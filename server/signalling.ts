@@ -49,8 +49,9 @@ export type SignallingSettings = Pick<
  * socket another process holds is handed to that process.
  */
 export interface SignalBus {
-  publish(channel: string, message: string): Promise<void>;
-  subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+  /** How many processes heard it: none while the holder's subscription is away (it is reconnecting, or the process is gone). */
+  publish(channel: string, message: string): Promise<number>;
+  subscribe(channel: string, onMessage: (message: string) => void, onResumed?: () => void): Promise<() => Promise<void>>;
 }
 
 /** What one process hands another: a signal for a socket it holds, or the word that a newer socket of the same token took one of its ids. */
@@ -237,8 +238,9 @@ export function signallingServer(
     const { state, holder } = await registry.route(f.dst, now);
     if (state === "online" && bus && holder && holder !== registry.processId) {
       note(from, f.dst);
-      await publish(holder, { kind: "signal", src: from.id, dst: f.dst, type: f.type, text });
-      return;
+      if ((await publish(holder, { kind: "signal", src: from.id, dst: f.dst, type: f.type, text })) > 0) return;
+      // Nobody heard it: the holder's subscription is away for a moment (Redis came back and it is still
+      // reconnecting) or the process is gone; the signal waits for it, as for a reserved id.
     }
     // A LEAVE for a peer that is not there has nothing to say, and is never answered.
     if (f.type === "LEAVE") return;
@@ -276,15 +278,27 @@ export function signallingServer(
     const now = Date.now();
     if ((await registry.state(m.dst, now)) === "unknown" || !(await registry.hold({ src: m.src, dst: m.dst, text: m.text, at: now }))) await tell(m.src, m.dst, "EXPIRE");
   };
-  const listening = bus?.subscribe(channelOf(registry.processId), (text) => {
-    let m: BusMessage;
-    try {
-      m = JSON.parse(text) as BusMessage;
-    } catch {
-      return;
+  /** The subscription is back after Redis was away: what other processes sent meanwhile waits in the registry. */
+  const resume = async (): Promise<void> => {
+    await reassert();
+    for (const s of [...local.values()]) {
+      if (s.closing) continue;
+      for (const held of await registry.takeHeld(s.id)) deliver(s, held.text);
     }
-    onBus(m).catch((e: unknown) => quiet("delivering a relayed frame", e));
-  });
+  };
+  const listening = bus?.subscribe(
+    channelOf(registry.processId),
+    (text) => {
+      let m: BusMessage;
+      try {
+        m = JSON.parse(text) as BusMessage;
+      } catch {
+        return;
+      }
+      onBus(m).catch((e: unknown) => quiet("delivering a relayed frame", e));
+    },
+    () => void resume().catch((e: unknown) => quiet("taking the signals that waited", e)),
+  );
   listening?.catch((e: unknown) => log("listening for other processes", e));
 
   const refuse = (s: Socket, reason: string): void => {
