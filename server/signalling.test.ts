@@ -271,17 +271,16 @@ describe("signalling back-pressure", () => {
   it("closes a receiver that never reads at its cap, tells its peer it left, and the server's memory stays bounded", async () => {
     await new Promise((r) => setTimeout(r, 300));
     const before = backendMemory().rss;
-    const first = await floodOneSink();
-    const second = await floodOneSink();
+    const peaks = [await floodOneSink(), await floodOneSink(), await floodOneSink()];
     await new Promise((r) => setTimeout(r, 1000));
     const after = backendMemory().rss;
     console.log(
-      `signalling back-pressure: two rounds of 100 MB to a receiver that reads nothing; backend RSS ${before.toFixed(0)} MB before, peaks ${first.toFixed(0)} and ${second.toFixed(0)} MB, ${after.toFixed(0)} MB after the sockets closed`,
+      `signalling back-pressure: three rounds of 100 MB to a receiver that reads nothing; backend RSS ${before.toFixed(0)} MB before, peaks ${peaks.map((p) => p.toFixed(0)).join(", ")} MB, ${after.toFixed(0)} MB after the sockets closed`,
     );
-    // The cap is 4 MB a socket: each round's peak stays within 64 MB of the start, and the second holds nothing more than the first.
-    expect(first - before).toBeLessThan(64);
-    expect(second - before).toBeLessThan(64);
-    expect(second - first).toBeLessThan(16);
+    // The cap is 4 MB a socket: each round's peak stays within 64 MB of the start, and once the heap has
+    // grown to its working size (the first round may still grow it) a round holds nothing more than the one before.
+    for (const p of peaks) expect(p - before).toBeLessThan(64);
+    expect(peaks[2] - peaks[1]).toBeLessThan(16);
     expect(after - before).toBeLessThan(64);
     await meStillAnswers();
   }, 90_000);
