@@ -126,10 +126,10 @@ describe("one process frozen", () => {
     await expect.poll(() => probe.holderOf(hostId)).not.toBeNull();
     const held = (await probe.holderOf(hostId))!;
     const guest = await phone(blue);
-    // The guest has the room's page open and the code typed while the host's process is frozen.
+    // The guest has the room's code typed while the host's process is frozen, and taps "Gabung" once it runs again.
+    await typeJoinCode(guest, code);
     await freeze(cluster, held, 15_000);
     const back = Date.now();
-    await typeJoinCode(guest, code);
     await guest.getByTestId("room-join").click();
     await roomScreen(guest).waitFor();
     const left = () => Math.max(1000, 10_000 - (Date.now() - back));
