@@ -27,6 +27,8 @@ export interface ServiceOptions {
   maxConnections?: number;
   /** Start PgBouncer in front of PostgreSQL too (the tests run the API's tests through it). */
   pooler?: boolean;
+  /** The services' ports; a free one for each not given. */
+  ports?: { pg?: number; redis?: number; s3?: number };
   log?: (line: string) => void;
 }
 
@@ -150,13 +152,27 @@ async function startPostgres(opts: ServiceOptions, port: number, started: Stoppe
   }
 }
 
-async function startRedis(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
-  const dir = openFolder(join(opts.dir, "redis"));
-  const args = ["--port", String(port), "--bind", "127.0.0.1", "--dir", dir, "--save", ""];
-  args.push("--appendonly", opts.durable ? "yes" : "no");
+/**
+ * Debian's redis-server on 127.0.0.1:`port`, its files in `dir`, until its
+ * `stop`; `durable` keeps what it holds over a restart. The tests start one
+ * of their own this way to stop and start it again.
+ */
+export async function startRedisServer(dir: string, port: number, o: { durable?: boolean; args?: string[]; log?: (line: string) => void } = {}): Promise<{ url: string; stop(): Promise<void> }> {
+  const args = ["--port", String(port), "--bind", "127.0.0.1", "--dir", openFolder(dir), "--save", "", "--appendonly", o.durable ? "yes" : "no", ...(o.args ?? [])];
   const child = spawn("redis-server", args, { stdio: ["ignore", "pipe", "pipe"] });
-  started.push(() => stopChild(child));
-  await readyLine(child, "redis", /Ready to accept connections/, 15_000, opts.log);
+  const stop = () => stopChild(child);
+  try {
+    await readyLine(child, "redis", /Ready to accept connections/, 15_000, o.log);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url: `redis://127.0.0.1:${port}`, stop };
+}
+
+async function startRedis(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
+  const redis = await startRedisServer(join(opts.dir, "redis"), port, { durable: opts.durable, log: opts.log });
+  started.push(redis.stop);
 }
 
 async function startS3(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
@@ -215,7 +231,8 @@ type Stoppers = (() => Promise<void>)[];
 
 /** Starts PostgreSQL, Redis and the S3 server; `stop` stops all three. */
 export async function startServices(opts: ServiceOptions): Promise<Services> {
-  const [pgPort, redisPort, s3Port, poolerPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const p = opts.ports ?? {};
+  const [pgPort, redisPort, s3Port, poolerPort] = await Promise.all([p.pg ?? freePort(), p.redis ?? freePort(), p.s3 ?? freePort(), freePort()]);
   const started: Stoppers = [];
   const stop = async () => {
     for (const s of started.reverse()) await s().catch((e: unknown) => opts.log?.(`stopping: ${String(e)}`));
@@ -271,7 +288,7 @@ export async function startProxy(dir: string, port: number, backends: readonly s
   const conf = template
     .replaceAll("{{PREFIX}}", prefix)
     .replaceAll("{{LISTEN}}", `${host.includes(":") ? `[${host}]` : host}:${port}`)
-    .replaceAll("{{BACKENDS}}", backends.map((b) => `server ${new URL(b).host} max_fails=1 fail_timeout=2s;`).join("\n    "));
+    .replaceAll("{{BACKENDS}}", backends.map((b) => `server ${new URL(b).host} max_fails=1 fail_timeout=5s;`).join("\n    "));
   const file = join(prefix, "nginx.conf");
   writeFileSync(file, conf);
   const child = spawn(findNginx() ?? "nginx", ["-e", "stderr", "-p", prefix, "-c", file, "-g", "daemon off;"], { stdio: ["ignore", "pipe", "pipe"] });

@@ -274,30 +274,25 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   guardConnections(server, settings, rates);
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. The package derives the
-  // socket path from its mount point, so it is mounted at the root, last (its
-  // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
-  // clients call before they open the socket, are routed to it here, ahead of
-  // the app's page fallback. Discovery stays off: /peerjs/peers is refused
-  // with the envelope, as every refusal is. /peerjs/id answers as the
-  // protocol has it, the bare id in plain text, which PeerJS clients read.
+  // /peerjs?key=…&id=…&token=… on the same port. Of the protocol's HTTP
+  // routes, which PeerJS clients may call before they open the socket,
+  // discovery stays off (/peerjs/peers is refused with the envelope, as every
+  // refusal is) and /peerjs/id answers as the protocol has it, the bare id in
+  // plain text, which PeerJS clients read.
   // With Redis, the processes of one backend share the registry of peer ids and hand each other their
   // sockets' signals; without it this process is the whole signalling server.
   const processId = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
-  const registryLimits = { graceMs: settings.signallingIdGraceMs };
-  const signalling = (
+  const registryLimits = { graceMs: settings.signallingIdGraceMs, hostHoldMs: settings.signallingHostHoldMs };
+  const signalling =
     shared instanceof RedisSharedState
       ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
-      : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId))
-  ).app;
+      : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId));
   app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
   app.get("/peerjs/id", (_req, res) => {
     res.type("text/plain").send(randomUUID());
   });
 
   serveBuiltApp(app, settings.distDir);
-
-  app.use("/", signalling);
 
   // Whatever no route took, and every failure of a route, answers with the
   // envelope: never a page of the framework, a stack trace or a path.
@@ -327,13 +322,16 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     rates,
     uploadPlaces,
     sweptAtStart,
-    close: () =>
-      new Promise<void>((resolve) => {
-        clearInterval(sweeps);
+    close: async () => {
+      clearInterval(sweeps);
+      // The phones hear at once that this process goes, and reconnect (through another process where there is one).
+      await signalling.shutdown();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections?.();
         server.close(() => {
           void sweeping.then(() => stores.close()).then(resolve, resolve);
         });
-      }),
+      });
+    },
   };
 }

@@ -151,7 +151,7 @@ export function isTrustedProxy(trustProxy: readonly string[], peer: string): boo
  * (TRUST_PROXY), the client address the proxy gives in X-Real-IP. Only a
  * trusted proxy's header counts: a client's own says nothing.
  */
-export function clientAddress(req: Request, trustProxy: readonly string[] = []): string {
+export function clientAddress(req: Pick<Request, "socket" | "headers">, trustProxy: readonly string[] = []): string {
   const raw = req.socket.remoteAddress ?? "";
   const peer = socketAddress(raw);
   if (!isTrustedProxy(trustProxy, raw)) return peer;

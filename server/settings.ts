@@ -34,6 +34,8 @@ export interface ServerSettings {
   signallingMaxPerAddress: number;
   /** How long a peer id stays reserved for the token that registered it after its socket drops, ms. */
   signallingIdGraceMs: number;
+  /** How long a room host's peer id stays reserved for its token after its socket drops, ms: the room lives on meanwhile. */
+  signallingHostHoldMs: number;
   /** Bytes the signalling server may have waiting for one socket; a receiver past it is closed. */
   signallingMaxBufferedBytes: number;
   /** Frames one signalling socket may send per second (a burst of four seconds' worth is allowed). */
@@ -170,6 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicOrigin: (env.PUBLIC_ORIGIN ?? "").replace(/\/+$/, ""),
     signallingMaxPerAddress: num(env.SIGNALLING_MAX_PER_ADDRESS, 32),
     signallingIdGraceMs: num(env.SIGNALLING_ID_GRACE_MS, 60_000),
+    signallingHostHoldMs: num(env.SIGNALLING_HOST_HOLD_MS, 3600_000),
     signallingMaxBufferedBytes: num(env.SIGNALLING_BUFFER_MB, 4) * MB,
     signallingFramesPerSecond: positiveOr(env.SIGNALLING_FRAMES_PER_SEC, 50),
     hasilQuotaBytes: num(env.HASIL_QUOTA_MB, 2048) * MB,

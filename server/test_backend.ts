@@ -196,7 +196,10 @@ export async function spawnBackend(dataDir: string, env: Record<string, string> 
     kill: (signal = "SIGTERM") =>
       new Promise<void>((done) => {
         if (child.exitCode !== null || child.signalCode !== null) return done();
-        child.once("exit", () => done());
+        const hard = setTimeout(() => child.kill("SIGKILL"), 10_000);
+        child.once("exit", () => (clearTimeout(hard), done()));
+        // A process a test froze hears nothing but SIGKILL until it runs again.
+        child.kill("SIGCONT");
         child.kill(signal);
       }),
   };
