@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { RateBudget } from "../src/room/rate_budget.ts";
-import { kPeerPrefix } from "../src/room/room_kit.ts";
+import { kPeerPrefix } from "../src/shared/peer_ids.ts";
 import type { ServerSettings } from "./settings.ts";
 import { clientAddress } from "./rate_limit.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
