@@ -15,6 +15,9 @@ import { RoomDocBuilder } from "./room_result.ts";
 import { draftSource } from "../screens/room_draft_offer.tsx";
 import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "../screens/room_draft.ts";
 import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
+import { SessionFiles } from "../strip/session_files.ts";
+import { StripResultState } from "../strip/strip_result_state.ts";
+import { quietResultDeps } from "../strip/test_result_deps.ts";
 
 const jpegOf = (colour: string): Uint8Array => {
   const c = createCanvas(960, 960);
@@ -116,6 +119,28 @@ describe("the room's shared document", () => {
     const doc = await b.build(r.host);
     expect([doc.shots[0].a !== null, doc.shots[0].b]).toEqual([true, null]);
     expect(roomFiles().filter((n) => !before.includes(n))).toEqual(["room-1700000000002-0a.jpg"]);
+  });
+
+  it("a result built and left leaves none of its photos in the temporary folder, forty rooms in a row", async () => {
+    const files = new SessionFiles();
+    const before = [tempDir.list(kTempFolder).sort(), tempDir.bytes(kTempFolder)] as const;
+    const deps = quietResultDeps(files);
+    for (let room = 0; room < 40; room++) {
+      const r = coloured();
+      await r.host._doCapture(0, 5000);
+      const builder = new RoomDocBuilder({ files });
+      // A preview during the session, then the hand-off's build the result opens with.
+      await builder.build(r.host);
+      const doc = await builder.build(r.host);
+      expect(roomFiles().filter((n) => !before[0].includes(n)), `room ${room}`).toHaveLength(2);
+      const result = new StripResultState(doc, deps);
+      result.start();
+      result.dispose();
+      expect([tempDir.list(kTempFolder).sort(), tempDir.bytes(kTempFolder)], `room ${room}`).toEqual(before);
+      r.host.dispose();
+      r.guest.dispose();
+      rooms = rooms.filter((x) => x !== r);
+    }
   });
 
   it("binds a booth feature's room design in the room's theme and count, the game's texts laid over it", async () => {
