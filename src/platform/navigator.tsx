@@ -63,7 +63,7 @@ export class StackNavigator extends Observable {
   /**
    * Replaces the top page (its promise resolves with undefined). The page
    * gives way to the next step (the camera to the result): a toast it
-   * raised goes with it.
+   * raised goes with it, unless the toast confirms what was just done.
    */
   replace(render: () => ReactNode, name = "page"): void {
     const top = this.pages[this.pages.length - 1];
@@ -71,9 +71,10 @@ export class StackNavigator extends Observable {
       void this.push(render, name);
       return;
     }
-    ToastCenter.instance.release(top);
+    const next: Page = { key: this._nextKey++, name, render, resolve: () => {} };
+    ToastCenter.instance.release(top, next);
     top.resolve(undefined);
-    this.pages = [...this.pages.slice(0, -1), { key: this._nextKey++, name, render, resolve: () => {} }];
+    this.pages = [...this.pages.slice(0, -1), next];
     this.notify();
   }
 

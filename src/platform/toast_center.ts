@@ -16,6 +16,21 @@ export const kToastFadeMs = 250;
 /** What a toast belongs to: the page on top when it was shown, the tab a screen showed then. */
 export type ToastOwner = object;
 
+export interface ToastOptions {
+  /**
+   * The toast confirms what was just done (a report sent, a photo saved):
+   * when its page is replaced by the one that follows, it goes on showing there.
+   */
+  confirms?: boolean;
+}
+
+interface Owned {
+  readonly owners: readonly ToastOwner[];
+  readonly confirms: boolean;
+}
+
+const kUnowned: Owned = { owners: [], confirms: false };
+
 /**
  * The app-wide message host: one toast on screen at a time. A new message
  * sends the current one out with its normal exit and follows it; when several
@@ -33,8 +48,8 @@ export class ToastCenter extends Observable {
   static readonly instance = new ToastCenter();
 
   private _current: ToastEntry | null = null;
-  private _currentOwners: readonly ToastOwner[] = [];
-  private _pending: { text: string; owners: readonly ToastOwner[] } | null = null;
+  private _currentOwned: Owned = kUnowned;
+  private _pending: ({ text: string } & Owned) | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _sources = new Set<() => ToastOwner | null>();
@@ -49,26 +64,43 @@ export class ToastCenter extends Observable {
     return () => void this._sources.delete(source);
   }
 
-  show(text: string): void {
-    const owners = [...this._sources].map((s) => s()).filter((o): o is ToastOwner => o !== null);
+  show(text: string, opts: ToastOptions = {}): void {
+    const owned: Owned = { owners: [...this._sources].map((s) => s()).filter((o): o is ToastOwner => o !== null), confirms: opts.confirms === true };
     if (!this._current) {
-      this._enter(text, owners);
+      this._enter(text, owned);
       return;
     }
-    this._pending = { text, owners };
+    this._pending = { text, ...owned };
     if (this._current.phase !== "exiting") this._exit();
   }
 
-  /** The owner gave way to another screen: its toast goes at once, and so does one of it still waiting. */
-  release(owner: ToastOwner): void {
-    if (this._pending?.owners.includes(owner)) this._pending = null;
-    if (!this._current || !this._currentOwners.includes(owner)) return;
+  /**
+   * The owner gave way to another screen: its toast goes at once, and so
+   * does one of it still waiting, except a confirmation, which passes to
+   * the successor (the page that replaced it) when there is one.
+   */
+  release(owner: ToastOwner, successor?: ToastOwner): void {
+    const passOn = (o: Owned): Owned | null => {
+      if (!o.owners.includes(owner)) return o;
+      if (!o.confirms || !successor) return null;
+      return { ...o, owners: o.owners.map((x) => (x === owner ? successor : x)) };
+    };
+    if (this._pending) {
+      const kept = passOn(this._pending);
+      this._pending = kept && { ...this._pending, ...kept };
+    }
+    if (!this._current) return;
+    const kept = passOn(this._currentOwned);
+    if (kept) {
+      this._currentOwned = kept;
+      return;
+    }
     this._stopTimer();
     this._current = null;
-    this._currentOwners = [];
+    this._currentOwned = kUnowned;
     const next = this._pending;
     this._pending = null;
-    if (next) this._enter(next.text, next.owners);
+    if (next) this._enter(next.text, next);
     else this.notify();
   }
 
@@ -78,13 +110,13 @@ export class ToastCenter extends Observable {
     this._pending = null;
     if (!this._current) return;
     this._current = null;
-    this._currentOwners = [];
+    this._currentOwned = kUnowned;
     this.notify();
   }
 
-  private _enter(text: string, owners: readonly ToastOwner[]): void {
+  private _enter(text: string, owned: Owned): void {
     const id = this._nextId++;
-    this._currentOwners = owners;
+    this._currentOwned = { owners: owned.owners, confirms: owned.confirms };
     this._set({ id, text, phase: "entering" });
     this._after(kToastFadeMs, () => {
       this._set({ id, text, phase: "shown" });
@@ -98,10 +130,10 @@ export class ToastCenter extends Observable {
     this._set({ ...cur, phase: "exiting" });
     this._after(kToastFadeMs, () => {
       this._current = null;
-      this._currentOwners = [];
+      this._currentOwned = kUnowned;
       const next = this._pending;
       this._pending = null;
-      if (next !== null) this._enter(next.text, next.owners);
+      if (next !== null) this._enter(next.text, next);
       else this.notify();
     });
   }

@@ -33,6 +33,22 @@ describe("a toast belongs to the screen that raised it", () => {
     expect(shown()).toBe("Hasil siap");
   });
 
+  it.each([
+    ["an ordinary toast goes with its page", {}, null],
+    ["a confirmation goes on to the page that follows", { confirms: true }, "Terima kasih, laporanmu sudah kami terima."],
+  ])("when its page is replaced at once: %s", (_, opts, after) => {
+    void nav.push(() => null, "room");
+    const room = nav.toastOwner()!;
+    center.show("Terima kasih, laporanmu sudah kami terima.", opts);
+    nav.replace(() => null, "blind-date");
+    expect(shown()).toBe(after);
+    // It is the new page's now: the old one giving way again changes nothing, the new one giving way takes it.
+    center.release(room);
+    expect(shown()).toBe(after);
+    center.release(nav.toastOwner()!);
+    expect(shown()).toBeNull();
+  });
+
   it("stays when its page closes itself after saving, or when a page is pushed over it", () => {
     void nav.push(() => null, "settings");
     center.show("Pengaturan disimpan ✅");
