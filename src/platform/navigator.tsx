@@ -48,6 +48,8 @@ export class StackNavigator extends Observable {
 
   /** Shows a page above the current one; resolves with the value it is popped with. */
   push<T = unknown>(render: () => ReactNode, name = "page"): Promise<T | undefined> {
+    const below = this.pages[this.pages.length - 1];
+    if (below) ToastCenter.instance.cover(below);
     return new Promise((resolve) => {
       this.pages = [...this.pages, { key: this._nextKey++, name, render, resolve: resolve as (v: unknown) => void }];
       this._history?.pushState({ kalvoraDepth: this.pages.length }, "");
@@ -78,9 +80,14 @@ export class StackNavigator extends Observable {
     this.notify();
   }
 
-  /** Pops the top page; the root is never popped. */
-  pop(result?: unknown): void {
+  /**
+   * Pops the top page; the root is never popped. Its toast stays on the page
+   * below, which it tells about, unless `dropToast`: the page ends a visit
+   * whose toasts are nobody else's (a kiosk guest's).
+   */
+  pop(result?: unknown, opts: { dropToast?: boolean } = {}): void {
     if (this.pages.length <= 1) return;
+    if (opts.dropToast) ToastCenter.instance.release(this.pages[this.pages.length - 1]);
     this._removeTop(result);
     this._ignorePops++;
     this._history?.back();
@@ -119,6 +126,7 @@ export class StackNavigator extends Observable {
     const top = this.pages[this.pages.length - 1];
     this._pageBack.delete(top.key);
     this.pages = this.pages.slice(0, -1);
+    ToastCenter.instance.handDown(top, this.pages[this.pages.length - 1]);
     top.resolve(result);
     this.notify();
   }

@@ -27,9 +27,14 @@ export interface ToastOptions {
 interface Owned {
   readonly owners: readonly ToastOwner[];
   readonly confirms: boolean;
+  /** Left by a page that closed to the page below, which keeps it only until it opens another. */
+  readonly handedDown: boolean;
 }
 
-const kUnowned: Owned = { owners: [], confirms: false };
+const kUnowned: Owned = { owners: [], confirms: false, handedDown: false };
+
+/** What becomes of a toast when one of its owners changes: kept, kept by others, or gone (null). */
+type Reown = (o: Owned) => Owned | null;
 
 /**
  * The app-wide message host: one toast on screen at a time. A new message
@@ -41,8 +46,12 @@ const kUnowned: Owned = { owners: [], confirms: false };
  * when it is shown (the top page, a screen's tab). It goes at once when one
  * of them gives way to the next screen (`release`: a page replaced by the
  * next step, a tab left for another) or when a dialog or sheet opens over it
- * (`clear`). A page that closes itself after saving leaves its toast to the
- * page below, which is what the toast tells about.
+ * (`clear`); a confirmation of what was just done goes on to the page that
+ * replaces its own. A page that closes itself after saving leaves its toast
+ * to the page below (`handDown`), which is what the toast tells about, until
+ * that page opens another (`cover`): the toast told of the closed page, not
+ * of the next one. A page opened over the page that raised a toast keeps it
+ * (the toast says why the page opened).
  */
 export class ToastCenter extends Observable {
   static readonly instance = new ToastCenter();
@@ -65,7 +74,8 @@ export class ToastCenter extends Observable {
   }
 
   show(text: string, opts: ToastOptions = {}): void {
-    const owned: Owned = { owners: [...this._sources].map((s) => s()).filter((o): o is ToastOwner => o !== null), confirms: opts.confirms === true };
+    const owners = [...this._sources].map((s) => s()).filter((o): o is ToastOwner => o !== null);
+    const owned: Owned = { owners, confirms: opts.confirms === true, handedDown: false };
     if (!this._current) {
       this._enter(text, owned);
       return;
@@ -80,17 +90,28 @@ export class ToastCenter extends Observable {
    * the successor (the page that replaced it) when there is one.
    */
   release(owner: ToastOwner, successor?: ToastOwner): void {
-    const passOn = (o: Owned): Owned | null => {
-      if (!o.owners.includes(owner)) return o;
-      if (!o.confirms || !successor) return null;
-      return { ...o, owners: o.owners.map((x) => (x === owner ? successor : x)) };
-    };
+    this._reown(owner, (o) => (o.confirms && successor ? { ...o, owners: swap(o.owners, owner, successor) } : null));
+  }
+
+  /** The owner closed: its toast stays, now the page's below. */
+  handDown(owner: ToastOwner, below: ToastOwner): void {
+    this._reown(owner, (o) => ({ ...o, owners: swap(o.owners, owner, below), handedDown: true }));
+  }
+
+  /** The owner opened another page over it: a toast it was left by a page that closed goes. */
+  cover(owner: ToastOwner): void {
+    this._reown(owner, (o) => (o.handedDown ? null : o));
+  }
+
+  /** Applies a change of owner to the toast on screen and the one waiting, when they are the owner's. */
+  private _reown(owner: ToastOwner, f: Reown): void {
+    const apply = (o: Owned) => (o.owners.includes(owner) ? f(o) : o);
     if (this._pending) {
-      const kept = passOn(this._pending);
+      const kept = apply(this._pending);
       this._pending = kept && { ...this._pending, ...kept };
     }
     if (!this._current) return;
-    const kept = passOn(this._currentOwned);
+    const kept = apply(this._currentOwned);
     if (kept) {
       this._currentOwned = kept;
       return;
@@ -116,7 +137,7 @@ export class ToastCenter extends Observable {
 
   private _enter(text: string, owned: Owned): void {
     const id = this._nextId++;
-    this._currentOwned = { owners: owned.owners, confirms: owned.confirms };
+    this._currentOwned = { owners: owned.owners, confirms: owned.confirms, handedDown: owned.handedDown };
     this._set({ id, text, phase: "entering" });
     this._after(kToastFadeMs, () => {
       this._set({ id, text, phase: "shown" });
@@ -156,3 +177,5 @@ export class ToastCenter extends Observable {
     this._timer = null;
   }
 }
+
+const swap = (owners: readonly ToastOwner[], from: ToastOwner, to: ToastOwner): ToastOwner[] => owners.map((o) => (o === from ? to : o));

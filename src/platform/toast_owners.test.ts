@@ -60,6 +60,24 @@ describe("a toast belongs to the screen that raised it", () => {
     expect(shown()).toBe("Masuk dulu untuk memakai Booth Kit.");
   });
 
+  it("left to the page below by a page that closed, it goes when that page opens another: the greeting of a sign-in does not follow into the hub", () => {
+    void nav.push(() => null, "login");
+    center.show("Halo, tamu!");
+    nav.pop(true);
+    expect(shown()).toBe("Halo, tamu!");
+    void nav.push(() => null, "boothkit");
+    expect(shown()).toBeNull();
+  });
+
+  it("a kiosk guest's end takes the guest's toasts off the attract screen", () => {
+    void nav.push(() => null, "boothkit-kiosk");
+    void nav.push(() => null, "strip-camera");
+    nav.replace(() => null, "boothkit-result");
+    center.show("✅ Video tersimpan di galeri");
+    nav.pop(undefined, { dropToast: true });
+    expect([nav.top, shown()]).toEqual(["boothkit-kiosk", null]);
+  });
+
   it("goes when a dialog or sheet opens over it, not under a spinner that only waits", () => {
     void nav.push(() => null, "strip-result");
     center.show("✅ Strip tersimpan di Galeri HP");
