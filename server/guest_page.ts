@@ -22,6 +22,7 @@ import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
 import { emptyMessageText, kGuestMessageMax, kGuestNameMax, kShutTexts, shutStateOf, type ShutState } from "./guest_uploads.ts";
 import { escapeHtml } from "./html.ts";
+import { kPageFontStack } from "./page_fonts.ts";
 
 /** How a theme dresses the page: its colours and the library track it plays by itself. */
 export interface ThemeLook {
@@ -255,7 +256,7 @@ ${voucher}
 function pageStyle(l: ThemeLook): string {
   return `:root{--bg:${l.bg};--card:${l.card};--ink:${l.ink};--accent:${l.accent}}
 *{box-sizing:border-box}html{-webkit-text-size-adjust:100%}
-body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.5 ${kPageFontStack}}
 main{max-width:560px;margin:0 auto;padding:16px 14px 40px}
 .kind{margin:0 0 10px;font-size:14px;font-weight:800;letter-spacing:.02em}
 .room,.card{background:var(--card);border:2.5px solid var(--ink);border-radius:18px;padding:16px;margin:0 0 16px;box-shadow:4px 4px 0 var(--accent)}

@@ -293,7 +293,7 @@ describe("the TV wall, the guest page and the seeding", () => {
     const tv = (q = "") => send(server.origin, `/app?zideror_tv=${made.code}${q}`);
     const off = await tv();
     expect(off.text).toContain('data-tv="off"');
-    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
+    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; frame-ancestors 'self'");
     expect(off.text).not.toContain("<script");
 
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 1 });
@@ -318,7 +318,7 @@ describe("the TV wall, the guest page and the seeding", () => {
     // The wall of a booth is no event room's.
     const missing = (await send(server.origin, `/app?merchant_tv=${made.code}`)).text;
     expect(missing).toContain("Room dengan kode ini tidak ditemukan.");
-    expect(missing).toContain(`<td data-key="merchant_tv">${made.code}</td>`);
+    expect(missing).toContain('<h1 data-page="merchant_tv">Layar TV merchant</h1>');
   });
 
   it("the guest page shows the welcome", async () => {

@@ -111,7 +111,12 @@ describe("serving the built app", () => {
     expect(res.headers.get("cache-control")).toBe("public, max-age=0");
   });
 
-  it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.ico", "/dev/x.css", "/room/AB12CD.json"])(
+  it("answers /favicon.ico, which every page of the origin is asked for, with the app's icon", async () => {
+    const res = await get("/favicon.ico");
+    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control"), await res.text()]).toEqual([200, "image/png", "public, max-age=0", "png"]);
+  });
+
+  it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.png", "/dev/x.css", "/room/AB12CD.json"])(
     "answers %s, a file this build does not have, with 404 and the envelope, not with the page",
     async (path) => {
       const res = await get(path);

@@ -99,6 +99,12 @@ export function serveBuiltApp(app: Express, distDir: string): void {
       },
     }),
   );
+  // Browsers ask every page of the origin for it; the server's own pages (guest page, album, TV wall) name no icon.
+  const icon = join(distDir, "icons", "icon-192.png");
+  app.get("/favicon.ico", (req, res, next) => {
+    if (!existsSync(icon)) return next();
+    res.type("png").sendFile(icon, { cacheControl: false, headers: { "Cache-Control": "public, max-age=0" } });
+  });
   app.get(/.*/, (req, res, next) => {
     if (req.path.startsWith("/api/")) return next();
     // A chunk of another build is gone, or the file never was: answering it with the page would hand a script HTML.
