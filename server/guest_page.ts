@@ -79,6 +79,8 @@ export interface GuestRoom {
   review: string | null;
   /** The address of the music the page plays, or null for none. */
   music: string | null;
+  /** The room's TV wall is on: a guest's photo shows there too. */
+  tvOn: boolean;
 }
 
 /**
@@ -125,6 +127,7 @@ export async function guestRoomOf(db: Queryable, kindKey: HostedKindKey, query: 
     socials: kSocialKeys.filter((k) => row[k] !== "").map((k) => ({ label: kSocialLabels[k], value: row[k] })),
     review: kindKey === "merchant" && row.google_review_url !== "" ? row.google_review_url : null,
     music,
+    tvOn: row.tv_enabled === 1,
   };
 }
 
@@ -176,7 +179,8 @@ ${framed("data-room-frame", room.frame, "Frame foto")}${framed("data-room-strip"
 interface GuestTexts {
   title: string;
   emoji: string;
-  photoHint: string;
+  /** What becomes of a photo sent: the wall is named only while it is on. */
+  photoHint: (tvOn: boolean) => string;
   messageTitle: string;
   messageLabel: string;
   messageSend: string;
@@ -188,7 +192,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
   zideror: {
     title: "Zideror Foto",
     emoji: "🎉",
-    photoHint: "Ambil foto atau pilih dari galeri. Fotomu masuk album acara dan tampil di Layar TV.",
+    photoHint: (tv) => `Ambil foto atau pilih dari galeri. Fotomu masuk album acara${tv ? " dan tampil di Layar TV" : ""}.`,
     messageTitle: "💌 Tulis Ucapan",
     messageLabel: "Ucapan untuk tuan rumah",
     messageSend: "Kirim Ucapan",
@@ -198,7 +202,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
   merchant: {
     title: "Merchant Booth",
     emoji: "🛍️",
-    photoHint: "Ambil foto atau pilih dari galeri. Fotomu masuk album booth dan tampil di Layar TV.",
+    photoHint: (tv) => `Ambil foto atau pilih dari galeri. Fotomu masuk album booth${tv ? " dan tampil di Layar TV" : ""}.`,
     messageTitle: "💌 Tulis Pesan",
     messageLabel: "Pesan atau kesan untuk kami",
     messageSend: "Kirim Pesan",
@@ -226,7 +230,7 @@ function sendFormsHtml(room: GuestRoom): string {
 </div>
 <section class="card" aria-labelledby="photo-title" data-guest="photo">
 <h2 id="photo-title">📸 Kirim Foto</h2>
-<p class="hint">${escapeHtml(t.photoHint)}</p>
+<p class="hint" data-photo-hint>${escapeHtml(t.photoHint(room.tvOn))}</p>
 <form data-photo-form data-action="${escapeHtml(guestActionPath(room.kind, "guest_photo", room.code))}" novalidate>
 <div class="pick">
 <input class="file" type="file" id="photo-camera" accept="image/*" capture data-photo-input><label class="btn" for="photo-camera">📷 Ambil Foto</label>

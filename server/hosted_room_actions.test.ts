@@ -327,6 +327,19 @@ describe("the TV wall, the guest page and the seeding", () => {
     expect((await send(server.origin, `/app?zideror=${made.code}`)).text).toContain('<p class="welcome" data-room-welcome>Selamat datang!</p>');
   });
 
+  it.each([
+    ["an event room", kZiderorKind, "album acara"],
+    ["a merchant booth", kMerchantKind, "album booth"],
+  ])("the guest page of %s names the TV wall only while the wall is on", async (_, kind, album) => {
+    const owner = await host();
+    const made = await draft(owner.api, kind);
+    await call(owner.api, kind, "activate_room", { id: made.id });
+    const hint = async () => /<p class="hint" data-photo-hint>([^<]*)<\/p>/.exec((await send(server.origin, `/app?${kind.prefix}=${made.code}`)).text)?.[1];
+    expect(await hint()).toBe(`Ambil foto atau pilih dari galeri. Fotomu masuk ${album}.`);
+    await call(owner.api, kind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 0 });
+    expect(await hint()).toBe(`Ambil foto atau pilih dari galeri. Fotomu masuk ${album} dan tampil di Layar TV.`);
+  });
+
   it("seeding adds the photos and one message of each kind, newest last", async () => {
     const owner = await host();
     const made = await draft(owner.api, kMerchantKind);
