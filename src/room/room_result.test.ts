@@ -12,8 +12,8 @@ import { _geom } from "../strip/strip_renderer.ts";
 import "../strip/test_canvas.ts";
 import { loadRoomDesigns } from "./room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
-import { draftSource } from "../screens/room_draft_offer.tsx";
-import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "../screens/room_draft.ts";
+import { draftNote, draftSource } from "../screens/room_draft_offer.tsx";
+import { keepRoomPhotos, keepsDraft, RoomDraftStore, wholeDraft, type RoomDraft } from "../screens/room_draft.ts";
 import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
 import { SessionFiles } from "../strip/session_files.ts";
 import { StripResultState } from "../strip/strip_result_state.ts";
@@ -188,7 +188,7 @@ describe("the photos a room session keeps on the phone", () => {
     expect([await store.waiting(), files.records.size]).toEqual([false, 0]);
   });
 
-  it("open as the result made so far: the host's photos on the left, a slot not shot an empty place", async () => {
+  it("open as the result made so far at the count the session shot: the host's photos on the left, no empty place", async () => {
     const r = coloured();
     const files = new MemoryAppFiles();
     const store = new RoomDraftStore(files);
@@ -196,9 +196,13 @@ describe("the photos a room session keeps on the phone", () => {
     await r.host._doCapture(0, 5000);
     await until(async () => files.records.has("room-draft/meta.json"));
     stop();
-    const doc = await new RoomDocBuilder().build(draftSource((await store.load())!));
-    expect([doc.room, doc.roomCode, doc.count, doc.ownSideA]).toEqual([true, "ABC234", 2, true]);
-    expect([doc.shots[1].a, doc.shots[1].b]).toEqual([null, null]);
+    const whole = wholeDraft((await store.load())!, [1, 2, 3, 4])!;
+    expect([whole.planned, draftNote(whole)]).toEqual([
+      2,
+      "2 foto dari room ABC234 masih tersimpan di HP ini. Sesinya terhenti sebelum selesai, jadi hasilnya dibuka berisi 1 dari 2 jepretan. Buka hasilnya untuk disimpan?",
+    ]);
+    const doc = await new RoomDocBuilder().build(draftSource(whole.draft));
+    expect([doc.room, doc.roomCode, doc.count, doc.format, doc.shots.length, doc.ownSideA]).toEqual([true, "ABC234", 1, 1, 1, true]);
     const img = await renderStripImage(doc);
     const { width, height } = imageSize(img as CtxImage);
     const s = nodeSurface(width, height);
@@ -209,6 +213,35 @@ describe("the photos a room session keeps on the phone", () => {
     const [lr, , lb] = at(0.25);
     const [rr, , rb] = at(0.75);
     expect([lr - lb > 150, rb - rr > 150]).toEqual([true, true]);
+  });
+
+  const photo = new Uint8Array([1]);
+  const draftOf = (layout: string, shots: readonly boolean[]): RoomDraft => ({
+    meta: {
+      code: "ABC234",
+      layout,
+      theme: "",
+      count: shots.length,
+      format: shots.length,
+      stripTheme: "kuning",
+      logicalHost: true,
+      slots: shots.map((s) => ({ a: s, b: s, accA: [], accB: [] })),
+      savedAt: 0,
+    },
+    photos: shots.map((s) => [s ? photo : null, s ? photo : null] as const),
+  });
+  it.each([
+    ["a strip shot whole", "strip", [true, true, true, true], [1, 2, 3, 4], 4],
+    ["a strip cut after two shots", "strip", [true, true, false, false], [1, 2, 3, 4], 2],
+    ["a strip whose first shot was lost", "strip", [false, true, true, false], [1, 2, 3, 4], 2],
+    ["a double strip cut after two of four (it takes three or four)", "doublestrip", [true, true, false, false], [3, 4], null],
+    ["a double strip cut after three", "doublestrip", [true, true, true, false], [3, 4], 3],
+    ["a photo match cut after three (it takes four)", "matchy", [true, true, true, false], [4], null],
+    ["nothing shot", "strip", [false, false], [1, 2], null],
+  ] as const)("are offered only as a result their photos fill: %s", (_, layout, shots, counts, count) => {
+    const whole = wholeDraft(draftOf(layout, shots), counts);
+    expect(whole && [whole.draft.meta.count, whole.draft.meta.slots.length, whole.draft.photos.every(([a, b]) => a && b), whole.planned]).toEqual(count === null ? null : [count, count, true, shots.length]);
+    if (whole && layout === "strip") expect(whole.draft.meta.format).toBe(count);
   });
 
   it("keep nothing for a four-person room, the colouring or draw-and-guess, and nothing before the first photo", async () => {
