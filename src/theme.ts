@@ -16,7 +16,12 @@ export const kLilac = "#DCD3F7";
 export const kPink = "#F9C4CC";
 export const kBlue = "#3E9BD8";
 export const kRed = "#E1483A";
-export const kOrangeRed = "#D9480F";
+/**
+ * The warning colour of texts (a delete, a stop) on the cream and white and
+ * of fills under white text: the nearest darker shade of #D9480F that
+ * reaches 4.5:1 on the cream (from 4.06; on white 4.77, from 4.30).
+ */
+export const kOrangeRed = "#CC440E";
 export const kDivider = "#F0E6D2";
 export const kWhite = "#FFFFFF";
 
