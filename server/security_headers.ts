@@ -35,15 +35,6 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, "googleClie
 }
 
 /**
- * The web client's pages at "/app?…" are shown in the app's frame and in any
- * browser, and run nothing of another site. The album and the kiosk
- * downloads run no script at all, nor does the TV wall, which moves on by a
- * refresh and is shown in a tab of its own. The guest page runs one script
- * of this origin, which sends to this origin alone and shows the chosen
- * photo from a blob: address before it goes; nothing on it is a form that
- * posts by itself.
- */
-/**
  * A page's policy with the origins stored files are served from besides this
  * one (the bucket's, when files are answered with a redirect to it) added to
  * its pictures and videos: a redirect is held to the policy of its target.
@@ -53,10 +44,19 @@ export function withMediaOrigins(policy: string, origins: readonly string[]): st
   return policy.replace(/\b(img-src|media-src) ([^;]*)/g, (_m, d: string, v: string) => `${d} ${v} ${origins.join(" ")}`);
 }
 
-export const kWebClientPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'";
-export const kTvWallPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
+/**
+ * The web client's pages at "/app?…" are shown in the app's frame and in any
+ * browser, and run nothing of another site. The album and the kiosk
+ * downloads run no script at all, nor does the TV wall, which moves on by a
+ * refresh and is shown in a tab of its own. The guest page runs one script
+ * of this origin, which sends to this origin alone and shows the chosen
+ * photo from a blob: address before it goes; nothing on it is a form that
+ * posts by itself.
+ */
+export const kWebClientPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; font-src 'self'; frame-ancestors 'self'";
+export const kTvWallPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; frame-ancestors 'self'";
 export const kGuestPagePolicy =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; font-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
 
 /**
  * Headers of every reply. Files are never sniffed into another type (an

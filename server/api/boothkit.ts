@@ -17,6 +17,7 @@ import { withMediaOrigins } from "../security_headers.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
 import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
+import { kPageFontStack, withEmojiFace } from "../page_fonts.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -251,19 +252,19 @@ export function downloadPageHtml(code: string | null, videos: readonly VideoKind
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Unduh foto Booth Kit</title>
-<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif;text-align:center}
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 ${kPageFontStack};text-align:center}
 h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
 .btn{display:inline-block;margin-top:14px;padding:12px 22px;border-radius:16px;background:#2B1D0E;color:#FFC21A;font-weight:800;text-decoration:none}</style></head>
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Queryable, files: FileStore, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, files: FileStore, distDir: string, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
+  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; font-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
   res.setHeader("Cache-Control", "no-store");
-  res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
+  res.send(withEmojiFace(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []), distDir));
 }
 
 /**
@@ -538,7 +539,7 @@ export const boothkit: EndpointModule = {
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, files, req, res).catch((err: unknown) => sendFailure(res, err));
+      sendDownloadPage(db, files, ctx.settings.distDir, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/boothkit/dl/:file", async (req, res) => {
