@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { unicodeSpans } from "../src/platform/web_fonts.ts";
+import { unicodeSpans } from "../src/shared/unicode_ranges.ts";
 import { kPageFontStack, withEmojiFace } from "./page_fonts.ts";
 
 const page = `<!doctype html><html><head><style>body{font:16px ${kPageFontStack}}</style></head><body>📸</body></html>`;

@@ -10,7 +10,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import { emojiFaceRange } from "../src/platform/web_fonts.ts";
+import { emojiFaceRange } from "../src/shared/unicode_ranges.ts";
 
 /** A family of these pages' own: an installed "Noto Color Emoji" has no range, and would draw the digits. */
 const kFamily = "Kalvora Emoji";

@@ -10,12 +10,13 @@
  * does not draw (the emoji come out blank); the whole file holds COLRv1 glyphs
  * (Chromium, Firefox, and the Node canvas of the tests) besides the SVG ones
  * (Safari). It is declared with the parts' range less what the text faces
- * have (web_fonts.ts `emojiFaceRange`), so text outside the emoji never
+ * have (`emojiFaceRange`), so text outside the emoji never
  * fetches it, and in the interface's stacks it stands before the system's
  * fonts.
  */
 import ranges from "@fontsource/noto-color-emoji/unicode.json";
-import { EMOJI_FAMILY, emojiFaceRange, kSymbolRange, mayNeedEmoji, mayNeedSymbols, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { EMOJI_FAMILY, kSymbolRange, mayNeedEmoji, mayNeedSymbols, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { emojiFaceRange } from "../shared/unicode_ranges.ts";
 
 const fileUrl = Object.values(
   import.meta.glob("/node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2", {

@@ -14,7 +14,8 @@ import { parseAst } from "rolldown/parseAst";
 import { describe, expect, it } from "vitest";
 import { woff2CodePoints } from "./font_cmap_node.ts";
 import { kUiFaces } from "./ui_faces.ts";
-import { emojiFaceRange, FONT_BUNDLE, kSubsetRanges, kSymbolRange, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { FONT_BUNDLE, kSymbolRange, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { emojiFaceRange, kSubsetRanges } from "../shared/unicode_ranges.ts";
 
 const require = createRequire(import.meta.url);
 const fontsource = (pkg: string) => dirname(require.resolve(`@fontsource/${pkg}/package.json`));

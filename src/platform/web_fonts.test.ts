@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { emojiFaceRange, unicodeRangeOf, unicodeSpans } from "./web_fonts.ts";
+import { emojiFaceRange, unicodeRangeOf, unicodeSpans } from "../shared/unicode_ranges.ts";
 
 const require = createRequire(import.meta.url);
 const fileRanges = Object.values(JSON.parse(readFileSync(require.resolve("@fontsource/noto-color-emoji/unicode.json"), "utf8")) as Record<string, string>).join(",");
