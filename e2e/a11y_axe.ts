@@ -24,6 +24,12 @@ const kExtraRules = ["label-content-name-mismatch"] as const;
  * page's content policy (no inline scripts) is left as it is.
  */
 export async function axeFindings(page: Page, ignore: readonly string[] = []): Promise<AxeFinding[]> {
+  // Colours read in the middle of a fade (a toast coming in) mix with what is under them: let the
+  // animations that end do so first (a spinner's never does), two seconds at most.
+  await page.evaluate(() => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    return Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 2000))]);
+  });
   await page.evaluate(axeSource);
   return page.evaluate(
     async ({ skip, extra }) => {
