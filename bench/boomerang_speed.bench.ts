@@ -19,5 +19,5 @@ await onTestBuildPhone(async ({ page }) => {
   if (!text.startsWith("{")) throw new Error(`the page failed: ${text}`);
   const r = JSON.parse(text) as BoomerangBenchResult;
   if (r.frames !== 223) throw new Error(`unexpected frame count: ${text}`);
-  report("boomerang_speed", median(r.wall.map((w) => r.videoSeconds / w)), "x");
+  report("boomerang_speed", r.wall.map((w) => r.videoSeconds / w), "x");
 });

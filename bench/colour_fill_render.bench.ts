@@ -12,5 +12,5 @@ interface ColourBenchResult {
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<ColourBenchResult>(page, "/dev/colour?bench=60", { shown: "colour-bench" });
   if (r.width !== 1040 || r.height !== 720) throw new Error(`painted at ${r.width} × ${r.height}, not 1040 × 720`);
-  report("colour_fill_render", median(r.render), "ms");
+  report("colour_fill_render", r.render, "ms");
 });

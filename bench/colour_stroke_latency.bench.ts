@@ -54,5 +54,5 @@ await roomBench("colour_stroke_latency", import.meta.url, async (rig) => {
     await host.page.waitForTimeout(100);
   }
   console.error(`colour_stroke_latency: ${times.map((t) => t.toFixed(1)).join(" ")}`);
-  report("colour_stroke_latency", median(times), "ms");
+  report("colour_stroke_latency", times, "ms");
 });

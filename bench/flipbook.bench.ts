@@ -9,6 +9,6 @@ await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<VideoBenchResult>(page, "/dev/video?booth=flipbooth&bench=9", { shown: "video-bench", failed: "dev-video-error", timeoutMs: 180_000 });
   if (r.width !== 720 || r.height !== 1280) throw new Error(`drawn at ${r.width} × ${r.height}, not 720 × 1280`);
   if (r.frames !== 284) throw new Error(`${r.frames} frames in a loop, not the 284 of a 24-page book`);
-  report("flipbook_frame", median(r.frame), "ms");
-  report("flipbook_pages", median(r.pages), "ms");
+  report("flipbook_frame", r.frame, "ms");
+  report("flipbook_pages", r.pages, "ms");
 });

@@ -34,7 +34,7 @@ await onTestBuildPhone(async ({ page }) => {
     if (watch) longest.push(Math.max(r.longestGap, ...r.longTasks));
     else times.push(r.ms);
   }
-  report("fx_strip4", median(times), "ms");
-  report("fx_longest_task", median(longest), "ms");
+  report("fx_strip4", times, "ms");
+  report("fx_longest_task", longest, "ms");
   if (process.env.BENCH_VERBOSE) console.log({ times, longest });
 });

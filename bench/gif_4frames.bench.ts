@@ -8,5 +8,5 @@ import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<GifBenchResult>(page, "/dev/gif?bench=9", { shown: "gif-bench", failed: "dev-gif-error" });
   if (r.frames !== 4 || r.width !== 502 || r.height !== 650) throw new Error(`unexpected frames: ${JSON.stringify(r)}`);
-  report("gif_4frames", median(r.encode), "ms");
+  report("gif_4frames", r.encode, "ms");
 });

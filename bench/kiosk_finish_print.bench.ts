@@ -33,6 +33,6 @@ await onTestBuildPhone(async ({ page }) => {
     await page.waitForFunction(() => (window as unknown as { __samples: number[] }).__samples.length > 0, null, { timeout: 30_000 });
     samples.push(...(await page.evaluate(() => (window as unknown as { __samples: number[] }).__samples)));
   }
-  report("kiosk_finish_print", median(samples), "ms");
+  report("kiosk_finish_print", samples, "ms");
   if (process.env.BENCH_VERBOSE) console.log(samples.map((v) => v.toFixed(0)).join(" "));
 });

@@ -45,7 +45,7 @@ try {
   stop = true;
   await Promise.all(attack);
   if (guesses < kAttackers) throw new Error("the attack did not run");
-  report("login_under_attack", median(times), "ms");
+  report("login_under_attack", times, "ms");
 } finally {
   await backend.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -49,5 +49,5 @@ await roomBench("room4_capture", import.meta.url, async (rig) => {
     spreads.push(Math.max(...at) - Math.min(...at));
   }
   if (spreads.length < 6) throw new Error(`too few units: ${spreads.length}`);
-  report("room4_capture_skew", median(spreads), "ms");
+  report("room4_capture_skew", spreads, "ms");
 });

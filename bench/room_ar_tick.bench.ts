@@ -36,5 +36,5 @@ await onCameraPhone(feed, async ({ page }) => {
     stream.getTracks().forEach((t) => t.stop());
     return times;
   })()`), 300_000, "28 face analyses of the camera's track")) as number[];
-  report("room_ar_tick", median(times), "ms");
+  report("room_ar_tick", times, "ms");
 });

@@ -60,5 +60,5 @@ await roomBench("room_coedit", import.meta.url, async (rig) => {
     }, colour);
     samples.push((await waitBanner(kChanged, t0)) - t0);
   }
-  report("room_coedit", median(samples), "ms");
+  report("room_coedit", samples, "ms");
 });

@@ -47,6 +47,6 @@ await roomBench("room_session", import.meta.url, async (rig) => {
     await guest.context.close();
   }
   if (skews.length < 12 || exchanges.length < 24) throw new Error(`too few samples: ${skews.length} shutters, ${exchanges.length} photos`);
-  report("room_capture_skew", median(skews), "ms");
-  report("room_photo_exchange", median(exchanges), "ms");
+  report("room_capture_skew", skews, "ms");
+  report("room_photo_exchange", exchanges, "ms");
 });

@@ -10,6 +10,6 @@ await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<VideoBenchResult>(page, "/dev/video?booth=scrapbooth&bench=15", { shown: "video-bench", failed: "dev-video-error", timeoutMs: 180_000 });
   if (r.width !== 720 || r.height !== 1280) throw new Error(`drawn at ${r.width} × ${r.height}, not 720 × 1280`);
   if (r.frames !== 45) throw new Error(`${r.frames} frames in a page turn, not the 45 of 1.5 s`);
-  report("scrapbook_frame", median(r.frame), "ms");
-  report("scrapbook_page", median(r.pages), "ms");
+  report("scrapbook_frame", r.frame, "ms");
+  report("scrapbook_page", r.pages, "ms");
 });

@@ -6,6 +6,6 @@ import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<StripBenchResult>(page, "/dev/strips?bench=25", { shown: "strip-bench", failed: "dev-strips-error" });
-  report("strip_render", median(r.render), "ms");
-  report("strip_png", median(r.png), "ms");
+  report("strip_render", r.render, "ms");
+  report("strip_png", r.png, "ms");
 });

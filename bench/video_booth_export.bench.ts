@@ -34,7 +34,7 @@ await onTestBuildPhone(async ({ page }) => {
   await page.waitForFunction(() => !!(window as unknown as Partial<Kalvora>).__kalvora);
   await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.register("benchvideo", "benchvideo@contoh.id", "rahasia1", "rahasia1"));
   const flip = buildFlipTimeline(24).total;
-  report("video_booth_export", median((await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w)), "x");
+  report("video_booth_export", (await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w), "x");
   const scrap = buildSbTimeline(10).total;
-  report("scrapbook_export", median((await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w)), "x");
+  report("scrapbook_export", (await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w), "x");
 });
