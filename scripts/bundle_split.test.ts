@@ -14,6 +14,7 @@ import { bundleReport, type BundleReport } from "./bundle_report.ts";
 import { kWorkerListsFile, type WorkerLists } from "./app_worker_plugin.ts";
 import { kPrecompressMinBytes, mayHaveSiblings } from "../server/precompressed.ts";
 import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
+import { kCompileHint } from "./compile_hint_plugin.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let out = "";
@@ -123,6 +124,14 @@ describe("the first script of the release build", () => {
   it("holds none of the later areas and heavy engines", () => {
     const found = [...report.firstLoadModules].filter((m) => kLaterPrefixes.some((p) => m.startsWith(p)));
     expect(found).toEqual([]);
+  });
+
+  it("asks to be compiled whole as it streams in, on its first line; the chunks fetched later compile as they run", () => {
+    const [entry, ...rest] = report.firstLoadFiles;
+    expect(readFileSync(join(out, entry), "utf8").startsWith(kCompileHint)).toBe(true);
+    const later = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js") && !report.firstLoadFiles.includes(`assets/${f}`));
+    expect(later.length).toBeGreaterThan(0);
+    for (const f of [...rest, ...later.map((f) => `assets/${f}`)]) expect(readFileSync(join(out, f), "utf8"), f).not.toContain("allFunctionsCalledOnLoad");
   });
 
   it("holds none of the design fonts' address table, nor a font file inlined", () => {
