@@ -36,40 +36,52 @@ freshTestBuild();
 // Page scripts are given as source text: tsx would wrap their inner functions in a naming helper the page has not got.
 
 /**
- * In the page: when the first frame in which a booth card of the home is in the document has been
- * drawn, the time of it (window.__homeFrame) and a console line the bench waits for. A frame
- * callback's own time stamp is when the frame was asked for, which behind a long task is that
- * task's start; a message posted from the callback runs once the frame's style, layout and paint
- * are done. Told by a console line, not by polling the page, which would run the test driver's
- * script in the page in the middle of its start.
+ * In the page: the time at which the first frame with a booth card of the home was presented
+ * (window.__homeFrame), and a console line the bench waits for. The card's first text is marked
+ * for the browser's element timing as the card comes into the document, which reports when the
+ * frame that painted it reached the screen, whatever the page runs after it. (A frame callback's
+ * own time stamp is when the frame was asked for, which behind a long task is that task's start.)
+ * Told by a console line, not by polling the page, which would run the test driver's script in
+ * the page in the middle of its start.
  */
 const kWatchHomeFrame = `
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== "home-booth") continue;
+      window.__homeFrame = e.renderTime;
+      console.debug("kalvora-home-frame");
+    }
+  }).observe({ type: "element", buffered: true });
   const obs = new MutationObserver(() => {
-    if (!document.querySelector("[data-home-booth]")) return;
+    const booth = document.querySelector("[data-home-booth]");
+    if (!booth) return;
     obs.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        window.__homeFrame = performance.now();
-        console.debug("kalvora-home-frame");
-      };
-      ch.port2.postMessage(0);
-    });
+    const text = document.createTreeWalker(booth, NodeFilter.SHOW_TEXT).nextNode();
+    if (text) text.parentElement.setAttribute("elementtiming", "home-booth");
   });
   obs.observe(document, { childList: true, subtree: true });
 `;
 
-/** In the page: a booth card's route for the strip design, timed until the first frame with booth setup's preview canvas is drawn. */
+/**
+ * In the page: a booth card's route for the strip design, timed until the frame that shows booth
+ * setup with its preview canvas is presented (the page's first text marked for element timing, as
+ * for the home).
+ */
 const kOpenDesign = `new Promise((resolve) => {
   const t0 = performance.now();
+  new PerformanceObserver((list, seen) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== "design-open") continue;
+      seen.disconnect();
+      resolve(e.renderTime - t0);
+    }
+  }).observe({ type: "element" });
   const obs = new MutationObserver(() => {
-    if (!document.querySelector('[data-page="booth-setup"] canvas')) return;
+    const setup = document.querySelector('[data-page="booth-setup"]');
+    if (!setup || !setup.querySelector("canvas")) return;
     obs.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    });
+    const text = document.createTreeWalker(setup, NodeFilter.SHOW_TEXT).nextNode();
+    if (text) text.parentElement.setAttribute("elementtiming", "design-open");
   });
   obs.observe(document, { childList: true, subtree: true });
   void window.__kalvora.openDesignSetup("strip");
