@@ -8,31 +8,20 @@
  * the home's first render. Other browsers read a comment.
  */
 import type { Plugin } from "vite";
+import { lastChunkPass } from "./chunk_import_plugin.ts";
 
 export const kCompileHint = "//# allFunctionsCalledOnLoad\n";
 
-/** Marks each entry script of the page but those `skip` names (the service worker, which runs apart from it). */
+/**
+ * Marks each entry script of the page but those `skip` names (the service
+ * worker, which runs apart from it). Last of the bundle's steps: the comment
+ * counts only on the first line, where Vite puts each chunk's preload list.
+ */
 export function compileHint(skip: (fileName: string) => boolean): Plugin {
-  let worker = false;
-  return {
-    name: "kalvora-compile-hint",
-    apply: "build",
-    configResolved(config) {
-      worker = config.isWorker;
-    },
-    // Last: the comment counts only on the script's first line, where Vite's own list of each
-    // chunk's preloads goes in while the bundle is written.
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        if (worker) return;
-        for (const item of Object.values(bundle)) {
-          if (item.type !== "chunk" || !item.isEntry || skip(item.fileName)) continue;
-          item.code = kCompileHint + item.code;
-          // One line more at the top: every mapping moves down by one.
-          if (item.map) item.map.mappings = `;${item.map.mappings}`;
-        }
-      },
-    },
-  };
+  return lastChunkPass("kalvora-compile-hint", skip, (chunk) => {
+    if (!chunk.isEntry) return;
+    chunk.code = kCompileHint + chunk.code;
+    // One line more at the top: every mapping moves down by one.
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  });
 }
