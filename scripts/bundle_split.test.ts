@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { bundleReport, type BundleReport } from "./bundle_report.ts";
+import { bundleReport, chunkModules, type BundleReport } from "./bundle_report.ts";
 import { kWorkerListsFile, type WorkerLists } from "./app_worker_plugin.ts";
 import { kPrecompressMinBytes, mayHaveSiblings } from "../server/precompressed.ts";
 import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
@@ -132,6 +132,15 @@ describe("the first script of the release build", () => {
     const later = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js") && !report.firstLoadFiles.includes(`assets/${f}`));
     expect(later.length).toBeGreaterThan(0);
     for (const f of [...rest, ...later.map((f) => `assets/${f}`)]) expect(readFileSync(join(out, f), "utf8"), f).not.toContain("allFunctionsCalledOnLoad");
+  });
+
+  it("shares with the start page a small script named before it and run as soon as it arrives: the secure store's first step", () => {
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const early = /<script type="module" async crossorigin src="\/(assets\/[\w-]+\.js)"><\/script>/.exec(html);
+    expect(early).not.toBeNull();
+    expect(html.indexOf(early![0])).toBeLessThan(html.indexOf(`src="/${report.firstLoadFiles[0]}"`));
+    expect(report.firstLoadFiles).toContain(early![1]);
+    expect(chunkModules(out, early![1], root).sort()).toEqual(["src/platform/secure_storage.ts", "src/start_early.ts"]);
   });
 
   it("holds none of the design fonts' address table, nor a font file inlined", () => {
