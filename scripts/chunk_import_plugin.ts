@@ -20,7 +20,7 @@ export function rewriteChunkImports(code: string): string {
  * other step of the bundle (workers' own builds are left alone): `edit`
  * changes a chunk in place, each chunk but those `skip` names.
  */
-export function lastChunkPass(name: string, skip: (fileName: string) => boolean, edit: (chunk: Rolldown.OutputChunk) => void): Plugin {
+export function lastChunkPass(name: string, skip: (fileName: string) => boolean, edit: (chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle) => void): Plugin {
   let worker = false;
   return {
     name,
@@ -32,7 +32,7 @@ export function lastChunkPass(name: string, skip: (fileName: string) => boolean,
       order: "post",
       handler(_options, bundle) {
         if (worker) return;
-        for (const item of Object.values(bundle)) if (item.type === "chunk" && !skip(item.fileName)) edit(item);
+        for (const item of Object.values(bundle)) if (item.type === "chunk" && !skip(item.fileName)) edit(item, bundle);
       },
     },
   };

@@ -18,10 +18,14 @@ export const kCompileHint = "//# allFunctionsCalledOnLoad\n";
  * counts only on the first line, where Vite puts each chunk's preload list.
  */
 export function compileHint(skip: (fileName: string) => boolean): Plugin {
-  return lastChunkPass("kalvora-compile-hint", skip, (chunk) => {
+  return lastChunkPass("kalvora-compile-hint", skip, (chunk, bundle) => {
     if (!chunk.isEntry) return;
     chunk.code = kCompileHint + chunk.code;
-    // One line more at the top: every mapping moves down by one.
-    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    // One line more at the top: every mapping moves down by one, in the map file the bundle already holds.
+    const mapFile = bundle[`${chunk.fileName}.map`];
+    if (mapFile?.type === "asset") {
+      const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+      mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+    }
   });
 }
