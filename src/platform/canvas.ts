@@ -28,8 +28,13 @@ export interface Surface {
   readonly asImage: CtxImage;
 }
 
+/** How a surface is made: `opaque` for one whose every pixel is painted over (a video frame), which the browser then neither clears to transparent nor blends over. */
+export interface SurfaceOptions {
+  opaque?: boolean;
+}
+
 export interface CanvasPlatform {
-  createSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number, opts?: SurfaceOptions): Surface;
   createPath(): Path2D;
 }
 
@@ -39,9 +44,9 @@ function browserPlatform(): CanvasPlatform | null {
   if (g.OffscreenCanvas) {
     const Off = g.OffscreenCanvas;
     return {
-      createSurface(width, height) {
+      createSurface(width, height, opts) {
         const c = new Off(width, height);
-        const ctx = c.getContext("2d");
+        const ctx = c.getContext("2d", { alpha: !opts?.opaque });
         if (!ctx) throw new Error("2D canvas unavailable");
         return {
           width,
@@ -58,11 +63,11 @@ function browserPlatform(): CanvasPlatform | null {
   const doc = g.document;
   if (!doc) return null;
   return {
-    createSurface(width, height) {
+    createSurface(width, height, opts) {
       const c = doc.createElement("canvas");
       c.width = width;
       c.height = height;
-      const ctx = c.getContext("2d");
+      const ctx = c.getContext("2d", { alpha: !opts?.opaque });
       if (!ctx) throw new Error("2D canvas unavailable");
       // A <canvas> is itself drawable; give it a no-op close so owners can release any image alike.
       const img = markFinished(Object.assign(c, { close() {} })) as unknown as RenderedImage;
@@ -85,8 +90,8 @@ export function canvasPlatform(): CanvasPlatform {
   return installed;
 }
 
-export function createSurface(width: number, height: number): Surface {
-  return canvasPlatform().createSurface(width, height);
+export function createSurface(width: number, height: number, opts?: SurfaceOptions): Surface {
+  return canvasPlatform().createSurface(width, height, opts);
 }
 
 export function createPath2D(): Path2D {
