@@ -2,7 +2,7 @@
 // 223 frames of 720 × 928 at 30 fps, H.264 through WebCodecs) made in headless Chromium:
 // seconds of video made per wall second, from the call to the finished file, x.
 // Driven through the /dev/export page of the test build.
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { onTestBuildPhone, report } from "./lib.ts";
 
 interface BoomerangBenchResult {
   width: number;

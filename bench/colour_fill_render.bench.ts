@@ -1,7 +1,7 @@
 // colour_fill_render: the live colouring canvas's repaint after one pointer move, with 300 strokes
 // of 60 points (every brush and the eraser) at 1040 × 720, in headless Chromium, ms (target under 16).
 // Driven through the /dev/colour page of the test build.
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 interface ColourBenchResult {
   width: number;

@@ -3,7 +3,7 @@
 // of one loop, ms. flipbook_pages: the page set of 24 sample photos (960 × 960), the cover and
 // every page rendered, ms. Driven through the /dev/video page of the test build.
 import type { VideoBenchResult } from "../src/dev/dev_video_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<VideoBenchResult>(page, "/dev/video?booth=flipbooth&bench=9", { shown: "video-bench", failed: "dev-video-error", timeoutMs: 180_000 });

@@ -12,7 +12,7 @@
 import type { Page } from "playwright-core";
 import type { FxHandle, FxRunOptions, FxRunResult } from "../src/dev/dev_fx_page.tsx";
 import { kFxBgs } from "../src/strip/fx_patterns.ts";
-import { median, onTestBuildPhone, report, within } from "./lib.ts";
+import { onTestBuildPhone, report, within } from "./lib.ts";
 
 async function freshRun(page: Page, o: FxRunOptions): Promise<FxRunResult> {
   await page.goto("/dev/fx?bg=c_krem");

@@ -3,7 +3,7 @@
 // to the GIF bytes back (worker start included: each GIF gets a worker of its own), ms.
 // Driven through the /dev/gif page of the test build.
 import type { GifBenchResult } from "../src/dev/dev_gif_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<GifBenchResult>(page, "/dev/gif?bench=9", { shown: "gif-bench", failed: "dev-gif-error" });

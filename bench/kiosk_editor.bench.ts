@@ -6,7 +6,7 @@
 // filter once); ms.
 // Both drive /dev/kiosk-result of the test build with real input.
 import type { Page } from "playwright-core";
-import { inputSamples, median, onTestBuildPhone, report, watchInputToChange } from "./lib.ts";
+import { inputSamples, onTestBuildPhone, report, watchInputToChange } from "./lib.ts";
 
 const kUrl = "/dev/kiosk-result?size=4r_2strip&count=4";
 

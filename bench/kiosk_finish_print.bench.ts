@@ -3,7 +3,7 @@
 // composition with its stickers, its PNG, the queue entry and the print layer with the picture
 // decoded; ms. `window.print` is stubbed (headless has no dialog). Drives /dev/kiosk-result of
 // the test build with real input, five page loads.
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   await page.addInitScript(() => {

@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { median, report } from "./lib.ts";
+import { report } from "./lib.ts";
 import { send, spawnBackend } from "../server/test_backend.ts";
 
 const kAttackers = 32;

@@ -11,7 +11,7 @@
  */
 import { roomOf } from "../e2e/room_phones.ts";
 import { fourPersonRoom } from "../e2e/room_four_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 await roomBench("room4_capture", import.meta.url, async (rig) => {
   const spreads: number[] = [];

@@ -12,7 +12,7 @@
  */
 import { roomOf } from "../e2e/room_phones.ts";
 import { redBlueRoom } from "../e2e/room_session_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 await roomBench("room_session", import.meta.url, async (rig) => {
   const skews: number[] = [];

@@ -4,7 +4,7 @@
 // polaroids ("gabus", layout "4b") at 690 × 1040, rendered from nothing, ms. Driven through the
 // /dev/video page of the test build.
 import type { VideoBenchResult } from "../src/dev/dev_video_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<VideoBenchResult>(page, "/dev/video?booth=scrapbooth&bench=15", { shown: "video-bench", failed: "dev-video-error", timeoutMs: 180_000 });

@@ -5,7 +5,7 @@
  * camera preview shows per second while a burst of four runs, over the
  * stream's own rate. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report, within } from "./lib.ts";
+import { onCameraPhone, report, within } from "./lib.ts";
 
 type Handle = {
   cameraPlatform(): { open(l: "front" | "back"): Promise<{ grabFrame(): Promise<unknown>; dispose(): void }> };

@@ -6,7 +6,7 @@
  * player paints per second for a 24-page flip-book, over the display rate
  * of the idle page, x. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report, within } from "./lib.ts";
+import { onCameraPhone, report, within } from "./lib.ts";
 
 const feed = { photo: "sample1.jpg", vf: "crop=1920:1080:0:0,scale=1280:720" };
 

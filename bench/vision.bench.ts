@@ -11,7 +11,7 @@
  */
 import { launchBrowser } from "../e2e/harness.ts";
 import { serveVisionPage, type VisionBenchApi } from "../e2e/vision_page/serve.ts";
-import { median, report } from "./lib.ts";
+import { report } from "./lib.ts";
 
 type WithBench = { visionBench: VisionBenchApi };
 
