@@ -109,15 +109,6 @@ export async function openBoothSetup(ctx: ViewContext, design: BoothDesign): Pro
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.screen.BoothSetupScreen, { booth: part.booth }), "booth-setup");
 }
 
-/**
- * Starts fetching booth setup's screen while the home is idle: a booth
- * card's tap then waits only for its design. A failure here is answered
- * when a card opens it.
- */
-export function prefetchBoothSetup(): void {
-  boothSetupPart().catch(() => undefined);
-}
-
 /** The video booth's camera for a design with its theme, photo count (or frames) and timer. */
 export async function openVideoCamera(ctx: ViewContext, booth: Booth, theme: BoothTheme, count: number, timer: BoothTimer): Promise<void> {
   const part = await loadPart("video-camera", videoCameraPart);

@@ -7,7 +7,6 @@ import { hideKeyboard } from "../platform/keyboard.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { useFirstFramePainted } from "../platform/frames.ts";
-import { whenIdle } from "../platform/idle_task.ts";
 import { argb, body, display, kBrown, kCream, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Avatar } from "../widgets/avatar.tsx";
 import { CornerRibbon, FeatureCard, GameCard, miniArtFor } from "../widgets/feature_card.tsx";
@@ -21,7 +20,7 @@ import { RefreshList } from "../widgets/refresh_list.tsx";
 import { SectionTitle } from "../widgets/section_title.tsx";
 import { useAppShell } from "./app_shell_context.ts";
 import { openAiStudio, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
-import { openAdminScreen, prefetchBoothSetup } from "./feature_routes.ts";
+import { openAdminScreen } from "./feature_routes.ts";
 import {
   boothCardText,
   businessIcon,
@@ -45,8 +44,6 @@ import { kJoinCodeMax } from "./room_entry.ts";
 import { SocialMediaSection } from "./social_section.tsx";
 
 const kAiLilac = "#EDE6FF";
-/** How long booth setup's screen waits for an idle moment of the home before it is fetched all the same. */
-const kPrefetchWaitMs = 3000;
 const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
 /** A grid cell whose card fills it exactly: a row of minimum 0, so longer text never makes the card taller than its row. */
@@ -72,8 +69,6 @@ export function HomeScreen(): ReactElement {
     void FeatureFlags.instance.load();
     return model.start();
   }, [model]);
-
-  useEffect(() => (painted ? whenIdle(prefetchBoothSetup, kPrefetchWaitMs) : undefined), [painted]);
 
   const user = session.user;
   const banner = previewBanner(user);
