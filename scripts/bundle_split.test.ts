@@ -75,6 +75,8 @@ const kFamilyModules = [
  * loaded where it is used.
  */
 const kLaterPrefixes = [
+  // The design interface comes with the first design; the home reads only the designs' flags table.
+  "src/booth/booth.ts",
   "src/room/",
   "src/boothkit/",
   "src/games/",
