@@ -10,6 +10,8 @@ import { chunkImport } from "./scripts/chunk_import_plugin.ts";
 import { precompress } from "./scripts/precompress_plugin.ts";
 import { staticSplash } from "./scripts/static_splash_plugin.ts";
 import { devHandle } from "./scripts/dev_handle_plugin.ts";
+import { compileHint } from "./scripts/compile_hint_plugin.ts";
+import { startEarly } from "./scripts/start_early_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -18,7 +20,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   // Isolation first: its headers go with the responses of every later plugin.
-  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), devHandle(), appWorker(), chunkImport((f) => f === kWorkerFile), precompress()],
+  plugins: [isolationHeaders(), react(), visionAssets(), devSamples(), uiFontPreload(), staticSplash(), startEarly(), devHandle(), appWorker(), chunkImport((f) => f === kWorkerFile), compileHint((f) => f === kWorkerFile), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber ?? 1)),

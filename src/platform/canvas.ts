@@ -28,6 +28,7 @@ export interface Surface {
   readonly asImage: CtxImage;
 }
 
+/** How a surface is made. */
 export interface SurfaceOptions {
   /**
    * The surface is there to be read back, in parts: its pixels are kept in
@@ -36,6 +37,8 @@ export interface SurfaceOptions {
    * that is mostly painted does without.
    */
   readBack?: boolean;
+  /** Every pixel is painted over (a video frame): the browser then neither clears it to transparent nor blends over. */
+  opaque?: boolean;
 }
 
 export interface CanvasPlatform {
@@ -51,7 +54,7 @@ function browserPlatform(): CanvasPlatform | null {
     return {
       createSurface(width, height, opts) {
         const c = new Off(width, height);
-        const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true });
+        const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true, alpha: !opts?.opaque });
         if (!ctx) throw new Error("2D canvas unavailable");
         return {
           width,
@@ -72,7 +75,7 @@ function browserPlatform(): CanvasPlatform | null {
       const c = doc.createElement("canvas");
       c.width = width;
       c.height = height;
-      const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true });
+      const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true, alpha: !opts?.opaque });
       if (!ctx) throw new Error("2D canvas unavailable");
       // A <canvas> is itself drawable; give it a no-op close so owners can release any image alike.
       const img = markFinished(Object.assign(c, { close() {} })) as unknown as RenderedImage;

@@ -137,7 +137,7 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
           <div data-result="stage" style={{ ...neoBox(14, { color: kWhite }), padding: 6, width: "100%", maxWidth: `min(340px, calc(60vh * ${size.width / size.height}))` }}>
             <div style={{ borderRadius: 10, overflow: "hidden" }}>
               {state.loaded ? (
-                <BoothVideoPlayer key={state.playerKey} booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} />
+                <BoothVideoPlayer key={state.playerKey} booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} paused={state.makingVideo} />
               ) : (
                 <div style={{ aspectRatio: `${size.width} / ${size.height}`, background: state.theme.bg.css, display: "flex", alignItems: "center", justifyContent: "center" }}>
                   <Spinner size={32} color={kInk} stroke={3} />
