@@ -12,6 +12,7 @@ import { frameJobs, type FrameJobs } from "../platform/frame_jobs.ts";
 import { trackFrames, type TrackFrames } from "../platform/track_frames.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap } from "./binarypack.ts";
+import type { RoomClock } from "./room_clock.ts";
 import type { HqPhoto, RoomMessage } from "./room_messages.ts";
 import {
   captureKey,
@@ -40,6 +41,7 @@ export interface RoomCaptureHost {
   readonly accRemote: string[];
   arAllowed(): boolean;
   burstRunning: boolean;
+  readonly clock: Pick<RoomClock, "now">;
   count(): number;
   countdown: number | null;
   readonly disposed: boolean;
@@ -51,7 +53,6 @@ export interface RoomCaptureHost {
   readonly logicalHost: boolean;
   readonly memberStreams: Map<number, MediaStream>;
   readonly myIndex: number;
-  now(): number;
   readonly onCaptured: ((slot: number) => void) | null;
   readonly partnerIndex: number;
   readonly pendingHq: Map<string, HeldHq>;
@@ -105,7 +106,7 @@ export class RoomCapture {
       this._stopTick();
       return;
     }
-    this._room.remaining = roundHalfAway(this._room.sessionMs - (this._room.now() - this._room.startAt));
+    this._room.remaining = roundHalfAway(this._room.sessionMs - (this._room.clock.now() - this._room.startAt));
     this._room._send({ kind: "timer_tick", payload: { remaining: this._room.remaining } });
     this._room._notify();
     if (this._room.remaining <= 0) this._room.endSession();
@@ -192,7 +193,7 @@ export class RoomCapture {
 
   /** Tells the other phones which slot to shoot at which host instant, and shoots it here at the same instant. */
   private _commandCapture(slot: number, delayMs: number): Promise<void> {
-    const captureAt = Math.round(this._room.now() + delayMs);
+    const captureAt = Math.round(this._room.clock.now() + delayMs);
     this._room._send({ kind: "capture", payload: { slotIndex: slot, captureAt } });
     return this._scheduleCapture(slot, captureAt);
   }
@@ -213,7 +214,7 @@ export class RoomCapture {
   _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
     const prev = this._captureWait;
     if (prev) {
-      if (prev.shootAt - this._room.now() <= kCapturePollMs) prev.shootNow();
+      if (prev.shootAt - this._room.clock.now() <= kCapturePollMs) prev.shootNow();
       else prev.cancel();
     }
     return new Promise<void>((resolve) => {
@@ -261,7 +262,7 @@ export class RoomCapture {
           abandon();
           return;
         }
-        const d = shootAt - this._room.now();
+        const d = shootAt - this._room.clock.now();
         if (d <= 0) {
           shoot();
           return;

@@ -355,10 +355,10 @@ describe("the host clock", () => {
   it("a guest whose clock runs 1500 ms ahead measures an offset of about −1500", async () => {
     const { host, guest } = await pair(new FakeRtcNetwork(), {}, { now: () => Date.now() + 1500 });
     await until(() => (guest.c.messages.received.time_sync_res ?? 0) >= 5, 3000, "probes");
-    expect(guest.c.clockOffset).toBeGreaterThan(-1530);
-    expect(guest.c.clockOffset).toBeLessThan(-1470);
-    expect(Math.abs(guest.c.now() - host.c.now())).toBeLessThan(30);
-    expect(host.c.clockOffset).toBe(0);
+    expect(guest.c.clock.clockOffset).toBeGreaterThan(-1530);
+    expect(guest.c.clock.clockOffset).toBeLessThan(-1470);
+    expect(Math.abs(guest.c.clock.now() - host.c.clock.now())).toBeLessThan(30);
+    expect(host.c.clock.clockOffset).toBe(0);
     expect(host.c.messages.received.time_sync_req).toBeGreaterThanOrEqual(5);
   });
 
@@ -369,18 +369,18 @@ describe("the host clock", () => {
     c.link = host;
     const answer = (t0: number, t1: number) => c._onData({ kind: "time_sync_res", payload: { t0, t1 } }, host);
     answer(t - 40, 2_000_000);
-    expect(c.bestRtt).toBe(40);
-    expect(c.clockOffset).toBe(2_000_000 - (t - 40 + t) / 2);
-    const kept = c.clockOffset;
+    expect(c.clock.bestRtt).toBe(40);
+    expect(c.clock.clockOffset).toBe(2_000_000 - (t - 40 + t) / 2);
+    const kept = c.clock.clockOffset;
     answer(t - 40, 2_000_900);
-    expect(c.clockOffset).toBe(kept);
+    expect(c.clock.clockOffset).toBe(kept);
     t += 7;
     answer(t - 10, 3_000_000);
-    expect(c.bestRtt).toBe(10);
-    expect(c.clockOffset).toBe(3_000_000 - (t - 10 + t) / 2);
+    expect(c.clock.bestRtt).toBe(10);
+    expect(c.clock.clockOffset).toBe(3_000_000 - (t - 10 + t) / 2);
     // An answer to nothing this phone sent (it would end before it began) is not taken.
     answer(t + 50, 1);
-    expect(c.bestRtt).toBe(10);
+    expect(c.clock.bestRtt).toBe(10);
   });
 });
 
@@ -438,7 +438,7 @@ describe("who may send what", () => {
     ["roster", "guest", "dropped", { members: [{ id: "x", index: 2 }] }, (h) => h.roster.length === 2 && h.messages.dropped === 1],
     ["room_full", "guest", "dropped", { started: true }, (h) => h.error === null && h.messages.dropped === 1],
     ["room_full", "host", "applied", { started: true }, (_h, g) => g.error === kRoomText.roomStarted],
-    ["time_sync_res", "guest", "dropped", { t0: 1, t1: 2 }, (h) => h.bestRtt === null && h.messages.dropped === 1],
+    ["time_sync_res", "guest", "dropped", { t0: 1, t1: 2 }, (h) => h.clock.bestRtt === null && h.messages.dropped === 1],
     ["time_sync_req", "host", "dropped", { t0: 1 }, (_h, g) => g.messages.dropped === 1 && !g.messages.sent.time_sync_res],
     ["settings_update", "guest", "dropped", { format: 1, layout: "strip" }, (h) => h.doc.format === 4 && h.messages.dropped === 1],
     ["settings_update", "host", "applied", { format: 2, layout: "strip" }, (_h, g) => g.doc.format === 2],

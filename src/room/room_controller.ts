@@ -331,7 +331,7 @@ export class RoomController extends Observable {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   // The parts of a room, each with its own state; the room's surface below hands their work to them.
-  private readonly _clocks: RoomClock;
+  readonly clock: RoomClock;
   private readonly _join: RoomJoin;
   private readonly _relay: RoomRelay;
   private readonly _capture: RoomCapture;
@@ -347,7 +347,7 @@ export class RoomController extends Observable {
     this._media = options.media ?? browserUserMedia;
     this._designs = options.designs ?? registryDesigns;
     this._pageClock = options.pageClock ?? pageTimeMs;
-    this._clocks = new RoomClock(this, options.now ?? (() => Date.now()), options.syncEveryMs ?? 4000);
+    this.clock = new RoomClock(this, options.now ?? (() => Date.now()), options.syncEveryMs ?? 4000);
     this._join = new RoomJoin(
       this,
       options.peer ?? {},
@@ -375,19 +375,6 @@ export class RoomController extends Observable {
 
   // ---- the parts' state, as the room shows it ------------------------------------
 
-  /** Host clock minus local clock, ms; stays 0 on the host. */
-  get clockOffset(): number {
-    return this._clocks.clockOffset;
-  }
-  set clockOffset(v: number) {
-    this._clocks.clockOffset = v;
-  }
-  get bestRtt(): number | null {
-    return this._clocks.bestRtt;
-  }
-  set bestRtt(v: number | null) {
-    this._clocks.bestRtt = v;
-  }
   /** Host only: admitted guests by peer id, in admission order. */
   get guests(): Map<string, RoomGuest> {
     return this._join.guests;
@@ -432,21 +419,6 @@ export class RoomController extends Observable {
   }
 
   // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
-
-  /** This phone's clock in whole milliseconds since the epoch. */
-  localNow(): number {
-    return this._clocks.localNow();
-  }
-
-  /** The host clock: local time plus the measured offset (none on the host). */
-  now(): number {
-    return this._clocks.now();
-  }
-
-  /** The guest's clock probes: five in quick succession, then one every few seconds while the room lasts. */
-  _requestTimeSync(): void {
-    this._clocks._requestTimeSync();
-  }
 
   _peerId(role: "host" | "guest"): string {
     return this._join._peerId(role);
@@ -884,12 +856,12 @@ export class RoomController extends Observable {
     switch (kind) {
       case "time_sync_req": {
         const { t0 } = readTimeSyncReq(p);
-        this._reply({ kind: "time_sync_res", payload: { t0, t1: this.localNow() } });
+        this._reply({ kind: "time_sync_res", payload: { t0, t1: this.clock.localNow() } });
         return true;
       }
       case "time_sync_res": {
         const { t0, t1 } = readTimeSyncRes(p);
-        this._clocks.takeAnswer(t0, t1);
+        this.clock.takeAnswer(t0, t1);
         return true;
       }
       case "settings_update": {
@@ -923,7 +895,7 @@ export class RoomController extends Observable {
         if (first >= this.slots.length) throw new BadPayload("slotIndex");
         // An instant already past is shot now, and none lies further ahead than a countdown could show;
         // the key keeps the host's instant, so that the photos of the capture still find each other.
-        const now = this.now();
+        const now = this.clock.now();
         void this._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
         return true;
       }
@@ -1199,7 +1171,7 @@ export class RoomController extends Observable {
       this._syncDoc4();
       this._sendSettings();
     }
-    const startAt = Math.round(this.now() + kSessionLeadMs);
+    const startAt = Math.round(this.clock.now() + kSessionLeadMs);
     this._send({ kind: "session_start", payload: { startAt } });
     this._beginSession(startAt);
   }
@@ -1269,7 +1241,7 @@ export class RoomController extends Observable {
     this.disposed = true;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    this._clocks.stop();
+    this.clock.stop();
     this._join.stop();
     this._capture.stop();
     this._exchange.wake();
@@ -1309,8 +1281,8 @@ export class RoomController extends Observable {
       status: this.status,
       error: this.error,
       notice: this.notice,
-      clockOffset: this.clockOffset,
-      bestRtt: this.bestRtt,
+      clockOffset: this.clock.clockOffset,
+      bestRtt: this.clock.bestRtt,
       myIndex: this.myIndex,
       roomSize: this.roomSize,
       room4PerPerson: this.room4PerPerson,

@@ -7,6 +7,7 @@
  */
 import type { PackMap, PackValue } from "./binarypack.ts";
 import type { DataLink } from "./peer.ts";
+import type { RoomClock } from "./room_clock.ts";
 import { readHqPhoto, type HqPhoto, type RoomMessage } from "./room_messages.ts";
 import type { HeldHq, RoomGuest, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
 
@@ -23,13 +24,13 @@ export interface RoomExchangeHost {
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
   _stopTick(): void;
+  readonly clock: Pick<RoomClock, "localNow">;
   countdown: number | null;
   readonly disposed: boolean;
   guestCount(): number;
   readonly guests: Map<string, RoomGuest>;
   readonly isHost: boolean;
   readonly link: DataLink | null;
-  localNow(): number;
   readonly logicalHost: boolean;
   readonly myIndex: number;
   phase: RoomPhase;
@@ -78,8 +79,8 @@ export class RoomExchange {
       await this._sleep(kHqGapMs);
     }
     this.hqQueue = [];
-    const until = this._room.localNow() + kHqWaitMs;
-    while (!this._room.disposed && this._room.localNow() < until) {
+    const until = this._room.clock.localNow() + kHqWaitMs;
+    while (!this._room.disposed && this._room.clock.localNow() < until) {
       if (!this._room.slots.some(awaitsHq) || !this._photosCanCome()) break;
       await this._sleep(kHqPollMs);
     }

@@ -120,7 +120,7 @@ describe("capturing by units", () => {
     const r = await session({ members: [0, 1, 3], perPerson: 2, timer: 3 });
     r.host.selectSlot(4);
     expect(r.host.slotIndex).toBe(3);
-    const at = r.host.now() + 3000;
+    const at = r.host.clock.now() + 3000;
     void r.host.capture();
     expect(sent(r, "capture")).toEqual([{ slotIndex: 1, captureAt: at }]);
     await settle(3100);

@@ -12,6 +12,7 @@ import type { VideoRenderer } from "../platform/video_renderer.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 import { DataLink, MediaLink, PeerClient, type PeerClientOptions, type PeerErrorType } from "./peer.ts";
+import type { RoomClock } from "./room_clock.ts";
 import type { RoomMessage, RosterEntry } from "./room_messages.ts";
 import { genRoomCode, isMap, kGuestIdTries, kMaxJoinAttempts, kPeerPrefix, kRoomText, type RoomGuest, type RoomPhase } from "./room_kit.ts";
 import { kRelayedKinds } from "./room_relay.ts";
@@ -29,12 +30,12 @@ export interface RoomJoinHost {
   _notify(): void;
   _onData(value: PackValue, from: DataLink | null): boolean;
   _r4Status(): void;
-  _requestTimeSync(): void;
   _sendOn(link: DataLink, message: RoomMessage): void;
   _setMemberStream(index: number, stream: MediaStream | null): Promise<void>;
   _settingsPayload(): PackMap;
   _wireMember(link: MediaLink, index: number): void;
   readonly blindDate: boolean;
+  readonly clock: Pick<RoomClock, "_requestTimeSync">;
   code: string;
   connected: boolean;
   readonly disposed: boolean;
@@ -280,7 +281,7 @@ export class RoomJoin {
       this._room.status = kRoomText.linkedToHost;
       this._room._notify();
       this._room._flush();
-      this._room._requestTimeSync();
+      this._room.clock._requestTimeSync();
       if (this._room.localStream) {
         const media = client.call(this._hostId(), this._room.localStream);
         this._room.media = media;

@@ -132,7 +132,7 @@ describe("capturing", () => {
 
   it("both phones count 3, 2, 1 and flash for 150 ms at the host's instant, the guest on its own clock estimate", async () => {
     const r = await inSession({ guest: { now: () => Date.now() + 1500 } });
-    r.guest.clockOffset = -1500;
+    r.guest.clock.clockOffset = -1500;
     const seen: number[] = [];
     r.guest.subscribe(() => {
       if (r.guest.countdown !== null && seen[seen.length - 1] !== r.guest.countdown) seen.push(r.guest.countdown);

@@ -37,7 +37,7 @@ function useNowWhile(c: RoomController, on: boolean): number {
     const t = setInterval(() => setTick((n) => n + 1), 500);
     return () => clearInterval(t);
   }, [on]);
-  return on ? c.now() : 0;
+  return on ? c.clock.now() : 0;
 }
 
 /** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
