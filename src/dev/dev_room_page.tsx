@@ -51,7 +51,7 @@ class ScriptedRoom extends RoomController {
     this.localRenderer.show(this.localStream);
     this.remoteRenderer.show(this.remoteStream);
     this.link = silentLink();
-    this.connected = true;
+    this.join.connected = true;
     this.status = this.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart;
     await this._script.prepare(this);
     this.notifyNow();
@@ -86,7 +86,7 @@ async function fourPerson(c: ScriptedRoom, me: number, joined: number[], filmed:
   c.remoteStream = null;
   c.remoteRenderer.show(null);
   if (c.isHost) {
-    for (const i of joined) if (i > 0) c.guests.set(`dev-${i}`, { index: i, link: silentLink() });
+    for (const i of joined) if (i > 0) c.join.guests.set(`dev-${i}`, { index: i, link: silentLink() });
   } else {
     c.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
   }

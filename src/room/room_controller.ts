@@ -276,7 +276,6 @@ export class RoomController extends Observable {
   /** Called when the partner's data link closes. */
   onPartnerLeft: (() => void) | null = null;
 
-  peer: PeerClient | null = null;
   /** The primary data link: a guest's link to the host; the host's link to guest 1, else to any open guest link. */
   link: DataLink | null = null;
   media: MediaLink | null = null;
@@ -306,7 +305,6 @@ export class RoomController extends Observable {
   /** Development trace of shutters and photo exchange, newest last. */
   readonly trace: RoomTraceEntry[] = [];
   readonly outbox = new Outbox();
-  connected = false;
   disposed = false;
   micOn = true;
   speakerOn = true;
@@ -332,8 +330,8 @@ export class RoomController extends Observable {
 
   // The parts of a room, each with its own state; the room's surface below hands their work to them.
   readonly clock: RoomClock;
-  private readonly _join: RoomJoin;
-  private readonly _relay: RoomRelay;
+  readonly join: RoomJoin;
+  readonly relay: RoomRelay;
   private readonly _capture: RoomCapture;
   private readonly _exchange: RoomExchange;
 
@@ -348,7 +346,7 @@ export class RoomController extends Observable {
     this._designs = options.designs ?? registryDesigns;
     this._pageClock = options.pageClock ?? pageTimeMs;
     this.clock = new RoomClock(this, options.now ?? (() => Date.now()), options.syncEveryMs ?? 4000);
-    this._join = new RoomJoin(
+    this.join = new RoomJoin(
       this,
       options.peer ?? {},
       options.joinRetryMs ?? 2000,
@@ -356,7 +354,7 @@ export class RoomController extends Observable {
       options.partnerVideoTimeoutMs ?? 20_000,
       options.refusedCloseMs ?? 400,
     );
-    this._relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
+    this.relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
     this._capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
     this._exchange = new RoomExchange(this);
 
@@ -375,36 +373,26 @@ export class RoomController extends Observable {
 
   // ---- the parts' state, as the room shows it ------------------------------------
 
-  /** Host only: admitted guests by peer id, in admission order. */
-  get guests(): Map<string, RoomGuest> {
-    return this._join.guests;
-  }
-  get joinFailures(): number {
-    return this._join.joinFailures;
-  }
-  set joinFailures(v: number) {
-    this._join.joinFailures = v;
-  }
   get roster(): RosterEntry[] {
-    return this._relay.roster;
+    return this.relay.roster;
   }
   set roster(v: RosterEntry[]) {
-    this._relay.roster = v;
+    this.relay.roster = v;
   }
   /** Four-person rooms: the video links between members other than the primary one, by the other member's peer id. */
   get memberLinks(): Map<string, MediaLink> {
-    return this._relay.memberLinks;
+    return this.relay.memberLinks;
   }
   /** Four-person rooms: the streams of the members other than the primary partner, by member index. */
   get memberStreams(): Map<number, MediaStream> {
-    return this._relay.memberStreams;
+    return this.relay.memberStreams;
   }
   get memberRenderers(): Map<number, VideoRenderer> {
-    return this._relay.memberRenderers;
+    return this.relay.memberRenderers;
   }
   /** Streams whose sender no roster has named yet, by peer id. */
   get pendingStreams(): Map<string, MediaStream> {
-    return this._relay.pendingStreams;
+    return this.relay.pendingStreams;
   }
   /** Full-quality photos that arrived before their slot, by capture key. */
   get pendingHq(): Map<string, HeldHq> {
@@ -420,50 +408,13 @@ export class RoomController extends Observable {
 
   // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
 
-  _peerId(role: "host" | "guest"): string {
-    return this._join._peerId(role);
-  }
-
-  /** The smallest member index from 1 up that no admitted guest holds. */
-  _freeIndex(): number {
-    return this._join._freeIndex();
-  }
-
-  /** The network host's list of members: itself, then every guest whose link is open, in admission order. */
-  _broadcastRoster(): void {
-    this._join._broadcastRoster();
-  }
-
-  _attemptJoin(): void {
-    this._join._attemptJoin();
-  }
-
-  /** Hooks a data link to the room: each message is handled, then passed on by a four-person host when its kind concerns everybody. */
-  _wireData(link: DataLink): void {
-    this._join._wireData(link);
-  }
-
-  /** A data link closed: a guest left the host, or the partner left the room. */
-  _dataClosed(link: DataLink): void {
-    this._join._dataClosed(link);
-  }
-
-  _wireMedia(link: MediaLink): void {
-    this._join._wireMedia(link);
-  }
-
-  /** The number of admitted guests whose data link is open (0 on a guest). */
-  guestCount(): number {
-    return this._join.guestCount();
-  }
-
   /**
    * The members a guest learns from the host's roster: a stream that came
    * before its sender was named is shown, this phone calls each lower member
    * it has no link to yet, and the videos of members who left go.
    */
   _applyRoster(members: RosterEntry[]): void {
-    this._relay._applyRoster(members);
+    this.relay._applyRoster(members);
   }
 
   /**
@@ -473,12 +424,12 @@ export class RoomController extends Observable {
    * the roster naming its caller waits a few seconds for it.
    */
   _memberOffer(link: MediaLink): void {
-    this._relay._memberOffer(link);
+    this.relay._memberOffer(link);
   }
 
   /** One member link per peer: a newer one replaces the one before. */
   _keepMemberLink(link: MediaLink): void {
-    this._relay._keepMemberLink(link);
+    this.relay._keepMemberLink(link);
   }
 
   /**
@@ -487,32 +438,32 @@ export class RoomController extends Observable {
    * here), and its closing takes that stream away again.
    */
   _wireMember(link: MediaLink, index: number): void {
-    this._relay._wireMember(link, index);
+    this.relay._wireMember(link, index);
   }
 
   /** Sets or clears a member's stream: the primary partner's in its own fields, any other's in the member maps. */
   _setMemberStream(index: number, stream: MediaStream | null): Promise<void> {
-    return this._relay._setMemberStream(index, stream);
+    return this.relay._setMemberStream(index, stream);
   }
 
   /** The renderer of a member other than the primary partner, made on first use. */
   _r4Renderer(index: number): Promise<VideoRenderer> {
-    return this._relay._r4Renderer(index);
+    return this.relay._r4Renderer(index);
   }
 
   /** The member index the roster gives a peer id; −1 when it names none. */
   _indexOfPeer(peerId: string): number {
-    return this._relay._indexOfPeer(peerId);
+    return this.relay._indexOfPeer(peerId);
   }
 
   /** The lobby's status line of a four-person room; the caller notifies. */
   _r4Status(): void {
-    this._relay._r4Status();
+    this.relay._r4Status();
   }
 
   /** The document's rows of a four-person strip (one per member) and photos per member. */
   _syncDoc4(): void {
-    this._relay._syncDoc4();
+    this.relay._syncDoc4();
   }
 
   /** Every phone begins its session at the same host-clock instant, with empty slots. */
@@ -655,7 +606,7 @@ export class RoomController extends Observable {
   liveMembers(): number[] {
     const set = new Set<number>([0]);
     if (this.isHost) {
-      for (const g of this.guests.values()) if (g.link?.open) set.add(g.index);
+      for (const g of this.join.guests.values()) if (g.link?.open) set.add(g.index);
     } else {
       for (const m of this.roster) if (m.index > 0) set.add(m.index);
       if (this.myIndex > 0) set.add(this.myIndex);
@@ -748,8 +699,8 @@ export class RoomController extends Observable {
     this._applySpeaker();
     this.status = kRoomText.connecting;
     this._notify();
-    if (this.isHost) this._join._startHost();
-    else this._join._startGuest();
+    if (this.isHost) this.join._startHost();
+    else this.join._startGuest();
   }
 
   // ---- sending ---------------------------------------------------------------
@@ -790,7 +741,7 @@ export class RoomController extends Observable {
   /** To every admitted guest whose link is open, except one; returns how many. */
   _broadcast(message: RoomMessage, except?: DataLink): number {
     let n = 0;
-    for (const g of this.guests.values()) {
+    for (const g of this.join.guests.values()) {
       const l = g.link;
       if (!l || !l.open || l === except) continue;
       this._sendOn(l, message);
@@ -813,7 +764,7 @@ export class RoomController extends Observable {
       if (!link?.open) return;
       for (const m of this.outbox.takeAll()) this._sendOn(link, m);
       if (this.acc.length > 0 && this.arAllowed()) this._sendOn(link, { kind: "kvx_ar", payload: { acc: [...this.acc] } });
-    } else if (this.guestCount() > 0) {
+    } else if (this.join.guestCount() > 0) {
       for (const m of this.outbox.takeAll()) this._broadcast(m);
     }
   }
@@ -903,7 +854,7 @@ export class RoomController extends Observable {
         void this._finish();
         return true;
       case "hq_photo":
-        if (this._takeHq(readHqPhoto(p), this._join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
+        if (this._takeHq(readHqPhoto(p), this.join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
         return true;
       case "room_full":
         this.error = readRoomFull(p).started ? kRoomText.roomStarted : kRoomText.roomFull;
@@ -974,7 +925,7 @@ export class RoomController extends Observable {
       if (featureNotice) this.notice = null;
       if (isBoothFeature(feature)) this._takeBoothSettings(feature, s);
     }
-    if (this.roomSize !== 4) this._relay._pairStatus();
+    if (this.roomSize !== 4) this.relay._pairStatus();
     this._syncDoc4();
     this._r4Status();
     this._notify();
@@ -1064,18 +1015,18 @@ export class RoomController extends Observable {
   setRoomSize(n: number): boolean {
     if (!this.logicalHost || this.phase !== "lobby") return false;
     const four = n === 4;
-    if (!four && this.guestCount() > 1) return false;
+    if (!four && this.join.guestCount() > 1) return false;
     if (four && !this.room4Allowed(this.layout)) {
       if (this.layout !== "fotobox") return false;
       this.theme = "koran";
     }
     this.roomSize = four ? 4 : 2;
     this.room4Members = null;
-    if (!four) this._relay._renumberLoneGuest();
+    if (!four) this.relay._renumberLoneGuest();
     this._syncDoc4();
     this._sendSettings();
-    this._broadcastRoster();
-    if (!four) this._relay._pairStatus();
+    this.join._broadcastRoster();
+    if (!four) this.relay._pairStatus();
     this._r4Status();
     this._notify();
     return true;
@@ -1098,7 +1049,7 @@ export class RoomController extends Observable {
   /** Switches the room's feature (the blind date's choice). */
   setFeature(feature: string): void {
     if (this.roomSize === 4 && feature !== "strip" && feature !== "fotobox") {
-      if (this.guestCount() > 1) {
+      if (this.join.guestCount() > 1) {
         this.notice = kRoomText.room4FeatureNotice;
         this._notify();
         return;
@@ -1242,14 +1193,14 @@ export class RoomController extends Observable {
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     this.clock.stop();
-    this._join.stop();
+    this.join.stop();
     this._capture.stop();
     this._exchange.wake();
-    const peer = this.peer;
+    const peer = this.join.peer;
     if (peer) void peer.destroy();
     // The client closes the links it made; these are closed here also when they came another way.
-    for (const l of [this.link, ...[...this.guests.values()].map((g) => g.link)]) if (l) void l.close();
-    this._relay.closeLinks();
+    for (const l of [this.link, ...[...this.join.guests.values()].map((g) => g.link)]) if (l) void l.close();
+    this.relay.closeLinks();
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
@@ -1289,7 +1240,7 @@ export class RoomController extends Observable {
       r4Members: [...this.r4Members()],
       liveMembers: this.liveMembers(),
       memberVideos: [0, 1, 2, 3].filter((i) => i !== this.myIndex && this.rendererFor(i) !== null),
-      connected: this.connected,
+      connected: this.join.connected,
       linkOpen: this.link?.open === true,
       hasRemote: this.remoteStream !== null,
       micOn: this.micOn,

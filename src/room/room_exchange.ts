@@ -8,6 +8,7 @@
 import type { PackMap, PackValue } from "./binarypack.ts";
 import type { DataLink } from "./peer.ts";
 import type { RoomClock } from "./room_clock.ts";
+import type { RoomJoin } from "./room_join.ts";
 import { readHqPhoto, type HqPhoto, type RoomMessage } from "./room_messages.ts";
 import type { HeldHq, RoomGuest, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
 
@@ -27,9 +28,8 @@ export interface RoomExchangeHost {
   readonly clock: Pick<RoomClock, "localNow">;
   countdown: number | null;
   readonly disposed: boolean;
-  guestCount(): number;
-  readonly guests: Map<string, RoomGuest>;
   readonly isHost: boolean;
+  readonly join: Pick<RoomJoin, "guestCount" | "guests">;
   readonly link: DataLink | null;
   readonly logicalHost: boolean;
   readonly myIndex: number;
@@ -72,7 +72,7 @@ export class RoomExchange {
       const message: RoomMessage = { kind: "hq_photo", payload };
       this._room._record("hq_sent", payload.slotIndex as number, payload.key as string);
       if (this._room._fourHost) {
-        for (const g of this._room.guests.values()) if (g.link?.open) await this._sendWaiting(g.link, message);
+        for (const g of this._room.join.guests.values()) if (g.link?.open) await this._sendWaiting(g.link, message);
       } else if (this._room.link) {
         await this._sendWaiting(this._room.link, message);
       }
@@ -96,7 +96,7 @@ export class RoomExchange {
    * sends its own), elsewhere while the primary link is.
    */
   private _photosCanCome(): boolean {
-    return this._room._fourHost ? this._room.guestCount() > 0 : this._room.link?.open === true;
+    return this._room._fourHost ? this._room.join.guestCount() > 0 : this._room.link?.open === true;
   }
 
   /**

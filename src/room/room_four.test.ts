@@ -96,9 +96,9 @@ describe("the counts of a four-person room", () => {
   it("r4Members: four places while fewer than three are in, the members present, a fixed list only of three or more", () => {
     const c = strip4();
     c.roomSize = 4;
-    c.guests.set("g1", { index: 1, link: openLink() });
+    c.join.guests.set("g1", { index: 1, link: openLink() });
     expect(c.r4Members()).toEqual([0, 1, 2, 3]);
-    c.guests.set("g3", { index: 3, link: openLink() });
+    c.join.guests.set("g3", { index: 3, link: openLink() });
     expect(c.r4Members()).toEqual([0, 1, 3]);
     c.room4Members = [0, 2];
     expect(c.r4Members()).toEqual([0, 1, 3]);
@@ -116,7 +116,7 @@ describe("the counts of a four-person room", () => {
   ])("the lobby's status of %s", (_who, isHost, guests, text) => {
     const c = strip4({ isHost });
     c.roomSize = 4;
-    if (isHost) for (const i of guests) c.guests.set(`g${i}`, { index: i, link: openLink() });
+    if (isHost) for (const i of guests) c.join.guests.set(`g${i}`, { index: i, link: openLink() });
     else {
       c.myIndex = 1;
       c.roster = [{ id: "h", index: 0 }, ...guests.map((i) => ({ id: `g${i}`, index: i }))];
@@ -205,7 +205,7 @@ describe("four phones on the signalling server", () => {
     }
     const called = (p: TestRoom) => [...p.c.memberLinks.values()].filter((l) => l.payload === null).map((l) => l.dst);
     const answered = (p: TestRoom) => [...p.c.memberLinks.values()].filter((l) => l.payload !== null).map((l) => l.dst);
-    const id = (i: number) => all[i].c.peer!.id;
+    const id = (i: number) => all[i].c.join.peer!.id;
     expect(called(gs[2]).sort()).toEqual([id(1), id(2)].sort());
     expect(called(gs[1])).toEqual([id(1)]);
     expect(called(gs[0])).toEqual([]);
@@ -234,7 +234,7 @@ describe("four phones on the signalling server", () => {
     expect(fifth.c.error).toBe("Room sudah penuh. Minta host membuat room baru.");
 
     const [g1, g2, g3] = gs;
-    const g2Link = [...host.c.guests.values()].find((g) => g.index === 2)!.link;
+    const g2Link = [...host.c.join.guests.values()].find((g) => g.index === 2)!.link;
     g1.c.dispose();
     await until(() => host.c.notice !== null && g3.c.rendererFor(1) === null && g2.c.roster.length === 3, 5000, "left");
     expect(host.c.notice).toBe("⚠️ Teman 1 meninggalkan room.");
@@ -265,16 +265,16 @@ describe("four phones on the signalling server", () => {
     const { gs } = await fourRoom(net, 2);
     const [g1, g2] = gs;
     const offered: MediaLink[] = [];
-    const onMedia = g2.c.peer!.onMedia!;
-    g2.c.peer!.onMedia = (l) => {
+    const onMedia = g2.c.join.peer!.onMedia!;
+    g2.c.join.peer!.onMedia = (l) => {
       offered.push(l);
       onMedia(l);
     };
     // Guest 1 calling guest 2 goes the wrong way round: turned down at once, guest 2's own call stays.
-    g1.c.peer!.call(g2.c.peer!.id, g1.c.localStream!);
+    g1.c.join.peer!.call(g2.c.join.peer!.id, g1.c.localStream!);
     await until(() => offered.length === 1 && offered[0].closed, 3000, "refused");
     expect(offered[0].pc).toBeNull();
-    const own = g2.c.memberLinks.get(g1.c.peer!.id)!;
+    const own = g2.c.memberLinks.get(g1.c.join.peer!.id)!;
     expect([own.payload, own.closed]).toEqual([null, false]);
 
     const stranger = new PeerClient("kalvora-v1-zz9999-guest-1", { socketFactory: nodeSocket, peerConnectionFactory: net.factory, settings: server.settings });
@@ -283,7 +283,7 @@ describe("four phones on the signalling server", () => {
     await stranger.start();
     await until(() => open);
     const t0 = Date.now();
-    stranger.call(g2.c.peer!.id, cam("x"));
+    stranger.call(g2.c.join.peer!.id, cam("x"));
     await until(() => offered.length === 2, 3000, "offered");
     await until(() => offered[1].closed, 3000, "closed after the wait");
     expect(Date.now() - t0).toBeGreaterThanOrEqual(250);

@@ -83,7 +83,7 @@ describe("the lobby of a four-person room", () => {
     expect(r.host.setRoomSize(2)).toBe(true);
     await settle(100);
     expect(g.myIndex).toBe(1);
-    expect([...r.host.guests.values()].map((x) => x.index)).toEqual([1]);
+    expect([...r.host.join.guests.values()].map((x) => x.index)).toEqual([1]);
     expect(r.host.remoteStream?.id).toBe("m2");
     expect(r.host.memberStreams.size).toBe(0);
     expect(r.host.canStart()).toBe(true);

@@ -22,12 +22,16 @@ export interface RoomRelayHost {
   _later(fn: () => void, ms: number): void;
   _notify(): void;
   _sendOn(link: DataLink, message: RoomMessage): void;
-  _wireMedia(link: MediaLink): void;
   readonly disposed: boolean;
   readonly doc: StripDoc;
-  guestCount(): number;
-  readonly guests: Map<string, RoomGuest>;
   readonly isHost: boolean;
+  /** Joining, which imports this module, by what the relay uses of it. */
+  readonly join: {
+    readonly guests: Map<string, RoomGuest>;
+    readonly peer: PeerClient | null;
+    guestCount(): number;
+    _wireMedia(link: MediaLink): void;
+  };
   readonly layout: string;
   readonly link: DataLink | null;
   liveMembers(): number[];
@@ -36,7 +40,6 @@ export interface RoomRelayHost {
   media: MediaLink | null;
   readonly myIndex: number;
   readonly partnerIndex: number;
-  readonly peer: PeerClient | null;
   readonly phase: RoomPhase;
   r4Members(): number[];
   readonly remoteRenderer: VideoRenderer;
@@ -86,8 +89,8 @@ export class RoomRelay {
         this.pendingStreams.delete(m.id);
         void this._setMemberStream(m.index, parked);
       }
-      if (this._room.roomSize === 4 && m.index < this._room.myIndex && !this.memberLinks.has(m.id) && this._room.peer && this._room.localStream) {
-        const link = this._room.peer.call(m.id, this._room.localStream);
+      if (this._room.roomSize === 4 && m.index < this._room.myIndex && !this.memberLinks.has(m.id) && this._room.join.peer && this._room.localStream) {
+        const link = this._room.join.peer.call(m.id, this._room.localStream);
         this.memberLinks.set(m.id, link);
         this._wireMember(link, m.index);
       }
@@ -230,7 +233,7 @@ export class RoomRelay {
    * partner, with its video link as the pair's.
    */
   _renumberLoneGuest(): void {
-    const open = [...this._room.guests].filter(([, g]) => g.link?.open);
+    const open = [...this._room.join.guests].filter(([, g]) => g.link?.open);
     if (open.length !== 1 || open[0][1].index === 1) return;
     const [id, guest] = open[0];
     const before = guest.index;
@@ -243,7 +246,7 @@ export class RoomRelay {
     if (media) {
       this.memberLinks.delete(id);
       this._room.media = media;
-      this._room._wireMedia(media);
+      this._room.join._wireMedia(media);
     }
     this._room.remoteStream = stream;
     this._room.remoteRenderer.show(stream);
@@ -254,7 +257,7 @@ export class RoomRelay {
     if (this._room.roomSize !== 4 || this._room.phase !== "lobby") return;
     const n = this._room.liveMembers().length;
     if (this._room.logicalHost) {
-      this._room.status = this._room.guestCount() >= 3 ? kRoomText.r4AllIn : n === 3 ? kRoomText.r4Three : kRoomText.r4Waiting(n);
+      this._room.status = this._room.join.guestCount() >= 3 ? kRoomText.r4AllIn : n === 3 ? kRoomText.r4Three : kRoomText.r4Waiting(n);
     } else {
       this._room.status = kRoomText.r4Guest(n);
     }
@@ -266,7 +269,7 @@ export class RoomRelay {
     if (this._r4Text === null || this._room.status !== this._r4Text) return;
     this._r4Text = null;
     const seen = this._room.remoteStream !== null && this._room.link?.open === true;
-    if (this._room.isHost) this._room.status = seen ? (this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this._room.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
+    if (this._room.isHost) this._room.status = seen ? (this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this._room.join.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
     else this._room.status = seen ? kRoomText.waitingHostStart : kRoomText.linkedToHost;
   }
 
