@@ -88,11 +88,11 @@ async function fourPerson(c: ScriptedRoom, me: number, joined: number[], filmed:
   if (c.isHost) {
     for (const i of joined) if (i > 0) c.join.guests.set(`dev-${i}`, { index: i, link: silentLink() });
   } else {
-    c.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
+    c.relay.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
   }
-  for (const i of filmed) await c._setMemberStream(i, memberCam(i));
-  c._syncDoc4();
-  c._r4Status();
+  for (const i of filmed) await c.relay._setMemberStream(i, memberCam(i));
+  c.relay._syncDoc4();
+  c.relay._r4Status();
 }
 
 /** The four-person session of the host and members 1 and 2, two photos each, its first unit taken. */

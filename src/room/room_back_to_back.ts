@@ -199,7 +199,7 @@ export function fourBackToBack(o: { members?: number[]; latencyMs?: number; args
       if (j === i) continue;
       const copy = cams.get(j)!.remoteCopy() as unknown as MediaStream;
       if (j === c.partnerIndex) c.remoteStream = copy;
-      else c.memberStreams.set(j, copy);
+      else c.relay.memberStreams.set(j, copy);
     }
     if (i === 0) continue;
     guests.set(i, c);
@@ -212,7 +212,7 @@ export function fourBackToBack(o: { members?: number[]; latencyMs?: number; args
     c.join._wireData(g as unknown as DataLink);
   }
   host.link = (hostEnds.get(1) ?? [...hostEnds.values()][0]) as unknown as DataLink;
-  host.roster = [{ id: peerId(0), index: 0 }];
+  host.relay.roster = [{ id: peerId(0), index: 0 }];
   host.setRoomSize(4);
   return { host, guests, hostEnds, guestEnds, grabs, all: [host, ...guests.values()] };
 }

@@ -14,6 +14,7 @@ import type { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap } from "./binarypack.ts";
 import type { RoomClock } from "./room_clock.ts";
 import type { HqPhoto, RoomMessage } from "./room_messages.ts";
+import type { RoomRelay } from "./room_relay.ts";
 import {
   captureKey,
   kBurstGapMs,
@@ -35,7 +36,6 @@ export interface RoomCaptureHost {
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
   _send(message: RoomMessage): void;
-  _syncDoc4(): void;
   _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped";
   readonly acc: string[];
   readonly accRemote: string[];
@@ -51,13 +51,13 @@ export interface RoomCaptureHost {
   hqQueue: PackMap[];
   readonly localStream: MediaStream | null;
   readonly logicalHost: boolean;
-  readonly memberStreams: Map<number, MediaStream>;
   readonly myIndex: number;
   readonly onCaptured: ((slot: number) => void) | null;
   readonly partnerIndex: number;
   readonly pendingHq: Map<string, HeldHq>;
   phase: RoomPhase;
   r4Members(): number[];
+  readonly relay: Pick<RoomRelay, "_syncDoc4" | "memberStreams">;
   readonly r4Units: boolean;
   remaining: number;
   readonly remoteStream: MediaStream | null;
@@ -87,7 +87,7 @@ export class RoomCapture {
 
   /** Every phone begins its session at the same host-clock instant, with empty slots. */
   _beginSession(startAt: number): void {
-    this._room._syncDoc4();
+    this._room.relay._syncDoc4();
     this._room.phase = "session";
     this._room.startAt = startAt;
     this._room.slots = Array.from({ length: this._room.count() }, () => new RoomSlot());
@@ -353,7 +353,7 @@ export class RoomCapture {
       if (this._room.disposed) return;
       const member = members[i];
       const mine = member === this._room.myIndex;
-      const photo = mine ? own : await this._grab(member === this._room.partnerIndex ? this._room.remoteStream : (this._room.memberStreams.get(member) ?? null));
+      const photo = mine ? own : await this._grab(member === this._room.partnerIndex ? this._room.remoteStream : (this._room.relay.memberStreams.get(member) ?? null));
       if (this._room.disposed) return;
       const s = this._room.slots[base + i];
       if (photo) s.photoA = photo;

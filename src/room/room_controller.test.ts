@@ -60,7 +60,7 @@ describe("starting a room", () => {
       "Terhubung! Menunggu host memulai sesi.",
     ]);
     expect(guest.c.myIndex).toBe(1);
-    expect(host.c.roster.map((m) => m.index)).toEqual([0, 1]);
+    expect(host.c.relay.roster.map((m) => m.index)).toEqual([0, 1]);
     expect(host.c.join.peer!.id).toBe(`kalvora-v1-${host.c.code.toLowerCase()}-host`);
     expect(guest.c.join.peer!.id).toMatch(new RegExp(`^kalvora-v1-${host.c.code.toLowerCase()}-guest-\\d{1,4}$`));
     expect(host.c.rendererFor(1)?.stream).toBe(host.c.remoteStream);
@@ -332,9 +332,9 @@ describe("a four-person room's host", () => {
     const a = room(net, { isHost: false, code: host.c.code });
     const b = room(net, { isHost: false, code: host.c.code });
     await a.c.init();
-    await until(() => a.c.join.connected && a.c.roster.length === 2, 5000, "a in");
+    await until(() => a.c.join.connected && a.c.relay.roster.length === 2, 5000, "a in");
     await b.c.init();
-    await until(() => b.c.join.connected && b.c.roster.length === 3 && a.c.roster.length === 3, 5000, "b in");
+    await until(() => b.c.join.connected && b.c.relay.roster.length === 3 && a.c.relay.roster.length === 3, 5000, "b in");
     expect([a.c.myIndex, b.c.myIndex]).toEqual([1, 2]);
     expect(host.c.status).toBe("3/4 orang sudah bergabung -- bisa mulai sekarang, atau tunggu 1 teman lagi.");
     expect(b.c.status).toBe("Terhubung! 3/4 orang di room. Menunggu host memulai sesi (bisa mulai dengan 3 orang).");
@@ -435,7 +435,7 @@ describe("who may send what", () => {
   it.each<[string, "host" | "guest", string, PackMap, (h: RoomController, g: RoomController) => boolean]>([
     ["welcome", "host", "applied", { index: 1 }, (_h, g) => g.messages.received.welcome >= 2],
     ["welcome", "guest", "dropped", { index: 3 }, (h) => h.myIndex === 0 && h.messages.dropped === 1],
-    ["roster", "guest", "dropped", { members: [{ id: "x", index: 2 }] }, (h) => h.roster.length === 2 && h.messages.dropped === 1],
+    ["roster", "guest", "dropped", { members: [{ id: "x", index: 2 }] }, (h) => h.relay.roster.length === 2 && h.messages.dropped === 1],
     ["room_full", "guest", "dropped", { started: true }, (h) => h.error === null && h.messages.dropped === 1],
     ["room_full", "host", "applied", { started: true }, (_h, g) => g.error === kRoomText.roomStarted],
     ["time_sync_res", "guest", "dropped", { t0: 1, t1: 2 }, (h) => h.clock.bestRtt === null && h.messages.dropped === 1],

@@ -373,27 +373,6 @@ export class RoomController extends Observable {
 
   // ---- the parts' state, as the room shows it ------------------------------------
 
-  get roster(): RosterEntry[] {
-    return this.relay.roster;
-  }
-  set roster(v: RosterEntry[]) {
-    this.relay.roster = v;
-  }
-  /** Four-person rooms: the video links between members other than the primary one, by the other member's peer id. */
-  get memberLinks(): Map<string, MediaLink> {
-    return this.relay.memberLinks;
-  }
-  /** Four-person rooms: the streams of the members other than the primary partner, by member index. */
-  get memberStreams(): Map<number, MediaStream> {
-    return this.relay.memberStreams;
-  }
-  get memberRenderers(): Map<number, VideoRenderer> {
-    return this.relay.memberRenderers;
-  }
-  /** Streams whose sender no roster has named yet, by peer id. */
-  get pendingStreams(): Map<string, MediaStream> {
-    return this.relay.pendingStreams;
-  }
   /** Full-quality photos that arrived before their slot, by capture key. */
   get pendingHq(): Map<string, HeldHq> {
     return this._exchange.pendingHq;
@@ -407,64 +386,6 @@ export class RoomController extends Observable {
   }
 
   // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
-
-  /**
-   * The members a guest learns from the host's roster: a stream that came
-   * before its sender was named is shown, this phone calls each lower member
-   * it has no link to yet, and the videos of members who left go.
-   */
-  _applyRoster(members: RosterEntry[]): void {
-    this.relay._applyRoster(members);
-  }
-
-  /**
-   * Another guest calls this one. It is answered only in a four-person room
-   * and only when the host's roster names the caller with a higher index
-   * than this phone's (the higher calls the lower); a call that comes before
-   * the roster naming its caller waits a few seconds for it.
-   */
-  _memberOffer(link: MediaLink): void {
-    this.relay._memberOffer(link);
-  }
-
-  /** One member link per peer: a newer one replaces the one before. */
-  _keepMemberLink(link: MediaLink): void {
-    this.relay._keepMemberLink(link);
-  }
-
-  /**
-   * A member's video link: its stream goes to the member's renderer (held
-   * by peer id until a roster names the peer, when the index is not known
-   * here), and its closing takes that stream away again.
-   */
-  _wireMember(link: MediaLink, index: number): void {
-    this.relay._wireMember(link, index);
-  }
-
-  /** Sets or clears a member's stream: the primary partner's in its own fields, any other's in the member maps. */
-  _setMemberStream(index: number, stream: MediaStream | null): Promise<void> {
-    return this.relay._setMemberStream(index, stream);
-  }
-
-  /** The renderer of a member other than the primary partner, made on first use. */
-  _r4Renderer(index: number): Promise<VideoRenderer> {
-    return this.relay._r4Renderer(index);
-  }
-
-  /** The member index the roster gives a peer id; −1 when it names none. */
-  _indexOfPeer(peerId: string): number {
-    return this.relay._indexOfPeer(peerId);
-  }
-
-  /** The lobby's status line of a four-person room; the caller notifies. */
-  _r4Status(): void {
-    this.relay._r4Status();
-  }
-
-  /** The document's rows of a four-person strip (one per member) and photos per member. */
-  _syncDoc4(): void {
-    this.relay._syncDoc4();
-  }
 
   /** Every phone begins its session at the same host-clock instant, with empty slots. */
   _beginSession(startAt: number): void {
@@ -608,7 +529,7 @@ export class RoomController extends Observable {
     if (this.isHost) {
       for (const g of this.join.guests.values()) if (g.link?.open) set.add(g.index);
     } else {
-      for (const m of this.roster) if (m.index > 0) set.add(m.index);
+      for (const m of this.relay.roster) if (m.index > 0) set.add(m.index);
       if (this.myIndex > 0) set.add(this.myIndex);
     }
     return [...set].sort((a, b) => a - b);
@@ -640,7 +561,7 @@ export class RoomController extends Observable {
   rendererFor(index: number): VideoRenderer | null {
     if (index === this.partnerIndex) return this.remoteStream ? this.remoteRenderer : null;
     // A member who left keeps its renderer, showing nothing: its tile waits again.
-    return this.memberStreams.has(index) ? (this.memberRenderers.get(index) ?? null) : null;
+    return this.relay.memberStreams.has(index) ? (this.relay.memberRenderers.get(index) ?? null) : null;
   }
 
   otherIndices(): number[] {
@@ -825,7 +746,7 @@ export class RoomController extends Observable {
         this._notify();
         return true;
       case "roster":
-        this._applyRoster(readRoster(p).members);
+        this.relay._applyRoster(readRoster(p).members);
         return true;
       case "timer_tick": {
         const { remaining } = readTimerTick(p);
@@ -926,8 +847,8 @@ export class RoomController extends Observable {
       if (isBoothFeature(feature)) this._takeBoothSettings(feature, s);
     }
     if (this.roomSize !== 4) this.relay._pairStatus();
-    this._syncDoc4();
-    this._r4Status();
+    this.relay._syncDoc4();
+    this.relay._r4Status();
     this._notify();
   }
 
@@ -1023,11 +944,11 @@ export class RoomController extends Observable {
     this.roomSize = four ? 4 : 2;
     this.room4Members = null;
     if (!four) this.relay._renumberLoneGuest();
-    this._syncDoc4();
+    this.relay._syncDoc4();
     this._sendSettings();
     this.join._broadcastRoster();
     if (!four) this.relay._pairStatus();
-    this._r4Status();
+    this.relay._r4Status();
     this._notify();
     return true;
   }
@@ -1036,7 +957,7 @@ export class RoomController extends Observable {
   setRoom4Per(n: number): void {
     if (!this.logicalHost || this.phase !== "lobby") return;
     this.room4PerPerson = n === 2 ? 2 : 1;
-    this._syncDoc4();
+    this.relay._syncDoc4();
     this.settingsChanged();
   }
 
@@ -1058,7 +979,7 @@ export class RoomController extends Observable {
       this.room4Members = null;
     }
     this.layout = feature;
-    this._syncDoc4();
+    this.relay._syncDoc4();
     const d = this._designs;
     if (isBoothFeature(feature)) {
       if (!roomHasTheme(feature, this.theme, d)) this.theme = roomFirstTheme(feature, d);
@@ -1119,7 +1040,7 @@ export class RoomController extends Observable {
     if (!this.logicalHost || this.phase !== "lobby" || !this.canStart()) return;
     if (this.roomSize === 4) {
       this.room4Members = this.liveMembers().slice(0, 4);
-      this._syncDoc4();
+      this.relay._syncDoc4();
       this._sendSettings();
     }
     const startAt = Math.round(this.clock.now() + kSessionLeadMs);
@@ -1183,7 +1104,7 @@ export class RoomController extends Observable {
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.show(null);
     this.remoteRenderer.show(null);
-    for (const r of this.memberRenderers.values()) r.show(null);
+    for (const r of this.relay.memberRenderers.values()) r.show(null);
   }
 
   /** Ends the room on this phone: links, timers, camera and microphone. */
@@ -1204,7 +1125,7 @@ export class RoomController extends Observable {
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
-    for (const r of this.memberRenderers.values()) r.dispose();
+    for (const r of this.relay.memberRenderers.values()) r.dispose();
   }
 
   // ---- helpers -------------------------------------------------------------------

@@ -46,7 +46,7 @@ describe("the lobby of a four-person room", () => {
       expect([c.roomSize, c.room4PerPerson, c.r4Members()]).toEqual([4, 2, [0, 1, 2, 3]]);
       expect([c.doc.roomMembers, c.doc.perPerson, c.doc.count]).toEqual([4, 2, 8]);
     }
-    expect(r.guests.get(3)!.roster.map((m) => m.index)).toEqual([0, 1, 2, 3]);
+    expect(r.guests.get(3)!.relay.roster.map((m) => m.index)).toEqual([0, 1, 2, 3]);
   });
 
   it.each<[string, (r: FourBackToBack) => boolean, boolean]>([
@@ -79,13 +79,13 @@ describe("the lobby of a four-person room", () => {
   it("back to two persons with a lone guest who is not member 1: the guest becomes member 1, the pair's partner", async () => {
     const r = await lobby({ members: [0, 2] });
     const g = r.guests.get(2)!;
-    expect(r.host.memberStreams.get(2)?.id).toBe("m2");
+    expect(r.host.relay.memberStreams.get(2)?.id).toBe("m2");
     expect(r.host.setRoomSize(2)).toBe(true);
     await settle(100);
     expect(g.myIndex).toBe(1);
     expect([...r.host.join.guests.values()].map((x) => x.index)).toEqual([1]);
     expect(r.host.remoteStream?.id).toBe("m2");
-    expect(r.host.memberStreams.size).toBe(0);
+    expect(r.host.relay.memberStreams.size).toBe(0);
     expect(r.host.canStart()).toBe(true);
     r.host.startSession();
     await settle(100);

@@ -136,7 +136,7 @@ export class RoomJoin {
   }
 
   /** The smallest member index from 1 up that no admitted guest holds. */
-  _freeIndex(): number {
+  private _freeIndex(): number {
     const used = new Set([...this.guests.values()].map((g) => g.index));
     let i = 1;
     while (used.has(i)) i++;
@@ -257,7 +257,7 @@ export class RoomJoin {
     void client.start();
   }
 
-  _attemptJoin(): void {
+  private _attemptJoin(): void {
     const client = this.peer;
     if (!client || this._room.disposed) return;
     const link = client.connect(this._hostId());
@@ -308,7 +308,7 @@ export class RoomJoin {
     this._room._notify();
   }
 
-  _clearJoinOpenTimer(): void {
+  private _clearJoinOpenTimer(): void {
     if (this._joinOpenTimer !== null) clearTimeout(this._joinOpenTimer);
     this._joinOpenTimer = null;
   }

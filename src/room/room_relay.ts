@@ -211,7 +211,7 @@ export class RoomRelay {
   }
 
   /** The renderer of a member other than the primary partner, made on first use. */
-  async _r4Renderer(index: number): Promise<VideoRenderer> {
+  private async _r4Renderer(index: number): Promise<VideoRenderer> {
     const have = this.memberRenderers.get(index);
     if (have) return have;
     const renderer = new VideoRenderer();
@@ -222,7 +222,7 @@ export class RoomRelay {
   }
 
   /** The member index the roster gives a peer id; −1 when it names none. */
-  _indexOfPeer(peerId: string): number {
+  private _indexOfPeer(peerId: string): number {
     const m = this.roster.find((r) => r.id === peerId);
     return m && m.index >= 0 ? m.index : -1;
   }

@@ -618,7 +618,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
 
 /** True when the user may leave: at once from a lobby without a partner, else after "Keluar". */
 /** In a four-person room any member's video counts: leaving cuts them all off. */
-const hasRemote = (c: RoomController) => c.remoteStream !== null || c.memberStreams.size > 0;
+const hasRemote = (c: RoomController) => c.remoteStream !== null || c.relay.memberStreams.size > 0;
 
 async function confirmLeave(c: RoomController): Promise<boolean> {
   if (!leaveAsks({ phase: c.phase, hasRemote: hasRemote(c), linkOpen: c.link?.open === true })) return true;
