@@ -7,13 +7,12 @@
  * photo is queued to go to the others at the end, where it replaces the
  * video frame.
  */
-import { dataUrl } from "../api/data_url.ts";
 import { frameJobs, type FrameJobs } from "../platform/frame_jobs.ts";
 import { trackFrames, type TrackFrames } from "../platform/track_frames.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import type { PackMap } from "./binarypack.ts";
 import type { RoomClock } from "./room_clock.ts";
-import type { HqPhoto, RoomMessage } from "./room_messages.ts";
+import type { RoomExchange } from "./room_exchange.ts";
+import type { RoomMessage } from "./room_messages.ts";
 import type { RoomRelay } from "./room_relay.ts";
 import {
   captureKey,
@@ -22,7 +21,6 @@ import {
   kRoomPhotoQuality,
   kRoomPhotoSide,
   RoomSlot,
-  type HeldHq,
   type RoomPhase,
   type RoomTraceEntry,
 } from "./room_kit.ts";
@@ -36,7 +34,6 @@ export interface RoomCaptureHost {
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
   _send(message: RoomMessage): void;
-  _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped";
   readonly acc: string[];
   readonly accRemote: string[];
   arAllowed(): boolean;
@@ -47,14 +44,13 @@ export interface RoomCaptureHost {
   readonly disposed: boolean;
   readonly doc: StripDoc;
   endSession(): void;
+  readonly exchange: Pick<RoomExchange, "_queueOwnHq" | "_takeParkedHq">;
   flash: boolean;
-  hqQueue: PackMap[];
   readonly localStream: MediaStream | null;
   readonly logicalHost: boolean;
   readonly myIndex: number;
   readonly onCaptured: ((slot: number) => void) | null;
   readonly partnerIndex: number;
-  readonly pendingHq: Map<string, HeldHq>;
   phase: RoomPhase;
   r4Members(): number[];
   readonly relay: Pick<RoomRelay, "_syncDoc4" | "memberStreams">;
@@ -315,15 +311,9 @@ export class RoomCapture {
     s.side = host ? "b" : "a";
     s.hqReceived = false;
     if (own) {
-      // A retake replaces the photo that waited for this slot.
-      this._room.hqQueue = this._room.hqQueue.filter((p) => p.slotIndex !== slot);
-      this._room.hqQueue.push({ key, slotIndex: slot, side: host ? "a" : "b", data: dataUrl("image/jpeg", own) });
+      this._room.exchange._queueOwnHq(key, slot, host ? "a" : "b", own);
     }
-    const parked = this._room.pendingHq.get(key);
-    if (parked) {
-      this._room.pendingHq.delete(key);
-      this._room._takeHq(parked, parked.fromIndex);
-    }
+    this._room.exchange._takeParkedHq(key);
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
     if (empty >= 0) this._room.slotIndex = empty;
     this._room._notify();
@@ -367,15 +357,11 @@ export class RoomCapture {
     const p = members.indexOf(this._room.myIndex);
     if (own && p >= 0 && base + p < this._room.slots.length) {
       const slot = base + p;
-      this._room.hqQueue = this._room.hqQueue.filter((q) => q.slotIndex !== slot);
-      this._room.hqQueue.push({ key: captureKey(captureAt, slot), slotIndex: slot, side: "a", data: dataUrl("image/jpeg", own) });
+      this._room.exchange._queueOwnHq(captureKey(captureAt, slot), slot, "a", own);
     }
     for (let j = base; j < base + m && j < this._room.slots.length; j++) {
       const key = this._room.slots[j].key;
-      const parked = key !== null ? this._room.pendingHq.get(key) : undefined;
-      if (!parked) continue;
-      this._room.pendingHq.delete(key!);
-      this._room._takeHq(parked, parked.fromIndex);
+      if (key !== null) this._room.exchange._takeParkedHq(key);
     }
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
     if (empty >= 0) this._room.slotIndex = Math.floor(empty / m) * m;

@@ -39,7 +39,7 @@ import { VideoRenderer } from "../platform/video_renderer.ts";
 import { browserUserMedia, type UserMediaSource } from "../platform/webrtc.ts";
 import { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
-import type { DataLink, MediaLink, PeerClient, PeerClientOptions } from "./peer.ts";
+import type { DataLink, MediaLink, PeerClientOptions } from "./peer.ts";
 import {
   isBoothFeature,
   registryDesigns,
@@ -70,10 +70,8 @@ import {
   readTimeSyncReq,
   readTimeSyncRes,
   readWelcome,
-  type HqPhoto,
   type RoomMessage,
   type RoomSettingsIn,
-  type RosterEntry,
 } from "./room_messages.ts";
 import { RoomCapture } from "./room_capture.ts";
 import { RoomClock } from "./room_clock.ts";
@@ -89,8 +87,6 @@ import {
   kRoomText,
   kSessionLeadMs,
   type GameListener,
-  type HeldHq,
-  type RoomGuest,
   type RoomPhase,
   type RoomSlot,
   type RoomTraceEntry,
@@ -333,7 +329,7 @@ export class RoomController extends Observable {
   readonly join: RoomJoin;
   readonly relay: RoomRelay;
   private readonly _capture: RoomCapture;
-  private readonly _exchange: RoomExchange;
+  readonly exchange: RoomExchange;
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
     super();
@@ -356,7 +352,7 @@ export class RoomController extends Observable {
     );
     this.relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
     this._capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
-    this._exchange = new RoomExchange(this);
+    this.exchange = new RoomExchange(this);
 
     const doc = new StripDoc({ room: true });
     doc.roomCode = this.code;
@@ -373,17 +369,6 @@ export class RoomController extends Observable {
 
   // ---- the parts' state, as the room shows it ------------------------------------
 
-  /** Full-quality photos that arrived before their slot, by capture key. */
-  get pendingHq(): Map<string, HeldHq> {
-    return this._exchange.pendingHq;
-  }
-  /** Own full-quality photos waiting for the end of the session. */
-  get hqQueue(): PackMap[] {
-    return this._exchange.hqQueue;
-  }
-  set hqQueue(v: PackMap[]) {
-    this._exchange.hqQueue = v;
-  }
 
   // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
 
@@ -469,33 +454,6 @@ export class RoomController extends Observable {
     return this._capture._grab(stream);
   }
 
-  /**
-   * Ends the session on this phone: the own full-quality photos go to the
-   * partner one by one, then the phone waits (at most 10 s, and only while
-   * the link is open) for the partner's. A slot whose photo never came keeps
-   * the frame of the video.
-   */
-  _finish(): Promise<void> {
-    return this._exchange._finish();
-  }
-
-  /**
-   * Applies one "hq_photo" payload as received; what it came to. `fromIndex`
-   * is the member who sent it, which the network host of a four-person room
-   * knows by the link it came on.
-   */
-  _applyHq(payload: PackMap, fromIndex: number | null = null): "applied" | "parked" | "dropped" {
-    return this._exchange._applyHq(payload, fromIndex);
-  }
-
-  /**
-   * A partner's full-quality photo: into the slot of its capture key, or,
-   * after the session, into the slot it names when that slot was shot under
-   * another key; a photo whose capture has not happened here yet waits.
-   */
-  _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped" {
-    return this._exchange._takeHq(h, fromIndex);
-  }
 
   // ---- derived values --------------------------------------------------------
 
@@ -775,7 +733,7 @@ export class RoomController extends Observable {
         void this._finish();
         return true;
       case "hq_photo":
-        if (this._takeHq(readHqPhoto(p), this.join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
+        if (this.exchange._takeHq(readHqPhoto(p), this.join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
         return true;
       case "room_full":
         this.error = readRoomFull(p).started ? kRoomText.roomStarted : kRoomText.roomFull;
@@ -1055,6 +1013,14 @@ export class RoomController extends Observable {
     void this._finish();
   }
 
+  /** Ends the session on this phone: the countdown stops, then the photos are exchanged. */
+  _finish(): Promise<void> {
+    if (this.phase !== "session") return Promise.resolve();
+    this._capture._stopTick();
+    this.countdown = null;
+    return this.exchange._finish();
+  }
+
   /** Some slot holds a photo of either side. */
   hasAnyPhoto(): boolean {
     return this.slots.some((s) => s.photoA !== null || s.photoB !== null);
@@ -1116,7 +1082,7 @@ export class RoomController extends Observable {
     this.clock.stop();
     this.join.stop();
     this._capture.stop();
-    this._exchange.wake();
+    this.exchange.wake();
     const peer = this.join.peer;
     if (peer) void peer.destroy();
     // The client closes the links it made; these are closed here also when they came another way.
@@ -1198,7 +1164,7 @@ export class RoomController extends Observable {
         accA: [...sl.accA],
         accB: [...sl.accB],
       })),
-      hqQueued: this.hqQueue.length,
+      hqQueued: this.exchange.hqQueue.length,
       trace: this.trace.map((t) => ({ ...t })),
     };
   }

@@ -5,12 +5,13 @@
  * into the slot of its capture key, and one whose capture has not happened
  * here yet waits for it; each member sends only the photos of its own slots.
  */
+import { dataUrl } from "../api/data_url.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 import type { DataLink } from "./peer.ts";
 import type { RoomClock } from "./room_clock.ts";
 import type { RoomJoin } from "./room_join.ts";
 import { readHqPhoto, type HqPhoto, type RoomMessage } from "./room_messages.ts";
-import type { HeldHq, RoomGuest, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
+import type { HeldHq, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
 
 /** After the end: a capture under way may still queue its photo. */
 const kFinishSettleMs = 150;
@@ -24,9 +25,7 @@ export interface RoomExchangeHost {
   readonly _fourHost: boolean;
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
-  _stopTick(): void;
   readonly clock: Pick<RoomClock, "localNow">;
-  countdown: number | null;
   readonly disposed: boolean;
   readonly isHost: boolean;
   readonly join: Pick<RoomJoin, "guestCount" | "guests">;
@@ -63,8 +62,6 @@ export class RoomExchange {
   async _finish(): Promise<void> {
     if (this._room.phase !== "session") return;
     this._room.phase = "finishing";
-    this._room._stopTick();
-    this._room.countdown = null;
     this._room._notify();
     await this._sleep(kFinishSettleMs);
     for (const payload of [...this.hqQueue]) {
@@ -88,6 +85,20 @@ export class RoomExchange {
     this._room.phase = "done";
     this.pendingHq.clear();
     this._room._notify();
+  }
+
+  /** This phone's own photo of a capture, to go at the end; a retake replaces the one that waited for its slot. */
+  _queueOwnHq(key: string, slot: number, side: "a" | "b", jpeg: Uint8Array): void {
+    this.hqQueue = this.hqQueue.filter((p) => p.slotIndex !== slot);
+    this.hqQueue.push({ key, slotIndex: slot, side, data: dataUrl("image/jpeg", jpeg) });
+  }
+
+  /** A capture happened here: a partner's photo of it that came first goes into its slot now. */
+  _takeParkedHq(key: string): void {
+    const parked = this.pendingHq.get(key);
+    if (!parked) return;
+    this.pendingHq.delete(key);
+    this._takeHq(parked, parked.fromIndex);
   }
 
   /**

@@ -333,7 +333,7 @@ describe("the host passes a guest's message on", () => {
       expect(after[i].dropped, `guest ${i} dropped`).toBe(before[i].dropped);
     }
     if (kind === "hq_photo" && outcome === "handled") {
-      for (const p of [host, gs[0], gs[2]]) expect([...p.c.pendingHq.keys()]).toContain("7000:2");
+      for (const p of [host, gs[0], gs[2]]) expect([...p.c.exchange.pendingHq.keys()]).toContain("7000:2");
     }
   });
 });

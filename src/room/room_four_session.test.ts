@@ -132,7 +132,7 @@ describe("capturing by units", () => {
     ]);
     expect(tags(g3).slice(3).map((t) => t?.split(":").slice(0, 2).join(":"))).toEqual(["3:m0", "3:m1", "3:m3"]);
     expect(g3.slots.slice(3).every((s) => s.photoB === null)).toBe(true);
-    expect(g3.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([[`${at}:5`, 5, "a"]]);
+    expect(g3.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([[`${at}:5`, 5, "a"]]);
     // The next empty slot is the first slot of unit 0.
     for (const c of r.all) expect(c.slotIndex).toBe(0);
   });
@@ -181,7 +181,7 @@ describe("capturing by units", () => {
     expect(r.host.link).toBe(r.hostEnds.get(2));
     // Guest 3 claims guest 2's slot: on every phone that slot keeps what it had.
     const g3 = r.guests.get(3)!;
-    const forged = { ...g3.hqQueue[0], key: r.host.slots[2].key, slotIndex: 2 };
+    const forged = { ...g3.exchange.hqQueue[0], key: r.host.slots[2].key, slotIndex: 2 };
     void g3.link!.send({ kind: "hq_photo", payload: forged });
     await settle(100);
     expect(tagOf(r.host.slots[2].photoA)).toMatch(/^0:m2:/);

@@ -124,9 +124,9 @@ describe("capturing", () => {
     const g = r.guest.slots[0];
     expect([h.key, h.side, tagOf(h.photoA), tagOf(h.photoB)]).toEqual(["5000:0", "b", "host:host:1", "host:guest:2"]);
     expect([g.key, g.side, tagOf(g.photoA), tagOf(g.photoB)]).toEqual(["5000:0", "a", "guest:host:4", "guest:guest:3"]);
-    expect(r.host.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "a"]]);
-    expect(r.guest.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "b"]]);
-    expect(r.host.hqQueue[0].data).toBe(dataUrl("image/jpeg", h.photoA!));
+    expect(r.host.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "a"]]);
+    expect(r.guest.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "b"]]);
+    expect(r.host.exchange.hqQueue[0].data).toBe(dataUrl("image/jpeg", h.photoA!));
     expect(r.host.slotIndex).toBe(1);
   });
 
@@ -174,17 +174,17 @@ describe("capturing", () => {
     await vi.advanceTimersByTimeAsync(9000);
     await run;
     r.host.selectSlot(1);
-    const before = r.host.hqQueue.find((p) => p.slotIndex === 1)!;
+    const before = r.host.exchange.hqQueue.find((p) => p.slotIndex === 1)!;
     const retake = r.host.capture();
     await vi.advanceTimersByTimeAsync(2100);
     await retake;
     const sent = r.hostLink.payloads("capture");
     expect(sent.map((p) => p.slotIndex)).toEqual([0, 1, 2, 3, 1]);
-    const queued = r.host.hqQueue.filter((p) => p.slotIndex === 1);
+    const queued = r.host.exchange.hqQueue.filter((p) => p.slotIndex === 1);
     expect(queued).toHaveLength(1);
     expect(queued[0].key).not.toBe(before.key);
     expect(queued[0].key).toBe(`${sent[4].captureAt as number}:1`);
-    expect(r.host.hqQueue).toHaveLength(4);
+    expect(r.host.exchange.hqQueue).toHaveLength(4);
   });
 
   it.each([
@@ -216,7 +216,7 @@ describe("capturing", () => {
     await r.host._doCapture(0, 7000);
     expect(tagOf(r.host.slots[0].photoA)).toBe("host:host:1");
     expect(r.host.slots[0].key).toBe("7000:0");
-    expect(r.host.hqQueue.map((p) => p.key)).toEqual(["5000:0"]);
+    expect(r.host.exchange.hqQueue.map((p) => p.key)).toEqual(["5000:0"]);
   });
 });
 
@@ -281,7 +281,7 @@ describe("full-quality photos", () => {
   it.each<[string, (r: BackToBack) => Promise<void> | void, PackMap, "applied" | "parked" | "dropped", (r: BackToBack) => unknown, unknown]>([
     ["by its key", () => {}, hq("5000:0", 0, "b", taggedJpeg("guest-hq")), "applied", (r) => [tagOf(r.host.slots[0].photoB), r.host.slots[0].hqReceived], ["guest-hq", true]],
     ["by its key, without a slot", () => {}, hq("5000:0", undefined, "b"), "applied", (r) => r.host.slots[0].hqReceived, true],
-    ["for a key no slot has, during the session", () => {}, hq("6000:1", 1, "b"), "parked", (r) => [...r.host.pendingHq.keys()], ["6000:1"]],
+    ["for a key no slot has, during the session", () => {}, hq("6000:1", 1, "b"), "parked", (r) => [...r.host.exchange.pendingHq.keys()], ["6000:1"]],
     [
       "after the session, by a keyed slot it names",
       (r) => {
@@ -309,7 +309,7 @@ describe("full-quality photos", () => {
       },
       hq("9:2", 2, "b"),
       "dropped",
-      (r) => r.host.pendingHq.size,
+      (r) => r.host.exchange.pendingHq.size,
       0,
     ],
     ["of the other phone's side", () => {}, hq("5000:0", 0, "a", taggedJpeg("forged")), "dropped", (r) => tagOf(r.host.slots[0].photoA), "host:host:1"],
@@ -329,20 +329,20 @@ describe("full-quality photos", () => {
   ])("%s", async (_what, prepare, payload, outcome, read, expected) => {
     const r = await hostWithSlot0();
     await prepare(r);
-    expect(r.host._applyHq(payload)).toBe(outcome);
+    expect(r.host.exchange._applyHq(payload)).toBe(outcome);
     expect(read(r)).toEqual(expected);
   });
 
   it("a photo parked during the session is applied right after its capture; one per slot and side is kept", async () => {
     const r = await inSession();
-    expect(r.host._applyHq(hq("7000:1", 1, "b", taggedJpeg("old")))).toBe("parked");
-    expect(r.host._applyHq(hq("7100:1", 1, "b", taggedJpeg("new")))).toBe("parked");
-    expect(r.host._applyHq(hq("7200:2", 2, "b"))).toBe("parked");
-    expect([...r.host.pendingHq.keys()]).toEqual(["7100:1", "7200:2"]);
+    expect(r.host.exchange._applyHq(hq("7000:1", 1, "b", taggedJpeg("old")))).toBe("parked");
+    expect(r.host.exchange._applyHq(hq("7100:1", 1, "b", taggedJpeg("new")))).toBe("parked");
+    expect(r.host.exchange._applyHq(hq("7200:2", 2, "b"))).toBe("parked");
+    expect([...r.host.exchange.pendingHq.keys()]).toEqual(["7100:1", "7200:2"]);
     await r.host._doCapture(1, 7100);
     expect(tagOf(r.host.slots[1].photoB)).toBe("new");
     expect(r.host.slots[1].hqReceived).toBe(true);
-    expect([...r.host.pendingHq.keys()]).toEqual(["7200:2"]);
+    expect([...r.host.exchange.pendingHq.keys()]).toEqual(["7200:2"]);
   });
 
   it("a dropped photo counts as dropped on the wire", async () => {
@@ -378,8 +378,8 @@ describe("finishing", () => {
       expect(tagOf(r.host.slots[i].photoA)).toMatch(/^host:host:/);
       expect(tagOf(r.host.slots[i].photoB)).toMatch(/^guest:guest:/);
     }
-    expect(r.host.hqQueue).toEqual([]);
-    expect(r.host.pendingHq.size).toBe(0);
+    expect(r.host.exchange.hqQueue).toEqual([]);
+    expect(r.host.exchange.pendingHq.size).toBe(0);
   });
 
   it("stops waiting after 10 s when the partner's photos do not come", async () => {
@@ -402,7 +402,7 @@ describe("finishing", () => {
     void r.host._finish();
     await vi.advanceTimersByTimeAsync(150 + 250);
     expect(r.host.phase).toBe("done");
-    expect(r.host.hqQueue).toEqual([]);
+    expect(r.host.exchange.hqQueue).toEqual([]);
   });
 });
 
