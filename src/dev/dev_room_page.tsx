@@ -64,14 +64,14 @@ class ScriptedRoom extends RoomController {
 
 /** The session begun now, with photos in the first `filled` slots. */
 async function sessionWith(c: ScriptedRoom, filled: number): Promise<void> {
-  c._beginSession(c.clock.now());
+  c.capture._beginSession(c.clock.now());
   for (let i = 0; i < filled; i++) {
     const s = c.slots[i];
     s.photoA = await paintedJpeg(String(i + 1), "#D9480F");
     s.photoB = await paintedJpeg(String(i + 1), "#3E9BD8");
     s.key = `${c.clock.now()}:${i}`;
   }
-  c.slotIndex = Math.min(filled, c.slots.length - 1);
+  c.capture.slotIndex = Math.min(filled, c.slots.length - 1);
 }
 
 /**
@@ -100,13 +100,13 @@ async function fourSession(c: ScriptedRoom): Promise<void> {
   await fourPerson(c, 0, [1, 2], [1, 2]);
   c.room4PerPerson = 2;
   c.room4Members = [0, 1, 2];
-  c._beginSession(c.clock.now());
+  c.capture._beginSession(c.clock.now());
   for (let i = 0; i < 3; i++) {
     const s = c.slots[i];
     s.photoA = await paintedJpeg(String(i + 1), kMemberColours[i]);
     s.key = `${c.clock.now()}:${i}`;
   }
-  c.slotIndex = 3;
+  c.capture.slotIndex = 3;
 }
 
 export const kRoomScripts: readonly Script[] = [
@@ -128,7 +128,7 @@ export const kRoomScripts: readonly Script[] = [
     host: true,
     prepare: async (c) => {
       await sessionWith(c, 1);
-      c.countdown = 2;
+      c.capture.countdown = 2;
     },
   },
   {
@@ -137,7 +137,7 @@ export const kRoomScripts: readonly Script[] = [
     host: true,
     prepare: async (c) => {
       await sessionWith(c, 1);
-      c.flash = true;
+      c.capture.flash = true;
     },
   },
   {

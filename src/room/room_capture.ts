@@ -37,33 +37,38 @@ export interface RoomCaptureHost {
   readonly acc: string[];
   readonly accRemote: string[];
   arAllowed(): boolean;
-  burstRunning: boolean;
   readonly clock: Pick<RoomClock, "now">;
   count(): number;
-  countdown: number | null;
   readonly disposed: boolean;
   readonly doc: StripDoc;
   endSession(): void;
   readonly exchange: Pick<RoomExchange, "_queueOwnHq" | "_takeParkedHq">;
-  flash: boolean;
   readonly localStream: MediaStream | null;
   readonly logicalHost: boolean;
   readonly myIndex: number;
-  readonly onCaptured: ((slot: number) => void) | null;
   readonly partnerIndex: number;
   phase: RoomPhase;
   r4Members(): number[];
-  readonly relay: Pick<RoomRelay, "_syncDoc4" | "memberStreams">;
   readonly r4Units: boolean;
-  remaining: number;
+  readonly relay: Pick<RoomRelay, "_syncDoc4" | "memberStreams">;
   readonly remoteStream: MediaStream | null;
   readonly sessionMs: number;
-  slotIndex: number;
   slots: RoomSlot[];
-  startAt: number;
 }
 
 export class RoomCapture {
+  /** Host-clock instant of the session start, ms. */
+  startAt = 0;
+  /** Session time left, ms. */
+  remaining = 300_000;
+  /** The slot the next shutter fills (a four-person unit's first slot). */
+  slotIndex = 0;
+  /** Whole seconds until the shutter while a capture waits. */
+  countdown: number | null = null;
+  flash = false;
+  burstRunning = false;
+  /** Hears of every capture of this phone, with its slot (a four-person room's unit). */
+  onCaptured: ((slot: number) => void) | null = null;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   /** The capture this phone waits for; a newer one replaces it. */
   private _captureWait: { readonly shootAt: number; shootNow(): void; cancel(): void } | null = null;
@@ -85,10 +90,10 @@ export class RoomCapture {
   _beginSession(startAt: number): void {
     this._room.relay._syncDoc4();
     this._room.phase = "session";
-    this._room.startAt = startAt;
+    this.startAt = startAt;
     this._room.slots = Array.from({ length: this._room.count() }, () => new RoomSlot());
-    this._room.slotIndex = 0;
-    this._room.remaining = this._room.sessionMs;
+    this.slotIndex = 0;
+    this.remaining = this._room.sessionMs;
     if (this._room.logicalHost) {
       this._stopTick();
       this._tickTimer = setInterval(() => this._tick(), 1000);
@@ -102,13 +107,19 @@ export class RoomCapture {
       this._stopTick();
       return;
     }
-    this._room.remaining = roundHalfAway(this._room.sessionMs - (this._room.clock.now() - this._room.startAt));
-    this._room._send({ kind: "timer_tick", payload: { remaining: this._room.remaining } });
+    this.remaining = roundHalfAway(this._room.sessionMs - (this._room.clock.now() - this.startAt));
+    this._room._send({ kind: "timer_tick", payload: { remaining: this.remaining } });
     this._room._notify();
-    if (this._room.remaining <= 0) this._room.endSession();
+    if (this.remaining <= 0) this._room.endSession();
   }
 
-  _stopTick(): void {
+  /** The session ended: its countdown stops, and no shutter's seconds show any more. */
+  _endCountdown(): void {
+    this._stopTick();
+    this.countdown = null;
+  }
+
+  private _stopTick(): void {
     if (this._tickTimer !== null) clearInterval(this._tickTimer);
     this._tickTimer = null;
   }
@@ -121,26 +132,26 @@ export class RoomCapture {
    * waiting or a burst runs.
    */
   async capture(): Promise<void> {
-    if (!this._room.logicalHost || this._room.phase !== "session" || this._room.burstRunning || this._room.countdown !== null || this._captureWait) return;
+    if (!this._room.logicalHost || this._room.phase !== "session" || this.burstRunning || this.countdown !== null || this._captureWait) return;
     if (this._room.r4Units) return this._captureRoom4();
     const timer = this._room.doc.timer;
-    const current = this._room.slots[this._room.slotIndex];
+    const current = this._room.slots[this.slotIndex];
     const empty = !current || (current.photoA === null && current.photoB === null);
     if (timer === "burst" && empty) {
-      this._room.burstRunning = true;
+      this.burstRunning = true;
       this._room._notify();
       for (let i = 0; i < this._room.slots.length; i++) {
         if (this._room.phase !== "session" || this._room.disposed) break;
         const s = this._room.slots[i];
         if (s.photoA !== null || s.photoB !== null) continue;
-        this._room.slotIndex = i;
+        this.slotIndex = i;
         await this._commandCapture(i, kBurstGapMs);
       }
-      this._room.burstRunning = false;
+      this.burstRunning = false;
       this._room._notify();
       return;
     }
-    await this._commandCapture(this._room.slotIndex, this._shutterDelay());
+    await this._commandCapture(this.slotIndex, this._shutterDelay());
   }
 
   /**
@@ -149,24 +160,24 @@ export class RoomCapture {
    * every unit whose first slot is empty; otherwise the current unit is
    * shot (again). The capture message names the unit.
    */
-  async _captureRoom4(): Promise<void> {
+  private async _captureRoom4(): Promise<void> {
     const m = this._room.r4Members().length;
     const units = Math.ceil(this._room.slots.length / m);
-    const unit = Math.floor(this._room.slotIndex / m);
+    const unit = Math.floor(this.slotIndex / m);
     const first = this._room.slots[unit * m];
     const empty = !first || (first.photoA === null && first.photoB === null);
     const timer = this._room.doc.timer;
     if (timer === "burst" && empty) {
-      this._room.burstRunning = true;
+      this.burstRunning = true;
       this._room._notify();
       for (let u = 0; u < units; u++) {
         if (this._room.phase !== "session" || this._room.disposed) break;
         const s = this._room.slots[u * m];
         if (s.photoA !== null || s.photoB !== null) continue;
-        this._room.slotIndex = u * m;
+        this.slotIndex = u * m;
         await this._commandCapture(u, kBurstGapMs);
       }
-      this._room.burstRunning = false;
+      this.burstRunning = false;
       this._room._notify();
       return;
     }
@@ -180,10 +191,22 @@ export class RoomCapture {
     return timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
   }
 
+  /** The logical host chooses the slot the next shutter fills (refused during a burst). */
+  selectSlot(i: number): void {
+    if (!this._room.logicalHost || this.burstRunning || i < 0 || i >= this._room.slots.length) return;
+    // A four-person room shoots whole units: the choice is the unit's first slot.
+    if (this._room.r4Units) {
+      const m = this._room.r4Members().length;
+      i = Math.floor(i / m) * m;
+    }
+    this.slotIndex = i;
+    this._room._notify();
+  }
+
   /** A game's capture of one slot after its own delay (logical host, during the session). */
   async captureSlot(slot: number, delayMs: number): Promise<void> {
     if (!this._room.logicalHost || this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
-    this._room.slotIndex = slot;
+    this.slotIndex = slot;
     await this._commandCapture(slot, delayMs);
   }
 
@@ -234,7 +257,7 @@ export class RoomCapture {
         },
       };
       const abandon = () => {
-        this._room.countdown = null;
+        this.countdown = null;
         this._room._notify();
         wait.cancel();
       };
@@ -248,7 +271,7 @@ export class RoomCapture {
         stopTimers();
         // The capture under way is no longer waiting: a newer one does not stop it.
         if (this._captureWait === wait) this._captureWait = null;
-        this._room.countdown = null;
+        this.countdown = null;
         this._room._notify();
         void this._doCapture(slot, captureAt).finally(resolve);
       };
@@ -264,8 +287,8 @@ export class RoomCapture {
           return;
         }
         const secs = Math.ceil(d / 1000);
-        if (secs !== this._room.countdown) {
-          this._room.countdown = secs;
+        if (secs !== this.countdown) {
+          this.countdown = secs;
           this._room._notify();
         }
         if (d <= kCapturePollMs && last === null) last = setTimeout(shoot, d);
@@ -285,10 +308,10 @@ export class RoomCapture {
     if (this._room.r4Units) return this._doCaptureRoom4(slot, captureAt);
     if (this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
     this._room._record("shutter", slot, null);
-    this._room.flash = true;
+    this.flash = true;
     this._room._notify();
     this._room._later(() => {
-      this._room.flash = false;
+      this.flash = false;
       this._room._notify();
     }, kFlashMs);
     const [own, partner] = await Promise.all([this._grab(this._room.localStream), this._grab(this._room.remoteStream)]);
@@ -315,9 +338,9 @@ export class RoomCapture {
     }
     this._room.exchange._takeParkedHq(key);
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
-    if (empty >= 0) this._room.slotIndex = empty;
+    if (empty >= 0) this.slotIndex = empty;
     this._room._notify();
-    this._room.onCaptured?.(slot);
+    this.onCaptured?.(slot);
   }
 
   /**
@@ -326,16 +349,16 @@ export class RoomCapture {
    * member's from its video. Only the own slot counts as received; its
    * photo is queued to go to everybody at the end.
    */
-  async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
+  private async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
     const members = this._room.r4Members();
     const m = members.length;
     const base = unit * m;
     if (this._room.phase !== "session" || unit < 0 || base >= this._room.slots.length) return;
     this._room._record("shutter", unit, null);
-    this._room.flash = true;
+    this.flash = true;
     this._room._notify();
     this._room._later(() => {
-      this._room.flash = false;
+      this.flash = false;
       this._room._notify();
     }, kFlashMs);
     const own = await this._grab(this._room.localStream);
@@ -364,9 +387,9 @@ export class RoomCapture {
       if (key !== null) this._room.exchange._takeParkedHq(key);
     }
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
-    if (empty >= 0) this._room.slotIndex = Math.floor(empty / m) * m;
+    if (empty >= 0) this.slotIndex = Math.floor(empty / m) * m;
     this._room._notify();
-    this._room.onCaptured?.(unit);
+    this.onCaptured?.(unit);
   }
 
   /**

@@ -442,8 +442,8 @@ describe("who may send what", () => {
     ["time_sync_req", "host", "dropped", { t0: 1 }, (_h, g) => g.messages.dropped === 1 && !g.messages.sent.time_sync_res],
     ["settings_update", "guest", "dropped", { format: 1, layout: "strip" }, (h) => h.doc.format === 4 && h.messages.dropped === 1],
     ["settings_update", "host", "applied", { format: 2, layout: "strip" }, (_h, g) => g.doc.format === 2],
-    ["timer_tick", "guest", "dropped", { remaining: 5 }, (h) => h.remaining === 300_000 && h.messages.dropped === 1],
-    ["timer_tick", "host", "applied", { remaining: 5000 }, (_h, g) => g.remaining === 5000],
+    ["timer_tick", "guest", "dropped", { remaining: 5 }, (h) => h.capture.remaining === 300_000 && h.messages.dropped === 1],
+    ["timer_tick", "host", "applied", { remaining: 5000 }, (_h, g) => g.capture.remaining === 5000],
     ["kvx_ar", "guest", "applied", { acc: ["kumis"] }, (h) => h.accRemote.join() === "kumis"],
     ["tod_select", "guest", "applied", { card: "truth" }, (h) => h.messages.received.tod_select === 1],
   ])("%s from the %s: %s", async (kind, from, _outcome, payload, check) => {

@@ -261,14 +261,11 @@ export class RoomController extends Observable {
   layout: string;
   theme = "";
   boothCount = 2;
-  /** Host-clock instant of the session start, ms. */
-  startAt = 0;
   drawingTemplate = "";
   drawingTheme = "kertas";
   tebakTheme = "detektif";
   readonly blindDate: boolean;
   readonly gameListeners: GameListener[] = [];
-  onCaptured: ((slot: number) => void) | null = null;
   /** Called when the partner's data link closes. */
   onPartnerLeft: (() => void) | null = null;
 
@@ -290,14 +287,8 @@ export class RoomController extends Observable {
   myIndex = 0;
   /** The link the message being handled came on; set only while it is handled. */
   replyLink: DataLink | null = null;
-  /** Session time left, ms. */
-  remaining = 300_000;
   slots: RoomSlot[] = [];
-  slotIndex = 0;
-  countdown: number | null = null;
-  flash = false;
   settingsReceived = false;
-  burstRunning = false;
   /** Development trace of shutters and photo exchange, newest last. */
   readonly trace: RoomTraceEntry[] = [];
   readonly outbox = new Outbox();
@@ -328,7 +319,7 @@ export class RoomController extends Observable {
   readonly clock: RoomClock;
   readonly join: RoomJoin;
   readonly relay: RoomRelay;
-  private readonly _capture: RoomCapture;
+  readonly capture: RoomCapture;
   readonly exchange: RoomExchange;
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
@@ -351,7 +342,7 @@ export class RoomController extends Observable {
       options.refusedCloseMs ?? 400,
     );
     this.relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
-    this._capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
+    this.capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
     this.exchange = new RoomExchange(this);
 
     const doc = new StripDoc({ room: true });
@@ -366,94 +357,6 @@ export class RoomController extends Observable {
     }
     doc.ensureShots();
   }
-
-  // ---- the parts' state, as the room shows it ------------------------------------
-
-
-  // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
-
-  /** Every phone begins its session at the same host-clock instant, with empty slots. */
-  _beginSession(startAt: number): void {
-    this._capture._beginSession(startAt);
-  }
-
-  _stopTick(): void {
-    this._capture._stopTick();
-  }
-
-  /**
-   * The logical host's shutter. With the burst timer and the current slot
-   * empty, every empty slot is shot in turn, each capture 2 s after the one
-   * before ended; otherwise the current slot is shot once, 2 s ahead in
-   * burst mode or after the document's timer. Refused while a capture is
-   * waiting or a burst runs.
-   */
-  capture(): Promise<void> {
-    return this._capture.capture();
-  }
-
-  /**
-   * The shutter of a four-person strip or photo box, by units: a unit is
-   * one photo of every member at once, m consecutive slots. A burst shoots
-   * every unit whose first slot is empty; otherwise the current unit is
-   * shot (again). The capture message names the unit.
-   */
-  _captureRoom4(): Promise<void> {
-    return this._capture._captureRoom4();
-  }
-
-  /** A game's capture of one slot after its own delay (logical host, during the session). */
-  captureSlot(slot: number, delayMs: number): Promise<void> {
-    return this._capture.captureSlot(slot, delayMs);
-  }
-
-  /**
-   * Waits for a host-clock instant, showing the whole seconds left, then
-   * captures. Every phone polls its own estimate of the host clock; the last
-   * stretch is timed to the instant itself rather than left to the next
-   * poll, so the phones' shutters lie apart by little more than the error of
-   * the clock estimate. A phone waits for one capture at a time: a newer
-   * one replaces the one that waits, except that a capture due within a
-   * poll is shot at once (the host sends the next capture only after its
-   * own shot, so on a phone whose clock estimate lags a little the next
-   * command may come just before the shutter). A change of phase or the end
-   * of the room abandons the wait. The capture is named by `captureAt`; it
-   * is shot at `shootAt`.
-   */
-  _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
-    return this._capture._scheduleCapture(slot, captureAt, shootAt);
-  }
-
-  /**
-   * Captures one slot of a two-person room now: a frame of the own camera
-   * and one of the partner's video, both at once, stored by role so that
-   * side a is the logical host's on every phone. The own frame is queued to
-   * go to the partner at the end, where it replaces the video frame.
-   */
-  _doCapture(slot: number, captureAt: number): Promise<void> {
-    return this._capture._doCapture(slot, captureAt);
-  }
-
-  /**
-   * Captures one unit of a four-person room now: slot unit × m + i holds
-   * member i's photo, the own frame from the camera and every other
-   * member's from its video. Only the own slot counts as received; its
-   * photo is queued to go to everybody at the end.
-   */
-  _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
-    return this._capture._doCaptureRoom4(unit, captureAt);
-  }
-
-  /**
-   * One photo of a stream: a frame of its video track, cropped to the
-   * centre square, mirrored (every photo looks as its person saw themself in
-   * the mirrored preview) and encoded in the frame worker. Null when the
-   * stream has no video or any step fails.
-   */
-  _grab(stream: MediaStream | null): Promise<Uint8Array | null> {
-    return this._capture._grab(stream);
-  }
-
 
   // ---- derived values --------------------------------------------------------
 
@@ -708,13 +611,13 @@ export class RoomController extends Observable {
         return true;
       case "timer_tick": {
         const { remaining } = readTimerTick(p);
-        if (remaining !== undefined) this.remaining = remaining;
+        if (remaining !== undefined) this.capture.remaining = remaining;
         this._notify();
         return true;
       }
       case "session_start": {
         const { startAt } = readSessionStart(p);
-        if (this.phase === "lobby") this._beginSession(startAt);
+        if (this.phase === "lobby") this.capture._beginSession(startAt);
         return true;
       }
       case "capture": {
@@ -726,7 +629,7 @@ export class RoomController extends Observable {
         // An instant already past is shot now, and none lies further ahead than a countdown could show;
         // the key keeps the host's instant, so that the photos of the capture still find each other.
         const now = this.clock.now();
-        void this._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
+        void this.capture._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
         return true;
       }
       case "end_session":
@@ -1003,7 +906,7 @@ export class RoomController extends Observable {
     }
     const startAt = Math.round(this.clock.now() + kSessionLeadMs);
     this._send({ kind: "session_start", payload: { startAt } });
-    this._beginSession(startAt);
+    this.capture._beginSession(startAt);
   }
 
   /** Ends a running session on both phones: the other phone hears it, this one finishes. */
@@ -1016,26 +919,13 @@ export class RoomController extends Observable {
   /** Ends the session on this phone: the countdown stops, then the photos are exchanged. */
   _finish(): Promise<void> {
     if (this.phase !== "session") return Promise.resolve();
-    this._capture._stopTick();
-    this.countdown = null;
+    this.capture._endCountdown();
     return this.exchange._finish();
   }
 
   /** Some slot holds a photo of either side. */
   hasAnyPhoto(): boolean {
     return this.slots.some((s) => s.photoA !== null || s.photoB !== null);
-  }
-
-  /** The logical host chooses the slot the next shutter fills (refused during a burst). */
-  selectSlot(i: number): void {
-    if (!this.logicalHost || this.burstRunning || i < 0 || i >= this.slots.length) return;
-    // A four-person room shoots whole units: the choice is the unit's first slot.
-    if (this.r4Units) {
-      const m = this.r4Members().length;
-      i = Math.floor(i / m) * m;
-    }
-    this.slotIndex = i;
-    this._notify();
   }
 
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void {
@@ -1081,7 +971,7 @@ export class RoomController extends Observable {
     this._timers.clear();
     this.clock.stop();
     this.join.stop();
-    this._capture.stop();
+    this.capture.stop();
     this.exchange.wake();
     const peer = this.join.peer;
     if (peer) void peer.destroy();
@@ -1150,10 +1040,10 @@ export class RoomController extends Observable {
         slotTexts: [...this.doc.slotTexts],
       },
       messages: { sent: { ...this.messages.sent }, received: { ...this.messages.received }, dropped: this.messages.dropped },
-      remaining: this.remaining,
-      slotIndex: this.slotIndex,
-      countdown: this.countdown,
-      burstRunning: this.burstRunning,
+      remaining: this.capture.remaining,
+      slotIndex: this.capture.slotIndex,
+      countdown: this.capture.countdown,
+      burstRunning: this.capture.burstRunning,
       slots: this.slots.map((sl) => ({
         key: sl.key,
         hasA: sl.photoA !== null,

@@ -89,7 +89,7 @@ describe("the lobby of a four-person room", () => {
     expect(r.host.canStart()).toBe(true);
     r.host.startSession();
     await settle(100);
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2100);
     expect([tagOf(r.host.slots[0].photoA)?.slice(0, 4), tagOf(r.host.slots[0].photoB)?.slice(0, 4)]).toEqual(["0:m0", "0:m2"]);
   });
@@ -118,10 +118,10 @@ describe("the lobby of a four-person room", () => {
 describe("capturing by units", () => {
   it("on member 3 of [0, 1, 3], unit 1 covers slots 3–5: its own frame received, the others awaited, its own photo queued", async () => {
     const r = await session({ members: [0, 1, 3], perPerson: 2, timer: 3 });
-    r.host.selectSlot(4);
-    expect(r.host.slotIndex).toBe(3);
+    r.host.capture.selectSlot(4);
+    expect(r.host.capture.slotIndex).toBe(3);
     const at = r.host.clock.now() + 3000;
-    void r.host.capture();
+    void r.host.capture.capture();
     expect(sent(r, "capture")).toEqual([{ slotIndex: 1, captureAt: at }]);
     await settle(3100);
     const g3 = r.guests.get(3)!;
@@ -134,19 +134,19 @@ describe("capturing by units", () => {
     expect(g3.slots.slice(3).every((s) => s.photoB === null)).toBe(true);
     expect(g3.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([[`${at}:5`, 5, "a"]]);
     // The next empty slot is the first slot of unit 0.
-    for (const c of r.all) expect(c.slotIndex).toBe(0);
+    for (const c of r.all) expect(c.capture.slotIndex).toBe(0);
   });
 
   it("a burst of three members and six slots sends the units 0 and 1", async () => {
     const r = await session({ members: [0, 1, 2], perPerson: 2 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2100);
     await settle(2100);
     expect(sent(r, "capture").map((p) => p.slotIndex)).toEqual([0, 1]);
     for (const c of r.all) expect(c.slots.every((s) => s.photoA !== null)).toBe(true);
-    expect(r.host.burstRunning).toBe(false);
+    expect(r.host.capture.burstRunning).toBe(false);
     // Every slot is full: the last unit stays chosen, for a retake.
-    expect(r.host.slotIndex).toBe(3);
+    expect(r.host.capture.slotIndex).toBe(3);
   });
 
   it("a received capture of a unit the session does not have is dropped", async () => {
@@ -158,7 +158,7 @@ describe("capturing by units", () => {
 
   it("every phone ends with every member's own photo, passed on by the host", async () => {
     const r = await session({ perPerson: 2, latencyMs: 20 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(5000);
     r.guests.get(2)!.endSession();
     await settle(8000);
@@ -174,7 +174,7 @@ describe("capturing by units", () => {
 
   it("the host waits for the others' photos after its first guest has gone, and a guest's photo for another's slot fills nothing", async () => {
     const r = await session({ latencyMs: 20 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2200);
     await r.hostEnds.get(1)!.close();
     expect(r.host.notice).toBe("⚠️ Teman 1 meninggalkan room.");
