@@ -91,7 +91,7 @@ async function fourPerson(c: ScriptedRoom, me: number, joined: number[], filmed:
     c.relay.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
   }
   for (const i of filmed) await c.relay._setMemberStream(i, memberCam(i));
-  c.relay._syncDoc4();
+  c._syncDoc4();
   c.relay._r4Status();
 }
 

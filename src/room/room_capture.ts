@@ -34,6 +34,7 @@ export interface RoomCaptureHost {
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
   _send(message: RoomMessage): void;
+  _syncDoc4(): void;
   readonly acc: string[];
   readonly accRemote: string[];
   arAllowed(): boolean;
@@ -50,7 +51,7 @@ export interface RoomCaptureHost {
   phase: RoomPhase;
   r4Members(): number[];
   readonly r4Units: boolean;
-  readonly relay: Pick<RoomRelay, "_syncDoc4" | "memberStreams">;
+  readonly relay: Pick<RoomRelay, "memberStreams">;
   readonly remoteStream: MediaStream | null;
   readonly sessionMs: number;
   slots: RoomSlot[];
@@ -88,7 +89,7 @@ export class RoomCapture {
 
   /** Every phone begins its session at the same host-clock instant, with empty slots. */
   _beginSession(startAt: number): void {
-    this._room.relay._syncDoc4();
+    this._room._syncDoc4();
     this._room.phase = "session";
     this.startAt = startAt;
     this._room.slots = Array.from({ length: this._room.count() }, () => new RoomSlot());

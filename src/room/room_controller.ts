@@ -21,13 +21,19 @@
  * each kind only from the sender entitled to it, each payload read whole
  * (`room_messages.ts`).
  *
- * The class keeps the room's state that screens read, the settings, the
- * sending and the message switch; its parts do the rest with state of their
- * own: the clock (`room_clock.ts`), joining and links (`room_join.ts`), the
- * four-person relay (`room_relay.ts`), the capture (`room_capture.ts`) and
- * the photo exchange (`room_exchange.ts`). The records and texts they share
- * are in `room_kit.ts`; each part sees the room only through the interface
- * it declares, so the imports run one way.
+ * The class keeps what is the room's own: its roles, phase, members and
+ * slots, the settings, the sending and the message switch. Its parts keep
+ * the rest with state of their own, and the screen, the games and the tests
+ * reach them by name: `clock` (`room_clock.ts`), `join` for joining and the
+ * links (`room_join.ts`), `relay` for the four-person room
+ * (`room_relay.ts`), `capture` for the countdown and the shutter
+ * (`room_capture.ts`) and `exchange` for the full-quality photos
+ * (`room_exchange.ts`). The records and texts they share are in
+ * `room_kit.ts`. Each part sees the room only through the interface it
+ * declares, naming the other parts it calls by the members it uses. The
+ * imports among them run one way, each part importing only those before it
+ * in the order clock, relay, join, exchange, capture; so the relay, which
+ * joining calls, names joining by shape.
  */
 import type { BoothTimer } from "../booth/booth.ts";
 import { cachedSha256Hex } from "../platform/digest.ts";
@@ -287,6 +293,7 @@ export class RoomController extends Observable {
   myIndex = 0;
   /** The link the message being handled came on; set only while it is handled. */
   replyLink: DataLink | null = null;
+  /** The session's slots: the capture shoots them, the exchange puts the partners' own photos in. */
   slots: RoomSlot[] = [];
   settingsReceived = false;
   /** Development trace of shutters and photo exchange, newest last. */
@@ -315,7 +322,7 @@ export class RoomController extends Observable {
   private _started = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  // The parts of a room, each with its own state; the room's surface below hands their work to them.
+  // The parts of a room, each with the state it keeps.
   readonly clock: RoomClock;
   readonly join: RoomJoin;
   readonly relay: RoomRelay;
@@ -708,7 +715,7 @@ export class RoomController extends Observable {
       if (isBoothFeature(feature)) this._takeBoothSettings(feature, s);
     }
     if (this.roomSize !== 4) this.relay._pairStatus();
-    this.relay._syncDoc4();
+    this._syncDoc4();
     this.relay._r4Status();
     this._notify();
   }
@@ -805,7 +812,7 @@ export class RoomController extends Observable {
     this.roomSize = four ? 4 : 2;
     this.room4Members = null;
     if (!four) this.relay._renumberLoneGuest();
-    this.relay._syncDoc4();
+    this._syncDoc4();
     this._sendSettings();
     this.join._broadcastRoster();
     if (!four) this.relay._pairStatus();
@@ -818,8 +825,15 @@ export class RoomController extends Observable {
   setRoom4Per(n: number): void {
     if (!this.logicalHost || this.phase !== "lobby") return;
     this.room4PerPerson = n === 2 ? 2 : 1;
-    this.relay._syncDoc4();
+    this._syncDoc4();
     this.settingsChanged();
+  }
+
+  /** The document's rows of a four-person strip (one per member) and photos per member. */
+  _syncDoc4(): void {
+    this.doc.roomMembers = this.roomSize === 4 && this.layout === "strip" ? this.r4Members().length : 0;
+    this.doc.perPerson = this.room4PerPerson;
+    this.doc.ensureShots();
   }
 
   room4Allowed(feature: string): boolean {
@@ -840,7 +854,7 @@ export class RoomController extends Observable {
       this.room4Members = null;
     }
     this.layout = feature;
-    this.relay._syncDoc4();
+    this._syncDoc4();
     const d = this._designs;
     if (isBoothFeature(feature)) {
       if (!roomHasTheme(feature, this.theme, d)) this.theme = roomFirstTheme(feature, d);
@@ -901,7 +915,7 @@ export class RoomController extends Observable {
     if (!this.logicalHost || this.phase !== "lobby" || !this.canStart()) return;
     if (this.roomSize === 4) {
       this.room4Members = this.liveMembers().slice(0, 4);
-      this.relay._syncDoc4();
+      this._syncDoc4();
       this._sendSettings();
     }
     const startAt = Math.round(this.clock.now() + kSessionLeadMs);

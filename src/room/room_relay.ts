@@ -4,11 +4,9 @@
  * over links of their own, the higher member index calling the lower, so
  * every pair of guests holds exactly one link. The host names the members
  * in its roster and passes on to the other guests what concerns everybody
- * (`kRelayedKinds`). Here too the lobby's member count on the status line,
- * and the document's rows of a four-person strip.
+ * (`kRelayedKinds`). Here too the lobby's member count on the status line.
  */
 import { VideoRenderer } from "../platform/video_renderer.ts";
-import type { StripDoc } from "../strip/strip_doc.ts";
 import type { DataLink, MediaLink, PeerClient } from "./peer.ts";
 import { kMaxMembers, type RoomMessage, type RosterEntry } from "./room_messages.ts";
 import { kRoomText, type RoomGuest, type RoomPhase } from "./room_kit.ts";
@@ -22,8 +20,8 @@ export interface RoomRelayHost {
   _later(fn: () => void, ms: number): void;
   _notify(): void;
   _sendOn(link: DataLink, message: RoomMessage): void;
+  _syncDoc4(): void;
   readonly disposed: boolean;
-  readonly doc: StripDoc;
   readonly isHost: boolean;
   /** Joining, which imports this module, by what the relay uses of it. */
   readonly join: {
@@ -32,7 +30,6 @@ export interface RoomRelayHost {
     guestCount(): number;
     _wireMedia(link: MediaLink): void;
   };
-  readonly layout: string;
   readonly link: DataLink | null;
   liveMembers(): number[];
   readonly localStream: MediaStream | null;
@@ -44,7 +41,6 @@ export interface RoomRelayHost {
   r4Members(): number[];
   readonly remoteRenderer: VideoRenderer;
   remoteStream: MediaStream | null;
-  readonly room4PerPerson: number;
   readonly roomSize: number;
   status: string;
 }
@@ -105,7 +101,7 @@ export class RoomRelay {
       void link.close();
     }
     this._settleOffers();
-    this._syncDoc4();
+    this._room._syncDoc4();
     this._r4Status();
     this._room._notify();
   }
@@ -271,12 +267,5 @@ export class RoomRelay {
     const seen = this._room.remoteStream !== null && this._room.link?.open === true;
     if (this._room.isHost) this._room.status = seen ? (this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this._room.join.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
     else this._room.status = seen ? kRoomText.waitingHostStart : kRoomText.linkedToHost;
-  }
-
-  /** The document's rows of a four-person strip (one per member) and photos per member. */
-  _syncDoc4(): void {
-    this._room.doc.roomMembers = this._room.roomSize === 4 && this._room.layout === "strip" ? this._room.r4Members().length : 0;
-    this._room.doc.perPerson = this._room.room4PerPerson;
-    this._room.doc.ensureShots();
   }
 }
