@@ -293,7 +293,7 @@ export class RoomController extends Observable {
   myIndex = 0;
   /** The link the message being handled came on; set only while it is handled. */
   replyLink: DataLink | null = null;
-  /** The session's slots: the capture shoots them, the exchange puts the partners' own photos in. */
+  /** The session's slots: the capture shoots into them, the exchange puts the partners' full-quality photos in. */
   slots: RoomSlot[] = [];
   settingsReceived = false;
   /** Development trace of shutters and photo exchange, newest last. */
