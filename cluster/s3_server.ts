@@ -27,4 +27,8 @@ store.deleteObject = async (b, key) => {
 };
 await server.run();
 console.log("s3 ready");
-process.once("SIGTERM", () => void server.close().finally(() => process.exit(0)));
+process.once("SIGTERM", () => {
+  // A client that keeps its connection open would hold the close: the port must be let go all the same.
+  setTimeout(() => process.exit(0), 3000).unref();
+  void server.close().finally(() => process.exit(0));
+});

@@ -54,6 +54,8 @@ export interface LocalServer {
   uploadPlaces: { readonly busy: number; readonly waiting: number };
   /** Settles once the start's sweep of the stored files has run: before the first request for a lone process, in the background in a cluster. */
   sweptAtStart: Promise<void>;
+  /** Runs the hourly sweep now, beside the requests being served; settles once it has run. */
+  sweepNow(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -144,10 +146,11 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // What a crash left half done: this process's uploads cut short, then every area of stored files,
   // again every hour (staged uploads by their age). A lone process sweeps before its first request; in a
   // cluster one process at a time sweeps, in the background, and a start waits for no listing.
-  await sweepIncoming(settings.dataDir);
+  await sweepIncoming(settings.dataDir, "leftovers");
   for (const m of modules) await m.onStart?.(ctx);
   const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
-  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
+  // In a cluster this first runs while requests are served already, and then every hour.
+  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir, "in use"));
   /** The sweep under way, which a close waits for before the stores go. */
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepSoon = () => {
@@ -322,6 +325,10 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     rates,
     uploadPlaces,
     sweptAtStart,
+    sweepNow: () => {
+      sweepSoon();
+      return sweeping.then(() => {});
+    },
     close: async () => {
       clearInterval(sweeps);
       // The phones hear at once that this process goes, and reconnect (through another process where there is one).

@@ -175,6 +175,24 @@ describe("a write sent again with its key", () => {
     expect(await write.tally()).toEqual(left);
   });
 
+  it("a guest's photo sent six times at once, round after round, while the server sweeps its temporary files: each round stores once and answers the first", { timeout: 60_000 }, async () => {
+    const write = await guestSend(kZiderorKind, "guest_photo");
+    const rounds = 3;
+    for (let round = 0; round < rounds; round++) {
+      const key = newKey();
+      let sent = false;
+      // The bodies of four tries are read at once; the others wait for a place with their bodies spooled on disk.
+      const sweeps = (async () => {
+        while (!sent) await server.sweepNow();
+      })();
+      const replies = await Promise.all(Array.from({ length: 6 }, () => write.send(key))).finally(() => (sent = true));
+      await sweeps;
+      expect(replies.map((r) => r.json)).toEqual(Array(6).fill(replies[0].json));
+      expect(replies[0].json).toMatchObject({ status: "success" });
+    }
+    expect(await write.tally()).toEqual({ rows: rounds, files: rounds, counted: rounds });
+  });
+
   it("refuses a key of another form, storing nothing", async () => {
     const write = await guestSend(kZiderorKind, "guest_message");
     const r = await write.send("../../kunci");
