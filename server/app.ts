@@ -32,6 +32,9 @@ import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
+import { log, requestLog } from "./log.ts";
+import { mountHealth } from "./health.ts";
+import { trackRequests, type DrainReport } from "./shutdown.ts";
 
 /**
  * Uploads the server reads, checks and stores at once; the others wait in
@@ -56,8 +59,18 @@ export interface LocalServer {
   origin: string;
   /** The counters of the rate limits (tests read and reset them). */
   rates: RateLimiter;
+  /**
+   * Stops the server: new connections are refused at once, requests in
+   * flight get `graceMs` to finish (0: cut at once), signalling sockets are
+   * told to go, then the stores close. The drain's figures.
+   */
+  shutdown(graceMs: number): Promise<DrainReport>;
+  /** Stops at once (the tests' servers). */
   close(): Promise<void>;
 }
+
+/** How long the stores may take to close once the requests are done: a store that does not answer must not keep the process. */
+const kStoresCloseMs = 5000;
 
 export interface ServerOptions {
   /** The clock of the rate limits and delays; tests pass one they move themselves. */
@@ -119,6 +132,14 @@ export function openBackendDb(settings: Parameters<typeof openDatabase>[0]): Pro
   return openDatabase(settings, backendSchema());
 }
 
+function closeWithin(p: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not closed within ${ms} ms`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
   // A copy of its own: the public origin is filled in once the port is known.
   const settings: ServerSettings = { ...given };
@@ -162,6 +183,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
 
   const app = express();
   app.disable("x-powered-by");
+  // First of all: every request gets its id and its line, whatever answers it.
+  app.use(requestLog(settings));
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
@@ -175,6 +198,9 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (refuseOverCap(req, res)) return;
     cors(req, res, next);
   });
+  // The probes before any body is read or any route looked up.
+  let tracker: ReturnType<typeof trackRequests> | undefined;
+  mountHealth(app, { db, files, shared, settings }, () => tracker?.stopping ?? false);
 
   const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
   /**
@@ -285,6 +311,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     server = createHttpServer(checking, app);
   }
   guardConnections(server, settings, rates);
+  tracker = trackRequests(server);
+  const drain = tracker;
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
   // /peerjs?key=…&id=…&token=… on the same port. The package derives the
@@ -298,11 +326,9 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // sockets' signals; without it this process is the whole signalling server.
   const processId = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
   const registryLimits = { graceMs: settings.signallingIdGraceMs };
-  const signalling = (
-    shared instanceof RedisSharedState
-      ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
-      : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId))
-  ).app;
+  const signalling = shared instanceof RedisSharedState
+    ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
+    : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId));
   app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
   app.get("/peerjs/id", (_req, res) => {
     res.type("text/plain").send(randomUUID());
@@ -310,7 +336,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
 
   serveBuiltApp(app, settings.distDir);
 
-  app.use("/", signalling);
+  app.use("/", signalling.app);
 
   // Whatever no route took, and every failure of a route, answers with the
   // envelope: never a page of the framework, a stack trace or a path.
@@ -330,7 +356,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const scheme = settings.tlsCert && settings.tlsKey ? "https" : "http";
   const origin = `${scheme}://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
   settings.publicOrigin = publicOrigin || origin;
-  return {
+  const local: LocalServer = {
     server,
     db,
     files,
@@ -338,12 +364,22 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     settings,
     origin,
     rates,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => {
-          void stores.close().then(resolve, resolve);
-        });
-      }),
+    close: async () => {},
+    shutdown: async (graceMs) => {
+      let told = 0;
+      const report = await drain.drain(graceMs, () => {
+        told = signalling.goAway();
+        if (graceMs > 0) log.info({ inFlight: drain.inFlight(), signallingSockets: told, graceMs }, `stopping: no new connections; ${drain.inFlight()} requests in flight, ${told} signalling sockets told to go`);
+      });
+      if (report.cut > 0) log.warn({ ...report }, `stopping: ${report.cut} connections still open after ${graceMs} ms were cut`);
+      else if (graceMs > 0) log.info({ ...report }, `stopping: every request finished in ${report.ms} ms`);
+      await closeWithin(stores.close(), kStoresCloseMs).then(
+        () => graceMs > 0 && log.info("stopping: the database, the stored files and the shared state are closed"),
+        (err: unknown) => log.error({ err }, "stopping: the stores did not close"),
+      );
+      return report;
+    },
   };
+  local.close = () => local.shutdown(0).then(() => undefined);
+  return local;
 }

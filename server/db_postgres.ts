@@ -1,6 +1,7 @@
 import pg from "pg";
 import type { Db, Queryable, RunResult, SqlArgs, SqlValue } from "./db.ts";
 import { toPostgres, type PgStatement } from "./sql_dialect.ts";
+import { log } from "./log.ts";
 
 /**
  * The key of the advisory lock every write transaction takes first: the
@@ -131,7 +132,7 @@ export class PostgresDatabase implements Db {
     const o = pool.options;
     this.location = `postgres://${o.host ?? "localhost"}:${o.port ?? 5432}/${o.database ?? ""}`;
     // An idle connection the server drops is no failure of any request.
-    pool.on("error", (err) => console.error(`PostgreSQL: ${err.message}`));
+    pool.on("error", (err) => log.warn({ err }, "PostgreSQL: an idle connection failed"));
   }
 
   async get<T>(sql: string, ...args: SqlArgs) {

@@ -1,5 +1,6 @@
 import type { Request, Response } from "express";
 import type { FileStore, SendOptions } from "./file_store.ts";
+import { failWith } from "./log.ts";
 
 /**
  * The one reply shape of the backend: a JSON object with "status", and on
@@ -58,7 +59,7 @@ export function sendFailure(res: Response, err: unknown): void {
     res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });
     return;
   }
-  console.error(err);
+  failWith(res, err);
   res.status(500).json({ status: "error", message: "Terjadi kesalahan di server.", code: "server_error" });
 }
 

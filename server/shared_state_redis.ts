@@ -7,6 +7,7 @@
 import { randomBytes } from "node:crypto";
 import { Redis } from "ioredis";
 import { kLockWaitMs, type SharedState, type Window } from "./shared_state.ts";
+import { log } from "./log.ts";
 
 /**
  * A window's events are a sorted set scored by their time, each member
@@ -93,7 +94,7 @@ export class RedisSharedState implements SharedState {
   ) {
     const redis = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 3 });
     for (const [name, s] of Object.entries(kScripts)) redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
-    redis.on("error", (err: Error) => console.error(`Redis: ${err.message}`));
+    redis.on("error", (err: Error) => log.error({ err }, "Redis: the connection failed"));
     this._redis = redis as Scripted;
   }
 
@@ -182,7 +183,7 @@ export class RedisSharedState implements SharedState {
   async subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>> {
     if (!this._subscriber) {
       const sub = this._redis.duplicate();
-      sub.on("error", (err: Error) => console.error(`Redis: ${err.message}`));
+      sub.on("error", (err: Error) => log.error({ err }, "Redis: the subscriber's connection failed"));
       sub.on("message", (ch: string, message: string) => {
         for (const l of this._listeners.get(ch) ?? []) l(message);
       });

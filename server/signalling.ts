@@ -7,6 +7,7 @@ import type { ServerSettings } from "./settings.ts";
 import { socketAddress } from "./rate_limit.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
 import { MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
+import { log as logger } from "./log.ts";
 
 /**
  * Largest signalling frame: offers and answers carry a session description
@@ -67,7 +68,7 @@ interface Socket {
 const frameText = (data: RawData): string =>
   Buffer.isBuffer(data) ? data.toString("utf8") : Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data).toString("utf8");
 
-const log = (what: string, err?: unknown) => console.error(`Signalling: ${what}${err === undefined ? "" : `: ${err instanceof Error ? err.message : String(err)}`}`);
+const log = (what: string, err?: unknown) => logger.warn(err === undefined ? {} : { err }, `Signalling: ${what}`);
 
 /**
  * The signalling server of rooms (the PeerJS server protocol) on the app's
@@ -284,21 +285,23 @@ export function signallingServer(
     );
   };
 
+  let wss: WebSocketServer | undefined;
   const createWebSocketServer = (options: ServerOptions) => {
-    const wss = new WebSocketServer({ ...options, maxPayload: kMaxSignalFrameBytes, verifyClient });
+    const created = new WebSocketServer({ ...options, maxPayload: kMaxSignalFrameBytes, verifyClient });
+    wss = created;
     const admitted = new WeakSet<WebSocket>();
-    wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
+    created.on("connection", (ws: WebSocket, req: IncomingMessage) => {
       if (onSocket(ws, req)) admitted.add(ws);
     });
     // The library's own connection handler sees only the sockets admitted above.
-    const on = wss.on.bind(wss);
-    wss.on = ((event: string, listener: (...args: unknown[]) => void) =>
+    const on = created.on.bind(created);
+    created.on = ((event: string, listener: (...args: unknown[]) => void) =>
       event === "connection"
         ? on(event, (ws: WebSocket, req: IncomingMessage) => {
             if (admitted.has(ws)) listener(ws, req);
           })
-        : on(event, listener)) as typeof wss.on;
-    return wss;
+        : on(event, listener)) as typeof created.on;
+    return created;
   };
 
   const peer = ExpressPeerServer(server, {
@@ -337,7 +340,24 @@ export function signallingServer(
     void listening?.then((stop) => stop()).catch(() => {});
   });
 
-  return { app: peer, registry, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
+  /**
+   * Tells every socket of this process to go (1001, going away) before the
+   * process stops: a phone hears it at once and reconnects, through the
+   * proxy to another process, rather than waiting for its heartbeat to fail.
+   * How many were told.
+   */
+  const goAway = (): number => {
+    let told = 0;
+    for (const ws of wss?.clients ?? []) {
+      const s = sockets.get(ws);
+      if (s) s.closing = true;
+      ws.close(1001, "server going away");
+      told++;
+    }
+    return told;
+  };
+
+  return { app: peer, registry, goAway, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
 }
 
 /**

@@ -1,0 +1,109 @@
+/**
+ * The backend's log: one JSON line per request and per error, on standard
+ * output (pino), for whatever collects it (journald, a container runtime).
+ * A request's line holds what an operator needs to follow it and nothing a
+ * client sent beyond its method and route: the query (codes of event rooms,
+ * storage and downloads travel in it), the headers (tokens), the body
+ * (passwords) and the names of stored files (unguessable names are
+ * capabilities) never reach the log.
+ */
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Request, Response } from "express";
+import { pino, stdTimeFunctions, type Logger } from "pino";
+import { pinoHttp } from "pino-http";
+import { clientAddress } from "./rate_limit.ts";
+import type { LogLevel, ServerSettings } from "./settings.ts";
+
+const kLevels = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+
+/**
+ * The process's logger. Its level comes from LOG_LEVEL at once (the tests
+ * set it to silent) and from the checked settings once main has read them.
+ */
+export const log: Logger = pino({
+  level: kLevels.has(process.env.LOG_LEVEL ?? "") ? process.env.LOG_LEVEL : "info",
+  timestamp: stdTimeFunctions.isoTime,
+  formatters: { level: (label) => ({ level: label }) },
+});
+
+export function setLogLevel(level: LogLevel): void {
+  log.level = level;
+}
+
+/** Longest route text kept: a scanner's made-up address must not fill the log. */
+const kRouteMax = 120;
+/** An action name as the API's are; anything else is not repeated. */
+const kActionName = /^[a-z0-9_]{1,40}$/i;
+/** A request id a trusted proxy passes on (nginx's $request_id), so one request is one id in both logs. */
+const kRequestIdText = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** The route of a request as the log names it: the path, with a stored file's name left out. */
+export function routeOf(path: string): string {
+  const route = path.startsWith("/files/") ? path.replace(/\/[^/]+$/, "/:name") : path;
+  return route.length > kRouteMax ? `${route.slice(0, kRouteMax)}…` : route;
+}
+
+/** The API action a request calls (`a` of /api/v1/*.php, `action` of /app), when it names one. */
+function actionOf(req: Request): string | undefined {
+  const a = req.path.startsWith("/api/") ? req.query.a : req.path === "/app" ? req.query.action : undefined;
+  return typeof a === "string" && kActionName.test(a) ? a : undefined;
+}
+
+const kSentBefore = Symbol("bytes sent before this request");
+type Counted = IncomingMessage & { [kSentBefore]?: number };
+
+const isProbe = (req: IncomingMessage) => req.url === "/healthz" || req.url === "/readyz";
+
+/**
+ * The access log: a line for every request once its reply is out (or its
+ * client left), at error for a failure of the server, with the error's stack
+ * when the reply carries one (`failWith`); the health probes only at debug
+ * unless they fail. Each request gets an id, echoed in X-Request-Id.
+ */
+export function requestLog(settings: Pick<ServerSettings, "trustProxy">) {
+  return pinoHttp({
+    logger: log,
+    quietReqLogger: true,
+    quietResLogger: true,
+    wrapSerializers: false,
+    genReqId: (req, res) => {
+      (req as Counted)[kSentBefore] = req.socket.bytesWritten;
+      const given = req.headers["x-request-id"];
+      const trusted = typeof given === "string" && kRequestIdText.test(given) && settings.trustProxy.includes(clientAddress(req as Request));
+      const id = trusted ? given : randomUUID();
+      res.setHeader("X-Request-Id", id);
+      return id;
+    },
+    customLogLevel: (req, res, err) => {
+      if (err || res.statusCode >= 500) return isProbe(req) ? "warn" : "error";
+      return isProbe(req) ? "debug" : "info";
+    },
+    customSuccessMessage: (_req, res) => (res.writableEnded ? "request completed" : "request aborted"),
+    customErrorMessage: () => "request failed",
+    customSuccessObject: (req, res, val: { responseTime: number }) => accessFields(req as Request, res as Response, val.responseTime, settings),
+    customErrorObject: (req, res, err, val: { responseTime: number }) => {
+      const fields = accessFields(req as Request, res as Response, val.responseTime, settings);
+      // pino-http makes an error of its own for a bare 5xx: its stack would point here, not at the fault.
+      return (res as { err?: unknown }).err ? { ...fields, err } : fields;
+    },
+  });
+}
+
+function accessFields(req: Request, res: ServerResponse, ms: number, settings: Pick<ServerSettings, "trustProxy">) {
+  const before = (req as Counted)[kSentBefore] ?? 0;
+  return {
+    method: req.method,
+    route: routeOf(req.path ?? ""),
+    action: actionOf(req),
+    status: res.statusCode,
+    ms,
+    bytes: Math.max(0, req.socket.bytesWritten - before),
+    client: clientAddress(req, settings.trustProxy),
+  };
+}
+
+/** Hands a failure of the server to the request's log line, which then says it with its stack. */
+export function failWith(res: ServerResponse, err: unknown): void {
+  (res as { err?: unknown }).err = err;
+}
