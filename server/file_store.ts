@@ -13,6 +13,7 @@
  * refused.
  */
 import { randomBytes } from "node:crypto";
+import type { Dirent } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import { dirname, join } from "node:path";
@@ -267,7 +268,7 @@ export class FolderFileStore implements FileStore {
     const root = this.pathOf(prefix);
     const out: StoredFileInfo[] = [];
     const visit = async (dir: string, keyPrefix: string) => {
-      let ents;
+      let ents: Dirent[];
       try {
         ents = await readdir(dir, { withFileTypes: true });
       } catch {
