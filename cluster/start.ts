@@ -25,7 +25,7 @@ const cluster = await startTestCluster({
   log: (line) => console.log(line),
   quietServices: true,
 });
-console.log(`Kalvora Studio berjalan di ${cluster.origin} (dua proses backend: ${cluster.backends.map((b) => b.origin).join(", ")}; data di ${dir})`);
+console.log(`Kalvora Studio listens on ${cluster.origin} (two backend processes, each ready: ${cluster.backends.map((b) => b.origin).join(", ")}; data in ${dir})`);
 
 let stopping = false;
 const stop = async (code: number) => {
@@ -36,6 +36,6 @@ const stop = async (code: number) => {
 };
 for (const sig of ["SIGINT", "SIGTERM"] as const) process.on(sig, () => void stop(0));
 cluster.onExit((what) => {
-  console.error(`${what} berhenti; semua dihentikan.`);
+  console.error(`${what} ended; stopping everything.`);
   void stop(1);
 });

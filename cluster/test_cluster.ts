@@ -8,7 +8,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { spawnBackend, type BackendProcess } from "../server/test_backend.ts";
 import { freshNamespace, freshPostgres, type TestServices } from "../server/test_stores.ts";
-import { freePort, openFolder, servicesEnv, startProxy, startServices, stopChild, type Services } from "./services.ts";
+import { freePort, openFolder, servicesEnv, startProxy, startServices, stopChild, waitReady, type Services } from "./services.ts";
 import type { ChildProcess } from "node:child_process";
 
 export interface ClusterOptions {
@@ -87,11 +87,19 @@ export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
     const retired = new WeakSet<BackendProcess>();
     const watch = (b: BackendProcess, i: number) => {
       b.child.once("exit", (code, signal) => {
-        if (!stopping && !retired.has(b)) exited?.(`proses backend ${"AB"[i]} (${code ?? signal})`);
+        if (!stopping && !retired.has(b)) exited?.(`backend process ${"AB"[i]} (${code ?? signal})`);
       });
       return b;
     };
-    const start = async (i: number, port?: number) => watch(await spawnBackend(folderOf(i), { ...env, ...(port ? { PORT: String(port) } : {}) }), i);
+    const start = async (i: number, port?: number) => {
+      const b = watch(await spawnBackend(folderOf(i), { ...env, ...(port ? { PORT: String(port) } : {}) }), i);
+      // Serving is not enough: the next step starts once the process's stores answer.
+      await waitReady(b.origin, 30_000, () => (b.child.exitCode !== null ? `backend ${"ab"[i]} exited: ${b.stderr()}` : null)).catch(async (err: unknown) => {
+        await b.kill();
+        throw err;
+      });
+      return b;
+    };
     // The first process applies the migrations; the second then finds them done.
     const backends: BackendProcess[] = [await start(0)];
     cleanup.push(() => Promise.all(backends.map((b) => b.kill())).then(() => undefined));
