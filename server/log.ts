@@ -67,6 +67,9 @@ export function requestLog(settings: Pick<ServerSettings, "trustProxy">) {
     quietReqLogger: true,
     quietResLogger: true,
     wrapSerializers: false,
+    // pino-http binds the whole request to a child logger of each request, whose serialising (a
+    // request object is circular) was most of a request's time: nothing of it is logged anyway.
+    serializers: { req: () => undefined, res: () => undefined },
     genReqId: (req, res) => {
       (req as Counted)[kSentBefore] = req.socket.bytesWritten;
       const given = req.headers["x-request-id"];
