@@ -11,7 +11,6 @@ import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Request, Response } from "express";
 import { pino, stdTimeFunctions, type Logger } from "pino";
-import { pinoHttp } from "pino-http";
 import { clientAddress } from "./rate_limit.ts";
 import type { LogLevel, ServerSettings } from "./settings.ts";
 
@@ -50,59 +49,44 @@ function actionOf(req: Request): string | undefined {
   return typeof a === "string" && kActionName.test(a) ? a : undefined;
 }
 
-const kSentBefore = Symbol("bytes sent before this request");
-type Counted = IncomingMessage & { [kSentBefore]?: number };
-
 const isProbe = (req: IncomingMessage) => req.url === "/healthz" || req.url === "/readyz";
 
 /**
  * The access log: a line for every request once its reply is out (or its
  * client left), at error for a failure of the server, with the error's stack
  * when the reply carries one (`failWith`); the health probes only at debug
- * unless they fail. Each request gets an id, echoed in X-Request-Id.
+ * unless they fail. Each request gets an id, echoed in X-Request-Id. Written
+ * on pino directly: pino-http makes two child loggers for every request,
+ * which cost a third of a `me` call's time here, for fields this line holds
+ * anyway.
  */
 export function requestLog(settings: Pick<ServerSettings, "trustProxy">) {
-  return pinoHttp({
-    logger: log,
-    quietReqLogger: true,
-    quietResLogger: true,
-    wrapSerializers: false,
-    // pino-http binds the whole request to a child logger of each request, whose serialising (a
-    // request object is circular) was most of a request's time: nothing of it is logged anyway.
-    serializers: { req: () => undefined, res: () => undefined },
-    genReqId: (req, res) => {
-      (req as Counted)[kSentBefore] = req.socket.bytesWritten;
-      const given = req.headers["x-request-id"];
-      const trusted = typeof given === "string" && kRequestIdText.test(given) && settings.trustProxy.includes(clientAddress(req as Request));
-      const id = trusted ? given : randomUUID();
-      res.setHeader("X-Request-Id", id);
-      return id;
-    },
-    customLogLevel: (req, res, err) => {
-      if (err || res.statusCode >= 500) return isProbe(req) ? "warn" : "error";
-      return isProbe(req) ? "debug" : "info";
-    },
-    customSuccessMessage: (_req, res) => (res.writableEnded ? "request completed" : "request aborted"),
-    customErrorMessage: () => "request failed",
-    customSuccessObject: (req, res, val: { responseTime: number }) => accessFields(req as Request, res as Response, val.responseTime, settings),
-    customErrorObject: (req, res, err, val: { responseTime: number }) => {
-      const fields = accessFields(req as Request, res as Response, val.responseTime, settings);
-      // pino-http makes an error of its own for a bare 5xx: its stack would point here, not at the fault.
-      return (res as { err?: unknown }).err ? { ...fields, err } : fields;
-    },
-  });
-}
-
-function accessFields(req: Request, res: ServerResponse, ms: number, settings: Pick<ServerSettings, "trustProxy">) {
-  const before = (req as Counted)[kSentBefore] ?? 0;
-  return {
-    method: req.method,
-    route: routeOf(req.path ?? ""),
-    action: actionOf(req),
-    status: res.statusCode,
-    ms,
-    bytes: Math.max(0, req.socket.bytesWritten - before),
-    client: clientAddress(req, settings.trustProxy),
+  return (req: Request, res: Response, next: () => void): void => {
+    const t0 = performance.now();
+    // The socket's count: a kept-alive connection carries the replies before this one.
+    const sentBefore = req.socket.bytesWritten;
+    const given = req.headers["x-request-id"];
+    const trusted = typeof given === "string" && kRequestIdText.test(given) && settings.trustProxy.includes(clientAddress(req));
+    const id = trusted ? given : randomUUID();
+    res.setHeader("X-Request-Id", id);
+    res.once("close", () => {
+      const err = (res as { err?: unknown }).err;
+      const failed = err !== undefined || res.statusCode >= 500;
+      const level = failed ? (isProbe(req) ? "warn" : "error") : isProbe(req) ? "debug" : "info";
+      if (!log.isLevelEnabled(level)) return;
+      const fields = {
+        reqId: id,
+        method: req.method,
+        route: routeOf(req.path ?? ""),
+        action: actionOf(req),
+        status: res.statusCode,
+        ms: Math.round((performance.now() - t0) * 10) / 10,
+        bytes: Math.max(0, req.socket.bytesWritten - sentBefore),
+        client: clientAddress(req, settings.trustProxy),
+      };
+      log[level](err === undefined ? fields : { ...fields, err }, failed ? "request failed" : res.writableFinished ? "request completed" : "request aborted");
+    });
+    next();
   };
 }
 
