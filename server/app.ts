@@ -33,7 +33,7 @@ import { compressReplies } from "./compression.ts";
 import { sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
 import { log, requestLog } from "./log.ts";
-import { mountHealth } from "./health.ts";
+import { mountHealth, within } from "./health.ts";
 import { trackRequests, type DrainReport } from "./shutdown.ts";
 
 /**
@@ -132,14 +132,6 @@ export function openBackendDb(settings: Parameters<typeof openDatabase>[0]): Pro
   return openDatabase(settings, backendSchema());
 }
 
-function closeWithin(p: Promise<void>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`not closed within ${ms} ms`)), ms);
-  });
-  return Promise.race([p, late]).finally(() => clearTimeout(timer));
-}
-
 export async function startServer(given: ServerSettings, opts: ServerOptions = {}): Promise<LocalServer> {
   // A copy of its own: the public origin is filled in once the port is known.
   const settings: ServerSettings = { ...given };
@@ -198,9 +190,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (refuseOverCap(req, res)) return;
     cors(req, res, next);
   });
-  // The probes before any body is read or any route looked up.
-  let tracker: ReturnType<typeof trackRequests> | undefined;
-  mountHealth(app, { db, files, shared, settings }, () => tracker?.stopping ?? false);
+  // The probes before any body is read or any route looked up; they are asked once the server listens.
+  mountHealth(app, { db, files, shared, settings }, () => drain.stopping);
 
   const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
   /**
@@ -311,8 +302,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     server = createHttpServer(checking, app);
   }
   guardConnections(server, settings, rates);
-  tracker = trackRequests(server);
-  const drain = tracker;
+  const drain = trackRequests(server);
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
   // /peerjs?key=…&id=…&token=… on the same port. The package derives the
@@ -356,7 +346,20 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const scheme = settings.tlsCert && settings.tlsKey ? "https" : "http";
   const origin = `${scheme}://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
   settings.publicOrigin = publicOrigin || origin;
-  const local: LocalServer = {
+  const shutdown = async (graceMs: number): Promise<DrainReport> => {
+    const report = await drain.drain(graceMs, () => {
+      const told = signalling.goAway();
+      if (graceMs > 0) log.info({ inFlight: drain.inFlight(), signallingSockets: told, graceMs }, `stopping: no new connections; ${drain.inFlight()} requests in flight, ${told} signalling sockets told to go`);
+    });
+    if (report.cut > 0) log.warn({ ...report }, `stopping: ${report.cut} connections still open after ${graceMs} ms were cut`);
+    else if (graceMs > 0) log.info({ ...report }, `stopping: every request finished in ${report.ms} ms`);
+    await within(stores.close(), kStoresCloseMs).then(
+      () => graceMs > 0 && log.info("stopping: the database, the stored files and the shared state are closed"),
+      (err: unknown) => log.error({ err }, "stopping: the stores did not close"),
+    );
+    return report;
+  };
+  return {
     server,
     db,
     files,
@@ -364,22 +367,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     settings,
     origin,
     rates,
-    close: async () => {},
-    shutdown: async (graceMs) => {
-      let told = 0;
-      const report = await drain.drain(graceMs, () => {
-        told = signalling.goAway();
-        if (graceMs > 0) log.info({ inFlight: drain.inFlight(), signallingSockets: told, graceMs }, `stopping: no new connections; ${drain.inFlight()} requests in flight, ${told} signalling sockets told to go`);
-      });
-      if (report.cut > 0) log.warn({ ...report }, `stopping: ${report.cut} connections still open after ${graceMs} ms were cut`);
-      else if (graceMs > 0) log.info({ ...report }, `stopping: every request finished in ${report.ms} ms`);
-      await closeWithin(stores.close(), kStoresCloseMs).then(
-        () => graceMs > 0 && log.info("stopping: the database, the stored files and the shared state are closed"),
-        (err: unknown) => log.error({ err }, "stopping: the stores did not close"),
-      );
-      return report;
-    },
+    shutdown,
+    close: () => shutdown(0).then(() => undefined),
   };
-  local.close = () => local.shutdown(0).then(() => undefined);
-  return local;
 }

@@ -36,7 +36,8 @@ function checksOf({ db, files, shared, settings }: HealthCtx): Check[] {
   return checks;
 }
 
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
+/** The promise's outcome, or a failure once `ms` have passed without one. */
+export function within<T>(p: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);

@@ -12,16 +12,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Request, Response } from "express";
 import { pino, stdTimeFunctions, type Logger } from "pino";
 import { clientAddress } from "./rate_limit.ts";
-import type { LogLevel, ServerSettings } from "./settings.ts";
-
-const kLevels = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+import { kLogLevels, type LogLevel, type ServerSettings } from "./settings.ts";
 
 /**
  * The process's logger. Its level comes from LOG_LEVEL at once (the tests
  * set it to silent) and from the checked settings once main has read them.
  */
 export const log: Logger = pino({
-  level: kLevels.has(process.env.LOG_LEVEL ?? "") ? process.env.LOG_LEVEL : "info",
+  level: kLogLevels.find((l) => l === process.env.LOG_LEVEL) ?? "info",
   timestamp: stdTimeFunctions.isoTime,
   formatters: { level: (label) => ({ level: label }) },
 });

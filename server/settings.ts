@@ -159,7 +159,7 @@ const addresses = (env: string): SettingRow<readonly string[]> => ({
   },
 });
 
-const kLogLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export const kLogLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof kLogLevels)[number];
 
 /** The settings, one row each; ServerSettings is what they parse into. */
