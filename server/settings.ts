@@ -4,7 +4,8 @@
  * comes without its pair stops the start with one line naming the variable
  * and what it expects; a silent fallback would run the service on a setting
  * nobody chose. A row's default is written as the variable would be, and the
- * README's settings table is checked against these rows.
+ * README's settings table is checked against these rows. A new setting is one
+ * row of kSettings (ServerSettings follows from it) and one of that table.
  */
 import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
