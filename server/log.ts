@@ -77,7 +77,8 @@ export function requestLog(settings: Pick<ServerSettings, "trustProxy">) {
         method: req.method,
         route: routeOf(req.path ?? ""),
         action: actionOf(req),
-        status: res.statusCode,
+        // A client that left before the reply began was answered nothing.
+        status: res.headersSent ? res.statusCode : null,
         ms: Math.round((performance.now() - t0) * 10) / 10,
         bytes: Math.max(0, req.socket.bytesWritten - sentBefore),
         client: clientAddress(req, settings.trustProxy),
