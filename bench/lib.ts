@@ -110,7 +110,7 @@ export async function roomBench(name: string, benchUrl: string, body: (rig: Room
   const { readSettings } = await import("../server/settings.ts");
   freshTestBuild();
   const work = mkdtempSync(join(tmpdir(), `kalvora-bench-${name}-`));
-  const server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: DIST_E2E });
+  const server = await startServer({ ...readSettings({}), diskFreeMinBytes: 0, port: 0, host: "127.0.0.1", dataDir: join(work, "data"), distDir: DIST_E2E });
   const browser = await launchBrowser();
   const opened: BenchPhone[] = [];
   const phones = async (count: number, opts?: PhoneOptions) => {

@@ -10,9 +10,9 @@ import { send } from "../server/test_backend.ts";
 const kRunMs = 10_000;
 const kWarmMs = 1_000;
 
-export async function meLatencyP99(origin: string, clients: number): Promise<{ p99: number; requests: number; perSecond: number }> {
+export async function meLatencyP99(origin: string, clients: number, username = "beban"): Promise<{ p99: number; requests: number; perSecond: number }> {
   const reg = await send(origin, "/api/v1/auth.php?a=register", {
-    json: { username: "beban", email: "beban@contoh.id", password: "rahasia123", password_confirm: "rahasia123" },
+    json: { username, email: `${username}@contoh.id`, password: "rahasia123", password_confirm: "rahasia123" },
   });
   const auth = `Bearer ${reg.json!.token as string}`;
   const u = new URL(`${origin}/api/v1/auth.php?a=me`);

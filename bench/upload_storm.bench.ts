@@ -6,13 +6,14 @@
  * of a plain `me` of another account meanwhile, in ms (target under 100).
  * The print's size is printed with BENCH_VERBOSE.
  */
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { report } from "./lib.ts";
+import { photoPrint } from "./photo_print.ts";
+import { post } from "./write_load.ts";
 import { openBackendDb } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { spawnBackend, testAccount } from "../server/test_backend.ts";
@@ -20,46 +21,6 @@ import { spawnBackend, testAccount } from "../server/test_backend.ts";
 const kKiosks = 20;
 const kRunMs = 20_000;
 const kWarmMs = 2_000;
-
-/** Six sample portraits in a grid over 1200 × 1800, with a film grain: a photo print's size, not a flat colour's. */
-async function photoPrint(): Promise<Buffer> {
-  const c = createCanvas(1200, 1800);
-  const g = c.getContext("2d");
-  for (let i = 0; i < 6; i++) {
-    const img = await loadImage(join("node_modules/@vladmandic/face-api/demo", `sample${i + 1}.jpg`));
-    g.drawImage(img, (i % 2) * 600, Math.floor(i / 2) * 600, 600, 600);
-  }
-  const px = g.getImageData(0, 0, 1200, 1800);
-  const grain = randomBytes(px.data.length);
-  for (let i = 0; i < px.data.length; i += 4) {
-    for (let k = 0; k < 3; k++) px.data[i + k] = Math.max(0, Math.min(255, px.data[i + k] + (grain[i + k] % 13) - 6));
-  }
-  g.putImageData(px, 0, 0);
-  return c.toBuffer("image/png");
-}
-
-function post(agent: Agent, origin: string, path: string, token: string, body: string | null): Promise<{ status: number; text: string }> {
-  const u = new URL(path, origin);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        hostname: u.hostname,
-        port: u.port,
-        path: u.pathname + u.search,
-        method: body === null ? "GET" : "POST",
-        agent,
-        headers: { Authorization: `Bearer ${token}`, ...(body === null ? {} : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(body)) }) },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => (text += c.toString()));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body ?? undefined);
-  });
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), "kalvora-bench-storm-"));
 const backend = await spawnBackend(dataDir);

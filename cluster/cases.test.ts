@@ -8,9 +8,8 @@ import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
 import pg from "pg";
-import { send, type Reply } from "../server/test_backend.ts";
+import { send, solidPng, type Reply } from "../server/test_backend.ts";
 import { testServices } from "../server/test_stores.ts";
 import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
@@ -30,15 +29,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function png(width: number, height: number, color: string): Buffer {
-  const c = createCanvas(width, height);
-  const g = c.getContext("2d");
-  g.fillStyle = color;
-  g.fillRect(0, 0, width, height);
-  g.fillStyle = "#fff";
-  g.fillText(color, 20, 40);
-  return c.toBuffer("image/png");
-}
+const png = solidPng;
 
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString("base64")}`;
 const sha = (b: Buffer | Uint8Array) => createHash("sha256").update(b).digest("hex");

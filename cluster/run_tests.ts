@@ -1,7 +1,8 @@
 /**
  * `npm run test:cluster`: the backend's tests once more on the shared
  * stores (PostgreSQL, an S3 bucket, Redis) instead of SQLite, the data
- * folder and memory, then the cases that need two processes behind the
+ * folder and memory, the API's tests through PgBouncer in transaction mode,
+ * then the cases that need two processes behind the
  * proxy. Everything runs inside a network namespace with only the loopback
  * interface, as the browser tests do, so nothing started here is reached
  * from elsewhere and nothing reaches out.
@@ -48,26 +49,31 @@ const { startServices } = await import("./services.ts");
 const dir = mkdtempSync(join(tmpdir(), "kalvora-cluster-test-"));
 const t0 = performance.now();
 // Parallel test files each keep a pool of connections.
-const services = await startServices({ dir, durable: false, maxConnections: 400 });
-// The S3 server runs in this process: should it fail, PostgreSQL and Redis must not outlive the run.
+const services = await startServices({ dir, durable: false, maxConnections: 400, pooler: true });
+// Should this process fail, the services it started must not outlive the run.
 process.once("uncaughtException", (err) => {
   console.error(err);
   void services.stop().finally(() => process.exit(1));
 });
-const shared: TestServices = { adminUrl: services.adminUrl, redisUrl: services.redisUrl, bucket: services.bucket };
+const shared: TestServices = { adminUrl: services.adminUrl, poolerUrl: services.poolerUrl, redisUrl: services.redisUrl, bucket: services.bucket };
 const env = { [kTestServicesEnv]: JSON.stringify(shared) };
+const pooled = { [kTestServicesEnv]: JSON.stringify({ ...shared, throughPooler: true }) };
 let status = 1;
 try {
   console.log(`cluster: PostgreSQL, Redis and S3 up in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  // The backend's tests on the shared stores, and the cases of two processes,
-  // side by side: they share the services, each on a namespace of its own.
-  // Files named on the command line narrow both runs to those files.
+  // The backend's tests on the shared stores, the API's tests once more through
+  // PgBouncer in transaction mode, and the cases of two processes, side by
+  // side: they share the services, each on a namespace of its own. Files
+  // named on the command line narrow the runs to those files.
   const only = args.length ? [...args, "--passWithNoTests"] : [];
-  const [api, cases] = await Promise.all([
+  const apiFiles = args.length ? args.filter((a) => a.startsWith("server/api")) : ["server/api"];
+  const [server, api, cases] = await Promise.all([
     vitest(args.length ? only : ["server"], env),
+    // A few files at a time: it runs beside the other two, and each file starts backends of its own.
+    apiFiles.length ? vitest([...apiFiles, "--passWithNoTests", "--maxWorkers=4"], pooled) : Promise.resolve(0),
     vitest(["-c", "cluster/vitest.config.ts", ...only], env),
   ]);
-  status = api || cases;
+  status = server || api || cases;
 } finally {
   await services.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -72,6 +72,8 @@ describe("the admin console", () => {
     expect(await adminPage(page, 0).locator("h2").textContent()).toBe("Halo, bosadmin 👋");
     const accounts = ((await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!).n;
     await expect.poll(() => statTexts(page, 0)).toEqual(["Total fitur 22", "Aktif 21", "Nonaktif 1", "Ulasan menunggu 0", `Total akun ${accounts}`, "Foto dibuat 0"]);
+    // The disk is above its floor: no warning.
+    expect(await adminPage(page, 0).getByRole("alert").count()).toBe(0);
     await page.screenshot({ path: "test-output/admin_overview.png" });
 
     // The features tab loads once; a choice made in it survives a trip to another tab.
@@ -165,6 +167,23 @@ describe("the admin console", () => {
     expect(boxes.tiles.every((t) => t.left >= boxes.pager.left && t.left + t.width <= boxes.pager.left + 640 && t.width <= 320)).toBe(true);
     expect(boxes.tiles[1].left).toBeGreaterThan(boxes.tiles[0].left);
     await page.screenshot({ path: "test-output/admin_overview_desktop.png" });
+    await close();
+  });
+
+  it("warns on the overview while the server's disk is below its floor", async () => {
+    const { page, close } = await signedIn("bosdisk", "admin");
+    const floor = server.settings.diskFreeMinBytes;
+    // A floor no disk reaches: the server reads its real free space and finds it below.
+    server.settings.diskFreeMinBytes = Number.MAX_SAFE_INTEGER;
+    try {
+      await page.getByRole("button", { name: "🎛️ Admin" }).click();
+      const alert = adminPage(page, 0).getByRole("alert");
+      await alert.waitFor();
+      expect(await alert.textContent()).toMatch(/^⚠️ Penyimpanan server hampir penuh: sisa [\d.]+ MB, di bawah batas [\d.]+ MB\. Unggahan ditolak sampai ada ruang lagi\.$/);
+      await page.screenshot({ path: "test-output/admin_overview_disk_low.png" });
+    } finally {
+      server.settings.diskFreeMinBytes = floor;
+    }
     await close();
   });
 

@@ -20,7 +20,7 @@ export interface TestServer extends LocalServer {
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   if (!existsSync(join(DIST_E2E, "index.html"))) throw new Error("dist-e2e is missing: run `npm run build:e2e` first");
   const dataDir = mkdtempSync(join(tmpdir(), "kalvora-e2e-"));
-  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: DIST_E2E, ...overrides });
+  const local = await startServer({ ...readSettings({}), diskFreeMinBytes: 0, port: 0, host: "127.0.0.1", dataDir, distDir: DIST_E2E, ...overrides });
   return {
     ...local,
     dataDir,

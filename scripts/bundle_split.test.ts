@@ -116,6 +116,8 @@ describe("the first script of the release build", () => {
   });
 
   it("holds no screen family; each family opens by import()", () => {
+    // A path a move left behind would pass the first check unseen.
+    for (const m of kFamilyModules) expect(existsSync(join(root, m)), m).toBe(true);
     for (const m of kFamilyModules) expect(report.firstLoadModules, m).not.toContain(m);
     for (const m of kFamilyEntries) expect(report.dynamicEntries.has(m), `${m} is fetched by import()`).toBe(true);
   });
@@ -170,11 +172,16 @@ describe("what the release build's service worker keeps", () => {
 
   it("keeps for kiosk mode the hub, the strip camera, every font, the vision models and wasm, and every worker, but none of the host, admin or room screens", () => {
     const kit = new Set(paths("kiosk"));
-    const fileOf = (m: string) => `/${report.dynamicEntries.get(m)}`;
+    const fileOf = (m: string) => {
+      const file = report.dynamicEntries.get(m);
+      // A module that is no chunk of its own (or no longer at this path) would pass the checks below unseen.
+      expect(file, m).toBeDefined();
+      return `/${file}`;
+    };
     for (const m of ["src/boothkit/boothkit_screen.tsx", "src/strip/strip_camera_screen.tsx", "src/platform/web_font_files.ts"]) expect(kit.has(fileOf(m)), m).toBe(true);
     const all = lists().files.map(([p]) => p);
     for (const p of all.filter((p) => p.endsWith(".woff2") || p.startsWith("/vision/") || /_worker|worker_entry/.test(p))) expect(kit.has(p), p).toBe(true);
-    for (const m of ["src/admin/admin_console.tsx", "src/zideror/zideror_host_screen.tsx", "src/screens/room_screen.tsx", "src/strip/strip_result_screen.tsx"]) expect(kit.has(fileOf(m)), m).toBe(false);
+    for (const m of ["src/admin/admin_console.tsx", "src/zideror/zideror_host_screen.tsx", "src/room/room_screen.tsx", "src/strip/strip_result_screen.tsx"]) expect(kit.has(fileOf(m)), m).toBe(false);
     for (const p of paths("shell")) expect(kit.has(p), p).toBe(true);
   });
 });

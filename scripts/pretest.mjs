@@ -8,8 +8,9 @@ import { findChromium, findIp, findNginx, findOnPath } from "./find_chromium.mjs
 const needs = [];
 if (!findChromium()) needs.push("chromium");
 if (!findOnPath("ffprobe")) needs.push("ffmpeg");
-// The cluster tests' Redis and front proxy; PostgreSQL and the S3 server come from npm.
+// The cluster tests' Redis, pooler and front proxy; PostgreSQL and the S3 server come from npm.
 if (!findOnPath("redis-server")) needs.push("redis-server");
+if (!findOnPath("pgbouncer") && !existsSync("/usr/sbin/pgbouncer")) needs.push("pgbouncer");
 if (!findNginx()) needs.push("nginx");
 // The browser and cluster tests run in a network namespace whose loopback interface `ip` brings up.
 if (!findIp()) needs.push("iproute2");

@@ -1,7 +1,7 @@
 import type { Db, Queryable } from "./db.ts";
 import type { FileStore } from "./file_store.ts";
 import type { ServerSettings } from "./settings.ts";
-import { sweepStoredFiles } from "./stored_files.ts";
+import type { StoredArea } from "./stored_files.ts";
 
 /**
  * The AI results of the stand-ins (styled sheets, studio portraits) are
@@ -46,15 +46,20 @@ export async function pruneAiResults(db: Queryable, t: AiResultTable, settings: 
   return [...keys];
 }
 
-/** At start: the results past the age limit, then the crash leftovers of the area (the aged files go with them). */
-export async function sweepAiResults(db: Db, files: FileStore, t: AiResultTable, settings: ServerSettings): Promise<void> {
-  await db.write(async (tx) => pruneAiResults(tx, t, settings, null));
-  await sweepStoredFiles(db, files, {
+/** At start: the results past the age limit go, their files with them. */
+export async function pruneAgedAiResults(db: Db, files: FileStore, t: AiResultTable, settings: ServerSettings): Promise<void> {
+  await files.remove(await db.write(async (tx) => pruneAiResults(tx, t, settings, null)));
+}
+
+/** The folder of a table's results, one folder per account. */
+export function aiResultsArea(t: AiResultTable): StoredArea {
+  return {
     prefix: t.folder,
     perUser: true,
-    rows: async (tx) => (await tx.all<Row>(`SELECT user_id, file_name FROM ${t.table}`)).map((r) => `${r.user_id}/${r.file_name}`),
+    rows: async (db) => (await db.all<Row>(`SELECT user_id, file_name FROM ${t.table}`)).map((r) => `${r.user_id}/${r.file_name}`),
+    anyRow: async (db) => (await db.get(`SELECT 1 FROM ${t.table} LIMIT 1`)) !== undefined,
     dropRows: async (tx, rel) => {
       for (const r of rel) await tx.run(`DELETE FROM ${t.table} WHERE user_id = ? AND file_name = ?`, Number(r.split("/")[0]), r.split("/")[1]);
     },
-  });
+  };
 }

@@ -190,12 +190,12 @@ describe("headers", () => {
     const file = await send(server.origin, new URL(saved.json!.url as string).pathname);
     expect([file.status, file.headers["content-type"], file.headers["x-content-type-options"]]).toEqual([200, "image/png", "nosniff"]);
     const page = await send(server.origin, "/app?zideror_storage=A1");
-    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
+    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; font-src 'self'; frame-ancestors 'self'");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
     // The guest page runs this server's one script, which sends to this server alone.
     const guest = await send(server.origin, "/app?zideror=A1");
     expect(csp(guest)).toBe(
-      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
+      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; font-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
     );
   });
 

@@ -6,13 +6,14 @@ import { createServer as createHttpsServer } from "node:https";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db, SchemaOwner } from "./db.ts";
-import { ApiError, bodyOf, rateLimited, sendFailure, sendSuccess, serverBusy, unknownAction } from "./envelope.ts";
+import { ApiError, bodyOf, sendFailure, sendSuccess, unknownAction } from "./envelope.ts";
 import { actionOf, removeGone, type EndpointModule, type FilesGone, type Handler, type ServerCtx } from "./context.ts";
 import type { ServerSettings } from "./settings.ts";
 import { kDefaultBodyRule, readBody } from "./body_limits.ts";
-import { clientAddress, QueueFull, RateLimiter, Semaphore, systemClock, type Clock } from "./rate_limit.ts";
-import { cutWhenIdle, guardConnections, refuseOverCap } from "./connections.ts";
-import { callerOf } from "./auth_tokens.ts";
+import { clientAddress, RateLimiter, systemClock, type Clock } from "./rate_limit.ts";
+import { cutSlowBody, guardConnections, refuseOverCap } from "./connections.ts";
+import { uploadAdmission } from "./upload_places.ts";
+import { hasBody } from "./upload_spool.ts";
 import { securityHeaders } from "./security_headers.ts";
 import { signallingServer } from "./signalling.ts";
 import { MemorySignalRegistry } from "./signal_registry.ts";
@@ -24,28 +25,21 @@ import type { SharedState } from "./shared_state.ts";
 import { endpointModules } from "./api/index.ts";
 import { deleteAccountAction, type DeleteUser } from "./api/auth.ts";
 import { deleteUserAction } from "./api/admin.ts";
-import { appActions, hasilMigrations, sweepHasil } from "./api/app_actions.ts";
+import { appActions, hasilArea, hasilMigrations } from "./api/app_actions.ts";
+import { sweepHasilThumbs } from "./hasil_files.ts";
 import { blindDateMigrations } from "./api/blind_date.ts";
 import { webClientPage } from "./web_client.ts";
 import { mountGuestScript } from "./guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
-import { sweepIncoming } from "./stored_files.ts";
+import { checkStoreHoldsRows, sweepAllStoredFiles, sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
 import { log, requestLog } from "./log.ts";
 import { mountHealth, within } from "./health.ts";
 import { trackRequests, type DrainReport } from "./shutdown.ts";
 
-/**
- * Uploads the server reads, checks and stores at once; the others wait in
- * order, at most so many and so long. A few keep the disk and the decoders
- * busy; more at once only make each slower and every other request wait.
- */
-const kUploadsAtOnce = 4;
-const kUploadsWaiting = 256;
-const kUploadWaitMs = 60_000;
-/** Uploads one caller (an account, or an address signed out) may have running or waiting at once: a kiosk and a host send theirs one after another, so this only keeps one caller from taking the whole queue. */
-const kUploadsPerCaller = 64;
+/** How often the stored files are swept for what a crash left, and staged uploads past their age removed. */
+const kSweepEveryMs = 3600_000;
 
 export interface LocalServer {
   server: Server;
@@ -59,10 +53,16 @@ export interface LocalServer {
   origin: string;
   /** The counters of the rate limits (tests read and reset them). */
   rates: RateLimiter;
+  /** The upload places: how many are taken, and how many uploads wait for one. */
+  uploadPlaces: { readonly busy: number; readonly waiting: number };
+  /** Settles once the start's sweep of the stored files has run: before the first request for a lone process, in the background in a cluster. */
+  sweptAtStart: Promise<void>;
   /**
-   * Stops the server: new connections are refused at once, requests in
-   * flight get `graceMs` to finish (0: cut at once), signalling sockets are
-   * told to go, then the stores close. The drain's figures.
+   * Stops the server: new connections are refused at once, the sweeps'
+   * timer stops, signalling sockets are told to go, requests in flight get
+   * `graceMs` to finish (0: cut once the sockets were told), a sweep under
+   * way may end, then the stores close. The drain's figures; a second call
+   * gets the first one's.
    */
   shutdown(graceMs: number): Promise<DrainReport>;
   /** Stops at once (the tests' servers). */
@@ -148,10 +148,31 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   byFile.get("admin")!.actions.delete_user = deleteUserAction(deleteUser);
   const address = (req: Request) => clientAddress(req, settings.trustProxy);
 
-  // What a crash left half done goes before the first request.
+  // A store that lists nothing for rows that exist is the wrong store: the start stops before anything is served or swept.
+  const areas = [...modules.flatMap((m) => m.storedAreas ?? []), hasilArea];
+  try {
+    await checkStoreHoldsRows(db, files, areas);
+  } catch (err) {
+    await stores.close();
+    throw err;
+  }
+  // What a crash left half done: this process's uploads cut short, then every area of stored files,
+  // again every hour (staged uploads by their age). A lone process sweeps before its first request; in a
+  // cluster one process at a time sweeps, in the background, and a start waits for no listing.
   await sweepIncoming(settings.dataDir);
   for (const m of modules) await m.onStart?.(ctx);
-  await sweepHasil(ctx);
+  const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
+  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
+  /** The sweep under way, which a close waits for before the stores go. */
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweepSoon = () => {
+    sweeping = sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+  };
+  if (shared.kind === "memory") await sweep();
+  else sweepSoon();
+  const sweptAtStart = sweeping.then(() => {});
+  const sweeps = setInterval(sweepSoon, kSweepEveryMs);
+  sweeps.unref();
 
   /**
    * The action a request calls, when it is one: undefined when the request is
@@ -180,7 +201,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
-  const setSecurityHeaders = securityHeaders(settings);
+  const setSecurityHeaders = securityHeaders(settings, files.mediaOrigins);
   app.use(compressReplies());
   // The headers of every reply, the refusal of a socket past a cap (which carries no CORS headers)
   // and CORS: one step of every request rather than four of the router's.
@@ -193,44 +214,12 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // The probes before any body is read or any route looked up; they are asked once the server listens.
   mountHealth(app, { db, files, shared, settings }, () => drain.stopping);
 
-  const uploads = new Semaphore(kUploadsAtOnce, { maxWaiting: kUploadsWaiting, maxWaitMs: kUploadWaitMs });
-  /**
-   * One of the few upload places for the request, and one of the caller's
-   * own (counted per account when signed in, else per address); released
-   * once the reply is out or the client has gone. False when there is none:
-   * the client left while it waited, or the refusal is sent.
-   */
-  const uploadPlace = async (req: Request, res: Response): Promise<boolean> => {
-    const own = rates.enter(`upload:${await callerOf(db, req, address(req))}`, kUploadsPerCaller);
-    if (!own) {
-      sendFailure(res, rateLimited("Tunggu unggahan sebelumnya selesai dulu, ya."));
-      return false;
-    }
-    const gone = new AbortController();
-    res.once("close", () => gone.abort(new Error("client left")));
-    try {
-      const release = await uploads.enter(gone.signal);
-      if (gone.signal.aborted) {
-        release();
-        own();
-        return false;
-      }
-      res.once("close", () => {
-        release();
-        own();
-      });
-      return true;
-    } catch (err) {
-      own();
-      if (err instanceof QueueFull) sendFailure(res, serverBusy());
-      return false;
-    }
-  };
+  const { admit: admitUpload, places: uploadPlaces } = uploadAdmission(ctx, address);
 
   // The body of every request is read here, at most the limit of the
   // action it calls (the default for every other route), and only after
   // that action's own check; an unknown action is refused unread. An
-  // upload waits for its place first.
+  // upload is received whole before it waits for its place (upload_places.ts).
   app.use((req, res, next) => {
     const handler = actionCalled(req);
     if (handler === null) {
@@ -238,25 +227,25 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       return;
     }
     const rule = handler?.body ?? kDefaultBodyRule;
-    // The rest of a body nobody reads is dropped as it comes, and stops when it stalls.
-    res.once("finish", () => cutWhenIdle(req, settings.requestIdleMs));
+    // The rest of a body nobody reads is dropped as it comes, and stops when it stalls or trickles.
+    res.once("finish", () => cutSlowBody(req, settings));
+    if (rule.upload) {
+      admitUpload(req, res, rule).then(
+        (admitted) => admitted && next(),
+        (err: unknown) => sendFailure(res, err),
+      );
+      return;
+    }
     // Most requests carry no body at all (every GET): nothing to read.
     const read = () => {
-      if (req.headers["content-length"] === undefined && req.headers["transfer-encoding"] === undefined) return next();
-      readBody(req, res, rule.maxBytes, settings.requestIdleMs).then(
+      if (!hasBody(req)) return next();
+      readBody(req, res, rule.maxBytes, settings).then(
         () => next(),
         (err: unknown) => sendFailure(res, err),
       );
     };
-    const admit = () => {
-      if (!rule.upload) return read();
-      uploadPlace(req, res).then(
-        (admitted) => admitted && read(),
-        (err: unknown) => sendFailure(res, err),
-      );
-    };
-    if (!rule.before) return admit();
-    Promise.resolve(rule.before({ ...ctx, req, address: address(req) })).then(admit, (err: unknown) => sendFailure(res, err));
+    if (!rule.before) return read();
+    Promise.resolve(rule.before({ ...ctx, req, address: address(req) })).then(read, (err: unknown) => sendFailure(res, err));
   });
 
   const run = (handler: Handler, req: Request, res: Response) => {
@@ -305,28 +294,25 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const drain = trackRequests(server);
 
   // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. The package derives the
-  // socket path from its mount point, so it is mounted at the root, last (its
-  // own root route would answer "/" otherwise); its HTTP routes, which PeerJS
-  // clients call before they open the socket, are routed to it here, ahead of
-  // the app's page fallback. Discovery stays off: /peerjs/peers is refused
-  // with the envelope, as every refusal is. /peerjs/id answers as the
-  // protocol has it, the bare id in plain text, which PeerJS clients read.
+  // /peerjs?key=…&id=…&token=… on the same port. Of the protocol's HTTP
+  // routes, which PeerJS clients may call before they open the socket,
+  // discovery stays off (/peerjs/peers is refused with the envelope, as every
+  // refusal is) and /peerjs/id answers as the protocol has it, the bare id in
+  // plain text, which PeerJS clients read.
   // With Redis, the processes of one backend share the registry of peer ids and hand each other their
   // sockets' signals; without it this process is the whole signalling server.
   const processId = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
-  const registryLimits = { graceMs: settings.signallingIdGraceMs };
-  const signalling = shared instanceof RedisSharedState
-    ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
-    : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId));
+  const registryLimits = { graceMs: settings.signallingIdGraceMs, hostHoldMs: settings.signallingHostHoldMs };
+  const signalling =
+    shared instanceof RedisSharedState
+      ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
+      : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId));
   app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
   app.get("/peerjs/id", (_req, res) => {
     res.type("text/plain").send(randomUUID());
   });
 
   serveBuiltApp(app, settings.distDir);
-
-  app.use("/", signalling.app);
 
   // Whatever no route took, and every failure of a route, answers with the
   // envelope: never a page of the framework, a stack trace or a path.
@@ -346,19 +332,33 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const scheme = settings.tlsCert && settings.tlsKey ? "https" : "http";
   const origin = `${scheme}://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
   settings.publicOrigin = publicOrigin || origin;
-  const shutdown = async (graceMs: number): Promise<DrainReport> => {
+  let stopped: Promise<DrainReport> | undefined;
+  const stop = async (graceMs: number): Promise<DrainReport> => {
+    const t0 = Date.now();
+    clearInterval(sweeps);
+    let telling: Promise<void> = Promise.resolve();
     const report = await drain.drain(graceMs, () => {
-      const told = signalling.goAway();
+      const told = signalling.openSockets();
+      // The phones hear at once that this process goes, and reconnect (through another process where there is one).
+      telling = signalling.shutdown();
       if (graceMs > 0) log.info({ inFlight: drain.inFlight(), signallingSockets: told, graceMs }, `stopping: no new connections; ${drain.inFlight()} requests in flight, ${told} signalling sockets told to go`);
+      return telling;
     });
     if (report.cut > 0) log.warn({ ...report }, `stopping: ${report.cut} connections still open after ${graceMs} ms were cut`);
     else if (graceMs > 0) log.info({ ...report }, `stopping: every request finished in ${report.ms} ms`);
+    // The sockets' ids are reserved for their tokens, and a sweep under way ends, while the stores are open.
+    // A sweep still running at the deadline then fails on the closed stores, which costs nothing: it deletes nothing on doubt.
+    await telling;
+    await within(sweeping, Math.max(kStoresCloseMs, graceMs - (Date.now() - t0))).catch(() =>
+      log.warn("stopping: the sweep of stored files under way did not end in time; the next start sweeps again"),
+    );
     await within(stores.close(), kStoresCloseMs).then(
       () => graceMs > 0 && log.info("stopping: the database, the stored files and the shared state are closed"),
       (err: unknown) => log.error({ err }, "stopping: the stores did not close"),
     );
     return report;
   };
+  const shutdown = (graceMs: number): Promise<DrainReport> => (stopped ??= stop(graceMs));
   return {
     server,
     db,
@@ -367,6 +367,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     settings,
     origin,
     rates,
+    uploadPlaces,
+    sweptAtStart,
     shutdown,
     close: () => shutdown(0).then(() => undefined),
   };

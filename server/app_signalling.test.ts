@@ -45,6 +45,20 @@ describe("the signalling server's routes beside the app's pages", () => {
     expect(await res.text()).toBe(page);
   });
 
+  it("tells every signalling socket to go when the server closes, so its phone reconnects elsewhere", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-signalling-close-"));
+    const closing = await startServer({ ...readSettings({}), port: 0, dataDir: dir, distDir: join(dir, "dist") });
+    try {
+      const sockets = ["kalvora-v1-tutup1-host", "kalvora-v1-tutup1-guest-1"].map((id) => new WebSocket(`${closing.origin.replace("http", "ws")}/peerjs?key=peerjs&id=${id}&token=abc`));
+      await Promise.all(sockets.map((ws) => new Promise((resolve, reject) => (ws.once("message", resolve), ws.once("error", reject)))));
+      const codes = Promise.all(sockets.map((ws) => new Promise<number>((resolve) => ws.once("close", resolve))));
+      await closing.close();
+      expect(await codes).toEqual([1001, 1001]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("still opens the signalling socket at /peerjs", async () => {
     const ws = new WebSocket(`${local.origin.replace("http", "ws")}/peerjs?key=peerjs&id=kalvora-v1-route-test&token=abc`);
     const first = await new Promise<string>((resolve, reject) => {

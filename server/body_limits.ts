@@ -1,6 +1,10 @@
 import express, { type Request, type RequestHandler, type Response } from "express";
+import { EventEmitter } from "node:events";
+import { createReadStream } from "node:fs";
 import type { ServerCtx } from "./context.ts";
-import { cutWhenIdle } from "./connections.ts";
+import { cutSlowBody, type BodyPace } from "./connections.ts";
+import type { MultipartRule } from "./multipart.ts";
+import type { SpooledBody } from "./upload_spool.ts";
 
 /**
  * How much of a request body the server reads. Every route reads at most
@@ -24,11 +28,14 @@ export interface BodyRule {
   /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
   before?: (ctx: ServerCtx & { req: Request; address: string }) => void | Promise<void>;
   /**
-   * An upload (a picture, a video, music): it waits for one of the server's
-   * few upload places before its body is read, and keeps it until it is
-   * answered, so many at once queue instead of taking the memory and the CPU.
+   * An upload (a picture, a video, music): its body is received whole into
+   * a temporary file first, then it waits for one of the server's few
+   * upload places and keeps it until it is answered, so many at once queue
+   * instead of taking the memory and the CPU.
    */
   upload?: boolean;
+  /** The form an upload takes as multipart (read with `withMultipart`): such a body is received up to that form's size. */
+  form?: MultipartRule;
 }
 
 /** A handler with the body rule it declares (see `takesBody`). */
@@ -62,16 +69,45 @@ function parsersFor(maxBytes: number): RequestHandler[] {
   return p;
 }
 
-/**
- * Reads a JSON or form body of at most `maxBytes` into `req.body`, closing
- * the connection when the body stops arriving for `idleMs`. Fails with the
- * HTTP layer's error (status 400, 413 or 415), which the envelope words.
- */
-export async function readBody(req: Request, res: Response, maxBytes: number, idleMs: number): Promise<void> {
-  cutWhenIdle(req, idleMs);
-  for (const parse of parsersFor(maxBytes)) {
+async function parse(req: Request, res: Response, maxBytes: number): Promise<void> {
+  for (const parser of parsersFor(maxBytes)) {
     await new Promise<void>((resolve, reject) => {
-      void parse(req, res, (err?: unknown) => (err ? reject(err) : resolve()));
+      void parser(req, res, (err?: unknown) => (err ? reject(err) : resolve()));
     });
   }
+}
+
+/**
+ * Reads a JSON or form body of at most `maxBytes` into `req.body`, closing
+ * the connection when the body stops arriving or falls below the floor
+ * rate. Fails with the HTTP layer's error (status 400, 413 or 415), which
+ * the envelope words.
+ */
+export async function readBody(req: Request, res: Response, maxBytes: number, pace: BodyPace): Promise<void> {
+  cutSlowBody(req, pace);
+  await parse(req, res, maxBytes);
+}
+
+/**
+ * Reads a body received into a file (an upload's) into `req.body` with the
+ * same parsers and the same refusals as a body read from the network. The
+ * parsers read a request: the file's stream stands in for it, with the
+ * request's headers and what they ask of its socket (readable, and events).
+ */
+export async function readSpooledBody(req: Request, res: Response, body: SpooledBody, maxBytes: number): Promise<void> {
+  const headers = { ...req.headers, "content-length": String(body.size) };
+  delete headers["transfer-encoding"];
+  const source = Object.assign(createReadStream(body.path), {
+    headers,
+    complete: false,
+    upgrade: false,
+    socket: Object.assign(new EventEmitter(), { readable: true }),
+    body: undefined as unknown,
+  });
+  try {
+    await parse(source as unknown as Request, res, maxBytes);
+  } finally {
+    source.destroy();
+  }
+  req.body = source.body;
 }

@@ -54,6 +54,28 @@ describe("wrong codes", () => {
     expect((await send(server.origin, `/app?merchant_storage=${r.storage}`, { from })).text).toContain("Kopi Senja");
   });
 
+  it.each([[kFreeMisses + 1], [kCodeMisses.limit]])("opens the right page to 20 guests at once after %i wrong codes from their address, with one wait at most", async (misses) => {
+    const r = await room(kMerchantKind);
+    const from = `127.0.14.${misses}`;
+    for (let i = 0; i < misses; i++) await send(server.origin, `/app?merchant=${wrong(i)}`, { from });
+    const slept = clock.slept.length;
+    const pages = await Promise.all(Array.from({ length: 20 }, () => send(server.origin, `/app?merchant=${r.code}`, { from })));
+    expect(pages.map((p) => [p.status, p.text.includes("Kopi Senja")])).toEqual(Array(20).fill([200, true]));
+    expect(clock.slept.length - slept).toBeLessThanOrEqual(1);
+    // Its TV wall, a code the address now knows, waits for nothing.
+    expect((await send(server.origin, `/app?merchant_tv=${r.code}`, { from })).status).toBe(200);
+    expect(clock.slept.length - slept).toBeLessThanOrEqual(1);
+  });
+
+  it("lines up many lookups of unknown codes from one address at once, one wait after another, instead of refusing them", async () => {
+    const from = "127.0.15.1";
+    for (let i = 0; i < kFreeMisses; i++) await send(server.origin, `/app?zideror=${wrong(i)}`, { from });
+    const slept = clock.slept.length;
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => send(server.origin, `/app?zideror=${wrong(100 + i)}`, { from })));
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    expect(clock.slept.slice(slept)).toEqual([1, 2, 3, 4, 5, 6, 7].map((k) => codeMissDelayMs(kFreeMisses + k)));
+  });
+
   it("grows the wait from a quarter second to 8 s", () => {
     expect([kFreeMisses, kFreeMisses + 1, kFreeMisses + 2, kFreeMisses + 6, kFreeMisses + 40].map(codeMissDelayMs)).toEqual([0, 250, 500, 8000, 8000]);
   });

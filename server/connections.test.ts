@@ -161,3 +161,46 @@ describe("time limits", () => {
     expect(ms).toBeLessThan(kIdleMs * 6);
   });
 });
+
+describe("the floor rate of a body", () => {
+  const kWindowMs = 400;
+  let paced: TestBackend;
+  beforeAll(async () => {
+    paced = await startTestBackend({ requestIdleMs: 5000, bodyMinBytesPerSec: 10 * 1024, bodyRateWindowMs: kWindowMs });
+  });
+  afterAll(() => paced.stop());
+
+  /** Sends a body of `size` bytes to `me` in `chunk`-byte steps every `everyMs`; what the server answered before it closed, and when it closed. */
+  async function pacedBody(size: number, chunk: number, everyMs: number): Promise<{ text: string; ms: number }> {
+    const { token } = await testAccount(paced.db, `lambat${size}`);
+    const s = await open("127.0.0.9", Number(new URL(paced.origin).port));
+    const closed = untilClosed(s, 20_000);
+    const body = JSON.stringify({ pad: "x".repeat(size - 12) }).padEnd(size);
+    s.write(`POST /api/v1/auth.php?a=me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (s.destroyed || sent >= size) return clearInterval(drip);
+      s.write(body.slice(sent, sent + chunk));
+      sent += chunk;
+    }, everyMs);
+    try {
+      return await closed;
+    } finally {
+      clearInterval(drip);
+    }
+  }
+
+  it("cuts a body that keeps coming below it once its first window is over", async () => {
+    // 100 bytes every 50 ms: 2 kB/s, a fifth of the floor, and never a pause the idle limit would see.
+    const { text, ms } = await pacedBody(200_000, 100, 50);
+    expect(text).toBe("");
+    expect(ms).toBeGreaterThanOrEqual(kWindowMs * 2 * 0.8);
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it("reads a body whole that keeps above it, however long it takes", async () => {
+    // 2 kB every 50 ms: 40 kB/s over about two seconds, five windows.
+    const { text } = await pacedBody(80_000, 2000, 50);
+    expect(envelopeOf(text)).toMatchObject({ status: "success", user: { username: "lambat80000" } });
+  });
+});

@@ -10,16 +10,16 @@
  *   envelope on its first request (or refused before its WebSocket opens)
  *   and closed.
  * - Headers must arrive within the idle limit; a body may take as long as
- *   it needs while bytes keep coming, but one that stops for the idle limit
- *   closes its connection. The limit runs only while the server reads: a
- *   request waiting for an upload place is not cut for the wait.
+ *   it needs while its bytes keep coming at the floor rate, but one that
+ *   stops for the idle limit, or falls below the floor, closes its
+ *   connection. The limits run only while the server reads.
  */
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { readFileSync } from "node:fs";
 import type { Request, Response } from "express";
 import { ApiError, sendFailure } from "./envelope.ts";
-import { socketAddress, type RateLimiter } from "./rate_limit.ts";
+import { isTrustedProxy, socketAddress, type RateLimiter } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /** File descriptors kept free of connections: the database, stored files being written and served, the log. */
@@ -60,9 +60,10 @@ export function guardConnections(
   const total = connectionCap();
   // Before the HTTP layer's own listener, so a refused socket is marked before its first request is read.
   server.prependListener("connection", (socket: Socket) => {
-    const address = socketAddress(socket.remoteAddress ?? "");
+    const peer = socket.remoteAddress ?? "";
+    const address = socketAddress(peer);
     // Every client comes through a front proxy: its connections are held to the total only (it caps them per client itself).
-    const own = settings.trustProxy.includes(address) ? () => {} : rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
+    const own = isTrustedProxy(settings.trustProxy, peer) ? () => {} : rates.enter(`conn:addr:${address}`, settings.maxConnectionsPerAddress);
     const all = own && rates.enter("conn:all", total);
     if (!own || !all) {
       own?.();
@@ -97,33 +98,54 @@ export function refuseOverCap(req: Request, res: Response): boolean {
   return true;
 }
 
+/** How slow a body may be: the longest pause, and the lowest rate over a window once its first window is over. */
+export type BodyPace = Pick<ServerSettings, "requestIdleMs" | "bodyMinBytesPerSec" | "bodyRateWindowMs">;
+
 /**
- * Closes the request's connection when its body stops arriving for `ms`;
- * called when the server starts reading the body (or drops the rest of it).
- * A body read to its end, or a request that ends, stops the watch. The
+ * Closes the request's connection when its body stops arriving for the
+ * idle limit, or arrives slower than the floor rate: once the body has been
+ * read for one window (a phone's connection getting up to speed), the bytes
+ * of every window since must average the floor. Without the floor, a byte
+ * every few seconds would keep a body, and what it holds, alive for ever.
+ * Called when the server starts reading the body (or drops the rest of
+ * it); a body read to its end, or a request that ends, stops the watch. The
  * socket's count of bytes read is watched, not the stream: a listener of
  * the stream would change how it is read.
  */
-export function cutWhenIdle(req: Request, ms: number): void {
+export function cutSlowBody(req: Request, pace: BodyPace): void {
   if (req.complete || req.destroyed) return;
+  const started = Date.now();
+  const window = pace.bodyRateWindowMs;
+  const floor = (pace.bodyMinBytesPerSec * window) / 1000;
   let seen = req.socket.bytesRead;
-  let quietSince = Date.now();
+  let quietSince = started;
+  /** What had arrived at each look since the first window; the oldest that is a window old or less is the rate's start. */
+  const looks: { at: number; bytes: number }[] = [];
   const poll = setInterval(
     () => {
       if (req.complete || req.destroyed) return end();
-      if (req.socket.bytesRead !== seen) {
-        seen = req.socket.bytesRead;
-        quietSince = Date.now();
-      } else if (Date.now() - quietSince >= ms) {
-        end();
-        req.socket.destroy();
+      const now = Date.now();
+      const bytes = req.socket.bytesRead;
+      if (bytes !== seen) {
+        seen = bytes;
+        quietSince = now;
+      } else if (now - quietSince >= pace.requestIdleMs) {
+        return cut();
       }
+      if (floor <= 0 || now - started < window) return;
+      looks.push({ at: now, bytes });
+      while (looks.length > 1 && looks[1].at <= now - window) looks.shift();
+      if (now - looks[0].at >= window && bytes - looks[0].bytes < floor) cut();
     },
-    Math.max(50, Math.floor(ms / 5)),
+    Math.max(50, Math.floor(Math.min(pace.requestIdleMs, window) / 5)),
   );
   poll.unref();
   function end() {
     clearInterval(poll);
+  }
+  function cut() {
+    end();
+    req.socket.destroy();
   }
   req.once("end", end);
   req.once("close", end);

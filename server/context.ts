@@ -6,6 +6,7 @@ import type { BodyRule } from "./body_limits.ts";
 import type { RateLimiter } from "./rate_limit.ts";
 import type { FileStore } from "./file_store.ts";
 import type { SharedState } from "./shared_state.ts";
+import type { StoredArea } from "./stored_files.ts";
 
 /** What the server's modules work with: its stores, its settings and its limits. */
 export interface ServerCtx {
@@ -63,8 +64,10 @@ export interface EndpointModule {
    * Their bodies are read with the default limit before they run.
    */
   mount?: (app: Express, ctx: ServerCtx) => void;
-  /** Called once at start, before the first request: removes what a crash left half done. */
+  /** Called once at start, before the first request: removes what is due (old tokens, old results). */
   onStart?: (ctx: ServerCtx) => Promise<void>;
+  /** The folders of files kept beside its rows: checked at start, and swept for what a crash left (stored_files.ts). */
+  storedAreas?: readonly StoredArea[];
 }
 
 /** The handler of an action name, looked up among the table's own entries only ("toString" is no action). */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isUniqueViolation, type Db, type SchemaOwner } from "./db.ts";
+import { DatabaseBusy, isUniqueViolation, type Db, type Queryable, type SchemaOwner } from "./db.ts";
 import { testDatabases, type OpenedDb } from "./test_stores.ts";
-import { PostgresDatabase } from "./db_postgres.ts";
+import { openPostgresDatabase, PostgresDatabase } from "./db_postgres.ts";
 import pg from "pg";
 
 const owners: SchemaOwner[] = [
@@ -94,12 +94,13 @@ describe.each(kinds)("the database on %s", (_kind, open) => {
     expect(names.map((r) => r.nama)).toEqual(["jadi-1", "jadi-2"]);
   });
 
-  it("runs write transactions one at a time: a count and an insert of each never interleave", async () => {
-    await db.run("INSERT INTO akun (nama) VALUES ('pemilik')");
-    const owner = (await db.get<{ id: number }>("SELECT id FROM akun WHERE nama = 'pemilik'"))!.id;
+  /** 12 writers at once, each counting before it inserts, each first holding what `hold` holds: only the limit's worth get in. */
+  async function countedInserts(hold: (tx: Queryable, owner: number) => Promise<unknown>, name: string) {
+    const owner = (await db.get<{ id: number }>("INSERT INTO akun (nama) VALUES (?) RETURNING id", name))!.id;
     const limit = 3;
     const attempt = (i: number) =>
       db.write(async (tx) => {
+        await hold(tx, owner);
         const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner))!;
         // Other work between the read and the write, where another transaction would slip in.
         await new Promise((r) => setTimeout(r, 2));
@@ -113,8 +114,32 @@ describe.each(kinds)("the database on %s", (_kind, open) => {
     // A statement outside the transactions sees only what they committed.
     await db.run("DELETE FROM akun WHERE id = ?", owner);
     expect(await db.get("SELECT COUNT(*) AS n FROM tanda WHERE akun_id = ?", owner)).toEqual({ n: 0 });
+  }
+
+  it.each([
+    ["holding the owner's row", (tx: Queryable, owner: number) => tx.get("SELECT id FROM akun WHERE id = ? FOR UPDATE", owner)],
+    ["holding a named lock", (tx: Queryable) => tx.holdLock("tanda")],
+  ])("lets no count and insert interleave with another's when each starts %s", async (what, hold) => {
+    await countedInserts(hold, `pemilik ${what}`);
   });
 
+  it("runs again a serializable transaction that another came between, so a check across rows holds", async () => {
+    for (const nama of ["kepala-1", "kepala-2"]) await db.run("INSERT INTO akun (nama, kode) VALUES (?, 'kepala')", nama);
+    // Each steps down while another head is left: run together, one of them must stay.
+    const stepDown = (nama: string) =>
+      db.write(
+        async (tx) => {
+          const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM akun WHERE kode = 'kepala'"))!;
+          await new Promise((r) => setTimeout(r, 5));
+          if (n <= 1) return false;
+          await tx.run("UPDATE akun SET kode = '' WHERE nama = ?", nama);
+          return true;
+        },
+        { serializable: true },
+      );
+    expect((await Promise.all([stepDown("kepala-1"), stepDown("kepala-2")])).filter(Boolean)).toHaveLength(1);
+    expect(await db.get("SELECT COUNT(*) AS n FROM akun WHERE kode = 'kepala'")).toEqual({ n: 1 });
+  });
   it("answers in the table's new shape once a migration has changed it, here or in another process", async () => {
     await db.exec("CREATE TABLE catatan (id INTEGER PRIMARY KEY, isi TEXT NOT NULL)");
     await db.run("INSERT INTO catatan (id, isi) VALUES (?, ?)", 1, "pertama");
@@ -142,5 +167,81 @@ describe.each(kinds)("the database on %s", (_kind, open) => {
       kept = tx;
     });
     await expect(kept!.get("SELECT 1")).rejects.toThrow("ended");
+  });
+});
+
+const postgres = kinds.find(([k]) => k === "PostgreSQL");
+
+describe.runIf(postgres)("write transactions on PostgreSQL", () => {
+  let opened: OpenedDb;
+  /** The same database with short limits. */
+  let quick: PostgresDatabase;
+  beforeAll(async () => {
+    opened = await postgres![1]();
+    const url = ((opened.db as PostgresDatabase).pool.options as { connectionString: string }).connectionString;
+    quick = openPostgresDatabase(url, { poolSize: 4, lockWaitMs: 300, idleInTransactionMs: 1500, connectionWaitMs: 200 });
+    await quick.run("INSERT INTO akun (nama) VALUES ('dipegang'), ('bebas')");
+  });
+  afterAll(async () => {
+    await quick.close();
+    await opened.done();
+  });
+
+  /** A transaction that holds the row of `nama` until `release` is called. */
+  function holding(nama: string) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const ready = new Promise<void>((r) => (started = r));
+    const done = quick.write(async (tx) => {
+      await tx.run("UPDATE akun SET kode = 'dipegang' WHERE nama = ?", nama);
+      started();
+      await held;
+    });
+    return { ready, release, done };
+  }
+
+  it("writes other rows while a transaction holds one, and refuses a write of that row once the lock wait is over", async () => {
+    const h = holding("dipegang");
+    await h.ready;
+    await quick.write((tx) => tx.run("UPDATE akun SET kode = 'lain' WHERE nama = 'bebas'"));
+    const refused = await quick.write((tx) => tx.run("UPDATE akun SET kode = 'kedua' WHERE nama = 'dipegang'")).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DatabaseBusy);
+    expect((refused as DatabaseBusy).limit).toMatch(/DATABASE_LOCK_WAIT_MS/);
+    h.release();
+    await h.done;
+    expect(await quick.get("SELECT kode FROM akun WHERE nama = 'dipegang'")).toEqual({ kode: "dipegang" });
+  });
+
+  it("ends a transaction left idle past its limit: its rows are free again and it commits nothing", async () => {
+    let resume!: () => void;
+    const paused = new Promise<void>((r) => (resume = r));
+    let holds!: () => void;
+    const holdsRow = new Promise<void>((r) => (holds = r));
+    const idle = quick
+      .write(async (tx) => {
+        await tx.run("UPDATE akun SET kode = 'diam' WHERE nama = 'bebas'");
+        holds();
+        await paused;
+        await tx.run("UPDATE akun SET kota = 'diam' WHERE nama = 'bebas'");
+      })
+      .catch((e: unknown) => e);
+    await holdsRow;
+    // The server ends the idle transaction; the row's next writer then gets it at once.
+    await expect.poll(() => quick.write((tx) => tx.run("UPDATE akun SET kode = 'sesudah' WHERE nama = 'bebas'")).then(() => true, () => false), { timeout: 10_000, interval: 200 }).toBe(true);
+    resume();
+    expect(await idle).toBeInstanceOf(DatabaseBusy);
+    expect(await quick.get("SELECT kode, kota FROM akun WHERE nama = 'bebas'")).toEqual({ kode: "sesudah", kota: "Bandung" });
+  });
+
+  it("keeps connections for statements on their own while transactions fill the pool, and answers a wait past its limit as busy", async () => {
+    // Four connections: two for transactions, two kept for the statements of every request.
+    const held = Array.from({ length: 2 }, () => holding("dipegang-" + Math.random()));
+    await Promise.all(held.map((h) => h.ready));
+    expect(await Promise.all([quick.get("SELECT 1 AS n"), quick.get("SELECT 2 AS n")])).toEqual([{ n: 1 }, { n: 2 }]);
+    await expect(quick.write((tx) => tx.get("SELECT 3 AS n"))).rejects.toBeInstanceOf(DatabaseBusy);
+    for (const h of held) h.release();
+    await Promise.all(held.map((h) => h.done));
+    expect(await quick.write((tx) => tx.get("SELECT 4 AS n"))).toEqual({ n: 4 });
   });
 });

@@ -1,15 +1,45 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Db, Queryable, RunResult, SqlArgs, SqlValue } from "./db.ts";
+import { DatabaseBusy, type Db, type Queryable, type RunResult, type SqlArgs, type SqlValue, type WriteOptions } from "./db.ts";
 import { toPostgres, type PgStatement } from "./sql_dialect.ts";
+import { QueueFull, Semaphore } from "./rate_limit.ts";
 import { log } from "./log.ts";
 
-/**
- * The key of the advisory lock every write transaction takes first: the
- * writes that read before they write run one at a time across every
- * process, as SQLite's IMMEDIATE transactions do, so each one's reads see
- * every write committed before it and no other can come between.
- */
-const kWriteLock = 0x6b616c76; // "kalv"
+/** How the backend reaches PostgreSQL, and the limits of every wait on it. */
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  poolSize: number;
+  /** How long a request waits for a free connection (or a new one to open), ms. */
+  connectionWaitMs: number;
+  /** How long one statement may run, ms. */
+  statementMs: number;
+  /** How long a statement may wait for a row or a lock another transaction holds, ms. */
+  lockWaitMs: number;
+  /** How long a transaction may sit between its statements (its process frozen, or waiting elsewhere), ms. */
+  idleInTransactionMs: number;
+  /**
+   * Through a pooler in transaction mode (PgBouncer): a connection is
+   * another server session at every transaction, so nothing is set on the
+   * session; the limits are set in each transaction, and a statement on its
+   * own has the server's limit (set on the role) and this side's.
+   */
+  pooler: boolean;
+  /** Named prepared statements, which a pooler in transaction mode must keep for the client (PgBouncer 1.21+). */
+  prepared: boolean;
+}
+
+export const kPostgresDefaults: PostgresOptions = {
+  poolSize: 10,
+  connectionWaitMs: 5000,
+  statementMs: 15_000,
+  lockWaitMs: 5000,
+  idleInTransactionMs: 10_000,
+  pooler: false,
+  prepared: true,
+};
+
+/** Runs of a transaction that PostgreSQL refused to commit (a deadlock, a serialization failure), the first included. */
+const kWriteAttempts = 5;
 
 const kInt8 = 20;
 const kNumeric = 1700;
@@ -63,11 +93,42 @@ function valuesOf(st: PgStatement, args: SqlArgs): unknown[] {
 
 type Client = pg.Pool | pg.PoolClient;
 
-async function query(client: Client, sql: string, args: SqlArgs): Promise<pg.QueryResult> {
+/** Node's own codes of a connection that failed or went away. */
+const kGoneCodes = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "EHOSTUNREACH", "ENOTFOUND", "EAI_AGAIN"]);
+
+/**
+ * What ran out when PostgreSQL failed a request for want of time or of the
+ * server itself, or null for a failure of the request (a key taken, a bad
+ * query): the first kind is the client's to send again.
+ */
+export function busyLimitOf(err: unknown): string | null {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === "string" ? e.code : "";
+  const message = typeof e?.message === "string" ? e.message : "";
+  if (code === "57014") return "statement time-out (DATABASE_STATEMENT_MS)";
+  if (code === "55P03") return "lock wait time-out (DATABASE_LOCK_WAIT_MS)";
+  if (code === "25P03") return "transaction idle too long (DATABASE_IDLE_IN_TRANSACTION_MS)";
+  if (code === "40001" || code === "40P01") return "transaction refused again and again by concurrent writes";
+  if (code === "53300" || code === "57P01" || code === "57P02" || code === "57P03" || code.startsWith("08")) return `server unavailable (${code})`;
+  if (kGoneCodes.has(code)) return `server unreachable (${code})`;
+  if (/^timeout exceeded when trying to connect|^Connection terminated/.test(message)) return "no free connection in time (DATABASE_CONNECT_WAIT_MS)";
+  if (message === "Query read timeout") return "no answer in time (DATABASE_STATEMENT_MS)";
+  if (/Client has encountered a connection error|not queryable/.test(message)) return "connection lost";
+  return null;
+}
+
+/** The failure as the caller hears it: a limit reached is a DatabaseBusy. */
+function asFailure(err: unknown): unknown {
+  if (err instanceof DatabaseBusy) return err;
+  const limit = busyLimitOf(err);
+  return limit ? new DatabaseBusy(limit, { cause: err }) : err;
+}
+
+async function query(client: Client, sql: string, args: SqlArgs, prepared: boolean): Promise<pg.QueryResult> {
   const st = statementOf(sql);
   const values = valuesOf(st, args);
   // One without parameters may be several statements, which only the simple protocol takes unnamed.
-  if (values.length === 0) return client.query({ text: st.text, values });
+  if (values.length === 0 || !prepared) return client.query({ text: st.text, values });
   try {
     return await client.query({ name: st.name, text: st.text, values });
   } catch (err) {
@@ -86,26 +147,42 @@ async function execute(client: Client, sql: string): Promise<void> {
   translated.clear();
 }
 
+/** A lock's name as the 64-bit key of PostgreSQL's advisory locks (the first eight bytes of its SHA-256). */
+export function lockKeyOf(name: string): string {
+  return createHash("sha256").update(`kalvora:${name}`).digest().readBigInt64BE(0).toString();
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Connections of the pool that only statements on their own take. */
+const kStatementConnections = 2;
+
 class PostgresTransaction implements Queryable {
   open = true;
   private _savepoints = 0;
-  constructor(private readonly _client: pg.PoolClient) {}
+  constructor(
+    private readonly _client: pg.PoolClient,
+    private readonly _prepared: boolean,
+  ) {}
 
   private _c(): pg.PoolClient {
     if (!this.open) throw new Error("query on a transaction that has ended");
     return this._client;
   }
   async get<T>(sql: string, ...args: SqlArgs) {
-    return (await query(this._c(), sql, args)).rows[0] as T | undefined;
+    return (await query(this._c(), sql, args, this._prepared)).rows[0] as T | undefined;
   }
   async all<T>(sql: string, ...args: SqlArgs) {
-    return (await query(this._c(), sql, args)).rows as T[];
+    return (await query(this._c(), sql, args, this._prepared)).rows as T[];
   }
   async run(sql: string, ...args: SqlArgs): Promise<RunResult> {
-    return { changes: (await query(this._c(), sql, args)).rowCount ?? 0 };
+    return { changes: (await query(this._c(), sql, args, this._prepared)).rowCount ?? 0 };
   }
   async exec(sql: string) {
     await execute(this._c(), sql);
+  }
+  async holdLock(name: string): Promise<void> {
+    await this._c().query({ text: "SELECT pg_advisory_xact_lock($1)", values: [lockKeyOf(name)] });
   }
   async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
     const c = this._c();
@@ -127,48 +204,115 @@ class PostgresTransaction implements Queryable {
 export class PostgresDatabase implements Db {
   readonly dialect = "postgres" as const;
   readonly location: string;
+  /** Sent with BEGIN, in the same round trip: the limits of the transaction, whatever session a pooler gives it. */
+  private readonly _limits: string;
+  /**
+   * Places for write transactions, taken in order, each wait bounded: the
+   * pool keeps connections no transaction may take, so a request's
+   * statements on their own (its token's lookup, a page) find one while
+   * writes pile up.
+   */
+  private readonly _places: Semaphore;
 
-  constructor(readonly pool: pg.Pool) {
+  constructor(
+    readonly pool: pg.Pool,
+    readonly options: PostgresOptions = kPostgresDefaults,
+  ) {
     const o = pool.options;
     this.location = `postgres://${o.host ?? "localhost"}:${o.port ?? 5432}/${o.database ?? ""}`;
+    this._limits = [
+      `SET LOCAL statement_timeout = ${Math.floor(options.statementMs)}`,
+      `SET LOCAL lock_timeout = ${Math.floor(options.lockWaitMs)}`,
+      `SET LOCAL idle_in_transaction_session_timeout = ${Math.floor(options.idleInTransactionMs)}`,
+    ].join("; ");
+    this._places = new Semaphore(Math.max(1, options.poolSize - kStatementConnections), { maxWaiting: Infinity, maxWaitMs: options.connectionWaitMs });
     // An idle connection the server drops is no failure of any request.
     pool.on("error", (err) => log.warn({ err }, "PostgreSQL: an idle connection failed"));
   }
 
-  async get<T>(sql: string, ...args: SqlArgs) {
-    return (await query(this.pool, sql, args)).rows[0] as T | undefined;
-  }
-  async all<T>(sql: string, ...args: SqlArgs) {
-    return (await query(this.pool, sql, args)).rows as T[];
-  }
-  async run(sql: string, ...args: SqlArgs): Promise<RunResult> {
-    return { changes: (await query(this.pool, sql, args)).rowCount ?? 0 };
-  }
-  async exec(sql: string) {
-    await execute(this.pool, sql);
+  private async _query(sql: string, args: SqlArgs): Promise<pg.QueryResult> {
+    try {
+      return await query(this.pool, sql, args, this.options.prepared);
+    } catch (err) {
+      throw asFailure(err);
+    }
   }
 
-  async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
-    const client = await this.pool.connect();
+  async get<T>(sql: string, ...args: SqlArgs) {
+    return (await this._query(sql, args)).rows[0] as T | undefined;
+  }
+  async all<T>(sql: string, ...args: SqlArgs) {
+    return (await this._query(sql, args)).rows as T[];
+  }
+  async run(sql: string, ...args: SqlArgs): Promise<RunResult> {
+    return { changes: (await this._query(sql, args)).rowCount ?? 0 };
+  }
+  async exec(sql: string) {
     try {
-      await client.query("BEGIN");
-      await client.query("SELECT pg_advisory_xact_lock($1)", [kWriteLock]);
+      await execute(this.pool, sql);
     } catch (err) {
+      throw asFailure(err);
+    }
+  }
+  async holdLock(): Promise<void> {
+    throw new Error("holdLock outside a write transaction holds nothing");
+  }
+
+  async write<T>(fn: (tx: Queryable) => Promise<T> | T, opts: WriteOptions = {}): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._transaction(fn, opts);
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        // Refused because another transaction came between: run again, after a moment that differs for each.
+        if ((code !== "40001" && code !== "40P01") || attempt >= kWriteAttempts) throw asFailure(err);
+        await sleep(Math.random() * 10 * 2 ** attempt);
+      }
+    }
+  }
+
+  private async _transaction<T>(fn: (tx: Queryable) => Promise<T> | T, opts: WriteOptions): Promise<T> {
+    const leave = await this._places.enter().catch((err: unknown) => {
+      throw err instanceof QueueFull ? new DatabaseBusy("no free connection in time (DATABASE_CONNECT_WAIT_MS)", { cause: err }) : err;
+    });
+    try {
+      return await this._onConnection(fn, opts);
+    } finally {
+      leave();
+    }
+  }
+
+  private async _onConnection<T>(fn: (tx: Queryable) => Promise<T> | T, opts: WriteOptions): Promise<T> {
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw asFailure(err);
+    });
+    // The server may end the session while the transaction waits between statements (its idle limit):
+    // the error comes as an event of the connection, which unheard would end the process. The next statement fails with it.
+    const onLost = (err: Error) => console.error(`PostgreSQL: a transaction's connection ended: ${err.message}`);
+    client.on("error", onLost);
+    try {
+      await client.query(`BEGIN${opts.serializable ? " ISOLATION LEVEL SERIALIZABLE" : ""}; ${this._limits}`);
+    } catch (err) {
+      client.off("error", onLost);
       client.release(err as Error);
       throw err;
     }
-    const tx = new PostgresTransaction(client);
-    // A connection whose rollback failed is closed, not handed to the next request.
+    const tx = new PostgresTransaction(client, this.options.prepared);
+    // A connection whose rollback failed, or whose statement this side stopped waiting for, is closed, not handed to the next request.
     let broken: Error | undefined;
     try {
       const out = await fn(tx);
       await client.query("COMMIT");
       return out;
     } catch (err) {
-      await client.query("ROLLBACK").catch((e: Error) => (broken = e));
+      // A statement this side gave up on may still run on the server: its connection cannot take a ROLLBACK after it.
+      const lost = (err as { code?: unknown }).code === undefined && busyLimitOf(err) !== null;
+      if (lost) broken = err as Error;
+      else await client.query("ROLLBACK").catch((e: Error) => (broken = e));
       throw err;
     } finally {
       tx.open = false;
+      client.off("error", onLost);
       client.release(broken);
     }
   }
@@ -178,14 +322,26 @@ export class PostgresDatabase implements Db {
   }
 }
 
-export function openPostgresDatabase(url: string, maxConnections = 10): PostgresDatabase {
+export function openPostgresDatabase(url: string, given: Partial<PostgresOptions> = {}): PostgresDatabase {
+  const options: PostgresOptions = { ...kPostgresDefaults, ...given };
+  // Behind a pooler the session is not this process's: its limits go with each transaction instead.
+  const session = options.pooler
+    ? {}
+    : { statement_timeout: options.statementMs, lock_timeout: options.lockWaitMs, idle_in_transaction_session_timeout: options.idleInTransactionMs };
   return new PostgresDatabase(
     new pg.Pool({
       connectionString: url,
-      max: maxConnections,
+      max: options.poolSize,
+      connectionTimeoutMillis: options.connectionWaitMs,
+      // This side's own limit, past the server's: a server that stopped answering (frozen, cut off) fails the request too.
+      query_timeout: options.statementMs + options.connectionWaitMs,
+      // Which process holds a connection, for the operator looking at pg_stat_activity.
+      application_name: `kalvora-${process.pid}`,
+      ...session,
       // A connection keeps every statement prepared on it; one that lives an hour at most frees those of queries asked once.
       maxLifetimeSeconds: 3600,
       types: { getTypeParser } as pg.CustomTypesConfig,
     }),
+    options,
   );
 }

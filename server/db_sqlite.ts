@@ -1,12 +1,24 @@
 import BetterSqlite3 from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Db, Queryable, RunResult, SqlArgs } from "./db.ts";
+import { DatabaseBusy, type Db, type Queryable, type RunResult, type SqlArgs } from "./db.ts";
 
 /** Distinct statement texts kept prepared; the backend's queries are a few hundred. */
 const kCachedStatements = 1000;
 
 type Connection = BetterSqlite3.Database;
+
+/**
+ * The row locks of PostgreSQL's queries (`SELECT … FOR UPDATE`): SQLite has
+ * no such words, and needs none, as its one writer holds the whole file.
+ */
+const kRowLock = /\s+FOR\s+(NO\s+KEY\s+)?UPDATE\s*$/i;
+
+/** Another process on the data folder held the write lock past the busy timeout. */
+function asFailure(err: unknown): unknown {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === "SQLITE_BUSY" || code === "SQLITE_LOCKED" ? new DatabaseBusy("database file locked past the busy timeout", { cause: err }) : err;
+}
 
 /** Runs statements on the connection, prepared once per text. */
 class Statements {
@@ -18,20 +30,32 @@ class Statements {
     if (!st) {
       // Preparing each time costs more than running the query of every request (the token check).
       if (this._byText.size >= kCachedStatements) this._byText.clear();
-      st = this.conn.prepare(sql);
+      st = this.conn.prepare(sql.replace(kRowLock, ""));
       this._byText.set(sql, st);
     }
     return st;
   }
 
   get<T>(sql: string, args: SqlArgs): T | undefined {
-    return this.prepared(sql).get(...args) as T | undefined;
+    try {
+      return this.prepared(sql).get(...args) as T | undefined;
+    } catch (err) {
+      throw asFailure(err);
+    }
   }
   all<T>(sql: string, args: SqlArgs): T[] {
-    return this.prepared(sql).all(...args) as T[];
+    try {
+      return this.prepared(sql).all(...args) as T[];
+    } catch (err) {
+      throw asFailure(err);
+    }
   }
   run(sql: string, args: SqlArgs): RunResult {
-    return { changes: this.prepared(sql).run(...args).changes };
+    try {
+      return { changes: this.prepared(sql).run(...args).changes };
+    } catch (err) {
+      throw asFailure(err);
+    }
   }
 }
 
@@ -64,6 +88,9 @@ class SqliteTransaction implements Queryable {
   async exec(sql: string) {
     this._check();
     this._st.conn.exec(sql);
+  }
+  async holdLock(): Promise<void> {
+    this._check();
   }
   async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
     this._check();
@@ -121,6 +148,10 @@ export class SqliteDatabase implements Db {
     this.conn.exec(sql);
   }
 
+  async holdLock(): Promise<void> {
+    throw new Error("holdLock outside a write transaction holds nothing");
+  }
+
   async write<T>(fn: (tx: Queryable) => Promise<T> | T): Promise<T> {
     // Checked again after each wait, and taken with no await between: two writers woken together take turns.
     while (this._gate) await this._gate;
@@ -130,7 +161,11 @@ export class SqliteDatabase implements Db {
     try {
       // IMMEDIATE takes the write lock before the first read, so another
       // process's write waits (up to the busy timeout) before any of this is done.
-      this.conn.exec("BEGIN IMMEDIATE");
+      try {
+        this.conn.exec("BEGIN IMMEDIATE");
+      } catch (err) {
+        throw asFailure(err);
+      }
       try {
         const out = await fn(tx);
         this.conn.exec("COMMIT");

@@ -1,5 +1,6 @@
 import type { Request, Response } from "express";
 import type { FileStore, SendOptions } from "./file_store.ts";
+import { DatabaseBusy } from "./db.ts";
 import { failWith } from "./log.ts";
 
 /**
@@ -54,6 +55,11 @@ export function sendFailure(res: Response, err: unknown): void {
   }
   // A file route may have named its file's type already; a refusal is JSON whatever was to come.
   res.setHeader("Content-Type", "application/json; charset=utf-8");
+  if (err instanceof DatabaseBusy) {
+    // Nothing was stored: the app and the kiosk send it again (with its key) after a while.
+    console.error(`request not served: ${err.message}`);
+    err = serverBusy();
+  }
   const refusal = err instanceof ApiError ? err : requestFailure(err);
   if (refusal) {
     res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });

@@ -5,7 +5,9 @@ import { join } from "node:path";
 import express from "express";
 import type { Server } from "node:http";
 import { checkKey, FolderFileStore, newTempPath, type FileStore } from "./file_store.ts";
-import { BucketFileStore } from "./file_store_bucket.ts";
+import { bucketOrigin, BucketFileStore, kMultipartFrom } from "./file_store_bucket.ts";
+import { PutObjectCommand } from "@aws-sdk/client-s3";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import { freshNamespace, testServices } from "./test_stores.ts";
 
 const kinds: [string, (dataDir: string) => FileStore][] = [["the data folder", (dataDir) => new FolderFileStore(dataDir)]];
@@ -41,11 +43,9 @@ describe.each(kinds)("stored files in %s", (_kind, make) => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("publishes a staged file only with its row's commit, and leaves nothing of a refused one", async () => {
+  it("has a staged file in place by its row's commit, and leaves nothing of a refused one", async () => {
     const kept = await files.stage("galeri/7/a.png", { bytes: Buffer.from("satu") });
     const refused = await files.stage("galeri/7/b.png", { bytes: Buffer.from("dua") });
-    // Staged, neither is among the stored files yet.
-    expect(await files.list("galeri")).toEqual([]);
     await kept.inTransaction();
     await kept.afterCommit();
     await refused.discard();
@@ -94,18 +94,19 @@ describe.each(kinds)("stored files in %s", (_kind, make) => {
 });
 
 describe.skipIf(!testServices)("a bucket's staged files", () => {
-  it("are served for a committed row until its copy is made, and a sweep can make the copy", async () => {
-    const files = new BucketFileStore(testServices!.bucket, `${freshNamespace()}/`);
+  it("left by an earlier version for a committed row are served until a sweep publishes them", async () => {
+    const root = `${freshNamespace()}/`;
+    const files = new BucketFileStore(testServices!.bucket, root);
     try {
-      const staged = await files.stage("hasil/e.png", { bytes: Buffer.from("tertunda") });
-      // The row has committed, the process stopped before the copy: the staged file stands in.
+      // The row committed, the process stopped before the staged file's copy to its key.
+      await files.client.send(new PutObjectCommand({ Bucket: testServices!.bucket.bucket, Key: `${root}.incoming/hasil/e.png`, Body: Buffer.from("tertunda") }));
       expect((await files.read("hasil/e.png"))?.toString()).toBe("tertunda");
       expect((await files.listStaged("hasil")).map((f) => f.key)).toEqual(["hasil/e.png"]);
       await files.publishStaged("hasil/e.png");
       expect((await files.list("hasil")).map((f) => f.key)).toEqual(["hasil/e.png"]);
       expect(await files.listStaged("hasil")).toEqual([]);
-      // The process that staged it copies it later all the same, and that is no failure.
-      await staged.afterCommit();
+      // Published twice (two sweeps at once) is no failure.
+      await files.publishStaged("hasil/e.png");
       expect((await files.read("hasil/e.png"))?.toString()).toBe("tertunda");
     } finally {
       await files.removeUnder("hasil");
@@ -125,4 +126,70 @@ describe("the data folder's staged files", () => {
     expect(readdirSync(join(dataDir, ".incoming"))).toEqual([]);
     rmSync(dataDir, { recursive: true, force: true });
   });
+});
+
+describe.skipIf(!testServices)("a bucket's large files and redirects", () => {
+  it("puts a large file in parts, whole, and serves a file by a redirect to its signed address", async () => {
+    const files = new BucketFileStore({ ...testServices!.bucket, redirectSec: 30 }, `${freshNamespace()}/`);
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-files-"));
+    try {
+      const big = Buffer.alloc(kMultipartFrom + 3 * 1024 * 1024 + 17);
+      for (let i = 0; i < big.length; i += 4096) big.writeUInt32BE(i, i);
+      const path = join(dir, "besar.bin");
+      writeFileSync(path, big);
+      await files.put("video/besar.mp4", { path });
+      // The store took over the temporary file.
+      expect(existsSync(path)).toBe(false);
+      expect((await files.read("video/besar.mp4"))!.equals(big)).toBe(true);
+
+      const app = express();
+      app.get("/f", (req, res) => void files.send(req, res, "video/besar.mp4", { type: "video/mp4", downloadName: "klip.mp4" }));
+      const server = app.listen(0, "127.0.0.1");
+      await new Promise((r) => server.once("listening", r));
+      try {
+        const r = await fetch(`http://127.0.0.1:${(server.address() as { port: number }).port}/f`, { redirect: "manual" });
+        expect([r.status, r.headers.get("cache-control")]).toEqual([302, "no-store"]);
+        const signed = new URL(r.headers.get("location")!);
+        // Pages allow pictures and videos from where the redirect goes.
+        expect(files.mediaOrigins).toEqual([signed.origin]);
+        expect(bucketOrigin(testServices!.bucket)).toBe(signed.origin);
+        const file = await fetch(signed, { headers: { Range: "bytes=4096-4103" } });
+        expect([file.status, file.headers.get("content-type")]).toEqual([206, "video/mp4"]);
+        expect(Buffer.from(await file.arrayBuffer())).toEqual(big.subarray(4096, 4104));
+      } finally {
+        server.close();
+      }
+    } finally {
+      await files.removeUnder("video");
+      await files.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a bucket that does not answer", () => {
+  it("fails a request after its time limit, tried again a few times, rather than waiting for ever", async () => {
+    // Takes connections and never says a word.
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const held: Socket[] = [];
+    silent.on("connection", (s) => held.push(s));
+    const files = new BucketFileStore({
+      endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      bucket: "b",
+      region: "us-east-1",
+      accessKeyId: "k",
+      secretAccessKey: "k",
+      forcePathStyle: true,
+      requestTimeoutMs: 200,
+    });
+    try {
+      await expect(files.put("a/b.png", { bytes: Buffer.from("x") })).rejects.toThrow();
+      expect(held.length).toBeGreaterThan(1);
+    } finally {
+      await files.close();
+      for (const s of held) s.destroy();
+      silent.close();
+    }
+  }, 20_000);
 });

@@ -7,10 +7,9 @@
  * A file is named by a key, a relative path of plain segments
  * ("gallery/12/ab….png") chosen by the server, never by a request. A file
  * that belongs to a row is stored with it (`storeFileWithRow` in
- * stored_files.ts): staged first where nothing serves it, published at its
- * key together with the row's commit, so a row never points at a file that
- * is missing or cut short and a reader never sees a file whose row was
- * refused.
+ * stored_files.ts): whole at its key by the row's commit, and reached only
+ * through its row, so a row never points at a file that is missing or cut
+ * short and a reader never sees a file whose row was refused.
  */
 import { randomBytes } from "node:crypto";
 import type { Dirent } from "node:fs";
@@ -28,11 +27,11 @@ export interface StoredFileInfo {
   modifiedMs: number;
 }
 
-/** A file staged for its key: published with its row's commit, or discarded. */
+/** A file staged for its key: in place by its row's commit, or discarded. */
 export interface StagedFile {
-  /** Runs inside the row's transaction, last: the folder renames the file into place here. */
+  /** Runs inside the row's transaction, last: the folder renames the file into place here (the bucket put it there already). */
   inTransaction(): Promise<void>;
-  /** Runs once the row has committed, before the store is acknowledged: the bucket copies the file to its key here. */
+  /** Runs once the row has committed, before the store is acknowledged: the folder flushes the rename. */
   afterCommit(): Promise<void>;
   /** The row was refused: nothing of the file stays. */
   discard(): Promise<void>;
@@ -66,6 +65,15 @@ export interface FileStore {
   /** Every file under a folder of keys, at any depth. */
   list(prefix: string): Promise<StoredFileInfo[]>;
   /**
+   * The same, a page at a time (at most `size` files each), so a folder of
+   * any size is gone through without holding the whole listing or asking the
+   * service for it in one request; `staged` lists the staged files instead
+   * (as `listStaged` does).
+   */
+  pages(prefix: string, opts?: { staged?: boolean; size?: number }): AsyncIterable<StoredFileInfo[]>;
+  /** Origins besides the backend's that `send` may redirect a reader to (the bucket's own), for the pages' policies. */
+  readonly mediaOrigins: readonly string[];
+  /**
    * Files staged under a folder of keys whose rows may have committed, each
    * under the key it waits for (the bucket's; the data folder's staged files
    * wait under names of their own and are swept by `sweepIncomingFolder`).
@@ -79,6 +87,15 @@ export interface FileStore {
 
 /** A staged file older than this is a leftover whatever process made it. */
 export const kStagedMaxAgeMs = 3600_000;
+/** Files a listing page holds at most: the most an S3 service gives in one answer. */
+export const kListPage = 1000;
+
+/** Every file of a paged listing, collected. */
+export async function collectPages(pages: AsyncIterable<StoredFileInfo[]>): Promise<StoredFileInfo[]> {
+  const out: StoredFileInfo[] = [];
+  for await (const page of pages) out.push(...page);
+  return out;
+}
 
 const kKeySegment = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
@@ -180,6 +197,7 @@ export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now
  */
 export class FolderFileStore implements FileStore {
   readonly kind = "folder" as const;
+  readonly mediaOrigins: readonly string[] = [];
   readonly location: string;
 
   constructor(readonly dataDir: string) {
@@ -264,11 +282,17 @@ export class FolderFileStore implements FileStore {
     await rm(this.pathOf(prefix), { recursive: true, force: true });
   }
 
-  async list(prefix: string): Promise<StoredFileInfo[]> {
-    const root = this.pathOf(prefix);
-    const out: StoredFileInfo[] = [];
-    const visit = async (dir: string, keyPrefix: string) => {
-      let ents: Dirent[];
+  list(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix));
+  }
+
+  async *pages(prefix: string, opts: { staged?: boolean; size?: number } = {}): AsyncIterable<StoredFileInfo[]> {
+    // Staged files of the folder wait under names of their own (see sweepIncomingFolder).
+    if (opts.staged) return;
+    const size = opts.size ?? kListPage;
+    let page: StoredFileInfo[] = [];
+    const visit = async function* (dir: string, keyPrefix: string): AsyncGenerator<StoredFileInfo> {
+      let ents;
       try {
         ents = await readdir(dir, { withFileTypes: true });
       } catch {
@@ -276,15 +300,21 @@ export class FolderFileStore implements FileStore {
       }
       for (const e of ents) {
         const path = join(dir, e.name);
-        if (e.isDirectory()) await visit(path, `${keyPrefix}${e.name}/`);
+        if (e.isDirectory()) yield* visit(path, `${keyPrefix}${e.name}/`);
         else if (e.isFile()) {
           const st = await stat(path).catch(() => null);
-          if (st) out.push({ key: `${keyPrefix}${e.name}`, size: st.size, modifiedMs: st.mtimeMs });
+          if (st) yield { key: `${keyPrefix}${e.name}`, size: st.size, modifiedMs: st.mtimeMs };
         }
       }
     };
-    await visit(root, `${prefix}/`);
-    return out;
+    for await (const f of visit(this.pathOf(prefix), `${prefix}/`)) {
+      page.push(f);
+      if (page.length >= size) {
+        yield page;
+        page = [];
+      }
+    }
+    if (page.length) yield page;
   }
 
   async listStaged(): Promise<StoredFileInfo[]> {

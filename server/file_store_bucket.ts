@@ -1,21 +1,30 @@
 /**
  * Files in an S3-compatible bucket (any S3 service; for development and the
- * tests a local s3rver). A file is first put under a staging key that names
- * its final one (".incoming/<key>"), where nothing serves it; once its row
- * has committed it is copied to its key and the staged copy removed, and
- * only then is the store acknowledged. A committed row thus always has its
- * file under its key or under its staging key, which is served in the
- * moment between (and which the start's sweep publishes when a crash came
- * between); a staged file whose row never committed is removed by age.
- * Replies stream through the backend, so files keep the backend's own
- * origin, checks and headers.
+ * tests a local s3rver). A file is put under its key before its row's
+ * transaction commits, so a committed row always has its whole file; a
+ * reader reaches a file only through its row (every route looks the row up
+ * first), so the file of a row refused or not yet committed is never served,
+ * and it is removed (refused), or swept once it is old (a crash between).
+ * Files an earlier version staged under ".incoming/<key>" until their row's
+ * commit are still served from there and published by the sweep. One request
+ * per file: the service's work and this process's are a third of a copy
+ * through a staging key. Replies stream through the backend, so files keep the backend's own
+ * origin, checks and headers; or, with `redirectSec`, the backend checks
+ * the request and answers with a redirect to an address of the file signed
+ * for a few seconds, and the bytes go from the bucket to the client.
+ * Every request to the service has a time limit and is tried again by the
+ * SDK: a file goes up from bytes in memory (a large one in parts), never as
+ * a stream that a second try could not send again.
  */
-import { createReadStream } from "node:fs";
-import { rm, stat } from "node:fs/promises";
+import { open, rm } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import type { Request, Response } from "express";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
   CopyObjectCommand,
+  CreateMultipartUploadCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadObjectCommand,
@@ -23,9 +32,10 @@ import {
   PutObjectCommand,
   S3Client,
   S3ServiceException,
+  UploadPartCommand,
   type GetObjectCommandOutput,
 } from "@aws-sdk/client-s3";
-import { checkKey, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
+import { checkKey, collectPages, kListPage, type FileSource, type FileStore, type SendOptions, type StagedFile, type StoredFileInfo } from "./file_store.ts";
 
 export interface BucketSettings {
   /** The service's address, e.g. http://127.0.0.1:9000; empty for AWS itself. */
@@ -36,11 +46,26 @@ export interface BucketSettings {
   secretAccessKey: string;
   /** Addresses as endpoint/bucket/key, for servers without a name per bucket (MinIO, s3rver). */
   forcePathStyle: boolean;
+  /** How long one request to the service may wait for its connection or for the next bytes, ms (30 s). */
+  requestTimeoutMs?: number;
+  /** Stored files are served by a redirect to an address signed for this many seconds; 0: through the backend. */
+  redirectSec?: number;
 }
 
 const kStaging = ".incoming/";
+/** A file this large goes up in parts of this size, each a request of its own tried again on its own. */
+export const kMultipartFrom = 16 * 1024 * 1024;
+const kPartBytes = 8 * 1024 * 1024;
+/** Tries of one request to the service, the first included. */
+const kS3Attempts = 4;
 /** Keys one DeleteObjects request takes at most. */
 const kDeleteBatch = 1000;
+
+/** The origin of the bucket's signed addresses: the endpoint's (by path) or the bucket's own host name. */
+export function bucketOrigin(s: Pick<BucketSettings, "endpoint" | "bucket" | "region" | "forcePathStyle">): string {
+  const base = new URL(s.endpoint || `https://s3.${s.region || "us-east-1"}.amazonaws.com`);
+  return s.forcePathStyle ? base.origin : `${base.protocol}//${s.bucket}.${base.host}`;
+}
 
 function isMissing(err: unknown): boolean {
   if (!(err instanceof S3ServiceException)) return false;
@@ -53,6 +78,7 @@ function statusOf(err: unknown): number | undefined {
 
 export class BucketFileStore implements FileStore {
   readonly kind = "bucket" as const;
+  readonly mediaOrigins: readonly string[];
   readonly location: string;
   readonly client: S3Client;
 
@@ -62,6 +88,7 @@ export class BucketFileStore implements FileStore {
     private readonly _root = "",
   ) {
     this.location = `s3://${settings.bucket}/${_root}`;
+    this.mediaOrigins = settings.redirectSec ? [bucketOrigin(settings)] : [];
     this.client = new S3Client({
       region: settings.region || "us-east-1",
       endpoint: settings.endpoint || undefined,
@@ -72,6 +99,9 @@ export class BucketFileStore implements FileStore {
       // streamed checksums as part of the file.
       requestChecksumCalculation: "WHEN_REQUIRED",
       responseChecksumValidation: "WHEN_REQUIRED",
+      maxAttempts: kS3Attempts,
+      // A connection that does not open, or a reply whose next bytes do not come, fails the request (and its try again).
+      requestHandler: { connectionTimeout: Math.min(10_000, settings.requestTimeoutMs ?? 30_000), socketTimeout: settings.requestTimeoutMs ?? 30_000 },
     });
   }
 
@@ -88,8 +118,36 @@ export class BucketFileStore implements FileStore {
       await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: source.bytes, ContentLength: source.bytes.length }));
       return;
     }
-    const { size } = await stat(source.path);
-    await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: createReadStream(source.path), ContentLength: size }));
+    const f = await open(source.path, "r");
+    try {
+      const { size } = await f.stat();
+      if (size < kMultipartFrom) {
+        const bytes = (await f.read(Buffer.alloc(size), 0, size, 0)).buffer;
+        await this.client.send(new PutObjectCommand({ Bucket, Key: objectKey, Body: bytes, ContentLength: size }));
+        return;
+      }
+      await this._putInParts(objectKey, size, async (at, n) => (await f.read(Buffer.alloc(n), 0, n, at)).buffer);
+    } finally {
+      await f.close();
+    }
+  }
+
+  /** A large file as a multipart upload, one part in memory at a time; an upload that fails is aborted, so no part stays behind. */
+  private async _putInParts(objectKey: string, size: number, part: (at: number, n: number) => Promise<Buffer>): Promise<void> {
+    const Bucket = this.settings.bucket;
+    const { UploadId } = await this.client.send(new CreateMultipartUploadCommand({ Bucket, Key: objectKey }));
+    try {
+      const parts: { ETag: string; PartNumber: number }[] = [];
+      for (let at = 0, n = 1; at < size; at += kPartBytes, n++) {
+        const body = await part(at, Math.min(kPartBytes, size - at));
+        const out = await this.client.send(new UploadPartCommand({ Bucket, Key: objectKey, UploadId, PartNumber: n, Body: body, ContentLength: body.length }));
+        parts.push({ ETag: out.ETag ?? "", PartNumber: n });
+      }
+      await this.client.send(new CompleteMultipartUploadCommand({ Bucket, Key: objectKey, UploadId, MultipartUpload: { Parts: parts } }));
+    } catch (err) {
+      await this.client.send(new AbortMultipartUploadCommand({ Bucket, Key: objectKey, UploadId })).catch(() => {});
+      throw err;
+    }
   }
 
   /** Copies a staged file to its key and removes the staged copy; one already published (by a sweep) is no failure. */
@@ -126,17 +184,12 @@ export class BucketFileStore implements FileStore {
   }
 
   async stage(key: string, source: FileSource): Promise<StagedFile> {
-    const staged = this._staged(key);
-    try {
-      await this._putObject(staged, source);
-    } finally {
-      // The temporary file of an upload is the store's once handed over: in the bucket now, or refused.
-      if ("path" in source) await rm(source.path, { force: true });
-    }
+    const objectKey = this._object(key);
+    await this.put(key, source);
     return {
       inTransaction: async () => {},
-      afterCommit: () => this._publish(key),
-      discard: () => this._delete([staged]),
+      afterCommit: async () => {},
+      discard: () => this._delete([objectKey]),
     };
   }
 
@@ -148,7 +201,7 @@ export class BucketFileStore implements FileStore {
     }
   }
 
-  /** The object of a key, or of its staging key while its row's copy has not happened yet. */
+  /** The object of a key, or of the staging key an earlier version left it under until the sweep publishes it. */
   private async _get(key: string, range?: string): Promise<GetObjectCommandOutput | null> {
     for (const objectKey of [this._object(key), this._staged(key)]) {
       try {
@@ -171,7 +224,36 @@ export class BucketFileStore implements FileStore {
     return obj?.Body ? (obj.Body as Readable) : null;
   }
 
+  /** Answers with a redirect to the object's address signed for `redirectSec`, the reply's type, name and caching named in it. */
+  private async _redirect(res: Response, key: string, opts: SendOptions): Promise<boolean> {
+    let objectKey: string | null = null;
+    for (const k of [this._object(key), this._staged(key)]) {
+      if (await this._exists(k)) {
+        objectKey = k;
+        break;
+      }
+    }
+    if (!objectKey) return false;
+    const cacheControl = opts.cacheControl ?? (res.getHeader("Cache-Control") as string | undefined);
+    const url = await getSignedUrl(
+      this.client,
+      new GetObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: objectKey,
+        ResponseContentType: opts.type,
+        ResponseCacheControl: cacheControl,
+        ResponseContentDisposition: opts.downloadName ? `attachment; filename="${opts.downloadName.replace(/[^\w.-]/g, "_")}"` : undefined,
+      }),
+      { expiresIn: this.settings.redirectSec },
+    );
+    // The address is good for a few seconds: neither it nor the redirect is kept.
+    res.setHeader("Cache-Control", "no-store");
+    res.redirect(302, url);
+    return true;
+  }
+
   async send(req: Request, res: Response, key: string, opts: SendOptions): Promise<boolean> {
+    if (this.settings.redirectSec) return this._redirect(res, key, opts);
     const range = typeof req.headers.range === "string" && /^bytes=\d*-\d*$/.test(req.headers.range) ? req.headers.range : undefined;
     let obj: GetObjectCommandOutput | null;
     try {
@@ -227,17 +309,31 @@ export class BucketFileStore implements FileStore {
     await this._delete((await this._listObjects(`${this._object(prefix)}/`)).map((o) => o.key));
   }
 
-  private async _listObjects(objectPrefix: string): Promise<StoredFileInfo[]> {
-    const out: StoredFileInfo[] = [];
+  /** The objects under a prefix of the bucket, a page of the service's at a time (ContinuationToken). */
+  private async *_objectPages(objectPrefix: string, size = kListPage): AsyncIterable<StoredFileInfo[]> {
     let token: string | undefined;
     do {
-      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: objectPrefix, ContinuationToken: token }));
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: objectPrefix, ContinuationToken: token, MaxKeys: Math.min(size, kListPage) }),
+      );
+      const out: StoredFileInfo[] = [];
       for (const o of page.Contents ?? []) {
         if (o.Key) out.push({ key: o.Key, size: o.Size ?? 0, modifiedMs: o.LastModified?.getTime() ?? 0 });
       }
+      if (out.length) yield out;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return out;
+  }
+
+  private _listObjects(objectPrefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this._objectPages(objectPrefix));
+  }
+
+  async *pages(prefix: string, opts: { staged?: boolean; size?: number } = {}): AsyncIterable<StoredFileInfo[]> {
+    const cut = this._root.length + (opts.staged ? kStaging.length : 0);
+    for await (const page of this._objectPages(`${opts.staged ? this._staged(prefix) : this._object(prefix)}/`, opts.size)) {
+      yield page.map((o) => ({ ...o, key: o.key.slice(cut) }));
+    }
   }
 
   /** Removes every file of this store, staged ones too (a test's own folder of the bucket, when it is done). */
@@ -246,14 +342,12 @@ export class BucketFileStore implements FileStore {
     await this._delete((await this._listObjects(this._root)).map((o) => o.key));
   }
 
-  async list(prefix: string): Promise<StoredFileInfo[]> {
-    const objects = await this._listObjects(`${this._object(prefix)}/`);
-    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length) }));
+  list(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix));
   }
 
-  async listStaged(prefix: string): Promise<StoredFileInfo[]> {
-    const objects = await this._listObjects(`${this._staged(prefix)}/`);
-    return objects.map((o) => ({ ...o, key: o.key.slice(this._root.length + kStaging.length) }));
+  listStaged(prefix: string): Promise<StoredFileInfo[]> {
+    return collectPages(this.pages(prefix, { staged: true }));
   }
 
   publishStaged(key: string): Promise<void> {

@@ -287,6 +287,32 @@ describe("what a room refuses", () => {
     expect((await sendPhoto(r, tinyPng(), { visitor: rina })).json?.status).toBe("success");
   });
 
+  it("stops one guest, then one address, sending a room's photos past their bytes, while guests elsewhere still send", async () => {
+    const r = await room();
+    const probe = await sendPhoto(r, sample, { from: "127.0.50.9" });
+    const size = (await server.db.get<{ bytes: number }>("SELECT bytes FROM hosted_room_photos WHERE id = ?", probe.json!.id as number))!.bytes;
+    const { guestVisitorBytes, guestAddressBytes } = server.settings;
+    // Two and a half photos per guest, four and a half per address.
+    Object.assign(server.settings, { guestVisitorBytes: Math.floor(2.5 * size), guestAddressBytes: Math.floor(4.5 * size) });
+    try {
+      const from = "127.0.50.1";
+      const [rina, budi] = [newVisitor(), newVisitor()];
+      const sent = async (visitor: string, at = from) => (await sendPhoto(r, sample, { visitor, from: at })).json?.status;
+      const tooMany = [429, "rate_limited", "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi."];
+      expect([await sent(rina), await sent(rina)]).toEqual(["success", "success"]);
+      expect(refusalOf(await sendPhoto(r, sample, { visitor: rina, from }))).toEqual(tooMany);
+      // A new visitor key at the same address adds only what the address has left.
+      expect([await sent(budi), await sent(budi)]).toEqual(["success", "success"]);
+      expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual(tooMany);
+      expect(await sent(newVisitor(), "127.0.50.2")).toBe("success");
+      expect(await photoCount(r)).toBe(6);
+      clock.advance(10 * kMinute);
+      expect(await sent(rina)).toBe("success");
+    } finally {
+      Object.assign(server.settings, { guestVisitorBytes, guestAddressBytes });
+    }
+  });
+
   it("bounds the messages of one address however many visitor keys it makes up, and not those of another address", async () => {
     const r = await room();
     const from = "127.0.0.9";
@@ -300,15 +326,14 @@ describe("what a room refuses", () => {
     expect(await messagesOf(r)).toHaveLength(kMessagesPerAddress.limit + 1);
   });
 
-  it("stops an address that guesses codes, also for a right one, while others go on", async () => {
+  it("refuses an address's wrong codes past its limit, never a right one: the page and a photo from there still go", async () => {
     const r = await room();
     const from = "127.0.0.8";
     for (let i = 0; i < kCodeMisses.limit; i++) expect((await sendMessage({ kind: kZiderorKind, code: `TEBAK${i}` }, { message: "x" }, { from })).status).toBe(404);
-    expect(refusalOf(await sendPhoto(r, sample, { from }))).toEqual([429, "rate_limited", kTooManyWrongCodes]);
-    // The guest page from that address is refused the same.
-    expect((await send(server.origin, `/app?zideror=${r.code}`, { from })).json?.code).toBe("rate_limited");
-    expect((await sendPhoto(r, sample, { from: "127.0.0.11" })).json?.status).toBe("success");
-    clock.advance(kCodeMisses.ms);
+    expect(refusalOf(await sendMessage({ kind: kZiderorKind, code: "TEBAKLAGI" }, { message: "x" }, { from }))).toEqual([429, "rate_limited", kTooManyWrongCodes]);
+    expect((await send(server.origin, `/app?zideror=TEBAKLAGI`, { from })).json?.code).toBe("rate_limited");
+    expect((await send(server.origin, `/app?zideror=${r.code}`, { from })).text).toContain("Pernikahan Dimas &amp; Ayu");
+    expect((await sendPhoto(r, sample, { from })).json?.status).toBe("success");
     expect((await sendMessage(r, { message: "Akhirnya" }, { from })).json?.status).toBe("success");
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { setRole } from "./roles.ts";
 import { hasStoredFile, send, startTestBackend, storedNames, testAccount, type TestBackend } from "./test_backend.ts";
-import { hasilFileName, hasilKey, kHasilFolder, sweepHasil } from "./api/app_actions.ts";
-import { hasilThumbKey } from "./hasil_files.ts";
+import { hasilFileName, hasilKey, kHasilFolder } from "./api/app_actions.ts";
+import { hasilThumbKey, sweepHasilThumbs } from "./hasil_files.ts";
 
 let server: TestBackend;
 let boss: string;
@@ -179,7 +179,7 @@ describe("the saved results of the admin console", () => {
     await waitForFile(hasilThumbKey(name));
     await server.db.run("DELETE FROM hasil_files");
     await server.files.remove([hasilKey(name)]);
-    await sweepHasil(server);
+    await sweepHasilThumbs(server);
     expect(await hasStoredFile(server, hasilThumbKey(name))).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ import type { Express } from "express";
 import type { Migration, Queryable } from "./db.ts";
 import type { ServerCtx } from "./context.ts";
 import { kHostedRoomsFolder, roomFolder } from "./hosted_rooms.ts";
-import { sweepStoredFiles } from "./stored_files.ts";
+import type { StoredArea } from "./stored_files.ts";
 import { sizeOnDisk } from "./storage_quota.ts";
 
 /** What a room's folder may hold, by extension. */
@@ -58,6 +58,24 @@ export const roomFileSizeMigrations: Migration[] = [
   },
 ];
 
+/**
+ * The key the sender of a guest's photo or message, or of a host's picture
+ * or music, made for it: a try sent again after its reply was lost finds
+ * the row of the first in its room (`server/upload_keys.ts`).
+ */
+export const roomUploadKeyMigrations: Migration[] = [
+  `ALTER TABLE hosted_room_photos ADD COLUMN upload_key TEXT;
+   ALTER TABLE hosted_room_messages ADD COLUMN upload_key TEXT;
+   ALTER TABLE hosted_room_assets ADD COLUMN upload_key TEXT;
+   CREATE UNIQUE INDEX hosted_room_photos_key ON hosted_room_photos(room_id, upload_key);
+   CREATE UNIQUE INDEX hosted_room_messages_key ON hosted_room_messages(room_id, upload_key);
+   CREATE UNIQUE INDEX hosted_room_assets_key ON hosted_room_assets(room_id, upload_key);`,
+];
+
+/** The row of a room's table that a sender's key stored, if one did. */
+export const roomRowOfKey = <T>(q: Queryable, table: (typeof kFileRows)[number]["table"], roomId: number, key: string) =>
+  q.get<T>(`SELECT * FROM ${table} WHERE room_id = ? AND upload_key = ?`, roomId, key);
+
 export function newRoomFileName(ext: RoomFileExt): string {
   return `${randomBytes(16).toString("hex")}.${ext}`;
 }
@@ -93,24 +111,26 @@ export function mountRoomFiles(app: Express, { db, files }: Pick<ServerCtx, "db"
   });
 }
 
-/** At start: files of rooms without their row (a crash between the two), and rows whose file is missing. */
-export async function sweepRoomFiles({ db, files }: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(db, files, {
-    prefix: kHostedRoomsFolder,
-    perUser: true,
-    rows: async (tx: Queryable) => {
-      const out: string[] = [];
-      for (const { table, column } of kFileRows) {
-        const rows = await tx.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`);
-        out.push(...rows.map((r) => `${r.room_id}/${r.name}`));
-      }
-      return out;
-    },
-    dropRows: async (tx, rel) => {
-      for (const r of rel) {
-        const [room, name] = r.split("/");
-        for (const { table, column } of kFileRows) await tx.run(`DELETE FROM ${table} WHERE room_id = ? AND ${column} = ?`, Number(room), name);
-      }
-    },
-  });
-}
+/** The rooms' files: the host's pictures and music, the guests' photos and recordings, each under its room's folder. */
+export const roomFilesArea: StoredArea = {
+  prefix: kHostedRoomsFolder,
+  perUser: true,
+  rows: async (db: Queryable) => {
+    const out: string[] = [];
+    for (const { table, column } of kFileRows) {
+      const rows = await db.all<{ room_id: number; name: string }>(`SELECT room_id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`);
+      out.push(...rows.map((r) => `${r.room_id}/${r.name}`));
+    }
+    return out;
+  },
+  anyRow: async (db: Queryable) => {
+    for (const { table, column } of kFileRows) if (await db.get(`SELECT 1 FROM ${table} WHERE ${column} IS NOT NULL LIMIT 1`)) return true;
+    return false;
+  },
+  dropRows: async (tx, rel) => {
+    for (const r of rel) {
+      const [room, name] = r.split("/");
+      for (const { table, column } of kFileRows) await tx.run(`DELETE FROM ${table} WHERE room_id = ? AND ${column} = ?`, Number(room), name);
+    }
+  },
+};

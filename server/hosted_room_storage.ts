@@ -128,7 +128,7 @@ export function mountAlbumZip(app: Express, { db, files, settings, rates }: Serv
     const code = String(req.params.code);
     let room: RoomRow | null;
     try {
-      room = await lookUpCode(rates, clientAddress(req, settings.trustProxy), () =>
+      room = await lookUpCode(rates, clientAddress(req, settings.trustProxy), code, () =>
         (kind === "zideror" || kind === "merchant") && /^[A-Za-z0-9_-]{1,40}$/.test(code) ? roomByStorageCode(db, kind, code) : undefined,
       );
     } catch (err) {

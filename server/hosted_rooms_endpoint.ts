@@ -11,11 +11,11 @@ import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
-import { mountRoomFiles, roomFileSizeMigrations, sweepRoomFiles } from "./hosted_room_files.ts";
+import { mountRoomFiles, roomFilesArea, roomFileSizeMigrations, roomUploadKeyMigrations } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
 import { guestActivityMigrations } from "./guest_activity.ts";
 import { guestActions } from "./guest_uploads.ts";
-import { merchantActions, merchantMigrations, visitMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
+import { merchantActions, merchantMigrations, visitMigrations, visitNetworkMigrations, voucherRecord, type VoucherColumns } from "./merchant_extras.ts";
 import {
   checkNewRoom,
   createRoom,
@@ -50,14 +50,14 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations, ...visitNetworkMigrations, ...roomUploadKeyMigrations] : [],
     ...(owner
       ? {
           mount: (app, ctx) => {
             mountRoomFiles(app, ctx);
             mountAlbumZip(app, ctx);
           },
-          onStart: (ctx) => sweepRoomFiles(ctx),
+          storedAreas: [roomFilesArea],
         }
       : {}),
     actions: {

@@ -5,8 +5,8 @@ import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
-import { countGuestEvent, issueVoucherFor } from "./merchant_extras.ts";
-import { hasStoredFile, send, TestClock, type TestBackend } from "./test_backend.ts";
+import { countGuestEvent, issueVoucherFor, kVisitorsPerAddress } from "./merchant_extras.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -107,6 +107,8 @@ describe("photo storage", () => {
     await addGuestPhoto(server, r.id, jpeg, "Budi", clock.now());
     const page = await send(server.origin, `/app?zideror_storage=${r.storage}`);
     expect(page.text).toContain("Ulang Tahun Sari");
+    // The album and nothing else: not the address it was asked with, nor who is signed in.
+    expect(page.text).not.toMatch(/<table|<td|Belum masuk|Masuk sebagai|data-who/);
     expect(page.text.match(/<img src="\/files\/rooms\/[0-9a-f]{32}\.jpg"/g)).toHaveLength(2);
     const zipPath = /data-album-zip href="([^"]+)"/.exec(page.text)![1];
     const zip = await fetch(new URL(zipPath, server.origin));
@@ -264,6 +266,18 @@ describe("statistics", () => {
     expect(await views()).toBe(4);
     expect(await server.db.get("SELECT COUNT(*) AS n FROM visit_secrets")).toEqual({ n: 1 });
     expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ?", r.id)).toEqual({ n: 1 });
+  });
+
+  it("counts at most five browsers of one address a day and all its others as one more, however many names they make up", async () => {
+    const api = await host();
+    const r = await room(api);
+    const load = (i: number, from: string) => send(server.origin, `/app?merchant=${r.code}`, { headers: { "User-Agent": `Mozilla/5.0 (Linux; Android 14; Tamu-${i})` }, from });
+    for (let i = 0; i < 30; i++) await load(i, "127.0.10.20");
+    await Promise.all(Array.from({ length: 10 }, (_, i) => load(100 + i, "127.0.10.20")));
+    await load(0, "127.0.10.21");
+    await load(1, "127.0.10.21");
+    const views = ((await call(api, "merchant_stats", undefined, { id: String(r.id), days: "7" })).totals as JsonMap).views;
+    expect(views).toBe(kVisitorsPerAddress + 1 + 2);
   });
 
   it("seeds a booth's vouchers of a stand-in offer and a month of page figures", async () => {

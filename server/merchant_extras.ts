@@ -91,7 +91,11 @@ export function newVoucherCode(): string {
  * booth gets that one's code again. Runs inside the photo's own transaction.
  */
 export async function issueVoucherFor(db: Queryable, roomId: number, nowMs: number, standIn?: { title: string; desc: string }, visitor?: string): Promise<string | null> {
-  const row = await db.get<VoucherColumns & { kind: string }>("SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ?", roomId);
+  // The booth's row is held until the commit: two guests at once cannot both take its last voucher.
+  const row = await db.get<VoucherColumns & { kind: string }>(
+    "SELECT kind, voucher_enabled, voucher_title, voucher_desc, voucher_quota, voucher_valid_days FROM hosted_rooms WHERE id = ? FOR NO KEY UPDATE",
+    roomId,
+  );
   if (!row || row.kind !== "merchant") return null;
   // The seeding script's stand-in offer for a booth whose own offer is off.
   const room = standIn && row.voucher_enabled !== 1 ? { ...row, voucher_enabled: 1, voucher_title: standIn.title, voucher_desc: standIn.desc, voucher_quota: 0 } : row;
@@ -150,21 +154,47 @@ async function daySecret(db: Queryable, day: string): Promise<string> {
 }
 
 /**
+ * The address a visitor's key was made from, as its own key of the day:
+ * the visitors of one address are counted by it. Added later, so the
+ * visitors of the day it came are counted without it.
+ */
+export const visitNetworkMigrations: Migration[] = [
+  `ALTER TABLE hosted_room_visitors ADD COLUMN network TEXT NOT NULL DEFAULT '';
+   CREATE INDEX hosted_room_visitors_network ON hosted_room_visitors(room_id, day, network);`,
+];
+
+/** Browsers of one address that count as visitors of a room on a day; any more from that address count together as one. */
+export const kVisitorsPerAddress = 5;
+
+/**
  * A visitor of the guest pages on one day, told apart without a cookie: the
  * address (IPv6 per /64), the browser's name and its languages, hashed with
- * the day's secret. Two phones of one make on one Wi-Fi count as one; a
- * reload, or a return later that day, counts as no new visit.
+ * the day's secret; `network` is the address's own key. Two phones of one
+ * make on one Wi-Fi count as one; a reload, or a return later that day,
+ * counts as no new visit.
  */
-export async function visitorKey(db: Queryable, nowMs: number, who: { address: string; userAgent: string; languages: string }): Promise<{ day: string; key: string }> {
+export async function visitorKey(db: Queryable, nowMs: number, who: { address: string; userAgent: string; languages: string }): Promise<{ day: string; key: string; network: string }> {
   const day = wibDay(nowMs);
-  const key = createHmac("sha256", await daySecret(db, day)).update(`${who.address}\n${who.userAgent}\n${who.languages}`).digest("hex").slice(0, 32);
-  return { day, key };
+  const secret = await daySecret(db, day);
+  const hash = (text: string) => createHmac("sha256", secret).update(text).digest("hex").slice(0, 32);
+  return { day, key: hash(`${who.address}\n${who.userAgent}\n${who.languages}`), network: hash(`address\n${who.address}`) };
 }
 
-/** Counts a visit of the room's guest page: once per visitor and WIB day. */
+/**
+ * Counts a visit of the room's guest page: once per visitor and WIB day,
+ * and at most kVisitorsPerAddress browsers of one address and one more for
+ * all its others, so loads that make up a new browser's name each time add
+ * nothing.
+ */
 export async function countGuestVisit(db: Queryable, roomId: number, who: { address: string; userAgent: string; languages: string }, nowMs: number): Promise<void> {
-  const { day, key } = await visitorKey(db, nowMs, who);
-  const first = (await db.run("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor) VALUES (?, ?, ?)", roomId, day, key)).changes === 1;
+  const { day, key, network } = await visitorKey(db, nowMs, who);
+  // Counted already: this browser, or the address's others together once it has its five.
+  if (await db.get("SELECT 1 FROM hosted_room_visitors WHERE room_id = ? AND day = ? AND visitor IN (?, ?)", roomId, day, key, network)) return;
+  const first = await db.write(async (tx) => {
+    const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_visitors WHERE room_id = ? AND day = ? AND network = ?", roomId, day, network))!;
+    const visitor = n < kVisitorsPerAddress ? key : network;
+    return (await tx.run("INSERT OR IGNORE INTO hosted_room_visitors (room_id, day, visitor, network) VALUES (?, ?, ?, ?)", roomId, day, visitor, network)).changes === 1;
+  });
   if (first) await countGuestEvent(db, roomId, "view", nowMs);
 }
 

@@ -13,6 +13,12 @@ import { BucketFileStore } from "./file_store_bucket.ts";
 import { send, testAccount } from "./test_backend.ts";
 import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
 
+const png = () => {
+  const c = createCanvas(30, 20);
+  c.getContext("2d").fillRect(0, 0, 10, 10);
+  return c.toBuffer("image/png");
+};
+
 const jpeg = (colour: string) => {
   const c = createCanvas(40, 30);
   const g = c.getContext("2d");
@@ -48,6 +54,12 @@ describe.skipIf(!testServices)("npm run migrate -- --to-postgres", { timeout: 90
     const photo = (await local.db.get<{ file_name: string }>("SELECT file_name FROM hosted_room_photos ORDER BY id"))!.file_name;
     const before = await local.files.read(`${roomFolder(room.id)}/${photo}`);
     expect(await local.db.get("SELECT COUNT(*) AS n FROM hosted_room_visitors")).toEqual({ n: 1 });
+    // Saved session results, one of a signed-in account and one of an address.
+    for (const headers of [{ Authorization: `Bearer ${dina.token}` }, {}] as Record<string, string>[]) {
+      expect((await send(local.origin, "/app?action=log_session_result", { json: { image: `data:image/png;base64,${png().toString("base64")}`, room: "solo" }, headers })).status).toBe(200);
+    }
+    const saved = await local.db.all<{ name: string; owner: string; created_at: number }>("SELECT name, owner, created_at FROM hasil_files ORDER BY name");
+    expect(saved.map((r) => r.owner.split(":")[0]).sort()).toEqual(["acct", "addr"]);
     await local.close();
 
     const namespace = freshNamespace();
@@ -70,10 +82,13 @@ describe.skipIf(!testServices)("npm run migrate -- --to-postgres", { timeout: 90
     const first = migrate(env);
     expect(first.out).toMatch(/semuanya cocok/);
     expect(first.status).toBe(0);
-    expect(first.out).toMatch(/berkas \(4 disalin\)/);
+    // The room's four files and the two results (with the thumbnails made of them meanwhile), each copied.
+    const [, total, copied] = /(\d+) berkas \((\d+) disalin\)/.exec(first.out)!.map(Number);
+    expect(total).toBeGreaterThanOrEqual(6);
+    expect(copied).toBe(total);
     const again = migrate(env);
     expect(again.status).toBe(0);
-    expect(again.out).toMatch(/baris \(0 disalin\), 4 berkas \(0 disalin\); semuanya cocok/);
+    expect(again.out).toContain(`baris (0 disalin), ${total} berkas (0 disalin); semuanya cocok`);
 
     // The backend on the shared stores: the same account, token, room and photo.
     local = await startServer({ ...base(), databaseUrl: pg.url, databasePoolSize: 2, bucket: b, storeNamespace: namespace });
@@ -83,6 +98,7 @@ describe.skipIf(!testServices)("npm run migrate -- --to-postgres", { timeout: 90
     const served = await fetch(`${local.origin}/files/rooms/${photo}`);
     expect([served.status, Buffer.compare(Buffer.from(await served.arrayBuffer()), before!)]).toEqual([200, 0]);
     expect(await local.db.get("SELECT COUNT(*) AS n FROM hosted_room_visitors")).toEqual({ n: 1 });
+    expect(await local.db.all("SELECT name, owner, created_at FROM hasil_files ORDER BY name")).toEqual(saved);
   });
 
   it("refuses without DATABASE_URL, or a data folder without a database", () => {

@@ -1,21 +1,24 @@
 /**
  * Multipart form bodies (the app's uploads of one file beside a few text
- * fields). The body reader of the server leaves a multipart body unread,
+ * fields). The body reader of the server leaves a multipart body unparsed,
  * so the action that takes one reads it here, after its own checks of the
  * token and the room: each route states the largest file and the fields it
  * takes, and the whole body is cut off once it passes those, whatever its
- * announced length says. The file is never held in memory: it streams into
- * a temporary file of the data folder as it arrives, which the route checks
- * and then stores with its row (`storeFileWithRow`) or leaves to be
- * removed when it is done.
+ * announced length says. An upload's body has been received into a file
+ * already (upload_spool.ts) and is read from there; any other from the
+ * network. The file is never held in memory: it streams into a temporary
+ * file of the data folder, which the route checks and then stores with its
+ * row (`storeFileWithRow`) or leaves to be removed when it is done.
  */
-import { createWriteStream } from "node:fs";
+import { createReadStream, createWriteStream } from "node:fs";
 import { open, readFile, rm } from "node:fs/promises";
+import type { Readable } from "node:stream";
 import busboy from "busboy";
 import type { Request } from "express";
 import { ApiError } from "./envelope.ts";
-import { cutWhenIdle } from "./connections.ts";
+import { cutSlowBody, type BodyPace } from "./connections.ts";
 import { newTempPath } from "./stored_files.ts";
+import { dropSpooledBody, spooledBodyOf } from "./upload_spool.ts";
 
 export interface MultipartRule {
   /** The text fields read; any other is refused. */
@@ -48,14 +51,17 @@ export interface MultipartForm {
 /** What reading a form needs of the request's handler. */
 export interface MultipartCtx {
   req: Request;
-  /** The data folder, where an upload streams into a temporary file, and the idle limit of a body. */
-  settings: { requestIdleMs: number; dataDir: string };
+  /** The data folder, where an upload streams into a temporary file, and the pace a body must keep. */
+  settings: BodyPace & { dataDir: string };
 }
 
 /** Characters a text field of an upload may have: an id, a flag. */
 const kFieldChars = 256;
 /** What a body may carry besides its file: the fields, the part headers, the boundaries. */
 const kFormRoom = 16 * 1024;
+
+/** The largest body of a form of the rule: its file and the room beside it. */
+export const formBytesOf = (rule: Pick<MultipartRule, "maxFileBytes">): number => rule.maxFileBytes + kFormRoom;
 
 const unreadable = () => new ApiError("Data yang dikirim tidak dapat dibaca.", "invalid_body", 400);
 
@@ -84,7 +90,7 @@ function fileAt(name: string, path: string, size: number): MultipartFile {
  * `use` is done, unless `use` stored it.
  */
 export async function withMultipart<T>(ctx: MultipartCtx, rule: MultipartRule, use: (form: MultipartForm) => Promise<T>): Promise<T> {
-  const form = await readMultipart(ctx, rule);
+  const form = await readMultipart(ctx, rule).finally(() => dropSpooledBody(ctx.req));
   try {
     return await use(form);
   } finally {
@@ -95,9 +101,11 @@ export async function withMultipart<T>(ctx: MultipartCtx, rule: MultipartRule, u
 function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Promise<MultipartForm> {
   const type = req.headers["content-type"] ?? "";
   if (!/^multipart\/form-data\s*;/i.test(type)) return Promise.reject(new ApiError("Jenis data yang dikirim tidak didukung.", "unsupported_media_type", 415));
-  const maxBody = rule.maxFileBytes + kFormRoom;
-  const announced = Number(req.headers["content-length"] ?? 0);
+  const maxBody = formBytesOf(rule);
+  const spooled = spooledBodyOf(req);
+  const announced = spooled ? spooled.size : Number(req.headers["content-length"] ?? 0);
   if (announced > maxBody) return Promise.reject(rule.tooLarge());
+  const source: Readable = spooled ? createReadStream(spooled.path) : req;
 
   return new Promise<MultipartForm>((resolve, reject) => {
     let bb: busboy.Busboy;
@@ -115,10 +123,11 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
         },
       });
     } catch {
+      source.destroy();
       reject(unreadable());
       return;
     }
-    cutWhenIdle(req, settings.requestIdleMs);
+    if (!spooled) cutSlowBody(req, settings);
     const fields: Record<string, string> = {};
     let file: MultipartFile | null = null;
     /** The file being written: settles once it is whole on disk (or failed). */
@@ -131,10 +140,11 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
     const fail = (err: ApiError) => {
       if (settled) return;
       settled = true;
-      req.off("data", count);
-      req.unpipe(bb);
-      // The rest of the body is read and dropped, so the refusal reaches a client still sending.
-      req.resume();
+      source.off("data", count);
+      source.unpipe(bb);
+      // The rest of a body from the network is read and dropped, so the refusal reaches a client still sending.
+      if (spooled) source.destroy();
+      else req.resume();
       stopWriting?.();
       void writing
         .catch(() => undefined)
@@ -193,14 +203,15 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
         () => {
           if (settled) return;
           settled = true;
-          req.off("data", count);
+          source.off("data", count);
+          if (spooled) source.destroy();
           resolve({ fields, file });
         },
         () => fail(unreadable()),
       );
     });
-    req.on("data", count);
-    req.on("error", () => fail(unreadable()));
-    req.pipe(bb);
+    source.on("data", count);
+    source.on("error", () => fail(unreadable()));
+    source.pipe(bb);
   });
 }

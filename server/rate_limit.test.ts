@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Request } from "express";
-import { clientAddress, QueueFull, RateLimiter, Semaphore } from "./rate_limit.ts";
+import { clientAddress, QueueFull, RateLimiter, Semaphore, trustedProxies } from "./rate_limit.ts";
 import { TestClock } from "./test_backend.ts";
 import { MemorySharedState } from "./shared_state.ts";
 
@@ -77,6 +77,28 @@ describe("client addresses", () => {
   ])("counts %s", (_what, remote, header, key) => {
     const req = { socket: { remoteAddress: remote }, headers: { "x-real-ip": header } } as unknown as Request;
     expect(clientAddress(req, ["127.0.0.1"])).toBe(key);
+  });
+});
+
+describe("trusted proxies", () => {
+  const through = (remote: string, trust: string) =>
+    clientAddress({ socket: { remoteAddress: remote }, headers: { "x-real-ip": "203.0.113.7" } } as unknown as Request, trustedProxies(trust));
+
+  it.each([
+    ["the proxy's own IPv6 address", "2001:db8:1:2::10", "2001:db8:1:2::10", "203.0.113.7"],
+    ["the same address written another way", "2001:db8:1:2:0:0:0:10", "2001:DB8:1:2::10", "203.0.113.7"],
+    ["an IPv6 neighbour in the proxy's /64", "2001:db8:1:2::11", "2001:db8:1:2::10", "2001:db8:1:2::/64"],
+    ["a neighbour inside a block written as CIDR", "2001:db8:1:2::11", "2001:db8:1:2::/64", "203.0.113.7"],
+    ["an IPv4 proxy seen through IPv6", "::ffff:10.0.0.5", "10.0.0.5", "203.0.113.7"],
+    ["an IPv4 neighbour of an exact address", "10.0.0.6", "10.0.0.5", "10.0.0.6"],
+    ["an IPv4 block", "10.9.8.7", "10.0.0.0/8, 192.0.2.1", "203.0.113.7"],
+    ["an address outside the block", "11.0.0.1", "10.0.0.0/8", "11.0.0.1"],
+  ])("%s", (_what, remote, trust, counted) => {
+    expect(through(remote, trust)).toBe(counted);
+  });
+
+  it.each([["10.0.0.0/33"], ["proxy.internal"], ["2001:db8::/129"], ["10.0.0.1/8/2"], ["10.0.0.0/"]])("refuses the setting %s, naming it", (bad) => {
+    expect(() => trustedProxies(`127.0.0.1, ${bad}`)).toThrow(/^TRUST_PROXY: /);
   });
 });
 

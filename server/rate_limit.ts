@@ -1,4 +1,5 @@
 import type { Request } from "express";
+import { BlockList, isIP } from "node:net";
 import { MemorySharedState, type Window, type WindowCounters } from "./shared_state.ts";
 
 /** The time of the limits. Tests hand the server a clock of their own, so a window of an hour passes at once. */
@@ -98,14 +99,62 @@ export function socketAddress(raw: string): string {
 const kIpText = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
 
 /**
+ * The front proxies of TRUST_PROXY, checked: each entry an exact address
+ * (IPv4 or IPv6) or a block written as CIDR ("10.0.0.0/8", "fd00::/64").
+ * An address is only ever its own: trusting a proxy's IPv6 address must not
+ * trust its neighbours of the same /64, who could then name any client they
+ * like. Throws on an entry that is neither, naming the setting.
+ */
+export function trustedProxies(raw: string): string[] {
+  const out: string[] = [];
+  for (const entry of raw.split(",").map((v) => v.trim().toLowerCase())) {
+    if (entry === "") continue;
+    const [address, bits, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (family === 0 || !prefixOk || rest.length > 0) throw new Error(`TRUST_PROXY: "${entry}" is neither an address nor a CIDR block`);
+    out.push(entry);
+  }
+  return out;
+}
+
+/** The matcher of a list of proxies, made once per list. */
+const proxyMatchers = new WeakMap<readonly string[], BlockList>();
+
+function proxyMatcher(trustProxy: readonly string[]): BlockList {
+  let m = proxyMatchers.get(trustProxy);
+  if (m) return m;
+  m = new BlockList();
+  for (const entry of trustProxy) {
+    const [address, bits] = entry.split("/");
+    const family = isIP(address);
+    if (family === 0) continue;
+    const kind = family === 4 ? "ipv4" : "ipv6";
+    if (bits === undefined) m.addAddress(address, kind);
+    else m.addSubnet(address, Number(bits), kind);
+  }
+  proxyMatchers.set(trustProxy, m);
+  return m;
+}
+
+/** Whether a socket's peer address (as the socket gives it) is one of the trusted front proxies. */
+export function isTrustedProxy(trustProxy: readonly string[], peer: string): boolean {
+  if (trustProxy.length === 0) return false;
+  const family = isIP(peer);
+  return family !== 0 && proxyMatcher(trustProxy).check(peer, family === 4 ? "ipv4" : "ipv6");
+}
+
+/**
  * The address a limit counts a request against: the socket's peer (see
  * socketAddress), or, when that peer is a front proxy the settings trust
  * (TRUST_PROXY), the client address the proxy gives in X-Real-IP. Only a
  * trusted proxy's header counts: a client's own says nothing.
  */
-export function clientAddress(req: Request, trustProxy: readonly string[] = []): string {
-  const peer = socketAddress(req.socket.remoteAddress ?? "");
-  if (!trustProxy.includes(peer)) return peer;
+export function clientAddress(req: Pick<Request, "socket" | "headers">, trustProxy: readonly string[] = []): string {
+  const raw = req.socket.remoteAddress ?? "";
+  const peer = socketAddress(raw);
+  if (!isTrustedProxy(trustProxy, raw)) return peer;
   const given = req.headers["x-real-ip"];
   return typeof given === "string" && kIpText.test(given.trim()) ? socketAddress(given.trim()) : peer;
 }

@@ -11,27 +11,39 @@ describe("readSettings", () => {
       HASIL_QUOTA_MB: "0.5",
       REQUEST_IDLE_SEC: "12",
       AI_RESULTS_DAYS: "2",
-      TRUST_PROXY: "10.0.0.1, 2001:db8:1:2::5",
+      TRUST_PROXY: "10.0.0.1, 2001:db8:1:2::5, 10.1.0.0/16",
       BLINDDATE_BANNED: "a, ,b",
       PUBLIC_ORIGIN: "https://foto.example.id/",
       S3_BUCKET: "kalvora",
       S3_FORCE_PATH_STYLE: "yes",
       LOG_LEVEL: "WARN",
+      BODY_MIN_KB_PER_SEC: "2.5",
+      DATABASE_POOLER: "transaction",
+      S3_TIMEOUT_SEC: "5",
+      S3_REDIRECT_SEC: "60",
     });
     expect(s).toMatchObject({
       port: 9090,
       hasilQuotaBytes: 512 * 1024,
       requestIdleMs: 12_000,
       aiResultsMaxAgeMs: 2 * 86_400_000,
-      trustProxy: ["10.0.0.1", "2001:db8:1:2::/64"],
+      // Exact: a proxy's IPv6 neighbours of its /64 are not trusted with it.
+      trustProxy: ["10.0.0.1", "2001:db8:1:2::5", "10.1.0.0/16"],
       blindDateBanned: ["a", "b"],
       publicOrigin: "https://foto.example.id",
-      bucket: { bucket: "kalvora", endpoint: "", region: "us-east-1", accessKeyId: "", secretAccessKey: "", forcePathStyle: true },
+      bucket: { bucket: "kalvora", endpoint: "", region: "us-east-1", accessKeyId: "", secretAccessKey: "", forcePathStyle: true, requestTimeoutMs: 5000, redirectSec: 60 },
       logLevel: "warn",
       hstsMaxAgeSec: 0,
       shutdownGraceMs: 25_000,
+      bodyMinBytesPerSec: 2560,
+      bodyRateWindowMs: 10_000,
+      databasePooler: true,
+      // Behind a pooler named statements are off unless asked for.
+      databasePrepared: false,
     });
     expect(readSettings({}).bucket).toBeNull();
+    expect(readSettings({}).databasePrepared).toBe(true);
+    expect(readSettings({ DATABASE_POOLER: "transaction", DATABASE_PREPARED: "1" }).databasePrepared).toBe(true);
   });
 
   it.each([
@@ -43,7 +55,13 @@ describe("readSettings", () => {
     [{ LOG_LEVEL: "loud" }, 'LOG_LEVEL="loud": expected one of fatal, error, warn, info, debug, trace, silent'],
     [{ PUBLIC_ORIGIN: "foto.example.id" }, 'PUBLIC_ORIGIN="foto.example.id": expected an http(s) origin such as https://192.168.1.5:8080'],
     [{ PUBLIC_ORIGIN: "https://foto.example.id/app" }, 'PUBLIC_ORIGIN="https://foto.example.id/app": expected an http(s) origin such as https://192.168.1.5:8080'],
-    [{ TRUST_PROXY: "10.0.0.1,proxy" }, 'TRUST_PROXY="10.0.0.1,proxy": expected comma-separated IP addresses'],
+    [{ TRUST_PROXY: "10.0.0.1,proxy" }, 'TRUST_PROXY="10.0.0.1,proxy": expected comma-separated exact IP addresses or CIDR blocks (10.0.0.0/24, fd00::/64)'],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, 'TRUST_PROXY="10.0.0.0/33": expected comma-separated exact IP addresses or CIDR blocks (10.0.0.0/24, fd00::/64)'],
+    [{ DATABASE_POOLER: "session" }, 'DATABASE_POOLER="session": expected empty, none or transaction'],
+    [{ DATABASE_LOCK_WAIT_MS: "0" }, 'DATABASE_LOCK_WAIT_MS="0": expected a whole number from 1 to 2147483647'],
+    [{ GUEST_MB_PER_VISITOR: "0" }, 'GUEST_MB_PER_VISITOR="0": expected a whole number 1 or more'],
+    [{ BODY_MIN_KB_PER_SEC: "fast" }, 'BODY_MIN_KB_PER_SEC="fast": expected a number of kilobytes a second, 0 or more (e.g. 10 or 2.5)'],
+    [{ S3_REDIRECT_SEC: "864000" }, 'S3_REDIRECT_SEC="864000": expected a whole number from 0 to 604800'],
     [{ STORE_NAMESPACE: "staging/a" }, 'STORE_NAMESPACE="staging/a": expected up to 64 letters, digits, _ or -'],
     [{ S3_FORCE_PATH_STYLE: "on" }, 'S3_FORCE_PATH_STYLE="on": expected 1 or 0 (true, false, yes, no)'],
     [{ TLS_CERT: "/no/such/cert.pem", TLS_KEY: "/no/such/key.pem" }, 'TLS_CERT="/no/such/cert.pem": expected a readable file'],

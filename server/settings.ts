@@ -8,10 +8,9 @@
  * row of kSettings (ServerSettings follows from it) and one of that table.
  */
 import { existsSync, statSync } from "node:fs";
-import { isIP } from "node:net";
 import { resolve } from "node:path";
 import type { BucketSettings } from "./file_store_bucket.ts";
-import { socketAddress } from "./rate_limit.ts";
+import { trustedProxies } from "./rate_limit.ts";
 
 /** A setting that stops the start: its message is the one line the operator reads. */
 export class SettingsError extends Error {}
@@ -76,6 +75,8 @@ const fraction = (env: string, def: string, unit: string, example: string, scale
 });
 
 const megabytes = (env: string, def: string) => fraction(env, def, "megabytes", "512 or 0.5", MB);
+/** Megabytes that must be at least one: a budget of nothing would refuse every upload it governs. */
+const someMegabytes = (env: string, def: string) => whole(env, def, 1, Number.MAX_SAFE_INTEGER, MB);
 const days = (env: string, def: string) => fraction(env, def, "days", "7 or 0.5", DAY);
 
 const folder = (env: string, def: string): SettingRow<string> => ({ env, default: def, expects: "a folder", parse: (raw) => resolve(raw) });
@@ -149,14 +150,17 @@ const items = (raw: string) =>
 
 const list = (env: string): SettingRow<readonly string[]> => ({ env, default: "", expects: "comma-separated values", parse: items });
 
-/** The front proxies' addresses, as the limits count addresses (IPv6 per /64). */
-const addresses = (env: string): SettingRow<readonly string[]> => ({
+/** The front proxies: exact addresses (an IPv6 address is that address alone, not its /64) or CIDR blocks. */
+const proxies = (env: string): SettingRow<readonly string[]> => ({
   env,
   default: "",
-  expects: "comma-separated IP addresses",
+  expects: "comma-separated exact IP addresses or CIDR blocks (10.0.0.0/24, fd00::/64)",
   parse: (raw) => {
-    const all = items(raw);
-    return all.every((a) => isIP(a) !== 0) ? all.map(socketAddress) : undefined;
+    try {
+      return trustedProxies(raw);
+    } catch {
+      return undefined;
+    }
   },
 });
 
@@ -197,6 +201,8 @@ export const kSettings = {
   signallingMaxPerAddress: whole("SIGNALLING_MAX_PER_ADDRESS", "32"),
   /** How long a peer id stays reserved for the token that registered it after its socket drops, ms. */
   signallingIdGraceMs: whole("SIGNALLING_ID_GRACE_MS", "60000", 0, kMaxTimerMs),
+  /** How long a room host's peer id stays reserved for its token after its socket drops, ms: the room lives on meanwhile. */
+  signallingHostHoldMs: whole("SIGNALLING_HOST_HOLD_MS", "3600000", 0, kMaxTimerMs),
   /** Bytes the signalling server may have waiting for one socket; a receiver past it is closed. */
   signallingMaxBufferedBytes: megabytes("SIGNALLING_BUFFER_MB", "4"),
   /** Frames one signalling socket may send per second (a burst of four seconds' worth is allowed). */
@@ -215,12 +221,30 @@ export const kSettings = {
   /** Bytes of pictures, music and guests' files one hosted room may hold, and all rooms of one host together. */
   roomQuotaBytes: megabytes("ROOM_QUOTA_MB", "200"),
   hostQuotaBytes: megabytes("HOST_QUOTA_MB", "2048"),
+  /** Free bytes the data folder's disk keeps (0: no floor): below it, uploads are refused. */
+  diskFreeMinBytes: megabytes("DISK_FREE_MIN_MB", "1024"),
+  /** Accounts one address may register in a day, beside the hourly limit. */
+  registrationsPerDay: whole("REGISTRATIONS_PER_DAY", "40", 1),
+  /**
+   * Bytes of photos one guest (a visitor key at its address), and one
+   * address, may send to one room in ten minutes; held to a quarter and a
+   * half of a room's quota.
+   */
+  guestVisitorBytes: someMegabytes("GUEST_MB_PER_VISITOR", "24"),
+  guestAddressBytes: someMegabytes("GUEST_MB_PER_ADDRESS", "80"),
   /** Hosted rooms one account may create per hour. */
   hostRoomsPerHour: whole("HOST_ROOMS_PER_HOUR", "30", 1),
   /** Connections one address (IPv6: one /64) may hold open at once. */
   maxConnectionsPerAddress: whole("MAX_CONNECTIONS_PER_ADDRESS", "256", 1),
   /** How long headers, or a body that stops arriving, may keep a connection, ms. */
   requestIdleMs: seconds("REQUEST_IDLE_SEC", "30", 1, 3600),
+  /**
+   * The slowest a body may arrive (0: no floor), bytes a second, averaged
+   * over each window (ms) once the body's first window is over; a slower
+   * body is cut.
+   */
+  bodyMinBytesPerSec: fraction("BODY_MIN_KB_PER_SEC", "10", "kilobytes a second", "10 or 2.5", 1024),
+  bodyRateWindowMs: seconds("BODY_RATE_WINDOW_SEC", "10", 1, 3600),
   /** AI results (styled sheets, portraits) kept per account, and for how long at most. */
   aiResultsPerAccount: whole("AI_RESULTS_PER_ACCOUNT", "30"),
   aiResultsMaxAgeMs: days("AI_RESULTS_DAYS", "7"),
@@ -230,12 +254,33 @@ export const kSettings = {
   databaseUrl: serviceUrl("DATABASE_URL", ["postgres:", "postgresql:"], "a PostgreSQL address"),
   /** Connections to PostgreSQL one process keeps at most. */
   databasePoolSize: whole("DATABASE_POOL_SIZE", "10", 1, 1000),
+  /** How long a request waits for a free connection to PostgreSQL, ms. */
+  databaseConnectWaitMs: whole("DATABASE_CONNECT_WAIT_MS", "5000", 1, kMaxTimerMs),
+  /** How long one statement may run, ms. */
+  databaseStatementMs: whole("DATABASE_STATEMENT_MS", "15000", 1, kMaxTimerMs),
+  /** How long a statement may wait for a row another transaction holds, ms. */
+  databaseLockWaitMs: whole("DATABASE_LOCK_WAIT_MS", "5000", 1, kMaxTimerMs),
+  /** How long a transaction may sit idle between its statements before the server ends it, ms. */
+  databaseIdleInTransactionMs: whole("DATABASE_IDLE_IN_TRANSACTION_MS", "10000", 1, kMaxTimerMs),
+  /** PostgreSQL is reached through a pooler in transaction mode, e.g. PgBouncer ("transaction"). */
+  databasePooler: {
+    env: "DATABASE_POOLER",
+    default: "",
+    expects: "empty, none or transaction",
+    parse: (raw) => (raw === "" || /^none$/i.test(raw) ? false : /^transaction$/i.test(raw) ? true : undefined),
+  } as SettingRow<boolean>,
+  /** Named prepared statements; unset, they are on unless a pooler is in front (it may not keep them per client). */
+  databasePrepared: { ...flag("DATABASE_PREPARED", ""), shown: "1, or 0 with `DATABASE_POOLER`" } as SettingRow<boolean | undefined>,
   s3Bucket: text("S3_BUCKET"),
   s3Endpoint: httpAddress("S3_ENDPOINT", "empty", false),
   s3Region: text("S3_REGION", "us-east-1"),
   s3AccessKeyId: { ...text("S3_ACCESS_KEY_ID"), secret: true },
   s3SecretAccessKey: { ...text("S3_SECRET_ACCESS_KEY"), secret: true },
   s3ForcePathStyle: flag("S3_FORCE_PATH_STYLE", "0"),
+  /** How long one request to the bucket may wait for its connection or its next bytes, ms. */
+  s3TimeoutMs: seconds("S3_TIMEOUT_SEC", "30", 1, 3600),
+  /** Stored files are answered by a redirect to an address signed for this long, s (a signature lasts a week at most); 0: through the backend. */
+  s3RedirectSec: whole("S3_REDIRECT_SEC", "0", 0, 7 * 86400),
   /** Redis's address; empty: the limits, queues and signalling routes live in this process's memory. */
   redisUrl: serviceUrl("REDIS_URL", ["redis:", "rediss:"], "a Redis address"),
   /**
@@ -254,7 +299,7 @@ export const kSettings = {
    * the client a request's limits count against; their own connections are
    * not held to the cap per address.
    */
-  trustProxy: addresses("TRUST_PROXY"),
+  trustProxy: proxies("TRUST_PROXY"),
   /** What the log says: every request and error at info, only failures at warn, nothing at silent. */
   logLevel: oneOf<LogLevel>("LOG_LEVEL", "info", kLogLevels),
   /** How long requests in flight may take to finish once the process is told to stop, ms. */
@@ -265,13 +310,15 @@ export const kSettings = {
 
 type Schema = typeof kSettings;
 type ValueOf<R> = R extends SettingRow<infer T> ? T : never;
-type S3Key = "s3Bucket" | "s3Endpoint" | "s3Region" | "s3AccessKeyId" | "s3SecretAccessKey" | "s3ForcePathStyle";
+type S3Key = "s3Bucket" | "s3Endpoint" | "s3Region" | "s3AccessKeyId" | "s3SecretAccessKey" | "s3ForcePathStyle" | "s3TimeoutMs" | "s3RedirectSec";
 
-type Values = { [K in Exclude<keyof Schema, S3Key>]: ValueOf<Schema[K]> };
+type Values = { [K in Exclude<keyof Schema, S3Key | "databasePrepared">]: ValueOf<Schema[K]> };
 /** Settings that may have no value (TLS_CERT, STORE_NAMESPACE): optional, as callers leave them out. */
 type Unset = { [K in keyof Values]: undefined extends Values[K] ? K : never }[keyof Values];
 
 export type ServerSettings = Omit<Values, Unset> & Partial<Pick<Values, Unset>> & {
+  /** DATABASE_PREPARED, or its default: on, unless behind a pooler. */
+  databasePrepared: boolean;
   /** The S3-compatible bucket of the stored files (S3_BUCKET and the other S3_ settings); null: the data folder. */
   bucket: BucketSettings | null;
 };
@@ -305,11 +352,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       throw new SettingsError(`${kSettings[set].env} is set without ${kSettings[missing].env}: ${how}`);
     }
   }
-  const { s3Bucket, s3Endpoint, s3Region, s3AccessKeyId, s3SecretAccessKey, s3ForcePathStyle, ...rest } = v;
+  const { s3Bucket, s3Endpoint, s3Region, s3AccessKeyId, s3SecretAccessKey, s3ForcePathStyle, s3TimeoutMs, s3RedirectSec, databasePrepared, ...rest } = v;
   const bucket = s3Bucket
-    ? { bucket: s3Bucket, endpoint: s3Endpoint, region: s3Region, accessKeyId: s3AccessKeyId, secretAccessKey: s3SecretAccessKey, forcePathStyle: s3ForcePathStyle }
+    ? {
+        bucket: s3Bucket,
+        endpoint: s3Endpoint,
+        region: s3Region,
+        accessKeyId: s3AccessKeyId,
+        secretAccessKey: s3SecretAccessKey,
+        forcePathStyle: s3ForcePathStyle,
+        requestTimeoutMs: s3TimeoutMs,
+        redirectSec: s3RedirectSec,
+      }
     : null;
-  return { ...rest, bucket };
+  return { ...rest, databasePrepared: databasePrepared ?? !rest.databasePooler, bucket };
 }
 
 /** An address of this server as handed to the app, on the public origin: `publicUrl(s, "files/x.png")`. */

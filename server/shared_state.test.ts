@@ -122,3 +122,21 @@ describe("shared state in memory", () => {
     expect([await s.used("a", w, t0), await s.used("b", w, t0), await s.used("c", w, t0)]).toEqual([2, 0, 1]);
   });
 });
+
+describe("shared state in Redis that is out of reach", () => {
+  // Nothing listens on port 1: every connection attempt is refused at once.
+  const down = new RedisSharedState("redis://127.0.0.1:1", `kalvora:${freshNamespace()}:`);
+  afterAll(() => down.close());
+  const w = { limit: 5, ms: 60_000 };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a count", () => down.take("login:addr:10.0.0.1", w, t0)],
+    ["a read of a count", () => down.used("login:addr:10.0.0.1", w, t0)],
+    ["a lock", () => down.locked("kuota", () => "never runs")],
+    ["a value", () => down.setValueIfAbsent("v", "1", 1000)],
+    ["a queue's map", () => down.mapAll("menunggu")],
+    ["a message", () => down.publish("proses-b", "halo")],
+  ])("refuses %s with the backend's 503, not a wait", async (_what, call) => {
+    await expect(call()).rejects.toMatchObject({ httpStatus: 503, code: "unavailable", message: "Layanan sedang gangguan, coba lagi sebentar." });
+  });
+});

@@ -48,10 +48,14 @@ export interface SharedState extends WindowCounters {
   mapAll(name: string): Promise<Map<string, string>>;
   mapSet(name: string, field: string, value: string): Promise<void>;
   mapDelete(name: string, fields: readonly string[]): Promise<void>;
-  /** Sends a message to every subscriber of the channel in any process, this one included. */
-  publish(channel: string, message: string): Promise<void>;
-  /** Hears the channel's messages until the returned stop is called. */
-  subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+  /** Sends a message to every subscriber of the channel in any process, this one included; how many subscriptions heard it. */
+  publish(channel: string, message: string): Promise<number>;
+  /**
+   * Hears the channel's messages until the returned stop is called;
+   * `onResumed` is called each time the subscription is in place again after
+   * the store was out of reach (what was sent meanwhile was heard by nobody).
+   */
+  subscribe(channel: string, onMessage: (message: string) => void, onResumed?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -194,9 +198,10 @@ export class MemorySharedState implements SharedState {
     if (m.size === 0) this._maps.delete(name);
   }
 
-  async publish(channel: string, message: string): Promise<void> {
+  async publish(channel: string, message: string): Promise<number> {
     // Heard on a later turn, as a message from another process would be.
     queueMicrotask(() => this._bus.emit(channel, message));
+    return this._bus.listenerCount(channel);
   }
   async subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>> {
     this._bus.on(channel, onMessage);

@@ -3,11 +3,27 @@
  * counter, lock, value and map under the prefix ("kalvora:"), each change
  * of a counter one script, so two processes counting the same key at the
  * same moment never both take its last place.
+ *
+ * While Redis is out of reach every call fails within a second with the
+ * backend's 503 "Layanan sedang gangguan, coba lagi sebentar.", so what
+ * needs it answers at once and clearly, and what holds a place meanwhile
+ * gives it back. Nothing waits in a queue to be sent later: a count its
+ * caller was told had failed must not be counted when Redis comes back.
+ * The client reconnects by itself, and the next call after that works.
  */
 import { randomBytes } from "node:crypto";
-import { Redis } from "ioredis";
+import { Redis, ReplyError } from "ioredis";
+import { ApiError } from "./envelope.ts";
 import { kLockWaitMs, type SharedState, type Window } from "./shared_state.ts";
 import { log } from "./log.ts";
+
+/** The longest a command waits for its answer, and a call for the first connection. */
+export const kRedisCommandMs = 800;
+
+export const kStoreDownText = "Layanan sedang gangguan, coba lagi sebentar.";
+const storeDown = () => new ApiError(kStoreDownText, "unavailable", 503);
+/** Answers of a Redis that is there but cannot serve now (loading, a replica, a cluster without its majority). */
+const kBusyReply = /^(LOADING|READONLY|MASTERDOWN|CLUSTERDOWN|TRYAGAIN|BUSY)\b/;
 
 /**
  * A window's events are a sorted set scored by their time, each member
@@ -87,15 +103,67 @@ export class RedisSharedState implements SharedState {
   /** Subscriptions need a connection of their own; made with the first one. */
   private _subscriber: Redis | null = null;
   private readonly _listeners = new Map<string, Set<(message: string) => void>>();
+  private readonly _resumed = new Set<() => void>();
 
   constructor(
     readonly url: string,
     private readonly _prefix = "kalvora:",
   ) {
-    const redis = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 3 });
+    const redis = new Redis(url, { lazyConnect: false, enableOfflineQueue: false, commandTimeout: kRedisCommandMs, maxRetriesPerRequest: 0 });
     for (const [name, s] of Object.entries(kScripts)) redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
-    redis.on("error", (err: Error) => log.error({ err }, "Redis: the connection failed"));
+    redis.on("error", (err: Error) => this._logDown(err));
+    redis.on("ready", () => {
+      if (this._down) console.error("Redis: reachable again");
+      this._down = false;
+    });
     this._redis = redis as Scripted;
+    this._firstReady = new Promise((resolve) => redis.once("ready", () => resolve()));
+  }
+
+  private readonly _firstReady: Promise<void>;
+  /** The connection is lost (said once, not at every try to reconnect). */
+  private _down = false;
+  /** When a refused call was last logged, and those refused since. */
+  private _refusedLoggedAt = 0;
+  private _refused = 0;
+
+  private _logDown(err: Error): void {
+    if (this._down) return;
+    this._down = true;
+    console.error(`Redis: ${err.message}`);
+  }
+
+  /** A call refused as 503, logged at most every ten seconds: an outage refuses thousands. */
+  private _logRefused(err: unknown): void {
+    this._refused++;
+    const now = Date.now();
+    if (now - this._refusedLoggedAt < 10_000) return;
+    this._refusedLoggedAt = now;
+    console.error(`Redis: ${this._refused} call(s) refused as unavailable, the last: ${err instanceof Error ? err.message : String(err)}`);
+    this._refused = 0;
+  }
+
+  /**
+   * Runs one call on Redis. Only while the first connection is on its way
+   * does it wait, and no longer than a command would. Redis out of reach
+   * (no connection, no answer in time, an answer that it cannot serve now)
+   * is the backend's 503; any other error Redis answers is a fault of the
+   * call, which goes on as it is, to be logged and answered as one.
+   */
+  private async _call<T>(fn: () => Promise<T>): Promise<T> {
+    try {
+      if (this._redis.status !== "ready" && !this._down) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("Redis not connected")), kRedisCommandMs)));
+        await Promise.race([this._firstReady, late]).finally(() => clearTimeout(timer));
+      }
+      return await fn();
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      if (err instanceof ReplyError && !kBusyReply.test((err as Error).message)) throw err;
+      this._logRefused(err);
+      throw storeDown();
+    }
   }
 
   private _k(kind: string, key: string): string {
@@ -106,29 +174,31 @@ export class RedisSharedState implements SharedState {
     return `${at}:${cost}:${randomBytes(6).toString("hex")}`;
   }
 
-  async used(key: string, w: Window, now: number): Promise<number> {
-    return Number(await this._redis.used(this._k("w", key), now - w.ms));
+  used(key: string, w: Window, now: number): Promise<number> {
+    return this._call(async () => Number(await this._redis.used(this._k("w", key), now - w.ms)));
   }
 
-  async take(key: string, w: Window, now: number, cost = 1): Promise<boolean> {
-    return (await this._redis.take(this._k("w", key), now - w.ms, w.limit, cost, now, this._member(now, cost), w.ms)) === 1;
+  take(key: string, w: Window, now: number, cost = 1): Promise<boolean> {
+    return this._call(async () => (await this._redis.take(this._k("w", key), now - w.ms, w.limit, cost, now, this._member(now, cost), w.ms)) === 1);
   }
 
   async note(key: string, w: Window, now: number, cost = 1): Promise<void> {
-    await this._redis.note(this._k("w", key), now - w.ms, now, this._member(now, cost), w.ms);
+    await this._call(() => this._redis.note(this._k("w", key), now - w.ms, now, this._member(now, cost), w.ms));
   }
 
-  async latest(key: string, w: Window, now: number): Promise<number | null> {
-    const v = await this._redis.latest(this._k("w", key), now - w.ms);
-    return v === null ? null : Number(v);
+  latest(key: string, w: Window, now: number): Promise<number | null> {
+    return this._call(async () => {
+      const v = await this._redis.latest(this._k("w", key), now - w.ms);
+      return v === null ? null : Number(v);
+    });
   }
 
-  async freeAt(key: string, w: Window, now: number, cost = 1): Promise<number> {
-    return Number(await this._redis.freeAt(this._k("w", key), now - w.ms, w.limit, cost, w.ms, now));
+  freeAt(key: string, w: Window, now: number, cost = 1): Promise<number> {
+    return this._call(async () => Number(await this._redis.freeAt(this._k("w", key), now - w.ms, w.limit, cost, w.ms, now)));
   }
 
   async forget(key: string): Promise<void> {
-    await this._redis.del(this._k("w", key));
+    await this._call(() => this._redis.del(this._k("w", key)));
   }
 
   /**
@@ -141,7 +211,7 @@ export class RedisSharedState implements SharedState {
     const token = randomBytes(12).toString("hex");
     const until = Date.now() + kLockWaitMs;
     let pause = 2;
-    while ((await this._redis.set(key, token, "PX", kLockWaitMs, "NX")) !== "OK") {
+    while ((await this._call(() => this._redis.set(key, token, "PX", kLockWaitMs, "NX"))) !== "OK") {
       if (Date.now() >= until) throw new Error(`lock ${name} not free within ${kLockWaitMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, pause));
       pause = Math.min(50, pause * 2);
@@ -149,46 +219,56 @@ export class RedisSharedState implements SharedState {
     try {
       return await fn();
     } finally {
-      await this._redis.unlock(key, token);
+      // A lock that cannot be given back now ends by itself with its time.
+      await this._call(() => this._redis.unlock(key, token)).catch(() => {});
     }
   }
 
   getValue(key: string): Promise<string | null> {
-    return this._redis.get(this._k("v", key));
+    return this._call(() => this._redis.get(this._k("v", key)));
   }
   async setValue(key: string, value: string, ttlMs: number): Promise<void> {
-    await this._redis.set(this._k("v", key), value, "PX", Math.max(1, Math.ceil(ttlMs)));
+    await this._call(() => this._redis.set(this._k("v", key), value, "PX", Math.max(1, Math.ceil(ttlMs))));
   }
-  async setValueIfAbsent(key: string, value: string, ttlMs: number): Promise<boolean> {
-    return (await this._redis.set(this._k("v", key), value, "PX", Math.max(1, Math.ceil(ttlMs)), "NX")) === "OK";
+  setValueIfAbsent(key: string, value: string, ttlMs: number): Promise<boolean> {
+    return this._call(async () => (await this._redis.set(this._k("v", key), value, "PX", Math.max(1, Math.ceil(ttlMs)), "NX")) === "OK");
   }
   async deleteValue(key: string): Promise<void> {
-    await this._redis.del(this._k("v", key));
+    await this._call(() => this._redis.del(this._k("v", key)));
   }
 
-  async mapAll(name: string): Promise<Map<string, string>> {
-    return new Map(Object.entries(await this._redis.hgetall(this._k("m", name))));
+  mapAll(name: string): Promise<Map<string, string>> {
+    return this._call(async () => new Map(Object.entries(await this._redis.hgetall(this._k("m", name)))));
   }
   async mapSet(name: string, field: string, value: string): Promise<void> {
-    await this._redis.hset(this._k("m", name), field, value);
+    await this._call(() => this._redis.hset(this._k("m", name), field, value));
   }
   async mapDelete(name: string, fields: readonly string[]): Promise<void> {
-    if (fields.length) await this._redis.hdel(this._k("m", name), ...fields);
+    if (fields.length) await this._call(() => this._redis.hdel(this._k("m", name), ...fields));
   }
 
-  async publish(channel: string, message: string): Promise<void> {
-    await this._redis.publish(this._k("c", channel), message);
+  publish(channel: string, message: string): Promise<number> {
+    return this._call(() => this._redis.publish(this._k("c", channel), message));
   }
 
-  async subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>> {
+  async subscribe(channel: string, onMessage: (message: string) => void, onResumed?: () => void): Promise<() => Promise<void>> {
     if (!this._subscriber) {
-      const sub = this._redis.duplicate();
-      sub.on("error", (err: Error) => log.error({ err }, "Redis: the subscriber's connection failed"));
+      // A subscription is no request anyone waits for: it is sent once Redis is there, and again after each reconnect.
+      const sub = this._redis.duplicate({ enableOfflineQueue: true, commandTimeout: undefined, maxRetriesPerRequest: null });
+      // The main connection says when Redis is gone.
+      sub.on("error", () => {});
       sub.on("message", (ch: string, message: string) => {
         for (const l of this._listeners.get(ch) ?? []) l(message);
       });
+      // Its channels are subscribed again before it is ready.
+      let first = true;
+      sub.on("ready", () => {
+        if (first) first = false;
+        else for (const fn of this._resumed) fn();
+      });
       this._subscriber = sub;
     }
+    if (onResumed) this._resumed.add(onResumed);
     const ch = this._k("c", channel);
     let set = this._listeners.get(ch);
     if (!set) {
@@ -197,6 +277,7 @@ export class RedisSharedState implements SharedState {
     }
     set.add(onMessage);
     return async () => {
+      if (onResumed) this._resumed.delete(onResumed);
       const s = this._listeners.get(ch);
       if (!s?.delete(onMessage) || s.size > 0) return;
       this._listeners.delete(ch);
@@ -208,8 +289,8 @@ export class RedisSharedState implements SharedState {
   async clear(): Promise<void> {
     let cursor = "0";
     do {
-      const [next, keys] = await this._redis.scan(cursor, "MATCH", `${this._prefix}*`, "COUNT", 500);
-      if (keys.length) await this._redis.del(...keys);
+      const [next, keys] = await this._call(() => this._redis.scan(cursor, "MATCH", `${this._prefix}*`, "COUNT", 500));
+      if (keys.length) await this._call(() => this._redis.del(...keys));
       cursor = next;
     } while (cursor !== "0");
   }

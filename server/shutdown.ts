@@ -20,8 +20,12 @@ export interface DrainReport {
 export interface RequestTracker {
   readonly stopping: boolean;
   inFlight(): number;
-  /** Stops accepting and waits for the connections to end, `graceMs` at most; 0 cuts them at once. */
-  drain(graceMs: number, sayGo?: () => void): Promise<DrainReport>;
+  /**
+   * Stops accepting and waits for the connections to end, `graceMs` at most.
+   * `sayGo` tells the WebSockets to go as the stop begins; with 0 the rest
+   * is cut as soon as they were told (a close frame needs its socket).
+   */
+  drain(graceMs: number, sayGo?: () => Promise<unknown>): Promise<DrainReport>;
 }
 
 export function trackRequests(server: Server): RequestTracker {
@@ -58,21 +62,25 @@ export function trackRequests(server: Server): RequestTracker {
       return new Promise<DrainReport>((resolve) => {
         let timer: NodeJS.Timeout | undefined;
         let cut = 0;
+        let over = false;
         const done = () => {
+          if (over) return;
+          over = true;
           clearTimeout(timer);
           resolve({ inFlight: busy, cut, ms: Date.now() - t0 });
         };
         // The callback comes once every connection has ended; close() itself ends the idle ones.
         server.close(() => done());
-        sayGo?.();
+        const told = sayGo?.();
         const cutAll = () => {
+          if (over) return;
           cut = sockets.size;
           server.closeAllConnections();
           for (const s of sockets) s.destroy();
           // The close callback follows the last socket's end; nothing is left to wait for either way.
           setImmediate(done);
         };
-        if (graceMs <= 0) cutAll();
+        if (graceMs <= 0) void Promise.resolve(told).then(cutAll, cutAll);
         else timer = setTimeout(cutAll, graceMs);
       });
     },

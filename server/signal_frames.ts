@@ -5,13 +5,22 @@
  * levels: frame, payload, session description or candidate), every field of
  * a relayed kind must have its type, and what goes on to another client is a
  * fresh object of those fields only, so nothing a sender adds ever reaches the
- * other side or a serializer that could be made to fail on it.
+ * other side or a serializer that could be made to fail on it. The one field
+ * whose content is the clients' own, an offer's metadata, goes on as it came
+ * when it is small and shallow, and refuses the frame otherwise.
  */
 
 import { nestsDeeper } from "../src/room/json_depth.ts";
 
-/** Deepest nesting of objects and arrays a frame may have; the protocol uses three. */
-export const kMaxSignalFrameDepth = 4;
+/**
+ * Deepest nesting of objects and arrays a frame may have: the protocol's
+ * own fields go three deep (frame, payload, session description or
+ * candidate), and an offer's metadata, the third level, may hold three
+ * more below itself.
+ */
+export const kMaxSignalFrameDepth = 6;
+/** Largest metadata of an offer, as JSON: a label or a few settings a client hands its peer with the offer. */
+export const kMaxMetadataBytes = 4096;
 /** Longest peer id, token or connection id taken; the app's are under 50 characters. */
 export const kMaxSignalIdLength = 128;
 /** Longest text of a session description's type, a channel label or a serialization name. */
@@ -30,6 +39,8 @@ export interface RelayFrame {
 
 export type ReadFrame =
   | { kind: "heartbeat" }
+  /** LEAVE without an addressee: the sender is done with its id, which is free at once. */
+  | { kind: "release" }
   | { kind: "relay"; frame: RelayFrame }
   | { kind: "refused"; reason: string };
 
@@ -66,8 +77,20 @@ function sdp(v: unknown): Record<string, unknown> {
   return type === null ? out : { type, ...out };
 }
 
+/** Whatever JSON the sending client attached, passed on as it came when it is small; the frame's depth bounds its nesting. */
+function metadata(v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (Buffer.byteLength(JSON.stringify(v)) > kMaxMetadataBytes) throw new Malformed("payload.metadata");
+  return v;
+}
+
 function offerPayload(p: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { sdp: sdp(p.sdp), type: linkType(p.type), connectionId: id(p.connectionId, "payload.connectionId"), metadata: null };
+  const out: Record<string, unknown> = {
+    sdp: sdp(p.sdp),
+    type: linkType(p.type),
+    connectionId: id(p.connectionId, "payload.connectionId"),
+    metadata: metadata(p.metadata),
+  };
   const label = optionalText(p.label, kMaxSignalIdLength, "payload.label");
   if (label !== null) out.label = label;
   if (p.reliable !== undefined && p.reliable !== null) {
@@ -121,7 +144,7 @@ export function readSignalFrame(raw: string): ReadFrame {
   if (typeof type !== "string") return { kind: "refused", reason: "no type" };
   if (type === "HEARTBEAT") return { kind: "heartbeat" };
   try {
-    if (type === "LEAVE") return { kind: "relay", frame: { type, dst: id(v.dst, "dst") } };
+    if (type === "LEAVE") return v.dst === undefined || v.dst === null ? { kind: "release" } : { kind: "relay", frame: { type, dst: id(v.dst, "dst") } };
     if (type === "OFFER" || type === "ANSWER" || type === "CANDIDATE") {
       const dst = id(v.dst, "dst");
       if (!isObject(v.payload)) throw new Malformed("payload");

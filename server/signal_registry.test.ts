@@ -42,7 +42,7 @@ if (testServices) kinds.push(["Redis", redisPair]);
 describe.each(kinds)("the signalling registry in %s", (_kind, make) => {
   it("holds signals for a reserved id within its bounds, and hands back what waited too long", async () => {
     const [r, other] = make({ graceMs: 1000, heldPerId: 3, heldBytesPerId: 100, heldBytes: 150 });
-    const lease = (await r.claim("host", "t", 0))!;
+    const { lease } = (await r.claim("host", "t", 0))!;
     await r.online("host", lease);
     await r.drop("host", lease, 0);
     expect(await other.state("host", 10)).toBe("reserved");
@@ -64,18 +64,19 @@ describe.each(kinds)("the signalling registry in %s", (_kind, make) => {
 
   it("frees an id whose socket never registered, leaves a newer lease alone, and says which process holds an id", async () => {
     const [r, other] = make({ graceMs: 1000, pendingMs: 500 });
-    const refused = (await r.claim("a", "t", 0))!;
+    const { lease: refused } = (await r.claim("a", "t", 0))!;
     await r.drop("a", refused, 0);
     expect(await r.state("a", 0)).toBe("unknown");
     // A handshake that never ended holds its id a while, then lets another token have it.
     await r.claim("c", "t", 0);
     expect(await other.claim("c", "other", 499)).toBeNull();
     expect(await other.claim("c", "other", 500)).not.toBeNull();
-    const first = (await r.claim("b", "t", 0))!;
+    const { lease: first } = (await r.claim("b", "t", 0))!;
     await r.online("b", first);
     expect(await other.route("b", 0)).toEqual({ state: "online", holder: r.processId });
     // The same token reconnecting through the other process takes the id there.
-    const second = (await other.claim("b", "t", 0))!;
+    const { lease: second, replaced } = (await other.claim("b", "t", 0))!;
+    expect(replaced).toEqual({ holder: r.processId, lease: first });
     await other.online("b", second);
     await r.drop("b", first, 0);
     expect(await r.route("b", 0)).toEqual({ state: "online", holder: other.processId });
@@ -87,29 +88,99 @@ describe.each(kinds)("the signalling registry in %s", (_kind, make) => {
     for (const p of ["p1", "p2", "p3"]) await r.pair("host", p);
     expect((await other.peersOf("host")).sort()).toEqual(["p2", "p3"]);
     expect(await other.peersOf("p1")).toEqual(["host"]);
-    const lease = (await r.claim("host", "t", 0))!;
+    const { lease } = (await r.claim("host", "t", 0))!;
     await r.online("host", lease);
     await r.drop("host", lease, 0);
     await other.sweep(100, 0);
     expect([await r.peersOf("host"), await r.peersOf("p2")]).toEqual([[], []]);
   });
+
+  it("keeps a room host's id for its token past a guest's grace, up to so many holds an address", async () => {
+    const [r, other] = make({ graceMs: 60_000, hostHoldMs: 3600_000, hostHoldsPerAddress: 2 });
+    const gone = async (id: string, at: number, host?: { address: string }) => {
+      const { lease } = (await r.claim(id, `t-${id}`, at))!;
+      await r.online(id, lease);
+      await r.drop(id, lease, at, host);
+    };
+    const venue = { address: "203.0.113.7" };
+    await gone("tamu", 0);
+    for (const id of ["host-a", "host-b", "host-c"]) await gone(id, 0, venue);
+    await gone("host-d", 0, { address: "198.51.100.1" });
+    // 90 s on, the guest's id is free; the venue's first two hosts and the other address's host are still theirs.
+    await other.sweep(90_000, 0);
+    const states = (at: number) => Promise.all(["tamu", "host-a", "host-b", "host-c", "host-d"].map((id) => other.state(id, at)));
+    expect(await states(90_000)).toEqual(["unknown", "reserved", "reserved", "unknown", "reserved"]);
+    expect(await other.claim("host-a", "orang-lain", 90_000)).toBeNull();
+    // host-a back on its own token gives up its place under the venue's bound, which host-c's next drop takes.
+    await gone("host-a", 90_000);
+    await gone("host-c", 90_000, venue);
+    expect(await other.state("host-c", 90_000 + 3000_000)).toBe("reserved");
+    // A hold ends with its time.
+    expect(await states(3600_001)).toEqual(["unknown", "unknown", "unknown", "reserved", "unknown"]);
+    if (r instanceof MemorySignalRegistry) {
+      await r.sweep(3600_001 + 90_000, 0);
+      expect(r.size).toMatchObject({ ids: 0, hostHolds: 0 });
+    }
+  });
+
+  it("frees an id its socket gave up at once, and a second drop of a reserved id keeps it reserved", async () => {
+    const [r, other] = make({ graceMs: 60_000 });
+    const { lease } = (await r.claim("x", "t", 0))!;
+    await r.online("x", lease);
+    await r.release("x", "someone-else#1");
+    expect(await other.state("x", 0)).toBe("online");
+    await r.release("x", lease);
+    expect(await other.claim("x", "another", 0)).not.toBeNull();
+    // Reserved once (the store took the process for dead), then the socket really closes: still its token's.
+    const y = (await r.claim("y", "t", 0))!;
+    await r.online("y", y.lease);
+    await r.drop("y", y.lease, 0);
+    await r.drop("y", y.lease, 1000);
+    expect(await other.state("y", 1000)).toBe("reserved");
+    expect(await other.claim("y", "another", 1000)).toBeNull();
+  });
+
+  it("takes back an open socket's id that the store reserved or forgot, and gives up one a newer claim holds", async () => {
+    const [r, other] = make({ graceMs: 60_000 });
+    const live = [];
+    for (const id of ["a", "b", "c"]) {
+      const { lease } = (await r.claim(id, `t-${id}`, 0))!;
+      await r.online(id, lease);
+      live.push({ id, token: `t-${id}`, lease });
+    }
+    expect(await r.reassert(live, 0)).toEqual({ resumed: [], lost: [] });
+    // The store forgets "a" (as after its restart), reserves "b" (as when it took the process for dead),
+    // and "c" is claimed again by its own token through the other process.
+    await r.release("a", live[0].lease);
+    await r.drop("b", live[1].lease, 0);
+    const c = (await other.claim("c", "t-c", 0))!;
+    await other.online("c", c.lease);
+    expect(await r.reassert(live, 1000)).toEqual({ resumed: ["a", "b"], lost: ["c"] });
+    expect(await other.route("a", 1000)).toEqual({ state: "online", holder: r.processId });
+    expect(await other.route("b", 1000)).toEqual({ state: "online", holder: r.processId });
+    expect(await other.claim("a", "orang-lain", 1000)).toBeNull();
+    expect(await r.reassert(live.slice(0, 2), 2000)).toEqual({ resumed: [], lost: [] });
+  });
 });
 
 describe.skipIf(!testServices)("a registry shared by processes", () => {
-  it("reserves the ids of a process that stopped saying it is alive, for their own tokens", async () => {
+  it("reserves the ids of a process that stopped saying it is alive, for their own tokens, until it says so again", async () => {
     const [a, b] = redisPair({ graceMs: 60_000 });
-    const lease = (await a.claim("kalvora-XYZ789", "tuan-rumah", Date.now()))!;
-    await a.online("kalvora-XYZ789", lease);
-    // A is killed: it says nothing more, and its socket's close never reaches the registry.
-    a.close();
-    await b.sweep(Date.now(), 0);
-    expect((await b.route("kalvora-XYZ789", Date.now())).state).toBe("online");
-    const later = Date.now() + kAliveTimeoutMs + 1000;
+    const id = "kalvora-XYZ789";
+    const now = Date.now();
+    const { lease } = (await a.claim(id, "tuan-rumah", now))!;
+    await a.online(id, lease);
+    await a.reassert([{ id, token: "tuan-rumah", lease }], now);
+    // A stalls: it says nothing for a while. Its own sweep when it comes back leaves its own ids alone.
+    const later = now + kAliveTimeoutMs + 1000;
+    await a.sweep(later, 0);
+    expect((await b.route(id, later)).state).toBe("online");
     await b.sweep(later, 0);
-    expect(await b.route("kalvora-XYZ789", later)).toEqual({ state: "reserved", holder: null });
-    expect(await b.claim("kalvora-XYZ789", "pencuri", later)).toBeNull();
-    expect(await b.claim("kalvora-XYZ789", "tuan-rumah", later)).not.toBeNull();
-    b.close();
+    expect(await b.route(id, later)).toEqual({ state: "reserved", holder: null });
+    expect(await b.claim(id, "pencuri", later)).toBeNull();
+    // Its socket is still open: at its first word the id is online on A again.
+    expect(await a.reassert([{ id, token: "tuan-rumah", lease }], later + 1)).toEqual({ resumed: [id], lost: [] });
+    expect(await b.route(id, later + 1)).toEqual({ state: "online", holder: a.processId });
   });
 });
 
@@ -125,8 +196,7 @@ describe.skipIf(!testServices)("signalling over two processes", () => {
     const registry = new RedisSignalRegistry(redis, prefix, proc, { graceMs: settings.signallingIdGraceMs });
     const app = express();
     const server = createServer(app);
-    const sig = signallingServer(server, settings, registry, shared);
-    app.use("/", sig.app);
+    signallingServer(server, settings, registry, shared);
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     const entry = { server, origin: `ws://127.0.0.1:${(server.address() as { port: number }).port}`, shared, registry };
     servers.push(entry);
@@ -137,7 +207,6 @@ describe.skipIf(!testServices)("signalling over two processes", () => {
     for (const s of servers) {
       s.server.closeAllConnections();
       s.server.close();
-      s.registry.close();
       await s.shared.close();
     }
   });
@@ -181,5 +250,22 @@ describe.skipIf(!testServices)("signalling over two processes", () => {
     guest.ws.send(JSON.stringify({ type: "CANDIDATE", dst: "kalvora-ABC234", payload: { candidate: { candidate: "x" }, type: "data", connectionId: "dc_1" } }));
     expect(await back.next("CANDIDATE")).toMatchObject({ src: "kalvora-ABC234-tamu" });
     for (const c of [guest, thief, back]) c.ws.terminate();
+  }, 30_000);
+
+  it("keeps a signal that no process heard (the holder's subscription is away) and answers its sender EXPIRE once it waited too long", async () => {
+    const b = await start("proc-c");
+    const redis = new Redis(testServices!.redisUrl);
+    redisClients.push(redis);
+    // A process that holds an id and says it is alive, but hears nothing on its channel.
+    const deaf = new RedisSignalRegistry(redis, prefix, "proc-tuli", { graceMs: 3000 });
+    const id = "kalvora-v1-tuli12-host";
+    const { lease } = (await deaf.claim(id, "t", Date.now()))!;
+    await deaf.online(id, lease);
+    await deaf.reassert([{ id, token: "t", lease }], Date.now());
+    const guest = connect(b.origin, "kalvora-v1-tuli12-guest-1", "tamu");
+    await guest.next("OPEN");
+    guest.ws.send(JSON.stringify({ type: "OFFER", dst: id, payload: { sdp: { type: "offer", sdp: "v=0\r\n" }, type: "data", connectionId: "dc_1" } }));
+    expect(await guest.next("EXPIRE")).toEqual({ type: "EXPIRE", src: id, dst: "kalvora-v1-tuli12-guest-1" });
+    guest.ws.terminate();
   }, 30_000);
 });

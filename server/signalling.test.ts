@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { send, spawnBackend, type BackendProcess } from "./test_backend.ts";
+import { closeSignals, connectSignal, offerFrame, type SignalSocket } from "./test_signal_client.ts";
 import { kMaxSignalFrameBytes } from "./signalling.ts";
 
 // The backend runs in a process of its own: a frame that ended the process
@@ -26,6 +27,8 @@ beforeAll(async () => {
     SIGNALLING_BUFFER_MB: String(kBufferMb),
     // High enough that one sender can fill a receiver quickly; the rate test below uses it as it is.
     SIGNALLING_FRAMES_PER_SEC: "1000",
+    // The front proxy of the test of addresses below.
+    TRUST_PROXY: "127.0.0.4",
   });
   const r = await send(backend.origin, "/api/v1/auth.php?a=register", {
     json: { username: "sinyal", email: "sinyal@contoh.id", password: "rahasia123", password_confirm: "rahasia123" },
@@ -44,51 +47,10 @@ const newId = () => `peer${++n}`;
 let addr = 0;
 const nextAddress = () => `127.0.1.${(addr++ % 250) + 1}`;
 
-interface Opened {
-  id: string;
-  ws: WebSocket;
-  closed: Promise<number>;
-  /** Frames received so far, parsed. */
-  frames: Record<string, unknown>[];
-  /** Resolves with the first frame (already received or still to come) that `match` accepts. */
-  next(match: (f: Record<string, unknown>) => boolean, ms?: number): Promise<Record<string, unknown>>;
-}
+type Opened = SignalSocket;
 
 /** A socket past the server's first frame (OPEN, ID-TAKEN, …), or the HTTP status that refused it. */
-function connect(o: { id?: string; token?: string; from?: string } = {}): Promise<{ s: Opened; first: Record<string, unknown> } | number> {
-  const id = o.id ?? newId();
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${id}&token=${o.token ?? `t-${id}`}`, { localAddress: o.from ?? nextAddress() });
-    const frames: Record<string, unknown>[] = [];
-    const waiters: { match: (f: Record<string, unknown>) => boolean; done: (f: Record<string, unknown>) => void }[] = [];
-    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
-    const s: Opened = {
-      id,
-      ws,
-      closed,
-      frames,
-      next: (match, ms = 5000) =>
-        new Promise((done, fail) => {
-          const seen = frames.find(match);
-          if (seen) return done(seen);
-          const timer = setTimeout(() => fail(new Error(`no matching frame within ${ms} ms; got ${JSON.stringify(frames)}`)), ms);
-          waiters.push({ match, done: (f) => (clearTimeout(timer), done(f)) });
-        }),
-    };
-    ws.on("message", (data) => {
-      const f = JSON.parse(String(data)) as Record<string, unknown>;
-      if (frames.length === 0) resolve({ s, first: f });
-      frames.push(f);
-      for (const w of [...waiters]) {
-        if (!w.match(f)) continue;
-        waiters.splice(waiters.indexOf(w), 1);
-        w.done(f);
-      }
-    });
-    ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
-    ws.once("error", (e) => (e.message.includes("Unexpected server response") ? undefined : reject(e)));
-  });
-}
+const connect = (o: { id?: string; token?: string; from?: string; realIp?: string } = {}) => connectSignal(backend.origin, { ...o, id: o.id ?? newId(), from: o.from ?? nextAddress() });
 
 async function opened(o: Parameters<typeof connect>[0] = {}): Promise<Opened> {
   const r = await connect(o);
@@ -97,10 +59,7 @@ async function opened(o: Parameters<typeof connect>[0] = {}): Promise<Opened> {
   return r.s;
 }
 
-async function closeAll(...ss: Opened[]): Promise<void> {
-  for (const s of ss) s.ws.close();
-  await Promise.all(ss.map((s) => s.closed));
-}
+const closeAll = closeSignals;
 
 async function meStillAnswers(): Promise<void> {
   const r = await send(backend.origin, "/api/v1/auth.php?a=me", { headers: { Authorization: `Bearer ${token}` } });
@@ -108,11 +67,7 @@ async function meStillAnswers(): Promise<void> {
   expect(backend.child.exitCode).toBeNull();
 }
 
-const offer = (dst: string, extra: Record<string, unknown> = {}) => ({
-  type: "OFFER",
-  dst,
-  payload: { sdp: { type: "offer", sdp: "v=0\r\n" }, type: "data", connectionId: "dc_abc", metadata: null, label: "dc_abc", reliable: true, serialization: "binary", ...extra },
-});
+const offer = offerFrame;
 
 /** A frame nested `depth` levels deep under an OFFER's payload: about 5 bytes a level. */
 const nested = (dst: string, depth: number) => `{"type":"OFFER","dst":"${dst}","payload":{"sdp":${'{"a":'.repeat(depth)}1${"}".repeat(depth)}}}`;
@@ -153,7 +108,7 @@ describe("signalling frames", () => {
     const a = await opened();
     const b = await opened();
     a.ws.send(JSON.stringify({ type: "HEARTBEAT" }));
-    a.ws.send(JSON.stringify({ ...offer(b.id, { browser: "x", extra: { deep: [1, 2] } }), src: "someone-else", junk: 1 }));
+    a.ws.send(JSON.stringify({ ...offer(b.id, { browser: "x", metadata: { nama: "tamu", n: [1, 2] } }), src: "someone-else", junk: 1 }));
     a.ws.send(
       JSON.stringify({
         type: "CANDIDATE",
@@ -164,11 +119,13 @@ describe("signalling frames", () => {
     a.ws.send(JSON.stringify({ type: "LEAVE", dst: b.id, payload: { anything: true } }));
     await b.next((f) => f.type === "LEAVE");
     expect(b.frames.slice(1)).toEqual([
-      { ...offer(b.id), src: a.id },
+      { ...offer(b.id, { metadata: { nama: "tamu", n: [1, 2] } }), src: a.id },
       { type: "CANDIDATE", src: a.id, dst: b.id, payload: { candidate: { candidate: "candidate:1 1 udp 1 127.0.0.1 5000 typ host", sdpMid: "0", sdpMLineIndex: 0 }, type: "data", connectionId: "dc_abc" } },
       { type: "LEAVE", src: a.id, dst: b.id },
     ]);
     expect(a.ws.readyState).toBe(WebSocket.OPEN);
+    // A heartbeat is answered with one, so a phone hears whether its socket still carries anything.
+    expect(a.frames.slice(1)).toEqual([{ type: "HEARTBEAT" }]);
     await closeAll(a, b);
   });
 
@@ -239,20 +196,49 @@ describe("peer ids reserved for their token", () => {
     await closeAll(other);
   });
 
-  it("keeps a live id from another token, and gives it to the same token's second socket", async () => {
+  it("answers OPEN to its own token's second socket while the first still looks open, closes the first, and signals follow the second", async () => {
     const a = await opened({ token: "mine" });
     const twin = await connect({ id: a.id, token: "theirs" });
     expect(typeof twin === "number" ? twin : twin.first).toMatchObject({ type: "ID-TAKEN" });
     const peer = await opened();
-    const again = new WebSocket(`${backend.origin.replace(/^http/, "ws")}/peerjs?key=peerjs&id=${a.id}&token=mine`, { localAddress: nextAddress() });
-    await new Promise((r) => again.once("open", r));
-    const got = new Promise<Record<string, unknown>>((r) => again.once("message", (d) => r(JSON.parse(String(d)))));
-    // The library hands the id to the newer socket without a second OPEN; signals follow it.
-    await new Promise((r) => setTimeout(r, 100));
+    // The phone's network changed: it reconnects before the server has heard anything of the old socket.
+    const again = await opened({ id: a.id, token: "mine" });
+    expect(await a.closed).toBe(1000);
     peer.ws.send(JSON.stringify(offer(a.id)));
-    expect(await got).toMatchObject({ type: "OFFER", src: peer.id });
-    again.close();
-    await closeAll(a, peer);
+    expect(await again.next((f) => f.type === "OFFER")).toMatchObject({ src: peer.id });
+    // The old socket's close left the id with the new one.
+    const thief = await connect({ id: a.id, token: "theirs" });
+    expect(typeof thief === "number" ? thief : thief.first).toMatchObject({ type: "ID-TAKEN" });
+    await closeAll(again, peer);
+  });
+
+  it.each([
+    ["keeps a room host's id and its guests", "kalvora-v1-abcd23-host", true],
+    ["lets a guest's id go", "kalvora-v1-abcd23-guest-7", false],
+  ])("%s through a drop twice as long as a guest's grace", async (_name, id, kept) => {
+    const dropped = await opened({ id, token: "yang-punya" });
+    const guest = await opened({ id: "kalvora-v1-abcd23-guest-1" });
+    await closeAll(dropped);
+    await new Promise((r) => setTimeout(r, 2 * kGraceMs));
+    const stranger = await connect({ id, token: "orang-lain" });
+    if (!kept) {
+      expect(typeof stranger === "number" ? stranger : stranger.first).toEqual({ type: "OPEN" });
+      if (typeof stranger !== "number") await closeAll(stranger.s);
+      await closeAll(guest);
+      return;
+    }
+    expect(typeof stranger === "number" ? stranger : stranger.first).toEqual({ type: "ID-TAKEN", payload: { msg: "ID is taken" } });
+    const back = await opened({ id, token: "yang-punya" });
+    guest.ws.send(JSON.stringify(offer(id)));
+    expect(await back.next((f) => f.type === "OFFER")).toEqual({ ...offer(id), src: guest.id });
+    await closeAll(back, guest);
+  });
+
+  it("frees at once an id its socket gives up with a LEAVE of no addressee", async () => {
+    const a = await opened({ token: "first" });
+    a.ws.send(JSON.stringify({ type: "LEAVE" }));
+    expect(await a.closed).toBe(1000);
+    await closeAll(await opened({ id: a.id, token: "second" }));
   });
 });
 
@@ -285,17 +271,16 @@ describe("signalling back-pressure", () => {
   it("closes a receiver that never reads at its cap, tells its peer it left, and the server's memory stays bounded", async () => {
     await new Promise((r) => setTimeout(r, 300));
     const before = backendMemory().rss;
-    const first = await floodOneSink();
-    const second = await floodOneSink();
+    const peaks = [await floodOneSink(), await floodOneSink(), await floodOneSink()];
     await new Promise((r) => setTimeout(r, 1000));
     const after = backendMemory().rss;
     console.log(
-      `signalling back-pressure: two rounds of 100 MB to a receiver that reads nothing; backend RSS ${before.toFixed(0)} MB before, peaks ${first.toFixed(0)} and ${second.toFixed(0)} MB, ${after.toFixed(0)} MB after the sockets closed`,
+      `signalling back-pressure: three rounds of 100 MB to a receiver that reads nothing; backend RSS ${before.toFixed(0)} MB before, peaks ${peaks.map((p) => p.toFixed(0)).join(", ")} MB, ${after.toFixed(0)} MB after the sockets closed`,
     );
-    // The cap is 4 MB a socket: each round's peak stays within 64 MB of the start, and the second holds nothing more than the first.
-    expect(first - before).toBeLessThan(64);
-    expect(second - before).toBeLessThan(64);
-    expect(second - first).toBeLessThan(16);
+    // The cap is 4 MB a socket: each round's peak stays within 64 MB of the start, and once the heap has
+    // grown to its working size (the first round may still grow it) a round holds nothing more than the one before.
+    for (const p of peaks) expect(p - before).toBeLessThan(64);
+    expect(peaks[2] - peaks[1]).toBeLessThan(16);
     expect(after - before).toBeLessThan(64);
     await meStillAnswers();
   }, 90_000);
@@ -312,6 +297,17 @@ describe("signalling back-pressure", () => {
 });
 
 describe("signalling connections per address", () => {
+  it("counts a trusted proxy's sockets against the client address it names, and nobody else's header", async () => {
+    const proxy = "127.0.0.4";
+    const first = [await opened({ from: proxy, realIp: "10.1.0.1" }), await opened({ from: proxy, realIp: "10.1.0.1" }), await opened({ from: proxy, realIp: "10.1.0.1" })];
+    expect(await connect({ from: proxy, realIp: "10.1.0.1" })).toBe(429);
+    const others = [await opened({ from: proxy, realIp: "10.1.0.2" }), await opened({ from: proxy, realIp: "10.1.0.3" })];
+    // A client that is no proxy counts as itself, whatever it says.
+    const liar = [await opened({ from: "127.0.0.5", realIp: "10.1.0.9" }), await opened({ from: "127.0.0.5", realIp: "10.1.0.8" }), await opened({ from: "127.0.0.5" })];
+    expect(await connect({ from: "127.0.0.5", realIp: "10.1.0.7" })).toBe(429);
+    await closeAll(...first, ...others, ...liar);
+  });
+
   it("refuses the address past its limit while others still connect, and frees a place on close", async () => {
     const mine = [await opened({ from: "127.0.0.2" }), await opened({ from: "127.0.0.2" }), await opened({ from: "127.0.0.2" })];
     expect(await connect({ from: "127.0.0.2" })).toBe(429);

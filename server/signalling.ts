@@ -1,13 +1,12 @@
-import type { Server } from "node:http";
-import type { IncomingMessage } from "node:http";
-import { ExpressPeerServer, type IClient } from "peer";
-import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from "ws";
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { RateBudget } from "../src/room/rate_budget.ts";
+import { kPeerPrefix } from "../src/shared/peer_ids.ts";
 import type { ServerSettings } from "./settings.ts";
-import { socketAddress } from "./rate_limit.ts";
+import { clientAddress } from "./rate_limit.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
-import { MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
-import { log as logger } from "./log.ts";
+import { kAliveEveryMs, MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
 
 /**
  * Largest signalling frame: offers and answers carry a session description
@@ -20,10 +19,28 @@ export const kMaxSignalFrameBytes = 256 * 1024;
 const kBytesPerFrameUnit = 16 * 1024;
 /** The smallest buffer a receiver is given, whatever the setting says. */
 const kMinBufferedBytes = 64 * 1024;
+/**
+ * Every socket is pinged this often. A phone's browser answers a ping even
+ * while its page sleeps in the background, and the ping keeps a front
+ * proxy's read time-out from ending a socket whose page sends nothing.
+ */
+const kPingEveryMs = 10_000;
+/** A socket from which nothing came for this long (no frame, no answer to three pings) is taken for gone. */
+const kSilentMs = 30_000;
+/** How long a socket told to go may take to close before it is cut. */
+const kGoingAwayMs = 1000;
+/** A failure of the same kind is logged at most this often, with a count of those left out. */
+const kLogEveryMs = 10_000;
+
+/** The peer id of a room's host: the app's prefix, the room code and "host" (a guest's ends in "guest-<n>"). */
+const kHostId = new RegExp(`^${kPeerPrefix}[a-z0-9]{4,8}-host$`);
+
+const kOpenFrame = JSON.stringify({ type: "OPEN" });
+const kHeartbeatFrame = JSON.stringify({ type: "HEARTBEAT" });
 
 export type SignallingSettings = Pick<
   ServerSettings,
-  "signallingMaxPerAddress" | "peerExpireMs" | "signallingIdGraceMs" | "signallingMaxBufferedBytes" | "signallingFramesPerSecond"
+  "signallingMaxPerAddress" | "peerExpireMs" | "signallingIdGraceMs" | "signallingMaxBufferedBytes" | "signallingFramesPerSecond" | "trustProxy"
 >;
 
 /**
@@ -32,81 +49,135 @@ export type SignallingSettings = Pick<
  * socket another process holds is handed to that process.
  */
 export interface SignalBus {
-  publish(channel: string, message: string): Promise<void>;
-  subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+  /** How many processes heard it: none while the holder's subscription is away (it is reconnecting, or the process is gone). */
+  publish(channel: string, message: string): Promise<number>;
+  subscribe(channel: string, onMessage: (message: string) => void, onResumed?: () => void): Promise<() => Promise<void>>;
 }
 
-/** A signal handed to the process that holds its receiver's socket. */
-interface Relayed {
-  src: string;
-  dst: string;
-  type: string;
-  text: string;
-}
+/** What one process hands another: a signal for a socket it holds, or the word that a newer socket of the same token took one of its ids. */
+type BusMessage = { kind: "signal"; src: string; dst: string; type: string; text: string } | { kind: "replaced"; id: string; lease: string };
 
-/** The peer address a connection counts against (IPv6 per /64, as every limit); no proxy is trusted. */
-function addressOf(req: IncomingMessage): string {
-  return socketAddress(req.socket.remoteAddress ?? "");
-}
+/** Why an upgrade gets a socket that only hears its refusal, in the protocol's own frames. */
+const kRefusals = {
+  noParameters: { type: "ERROR", payload: { msg: "No id, token, or key supplied to websocket server" } },
+  wrongKey: { type: "ERROR", payload: { msg: "Invalid key provided" } },
+  invalid: { type: "ERROR", payload: { msg: "Invalid id or token" } },
+  taken: { type: "ID-TAKEN", payload: { msg: "ID is taken" } },
+} as const;
 
-/** What the upgrade request asked for: an id and token to claim, or why it cannot have one. */
-type Claim = { id: string; token: string; lease: number } | "taken" | "invalid" | "library";
+type Claim = { id: string; token: string; lease: string; replaced: { holder: string; lease: string } | null } | { refusal: keyof typeof kRefusals };
 
-/** One accepted socket. */
+/** One registered socket. */
 interface Socket {
   ws: WebSocket;
   id: string;
-  lease: number;
+  token: string;
+  lease: string;
+  /** The client address it counts against. */
+  address: string;
   budget: RateBudget;
-  /** The library registered it (and sent OPEN); only then are its frames relayed. */
-  client: IClient | null;
-  /** Its frames, relayed one after the other in arrival order. */
+  /** Its frames, relayed one after the other in arrival order, and then its drop. */
   chain: Promise<void>;
   closing: boolean;
+  /** It gave its id up itself (LEAVE without an addressee): its close reserves nothing. */
+  released: boolean;
+  /** A newer socket of its token holds the id: its close changes nothing of the id's. */
+  replaced: boolean;
+  /** When anything last came from it (a frame, an answer to a ping). */
+  seen: number;
+  /** The peers it signalled with that the registry knows of already. */
+  noted: Set<string>;
 }
 
 const frameText = (data: RawData): string =>
   Buffer.isBuffer(data) ? data.toString("utf8") : Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data).toString("utf8");
 
-const log = (what: string, err?: unknown) => logger.warn(err === undefined ? {} : { err }, `Signalling: ${what}`);
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const log = (what: string, err?: unknown) => console.error(`Signalling: ${what}${err === undefined ? "" : `: ${message(err)}`}`);
+
+/** A log of failures that may come by the thousand (every signal while the store is out): one line per kind and ten seconds. */
+function quietLog(): (what: string, err: unknown) => void {
+  const last = new Map<string, { at: number; left: number }>();
+  return (what, err) => {
+    const now = Date.now();
+    const seen = last.get(what);
+    if (seen && now - seen.at < kLogEveryMs) {
+      seen.left++;
+      return;
+    }
+    last.set(what, { at: now, left: 0 });
+    log(`${what}${seen?.left ? ` (and ${seen.left} more)` : ""}`, err);
+  };
+}
+
+/** Answers an upgrade with an HTTP refusal and closes its connection. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ status: "error", message: text, code: status === 429 ? "too_many_connections" : "unavailable" });
+  socket.end(`HTTP/1.1 ${status} ${status === 429 ? "Too Many Requests" : status === 404 ? "Not Found" : "Service Unavailable"}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  socket.destroy();
+}
+
+export interface Signalling {
+  registry: SignalRegistry;
+  /** Signalling sockets open now, those in their handshake included. */
+  openSockets(): number;
+  /**
+   * Tells every socket to go (close code 1001, "going away"), so its phone
+   * reconnects at once, through another process where there is one; resolves
+   * once they are closed and their ids reserved for their tokens, within a
+   * few seconds.
+   */
+  shutdown(): Promise<void>;
+}
 
 /**
  * The signalling server of rooms (the PeerJS server protocol) on the app's
- * own port. The `peer` library answers the socket's handshake (OPEN, a wrong
- * key, its own limits) and the HTTP routes; every frame a client sends after
- * that is read and relayed here, never by the library:
+ * own port, at the WebSocket /peerjs?key=peerjs&id=…&token=…:
+ * - the handshake answers OPEN, or ID-TAKEN, or ERROR for a wrong key or
+ *   missing fields, as the protocol has it; a client that reconnects with its
+ *   own id and token gets OPEN even while its old socket still looks open,
+ *   and the old socket is closed;
  * - each frame is parsed once, its size and nesting bounded, and only the
  *   protocol's fields of its kind go on; a frame that is anything else
  *   closes its sender's socket, and nothing that goes wrong while relaying
  *   one client's frame closes another client's socket;
  * - a peer id is reserved for its token for a grace period after its socket
- *   drops (SIGNALLING_ID_GRACE_MS): the same token takes it back, any other
- *   hears ID-TAKEN; signals for it wait that long at most (PEER_EXPIRE_MS);
+ *   drops (SIGNALLING_ID_GRACE_MS), a room host's for much longer
+ *   (SIGNALLING_HOST_HOLD_MS): the same token takes it back, any other
+ *   hears ID-TAKEN; signals for it wait PEER_EXPIRE_MS at most;
  * - a signal for an id nobody holds is answered with EXPIRE at once;
+ * - each HEARTBEAT is answered with one, so a phone hears when its socket
+ *   went silent; every socket is pinged, and one that answers nothing for
+ *   half a minute is closed (a stall of this process counts for nobody);
  * - each socket may send so many frames a second (SIGNALLING_FRAMES_PER_SEC)
  *   and have so much waiting for it (SIGNALLING_BUFFER_MB): a receiver that
  *   does not read is closed and its peers hear it left;
- * - each address may hold only so many sockets (SIGNALLING_MAX_PER_ADDRESS),
- *   so one client cannot take the server's whole connection limit, and the
- *   library's errors are logged instead of ending the process;
+ * - each client address (read through TRUST_PROXY, as the HTTP limits read
+ *   it) may hold only so many sockets (SIGNALLING_MAX_PER_ADDRESS);
  * - with a registry shared by several processes (Redis) and their `bus`, a
  *   signal for a peer whose socket another process holds goes to that
- *   process, which delivers it as its own.
+ *   process, which delivers it as its own; between two sockets of this
+ *   process a signal goes straight, without the registry. The process says
+ *   again every two seconds which ids its open sockets hold, and at once
+ *   when the store comes back, so neither a stall nor a restarted store
+ *   leaves an open socket's id forgotten.
  */
 export function signallingServer(
   server: Server,
   settings: SignallingSettings,
   registry: SignalRegistry = new MemorySignalRegistry({ graceMs: settings.signallingIdGraceMs }),
   bus?: SignalBus,
-) {
+): Signalling {
   const open = new Map<string, number>();
-  const claims = new WeakMap<IncomingMessage, Claim>();
-  const sockets = new WeakMap<WebSocket, Socket>();
   /** The registered socket of each id this process holds. */
   const local = new Map<string, Socket>();
+  const all = new Set<Socket>();
   const expireMs = Math.max(50, settings.peerExpireMs ?? 5000);
   const maxBuffered = Math.max(kMinBufferedBytes, settings.signallingMaxBufferedBytes);
   const rate = settings.signallingFramesPerSecond;
+  const quiet = quietLog();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: kMaxSignalFrameBytes, clientTracking: false });
+  const channelOf = (process: string) => `sig:${process}`;
 
   /** Sends one frame; a receiver past its buffer is closed, and nothing thrown here reaches the sender. */
   const deliver = (to: Socket, text: string): void => {
@@ -121,16 +192,20 @@ export function signallingServer(
   };
 
   const expire = (to: Socket, gone: string) => deliver(to, JSON.stringify({ type: "EXPIRE", src: gone, dst: to.id }));
-  const channelOf = (process: string) => `sig:${process}`;
+  const publish = (holder: string, m: BusMessage) => bus!.publish(channelOf(holder), JSON.stringify(m));
+  const live = (id: string) => {
+    const s = local.get(id);
+    return s && !s.closing ? s : undefined;
+  };
 
   /** Sends a frame of the server's own (LEAVE, EXPIRE) to an id, on whichever process holds its socket. */
   const tell = async (dst: string, src: string, type: "LEAVE" | "EXPIRE"): Promise<void> => {
     const text = JSON.stringify({ type, src, dst });
-    const to = local.get(dst);
+    const to = live(dst);
     if (to) return deliver(to, text);
     if (!bus) return;
     const { state, holder } = await registry.route(dst, Date.now());
-    if (state === "online" && holder && holder !== registry.processId) await bus.publish(channelOf(holder), JSON.stringify({ src, dst, type, text } satisfies Relayed));
+    if (state === "online" && holder && holder !== registry.processId) await publish(holder, { kind: "signal", src, dst, type, text });
   };
 
   /** A receiver that lets its buffer fill is taken off, and the peers it signalled with hear that it left. */
@@ -141,22 +216,31 @@ export function signallingServer(
     for (const peer of await registry.peersOf(s.id)) await tell(peer, s.id, "LEAVE");
   };
 
+  /** The registry learns once that the two signalled each other; a failure there costs only the LEAVE of an overflow. */
+  const note = (from: Socket, dst: string): void => {
+    if (from.noted.has(dst)) return;
+    if (from.noted.size < 64) from.noted.add(dst);
+    registry.pair(from.id, dst).catch((e: unknown) => {
+      from.noted.delete(dst);
+      quiet("noting a pair", e);
+    });
+  };
+
   const relay = async (from: Socket, f: RelayFrame): Promise<void> => {
     const text = JSON.stringify({ type: f.type, src: from.id, dst: f.dst, payload: f.payload });
-    const now = Date.now();
-    const { state, holder } = await registry.route(f.dst, now);
-    // Signals go to the socket this process holds for the id, or to the process that holds it. An id
-    // online here without a socket yet is between its claim and its registration.
-    const to = local.get(f.dst);
-    if (state === "online" && to) {
-      await registry.pair(from.id, f.dst);
+    const to = live(f.dst);
+    if (to) {
+      note(from, f.dst);
       deliver(to, text);
       return;
     }
+    const now = Date.now();
+    const { state, holder } = await registry.route(f.dst, now);
     if (state === "online" && bus && holder && holder !== registry.processId) {
-      await registry.pair(from.id, f.dst);
-      await bus.publish(channelOf(holder), JSON.stringify({ src: from.id, dst: f.dst, type: f.type, text } satisfies Relayed));
-      return;
+      note(from, f.dst);
+      if ((await publish(holder, { kind: "signal", src: from.id, dst: f.dst, type: f.type, text })) > 0) return;
+      // Nobody heard it: the holder's subscription is away for a moment (Redis came back and it is still
+      // reconnecting) or the process is gone; the signal waits for it, as for a reserved id.
     }
     // A LEAVE for a peer that is not there has nothing to say, and is never answered.
     if (f.type === "LEAVE") return;
@@ -164,31 +248,57 @@ export function signallingServer(
       expire(from, f.dst);
       return;
     }
-    await registry.pair(from.id, f.dst);
+    // Reserved, or online here without a socket (between a claim and its socket): the signal waits for the id.
+    note(from, f.dst);
     if (!(await registry.hold({ src: from.id, dst: f.dst, text, at: now }))) expire(from, f.dst);
   };
 
+  /** A socket whose id a newer socket of its token holds: it goes without touching the id. */
+  const supersede = (s: Socket): void => {
+    if (s.closing) return;
+    s.replaced = true;
+    s.closing = true;
+    s.ws.close(1000, "replaced by a newer socket");
+  };
+
   /**
-   * A signal another process handed here. Its receiver's socket may have
+   * A message another process handed here. A signal's receiver may have
    * closed on the way: then it waits for the id like any signal for a
    * reserved id, or its sender hears the peer is gone.
    */
-  const onRelayed = async (r: Relayed): Promise<void> => {
-    const to = local.get(r.dst);
-    if (to) return deliver(to, r.text);
-    if (r.type === "LEAVE" || r.type === "EXPIRE") return;
-    const now = Date.now();
-    if ((await registry.state(r.dst, now)) === "unknown" || !(await registry.hold({ src: r.src, dst: r.dst, text: r.text, at: now }))) await tell(r.src, r.dst, "EXPIRE");
-  };
-  const listening = bus?.subscribe(channelOf(registry.processId), (message) => {
-    let r: Relayed;
-    try {
-      r = JSON.parse(message) as Relayed;
-    } catch {
+  const onBus = async (m: BusMessage): Promise<void> => {
+    if (m.kind === "replaced") {
+      const s = live(m.id);
+      if (s?.lease === m.lease) supersede(s);
       return;
     }
-    onRelayed(r).catch((e: unknown) => log(`delivering a relayed frame to ${r.dst}`, e));
-  });
+    const to = live(m.dst);
+    if (to) return deliver(to, m.text);
+    if (m.type === "LEAVE" || m.type === "EXPIRE") return;
+    const now = Date.now();
+    if ((await registry.state(m.dst, now)) === "unknown" || !(await registry.hold({ src: m.src, dst: m.dst, text: m.text, at: now }))) await tell(m.src, m.dst, "EXPIRE");
+  };
+  /** The subscription is back after Redis was away: what other processes sent meanwhile waits in the registry. */
+  const resume = async (): Promise<void> => {
+    await reassert();
+    for (const s of [...local.values()]) {
+      if (s.closing) continue;
+      for (const held of await registry.takeHeld(s.id)) deliver(s, held.text);
+    }
+  };
+  const listening = bus?.subscribe(
+    channelOf(registry.processId),
+    (text) => {
+      let m: BusMessage;
+      try {
+        m = JSON.parse(text) as BusMessage;
+      } catch {
+        return;
+      }
+      onBus(m).catch((e: unknown) => quiet("delivering a relayed frame", e));
+    },
+    () => void resume().catch((e: unknown) => quiet("taking the signals that waited", e)),
+  );
   listening?.catch((e: unknown) => log("listening for other processes", e));
 
   const refuse = (s: Socket, reason: string): void => {
@@ -198,6 +308,7 @@ export function signallingServer(
 
   const onFrame = (s: Socket, data: RawData, isBinary: boolean): void => {
     if (s.closing) return;
+    s.seen = Date.now();
     const bytes = Buffer.isBuffer(data) ? data.length : Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
     if (!s.budget.take(1 + Math.floor(bytes / kBytesPerFrameUnit))) {
       s.closing = true;
@@ -207,112 +318,190 @@ export function signallingServer(
     if (isBinary) return refuse(s, "frame is not text");
     const r = readSignalFrame(frameText(data));
     if (r.kind === "refused") return refuse(s, r.reason);
-    if (!s.client) return;
-    if (r.kind === "heartbeat") {
-      s.client.setLastPing(Date.now());
+    if (r.kind === "heartbeat") return deliver(s, kHeartbeatFrame);
+    if (r.kind === "release") {
+      s.released = true;
+      s.closing = true;
+      s.ws.close(1000, "id released");
       return;
     }
-    s.chain = s.chain.then(() => relay(s, r.frame)).catch((e: unknown) => log(`relaying a frame of ${s.id}`, e));
+    const f = r.frame;
+    s.chain = s.chain
+      .then(() => relay(s, f))
+      .catch((e: unknown) => {
+        quiet("relaying a frame", e);
+        // The signal is lost: its sender hears so, as for a peer that is not there.
+        if (f.type !== "LEAVE") expire(s, f.dst);
+      });
   };
 
-  /** Ours runs before the library's: a refused claim ends here, an accepted one takes the socket's frames away from the library. */
-  const onSocket = (ws: WebSocket, req: IncomingMessage): boolean => {
-    const addr = addressOf(req);
-    open.set(addr, (open.get(addr) ?? 0) + 1);
-    ws.once("close", () => {
-      const left = (open.get(addr) ?? 1) - 1;
-      if (left > 0) open.set(addr, left);
-      else open.delete(addr);
-    });
-    const claim = claims.get(req) ?? "library";
-    if (claim === "taken" || claim === "invalid") {
-      ws.on("error", () => {});
-      ws.send(JSON.stringify(claim === "taken" ? { type: "ID-TAKEN", payload: { msg: "ID is taken" } } : { type: "ERROR", payload: { msg: "Invalid id or token" } }));
-      ws.close();
-      return false;
-    }
-    if (claim === "library") {
-      // No id, token or key: the library says so and closes it. Its frames go nowhere meanwhile.
-      guardFrames(ws, () => {});
-      return true;
-    }
-    const s: Socket = { ws, id: claim.id, lease: claim.lease, budget: new RateBudget(rate, rate * 4), client: null, chain: Promise.resolve(), closing: false };
-    sockets.set(ws, s);
-    guardFrames(ws, (data, isBinary) => onFrame(s, data, isBinary));
-    ws.once("close", () => {
-      s.closing = true;
-      if (local.get(s.id) === s) local.delete(s.id);
-      s.chain = s.chain.then(() => registry.drop(s.id, s.lease, Date.now())).catch((e: unknown) => log(`dropping ${s.id}`, e));
-    });
-    return true;
+  const onClose = (s: Socket): void => {
+    s.closing = true;
+    all.delete(s);
+    if (local.get(s.id) === s) local.delete(s.id);
+    if (s.replaced) return;
+    const gone = s.released
+      ? () => registry.release(s.id, s.lease)
+      : () => registry.drop(s.id, s.lease, Date.now(), kHostId.test(s.id) ? { address: s.address } : undefined);
+    s.chain = s.chain.then(gone).catch((e: unknown) => quiet("dropping an id", e));
   };
 
-  /** Where the library says a socket is registered: signals for its id come to it now, first those that waited. */
-  const onRegistered = (client: IClient): void => {
-    const ws = client.getSocket();
-    const s = ws ? sockets.get(ws) : undefined;
-    if (!s || s.closing) return;
-    s.client = client;
-    local.set(s.id, s);
+  /** A registered socket: OPEN first, then the signals that waited for its id, then whatever comes. */
+  const onSocket = (ws: WebSocket, c: Extract<Claim, { lease: string }>, address: string): void => {
+    const s: Socket = {
+      ws,
+      id: c.id,
+      token: c.token,
+      lease: c.lease,
+      address,
+      budget: new RateBudget(rate, rate * 4),
+      chain: Promise.resolve(),
+      closing: false,
+      released: false,
+      replaced: false,
+      seen: Date.now(),
+      noted: new Set(),
+    };
+    const old = local.get(c.id);
+    if (old) supersede(old);
+    local.set(c.id, s);
+    all.add(s);
+    ws.send(kOpenFrame);
+    ws.on("message", (data, isBinary) => {
+      try {
+        onFrame(s, data, isBinary);
+      } catch (e) {
+        log("reading a frame", e);
+      }
+    });
+    ws.on("pong", () => (s.seen = Date.now()));
+    ws.once("close", () => onClose(s));
     s.chain = s.chain
       .then(async () => {
         await registry.online(s.id, s.lease);
         for (const held of await registry.takeHeld(s.id)) deliver(s, held.text);
       })
-      .catch((e: unknown) => log(`registering ${s.id}`, e));
+      .catch((e: unknown) => quiet("registering an id", e));
+    const r = c.replaced;
+    if (r && r.holder !== registry.processId && bus) publish(r.holder, { kind: "replaced", id: c.id, lease: r.lease }).catch((e: unknown) => quiet("closing a replaced socket", e));
   };
 
-  const verifyClient = (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void): void => {
-    const n = open.get(addressOf(info.req)) ?? 0;
-    if (n >= settings.signallingMaxPerAddress) return done(false, 429, "Too many connections from this address");
-    const q = new URL(info.req.url ?? "", "http://peerjs").searchParams;
+  /** What the upgrade asks for: a claim on its id, or the refusal its socket will hear. */
+  const claimOf = async (q: URLSearchParams): Promise<Claim> => {
     const id = q.get("id");
     const token = q.get("token");
-    if (!id || !token || !q.get("key")) return done(true);
-    if (id.length > kMaxSignalIdLength || token.length > kMaxSignalIdLength) {
-      claims.set(info.req, "invalid");
-      return done(true);
+    const key = q.get("key");
+    if (!id || !token || !key) return { refusal: "noParameters" };
+    if (key !== "peerjs") return { refusal: "wrongKey" };
+    if (id.length > kMaxSignalIdLength || token.length > kMaxSignalIdLength) return { refusal: "invalid" };
+    // This process knows its own open sockets: their ids are not another token's, whatever the store says.
+    const mine = live(id);
+    if (mine && mine.token !== token) return { refusal: "taken" };
+    const claimed = await registry.claim(id, token, Date.now());
+    return claimed === null ? { refusal: "taken" } : { id, token, ...claimed };
+  };
+
+  const onUpgrade = async (req: IncomingMessage, socket: Duplex, head: Buffer, q: URLSearchParams): Promise<void> => {
+    const address = clientAddress(req, settings.trustProxy);
+    if ((open.get(address) ?? 0) >= settings.signallingMaxPerAddress) {
+      return refuseUpgrade(socket, 429, "Terlalu banyak koneksi dari jaringan ini. Coba lagi sebentar lagi.");
     }
-    registry.claim(id, token, Date.now()).then(
-      (lease) => {
-        claims.set(info.req, lease === null ? "taken" : { id, token, lease });
-        done(true);
-      },
-      (e: unknown) => {
-        log(`claiming ${id}`, e);
-        done(false, 503, "Signalling store unavailable");
-      },
-    );
-  };
-
-  let wss: WebSocketServer | undefined;
-  const createWebSocketServer = (options: ServerOptions) => {
-    const created = new WebSocketServer({ ...options, maxPayload: kMaxSignalFrameBytes, verifyClient });
-    wss = created;
-    const admitted = new WeakSet<WebSocket>();
-    created.on("connection", (ws: WebSocket, req: IncomingMessage) => {
-      if (onSocket(ws, req)) admitted.add(ws);
+    open.set(address, (open.get(address) ?? 0) + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
     });
-    // The library's own connection handler sees only the sockets admitted above.
-    const on = created.on.bind(created);
-    created.on = ((event: string, listener: (...args: unknown[]) => void) =>
-      event === "connection"
-        ? on(event, (ws: WebSocket, req: IncomingMessage) => {
-            if (admitted.has(ws)) listener(ws, req);
-          })
-        : on(event, listener)) as typeof created.on;
-    return created;
+    let claim: Claim;
+    try {
+      claim = await claimOf(q);
+    } catch (e) {
+      quiet("claiming an id", e);
+      return refuseUpgrade(socket, 503, "Layanan sedang gangguan, coba lagi sebentar.");
+    }
+    let accepted = false;
+    if (!socket.destroyed) {
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        accepted = true;
+        // A socket's error (a frame past the size, a broken connection) comes with its close, which is where it is handled.
+        ws.on("error", (e) => quiet("a socket's error", e));
+        if ("refusal" in claim) {
+          ws.send(JSON.stringify(kRefusals[claim.refusal]));
+          ws.close();
+        } else {
+          onSocket(ws, claim, address);
+        }
+      });
+    }
+    // A claim whose socket never came (the client left during the handshake) frees its id again.
+    if (!accepted && "lease" in claim) await registry.drop(claim.id, claim.lease, Date.now());
   };
 
-  const peer = ExpressPeerServer(server, {
-    path: "/",
-    allow_discovery: false,
-    proxied: false,
-    key: "peerjs",
-    createWebSocketServer,
-  });
-  peer.on("connection", onRegistered);
-  peer.on("error", (err: unknown) => log(err instanceof Error ? err.message : String(err)));
+  const onHttpUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // A socket past a connection cap has heard its refusal already.
+    if (socket.destroyed) return;
+    socket.on("error", () => {});
+    // A process on its way out takes no new socket: the phone's next try reaches another.
+    if (stopping) return refuseUpgrade(socket, 503, "Layanan sedang gangguan, coba lagi sebentar.");
+    const url = new URL(req.url ?? "/", "http://peerjs");
+    if (url.pathname !== "/peerjs") return refuseUpgrade(socket, 404, "Alamat tidak ditemukan.");
+    onUpgrade(req, socket, head, url.searchParams).catch((e: unknown) => {
+      log("opening a socket", e);
+      socket.destroy();
+    });
+  };
+  server.on("upgrade", onHttpUpgrade);
+
+  /** Says again what this process's open sockets hold: signals that waited for resumed ids go out, sockets whose id went to a newer claim go. */
+  let reasserting: Promise<void> | null = null;
+  const reassert = (): Promise<void> => {
+    reasserting ??= (async () => {
+      const mine = [...local.values()].filter((s) => !s.closing);
+      const { resumed, lost } = await registry.reassert(
+        mine.map((s) => ({ id: s.id, token: s.token, lease: s.lease })),
+        Date.now(),
+      );
+      for (const id of lost) {
+        const s = live(id);
+        if (s) supersede(s);
+      }
+      for (const id of resumed) {
+        const held = await registry.takeHeld(id);
+        const s = live(id);
+        if (s) for (const h of held) deliver(s, h.text);
+      }
+    })()
+      .catch((e: unknown) => quiet("saying which ids this process holds", e))
+      .finally(() => (reasserting = null));
+    return reasserting;
+  };
+  const beat = setInterval(() => void reassert(), kAliveEveryMs);
+  beat.unref();
+  registry.onReconnect?.(() => void reassert());
+  void reassert();
+
+  // Pings, and sockets gone silent. After a stall of this process everybody's silence is its own, and counts for nobody.
+  let lastLook = Date.now();
+  const pinger = setInterval(() => {
+    const now = Date.now();
+    const stalled = now - lastLook > 2 * kPingEveryMs;
+    lastLook = now;
+    for (const s of all) {
+      if (stalled) s.seen = now;
+      else if (now - s.seen > kSilentMs) {
+        log(`${s.id} closed: silent for ${Math.round((now - s.seen) / 1000)} s`);
+        s.closing = true;
+        s.ws.terminate();
+        continue;
+      }
+      try {
+        s.ws.ping();
+      } catch {
+        // A socket that cannot be written to closes by itself.
+      }
+    }
+  }, kPingEveryMs);
+  pinger.unref();
 
   // Signals that waited past the expiry, and those of reservations that ran out, are answered EXPIRE, once per pair of ids.
   const sweeper = setInterval(
@@ -325,55 +514,43 @@ export function signallingServer(
             const key = `${g.src}\n${g.dst}`;
             if (told.has(key)) continue;
             told.add(key);
-            tell(g.src, g.dst, "EXPIRE").catch((e: unknown) => log(`telling ${g.src}`, e));
+            tell(g.src, g.dst, "EXPIRE").catch((e: unknown) => quiet("telling a sender its peer is gone", e));
           }
         },
-        (e: unknown) => log("sweeping", e),
+        (e: unknown) => quiet("sweeping", e),
       );
     },
     Math.min(1000, Math.max(25, Math.round(expireMs / 4))),
   );
   sweeper.unref();
-  server.once("close", () => {
-    clearInterval(sweeper);
+
+  let stopping = false;
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    for (const t of [beat, pinger, sweeper]) clearInterval(t);
+    server.off("upgrade", onHttpUpgrade);
     registry.close?.();
-    void listening?.then((stop) => stop()).catch(() => {});
-  });
-
-  /**
-   * Tells every socket of this process to go (1001, going away) before the
-   * process stops: a phone hears it at once and reconnects, through the
-   * proxy to another process, rather than waiting for its heartbeat to fail.
-   * How many were told.
-   */
-  const goAway = (): number => {
-    let told = 0;
-    for (const ws of wss?.clients ?? []) {
-      const s = sockets.get(ws);
-      if (s) s.closing = true;
-      ws.close(1001, "server going away");
-      told++;
-    }
-    return told;
+    void listening?.then((unsubscribe) => unsubscribe()).catch(() => {});
   };
+  server.once("close", stop);
 
-  return { app: peer, registry, goAway, openSockets: () => [...open.values()].reduce((a, b) => a + b, 0) };
-}
-
-/**
- * Takes every frame of the socket to `onFrame` and none to the socket's other
- * listeners (the library's, which would parse it again and relay it with its
- * own error path).
- */
-function guardFrames(ws: WebSocket, onFrame: (data: RawData, isBinary: boolean) => void): void {
-  const emit = ws.emit.bind(ws) as (event: string | symbol, ...args: unknown[]) => boolean;
-  ws.emit = ((event: string | symbol, ...args: unknown[]) => {
-    if (event !== "message") return emit(event, ...args);
-    try {
-      onFrame(args[0] as RawData, args[1] === true);
-    } catch (e) {
-      log("reading a frame", e);
-    }
-    return true;
-  }) as typeof ws.emit;
+  return {
+    registry,
+    openSockets: () => [...open.values()].reduce((a, b) => a + b, 0),
+    shutdown: async () => {
+      stopping = true;
+      const going = [...all];
+      for (const s of going) s.ws.close(1001, "server going away");
+      const cut = setTimeout(() => {
+        for (const s of going) s.ws.terminate();
+      }, kGoingAwayMs);
+      await Promise.race([Promise.all(going.map((s) => new Promise<void>((r) => (s.ws.readyState === s.ws.CLOSED ? r() : s.ws.once("close", () => r()))))), new Promise((r) => setTimeout(r, kGoingAwayMs * 2))]);
+      clearTimeout(cut);
+      // Their ids reserved for their tokens before the store closes.
+      await Promise.race([Promise.all(going.map((s) => s.chain)), new Promise((r) => setTimeout(r, kGoingAwayMs * 2))]);
+      stop();
+    },
+  };
 }

@@ -1,13 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import { ApiException, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
 import { addGuestPhoto } from "./guest_activity.ts";
 import { storablePicture } from "./pictures.ts";
-import { hostBytes, hostFullText, roomBytes, roomFullText } from "./storage_quota.ts";
-import { TestClock, type TestBackend } from "./test_backend.ts";
+import { freeSpace, hostBytes, hostFullText, kDiskLowText, roomBytes, roomFullText } from "./storage_quota.ts";
+import { setRole } from "./roles.ts";
+import { send, startTestBackend, testAccount, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 const jpeg = readFileSync("public/img/contoh-1.jpg");
@@ -19,7 +22,8 @@ const kHostQuota = 5 * stored + 100;
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
-useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota }, { clock });
+// A floor of one megabyte: any disk a test runs on stays above it.
+useClientBackend((s) => (server = s), { roomQuotaBytes: kRoomQuota, hostQuotaBytes: kHostQuota, diskFreeMinBytes: 2 ** 20 }, { clock });
 
 let n = 0;
 const host = async () => await dbSignedIn(server, `kuota${++n}`);
@@ -85,5 +89,52 @@ describe("the storage of hosted rooms", () => {
     const failure = await hostCall(kZiderorKind.a("update_theme"), { body: { id, frame_image: picture } }, api).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(roomFullText(kRoomQuota));
+  });
+});
+
+describe("the disk's free-space floor", () => {
+  let full: TestBackend;
+  let token: string;
+  beforeAll(async () => {
+    // A floor no disk reaches: the server reads its real free space and finds it below.
+    full = await startTestBackend({ diskFreeMinBytes: Number.MAX_SAFE_INTEGER });
+    token = (await testAccount(full.db, "penuh")).token;
+    await setRole(full.db, "penuh", "admin");
+  });
+  afterAll(() => full.stop());
+  const bearer = () => ({ Authorization: `Bearer ${token}` });
+
+  it.each([
+    ["a session's result, signed out", "/app?action=log_session_result", () => ({ image: picture, room: "solo" }), {}],
+    ["a gallery photo", "/api/v1/gallery.php?a=save", () => ({ type: "photo", image: picture }), "token"],
+    ["a kiosk print", "/api/v1/boothkit.php?a=boothkit_upload_result", () => ({ image: picture }), "token"],
+  ])("refuses %s with a clear 507 and stores nothing", async (_name, path, json, auth) => {
+    const r = await send(full.origin, path, { json: json(), headers: auth === "token" ? bearer() : {} });
+    expect([r.status, r.json]).toEqual([507, { status: "error", message: kDiskLowText, code: "quota_full" }]);
+    const rows = await Promise.all(["hasil_files", "gallery_items", "boothkit_results"].map((t) => full.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)));
+    expect(rows.map((row) => row!.n)).toEqual([0, 0, 0]);
+  });
+
+  it("still answers what writes no file, and the admin overview says why uploads are refused", async () => {
+    const me = await send(full.origin, "/api/v1/auth.php?a=me", { headers: bearer() });
+    expect(me.json).toMatchObject({ status: "success", user: { username: "penuh" } });
+    const overview = (await send(full.origin, "/api/v1/admin.php?a=overview", { headers: bearer() })).json!;
+    expect(overview).toMatchObject({ status: "success", disk_low: true, disk_floor_mb: Math.ceil(Number.MAX_SAFE_INTEGER / 2 ** 20) });
+    expect(overview.disk_free_mb).toBeGreaterThan(0);
+    expect(overview.disk_free_mb).toBeLessThan(overview.disk_floor_mb as number);
+  });
+
+  it("reads the free space of a data folder not made yet on the disk it will be made on", async () => {
+    const missing = join(full.dataDir, "belum", "ada");
+    expect(await freeSpace({ dataDir: missing, diskFreeMinBytes: 1 })).toMatchObject({ low: false, floor: 1 });
+  });
+
+  it("lets uploads through above the floor, and the overview says so", async () => {
+    const { token: admin } = await testAccount(server.db, `admin${++n}`);
+    await setRole(server.db, `admin${n}`, "admin");
+    const overview = (await send(server.origin, "/api/v1/admin.php?a=overview", { headers: { Authorization: `Bearer ${admin}` } })).json!;
+    expect(overview).toMatchObject({ disk_low: false, disk_floor_mb: 1 });
+    const png = `data:image/png;base64,${createCanvas(60, 90).toBuffer("image/png").toString("base64")}`;
+    expect((await send(server.origin, "/app?action=log_session_result", { json: { image: png, room: "solo" } })).json).toMatchObject({ status: "success" });
   });
 });

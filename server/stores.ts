@@ -5,8 +5,8 @@
  * state (this process's memory, or Redis with REDIS_URL). Several processes
  * can serve one backend only when all three are shared; docs/deploy.md says how.
  */
-import { migrate, type Db, type SchemaOwner } from "./db.ts";
-import { openPostgresDatabase } from "./db_postgres.ts";
+import { kSchemaLock, migrate, type Db, type SchemaOwner } from "./db.ts";
+import { openPostgresDatabase, type PostgresOptions } from "./db_postgres.ts";
 import { openSqliteDatabase } from "./db_sqlite.ts";
 import { FolderFileStore, type FileStore } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
@@ -22,7 +22,24 @@ export interface Stores {
   close(): Promise<void>;
 }
 
-type StoreSettings = Pick<ServerSettings, "dataDir" | "databaseUrl" | "databasePoolSize" | "bucket" | "redisUrl" | "storeNamespace">;
+type StoreSettings = Pick<ServerSettings, "dataDir" | "databaseUrl" | "databasePoolSize" | "bucket" | "redisUrl" | "storeNamespace"> &
+  Partial<
+    Pick<ServerSettings, "databaseConnectWaitMs" | "databaseStatementMs" | "databaseLockWaitMs" | "databaseIdleInTransactionMs" | "databasePooler" | "databasePrepared">
+  >;
+
+/** The limits and the road to PostgreSQL of the settings; what they leave out keeps its default. */
+function postgresOptions(s: StoreSettings): Partial<PostgresOptions> {
+  const given: Partial<PostgresOptions> = {
+    poolSize: s.databasePoolSize,
+    connectionWaitMs: s.databaseConnectWaitMs,
+    statementMs: s.databaseStatementMs,
+    lockWaitMs: s.databaseLockWaitMs,
+    idleInTransactionMs: s.databaseIdleInTransactionMs,
+    pooler: s.databasePooler,
+    prepared: s.databasePrepared,
+  };
+  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}
 
 /** The database of the settings with every owner's tables brought up to date. */
 export async function openDatabase(settings: StoreSettings, owners: readonly SchemaOwner[]): Promise<Db> {
@@ -31,10 +48,14 @@ export async function openDatabase(settings: StoreSettings, owners: readonly Sch
     await migrate(db, owners, { dialect: "sqlite", dataDir: settings.dataDir }, (sql) => sql);
     return db;
   }
-  const db = openPostgresDatabase(settings.databaseUrl, settings.databasePoolSize);
+  const db = openPostgresDatabase(settings.databaseUrl, postgresOptions(settings));
   try {
     // Names compared without case (user names, e-mails) are citext, an extension any owner of the database may add.
-    await db.write((tx) => tx.exec("CREATE EXTENSION IF NOT EXISTS citext"));
+    // Two processes adding it at once would both try: it takes turns with the schema's changes.
+    await db.write(async (tx) => {
+      await tx.holdLock(kSchemaLock);
+      await tx.exec("CREATE EXTENSION IF NOT EXISTS citext");
+    });
     await migrate(db, owners, { dialect: "postgres", dataDir: settings.dataDir }, schemaToPostgres);
   } catch (err) {
     await db.close();

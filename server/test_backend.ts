@@ -5,6 +5,7 @@
  * address can speak as several clients.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { createCanvas } from "@napi-rs/canvas";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +15,7 @@ import { readSettings, type ServerSettings } from "./settings.ts";
 import type { Clock } from "./rate_limit.ts";
 import { issueToken } from "./auth_tokens.ts";
 import type { Queryable } from "./db.ts";
-import { freshNamespace, freshPostgres, testServices } from "./test_stores.ts";
+import { freshNamespace, freshPostgres, poolerSettings, testServices } from "./test_stores.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
 import type { FileStore } from "./file_store.ts";
 import { RedisSharedState } from "./shared_state_redis.ts";
@@ -32,7 +33,8 @@ export interface TestBackend extends LocalServer {
 export async function startTestBackend(overrides: Partial<ServerSettings> = {}, opts: ServerOptions = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "kalvora-backend-"));
   const stores = await testStoreSettings();
-  const local = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...stores.settings, ...overrides }, opts);
+  // A test machine's disk may be nearly full: the free-space floor has tests of its own.
+  const local = await startServer({ ...readSettings({}), diskFreeMinBytes: 0, port: 0, host: "127.0.0.1", dataDir, distDir: join(dataDir, "no-dist"), ...stores.settings, ...overrides }, opts);
   return {
     ...local,
     dataDir,
@@ -50,7 +52,7 @@ export async function testStoreSettings(): Promise<{ settings: Partial<ServerSet
   const namespace = freshNamespace();
   const db = await freshPostgres(testServices, namespace);
   return {
-    settings: { databaseUrl: db.url, databasePoolSize: 4, bucket: testServices.bucket, redisUrl: testServices.redisUrl, storeNamespace: namespace },
+    settings: { databaseUrl: db.url, databasePoolSize: 4, bucket: testServices.bucket, redisUrl: testServices.redisUrl, storeNamespace: namespace, ...poolerSettings(testServices) },
     drop: async () => {
       await db.drop();
       const bucket = new BucketFileStore(testServices!.bucket, `${namespace}/`);
@@ -81,6 +83,17 @@ export async function hasStoredFile(server: { files: FileStore }, key: string): 
 /** The names of the files the store holds under a folder of keys, relative to it, in order. */
 export async function storedNames(server: { files: FileStore }, folder: string): Promise<string[]> {
   return (await server.files.list(folder)).map((f) => f.key.slice(folder.length + 1)).sort();
+}
+
+/** A PNG of one colour with its name written on it (so two colours never make the same bytes). */
+export function solidPng(width: number, height: number, color: string): Buffer {
+  const c = createCanvas(width, height);
+  const g = c.getContext("2d");
+  g.fillStyle = color;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = "#fff";
+  g.fillText(color, 10, 20);
+  return c.toBuffer("image/png");
 }
 
 /** A clock that stands still until moved; sleeping moves it at once. */
@@ -204,7 +217,7 @@ export async function spawnBackend(dataDir: string, env: Record<string, string> 
   const root = resolve(import.meta.dirname, "..");
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), LOG_LEVEL: "info", ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), LOG_LEVEL: "info", DISK_FREE_MIN_MB: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const watched = watchStartLine(child, "backend");
@@ -217,7 +230,10 @@ export async function spawnBackend(dataDir: string, env: Record<string, string> 
     kill: (signal = "SIGTERM") =>
       new Promise<void>((done) => {
         if (child.exitCode !== null || child.signalCode !== null) return done();
-        child.once("exit", () => done());
+        const hard = setTimeout(() => child.kill("SIGKILL"), 10_000);
+        child.once("exit", () => (clearTimeout(hard), done()));
+        // A process a test froze hears nothing but SIGKILL until it runs again.
+        child.kill("SIGCONT");
         child.kill(signal);
       }),
   };

@@ -5,6 +5,8 @@
  * reason and code of a call the backend refuses.
  */
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { ApiException, KalvoraApi } from "../src/api/kalvora_api.ts";
 import { overrideSettings, type AppSettings } from "../src/platform/settings.ts";
 import type { ServerOptions } from "./app.ts";
@@ -57,4 +59,44 @@ export async function apiFailure(p: Promise<unknown>): Promise<{ message: string
     return { message: (e as ApiException).message, code: (e as ApiException).code };
   }
   throw new Error("expected a failure");
+}
+
+export interface LossyFront {
+  origin: string;
+  /** Replies lost so far. */
+  lost: number;
+  close(): Promise<void>;
+}
+
+/**
+ * A front of the backend on loopback that loses the reply of the first
+ * `times` requests whose address `lose` picks: each reaches the backend and
+ * is answered there, but the client's connection is cut before the answer
+ * comes back, as a timeout or a dropped network does. The client's own retry
+ * then sends it again.
+ */
+export async function lossyFront(backend: string, lose: (path: string) => boolean, times = 1): Promise<LossyFront> {
+  const target = new URL(backend);
+  const front: LossyFront = { origin: "", lost: 0, close: async () => {} };
+  const server = createServer((req, res) => {
+    const up = httpRequest({ hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (c: Buffer) => chunks.push(c));
+      answer.on("end", () => {
+        if (lose(req.url ?? "") && front.lost < times) {
+          front.lost++;
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.end(Buffer.concat(chunks));
+      });
+    });
+    up.on("error", () => req.socket.destroy());
+    req.pipe(up);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  front.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  front.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return front;
 }

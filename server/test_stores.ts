@@ -18,6 +18,9 @@ import { openDatabase } from "./stores.ts";
 export interface TestServices {
   /** The server's maintenance database, where each backend's own is created. */
   adminUrl: string;
+  /** PgBouncer in transaction mode in front of the server, and whether the backends reach their databases through it. */
+  poolerUrl?: string;
+  throughPooler?: boolean;
   redisUrl: string;
   bucket: BucketSettings;
 }
@@ -25,6 +28,12 @@ export interface TestServices {
 export const kTestServicesEnv = "KALVORA_TEST_SERVICES";
 
 export const testServices: TestServices | null = process.env[kTestServicesEnv] ? (JSON.parse(process.env[kTestServicesEnv]) as TestServices) : null;
+
+/** The settings of a backend that reaches PostgreSQL through the pooler, when the run says so. */
+export function poolerSettings(services: TestServices): { databasePooler?: boolean; databasePrepared?: boolean } {
+  // Debian's PgBouncer (1.18) keeps no prepared statements for its clients.
+  return services.throughPooler ? { databasePooler: true, databasePrepared: false } : {};
+}
 
 /** A name no other test's stores have ("t_3fa9…"). */
 export const freshNamespace = () => `t_${randomBytes(6).toString("hex")}`;
@@ -35,10 +44,12 @@ export async function freshPostgres(services: TestServices, name = freshNamespac
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
+    // A statement on its own behind a pooler has the limit the server gives its sessions, set here as a deployment sets it on its role.
+    await admin.query(`ALTER DATABASE ${name} SET statement_timeout = '15s'`);
   } finally {
     await admin.end();
   }
-  const url = new URL(services.adminUrl);
+  const url = new URL(services.throughPooler && services.poolerUrl ? services.poolerUrl : services.adminUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
@@ -81,7 +92,7 @@ export function testDatabases(owners: readonly SchemaOwner[], poolSize = 4): [st
       "PostgreSQL",
       async () => {
         const fresh = await freshPostgres(services);
-        const db = await openDatabase({ dataDir: tmpdir(), databaseUrl: fresh.url, databasePoolSize: poolSize, bucket: null, redisUrl: "" }, owners);
+        const db = await openDatabase({ dataDir: tmpdir(), databaseUrl: fresh.url, databasePoolSize: poolSize, bucket: null, redisUrl: "", ...poolerSettings(services) }, owners);
         return { db, done: async () => (await db.close(), await fresh.drop()) };
       },
     ]);

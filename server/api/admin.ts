@@ -4,7 +4,8 @@ import { ApiError, textField, type Json } from "../envelope.ts";
 import { ADMIN_ROLES, kTokenIdleSec, requireAdmin, type UserRow } from "../auth_tokens.ts";
 import { isRole, type Role } from "../roles.ts";
 import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms.ts";
-import { publicUrl } from "../settings.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { freeSpace } from "../storage_quota.ts";
 import type { DeleteUser } from "./auth.ts";
 import { hasilDelete, hasilList, hasilNamesOf, hasilQueryOf, mountHasilFiles } from "../hasil_files.ts";
 import { featureDef, isBadgeWord, kFeatureGroups } from "../../src/admin/feature_table.ts";
@@ -41,6 +42,18 @@ export async function overviewFigures(db: Queryable): Promise<Record<string, num
     photos: await count(db, "SELECT COUNT(*) AS n FROM gallery_items"),
     online: await count(db, `SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE last_used_at > strftime('%s', 'now') - ${kTokenIdleSec}`),
   };
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * The free space of the data folder's disk beside its floor, in whole
+ * megabytes, and whether uploads are refused for it: the console warns
+ * while they are.
+ */
+export async function diskFigures(settings: Pick<ServerSettings, "dataDir" | "diskFreeMinBytes">): Promise<Json> {
+  const { free, floor, low } = await freeSpace(settings);
+  return { disk_free_mb: Math.floor(free / MB), disk_floor_mb: Math.ceil(floor / MB), disk_low: low };
 }
 
 /** The switches page: every built-in feature by its home-screen group, with what is stored for it. */
@@ -305,18 +318,20 @@ const withCaller =
 
 /**
  * An action that changes accounts. The caller's role is read, checked and
- * acted on inside one write transaction, so two staff acting at once (or a
- * demotion in between) cannot both pass a check only one of them may.
+ * acted on inside one write transaction, serializable: two staff acting at
+ * once (two superadmins demoting each other, or a demotion in between)
+ * cannot both pass a check only one of them may, as the count of
+ * superadmins spans rows no single lock covers.
  */
 const asAdminChanging =
   (run: (caller: UserRow, tx: Queryable, ctx: HandlerCtx) => Promise<Json>): Handler =>
   (ctx) =>
-    ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), tx, ctx));
+    ctx.db.write(async (tx) => run(await requireAdmin(tx, ctx.req), tx, ctx), { serializable: true });
 
 /** The console's deletion of an account; the server hands in the deletion that every module takes part in. */
 export function deleteUserAction(deleteUser: DeleteUser): Handler {
   return async (ctx) => {
-    const done = await ctx.db.write(async (tx) => deleteAccount(tx, await requireAdmin(tx, ctx.req), ctx.body, deleteUser));
+    const done = await ctx.db.write(async (tx) => deleteAccount(tx, await requireAdmin(tx, ctx.req), ctx.body, deleteUser), { serializable: true });
     // The files go once the rows' deletion has committed.
     await done.removeFiles();
     return done.reply;
@@ -332,7 +347,7 @@ export function deleteUserAction(deleteUser: DeleteUser): Handler {
 export const admin: EndpointModule = {
   file: "admin",
   actions: {
-    overview: asAdmin(({ db }) => overviewFigures(db)),
+    overview: asAdmin(async ({ db, settings }) => ({ ...(await overviewFigures(db)), ...(await diskFigures(settings)) })),
 
     features: asAdmin(async ({ db }) => ({ categories: await featureCategories(db) })),
 

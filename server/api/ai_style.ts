@@ -7,7 +7,7 @@ import { publicUrl } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
-import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
+import { aiResultsArea, pruneAgedAiResults, pruneAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { aiStyleOf, type AiStyle } from "../../src/strip/ai_styles.ts";
 
@@ -108,7 +108,8 @@ export const aiStyle: EndpointModule = {
     }),
   },
 
-  onStart: ({ db, files, settings }) => sweepAiResults(db, files, kResults, settings),
+  onStart: ({ db, files, settings }) => pruneAgedAiResults(db, files, kResults, settings),
+  storedAreas: [aiResultsArea(kResults)],
 
   onUserDeleted: async (tx, _ctx, userId) => {
     await tx.run("DELETE FROM ai_style_results WHERE user_id = ?", userId);

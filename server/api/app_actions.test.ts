@@ -5,6 +5,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { hasilFileName, hasilKey, hasilRoomPart, kChallengesPerHour, kHasilFolder, parseHasilName } from "./app_actions.ts";
 import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { sessionLogRetry } from "../../src/api/session_log_retry.ts";
+import { lossyFront } from "../test_client.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { send, startTestBackend, storedNames, testAccount, TestClock, type TestBackend } from "../test_backend.ts";
 
@@ -56,6 +58,33 @@ describe("log_session_result", () => {
       [true, "R7X2KQ"],
     ]);
     for (const n of names) expect(new Uint8Array((await server.files.read(hasilKey(n)))!)).toEqual(bytes);
+  });
+
+  it("stores a log sent again with its key once, the tries one after another or all at once", async () => {
+    const image = dataUrlOf(png());
+    const [k1, k2] = ["d1".repeat(16), "e2".repeat(16)];
+    expect((await post({ image, room: "solo", upload_key: k1 })).json.status).toBe("success");
+    expect((await post({ image, room: "solo", upload_key: k1 })).json).toMatchObject({ status: "success", message: "Tercatat." });
+    const together = await Promise.all(Array.from({ length: 4 }, () => post({ image, room: "solo", upload_key: k2 })));
+    expect(together.map((r) => r.json.status)).toEqual(Array(4).fill("success"));
+    expect(await stored()).toHaveLength(2);
+    expect((await post({ image, room: "solo", upload_key: "kunci" })).json.code).toBe("invalid_input");
+  });
+
+  it("sends a record whose reply was lost again with the same key, and it is stored once", async () => {
+    const front = await lossyFront(server.origin, (path) => path.includes("log_session_result"));
+    const schedule = sessionLogRetry.schedule;
+    sessionLogRetry.schedule = (run) => (setImmediate(run), () => {});
+    try {
+      overrideSettings({ apiBase: `${front.origin}/` });
+      await new KalvoraApi().logSessionResult(png(), false, "solo");
+      await expect.poll(() => sessionLogRetry.waiting, { timeout: 10_000 }).toBe(0);
+      expect(front.lost).toBe(1);
+      expect(await stored()).toHaveLength(1);
+    } finally {
+      sessionLogRetry.schedule = schedule;
+      await front.close();
+    }
   });
 
   it("takes a stale token without refusing it, so the log never ends a session", async () => {
@@ -180,21 +209,29 @@ describe("log_session_result limits", () => {
     expect(rows.map((r) => r.name)).toEqual(await names());
   });
 
-  it("never lets logs of other addresses remove an earlier result: past the folder's quota they are refused instead", async () => {
-    expect((await log("127.0.8.9", "asli")).json?.status).toBe("success");
-    const outcomes: string[] = [];
-    for (let i = 1; i <= 8; i++) {
+  it("past the folder's quota makes room with the oldest results logged signed out, never an account's: a folder of accounts' results refuses", async () => {
+    const [akun, dua, tiga, empat] = await Promise.all(["akun_a", "akun_b", "akun_c", "akun_d"].map(async (n) => (await testAccount(limited.db, n)).token));
+    const outcome = async (from: string, room: string, token?: string) => {
       clock.advance(60_000);
-      const r = await log(`127.0.9.${i}`, `tamu${i}`);
-      outcomes.push(String(r.json?.status === "success" ? "ok" : r.json?.code));
-    }
-    expect(outcomes).toEqual(["ok", "ok", ...Array(6).fill("quota_full")]);
-    expect(await rooms()).toContain("asli");
-    expect(await names()).toHaveLength(3);
-    // The refused ones took no file with them.
+      const r = await log(from, room, token);
+      return String(r.json?.status === "success" ? "ok" : r.json?.code);
+    };
+    expect(await outcome("127.0.8.8", "akun", akun)).toBe("ok");
+    expect(await outcome("127.0.8.9", "asli")).toBe("ok");
+    const guests: string[] = [];
+    for (let i = 1; i <= 8; i++) guests.push(await outcome(`127.0.9.${i}`, `tamu${i}`));
+    // Eight new owners in a folder of three: each goes in, the oldest of the signed-out results making room.
+    expect(guests).toEqual(Array(8).fill("ok"));
+    expect((await rooms()).sort()).toEqual(["akun", "tamu7", "tamu8"]);
+    expect([await outcome("127.0.8.10", "dua", dua), await outcome("127.0.8.11", "tiga", tiga)]).toEqual(["ok", "ok"]);
+    expect((await rooms()).sort()).toEqual(["akun", "dua", "tiga"]);
+    expect([await outcome("127.0.9.9", "tamu9"), await outcome("127.0.8.12", "empat", empat)]).toEqual(["quota_full", "quota_full"]);
+    expect((await rooms()).sort()).toEqual(["akun", "dua", "tiga"]);
+    // Neither the removed nor the refused left a file behind.
     const incoming = join(limited.dataDir, ".incoming");
     expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
     expect(await limited.files.listStaged(kHasilFolder)).toEqual([]);
+    expect(await names()).toHaveLength(3);
   });
 });
 

@@ -12,9 +12,10 @@ import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
-import { hasilThumb, removeHasilFiles, sweepHasilThumbs } from "../hasil_files.ts";
+import { storeFileWithRow, type StoredArea } from "../stored_files.ts";
+import { hasilThumb, removeHasilFiles } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
+import { uploadKeyOf, writeOnce } from "../upload_keys.ts";
 import { blindDateActions } from "./blind_date.ts";
 
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
@@ -74,7 +75,9 @@ export const hasilMigrations: Migration[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX hasil_files_age ON hasil_files(created_at, name);`,
-  async (tx, { dataDir }) => {
+  async (tx, { dataDir, dialect }) => {
+    // Only the folder's own database takes its files in: PostgreSQL gets its rows, owners and times, from the move.
+    if (dialect !== "sqlite") return;
     const dir = join(dataDir, kHasilFolder);
     if (!existsSync(dir)) return;
     for (const name of readdirSync(dir)) {
@@ -86,36 +89,51 @@ export const hasilMigrations: Migration[] = [
   // Whose each result is: an account ("acct:<id>") or an address ("addr:<address>"); the results kept before have none.
   `ALTER TABLE hasil_files ADD COLUMN owner TEXT NOT NULL DEFAULT '';
    CREATE INDEX hasil_files_owner ON hasil_files(owner, created_at, name);`,
+  // The key the app makes for one log and sends with every try of it. Not per owner: a phone that
+  // changes networks between two tries is another address, and its log is still the same.
+  `ALTER TABLE hasil_files ADD COLUMN upload_key TEXT;
+   CREATE UNIQUE INDEX hasil_files_key ON hasil_files(upload_key);`,
 ];
 
-/** Removes what a crash left in the folder of saved results: files without a row, rows without a file. */
-export async function sweepHasil(ctx: Pick<ServerCtx, "db" | "files">): Promise<void> {
-  await sweepStoredFiles(ctx.db, ctx.files, {
-    prefix: kHasilFolder,
-    perUser: false,
-    rows: async (tx) => (await tx.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
-    dropRows: async (tx, names) => {
-      for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
-    },
-  });
-  await sweepHasilThumbs(ctx);
-}
+/** The lock every new saved result holds while it makes room: the folder's quota spans every owner's results. */
+const kHasilLock = "hasil_files";
+
+const loggedWithKey = (db: Queryable, key: string) => db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key);
+
+/** The folder of saved results. */
+export const hasilArea: StoredArea = {
+  prefix: kHasilFolder,
+  perUser: false,
+  rows: async (db) => (await db.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
+  anyRow: async (db) => (await db.get("SELECT 1 FROM hasil_files LIMIT 1")) !== undefined,
+  dropRows: async (tx, names) => {
+    for (const n of names) await tx.run("DELETE FROM hasil_files WHERE name = ?", n);
+  },
+};
+
 
 const kArchiveFull = "Penyimpanan hasil sedang penuh. Hasilmu dicoba kirim lagi nanti.";
 
 /**
  * Makes room for the new result `keep` of `owner`, inside its commit: past
  * the owner's own quota, and then past the folder's, the owner's oldest
- * results go first. A result never removes another owner's: when the folder
- * is full of others' results, the new one is refused (and the commit with
- * it). Gives the names whose rows went.
+ * results go first. When the folder is full of others' results, the oldest
+ * results logged signed out (an address's, or kept from before owners were
+ * written) make room next: a signed-in account's results are never removed
+ * for another owner's, and a folder full of those refuses the new one (and
+ * the commit with it). Gives the names whose rows went.
  */
 async function makeRoom(db: Queryable, settings: ServerSettings, owner: string, keep: string): Promise<string[]> {
   const total = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files"))!.n;
   const own = async () => (await db.get<{ n: number }>("SELECT COALESCE(SUM(bytes), 0) AS n FROM hasil_files WHERE owner = ?", owner))!.n;
+  const oldestOwn = () => db.get<{ name: string }>("SELECT name FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1", owner, keep);
+  const oldestAnonymous = () =>
+    db.get<{ name: string }>("SELECT name FROM hasil_files WHERE owner NOT LIKE 'acct:%' AND name != ? ORDER BY created_at, name LIMIT 1", keep);
   const gone: string[] = [];
-  while ((await own()) > settings.hasilOwnerQuotaBytes || (await total()) > settings.hasilQuotaBytes) {
-    const r = await db.get<{ name: string }>("SELECT name, bytes FROM hasil_files WHERE owner = ? AND name != ? ORDER BY created_at, name LIMIT 1", owner, keep);
+  for (;;) {
+    const overOwn = (await own()) > settings.hasilOwnerQuotaBytes;
+    if (!overOwn && (await total()) <= settings.hasilQuotaBytes) break;
+    const r = (await oldestOwn()) ?? (overOwn ? undefined : await oldestAnonymous());
     if (!r) throw quotaFull(kArchiveFull);
     await db.run("DELETE FROM hasil_files WHERE name = ?", r.name);
     gone.push(r.name);
@@ -125,7 +143,7 @@ async function makeRoom(db: Queryable, settings: ServerSettings, owner: string, 
 
 const perHour = (limit: number) => ({ limit, ms: kHour });
 
-function logWindows(settings: ServerSettings, owner: string) {
+export function logWindows(settings: ServerSettings, owner: string) {
   return {
     count: { key: `hasil:n:${owner}`, w: perHour(settings.hasilPerHour) },
     bytes: { key: `hasil:bytes:${owner}`, w: perHour(settings.hasilBytesPerHour) },
@@ -177,7 +195,8 @@ export const appActions: Record<string, Handler> = {
    * Anyone may send it, so each owner (an account signed in, else an
    * address) has a budget per hour (logs and bytes, checked before the body
    * is read) and a byte quota of its own within the folder's: past either,
-   * the owner's own oldest results make room for the new one, never another's.
+   * the owner's own oldest results make room for the new one, and past the
+   * folder's the oldest of those logged signed out (see makeRoom).
    */
   log_session_result: takesUpload(
     {
@@ -188,23 +207,31 @@ export const appActions: Record<string, Handler> = {
       const { body, settings, db, files, req, rates, address } = ctx;
       const stage = textField(body, "stage");
       if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
-      const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
-      const owner = await callerOf(db, req, address);
-      const { count, bytes: volume } = logWindows(settings, owner);
-      if ((await rates.used(volume.key, volume.w)) + bytes.length > volume.w.limit) throw await tooMany(rates, volume.key, volume.w, bytes.length);
-      if (!(await rates.take(count.key, count.w))) throw await tooMany(rates, count.key, count.w);
-      await rates.note(volume.key, volume.w, bytes.length);
-      const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
-      const now = rates.clock.now();
-      const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
-      const evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
-        await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner) VALUES (?, ?, ?, ?)", name, stored.length, now, owner);
-        return makeRoom(tx, settings, owner, name);
-      });
-      await removeHasilFiles(files, evicted);
-      // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
-      setImmediate(() => void hasilThumb(ctx, name));
-      return { message: "Tercatat." };
+      const key = uploadKeyOf(body);
+      const logged = { message: "Tercatat." };
+      // A log sent again after its reply was lost is taken already: it stores nothing and counts against no hour.
+      return writeOnce(db, key, loggedWithKey, async (once) => {
+        const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
+        const owner = await callerOf(db, req, address);
+        const { count, bytes: volume } = logWindows(settings, owner);
+        if ((await rates.used(volume.key, volume.w)) + bytes.length > volume.w.limit) throw await tooMany(rates, volume.key, volume.w, bytes.length);
+        const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
+        const now = rates.clock.now();
+        const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
+        const evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
+          await tx.holdLock(kHasilLock);
+          await once(tx);
+          // Counted once the key is known to be new: tries of one log at the same moment count once.
+          if (!(await rates.take(count.key, count.w))) throw await tooMany(rates, count.key, count.w);
+          await rates.note(volume.key, volume.w, bytes.length);
+          await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner, upload_key) VALUES (?, ?, ?, ?, ?)", name, stored.length, now, owner, key);
+          return makeRoom(tx, settings, owner, name);
+        });
+        await removeHasilFiles(files, evicted);
+        // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
+        setImmediate(() => void hasilThumb(ctx, name));
+        return logged;
+      }, () => logged);
     },
   ),
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomBytes, scryptSync } from "node:crypto";
 import { send, startTestBackend, TestClock, type Reply, type TestBackend } from "../test_backend.ts";
 import { kMaxTokensPerAccount, kTokenIdleSec, tokenHash } from "../auth_tokens.ts";
-import { kLoginFailures, kRegistrations, kTooManyAttempts, loginDelayMs } from "./auth.ts";
+import { kLoginFailures, kRegistrations, kTooManyAttempts, loginDelayMs, registrationsPerDay } from "./auth.ts";
 
 let server: TestBackend;
 const clock = new TestClock();
@@ -110,6 +110,20 @@ describe("registration", kSlow, () => {
     expect((await register("daftar2", "127.0.5.2")).json?.status).toBe("success");
     clock.advance(kRegistrations.ms);
     expect((await register("daftar3", "127.0.5.1")).json?.status).toBe("success");
+  });
+
+  it("is limited per address and day beside the hour: hours of room do not add up past the day", async () => {
+    const daily = registrationsPerDay(server.settings.registrationsPerDay);
+    server.rates.note("register_day:127.0.7.1", daily, daily.limit - 2);
+    expect((await register("harian1", "127.0.7.1")).json?.status).toBe("success");
+    clock.advance(kRegistrations.ms);
+    expect((await register("harian2", "127.0.7.1")).json?.status).toBe("success");
+    clock.advance(kRegistrations.ms);
+    const refused = await register("harian3", "127.0.7.1");
+    expect([refused.status, refused.json?.message]).toEqual([429, "Terlalu banyak pendaftaran dari jaringan ini. Coba lagi nanti."]);
+    expect((await register("harian3", "127.0.7.2")).json?.status).toBe("success");
+    clock.advance(daily.ms);
+    expect((await register("harian4", "127.0.7.1")).json?.status).toBe("success");
   });
 
   it("tells a taken name or e-mail only within the address's limit, and only after the same password work as a new account", async () => {

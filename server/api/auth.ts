@@ -28,6 +28,8 @@ export const kMaxDevice = 100;
 export const kLoginFailures: Window = { limit: 10, ms: 15 * 60_000 };
 /** Accounts one address may register in an hour (a whole class on one school network fits). */
 export const kRegistrations: Window = { limit: 20, ms: 3600_000 };
+/** The accounts of one address in a day (REGISTRATIONS_PER_DAY): an hour's limit every hour would make hundreds of free accounts, each with its own quotas. */
+export const registrationsPerDay = (limit: number): Window => ({ limit, ms: 24 * 3600_000 });
 /** Sign-ins of one account, and of one address, that may be in flight at once. */
 const kInFlightPerAccount = 2;
 const kInFlightPerAddress = 8;
@@ -122,7 +124,7 @@ export const auth: EndpointModule = {
 
     login,
 
-    register: async ({ db, body, rates, address }) => {
+    register: async ({ db, body, rates, address, settings }) => {
       const username = textField(body, "username").trim();
       const email = textField(body, "email").trim();
       const password = textField(body, "password");
@@ -136,7 +138,10 @@ export const auth: EndpointModule = {
       if (password !== confirm) throw new ApiError("Konfirmasi password tidak sama.", "invalid_input");
       // Whether a name or an e-mail has an account is told only within the limit, and only after
       // the password's work: a taken name costs a prober as much as a new account.
-      if (!(await rates.take(`register:${address}`, kRegistrations))) throw rateLimited(kTooManyRegistrations);
+      const daily = registrationsPerDay(settings.registrationsPerDay);
+      const dayKey = `register_day:${address}`;
+      if ((await rates.used(dayKey, daily)) >= daily.limit || !(await rates.take(`register:${address}`, kRegistrations))) throw rateLimited(kTooManyRegistrations);
+      await rates.note(dayKey, daily);
       const { hash, salt, params } = await hashPassword(password);
       const taken = await db.get<{ username: string; email: string }>("SELECT username, email FROM users WHERE username = ? OR email = ?", username, email);
       if (taken) {

@@ -12,7 +12,8 @@ import { readSettings } from "../settings.ts";
 import { hasStoredFile, send, startTestBackend, storedNames, testAccount, testStoreSettings, TestClock, type TestBackend } from "../test_backend.ts";
 import { storablePicture } from "../pictures.ts";
 import { kioskFullText } from "../storage_quota.ts";
-import { kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
+import { boothkit, kBoothkitFolder, purgeOldResults } from "./boothkit.ts";
+import { kPlacedGraceMs, sweepStoredFiles } from "../stored_files.ts";
 import { kioskBoomerang, testMp4 } from "../test_videos.ts";
 import { KalvoraApi, type ApiException } from "../../src/api/kalvora_api.ts";
 import { dataUrl } from "../../src/api/data_url.ts";
@@ -330,6 +331,17 @@ describe("boothkit endpoint", () => {
     expect([await total(), (await call(other, "boothkit_status")).prints_total]).toEqual([4, 0]);
   });
 
+  it("counts the prints of an upload once when its tries arrive at the same moment, and stores it once", async () => {
+    const api = await signedUp("bk_prints_together");
+    const key = "c3".repeat(16);
+    const tries = await Promise.all(Array.from({ length: 5 }, () => call(api, "boothkit_upload_result", { image: dataUrl("image/png", sheet), upload_key: key, prints: 3 })));
+    expect(new Set(tries.map((r) => r.code)).size).toBe(1);
+    const reports = await Promise.all(Array.from({ length: 5 }, () => call(api, "boothkit_count_print", { upload_key: key, prints: 4 })));
+    expect(reports.map((r) => r.prints_total)).toContain(4);
+    expect((await call(api, "boothkit_status")).prints_total).toBe(4);
+    expect(await rows(await userId("bk_prints_together"))).toEqual({ n: 1 });
+  });
+
   it("reads a print's body only for a signed-in caller", async () => {
     // 27 MB announced, 64 KB sent: the answer comes while the rest is still unsent.
     const reply = await new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
@@ -397,6 +409,9 @@ describe("boothkit files after a crash", () => {
       await local.files.put(`${results}/${"ab".repeat(16)}.png`, { bytes: sheet });
       await local.close();
       local = await startServer(settings);
+      await local.sweptAtStart;
+      // On PostgreSQL a file as young as the stray may belong to a row about to commit: a later sweep takes it.
+      if (local.db.dialect === "postgres") for (const area of boothkit.storedAreas!) await sweepStoredFiles(local.db, local.files, area, Date.now() + kPlacedGraceMs + 60_000);
       expect(await storedNames(local, results)).toEqual([keptFile]);
       expect(await fileOf(lost)).toBeUndefined();
       expect(await fileOf(kept)).toBe(keptFile);

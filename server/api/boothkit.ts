@@ -10,12 +10,15 @@ import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.t
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { checkKioskQuota, sizeOnDisk } from "../storage_quota.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
 import type { FileStore } from "../file_store.ts";
 import { escapeHtml } from "../web_client.ts";
+import { withMediaOrigins } from "../security_headers.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
-import { withMultipart } from "../multipart.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
+import { kPageFontStack, withEmojiFace } from "../page_fonts.ts";
+import { UPLOAD_KEY_RE, uploadKeyOf, writeOnce } from "../upload_keys.ts";
 import { log } from "../log.ts";
 
 /** Largest result image, decoded. */
@@ -38,7 +41,6 @@ const kResultLimits: PictureLimits = { maxWidth: 1200, maxHeight: kResultHeight,
 /** Download codes: 10 characters of Base32 (50 random bits), since the download page asks for no sign-in. */
 const kCodeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 const CODE_RE = /^[A-Z2-7]{10}$/;
-const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|jpg|jpeg|webp|gif|mp4)$/;
 const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp", gif: "image/gif", mp4: "video/mp4" };
 
@@ -73,6 +75,16 @@ async function kioskOf(db: Queryable, userId: number): Promise<KioskRow> {
   return (await db.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ?", userId))!;
 }
 
+/**
+ * The kiosk's row inside a write transaction, held until it ends: the
+ * writes of one kiosk that read before they write (its quota, its settings,
+ * an upload key) take turns, and every other kiosk's go on.
+ */
+async function heldKioskOf(tx: Queryable, userId: number): Promise<KioskRow> {
+  await tx.run("INSERT INTO boothkit_kiosks (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING", userId);
+  return (await tx.get<KioskRow>("SELECT * FROM boothkit_kiosks WHERE user_id = ? FOR NO KEY UPDATE", userId))!;
+}
+
 function settingsOf(row: KioskRow): Json {
   try {
     const v = JSON.parse(row.settings) as unknown;
@@ -103,7 +115,8 @@ async function resultOf(body: Json): Promise<Buffer> {
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;
 
 const kHour = 3600_000;
-const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
+/** The window of a kiosk's uploads of an hour: results and videos. */
+export const kioskUploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
 
 /** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
 async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
@@ -117,14 +130,14 @@ async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
  */
 async function kioskUploadBefore({ db, req, settings, rates }: { db: Queryable; req: Request; settings: ServerSettings; rates: RateLimiter }): Promise<void> {
   const user = await requireUser(db, req);
-  const { key, w } = uploadWindow(settings, user.id);
+  const { key, w } = kioskUploadWindow(settings, user.id);
   if ((await rates.used(key, w)) >= w.limit) throw await tooManyUploads(rates, key, w);
   await checkKioskQuota(db, settings, user.id, 1);
 }
 
 /** Counts one upload of the kiosk's hour (a repeat of a stored one is none), or refuses it. */
 async function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): Promise<void> {
-  const { key, w } = uploadWindow(settings, userId);
+  const { key, w } = kioskUploadWindow(settings, userId);
   if (!(await rates.take(key, w))) throw await tooManyUploads(rates, key, w);
 }
 
@@ -144,14 +157,20 @@ function printsField(body: Json): number {
  * Raises a result's print count to what its kiosk reports and adds the
  * difference to the kiosk's total. Counts are how often the result was
  * printed in all, so a report that comes again (its reply was lost) adds
- * nothing.
+ * nothing. The count is read again under the result's row lock: two reports
+ * at the same moment add the difference once between them.
  */
 async function countPrints(db: Queryable, row: Pick<ResultRow, "id" | "user_id" | "prints">, prints: number): Promise<void> {
   if (prints <= row.prints) return;
   await db.write(async (tx) => {
-    await kioskOf(tx, row.user_id);
+    const now = await tx.get<{ prints: number }>("SELECT prints FROM boothkit_results WHERE id = ? FOR NO KEY UPDATE", row.id);
+    if (!now || prints <= now.prints) return;
     await tx.run("UPDATE boothkit_results SET prints = ? WHERE id = ?", prints, row.id);
-    await tx.run("UPDATE boothkit_kiosks SET prints_total = prints_total + ? WHERE user_id = ?", prints - row.prints, row.user_id);
+    await tx.run(
+      "INSERT INTO boothkit_kiosks (user_id, prints_total) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET prints_total = boothkit_kiosks.prints_total + excluded.prints_total",
+      row.user_id,
+      prints - now.prints,
+    );
   });
 }
 
@@ -162,13 +181,6 @@ async function resultByKey(db: Queryable, userId: number, raw: unknown): Promise
   const key = typeof raw === "string" ? raw : "";
   if (!UPLOAD_KEY_RE.test(key)) return null;
   return (await db.get<ResultRow>("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?", userId, key)) ?? null;
-}
-
-/** An upload key that was stored while this upload was on its way: its code is the answer. */
-class RepeatedUpload extends Error {
-  constructor(readonly code: string) {
-    super("repeated upload");
-  }
 }
 
 interface VideoRow {
@@ -190,6 +202,12 @@ const removeResult = (files: FileStore, row: Pick<ResultRow, "file_name">, video
 const videosOf = (db: Queryable, resultId: number) => db.all<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? ORDER BY kind", resultId);
 
 const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
+const kVideoForm: MultipartRule = {
+  fields: ["code", "upload_key", "kind", "video_key"],
+  fileField: "file",
+  maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
+  tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
+};
 
 /** Deletes the results older than the days kept; returns how many went. */
 export async function purgeOldResults({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, now = Date.now()): Promise<number> {
@@ -229,19 +247,19 @@ export function downloadPageHtml(code: string | null, videos: readonly VideoKind
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Unduh foto Booth Kit</title>
-<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif;text-align:center}
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 ${kPageFontStack};text-align:center}
 h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
 .btn{display:inline-block;margin-top:14px;padding:12px 22px;border-radius:16px;background:#2B1D0E;color:#FFC21A;font-weight:800;text-decoration:none}</style></head>
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Queryable, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, files: FileStore, distDir: string, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; font-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
   res.setHeader("Cache-Control", "no-store");
-  res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
+  res.send(withEmojiFace(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []), distDir));
 }
 
 /**
@@ -291,6 +309,8 @@ export const boothkit: EndpointModule = {
         }
       }
     },
+    // The key the kiosk made for the video it holds of a kind: its queue's repeat of one that went up is that video.
+    `ALTER TABLE boothkit_videos ADD COLUMN video_key TEXT;`,
   ],
   actions: {
     boothkit_status: async ({ db, req, settings }) => {
@@ -325,8 +345,8 @@ export const boothkit: EndpointModule = {
       const hashed = pin !== "" && pin !== "CLEAR" ? await hashPassword(pin) : null;
       await db.write(async (tx) => {
         // Attract items are added and removed by their own actions; a form's copy of them never replaces the list.
-        // Read inside the write, so an attract item added meanwhile is kept.
-        const kept = settingsOf(await kioskOf(tx, user.id)).attract_media;
+        // Read inside the write, with the row held, so an attract item added meanwhile is kept.
+        const kept = settingsOf(await heldKioskOf(tx, user.id)).attract_media;
         if (kept === undefined) delete next.attract_media;
         else next.attract_media = kept;
         const text = JSON.stringify(next);
@@ -370,29 +390,22 @@ export const boothkit: EndpointModule = {
       { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: kioskUploadBefore },
       async ({ db, files, req, body, settings, rates }) => {
         const user = await requireUser(db, req);
-        const rawKey = body.upload_key;
-        const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
-        if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
+        const key = uploadKeyOf(body);
         const prints = printsField(body);
         const answer = async (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: await printsTotalOf(db, user.id) });
-        const existing = (q: Queryable) => (key === null ? null : resultByKey(q, user.id, key));
         // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing; prints made since count.
-        const seen = await existing(db);
-        if (seen) {
-          await countPrints(db, seen, prints);
-          return answer(seen.code);
-        }
-        await takeKioskUpload(rates, settings, user.id);
-        const bytes = await resultOf(body);
-        const fileName = `${randomBytes(16).toString("hex")}.png`;
-        try {
+        const repeated = async (first: ResultRow) => {
+          await countPrints(db, first, prints);
+          return answer(first.code);
+        };
+        return writeOnce(db, key, (q, k) => resultByKey(q, user.id, k), async (once) => {
+          const bytes = await resultOf(body);
+          const fileName = `${randomBytes(16).toString("hex")}.png`;
           const code = await storeFileWithRow(db, files, `${kResultsFolder}/${fileName}`, { bytes }, async (tx) => {
-            // The same key may have come in while this one was checked; the file is then not kept.
-            const again = await existing(tx);
-            if (again) {
-              await countPrints(tx, again, prints);
-              throw new RepeatedUpload(again.code);
-            }
+            await heldKioskOf(tx, user.id);
+            await once(tx);
+            // Counted with the kiosk's row held and the key not found: tries of one result at the same moment count once.
+            await takeKioskUpload(rates, settings, user.id);
             await checkKioskQuota(tx, settings, user.id, bytes.length);
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
@@ -414,50 +427,56 @@ export const boothkit: EndpointModule = {
             throw new Error("no free download code");
           });
           return answer(code);
-        } catch (err) {
-          if (err instanceof RepeatedUpload) return answer(err.code);
-          throw err;
-        }
+        }, repeated);
       },
     ),
 
     // The operator's logo, attract images and gallery.
-    ...boothkitOfficeActions({ kioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
+    ...boothkitOfficeActions({ kioskOf, heldKioskOf, settingsOf, mediaFolder: kBoothkitMediaFolder, videosOf, removeResult }),
     /**
      * A video of a result, as a form: the download code of one of the
      * caller's own results (or the upload key its kiosk gave it: a video
      * made offline goes up after its result, without the code), the kind and
-     * the MP4. A second video of a kind replaces the first.
+     * the MP4, with the video's own key (`video_key`). A second video of a
+     * kind replaces the first; the same key again is the same video.
      */
-    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, before: kioskUploadBefore }, async (ctx) => {
+    boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, form: kVideoForm, before: kioskUploadBefore }, async (ctx) => {
       const { db, files, req, settings, rates } = ctx;
       const user = await requireUser(db, req);
-      const rule = { fields: ["code", "upload_key", "kind"], fileField: "file", maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES, tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413) };
-      return withMultipart(ctx, rule, async (form) => {
+      return withMultipart(ctx, kVideoForm, async (form) => {
         const row = form.fields.code !== undefined ? await resultByCode(db, form.fields.code) : await resultByKey(db, user.id, form.fields.upload_key);
         if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
         const kind = form.fields.kind as VideoKind;
         if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
-        if (!form.file) throw notMp4();
-        await takeKioskUpload(rates, settings, user.id);
-        await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
-        const fileName = `${randomBytes(16).toString("hex")}.mp4`;
-        const size = form.file.size;
-        const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
-          const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
-          await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
-          await tx.run(
-            `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes) VALUES (?, ?, ?, ?)
-             ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
-            row.id,
-            kind,
-            fileName,
-            size,
-          );
-          return old?.file_name ?? null;
-        });
-        if (replaced) await files.remove([`${kVideosFolder}/${replaced}`]);
-        return { message: "Video diunggah." };
+        const key = uploadKeyOf(form.fields, "video_key");
+        const uploaded = { message: "Video diunggah." };
+        const sameVideo = (q: Queryable, key: string) => q.get("SELECT 1 FROM boothkit_videos WHERE result_id = ? AND kind = ? AND video_key = ?", row.id, kind, key);
+        // A video sent again after its reply was lost (the kiosk's queue sends it next round) stores nothing and counts against no hour.
+        return writeOnce(db, key, sameVideo, async (once) => {
+          if (!form.file) throw notMp4();
+          await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
+          const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+          const size = form.file.size;
+          const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
+            await heldKioskOf(tx, user.id);
+            await once(tx);
+            await takeKioskUpload(rates, settings, user.id);
+            const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
+            await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
+            await tx.run(
+              `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes, video_key) VALUES (?, ?, ?, ?, ?)
+               ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes, video_key = excluded.video_key`,
+              row.id,
+              kind,
+              fileName,
+              size,
+              key,
+            );
+            return old?.file_name ?? null;
+          });
+          if (replaced) await files.remove([`${kVideosFolder}/${replaced}`]);
+          return uploaded;
+        }, () => uploaded);
       });
     }),
 
@@ -495,31 +514,27 @@ export const boothkit: EndpointModule = {
     return { keys, folders: [] } satisfies FilesGone;
   },
 
-  onStart: async ({ db, files }) => {
-    await sweepStoredFiles(db, files, {
-      prefix: kVideosFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<VideoRow>("SELECT file_name FROM boothkit_videos")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_videos WHERE file_name = ?", n);
-      },
-    });
-    await sweepStoredFiles(db, files, {
-      prefix: kResultsFolder,
-      perUser: false,
-      rows: async (tx) => (await tx.all<ResultRow>("SELECT file_name FROM boothkit_results")).map((r) => r.file_name),
-      dropRows: async (tx, names) => {
-        for (const n of names) await tx.run("DELETE FROM boothkit_results WHERE file_name = ?", n);
-      },
-    });
-  },
+  storedAreas: (
+    [
+      [kVideosFolder, "boothkit_videos"],
+      [kResultsFolder, "boothkit_results"],
+    ] as const
+  ).map(([prefix, table]) => ({
+    prefix,
+    perUser: false,
+    rows: async (db: Queryable) => (await db.all<{ file_name: string }>(`SELECT file_name FROM ${table}`)).map((r) => r.file_name),
+    anyRow: async (db: Queryable) => (await db.get(`SELECT 1 FROM ${table} LIMIT 1`)) !== undefined,
+    dropRows: async (tx: Queryable, names: string[]) => {
+      for (const n of names) await tx.run(`DELETE FROM ${table} WHERE file_name = ?`, n);
+    },
+  })),
 
   mount: (app: Express, ctx) => {
     const { db, files } = ctx;
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, req, res).catch((err: unknown) => sendFailure(res, err));
+      sendDownloadPage(db, files, ctx.settings.distDir, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/boothkit/dl/:file", async (req, res) => {

@@ -12,7 +12,7 @@ import type { FileStore } from "../file_store.ts";
 import { ApiError, type Json } from "../envelope.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
-import { withMultipart } from "../multipart.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { dataUrlBytes, mimeOf, pictureHead, storablePicture, type PictureLimits, type PictureType, type StorablePicture } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 
@@ -33,6 +33,8 @@ const kOwnMedia = /^files\/boothkit\/media\/([0-9a-f]{32}\.(?:png|jpg))$/;
 export interface KioskAccess {
   /** The caller's kiosk row, made when missing. */
   kioskOf(db: Queryable, userId: number): Promise<{ settings: string; logo_file: string | null }>;
+  /** The same inside a write transaction, the row held until it ends (the kiosk's other writes wait for it). */
+  heldKioskOf(tx: Queryable, userId: number): Promise<{ settings: string; logo_file: string | null }>;
   settingsOf(row: { settings: string }): Json;
   /** The folder of keys of the kiosks' logos and attract files. */
   mediaFolder: string;
@@ -64,6 +66,12 @@ async function checkedPicture(bytes: Buffer, what: string): Promise<StorablePict
   return storablePicture(bytes, head.type, kPictureLimits, what);
 }
 
+const kAttractForm: MultipartRule = {
+  fields: [],
+  fileField: "file",
+  maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES,
+  tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413),
+};
 const fileNameOf = (type: PictureType) => `${randomBytes(16).toString("hex")}.${type === "png" ? "png" : "jpg"}`;
 
 function mediaList(settings: Json): Json[] {
@@ -84,6 +92,11 @@ function intField(body: Json, key: string, least: number): number {
 
 export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
   const signedIn = async ({ db, req }: { db: Queryable; req: Request }) => void (await requireUser(db, req));
+  // A full list is refused before the file is received.
+  const attractHasRoom = async ({ db, req }: { db: Queryable; req: Request }) => {
+    const user = await requireUser(db, req);
+    if (mediaList(k.settingsOf(await k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
+  };
   const dropMedia = (files: FileStore, names: readonly (string | null)[]) => files.remove(names.filter((n): n is string => n !== null).map((n) => `${k.mediaFolder}/${n}`));
 
   return {
@@ -95,7 +108,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
         if (body.remove !== undefined) {
           if (body.remove !== 1 || body.image !== undefined) throw invalid();
           const old = await db.write(async (tx) => {
-            const row = await k.kioskOf(tx, user.id);
+            const row = await k.heldKioskOf(tx, user.id);
             await tx.run("UPDATE boothkit_kiosks SET logo_file = NULL WHERE user_id = ?", user.id);
             return row.logo_file;
           });
@@ -107,7 +120,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
         if (mimeOf[logo.type] !== mime) throw new ApiError("Logo tidak valid.", "invalid_image");
         const name = fileNameOf(logo.type);
         const old = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: logo.bytes }, async (tx) => {
-          const row = await k.kioskOf(tx, user.id);
+          const row = await k.heldKioskOf(tx, user.id);
           await tx.run("UPDATE boothkit_kiosks SET logo_file = ? WHERE user_id = ?", name, user.id);
           return row.logo_file;
         });
@@ -117,19 +130,16 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
     ),
 
     /** One attract image as the multipart file "file"; the attract screen then shows the images. */
-    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, before: signedIn }, async (ctx) => {
+    boothkit_upload_attract: takesUpload({ maxBytes: 4 * 1024, form: kAttractForm, before: attractHasRoom }, async (ctx) => {
       const { db, files, req } = ctx;
       const user = await requireUser(db, req);
-      // A full list is refused before the file is read; the rest of the body is dropped, so the refusal reaches a client still sending.
-      if (mediaList(k.settingsOf(await k.kioskOf(db, user.id))).length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
-      const rule = { fields: [], fileField: "file", maxFileBytes: BOOTHKIT_ATTRACT_MAX_BYTES, tooLarge: () => new ApiError("Gambar terlalu besar. Maksimal 10 MB.", "too_large", 413) };
-      const sent = await withMultipart(ctx, rule, async (form) => (form.file ? form.file.bytes() : null));
+      const sent = await withMultipart(ctx, kAttractForm, async (form) => (form.file ? form.file.bytes() : null));
       if (!sent) throw invalid("Pilih gambar dulu.");
       const picture = await checkedPicture(sent, "Gambar");
       const name = fileNameOf(picture.type);
       const media = await storeFileWithRow(db, files, `${k.mediaFolder}/${name}`, { bytes: picture.bytes }, async (tx) => {
         // Counted again inside the write: two uploads at once cannot both take the fifth place.
-        const s = k.settingsOf(await k.kioskOf(tx, user.id));
+        const s = k.settingsOf(await k.heldKioskOf(tx, user.id));
         const list = mediaList(s);
         if (list.length >= kAttractMax) throw new ApiError(kAttractFull, "limit_reached");
         list.push({ type: "image", path: kMediaPrefix + name });
@@ -144,7 +154,7 @@ export function boothkitOfficeActions(k: KioskAccess): Record<string, Handler> {
       const user = await requireUser(db, req);
       const index = intField(body, "index", 0);
       const { list, gone } = await db.write(async (tx) => {
-        const s = k.settingsOf(await k.kioskOf(tx, user.id));
+        const s = k.settingsOf(await k.heldKioskOf(tx, user.id));
         const items = mediaList(s);
         if (index >= items.length) throw new ApiError("Gambar tidak ditemukan.", "not_found", 404);
         const [removed] = items.splice(index, 1);

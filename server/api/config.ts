@@ -83,11 +83,20 @@ export function readStripThemeRows(db: Queryable): Promise<StripThemeRow[]> {
   return db.all<StripThemeRow>("SELECT key AS id, ord AS \"order\", badge FROM strip_theme_config ORDER BY ord, key");
 }
 
-/** Replaces the whole stored order at once; the rows are checked by the caller. */
+/**
+ * Replaces the whole stored order at once; the rows are checked by the
+ * caller. Row by row in place, so two saves at once each leave a whole order
+ * (the later one's) rather than one failing on the other's new rows.
+ */
 export async function writeStripThemeRows(db: Queryable, rows: readonly StripThemeRow[]): Promise<void> {
   await db.write(async (tx) => {
-    await tx.run("DELETE FROM strip_theme_config");
-    for (const r of rows) await tx.run("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?)", r.id, r.order, r.badge);
+    for (const r of rows) {
+      await tx.run("INSERT INTO strip_theme_config (key, ord, badge) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET ord = excluded.ord, badge = excluded.badge", r.id, r.order, r.badge);
+    }
+    const keep = new Set(rows.map((r) => r.id));
+    for (const { key } of await tx.all<{ key: string }>("SELECT key FROM strip_theme_config")) {
+      if (!keep.has(key)) await tx.run("DELETE FROM strip_theme_config WHERE key = ?", key);
+    }
   });
 }
 

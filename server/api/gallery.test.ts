@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
-import { apiFailure, signedUp, useClientBackend } from "../test_client.ts";
+import { apiFailure, lossyFront, signedUp, useClientBackend } from "../test_client.ts";
+import { overrideSettings } from "../../src/platform/settings.ts";
+import { setKeyedWaitForTests } from "../../src/api/upload_key.ts";
 import { storedNames, type TestBackend } from "../test_backend.ts";
 import { kGalleryFolder } from "./gallery.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
@@ -44,6 +46,39 @@ describe("gallery", () => {
     expect(res.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(photo);
     expect((await fetch(b.url)).headers.get("content-type")).toBe("image/gif");
+  });
+
+  it("stores a save sent again with its key once, the tries one after another or all at once, and answers each with the one item", async () => {
+    const api = await signedUp("galeri_kunci");
+    const image = `data:image/png;base64,${Buffer.from(png("#123456")).toString("base64")}`;
+    const save = (key: string) => api._call("gallery", "save", { body: { type: "photo", image, upload_key: key } });
+    const [k1, k2] = ["a1".repeat(16), "b2".repeat(16)];
+    const first = await save(k1);
+    const again = await save(k1);
+    const together = await Promise.all(Array.from({ length: 4 }, () => save(k2)));
+    expect(again.id).toBe(first.id);
+    expect(new Set(together.map((r) => r.id)).size).toBe(1);
+    expect(together[0].url).toMatch(/\.png$/);
+    expect((await api.galleryList()).items.map((i) => i.id).sort()).toEqual([first.id, together[0].id].sort());
+    const user = (await server.db.get<{ id: number }>("SELECT id FROM users WHERE username = 'galeri_kunci'"))!.id;
+    expect(await storedNames(server, `${kGalleryFolder}/${user}`)).toHaveLength(2);
+    expect((await apiFailure(save("../../x"))).code).toBe("invalid_input");
+  });
+
+  it("sends a save whose reply was lost again with the same key, and the gallery holds it once", async () => {
+    const api = await signedUp("galeri_hilang");
+    const front = await lossyFront(server.origin, (path) => path.includes("a=save"));
+    setKeyedWaitForTests(async () => {});
+    try {
+      overrideSettings({ apiBase: `${front.origin}/` });
+      const item = await api.gallerySave(png("#654321"), false);
+      expect(front.lost).toBe(1);
+      overrideSettings({ apiBase: `${server.origin}/` });
+      expect((await api.galleryList()).items.map((i) => i.id)).toEqual([item.id]);
+    } finally {
+      setKeyedWaitForTests(null);
+      await front.close();
+    }
   });
 
   it("refuses past the account's capacity", async () => {

@@ -7,7 +7,8 @@ import { requireUser } from "../auth_tokens.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
-import { storeFileWithRow, sweepStoredFiles } from "../stored_files.ts";
+import { storeFileWithRow } from "../stored_files.ts";
+import { UPLOAD_KEY_RE, uploadKeyOf, writeOnce } from "../upload_keys.ts";
 
 /** Largest image one item may hold, decoded. */
 export const GALLERY_MAX_BYTES = 20 * 1024 * 1024;
@@ -36,7 +37,10 @@ interface ItemRow {
   type: Kind;
   file_name: string;
   created_at: string;
+  upload_key: string | null;
 }
+
+export { UPLOAD_KEY_RE, uploadKeyOf };
 
 /** The folder of keys of every account's gallery, and one account's. */
 export const kGalleryFolder = "gallery";
@@ -56,21 +60,35 @@ function itemJson(settings: ServerSettings, r: ItemRow) {
 
 const countOf = async (db: Queryable, userId: number) => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = ?", userId))!.n;
 
+const itemByKey = (db: Queryable, userId: number, key: string) => db.get<ItemRow>("SELECT * FROM gallery_items WHERE user_id = ? AND upload_key = ?", userId, key);
+
 /**
  * Adds a checked image to a user's gallery and returns its item as the list
  * shows it. Other modules that put results into the gallery (the portrait
  * studio) store through here, so the capacity, the file naming and the
- * durable write hold for them too.
+ * durable write hold for them too. A save with the key of one stored before
+ * (its reply was lost, and the client sent it again) stores nothing and
+ * gives that item.
  */
-export async function storeGalleryItem({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, userId: number, kind: Kind, bytes: Uint8Array) {
+export async function storeGalleryItem({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, userId: number, kind: Kind, bytes: Uint8Array, key: string | null = null) {
   const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
-  // The count and the insert share the write lock, so two uploads at once cannot both take the last place.
-  const id = await storeFileWithRow(db, files, `${userFolder(userId)}/${fileName}`, { bytes }, async (tx) => {
-    if ((await countOf(tx, userId)) >= settings.galleryMax) {
-      throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
-    }
-    return (await tx.get<{ id: number }>("INSERT INTO gallery_items (user_id, type, file_name) VALUES (?, ?, ?) RETURNING id", userId, kind, fileName))!.id;
-  });
+  const id = await writeOnce(
+    db,
+    key,
+    (q, k) => itemByKey(q, userId, k),
+    (once) =>
+      storeFileWithRow(db, files, `${userFolder(userId)}/${fileName}`, { bytes }, async (tx) => {
+        // The account's row is held first: saves of one account take turns, so two at once cannot both take the
+        // last place, nor both store one key; every other account's saves go on.
+        await tx.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
+        await once(tx);
+        if ((await countOf(tx, userId)) >= settings.galleryMax) {
+          throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
+        }
+        return (await tx.get<{ id: number }>("INSERT INTO gallery_items (user_id, type, file_name, upload_key) VALUES (?, ?, ?, ?) RETURNING id", userId, kind, fileName, key))!.id;
+      }),
+    (first) => first.id,
+  );
   const row = (await db.get<ItemRow>("SELECT * FROM gallery_items WHERE id = ?", id))!;
   return itemJson(settings, row);
 }
@@ -96,6 +114,9 @@ export const gallery: EndpointModule = {
        created_at TEXT NOT NULL DEFAULT (datetime('now', '+7 hours'))
      );
      CREATE INDEX gallery_items_user ON gallery_items(user_id, id);`,
+    // The key the app gives a save, stored once per account: a save sent again after a lost reply finds its item.
+    `ALTER TABLE gallery_items ADD COLUMN upload_key TEXT;
+     CREATE UNIQUE INDEX gallery_items_key ON gallery_items(user_id, upload_key);`,
   ],
   actions: {
     list: async ({ db, req, settings }) => {
@@ -108,8 +129,9 @@ export const gallery: EndpointModule = {
       { maxBytes: dataUrlChars(GALLERY_MAX_BYTES) + kFieldsRoom, before: async ({ db, req }) => void (await requireUser(db, req)) },
       async (ctx) => {
         const user = await requireUser(ctx.db, ctx.req);
+        const key = uploadKeyOf(ctx.body);
         const { kind, bytes } = await uploadOf(ctx.body);
-        return { ...(await storeGalleryItem(ctx, user.id, kind, bytes)), message: "Tersimpan di galeri." };
+        return { ...(await storeGalleryItem(ctx, user.id, kind, bytes, key)), message: "Tersimpan di galeri." };
       },
     ),
 
@@ -133,16 +155,17 @@ export const gallery: EndpointModule = {
     return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: async ({ db, files }) => {
-    await sweepStoredFiles(db, files, {
+  storedAreas: [
+    {
       prefix: kGalleryFolder,
       perUser: true,
-      rows: async (tx) => (await tx.all<ItemRow>("SELECT user_id, file_name FROM gallery_items")).map((r) => `${r.user_id}/${r.file_name}`),
+      rows: async (db) => (await db.all<ItemRow>("SELECT user_id, file_name FROM gallery_items")).map((r) => `${r.user_id}/${r.file_name}`),
+      anyRow: async (db) => (await db.get("SELECT 1 FROM gallery_items LIMIT 1")) !== undefined,
       dropRows: async (tx, rel) => {
         for (const r of rel) await tx.run("DELETE FROM gallery_items WHERE user_id = ? AND file_name = ?", Number(r.split("/")[0]), r.split("/")[1]);
       },
-    });
-  },
+    },
+  ],
 
   mount: (app: Express, { db, files }) => {
     app.get("/files/gallery/:name", async (req, res) => {

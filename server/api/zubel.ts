@@ -9,7 +9,7 @@ import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { decodeSentImage, pictureWork, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
-import { pruneAiResults, sweepAiResults, type AiResultTable } from "../ai_results.ts";
+import { aiResultsArea, pruneAgedAiResults, pruneAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, drawCover, toneRect, type ToneLook } from "../stand_in_images.ts";
 import { galleryHasItem, storeGalleryItem } from "./gallery.ts";
 
@@ -458,7 +458,8 @@ export const zubel: EndpointModule = {
       }
       const bytes = await files.read(`${userFolder(user.id)}/${row.file_name}`);
       if (!bytes) throw new ApiError("Hasil foto AI tidak ditemukan.", "not_found", 404);
-      const item = await storeGalleryItem(ctx, user.id, "photo", bytes);
+      // Keyed by the result: two saves of it at once store one item.
+      const item = await storeGalleryItem(ctx, user.id, "photo", bytes, row.result_id);
       await db.run("UPDATE zubel_results SET gallery_item_id = ? WHERE id = ?", item.id, row.id);
       return { id: item.id, url: item.url, message: "Tersimpan ke Galeri!" };
     },
@@ -469,7 +470,8 @@ export const zubel: EndpointModule = {
     return { keys: [], folders: [userFolder(userId)] };
   },
 
-  onStart: ({ db, files, settings }) => sweepAiResults(db, files, kResults, settings),
+  onStart: ({ db, files, settings }) => pruneAgedAiResults(db, files, kResults, settings),
+  storedAreas: [aiResultsArea(kResults)],
 
   mount: (app: Express, { db, files, settings }) => {
     app.get("/api/v1/thumb.php", (req, res) => {

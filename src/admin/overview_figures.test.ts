@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { homeStatFigures, overviewTabFigures } from "./overview_figures.ts";
+import { diskNotice, homeStatFigures, overviewTabFigures } from "./overview_figures.ts";
 
 const row = (data: Parameters<typeof homeStatFigures>[0]) => homeStatFigures(data).map((f) => `${f.label} ${f.value}`);
 
@@ -32,5 +32,20 @@ describe("the console's overview figures", () => {
 
   it("gives each tile its emoji and fill", () => {
     expect(overviewTabFigures(null).map((f) => `${f.emoji} ${f.color}`)).toEqual(["🧩 #FFE08A", "✅ #CDEBD8", "⏸️ #FFCBA4", "⭐ #DCD3F7", "👥 #FFE08A", "📸 #F9C4CC"]);
+  });
+});
+
+describe("the console's warning of a full disk", () => {
+  it.each([
+    ["before the first reply", null, null],
+    ["a disk above its floor", { disk_low: false, disk_free_mb: 50_000, disk_floor_mb: 1024 }, null],
+    ["a reply that says nothing of the disk", { users: 3 }, null],
+    [
+      "a disk below its floor",
+      { disk_low: true, disk_free_mb: 812, disk_floor_mb: 1024 },
+      "⚠️ Penyimpanan server hampir penuh: sisa 812 MB, di bawah batas 1.024 MB. Unggahan ditolak sampai ada ruang lagi.",
+    ],
+  ])("%s", (_name, data, notice) => {
+    expect(diskNotice(data)).toBe(notice);
   });
 });

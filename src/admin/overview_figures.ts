@@ -51,3 +51,15 @@ export function overviewTabFigures(data: JsonMap | null): StatFigure[] {
     { emoji: "📸", color: "#F9C4CC", label: "Foto dibuat", value: value(() => fmtNum(n("photos"))) },
   ];
 }
+
+/**
+ * The console's warning while the server's disk is below its floor and
+ * uploads are refused for it; null while it is not (or the reply says
+ * nothing of the disk).
+ */
+export function diskNotice(data: JsonMap | null): string | null {
+  if (!data || data.disk_low !== true) return null;
+  const free = numberOf(data.disk_free_mb);
+  const floor = numberOf(data.disk_floor_mb);
+  return `⚠️ Penyimpanan server hampir penuh: sisa ${fmtNum(Number.isFinite(free) ? free : 0)} MB, di bawah batas ${fmtNum(Number.isFinite(floor) ? floor : 0)} MB. Unggahan ditolak sampai ada ruang lagi.`;
+}

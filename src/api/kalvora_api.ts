@@ -6,6 +6,7 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
+import { newUploadKey, sendKeyed } from "./upload_key.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -245,14 +246,20 @@ export class KalvoraApi {
     return GalleryPage.fromReply(await this._call("gallery", "list"));
   }
 
-  /** Uploads a PNG, or a GIF when `gif`; the item keeps the type that was sent. */
+  /**
+   * Uploads a PNG, or a GIF when `gif`; the item keeps the type that was
+   * sent. A save that got no answer, or found the server busy, is sent again
+   * a few times with the same key: the backend stores it once and answers a
+   * repeat with the item it stored.
+   */
   async gallerySave(bytes: Uint8Array, gif: boolean): Promise<GalleryItem> {
     const type = gif ? "gif" : "photo";
-    const r = await this._call("gallery", "save", {
-      body: { type, image: dataUrl(gif ? "image/gif" : "image/png", bytes) },
+    const image = dataUrl(gif ? "image/gif" : "image/png", bytes);
+    return sendKeyed(async (upload_key) => {
+      const r = await this._call("gallery", "save", { body: { type, image, upload_key } });
+      if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
+      return new GalleryItem(r.id, type, needText(r, "url"));
     });
-    if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
-    return new GalleryItem(r.id, type, needText(r, "url"));
   }
 
   galleryDelete(id: number): Promise<JsonMap> {
@@ -278,7 +285,8 @@ export class KalvoraApi {
    * again later in the run (`sessionLogRetry`).
    */
   async logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void> {
-    const body: JsonMap = { image: dataUrl("image/png", png), room };
+    // One key for the record, on every try of it: a try whose reply was lost and the next are stored once.
+    const body: JsonMap = { image: dataUrl("image/png", png), room, upload_key: newUploadKey() };
     if (edit) body.stage = "edit";
     await sessionLogRetry.submit(async (): Promise<LogTry> => {
       let r: JsonMap;

@@ -71,16 +71,19 @@ async function failure(p: Promise<unknown>): Promise<{ message: string; code: st
 
 const body = () => (seen[0].body ? (JSON.parse(seen[0].body) as JsonMap) : undefined);
 
+/** The key of a write the app may send again: made anew for each write. */
+const kKey = expect.stringMatching(/^[0-9a-f]{32}$/);
+
 describe("requests of the feature wrappers", () => {
   it.each<[string, (a: KalvoraApi) => Promise<unknown>, string, string, JsonMap | undefined, JsonMap]>([
     ["galleryList", (a) => a.galleryList(), "GET", "/api/v1/gallery.php?a=list", undefined, { items: [], used: 0, max: 5 }],
-    ["gallerySave png", (a) => a.gallerySave(PNG, false), "POST", "/api/v1/gallery.php?a=save", { type: "photo", image: PNG_URL }, { id: 1, url: "u" }],
-    ["gallerySave gif", (a) => a.gallerySave(PNG, true), "POST", "/api/v1/gallery.php?a=save", { type: "gif", image: GIF_URL }, { id: 1, url: "u" }],
+    ["gallerySave png", (a) => a.gallerySave(PNG, false), "POST", "/api/v1/gallery.php?a=save", { type: "photo", image: PNG_URL, upload_key: kKey }, { id: 1, url: "u" }],
+    ["gallerySave gif", (a) => a.gallerySave(PNG, true), "POST", "/api/v1/gallery.php?a=save", { type: "gif", image: GIF_URL, upload_key: kKey }, { id: 1, url: "u" }],
     ["galleryDelete", (a) => a.galleryDelete(7), "POST", "/api/v1/gallery.php?a=delete", { id: 7 }, {}],
     ["loadStripThemeCfg", (a) => a.loadStripThemeCfg(), "GET", "/api/v1/config.php?a=strip_themes", undefined, {}],
     ["challengeScore", (a) => a.challengeScore(PNG), "POST", "/app?action=challenge_score", { image: PNG_URL }, {}],
-    ["logSessionResult", (a) => a.logSessionResult(PNG, false, "solo"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "solo" }, {}],
-    ["logSessionResult edited", (a) => a.logSessionResult(PNG, true, "R7X2KQ"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "R7X2KQ", stage: "edit" }, {}],
+    ["logSessionResult", (a) => a.logSessionResult(PNG, false, "solo"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "solo", upload_key: kKey }, {}],
+    ["logSessionResult edited", (a) => a.logSessionResult(PNG, true, "R7X2KQ"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "R7X2KQ", stage: "edit", upload_key: kKey }, {}],
     ["blindDate join", (a) => a.blindDate("join", "v1"), "POST", "/app?action=blinddate_join", { visitor_id: "v1", exclude_room: null }, {}],
     ["blindDate poll", (a) => a.blindDate("poll", "v1", { excludeRoom: "ABC123" }), "POST", "/app?action=blinddate_poll", { visitor_id: "v1", exclude_room: "ABC123" }, {}],
     ["blindDate leave", (a) => a.blindDate("leave", "v1", { excludeRoom: "ABC123" }), "POST", "/app?action=blinddate_leave", { visitor_id: "v1" }, {}],

@@ -480,7 +480,9 @@ class Unpacker {
         return this.u16();
       case 0xce:
         return this.u32();
-      // CF is read as signed, as PeerJS peers do: 2^63 and above come out negative.
+      // CF is read as signed, as D3 is, so 2^63 and above come out negative. A PeerJS peer reads it
+      // unsigned (as a double, exact only below 2^53); its encoder writes CF only for integers past
+      // 2^63 and ours never does, so no room message holds a CF value the two readings differ on.
       case 0xcf:
       case 0xd3:
         return this.i64();

@@ -288,6 +288,10 @@ describe("PeerClient on the local signalling server", () => {
     await until(() => offered !== null && (offered as DataLink).closed, 5000, "remote close");
     await new Promise((r) => setTimeout(r, 50));
     expect(a.rec.errors).toEqual([]);
+    // Its last word freed its id: another token has it at once, not after the grace.
+    const next = await startClient(a.id, server.settings, net);
+    clients.push(next.client);
+    expect([next.rec.opened, next.rec.errors]).toEqual([1, []]);
   });
 });
 
@@ -422,6 +426,32 @@ describe("PeerClient frame dispatch", () => {
     }
   });
 
+  it("as a room's host goes on reopening after it reported the drop, and says when it is back", async () => {
+    const c = await startClient(uniqueId("h"), settings, new FakeRtcNetwork(), { reconnectDelaysMs: [10, 10], holdsRoom: true }, false);
+    clients.push(c.client);
+    let back = 0;
+    c.client.onReconnected = () => back++;
+    await until(() => sockets.length === 1);
+    sockets[0].send(JSON.stringify({ type: "OPEN" }));
+    await until(() => c.rec.opened === 1);
+    const refuse = (s: ServerSocket) => s.close();
+    scripted.on("connection", refuse);
+    sockets[0].terminate();
+    await until(() => c.rec.errors.length > 0, 5000, "the drop");
+    // Past its attempts it goes on at the last wait; the server comes back after a while.
+    await until(() => sockets.length >= 6, 5000, "more attempts");
+    scripted.off("connection", refuse);
+    const welcome = (s: ServerSocket) => s.send(JSON.stringify({ type: "OPEN" }));
+    scripted.on("connection", welcome);
+    try {
+      await until(() => back === 1, 5000, "the socket back");
+    } finally {
+      scripted.off("connection", welcome);
+    }
+    expect(c.rec.errors).toEqual([["disconnected", "Koneksi ke server sinyal terputus."]]);
+    expect(c.rec.opened).toBe(1);
+  });
+
   it("reports nothing after destroy, and stops reopening", async () => {
     const d = await startClient(uniqueId("d"), settings, new FakeRtcNetwork(), { reconnectDelaysMs: [50] }, false);
     await until(() => sockets.length === 1);
@@ -497,7 +527,48 @@ describe("PeerClient timers", () => {
     expect(socket!.sent).toHaveLength(3);
     await c.destroy();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(socket!.sent).toHaveLength(3);
+    // Its last frame gives its id up; no beat comes after it.
+    expect(socket!.sent.slice(3)).toEqual(['{"type":"LEAVE"}']);
+  });
+
+  it("gives up a socket whose server answered heartbeats and then went silent, and opens another; a late tick or a server that never answers is no silence", async () => {
+    vi.useFakeTimers();
+    const opened: ManualSocket[] = [];
+    const c = new PeerClient("kalvora-v1-abc123-host", { settings, reconnectDelaysMs: [250], socketFactory: (url) => (opened.push(new ManualSocket(url)), opened.at(-1)!) });
+    const open = async (i: number) => {
+      await vi.advanceTimersByTimeAsync(0);
+      opened[i].emit("open");
+      opened[i].emit("message", JSON.stringify({ type: "OPEN" }));
+    };
+    const started = c.start();
+    await open(0);
+    await started;
+    // A server that has never answered a heartbeat (a public PeerJS server) may stay quiet for good.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened).toHaveLength(1);
+    // This one answers: each beat is answered, then it freezes.
+    const answering = (s: ManualSocket) => {
+      const send = s.send.bind(s);
+      s.send = (d: string) => (send(d), d.includes("HEARTBEAT") && s.readyState === 1 && answer && s.emit("message", d));
+    };
+    let answer = true;
+    answering(opened[0]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(opened).toHaveLength(1);
+    // The phone slept a minute (its timers held back): the late tick blames nobody.
+    vi.setSystemTime(Date.now() + 60_000);
+    answer = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opened).toHaveLength(1);
+    // Silent for longer than two beats since: given up, and another opened after the first wait.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(opened[0].readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(opened).toHaveLength(2);
+    expect(new URL(opened[1].url).searchParams.get("token")).toBe(c.token);
+    await c.destroy();
   });
 
   it("gives up after 15 s without a connection", async () => {

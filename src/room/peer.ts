@@ -79,6 +79,12 @@ export const kReconnectDelaysMs: readonly number[] = [250, 500, 1000, 2000, 4000
 const kReconnectOpenMs = 5000;
 /** A socket open this long has held: the next drop starts the attempts afresh. */
 const kReconnectStableMs = 10_000;
+/**
+ * A server that answers heartbeats and has sent nothing for this many
+ * heartbeats is taken for gone (a frozen process, a connection that died
+ * without a word): the socket is given up and opened again.
+ */
+const kSilentBeats = 2;
 
 /**
  * What one link takes from its peer before it stops reading: messages (each
@@ -108,6 +114,12 @@ export interface PeerClientOptions {
   connectTimeoutMs?: number;
   /** Waits before each attempt to reopen a dropped socket. */
   reconnectDelaysMs?: readonly number[];
+  /**
+   * The client holds a room's id (its host): it goes on reopening its
+   * socket, at the last of those waits, for as long as it lives, since the
+   * server keeps the id for its token meanwhile.
+   */
+  holdsRoom?: boolean;
   pendingLimits?: PendingLimits;
   reassemblyLimits?: ReassemblyLimits;
   inboundLimits?: InboundLimits;
@@ -141,6 +153,8 @@ export class PeerClient {
   onError?: (type: PeerErrorType, message: string) => void;
   onData?: (link: DataLink) => void;
   onMedia?: (link: MediaLink) => void;
+  /** The server said OPEN again after the drop was reported ("disconnected"), for a client that holds a room. */
+  onReconnected?: () => void;
 
   readonly settings: PeerSettings;
   readonly reassemblyLimits?: ReassemblyLimits;
@@ -157,6 +171,14 @@ export class PeerClient {
   private _registered = false;
   /** The id went to someone else while this client was away: nothing more to reconnect. */
   private _lost = false;
+  /** The server answers heartbeats: its silence then means the socket is dead. */
+  private _answersBeats = false;
+  /** When the open socket last brought anything, and when the heartbeat last ticked. */
+  private _lastHeard = 0;
+  private _lastBeat = 0;
+  /** The drop was reported while a room's client went on trying. */
+  private _toldDropped = false;
+  private readonly _holdsRoom: boolean;
   private readonly _socketFactory: SocketFactory;
   readonly _pcFactory: PeerConnectionFactory;
   private readonly _heartbeatMs: number;
@@ -174,6 +196,7 @@ export class PeerClient {
     this._heartbeatMs = options.heartbeatMs ?? 5000;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this._reconnectDelaysMs = options.reconnectDelaysMs ?? kReconnectDelaysMs;
+    this._holdsRoom = options.holdsRoom ?? false;
     this._pendingLimits = options.pendingLimits ?? DEFAULT_PENDING_LIMITS;
     this.reassemblyLimits = options.reassemblyLimits;
     this.inboundLimits = options.inboundLimits ?? DEFAULT_INBOUND_LIMITS;
@@ -215,7 +238,8 @@ export class PeerClient {
         opened = true;
         // Set before any frame is handled: an onOpen hook may connect, and its OFFER needs the socket.
         this.socket = socket;
-        this._heartbeat = setInterval(() => this.send({ type: "HEARTBEAT" }), this._heartbeatMs);
+        this._lastHeard = this._lastBeat = this._now();
+        this._heartbeat = setInterval(() => this._beat(socket), this._heartbeatMs);
         this._stableTimer = setTimeout(() => (this._attempt = 0), kReconnectStableMs);
         resolve(true);
       });
@@ -239,6 +263,7 @@ export class PeerClient {
     // Listening from the start: the server sends OPEN right after the handshake.
     socket.addEventListener("message", (event) => {
       if (this.destroyed || abandoned || typeof event.data !== "string") return;
+      if (this.socket === socket) this._lastHeard = this._now();
       try {
         this._handle(JSON.parse(event.data));
       } catch {
@@ -259,12 +284,19 @@ export class PeerClient {
    * After a network drop the same id comes back under the same token: the
    * server keeps it reserved for that token for a while, so nobody else can
    * take it meanwhile. Links already open stay open; only when no attempt
-   * gets through is the drop reported.
+   * gets through is the drop reported. A room's host goes on trying after
+   * that, as long as the client lives and its id is not someone else's.
    */
   private async _reconnect(): Promise<void> {
+    const delays = this._reconnectDelaysMs;
     // A socket that opens and is closed again at once (a server that refuses it) counts as a failed attempt.
-    while (this._attempt < this._reconnectDelaysMs.length) {
-      const delay = this._reconnectDelaysMs[this._attempt++];
+    for (;;) {
+      if (this._attempt >= delays.length) {
+        if (!this._toldDropped) this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+        if (!this._holdsRoom || this._lost) return;
+        this._toldDropped = true;
+      }
+      const delay = delays[Math.min(this._attempt++, delays.length - 1)];
       await new Promise<void>((resolve) => {
         this._reconnectTimer = setTimeout(resolve, delay);
       });
@@ -273,7 +305,36 @@ export class PeerClient {
       if (await this._open(Math.min(this._connectTimeoutMs, kReconnectOpenMs))) return;
       if (this.destroyed) return;
     }
-    this._error("disconnected", PEER_ERROR_TEXT.disconnected);
+  }
+
+  /**
+   * One heartbeat. A server that answers them and has been silent for
+   * longer than two is gone, though the socket looks open: the socket is
+   * given up and opened again. A tick that comes late (this phone slept, its
+   * page in the background) says nothing of the server.
+   */
+  private _beat(socket: SignalSocket): void {
+    const now = this._now();
+    const late = now - this._lastBeat > 2 * this._heartbeatMs;
+    this._lastBeat = now;
+    if (late) this._lastHeard = now;
+    else if (this._answersBeats && now - this._lastHeard > kSilentBeats * this._heartbeatMs) return this._giveUp(socket);
+    this.send({ type: "HEARTBEAT" });
+  }
+
+  /** Leaves a socket that went silent without waiting for its close, which may never come, and reopens. */
+  private _giveUp(socket: SignalSocket): void {
+    if (this.socket !== socket || this.destroyed) return;
+    this._stopHeartbeat();
+    if (this._stableTimer !== null) clearTimeout(this._stableTimer);
+    this._stableTimer = null;
+    this.socket = null;
+    try {
+      socket.close();
+    } catch {
+      // already closed
+    }
+    void this._reconnect();
   }
 
   /** Writes one frame as JSON; dropped without an open socket, failures swallowed. */
@@ -316,6 +377,8 @@ export class PeerClient {
     for (const link of [...this.conns.values()]) await link.close();
     this.conns.clear();
     this.pending.clear();
+    // The id is of no more use: a LEAVE without an addressee frees it on the server at once.
+    this.send({ type: "LEAVE" });
     const s = this.socket;
     this.socket = null;
     try {
@@ -337,7 +400,14 @@ export class PeerClient {
     const src = textOf(frame.src);
     switch (type) {
       case "OPEN":
-        if (this._registered) return;
+        if (this._registered) {
+          // The server took the id back: a drop that was reported is over.
+          if (this._toldDropped) {
+            this._toldDropped = false;
+            this.onReconnected?.();
+          }
+          return;
+        }
         this._registered = true;
         this.onOpen?.();
         return;
@@ -366,8 +436,11 @@ export class PeerClient {
       case "CANDIDATE":
         if (isObject(payload)) this._routeSignal(type, payload, src);
         return;
+      case "HEARTBEAT":
+        this._answersBeats = true;
+        return;
       default:
-        // Heartbeat replies and frame types this client does not know.
+        // Frame types this client does not know.
         return;
     }
   }

@@ -1,7 +1,7 @@
 /**
- * Test fixture of the room wire layer in Node: the local backend (whose
- * signalling server is the `peer` package) on a free loopback port, PeerClients
- * on the `ws` package's WebSocket, and the in-memory WebRTC double.
+ * Test fixture of the room wire layer in Node: the local backend with its
+ * signalling server on a free loopback port, PeerClients on the `ws`
+ * package's WebSocket, and the in-memory WebRTC double.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

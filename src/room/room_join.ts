@@ -94,21 +94,31 @@ export class RoomJoin {
     return role === "host" ? `${base}host` : `${base}guest-${this._guestSuffix}`;
   }
 
-  private _newClient(id: string): PeerClient {
-    const client = new PeerClient(id, this._peerOptions);
+  private _newClient(id: string, options: PeerClientOptions = this._peerOptions): PeerClient {
+    const client = new PeerClient(id, options);
     this._room.peer = client;
     return client;
   }
 
   _startHost(): void {
-    const client = this._newClient(this._peerId("host"));
+    // The server keeps the host's id for its token as long as the room lives, so the host goes on reconnecting.
+    const client = this._newClient(this._peerId("host"), { ...this._peerOptions, holdsRoom: true });
+    /** What the room said before the drop was reported, said again once the socket is back. */
+    let beforeDrop: string | null = null;
     client.onOpen = () => {
       if (this._room.peer !== client) return;
       this._room.status = kRoomText.roomActive;
       this._room._notify();
     };
+    client.onReconnected = () => {
+      if (this._room.peer !== client || this._room.disposed || beforeDrop === null) return;
+      if (this._room.status === kRoomText.signalFailed("disconnected")) this._room.status = beforeDrop;
+      beforeDrop = null;
+      this._room._notify();
+    };
     client.onError = (type) => {
       if (this._room.peer !== client || this._room.disposed) return;
+      if (type === "disconnected") beforeDrop ??= this._room.status;
       if (type === "unavailable-id" && !this._room.blindDate) {
         // Someone holds this code already: the room takes another one.
         void client.destroy();

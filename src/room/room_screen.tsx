@@ -51,6 +51,7 @@ import { RoomArTray } from "./room_ar_tray.tsx";
 import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
+import { sessionFiles } from "../strip/session_files.ts";
 import { RoomVideo } from "./room_video.tsx";
 import { BlindDateFlag, BlindDateSkip, MeetingRoom, useBlindDateMeeting } from "./room_blind_date.tsx";
 import type { BlindDateMeeting } from "../games/blind_date_meeting.ts";
@@ -117,6 +118,8 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
   const handedOver = useRef(false);
+  /** The result screen owns the photos' files from here; before that, this screen's end frees the previews'. */
+  const resultShown = useRef(false);
 
   const maybeGuide = useCallback(() => {
     if (guideShown.current || c.blindDate || !ctx.mounted || c.phase !== "lobby") return;
@@ -143,20 +146,24 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
         doc.changed();
       }
     }
-    if (!ctx.mounted) return;
-    await openStripResult(ctx, doc, () => {
-      // The kept photos go once the result is saved or left; until then a reload can open it again.
-      doc.onSaved = () => void drafts.clear();
-      if (coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) {
-        handedOver.current = true;
-        new RoomLiveSync(c, doc);
-      }
-      const end = doc.onDispose;
-      doc.onDispose = () => {
-        void drafts.clear();
-        end?.();
-      };
-    });
+    if (ctx.mounted) {
+      await openStripResult(ctx, doc, () => {
+        resultShown.current = true;
+        // The kept photos go once the result is saved or left; until then a reload can open it again.
+        doc.onSaved = () => void drafts.clear();
+        if (coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) {
+          handedOver.current = true;
+          new RoomLiveSync(c, doc);
+        }
+        const end = doc.onDispose;
+        doc.onDispose = () => {
+          void drafts.clear();
+          end?.();
+        };
+      });
+    }
+    // The screen went while the result was being made: no result will free the files this build wrote.
+    if (!resultShown.current && !ctx.mounted) sessionFiles.end(doc);
   }, [builder, c, ctx, drafts, games]);
 
   useEffect(() => {
@@ -198,6 +205,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       games.dispose();
       ar.dispose();
       if (!handedOver.current) c.dispose();
+      if (!resultShown.current) sessionFiles.end(c.doc);
     };
   }, [ar, bd, c, ctx, drafts, games, maybeGuide, openResult]);
 

@@ -256,7 +256,8 @@ export function Curtain({ line, tile }: { line: string; tile: string }): ReactEl
       }}
     >
       <Icon name="visibility_off" size={30} color={kCurtainInk} />
-      <span data-curtain-line style={{ ...body(11.5, { weight: 800, color: kCurtainInk }), textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
+      {/* Read whole: in the half tile of a phone the longer lines take two. */}
+      <span data-curtain-line style={{ ...body(11.5, { weight: 800, color: kCurtainInk }), textAlign: "center", textWrap: "balance", overflowWrap: "anywhere", maxWidth: "100%" }}>
         {line}
       </span>
     </div>
