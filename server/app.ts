@@ -166,7 +166,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   /** The sweep under way, which a close waits for before the stores go. */
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepSoon = () => {
-    sweeping = sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+    sweeping = sweep().catch((err: unknown) => log.error({ err }, "stored files: sweep failed"));
   };
   if (shared.kind === "memory") await sweep();
   else sweepSoon();

@@ -288,7 +288,7 @@ export class PostgresDatabase implements Db {
     });
     // The server may end the session while the transaction waits between statements (its idle limit):
     // the error comes as an event of the connection, which unheard would end the process. The next statement fails with it.
-    const onLost = (err: Error) => console.error(`PostgreSQL: a transaction's connection ended: ${err.message}`);
+    const onLost = (err: Error) => log.warn({ err }, `PostgreSQL: a transaction's connection ended: ${err.message}`);
     client.on("error", onLost);
     try {
       await client.query(`BEGIN${opts.serializable ? " ISOLATION LEVEL SERIALIZABLE" : ""}; ${this._limits}`);

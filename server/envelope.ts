@@ -1,7 +1,7 @@
 import type { Request, Response } from "express";
 import type { FileStore, SendOptions } from "./file_store.ts";
 import { DatabaseBusy } from "./db.ts";
-import { failWith } from "./log.ts";
+import { failWith, log } from "./log.ts";
 
 /**
  * The one reply shape of the backend: a JSON object with "status", and on
@@ -57,7 +57,7 @@ export function sendFailure(res: Response, err: unknown): void {
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   if (err instanceof DatabaseBusy) {
     // Nothing was stored: the app and the kiosk send it again (with its key) after a while.
-    console.error(`request not served: ${err.message}`);
+    log.warn({ reqId: res.getHeader("X-Request-Id"), limit: err.limit }, `request not served: ${err.message}`);
     err = serverBusy();
   }
   const refusal = err instanceof ApiError ? err : requestFailure(err);
