@@ -11,7 +11,7 @@ import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Request, Response } from "express";
 import { pino, stdTimeFunctions, type Logger } from "pino";
-import { clientAddress } from "./rate_limit.ts";
+import { clientAddress, isTrustedProxy } from "./rate_limit.ts";
 import { kLogLevels, type LogLevel, type ServerSettings } from "./settings.ts";
 
 /**
@@ -64,7 +64,7 @@ export function requestLog(settings: Pick<ServerSettings, "trustProxy">) {
     // The socket's count: a kept-alive connection carries the replies before this one.
     const sentBefore = req.socket.bytesWritten;
     const given = req.headers["x-request-id"];
-    const trusted = typeof given === "string" && kRequestIdText.test(given) && settings.trustProxy.includes(clientAddress(req));
+    const trusted = typeof given === "string" && kRequestIdText.test(given) && isTrustedProxy(settings.trustProxy, req.socket.remoteAddress ?? "");
     const id = trusted ? given : randomUUID();
     res.setHeader("X-Request-Id", id);
     res.once("close", () => {
