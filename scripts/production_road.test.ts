@@ -89,6 +89,9 @@ describe("a production install", () => {
       // The guest page's script as the build turned it, the same as the sources give.
       const script = await send(origin, `/${guestScript().src}`);
       expect(script.text).toBe(guestScript().body);
+      // A page of the server's own declares the build's emoji face, whose range came in with the bundle.
+      const download = await send(origin, "/app?boothkit_dl=TIDAKADA");
+      expect(download.text).toMatch(/@font-face\{font-family:"Kalvora Emoji";src:url\(\/assets\/[^)]+\.woff2\)[^}]*unicode-range:U\+/);
 
       npm.kill("SIGTERM");
       expect(await ended).toBe(0);
