@@ -62,6 +62,9 @@ describe("readSettings", () => {
     [{ GUEST_MB_PER_VISITOR: "0" }, 'GUEST_MB_PER_VISITOR="0": expected a whole number 1 or more'],
     [{ BODY_MIN_KB_PER_SEC: "fast" }, 'BODY_MIN_KB_PER_SEC="fast": expected a number of kilobytes a second, 0 or more (e.g. 10 or 2.5)'],
     [{ S3_REDIRECT_SEC: "864000" }, 'S3_REDIRECT_SEC="864000": expected a whole number from 0 to 604800'],
+    // A limit that another one always reaches first.
+    [{ GUEST_MB_PER_VISITOR: "100" }, 'GUEST_MB_PER_VISITOR="100" is more than GUEST_MB_PER_ADDRESS="80": expected at most GUEST_MB_PER_ADDRESS'],
+    [{ DATABASE_LOCK_WAIT_MS: "20000", DATABASE_STATEMENT_MS: "10000" }, 'DATABASE_LOCK_WAIT_MS="20000" is more than DATABASE_STATEMENT_MS="10000": expected at most DATABASE_STATEMENT_MS'],
     [{ STORE_NAMESPACE: "staging/a" }, 'STORE_NAMESPACE="staging/a": expected up to 64 letters, digits, _ or -'],
     [{ S3_FORCE_PATH_STYLE: "on" }, 'S3_FORCE_PATH_STYLE="on": expected 1 or 0 (true, false, yes, no)'],
     [{ TLS_CERT: "/no/such/cert.pem", TLS_KEY: "/no/such/key.pem" }, 'TLS_CERT="/no/such/cert.pem": expected a readable file'],

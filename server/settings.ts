@@ -329,6 +329,14 @@ const kPairs: readonly [keyof Schema, keyof Schema, string][] = [
   ["s3AccessKeyId", "s3SecretAccessKey", "give both keys, or neither for the SDK's own chain"],
 ];
 
+/** Settings of which the first must not exceed the second: past it, the second one's limit comes first and the first is never reached. */
+const kOrders: readonly [keyof Schema, keyof Schema][] = [
+  // One guest at an address sends within that address's budget.
+  ["guestVisitorBytes", "guestAddressBytes"],
+  // A statement ends at its own limit, whatever it was waiting for.
+  ["databaseLockWaitMs", "databaseStatementMs"],
+];
+
 function readRow(row: SettingRow<unknown>, env: NodeJS.ProcessEnv): unknown {
   const given = env[row.env]?.trim() ?? "";
   const raw = given === "" ? row.default : given;
@@ -350,6 +358,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     if (has(a) !== has(b)) {
       const [set, missing] = has(a) ? [a, b] : [b, a];
       throw new SettingsError(`${kSettings[set].env} is set without ${kSettings[missing].env}: ${how}`);
+    }
+  }
+  for (const [a, b] of kOrders) {
+    if ((v[a] as number) > (v[b] as number)) {
+      const given = (k: keyof Schema) => `${kSettings[k].env}=${JSON.stringify(env[kSettings[k].env]?.trim() || kSettings[k].default)}`;
+      throw new SettingsError(`${given(a)} is more than ${given(b)}: expected at most ${kSettings[b].env}`);
     }
   }
   const { s3Bucket, s3Endpoint, s3Region, s3AccessKeyId, s3SecretAccessKey, s3ForcePathStyle, s3TimeoutMs, s3RedirectSec, databasePrepared, ...rest } = v;
