@@ -292,7 +292,7 @@ export class FolderFileStore implements FileStore {
     const size = opts.size ?? kListPage;
     let page: StoredFileInfo[] = [];
     const visit = async function* (dir: string, keyPrefix: string): AsyncGenerator<StoredFileInfo> {
-      let ents;
+      let ents: Dirent[];
       try {
         ents = await readdir(dir, { withFileTypes: true });
       } catch {
