@@ -7,6 +7,7 @@
 import { startServer, type LocalServer } from "./app.ts";
 import { log, setLogLevel } from "./log.ts";
 import { readSettings, SettingsError, type ServerSettings } from "./settings.ts";
+import { StoreLooksWrong } from "./stored_files.ts";
 
 /** A start that cannot go on, in one line an operator reads without a stack. */
 function refuse(line: string): never {
@@ -63,7 +64,7 @@ let local: LocalServer;
 try {
   local = await startServer(settings);
 } catch (err) {
-  const why = listenRefusal(err, settings);
+  const why = err instanceof StoreLooksWrong ? err.message : listenRefusal(err, settings);
   if (why) refuse(why);
   log.fatal({ err }, "cannot start");
   process.exit(1);
