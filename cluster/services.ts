@@ -178,8 +178,9 @@ async function startRedis(opts: ServiceOptions, port: number, started: Stoppers)
 async function startS3(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
   const directory = openFolder(join(opts.dir, "s3"));
   // Its own process: its listings past 1,000 keys need OpenSSL's legacy ciphers (see s3_server.ts).
+  // Its standard input is a pipe only this process holds: it ends when this process does, however it ends.
   const child = spawn(process.execPath, ["--openssl-legacy-provider", "--import", "tsx", join(import.meta.dirname, "s3_server.ts"), String(port), directory, kBucketName], {
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["pipe", "pipe", "pipe"],
   });
   started.push(() => stopChild(child));
   await readyLine(child, "s3", /s3 ready/, 15_000, opts.log);
