@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
+import pg from "pg";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -92,6 +93,23 @@ async function until(origin: string, path: string, status: number): Promise<Repl
   }
 }
 
+interface LogLine {
+  level: string;
+  status?: number;
+  msg: string;
+  err?: { message?: string; stack?: string };
+}
+
+/** The log lines of one request, parsed; they follow its reply out. */
+function linesOf(b: Cluster["backends"][number], id: unknown): () => LogLine[] {
+  return () =>
+    b
+      .logText()
+      .split("\n")
+      .filter((l) => l.includes(`"reqId":"${String(id)}"`))
+      .map((l) => JSON.parse(l) as LogLine);
+}
+
 describe("the probes of a backend of two processes", () => {
   it("say ready through the proxy and on each process while every store answers", async () => {
     const stores = { status: "ok", checks: ["database", "bucket", "redis"] };
@@ -122,7 +140,28 @@ describe("the probes of a backend of two processes", () => {
     for (const origin of [cluster.backends[0].origin, cluster.origin]) expect((await until(origin, "/readyz", 200)).status, origin).toBe(200);
   });
 
-  it("logs a request that fails on a stopped database at error, with the error's stack", async () => {
+  it("logs a request that a fault of the database fails at error, with the error's stack", async () => {
+    const db = new pg.Client({ connectionString: cluster.databaseUrl });
+    await db.connect();
+    let reg: Reply;
+    try {
+      await db.query(`CREATE FUNCTION refuse_users() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'no new users'; END $$;
+        CREATE TRIGGER refuse_users BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION refuse_users()`);
+      reg = await send(cluster.backends[0].origin, "/api/v1/auth.php?a=register", {
+        json: { username: "rusak", email: "rusak@contoh.id", password: "rahasia1", password_confirm: "rahasia1" },
+      });
+    } finally {
+      await db.query("DROP TRIGGER IF EXISTS refuse_users ON users; DROP FUNCTION IF EXISTS refuse_users()");
+      await db.end();
+    }
+    expect([reg.status, reg.json?.code]).toEqual([500, "server_error"]);
+    const lines = linesOf(cluster.backends[0], reg.headers["x-request-id"]);
+    await expect.poll(() => lines().length).toBe(1);
+    expect(lines()[0]).toMatchObject({ level: "error", status: 500, msg: "request failed", err: { message: expect.stringContaining("no new users") } });
+    expect(lines()[0].err?.stack).toMatch(/\n\s+at /);
+  });
+
+  it("answers a request on a stopped database that the server is busy, and logs why under the request's id", async () => {
     const a = cluster.backends[0];
     const reg = await send(a.origin, "/api/v1/auth.php?a=register", {
       json: { username: "sehat", email: "sehat@contoh.id", password: "rahasia1", password_confirm: "rahasia1" },
@@ -134,18 +173,12 @@ describe("the probes of a backend of two processes", () => {
     } finally {
       await pgRelay.start();
     }
-    expect(me.status).toBe(500);
-    const id = me.headers["x-request-id"];
-    // The line follows the reply out.
-    const lines = () =>
-      a
-        .logText()
-        .split("\n")
-        .filter((l) => l.includes(`"reqId":"${id}"`))
-        .map((l) => JSON.parse(l) as { level: string; status: number; msg: string; err?: { stack?: string } });
-    await expect.poll(() => lines().length).toBe(1);
-    const line = lines();
-    expect(line[0]).toMatchObject({ level: "error", status: 500, msg: "request failed" });
-    expect(line[0].err?.stack).toMatch(/\n\s+at /);
+    expect([me.status, me.json?.code]).toEqual([503, "busy"]);
+    const lines = linesOf(a, me.headers["x-request-id"]);
+    await expect.poll(() => lines().length).toBe(2);
+    const [why, line] = lines();
+    expect(why).toMatchObject({ level: "warn", msg: expect.stringMatching(/^request not served: database: /) });
+    expect(why.err?.stack).toMatch(/\n\s+at /);
+    expect(line).toMatchObject({ level: "error", status: 503, msg: "request failed" });
   });
 });

@@ -57,7 +57,7 @@ export function sendFailure(res: Response, err: unknown): void {
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   if (err instanceof DatabaseBusy) {
     // Nothing was stored: the app and the kiosk send it again (with its key) after a while.
-    log.warn({ reqId: res.getHeader("X-Request-Id"), limit: err.limit }, `request not served: ${err.message}`);
+    log.warn({ reqId: res.getHeader("X-Request-Id"), err }, `request not served: ${err.message}`);
     err = serverBusy();
   }
   const refusal = err instanceof ApiError ? err : requestFailure(err);
