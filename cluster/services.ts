@@ -278,8 +278,9 @@ async function startRedis(opts: ServiceOptions, port: number, started: Stoppers)
 async function startS3(opts: ServiceOptions, port: number, started: Stoppers): Promise<void> {
   const directory = openFolder(join(opts.dir, "s3"));
   // Its own process: its listings past 1,000 keys need OpenSSL's legacy ciphers (see s3_server.ts).
+  // Its standard input is a pipe only this process holds: it ends when this process does, however it ends.
   const child = spawn(process.execPath, ["--openssl-legacy-provider", "--import", "tsx", join(import.meta.dirname, "s3_server.ts"), String(port), directory, kBucketName], {
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["pipe", "pipe", "pipe"],
   });
   endsWithThisProcess(child, "SIGTERM");
   started.push(() => stopChild(child));
@@ -399,7 +400,8 @@ export async function startProxy(dir: string, port: number, backends: readonly s
   const conf = template
     .replaceAll("{{PREFIX}}", prefix)
     .replaceAll("{{LISTEN}}", `${host.includes(":") ? `[${host}]` : host}:${port}`)
-    .replaceAll("{{BACKENDS}}", backends.map((b) => `server ${new URL(b).host} max_fails=1 fail_timeout=5s;`).join("\n    "));
+    .replaceAll("{{BACKENDS}}", backends.map((b) => `server ${new URL(b).host} max_fails=1 fail_timeout=5s;`).join("\n    "))
+    .replaceAll("{{PROBE_BACKENDS}}", backends.map((b) => `server ${new URL(b).host} max_fails=0;`).join("\n    "));
   const file = join(prefix, "nginx.conf");
   writeFileSync(file, conf);
   const child = spawn(findNginx() ?? "nginx", ["-e", "stderr", "-p", prefix, "-c", file, "-g", "daemon off;"], { stdio: ["ignore", "pipe", "pipe"] });
@@ -409,19 +411,34 @@ export async function startProxy(dir: string, port: number, backends: readonly s
     said = (said + c.toString()).slice(-2000);
     log?.(`nginx: ${c.toString().trim()}`);
   });
-  // nginx says nothing when it starts well: it is ready once its port answers.
-  const until = Date.now() + 10_000;
+  // nginx says nothing when it starts well: it is ready once its readiness probe says the backend is.
+  const origin = `http://${host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host}:${port}`;
+  try {
+    await waitReady(origin, 10_000, () => (child.exitCode !== null ? `nginx exited (${child.exitCode}): ${said.trim()}` : null));
+  } catch (err) {
+    await stopChild(child);
+    throw err;
+  }
+  return child;
+}
+
+/**
+ * Waits until `origin` answers /readyz with 200, `ms` at most; `gone` says
+ * why to stop waiting at once (the process behind it ended).
+ */
+export async function waitReady(origin: string, ms: number, gone: () => string | null = () => null): Promise<void> {
+  const until = Date.now() + ms;
+  let last = "no answer";
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`nginx exited (${child.exitCode}): ${said.trim()}`);
-    const ok = await fetch(`http://${host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host}:${port}/`).then(
-      () => true,
-      () => false,
+    const why = gone();
+    if (why) throw new Error(why);
+    const status = await fetch(`${origin}/readyz`, { signal: AbortSignal.timeout(3000) }).then(
+      (r) => r.status,
+      () => 0,
     );
-    if (ok) return child;
-    if (Date.now() > until) {
-      await stopChild(child);
-      throw new Error("nginx did not answer within 10 s");
-    }
+    if (status === 200) return;
+    last = status ? `HTTP ${status}` : "no answer";
+    if (Date.now() > until) throw new Error(`${origin} was not ready within ${ms} ms (${last})`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

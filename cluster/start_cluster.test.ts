@@ -99,7 +99,7 @@ describe("npm run start:cluster", () => {
     expect(await held([pgPort, redisPort, s3Port])).toEqual([]);
 
     const run = startCluster(["--processes", "2"], { ...ports, PORT: String(port), BACKEND_PORTS: `${a},${b}` });
-    const origin = (await run.line(/berjalan di (\S+)/))[1];
+    const origin = (await run.line(/listens on (\S+)/))[1];
     const pidA = Number((await run.line(/^backend A: \S+ \(pid (\d+)\)$/m))[1]);
     expect(origin).toBe(`http://127.0.0.1:${port}`);
     // What was written while only the services ran is the backend's database.

@@ -9,7 +9,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { spawnBackend, type BackendProcess } from "../server/test_backend.ts";
 import { freshNamespace, freshPostgres, type TestServices } from "../server/test_stores.ts";
-import { endsWithThisProcess, freePort, openFolder, servicesEnv, startProxy, startServices, steadyPorts, stopChild, type ServiceOptions, type Services } from "./services.ts";
+import { endsWithThisProcess, freePort, openFolder, servicesEnv, startProxy, startServices, steadyPorts, stopChild, waitReady, type ServiceOptions, type Services } from "./services.ts";
 import type { ChildProcess } from "node:child_process";
 
 export interface ClusterOptions {
@@ -148,14 +148,22 @@ export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
         if (stopping || retired.has(b)) return;
         const why = String(code ?? signal);
         if (opts.supervise) again(i, Date.now() - born, why);
-        else exited?.(`proses backend ${backendName(i)} (${why})`);
+        else exited?.(`backend process ${backendName(i)} (${why})`);
       });
       return b;
     };
     const start = async (i: number, port: number) => {
-      const b = await spawnBackend(folderOf(i), { ...env, PORT: String(port) });
-      endsWithThisProcess(b.child, "SIGTERM");
-      return watch(b, i);
+      const spawned = await spawnBackend(folderOf(i), { ...env, PORT: String(port) });
+      endsWithThisProcess(spawned.child, "SIGTERM");
+      const b = watch(spawned, i);
+      // Serving is not enough: the next step starts once the process's stores answer.
+      await waitReady(b.origin, 30_000, () => (b.child.exitCode !== null ? `backend ${backendName(i)} exited: ${b.stderr()}` : null)).catch(async (err: unknown) => {
+        // Its end is this start's failure, reported once by whoever awaits it.
+        retired.add(b);
+        await b.kill();
+        throw err;
+      });
+      return b;
     };
     // A process started again takes its port again: one nobody else is handed meanwhile.
     const given = (opts.backendPorts ?? []).slice(0, count);

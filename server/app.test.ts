@@ -199,24 +199,29 @@ describe("headers", () => {
     );
   });
 
-  it("tells browsers to stay on TLS when it speaks TLS", async () => {
+  it("tells browsers to stay on TLS only when the settings ask, as a LAN server's certificate is its own", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kalvora-tls-"));
     const [key, cert] = [join(dir, "key.pem"), join(dir, "cert.pem")];
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=127.0.0.1"], { stdio: "ignore" });
-    const tls = await startTestBackend({ tlsKey: key, tlsCert: cert });
+    const hstsOf = async (hstsMaxAgeSec: number) => {
+      const tls = await startTestBackend({ tlsKey: key, tlsCert: cert, hstsMaxAgeSec });
+      try {
+        return await new Promise<string | undefined>((resolve, reject) => {
+          const u = new URL(`${tls.origin}/api/v1/auth.php?a=me`);
+          httpsRequest({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, rejectUnauthorized: false }, (res) => {
+            res.resume();
+            resolve(res.headers["strict-transport-security"] as string | undefined);
+          })
+            .on("error", reject)
+            .end();
+        });
+      } finally {
+        await tls.stop();
+      }
+    };
     try {
-      const hsts = await new Promise<string | undefined>((resolve, reject) => {
-        const u = new URL(`${tls.origin}/api/v1/auth.php?a=me`);
-        httpsRequest({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, rejectUnauthorized: false }, (res) => {
-          res.resume();
-          resolve(res.headers["strict-transport-security"] as string | undefined);
-        })
-          .on("error", reject)
-          .end();
-      });
-      expect(hsts).toBe("max-age=31536000");
+      expect([await hstsOf(0), await hstsOf(31536000)]).toEqual([undefined, "max-age=31536000"]);
     } finally {
-      await tls.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

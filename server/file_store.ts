@@ -12,6 +12,7 @@
  * short and a reader never sees a file whose row was refused.
  */
 import { randomBytes } from "node:crypto";
+import type { Dirent } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import { dirname, join } from "node:path";
@@ -298,7 +299,7 @@ export class FolderFileStore implements FileStore {
     const size = opts.size ?? kListPage;
     let page: StoredFileInfo[] = [];
     const visit = async function* (dir: string, keyPrefix: string): AsyncGenerator<StoredFileInfo> {
-      let ents;
+      let ents: Dirent[];
       try {
         ents = await readdir(dir, { withFileTypes: true });
       } catch {

@@ -11,8 +11,8 @@
  */
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import { transformSync } from "esbuild";
 import type { Express } from "express";
 import { kMerchantKind } from "./api/merchant.ts";
 import { kZiderorKind } from "./api/zideror.ts";
@@ -317,19 +317,28 @@ ${body}${who}
 // ---------------------------------------------------------------------------
 // The page's script
 
-const kScriptFile = join(import.meta.dirname, "guest_page_script.ts");
+export const kGuestScriptFile = join(import.meta.dirname, "guest_page_script.ts");
 /** Where the page's script is served, under the base address. */
 export const kGuestScriptPath = "app/guest_page.js";
 
-let script: { body: string; version: string; src: string } | null = null;
+/** The script as the build turned it, in the built server; absent when the server runs from its sources. */
+declare const __KALVORA_GUEST_SCRIPT__: string | undefined;
 
 /**
- * The page's one script, turned from its TypeScript once: the JavaScript served and the address
- * that names this version of it. ES2020 runs on the phones of the last years (Chrome 80, Safari 14 on).
+ * The page's script turned from its TypeScript. ES2020 runs on the phones of the last years
+ * (Chrome 80, Safari 14 on). The build turns it with the same call, given its own esbuild.
  */
+export function turnGuestScript(transformSync: typeof import("esbuild").transformSync): string {
+  return transformSync(readFileSync(kGuestScriptFile, "utf8"), { loader: "ts", target: "es2020", sourcefile: kGuestScriptFile }).code;
+}
+
+let script: { body: string; version: string; src: string } | null = null;
+
+/** The page's one script, turned once: the JavaScript served and the address that names this version of it. */
 export function guestScript(): { body: string; version: string; src: string } {
   if (script === null) {
-    const body = transformSync(readFileSync(kScriptFile, "utf8"), { loader: "ts", target: "es2020", sourcefile: kScriptFile }).code;
+    // From the sources (the tests, the development backend) esbuild, a dev dependency, is at hand.
+    const body = typeof __KALVORA_GUEST_SCRIPT__ === "string" ? __KALVORA_GUEST_SCRIPT__ : turnGuestScript(createRequire(import.meta.url)("esbuild").transformSync);
     const version = createHash("sha256").update(body).digest("hex").slice(0, 12);
     script = { body, version, src: `${kGuestScriptPath}?v=${version}` };
   }

@@ -10,6 +10,7 @@
 // the served JavaScript when the server starts. Where an element it needs is
 // missing it stops there, leaving the forms after it unwired.
 (() => {
+  // biome-ignore lint/suspicious/noRedundantUseStrict: served as a classic script, where strict mode is not the default
   "use strict";
   const kMaxSide = 2048;
   const kQuality = 0.9;

@@ -6,7 +6,7 @@ import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
 import { countGuestEvent, issueVoucherFor, kVisitorsPerAddress } from "./merchant_extras.ts";
-import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
+import { hasStoredFile, send, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;

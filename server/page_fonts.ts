@@ -8,8 +8,9 @@
  * asked for one. Without a build the pages use the system's fonts alone.
  */
 import { readFileSync, statSync } from "node:fs";
-import { createRequire } from "node:module";
 import { join } from "node:path";
+// Imported rather than read at run time: the font package is the app build's, which a production install leaves out.
+import emojiUnicode from "@fontsource/noto-color-emoji/unicode.json" with { type: "json" };
 import { emojiFaceRange } from "../src/shared/unicode_ranges.ts";
 
 /** A family of these pages' own: an installed "Noto Color Emoji" has no range, and would draw the digits. */
@@ -21,11 +22,10 @@ export const kPageFontStack = `"${kFamily}",system-ui,-apple-system,"Segoe UI",R
 /** The font file as the app's build names it (the key of Vite's manifest). */
 const kManifestKey = "node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2";
 
-const require = createRequire(import.meta.url);
 let range: string | null = null;
 
 function faceRange(): string {
-  range ??= emojiFaceRange(Object.values(JSON.parse(readFileSync(require.resolve("@fontsource/noto-color-emoji/unicode.json"), "utf8")) as Record<string, string>).join(","));
+  range ??= emojiFaceRange(Object.values(emojiUnicode as Record<string, string>).join(","));
   return range;
 }
 

@@ -61,17 +61,19 @@ export const kGuestPagePolicy =
 /**
  * Headers of every reply. Files are never sniffed into another type (an
  * uploaded picture is never run as a page), no address of the app leaks to
- * other sites through the Referer, and over TLS browsers are told to stay on
- * it. A route may replace the policy with a stricter one of its own (the web
- * client's pages, above).
+ * other sites through the Referer. Browsers are told to keep to HTTPS only
+ * when the settings ask (HSTS_MAX_AGE_SEC): a server on a LAN address or
+ * localhost with a certificate of its own must not pin every browser that
+ * once opened it to HTTPS for a year. A route may replace the policy with a
+ * stricter one of its own (the web client's pages, above).
  */
 export function securityHeaders(settings: ServerSettings, mediaOrigins: readonly string[] = []): (res: Response) => void {
   const csp = contentSecurityPolicy(settings, mediaOrigins);
-  const tls = Boolean(settings.tlsCert && settings.tlsKey);
+  const hsts = settings.hstsMaxAgeSec > 0 ? `max-age=${settings.hstsMaxAgeSec}` : "";
   return (res) => {
     res.setHeader("Content-Security-Policy", csp);
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "same-origin");
-    if (tls) res.setHeader("Strict-Transport-Security", "max-age=31536000");
+    if (hsts) res.setHeader("Strict-Transport-Security", hsts);
   };
 }

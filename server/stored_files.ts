@@ -20,6 +20,7 @@
 import type { Db, Queryable } from "./db.ts";
 import { kStagedMaxAgeMs, newTempPath, sweepIncomingFolder, type FileSource, type FileStore, type OwnTempFiles } from "./file_store.ts";
 import type { SharedState } from "./shared_state.ts";
+import { log as logger } from "./log.ts";
 
 export { newTempPath };
 
@@ -199,7 +200,7 @@ export async function sweepAllStoredFiles(
   areas: readonly StoredArea[],
   holder: string,
   extra: () => Promise<void> = async () => {},
-  log: (line: string) => void = (line) => console.error(line),
+  log: (line: string) => void = (line) => logger.warn(line),
 ): Promise<boolean> {
   const { db, files, shared } = ctx;
   if (!(await shared.setValueIfAbsent(kSweepLease, holder, kSweepLeaseMs))) return false;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Handler, ServerCtx } from "../context.ts";
+import type { Handler } from "../context.ts";
 import type { Migration, Queryable } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";

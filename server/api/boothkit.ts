@@ -19,6 +19,7 @@ import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
 import { kPageFontStack, withEmojiFace } from "../page_fonts.ts";
 import { UPLOAD_KEY_RE, uploadKeyOf, writeOnce } from "../upload_keys.ts";
+import { log } from "../log.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -560,7 +561,7 @@ export const boothkit: EndpointModule = {
     });
 
     // Results past the days kept go once an hour.
-    const purge = () => void purgeOldResults(ctx).catch((err: unknown) => console.error(err));
+    const purge = () => void purgeOldResults(ctx).catch((err: unknown) => log.error({ err }, "Booth Kit: removing results past their days failed"));
     purge();
     setInterval(purge, 3_600_000).unref();
   },

@@ -84,6 +84,7 @@ export function dayLabel(day: Date | null): string {
  */
 export function downloadName(name: string): string {
   // eslint-disable-next-line no-control-regex
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this takes out of a name
   const plain = name.slice(name.lastIndexOf("/") + 1).replace(/[\\\u0000-\u001f\u007f-\u009f]/g, "");
   return plain === "" || plain === "." || plain === ".." ? "hasil.png" : plain;
 }

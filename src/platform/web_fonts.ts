@@ -67,6 +67,7 @@ export function mayNeedSymbols(text: string): boolean {
 
 /** Whether a text may hold a character beyond the Latin faces, an emoji being the one that matters. */
 export function mayNeedEmoji(text: string): boolean {
+  // biome-ignore lint/suspicious/noMisleadingCharacterClass: any surrogate half means a character beyond the BMP (an emoji)
   return /[\u2000-\u33ff\ufe0f\ud800-\udfff]/.test(text);
 }
 
