@@ -183,7 +183,8 @@ describe("the data folder's temporary files", () => {
     for (const n of names) writeFileSync(join(incoming, n), "x");
     // "Now" is the files' own time, read from the file system's clock: a process
     // clock moved away from it (faketime) would make the fresh files look old.
-    const written = statSync(join(incoming, ".tmp-999999-abcd")).mtimeMs;
+    // The newest of them: the files are written a few milliseconds apart, and an hour on must be past each.
+    const written = Math.max(...names.map((n) => statSync(join(incoming, n)).mtimeMs));
     expect((await sweepIncoming(dir, own, written)).sort()).toEqual(removed.sort());
     expect(readdirSync(incoming).sort()).toEqual(names.filter((n) => !removed.includes(n)).sort());
     // An hour on, any process's file is a leftover.
