@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // Servers the tests start log nothing unless a test asks for a level.
+    env: { LOG_LEVEL: "silent" },
     // Fixes the clock of printed dates to one stated instant (see the file).
     setupFiles: ["src/strip/test_clock.ts"],
     testTimeout: 20000,

@@ -5,6 +5,8 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     setupFiles: ["e2e/csp_check.ts"],
     environment: "node",
+    // Servers the tests start log nothing unless a test asks for a level.
+    env: { LOG_LEVEL: "silent" },
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: true,

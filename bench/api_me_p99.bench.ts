@@ -1,7 +1,9 @@
 /**
  * api_me_p99: the 99th-percentile latency of an authenticated `me`, in ms,
  * while 50 clients each send one request after another for 10 s, against
- * the backend as `npm start` runs it, in a process of its own. Target: under 50.
+ * the backend as `npm start` runs it, in a process of its own, its log on as
+ * in production (a JSON line per request, into a pipe this process reads).
+ * Target: under 50.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

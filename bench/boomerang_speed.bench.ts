@@ -2,7 +2,7 @@
 // 223 frames of 720 × 928 at 30 fps, H.264 through WebCodecs) made in headless Chromium:
 // seconds of video made per wall second, from the call to the finished file, x.
 // Driven through the /dev/export page of the test build.
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { onTestBuildPhone, report } from "./lib.ts";
 
 interface BoomerangBenchResult {
   width: number;
@@ -19,5 +19,5 @@ await onTestBuildPhone(async ({ page }) => {
   if (!text.startsWith("{")) throw new Error(`the page failed: ${text}`);
   const r = JSON.parse(text) as BoomerangBenchResult;
   if (r.frames !== 223) throw new Error(`unexpected frame count: ${text}`);
-  report("boomerang_speed", median(r.wall.map((w) => r.videoSeconds / w)), "x");
+  report("boomerang_speed", r.wall.map((w) => r.videoSeconds / w), "x");
 });

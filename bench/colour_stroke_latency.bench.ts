@@ -4,12 +4,16 @@
  * after a quiet spell (so that the next move sends its point batch at once)
  * moves it across the canvas; measured from that pointer move on the host
  * to the animation frame in which the guest's canvas shows the new segment,
- * ms, the median of the 20 (target: under 50 ms on loopback).
+ * ms, the median of the 20 (target: under 40 ms on loopback). The guest's
+ * canvas is read once each frame's callbacks have all run (a message posted
+ * from the frame's callback comes after them): read in its own callback, it
+ * would be read before the canvas's repaint whenever that callback was
+ * asked for after the bench's, and see the segment only a frame late.
  * Like the browser tests it runs inside a network namespace with only the
  * loopback interface, so the peers' ICE checks can reach nothing but 127.0.0.1.
  */
 import { featureRoom } from "../e2e/room_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 const kStrokes = 20;
 const canvas = "[data-drawing-canvas] canvas";
@@ -37,7 +41,13 @@ await roomBench("colour_stroke_latency", import.meta.url, async (rig) => {
       const y0 = Math.round(c.height * fy);
       const t0 = performance.now();
       for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = r;
+            ch.port2.postMessage(0);
+          }),
+        );
         const d = g.getImageData(x - 1, y0 - 1, 3, 3).data;
         for (let k = 0; k < d.length; k += 4) if (d[k] > 180 && d[k + 1] < 110 && d[k + 2] < 100) return performance.timeOrigin + performance.now();
         if (performance.now() - t0 > 10_000) throw new Error("the segment never showed");
@@ -54,5 +64,5 @@ await roomBench("colour_stroke_latency", import.meta.url, async (rig) => {
     await host.page.waitForTimeout(100);
   }
   console.error(`colour_stroke_latency: ${times.map((t) => t.toFixed(1)).join(" ")}`);
-  report("colour_stroke_latency", median(times), "ms");
+  report("colour_stroke_latency", times, "ms");
 });

@@ -32,8 +32,8 @@ await onTestBuildPhone(async ({ page }) => {
   console.error(`  slowest: ${theme} at ${count} photos`);
   // The slowest page again, with more runs for the line.
   const r = await benchPage(page, theme, count, 25);
-  report("design_render_fotobox", median(r.render), "ms");
+  report("design_render_fotobox", r.render, "ms");
   const koran = await benchPage(page, "koran", 4, 25);
   if (koran.width !== 1360 || koran.height < 2000) throw new Error(`painted at ${koran.width} × ${koran.height}, not twice the four-photo newspaper`);
-  report("fotobox_koran_measure", median(koran.measure), "ms");
+  report("fotobox_koran_measure", koran.measure, "ms");
 });

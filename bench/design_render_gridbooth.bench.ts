@@ -16,5 +16,5 @@ await onTestBuildPhone(async ({ page }) => {
   const slowest = await slowestOf(scan, async (r) => ({ label: `${r.theme} at ${r.width} × ${r.height}`, ms: median(r.render) }));
   console.error(`  slowest: ${slowest.item.theme}`);
   const again = await designBench(page, `design=gridbooth&theme=${encodeURIComponent(slowest.item.theme)}&bench=25`);
-  report("design_render_gridbooth", median(again.render), "ms");
+  report("design_render_gridbooth", again.render, "ms");
 });

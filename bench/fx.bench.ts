@@ -12,7 +12,7 @@
 import type { Page } from "playwright-core";
 import type { FxHandle, FxRunOptions, FxRunResult } from "../src/dev/dev_fx_page.tsx";
 import { kFxBgs } from "../src/strip/fx_patterns.ts";
-import { median, onTestBuildPhone, report, within } from "./lib.ts";
+import { onTestBuildPhone, report, within } from "./lib.ts";
 
 async function freshRun(page: Page, o: FxRunOptions): Promise<FxRunResult> {
   await page.goto("/dev/fx?bg=c_krem");
@@ -34,7 +34,7 @@ await onTestBuildPhone(async ({ page }) => {
     if (watch) longest.push(Math.max(r.longestGap, ...r.longTasks));
     else times.push(r.ms);
   }
-  report("fx_strip4", median(times), "ms");
-  report("fx_longest_task", median(longest), "ms");
+  report("fx_strip4", times, "ms");
+  report("fx_longest_task", longest, "ms");
   if (process.env.BENCH_VERBOSE) console.log({ times, longest });
 });

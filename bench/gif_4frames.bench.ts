@@ -3,10 +3,10 @@
 // to the GIF bytes back (worker start included: each GIF gets a worker of its own), ms.
 // Driven through the /dev/gif page of the test build.
 import type { GifBenchResult } from "../src/dev/dev_gif_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<GifBenchResult>(page, "/dev/gif?bench=9", { shown: "gif-bench", failed: "dev-gif-error" });
   if (r.frames !== 4 || r.width !== 502 || r.height !== 650) throw new Error(`unexpected frames: ${JSON.stringify(r)}`);
-  report("gif_4frames", median(r.encode), "ms");
+  report("gif_4frames", r.encode, "ms");
 });

@@ -6,7 +6,7 @@
 // filter once); ms.
 // Both drive /dev/kiosk-result of the test build with real input.
 import type { Page } from "playwright-core";
-import { inputSamples, median, onTestBuildPhone, report, watchInputToChange } from "./lib.ts";
+import { inputSamples, onTestBuildPhone, report, watchInputToChange } from "./lib.ts";
 
 const kUrl = "/dev/kiosk-result?size=4r_2strip&count=4";
 
@@ -33,7 +33,7 @@ await onTestBuildPhone(async ({ page }) => {
   await page.mouse.up();
   const drag = (await inputSamples(page)).slice(5);
   if (drag.length < 40) throw new Error(`only ${drag.length} overlay repaints for 80 moves`);
-  report("kiosk_sticker_drag", median(drag), "ms");
+  report("kiosk_sticker_drag", drag, "ms");
 
   const taps: number[] = [];
   for (let load = 0; load < 2; load++) {
@@ -46,6 +46,6 @@ await onTestBuildPhone(async ({ page }) => {
     taps.push(...(await inputSamples(page)));
   }
   if (taps.length !== 10) throw new Error(`measured ${taps.length} of 10 filter taps`);
-  report("kiosk_filter_tap", median(taps), "ms");
+  report("kiosk_filter_tap", taps, "ms");
   if (process.env.BENCH_VERBOSE) console.log({ drag: drag.map((v) => v.toFixed(2)).join(" "), taps: taps.map((v) => v.toFixed(0)).join(" ") });
 });

@@ -3,7 +3,7 @@
 // composition with its stickers, its PNG, the queue entry and the print layer with the picture
 // decoded; ms. `window.print` is stubbed (headless has no dialog). Drives /dev/kiosk-result of
 // the test build with real input, five page loads.
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   await page.addInitScript(() => {
@@ -33,6 +33,6 @@ await onTestBuildPhone(async ({ page }) => {
     await page.waitForFunction(() => (window as unknown as { __samples: number[] }).__samples.length > 0, null, { timeout: 30_000 });
     samples.push(...(await page.evaluate(() => (window as unknown as { __samples: number[] }).__samples)));
   }
-  report("kiosk_finish_print", median(samples), "ms");
+  report("kiosk_finish_print", samples, "ms");
   if (process.env.BENCH_VERBOSE) console.log(samples.map((v) => v.toFixed(0)).join(" "));
 });

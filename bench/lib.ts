@@ -1,6 +1,8 @@
 /**
- * Benchmarks print one line each: `bench <name> median=<number> <unit>`.
- * `measure` runs a warm-up, then at least five timed runs, and reports the median.
+ * Benchmarks print one line each: `bench <name> median=<number> <unit>`,
+ * followed by the spread of the samples when there are several
+ * (`p10=<number> p90=<number> n=<count>`). `measure` runs a warm-up, then at
+ * least five timed runs, and reports the median.
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -21,9 +23,30 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export function report(name: string, value: number, unit: BenchUnit): void {
-  const digits = value >= 100 ? 1 : value >= 1 ? 2 : 4;
-  console.log(`bench ${name} median=${value.toFixed(digits)} ${unit}`);
+/** The value below which a fraction `q` of the samples fall, interpolated between the two nearest. */
+export function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
+}
+
+const fixed = (v: number) => v.toFixed(Math.abs(v) >= 100 ? 1 : Math.abs(v) >= 1 ? 2 : 4);
+
+/**
+ * Prints the bench line of `name`: one figure, or the median of the samples
+ * with their 10th and 90th percentiles beside it, so that a reader sees how
+ * far one run of the bench may stray from the next.
+ */
+export function report(name: string, value: number | readonly number[], unit: BenchUnit): void {
+  if (typeof value === "number") {
+    console.log(`bench ${name} median=${fixed(value)} ${unit}`);
+    return;
+  }
+  const xs = [...value];
+  const spread = xs.length > 1 ? ` p10=${fixed(quantile(xs, 0.1))} p90=${fixed(quantile(xs, 0.9))} n=${xs.length}` : "";
+  console.log(`bench ${name} median=${fixed(median(xs))} ${unit}${spread}`);
 }
 
 /** Times `fn` (ms) `runs` times after `warmup` untimed runs and reports the median. */
@@ -40,9 +63,8 @@ export async function measure(
     await fn();
     times.push(performance.now() - t0);
   }
-  const m = median(times);
-  report(name, m, "ms");
-  return m;
+  report(name, times, "ms");
+  return median(times);
 }
 
 /** Collects `runs` samples from `sample` (each already in the unit) after a warm-up, reports the median. */
@@ -56,9 +78,8 @@ export async function sampleMedian(
   for (let i = 0; i < (opts.warmup ?? 1); i++) await sample();
   const xs: number[] = [];
   for (let i = 0; i < runs; i++) xs.push(await sample());
-  const m = median(xs);
-  report(name, m, unit);
-  return m;
+  report(name, xs, unit);
+  return median(xs);
 }
 
 /**
@@ -250,7 +271,7 @@ export async function designPaintBench(name: string, query: string, size: { widt
   return onTestBuildPhone(async ({ page }) => {
     const r = await designBench(page, query);
     if (r.width !== size.width || r.height !== size.height) throw new Error(`painted at ${r.width} × ${r.height}, not ${size.width} × ${size.height}`);
-    report(name, median(r.render), "ms");
+    report(name, r.render, "ms");
   });
 }
 
@@ -271,7 +292,7 @@ export async function designSlowestThemeBench(name: string, design: string, coun
     const slowest = await slowestOf(scan, async (r) => ({ label: r.theme, ms: median(r.render) }));
     console.error(`  slowest: ${slowest.item.theme}`);
     const again = await designBench(page, `design=${design}&theme=${encodeURIComponent(slowest.item.theme)}&count=${count}&bench=25`);
-    report(name, median(again.render), "ms");
+    report(name, again.render, "ms");
   });
 }
 

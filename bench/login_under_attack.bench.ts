@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { median, report } from "./lib.ts";
+import { report } from "./lib.ts";
 import { send, spawnBackend } from "../server/test_backend.ts";
 
 const kAttackers = 32;
@@ -45,7 +45,7 @@ try {
   stop = true;
   await Promise.all(attack);
   if (guesses < kAttackers) throw new Error("the attack did not run");
-  report("login_under_attack", median(times), "ms");
+  report("login_under_attack", times, "ms");
 } finally {
   await backend.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -9,9 +9,9 @@ import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<PrintBenchResult>(page, "/dev/print?bench=15", { shown: "print-bench", failed: "dev-print-error" });
-  report("print_compose_4r", median(r.compose), "ms");
-  report("bk_filter_1600", median(r.filter), "ms");
-  report("print_templates_4r", median(Object.values(r.templates).flat()), "ms");
+  report("print_compose_4r", r.compose, "ms");
+  report("bk_filter_1600", r.filter, "ms");
+  report("print_templates_4r", Object.values(r.templates).flat(), "ms");
   if (process.env.BENCH_VERBOSE) {
     console.log(r);
     for (const [id, times] of Object.entries(r.templates)) console.log(id, median(times).toFixed(1), "ms");

@@ -11,7 +11,7 @@
  */
 import { roomOf } from "../e2e/room_phones.ts";
 import { fourPersonRoom } from "../e2e/room_four_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 await roomBench("room4_capture", import.meta.url, async (rig) => {
   const spreads: number[] = [];
@@ -49,5 +49,5 @@ await roomBench("room4_capture", import.meta.url, async (rig) => {
     spreads.push(Math.max(...at) - Math.min(...at));
   }
   if (spreads.length < 6) throw new Error(`too few units: ${spreads.length}`);
-  report("room4_capture_skew", median(spreads), "ms");
+  report("room4_capture_skew", spreads, "ms");
 });

@@ -9,7 +9,7 @@
  * is the one the track shows (no reader set up per read), and with threaded
  * wasm chosen the read runs on the live reads' single-threaded engine.
  */
-import { median, onCameraPhone, report, within } from "./lib.ts";
+import { onCameraPhone, report, within } from "./lib.ts";
 
 // One face of the photo, padded to a 1280 × 720 frame.
 const feed = { photo: "sample6.jpg", vf: "crop=400:470:1080:200,scale=-2:600,pad=1280:720:(ow-iw)/2:(oh-ih)/2:gray" };
@@ -36,5 +36,5 @@ await onCameraPhone(feed, async ({ page }) => {
     stream.getTracks().forEach((t) => t.stop());
     return times;
   })()`), 300_000, "28 face analyses of the camera's track")) as number[];
-  report("room_ar_tick", median(times), "ms");
+  report("room_ar_tick", times, "ms");
 });

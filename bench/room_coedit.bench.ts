@@ -10,7 +10,7 @@
  * inside a network namespace with only the loopback interface.
  */
 import { redBlueRoom, sessionResults, tapResultCell } from "../e2e/room_session_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 const kChanged = "🔴 LIVE -- pasangan baru saja mengubah hasil";
 const kSwapped = "🔴 LIVE -- pasangan baru saja menukar urutan foto";
@@ -60,5 +60,5 @@ await roomBench("room_coedit", import.meta.url, async (rig) => {
     }, colour);
     samples.push((await waitBanner(kChanged, t0)) - t0);
   }
-  report("room_coedit", median(samples), "ms");
+  report("room_coedit", samples, "ms");
 });

@@ -12,7 +12,7 @@
  */
 import { roomOf } from "../e2e/room_phones.ts";
 import { redBlueRoom } from "../e2e/room_session_phones.ts";
-import { median, report, roomBench } from "./lib.ts";
+import { report, roomBench } from "./lib.ts";
 
 await roomBench("room_session", import.meta.url, async (rig) => {
   const skews: number[] = [];
@@ -47,6 +47,6 @@ await roomBench("room_session", import.meta.url, async (rig) => {
     await guest.context.close();
   }
   if (skews.length < 12 || exchanges.length < 24) throw new Error(`too few samples: ${skews.length} shutters, ${exchanges.length} photos`);
-  report("room_capture_skew", median(skews), "ms");
-  report("room_photo_exchange", median(exchanges), "ms");
+  report("room_capture_skew", skews, "ms");
+  report("room_photo_exchange", exchanges, "ms");
 });

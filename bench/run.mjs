@@ -55,6 +55,9 @@ if (built.status !== 0) {
   process.exit(1);
 }
 process.env.KALVORA_BENCH_BUILT = "1";
+// The servers a bench starts in its own process keep their lines off the bench's output; a backend
+// of a process of its own logs into its pipe as in production (spawnBackend asks for info).
+process.env.LOG_LEVEL ??= "silent";
 let failed = 0;
 for (const f of files) {
   const t0 = Date.now();

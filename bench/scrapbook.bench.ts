@@ -4,12 +4,12 @@
 // polaroids ("gabus", layout "4b") at 690 × 1040, rendered from nothing, ms. Driven through the
 // /dev/video page of the test build.
 import type { VideoBenchResult } from "../src/dev/dev_video_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<VideoBenchResult>(page, "/dev/video?booth=scrapbooth&bench=15", { shown: "video-bench", failed: "dev-video-error", timeoutMs: 180_000 });
   if (r.width !== 720 || r.height !== 1280) throw new Error(`drawn at ${r.width} × ${r.height}, not 720 × 1280`);
   if (r.frames !== 45) throw new Error(`${r.frames} frames in a page turn, not the 45 of 1.5 s`);
-  report("scrapbook_frame", median(r.frame), "ms");
-  report("scrapbook_page", median(r.pages), "ms");
+  report("scrapbook_frame", r.frame, "ms");
+  report("scrapbook_page", r.pages, "ms");
 });

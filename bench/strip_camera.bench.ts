@@ -5,7 +5,7 @@
  * camera preview shows per second while a burst of four runs, over the
  * stream's own rate. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report, within } from "./lib.ts";
+import { onCameraPhone, report, within } from "./lib.ts";
 
 type Handle = {
   cameraPlatform(): { open(l: "front" | "back"): Promise<{ grabFrame(): Promise<unknown>; dispose(): void }> };
@@ -37,7 +37,7 @@ await onCameraPhone(feed, async ({ page }) => {
     cam.dispose();
     return times;
   }), 120_000, "18 shots of the camera as 960 JPEGs");
-  report("shot_jpeg_960", median(shots), "ms");
+  report("shot_jpeg_960", shots, "ms");
 
   const ratios: number[] = [];
   for (let run = 0; run < 5; run++) {
@@ -81,5 +81,5 @@ await onCameraPhone(feed, async ({ page }) => {
     if (r.filled !== 4) throw new Error(`burst filled ${r.filled} slots`);
     ratios.push(r.fps / r.rate);
   }
-  report("preview_fps_during_burst", median(ratios), "x");
+  report("preview_fps_during_burst", ratios, "x");
 });

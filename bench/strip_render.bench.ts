@@ -2,10 +2,10 @@
 // design size, 960 × 3872) in headless Chromium, without encoding, ms; strip_png: the same plus
 // PNG encoding, ms. Driven through the /dev/strips page of the test build.
 import type { StripBenchResult } from "../src/dev/dev_strips_page.tsx";
-import { devBenchResult, median, onTestBuildPhone, report } from "./lib.ts";
+import { devBenchResult, onTestBuildPhone, report } from "./lib.ts";
 
 await onTestBuildPhone(async ({ page }) => {
   const r = await devBenchResult<StripBenchResult>(page, "/dev/strips?bench=25", { shown: "strip-bench", failed: "dev-strips-error" });
-  report("strip_render", median(r.render), "ms");
-  report("strip_png", median(r.png), "ms");
+  report("strip_render", r.render, "ms");
+  report("strip_png", r.png, "ms");
 });

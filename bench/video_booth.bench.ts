@@ -6,7 +6,7 @@
  * player paints per second for a 24-page flip-book, over the display rate
  * of the idle page, x. Serves the test build (`npm run build:e2e`).
  */
-import { median, onCameraPhone, report, within } from "./lib.ts";
+import { onCameraPhone, report, within } from "./lib.ts";
 
 const feed = { photo: "sample1.jpg", vf: "crop=1920:1080:0:0,scale=1280:720" };
 
@@ -34,7 +34,7 @@ await onCameraPhone(feed, async ({ page }) => {
     cam.dispose();
     return times;
   })()`), 180_000, "six runs of 24 kept frames encoded as JPEGs")) as number[];
-  report("flip_bind_24", median(binds), "ms");
+  report("flip_bind_24", binds, "ms");
 
   const rate = (await within(page.evaluate(`new Promise((done) => {
     let n = 0;
@@ -68,5 +68,5 @@ await onCameraPhone(feed, async ({ page }) => {
     })`), 30_000, "three seconds of the player's frames")) as number;
     ratios.push(paints / rate);
   }
-  report("video_player_fps", median(ratios), "x");
+  report("video_player_fps", ratios, "x");
 });

@@ -4,9 +4,11 @@
 import type { Page } from "playwright-core";
 import { buildFlipTimeline } from "../src/booth/web/flipbooth_web.ts";
 import { buildSbTimeline } from "../src/booth/web/scrapbooth_web.ts";
-import { median, onTestBuildPhone, report } from "./lib.ts";
+import { onTestBuildPhone, report } from "./lib.ts";
 
-const kRuns = 3;
+// The first export of a page loads the encoder and the muxer and asks for the fonts: it is run but not counted.
+const kWarmup = 1;
+const kRuns = 5;
 
 type Kalvora = {
   __kalvora: { Session: { instance: { register(u: string, e: string, p: string, p2: string): Promise<void>; login(u: string, p: string): Promise<void> } } };
@@ -15,7 +17,7 @@ type Kalvora = {
 /** Wall seconds of each run's export: the result is opened afresh every time, so nothing is reused. */
 async function exportSeconds(page: Page, url: string): Promise<number[]> {
   const walls: number[] = [];
-  for (let i = 0; i < kRuns; i++) {
+  for (let i = 0; i < kWarmup + kRuns; i++) {
     await page.goto(url);
     await page.locator('[data-screen="video-result"][data-loaded="true"]').waitFor({ timeout: 60_000 });
     // Signed in on this page, so that the tap goes straight to the export.
@@ -24,7 +26,7 @@ async function exportSeconds(page: Page, url: string): Promise<number[]> {
     const t0 = performance.now();
     await page.getByTestId("export-save").click();
     await download;
-    walls.push((performance.now() - t0) / 1000);
+    if (i >= kWarmup) walls.push((performance.now() - t0) / 1000);
   }
   return walls;
 }
@@ -34,7 +36,7 @@ await onTestBuildPhone(async ({ page }) => {
   await page.waitForFunction(() => !!(window as unknown as Partial<Kalvora>).__kalvora);
   await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.register("benchvideo", "benchvideo@contoh.id", "rahasia1", "rahasia1"));
   const flip = buildFlipTimeline(24).total;
-  report("video_booth_export", median((await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w)), "x");
+  report("video_booth_export", (await exportSeconds(page, "/dev/video-result?booth=flipbooth&n=24")).map((w) => flip / w), "x");
   const scrap = buildSbTimeline(10).total;
-  report("scrapbook_export", median((await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w)), "x");
+  report("scrapbook_export", (await exportSeconds(page, "/dev/video-result?booth=scrapbooth&n=10")).map((w) => scrap / w), "x");
 });

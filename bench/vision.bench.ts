@@ -11,7 +11,7 @@
  */
 import { launchBrowser } from "../e2e/harness.ts";
 import { serveVisionPage, type VisionBenchApi } from "../e2e/vision_page/serve.ts";
-import { median, report } from "./lib.ts";
+import { report } from "./lib.ts";
 
 type WithBench = { visionBench: VisionBenchApi };
 
@@ -36,11 +36,11 @@ try {
     if (r.faces !== 2) throw new Error(`expected 2 faces in the bench photo, found ${r.faces}`);
     f.push(r.ms);
   }
-  report("face_points_960", median(f), "ms");
+  report("face_points_960", f, "ms");
   for (let i = 0; i < 3; i++) await mask();
   const m: number[] = [];
   for (let i = 0; i < runs; i++) m.push((await mask()).ms);
-  report("seg_mask_960", median(m), "ms");
+  report("seg_mask_960", m, "ms");
   for (let i = 0; i < 3; i++) await track();
   const t: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -48,7 +48,7 @@ try {
     if (r.faces !== 2) throw new Error(`expected 2 faces in the tracked frame, found ${r.faces}`);
     t.push(r.ms);
   }
-  report("face_track_520", median(t), "ms");
+  report("face_track_520", t, "ms");
 } finally {
   await browser.close();
   await site.close();

@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { send, solidPng, spawnBackend } from "../server/test_backend.ts";
+import { guestActionPath } from "../server/guest_page.ts";
 import { testServices } from "../server/test_stores.ts";
 import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
@@ -61,10 +62,17 @@ const kiosk = (origin: string, action: string, auth: Record<string, string>, jso
 const gallerySave = (origin: string, auth: Record<string, string>, upload_key: string) => send(origin, "/api/v1/gallery.php?a=save", { json: { type: "photo", image: photo, upload_key }, headers: auth });
 const count = async (sql: string, args: unknown[]) => Number((await db.query(sql, args)).rows[0].n);
 
+/** An event room of the account, opened for its guests; its guest code. */
+async function openRoom(auth: Record<string, string>): Promise<string> {
+  const made = await send(a, "/api/v1/zideror.php?a=zideror_create_room_checkout", { json: { event_name: "Pesta Dua Proses", event_type: "pernikahan", event_details: { tanggal_acara: "2026-12-17" } }, headers: auth });
+  await send(a, "/api/v1/zideror.php?a=zideror_activate_room", { json: { id: made.json!.id }, headers: auth });
+  return made.json!.room_code as string;
+}
+
 describe("the data layer of two processes", () => {
   it("stores and counts each keyed write once, its tries sent one after another or at once, to either process", async () => {
     const owner = await account();
-    const [g, h, p] = [key(), key(), key()];
+    const [g, h, p, m] = [key(), key(), key(), key()];
     const both = <T>(n: number, f: (origin: string) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i % 2 ? b : a)));
 
     const saves = [await gallerySave(a, owner.auth, g), ...(await both(6, (o) => gallerySave(o, owner.auth, g)))];
@@ -78,11 +86,15 @@ describe("the data layer of two processes", () => {
     expect(new Set(uploads.map((r) => r.json?.code)).size).toBe(1);
     const reports = await both(6, (o) => kiosk(o, "boothkit_count_print", owner.auth, { upload_key: p, prints: 5 }));
     expect(reports.map((r) => r.status)).toEqual(Array(6).fill(200));
+    const message = `/${guestActionPath("zideror", "guest_message", await openRoom(owner.auth))}&visitor=tamu_dua_proses_0001`;
+    const messages = await both(6, (o) => send(o, message, { json: { message: "Selamat ya!", upload_key: m } }));
+    expect(new Set(messages.map((r) => r.json?.id)).size).toBe(1);
 
     expect(await count("SELECT COUNT(*) AS n FROM gallery_items WHERE user_id = $1", [owner.id])).toBe(1);
     expect(await count("SELECT COUNT(*) AS n FROM hasil_files WHERE upload_key = $1", [h])).toBe(1);
     expect(await count("SELECT COUNT(*) AS n FROM boothkit_results WHERE user_id = $1", [owner.id])).toBe(1);
     expect(await count("SELECT prints_total AS n FROM boothkit_kiosks WHERE user_id = $1", [owner.id])).toBe(5);
+    expect(await count("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE upload_key = $1", [m])).toBe(1);
   });
 
   it("writes other rows through one process while the other is frozen inside a transaction", async () => {

@@ -16,7 +16,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { send, type Reply } from "../server/test_backend.ts";
 import { closeSignals, offerFrame, openSignal, type SignalSocket } from "../server/test_signal_client.ts";
 import { testServices } from "../server/test_stores.ts";
-import { freePort, openFolder, startRedisServer } from "./services.ts";
+import { openFolder, startRedisServer, steadyPorts } from "./services.ts";
 import { signalProbe, type SignalProbe } from "./signal_probe.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";
 
@@ -28,7 +28,8 @@ const dir = openFolder(mkdtempSync(join(tmpdir(), "kalvora-cluster-redis-")));
 const redisDir = join(dir, "redis");
 
 beforeAll(async () => {
-  redisPort = await freePort();
+  // Stopped and started again on the same port: one nobody else is handed in between.
+  [redisPort] = await steadyPorts(1);
   redis = await startRedisServer(redisDir, redisPort);
   cluster = await startTestCluster({ dir: join(dir, "cluster"), durable: false, services: testServices!, env: { REDIS_URL: redis.url } });
   probe = signalProbe(cluster);

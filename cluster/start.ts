@@ -83,7 +83,7 @@ if (servicesOnly) {
     quietServices: true,
   });
   const end = stopOn(() => cluster.stop());
-  console.log(`Kalvora Studio berjalan di ${cluster.origin} (data in ${dir})`);
+  console.log(`Kalvora Studio listens on ${cluster.origin} (${processes} backend processes, each ready; data in ${dir})`);
   for (const [i, b] of cluster.backends.entries()) console.log(`backend ${backendName(i)}: ${b.origin} (pid ${b.child.pid})`);
   cluster.onExit((what) => {
     console.error(`${what} ended; stopping everything.`);

@@ -12,7 +12,7 @@ import { join, resolve } from "node:path";
 import pg from "pg";
 import { Redis } from "ioredis";
 import { send } from "../server/test_backend.ts";
-import { freePort, openFolder, stopChild } from "./services.ts";
+import { openFolder, portFree, steadyPorts, stopChild } from "./services.ts";
 
 const dir = openFolder(mkdtempSync(join(tmpdir(), "kalvora-start-cluster-")));
 // A build newer than every source, so the start builds nothing.
@@ -64,6 +64,12 @@ function startCluster(args: string[], env: Record<string, string>): Run {
   };
 }
 
+/** The ports of `ports` something still listens on (or holds). */
+async function held(ports: readonly number[]): Promise<number[]> {
+  const free = await Promise.all(ports.map(portFree));
+  return ports.filter((_, i) => !free[i]);
+}
+
 async function answers(origin: string): Promise<boolean> {
   return send(origin, "/api/v1/auth.php?a=me").then(
     (r) => r.status === 401,
@@ -73,7 +79,8 @@ async function answers(origin: string): Promise<boolean> {
 
 describe("npm run start:cluster", () => {
   it("runs the services alone on the ports it is given, then the backend on the same data, and starts a killed backend process again", async () => {
-    const [pgPort, redisPort, s3Port, port, a, b] = await Promise.all(Array.from({ length: 6 }, () => freePort()));
+    // Each is let go and taken again by the next start: none from the range other test files' servers and connections are handed.
+    const [pgPort, redisPort, s3Port, port, a, b] = await steadyPorts(6);
     const ports = { PG_PORT: String(pgPort), REDIS_PORT: String(redisPort), S3_PORT: String(s3Port) };
 
     const services = startCluster(["--services"], ports);
@@ -88,9 +95,11 @@ describe("npm run start:cluster", () => {
     expect(await redis.ping()).toBe("PONG");
     await redis.quit();
     await stopChild(services.child, 30_000);
+    // It stopped its services before it ended.
+    expect(await held([pgPort, redisPort, s3Port])).toEqual([]);
 
     const run = startCluster(["--processes", "2"], { ...ports, PORT: String(port), BACKEND_PORTS: `${a},${b}` });
-    const origin = (await run.line(/berjalan di (\S+)/))[1];
+    const origin = (await run.line(/listens on (\S+)/))[1];
     const pidA = Number((await run.line(/^backend A: \S+ \(pid (\d+)\)$/m))[1]);
     expect(origin).toBe(`http://127.0.0.1:${port}`);
     // What was written while only the services ran is the backend's database.
@@ -108,5 +117,15 @@ describe("npm run start:cluster", () => {
 
     await stopChild(run.child, 30_000);
     expect(await answers(origin)).toBe(false);
+    expect(await held([pgPort, redisPort, s3Port, port, a, b])).toEqual([]);
   }, 300_000);
+
+  it("leaves no service running when it is killed", async () => {
+    const [pgPort, redisPort, s3Port] = await steadyPorts(3);
+    const services = startCluster(["--services"], { PG_PORT: String(pgPort), REDIS_PORT: String(redisPort), S3_PORT: String(s3Port) });
+    await services.line(/^S3_ENDPOINT=/m);
+    expect(await held([pgPort, redisPort, s3Port])).toEqual([pgPort, redisPort, s3Port]);
+    services.child.kill("SIGKILL");
+    await expect.poll(() => held([pgPort, redisPort, s3Port]), { timeout: 30_000 }).toEqual([]);
+  }, 180_000);
 });

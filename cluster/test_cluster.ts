@@ -9,7 +9,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { spawnBackend, type BackendProcess } from "../server/test_backend.ts";
 import { freshNamespace, freshPostgres, type TestServices } from "../server/test_stores.ts";
-import { freePort, openFolder, servicesEnv, startProxy, startServices, stopChild, type ServiceOptions, type Services } from "./services.ts";
+import { endsWithThisProcess, freePort, openFolder, servicesEnv, startProxy, startServices, steadyPorts, stopChild, waitReady, type ServiceOptions, type Services } from "./services.ts";
 import type { ChildProcess } from "node:child_process";
 
 export interface ClusterOptions {
@@ -148,15 +148,30 @@ export async function startTestCluster(opts: ClusterOptions): Promise<Cluster> {
         if (stopping || retired.has(b)) return;
         const why = String(code ?? signal);
         if (opts.supervise) again(i, Date.now() - born, why);
-        else exited?.(`proses backend ${backendName(i)} (${why})`);
+        else exited?.(`backend process ${backendName(i)} (${why})`);
       });
       return b;
     };
-    const start = async (i: number, port?: number) => watch(await spawnBackend(folderOf(i), { ...env, ...(port ? { PORT: String(port) } : {}) }), i);
+    const start = async (i: number, port: number) => {
+      const spawned = await spawnBackend(folderOf(i), { ...env, PORT: String(port) });
+      endsWithThisProcess(spawned.child, "SIGTERM");
+      const b = watch(spawned, i);
+      // Serving is not enough: the next step starts once the process's stores answer.
+      await waitReady(b.origin, 30_000, () => (b.child.exitCode !== null ? `backend ${backendName(i)} exited: ${b.stderr()}` : null)).catch(async (err: unknown) => {
+        // Its end is this start's failure, reported once by whoever awaits it.
+        retired.add(b);
+        await b.kill();
+        throw err;
+      });
+      return b;
+    };
+    // A process started again takes its port again: one nobody else is handed meanwhile.
+    const given = (opts.backendPorts ?? []).slice(0, count);
+    const ports = [...given, ...(await steadyPorts(count - given.length, given))];
     cleanup.push(() => Promise.all(backends.map((b) => b.kill())).then(() => undefined));
     // The first process applies the migrations; the others then find them done.
-    backends.push(await start(0, opts.backendPorts?.[0]));
-    for (let i = 1; i < count; i++) backends.push(await start(i, opts.backendPorts?.[i]));
+    backends.push(await start(0, ports[0]));
+    for (let i = 1; i < count; i++) backends.push(await start(i, ports[i]));
     const proxy: ChildProcess = await startProxy(join(opts.dir, "nginx"), port, backends.map((b) => b.origin), log, host);
     proxy.once("exit", (code, signal) => {
       if (!stopping) exited?.(`nginx (${code ?? signal})`);

@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ["cluster/**/*.test.ts"],
     environment: "node",
+    // Servers the tests start log nothing unless a test asks for a level.
+    env: { LOG_LEVEL: "silent" },
     // Each file starts two backend processes and a proxy on the shared services.
     testTimeout: 120000,
     hookTimeout: 120000,

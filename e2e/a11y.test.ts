@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
+import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 import { axeFindings, type AxeFinding } from "./a11y_axe.ts";
 import { setRole } from "../server/roles.ts";
+import { kZiderorKind } from "../server/api/zideror.ts";
+import { seedGuests } from "../server/guest_activity.ts";
+import { guestSamples } from "../scripts/guest_samples.ts";
 
 let server: TestServer;
 let browser: Browser;
@@ -16,15 +19,15 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Rules left out, with the reason: none, colour contrast included. */
+/** Rules left out everywhere, with the reason: none, colour contrast included. A screen's own exception is stated where it is audited. */
 const kIgnored: string[] = [];
 
 const phone = { width: 412, height: 915 };
 const bar = (page: Page) => page.getByRole("navigation", { name: "Navigasi utama" });
 
 /** Every serious or critical finding of axe on the screen as it is now, by screen name, so a failure says where. */
-async function audit(page: Page, screen: string, found: Record<string, AxeFinding[]>): Promise<void> {
-  const f = await axeFindings(page, kIgnored);
+async function audit(page: Page, screen: string, found: Record<string, AxeFinding[]>, except: readonly string[] = []): Promise<void> {
+  const f = await axeFindings(page, [...kIgnored, ...except]);
   if (f.length > 0) found[screen] = f;
 }
 
@@ -119,6 +122,66 @@ describe("screens read by assistive technology", () => {
     await page.getByTestId("export-gif").click();
     await page.getByTestId("gif-preview").waitFor({ timeout: 60_000 });
     await audit(page, "result sheet", found);
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
+
+describe("the screens of event hosts, their guests and the admin's results", () => {
+  it("room cards in every state, a room's management with its QR boxes, the admin's saved results, the guest page and the TV wall: no serious finding", async () => {
+    const found: Record<string, AxeFinding[]> = {};
+    const hostId = await registerAccount(server, "tuan_aksesibel");
+    const room = await hostedRoom(server, kZiderorKind, hostId, { eventName: "Pesta Aksesibel", eventType: "pernikahan", eventTypeLabel: "Pernikahan" });
+    const { page, context } = await newPhone(browser, server, { viewport: phone });
+
+    // The badges of the home's cards ("New" among them) in every state the feature flags give.
+    await page.goto("/dev/cards");
+    await page.getByTestId("dev-cards").waitFor();
+    await audit(page, "feature cards in every state", found);
+    await page.goto("/dev/host");
+    await page.locator("[data-room-card]").first().waitFor();
+    await audit(page, "room cards, status cards and guest messages in every state", found);
+
+    await signInAsHost(page, "btn-zideror-foto", "tuan_aksesibel");
+    const card = page.locator(`[data-screen="zideror-host"] [data-room-card="${room.code}"]`);
+    await card.waitFor();
+    await audit(page, "the host's room list", found);
+    await card.locator('[role="button"]').click();
+    const manage = page.locator('[data-screen="zideror-manage"]');
+    await manage.waitFor();
+    await audit(page, "a draft's management", found);
+    await page.getByTestId("manage-activate").click();
+    await page.getByTestId("confirm-yes").click();
+    await expect.poll(() => manage.locator("[data-pill]").textContent()).toBe("3 hari lagi");
+    await manage.locator("[data-qr-box]").first().waitFor();
+    await audit(page, "an active room's management with its QR boxes", found);
+
+    await server.db.run("UPDATE hosted_rooms SET tv_enabled = 1, tv_show_qr = 1 WHERE id = ?", room.id);
+    await seedGuests(server, room.code, await guestSamples(), Date.now());
+    await page.goto(`/app?zideror=${room.code}`);
+    await page.locator("[data-guest-forms]").waitFor();
+    await audit(page, "the guest page", found);
+    await page.goto(`/app?zideror_tv=${room.code}`);
+    await page.locator("[data-tv-photo]").waitFor();
+    // A wall is watched, not used: it moves on by itself to the next photo, and nobody on it has anything to
+    // read at their own pace or to fill in before the time is up; without a script, a refresh is how it moves.
+    await audit(page, "the TV wall", found, ["meta-refresh"]);
+
+    await setRole(server.db, "tuan_aksesibel", "admin");
+    await page.goto("/");
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.evaluate(async () => {
+      const k = (window as unknown as { __kalvora: { Session: { instance: { refresh(): Promise<void>; api: { logSessionResult(png: Uint8Array, edit: boolean, room: string): Promise<void> } } }; openAdminScreen(tab: number): Promise<void> } }).__kalvora;
+      await k.Session.instance.refresh();
+      const c = new OffscreenCanvas(60, 90);
+      c.getContext("2d")!.fillRect(0, 0, 60, 90);
+      const png = new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+      await k.Session.instance.api.logSessionResult(png, false, "solo");
+      await k.Session.instance.api.logSessionResult(png, true, "AB12CD");
+      await k.openAdminScreen(7);
+    });
+    await page.locator('[data-hasil] [data-load="ready"]').first().waitFor({ timeout: 15_000 });
+    await audit(page, "the admin's saved results", found);
     expect(found).toEqual({});
     await context.close();
   });

@@ -82,5 +82,24 @@ describe("a blind date on two phones", () => {
     await guest.page.locator('[data-screen="blind-date"] [data-radar]').waitFor({ timeout: 10_000 });
     await expect.poll(() => guest.excluded.at(-1)).toBe(code);
     expect(guest.excluded[0]).toBeNull();
+    // Out of the queue, or the next test's searchers would be paired with it.
+    await guest.page.getByTestId("blinddate-cancel").click();
+    await guest.page.locator('[data-screen="home"]').waitFor();
+  });
+
+  it("thanks the reporter on the new search the report sends them to", async () => {
+    const a = await phone();
+    const b = await phone();
+    await search(a.page, true);
+    await search(b.page, false);
+    for (const p of [a.page, b.page]) await roomScreen(p).locator("[data-meeting-room]").waitFor({ timeout: 15_000 });
+    const code = (await roomOf(a.page))!.code;
+    await a.page.getByTestId("bd-report").click();
+    await a.page.getByTestId("report-reason-spam").click();
+    await a.page.getByTestId("report-send").click();
+    // The room is replaced by a new search at once; the thanks show over it.
+    await a.page.locator('[data-screen="blind-date"] [data-radar]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => a.page.getByTestId("toast").textContent()).toBe("Terima kasih, laporanmu sudah kami terima.");
+    await expect.poll(() => a.excluded.at(-1)).toBe(code);
   });
 });

@@ -106,9 +106,17 @@ describe("Booth Kit", () => {
     await page.locator('[data-home-tile="btn-booth-kit"] [role="button"]').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe("Masuk dulu untuk memakai Booth Kit.");
     await page.locator('[data-screen="login"]').waitFor();
-    await page.goBack();
-    await signUp(page, "kiosk_satu");
+    await page.getByTestId("login-switch").click();
+    await page.getByLabel("Username", { exact: true }).fill("kiosk_satu");
+    await page.getByLabel("Email").fill("kiosk_satu@contoh.id");
+    await page.getByLabel("Password", { exact: true }).fill("rahasia123");
+    await page.getByLabel("Ulangi Password").fill("rahasia123");
+    await page.getByTestId("login-submit").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Halo, kiosk_satu!");
+    await page.locator('[data-screen="login"]').waitFor({ state: "detached" });
+    // The greeting was the home's, left to it by the sign-in: it does not follow into the hub.
     await openHub(page);
+    expect(await toast(page).count()).toBe(0);
     const hub = page.locator('[data-screen="boothkit"]');
     expect(await hub.getByTestId("boothkit-prints").textContent()).toBe("0 hasil dicetak");
     expect(await hub.getByText("Cara pakai").count()).toBe(1);

@@ -272,6 +272,8 @@ describe("a kiosk guest's session", () => {
     await editor(page).getByTestId("bk-done").click();
     await page.locator('[data-screen="boothkit-kiosk"]').waitFor();
     await expect.poll(() => editor(page).count()).toBe(0);
+    // The next guest's attract screen is free of this guest's toasts.
+    expect(await page.getByTestId("toast").count()).toBe(0);
     expect(await prints(page)).toHaveLength(1);
     await context.close();
   });

@@ -32,6 +32,8 @@ afterAll(async () => {
 interface Opened {
   page: Page;
   downloads: Download[];
+  /** What the page and its workers wrote to the console. */
+  console: string[];
   close(): Promise<void>;
 }
 
@@ -41,13 +43,15 @@ async function openExport(opts: { signedIn?: boolean; initScript?: () => void } 
   if (opts.initScript) await context.addInitScript(opts.initScript);
   const downloads: Download[] = [];
   page.on("download", (d) => downloads.push(d));
+  const logged: string[] = [];
+  page.on("console", (m) => logged.push(m.text()));
   await page.goto("/dev/export");
   await page.getByTestId("save-section").waitFor({ timeout: 60_000 });
   if (opts.signedIn ?? true) {
     await page.evaluate(() => (window as unknown as { __kalvora: { Session: { instance: { login(u: string, p: string): Promise<void> } } } }).__kalvora.Session.instance.login("penyimpan", "rahasia1"));
     await page.getByTestId("save-signin-notice").waitFor({ state: "detached" });
   }
-  return { page, downloads, close: () => context.close() };
+  return { page, downloads, console: logged, close: () => context.close() };
 }
 
 const toastText = (page: Page) => page.getByTestId("toast").textContent();
@@ -120,6 +124,8 @@ describe("the save section of a 4-photo strip", () => {
     const doc = new StripDoc();
     doc.ensureShots();
     expect(pngSize(png)).toEqual([2 * doc.baseSize.width, 2 * doc.baseSize.height]);
+    // The strip is large enough to go out in bands, each read from the picture without a warning of the browser's.
+    expect(o.console.filter((t) => /willReadFrequently|readback/i.test(t))).toEqual([]);
     await expect.poll(() => toastText(page)).toBe("✅ Strip tersimpan di Galeri HP");
     await page.getByTestId("save-signin-notice").waitFor({ state: "detached" });
     await o.close();

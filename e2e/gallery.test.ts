@@ -327,7 +327,7 @@ describe("gallery tab", () => {
     await page.evaluate(() => (window as unknown as Kalvora).__kalvora.Session.instance.refresh());
     await bar(page).getByRole("button", { name: "Galeri" }).click();
     await expect.poll(() => count(page)).toBe("9 / 10");
-    expect(await page.getByTestId("capacity-bar").getAttribute("data-fill")).toBe("#D9480F");
+    expect(await page.getByTestId("capacity-bar").getAttribute("data-fill")).toBe("#CC440E");
     await page.getByTestId("gallery-admin").click();
     const hasil = page.locator('[data-screen="admin-hasil"]');
     await hasil.waitFor();

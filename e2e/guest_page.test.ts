@@ -103,7 +103,7 @@ describe("a guest at the party", () => {
     await guest.setViewportSize({ width: 412, height: 915 });
   });
 
-  it("sees the chosen photo before it goes, keeps it when the network fails, and sends it with a name", async () => {
+  it("sees the chosen photo before it goes, keeps it when its answer is lost, and sends it again with a name, kept once", async () => {
     await guest.getByRole("textbox", { name: "Nama kamu (boleh dikosongkan)" }).fill("Rina");
     await guest.setInputFiles("#photo-gallery", kSample);
     const preview = guest.locator("[data-photo-preview]");
@@ -112,7 +112,11 @@ describe("a guest at the party", () => {
     expect(await guest.locator("[data-photo-caption]").textContent()).toBe("Belum terkirim");
 
     const photoAction = `**/api/v1/zideror.php?a=zideror_guest_photo*`;
-    await guest.route(photoAction, (r) => r.abort("internetdisconnected"));
+    // The photo reaches the server, and the network drops before its answer is back.
+    await guest.route(photoAction, async (r) => {
+      await r.fetch({ timeout: 30_000 });
+      await r.abort("internetdisconnected");
+    });
     await guest.getByRole("button", { name: "Kirim Foto" }).click();
     await expect.poll(() => guest.locator("[data-photo-status]").textContent()).toBe("⚠️ Foto belum terkirim. Koneksi terputus. Periksa internet, lalu coba lagi.");
     expect([await preview.isVisible(), await guest.getByRole("button", { name: "Kirim Foto" }).isEnabled()]).toEqual([true, true]);
@@ -125,7 +129,7 @@ describe("a guest at the party", () => {
     expect(await server.db.all("SELECT guest_label FROM hosted_room_photos WHERE room_id = ?", room.id)).toEqual([{ guest_label: "Rina" }]);
   });
 
-  it("writes a message, which the server's refusal leaves in place, and sends it", async () => {
+  it("writes a message, which the server's refusal and a lost answer leave in place, and sends it", async () => {
     const text = guest.getByRole("textbox", { name: "Ucapan untuk tuan rumah" });
     await text.fill("Selamat menempuh hidup baru!");
     expect(await guest.locator("[data-message-count]").textContent()).toBe("28/500 karakter");
@@ -136,6 +140,14 @@ describe("a guest at the party", () => {
     await guest.getByRole("button", { name: "Kirim Ucapan" }).click();
     await expect.poll(() => guest.locator("[data-message-status]").textContent()).toBe("⚠️ Belum terkirim. Tunggu sebentar.");
     expect(await text.inputValue()).toBe("Selamat menempuh hidup baru!");
+    await guest.unroute(messageAction);
+    // Then it arrives, and its answer is lost: the list below holds it once all the same.
+    await guest.route(messageAction, async (r) => {
+      await r.fetch({ timeout: 30_000 });
+      await r.abort("internetdisconnected");
+    });
+    await guest.getByRole("button", { name: "Kirim Ucapan" }).click();
+    await expect.poll(() => guest.locator("[data-message-status]").textContent()).toBe("⚠️ Belum terkirim. Koneksi terputus. Periksa internet, lalu coba lagi.");
     await guest.unroute(messageAction);
 
     await guest.getByRole("button", { name: "Kirim Ucapan" }).click();

@@ -69,9 +69,9 @@ describe("links into the app", () => {
 
     // A page of the service opens in the frame; back walks the frame first, then closes the screen.
     await tapLinkInFrame(page, `${server.origin}/app?zideror_storage=Pesta-01&album=1`);
-    await expect.poll(() => frame(page).locator('[data-key="album"]').count()).toBe(1);
+    await expect.poll(() => frame(page).locator('h1[data-page="zideror_storage"]').count()).toBe(1);
     await page.goBack();
-    await expect.poll(() => frame(page).locator('[data-key="album"]').count()).toBe(0);
+    await expect.poll(() => frame(page).locator('h1[data-page="zideror_storage"]').count()).toBe(0);
     expect(await webPage(page).count()).toBe(1);
     await page.goBack();
     await webPage(page).waitFor({ state: "detached" });
@@ -80,7 +80,7 @@ describe("links into the app", () => {
     await page.goto("/?merchant_tv=XY9&full=1");
     await webPage(page).waitFor();
     expect(await webPage(page).locator("text=Layar TV").count()).toBe(1);
-    await expect.poll(() => frame(page).locator('[data-key="full"]').textContent()).toBe("1");
+    await expect.poll(() => frame(page).locator('h1[data-page="merchant_tv"]').textContent()).toBe("Layar TV merchant");
     await page.getByRole("button", { name: "Tutup" }).click();
     await webPage(page).waitFor({ state: "detached" });
     await page.locator('[data-shell="app"]').waitFor();

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type LocalServer } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
-import { DIST_E2E, launchBrowser, newPhone, tmpdir, workerReady } from "./harness.ts";
+import { DIST_E2E, launchBrowser, newPhone, tmpdir, watchErrors, workerReady } from "./harness.ts";
 import { kWorkerListsFile, type WorkerLists } from "../scripts/app_worker_plugin.ts";
+import { readManifest } from "../scripts/bundle_report.ts";
+import { kPartUpdated } from "../src/widgets/part_loader.tsx";
 
 /** The test build served from a copy, so that a test can put a "new build" in its place. */
 let dist: string;
@@ -80,7 +82,75 @@ function newBuild(name: string): void {
   writeFileSync(sw, code.replace(id, Buffer.from(name).toString("hex").padEnd(16, "0").slice(0, 16)));
 }
 
+/** Every file of the served build, as paths below it. */
+function buildFiles(dir = dist): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? buildFiles(p) : [relative(dist, p)];
+  });
+}
+
+/**
+ * A new build as a deploy leaves it: the modules' chunks changed, and with
+ * them every chunk that names a changed one, each under a new name; the
+ * files that name them rewritten, a new worker; the old names are gone from
+ * the server. Names keep their length, so every size stays. Returns each
+ * old path with its new one.
+ */
+function renamedBuild(tag: string, modules: readonly string[]): Map<string, string> {
+  const manifest = readManifest(dist);
+  const renamed = new Map<string, string>();
+  const rename = (name: string) => {
+    const fresh = name.replace(/-[A-Za-z0-9_-]{8}(\.[a-z]+)$/, (_m, ext: string) => `-${tag.slice(0, 4)}${String(renamed.size).padStart(4, "0")}${ext}`);
+    if (fresh === name) throw new Error(`${name} has no hash of 8 characters`);
+    renamed.set(name, fresh);
+  };
+  for (const m of modules) {
+    const file = manifest[m]?.file;
+    if (!file) throw new Error(`${m} is no chunk of the build`);
+    rename(file.slice(file.lastIndexOf("/") + 1));
+  }
+  const chunks = readdirSync(join(dist, "assets")).filter((n) => /\.(js|css)$/.test(n));
+  const texts = new Map(chunks.map((n) => [n, readFileSync(join(dist, "assets", n), "utf8")]));
+  // A chunk that names a changed one changed too: until no more do.
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [n, text] of texts) {
+      if (renamed.has(n) || ![...renamed.keys()].some((old) => text.includes(old))) continue;
+      rename(n);
+      grew = true;
+    }
+  }
+  for (const f of buildFiles()) {
+    // The compressed copies would hold the old texts.
+    if (/\.(br|gz)$/.test(f)) {
+      rmSync(join(dist, f));
+      continue;
+    }
+    if (!/\.(js|html|css|json|webmanifest)$/.test(f)) continue;
+    let text = readFileSync(join(dist, f), "utf8");
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    writeFileSync(join(dist, f), text);
+  }
+  for (const [from, to] of renamed) renameSync(join(dist, "assets", from), join(dist, "assets", to));
+  newBuild(tag);
+  return new Map([...renamed].map(([from, to]) => [`/assets/${from}`, `/assets/${to}`]));
+}
+
+/** Until the registration has no worker installing or waiting: the newest build's worker controls its pages. */
+const settledWorker = (page: Page) =>
+  page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return !!reg?.active && !reg.installing && !reg.waiting;
+  }, undefined, { timeout: 30_000 });
+
 describe("offline start", () => {
+  it("gives the worker every file of the build at its size as written (after the chunk imports are rewritten)", () => {
+    const { bytes } = workerLists();
+    const off = [...bytes].filter(([p, n]) => statSync(join(dist, p)).size !== n).map(([p]) => p);
+    expect([bytes.size > 100, off]).toEqual([true, []]);
+  });
+
   it("takes a new build while the server answers, opens the last one kept without it, and keeps one build only", async () => {
     const { page, context } = await newPhone(browser, server, { settings: { offlineCache: true } });
     await page.goto("/");
@@ -236,6 +306,68 @@ describe("offline start", () => {
     expect(await page.evaluate("window.__prints")).toBe(1);
     expect(await page.locator('[data-dialog="part-failed"]').count()).toBe(0);
     expect(missing).toEqual([]);
+    await serve(port);
+    await context.close();
+  });
+});
+
+describe("an update while the app is open", () => {
+  it("the old tab opens what its build kept and is told to reload for a part it never fetched; the update keeps offline what was used before", async () => {
+    const { page: old, context } = await newPhone(browser, server, { settings: { offlineCache: true } });
+    await old.goto("/");
+    await old.locator('[data-home-booth="strip"]').waitFor();
+    await workerReady(old);
+    await openDesign(old, "strip");
+    await old.locator('[data-page="booth-setup"] canvas').first().waitFor();
+    const design = `/${readManifest(dist)["src/booth/booths_classic.ts"].file}`;
+    await expect.poll(async () => (await keptPaths(old)).includes(design), { timeout: 20_000 }).toBe(true);
+    await old.goBack();
+    await old.locator('[data-page="booth-setup"]').waitFor({ state: "detached" });
+    const oldCaches = (await cacheNames(old)).filter((n) => n.startsWith("kalvora-app-"));
+    const oldBuild = await marker(old);
+
+    const renamed = renamedBuild("baru", ["index.html", "src/booth/booths_classic.ts", "src/booth/web_circle_booth.ts"]);
+    // A second tab takes the new build; its worker takes over both tabs.
+    const fresh = await context.newPage();
+    await fresh.goto("/");
+    await fresh.locator('[data-home-booth="strip"]').waitFor();
+    expect(await marker(fresh)).toBe("baru");
+    await settledWorker(fresh);
+    await expect.poll(async () => (await cacheNames(fresh)).filter((n) => n.startsWith("kalvora-app-")).length, { timeout: 20_000 }).toBe(2);
+
+    // The old tab still runs its build: the design it opened before comes from what its build kept.
+    expect(await marker(old)).toBe(oldBuild);
+    const errors = watchErrors(old);
+    await openDesign(old, "strip");
+    await old.locator('[data-page="booth-setup"] canvas').first().waitFor();
+    expect(await old.locator('[data-dialog="part-failed"], [data-dialog="part-updated"]').count()).toBe(0);
+    await old.goBack();
+    await old.locator('[data-page="booth-setup"]').waitFor({ state: "detached" });
+    // One it never opened is gone from the server with its build: it says the app was updated, and reloads on asking.
+    await openDesign(old, "circle");
+    const updated = old.locator('[data-dialog="part-updated"]');
+    await updated.getByText(kPartUpdated).waitFor({ timeout: 20_000 });
+    expect(await old.locator('[data-dialog="part-failed"]').count()).toBe(0);
+    const reloaded = old.waitForEvent("load");
+    await updated.getByRole("button", { name: "Muat ulang" }).click();
+    await reloaded;
+    await old.locator('[data-home-booth="strip"]').waitFor();
+    expect(await marker(old)).toBe("baru");
+    await openDesign(old, "circle");
+    await old.locator('[data-page="booth-setup"] canvas').first().waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    // No page of the old build is left: its cache goes.
+    await expect.poll(async () => (await cacheNames(old)).filter((n) => n.startsWith("kalvora-app-")), { timeout: 20_000 }).toEqual([expect.not.stringMatching(new RegExp(`^${oldCaches[0]}$`))]);
+
+    // What the old build kept, the new one has: the design opened before, under its new name, opens without the backend.
+    expect(await keptPaths(fresh)).toContain(renamed.get(design));
+    await old.close();
+    const port = Number(new URL(server.origin).port);
+    await server.close();
+    await fresh.reload();
+    await fresh.locator('[data-home-booth="strip"]').waitFor({ timeout: 20_000 });
+    await openDesign(fresh, "strip");
+    await fresh.locator('[data-page="booth-setup"] canvas').first().waitFor({ timeout: 20_000 });
     await serve(port);
     await context.close();
   });

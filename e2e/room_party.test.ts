@@ -138,6 +138,21 @@ describe("party rooms on two phones", () => {
     await Promise.all([host, guest].map((p) => p.getByTestId("room-session").waitFor()));
     for (const p of [host, guest]) await expect.poll(() => p.locator("[data-room-curtain]").count()).toBe(2);
     const line = (p: Page) => p.locator('[data-room-curtain="own"] [data-curtain-line]').textContent();
+    // Each of the six lines is read whole in the 179-px tile of this phone: none is cut, none takes more than two lines.
+    const fits = await host.evaluate((lines) => {
+      const el = document.querySelector<HTMLElement>('[data-room-curtain="own"] [data-curtain-line]')!;
+      const shown = el.textContent;
+      const tile = el.closest<HTMLElement>("[data-room-curtain]")!.parentElement!.getBoundingClientRect().width;
+      const out = lines.map((l) => {
+        el.textContent = l;
+        const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+        return { l, whole: el.scrollWidth <= el.clientWidth, lines: Math.round(el.getBoundingClientRect().height / lineHeight) };
+      });
+      el.textContent = shown;
+      return { tile, out };
+    }, [...kCurtainLines]);
+    expect(fits.tile).toBe(179);
+    for (const f of fits.out) expect([f.l, f.whole, f.lines <= 2]).toEqual([f.l, true, true]);
     const first = await line(host);
     await expect.poll(() => line(host), { timeout: 4_000 }).not.toBe(first);
     // The line is the clock's 2.6-second step, the same on both phones.

@@ -158,16 +158,19 @@ describe("a host who reloads in the middle of a session", () => {
     await host.goto("/");
     await host.locator('[data-dialog="room-draft"]').waitFor({ timeout: 20_000 });
     await host.screenshot({ path: "test-output/room_draft_offer.png" });
-    expect(await host.locator('[data-dialog="room-draft"]').textContent()).toMatch(/\d+ foto dari room [A-Z0-9]{6} masih tersimpan di HP ini/);
+    const note = (await host.locator('[data-dialog="room-draft"]').textContent()) ?? "";
+    expect(note).toMatch(/\d+ foto dari room [A-Z0-9]{6} masih tersimpan di HP ini/);
+    // Cut before its last shot, the result opens with the shots it has, and the note says so.
+    const shots = Number(/berisi (\d) dari 4 jepretan/.exec(note)?.[1] ?? 4);
     // The partner hears that the host left.
     await expect.poll(() => roomOf(guest).then((r) => r?.linkOpen ?? false), { timeout: 20_000 }).toBe(false);
 
     await host.getByTestId("draft-open").click();
     await host.locator('[data-screen="strip-result"]').waitFor({ timeout: 20_000 });
-    const cells = await resultCells(host, 4);
+    const cells = await resultCells(host, shots);
     await host.screenshot({ path: "test-output/room_draft_result.png" });
-    const shot = cells.filter((c) => c.left[0] - c.left[2] > 120);
-    expect(shot.length).toBeGreaterThanOrEqual(2);
+    // Every place of the result holds the host's photo: none is left empty.
+    expect([shots >= 1, cells.filter((c) => c.left[0] - c.left[2] > 120).length]).toEqual([true, shots]);
     await laterReview(host);
     // The result is left without saving it: asked first, then the kept photos go.
     await host.getByRole("button", { name: "Kembali", exact: true }).first().click();

@@ -197,3 +197,36 @@ describe("the video booth's MP4", () => {
     await close();
   });
 });
+
+describe("the video result's hint", () => {
+  it("keeps its dash whole at every phone width: the two hyphens never part across lines", async () => {
+    const { page, errors, close } = await phone("/dev/video-result?booth=flipbooth&n=4");
+    const hint = page.locator('[data-screen="video-result"] [data-result-hint]');
+    await hint.waitFor();
+    const parted: number[] = [];
+    for (let width = 300; width <= 440; width += 2) {
+      await page.setViewportSize({ width, height: 800 });
+      // The top of each hyphen of the dash, as the text is laid out now.
+      const tops = await hint.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const out: number[] = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = n.textContent!.indexOf("--");
+          if (at < 0) continue;
+          for (const i of [at, at + 1]) {
+            const r = document.createRange();
+            r.setStart(n, i);
+            r.setEnd(n, i + 1);
+            out.push(r.getBoundingClientRect().top);
+          }
+        }
+        return out;
+      });
+      expect(tops).toHaveLength(2);
+      if (tops[0] !== tops[1]) parted.push(width);
+    }
+    expect(parted).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -123,50 +123,55 @@ export function appWorker(): Plugin {
     buildStart() {
       this.emitFile({ type: "chunk", id: kWorkerSource, fileName: kWorkerFile });
     },
-    generateBundle(_options, bundle) {
-      const hash = createHash("sha256");
-      const sized = new Map<string, [number, 0 | 1]>();
-      for (const [name, item] of Object.entries(bundle)) {
-        if (kSkipped(name)) continue;
-        const bytes = item.type === "chunk" ? Buffer.from(item.code) : typeof item.source === "string" ? Buffer.from(item.source) : Buffer.from(item.source);
-        // Vite names what it emits under assets/ after the content; the start page and the models keep their names.
-        sized.set(name, [bytes.length, name.startsWith("assets/") ? 1 : 0]);
-        hash.update(name);
-        hash.update(bytes);
-      }
-      const publicNames: string[] = [];
-      for (const file of publicDir ? filesBelow(publicDir) : []) {
-        const name = relative(publicDir, file).split(sep).join("/");
-        if (kSkipped(name) || sized.has(name)) continue;
-        const bytes = readFileSync(file);
-        publicNames.push(name);
-        sized.set(name, [bytes.length, 0]);
-        hash.update(name);
-        hash.update(bytes);
-      }
-      const names = [...sized.keys()].sort();
-      const at = new Map(names.map((n, i) => [n, i]));
-      const { shell, kiosk } = workerLists(bundle, publicNames);
-      const positions = (set: Set<string>) =>
-        [...set].map((n) => {
-          const i = at.get(n);
-          if (i === undefined) throw new Error(`${n} is not a file of the build`);
-          return i;
-        });
-      const lists: WorkerLists = { files: names.map((n) => [`${base}${n}`, ...sized.get(n)!]), shell: positions(shell).sort((a, b) => a - b), kiosk: positions(kiosk).sort((a, b) => a - b) };
-      const worker = bundle[kWorkerFile];
-      if (!worker || worker.type !== "chunk") throw new Error("the service worker chunk is missing");
-      if (worker.imports.length > 0) throw new Error("the service worker must import nothing: it runs on its own");
-      // Each list goes into a string literal that JSON.parse reads back.
-      const literal = (v: unknown) => JSON.stringify(JSON.stringify(v)).slice(1, -1);
-      const code = worker.code
-        .replace("__KALVORA_FILES__", literal(lists.files))
-        .replace("__KALVORA_SHELL__", literal(lists.shell))
-        .replace("__KALVORA_KIOSK__", literal(lists.kiosk))
-        .replace("__KALVORA_BUILD__", hash.digest("hex").slice(0, 16));
-      if (code.includes("__KALVORA_")) throw new Error("the service worker's placeholders were not all found");
-      worker.code = code;
-      this.emitFile({ type: "asset", fileName: kWorkerListsFile, source: JSON.stringify(lists) });
+    // After the chunk imports are rewritten (chunk_import_plugin.ts, whose hook is "post" too and runs
+    // first, its plugin being of the ordinary kind): the sizes the worker is given are the files' own.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const hash = createHash("sha256");
+        const sized = new Map<string, [number, 0 | 1]>();
+        for (const [name, item] of Object.entries(bundle)) {
+          if (kSkipped(name)) continue;
+          const bytes = item.type === "chunk" ? Buffer.from(item.code) : typeof item.source === "string" ? Buffer.from(item.source) : Buffer.from(item.source);
+          // Vite names what it emits under assets/ after the content; the start page and the models keep their names.
+          sized.set(name, [bytes.length, name.startsWith("assets/") ? 1 : 0]);
+          hash.update(name);
+          hash.update(bytes);
+        }
+        const publicNames: string[] = [];
+        for (const file of publicDir ? filesBelow(publicDir) : []) {
+          const name = relative(publicDir, file).split(sep).join("/");
+          if (kSkipped(name) || sized.has(name)) continue;
+          const bytes = readFileSync(file);
+          publicNames.push(name);
+          sized.set(name, [bytes.length, 0]);
+          hash.update(name);
+          hash.update(bytes);
+        }
+        const names = [...sized.keys()].sort();
+        const at = new Map(names.map((n, i) => [n, i]));
+        const { shell, kiosk } = workerLists(bundle, publicNames);
+        const positions = (set: Set<string>) =>
+          [...set].map((n) => {
+            const i = at.get(n);
+            if (i === undefined) throw new Error(`${n} is not a file of the build`);
+            return i;
+          });
+        const lists: WorkerLists = { files: names.map((n) => [`${base}${n}`, ...sized.get(n)!]), shell: positions(shell).sort((a, b) => a - b), kiosk: positions(kiosk).sort((a, b) => a - b) };
+        const worker = bundle[kWorkerFile];
+        if (!worker || worker.type !== "chunk") throw new Error("the service worker chunk is missing");
+        if (worker.imports.length > 0) throw new Error("the service worker must import nothing: it runs on its own");
+        // Each list goes into a string literal that JSON.parse reads back.
+        const literal = (v: unknown) => JSON.stringify(JSON.stringify(v)).slice(1, -1);
+        const code = worker.code
+          .replace("__KALVORA_FILES__", literal(lists.files))
+          .replace("__KALVORA_SHELL__", literal(lists.shell))
+          .replace("__KALVORA_KIOSK__", literal(lists.kiosk))
+          .replace("__KALVORA_BUILD__", hash.digest("hex").slice(0, 16));
+        if (code.includes("__KALVORA_")) throw new Error("the service worker's placeholders were not all found");
+        worker.code = code;
+        this.emitFile({ type: "asset", fileName: kWorkerListsFile, source: JSON.stringify(lists) });
+      },
     },
   };
 }

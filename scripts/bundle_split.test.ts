@@ -10,10 +10,11 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { bundleReport, type BundleReport } from "./bundle_report.ts";
+import { bundleReport, chunkModules, type BundleReport } from "./bundle_report.ts";
 import { kWorkerListsFile, type WorkerLists } from "./app_worker_plugin.ts";
 import { kPrecompressMinBytes, mayHaveSiblings } from "../server/precompressed.ts";
 import { kFirstScreenFaces, latinFaceFile } from "../src/platform/ui_faces.ts";
+import { kCompileHint } from "./compile_hint_plugin.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let out = "";
@@ -74,6 +75,8 @@ const kFamilyModules = [
  * loaded where it is used.
  */
 const kLaterPrefixes = [
+  // The design interface comes with the first design; the home reads only the designs' flags table.
+  "src/booth/booth.ts",
   "src/room/",
   "src/boothkit/",
   "src/games/",
@@ -125,6 +128,23 @@ describe("the first script of the release build", () => {
   it("holds none of the later areas and heavy engines", () => {
     const found = [...report.firstLoadModules].filter((m) => kLaterPrefixes.some((p) => m.startsWith(p)));
     expect(found).toEqual([]);
+  });
+
+  it("asks to be compiled whole as it streams in, on its first line; the chunks fetched later compile as they run", () => {
+    const [entry, ...rest] = report.firstLoadFiles;
+    expect(readFileSync(join(out, entry), "utf8").startsWith(kCompileHint)).toBe(true);
+    const later = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js") && !report.firstLoadFiles.includes(`assets/${f}`));
+    expect(later.length).toBeGreaterThan(0);
+    for (const f of [...rest, ...later.map((f) => `assets/${f}`)]) expect(readFileSync(join(out, f), "utf8"), f).not.toContain("allFunctionsCalledOnLoad");
+  });
+
+  it("shares with the start page a small script named before it and run as soon as it arrives: the secure store's first step", () => {
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const early = /<script type="module" async crossorigin src="\/(assets\/[\w-]+\.js)"><\/script>/.exec(html);
+    expect(early).not.toBeNull();
+    expect(html.indexOf(early![0])).toBeLessThan(html.indexOf(`src="/${report.firstLoadFiles[0]}"`));
+    expect(report.firstLoadFiles).toContain(early![1]);
+    expect(chunkModules(out, early![1], root).sort()).toEqual(["src/platform/secure_storage.ts", "src/start_early.ts"]);
   });
 
   it("holds none of the design fonts' address table, nor a font file inlined", () => {

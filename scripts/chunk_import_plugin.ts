@@ -5,7 +5,7 @@
  * preload list (which it finds by the literal `import()`), before the
  * service worker's lists and the compressed copies are made from the code.
  */
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { kChunkImportGlobal } from "../src/platform/chunk_import.ts";
 
 /** `import("./x.js")` of a chunk beside or above this one, in any of the three quotes. */
@@ -15,10 +15,15 @@ export function rewriteChunkImports(code: string): string {
   return code.replace(kChunkImport, (_m, q: string, spec: string) => `${kChunkImportGlobal}(${q}${spec}${q},import.meta.url)`);
 }
 
-export function chunkImport(skip: (fileName: string) => boolean): Plugin {
+/**
+ * A build step over the page's chunks once Vite has written them, after every
+ * other step of the bundle (workers' own builds are left alone): `edit`
+ * changes a chunk in place, each chunk but those `skip` names.
+ */
+export function lastChunkPass(name: string, skip: (fileName: string) => boolean, edit: (chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle) => void): Plugin {
   let worker = false;
   return {
-    name: "kalvora-chunk-import",
+    name,
     apply: "build",
     configResolved(config) {
       worker = config.isWorker;
@@ -27,11 +32,14 @@ export function chunkImport(skip: (fileName: string) => boolean): Plugin {
       order: "post",
       handler(_options, bundle) {
         if (worker) return;
-        for (const item of Object.values(bundle)) {
-          if (item.type !== "chunk" || skip(item.fileName)) continue;
-          item.code = rewriteChunkImports(item.code);
-        }
+        for (const item of Object.values(bundle)) if (item.type === "chunk" && !skip(item.fileName)) edit(item, bundle);
       },
     },
   };
+}
+
+export function chunkImport(skip: (fileName: string) => boolean): Plugin {
+  return lastChunkPass("kalvora-chunk-import", skip, (chunk) => {
+    chunk.code = rewriteChunkImports(chunk.code);
+  });
 }

@@ -1,17 +1,19 @@
 /**
- * Compresses the build's text files and wasm once, at their best, and keeps
- * each beside its file (`x.js.br`, `x.js.gz`) for the server to send as they
- * are (server/precompressed.ts): brotli at quality 11 and gzip at level 9
- * take seconds per megabyte, far too slow for each request but nothing for a
- * build. Runs last, over the written folder, so that the public files and
- * the service worker are compressed too.
+ * Compresses the build's text files, wasm and model weights once, at their
+ * best, and keeps each beside its file (`x.js.br`, `x.js.gz`) for the server
+ * to send as they are (server/precompressed.ts): brotli at quality 11 and
+ * gzip at level 9 take seconds per megabyte, far too slow for each request
+ * but nothing for a build. Runs last, over the written folder, so that the
+ * public files and the service worker are compressed too, and records what
+ * each copy was made of, which the server checks before it sends one.
  */
-import { readdir, readFile, stat, unlink, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { mkdir, readdir, readFile, stat, unlink, writeFile } from "node:fs/promises";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
-import { kPrecompressMinBytes, kSiblingSuffix, mayHaveSiblings } from "../server/precompressed.ts";
+import { kPrecompressedRecord, kPrecompressMinBytes, kSiblingSuffix, mayHaveSiblings, type PrecompressedEntry } from "../server/precompressed.ts";
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -38,7 +40,7 @@ export async function precompressFile(file: string): Promise<{ br: number | null
     brotli(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: file.endsWith(".wasm") ? constants.BROTLI_MODE_GENERIC : constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_MODE]: /\.(wasm|bin)$/.test(file) ? constants.BROTLI_MODE_GENERIC : constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
@@ -56,6 +58,26 @@ export async function precompressFile(file: string): Promise<{ br: number | null
   return kept;
 }
 
+/** Compresses every file of the written build that may have copies, and records what each copy was made of. */
+export async function precompressBuild(outDir: string): Promise<void> {
+  const files = (await filesBelow(outDir)).filter((f) => mayHaveSiblings(f));
+  // The largest first: the pool of zlib threads ends with the small ones rather than waiting on one big file.
+  const sized = await Promise.all(files.map(async (f) => ({ f, size: (await stat(f)).size })));
+  sized.sort((a, b) => b.size - a.size);
+  const record: Record<string, PrecompressedEntry> = {};
+  await Promise.all(
+    sized.map(async ({ f }) => {
+      const { br, gzip } = await precompressFile(f);
+      if (br === null && gzip === null) return;
+      const data = await readFile(f);
+      record[relative(outDir, f).split(sep).join("/")] = { bytes: data.length, sha256: createHash("sha256").update(data).digest("hex"), ...(br !== null && { br }), ...(gzip !== null && { gzip }) };
+    }),
+  );
+  const file = join(outDir, kPrecompressedRecord);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, JSON.stringify(record));
+}
+
 export function precompress(): Plugin {
   let outDir = "";
   return {
@@ -66,11 +88,7 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = (await filesBelow(outDir)).filter((f) => mayHaveSiblings(f));
-      // The largest first: the pool of zlib threads ends with the small ones rather than waiting on one big file.
-      const sized = await Promise.all(files.map(async (f) => ({ f, size: (await stat(f)).size })));
-      sized.sort((a, b) => b.size - a.size);
-      await Promise.all(sized.map(({ f }) => precompressFile(f)));
+      await precompressBuild(outDir);
     },
   };
 }

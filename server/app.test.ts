@@ -190,33 +190,38 @@ describe("headers", () => {
     const file = await send(server.origin, new URL(saved.json!.url as string).pathname);
     expect([file.status, file.headers["content-type"], file.headers["x-content-type-options"]]).toEqual([200, "image/png", "nosniff"]);
     const page = await send(server.origin, "/app?zideror_storage=A1");
-    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'");
+    expect(csp(page)).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; font-src 'self'; frame-ancestors 'self'");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
     // The guest page runs this server's one script, which sends to this server alone.
     const guest = await send(server.origin, "/app?zideror=A1");
     expect(csp(guest)).toBe(
-      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
+      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; font-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
     );
   });
 
-  it("tells browsers to stay on TLS when it speaks TLS", async () => {
+  it("tells browsers to stay on TLS only when the settings ask, as a LAN server's certificate is its own", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kalvora-tls-"));
     const [key, cert] = [join(dir, "key.pem"), join(dir, "cert.pem")];
     execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=127.0.0.1"], { stdio: "ignore" });
-    const tls = await startTestBackend({ tlsKey: key, tlsCert: cert });
+    const hstsOf = async (hstsMaxAgeSec: number) => {
+      const tls = await startTestBackend({ tlsKey: key, tlsCert: cert, hstsMaxAgeSec });
+      try {
+        return await new Promise<string | undefined>((resolve, reject) => {
+          const u = new URL(`${tls.origin}/api/v1/auth.php?a=me`);
+          httpsRequest({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, rejectUnauthorized: false }, (res) => {
+            res.resume();
+            resolve(res.headers["strict-transport-security"] as string | undefined);
+          })
+            .on("error", reject)
+            .end();
+        });
+      } finally {
+        await tls.stop();
+      }
+    };
     try {
-      const hsts = await new Promise<string | undefined>((resolve, reject) => {
-        const u = new URL(`${tls.origin}/api/v1/auth.php?a=me`);
-        httpsRequest({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, rejectUnauthorized: false }, (res) => {
-          res.resume();
-          resolve(res.headers["strict-transport-security"] as string | undefined);
-        })
-          .on("error", reject)
-          .end();
-      });
-      expect(hsts).toBe("max-age=31536000");
+      expect([await hstsOf(0), await hstsOf(31536000)]).toEqual([undefined, "max-age=31536000"]);
     } finally {
-      await tls.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -34,6 +34,9 @@ import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 import { checkStoreHoldsRows, sweepAllStoredFiles, sweepIncoming } from "./stored_files.ts";
 import { crossOriginIsolation } from "./isolation_headers.ts";
+import { log, requestLog } from "./log.ts";
+import { mountHealth, within } from "./health.ts";
+import { trackRequests, type DrainReport } from "./shutdown.ts";
 
 /** How often the stored files are swept for what a crash left, and staged uploads past their age removed. */
 const kSweepEveryMs = 3600_000;
@@ -54,8 +57,22 @@ export interface LocalServer {
   uploadPlaces: { readonly busy: number; readonly waiting: number };
   /** Settles once the start's sweep of the stored files has run: before the first request for a lone process, in the background in a cluster. */
   sweptAtStart: Promise<void>;
+  /** Runs the hourly sweep now, beside the requests being served; settles once it has run. */
+  sweepNow(): Promise<void>;
+  /**
+   * Stops the server: new connections are refused at once, the sweeps'
+   * timer stops, signalling sockets are told to go, requests in flight get
+   * `graceMs` to finish (0: cut once the sockets were told), a sweep under
+   * way may end, then the stores close. The drain's figures; a second call
+   * gets the first one's.
+   */
+  shutdown(graceMs: number): Promise<DrainReport>;
+  /** Stops at once (the tests' servers). */
   close(): Promise<void>;
 }
+
+/** How long the stores may take to close once the requests are done: a store that does not answer must not keep the process. */
+const kStoresCloseMs = 5000;
 
 export interface ServerOptions {
   /** The clock of the rate limits and delays; tests pass one they move themselves. */
@@ -144,14 +161,15 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   // What a crash left half done: this process's uploads cut short, then every area of stored files,
   // again every hour (staged uploads by their age). A lone process sweeps before its first request; in a
   // cluster one process at a time sweeps, in the background, and a start waits for no listing.
-  await sweepIncoming(settings.dataDir);
+  await sweepIncoming(settings.dataDir, "leftovers");
   for (const m of modules) await m.onStart?.(ctx);
   const sweepHolder = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
-  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir));
+  // In a cluster this first runs while requests are served already, and then every hour.
+  const sweep = () => sweepAllStoredFiles(ctx, areas, sweepHolder, () => sweepHasilThumbs(ctx)).then(() => sweepIncoming(settings.dataDir, "in use"));
   /** The sweep under way, which a close waits for before the stores go. */
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweepSoon = () => {
-    sweeping = sweep().catch((err: unknown) => console.error(`stored files: sweep failed: ${String(err)}`));
+    sweeping = sweep().catch((err: unknown) => log.error({ err }, "stored files: sweep failed"));
   };
   if (shared.kind === "memory") await sweep();
   else sweepSoon();
@@ -181,6 +199,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
 
   const app = express();
   app.disable("x-powered-by");
+  // First of all: every request gets its id and its line, whatever answers it.
+  app.use(requestLog(settings));
   // Replies of the API are answers of the moment; the app never asks again with If-None-Match,
   // so hashing each one for an ETag is work for nothing. Files keep theirs.
   app.set("etag", false);
@@ -194,6 +214,8 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     if (refuseOverCap(req, res)) return;
     cors(req, res, next);
   });
+  // The probes before any body is read or any route looked up; they are asked once the server listens.
+  mountHealth(app, { db, files, shared, settings }, () => drain.stopping);
 
   const { admit: admitUpload, places: uploadPlaces } = uploadAdmission(ctx, address);
 
@@ -272,6 +294,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     server = createHttpServer(checking, app);
   }
   guardConnections(server, settings, rates);
+  const drain = trackRequests(server);
 
   // Signalling of rooms: the PeerJS server protocol (the `peer` library),
   // its WebSocket at /peerjs?key=…&id=…&token=… on the same port. Of the
@@ -312,6 +335,33 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   const scheme = settings.tlsCert && settings.tlsKey ? "https" : "http";
   const origin = `${scheme}://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${port}`;
   settings.publicOrigin = publicOrigin || origin;
+  let stopped: Promise<DrainReport> | undefined;
+  const stop = async (graceMs: number): Promise<DrainReport> => {
+    const t0 = Date.now();
+    clearInterval(sweeps);
+    let telling: Promise<void> = Promise.resolve();
+    const report = await drain.drain(graceMs, () => {
+      const told = signalling.openSockets();
+      // The phones hear at once that this process goes, and reconnect (through another process where there is one).
+      telling = signalling.shutdown();
+      if (graceMs > 0) log.info({ inFlight: drain.inFlight(), signallingSockets: told, graceMs }, `stopping: no new connections; ${drain.inFlight()} requests in flight, ${told} signalling sockets told to go`);
+      return telling;
+    });
+    if (report.cut > 0) log.warn({ ...report }, `stopping: ${report.cut} connections still open after ${graceMs} ms were cut`);
+    else if (graceMs > 0) log.info({ ...report }, `stopping: every request finished in ${report.ms} ms`);
+    // The sockets' ids are reserved for their tokens, and a sweep under way ends, while the stores are open.
+    // A sweep still running at the deadline then fails on the closed stores, which costs nothing: it deletes nothing on doubt.
+    await telling;
+    await within(sweeping, Math.max(kStoresCloseMs, graceMs - (Date.now() - t0))).catch(() =>
+      log.warn("stopping: the sweep of stored files under way did not end in time; the next start sweeps again"),
+    );
+    await within(stores.close(), kStoresCloseMs).then(
+      () => graceMs > 0 && log.info("stopping: the database, the stored files and the shared state are closed"),
+      (err: unknown) => log.error({ err }, "stopping: the stores did not close"),
+    );
+    return report;
+  };
+  const shutdown = (graceMs: number): Promise<DrainReport> => (stopped ??= stop(graceMs));
   return {
     server,
     db,
@@ -322,16 +372,11 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
     rates,
     uploadPlaces,
     sweptAtStart,
-    close: async () => {
-      clearInterval(sweeps);
-      // The phones hear at once that this process goes, and reconnect (through another process where there is one).
-      await signalling.shutdown();
-      await new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => {
-          void sweeping.then(() => stores.close()).then(resolve, resolve);
-        });
-      });
+    sweepNow: () => {
+      sweepSoon();
+      return sweeping.then(() => {});
     },
+    shutdown,
+    close: () => shutdown(0).then(() => undefined),
   };
 }

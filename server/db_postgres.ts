@@ -3,6 +3,7 @@ import pg from "pg";
 import { DatabaseBusy, type Db, type Queryable, type RunResult, type SqlArgs, type SqlValue, type WriteOptions } from "./db.ts";
 import { toPostgres, type PgStatement } from "./sql_dialect.ts";
 import { QueueFull, Semaphore } from "./rate_limit.ts";
+import { log } from "./log.ts";
 
 /** How the backend reaches PostgreSQL, and the limits of every wait on it. */
 export interface PostgresOptions {
@@ -226,7 +227,7 @@ export class PostgresDatabase implements Db {
     ].join("; ");
     this._places = new Semaphore(Math.max(1, options.poolSize - kStatementConnections), { maxWaiting: Infinity, maxWaitMs: options.connectionWaitMs });
     // An idle connection the server drops is no failure of any request.
-    pool.on("error", (err) => console.error(`PostgreSQL: ${err.message}`));
+    pool.on("error", (err) => log.warn({ err }, "PostgreSQL: an idle connection failed"));
   }
 
   private async _query(sql: string, args: SqlArgs): Promise<pg.QueryResult> {
@@ -287,7 +288,7 @@ export class PostgresDatabase implements Db {
     });
     // The server may end the session while the transaction waits between statements (its idle limit):
     // the error comes as an event of the connection, which unheard would end the process. The next statement fails with it.
-    const onLost = (err: Error) => console.error(`PostgreSQL: a transaction's connection ended: ${err.message}`);
+    const onLost = (err: Error) => log.warn({ err }, `PostgreSQL: a transaction's connection ended: ${err.message}`);
     client.on("error", onLost);
     try {
       await client.query(`BEGIN${opts.serializable ? " ISOLATION LEVEL SERIALIZABLE" : ""}; ${this._limits}`);

@@ -1,6 +1,7 @@
 import type { Request, Response } from "express";
 import type { FileStore, SendOptions } from "./file_store.ts";
 import { DatabaseBusy } from "./db.ts";
+import { failWith, log } from "./log.ts";
 
 /**
  * The one reply shape of the backend: a JSON object with "status", and on
@@ -56,7 +57,7 @@ export function sendFailure(res: Response, err: unknown): void {
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   if (err instanceof DatabaseBusy) {
     // Nothing was stored: the app and the kiosk send it again (with its key) after a while.
-    console.error(`request not served: ${err.message}`);
+    log.warn({ reqId: res.getHeader("X-Request-Id"), err }, `request not served: ${err.message}`);
     err = serverBusy();
   }
   const refusal = err instanceof ApiError ? err : requestFailure(err);
@@ -64,7 +65,7 @@ export function sendFailure(res: Response, err: unknown): void {
     res.status(refusal.httpStatus).json({ status: "error", ...refusal.extra, message: refusal.message, code: refusal.code });
     return;
   }
-  console.error(err);
+  failWith(res, err);
   res.status(500).json({ status: "error", message: "Terjadi kesalahan di server.", code: "server_error" });
 }
 

@@ -12,6 +12,7 @@
  * short and a reader never sees a file whose row was refused.
  */
 import { randomBytes } from "node:crypto";
+import type { Dirent } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import { dirname, join } from "node:path";
@@ -154,7 +155,6 @@ export async function flushedTemp(dataDir: string, source: FileSource): Promise<
 }
 
 export function processAlive(pid: number): boolean {
-  if (pid === process.pid) return false;
   try {
     process.kill(pid, 0);
     return true;
@@ -163,8 +163,15 @@ export function processAlive(pid: number): boolean {
   }
 }
 
+/**
+ * Whose are the temporary files named with this process's id: before its
+ * first request an earlier process's that had the same id (a container's
+ * first process always has it), afterwards its own uploads on their way.
+ */
+export type OwnTempFiles = "leftovers" | "in use";
+
 /** The temporary files of ".incoming" that processes which are gone left, or any older than `maxAgeMs`; removed, their names given. */
-export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now = Date.now()): Promise<string[]> {
+export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, own: OwnTempFiles, now = Date.now()): Promise<string[]> {
   const dir = join(dataDir, kIncomingFolder);
   let names: string[];
   try {
@@ -178,7 +185,8 @@ export async function sweepIncomingFolder(dataDir: string, maxAgeMs: number, now
     const temp = TEMP_RE.exec(name);
     const st = await stat(path).catch(() => null);
     if (!st) continue;
-    if (!temp || now - st.mtimeMs > maxAgeMs || !processAlive(Number(temp[1]))) {
+    const left = !temp || (Number(temp[1]) === process.pid ? own === "leftovers" : !processAlive(Number(temp[1])));
+    if (left || now - st.mtimeMs > maxAgeMs) {
       await rm(path, { force: true, recursive: true });
       removed.push(name);
     }
@@ -291,7 +299,7 @@ export class FolderFileStore implements FileStore {
     const size = opts.size ?? kListPage;
     let page: StoredFileInfo[] = [];
     const visit = async function* (dir: string, keyPrefix: string): AsyncGenerator<StoredFileInfo> {
-      let ents;
+      let ents: Dirent[];
       try {
         ents = await readdir(dir, { withFileTypes: true });
       } catch {

@@ -28,6 +28,8 @@ export interface GuestMessage {
   message: string;
   /** The recording of a voice or video note. */
   media?: { bytes: Uint8Array; ext: RoomFileExt };
+  /** The key the guest's page made for the message, kept with it. */
+  key?: string | null;
 }
 
 /** The form a visitor's key is kept in: its hash, so no row holds what a browser sent. */
@@ -36,13 +38,18 @@ export const visitorHash = (visitor: string) => createHash("sha256").update(visi
 /** The stores a guest's photo or message goes to. */
 export type GuestStores = Pick<ServerCtx, "db" | "files" | "settings">;
 
+/** Inside a guest's write: the room's row, held until the commit, so the writes of one room that check before they write take turns. */
+const holdRoom = (tx: Queryable, roomId: number) => tx.get("SELECT id FROM hosted_rooms WHERE id = ? FOR NO KEY UPDATE", roomId);
+
 export interface GuestPhotoOptions {
-  /** Runs inside the photo's transaction before its row is written; throws to refuse (the room closed meanwhile). */
+  /** Runs inside the photo's transaction, with the room's row held, before anything else; throws to refuse (the room closed meanwhile). */
   guard?: (tx: Queryable) => Promise<void> | void;
   /** The visitor who sent it: a booth gives each visitor one voucher. */
   visitor?: string;
   /** Runs inside the transaction once the room's quota has room for the photo (a full room is told so first); throws to refuse. */
   charge?: () => Promise<void>;
+  /** The key the guest's page made for the photo, kept with it. */
+  key?: string | null;
 }
 
 /**
@@ -61,16 +68,18 @@ export async function storeGuestPhoto(
 ): Promise<{ id: number; name: string; voucher: string | null }> {
   const name = newRoomFileName("jpg");
   return storeFileWithRow(db, files, roomFileKey(roomId, name), { bytes: jpeg }, async (tx) => {
+    await holdRoom(tx, roomId);
     await opts.guard?.(tx);
     await checkRoomQuota(tx, settings, roomId, jpeg.length);
     await opts.charge?.();
     const { id } = (await tx.get<{ id: number }>(
-      "INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes) VALUES (?, ?, ?, ?, ?) RETURNING id",
+      "INSERT INTO hosted_room_photos (room_id, file_name, guest_label, created_at, bytes, upload_key) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
       roomId,
       name,
       guestLabel,
       utcText(nowMs),
       jpeg.length,
+      opts.key ?? null,
     ))!;
     const voucher = await issueVoucherFor(tx, roomId, nowMs, undefined, opts.visitor === undefined ? undefined : visitorHash(opts.visitor));
     return { id, name, voucher };
@@ -82,10 +91,15 @@ export async function addGuestPhoto(stores: GuestStores, roomId: number, jpeg: U
   return (await storeGuestPhoto(stores, roomId, jpeg, guestLabel, nowMs)).name;
 }
 
+/** The code of the voucher a booth gave the visitor, if it gave one. */
+export async function voucherOfVisitor(db: Queryable, roomId: number, visitor: string): Promise<string | null> {
+  return (await db.get<{ code: string }>("SELECT code FROM hosted_room_vouchers WHERE room_id = ? AND visitor = ?", roomId, visitorHash(visitor)))?.code ?? null;
+}
+
 /**
  * Adds a guest's message to the room, with its recording when it has one
  * (within the room's quota); the message's id. `guard` runs in the row's
- * transaction first and may refuse.
+ * transaction first, with the room's row held, and may refuse.
  */
 export async function addGuestMessage(
   { db, files, settings }: GuestStores,
@@ -95,10 +109,11 @@ export async function addGuestMessage(
   guard?: (tx: Queryable) => Promise<void> | void,
 ): Promise<number> {
   const insert = async (tx: Queryable, media: string | null, bytes: number) => {
+    await holdRoom(tx, roomId);
     await guard?.(tx);
     if (bytes > 0) await checkRoomQuota(tx, settings, roomId, bytes);
     return (await tx.get<{ id: number }>(
-      "INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+      "INSERT INTO hosted_room_messages (room_id, message_type, guest_name, message, media_file, created_at, media_bytes, upload_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id",
       roomId,
       m.type,
       m.guestName,
@@ -106,6 +121,7 @@ export async function addGuestMessage(
       media,
       utcText(nowMs),
       bytes,
+      m.key ?? null,
     ))!.id;
   };
   if (!m.media) return db.write((tx) => insert(tx, null, 0));

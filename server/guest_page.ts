@@ -11,8 +11,8 @@
  */
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import { transformSync } from "esbuild";
 import type { Express } from "express";
 import { kMerchantKind } from "./api/merchant.ts";
 import { kZiderorKind } from "./api/zideror.ts";
@@ -22,6 +22,7 @@ import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
 import { emptyMessageText, kGuestMessageMax, kGuestNameMax, kShutTexts, shutStateOf, type ShutState } from "./guest_uploads.ts";
 import { escapeHtml } from "./html.ts";
+import { kPageFontStack } from "./page_fonts.ts";
 
 /** How a theme dresses the page: its colours and the library track it plays by itself. */
 export interface ThemeLook {
@@ -78,6 +79,8 @@ export interface GuestRoom {
   review: string | null;
   /** The address of the music the page plays, or null for none. */
   music: string | null;
+  /** The room's TV wall is on: a guest's photo shows there too. */
+  tvOn: boolean;
 }
 
 /**
@@ -124,6 +127,7 @@ export async function guestRoomOf(db: Queryable, kindKey: HostedKindKey, query: 
     socials: kSocialKeys.filter((k) => row[k] !== "").map((k) => ({ label: kSocialLabels[k], value: row[k] })),
     review: kindKey === "merchant" && row.google_review_url !== "" ? row.google_review_url : null,
     music,
+    tvOn: row.tv_enabled === 1,
   };
 }
 
@@ -175,7 +179,8 @@ ${framed("data-room-frame", room.frame, "Frame foto")}${framed("data-room-strip"
 interface GuestTexts {
   title: string;
   emoji: string;
-  photoHint: string;
+  /** What becomes of a photo sent: the wall is named only while it is on. */
+  photoHint: (tvOn: boolean) => string;
   messageTitle: string;
   messageLabel: string;
   messageSend: string;
@@ -187,7 +192,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
   zideror: {
     title: "Zideror Foto",
     emoji: "🎉",
-    photoHint: "Ambil foto atau pilih dari galeri. Fotomu masuk album acara dan tampil di Layar TV.",
+    photoHint: (tv) => `Ambil foto atau pilih dari galeri. Fotomu masuk album acara${tv ? " dan tampil di Layar TV" : ""}.`,
     messageTitle: "💌 Tulis Ucapan",
     messageLabel: "Ucapan untuk tuan rumah",
     messageSend: "Kirim Ucapan",
@@ -197,7 +202,7 @@ const kGuestTexts: Record<HostedKindKey, GuestTexts> = {
   merchant: {
     title: "Merchant Booth",
     emoji: "🛍️",
-    photoHint: "Ambil foto atau pilih dari galeri. Fotomu masuk album booth dan tampil di Layar TV.",
+    photoHint: (tv) => `Ambil foto atau pilih dari galeri. Fotomu masuk album booth${tv ? " dan tampil di Layar TV" : ""}.`,
     messageTitle: "💌 Tulis Pesan",
     messageLabel: "Pesan atau kesan untuk kami",
     messageSend: "Kirim Pesan",
@@ -225,7 +230,7 @@ function sendFormsHtml(room: GuestRoom): string {
 </div>
 <section class="card" aria-labelledby="photo-title" data-guest="photo">
 <h2 id="photo-title">📸 Kirim Foto</h2>
-<p class="hint">${escapeHtml(t.photoHint)}</p>
+<p class="hint" data-photo-hint>${escapeHtml(t.photoHint(room.tvOn))}</p>
 <form data-photo-form data-action="${escapeHtml(guestActionPath(room.kind, "guest_photo", room.code))}" novalidate>
 <div class="pick">
 <input class="file" type="file" id="photo-camera" accept="image/*" capture data-photo-input><label class="btn" for="photo-camera">📷 Ambil Foto</label>
@@ -255,7 +260,7 @@ ${voucher}
 function pageStyle(l: ThemeLook): string {
   return `:root{--bg:${l.bg};--card:${l.card};--ink:${l.ink};--accent:${l.accent}}
 *{box-sizing:border-box}html{-webkit-text-size-adjust:100%}
-body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.5 ${kPageFontStack}}
 main{max-width:560px;margin:0 auto;padding:16px 14px 40px}
 .kind{margin:0 0 10px;font-size:14px;font-weight:800;letter-spacing:.02em}
 .room,.card{background:var(--card);border:2.5px solid var(--ink);border-radius:18px;padding:16px;margin:0 0 16px;box-shadow:4px 4px 0 var(--accent)}
@@ -312,19 +317,28 @@ ${body}${who}
 // ---------------------------------------------------------------------------
 // The page's script
 
-const kScriptFile = join(import.meta.dirname, "guest_page_script.ts");
+export const kGuestScriptFile = join(import.meta.dirname, "guest_page_script.ts");
 /** Where the page's script is served, under the base address. */
 export const kGuestScriptPath = "app/guest_page.js";
 
-let script: { body: string; version: string; src: string } | null = null;
+/** The script as the build turned it, in the built server; absent when the server runs from its sources. */
+declare const __KALVORA_GUEST_SCRIPT__: string | undefined;
 
 /**
- * The page's one script, turned from its TypeScript once: the JavaScript served and the address
- * that names this version of it. ES2020 runs on the phones of the last years (Chrome 80, Safari 14 on).
+ * The page's script turned from its TypeScript. ES2020 runs on the phones of the last years
+ * (Chrome 80, Safari 14 on). The build turns it with the same call, given its own esbuild.
  */
+export function turnGuestScript(transformSync: typeof import("esbuild").transformSync): string {
+  return transformSync(readFileSync(kGuestScriptFile, "utf8"), { loader: "ts", target: "es2020", sourcefile: kGuestScriptFile }).code;
+}
+
+let script: { body: string; version: string; src: string } | null = null;
+
+/** The page's one script, turned once: the JavaScript served and the address that names this version of it. */
 export function guestScript(): { body: string; version: string; src: string } {
   if (script === null) {
-    const body = transformSync(readFileSync(kScriptFile, "utf8"), { loader: "ts", target: "es2020", sourcefile: kScriptFile }).code;
+    // From the sources (the tests, the development backend) esbuild, a dev dependency, is at hand.
+    const body = typeof __KALVORA_GUEST_SCRIPT__ === "string" ? __KALVORA_GUEST_SCRIPT__ : turnGuestScript(createRequire(import.meta.url)("esbuild").transformSync);
     const version = createHash("sha256").update(body).digest("hex").slice(0, 12);
     script = { body, version, src: `${kGuestScriptPath}?v=${version}` };
   }

@@ -2,12 +2,15 @@
 // (guest_page.ts). It shows a taken or chosen photo before it goes, sends the
 // photo and the written message to the room's actions, and says what
 // happened; a failure keeps the photo and the text, so the guest sends them
-// again with one tap. Photos are scaled to 2048 px and sent as JPEG: a
+// again with one tap. Each photo and each message goes with a key made for
+// it, sent again with it: a send whose answer was lost, tapped again, is
+// kept once. Photos are scaled to 2048 px and sent as JPEG: a
 // phone's 12-megapixel photo then goes as a few hundred kilobytes, turned
 // upright as the phone shows it. It is written in TypeScript and turned into
 // the served JavaScript when the server starts. Where an element it needs is
 // missing it stops there, leaving the forms after it unwired.
 (() => {
+  // biome-ignore lint/suspicious/noRedundantUseStrict: served as a classic script, where strict mode is not the default
   "use strict";
   const kMaxSide = 2048;
   const kQuality = 0.9;
@@ -36,13 +39,15 @@
   // The visitor key: a random text kept in this browser, which the server
   // counts a sender's photos and messages by (and gives a booth's voucher to).
 
+  /** 128 random bits as 32 hexadecimal digits: a visitor key, or the key of one photo or message. */
+  function fresh(): string {
+    const b = new Uint8Array(16);
+    crypto.getRandomValues(b);
+    return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  }
+
   let memoryKey = "";
   function visitorKey(): string {
-    const fresh = (): string => {
-      const b = new Uint8Array(16);
-      crypto.getRandomValues(b);
-      return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
-    };
     try {
       let v = localStorage.getItem(kVisitorKey);
       if (!v || !/^[A-Za-z0-9_-]{16,64}$/.test(v)) {
@@ -116,8 +121,8 @@
   if (!preview || !previewImg || !caption || !photoSend || !photoStatus) return;
   const voucher = find(photoForm, "[data-voucher]", HTMLElement);
   const kPhotoLabel = photoSend.textContent ?? "";
-  /** The photo as it will go: its JPEG, the address the preview shows, whether it went. */
-  let chosen: { blob: Blob; url: string; sent: boolean } | null = null;
+  /** The photo as it will go: its JPEG, the address the preview shows, its key, whether it went. */
+  let chosen: { blob: Blob; url: string; key: string; sent: boolean } | null = null;
   let photoBusy = false;
 
   /** Draws a decoded picture at most kMaxSide wide or high, as a JPEG. */
@@ -183,7 +188,7 @@
         return;
       }
       if (chosen) URL.revokeObjectURL(chosen.url);
-      chosen = { blob, url: URL.createObjectURL(blob), sent: false };
+      chosen = { blob, url: URL.createObjectURL(blob), key: fresh(), sent: false };
       if (voucher) voucher.hidden = true;
       showChosen();
       say(photoStatus, "Ini fotomu. Ketuk Kirim Foto kalau sudah pas.", "");
@@ -201,6 +206,7 @@
     const sending = chosen;
     const body = new FormData();
     body.append("guest_name", guestName());
+    body.append("upload_key", sending.key);
     body.append("photo", sending.blob, "foto.jpg");
     photoBusy = true;
     for (const input of photoInputs) input.disabled = true;
@@ -246,6 +252,8 @@
   const kMessageLabel = messageSend.textContent ?? "";
   const max = Number(textarea.getAttribute("maxlength"));
   let messageBusy = false;
+  /** The message whose send failed, with its key: the same text sent again goes with the same key. */
+  let unsent: { text: string; key: string } | null = null;
 
   const showCount = (): void => {
     count.textContent = `${textarea.value.length}/${max} karakter`;
@@ -264,16 +272,19 @@
       say(messageStatus, messageForm.dataset.empty ?? "", "error");
       return;
     }
+    if (!unsent || unsent.text !== message) unsent = { text: message, key: fresh() };
+    const key = unsent.key;
     messageBusy = true;
     busy(messageForm, messageSend, true, "Mengirim…");
     say(messageStatus, "Mengirim…", "busy");
     const r = await send(messageForm.dataset.action ?? "", {
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ guest_name: guestName(), message }),
+      body: JSON.stringify({ guest_name: guestName(), message, upload_key: key }),
     });
     messageBusy = false;
     busy(messageForm, messageSend, false, kMessageLabel);
     if (r.ok) {
+      unsent = null;
       textarea.value = "";
       say(messageStatus, messageForm.dataset.sent ?? "", "sent");
     } else {

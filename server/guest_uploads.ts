@@ -21,14 +21,15 @@ import type { Queryable } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
 import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
 import { lookUpCode } from "./code_guard.ts";
-import { addGuestMessage, storeGuestPhoto } from "./guest_activity.ts";
+import { addGuestMessage, storeGuestPhoto, voucherOfVisitor } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
-import { roomFilePath } from "./hosted_room_files.ts";
+import { roomFilePath, roomRowOfKey } from "./hosted_room_files.ts";
 import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
 import { withMultipart, type MultipartRule } from "./multipart.ts";
 import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
 import type { RateLimiter, Window } from "./rate_limit.ts";
 import type { ServerSettings } from "./settings.ts";
+import { uploadKeyOf, writeOnce } from "./upload_keys.ts";
 
 const kMiB = 1024 * 1024;
 export const kGuestNameMax = 40;
@@ -65,7 +66,7 @@ const kMessageBodyBytes = 8 * 1024;
 /** A photo's form reads its own body; a body sent otherwise is no more than a form's fields. */
 const kPhotoBodyBytes = 4 * 1024;
 const kGuestPhotoForm: MultipartRule = {
-  fields: ["guest_name"],
+  fields: ["guest_name", "upload_key"],
   fileField: "photo",
   maxFileBytes: kGuestPhotoMaxBytes,
   tooLarge: () => new ApiError(`Foto terlalu besar. Maksimal ${kGuestPhotoMaxBytes / kMiB} MB.`, "too_large", 413),
@@ -139,21 +140,36 @@ const byteKeys = (roomId: number, address: string, visitor: string) => ({ visito
 
 const kTooManyPhotos = "Terlalu banyak foto dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.";
 
+/** The windows a sender's photos or messages are counted in: the visitor in the room at its address, and the address. */
+export const sendWindowKeys = (word: Word, roomId: number, address: string, visitor: string) => ({ visitor: `${word}:${roomId}:${address}:${visitor}`, address: `${word}:${address}` });
+
+/** A sender's windows of one kind of send, with the refusal once either is used up. */
+interface SendWindows {
+  word: Word;
+  perVisitor: Window;
+  perAddress: Window;
+  tooMany: string;
+}
+
 /**
- * The check before a body is read: the visitor key, the room open, then one
- * of the sender's places in both windows (taken only when both have room).
+ * The check before a body is read: the visitor key, the room open, and a
+ * place left in both of the sender's windows. The place is taken only once
+ * the send is known to be no repeat (`takeSend`).
  */
-function admit(kind: HostedKindKey, word: Word, perVisitor: Window, perAddress: Window, tooMany: string): BodyRule["before"] {
+function admit(kind: HostedKindKey, w: SendWindows): BodyRule["before"] {
   return async ({ db, req, rates, address }) => {
     const visitor = queryText(req, "visitor");
     if (!kVisitorRe.test(visitor)) throw invalid("Muat ulang halaman ini, lalu coba lagi.");
     const room = await openRoom(db, rates, address, kind, req);
-    const byVisitor = `${word}:${room.id}:${address}:${visitor}`;
-    const byAddress = `${word}:${address}`;
-    if ((await rates.used(byVisitor, perVisitor)) >= perVisitor.limit || (await rates.used(byAddress, perAddress)) >= perAddress.limit) throw rateLimited(tooMany);
-    await rates.note(byVisitor, perVisitor);
-    await rates.note(byAddress, perAddress);
+    const keys = sendWindowKeys(w.word, room.id, address, visitor);
+    if ((await rates.used(keys.visitor, w.perVisitor)) >= w.perVisitor.limit || (await rates.used(keys.address, w.perAddress)) >= w.perAddress.limit) throw rateLimited(w.tooMany);
   };
+}
+
+/** Counts one send in both of the sender's windows, or refuses it. */
+async function takeSend(rates: RateLimiter, w: SendWindows, roomId: number, address: string, visitor: string): Promise<void> {
+  const keys = sendWindowKeys(w.word, roomId, address, visitor);
+  if (!(await rates.take(keys.visitor, w.perVisitor)) || !(await rates.take(keys.address, w.perAddress))) throw rateLimited(w.tooMany);
 }
 
 /**
@@ -217,68 +233,87 @@ async function storedPhoto(bytes: Buffer): Promise<Buffer> {
 /** A guest cannot free the room's storage as its host can: they are told it is full, and nothing more. */
 const kAlbumFull = "Album room ini sudah penuh, foto tidak bisa ditambah lagi.";
 
+/** A photo as its reply names it, with the voucher it earned at a booth. */
+async function photoReply(db: Queryable, photo: { id: number; name: string; voucher: string | null }): Promise<Json> {
+  const reply: Json = { id: photo.id, file_path: roomFilePath(photo.name), message: "Foto terkirim." };
+  if (photo.voucher !== null) {
+    const v = (await db.get<{ code: string; title: string; descr: string; expires_at: string }>(
+      "SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?",
+      photo.voucher,
+    ))!;
+    reply.voucher = { code: v.code, title: v.title, desc: v.descr, valid_until: shownWib(v.expires_at) };
+  }
+  return reply;
+}
+
 /** The guest actions of one kind, by their action names. */
 export function guestActions(kind: HostedKindKey): Record<string, Handler> {
   const a = (word: Word) => `${kind}_${word}`;
   const w = kWords[kind];
+  const photos: SendWindows = { word: "guest_photo", perVisitor: kPhotosPerVisitor, perAddress: kPhotosPerAddress, tooMany: kTooManyPhotos };
+  const messages: SendWindows = {
+    word: "guest_message",
+    perVisitor: kMessagesPerVisitor,
+    perAddress: kMessagesPerAddress,
+    tooMany: `Terlalu banyak ${w.messages} dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.`,
+  };
   return {
-    [a("guest_photo")]: takesUpload(
-      {
-        maxBytes: kPhotoBodyBytes,
-        form: kGuestPhotoForm,
-        before: admit(kind, "guest_photo", kPhotosPerVisitor, kPhotosPerAddress, kTooManyPhotos),
-      },
-      async (ctx) => {
-        const { db, req, rates, address, settings } = ctx;
-        const room = await openRoom(db, rates, address, kind, req);
-        const { label, jpeg } = await withMultipart(ctx, kGuestPhotoForm, async (form) => {
-          const label = guestNameOf(form.fields.guest_name);
+    [a("guest_photo")]: takesUpload({ maxBytes: kPhotoBodyBytes, form: kGuestPhotoForm, before: admit(kind, photos) }, async (ctx) => {
+      const { db, req, rates, address, settings } = ctx;
+      const room = await openRoom(db, rates, address, kind, req);
+      const visitor = queryText(req, "visitor");
+      return withMultipart(ctx, kGuestPhotoForm, async (form) => {
+        const label = guestNameOf(form.fields.guest_name);
+        const key = uploadKeyOf(form.fields);
+        // A photo sent again after its reply was lost (the guest tapped again) is the one stored first, its voucher too.
+        const first = async (row: { id: number; file_name: string }) => photoReply(db, { id: row.id, name: row.file_name, voucher: await voucherOfVisitor(db, room.id, visitor) });
+        return writeOnce(db, key, (q, k) => roomRowOfKey<{ id: number; file_name: string }>(q, "hosted_room_photos", room.id, k), async (once) => {
           if (!form.file || form.file.size === 0) throw invalid("Pilih foto dulu, ya.");
-          return { label, jpeg: await storedPhoto(await form.file.bytes()) };
-        });
-        const now = rates.clock.now();
-        const visitor = queryText(req, "visitor");
-        let stored: Awaited<ReturnType<typeof storeGuestPhoto>>;
-        try {
-          stored = await storeGuestPhoto(ctx, room.id, jpeg, label, now, {
-            visitor,
-            guard: (tx) => stillOpen(tx, kind, room.id, now),
-            charge: () => takePhotoBytes(rates, settings, room.id, address, visitor, jpeg.length),
-          });
-        } catch (err) {
-          if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
-          throw err;
-        }
-        const reply: Json = { id: stored.id, file_path: roomFilePath(stored.name), message: "Foto terkirim." };
-        if (stored.voucher !== null) {
-          const v = (await db.get<{ code: string; title: string; descr: string; expires_at: string }>(
-            "SELECT code, title, descr, expires_at FROM hosted_room_vouchers WHERE code = ?",
-            stored.voucher,
-          ))!;
-          reply.voucher = { code: v.code, title: v.title, desc: v.descr, valid_until: shownWib(v.expires_at) };
-        }
-        return reply;
-      },
-    ),
+          const jpeg = await storedPhoto(await form.file.bytes());
+          const now = rates.clock.now();
+          try {
+            return await photoReply(
+              db,
+              await storeGuestPhoto(ctx, room.id, jpeg, label, now, {
+                visitor,
+                key,
+                guard: async (tx) => {
+                  await once(tx);
+                  await stillOpen(tx, kind, room.id, now);
+                },
+                charge: async () => {
+                  await takeSend(rates, photos, room.id, address, visitor);
+                  await takePhotoBytes(rates, settings, room.id, address, visitor, jpeg.length);
+                },
+              }),
+            );
+          } catch (err) {
+            if (err instanceof ApiError && err.code === "quota_full") throw new ApiError(kAlbumFull, err.code, err.httpStatus);
+            throw err;
+          }
+        }, first);
+      });
+    }),
 
-    [a("guest_message")]: takesBody(
-      {
-        maxBytes: kMessageBodyBytes,
-        before: admit(kind, "guest_message", kMessagesPerVisitor, kMessagesPerAddress, `Terlalu banyak ${w.messages} dalam waktu singkat. Tunggu sebentar, lalu kirim lagi.`),
-      },
-      async (ctx) => {
-        const { db, req, body, rates, address } = ctx;
-        const room = await openRoom(db, rates, address, kind, req);
-        const guestName = guestNameOf(body.guest_name);
-        const message = guestMessageOf(kind, body.message);
+    [a("guest_message")]: takesBody({ maxBytes: kMessageBodyBytes, before: admit(kind, messages) }, async (ctx) => {
+      const { db, req, body, rates, address } = ctx;
+      const room = await openRoom(db, rates, address, kind, req);
+      const visitor = queryText(req, "visitor");
+      const key = uploadKeyOf(body);
+      const guestName = guestNameOf(body.guest_name);
+      const message = guestMessageOf(kind, body.message);
+      const sent = (id: number) => ({ id, message: `${w.message} terkirim.` });
+      return writeOnce(db, key, (q, k) => roomRowOfKey<{ id: number }>(q, "hosted_room_messages", room.id, k), async (once) => {
         const now = rates.clock.now();
-        const id = await addGuestMessage(ctx, room.id, { type: "text", guestName, message }, now, async (tx) => {
+        const id = await addGuestMessage(ctx, room.id, { type: "text", guestName, message, key }, now, async (tx) => {
+          await once(tx);
           await stillOpen(tx, kind, room.id, now);
           const { n } = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM hosted_room_messages WHERE room_id = ?", room.id))!;
           if (n >= kRoomMessagesMax) throw new ApiError(`${w.message} untuk ${w.place.toLowerCase()} ini sudah penuh.`, "quota_full", 409);
+          await takeSend(rates, messages, room.id, address, visitor);
         });
-        return { id, message: `${w.message} terkirim.` };
-      },
-    ),
+        return sent(id);
+      }, (first) => sent(first.id));
+    }),
   };
 }

@@ -295,7 +295,7 @@ describe("the TV wall, the guest page and the seeding", () => {
     const tv = (q = "") => send(server.origin, `/app?zideror_tv=${made.code}${q}`);
     const off = await tv();
     expect(off.text).toContain('data-tv="off"');
-    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'");
+    expect(off.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; frame-ancestors 'self'");
     expect(off.text).not.toContain("<script");
 
     await call(owner.api, kZiderorKind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 1 });
@@ -320,13 +320,26 @@ describe("the TV wall, the guest page and the seeding", () => {
     // The wall of a booth is no event room's.
     const missing = (await send(server.origin, `/app?merchant_tv=${made.code}`)).text;
     expect(missing).toContain("Room dengan kode ini tidak ditemukan.");
-    expect(missing).toContain(`<td data-key="merchant_tv">${made.code}</td>`);
+    expect(missing).toContain('<h1 data-page="merchant_tv">Layar TV merchant</h1>');
   });
 
   it("the guest page shows the welcome", async () => {
     const owner = await host();
     const made = await draft(owner.api);
     expect((await send(server.origin, `/app?zideror=${made.code}`)).text).toContain('<p class="welcome" data-room-welcome>Selamat datang!</p>');
+  });
+
+  it.each([
+    ["an event room", kZiderorKind, "album acara"],
+    ["a merchant booth", kMerchantKind, "album booth"],
+  ])("the guest page of %s names the TV wall only while the wall is on", async (_, kind, album) => {
+    const owner = await host();
+    const made = await draft(owner.api, kind);
+    await call(owner.api, kind, "activate_room", { id: made.id });
+    const hint = async () => /<p class="hint" data-photo-hint>([^<]*)<\/p>/.exec((await send(server.origin, `/app?${kind.prefix}=${made.code}`)).text)?.[1];
+    expect(await hint()).toBe(`Ambil foto atau pilih dari galeri. Fotomu masuk ${album}.`);
+    await call(owner.api, kind, "tv_settings", { id: made.id, enabled: 1, interval: 12, show_qr: 0 });
+    expect(await hint()).toBe(`Ambil foto atau pilih dari galeri. Fotomu masuk ${album} dan tampil di Layar TV.`);
   });
 
   it("seeding adds the photos and one message of each kind, newest last", async () => {

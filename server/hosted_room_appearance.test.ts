@@ -4,8 +4,11 @@ import { deflateSync } from "node:zlib";
 import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
+import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
+import { setKeyedWaitForTests } from "../src/api/upload_key.ts";
+import { overrideSettings } from "../src/platform/settings.ts";
 import { send, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { dbSignedIn, lossyFront, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));
@@ -213,6 +216,32 @@ describe("the lists of pictures", () => {
     const left = (await call(api, kZiderorKind, "intro_photos_list", undefined, { room_id: String(r.id) })).photos as JsonMap[];
     expect(left.map((p) => p.id)).toEqual([photos[1].id]);
     expect((await send(server.origin, `/${photos[0].file_path as string}`)).status).toBe(404);
+  });
+});
+
+describe("a picture whose answer was lost", () => {
+  it("is sent again by the host's screen with its key, and the room holds it once", async () => {
+    const api = await host();
+    const r = await room(api);
+    const front = await lossyFront(server.origin, (path) => path.includes("intro_photo_add"));
+    setKeyedWaitForTests(async () => {});
+    try {
+      overrideSettings({ apiBase: `${front.origin}/` });
+      const toasts: string[] = [];
+      const images = new ZiderorImagesState(kZiderorKind, { id: r.id }, () => true, {
+        call: (action, opts) => hostCall(action, opts, api),
+        upload: (action, fields, file) => api.ziderorHostUpload(action, fields, file),
+        pickImage: async () => dataUrl("image/jpeg", jpeg),
+        pickStrip: async () => null,
+        toast: (t) => void toasts.push(t),
+      });
+      await images.addListImage(kListBlocks[0]);
+      expect([front.lost, toasts, images.introPhotos.length]).toEqual([1, [], 1]);
+      expect(await server.db.get("SELECT COUNT(*) AS n FROM hosted_room_assets WHERE room_id = ?", r.id)).toEqual({ n: 1 });
+    } finally {
+      setKeyedWaitForTests(null);
+      await front.close();
+    }
   });
 });
 

@@ -8,7 +8,9 @@
  *
  * Pictures arrive as data URLs, music and the custom strip as multipart
  * uploads; each is checked for what it claims to be before it is stored,
- * under a name made here, beside the room's other files.
+ * under a name made here, beside the room's other files. Each upload may
+ * carry the key the app made for it (`upload_key`): the app sends it again
+ * when an answer does not come, and a repeat is the upload stored first.
  */
 import type { Handler } from "./context.ts";
 import type { Db, Migration, Queryable } from "./db.ts";
@@ -16,7 +18,7 @@ import { ApiError, type Json } from "./envelope.ts";
 import { requireUser } from "./auth_tokens.ts";
 import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits.ts";
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
-import { newRoomFileName, roomFileKey, roomFilePath, type RoomFileExt } from "./hosted_room_files.ts";
+import { newRoomFileName, roomFileKey, roomFilePath, roomRowOfKey, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
 import { withMultipart, type MultipartRule } from "./multipart.ts";
 import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
@@ -24,6 +26,7 @@ import type { ServerSettings } from "./settings.ts";
 import { storeFileWithRow } from "./stored_files.ts";
 import type { FileSource, FileStore } from "./file_store.ts";
 import { checkRoomQuota } from "./storage_quota.ts";
+import { uploadKeyOf, writeOnce } from "./upload_keys.ts";
 
 export const kPrakataMax = 1000;
 export const kIntroTextMax = 120;
@@ -124,6 +127,7 @@ interface AssetRow {
   file_name: string;
   display_name: string | null;
   created_at: string;
+  upload_key: string | null;
 }
 
 /** The single pictures and the music of rooms, by room id then slot. */
@@ -186,9 +190,9 @@ function textAt(body: Json, key: string, max: number, name: string): string {
 
 const mb = (bytes: number) => `${bytes / kMiB} MB`;
 
-const kMusicForm: MultipartRule = { fields: ["id"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
+const kMusicForm: MultipartRule = { fields: ["id", "upload_key"], fileField: "file", maxFileBytes: kMusicMaxBytes, tooLarge: () => new ApiError(kMusicTooLarge, "too_large", 413) };
 const kStripForm: MultipartRule = {
-  fields: ["id", "caption", "remove"],
+  fields: ["id", "caption", "remove", "upload_key"],
   fileField: "strip",
   maxFileBytes: kPictureMaxBytes,
   tooLarge: () => new ApiError(`Desain strip terlalu besar. Maksimal ${mb(kPictureMaxBytes)}.`, "too_large", 413),
@@ -256,18 +260,19 @@ async function insertAsset(
   settings: ServerSettings,
   roomId: number,
   slot: Slot,
-  file: { name: string; bytes: number; display?: string | null },
+  file: { name: string; bytes: number; display?: string | null; key: string | null },
   nowMs: number,
 ): Promise<number> {
   await checkRoomQuota(db, settings, roomId, file.bytes);
   const row = await db.get<{ id: number }>(
-    "INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
+    "INSERT INTO hosted_room_assets (room_id, slot, file_name, display_name, created_at, bytes, upload_key) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
     roomId,
     slot,
     file.name,
     file.display ?? null,
     utcText(nowMs),
     file.bytes,
+    file.key,
   );
   return row!.id;
 }
@@ -283,28 +288,40 @@ function removeOld(files: FileStore, roomId: number, names: readonly (string | n
   return files.remove(names.filter((n): n is string => n !== null).map((n) => roomFileKey(roomId, n)));
 }
 
+/** The picture or music a key of the room stored, if one did. */
+const assetOfKey = (q: Queryable, roomId: number, key: string) => roomRowOfKey<AssetRow>(q, "hosted_room_assets", roomId, key);
+
+type SentFile = FileSource & { ext: RoomFileExt; size: number; display?: string };
+
 /**
  * Puts a file into a single slot of the room together with `also` (more
- * changes of the same commit), replacing what the slot held.
+ * changes of the same commit), replacing what the slot held; the stored
+ * row. `sent` checks the file and gives it; an upload with the key of
+ * one stored before is that one, and `sent` is not asked.
  */
 async function storeSingle(
   { db, files, settings }: { db: Db; files: FileStore; settings: ServerSettings },
   roomId: number,
   slot: Slot,
-  file: FileSource & { ext: RoomFileExt; size: number; display?: string },
+  key: string | null,
+  sent: () => Promise<SentFile>,
   nowMs: number,
   also: (tx: Queryable) => Promise<(string | null)[]> = async () => [],
-): Promise<string> {
-  const name = newRoomFileName(file.ext);
-  const source: FileSource = "path" in file ? { path: file.path } : { bytes: file.bytes };
-  const old = await storeFileWithRow(db, files, roomFileKey(roomId, name), source, async (tx) => {
-    await requireRoomRow(tx, roomId);
-    const replaced = [await dropSingle(tx, roomId, slot), ...(await also(tx))];
-    await insertAsset(tx, settings, roomId, slot, { name, bytes: file.size, display: file.display }, nowMs);
-    return replaced;
-  });
-  await removeOld(files, roomId, old);
-  return name;
+): Promise<Pick<AssetRow, "file_name" | "display_name">> {
+  return writeOnce(db, key, (q, k) => assetOfKey(q, roomId, k), async (once) => {
+    const file = await sent();
+    const name = newRoomFileName(file.ext);
+    const source: FileSource = "path" in file ? { path: file.path } : { bytes: file.bytes };
+    const old = await storeFileWithRow(db, files, roomFileKey(roomId, name), source, async (tx) => {
+      await requireRoomRow(tx, roomId);
+      await once(tx);
+      const replaced = [await dropSingle(tx, roomId, slot), ...(await also(tx))];
+      await insertAsset(tx, settings, roomId, slot, { name, bytes: file.size, display: file.display, key }, nowMs);
+      return replaced;
+    });
+    await removeOld(files, roomId, old);
+    return { file_name: name, display_name: file.display ?? null };
+  }, (first) => first);
 }
 
 // ---------------------------------------------------------------------------
@@ -363,10 +380,13 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       };
       const reply: Json = { message: "Tampilan disimpan." };
       if (setKeys.length === 1) {
-        const key = setKeys[0];
-        const picture = await sentPicture(body[`${key}_image`], kSingles[key].what, kSingles[key].maxBytes);
-        const name = await storeSingle(ctx, room.id, key, { bytes: picture.bytes, ext: picture.ext, size: picture.bytes.length }, rates.clock.now(), writeTexts);
-        reply[`${key}_path`] = roomFilePath(name);
+        const slot = setKeys[0];
+        const picture = async () => {
+          const p = await sentPicture(body[`${slot}_image`], kSingles[slot].what, kSingles[slot].maxBytes);
+          return { bytes: p.bytes, ext: p.ext, size: p.bytes.length };
+        };
+        const stored = await storeSingle(ctx, room.id, slot, uploadKeyOf(body), picture, rates.clock.now(), writeTexts);
+        reply[`${slot}_path`] = roomFilePath(stored.file_name);
       } else {
         const old = await db.write(async (tx) => {
           await requireRoomRow(tx, room.id);
@@ -399,15 +419,17 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       const user = await requireUser(db, req);
       return withMultipart(ctx, kMusicForm, async (form) => {
         const room = await ownRoom(db, kind.key, user.id, form.fields.id);
-        if (!form.file) throw invalid("Pilih file musik dulu.");
-        const ext = musicExt(form.file.name);
-        if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
-        const display = shownName(form.file.name);
-        const name = await storeSingle(ctx, room.id, "bgm", { path: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display }, rates.clock.now(), async (tx) => {
+        const music = async () => {
+          if (!form.file) throw invalid("Pilih file musik dulu.");
+          const ext = musicExt(form.file.name);
+          if (ext === null || !kMusicTypes[ext](await form.file.head(16))) throw new ApiError(kMusicFormat, "invalid_media");
+          return { path: form.file.path, size: form.file.size, ext: ext as RoomFileExt, display: shownName(form.file.name) };
+        };
+        const stored = await storeSingle(ctx, room.id, "bgm", uploadKeyOf(form.fields), music, rates.clock.now(), async (tx) => {
           await tx.run("UPDATE hosted_rooms SET bgm_choice = 'custom' WHERE id = ?", room.id);
           return [];
         });
-        return { bgm_custom_path: roomFilePath(name), bgm_custom_name: display, bgm_choice: "custom", message: "Musik diunggah." };
+        return { bgm_custom_path: roomFilePath(stored.file_name), bgm_custom_name: stored.display_name, bgm_choice: "custom", message: "Musik diunggah." };
       });
     }, kMusicForm),
 
@@ -445,18 +467,21 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
       let path: string | null;
       if (form.file) {
         const bytes = form.file;
-        const head = pictureHead(bytes);
-        if (!head || head.type !== "png") throw new ApiError("Desain strip harus berupa PNG.", "invalid_image");
-        if (head.width !== kStripWidth || head.height !== kStripHeight) {
-          throw new ApiError(`Desain strip harus berukuran ${kStripWidth} x ${kStripHeight} px.`, "invalid_image");
-        }
-        if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
-        const stored = await storablePicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
-        const name = await storeSingle(ctx, room.id, "strip", { bytes: stored.bytes, ext: "png", size: stored.bytes.length }, rates.clock.now(), async (tx) => {
+        const design = async () => {
+          const head = pictureHead(bytes);
+          if (!head || head.type !== "png") throw new ApiError("Desain strip harus berupa PNG.", "invalid_image");
+          if (head.width !== kStripWidth || head.height !== kStripHeight) {
+            throw new ApiError(`Desain strip harus berukuran ${kStripWidth} x ${kStripHeight} px.`, "invalid_image");
+          }
+          if (!pngHasAlpha(bytes)) throw new ApiError("Desain strip harus PNG dengan kotak foto transparan.", "invalid_image");
+          const stored = await storablePicture(bytes, "png", { maxWidth: kStripWidth, maxHeight: kStripHeight, maxPixels: kStripWidth * kStripHeight }, "Desain strip");
+          return { bytes: stored.bytes, ext: "png" as const, size: stored.bytes.length };
+        };
+        const stored = await storeSingle(ctx, room.id, "strip", uploadKeyOf(form.fields), design, rates.clock.now(), async (tx) => {
           await setCaption(tx);
           return [];
         });
-        path = roomFilePath(name);
+        path = roomFilePath(stored.file_name);
       } else {
         const old = await db.write(async (tx) => {
           await setCaption(tx);
@@ -482,15 +507,20 @@ export function appearanceActions(kind: HostedKind): Record<string, Handler> {
     actions[a(`${word}_add`)] = uploaded(pictureBody, async ({ db, files, req, body, settings, rates }) => {
       const user = await requireUser(db, req);
       const room = await ownRoom(db, kind.key, user.id, body.room_id);
-      const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
-      const name = newRoomFileName(picture.ext);
-      // The count and the insert share the write lock, so two adds at once cannot both take the last place.
-      const id = await storeFileWithRow(db, files, roomFileKey(room.id, name), { bytes: picture.bytes }, async (tx) => {
-        await requireRoomRow(tx, room.id);
-        if ((await roomList(tx, room.id, list.slot)).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
-        return insertAsset(tx, settings, room.id, list.slot, { name, bytes: picture.bytes.length }, rates.clock.now());
-      });
-      return { id, file_path: roomFilePath(name), message: "Gambar ditambahkan." };
+      const key = uploadKeyOf(body);
+      const added = (row: Pick<AssetRow, "id" | "file_name">) => ({ id: row.id, file_path: roomFilePath(row.file_name), message: "Gambar ditambahkan." });
+      return writeOnce(db, key, (q, k) => assetOfKey(q, room.id, k), async (once) => {
+        const picture = await sentPicture(body.image, list.what, kPictureMaxBytes);
+        const name = newRoomFileName(picture.ext);
+        // The count and the insert hold the room's row, so two adds at once cannot both take the last place.
+        const id = await storeFileWithRow(db, files, roomFileKey(room.id, name), { bytes: picture.bytes }, async (tx) => {
+          await requireRoomRow(tx, room.id);
+          await once(tx);
+          if ((await roomList(tx, room.id, list.slot)).length >= kListMax) throw new ApiError(`Maksimal ${kListMax} gambar. Hapus beberapa dulu, ya.`, "list_full");
+          return insertAsset(tx, settings, room.id, list.slot, { name, bytes: picture.bytes.length, key }, rates.clock.now());
+        });
+        return added({ id, file_name: name });
+      }, added);
     });
 
     actions[a(`${word}_delete`)] = posted(uploadBody, async ({ db, files, req, body }) => {

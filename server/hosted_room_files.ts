@@ -58,6 +58,24 @@ export const roomFileSizeMigrations: Migration[] = [
   },
 ];
 
+/**
+ * The key the sender of a guest's photo or message, or of a host's picture
+ * or music, made for it: a try sent again after its reply was lost finds
+ * the row of the first in its room (`server/upload_keys.ts`).
+ */
+export const roomUploadKeyMigrations: Migration[] = [
+  `ALTER TABLE hosted_room_photos ADD COLUMN upload_key TEXT;
+   ALTER TABLE hosted_room_messages ADD COLUMN upload_key TEXT;
+   ALTER TABLE hosted_room_assets ADD COLUMN upload_key TEXT;
+   CREATE UNIQUE INDEX hosted_room_photos_key ON hosted_room_photos(room_id, upload_key);
+   CREATE UNIQUE INDEX hosted_room_messages_key ON hosted_room_messages(room_id, upload_key);
+   CREATE UNIQUE INDEX hosted_room_assets_key ON hosted_room_assets(room_id, upload_key);`,
+];
+
+/** The row of a room's table that a sender's key stored, if one did. */
+export const roomRowOfKey = <T>(q: Queryable, table: (typeof kFileRows)[number]["table"], roomId: number, key: string) =>
+  q.get<T>(`SELECT * FROM ${table} WHERE room_id = ? AND upload_key = ?`, roomId, key);
+
 export function newRoomFileName(ext: RoomFileExt): string {
   return `${randomBytes(16).toString("hex")}.${ext}`;
 }

@@ -4,7 +4,7 @@ import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { createRoom, roomCreations, roomFolder, utcText } from "./hosted_rooms.ts";
 import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
-import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
+import { send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;

@@ -11,7 +11,6 @@
  * in Western Indonesian Time, as the app reads them.
  */
 import { randomBytes, randomInt } from "node:crypto";
-import { join } from "node:path";
 import { isUniqueViolation, type Migration, type Queryable } from "./db.ts";
 import { ApiError, type Json } from "./envelope.ts";
 import type { Window } from "./rate_limit.ts";

@@ -11,7 +11,7 @@ import { requireUser } from "./auth_tokens.ts";
 import { takesBody } from "./body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
-import { mountRoomFiles, roomFilesArea, roomFileSizeMigrations } from "./hosted_room_files.ts";
+import { mountRoomFiles, roomFilesArea, roomFileSizeMigrations, roomUploadKeyMigrations } from "./hosted_room_files.ts";
 import { mountAlbumZip, storageActions } from "./hosted_room_storage.ts";
 import { guestActivityMigrations } from "./guest_activity.ts";
 import { guestActions } from "./guest_uploads.ts";
@@ -50,7 +50,7 @@ export function hostedRoomsEndpoint(kind: HostedKind, opts: { ownsTables?: boole
   const owner = opts.ownsTables === true;
   return {
     file: kind.key,
-    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations, ...visitNetworkMigrations] : [],
+    migrations: owner ? [...hostedRoomMigrations, ...appearanceMigrations, ...merchantMigrations, ...roomFileSizeMigrations, ...visitMigrations, ...guestActivityMigrations, ...visitNetworkMigrations, ...roomUploadKeyMigrations] : [],
     ...(owner
       ? {
           mount: (app, ctx) => {

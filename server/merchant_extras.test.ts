@@ -6,7 +6,7 @@ import { hostCall } from "../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
 import { countGuestEvent, issueVoucherFor, kVisitorsPerAddress } from "./merchant_extras.ts";
-import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
+import { hasStoredFile, send, TestClock, type TestBackend } from "./test_backend.ts";
 import { dbSignedIn, useClientBackend } from "./test_client.ts";
 
 let server: TestBackend;
@@ -107,6 +107,8 @@ describe("photo storage", () => {
     await addGuestPhoto(server, r.id, jpeg, "Budi", clock.now());
     const page = await send(server.origin, `/app?zideror_storage=${r.storage}`);
     expect(page.text).toContain("Ulang Tahun Sari");
+    // The album and nothing else: not the address it was asked with, nor who is signed in.
+    expect(page.text).not.toMatch(/<table|<td|Belum masuk|Masuk sebagai|data-who/);
     expect(page.text.match(/<img src="\/files\/rooms\/[0-9a-f]{32}\.jpg"/g)).toHaveLength(2);
     const zipPath = /data-album-zip href="([^"]+)"/.exec(page.text)![1];
     const zip = await fetch(new URL(zipPath, server.origin));

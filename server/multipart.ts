@@ -137,7 +137,7 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
     let settled = false;
     let received = 0;
 
-    const fail = (err: ApiError) => {
+    const fail = (err: unknown) => {
       if (settled) return;
       settled = true;
       source.off("data", count);
@@ -161,6 +161,8 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
       fields[name] = value;
     });
     bb.on("file", (name, stream, info) => {
+      // A form that ends inside its file fails the file's stream too: unheard, that error would end the process.
+      stream.on("error", () => fail(unreadable()));
       if (name !== rule.fileField || file !== null || tempPath !== null) {
         stream.resume();
         return fail(unreadable());
@@ -192,7 +194,8 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
             stream.pipe(out);
           }),
       );
-      writing.catch(() => fail(unreadable()));
+      // The server's own file failed (a full disk): no fault of the sender's body, answered as the server's.
+      writing.catch(fail);
     });
     bb.on("fieldsLimit", () => fail(unreadable()));
     bb.on("filesLimit", () => fail(unreadable()));
@@ -207,11 +210,12 @@ function readMultipart({ req, settings }: MultipartCtx, rule: MultipartRule): Pr
           if (spooled) source.destroy();
           resolve({ fields, file });
         },
-        () => fail(unreadable()),
+        (err: unknown) => fail(err),
       );
     });
     source.on("data", count);
-    source.on("error", () => fail(unreadable()));
+    // A spooled body that cannot be read back is the server's failure; one from the network broke on its way.
+    source.on("error", (err) => fail(spooled ? err : unreadable()));
     source.pipe(bb);
   });
 }

@@ -35,15 +35,6 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, "googleClie
 }
 
 /**
- * The web client's pages at "/app?…" are shown in the app's frame and in any
- * browser, and run nothing of another site. The album and the kiosk
- * downloads run no script at all, nor does the TV wall, which moves on by a
- * refresh and is shown in a tab of its own. The guest page runs one script
- * of this origin, which sends to this origin alone and shows the chosen
- * photo from a blob: address before it goes; nothing on it is a form that
- * posts by itself.
- */
-/**
  * A page's policy with the origins stored files are served from besides this
  * one (the bucket's, when files are answered with a redirect to it) added to
  * its pictures and videos: a redirect is held to the policy of its target.
@@ -53,25 +44,36 @@ export function withMediaOrigins(policy: string, origins: readonly string[]): st
   return policy.replace(/\b(img-src|media-src) ([^;]*)/g, (_m, d: string, v: string) => `${d} ${v} ${origins.join(" ")}`);
 }
 
-export const kWebClientPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; frame-ancestors 'self'";
-export const kTvWallPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
+/**
+ * The web client's pages at "/app?…" are shown in the app's frame and in any
+ * browser, and run nothing of another site. The album and the kiosk
+ * downloads run no script at all, nor does the TV wall, which moves on by a
+ * refresh and is shown in a tab of its own. The guest page runs one script
+ * of this origin, which sends to this origin alone and shows the chosen
+ * photo from a blob: address before it goes; nothing on it is a form that
+ * posts by itself.
+ */
+export const kWebClientPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; font-src 'self'; frame-ancestors 'self'";
+export const kTvWallPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; frame-ancestors 'self'";
 export const kGuestPagePolicy =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' blob:; media-src 'self'; font-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
 
 /**
  * Headers of every reply. Files are never sniffed into another type (an
  * uploaded picture is never run as a page), no address of the app leaks to
- * other sites through the Referer, and over TLS browsers are told to stay on
- * it. A route may replace the policy with a stricter one of its own (the web
- * client's pages, above).
+ * other sites through the Referer. Browsers are told to keep to HTTPS only
+ * when the settings ask (HSTS_MAX_AGE_SEC): a server on a LAN address or
+ * localhost with a certificate of its own must not pin every browser that
+ * once opened it to HTTPS for a year. A route may replace the policy with a
+ * stricter one of its own (the web client's pages, above).
  */
 export function securityHeaders(settings: ServerSettings, mediaOrigins: readonly string[] = []): (res: Response) => void {
   const csp = contentSecurityPolicy(settings, mediaOrigins);
-  const tls = Boolean(settings.tlsCert && settings.tlsKey);
+  const hsts = settings.hstsMaxAgeSec > 0 ? `max-age=${settings.hstsMaxAgeSec}` : "";
   return (res) => {
     res.setHeader("Content-Security-Policy", csp);
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "same-origin");
-    if (tls) res.setHeader("Strict-Transport-Security", "max-age=31536000");
+    if (hsts) res.setHeader("Strict-Transport-Security", hsts);
   };
 }

@@ -15,6 +15,7 @@ import { randomBytes } from "node:crypto";
 import { Redis, ReplyError } from "ioredis";
 import { ApiError } from "./envelope.ts";
 import { kLockWaitMs, type SharedState, type Window } from "./shared_state.ts";
+import { log } from "./log.ts";
 
 /** The longest a command waits for its answer, and a call for the first connection. */
 export const kRedisCommandMs = 800;
@@ -112,7 +113,7 @@ export class RedisSharedState implements SharedState {
     for (const [name, s] of Object.entries(kScripts)) redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
     redis.on("error", (err: Error) => this._logDown(err));
     redis.on("ready", () => {
-      if (this._down) console.error("Redis: reachable again");
+      if (this._down) log.info("Redis: reachable again");
       this._down = false;
     });
     this._redis = redis as Scripted;
@@ -129,7 +130,7 @@ export class RedisSharedState implements SharedState {
   private _logDown(err: Error): void {
     if (this._down) return;
     this._down = true;
-    console.error(`Redis: ${err.message}`);
+    log.error({ err }, `Redis: out of reach: ${err.message}`);
   }
 
   /** A call refused as 503, logged at most every ten seconds: an outage refuses thousands. */
@@ -138,7 +139,7 @@ export class RedisSharedState implements SharedState {
     const now = Date.now();
     if (now - this._refusedLoggedAt < 10_000) return;
     this._refusedLoggedAt = now;
-    console.error(`Redis: ${this._refused} call(s) refused as unavailable, the last: ${err instanceof Error ? err.message : String(err)}`);
+    log.warn({ refused: this._refused, err }, `Redis: ${this._refused} call(s) refused as unavailable, the last: ${err instanceof Error ? err.message : String(err)}`);
     this._refused = 0;
   }
 

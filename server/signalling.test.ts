@@ -152,7 +152,7 @@ describe("signalling frames", () => {
     s.ws.send(JSON.stringify({ type: "OFFER", dst: "x", payload: "p".repeat(kMaxSignalFrameBytes) }));
     expect(await s.closed).toBe(1009);
     await meStillAnswers();
-    expect(backend.stderr()).toMatch(/Signalling: .*payload/i);
+    expect(backend.logText()).toMatch(/Signalling: .*payload/i);
   });
 
   it("answers a signal for an id nobody holds with EXPIRE at once, not after the expiry", async () => {

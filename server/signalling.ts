@@ -4,11 +4,12 @@ import type { Duplex } from "node:stream";
 import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { RateBudget } from "../src/room/rate_budget.ts";
-import { kPeerPrefix } from "../src/room/room_kit.ts";
+import { kPeerPrefix } from "../src/shared/peer_ids.ts";
 import type { ServerSettings } from "./settings.ts";
 import { clientAddress } from "./rate_limit.ts";
 import { kMaxSignalIdLength, readSignalFrame, type RelayFrame } from "./signal_frames.ts";
 import { kAliveEveryMs, MemorySignalRegistry, type HeldSignal, type SignalRegistry } from "./signal_registry.ts";
+import { log as logger } from "./log.ts";
 
 /**
  * Largest signalling frame: offers and answers carry a session description
@@ -145,7 +146,7 @@ const frameText = (data: RawData): string =>
   Buffer.isBuffer(data) ? data.toString("utf8") : Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data).toString("utf8");
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const log = (what: string, err?: unknown) => console.error(`Signalling: ${what}${err === undefined ? "" : `: ${message(err)}`}`);
+const log = (what: string, err?: unknown) => logger.warn(err === undefined ? {} : { err }, `Signalling: ${what}${err === undefined ? "" : `: ${message(err)}`}`);
 
 /** A log of failures that may come by the thousand (every signal while the store is out): one line per kind and ten seconds. */
 function quietLog(): (what: string, err: unknown) => void {

@@ -4,13 +4,15 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { precompressFile } from "../scripts/precompress_plugin.ts";
+import { precompressBuild, precompressFile } from "../scripts/precompress_plugin.ts";
 import { startServer, type LocalServer } from "./app.ts";
-import { acceptedEncodings } from "./precompressed.ts";
+import { acceptedEncodings, pickSibling, type PrecompressedEntry } from "./precompressed.ts";
 import { readSettings } from "./settings.ts";
 
 let server: LocalServer;
 let root: string;
+/** What assets/index-stale.js holds once it is replaced after the build: as long as the old text, different bytes. */
+const kFreshStale = `export const c = ${JSON.stringify("baru ".repeat(400))};`;
 
 /** A built app as Vite leaves it: hashed chunks and fonts listed in its manifest, public files beside them. */
 const kFiles: Record<string, string> = {
@@ -27,7 +29,7 @@ const kFiles: Record<string, string> = {
   "sw.js": `const files = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `/assets/chunk-${i}.js`))};`,
   "vision/wasm/tfjs-backend-wasm.wasm": "\0asm\x01\0\0\0".repeat(600),
   "vision/models/blazeface.json": JSON.stringify({ weights: Array.from({ length: 300 }, (_, i) => i) }),
-  "assets/index-stale.js": `export const c = ${JSON.stringify("segar ".repeat(400))};`,
+  "assets/index-stale.js": `export const c = ${JSON.stringify("lama ".repeat(400))};`,
   ".vite/manifest.json": JSON.stringify({
     "index.html": {
       file: "assets/index-B1x_9kQz.js",
@@ -41,8 +43,6 @@ const kFiles: Record<string, string> = {
   }),
 };
 
-/** Beside the files, as the build leaves them: compressed copies of the text files and the wasm of 1 KB and more. */
-const kPrecompressed = ["index.html", "assets/index-B1x_9kQz.js", "assets/booths_classic-Dq7-aZ01.js", "sw.js", "vision/wasm/tfjs-backend-wasm.wasm", "vision/models/blazeface.json", "assets/index-stale.js"];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "kalvora-static-"));
@@ -51,10 +51,16 @@ beforeAll(async () => {
     mkdirSync(dirname(join(dist, path)), { recursive: true });
     writeFileSync(join(dist, path), body);
   }
-  for (const path of kPrecompressed) await precompressFile(join(dist, path));
-  // A file replaced after the build (its copies are older): the copies must not go out for it.
+  // Beside the files, as the build leaves them: compressed copies of the text files, the wasm and the models, and their record.
+  await precompressBuild(dist);
+  // A file replaced after the build with the time of the old one (rsync -t, cp -p): its copies must not go out for it.
+  const stale = join(dist, "assets/index-stale.js");
+  writeFileSync(stale, kFreshStale);
+  const earlier = new Date(Date.now() - 3600_000);
+  utimesSync(stale, earlier, earlier);
+  // A file copied after its copies (cp without -p): the same bytes, so its copies still go out.
   const later = new Date(Date.now() + 60_000);
-  utimesSync(join(dist, "assets/index-stale.js"), later, later);
+  utimesSync(join(dist, "sw.js"), later, later);
   server = await startServer({ ...readSettings({}), port: 0, host: "127.0.0.1", dataDir: join(root, "data"), distDir: dist });
 });
 
@@ -111,7 +117,12 @@ describe("serving the built app", () => {
     expect(res.headers.get("cache-control")).toBe("public, max-age=0");
   });
 
-  it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.ico", "/dev/x.css", "/room/AB12CD.json"])(
+  it("answers /favicon.ico, which every page of the origin is asked for, with the app's icon", async () => {
+    const res = await get("/favicon.ico");
+    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control"), await res.text()]).toEqual([200, "image/png", "public, max-age=0", "png"]);
+  });
+
+  it.each(["/assets/booths_classic-OLDBUILD.js", "/nope.js", "/favicon.png", "/dev/x.css", "/room/AB12CD.json"])(
     "answers %s, a file this build does not have, with 404 and the envelope, not with the page",
     async (path) => {
       const res = await get(path);
@@ -200,7 +211,7 @@ describe("serving the built app", () => {
     const res = await raw("/assets/index-stale.js", { "Accept-Encoding": "br" });
     expect(res.status).toBe(200);
     // Compressed on the fly from the file as it is now.
-    expect(decode(String(res.headers["content-encoding"]), res.body)).toBe(kFiles["assets/index-stale.js"]);
+    expect(decode(String(res.headers["content-encoding"]), res.body)).toBe(kFreshStale);
     for (const path of ["/..%2f..%2fstatic_files.test.ts", "/assets/..%2f..%2f..%2fpackage.json", "/.vite/manifest.json"]) {
       const r = await raw(path, { "Accept-Encoding": "br" });
       expect([path, r.status]).toEqual([path, 404]);
@@ -232,6 +243,33 @@ describe("the build's compressed copies", () => {
       const r = await precompressFile(noise);
       expect(r.br === null || r.br < 4096).toBe(true);
       expect(existsSync(`${noise}.gz`)).toBe(r.gzip !== null);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["a recorded file as built, its copy older than it", { record: true, change: false, siblingFirst: true }, "br"],
+    ["a recorded file replaced with another of its size, its copy newer", { record: true, change: true, siblingFirst: false }, null],
+    ["a file the record does not list", { record: "unlisted", change: false, siblingFirst: false }, null],
+    ["a file of a build without a record, its copy newer", { record: false, change: false, siblingFirst: false }, "br"],
+    ["a file of a build without a record, its copy older", { record: false, change: false, siblingFirst: true }, null],
+  ] as const)("picks the copy of %s: %s", async (_what, c, want) => {
+    const dir = mkdtempSync(join(tmpdir(), "kalvora-sibling-"));
+    try {
+      const file = join(dir, "a.js");
+      writeFileSync(file, "const kalvora = 1;\n".repeat(200));
+      const made = await precompressFile(file);
+      const { createHash } = await import("node:crypto");
+      const { readFileSync } = await import("node:fs");
+      const entry: PrecompressedEntry = { bytes: readFileSync(file).length, sha256: createHash("sha256").update(readFileSync(file)).digest("hex"), br: made.br!, gzip: made.gzip! };
+      if (c.change) writeFileSync(file, "const kalvora = 2;\n".repeat(200));
+      const [older, newer] = [new Date(Date.now() - 7200_000), new Date(Date.now() - 3600_000)];
+      const [copyAt, fileAt] = c.siblingFirst ? [older, newer] : [newer, older];
+      utimesSync(`${file}.br`, copyAt, copyAt);
+      utimesSync(file, fileAt, fileAt);
+      const picked = pickSibling(file, new Set(["br"]), c.record === true ? entry : c.record === "unlisted" ? null : undefined);
+      expect(picked?.encoding ?? null).toBe(want);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

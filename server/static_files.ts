@@ -10,7 +10,7 @@
  * have (it has an extension: /robots.txt, /x.js) answers 404 rather than the
  * app's page, which would hand a script or a crawler HTML.
  *
- * Text files and wasm go out as the build compressed them (server/precompressed.ts),
+ * Text files, wasm and the models' weights go out as the build compressed them (server/precompressed.ts),
  * in the smallest encoding the browser accepts; the reply compression of the
  * app takes what has no such file.
  */
@@ -18,7 +18,7 @@ import { fileNotFound, sendFailure } from "./envelope.ts";
 import express, { type Express, type Request, type Response } from "express";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
-import { acceptedEncodings, mayHaveSiblings, pickSibling } from "./precompressed.ts";
+import { acceptedEncodings, mayHaveSiblings, pickSibling, precompressedRecord } from "./precompressed.ts";
 
 const kLongLived = "public, max-age=31536000, immutable";
 const kAskAgain = "no-cache";
@@ -54,7 +54,9 @@ function sendPrecompressed(req: Request, res: Response, distDir: string, rel: st
   if (!mayHaveSiblings(rel)) return false;
   // The plain reply too: a cache in between must not hand it out for the compressed one, nor the other way round.
   res.vary("Accept-Encoding");
-  const sibling = pickSibling(join(distDir, rel), acceptedEncodings(req.headers["accept-encoding"]));
+  // A build that records its copies vouches only for the files it lists.
+  const record = precompressedRecord(distDir);
+  const sibling = pickSibling(join(distDir, rel), acceptedEncodings(req.headers["accept-encoding"]), record && (record.get(rel) ?? null));
   if (!sibling) return false;
   res.setHeader("Content-Encoding", sibling.encoding);
   // The type of the file itself, not of its compressed copy (".br" would be a download).
@@ -99,6 +101,12 @@ export function serveBuiltApp(app: Express, distDir: string): void {
       },
     }),
   );
+  // Browsers ask every page of the origin for it; the server's own pages (guest page, album, TV wall) name no icon.
+  const icon = join(distDir, "icons", "icon-192.png");
+  app.get("/favicon.ico", (req, res, next) => {
+    if (!existsSync(icon)) return next();
+    res.type("png").sendFile(icon, { cacheControl: false, headers: { "Cache-Control": "public, max-age=0" } });
+  });
   app.get(/.*/, (req, res, next) => {
     if (req.path.startsWith("/api/")) return next();
     // A chunk of another build is gone, or the file never was: answering it with the page would hand a script HTML.

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Db } from "./db.ts";
-import { FolderFileStore, type FileStore } from "./file_store.ts";
+import { FolderFileStore, kStagedMaxAgeMs, type FileStore, type OwnTempFiles } from "./file_store.ts";
 import { BucketFileStore } from "./file_store_bucket.ts";
 import { checkStoreHoldsRows, kMaxRowsDropped, kPlacedGraceMs, StoreLooksWrong, storeFileWithRow, sweepIncoming, sweepStoredFiles, type StoredArea } from "./stored_files.ts";
 import { openDatabase } from "./stores.ts";
@@ -171,16 +171,24 @@ describe.each(kinds)("stored files on %s", (_kind, make) => {
 });
 
 describe("the data folder's temporary files", () => {
-  it("are removed at start when their process is gone, kept while it runs", async () => {
+  // This process's own are an earlier process's at the start (the same id), uploads on their way once it serves.
+  it.each<[OwnTempFiles, string[]]>([
+    ["leftovers", [".tmp-999999-abcd", `.tmp-${process.pid}-cafe`]],
+    ["in use", [".tmp-999999-abcd"]],
+  ])("are removed when their process is gone, kept while it runs (this process's as %s)", async (own, removed) => {
     const dir = mkdtempSync(join(tmpdir(), "kalvora-stored-"));
     const incoming = join(dir, ".incoming");
     mkdirSync(incoming);
-    for (const n of [".tmp-999999-abcd", `.tmp-${process.ppid}-beef`]) writeFileSync(join(incoming, n), "x");
+    const names = [".tmp-999999-abcd", `.tmp-${process.ppid}-beef`, `.tmp-${process.pid}-cafe`];
+    for (const n of names) writeFileSync(join(incoming, n), "x");
     // "Now" is the files' own time, read from the file system's clock: a process
     // clock moved away from it (faketime) would make the fresh files look old.
     const written = statSync(join(incoming, ".tmp-999999-abcd")).mtimeMs;
-    expect(await sweepIncoming(dir, written)).toEqual([".tmp-999999-abcd"]);
-    expect(readdirSync(incoming)).toEqual([`.tmp-${process.ppid}-beef`]);
+    expect((await sweepIncoming(dir, own, written)).sort()).toEqual(removed.sort());
+    expect(readdirSync(incoming).sort()).toEqual(names.filter((n) => !removed.includes(n)).sort());
+    // An hour on, any process's file is a leftover.
+    expect((await sweepIncoming(dir, own, written + kStagedMaxAgeMs + 1)).length).toBe(names.length - removed.length);
+    expect(readdirSync(incoming)).toEqual([]);
     rmSync(dir, { recursive: true, force: true });
   });
 });

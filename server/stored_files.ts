@@ -18,8 +18,9 @@
  * installation, and the start refuses it.
  */
 import type { Db, Queryable } from "./db.ts";
-import { kStagedMaxAgeMs, newTempPath, sweepIncomingFolder, type FileSource, type FileStore } from "./file_store.ts";
+import { kStagedMaxAgeMs, newTempPath, sweepIncomingFolder, type FileSource, type FileStore, type OwnTempFiles } from "./file_store.ts";
 import type { SharedState } from "./shared_state.ts";
+import { log as logger } from "./log.ts";
 
 export { newTempPath };
 
@@ -104,10 +105,11 @@ export async function checkStoreHoldsRows(db: Db, files: FileStore, areas: reado
 /**
  * The temporary files of the data folder that processes which are gone left
  * (or of any process, when older than an hour): uploads cut short. Gives
- * their names.
+ * their names. A sweep while the process serves keeps its own: a spooled
+ * body waiting for its upload place is one of them.
  */
-export function sweepIncoming(dataDir: string, now = Date.now()): Promise<string[]> {
-  return sweepIncomingFolder(dataDir, kStagedMaxAgeMs, now);
+export function sweepIncoming(dataDir: string, own: OwnTempFiles, now = Date.now()): Promise<string[]> {
+  return sweepIncomingFolder(dataDir, kStagedMaxAgeMs, own, now);
 }
 
 export interface SweepResult {
@@ -198,7 +200,7 @@ export async function sweepAllStoredFiles(
   areas: readonly StoredArea[],
   holder: string,
   extra: () => Promise<void> = async () => {},
-  log: (line: string) => void = (line) => console.error(line),
+  log: (line: string) => void = (line) => logger.warn(line),
 ): Promise<boolean> {
   const { db, files, shared } = ctx;
   if (!(await shared.setValueIfAbsent(kSweepLease, holder, kSweepLeaseMs))) return false;

@@ -167,32 +167,66 @@ export interface BackendProcess {
   origin: string;
   /** What the process wrote to its standard error. */
   stderr(): string;
+  /** Its log (standard output) so far, the last megabyte at most. */
+  logText(): string;
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** The backend as `npm start` runs it, in a process of its own, on a free port. */
+/** Log kept of a process: enough for a test to read, bounded for a bench that sends thousands of requests. */
+const kLogKept = 1 << 20;
+/** A backend starts in a few seconds; on a loaded machine well within this. */
+const kStartWithinMs = 60_000;
+
+/**
+ * A process that says where it listens in its first log line, as the
+ * backend does: resolves with that origin once the line is out; every later
+ * line is kept (bounded) and the pipe is always drained, so a process that
+ * logs every request never waits on its reader.
+ */
+export function watchStartLine(child: ChildProcess, what: string): { origin: Promise<string>; logText(): string; stderr(): string } {
+  let err = "";
+  let out = "";
+  child.stderr!.on("data", (c: Buffer) => (err = (err + c.toString()).slice(-kLogKept)));
+  const origin = new Promise<string>((ok, fail) => {
+    let found = false;
+    const timer = setTimeout(() => fail(new Error(`${what} did not say where it listens within ${kStartWithinMs} ms: ${err}`)), kStartWithinMs);
+    child.stdout!.on("data", (c: Buffer) => {
+      out += c.toString();
+      if (out.length > 2 * kLogKept) out = out.slice(-kLogKept);
+      if (found) return;
+      for (const line of out.split("\n")) {
+        const o = /"origin":"([^"]+)"/.exec(line);
+        if (o && line.includes("listens on")) {
+          found = true;
+          clearTimeout(timer);
+          ok(o[1]);
+          return;
+        }
+      }
+    });
+    child.once("exit", (code, signal) => {
+      clearTimeout(timer);
+      fail(new Error(`${what} exited (${code ?? signal}): ${err}`));
+    });
+  });
+  return { origin, logText: () => out, stderr: () => err };
+}
+
+/** The backend as `npm start` runs it, in a process of its own, on a free port; it logs at info unless told otherwise. */
 export async function spawnBackend(dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
   const root = resolve(import.meta.dirname, "..");
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), DISK_FREE_MIN_MB: "0", ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), LOG_LEVEL: "info", DISK_FREE_MIN_MB: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let err = "";
-  child.stderr!.on("data", (c: Buffer) => (err += c.toString()));
-  const origin = await new Promise<string>((ok, fail) => {
-    let out = "";
-    child.stdout!.on("data", (c: Buffer) => {
-      out += c.toString();
-      const m = /berjalan di (\S+)/.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once("exit", (code) => fail(new Error(`backend exited (${code}): ${err}`)));
-  });
+  const watched = watchStartLine(child, "backend");
+  const origin = await watched.origin;
   return {
     child,
     origin,
-    stderr: () => err,
+    stderr: watched.stderr,
+    logText: watched.logText,
     kill: (signal = "SIGTERM") =>
       new Promise<void>((done) => {
         if (child.exitCode !== null || child.signalCode !== null) return done();

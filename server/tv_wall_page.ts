@@ -10,6 +10,7 @@ import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
 import { escapeHtml } from "./html.ts";
+import { kPageFontStack } from "./page_fonts.ts";
 import { loadQrEncoder, qrMatrix, type QrMatrix } from "../src/zideror/zideror_qr_painter.ts";
 
 /** How often a wall that shows no photo (switched off, or none yet) looks again. */
@@ -81,7 +82,7 @@ export function qrSvg(m: QrMatrix, side: number): string {
   );
 }
 
-const kStyle = `html,body{margin:0;height:100%;background:#000;color:#FFF8E7;font:16px/1.45 system-ui,sans-serif;overflow:hidden}
+const kStyle = `html,body{margin:0;height:100%;background:#000;color:#FFF8E7;font:16px/1.45 ${kPageFontStack};overflow:hidden}
 .photo{position:fixed;inset:0;width:100vw;height:100vh;object-fit:contain}
 .name{position:fixed;left:24px;top:18px;font-size:22px;font-weight:800;text-shadow:0 2px 6px #000}
 .count{position:fixed;right:24px;top:18px;font-weight:700;text-shadow:0 2px 6px #000}

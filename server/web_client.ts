@@ -10,13 +10,15 @@ import { countGuestVisit } from "./merchant_extras.ts";
 import { lookUpCode } from "./code_guard.ts";
 import { clientAddress } from "./rate_limit.ts";
 import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy, withMediaOrigins } from "./security_headers.ts";
+import { kPageFontStack, withEmojiFace } from "./page_fonts.ts";
 
 /**
  * The pages of the web client at "/app?…" (event and merchant pages, their
  * albums and TV screens, kiosk downloads). The guest pages of event rooms and
  * merchant booths are guest_page.ts's; the others show the room's album or
- * TV wall, and say which page and code they were asked for and who is signed
- * in, which is what the app's in-app page needs to be tried.
+ * TV wall, or that the code names none. Whoever holds an album's code sees
+ * the album and nothing else: not the address it was asked with, nor who is
+ * signed in.
  */
 export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "zideror", title: "Halaman acara" },
@@ -33,25 +35,18 @@ export { escapeHtml };
 /** The guest pages of the two kinds of hosted rooms, whose code names a room. */
 const kGuestPages: readonly HostedKindKey[] = ["zideror", "merchant"];
 
-/** A page other than a guest page, with the section of its own (an album, the note of a TV wall's unknown code). */
-export function webClientHtml(query: URLSearchParams, username: string | null, section?: string): string {
+/** A page other than a guest page, with the section of its own (an album, the note of a code that names no room). */
+export function webClientHtml(query: URLSearchParams, section?: string): string {
   const page = kWebClientPages.find((p) => query.has(p.key));
   const heading = page ? page.title : "Kalvora Web";
-  const rows = [...query.entries()]
-    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td data-key="${escapeHtml(k)}">${escapeHtml(v)}</td></tr>`)
-    .join("");
-  const who = username === null ? "Belum masuk" : `Masuk sebagai ${escapeHtml(username)}`;
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
-<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif}
-h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.missing{color:#D9480F;font-weight:700}table{border-collapse:collapse}th,td{text-align:left;padding:4px 12px 4px 0}
-th{color:#6B5A45;font-weight:600}.who{margin-top:16px;color:#6B5A45}
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 ${kPageFontStack}}
+h1{font-size:22px;margin:0 0 12px}h2{font-size:20px;margin:0 0 4px}.missing{color:#D9480F;font-weight:700}
 .album{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:8px;margin:12px 0}.album figure{margin:0}.album img{width:100%;aspect-ratio:3/4;object-fit:cover;border:1.5px solid #2B1D0E;border-radius:12px;display:block}.album figcaption{font-size:12px;color:#6B5A45}</style></head>
 <body><h1 data-page="${escapeHtml(page?.key ?? "")}">${escapeHtml(heading)}</h1>
-${section ?? ""}
-<table>${rows}</table>
-<p class="who" data-who>${who}</p></body></html>`;
+${section ?? ""}</body></html>`;
 }
 
 /** The TV photo walls of the two kinds, by their page key. */
@@ -96,7 +91,7 @@ export function webClientPage({ db, settings, rates, files }: Pick<ServerCtx, "d
     if (tv) {
       res.setHeader("Content-Security-Policy", withMediaOrigins(kTvWallPolicy, files.mediaOrigins));
       const wall = row ? await tvWallOf(db, settings, tv.kind, q.get(tv.key) ?? "", q.get("i"), q.get("n")) : ({ state: "missing" } as const);
-      res.send(wall.state === "missing" ? webClientHtml(q, await username(), missingRoomHtml(null)) : tvWallHtml(wall));
+      res.send(withEmojiFace(wall.state === "missing" ? webClientHtml(q, missingRoomHtml(null)) : tvWallHtml(wall), settings.distDir));
       return;
     }
     if (guestKind) {
@@ -106,11 +101,11 @@ export function webClientPage({ db, settings, rates, files }: Pick<ServerCtx, "d
       if (row && room && !q.has(kPreviewKeys[guestKind])) {
         await countGuestVisit(db, row.id, { address, userAgent: req.get("user-agent") ?? "", languages: req.get("accept-language") ?? "" }, rates.clock.now());
       }
-      res.send(guestPageHtml(guestKind, room, q.get(guestKind), await username()));
+      res.send(withEmojiFace(guestPageHtml(guestKind, room, q.get(guestKind), await username()), settings.distDir));
       return;
     }
     res.setHeader("Content-Security-Policy", withMediaOrigins(kWebClientPolicy, files.mediaOrigins));
     const album = albumPage ? albumHtml(row ? await albumOf(db, albumPage.kind, q.get(albumPage.key) ?? "") : null) : undefined;
-    res.send(webClientHtml(q, await username(), album));
+    res.send(withEmojiFace(webClientHtml(q, album), settings.distDir));
   };
 }

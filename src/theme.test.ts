@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { argb, body, display, kInk, neoBox, withAlpha } from "./theme.ts";
+import { argb, body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, neoBox, withAlpha } from "./theme.ts";
+import { badgeColors } from "./widgets/pill.tsx";
+import { statusPill } from "./zideror/zideror_host_rules.ts";
+import { timerPill } from "./room/room_screen_rules.ts";
 
 describe("neoBox", () => {
   it("has an ink outline and one hard ink shadow by default", () => {
@@ -50,5 +53,36 @@ describe("colours", () => {
     [0x802b1d0e, "rgba(43,29,14,0.502)"],
   ])("argb(%s) is %s", (v, out) => {
     expect(argb(v)).toBe(out);
+  });
+});
+
+/** The WCAG contrast of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe("texts read at 4.5:1 at least", () => {
+  const active = statusPill({ computed_status: "active" }, 0);
+  const expired = statusPill({ computed_status: "expired" }, 0);
+  const late = timerPill(1000);
+  it.each([
+    ["the badge \"New\"", badgeColors("New").fg, badgeColors("New").bg],
+    ["the badge \"Hot\"", badgeColors("Hot").fg, badgeColors("Hot").bg],
+    ["an active room's pill (\"3 hari lagi\")", active.fg, active.bg],
+    ["an expired room's pill", expired.fg, expired.bg],
+    ["the room's timer in its last half minute", late.color, late.background],
+    ["\"Hapus Room\" and the other warnings on the cream", kOrangeRed, kCream],
+    ["the warnings on white", kOrangeRed, kWhite],
+    ["brown notes on the cream", kBrown, kCream],
+  ])("%s: %s on %s", (_, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -16,7 +16,12 @@ export const kLilac = "#DCD3F7";
 export const kPink = "#F9C4CC";
 export const kBlue = "#3E9BD8";
 export const kRed = "#E1483A";
-export const kOrangeRed = "#D9480F";
+/**
+ * The warning colour of texts (a delete, a stop) on the cream and white and
+ * of fills under white text: the nearest darker shade of #D9480F that
+ * reaches 4.5:1 on the cream (from 4.06; on white 4.77, from 4.30).
+ */
+export const kOrangeRed = "#CC440E";
 export const kDivider = "#F0E6D2";
 export const kWhite = "#FFFFFF";
 
@@ -117,14 +122,16 @@ export interface DisplayOptions {
   weight?: number;
 }
 
-// Labels and toasts often begin with an emoji, which neither face has; the
-// colour emoji fonts of the common systems follow them, and last the bundled
-// "Noto Color Emoji" (platform/emoji_font.ts) for a system that has none.
+// Labels and toasts often begin with an emoji, which neither face has. The
+// colour emoji faces come before the system's fonts, whose sans-serif may
+// draw emoji in black and white (DejaVu Sans on desktop Linux): the system's
+// own colour face where it has one, else the bundled "Noto Color Emoji"
+// (platform/emoji_font.ts), which serves only characters no text face has.
 const kEmoji = `"Apple Color Emoji", "Segoe UI Emoji", "${EMOJI_FAMILY}"`;
 
-/** A CSS font stack of the given families that ends in the interface's fallbacks, the colour emoji fonts and the bundled symbol face. */
+/** A CSS font stack of the given families, then the colour emoji faces, the interface's fallbacks and the bundled symbol face. */
 export function fontStack(...families: string[]): string {
-  return [...families.map((f) => `"${f}"`), "system-ui", "sans-serif", kEmoji, `"${SYMBOL_FAMILY}"`].join(", ");
+  return [...families.map((f) => `"${f}"`), kEmoji, "system-ui", "sans-serif", `"${SYMBOL_FAMILY}"`].join(", ");
 }
 const bodyStack = fontStack(kBodyFamily);
 const displayStack = fontStack(kDisplayFamily, kBodyFamily);

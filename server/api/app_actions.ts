@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Handler, ServerCtx } from "../context.ts";
+import type { Handler } from "../context.ts";
 import type { Migration, Queryable } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -14,7 +14,8 @@ import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
 import { storeFileWithRow, type StoredArea } from "../stored_files.ts";
 import { hasilThumb, removeHasilFiles } from "../hasil_files.ts";
-import { GALLERY_MAX_BYTES, kResultPictureLimits, uploadKeyOf } from "./gallery.ts";
+import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
+import { uploadKeyOf, writeOnce } from "../upload_keys.ts";
 import { blindDateActions } from "./blind_date.ts";
 
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
@@ -97,14 +98,7 @@ export const hasilMigrations: Migration[] = [
 /** The lock every new saved result holds while it makes room: the folder's quota spans every owner's results. */
 const kHasilLock = "hasil_files";
 
-/** A log whose key was stored while it was on its way: it is taken already, and its file is not kept. */
-class RepeatedLog extends Error {
-  constructor() {
-    super("repeated log");
-  }
-}
-
-const loggedWithKey = async (db: Queryable, key: string | null) => key !== null && (await db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key)) !== undefined;
+const loggedWithKey = (db: Queryable, key: string) => db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key);
 
 /** The folder of saved results. */
 export const hasilArea: StoredArea = {
@@ -149,7 +143,7 @@ async function makeRoom(db: Queryable, settings: ServerSettings, owner: string, 
 
 const perHour = (limit: number) => ({ limit, ms: kHour });
 
-function logWindows(settings: ServerSettings, owner: string) {
+export function logWindows(settings: ServerSettings, owner: string) {
   return {
     count: { key: `hasil:n:${owner}`, w: perHour(settings.hasilPerHour) },
     bytes: { key: `hasil:bytes:${owner}`, w: perHour(settings.hasilBytesPerHour) },
@@ -214,33 +208,30 @@ export const appActions: Record<string, Handler> = {
       const stage = textField(body, "stage");
       if (stage !== "" && stage !== "edit") throw new ApiError("Tahap tidak dikenal.", "invalid_input");
       const key = uploadKeyOf(body);
+      const logged = { message: "Tercatat." };
       // A log sent again after its reply was lost is taken already: it stores nothing and counts against no hour.
-      if (await loggedWithKey(db, key)) return { message: "Tercatat." };
-      const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
-      const owner = await callerOf(db, req, address);
-      const { count, bytes: volume } = logWindows(settings, owner);
-      if ((await rates.used(volume.key, volume.w)) + bytes.length > volume.w.limit) throw await tooMany(rates, volume.key, volume.w, bytes.length);
-      if (!(await rates.take(count.key, count.w))) throw await tooMany(rates, count.key, count.w);
-      await rates.note(volume.key, volume.w, bytes.length);
-      const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
-      const now = rates.clock.now();
-      const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
-      let evicted: string[];
-      try {
-        evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
+      return writeOnce(db, key, loggedWithKey, async (once) => {
+        const { bytes } = dataUrlBytes(body.image, ["image/png"], HASIL_MAX_BYTES);
+        const owner = await callerOf(db, req, address);
+        const { count, bytes: volume } = logWindows(settings, owner);
+        if ((await rates.used(volume.key, volume.w)) + bytes.length > volume.w.limit) throw await tooMany(rates, volume.key, volume.w, bytes.length);
+        const stored = (await storablePicture(bytes, "png", kResultPictureLimits)).bytes;
+        const now = rates.clock.now();
+        const name = hasilFileName(new Date(now), stage === "edit", textField(body, "room"));
+        const evicted = await storeFileWithRow(db, files, hasilKey(name), { bytes: stored }, async (tx) => {
           await tx.holdLock(kHasilLock);
-          if (await loggedWithKey(tx, key)) throw new RepeatedLog();
+          await once(tx);
+          // Counted once the key is known to be new: tries of one log at the same moment count once.
+          if (!(await rates.take(count.key, count.w))) throw await tooMany(rates, count.key, count.w);
+          await rates.note(volume.key, volume.w, bytes.length);
           await tx.run("INSERT INTO hasil_files (name, bytes, created_at, owner, upload_key) VALUES (?, ?, ?, ?, ?)", name, stored.length, now, owner, key);
           return makeRoom(tx, settings, owner, name);
         });
-      } catch (err) {
-        if (err instanceof RepeatedLog) return { message: "Tercatat." };
-        throw err;
-      }
-      await removeHasilFiles(files, evicted);
-      // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
-      setImmediate(() => void hasilThumb(ctx, name));
-      return { message: "Tercatat." };
+        await removeHasilFiles(files, evicted);
+        // The admin's grid shows thumbnails: made now, after the reply, rather than at the grid's first look.
+        setImmediate(() => void hasilThumb(ctx, name));
+        return logged;
+      }, () => logged);
     },
   ),
 

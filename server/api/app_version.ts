@@ -12,7 +12,7 @@ export const appVersion: EndpointModule = {
   file: "app_version",
   actions: {
     latest: ({ settings }) => {
-      const file = process.env.APP_VERSION_FILE ?? join(settings.dataDir, "app_version.json");
+      const file = settings.appVersionFile || join(settings.dataDir, "app_version.json");
       // No file means nothing newer to offer: an answer, not a missing page, so the check ends quietly.
       if (!existsSync(file)) return { build: 0, url: "", message: "Belum ada versi terbaru." };
       let v: unknown;

@@ -17,6 +17,9 @@ import { withMediaOrigins } from "../security_headers.ts";
 import { boothkitOfficeActions } from "./boothkit_office.ts";
 import { withMultipart, type MultipartRule } from "../multipart.ts";
 import { checkMp4Video, kKioskVideoLimits } from "../mp4_files.ts";
+import { kPageFontStack, withEmojiFace } from "../page_fonts.ts";
+import { UPLOAD_KEY_RE, uploadKeyOf, writeOnce } from "../upload_keys.ts";
+import { log } from "../log.ts";
 
 /** Largest result image, decoded. */
 export const BOOTHKIT_RESULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -38,7 +41,6 @@ const kResultLimits: PictureLimits = { maxWidth: 1200, maxHeight: kResultHeight,
 /** Download codes: 10 characters of Base32 (50 random bits), since the download page asks for no sign-in. */
 const kCodeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 const CODE_RE = /^[A-Z2-7]{10}$/;
-const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
 const FILE_NAME_RE = /^[0-9a-f]{32}\.(png|jpg|jpeg|webp|gif|mp4)$/;
 const kMediaTypes: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp", gif: "image/gif", mp4: "video/mp4" };
 
@@ -113,7 +115,8 @@ async function resultOf(body: Json): Promise<Buffer> {
 const pinKey = (userId: number) => `boothkit_pin:${userId}`;
 
 const kHour = 3600_000;
-const uploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
+/** The window of a kiosk's uploads of an hour: results and videos. */
+export const kioskUploadWindow = (settings: ServerSettings, userId: number) => ({ key: `boothkit_upload:${userId}`, w: { limit: settings.boothkitUploadsPerHour, ms: kHour } });
 
 /** The refusal of an hour's uploads used up, with the seconds until the next one is taken. */
 async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
@@ -127,14 +130,14 @@ async function tooManyUploads(rates: RateLimiter, key: string, w: Window) {
  */
 async function kioskUploadBefore({ db, req, settings, rates }: { db: Queryable; req: Request; settings: ServerSettings; rates: RateLimiter }): Promise<void> {
   const user = await requireUser(db, req);
-  const { key, w } = uploadWindow(settings, user.id);
+  const { key, w } = kioskUploadWindow(settings, user.id);
   if ((await rates.used(key, w)) >= w.limit) throw await tooManyUploads(rates, key, w);
   await checkKioskQuota(db, settings, user.id, 1);
 }
 
 /** Counts one upload of the kiosk's hour (a repeat of a stored one is none), or refuses it. */
 async function takeKioskUpload(rates: RateLimiter, settings: ServerSettings, userId: number): Promise<void> {
-  const { key, w } = uploadWindow(settings, userId);
+  const { key, w } = kioskUploadWindow(settings, userId);
   if (!(await rates.take(key, w))) throw await tooManyUploads(rates, key, w);
 }
 
@@ -180,13 +183,6 @@ async function resultByKey(db: Queryable, userId: number, raw: unknown): Promise
   return (await db.get<ResultRow>("SELECT * FROM boothkit_results WHERE user_id = ? AND upload_key = ?", userId, key)) ?? null;
 }
 
-/** An upload key that was stored while this upload was on its way: its code is the answer. */
-class RepeatedUpload extends Error {
-  constructor(readonly code: string) {
-    super("repeated upload");
-  }
-}
-
 interface VideoRow {
   result_id: number;
   kind: VideoKind;
@@ -207,7 +203,7 @@ const videosOf = (db: Queryable, resultId: number) => db.all<VideoRow>("SELECT *
 
 const notMp4 = () => new ApiError("Video harus berupa MP4.", "invalid_media");
 const kVideoForm: MultipartRule = {
-  fields: ["code", "upload_key", "kind"],
+  fields: ["code", "upload_key", "kind", "video_key"],
   fileField: "file",
   maxFileBytes: BOOTHKIT_VIDEO_MAX_BYTES,
   tooLarge: () => new ApiError("Video maksimal 60 MB.", "too_large", 413),
@@ -251,19 +247,19 @@ export function downloadPageHtml(code: string | null, videos: readonly VideoKind
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Unduh foto Booth Kit</title>
-<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 system-ui,sans-serif;text-align:center}
+<style>body{margin:0;padding:20px;background:#FFF8E7;color:#2B1D0E;font:15px/1.45 ${kPageFontStack};text-align:center}
 h1{font-size:22px;margin:0 0 14px}h2{font-size:18px;margin:22px 0 10px}img,video{max-width:100%;max-height:70vh;border:2.5px solid #2B1D0E;border-radius:12px}
 .btn{display:inline-block;margin-top:14px;padding:12px 22px;border-radius:16px;background:#2B1D0E;color:#FFC21A;font-weight:800;text-decoration:none}</style></head>
 <body data-page="boothkit_dl">${body}</body></html>`;
 }
 
-async function sendDownloadPage(db: Queryable, files: FileStore, req: Request, res: Response): Promise<void> {
+async function sendDownloadPage(db: Queryable, files: FileStore, distDir: string, req: Request, res: Response): Promise<void> {
   const row = await resultByCode(db, String(req.query.boothkit_dl ?? ""));
   res.status(row ? 200 : 404);
   res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
+  res.setHeader("Content-Security-Policy", withMediaOrigins("default-src 'none'; img-src 'self'; media-src 'self'; font-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'", files.mediaOrigins));
   res.setHeader("Cache-Control", "no-store");
-  res.send(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []));
+  res.send(withEmojiFace(downloadPageHtml(row?.code ?? null, row ? (await videosOf(db, row.id)).map((v) => v.kind) : []), distDir));
 }
 
 /**
@@ -313,6 +309,8 @@ export const boothkit: EndpointModule = {
         }
       }
     },
+    // The key the kiosk made for the video it holds of a kind: its queue's repeat of one that went up is that video.
+    `ALTER TABLE boothkit_videos ADD COLUMN video_key TEXT;`,
   ],
   actions: {
     boothkit_status: async ({ db, req, settings }) => {
@@ -392,30 +390,22 @@ export const boothkit: EndpointModule = {
       { maxBytes: dataUrlChars(BOOTHKIT_RESULT_MAX_BYTES) + kFieldsRoom, before: kioskUploadBefore },
       async ({ db, files, req, body, settings, rates }) => {
         const user = await requireUser(db, req);
-        const rawKey = body.upload_key;
-        const key = rawKey === undefined || rawKey === null || rawKey === "" ? null : String(rawKey);
-        if (key !== null && !UPLOAD_KEY_RE.test(key)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
+        const key = uploadKeyOf(body);
         const prints = printsField(body);
         const answer = async (code: string) => ({ code, url: publicUrl(settings, `app?boothkit_dl=${code}`), prints_total: await printsTotalOf(db, user.id) });
-        const existing = (q: Queryable) => (key === null ? null : resultByKey(q, user.id, key));
         // A repeat (its reply was lost on the way) gets the first upload's code and stores nothing; prints made since count.
-        const seen = await existing(db);
-        if (seen) {
-          await countPrints(db, seen, prints);
-          return answer(seen.code);
-        }
-        await takeKioskUpload(rates, settings, user.id);
-        const bytes = await resultOf(body);
-        const fileName = `${randomBytes(16).toString("hex")}.png`;
-        try {
+        const repeated = async (first: ResultRow) => {
+          await countPrints(db, first, prints);
+          return answer(first.code);
+        };
+        return writeOnce(db, key, (q, k) => resultByKey(q, user.id, k), async (once) => {
+          const bytes = await resultOf(body);
+          const fileName = `${randomBytes(16).toString("hex")}.png`;
           const code = await storeFileWithRow(db, files, `${kResultsFolder}/${fileName}`, { bytes }, async (tx) => {
             await heldKioskOf(tx, user.id);
-            // The same key may have come in while this one was checked; the file is then not kept.
-            const again = await existing(tx);
-            if (again) {
-              await countPrints(tx, again, prints);
-              throw new RepeatedUpload(again.code);
-            }
+            await once(tx);
+            // Counted with the kiosk's row held and the key not found: tries of one result at the same moment count once.
+            await takeKioskUpload(rates, settings, user.id);
             await checkKioskQuota(tx, settings, user.id, bytes.length);
             for (let attempt = 0; attempt < 8; attempt++) {
               const c = newCode();
@@ -437,10 +427,7 @@ export const boothkit: EndpointModule = {
             throw new Error("no free download code");
           });
           return answer(code);
-        } catch (err) {
-          if (err instanceof RepeatedUpload) return answer(err.code);
-          throw err;
-        }
+        }, repeated);
       },
     ),
 
@@ -450,7 +437,8 @@ export const boothkit: EndpointModule = {
      * A video of a result, as a form: the download code of one of the
      * caller's own results (or the upload key its kiosk gave it: a video
      * made offline goes up after its result, without the code), the kind and
-     * the MP4. A second video of a kind replaces the first.
+     * the MP4, with the video's own key (`video_key`). A second video of a
+     * kind replaces the first; the same key again is the same video.
      */
     boothkit_upload_video: takesUpload({ maxBytes: 4 * 1024, form: kVideoForm, before: kioskUploadBefore }, async (ctx) => {
       const { db, files, req, settings, rates } = ctx;
@@ -460,27 +448,35 @@ export const boothkit: EndpointModule = {
         if (!row || row.user_id !== user.id) throw new ApiError("Hasil foto tidak ditemukan.", "not_found", 404);
         const kind = form.fields.kind as VideoKind;
         if (!kVideoKinds.includes(kind)) throw new ApiError("Jenis video tidak dikenal.", "invalid_input");
-        if (!form.file) throw notMp4();
-        await takeKioskUpload(rates, settings, user.id);
-        await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
-        const fileName = `${randomBytes(16).toString("hex")}.mp4`;
-        const size = form.file.size;
-        const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
-          await heldKioskOf(tx, user.id);
-          const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
-          await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
-          await tx.run(
-            `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes) VALUES (?, ?, ?, ?)
-             ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
-            row.id,
-            kind,
-            fileName,
-            size,
-          );
-          return old?.file_name ?? null;
-        });
-        if (replaced) await files.remove([`${kVideosFolder}/${replaced}`]);
-        return { message: "Video diunggah." };
+        const key = uploadKeyOf(form.fields, "video_key");
+        const uploaded = { message: "Video diunggah." };
+        const sameVideo = (q: Queryable, key: string) => q.get("SELECT 1 FROM boothkit_videos WHERE result_id = ? AND kind = ? AND video_key = ?", row.id, kind, key);
+        // A video sent again after its reply was lost (the kiosk's queue sends it next round) stores nothing and counts against no hour.
+        return writeOnce(db, key, sameVideo, async (once) => {
+          if (!form.file) throw notMp4();
+          await checkMp4Video(form.file.path, form.file.size, kKioskVideoLimits, notMp4);
+          const fileName = `${randomBytes(16).toString("hex")}.mp4`;
+          const size = form.file.size;
+          const replaced = await storeFileWithRow(db, files, `${kVideosFolder}/${fileName}`, { path: form.file.path }, async (tx) => {
+            await heldKioskOf(tx, user.id);
+            await once(tx);
+            await takeKioskUpload(rates, settings, user.id);
+            const old = await tx.get<VideoRow>("SELECT * FROM boothkit_videos WHERE result_id = ? AND kind = ?", row.id, kind);
+            await checkKioskQuota(tx, settings, user.id, size, old?.bytes ?? 0);
+            await tx.run(
+              `INSERT INTO boothkit_videos (result_id, kind, file_name, bytes, video_key) VALUES (?, ?, ?, ?, ?)
+               ON CONFLICT(result_id, kind) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes, video_key = excluded.video_key`,
+              row.id,
+              kind,
+              fileName,
+              size,
+              key,
+            );
+            return old?.file_name ?? null;
+          });
+          if (replaced) await files.remove([`${kVideosFolder}/${replaced}`]);
+          return uploaded;
+        }, () => uploaded);
       });
     }),
 
@@ -538,7 +534,7 @@ export const boothkit: EndpointModule = {
     // The download page of the web client; every other "/app" address goes on to the routes after this one.
     app.get("/app", (req, res, next) => {
       if (req.query.action !== undefined || typeof req.query.boothkit_dl !== "string") return next();
-      sendDownloadPage(db, files, req, res).catch((err: unknown) => sendFailure(res, err));
+      sendDownloadPage(db, files, ctx.settings.distDir, req, res).catch((err: unknown) => sendFailure(res, err));
     });
 
     app.get("/files/boothkit/dl/:file", async (req, res) => {
@@ -565,7 +561,7 @@ export const boothkit: EndpointModule = {
     });
 
     // Results past the days kept go once an hour.
-    const purge = () => void purgeOldResults(ctx).catch((err: unknown) => console.error(err));
+    const purge = () => void purgeOldResults(ctx).catch((err: unknown) => log.error({ err }, "Booth Kit: removing results past their days failed"));
     purge();
     setInterval(purge, 3_600_000).unref();
   },

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
 import { apiFailure, lossyFront, signedUp, useClientBackend } from "../test_client.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
-import { setGallerySaveWaitForTests } from "../../src/api/kalvora_api.ts";
+import { setKeyedWaitForTests } from "../../src/api/upload_key.ts";
 import { storedNames, type TestBackend } from "../test_backend.ts";
 import { kGalleryFolder } from "./gallery.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
@@ -68,7 +68,7 @@ describe("gallery", () => {
   it("sends a save whose reply was lost again with the same key, and the gallery holds it once", async () => {
     const api = await signedUp("galeri_hilang");
     const front = await lossyFront(server.origin, (path) => path.includes("a=save"));
-    setGallerySaveWaitForTests(async () => {});
+    setKeyedWaitForTests(async () => {});
     try {
       overrideSettings({ apiBase: `${front.origin}/` });
       const item = await api.gallerySave(png("#654321"), false);
@@ -76,7 +76,7 @@ describe("gallery", () => {
       overrideSettings({ apiBase: `${server.origin}/` });
       expect((await api.galleryList()).items.map((i) => i.id)).toEqual([item.id]);
     } finally {
-      setGallerySaveWaitForTests(null);
+      setKeyedWaitForTests(null);
       await front.close();
     }
   });

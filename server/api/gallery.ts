@@ -8,6 +8,7 @@ import { publicUrl, type ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
+import { UPLOAD_KEY_RE, uploadKeyOf, writeOnce } from "../upload_keys.ts";
 
 /** Largest image one item may hold, decoded. */
 export const GALLERY_MAX_BYTES = 20 * 1024 * 1024;
@@ -39,23 +40,7 @@ interface ItemRow {
   upload_key: string | null;
 }
 
-/** The key a client makes once for one save and sends with every try of it: 32 hexadecimal digits. */
-export const UPLOAD_KEY_RE = /^[0-9a-f]{32}$/;
-
-/** The upload key of a request: none (an older app), or one of the key's form; anything else is refused. */
-export function uploadKeyOf(body: Json): string | null {
-  const raw = body.upload_key;
-  if (raw === undefined || raw === null || raw === "") return null;
-  if (typeof raw !== "string" || !UPLOAD_KEY_RE.test(raw)) throw new ApiError("Kunci unggah tidak valid.", "invalid_input");
-  return raw;
-}
-
-/** A key stored while this save was on its way: the item it stored is the answer, and this one's file is not kept. */
-class RepeatedSave extends Error {
-  constructor(readonly row: ItemRow) {
-    super("repeated save");
-  }
-}
+export { UPLOAD_KEY_RE, uploadKeyOf };
 
 /** The folder of keys of every account's gallery, and one account's. */
 export const kGalleryFolder = "gallery";
@@ -86,26 +71,24 @@ const itemByKey = (db: Queryable, userId: number, key: string) => db.get<ItemRow
  * gives that item.
  */
 export async function storeGalleryItem({ db, files, settings }: Pick<ServerCtx, "db" | "files" | "settings">, userId: number, kind: Kind, bytes: Uint8Array, key: string | null = null) {
-  const seen = key === null ? undefined : await itemByKey(db, userId, key);
-  if (seen) return itemJson(settings, seen);
   const fileName = `${randomBytes(16).toString("hex")}.${KINDS[kind].ext}`;
-  let id: number;
-  try {
-    id = await storeFileWithRow(db, files, `${userFolder(userId)}/${fileName}`, { bytes }, async (tx) => {
-      // The account's row is held first: saves of one account take turns, so two at once cannot both take the
-      // last place, nor both store one key; every other account's saves go on.
-      await tx.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
-      const again = key === null ? undefined : await itemByKey(tx, userId, key);
-      if (again) throw new RepeatedSave(again);
-      if ((await countOf(tx, userId)) >= settings.galleryMax) {
-        throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
-      }
-      return (await tx.get<{ id: number }>("INSERT INTO gallery_items (user_id, type, file_name, upload_key) VALUES (?, ?, ?, ?) RETURNING id", userId, kind, fileName, key))!.id;
-    });
-  } catch (err) {
-    if (err instanceof RepeatedSave) return itemJson(settings, err.row);
-    throw err;
-  }
+  const id = await writeOnce(
+    db,
+    key,
+    (q, k) => itemByKey(q, userId, k),
+    (once) =>
+      storeFileWithRow(db, files, `${userFolder(userId)}/${fileName}`, { bytes }, async (tx) => {
+        // The account's row is held first: saves of one account take turns, so two at once cannot both take the
+        // last place, nor both store one key; every other account's saves go on.
+        await tx.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
+        await once(tx);
+        if ((await countOf(tx, userId)) >= settings.galleryMax) {
+          throw new ApiError(`Galeri penuh (maksimal ${settings.galleryMax} item). Hapus beberapa dulu, ya.`, "gallery_full");
+        }
+        return (await tx.get<{ id: number }>("INSERT INTO gallery_items (user_id, type, file_name, upload_key) VALUES (?, ?, ?, ?) RETURNING id", userId, kind, fileName, key))!.id;
+      }),
+    (first) => first.id,
+  );
   const row = (await db.get<ItemRow>("SELECT * FROM gallery_items WHERE id = ?", id))!;
   return itemJson(settings, row);
 }

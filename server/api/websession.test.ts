@@ -115,11 +115,14 @@ describe("websession bridge", () => {
 });
 
 describe("web client page", () => {
-  it.each(["zideror", "zideror_storage"])("escapes every value it echoes on the %s page and runs no scripts", async (key) => {
+  it.each([
+    ["zideror", true],
+    ["zideror_storage", false],
+  ])("escapes every value it echoes on the %s page (echoing it: %s) and runs no scripts", async (key, echoes) => {
     const r = await fetch(`${server.origin}/app?${key}=${encodeURIComponent('<script>alert("x")</script>')}&%3Cb%3E=1`);
     const html = await r.text();
     expect(html).not.toContain("<script");
-    expect(html).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
+    expect(html.includes("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;")).toBe(echoes);
     expect(html).not.toContain("<b>");
     expect(r.headers.get("content-security-policy")).toContain("default-src 'none'");
     expect(escapeHtml(`'&`)).toBe("&#39;&amp;");

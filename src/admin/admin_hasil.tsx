@@ -34,6 +34,7 @@ import {
   dayLabel,
   hasilAuthHeaders,
   HasilPagerState,
+  hasilSessionName,
   HasilPaneState,
   kHasilKinds,
   kHasilStages,
@@ -189,7 +190,7 @@ function BrandLogo(): ReactElement | null {
   return <img src={assetUrl("assets/brand/logo-kalvora.png")} alt="" width={120} draggable={false} onError={() => setFailed(true)} style={{ display: "block", width: 120, height: "auto" }} />;
 }
 
-/** One result: its thumbnail, room and time; a tap opens it (or selects, while selecting), a long press selects. */
+/** One result: its thumbnail, session and time (which also name it for a screen reader); a tap opens it (or selects, while selecting), a long press selects. */
 function HasilTile({ state, item }: { state: HasilPaneState; item: JsonMap }): ReactElement {
   const selected = state.isSelected(item);
   const press = useHoldToSelect(() => state.toggle(item), () => state.tap(item));
@@ -199,7 +200,6 @@ function HasilTile({ state, item }: { state: HasilPaneState; item: JsonMap }): R
       type="button"
       data-hasil={name}
       aria-pressed={selected}
-      aria-label={`${text(item.room)} ${text(item.date_text)}`}
       {...press}
       style={{
         position: "relative",
@@ -219,7 +219,7 @@ function HasilTile({ state, item }: { state: HasilPaneState; item: JsonMap }): R
     >
       <Thumb url={text(item.thumb)} />
       <span style={{ position: "absolute", left: 0, right: 0, bottom: 0, background: withAlpha(kWhite, 0.92), padding: "3px 5px", textAlign: "left", display: "block" }}>
-        <span style={{ ...body(10.5, { weight: 900, height: 1.25 }), display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{text(item.room)}</span>
+        <span style={{ ...body(10.5, { weight: 900, height: 1.25 }), display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{hasilSessionName(text(item.room))}</span>
         <span style={{ ...body(9.5, { color: kBrown, height: 1.25 }), display: "block", whiteSpace: "nowrap", overflow: "hidden" }}>{text(item.date_text)}</span>
       </span>
       {item.edited === true && (

@@ -8,6 +8,7 @@ import { TempDir } from "../platform/temp_files.ts";
 import { scriptedConfirm, settle, TestEndpoint } from "./admin_test_endpoint.ts";
 import { HasilPage, HasilPager } from "./admin_hasil.tsx";
 import {
+  hasilSessionName,
   dateStr,
   dayLabel,
   downloadName,
@@ -314,6 +315,21 @@ function pager(n: number, at = 0) {
 }
 
 const file = (name: string): HasilFile => ({ path: `hasil/${name}`, file: new File([new Uint8Array([1])], name, { type: "image/png" }) });
+
+describe("the session a saved result names", () => {
+  it.each([
+    ["AB12CD", "AB12CD"],
+    ["solo", "Solo"],
+    ["lain", "Solo"],
+    ["polaroid", "Polaroid Booth"],
+    ["flipbooth", "Flip Booth (video MP4)"],
+    ["matchy", "Ravuruzozu"],
+    ["tebakgambar", "Tebak Gambar"],
+    ["drawing", "Colour Together"],
+  ])("%s: %s", (room, name) => {
+    expect(hasilSessionName(room)).toBe(name);
+  });
+});
 
 describe("the pager", () => {
   it("counts from 1, shows the details, and has no arrows for one item", () => {

@@ -11,6 +11,7 @@ import type { ShareOutcome } from "../platform/share.ts";
 import { PhotoPagerState } from "../widgets/photo_pager_state.ts";
 import type { AdminCaller } from "./admin_call.ts";
 import { jsonText as text } from "./admin_screen.ts";
+import { featureDef, featureKeyOf } from "./feature_table.ts";
 
 export type HasilKind = "all" | "solo" | "room";
 export type HasilStage = "all" | "session" | "edit";
@@ -54,6 +55,18 @@ export function fmtSize(bytes: number): string {
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * What session a saved result was, from the room part of its name: a room
+ * by its code (capitals and digits), a design's session by the design's
+ * feature as the console's switches name it, and "Solo" for a plain strip
+ * (logged as "solo", or whatever the server could not keep of the value).
+ */
+export function hasilSessionName(room: string): string {
+  if (/^[A-Z0-9]+$/.test(room)) return room;
+  const key = featureKeyOf(room) ?? featureKeyOf(`btn-${room}`) ?? featureKeyOf(`btn-home-${room}`);
+  return (key !== null ? featureDef(key)?.title : null) ?? "Solo";
+}
+
 /** The day as the list's query takes it ("20260309"); "" without a day. */
 export function dateStr(day: Date | null): string {
   return day ? `${day.getFullYear()}${p2(day.getMonth() + 1)}${p2(day.getDate())}` : "";
@@ -71,6 +84,7 @@ export function dayLabel(day: Date | null): string {
  */
 export function downloadName(name: string): string {
   // eslint-disable-next-line no-control-regex
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this takes out of a name
   const plain = name.slice(name.lastIndexOf("/") + 1).replace(/[\\\u0000-\u001f\u007f-\u009f]/g, "");
   return plain === "" || plain === "." || plain === ".." ? "hasil.png" : plain;
 }
@@ -342,7 +356,7 @@ export class HasilPagerState extends PhotoPagerState {
   /** The line under the name: time, room, size and whether it is an edit. */
   get details(): string {
     const it = this.item ?? {};
-    return `${text(it.date_text)} · ${text(it.room)} · ${fmtSize(num(it.size))}${it.edited === true ? " · ✨ hasil edit" : ""}`;
+    return `${text(it.date_text)} · ${hasilSessionName(text(it.room))} · ${fmtSize(num(it.size))}${it.edited === true ? " · ✨ hasil edit" : ""}`;
   }
 
   private async run(key: HasilAction, action: () => Promise<void>): Promise<void> {

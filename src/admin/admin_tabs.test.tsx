@@ -52,7 +52,7 @@ describe("the features tab", () => {
     expect(stats(html)).toEqual(["Total fitur 1", "Aktif 0", "Nonaktif 1"]);
     expect(html).toMatch(/data-feature="social_media" data-active="false" style="[^"]*background:#F4EFE6[^"]*opacity:0.72/);
     expect(html).toContain('role="switch" aria-checked="false" aria-label="Sosial Media Kalvora"');
-    expect(html).toMatch(/color:#D9480F[^"]*">Nonaktif<\/span>/);
+    expect(html).toMatch(/color:#CC440E[^"]*">Nonaktif<\/span>/);
     expect(html).toMatch(/<option value="none" selected="">Tanpa badge<\/option>/);
     expect(html).toContain(">1 fitur</span>");
   });

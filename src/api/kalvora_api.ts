@@ -6,7 +6,7 @@ import { ApiException, badResponse, HTTP_STATUS, httpStatusOf, needObject, needT
 import { KalvoraUser } from "./kalvora_user.ts";
 import { GalleryItem, GalleryPage } from "./gallery_item.ts";
 import { dataUrl } from "./data_url.ts";
-import { newUploadKey } from "./upload_key.ts";
+import { newUploadKey, sendKeyed } from "./upload_key.ts";
 
 export { ApiException, type JsonMap } from "./api_exception.ts";
 
@@ -65,17 +65,6 @@ export interface UploadFile {
  */
 /** The backend's refusals of a session record that mean "later": its hour used up, busy, its folder full, a failure of its own. */
 const kLogLaterCodes = new Set(["rate_limited", "busy", "quota_full", "server_error"]);
-
-/** Failures after which a keyed save is sent again at once: no answer (it may have been stored), or the server busy. */
-const kSaveAgainCodes = new Set(["offline", "busy"]);
-/** Tries of one gallery save, the first included, and the wait before each later one. */
-export const kGallerySaveTries = 3;
-const kGallerySaveWait = (attempt: number): Promise<void> => new Promise((r) => setTimeout(r, 1000 * 2 ** (attempt - 1)));
-let gallerySaveWait = kGallerySaveWait;
-/** Tests wait no real second between tries. */
-export function setGallerySaveWaitForTests(wait: ((attempt: number) => Promise<void>) | null): void {
-  gallerySaveWait = wait ?? kGallerySaveWait;
-}
 
 export class KalvoraApi {
   token: string | null = null;
@@ -265,17 +254,12 @@ export class KalvoraApi {
    */
   async gallerySave(bytes: Uint8Array, gif: boolean): Promise<GalleryItem> {
     const type = gif ? "gif" : "photo";
-    const body = { type, image: dataUrl(gif ? "image/gif" : "image/png", bytes), upload_key: newUploadKey() };
-    for (let attempt = 1; ; attempt++) {
-      try {
-        const r = await this._call("gallery", "save", { body });
-        if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
-        return new GalleryItem(r.id, type, needText(r, "url"));
-      } catch (err) {
-        if (!(err instanceof ApiException) || !kSaveAgainCodes.has(err.code) || attempt >= kGallerySaveTries) throw err;
-        await gallerySaveWait(attempt);
-      }
-    }
+    const image = dataUrl(gif ? "image/gif" : "image/png", bytes);
+    return sendKeyed(async (upload_key) => {
+      const r = await this._call("gallery", "save", { body: { type, image, upload_key } });
+      if (typeof r.id !== "number") throw badResponse(httpStatusOf(r));
+      return new GalleryItem(r.id, type, needText(r, "url"));
+    });
   }
 
   galleryDelete(id: number): Promise<JsonMap> {

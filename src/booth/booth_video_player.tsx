@@ -3,7 +3,8 @@
  * the animation's frame at t = seconds since the last (re)start modulo the
  * timeline's length, on every display frame. The render is read afresh each
  * frame, so a new theme or title shows at the next frame while the time runs
- * on; a new `restart` value starts again at 0. The frame painter
+ * on; a new `restart` value starts again at 0. While `paused` it keeps its
+ * last picture and paints nothing, the time running on. The frame painter
  * (`paintVideoFrame`) comes with the designs' module, which only the route
  * that opens the result loads.
  */
@@ -22,12 +23,15 @@ export interface BoothVideoPlayerProps {
   render: BoothRender;
   restart: number;
   paint: VideoFramePainter;
+  paused?: boolean;
 }
 
-export function BoothVideoPlayer({ booth, render, restart, paint }: BoothVideoPlayerProps): ReactElement {
+export function BoothVideoPlayer({ booth, render, restart, paint, paused = false }: BoothVideoPlayerProps): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(render);
   latest.current = render;
+  const still = useRef(paused);
+  still.current = paused;
   const painter = useRef(paint);
   painter.current = paint;
   const startAt = useRef<number | null>(null);
@@ -44,6 +48,7 @@ export function BoothVideoPlayer({ booth, render, restart, paint }: BoothVideoPl
     if (!g) return;
     return everyFrame((ms) => {
       startAt.current ??= ms;
+      if (still.current) return;
       const width = el.clientWidth;
       if (width <= 0) return;
       const dpr = window.devicePixelRatio || 1;

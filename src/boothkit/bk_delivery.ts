@@ -30,10 +30,10 @@ export interface BkDeliveryDeps {
   reportPrints(uploadKey: string): Promise<unknown>;
   /** Hears the code when the queue uploads the result later; the returned function stops it. */
   onUploaded(uploadKey: string, listener: (code: string) => void): () => void;
-  /** Uploads a video under the code; false when it did not go up. */
-  uploadVideo(code: string, kind: BkVideoKind, video: Blob): Promise<boolean>;
-  /** Keeps a video in the queue until its result is up. */
-  queueVideo(uploadKey: string, kind: BkVideoKind, video: Blob): Promise<void>;
+  /** Uploads a video under the code, with its own key; false when it did not go up. */
+  uploadVideo(code: string, kind: BkVideoKind, video: Blob, videoKey: string): Promise<boolean>;
+  /** Keeps a video in the queue, with its own key, until its result is up. */
+  queueVideo(uploadKey: string, kind: BkVideoKind, video: Blob, videoKey: string): Promise<void>;
 }
 
 export const appDeliveryDeps: BkDeliveryDeps = {
@@ -45,8 +45,8 @@ export const appDeliveryDeps: BkDeliveryDeps = {
   notePrint: (key, total) => BoothKitStore.notePrint(key, total),
   reportPrints: (key) => BoothKitStore.reportPrints(key),
   onUploaded: (key, listener) => BoothKitStore.onUploaded(key, listener),
-  uploadVideo: async (code, kind, video) => (await BoothKitStore.uploadVideo({ code }, kind, video)) === "sent",
-  queueVideo: (key, kind, video) => BoothKitStore.queueVideo(key, kind, video),
+  uploadVideo: async (code, kind, video, videoKey) => (await BoothKitStore.uploadVideo({ code }, kind, video, videoKey)) === "sent",
+  queueVideo: (key, kind, video, videoKey) => BoothKitStore.queueVideo(key, kind, video, videoKey),
 };
 
 /** A finished video of the result, read out of the temporary folder. */
@@ -144,22 +144,25 @@ export class BkDeliveryRun {
   /**
    * Sends the result's videos: under the code when it is known, each one
    * that does not go up queued instead; without the code all queued, to
-   * follow the result.
+   * follow the result. Each video has a key of its own, the same in the
+   * queue as on its first try: an upload whose answer was lost and its
+   * queue's repeat are kept once.
    */
   async videos(files: readonly BkVideoFile[]): Promise<void> {
     for (const v of files) {
       const code = this.known;
+      const videoKey = this.deps.newKey();
       let sent = false;
       if (code !== null) {
         try {
-          sent = await this.deps.uploadVideo(code, v.kind, v.file);
+          sent = await this.deps.uploadVideo(code, v.kind, v.file, videoKey);
         } catch {
           sent = false;
         }
       }
       if (sent) continue;
       try {
-        await this.deps.queueVideo(this.uploadKey, v.kind, v.file);
+        await this.deps.queueVideo(this.uploadKey, v.kind, v.file, videoKey);
       } catch {
         // Nowhere to keep it: the print's QR still works, the video is just not on its page.
       }

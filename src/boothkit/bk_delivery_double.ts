@@ -19,6 +19,8 @@ export class DeliveryDouble implements BkDeliveryDeps {
   readonly videoUploads: string[] = [];
   /** "key:kind:size" of each video queued. */
   readonly videosQueued: string[] = [];
+  /** The videos' own keys, as each was tried under a code and as each was queued. */
+  readonly videoKeys = { tried: [] as string[], queued: [] as string[] };
   /** The next uploads' answers, in turn; once used up, `code`. */
   answers: Promise<string | null>[] = [];
   /** Whether the backend can be reached for counts and videos. */
@@ -30,7 +32,9 @@ export class DeliveryDouble implements BkDeliveryDeps {
     private readonly key = "a".repeat(32),
   ) {}
 
-  newKey = () => this.key;
+  private _keys = 0;
+  /** The result's key first, then one of its own for each video. */
+  newKey = () => (this._keys++ === 0 ? this.key : String(this._keys).padStart(32, "0"));
   queue = async (_png: Uint8Array, key: string) => {
     this.queuedKeys.push(key);
     return { name: `pending/1-${key}.png`, uploadKey: key };
@@ -53,12 +57,16 @@ export class DeliveryDouble implements BkDeliveryDeps {
     set.add(listener);
     return () => void set.delete(listener);
   };
-  uploadVideo = async (code: string, kind: BkVideoKind) => {
+  uploadVideo = async (code: string, kind: BkVideoKind, _video?: Blob, videoKey = "") => {
+    this.videoKeys.tried.push(videoKey);
     if (!this.online) return false;
     this.videoUploads.push(`${code}:${kind}`);
     return true;
   };
-  queueVideo = async (key: string, kind: BkVideoKind, video: Blob) => void this.videosQueued.push(`${key}:${kind}:${video.size}`);
+  queueVideo = async (key: string, kind: BkVideoKind, video: Blob, videoKey: string) => {
+    this.videosQueued.push(`${key}:${kind}:${video.size}`);
+    this.videoKeys.queued.push(videoKey);
+  };
 
   /** Listeners still waiting for a later code. */
   get waiting(): number {

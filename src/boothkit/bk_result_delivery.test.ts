@@ -71,9 +71,9 @@ async function finished(o: Opts = {}) {
   const store = new DeliveryDouble();
   store.answers = [upload.promise];
   const sendVideo = store.uploadVideo;
-  store.uploadVideo = async (code, kind) => {
+  store.uploadVideo = async (code, kind, video, videoKey) => {
     await videoUpload.promise;
-    return sendVideo(code, kind);
+    return sendVideo(code, kind, video, videoKey);
   };
   let tick: (() => void) | null = null;
   const deps: BkResultDeps = {
@@ -168,12 +168,14 @@ describe("the kiosk's result delivery", () => {
     expect([store.videoUploads, store.videosQueued]).toEqual([["KODE234567:boomerang", "KODE234567:live"], []]);
   });
 
-  it("a video that does not go up under the code waits in the queue for the next round", async () => {
+  it("a video that does not go up under the code waits in the queue for the next round, under the key it was tried with", async () => {
     const { store, videoUpload } = await finished({ holdVideoUpload: true });
     store.online = false;
     videoUpload.resolve();
     await flush();
     expect([store.videoUploads, store.videosQueued]).toEqual([[], [`${key}:boomerang:${boomFile}`, `${key}:live:${liveFile}`]]);
+    expect(store.videoKeys.queued).toEqual(store.videoKeys.tried);
+    expect(new Set([key, ...store.videoKeys.queued]).size).toBe(3);
   });
 
   it("with the download QR off: no QR box, but the result and the videos are uploaded all the same", async () => {

@@ -580,8 +580,9 @@ function appResultDeps(ctx: ViewContext, doc: StripDoc): BkResultDeps {
         if (!closed) close?.();
       };
     },
+    // The next guest's attract screen shows nothing of this guest's (a saved video's toast among them).
     close: () => {
-      if (ctx.mounted) ctx.navigator.pop();
+      if (ctx.mounted) ctx.navigator.pop(undefined, { dropToast: true });
     },
     endSession: (doc) => sessionFiles.end(doc),
   };

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { startServer, type LocalServer } from "../../server/app.ts";
 import { testAccount, TestClock } from "../../server/test_backend.ts";
-import { kBoothkitMediaFolder } from "../../server/api/boothkit.ts";
+import { kBoothkitMediaFolder, kioskUploadWindow } from "../../server/api/boothkit.ts";
 import { kioskFullText } from "../../server/storage_quota.ts";
 import { kioskBoomerang } from "../../server/test_videos.ts";
 import { readSettings } from "../../server/settings.ts";
@@ -310,7 +310,7 @@ describe("BoothKitStore queue", () => {
     const key = newUploadKey();
     await BoothKitStore.queueResult(print("#FFC21A"), key);
     expect(await BoothKitStore.flushPending()).toBe(1);
-    await BoothKitStore.queueVideo(key, "boomerang", new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" }));
+    await BoothKitStore.queueVideo(key, "boomerang", new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" }), newUploadKey());
     const quota = server.settings.boothkitQuotaBytes;
     server.settings.boothkitQuotaBytes = 1;
     try {
@@ -323,6 +323,24 @@ describe("BoothKitStore queue", () => {
     const row = (await server.db.get<{ id: number }>("SELECT id FROM boothkit_results WHERE upload_key = ?", key))!;
     const kinds = await server.db.all<{ kind: string }>("SELECT kind FROM boothkit_videos WHERE result_id = ?", row.id);
     expect([kinds.map((k) => k.kind), await BoothKitStore.backlogCount()]).toEqual([["boomerang"], 0]);
+  });
+
+  it("a video whose answer was lost goes again from the queue under its own key: the backend keeps the first and counts it once", { timeout: 60_000 }, async () => {
+    const key = newUploadKey();
+    await BoothKitStore.queueResult(print("#FFC21A"), key);
+    expect(await BoothKitStore.flushPending()).toBe(1);
+    const result = (await server.db.get<{ id: number; code: string }>("SELECT id, code FROM boothkit_results WHERE upload_key = ?", key))!;
+    const video = new Blob([kioskBoomerang("red") as BlobPart], { type: "video/mp4" });
+    const videoKey = newUploadKey();
+    const hour = kioskUploadWindow(server.settings, await userId());
+    const stored = () => server.db.all("SELECT file_name FROM boothkit_videos WHERE result_id = ?", result.id);
+    expect(await BoothKitStore.uploadVideo({ code: result.code }, "boomerang", video, videoKey)).toBe("sent");
+    const first = await stored();
+    const counted = await server.rates.used(hour.key, hour.w);
+    // The kiosk heard no answer and queued the video; the next round sends it again.
+    await BoothKitStore.queueVideo(key, "boomerang", video, videoKey);
+    await BoothKitStore.flushPending();
+    expect([await stored(), await server.rates.used(hour.key, hour.w), await BoothKitStore.backlogCount()]).toEqual([first, counted, 0]);
   });
 
   it("two flushes at once upload each entry once, and a repeat after a lost reply is stored once", async () => {
@@ -344,8 +362,8 @@ describe("BoothKitStore queue", () => {
     const key = newUploadKey();
     await BoothKitStore.queueResult(print("#FFC21A"), key);
     expect([await BoothKitStore.notePrint(key, 1), await BoothKitStore.notePrint(key, 2), await BoothKitStore.notePrint(key, 1)]).toEqual([1, 2, 2]);
-    await BoothKitStore.queueVideo(key, "boomerang", mp4("red"));
-    await BoothKitStore.queueVideo(key, "live", mp4("blue"));
+    await BoothKitStore.queueVideo(key, "boomerang", mp4("red"), newUploadKey());
+    await BoothKitStore.queueVideo(key, "live", mp4("blue"), newUploadKey());
     expect([await BoothKitStore.pendingCount(), await BoothKitStore.backlogCount()]).toEqual([1, 4]);
     const heard: string[] = [];
     const stop = BoothKitStore.onUploaded(key, (c) => heard.push(c));
@@ -378,10 +396,10 @@ describe("BoothKitStore queue", () => {
   it("a video or a print count of a result the backend does not hold, and that is no longer queued, is dropped after one try", async () => {
     const gone = newUploadKey();
     await BoothKitStore.notePrint(gone, 1);
-    await BoothKitStore.queueVideo(gone, "live", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    await BoothKitStore.queueVideo(gone, "live", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]), newUploadKey());
     // The store cannot take the video: it waits in this run's memory and goes the same way.
     files.failWrites = "quota";
-    await BoothKitStore.queueVideo(gone, "boomerang", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]));
+    await BoothKitStore.queueVideo(gone, "boomerang", new Blob([new Uint8Array([0, 0, 0, 24]), "ftypisom"]), newUploadKey());
     files.failWrites = null;
     expect(await BoothKitStore.backlogCount()).toBe(3);
     api.calls = [];

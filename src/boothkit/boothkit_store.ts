@@ -426,9 +426,13 @@ export class BoothKitStore {
   /** Videos the store could not write, for this run, by their record's name. */
   static readonly _memoryVideos = new Map<string, Blob>();
 
-  /** Keeps a result's video until it has gone up after its result. */
-  static async queueVideo(uploadKey: string, kind: BkVideoKind, video: Blob): Promise<void> {
-    const name = `${kVideosDir}${uploadKey}-${kind}.mp4`;
+  /**
+   * Keeps a result's video until it has gone up after its result, with the
+   * video's own key in its name: a video whose upload got no answer goes
+   * again under that key, and the backend keeps it once.
+   */
+  static async queueVideo(uploadKey: string, kind: BkVideoKind, video: Blob, videoKey: string): Promise<void> {
+    const name = `${kVideosDir}${uploadKey}-${kind}-${videoKey}.mp4`;
     try {
       await BoothKitStore.files.write(name, new Uint8Array(await video.arrayBuffer()));
     } catch {
@@ -437,10 +441,11 @@ export class BoothKitStore {
     bkQueue.queued();
   }
 
-  /** One video upload, under the download code or, without it, the result's upload key. */
-  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob): Promise<"sent" | "offline" | "held" | "refused"> {
+  /** One video upload, under the download code or, without it, the result's upload key; with the video's own key when it has one. */
+  static async uploadVideo(target: { code: string } | { uploadKey: string }, kind: BkVideoKind, video: Blob, videoKey: string | null): Promise<"sent" | "offline" | "held" | "refused"> {
     try {
       const fields: Record<string, string> = "code" in target ? { code: target.code, kind } : { upload_key: target.uploadKey, kind };
+      if (videoKey !== null) fields.video_key = videoKey;
       await (await BoothKitStore.deps.api()).ziderorHostUpload("boothkit_upload_video", fields, { field: "file", name: `booth-${kind}.mp4`, data: video });
       return "sent";
     } catch (err) {
@@ -529,7 +534,8 @@ export class BoothKitStore {
     const waiting = await BoothKitStore._queuedKeys();
     const videoNames = [...new Set([...BoothKitStore._memoryVideos.keys(), ...(await files.list(kVideosDir))])];
     for (const name of videoNames) {
-      const m = /^videos\/([0-9a-f]{32})-(boomerang|live)\.mp4$/.exec(name);
+      // A video queued by an older version has no key of its own in its name: it goes without one.
+      const m = /^videos\/([0-9a-f]{32})-(boomerang|live)(?:-([0-9a-f]{32}))?\.mp4$/.exec(name);
       if (!m || waiting.has(m[1])) continue;
       let video: Blob | null = BoothKitStore._memoryVideos.get(name) ?? null;
       if (!video) {
@@ -541,7 +547,7 @@ export class BoothKitStore {
         }
       }
       if (!video) continue;
-      const sent = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video);
+      const sent = await BoothKitStore.uploadVideo({ uploadKey: m[1] }, m[2] as BkVideoKind, video, m[3] ?? null);
       if (sent === "offline" || sent === "held") return;
       BoothKitStore._memoryVideos.delete(name);
       try {

@@ -177,7 +177,8 @@ describe("the report sheet", () => {
         },
       },
       visitorId: async () => "v_abc_12345678",
-      toast: (t) => toasts.push(t),
+      // A confirmation outlives the room the sheet closes: it is marked so.
+      toast: (t, o) => toasts.push(o?.confirms ? `${t} [confirms]` : t),
       roomCode: "ABC234",
     });
     return { f, sent, toasts };
@@ -200,7 +201,7 @@ describe("the report sheet", () => {
     expect(await f.send(true)).toBe(true);
     // block, detail, reason, report, room, visitor
     expect(sent).toEqual([[false, "promosi judi", "spam", true, "ABC234", "v_abc_12345678"]]);
-    expect(toasts).toEqual(["Terima kasih, laporanmu sudah kami terima."]);
+    expect(toasts).toEqual(["Terima kasih, laporanmu sudah kami terima. [confirms]"]);
   });
 
   it("block only sends no report, the block, and 'lainnya' when no reason was chosen", async () => {

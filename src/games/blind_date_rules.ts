@@ -11,6 +11,7 @@ import type { Clock } from "../platform/clock.ts";
 import { Observable } from "../platform/observable.ts";
 import type { KeyStore } from "../platform/key_store.ts";
 import { randomString } from "../platform/random.ts";
+import type { ToastOptions } from "../platform/toast_center.ts";
 
 export const kBlindDateText = {
   title: "💌 Blind Date",
@@ -264,7 +265,7 @@ export class BlindDateSearch extends Observable {
 export interface ReportDeps {
   client: Pick<BlindDateClient, "blindDateReport">;
   visitorId: () => Promise<string>;
-  toast: (text: string) => void;
+  toast: (text: string, opts?: ToastOptions) => void;
   roomCode: string;
 }
 
@@ -310,7 +311,8 @@ export class ReportForm extends Observable {
     try {
       const id = await this._d.visitorId();
       const msg = await this._d.client.blindDateReport(report ? this.block : true, this.detail.trim(), this.reason ?? "lainnya", report, this._d.roomCode, id);
-      this._d.toast(msg);
+      // The room gives way to a new search at once: the thanks go on showing there.
+      this._d.toast(msg, { confirms: true });
       return true;
     } catch (err) {
       this._d.toast(err instanceof ApiException ? err.message : "Laporan gagal dikirim.");

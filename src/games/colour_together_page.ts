@@ -6,7 +6,7 @@
  */
 import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
 import { Booth, type BoothRender, type BoothTheme, type Size } from "../booth/booth.ts";
-import { brandLogo, drawCoverImg, placeholder, webCtx } from "../booth/web/web_common.ts";
+import { brandLogo, webCtx } from "../booth/web/web_common.ts";
 import { _bt } from "../booth/web_booths.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { ParkRng } from "../strip/park_rng.ts";

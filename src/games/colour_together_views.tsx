@@ -3,7 +3,7 @@
  * custom colour dialog, and the two lobby choosers (template and frame).
  * They hold no state of their own; everything is the session's.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { BoothRender, PhotoFilter } from "../booth/booth.ts";
 import { BoothThumb } from "../booth/booth_thumb.tsx";
 import type { CtxImage } from "../platform/canvas.ts";
@@ -11,7 +11,6 @@ import { CanvasView } from "../platform/canvas_view.tsx";
 import { showDialog } from "../platform/layer_host.tsx";
 import { attachPointerDraw } from "../platform/pointer_draw.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { Ctx } from "../strip/ctx.ts";
 import { imageSize } from "../platform/canvas.ts";
 import { body, display, kBrown, kInk, kLightYellow, kOrangeRed, kWhite, kYellow } from "../theme.ts";
 import { useLiveCanvas } from "../widgets/live_canvas.ts";

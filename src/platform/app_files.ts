@@ -142,6 +142,7 @@ class IndexedDbAppFiles implements AppFiles {
   }
 
   /** Runs `work` in one transaction and settles when it has committed (or failed whole). */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a work of several requests (a put and its deletes) returns none of them
   private async tx<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void, durability: IDBTransactionDurability = "strict"): Promise<T | undefined> {
     let db: IDBDatabase;
     try {

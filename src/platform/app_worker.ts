@@ -22,11 +22,19 @@
  *
  * The build replaces the placeholders with the build's files (path and
  * bytes), the shell and the kiosk's kit as positions in that list, and an id
- * of the build; a new build is a new worker with its own cache, and the old
- * cache goes when it takes over. A device in kiosk mode is marked in a cache
- * of its own, which outlives builds: the worker of the next build keeps the
- * whole kit before it takes over, so the kiosk never runs on a half-kept
- * build.
+ * of the build; a new build is a new worker with its own cache. It takes
+ * over every open page at once, also one still running an earlier build,
+ * whose files the server no longer has: what the earlier build's cache kept
+ * is served to its pages from there, and the cache goes only when no page
+ * of that build is left (each page says which scripts it runs). A part such
+ * a page never fetched is gone; the page then says the app was updated and
+ * offers to reload (widgets/part_loader.tsx). When it installs, the new
+ * worker carries over what the earlier build kept: the same files copied,
+ * those that keep their name across builds and the new versions of the
+ * renamed ones fetched again, so an update keeps offline what was used
+ * before. A device in kiosk mode is marked in a cache of its own, which
+ * outlives builds: the worker of the next build keeps the whole kit before
+ * it takes over, so the kiosk never runs on a half-kept build.
  */
 
 interface ExtendableEvent extends Event {
@@ -42,6 +50,11 @@ interface FetchEvent extends ExtendableEvent {
 interface WorkerMessageEvent extends ExtendableEvent {
   readonly data: unknown;
   readonly ports: readonly MessagePort[];
+  readonly source: { readonly id: string } | null;
+}
+interface WindowClient {
+  readonly id: string;
+  readonly url: string;
 }
 interface WorkerScope {
   addEventListener(type: "install", fn: (e: InstallEvent) => void): void;
@@ -49,7 +62,7 @@ interface WorkerScope {
   addEventListener(type: "fetch", fn: (e: FetchEvent) => void): void;
   addEventListener(type: "message", fn: (e: WorkerMessageEvent) => void): void;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: { claim(): Promise<void>; matchAll(o: { type: "window"; includeUncontrolled: boolean }): Promise<readonly WindowClient[]> };
   readonly location: Location;
 }
 
@@ -65,6 +78,11 @@ const kCache = `${kCachePrefix}${kBuild}`;
 /** Outside the build caches' prefix: the mark of kiosk mode outlives a build. */
 const kKioskMarkCache = "kalvora-kiosk";
 const kKioskMark = "/kiosk-mode";
+/** Which scripts each open page runs, as the pages said (outside the build caches, read by every build's worker). */
+const kPagesCache = "kalvora-pages";
+const kPagesRecord = "/pages";
+/** Scripts a page may name: its entry and the module scripts beside it. */
+const kPageScriptsMax = 8;
 const kStartPage = "/index.html";
 /** How long the start page and a kept file's fresh copy are waited for before the kept copy is served. */
 const kNavigationWaitMs = 5000;
@@ -122,6 +140,110 @@ async function keepAll(paths: readonly string[]): Promise<number> {
   return kept.filter((ok) => !ok).length;
 }
 
+/** A name Vite made of a file's name and a hash of its content ("booths_classic-Dq7-aZ01.js"): the name without its hash. */
+function stemOf(path: string): string | null {
+  const m = /^(\/assets\/.+)-[A-Za-z0-9_-]{8}(\.[A-Za-z0-9]+)$/.exec(path);
+  return m ? `${m[1]}${m[2]}` : null;
+}
+
+/** The caches of earlier builds still on the device. */
+async function olderCaches(): Promise<string[]> {
+  return (await caches.keys()).filter((n) => n.startsWith(kCachePrefix) && n !== kCache);
+}
+
+/**
+ * Carries over what the earlier builds kept into this build's cache: a
+ * file of the same name has the same content and is copied; a file whose
+ * name stays across builds (an icon, a model) is fetched anew; a file this
+ * build renamed (its content changed) is fetched under its new name. An
+ * update thus keeps offline everything used before. A file that cannot be
+ * had is left to be fetched when it is used, as on a first visit.
+ */
+async function carryOver(): Promise<void> {
+  const cache = await caches.open(kCache);
+  const have = await keptPaths(cache);
+  const byStem = new Map<string, string[]>();
+  for (const p of sizes.keys()) {
+    const stem = stemOf(p);
+    if (stem) byStem.set(stem, [...(byStem.get(stem) ?? []), p]);
+  }
+  const wanted = new Set<string>();
+  for (const name of await olderCaches()) {
+    const old = await caches.open(name);
+    for (const req of await old.keys()) {
+      const p = new URL(req.url).pathname;
+      if (have.has(p)) continue;
+      if (!sizes.has(p)) {
+        for (const renamed of byStem.get(stemOf(p) ?? "") ?? []) if (!have.has(renamed)) wanted.add(renamed);
+      } else if (hashed(p)) {
+        const copy = await old.match(p);
+        if (copy) await cache.put(p, copy);
+        have.add(p);
+      } else if (p !== kStartPage) {
+        wanted.add(p);
+      }
+    }
+  }
+  await Promise.all([...wanted].map((p) => keep(cache, p)));
+}
+
+type PageRecord = Record<string, readonly string[]>;
+
+async function readPages(): Promise<PageRecord> {
+  try {
+    const res = await (await caches.open(kPagesCache)).match(kPagesRecord);
+    const v = res ? ((await res.json()) as unknown) : null;
+    return v && typeof v === "object" ? (v as PageRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Record changes and sweeps run one after another: each reads what the one before wrote. */
+let pagesLine: Promise<unknown> = Promise.resolve();
+function inLine(work: () => Promise<void>): Promise<void> {
+  const run = pagesLine.then(work, work);
+  pagesLine = run.catch(() => {});
+  return run;
+}
+
+/** Whether this build has the scripts a page runs: then the page is one of this build's. */
+const ofThisBuild = (scripts: readonly string[]) => scripts.every((s) => sizes.has(s));
+
+/**
+ * Deletes the caches of earlier builds that no open page of the app runs.
+ * A page that has not said what it runs (one of a build before pages said
+ * so, or one still starting) might run any of them: all stay until it has,
+ * or has closed. Pages of the origin that are not the app's (the server's
+ * guest pages, the TV wall) use none.
+ */
+function sweepOlderBuilds(noted?: { id: string; scripts: readonly string[] }): Promise<void> {
+  return inLine(async () => {
+    const recorded = await readPages();
+    const open = (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).filter((c) => appPath(new URL(c.url).pathname));
+    const pages: PageRecord = {};
+    for (const c of open) if (recorded[c.id]) pages[c.id] = recorded[c.id];
+    if (noted) pages[noted.id] = noted.scripts;
+    await (await caches.open(kPagesCache)).put(kPagesRecord, new Response(JSON.stringify(pages)));
+    if (open.some((c) => !pages[c.id])) return;
+    const older = Object.values(pages).filter((scripts) => !ofThisBuild(scripts));
+    for (const name of await olderCaches()) {
+      const cache = await caches.open(name);
+      const used = await Promise.all(older.map(async (scripts) => (await Promise.all(scripts.map((s) => cache.match(s)))).every((r) => r !== undefined)));
+      if (!used.includes(true)) await caches.delete(name);
+    }
+  });
+}
+
+/** A file of an earlier build for one of its pages: from the cache that kept it, else from the network (which may have it no more). */
+async function olderBuildFile(request: Request, path: string): Promise<Response> {
+  for (const name of await olderCaches()) {
+    const hit = await (await caches.open(name)).match(path);
+    if (hit) return hit;
+  }
+  return fetch(request);
+}
+
 scope.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
@@ -141,6 +263,11 @@ scope.addEventListener("install", (event) => {
       } else {
         await keepAll(shell);
       }
+      try {
+        await carryOver();
+      } catch {
+        // What could not be carried over is fetched when it is used.
+      }
       await scope.skipWaiting();
     })(),
   );
@@ -149,8 +276,8 @@ scope.addEventListener("install", (event) => {
 scope.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name.startsWith(kCachePrefix) && name !== kCache) await caches.delete(name);
       await scope.clients.claim();
+      await sweepOlderBuilds();
     })(),
   );
 });
@@ -190,10 +317,11 @@ async function kioskKitStep(mark: boolean): Promise<KioskKitStep> {
  * The page's messages: "kiosk-kit" keeps the next few files of the kiosk's
  * kit and answers its progress on the port it brings (the first of a start
  * also marks the device as a kiosk); "kiosk-off" drops the mark; "keep" names files the page fetched before this worker
- * controlled it (the first visit), which are kept as if fetched through it.
+ * controlled it (the first visit), which are kept as if fetched through it;
+ * "page" names the scripts the page runs, which tells the build it is of.
  */
 scope.addEventListener("message", (event) => {
-  const msg = event.data as { type?: unknown; paths?: unknown; mark?: unknown } | null;
+  const msg = event.data as { type?: unknown; paths?: unknown; mark?: unknown; scripts?: unknown } | null;
   if (!msg || typeof msg !== "object") return;
   const port = event.ports[0];
   if (msg.type === "kiosk-kit" && port) {
@@ -208,6 +336,9 @@ scope.addEventListener("message", (event) => {
   } else if (msg.type === "keep" && Array.isArray(msg.paths)) {
     const paths = msg.paths.filter((p): p is string => typeof p === "string" && sizes.has(p)).slice(0, kFiles.length);
     event.waitUntil(keepAll(paths));
+  } else if (msg.type === "page" && Array.isArray(msg.scripts) && event.source) {
+    const scripts = msg.scripts.filter((p): p is string => typeof p === "string" && p.startsWith("/")).slice(0, kPageScriptsMax);
+    event.waitUntil(sweepOlderBuilds({ id: event.source.id, scripts }));
   }
 });
 
@@ -268,6 +399,11 @@ scope.addEventListener("fetch", (event) => {
     if (appPath(url.pathname)) event.respondWith(startPage(request));
     return;
   }
-  if (!sizes.has(url.pathname) || url.search) return;
+  if (url.search) return;
+  if (!sizes.has(url.pathname)) {
+    // A file named after its content that this build lacks: a page of an earlier build asks for its own.
+    if (stemOf(url.pathname)) event.respondWith(olderBuildFile(request, url.pathname));
+    return;
+  }
   event.respondWith(hashed(url.pathname) ? hashedFile(request, url.pathname) : buildFile(request, url.pathname));
 });

@@ -28,8 +28,21 @@ export interface Surface {
   readonly asImage: CtxImage;
 }
 
+/** How a surface is made. */
+export interface SurfaceOptions {
+  /**
+   * The surface is there to be read back, in parts: its pixels are kept in
+   * memory (`willReadFrequently`), where a read is a copy instead of a round
+   * trip to the GPU. Drawing on it is done without the GPU, so a surface
+   * that is mostly painted does without.
+   */
+  readBack?: boolean;
+  /** Every pixel is painted over (a video frame): the browser then neither clears it to transparent nor blends over. */
+  opaque?: boolean;
+}
+
 export interface CanvasPlatform {
-  createSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number, opts?: SurfaceOptions): Surface;
   createPath(): Path2D;
 }
 
@@ -39,9 +52,9 @@ function browserPlatform(): CanvasPlatform | null {
   if (g.OffscreenCanvas) {
     const Off = g.OffscreenCanvas;
     return {
-      createSurface(width, height) {
+      createSurface(width, height, opts) {
         const c = new Off(width, height);
-        const ctx = c.getContext("2d");
+        const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true, alpha: !opts?.opaque });
         if (!ctx) throw new Error("2D canvas unavailable");
         return {
           width,
@@ -58,11 +71,11 @@ function browserPlatform(): CanvasPlatform | null {
   const doc = g.document;
   if (!doc) return null;
   return {
-    createSurface(width, height) {
+    createSurface(width, height, opts) {
       const c = doc.createElement("canvas");
       c.width = width;
       c.height = height;
-      const ctx = c.getContext("2d");
+      const ctx = c.getContext("2d", { willReadFrequently: opts?.readBack === true, alpha: !opts?.opaque });
       if (!ctx) throw new Error("2D canvas unavailable");
       // A <canvas> is itself drawable; give it a no-op close so owners can release any image alike.
       const img = markFinished(Object.assign(c, { close() {} })) as unknown as RenderedImage;
@@ -85,8 +98,8 @@ export function canvasPlatform(): CanvasPlatform {
   return installed;
 }
 
-export function createSurface(width: number, height: number): Surface {
-  return canvasPlatform().createSurface(width, height);
+export function createSurface(width: number, height: number, opts?: SurfaceOptions): Surface {
+  return canvasPlatform().createSurface(width, height, opts);
 }
 
 export function createPath2D(): Path2D {

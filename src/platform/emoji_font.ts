@@ -9,11 +9,14 @@
  * into unicode-range parts, but those carry only SVG glyphs, which Chromium
  * does not draw (the emoji come out blank); the whole file holds COLRv1 glyphs
  * (Chromium, Firefox, and the Node canvas of the tests) besides the SVG ones
- * (Safari). Its unicode range is the union of the parts', so text outside the
- * emoji never fetches it.
+ * (Safari). It is declared with the parts' range less what the text faces
+ * have (`emojiFaceRange`), so text outside the emoji never
+ * fetches it, and in the interface's stacks it stands before the system's
+ * fonts.
  */
 import ranges from "@fontsource/noto-color-emoji/unicode.json";
 import { EMOJI_FAMILY, kSymbolRange, mayNeedEmoji, mayNeedSymbols, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { emojiFaceRange } from "../shared/unicode_ranges.ts";
 
 const fileUrl = Object.values(
   import.meta.glob("/node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2", {
@@ -44,7 +47,7 @@ const addedTo = new WeakSet<FontSet>();
 export function addEmojiFaces(set: FontSet | null = fontSet()): void {
   if (!set || !fileUrl || addedTo.has(set) || typeof FontFace === "undefined") return;
   addedTo.add(set);
-  const unicodeRange = Object.values(ranges as Record<string, string>).join(",");
+  const unicodeRange = emojiFaceRange(Object.values(ranges as Record<string, string>).join(","));
   // One face for every weight: a bold caption must not get its emoji smeared by synthetic bold.
   set.add(new FontFace(EMOJI_FAMILY, `url(${fileUrl}) format("woff2")`, { weight: "100 900", style: "normal", unicodeRange, display: "swap" }));
   // One regular file for every weight too: a symbol in a bold line is drawn regular, not smeared.

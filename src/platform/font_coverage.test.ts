@@ -14,7 +14,8 @@ import { parseAst } from "rolldown/parseAst";
 import { describe, expect, it } from "vitest";
 import { woff2CodePoints } from "./font_cmap_node.ts";
 import { kUiFaces } from "./ui_faces.ts";
-import { FONT_BUNDLE, kSubsetRanges, kSymbolRange, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { FONT_BUNDLE, kSymbolRange, SYMBOL_FAMILY } from "./web_fonts.ts";
+import { emojiFaceRange, kSubsetRanges } from "../shared/unicode_ranges.ts";
 
 const require = createRequire(import.meta.url);
 const fontsource = (pkg: string) => dirname(require.resolve(`@fontsource/${pkg}/package.json`));
@@ -48,7 +49,7 @@ function family(pkg: string, weight: number): (cp: number) => boolean {
 const regular = (weights: readonly number[]) => (weights.includes(400) ? 400 : weights[0]);
 const anyOf = (faces: readonly ((cp: number) => boolean)[]) => (cp: number) => faces.some((f) => f(cp));
 
-const emojiRanges = Object.values(JSON.parse(readFileSync(join(fontsource("noto-color-emoji"), "unicode.json"), "utf8")) as Record<string, string>).join(",");
+const emojiRanges = emojiFaceRange(Object.values(JSON.parse(readFileSync(join(fontsource("noto-color-emoji"), "unicode.json"), "utf8")) as Record<string, string>).join(","));
 const emojiFace = face(join(fontsource("noto-color-emoji"), "files", "noto-color-emoji-emoji-400-normal.woff2"), emojiRanges);
 const symbolFace = face(join(fontsource("dejavu-sans"), "files", "dejavu-sans-latin-400-normal.woff2"), kSymbolRange);
 const interfaceFaces = anyOf([...kUiFaces.map((f) => family(f.pkg, regular(f.weights))), symbolFace, emojiFace]);

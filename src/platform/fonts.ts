@@ -10,7 +10,7 @@
  */
 import { addEmojiFaces } from "./emoji_font.ts";
 import { kUiFaces } from "./ui_faces.ts";
-import { kSubsetRanges } from "./web_fonts.ts";
+import { kSubsetRanges } from "../shared/unicode_ranges.ts";
 
 const files = import.meta.glob("/node_modules/@fontsource/{plus-jakarta-sans,fredoka}/files/*-latin{,-ext}-[4-8]00-normal.woff2", {
   query: "?url",

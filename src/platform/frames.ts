@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /**
  * Runs the function once the next frame has been painted: a frame callback
@@ -41,13 +41,15 @@ export function everyFrame(fn: (ms: number) => void): () => void {
  * False for a view's first render, true once that frame has been painted:
  * a screen draws what the eye meets first and builds what is out of sight
  * (further down, behind another tab) right after, so its first frame is not
- * kept waiting for the rest.
+ * kept waiting for the rest. The rest is built as a transition, which React
+ * renders in slices of a few milliseconds, so a tap that comes meanwhile is
+ * not kept waiting for it either.
  */
 export function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    afterNextFrame(() => live && setPainted(true));
+    afterNextFrame(() => live && startTransition(() => setPainted(true)));
     return () => {
       live = false;
     };

@@ -48,6 +48,8 @@ export class StackNavigator extends Observable {
 
   /** Shows a page above the current one; resolves with the value it is popped with. */
   push<T = unknown>(render: () => ReactNode, name = "page"): Promise<T | undefined> {
+    const below = this.pages[this.pages.length - 1];
+    if (below) ToastCenter.instance.cover(below);
     return new Promise((resolve) => {
       this.pages = [...this.pages, { key: this._nextKey++, name, render, resolve: resolve as (v: unknown) => void }];
       this._history?.pushState({ kalvoraDepth: this.pages.length }, "");
@@ -63,7 +65,7 @@ export class StackNavigator extends Observable {
   /**
    * Replaces the top page (its promise resolves with undefined). The page
    * gives way to the next step (the camera to the result): a toast it
-   * raised goes with it.
+   * raised goes with it, unless the toast confirms what was just done.
    */
   replace(render: () => ReactNode, name = "page"): void {
     const top = this.pages[this.pages.length - 1];
@@ -71,15 +73,21 @@ export class StackNavigator extends Observable {
       void this.push(render, name);
       return;
     }
-    ToastCenter.instance.release(top);
+    const next: Page = { key: this._nextKey++, name, render, resolve: () => {} };
+    ToastCenter.instance.release(top, next);
     top.resolve(undefined);
-    this.pages = [...this.pages.slice(0, -1), { key: this._nextKey++, name, render, resolve: () => {} }];
+    this.pages = [...this.pages.slice(0, -1), next];
     this.notify();
   }
 
-  /** Pops the top page; the root is never popped. */
-  pop(result?: unknown): void {
+  /**
+   * Pops the top page; the root is never popped. Its toast stays on the page
+   * below, which it tells about, unless `dropToast`: the page ends a visit
+   * whose toasts are nobody else's (a kiosk guest's).
+   */
+  pop(result?: unknown, opts: { dropToast?: boolean } = {}): void {
     if (this.pages.length <= 1) return;
+    if (opts.dropToast) ToastCenter.instance.release(this.pages[this.pages.length - 1]);
     this._removeTop(result);
     this._ignorePops++;
     this._history?.back();
@@ -118,6 +126,7 @@ export class StackNavigator extends Observable {
     const top = this.pages[this.pages.length - 1];
     this._pageBack.delete(top.key);
     this.pages = this.pages.slice(0, -1);
+    ToastCenter.instance.handDown(top, this.pages[this.pages.length - 1]);
     top.resolve(result);
     this.notify();
   }

@@ -7,7 +7,7 @@
  * idle moments. The workers stay for the run once the first export has
  * started them.
  */
-import type { Surface } from "./canvas.ts";
+import { createSurface, disposeImage, type Surface } from "./canvas.ts";
 import { assemblePng, type PngBand } from "./png_bands.ts";
 
 /** What the page posts: one band's pixels (after the row above it when `above`). */
@@ -121,12 +121,21 @@ export async function encodePngInBands(surface: Surface): Promise<Uint8Array | n
   const count = Math.max(1, Math.min(2 * p.size, Math.floor(height / kMinBandRows)));
   const rows = Math.ceil(height / count);
   const bands: Promise<PngBand>[] = [];
-  for (let y0 = 0; y0 < height; y0 += rows) {
-    const n = Math.min(rows, height - y0);
-    const above = y0 > 0;
-    // Read back band by band: each read is handed over to its worker at once, never held twice.
-    const rgba = surface.ctx.getImageData(0, above ? y0 - 1 : 0, width, above ? n + 1 : n).data;
-    bands.push(p.encode({ rgba, width, rows: n, above, last: y0 + n >= height }));
+  // A painted picture may be held by the GPU, where each of a dozen reads would be a round trip of
+  // its own: one copy brings it into memory, and the bands are read from there.
+  const copy = createSurface(width, height, { readBack: true });
+  try {
+    copy.ctx.globalCompositeOperation = "copy";
+    copy.ctx.drawImage(surface.asImage, 0, 0);
+    for (let y0 = 0; y0 < height; y0 += rows) {
+      const n = Math.min(rows, height - y0);
+      const above = y0 > 0;
+      // Read back band by band: each read is handed over to its worker at once, never held twice.
+      const rgba = copy.ctx.getImageData(0, above ? y0 - 1 : 0, width, above ? n + 1 : n).data;
+      bands.push(p.encode({ rgba, width, rows: n, above, last: y0 + n >= height }));
+    }
+  } finally {
+    disposeImage(copy.toImage());
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {

@@ -13,6 +13,7 @@
  * origin by an earlier build is removed, so nothing of an older build is
  * ever served.
  */
+import { pageScripts } from "./app_build.ts";
 import { appSettings } from "./settings.ts";
 
 /** The kiosk kit's progress as the worker reports it after each step (see app_worker.ts). */
@@ -49,6 +50,14 @@ function reportFetched(worker: ServiceWorker): void {
   worker.postMessage({ type: "keep", paths: [...paths] });
 }
 
+/**
+ * Tells the worker which scripts this page runs: a worker of a newer build
+ * keeps the files of this page's build while the page is open.
+ */
+function reportPage(worker: ServiceWorker): void {
+  worker.postMessage({ type: "page", scripts: pageScripts() });
+}
+
 export function registerAppWorker(): void {
   const sw = container();
   if (!sw) return;
@@ -59,8 +68,11 @@ export function registerAppWorker(): void {
       .catch(() => {});
     return;
   }
+  if (sw.controller) reportPage(sw.controller);
   sw.addEventListener("controllerchange", () => {
-    if (sw.controller) reportFetched(sw.controller);
+    if (!sw.controller) return;
+    reportFetched(sw.controller);
+    reportPage(sw.controller);
   });
   registering = new Promise((resolve) => {
     let done = false;

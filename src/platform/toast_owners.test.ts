@@ -33,6 +33,22 @@ describe("a toast belongs to the screen that raised it", () => {
     expect(shown()).toBe("Hasil siap");
   });
 
+  it.each([
+    ["an ordinary toast goes with its page", {}, null],
+    ["a confirmation goes on to the page that follows", { confirms: true }, "Terima kasih, laporanmu sudah kami terima."],
+  ])("when its page is replaced at once: %s", (_, opts, after) => {
+    void nav.push(() => null, "room");
+    const room = nav.toastOwner()!;
+    center.show("Terima kasih, laporanmu sudah kami terima.", opts);
+    nav.replace(() => null, "blind-date");
+    expect(shown()).toBe(after);
+    // It is the new page's now: the old one giving way again changes nothing, the new one giving way takes it.
+    center.release(room);
+    expect(shown()).toBe(after);
+    center.release(nav.toastOwner()!);
+    expect(shown()).toBeNull();
+  });
+
   it("stays when its page closes itself after saving, or when a page is pushed over it", () => {
     void nav.push(() => null, "settings");
     center.show("Pengaturan disimpan ✅");
@@ -42,6 +58,24 @@ describe("a toast belongs to the screen that raised it", () => {
     center.show("Masuk dulu untuk memakai Booth Kit.");
     void nav.push(() => null, "login");
     expect(shown()).toBe("Masuk dulu untuk memakai Booth Kit.");
+  });
+
+  it("left to the page below by a page that closed, it goes when that page opens another: the greeting of a sign-in does not follow into the hub", () => {
+    void nav.push(() => null, "login");
+    center.show("Halo, tamu!");
+    nav.pop(true);
+    expect(shown()).toBe("Halo, tamu!");
+    void nav.push(() => null, "boothkit");
+    expect(shown()).toBeNull();
+  });
+
+  it("a kiosk guest's end takes the guest's toasts off the attract screen", () => {
+    void nav.push(() => null, "boothkit-kiosk");
+    void nav.push(() => null, "strip-camera");
+    nav.replace(() => null, "boothkit-result");
+    center.show("✅ Video tersimpan di galeri");
+    nav.pop(undefined, { dropToast: true });
+    expect([nav.top, shown()]).toEqual(["boothkit-kiosk", null]);
   });
 
   it("goes when a dialog or sheet opens over it, not under a spinner that only waits", () => {

@@ -67,15 +67,9 @@ export function mayNeedSymbols(text: string): boolean {
 
 /** Whether a text may hold a character beyond the Latin faces, an emoji being the one that matters. */
 export function mayNeedEmoji(text: string): boolean {
+  // biome-ignore lint/suspicious/noMisleadingCharacterClass: any surrogate half means a character beyond the BMP (an emoji)
   return /[\u2000-\u33ff\ufe0f\ud800-\udfff]/.test(text);
 }
-/** The unicode ranges of the two bundled subsets of every family, as @fontsource cuts them. */
-export const kSubsetRanges: Readonly<Record<"latin" | "latin-ext", string>> = {
-  latin:
-    "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD",
-  "latin-ext":
-    "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF",
-};
 
 const byName = new Map(FONT_BUNDLE.map((f) => [f.family, f]));
 

@@ -8,7 +8,8 @@
  * (emoji_font.ts) loads with the first emoji a drawing asks for.
  */
 import { addEmojiFaces, fontSet, loadEmojiFor, type FontSet } from "./emoji_font.ts";
-import { bundledFamily, kSubsetRanges, type WebFontService } from "./web_fonts.ts";
+import { bundledFamily, type WebFontService } from "./web_fonts.ts";
+import { kSubsetRanges } from "../shared/unicode_ranges.ts";
 
 let files: Promise<Readonly<Record<string, string>>> | null = null;
 

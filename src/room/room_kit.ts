@@ -85,7 +85,7 @@ export const kMemberOfferWaitMs = 5000;
 export const kJoinCode = /^[A-Z0-9]{4,6}$/;
 
 /** App and web client use the same prefix, since they meet in the same rooms. */
-export const kPeerPrefix = "kalvora-v1-";
+export { kPeerPrefix } from "../shared/peer_ids.ts";
 
 export const kRoomText = {
   preparingCamera: "Menyiapkan kamera…",

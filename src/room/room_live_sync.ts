@@ -371,7 +371,6 @@ export class RoomLiveSync {
   _onRemote(payload: PackMap, from: DataLink | null = null): void {
     if (this.disposed) return;
     const s = this._read(payload);
-    const c = this.controller;
     // A pending local edit goes first: it too was made without the partner's state, so that counts as a crossing.
     if (this.debounce !== null) this._sendIfChanged();
     const crossed = this._crossed(payload, from);
@@ -435,7 +434,7 @@ export class RoomLiveSync {
 
   private _partnerHere(): boolean {
     const c = this.controller;
-    if (c.isHost && c.roomSize === 4) return c.guestCount() > 0;
+    if (c.isHost && c.roomSize === 4) return c.join.guestCount() > 0;
     return c.link?.open === true;
   }
 

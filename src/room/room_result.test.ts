@@ -12,9 +12,12 @@ import { _geom } from "../strip/strip_renderer.ts";
 import "../strip/test_canvas.ts";
 import { loadRoomDesigns } from "./room_booths.ts";
 import { RoomDocBuilder } from "./room_result.ts";
-import { draftSource } from "../screens/room_draft_offer.tsx";
-import { keepRoomPhotos, keepsDraft, RoomDraftStore } from "../screens/room_draft.ts";
+import { draftNote, draftSource } from "../screens/room_draft_offer.tsx";
+import { keepRoomPhotos, keepsDraft, RoomDraftStore, wholeDraft, type RoomDraft } from "../screens/room_draft.ts";
 import { MemoryAppFiles, utf8 } from "../platform/app_files.ts";
+import { SessionFiles } from "../strip/session_files.ts";
+import { StripResultState } from "../strip/strip_result_state.ts";
+import { quietResultDeps } from "../strip/test_result_deps.ts";
 
 const jpegOf = (colour: string): Uint8Array => {
   const c = createCanvas(960, 960);
@@ -49,7 +52,7 @@ function coloured(layout = "strip"): BackToBack {
   rooms.push(r);
   for (const c of [r.host, r.guest]) {
     if (layout === "strip") c.doc.format = 2;
-    c._beginSession(1000);
+    c.capture._beginSession(1000);
   }
   return r;
 }
@@ -59,7 +62,7 @@ const roomFiles = () => tempDir.list(kTempFolder).filter((n) => n.startsWith("ro
 describe("the room's shared document", () => {
   it("draws the logical host's photo on the left of every slot on both phones", async () => {
     const r = coloured();
-    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000), r.host._doCapture(1, 7000), r.guest._doCapture(1, 7000)]);
+    await Promise.all([r.host.capture._doCapture(0, 5000), r.guest.capture._doCapture(0, 5000), r.host.capture._doCapture(1, 7000), r.guest.capture._doCapture(1, 7000)]);
     for (const [who, c] of [
       ["host", r.host],
       ["guest", r.guest],
@@ -87,7 +90,7 @@ describe("the room's shared document", () => {
     const r = coloured();
     // The host's video is gone: the guest's capture holds only its own photo.
     r.guest.remoteStream = null;
-    await r.guest._doCapture(0, 5000);
+    await r.guest.capture._doCapture(0, 5000);
     const doc = await new RoomDocBuilder().build(r.guest);
     expect(doc.shots).toHaveLength(2);
     expect([doc.shots[0].a, doc.shots[0].b !== null]).toEqual([null, true]);
@@ -99,14 +102,14 @@ describe("the room's shared document", () => {
     const r = coloured();
     r.host.acc = ["kacamata"];
     r.host.accRemote = ["topi"];
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     const doc = await new RoomDocBuilder().build(r.host);
     expect([doc.shots[0].a!.accIds, doc.shots[0].b!.accIds]).toEqual([["kacamata"], ["topi"]]);
   });
 
   it("each build removes the files of the one before; a photo that does not decode leaves its side empty", async () => {
     const r = coloured();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     const before = roomFiles();
     const b = new RoomDocBuilder({ now: () => 1_700_000_000_000, decode: (bytes) => nodeImagePlatform().decode(bytes) });
     const [first, second] = await Promise.all([b.build(r.host).then(() => roomFiles()), b.build(r.host).then(() => roomFiles())]);
@@ -118,10 +121,32 @@ describe("the room's shared document", () => {
     expect(roomFiles().filter((n) => !before.includes(n))).toEqual(["room-1700000000002-0a.jpg"]);
   });
 
+  it("a result built and left leaves none of its photos in the temporary folder, forty rooms in a row", async () => {
+    const files = new SessionFiles();
+    const before = [tempDir.list(kTempFolder).sort(), tempDir.bytes(kTempFolder)] as const;
+    const deps = quietResultDeps(files);
+    for (let room = 0; room < 40; room++) {
+      const r = coloured();
+      await r.host.capture._doCapture(0, 5000);
+      const builder = new RoomDocBuilder({ files });
+      // A preview during the session, then the hand-off's build the result opens with.
+      await builder.build(r.host);
+      const doc = await builder.build(r.host);
+      expect(roomFiles().filter((n) => !before[0].includes(n)), `room ${room}`).toHaveLength(2);
+      const result = new StripResultState(doc, deps);
+      result.start();
+      result.dispose();
+      expect([tempDir.list(kTempFolder).sort(), tempDir.bytes(kTempFolder)], `room ${room}`).toEqual(before);
+      r.host.dispose();
+      r.guest.dispose();
+      rooms = rooms.filter((x) => x !== r);
+    }
+  });
+
   it("binds a booth feature's room design in the room's theme and count, the game's texts laid over it", async () => {
     const r = coloured("polaroid");
     r.host.setBoothOptions({ theme: "kayu", count: 2 });
-    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000)]);
+    await Promise.all([r.host.capture._doCapture(0, 5000), r.guest.capture._doCapture(0, 5000)]);
     const doc = await new RoomDocBuilder().build(r.host, { extra: { cap0: "kami" }, slotTexts: ["a"] });
     expect([doc.booth?.id, doc.booth?.singleSide, doc.boothTheme?.key, doc.count, doc.slotTexts]).toEqual(["polaroid", false, "kayu", 2, ["a", ""]]);
     expect([doc.extra.cap0, doc.extra.cap1, doc.extra.pen]).toEqual(["kami", "kamu 💛", "auto"]);
@@ -144,11 +169,11 @@ describe("the photos a room session keeps on the phone", () => {
     const store = new RoomDraftStore(files);
     const stop = keepRoomPhotos(r.host, store, () => 42);
     expect(await store.waiting()).toBe(false);
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await until(async () => files.records.has("room-draft/0b.jpg"));
     expect([...files.records.keys()].sort()).toEqual(["room-draft/0a.jpg", "room-draft/0b.jpg", "room-draft/meta.json"]);
     const first = files.records.get("room-draft/0a.jpg");
-    await r.host._doCapture(1, 7000);
+    await r.host.capture._doCapture(1, 7000);
     await until(async () => files.records.has("room-draft/1a.jpg"));
     // Slot 0 was not written again.
     expect(files.records.get("room-draft/0a.jpg")).toBe(first);
@@ -163,17 +188,21 @@ describe("the photos a room session keeps on the phone", () => {
     expect([await store.waiting(), files.records.size]).toEqual([false, 0]);
   });
 
-  it("open as the result made so far: the host's photos on the left, a slot not shot an empty place", async () => {
+  it("open as the result made so far at the count the session shot: the host's photos on the left, no empty place", async () => {
     const r = coloured();
     const files = new MemoryAppFiles();
     const store = new RoomDraftStore(files);
     const stop = keepRoomPhotos(r.host, store);
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await until(async () => files.records.has("room-draft/meta.json"));
     stop();
-    const doc = await new RoomDocBuilder().build(draftSource((await store.load())!));
-    expect([doc.room, doc.roomCode, doc.count, doc.ownSideA]).toEqual([true, "ABC234", 2, true]);
-    expect([doc.shots[1].a, doc.shots[1].b]).toEqual([null, null]);
+    const whole = wholeDraft((await store.load())!, [1, 2, 3, 4])!;
+    expect([whole.planned, draftNote(whole)]).toEqual([
+      2,
+      "2 foto dari room ABC234 masih tersimpan di HP ini. Sesinya terhenti sebelum selesai, jadi hasilnya dibuka berisi 1 dari 2 jepretan. Buka hasilnya untuk disimpan?",
+    ]);
+    const doc = await new RoomDocBuilder().build(draftSource(whole.draft));
+    expect([doc.room, doc.roomCode, doc.count, doc.format, doc.shots.length, doc.ownSideA]).toEqual([true, "ABC234", 1, 1, 1, true]);
     const img = await renderStripImage(doc);
     const { width, height } = imageSize(img as CtxImage);
     const s = nodeSurface(width, height);
@@ -184,6 +213,35 @@ describe("the photos a room session keeps on the phone", () => {
     const [lr, , lb] = at(0.25);
     const [rr, , rb] = at(0.75);
     expect([lr - lb > 150, rb - rr > 150]).toEqual([true, true]);
+  });
+
+  const photo = new Uint8Array([1]);
+  const draftOf = (layout: string, shots: readonly boolean[]): RoomDraft => ({
+    meta: {
+      code: "ABC234",
+      layout,
+      theme: "",
+      count: shots.length,
+      format: shots.length,
+      stripTheme: "kuning",
+      logicalHost: true,
+      slots: shots.map((s) => ({ a: s, b: s, accA: [], accB: [] })),
+      savedAt: 0,
+    },
+    photos: shots.map((s) => [s ? photo : null, s ? photo : null] as const),
+  });
+  it.each([
+    ["a strip shot whole", "strip", [true, true, true, true], [1, 2, 3, 4], 4],
+    ["a strip cut after two shots", "strip", [true, true, false, false], [1, 2, 3, 4], 2],
+    ["a strip whose first shot was lost", "strip", [false, true, true, false], [1, 2, 3, 4], 2],
+    ["a double strip cut after two of four (it takes three or four)", "doublestrip", [true, true, false, false], [3, 4], null],
+    ["a double strip cut after three", "doublestrip", [true, true, true, false], [3, 4], 3],
+    ["a photo match cut after three (it takes four)", "matchy", [true, true, true, false], [4], null],
+    ["nothing shot", "strip", [false, false], [1, 2], null],
+  ] as const)("are offered only as a result their photos fill: %s", (_, layout, shots, counts, count) => {
+    const whole = wholeDraft(draftOf(layout, shots), counts);
+    expect(whole && [whole.draft.meta.count, whole.draft.meta.slots.length, whole.draft.photos.every(([a, b]) => a && b), whole.planned]).toEqual(count === null ? null : [count, count, true, shots.length]);
+    if (whole && layout === "strip") expect(whole.draft.meta.format).toBe(count);
   });
 
   it("keep nothing for a four-person room, the colouring or draw-and-guess, and nothing before the first photo", async () => {
@@ -204,7 +262,7 @@ describe("the photos a room session keeps on the phone", () => {
     const files = new MemoryAppFiles();
     files.failWrites = "quota";
     const stop = keepRoomPhotos(r.host, new RoomDraftStore(files));
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await new Promise((res) => setTimeout(res, 10));
     expect(files.records.size).toBe(0);
     expect(r.host.slots[0].photoA).not.toBeNull();

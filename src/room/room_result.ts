@@ -8,16 +8,16 @@
  * Each photo is written to the temporary folder (face detection and the
  * effects read it from there) and decoded for drawing. Every build writes
  * new files and removes those of the build before, so the previews of a
- * session leave nothing behind; the last build's files belong to the result.
+ * session leave nothing behind; the last build's files belong to the
+ * document's session and go when its result is left, as a solo session's do.
  */
 import type { Booth, BoothTheme } from "../booth/booth.ts";
 import { roomBoothOf } from "../booth/booth_registry.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
-import { tempDir } from "../platform/temp_files.ts";
 import type { RoomController, RoomSlot } from "./room_controller.ts";
-import { kTempFolder } from "../strip/foto_ajaib.ts";
 import { PhotoSide } from "../strip/photo_side.ts";
+import { sessionFiles, type SessionFiles } from "../strip/session_files.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";
 
 export interface RoomDocDeps {
@@ -26,12 +26,15 @@ export interface RoomDocDeps {
   decode(bytes: Uint8Array): Promise<CtxImage>;
   /** The two-person design of a booth feature; null when the app has none. */
   roomBooth(feature: string): Promise<Booth | null>;
+  /** The sessions' temporary files; the photos are the document's. */
+  files: Pick<SessionFiles, "write" | "drop">;
 }
 
 const defaultDeps: RoomDocDeps = {
   now: () => Date.now(),
   decode: (bytes) => imagePlatform().decode(bytes),
   roomBooth: roomBoothOf,
+  files: sessionFiles,
 };
 
 /**
@@ -54,7 +57,7 @@ export const roomPhotoName = (stamp: number, slot: number, side: "a" | "b"): str
 export type RoomDocSource = Pick<RoomController, "doc" | "layout" | "isBoothFeature" | "theme" | "count" | "slots" | "logicalHost">;
 
 export class RoomDocBuilder {
-  /** Names of the files the last finished build wrote. */
+  /** Paths of the files the last finished build wrote. */
   private _files: string[] = [];
   private _lastStamp = 0;
   /** Builds run one after another: each removes the files of the one before it. */
@@ -111,10 +114,10 @@ export class RoomDocBuilder {
         shots.push(new ShotPair());
         continue;
       }
-      const [a, b] = await Promise.all([this._side(files, stamp, i, "a", slot.photoA, slot.accA), this._side(files, stamp, i, "b", slot.photoB, slot.accB)]);
+      const [a, b] = await Promise.all([this._side(doc, files, stamp, i, "a", slot.photoA, slot.accA), this._side(doc, files, stamp, i, "b", slot.photoB, slot.accB)]);
       shots.push(new ShotPair(a, b));
     }
-    for (const name of this._files) tempDir.delete(kTempFolder, name);
+    for (const path of this._files) this._deps.files.drop(path);
     this._files = files;
     doc.shots = shots;
     doc.fxCache.clear();
@@ -124,7 +127,7 @@ export class RoomDocBuilder {
   }
 
   /** One side of a shot; a side without a photo, or whose photo does not decode, stays empty. */
-  private async _side(files: string[], stamp: number, slot: number, side: "a" | "b", bytes: Uint8Array | null, acc: readonly string[]): Promise<PhotoSide | null> {
+  private async _side(doc: StripDoc, files: string[], stamp: number, slot: number, side: "a" | "b", bytes: Uint8Array | null, acc: readonly string[]): Promise<PhotoSide | null> {
     if (!bytes) return null;
     const name = roomPhotoName(stamp, slot, side);
     let image: CtxImage;
@@ -133,8 +136,8 @@ export class RoomDocBuilder {
     } catch {
       return null;
     }
-    tempDir.write(kTempFolder, name, new Blob([bytes as BlobPart], { type: "image/jpeg" }));
-    files.push(name);
-    return new PhotoSide(`${kTempFolder}/${name}`, image, [...acc]);
+    const path = this._deps.files.write(doc, name, new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    files.push(path);
+    return new PhotoSide(path, image, [...acc]);
   }
 }

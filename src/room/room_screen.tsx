@@ -51,6 +51,7 @@ import { RoomArTray } from "./room_ar_tray.tsx";
 import { BoothPanel } from "./room_booth_panel.tsx";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import { RoomDocBuilder } from "./room_result.ts";
+import { sessionFiles } from "../strip/session_files.ts";
 import { RoomVideo } from "./room_video.tsx";
 import { BlindDateFlag, BlindDateSkip, MeetingRoom, useBlindDateMeeting } from "./room_blind_date.tsx";
 import type { BlindDateMeeting } from "../games/blind_date_meeting.ts";
@@ -117,6 +118,8 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
   const resultOpened = useRef(false);
   /** The result's co-editing owns the controller: this screen's end leaves the room alive. */
   const handedOver = useRef(false);
+  /** The result screen owns the photos' files from here; before that, this screen's end frees the previews'. */
+  const resultShown = useRef(false);
 
   const maybeGuide = useCallback(() => {
     if (guideShown.current || c.blindDate || !ctx.mounted || c.phase !== "lobby") return;
@@ -143,27 +146,31 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
         doc.changed();
       }
     }
-    if (!ctx.mounted) return;
-    await openStripResult(ctx, doc, () => {
-      // The kept photos go once the result is saved or left; until then a reload can open it again.
-      doc.onSaved = () => void drafts.clear();
-      if (coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) {
-        handedOver.current = true;
-        new RoomLiveSync(c, doc);
-      }
-      const end = doc.onDispose;
-      doc.onDispose = () => {
-        void drafts.clear();
-        end?.();
-      };
-    });
+    if (ctx.mounted) {
+      await openStripResult(ctx, doc, () => {
+        resultShown.current = true;
+        // The kept photos go once the result is saved or left; until then a reload can open it again.
+        doc.onSaved = () => void drafts.clear();
+        if (coEdits({ blindDate: c.blindDate, linkOpen: c.link?.open === true, roomSize: c.roomSize })) {
+          handedOver.current = true;
+          new RoomLiveSync(c, doc);
+        }
+        const end = doc.onDispose;
+        doc.onDispose = () => {
+          void drafts.clear();
+          end?.();
+        };
+      });
+    }
+    // The screen went while the result was being made: no result will free the files this build wrote.
+    if (!resultShown.current && !ctx.mounted) sessionFiles.end(doc);
   }, [builder, c, ctx, drafts, games]);
 
   useEffect(() => {
     setRoomSnapshotSource(c);
     const onGame = (kind: string, payload: Parameters<RoomGames["onGame"]>[1]) => games.onGame(kind, payload);
     c.gameListeners.push(onGame);
-    c.onCaptured = (slot) => games.onCaptured(slot);
+    c.capture.onCaptured = (slot) => games.onCaptured(slot);
     // The templates are mostly in already (the room's assets load them before the screen opens).
     void giveFirstTemplate(c, () => ctx.mounted).then((shown) => {
       if (!shown) return;
@@ -194,10 +201,11 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       offDraft();
       const i = c.gameListeners.indexOf(onGame);
       if (i >= 0) c.gameListeners.splice(i, 1);
-      c.onCaptured = null;
+      c.capture.onCaptured = null;
       games.dispose();
       ar.dispose();
       if (!handedOver.current) c.dispose();
+      if (!resultShown.current) sessionFiles.end(c.doc);
     };
   }, [ar, bd, c, ctx, drafts, games, maybeGuide, openResult]);
 
@@ -226,7 +234,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
         </h1>
         {bd && <BlindDateFlag bd={bd} />}
         {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} />}
-        {c.phase === "session" && <TimerPill remaining={c.remaining} />}
+        {c.phase === "session" && <TimerPill remaining={c.capture.remaining} />}
       </div>
       {view === "error" && <ErrorView text={c.error ?? ""} onBack={() => ctx.navigator.pop()} />}
       {view === "finishing" && (
@@ -299,8 +307,8 @@ function RoomBodyList({
           {c.notice}
         </div>
       )}
-      {session && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
-      {session && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
+      {session && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.capture.countdown} />}
+      {session && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.capture.countdown} />}
       {session ? <SessionBody c={c} ctx={ctx} builder={builder} games={games} /> : <LobbyControls c={c} games={games} />}
       {bd && c.phase !== "session" && <BlindDateSkip bd={bd} />}
     </div>
@@ -456,7 +464,7 @@ function SessionBody({ c, ctx, builder, games }: { c: RoomController; ctx: ViewC
   }
   if (c.layout === "tebakgambar") {
     const game = tebakOf(games);
-    return game && <TebakPanel game={game} captureCountdown={c.countdown} />;
+    return game && <TebakPanel game={game} captureCountdown={c.capture.countdown} />;
   }
   return <SessionControls c={c} ctx={ctx} builder={builder} />;
 }
@@ -491,7 +499,7 @@ function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewCont
             photoA={s.photoA}
             photoB={s.photoB}
             kind={slotTile({ ...views[i], layout: c.layout, r4Units: c.r4Units })}
-            current={slotMarked(i, { slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            current={slotMarked(i, { slotIndex: c.capture.slotIndex, r4Units: c.r4Units, m })}
             onTap={() => void zoomSlot(c, ctx, i)}
           />
         ))}
@@ -499,9 +507,9 @@ function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewCont
       <div style={{ marginTop: 12, display: "flex", flexDirection: "column", gap: 10 }}>
         {c.logicalHost ? (
           <PrimaryButton
-            label={captureLabel({ burstRunning: c.burstRunning, slots: views, slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            label={captureLabel({ burstRunning: c.capture.burstRunning, slots: views, slotIndex: c.capture.slotIndex, r4Units: c.r4Units, m })}
             icon="camera"
-            onTap={c.burstRunning || c.countdown !== null ? undefined : () => void c.capture()}
+            onTap={c.capture.burstRunning || c.capture.countdown !== null ? undefined : () => void c.capture.capture()}
             testId="room-capture"
           />
         ) : (
@@ -564,7 +572,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
   const s = c.slots[i];
   if (!s) return;
   if (s.photoA === null && s.photoB === null) {
-    c.selectSlot(i);
+    c.capture.selectSlot(i);
     return;
   }
   if (c.layout === "blindbooth") {
@@ -601,7 +609,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
     { transparent: true, insetX: 14, barrierColor: "rgba(0,0,0,0.87)" },
   );
   if (again !== true || !ctx.mounted) return;
-  c.selectSlot(i);
+  c.capture.selectSlot(i);
   neo_toast(retakeToast(i));
 }
 
@@ -610,7 +618,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
 
 /** True when the user may leave: at once from a lobby without a partner, else after "Keluar". */
 /** In a four-person room any member's video counts: leaving cuts them all off. */
-const hasRemote = (c: RoomController) => c.remoteStream !== null || c.memberStreams.size > 0;
+const hasRemote = (c: RoomController) => c.remoteStream !== null || c.relay.memberStreams.size > 0;
 
 async function confirmLeave(c: RoomController): Promise<boolean> {
   if (!leaveAsks({ phase: c.phase, hasRemote: hasRemote(c), linkOpen: c.link?.open === true })) return true;

@@ -151,7 +151,7 @@ describe("the session controls' rules", () => {
 
   it("the timer pill is white down to 30 000 ms and orange-red below", () => {
     expect(timerPill(30_000)).toEqual({ background: "#FFFFFF", color: "#2B1D0E" });
-    expect(timerPill(29_999)).toEqual({ background: "#D9480F", color: "#FFFFFF" });
+    expect(timerPill(29_999)).toEqual({ background: "#CC440E", color: "#FFFFFF" });
   });
 
   const empty = { hasA: false, hasB: false };

@@ -5,6 +5,7 @@
  */
 import type { IconName } from "../widgets/icons.tsx";
 import type { RoomPhase } from "./room_controller.ts";
+import { kOrangeRed } from "../theme.ts";
 
 export const kRoomScreenText = {
   codeHeading: "Kode room",
@@ -159,7 +160,7 @@ export function fmtTime(ms: number): string {
 
 /** The timer pill: white with ink while 30 s or more are left, orange-red with white below. */
 export function timerPill(remaining: number): { background: string; color: string } {
-  return remaining >= 30_000 ? { background: "#FFFFFF", color: "#2B1D0E" } : { background: "#D9480F", color: "#FFFFFF" };
+  return remaining >= 30_000 ? { background: "#FFFFFF", color: "#2B1D0E" } : { background: kOrangeRed, color: "#FFFFFF" };
 }
 
 /** What the shutter label and the tiles know of a slot. */

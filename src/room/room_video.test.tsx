@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe("the blind booth's curtain", () => {
-  it("is a horizontal red gradient, dark at both edges, with the crossed-out eye of 30 over one pale-yellow line of 11.5 px, 4 apart", () => {
+  it("is a horizontal red gradient, dark at both edges, with the crossed-out eye of 30 over a pale-yellow line of 11.5 px, 4 apart, wrapped rather than cut", () => {
     const html = renderToStaticMarkup(<Curtain line={kCurtainLines[3]} tile="own" />);
     const s = style(html, "data-room-curtain");
     expect(s).toContain("background:linear-gradient(90deg, #8E1B22, #B3262F 50%, #8E1B22)");
@@ -32,7 +32,8 @@ describe("the blind booth's curtain", () => {
     expect(line?.[1]).toContain("font-size:11.5px");
     expect(line?.[1]).toContain("font-weight:800");
     expect(line?.[1]).toContain("color:#FFE3A3");
-    expect(line?.[1]).toContain("white-space:nowrap");
+    expect(line?.[1]).toContain("text-wrap:balance");
+    expect(line?.[1]).not.toMatch(/nowrap|ellipsis/);
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from "reac
 import { Session } from "../api/session.ts";
 import { appNavigator } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
-import { body, display, kBrown, kCream, kInk, kWhite, kYellow } from "../theme.ts";
+import { body, kBrown, kCream, kInk, kWhite, kYellow } from "../theme.ts";
 import { Icon, type IconName } from "../widgets/icons.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { AppShellContext } from "./app_shell_context.ts";

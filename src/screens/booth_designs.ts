@@ -1,4 +1,5 @@
-import { boothBinding, type Booth } from "../booth/booth.ts";
+import type { Booth } from "../booth/booth.ts";
+import { boothBinding } from "../booth/booth_binding.ts";
 
 /**
  * The designs the home screen and the routing open, as far as they read

@@ -4,11 +4,11 @@
  * drawn with empty slots, and the start into the camera. The rules are in
  * `booth_setup.ts`; this screen shows them.
  */
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { preloadBoothFonts, type Booth, type BoothRender, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
 import { BoothPreview } from "../booth/booth_preview.tsx";
 import { FittedThumb } from "../booth/fitted_thumb.tsx";
-import { BoothThumb, clearBoothThumbs } from "../booth/booth_thumb.tsx";
+import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
 import { clearWebBoothCaches } from "../booth/web_booths.ts";
 import { afterNextFrame } from "../platform/frames.ts";
 import { showDialog } from "../platform/layer_host.tsx";

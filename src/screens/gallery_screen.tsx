@@ -1,42 +1,26 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { GalleryItem } from "../api/gallery_item.ts";
 import { Session } from "../api/session.ts";
-import { httpGetBytes } from "../platform/http.ts";
-import { showDialog } from "../platform/layer_host.tsx";
 import { appNavigator } from "../platform/navigator.tsx";
-import { sharePlatform } from "../platform/share.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { useStillShown } from "../platform/use_still_shown.ts";
-import { body, display, kBrown, kCream, kInk, kOrangeRed, kPink, kWhite, kYellow, neoBox, withAlpha } from "../theme.ts";
+import { body, display, kBrown, kCream, kInk, kWhite, kYellow, neoBox, } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
-import { neo_toast } from "../widgets/neo_toast.ts";
 import { RefreshList } from "../widgets/refresh_list.tsx";
 import { loadPart } from "../widgets/part_loader.tsx";
 import { useAppShell } from "./app_shell_context.ts";
 import { openAdminHasilScreen } from "./feature_routes.ts";
 import {
-  actionFailureText,
-  afterDelete,
   capacityColor,
   capacityFraction,
-  clampZoom,
-  downloadGalleryItem,
   itemKindLabel,
   kGalleryFilters,
-  kNoZoom,
-  pinchZoom,
-  swipeTarget,
-  viewerTitle,
-  type Pt,
-  type Zoom,
 } from "./gallery_rules.ts";
 import { ItemImage } from "./gallery_item_image.tsx";
 import { GalleryTabState } from "./gallery_tab_state.ts";
 import { ensureLoggedIn } from "./login_screen.tsx";
 
 const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
-const kFaint = withAlpha(kWhite, 0.24);
 
 /** The second tab: the signed-in user's online gallery, how full it is, filtered by kind. */
 export function GalleryScreen(): ReactElement {

@@ -6,6 +6,7 @@ import { Session } from "../api/session.ts";
 import { hideKeyboard } from "../platform/keyboard.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
+import { useFirstFramePainted } from "../platform/frames.ts";
 import { argb, body, display, kBrown, kCream, kInk, kLightYellow, kMint, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Avatar } from "../widgets/avatar.tsx";
 import { CornerRibbon, FeatureCard, GameCard, miniArtFor } from "../widgets/feature_card.tsx";
@@ -60,6 +61,9 @@ export function HomeScreen(): ReactElement {
   const [model] = useState(() => new HomeModel());
   useObservable(model);
   const ctx = useViewContext();
+  // The first frame holds what a phone shows before it scrolls, up to the booth grid; the games and
+  // the sections below them come right after it.
+  const painted = useFirstFramePainted();
 
   useEffect(() => {
     void FeatureFlags.instance.load();
@@ -92,22 +96,26 @@ export function HomeScreen(): ReactElement {
           <SectionTitle title="Pilih booth-nya" trailing="Solo atau lewat Room" />
           {gap(12)}
           <BoothGrid ctx={ctx} />
-          {gap(26)}
-          <SectionTitle title="Main bareng, yuk!" subtitle="8 game biar sesi foto makin seru." />
-          {gap(12)}
-          <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12, gridAutoRows: 158 }}>
-            {kHomeGames.map((g) => (
-              <GameTile key={g.uiId} ctx={ctx} row={g} />
-            ))}
-          </div>
-          {gap(26)}
-          <AiStudioCard ctx={ctx} />
-          {gap(26)}
-          <BusinessSection ctx={ctx} />
-          {(social.active || social.preview) && (
+          {painted && (
             <>
-              {gap(14)}
-              <SocialMediaSection />
+              {gap(26)}
+              <SectionTitle title="Main bareng, yuk!" subtitle="8 game biar sesi foto makin seru." />
+              {gap(12)}
+              <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12, gridAutoRows: 158 }}>
+                {kHomeGames.map((g) => (
+                  <GameTile key={g.uiId} ctx={ctx} row={g} />
+                ))}
+              </div>
+              {gap(26)}
+              <AiStudioCard ctx={ctx} />
+              {gap(26)}
+              <BusinessSection ctx={ctx} />
+              {(social.active || social.preview) && (
+                <>
+                  {gap(14)}
+                  <SocialMediaSection />
+                </>
+              )}
             </>
           )}
         </div>

@@ -36,6 +36,7 @@ import { realClock } from "../platform/clock.ts";
 import { body, display, kBrown, kCream, kInk, kWhite, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
+import { DashText } from "../widgets/dash_text.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import type { VideoResultArgs } from "./camera_screen_state.ts";
@@ -128,13 +129,15 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
         <StepperHeader step={3} />
       </div>
       <div style={{ maxWidth: 560, margin: "0 auto", padding: "8px 16px 40px" }}>
-        <div style={{ ...body(12.5, { color: kBrown }), textAlign: "center" }}>{state.hint}</div>
+        <div data-result-hint style={{ ...body(12.5, { color: kBrown }), textAlign: "center" }}>
+          <DashText text={state.hint} />
+        </div>
         <div style={{ height: 10 }} />
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <div data-result="stage" style={{ ...neoBox(14, { color: kWhite }), padding: 6, width: "100%", maxWidth: `min(340px, calc(60vh * ${size.width / size.height}))` }}>
             <div style={{ borderRadius: 10, overflow: "hidden" }}>
               {state.loaded ? (
-                <BoothVideoPlayer key={state.playerKey} booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} />
+                <BoothVideoPlayer key={state.playerKey} booth={booth} render={state.render} restart={state.replays} paint={props.paintFrame} paused={state.makingVideo} />
               ) : (
                 <div style={{ aspectRatio: `${size.width} / ${size.height}`, background: state.theme.bg.css, display: "flex", alignItems: "center", justifyContent: "center" }}>
                   <Spinner size={32} color={kInk} stroke={3} />

@@ -322,6 +322,23 @@ describe("VideoResultState editing and saving", () => {
     expect([r.log.made.length, r.album.saved.length]).toEqual([3, 2]);
   });
 
+  it("the player is told to hold while the MP4 is made, also when it fails or is cancelled", async () => {
+    const r = await ready();
+    const seen: boolean[] = [];
+    enc.onFrame = () => void seen.push(r.state.makingVideo);
+    await r.state.saveVideo();
+    expect([seen.length > 0 && seen.every(Boolean), r.state.makingVideo]).toEqual([true, false]);
+    r.state.applyField("title", "Lain");
+    enc.failAt = 1;
+    await r.state.saveVideo();
+    r.state.applyField("title", "Lagi");
+    enc.failAt = null;
+    enc.onFrame = () => (r.dialogs[r.dialogs.length - 1].job.cancelled = true);
+    await r.state.saveVideo();
+    expect([r.log.made.length, r.state.makingVideo]).toEqual([3, false]);
+    enc.onFrame = null;
+  });
+
   it("an encoder failure toasts “Gagal: …” and keeps the earlier video", async () => {
     const r = await ready();
     await r.state.saveVideo();

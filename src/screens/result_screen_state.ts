@@ -135,6 +135,13 @@ export class VideoResultState extends Observable {
   orderVersion = 0;
   /** The save or share that runs; null when idle. */
   busy: VideoAction | null = null;
+  /**
+   * The MP4 is being made: the player paints nothing meanwhile. The encoder
+   * paints its frames on the page's thread, and the player's own (each a
+   * frame of the same animation, and the canvas's upload) took a quarter of
+   * that thread under the export's progress dialog.
+   */
+  makingVideo = false;
   /** The last MP4 made here, and the video key it was made under. */
   videoPath: string | null = null;
   videoKey: string | null = null;
@@ -387,6 +394,8 @@ export class VideoResultState extends Observable {
       percent: true,
     });
     let path: string;
+    this.makingVideo = true;
+    this.notify();
     try {
       path = await this._s.makeVideo(this.booth, this.render, job, (f) => progress.set(f));
     } catch (err) {
@@ -395,6 +404,8 @@ export class VideoResultState extends Observable {
     } finally {
       // The dialog is a layer above every page: it goes even when the screen has gone.
       progress.end();
+      this.makingVideo = false;
+      this.notify();
     }
     this._s.adoptFile(path);
     // A cancel that came after the last frame still means the user wanted nothing.

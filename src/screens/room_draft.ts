@@ -54,6 +54,34 @@ export function keepsDraft(c: Pick<RoomController, "roomSize" | "layout" | "isBo
   return c.roomSize !== 4 && (c.layout === "strip" || c.isBoothFeature);
 }
 
+/** A draft as it can be opened: photos in every slot of its result. */
+export interface WholeDraft {
+  readonly draft: RoomDraft;
+  /** The slots the session was to shoot; more than the draft's when it was cut short. */
+  readonly planned: number;
+}
+
+/**
+ * The draft as a result its photos fill: every slot the session shot, in
+ * their order, at the largest count the design takes (`counts`, ascending)
+ * that they fill; a session cut before its last shot opens at that smaller
+ * count rather than with empty places. Null when no count is filled.
+ */
+export function wholeDraft(d: RoomDraft, counts: readonly number[]): WholeDraft | null {
+  const shot = d.photos.map((p, i) => i).filter((i) => d.photos[i][0] !== null || d.photos[i][1] !== null);
+  const count = [...counts].reverse().find((n) => n <= shot.length && n <= d.meta.count);
+  if (count === undefined || count < 1) return null;
+  const kept = shot.slice(0, count);
+  const meta: RoomDraftMeta = {
+    ...d.meta,
+    count,
+    // A strip's photo count is its format.
+    format: d.meta.layout === "strip" ? count : d.meta.format,
+    slots: kept.map((i) => d.meta.slots[i]),
+  };
+  return { draft: { meta, photos: kept.map((i) => d.photos[i]) }, planned: d.meta.count };
+}
+
 const isStrings = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
 
 /** A stored meta read back, or null when it is not one (a draft of an older app, a damaged record). */

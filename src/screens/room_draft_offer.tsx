@@ -2,11 +2,13 @@
  * A room result the page lost (reloaded or closed mid-session) offered again
  * at the next start: its kept photos open as the result made so far, alone
  * (the room and its partner are gone), or are thrown away. Its document is
- * built as the room would have built it, the host's photos on side a.
+ * built as the room would have built it, the host's photos on side a, and
+ * only with photos in every place: a session cut before its last shot opens
+ * at the count it shot, and the note says so.
  */
-import { isBoothFeature } from "../room/room_booths.ts";
-import { RoomSlot } from "../room/room_controller.ts";
-import { RoomDraftStore, type RoomDraft } from "./room_draft.ts";
+import { isBoothFeature, loadRoomDesigns, roomCaptureCounts } from "../room/room_booths.ts";
+import { RoomSlot } from "../room/room_kit.ts";
+import { RoomDraftStore, wholeDraft, type RoomDraft } from "./room_draft.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
 import { StripDoc } from "../strip/strip_doc.ts";
@@ -18,6 +20,9 @@ import { RoomDocBuilder, type RoomDocSource } from "../room/room_result.ts";
 export const kDraftText = {
   title: "Hasil room belum tersimpan",
   body: (code: string, n: number) => `${n} foto dari room ${code} masih tersimpan di HP ini. Buka hasilnya untuk disimpan?`,
+  /** A session cut before its last shot: the result opens with the shots it has. */
+  cutBody: (code: string, n: number, shots: number, planned: number) =>
+    `${n} foto dari room ${code} masih tersimpan di HP ini. Sesinya terhenti sebelum selesai, jadi hasilnya dibuka berisi ${shots} dari ${planned} jepretan. Buka hasilnya untuk disimpan?`,
   drop: "Buang",
   open: "Buka Hasil",
 } as const;
@@ -44,19 +49,36 @@ export function draftSource(d: RoomDraft): RoomDocSource {
 /** The photos a draft holds. */
 const photoCount = (d: RoomDraft) => d.photos.reduce((n, [a, b]) => n + (a ? 1 : 0) + (b ? 1 : 0), 0);
 
+/** The captures a result of the draft's feature may have: a strip one to four, a design what its room takes. */
+async function draftCounts(d: RoomDraft): Promise<readonly number[]> {
+  if (!isBoothFeature(d.meta.layout)) return [1, 2, 3, 4];
+  await loadRoomDesigns();
+  return roomCaptureCounts(d.meta.layout, d.meta.theme);
+}
+
+/** The note of the offer: how many photos wait, and whether the result opens with fewer shots than the session was to take. */
+export function draftNote(whole: { draft: RoomDraft; planned: number }): string {
+  const { draft, planned } = whole;
+  const shots = draft.meta.slots.length;
+  return shots < planned ? kDraftText.cutBody(draft.meta.code, photoCount(draft), shots, planned) : kDraftText.body(draft.meta.code, photoCount(draft));
+}
+
 /** At start: a kept room result is offered; "Buka Hasil" opens it, "Buang" throws it away. */
 export async function offerRoomDraft(ctx: ViewContext, store = new RoomDraftStore()): Promise<void> {
   if (!(await store.waiting())) return;
-  const draft = await store.load();
-  if (!draft || photoCount(draft) === 0) {
+  const kept = await store.load();
+  // Nothing that fills a result: no place of it would show a photo, or a design would print empty ones.
+  const whole = kept ? wholeDraft(kept, await draftCounts(kept)) : null;
+  if (!whole) {
     await store.clear();
     return;
   }
+  const draft = whole.draft;
   if (!ctx.mounted) return;
   const open = await showDialog<boolean>((close) => (
     <div data-dialog="room-draft" style={{ padding: "24px 24px 16px" }}>
       <h2 style={{ ...display(20), margin: "0 0 12px" }}>{kDraftText.title}</h2>
-      <p style={{ ...body(14), margin: "0 0 20px" }}>{kDraftText.body(draft.meta.code, photoCount(draft))}</p>
+      <p style={{ ...body(14), margin: "0 0 20px" }}>{draftNote(whole)}</p>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
         <TextButton onTap={() => close(false)} testId="draft-drop">
           {kDraftText.drop}

@@ -47,7 +47,7 @@ describe("cssFilterToColorFilter", () => {
   it("applies the functions in order: grayscale first, then sepia", () => {
     const g = cssFilterToColorFilter("grayscale(1)")!;
     const s = cssFilterToColorFilter("sepia(1)")!;
-    near(cssFilterToColorFilter("grayscale(1) sepia(1)")!.values, g.then(s).values);
+    near(cssFilterToColorFilter("grayscale(1) sepia(1)")!.values, g.followedBy(s).values);
     const red = new Color(255, 0, 0, 1);
     const both = cssFilterToColorFilter("grayscale(1) sepia(1)")!.applyToColor(red);
     const step = s.applyToColor(g.applyToColor(red));

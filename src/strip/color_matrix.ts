@@ -20,8 +20,11 @@ export class ColorMatrix {
 
   static readonly identity = new ColorMatrix([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
 
-  /** The matrix that applies `this` first and `next` after it (next × this, each extended by the row 0 0 0 0 1). */
-  then(next: ColorMatrix): ColorMatrix {
+  /**
+   * The matrix that applies `this` first and `next` after it (next × this, each extended by the row
+   * 0 0 0 0 1). Not `then`: a class with a `then` is a thenable, which an await or an async return would call.
+   */
+  followedBy(next: ColorMatrix): ColorMatrix {
     const a = next.values;
     const b = this.values;
     const out = new Array<number>(20);
@@ -139,7 +142,7 @@ export function cssFilterToColorFilter(text: string): ColorMatrix | null {
   let p = ColorMatrix.identity;
   for (const m of t.matchAll(/([a-z-]+)\(([^)]*)\)/g)) {
     const f = filterFunction(m[1].toLowerCase(), amountOf(m[2]));
-    if (f) p = p.then(f);
+    if (f) p = p.followedBy(f);
   }
   return p;
 }

@@ -10,6 +10,7 @@ import { PhotoSide } from "./photo_side.ts";
 import { SessionFiles } from "./session_files.ts";
 import { StripCamera, type Clock } from "./strip_camera.ts";
 import { StripDoc } from "./strip_doc.ts";
+import { quietResultDeps } from "./test_result_deps.ts";
 import { StripResultState } from "./strip_result_state.ts";
 import { StripSaveState, type ResultEntry } from "./strip_save_state.ts";
 
@@ -55,17 +56,7 @@ async function session(files: SessionFiles, opts: { result: boolean }): Promise<
   expect(peak).toBe(4 * kShotBytes);
   if (!opts.result) return { peak };
 
-  const result = new StripResultState(doc, {
-    toast: () => {},
-    logSessionResult: async () => {},
-    stripPng: async () => new Uint8Array(1),
-    fx: { fxError: null },
-    after: () => () => {},
-    now: () => new Date(),
-    loadDesignFonts: async () => {},
-    pickUploadedBg: async () => false,
-    files,
-  });
+  const result = new StripResultState(doc, quietResultDeps(files));
   result.start();
   const answers: ResultEntry[] = ["save", "share"];
   let clockMs = Date.now();

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Booth, BoothRender, boothField, BoothTheme, type Size } from "../booth/booth.ts";
 import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
 import { css } from "./css_color.ts";

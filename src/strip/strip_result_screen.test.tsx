@@ -15,6 +15,7 @@ import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { StripResultScreen } from "./strip_result_screen.tsx";
 import { SessionFiles } from "./session_files.ts";
 import { StripResultState, type StripResultDeps } from "./strip_result_state.ts";
+import { quietResultDeps } from "./test_result_deps.ts";
 import "./test_canvas.ts";
 
 function solid(colour: string): CtxImage {
@@ -26,17 +27,7 @@ function solid(colour: string): CtxImage {
 
 const side = (i: number, acc: string[] = []) => new PhotoSide(`kalvora/${i}.jpg`, solid(["#E1483A", "#3E9BD8", "#2E8A5A", "#FFC21A"][i % 4]), acc);
 
-const deps: StripResultDeps = {
-  toast: () => {},
-  logSessionResult: async () => {},
-  stripPng: async () => new Uint8Array(0),
-  fx: { fxError: null },
-  after: () => () => {},
-  now: () => new Date(0),
-  loadDesignFonts: async () => {},
-  pickUploadedBg: async () => false,
-  files: new SessionFiles(),
-};
+const deps: StripResultDeps = quietResultDeps(new SessionFiles(), () => new Date(0));
 
 function stripDoc(filled: number, acc: string[] = []): StripDoc {
   const doc = new StripDoc();

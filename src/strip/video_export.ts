@@ -76,8 +76,10 @@ export async function _encode(
   const path = await tempPath(name);
   const writer = await videoEncoder().open({ width: W, height: H, fps, bitrate: kVideoBitrate });
   try {
-    // One surface serves every frame: each paint starts from a cleared, untransformed canvas.
-    const surface = createSurface(W, H);
+    // One surface serves every frame: each paint starts from a cleared, untransformed canvas. A video
+    // has no transparency: the surface is opaque (cleared to black, as a transparent pixel would
+    // encode), which spares the browser blending every frame's paint over a transparent one.
+    const surface = createSurface(W, H, { opaque: true });
     const g = surface.ctx;
     for (let i = 0; i < count; i++) {
       if (job.cancelled) throw new Error(kCancelled);

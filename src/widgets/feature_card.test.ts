@@ -55,15 +55,15 @@ describe("CornerRibbon", () => {
     paintCornerRibbon(s.ctx, "Segera Hadir", w, h);
     s.save("corner_ribbon");
     const band = (x: number, y: number) => [z * (w + (x - y) / Math.SQRT2), (z * (x + y)) / Math.SQRT2] as const;
-    expectNear(s.px(...band(-34, 38)), hex("#D9480F"));
-    expectNear(s.px(...band(34, 38)), hex("#D9480F"));
+    expectNear(s.px(...band(-34, 38)), hex("#CC440E"));
+    expectNear(s.px(...band(34, 38)), hex("#CC440E"));
     expectNear(s.px(...band(0, 27.5)), hex("#2B1D0E"), 4);
     expectNear(s.px(...band(0, 20)), hex("#FFFFFF"), 0);
     // The drop shadow shows below the band, 25 % black over the card.
     expectNear(s.px(...band(-34, 49.9)), over("#000000", 0x40 / 255, "#FFFFFF"), 4);
     // The centre line meets the top edge 38√2 from the corner.
-    expectNear(s.px(z * (w - 38 * Math.SQRT2), 0), hex("#D9480F"), 4);
-    expectNear(s.px(z * w - 1, z * 38 * Math.SQRT2), hex("#D9480F"), 4);
+    expectNear(s.px(z * (w - 38 * Math.SQRT2), 0), hex("#CC440E"), 4);
+    expectNear(s.px(z * w - 1, z * 38 * Math.SQRT2), hex("#CC440E"), 4);
     // White text sits on the band's centre.
     let white = 0;
     for (let x = -12; x <= 12; x += 0.5) {

@@ -49,7 +49,6 @@ vi.mock("../booth/booth_registry.ts", async (importActual) => {
 
 installNodeImages();
 
-const kEmpty = css("#F0E6D2");
 
 /** A design of a fixed canvas size that paints its theme colour; its members are set per test. */
 class FakeBooth extends Booth {

@@ -1,4 +1,4 @@
-import { ToastCenter } from "../platform/toast_center.ts";
+import { ToastCenter, type ToastOptions } from "../platform/toast_center.ts";
 
 /**
  * Shows a short message at the bottom of the screen for 2 seconds, replacing
@@ -6,6 +6,6 @@ import { ToastCenter } from "../platform/toast_center.ts";
  * included; never fails. Callers that toast after an await check first that
  * their screen is still shown.
  */
-export function neo_toast(text: string): void {
-  ToastCenter.instance.show(text);
+export function neo_toast(text: string, opts?: ToastOptions): void {
+  ToastCenter.instance.show(text, opts);
 }

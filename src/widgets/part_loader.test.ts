@@ -3,8 +3,8 @@ import { kPartWaitShowMs, loadPart, resetPartLoadsForTests, type PartViews } fro
 
 afterEach(() => resetPartLoadsForTests());
 
-/** Views that record what the user is shown and answer the failure dialog from a list. */
-function views(answers: boolean[] = []) {
+/** Views that record what the user is shown and answer the failure dialog from a list; `updated` says whether the server serves a newer build. */
+function views(answers: boolean[] = [], updated = false) {
   const shown: string[] = [];
   const v: PartViews = {
     wait: (work) => {
@@ -14,10 +14,12 @@ function views(answers: boolean[] = []) {
         () => shown.push("wait closed"),
       );
     },
+    updated: async () => updated,
     failed: async () => {
       shown.push("failed");
       return answers.shift() ?? false;
     },
+    outdated: async () => void shown.push("updated"),
   };
   return { v, shown };
 }
@@ -56,6 +58,17 @@ describe("loadPart", () => {
     const { v, shown } = views([false]);
     expect(await loadPart("a", load, v)).toBeNull();
     expect(shown).toEqual(["failed"]);
+  });
+
+  it("says a chunk gone with an update was updated away and tries nothing again, however the user would answer", async () => {
+    const { v, shown } = views([true, true], true);
+    let calls = 0;
+    const load = () => {
+      calls++;
+      return offline();
+    };
+    expect(await loadPart("a", load, v)).toBeNull();
+    expect([calls, shown]).toEqual([1, ["updated"]]);
   });
 
   it("opens nothing twice: a second call while the part loads gives null, a later one loads again", async () => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { body, kBlue, kInk, kMint, kPink, kRed, kWhite } from "../theme.ts";
+import { body, kInk, kMint, kPink, kWhite } from "../theme.ts";
 
 export interface PillProps {
   text: string;
@@ -7,13 +7,20 @@ export interface PillProps {
   fg: string;
 }
 
+/**
+ * Under the white of a badge's text, the nearest darker shades of the blue
+ * and the red that reach 4.5:1 (#3E9BD8 from 3.05, #E1483A from 4.05).
+ */
+const kNewBlue = "#257CB6";
+const kHotRed = "#DE3627";
+
 /** Colours of the badges the feature flags and the designs hand out; the texts match exactly, case included. */
 export const kBadgeColors: Readonly<Record<string, { bg: string; fg: string }>> = {
   Beta: { bg: kMint, fg: kInk },
   Tester: { bg: kMint, fg: kInk },
   Baru: { bg: kPink, fg: kInk },
-  New: { bg: kBlue, fg: kWhite },
-  Hot: { bg: kRed, fg: kWhite },
+  New: { bg: kNewBlue, fg: kWhite },
+  Hot: { bg: kHotRed, fg: kWhite },
 };
 
 const kOtherBadge = { bg: kInk, fg: kWhite } as const;

@@ -49,12 +49,12 @@ function QrSquare({ url }: { url: string }): ReactElement {
   );
 }
 
-/** The tile of one access code; its tap opens the share sheet. */
+/** The tile of one access code, named by its title, code and hint; its tap opens the share sheet. */
 export function _QrBox(p: QrBoxProps): ReactElement {
   return (
     // A grid cell: the tile fills the row's height, so two tiles stand equally tall when one code wraps.
     <div data-qr-box={p.title} style={{ flex: "1 1 0", minWidth: 0, display: "grid" }}>
-      <NeoButton onTap={() => void _shareSheet(p)} color={kWhite} radius={18} shadow={4} border={2.5} inset={10} semanticLabel={`${p.title}, ${p.code}. ${kQrTexts.hint}`}>
+      <NeoButton onTap={() => void _shareSheet(p)} color={kWhite} radius={18} shadow={4} border={2.5} inset={10}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 4 }}>
           <QrSquare url={p.url} />
           <div style={{ ...body(13.5, { weight: 800 }), marginTop: 4 }}>{p.title}</div>

@@ -18,7 +18,7 @@ import { SwitchRow } from "./host_widgets.tsx";
 import { hostCall, tvUrl } from "./zideror_host.ts";
 import { kTvIntervalMax, kTvIntervalMin, kTvTexts, tvIntervalLine, tvSeconds, TvSheetState } from "./tv_sheet_state.ts";
 
-export function _TvSheet({ kind, room, close }: { kind: EvKind; room: JsonMap; close: () => void }): ReactElement {
+export function TvSheet({ kind, room, close }: { kind: EvKind; room: JsonMap; close: () => void }): ReactElement {
   const shown = useStillShown();
   const [tv] = useState(
     () =>
@@ -68,7 +68,7 @@ export function _TvSheet({ kind, room, close }: { kind: EvKind; room: JsonMap; c
 
 /** The sheet over the management screen; settles when it closes, saved or not. */
 export async function showTvSheet(kind: EvKind, room: JsonMap): Promise<void> {
-  await showSheet<void>((close) => <_TvSheet kind={kind} room={room} close={() => close()} />, {
+  await showSheet<void>((close) => <TvSheet kind={kind} room={room} close={() => close()} />, {
     background: kCream,
     radius: 26,
     border: 2.5,

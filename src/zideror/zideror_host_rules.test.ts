@@ -8,14 +8,14 @@ const wibAt = (ms: number) => new Date(now + ms + 7 * 3600_000).toISOString().sl
 describe("the status pill", () => {
   it.each<[string, JsonMap, string, string, string]>([
     ["a draft", { computed_status: "draft" }, "📝 Draft", "#DCD3F7", "#2B1D0E"],
-    ["an active room ending in 36 hours", { computed_status: "active", expires_at: wibAt(36 * 3600_000) }, "2 hari lagi", "#2E9E5B", "#FFFFFF"],
-    ["an active room whose end has passed", { computed_status: "active", expires_at: wibAt(-60_000) }, "0 hari lagi", "#2E9E5B", "#FFFFFF"],
-    ["an active room without an end", { computed_status: "active" }, "0 hari lagi", "#2E9E5B", "#FFFFFF"],
+    ["an active room ending in 36 hours", { computed_status: "active", expires_at: wibAt(36 * 3600_000) }, "2 hari lagi", "#27874E", "#FFFFFF"],
+    ["an active room whose end has passed", { computed_status: "active", expires_at: wibAt(-60_000) }, "0 hari lagi", "#27874E", "#FFFFFF"],
+    ["an active room without an end", { computed_status: "active" }, "0 hari lagi", "#27874E", "#FFFFFF"],
     ["a cancelled room", { computed_status: "cancelled" }, "Dibatalkan", "#F0E6D2", "#6B5A45"],
-    ["an expired room", { computed_status: "expired" }, "Kadaluarsa", "#D9480F", "#FFFFFF"],
-    ["a room without a status", {}, "Kadaluarsa", "#D9480F", "#FFFFFF"],
-    ["another status", { computed_status: "paused" }, "Kadaluarsa", "#D9480F", "#FFFFFF"],
-    ["a status that is no text", { computed_status: 1 }, "Kadaluarsa", "#D9480F", "#FFFFFF"],
+    ["an expired room", { computed_status: "expired" }, "Kadaluarsa", "#CC440E", "#FFFFFF"],
+    ["a room without a status", {}, "Kadaluarsa", "#CC440E", "#FFFFFF"],
+    ["another status", { computed_status: "paused" }, "Kadaluarsa", "#CC440E", "#FFFFFF"],
+    ["a status that is no text", { computed_status: 1 }, "Kadaluarsa", "#CC440E", "#FFFFFF"],
   ])("%s reads %j", (_name, room, label, bg, fg) => {
     expect(statusPill(room, now)).toEqual({ label, bg, fg });
   });

@@ -7,7 +7,8 @@ import type { JsonMap } from "../api/api_exception.ts";
 import { kBrown, kDivider, kInk, kLilac, kOrangeRed, kWhite } from "../theme.ts";
 import { daysLeft, fmtWib } from "./zideror_host.ts";
 
-export const kActiveGreen = "#2E9E5B";
+/** An active room's green: the nearest darker shade of #2E9E5B that carries white text at 4.5:1 (from 3.41). */
+export const kActiveGreen = "#27874E";
 
 export interface PillLook {
   label: string;

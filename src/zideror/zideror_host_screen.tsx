@@ -36,12 +36,12 @@ export function _StatusPill({ room }: { room: JsonMap }): ReactElement {
   );
 }
 
-/** One room of the host's list: all of it one tap target. */
+/** One room of the host's list: all of it one tap target, named by everything it shows. */
 export function _RoomCard({ room, onTap }: { room: JsonMap; onTap?: () => void }): ReactElement {
   const t = roomCardText(room);
   return (
     <div data-room-card={t.code}>
-      <NeoButton onTap={onTap} color={kWhite} radius={20} border={2.5} shadow={4} inset={14} semanticLabel={`${t.name}, ${t.code}`}>
+      <NeoButton onTap={onTap} color={kWhite} radius={20} border={2.5} shadow={4} inset={14}>
         <div style={{ display: "flex", alignItems: "flex-start", gap: 10 }}>
           <div style={{ flex: "1 1 auto", minWidth: 0 }}>
             <div style={{ ...display(17), overflowWrap: "anywhere" }}>{t.name}</div>

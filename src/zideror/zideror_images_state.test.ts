@@ -12,6 +12,8 @@ beforeAll(() => installNodeImageCodec());
 
 const ok = (extra: JsonMap = {}): Promise<JsonMap> => Promise.resolve({ status: "success", ...extra });
 const [intro, theme] = kListBlocks;
+/** The key of a picture the section may send again: made anew for each. */
+const kKey = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 function section(room: JsonMap, o: { kind?: EvKind; reply?: (action: string, opts: JsonMap) => Promise<JsonMap>; uploadReply?: () => Promise<JsonMap> } = {}) {
   const log: string[] = [];
@@ -50,7 +52,7 @@ describe("the single pictures", () => {
     await s.setAsset("frame");
     await s.addListImage(intro);
     expect(widths).toEqual([1600, 1400, 1600]);
-    expect(sent[0]).toEqual(["zideror_update_theme", { id: 5, banner_image: "data:image/png;base64,AAAA" }]);
+    expect(sent[0]).toEqual(["zideror_update_theme", { id: 5, banner_image: "data:image/png;base64,AAAA", upload_key: kKey }]);
     expect(sent.slice(2).map(([a]) => a)).toEqual(["zideror_intro_photo_add", "zideror_intro_photos_list", "zideror_theme_images_list"]);
     expect(room).toMatchObject({ banner_path: "files/rooms/b.jpg", frame_path: "files/rooms/f.png" });
   });
@@ -131,7 +133,7 @@ describe("the custom strip", () => {
     const room: JsonMap = { id: 2, custom_strip_caption: "0" };
     const { s, sent, log } = section(room, { uploadReply: () => ok({ custom_strip_path: "files/rooms/s.png" }) });
     await s.uploadStrip();
-    expect(sent).toEqual([["zideror_custom_strip_save", { id: "2", caption: "0", strip: "strip.png" }]]);
+    expect(sent).toEqual([["zideror_custom_strip_save", { id: "2", caption: "0", upload_key: kKey, strip: "strip.png" }]]);
     expect([s.strip, room.custom_strip_path, log]).toEqual(["files/rooms/s.png", "files/rooms/s.png", ["toast:Desain strip khusus dipasang ✨"]]);
   });
 

@@ -3,8 +3,11 @@
  * (banner, a merchant's logo, frame), the two lists (intro photos, strip
  * backgrounds) and the custom strip design with its caption switch. The
  * paths it learns go into the room record the appearance screen shares.
+ * Each picture goes with a key of its own and is sent again with it when no
+ * answer comes, so a lost answer never adds it twice.
  */
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
+import { sendKeyed } from "../api/upload_key.ts";
 import { Observable } from "../platform/observable.ts";
 import type { EvKind } from "./ev_kind.ts";
 import { textOf } from "./zideror_host_rules.ts";
@@ -186,7 +189,7 @@ export class ZiderorImagesState extends Observable {
     const image = await this._pick(() => this._deps.pickImage(row.maxWidth));
     if (image === null) return;
     await this._run(key, async () => {
-      const reply = await this._deps.call(this.kind.a("update_theme"), { body: { id: this._id, [`${key}_image`]: image } });
+      const reply = await sendKeyed((upload_key) => this._deps.call(this.kind.a("update_theme"), { body: { id: this._id, [`${key}_image`]: image, upload_key } }));
       if (this._shown()) this._setPath(key, pathOf(reply[`${key}_path`]));
     });
   }
@@ -203,7 +206,7 @@ export class ZiderorImagesState extends Observable {
     const image = await this._pick(() => this._deps.pickImage(kListMaxWidth));
     if (image === null) return;
     await this._run(block.add, async () => {
-      await this._deps.call(this.kind.a(block.add), { body: { room_id: this._id, image } });
+      await sendKeyed((upload_key) => this._deps.call(this.kind.a(block.add), { body: { room_id: this._id, image, upload_key } }));
       await this.loadLists();
     });
   }
@@ -225,7 +228,8 @@ export class ZiderorImagesState extends Observable {
     const file = await this._pick(() => this._deps.pickStrip());
     if (file === null) return;
     await this._run("strip", async () => {
-      const reply = await this._deps.upload(this.kind.a("custom_strip_save"), { id: textOf(this._id), caption: this.stripCaption ? "1" : "0" }, { field: "strip", ...file });
+      const fields = { id: textOf(this._id), caption: this.stripCaption ? "1" : "0" };
+      const reply = await sendKeyed((upload_key) => this._deps.upload(this.kind.a("custom_strip_save"), { ...fields, upload_key }, { field: "strip", ...file }));
       if (!this._shown()) return;
       this._applyStrip(reply);
       this._deps.toast(kImagesTexts.stripInstalled);

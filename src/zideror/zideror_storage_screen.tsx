@@ -56,7 +56,7 @@ export function ZiderorStorageScreen({ kind, room }: { kind: EvKind; room: JsonM
         call: (action, opts) => hostCall(action, opts),
         confirm: confirmDialog,
         toast: neo_toast,
-        openPager: (args) => void nav.push(() => <_PhotoPager {...args} />, "zideror-photo-pager"),
+        openPager: (args) => void nav.push(() => <PhotoPager {...args} />, "zideror-photo-pager"),
         shown: () => shown.current,
       }),
   );
@@ -167,7 +167,7 @@ function PhotoTile({ state, photo, index }: { state: ZiderorStorageState; photo:
 // The pager
 
 /** The photos on black, one per page, zoomable up to five times, with round white arrows where there is a next photo. */
-export function _PhotoPager({ urls, labels, start }: PagerArgs): ReactElement {
+export function PhotoPager({ urls, labels, start }: PagerArgs): ReactElement {
   const nav = useNavigator();
   const [state] = useState(() => new PhotoPagerState(urls.length, start, kStorageZoomMax));
   useEffect(() => () => state.dispose(), [state]);

@@ -203,7 +203,7 @@ describe("uploading music", () => {
     await s.start();
     expect(s.hasUpload()).toBe(false);
     await s.uploadBgm();
-    expect(sent[0]).toEqual(["zideror_bgm_upload", { id: "4", file: "Lagu Kita.mp3" }]);
+    expect(sent[0]).toEqual(["zideror_bgm_upload", { id: "4", upload_key: expect.stringMatching(/^[0-9a-f]{32}$/), file: "Lagu Kita.mp3" }]);
     expect(labelOf(s)).toBe("📁 Lagu Kita.mp3");
     expect(s.hasUpload()).toBe(true);
     expect(room).toMatchObject({ bgm_choice: "custom", bgm_custom_path: "files/rooms/b.mp3" });

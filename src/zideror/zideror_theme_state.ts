@@ -6,6 +6,7 @@
  * management screen shares.
  */
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
+import { sendKeyed } from "../api/upload_key.ts";
 import type { AudioPlayer } from "../platform/audio_player.ts";
 import type { PickedFile } from "../platform/file_picker.ts";
 import { Observable } from "../platform/observable.ts";
@@ -317,7 +318,7 @@ export class ZiderorThemeState extends Observable {
       return;
     }
     await this._bgmCall(
-      () => this._deps.upload(this.kind.a("bgm_upload"), { id: textOf(this.r.id) }, { field: "file", name: uploadName(file), data: file.data }),
+      () => sendKeyed((upload_key) => this._deps.upload(this.kind.a("bgm_upload"), { id: textOf(this.r.id), upload_key }, { field: "file", name: uploadName(file), data: file.data })),
       kThemeTexts.uploaded,
     );
   }

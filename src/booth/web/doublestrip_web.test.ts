@@ -19,7 +19,6 @@ import type { PR } from "./web_common.ts";
 const here = dirname(fileURLToPath(import.meta.url));
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
 const info = (title = "Kalvora Booth", sub = ""): DsInfo => ({ title, sub });
-const plain = (rects: readonly PR[]) => rects.map((r) => ({ ...r }));
 
 let photos: CtxImage[] = [];
 /** n sample photos, the six samples in turn. */

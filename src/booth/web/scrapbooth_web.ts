@@ -673,7 +673,7 @@ export class SbPages implements PageSet {
    */
   shown(image: CtxImage, scale: number): CtxImage {
     this._alive();
-    const { width, height } = imageSize(image);
+    const { width } = imageSize(image);
     const w = Math.round(PW * scale);
     const h = Math.round(PH * scale);
     if (!(scale > 0) || w >= width || !(w > 0) || !(h > 0)) return image;
