@@ -1,5 +1,5 @@
 import express, { type NextFunction, type Request, type Response } from "express";
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { hostname } from "node:os";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -296,12 +296,14 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
   guardConnections(server, settings, rates);
   const drain = trackRequests(server);
 
-  // Signalling of rooms: the PeerJS server protocol, its WebSocket at
-  // /peerjs?key=…&id=…&token=… on the same port. Of the protocol's HTTP
-  // routes, which PeerJS clients may call before they open the socket,
-  // discovery stays off (/peerjs/peers is refused with the envelope, as every
-  // refusal is) and /peerjs/id answers as the protocol has it, the bare id in
-  // plain text, which PeerJS clients read.
+  // Signalling of rooms: the PeerJS server protocol (the `peer` library),
+  // its WebSocket at /peerjs?key=…&id=…&token=… on the same port. Of the
+  // protocol's HTTP routes, which PeerJS clients may call before they open
+  // the socket, discovery stays off (/peerjs/peers is refused with the
+  // envelope, as every refusal is) and the library answers /peerjs/id, the
+  // bare id in plain text, which PeerJS clients read. The library derives
+  // that route from its mount point, so it is mounted at the root, ahead of
+  // the app's pages, and answers nothing else.
   // With Redis, the processes of one backend share the registry of peer ids and hand each other their
   // sockets' signals; without it this process is the whole signalling server.
   const processId = `${hostname()}-${process.pid}-${randomBytes(4).toString("hex")}`;
@@ -311,9 +313,7 @@ export async function startServer(given: ServerSettings, opts: ServerOptions = {
       ? signallingServer(server, settings, new RedisSignalRegistry(shared.redis, shared.prefix, processId, registryLimits), shared)
       : signallingServer(server, settings, new MemorySignalRegistry(registryLimits, processId));
   app.get("/peerjs/peers", (_req, res) => sendFailure(res, new ApiError("Daftar peer tidak tersedia.", "discovery_off", 401)));
-  app.get("/peerjs/id", (_req, res) => {
-    res.type("text/plain").send(randomUUID());
-  });
+  app.use(signalling.routes);
 
   serveBuiltApp(app, settings.distDir);
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { send, spawnBackend, type BackendProcess } from "./test_backend.ts";
-import { closeSignals, connectSignal, offerFrame, type SignalSocket } from "./test_signal_client.ts";
+import { closeSignals, connectSignal, firstOf, offerFrame, type SignalSocket } from "./test_signal_client.ts";
 import { kMaxSignalFrameBytes } from "./signalling.ts";
 
 // The backend runs in a process of its own: a frame that ended the process
@@ -210,6 +210,41 @@ describe("peer ids reserved for their token", () => {
     const thief = await connect({ id: a.id, token: "theirs" });
     expect(typeof thief === "number" ? thief : thief.first).toMatchObject({ type: "ID-TAKEN" });
     await closeAll(again, peer);
+  });
+
+  it("answers OPEN to its own token's new socket while the old one never finishes closing, and gives the id to another token once the new one lets it go", async () => {
+    const old = await opened({ token: "mine" });
+    // The phone's network is gone: its old socket reads nothing more, so the server's close is never answered.
+    const oldSocket = (old.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    oldSocket.pause();
+    const again = await opened({ id: old.id, token: "mine" });
+    const peer = await opened();
+    peer.ws.send(JSON.stringify(offer(old.id)));
+    expect(await again.next((f) => f.type === "OFFER")).toMatchObject({ src: peer.id });
+    again.ws.send(JSON.stringify({ type: "LEAVE" }));
+    expect(await again.closed).toBe(1000);
+    const other = await opened({ id: old.id, token: "theirs" });
+    oldSocket.resume();
+    expect(await old.closed).toBe(1000);
+    // The old socket's close at last takes nothing from the id's holder.
+    peer.ws.send(JSON.stringify(offer(old.id)));
+    expect(await other.next((f) => f.type === "OFFER")).toMatchObject({ src: peer.id });
+    await closeAll(other, peer);
+  });
+
+  it("reads a field the socket's address gives twice as its first, and leaves the second id free", async () => {
+    const first = newId();
+    const second = newId();
+    // The token runs into a second id and token.
+    const r = await connect({ id: first, token: `t1&id=${second}&token=t2` });
+    expect(typeof r === "number" ? r : r.first).toEqual({ type: "OPEN" });
+    if (typeof r === "number") return;
+    const peer = await opened();
+    peer.ws.send(JSON.stringify(offer(first)));
+    expect(await r.s.next((f) => f.type === "OFFER")).toMatchObject({ src: peer.id, dst: first });
+    await closeAll(await opened({ id: second, token: "t3" }));
+    expect(firstOf(await connect({ id: first, token: "t2" }))).toEqual({ type: "ID-TAKEN", payload: { msg: "ID is taken" } });
+    await closeAll(r.s, peer);
   });
 
   it.each([

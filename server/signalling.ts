@@ -1,5 +1,7 @@
+import { EventEmitter } from "node:events";
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
+import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { RateBudget } from "../src/room/rate_budget.ts";
 import { kPeerPrefix } from "../src/shared/peer_ids.ts";
@@ -36,7 +38,9 @@ const kLogEveryMs = 10_000;
 /** The peer id of a room's host: the app's prefix, the room code and "host" (a guest's ends in "guest-<n>"). */
 const kHostId = new RegExp(`^${kPeerPrefix}[a-z0-9]{4,8}-host$`);
 
-const kOpenFrame = JSON.stringify({ type: "OPEN" });
+/** The key of the socket's address; the library refuses any other. */
+const kKey = "peerjs";
+
 const kHeartbeatFrame = JSON.stringify({ type: "HEARTBEAT" });
 
 export type SignallingSettings = Pick<
@@ -58,19 +62,67 @@ export interface SignalBus {
 /** What one process hands another: a signal for a socket it holds, or the word that a newer socket of the same token took one of its ids. */
 type BusMessage = { kind: "signal"; src: string; dst: string; type: string; text: string } | { kind: "replaced"; id: string; lease: string };
 
-/** Why an upgrade gets a socket that only hears its refusal, in the protocol's own frames. */
+/**
+ * Why an upgrade gets a socket that only hears its refusal, in the
+ * protocol's own frames: what the library cannot know (the lengths this
+ * server allows, the ids the registry holds on any process). A field missing
+ * and a wrong key the library answers itself.
+ */
 const kRefusals = {
-  noParameters: { type: "ERROR", payload: { msg: "No id, token, or key supplied to websocket server" } },
-  wrongKey: { type: "ERROR", payload: { msg: "Invalid key provided" } },
   invalid: { type: "ERROR", payload: { msg: "Invalid id or token" } },
   taken: { type: "ID-TAKEN", payload: { msg: "ID is taken" } },
 } as const;
 
-type Claim = { id: string; token: string; lease: string; replaced: { holder: string; lease: string } | null } | { refusal: keyof typeof kRefusals };
+/** An id the registry granted to the upgrade's token. */
+type Granted = { id: string; token: string; lease: string; replaced: { holder: string; lease: string } | null };
+/** What an upgrade asks for: a granted id, a refusal of ours, or null for the library to answer (a field missing, a wrong key). */
+type Claim = Granted | { refusal: keyof typeof kRefusals } | null;
+
+/**
+ * The library's view of one socket. Its handshake frames (OPEN, its ERRORs)
+ * go out on the real socket, but no frame of the client's reaches it: this
+ * server reads, bounds and relays them, also to sockets of other processes,
+ * which the library's own relay knows nothing of. Its client table hears
+ * that the socket is gone when this server says so, which may be long
+ * before the socket's close handshake ends (a phone whose network changed
+ * never answers it; the socket then waits thirty seconds to be cut).
+ */
+class LibrarySocket extends EventEmitter {
+  /** What follows once the library registered the socket under its id (and sent OPEN); null for a socket it is only to refuse. */
+  onRegistered: (() => void) | null = null;
+  private _gone = false;
+
+  constructor(private readonly _ws: WebSocket) {
+    super();
+    _ws.once("close", () => this.gone());
+  }
+
+  send(text: string): void {
+    this._ws.send(text);
+  }
+
+  /** The library closes a socket it refused. */
+  close(): void {
+    this._ws.close();
+  }
+
+  /**
+   * The library forgets its client of this socket. Only once: at each
+   * "close" of a socket it registered, the library drops whichever client
+   * its table holds under that id, so a second one, after a newer socket
+   * registered the id, would drop the newer socket's.
+   */
+  gone(): void {
+    if (this._gone) return;
+    this._gone = true;
+    this.emit("close");
+  }
+}
 
 /** One registered socket. */
 interface Socket {
   ws: WebSocket;
+  view: LibrarySocket;
   id: string;
   token: string;
   lease: string;
@@ -119,6 +171,8 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 }
 
 export interface Signalling {
+  /** The protocol's HTTP routes (/peerjs/id), answered by the library: mounted at the app's root, ahead of its pages, where the library starts. */
+  routes: ReturnType<typeof ExpressPeerServer>;
   registry: SignalRegistry;
   /** Signalling sockets open now, those in their handshake included. */
   openSockets(): number;
@@ -133,11 +187,14 @@ export interface Signalling {
 
 /**
  * The signalling server of rooms (the PeerJS server protocol) on the app's
- * own port, at the WebSocket /peerjs?key=peerjs&id=…&token=…:
- * - the handshake answers OPEN, or ID-TAKEN, or ERROR for a wrong key or
- *   missing fields, as the protocol has it; a client that reconnects with its
- *   own id and token gets OPEN even while its old socket still looks open,
- *   and the old socket is closed;
+ * own port, at the WebSocket /peerjs?key=peerjs&id=…&token=…, with the
+ * `peer` library under it:
+ * - the library runs the handshake with its client table (OPEN, or ERROR
+ *   for a wrong key or missing fields) once this server has claimed the id
+ *   in its registry, which answers ID-TAKEN for an id another token holds or
+ *   reserves on any process; the two agree on every id: a client that
+ *   reconnects with its own id and token gets OPEN even while its old socket
+ *   still looks open, and the old socket is closed;
  * - each frame is parsed once, its size and nesting bounded, and only the
  *   protocol's fields of its kind go on; a frame that is anything else
  *   closes its sender's socket, and nothing that goes wrong while relaying
@@ -178,6 +235,43 @@ export function signallingServer(
   const rate = settings.signallingFramesPerSecond;
   const quiet = quietLog();
   const wss = new WebSocketServer({ noServer: true, maxPayload: kMaxSignalFrameBytes, clientTracking: false });
+  const peer = ExpressPeerServer(server, {
+    path: "/",
+    key: kKey,
+    allow_discovery: false,
+    proxied: false,
+    // Sockets reach the library only through this server's checks (the path, the limits, the registry's
+    // claim): its socket server is one that takes no upgrade by itself, handed each socket below.
+    createWebSocketServer: () => wss,
+    // This server's pings judge a socket's silence, and forgive a stall of the process; the library's
+    // check would close every socket ninety seconds after the last HEARTBEAT it saw, and it sees none.
+    alive_timeout: Infinity,
+    // Sockets are bounded per client address; a refusal of the library's after the registry granted an
+    // id would leave the two disagreeing on it.
+    concurrent_limit: Infinity,
+    // The app's own CORS step has answered; the library's would name the caller's origin instead.
+    corsOptions: { origin: false },
+  });
+  // Its replies carry the app's headers, and no more: no name of the framework, no ETag of a random id.
+  peer.disable("x-powered-by");
+  peer.set("etag", false);
+  // Of the library's HTTP routes only the id is the protocol's: its greeting at "/" and whatever it
+  // answers under any "/<key>/" go on to the app's routes, and the app refuses the peer list itself.
+  peer.use((req, res, next) => {
+    if (req.path !== "/peerjs/id") return next("router");
+    // The library labels the bare id an HTML page; it is text, which is how PeerJS clients read it.
+    res.contentType = () => res.type("text/plain");
+    next();
+  });
+  peer.on("connection", (client: IClient) => {
+    // The library's sockets are the views handed to it below.
+    const view = client.getSocket() as unknown as LibrarySocket | null;
+    if (view?.onRegistered) return view.onRegistered();
+    // A socket nobody claimed an id for is never registered.
+    view?.gone();
+    view?.close();
+  });
+  peer.on("error", (e: unknown) => quiet("the library's error", e));
   const channelOf = (process: string) => `sig:${process}`;
 
   /** Sends one frame; a receiver past its buffer is closed, and nothing thrown here reaches the sender. */
@@ -254,7 +348,7 @@ export function signallingServer(
     if (!(await registry.hold({ src: from.id, dst: f.dst, text, at: now }))) expire(from, f.dst);
   };
 
-  /** A socket whose id a newer socket of its token holds: it goes without touching the id. */
+  /** A socket whose id a newer claim holds: it goes without touching the id. */
   const supersede = (s: Socket): void => {
     if (s.closing) return;
     s.replaced = true;
@@ -347,10 +441,11 @@ export function signallingServer(
     s.chain = s.chain.then(gone).catch((e: unknown) => quiet("dropping an id", e));
   };
 
-  /** A registered socket: OPEN first, then the signals that waited for its id, then whatever comes. */
-  const onSocket = (ws: WebSocket, c: Extract<Claim, { lease: string }>, address: string): void => {
+  /** A socket the library registered, and answered OPEN: the signals that waited for its id, then whatever comes. */
+  const onSocket = (ws: WebSocket, view: LibrarySocket, c: Granted, address: string): void => {
     const s: Socket = {
       ws,
+      view,
       id: c.id,
       token: c.token,
       lease: c.lease,
@@ -363,11 +458,8 @@ export function signallingServer(
       seen: Date.now(),
       noted: new Set(),
     };
-    const old = local.get(c.id);
-    if (old) supersede(old);
     local.set(c.id, s);
     all.add(s);
-    ws.send(kOpenFrame);
     ws.on("message", (data, isBinary) => {
       try {
         onFrame(s, data, isBinary);
@@ -387,19 +479,56 @@ export function signallingServer(
     if (r && r.holder !== registry.processId && bus) publish(r.holder, { kind: "replaced", id: c.id, lease: r.lease }).catch((e: unknown) => quiet("closing a replaced socket", e));
   };
 
-  /** What the upgrade asks for: a claim on its id, or the refusal its socket will hear. */
+  /** What the upgrade asks for: a claim on its id, the refusal its socket will hear, or null for the library to answer. */
   const claimOf = async (q: URLSearchParams): Promise<Claim> => {
     const id = q.get("id");
     const token = q.get("token");
     const key = q.get("key");
-    if (!id || !token || !key) return { refusal: "noParameters" };
-    if (key !== "peerjs") return { refusal: "wrongKey" };
+    if (!id || !token || key !== kKey) return null;
     if (id.length > kMaxSignalIdLength || token.length > kMaxSignalIdLength) return { refusal: "invalid" };
     // This process knows its own open sockets: their ids are not another token's, whatever the store says.
     const mine = live(id);
     if (mine && mine.token !== token) return { refusal: "taken" };
     const claimed = await registry.claim(id, token, Date.now());
     return claimed === null ? { refusal: "taken" } : { id, token, ...claimed };
+  };
+
+  /**
+   * The library's handshake of a socket past this server's checks: OPEN
+   * under its client table, or its own ERROR for a field missing or a wrong
+   * key. It reads the fields from the request's URL, so it is given them as
+   * this server read them (the first of each): a field given twice cannot
+   * make it register another id than the one claimed.
+   */
+  const handToLibrary = (ws: WebSocket, req: IncomingMessage, q: URLSearchParams, claim: Granted | null, address: string): void => {
+    const view = new LibrarySocket(ws);
+    let registered = false;
+    if (claim) {
+      // The registry gave the id to this claim: a socket the library still holds for it is gone in its
+      // eyes now, its close handshake ended or not. Otherwise the library would take a socket of the
+      // same token in the old one's place without a word (no OPEN), and refuse another token's.
+      const old = local.get(claim.id);
+      if (old) {
+        supersede(old);
+        old.view.gone();
+      }
+      view.onRegistered = () => {
+        registered = true;
+        onSocket(ws, view, claim, address);
+      };
+    }
+    const fields = new URLSearchParams();
+    for (const name of ["key", "id", "token"]) {
+      const value = q.get(name);
+      if (value !== null) fields.set(name, value);
+    }
+    req.url = `/peerjs?${fields}`;
+    wss.emit("connection", view, req);
+    // The library refused an id the registry granted (it has closed the socket): the claim frees it again.
+    if (claim && !registered) {
+      log(`the library refused ${claim.id}`);
+      registry.drop(claim.id, claim.lease, Date.now()).catch((e: unknown) => quiet("dropping an id", e));
+    }
   };
 
   const onUpgrade = async (req: IncomingMessage, socket: Duplex, head: Buffer, q: URLSearchParams): Promise<void> => {
@@ -426,16 +555,16 @@ export function signallingServer(
         accepted = true;
         // A socket's error (a frame past the size, a broken connection) comes with its close, which is where it is handled.
         ws.on("error", (e) => quiet("a socket's error", e));
-        if ("refusal" in claim) {
+        if (claim && "refusal" in claim) {
           ws.send(JSON.stringify(kRefusals[claim.refusal]));
           ws.close();
         } else {
-          onSocket(ws, claim, address);
+          handToLibrary(ws, req, q, claim, address);
         }
       });
     }
     // A claim whose socket never came (the client left during the handshake) frees its id again.
-    if (!accepted && "lease" in claim) await registry.drop(claim.id, claim.lease, Date.now());
+    if (!accepted && claim && "lease" in claim) await registry.drop(claim.id, claim.lease, Date.now());
   };
 
   const onHttpUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -538,6 +667,7 @@ export function signallingServer(
   server.once("close", stop);
 
   return {
+    routes: peer,
     registry,
     openSockets: () => [...open.values()].reduce((a, b) => a + b, 0),
     shutdown: async () => {
