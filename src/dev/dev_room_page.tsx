@@ -51,7 +51,7 @@ class ScriptedRoom extends RoomController {
     this.localRenderer.show(this.localStream);
     this.remoteRenderer.show(this.remoteStream);
     this.link = silentLink();
-    this.connected = true;
+    this.join.connected = true;
     this.status = this.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart;
     await this._script.prepare(this);
     this.notifyNow();
@@ -64,14 +64,14 @@ class ScriptedRoom extends RoomController {
 
 /** The session begun now, with photos in the first `filled` slots. */
 async function sessionWith(c: ScriptedRoom, filled: number): Promise<void> {
-  c._beginSession(c.now());
+  c.capture._beginSession(c.clock.now());
   for (let i = 0; i < filled; i++) {
     const s = c.slots[i];
     s.photoA = await paintedJpeg(String(i + 1), "#D9480F");
     s.photoB = await paintedJpeg(String(i + 1), "#3E9BD8");
-    s.key = `${c.now()}:${i}`;
+    s.key = `${c.clock.now()}:${i}`;
   }
-  c.slotIndex = Math.min(filled, c.slots.length - 1);
+  c.capture.slotIndex = Math.min(filled, c.slots.length - 1);
 }
 
 /**
@@ -86,13 +86,13 @@ async function fourPerson(c: ScriptedRoom, me: number, joined: number[], filmed:
   c.remoteStream = null;
   c.remoteRenderer.show(null);
   if (c.isHost) {
-    for (const i of joined) if (i > 0) c.guests.set(`dev-${i}`, { index: i, link: silentLink() });
+    for (const i of joined) if (i > 0) c.join.guests.set(`dev-${i}`, { index: i, link: silentLink() });
   } else {
-    c.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
+    c.relay.roster = [0, ...joined].filter((i, k, all) => all.indexOf(i) === k).map((i) => ({ id: `dev-${i}`, index: i }));
   }
-  for (const i of filmed) await c._setMemberStream(i, memberCam(i));
+  for (const i of filmed) await c.relay._setMemberStream(i, memberCam(i));
   c._syncDoc4();
-  c._r4Status();
+  c.relay._r4Status();
 }
 
 /** The four-person session of the host and members 1 and 2, two photos each, its first unit taken. */
@@ -100,13 +100,13 @@ async function fourSession(c: ScriptedRoom): Promise<void> {
   await fourPerson(c, 0, [1, 2], [1, 2]);
   c.room4PerPerson = 2;
   c.room4Members = [0, 1, 2];
-  c._beginSession(c.now());
+  c.capture._beginSession(c.clock.now());
   for (let i = 0; i < 3; i++) {
     const s = c.slots[i];
     s.photoA = await paintedJpeg(String(i + 1), kMemberColours[i]);
-    s.key = `${c.now()}:${i}`;
+    s.key = `${c.clock.now()}:${i}`;
   }
-  c.slotIndex = 3;
+  c.capture.slotIndex = 3;
 }
 
 export const kRoomScripts: readonly Script[] = [
@@ -128,7 +128,7 @@ export const kRoomScripts: readonly Script[] = [
     host: true,
     prepare: async (c) => {
       await sessionWith(c, 1);
-      c.countdown = 2;
+      c.capture.countdown = 2;
     },
   },
   {
@@ -137,7 +137,7 @@ export const kRoomScripts: readonly Script[] = [
     host: true,
     prepare: async (c) => {
       await sessionWith(c, 1);
-      c.flash = true;
+      c.capture.flash = true;
     },
   },
   {

@@ -141,10 +141,10 @@ export function ColourRoomPanel({ c, session }: { c: RoomController; session: Dr
   const slot = c.slots[0] ?? null;
   const v = colourPanelView({
     sessionMs: c.sessionMs,
-    remaining: c.remaining,
+    remaining: c.capture.remaining,
     logicalHost: c.logicalHost,
-    countdown: c.countdown,
-    burstRunning: c.burstRunning,
+    countdown: c.capture.countdown,
+    burstRunning: c.capture.burstRunning,
     hasA: (slot?.photoA ?? null) !== null,
     hasB: (slot?.photoB ?? null) !== null,
   });
@@ -166,7 +166,7 @@ export function ColourRoomPanel({ c, session }: { c: RoomController; session: Dr
       {v.buttons && (
         <>
           <div style={{ height: 12 }} />
-          <PrimaryButton label={v.buttons.capture} height={54} onTap={v.buttons.captureEnabled ? () => void c.capture() : undefined} testId="colour-room-capture" />
+          <PrimaryButton label={v.buttons.capture} height={54} onTap={v.buttons.captureEnabled ? () => void c.capture.capture() : undefined} testId="colour-room-capture" />
           <div style={{ height: 10 }} />
           <SecondaryButton label={kColourPanelText.end} icon="check" color={kWhite} height={50} onTap={() => c.endSession()} testId="colour-room-end" />
         </>

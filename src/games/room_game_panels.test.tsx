@@ -6,7 +6,7 @@ import { RoomGame } from "./room_games.ts";
 
 function game(layout: string, logicalHost: boolean, set: Partial<RoomGame>): RoomGame {
   const g = new RoomGame(
-    { layout, logicalHost, roomSize: 2, startAt: 1, doc: { timer: 3 }, count: () => 4, sendGame: () => {}, captureSlot: async () => {} },
+    { layout, logicalHost, roomSize: 2, doc: { timer: 3 }, count: () => 4, sendGame: () => {}, capture: { startAt: 1, captureSlot: async () => {} } },
     { random: Math.random, now: Date.now, loadAll: async () => [], pickPoses: async () => [] },
   );
   return Object.assign(g, set);

@@ -18,12 +18,14 @@ function fakeRoom(link: LinkEnd, logicalHost: boolean, layout: string, n: number
     layout,
     logicalHost,
     roomSize: 2,
-    startAt: kStart,
     doc: { timer: 3 },
     count: () => n,
     sendGame: (kind, payload) => link.send(kind, payload as Record<string, unknown> | undefined),
-    captureSlot: async (slot, delayMs) => {
-      if (logicalHost) captures.push({ slot, delayMs });
+    capture: {
+      startAt: kStart,
+      captureSlot: async (slot, delayMs) => {
+        if (logicalHost) captures.push({ slot, delayMs });
+      },
     },
     captures,
     link,
@@ -176,7 +178,7 @@ describe("story relay", () => {
   it("asks for one photo while one is being taken", async () => {
     const { host, hostRoom } = pair("estafet", 2);
     let release = () => {};
-    hostRoom.captureSlot = () => new Promise<void>((r) => (release = r));
+    hostRoom.capture.captureSlot = () => new Promise<void>((r) => (release = r));
     await host.start();
     void host._capture(0);
     void host._capture(0);

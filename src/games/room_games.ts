@@ -27,13 +27,15 @@ export interface RoomGameRoom {
   readonly layout: string;
   readonly logicalHost: boolean;
   readonly roomSize: number;
-  /** The host-clock instant the session started at, the same number on both phones. */
-  readonly startAt: number;
   readonly doc: { readonly timer: BoothTimer };
   count(): number;
   sendGame(kind: string, payload?: PackMap): void;
-  /** Shoots a slot after a delay; only the logical host's call acts. */
-  captureSlot(slot: number, delayMs: number): Promise<void>;
+  readonly capture: {
+    /** The host-clock instant the session started at, the same number on both phones. */
+    readonly startAt: number;
+    /** Shoots a slot after a delay; only the logical host's call acts. */
+    captureSlot(slot: number, delayMs: number): Promise<void>;
+  };
 }
 
 export interface RoomGameDeps {
@@ -164,7 +166,7 @@ export class RoomGame extends Observable {
     const n = this.n();
     switch (this.feature) {
       case "challenge": {
-        const order = seededShuffle(Math.floor(this.room.startAt) || 1);
+        const order = seededShuffle(Math.floor(this.room.capture.startAt) || 1);
         this.chHost = Array.from({ length: n }, (_, i) => order[(2 * i) % 10]);
         this.chPartner = Array.from({ length: n }, (_, i) => order[(2 * i + 1) % 10]);
         void this._deps.loadAll([...order]).then(() => this._changed());
@@ -362,7 +364,7 @@ export class RoomGame extends Observable {
    * show the same score.
    */
   challengeFallback(): ChallengeResult {
-    const rng = new Mulberry32(Math.floor(this.room.startAt) || 1);
+    const rng = new Mulberry32(Math.floor(this.room.capture.startAt) || 1);
     return challengeLocalFallback(() => rng.call());
   }
 
@@ -397,7 +399,7 @@ export class RoomGame extends Observable {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.room.captureSlot(slot, this._timerMs());
+      await this.room.capture.captureSlot(slot, this._timerMs());
     } catch {
       // A failed photo leaves the turn free to ask again.
     } finally {

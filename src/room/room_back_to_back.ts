@@ -199,20 +199,20 @@ export function fourBackToBack(o: { members?: number[]; latencyMs?: number; args
       if (j === i) continue;
       const copy = cams.get(j)!.remoteCopy() as unknown as MediaStream;
       if (j === c.partnerIndex) c.remoteStream = copy;
-      else c.memberStreams.set(j, copy);
+      else c.relay.memberStreams.set(j, copy);
     }
     if (i === 0) continue;
     guests.set(i, c);
     const [h, g] = wire(host, c, { aId: peerId(0), bId: peerId(i), latencyMs: o.latencyMs });
     hostEnds.set(i, h);
     guestEnds.set(i, g);
-    host.guests.set(peerId(i), { index: i, link: h as unknown as DataLink });
+    host.join.guests.set(peerId(i), { index: i, link: h as unknown as DataLink });
     c.link = g as unknown as DataLink;
-    host._wireData(h as unknown as DataLink);
-    c._wireData(g as unknown as DataLink);
+    host.join._wireData(h as unknown as DataLink);
+    c.join._wireData(g as unknown as DataLink);
   }
   host.link = (hostEnds.get(1) ?? [...hostEnds.values()][0]) as unknown as DataLink;
-  host.roster = [{ id: peerId(0), index: 0 }];
+  host.relay.roster = [{ id: peerId(0), index: 0 }];
   host.setRoomSize(4);
   return { host, guests, hostEnds, guestEnds, grabs, all: [host, ...guests.values()] };
 }

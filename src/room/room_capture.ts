@@ -7,12 +7,13 @@
  * photo is queued to go to the others at the end, where it replaces the
  * video frame.
  */
-import { dataUrl } from "../api/data_url.ts";
 import { frameJobs, type FrameJobs } from "../platform/frame_jobs.ts";
 import { trackFrames, type TrackFrames } from "../platform/track_frames.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
-import type { PackMap } from "./binarypack.ts";
-import type { HqPhoto, RoomMessage } from "./room_messages.ts";
+import type { RoomClock } from "./room_clock.ts";
+import type { RoomExchange } from "./room_exchange.ts";
+import type { RoomMessage } from "./room_messages.ts";
+import type { RoomRelay } from "./room_relay.ts";
 import {
   captureKey,
   kBurstGapMs,
@@ -20,7 +21,6 @@ import {
   kRoomPhotoQuality,
   kRoomPhotoSide,
   RoomSlot,
-  type HeldHq,
   type RoomPhase,
   type RoomTraceEntry,
 } from "./room_kit.ts";
@@ -35,38 +35,41 @@ export interface RoomCaptureHost {
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
   _send(message: RoomMessage): void;
   _syncDoc4(): void;
-  _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped";
   readonly acc: string[];
   readonly accRemote: string[];
   arAllowed(): boolean;
-  burstRunning: boolean;
+  readonly clock: Pick<RoomClock, "now">;
   count(): number;
-  countdown: number | null;
   readonly disposed: boolean;
   readonly doc: StripDoc;
   endSession(): void;
-  flash: boolean;
-  hqQueue: PackMap[];
+  readonly exchange: Pick<RoomExchange, "_queueOwnHq" | "_takeParkedHq">;
   readonly localStream: MediaStream | null;
   readonly logicalHost: boolean;
-  readonly memberStreams: Map<number, MediaStream>;
   readonly myIndex: number;
-  now(): number;
-  readonly onCaptured: ((slot: number) => void) | null;
   readonly partnerIndex: number;
-  readonly pendingHq: Map<string, HeldHq>;
   phase: RoomPhase;
   r4Members(): number[];
   readonly r4Units: boolean;
-  remaining: number;
+  readonly relay: Pick<RoomRelay, "memberStreams">;
   readonly remoteStream: MediaStream | null;
   readonly sessionMs: number;
-  slotIndex: number;
   slots: RoomSlot[];
-  startAt: number;
 }
 
 export class RoomCapture {
+  /** Host-clock instant of the session start, ms. */
+  startAt = 0;
+  /** Session time left, ms. */
+  remaining = 300_000;
+  /** The slot the next shutter fills (a four-person unit's first slot). */
+  slotIndex = 0;
+  /** Whole seconds until the shutter while a capture waits. */
+  countdown: number | null = null;
+  flash = false;
+  burstRunning = false;
+  /** Hears of every capture of this phone, with its slot (a four-person room's unit). */
+  onCaptured: ((slot: number) => void) | null = null;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   /** The capture this phone waits for; a newer one replaces it. */
   private _captureWait: { readonly shootAt: number; shootNow(): void; cancel(): void } | null = null;
@@ -88,10 +91,10 @@ export class RoomCapture {
   _beginSession(startAt: number): void {
     this._room._syncDoc4();
     this._room.phase = "session";
-    this._room.startAt = startAt;
+    this.startAt = startAt;
     this._room.slots = Array.from({ length: this._room.count() }, () => new RoomSlot());
-    this._room.slotIndex = 0;
-    this._room.remaining = this._room.sessionMs;
+    this.slotIndex = 0;
+    this.remaining = this._room.sessionMs;
     if (this._room.logicalHost) {
       this._stopTick();
       this._tickTimer = setInterval(() => this._tick(), 1000);
@@ -105,13 +108,19 @@ export class RoomCapture {
       this._stopTick();
       return;
     }
-    this._room.remaining = roundHalfAway(this._room.sessionMs - (this._room.now() - this._room.startAt));
-    this._room._send({ kind: "timer_tick", payload: { remaining: this._room.remaining } });
+    this.remaining = roundHalfAway(this._room.sessionMs - (this._room.clock.now() - this.startAt));
+    this._room._send({ kind: "timer_tick", payload: { remaining: this.remaining } });
     this._room._notify();
-    if (this._room.remaining <= 0) this._room.endSession();
+    if (this.remaining <= 0) this._room.endSession();
   }
 
-  _stopTick(): void {
+  /** The session ended: its countdown stops, and no shutter's seconds show any more. */
+  _endCountdown(): void {
+    this._stopTick();
+    this.countdown = null;
+  }
+
+  private _stopTick(): void {
     if (this._tickTimer !== null) clearInterval(this._tickTimer);
     this._tickTimer = null;
   }
@@ -124,26 +133,26 @@ export class RoomCapture {
    * waiting or a burst runs.
    */
   async capture(): Promise<void> {
-    if (!this._room.logicalHost || this._room.phase !== "session" || this._room.burstRunning || this._room.countdown !== null || this._captureWait) return;
+    if (!this._room.logicalHost || this._room.phase !== "session" || this.burstRunning || this.countdown !== null || this._captureWait) return;
     if (this._room.r4Units) return this._captureRoom4();
     const timer = this._room.doc.timer;
-    const current = this._room.slots[this._room.slotIndex];
+    const current = this._room.slots[this.slotIndex];
     const empty = !current || (current.photoA === null && current.photoB === null);
     if (timer === "burst" && empty) {
-      this._room.burstRunning = true;
+      this.burstRunning = true;
       this._room._notify();
       for (let i = 0; i < this._room.slots.length; i++) {
         if (this._room.phase !== "session" || this._room.disposed) break;
         const s = this._room.slots[i];
         if (s.photoA !== null || s.photoB !== null) continue;
-        this._room.slotIndex = i;
+        this.slotIndex = i;
         await this._commandCapture(i, kBurstGapMs);
       }
-      this._room.burstRunning = false;
+      this.burstRunning = false;
       this._room._notify();
       return;
     }
-    await this._commandCapture(this._room.slotIndex, this._shutterDelay());
+    await this._commandCapture(this.slotIndex, this._shutterDelay());
   }
 
   /**
@@ -152,24 +161,24 @@ export class RoomCapture {
    * every unit whose first slot is empty; otherwise the current unit is
    * shot (again). The capture message names the unit.
    */
-  async _captureRoom4(): Promise<void> {
+  private async _captureRoom4(): Promise<void> {
     const m = this._room.r4Members().length;
     const units = Math.ceil(this._room.slots.length / m);
-    const unit = Math.floor(this._room.slotIndex / m);
+    const unit = Math.floor(this.slotIndex / m);
     const first = this._room.slots[unit * m];
     const empty = !first || (first.photoA === null && first.photoB === null);
     const timer = this._room.doc.timer;
     if (timer === "burst" && empty) {
-      this._room.burstRunning = true;
+      this.burstRunning = true;
       this._room._notify();
       for (let u = 0; u < units; u++) {
         if (this._room.phase !== "session" || this._room.disposed) break;
         const s = this._room.slots[u * m];
         if (s.photoA !== null || s.photoB !== null) continue;
-        this._room.slotIndex = u * m;
+        this.slotIndex = u * m;
         await this._commandCapture(u, kBurstGapMs);
       }
-      this._room.burstRunning = false;
+      this.burstRunning = false;
       this._room._notify();
       return;
     }
@@ -183,16 +192,28 @@ export class RoomCapture {
     return timer === "burst" ? kBurstGapMs : typeof timer === "number" && Number.isFinite(timer) ? timer * 1000 : kDefaultTimerMs;
   }
 
+  /** The logical host chooses the slot the next shutter fills (refused during a burst). */
+  selectSlot(i: number): void {
+    if (!this._room.logicalHost || this.burstRunning || i < 0 || i >= this._room.slots.length) return;
+    // A four-person room shoots whole units: the choice is the unit's first slot.
+    if (this._room.r4Units) {
+      const m = this._room.r4Members().length;
+      i = Math.floor(i / m) * m;
+    }
+    this.slotIndex = i;
+    this._room._notify();
+  }
+
   /** A game's capture of one slot after its own delay (logical host, during the session). */
   async captureSlot(slot: number, delayMs: number): Promise<void> {
     if (!this._room.logicalHost || this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
-    this._room.slotIndex = slot;
+    this.slotIndex = slot;
     await this._commandCapture(slot, delayMs);
   }
 
   /** Tells the other phones which slot to shoot at which host instant, and shoots it here at the same instant. */
   private _commandCapture(slot: number, delayMs: number): Promise<void> {
-    const captureAt = Math.round(this._room.now() + delayMs);
+    const captureAt = Math.round(this._room.clock.now() + delayMs);
     this._room._send({ kind: "capture", payload: { slotIndex: slot, captureAt } });
     return this._scheduleCapture(slot, captureAt);
   }
@@ -213,7 +234,7 @@ export class RoomCapture {
   _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
     const prev = this._captureWait;
     if (prev) {
-      if (prev.shootAt - this._room.now() <= kCapturePollMs) prev.shootNow();
+      if (prev.shootAt - this._room.clock.now() <= kCapturePollMs) prev.shootNow();
       else prev.cancel();
     }
     return new Promise<void>((resolve) => {
@@ -237,7 +258,7 @@ export class RoomCapture {
         },
       };
       const abandon = () => {
-        this._room.countdown = null;
+        this.countdown = null;
         this._room._notify();
         wait.cancel();
       };
@@ -251,7 +272,7 @@ export class RoomCapture {
         stopTimers();
         // The capture under way is no longer waiting: a newer one does not stop it.
         if (this._captureWait === wait) this._captureWait = null;
-        this._room.countdown = null;
+        this.countdown = null;
         this._room._notify();
         void this._doCapture(slot, captureAt).finally(resolve);
       };
@@ -261,14 +282,14 @@ export class RoomCapture {
           abandon();
           return;
         }
-        const d = shootAt - this._room.now();
+        const d = shootAt - this._room.clock.now();
         if (d <= 0) {
           shoot();
           return;
         }
         const secs = Math.ceil(d / 1000);
-        if (secs !== this._room.countdown) {
-          this._room.countdown = secs;
+        if (secs !== this.countdown) {
+          this.countdown = secs;
           this._room._notify();
         }
         if (d <= kCapturePollMs && last === null) last = setTimeout(shoot, d);
@@ -288,10 +309,10 @@ export class RoomCapture {
     if (this._room.r4Units) return this._doCaptureRoom4(slot, captureAt);
     if (this._room.phase !== "session" || slot < 0 || slot >= this._room.slots.length) return;
     this._room._record("shutter", slot, null);
-    this._room.flash = true;
+    this.flash = true;
     this._room._notify();
     this._room._later(() => {
-      this._room.flash = false;
+      this.flash = false;
       this._room._notify();
     }, kFlashMs);
     const [own, partner] = await Promise.all([this._grab(this._room.localStream), this._grab(this._room.remoteStream)]);
@@ -314,19 +335,13 @@ export class RoomCapture {
     s.side = host ? "b" : "a";
     s.hqReceived = false;
     if (own) {
-      // A retake replaces the photo that waited for this slot.
-      this._room.hqQueue = this._room.hqQueue.filter((p) => p.slotIndex !== slot);
-      this._room.hqQueue.push({ key, slotIndex: slot, side: host ? "a" : "b", data: dataUrl("image/jpeg", own) });
+      this._room.exchange._queueOwnHq(key, slot, host ? "a" : "b", own);
     }
-    const parked = this._room.pendingHq.get(key);
-    if (parked) {
-      this._room.pendingHq.delete(key);
-      this._room._takeHq(parked, parked.fromIndex);
-    }
+    this._room.exchange._takeParkedHq(key);
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
-    if (empty >= 0) this._room.slotIndex = empty;
+    if (empty >= 0) this.slotIndex = empty;
     this._room._notify();
-    this._room.onCaptured?.(slot);
+    this.onCaptured?.(slot);
   }
 
   /**
@@ -335,16 +350,16 @@ export class RoomCapture {
    * member's from its video. Only the own slot counts as received; its
    * photo is queued to go to everybody at the end.
    */
-  async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
+  private async _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
     const members = this._room.r4Members();
     const m = members.length;
     const base = unit * m;
     if (this._room.phase !== "session" || unit < 0 || base >= this._room.slots.length) return;
     this._room._record("shutter", unit, null);
-    this._room.flash = true;
+    this.flash = true;
     this._room._notify();
     this._room._later(() => {
-      this._room.flash = false;
+      this.flash = false;
       this._room._notify();
     }, kFlashMs);
     const own = await this._grab(this._room.localStream);
@@ -352,7 +367,7 @@ export class RoomCapture {
       if (this._room.disposed) return;
       const member = members[i];
       const mine = member === this._room.myIndex;
-      const photo = mine ? own : await this._grab(member === this._room.partnerIndex ? this._room.remoteStream : (this._room.memberStreams.get(member) ?? null));
+      const photo = mine ? own : await this._grab(member === this._room.partnerIndex ? this._room.remoteStream : (this._room.relay.memberStreams.get(member) ?? null));
       if (this._room.disposed) return;
       const s = this._room.slots[base + i];
       if (photo) s.photoA = photo;
@@ -366,20 +381,16 @@ export class RoomCapture {
     const p = members.indexOf(this._room.myIndex);
     if (own && p >= 0 && base + p < this._room.slots.length) {
       const slot = base + p;
-      this._room.hqQueue = this._room.hqQueue.filter((q) => q.slotIndex !== slot);
-      this._room.hqQueue.push({ key: captureKey(captureAt, slot), slotIndex: slot, side: "a", data: dataUrl("image/jpeg", own) });
+      this._room.exchange._queueOwnHq(captureKey(captureAt, slot), slot, "a", own);
     }
     for (let j = base; j < base + m && j < this._room.slots.length; j++) {
       const key = this._room.slots[j].key;
-      const parked = key !== null ? this._room.pendingHq.get(key) : undefined;
-      if (!parked) continue;
-      this._room.pendingHq.delete(key!);
-      this._room._takeHq(parked, parked.fromIndex);
+      if (key !== null) this._room.exchange._takeParkedHq(key);
     }
     const empty = this._room.slots.findIndex((x) => x.photoA === null && x.photoB === null);
-    if (empty >= 0) this._room.slotIndex = Math.floor(empty / m) * m;
+    if (empty >= 0) this.slotIndex = Math.floor(empty / m) * m;
     this._room._notify();
-    this._room.onCaptured?.(unit);
+    this.onCaptured?.(unit);
   }
 
   /**

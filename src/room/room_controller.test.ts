@@ -60,9 +60,9 @@ describe("starting a room", () => {
       "Terhubung! Menunggu host memulai sesi.",
     ]);
     expect(guest.c.myIndex).toBe(1);
-    expect(host.c.roster.map((m) => m.index)).toEqual([0, 1]);
-    expect(host.c.peer!.id).toBe(`kalvora-v1-${host.c.code.toLowerCase()}-host`);
-    expect(guest.c.peer!.id).toMatch(new RegExp(`^kalvora-v1-${host.c.code.toLowerCase()}-guest-\\d{1,4}$`));
+    expect(host.c.relay.roster.map((m) => m.index)).toEqual([0, 1]);
+    expect(host.c.join.peer!.id).toBe(`kalvora-v1-${host.c.code.toLowerCase()}-host`);
+    expect(guest.c.join.peer!.id).toMatch(new RegExp(`^kalvora-v1-${host.c.code.toLowerCase()}-guest-\\d{1,4}$`));
     expect(host.c.rendererFor(1)?.stream).toBe(host.c.remoteStream);
     expect(guest.c.rendererFor(0)?.stream).toBe(guest.c.remoteStream);
     expect(host.c.canStart()).toBe(true);
@@ -82,7 +82,7 @@ describe("starting a room", () => {
     guest.c.dispose();
     await until(() => host.c.status === kRoomText.partnerLeft, 3000, "partner left");
     expect(left).toBe(1);
-    expect(host.c.guests.size).toBe(0);
+    expect(host.c.join.guests.size).toBe(0);
     expect(audioOf(guest.c.localStream).every((t) => t.readyState === "ended")).toBe(true);
   });
 
@@ -100,14 +100,14 @@ describe("starting a room", () => {
     const code = genRoomCode();
     const guest = room(net, { isHost: false, code });
     await guest.c.init();
-    await until(() => guest.c.joinFailures >= 2, 5000, "two failures");
+    await until(() => guest.c.join.joinFailures >= 2, 5000, "two failures");
     expect(guest.statuses).toContain("Menunggu host menyiapkan room…");
     const host = room(net, { isHost: true, code });
     await host.c.init();
     await until(() => guest.c.remoteStream !== null && host.c.remoteStream !== null, 8000, "joined");
     expect(guest.c.error).toBeNull();
     expect(host.c.code).toBe(code);
-    expect(guest.c.joinFailures).toBeLessThan(kMaxJoinAttempts);
+    expect(guest.c.join.joinFailures).toBeLessThan(kMaxJoinAttempts);
   });
 
   it("says the code is not found after the tenth failed attempt, and stops retrying when disposed", async () => {
@@ -116,18 +116,18 @@ describe("starting a room", () => {
     await lost.c.init();
     await until(() => lost.c.error !== null, 10_000, "not found");
     expect(lost.c.error).toBe("Kode room tidak ditemukan. Pastikan host sudah membuka room dan kodenya benar.");
-    expect(lost.c.joinFailures).toBe(10);
+    expect(lost.c.join.joinFailures).toBe(10);
     await new Promise((r) => setTimeout(r, 400));
-    expect(lost.c.joinFailures).toBe(10);
+    expect(lost.c.join.joinFailures).toBe(10);
 
     const left = room(net, { isHost: false, code: genRoomCode() });
     await left.c.init();
-    await until(() => left.c.joinFailures >= 2, 5000, "two failures");
+    await until(() => left.c.join.joinFailures >= 2, 5000, "two failures");
     left.c.dispose();
-    const n = left.c.joinFailures;
+    const n = left.c.join.joinFailures;
     const offers = net.pcs.length;
     await new Promise((r) => setTimeout(r, 600));
-    expect(left.c.joinFailures).toBe(n);
+    expect(left.c.join.joinFailures).toBe(n);
     expect(net.pcs.length).toBe(offers);
   });
 
@@ -138,10 +138,10 @@ describe("starting a room", () => {
     await host.c.init();
     await until(() => host.c.status === kRoomText.roomActive, 5000, "host registered");
     const code = host.c.code;
-    (host.c.peer!.socket as unknown as { terminate(): void }).terminate();
-    await until(() => host.c.peer!.socket === null, 2000, "the drop");
+    (host.c.join.peer!.socket as unknown as { terminate(): void }).terminate();
+    await until(() => host.c.join.peer!.socket === null, 2000, "the drop");
 
-    const thief = new PeerClient(host.c._peerId("host"), { socketFactory: nodeSocket, settings: server.settings });
+    const thief = new PeerClient(host.c.join._peerId("host"), { socketFactory: nodeSocket, settings: server.settings });
     extraClients.push(thief);
     const refused: string[] = [];
     thief.onError = (type) => refused.push(type);
@@ -149,7 +149,7 @@ describe("starting a room", () => {
     await until(() => refused.length > 0, 2000, "the other token refused");
     expect(refused).toEqual(["unavailable-id"]);
 
-    await until(() => host.c.peer!.socket !== null, 5000, "the reconnect");
+    await until(() => host.c.join.peer!.socket !== null, 5000, "the reconnect");
     const guest = room(net, { isHost: false, code });
     await guest.c.init();
     await until(() => host.c.remoteStream !== null && guest.c.remoteStream !== null, 5000, "both videos");
@@ -169,11 +169,11 @@ describe("starting a room", () => {
     if (error) {
       await started;
       expect(r.c.error).toBe(error);
-      expect(r.c.peer).toBeNull();
+      expect(r.c.join.peer).toBeNull();
       expect(r.media.requests).toEqual([]);
     } else {
       await started;
-      expect(r.c.peer).not.toBeNull();
+      expect(r.c.join.peer).not.toBeNull();
     }
   });
 
@@ -207,7 +207,7 @@ describe("starting a room", () => {
     await host.c.init();
     await until(() => host.c.status === kRoomText.roomActive);
     const guest = room(net, { isHost: false, code: host.c.code });
-    const firstId = guest.c._peerId("guest");
+    const firstId = guest.c.join._peerId("guest");
     const squatter = new PeerClient(firstId, { socketFactory: nodeSocket, peerConnectionFactory: net.factory, settings: server.settings });
     extraClients.push(squatter);
     let open = false;
@@ -216,7 +216,7 @@ describe("starting a room", () => {
     await until(() => open);
     await guest.c.init();
     await until(() => guest.c.remoteStream !== null, 5000, "joined");
-    expect(guest.c.peer!.id).not.toBe(firstId);
+    expect(guest.c.join.peer!.id).not.toBe(firstId);
   });
 
   it("a third phone hears that the room is full and its link closes 400 ms later", async () => {
@@ -234,7 +234,7 @@ describe("starting a room", () => {
     const waited = Date.now() - fullAt;
     expect(waited).toBeGreaterThanOrEqual(300);
     expect(waited).toBeLessThan(1500);
-    expect(host.c.guests.size).toBe(1);
+    expect(host.c.join.guests.size).toBe(1);
     expect(third.c.messages.received).toMatchObject({ room_full: 1 });
     expect(third.c.myIndex).toBe(0);
   });
@@ -247,7 +247,7 @@ describe("starting a room", () => {
     await third.c.init();
     await until(() => third.c.error !== null, 5000, "room_full");
     expect(third.c.error).toBe("Sesi foto di room ini sudah dimulai. Minta host membuat room baru.");
-    expect(host.c.guests.size).toBe(1);
+    expect(host.c.join.guests.size).toBe(1);
     expect(guest.c.phase).toBe("session");
   });
 
@@ -256,7 +256,7 @@ describe("starting a room", () => {
     r.media.refuseVideo = true;
     await r.c.init();
     expect(r.c.error).toBe("Izin kamera ditolak. Aktifkan di Pengaturan HP lalu coba lagi.");
-    expect(r.c.peer).toBeNull();
+    expect(r.c.join.peer).toBeNull();
     expect(r.c.phase).toBe("lobby");
   });
 
@@ -315,10 +315,10 @@ describe("joining, when the link does not open", () => {
     await until(() => open);
     const guest = room(net, { isHost: false, code }, { joinOpenTimeoutMs: 120 });
     await guest.c.init();
-    await until(() => guest.c.joinFailures >= 2, 5000, "two timed-out attempts");
+    await until(() => guest.c.join.joinFailures >= 2, 5000, "two timed-out attempts");
     expect(guest.c.status).toBe(kRoomText.waitingHostRoom);
     expect(guest.c.error).toBeNull();
-    expect(guest.c.connected).toBe(false);
+    expect(guest.c.join.connected).toBe(false);
   });
 });
 
@@ -332,9 +332,9 @@ describe("a four-person room's host", () => {
     const a = room(net, { isHost: false, code: host.c.code });
     const b = room(net, { isHost: false, code: host.c.code });
     await a.c.init();
-    await until(() => a.c.connected && a.c.roster.length === 2, 5000, "a in");
+    await until(() => a.c.join.connected && a.c.relay.roster.length === 2, 5000, "a in");
     await b.c.init();
-    await until(() => b.c.connected && b.c.roster.length === 3 && a.c.roster.length === 3, 5000, "b in");
+    await until(() => b.c.join.connected && b.c.relay.roster.length === 3 && a.c.relay.roster.length === 3, 5000, "b in");
     expect([a.c.myIndex, b.c.myIndex]).toEqual([1, 2]);
     expect(host.c.status).toBe("3/4 orang sudah bergabung -- bisa mulai sekarang, atau tunggu 1 teman lagi.");
     expect(b.c.status).toBe("Terhubung! 3/4 orang di room. Menunggu host memulai sesi (bisa mulai dengan 3 orang).");
@@ -355,10 +355,10 @@ describe("the host clock", () => {
   it("a guest whose clock runs 1500 ms ahead measures an offset of about −1500", async () => {
     const { host, guest } = await pair(new FakeRtcNetwork(), {}, { now: () => Date.now() + 1500 });
     await until(() => (guest.c.messages.received.time_sync_res ?? 0) >= 5, 3000, "probes");
-    expect(guest.c.clockOffset).toBeGreaterThan(-1530);
-    expect(guest.c.clockOffset).toBeLessThan(-1470);
-    expect(Math.abs(guest.c.now() - host.c.now())).toBeLessThan(30);
-    expect(host.c.clockOffset).toBe(0);
+    expect(guest.c.clock.clockOffset).toBeGreaterThan(-1530);
+    expect(guest.c.clock.clockOffset).toBeLessThan(-1470);
+    expect(Math.abs(guest.c.clock.now() - host.c.clock.now())).toBeLessThan(30);
+    expect(host.c.clock.clockOffset).toBe(0);
     expect(host.c.messages.received.time_sync_req).toBeGreaterThanOrEqual(5);
   });
 
@@ -369,18 +369,18 @@ describe("the host clock", () => {
     c.link = host;
     const answer = (t0: number, t1: number) => c._onData({ kind: "time_sync_res", payload: { t0, t1 } }, host);
     answer(t - 40, 2_000_000);
-    expect(c.bestRtt).toBe(40);
-    expect(c.clockOffset).toBe(2_000_000 - (t - 40 + t) / 2);
-    const kept = c.clockOffset;
+    expect(c.clock.bestRtt).toBe(40);
+    expect(c.clock.clockOffset).toBe(2_000_000 - (t - 40 + t) / 2);
+    const kept = c.clock.clockOffset;
     answer(t - 40, 2_000_900);
-    expect(c.clockOffset).toBe(kept);
+    expect(c.clock.clockOffset).toBe(kept);
     t += 7;
     answer(t - 10, 3_000_000);
-    expect(c.bestRtt).toBe(10);
-    expect(c.clockOffset).toBe(3_000_000 - (t - 10 + t) / 2);
+    expect(c.clock.bestRtt).toBe(10);
+    expect(c.clock.clockOffset).toBe(3_000_000 - (t - 10 + t) / 2);
     // An answer to nothing this phone sent (it would end before it began) is not taken.
     answer(t + 50, 1);
-    expect(c.bestRtt).toBe(10);
+    expect(c.clock.bestRtt).toBe(10);
   });
 });
 
@@ -435,15 +435,15 @@ describe("who may send what", () => {
   it.each<[string, "host" | "guest", string, PackMap, (h: RoomController, g: RoomController) => boolean]>([
     ["welcome", "host", "applied", { index: 1 }, (_h, g) => g.messages.received.welcome >= 2],
     ["welcome", "guest", "dropped", { index: 3 }, (h) => h.myIndex === 0 && h.messages.dropped === 1],
-    ["roster", "guest", "dropped", { members: [{ id: "x", index: 2 }] }, (h) => h.roster.length === 2 && h.messages.dropped === 1],
+    ["roster", "guest", "dropped", { members: [{ id: "x", index: 2 }] }, (h) => h.relay.roster.length === 2 && h.messages.dropped === 1],
     ["room_full", "guest", "dropped", { started: true }, (h) => h.error === null && h.messages.dropped === 1],
     ["room_full", "host", "applied", { started: true }, (_h, g) => g.error === kRoomText.roomStarted],
-    ["time_sync_res", "guest", "dropped", { t0: 1, t1: 2 }, (h) => h.bestRtt === null && h.messages.dropped === 1],
+    ["time_sync_res", "guest", "dropped", { t0: 1, t1: 2 }, (h) => h.clock.bestRtt === null && h.messages.dropped === 1],
     ["time_sync_req", "host", "dropped", { t0: 1 }, (_h, g) => g.messages.dropped === 1 && !g.messages.sent.time_sync_res],
     ["settings_update", "guest", "dropped", { format: 1, layout: "strip" }, (h) => h.doc.format === 4 && h.messages.dropped === 1],
     ["settings_update", "host", "applied", { format: 2, layout: "strip" }, (_h, g) => g.doc.format === 2],
-    ["timer_tick", "guest", "dropped", { remaining: 5 }, (h) => h.remaining === 300_000 && h.messages.dropped === 1],
-    ["timer_tick", "host", "applied", { remaining: 5000 }, (_h, g) => g.remaining === 5000],
+    ["timer_tick", "guest", "dropped", { remaining: 5 }, (h) => h.capture.remaining === 300_000 && h.messages.dropped === 1],
+    ["timer_tick", "host", "applied", { remaining: 5000 }, (_h, g) => g.capture.remaining === 5000],
     ["kvx_ar", "guest", "applied", { acc: ["kumis"] }, (h) => h.accRemote.join() === "kumis"],
     ["tod_select", "guest", "applied", { card: "truth" }, (h) => h.messages.received.tod_select === 1],
   ])("%s from the %s: %s", async (kind, from, _outcome, payload, check) => {

@@ -21,13 +21,19 @@
  * each kind only from the sender entitled to it, each payload read whole
  * (`room_messages.ts`).
  *
- * The class keeps the room's state that screens read, the settings, the
- * sending and the message switch; its parts do the rest with state of their
- * own: the clock (`room_clock.ts`), joining and links (`room_join.ts`), the
- * four-person relay (`room_relay.ts`), the capture (`room_capture.ts`) and
- * the photo exchange (`room_exchange.ts`). The records and texts they share
- * are in `room_kit.ts`; each part sees the room only through the interface
- * it declares, so the imports run one way.
+ * The class keeps what is the room's own: its roles, phase, members and
+ * slots, the settings, the sending and the message switch. Its parts keep
+ * the rest with state of their own, and the screen, the games and the tests
+ * reach them by name: `clock` (`room_clock.ts`), `join` for joining and the
+ * links (`room_join.ts`), `relay` for the four-person room
+ * (`room_relay.ts`), `capture` for the countdown and the shutter
+ * (`room_capture.ts`) and `exchange` for the full-quality photos
+ * (`room_exchange.ts`). The records and texts they share are in
+ * `room_kit.ts`. Each part sees the room only through the interface it
+ * declares, naming the other parts it calls by the members it uses. The
+ * imports among them run one way, each part importing only those before it
+ * in the order clock, relay, join, exchange, capture; so the relay, which
+ * joining calls, names joining by shape.
  */
 import type { BoothTimer } from "../booth/booth.ts";
 import { cachedSha256Hex } from "../platform/digest.ts";
@@ -39,7 +45,7 @@ import { VideoRenderer } from "../platform/video_renderer.ts";
 import { browserUserMedia, type UserMediaSource } from "../platform/webrtc.ts";
 import { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
-import type { DataLink, MediaLink, PeerClient, PeerClientOptions } from "./peer.ts";
+import type { DataLink, MediaLink, PeerClientOptions } from "./peer.ts";
 import {
   isBoothFeature,
   registryDesigns,
@@ -70,10 +76,8 @@ import {
   readTimeSyncReq,
   readTimeSyncRes,
   readWelcome,
-  type HqPhoto,
   type RoomMessage,
   type RoomSettingsIn,
-  type RosterEntry,
 } from "./room_messages.ts";
 import { RoomCapture } from "./room_capture.ts";
 import { RoomClock } from "./room_clock.ts";
@@ -89,8 +93,6 @@ import {
   kRoomText,
   kSessionLeadMs,
   type GameListener,
-  type HeldHq,
-  type RoomGuest,
   type RoomPhase,
   type RoomSlot,
   type RoomTraceEntry,
@@ -265,18 +267,14 @@ export class RoomController extends Observable {
   layout: string;
   theme = "";
   boothCount = 2;
-  /** Host-clock instant of the session start, ms. */
-  startAt = 0;
   drawingTemplate = "";
   drawingTheme = "kertas";
   tebakTheme = "detektif";
   readonly blindDate: boolean;
   readonly gameListeners: GameListener[] = [];
-  onCaptured: ((slot: number) => void) | null = null;
   /** Called when the partner's data link closes. */
   onPartnerLeft: (() => void) | null = null;
 
-  peer: PeerClient | null = null;
   /** The primary data link: a guest's link to the host; the host's link to guest 1, else to any open guest link. */
   link: DataLink | null = null;
   media: MediaLink | null = null;
@@ -295,18 +293,12 @@ export class RoomController extends Observable {
   myIndex = 0;
   /** The link the message being handled came on; set only while it is handled. */
   replyLink: DataLink | null = null;
-  /** Session time left, ms. */
-  remaining = 300_000;
+  /** The session's slots: the capture shoots into them, the exchange puts the partners' full-quality photos in. */
   slots: RoomSlot[] = [];
-  slotIndex = 0;
-  countdown: number | null = null;
-  flash = false;
   settingsReceived = false;
-  burstRunning = false;
   /** Development trace of shutters and photo exchange, newest last. */
   readonly trace: RoomTraceEntry[] = [];
   readonly outbox = new Outbox();
-  connected = false;
   disposed = false;
   micOn = true;
   speakerOn = true;
@@ -330,12 +322,12 @@ export class RoomController extends Observable {
   private _started = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  // The parts of a room, each with its own state; the room's surface below hands their work to them.
-  private readonly _clocks: RoomClock;
-  private readonly _join: RoomJoin;
-  private readonly _relay: RoomRelay;
-  private readonly _capture: RoomCapture;
-  private readonly _exchange: RoomExchange;
+  // The parts of a room, each with the state it keeps.
+  readonly clock: RoomClock;
+  readonly join: RoomJoin;
+  readonly relay: RoomRelay;
+  readonly capture: RoomCapture;
+  readonly exchange: RoomExchange;
 
   constructor(args: RoomControllerArgs, options: RoomControllerOptions = {}) {
     super();
@@ -347,8 +339,8 @@ export class RoomController extends Observable {
     this._media = options.media ?? browserUserMedia;
     this._designs = options.designs ?? registryDesigns;
     this._pageClock = options.pageClock ?? pageTimeMs;
-    this._clocks = new RoomClock(this, options.now ?? (() => Date.now()), options.syncEveryMs ?? 4000);
-    this._join = new RoomJoin(
+    this.clock = new RoomClock(this, options.now ?? (() => Date.now()), options.syncEveryMs ?? 4000);
+    this.join = new RoomJoin(
       this,
       options.peer ?? {},
       options.joinRetryMs ?? 2000,
@@ -356,9 +348,9 @@ export class RoomController extends Observable {
       options.partnerVideoTimeoutMs ?? 20_000,
       options.refusedCloseMs ?? 400,
     );
-    this._relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
-    this._capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
-    this._exchange = new RoomExchange(this);
+    this.relay = new RoomRelay(this, options.memberOfferWaitMs ?? kMemberOfferWaitMs);
+    this.capture = new RoomCapture(this, options.trackFrames ?? null, options.frameJobs ?? null, options.grab ?? null);
+    this.exchange = new RoomExchange(this);
 
     const doc = new StripDoc({ room: true });
     doc.roomCode = this.code;
@@ -371,286 +363,6 @@ export class RoomController extends Observable {
       if (kTimedGames.includes(this.layout)) doc.timer = 3;
     }
     doc.ensureShots();
-  }
-
-  // ---- the parts' state, as the room shows it ------------------------------------
-
-  /** Host clock minus local clock, ms; stays 0 on the host. */
-  get clockOffset(): number {
-    return this._clocks.clockOffset;
-  }
-  set clockOffset(v: number) {
-    this._clocks.clockOffset = v;
-  }
-  get bestRtt(): number | null {
-    return this._clocks.bestRtt;
-  }
-  set bestRtt(v: number | null) {
-    this._clocks.bestRtt = v;
-  }
-  /** Host only: admitted guests by peer id, in admission order. */
-  get guests(): Map<string, RoomGuest> {
-    return this._join.guests;
-  }
-  get joinFailures(): number {
-    return this._join.joinFailures;
-  }
-  set joinFailures(v: number) {
-    this._join.joinFailures = v;
-  }
-  get roster(): RosterEntry[] {
-    return this._relay.roster;
-  }
-  set roster(v: RosterEntry[]) {
-    this._relay.roster = v;
-  }
-  /** Four-person rooms: the video links between members other than the primary one, by the other member's peer id. */
-  get memberLinks(): Map<string, MediaLink> {
-    return this._relay.memberLinks;
-  }
-  /** Four-person rooms: the streams of the members other than the primary partner, by member index. */
-  get memberStreams(): Map<number, MediaStream> {
-    return this._relay.memberStreams;
-  }
-  get memberRenderers(): Map<number, VideoRenderer> {
-    return this._relay.memberRenderers;
-  }
-  /** Streams whose sender no roster has named yet, by peer id. */
-  get pendingStreams(): Map<string, MediaStream> {
-    return this._relay.pendingStreams;
-  }
-  /** Full-quality photos that arrived before their slot, by capture key. */
-  get pendingHq(): Map<string, HeldHq> {
-    return this._exchange.pendingHq;
-  }
-  /** Own full-quality photos waiting for the end of the session. */
-  get hqQueue(): PackMap[] {
-    return this._exchange.hqQueue;
-  }
-  set hqQueue(v: PackMap[]) {
-    this._exchange.hqQueue = v;
-  }
-
-  // ---- the parts' work: clock, joining and links, four-person relay, capture, photo exchange ----
-
-  /** This phone's clock in whole milliseconds since the epoch. */
-  localNow(): number {
-    return this._clocks.localNow();
-  }
-
-  /** The host clock: local time plus the measured offset (none on the host). */
-  now(): number {
-    return this._clocks.now();
-  }
-
-  /** The guest's clock probes: five in quick succession, then one every few seconds while the room lasts. */
-  _requestTimeSync(): void {
-    this._clocks._requestTimeSync();
-  }
-
-  _peerId(role: "host" | "guest"): string {
-    return this._join._peerId(role);
-  }
-
-  /** The smallest member index from 1 up that no admitted guest holds. */
-  _freeIndex(): number {
-    return this._join._freeIndex();
-  }
-
-  /** The network host's list of members: itself, then every guest whose link is open, in admission order. */
-  _broadcastRoster(): void {
-    this._join._broadcastRoster();
-  }
-
-  _attemptJoin(): void {
-    this._join._attemptJoin();
-  }
-
-  /** Hooks a data link to the room: each message is handled, then passed on by a four-person host when its kind concerns everybody. */
-  _wireData(link: DataLink): void {
-    this._join._wireData(link);
-  }
-
-  /** A data link closed: a guest left the host, or the partner left the room. */
-  _dataClosed(link: DataLink): void {
-    this._join._dataClosed(link);
-  }
-
-  _wireMedia(link: MediaLink): void {
-    this._join._wireMedia(link);
-  }
-
-  /** The number of admitted guests whose data link is open (0 on a guest). */
-  guestCount(): number {
-    return this._join.guestCount();
-  }
-
-  /**
-   * The members a guest learns from the host's roster: a stream that came
-   * before its sender was named is shown, this phone calls each lower member
-   * it has no link to yet, and the videos of members who left go.
-   */
-  _applyRoster(members: RosterEntry[]): void {
-    this._relay._applyRoster(members);
-  }
-
-  /**
-   * Another guest calls this one. It is answered only in a four-person room
-   * and only when the host's roster names the caller with a higher index
-   * than this phone's (the higher calls the lower); a call that comes before
-   * the roster naming its caller waits a few seconds for it.
-   */
-  _memberOffer(link: MediaLink): void {
-    this._relay._memberOffer(link);
-  }
-
-  /** One member link per peer: a newer one replaces the one before. */
-  _keepMemberLink(link: MediaLink): void {
-    this._relay._keepMemberLink(link);
-  }
-
-  /**
-   * A member's video link: its stream goes to the member's renderer (held
-   * by peer id until a roster names the peer, when the index is not known
-   * here), and its closing takes that stream away again.
-   */
-  _wireMember(link: MediaLink, index: number): void {
-    this._relay._wireMember(link, index);
-  }
-
-  /** Sets or clears a member's stream: the primary partner's in its own fields, any other's in the member maps. */
-  _setMemberStream(index: number, stream: MediaStream | null): Promise<void> {
-    return this._relay._setMemberStream(index, stream);
-  }
-
-  /** The renderer of a member other than the primary partner, made on first use. */
-  _r4Renderer(index: number): Promise<VideoRenderer> {
-    return this._relay._r4Renderer(index);
-  }
-
-  /** The member index the roster gives a peer id; −1 when it names none. */
-  _indexOfPeer(peerId: string): number {
-    return this._relay._indexOfPeer(peerId);
-  }
-
-  /** The lobby's status line of a four-person room; the caller notifies. */
-  _r4Status(): void {
-    this._relay._r4Status();
-  }
-
-  /** The document's rows of a four-person strip (one per member) and photos per member. */
-  _syncDoc4(): void {
-    this._relay._syncDoc4();
-  }
-
-  /** Every phone begins its session at the same host-clock instant, with empty slots. */
-  _beginSession(startAt: number): void {
-    this._capture._beginSession(startAt);
-  }
-
-  _stopTick(): void {
-    this._capture._stopTick();
-  }
-
-  /**
-   * The logical host's shutter. With the burst timer and the current slot
-   * empty, every empty slot is shot in turn, each capture 2 s after the one
-   * before ended; otherwise the current slot is shot once, 2 s ahead in
-   * burst mode or after the document's timer. Refused while a capture is
-   * waiting or a burst runs.
-   */
-  capture(): Promise<void> {
-    return this._capture.capture();
-  }
-
-  /**
-   * The shutter of a four-person strip or photo box, by units: a unit is
-   * one photo of every member at once, m consecutive slots. A burst shoots
-   * every unit whose first slot is empty; otherwise the current unit is
-   * shot (again). The capture message names the unit.
-   */
-  _captureRoom4(): Promise<void> {
-    return this._capture._captureRoom4();
-  }
-
-  /** A game's capture of one slot after its own delay (logical host, during the session). */
-  captureSlot(slot: number, delayMs: number): Promise<void> {
-    return this._capture.captureSlot(slot, delayMs);
-  }
-
-  /**
-   * Waits for a host-clock instant, showing the whole seconds left, then
-   * captures. Every phone polls its own estimate of the host clock; the last
-   * stretch is timed to the instant itself rather than left to the next
-   * poll, so the phones' shutters lie apart by little more than the error of
-   * the clock estimate. A phone waits for one capture at a time: a newer
-   * one replaces the one that waits, except that a capture due within a
-   * poll is shot at once (the host sends the next capture only after its
-   * own shot, so on a phone whose clock estimate lags a little the next
-   * command may come just before the shutter). A change of phase or the end
-   * of the room abandons the wait. The capture is named by `captureAt`; it
-   * is shot at `shootAt`.
-   */
-  _scheduleCapture(slot: number, captureAt: number, shootAt = captureAt): Promise<void> {
-    return this._capture._scheduleCapture(slot, captureAt, shootAt);
-  }
-
-  /**
-   * Captures one slot of a two-person room now: a frame of the own camera
-   * and one of the partner's video, both at once, stored by role so that
-   * side a is the logical host's on every phone. The own frame is queued to
-   * go to the partner at the end, where it replaces the video frame.
-   */
-  _doCapture(slot: number, captureAt: number): Promise<void> {
-    return this._capture._doCapture(slot, captureAt);
-  }
-
-  /**
-   * Captures one unit of a four-person room now: slot unit × m + i holds
-   * member i's photo, the own frame from the camera and every other
-   * member's from its video. Only the own slot counts as received; its
-   * photo is queued to go to everybody at the end.
-   */
-  _doCaptureRoom4(unit: number, captureAt: number): Promise<void> {
-    return this._capture._doCaptureRoom4(unit, captureAt);
-  }
-
-  /**
-   * One photo of a stream: a frame of its video track, cropped to the
-   * centre square, mirrored (every photo looks as its person saw themself in
-   * the mirrored preview) and encoded in the frame worker. Null when the
-   * stream has no video or any step fails.
-   */
-  _grab(stream: MediaStream | null): Promise<Uint8Array | null> {
-    return this._capture._grab(stream);
-  }
-
-  /**
-   * Ends the session on this phone: the own full-quality photos go to the
-   * partner one by one, then the phone waits (at most 10 s, and only while
-   * the link is open) for the partner's. A slot whose photo never came keeps
-   * the frame of the video.
-   */
-  _finish(): Promise<void> {
-    return this._exchange._finish();
-  }
-
-  /**
-   * Applies one "hq_photo" payload as received; what it came to. `fromIndex`
-   * is the member who sent it, which the network host of a four-person room
-   * knows by the link it came on.
-   */
-  _applyHq(payload: PackMap, fromIndex: number | null = null): "applied" | "parked" | "dropped" {
-    return this._exchange._applyHq(payload, fromIndex);
-  }
-
-  /**
-   * A partner's full-quality photo: into the slot of its capture key, or,
-   * after the session, into the slot it names when that slot was shot under
-   * another key; a photo whose capture has not happened here yet waits.
-   */
-  _takeHq(h: HqPhoto, fromIndex: number | null): "applied" | "parked" | "dropped" {
-    return this._exchange._takeHq(h, fromIndex);
   }
 
   // ---- derived values --------------------------------------------------------
@@ -683,9 +395,9 @@ export class RoomController extends Observable {
   liveMembers(): number[] {
     const set = new Set<number>([0]);
     if (this.isHost) {
-      for (const g of this.guests.values()) if (g.link?.open) set.add(g.index);
+      for (const g of this.join.guests.values()) if (g.link?.open) set.add(g.index);
     } else {
-      for (const m of this.roster) if (m.index > 0) set.add(m.index);
+      for (const m of this.relay.roster) if (m.index > 0) set.add(m.index);
       if (this.myIndex > 0) set.add(this.myIndex);
     }
     return [...set].sort((a, b) => a - b);
@@ -717,7 +429,7 @@ export class RoomController extends Observable {
   rendererFor(index: number): VideoRenderer | null {
     if (index === this.partnerIndex) return this.remoteStream ? this.remoteRenderer : null;
     // A member who left keeps its renderer, showing nothing: its tile waits again.
-    return this.memberStreams.has(index) ? (this.memberRenderers.get(index) ?? null) : null;
+    return this.relay.memberStreams.has(index) ? (this.relay.memberRenderers.get(index) ?? null) : null;
   }
 
   otherIndices(): number[] {
@@ -776,8 +488,8 @@ export class RoomController extends Observable {
     this._applySpeaker();
     this.status = kRoomText.connecting;
     this._notify();
-    if (this.isHost) this._join._startHost();
-    else this._join._startGuest();
+    if (this.isHost) this.join._startHost();
+    else this.join._startGuest();
   }
 
   // ---- sending ---------------------------------------------------------------
@@ -818,7 +530,7 @@ export class RoomController extends Observable {
   /** To every admitted guest whose link is open, except one; returns how many. */
   _broadcast(message: RoomMessage, except?: DataLink): number {
     let n = 0;
-    for (const g of this.guests.values()) {
+    for (const g of this.join.guests.values()) {
       const l = g.link;
       if (!l || !l.open || l === except) continue;
       this._sendOn(l, message);
@@ -841,7 +553,7 @@ export class RoomController extends Observable {
       if (!link?.open) return;
       for (const m of this.outbox.takeAll()) this._sendOn(link, m);
       if (this.acc.length > 0 && this.arAllowed()) this._sendOn(link, { kind: "kvx_ar", payload: { acc: [...this.acc] } });
-    } else if (this.guestCount() > 0) {
+    } else if (this.join.guestCount() > 0) {
       for (const m of this.outbox.takeAll()) this._broadcast(m);
     }
   }
@@ -884,12 +596,12 @@ export class RoomController extends Observable {
     switch (kind) {
       case "time_sync_req": {
         const { t0 } = readTimeSyncReq(p);
-        this._reply({ kind: "time_sync_res", payload: { t0, t1: this.localNow() } });
+        this._reply({ kind: "time_sync_res", payload: { t0, t1: this.clock.localNow() } });
         return true;
       }
       case "time_sync_res": {
         const { t0, t1 } = readTimeSyncRes(p);
-        this._clocks.takeAnswer(t0, t1);
+        this.clock.takeAnswer(t0, t1);
         return true;
       }
       case "settings_update": {
@@ -902,17 +614,17 @@ export class RoomController extends Observable {
         this._notify();
         return true;
       case "roster":
-        this._applyRoster(readRoster(p).members);
+        this.relay._applyRoster(readRoster(p).members);
         return true;
       case "timer_tick": {
         const { remaining } = readTimerTick(p);
-        if (remaining !== undefined) this.remaining = remaining;
+        if (remaining !== undefined) this.capture.remaining = remaining;
         this._notify();
         return true;
       }
       case "session_start": {
         const { startAt } = readSessionStart(p);
-        if (this.phase === "lobby") this._beginSession(startAt);
+        if (this.phase === "lobby") this.capture._beginSession(startAt);
         return true;
       }
       case "capture": {
@@ -923,15 +635,15 @@ export class RoomController extends Observable {
         if (first >= this.slots.length) throw new BadPayload("slotIndex");
         // An instant already past is shot now, and none lies further ahead than a countdown could show;
         // the key keeps the host's instant, so that the photos of the capture still find each other.
-        const now = this.now();
-        void this._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
+        const now = this.clock.now();
+        void this.capture._scheduleCapture(slotIndex, captureAt, clamp(captureAt, now, now + kCaptureAheadMaxMs));
         return true;
       }
       case "end_session":
         void this._finish();
         return true;
       case "hq_photo":
-        if (this._takeHq(readHqPhoto(p), this._join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
+        if (this.exchange._takeHq(readHqPhoto(p), this.join._senderIndex(from)) === "dropped") throw new BadPayload("hq_photo");
         return true;
       case "room_full":
         this.error = readRoomFull(p).started ? kRoomText.roomStarted : kRoomText.roomFull;
@@ -1002,9 +714,9 @@ export class RoomController extends Observable {
       if (featureNotice) this.notice = null;
       if (isBoothFeature(feature)) this._takeBoothSettings(feature, s);
     }
-    if (this.roomSize !== 4) this._relay._pairStatus();
+    if (this.roomSize !== 4) this.relay._pairStatus();
     this._syncDoc4();
-    this._r4Status();
+    this.relay._r4Status();
     this._notify();
   }
 
@@ -1092,19 +804,19 @@ export class RoomController extends Observable {
   setRoomSize(n: number): boolean {
     if (!this.logicalHost || this.phase !== "lobby") return false;
     const four = n === 4;
-    if (!four && this.guestCount() > 1) return false;
+    if (!four && this.join.guestCount() > 1) return false;
     if (four && !this.room4Allowed(this.layout)) {
       if (this.layout !== "fotobox") return false;
       this.theme = "koran";
     }
     this.roomSize = four ? 4 : 2;
     this.room4Members = null;
-    if (!four) this._relay._renumberLoneGuest();
+    if (!four) this.relay._renumberLoneGuest();
     this._syncDoc4();
     this._sendSettings();
-    this._broadcastRoster();
-    if (!four) this._relay._pairStatus();
-    this._r4Status();
+    this.join._broadcastRoster();
+    if (!four) this.relay._pairStatus();
+    this.relay._r4Status();
     this._notify();
     return true;
   }
@@ -1117,6 +829,13 @@ export class RoomController extends Observable {
     this.settingsChanged();
   }
 
+  /** The document's rows of a four-person strip (one per member) and photos per member. */
+  _syncDoc4(): void {
+    this.doc.roomMembers = this.roomSize === 4 && this.layout === "strip" ? this.r4Members().length : 0;
+    this.doc.perPerson = this.room4PerPerson;
+    this.doc.ensureShots();
+  }
+
   room4Allowed(feature: string): boolean {
     if (feature === "strip") return true;
     if (feature === "fotobox") return kGroupFotoboxThemes.includes(this.theme);
@@ -1126,7 +845,7 @@ export class RoomController extends Observable {
   /** Switches the room's feature (the blind date's choice). */
   setFeature(feature: string): void {
     if (this.roomSize === 4 && feature !== "strip" && feature !== "fotobox") {
-      if (this.guestCount() > 1) {
+      if (this.join.guestCount() > 1) {
         this.notice = kRoomText.room4FeatureNotice;
         this._notify();
         return;
@@ -1199,9 +918,9 @@ export class RoomController extends Observable {
       this._syncDoc4();
       this._sendSettings();
     }
-    const startAt = Math.round(this.now() + kSessionLeadMs);
+    const startAt = Math.round(this.clock.now() + kSessionLeadMs);
     this._send({ kind: "session_start", payload: { startAt } });
-    this._beginSession(startAt);
+    this.capture._beginSession(startAt);
   }
 
   /** Ends a running session on both phones: the other phone hears it, this one finishes. */
@@ -1211,21 +930,16 @@ export class RoomController extends Observable {
     void this._finish();
   }
 
+  /** Ends the session on this phone: the countdown stops, then the photos are exchanged. */
+  _finish(): Promise<void> {
+    if (this.phase !== "session") return Promise.resolve();
+    this.capture._endCountdown();
+    return this.exchange._finish();
+  }
+
   /** Some slot holds a photo of either side. */
   hasAnyPhoto(): boolean {
     return this.slots.some((s) => s.photoA !== null || s.photoB !== null);
-  }
-
-  /** The logical host chooses the slot the next shutter fills (refused during a burst). */
-  selectSlot(i: number): void {
-    if (!this.logicalHost || this.burstRunning || i < 0 || i >= this.slots.length) return;
-    // A four-person room shoots whole units: the choice is the unit's first slot.
-    if (this.r4Units) {
-      const m = this.r4Members().length;
-      i = Math.floor(i / m) * m;
-    }
-    this.slotIndex = i;
-    this._notify();
   }
 
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void {
@@ -1260,7 +974,7 @@ export class RoomController extends Observable {
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.show(null);
     this.remoteRenderer.show(null);
-    for (const r of this.memberRenderers.values()) r.show(null);
+    for (const r of this.relay.memberRenderers.values()) r.show(null);
   }
 
   /** Ends the room on this phone: links, timers, camera and microphone. */
@@ -1269,19 +983,19 @@ export class RoomController extends Observable {
     this.disposed = true;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    this._clocks.stop();
-    this._join.stop();
-    this._capture.stop();
-    this._exchange.wake();
-    const peer = this.peer;
+    this.clock.stop();
+    this.join.stop();
+    this.capture.stop();
+    this.exchange.wake();
+    const peer = this.join.peer;
     if (peer) void peer.destroy();
     // The client closes the links it made; these are closed here also when they came another way.
-    for (const l of [this.link, ...[...this.guests.values()].map((g) => g.link)]) if (l) void l.close();
-    this._relay.closeLinks();
+    for (const l of [this.link, ...[...this.join.guests.values()].map((g) => g.link)]) if (l) void l.close();
+    this.relay.closeLinks();
     if (this.localStream) stopTracks(this.localStream);
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
-    for (const r of this.memberRenderers.values()) r.dispose();
+    for (const r of this.relay.memberRenderers.values()) r.dispose();
   }
 
   // ---- helpers -------------------------------------------------------------------
@@ -1309,15 +1023,15 @@ export class RoomController extends Observable {
       status: this.status,
       error: this.error,
       notice: this.notice,
-      clockOffset: this.clockOffset,
-      bestRtt: this.bestRtt,
+      clockOffset: this.clock.clockOffset,
+      bestRtt: this.clock.bestRtt,
       myIndex: this.myIndex,
       roomSize: this.roomSize,
       room4PerPerson: this.room4PerPerson,
       r4Members: [...this.r4Members()],
       liveMembers: this.liveMembers(),
       memberVideos: [0, 1, 2, 3].filter((i) => i !== this.myIndex && this.rendererFor(i) !== null),
-      connected: this.connected,
+      connected: this.join.connected,
       linkOpen: this.link?.open === true,
       hasRemote: this.remoteStream !== null,
       micOn: this.micOn,
@@ -1340,10 +1054,10 @@ export class RoomController extends Observable {
         slotTexts: [...this.doc.slotTexts],
       },
       messages: { sent: { ...this.messages.sent }, received: { ...this.messages.received }, dropped: this.messages.dropped },
-      remaining: this.remaining,
-      slotIndex: this.slotIndex,
-      countdown: this.countdown,
-      burstRunning: this.burstRunning,
+      remaining: this.capture.remaining,
+      slotIndex: this.capture.slotIndex,
+      countdown: this.capture.countdown,
+      burstRunning: this.capture.burstRunning,
       slots: this.slots.map((sl) => ({
         key: sl.key,
         hasA: sl.photoA !== null,
@@ -1354,7 +1068,7 @@ export class RoomController extends Observable {
         accA: [...sl.accA],
         accB: [...sl.accB],
       })),
-      hqQueued: this.hqQueue.length,
+      hqQueued: this.exchange.hqQueue.length,
       trace: this.trace.map((t) => ({ ...t })),
     };
   }

@@ -5,10 +5,13 @@
  * into the slot of its capture key, and one whose capture has not happened
  * here yet waits for it; each member sends only the photos of its own slots.
  */
+import { dataUrl } from "../api/data_url.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 import type { DataLink } from "./peer.ts";
+import type { RoomClock } from "./room_clock.ts";
+import type { RoomJoin } from "./room_join.ts";
 import { readHqPhoto, type HqPhoto, type RoomMessage } from "./room_messages.ts";
-import type { HeldHq, RoomGuest, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
+import type { HeldHq, RoomPhase, RoomSlot, RoomTraceEntry } from "./room_kit.ts";
 
 /** After the end: a capture under way may still queue its photo. */
 const kFinishSettleMs = 150;
@@ -22,14 +25,11 @@ export interface RoomExchangeHost {
   readonly _fourHost: boolean;
   _notify(): void;
   _record(type: RoomTraceEntry["type"], slot: number, key: string | null): void;
-  _stopTick(): void;
-  countdown: number | null;
+  readonly clock: Pick<RoomClock, "localNow">;
   readonly disposed: boolean;
-  guestCount(): number;
-  readonly guests: Map<string, RoomGuest>;
   readonly isHost: boolean;
+  readonly join: Pick<RoomJoin, "guestCount" | "guests">;
   readonly link: DataLink | null;
-  localNow(): number;
   readonly logicalHost: boolean;
   readonly myIndex: number;
   phase: RoomPhase;
@@ -62,8 +62,6 @@ export class RoomExchange {
   async _finish(): Promise<void> {
     if (this._room.phase !== "session") return;
     this._room.phase = "finishing";
-    this._room._stopTick();
-    this._room.countdown = null;
     this._room._notify();
     await this._sleep(kFinishSettleMs);
     for (const payload of [...this.hqQueue]) {
@@ -71,15 +69,15 @@ export class RoomExchange {
       const message: RoomMessage = { kind: "hq_photo", payload };
       this._room._record("hq_sent", payload.slotIndex as number, payload.key as string);
       if (this._room._fourHost) {
-        for (const g of this._room.guests.values()) if (g.link?.open) await this._sendWaiting(g.link, message);
+        for (const g of this._room.join.guests.values()) if (g.link?.open) await this._sendWaiting(g.link, message);
       } else if (this._room.link) {
         await this._sendWaiting(this._room.link, message);
       }
       await this._sleep(kHqGapMs);
     }
     this.hqQueue = [];
-    const until = this._room.localNow() + kHqWaitMs;
-    while (!this._room.disposed && this._room.localNow() < until) {
+    const until = this._room.clock.localNow() + kHqWaitMs;
+    while (!this._room.disposed && this._room.clock.localNow() < until) {
       if (!this._room.slots.some(awaitsHq) || !this._photosCanCome()) break;
       await this._sleep(kHqPollMs);
     }
@@ -89,13 +87,27 @@ export class RoomExchange {
     this._room._notify();
   }
 
+  /** This phone's own photo of a capture, to go at the end; a retake replaces the one that waited for its slot. */
+  _queueOwnHq(key: string, slot: number, side: "a" | "b", jpeg: Uint8Array): void {
+    this.hqQueue = this.hqQueue.filter((p) => p.slotIndex !== slot);
+    this.hqQueue.push({ key, slotIndex: slot, side, data: dataUrl("image/jpeg", jpeg) });
+  }
+
+  /** A capture happened here: a partner's photo of it that came first goes into its slot now. */
+  _takeParkedHq(key: string): void {
+    const parked = this.pendingHq.get(key);
+    if (!parked) return;
+    this.pendingHq.delete(key);
+    this._takeHq(parked, parked.fromIndex);
+  }
+
   /**
    * Whether a partner's photo can still reach this phone: on the network
    * host of a four-person room while any guest's link is open (each guest
    * sends its own), elsewhere while the primary link is.
    */
   private _photosCanCome(): boolean {
-    return this._room._fourHost ? this._room.guestCount() > 0 : this._room.link?.open === true;
+    return this._room._fourHost ? this._room.join.guestCount() > 0 : this._room.link?.open === true;
   }
 
   /**

@@ -96,9 +96,9 @@ describe("the counts of a four-person room", () => {
   it("r4Members: four places while fewer than three are in, the members present, a fixed list only of three or more", () => {
     const c = strip4();
     c.roomSize = 4;
-    c.guests.set("g1", { index: 1, link: openLink() });
+    c.join.guests.set("g1", { index: 1, link: openLink() });
     expect(c.r4Members()).toEqual([0, 1, 2, 3]);
-    c.guests.set("g3", { index: 3, link: openLink() });
+    c.join.guests.set("g3", { index: 3, link: openLink() });
     expect(c.r4Members()).toEqual([0, 1, 3]);
     c.room4Members = [0, 2];
     expect(c.r4Members()).toEqual([0, 1, 3]);
@@ -116,12 +116,12 @@ describe("the counts of a four-person room", () => {
   ])("the lobby's status of %s", (_who, isHost, guests, text) => {
     const c = strip4({ isHost });
     c.roomSize = 4;
-    if (isHost) for (const i of guests) c.guests.set(`g${i}`, { index: i, link: openLink() });
+    if (isHost) for (const i of guests) c.join.guests.set(`g${i}`, { index: i, link: openLink() });
     else {
       c.myIndex = 1;
-      c.roster = [{ id: "h", index: 0 }, ...guests.map((i) => ({ id: `g${i}`, index: i }))];
+      c.relay.roster = [{ id: "h", index: 0 }, ...guests.map((i) => ({ id: `g${i}`, index: i }))];
     }
-    c._r4Status();
+    c.relay._r4Status();
     expect(c.status).toBe(text);
   });
 });
@@ -132,24 +132,24 @@ describe("a roster on a guest", () => {
     c.roomSize = 4;
     c.myIndex = 1;
     const [m0, m2, m3] = [cam("m0"), cam("m2"), cam("m3")];
-    c.roster = [
+    c.relay.roster = [
       { id: "h", index: 0 },
       { id: "g1", index: 1 },
       { id: "g2", index: 2 },
       { id: "g3", index: 3 },
     ];
-    await c._setMemberStream(0, m0);
-    await c._setMemberStream(2, m2);
-    await c._setMemberStream(3, m3);
+    await c.relay._setMemberStream(0, m0);
+    await c.relay._setMemberStream(2, m2);
+    await c.relay._setMemberStream(3, m3);
     const r2 = c.rendererFor(2)!;
     expect([c.rendererFor(0)?.stream, r2.stream, c.rendererFor(3)?.stream]).toEqual([m0, m2, m3]);
-    c._applyRoster([
+    c.relay._applyRoster([
       { id: "h", index: 0 },
       { id: "g1", index: 1 },
       { id: "g3", index: 3 },
     ]);
     await until(() => r2.stream === null, 1000, "blank");
-    expect(c.memberStreams.has(2)).toBe(false);
+    expect(c.relay.memberStreams.has(2)).toBe(false);
     expect(c.rendererFor(2)).toBeNull();
     expect(c.remoteStream).toBe(m0);
     expect(c.rendererFor(3)?.stream).toBe(m3);
@@ -163,11 +163,11 @@ describe("a roster on a guest", () => {
     c.myIndex = 1;
     const host = openLink();
     c.link = host;
-    c.roster = [{ id: "h", index: 0 }];
+    c.relay.roster = [{ id: "h", index: 0 }];
     c._onData({ kind: "roster", payload: { members: [{ id: "g1", index: 1 }, { id: "g2", index: 9 }] } }, host);
     c._onData({ kind: "roster", payload: { members: [{ id: "g1", index: 1 }, { id: "x".repeat(65), index: 2 }] } }, host);
     expect(c.messages.dropped).toBe(2);
-    expect(c.roster).toEqual([{ id: "h", index: 0 }]);
+    expect(c.relay.roster).toEqual([{ id: "h", index: 0 }]);
     c.dispose();
   });
 
@@ -176,18 +176,18 @@ describe("a roster on a guest", () => {
     c.roomSize = 4;
     c.myIndex = 3;
     const link = { dst: "g2", remote: null, onStream: undefined, onClose: undefined } as unknown as MediaLink;
-    c._wireMember(link, -1);
+    c.relay._wireMember(link, -1);
     const s = cam("m2");
     link.onStream!(s);
-    expect(c.pendingStreams.get("g2")).toBe(s);
+    expect(c.relay.pendingStreams.get("g2")).toBe(s);
     expect(c.rendererFor(2)).toBeNull();
-    c._applyRoster([
+    c.relay._applyRoster([
       { id: "h", index: 0 },
       { id: "g2", index: 2 },
       { id: "g3", index: 3 },
     ]);
     await until(() => c.rendererFor(2)?.stream === s, 1000, "shown");
-    expect(c.pendingStreams.size).toBe(0);
+    expect(c.relay.pendingStreams.size).toBe(0);
     c.dispose();
   });
 });
@@ -203,9 +203,9 @@ describe("four phones on the signalling server", () => {
       const others = [0, 1, 2, 3].filter((i) => i !== p.c.myIndex);
       expect(videosOn(p.c)).toEqual(Object.fromEntries(others.map((i) => [i, camOf(i)])));
     }
-    const called = (p: TestRoom) => [...p.c.memberLinks.values()].filter((l) => l.payload === null).map((l) => l.dst);
-    const answered = (p: TestRoom) => [...p.c.memberLinks.values()].filter((l) => l.payload !== null).map((l) => l.dst);
-    const id = (i: number) => all[i].c.peer!.id;
+    const called = (p: TestRoom) => [...p.c.relay.memberLinks.values()].filter((l) => l.payload === null).map((l) => l.dst);
+    const answered = (p: TestRoom) => [...p.c.relay.memberLinks.values()].filter((l) => l.payload !== null).map((l) => l.dst);
+    const id = (i: number) => all[i].c.join.peer!.id;
     expect(called(gs[2]).sort()).toEqual([id(1), id(2)].sort());
     expect(called(gs[1])).toEqual([id(1)]);
     expect(called(gs[0])).toEqual([]);
@@ -234,9 +234,9 @@ describe("four phones on the signalling server", () => {
     expect(fifth.c.error).toBe("Room sudah penuh. Minta host membuat room baru.");
 
     const [g1, g2, g3] = gs;
-    const g2Link = [...host.c.guests.values()].find((g) => g.index === 2)!.link;
+    const g2Link = [...host.c.join.guests.values()].find((g) => g.index === 2)!.link;
     g1.c.dispose();
-    await until(() => host.c.notice !== null && g3.c.rendererFor(1) === null && g2.c.roster.length === 3, 5000, "left");
+    await until(() => host.c.notice !== null && g3.c.rendererFor(1) === null && g2.c.relay.roster.length === 3, 5000, "left");
     expect(host.c.notice).toBe("⚠️ Teman 1 meninggalkan room.");
     expect(host.c.link).toBe(g2Link);
     expect(host.c.rendererFor(1)).toBeNull();
@@ -265,16 +265,16 @@ describe("four phones on the signalling server", () => {
     const { gs } = await fourRoom(net, 2);
     const [g1, g2] = gs;
     const offered: MediaLink[] = [];
-    const onMedia = g2.c.peer!.onMedia!;
-    g2.c.peer!.onMedia = (l) => {
+    const onMedia = g2.c.join.peer!.onMedia!;
+    g2.c.join.peer!.onMedia = (l) => {
       offered.push(l);
       onMedia(l);
     };
     // Guest 1 calling guest 2 goes the wrong way round: turned down at once, guest 2's own call stays.
-    g1.c.peer!.call(g2.c.peer!.id, g1.c.localStream!);
+    g1.c.join.peer!.call(g2.c.join.peer!.id, g1.c.localStream!);
     await until(() => offered.length === 1 && offered[0].closed, 3000, "refused");
     expect(offered[0].pc).toBeNull();
-    const own = g2.c.memberLinks.get(g1.c.peer!.id)!;
+    const own = g2.c.relay.memberLinks.get(g1.c.join.peer!.id)!;
     expect([own.payload, own.closed]).toEqual([null, false]);
 
     const stranger = new PeerClient("kalvora-v1-zz9999-guest-1", { socketFactory: nodeSocket, peerConnectionFactory: net.factory, settings: server.settings });
@@ -283,7 +283,7 @@ describe("four phones on the signalling server", () => {
     await stranger.start();
     await until(() => open);
     const t0 = Date.now();
-    stranger.call(g2.c.peer!.id, cam("x"));
+    stranger.call(g2.c.join.peer!.id, cam("x"));
     await until(() => offered.length === 2, 3000, "offered");
     await until(() => offered[1].closed, 3000, "closed after the wait");
     expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
@@ -333,7 +333,7 @@ describe("the host passes a guest's message on", () => {
       expect(after[i].dropped, `guest ${i} dropped`).toBe(before[i].dropped);
     }
     if (kind === "hq_photo" && outcome === "handled") {
-      for (const p of [host, gs[0], gs[2]]) expect([...p.c.pendingHq.keys()]).toContain("7000:2");
+      for (const p of [host, gs[0], gs[2]]) expect([...p.c.exchange.pendingHq.keys()]).toContain("7000:2");
     }
   });
 });

@@ -46,7 +46,7 @@ describe("the lobby of a four-person room", () => {
       expect([c.roomSize, c.room4PerPerson, c.r4Members()]).toEqual([4, 2, [0, 1, 2, 3]]);
       expect([c.doc.roomMembers, c.doc.perPerson, c.doc.count]).toEqual([4, 2, 8]);
     }
-    expect(r.guests.get(3)!.roster.map((m) => m.index)).toEqual([0, 1, 2, 3]);
+    expect(r.guests.get(3)!.relay.roster.map((m) => m.index)).toEqual([0, 1, 2, 3]);
   });
 
   it.each<[string, (r: FourBackToBack) => boolean, boolean]>([
@@ -79,17 +79,17 @@ describe("the lobby of a four-person room", () => {
   it("back to two persons with a lone guest who is not member 1: the guest becomes member 1, the pair's partner", async () => {
     const r = await lobby({ members: [0, 2] });
     const g = r.guests.get(2)!;
-    expect(r.host.memberStreams.get(2)?.id).toBe("m2");
+    expect(r.host.relay.memberStreams.get(2)?.id).toBe("m2");
     expect(r.host.setRoomSize(2)).toBe(true);
     await settle(100);
     expect(g.myIndex).toBe(1);
-    expect([...r.host.guests.values()].map((x) => x.index)).toEqual([1]);
+    expect([...r.host.join.guests.values()].map((x) => x.index)).toEqual([1]);
     expect(r.host.remoteStream?.id).toBe("m2");
-    expect(r.host.memberStreams.size).toBe(0);
+    expect(r.host.relay.memberStreams.size).toBe(0);
     expect(r.host.canStart()).toBe(true);
     r.host.startSession();
     await settle(100);
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2100);
     expect([tagOf(r.host.slots[0].photoA)?.slice(0, 4), tagOf(r.host.slots[0].photoB)?.slice(0, 4)]).toEqual(["0:m0", "0:m2"]);
   });
@@ -118,10 +118,10 @@ describe("the lobby of a four-person room", () => {
 describe("capturing by units", () => {
   it("on member 3 of [0, 1, 3], unit 1 covers slots 3–5: its own frame received, the others awaited, its own photo queued", async () => {
     const r = await session({ members: [0, 1, 3], perPerson: 2, timer: 3 });
-    r.host.selectSlot(4);
-    expect(r.host.slotIndex).toBe(3);
-    const at = r.host.now() + 3000;
-    void r.host.capture();
+    r.host.capture.selectSlot(4);
+    expect(r.host.capture.slotIndex).toBe(3);
+    const at = r.host.clock.now() + 3000;
+    void r.host.capture.capture();
     expect(sent(r, "capture")).toEqual([{ slotIndex: 1, captureAt: at }]);
     await settle(3100);
     const g3 = r.guests.get(3)!;
@@ -132,21 +132,21 @@ describe("capturing by units", () => {
     ]);
     expect(tags(g3).slice(3).map((t) => t?.split(":").slice(0, 2).join(":"))).toEqual(["3:m0", "3:m1", "3:m3"]);
     expect(g3.slots.slice(3).every((s) => s.photoB === null)).toBe(true);
-    expect(g3.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([[`${at}:5`, 5, "a"]]);
+    expect(g3.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([[`${at}:5`, 5, "a"]]);
     // The next empty slot is the first slot of unit 0.
-    for (const c of r.all) expect(c.slotIndex).toBe(0);
+    for (const c of r.all) expect(c.capture.slotIndex).toBe(0);
   });
 
   it("a burst of three members and six slots sends the units 0 and 1", async () => {
     const r = await session({ members: [0, 1, 2], perPerson: 2 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2100);
     await settle(2100);
     expect(sent(r, "capture").map((p) => p.slotIndex)).toEqual([0, 1]);
     for (const c of r.all) expect(c.slots.every((s) => s.photoA !== null)).toBe(true);
-    expect(r.host.burstRunning).toBe(false);
+    expect(r.host.capture.burstRunning).toBe(false);
     // Every slot is full: the last unit stays chosen, for a retake.
-    expect(r.host.slotIndex).toBe(3);
+    expect(r.host.capture.slotIndex).toBe(3);
   });
 
   it("a received capture of a unit the session does not have is dropped", async () => {
@@ -158,7 +158,7 @@ describe("capturing by units", () => {
 
   it("every phone ends with every member's own photo, passed on by the host", async () => {
     const r = await session({ perPerson: 2, latencyMs: 20 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(5000);
     r.guests.get(2)!.endSession();
     await settle(8000);
@@ -174,14 +174,14 @@ describe("capturing by units", () => {
 
   it("the host waits for the others' photos after its first guest has gone, and a guest's photo for another's slot fills nothing", async () => {
     const r = await session({ latencyMs: 20 });
-    void r.host.capture();
+    void r.host.capture.capture();
     await settle(2200);
     await r.hostEnds.get(1)!.close();
     expect(r.host.notice).toBe("⚠️ Teman 1 meninggalkan room.");
     expect(r.host.link).toBe(r.hostEnds.get(2));
     // Guest 3 claims guest 2's slot: on every phone that slot keeps what it had.
     const g3 = r.guests.get(3)!;
-    const forged = { ...g3.hqQueue[0], key: r.host.slots[2].key, slotIndex: 2 };
+    const forged = { ...g3.exchange.hqQueue[0], key: r.host.slots[2].key, slotIndex: 2 };
     void g3.link!.send({ kind: "hq_photo", payload: forged });
     await settle(100);
     expect(tagOf(r.host.slots[2].photoA)).toMatch(/^0:m2:/);

@@ -12,9 +12,10 @@ import type { VideoRenderer } from "../platform/video_renderer.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import type { PackMap, PackValue } from "./binarypack.ts";
 import { DataLink, MediaLink, PeerClient, type PeerClientOptions, type PeerErrorType } from "./peer.ts";
+import type { RoomClock } from "./room_clock.ts";
 import type { RoomMessage, RosterEntry } from "./room_messages.ts";
 import { genRoomCode, isMap, kGuestIdTries, kMaxJoinAttempts, kPeerPrefix, kRoomText, type RoomGuest, type RoomPhase } from "./room_kit.ts";
-import { kRelayedKinds } from "./room_relay.ts";
+import { kRelayedKinds, type RoomRelay } from "./room_relay.ts";
 
 /** What joining needs of its room. */
 export interface RoomJoinHost {
@@ -23,20 +24,14 @@ export interface RoomJoinHost {
   _countSent(kind: string): void;
   _flush(): void;
   readonly _fourHost: boolean;
-  _keepMemberLink(link: MediaLink): void;
   _later(fn: () => void, ms: number): void;
-  _memberOffer(link: MediaLink): void;
   _notify(): void;
   _onData(value: PackValue, from: DataLink | null): boolean;
-  _r4Status(): void;
-  _requestTimeSync(): void;
   _sendOn(link: DataLink, message: RoomMessage): void;
-  _setMemberStream(index: number, stream: MediaStream | null): Promise<void>;
   _settingsPayload(): PackMap;
-  _wireMember(link: MediaLink, index: number): void;
   readonly blindDate: boolean;
+  readonly clock: Pick<RoomClock, "_requestTimeSync">;
   code: string;
-  connected: boolean;
   readonly disposed: boolean;
   readonly doc: StripDoc;
   error: string | null;
@@ -48,13 +43,12 @@ export interface RoomJoinHost {
   memberName(index: number): string;
   notice: string | null;
   readonly onPartnerLeft: (() => void) | null;
-  peer: PeerClient | null;
   readonly phase: RoomPhase;
+  readonly relay: Pick<RoomRelay, "_keepMemberLink" | "_memberOffer" | "_r4Status" | "_setMemberStream" | "_wireMember" | "roster">;
   readonly remoteRenderer: VideoRenderer;
   remoteStream: MediaStream | null;
   replyLink: DataLink | null;
   readonly roomSize: number;
-  roster: RosterEntry[];
   status: string;
 }
 
@@ -62,6 +56,10 @@ export class RoomJoin {
   /** Host only: admitted guests by peer id, in admission order. */
   readonly guests = new Map<string, RoomGuest>();
   joinFailures = 0;
+  /** The signalling client of this phone's peer id; a new one replaces it when the id is drawn again. */
+  peer: PeerClient | null = null;
+  /** A data link to the room opened; it stays true once the partner left. */
+  connected = false;
   private _guestSuffix = randomInt(10_000);
   private _guestIdTries = 0;
   /** A guest's join attempt is waiting for its link (or for the server's word that the host is absent). */
@@ -96,7 +94,7 @@ export class RoomJoin {
 
   private _newClient(id: string, options: PeerClientOptions = this._peerOptions): PeerClient {
     const client = new PeerClient(id, options);
-    this._room.peer = client;
+    this.peer = client;
     return client;
   }
 
@@ -106,18 +104,18 @@ export class RoomJoin {
     /** What the room said before the drop was reported, said again once the socket is back. */
     let beforeDrop: string | null = null;
     client.onOpen = () => {
-      if (this._room.peer !== client) return;
+      if (this.peer !== client) return;
       this._room.status = kRoomText.roomActive;
       this._room._notify();
     };
     client.onReconnected = () => {
-      if (this._room.peer !== client || this._room.disposed || beforeDrop === null) return;
+      if (this.peer !== client || this._room.disposed || beforeDrop === null) return;
       if (this._room.status === kRoomText.signalFailed("disconnected")) this._room.status = beforeDrop;
       beforeDrop = null;
       this._room._notify();
     };
     client.onError = (type) => {
-      if (this._room.peer !== client || this._room.disposed) return;
+      if (this.peer !== client || this._room.disposed) return;
       if (type === "disconnected") beforeDrop ??= this._room.status;
       if (type === "unavailable-id" && !this._room.blindDate) {
         // Someone holds this code already: the room takes another one.
@@ -138,7 +136,7 @@ export class RoomJoin {
   }
 
   /** The smallest member index from 1 up that no admitted guest holds. */
-  _freeIndex(): number {
+  private _freeIndex(): number {
     const used = new Set([...this.guests.values()].map((g) => g.index));
     let i = 1;
     while (used.has(i)) i++;
@@ -166,7 +164,7 @@ export class RoomJoin {
     link.onOpen = () => {
       if (this._room.disposed || guest.link !== link) return;
       this._opened.add(link);
-      this._room.connected = true;
+      this.connected = true;
       this._room._sendOn(link, { kind: "welcome", payload: { index: guest.index } });
       if (this._room.logicalHost) this._room._sendOn(link, { kind: "settings_update", payload: this._room._settingsPayload() });
       this._room._flush();
@@ -174,7 +172,7 @@ export class RoomJoin {
       if (this._room.roomSize !== 4) this._room.status = kRoomText.partnerIn;
       // Somebody new is in: the word that a member left has done its work.
       if (this._room.notice !== null && this._room.notice === this._leftNotice) this._room.notice = null;
-      this._room._r4Status();
+      this._room.relay._r4Status();
       if (link === this._room.link) this._watchPartnerVideo(link);
       this._room._notify();
     };
@@ -204,8 +202,8 @@ export class RoomJoin {
       this._room.media = link;
       this._wireMedia(link);
     } else {
-      this._room._keepMemberLink(link);
-      this._room._wireMember(link, guest.index);
+      this._room.relay._keepMemberLink(link);
+      this._room.relay._wireMember(link, guest.index);
     }
     if (this._room.localStream) void link.answer(this._room.localStream);
   }
@@ -213,9 +211,9 @@ export class RoomJoin {
   /** The network host's list of members: itself, then every guest whose link is open, in admission order. */
   _broadcastRoster(): void {
     if (!this._room.isHost) return;
-    const roster: RosterEntry[] = [{ id: this._room.peer?.id ?? "", index: 0 }];
+    const roster: RosterEntry[] = [{ id: this.peer?.id ?? "", index: 0 }];
     for (const [id, g] of this.guests) if (g.link?.open) roster.push({ id, index: g.index });
-    this._room.roster = roster;
+    this._room.relay.roster = roster;
     if (this._room.roomSize === 4) {
       const members = roster.map((m) => ({ id: m.id, index: m.index }));
       this._room._broadcast({ kind: "roster", payload: { members } });
@@ -229,13 +227,13 @@ export class RoomJoin {
   _startGuest(): void {
     const client = this._newClient(this._peerId("guest"));
     client.onOpen = () => {
-      if (this._room.peer !== client || this._room.disposed) return;
+      if (this.peer !== client || this._room.disposed) return;
       this._room.status = kRoomText.callingHost;
       this._room._notify();
       this._attemptJoin();
     };
     client.onError = (type: PeerErrorType) => {
-      if (this._room.peer !== client || this._room.disposed) return;
+      if (this.peer !== client || this._room.disposed) return;
       if (type === "peer-unavailable") {
         this._joinFailed();
         return;
@@ -255,12 +253,12 @@ export class RoomJoin {
     // A guest takes no links: everything it needs it opens itself. Closed once the
     // client has begun its answer, so that the answer's connection goes with it.
     client.onData = (link) => queueMicrotask(() => void link.close());
-    client.onMedia = (link) => this._room._memberOffer(link);
+    client.onMedia = (link) => this._room.relay._memberOffer(link);
     void client.start();
   }
 
-  _attemptJoin(): void {
-    const client = this._room.peer;
+  private _attemptJoin(): void {
+    const client = this.peer;
     if (!client || this._room.disposed) return;
     const link = client.connect(this._hostId());
     this._room.link = link;
@@ -276,11 +274,11 @@ export class RoomJoin {
       this._clearJoinOpenTimer();
       this._joinPending = false;
       this._opened.add(link);
-      this._room.connected = true;
+      this.connected = true;
       this._room.status = kRoomText.linkedToHost;
       this._room._notify();
       this._room._flush();
-      this._room._requestTimeSync();
+      this._room.clock._requestTimeSync();
       if (this._room.localStream) {
         const media = client.call(this._hostId(), this._room.localStream);
         this._room.media = media;
@@ -310,7 +308,7 @@ export class RoomJoin {
     this._room._notify();
   }
 
-  _clearJoinOpenTimer(): void {
+  private _clearJoinOpenTimer(): void {
     if (this._joinOpenTimer !== null) clearTimeout(this._joinOpenTimer);
     this._joinOpenTimer = null;
   }
@@ -352,14 +350,14 @@ export class RoomJoin {
       if (guest && guest.link === link) {
         this.guests.delete(link.dst);
         if (this._room.roomSize === 4) {
-          void this._room._setMemberStream(guest.index, null);
+          void this._room.relay._setMemberStream(guest.index, null);
           if (this._room.link === link) {
             const next = [...this.guests.values()].find((g) => g.link?.open);
             this._room.link = next?.link ?? null;
           }
           this._broadcastRoster();
           this._room.notice = this._leftNotice = kRoomText.memberLeft(this._room.memberName(guest.index));
-          this._room._r4Status();
+          this._room.relay._r4Status();
           this._room._notify();
           return;
         }
@@ -367,7 +365,7 @@ export class RoomJoin {
       }
     }
     // Only a partner who was in the room can leave it; a link that never opened is a join that failed.
-    if (link === this._room.link && this._opened.has(link) && this._room.connected && this._room.phase !== "done") {
+    if (link === this._room.link && this._opened.has(link) && this.connected && this._room.phase !== "done") {
       this._room.status = kRoomText.partnerLeft;
       this._room._notify();
       this._room.onPartnerLeft?.();
@@ -386,7 +384,7 @@ export class RoomJoin {
       this._room._applySpeaker();
       this._room.status = this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart;
       // A four-person lobby counts its members instead.
-      this._room._r4Status();
+      this._room.relay._r4Status();
       if (this._room.notice === kRoomText.videoMissing) this._room.notice = null;
       this._room._notify();
     };
@@ -396,7 +394,7 @@ export class RoomJoin {
       this._room.remoteRenderer.show(null);
       // A partner who left the room stays "left": the video goes with the data link.
       if ((this._room.phase === "lobby" || this._room.phase === "session") && this._room.link?.open) this._room.status = kRoomText.partnerCut;
-      this._room._r4Status();
+      this._room.relay._r4Status();
       this._room._notify();
     };
   }

@@ -478,8 +478,8 @@ describe("a four-person room", () => {
     toG2.latencyMs = fromG2.latencyMs = 60;
     g2.link = fromG2 as unknown as DataLink;
     for (const c of [r.host, r.guest, g2]) c.roomSize = 4;
-    r.host.guests.set("g1", { index: 1, link: r.hostLink as unknown as DataLink });
-    r.host.guests.set("g2", { index: 2, link: toG2 as unknown as DataLink });
+    r.host.join.guests.set("g1", { index: 1, link: r.hostLink as unknown as DataLink });
+    r.host.join.guests.set("g2", { index: 2, link: toG2 as unknown as DataLink });
     const syncs = [r.host, r.guest, g2].map((c) => new RoomLiveSync(c, c.doc));
     lives.push({ r, hs: syncs[0], gs: syncs[1] }, { r, hs: syncs[2], gs: syncs[2] });
     r.host.doc.setStripTheme("pink");
@@ -496,9 +496,9 @@ describe("the partner leaving", () => {
   it("the banner says the edits no longer reach anybody", () => {
     const { r, hs } = live();
     r.host.phase = "done";
-    r.host.connected = true;
+    r.host.join.connected = true;
     r.hostLink.open = false;
-    (r.host as unknown as { _dataClosed(l: unknown): void })._dataClosed(r.hostLink);
+    r.host.join._dataClosed(r.hostLink as unknown as DataLink);
     expect(r.host.doc.liveBanner).toBe(kLiveText.partnerGone);
     expect(hs.disposed).toBe(false);
   });

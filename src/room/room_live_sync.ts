@@ -435,7 +435,7 @@ export class RoomLiveSync {
 
   private _partnerHere(): boolean {
     const c = this.controller;
-    if (c.isHost && c.roomSize === 4) return c.guestCount() > 0;
+    if (c.isHost && c.roomSize === 4) return c.join.guestCount() > 0;
     return c.link?.open === true;
   }
 

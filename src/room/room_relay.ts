@@ -4,11 +4,9 @@
  * over links of their own, the higher member index calling the lower, so
  * every pair of guests holds exactly one link. The host names the members
  * in its roster and passes on to the other guests what concerns everybody
- * (`kRelayedKinds`). Here too the lobby's member count on the status line,
- * and the document's rows of a four-person strip.
+ * (`kRelayedKinds`). Here too the lobby's member count on the status line.
  */
 import { VideoRenderer } from "../platform/video_renderer.ts";
-import type { StripDoc } from "../strip/strip_doc.ts";
 import type { DataLink, MediaLink, PeerClient } from "./peer.ts";
 import { kMaxMembers, type RoomMessage, type RosterEntry } from "./room_messages.ts";
 import { kRoomText, type RoomGuest, type RoomPhase } from "./room_kit.ts";
@@ -22,13 +20,16 @@ export interface RoomRelayHost {
   _later(fn: () => void, ms: number): void;
   _notify(): void;
   _sendOn(link: DataLink, message: RoomMessage): void;
-  _wireMedia(link: MediaLink): void;
+  _syncDoc4(): void;
   readonly disposed: boolean;
-  readonly doc: StripDoc;
-  guestCount(): number;
-  readonly guests: Map<string, RoomGuest>;
   readonly isHost: boolean;
-  readonly layout: string;
+  /** Joining, which imports this module, by what the relay uses of it. */
+  readonly join: {
+    readonly guests: Map<string, RoomGuest>;
+    readonly peer: PeerClient | null;
+    guestCount(): number;
+    _wireMedia(link: MediaLink): void;
+  };
   readonly link: DataLink | null;
   liveMembers(): number[];
   readonly localStream: MediaStream | null;
@@ -36,12 +37,10 @@ export interface RoomRelayHost {
   media: MediaLink | null;
   readonly myIndex: number;
   readonly partnerIndex: number;
-  readonly peer: PeerClient | null;
   readonly phase: RoomPhase;
   r4Members(): number[];
   readonly remoteRenderer: VideoRenderer;
   remoteStream: MediaStream | null;
-  readonly room4PerPerson: number;
   readonly roomSize: number;
   status: string;
 }
@@ -86,8 +85,8 @@ export class RoomRelay {
         this.pendingStreams.delete(m.id);
         void this._setMemberStream(m.index, parked);
       }
-      if (this._room.roomSize === 4 && m.index < this._room.myIndex && !this.memberLinks.has(m.id) && this._room.peer && this._room.localStream) {
-        const link = this._room.peer.call(m.id, this._room.localStream);
+      if (this._room.roomSize === 4 && m.index < this._room.myIndex && !this.memberLinks.has(m.id) && this._room.join.peer && this._room.localStream) {
+        const link = this._room.join.peer.call(m.id, this._room.localStream);
         this.memberLinks.set(m.id, link);
         this._wireMember(link, m.index);
       }
@@ -102,7 +101,7 @@ export class RoomRelay {
       void link.close();
     }
     this._settleOffers();
-    this._syncDoc4();
+    this._room._syncDoc4();
     this._r4Status();
     this._room._notify();
   }
@@ -208,7 +207,7 @@ export class RoomRelay {
   }
 
   /** The renderer of a member other than the primary partner, made on first use. */
-  async _r4Renderer(index: number): Promise<VideoRenderer> {
+  private async _r4Renderer(index: number): Promise<VideoRenderer> {
     const have = this.memberRenderers.get(index);
     if (have) return have;
     const renderer = new VideoRenderer();
@@ -219,7 +218,7 @@ export class RoomRelay {
   }
 
   /** The member index the roster gives a peer id; −1 when it names none. */
-  _indexOfPeer(peerId: string): number {
+  private _indexOfPeer(peerId: string): number {
     const m = this.roster.find((r) => r.id === peerId);
     return m && m.index >= 0 ? m.index : -1;
   }
@@ -230,7 +229,7 @@ export class RoomRelay {
    * partner, with its video link as the pair's.
    */
   _renumberLoneGuest(): void {
-    const open = [...this._room.guests].filter(([, g]) => g.link?.open);
+    const open = [...this._room.join.guests].filter(([, g]) => g.link?.open);
     if (open.length !== 1 || open[0][1].index === 1) return;
     const [id, guest] = open[0];
     const before = guest.index;
@@ -243,7 +242,7 @@ export class RoomRelay {
     if (media) {
       this.memberLinks.delete(id);
       this._room.media = media;
-      this._room._wireMedia(media);
+      this._room.join._wireMedia(media);
     }
     this._room.remoteStream = stream;
     this._room.remoteRenderer.show(stream);
@@ -254,7 +253,7 @@ export class RoomRelay {
     if (this._room.roomSize !== 4 || this._room.phase !== "lobby") return;
     const n = this._room.liveMembers().length;
     if (this._room.logicalHost) {
-      this._room.status = this._room.guestCount() >= 3 ? kRoomText.r4AllIn : n === 3 ? kRoomText.r4Three : kRoomText.r4Waiting(n);
+      this._room.status = this._room.join.guestCount() >= 3 ? kRoomText.r4AllIn : n === 3 ? kRoomText.r4Three : kRoomText.r4Waiting(n);
     } else {
       this._room.status = kRoomText.r4Guest(n);
     }
@@ -266,14 +265,7 @@ export class RoomRelay {
     if (this._r4Text === null || this._room.status !== this._r4Text) return;
     this._r4Text = null;
     const seen = this._room.remoteStream !== null && this._room.link?.open === true;
-    if (this._room.isHost) this._room.status = seen ? (this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this._room.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
+    if (this._room.isHost) this._room.status = seen ? (this._room.logicalHost ? kRoomText.readyToStart : kRoomText.waitingHostStart) : this._room.join.guestCount() > 0 ? kRoomText.partnerIn : kRoomText.roomActive;
     else this._room.status = seen ? kRoomText.waitingHostStart : kRoomText.linkedToHost;
-  }
-
-  /** The document's rows of a four-person strip (one per member) and photos per member. */
-  _syncDoc4(): void {
-    this._room.doc.roomMembers = this._room.roomSize === 4 && this._room.layout === "strip" ? this._room.r4Members().length : 0;
-    this._room.doc.perPerson = this._room.room4PerPerson;
-    this._room.doc.ensureShots();
   }
 }

@@ -52,7 +52,7 @@ function coloured(layout = "strip"): BackToBack {
   rooms.push(r);
   for (const c of [r.host, r.guest]) {
     if (layout === "strip") c.doc.format = 2;
-    c._beginSession(1000);
+    c.capture._beginSession(1000);
   }
   return r;
 }
@@ -62,7 +62,7 @@ const roomFiles = () => tempDir.list(kTempFolder).filter((n) => n.startsWith("ro
 describe("the room's shared document", () => {
   it("draws the logical host's photo on the left of every slot on both phones", async () => {
     const r = coloured();
-    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000), r.host._doCapture(1, 7000), r.guest._doCapture(1, 7000)]);
+    await Promise.all([r.host.capture._doCapture(0, 5000), r.guest.capture._doCapture(0, 5000), r.host.capture._doCapture(1, 7000), r.guest.capture._doCapture(1, 7000)]);
     for (const [who, c] of [
       ["host", r.host],
       ["guest", r.guest],
@@ -90,7 +90,7 @@ describe("the room's shared document", () => {
     const r = coloured();
     // The host's video is gone: the guest's capture holds only its own photo.
     r.guest.remoteStream = null;
-    await r.guest._doCapture(0, 5000);
+    await r.guest.capture._doCapture(0, 5000);
     const doc = await new RoomDocBuilder().build(r.guest);
     expect(doc.shots).toHaveLength(2);
     expect([doc.shots[0].a, doc.shots[0].b !== null]).toEqual([null, true]);
@@ -102,14 +102,14 @@ describe("the room's shared document", () => {
     const r = coloured();
     r.host.acc = ["kacamata"];
     r.host.accRemote = ["topi"];
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     const doc = await new RoomDocBuilder().build(r.host);
     expect([doc.shots[0].a!.accIds, doc.shots[0].b!.accIds]).toEqual([["kacamata"], ["topi"]]);
   });
 
   it("each build removes the files of the one before; a photo that does not decode leaves its side empty", async () => {
     const r = coloured();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     const before = roomFiles();
     const b = new RoomDocBuilder({ now: () => 1_700_000_000_000, decode: (bytes) => nodeImagePlatform().decode(bytes) });
     const [first, second] = await Promise.all([b.build(r.host).then(() => roomFiles()), b.build(r.host).then(() => roomFiles())]);
@@ -127,7 +127,7 @@ describe("the room's shared document", () => {
     const deps = quietResultDeps(files);
     for (let room = 0; room < 40; room++) {
       const r = coloured();
-      await r.host._doCapture(0, 5000);
+      await r.host.capture._doCapture(0, 5000);
       const builder = new RoomDocBuilder({ files });
       // A preview during the session, then the hand-off's build the result opens with.
       await builder.build(r.host);
@@ -146,7 +146,7 @@ describe("the room's shared document", () => {
   it("binds a booth feature's room design in the room's theme and count, the game's texts laid over it", async () => {
     const r = coloured("polaroid");
     r.host.setBoothOptions({ theme: "kayu", count: 2 });
-    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000)]);
+    await Promise.all([r.host.capture._doCapture(0, 5000), r.guest.capture._doCapture(0, 5000)]);
     const doc = await new RoomDocBuilder().build(r.host, { extra: { cap0: "kami" }, slotTexts: ["a"] });
     expect([doc.booth?.id, doc.booth?.singleSide, doc.boothTheme?.key, doc.count, doc.slotTexts]).toEqual(["polaroid", false, "kayu", 2, ["a", ""]]);
     expect([doc.extra.cap0, doc.extra.cap1, doc.extra.pen]).toEqual(["kami", "kamu 💛", "auto"]);
@@ -169,11 +169,11 @@ describe("the photos a room session keeps on the phone", () => {
     const store = new RoomDraftStore(files);
     const stop = keepRoomPhotos(r.host, store, () => 42);
     expect(await store.waiting()).toBe(false);
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await until(async () => files.records.has("room-draft/0b.jpg"));
     expect([...files.records.keys()].sort()).toEqual(["room-draft/0a.jpg", "room-draft/0b.jpg", "room-draft/meta.json"]);
     const first = files.records.get("room-draft/0a.jpg");
-    await r.host._doCapture(1, 7000);
+    await r.host.capture._doCapture(1, 7000);
     await until(async () => files.records.has("room-draft/1a.jpg"));
     // Slot 0 was not written again.
     expect(files.records.get("room-draft/0a.jpg")).toBe(first);
@@ -193,7 +193,7 @@ describe("the photos a room session keeps on the phone", () => {
     const files = new MemoryAppFiles();
     const store = new RoomDraftStore(files);
     const stop = keepRoomPhotos(r.host, store);
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await until(async () => files.records.has("room-draft/meta.json"));
     stop();
     const whole = wholeDraft((await store.load())!, [1, 2, 3, 4])!;
@@ -262,7 +262,7 @@ describe("the photos a room session keeps on the phone", () => {
     const files = new MemoryAppFiles();
     files.failWrites = "quota";
     const stop = keepRoomPhotos(r.host, new RoomDraftStore(files));
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await new Promise((res) => setTimeout(res, 10));
     expect(files.records.size).toBe(0);
     expect(r.host.slots[0].photoA).not.toBeNull();

@@ -170,7 +170,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     setRoomSnapshotSource(c);
     const onGame = (kind: string, payload: Parameters<RoomGames["onGame"]>[1]) => games.onGame(kind, payload);
     c.gameListeners.push(onGame);
-    c.onCaptured = (slot) => games.onCaptured(slot);
+    c.capture.onCaptured = (slot) => games.onCaptured(slot);
     // The templates are mostly in already (the room's assets load them before the screen opens).
     void giveFirstTemplate(c, () => ctx.mounted).then((shown) => {
       if (!shown) return;
@@ -201,7 +201,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       offDraft();
       const i = c.gameListeners.indexOf(onGame);
       if (i >= 0) c.gameListeners.splice(i, 1);
-      c.onCaptured = null;
+      c.capture.onCaptured = null;
       games.dispose();
       ar.dispose();
       if (!handedOver.current) c.dispose();
@@ -234,7 +234,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
         </h1>
         {bd && <BlindDateFlag bd={bd} />}
         {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} />}
-        {c.phase === "session" && <TimerPill remaining={c.remaining} />}
+        {c.phase === "session" && <TimerPill remaining={c.capture.remaining} />}
       </div>
       {view === "error" && <ErrorView text={c.error ?? ""} onBack={() => ctx.navigator.pop()} />}
       {view === "finishing" && (
@@ -307,8 +307,8 @@ function RoomBodyList({
           {c.notice}
         </div>
       )}
-      {session && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
-      {session && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.countdown} />}
+      {session && party?.feature === "estafet" && <EstafetRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.capture.countdown} />}
+      {session && party?.feature === "tod" && <TodRoomPanel game={party} logicalHost={c.logicalHost} countdown={c.capture.countdown} />}
       {session ? <SessionBody c={c} ctx={ctx} builder={builder} games={games} /> : <LobbyControls c={c} games={games} />}
       {bd && c.phase !== "session" && <BlindDateSkip bd={bd} />}
     </div>
@@ -464,7 +464,7 @@ function SessionBody({ c, ctx, builder, games }: { c: RoomController; ctx: ViewC
   }
   if (c.layout === "tebakgambar") {
     const game = tebakOf(games);
-    return game && <TebakPanel game={game} captureCountdown={c.countdown} />;
+    return game && <TebakPanel game={game} captureCountdown={c.capture.countdown} />;
   }
   return <SessionControls c={c} ctx={ctx} builder={builder} />;
 }
@@ -499,7 +499,7 @@ function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewCont
             photoA={s.photoA}
             photoB={s.photoB}
             kind={slotTile({ ...views[i], layout: c.layout, r4Units: c.r4Units })}
-            current={slotMarked(i, { slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            current={slotMarked(i, { slotIndex: c.capture.slotIndex, r4Units: c.r4Units, m })}
             onTap={() => void zoomSlot(c, ctx, i)}
           />
         ))}
@@ -507,9 +507,9 @@ function SessionControls({ c, ctx, builder }: { c: RoomController; ctx: ViewCont
       <div style={{ marginTop: 12, display: "flex", flexDirection: "column", gap: 10 }}>
         {c.logicalHost ? (
           <PrimaryButton
-            label={captureLabel({ burstRunning: c.burstRunning, slots: views, slotIndex: c.slotIndex, r4Units: c.r4Units, m })}
+            label={captureLabel({ burstRunning: c.capture.burstRunning, slots: views, slotIndex: c.capture.slotIndex, r4Units: c.r4Units, m })}
             icon="camera"
-            onTap={c.burstRunning || c.countdown !== null ? undefined : () => void c.capture()}
+            onTap={c.capture.burstRunning || c.capture.countdown !== null ? undefined : () => void c.capture.capture()}
             testId="room-capture"
           />
         ) : (
@@ -572,7 +572,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
   const s = c.slots[i];
   if (!s) return;
   if (s.photoA === null && s.photoB === null) {
-    c.selectSlot(i);
+    c.capture.selectSlot(i);
     return;
   }
   if (c.layout === "blindbooth") {
@@ -609,7 +609,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
     { transparent: true, insetX: 14, barrierColor: "rgba(0,0,0,0.87)" },
   );
   if (again !== true || !ctx.mounted) return;
-  c.selectSlot(i);
+  c.capture.selectSlot(i);
   neo_toast(retakeToast(i));
 }
 
@@ -618,7 +618,7 @@ async function zoomSlot(c: RoomController, ctx: ViewContext, i: number): Promise
 
 /** True when the user may leave: at once from a lobby without a partner, else after "Keluar". */
 /** In a four-person room any member's video counts: leaving cuts them all off. */
-const hasRemote = (c: RoomController) => c.remoteStream !== null || c.memberStreams.size > 0;
+const hasRemote = (c: RoomController) => c.remoteStream !== null || c.relay.memberStreams.size > 0;
 
 async function confirmLeave(c: RoomController): Promise<boolean> {
   if (!leaveAsks({ phase: c.phase, hasRemote: hasRemote(c), linkOpen: c.link?.open === true })) return true;

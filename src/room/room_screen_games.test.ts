@@ -34,11 +34,10 @@ function pair(layout: string) {
     layout,
     logicalHost,
     roomSize: 2,
-    startAt: kStart,
     doc: { timer: 3 },
     count: () => 2,
     sendGame: (k, p) => end.send(k, p as Record<string, unknown>),
-    captureSlot: async () => {},
+    capture: { startAt: kStart, captureSlot: async () => {} },
   });
   const host = new RoomGame(room(true, a), deps());
   const guest = new RoomGame(room(false, b), deps());
@@ -109,11 +108,10 @@ describe("RoomPartyHook", () => {
       layout = "tod";
       logicalHost = true;
       roomSize = 2;
-      startAt = kStart;
       doc = { timer: 3 as const };
       count = () => 2;
       sendGame = vi.fn();
-      captureSlot = async () => {};
+      capture = { startAt: kStart, captureSlot: async () => {} };
       turn(phase: string) {
         this.phase = phase;
         this.notify();
@@ -147,7 +145,7 @@ function gameRoom(layout: string): BackToBack & { hostGames: RoomGames; guestGam
   const games = (c: RoomController) => {
     const g = new RoomGames(c);
     c.gameListeners.push((kind, payload) => g.onGame(kind, payload));
-    c.onCaptured = (slot) => g.onCaptured(slot);
+    c.capture.onCaptured = (slot) => g.onCaptured(slot);
     c.subscribe(() => g.ensure());
     g.ensure();
     return g;
@@ -250,7 +248,7 @@ describe("Colour Together and Tebak Gambar in a room", () => {
     expect(tebakCaptureMs(timer)).toBe(ms);
     const r = gameRoom("tebakgambar");
     r.host.doc.timer = timer;
-    const shoot = vi.spyOn(r.host, "captureSlot").mockResolvedValue();
+    const shoot = vi.spyOn(r.host.capture, "captureSlot").mockResolvedValue();
     r.host.startSession();
     await vi.advanceTimersByTimeAsync(0);
     tebakOf(r.guestGames)!.giveUp();
@@ -277,7 +275,7 @@ describe("Colour Together and Tebak Gambar in a room", () => {
       expect([t.booth instanceof TebakBooth, t.theme.key, t.count]).toEqual([true, want, 4]);
       expect((t.booth as TebakBooth).rounds).toBe(tebakOf(tebak.guestGames)!.rounds);
     }
-    tebak.guest._beginSession(kStart);
+    tebak.guest.capture._beginSession(kStart);
     const doc = await new RoomDocBuilder().build(tebak.guest, roomGameResult(tebak.guest, tebak.guestGames));
     expect([doc.booth?.id, doc.count, doc.boothTheme?.key, doc.shots.length, doc.ownSideA]).toEqual(["tebakgambar", 4, "detektif", 4, false]);
     for (const r of [colour, tebak]) {

@@ -99,8 +99,8 @@ export const kRoomPartyMaker: RoomGameMaker = {
 /** What the colouring and draw-and-guess read of the room and ask of it. */
 export type RoomDrawRoom = Pick<
   RoomController,
-  "layout" | "phase" | "subscribe" | "logicalHost" | "roomSize" | "drawingTemplate" | "drawingTheme" | "doc" | "sendGame" | "captureSlot" | "endSession" | "now"
->;
+  "layout" | "phase" | "subscribe" | "logicalHost" | "roomSize" | "drawingTemplate" | "drawingTheme" | "doc" | "sendGame" | "endSession"
+> & { readonly clock: Pick<RoomController["clock"], "now">; readonly capture: Pick<RoomController["capture"], "captureSlot"> };
 
 /**
  * The colouring of a Colour Together room. Each phone holds its own
@@ -164,8 +164,8 @@ export class RoomTebakHook implements RoomGameHook {
     this.game = new TebakGame({
       isHost: () => _c.logicalHost,
       send: (kind, payload) => _c.sendGame(kind, payload as PackMap),
-      now: () => _c.now(),
-      capture: (slot) => void _c.captureSlot(slot, tebakCaptureMs(_c.doc.timer)),
+      now: () => _c.clock.now(),
+      capture: (slot) => void _c.capture.captureSlot(slot, tebakCaptureMs(_c.doc.timer)),
       end: () => _c.endSession(),
     });
     this._off = watchSession(_c, { begin: () => this.game.init() });

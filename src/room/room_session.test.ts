@@ -67,9 +67,9 @@ describe("starting a session", () => {
     expect(r.hostLink.payloads("session_start")).toEqual([{ startAt: 1_000_900 }]);
     await settle();
     for (const c of [r.host, r.guest]) {
-      expect(c.startAt).toBe(1_000_900);
+      expect(c.capture.startAt).toBe(1_000_900);
       expect(c.slots).toHaveLength(3);
-      expect(c.remaining).toBe(300_000);
+      expect(c.capture.remaining).toBe(300_000);
     }
   });
 
@@ -102,12 +102,12 @@ describe("the session clock", () => {
     const r = await inSession();
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.hostLink.payloads("timer_tick")[0]).toEqual({ remaining: 299_900 });
-    expect(r.guest.remaining).toBe(299_900);
+    expect(r.guest.capture.remaining).toBe(299_900);
     // The host tapped 900 ms before the start: the session ends 300.9 s after the tap, at the next whole second.
     await vi.advanceTimersByTimeAsync(299_000);
     expect(r.host.phase).toBe("session");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(r.host.remaining).toBe(-100);
+    expect(r.host.capture.remaining).toBe(-100);
     expect(r.host.phase).toBe("finishing");
     expect(r.guest.phase).toBe("finishing");
     expect(r.hostLink.kinds()).toContain("end_session");
@@ -119,44 +119,44 @@ describe("the session clock", () => {
 describe("capturing", () => {
   it("a capture of slot 0 at 5000 is named 5000:0 on both phones, each awaiting the other's side and queueing its own", async () => {
     const r = await inSession();
-    await Promise.all([r.host._doCapture(0, 5000), r.guest._doCapture(0, 5000)]);
+    await Promise.all([r.host.capture._doCapture(0, 5000), r.guest.capture._doCapture(0, 5000)]);
     const h = r.host.slots[0];
     const g = r.guest.slots[0];
     expect([h.key, h.side, tagOf(h.photoA), tagOf(h.photoB)]).toEqual(["5000:0", "b", "host:host:1", "host:guest:2"]);
     expect([g.key, g.side, tagOf(g.photoA), tagOf(g.photoB)]).toEqual(["5000:0", "a", "guest:host:4", "guest:guest:3"]);
-    expect(r.host.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "a"]]);
-    expect(r.guest.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "b"]]);
-    expect(r.host.hqQueue[0].data).toBe(dataUrl("image/jpeg", h.photoA!));
-    expect(r.host.slotIndex).toBe(1);
+    expect(r.host.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "a"]]);
+    expect(r.guest.exchange.hqQueue.map((p) => [p.key, p.slotIndex, p.side])).toEqual([["5000:0", 0, "b"]]);
+    expect(r.host.exchange.hqQueue[0].data).toBe(dataUrl("image/jpeg", h.photoA!));
+    expect(r.host.capture.slotIndex).toBe(1);
   });
 
   it("both phones count 3, 2, 1 and flash for 150 ms at the host's instant, the guest on its own clock estimate", async () => {
     const r = await inSession({ guest: { now: () => Date.now() + 1500 } });
-    r.guest.clockOffset = -1500;
+    r.guest.clock.clockOffset = -1500;
     const seen: number[] = [];
     r.guest.subscribe(() => {
-      if (r.guest.countdown !== null && seen[seen.length - 1] !== r.guest.countdown) seen.push(r.guest.countdown);
+      if (r.guest.capture.countdown !== null && seen[seen.length - 1] !== r.guest.capture.countdown) seen.push(r.guest.capture.countdown);
     });
     r.host.doc.timer = 3;
-    const done = r.host.capture();
+    const done = r.host.capture.capture();
     await vi.advanceTimersByTimeAsync(2990);
     expect(r.guest.slots[0].key).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
-    expect([r.host.flash, r.guest.flash]).toEqual([true, true]);
+    expect([r.host.capture.flash, r.guest.capture.flash]).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(150);
-    expect([r.host.flash, r.guest.flash]).toEqual([false, false]);
+    expect([r.host.capture.flash, r.guest.capture.flash]).toEqual([false, false]);
     await done;
     expect(seen).toEqual([3, 2, 1]);
     const at = r.hostLink.payloads("capture")[0].captureAt as number;
     expect(at).toBe(1_000_000 + 3000);
     expect(r.guest.slots[0].key).toBe(`${at}:0`);
-    expect([r.host.countdown, r.guest.countdown]).toEqual([null, null]);
+    expect([r.host.capture.countdown, r.guest.capture.countdown]).toEqual([null, null]);
   });
 
   it("a burst over four empty slots sends four captures, each 2000 ms after the previous capture ended", async () => {
     const r = await inSession({ grabMs: 120 });
-    const run = r.host.capture();
-    expect(r.host.burstRunning).toBe(true);
+    const run = r.host.capture.capture();
+    expect(r.host.capture.burstRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     await run;
     const sent = r.hostLink.payloads("capture");
@@ -164,27 +164,27 @@ describe("capturing", () => {
     const at = sent.map((p) => p.captureAt as number);
     expect(at[0]).toBe(1_002_000);
     for (let i = 1; i < 4; i++) expect(at[i] - at[i - 1]).toBe(2000 + 120);
-    expect(r.host.burstRunning).toBe(false);
+    expect(r.host.capture.burstRunning).toBe(false);
     expect(r.guest.slots.every((s) => s.photoA !== null && s.photoB !== null)).toBe(true);
   });
 
   it("a burst with the selected slot filled retakes only that slot, and the retake replaces its queued photo", async () => {
     const r = await inSession();
-    const run = r.host.capture();
+    const run = r.host.capture.capture();
     await vi.advanceTimersByTimeAsync(9000);
     await run;
-    r.host.selectSlot(1);
-    const before = r.host.hqQueue.find((p) => p.slotIndex === 1)!;
-    const retake = r.host.capture();
+    r.host.capture.selectSlot(1);
+    const before = r.host.exchange.hqQueue.find((p) => p.slotIndex === 1)!;
+    const retake = r.host.capture.capture();
     await vi.advanceTimersByTimeAsync(2100);
     await retake;
     const sent = r.hostLink.payloads("capture");
     expect(sent.map((p) => p.slotIndex)).toEqual([0, 1, 2, 3, 1]);
-    const queued = r.host.hqQueue.filter((p) => p.slotIndex === 1);
+    const queued = r.host.exchange.hqQueue.filter((p) => p.slotIndex === 1);
     expect(queued).toHaveLength(1);
     expect(queued[0].key).not.toBe(before.key);
     expect(queued[0].key).toBe(`${sent[4].captureAt as number}:1`);
-    expect(r.host.hqQueue).toHaveLength(4);
+    expect(r.host.exchange.hqQueue).toHaveLength(4);
   });
 
   it.each([
@@ -194,16 +194,16 @@ describe("capturing", () => {
   ])("a timer of %s shoots %d ms after the tap", async (timer, ms) => {
     const r = await inSession();
     r.host.doc.timer = timer;
-    void r.host.capture();
+    void r.host.capture.capture();
     expect(r.hostLink.payloads("capture")).toEqual([{ slotIndex: 0, captureAt: 1_000_000 + ms }]);
   });
 
   it("refuses a second shutter while a capture waits, and the guest's shutter", async () => {
     const r = await inSession();
     r.host.doc.timer = 3;
-    void r.host.capture();
-    void r.host.capture();
-    void r.guest.capture();
+    void r.host.capture.capture();
+    void r.host.capture.capture();
+    void r.guest.capture.capture();
     await settle();
     expect(r.hostLink.payloads("capture")).toHaveLength(1);
     expect(r.guestLink.payloads("capture")).toHaveLength(0);
@@ -211,12 +211,12 @@ describe("capturing", () => {
 
   it("a slot whose grab fails keeps its earlier photo and queues none", async () => {
     const r = await inSession();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     r.failing.add("host:host");
-    await r.host._doCapture(0, 7000);
+    await r.host.capture._doCapture(0, 7000);
     expect(tagOf(r.host.slots[0].photoA)).toBe("host:host:1");
     expect(r.host.slots[0].key).toBe("7000:0");
-    expect(r.host.hqQueue.map((p) => p.key)).toEqual(["5000:0"]);
+    expect(r.host.exchange.hqQueue.map((p) => p.key)).toEqual(["5000:0"]);
   });
 });
 
@@ -274,14 +274,14 @@ describe("full-quality photos", () => {
   /** The host, in a session of four slots, with slot 0 shot at 5000. */
   async function hostWithSlot0(): Promise<BackToBack> {
     const r = await inSession();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     return r;
   }
 
   it.each<[string, (r: BackToBack) => Promise<void> | void, PackMap, "applied" | "parked" | "dropped", (r: BackToBack) => unknown, unknown]>([
     ["by its key", () => {}, hq("5000:0", 0, "b", taggedJpeg("guest-hq")), "applied", (r) => [tagOf(r.host.slots[0].photoB), r.host.slots[0].hqReceived], ["guest-hq", true]],
     ["by its key, without a slot", () => {}, hq("5000:0", undefined, "b"), "applied", (r) => r.host.slots[0].hqReceived, true],
-    ["for a key no slot has, during the session", () => {}, hq("6000:1", 1, "b"), "parked", (r) => [...r.host.pendingHq.keys()], ["6000:1"]],
+    ["for a key no slot has, during the session", () => {}, hq("6000:1", 1, "b"), "parked", (r) => [...r.host.exchange.pendingHq.keys()], ["6000:1"]],
     [
       "after the session, by a keyed slot it names",
       (r) => {
@@ -309,7 +309,7 @@ describe("full-quality photos", () => {
       },
       hq("9:2", 2, "b"),
       "dropped",
-      (r) => r.host.pendingHq.size,
+      (r) => r.host.exchange.pendingHq.size,
       0,
     ],
     ["of the other phone's side", () => {}, hq("5000:0", 0, "a", taggedJpeg("forged")), "dropped", (r) => tagOf(r.host.slots[0].photoA), "host:host:1"],
@@ -329,20 +329,20 @@ describe("full-quality photos", () => {
   ])("%s", async (_what, prepare, payload, outcome, read, expected) => {
     const r = await hostWithSlot0();
     await prepare(r);
-    expect(r.host._applyHq(payload)).toBe(outcome);
+    expect(r.host.exchange._applyHq(payload)).toBe(outcome);
     expect(read(r)).toEqual(expected);
   });
 
   it("a photo parked during the session is applied right after its capture; one per slot and side is kept", async () => {
     const r = await inSession();
-    expect(r.host._applyHq(hq("7000:1", 1, "b", taggedJpeg("old")))).toBe("parked");
-    expect(r.host._applyHq(hq("7100:1", 1, "b", taggedJpeg("new")))).toBe("parked");
-    expect(r.host._applyHq(hq("7200:2", 2, "b"))).toBe("parked");
-    expect([...r.host.pendingHq.keys()]).toEqual(["7100:1", "7200:2"]);
-    await r.host._doCapture(1, 7100);
+    expect(r.host.exchange._applyHq(hq("7000:1", 1, "b", taggedJpeg("old")))).toBe("parked");
+    expect(r.host.exchange._applyHq(hq("7100:1", 1, "b", taggedJpeg("new")))).toBe("parked");
+    expect(r.host.exchange._applyHq(hq("7200:2", 2, "b"))).toBe("parked");
+    expect([...r.host.exchange.pendingHq.keys()]).toEqual(["7100:1", "7200:2"]);
+    await r.host.capture._doCapture(1, 7100);
     expect(tagOf(r.host.slots[1].photoB)).toBe("new");
     expect(r.host.slots[1].hqReceived).toBe(true);
-    expect([...r.host.pendingHq.keys()]).toEqual(["7200:2"]);
+    expect([...r.host.exchange.pendingHq.keys()]).toEqual(["7200:2"]);
   });
 
   it("a dropped photo counts as dropped on the wire", async () => {
@@ -355,7 +355,7 @@ describe("full-quality photos", () => {
 describe("finishing", () => {
   it("either phone's end: both wait 150 ms, send their photos 250 ms apart, swap the video frames for them and are done", async () => {
     const r = await inSession();
-    const run = r.host.capture();
+    const run = r.host.capture.capture();
     await vi.advanceTimersByTimeAsync(9000);
     await run;
     r.guest.endSession();
@@ -378,13 +378,13 @@ describe("finishing", () => {
       expect(tagOf(r.host.slots[i].photoA)).toMatch(/^host:host:/);
       expect(tagOf(r.host.slots[i].photoB)).toMatch(/^guest:guest:/);
     }
-    expect(r.host.hqQueue).toEqual([]);
-    expect(r.host.pendingHq.size).toBe(0);
+    expect(r.host.exchange.hqQueue).toEqual([]);
+    expect(r.host.exchange.pendingHq.size).toBe(0);
   });
 
   it("stops waiting after 10 s when the partner's photos do not come", async () => {
     const r = await inSession();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     // The guest never shot: it has nothing to send.
     r.guest.phase = "done";
     void r.host._finish();
@@ -397,12 +397,12 @@ describe("finishing", () => {
 
   it("ends at once after sending when the link is gone", async () => {
     const r = await inSession();
-    await r.host._doCapture(0, 5000);
+    await r.host.capture._doCapture(0, 5000);
     await r.hostLink.close();
     void r.host._finish();
     await vi.advanceTimersByTimeAsync(150 + 250);
     expect(r.host.phase).toBe("done");
-    expect(r.host.hqQueue).toEqual([]);
+    expect(r.host.exchange.hqQueue).toEqual([]);
   });
 });
 
@@ -414,15 +414,15 @@ describe("grabbing a frame", () => {
     const video = new FakeMediaTrack("video");
     frames.sizes.set(video.id, { width: 1280, height: 720 });
     const stream = new FakeMediaStream([new FakeMediaTrack("audio"), video]) as unknown as MediaStream;
-    const bytes = await c._grab(stream);
+    const bytes = await c.capture._grab(stream);
     expect([...bytes!]).toEqual([0xff, 0xd8, 1]);
     expect(jobs.shots[0]).toMatchObject({ rotation: 0, mirror: true, out: 960, quality: 88 });
-    expect(await c._grab(new FakeMediaStream([new FakeMediaTrack("audio")]) as unknown as MediaStream)).toBeNull();
-    expect(await c._grab(null)).toBeNull();
+    expect(await c.capture._grab(new FakeMediaStream([new FakeMediaTrack("audio")]) as unknown as MediaStream)).toBeNull();
+    expect(await c.capture._grab(null)).toBeNull();
     jobs.shotErrors = [new Error("frame kosong")];
-    expect(await c._grab(stream)).toBeNull();
+    expect(await c.capture._grab(stream)).toBeNull();
     frames.sizes.clear();
-    expect(await c._grab(stream)).toBeNull();
+    expect(await c.capture._grab(stream)).toBeNull();
     c.dispose();
   });
 });

@@ -223,11 +223,11 @@ describe("the logical host's setters", () => {
   it("setFeature in a four-person room: with two guests it says why and keeps the feature, with one the room becomes two-person", () => {
     const c = controller({ isHost: true });
     c.roomSize = 4;
-    c.guests.set("g1", { index: 1, link: openLink() });
-    c.guests.set("g2", { index: 2, link: openLink() });
+    c.join.guests.set("g1", { index: 1, link: openLink() });
+    c.join.guests.set("g2", { index: 2, link: openLink() });
     c.setFeature("drawing");
     expect([c.layout, c.roomSize, c.notice]).toEqual(["strip", 4, "Room 4 orang baru tersedia untuk Foto Strip & Foto Box."]);
-    c.guests.delete("g2");
+    c.join.guests.delete("g2");
     c.room4Members = [0, 1, 2];
     c.setFeature("drawing");
     expect([c.layout, c.roomSize, c.room4Members]).toEqual(["drawing", 2, null]);

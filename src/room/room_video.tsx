@@ -37,7 +37,7 @@ function useNowWhile(c: RoomController, on: boolean): number {
     const t = setInterval(() => setTick((n) => n + 1), 500);
     return () => clearInterval(t);
   }, [on]);
-  return on ? c.now() : 0;
+  return on ? c.clock.now() : 0;
 }
 
 /** The pair, each tile with the face accessories its wearer has on, following the faces the tracker last found. */
@@ -46,7 +46,7 @@ function VideoPair({ c, ar, party, held }: { c: RoomController; ar: RoomArTracke
   const now = useNowWhile(c, party?.feature === "blindbooth" && c.phase === "session");
   const tiles = pairOrder(c.logicalHost).map((k) => {
     const own = k === "own";
-    const overlay = _tileOverlay(party, { phase: c.phase, slotIndex: c.slotIndex, logicalHost: c.logicalHost, tile: k, now });
+    const overlay = _tileOverlay(party, { phase: c.phase, slotIndex: c.capture.slotIndex, logicalHost: c.logicalHost, tile: k, now });
     const blurred = overlay.blur || tileBlurred({ own, layout: c.layout, phase: c.phase });
     const live = own ? c.localStream !== null : c.remoteStream !== null;
     const layer = roomTileAr(c, ar, { own, live, blurred, mirror: own });
@@ -95,7 +95,7 @@ function ShutterOverlay({ c, children }: { c: RoomController; children: ReactNod
   return (
     <div style={{ position: "relative" }}>
       {children}
-      {c.countdown !== null && (
+      {c.capture.countdown !== null && (
         <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <div
             data-room-countdown
@@ -113,11 +113,11 @@ function ShutterOverlay({ c, children }: { c: RoomController; children: ReactNod
               ...display(64),
             }}
           >
-            {c.countdown}
+            {c.capture.countdown}
           </div>
         </div>
       )}
-      <div data-room-flash={c.flash} style={{ position: "absolute", inset: 0, background: kWhite, opacity: c.flash ? 1 : 0, transition: "opacity 120ms", pointerEvents: "none" }} />
+      <div data-room-flash={c.capture.flash} style={{ position: "absolute", inset: 0, background: kWhite, opacity: c.capture.flash ? 1 : 0, transition: "opacity 120ms", pointerEvents: "none" }} />
     </div>
   );
 }

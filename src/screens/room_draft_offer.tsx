@@ -7,7 +7,7 @@
  * at the count it shot, and the note says so.
  */
 import { isBoothFeature, loadRoomDesigns, roomCaptureCounts } from "../room/room_booths.ts";
-import { RoomSlot } from "../room/room_controller.ts";
+import { RoomSlot } from "../room/room_kit.ts";
 import { RoomDraftStore, wholeDraft, type RoomDraft } from "./room_draft.ts";
 import { showDialog } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
