@@ -237,7 +237,7 @@ export const kFloors: readonly Floor[] = [
   {
     name: "shared",
     holds: "code the app and the server both run: tables, limits and checks with no browser and no Node in them",
-    paths: ["src/shared/**", "src/admin/feature_table.ts", "src/strip/ai_styles.ts", "src/booth/web/challenge_titles.ts", "src/room/json_depth.ts", "src/room/rate_budget.ts"],
+    paths: ["src/shared/**"],
     on: [],
   },
   {

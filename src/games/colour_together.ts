@@ -12,7 +12,7 @@ import { GameAssets } from "../booth/game_assets.ts";
 import { css } from "../strip/css_color.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { renderImage } from "../strip/render_image.ts";
-import { RateBudget } from "../room/rate_budget.ts";
+import { RateBudget } from "../shared/rate_budget.ts";
 
 export const kDrawW = 520;
 export const kDrawH = 360;

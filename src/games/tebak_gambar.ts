@@ -11,7 +11,7 @@
  */
 import type { Ctx } from "../strip/ctx.ts";
 import { Observable, Pulse } from "../platform/observable.ts";
-import { RateBudget } from "../room/rate_budget.ts";
+import { RateBudget } from "../shared/rate_budget.ts";
 
 export const kTebakRounds = 4;
 export const kTebakRoundMs = 30_000;

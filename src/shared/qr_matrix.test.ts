@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { mkdirSync, writeFileSync } from "node:fs";
 import qrcode from "qrcode-generator";
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadQrEncoder, paintQr, qrMatrix, type RectPainter } from "./zideror_qr_painter.ts";
+import { loadQrEncoder, paintQr, qrMatrix, type RectPainter } from "./qr_matrix.ts";
 
 beforeAll(() => loadQrEncoder());
 
