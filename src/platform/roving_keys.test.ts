@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rovingTabIndex, rovingTarget } from "./roving_radios.ts";
+import { rovingTabIndex, rovingTarget } from "./roving_keys.ts";
 
 describe("a row of choices by keyboard", () => {
   it.each([
