@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
-import { rootContext, type ViewContext } from "../platform/view_context.ts";
+import { rootContext, type RouteTable, type ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import type { SessionKey } from "../strip/session_files.ts";
 import type { VideoResultArgs } from "./camera_screen_state.ts";
@@ -12,6 +12,7 @@ import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
+import { ensureLoggedIn, openLoginScreen } from "./login_screen.tsx";
 
 // Every screen family below is a chunk of its own, fetched the first time it
 // opens (`import()`), so the first script of the app holds only the shell.
@@ -92,6 +93,17 @@ export async function openStripResult(ctx: ViewContext, doc: StripDoc, beforeOpe
   if (!part || !ctx.mounted) return;
   beforeOpen?.();
   ctx.navigator.replace(() => createElement(part.StripResultScreen, { doc }), "strip-result");
+}
+
+/**
+ * Opens a design: the strip goes through strip setup, every other design
+ * (the single-phone party games included) through the booth setup screen.
+ * Returns at once; the opened screen is not waited for. The feature switch
+ * is the caller's to ask first.
+ */
+export function openBooth(ctx: ViewContext, design: BoothDesign): void {
+  if (design.id === "strip") void openStripSetup(ctx);
+  else void openBoothSetup(ctx, design);
 }
 
 /**
@@ -244,3 +256,22 @@ export async function openAdminHasilScreen(ctx: ViewContext = rootContext): Prom
   const part = await loadPart("admin-hasil", () => import("../admin/admin_hasil.tsx"));
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.AdminHasilScreen), "admin-hasil");
 }
+
+/**
+ * The routes of every view context (`ctx.routes`), installed by the app as it
+ * starts: code below the shell reaches another screen only through these.
+ */
+export const featureRoutes: RouteTable = {
+  openStripSetup,
+  prefetchStripCamera,
+  openStripCamera,
+  replaceWithStripCamera,
+  prefetchStripResult,
+  openStripResult,
+  openBooth,
+  openVideoCamera,
+  openLogin: (_ctx, register) => openLoginScreen(register),
+  ensureLoggedIn: () => ensureLoggedIn(),
+  prefetchVideoResult,
+  openVideoResult,
+};

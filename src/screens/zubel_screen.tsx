@@ -5,6 +5,7 @@ import { httpGetBytes } from "../platform/http.ts";
 import { precacheImage } from "../platform/image_cache.ts";
 import type { ImageSource } from "../platform/image_picker.ts";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
+import { rootContext } from "../platform/view_context.ts";
 import { appNavigator, useBackHandler, useNavigator, type StackNavigator } from "../platform/navigator.tsx";
 import { sharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
@@ -16,7 +17,6 @@ import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { SwipeHint } from "../widgets/swipe_hint.tsx";
 import { clampPageZoom, kMaxPageZoom, kNoPageZoom, pinchPageZoom, type PageZoom, type Pt } from "../widgets/page_zoom.ts";
-import { ensureLoggedIn } from "./login_screen.tsx";
 import { pickStudioPhoto } from "./zubel_photo.ts";
 import { kSingleExtra, kZubelTexts, previewThumb, themeGroups, type ZubelChoice, type ZubelFeature } from "./zubel_rules.ts";
 import { failureText, ZubelResult, ZubelStudio, type PhotoTarget, type ZubelDeps } from "./zubel_studio.ts";
@@ -30,7 +30,7 @@ function appDeps(): ZubelDeps {
   return {
     api: () => Session.instance.api,
     site: () => AppConfig.base,
-    ensureLoggedIn,
+    ensureLoggedIn: () => rootContext.routes.ensureLoggedIn(),
     toast: neo_toast,
     precache: precacheImage,
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
