@@ -233,6 +233,12 @@ export async function openMerchantVouchers(ctx: ViewContext, room: JsonMap): Pro
   if (part && ctx.mounted) await part.pushMerchantVouchers(ctx.navigator, room);
 }
 
+/** The host's room list of a kind; its sign-in is the caller's to ask first (`zideror_host.openZiderorHost`). */
+export async function openZiderorHostScreen(ctx: ViewContext, kind: EvKind): Promise<void> {
+  const screen = await loadPart("zideror-host", () => import("../zideror/zideror_host_screen.tsx"));
+  if (screen && ctx.mounted) await ctx.navigator.push(() => createElement(screen.ZiderorHostScreen, { kind }), "zideror-host");
+}
+
 /** The statistics of a merchant booth; settles when the screen has closed (or did not open). */
 export async function openMerchantStats(ctx: ViewContext, room: JsonMap): Promise<void> {
   const part = await loadPart("merchant-extras", () => import("../zideror/merchant_extras.tsx"));
@@ -274,4 +280,10 @@ export const featureRoutes: RouteTable = {
   ensureLoggedIn: () => ensureLoggedIn(),
   prefetchVideoResult,
   openVideoResult,
+  openZiderorHostScreen,
+  openZiderorManage,
+  openZiderorStorage,
+  openZiderorTheme,
+  openMerchantVouchers,
+  openMerchantStats,
 };

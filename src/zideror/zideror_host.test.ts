@@ -5,7 +5,8 @@ import { KalvoraUser } from "../api/kalvora_user.ts";
 import { Session } from "../api/session.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
-import { viewContextOf } from "../platform/view_context.ts";
+import { installRoutes, viewContextOf } from "../platform/view_context.ts";
+import { featureRoutes } from "../screens/feature_routes.ts";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
@@ -28,6 +29,9 @@ import {
   wibTime,
   ZiderorConfig,
 } from "./zideror_host.ts";
+
+// The host list and the sign-in are reached through the app's routes.
+installRoutes(featureRoutes);
 
 describe("fmtWib", () => {
   it.each([
