@@ -17,7 +17,6 @@ import { neo_toast } from "../widgets/neo_toast.ts";
 import { TextButton } from "../widgets/text_buttons.tsx";
 import { BlindDateMeeting, kMeetingText as M } from "../games/blind_date_meeting.ts";
 import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "../games/blind_date_screen.tsx";
-import { showRoomFeatureSheet } from "../screens/room_feature_sheet.tsx";
 import type { RoomGames } from "./room_game_routes.ts";
 
 const kNone = new (class extends Observable {})();
@@ -36,7 +35,7 @@ export function useBlindDateMeeting(c: RoomController, ctx: ViewContext, games: 
           setLogicalHost: (flag) => c.setLogicalHost(flag),
           setFeature: (f) => c.setFeature(f),
           ensureGames: () => games.ensure(),
-          pickFeature: showRoomFeatureSheet,
+          pickFeature: () => ctx.routes.pickRoomFeature(),
           toast: neo_toast,
           report: showBlindDateReport,
           leave: blindDateLeave,

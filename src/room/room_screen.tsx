@@ -39,7 +39,6 @@ import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button
 import { NeoCard } from "../widgets/neo_card.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import { openStripResult } from "../screens/feature_routes.ts";
 import type { RoomScreenArgs } from "../screens/room_entry.ts";
 import { EstafetRoomPanel, TodRoomPanel } from "../games/room_game_panels.tsx";
 import { ColourRoomCard, ColourRoomPanel, TebakRoomCard } from "../games/room_game_cards.tsx";
@@ -147,7 +146,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
       }
     }
     if (ctx.mounted) {
-      await openStripResult(ctx, doc, () => {
+      await ctx.routes.openStripResult(doc, () => {
         resultShown.current = true;
         // The kept photos go once the result is saved or left; until then a reload can open it again.
         doc.onSaved = () => void drafts.clear();

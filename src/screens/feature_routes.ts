@@ -141,12 +141,21 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
   return true;
 }
 
+const roomFeatureSheetPart = () => import("./room_feature_sheet.tsx");
+// The feature sheet comes with the room screen: the winner of a blind date's host claim picks the feature on it.
+const roomScreenPart = () => Promise.all([import("../room/room_screen.tsx"), roomFeatureSheetPart()]).then(([screen]) => screen);
+
+/** The room's drawing assets and its screen's code, so that a room opens at once afterwards. */
+export function prepareRoomScreen(): Promise<void> {
+  return Promise.all([prepareRoomAssets(), roomScreenPart()]).then(() => undefined);
+}
+
 /**
  * The room screen, as host (no code) or as guest of the room with the code,
  * after a waiting dialog while the room's assets and the screen's code load.
  */
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
-  const loaded = Promise.all([prepareRoomAssets(), import("../room/room_screen.tsx")]);
+  const loaded = Promise.all([prepareRoomAssets(), roomScreenPart()]);
   await showWaitingDialog(loaded, "room-prepare");
   let screen: typeof import("../room/room_screen.tsx");
   try {
@@ -158,6 +167,18 @@ export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Pr
   if (!ctx.mounted) return;
   const { RoomScreen } = screen;
   void ctx.navigator.push(() => createElement(RoomScreen, args), "room");
+}
+
+/** The room screen in place of the current one (a blind date's match in place of its search), once its code is in. */
+export async function replaceWithRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
+  const { RoomScreen } = await roomScreenPart();
+  if (ctx.mounted) ctx.navigator.replace(() => createElement(RoomScreen, args), "room");
+}
+
+/** The sheet of the feature a new room runs: the feature's id, or undefined when it closed without a choice. */
+export async function pickRoomFeature(): Promise<string | undefined> {
+  const { showRoomFeatureSheet } = await roomFeatureSheetPart();
+  return showRoomFeatureSheet();
 }
 
 export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
@@ -286,4 +307,7 @@ export const featureRoutes: RouteTable = {
   openZiderorTheme,
   openMerchantVouchers,
   openMerchantStats,
+  prepareRoomScreen,
+  replaceWithRoomScreen,
+  pickRoomFeature,
 };
