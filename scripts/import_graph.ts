@@ -320,7 +320,6 @@ export const kFloors: readonly Floor[] = [
       "src/boothkit/**",
       "src/zideror/**",
       "src/admin/**",
-      "src/booth/room_booth.ts",
       "src/booth/booth_video_player.tsx",
       "src/screens/camera_screen*",
       "src/screens/result_screen*",

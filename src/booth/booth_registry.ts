@@ -93,17 +93,3 @@ export function loadBooth(id: string, opts: BoothMakeOptions = kNoOptions): Prom
 export function loadedBooth(id: string, opts: BoothMakeOptions = kNoOptions): Booth | null {
   return loaded.get(loadKey(id, opts)) ?? null;
 }
-
-/**
- * The two-person design a room shoots a booth feature with: it wraps the
- * feature's own design so that every slot holds one photo of each phone.
- * Null for a feature without a booth design here.
- */
-export async function roomBoothOf(feature: string): Promise<Booth | null> {
-  const [rooms, design] = await Promise.all([import("../room/room_booths.ts"), import("./room_booth.ts")]);
-  if (!rooms.isBoothFeature(feature)) return null;
-  const id = rooms.kRoomBoothRows.find((r) => r.feature === feature)?.design ?? feature;
-  if (!hasBooth(id)) return null;
-  const inner = await loadBooth(id);
-  return inner ? new design.RoomBooth(feature, inner) : null;
-}

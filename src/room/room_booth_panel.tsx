@@ -8,7 +8,7 @@
  */
 import { useEffect, useState, type ReactElement } from "react";
 import { BoothRender, PhotoFilter, type Booth, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
-import { roomBoothOf } from "../booth/booth_registry.ts";
+import { roomBoothOf } from "./room_design_loader.ts";
 import { FittedThumb } from "../booth/fitted_thumb.tsx";
 import { useViewContext } from "../platform/view_context.ts";
 import { roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";

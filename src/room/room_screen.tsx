@@ -28,6 +28,7 @@ import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { RoomArTracker } from "./room_ar.ts";
 import { RoomController, type RoomControllerOptions } from "./room_controller.ts";
+import { roomBoothOf } from "./room_design_loader.ts";
 import { keepRoomPhotos, RoomDraftStore } from "../screens/room_draft.ts";
 import { RoomLiveSync } from "./room_live_sync.ts";
 import { setRoomSnapshotSource } from "./room_snapshot.ts";
@@ -125,7 +126,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
     // A guest waits for the host's settings, so it sees the guide of the host's feature, never its provisional strip.
     if (!c.logicalHost && !c.settingsReceived) return;
     guideShown.current = true;
-    void maybeShowFeatureGuide(ctx, roomGuideKey(c.layout));
+    void maybeShowFeatureGuide(ctx, roomGuideKey(c.layout), roomBoothOf);
   }, [c, ctx]);
 
   /**
@@ -232,7 +233,7 @@ export function RoomScreen(args: RoomScreenProps): ReactElement {
           {title}
         </h1>
         {bd && <BlindDateFlag bd={bd} />}
-        {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} />}
+        {c.phase === "lobby" && !c.blindDate && <GuideButton guideKey={roomGuideKey(c.layout)} roomDesign={roomBoothOf} />}
         {c.phase === "session" && <TimerPill remaining={c.capture.remaining} />}
       </div>
       {view === "error" && <ErrorView text={c.error ?? ""} onBack={() => ctx.navigator.pop()} />}

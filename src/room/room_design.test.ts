@@ -7,17 +7,17 @@ import { nodeSurface, surfacePng } from "../platform/node_canvas.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { loadKalvoraLogo } from "../strip/kalvora_brand.ts";
 import { colorDistance, draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
-import { loadRoomDesigns, roomInnerBooth } from "../room/room_booths.ts";
-import { BoothRender, PhotoFilter, type BoothTheme } from "./booth.ts";
-import { GameAssets } from "./game_assets.ts";
+import { loadRoomDesigns, roomInnerBooth } from "./room_booths.ts";
+import { BoothRender, PhotoFilter, type BoothTheme } from "../booth/booth.ts";
+import { GameAssets } from "../booth/game_assets.ts";
 import type { Ctx } from "../strip/ctx.ts";
-import type { PR } from "./web/web_common.ts";
-import { paintCircle } from "./web/circle_web.ts";
-import { paintDoubleStrip } from "./web/doublestrip_web.ts";
-import { _fbCount, _fbDrawn, fotoboxSpec, paintFotoboxPage } from "./web/fotobox_web.ts";
-import { gbTpl, paintGridbooth } from "./web/gridbooth_web.ts";
-import { paintPolaroid } from "./web/polaroid_web.ts";
-import { blindCells, doubleStripCells, fotoboxCell, gridCell, roomPairs, roomPolaroidCaptions, RoomBooth } from "./room_booth.ts";
+import type { PR } from "../booth/web/web_common.ts";
+import { paintCircle } from "../booth/web/circle_web.ts";
+import { paintDoubleStrip } from "../booth/web/doublestrip_web.ts";
+import { _fbCount, _fbDrawn, fotoboxSpec, paintFotoboxPage } from "../booth/web/fotobox_web.ts";
+import { gbTpl, paintGridbooth } from "../booth/web/gridbooth_web.ts";
+import { paintPolaroid } from "../booth/web/polaroid_web.ts";
+import { blindCells, doubleStripCells, fotoboxCell, gridCell, roomPairs, roomPolaroidCaptions, RoomBooth } from "./room_design.ts";
 
 type Photo = CtxImage | null;
 /** Stand-in photos named by their place: "h1" is the host's second photo. */

@@ -10,13 +10,13 @@
  * Room photos are mirrored when they are taken; no painter here mirrors again.
  */
 import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
-import { Booth, boothField, roomBoothBinding, type BoothBinding, type BoothField, type BoothRender, type BoothTheme, type GameMode, type Size } from "./booth.ts";
-import { challengeResultOf, isSampleRender } from "./game_booths.ts";
-import { GameAssets, isGamePicture } from "./game_assets.ts";
-import { roomCaptureCounts, roomDefaultCount } from "../room/room_booths.ts";
-import { paintCircle } from "./web/circle_web.ts";
-import { paintDoubleStrip, type DsInfo } from "./web/doublestrip_web.ts";
-import { fotoboxSpec, paintFotobox } from "./web/fotobox_web.ts";
+import { Booth, boothField, roomBoothBinding, type BoothBinding, type BoothField, type BoothRender, type BoothTheme, type GameMode, type Size } from "../booth/booth.ts";
+import { challengeResultOf, isSampleRender } from "../booth/game_booths.ts";
+import { GameAssets, isGamePicture } from "../booth/game_assets.ts";
+import { roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";
+import { paintCircle } from "../booth/web/circle_web.ts";
+import { paintDoubleStrip, type DsInfo } from "../booth/web/doublestrip_web.ts";
+import { fotoboxSpec, paintFotobox } from "../booth/web/fotobox_web.ts";
 import {
   challengeSize,
   estafetSize,
@@ -28,10 +28,10 @@ import {
   paintTruthOrDare,
   TodRound,
   todSize,
-} from "./web/games_web.ts";
-import { gbTpl, paintGridbooth } from "./web/gridbooth_web.ts";
-import { paintPolaroid } from "./web/polaroid_web.ts";
-import { webCtx } from "./web/web_common.ts";
+} from "../booth/web/games_web.ts";
+import { gbTpl, paintGridbooth } from "../booth/web/gridbooth_web.ts";
+import { paintPolaroid } from "../booth/web/polaroid_web.ts";
+import { webCtx } from "../booth/web/web_common.ts";
 
 type Photo = CtxImage | null;
 
