@@ -143,7 +143,7 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
 
 const roomFeatureSheetPart = () => import("./room_feature_sheet.tsx");
 // The feature sheet comes with the room screen: the winner of a blind date's host claim picks the feature on it.
-const roomScreenPart = () => Promise.all([import("../room/room_screen.tsx"), roomFeatureSheetPart()]).then(([screen]) => screen);
+const roomScreenPart = () => Promise.all([import("../room/screen/room_screen.tsx"), roomFeatureSheetPart()]).then(([screen]) => screen);
 
 /** The room's drawing assets and its screen's code, so that a room opens at once afterwards. */
 export function prepareRoomScreen(): Promise<void> {
@@ -157,7 +157,7 @@ export function prepareRoomScreen(): Promise<void> {
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
   const loaded = Promise.all([prepareRoomAssets(), roomScreenPart()]);
   await showWaitingDialog(loaded, "room-prepare");
-  let screen: typeof import("../room/room_screen.tsx");
+  let screen: typeof import("../room/screen/room_screen.tsx");
   try {
     [, screen] = await loaded;
   } catch {

@@ -2,12 +2,12 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
-import { GameAssets } from "../booth/game_assets.ts";
-import { kCurtainLines } from "../booth/game_session.ts";
-import { installImagePlatform } from "../platform/images.ts";
-import { installNodeImages, nodeImagePlatform } from "../platform/images_node.ts";
-import { kCream, kYellow } from "../theme.ts";
-import { kIcons } from "../widgets/icons.tsx";
+import { GameAssets } from "../../booth/game_assets.ts";
+import { kCurtainLines } from "../../booth/game_session.ts";
+import { installImagePlatform } from "../../platform/images.ts";
+import { installNodeImages, nodeImagePlatform } from "../../platform/images_node.ts";
+import { kCream, kYellow } from "../../theme.ts";
+import { kIcons } from "../../widgets/icons.tsx";
 import { Curtain, PoseBadge } from "./room_video.tsx";
 
 const style = (html: string, attr: string) => new RegExp(`<div[^>]*${attr}[^>]*style="([^"]*)"`).exec(html)?.[1] ?? "";

@@ -6,11 +6,11 @@
  * countdown (`tebakPanelView`); the component only lays it out.
  */
 import { useState, type CSSProperties, type ReactElement } from "react";
-import { useObservable } from "../platform/use_observable.ts";
-import { body, display, kBrown, kCream, kInk, kLightYellow, kOrangeRed, kRed, kWhite, kYellow, neoBox } from "../theme.ts";
-import { NeoButton } from "../widgets/neo_button.tsx";
-import { TextButton } from "../widgets/text_buttons.tsx";
-import { kTebakGuessMax, kTebakRounds, type TebakGame } from "./tebak_gambar.ts";
+import { useObservable } from "../../platform/use_observable.ts";
+import { body, display, kBrown, kCream, kInk, kLightYellow, kOrangeRed, kRed, kWhite, kYellow, neoBox } from "../../theme.ts";
+import { NeoButton } from "../../widgets/neo_button.tsx";
+import { TextButton } from "../../widgets/text_buttons.tsx";
+import { kTebakGuessMax, kTebakRounds, type TebakGame } from "../../games/tebak_gambar.ts";
 import { TebakCanvas } from "./tebak_canvas.tsx";
 
 export type TebakPanelView =

@@ -5,11 +5,11 @@
  * keeps only whether it is open and which pack it shows.
  */
 import { useState, type ReactElement } from "react";
-import { AccTile } from "../strip/acc_tile.tsx";
-import { kAccessories, kAccPacks, toggledAcc, type AccCategory } from "../strip/accessories.ts";
-import { HSwipe, HSwipeRow } from "../strip/strip_widgets.tsx";
-import { body, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
-import { NeoButton } from "../widgets/neo_button.tsx";
+import { AccTile } from "../../strip/acc_tile.tsx";
+import { kAccessories, kAccPacks, toggledAcc, type AccCategory } from "../../strip/accessories.ts";
+import { HSwipe, HSwipeRow } from "../../strip/strip_widgets.tsx";
+import { body, kBrown, kCream, kInk, kOrangeRed, kWhite, kYellow, neoBox } from "../../theme.ts";
+import { NeoButton } from "../../widgets/neo_button.tsx";
 import { kArTrayText as T } from "./room_screen_rules.ts";
 
 /** What the tray needs of the room. */

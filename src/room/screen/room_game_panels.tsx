@@ -7,12 +7,12 @@
  * white on this phone's. What each state shows is a plain function below.
  */
 import { useState, type ReactElement, type ReactNode } from "react";
-import { useObservable } from "../platform/use_observable.ts";
-import { cutStory, storyLength } from "../booth/game_session.ts";
-import { todInstructionFor } from "../booth/web/games_web.ts";
-import { body, display, kBlue, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kRed, kWhite, neoBox } from "../theme.ts";
-import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
-import { isMyTurn, kRoomAnswerMax, kRoomSentenceMax, type RoomGame } from "./room_games.ts";
+import { useObservable } from "../../platform/use_observable.ts";
+import { cutStory, storyLength } from "../../booth/game_session.ts";
+import { todInstructionFor } from "../../booth/web/games_web.ts";
+import { body, display, kBlue, kBrown, kInk, kLightYellow, kLilac, kOrangeRed, kRed, kWhite, neoBox } from "../../theme.ts";
+import { NeoButton, PrimaryButton } from "../../widgets/neo_button.tsx";
+import { isMyTurn, kRoomAnswerMax, kRoomSentenceMax, type RoomGame } from "../../games/room_games.ts";
 
 export type PanelState = "awaiting" | "partner" | "mine";
 

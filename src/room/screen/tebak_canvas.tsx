@@ -5,11 +5,11 @@
  * phone while the round runs.
  */
 import { useLayoutEffect, useState, type ReactElement } from "react";
-import { attachPointerDraw } from "../platform/pointer_draw.ts";
-import { useObservable } from "../platform/use_observable.ts";
-import { kInk } from "../theme.ts";
-import { useLiveCanvas } from "../widgets/live_canvas.ts";
-import { kTebakH, kTebakW, TebakInkLayer, type TebakGame } from "./tebak_gambar.ts";
+import { attachPointerDraw } from "../../platform/pointer_draw.ts";
+import { useObservable } from "../../platform/use_observable.ts";
+import { kInk } from "../../theme.ts";
+import { useLiveCanvas } from "../../widgets/live_canvas.ts";
+import { kTebakH, kTebakW, TebakInkLayer, type TebakGame } from "../../games/tebak_gambar.ts";
 
 const kTebakSize = { w: kTebakW, h: kTebakH } as const;
 

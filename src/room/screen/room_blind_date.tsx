@@ -5,18 +5,18 @@
  * file wires them to the room's controller, its games and the navigator.
  */
 import { createElement, useEffect, useState, type ReactElement, type ReactNode } from "react";
-import { realClock } from "../platform/clock.ts";
-import { Observable } from "../platform/observable.ts";
-import { useObservable } from "../platform/use_observable.ts";
-import type { ViewContext } from "../platform/view_context.ts";
-import type { RoomController } from "./room_controller.ts";
-import { body, display, kBrown, kInk, kLightYellow, kMint, kOrangeRed, kWhite, neoBox } from "../theme.ts";
-import { Icon } from "../widgets/icons.tsx";
-import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
-import { neo_toast } from "../widgets/neo_toast.ts";
-import { TextButton } from "../widgets/text_buttons.tsx";
-import { BlindDateMeeting, kMeetingText as M } from "../games/blind_date_meeting.ts";
-import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "../games/blind_date_screen.tsx";
+import { realClock } from "../../platform/clock.ts";
+import { Observable } from "../../platform/observable.ts";
+import { useObservable } from "../../platform/use_observable.ts";
+import type { ViewContext } from "../../platform/view_context.ts";
+import type { RoomController } from "../room_controller.ts";
+import { body, display, kBrown, kInk, kLightYellow, kMint, kOrangeRed, kWhite, neoBox } from "../../theme.ts";
+import { Icon } from "../../widgets/icons.tsx";
+import { NeoButton, PrimaryButton, SecondaryButton } from "../../widgets/neo_button.tsx";
+import { neo_toast } from "../../widgets/neo_toast.ts";
+import { TextButton } from "../../widgets/text_buttons.tsx";
+import { BlindDateMeeting, kMeetingText as M } from "../../games/blind_date_meeting.ts";
+import { BlindDateScreen, blindDateLeave, showBlindDateReport } from "../../games/blind_date_screen.tsx";
 import type { RoomGames } from "./room_game_routes.ts";
 
 const kNone = new (class extends Observable {})();

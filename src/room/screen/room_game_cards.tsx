@@ -8,23 +8,23 @@
  * `TebakPanel`.
  */
 import { useEffect, useMemo, useState, type ReactElement } from "react";
-import { clearBoothThumbs } from "../booth/booth_thumb.tsx";
-import { useObservable } from "../platform/use_observable.ts";
-import { useViewContext } from "../platform/view_context.ts";
-import type { RoomController } from "../room/room_controller.ts";
-import { body, display, kBrown, kInk, kWhite, neoBox } from "../theme.ts";
-import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.tsx";
-import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
-import { NeoCard } from "../widgets/neo_card.tsx";
-import { BigPreview, emptyRender, ThemeTile, ThemeTiles } from "../room/room_booth_panel.tsx";
-import { kBoothPanelText } from "../room/room_booth_panel_rules.ts";
-import { JpegView } from "../room/room_photo.tsx";
-import { kRoomScreenText } from "../room/room_screen_rules.ts";
-import { colourPanelView, kColourPanelText } from "../room/room_screen_games.ts";
-import { DrawingSession } from "./colour_together.ts";
-import { DrawingBooth } from "./colour_together_page.ts";
-import { DrawingCanvas, DrawingTemplatePicker, DrawingThemePicker, DrawingToolbar } from "./colour_together_views.tsx";
-import { TebakBooth } from "./tebak_gambar_page.ts";
+import { clearBoothThumbs } from "../../booth/booth_thumb.tsx";
+import { useObservable } from "../../platform/use_observable.ts";
+import { useViewContext } from "../../platform/view_context.ts";
+import type { RoomController } from "../room_controller.ts";
+import { body, display, kBrown, kInk, kWhite, neoBox } from "../../theme.ts";
+import { showBoothThemeGallery, showBoothZoom } from "../../widgets/feature_guide.tsx";
+import { PrimaryButton, SecondaryButton } from "../../widgets/neo_button.tsx";
+import { NeoCard } from "../../widgets/neo_card.tsx";
+import { BigPreview, emptyRender, ThemeTile, ThemeTiles } from "./room_booth_panel.tsx";
+import { kBoothPanelText } from "./room_booth_panel_rules.ts";
+import { JpegView } from "./room_photo.tsx";
+import { kRoomScreenText } from "./room_screen_rules.ts";
+import { colourPanelView, kColourPanelText } from "./room_screen_games.ts";
+import { DrawingSession } from "../../games/colour_together.ts";
+import { DrawingBooth } from "../../games/colour_together_page.ts";
+import { DrawingCanvas, DrawingTemplatePicker, DrawingThemePicker, DrawingToolbar } from "../../games/colour_together_views.tsx";
+import { TebakBooth } from "../../games/tebak_gambar_page.ts";
 
 export const kRoomCardText = {
   guestTitle: kRoomScreenText.guestTitle,

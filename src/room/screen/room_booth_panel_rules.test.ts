@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadRoomDesigns, roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";
-import { gbTpl, kGbTemplates } from "../booth/web/gridbooth_web.ts";
+import { loadRoomDesigns, roomCaptureCounts, roomDefaultCount } from "../room_booths.ts";
+import { gbTpl, kGbTemplates } from "../../booth/web/gridbooth_web.ts";
 import {
   bigPreviewTag,
   boothPanelDesc,

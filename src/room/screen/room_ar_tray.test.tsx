@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { installNodeCanvas } from "../platform/node_canvas.ts";
-import { kAccById } from "../strip/accessories.ts";
+import { installNodeCanvas } from "../../platform/node_canvas.ts";
+import { kAccById } from "../../strip/accessories.ts";
 import { RoomArTray, _toggle, type ArWearer } from "./room_ar_tray.tsx";
 
 installNodeCanvas();

@@ -6,9 +6,9 @@
  * passed to the game that asked for it. Each game joins through one row of
  * `kRoomGameMakers`; a message for a game the room does not have is dropped.
  */
-import type { PackMap } from "./binarypack.ts";
-import type { RoomController } from "./room_controller.ts";
-import { isBoothFeature } from "./room_booths.ts";
+import type { PackMap } from "../binarypack.ts";
+import type { RoomController } from "../room_controller.ts";
+import { isBoothFeature } from "../room_booths.ts";
 import type { RoomGameHook, RoomGameMaker, RoomGameName } from "./room_game_hooks.ts";
 import { kRoomDrawingMaker, kRoomPartyMaker, kRoomTebakMaker } from "./room_screen_games.ts";
 

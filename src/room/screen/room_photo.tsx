@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
-import { useBytesUrl } from "../platform/bytes_url.ts";
+import { useBytesUrl } from "../../platform/bytes_url.ts";
 
 /** A JPEG of a room slot filling its box; a missing photo is a plain place of the given colour (beige unless told). */
 export function JpegView({ bytes, fit, empty = "#EDE3CF", style }: { bytes: Uint8Array | null; fit: "cover" | "contain"; empty?: string; style?: CSSProperties }): ReactElement {

@@ -1,8 +1,8 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { TodRound } from "../booth/web/games_web.ts";
+import { TodRound } from "../../booth/web/games_web.ts";
 import { continuesFrom, EstafetRoomPanel, sentenceLeft, todHeading, TodRoomPanel } from "./room_game_panels.tsx";
-import { RoomGame } from "./room_games.ts";
+import { RoomGame } from "../../games/room_games.ts";
 
 function game(layout: string, logicalHost: boolean, set: Partial<RoomGame>): RoomGame {
   const g = new RoomGame(

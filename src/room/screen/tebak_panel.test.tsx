@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { TebakGame } from "./tebak_gambar.ts";
+import { TebakGame } from "../../games/tebak_gambar.ts";
 import { TebakPanel, tebakPanelView } from "./tebak_panel.tsx";
 
 /** A game on one phone, its state set by hand. */

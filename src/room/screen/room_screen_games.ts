@@ -9,23 +9,23 @@
  * 25 s draws the challenge's fallback from the same seed, so both phones
  * show one score.
  */
-import type { JsonMap } from "../api/api_exception.ts";
-import { Session } from "../api/session.ts";
-import { exportPng, type BoothTimer } from "../booth/booth.ts";
-import type { StripDoc } from "../strip/strip_doc.ts";
-import { RoomGame, matchyBadge, type RoomGameDeps, type RoomGameRoom } from "../games/room_games.ts";
-import { DrawingSession, DrawingTemplates, type DrawingTemplate } from "../games/colour_together.ts";
-import { DrawingBooth } from "../games/colour_together_page.ts";
-import { TebakGame } from "../games/tebak_gambar.ts";
-import { TebakBooth } from "../games/tebak_gambar_page.ts";
-import { GameAssets } from "../booth/game_assets.ts";
-import { kLightYellow, kMint } from "../theme.ts";
-import type { ChallengeResult } from "../booth/web/games_web.ts";
-import type { PackMap } from "./binarypack.ts";
-import { isBoothFeature } from "./room_booths.ts";
-import type { RoomController, RoomPhase } from "./room_controller.ts";
+import type { JsonMap } from "../../api/api_exception.ts";
+import { Session } from "../../api/session.ts";
+import { exportPng, type BoothTimer } from "../../booth/booth.ts";
+import type { StripDoc } from "../../strip/strip_doc.ts";
+import { RoomGame, matchyBadge, type RoomGameDeps, type RoomGameRoom } from "../../games/room_games.ts";
+import { DrawingSession, DrawingTemplates, type DrawingTemplate } from "../../games/colour_together.ts";
+import { DrawingBooth } from "../../games/colour_together_page.ts";
+import { TebakGame } from "../../games/tebak_gambar.ts";
+import { TebakBooth } from "../../games/tebak_gambar_page.ts";
+import { GameAssets } from "../../booth/game_assets.ts";
+import { kLightYellow, kMint } from "../../theme.ts";
+import type { ChallengeResult } from "../../booth/web/games_web.ts";
+import type { PackMap } from "../binarypack.ts";
+import { isBoothFeature } from "../room_booths.ts";
+import type { RoomController, RoomPhase } from "../room_controller.ts";
 import type { RoomGameHook, RoomGameLookup, RoomGameMaker } from "./room_game_hooks.ts";
-import type { RoomGameResult } from "./room_result.ts";
+import type { RoomGameResult } from "../room_result.ts";
 
 export const kChallengeWaitMs = 25_000;
 export const kScoringText = "🐒 Menilai kemiripan pose…";
@@ -35,7 +35,7 @@ const defaultDeps: RoomGameDeps = {
   now: () => Date.now(),
   loadAll: (paths) => GameAssets.loadAll(paths).catch(() => []),
   pickPoses: async (count) => {
-    const m = await import("../booth/game_booths.ts");
+    const m = await import("../../booth/game_booths.ts");
     return m.pickRavuruZozus(await m.loadRavuruZozuUrls(), count);
   },
 };

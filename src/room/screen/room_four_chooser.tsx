@@ -4,11 +4,11 @@
  * phone shows the host's choice with the pills disabled.
  */
 import type { ReactElement } from "react";
-import type { RoomController } from "./room_controller.ts";
-import { body, kBrown, kWhite, kYellow } from "../theme.ts";
-import { FieldLabel } from "../widgets/field_label.tsx";
-import { NeoButton } from "../widgets/neo_button.tsx";
-import { neo_toast } from "../widgets/neo_toast.ts";
+import type { RoomController } from "../room_controller.ts";
+import { body, kBrown, kWhite, kYellow } from "../../theme.ts";
+import { FieldLabel } from "../../widgets/field_label.tsx";
+import { NeoButton } from "../../widgets/neo_button.tsx";
+import { neo_toast } from "../../widgets/neo_toast.ts";
 import { kRoom4Text as T, perPersonChoices, room4Extra, roomSizeChoices, type Choice } from "./room_four_rules.ts";
 
 export function Room4Chooser({ c, canEdit }: { c: RoomController; canEdit: boolean }): ReactElement {

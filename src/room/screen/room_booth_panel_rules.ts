@@ -4,7 +4,7 @@
  * state; it reads everything from the controller on every build, and these
  * functions decide what the controller's values look like.
  */
-import type { BoothTimer } from "../booth/booth.ts";
+import type { BoothTimer } from "../../booth/booth.ts";
 
 export const kBoothPanelText = {
   hint: "tekan lama = perbesar",

@@ -3,9 +3,9 @@
  * shows, the share text, the order of the two video tiles, the call buttons,
  * the start button and when leaving must be confirmed.
  */
-import type { IconName } from "../widgets/icons.tsx";
-import type { RoomPhase } from "./room_controller.ts";
-import { kOrangeRed } from "../theme.ts";
+import type { IconName } from "../../widgets/icons.tsx";
+import type { RoomPhase } from "../room_controller.ts";
+import { kOrangeRed } from "../../theme.ts";
 
 export const kRoomScreenText = {
   codeHeading: "Kode room",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PackMap } from "./binarypack.ts";
-import { RoomController } from "./room_controller.ts";
+import type { PackMap } from "../binarypack.ts";
+import { RoomController } from "../room_controller.ts";
 import { RoomGames, type RoomGameMaker, type RoomGameName } from "./room_game_routes.ts";
 
 /** A game that records what reaches it. */

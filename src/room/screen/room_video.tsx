@@ -5,17 +5,17 @@
  * capture countdown and the white flash over them.
  */
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
-import { GameAssets } from "../booth/game_assets.ts";
-import { _tileOverlay, kNoOverlay, type RoomGame, type TileOverlay } from "../games/room_games.ts";
-import { Observable } from "../platform/observable.ts";
-import { useObservable } from "../platform/use_observable.ts";
-import { CanvasView } from "../platform/canvas_view.tsx";
-import { StreamVideo } from "../platform/stream_video.tsx";
-import type { VideoRenderer } from "../platform/video_renderer.ts";
-import { roomTileAr, type RoomArPainter, type RoomArTracker } from "./room_ar.ts";
-import type { RoomController } from "./room_controller.ts";
-import { body, display, kBrown, kCream, kInk, kWhite, kYellow } from "../theme.ts";
-import { Icon, Spinner } from "../widgets/icons.tsx";
+import { GameAssets } from "../../booth/game_assets.ts";
+import { _tileOverlay, kNoOverlay, type RoomGame, type TileOverlay } from "../../games/room_games.ts";
+import { Observable } from "../../platform/observable.ts";
+import { useObservable } from "../../platform/use_observable.ts";
+import { CanvasView } from "../../platform/canvas_view.tsx";
+import { StreamVideo } from "../../platform/stream_video.tsx";
+import type { VideoRenderer } from "../../platform/video_renderer.ts";
+import { roomTileAr, type RoomArPainter, type RoomArTracker } from "../room_ar.ts";
+import type { RoomController } from "../room_controller.ts";
+import { body, display, kBrown, kCream, kInk, kWhite, kYellow } from "../../theme.ts";
+import { Icon, Spinner } from "../../widgets/icons.tsx";
 import { gridRows, gridTiles } from "./room_four_rules.ts";
 import { kRoomScreenText as T, pairOrder, tileBlurred } from "./room_screen_rules.ts";
 

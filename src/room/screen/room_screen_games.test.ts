@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PackMap } from "./binarypack.ts";
-import { linkPair } from "../games/link_pair.ts";
-import { RoomGame, type RoomGameRoom } from "../games/room_games.ts";
-import { DrawingTemplates, type DrawingTemplate } from "../games/colour_together.ts";
-import { DrawingBooth } from "../games/colour_together_page.ts";
-import { TebakBooth } from "../games/tebak_gambar_page.ts";
-import { backToBack, type BackToBack } from "./room_back_to_back.ts";
-import { loadRoomDesigns } from "./room_booths.ts";
-import { RoomController } from "./room_controller.ts";
+import type { PackMap } from "../binarypack.ts";
+import { linkPair } from "../../games/link_pair.ts";
+import { RoomGame, type RoomGameRoom } from "../../games/room_games.ts";
+import { DrawingTemplates, type DrawingTemplate } from "../../games/colour_together.ts";
+import { DrawingBooth } from "../../games/colour_together_page.ts";
+import { TebakBooth } from "../../games/tebak_gambar_page.ts";
+import { backToBack, type BackToBack } from "../room_back_to_back.ts";
+import { loadRoomDesigns } from "../room_booths.ts";
+import { RoomController } from "../room_controller.ts";
 import {
   colourPanelView,
   drawingOf,
@@ -21,8 +21,8 @@ import {
   waitGameChange,
 } from "./room_screen_games.ts";
 import { RoomGames } from "./room_game_routes.ts";
-import { RoomDocBuilder } from "./room_result.ts";
-import { Observable } from "../platform/observable.ts";
+import { RoomDocBuilder } from "../room_result.ts";
+import { Observable } from "../../platform/observable.ts";
 
 const kStart = 1_766_800_000_777;
 

@@ -7,18 +7,18 @@
  * the preview (zoom) work everywhere.
  */
 import { useEffect, useState, type ReactElement } from "react";
-import { BoothRender, PhotoFilter, type Booth, type BoothTheme, type BoothTimer } from "../booth/booth.ts";
-import { roomBoothOf } from "./room_design_loader.ts";
-import { FittedThumb } from "../booth/fitted_thumb.tsx";
-import { useViewContext } from "../platform/view_context.ts";
-import { roomCaptureCounts, roomDefaultCount } from "./room_booths.ts";
-import type { RoomController } from "./room_controller.ts";
-import { ChoicePills, FieldLabel, HSwipe } from "../strip/strip_widgets.tsx";
-import { body, display, kBrown, kInk, kWhite } from "../theme.ts";
-import { showBoothThemeGallery, showBoothZoom } from "../widgets/feature_guide.tsx";
-import { Icon, Spinner } from "../widgets/icons.tsx";
-import { NeoCard } from "../widgets/neo_card.tsx";
-import { neo_toast } from "../widgets/neo_toast.ts";
+import { BoothRender, PhotoFilter, type Booth, type BoothTheme, type BoothTimer } from "../../booth/booth.ts";
+import { roomBoothOf } from "../room_design_loader.ts";
+import { FittedThumb } from "../../booth/fitted_thumb.tsx";
+import { useViewContext } from "../../platform/view_context.ts";
+import { roomCaptureCounts, roomDefaultCount } from "../room_booths.ts";
+import type { RoomController } from "../room_controller.ts";
+import { ChoicePills, FieldLabel, HSwipe } from "../../strip/strip_widgets.tsx";
+import { body, display, kBrown, kInk, kWhite } from "../../theme.ts";
+import { showBoothThemeGallery, showBoothZoom } from "../../widgets/feature_guide.tsx";
+import { Icon, Spinner } from "../../widgets/icons.tsx";
+import { NeoCard } from "../../widgets/neo_card.tsx";
+import { neo_toast } from "../../widgets/neo_toast.ts";
 import { Room4Chooser } from "./room_four_chooser.tsx";
 import {
   bigPreviewTag,
@@ -36,7 +36,7 @@ import {
   timerOptions,
   type PanelRoom,
 } from "./room_booth_panel_rules.ts";
-import { ThemeChoiceCard } from "../screens/theme_choice_card.tsx";
+import { ThemeChoiceCard } from "../../screens/theme_choice_card.tsx";
 
 /** The room design of a feature, fetched once per feature. */
 const designs = new Map<string, Promise<Booth | null>>();

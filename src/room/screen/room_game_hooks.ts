@@ -4,8 +4,8 @@
  * a room. The routes (`room_game_routes.ts`) and the games' own rows
  * (`room_screen_games.ts`) both build on them.
  */
-import type { PackMap } from "./binarypack.ts";
-import type { RoomController } from "./room_controller.ts";
+import type { PackMap } from "../binarypack.ts";
+import type { RoomController } from "../room_controller.ts";
 
 /** The game objects a room screen may hold, one of each at most. */
 export type RoomGameName = "drawing" | "tebak" | "blindDate" | "room";
