@@ -41,7 +41,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   scrapbooth: () => import("./video_booths.ts").then((m) => () => m.WebScrapBooth),
   tebakgambar: () => import("../games/tebak_gambar_page.ts").then((m) => () => new m.TebakBooth()),
   // A colouring design over a fresh, empty session: what the guides and the gallery preview.
-  drawing: () => import("../games/colour_together_page.ts").then((m) => (opts) => new m.DrawingBooth(new m.DrawingSession(), opts.room)),
+  drawing: () => import("../games/colour_together_page.ts").then((m) => (opts) => new m.DrawingBooth(m.emptyDrawingPage(), opts.room)),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };

@@ -2,8 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { PackMap } from "../binarypack.ts";
 import { linkPair } from "../../games/link_pair.ts";
 import { RoomGame, type RoomGameRoom } from "../../games/room_games.ts";
-import { DrawingTemplates, type DrawingTemplate } from "../../games/colour_together.ts";
-import { DrawingBooth } from "../../games/colour_together_page.ts";
+import { DrawingBooth, DrawingTemplates, type DrawingTemplate } from "../../games/colour_together_page.ts";
 import { TebakBooth } from "../../games/tebak_gambar_page.ts";
 import { backToBack, type BackToBack } from "../room_back_to_back.ts";
 import { loadRoomDesigns } from "../room_booths.ts";
@@ -263,7 +262,7 @@ describe("Colour Together and Tebak Gambar in a room", () => {
     colour.host.drawingTheme = "nope";
     const c = roomGameResult(colour.host, colour.hostGames)!.design!;
     expect(c.booth).toBeInstanceOf(DrawingBooth);
-    expect([(c.booth as DrawingBooth).session, (c.booth as DrawingBooth).room, c.theme.key, c.count]).toEqual([drawingOf(colour.hostGames), true, "kertas", 1]);
+    expect([(c.booth as DrawingBooth).page, (c.booth as DrawingBooth).room, c.theme.key, c.count]).toEqual([drawingOf(colour.hostGames), true, "kertas", 1]);
 
     const tebak = gameRoom("tebakgambar");
     for (const [key, want] of [
