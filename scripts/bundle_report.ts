@@ -25,7 +25,7 @@ export interface BundleReport {
   firstLoadFiles: string[];
   /** The modules of those chunks, as paths from the project root ("src/…", "node_modules/…"). */
   firstLoadModules: Set<string>;
-  /** Modules that are a chunk fetched by `import()`, by path from the project root, with the chunk's file. */
+  /** Modules that arrive in a chunk fetched by `import()`, by path from the project root, with the chunk's file. */
   dynamicEntries: Map<string, string>;
 }
 
@@ -64,5 +64,12 @@ export function bundleReport(distDir: string, projectRoot: string): BundleReport
       .filter(([, c]) => c.isDynamicEntry && c.src)
       .map(([, c]) => [c.src!, c.file] as const),
   );
+  // A module that other chunks also import statically may land in a shared chunk that its `import()` fetches
+  // whole (the manifest names that chunk by its file, without a source): each module of such a chunk counts.
+  const fetchedShared = new Set(Object.values(manifest).flatMap((c) => (c.dynamicImports ?? []).filter((k) => !manifest[k]?.src)));
+  for (const key of fetchedShared) {
+    const file = manifest[key].file;
+    for (const m of chunkModules(distDir, file, projectRoot)) if (!dynamicEntries.has(m)) dynamicEntries.set(m, file);
+  }
   return { manifest, firstLoadFiles, firstLoadModules, dynamicEntries };
 }

@@ -201,7 +201,7 @@ describe("what the release build's service worker keeps", () => {
     for (const m of ["src/boothkit/boothkit_screen.tsx", "src/strip/strip_camera_screen.tsx", "src/platform/web_font_files.ts"]) expect(kit.has(fileOf(m)), m).toBe(true);
     const all = lists().files.map(([p]) => p);
     for (const p of all.filter((p) => p.endsWith(".woff2") || p.startsWith("/vision/") || /_worker|worker_entry/.test(p))) expect(kit.has(p), p).toBe(true);
-    for (const m of ["src/admin/admin_console.tsx", "src/zideror/zideror_host_screen.tsx", "src/room/room_screen.tsx", "src/strip/strip_result_screen.tsx"]) expect(kit.has(fileOf(m)), m).toBe(false);
+    for (const m of ["src/admin/admin_console.tsx", "src/zideror/zideror_host_screen.tsx", "src/room/screen/room_screen.tsx", "src/strip/strip_result_screen.tsx"]) expect(kit.has(fileOf(m)), m).toBe(false);
     for (const p of paths("shell")) expect(kit.has(p), p).toBe(true);
   });
 });

@@ -237,7 +237,7 @@ export const kFloors: readonly Floor[] = [
   {
     name: "shared",
     holds: "code the app and the server both run: tables, limits and checks with no browser and no Node in them",
-    paths: ["src/shared/**", "src/admin/feature_table.ts", "src/strip/ai_styles.ts", "src/booth/web/challenge_titles.ts", "src/room/json_depth.ts", "src/room/rate_budget.ts"],
+    paths: ["src/shared/**"],
     on: [],
   },
   {
@@ -320,7 +320,6 @@ export const kFloors: readonly Floor[] = [
       "src/boothkit/**",
       "src/zideror/**",
       "src/admin/**",
-      "src/booth/room_booth.ts",
       "src/booth/booth_video_player.tsx",
       "src/screens/camera_screen*",
       "src/screens/result_screen*",
@@ -337,23 +336,7 @@ export const kFloors: readonly Floor[] = [
   {
     name: "room screen",
     holds: "the room screen and its views, with the games' room cards and panels",
-    paths: [
-      "src/room/screen/**",
-      "src/room/room_screen*",
-      "src/room/room_game_hooks.ts",
-      "src/room/room_game_routes.ts",
-      "src/room/room_ar_tray.tsx",
-      "src/room/room_blind_date.tsx",
-      "src/room/room_booth_panel*",
-      "src/room/room_four_chooser.tsx",
-      "src/room/room_four_rules.ts",
-      "src/room/room_photo.tsx",
-      "src/room/room_video.tsx",
-      "src/games/room_game_cards.tsx",
-      "src/games/room_game_panels.tsx",
-      "src/games/tebak_panel.tsx",
-      "src/games/tebak_canvas.tsx",
-    ],
+    paths: ["src/room/screen/**"],
     on: ["features"],
   },
   {

@@ -10,7 +10,7 @@
  * when it is small and shallow, and refuses the frame otherwise.
  */
 
-import { nestsDeeper } from "../src/room/json_depth.ts";
+import { nestsDeeper } from "../src/shared/json_depth.ts";
 
 /**
  * Deepest nesting of objects and arrays a frame may have: the protocol's

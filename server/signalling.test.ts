@@ -124,7 +124,9 @@ describe("signalling frames", () => {
       { type: "LEAVE", src: a.id, dst: b.id },
     ]);
     expect(a.ws.readyState).toBe(WebSocket.OPEN);
-    // A heartbeat is answered with one, so a phone hears whether its socket still carries anything.
+    // A heartbeat is answered with one, so a phone hears whether its socket still carries anything. The answer
+    // comes on a's own socket, which keeps no order with b's: it may arrive after b has its frames.
+    await a.next((f) => f.type === "HEARTBEAT");
     expect(a.frames.slice(1)).toEqual([{ type: "HEARTBEAT" }]);
     await closeAll(a, b);
   });

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { ExpressPeerServer, type IClient } from "peer";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { RateBudget } from "../src/room/rate_budget.ts";
+import { RateBudget } from "../src/shared/rate_budget.ts";
 import { kPeerPrefix } from "../src/shared/peer_ids.ts";
 import type { ServerSettings } from "./settings.ts";
 import { clientAddress } from "./rate_limit.ts";

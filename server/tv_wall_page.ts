@@ -11,7 +11,7 @@ import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
 import { escapeHtml } from "./html.ts";
 import { kPageFontStack } from "./page_fonts.ts";
-import { loadQrEncoder, qrMatrix, type QrMatrix } from "../src/zideror/zideror_qr_painter.ts";
+import { loadQrEncoder, qrMatrix, type QrMatrix } from "../src/shared/qr_matrix.ts";
 
 /** How often a wall that shows no photo (switched off, or none yet) looks again. */
 export const kTvIdleRefreshSec = 15;

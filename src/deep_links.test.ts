@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DeepLinks, isOwnLink, linkRoute, type LinkActions } from "./deep_links.ts";
 import { unwrapLink, type AppLinkStream } from "./platform/app_links.ts";
 import { appNavigator } from "./platform/navigator.tsx";
+import { viewContextOf } from "./platform/view_context.ts";
 
 const base = "https://kalvora.example/";
 
@@ -85,7 +86,7 @@ function rig(opts: { context?: boolean } = {}) {
     openPage: async (_ctx, path, title) => void calls.push(`page ${path} ${title}`),
   };
   const links = new DeepLinks(actions, { now: clock.now, afterFrame: (f) => frames.push(f), base: () => base });
-  const ctx: { mounted: boolean; navigator: typeof appNavigator } = { mounted: true, navigator: appNavigator };
+  const ctx = viewContextOf(appNavigator);
   if (opts.context !== false) links.attach(ctx);
   const flush = async () => {
     for (const f of frames.splice(0)) f();
@@ -135,7 +136,7 @@ describe("DeepLinks", () => {
     const { calls, links, ctx, frames, flush } = rig();
     ctx.mounted = false;
     links._on("kalvora://room/held1");
-    const next = { mounted: true, navigator: appNavigator };
+    const next = viewContextOf(appNavigator);
     links.attach(next);
     next.mounted = false;
     expect(frames).toHaveLength(1);
@@ -145,7 +146,7 @@ describe("DeepLinks", () => {
 
   it("detach clears only its own context", async () => {
     const { calls, links, ctx } = rig();
-    links.detach({ mounted: true, navigator: appNavigator });
+    links.detach(viewContextOf(appNavigator));
     links._on("kalvora://room/abc1");
     links.detach(ctx);
     links._on("kalvora://room/abc2");
@@ -175,7 +176,7 @@ describe("DeepLinks", () => {
       { joinRoom: async () => {}, openPage: () => new Promise<void>((r) => (close = r)) },
       { base: () => base, afterFrame: (f) => f() },
     );
-    links.attach({ mounted: true, navigator: appNavigator });
+    links.attach(viewContextOf(appNavigator));
     let done = false;
     const run = links._route("kalvora://zideror/Pesta").then(() => (done = true));
     await Promise.resolve();

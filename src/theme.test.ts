@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { argb, body, display, kBrown, kCream, kInk, kOrangeRed, kWhite, neoBox, withAlpha } from "./theme.ts";
 import { badgeColors } from "./widgets/pill.tsx";
 import { statusPill } from "./zideror/zideror_host_rules.ts";
-import { timerPill } from "./room/room_screen_rules.ts";
+import { timerPill } from "./room/screen/room_screen_rules.ts";
 
 describe("neoBox", () => {
   it("has an ink outline and one hard ink shadow by default", () => {

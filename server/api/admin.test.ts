@@ -4,7 +4,7 @@ import { setRole } from "../roles.ts";
 import { startTestBackend, testAccount, type TestBackend } from "../test_backend.ts";
 import { utcText } from "../hosted_rooms.ts";
 import { STRIP_THEME_KEYS, writeFeature } from "./config.ts";
-import { kFeatureGroups } from "../../src/admin/feature_table.ts";
+import { kFeatureGroups } from "../../src/shared/feature_table.ts";
 import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
 import { overrideSettings } from "../../src/platform/settings.ts";
 import { apiFailure } from "../test_client.ts";

@@ -8,8 +8,8 @@ import { publicUrl, type ServerSettings } from "../settings.ts";
 import { freeSpace } from "../storage_quota.ts";
 import type { DeleteUser } from "./auth.ts";
 import { hasilDelete, hasilList, hasilNamesOf, hasilQueryOf, mountHasilFiles } from "../hasil_files.ts";
-import { featureDef, isBadgeWord, kFeatureGroups } from "../../src/admin/feature_table.ts";
-import { isWebUrl, kSocialLinkKeys, type SocialLinkKey } from "../../src/api/social_links.ts";
+import { featureDef, isBadgeWord, kFeatureGroups } from "../../src/shared/feature_table.ts";
+import { isWebUrl, kSocialLinkKeys, type SocialLinkKey } from "../../src/shared/social_link_keys.ts";
 import {
   readFeatureConfig,
   readSocialLinks,

@@ -9,7 +9,7 @@ import { decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { storeFileWithRow } from "../stored_files.ts";
 import { aiResultsArea, pruneAgedAiResults, pruneAiResults, type AiResultTable } from "../ai_results.ts";
 import { createCanvas, hexRgb, toneRect, type ToneLook } from "../stand_in_images.ts";
-import { aiStyleOf, type AiStyle } from "../../src/strip/ai_styles.ts";
+import { aiStyleOf, type AiStyle } from "../../src/shared/ai_styles.ts";
 
 /** The app sends at most 8 photos on one sheet of at most 1536 × 1024. */
 const kMaxCount = 8;

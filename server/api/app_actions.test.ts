@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { hasilFileName, hasilKey, hasilRoomPart, kChallengesPerHour, kHasilFolder, parseHasilName } from "./app_actions.ts";
-import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
+import { challengeTitleOf } from "../../src/shared/challenge_titles.ts";
 import { KalvoraApi } from "../../src/api/kalvora_api.ts";
 import { sessionLogRetry } from "../../src/api/session_log_retry.ts";
 import { lossyFront } from "../test_client.ts";

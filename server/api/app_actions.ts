@@ -8,7 +8,7 @@ import type { ServerSettings } from "../settings.ts";
 import { dataUrlChars, kFieldsRoom, takesUpload } from "../body_limits.ts";
 import { dataUrlBytes, storablePicture, decodeSentImage, type PictureLimits } from "../pictures.ts";
 import { standInChallengeScore } from "../challenge_stand_in.ts";
-import { challengeTitleOf } from "../../src/booth/web/challenge_titles.ts";
+import { challengeTitleOf } from "../../src/shared/challenge_titles.ts";
 import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";

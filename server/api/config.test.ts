@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type LocalServer } from "../app.ts";
 import { readSettings } from "../settings.ts";
-import { kFeatureGroups } from "../../src/admin/feature_table.ts";
-import { kSocialProfiles } from "../../src/api/social_links.ts";
+import { kFeatureGroups } from "../../src/shared/feature_table.ts";
+import { kSocialProfiles } from "../../src/shared/social_link_keys.ts";
 import { writeFeature, writeSocialLinks } from "./config.ts";
 
 let local: LocalServer;

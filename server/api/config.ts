@@ -1,7 +1,7 @@
 import type { EndpointModule } from "../context.ts";
 import type { Queryable } from "../db.ts";
-import { kFeatureGroups, type BadgeWord } from "../../src/admin/feature_table.ts";
-import { kQrFramePath, kSocialLinkKeys, kSocialProfiles, type SocialLinkKey } from "../../src/api/social_links.ts";
+import { kFeatureGroups, type BadgeWord } from "../../src/shared/feature_table.ts";
+import { kQrFramePath, kSocialLinkKeys, kSocialProfiles, type SocialLinkKey } from "../../src/shared/social_link_keys.ts";
 
 /** The 22 strip themes in their built-in display order. */
 export const STRIP_THEME_KEYS = [

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from "react";
 import type { JsonMap } from "../api/api_exception.ts";
-import { isWebUrl } from "../api/social_links.ts";
+import { isWebUrl } from "../shared/social_link_keys.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";

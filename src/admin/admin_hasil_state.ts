@@ -11,7 +11,7 @@ import type { ShareOutcome } from "../platform/share.ts";
 import { PhotoPagerState } from "../widgets/photo_pager_state.ts";
 import type { AdminCaller } from "./admin_call.ts";
 import { jsonText as text } from "./admin_screen.ts";
-import { featureDef, featureKeyOf } from "./feature_table.ts";
+import { featureDef, featureKeyOf } from "../shared/feature_table.ts";
 
 export type HasilKind = "all" | "solo" | "room";
 export type HasilStage = "all" | "session" | "edit";

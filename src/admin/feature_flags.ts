@@ -4,9 +4,9 @@ import { httpRequest } from "../platform/http.ts";
 import { Observable } from "../platform/observable.ts";
 import { cappedTimeoutMs } from "../platform/settings.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { featureDef, featureKeyOf, isBadgeWord, type BadgeWord } from "./feature_table.ts";
+import { featureDef, featureKeyOf, isBadgeWord, type BadgeWord } from "../shared/feature_table.ts";
 
-export { featureDef, kFeatureGroups, kUiIdToFeatureKey, type FeatureDef } from "./feature_table.ts";
+export { featureDef, kFeatureGroups, kUiIdToFeatureKey, type FeatureDef } from "../shared/feature_table.ts";
 
 const kPillOfBadge: Readonly<Record<BadgeWord, string | null>> = {
   none: null,

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../api/api_exception.ts";
-import { kSocialLinkKeys, type SocialLinkKey } from "../api/social_links.ts";
+import { kSocialLinkKeys, type SocialLinkKey } from "../shared/social_link_keys.ts";
 import { Observable } from "../platform/observable.ts";
 import type { AdminCaller } from "./admin_call.ts";
 

@@ -1,6 +1,6 @@
 import { Session } from "../api/session.ts";
 import { Observable } from "../platform/observable.ts";
-import { StripThemeCfg, type ThemeKind } from "../strip/strip_themes.ts";
+import { loadStripThemeCfg, StripThemeCfg, type ThemeKind } from "../strip/strip_themes.ts";
 import { applyDrop } from "../widgets/reorder_rules.ts";
 import type { AdminCaller } from "./admin_call.ts";
 import { moveBy, savedItems, themeGroups, type ThemeGroups } from "./strip_theme_order.ts";
@@ -78,5 +78,5 @@ export class StripThemesTabState extends Observable {
 }
 
 export function appStripThemesTabDeps(call: AdminCaller, shown: () => boolean): StripThemesTabDeps {
-  return { call, shown, cfg: StripThemeCfg, reloadCfg: () => Session.instance.api.loadStripThemeCfg() };
+  return { call, shown, cfg: StripThemeCfg, reloadCfg: () => loadStripThemeCfg(Session.instance.api) };
 }

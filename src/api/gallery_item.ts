@@ -23,6 +23,16 @@ export class GalleryItem {
   }
 }
 
+/** A whole file fetched with a plain GET. */
+export interface FetchedFile {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A plain GET of a file whose head and body must arrive within `timeoutMs`; the signal cancels it. */
+export type FileGet = (url: string, timeoutMs: number, signal?: AbortSignal) => Promise<FetchedFile>;
+
 /** One answer of the gallery list: the items and how full the gallery is. */
 export class GalleryPage {
   constructor(

@@ -59,6 +59,12 @@ export interface UploadFile {
   data: Blob;
 }
 
+/** The order in which the server offers the strip themes (theme keys), and each theme's badge key. */
+export interface StripThemeConfig {
+  order: string[];
+  badge: Record<string, string>;
+}
+
 /**
  * The backend client. Builds addresses on the base address, adds the bearer
  * token and turns every failure into ApiException.
@@ -218,28 +224,22 @@ export class KalvoraApi {
 
   // ---- feature endpoints ----
 
-  /** Fills StripThemeCfg from the server; every failure leaves it as it was. */
-  async loadStripThemeCfg(): Promise<void> {
-    try {
-      // The strip themes come with strip setup, which asks for this; the start of the app does not wait for them.
-      const [{ StripThemeCfg }, r] = await Promise.all([import("../strip/strip_themes.ts"), this._call("config", "strip_themes")]);
-      const cfg = r.cfg == null ? {} : r.cfg;
-      if (typeof cfg !== "object" || Array.isArray(cfg)) return;
-      const { order: rawOrder, badge: rawBadge } = cfg as JsonMap;
-      if (rawOrder != null && !Array.isArray(rawOrder)) return;
-      const order = (rawOrder ?? []).map((k) => textOf(k));
-      const badge: Record<string, string> = {};
-      if (rawBadge && typeof rawBadge === "object" && !Array.isArray(rawBadge)) {
-        for (const [k, v] of Object.entries(rawBadge)) badge[k] = textOf(v);
-      }
-      if (order.length > 0) {
-        StripThemeCfg.order = order;
-        StripThemeCfg.badge = badge;
-      }
-      StripThemeCfg.loaded = true;
-    } catch {
-      // Strip setup falls back on the built-in order and asks again next time.
+  /**
+   * The server's order of the strip themes and their badges, every value as
+   * text; null when the reply holds a configuration of another shape.
+   */
+  async stripThemeConfig(): Promise<StripThemeConfig | null> {
+    const r = await this._call("config", "strip_themes");
+    const cfg = r.cfg == null ? {} : r.cfg;
+    if (typeof cfg !== "object" || Array.isArray(cfg)) return null;
+    const { order: rawOrder, badge: rawBadge } = cfg as JsonMap;
+    if (rawOrder != null && !Array.isArray(rawOrder)) return null;
+    const order = (rawOrder ?? []).map((k) => textOf(k));
+    const badge: Record<string, string> = {};
+    if (rawBadge && typeof rawBadge === "object" && !Array.isArray(rawBadge)) {
+      for (const [k, v] of Object.entries(rawBadge)) badge[k] = textOf(v);
     }
+    return { order, badge };
   }
 
   async galleryList(): Promise<GalleryPage> {

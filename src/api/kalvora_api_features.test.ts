@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ApiException, KalvoraApi, type JsonMap } from "./kalvora_api.ts";
 import { GalleryItem } from "./gallery_item.ts";
-import { StripThemeCfg } from "../strip/strip_themes.ts";
+import { loadStripThemeCfg, StripThemeCfg } from "../strip/strip_themes.ts";
 import { overrideSettings } from "../platform/settings.ts";
 
 interface Seen {
@@ -80,7 +80,7 @@ describe("requests of the feature wrappers", () => {
     ["gallerySave png", (a) => a.gallerySave(PNG, false), "POST", "/api/v1/gallery.php?a=save", { type: "photo", image: PNG_URL, upload_key: kKey }, { id: 1, url: "u" }],
     ["gallerySave gif", (a) => a.gallerySave(PNG, true), "POST", "/api/v1/gallery.php?a=save", { type: "gif", image: GIF_URL, upload_key: kKey }, { id: 1, url: "u" }],
     ["galleryDelete", (a) => a.galleryDelete(7), "POST", "/api/v1/gallery.php?a=delete", { id: 7 }, {}],
-    ["loadStripThemeCfg", (a) => a.loadStripThemeCfg(), "GET", "/api/v1/config.php?a=strip_themes", undefined, {}],
+    ["stripThemeConfig", (a) => a.stripThemeConfig(), "GET", "/api/v1/config.php?a=strip_themes", undefined, {}],
     ["challengeScore", (a) => a.challengeScore(PNG), "POST", "/app?action=challenge_score", { image: PNG_URL }, {}],
     ["logSessionResult", (a) => a.logSessionResult(PNG, false, "solo"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "solo", upload_key: kKey }, {}],
     ["logSessionResult edited", (a) => a.logSessionResult(PNG, true, "R7X2KQ"), "POST", "/app?action=log_session_result", { image: PNG_URL, room: "R7X2KQ", stage: "edit", upload_key: kKey }, {}],
@@ -251,7 +251,7 @@ describe("loadStripThemeCfg", () => {
 
   it("replaces order and badges with the server's, turning every value into text", async () => {
     reply = { json: { status: "success", cfg: { order: ["koran", 7, "kuning"], badge: { koran: "promo", wa: 1 }, extra: true } } };
-    await api().loadStripThemeCfg();
+    await loadStripThemeCfg(api());
     expect(cfgState()).toEqual({ order: ["koran", "7", "kuning"], badge: { koran: "promo", wa: "1" }, loaded: true });
   });
 
@@ -263,7 +263,7 @@ describe("loadStripThemeCfg", () => {
     ["an order that is not a list changes nothing", { json: { status: "success", cfg: { order: "koran" } } }, false],
   ])("%s", async (_name, r, loaded) => {
     reply = r;
-    await api().loadStripThemeCfg();
+    await loadStripThemeCfg(api());
     expect(cfgState()).toEqual({ order: [], badge: { postcard: "baru" }, loaded });
   });
 });

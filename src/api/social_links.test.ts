@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { overrideSettings } from "../platform/settings.ts";
-import { isWebUrl, kSocialProfiles, SocialLinks } from "./social_links.ts";
+import { kSocialProfiles } from "../shared/social_link_keys.ts";
+import { SocialLinks } from "./social_links.ts";
 
 let server: Server;
 let base = "";
@@ -83,20 +84,5 @@ describe("SocialLinks.load", () => {
     reply = JSON.stringify(ok({ youtube: "https://youtube.com/@kita" }));
     expect((await SocialLinks.load()).youtube).toBe("https://youtube.com/@kita");
     expect(hits).toBe(2);
-  });
-});
-
-describe("isWebUrl", () => {
-  it.each([
-    ["https://www.instagram.com/kalvorastudio/", true],
-    ["http://127.0.0.1:8080/app", true],
-    ["HTTPS://CONTOH.ID", true],
-    ["javascript:alert(1)", false],
-    ["intent://scan/#Intent;scheme=zxing;end", false],
-    ["mailto:halo@contoh.id", false],
-    ["www.instagram.com/kalvorastudio", false],
-    ["", false],
-  ])("%s → %s", (address, web) => {
-    expect(isWebUrl(address)).toBe(web);
   });
 });

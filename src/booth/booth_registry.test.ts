@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { designOf } from "../screens/booth_designs.ts";
-import { boothIds, hasBooth, loadBooth, roomBoothOf } from "./booth_registry.ts";
+import { boothIds, hasBooth, loadBooth } from "./booth_registry.ts";
 
 describe("the design registry", () => {
   it("knows its designs without loading them, and nothing else", async () => {
@@ -26,12 +26,5 @@ describe("the design registry", () => {
     expect(a).toBe(b);
     expect(loadBooth("strip", { room: true })).not.toBe(a);
     expect(await a).toBe(await loadBooth("strip"));
-  });
-
-  it("wraps a booth feature's own design for a room, and nothing else", async () => {
-    const room = await roomBoothOf("polaroid");
-    expect(room?.id).toBe("polaroid");
-    expect(room?.singleSide).toBe(false);
-    expect(await roomBoothOf("strip")).toBeNull();
   });
 });

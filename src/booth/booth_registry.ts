@@ -41,7 +41,7 @@ const kBoothLoaders: Readonly<Record<string, BoothLoader>> = {
   scrapbooth: () => import("./video_booths.ts").then((m) => () => m.WebScrapBooth),
   tebakgambar: () => import("../games/tebak_gambar_page.ts").then((m) => () => new m.TebakBooth()),
   // A colouring design over a fresh, empty session: what the guides and the gallery preview.
-  drawing: () => import("../games/colour_together_page.ts").then((m) => (opts) => new m.DrawingBooth(new m.DrawingSession(), opts.room)),
+  drawing: () => import("../games/colour_together_page.ts").then((m) => (opts) => new m.DrawingBooth(m.emptyDrawingPage(), opts.room)),
 };
 
 const kNoOptions: BoothMakeOptions = { room: false };
@@ -92,18 +92,4 @@ export function loadBooth(id: string, opts: BoothMakeOptions = kNoOptions): Prom
  */
 export function loadedBooth(id: string, opts: BoothMakeOptions = kNoOptions): Booth | null {
   return loaded.get(loadKey(id, opts)) ?? null;
-}
-
-/**
- * The two-person design a room shoots a booth feature with: it wraps the
- * feature's own design so that every slot holds one photo of each phone.
- * Null for a feature without a booth design here.
- */
-export async function roomBoothOf(feature: string): Promise<Booth | null> {
-  const [rooms, design] = await Promise.all([import("../room/room_booths.ts"), import("./room_booth.ts")]);
-  if (!rooms.isBoothFeature(feature)) return null;
-  const id = rooms.kRoomBoothRows.find((r) => r.feature === feature)?.design ?? feature;
-  if (!hasBooth(id)) return null;
-  const inner = await loadBooth(id);
-  return inner ? new design.RoomBooth(feature, inner) : null;
 }

@@ -29,7 +29,6 @@ import { useBackHandler } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { observeSize } from "../platform/element_size.ts";
-import { openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
 import { galleryAlbum } from "../platform/gallery_album.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { makeBoomerang, makeLivePhoto } from "../strip/video_export.ts";
@@ -369,7 +368,7 @@ function guestSessionDeps(ctx: ViewContext, logo: CtxImage | null): GuestSession
         .push<BkSettings>(() => <GuestSetup settings={settings} allowTheme={allowTheme} allowLayout={allowLayout} logo={logo} />, "boothkit-setup")
         .then((r) => r ?? null),
     stillShown: () => ctx.mounted,
-    camera: (doc) => openStripCamera(ctx, doc),
+    camera: (doc) => ctx.routes.openStripCamera(doc),
     openResult: (doc, settings) => ctx.navigator.replace(() => <BkResult doc={doc} settings={settings} logo={logo} />, "boothkit-result"),
     immersive: () => fullscreen().enter(),
   };
@@ -442,7 +441,7 @@ export function GuestSetup({ settings, allowTheme, allowLayout, logo }: { settin
   const ctx = useViewContext();
   const [st] = useState(() => new GuestSetupState(settings, allowTheme, allowLayout));
   useObservable(st);
-  useEffect(() => prefetchStripCamera(), []);
+  useEffect(() => ctx.routes.prefetchStripCamera(), [ctx]);
   return (
     <div data-screen="boothkit-setup" style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: kCream }}>
       <TitleBar title="Pilih gaya fotomu" onBack={() => ctx.navigator.pop()} />

@@ -11,7 +11,6 @@ import { fullscreen } from "../platform/fullscreen.ts";
 import { useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { openLoginScreen } from "../screens/login_screen.tsx";
 import { body, display, kBrown, kCream, kInk, kLilac, kMint, kOrangeRed, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
@@ -34,7 +33,7 @@ import { leaveKioskKit } from "../platform/service_worker.ts";
 export function openBoothKit(ctx: ViewContext, opts: { resume?: boolean } = {}): void {
   if (!opts.resume && !Session.instance.user) {
     neo_toast(kSignInFirst);
-    void openLoginScreen(false);
+    void ctx.routes.openLogin(false);
     return;
   }
   void ctx.navigator.push(() => <BoothKitScreen resume={opts.resume === true} />, "boothkit");

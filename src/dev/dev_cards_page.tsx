@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { FeatureFlags, FeatureState } from "../admin/feature_flags.ts";
 import { Session } from "../api/session.ts";
-import { featureDef, kUiIdToFeatureKey } from "../admin/feature_table.ts";
+import { featureDef, kUiIdToFeatureKey } from "../shared/feature_table.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { argb, body, display, kBrown, kCream } from "../theme.ts";
 import { cardMarks, FeatureCard, GameCard, miniArtFor } from "../widgets/feature_card.tsx";

@@ -14,8 +14,8 @@ import { pageQuery } from "../platform/page_query.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { Ctx, preloadCtxFonts } from "../strip/ctx.ts";
 import { samplePhoto } from "./dev_strips_page.tsx";
-import { DrawingSession, DrawingTemplates, kBrushes, LiveLayer } from "../games/colour_together.ts";
-import { drawingSize, kDrawingThemes, paintDrawingResult } from "../games/colour_together_page.ts";
+import { DrawingSession, kBrushes, LiveLayer } from "../games/colour_together.ts";
+import { drawingSize, DrawingTemplates, kDrawingThemes, paintDrawingResult } from "../games/colour_together_page.ts";
 import { DrawingCanvas, DrawingToolbar } from "../games/colour_together_views.tsx";
 import { linkPair } from "../games/link_pair.ts";
 

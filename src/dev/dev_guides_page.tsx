@@ -5,6 +5,7 @@
  */
 import type { ReactElement, ReactNode } from "react";
 import type { Booth } from "../booth/booth.ts";
+import { roomBoothOf } from "../room/room_design_loader.ts";
 import { useViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream } from "../theme.ts";
 import { GuideButton, guideRender, kFeatureGuides, showBoothThemeGallery, showBoothZoom, showFeatureGuide } from "../widgets/feature_guide.tsx";
@@ -38,7 +39,7 @@ export function DevGuidesPage({ designs }: { designs: readonly Booth[] }): React
       <Section title="Semua panduan" note="Pratinjau tema muncul untuk strip dan untuk desain yang sudah ada di aplikasi.">
         <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(160px, 1fr))", gap: 10 }}>
           {Object.keys(kFeatureGuides).map((key) => (
-            <SecondaryButton key={key} label={key} height={44} testId={`open-${key}`} onTap={() => void showFeatureGuide(ctx, key)} />
+            <SecondaryButton key={key} label={key} height={44} testId={`open-${key}`} onTap={() => void showFeatureGuide(ctx, key, roomBoothOf)} />
           ))}
         </div>
       </Section>

@@ -21,7 +21,7 @@ import { kRoomText, RoomController } from "../room/room_controller.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { body, display, kCream } from "../theme.ts";
 import { SecondaryButton } from "../widgets/neo_button.tsx";
-import { RoomScreen } from "../room/room_screen.tsx";
+import { RoomScreen } from "../room/screen/room_screen.tsx";
 
 interface Script {
   readonly id: string;

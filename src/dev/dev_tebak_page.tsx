@@ -18,7 +18,7 @@ import { renderImageSync } from "../strip/render_image.ts";
 import { linkPair } from "../games/link_pair.ts";
 import { TebakGame } from "../games/tebak_gambar.ts";
 import { kTebakPageH, kTebakPageW, kTgThemes, TebakBooth } from "../games/tebak_gambar_page.ts";
-import { TebakPanel } from "../games/tebak_panel.tsx";
+import { TebakPanel } from "../room/screen/tebak_panel.tsx";
 
 const page = { padding: 16, fontFamily: "'Plus Jakarta Sans', sans-serif", color: "#2B1D0E", background: "#FFF8E7", minHeight: "100vh" } as const;
 

@@ -18,7 +18,6 @@ import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { BlindDateSearch, kBlindDateText as T, kDetailMax, kReportReasons, kReportText as R, ReportForm, visitorIdFrom } from "./blind_date_rules.ts";
-import { prepareRoomAssets } from "../screens/room_entry.ts";
 
 /** The anonymous id the backend knows this phone by. */
 export async function visitorId(): Promise<string> {
@@ -48,13 +47,6 @@ export function openBlindDate(ctx: ViewContext): void {
   void ctx.navigator.push(() => createElement(BlindDateScreen, { autoStart: false, excludeRoom: null }), "blind-date");
 }
 
-/** Opens the room of a match in place of the search. */
-async function openRoom(ctx: ViewContext, isHost: boolean, code: string): Promise<void> {
-  const { RoomScreen } = await import("../room/room_screen.tsx");
-  if (!ctx.mounted) return;
-  ctx.navigator.replace(() => createElement(RoomScreen, { isHost, code, layout: "strip", blindDate: true }), "room");
-}
-
 export function BlindDateScreen({ autoStart, excludeRoom }: BlindDateScreenProps): ReactElement {
   const ctx = useViewContext();
   const [search] = useState(
@@ -65,8 +57,9 @@ export function BlindDateScreen({ autoStart, excludeRoom }: BlindDateScreenProps
         visitorId,
         excludeRoom,
         // The room's screen comes with its assets, so the room opens at once after the found view.
-        prepare: () => Promise.all([prepareRoomAssets(), import("../room/room_screen.tsx")]).then(() => undefined),
-        open: (isHost, code) => void openRoom(ctx, isHost, code),
+        prepare: () => ctx.routes.prepareRoomScreen(),
+        // The match's room replaces the search.
+        open: (isHost, code) => void ctx.routes.replaceWithRoomScreen({ isHost, code, layout: "strip", blindDate: true }),
       }),
   );
   useObservable(search);

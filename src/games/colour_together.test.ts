@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeCanvas } from "../platform/node_canvas.ts";
 import { draw } from "../strip/test_canvas.ts";
-import { brushById, DrawingSession, DrawingTemplates, DrStroke, kIndicatorPartner, kIndicatorSelf, paintDrawingLayer, strokeWidth, type DrawingTemplate } from "./colour_together.ts";
+import { brushById, DrawingSession, DrStroke, kIndicatorPartner, kIndicatorSelf, strokeWidth } from "./colour_together.ts";
+import { DrawingTemplates, paintDrawingLayer, type DrawingTemplate } from "./colour_together_page.ts";
 import { linkPair, type LinkEnd } from "./link_pair.ts";
 import { createSurface } from "../platform/canvas.ts";
 

@@ -12,8 +12,8 @@ import { setClockForTests } from "../strip/strip_themes.ts";
 import { draw, loadSamplePhoto, type Drawing } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
 import { guideItems } from "../widgets/feature_guide_items.ts";
-import { DrawingSession, DrawingTemplates, DrStroke, paintDrawingLayer, type DrawingTemplate } from "./colour_together.ts";
-import { DrawingBooth, drawingSize, kDrawingThemes, paintDrawingResult } from "./colour_together_page.ts";
+import { DrawingSession, DrStroke } from "./colour_together.ts";
+import { DrawingBooth, drawingSize, DrawingTemplates, kDrawingThemes, paintDrawingLayer, paintDrawingResult, type DrawingTemplate } from "./colour_together_page.ts";
 
 let photos: CtxImage[] = [];
 let tpl: DrawingTemplate;
@@ -131,21 +131,21 @@ describe("the colouring result page", () => {
     expect(r.ctx.textsMatching("cat & cinta")[0].text).toBe('"Lukisan Bersama" — cat & cinta, 2031');
   });
 
-  it("is the registry's drawing design, painting its session's current strokes", async () => {
+  it("is the registry's drawing design, painting an empty page on the first template; a page's strokes are painted", async () => {
     DrawingTemplates._setForTests([tpl]);
     const b = (await loadBooth("drawing", { room: false })) as DrawingBooth;
     expect(b).toBeInstanceOf(DrawingBooth);
     expect((await loadBooth("drawing", { room: true }))?.singleSide).toBe(false);
+    expect(b.page.template).toBe(tpl);
+    expect(b.page.strokes).toEqual([]);
     const render = new BoothRender([photos[0]], {}, null, b.themes[0], false, PhotoFilter.normal, "", [], [""]);
-    const shot = () => draw(280, 430, (ctx) => {
-      ctx.scale(0.5, 0.5);
-      b.paint(ctx.canvas, render);
-    });
-    const before = shot();
-    b.session.strokes = [kStrokes[0]];
-    const after = shot();
-    expect(Buffer.compare(Buffer.from(before.pixels()), Buffer.from(after.pixels()))).not.toBe(0);
-    b.session.strokes = [];
+    const shot = (booth: DrawingBooth) =>
+      draw(280, 430, (ctx) => {
+        ctx.scale(0.5, 0.5);
+        booth.paint(ctx.canvas, render);
+      });
+    const drawn = new DrawingBooth({ template: tpl, strokes: [kStrokes[0]] }, false);
+    expect(Buffer.compare(Buffer.from(shot(b).pixels()), Buffer.from(shot(drawn).pixels()))).not.toBe(0);
   });
 
   it("shows its six frames in the guide, alone and in a room, five of them new", async () => {

@@ -2,19 +2,215 @@
  * The colouring result: the coloured picture in one of six frames, the photo
  * taken after the session under it (both phones' side by side in a room),
  * a title, a badge and the brand mark, on a 560-wide page. The drawing
- * itself is the session's own layer, only placed and squeezed here.
+ * layer (the ground, the template and the strokes) is painted here too, for
+ * the page and for the session's live canvas alike, from the drawing space
+ * and templates this file holds.
  */
-import type { Canvas2D, CtxImage } from "../platform/canvas.ts";
+import { createSurface, imageSize, type Canvas2D, type CtxImage } from "../platform/canvas.ts";
 import { Booth, type BoothRender, type BoothTheme, type Size } from "../booth/booth.ts";
+import { GameAssets } from "../booth/game_assets.ts";
 import { brandLogo, webCtx } from "../booth/web/web_common.ts";
 import { _bt } from "../booth/web_booths.ts";
+import { css } from "../strip/css_color.ts";
 import { Ctx } from "../strip/ctx.ts";
 import { ParkRng } from "../strip/park_rng.ts";
 import { now } from "../strip/strip_themes.ts";
 import { _cell, _rr, _text } from "./game_page_parts.ts";
 export { _cell, _rr, _text };
-export { DrawingSession } from "./colour_together.ts";
-import { DrawingSession, paintDrawingLayer, type DrawingTemplate, type DrStroke } from "./colour_together.ts";
+
+// ---------------------------------------------------------------------------
+// The drawing: its space, its templates and its layer
+
+export const kDrawW = 520;
+export const kDrawH = 360;
+/** The ground of the drawing, also the second colour of the toolbar. */
+export const kDrawGround = "#F4EEE1";
+
+export interface DrPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A stroke as the page paints it: the session's strokes (`DrStroke`) are such. */
+export interface PageStroke {
+  readonly erase: boolean;
+  readonly color: string;
+  readonly size: number;
+  readonly cap: string;
+  readonly opacity: number;
+  readonly points: readonly DrPoint[];
+}
+
+export interface DrawingTemplate {
+  readonly id: string;
+  readonly name: string;
+  readonly image: CtxImage;
+}
+
+let _templates: readonly DrawingTemplate[] = [];
+let _templateLoad: Promise<readonly DrawingTemplate[]> | null = null;
+
+export const kTemplateCount = 12;
+
+export const DrawingTemplates = {
+  /** The loaded templates, in ascending number; empty until `load` has finished. */
+  get list(): readonly DrawingTemplate[] {
+    return _templates;
+  },
+
+  /** Loads the twelve templates once per run; missing files are left out. Never fails. */
+  load(): Promise<readonly DrawingTemplate[]> {
+    _templateLoad ??= Promise.all(
+      Array.from({ length: kTemplateCount }, async (_, i) => {
+        const n = i + 1;
+        const image = await GameAssets.load(`img/drawing-template-${n}.png`).catch(() => null);
+        return image ? { id: `tpl-${n}`, name: `Template ${n}`, image } : null;
+      }),
+    ).then((found) => {
+      _templates = found.filter((t): t is DrawingTemplate => t !== null).sort((a, b) => Number(a.id.slice(4)) - Number(b.id.slice(4)));
+      return _templates;
+    });
+    return _templateLoad;
+  },
+
+  /** None without templates; else the template of the id, or the first one. */
+  byId(id: string): DrawingTemplate | null {
+    if (_templates.length === 0) return null;
+    return _templates.find((t) => t.id === id) ?? _templates[0];
+  },
+
+  /** Sets the list directly (tests, the reviewer page); null forgets it and the next `load` fetches again. */
+  _setForTests(list: readonly DrawingTemplate[] | null): void {
+    _templates = list ?? [];
+    _templateLoad = list ? Promise.resolve(_templates) : null;
+  },
+};
+
+/** What the page paints of a colouring: its template and its strokes, in paint order. A `DrawingSession` is one. */
+export interface DrawingPage {
+  readonly template: DrawingTemplate | null;
+  readonly strokes: readonly PageStroke[];
+}
+
+/**
+ * A page without strokes on the template a new session starts with: the
+ * first of the templates loaded by now, or, before they are in, the first
+ * of them once they are.
+ */
+export function emptyDrawingPage(): DrawingPage {
+  const templateId = DrawingTemplates.list[0]?.id ?? "";
+  return {
+    get template() {
+      return DrawingTemplates.byId(templateId);
+    },
+    strokes: [],
+  };
+}
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+/** One stroke as one path, so a translucent stroke does not darken where it crosses itself. */
+export function _paintStroke(ctx: Ctx, s: PageStroke): void {
+  if (s.points.length < 2) return;
+  ctx.save();
+  ctx.beginPath();
+  ctx.moveTo(s.points[0].x * kDrawW, s.points[0].y * kDrawH);
+  for (let i = 1; i < s.points.length; i++) ctx.lineTo(s.points[i].x * kDrawW, s.points[i].y * kDrawH);
+  ctx.lineWidth = s.size;
+  const square = s.cap === "square";
+  ctx.lineCap = square ? "square" : "round";
+  ctx.lineJoin = square ? "miter" : "round";
+  if (s.erase) {
+    ctx.globalCompositeOperation = "destination-out";
+    ctx.strokeStyle = "#000000";
+  } else {
+    ctx.strokeStyle = css(s.color).withAlpha(clamp(Number.isFinite(s.opacity) ? s.opacity : 1, 0, 1));
+  }
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Ground and template, scaled whole into the drawing space. */
+export function paintDrawingGround(ctx: Ctx, template: DrawingTemplate | null): void {
+  ctx.fillStyle = kDrawGround;
+  ctx.fillRect(0, 0, kDrawW, kDrawH);
+  if (!template) return;
+  const { width: w, height: h } = imageSize(template.image);
+  if (!(w > 0) || !(h > 0)) return;
+  const s = Math.min(kDrawW / w, kDrawH / h);
+  ctx.save();
+  ctx.imageSmoothingQuality = "medium";
+  ctx.drawImage(template.image, (kDrawW - w * s) / 2, (kDrawH - h * s) / 2, w * s, h * s);
+  ctx.restore();
+}
+
+/**
+ * Where the drawing space lands in device pixels under the canvas's present
+ * transform, for a stroke layer of the same resolution: its whole-pixel
+ * origin and size, and the scale and sub-pixel shift to draw with inside it.
+ * Null when the transform turns or skews (no layer is used then).
+ */
+export interface LayerFrame {
+  readonly x0: number;
+  readonly y0: number;
+  readonly w: number;
+  readonly h: number;
+  readonly a: number;
+  readonly d: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export function layerFrame(ctx: Ctx): LayerFrame | null {
+  const m = ctx.canvas.getTransform();
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return null;
+  const x0 = Math.floor(m.e);
+  const y0 = Math.floor(m.f);
+  const w = Math.max(1, Math.ceil(m.e + kDrawW * m.a) - x0);
+  const h = Math.max(1, Math.ceil(m.f + kDrawH * m.d) - y0);
+  return { x0, y0, w, h, a: m.a, d: m.d, dx: m.e - x0, dy: m.f - y0 };
+}
+
+/** A `Ctx` over a layer surface, set to draw in drawing-space units at the frame's resolution. */
+export function layerCtx(surface: { ctx: Ctx["canvas"] }, f: LayerFrame): Ctx {
+  const c = new Ctx(surface.ctx);
+  c.canvas.setTransform(f.a, 0, 0, f.d, f.dx, f.dy);
+  return c;
+}
+
+/** Draws a finished layer surface back at the frame's place, pixel for pixel. */
+export function drawLayerBack(ctx: Ctx, layer: CtxImage, f: LayerFrame): void {
+  const c = ctx.canvas;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.filter = "none";
+  c.imageSmoothingEnabled = false;
+  c.drawImage(layer, f.x0, f.y0);
+  c.restore();
+}
+
+/**
+ * The drawing layer in drawing-space units (the caller scales): the ground,
+ * the template, then the strokes on a layer of their own, so that the eraser
+ * clears stroke pixels only and never the ground or the template lines.
+ */
+export function paintDrawingLayer(ctx: Ctx, template: DrawingTemplate | null, strokes: readonly PageStroke[]): void {
+  // A fresh context over the same canvas: a design's colour filter is for its photos, never for the drawing.
+  const plain = new Ctx(ctx.canvas);
+  paintDrawingGround(plain, template);
+  if (!strokes.some((s) => s.points.length >= 2)) return;
+  const f = layerFrame(plain);
+  if (!f) {
+    for (const s of strokes) if (!s.erase) _paintStroke(plain, s);
+    return;
+  }
+  const layer = createSurface(f.w, f.h);
+  const lc = layerCtx(layer, f);
+  for (const s of strokes) _paintStroke(lc, s);
+  drawLayerBack(plain, layer.asImage, f);
+}
 
 export const kDrawingThemes = [
   { key: "kertas", label: "Kertas Sketsa", swatch: "#F0E4C8", brand: "#5B4426" },
@@ -496,7 +692,7 @@ export function paintDrawingResult(
   ctx: Ctx,
   themeKey: string,
   template: DrawingTemplate | null,
-  strokes: readonly DrStroke[],
+  strokes: readonly PageStroke[],
   photos: readonly (CtxImage | null)[],
   room: boolean,
 ): void {
@@ -538,9 +734,10 @@ export function paintDrawingResult(
 // ---------------------------------------------------------------------------
 // The design
 
+/** The colouring's design, painting the drawing of its page: the session's, or an empty page for previews. */
 export class DrawingBooth extends Booth {
   constructor(
-    readonly session: DrawingSession,
+    readonly page: DrawingPage,
     readonly room: boolean,
   ) {
     super();
@@ -577,6 +774,6 @@ export class DrawingBooth extends Booth {
   }
   paint(canvas: Canvas2D, render: BoothRender): void {
     // The render's colour filter reaches the photos only: the drawing layer paints through a context of its own.
-    paintDrawingResult(webCtx(canvas, render), render.theme.key, this.session.template, this.session.strokes, render.photos, this.room);
+    paintDrawingResult(webCtx(canvas, render), render.theme.key, this.page.template, this.page.strokes, render.photos, this.room);
   }
 }

@@ -13,7 +13,7 @@ describe("the hand-off of the colouring to its photo", () => {
     const reopen = vi.fn();
     const doc = colourDoc(s, reopen);
     expect(doc.booth).toBeInstanceOf(DrawingBooth);
-    expect((doc.booth as DrawingBooth).session).toBe(s);
+    expect((doc.booth as DrawingBooth).page).toBe(s);
     expect((doc.booth as DrawingBooth).room).toBe(false);
     expect([doc.boothTheme?.key, doc.boothCount, doc.timer, doc.booth?.singleSide]).toEqual([bound, 1, 3, true]);
     doc.onNewSession?.();

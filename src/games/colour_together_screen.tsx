@@ -18,10 +18,9 @@ import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
-import { replaceWithStripCamera } from "../screens/feature_routes.ts";
-import { DrawingSession, DrawingTemplates } from "./colour_together.ts";
+import { DrawingSession } from "./colour_together.ts";
 import { ColourClock } from "./colour_together_clock.ts";
-import { DrawingBooth } from "./colour_together_page.ts";
+import { DrawingBooth, DrawingTemplates } from "./colour_together_page.ts";
 import { DrawingCanvas, DrawingTemplatePicker, DrawingThemePicker, DrawingToolbar } from "./colour_together_views.tsx";
 
 /** Loads what the screen draws with behind the waiting dialog (failures are ignored), then opens the screen. */
@@ -59,7 +58,7 @@ export function ColourTogetherScreen(): ReactElement {
       new ColourClock(() => {
         session.active = false;
         const doc = colourDoc(session, () => void openColourTogether(rootContext));
-        void replaceWithStripCamera(ctx, doc);
+        void ctx.routes.replaceWithStripCamera(doc);
       }),
   );
   const s = useObservable(session);

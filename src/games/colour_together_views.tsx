@@ -16,8 +16,8 @@ import { body, display, kBrown, kInk, kLightYellow, kOrangeRed, kWhite, kYellow 
 import { useLiveCanvas } from "../widgets/live_canvas.ts";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { FilledButton, TextButton } from "../widgets/text_buttons.tsx";
-import { DrawingSession, DrawingTemplates, hexToHsv, hsvToHex, kBrushes, kDrawH, kDrawW, LiveLayer, type Hsv } from "./colour_together.ts";
-import { DrawingBooth, kDrawingThemes } from "./colour_together_page.ts";
+import { DrawingSession, hexToHsv, hsvToHex, kBrushes, LiveLayer, type Hsv } from "./colour_together.ts";
+import { DrawingBooth, DrawingTemplates, kDrawH, kDrawingThemes, kDrawW } from "./colour_together_page.ts";
 
 export const kPaletteColours = ["#1A1508", "#F4EEE1", "#E1483A", "#F5C518", "#4C9C7A", "#2E7D5B", "#4C6FC9", "#B860C9", "#F5A623"] as const;
 const kSweep = "conic-gradient(#F44336, #FFEB3B, #4CAF50, #00BCD4, #2196F3, #9C27B0, #F44336)";
@@ -298,10 +298,14 @@ export function DrawingThemePicker({ session, room, onPick, enabled }: { session
   const s = useObservable(session);
   const templateId = s.templateId;
   // A short-lived session of its own: the previews show the template, never the colouring.
-  const booth = useMemo(() => new DrawingBooth(new DrawingSession({ templateId }), room), [templateId, room]);
+  const preview = useMemo(() => {
+    const page = new DrawingSession({ templateId });
+    return { page, booth: new DrawingBooth(page, room) };
+  }, [templateId, room]);
+  const booth = preview.booth;
   const slots = room ? 2 : 1;
   const tag = `ct|${slots}|${templateId}`;
-  useEffect(() => () => booth.session.dispose(), [booth]);
+  useEffect(() => () => preview.page.dispose(), [preview]);
   return (
     <div role="radiogroup" aria-label="Tema bingkai" data-theme-picker style={{ display: "flex", gap: 10, overflowX: "auto", height: 172, padding: "8px 2px 6px 2px", boxSizing: "border-box" }}>
       {booth.themes.map((theme) => {

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installNodeCanvas } from "../platform/node_canvas.ts";
 import { draw } from "../strip/test_canvas.ts";
 import { linkPair, type LinkEnd } from "./link_pair.ts";
-import { _norm, guessMatches, kTebakPointsMax, kTebakPunishments, kTebakStrokeBurst, kTebakStrokesPerSecond, kTebakWords, replayTebakStrokes, TebakGame, TebakInkLayer, type TgPt } from "./tebak_gambar.ts";
+import { _norm, guessMatches, kTebakPointsMax, kTebakPunishments, kTebakStrokeBurst, kTebakStrokesPerSecond, kTebakWords, TebakGame, TebakInkLayer } from "./tebak_gambar.ts";
+import { replayTebakStrokes, type TgPt } from "./tebak_gambar_page.ts";
 
 interface Phone {
   game: TebakGame;
@@ -363,15 +364,4 @@ describe("_norm and guessMatches", () => {
     ["Rumah 🏠", "ru mah", false],
     ["🏠", "apa saja", false],
   ])("%s ← %j: %s", (pose, guess, ok) => expect(guessMatches(pose, guess)).toBe(ok));
-});
-
-describe("replayTebakStrokes", () => {
-  beforeAll(() => installNodeCanvas());
-  it("draws nothing for line points before the first start, then joins the points after it", () => {
-    const d = draw(60, 60, (ctx) =>
-      replayTebakStrokes(ctx, [{ kind: "line", x: 2, y: 2 }, { kind: "line", x: 2, y: 58 }, { kind: "start", x: 30, y: 10 }, { kind: "line", x: 30, y: 50 }] as TgPt[], "#000000", 4),
-    );
-    expect(d.px(2, 30)[0]).toBe(255);
-    expect(d.px(30, 30)[0]).toBeLessThan(40);
-  });
 });

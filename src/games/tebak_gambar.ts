@@ -11,7 +11,8 @@
  */
 import type { Ctx } from "../strip/ctx.ts";
 import { Observable, Pulse } from "../platform/observable.ts";
-import { RateBudget } from "../room/rate_budget.ts";
+import { RateBudget } from "../shared/rate_budget.ts";
+import { TebakRound, type TgPt } from "./tebak_gambar_page.ts";
 
 export const kTebakRounds = 4;
 export const kTebakRoundMs = 30_000;
@@ -69,25 +70,6 @@ export const kTebakPunishments = [
 export const kTimeUpAnswer = "(waktu habis)";
 export const kGiveUpAnswer = "(menyerah)";
 
-/** One point of a stroke in the 520 × 360 drawing space. */
-export interface TgPt {
-  readonly kind: "start" | "line";
-  readonly x: number;
-  readonly y: number;
-}
-
-export class TebakRound {
-  pose = "";
-  strokes: TgPt[] = [];
-  answer = "";
-  isCorrect: boolean | null = null;
-  iDraw = false;
-  attempts = 0;
-  roundEndAt = 0;
-  punishmentPose = "";
-  constructor(readonly hostDraws: boolean) {}
-}
-
 const newRounds = () => Array.from({ length: kTebakRounds }, (_, i) => new TebakRound(i % 2 === 0));
 
 /**
@@ -112,25 +94,6 @@ export function guessMatches(pose: string, guess: string): boolean {
   const words = new Set(_norm(guess).split(" "));
   const hits = target.filter((w) => words.has(w)).length;
   return hits >= Math.ceil(0.6 * target.length);
-}
-
-/** The points as straight segments, each "start" beginning a new stroke; "line" points before the first "start" draw nothing. */
-export function replayTebakStrokes(ctx: Ctx, points: readonly TgPt[], colour: string, width: number): void {
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = width;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  ctx.beginPath();
-  let prev = false;
-  for (const p of points) {
-    if (p.kind === "start") {
-      ctx.moveTo(p.x, p.y);
-      prev = true;
-    } else if (prev) {
-      ctx.lineTo(p.x, p.y);
-    }
-  }
-  ctx.stroke();
 }
 
 /**

@@ -2,14 +2,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { resolve } from "node:path";
 import type { CtxImage } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
+import { installNodeCanvas } from "../platform/node_canvas.ts";
 import { preloadBoothFonts } from "../booth/booth.ts";
 import { preloadCtxFonts } from "../strip/css_font.ts";
 import { recordDrawing, type RecordingCtx } from "../strip/recording_ctx.ts";
 import { draw, loadSamplePhoto } from "../strip/test_canvas.ts";
 import { expectMatchesRef } from "../strip/test_refs.ts";
 import { designOf } from "../screens/booth_designs.ts";
-import { TebakRound } from "./tebak_gambar.ts";
-import { _bulbs, _card, _punishBadge, _sampleRounds, bulbPositions, kTgThemes, paintTebakResult, TebakBooth } from "./tebak_gambar_page.ts";
+import { _bulbs, _card, _punishBadge, _sampleRounds, bulbPositions, kTgThemes, paintTebakResult, replayTebakStrokes, TebakBooth, TebakRound, type TgPt } from "./tebak_gambar_page.ts";
 
 let photo: CtxImage;
 
@@ -155,5 +155,16 @@ describe("the draw-and-guess page", () => {
     const a = paint();
     expect(Buffer.from(a.pixels()).equals(Buffer.from(paint().pixels()))).toBe(true);
     await expectMatchesRef(a.surface, __dirname, `tebak_${key}`);
+  });
+});
+
+describe("replayTebakStrokes", () => {
+  beforeAll(() => installNodeCanvas());
+  it("draws nothing for line points before the first start, then joins the points after it", () => {
+    const d = draw(60, 60, (ctx) =>
+      replayTebakStrokes(ctx, [{ kind: "line", x: 2, y: 2 }, { kind: "line", x: 2, y: 58 }, { kind: "start", x: 30, y: 10 }, { kind: "line", x: 30, y: 50 }] as TgPt[], "#000000", 4),
+    );
+    expect(d.px(2, 30)[0]).toBe(255);
+    expect(d.px(30, 30)[0]).toBeLessThan(40);
   });
 });

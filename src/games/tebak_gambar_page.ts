@@ -12,9 +12,53 @@ import { Mulberry32 } from "../booth/web/games_web.ts";
 import { _bt } from "../booth/web_booths.ts";
 import { Ctx, type CtxStyle } from "../strip/ctx.ts";
 import { _cell, _rr, _text } from "./game_page_parts.ts";
-import { replayTebakStrokes, TebakRound, type TgPt } from "./tebak_gambar.ts";
 
 export { _cell, _rr, _text };
+
+// ---------------------------------------------------------------------------
+// The rounds a result shows
+
+/** One point of a stroke in the 520 × 360 drawing space. */
+export interface TgPt {
+  readonly kind: "start" | "line";
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One round as the game plays it and the result shows it: the word, the drawing, the guess and its verdict. */
+export class TebakRound {
+  pose = "";
+  strokes: TgPt[] = [];
+  answer = "";
+  isCorrect: boolean | null = null;
+  iDraw = false;
+  attempts = 0;
+  roundEndAt = 0;
+  punishmentPose = "";
+  constructor(readonly hostDraws: boolean) {}
+}
+
+/** The points as straight segments, each "start" beginning a new stroke; "line" points before the first "start" draw nothing. */
+export function replayTebakStrokes(ctx: Ctx, points: readonly TgPt[], colour: string, width: number): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.beginPath();
+  let prev = false;
+  for (const p of points) {
+    if (p.kind === "start") {
+      ctx.moveTo(p.x, p.y);
+      prev = true;
+    } else if (prev) {
+      ctx.lineTo(p.x, p.y);
+    }
+  }
+  ctx.stroke();
+}
+
+// ---------------------------------------------------------------------------
+// The page
 
 export const kTebakPageW = 930;
 export const kTebakPageH = 1368;

@@ -5,7 +5,7 @@
  * key listener moves the focus and chooses (by the item's own click). Rows
  * built later, and choices made by touch, are picked up as they change.
  */
-import { rovingTabIndex, rovingTarget } from "../widgets/roving_radios.ts";
+import { rovingTabIndex, rovingTarget } from "./roving_keys.ts";
 
 const kGroups = '[role="radiogroup"], [role="tablist"]';
 const kItems = '[role="radio"], [role="tab"]';

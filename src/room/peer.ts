@@ -10,8 +10,8 @@
  * bounded, expiring queue, and chunked messages are reassembled within limits.
  */
 import { MAX_DEPTH, MAX_VALUES, pack, unpackCounted, type PackMap, type PackValue } from "./binarypack.ts";
-import { nestsDeeper } from "./json_depth.ts";
-import { RateBudget } from "./rate_budget.ts";
+import { nestsDeeper } from "../shared/json_depth.ts";
+import { RateBudget } from "../shared/rate_budget.ts";
 import { CHUNK_SIZE, ChunkReassembler, PEER_DATA_KEY, chunkEnvelopes, type ReassemblyLimits } from "./peer_chunks.ts";
 import { peerSettings, signallingUrl, type PeerSettings } from "./peer_settings.ts";
 import { randomString } from "../platform/random.ts";

@@ -12,10 +12,10 @@
  * document's session and go when its result is left, as a solo session's do.
  */
 import type { Booth, BoothTheme } from "../booth/booth.ts";
-import { roomBoothOf } from "../booth/booth_registry.ts";
 import type { CtxImage } from "../platform/canvas.ts";
 import { imagePlatform } from "../platform/images.ts";
 import type { RoomController, RoomSlot } from "./room_controller.ts";
+import { roomBoothOf } from "./room_design_loader.ts";
 import { PhotoSide } from "../strip/photo_side.ts";
 import { sessionFiles, type SessionFiles } from "../strip/session_files.ts";
 import { ShotPair, type StripDoc } from "../strip/strip_doc.ts";

@@ -7,20 +7,23 @@ import { Session } from "../api/session.ts";
 import { AppConfig } from "../config.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
+import { installRoutes, viewContextOf } from "../platform/view_context.ts";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
 import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { AppShellState } from "./app_shell_state.ts";
 import { designOf, kBoothDesigns, kStripDesign } from "./booth_designs.ts";
-import { kGameDesignOfCard, openAiStudio, openBooth, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
-import { openBoothSetup, openVideoCamera } from "./feature_routes.ts";
+import { kGameDesignOfCard, openAiStudio, openFeature, openGuardedBooth, openStripBooth } from "./booth_flow.ts";
+import { featureRoutes, openBooth, openBoothSetup, openVideoCamera } from "./feature_routes.ts";
 import { kBusinessTiles, kHomeGames } from "./home_rules.ts";
 import { openCreateRoom, openJoinRoom, showRoomSheet } from "./room_sheet.tsx";
 
+installRoutes(featureRoutes);
+
 const stack = LayerStack.instance;
 const top = () => stack.entries.filter((e) => !e.closing).at(-1);
-const ctx = { mounted: true, navigator: new StackNavigator(() => null) };
+const ctx = viewContextOf(new StackNavigator(() => null));
 let toasts: string[] = [];
 
 beforeEach(() => {
@@ -41,7 +44,7 @@ const row = (uiId: string) => [...kHomeGames, ...kBusinessTiles].find((r) => r.u
 describe("home routing", () => {
   it("Blind Date loads its screen on first use and opens at the consent", async () => {
     const nav = new StackNavigator(() => null);
-    openFeature({ mounted: true, navigator: nav }, row("btn-home-blinddate"));
+    openFeature(viewContextOf(nav), row("btn-home-blinddate"));
     await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "blind-date"]), { timeout: 10_000 });
     expect(toasts).toEqual([]);
   });
@@ -59,7 +62,7 @@ describe("home routing", () => {
     appNavigator.pop();
     signIn("user");
     const nav = new StackNavigator(() => null);
-    openFeature({ mounted: true, navigator: nav }, row("btn-booth-kit"));
+    openFeature(viewContextOf(nav), row("btn-booth-kit"));
     await vi.waitFor(() => expect(nav.top).toBe("boothkit"), { timeout: 10_000 });
     expect(toasts).toHaveLength(1);
   });
@@ -72,7 +75,7 @@ describe("home routing", () => {
     ["btn-challenge", "challenge"],
   ])("%s opens booth setup of its game's design", async (uiId, id) => {
     const nav = new StackNavigator(() => null);
-    openFeature({ mounted: true, navigator: nav }, row(uiId));
+    openFeature(viewContextOf(nav), row(uiId));
     await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
     expect(toasts).toEqual([]);
     expect(kGameDesignOfCard[uiId]).toBe(id);
@@ -97,14 +100,14 @@ describe("home routing", () => {
   });
 
   it("the strip goes to strip setup, every other design of the home grid to booth setup: each has its design in the registry", async () => {
-    const here = { mounted: true, navigator: new StackNavigator(() => null) };
+    const here = viewContextOf(new StackNavigator(() => null));
     openBooth(here, kStripDesign);
     // Strip setup's chunk and its drawing assets load first (behind the waiting dialog when that takes a while).
     await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });
     expect(kBoothDesigns.filter((x) => x.id !== "strip" && !hasBooth(x.id)).map((d) => d.id)).toEqual([]);
     for (const id of ["circle", "polaroid", "scrapbooth"]) {
       const nav = new StackNavigator(() => null);
-      openBooth({ mounted: true, navigator: nav }, designOf(id)!);
+      openBooth(viewContextOf(nav), designOf(id)!);
       await vi.waitFor(() => expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]), { timeout: 10_000 });
     }
     expect(toasts).toEqual([]);
@@ -112,7 +115,7 @@ describe("home routing", () => {
 
   it("booth setup opens as a page for a design of the registry, once the design and the screen are fetched", async () => {
     const nav = new StackNavigator(() => null);
-    await openBoothSetup({ mounted: true, navigator: nav }, kStripDesign);
+    await openBoothSetup(viewContextOf(nav), kStripDesign);
     expect([nav.depth, nav.top]).toEqual([2, "booth-setup"]);
     expect(toasts).toEqual([]);
   });
@@ -120,7 +123,7 @@ describe("home routing", () => {
   it("the video booth's camera opens as a page of its own", async () => {
     const nav = new StackNavigator(() => null);
     const booth = (await loadBooth("flipbooth"))!;
-    await openVideoCamera({ mounted: true, navigator: nav }, booth, booth.themes[0], 24, 3);
+    await openVideoCamera(viewContextOf(nav), booth, booth.themes[0], 24, 3);
     expect([nav.depth, nav.top]).toEqual([2, "video-camera"]);
     expect(toasts).toEqual([]);
   });
@@ -137,7 +140,7 @@ describe("home routing", () => {
     FeatureFlags.instance.setLocal("flip_booth", { active: false });
     signIn(role);
     const nav = new StackNavigator(() => null);
-    openGuardedBooth({ mounted: true, navigator: nav }, designOf("flipbooth")!);
+    openGuardedBooth(viewContextOf(nav), designOf("flipbooth")!);
     // Setup opens once the design's chunk is in.
     await vi.waitFor(() => expect(nav.depth).toBe(depth), { timeout: 10_000 });
     expect(toasts).toEqual(answers);
@@ -152,7 +155,7 @@ describe("home routing", () => {
 
   it("the AI studio opens while active and marked soon, and says it is coming once switched off", async () => {
     const nav = new StackNavigator(() => null);
-    const here = { mounted: true, navigator: nav };
+    const here = viewContextOf(nav);
     openAiStudio(here);
     await vi.waitFor(() => expect([nav.depth, nav.top, toasts]).toEqual([2, "zubel", []]), { timeout: 10_000 });
     FeatureFlags.instance.setLocal("studio_ai_zubel", { active: false });
@@ -208,7 +211,7 @@ describe("one switch for every entry of rooms and of the strip", () => {
     openStripBooth(ctx);
     expect(toasts).toEqual(["Foto Strip sedang nonaktif sementara.", "Foto Strip sedang nonaktif sementara."]);
     signIn("tester");
-    const here = { mounted: true, navigator: new StackNavigator(() => null) };
+    const here = viewContextOf(new StackNavigator(() => null));
     openStripBooth(here);
     expect(toasts).toHaveLength(2);
     await vi.waitFor(() => expect(here.navigator.top).toBe("strip-setup"), { timeout: 10_000 });

@@ -8,27 +8,8 @@ import { kCream } from "../theme.ts";
 import { kMerchantKind, kZiderorKind } from "../zideror/ev_kind.ts";
 import { designOf, kStripDesign, type BoothDesign } from "./booth_designs.ts";
 import { ComingSoonSheet } from "./coming_soon_sheet.tsx";
-import {
-  openBlindDate,
-  openBoothKit,
-  openBoothSetup,
-  openColourTogether,
-  openStripSetup,
-  openZubelScreen,
-  showEvSheet,
-} from "./feature_routes.ts";
+import { openBlindDate, openBooth, openBoothKit, openColourTogether, openZubelScreen, showEvSheet } from "./feature_routes.ts";
 import { openCreateRoom } from "./room_sheet.tsx";
-
-/**
- * Opens a design: the strip goes through strip setup, every other design
- * (the single-phone party games included) through the booth setup screen.
- * Returns at once; the opened screen is not waited for. The feature switch
- * is the caller's to ask first.
- */
-export function openBooth(ctx: ViewContext, design: BoothDesign): void {
-  if (design.id === "strip") void openStripSetup(ctx);
-  else void openBoothSetup(ctx, design);
-}
 
 /** A booth card's tap: the design's feature switch, asked with the design's id and name, then the design. */
 export function openGuardedBooth(ctx: ViewContext, design: BoothDesign): void {

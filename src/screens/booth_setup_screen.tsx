@@ -22,7 +22,6 @@ import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
 import { BoothSetupState, type SetupFonts, type SetupRow } from "./booth_setup.ts";
-import { openStripCamera, openVideoCamera, prefetchStripCamera } from "./feature_routes.ts";
 import { ThemeChoiceCard } from "./theme_choice_card.tsx";
 
 const appFonts: SetupFonts = {
@@ -118,7 +117,7 @@ function Row({ state, row, onGallery }: { state: BoothSetupState; row: SetupRow;
   }
 }
 
-/** The setup screen of a design; in the app `booth_flow.openBooth` is its only way in. */
+/** The setup screen of a design; in the app the route `openBooth` is its only way in. */
 export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
   const ctx = useViewContext();
   const [model] = useState(() => new BoothSetupState(booth));
@@ -132,15 +131,15 @@ export function BoothSetupScreen({ booth }: { booth: Booth }): ReactElement {
     afterNextFrame(() => {
       void model.loadFonts(appFonts);
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, booth.id);
-      prefetchStripCamera();
+      ctx.routes.prefetchStripCamera();
     });
     return () => model.leave();
   }, [model, ctx, booth]);
 
   const start = () => {
     const go = state.start();
-    if (go.to === "video") void openVideoCamera(ctx, go.booth, go.theme, go.count, go.timer);
-    else void openStripCamera(ctx, go.doc);
+    if (go.to === "video") void ctx.routes.openVideoCamera(go.booth, go.theme, go.count, go.timer);
+    else void ctx.routes.openStripCamera(go.doc);
   };
 
   // The gallery only shows samples; it changes no choice of this screen.

@@ -25,7 +25,6 @@ import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { VideoCameraState } from "./camera_screen_state.ts";
-import { openVideoResult, prefetchVideoResult } from "./feature_routes.ts";
 
 const kDark = "#2B1D0E";
 const kSlotFill = "#3A2A1A";
@@ -267,7 +266,7 @@ export function CameraScreen({ booth, theme, count }: CameraScreenProps): ReactE
       openResult: async (args) => {
         // The files go with the result from here; a result that did not open leaves them to the camera.
         handed.current = true;
-        const opened = await openVideoResult(ctx, args, session);
+        const opened = await ctx.routes.openVideoResult(args, session);
         if (!opened) handed.current = false;
         return opened;
       },
@@ -277,7 +276,7 @@ export function CameraScreen({ booth, theme, count }: CameraScreenProps): ReactE
 
   useEffect(() => {
     void model.init();
-    prefetchVideoResult();
+    ctx.routes.prefetchVideoResult();
     const off = onPageVisibility((shown) => (shown ? model.resume() : model.pause()));
     return () => {
       off();

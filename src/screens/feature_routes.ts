@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { Booth, BoothTheme, BoothTimer } from "../booth/booth.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
-import { rootContext, type ViewContext } from "../platform/view_context.ts";
+import { rootContext, type RouteTable, type ViewContext } from "../platform/view_context.ts";
 import type { StripDoc } from "../strip/strip_doc.ts";
 import type { SessionKey } from "../strip/session_files.ts";
 import type { VideoResultArgs } from "./camera_screen_state.ts";
@@ -12,6 +12,7 @@ import type { EvKind } from "../zideror/ev_kind.ts";
 import type { BoothDesign } from "./booth_designs.ts";
 import { showWaitingDialog } from "../widgets/waiting_dialog.tsx";
 import { prepareRoomAssets, type RoomScreenArgs } from "./room_entry.ts";
+import { ensureLoggedIn, openLoginScreen } from "./login_screen.tsx";
 
 // Every screen family below is a chunk of its own, fetched the first time it
 // opens (`import()`), so the first script of the app holds only the shell.
@@ -95,6 +96,17 @@ export async function openStripResult(ctx: ViewContext, doc: StripDoc, beforeOpe
 }
 
 /**
+ * Opens a design: the strip goes through strip setup, every other design
+ * (the single-phone party games included) through the booth setup screen.
+ * Returns at once; the opened screen is not waited for. The feature switch
+ * is the caller's to ask first.
+ */
+export function openBooth(ctx: ViewContext, design: BoothDesign): void {
+  if (design.id === "strip") void openStripSetup(ctx);
+  else void openBoothSetup(ctx, design);
+}
+
+/**
  * The setup screen of a design other than the strip, as a full-screen page,
  * once the design and the screen are fetched. Every design of the home grid
  * and of the game cards has its row in the design registry (a unit test holds
@@ -129,14 +141,23 @@ export async function openVideoResult(ctx: ViewContext, args: VideoResultArgs, s
   return true;
 }
 
+const roomFeatureSheetPart = () => import("./room_feature_sheet.tsx");
+// The feature sheet comes with the room screen: the winner of a blind date's host claim picks the feature on it.
+const roomScreenPart = () => Promise.all([import("../room/screen/room_screen.tsx"), roomFeatureSheetPart()]).then(([screen]) => screen);
+
+/** The room's drawing assets and its screen's code, so that a room opens at once afterwards. */
+export function prepareRoomScreen(): Promise<void> {
+  return Promise.all([prepareRoomAssets(), roomScreenPart()]).then(() => undefined);
+}
+
 /**
  * The room screen, as host (no code) or as guest of the room with the code,
  * after a waiting dialog while the room's assets and the screen's code load.
  */
 export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
-  const loaded = Promise.all([prepareRoomAssets(), import("../room/room_screen.tsx")]);
+  const loaded = Promise.all([prepareRoomAssets(), roomScreenPart()]);
   await showWaitingDialog(loaded, "room-prepare");
-  let screen: typeof import("../room/room_screen.tsx");
+  let screen: typeof import("../room/screen/room_screen.tsx");
   try {
     [, screen] = await loaded;
   } catch {
@@ -146,6 +167,18 @@ export async function openRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Pr
   if (!ctx.mounted) return;
   const { RoomScreen } = screen;
   void ctx.navigator.push(() => createElement(RoomScreen, args), "room");
+}
+
+/** The room screen in place of the current one (a blind date's match in place of its search), once its code is in. */
+export async function replaceWithRoomScreen(ctx: ViewContext, args: RoomScreenArgs): Promise<void> {
+  const { RoomScreen } = await roomScreenPart();
+  if (ctx.mounted) ctx.navigator.replace(() => createElement(RoomScreen, args), "room");
+}
+
+/** The sheet of the feature a new room runs: the feature's id, or undefined when it closed without a choice. */
+export async function pickRoomFeature(): Promise<string | undefined> {
+  const { showRoomFeatureSheet } = await roomFeatureSheetPart();
+  return showRoomFeatureSheet();
 }
 
 export const kRoomLoadFailed = "Room tidak bisa dibuka. Periksa koneksi lalu coba lagi.";
@@ -221,6 +254,12 @@ export async function openMerchantVouchers(ctx: ViewContext, room: JsonMap): Pro
   if (part && ctx.mounted) await part.pushMerchantVouchers(ctx.navigator, room);
 }
 
+/** The host's room list of a kind; its sign-in is the caller's to ask first (`zideror_host.openZiderorHost`). */
+export async function openZiderorHostScreen(ctx: ViewContext, kind: EvKind): Promise<void> {
+  const screen = await loadPart("zideror-host", () => import("../zideror/zideror_host_screen.tsx"));
+  if (screen && ctx.mounted) await ctx.navigator.push(() => createElement(screen.ZiderorHostScreen, { kind }), "zideror-host");
+}
+
 /** The statistics of a merchant booth; settles when the screen has closed (or did not open). */
 export async function openMerchantStats(ctx: ViewContext, room: JsonMap): Promise<void> {
   const part = await loadPart("merchant-extras", () => import("../zideror/merchant_extras.tsx"));
@@ -244,3 +283,31 @@ export async function openAdminHasilScreen(ctx: ViewContext = rootContext): Prom
   const part = await loadPart("admin-hasil", () => import("../admin/admin_hasil.tsx"));
   if (part && ctx.mounted) void ctx.navigator.push(() => createElement(part.AdminHasilScreen), "admin-hasil");
 }
+
+/**
+ * The routes of every view context (`ctx.routes`), installed by the app as it
+ * starts: code below the shell reaches another screen only through these.
+ */
+export const featureRoutes: RouteTable = {
+  openStripSetup,
+  prefetchStripCamera,
+  openStripCamera,
+  replaceWithStripCamera,
+  prefetchStripResult,
+  openStripResult,
+  openBooth,
+  openVideoCamera,
+  openLogin: (_ctx, register) => openLoginScreen(register),
+  ensureLoggedIn: () => ensureLoggedIn(),
+  prefetchVideoResult,
+  openVideoResult,
+  openZiderorHostScreen,
+  openZiderorManage,
+  openZiderorStorage,
+  openZiderorTheme,
+  openMerchantVouchers,
+  openMerchantStats,
+  prepareRoomScreen,
+  replaceWithRoomScreen,
+  pickRoomFeature,
+};

@@ -2,24 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ApiException } from "../api/api_exception.ts";
-import { GalleryItem } from "../api/gallery_item.ts";
+import { GalleryItem, type FetchedFile } from "../api/gallery_item.ts";
 import { httpGetBytes, HttpFailure } from "../platform/http.ts";
 import { kInk, kOrangeRed } from "../theme.ts";
 import {
   actionFailureText,
   afterDelete,
   capacityColor,
-  clampZoom,
-  kNoZoom,
-  kMaxZoom,
-  pinchZoom,
   swipeTarget,
   capacityFraction,
   downloadGalleryItem,
   filterGallery,
   galleryFileExt,
   viewerTitle,
-  type FetchedFile,
 } from "./gallery_rules.ts";
 
 const photo = (id: number, url = `http://h/files/${id}.png`) => new GalleryItem(id, "photo", url);
@@ -186,7 +181,6 @@ describe("download", () => {
 
 describe("viewer gestures", () => {
   const W = 400;
-  const H = 600;
 
   it.each([
     ["a short drag springs back", 1, -50, 0.1, 1],
@@ -198,19 +192,5 @@ describe("viewer gestures", () => {
     ["nothing after the last", 2, -300, 1, 2],
   ])("%s", (_label, index, dx, v, target) => {
     expect(swipeTarget(index, 3, dx, v, W)).toBe(target);
-  });
-
-  it("zooms about the fingers' midpoint, at most 4 times, never below 1", () => {
-    // Fingers 100 apart around (100, 0) spread to 200 apart: twice the size, that spot stays put.
-    const z = pinchZoom(kNoZoom, { x: 50, y: 0 }, { x: 150, y: 0 }, { x: 0, y: 0 }, { x: 200, y: 0 }, W, H);
-    expect(z.scale).toBeCloseTo(2);
-    expect(100 * z.scale + z.x).toBeCloseTo(100);
-    expect(pinchZoom(z, { x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 0 }, { x: 100, y: 0 }, W, H).scale).toBe(kMaxZoom);
-    expect(pinchZoom(z, { x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 0 }, { x: 10, y: 0 }, W, H)).toEqual(kNoZoom);
-  });
-
-  it("keeps a zoomed page over its box", () => {
-    expect(clampZoom({ scale: 2, x: 500, y: -500 }, W, H)).toEqual({ scale: 2, x: 200, y: -300 });
-    expect(clampZoom({ scale: 1, x: 30, y: 30 }, W, H)).toEqual(kNoZoom);
   });
 });

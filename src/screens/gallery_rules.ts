@@ -1,5 +1,5 @@
 import { ApiException } from "../api/api_exception.ts";
-import type { GalleryItem } from "../api/gallery_item.ts";
+import type { FetchedFile, FileGet, GalleryItem } from "../api/gallery_item.ts";
 import { HttpFailure } from "../platform/http.ts";
 import { kInk, kOrangeRed } from "../theme.ts";
 
@@ -114,16 +114,6 @@ export class GalleryDownloadError extends Error {
   override name = "Exception";
 }
 
-/** A whole file fetched with a plain GET. */
-export interface FetchedFile {
-  status: number;
-  contentType: string;
-  bytes: Uint8Array;
-}
-
-/** A plain GET of a file whose head and body must arrive within `timeoutMs`; the signal cancels it. */
-export type FileGet = (url: string, timeoutMs: number, signal?: AbortSignal) => Promise<FetchedFile>;
-
 /** A stalled transfer gives up after this long, so the viewer's buttons come back. */
 export const kItemDownloadTimeoutMs = 60_000;
 
@@ -150,50 +140,7 @@ export async function downloadGalleryItem(
   return new File([reply.bytes as Uint8Array<ArrayBuffer>], galleryFileName(item, ext), { type: kExtMime[ext] });
 }
 
-// ---- Paging and zoom in the viewer ----
-
-/** The deepest pinch zoom of a viewer page. */
-export const kMaxZoom = 4;
-
-/** Scale and offset (from the page's centre, in pixels) of a zoomed page. */
-export interface Zoom {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-export const kNoZoom: Zoom = { scale: 1, x: 0, y: 0 };
-
-export interface Pt {
-  x: number;
-  y: number;
-}
-
-/** Keeps a zoomed page covering its box: it may not be dragged further than its overhang. */
-export function clampZoom(z: Zoom, width: number, height: number): Zoom {
-  const scale = Math.min(kMaxZoom, Math.max(1, z.scale));
-  if (scale <= 1.001) return kNoZoom;
-  const mx = ((scale - 1) * width) / 2;
-  const my = ((scale - 1) * height) / 2;
-  return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
-}
-
-/**
- * The zoom during a pinch that began at `start` with the two fingers at
- * `a0`, `b0` and has them now at `a`, `b` (points relative to the page's
- * centre): the spot first under the fingers' midpoint stays under it.
- */
-export function pinchZoom(start: Zoom, a0: Pt, b0: Pt, a: Pt, b: Pt, width: number, height: number): Zoom {
-  const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y);
-  const d = Math.hypot(b.x - a.x, b.y - a.y);
-  const scale = Math.min(kMaxZoom, Math.max(1, d0 > 0 ? (start.scale * d) / d0 : start.scale));
-  const m0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
-  const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-  // The content point under the first midpoint, in unscaled page units.
-  const cx = (m0.x - start.x) / start.scale;
-  const cy = (m0.y - start.y) / start.scale;
-  return clampZoom({ scale, x: m.x - cx * scale, y: m.y - cy * scale }, width, height);
-}
+// ---- Paging in the viewer ----
 
 /**
  * Where a sideways swipe lands: a page on when it went a fifth of the width

@@ -10,12 +10,7 @@ import { RefreshList } from "../widgets/refresh_list.tsx";
 import { loadPart } from "../widgets/part_loader.tsx";
 import { useAppShell } from "./app_shell_context.ts";
 import { openAdminHasilScreen } from "./feature_routes.ts";
-import {
-  capacityColor,
-  capacityFraction,
-  itemKindLabel,
-  kGalleryFilters,
-} from "./gallery_rules.ts";
+import { capacityColor, capacityFraction, itemKindLabel, kGalleryFilters } from "./gallery_rules.ts";
 import { ItemImage } from "./gallery_item_image.tsx";
 import { GalleryTabState } from "./gallery_tab_state.ts";
 import { ensureLoggedIn } from "./login_screen.tsx";

@@ -17,8 +17,6 @@ import { confirmLeave } from "../strip/result_sections/leave_dialog.tsx";
 import { askShareTap, showExportProgress } from "../strip/strip_save_sheet.tsx";
 import type { ExportJob, ExportProgress } from "../strip/video_export.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
-import { openBooth } from "./booth_flow.ts";
-import { ensureLoggedIn } from "./login_screen.tsx";
 import { showVideoShareSheet, VideoFieldSections, VideoOrderSection, VideoSaveSection, VideoThemeSection } from "./video_result_sections.tsx";
 import { BoothVideoPlayer, type VideoFramePainter } from "../booth/booth_video_player.tsx";
 import type { VideoBooth } from "../booth/video_booths.ts";
@@ -76,7 +74,7 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
         review: (booth) => showReviewSheet(booth.name, "slate"),
         endSession: () => sessionFiles.end(props.session),
       }, {
-        ensureLoggedIn,
+        ensureLoggedIn: () => rootContext.routes.ensureLoggedIn(),
         preloadFonts: async () => {
           await Promise.all([preloadBoothFonts(), preloadCtxFonts()]);
         },
@@ -97,7 +95,7 @@ export function ResultScreen(props: ResultScreenProps): ReactElement {
         },
         popToFirst: () => appNavigator.popToFirst(),
         // The result's own context is gone once the stack is back at its first screen.
-        openBooth: (booth) => openBooth(rootContext, booth),
+        openBooth: (booth) => rootContext.routes.openBooth(booth),
       }),
   );
   const state = useObservable(model);

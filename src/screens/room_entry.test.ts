@@ -6,6 +6,7 @@ import { bundleOnlyFonts, installWebFonts } from "../platform/web_fonts.ts";
 import { StripThemeCfg } from "../strip/strip_themes.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { StackNavigator } from "../platform/navigator.tsx";
+import { viewContextOf } from "../platform/view_context.ts";
 import { isBoothFeature } from "../room/room_booths.ts";
 import { guestArgs, hostArgs, isRoomLayout, joinCodeOf, kRoomFeatures, kRoomGameFeatures, kRoomLayouts, prepareRoomAssets } from "./room_entry.ts";
 import { joinRoomFromLink, openCreateRoom } from "./room_sheet.tsx";
@@ -120,7 +121,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe("room entry", () => {
   it("a feature sheet closed without a choice, or with an id no room knows, opens nothing", async () => {
     const nav = new StackNavigator(() => null);
-    const ctx = { mounted: true, navigator: nav };
+    const ctx = viewContextOf(nav);
     for (const answer of [undefined, "blinddate"]) {
       const run = openCreateRoom(ctx);
       // The sheet is a chunk of its own: it opens once fetched.
@@ -134,7 +135,7 @@ describe("room entry", () => {
 
   it("a room link asks first; refusing, or a room switch that is off, opens nothing", async () => {
     const nav = new StackNavigator(() => null);
-    const ctx = { mounted: true, navigator: nav };
+    const ctx = viewContextOf(nav);
     const guarded: string[] = [];
     const guard = (id: string, title: string) => {
       guarded.push(`${id}/${title}`);
@@ -160,7 +161,7 @@ describe("room entry", () => {
   it("the app's room links ask the server's room switch: switched off, the join stops with its toast", async () => {
     FeatureFlags.resetForTests().setLocal("room", { active: false });
     const nav = new StackNavigator(() => null);
-    const run = appLinkActions().joinRoom({ mounted: true, navigator: nav }, "AB12CD");
+    const run = appLinkActions().joinRoom(viewContextOf(nav), "AB12CD");
     top()!.close(true);
     await run;
     expect(ToastCenter.instance.current?.text).toBe("Room sedang nonaktif sementara.");

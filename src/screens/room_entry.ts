@@ -96,7 +96,7 @@ export const kRoomAssetLoaders: readonly (() => Promise<unknown>)[] = [
   () => import("../strip/strip_setup.ts").then((m) => m.prepareStripAssets()),
   () => import("../booth/booth.ts").then((m) => m.preloadBoothFonts()),
   () => import("../room/room_booths.ts").then((m) => m.loadRoomDesigns()),
-  () => import("../games/colour_together.ts").then((m) => m.DrawingTemplates.load()),
+  () => import("../games/colour_together_page.ts").then((m) => m.DrawingTemplates.load()),
 ];
 
 /** Starts every loader at once and waits until all have ended; never fails. */

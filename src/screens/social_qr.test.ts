@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { SocialLinks } from "../api/social_links.ts";
 import { installNodeImageCodec } from "../platform/image_codec_node.ts";
-import { loadQrEncoder } from "../zideror/zideror_qr_painter.ts";
+import { loadQrEncoder } from "../shared/qr_matrix.ts";
 import { MemoryClipboard, setClipboard } from "../platform/clipboard.ts";
 import { FakeShare, setSharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";

@@ -2,14 +2,15 @@
  * The QR picture of the social section: the code of the QR target on white,
  * set into the frame picture the backend serves when there is one.
  */
-import { isWebUrl, type SocialLinks } from "../api/social_links.ts";
+import type { SocialLinks } from "../api/social_links.ts";
+import { isWebUrl } from "../shared/social_link_keys.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { httpGetBytes } from "../platform/http.ts";
 import { imageCodec, type DecodedImage, type Raster2D, type RasterCanvas } from "../platform/image_codec.ts";
 import { sharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
 import { launchUrl } from "../platform/url_launcher.ts";
-import { loadQrEncoder, qrMatrix, type QrMatrix } from "../zideror/zideror_qr_painter.ts";
+import { loadQrEncoder, qrMatrix, type QrMatrix } from "../shared/qr_matrix.ts";
 
 /** Side of the plain QR picture. */
 export const kPlainQrSize = 640;

@@ -5,6 +5,7 @@ import { httpGetBytes } from "../platform/http.ts";
 import { precacheImage } from "../platform/image_cache.ts";
 import type { ImageSource } from "../platform/image_picker.ts";
 import { showDialog, showSheet } from "../platform/layer_host.tsx";
+import { rootContext } from "../platform/view_context.ts";
 import { appNavigator, useBackHandler, useNavigator, type StackNavigator } from "../platform/navigator.tsx";
 import { sharePlatform } from "../platform/share.ts";
 import { tempDir } from "../platform/temp_files.ts";
@@ -15,8 +16,7 @@ import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { SwipeHint } from "../widgets/swipe_hint.tsx";
-import { clampZoom, kMaxZoom, kNoZoom, pinchZoom, type Pt, type Zoom } from "./gallery_rules.ts";
-import { ensureLoggedIn } from "./login_screen.tsx";
+import { clampPageZoom, kMaxPageZoom, kNoPageZoom, pinchPageZoom, type PageZoom, type Pt } from "../widgets/page_zoom.ts";
 import { pickStudioPhoto } from "./zubel_photo.ts";
 import { kSingleExtra, kZubelTexts, previewThumb, themeGroups, type ZubelChoice, type ZubelFeature } from "./zubel_rules.ts";
 import { failureText, ZubelResult, ZubelStudio, type PhotoTarget, type ZubelDeps } from "./zubel_studio.ts";
@@ -30,7 +30,7 @@ function appDeps(): ZubelDeps {
   return {
     api: () => Session.instance.api,
     site: () => AppConfig.base,
-    ensureLoggedIn,
+    ensureLoggedIn: () => rootContext.routes.ensureLoggedIn(),
     toast: neo_toast,
     precache: precacheImage,
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
@@ -392,9 +392,9 @@ const kTapSlop = 10;
 
 function ZoomView({ url, first, close }: { url: string; first?: string; close: () => void }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const [zoom, setZoom] = useState<Zoom>(kNoZoom);
+  const [zoom, setZoom] = useState<PageZoom>(kNoPageZoom);
   const [loaded, setLoaded] = useState(false);
-  const g = useRef({ pts: new Map<number, Pt>(), moved: 0, multi: false, zoom0: kNoZoom, a0: { x: 0, y: 0 }, b0: { x: 0, y: 0 }, start: { x: 0, y: 0 } });
+  const g = useRef({ pts: new Map<number, Pt>(), moved: 0, multi: false, zoom0: kNoPageZoom, a0: { x: 0, y: 0 }, b0: { x: 0, y: 0 }, start: { x: 0, y: 0 } });
 
   const local = (x: number, y: number): Pt => {
     const r = box.current?.getBoundingClientRect();
@@ -429,9 +429,9 @@ function ZoomView({ url, first, close }: { url: string; first?: string; close: (
     const { w, h } = size();
     if (s.pts.size >= 2) {
       const [a, b] = [...s.pts.values()];
-      setZoom(pinchZoom(s.zoom0, s.a0, s.b0, a, b, w, h));
+      setZoom(pinchPageZoom(s.zoom0, s.a0, s.b0, a, b, w, h));
     } else {
-      setZoom(clampZoom({ scale: s.zoom0.scale, x: s.zoom0.x + p.x - s.start.x, y: s.zoom0.y + p.y - s.start.y }, w, h));
+      setZoom(clampPageZoom({ scale: s.zoom0.scale, x: s.zoom0.x + p.x - s.start.x, y: s.zoom0.y + p.y - s.start.y }, w, h));
     }
   };
   const up = (e: ReactPointerEvent) => {
@@ -445,7 +445,7 @@ function ZoomView({ url, first, close }: { url: string; first?: string; close: (
   };
   const wheel = (e: ReactWheelEvent) => {
     const { w, h } = size();
-    setZoom((z) => clampZoom({ ...z, scale: Math.min(kMaxZoom, z.scale * Math.exp(-e.deltaY / 400)) }, w, h));
+    setZoom((z) => clampPageZoom({ ...z, scale: Math.min(kMaxPageZoom, z.scale * Math.exp(-e.deltaY / 400)) }, w, h));
   };
   const img: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain", pointerEvents: "none", userSelect: "none" };
   return (

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException, type JsonMap } from "../api/api_exception.ts";
 import { HttpFailure } from "../platform/http.ts";
 import { FakeShare, kShareDownloadedText } from "../platform/share.ts";
-import type { FetchedFile } from "./gallery_rules.ts";
+import type { FetchedFile } from "../api/gallery_item.ts";
 import { kZubelTexts } from "./zubel_rules.ts";
 import { ZubelStudio, type ZubelDeps } from "./zubel_studio.ts";
 

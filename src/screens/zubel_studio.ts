@@ -10,7 +10,7 @@ import type { KalvoraApi } from "../api/kalvora_api.ts";
 import { HttpFailure } from "../platform/http.ts";
 import { Observable } from "../platform/observable.ts";
 import { kShareDownloadedText, type SharePlatform } from "../platform/share.ts";
-import type { FileGet } from "./gallery_rules.ts";
+import type { FileGet } from "../api/gallery_item.ts";
 import {
   generationRequest,
   isReady,

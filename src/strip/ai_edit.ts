@@ -12,11 +12,11 @@ import { createSurface, disposeImage, imageSize, type CtxImage, type RenderedIma
 import { HttpFailure, httpGetBytes } from "../platform/http.ts";
 import { imagePlatform } from "../platform/images.ts";
 import { encodePng } from "../platform/png.ts";
-import type { AiStyle } from "./ai_styles.ts";
+import type { AiStyle } from "../shared/ai_styles.ts";
 import { renderImage } from "./render_image.ts";
 import type { ImagePair, ShotPairRef } from "./strip_renderer.ts";
 
-export { aiStyleOf, kAiStyles, type AiStyle } from "./ai_styles.ts";
+export { aiStyleOf, kAiStyles, type AiStyle } from "../shared/ai_styles.ts";
 
 /** What AI styling reads and writes of a strip document. */
 export interface AiEditDoc {

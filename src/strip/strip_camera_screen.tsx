@@ -20,7 +20,6 @@ import { GameSession } from "../booth/game_session.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { imageFromRgba } from "./foto_ajaib.ts";
 import { sessionFiles } from "./session_files.ts";
-import { openStripResult, prefetchStripResult } from "../screens/feature_routes.ts";
 import { PhotoSide } from "./photo_side.ts";
 import { realClock, StripCamera, type StripCameraDeps } from "./strip_camera.ts";
 import { AccPanel, CameraControls, CameraPreviewBox, CameraTopBar, PreviewRow, SlotStrip, zoomShot } from "./strip_camera_layout.tsx";
@@ -89,10 +88,10 @@ export function StripCameraScreen({ doc }: { doc: StripDoc }): ReactElement {
   const close = () => ctx.navigator.pop();
   const zoom = (slot: number) => void zoomShot(cam, slot, doc.shots[slot]?.a ?? null);
   // The kiosk's hook replaces the result screen with its own editor.
-  const finish = () => (doc.onFinish ? doc.onFinish(doc) : void openStripResult(ctx, doc));
+  const finish = () => (doc.onFinish ? doc.onFinish(doc) : void ctx.routes.openStripResult(doc));
   useEffect(() => {
-    if (!doc.onFinish) prefetchStripResult();
-  }, [doc]);
+    if (!doc.onFinish) ctx.routes.prefetchStripResult();
+  }, [doc, ctx]);
 
   const side = wide ? Math.min(area.width - 24, area.height - 24) : Math.min(area.width - 24, area.height - 8);
   const preview = (

@@ -7,7 +7,7 @@ import { PhotoSide } from "./photo_side.ts";
 import { ShotPair, StripDoc } from "./strip_doc.ts";
 import { filterOf, kFilterPresets } from "./strip_filters.ts";
 import { drawing } from "./test_canvas.ts";
-import { RoomBooth } from "../booth/room_booth.ts";
+import { RoomBooth } from "../room/room_design.ts";
 import { WebGridBooth } from "../booth/web_grid_booth.ts";
 import { gbTpl } from "../booth/web/gridbooth_web.ts";
 import { loadRoomDesigns, roomInnerBooth } from "../room/room_booths.ts";

@@ -20,8 +20,6 @@ import { guardPageLeave } from "../platform/leave_guard.ts";
 import { useBackHandler, useIsTopPage } from "../platform/navigator.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { rootContext, useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { openBooth } from "../screens/booth_flow.ts";
-import { openStripSetup } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kInk, kRed, kWhite } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton } from "../widgets/neo_button.tsx";
@@ -41,7 +39,6 @@ import { FilterSection } from "./result_sections/filter_section.tsx";
 import { ResultSection } from "./result_sections/result_section.tsx";
 import { AiEditController, kAiEditTexts } from "./ai_edit_controller.ts";
 import { AiEditSection } from "./ai_edit_section.tsx";
-import { ensureLoggedIn } from "../screens/login_screen.tsx";
 import { OrderSection } from "./result_sections/order_section.tsx";
 import { PrinterView } from "./result_sections/printer_view.tsx";
 import { StickerSection } from "./result_sections/sticker_section.tsx";
@@ -126,8 +123,8 @@ function saveStateFor(state: StripResultState): StripSaveState {
       onExported: () => state.markExported(),
     },
     {
-      openBooth: (booth) => openBooth(rootContext, booth),
-      openStripSetup: () => void openStripSetup(rootContext),
+      openBooth: (booth) => rootContext.routes.openBooth(booth),
+      openStripSetup: () => void rootContext.routes.openStripSetup(),
     },
   );
 }
@@ -154,7 +151,7 @@ export function StripResultScreen({ doc, deps }: { doc: StripDoc; deps?: StripRe
         doc,
         // Styling waits while effects render, as they both write the photos the strip shows, and while an export runs.
         blocked: () => state.fxStatus !== null || save.busy !== null,
-        ensureLoggedIn,
+        ensureLoggedIn: () => ctx.routes.ensureLoggedIn(),
         toast: neo_toast,
         stillShown: () => ctx.mounted,
         renderPng: () => stripPng(doc),

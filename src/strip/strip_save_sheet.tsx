@@ -13,7 +13,7 @@ import { appNavigator } from "../platform/navigator.tsx";
 import { sharePlatform } from "../platform/share.ts";
 import { useTempFileUrl } from "../platform/temp_file_url.ts";
 import { useObservable } from "../platform/use_observable.ts";
-import { ensureLoggedIn } from "../screens/login_screen.tsx";
+import { rootContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kInk, kLightYellow, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner, type IconName } from "../widgets/icons.tsx";
 import { askShareTap } from "../widgets/share_tap.tsx";
@@ -205,7 +205,7 @@ export interface SaveNavigation {
 /** The save section's state over the app's services, for a result screen that hosts it. */
 export function createStripSaveState(host: SaveSheetHost, nav: SaveNavigation): StripSaveState {
   const deps: StripSaveDeps = {
-    ensureLoggedIn,
+    ensureLoggedIn: () => rootContext.routes.ensureLoggedIn(),
     toast: neo_toast,
     album: galleryAlbum,
     share: sharePlatform,

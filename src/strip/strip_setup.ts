@@ -6,7 +6,7 @@
 import { Session } from "../api/session.ts";
 import { preloadCtxFonts } from "./ctx.ts";
 import { loadKalvoraLogo } from "./kalvora_brand.ts";
-import { StripThemeCfg } from "./strip_themes.ts";
+import { loadStripThemeCfg, StripThemeCfg } from "./strip_themes.ts";
 import { clearThemeThumbs } from "./theme_thumb_cache.ts";
 
 /** The settings of a strip that setup shows and starts with. */
@@ -52,7 +52,7 @@ export interface PrepareLoads {
 const appLoads: PrepareLoads = {
   fonts: preloadCtxFonts,
   logo: loadKalvoraLogo,
-  themeCfg: () => Session.instance.api.loadStripThemeCfg(),
+  themeCfg: () => loadStripThemeCfg(Session.instance.api),
   themeCfgLoaded: () => StripThemeCfg.loaded,
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   clearThumbs: clearThemeThumbs,

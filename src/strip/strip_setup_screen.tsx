@@ -14,7 +14,6 @@ import { GuideButton, maybeShowFeatureGuide } from "../widgets/feature_guide.tsx
 import { Icon } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton } from "../widgets/neo_button.tsx";
 import { StepperHeader } from "../widgets/stepper_header.tsx";
-import { openStripCamera, prefetchStripCamera } from "../screens/feature_routes.ts";
 import { StripDoc } from "./strip_doc.ts";
 import { applyChoices, keepChoices, prepareStripAssets } from "./strip_setup.ts";
 import { showStripZoom, StripPreview, StripSettingsPanel } from "./strip_widgets.tsx";
@@ -70,14 +69,14 @@ export function StripSetupScreen(): ReactElement {
     // The strip's guide, once the screen has drawn (it opens over it).
     afterNextFrame(() => {
       if (ctx.mounted) void maybeShowFeatureGuide(ctx, "solo");
-      prefetchStripCamera();
+      ctx.routes.prefetchStripCamera();
     });
   }, [ctx]);
 
   const start = () => {
     keepChoices(doc);
     doc.ensureShots();
-    void openStripCamera(ctx, doc);
+    void ctx.routes.openStripCamera(doc);
   };
 
   const panel = (

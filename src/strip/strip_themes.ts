@@ -7,6 +7,7 @@
  * 600 units wide and the renderer scales the context before it calls a
  * painter.
  */
+import type { KalvoraApi } from "../api/kalvora_api.ts";
 import type { Ctx } from "./ctx.ts";
 import { imageSize, type CtxImage } from "../platform/canvas.ts";
 import { stripThemeLogo } from "./kalvora_brand.ts";
@@ -92,10 +93,10 @@ export type ThemeKind = "warna" | "desain";
 
 /**
  * The order in which the themes are offered and their badges, as the server
- * configures them without an app update. Process-wide; the backend client's
- * loadStripThemeCfg replaces `order` and `badge` in one step and sets
- * `loaded`, which strip setup reads to skip a second request. A failed load
- * leaves the built-in values.
+ * configures them without an app update. Process-wide; loadStripThemeCfg
+ * replaces `order` and `badge` in one step and sets `loaded`, which strip
+ * setup reads to skip a second request. A failed load leaves the built-in
+ * values.
  */
 export const StripThemeCfg: {
   /** Theme keys in the server's order; empty until loaded (the built-in order applies). */
@@ -123,6 +124,21 @@ export const StripThemeCfg: {
     return list.sort((a, b) => keyOf(a) - keyOf(b));
   },
 };
+
+/** Fills StripThemeCfg from the server; every failure leaves it as it was. */
+export async function loadStripThemeCfg(api: Pick<KalvoraApi, "stripThemeConfig">): Promise<void> {
+  try {
+    const cfg = await api.stripThemeConfig();
+    if (!cfg) return;
+    if (cfg.order.length > 0) {
+      StripThemeCfg.order = cfg.order;
+      StripThemeCfg.badge = cfg.badge;
+    }
+    StripThemeCfg.loaded = true;
+  } catch {
+    // Strip setup falls back on the built-in order and asks again next time.
+  }
+}
 
 export interface ThemeBadge {
   readonly label: string;

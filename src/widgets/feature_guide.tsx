@@ -12,7 +12,7 @@ import { kLayerExitMs } from "../platform/layers.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
 import { body, display, kBrown, kCream, kDivider, kInk, kLightYellow, kWhite, kYellow, neoBox } from "../theme.ts";
-import { featureGuide, GuideDialogModel, type GuideItem } from "./feature_guide_items.ts";
+import { featureGuide, GuideDialogModel, guideItems, type GuideItem, type RoomDesignMaker } from "./feature_guide_items.ts";
 import { Icon, Spinner } from "./icons.tsx";
 import { PrimaryButton } from "./neo_button.tsx";
 import { showThemeGallery } from "./theme_gallery.tsx";
@@ -20,11 +20,15 @@ import { showThemeGallery } from "./theme_gallery.tsx";
 export { boothImage, featureGuide, guideBooth, GuideItem, guideItems, guidePhotoCount, guideRender, kFeatureGuides, loadGuideSamples, roomGuideKey } from "./feature_guide_items.ts";
 export { showBoothThemeGallery, showBoothZoom, showThemeGallery } from "./theme_gallery.tsx";
 
-/** Shows the guide of a key and completes when it is closed; a key without a guide shows nothing. */
-export async function showFeatureGuide(ctx: ViewContext, key: string): Promise<void> {
+/**
+ * Shows the guide of a key and completes when it is closed; a key without a
+ * guide shows nothing. A room's guide previews a booth feature with the room
+ * design its caller makes (`roomDesign`).
+ */
+export async function showFeatureGuide(ctx: ViewContext, key: string, roomDesign?: RoomDesignMaker): Promise<void> {
   const guide = featureGuide(key);
   if (!guide) return;
-  const model = new GuideDialogModel(key, guide);
+  const model = new GuideDialogModel(key, guide, { items: (k) => guideItems(k, roomDesign) });
   void model.open();
   await showDialog<void>((close) => <GuideDialog ctx={ctx} model={model} close={() => close()} />, {
     transparent: true,
@@ -41,12 +45,12 @@ export async function showFeatureGuide(ctx: ViewContext, key: string): Promise<v
  * is called (nothing remembers an earlier showing); nothing for a key
  * without a guide. Completes when the guide is closed. Never fails.
  */
-export function maybeShowFeatureGuide(ctx: ViewContext, key: string): Promise<void> {
-  return showFeatureGuide(ctx, key).catch(() => undefined);
+export function maybeShowFeatureGuide(ctx: ViewContext, key: string, roomDesign?: RoomDesignMaker): Promise<void> {
+  return showFeatureGuide(ctx, key, roomDesign).catch(() => undefined);
 }
 
 /** The app-bar help button of a guide; nothing at all for a key without a guide. */
-export function GuideButton({ guideKey }: { guideKey: string }): ReactElement | null {
+export function GuideButton({ guideKey, roomDesign }: { guideKey: string; roomDesign?: RoomDesignMaker }): ReactElement | null {
   const ctx = useViewContext();
   if (!featureGuide(guideKey)) return null;
   const tip = "Panduan & contoh tema";
@@ -55,7 +59,7 @@ export function GuideButton({ guideKey }: { guideKey: string }): ReactElement | 
       type="button"
       title={tip}
       aria-label={tip}
-      onClick={() => void showFeatureGuide(ctx, guideKey)}
+      onClick={() => void showFeatureGuide(ctx, guideKey, roomDesign)}
       style={{ width: 48, height: 48, flex: "none", border: 0, padding: 0, background: "transparent", borderRadius: 24, display: "grid", placeItems: "center", cursor: "pointer" }}
     >
       <Icon name="help" size={24} color={kInk} />

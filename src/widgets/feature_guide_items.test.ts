@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { Booth, BoothRender, BoothTheme, GameMode, PhotoFilter, boothField, type BoothField, type Size } from "../booth/booth.ts";
 import { GameAssets } from "../booth/game_assets.ts";
 import { hasBooth, loadBooth } from "../booth/booth_registry.ts";
+import { roomBoothOf } from "../room/room_design_loader.ts";
 import { imageSize, type Canvas2D, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { installNodeImages } from "../platform/images_node.ts";
 import { nodeSurface, surfacePng, writeSurfacePng } from "../platform/node_canvas.ts";
@@ -43,9 +44,11 @@ vi.mock("../booth/booth_registry.ts", async (importActual) => {
     ...actual,
     loadBooth: async (id: string, opts?: { room: boolean }) =>
       testDesigns.get(opts?.room ? `${id}@room` : id) ?? testDesigns.get(id) ?? actual.loadBooth(id, opts),
-    roomBoothOf: async (feature: string) => testDesigns.get(`room:${feature}`) ?? actual.roomBoothOf(feature),
   };
 });
+
+/** The rooms' maker of room designs, answering from the test designs first. */
+const roomDesigns = async (feature: string) => testDesigns.get(`room:${feature}`) ?? roomBoothOf(feature);
 
 installNodeImages();
 
@@ -304,9 +307,9 @@ describe("guideItems of a design", () => {
   });
 
   it("previews a booth feature's room with its room design, two photos per shot", async () => {
-    const room = await guideBooth("fotobox", true);
+    const room = await guideBooth("fotobox", true, roomDesigns);
     expect([room?.id, room?.singleSide]).toEqual(["fotobox", false]);
-    const items = await guideItems("room_fotobox");
+    const items = await guideItems("room_fotobox", roomDesigns);
     expect(items.length).toBe(room!.themes.length);
     expect(guidePhotoCount(room!, room!.themes[0]) % 2).toBe(0);
     for (const i of items) i.dispose();
@@ -338,11 +341,13 @@ describe("guideItems of a design", () => {
     const drawingRoom = new FakeBooth("drawing", themes(2), { singleSide: false });
     testDesigns.set("drawing@room", drawingRoom);
     testDesigns.set("drawing", new FakeBooth("drawing", themes(2)));
-    expect(await guideBooth("fotobox", true)).toBe(room);
+    expect(await guideBooth("fotobox", true, roomDesigns)).toBe(room);
+    // The rooms make their designs: a guide shown without their maker previews no room design.
+    expect(await guideBooth("fotobox", true)).toBeNull();
     expect(await guideBooth("drawing", true)).toBe(drawingRoom);
     expect(await guideBooth("drawing", false)).not.toBe(drawingRoom);
     // The room design doubles the count: 2 × 2 photos, 300 × 600.
-    expect((await guideItems("room_fotobox")).map((i) => i.aspect)).toEqual([300 / 600]);
+    expect((await guideItems("room_fotobox", roomDesigns)).map((i) => i.aspect)).toEqual([300 / 600]);
     expect(await guideItems("room_drawing")).toHaveLength(2);
   });
 

@@ -6,7 +6,7 @@
  * an open guide while its previews render one by one.
  */
 import { BoothRender, GameMode, paintBooth, PhotoFilter, preloadBoothFonts, type Booth, type BoothTheme } from "../booth/booth.ts";
-import { loadBooth, roomBoothOf } from "../booth/booth_registry.ts";
+import { loadBooth } from "../booth/booth_registry.ts";
 import { GameAssets, kFailedAssetRetryMs } from "../booth/game_assets.ts";
 import { disposeImage, type CtxImage, type RenderedImage } from "../platform/canvas.ts";
 import { Observable } from "../platform/observable.ts";
@@ -272,9 +272,11 @@ export function stripPreviewCell(room: boolean): readonly [number, number] {
  * strip theme as a two-cell strip: the designs in reverse order (the latest
  * ones, which the order puts last, up front), then the colours in order.
  * Every other key shows the themes of its design, fetched first, none when
- * the app has no such design. Rejects when the design cannot be fetched.
+ * the app has no such design; a room's booth feature shows its room design,
+ * which the rooms make (`roomDesign`), none without it. Rejects when the
+ * design cannot be fetched.
  */
-export async function guideItems(key: string): Promise<GuideItem[]> {
+export async function guideItems(key: string, roomDesign?: RoomDesignMaker): Promise<GuideItem[]> {
   const room = key.startsWith("room_");
   const base = room ? key.slice("room_".length) : key;
   if (base === "solo" || base === "strip") {
@@ -286,7 +288,7 @@ export async function guideItems(key: string): Promise<GuideItem[]> {
       return new GuideItem(t.label, false, themeBadge(t.key), aspect, (h) => _stripImage(t.key, a, b, h));
     });
   }
-  const booth = await guideBooth(base, room);
+  const booth = await guideBooth(base, room, roomDesign);
   if (!booth) return [];
   return booth.themes.map((theme, i) => {
     // A party game's later themes are new to everyone who played the first.
@@ -304,6 +306,9 @@ function boothThemeItem(booth: Booth, theme: BoothTheme, input: BoothRender, isN
 export function boothThemeItems(booth: Booth, photoCount?: (theme: BoothTheme) => number): GuideItem[] {
   return booth.themes.map((theme) => boothThemeItem(booth, theme, guideRender(booth, theme, photoCount?.(theme)), theme.b("isNew")));
 }
+
+/** Makes the two-person design a room shoots a booth feature with; null for a feature without one. */
+export type RoomDesignMaker = (feature: string) => Promise<Booth | null>;
 
 /** The booth features a room shoots with its two-person design. */
 const kRoomBoothFeatures: readonly string[] = ["fotobox", "gridbooth", "challenge", "blindbooth", "estafet", "matchy", "tod", "polaroid", "circle", "doublestrip"];
@@ -327,8 +332,8 @@ const kGuideDesigns: readonly string[] = [
 ];
 
 /** The design a guide previews for a feature key, or null (the strip and unknown keys, and designs the app does not have yet). */
-export async function guideBooth(base: string, room: boolean): Promise<Booth | null> {
-  if (room && kRoomBoothFeatures.includes(base)) return roomBoothOf(base);
+export async function guideBooth(base: string, room: boolean, roomDesign?: RoomDesignMaker): Promise<Booth | null> {
+  if (room && kRoomBoothFeatures.includes(base)) return roomDesign ? roomDesign(base) : null;
   return kGuideDesigns.includes(base) ? loadBooth(base, { room }) : null;
 }
 

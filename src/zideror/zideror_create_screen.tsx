@@ -6,7 +6,6 @@ import { showDialog } from "../platform/layer_host.tsx";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { openLoginScreen } from "../screens/login_screen.tsx";
 import { body, display, kBrown, kCream, kDivider, kInk, kWhite, kYellow } from "../theme.ts";
 import { FieldLabel } from "../widgets/field_label.tsx";
 import { Icon, Spinner } from "../widgets/icons.tsx";
@@ -212,7 +211,7 @@ export function ZiderorCreateScreen({ kind }: { kind: EvKind }): ReactElement {
       loadConfig: (k) => ZiderorConfig.load(k, { force: true }),
       call: (action, payload) => hostCall(action, { body: payload }),
       signedIn: () => Session.instance.user !== null,
-      signIn: () => void openLoginScreen(false),
+      signIn: () => void ctx.routes.openLogin(false),
       toast: neo_toast,
       showCreated: showCreatedDialog,
       closeCreated: () => ctx.navigator.pop(true),

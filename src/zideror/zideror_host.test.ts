@@ -5,6 +5,8 @@ import { KalvoraUser } from "../api/kalvora_user.ts";
 import { Session } from "../api/session.ts";
 import { LayerStack } from "../platform/layers.ts";
 import { appNavigator, StackNavigator } from "../platform/navigator.tsx";
+import { installRoutes, viewContextOf } from "../platform/view_context.ts";
+import { featureRoutes } from "../screens/feature_routes.ts";
 import { ToastCenter } from "../platform/toast_center.ts";
 import { resetPartLoadsForTests } from "../widgets/part_loader.tsx";
 import { kMerchantKind, kZiderorKind, type EvKind } from "./ev_kind.ts";
@@ -27,6 +29,9 @@ import {
   wibTime,
   ZiderorConfig,
 } from "./zideror_host.ts";
+
+// The host list and the sign-in are reached through the app's routes.
+installRoutes(featureRoutes);
 
 describe("fmtWib", () => {
   it.each([
@@ -136,7 +141,7 @@ describe("the entry sheet", () => {
   it("opens the guest page without the host's sign-in, titled with the kind", async () => {
     Session.instance.setUser(new KalvoraUser("tuan", "tuan@contoh.id", false, "user"));
     const nav = new StackNavigator(() => null);
-    const opened = showEvSheet({ mounted: true, navigator: nav }, kMerchantKind);
+    const opened = showEvSheet(viewContextOf(nav), kMerchantKind);
     expect(sheet()?.kind).toBe("sheet");
     sheet()!.close({ to: "guest", path: "app?merchant=AB+CD" });
     await vi.waitFor(() => expect(nav.top).toBe("web"), { timeout: 10_000 });
@@ -148,7 +153,7 @@ describe("the entry sheet", () => {
 
   it("sends a signed-out host to the sign-in form with a toast, and opens nothing after it", async () => {
     const nav = new StackNavigator(() => null);
-    const opened = showEvSheet({ mounted: true, navigator: nav }, kZiderorKind);
+    const opened = showEvSheet(viewContextOf(nav), kZiderorKind);
     sheet()!.close({ to: "host" });
     await opened;
     expect(toasts).toEqual(["Masuk dulu untuk membuat & mengelola Room acara."]);
@@ -156,14 +161,14 @@ describe("the entry sheet", () => {
     const form = appNavigator.pages.at(-1)!.render() as ReactElement<{ register: boolean }>;
     expect(form.props.register).toBe(false);
     expect(nav.depth).toBe(1);
-    await openZiderorHost({ mounted: true, navigator: nav }, kMerchantKind);
+    await openZiderorHost(viewContextOf(nav), kMerchantKind);
     expect(toasts.at(-1)).toBe("Masuk dulu untuk membuat & mengelola Merchant Booth.");
   });
 
   it("opens a signed-in host's room list of the kind", async () => {
     Session.instance.setUser(new KalvoraUser("tuan", "tuan@contoh.id", false, "user"));
     const nav = new StackNavigator(() => null);
-    void openZiderorHost({ mounted: true, navigator: nav }, kMerchantKind);
+    void openZiderorHost(viewContextOf(nav), kMerchantKind);
     await vi.waitFor(() => expect(nav.top).toBe("zideror-host"), { timeout: 10_000 });
     expect((nav.pages.at(-1)!.render() as ReactElement<{ kind: EvKind }>).props.kind).toBe(kMerchantKind);
   });
@@ -302,7 +307,7 @@ describe("a room's links", () => {
 
   it("opens the guests' page signed in as the host, titled with the room's name", async () => {
     const nav = new StackNavigator(() => null);
-    const opened = openEvPreview({ mounted: true, navigator: nav }, kZiderorKind, room);
+    const opened = openEvPreview(viewContextOf(nav), kZiderorKind, room);
     await vi.waitFor(() => expect(nav.top).toBe("web"), { timeout: 10_000 });
     const page = nav.pages.at(-1)!.render() as ReactElement<{ path: string; title: string; login: boolean }>;
     expect(page.props).toEqual({ path: "app?zideror=AB12CD", title: "Pesta", login: true });

@@ -7,7 +7,6 @@ import { imageCodec } from "../platform/image_codec.ts";
 import { imagePicker } from "../platform/image_picker.ts";
 import { showSheet } from "../platform/layer_host.tsx";
 import type { ViewContext } from "../platform/view_context.ts";
-import { openLoginScreen } from "../screens/login_screen.tsx";
 import { kCream } from "../theme.ts";
 import { neo_toast } from "../widgets/neo_toast.ts";
 import { loadPart } from "../widgets/part_loader.tsx";
@@ -247,9 +246,8 @@ export async function showEvSheet(ctx: ViewContext, kind: EvKind): Promise<void>
 export async function openZiderorHost(ctx: ViewContext, kind: EvKind): Promise<void> {
   if (!Session.instance.user) {
     neo_toast(`Masuk dulu untuk membuat & mengelola ${kind.prefix === "merchant" ? "Merchant Booth" : "Room acara"}.`);
-    void openLoginScreen(false);
+    void ctx.routes.openLogin(false);
     return;
   }
-  const screen = await loadPart("zideror-host", () => import("./zideror_host_screen.tsx"));
-  if (screen && ctx.mounted) await ctx.navigator.push(() => createElement(screen.ZiderorHostScreen, { kind }), "zideror-host");
+  await ctx.routes.openZiderorHostScreen(kind);
 }

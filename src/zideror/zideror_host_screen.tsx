@@ -3,7 +3,6 @@ import type { JsonMap } from "../api/api_exception.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { useViewContext } from "../platform/view_context.ts";
-import { openZiderorManage } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kInk, kLightYellow, kWhite, kYellow, neoBox } from "../theme.ts";
 import { Icon, Spinner } from "../widgets/icons.tsx";
 import { NeoButton, PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
@@ -123,7 +122,7 @@ export function ZiderorHostScreen({ kind }: { kind: EvKind }): ReactElement {
         () => shown.current,
         hostListDeps(
           (k) => pushZiderorCreate(ctx, k),
-          (k, room) => openZiderorManage(ctx, k, room),
+          (k, room) => ctx.routes.openZiderorManage(k, room),
         ),
       ),
   );

@@ -11,7 +11,6 @@ import { pickDate, pickTime } from "../platform/date_time_picker.ts";
 import { useObservable } from "../platform/use_observable.ts";
 import { useStillShown } from "../platform/use_still_shown.ts";
 import { useViewContext, type ViewContext } from "../platform/view_context.ts";
-import { openMerchantStats, openMerchantVouchers, openZiderorStorage, openZiderorTheme } from "../screens/feature_routes.ts";
 import { body, display, kBrown, kCream, kLightYellow, kLilac, kMint, kOrangeRed, kPink, kWhite, neoBox } from "../theme.ts";
 import { Icon } from "../widgets/icons.tsx";
 import { PrimaryButton, SecondaryButton } from "../widgets/neo_button.tsx";
@@ -123,10 +122,10 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
 
   const openMessages = () => void ctx.navigator.push(() => <ZiderorMessagesScreen kind={kind} room={m.r} />, "zideror-messages");
   const openAppearance = async () => {
-    if ((await openZiderorTheme(ctx, kind, m.r)) && shown.current) await m.reload();
+    if ((await ctx.routes.openZiderorTheme(kind, m.r)) && shown.current) await m.reload();
   };
   const openStorage = async () => {
-    if ((await openZiderorStorage(ctx, kind, m.r)) && shown.current) await m.reload();
+    if ((await ctx.routes.openZiderorStorage(kind, m.r)) && shown.current) await m.reload();
   };
   const openTv = async () => {
     await showTvSheet(kind, m.r);
@@ -157,8 +156,8 @@ export function ZiderorManageScreen({ kind, room }: { kind: EvKind; room: JsonMa
           </Pair>
           {kind.prefix === "merchant" && (
             <Pair>
-              <SecondaryButton label={T.vouchers} color={kWhite} onTap={() => void openMerchantVouchers(ctx, m.r)} testId="manage-vouchers" />
-              <SecondaryButton label={T.stats} color={kWhite} onTap={() => void openMerchantStats(ctx, m.r)} testId="manage-stats" />
+              <SecondaryButton label={T.vouchers} color={kWhite} onTap={() => void ctx.routes.openMerchantVouchers(m.r)} testId="manage-vouchers" />
+              <SecondaryButton label={T.stats} color={kWhite} onTap={() => void ctx.routes.openMerchantStats(m.r)} testId="manage-stats" />
             </Pair>
           )}
           <SecondaryButton label={T.tv} color={kWhite} onTap={() => void openTv()} testId="manage-tv" />

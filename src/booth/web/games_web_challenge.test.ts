@@ -21,7 +21,7 @@ import {
   paintChallenge,
   paintChallengeRoom,
 } from "./games_web_challenge.ts";
-import { challengeTitleOf } from "./challenge_titles.ts";
+import { challengeTitleOf } from "../../shared/challenge_titles.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const keys = Object.keys(kChallengeThemes);

@@ -5,7 +5,7 @@
  */
 import { createSurface, type CtxImage } from "../../platform/canvas.ts";
 import { Ctx } from "../../strip/ctx.ts";
-import { challengeTitleOf } from "./challenge_titles.ts";
+import { challengeTitleOf } from "../../shared/challenge_titles.ts";
 import { brandLogo, drawCoverImg, placeholder } from "./web_common.ts";
 import {
   _gt,
