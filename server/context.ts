@@ -2,7 +2,7 @@ import type { Express, Request, Response } from "express";
 import type { Db, Migration, Queryable } from "./db.ts";
 import type { Json } from "./envelope.ts";
 import type { ServerSettings } from "./settings.ts";
-import type { BodyRule } from "./body_limits.ts";
+import type { MultipartRule } from "./multipart.ts";
 import type { RateLimiter } from "./rate_limit.ts";
 import type { FileStore } from "./file_store.ts";
 import type { SharedState } from "./shared_state.ts";
@@ -18,6 +18,22 @@ export interface ServerCtx {
   rates: RateLimiter;
   /** What the processes of the backend share beside the counters (the blind-date queue). */
   shared: SharedState;
+}
+
+export interface BodyRule {
+  /** The largest body read, in bytes. */
+  maxBytes: number;
+  /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
+  before?: (ctx: ServerCtx & { req: Request; address: string }) => void | Promise<void>;
+  /**
+   * An upload (a picture, a video, music): its body is received whole into
+   * a temporary file first, then it waits for one of the server's few
+   * upload places and keeps it until it is answered, so many at once queue
+   * instead of taking the memory and the CPU.
+   */
+  upload?: boolean;
+  /** The form an upload takes as multipart (read with `withMultipart`): such a body is received up to that form's size. */
+  form?: MultipartRule;
 }
 
 /** What every endpoint handler gets: the request, the stores, the settings and the server's limits. */

@@ -16,10 +16,10 @@
  * fill a room that its other guests still send to.
  */
 import type { Request } from "express";
-import type { Handler } from "./context.ts";
+import type { BodyRule, Handler } from "./context.ts";
 import type { Queryable } from "./db.ts";
 import { ApiError, rateLimited, type Json } from "./envelope.ts";
-import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
+import { takesBody, takesUpload } from "./body_limits.ts";
 import { lookUpCode } from "./code_guard.ts";
 import { addGuestMessage, storeGuestPhoto, voucherOfVisitor } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
