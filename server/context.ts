@@ -64,8 +64,9 @@ export async function removeGone(files: FileStore, gone: FilesGone): Promise<voi
   for (const f of gone.folders) await files.removeUnder(f);
 }
 
-/** One endpoint file of the backend ("auth" → /api/v1/auth.php?a=…). */
+/** One endpoint file of the backend ("auth" → /api/v1/auth.php?a=…), or the app's calls ("app" → /app?action=…). */
 export interface EndpointModule {
+  /** Its name in the address, which also names the owner of its tables. */
   file: string;
   actions: Record<string, Handler>;
   migrations?: Migration[];
@@ -85,6 +86,12 @@ export interface EndpointModule {
   /** The folders of files kept beside its rows: checked at start, and swept for what a crash left (stored_files.ts). */
   storedAreas?: readonly StoredArea[];
 }
+
+/**
+ * The action a request calls, when it is one: undefined when the request is
+ * no action call, null when it names an action that does not exist.
+ */
+export type ActionLookup = (req: Request) => Handler | null | undefined;
 
 /** The handler of an action name, looked up among the table's own entries only ("toString" is no action). */
 export function actionOf(actions: Record<string, Handler>, name: string): Handler | undefined {

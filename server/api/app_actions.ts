@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Handler } from "../context.ts";
+import type { EndpointModule, Handler } from "../context.ts";
 import type { Migration, Queryable } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -28,7 +28,7 @@ const kTooMany = "Terlalu banyak hasil terkirim dari jaringan ini. Coba lagi nan
  * the same transaction that adds a result; results saved before the rows
  * existed are taken in once, by their names and sizes.
  */
-export const hasilMigrations: Migration[] = [
+const hasilMigrations: Migration[] = [
   `CREATE TABLE hasil_files (
      name TEXT PRIMARY KEY,
      bytes INTEGER NOT NULL,
@@ -61,7 +61,7 @@ const kHasilLock = "hasil_files";
 const loggedWithKey = (db: Queryable, key: string) => db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key);
 
 /** The folder of saved results. */
-export const hasilArea: StoredArea = {
+const hasilArea: StoredArea = {
   prefix: kHasilFolder,
   perUser: false,
   rows: async (db) => (await db.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
@@ -133,7 +133,7 @@ const challengeWindow = (caller: string) => ({ key: `challenge:n:${caller}`, w: 
 const kTooManyChallenges = "Terlalu banyak penilaian dari jaringan ini. Coba lagi nanti.";
 
 /** The "app?action=…" calls of the backend. */
-export const appActions: Record<string, Handler> = {
+const actions: Record<string, Handler> = {
   ...blindDateActions,
 
   /**
@@ -218,4 +218,17 @@ export const appActions: Record<string, Handler> = {
       return { score, badge, emoji };
     },
   ),
+};
+
+/**
+ * The calls every session of the app makes at "app?action=…", outside the
+ * endpoint files (no .php address answers them): the result every session
+ * logs, with the table and the folder of the saved results, the challenge
+ * score and the blind date's calls.
+ */
+export const appActions: EndpointModule = {
+  file: "app",
+  actions,
+  migrations: hasilMigrations,
+  storedAreas: [hasilArea],
 };
