@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installNodeCanvas, nodeSurface } from "../src/platform/node_canvas.ts";
 import { Ctx } from "../src/strip/ctx.ts";
-import type { GuestSamples } from "../server/guest_activity.ts";
+import type { GuestSamples } from "../server/hosted_rooms/guest_activity.ts";
 import { kGuideScenes, S } from "./guide_scenes.ts";
 
 /** Six photos: the four scenes, then two of them mirrored, so a wall has some to go through. */

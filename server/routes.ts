@@ -18,7 +18,7 @@ import { crossOriginIsolation } from "./isolation_headers.ts";
 import { requestLog } from "./log.ts";
 import { mountHealth } from "./health.ts";
 import { webClientPage } from "./web_client.ts";
-import { mountGuestScript } from "./guest_page.ts";
+import { mountGuestScript } from "./hosted_rooms/guest_page.ts";
 import { serveBuiltApp } from "./static_files.ts";
 import { compressReplies } from "./compression.ts";
 

@@ -3,7 +3,7 @@ import type { Queryable } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { ADMIN_ROLES, kTokenIdleSec, requireAdmin, type UserRow } from "../auth_tokens.ts";
 import { isRole, type Role } from "../roles.ts";
-import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms.ts";
+import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms/hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { freeSpace } from "../storage_quota.ts";
 import type { DeleteUser } from "./auth.ts";

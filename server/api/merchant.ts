@@ -1,5 +1,5 @@
-import { kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
-import { hostedRoomsEndpoint } from "../hosted_rooms_endpoint.ts";
+import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
+import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 
 /** The merchant booths of cafés, shops and salons: what an owner may choose when creating one. */
 export const kMerchantKind: HostedKind = {

@@ -1,5 +1,5 @@
-import { kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
-import { hostedRoomsEndpoint } from "../hosted_rooms_endpoint.ts";
+import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
+import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 
 /** The event rooms of parties, weddings and graduations: what a host may choose when creating one. */
 export const kZiderorKind: HostedKind = {

@@ -11,10 +11,10 @@
  * in Western Indonesian Time, as the app reads them.
  */
 import { randomBytes, randomInt } from "node:crypto";
-import { isUniqueViolation, type Migration, type Queryable } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
-import type { Window } from "./rate_limit.ts";
-import type { ServerSettings } from "./settings.ts";
+import { isUniqueViolation, type Migration, type Queryable } from "../db.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import type { Window } from "../rate_limit.ts";
+import type { ServerSettings } from "../settings.ts";
 
 export type HostedKindKey = "zideror" | "merchant";
 
