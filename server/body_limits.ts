@@ -1,3 +1,7 @@
+/**
+ * The largest body each request may send, and the reading of a JSON or form
+ * body within it.
+ */
 import express, { type Request, type RequestHandler, type Response } from "express";
 import { EventEmitter } from "node:events";
 import { createReadStream } from "node:fs";

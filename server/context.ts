@@ -1,3 +1,7 @@
+/**
+ * The types every module of the server works with: its stores and settings, a
+ * handler and the body it declares, an endpoint module.
+ */
 import type { Express, Request, Response } from "express";
 import type { Db, Migration, Queryable } from "./db.ts";
 import type { Json } from "./envelope.ts";

@@ -1,3 +1,11 @@
+/**
+ * The pages of the web client at "/app?…" (event and merchant pages, their
+ * albums and TV screens, kiosk downloads). The guest pages of event rooms
+ * and merchant booths are hosted_rooms/guest_page.ts's; the others show the
+ * room's album or TV wall, or that the code names none. Whoever holds an album's code sees
+ * the album and nothing else: not the address it was asked with, nor who is
+ * signed in.
+ */
 import type { Request, Response } from "express";
 import type { ServerCtx } from "./context.ts";
 import { webUserOf } from "./api/websession.ts";
@@ -12,14 +20,6 @@ import { clientAddress } from "./rate_limit.ts";
 import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy, withMediaOrigins } from "./security_headers.ts";
 import { kPageFontStack, withEmojiFace } from "./page_fonts.ts";
 
-/**
- * The pages of the web client at "/app?…" (event and merchant pages, their
- * albums and TV screens, kiosk downloads). The guest pages of event rooms and
- * merchant booths are hosted_rooms/guest_page.ts's; the others show the room's album or
- * TV wall, or that the code names none. Whoever holds an album's code sees
- * the album and nothing else: not the address it was asked with, nor who is
- * signed in.
- */
 export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "zideror", title: "Halaman acara" },
   { key: "merchant", title: "Halaman merchant" },

@@ -1,3 +1,9 @@
+/**
+ * The "admin" endpoint file: the console's overview and disk figures, the
+ * feature switches and badges, the strip themes' order, the reviews, the
+ * social links, the accounts and their roles, the active hosted rooms and the
+ * saved session results, every action for an admin's token only.
+ */
 import type { EndpointModule, Handler, HandlerCtx } from "../context.ts";
 import type { Queryable } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";

@@ -1,3 +1,8 @@
+/**
+ * The calls the app makes at "app?action=…" rather than at an endpoint file:
+ * the log of every finished result, the challenge card's score and the blind
+ * date's matching.
+ */
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { EndpointModule, Handler } from "../context.ts";

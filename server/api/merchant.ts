@@ -1,3 +1,7 @@
+/**
+ * The "merchant" endpoint file: the merchant booths, one kind of hosted room
+ * (server/hosted_rooms/).
+ */
 import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
 import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 

@@ -1,3 +1,7 @@
+/**
+ * The "zideror" endpoint file: the event rooms, one kind of hosted room
+ * (server/hosted_rooms/), which owns the tables both kinds share.
+ */
 import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
 import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 

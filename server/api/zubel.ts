@@ -1,3 +1,8 @@
+/**
+ * The "zubel" endpoint file: the AI portrait studio's catalogue, its portraits
+ * and their saving into the gallery, made by a stand-in that draws sample
+ * portraits.
+ */
 import { randomBytes } from "node:crypto";
 import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
