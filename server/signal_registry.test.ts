@@ -196,7 +196,8 @@ describe.skipIf(!testServices)("signalling over two processes", () => {
     const registry = new RedisSignalRegistry(redis, prefix, proc, { graceMs: settings.signallingIdGraceMs });
     const app = express();
     const server = createServer(app);
-    signallingServer(server, settings, registry, shared);
+    // The library starts its socket server when its routes are mounted, as the backend mounts them.
+    app.use(signallingServer(server, settings, registry, shared).routes);
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     const entry = { server, origin: `ws://127.0.0.1:${(server.address() as { port: number }).port}`, shared, registry };
     servers.push(entry);
