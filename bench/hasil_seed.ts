@@ -6,8 +6,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Db } from "../server/db.ts";
 import type { FileStore } from "../server/file_store.ts";
-import { hasilFileName, hasilKey } from "../server/api/app_actions.ts";
-import { hasilThumbKey, kHasilThumbWidth } from "../server/hasil_files.ts";
+import { hasilFileName, hasilKey, hasilThumbKey, kHasilThumbWidth } from "../server/hasil_files.ts";
 
 const kParallelPuts = 16;
 

@@ -3,7 +3,7 @@
 // it mounts) to the first frame after its 100th card is in the document, ms (target under 200).
 // Each run opens the list afresh from the entry sheet's host button, once the sheet of the run
 // before has gone: a closing sheet's button no longer opens anything.
-import { createRoom } from "../server/hosted_rooms.ts";
+import { createRoom } from "../server/hosted_rooms/hosted_rooms.ts";
 import { kZiderorKind } from "../server/api/zideror.ts";
 import { onTestBuildPhone, pageWait, sampleMedian } from "./lib.ts";
 

@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { send, solidPng, spawnBackend } from "../server/test_backend.ts";
-import { guestActionPath } from "../server/guest_page.ts";
+import { guestActionPath } from "../server/hosted_rooms/guest_page.ts";
 import { testServices } from "../server/test_stores.ts";
 import { openFolder } from "./services.ts";
 import { startTestCluster, type Cluster } from "./test_cluster.ts";

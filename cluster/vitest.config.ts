@@ -1,3 +1,7 @@
+/**
+ * The cluster tests' own runner settings: they start real PostgreSQL, Redis,
+ * S3 and nginx, so they run apart from the unit tests.
+ */
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({

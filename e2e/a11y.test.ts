@@ -4,7 +4,7 @@ import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, sta
 import { axeFindings, type AxeFinding } from "./a11y_axe.ts";
 import { setRole } from "../server/roles.ts";
 import { kZiderorKind } from "../server/api/zideror.ts";
-import { seedGuests } from "../server/guest_activity.ts";
+import { seedGuests } from "../server/hosted_rooms/guest_activity.ts";
 import { guestSamples } from "../scripts/guest_samples.ts";
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone, startTestServer, type TestServer } from "./harness.ts";
 import { setRole } from "../server/roles.ts";
 import { testAccount } from "../server/test_backend.ts";
-import { utcText } from "../server/hosted_rooms.ts";
+import { utcText } from "../server/hosted_rooms/hosted_rooms.ts";
 
 let server: TestServer;
 let browser: Browser;

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { kZiderorKind } from "../server/api/zideror.ts";
-import { kThemeLooks } from "../server/guest_page.ts";
+import { kThemeLooks } from "../server/hosted_rooms/guest_page.ts";
 import { axeFindings } from "./a11y_axe.ts";
 import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 

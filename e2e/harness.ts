@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startServer, type LocalServer } from "../server/app.ts";
 import { readSettings, type ServerSettings } from "../server/settings.ts";
-import { createRoom, type HostedKind } from "../server/hosted_rooms.ts";
+import { createRoom, type HostedKind } from "../server/hosted_rooms/hosted_rooms.ts";
 // @ts-expect-error plain JS helper shared with the scripts
 import { findChromium } from "../scripts/find_chromium.mjs";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { kMerchantKind } from "../server/api/merchant.ts";
-import { seedGuests } from "../server/guest_activity.ts";
+import { seedGuests } from "../server/hosted_rooms/guest_activity.ts";
 import { guestSamples } from "../scripts/guest_samples.ts";
 import { hostedRoom, launchBrowser, newPhone, registerAccount, signInAsHost, startTestServer, type TestServer } from "./harness.ts";
 

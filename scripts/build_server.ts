@@ -11,7 +11,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, transformSync } from "esbuild";
-import { turnGuestScript } from "../server/guest_page.ts";
+import { turnGuestScript } from "../server/hosted_rooms/guest_page.ts";
 // @ts-expect-error plain JS helper shared with npm start
 import { kServerBuildDir, kServerEntry } from "./build_if_stale.mjs";
 

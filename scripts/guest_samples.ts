@@ -10,17 +10,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installNodeCanvas, nodeSurface } from "../src/platform/node_canvas.ts";
 import { Ctx } from "../src/strip/ctx.ts";
-import type { GuestSamples } from "../server/guest_activity.ts";
-import { kGuideScenes, S } from "./guide_scenes.ts";
+import type { GuestSamples } from "../server/hosted_rooms/guest_activity.ts";
+import { kGuideScenes, kSceneSide } from "./guide_scenes.ts";
 
 /** Six photos: the four scenes, then two of them mirrored, so a wall has some to go through. */
 export async function guestPhotos(): Promise<Uint8Array[]> {
   installNodeCanvas();
   const photos: Uint8Array[] = [];
   for (const [scene, mirrored] of [...kGuideScenes.map((s) => [s, false] as const), [kGuideScenes[0], true] as const, [kGuideScenes[3], true] as const]) {
-    const s = nodeSurface(S, S);
+    const s = nodeSurface(kSceneSide, kSceneSide);
     if (mirrored) {
-      s.ctx.translate(S, 0);
+      s.ctx.translate(kSceneSide, 0);
       s.ctx.scale(-1, 1);
     }
     scene(new Ctx(s.ctx));

@@ -9,13 +9,13 @@ import type { Ctx } from "../src/strip/ctx.ts";
 import { ParkRng } from "../src/strip/strip_themes.ts";
 
 /** Side of every scene, in pixels. */
-export const S = 600;
+export const kSceneSide = 600;
 
-function sky(ctx: Ctx, stops: readonly [number, string][], h = S): void {
+function sky(ctx: Ctx, stops: readonly [number, string][], h = kSceneSide): void {
   const g = ctx.createLinearGradient(0, 0, 0, h);
   for (const [at, c] of stops) g.addColorStop(at, c);
   ctx.fillStyle = g;
-  ctx.fillRect(0, 0, S, h);
+  ctx.fillRect(0, 0, kSceneSide, h);
 }
 
 function cloud(ctx: Ctx, x: number, y: number, k: number, colour: string): void {
@@ -34,12 +34,12 @@ function cloud(ctx: Ctx, x: number, y: number, k: number, colour: string): void 
 }
 
 /** A ridge from left to right through the points, filled down to the bottom. */
-function ridge(ctx: Ctx, points: readonly [number, number][], colour: string, bottom = S): void {
+function ridge(ctx: Ctx, points: readonly [number, number][], colour: string, bottom = kSceneSide): void {
   ctx.fillStyle = colour;
   ctx.beginPath();
   ctx.moveTo(0, bottom);
   for (const [x, y] of points) ctx.lineTo(x, y);
-  ctx.lineTo(S, bottom);
+  ctx.lineTo(kSceneSide, bottom);
   ctx.closePath();
   ctx.fill();
 }
@@ -66,13 +66,13 @@ function beach(ctx: Ctx): void {
   // Sea with the sun's path on it.
   ctx.save();
   ctx.beginPath();
-  ctx.rect(0, 340, S, 140);
+  ctx.rect(0, 340, kSceneSide, 140);
   ctx.clip();
   const sea = ctx.createLinearGradient(0, 340, 0, 480);
   sea.addColorStop(0, "#F7A14B");
   sea.addColorStop(1, "#2C4E7A");
   ctx.fillStyle = sea;
-  ctx.fillRect(0, 340, S, 140);
+  ctx.fillRect(0, 340, kSceneSide, 140);
   ctx.fillStyle = "rgba(255,233,168,0.8)";
   for (let i = 0; i < 12; i++) {
     const y = 348 + i * 11;
@@ -84,17 +84,17 @@ function beach(ctx: Ctx): void {
   ctx.fillStyle = "#F3D29B";
   ctx.beginPath();
   ctx.moveTo(0, 470);
-  ctx.quadraticCurveTo(300, 440, S, 485);
-  ctx.lineTo(S, S);
-  ctx.lineTo(0, S);
+  ctx.quadraticCurveTo(300, 440, kSceneSide, 485);
+  ctx.lineTo(kSceneSide, kSceneSide);
+  ctx.lineTo(0, kSceneSide);
   ctx.closePath();
   ctx.fill();
   ctx.fillStyle = "#E4B978";
   ctx.beginPath();
   ctx.moveTo(0, 540);
-  ctx.quadraticCurveTo(320, 515, S, 560);
-  ctx.lineTo(S, S);
-  ctx.lineTo(0, S);
+  ctx.quadraticCurveTo(320, 515, kSceneSide, 560);
+  ctx.lineTo(kSceneSide, kSceneSide);
+  ctx.lineTo(0, kSceneSide);
   ctx.closePath();
   ctx.fill();
   // A palm leaning in from the right.
@@ -160,16 +160,16 @@ function mountains(ctx: Ctx): void {
   lake.addColorStop(0, "#5D8FB8");
   lake.addColorStop(1, "#2F5878");
   ctx.fillStyle = lake;
-  ctx.fillRect(0, 380, S, 130);
+  ctx.fillRect(0, 380, kSceneSide, 130);
   ctx.fillStyle = "rgba(255,255,255,0.35)";
   for (let i = 0; i < 9; i++) ctx.fillRect(40 + ((i * 131) % 480), 392 + i * 12, 70, 2);
   // Shore and pines.
   ctx.fillStyle = "#3F6B3A";
   ctx.beginPath();
   ctx.moveTo(0, 500);
-  ctx.quadraticCurveTo(300, 480, S, 505);
-  ctx.lineTo(S, S);
-  ctx.lineTo(0, S);
+  ctx.quadraticCurveTo(300, 480, kSceneSide, 505);
+  ctx.lineTo(kSceneSide, kSceneSide);
+  ctx.lineTo(0, kSceneSide);
   ctx.closePath();
   ctx.fill();
   const rng = new ParkRng(21);
@@ -196,7 +196,7 @@ function city(ctx: Ctx): void {
   const rng = new ParkRng(5);
   ctx.fillStyle = "#FFF8E7";
   for (let i = 0; i < 70; i++) {
-    const x = rng.call() * S;
+    const x = rng.call() * kSceneSide;
     const y = rng.call() * 300;
     const r = 0.6 + rng.call() * 1.6;
     ctx.globalAlpha = 0.4 + rng.call() * 0.6;
@@ -208,7 +208,7 @@ function city(ctx: Ctx): void {
   // Crescent moon: the disc less a second, offset disc.
   ctx.save();
   ctx.beginPath();
-  ctx.rect(0, 0, S, S);
+  ctx.rect(0, 0, kSceneSide, kSceneSide);
   ctx.moveTo(488 + 38, 98);
   ctx.arc(488, 98, 38, 0, 2 * Math.PI);
   ctx.clip("evenodd");
@@ -223,13 +223,13 @@ function city(ctx: Ctx): void {
     [1, "#121029", 0.5],
   ] as const) {
     let x = -10;
-    while (x < S) {
+    while (x < kSceneSide) {
       const w = 50 + rng.call() * 60;
       const h = (row === 0 ? 190 : 120) + rng.call() * (row === 0 ? 160 : 140);
-      const top = S - h - (row === 0 ? 40 : 0);
+      const top = kSceneSide - h - (row === 0 ? 40 : 0);
       ctx.fillStyle = colour;
-      ctx.fillRect(x, top, w, S - top);
-      for (let wy = top + 14; wy < S - 20; wy += 22) {
+      ctx.fillRect(x, top, w, kSceneSide - top);
+      for (let wy = top + 14; wy < kSceneSide - 20; wy += 22) {
         for (let wx = x + 8; wx < x + w - 12; wx += 16) {
           if (rng.call() < lit) {
             ctx.fillStyle = rng.call() < 0.8 ? "#FFD45C" : "#9AD7FF";

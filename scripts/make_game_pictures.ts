@@ -203,30 +203,30 @@ function monkey(ctx: Ctx, S: number, pose: Pose): void {
   for (const arm of l.arms) dot(ctx, arm.end, 4, kSkin, k);
 }
 
-const F = (a: number, b: number): Pt => [a, b];
+const point = (a: number, b: number): Pt => [a, b];
 
 /** The ten monkey poses, m1 … m10. */
 const kMonkeyPoses: readonly Pose[] = [
   // Both arms up in a V.
-  { hands: [F(22, 6), F(78, 6)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(22, 6), point(78, 6)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Hands on the head.
-  { hands: [F(40, 12), F(60, 12)], feet: [F(36, 92), F(64, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(40, 12), point(60, 12)], feet: [point(36, 92), point(64, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // One arm pointing up, the other on the hip.
-  { hands: [F(30, 4), F(62, 60)], feet: [F(40, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -10 },
+  { hands: [point(30, 4), point(62, 60)], feet: [point(40, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -10 },
   // Arms out to the sides.
-  { hands: [F(8, 40), F(92, 40)], feet: [F(40, 92), F(60, 92)], elbows: [1, 1], knees: [-1, 1] },
+  { hands: [point(8, 40), point(92, 40)], feet: [point(40, 92), point(60, 92)], elbows: [1, 1], knees: [-1, 1] },
   // Scratching the head with one hand, the belly with the other.
-  { hands: [F(46, 56), F(62, 10)], feet: [F(36, 92), F(60, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: 14 },
+  { hands: [point(46, 56), point(62, 10)], feet: [point(36, 92), point(60, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: 14 },
   // Covering the eyes.
-  { hands: [F(45, 22), F(55, 22)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(45, 22), point(55, 22)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Covering the mouth.
-  { hands: [F(46, 29), F(54, 29)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(46, 29), point(54, 29)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Covering the ears.
-  { hands: [F(36, 22), F(64, 22)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(36, 22), point(64, 22)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Thinking, a hand under the chin.
-  { hands: [F(50, 34), F(58, 56)], feet: [F(40, 92), F(58, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -12 },
+  { hands: [point(50, 34), point(58, 56)], feet: [point(40, 92), point(58, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -12 },
   // Squatting, arms flexed like a strongman.
-  { hands: [F(28, 26), F(72, 26)], feet: [F(26, 92), F(74, 92)], elbows: [-1, 1], knees: [-1, 1], drop: 8 },
+  { hands: [point(28, 26), point(72, 26)], feet: [point(26, 92), point(74, 92)], elbows: [-1, 1], knees: [-1, 1], drop: 8 },
 ];
 
 const kJungles: readonly (readonly [string, string])[] = [
@@ -289,47 +289,47 @@ function person(ctx: Ctx, S: number, pose: Pose, shirt: string): void {
 /** The twelve figures, pose-1 … pose-12. */
 const kFigurePoses: readonly Pose[] = [
   // Arms up in a V.
-  { hands: [F(20, 6), F(80, 6)], feet: [F(40, 92), F(60, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(20, 6), point(80, 6)], feet: [point(40, 92), point(60, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Arms out to the sides.
-  { hands: [F(6, 39), F(94, 39)], feet: [F(42, 92), F(58, 92)], elbows: [1, 1], knees: [-1, 1] },
+  { hands: [point(6, 39), point(94, 39)], feet: [point(42, 92), point(58, 92)], elbows: [1, 1], knees: [-1, 1] },
   // Hands on the hips.
-  { hands: [F(40, 60), F(60, 60)], feet: [F(36, 92), F(64, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(40, 60), point(60, 60)], feet: [point(36, 92), point(64, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // A wave.
-  { hands: [F(22, 14), F(58, 68)], feet: [F(42, 92), F(60, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -8 },
+  { hands: [point(22, 14), point(58, 68)], feet: [point(42, 92), point(60, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -8 },
   // Pointing to the side.
-  { hands: [F(6, 30), F(58, 66)], feet: [F(40, 92), F(60, 92)], elbows: [1, 1], knees: [-1, 1] },
+  { hands: [point(6, 30), point(58, 66)], feet: [point(40, 92), point(60, 92)], elbows: [1, 1], knees: [-1, 1] },
   // A star jump.
-  { hands: [F(12, 10), F(88, 10)], feet: [F(22, 92), F(78, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(12, 10), point(88, 10)], feet: [point(22, 92), point(78, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // A squat, arms forward.
-  { hands: [F(30, 42), F(70, 42)], feet: [F(28, 92), F(72, 92)], elbows: [1, 1], knees: [-1, 1], drop: 10 },
+  { hands: [point(30, 42), point(70, 42)], feet: [point(28, 92), point(72, 92)], elbows: [1, 1], knees: [-1, 1], drop: 10 },
   // A heart over the head.
-  { hands: [F(48, 4), F(52, 4)], feet: [F(40, 92), F(60, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(48, 4), point(52, 4)], feet: [point(40, 92), point(60, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Flexing both arms.
-  { hands: [F(28, 24), F(72, 24)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
+  { hands: [point(28, 24), point(72, 24)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1] },
   // Standing on one leg, arms out.
-  { hands: [F(8, 34), F(92, 34)], feet: [F(46, 92), F(60, 70)], elbows: [1, 1], knees: [-1, 1] },
+  { hands: [point(8, 34), point(92, 34)], feet: [point(46, 92), point(60, 70)], elbows: [1, 1], knees: [-1, 1] },
   // Thinking.
-  { hands: [F(50, 32), F(60, 58)], feet: [F(42, 92), F(58, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: 10 },
+  { hands: [point(50, 32), point(60, 58)], feet: [point(42, 92), point(58, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: 10 },
   // A dab.
-  { hands: [F(56, 22), F(86, 10)], feet: [F(38, 92), F(62, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -20 },
+  { hands: [point(56, 22), point(86, 10)], feet: [point(38, 92), point(62, 92)], elbows: [-1, 1], knees: [-1, 1], tilt: -20 },
 ];
 
 mkdirSync("public/img/matchy", { recursive: true });
-const M = 480;
+const kMonkeySide = 480;
 for (const [i, pose] of kMonkeyPoses.entries()) {
-  const s = nodeSurface(M, M);
+  const s = nodeSurface(kMonkeySide, kMonkeySide);
   const ctx = new Ctx(s.ctx);
-  jungle(ctx, M, kJungles[i][0], kJungles[i][1], 11 + 7 * i);
-  monkey(ctx, M, pose);
+  jungle(ctx, kMonkeySide, kJungles[i][0], kJungles[i][1], 11 + 7 * i);
+  monkey(ctx, kMonkeySide, pose);
   const jpg = await s.napi.encode("jpeg", 82);
   const path = `public/img/m${i + 1}.jpg`;
   writeFileSync(path, jpg);
   console.log(`${path}: ${jpg.length} bytes`);
 }
-const P = 360;
+const kFigureSide = 360;
 for (const [i, pose] of kFigurePoses.entries()) {
-  const s = nodeSurface(P, P);
-  person(new Ctx(s.ctx), P, pose, kShirts[i % kShirts.length]);
+  const s = nodeSurface(kFigureSide, kFigureSide);
+  person(new Ctx(s.ctx), kFigureSide, pose, kShirts[i % kShirts.length]);
   const png = await s.napi.encode("png");
   const path = `public/img/matchy/pose-${i + 1}.png`;
   writeFileSync(path, png);

@@ -8,13 +8,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { installNodeCanvas, nodeSurface } from "../src/platform/node_canvas.ts";
 import { Ctx } from "../src/strip/ctx.ts";
-import { kGuideScenes, S } from "./guide_scenes.ts";
+import { kGuideScenes, kSceneSide } from "./guide_scenes.ts";
 
 installNodeCanvas();
 
 mkdirSync("public/img", { recursive: true });
 for (const [i, scene] of kGuideScenes.entries()) {
-  const s = nodeSurface(S, S);
+  const s = nodeSurface(kSceneSide, kSceneSide);
   scene(new Ctx(s.ctx));
   const jpg = await s.napi.encode("jpeg", 82);
   const path = `public/img/contoh-${i + 1}.jpg`;

@@ -11,7 +11,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { guestScript } from "../server/guest_page.ts";
+import { guestScript } from "../server/hosted_rooms/guest_page.ts";
 import { send, watchStartLine } from "../server/test_backend.ts";
 
 const root = resolve(import.meta.dirname, "..");

@@ -8,7 +8,7 @@
  */
 import { openBackendDb } from "../server/app.ts";
 import { openFileStore } from "../server/stores.ts";
-import { seedGuests } from "../server/guest_activity.ts";
+import { seedGuests } from "../server/hosted_rooms/guest_activity.ts";
 import { readSettings } from "../server/settings.ts";
 import { guestSamples } from "./guest_samples.ts";
 

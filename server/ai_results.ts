@@ -1,3 +1,8 @@
+/**
+ * The rows and files of the AI stand-ins' results (the AI styles' sheets and
+ * the studio's portraits), kept few and young, since the app takes its own
+ * copy of what it keeps.
+ */
 import type { Db, Queryable } from "./db.ts";
 import type { FileStore } from "./file_store.ts";
 import type { ServerSettings } from "./settings.ts";

@@ -1,3 +1,7 @@
+/**
+ * Who is calling: password hashes, the sign-in tokens with their idle time,
+ * and the checks of a request's token and role that every handler runs.
+ */
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Request } from "express";
 import type { Db, Queryable } from "./db.ts";

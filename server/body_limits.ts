@@ -1,9 +1,12 @@
+/**
+ * The largest body each request may send, and the reading of a JSON or form
+ * body within it.
+ */
 import express, { type Request, type RequestHandler, type Response } from "express";
 import { EventEmitter } from "node:events";
 import { createReadStream } from "node:fs";
-import type { ServerCtx } from "./context.ts";
+import type { BodyRule } from "./context.ts";
 import { cutSlowBody, type BodyPace } from "./connections.ts";
-import type { MultipartRule } from "./multipart.ts";
 import type { SpooledBody } from "./upload_spool.ts";
 
 /**
@@ -21,22 +24,6 @@ export const dataUrlChars = (bytes: number): number => Math.ceil(bytes / 3) * 4 
 
 /** Room in a body for the fields beside its pictures. */
 export const kFieldsRoom = 64 * 1024;
-
-export interface BodyRule {
-  /** The largest body read, in bytes. */
-  maxBytes: number;
-  /** Runs before the body is read; throws the refusal (an ApiError) of a caller who may not send it. */
-  before?: (ctx: ServerCtx & { req: Request; address: string }) => void | Promise<void>;
-  /**
-   * An upload (a picture, a video, music): its body is received whole into
-   * a temporary file first, then it waits for one of the server's few
-   * upload places and keeps it until it is answered, so many at once queue
-   * instead of taking the memory and the CPU.
-   */
-  upload?: boolean;
-  /** The form an upload takes as multipart (read with `withMultipart`): such a body is received up to that form's size. */
-  form?: MultipartRule;
-}
 
 /** A handler with the body rule it declares (see `takesBody`). */
 export type WithBodyRule<H> = H & { readonly body: BodyRule };

@@ -1,3 +1,8 @@
+/**
+ * The database contract (db.ts) on PostgreSQL, for a cluster of backend
+ * processes: a pool with a limit on every wait, statements translated from
+ * SQLite's words once.
+ */
 import { createHash } from "node:crypto";
 import pg from "pg";
 import { DatabaseBusy, type Db, type Queryable, type RunResult, type SqlArgs, type SqlValue, type WriteOptions } from "./db.ts";

@@ -1,3 +1,7 @@
+/**
+ * The database contract (db.ts) on SQLite, a file in the data folder: the
+ * store of a lone backend process and of the tests.
+ */
 import BetterSqlite3 from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";

@@ -1,3 +1,7 @@
+/**
+ * The one reply shape of the backend and its error codes, so every failure
+ * answers alike.
+ */
 import type { Request, Response } from "express";
 import type { FileStore, SendOptions } from "./file_store.ts";
 import { DatabaseBusy } from "./db.ts";

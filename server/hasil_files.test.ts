@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { setRole } from "./roles.ts";
 import { hasStoredFile, send, startTestBackend, storedNames, testAccount, type TestBackend } from "./test_backend.ts";
-import { hasilFileName, hasilKey, kHasilFolder } from "./api/app_actions.ts";
-import { hasilThumbKey, sweepHasilThumbs } from "./hasil_files.ts";
+import { hasilFileName, hasilKey, hasilThumbKey, kHasilFolder, sweepHasilThumbs } from "./hasil_files.ts";
 
 let server: TestBackend;
 let boss: string;

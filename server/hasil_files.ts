@@ -1,9 +1,11 @@
 /**
- * The admin's view of the saved session results: the page of the list with
- * its filters and figures, deletion, and the files and their thumbnails,
- * which only an admin's token opens. The folder and the names are those
- * `log_session_result` makes (`server/api/app_actions.ts`).
+ * The saved session results: their folder and the names the server gives
+ * them (`log_session_result` in `server/api/app_actions.ts` stores them),
+ * and the admin's view of them: the page of the list with its filters and
+ * figures, deletion, and the files and their thumbnails, which only an
+ * admin's token opens.
  */
+import { randomBytes } from "node:crypto";
 import type { Express, Request, Response } from "express";
 import { loadImage } from "@napi-rs/canvas";
 import type { Queryable } from "./db.ts";
@@ -13,7 +15,45 @@ import { ApiError, fileNotFound, sendFailure, sendStoredFile, type Json } from "
 import { requireAdmin } from "./auth_tokens.ts";
 import { jpegOnWhite, pictureWork } from "./pictures.ts";
 import { publicUrl, type ServerSettings } from "./settings.ts";
-import { HASIL_NAME_RE, hasilKey, parseHasilName } from "./api/app_actions.ts";
+
+/** The folder of keys of the saved session results; the admin console browses it. */
+export const kHasilFolder = "hasil_tersimpan";
+export const hasilKey = (name: string) => `${kHasilFolder}/${name}`;
+
+/**
+ * Stored names are made here: the Western Indonesian time of the log, the
+ * stage, the room value reduced to safe characters and 64 random bits, so a
+ * request never chooses a path and two logs in one second never collide.
+ */
+export const HASIL_NAME_RE = /^(\d{8})-(\d{6})-(session|edit)-([A-Za-z0-9_-]{1,32})-([0-9a-f]{16})\.png$/;
+
+export interface HasilName {
+  /** yyyymmdd and HHMMSS in Western Indonesian Time. */
+  readonly day: string;
+  readonly time: string;
+  readonly edited: boolean;
+  readonly room: string;
+}
+
+/** The room value as it can stand in a file name: letters, digits, "_" and "-", at most 32; "lain" when nothing is left. */
+export function hasilRoomPart(room: string): string {
+  const safe = room.replace(/[^A-Za-z0-9_-]/g, "").slice(0, 32);
+  return safe || "lain";
+}
+
+export function hasilFileName(at: Date, edited: boolean, room: string, random: string = randomBytes(8).toString("hex")): string {
+  const wib = new Date(at.getTime() + 7 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, "0");
+  const day = `${wib.getUTCFullYear()}${p(wib.getUTCMonth() + 1)}${p(wib.getUTCDate())}`;
+  const time = `${p(wib.getUTCHours())}${p(wib.getUTCMinutes())}${p(wib.getUTCSeconds())}`;
+  return `${day}-${time}-${edited ? "edit" : "session"}-${hasilRoomPart(room)}-${random}.png`;
+}
+
+/** What a stored name tells about its log; null for a name this server did not make. */
+export function parseHasilName(name: string): HasilName | null {
+  const m = HASIL_NAME_RE.exec(name);
+  return m ? { day: m[1], time: m[2], edited: m[3] === "edit", room: m[4] } : null;
+}
 
 /** Items one page holds at most, whatever a request asks for. */
 export const kHasilPerMax = 48;

@@ -1,3 +1,7 @@
+/**
+ * The limits of the server's rates: counters by key on the server's clock,
+ * places of requests in flight, and the address a request counts against.
+ */
 import type { Request } from "express";
 import { BlockList, isIP } from "node:net";
 import { MemorySharedState, type Window, type WindowCounters } from "./shared_state.ts";

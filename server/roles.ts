@@ -1,3 +1,6 @@
+/**
+ * The roles an account may hold, and the one way to give one.
+ */
 import type { Queryable } from "./db.ts";
 
 /** The roles an account may hold; "admin" and "superadmin" open the admin console. */

@@ -1,3 +1,8 @@
+/**
+ * The security headers of every reply: the pages' Content-Security-Policy, no
+ * type sniffing, the referrer kept to this site, and HSTS when the settings
+ * ask.
+ */
 import type { Response } from "express";
 import type { ServerSettings } from "./settings.ts";
 

@@ -1,3 +1,7 @@
+/**
+ * The signalling server of rooms: phones find each other and trade their
+ * WebRTC offers here before they talk directly.
+ */
 import { EventEmitter } from "node:events";
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";

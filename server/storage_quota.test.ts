@@ -6,7 +6,7 @@ import { ApiException, type JsonMap } from "../src/api/kalvora_api.ts";
 import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
 import { hostCall } from "../src/zideror/zideror_host.ts";
 import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
-import { addGuestPhoto } from "./guest_activity.ts";
+import { addGuestPhoto } from "./hosted_rooms/guest_activity.ts";
 import { storablePicture } from "./pictures.ts";
 import { freeSpace, hostBytes, hostFullText, kDiskLowText, roomBytes, roomFullText } from "./storage_quota.ts";
 import { setRole } from "./roles.ts";

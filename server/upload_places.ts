@@ -9,9 +9,9 @@
  * place that is never given back is lost for every later upload.
  */
 import type { Request, Response } from "express";
-import type { ServerCtx } from "./context.ts";
+import type { BodyRule, ServerCtx } from "./context.ts";
 import { rateLimited, serverBusy, tooLarge } from "./envelope.ts";
-import { readSpooledBody, type BodyRule } from "./body_limits.ts";
+import { readSpooledBody } from "./body_limits.ts";
 import { formBytesOf } from "./multipart.ts";
 import { callerOf } from "./auth_tokens.ts";
 import { QueueFull, type QueueBounds } from "./rate_limit.ts";

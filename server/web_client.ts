@@ -1,25 +1,25 @@
+/**
+ * The pages of the web client at "/app?…" (event and merchant pages, their
+ * albums and TV screens, kiosk downloads). The guest pages of event rooms
+ * and merchant booths are hosted_rooms/guest_page.ts's; the others show the
+ * room's album or TV wall, or that the code names none. Whoever holds an album's code sees
+ * the album and nothing else: not the address it was asked with, nor who is
+ * signed in.
+ */
 import type { Request, Response } from "express";
 import type { ServerCtx } from "./context.ts";
 import { webUserOf } from "./api/websession.ts";
-import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./guest_page.ts";
-import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
+import { guestPageHtml, guestRoomOf, missingRoomHtml } from "./hosted_rooms/guest_page.ts";
+import { roomByCode, type HostedKindKey } from "./hosted_rooms/hosted_rooms.ts";
 import { escapeHtml } from "./html.ts";
-import { tvWallHtml, tvWallOf } from "./tv_wall_page.ts";
-import { albumHtml, albumOf, roomByStorageCode } from "./hosted_room_storage.ts";
-import { countGuestVisit } from "./merchant_extras.ts";
-import { lookUpCode } from "./code_guard.ts";
+import { tvWallHtml, tvWallOf } from "./hosted_rooms/tv_wall_page.ts";
+import { albumHtml, albumOf, roomByStorageCode } from "./hosted_rooms/hosted_room_storage.ts";
+import { countGuestVisit } from "./hosted_rooms/merchant_extras.ts";
+import { lookUpCode } from "./hosted_rooms/code_guard.ts";
 import { clientAddress } from "./rate_limit.ts";
 import { kGuestPagePolicy, kTvWallPolicy, kWebClientPolicy, withMediaOrigins } from "./security_headers.ts";
 import { kPageFontStack, withEmojiFace } from "./page_fonts.ts";
 
-/**
- * The pages of the web client at "/app?…" (event and merchant pages, their
- * albums and TV screens, kiosk downloads). The guest pages of event rooms and
- * merchant booths are guest_page.ts's; the others show the room's album or
- * TV wall, or that the code names none. Whoever holds an album's code sees
- * the album and nothing else: not the address it was asked with, nor who is
- * signed in.
- */
 export const kWebClientPages: readonly { key: string; title: string }[] = [
   { key: "zideror", title: "Halaman acara" },
   { key: "merchant", title: "Halaman merchant" },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createCanvas } from "@napi-rs/canvas";
 import { setRole } from "../roles.ts";
 import { startTestBackend, testAccount, type TestBackend } from "../test_backend.ts";
-import { utcText } from "../hosted_rooms.ts";
+import { utcText } from "../hosted_rooms/hosted_rooms.ts";
 import { STRIP_THEME_KEYS, writeFeature } from "./config.ts";
 import { kFeatureGroups } from "../../src/shared/feature_table.ts";
 import { KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";

@@ -1,9 +1,15 @@
+/**
+ * The "admin" endpoint file: the console's overview and disk figures, the
+ * feature switches and badges, the strip themes' order, the reviews, the
+ * social links, the accounts and their roles, the active hosted rooms and the
+ * saved session results, every action for an admin's token only.
+ */
 import type { EndpointModule, Handler, HandlerCtx } from "../context.ts";
 import type { Queryable } from "../db.ts";
 import { ApiError, textField, type Json } from "../envelope.ts";
 import { ADMIN_ROLES, kTokenIdleSec, requireAdmin, type UserRow } from "../auth_tokens.ts";
 import { isRole, type Role } from "../roles.ts";
-import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms.ts";
+import { startDueDrafts, utcMs, utcText, wibText } from "../hosted_rooms/hosted_rooms.ts";
 import { publicUrl, type ServerSettings } from "../settings.ts";
 import { freeSpace } from "../storage_quota.ts";
 import type { DeleteUser } from "./auth.ts";

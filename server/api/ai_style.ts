@@ -1,3 +1,7 @@
+/**
+ * The "ai_style" endpoint file: the local backend's stand-in for the AI style
+ * service, which restyles one contact sheet of photos.
+ */
 import { randomBytes } from "node:crypto";
 import type { Express } from "express";
 import type { EndpointModule } from "../context.ts";

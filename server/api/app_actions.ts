@@ -1,7 +1,11 @@
-import { randomBytes } from "node:crypto";
+/**
+ * The calls the app makes at "app?action=…" rather than at an endpoint file:
+ * the log of every finished result, the challenge card's score and the blind
+ * date's matching.
+ */
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Handler } from "../context.ts";
+import type { EndpointModule, Handler } from "../context.ts";
 import type { Migration, Queryable } from "../db.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -13,7 +17,7 @@ import type { RateLimiter, Window } from "../rate_limit.ts";
 import { callerOf } from "../auth_tokens.ts";
 import { quotaFull } from "../storage_quota.ts";
 import { storeFileWithRow, type StoredArea } from "../stored_files.ts";
-import { hasilThumb, removeHasilFiles } from "../hasil_files.ts";
+import { HASIL_NAME_RE, hasilFileName, hasilKey, hasilThumb, kHasilFolder, removeHasilFiles } from "../hasil_files.ts";
 import { GALLERY_MAX_BYTES, kResultPictureLimits } from "./gallery.ts";
 import { uploadKeyOf, writeOnce } from "../upload_keys.ts";
 import { blindDateActions } from "./blind_date.ts";
@@ -21,54 +25,15 @@ import { blindDateActions } from "./blind_date.ts";
 /** Largest result image one session log may carry, decoded: the same picture the gallery takes. */
 export const HASIL_MAX_BYTES = GALLERY_MAX_BYTES;
 
-/** The folder of keys of the saved session results; the admin console browses it. */
-export const kHasilFolder = "hasil_tersimpan";
-export const hasilKey = (name: string) => `${kHasilFolder}/${name}`;
-
 const kHour = 3600_000;
 const kTooMany = "Terlalu banyak hasil terkirim dari jaringan ini. Coba lagi nanti.";
-
-/**
- * Stored names are made here: the Western Indonesian time of the log, the
- * stage, the room value reduced to safe characters and 64 random bits, so a
- * request never chooses a path and two logs in one second never collide.
- */
-export const HASIL_NAME_RE = /^(\d{8})-(\d{6})-(session|edit)-([A-Za-z0-9_-]{1,32})-([0-9a-f]{16})\.png$/;
-
-export interface HasilName {
-  /** yyyymmdd and HHMMSS in Western Indonesian Time. */
-  readonly day: string;
-  readonly time: string;
-  readonly edited: boolean;
-  readonly room: string;
-}
-
-/** The room value as it can stand in a file name: letters, digits, "_" and "-", at most 32; "lain" when nothing is left. */
-export function hasilRoomPart(room: string): string {
-  const safe = room.replace(/[^A-Za-z0-9_-]/g, "").slice(0, 32);
-  return safe || "lain";
-}
-
-export function hasilFileName(at: Date, edited: boolean, room: string, random: string = randomBytes(8).toString("hex")): string {
-  const wib = new Date(at.getTime() + 7 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, "0");
-  const day = `${wib.getUTCFullYear()}${p(wib.getUTCMonth() + 1)}${p(wib.getUTCDate())}`;
-  const time = `${p(wib.getUTCHours())}${p(wib.getUTCMinutes())}${p(wib.getUTCSeconds())}`;
-  return `${day}-${time}-${edited ? "edit" : "session"}-${hasilRoomPart(room)}-${random}.png`;
-}
-
-/** What a stored name tells about its log; null for a name this server did not make. */
-export function parseHasilName(name: string): HasilName | null {
-  const m = HASIL_NAME_RE.exec(name);
-  return m ? { day: m[1], time: m[2], edited: m[3] === "edit", room: m[4] } : null;
-}
 
 /**
  * Every saved result has a row with its size, so the byte quota is kept in
  * the same transaction that adds a result; results saved before the rows
  * existed are taken in once, by their names and sizes.
  */
-export const hasilMigrations: Migration[] = [
+const hasilMigrations: Migration[] = [
   `CREATE TABLE hasil_files (
      name TEXT PRIMARY KEY,
      bytes INTEGER NOT NULL,
@@ -101,7 +66,7 @@ const kHasilLock = "hasil_files";
 const loggedWithKey = (db: Queryable, key: string) => db.get("SELECT 1 FROM hasil_files WHERE upload_key = ?", key);
 
 /** The folder of saved results. */
-export const hasilArea: StoredArea = {
+const hasilArea: StoredArea = {
   prefix: kHasilFolder,
   perUser: false,
   rows: async (db) => (await db.all<{ name: string }>("SELECT name FROM hasil_files")).map((r) => r.name),
@@ -173,7 +138,7 @@ const challengeWindow = (caller: string) => ({ key: `challenge:n:${caller}`, w: 
 const kTooManyChallenges = "Terlalu banyak penilaian dari jaringan ini. Coba lagi nanti.";
 
 /** The "app?action=…" calls of the backend. */
-export const appActions: Record<string, Handler> = {
+const actions: Record<string, Handler> = {
   ...blindDateActions,
 
   /**
@@ -258,4 +223,17 @@ export const appActions: Record<string, Handler> = {
       return { score, badge, emoji };
     },
   ),
+};
+
+/**
+ * The calls every session of the app makes at "app?action=…", outside the
+ * endpoint files (no .php address answers them): the result every session
+ * logs, with the table and the folder of the saved results, the challenge
+ * score and the blind date's calls.
+ */
+export const appActions: EndpointModule = {
+  file: "app",
+  actions,
+  migrations: hasilMigrations,
+  storedAreas: [hasilArea],
 };

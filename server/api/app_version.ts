@@ -1,3 +1,7 @@
+/**
+ * The "app_version" endpoint file: the app asks it at start whether a newer
+ * build is out.
+ */
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { EndpointModule } from "../context.ts";

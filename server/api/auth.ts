@@ -1,3 +1,8 @@
+/**
+ * The "auth" endpoint file: accounts, their registration and sign-in with its
+ * throttles, the signed-in user, sign-out and the deletion of one's own
+ * account.
+ */
 import type { EndpointModule, HandlerCtx } from "../context.ts";
 import { ApiError, rateLimited, textField } from "../envelope.ts";
 import {

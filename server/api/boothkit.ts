@@ -1,3 +1,8 @@
+/**
+ * The "boothkit" endpoint file: the kiosks of Booth Kit, their settings and
+ * PIN, the guests' results with their videos and download codes, and the
+ * download page a guest opens without an account.
+ */
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Express, Request, Response } from "express";

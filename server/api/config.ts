@@ -1,3 +1,8 @@
+/**
+ * The "config" endpoint file: the home screen's feature switches and badges,
+ * the strip themes' order and the studio's social links, as the app reads them
+ * at start.
+ */
 import type { EndpointModule } from "../context.ts";
 import type { Queryable } from "../db.ts";
 import { kFeatureGroups, type BadgeWord } from "../../src/shared/feature_table.ts";

@@ -1,3 +1,7 @@
+/**
+ * The "gallery" endpoint file: every account's online gallery of results, its
+ * list, saves and deletions, and the files it serves.
+ */
 import { randomBytes } from "node:crypto";
 import type { Express } from "express";
 import type { EndpointModule, ServerCtx } from "../context.ts";

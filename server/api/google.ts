@@ -1,3 +1,7 @@
+/**
+ * The "google" endpoint file: Google sign-in, which the local backend refuses
+ * rather than trust a token it cannot verify.
+ */
 import type { EndpointModule } from "../context.ts";
 import { ApiError } from "../envelope.ts";
 

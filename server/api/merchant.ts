@@ -1,5 +1,9 @@
-import { kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
-import { hostedRoomsEndpoint } from "../hosted_rooms_endpoint.ts";
+/**
+ * The "merchant" endpoint file: the merchant booths, one kind of hosted room
+ * (server/hosted_rooms/).
+ */
+import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
+import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 
 /** The merchant booths of cafés, shops and salons: what an owner may choose when creating one. */
 export const kMerchantKind: HostedKind = {

@@ -1,3 +1,7 @@
+/**
+ * The review form of the app ("testimoni_api.php") and the reviews an admin
+ * approves.
+ */
 import type { Express, Request, Response } from "express";
 import type { EndpointModule, ServerCtx } from "../context.ts";
 import { ApiError, bodyOf, sendFailure, sendSuccess, textField } from "../envelope.ts";

@@ -1,3 +1,7 @@
+/**
+ * The "websession" endpoint file: the app's sign-in handed to the web client's
+ * pages without a token in any address.
+ */
 import { createHash, randomBytes } from "node:crypto";
 import type { Request } from "express";
 import type { EndpointModule } from "../context.ts";

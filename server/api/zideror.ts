@@ -1,5 +1,9 @@
-import { kBgmLibrary, type HostedKind } from "../hosted_rooms.ts";
-import { hostedRoomsEndpoint } from "../hosted_rooms_endpoint.ts";
+/**
+ * The "zideror" endpoint file: the event rooms, one kind of hosted room
+ * (server/hosted_rooms/), which owns the tables both kinds share.
+ */
+import { kBgmLibrary, type HostedKind } from "../hosted_rooms/hosted_rooms.ts";
+import { hostedRoomsEndpoint } from "../hosted_rooms/hosted_rooms_endpoint.ts";
 
 /** The event rooms of parties, weddings and graduations: what a host may choose when creating one. */
 export const kZiderorKind: HostedKind = {

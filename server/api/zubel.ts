@@ -1,3 +1,8 @@
+/**
+ * The "zubel" endpoint file: the AI portrait studio's catalogue, its portraits
+ * and their saving into the gallery, made by a stand-in that draws sample
+ * portraits.
+ */
 import { randomBytes } from "node:crypto";
 import type { Express, Request, Response } from "express";
 import { loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
@@ -46,7 +51,7 @@ interface FeatureDef {
   institution?: { label: string; placeholder: string };
 }
 
-const t = (id: string, label: string, light: string, deep: string, section?: string): ThemeDef => ({ id, label, section, tint: [light, deep] });
+const theme = (id: string, label: string, light: string, deep: string, section?: string): ThemeDef => ({ id, label, section, tint: [light, deep] });
 
 /**
  * What the studio offers, in the order the app lists it. Between them the
@@ -62,11 +67,11 @@ export const kZubelFeatures: readonly FeatureDef[] = [
     desc: "Potret berdua ala studio foto pernikahan.",
     samples: 4,
     themes: [
-      t("jawa", "Adat Jawa", "#F6E3B4", "#7A4B1E", "Adat"),
-      t("bali", "Adat Bali", "#FFE7C2", "#B5542C", "Adat"),
-      t("minang", "Adat Minang", "#FFD9D0", "#9E1F2B", "Adat"),
-      t("garden", "Garden Party", "#DDF5DF", "#2F7A4B", "Modern"),
-      t("pantai", "Pantai Senja", "#FFE0C7", "#C2476B", "Modern"),
+      theme("jawa", "Adat Jawa", "#F6E3B4", "#7A4B1E", "Adat"),
+      theme("bali", "Adat Bali", "#FFE7C2", "#B5542C", "Adat"),
+      theme("minang", "Adat Minang", "#FFD9D0", "#9E1F2B", "Adat"),
+      theme("garden", "Garden Party", "#DDF5DF", "#2F7A4B", "Modern"),
+      theme("pantai", "Pantai Senja", "#FFE0C7", "#C2476B", "Modern"),
     ],
     uploadModes: [
       { key: "couple", label: "Satu foto berdua" },
@@ -82,9 +87,9 @@ export const kZubelFeatures: readonly FeatureDef[] = [
     desc: "Toga, selempang dan latar kampus.",
     samples: 3,
     themes: [
-      t("toga_hitam", "Toga Hitam", "#E9E4DA", "#1F1B16"),
-      t("toga_biru", "Toga Biru", "#DCE8FA", "#1C3F7A"),
-      t("taman_kampus", "Taman Kampus", "#E4F4D8", "#3C6E2A"),
+      theme("toga_hitam", "Toga Hitam", "#E9E4DA", "#1F1B16"),
+      theme("toga_biru", "Toga Biru", "#DCE8FA", "#1C3F7A"),
+      theme("taman_kampus", "Taman Kampus", "#E4F4D8", "#3C6E2A"),
     ],
     extraPhoto: "Foto bersama keluarga (opsional)",
     institution: { label: "Nama kampus (opsional)", placeholder: "contoh: Universitas Nusantara" },
@@ -96,9 +101,9 @@ export const kZubelFeatures: readonly FeatureDef[] = [
     desc: "Untuk CV, LinkedIn dan kartu nama.",
     samples: 2,
     themes: [
-      t("abu", "Abu-abu", "#EEEEEE", "#4A4A4A", "Latar Polos"),
-      t("biru_tua", "Biru Tua", "#DDE6F3", "#1B2F52", "Latar Polos"),
-      t("ruang_kerja", "Ruang Kerja", "#F3EBDD", "#5B4631", "Kantor"),
+      theme("abu", "Abu-abu", "#EEEEEE", "#4A4A4A", "Latar Polos"),
+      theme("biru_tua", "Biru Tua", "#DDE6F3", "#1B2F52", "Latar Polos"),
+      theme("ruang_kerja", "Ruang Kerja", "#F3EBDD", "#5B4631", "Kantor"),
     ],
     extraSlots: [{ key: "logo", label: "Logo kantor (opsional)" }],
     extraPhoto: "Foto tambahan (opsional)",
@@ -110,9 +115,9 @@ export const kZubelFeatures: readonly FeatureDef[] = [
     desc: "Potret dirimu di poster dengan namamu.",
     samples: 0,
     themes: [
-      t("film_aksi", "Film Aksi", "#FFE1B3", "#8A1C0E"),
-      t("konser", "Konser", "#E8DBFF", "#3B1A78"),
-      t("majalah", "Majalah", "#FFE3EE", "#A3124F"),
+      theme("film_aksi", "Film Aksi", "#FFE1B3", "#8A1C0E"),
+      theme("konser", "Konser", "#E8DBFF", "#3B1A78"),
+      theme("majalah", "Majalah", "#FFE3EE", "#A3124F"),
     ],
     extraText: { label: "Nama di poster", placeholder: "contoh: Dewi" },
   },

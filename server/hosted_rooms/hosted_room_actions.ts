@@ -5,11 +5,11 @@
  * room of another host or of the other kind answers exactly like a room that
  * does not exist. Drafts that are due start before any action looks at them.
  */
-import type { Handler } from "./context.ts";
-import type { Queryable } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { takesBody } from "./body_limits.ts";
+import type { Handler } from "../context.ts";
+import type { Queryable } from "../db.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { takesBody } from "../body_limits.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import {
   invalid,

@@ -5,13 +5,13 @@
  * page runs no script: a refresh after the room's interval loads the page of
  * the next photo (`&i=<index>&n=<newest photo seen>`), so any TV browser can show it.
  */
-import type { Queryable } from "./db.ts";
+import type { Queryable } from "../db.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, type HostedKindKey } from "./hosted_rooms.ts";
-import { publicUrl, type ServerSettings } from "./settings.ts";
-import { escapeHtml } from "./html.ts";
-import { kPageFontStack } from "./page_fonts.ts";
-import { loadQrEncoder, qrMatrix, type QrMatrix } from "../src/shared/qr_matrix.ts";
+import { publicUrl, type ServerSettings } from "../settings.ts";
+import { escapeHtml } from "../html.ts";
+import { kPageFontStack } from "../page_fonts.ts";
+import { loadQrEncoder, qrMatrix, type QrMatrix } from "../../src/shared/qr_matrix.ts";
 
 /** How often a wall that shows no photo (switched off, or none yet) looks again. */
 export const kTvIdleRefreshSec = 15;

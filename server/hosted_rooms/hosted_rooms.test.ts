@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
+import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
 import { createRoom, roomCreations, roomFolder, utcText } from "./hosted_rooms.ts";
-import { kZiderorKind as kServerZideror } from "./api/zideror.ts";
-import { send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { kZiderorKind as kServerZideror } from "../api/zideror.ts";
+import { send, storedNames, TestClock, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0)); // 2026-06-01 10:00 WIB

@@ -11,10 +11,10 @@
  * in Western Indonesian Time, as the app reads them.
  */
 import { randomBytes, randomInt } from "node:crypto";
-import { isUniqueViolation, type Migration, type Queryable } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
-import type { Window } from "./rate_limit.ts";
-import type { ServerSettings } from "./settings.ts";
+import { isUniqueViolation, type Migration, type Queryable } from "../db.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import type { Window } from "../rate_limit.ts";
+import type { ServerSettings } from "../settings.ts";
 
 export type HostedKindKey = "zideror" | "merchant";
 
@@ -139,12 +139,12 @@ export const roomFolder = (roomId: number) => `${kHostedRoomsFolder}/${roomId}`;
 // ---------------------------------------------------------------------------
 // Times
 
-const p2 = (n: number) => String(n).padStart(2, "0");
+const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** A moment as the database keeps it: UTC, "YYYY-MM-DD HH:MM:SS". */
 export function utcText(ms: number): string {
   const d = new Date(ms);
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
+  return `${d.getUTCFullYear()}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())} ${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}:${twoDigits(d.getUTCSeconds())}`;
 }
 
 export function utcMs(text: string): number {

@@ -7,16 +7,16 @@
 import { Readable } from "node:stream";
 import type { Express } from "express";
 import yazl from "yazl";
-import type { Handler, ServerCtx } from "./context.ts";
-import type { Queryable } from "./db.ts";
-import { ApiError, fileNotFound, sendFailure, type Json } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { takesBody } from "./body_limits.ts";
+import type { Handler, ServerCtx } from "../context.ts";
+import type { Queryable } from "../db.ts";
+import { ApiError, fileNotFound, sendFailure, type Json } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { takesBody } from "../body_limits.ts";
 import { ownRoom } from "./hosted_room_actions.ts";
 import { roomFileKey, roomFilePath } from "./hosted_room_files.ts";
 import { wibText, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
-import { escapeHtml } from "./html.ts";
-import { clientAddress } from "./rate_limit.ts";
+import { escapeHtml } from "../html.ts";
+import { clientAddress } from "../rate_limit.ts";
 import { lookUpCode } from "./code_guard.ts";
 
 /** Photos one deletion names at most (more than a grid selection would hold). */

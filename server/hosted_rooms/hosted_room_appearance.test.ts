@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
-import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
-import { kListBlocks, ZiderorImagesState } from "../src/zideror/zideror_images_state.ts";
-import { setKeyedWaitForTests } from "../src/api/upload_key.ts";
-import { overrideSettings } from "../src/platform/settings.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, lossyFront, useClientBackend } from "./test_client.ts";
+import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
+import { kListBlocks, ZiderorImagesState } from "../../src/zideror/zideror_images_state.ts";
+import { setKeyedWaitForTests } from "../../src/api/upload_key.ts";
+import { overrideSettings } from "../../src/platform/settings.ts";
+import { send, TestClock, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, lossyFront, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0));

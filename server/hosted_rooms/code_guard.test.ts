@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
 import { codeMissDelayMs, kCodeMisses, kFreeMisses, kTooManyWrongCodes } from "./code_guard.ts";
-import { send, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { send, TestClock, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 10, 3, 0, 0));

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
+import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { kMessagesMax, wibScheduleMs } from "./hosted_room_actions.ts";
 import { roomFilesArea } from "./hosted_room_files.ts";
-import { kPlacedGraceMs, sweepStoredFiles } from "./stored_files.ts";
+import { kPlacedGraceMs, sweepStoredFiles } from "../stored_files.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
-import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { hasStoredFile, send, storedNames, TestClock, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0)); // 2026-06-01 10:00 WIB

@@ -14,15 +14,15 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Express } from "express";
-import { kMerchantKind } from "./api/merchant.ts";
-import { kZiderorKind } from "./api/zideror.ts";
-import type { Queryable } from "./db.ts";
+import { kMerchantKind } from "../api/merchant.ts";
+import { kZiderorKind } from "../api/zideror.ts";
+import type { Queryable } from "../db.ts";
 import { kSocialKeys, roomAssets, roomList, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { roomFilePath } from "./hosted_room_files.ts";
 import { roomByCode, startDueDrafts, type HostedKind, type HostedKindKey } from "./hosted_rooms.ts";
 import { emptyMessageText, kGuestMessageMax, kGuestNameMax, kShutTexts, shutStateOf, type ShutState } from "./guest_uploads.ts";
-import { escapeHtml } from "./html.ts";
-import { kPageFontStack } from "./page_fonts.ts";
+import { escapeHtml } from "../html.ts";
+import { kPageFontStack } from "../page_fonts.ts";
 
 /** How a theme dresses the page: its colours and the library track it plays by itself. */
 export interface ThemeLook {

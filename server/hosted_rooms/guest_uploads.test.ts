@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { Script } from "node:vm";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { JsonMap, KalvoraApi } from "../src/api/kalvora_api.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
+import type { JsonMap, KalvoraApi } from "../../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
 import { guestActionPath, guestScript } from "./guest_page.ts";
 import { kCodeMisses, kTooManyWrongCodes } from "./code_guard.ts";
 import { kGuestMessageMax, kGuestNameMax, kGuestPhotoMaxBytes, kMessagesPerAddress, kMessagesPerVisitor, kPhotosPerVisitor } from "./guest_uploads.ts";
 import { roomFolder, type HostedKindKey } from "./hosted_rooms.ts";
-import { send, storedNames, TestClock, type Reply, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { send, storedNames, TestClock, type Reply, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 const clock = new TestClock(Date.UTC(2026, 5, 1, 3, 0, 0)); // 2026-06-01 10:00 WIB

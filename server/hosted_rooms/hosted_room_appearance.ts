@@ -12,21 +12,21 @@
  * carry the key the app made for it (`upload_key`): the app sends it again
  * when an answer does not come, and a repeat is the upload stored first.
  */
-import type { Handler } from "./context.ts";
-import type { Db, Migration, Queryable } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "./body_limits.ts";
+import type { Handler } from "../context.ts";
+import type { Db, Migration, Queryable } from "../db.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { dataUrlChars, kFieldsRoom, takesBody, takesUpload } from "../body_limits.ts";
 import { ownRoom, roomIdOf } from "./hosted_room_actions.ts";
 import { newRoomFileName, roomFileKey, roomFilePath, roomRowOfKey, type RoomFileExt } from "./hosted_room_files.ts";
 import { invalid, kWelcomeMax, utcText, wibText, type HostedKind, type RoomRow } from "./hosted_rooms.ts";
-import { withMultipart, type MultipartRule } from "./multipart.ts";
-import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "./pictures.ts";
-import type { ServerSettings } from "./settings.ts";
-import { storeFileWithRow } from "./stored_files.ts";
-import type { FileSource, FileStore } from "./file_store.ts";
-import { checkRoomQuota } from "./storage_quota.ts";
-import { uploadKeyOf, writeOnce } from "./upload_keys.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
+import { dataUrlBytes, storablePicture, pictureHead, type PictureLimits } from "../pictures.ts";
+import type { ServerSettings } from "../settings.ts";
+import { storeFileWithRow } from "../stored_files.ts";
+import type { FileSource, FileStore } from "../file_store.ts";
+import { checkRoomQuota } from "../storage_quota.ts";
+import { uploadKeyOf, writeOnce } from "../upload_keys.ts";
 
 export const kPrakataMax = 1000;
 export const kIntroTextMax = 120;

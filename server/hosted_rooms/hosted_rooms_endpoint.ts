@@ -4,11 +4,11 @@
  * hosted_room_actions.ts and what guests send (guest_uploads.ts), all over
  * the tables of hosted_rooms.ts.
  */
-import type { EndpointModule, FilesGone } from "./context.ts";
-import type { Queryable } from "./db.ts";
-import { rateLimited } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { takesBody } from "./body_limits.ts";
+import type { EndpointModule, FilesGone } from "../context.ts";
+import type { Queryable } from "../db.ts";
+import { rateLimited } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { takesBody } from "../body_limits.ts";
 import { managementActions } from "./hosted_room_actions.ts";
 import { appearanceActions, appearanceMigrations, appearanceRecord, roomAssets, type AppearanceRow } from "./hosted_room_appearance.ts";
 import { mountRoomFiles, roomFilesArea, roomFileSizeMigrations, roomUploadKeyMigrations } from "./hosted_room_files.ts";

@@ -19,8 +19,8 @@
  *   refusal is the answer of a wrong one.
  */
 import { createHash } from "node:crypto";
-import { rateLimited } from "./envelope.ts";
-import type { RateLimiter, Window } from "./rate_limit.ts";
+import { rateLimited } from "../envelope.ts";
+import type { RateLimiter, Window } from "../rate_limit.ts";
 
 /** Wrong codes one address may try in a quarter of an hour; past them a wrong code is refused. */
 export const kCodeMisses: Window = { limit: 60, ms: 15 * 60_000 };

@@ -6,12 +6,12 @@
  * which store the file and its row together (`storeFileWithRow`).
  */
 import { createHash } from "node:crypto";
-import type { Migration, Queryable } from "./db.ts";
-import type { ServerCtx } from "./context.ts";
+import type { Migration, Queryable } from "../db.ts";
+import type { ServerCtx } from "../context.ts";
 import { newRoomFileName, roomFileKey, type RoomFileExt } from "./hosted_room_files.ts";
 import { kDayMs, utcText, type RoomRow } from "./hosted_rooms.ts";
-import { storeFileWithRow } from "./stored_files.ts";
-import { checkRoomQuota } from "./storage_quota.ts";
+import { storeFileWithRow } from "../stored_files.ts";
+import { checkRoomQuota } from "../storage_quota.ts";
 import { countGuestEvent, issueVoucherFor, type GuestEvent } from "./merchant_extras.ts";
 
 /** The visitor a booth's voucher went to, as a hash: one voucher per customer, whatever number of photos they send. */

@@ -6,11 +6,11 @@
  * its owner, so a booth of another owner or an event room answers "not found".
  */
 import { createHmac, randomBytes, randomInt } from "node:crypto";
-import type { Handler } from "./context.ts";
-import type { Migration, Queryable } from "./db.ts";
-import { ApiError, type Json } from "./envelope.ts";
-import { requireUser } from "./auth_tokens.ts";
-import { takesBody } from "./body_limits.ts";
+import type { Handler } from "../context.ts";
+import type { Migration, Queryable } from "../db.ts";
+import { ApiError, type Json } from "../envelope.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { takesBody } from "../body_limits.ts";
 import { ownRoom, shownWib } from "./hosted_room_actions.ts";
 import { invalid, kDayMs, kWibOffsetMs, utcText, wibText, type RoomRow } from "./hosted_rooms.ts";
 

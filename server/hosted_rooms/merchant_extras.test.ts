@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { ApiException, KalvoraApi, type JsonMap } from "../src/api/kalvora_api.ts";
-import { kMerchantKind, kZiderorKind, type EvKind } from "../src/zideror/ev_kind.ts";
-import { hostCall } from "../src/zideror/zideror_host.ts";
+import { ApiException, KalvoraApi, type JsonMap } from "../../src/api/kalvora_api.ts";
+import { kMerchantKind, kZiderorKind, type EvKind } from "../../src/zideror/ev_kind.ts";
+import { hostCall } from "../../src/zideror/zideror_host.ts";
 import { addGuestMessage, addGuestPhoto, seedGuests } from "./guest_activity.ts";
 import { roomFolder, utcText } from "./hosted_rooms.ts";
 import { countGuestEvent, issueVoucherFor, kVisitorsPerAddress } from "./merchant_extras.ts";
-import { hasStoredFile, send, TestClock, type TestBackend } from "./test_backend.ts";
-import { dbSignedIn, useClientBackend } from "./test_client.ts";
+import { hasStoredFile, send, TestClock, type TestBackend } from "../test_backend.ts";
+import { dbSignedIn, useClientBackend } from "../test_client.ts";
 
 let server: TestBackend;
 // 2026-06-10 10:00 WIB

@@ -16,20 +16,20 @@
  * fill a room that its other guests still send to.
  */
 import type { Request } from "express";
-import type { Handler } from "./context.ts";
-import type { Queryable } from "./db.ts";
-import { ApiError, rateLimited, type Json } from "./envelope.ts";
-import { takesBody, takesUpload, type BodyRule } from "./body_limits.ts";
+import type { BodyRule, Handler } from "../context.ts";
+import type { Queryable } from "../db.ts";
+import { ApiError, rateLimited, type Json } from "../envelope.ts";
+import { takesBody, takesUpload } from "../body_limits.ts";
 import { lookUpCode } from "./code_guard.ts";
 import { addGuestMessage, storeGuestPhoto, voucherOfVisitor } from "./guest_activity.ts";
 import { shownWib } from "./hosted_room_actions.ts";
 import { roomFilePath, roomRowOfKey } from "./hosted_room_files.ts";
 import { computedStatus, invalid, roomByCode, startDueDrafts, type HostedKindKey, type RoomRow } from "./hosted_rooms.ts";
-import { withMultipart, type MultipartRule } from "./multipart.ts";
-import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "./pictures.ts";
-import type { RateLimiter, Window } from "./rate_limit.ts";
-import type { ServerSettings } from "./settings.ts";
-import { uploadKeyOf, writeOnce } from "./upload_keys.ts";
+import { withMultipart, type MultipartRule } from "../multipart.ts";
+import { pictureHead, reencodedJpeg, type JpegOut, type PictureLimits } from "../pictures.ts";
+import type { RateLimiter, Window } from "../rate_limit.ts";
+import type { ServerSettings } from "../settings.ts";
+import { uploadKeyOf, writeOnce } from "../upload_keys.ts";
 
 const kMiB = 1024 * 1024;
 export const kGuestNameMax = 40;

@@ -6,15 +6,15 @@
  * and a file is served only while a row names it, so an address is known
  * only to whoever was handed it and stops working once its room is deleted.
  */
-import { sendFailure, fileNotFound, sendStoredFile } from "./envelope.ts";
+import { sendFailure, fileNotFound, sendStoredFile } from "../envelope.ts";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Express } from "express";
-import type { Migration, Queryable } from "./db.ts";
-import type { ServerCtx } from "./context.ts";
+import type { Migration, Queryable } from "../db.ts";
+import type { ServerCtx } from "../context.ts";
 import { kHostedRoomsFolder, roomFolder } from "./hosted_rooms.ts";
-import type { StoredArea } from "./stored_files.ts";
-import { sizeOnDisk } from "./storage_quota.ts";
+import type { StoredArea } from "../stored_files.ts";
+import { sizeOnDisk } from "../storage_quota.ts";
 
 /** What a room's folder may hold, by extension. */
 export const kRoomFileTypes = {
